@@ -1,0 +1,40 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings arrive as EXPO_PUBLIC_* variables so that Metro inlines them.
+const env = process.env;
+const version = env.EXPO_PUBLIC_APP_VERSION || '1.0.1';
+
+const config: ExpoConfig = {
+  name: 'Tu Curavia',
+  slug: 'tu-curavia',
+  version,
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: undefined,
+  android: {
+    package: 'mx.ondira.app',
+    versionCode: Number(env.EXPO_PUBLIC_ANDROID_VERSION_CODE || 1),
+    permissions: [
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+      'RECORD_AUDIO',
+      'CAMERA',
+      'VIBRATE',
+      'REQUEST_INSTALL_PACKAGES',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  updates: { enabled: env.EXPO_PUBLIC_UPDATES_ENABLED === 'true' },
+  extra: {
+    productionHost: env.EXPO_PUBLIC_PRODUCTION_HOST || 'app.tucuravia.mx',
+    qaApiUrl: env.EXPO_PUBLIC_QA_API_URL || '',
+    distributionChannel: env.EXPO_PUBLIC_DISTRIBUTION_CHANNEL ?? 'apk',
+    realtimeForce: env.EXPO_PUBLIC_REALTIME_FORCE === 'true',
+    reverbKey: env.EXPO_PUBLIC_REVERB_KEY || '',
+  },
+};
+
+export default config;

@@ -1,0 +1,188 @@
+import { create as createAxios, isAxiosError, AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { API_URL } from '../config';
+import { createStorage } from '../storage/storage';
+import { noteServerDate } from '../stores/serverClock';
+import { configureDoctorOffline, doctorOffline } from '../../doctor/offline/doctorOffline';
+
+/** The "auth" store: session, account and the background-tracking keys. */
+export const storage = createStorage('auth', { secretKeys: ['token'] });
+
+export const SUPER_ADMIN_REQUIRED_CODE = 'super_admin_required';
+export const SUPER_ADMIN_REQUIRED_MESSAGE = 'Solo el Administrador Supremo puede realizar esta acción.';
+export const SERVER_FAILURE_MESSAGE =
+  'El servidor tuvo un problema al procesar la solicitud. Inténtalo de nuevo en unos minutos.';
+
+export const DEFAULT_TIMEOUT_MS = 15000;
+export const LONG_TIMEOUT_MS = 30000;
+
+/** Body of a 4xx/5xx answer. */
+export type ApiErrorBody = {
+  message?: string;
+  errors?: Record<string, string[]>;
+  code?: string;
+  [extra: string]: unknown;
+};
+
+export type ApiResponse<T = unknown> = AxiosResponse<T>;
+export type ApiFailure = AxiosError<ApiErrorBody>;
+
+type Listener = () => void;
+const sessionExpiredListeners = new Set<Listener>();
+
+export function addSessionExpiredListener(listener: Listener): () => void {
+  sessionExpiredListeners.add(listener);
+  return () => {
+    sessionExpiredListeners.delete(listener);
+  };
+}
+
+export const api = createAxios({
+  baseURL: API_URL,
+  timeout: DEFAULT_TIMEOUT_MS,
+  headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+});
+
+function isMultipart(body: unknown): boolean {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+function doctorActor(): string | null {
+  if (!storage.getString('token')) return null;
+  const raw = storage.getString('user');
+  if (!raw) return null;
+  try {
+    const user = JSON.parse(raw) as {
+      id?: unknown;
+      role?: unknown;
+      tenant_id?: unknown;
+      tenant?: { id?: unknown } | null;
+    } | null;
+    if (!user || user.role !== 'doctor' || user.id == null || user.id === '') return null;
+    const tenant = user.tenant_id ?? user.tenant?.id;
+    if (tenant == null || tenant === '') return null;
+    return `${tenant}:${user.id}`;
+  } catch {
+    return null;
+  }
+}
+
+configureDoctorOffline(doctorActor, (method, path, body, headers) =>
+  api.request({
+    method,
+    url: path,
+    data: body,
+    headers: { ...(isMultipart(body) ? { 'Content-Type': 'multipart/form-data' } : {}), ...headers },
+  }),
+);
+
+/** Reads the Authorization header a request was sent with. */
+export function sentAuthorization(headers: unknown): string | null {
+  if (!headers || typeof headers !== 'object') return null;
+  const h = headers as { get?: (name: string) => unknown; Authorization?: unknown; authorization?: unknown };
+  let value: unknown;
+  if (typeof h.get === 'function') value = h.get('Authorization');
+  else value = h.Authorization !== undefined ? h.Authorization : h.authorization;
+  return typeof value === 'string' ? value : null;
+}
+
+/** True when the request carried the token stored right now. */
+export function usedCurrentSession(request: { headers?: unknown } | undefined): boolean {
+  const token = storage.getString('token');
+  if (!token) return false;
+  return sentAuthorization(request?.headers) === `Bearer ${token}`;
+}
+
+api.interceptors.request.use((config) => {
+  const token = storage.getString('token');
+  if (token && !config.headers.has('Authorization')) {
+    config.headers.set('Authorization', `Bearer ${token}`);
+  }
+  return config;
+});
+
+function logFailure(error: AxiosError<ApiErrorBody>): void {
+  const status = error.response?.status;
+  if (status === 422) return;
+  const method = (error.config?.method ?? 'get').toUpperCase();
+  const path = error.config?.url ?? '';
+  const body = error.response?.data;
+  const code =
+    body && typeof body === 'object' && typeof body.code === 'string' && body.code
+      ? body.code
+      : error.response
+        ? 'Solicitud rechazada'
+        : 'Sin conexión';
+  const warn = status !== undefined && status < 500;
+  const line = `[API ${warn ? 'WARN' : 'ERROR'}] ${method} ${path} → ${status ?? 'SIN RESPUESTA'} ${code}`;
+  if (warn) console.warn(line);
+  else console.error(line);
+}
+
+async function onFailure(error: unknown): Promise<never> {
+  if (!isAxiosError(error)) throw error;
+  const failure = error as AxiosError<ApiErrorBody>;
+  logFailure(failure);
+  const response = failure.response;
+  const status = response?.status;
+
+  if (response && status === 403) {
+    const body = response.data;
+    if (body && typeof body === 'object' && body.code === SUPER_ADMIN_REQUIRED_CODE) {
+      const own = typeof body.message === 'string' && body.message.trim() ? body.message : null;
+      const message = own ?? SUPER_ADMIN_REQUIRED_MESSAGE;
+      response.data = { ...body, message };
+      failure.message = message;
+    }
+  }
+
+  if (status === 401 && usedCurrentSession(failure.config)) {
+    await doctorOffline.prepareSessionEnd();
+    storage.remove('token');
+    storage.remove('user');
+    for (const listener of [...sessionExpiredListeners]) listener();
+  }
+
+  if (response && status !== undefined && status >= 500) {
+    const raw: unknown = response.data;
+    const body: ApiErrorBody = raw && typeof raw === 'object' ? (raw as ApiErrorBody) : {};
+    const message = typeof body.message === 'string' ? body.message : '';
+    if (!message || message.toLowerCase() === 'server error' || message.toLowerCase().includes('<html')) {
+      response.data = { ...body, message: SERVER_FAILURE_MESSAGE };
+    }
+  }
+
+  throw failure;
+}
+
+api.interceptors.response.use((response) => {
+  try {
+    const date = response.headers?.['date'];
+    noteServerDate(typeof date === 'string' ? date : undefined);
+  } catch {
+    // the clock is best effort
+  }
+  return response;
+}, onFailure);
+
+/** Repeats a call after failures that got no HTTP answer: 1500 ms, then 3000 ms later. */
+export async function withNetworkRetry<T>(call: () => Promise<T>, retries = 2): Promise<T> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await call();
+    } catch (error) {
+      const answered = (error as { response?: unknown } | null)?.response !== undefined;
+      if (answered || attempt >= retries) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 1500 * (attempt + 1)));
+    }
+  }
+}
+
+export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'method' | 'baseURL'>;
+
+/** Reads a single record that arrives bare or as {data: record}. */
+export function recordOf<T>(body: unknown): T {
+  if (body && typeof body === 'object' && !Array.isArray(body) && 'data' in body) {
+    return (body as { data: T }).data;
+  }
+  return body as T;
+}
