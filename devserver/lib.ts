@@ -1,0 +1,153 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { newTokenSync } from './tokens.ts';
+import { state, type DemoUser } from './state.ts';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
+
+/** One request as the app sent it, kept for tests to inspect. */
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: string;
+};
+
+export type Ctx = {
+  req: IncomingMessage;
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: any; // parsed JSON, the multipart parts ({fields, files}), or the raw text
+  user: DemoUser | null; // set by auth()
+  token: string | null;
+};
+
+export type Reply = { status: number; body?: unknown; headers?: Record<string, string> };
+export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
+
+type Route = { method: string; pattern: RegExp; keys: string[]; handler: Handler; auth: boolean };
+
+export class Router {
+  private routes: Route[] = [];
+
+  /** Adds a route; `path` is relative to /api and may hold ":name" segments. */
+  on(method: string, path: string, handler: Handler, options: { auth?: boolean } = {}): void {
+    const keys: string[] = [];
+    const source = path
+      .split('/')
+      .map((segment) => {
+        if (segment.startsWith(':')) {
+          keys.push(segment.slice(1));
+          return '([^/]+)';
+        }
+        return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      })
+      .join('/');
+    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}/?$`), keys, handler, auth: options.auth ?? true });
+  }
+
+  get(path: string, handler: Handler, options?: { auth?: boolean }) { this.on('GET', path, handler, options); }
+  post(path: string, handler: Handler, options?: { auth?: boolean }) { this.on('POST', path, handler, options); }
+  put(path: string, handler: Handler, options?: { auth?: boolean }) { this.on('PUT', path, handler, options); }
+  patch(path: string, handler: Handler, options?: { auth?: boolean }) { this.on('PATCH', path, handler, options); }
+  delete(path: string, handler: Handler, options?: { auth?: boolean }) { this.on('DELETE', path, handler, options); }
+
+  match(method: string, path: string): { route: Route; params: Record<string, string> } | null {
+    let pathMatched = false;
+    for (const route of this.routes) {
+      const m = route.pattern.exec(path);
+      if (!m) continue;
+      pathMatched = true;
+      if (route.method !== method) continue;
+      const params: Record<string, string> = {};
+      route.keys.forEach((key, i) => (params[key] = decodeURIComponent(m[i + 1])));
+      return { route, params };
+    }
+    return pathMatched ? { route: { method, pattern: /$^/, keys: [], auth: false, handler: () => ({ status: 405, body: { message: 'Method not allowed' } }) }, params: {} } : null;
+  }
+
+  async dispatch(ctx: Omit<Ctx, 'params' | 'user' | 'token'>): Promise<Reply> {
+    const found = this.match(ctx.method, ctx.path);
+    if (!found) return { status: 404, body: { message: 'Not found' } };
+    const full: Ctx = { ...ctx, params: found.params, user: null, token: null };
+    const bearer = /^Bearer (.+)$/.exec(ctx.headers['authorization'] ?? '');
+    if (bearer) {
+      const user = state.userForToken(bearer[1]);
+      if (user) {
+        full.user = user;
+        full.token = bearer[1];
+      }
+    }
+    if (found.route.auth && !full.user) return { status: 401, body: { message: 'Unauthenticated.' } };
+    return found.route.handler(full);
+  }
+}
+
+export const ok = (body: unknown, status = 200): Reply => ({ status, body });
+export const fail = (status: number, message: string, extra: Record<string, unknown> = {}): Reply => ({
+  status,
+  body: { message, ...extra },
+});
+export const invalid = (errors: Record<string, string[]>, message = 'Los datos no son válidos.'): Reply => ({
+  status: 422,
+  body: { message, errors },
+});
+
+export const newToken = newTokenSync;
+
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export type MultipartPart = { name: string; filename?: string; contentType?: string; size: number; value?: string };
+
+/** Minimal multipart/form-data reader: enough to record which parts arrived. */
+export function parseMultipart(raw: Buffer, contentType: string): { fields: Record<string, string>; parts: MultipartPart[] } {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  const fields: Record<string, string> = {};
+  const parts: MultipartPart[] = [];
+  if (!boundary) return { fields, parts };
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  let start = raw.indexOf(delimiter);
+  while (start !== -1) {
+    const next = raw.indexOf(delimiter, start + delimiter.length);
+    if (next === -1) break;
+    const chunk = raw.subarray(start + delimiter.length + 2, next - 2);
+    const headerEnd = chunk.indexOf('\r\n\r\n');
+    if (headerEnd !== -1) {
+      const head = chunk.subarray(0, headerEnd).toString('utf8');
+      const content = chunk.subarray(headerEnd + 4);
+      const name = /name="([^"]*)"/i.exec(head)?.[1] ?? '';
+      const filename = /filename="([^"]*)"/i.exec(head)?.[1];
+      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1];
+      if (filename === undefined) {
+        fields[name] = content.toString('utf8');
+        parts.push({ name, size: content.length, value: content.toString('utf8') });
+      } else {
+        parts.push({ name, filename, contentType: type, size: content.length });
+      }
+    }
+    start = next;
+  }
+  return { fields, parts };
+}
+
+export function sendJson(res: ServerResponse, reply: Reply): void {
+  const headers: Record<string, string> = { Date: new Date().toUTCString(), ...reply.headers };
+  if (typeof reply.body === 'string') {
+    res.writeHead(reply.status, { 'Content-Type': headers['Content-Type'] ?? 'text/html; charset=utf-8', ...headers });
+    res.end(reply.body);
+    return;
+  }
+  res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+  res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+}

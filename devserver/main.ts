@@ -1,0 +1,160 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import { Router, readBody, parseMultipart, sendJson, type RecordedRequest } from './lib.ts';
+import { state } from './state.ts';
+import { registerAll } from './routes/index.ts';
+
+const HOST = process.env.DEVSERVER_HOST || '127.0.0.1';
+const PORT = Number(process.env.DEVSERVER_PORT || 18082);
+const DIST = resolve(process.env.DEVSERVER_DIST || join(import.meta.dirname, '..', 'dist'));
+
+const router = new Router();
+registerAll(router);
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.wav': 'audio/wav',
+  '.map': 'application/json',
+};
+
+async function serveStatic(path: string, res: ServerResponse): Promise<void> {
+  const target = normalize(join(DIST, decodeURIComponent(path)));
+  // Never serve outside the export folder.
+  const inside = target === DIST || target.startsWith(DIST + '/');
+  let file = inside ? target : join(DIST, 'index.html');
+  try {
+    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+  } catch {
+    file = join(DIST, 'index.html'); // single-page app: unknown paths get the app
+  }
+  try {
+    const content = await readFile(file);
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(content);
+  } catch {
+    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end(`No web build in ${DIST}: run npm run build:web first.`);
+  }
+}
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
+}
+
+function parseBody(raw: Buffer, contentType: string): unknown {
+  if (raw.length === 0) return undefined;
+  if (contentType.includes('multipart/form-data')) return parseMultipart(raw, contentType);
+  const text = raw.toString('utf8');
+  if (contentType.includes('application/json')) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+};
+
+/** Test controls: reset, recorded requests, injected failures, a cut network. */
+async function devControl(method: string, path: string, body: any, res: ServerResponse): Promise<void> {
+  if (method === 'POST' && path === '/__dev/reset') {
+    state.reset();
+    return sendJson(res, { status: 200, body: { ok: true } });
+  }
+  if (method === 'GET' && path === '/__dev/requests') {
+    return sendJson(res, { status: 200, body: state.s.requests });
+  }
+  if (method === 'DELETE' && path === '/__dev/requests') {
+    state.s.requests = [];
+    return sendJson(res, { status: 200, body: { ok: true } });
+  }
+  if (method === 'POST' && path === '/__dev/network') {
+    state.s.offline = Boolean(body?.offline);
+    return sendJson(res, { status: 200, body: { offline: state.s.offline } });
+  }
+  if (method === 'POST' && path === '/__dev/inject') {
+    // {method?, path, status, body?, times?, drop?}: the next matching /api requests fail this way
+    state.s.injected.push({ times: 1, ...body });
+    return sendJson(res, { status: 200, body: { ok: true } });
+  }
+  if (method === 'POST' && path === '/__dev/state') {
+    // merge test fixtures into the feature records, e.g. {appVersion: {...}}
+    for (const [k, v] of Object.entries(body ?? {})) {
+      if (k === 'appVersion') Object.assign(state.s.appVersion, v);
+      else state.s.data[k] = v;
+    }
+    return sendJson(res, { status: 200, body: { ok: true } });
+  }
+  return sendJson(res, { status: 404, body: { message: 'Unknown dev control' } });
+}
+
+const server = createServer(async (req, res) => {
+  try {
+    const url = new URL(req.url ?? '/', `http://${HOST}:${PORT}`);
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.writeHead(204, CORS);
+      res.end();
+      return;
+    }
+    if (url.pathname.startsWith('/__dev/')) {
+      const raw = await readBody(req);
+      return await devControl(method, url.pathname, parseBody(raw, 'application/json'), res);
+    }
+    if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
+      return await serveStatic(url.pathname, res);
+    }
+
+    const path = url.pathname.slice('/api'.length) || '/';
+    const headers = flatHeaders(req);
+    const raw = await readBody(req);
+    const body = parseBody(raw, headers['content-type'] ?? '');
+    const query = Object.fromEntries(url.searchParams.entries());
+
+    if (state.s.offline) {
+      res.destroy(); // as if the phone had no connection
+      return;
+    }
+    const recorded: RecordedRequest = { method, path, query, headers, body, at: new Date().toISOString() };
+    state.s.requests.push(recorded);
+
+    const injected = state.s.injected.find(
+      (i) => i.times > 0 && (!i.method || i.method.toUpperCase() === method) && new RegExp(i.path).test(path),
+    );
+    if (injected) {
+      injected.times -= 1;
+      if (injected.drop) {
+        res.destroy();
+        return;
+      }
+      return sendJson(res, { status: injected.status, body: injected.body, headers: CORS });
+    }
+
+    const reply = await router.dispatch({ req, method, path, query, headers, body });
+    sendJson(res, { ...reply, headers: { ...CORS, ...reply.headers } });
+  } catch (error) {
+    console.error('[devserver]', error);
+    if (!res.headersSent) sendJson(res, { status: 500, body: { message: 'server error' } });
+  }
+});
+
+server.listen(PORT, HOST, () => {
+  console.log(`Tu Curavia development API on http://${HOST}:${PORT} (web build from ${DIST})`);
+});

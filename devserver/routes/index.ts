@@ -1,0 +1,7 @@
+import type { Router } from '../lib.ts';
+import { registerAuth } from './auth.ts';
+
+/** Every feature's routes; add a line per module. */
+export function registerAll(router: Router): void {
+  registerAuth(router);
+}

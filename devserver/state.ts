@@ -1,0 +1,96 @@
+import { newTokenSync } from './tokens.ts';
+
+export type DemoUser = {
+  id: number;
+  name: string;
+  email: string;
+  phone?: string;
+  role: string;
+  tenant_id: number;
+  tenant?: { id: number; name: string; medication_delivery_fee?: number };
+  provider?: { id: number; name: string };
+  user_type: 'user' | 'insurance_user';
+  password: string;
+  must_change_password?: boolean;
+  pending_activation?: boolean;
+  two_factor?: { code: string; recovery: string[]; failures: number };
+  [extra: string]: unknown;
+};
+
+export type Injected = { method?: string; path: string; status: number; body?: unknown; times: number; drop?: boolean };
+
+const TENANT = { id: 1, name: 'Red Curavia Demo', medication_delivery_fee: 45 };
+
+/** The demo password of every seeded account. */
+export const DEMO_PASSWORD = 'Demo1234';
+
+function seedUsers(): DemoUser[] {
+  const base = { tenant_id: 1, tenant: TENANT, password: DEMO_PASSWORD, user_type: 'user' as const };
+  return [
+    { ...base, id: 1, name: 'María Pérez', email: 'paciente@demo.mx', phone: '5512345678', role: 'patient', policy_number_login: 'POL-2001' },
+    { ...base, id: 2, name: 'Dr. Juan López', email: 'medico@demo.mx', phone: '5511112222', role: 'doctor' },
+    { ...base, id: 3, name: 'Laboratorio Central', email: 'lab@demo.mx', role: 'lab' },
+    { ...base, id: 4, name: 'Ana Cabina', email: 'admin@demo.mx', role: 'admin' },
+    { ...base, id: 5, name: 'Sofía Suprema', email: 'super@demo.mx', role: 'super_admin' },
+    { ...base, id: 6, name: 'Carlos Aseguradora', email: 'aseguradora@demo.mx', role: 'operator', user_type: 'insurance_user', provider: { id: 10, name: 'Seguros Demo' } },
+    { ...base, id: 7, name: 'Pedro Nuevo', email: 'nuevo@demo.mx', role: 'patient', must_change_password: true },
+    { ...base, id: 8, name: 'Dra. Laura Espera', email: 'pendiente@demo.mx', role: 'doctor', pending_activation: true },
+    { ...base, id: 9, name: 'Dr. Dos Pasos', email: 'dospasos@demo.mx', role: 'doctor', two_factor: { code: '123456', recovery: ['ABCDE-FGHIJ'], failures: 0 } },
+  ];
+}
+
+/** Policies whose holder has no account yet: signing in with the number asks for activation. */
+function seedPolicies() {
+  return [{ policy_number: 'POL-1001', patient_name: 'Rosa Martínez', activated: false }];
+}
+
+function fresh() {
+  return {
+    users: seedUsers(),
+    policies: seedPolicies(),
+    tokens: new Map<string, number>(),
+    requests: [] as import('./lib.ts').RecordedRequest[],
+    injected: [] as Injected[],
+    offline: false,
+    appVersion: { latest: '', notes: '', download_url: '', recommended: false, force: false },
+    nextId: 100,
+    /** Free-form room for each feature's records. */
+    data: {} as Record<string, any>,
+  };
+}
+
+class State {
+  s = fresh();
+
+  reset(): void {
+    this.s = fresh();
+  }
+
+  userForToken(token: string): DemoUser | null {
+    const id = this.s.tokens.get(token);
+    return id === undefined ? null : (this.s.users.find((u) => u.id === id) ?? null);
+  }
+
+  issueToken(user: DemoUser): string {
+    const token = newTokenSync();
+    this.s.tokens.set(token, user.id);
+    return token;
+  }
+
+  revoke(token: string): void {
+    this.s.tokens.delete(token);
+  }
+
+  nextId(): number {
+    this.s.nextId += 1;
+    return this.s.nextId;
+  }
+}
+
+export const state = new State();
+
+/** The account as the API shows it (never the password or the second factor). */
+export function publicUser(user: DemoUser) {
+  const { password: _p, two_factor: _t, pending_activation: _a, must_change_password: _m, user_type: _u, ...rest } = user;
+  return rest;
+}

@@ -1,0 +1,59 @@
+export const COLORS = {
+  primary: '#0066CC',
+  primaryDark: '#004499',
+  primaryTint: '#E6F0FB',
+  secondary: '#004499',
+  accent: '#00AAFF',
+  success: '#1E9E54',
+  warning: '#C2700C',
+  danger: '#D23B30',
+  info: '#1E40AF',
+  successBg: '#DCFCE7',
+  warningBg: '#FEF3C7',
+  dangerBg: '#FEE2E2',
+  infoBg: '#DBEAFE',
+  background: '#F2F4F7',
+  surface: '#FFFFFF',
+  surfaceAlt: '#F7F8FA',
+  card: '#FFFFFF',
+  text: '#11181C',
+  textLight: '#5A6470',
+  textMuted: '#8A929C',
+  border: '#E2E5EA',
+  borderStrong: '#C7CDD4',
+  white: '#FFFFFF',
+  overlay: 'rgba(17,24,28,0.45)',
+} as const;
+
+export const SPACING = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+
+export const RADIUS = { sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;
+
+export const FONT_SIZE = { xs: 11, sm: 13, md: 15, lg: 17, xl: 20, xxl: 24, xxxl: 30 } as const;
+
+export const FONT_WEIGHT = {
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
+} as const;
+
+const SHADOW_COLOR = '#0B1220';
+
+function shadow(offsetY: number, opacity: number, radius: number, elevation: number) {
+  return {
+    shadowColor: SHADOW_COLOR,
+    shadowOffset: { width: 0, height: offsetY },
+    shadowOpacity: opacity,
+    shadowRadius: radius,
+    elevation,
+  };
+}
+
+export const SHADOW = {
+  none: {},
+  sm: shadow(1, 0.06, 3, 1),
+  md: shadow(4, 0.08, 10, 3),
+  lg: shadow(10, 0.12, 20, 8),
+} as const;
