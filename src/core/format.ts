@@ -111,7 +111,8 @@ const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 
 /** How long ago something was last heard from, in Mexico City time where available. */
-export function formatLastSeen(value: TimeValue, now: number = Date.now()): string {
+export function formatLastSeen(value: TimeValue): string {
+  const now = Date.now();
   const date = toDate(value);
   if (!date) return '—';
   const age = now - date.getTime();
