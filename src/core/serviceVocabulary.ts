@@ -1,0 +1,400 @@
+import { COLORS } from './theme';
+
+export type ServiceStatus =
+  | 'quote_pending'
+  | 'quoted'
+  | 'quote_rejected'
+  | 'pending'
+  | 'searching'
+  | 'offered'
+  | 'accepted'
+  | 'in_transit'
+  | 'arrived'
+  | 'waiting_room'
+  | 'in_progress'
+  | 'completed'
+  | 'no_show'
+  | 'cancelled_patient'
+  | 'cancelled_doctor'
+  | 'cancelled_insurance'
+  | 'cancelled_system';
+
+export const SERVICE_STATUSES: readonly ServiceStatus[] = [
+  'quote_pending',
+  'quoted',
+  'quote_rejected',
+  'pending',
+  'searching',
+  'offered',
+  'accepted',
+  'in_transit',
+  'arrived',
+  'waiting_room',
+  'in_progress',
+  'completed',
+  'no_show',
+  'cancelled_patient',
+  'cancelled_doctor',
+  'cancelled_insurance',
+  'cancelled_system',
+];
+
+export const QUOTE_SERVICE_STATUSES: readonly ServiceStatus[] = ['quote_pending', 'quoted', 'quote_rejected'];
+
+export const FINAL_SERVICE_STATUSES: readonly ServiceStatus[] = [
+  'completed',
+  'no_show',
+  'cancelled_patient',
+  'cancelled_doctor',
+  'cancelled_insurance',
+  'cancelled_system',
+];
+
+export const DEPARTED_SERVICE_STATUSES: readonly ServiceStatus[] = [
+  'in_transit',
+  'arrived',
+  'waiting_room',
+  'in_progress',
+];
+
+export const ADMIN_STATUS_LABELS: Readonly<Record<string, string>> = {
+  quote_pending: 'Esperando costo',
+  quoted: 'Costo enviado a aseguradora',
+  quote_rejected: 'Recotización solicitada',
+  pending: 'Por asignar',
+  searching: 'Buscando médico',
+  offered: 'Esperando aceptación del médico',
+  accepted: 'Aceptada',
+  in_transit: 'Médico en camino',
+  arrived: 'Médico en el domicilio',
+  waiting_room: 'En sala de espera',
+  in_progress: 'En consulta',
+  completed: 'Completada',
+  no_show: 'No se presentó',
+  cancelled_patient: 'Cancelada por asegurado',
+  cancelled_doctor: 'Cancelada por médico',
+  cancelled_insurance: 'Cancelada por aseguradora',
+  cancelled_system: 'Cancelada por administrador',
+};
+
+export const ADMIN_STATUS_COLORS: Readonly<Record<string, string>> = {
+  quote_pending: '#7C3AED',
+  quoted: '#6366F1',
+  quote_rejected: '#7C3AED',
+  pending: COLORS.warning,
+  searching: COLORS.warning,
+  offered: COLORS.warning,
+  accepted: COLORS.success,
+  in_transit: COLORS.info,
+  arrived: COLORS.info,
+  waiting_room: COLORS.warning,
+  in_progress: COLORS.primary,
+  completed: COLORS.success,
+  no_show: COLORS.danger,
+  cancelled_patient: COLORS.danger,
+  cancelled_doctor: '#DC2626',
+  cancelled_insurance: '#7C2D12',
+  cancelled_system: COLORS.textMuted,
+};
+
+export const INSURER_STATUS_LABELS: Readonly<Record<string, string>> = {
+  quote_pending: 'Esperando costo',
+  quoted: 'Costo por aprobar',
+  quote_rejected: 'Recotización solicitada',
+  pending: 'Por asignar',
+  searching: 'Buscando médico',
+  offered: 'Esperando que un médico acepte',
+  accepted: 'Aceptada por el médico',
+  in_transit: 'Médico en camino',
+  arrived: 'Médico en el domicilio',
+  waiting_room: 'En sala de espera',
+  in_progress: 'En consulta',
+  completed: 'Completada',
+  no_show: 'No se presentó',
+  cancelled_patient: 'Cancelada por el asegurado',
+  cancelled_doctor: 'Cancelada por el médico',
+  cancelled_insurance: 'Cancelada por la aseguradora',
+  cancelled_system: 'Cancelada por el administrador',
+};
+
+/** Only the rows whose wording changes when a provider other than a doctor attends. */
+export const INSURER_PROVIDER_STATUS_LABELS: Readonly<Record<string, string>> = {
+  searching: 'Buscando proveedor',
+  offered: 'Esperando que un proveedor acepte',
+  accepted: 'Aceptada por el proveedor',
+  in_transit: 'Proveedor en camino',
+  arrived: 'Proveedor en el lugar',
+  in_progress: 'En atención',
+  cancelled_doctor: 'Cancelada por el proveedor',
+};
+
+export const CARE_FINISHED_LABEL = 'Atención terminada';
+export const FINAL_STATUS_NOTICE =
+  'Consulta finalizada: ya no puede cambiar de estado. Ajusta su liquidación o crea una nueva solicitud.';
+
+export type ServiceType =
+  | 'consultation'
+  | 'home_visit'
+  | 'doctor_office'
+  | 'virtual'
+  | 'procedure'
+  | 'lab'
+  | 'lab_home'
+  | 'lab_branch'
+  | 'tow_truck'
+  | 'road_assistance'
+  | 'medication_sale'
+  | 'medication_delivery';
+
+export const SERVICE_TYPE_LABELS: Readonly<Record<ServiceType, string>> = {
+  consultation: 'Consulta',
+  home_visit: 'Consulta a domicilio',
+  doctor_office: 'Consulta en consultorio',
+  virtual: 'Consulta virtual',
+  procedure: 'Procedimiento',
+  lab: 'Laboratorio',
+  lab_home: 'Laboratorio a domicilio',
+  lab_branch: 'Laboratorio en sucursal',
+  tow_truck: 'Grúa',
+  road_assistance: 'Asistencia vial',
+  medication_sale: 'Venta de medicamento',
+  medication_delivery: 'Envío de medicamento',
+};
+
+/** Doctor services for the back office; "procedure" is deliberately not one of them. */
+export const DOCTOR_SERVICE_TYPES: readonly ServiceType[] = ['consultation', 'home_visit', 'doctor_office', 'virtual'];
+
+export type ServiceTypeFilter = { key: string; label: string; value: string | null };
+
+export const SERVICE_TYPE_FILTERS: readonly ServiceTypeFilter[] = [
+  { key: '', label: 'Todos', value: null },
+  { key: 'doctor', label: 'Médicas', value: 'doctor' },
+  { key: 'lab', label: SERVICE_TYPE_LABELS.lab, value: 'lab,lab_home,lab_branch' },
+  { key: 'tow_truck', label: SERVICE_TYPE_LABELS.tow_truck, value: 'tow_truck' },
+  { key: 'road_assistance', label: SERVICE_TYPE_LABELS.road_assistance, value: 'road_assistance' },
+];
+
+export const BOARD_DEFAULT_REFRESH_SECONDS = 15;
+export const BOARD_MIN_REFRESH_SECONDS = 10;
+
+/** The fields of a service record that the wording rules read. */
+export type ServiceVocabularyFields = {
+  status?: string | null;
+  status_label?: string | null;
+  service_type?: string | null;
+  care_finished_at?: string | null;
+  in_transit_at?: string | null;
+  arrived_at?: string | null;
+  started_at?: string | null;
+  doctor?: { user?: { name?: string | null } | null } | null;
+  doctor_name?: string | null;
+  assigned_provider?: { name?: string | null; type?: string | null } | null;
+  provider_choice?: {
+    state?: string | null;
+    provider?: { name?: string | null; type?: string | null } | null;
+  } | null;
+};
+
+type StatusValue = string | null | undefined;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function nonBlank(value: unknown): string | null {
+  const trimmed = text(value).trim();
+  return trimmed ? trimmed : null;
+}
+
+function hasStatus(status: unknown): boolean {
+  return status !== null && status !== undefined && status !== '';
+}
+
+function isListed(list: readonly string[], value: unknown): boolean {
+  return typeof value === 'string' && list.includes(value);
+}
+
+function isSet(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+export function isFinalServiceStatus(status: StatusValue): boolean {
+  if (typeof status !== 'string' || !status) return false;
+  return isListed(FINAL_SERVICE_STATUSES, status) || status.startsWith('cancelled');
+}
+
+export function providerDeparted(service: ServiceVocabularyFields | null | undefined): boolean {
+  if (!service) return false;
+  return (
+    isSet(service.in_transit_at) ||
+    isSet(service.arrived_at) ||
+    isSet(service.started_at) ||
+    isSet(service.care_finished_at) ||
+    isListed(DEPARTED_SERVICE_STATUSES, service.status)
+  );
+}
+
+/** Whether the back office may still close the service. */
+export function canCloseService(service: ServiceVocabularyFields | null | undefined): boolean {
+  if (!service || !hasStatus(service.status)) return false;
+  return !isListed(FINAL_SERVICE_STATUSES, service.status) && !providerDeparted(service);
+}
+
+export function adminStatusLabel(
+  status: StatusValue,
+  serverLabel?: string | null,
+  service?: ServiceVocabularyFields | null,
+): string {
+  const label = nonBlank(serverLabel);
+  if (label) return label;
+  if (!hasStatus(status)) return '—';
+  if (service && isSet(service.care_finished_at) && !isFinalServiceStatus(status)) return CARE_FINISHED_LABEL;
+  return ADMIN_STATUS_LABELS[String(status)] ?? String(status);
+}
+
+export function attendedByDoctor(service: ServiceVocabularyFields | null | undefined): boolean {
+  const type = service?.service_type;
+  if (typeof type !== 'string' || type === '') return true;
+  return type === 'procedure' || isListed(DOCTOR_SERVICE_TYPES, type);
+}
+
+export function insurerStatusLabel(
+  status: StatusValue,
+  serverLabel?: string | null,
+  service?: ServiceVocabularyFields | null,
+): string {
+  const label = nonBlank(serverLabel);
+  if (label) return label;
+  const value = hasStatus(status) ? String(status) : '';
+  if (value && service && isSet(service.care_finished_at) && !isFinalServiceStatus(value)) {
+    return CARE_FINISHED_LABEL;
+  }
+  const row = value ? INSURER_STATUS_LABELS[value] : undefined;
+  if (row) {
+    const providerRow = INSURER_PROVIDER_STATUS_LABELS[value];
+    return !attendedByDoctor(service) && providerRow ? providerRow : row;
+  }
+  if (value.startsWith('cancelled')) return 'Cancelada';
+  return 'Estado no disponible';
+}
+
+export function isDoctorServiceType(type: string | null | undefined): boolean {
+  if (typeof type !== 'string' || type === '') return true;
+  return isListed(DOCTOR_SERVICE_TYPES, type);
+}
+
+/** Label of a service type; an unknown type is shown as received. */
+export function serviceTypeLabel(type: string | null | undefined): string {
+  if (typeof type !== 'string') return '';
+  return (SERVICE_TYPE_LABELS as Record<string, string>)[type] ?? type;
+}
+
+export function serviceTypeFilterFor(key: string | null | undefined): ServiceTypeFilter {
+  const wanted = key ?? '';
+  return SERVICE_TYPE_FILTERS.find((entry) => entry.key === wanted) ?? SERVICE_TYPE_FILTERS[0];
+}
+
+/** Poll interval of the board and the console, in seconds, from the last `refresh_seconds` seen. */
+export function boardRefreshSeconds(refreshSeconds: unknown): number {
+  const value = typeof refreshSeconds === 'string' && refreshSeconds.trim() ? Number(refreshSeconds) : refreshSeconds;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return BOARD_DEFAULT_REFRESH_SECONDS;
+  return Math.max(BOARD_MIN_REFRESH_SECONDS, value);
+}
+
+const DOCTOR_TITLE = /^\s*(?:dr|dra|doctor|doctora)(?:\.|\s|$)/i;
+
+export function doctorDisplayName(name: string | null | undefined): string {
+  const trimmed = text(name).trim();
+  if (!trimmed) return '';
+  return DOCTOR_TITLE.test(trimmed) ? trimmed : `Dr. ${trimmed}`;
+}
+
+/** Who is shown as the doctor or provider of a service; null when nobody is. */
+export function assignedProviderName(service: ServiceVocabularyFields | null | undefined): string | null {
+  if (!service) return null;
+  const doctorName = nonBlank(service.doctor?.user?.name) ?? nonBlank(service.doctor_name);
+  if (doctorName) return doctorDisplayName(doctorName);
+  const assigned = service.assigned_provider;
+  const assignedName = nonBlank(assigned?.name);
+  if (assignedName) return assigned?.type === 'doctor' ? doctorDisplayName(assignedName) : assignedName;
+  const choice = service.provider_choice;
+  const chosenName = nonBlank(choice?.provider?.name);
+  if (chosenName && choice?.state === 'confirmed' && choice.provider?.type !== 'doctor') return chosenName;
+  return null;
+}
+
+export function specialtyKey(label: string): string {
+  return text(label)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .trim()
+    .toLowerCase()
+    .replace(/\s+/g, '_');
+}
+
+const SPECIALTY_NAMES = [
+  'Medicina general',
+  'Pediatría',
+  'Ginecología',
+  'Cardiología',
+  'Dermatología',
+  'Traumatología',
+  'Neurología',
+  'Oncología',
+  'Psiquiatría',
+  'Oftalmología',
+  'Urología',
+  'Endocrinología',
+  'Geriatría',
+  'Otra',
+  'Ortopedia',
+  'Gastroenterología',
+  'Medicina interna',
+  'Medicina familiar',
+  'Urgencias',
+  'Cirugía general',
+  'Ginecología y obstetricia',
+  'Traumatología y ortopedia',
+  'Otorrinolaringología',
+  'Neumología',
+  'Nefrología',
+  'Reumatología',
+  'Infectología',
+  'Alergología',
+  'Hematología',
+  'Anestesiología',
+  'Angiología',
+  'Psicología',
+  'Nutrición',
+  'Odontología',
+  'Fisioterapia',
+  'Enfermería',
+];
+
+export const SPECIALTY_LABELS: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(SPECIALTY_NAMES.map((label) => [specialtyKey(label), label])),
+);
+
+const SLUG = /^[a-z0-9]+(?:_[a-z0-9]+)+$/;
+
+export function specialtyLabel(value: string): string {
+  const trimmed = text(value).trim();
+  if (!trimmed) return '';
+  if (Object.prototype.hasOwnProperty.call(SPECIALTY_LABELS, trimmed)) return SPECIALTY_LABELS[trimmed];
+  if (SLUG.test(trimmed)) {
+    const words = trimmed.split('_').join(' ');
+    return words.charAt(0).toUpperCase() + words.slice(1);
+  }
+  return trimmed;
+}
+
+export function formatSpecialties(list: unknown, separator = ', '): string {
+  if (!Array.isArray(list)) return '';
+  const labels: string[] = [];
+  for (const item of list) {
+    if (typeof item !== 'string') continue;
+    const label = specialtyLabel(item);
+    if (label && !labels.includes(label)) labels.push(label);
+  }
+  return labels.join(separator);
+}
