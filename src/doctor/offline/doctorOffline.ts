@@ -3,6 +3,7 @@
  * there is never an actor, nothing is kept on the phone, and every write or read goes
  * straight to the server through the transport the REST client hands over.
  */
+import type { OfflineOperationKind } from './types';
 
 export type DoctorActorProvider = () => string | null;
 
@@ -28,6 +29,24 @@ function requireTransport(): DoctorTransport {
 
 export type LocalWork = { operations: number; drafts: number };
 
+export type { OfflineOperationKind } from './types';
+
+/** A picked photo of a paper prescription. */
+export type DoctorEvidence = { uri: string; name?: string; type?: string };
+
+export type SubmitRequest = {
+  kind: OfflineOperationKind;
+  serviceId: string | number;
+  method: 'POST' | 'PUT' | 'PATCH';
+  path: string;
+  body?: Record<string, unknown>;
+  evidence?: DoctorEvidence;
+};
+
+export type QueuedAnswer = { status: number; data: any };
+export type ReadKind = 'service' | 'note' | 'prescription';
+export type ListKind = 'consultations' | 'active-services';
+
 export const doctorOffline = {
   /** The signed-in doctor's identity, "tenant:user", or null. Pass-through: always null. */
   actor(): string | null {
@@ -41,27 +60,23 @@ export const doctorOffline = {
     return { operations: 0, drafts: 0 };
   },
   /** A doctor write: sent straight to the server. */
-  submit(request: { method: string; path: string; body?: unknown; headers?: Record<string, string> }) {
-    return requireTransport()(request.method, request.path, request.body, request.headers);
+  submit(request: SubmitRequest): Promise<QueuedAnswer> {
+    return requireTransport()(request.method, request.path, request.body ?? {});
   },
   /** A doctor read of one record: straight from the server. */
-  read(path: string, query?: Record<string, unknown>) {
-    return requireTransport()('GET', withQuery(path, query));
+  read(_kind: ReadKind, _serviceId: string | number, path: string): Promise<QueuedAnswer> {
+    return requireTransport()('GET', path);
   },
   /** A doctor list read: straight from the server. */
-  list(path: string, query?: Record<string, unknown>) {
-    return requireTransport()('GET', withQuery(path, query));
+  list(_kind: ListKind, path: string, params?: { status?: string | null }): Promise<QueuedAnswer> {
+    return requireTransport()('GET', withQuery(path, params));
   },
   /** The doctor's own profile: straight from the server. */
-  profile(path = '/doctor/profile') {
+  profile(path = '/doctor/profile'): Promise<QueuedAnswer> {
     return requireTransport()('GET', path);
   },
 };
 
-function withQuery(path: string, query?: Record<string, unknown>): string {
-  if (!query) return path;
-  const params = Object.entries(query)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  return params.length ? `${path}?${params.join('&')}` : path;
+function withQuery(path: string, params?: { status?: string | null }): string {
+  return params?.status ? `${path}?status=${encodeURIComponent(params.status)}` : path;
 }
