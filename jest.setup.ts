@@ -25,3 +25,10 @@ jest.mock('@react-native-community/netinfo', () => ({
     fetch: jest.fn(async () => ({ isConnected: true, isInternetReachable: true, type: 'wifi' })),
   },
 }));
+
+// Icons load their font asynchronously, which updates state outside act(); draw the name instead.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const { Text } = require('react-native');
+  const Icon = ({ name, ...rest }: { name: string }) => require('react').createElement(Text, rest, name);
+  return { __esModule: true, default: Icon };
+});

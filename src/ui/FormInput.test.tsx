@@ -1,0 +1,71 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { COLORS } from '../core/theme';
+import { FormInput } from './FormInput';
+
+function boxBorder(testID: string): string | undefined {
+  // The field's box is the parent of the text input.
+  const box = screen.getByTestId(testID).parent?.parent;
+  return StyleSheet.flatten(box?.props.style)?.borderColor;
+}
+
+describe('FormInput', () => {
+  it('toggles a secret field between hidden and shown with the eye', () => {
+    render(<FormInput label="Contraseña" testID="pw" secureTextEntry value="abc" />);
+    const input = screen.getByTestId('pw');
+    expect(input.props.secureTextEntry).toBe(true);
+    expect(screen.getByText('eye-outline')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('pw-eye'));
+    expect(screen.getByTestId('pw').props.secureTextEntry).toBe(false);
+    expect(screen.getByText('eye-off-outline')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('pw-eye'));
+    expect(screen.getByTestId('pw').props.secureTextEntry).toBe(true);
+    expect(screen.getByText('eye-outline')).toBeTruthy();
+  });
+
+  it('has no eye and never hides the text of a plain field, and passes its properties through', () => {
+    const onChangeText = jest.fn();
+    render(
+      <FormInput testID="mail" placeholder="Correo" keyboardType="email-address" autoCapitalize="none" onChangeText={onChangeText} />,
+    );
+    const input = screen.getByTestId('mail');
+    expect(input.props.secureTextEntry).toBe(false);
+    expect(input.props.keyboardType).toBe('email-address');
+    expect(input.props.placeholderTextColor).toBe(COLORS.textMuted);
+    expect(screen.queryByTestId('mail-eye')).toBeNull();
+    fireEvent.changeText(input, 'a@b.mx');
+    expect(onChangeText).toHaveBeenCalledWith('a@b.mx');
+  });
+
+  it('marks required labels and shows the error under the field', () => {
+    render(<FormInput label="Correo" required error="Correo inválido." testID="f" />);
+    expect(screen.getByText('Correo *')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText(' *').props.style).color).toBe(COLORS.danger);
+    expect(screen.getByText('Correo inválido.')).toBeTruthy();
+  });
+
+  it('shows no star when the field is not required', () => {
+    render(<FormInput label="Teléfono" />);
+    expect(screen.queryByText(' *')).toBeNull();
+  });
+
+  it('borders primary on focus, keeps danger while an error shows, and calls the caller after its own update', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    const { rerender } = render(<FormInput testID="f" onFocus={onFocus} onBlur={onBlur} />);
+    expect(boxBorder('f')).toBe(COLORS.border);
+    fireEvent(screen.getByTestId('f'), 'focus', {});
+    expect(boxBorder('f')).toBe(COLORS.primary);
+    expect(onFocus).toHaveBeenCalledTimes(1);
+
+    rerender(<FormInput testID="f" onFocus={onFocus} onBlur={onBlur} error="Requerido" />);
+    expect(boxBorder('f')).toBe(COLORS.danger);
+
+    fireEvent(screen.getByTestId('f'), 'blur', {});
+    expect(onBlur).toHaveBeenCalledTimes(1);
+    rerender(<FormInput testID="f" onFocus={onFocus} onBlur={onBlur} />);
+    expect(boxBorder('f')).toBe(COLORS.border);
+  });
+});

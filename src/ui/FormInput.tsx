@@ -1,0 +1,116 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+
+export type FormInputProps = Omit<TextInputProps, 'style'> & {
+  label?: string;
+  error?: string;
+  required?: boolean;
+  style?: StyleProp<TextStyle>;
+};
+
+type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
+
+const EYE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+export function FormInput({
+  label,
+  error,
+  required,
+  style,
+  secureTextEntry,
+  onFocus,
+  onBlur,
+  placeholderTextColor = COLORS.textMuted,
+  ...inputProps
+}: FormInputProps) {
+  const [focused, setFocused] = useState(false);
+  const [revealed, setRevealed] = useState(false);
+  const secret = secureTextEntry === true;
+
+  const handleFocus = (event: FocusEvent) => {
+    setFocused(true);
+    onFocus?.(event);
+  };
+  const handleBlur = (event: BlurEvent) => {
+    setFocused(false);
+    onBlur?.(event);
+  };
+
+  // The error border wins over the focus border.
+  const borderColor = error ? COLORS.danger : focused ? COLORS.primary : COLORS.border;
+
+  return (
+    <View style={styles.container}>
+      {label ? (
+        <Text style={styles.label}>
+          {label}
+          {required ? <Text style={styles.required}> *</Text> : null}
+        </Text>
+      ) : null}
+      <View style={[styles.box, { borderColor }]}>
+        <TextInput
+          {...inputProps}
+          placeholderTextColor={placeholderTextColor}
+          secureTextEntry={secret && !revealed}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
+          style={[styles.input, style]}
+        />
+        {secret ? (
+          <TouchableOpacity
+            onPress={() => setRevealed((shown) => !shown)}
+            hitSlop={EYE_HIT_SLOP}
+            accessibilityRole="button"
+            accessibilityLabel={revealed ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+            testID={inputProps.testID ? `${inputProps.testID}-eye` : undefined}
+            style={styles.eye}
+          >
+            <Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color={COLORS.textLight} />
+          </TouchableOpacity>
+        ) : null}
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: SPACING.md },
+  label: {
+    fontSize: FONT_SIZE.sm,
+    fontWeight: FONT_WEIGHT.medium,
+    color: COLORS.text,
+    marginBottom: SPACING.xs,
+  },
+  required: { color: COLORS.danger, fontWeight: FONT_WEIGHT.bold },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surface,
+    minHeight: 48,
+  },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    fontSize: FONT_SIZE.md,
+    color: COLORS.text,
+  },
+  eye: { paddingHorizontal: SPACING.md, justifyContent: 'center' },
+  error: { marginTop: SPACING.xs, fontSize: FONT_SIZE.sm, color: COLORS.danger },
+});

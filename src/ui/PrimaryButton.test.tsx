@@ -1,0 +1,52 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { COLORS } from '../core/theme';
+import { PrimaryButton, type ButtonVariant } from './PrimaryButton';
+
+describe('PrimaryButton', () => {
+  it('fires onPress with its label and icon when idle', () => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Ingresar" icon="log-in-outline" onPress={onPress} testID="b" />);
+    expect(screen.getByText('Ingresar')).toBeTruthy();
+    expect(screen.getByText('log-in-outline')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Ingresar' })).toBeTruthy();
+  });
+
+  it.each([
+    ['loading', { loading: true }, { disabled: true, busy: true }],
+    ['disabled', { disabled: true }, { disabled: true, busy: false }],
+  ])('while %s ignores presses, dims and reports its state', (_name, props, state) => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Ingresar" onPress={onPress} testID="b" {...props} />);
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).not.toHaveBeenCalled();
+    const button = screen.getByTestId('b');
+    expect(button.props.accessibilityState).toEqual(state);
+    expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.45);
+  });
+
+  it('shows only a spinner while loading', () => {
+    render(<PrimaryButton label="Ingresar" icon="log-in-outline" loading testID="b" />);
+    expect(screen.queryByText('Ingresar')).toBeNull();
+    expect(screen.queryByText('log-in-outline')).toBeNull();
+    expect(screen.getByTestId('b-spinner')).toBeTruthy();
+  });
+
+  it.each<[ButtonVariant | undefined, string]>([
+    [undefined, COLORS.white],
+    ['primary', COLORS.white],
+    ['secondary', COLORS.primary],
+    ['outline', COLORS.primary],
+    ['danger', COLORS.white],
+  ])('variant %s draws its spinner in %s', (variant, colour) => {
+    render(<PrimaryButton label="x" loading variant={variant} testID="b" />);
+    expect(screen.getByTestId('b-spinner').props.color).toBe(colour);
+  });
+
+  it('passes an explicit accessibility label through', () => {
+    render(<PrimaryButton label="+" accessibilityLabel="Agregar" onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Agregar' })).toBeTruthy();
+  });
+});
