@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createStorage, FallbackStorage, hydrateFallbackStorage } from './storage';
+import { createStorage, FallbackStorage } from './storage';
 import type { AsyncKeyValue, SecretBackend } from './types';
 
 function memoryAsync(initial: Record<string, string> = {}) {
@@ -172,6 +172,7 @@ describe('createStorage', () => {
           throw new Error('no native store');
         },
       }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       fresh = require('./storage');
     });
     return fresh!;
