@@ -32,3 +32,18 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   const Icon = ({ name, ...rest }: { name: string }) => require('react').createElement(Text, rest, name);
   return { __esModule: true, default: Icon };
 });
+
+// Like the device, one native store per id: two opens of "auth" see the same keys (per test file).
+jest.mock('react-native-mmkv', () => {
+  const actual = jest.requireActual('react-native-mmkv');
+  const shared = globalThis as { __mmkvInstances?: Map<string, unknown> };
+  const instances = (shared.__mmkvInstances ??= new Map<string, unknown>());
+  return {
+    ...actual,
+    createMMKV: (config?: { id?: string }) => {
+      const id = config?.id ?? 'mmkv.default';
+      if (!instances.has(id)) instances.set(id, actual.createMMKV(config));
+      return instances.get(id);
+    },
+  };
+});
