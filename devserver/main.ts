@@ -85,6 +85,9 @@ async function devControl(method: string, path: string, body: any, res: ServerRe
     state.s.requests = [];
     return sendJson(res, { status: 200, body: { ok: true } });
   }
+  if (method === 'GET' && path === '/__dev/error-logs') {
+    return sendJson(res, { status: 200, body: state.s.data.errorLogs ?? [] });
+  }
   if (method === 'POST' && path === '/__dev/network') {
     state.s.offline = Boolean(body?.offline);
     return sendJson(res, { status: 200, body: { offline: state.s.offline } });

@@ -13,7 +13,8 @@ export type DemoUser = {
   password: string;
   must_change_password?: boolean;
   pending_activation?: boolean;
-  two_factor?: { code: string; recovery: string[]; failures: number };
+  two_factor?: { code: string; recovery: string[]; failures: number; lockedUntil?: number };
+  policy_number_login?: string;
   [extra: string]: unknown;
 };
 
@@ -52,7 +53,14 @@ function fresh() {
     requests: [] as import('./lib.ts').RecordedRequest[],
     injected: [] as Injected[],
     offline: false,
-    appVersion: { latest: '', notes: '', download_url: '', recommended: false, force: false },
+    // `latest` empty = no newer build; set it through POST /__dev/state {appVersion: {...}}
+    appVersion: {
+      latest: '',
+      notes: '',
+      download_url: 'http://127.0.0.1:18082/downloads/tu-curavia.apk',
+      recommended: false,
+      force: false,
+    },
     nextId: 100,
     /** Free-form room for each feature's records. */
     data: {} as Record<string, any>,
