@@ -1,0 +1,70 @@
+// The browser has no file system the app can write to. This twin keeps files in memory for the
+// life of the tab (gone on reload) so the web build can run; only picked images (blob:/data: URLs)
+// are read from outside.
+const DOCUMENTS = 'memory://documents/';
+const CACHE = 'memory://cache/';
+const memory = new Map<string, string>(); // path -> base64 content
+
+function isMemory(uri: string): boolean {
+  return uri.startsWith('memory://');
+}
+
+function toBase64(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 1) binary += String.fromCharCode(bytes[i]);
+  return btoa(binary);
+}
+
+function fromBase64(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function stored(uri: string): string {
+  const content = memory.get(uri);
+  if (content === undefined) throw new Error(`No existe el archivo ${uri}`);
+  return content;
+}
+
+async function readOutside(uri: string): Promise<string> {
+  const blob = await (await fetch(uri)).blob();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer el archivo.'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+export const files = {
+  documentsDirectory(): string | null {
+    return DOCUMENTS;
+  },
+  cacheDirectory(): string | null {
+    return CACHE;
+  },
+  async readText(uri: string): Promise<string> {
+    return new TextDecoder().decode(fromBase64(stored(uri)));
+  },
+  async writeText(uri: string, text: string): Promise<void> {
+    memory.set(uri, toBase64(text));
+  },
+  async readBase64(uri: string): Promise<string> {
+    return isMemory(uri) ? stored(uri) : readOutside(uri);
+  },
+  async writeBase64(uri: string, base64: string): Promise<void> {
+    memory.set(uri, base64);
+  },
+  async makeDirectory(_uri: string): Promise<void> {},
+  async remove(uri: string): Promise<void> {
+    const folder = uri.endsWith('/') ? uri : `${uri}/`;
+    for (const key of [...memory.keys()]) if (key === uri || key.startsWith(folder)) memory.delete(key);
+  },
+  async appendFile(form: FormData, field: string, uri: string, name: string, type: string): Promise<void> {
+    const bytes = fromBase64(isMemory(uri) ? stored(uri) : await readOutside(uri));
+    form.append(field, new Blob([bytes as BlobPart], { type }), name);
+  },
+};
