@@ -1,10 +1,20 @@
-import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import { createElement } from 'react';
+// Start-up order matters: each import below relies on the ones before it.
+import '../core/storage/storage';
+import '../core/config';
+import '../core/push/pushDevice';
 import '../core/api/client';
+import '../core/location/backgroundLocation';
+import '../core/stores/offlineCache';
+import '../core/session/authStore';
+import '../core/stores/networkStore';
+import '../core/stores/configStore';
+import { registerRootComponent } from 'expo';
+import { App } from './App';
+import '../core/push/usePushNotifications';
+import './versionCheck';
+import { installGlobalHandlers } from './globalHandlers';
+import { registerVoiceRoomGlobals } from './voiceRoomGlobals';
 
-function App() {
-  return createElement(Text, null, 'Tu Curavia');
-}
-
+installGlobalHandlers();
+registerVoiceRoomGlobals();
 registerRootComponent(App);

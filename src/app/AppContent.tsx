@@ -1,0 +1,35 @@
+import { StatusBar } from 'expo-status-bar';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { usePushNotifications } from '../core/push/usePushNotifications';
+import { SharedMapsReceiver } from '../core/sharedMaps/SharedMapsReceiver';
+import { COLORS } from '../core/theme';
+import { DoctorOfflineSync } from '../doctor/offline/DoctorOfflineSync';
+import { IncomingCallModal } from '../shared/calls/IncomingCallModal';
+import { ErrorBoundary } from './ErrorBoundary';
+import { RootNavigator } from './RootNavigator';
+
+export function AppContent() {
+  usePushNotifications();
+  const insets = useSafeAreaInsets();
+  return (
+    <SafeAreaView edges={['top']} style={styles.frame}>
+      <StatusBar style="light" />
+      <KeyboardAvoidingView behavior="padding" style={styles.content}>
+        <DoctorOfflineSync />
+        <ErrorBoundary screen="RootNavigator">
+          <RootNavigator />
+          <SharedMapsReceiver />
+          <IncomingCallModal />
+        </ErrorBoundary>
+      </KeyboardAvoidingView>
+      <View pointerEvents="none" style={[styles.bottomBand, { height: insets.bottom }]} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: COLORS.primary },
+  content: { flex: 1, backgroundColor: COLORS.background },
+  bottomBand: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: COLORS.primary },
+});

@@ -1,0 +1,92 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+import { AdminNavigator } from '../admin/operations/AdminNavigator';
+import { DoctorSelfRegisterScreen } from '../auth/DoctorSelfRegisterScreen';
+import { FirstLoginScreen } from '../auth/FirstLoginScreen';
+import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
+import { InviteCodeScreen } from '../auth/InviteCodeScreen';
+import { LoginScreen } from '../auth/LoginScreen';
+import { OnboardingScreen } from '../auth/OnboardingScreen';
+import { hasCompletedOnboarding } from '../auth/onboarding';
+import { PendingApprovalScreen } from '../auth/PendingApprovalScreen';
+import { RoleSelectScreen } from '../auth/RoleSelectScreen';
+import { useAuthStore } from '../core/session/authStore';
+import { runNoDoctorSession } from '../core/session/sessionEnd';
+import { DoctorNavigator } from '../doctor/field/DoctorNavigator';
+import { InsurerNavigator } from '../insurer/InsurerNavigator';
+import { LabNavigator } from '../lab/LabNavigator';
+import { PatientNavigator } from '../patient/PatientNavigator';
+import { withBottomInset } from '../ui/withBottomInset';
+import { navigationRef } from './navigationRef';
+import { chooseRootBranch, isDoctorSession, type RootBranch, type RootSession } from './rootRoutes';
+
+export { navigationRef };
+
+const Stack = createNativeStackNavigator();
+
+const FirstLogin = withBottomInset(FirstLoginScreen);
+const RoleSelect = withBottomInset(RoleSelectScreen);
+const InviteCode = withBottomInset(InviteCodeScreen);
+const PendingApproval = withBottomInset(PendingApprovalScreen);
+const ForgotPassword = withBottomInset(ForgotPasswordScreen);
+const DoctorSelfRegister = withBottomInset(DoctorSelfRegisterScreen);
+
+function routesFor(branch: RootBranch) {
+  switch (branch) {
+    case 'FirstLogin':
+      return <Stack.Screen name="FirstLogin" component={FirstLogin} />;
+    case 'InsurerApp':
+      return <Stack.Screen name="InsurerApp" component={InsurerNavigator} />;
+    case 'PatientApp':
+      return <Stack.Screen name="PatientApp" component={PatientNavigator} />;
+    case 'DoctorApp':
+      return <Stack.Screen name="DoctorApp" component={DoctorNavigator} />;
+    case 'LabApp':
+      return <Stack.Screen name="LabApp" component={LabNavigator} />;
+    case 'AdminApp':
+      return <Stack.Screen name="AdminApp" component={AdminNavigator} />;
+    case 'SignIn':
+      return (
+        <>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="RoleSelect" component={RoleSelect} />
+          <Stack.Screen name="InviteCode" component={InviteCode} />
+          <Stack.Screen name="PendingApproval" component={PendingApproval} />
+          <Stack.Screen name="ForgotPassword" component={ForgotPassword} />
+          <Stack.Screen name="DoctorSelfRegister" component={DoctorSelfRegister} />
+        </>
+      );
+  }
+}
+
+export function RootNavigator() {
+  const [onboarded, setOnboarded] = useState(hasCompletedOnboarding);
+  const session: RootSession = useAuthStore(
+    useShallow((s) => ({
+      isAuthenticated: s.isAuthenticated,
+      mustChangePassword: s.mustChangePassword,
+      userType: s.userType,
+      role: s.user?.role,
+    })),
+  );
+  const doctorSession = isDoctorSession(session);
+
+  // Ends tracking left from an earlier doctor session, also while the onboarding shows.
+  useEffect(() => {
+    if (!doctorSession) runNoDoctorSession().catch(() => undefined);
+  }, [doctorSession]);
+
+  if (!onboarded) return <OnboardingScreen onDone={() => setOnboarded(true)} />;
+
+  const branch = chooseRootBranch(session);
+  return (
+    <NavigationContainer ref={navigationRef}>
+      {/* A new branch gets a fresh stack: no history carries over from the previous session. */}
+      <Stack.Navigator key={branch} screenOptions={{ headerShown: false }}>
+        {routesFor(branch)}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,2 @@
+// Browsers provide WebRTC themselves.
+export function registerVoiceRoomGlobals(): void {}

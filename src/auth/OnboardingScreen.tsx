@@ -1,0 +1,121 @@
+import { useCallback, useRef, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ViewToken,
+} from 'react-native';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../core/theme';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { ONBOARDING_SLIDES, markOnboardingCompleted, type OnboardingSlide } from './onboarding';
+
+// Pages keep the width the window had when the app started.
+const PAGE_WIDTH = Dimensions.get('window').width;
+const SLIDE_BACKGROUNDS = ['#E6F0FB', '#E8F6EE', '#F1ECFB'];
+const VIEWABILITY = { viewAreaCoveragePercentThreshold: 50 };
+
+type Props = { onDone: () => void };
+
+export function OnboardingScreen({ onDone }: Props) {
+  const [index, setIndex] = useState(0);
+  const listRef = useRef<FlatList<OnboardingSlide>>(null);
+  const [scrollX] = useState(() => new Animated.Value(0));
+  const isLast = index >= ONBOARDING_SLIDES.length - 1;
+
+  // FlatList refuses a viewability callback that changes between renders.
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    const first = viewableItems[0];
+    if (first && typeof first.index === 'number') setIndex(first.index);
+  }, []);
+
+  const complete = useCallback(() => {
+    markOnboardingCompleted();
+    onDone();
+  }, [onDone]);
+
+  const next = useCallback(() => {
+    if (isLast) {
+      complete();
+      return;
+    }
+    listRef.current?.scrollToIndex({ index: index + 1, animated: true });
+  }, [complete, index, isLast]);
+
+  const renderItem: ListRenderItem<OnboardingSlide> = ({ item, index: i }) => (
+    <View style={[styles.slide, { backgroundColor: SLIDE_BACKGROUNDS[i % SLIDE_BACKGROUNDS.length] }]}>
+      <Text style={styles.icon}>{item.icon}</Text>
+      <Text style={styles.title}>{item.title}</Text>
+      <Text style={styles.description}>{item.description}</Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="onboarding">
+      <Animated.FlatList
+        ref={listRef}
+        data={ONBOARDING_SLIDES}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        getItemLayout={(_, i) => ({ length: PAGE_WIDTH, offset: PAGE_WIDTH * i, index: i })}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={VIEWABILITY}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false })}
+        scrollEventThrottle={16}
+        style={styles.pager}
+      />
+      <View style={styles.dots}>
+        {ONBOARDING_SLIDES.map((slide, i) => {
+          const inputRange = [(i - 1) * PAGE_WIDTH, i * PAGE_WIDTH, (i + 1) * PAGE_WIDTH];
+          const width = scrollX.interpolate({ inputRange, outputRange: [8, 24, 8], extrapolate: 'clamp' });
+          const opacity = scrollX.interpolate({ inputRange, outputRange: [0.3, 1, 0.3], extrapolate: 'clamp' });
+          return <Animated.View key={slide.id} style={[styles.dot, { width, opacity }]} />;
+        })}
+      </View>
+      <View style={styles.actions}>
+        {!isLast ? (
+          <PrimaryButton label="Omitir" variant="outline" onPress={complete} testID="onboarding-skip" style={styles.skip} />
+        ) : null}
+        <PrimaryButton
+          label={isLast ? 'Comenzar' : 'Siguiente'}
+          onPress={next}
+          testID="onboarding-next"
+          style={styles.main}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.white },
+  pager: { flex: 1 },
+  slide: {
+    width: PAGE_WIDTH,
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.xxxl,
+  },
+  icon: { fontSize: 96, marginBottom: SPACING.xxl },
+  title: {
+    fontSize: FONT_SIZE.xxl,
+    fontWeight: FONT_WEIGHT.bold,
+    color: COLORS.text,
+    textAlign: 'center',
+    marginBottom: SPACING.md,
+  },
+  description: { fontSize: FONT_SIZE.md, color: COLORS.textLight, textAlign: 'center', lineHeight: 22 },
+  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: SPACING.lg },
+  dot: { height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: COLORS.primary },
+  actions: { flexDirection: 'row', paddingHorizontal: SPACING.xl, paddingBottom: SPACING.xxl, gap: SPACING.md },
+  skip: { flex: 1 },
+  main: { flex: 1 },
+});

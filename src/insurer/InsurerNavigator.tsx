@@ -1,0 +1,5 @@
+import { RolePlaceholder } from '../ui/RolePlaceholder';
+
+export function InsurerNavigator() {
+  return <RolePlaceholder role="Aseguradora" />;
+}

@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useAuthStore } from '../core/session/authStore';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../core/theme';
+import { PrimaryButton } from './PrimaryButton';
+
+type Props = { role: string };
+
+/** Stand-in home of a role app: who is signed in, and a way out. */
+export function RolePlaceholder({ role }: Props) {
+  const name = useAuthStore((s) => s.user?.name ?? '');
+  return (
+    <View style={styles.page} testID="role-home">
+      <Text style={styles.role}>{role}</Text>
+      {name ? <Text style={styles.name}>{name}</Text> : null}
+      <PrimaryButton
+        label="Cerrar sesión"
+        icon="log-out-outline"
+        variant="outline"
+        testID="logout-button"
+        onPress={() => {
+          useAuthStore.getState().logout().catch(() => undefined);
+        }}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.xxl,
+    backgroundColor: COLORS.background,
+  },
+  role: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  name: { marginTop: SPACING.sm, fontSize: FONT_SIZE.lg, color: COLORS.textLight },
+  button: { marginTop: SPACING.xxl, alignSelf: 'stretch' },
+});
