@@ -47,3 +47,6 @@ jest.mock('react-native-mmkv', () => {
     },
   };
 });
+
+// The intent launcher looks its native module up at import; tests that need it mock it themselves.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
