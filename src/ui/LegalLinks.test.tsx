@@ -58,6 +58,7 @@ describe('LegalLinks', () => {
       expect(alert).toHaveBeenCalledWith(
         'No se pudo abrir el enlace',
         `Inténtalo de nuevo o visita ${WEB_SITE_DOMAIN}/legal desde tu navegador.`,
+        undefined,
       ),
     );
   });

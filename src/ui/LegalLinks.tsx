@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Alert, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WEB_SITE_DOMAIN, WEB_SITE_URL } from '../core/config';
+import { showAlert } from '../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import type { IconName } from './PrimaryButton';
 
@@ -22,7 +23,7 @@ export async function openWebSitePath(path: string): Promise<void> {
   try {
     await Linking.openURL(`${WEB_SITE_URL}${path}`);
   } catch {
-    Alert.alert(
+    showAlert(
       'No se pudo abrir el enlace',
       `Inténtalo de nuevo o visita ${WEB_SITE_DOMAIN}/legal desde tu navegador.`,
     );
