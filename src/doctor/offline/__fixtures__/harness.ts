@@ -4,7 +4,8 @@ import { createDoctorOffline, type Reachability } from '../doctorOffline';
 import { createClinicalVault, type VaultDeps } from '../vault';
 
 export type Sent = { method: string; path: string; body: any; headers: Record<string, string> };
-export type Reply = { status: number; data?: unknown } | 'no-answer';
+/** 'lost-answer': the server applies the write but the answer never reaches the phone. */
+export type Reply = { status: number; data?: unknown } | 'no-answer' | 'lost-answer';
 type Rule = { method?: string; path: RegExp; reply: Reply | ((req: Sent) => Reply); times: number };
 
 /** An axios-like failure: `response` only when the server answered. */
@@ -102,9 +103,13 @@ export function createFakeServer() {
     } else {
       reply = defaultReply(req);
     }
+    if (reply === 'lost-answer') {
+      if (key && !answered.has(key)) answered.set(key, defaultReply(req) as { status: number });
+      throw new Error('Network Error');
+    }
     if (reply === 'no-answer' || reply === undefined) throw new Error('Network Error');
     if (key && reply.status < 300 && !answered.has(key)) answered.set(key, reply);
-    if (reply.status >= 400) throw httpError(reply.status, reply.data);
+    if (reply.status >= 300) throw httpError(reply.status, reply.data);
     return { status: reply.status, data: reply.data };
   }
 
