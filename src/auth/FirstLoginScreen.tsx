@@ -1,10 +1,116 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { authApi } from '../core/api/authApi';
+import { showAlert } from '../core/platform/alert';
+import { useAuthStore, type SessionUser } from '../core/session/authStore';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
+import { FormInput } from '../ui/FormInput';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
-// Placeholder until this screen is built.
+export type FirstLoginErrors = { password?: string; confirm?: string; recoveryEmail?: string };
+
+/** Every failing check at once; only the length is asked of the new password here. */
+export function firstLoginErrors(password: string, confirm: string, recoveryEmail: string): FirstLoginErrors {
+  const errors: FirstLoginErrors = {};
+  if (password.length < 6) errors.password = 'Mínimo 6 caracteres.';
+  if (confirm !== password) errors.confirm = 'Las contraseñas no coinciden.';
+  if (!recoveryEmail.includes('@')) errors.recoveryEmail = 'Correo inválido.';
+  return errors;
+}
+
+export function firstLoginGreeting(name: unknown): string {
+  const first = typeof name === 'string' ? name.trim().split(/\s+/)[0] : '';
+  return `Hola${first ? `, ${first}` : ''}. Define una contraseña segura y un correo de recuperación para mantener tu cuenta accesible.`;
+}
+
+function failureMessage(error: unknown): string {
+  const body = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
+  return typeof body?.message === 'string' && body.message ? body.message : 'No se pudo actualizar la contraseña.';
+}
+
 export function FirstLoginScreen() {
+  const user = useAuthStore((s) => s.user);
+  const setUser = useAuthStore((s) => s.setUser);
+  const setMustChangePassword = useAuthStore((s) => s.setMustChangePassword);
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [recoveryEmail, setRecoveryEmail] = useState('');
+  const [errors, setErrors] = useState<FirstLoginErrors>({});
+  const [busy, setBusy] = useState(false);
+
+  const handleSubmit = async () => {
+    if (busy) return;
+    setErrors({});
+    const found = firstLoginErrors(password, confirm, recoveryEmail);
+    if (Object.keys(found).length > 0) {
+      setErrors(found);
+      return;
+    }
+    setBusy(true);
+    try {
+      const { data } = await authApi.firstPassword(password, recoveryEmail.trim());
+      const reply = data as { user?: SessionUser } | null;
+      if (reply?.user && typeof reply.user === 'object') setUser(reply.user);
+      setMustChangePassword(false);
+      showAlert('Listo', 'Tu contraseña ha sido actualizada.');
+    } catch (error) {
+      showAlert('Error', failureMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
   return (
-    <View>
-      <Text>FirstLogin</Text>
-    </View>
+    <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
+      <View style={styles.card}>
+        <Text style={styles.title}>Primer ingreso</Text>
+        <Text style={styles.text} testID="first-login-greeting">
+          {firstLoginGreeting(user?.name)}
+        </Text>
+        <FormInput
+          label="Nueva contraseña"
+          placeholder="Mínimo 6 caracteres"
+          secureTextEntry
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          testID="first-login-password"
+        />
+        <FormInput
+          label="Confirmar contraseña"
+          placeholder="Repite la contraseña"
+          secureTextEntry
+          value={confirm}
+          onChangeText={setConfirm}
+          error={errors.confirm}
+          testID="first-login-confirm"
+        />
+        <FormInput
+          label="Correo de recuperación"
+          placeholder="tucorreo@ejemplo.com"
+          value={recoveryEmail}
+          onChangeText={setRecoveryEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="email"
+          error={errors.recoveryEmail}
+          testID="first-login-email"
+        />
+        <Text style={styles.note}>
+          Usaremos este correo solo si necesitas recuperar tu acceso. Tu # de póliza seguirá siendo tu usuario.
+        </Text>
+        <PrimaryButton label="Guardar y continuar" onPress={handleSubmit} loading={busy} testID="first-login-submit" />
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  container: { flexGrow: 1, justifyContent: 'center', padding: SPACING.xl },
+  card: { backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, padding: SPACING.xl, ...SHADOW.md },
+  title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginBottom: SPACING.sm },
+  text: { fontSize: FONT_SIZE.md, color: COLORS.textLight, lineHeight: 22, marginBottom: SPACING.lg },
+  note: { fontSize: FONT_SIZE.sm, color: COLORS.textMuted, lineHeight: 19, marginBottom: SPACING.lg },
+});

@@ -1,10 +1,99 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { authApi } from '../core/api/authApi';
+import { showAlert } from '../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
+import { FormInput } from '../ui/FormInput';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
-// Placeholder until this screen is built.
+type Navigation = { goBack: () => void };
+
+function failureMessage(error: unknown): string {
+  const response = (error as { response?: { status?: number; data?: { message?: unknown } } } | null)?.response;
+  if (response?.status === 429) {
+    const message = response.data?.message;
+    return typeof message === 'string' && message.trim()
+      ? message
+      : 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.';
+  }
+  return 'No pudimos enviar el correo. Verifica que el email sea correcto.';
+}
+
 export function ForgotPasswordScreen() {
+  const navigation = useNavigation<Navigation>();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState(false);
+
+  const handleSend = async () => {
+    if (!email || busy) return;
+    setBusy(true);
+    try {
+      await authApi.forgotPassword(email.trim());
+      setSent(true);
+    } catch (error) {
+      showAlert('Error', failureMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (sent) {
+    return (
+      <ScrollView contentContainerStyle={styles.container}>
+        <View style={[styles.card, styles.centred]}>
+          <Text style={styles.icon}>✉️</Text>
+          <Text style={styles.title}>Correo enviado</Text>
+          <Text style={[styles.text, styles.centredText]}>
+            Revisa tu bandeja de entrada y sigue las instrucciones para restablecer tu contraseña.
+          </Text>
+          <PrimaryButton
+            label="Volver al login"
+            onPress={() => navigation.goBack()}
+            style={styles.stretch}
+            testID="forgot-back-to-login"
+          />
+        </View>
+      </ScrollView>
+    );
+  }
+
   return (
-    <View>
-      <Text>ForgotPassword</Text>
-    </View>
+    <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
+      <View style={styles.card}>
+        <Text style={styles.title}>¿Olvidaste tu contraseña?</Text>
+        <Text style={styles.text}>Ingresa tu correo y te enviaremos un enlace para restablecerla.</Text>
+        <FormInput
+          placeholder="Correo electrónico"
+          accessibilityLabel="Correo electrónico"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="email"
+          testID="forgot-email"
+        />
+        <PrimaryButton label="Enviar enlace" onPress={handleSend} loading={busy} testID="forgot-send" />
+        <Pressable accessibilityRole="link" onPress={() => navigation.goBack()} style={styles.link}>
+          <Text style={styles.linkText}>Volver</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  container: { flexGrow: 1, justifyContent: 'center', padding: SPACING.xl },
+  card: { backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, padding: SPACING.xl, ...SHADOW.md },
+  centred: { alignItems: 'center' },
+  icon: { fontSize: 56, marginBottom: SPACING.md },
+  title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginBottom: SPACING.sm },
+  text: { fontSize: FONT_SIZE.md, color: COLORS.textLight, lineHeight: 22, marginBottom: SPACING.lg },
+  centredText: { textAlign: 'center' },
+  stretch: { alignSelf: 'stretch' },
+  link: { alignSelf: 'center', paddingVertical: SPACING.md, marginTop: SPACING.sm },
+  linkText: { color: COLORS.primary, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
+});

@@ -1,10 +1,91 @@
-import { Text, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { api } from '../core/api/client';
+import { showAlert } from '../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
+import { FormInput } from '../ui/FormInput';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
-// Placeholder until this screen is built.
+type Navigation = { navigate: (route: string, params?: object) => void; goBack: () => void };
+type InviteAnswer = { valid?: boolean; user?: { name?: string; id?: number | string } };
+
+const MIN_CODE_LENGTH = 6;
+
+export function roleLabel(role: string | undefined): string {
+  if (role === 'doctor') return 'médico';
+  if (role === 'lab') return 'laboratorio';
+  return role ?? '';
+}
+
+function failureMessage(error: unknown): string {
+  const body = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
+  return typeof body?.message === 'string' && body.message ? body.message : 'Código no válido o expirado.';
+}
+
 export function InviteCodeScreen() {
+  const navigation = useNavigation<Navigation>();
+  const { params } = useRoute() as { params?: { role?: string } };
+  const role = params?.role;
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const handleVerify = async () => {
+    const typed = code.trim().toUpperCase();
+    if (typed.length < MIN_CODE_LENGTH) {
+      showAlert('Código inválido', 'Ingresa el código que el administrador te proporcionó.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { data } = await api.get<InviteAnswer>(`/auth/invite/${encodeURIComponent(typed)}`);
+      if (data?.valid === true) {
+        navigation.navigate('PendingApproval', { role, userName: data.user?.name, userId: data.user?.id });
+      } else {
+        showAlert('Código inválido', 'El código no es válido o ya expiró. Contacta a tu administrador.');
+      }
+    } catch (error) {
+      showAlert('Error', failureMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
   return (
-    <View>
-      <Text>InviteCode</Text>
-    </View>
+    <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
+      <View style={styles.card}>
+        <Pressable accessibilityRole="link" onPress={() => navigation.goBack()} style={styles.back}>
+          <Text style={styles.backText}>← Regresar</Text>
+        </Pressable>
+        <Text style={styles.title}>Código de acceso</Text>
+        <Text style={styles.text}>
+          {`Para registrarte como ${roleLabel(role)}, el administrador de tu clínica debe haberte generado un código de invitación.`}
+        </Text>
+        <FormInput
+          label="Código de invitación"
+          placeholder="Ej: ABC12345"
+          value={code}
+          onChangeText={setCode}
+          autoCapitalize="characters"
+          autoComplete="off"
+          autoCorrect={false}
+          testID="invite-code-input"
+        />
+        <PrimaryButton label="Verificar código" onPress={handleVerify} loading={busy} testID="invite-code-verify" />
+        <Text style={styles.hint}>
+          Si no tienes un código, pide al administrador de tu clínica que te genere una invitación.
+        </Text>
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  container: { flexGrow: 1, justifyContent: 'center', padding: SPACING.xl },
+  card: { backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, padding: SPACING.xl, ...SHADOW.md },
+  back: { alignSelf: 'flex-start', paddingVertical: SPACING.xs, marginBottom: SPACING.md },
+  backText: { color: COLORS.primary, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
+  title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginBottom: SPACING.sm },
+  text: { fontSize: FONT_SIZE.md, color: COLORS.textLight, lineHeight: 22, marginBottom: SPACING.lg },
+  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textMuted, textAlign: 'center', marginTop: SPACING.lg, lineHeight: 19 },
+});

@@ -1,0 +1,47 @@
+import { useImperativeHandle, useRef, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
+import MapView, { Marker, type MapPressEvent, type PoiClickEvent } from 'react-native-maps';
+import type { LatLng, Region } from './pickerRules';
+
+export type MapCanvasHandle = { animateTo: (region: Region, durationMs: number) => void };
+
+export type MapCanvasProps = {
+  initialRegion: Region;
+  pin: LatLng | null;
+  pinColor: string;
+  onPick: (point: LatLng) => void;
+  ref?: Ref<MapCanvasHandle>;
+};
+
+export function MapCanvas({ initialRegion, pin, pinColor, onPick, ref }: MapCanvasProps) {
+  const map = useRef<MapView>(null);
+  useImperativeHandle(ref, () => ({
+    animateTo: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
+  }));
+
+  return (
+    <MapView
+      ref={map}
+      style={StyleSheet.absoluteFill}
+      initialRegion={initialRegion}
+      showsUserLocation
+      showsMyLocationButton={false}
+      toolbarEnabled={false}
+      onPress={(event: MapPressEvent) => {
+        // a tap on the pin itself is not a new point
+        if (event.nativeEvent.action === 'marker-press') return;
+        onPick(event.nativeEvent.coordinate);
+      }}
+      onPoiClick={(event: PoiClickEvent) => onPick(event.nativeEvent.coordinate)}
+    >
+      {pin ? (
+        <Marker
+          coordinate={pin}
+          draggable
+          pinColor={pinColor}
+          onDragEnd={(event) => onPick(event.nativeEvent.coordinate)}
+        />
+      ) : null}
+    </MapView>
+  );
+}

@@ -1,0 +1,2 @@
+export { LocationPickerModal, type LocationPickerModalProps } from './LocationPickerModal';
+export type { PickedLocation } from './pickerRules';
