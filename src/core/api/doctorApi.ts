@@ -1,0 +1,216 @@
+import { doctorOffline, type DoctorEvidence, type QueuedAnswer } from '../../doctor/offline/doctorOffline';
+import { api } from './client';
+import { given } from './body';
+import { path, type Id } from './paths';
+import { providerRatesApi } from './providerRatesApi';
+import type { Answer, ApiRecord, ContactMethod, DoctorService, Fields, Page, RecordBody } from './types';
+
+/** What a queued or cached member answers: the queue's answer, or the server's when no doctor is known. */
+export type QueueAnswer<T> = Promise<Omit<QueuedAnswer, 'data'> & { data: T }>;
+
+export type ConsultationsList = { consultations?: DoctorService[]; offline_cached?: boolean; [extra: string]: unknown };
+export type PrescriptionBody = { prescription?: ApiRecord | null; [extra: string]: unknown };
+export type PendingDocumentation =
+  | DoctorService[]
+  | { data?: DoctorService[]; count?: number; brief_note_min_chars?: number; [extra: string]: unknown };
+
+export type LocationReport = {
+  latitude: number;
+  longitude: number;
+  heading?: number;
+  speed?: number;
+  accuracy?: number;
+  battery_level?: number;
+};
+export type AmendmentRequest = { amendment_reason: string; expected_version: number; changes: Fields };
+export type SafetyLink = { scope: 'doctor_safety'; visible_markers: 'doctor' };
+export type ScheduleException = { date: string; is_blocked: true; reason: string | null };
+export type DayException = {
+  date: string;
+  is_blocked: boolean;
+  start_time: string | null;
+  end_time: string | null;
+  reason: string | null;
+};
+export type WeeklyBlock = { day_of_week: number; start_time: string; end_time: string; [extra: string]: unknown };
+export type SchedulePeriod = {
+  starts_on: string;
+  ends_on: string;
+  mode: string;
+  reason: string | null;
+  weekly: WeeklyBlock[] | null;
+};
+
+const service = (id: Id) => path`/doctor/services/${id}`;
+
+/** The "evidence" part of a phone form; a form that cannot list its parts has none. */
+function evidencePart(form: FormData): DoctorEvidence | null {
+  const lister = (form as unknown as { getParts?: () => unknown }).getParts;
+  if (typeof lister !== 'function') return null;
+  const parts = lister.call(form);
+  if (!Array.isArray(parts)) return null;
+  for (const part of parts as { fieldName?: unknown; uri?: unknown; name?: unknown; type?: unknown }[]) {
+    if (!part || part.fieldName !== 'evidence') continue;
+    if (typeof part.uri !== 'string' || !part.uri) return null;
+    const evidence: DoctorEvidence = { uri: part.uri };
+    if (typeof part.name === 'string') evidence.name = part.name;
+    if (typeof part.type === 'string') evidence.type = part.type;
+    return evidence;
+  }
+  return null;
+}
+
+const multipart = { headers: { 'Content-Type': 'multipart/form-data' } };
+
+/** Field work and its reads go through the offline queue; everything else straight to the server. */
+const queued = {
+  getService: async (id: Id): QueueAnswer<RecordBody<DoctorService>> =>
+    doctorOffline.read('service', id, service(id)),
+  getClinicalNote: async (id: Id): QueueAnswer<RecordBody<ApiRecord>> =>
+    doctorOffline.read('note', id, `${service(id)}/note`),
+  getPrescription: async (id: Id): QueueAnswer<PrescriptionBody> =>
+    doctorOffline.read('prescription', id, `${service(id)}/prescription`),
+  getConsultations: async (params?: { status?: string | null }): QueueAnswer<ConsultationsList> =>
+    doctorOffline.list('consultations', '/doctor/consultations', params),
+  getActiveServices: async (): QueueAnswer<DoctorService[]> =>
+    doctorOffline.list('active-services', '/doctor/services'),
+  getProfile: async (): QueueAnswer<RecordBody<ApiRecord>> => doctorOffline.profile('/doctor/profile'),
+
+  /** `note` carries the reason of a "no_show". */
+  updateStatus: async (id: Id, status: string, note?: string | null): QueueAnswer<RecordBody<DoctorService>> =>
+    doctorOffline.submit({
+      kind: 'status',
+      serviceId: id,
+      method: 'POST',
+      path: `${service(id)}/status`,
+      body: { status, ...given('note', note) },
+    }),
+  updateConsultationStatus: async (id: Id, status: string): QueueAnswer<RecordBody<DoctorService>> =>
+    doctorOffline.submit({ kind: 'status', serviceId: id, method: 'POST', path: `${service(id)}/status`, body: { status } }),
+  confirmContact: async (id: Id, method: ContactMethod): QueueAnswer<RecordBody<DoctorService>> =>
+    doctorOffline.submit({ kind: 'contact', serviceId: id, method: 'POST', path: `${service(id)}/contact`, body: { method } }),
+  confirmPatientAge: async (
+    id: Id,
+    patient_age_years: number,
+    expected_intake_version: number,
+  ): QueueAnswer<RecordBody<DoctorService>> =>
+    doctorOffline.submit({
+      kind: 'age',
+      serviceId: id,
+      method: 'PATCH',
+      path: `${service(id)}/patient-age`,
+      body: { patient_age_years, expected_intake_version },
+    }),
+  reportPatientUnreachable: async (
+    id: Id,
+    channel: string,
+    note?: string | null,
+  ): QueueAnswer<RecordBody<DoctorService>> => {
+    const trimmed = typeof note === 'string' ? note.trim() : '';
+    return doctorOffline.submit({
+      kind: 'unreachable',
+      serviceId: id,
+      method: 'POST',
+      path: `${service(id)}/patient-unreachable`,
+      body: { channel, ...(trimmed ? { note: trimmed } : {}) },
+    });
+  },
+  /** The body is copied, so the caller may reuse its object while the write waits. */
+  finishCare: async (id: Id, body?: { brief_note?: string } & Fields): QueueAnswer<ApiRecord> =>
+    doctorOffline.submit({
+      kind: 'finish',
+      serviceId: id,
+      method: 'POST',
+      path: `${service(id)}/finish-care`,
+      body: { ...(body ?? {}) },
+    }),
+  createClinicalNote: async (id: Id, note: Fields): QueueAnswer<ApiRecord> =>
+    doctorOffline.submit({ kind: 'note-create', serviceId: id, method: 'POST', path: `${service(id)}/note`, body: note }),
+  updateClinicalNote: async (id: Id, note: Fields): QueueAnswer<ApiRecord> =>
+    doctorOffline.submit({ kind: 'note-update', serviceId: id, method: 'PUT', path: `${service(id)}/note`, body: note }),
+  signClinicalNote: async (id: Id): QueueAnswer<ApiRecord> =>
+    doctorOffline.submit({ kind: 'note-sign', serviceId: id, method: 'POST', path: `${service(id)}/note/sign` }),
+  createPrescription: async (id: Id, prescription: Fields): QueueAnswer<ApiRecord> =>
+    doctorOffline.submit({
+      kind: 'prescription',
+      serviceId: id,
+      method: 'POST',
+      path: `${service(id)}/prescription`,
+      body: prescription,
+    }),
+  createProcedureConsent: async (id: Id, consent: Fields): QueueAnswer<ApiRecord> =>
+    doctorOffline.submit({
+      kind: 'consent',
+      serviceId: id,
+      method: 'POST',
+      path: `${service(id)}/procedure-consents`,
+      body: consent,
+    }),
+  /** Kept on the phone (encrypted) when a doctor is known and the photo is a file; else posted as it is. */
+  uploadPrescriptionEvidence: async (id: Id, form: FormData): QueueAnswer<ApiRecord> => {
+    const evidencePath = `${service(id)}/prescription/evidence`;
+    const evidence = evidencePart(form);
+    if (doctorOffline.actor() && evidence) {
+      return doctorOffline.submit({
+        kind: 'evidence',
+        serviceId: id,
+        method: 'POST',
+        path: evidencePath,
+        body: {},
+        evidence,
+      });
+    }
+    return api.post(evidencePath, form, multipart);
+  },
+};
+
+const direct = {
+  amendClinicalNote: async (id: Id, amendment: AmendmentRequest): Answer =>
+    api.post(`${service(id)}/note/amend`, amendment),
+  cancelService: async (id: Id, reason: string): Answer => api.post(`${service(id)}/cancel`, { reason }),
+  savePatientSignature: async (id: Id, signature: string): Answer<{ patient_signed_at?: string }> =>
+    api.post(`${service(id)}/patient-signature`, { signature }),
+  updateExpedientePatient: async (id: Id, fields: Fields): Answer =>
+    api.patch(`${service(id)}/expediente-patient`, fields),
+  createTrackingLink: async (id: Id, link: SafetyLink): Answer => api.post(`${service(id)}/tracking-links`, link),
+  broadcastLocation: async (id: Id, position: LocationReport): Promise<void> => {
+    await api.post(`${service(id)}/location`, position);
+  },
+  trackingServices: async (): Answer<RecordBody<DoctorService[]>> => api.get('/doctor/tracking-services'),
+  updateLocation: async (latitude: number, longitude: number): Answer =>
+    api.put('/doctor/profile/location', { latitude, longitude }),
+  getPendingDocumentation: async (): Answer<PendingDocumentation> => api.get('/doctor/pending-documentation'),
+  getPendingOffers: async (): Answer<RecordBody<ApiRecord[]>> => api.get('/doctor/offers'),
+  acceptOffer: async (offerId: Id): Answer => api.post(path`/doctor/offers/${offerId}/accept`),
+  rejectOffer: async (offerId: Id, reason: string): Answer =>
+    api.post(path`/doctor/offers/${offerId}/reject`, { reason, offer_flow_version: 2 }),
+  toggleAvailability: async (): Answer => api.post('/doctor/profile/toggle-availability'),
+  updateProfile: async (fields: Fields): Answer => api.put('/doctor/profile', fields),
+  updatePhotos: async (form: FormData): Answer => api.post('/doctor/profile/photos', form, multipart),
+  getSchedules: async (): Answer<RecordBody<ApiRecord[]>> => api.get('/doctor/schedules'),
+  addSchedule: async (schedule: WeeklyBlock): Answer => api.post('/doctor/schedules', schedule),
+  updateSchedule: async (scheduleId: Id, schedule: WeeklyBlock): Answer =>
+    api.put(path`/doctor/schedules/${scheduleId}`, schedule),
+  deleteSchedule: async (scheduleId: Id): Answer => api.delete(path`/doctor/schedules/${scheduleId}`),
+  /** One request per blocked date. */
+  addScheduleException: async (exception: ScheduleException): Answer =>
+    api.post('/doctor/schedules/exceptions', exception),
+  deleteScheduleException: async (exceptionId: Id): Answer =>
+    api.delete(path`/doctor/schedules/exceptions/${exceptionId}`),
+  getAvailabilityPlan: async (): Answer => api.get('/doctor/availability-plan'),
+  addDayException: async (exception: DayException): Answer => api.post('/doctor/schedule-exceptions', exception),
+  addSchedulePeriod: async (period: SchedulePeriod): Answer => api.post('/doctor/schedule-periods', period),
+  deleteSchedulePeriod: async (periodId: Id): Answer => api.delete(path`/doctor/schedule-periods/${periodId}`),
+  getBalance: async (): Answer => api.get('/doctor/balance'),
+  getSettlements: async (page: number = 1): Answer<Page> => api.get('/doctor/settlements', { params: { page } }),
+  getExpenses: async (id: Id): Answer => api.get(`${service(id)}/expenses`),
+  addExpense: async (id: Id, form: FormData): Answer => api.post(`${service(id)}/expenses`, form, multipart),
+  deleteExpense: async (id: Id, expenseId: Id): Promise<void> => {
+    await api.delete(`${service(id)}${path`/expenses/${expenseId}`}`);
+  },
+  searchMedications: async (q: string): Answer => api.get('/catalog/medications', { params: { q } }),
+  getTenantItems: async (type: string, q?: string | null): Answer =>
+    api.get('/catalog/items', { params: { type, ...(q ? { q } : {}) } }),
+};
+
+export const doctorApi = { ...queued, ...direct, ...providerRatesApi('doctor') };
