@@ -1,0 +1,55 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import type { IconName } from './PrimaryButton';
+
+export type ChipProps = {
+  label: string;
+  selected?: boolean;
+  onPress?: () => void;
+  icon?: IconName;
+  count?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function Chip({ label, selected = false, onPress, icon, count, style, testID }: ChipProps) {
+  const foreground = selected ? '#fff' : COLORS.text;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [
+        styles.chip,
+        selected ? styles.selected : styles.idle,
+        pressed ? styles.pressed : null,
+        style,
+      ]}
+    >
+      {icon ? <Ionicons name={icon} size={14} color={foreground} /> : null}
+      <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+      {count !== undefined && count !== null ? (
+        <Text style={[styles.count, { color: foreground }]}>{count}</Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    borderRadius: RADIUS.pill,
+    borderWidth: 1,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs + 2,
+  },
+  idle: { backgroundColor: COLORS.surface, borderColor: COLORS.border },
+  selected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  pressed: { opacity: 0.7 },
+  label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
+  count: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold },
+});

@@ -1,0 +1,210 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import {
+  MONTH_NAMES,
+  WEEKDAY_HEADS,
+  displayDate,
+  isDayDisabled,
+  monthCells,
+  openingMonth,
+  parseDateValue,
+  shiftMonth,
+  toDateValue,
+  type DayLimits,
+  type YearMonth,
+} from './pickerRules';
+
+export type DatePickerInputProps = DayLimits & {
+  label?: string;
+  value?: string | null;
+  onChange: (date: string) => void;
+  editable?: boolean;
+  placeholder?: string;
+  testID?: string;
+};
+
+const YEAR_STEPS = [
+  { label: '-10', delta: -120 },
+  { label: '-1', delta: -12 },
+  { label: '+1', delta: 12 },
+  { label: '+10', delta: 120 },
+] as const;
+
+/** Read-only date field ("YYYY-MM-DD" in and out, DD-MM-YYYY on screen) with a month calendar. */
+export function DatePickerInput({
+  label,
+  value,
+  onChange,
+  editable = true,
+  placeholder = 'DD-MM-AAAA',
+  minDate,
+  maxDate,
+  allowedDaysOfWeek,
+  disabledDates,
+  testID,
+}: DatePickerInputProps) {
+  const [open, setOpen] = useState(false);
+  const [shown, setShown] = useState<YearMonth | null>(null);
+  const limits: DayLimits = { minDate, maxDate, allowedDaysOfWeek, disabledDates };
+
+  const openCalendar = () => {
+    setShown((last) => openingMonth(value, last, limits));
+    setOpen(true);
+  };
+
+  const month = shown ?? openingMonth(value, null, limits);
+  const chosen = parseDateValue(value);
+  const today = new Date();
+  const text = displayDate(value);
+
+  const pick = (day: number) => {
+    onChange(toDateValue(month.year, month.month, day));
+    setOpen(false);
+  };
+
+  return (
+    <View testID={testID} style={styles.container}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={styles.field}>
+        <Text style={[styles.value, !text && styles.placeholder]}>{text || placeholder}</Text>
+        {editable ? (
+          <Pressable
+            onPress={openCalendar}
+            accessibilityRole="button"
+            accessibilityLabel="Abrir calendario"
+            hitSlop={8}
+            style={styles.calendarButton}
+          >
+            <Text style={styles.calendarIcon}>📅</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => {}}>
+        <View style={styles.layer}>
+          <View style={styles.box}>
+            <View style={styles.header}>
+              <Pressable accessibilityRole="button" onPress={() => setShown(shiftMonth(month, -1))} hitSlop={8}>
+                <Text style={styles.arrow}>‹</Text>
+              </Pressable>
+              <Text style={styles.monthTitle}>{`${MONTH_NAMES[month.month]} ${month.year}`}</Text>
+              <Pressable accessibilityRole="button" onPress={() => setShown(shiftMonth(month, 1))} hitSlop={8}>
+                <Text style={styles.arrow}>›</Text>
+              </Pressable>
+            </View>
+
+            <View style={styles.yearRow}>
+              {YEAR_STEPS.slice(0, 2).map((step) => (
+                <Pressable
+                  key={step.label}
+                  accessibilityRole="button"
+                  style={styles.yearButton}
+                  onPress={() => setShown(shiftMonth(month, step.delta))}
+                >
+                  <Text style={styles.yearButtonText}>{step.label}</Text>
+                </Pressable>
+              ))}
+              <Text style={styles.year}>{month.year}</Text>
+              {YEAR_STEPS.slice(2).map((step) => (
+                <Pressable
+                  key={step.label}
+                  accessibilityRole="button"
+                  style={styles.yearButton}
+                  onPress={() => setShown(shiftMonth(month, step.delta))}
+                >
+                  <Text style={styles.yearButtonText}>{step.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+
+            <View style={styles.grid}>
+              {WEEKDAY_HEADS.map((head) => (
+                <View key={head} style={styles.cell}>
+                  <Text style={styles.head}>{head}</Text>
+                </View>
+              ))}
+              {monthCells(month).map((day, index) => {
+                if (day === null) return <View key={`blank-${index}`} style={styles.cell} />;
+                const disabled = isDayDisabled(month.year, month.month, day, limits);
+                const isChosen =
+                  !!chosen &&
+                  chosen.getFullYear() === month.year &&
+                  chosen.getMonth() === month.month &&
+                  chosen.getDate() === day;
+                const isToday =
+                  today.getFullYear() === month.year && today.getMonth() === month.month && today.getDate() === day;
+                return (
+                  <View key={`day-${day}`} style={styles.cell}>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={toDateValue(month.year, month.month, day)}
+                      accessibilityState={{ disabled, selected: isChosen }}
+                      disabled={disabled}
+                      onPress={() => pick(day)}
+                      style={[styles.day, isChosen ? styles.chosenDay : isToday ? styles.today : null]}
+                    >
+                      <Text style={[styles.dayText, isChosen && styles.chosenText, disabled && styles.disabledText]}>
+                        {day}
+                      </Text>
+                    </Pressable>
+                  </View>
+                );
+              })}
+            </View>
+
+            <Pressable accessibilityRole="button" onPress={() => setOpen(false)} style={styles.close}>
+              <Text style={styles.closeText}>Cerrar</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const CELL = 38;
+
+const styles = StyleSheet.create({
+  container: { gap: SPACING.xs },
+  label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surface,
+    paddingHorizontal: SPACING.md,
+    minHeight: 48,
+  },
+  value: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text },
+  placeholder: { color: COLORS.textLight },
+  calendarButton: { paddingLeft: SPACING.sm, paddingVertical: SPACING.sm },
+  calendarIcon: { fontSize: FONT_SIZE.lg },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
+  box: { width: 320, backgroundColor: COLORS.white, borderRadius: RADIUS.lg, padding: SPACING.md },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACING.sm },
+  arrow: { fontSize: FONT_SIZE.xxl, color: COLORS.primary, paddingHorizontal: SPACING.md },
+  monthTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  yearRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.xs },
+  yearButton: {
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+    borderRadius: RADIUS.sm,
+    backgroundColor: COLORS.surfaceAlt,
+  },
+  yearButtonText: { fontSize: FONT_SIZE.sm, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
+  year: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginHorizontal: SPACING.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: SPACING.sm },
+  cell: { width: `${100 / 7}%`, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  head: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.semibold, color: COLORS.textLight },
+  day: { width: CELL, height: CELL, borderRadius: CELL / 2, alignItems: 'center', justifyContent: 'center' },
+  chosenDay: { backgroundColor: COLORS.primary },
+  today: { borderWidth: 1, borderColor: COLORS.primary },
+  dayText: { fontSize: FONT_SIZE.sm, color: COLORS.text },
+  chosenText: { color: COLORS.white, fontWeight: FONT_WEIGHT.bold },
+  disabledText: { color: COLORS.borderStrong },
+  close: { alignSelf: 'center', marginTop: SPACING.md, paddingVertical: SPACING.sm, paddingHorizontal: SPACING.lg },
+  closeText: { fontSize: FONT_SIZE.md, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
+});

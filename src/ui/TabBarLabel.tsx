@@ -1,0 +1,73 @@
+import { DefaultTheme } from '@react-navigation/native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import { TAB_LABEL_MAX_FONT_SCALE, nextLabelHeight, tabLabelText } from './tabBarLabels';
+
+export type TabBarLabelProps = {
+  color: string;
+  children: string;
+  style?: StyleProp<TextStyle>;
+  lines?: number;
+  onHeightChange?: (height: number) => void;
+};
+
+export function TabBarLabel({ color, children, style, lines = 1, onHeightChange }: TabBarLabelProps) {
+  const onLayout = onHeightChange
+    ? (event: LayoutChangeEvent) => onHeightChange(event.nativeEvent.layout.height)
+    : undefined;
+  return (
+    <Text
+      style={[styles.label, DefaultTheme.fonts.medium, style, { color }]}
+      numberOfLines={lines}
+      adjustsFontSizeToFit
+      maxFontSizeMultiplier={TAB_LABEL_MAX_FONT_SCALE}
+      onLayout={onLayout}
+    >
+      {tabLabelText(children, lines)}
+    </Text>
+  );
+}
+
+/** The label renderer a bottom tab bar calls with each tab's tint colour and title. */
+export function tabBarLabel(
+  style?: StyleProp<TextStyle>,
+  lines = 1,
+  onHeightChange?: (height: number) => void,
+): (props: { color: string; children: string }) => ReactNode {
+  function renderTabBarLabel({ color, children }: { color: string; children: string }) {
+    return (
+      <TabBarLabel color={color} style={style} lines={lines} onHeightChange={onHeightChange}>
+        {children}
+      </TabBarLabel>
+    );
+  }
+  return renderTabBarLabel;
+}
+
+/** Tallest measured tab label, so a bar can size itself to it. */
+export function useTabLabelHeights(): { maxHeight: number; report: (key: string) => (height: number) => void } {
+  const [heights, setHeights] = useState<Record<string, number>>({});
+  const stored = useRef<Record<string, number>>({});
+  const callbacks = useRef(new Map<string, (height: number) => void>());
+
+  const report = useCallback((key: string) => {
+    let callback = callbacks.current.get(key);
+    if (!callback) {
+      callback = (height: number) => {
+        const next = nextLabelHeight(stored.current[key], height);
+        if (next === null) return;
+        stored.current = { ...stored.current, [key]: next };
+        setHeights(stored.current);
+      };
+      callbacks.current.set(key, callback);
+    }
+    return callback;
+  }, []);
+
+  const values = Object.values(heights);
+  return { maxHeight: values.length ? Math.max(...values) : 0, report };
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 10, textAlign: 'center', marginHorizontal: -4 },
+});

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TimeScrollPicker, type TimeScrollPickerProps } from './TimeScrollPicker';
+
+function setup(overrides: Partial<TimeScrollPickerProps> = {}) {
+  const props: TimeScrollPickerProps = { visible: true, value: '', onChange: jest.fn(), onClose: jest.fn(), ...overrides };
+  const view = render(<TimeScrollPicker {...props} />);
+  return { props, view };
+}
+
+const momentumEnd = (testID: string, y: number) =>
+  fireEvent(screen.getByTestId(testID), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 0, y } } });
+
+describe('TimeScrollPicker', () => {
+  test.each([
+    ['', {}, '08:00'],
+    ['00:30', {}, '00:30'],
+    ['06:15', { minHour: 7 }, '07:15'],
+    ['23:45', { maxHour: 20 }, '20:45'],
+  ])('value %p opens at the right time', (value, limits, shown) => {
+    setup({ value, ...limits });
+    expect(screen.getByTestId('time-picker-sheet')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test('"Aceptar" right away writes two digits and closes', () => {
+    const { props } = setup({ value: '9:5' });
+    fireEvent.press(screen.getByText('Aceptar'));
+    expect(props.onChange).toHaveBeenCalledWith('09:05');
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('scrolling settles on whole rows, a fling past the end on the last value', () => {
+    const { props } = setup({ value: '10:00', minHour: 7, maxHour: 20 });
+    momentumEnd('time-picker-hours', 52 * 100);
+    momentumEnd('time-picker-minutes', 52 * 2 + 20);
+    expect(screen.getByText('20:02')).toBeTruthy();
+    fireEvent.press(screen.getByText('Aceptar'));
+    expect(props.onChange).toHaveBeenCalledWith('20:02');
+  });
+
+  test('a tapped row becomes the choice', () => {
+    setup({ value: '10:00' });
+    fireEvent.press(screen.getByText('45'));
+    expect(screen.getByText('10:45')).toBeTruthy();
+  });
+
+  test('"Cancelar" keeps the caller value; the next opening starts from it again', () => {
+    const { props, view } = setup({ value: '10:00' });
+    momentumEnd('time-picker-hours', 52 * 3);
+    expect(screen.getByText('03:00')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancelar'));
+    expect(props.onChange).not.toHaveBeenCalled();
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+    view.rerender(<TimeScrollPicker {...props} visible={false} />);
+    view.rerender(<TimeScrollPicker {...props} visible />);
+    expect(screen.getByText('10:00')).toBeTruthy();
+  });
+
+  test('a pause in scrolling settles the wheel as well', () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    try {
+      setup({ value: '10:00' });
+      fireEvent.scroll(screen.getByTestId('time-picker-minutes'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 52 * 30 },
+          contentSize: { width: 80, height: 52 * 64 },
+          layoutMeasurement: { width: 80, height: 260 },
+        },
+      });
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.getByText('10:30')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

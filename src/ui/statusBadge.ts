@@ -1,0 +1,43 @@
+import { SERVICE_STATUS_LABELS } from '../core/constants';
+
+export type BadgeTone = { bg: string; text: string };
+
+const GREY: BadgeTone = Object.freeze({ bg: '#EEF1F4', text: '#5A6470' });
+const BLUE: BadgeTone = Object.freeze({ bg: '#DBEAFE', text: '#1D4ED8' });
+const ORANGE: BadgeTone = Object.freeze({ bg: '#FFEDD5', text: '#C2410C' });
+const VIOLET: BadgeTone = Object.freeze({ bg: '#EDE9FE', text: '#6D28D9' });
+const RED: BadgeTone = Object.freeze({ bg: '#FEE2E2', text: '#B91C1C' });
+
+export const DEFAULT_BADGE_TONE = GREY;
+
+export const STATUS_BADGE_TONES: Readonly<Record<string, BadgeTone>> = {
+  pending: GREY,
+  searching: BLUE,
+  offered: { bg: '#FEF9C3', text: '#854D0E' },
+  accepted: BLUE,
+  in_transit: ORANGE,
+  arrived: VIOLET,
+  waiting_room: VIOLET,
+  in_progress: { bg: '#E0E7FF', text: '#4338CA' },
+  completed: { bg: '#DCFCE7', text: '#15803D' },
+  cancelled_patient: RED,
+  cancelled_doctor: RED,
+  cancelled_system: RED,
+  cancelled_by_patient: RED,
+  cancelled_by_doctor: RED,
+  cancelled_by_lab: RED,
+  no_show: ORANGE,
+};
+
+function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** What a badge shows: the caller's label and tone first, then the tables, then the raw status in grey. */
+export function statusBadgeLook(status: unknown, label?: string, tone?: BadgeTone): { text: string; tone: BadgeTone } {
+  const key = status === null || status === undefined ? '' : String(status);
+  return {
+    text: label ?? own(SERVICE_STATUS_LABELS, key) ?? key,
+    tone: tone ?? own(STATUS_BADGE_TONES, key) ?? DEFAULT_BADGE_TONE,
+  };
+}

@@ -1,0 +1,36 @@
+import { nextLabelHeight, tabBarContentHeight, tabBarContentHeightForLabel, tabLabelText } from './tabBarLabels';
+
+test.each([
+  ['Nuevo servicio', 2, 'Nuevo\nservicio'],
+  ['Nuevo asegurado hoy', 2, 'Nuevo\nasegurado hoy'],
+  ['Nuevo servicio', 1, 'Nuevo servicio'],
+  ['Inicio', 2, 'Inicio'],
+])('tabLabelText(%p, %p)', (text, lines, expected) => {
+  expect(tabLabelText(text, lines)).toBe(expected);
+});
+
+test.each([
+  [2, 15, 2, 73],
+  [2, 15, 0.85, 64],
+  [2, 15, 0, 64],
+  [2, 15, undefined, 64],
+  [1, 14, 1.2, 51],
+])('tabBarContentHeight(%p, %p, %p) is %p', (lines, lineHeight, scale, expected) => {
+  expect(tabBarContentHeight(lines, lineHeight, scale)).toBe(expected);
+});
+
+test('content height for a measured label rounds up', () => {
+  expect(tabBarContentHeightForLabel(30.2)).toBe(65);
+  expect(tabBarContentHeightForLabel(30)).toBe(64);
+});
+
+test.each([
+  [undefined, 20, 20],
+  [20, 20.6, null],
+  [20, 21.2, 21.2],
+  [20, 19, 19],
+  [20, 0, null],
+  [undefined, -3, null],
+])('stored %p, reported %p -> %p', (stored, reported, expected) => {
+  expect(nextLabelHeight(stored, reported)).toBe(expected);
+});
