@@ -212,6 +212,16 @@ describe('unifiedLogin', () => {
   });
 });
 
+test.each([
+  ['no token', { user: ADMIN }],
+  ['an empty token', { token: '', user: ADMIN }],
+  ['no user', { token: 't' }],
+])('setSession with %s opens nothing', (_label, reply) => {
+  expect(() => useAuthStore.getState().setSession(reply)).toThrow();
+  expect(storage.getAllKeys()).toEqual([]);
+  expect(useAuthStore.getState().isAuthenticated).toBe(false);
+});
+
 test('setSession, setUser and setMustChangePassword keep storage and state together', () => {
   useAuthStore.getState().setSession({ token: 'act', user: ADMIN, must_change_password: true });
   expect(useAuthStore.getState()).toMatchObject({ userType: 'user', isAuthenticated: true, mustChangePassword: true });

@@ -47,7 +47,8 @@ export type AuthState = {
   mustChangePassword: boolean;
   loadFromStorage: () => Promise<void>;
   unifiedLogin: (identifier: string, password: string, extra?: SecondFactor) => Promise<LoginResult>;
-  setSession: (reply: { token: string; user: SessionUser; must_change_password?: boolean | null }) => void;
+  /** Throws when the reply holds no token or no user. */
+  setSession: (reply: Pick<LoginReply, 'token' | 'user' | 'must_change_password'>) => void;
   logout: () => Promise<void>;
   setUser: (user: SessionUser) => void;
   setMustChangePassword: (flag: boolean) => void;
@@ -88,6 +89,16 @@ function storeSession(token: string, user: SessionUser, userType: UserType, must
   storage.set('user', JSON.stringify(user));
   storage.set('user_type', userType);
   storage.set('must_change_password', mustChange);
+}
+
+// A 2xx answer without a token would otherwise store "undefined" as the bearer token.
+function assertSessionReply<T extends Pick<LoginReply, 'token' | 'user'>>(
+  reply: T | null | undefined,
+): asserts reply is T & { token: string; user: SessionUser } {
+  const user: unknown = reply?.user;
+  if (typeof reply?.token !== 'string' || !reply.token || !user || typeof user !== 'object') {
+    throw new Error('Respuesta de inicio de sesión incompleta.');
+  }
 }
 
 const SIGNED_OUT = {
@@ -146,9 +157,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
             patient_name: reply.patient_name ?? null,
           };
         }
-        if (!reply || typeof reply.token !== 'string' || !reply.token || !reply.user) {
-          throw new Error('Respuesta de inicio de sesión incompleta.');
-        }
+        assertSessionReply(reply);
         learnTenantDeliveryFee(reply);
         const userType = readUserType(reply.user_type);
         const mustChangePassword = reply.must_change_password === true;
@@ -160,7 +169,9 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       }
     },
 
-    setSession: ({ token, user, must_change_password }) => {
+    setSession: (reply) => {
+      assertSessionReply(reply);
+      const { token, user, must_change_password } = reply;
       learnTenantDeliveryFee({ user });
       const mustChangePassword = must_change_password === true;
       storeSession(token, user, 'user', mustChangePassword);
