@@ -56,6 +56,25 @@ function operationFormatter(): Intl.DateTimeFormat | null {
   return zoneFormatter;
 }
 
+function zonedHourMinute(formatter: Intl.DateTimeFormat, ms: number): string | null {
+  let hour = Number.NaN;
+  let minute = Number.NaN;
+  if (typeof formatter.formatToParts === 'function') {
+    const parts = formatter.formatToParts(ms);
+    hour = Number(parts.find((part) => part.type === 'hour')?.value);
+    minute = Number(parts.find((part) => part.type === 'minute')?.value);
+  } else {
+    const match = /(\d{1,2})\D+(\d{2})/.exec(formatter.format(ms));
+    if (match) {
+      hour = Number(match[1]);
+      minute = Number(match[2]);
+    }
+  }
+  if (!Number.isFinite(hour) || !Number.isFinite(minute)) return null;
+  // Some engines write midnight as 24 even with a 23-hour cycle.
+  return `${pad2(hour % 24)}:${pad2(minute)}`;
+}
+
 /** HH:MM of the instant in Mexico City; the phone's own clock when the zone cannot be formatted. */
 export function hourLabel(timestamp: Instant): string {
   const ms = instantMs(timestamp);
@@ -63,11 +82,8 @@ export function hourLabel(timestamp: Instant): string {
   const formatter = operationFormatter();
   if (formatter) {
     try {
-      const parts = formatter.formatToParts(ms);
-      const hour = Number(parts.find((part) => part.type === 'hour')?.value);
-      const minute = Number(parts.find((part) => part.type === 'minute')?.value);
-      // Some engines write midnight as 24 even with a 23-hour cycle.
-      if (Number.isFinite(hour) && Number.isFinite(minute)) return `${pad2(hour % 24)}:${pad2(minute)}`;
+      const zoned = zonedHourMinute(formatter, ms);
+      if (zoned) return zoned;
     } catch {
       // falls through to the phone's clock
     }
