@@ -1,5 +1,11 @@
-// react-native-web's Alert.alert does nothing, so a promise waiting on its buttons would never settle.
-export function confirmChoice(title: string, message: string, _cancelLabel: string, _actionLabel: string): Promise<boolean> {
-  if (typeof window === 'undefined' || typeof window.confirm !== 'function') return Promise.resolve(false);
-  return Promise.resolve(window.confirm(`${title}\n\n${message}`));
+import { showAlert } from './alert';
+
+// The browser build's own dialog: react-native-web's Alert does nothing, so its buttons would never answer.
+export function confirmChoice(title: string, message: string, cancelLabel: string, actionLabel: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAlert(title, message, [
+      { text: cancelLabel, style: 'cancel', onPress: () => resolve(false) },
+      { text: actionLabel, onPress: () => resolve(true) },
+    ]);
+  });
 }
