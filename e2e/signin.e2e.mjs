@@ -1,0 +1,316 @@
+// Browser journeys of the signed-out app: onboarding, sign-in of every role, its failures, the two-factor
+// step, patient activation, session expiry and the update dialog.
+import assert from 'node:assert/strict';
+import { after, afterEach, beforeEach, describe, test } from 'node:test';
+import {
+  api,
+  byTestId,
+  closeBrowser,
+  DEMO_PASSWORD,
+  errorLogs,
+  inject,
+  newPage,
+  openApp,
+  requests,
+  resetServer,
+  setNetwork,
+  setServerState,
+  shot,
+  signIn,
+} from './helpers.mjs';
+
+const WAIT = { timeout: 15000 };
+let page;
+
+async function shows(text, timeout = WAIT.timeout) {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+async function bannerText(timeout = WAIT.timeout) {
+  const banner = byTestId(page, 'login-banner');
+  await banner.waitFor({ state: 'visible', timeout });
+  // the first line is the alert icon's glyph
+  const lines = (await banner.innerText()).split('\n').map((l) => l.trim());
+  return lines.filter((l) => /\p{L}/u.test(l)).join(' ');
+}
+
+async function openSignIn() {
+  page = await newPage({ onboarded: true });
+  await openApp(page);
+  await byTestId(page, 'login-identifier').waitFor(WAIT);
+}
+
+beforeEach(() => resetServer());
+afterEach(async (t) => {
+  if (!page) return;
+  await shot(page, t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()).catch(() => undefined);
+  assert.deepEqual(page.pageErrors, [], 'uncaught errors in the page');
+  await page.context().close();
+  page = null;
+});
+after(async () => {
+  await setNetwork(false).catch(() => undefined);
+  await closeBrowser();
+});
+
+describe('first start', () => {
+  test('splash, then three onboarding pages, then sign-in; the onboarding is not shown again', async () => {
+    page = await newPage();
+    await openApp(page);
+    const next = byTestId(page, 'onboarding-next');
+    await next.waitFor(WAIT);
+    const labels = [];
+    for (let i = 0; i < 3; i += 1) {
+      labels.push((await next.innerText()).trim());
+      await next.click();
+      await page.waitForTimeout(400); // the page turn
+    }
+    assert.deepEqual(labels, ['Siguiente', 'Siguiente', 'Comenzar']);
+    await byTestId(page, 'login-identifier').waitFor(WAIT);
+    await page.reload();
+    await byTestId(page, 'login-identifier').waitFor(WAIT);
+    assert.equal(await byTestId(page, 'onboarding-next').count(), 0);
+  });
+
+  test('"Omitir" goes straight to sign-in', async () => {
+    page = await newPage();
+    await openApp(page);
+    await byTestId(page, 'onboarding-skip').click(WAIT);
+    await byTestId(page, 'login-identifier').waitFor(WAIT);
+  });
+});
+
+describe('sign-in of each role', () => {
+  const roles = [
+    ['paciente@demo.mx', 'María Pérez'],
+    ['POL-2001', 'María Pérez'],
+    ['medico@demo.mx', 'Dr. Juan López'],
+    ['lab@demo.mx', 'Laboratorio Central'],
+    ['admin@demo.mx', 'Ana Cabina'],
+    ['super@demo.mx', 'Sofía Suprema'],
+    ['aseguradora@demo.mx', 'Carlos Aseguradora'],
+  ];
+  for (const [identifier, name] of roles) {
+    test(`${identifier} reaches the role's home and signs out`, async () => {
+      await openSignIn();
+      await signIn(page, identifier);
+      await byTestId(page, 'role-home').waitFor(WAIT);
+      await shows(name);
+      await byTestId(page, 'logout-button').click();
+      await byTestId(page, 'login-identifier').waitFor(WAIT);
+      const logouts = await requests('^/auth/logout$');
+      assert.equal(logouts.length, 1);
+      // the token really ended on the server
+      const token = logouts[0].headers.authorization?.replace(/^Bearer /, '');
+      assert.equal((await api('GET', '/auth/me', { token })).status, 401);
+    });
+  }
+
+  test('an account that must change its password opens the first-password screen', async () => {
+    await openSignIn();
+    await signIn(page, 'nuevo@demo.mx');
+    await shows('Primer ingreso');
+  });
+
+  test('an account pending approval opens the waiting screen and comes back', async () => {
+    await openSignIn();
+    await signIn(page, 'pendiente@demo.mx');
+    await shows('Solicitud enviada');
+    await shows('Hola, Dra. Laura Espera');
+    await page.getByText('Ir al inicio de sesión', { exact: true }).click();
+    await byTestId(page, 'login-identifier').waitFor(WAIT);
+  });
+});
+
+describe('sign-in failures', () => {
+  const htmlPage = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
+  const failures = [
+    ['wrong password', null, 'x-Demo1234', 'Correo o contraseña incorrectos.'],
+    ['too many attempts (429)', { status: 429, body: { message: 'Too Many Attempts.' } }, DEMO_PASSWORD, 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.'],
+    [
+      'a 5xx HTML page',
+      { status: 502, body: htmlPage },
+      DEMO_PASSWORD,
+      'El servidor tuvo un problema al procesar la solicitud. Inténtalo de nuevo en unos minutos.',
+    ],
+  ];
+  for (const [name, rule, password, message] of failures) {
+    test(`${name}: "${message}"`, async () => {
+      await openSignIn();
+      if (rule) await inject({ method: 'POST', path: '^/auth/unified-login$', ...rule });
+      await signIn(page, 'medico@demo.mx', password);
+      assert.equal(await bannerText(), message);
+      assert.equal(await byTestId(page, 'role-home').count(), 0);
+      // typing clears the banner
+      await byTestId(page, 'login-password').fill('otra');
+      assert.equal(await byTestId(page, 'login-banner').count(), 0);
+    });
+  }
+
+  test('no connection: two retries, then "Sin conexión al servidor. Revisa tu internet."', async () => {
+    await openSignIn();
+    await setNetwork(true);
+    const started = Date.now();
+    await signIn(page, 'medico@demo.mx');
+    assert.equal(await bannerText(20000), 'Sin conexión al servidor. Revisa tu internet.');
+    assert.ok(Date.now() - started >= 4500, 'the retries wait 1.5 s and then 3 s');
+    await setNetwork(false);
+    await byTestId(page, 'login-submit').click();
+    await byTestId(page, 'role-home').waitFor(WAIT);
+  });
+
+  test('an answer lost twice is retried and the third attempt signs in', async () => {
+    await openSignIn();
+    await inject({ method: 'POST', path: '^/auth/unified-login$', status: 0, drop: true, times: 2 });
+    await signIn(page, 'medico@demo.mx');
+    await byTestId(page, 'role-home').waitFor(WAIT);
+    assert.equal((await requests('^/auth/unified-login$')).length, 3);
+  });
+});
+
+describe('two-factor step', () => {
+  test('asks for the code, refuses a wrong one, then signs in', async () => {
+    await openSignIn();
+    await signIn(page, 'dospasos@demo.mx');
+    const code = byTestId(page, 'login-code');
+    await code.waitFor(WAIT);
+    await shows('Verificar e ingresar');
+    await code.fill('000000');
+    await byTestId(page, 'login-submit').click();
+    assert.equal(await bannerText(), 'El código no es correcto.');
+    assert.equal(await code.inputValue(), '');
+    await code.fill('123 456');
+    await byTestId(page, 'login-submit').click();
+    await byTestId(page, 'role-home').waitFor(WAIT);
+    const sent = (await requests('^/auth/unified-login$')).map((r) => r.body.two_factor_code ?? null);
+    assert.deepEqual(sent, [null, '000000', '123456']);
+  });
+
+  test('a recovery code signs in', async () => {
+    await openSignIn();
+    await signIn(page, 'dospasos@demo.mx');
+    await byTestId(page, 'login-switch-step').click(WAIT);
+    await byTestId(page, 'login-code').fill('ABCDE-FGHIJ');
+    await byTestId(page, 'login-submit').click();
+    await byTestId(page, 'role-home').waitFor(WAIT);
+  });
+
+  test('after five wrong codes the lock message shows', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      await api('POST', '/auth/unified-login', {
+        body: { identifier: 'dospasos@demo.mx', password: DEMO_PASSWORD, two_factor_code: '999999' },
+      });
+    }
+    await openSignIn();
+    await signIn(page, 'dospasos@demo.mx');
+    await byTestId(page, 'login-code').fill('123456');
+    await byTestId(page, 'login-submit').click();
+    assert.equal(await bannerText(), 'Demasiados intentos con el código. Espera 15 minutos.');
+    assert.equal(await byTestId(page, 'role-home').count(), 0);
+  });
+});
+
+describe('patient activation', () => {
+  test('a policy without an account creates one and enters the patient app', async () => {
+    await openSignIn();
+    await signIn(page, 'POL-1001', 'loquesea');
+    await byTestId(page, 'activate-email').waitFor(WAIT);
+    await shows('Rosa Martínez');
+    await shows('Póliza POL-1001');
+
+    // the form checks everything before sending
+    await byTestId(page, 'activate-email').fill('rosa@demo');
+    await byTestId(page, 'activate-password').fill('rosa1234');
+    await byTestId(page, 'activate-confirm').fill('otra');
+    await byTestId(page, 'activate-submit').click();
+    await shows('Correo inválido.');
+    await shows('Mín 6 con 1 mayúscula, 1 minúscula y 1 número.');
+    await shows('Las contraseñas no coinciden.');
+    assert.equal((await requests('^/auth/activate-patient$')).length, 0);
+
+    await byTestId(page, 'activate-email').fill('rosa@demo.mx');
+    await byTestId(page, 'activate-password').fill('Rosa1234');
+    await byTestId(page, 'activate-confirm').fill('Rosa1234');
+    await byTestId(page, 'activate-submit').click();
+    await byTestId(page, 'role-home').waitFor(WAIT);
+    await shows('Rosa Martínez');
+    const [sent] = await requests('^/auth/activate-patient$');
+    assert.deepEqual(sent.body, {
+      policy_number: 'POL-1001',
+      email: 'rosa@demo.mx',
+      password: 'Rosa1234',
+      password_confirmation: 'Rosa1234',
+    });
+  });
+});
+
+describe('session expiry', () => {
+  test('a 401 on a later request returns to sign-in', async () => {
+    await openSignIn();
+    await signIn(page, 'medico@demo.mx');
+    await byTestId(page, 'role-home').waitFor(WAIT);
+    // On the next start the version check (due again once its record is gone) carries the stored
+    // token, and the server now refuses it.
+    await page.evaluate(() => window.localStorage.removeItem('mmkv_fallback:app-update:lastCheckAt'));
+    await inject({ path: '^/app/version$', status: 401, body: { message: 'Unauthenticated.' } });
+    await page.reload();
+    await byTestId(page, 'login-identifier').waitFor(WAIT);
+    assert.equal(await byTestId(page, 'role-home').count(), 0);
+    const [check] = (await requests('^/app/version$')).slice(-1);
+    assert.match(check.headers.authorization ?? '', /^Bearer [0-9a-f]{48}$/);
+    // and it stays signed out after another start
+    await page.reload();
+    await byTestId(page, 'login-identifier').waitFor(WAIT);
+  });
+});
+
+describe('update dialog', () => {
+  test('a newer version on the server shows the dialog; "Más tarde" closes it', async () => {
+    await setServerState({ appVersion: { latest: '1.0.2', notes: 'Correcciones y mejoras.', recommended: true } });
+    await openSignIn();
+    await shows('Hay una versión nueva');
+    await shows('Tu Curavia 1.0.2 ya está disponible. Tienes la 1.0.1-qa.1.');
+    await shows('Correcciones y mejoras.');
+    const [check] = await requests('^/app/version$');
+    assert.deepEqual(
+      { platform: check.query.platform, current: check.query.current, channel: check.query.channel },
+      { platform: 'android', current: '1.0.1-qa.1', channel: 'apk' },
+    );
+    await page.waitForTimeout(600); // let the fade-in end for the picture
+    await shot(page, 'update-dialog');
+    await byTestId(page, 'update-later').click();
+    await page.getByText('Hay una versión nueva', { exact: true }).waitFor({ state: 'hidden', ...WAIT });
+  });
+
+  test('no dialog while the server has no newer version', async () => {
+    await openSignIn();
+    await page.waitForTimeout(1500);
+    assert.equal((await requests('^/app/version$')).length, 1);
+    assert.equal(await byTestId(page, 'update-modal').count(), 0);
+  });
+});
+
+describe('render error', () => {
+  test('an account the screens cannot draw shows the fallback page and reports it', async () => {
+    // A real session whose account arrives malformed: a name that is not text cannot be rendered.
+    const { body } = await api('POST', '/auth/unified-login', { body: { identifier: 'medico@demo.mx', password: DEMO_PASSWORD } });
+    const broken = { ...body, user: { ...body.user, name: { first: 'Juan' } } };
+    await openSignIn();
+    await inject({ method: 'POST', path: '^/auth/unified-login$', status: 200, body: broken });
+    await signIn(page, 'medico@demo.mx');
+    await shows('Ocurrió un error inesperado');
+    await shows('Ya se registró el error. Intenta de nuevo.');
+    page.pageErrors.length = 0; // the thrown render error is the point of this test
+    let logs = [];
+    for (let i = 0; i < 50 && logs.length === 0; i += 1) {
+      logs = await errorLogs();
+      if (logs.length === 0) await page.waitForTimeout(100);
+    }
+    assert.equal(logs.length, 1);
+    assert.equal(logs[0].error_type, 'ErrorBoundary');
+    assert.equal(logs[0].platform, 'android');
+    assert.equal(logs[0].user_id, 2);
+    assert.deepEqual(logs[0].context, { user_id: 2, role: 'doctor' });
+    assert.match(logs[0].stack, /Component stack:/);
+  });
+});
