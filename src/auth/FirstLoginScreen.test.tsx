@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { authApi } from '../core/api/authApi';
+import { FirstLoginScreen, firstLoginErrors, firstLoginGreeting } from './FirstLoginScreen';
+
+const mockStore = {
+  user: { id: 7, name: 'Pedro Luis Nuevo' } as { id: number; name?: string } | null,
+  setUser: jest.fn(),
+  setMustChangePassword: jest.fn(),
+};
+jest.mock('../core/session/authStore', () => ({
+  useAuthStore: (selector: (state: typeof mockStore) => unknown) => selector(mockStore),
+}));
+jest.mock('../core/api/authApi', () => ({ authApi: { firstPassword: jest.fn() } }));
+
+const firstPassword = authApi.firstPassword as jest.Mock;
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('firstLoginErrors', () => {
+  test.each([
+    ['six lower-case letters and any "@"', 'abcdef', 'abcdef', 'x@', {}],
+    ['five characters', 'abcde', 'abcde', 'a@b.mx', { password: 'Mínimo 6 caracteres.' }],
+    ['every failure at once', 'abc', 'abd', 'sin-arroba', {
+      password: 'Mínimo 6 caracteres.',
+      confirm: 'Las contraseñas no coinciden.',
+      recoveryEmail: 'Correo inválido.',
+    }],
+  ])('%s', (_case, password, confirm, email, expected) => {
+    expect(firstLoginErrors(password, confirm, email)).toEqual(expected);
+  });
+});
+
+test.each([
+  ['Pedro Luis Nuevo', 'Hola, Pedro. Define'],
+  ['  Ana  ', 'Hola, Ana. Define'],
+  [undefined, 'Hola. Define'],
+  ['', 'Hola. Define'],
+])('greets %p', (name, start) => {
+  expect(firstLoginGreeting(name).startsWith(start)).toBe(true);
+});
+
+describe('FirstLoginScreen', () => {
+  async function submit(password: string, confirm: string, email: string) {
+    fireEvent.changeText(screen.getByTestId('first-login-password'), password);
+    fireEvent.changeText(screen.getByTestId('first-login-confirm'), confirm);
+    fireEvent.changeText(screen.getByTestId('first-login-email'), email);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('first-login-submit'));
+    });
+  }
+
+  it('shows the field errors and sends nothing', async () => {
+    render(<FirstLoginScreen />);
+    await submit('abcde', 'abcdx', 'correo');
+    expect(screen.getByText('Mínimo 6 caracteres.')).toBeTruthy();
+    expect(screen.getByText('Las contraseñas no coinciden.')).toBeTruthy();
+    expect(screen.getByText('Correo inválido.')).toBeTruthy();
+    expect(firstPassword).not.toHaveBeenCalled();
+  });
+
+  it('saves, stores the returned account and clears the password-change flag', async () => {
+    const user = { id: 7, name: 'Pedro Nuevo', recovery_email: 'p@demo.mx' };
+    firstPassword.mockResolvedValue({ data: { message: 'ok', user } });
+    render(<FirstLoginScreen />);
+    await submit('abcdef', 'abcdef', '  p@demo.mx ');
+    expect(firstPassword).toHaveBeenCalledWith('abcdef', 'p@demo.mx');
+    expect(mockStore.setUser).toHaveBeenCalledWith(user);
+    expect(mockStore.setMustChangePassword).toHaveBeenCalledWith(false);
+    expect(mockStore.setUser.mock.invocationCallOrder[0]).toBeLessThan(
+      mockStore.setMustChangePassword.mock.invocationCallOrder[0],
+    );
+    expect(alert).toHaveBeenCalledWith('Listo', 'Tu contraseña ha sido actualizada.', undefined);
+  });
+
+  it('clears the flag without a user in the reply', async () => {
+    firstPassword.mockResolvedValue({ data: { message: 'ok' } });
+    render(<FirstLoginScreen />);
+    await submit('abcdef', 'abcdef', 'p@demo.mx');
+    expect(mockStore.setUser).not.toHaveBeenCalled();
+    expect(mockStore.setMustChangePassword).toHaveBeenCalledWith(false);
+  });
+
+  test.each([
+    ['the server message', { message: 'La contraseña es muy común.' }, 'La contraseña es muy común.'],
+    ['the fallback', {}, 'No se pudo actualizar la contraseña.'],
+  ])('keeps the flag on failure and shows %s', async (_case, body, text) => {
+    firstPassword.mockRejectedValue(Object.assign(new Error('refused'), { response: { status: 422, data: body } }));
+    render(<FirstLoginScreen />);
+    await submit('abcdef', 'abcdef', 'p@demo.mx');
+    expect(alert).toHaveBeenCalledWith('Error', text, undefined);
+    expect(mockStore.setMustChangePassword).not.toHaveBeenCalled();
+    expect(screen.getByTestId('first-login-password').props.value).toBe('abcdef');
+  });
+});

@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { api } from '../core/api/client';
+import { InviteCodeScreen } from './InviteCodeScreen';
+
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ params: { role: 'lab' } }),
+}));
+jest.mock('../core/api/client', () => ({ api: { get: jest.fn() } }));
+
+const get = api.get as jest.Mock;
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+
+beforeEach(() => jest.clearAllMocks());
+
+async function verify(code: string) {
+  render(<InviteCodeScreen />);
+  fireEvent.changeText(screen.getByTestId('invite-code-input'), code);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('invite-code-verify'));
+  });
+}
+
+it('names the role in the text', () => {
+  render(<InviteCodeScreen />);
+  expect(screen.getByText(/Para registrarte como laboratorio, el administrador/)).toBeTruthy();
+});
+
+it('refuses five characters after trimming without a request', async () => {
+  await verify('  abc12  ');
+  expect(alert).toHaveBeenCalledWith('Código inválido', 'Ingresa el código que el administrador te proporcionó.', undefined);
+  expect(get).not.toHaveBeenCalled();
+});
+
+it('sends the code upper-cased as one path segment and greets the invited name', async () => {
+  get.mockResolvedValue({ data: { valid: true, user: { name: 'Laboratorio Norte', id: 302 } } });
+  await verify(' abc/123x ');
+  expect(get).toHaveBeenCalledWith('/auth/invite/ABC%2F123X');
+  expect(mockNavigation.navigate).toHaveBeenCalledWith('PendingApproval', {
+    role: 'lab',
+    userName: 'Laboratorio Norte',
+    userId: 302,
+  });
+});
+
+test.each([
+  ['an invalid code', () => get.mockResolvedValue({ data: { valid: false } }), 'Código inválido', 'El código no es válido o ya expiró. Contacta a tu administrador.'],
+  ['a refusal with a message', () => get.mockRejectedValue({ response: { status: 404, data: { message: 'No existe.' } } }), 'Error', 'No existe.'],
+  ['no answer', () => get.mockRejectedValue(new Error('Network Error')), 'Error', 'Código no válido o expirado.'],
+])('alerts for %s and keeps the code', async (_case, arrange, title, text) => {
+  arrange();
+  await verify('abc123');
+  expect(alert).toHaveBeenCalledWith(title, text, undefined);
+  expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  expect(screen.getByTestId('invite-code-input').props.value).toBe('abc123');
+});
