@@ -1,5 +1,5 @@
 import { ACTOR, createDevice, seedService } from './__fixtures__/harness';
-import { actorTag } from './vault';
+import { actorTag } from './vaultCore';
 
 const SERVICE = { id: 41, status: 'accepted', service_type: 'home_visit', patient_name: 'Rosa Martínez' };
 const statusStep = (status: string, serviceId = 41) => ({

@@ -1,11 +1,9 @@
 /**
- * The doctor's offline queue. With a doctor actor, every clinical write is kept in the doctor's
+ * The doctor's offline queue (created by `createDoctorOffline`). With a doctor actor, every clinical write is kept in the doctor's
  * encrypted vault, projected onto the cached records and sent later in order; reads are cached
  * with a fallback to the stored copy. Without an actor, everything goes straight to the server.
  */
-import NetInfo from '@react-native-community/netinfo';
-import { randomUUID } from 'expo-crypto';
-import { files } from '../../core/platform/files';
+import type { files } from '../../core/platform/files';
 import { acknowledge, answerRecord, project, reapply } from './projection';
 import {
   isRecord,
@@ -15,7 +13,7 @@ import {
   type OfflineOperationKind,
   type ServerRecord,
 } from './types';
-import { clinicalVault, type ClinicalVaultStore } from './vault';
+import type { ClinicalVaultStore } from './vaultCore';
 
 export type { OfflineOperation, OfflineOperationKind, ClinicalDraft } from './types';
 
@@ -850,16 +848,3 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
 }
 
 export type DoctorOffline = ReturnType<typeof createDoctorOffline>;
-
-export const doctorOffline: DoctorOffline = createDoctorOffline({
-  vault: clinicalVault,
-  reachability: () => NetInfo.fetch(),
-  uuid: () => randomUUID(),
-  now: () => new Date(),
-  appendFile: files.appendFile,
-});
-
-/** Installs the actor provider and the transport; the REST client calls it once when it loads. */
-export function configureDoctorOffline(provider: DoctorActorProvider, send: DoctorTransport): void {
-  doctorOffline.configure(provider, send);
-}

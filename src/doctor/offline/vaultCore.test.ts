@@ -1,6 +1,6 @@
 import { randomBytes } from 'crypto';
 import { memoryFiles, memoryKv, memorySecure } from './__fixtures__/harness';
-import { actorTag, createClinicalVault, INVALID_EVIDENCE_ID_MESSAGE, NO_SECURE_STORE_MESSAGE } from './vault';
+import { actorTag, createClinicalVault, INVALID_EVIDENCE_ID_MESSAGE, NO_SECURE_STORE_MESSAGE } from './vaultCore';
 
 const ACTOR = '1:2';
 const DATA_KEY = `curavia.offline.data.${actorTag(ACTOR)}`;

@@ -1,11 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { hexToBytes } from '@noble/ciphers/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { getRandomBytes } from 'expo-crypto';
-import { files as platformFiles } from '../../core/platform/files';
-import { secureStore } from '../../core/platform/secureStore';
+import type { files as platformFiles } from '../../core/platform/files';
 import { emptyVault, isRecord, type ClinicalVault } from './types';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
@@ -203,11 +200,3 @@ export function createClinicalVault(deps: VaultDeps) {
     purgeSendFolder,
   };
 }
-
-/** The app's vault over the async store, the secure store and the file system. */
-export const clinicalVault = createClinicalVault({
-  kv: AsyncStorage,
-  secure: secureStore,
-  files: platformFiles,
-  randomBytes: (count) => getRandomBytes(count),
-});

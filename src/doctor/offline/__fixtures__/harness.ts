@@ -1,7 +1,7 @@
 /* Test harness: the real queue and vault over in-memory stores and a recording fake server. */
 import { randomBytes as nodeRandomBytes, randomUUID } from 'crypto';
-import { createDoctorOffline, type Reachability } from '../doctorOffline';
-import { createClinicalVault, type VaultDeps } from '../vault';
+import { createDoctorOffline, type Reachability } from '../queue';
+import { createClinicalVault, type VaultDeps } from '../vaultCore';
 
 export type Sent = { method: string; path: string; body: any; headers: Record<string, string> };
 /** 'lost-answer': the server applies the write but the answer never reaches the phone. */
