@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { create } from 'zustand';
-import { api } from '../api/client';
+import { adminApi } from '../api/adminApi';
 import { amountValue, formatCurrency } from '../format';
 
 export const DELIVERY_FEE_UNKNOWN = 'tarifa según cabina';
@@ -78,8 +78,8 @@ let settingsLoad: Promise<void> | null = null;
 /** One settings load at a time across every screen that asks. */
 export function loadTenantDeliveryFeeFromSettings(): Promise<void> {
   if (!settingsLoad) {
-    settingsLoad = api
-      .get('/admin/settings')
+    settingsLoad = adminApi
+      .getSettings()
       .then((response) => learnTenantDeliveryFee(response.data))
       .catch(() => undefined)
       .finally(() => {
