@@ -56,6 +56,15 @@ after(async () => {
 describe('first start', () => {
   test('splash, then three onboarding pages, then sign-in; the onboarding is not shown again', async () => {
     page = await newPage();
+    // the splash may last a few frames only: note whether it was ever in the page
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="splash"]')) {
+          window.sawSplash = true;
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openApp(page);
     const next = byTestId(page, 'onboarding-next');
     await next.waitFor(WAIT);
@@ -65,6 +74,7 @@ describe('first start', () => {
       await next.click();
       await page.waitForTimeout(400); // the page turn
     }
+    assert.equal(await page.evaluate(() => window.sawSplash), true);
     assert.deepEqual(labels, ['Siguiente', 'Siguiente', 'Comenzar']);
     await byTestId(page, 'login-identifier').waitFor(WAIT);
     await page.reload();
