@@ -68,6 +68,7 @@ describe('first start', () => {
     await openApp(page);
     const next = byTestId(page, 'onboarding-next');
     await next.waitFor(WAIT);
+    await shot(page, 'onboarding-first-page');
     const labels = [];
     for (let i = 0; i < 3; i += 1) {
       labels.push((await next.innerText()).trim());
