@@ -16,12 +16,13 @@ export type MapCanvasProps = {
 export function MapCanvas({ initialRegion, pin, pinColor, onPick, ref }: MapCanvasProps) {
   const map = useRef<MapView>(null);
   useImperativeHandle(ref, () => ({
-    animateTo: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
+    animateTo: (region, durationMs) => map.current?.animateToRegion?.(region, durationMs),
   }));
 
   return (
     <MapView
       ref={map}
+      testID="location-picker-map"
       style={StyleSheet.absoluteFill}
       initialRegion={initialRegion}
       showsUserLocation
@@ -36,6 +37,7 @@ export function MapCanvas({ initialRegion, pin, pinColor, onPick, ref }: MapCanv
     >
       {pin ? (
         <Marker
+          testID="location-picker-pin"
           coordinate={pin}
           draggable
           pinColor={pinColor}
