@@ -24,6 +24,8 @@ export function OnboardingScreen({ onDone }: Props) {
   const [index, setIndex] = useState(0);
   const listRef = useRef<FlatList<OnboardingSlide>>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
+  // A horizontal list does not stretch its pages; each page takes the pager's measured height.
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const isLast = index >= ONBOARDING_SLIDES.length - 1;
 
   // FlatList refuses a viewability callback that changes between renders.
@@ -46,7 +48,9 @@ export function OnboardingScreen({ onDone }: Props) {
   }, [complete, index, isLast]);
 
   const renderItem: ListRenderItem<OnboardingSlide> = ({ item, index: i }) => (
-    <View style={[styles.slide, { backgroundColor: SLIDE_BACKGROUNDS[i % SLIDE_BACKGROUNDS.length] }]}>
+    <View
+      style={[styles.slide, { height: pageHeight, backgroundColor: SLIDE_BACKGROUNDS[i % SLIDE_BACKGROUNDS.length] }]}
+    >
       <Text style={styles.icon}>{item.icon}</Text>
       <Text style={styles.title}>{item.title}</Text>
       <Text style={styles.description}>{item.description}</Text>
@@ -69,6 +73,8 @@ export function OnboardingScreen({ onDone }: Props) {
         viewabilityConfig={VIEWABILITY}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false })}
         scrollEventThrottle={16}
+        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+        extraData={pageHeight}
         style={styles.pager}
       />
       <View style={styles.dots}>
@@ -99,7 +105,6 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   slide: {
     width: PAGE_WIDTH,
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: SPACING.xxxl,
