@@ -1,0 +1,245 @@
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { trackingLinksApi, type TrackingRole } from '../../core/api/trackingLinksApi';
+import type { ApiRecord, Id, TrackingMarkers } from '../../core/api/types';
+import { formatDateTimeWithYear } from '../../core/format';
+import { showAlert } from '../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useSafeInsets } from '../../ui/useSafeInsets';
+import { shareTrackingLink } from './shareTrackingLink';
+import { apiErrorMessage } from './trackingMessage';
+
+export type TrackingLinkControlsProps = { role: TrackingRole; serviceId: Id };
+
+export const MARKER_CHOICES: readonly { value: TrackingMarkers; label: string }[] = [
+  { value: 'both', label: 'Ambos' },
+  { value: 'doctor', label: 'Médico' },
+  { value: 'destination', label: 'Destino' },
+];
+
+const RETRY = 'Intenta de nuevo.';
+
+function listOf(body: unknown): ApiRecord[] {
+  const data = (body as { data?: unknown } | null)?.data;
+  return Array.isArray(data) ? (data as ApiRecord[]) : [];
+}
+
+/** Requests of this service only; the server lists those of every service the user sees. */
+export function requestsOfService(body: unknown, serviceId: Id): ApiRecord[] {
+  return listOf(body).filter((request) => String(request.service_request_id) === String(serviceId));
+}
+
+export function linkTitle(link: ApiRecord): string {
+  const kind = link.scope === 'doctor_safety' ? 'Seguridad' : 'Seguimiento';
+  return `${kind} · ${String(link.visible_markers ?? '')}`;
+}
+
+export function TrackingLinkControls({ role, serviceId }: TrackingLinkControlsProps) {
+  const insets = useSafeInsets();
+  const [open, setOpen] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [acting, setActing] = useState(false);
+  const [markers, setMarkers] = useState<TrackingMarkers>('both');
+  const [showIdentity, setShowIdentity] = useState(false);
+  const [links, setLinks] = useState<ApiRecord[]>([]);
+  const [requests, setRequests] = useState<ApiRecord[]>([]);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const [linkAnswer, requestAnswer] = await Promise.all([
+        trackingLinksApi.list(role, serviceId),
+        trackingLinksApi.requests(),
+      ]);
+      setLinks(listOf(linkAnswer.data));
+      setRequests(requestsOfService(requestAnswer.data, serviceId));
+    } catch (error) {
+      showAlert('No se pudo cargar', apiErrorMessage(error) ?? RETRY);
+    } finally {
+      setLoading(false);
+    }
+  }, [role, serviceId]);
+
+  const openSheet = () => {
+    setOpen(true);
+    void load();
+  };
+
+  const share = async () => {
+    setActing(true);
+    await shareTrackingLink(() =>
+      trackingLinksApi.issue(role, serviceId, {
+        scope: 'patient',
+        visible_markers: markers,
+        show_doctor_identity: showIdentity,
+      }),
+    );
+    setActing(false);
+    void load();
+  };
+
+  const decide = async (request: ApiRecord, approved: boolean) => {
+    setActing(true);
+    try {
+      await trackingLinksApi.decide(request.id as Id, approved);
+      void load();
+    } catch (error) {
+      showAlert('No se pudo responder', apiErrorMessage(error) ?? RETRY);
+    } finally {
+      setActing(false);
+    }
+  };
+
+  const revoke = (link: ApiRecord) => {
+    showAlert('Revocar enlace', 'Quienes recibieron este enlace dejarán de ver la ubicación.', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Revocar',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            setActing(true);
+            try {
+              await trackingLinksApi.revoke(role, serviceId, link.id as Id);
+              void load();
+            } catch (error) {
+              showAlert('No se pudo revocar', apiErrorMessage(error) ?? RETRY);
+            } finally {
+              setActing(false);
+            }
+          })();
+        },
+      },
+    ]);
+  };
+
+  return (
+    <>
+      <PrimaryButton
+        label="Accesos y enlaces"
+        icon="link-outline"
+        variant="outline"
+        onPress={openSheet}
+        testID="tracking-links-open"
+      />
+      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+        <ScrollView
+          testID="tracking-links-content"
+          style={styles.sheet}
+          contentContainerStyle={{
+            paddingTop: Math.max(48, insets.top + 20),
+            paddingBottom: insets.bottom + 20,
+            paddingHorizontal: SPACING.lg,
+            gap: SPACING.md,
+          }}
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            Accesos a la ubicación
+          </Text>
+          <Text style={styles.help}>
+            Autoriza otro navegador o revoca tus enlaces. Al cambiar de médico, un administrador puede gestionar el
+            enlace del paciente que emitió el médico anterior.
+          </Text>
+          <View style={styles.row}>
+            <PrimaryButton label="Cerrar" variant="outline" size="sm" style={styles.grow} onPress={() => setOpen(false)} />
+            <PrimaryButton label="Actualizar" variant="secondary" size="sm" style={styles.grow} onPress={() => void load()} />
+          </View>
+
+          <Text style={styles.heading}>Compartir seguimiento del paciente</Text>
+          <View style={styles.row} accessibilityRole="radiogroup">
+            {MARKER_CHOICES.map((choice) => {
+              const selected = markers === choice.value;
+              return (
+                <Pressable
+                  key={choice.value}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected }}
+                  onPress={() => setMarkers(choice.value)}
+                  style={[styles.radio, selected ? styles.radioOn : null]}
+                >
+                  <Text style={[styles.radioText, selected ? styles.radioTextOn : null]}>
+                    {selected ? `${choice.label} ✓` : choice.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={styles.switchRow}>
+            <Text style={styles.switchText}>Mostrar foto y cédula si el médico lo autorizó</Text>
+            <Switch value={showIdentity} onValueChange={setShowIdentity} accessibilityLabel="Mostrar foto y cédula si el médico lo autorizó" />
+          </View>
+          <PrimaryButton
+            label="Generar y compartir enlace"
+            icon="logo-whatsapp"
+            disabled={acting}
+            onPress={() => void share()}
+            testID="tracking-links-share"
+          />
+
+          {loading ? (
+            <ActivityIndicator color={COLORS.primary} style={styles.spinner} />
+          ) : (
+            <>
+              <Text style={styles.heading}>Solicitudes pendientes</Text>
+              {requests.length === 0 ? (
+                <Text style={styles.empty}>No hay solicitudes pendientes.</Text>
+              ) : (
+                requests.map((request) => (
+                  <View key={String(request.id)} style={styles.card}>
+                    <Text style={styles.cardText}>Otro navegador solicita ver la ubicación.</Text>
+                    <View style={styles.row}>
+                      <PrimaryButton label="Aprobar" size="sm" style={styles.grow} disabled={acting} onPress={() => void decide(request, true)} />
+                      <PrimaryButton label="Denegar" size="sm" variant="outline" style={styles.grow} disabled={acting} onPress={() => void decide(request, false)} />
+                    </View>
+                  </View>
+                ))
+              )}
+              <Text style={styles.heading}>Enlaces activos que compartiste</Text>
+              {links.length === 0 ? (
+                <Text style={styles.empty}>No hay enlaces activos.</Text>
+              ) : (
+                links.map((link) => (
+                  <View key={String(link.id)} style={styles.card}>
+                    <Text style={styles.cardTitle}>{linkTitle(link)}</Text>
+                    <Text style={styles.cardText}>
+                      {`Vigente hasta ${formatDateTimeWithYear(link.expires_at as string | null | undefined) ?? '—'}`}
+                    </Text>
+                    <PrimaryButton label="Revocar enlace" size="sm" variant="danger" disabled={acting} onPress={() => revoke(link)} />
+                  </View>
+                ))
+              )}
+            </>
+          )}
+        </ScrollView>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: COLORS.background },
+  title: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  help: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, lineHeight: 19 },
+  heading: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginTop: SPACING.sm },
+  row: { flexDirection: 'row', gap: SPACING.sm, flexWrap: 'wrap' },
+  grow: { flex: 1 },
+  radio: {
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.md,
+    borderRadius: RADIUS.pill,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  radioOn: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryTint },
+  radioText: { fontSize: FONT_SIZE.sm, color: COLORS.text },
+  radioTextOn: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.md },
+  switchText: { flex: 1, fontSize: FONT_SIZE.sm, color: COLORS.text },
+  spinner: { marginVertical: SPACING.lg },
+  empty: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  card: { backgroundColor: COLORS.surface, borderRadius: RADIUS.md, padding: SPACING.md, gap: SPACING.sm, borderWidth: 1, borderColor: COLORS.border },
+  cardTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  cardText: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+});

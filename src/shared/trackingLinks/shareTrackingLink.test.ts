@@ -1,0 +1,58 @@
+import { Linking, Share } from 'react-native';
+import { showAlert } from '../../core/platform/alert';
+import { shareTrackingLink } from './shareTrackingLink';
+
+jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
+
+const alert = jest.mocked(showAlert);
+let canOpen: jest.SpyInstance;
+let openURL: jest.SpyInstance;
+let share: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const answer = (data: unknown) => async () => ({ status: 201, data });
+
+describe('shareTrackingLink', () => {
+  test('opens WhatsApp for the phone with the message built from the answer', async () => {
+    await shareTrackingLink(answer({ url: 'https://x.mx/t/1', expires_at: '2026-12-27T10:00:00Z' }), {
+      phone: '5512345678',
+      status: 'in_transit',
+    });
+    const text = 'Tu médico va en camino. Puedes consultar su ubicación aquí:\nhttps://x.mx/t/1\nVigencia del enlace: 2026-12-27T10:00:00Z';
+    expect(openURL).toHaveBeenCalledWith(`https://wa.me/525512345678?text=${encodeURIComponent(text)}`);
+    expect(share).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('a 9-digit phone goes out through the send link without a number', async () => {
+    await shareTrackingLink(answer({ url: 'https://x.mx/t/1' }), { phone: '551234567', scope: 'doctor_safety' });
+    expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/^whatsapp:\/\/send\?text=Comparto/));
+  });
+
+  test.each([
+    ['cannot be opened', () => canOpen.mockResolvedValue(false)],
+    ['fails to open', () => openURL.mockRejectedValue(new Error('no app'))],
+  ])('when WhatsApp %s the share sheet gets the same message', async (_case, arrange) => {
+    arrange();
+    await shareTrackingLink(answer({ url: 'https://x.mx/t/1' }));
+    expect(share).toHaveBeenCalledWith({ message: 'Puedes consultar el seguimiento de tu médico aquí:\nhttps://x.mx/t/1' });
+  });
+
+  test.each([
+    ['an answer without url', answer({ expires_at: 'x' }), 'No se pudo generar el link de seguimiento.'],
+    ['a refusal with a message', async () => Promise.reject({ response: { status: 403, data: { message: 'Sin permiso.' } } }), 'Sin permiso.'],
+    ['a failure without an answer', async () => Promise.reject(new Error('Network Error')), 'No se pudo generar el link de seguimiento.'],
+  ])('%s shows "Sin link" and opens nothing', async (_case, issue, message) => {
+    await shareTrackingLink(issue);
+    expect(alert).toHaveBeenCalledWith('Sin link', message);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(share).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,43 @@
+/** The text and the WhatsApp number that carry a tracking link. */
+
+export type TrackingScope = 'patient' | 'doctor_safety' | (string & {});
+
+export function buildTrackingMessage(
+  url: string,
+  validity?: string | null,
+  scope: TrackingScope = 'patient',
+  status?: string | null,
+): string {
+  let first: string;
+  if (scope === 'doctor_safety') {
+    first = 'Comparto mi ubicación por seguridad. Este enlace no muestra el domicilio del paciente.';
+  } else if (status === 'in_transit') {
+    first = 'Tu médico va en camino. Puedes consultar su ubicación aquí:';
+  } else {
+    first = 'Puedes consultar el seguimiento de tu médico aquí:';
+  }
+  const lines = [first, url];
+  if (typeof validity === 'string' && validity !== '') lines.push(`Vigencia del enlace: ${validity}`);
+  return lines.join('\n');
+}
+
+/** Digits for click-to-chat; a 10-digit Mexican national number gets the country code. */
+export function toWaNumber(phone: string | null | undefined): string | null {
+  if (!phone) return null;
+  const digits = String(phone).replace(/\D/g, '');
+  if (digits.length < 10) return null;
+  return digits.length === 10 ? `52${digits}` : digits;
+}
+
+export function whatsAppAddress(message: string, phone?: string | null): string {
+  const text = encodeURIComponent(message);
+  const number = toWaNumber(phone);
+  return number ? `https://wa.me/${number}?text=${text}` : `whatsapp://send?text=${text}`;
+}
+
+/** The API error body's `message`, when there is one. */
+export function apiErrorMessage(error: unknown): string | null {
+  const data = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
+  const message = data && typeof data === 'object' ? data.message : undefined;
+  return typeof message === 'string' && message.trim() ? message : null;
+}
