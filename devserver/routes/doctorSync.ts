@@ -24,11 +24,12 @@ const DOCTOR_ID = 2;
 const FINAL = ['completed', 'no_show', 'cancelled_patient', 'cancelled_doctor', 'cancelled_system', 'cancelled_insurance'];
 const STEP_TIMES: Record<string, string> = { in_transit: 'in_transit_at', arrived: 'arrived_at', in_progress: 'started_at' };
 const NEXT: Record<string, string[]> = {
-  accepted: ['in_transit', 'in_progress'],
+  accepted: ['in_transit', 'waiting_room', 'in_progress'],
   in_transit: ['arrived'],
   arrived: ['in_progress', 'no_show'],
   waiting_room: ['in_progress'],
-  in_progress: [],
+  // a patient who stopped answering after care began can still be closed as absent
+  in_progress: ['no_show'],
 };
 const BRIEF_NOTE_MIN = 20;
 
@@ -89,6 +90,14 @@ function seedServices(): Record<string, Rec> {
       address: 'Av. Insurgentes Sur 1602, Crédito Constructor, Benito Juárez, 03940 CDMX',
       latitude: 19.3667,
       longitude: -99.1792,
+      patient_address: 'Av. Insurgentes Sur 1602, Crédito Constructor, Benito Juárez, 03940 CDMX',
+      patient_lat: 19.3667,
+      patient_lng: -99.1792,
+      between_streets: 'Barranca del Muerto y Río Mixcoac',
+      location_references: 'Edificio gris, interfón 4B',
+      location_precision: 'exact',
+      created_from: 'expediente',
+      items: [{ id: 1, item_name: 'Consulta médica a domicilio', quantity: 1 }],
       doctor_payment: '650.00',
     },
     '1002': {
@@ -113,6 +122,11 @@ function seedServices(): Record<string, Rec> {
       doctor_payment: '500.00',
     },
   };
+}
+
+/** The seeded doctor services, shared by every doctor route module (one source of records). */
+export function doctorServices(): Record<string, Rec> {
+  return store().services;
 }
 
 function store(): DoctorSync {
@@ -438,7 +452,7 @@ export function registerDoctorSync(router: Router): void {
   router.post(
     '/doctor/services/:id/patient-unreachable',
     write((_ctx, service, b) => {
-      if (!['phone', 'whatsapp', 'in_person', 'doorbell'].includes(b.channel)) return invalid({ channel: ['Elige el medio de contacto.'] });
+      if (!['phone', 'door', 'left', 'other'].includes(b.channel)) return invalid({ channel: ['Elige el medio de contacto.'] });
       const at = when(b);
       service.patient_unreachable_at = service.patient_unreachable_at ?? at;
       service.patient_unreachable_channel = b.channel;
