@@ -1,42 +1,212 @@
-import * as Location from 'expo-location';
-import * as TaskManager from 'expo-task-manager';
+import { AppState } from 'react-native';
 import { storage } from '../api/client';
+import { API_URL } from '../config';
 import { onNoDoctorSession, onSessionEnd } from '../session/sessionEnd';
+import { hydrateFallbackStorage } from '../storage/storage';
+import { locationPlatform, type PositionBatch, type TrackingStartOptions } from './locationPlatform';
+import { bothGranted, checkPermissions, locationTelemetry, readBatteryPercent } from './locationRules';
+
+export {
+  checkPermissions,
+  locationTelemetry,
+  nonNegative,
+  requestPermissions,
+  validHeading,
+  type LocationPermissions,
+} from './locationRules';
 
 export const BACKGROUND_LOCATION_TASK = 'doctor-background-location';
+export const MIN_SEND_INTERVAL_MS = 90000;
+export const TASK_STALE_AFTER_MS = 180000;
 
-// Defined at import so the task exists before any screen, also in a process started only to deliver positions.
-TaskManager.defineTask(BACKGROUND_LOCATION_TASK, async () => {
-  // Positions are not reported yet.
-});
+const ACTIVE_SERVICES = 'tracking_active_services';
+const LAST_RUN = 'tracking_last_task_run_at';
+const LAST_SENT = 'tracking_last_sent_at';
 
-function forget(key: string): void {
+export const TRACKING_START_OPTIONS: TrackingStartOptions = {
+  accuracy: 'high',
+  timeInterval: 120000,
+  distanceInterval: 0,
+  deferredUpdatesInterval: 120000,
+  deferredUpdatesDistance: 0,
+  showsBackgroundLocationIndicator: true,
+  pausesUpdatesAutomatically: false,
+  foregroundService: {
+    notificationTitle: 'Tu Curavia',
+    notificationBody: 'Compartiendo tu ubicación con el administrador.',
+    notificationColor: '#0066CC',
+  },
+};
+
+export type TrackedId = number | string;
+
+// Process memory: lost with the process, on purpose.
+let endedMark: { token: string | undefined } | null = null;
+let startedHere = false;
+let foregroundStartAt: number | null = null;
+
+const storedToken = (): string | undefined => storage.getString('token') || undefined;
+
+function storedTime(key: string): number {
+  const value = Number(storage.getString(key));
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+function quietly(write: () => void): void {
   try {
-    storage.remove(key);
+    write();
   } catch {
-    // a stale record only delays the next report
+    // a lost record only delays or repeats one report
   }
 }
 
-/** Stops the background updates when they run. A platform failure is logged, not passed on. */
+/** Once a session ended, nothing restarts tracking until another token is stored. */
+function trackingEnded(): boolean {
+  if (!endedMark) return false;
+  const token = storedToken();
+  if (!token || token === endedMark.token) return true;
+  endedMark = null;
+  return false;
+}
+
+export function isTracking(): Promise<boolean> {
+  return locationPlatform.hasStartedUpdates(BACKGROUND_LOCATION_TASK);
+}
+
+export function isTaskStale(now: number = Date.now()): boolean {
+  const last = Math.max(storedTime(LAST_RUN), foregroundStartAt ?? 0);
+  return last === 0 || now - last > TASK_STALE_AFTER_MS;
+}
+
 export async function stopTracking(): Promise<void> {
   try {
-    if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_LOCATION_TASK)) {
-      await Location.stopLocationUpdatesAsync(BACKGROUND_LOCATION_TASK);
+    if (await locationPlatform.hasStartedUpdates(BACKGROUND_LOCATION_TASK)) {
+      await locationPlatform.stopUpdates(BACKGROUND_LOCATION_TASK);
     }
   } catch (error) {
     console.warn('[locationTracking] stop failed', error);
     return;
   }
-  forget('tracking_last_task_run_at');
-  forget('tracking_last_sent_at');
+  foregroundStartAt = null;
+  quietly(() => storage.remove(LAST_RUN));
+  quietly(() => storage.remove(LAST_SENT));
 }
 
-/** Ends tracking for the session that is over: no service is reported any more. */
+/** (Re)starts the background updates for the current session; true when they run afterwards. */
+export async function startTracking(): Promise<boolean> {
+  const token = storedToken();
+  const outdated = () => trackingEnded() || storedToken() !== token;
+  if (outdated()) return false;
+  try {
+    if (!bothGranted(await checkPermissions()) || outdated()) return false;
+    const running = await locationPlatform.hasStartedUpdates(BACKGROUND_LOCATION_TASK);
+    if (outdated()) return false;
+    if (running) {
+      if (startedHere && !isTaskStale()) return true;
+      await locationPlatform.stopUpdates(BACKGROUND_LOCATION_TASK).catch(() => undefined);
+      if (outdated()) return false;
+    }
+    startedHere = true;
+    foregroundStartAt = null;
+    await locationPlatform.startUpdates(BACKGROUND_LOCATION_TASK, TRACKING_START_OPTIONS);
+  } catch (error) {
+    console.warn('[locationTracking] start failed', error);
+    return false;
+  }
+  if (outdated()) {
+    await stopTracking();
+    return false;
+  }
+  if (AppState.currentState === 'active') foregroundStartAt = Date.now();
+  return true;
+}
+
+export function setActiveServiceIds(ids: TrackedId[]): void {
+  storage.set(ACTIVE_SERVICES, JSON.stringify(ids));
+}
+
+/** The stored list; a record that is not a list of ids counts as none. */
+export function getActiveServiceIds(): TrackedId[] {
+  const raw = storage.getString(ACTIVE_SERVICES);
+  if (!raw) return [];
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (id): id is TrackedId => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''),
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** Callers pass the full list every time; an empty one keeps only the doctor's own position. */
+export async function reconcileTracking(ids: TrackedId[]): Promise<{ tracking: boolean }> {
+  if (trackingEnded()) return { tracking: false };
+  setActiveServiceIds(ids);
+  return { tracking: await startTracking() };
+}
+
 export async function endTrackingSession(): Promise<void> {
-  forget('tracking_active_services');
+  endedMark = { token: storedToken() };
+  quietly(() => storage.remove(ACTIVE_SERVICES));
   await stopTracking();
 }
+
+function send(method: 'PUT' | 'POST', path: string, token: string, body: object): Promise<unknown> {
+  // Plain requests: no retry, no time limit, no clock learning, and a 401 here ends no session.
+  return fetch(`${API_URL}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+}
+
+/** One batch of positions delivered by the platform. */
+export async function runLocationTask(batch: PositionBatch, now: () => number = Date.now): Promise<void> {
+  if (batch.error) {
+    console.warn('[locationTask] error', batch.error);
+    return;
+  }
+  const locations = batch.locations ?? [];
+  const last = locations[locations.length - 1];
+  if (!last?.coords) return;
+  quietly(() => storage.set(LAST_RUN, String(now())));
+
+  if (!storedToken()) {
+    const loaded = await hydrateFallbackStorage();
+    if (!storedToken()) {
+      if (loaded) await endTrackingSession();
+      return;
+    }
+  }
+  const token = storedToken();
+  if (!token) return;
+
+  // Test and record in one step, before anything is sent: overlapping runs send once, a failed send counts.
+  const at = now();
+  if (at - storedTime(LAST_SENT) < MIN_SEND_INTERVAL_MS) return;
+  quietly(() => storage.set(LAST_SENT, String(at)));
+
+  const battery = await readBatteryPercent();
+  const { latitude, longitude } = last.coords;
+  send('PUT', '/doctor/profile/location', token, { latitude, longitude }).catch(() => undefined);
+
+  const report = {
+    latitude,
+    longitude,
+    ...locationTelemetry(last.coords),
+    ...(battery === undefined ? {} : { battery_level: battery }),
+  };
+  await Promise.allSettled(
+    getActiveServiceIds().map((id) =>
+      send('POST', `/doctor/services/${encodeURIComponent(String(id))}/location`, token, report),
+    ),
+  );
+}
+
+// Defined at import so the task exists before any screen, also in a process started only to deliver positions.
+locationPlatform.defineTask(BACKGROUND_LOCATION_TASK, (batch) => runLocationTask(batch));
 
 onSessionEnd(endTrackingSession);
 onNoDoctorSession(endTrackingSession);
