@@ -2,10 +2,14 @@ import type { Router } from '../lib.ts';
 import { registerAuth } from './auth.ts';
 import { registerAccount } from './account.ts';
 import { registerDoctorSync } from './doctorSync.ts';
+import { registerDoctorVisit } from './doctorVisit.ts';
+import { registerTrackingLinks } from './trackingLinks.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
   registerAuth(router);
   registerAccount(router);
   registerDoctorSync(router);
+  registerDoctorVisit(router);
+  registerTrackingLinks(router);
 }
