@@ -296,6 +296,8 @@ describe('DoctorSelfRegisterScreen', () => {
       mockPicked = { lat: 19.4326, lng: -99.1332, address: 'Zócalo, CDMX' };
       await reachOffice();
       type('register-office-address', typed);
+      // a coordinate input still focused does not hold back the confirmation box
+      fireEvent(screen.getByTestId('register-latitude'), 'focus');
       await press('register-open-map');
       await press('stub-picker-confirm');
       expect(screen.getByTestId('register-office-address').props.value).toBe(expected);

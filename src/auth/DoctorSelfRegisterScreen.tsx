@@ -161,8 +161,10 @@ export function DoctorSelfRegisterScreen() {
     try {
       const { data } = await api.post('/geocode', { address });
       const found = geocodedCoordinates(data);
-      if (found) setForm((current) => ({ ...current, ...found }));
-      else showAlert('Sin resultados', 'No se encontraron coordenadas para esa dirección. Intenta ser más específico.');
+      if (found) {
+        setForm((current) => ({ ...current, ...found }));
+        setEditingCoordinates(false);
+      } else showAlert('Sin resultados', 'No se encontraron coordenadas para esa dirección. Intenta ser más específico.');
     } catch {
       showAlert('Error', 'No se pudo geocodificar. Puedes ingresar las coordenadas manualmente.');
     } finally {
@@ -171,6 +173,7 @@ export function DoctorSelfRegisterScreen() {
   };
 
   const onMapConfirm = ({ lat, lng, address }: PickedLocation) => {
+    setEditingCoordinates(false);
     setForm((current) => ({
       ...current,
       latitude: lat.toFixed(6),
