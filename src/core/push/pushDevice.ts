@@ -5,10 +5,19 @@ const pushDevice = createStorage('push_device');
 
 const TOKEN_KEY = 'expo_push_token';
 
-export function pushDeviceToken(): string | undefined {
-  return pushDevice.getString(TOKEN_KEY) || undefined;
+export function pushDeviceToken(): string | null {
+  try {
+    return pushDevice.getString(TOKEN_KEY) || null;
+  } catch {
+    return null;
+  }
 }
 
 export function rememberPushDeviceToken(token: string): void {
-  pushDevice.set(TOKEN_KEY, token);
+  if (!token) return;
+  try {
+    pushDevice.set(TOKEN_KEY, token);
+  } catch {
+    // the next registration writes it again
+  }
 }

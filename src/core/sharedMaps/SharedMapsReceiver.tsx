@@ -1,4 +1,91 @@
-/** Picks up map links shared into the app; no link can arrive yet, so it draws nothing. */
+import { useCallback, useEffect, useState } from 'react';
+import { AppState, Modal, StyleSheet, Text, View } from 'react-native';
+import { navigationRef } from '../../app/navigationRef';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { extractGoogleMapsLink } from '../mapLinks';
+import { useAuthStore } from '../session/authStore';
+import { isAdminRole } from '../session/roles';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../theme';
+import { useSharedLocationStore } from './sharedLocationStore';
+import { sharedMaps } from './sharedMapsModule';
+
+/** Offers a maps link shared into the app to insurer and back-office users for a new consultation. */
 export function SharedMapsReceiver() {
-  return null;
+  const [waiting, setWaiting] = useState<string | null>(null);
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const insurer = useAuthStore((s) => s.userType === 'insurance_user');
+  const backOffice = useAuthStore((s) => isAdminRole(s.user?.role));
+
+  const pickUp = useCallback(() => {
+    sharedMaps
+      .consume()
+      .then((text) => {
+        const link = text ? extractGoogleMapsLink(text) : null;
+        if (link) setWaiting(link);
+      })
+      .catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    pickUp();
+    const removeShared = sharedMaps.onReceived(pickUp);
+    const appState = AppState.addEventListener('change', (next) => {
+      if (next === 'active') pickUp();
+    });
+    return () => {
+      removeShared();
+      appState.remove();
+    };
+  }, [pickUp]);
+
+  const offered = waiting !== null && isAuthenticated && (insurer || backOffice);
+  if (!offered) return null;
+
+  const use = () => {
+    if (!navigationRef.isReady()) return;
+    useSharedLocationStore.getState().setUrl(waiting);
+    if (insurer) navigationRef.navigate('InsurerApp', { screen: 'Servicio' });
+    else navigationRef.navigate('AdminApp', { screen: 'Consultas', params: { screen: 'AssignConsultation' } });
+    setWaiting(null);
+  };
+  const discard = () => setWaiting(null);
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={discard} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <View style={styles.card} testID="shared-maps-dialog">
+          <Text style={styles.title}>Ubicación compartida desde Google Maps</Text>
+          <Text style={styles.body}>Puedes usarla al crear una consulta. Revisa el punto antes de enviarla.</Text>
+          <PrimaryButton label="Usar en nueva consulta" onPress={use} testID="shared-maps-use" style={styles.button} />
+          <PrimaryButton
+            label="Descartar"
+            variant="outline"
+            onPress={discard}
+            testID="shared-maps-discard"
+            style={styles.button}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
 }
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: COLORS.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.xxl,
+  },
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.xl,
+    ...SHADOW.md,
+  },
+  title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  body: { marginTop: SPACING.sm, fontSize: FONT_SIZE.md, color: COLORS.textLight, lineHeight: 21 },
+  button: { marginTop: SPACING.md },
+});
