@@ -2,31 +2,15 @@ import * as Battery from 'expo-battery';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { Linking } from 'react-native';
+import type {
+  Coordinates,
+  PermissionAnswer,
+  PositionBatch,
+  PositionWatch,
+  TrackingStartOptions,
+} from './locationTypes';
 
-export type PermissionAnswer = { status: string; canAskAgain: boolean };
-
-export type Coordinates = {
-  latitude: number;
-  longitude: number;
-  heading?: number | null;
-  speed?: number | null;
-  accuracy?: number | null;
-};
-
-export type PositionBatch = { error?: unknown; locations?: { coords: Coordinates }[] };
-
-export type TrackingStartOptions = {
-  accuracy: 'high';
-  timeInterval: number;
-  distanceInterval: number;
-  deferredUpdatesInterval: number;
-  deferredUpdatesDistance: number;
-  showsBackgroundLocationIndicator: boolean;
-  pausesUpdatesAutomatically: boolean;
-  foregroundService: { notificationTitle: string; notificationBody: string; notificationColor: string };
-};
-
-export type PositionWatch = { remove: () => void };
+export type { Coordinates, PermissionAnswer, PositionBatch, PositionWatch, TrackingStartOptions };
 
 function answer(response: { status: string; canAskAgain: boolean }): PermissionAnswer {
   return { status: response.status, canAskAgain: response.canAskAgain };

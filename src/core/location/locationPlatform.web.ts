@@ -6,7 +6,7 @@ import type {
   PositionBatch,
   PositionWatch,
   TrackingStartOptions,
-} from './locationPlatform';
+} from './locationTypes';
 
 export type { Coordinates, PermissionAnswer, PositionBatch, PositionWatch, TrackingStartOptions };
 
