@@ -28,6 +28,7 @@ import {
   type Photo,
   type PhotoSlot,
   type RegistrationForm,
+  type TextField,
 } from './selfRegister';
 import { registrationBody } from './selfRegisterBody';
 import { PhotoPicker } from './selfRegisterPhotoPicker';
@@ -71,7 +72,7 @@ export function DoctorSelfRegisterScreen() {
 
   const update = <K extends keyof RegistrationForm>(key: K, value: RegistrationForm[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
-  const field = (key: keyof RegistrationForm) => (text: string) => update(key, text as never);
+  const field = (key: TextField) => (text: string) => update(key, text);
 
   const backToSignIn = () => navigation.popTo('Login');
 
@@ -96,7 +97,7 @@ export function DoctorSelfRegisterScreen() {
     } catch {
       return true;
     }
-    const outcome = emailCheckOutcome(answer as never);
+    const outcome = emailCheckOutcome(answer);
     if (outcome.kind === 'free') return true;
     if (outcome.kind === 'otherRole') {
       showAlert(outcome.refusal.title, outcome.refusal.message);
@@ -111,7 +112,7 @@ export function DoctorSelfRegisterScreen() {
     } catch {
       return true;
     }
-    const notice = activationNotice(answer as never, email);
+    const notice = activationNotice(answer, email);
     showAlert(notice.title, notice.message, [{ text: 'Volver al inicio', onPress: backToSignIn }]);
     return false;
   };

@@ -25,6 +25,9 @@ export type Photo = { uri: string; name: string; type: string };
 export const PHOTO_SLOTS = ['profile_photo', 'cedula_photo', 'official_id', 'office_exterior', 'office_interior'] as const;
 export type PhotoSlot = (typeof PHOTO_SLOTS)[number];
 
+/** Keys of the fields typed as plain text. */
+export type TextField = { [K in keyof RegistrationForm]: RegistrationForm[K] extends string ? K : never }[keyof RegistrationForm];
+
 export type RegistrationForm = {
   name: string;
   email: string;
@@ -173,8 +176,13 @@ export type EmailCheckOutcome =
   | { kind: 'activeDoctor'; refusal: Refusal }
   | { kind: 'needsActivation' };
 
-export function emailCheckOutcome(answer: EmailCheck | null | undefined): EmailCheckOutcome {
-  if (!answer || answer.exists !== true) return { kind: 'free' };
+function asCheck(answer: unknown): EmailCheck {
+  return answer && typeof answer === 'object' ? (answer as EmailCheck) : {};
+}
+
+export function emailCheckOutcome(body: unknown): EmailCheckOutcome {
+  const answer = asCheck(body);
+  if (answer.exists !== true) return { kind: 'free' };
   if (answer.role !== 'doctor') {
     return {
       kind: 'otherRole',
@@ -198,7 +206,8 @@ function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value ? value : fallback;
 }
 
-export function activationNotice(answer: EmailCheck, typedEmail: string): Refusal {
+export function activationNotice(body: unknown, typedEmail: string): Refusal {
+  const answer = asCheck(body);
   const name = textOr(answer.name, typedEmail);
   const masked = textOr(answer.masked_email, typedEmail);
   return {
