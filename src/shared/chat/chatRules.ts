@@ -1,0 +1,78 @@
+import type { Id } from '../../core/api/paths';
+import type { ChatMessage } from '../../core/api/types';
+import { getFullName, type NamedPerson } from '../../core/format';
+
+/** Reload interval while the realtime channel is unavailable. */
+export const CHAT_POLL_MS = 10_000;
+/** Delay before an appended message is scrolled into view, so the list has laid it out. */
+export const APPEND_SCROLL_DELAY_MS = 100;
+export const CHAT_MAX_LENGTH = 2000;
+/** Sender kind of a back-office platform account. */
+export const PLATFORM_SENDER_KIND = 'korvane_account';
+
+export const CHAT_TEXT = {
+  title: 'Chat',
+  empty: 'Inicia la conversación...',
+  placeholder: 'Escribe un mensaje...',
+  errorTitle: 'Error',
+  sendFailed: 'No se pudo enviar el mensaje. Intenta de nuevo.',
+  voiceFailed: 'No se pudo enviar el mensaje de voz.',
+  permissionTitle: 'Permiso requerido',
+  permissionMessage: 'Activa el micrófono para enviar mensajes de voz.',
+} as const;
+
+function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  // The REST page and the realtime payload may spell one id as a number and as text.
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+/** Adds a message at the end unless one with its id is already listed (same array back then). */
+export function appendMessage(list: ChatMessage[], message: ChatMessage): ChatMessage[] {
+  return list.some((m) => sameId(m.id, message.id)) ? list : [...list, message];
+}
+
+/** The page's messages; a missing or malformed `data` is an empty thread. */
+export function pageMessages(page: { data?: unknown } | null | undefined): ChatMessage[] {
+  return Array.isArray(page?.data) ? (page.data as ChatMessage[]) : [];
+}
+
+/** A platform account's message is never the reader's own, even when the ids match. */
+export function isOwnMessage(message: ChatMessage, userId: Id | null | undefined): boolean {
+  return message.sender_kind !== PLATFORM_SENDER_KIND && sameId(message.sender_id, userId);
+}
+
+export function senderLine(message: ChatMessage): string {
+  return getFullName(message.sender as NamedPerson | null | undefined, message.sender_role || '—');
+}
+
+export function voiceLabel(message: ChatMessage): string {
+  return `Mensaje de voz · ${message.audio_duration_seconds ?? 0}s`;
+}
+
+/** Whole seconds sent with a recording: rounded up, never below 1. */
+export function voiceDurationSeconds(elapsedSeconds: number | null | undefined): number {
+  const seconds = typeof elapsedSeconds === 'number' && Number.isFinite(elapsedSeconds) ? elapsedSeconds : 0;
+  return Math.max(1, Math.ceil(seconds));
+}
+
+export function voiceFileName(nowMs: number): string {
+  return `voz-${nowMs}.m4a`;
+}
+
+/** The upload of one recording: the m4a file part, then its whole seconds as text. */
+export function voiceForm(uri: string, durationSeconds: number, nowMs: number): FormData {
+  const form = new FormData();
+  // React Native sends a file part from its URI.
+  form.append('audio', { uri, name: voiceFileName(nowMs), type: 'audio/mp4' } as unknown as Blob);
+  form.append('duration_seconds', String(durationSeconds));
+  return form;
+}
+
+/** A live payload must at least name its message to be listed. */
+export function isChatMessage(value: unknown): value is ChatMessage {
+  if (!value || typeof value !== 'object') return false;
+  const id = (value as { id?: unknown }).id;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+}
+
+export { sameId };
