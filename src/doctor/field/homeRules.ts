@@ -1,0 +1,52 @@
+import type { IconName } from '../../ui/PrimaryButton';
+
+type Earning = { doctor_payment?: unknown; doctor_earns?: unknown } | null | undefined;
+
+const given = (value: unknown): boolean => value !== null && value !== undefined;
+
+/** What the doctor earns for a service: `doctor_payment`, else `doctor_earns`; a 0 payment is still a payment. */
+export function doctorPaymentAmount(service: Earning): unknown {
+  if (!service) return null;
+  if (given(service.doctor_payment)) return service.doctor_payment;
+  if (given(service.doctor_earns)) return service.doctor_earns;
+  return null;
+}
+
+const TYPE_ICONS: Record<string, IconName> = {
+  home_visit: 'home-outline',
+  doctor_office: 'business-outline',
+  virtual: 'videocam-outline',
+  teleconsult: 'videocam-outline',
+  emergency: 'alert-circle-outline',
+};
+
+export function homeServiceIcon(serviceType: unknown): IconName {
+  const key = typeof serviceType === 'string' ? serviceType : '';
+  return Object.prototype.hasOwnProperty.call(TYPE_ICONS, key) ? TYPE_ICONS[key] : 'medkit-outline';
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** An answer's `data` when present, else the answer itself. */
+export function unwrap(body: unknown): unknown {
+  return isRecord(body) && 'data' in body && body.data !== undefined ? body.data : body;
+}
+
+/** The services of an answer; anything that is not a list is an empty one. */
+export function servicesFrom<T>(body: unknown): T[] {
+  const list = unwrap(body);
+  return Array.isArray(list) ? (list as T[]) : [];
+}
+
+export function profileFrom(body: unknown): Record<string, unknown> | null {
+  const record = unwrap(body);
+  return isRecord(record) ? record : null;
+}
+
+export function serviceAddress(service: { address_line?: unknown; patient_address?: unknown }): string {
+  for (const value of [service.address_line, service.patient_address]) {
+    if (typeof value === 'string' && value.trim()) return value.trim();
+  }
+  return 'Sin dirección';
+}
