@@ -1,7 +1,8 @@
 // Exports the web build. Default: the QA flavour (talks to the development API) into dist/.
 // `--production --out <dir>`: the store flavour, with no QA settings at all.
 import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
+import { rmSync, renameSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,13 +23,23 @@ export function buildWeb({ outputDir = 'dist', production = false } = {}) {
   }
   const flavour = production ? 'production' : `QA ${QA_ENV.EXPO_PUBLIC_APP_VERSION}`;
   console.log(`Building the web app (${flavour}) into ${outputDir}/ ...`);
+  // Export beside the target and swap on success, so a failed build keeps the last good one.
+  const target = resolve(ROOT, outputDir);
+  const staging = `${target}-building-${process.pid}`; // matches the ignored dist-* folders
+  rmSync(staging, { recursive: true, force: true });
   const result = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir],
+    ['export', '--platform', 'web', '--output-dir', staging],
     { cwd: ROOT, env, stdio: 'inherit' },
   );
   if (result.error) console.error(result.error.message);
-  return result.status === 0;
+  if (result.status !== 0) {
+    rmSync(staging, { recursive: true, force: true });
+    return false;
+  }
+  rmSync(target, { recursive: true, force: true });
+  renameSync(staging, target);
+  return true;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
