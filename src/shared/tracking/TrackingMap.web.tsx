@@ -1,0 +1,92 @@
+import { useImperativeHandle, useState, type Ref } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../../core/theme';
+import { DestinationMarkerIcon, DoctorMarkerIcon } from './trackingMarkers';
+import type { Framing, LatLng, Region } from './trackingRules';
+
+export type TrackingMapHandle = { frame: (framing: Framing) => void };
+
+export type MapMarker = { point: LatLng; title: string; description?: string };
+
+export type TrackingMapProps = {
+  initialRegion: Region;
+  destination: MapMarker | null;
+  doctor: MapMarker | null;
+  ref?: Ref<TrackingMapHandle>;
+};
+
+const MARKER = 36;
+
+function regionAround(points: LatLng[]): Region {
+  const lats = points.map((p) => p.latitude);
+  const lngs = points.map((p) => p.longitude);
+  const span = (values: number[]) => Math.max(Math.max(...values) - Math.min(...values), 0.002) * 1.6;
+  return {
+    latitude: (Math.max(...lats) + Math.min(...lats)) / 2,
+    longitude: (Math.max(...lngs) + Math.min(...lngs)) / 2,
+    latitudeDelta: span(lats),
+    longitudeDelta: span(lngs),
+  };
+}
+
+/** The browser has no map view: a plain canvas places the two markers within the region shown. */
+export function TrackingMap({ initialRegion, destination, doctor, ref }: TrackingMapProps) {
+  const [region, setRegion] = useState(initialRegion);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useImperativeHandle(ref, () => ({
+    frame: (framing) => {
+      if (framing?.kind === 'fit') setRegion(regionAround(framing.points));
+      else if (framing?.kind === 'move') setRegion(framing.region);
+    },
+  }));
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize({ width, height });
+  };
+  const place = (point: LatLng) => ({
+    left: (0.5 + (point.longitude - region.longitude) / region.longitudeDelta) * size.width - MARKER / 2,
+    top: (0.5 - (point.latitude - region.latitude) / region.latitudeDelta) * size.height - MARKER / 2,
+  });
+  const markers = [
+    destination ? { id: 'tracking-destination-marker', marker: destination, icon: <DestinationMarkerIcon /> } : null,
+    doctor ? { id: 'tracking-doctor-marker', marker: doctor, icon: <DoctorMarkerIcon /> } : null,
+  ];
+
+  return (
+    <View style={styles.canvas} onLayout={onLayout} testID="tracking-map" accessibilityLabel="Mapa simplificado">
+      <Text style={styles.caption}>Vista simplificada del mapa</Text>
+      {size.width
+        ? markers.map((m) =>
+            m ? (
+              <View
+                key={m.id}
+                testID={m.id}
+                accessibilityLabel={[m.marker.title, m.marker.description].filter(Boolean).join(' · ')}
+                style={[styles.marker, place(m.marker.point)]}
+              >
+                {m.icon}
+              </View>
+            ) : null,
+          )
+        : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  canvas: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#E8EFE6', overflow: 'hidden' },
+  caption: {
+    position: 'absolute',
+    top: SPACING.sm,
+    left: SPACING.sm,
+    right: SPACING.sm,
+    textAlign: 'center',
+    fontSize: FONT_SIZE.xs,
+    color: COLORS.textLight,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+    borderRadius: RADIUS.sm,
+    paddingVertical: 2,
+  },
+  marker: { position: 'absolute', width: MARKER, height: MARKER, alignItems: 'center', justifyContent: 'center' },
+});
