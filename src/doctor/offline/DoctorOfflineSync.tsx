@@ -1,4 +1,320 @@
-/** Doctor's sync banner; with the queue still a pass-through there is never work to show. */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { formatDateTimeWithYear } from '../../core/format';
+import { showAlert } from '../../core/platform/alert';
+import { useAuthStore } from '../../core/session/authStore';
+import { useNetworkStore } from '../../core/stores/networkStore';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { doctorOffline, type OfflineOperation, type ReviewContext } from './doctorOffline';
+import { LocalDraft } from './LocalDraft';
+import {
+  bannerText,
+  failureText,
+  hasKeptDraft,
+  kindLabel,
+  rowActions,
+  rowStateText,
+  withdrawServiceMessage,
+  type RowAction,
+} from './syncRules';
+
+export const SYNC_INTERVAL_MS = 30000;
+
+type QueueView = { actor: string | null; ops: OfflineOperation[]; contexts: Record<string, ReviewContext> };
+const EMPTY: QueueView = { actor: null, ops: [], contexts: {} };
+
+/** The doctor's window onto the offline queue, and the engine that keeps it flushing. */
 export function DoctorOfflineSync() {
-  return null;
+  const user = useAuthStore((s) => s.user);
+  const token = useAuthStore((s) => s.token);
+  const isOnline = useNetworkStore((s) => s.isOnline);
+  const doctorSession = Boolean(token && user?.role === 'doctor');
+  const userId = doctorSession ? String(user?.id ?? '') : null;
+
+  const [view, setView] = useState<QueueView>(EMPTY);
+  const [storageError, setStorageError] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [open, setOpen] = useState(false);
+  const [unfolded, setUnfolded] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const readQueue = useCallback(async () => {
+    const actor = doctorOffline.actor();
+    try {
+      const ops = await doctorOffline.pending();
+      const contexts = await doctorOffline.reviewContexts([...new Set(ops.map((o) => o.serviceId))]);
+      if (!mounted.current || doctorOffline.actor() !== actor) return;
+      setView({ actor, ops, contexts });
+      setStorageError(false);
+    } catch {
+      if (mounted.current && doctorOffline.actor() === actor) setStorageError(true);
+    }
+  }, []);
+
+  const sync = useCallback(async () => {
+    if (!doctorOffline.actor()) return;
+    setBusy(true);
+    try {
+      await doctorOffline.flush(true);
+    } catch {
+      if (mounted.current) setStorageError(true);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+    await readQueue();
+  }, [readQueue]);
+
+  // A doctor session starts (again on every new user or token): re-arm, sync, and keep syncing.
+  useEffect(() => {
+    if (!doctorSession) return undefined;
+    let current = true;
+    const startedFor = doctorOffline.actor();
+    doctorOffline
+      .resumeSession()
+      .then(() => {
+        if (current && doctorOffline.actor() === startedFor) return sync();
+        return undefined;
+      })
+      .catch(() => {
+        if (current) setStorageError(true);
+      });
+    const unsubscribe = doctorOffline.subscribe(() => {
+      void readQueue();
+    });
+    const appState = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void sync();
+    });
+    const timer = setInterval(() => {
+      if (AppState.currentState === 'active') void sync();
+    }, SYNC_INTERVAL_MS);
+    return () => {
+      current = false;
+      unsubscribe();
+      appState.remove();
+      clearInterval(timer);
+    };
+  }, [doctorSession, userId, token, sync, readQueue]);
+
+  useEffect(() => {
+    if (doctorSession && isOnline) void Promise.resolve().then(sync);
+  }, [doctorSession, isOnline, sync]);
+
+  // Another account (or none): close the dialog, fold the draft and forget what was read.
+  const [sessionKey, setSessionKey] = useState(userId);
+  if (sessionKey !== userId) {
+    setSessionKey(userId);
+    setOpen(false);
+    setUnfolded(null);
+    if (!doctorSession) {
+      setView(EMPTY);
+      setStorageError(false);
+    }
+  }
+
+  if (!doctorSession) return null;
+  // Rows read for another account are never shown, not even for one render.
+  const currentActor = doctorOffline.actor();
+  const shown = view.actor !== null && view.actor === currentActor ? view.ops : [];
+  const text = bannerText(shown, storageError, isOnline);
+  if (!text) return null;
+
+  const afterAction = async () => {
+    if (mounted.current) setBusy(false);
+    await readQueue();
+  };
+
+  const runBusy = async (action: () => Promise<void>, failureTitle: string) => {
+    setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      showAlert(failureTitle, failureText(error));
+    }
+    await afterAction();
+  };
+
+  const onAction = (action: RowAction, op: OfflineOperation) => {
+    switch (action) {
+      case 'withdraw-service':
+        showAlert('Consulta no disponible', withdrawServiceMessage(op, shown), [
+          { text: 'Cancelar', style: 'cancel' },
+          {
+            text: 'Retirar registros',
+            style: 'destructive',
+            onPress: () => void runBusy(() => doctorOffline.discardUnavailableService(op.serviceId), 'No se pudieron retirar'),
+          },
+        ]);
+        return;
+      case 'associate-photo':
+        showAlert(
+          'Asociar foto conservada',
+          'Confirma que esta foto corresponde a la receta digital de esta misma consulta. Se enviarán primero la nota y la receta pendientes, conservando la foto y las horas. Si vas a corregir la nota, revisa primero la firma pendiente.',
+          [
+            { text: 'Cancelar', style: 'cancel' },
+            {
+              text: 'Confirmar asociación',
+              onPress: () => void runBusy(() => doctorOffline.recoverEvidence(op.serviceId, op.id), 'Foto conservada'),
+            },
+          ],
+        );
+        return;
+      case 'discard':
+        showAlert(
+          'Retirar envío pendiente',
+          'Esta acción retira este envío del teléfono. Los borradores de texto se conservan para revisarlos. Las operaciones siguientes de la consulta pueden requerir revisión.',
+          [
+            { text: 'Cancelar', style: 'cancel' },
+            {
+              text: 'Retirar envío',
+              style: 'destructive',
+              onPress: () => {
+                doctorOffline
+                  .discard(op.id)
+                  .catch(() => {
+                    if (mounted.current) setStorageError(true);
+                  })
+                  .then(readQueue);
+              },
+            },
+          ],
+        );
+        return;
+      case 'reconcile-signature':
+        void runBusy(() => doctorOffline.cancelPendingSignature(op.serviceId), 'No se pudo revisar la firma');
+        return;
+      case 'review-clinical':
+        showAlert(
+          'Revisar receta incompleta',
+          'Se conservarán los medicamentos y el borrador. Completa el diagnóstico en Nota clínica y guarda de nuevo la receta. La firma pendiente se conciliará primero.',
+          [
+            { text: 'Cancelar', style: 'cancel' },
+            {
+              text: 'Revisar conservando datos',
+              onPress: () => void runBusy(() => doctorOffline.reviewRejectedClinical(op.serviceId), 'Revisión pendiente'),
+            },
+          ],
+        );
+        return;
+    }
+  };
+
+  return (
+    <>
+      <Pressable
+        testID="doctor-offline-banner"
+        accessibilityRole="button"
+        accessibilityLabel="Sincronización de consultas"
+        onPress={() => setOpen(true)}
+        style={styles.banner}
+      >
+        <Text style={styles.bannerText} numberOfLines={1}>
+          {text}
+        </Text>
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <View style={styles.backdrop}>
+          <View style={styles.box} testID="doctor-offline-dialog">
+            <Text style={styles.title}>Registros del teléfono</Text>
+            <Text style={styles.lead}>
+              La hora registrada se conserva. Una firma pendiente aún no está confirmada por el servidor.
+            </Text>
+            <ScrollView style={styles.list}>
+              {shown.map((op) => {
+                const context = view.contexts[op.serviceId];
+                const draftShown = unfolded === op.id;
+                return (
+                  <View key={op.id} style={styles.row} testID={`offline-row-${op.id}`}>
+                    {context?.label ? <Text style={styles.rowLabel}>{context.label}</Text> : null}
+                    <Text style={styles.rowKind}>{kindLabel(op.kind)}</Text>
+                    <Text style={styles.rowMeta}>{formatDateTimeWithYear(op.observedAt) ?? '—'}</Text>
+                    <Text style={op.state === 'review' ? styles.rowReview : styles.rowPending}>{rowStateText(op)}</Text>
+                    {hasKeptDraft(op, context) ? (
+                      <Pressable accessibilityRole="link" onPress={() => setUnfolded(draftShown ? null : op.id)}>
+                        <Text style={styles.link}>
+                          {draftShown ? 'Ocultar borrador del teléfono' : 'Ver borrador del teléfono'}
+                        </Text>
+                      </Pressable>
+                    ) : null}
+                    {draftShown && context ? <LocalDraft context={context} /> : null}
+                    {rowActions(op, shown).map((action) => {
+                      const disabled = busy && action !== 'discard';
+                      return (
+                        <Pressable
+                          key={action}
+                          accessibilityRole="button"
+                          accessibilityState={{ disabled }}
+                          disabled={disabled}
+                          onPress={() => onAction(action, op)}
+                        >
+                          <Text style={[styles.link, disabled && styles.disabled]}>{ACTION_LABELS[action]}</Text>
+                        </Pressable>
+                      );
+                    })}
+                  </View>
+                );
+              })}
+            </ScrollView>
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: busy }}
+                disabled={busy}
+                onPress={() => void sync()}
+                style={[styles.primary, busy && styles.disabled]}
+              >
+                <Text style={styles.primaryText}>{busy ? 'Sincronizando…' : 'Sincronizar ahora'}</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" onPress={() => setOpen(false)} style={styles.secondary}>
+                <Text style={styles.secondaryText}>Cerrar</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
 }
+
+const ACTION_LABELS: Record<RowAction, string> = {
+  'withdraw-service': 'Retirar los registros de esta consulta',
+  'associate-photo': 'Asociar foto conservada y continuar',
+  discard: 'Retirar envío para revisar la consulta',
+  'reconcile-signature': 'Conciliar firma y habilitar revisión',
+  'review-clinical': 'Corregir diagnóstico y revisar receta',
+};
+
+const styles = StyleSheet.create({
+  banner: {
+    backgroundColor: COLORS.warningBg,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.warning,
+  },
+  bannerText: { color: COLORS.text, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.medium },
+  backdrop: { flex: 1, backgroundColor: COLORS.overlay, justifyContent: 'center', padding: SPACING.lg },
+  box: { maxHeight: '85%', backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, padding: SPACING.lg },
+  title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  lead: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginTop: SPACING.xs, marginBottom: SPACING.md },
+  list: { flexGrow: 0 },
+  row: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLORS.border, paddingVertical: SPACING.sm, gap: 2 },
+  rowLabel: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  rowKind: { fontSize: FONT_SIZE.sm, color: COLORS.text },
+  rowMeta: { fontSize: FONT_SIZE.xs, color: COLORS.textMuted },
+  rowPending: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  rowReview: { fontSize: FONT_SIZE.sm, color: COLORS.danger },
+  link: { fontSize: FONT_SIZE.sm, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, paddingVertical: SPACING.xs },
+  disabled: { opacity: 0.5 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: SPACING.sm, marginTop: SPACING.md },
+  primary: { backgroundColor: COLORS.primary, borderRadius: RADIUS.sm, paddingHorizontal: SPACING.lg, paddingVertical: SPACING.sm },
+  primaryText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },
+  secondary: { paddingHorizontal: SPACING.lg, paddingVertical: SPACING.sm },
+  secondaryText: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
+});

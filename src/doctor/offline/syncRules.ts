@@ -1,0 +1,148 @@
+import { awaitingPrescription, doctorOperationReviewMessage, isServiceUnavailable, type ReviewContext } from './queue';
+import { isRecord, type OfflineOperation, type OfflineOperationKind } from './types';
+
+/** How each queued write is named in "Registros del teléfono". */
+export const OFFLINE_KIND_LABELS: Partial<Record<OfflineOperationKind, string>> = {
+  status: 'Cambio de estado',
+  finish: 'Término de atención',
+  age: 'Edad',
+  contact: 'Primer contacto',
+  'note-create': 'Nota clínica',
+  'note-update': 'Actualización de nota',
+  'note-sign': 'Firma de nota',
+  prescription: 'Receta',
+  evidence: 'Foto de receta',
+};
+
+export function kindLabel(kind: string): string {
+  return OFFLINE_KIND_LABELS[kind as OfflineOperationKind] ?? 'Registro';
+}
+
+/** The banner's one line; null when there is nothing to say. */
+export function bannerText(ops: OfflineOperation[], storageError: boolean, isOnline: boolean): string | null {
+  if (storageError) return 'Revisa el almacenamiento de los borradores';
+  const inReview = ops.filter((o) => o.state === 'review').length;
+  if (inReview > 0) return `${inReview} registro(s) requieren revisión`;
+  if (ops.length > 0) return `${ops.length} registro(s) guardados en este teléfono, pendientes de sincronizar`;
+  if (!isOnline) return 'Sin conexión · trabaja con las consultas guardadas';
+  return null;
+}
+
+export function rowStateText(op: OfflineOperation): string {
+  return op.state === 'pending' ? 'Pendiente de sincronizar' : doctorOperationReviewMessage(op.reviewStatus, op.message);
+}
+
+export type RowAction = 'withdraw-service' | 'associate-photo' | 'discard' | 'reconcile-signature' | 'review-clinical';
+
+/** The review actions a row offers, in the order they are shown. */
+export function rowActions(op: OfflineOperation, shown: OfflineOperation[]): RowAction[] {
+  const sameService = shown.filter((o) => o.serviceId === op.serviceId);
+  const firstUnavailable = sameService.find(isServiceUnavailable);
+  if (firstUnavailable) return firstUnavailable.id === op.id ? ['withdraw-service'] : [];
+  const actions: RowAction[] = [];
+  if (awaitingPrescription(op)) actions.push('associate-photo');
+  if (op.state === 'review' && op.kind !== 'evidence' && op.kind !== 'note-sign') actions.push('discard');
+  if (op.kind === 'note-sign') actions.push('reconcile-signature');
+  if (op.kind === 'prescription' && op.state === 'review' && op.reviewCode === 'clinical_report_incomplete') {
+    actions.push('review-clinical');
+  }
+  return actions;
+}
+
+/** True when a row in review has a kept draft worth unfolding. */
+export function hasKeptDraft(op: OfflineOperation, context: ReviewContext | undefined): boolean {
+  if (op.state !== 'review' || !context) return false;
+  return isRecord(context.note) || context.rxItems.length > 0;
+}
+
+/** The question before withdrawing every record of a service the server no longer offers. */
+export function withdrawServiceMessage(op: OfflineOperation, shown: OfflineOperation[]): string {
+  const own = shown.filter((o) => o.serviceId === op.serviceId);
+  const reason = doctorOperationReviewMessage(404, op.message).replace(/[.\s]+$/, '');
+  const photo = own.some((o) => o.kind === 'evidence') ? ', incluida la copia local de la fotografía' : '';
+  return `${reason}. Se retirarán ${own.length} registro(s) de este teléfono${photo}. Los borradores de texto se conservan.`;
+}
+
+/** The text of a failed review action: the server's message, else the error's own. */
+export function failureText(error: unknown): string {
+  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  if (isRecord(data) && typeof data.message === 'string' && data.message.trim()) return data.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
+const NOTE_LINES: [string, string][] = [
+  ['chief_complaint', 'Motivo'],
+  ['current_illness', 'Enfermedad actual'],
+  ['physical_exam', 'Exploración física'],
+  ['diagnoses', 'Diagnósticos'],
+  ['treatment_plan', 'Tratamiento'],
+  ['prognosis', 'Pronóstico'],
+  ['doctor_notes', 'Notas del médico'],
+];
+
+const VITALS: [string, string][] = [
+  ['temp', 'Temperatura'],
+  ['hr', 'Frecuencia cardiaca'],
+  ['rr', 'Frecuencia respiratoria'],
+  ['spo2', 'SpO₂'],
+  ['bp_sys', 'TAS'],
+  ['bp_dia', 'TAD'],
+  ['weight', 'Peso'],
+  ['height', 'Talla'],
+  ['gluc', 'Glucosa'],
+];
+
+const filled = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+/** The read-only lines of a kept note draft. */
+export function draftNoteLines(note: Record<string, unknown> | null): string[] {
+  if (!note) return [];
+  const lines: string[] = [];
+  for (const [field, label] of NOTE_LINES) {
+    const value =
+      field === 'diagnoses' && Array.isArray(note.diagnoses)
+        ? note.diagnoses
+            .map((d) => (isRecord(d) ? d.name : d))
+            .filter(filled)
+            .join(', ')
+        : note[field];
+    if (filled(value)) lines.push(`${label}: ${String(value).trim()}`);
+  }
+  const vitals = isRecord(note.vital_signs) ? note.vital_signs : {};
+  const unavailable = isRecord(note.vital_signs_unavailable) ? note.vital_signs_unavailable : {};
+  for (const [field, label] of VITALS) {
+    if (filled(vitals[field])) lines.push(`${label}: ${String(vitals[field]).trim()}`);
+    else if (filled(unavailable[field])) lines.push(`${label}: No medido: ${String(unavailable[field]).trim()}`);
+  }
+  if (filled(note.allergy_status)) {
+    let allergies: string;
+    if (note.allergy_status === 'denied') allergies = 'Negadas';
+    else if (note.allergy_status === 'unknown') allergies = 'No informadas';
+    else {
+      const list = Array.isArray(note.allergies_snapshot) ? note.allergies_snapshot : [];
+      allergies = list
+        .map((a) => (isRecord(a) ? a.name : a))
+        .filter(filled)
+        .join(', ');
+    }
+    if (allergies.trim()) lines.push(`Alergias: ${allergies}`);
+  }
+  return lines;
+}
+
+/** The lines of one kept prescription item. */
+export function draftItemLines(item: unknown): string[] {
+  if (!isRecord(item)) return [];
+  const lines: string[] = [];
+  if (filled(item.medication_name)) lines.push(String(item.medication_name));
+  if (filled(item.presentation)) lines.push(String(item.presentation));
+  if (filled(item.dose)) lines.push(String(item.dose));
+  if (filled(item.administration_route)) lines.push(`Vía: ${item.administration_route}`);
+  const days = Number(item.duration_days);
+  if (item.duration_days !== null && item.duration_days !== undefined && item.duration_days !== '' && days !== 0) {
+    lines.push(`Duración: ${item.duration_days} días`);
+  }
+  if (filled(item.instructions)) lines.push(String(item.instructions));
+  return lines;
+}
