@@ -138,3 +138,13 @@ describe('drafts', () => {
     await expect(queue.draft(41)).resolves.toBeNull();
   });
 });
+
+describe('notes', () => {
+  test('a server that has no note yet ({data: null}) is stored as "no note", also offline', async () => {
+    const { device, queue } = boot();
+    device.server.when('GET', /note$/, { status: 200, data: { data: null } }, 1);
+    await expect(queue.read('note', 41, '/doctor/services/41/note')).resolves.toMatchObject({ data: null });
+    device.offline();
+    await expect(queue.read('note', 41, '/doctor/services/41/note')).resolves.toMatchObject({ data: null });
+  });
+});

@@ -625,14 +625,12 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       if (!(await connected())) throw noAnswer(NO_CONNECTION_MESSAGE);
       const answer = await send('GET', path);
       sessionChanged(actor, 403);
-      const record =
-        kind === 'prescription'
-          ? isRecord(answer.data) && isRecord(answer.data.prescription)
-            ? answer.data.prescription
-            : null
-          : answerRecord(answer);
+      const body = answer.data;
+      // A prescription comes as {prescription}; a service or note bare or as {data} (null: no note yet).
+      const inner = kind === 'prescription' ? (isRecord(body) ? body.prescription : null) : isRecord(body) && 'data' in body ? body.data : body;
+      const record = isRecord(inner) ? inner : null;
       await vault.mutateClinicalVault(actor, (v) => {
-        (v[member] as Record<string, ServerRecord | null>)[sid] = record;
+        if (record || kind !== 'service') (v[member] as Record<string, ServerRecord | null>)[sid] = record;
         reapply(v);
       });
     } catch (error) {
