@@ -4,6 +4,7 @@ import { registerAccount } from './account.ts';
 import { registerDoctorSync } from './doctorSync.ts';
 import { registerDoctorVisit } from './doctorVisit.ts';
 import { registerTrackingLinks } from './trackingLinks.ts';
+import { registerLiveTracking } from './liveTracking.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -12,4 +13,5 @@ export function registerAll(router: Router): void {
   registerDoctorSync(router);
   registerDoctorVisit(router);
   registerTrackingLinks(router);
+  registerLiveTracking(router);
 }

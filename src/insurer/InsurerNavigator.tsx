@@ -1,5 +1,37 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { installQaNavigationHook } from '../shared/tracking/qaNavigationHook';
+import { ServiceTrackingScreen } from '../shared/tracking/ServiceTrackingScreen';
 import { RolePlaceholder } from '../ui/RolePlaceholder';
 
-export function InsurerNavigator() {
+installQaNavigationHook();
+
+const Root = createNativeStackNavigator();
+const Inicio = createNativeStackNavigator();
+const NO_HEADER = { headerShown: false };
+
+// Loaded when first opened: the chat brings the audio recorder and player with it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const chatScreen = () => require('../shared/chat/ChatScreen').ChatScreen;
+
+function InsurerHome() {
   return <RolePlaceholder role="Aseguradora" />;
+}
+
+function InicioStack() {
+  return (
+    <Inicio.Navigator screenOptions={NO_HEADER}>
+      <Inicio.Screen name="InsurerHome" component={InsurerHome} />
+      <Inicio.Screen name="ServiceTracking" component={ServiceTrackingScreen} />
+      <Inicio.Screen name="Chat" getComponent={chatScreen} />
+    </Inicio.Navigator>
+  );
+}
+
+/** The insurer's app: the "Inicio" stack, with the live tracking and the chat that push taps open. */
+export function InsurerNavigator() {
+  return (
+    <Root.Navigator screenOptions={NO_HEADER}>
+      <Root.Screen name="Inicio" component={InicioStack} />
+    </Root.Navigator>
+  );
 }
