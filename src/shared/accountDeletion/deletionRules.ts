@@ -1,0 +1,111 @@
+import type { AccountDeletionState } from './accountDeletionApi';
+
+export type AccountDeletionStatus = 'scheduled' | 'blocked' | 'review' | 'cancelled' | 'completed';
+
+export type DeletionBlocker = { code: string; message: string };
+
+export type DeletionExplanation = {
+  deleted: string[];
+  retained: string[];
+  grace?: string | null;
+  grace_days?: number | null;
+};
+
+export const DELETION_STATUS_LABEL: Record<AccountDeletionStatus, string> = {
+  scheduled: 'En plazo de gracia',
+  blocked: 'Bloqueada',
+  review: 'Espera a un super administrador',
+  cancelled: 'Cancelada',
+  completed: 'Eliminada',
+};
+
+export const DELETION_TEXT = {
+  title: 'Eliminar mi cuenta',
+  deletedHeading: 'Qué se elimina',
+  retainedHeading: 'Qué se conserva y por cuánto tiempo',
+  password: 'Contraseña',
+  understand: 'Entiendo qué se elimina y qué se conserva',
+  submit: 'Solicitar la eliminación',
+  back: 'Volver',
+  cancel: 'Cancelar la eliminación',
+  cancelMessage: 'Tu cuenta seguirá activa.',
+  cancelFailedTitle: 'No se pudo cancelar',
+  cancelFailedMessage: 'Inténtalo de nuevo.',
+  needsConfirm: 'Confirma que entiendes qué se elimina y qué se conserva.',
+  needsPassword: 'Escribe tu contraseña.',
+  requestFailed: 'No se pudo registrar la solicitud. Inténtalo de nuevo.',
+} as const;
+
+const MEXICO_CITY = 'America/Mexico_City';
+const MEXICO_CITY_OFFSET_MS = -6 * 3_600_000; // no daylight saving since late 2022
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** dd/mm/yyyy in Mexico City time; "—" for a missing or unreadable time. */
+export function formatDeletionDate(value: string | number | Date | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '—';
+  const date = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(date.getTime())) return '—';
+  try {
+    return new Intl.DateTimeFormat('es-MX', {
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      timeZone: MEXICO_CITY,
+    }).format(date);
+  } catch {
+    // An engine without time-zone data: Mexico City's fixed offset.
+    const local = new Date(date.getTime() + MEXICO_CITY_OFFSET_MS);
+    return `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}/${local.getUTCFullYear()}`;
+  }
+}
+
+const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+
+/** The card's state, or null when the answer lacks the explanation lists (the card then hides). */
+export function usableState(answer: unknown): AccountDeletionState | null {
+  if (!answer || typeof answer !== 'object') return null;
+  const body = answer as Record<string, unknown>;
+  const explanation = body.explanation as Record<string, unknown> | null | undefined;
+  if (!explanation || typeof explanation !== 'object') return null;
+  if (!isList(explanation.deleted) || !isList(explanation.retained)) return null;
+  const request = body.request && typeof body.request === 'object' ? (body.request as AccountDeletionState['request']) : null;
+  return {
+    request,
+    explanation: explanation as unknown as DeletionExplanation,
+    blockers: isList(body.blockers) ? (body.blockers as DeletionBlocker[]) : [],
+  };
+}
+
+/** Only a request the server still lets the user cancel shows as scheduled. */
+export function deletionView(state: AccountDeletionState): 'scheduled' | 'offer' {
+  return state.request && state.request.can_cancel === true ? 'scheduled' : 'offer';
+}
+
+export function statusLine(request: NonNullable<AccountDeletionState['request']>): string {
+  const label = DELETION_STATUS_LABEL[request.status as AccountDeletionStatus] ?? '';
+  return `${label}: tu cuenta se eliminará a partir del ${formatDeletionDate(request.scheduled_for)}.`;
+}
+
+export function offerText(explanation: DeletionExplanation): string {
+  return `Puedes pedir que eliminemos tu cuenta. Se hace ${explanation.grace_days} días después y puedes cancelarla mientras tanto.`;
+}
+
+/** Checks before sending, in this order; null when the request may go. */
+export function requestProblem(confirmed: boolean, password: string): string | null {
+  if (!confirmed) return DELETION_TEXT.needsConfirm;
+  if (password === '') return DELETION_TEXT.needsPassword;
+  return null;
+}
+
+/** The server's password error first, then its message, else the general sentence. */
+export function requestErrorMessage(error: unknown): string {
+  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  if (body && typeof body === 'object') {
+    const { errors, message } = body as { errors?: { password?: unknown }; message?: unknown };
+    const first = isList(errors?.password) ? errors.password[0] : undefined;
+    if (typeof first === 'string' && first) return first;
+    if (typeof message === 'string' && message) return message;
+  }
+  return DELETION_TEXT.requestFailed;
+}
