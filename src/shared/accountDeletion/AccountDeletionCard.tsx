@@ -56,14 +56,19 @@ export function AccountDeletionCard() {
     if (mounted.current) setBusyState(value);
   };
 
-  const reload = useCallback(async () => {
-    try {
-      const { data } = await accountDeletionApi.get();
-      if (mounted.current) setState(usableState(data));
-    } catch {
-      if (mounted.current) setState(null);
-    }
-  }, []);
+  // A usable answer becomes the card; a failure or anything else hides it.
+  const reload = useCallback(
+    () =>
+      accountDeletionApi.get().then(
+        ({ data }) => {
+          if (mounted.current) setState(usableState(data));
+        },
+        () => {
+          if (mounted.current) setState(null);
+        },
+      ),
+    [],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -250,7 +255,7 @@ const styles = StyleSheet.create({
   link: { alignSelf: 'flex-start', paddingVertical: SPACING.xs },
   linkText: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.danger },
   layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: COLORS.overlay },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.overlay },
   sheet: {
     maxHeight: '90%',
     backgroundColor: COLORS.surface,
