@@ -1,0 +1,242 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { AlertButton } from 'react-native';
+import { doctorApi } from '../../core/api/doctorApi';
+import { reconcileTracking } from '../../core/location/backgroundLocation';
+import { showAlert } from '../../core/platform/alert';
+import { loadBriefNotePolicy } from './briefNotePolicy';
+import { DoctorServiceScreen } from './DoctorServiceScreen';
+import type { FinishCareSheetProps } from './FinishCareSheet';
+import { useLocationBroadcast } from './useLocationBroadcast';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+    useRoute: () => ({ params: { serviceId: '1001' } }),
+    useFocusEffect: (effect: () => () => void) => useEffect(effect, [effect]),
+  };
+});
+jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../core/location/backgroundLocation', () => ({ reconcileTracking: jest.fn(async () => ({ tracking: true })) }));
+jest.mock('./useLocationBroadcast', () => ({ useLocationBroadcast: jest.fn() }));
+jest.mock('./briefNotePolicy', () => ({
+  ...jest.requireActual('./briefNotePolicy'),
+  loadBriefNotePolicy: jest.fn(),
+}));
+let mockSheet: FinishCareSheetProps | null = null;
+jest.mock('./FinishCareSheet', () => ({
+  FinishCareSheet: (props: FinishCareSheetProps) => {
+    mockSheet = props;
+    return null;
+  },
+}));
+jest.mock('../../core/api/doctorApi', () => ({
+  doctorApi: {
+    getService: jest.fn(),
+    updateStatus: jest.fn(),
+    trackingServices: jest.fn(),
+    finishCare: jest.fn(),
+    getPrescription: jest.fn(),
+    confirmPatientAge: jest.fn(),
+    reportPatientUnreachable: jest.fn(),
+    cancelService: jest.fn(),
+  },
+}));
+
+const api = jest.mocked(doctorApi);
+const alert = jest.mocked(showAlert);
+const broadcast = jest.mocked(useLocationBroadcast);
+
+type Fields = Record<string, unknown>;
+let server: Fields;
+
+const HOME = { id: 1001, service_type: 'home_visit', visit_type: 'home', status: 'accepted', patient: { first_name: 'María' } };
+
+function serve(fields: Fields) {
+  server = { ...HOME, ...fields };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSheet = null;
+  serve({});
+  api.getService.mockImplementation(async () => ({ status: 200, data: { data: { ...server } } }) as never);
+  api.updateStatus.mockImplementation(async (_id, status) => {
+    server = { ...server, status };
+    return { status: 200, data: { status, offline_pending: false } } as never;
+  });
+  api.trackingServices.mockResolvedValue({ status: 200, data: [{ id: 77 }] } as never);
+  jest.mocked(loadBriefNotePolicy).mockResolvedValue({ supported: false, minChars: 20 });
+});
+
+/** The buttons of the latest alert with that title. */
+function alertButtons(title: string): AlertButton[] {
+  const call = [...alert.mock.calls].reverse().find((c) => c[0] === title);
+  if (!call) throw new Error(`no alert "${title}"`);
+  return (call[2] ?? []) as AlertButton[];
+}
+
+async function press(title: string, button: string) {
+  const target = alertButtons(title).find((b) => b.text === button);
+  await act(async () => target?.onPress?.());
+}
+
+async function openScreen() {
+  render(<DoctorServiceScreen />);
+  await screen.findByText('Estado actual');
+}
+
+const lastBroadcast = () => broadcast.mock.calls[broadcast.mock.calls.length - 1][0];
+
+describe('status steps and location', () => {
+  test('the trip switches the foreground broadcast on and the arrival off, and syncs background tracking', async () => {
+    await openScreen();
+    expect(lastBroadcast()).toEqual({ serviceId: '1001', enabled: false });
+    fireEvent.press(screen.getByText('Iniciar traslado'));
+    expect(alert).toHaveBeenLastCalledWith('Confirmar', '¿Iniciar traslado?', expect.any(Array));
+    await press('Confirmar', 'Confirmar');
+    expect(api.updateStatus).toHaveBeenCalledWith('1001', 'in_transit');
+    expect(reconcileTracking).toHaveBeenLastCalledWith(['77', '1001']);
+    expect(lastBroadcast().enabled).toBe(true);
+    await screen.findByText('Ya llegué al domicilio');
+
+    fireEvent.press(screen.getByText('Ya llegué al domicilio'));
+    await press('Confirmar', 'Confirmar');
+    expect(reconcileTracking).toHaveBeenLastCalledWith(['77']);
+    expect(lastBroadcast().enabled).toBe(false);
+    await screen.findByText('Iniciar consulta');
+  });
+
+  test('opening a service already in transit starts no broadcast; "Cancelar" sends nothing', async () => {
+    serve({ status: 'in_transit' });
+    await openScreen();
+    fireEvent.press(screen.getByText('Ya llegué al domicilio'));
+    await press('Confirmar', 'Cancelar');
+    expect(api.updateStatus).not.toHaveBeenCalled();
+    expect(broadcast.mock.calls.every(([args]) => !args.enabled)).toBe(true);
+  });
+
+  test('a step parked for review shows its message and the buttons come back', async () => {
+    api.updateStatus.mockRejectedValueOnce({ response: { status: 409, data: { message: 'La consulta fue reasignada.' } } });
+    await openScreen();
+    fireEvent.press(screen.getByText('Iniciar traslado'));
+    await press('Confirmar', 'Confirmar');
+    expect(alert).toHaveBeenLastCalledWith('Error', 'La consulta fue reasignada.');
+    expect(screen.getByTestId('visit-step-main').props.accessibilityState.disabled).toBe(false);
+    expect(lastBroadcast().enabled).toBe(false);
+  });
+
+  test('an office visit offers the waiting room first; a service without types has no safety controls', async () => {
+    serve({ service_type: 'doctor_office', visit_type: null });
+    await openScreen();
+    expect(screen.getByTestId('visit-step-main')).toHaveTextContent('Paciente en sala');
+    expect(screen.getByText('Iniciar consulta')).toBeTruthy();
+    expect(screen.queryByText('Seguridad')).toBeNull();
+    expect(screen.queryByText('Accesos y enlaces')).toBeNull();
+  });
+
+  test('a first load that fails says so and keeps the placeholder', async () => {
+    api.getService.mockRejectedValue(new Error('Network Error'));
+    render(<DoctorServiceScreen />);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'No se pudo cargar la consulta.'));
+    expect(screen.getByText('Servicio activo')).toBeTruthy();
+    expect(screen.queryByText('Estado actual')).toBeNull();
+  });
+});
+
+describe('finishing care', () => {
+  test('without the brief note a prescription is required first', async () => {
+    serve({ status: 'in_progress' });
+    api.getPrescription.mockResolvedValue({ status: 200, data: { prescription: null } } as never);
+    await openScreen();
+    fireEvent.press(screen.getByText('Terminar atención'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Receta requerida', 'Crea la receta médica antes de finalizar.', expect.any(Array)));
+    await press('Receta requerida', 'Ir a receta');
+    expect(mockNavigate).toHaveBeenCalledWith('ClinicalNote', { serviceId: '1001' });
+    expect(api.finishCare).not.toHaveBeenCalled();
+  });
+
+  test('with the photo stored it reminds the copay and finishes without a note', async () => {
+    serve({ status: 'in_progress', insurance_copay_amount: '150' });
+    api.getPrescription.mockResolvedValue({ status: 200, data: { prescription: { id: 5, physical_evidence_path: 'rx/5.jpg' } } } as never);
+    api.finishCare.mockResolvedValue({ status: 200, data: { service: { ...HOME, status: 'in_progress', care_finished_at: '2026-12-26T16:30:00Z' } } } as never);
+    await openScreen();
+    fireEvent.press(screen.getByText('Terminar atención'));
+    await waitFor(() => expect(alertButtons('Terminar atención')).toHaveLength(2));
+    expect(alert.mock.calls.find((c) => c[0] === 'Terminar atención')?.[1]).toMatch(/copago de \$150\.00\./);
+    await press('Terminar atención', 'Confirmar');
+    expect(api.finishCare).toHaveBeenCalledWith('1001');
+    expect(reconcileTracking).toHaveBeenLastCalledWith(['77']);
+  });
+
+  test('a brief-note finish kept on the phone reports it and offers only the documentation', async () => {
+    serve({ status: 'in_progress', brief_note: null });
+    api.finishCare.mockResolvedValue({
+      status: 202,
+      data: { service: { ...HOME, status: 'in_progress', care_finished_at: '2026-12-26T16:30:00Z' }, documentation_pending: true, offline_pending: true },
+    } as never);
+    await openScreen();
+    fireEvent.press(screen.getByText('Terminar atención'));
+    await waitFor(() => expect(mockSheet?.visible).toBe(true));
+    expect(mockSheet?.mode).toBe('finish');
+    await act(async () => mockSheet?.onChangeText('  Faringitis 🙂  '));
+    await act(async () => mockSheet?.onSubmit());
+    expect(mockSheet?.error).toBe('La nota breve debe tener al menos 20 caracteres.');
+    expect(api.finishCare).not.toHaveBeenCalled();
+
+    await act(async () => mockSheet?.onChangeText('Faringitis aguda, tratamiento sintomático'));
+    expect(mockSheet?.error).toBeUndefined();
+    await act(async () => mockSheet?.onSubmit());
+    expect(api.finishCare).toHaveBeenCalledWith('1001', { brief_note: 'Faringitis aguda, tratamiento sintomático' });
+    expect(await screen.findByText('Atención terminada en este teléfono')).toBeTruthy();
+    expect(screen.getByText('Completar documentación')).toBeTruthy();
+    expect(screen.queryByText('Ver Mis pendientes')).toBeNull();
+    expect(mockSheet?.visible).toBe(false);
+  });
+});
+
+describe('age, unreachable patient and cancellation', () => {
+  test('the age is refused above 120 and sent with intake version 0 when the service has none', async () => {
+    serve({ status: 'arrived', patient_age_years: null });
+    api.confirmPatientAge.mockResolvedValue({ status: 202, data: { patient_age_years: 0, intake_version: 1, offline_pending: true } } as never);
+    await openScreen();
+    fireEvent.changeText(screen.getByLabelText('Edad del asegurado'), '121');
+    fireEvent.press(screen.getByText('Confirmar edad'));
+    expect(alert).toHaveBeenLastCalledWith('Revisa la edad', 'Captura una edad entre 0 y 120 años.');
+    fireEvent.changeText(screen.getByLabelText('Edad del asegurado'), '0');
+    fireEvent.press(screen.getByText('Confirmar edad'));
+    expect(await screen.findByText('Edad informada: 0 años')).toBeTruthy();
+    expect(api.confirmPatientAge).toHaveBeenCalledWith('1001', 0, 0);
+  });
+
+  test('an unreachable report kept on the phone merges its fields and says so', async () => {
+    serve({ status: 'in_transit' });
+    api.reportPatientUnreachable.mockResolvedValue({
+      status: 202,
+      data: { patient_unreachable_at: '2026-12-26T16:00:00Z', patient_unreachable_channel: 'phone', patient_unreachable_attempts: 1, no_show_wait_until: '2026-12-26T16:20:00Z', offline_pending: true },
+    } as never);
+    api.getService.mockImplementationOnce(async () => ({ status: 200, data: { data: { ...server } } }) as never).mockImplementation(() => new Promise(() => {}));
+    await openScreen();
+    fireEvent.press(screen.getByText('Paciente no responde / no se encuentra'));
+    fireEvent.changeText(screen.getByLabelText('Nota del intento de contacto'), ' marqué 3 veces ');
+    fireEvent.press(screen.getByText('Registrar aviso'));
+    await waitFor(() => expect(api.reportPatientUnreachable).toHaveBeenCalledWith('1001', 'phone', ' marqué 3 veces '));
+    expect(alert).toHaveBeenLastCalledWith(
+      'Aviso guardado en el teléfono',
+      'Se enviará a la aseguradora en cuanto haya conexión. La espera ya corre con la hora de este aviso.',
+    );
+    expect(await screen.findByText('Paciente no responde desde 10:00 (teléfono) · 1 intento')).toBeTruthy();
+    expect(screen.getByText('Registrado en este teléfono · pendiente de sincronizar')).toBeTruthy();
+  });
+
+  test('a cancellation reason of 19 characters keeps the confirmation disabled', async () => {
+    await openScreen();
+    fireEvent.press(screen.getByText('Cancelar consulta'));
+    fireEvent.changeText(screen.getByTestId('visit-cancel-reason'), `  ${'a'.repeat(19)}  `);
+    expect(screen.getByTestId('visit-cancel-counter')).toHaveTextContent('19/20 caracteres mínimo');
+    expect(screen.getByTestId('visit-cancel-confirm').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('visit-cancel-reason'), 'a'.repeat(20));
+    expect(screen.getByTestId('visit-cancel-confirm').props.accessibilityState.disabled).toBe(false);
+  });
+});

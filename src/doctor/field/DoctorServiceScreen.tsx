@@ -1,0 +1,838 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { doctorApi } from '../../core/api/doctorApi';
+import { recordOf } from '../../core/api/client';
+import type { ContactMethod, Id } from '../../core/api/types';
+import { formatShortDateTime, getFullName, type NamedPerson } from '../../core/format';
+import { reconcileTracking } from '../../core/location/backgroundLocation';
+import { etaLabel, type ServiceEta } from '../../core/operationTime';
+import { showAlert } from '../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { TrackingLinkControls } from '../../shared/trackingLinks/TrackingLinkControls';
+import { shareTrackingLink } from '../../shared/trackingLinks/shareTrackingLink';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SkeletonList } from '../../ui/Skeleton';
+import { useSafeInsets } from '../../ui/useSafeInsets';
+import {
+  briefNoteLength,
+  DEFAULT_BRIEF_NOTE_MIN_CHARS,
+  hasPendingDocumentation,
+  loadBriefNotePolicy,
+  parseMissing,
+  type BriefNotePolicy,
+} from './briefNotePolicy';
+import type { DoctorStackParamList } from './DoctorNavigator';
+import { FinishCareSheet } from './FinishCareSheet';
+import { doctorPaymentAmount } from './homeRules';
+import { capturePrescriptionEvidence, type PhotoSource } from './service/capturePrescriptionEvidence';
+import { FinishResultCard, ItemsCard, PatientCard, PaymentCard, UnreachableCard } from './service/VisitCards';
+import { CancelSheet, ExpedienteSheet, NoShowDialog, UnreachableSheet } from './service/VisitSheets';
+import {
+  ageEditable,
+  ageInput,
+  arrivalLine,
+  buildNoShowReason,
+  CANCEL_REASON_MIN,
+  CARE_FINISHED_STEP,
+  checkedAge,
+  confirmStepQuestion,
+  consentLine,
+  CONTACT_METHODS,
+  copayOf,
+  countdownRuns,
+  defaultChannel,
+  effectivePolicy,
+  expedienteBody,
+  expedienteForm,
+  fieldErrors,
+  finishConfirmMessage,
+  mapsSearchUrl,
+  NO_SHOW_REASON_MIN,
+  noShowTooEarly,
+  pickUnreachable,
+  prescriptionGate,
+  serverMessage,
+  serviceScreenTitle,
+  shownResult,
+  showsTripControls,
+  showsUnreachableCard,
+  statusValue,
+  unreachableSheetText,
+  visibleSteps,
+  type ExpedienteForm,
+  type FinishResult,
+  type VisitService,
+} from './service/visitRules';
+import { useLocationBroadcast } from './useLocationBroadcast';
+
+type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
+
+export const SERVICE_POLL_MS = 15000;
+const STATUS_FAILED = 'No se pudo actualizar el estado.';
+const REGISTER_FAILED = 'Revisa el registro pendiente de sincronizar.';
+
+/** Hands the background task the services the server tracks, plus this one while the doctor travels. */
+export async function syncBackgroundTracking(serviceId: Id | null): Promise<void> {
+  let ids: string[] = [];
+  try {
+    const answer = await doctorApi.trackingServices();
+    const list = recordOf<unknown>(answer.data);
+    if (Array.isArray(list)) ids = list.map((item: { id?: unknown } | null) => String(item?.id));
+  } catch {
+    ids = [];
+  }
+  if (serviceId !== null && !ids.includes(String(serviceId))) ids.push(String(serviceId));
+  try {
+    await reconcileTracking(ids);
+  } catch {
+    // the task keeps its previous list
+  }
+}
+
+export function DoctorServiceScreen() {
+  const navigation = useNavigation<Navigation>();
+  const { serviceId } = useRoute<RouteProp<DoctorStackParamList, 'ServiceDetail'>>().params;
+  const insets = useSafeInsets();
+
+  const [service, setService] = useState<VisitService | null>(null);
+  const serviceRef = useRef<VisitService | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [stepBusy, setStepBusy] = useState(false);
+  const [broadcasting, setBroadcasting] = useState(false);
+  const [now, setNow] = useState(() => Date.now());
+  const [policy, setPolicy] = useState<BriefNotePolicy>({ supported: false, minChars: DEFAULT_BRIEF_NOTE_MIN_CHARS });
+  const [finishResult, setFinishResult] = useState<FinishResult | null>(null);
+
+  const [ageText, setAgeText] = useState('');
+  const [ageSaving, setAgeSaving] = useState(false);
+  const [unreachableOpen, setUnreachableOpen] = useState(false);
+  const [channel, setChannel] = useState<string | null>(null);
+  const [unreachableNote, setUnreachableNote] = useState('');
+  const [unreachableSending, setUnreachableSending] = useState(false);
+  const [noShowOpen, setNoShowOpen] = useState(false);
+  const [noShowReason, setNoShowReason] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [briefNote, setBriefNote] = useState('');
+  const [sheetError, setSheetError] = useState<string | null>(null);
+  const [sheetSubmitting, setSheetSubmitting] = useState(false);
+  const [cancelOpen, setCancelOpen] = useState(false);
+  const [cancelReason, setCancelReason] = useState('');
+  const [cancelSending, setCancelSending] = useState(false);
+  const [expedienteOpen, setExpedienteOpen] = useState(false);
+  const [form, setForm] = useState<ExpedienteForm | null>(null);
+  const [expedienteSaving, setExpedienteSaving] = useState(false);
+
+  const show = useCallback((next: VisitService) => {
+    serviceRef.current = next;
+    setService(next);
+  }, []);
+
+  /** Merges an answer's fields into the latest shown service. */
+  const merge = useCallback(
+    (fields: Partial<VisitService>) => {
+      const current = serviceRef.current;
+      if (current) show({ ...current, ...fields });
+    },
+    [show],
+  );
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await doctorApi.getService(serviceId);
+      const record = recordOf<VisitService>(answer.data);
+      if (record && typeof record === 'object') show(record);
+    } catch {
+      if (!serviceRef.current) showAlert('Error', 'No se pudo cargar la consulta.');
+    } finally {
+      setLoading(false);
+    }
+  }, [serviceId, show]);
+
+  useFocusEffect(
+    useCallback(() => {
+      let focused = true;
+      void load();
+      const timer = setInterval(() => void load(), SERVICE_POLL_MS);
+      loadBriefNotePolicy()
+        .then((loaded) => {
+          if (focused) setPolicy(loaded);
+        })
+        .catch(() => undefined);
+      return () => {
+        focused = false;
+        clearInterval(timer);
+      };
+    }, [load]),
+  );
+
+  const runsClock = countdownRuns(service);
+  useEffect(() => {
+    if (!runsClock) return undefined;
+    const tick = () => setNow(Date.now());
+    const first = setTimeout(tick, 0);
+    const timer = setInterval(tick, 1000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
+  }, [runsClock]);
+
+  useLocationBroadcast({ serviceId: String(service?.id ?? serviceId), enabled: broadcasting });
+
+  const currentPolicy = () => effectivePolicy(serviceRef.current, policy);
+
+  // Status steps
+
+  const runStep = async (target: string) => {
+    setStepBusy(true);
+    try {
+      await doctorApi.updateStatus(serviceId, target);
+      if (target === 'in_transit') {
+        setBroadcasting(true);
+        await syncBackgroundTracking(serviceId);
+      } else if (target === 'arrived') {
+        setBroadcasting(false);
+        await syncBackgroundTracking(null);
+      }
+      await load();
+    } catch (error) {
+      showAlert('Error', serverMessage(error) ?? STATUS_FAILED);
+    } finally {
+      setStepBusy(false);
+    }
+  };
+
+  const handleStatusUpdate = (target: string) => {
+    const current = serviceRef.current;
+    if (!current) return;
+    if (target === CARE_FINISHED_STEP) {
+      void startFinishCare();
+      return;
+    }
+    showAlert('Confirmar', confirmStepQuestion(target, visibleSteps(current)), [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Confirmar', onPress: () => void runStep(target) },
+    ]);
+  };
+
+  // Finishing care
+
+  const finishWithoutNote = async () => {
+    setStepBusy(true);
+    try {
+      const answer = await doctorApi.finishCare(serviceId);
+      const updated = (answer.data as { service?: VisitService } | null)?.service;
+      if (updated) show(updated);
+      await syncBackgroundTracking(null);
+      await load();
+    } catch (error) {
+      showAlert('Error', serverMessage(error) ?? STATUS_FAILED);
+    } finally {
+      setStepBusy(false);
+    }
+  };
+
+  const photoBeforeFinish = async () => {
+    try {
+      if (await capturePrescriptionEvidence(serviceId, 'camera')) {
+        showAlert('Evidencia guardada', 'La receta quedó respaldada. Ya puedes finalizar.');
+      }
+    } catch (error) {
+      showAlert('Error', serverMessage(error) ?? 'No se pudo subir la fotografía.');
+    }
+  };
+
+  const startFinishCare = async () => {
+    if (currentPolicy().supported) {
+      setSheetError(null);
+      setSheetOpen(true);
+      return;
+    }
+    let gate: ReturnType<typeof prescriptionGate>;
+    try {
+      gate = prescriptionGate((await doctorApi.getPrescription(serviceId)).data);
+    } catch (error) {
+      showAlert('Receta requerida', serverMessage(error) ?? 'No se pudo verificar la evidencia de la receta.');
+      return;
+    }
+    if (gate === 'missing') {
+      showAlert('Receta requerida', 'Crea la receta médica antes de finalizar.', [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Ir a receta', onPress: () => navigation.navigate('ClinicalNote', { serviceId }) },
+      ]);
+      return;
+    }
+    if (gate === 'photo') {
+      showAlert(
+        'Fotografía obligatoria',
+        'Toma una fotografía nítida de la receta física. Después podrás finalizar la consulta.',
+        [
+          { text: 'Cancelar', style: 'cancel' },
+          { text: 'Abrir cámara', onPress: () => void photoBeforeFinish() },
+        ],
+      );
+      return;
+    }
+    showAlert('Terminar atención', finishConfirmMessage(copayOf(serviceRef.current ?? { id: serviceId })), [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Confirmar', onPress: () => void finishWithoutNote() },
+    ]);
+  };
+
+  const submitFinishCare = async () => {
+    const note = briefNote.trim();
+    const { minChars } = currentPolicy();
+    if (briefNoteLength(note) < minChars) {
+      setSheetError(`La nota breve debe tener al menos ${minChars} caracteres.`);
+      return;
+    }
+    setSheetSubmitting(true);
+    setSheetError(null);
+    try {
+      const answer = await doctorApi.finishCare(serviceId, { brief_note: note });
+      const data = (answer.data ?? {}) as {
+        service?: VisitService;
+        documentation_missing?: unknown;
+        documentation_pending?: unknown;
+        offline_pending?: unknown;
+      };
+      if (data.service) show(data.service);
+      const missing = parseMissing(data.documentation_missing);
+      setFinishResult({
+        offline: data.offline_pending === true,
+        completed: data.service?.status === 'completed',
+        missing,
+        pending: missing.length > 0 || data.documentation_pending !== false,
+      });
+      setSheetOpen(false);
+      setBriefNote('');
+      await syncBackgroundTracking(null);
+      await load();
+    } catch (error) {
+      setSheetError(
+        serverMessage(error) ?? 'No se pudo terminar la atención. Revisa tu conexión e inténtalo de nuevo.',
+      );
+    } finally {
+      setSheetSubmitting(false);
+    }
+  };
+
+  // Prescription photo
+
+  const attachRecipePhoto = async (source: PhotoSource) => {
+    setStepBusy(true);
+    try {
+      if (await capturePrescriptionEvidence(serviceId, source)) {
+        await load();
+        showAlert('Fotografía registrada', 'La evidencia quedó registrada. Revisa si tiene sincronización pendiente.');
+      }
+    } catch (error) {
+      showAlert('Evidencia pendiente', serverMessage(error) ?? 'No se pudo guardar la fotografía.');
+    } finally {
+      setStepBusy(false);
+    }
+  };
+
+  const askRecipePhoto = () => {
+    showAlert('Adjuntar receta física', 'Fotografía la receta o selecciona una imagen que ya tengas en este teléfono.', [
+      { text: 'Tomar foto', onPress: () => void attachRecipePhoto('camera') },
+      { text: 'Seleccionar imagen', onPress: () => void attachRecipePhoto('gallery') },
+      { text: 'Cancelar', style: 'cancel' },
+    ]);
+  };
+
+  // First contact and age
+
+  const sendContact = async (method: ContactMethod) => {
+    try {
+      const answer = await doctorApi.confirmContact(serviceId, method);
+      const data = recordOf<Partial<VisitService>>(answer.data) ?? {};
+      merge({ contacted_at: data.contacted_at, contact_method: data.contact_method, offline_pending: data.offline_pending });
+    } catch (error) {
+      showAlert('Contacto pendiente', serverMessage(error) ?? 'No se pudo registrar el contacto.');
+    }
+  };
+
+  const askContact = () => {
+    showAlert('Confirmar contacto efectivo', 'Confirma sólo si ya hablaste con el asegurado. Se registra la hora actual.', [
+      ...CONTACT_METHODS.map((option) => ({ text: option.label, onPress: () => void sendContact(option.method) })),
+      { text: 'Cancelar', style: 'cancel' as const },
+    ]);
+  };
+
+  const confirmAge = async () => {
+    const age = checkedAge(ageText);
+    if (age === null) {
+      showAlert('Revisa la edad', 'Captura una edad entre 0 y 120 años.');
+      return;
+    }
+    setAgeSaving(true);
+    try {
+      const version = Number(serviceRef.current?.intake_version ?? 0) || 0;
+      const answer = await doctorApi.confirmPatientAge(serviceId, age, version);
+      const data = recordOf<Partial<VisitService>>(answer.data) ?? {};
+      merge({ patient_age_years: data.patient_age_years, intake_version: data.intake_version });
+    } catch (error) {
+      showAlert('Edad pendiente', serverMessage(error) ?? 'No se pudo guardar; conserva el dato y reintenta.');
+    } finally {
+      setAgeSaving(false);
+    }
+  };
+
+  // Unreachable patient and no-show
+
+  const openUnreachable = () => {
+    const current = serviceRef.current;
+    if (!current) return;
+    setChannel(defaultChannel(current));
+    setUnreachableNote('');
+    setUnreachableOpen(true);
+  };
+
+  const reportUnreachable = async () => {
+    if (!channel) {
+      showAlert('Selecciona el medio', 'Indica cómo intentaste localizar al paciente.');
+      return;
+    }
+    setUnreachableSending(true);
+    try {
+      const answer = await doctorApi.reportPatientUnreachable(serviceId, channel, unreachableNote);
+      const picked = pickUnreachable(recordOf(answer.data));
+      merge(picked);
+      setUnreachableOpen(false);
+      setUnreachableNote('');
+      if (picked.offline_pending) {
+        showAlert(
+          'Aviso guardado en el teléfono',
+          'Se enviará a la aseguradora en cuanto haya conexión. La espera ya corre con la hora de este aviso.',
+        );
+      } else {
+        showAlert(
+          'Aviso registrado',
+          'Se avisó a la aseguradora y a la central. Espera el tiempo acordado antes de cerrar como no presentado.',
+        );
+      }
+      void load();
+    } catch (error) {
+      showAlert('No se pudo registrar', serverMessage(error) ?? REGISTER_FAILED);
+    } finally {
+      setUnreachableSending(false);
+    }
+  };
+
+  const openNoShowClose = () => {
+    const current = serviceRef.current;
+    if (!current) return;
+    const early = noShowTooEarly(current, Date.now());
+    if (early) {
+      showAlert('Todavía no termina la espera', early);
+      return;
+    }
+    setNoShowReason(buildNoShowReason(current));
+    setNoShowOpen(true);
+  };
+
+  const confirmNoShow = async () => {
+    const reason = noShowReason.trim();
+    if (reason.length < NO_SHOW_REASON_MIN) {
+      showAlert('Motivo requerido', 'Describe los intentos de contacto.');
+      return;
+    }
+    setStepBusy(true);
+    try {
+      await doctorApi.updateStatus(serviceId, 'no_show', reason);
+      setNoShowOpen(false);
+      await load();
+    } catch (error) {
+      showAlert('No se pudo registrar', serverMessage(error) ?? REGISTER_FAILED);
+    } finally {
+      setStepBusy(false);
+    }
+  };
+
+  // Cancellation, expediente data and safety sharing
+
+  const openCancel = () => {
+    setCancelReason('');
+    setCancelOpen(true);
+  };
+
+  const handleCancelService = async () => {
+    const reason = cancelReason.trim();
+    if (reason.length < CANCEL_REASON_MIN) {
+      showAlert('Motivo requerido', 'El motivo de cancelación debe tener al menos 20 caracteres.');
+      return;
+    }
+    setCancelSending(true);
+    try {
+      await doctorApi.cancelService(serviceId, reason);
+      setCancelOpen(false);
+      setCancelReason('');
+      await load();
+    } catch (error) {
+      showAlert('Error', serverMessage(error) ?? 'No se pudo cancelar la consulta.');
+    } finally {
+      setCancelSending(false);
+    }
+  };
+
+  const openExpediente = () => {
+    const current = serviceRef.current;
+    if (!current) return;
+    setForm(expedienteForm(current));
+    setExpedienteOpen(true);
+  };
+
+  const saveExpedientePatient = async () => {
+    if (!form) return;
+    setExpedienteSaving(true);
+    try {
+      await doctorApi.updateExpedientePatient(serviceId, expedienteBody(form));
+      setExpedienteOpen(false);
+      setForm(null);
+      void load();
+      showAlert('Datos guardados', 'Se actualizaron los datos del asegurado.');
+    } catch (error) {
+      showAlert('Error', fieldErrors(error) || serverMessage(error) || 'No se pudo guardar.');
+    } finally {
+      setExpedienteSaving(false);
+    }
+  };
+
+  const shareSafetyLocation = () => {
+    showAlert(
+      'Compartir mi ubicación por seguridad',
+      'Cualquiera con este enlace podrá ver tu ubicación mientras esté vigente (máximo 24 horas). No comparte el domicilio del paciente.',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Continuar',
+          onPress: () =>
+            void shareTrackingLink(
+              () => doctorApi.createTrackingLink(serviceId, { scope: 'doctor_safety', visible_markers: 'doctor' }),
+              { scope: 'doctor_safety', status: serviceRef.current?.status },
+            ),
+        },
+      ],
+    );
+  };
+
+  const openMaps = async () => {
+    const url = serviceRef.current ? mapsSearchUrl(serviceRef.current) : null;
+    if (!url) return;
+    try {
+      await Linking.openURL(url);
+    } catch {
+      showAlert('Error', 'No se pudo abrir Google Maps.');
+    }
+  };
+
+  const header = (title: string, trip: boolean) => (
+    <View style={[styles.header, { paddingTop: insets.top + SPACING.sm }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={() => navigation.goBack()} hitSlop={12}>
+        <Ionicons name="arrow-back" size={24} color={COLORS.white} />
+      </Pressable>
+      <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header" testID="visit-title">
+        {title}
+      </Text>
+      {service ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('Chat', { serviceId })}
+          style={styles.headerButton}
+        >
+          <Ionicons name="chatbubbles-outline" size={18} color={COLORS.white} />
+          <Text style={styles.headerButtonText}>Chat</Text>
+        </Pressable>
+      ) : null}
+      {trip ? (
+        <Pressable accessibilityRole="button" onPress={shareSafetyLocation} style={styles.headerButton}>
+          <Ionicons name="shield-checkmark-outline" size={18} color={COLORS.white} />
+          <Text style={styles.headerButtonText}>Seguridad</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+
+  if (loading || !service) {
+    return (
+      <View style={styles.page}>
+        {header('Servicio activo', false)}
+        <View style={styles.body}>
+          <SkeletonList count={4} />
+        </View>
+      </View>
+    );
+  }
+
+  const trip = showsTripControls(service);
+  const steps = visibleSteps(service);
+  const [main, ...others] = steps;
+  const documentationPending = hasPendingDocumentation(service);
+  const effective = effectivePolicy(service, policy);
+  const stepsDisabled = stepBusy || sheetSubmitting;
+  const careFinished = Boolean(service.care_finished_at);
+  const status = String(service.status ?? '');
+  const eta = service.eta as ServiceEta | null | undefined;
+  const result = finishResult ? shownResult(finishResult, service) : null;
+  const consents = Array.isArray(service.procedure_consents) ? service.procedure_consents : [];
+  const briefNoteShown = typeof service.brief_note === 'string' && service.brief_note.trim() ? service.brief_note : null;
+  const noteDue = careFinished && service.note_due_at ? formatShortDateTime(service.note_due_at as string) : undefined;
+
+  return (
+    <View style={styles.page}>
+      {header(serviceScreenTitle(service), trip)}
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.statusCard}>
+          <Text style={styles.caption}>Estado actual</Text>
+          <Text style={styles.statusValue} testID="visit-status-value">
+            {statusValue(service, documentationPending)}
+          </Text>
+          {eta ? <Text style={styles.muted}>{etaLabel(eta)}</Text> : null}
+        </View>
+
+        {trip ? <TrackingLinkControls role="doctor" serviceId={serviceId} /> : null}
+
+        <PatientCard
+          service={service}
+          ageText={ageText}
+          ageSaving={ageSaving}
+          editableAge={ageEditable(service)}
+          onAgeText={(typed) => setAgeText(ageInput(typed))}
+          onConfirmAge={() => void confirmAge()}
+          onConfirmContact={askContact}
+          onOpenMaps={() => void openMaps()}
+          onEditExpediente={openExpediente}
+        />
+        <ItemsCard service={service} />
+        <PaymentCard service={service} amount={doctorPaymentAmount(service)} />
+
+        <View style={styles.actions}>
+          {result ? (
+            <FinishResultCard
+              result={result}
+              onCompleteDocumentation={() => navigation.navigate('ClinicalNote', { serviceId })}
+              onOpenPending={() => navigation.navigate('PendingDocumentation')}
+            />
+          ) : null}
+          {status === 'arrived' ? (
+            <Text style={styles.lineText} testID="visit-arrival-line">
+              {arrivalLine(service, now)}
+            </Text>
+          ) : null}
+          {showsUnreachableCard(service) ? (
+            <UnreachableCard
+              service={service}
+              now={now}
+              busy={stepBusy}
+              onReport={openUnreachable}
+              onNoShow={openNoShowClose}
+            />
+          ) : null}
+          {noteDue ? <Text style={styles.lineText}>{`Entrega de nota: ${noteDue}`}</Text> : null}
+          {briefNoteShown ? <Text style={styles.lineText}>{`Nota breve con la que cerraste: ${briefNoteShown}`}</Text> : null}
+          {main ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={main.label}
+              accessibilityState={{ disabled: stepsDisabled, busy: stepBusy }}
+              disabled={stepsDisabled}
+              onPress={() => handleStatusUpdate(main.status)}
+              style={[styles.mainStep, { backgroundColor: main.color }, stepsDisabled && styles.dimmed]}
+              testID="visit-step-main"
+            >
+              {stepBusy ? (
+                <Ionicons name="ellipsis-horizontal" size={22} color={COLORS.white} />
+              ) : (
+                <Text style={styles.mainStepText}>{main.label}</Text>
+              )}
+            </Pressable>
+          ) : null}
+          {others.map((step) => (
+            <PrimaryButton
+              key={step.status}
+              label={step.label}
+              variant="outline"
+              disabled={stepsDisabled}
+              onPress={() => handleStatusUpdate(step.status)}
+            />
+          ))}
+          {status === 'in_progress' && careFinished && !service.offline_review && effective.supported ? (
+            <Pressable
+              accessibilityRole="button"
+              disabled={stepsDisabled}
+              onPress={() => {
+                setSheetError(null);
+                setSheetOpen(true);
+              }}
+              style={[styles.mainStep, styles.closeBrief, stepsDisabled && styles.dimmed]}
+            >
+              <Ionicons name="checkmark-done-outline" size={20} color={COLORS.white} />
+              <Text style={styles.mainStepText}>Cerrar consulta con nota breve</Text>
+            </Pressable>
+          ) : null}
+          {status === 'in_progress' ? (
+            <PrimaryButton
+              label={careFinished ? 'Entregar nota pendiente' : 'Nota clínica y receta'}
+              icon="document-text-outline"
+              variant="outline"
+              onPress={() => navigation.navigate('ClinicalNote', { serviceId })}
+            />
+          ) : null}
+          {status === 'in_progress' || documentationPending ? (
+            <PrimaryButton
+              label="Adjuntar foto de receta"
+              icon="camera-outline"
+              variant="outline"
+              disabled={stepBusy}
+              onPress={askRecipePhoto}
+            />
+          ) : null}
+          {status === 'completed' ? (
+            <PrimaryButton
+              label={documentationPending ? 'Completar nota, receta y firma' : 'Ver / editar nota clínica'}
+              icon="document-text-outline"
+              variant="outline"
+              onPress={() => navigation.navigate('ClinicalNote', { serviceId })}
+            />
+          ) : null}
+          {['arrived', 'in_progress', 'completed'].includes(status) ? (
+            <PrimaryButton
+              label="Gastos adicionales"
+              icon="receipt-outline"
+              variant="outline"
+              onPress={() => navigation.navigate('DoctorExpenses', { serviceId })}
+            />
+          ) : null}
+          {['arrived', 'waiting_room', 'in_progress'].includes(status) && !careFinished ? (
+            <PrimaryButton
+              label="Consentimiento informado"
+              icon="create-outline"
+              variant="outline"
+              onPress={() => navigation.navigate('ProcedureConsent', { serviceId })}
+            />
+          ) : null}
+          {consents.map((consent, index) => (
+            <Text key={String(consent.id ?? index)} style={styles.consent}>
+              {consentLine(consent)}
+            </Text>
+          ))}
+          {['accepted', 'in_transit', 'arrived'].includes(status) ? (
+            <PrimaryButton label="Cancelar consulta" variant="danger" onPress={openCancel} testID="visit-cancel-open" />
+          ) : null}
+        </View>
+      </ScrollView>
+
+      <FinishCareSheet
+        visible={sheetOpen}
+        minChars={effective.minChars}
+        value={briefNote}
+        onChangeText={(text) => {
+          setBriefNote(text);
+          setSheetError(null);
+        }}
+        copayAmount={service.insurance_copay_amount as number | string | undefined}
+        patientName={getFullName((service.patient ?? null) as NamedPerson | null)}
+        submitting={sheetSubmitting}
+        error={sheetError ?? undefined}
+        onCancel={() => setSheetOpen(false)}
+        onSubmit={() => void submitFinishCare()}
+        onOpenClinicalNote={() => {
+          setSheetOpen(false);
+          navigation.navigate('ClinicalNote', { serviceId });
+        }}
+        mode={careFinished ? 'close' : 'finish'}
+      />
+      <UnreachableSheet
+        visible={unreachableOpen}
+        subtitle={unreachableSheetText(service)}
+        channel={channel}
+        note={unreachableNote}
+        sending={unreachableSending}
+        onChannel={setChannel}
+        onNote={setUnreachableNote}
+        onClose={() => setUnreachableOpen(false)}
+        onSubmit={() => void reportUnreachable()}
+      />
+      <NoShowDialog
+        visible={noShowOpen}
+        reason={noShowReason}
+        busy={stepBusy}
+        onReason={setNoShowReason}
+        onClose={() => setNoShowOpen(false)}
+        onConfirm={() => void confirmNoShow()}
+      />
+      <CancelSheet
+        visible={cancelOpen}
+        reason={cancelReason}
+        sending={cancelSending}
+        onReason={setCancelReason}
+        onClose={() => setCancelOpen(false)}
+        onConfirm={() => void handleCancelService()}
+      />
+      {form ? (
+        <ExpedienteSheet
+          visible={expedienteOpen}
+          form={form}
+          saving={expedienteSaving}
+          onField={(field, value) => setForm((previous) => (previous ? { ...previous, [field]: value } : previous))}
+          onClose={() => setExpedienteOpen(false)}
+          onSave={() => void saveExpedientePatient()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.background },
+  header: {
+    backgroundColor: COLORS.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+    paddingBottom: SPACING.md,
+  },
+  headerTitle: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
+  headerButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+    borderRadius: RADIUS.pill,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
+  headerButtonText: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
+  body: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxxl },
+  statusCard: {
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.md,
+    padding: SPACING.lg,
+    borderLeftWidth: 4,
+    borderLeftColor: COLORS.primary,
+    gap: SPACING.xs,
+  },
+  caption: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  statusValue: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  actions: { gap: SPACING.sm },
+  lineText: { fontSize: FONT_SIZE.md, color: COLORS.text, lineHeight: 21 },
+  mainStep: {
+    minHeight: 52,
+    borderRadius: RADIUS.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: SPACING.sm,
+    paddingHorizontal: SPACING.lg,
+  },
+  mainStepText: { color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
+  closeBrief: { backgroundColor: COLORS.success },
+  dimmed: { opacity: 0.5 },
+  consent: { fontSize: FONT_SIZE.sm, color: COLORS.success },
+});
