@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { doctorApi, type LocationReport } from '../../core/api/doctorApi';
-import { locationTelemetry } from '../../core/location/backgroundLocation';
 import { locationPlatform, type Coordinates, type PositionWatch } from '../../core/location/locationPlatform';
-import { readBatteryPercent } from '../../core/location/locationRules';
+import { locationTelemetry, readBatteryPercent } from '../../core/location/locationRules';
 
 export const BROADCAST_TIME_INTERVAL_MS = 300000;
 export const BROADCAST_DISTANCE_M = 100;
