@@ -1,0 +1,223 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { doctorApi } from '../../core/api/doctorApi';
+import type { DoctorService } from '../../core/api/types';
+import { formatCurrency, formatShortDateTime, getFullName, withAlpha, type NamedPerson } from '../../core/format';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { Card } from '../../ui/Card';
+import { EmptyState } from '../../ui/EmptyState';
+import { SkeletonList } from '../../ui/Skeleton';
+import { StatusBadge } from '../../ui/StatusBadge';
+import { useExitOnDoubleBack } from '../../ui/useExitOnDoubleBack';
+import { useSafeInsets } from '../../ui/useSafeInsets';
+import type { DoctorStackParamList } from './DoctorNavigator';
+import { doctorPaymentAmount, homeServiceIcon, profileFrom, serviceAddress, servicesFrom } from './homeRules';
+import { PendingDocumentationBanner } from './PendingDocumentationBanner';
+
+export const HOME_POLL_MS = 15_000;
+
+type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
+type Profile = Record<string, unknown>;
+
+function ServiceCard({ service, onOpen }: { service: DoctorService; onOpen: () => void }) {
+  return (
+    <Card testID={`home-service-${service.id}`} onPress={onOpen} style={styles.card}>
+      <View style={styles.cardRow}>
+        <View style={styles.iconBadge}>
+          <Ionicons name={homeServiceIcon(service.service_type)} size={22} color={COLORS.primary} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.patient} numberOfLines={1}>
+            {getFullName(service.patient as NamedPerson | null | undefined, 'Asegurado')}
+          </Text>
+          <Text style={styles.address} numberOfLines={1}>
+            {serviceAddress(service)}
+          </Text>
+        </View>
+        <StatusBadge status={service.status} />
+      </View>
+      <View style={styles.cardFooter}>
+        <Text style={styles.date}>{formatShortDateTime(service.created_at) ?? ''}</Text>
+        <Text style={styles.amount}>{formatCurrency(doctorPaymentAmount(service))}</Text>
+      </View>
+    </Card>
+  );
+}
+
+/** The doctor's first tab: active services, availability for new requests and the documentation still owed. */
+export function DoctorHomeScreen() {
+  useExitOnDoubleBack();
+  const navigation = useNavigation<Navigation>();
+  const insets = useSafeInsets();
+  const [services, setServices] = useState<DoctorService[]>([]);
+  const [profile, setProfile] = useState<Profile | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [toggling, setToggling] = useState(false);
+
+  const load = useCallback(async () => {
+    const [list, me] = await Promise.allSettled([doctorApi.getActiveServices(), doctorApi.getProfile()]);
+    if (list.status === 'fulfilled') setServices(servicesFrom<DoctorService>(list.value.data));
+    if (me.status === 'fulfilled') setProfile(profileFrom(me.value.data));
+    setLoading(false);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      load();
+      const timer = setInterval(load, HOME_POLL_MS);
+      return () => clearInterval(timer);
+    }, [load]),
+  );
+
+  const available = profile?.is_available === true;
+
+  const toggle = async () => {
+    setToggling(true);
+    try {
+      const response = await doctorApi.toggleAvailability();
+      const next = (response.data as { is_available?: unknown } | null)?.is_available;
+      if (typeof next === 'boolean') setProfile((held) => (held ? { ...held, is_available: next } : held));
+    } catch {
+      // the switch stays as it was
+    } finally {
+      setToggling(false);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            Mis servicios
+          </Text>
+          <Pressable
+            testID="home-schedule"
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('Schedule')}
+            style={styles.scheduleButton}
+          >
+            <Ionicons name="calendar-outline" size={16} color={COLORS.white} />
+            <Text style={styles.scheduleText}>Agenda</Text>
+          </Pressable>
+        </View>
+        <View style={styles.availability}>
+          <View
+            testID="availability-dot"
+            style={[styles.dot, { backgroundColor: available ? COLORS.success : COLORS.textMuted }]}
+          />
+          <View style={styles.availabilityText}>
+            <Text style={styles.availabilityLabel}>{available ? 'Disponible' : 'No disponible'}</Text>
+            <Text style={styles.availabilityHint}>
+              {available ? 'Puedes recibir solicitudes' : 'No recibirás solicitudes nuevas'}
+            </Text>
+          </View>
+          <Switch
+            testID="availability-switch"
+            value={available}
+            disabled={toggling}
+            onValueChange={toggle}
+            accessibilityLabel="Disponibilidad para recibir solicitudes"
+            accessibilityRole="switch"
+            accessibilityHint={
+              available ? 'Desactívalo para dejar de recibir solicitudes nuevas' : 'Actívalo para volver a recibir solicitudes'
+            }
+            hitSlop={{ top: 14, bottom: 14, left: 10, right: 10 }}
+            trackColor={{ true: withAlpha(COLORS.success, 0.6), false: withAlpha(COLORS.white, 0.4) }}
+            thumbColor={COLORS.white}
+          />
+        </View>
+      </View>
+      <PendingDocumentationBanner onOpen={() => navigation.navigate('PendingDocumentation')} style={styles.banner} />
+      {loading ? (
+        <View style={styles.list}>
+          <SkeletonList count={4} />
+        </View>
+      ) : (
+        <FlatList
+          data={services}
+          keyExtractor={(service) => String(service.id)}
+          contentContainerStyle={[styles.list, services.length === 0 ? styles.grow : null]}
+          renderItem={({ item }) => (
+            <ServiceCard service={item} onOpen={() => navigation.navigate('ServiceDetail', { serviceId: item.id })} />
+          )}
+          ListEmptyComponent={
+            available ? (
+              <EmptyState
+                icon="checkmark-circle-outline"
+                title="Estás disponible"
+                message="No tienes servicios activos. En cuanto llegue una solicitud, aparecerá aquí."
+              />
+            ) : (
+              <EmptyState
+                icon="moon-outline"
+                title="Estás desconectado"
+                message="Activa tu disponibilidad para empezar a recibir solicitudes de servicio."
+                actionLabel={toggling ? 'Activando…' : 'Activar disponibilidad'}
+                onAction={toggle}
+              />
+            )
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.background },
+  header: { backgroundColor: COLORS.primary, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.lg, gap: SPACING.md },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.white },
+  scheduleButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    borderRadius: RADIUS.pill,
+    backgroundColor: withAlpha(COLORS.white, 0.18),
+  },
+  scheduleText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
+  availability: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    backgroundColor: withAlpha(COLORS.white, 0.12),
+  },
+  dot: { width: 12, height: 12, borderRadius: 6 },
+  availabilityText: { flex: 1 },
+  availabilityLabel: { color: COLORS.white, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.md },
+  availabilityHint: { color: withAlpha(COLORS.white, 0.85), fontSize: FONT_SIZE.sm },
+  banner: { marginHorizontal: SPACING.lg, marginTop: SPACING.md },
+  list: { padding: SPACING.lg },
+  grow: { flexGrow: 1, justifyContent: 'center' },
+  card: { padding: SPACING.lg, marginBottom: SPACING.md },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  iconBadge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: withAlpha(COLORS.primary, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1 },
+  patient: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  address: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginTop: 2 },
+  cardFooter: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: SPACING.md,
+    paddingTop: SPACING.sm,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.border,
+  },
+  date: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  amount: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.success },
+});

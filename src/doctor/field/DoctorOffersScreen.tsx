@@ -1,0 +1,322 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { doctorApi } from '../../core/api/doctorApi';
+import { formatCurrency } from '../../core/format';
+import { showAlert } from '../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { Card } from '../../ui/Card';
+import { EmptyState } from '../../ui/EmptyState';
+import { ReasonModal } from '../../ui/ReasonModal';
+import { SkeletonList } from '../../ui/Skeleton';
+import { useSafeInsets } from '../../ui/useSafeInsets';
+import type { DoctorStackParamList } from './DoctorNavigator';
+import {
+  OFFER_REJECT_HINT,
+  OFFER_REJECT_MAX,
+  OFFER_REJECT_MIN,
+  distanceLine,
+  failureStatus,
+  itemsLine,
+  offerCountdown,
+  offerServiceMeta,
+  offersFrom,
+  patientLine,
+  phoneLine,
+  rejectFailureMessage,
+  serverMessage,
+  type ServiceOffer,
+} from './offerRules';
+
+export const OFFERS_POLL_MS = 10_000;
+
+type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
+
+const present = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+function OfferCard({
+  offer,
+  rejecting,
+  onReject,
+  onOpen,
+}: {
+  offer: ServiceOffer;
+  rejecting: boolean;
+  onReject: () => void;
+  onOpen: () => void;
+}) {
+  const meta = offerServiceMeta(offer.service_type, offer.visit_type);
+  const countdown = offerCountdown(offer.expires_at);
+  const tint = countdown.urgent ? COLORS.danger : COLORS.primary;
+  const patient = patientLine(offer);
+  const phone = phoneLine(offer);
+  const distance = distanceLine(offer);
+  const items = itemsLine(offer);
+  return (
+    <Card testID={`offer-card-${offer.id}`} accentColor={tint} style={styles.card}>
+      <View style={styles.topRow}>
+        <Ionicons name={meta.icon} size={20} color={COLORS.primary} />
+        <Text style={styles.type} numberOfLines={1}>
+          {meta.label}
+        </Text>
+        <View
+          testID={`offer-countdown-${offer.id}`}
+          style={[styles.pill, { backgroundColor: countdown.urgent ? COLORS.dangerBg : COLORS.primaryTint }]}
+        >
+          <Ionicons name="time-outline" size={13} color={tint} />
+          <Text style={[styles.pillText, { color: tint }]}>{countdown.text}</Text>
+        </View>
+      </View>
+      {offer.insurer_choice === true ? (
+        <View testID={`insurer-choice-${offer.id}`} style={styles.tag}>
+          <Ionicons name="star" size={12} color={COLORS.primaryDark} />
+          <Text style={styles.tagText}>Te eligió la aseguradora</Text>
+        </View>
+      ) : null}
+      {patient ? <Text style={styles.patient}>{patient}</Text> : null}
+      {present(offer.reason) ? (
+        <Text style={styles.line} numberOfLines={2}>
+          {present(offer.reason)}
+        </Text>
+      ) : null}
+      {present(offer.address_line) ? (
+        <Text style={styles.line} numberOfLines={2}>
+          {present(offer.address_line)}
+        </Text>
+      ) : null}
+      {present(offer.between_streets) ? (
+        <Text style={styles.muted} numberOfLines={2}>
+          {`Entre ${present(offer.between_streets)}`}
+        </Text>
+      ) : null}
+      {phone ? <Text style={phone.warning ? styles.warning : styles.line}>{phone.text}</Text> : null}
+      {distance ? <Text style={styles.muted}>{distance}</Text> : null}
+      {items ? <Text style={styles.muted}>{items}</Text> : null}
+      <View style={styles.payRow}>
+        <Text style={styles.payLabel}>Tu pago</Text>
+        <Text style={styles.payAmount}>{formatCurrency(offer.doctor_payment)}</Text>
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          testID={`offer-reject-${offer.id}`}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: rejecting }}
+          disabled={rejecting}
+          onPress={onReject}
+          style={[styles.rejectButton, rejecting ? styles.disabled : null]}
+        >
+          <Text style={styles.rejectText}>Rechazar</Text>
+        </Pressable>
+        <Pressable
+          testID={`offer-open-${offer.id}`}
+          accessibilityRole="button"
+          onPress={onOpen}
+          style={styles.acceptButton}
+        >
+          <Text style={styles.acceptText}>Ver detalle y aceptar</Text>
+        </Pressable>
+      </View>
+    </Card>
+  );
+}
+
+/** The "Solicitudes" tab: offers waiting for this doctor's answer, counted down on the server clock. */
+export function DoctorOffersScreen() {
+  const navigation = useNavigation<Navigation>();
+  const insets = useSafeInsets();
+  const [offers, setOffers] = useState<ServiceOffer[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [rejectingId, setRejectingId] = useState<ServiceOffer['id'] | null>(null);
+  const [rejectTarget, setRejectTarget] = useState<ServiceOffer | null>(null);
+  const [rejectError, setRejectError] = useState<string | null>(null);
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const timer = setInterval(tick, 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const load = useCallback(async () => {
+    try {
+      const response = await doctorApi.getPendingOffers();
+      const list = offersFrom(response.data);
+      setOffers(list ?? []);
+    } catch {
+      // the last list stays until a load succeeds
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      load();
+      const timer = setInterval(load, OFFERS_POLL_MS);
+      return () => clearInterval(timer);
+    }, [load]),
+  );
+
+  const openReject = (offer: ServiceOffer) => {
+    setRejectError(null);
+    setRejectTarget(offer);
+  };
+
+  const drop = (id: ServiceOffer['id']) => setOffers((list) => list.filter((o) => o.id !== id));
+
+  const reject = async (reason: string) => {
+    const offer = rejectTarget;
+    if (!offer) return;
+    setRejectingId(offer.id);
+    try {
+      await doctorApi.rejectOffer(offer.id, reason);
+      drop(offer.id);
+      setRejectTarget(null);
+    } catch (error) {
+      if (failureStatus(error) === 409) {
+        drop(offer.id);
+        setRejectTarget(null);
+        showAlert('Oferta no vigente', serverMessage(error) ?? 'La oferta ya no está vigente.');
+      } else {
+        setRejectError(rejectFailureMessage(error));
+      }
+    } finally {
+      setRejectingId(null);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Solicitudes
+        </Text>
+        {offers.length > 0 ? (
+          <View style={styles.badge} testID="offers-count">
+            <Text style={styles.badgeText}>{offers.length}</Text>
+          </View>
+        ) : null}
+      </View>
+      {loading ? (
+        <View style={styles.list}>
+          <SkeletonList count={3} />
+        </View>
+      ) : (
+        <FlatList
+          data={offers}
+          keyExtractor={(offer) => String(offer.id)}
+          contentContainerStyle={[styles.list, offers.length === 0 ? styles.grow : null]}
+          renderItem={({ item }) => (
+            <OfferCard
+              offer={item}
+              rejecting={rejectingId !== null}
+              onReject={() => openReject(item)}
+              onOpen={() => navigation.navigate('IncomingRequest', { offer: item as DoctorStackParamList['IncomingRequest']['offer'] })}
+            />
+          )}
+          ListEmptyComponent={
+            <EmptyState
+              icon="notifications-outline"
+              title="Sin solicitudes por ahora"
+              message="Cuando un paciente requiera atención en tu área, la solicitud aparecerá aquí automáticamente."
+            />
+          }
+        />
+      )}
+      <ReasonModal
+        visible={rejectTarget !== null}
+        title="Rechazar oferta"
+        hint={OFFER_REJECT_HINT}
+        confirmLabel="Rechazar"
+        min={OFFER_REJECT_MIN}
+        max={OFFER_REJECT_MAX}
+        busy={rejectingId !== null}
+        error={rejectError}
+        onCancel={() => setRejectTarget(null)}
+        onConfirm={reject}
+        testID="offer-reject-modal"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+  },
+  title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  badge: {
+    minWidth: 24,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 2,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.danger,
+    alignItems: 'center',
+  },
+  badgeText: { color: COLORS.white, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.sm },
+  list: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xxl },
+  grow: { flexGrow: 1, justifyContent: 'center' },
+  card: { padding: SPACING.lg, marginBottom: SPACING.md, gap: SPACING.xs },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  type: { flex: 1, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 3,
+  },
+  pillText: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    alignSelf: 'flex-start',
+    backgroundColor: COLORS.primaryTint,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 2,
+  },
+  tagText: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.semibold, color: COLORS.primaryDark },
+  patient: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, marginTop: SPACING.xs },
+  line: { fontSize: FONT_SIZE.sm, color: COLORS.text },
+  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  warning: { fontSize: FONT_SIZE.sm, color: COLORS.warning, fontWeight: FONT_WEIGHT.semibold },
+  payRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: SPACING.sm,
+    paddingTop: SPACING.sm,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.border,
+  },
+  payLabel: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  payAmount: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.success },
+  buttons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.sm },
+  rejectButton: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: COLORS.danger,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.md,
+    alignItems: 'center',
+  },
+  rejectText: { color: COLORS.danger, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.sm },
+  acceptButton: {
+    flex: 2,
+    backgroundColor: COLORS.primary,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.md,
+    alignItems: 'center',
+  },
+  acceptText: { color: COLORS.white, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.sm },
+  disabled: { opacity: 0.5 },
+});
