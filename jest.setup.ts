@@ -50,3 +50,25 @@ jest.mock('react-native-mmkv', () => {
 
 // The intent launcher looks its native module up at import; tests that need it mock it themselves.
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+
+// expo-audio looks its native module up at import: an inert player and recorder; tests that
+// drive audio mock it themselves.
+jest.mock('expo-audio', () => {
+  const player = { replace: jest.fn(), play: jest.fn(), pause: jest.fn(), remove: jest.fn(), loop: false, volume: 1 };
+  const recorder = {
+    prepareToRecordAsync: jest.fn(async () => undefined),
+    record: jest.fn(),
+    stop: jest.fn(async () => undefined),
+    getStatus: jest.fn(() => ({ durationMillis: 0, url: null })),
+    currentTime: 0,
+    uri: null,
+  };
+  return {
+    RecordingPresets: { HIGH_QUALITY: { extension: '.m4a' }, LOW_QUALITY: { extension: '.m4a' } },
+    useAudioPlayer: jest.fn(() => player),
+    createAudioPlayer: jest.fn(() => player),
+    useAudioRecorder: jest.fn(() => recorder),
+    requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
+    setAudioModeAsync: jest.fn(async () => undefined),
+  };
+});

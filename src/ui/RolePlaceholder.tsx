@@ -1,17 +1,21 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../core/theme';
+import { AccountDeletionCard } from '../shared/accountDeletion/AccountDeletionCard';
 import { PrimaryButton } from './PrimaryButton';
 
 type Props = { role: string };
 
-/** Stand-in home of a role app: who is signed in, and a way out. */
+/** Stand-in home of a role app: who is signed in, the account's deletion request, and a way out. */
 export function RolePlaceholder({ role }: Props) {
   const name = useAuthStore((s) => s.user?.name ?? '');
   return (
     <View style={styles.page} testID="role-home">
       <Text style={styles.role}>{role}</Text>
       {name ? <Text style={styles.name}>{name}</Text> : null}
+      <View style={styles.deletion}>
+        <AccountDeletionCard />
+      </View>
       <PrimaryButton
         label="Cerrar sesión"
         icon="log-out-outline"
@@ -36,5 +40,6 @@ const styles = StyleSheet.create({
   },
   role: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   name: { marginTop: SPACING.sm, fontSize: FONT_SIZE.lg, color: COLORS.textLight },
+  deletion: { marginTop: SPACING.xxl, alignSelf: 'stretch' },
   button: { marginTop: SPACING.xxl, alignSelf: 'stretch' },
 });
