@@ -29,6 +29,7 @@ function seed(): Record<string, Tracked> {
     // on the way, both positions known
     '501': {
       ...base,
+      status_label: 'El médico va hacia el domicilio',
       derived_state: 'on_the_way',
       visit_type: 'home',
       distance_km: 3.456,
