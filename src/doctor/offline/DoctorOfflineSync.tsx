@@ -214,7 +214,7 @@ export function DoctorOfflineSync() {
         onPress={() => setOpen(true)}
         style={styles.banner}
       >
-        <Text style={styles.bannerText} numberOfLines={1}>
+        <Text style={styles.bannerText}>
           {text}
         </Text>
       </Pressable>
