@@ -5,6 +5,7 @@ import { registerDoctorSync } from './doctorSync.ts';
 import { registerDoctorVisit } from './doctorVisit.ts';
 import { registerTrackingLinks } from './trackingLinks.ts';
 import { registerLiveTracking } from './liveTracking.ts';
+import { registerDoctorTracking } from './doctorTracking.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -14,4 +15,5 @@ export function registerAll(router: Router): void {
   registerDoctorVisit(router);
   registerTrackingLinks(router);
   registerLiveTracking(router);
+  registerDoctorTracking(router);
 }
