@@ -306,6 +306,24 @@ describe('photos', () => {
     expect((await vault.readClinicalVault(ACTOR)).prescriptions['41']?.physical_evidence_path).toBe('rx/7.jpg');
   });
 
+  test('a server 422 "prescription missing" parks the photo without holding its service', async () => {
+    const device = createDevice();
+    const { vault, queue } = device.boot();
+    await seedService(vault, SERVICE);
+    await vault.mutateClinicalVault(ACTOR, (v) => {
+      v.prescriptions['41'] = { id: 7 };
+    });
+    device.files.map.set('file:///cache/ImagePicker/foto.jpg', 'AAEC');
+    device.offline();
+    await queue.submit(photo());
+    await queue.submit(statusStep('in_transit'));
+    device.online();
+    device.server.when('POST', /evidence$/, { status: 422, data: { message: 'Primero debes crear la receta médica.' } });
+    await queue.flush(true);
+    expect(device.server.writes().map((w) => w.path.split('/').pop())).toEqual(['evidence', 'status']);
+    expect((await queue.pending()).map((o) => [o.kind, o.state, o.reviewStatus])).toEqual([['evidence', 'review', 422]]);
+  });
+
   test('resumeSession empties the send folder left by a process that died mid-send', async () => {
     const device = createDevice();
     const { queue } = device.boot();
