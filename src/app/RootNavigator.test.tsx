@@ -26,8 +26,11 @@ function signOut() {
   useAuthStore.setState({ token: null, user: null, userType: 'user', isAuthenticated: false, mustChangePassword: false });
 }
 
+/** The root stack's route: role apps hold navigators of their own below it. */
 function currentRoute(): string | undefined {
-  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  if (!navigationRef.isReady()) return undefined;
+  const root = navigationRef.getRootState();
+  return root?.routes[root.index ?? 0]?.name;
 }
 
 beforeEach(() => {
