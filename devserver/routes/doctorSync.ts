@@ -129,9 +129,18 @@ export function doctorServices(): Record<string, Rec> {
   return store().services;
 }
 
+const seedExtensions: ((services: Record<string, Rec>) => void)[] = [];
+
+/** Other doctor route modules add their demo services to the same records, on every fresh seed. */
+export function extendDoctorSeed(extend: (services: Record<string, Rec>) => void): void {
+  seedExtensions.push(extend);
+}
+
 function store(): DoctorSync {
   if (!state.s.data.doctorSync) {
-    state.s.data.doctorSync = { services: seedServices(), notes: {}, prescriptions: {}, answered: {}, cancelled: {} } satisfies DoctorSync;
+    const services = seedServices();
+    for (const extend of seedExtensions) extend(services);
+    state.s.data.doctorSync = { services, notes: {}, prescriptions: {}, answered: {}, cancelled: {} } satisfies DoctorSync;
   }
   return state.s.data.doctorSync as DoctorSync;
 }
@@ -255,7 +264,8 @@ export function registerDoctorSync(router: Router): void {
         specialties: ['medicina_general'],
         cedula_number: '12345678',
         cedula_status: 'verified',
-        is_available: true,
+        // toggled by POST /doctor/profile/toggle-availability
+        is_available: state.s.data.doctorAvailable !== false,
         brief_note_min_chars: BRIEF_NOTE_MIN,
       },
     });

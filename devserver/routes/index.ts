@@ -6,6 +6,7 @@ import { registerDoctorVisit } from './doctorVisit.ts';
 import { registerTrackingLinks } from './trackingLinks.ts';
 import { registerLiveTracking } from './liveTracking.ts';
 import { registerDoctorTracking } from './doctorTracking.ts';
+import { registerDoctorField } from './doctorField.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -16,4 +17,5 @@ export function registerAll(router: Router): void {
   registerTrackingLinks(router);
   registerLiveTracking(router);
   registerDoctorTracking(router);
+  registerDoctorField(router);
 }
