@@ -7,6 +7,9 @@ import { registerTrackingLinks } from './trackingLinks.ts';
 import { registerLiveTracking } from './liveTracking.ts';
 import { registerDoctorTracking } from './doctorTracking.ts';
 import { registerDoctorField } from './doctorField.ts';
+import { registerChat } from './chat.ts';
+import { registerNotifications } from './notifications.ts';
+import { registerAccountDeletion } from './accountDeletion.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -18,4 +21,7 @@ export function registerAll(router: Router): void {
   registerLiveTracking(router);
   registerDoctorTracking(router);
   registerDoctorField(router);
+  registerChat(router);
+  registerNotifications(router);
+  registerAccountDeletion(router);
 }
