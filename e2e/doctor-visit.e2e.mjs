@@ -53,7 +53,7 @@ async function step(label) {
   assert.equal(await answerAlert('Confirmar', 'Confirmar'), `¿${label}?`);
 }
 
-async function openVisit({ clock = false } = {}) {
+async function openVisit({ clock = false, init } = {}) {
   page = await newPage({ onboarded: true });
   const context = page.context();
   if (!BASE_URL.startsWith('http://127.0.0.1:18082')) {
@@ -62,6 +62,7 @@ async function openVisit({ clock = false } = {}) {
   await context.grantPermissions(['geolocation'], { origin: BASE_URL });
   await context.setGeolocation(MEXICO_CITY);
   if (clock) await page.clock.install();
+  if (init) await page.addInitScript(init);
   await openApp(page);
   await byTestId(page, 'login-identifier').waitFor(WAIT);
   await signIn(page, 'medico@demo.mx');
@@ -131,6 +132,41 @@ describe('doctor visit', () => {
     const finish = (await requests('^/doctor/services/1001/finish-care$'))[0];
     assert.equal(finish.body.brief_note, 'Faringitis aguda; tratamiento sintomático y vigilar fiebre.');
     assert.equal(finish.body.expected_status, 'in_progress');
+  });
+
+  test('tracking links: the safety link goes to WhatsApp; the sheet answers this service\'s request and revokes a link', async () => {
+    await openVisit({
+      // the browser would hand the address to the messaging app; keep it for the test instead
+      init: () => {
+        window.openedUrls = [];
+        window.open = (url) => {
+          window.openedUrls.push(String(url));
+          return null;
+        };
+      },
+    });
+    await page.getByRole('button', { name: 'Seguridad' }).click();
+    await answerAlert('Compartir mi ubicación por seguridad', 'Continuar');
+    await page.waitForFunction(() => window.openedUrls.length > 0, null, WAIT);
+    const opened = decodeURIComponent((await page.evaluate(() => window.openedUrls))[0]);
+    assert.match(opened, /^whatsapp:\/\/send\?text=Comparto mi ubicación por seguridad\. Este enlace no muestra el domicilio del paciente\.\nhttp:\/\/\S+\/seguimiento\/[0-9a-f]+\nVigencia del enlace: /);
+    const [issued] = await requests('^/doctor/services/1001/tracking-links$');
+    assert.deepEqual(issued.body, { scope: 'doctor_safety', visible_markers: 'doctor' });
+
+    await page.getByRole('button', { name: 'Accesos y enlaces' }).click();
+    const sheet = byTestId(page, 'tracking-links-content');
+    await sheet.getByText('Seguridad · doctor').waitFor(WAIT);
+    // the server also lists a request of another service: only this one shows
+    assert.equal(await sheet.getByText('Otro navegador solicita ver la ubicación.').count(), 1);
+    await shot(page, 'doctor-visit-tracking-links');
+    await sheet.getByRole('button', { name: 'Aprobar' }).click();
+    await sheet.getByText('No hay solicitudes pendientes.').waitFor(WAIT);
+    const [decision] = await requests('^/tracking-link-access-requests/501$');
+    assert.deepEqual(decision.body, { approved: true });
+
+    await sheet.getByRole('button', { name: 'Revocar enlace' }).click();
+    await answerAlert('Revocar enlace', 'Revocar');
+    await sheet.getByText('No hay enlaces activos.').waitFor(WAIT);
   });
 
   test('without a network the steps are kept on the phone and synchronised when it returns', async () => {

@@ -154,7 +154,7 @@ export function TrackingLinkControls({ role, serviceId }: TrackingLinkControlsPr
                 <Pressable
                   key={choice.value}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   onPress={() => setMarkers(choice.value)}
                   style={[styles.radio, selected ? styles.radioOn : null]}
                 >

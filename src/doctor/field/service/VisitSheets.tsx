@@ -89,7 +89,7 @@ export function UnreachableSheet(props: UnreachableSheetProps) {
             <Pressable
               key={option.key}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => onChannel(option.key)}
               style={[styles.option, selected && styles.optionOn]}
             >
