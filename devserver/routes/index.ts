@@ -10,6 +10,7 @@ import { registerDoctorField } from './doctorField.ts';
 import { registerChat } from './chat.ts';
 import { registerNotifications } from './notifications.ts';
 import { registerAccountDeletion } from './accountDeletion.ts';
+import { registerCalls } from './calls.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -24,4 +25,5 @@ export function registerAll(router: Router): void {
   registerChat(router);
   registerNotifications(router);
   registerAccountDeletion(router);
+  registerCalls(router);
 }

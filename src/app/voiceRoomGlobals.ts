@@ -1,2 +1,6 @@
-/** Registers the voice-room client's global facilities before the first render; none are needed yet. */
-export function registerVoiceRoomGlobals(): void {}
+import { registerGlobals } from '@livekit/react-native';
+
+/** Gives the voice-room client the WebRTC globals it expects; runs once before the first render. */
+export function registerVoiceRoomGlobals(): void {
+  registerGlobals();
+}

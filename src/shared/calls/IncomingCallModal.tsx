@@ -1,4 +1,175 @@
-/** Overlay for a ringing internal call; there is no call source yet, so it draws nothing. */
-export function IncomingCallModal() {
-  return null;
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, Modal, Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
+import { callApi } from '../../core/api/callApi';
+import { useAuthStore } from '../../core/session/authStore';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../../core/theme';
+import {
+  INCOMING_POLL_MS,
+  RING_REPEAT_MS,
+  RING_VIBRATION,
+  pollsIncomingCalls,
+  ringTimeLeft,
+  ringingCall,
+  type IncomingCall,
+} from './callRules';
+import { useCallStore } from './callStore';
+import { navigateToCall } from './navigateToCall';
+import { pauseRing, playRing } from './ringSound';
+
+function startRinging(): () => void {
+  try {
+    playRing();
+  } catch {
+    // the dialog and the vibration still tell the user
+  }
+  Vibration.vibrate(RING_VIBRATION);
+  const timer = setInterval(() => Vibration.vibrate(RING_VIBRATION), RING_REPEAT_MS);
+  return () => {
+    clearInterval(timer);
+    Vibration.cancel();
+    try {
+      pauseRing();
+    } catch {
+      // nothing left to stop
+    }
+  };
 }
+
+/** App-wide dialog for an internal call that rings for this user; mounted once beside the root navigator. */
+export function IncomingCallModal() {
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const userType = useAuthStore((s) => s.userType);
+  const role = useAuthStore((s) => s.user?.role);
+  const userId = useAuthStore((s) => s.user?.id);
+  const refresh = useCallStore((s) => s.refresh);
+  const activeId = useCallStore((s) => s.activeId);
+  // kept per session: a session that stops polling drops its ringing call
+  const [ring, setRing] = useState<{ session: string; call: IncomingCall | null }>({ session: '', call: null });
+  const [declining, setDeclining] = useState(false);
+  const declineRunning = useRef(false);
+  const eligible = pollsIncomingCalls({ isAuthenticated, userType, user: { role } });
+  const session = eligible ? `${userType}|${role ?? ''}|${userId ?? ''}` : '';
+  const ringing = eligible && ring.session === session ? ring.call : null;
+  const setRinging = useCallback(
+    (next: IncomingCall | null | ((current: IncomingCall | null) => IncomingCall | null)) =>
+      setRing((state) => {
+        const before = state.session === session ? state.call : null;
+        return { session, call: typeof next === 'function' ? next(before) : next };
+      }),
+    [session],
+  );
+
+  // Polls only in the foreground; a restart (session change, a tapped call push) checks at once.
+  useEffect(() => {
+    if (!eligible) return;
+    let live = true;
+    let running = false;
+    const check = async () => {
+      if (running || AppState.currentState !== 'active') return;
+      running = true;
+      try {
+        const { data } = await callApi.incoming();
+        if (live) setRinging(ringingCall(data, useCallStore.getState().activeId, Date.now()));
+      } catch {
+        // the last ringing call stays as it was
+      } finally {
+        running = false;
+      }
+    };
+    void check();
+    const timer = setInterval(() => void check(), INCOMING_POLL_MS);
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void check();
+    });
+    return () => {
+      live = false;
+      clearInterval(timer);
+      subscription.remove();
+    };
+  }, [eligible, isAuthenticated, userType, role, refresh, setRinging]);
+
+  // Each answer of the poll sets the expiry again.
+  useEffect(() => {
+    if (!ringing) return;
+    const left = ringTimeLeft(ringing, Date.now());
+    if (left === null) return;
+    const timer = setTimeout(() => setRinging(null), left);
+    return () => clearTimeout(timer);
+  }, [ringing, setRinging]);
+
+  const visible = ringing !== null && activeId === null;
+  const ringingId = ringing?.call_id;
+  useEffect(() => (visible ? startRinging() : undefined), [visible, ringingId]);
+
+  const answer = () => {
+    if (!ringing) return;
+    useCallStore.getState().setActive(ringing.call_id);
+    navigateToCall(ringing.service_id, ringing.call_id);
+    setRinging(null);
+  };
+
+  const decline = async () => {
+    const call = ringing;
+    if (!call || declineRunning.current) return;
+    declineRunning.current = true;
+    setDeclining(true);
+    try {
+      await callApi.decline(call.call_id);
+      setRinging((current) => (current?.call_id === call.call_id ? null : current));
+    } catch {
+      // the dialog stays; the user can try again
+    } finally {
+      declineRunning.current = false;
+      setDeclining(false);
+    }
+  };
+
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => void decline()}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} testID="incoming-call">
+          <Text style={styles.title} accessibilityRole="header">
+            Llamada entrante
+          </Text>
+          {ringing?.caller_name ? <Text style={styles.caller}>Te llama: {ringing.caller_name}</Text> : null}
+          <Text style={styles.body}>Llamada interna protegida. Los teléfonos permanecen ocultos.</Text>
+          <Pressable onPress={answer} accessibilityRole="button" testID="incoming-call-answer" style={[styles.button, styles.answer]}>
+            <Text style={styles.answerLabel}>Responder</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => void decline()}
+            disabled={declining}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: declining }}
+            testID="incoming-call-decline"
+            style={[styles.button, declining ? styles.disabled : null]}
+          >
+            <Text style={styles.declineLabel}>Rechazar</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: COLORS.overlay, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl },
+  card: {
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.xl,
+    width: '100%',
+    maxWidth: 380,
+    gap: SPACING.md,
+    alignItems: 'stretch',
+    ...SHADOW.lg,
+  },
+  title: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, textAlign: 'center' },
+  caller: { fontSize: FONT_SIZE.lg, color: COLORS.text, textAlign: 'center' },
+  body: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, textAlign: 'center' },
+  button: { borderRadius: RADIUS.md, paddingVertical: SPACING.md, alignItems: 'center' },
+  answer: { backgroundColor: COLORS.success },
+  answerLabel: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
+  declineLabel: { color: COLORS.danger, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
+  disabled: { opacity: 0.45 },
+});
