@@ -1,6 +1,6 @@
-import type { AlertButton } from 'react-native';
+import type { AlertButton, AlertOptions } from 'react-native';
 
-export type { AlertButton };
+export type { AlertButton, AlertOptions };
 
 // react-native-web's Alert does nothing, so the browser build draws a small dialog of its own.
 const queue: { title: string; message?: string; buttons: AlertButton[] }[] = [];
@@ -61,7 +61,8 @@ function showNext(): void {
   (row.lastChild as HTMLButtonElement | null)?.focus();
 }
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+// Every button is drawn here, so a choice never needs the dismiss options of the system alert.
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], _options?: AlertOptions): void {
   queue.push({ title, message, buttons: buttons ?? [] });
   showNext();
 }

@@ -39,6 +39,7 @@ jest.mock('../../core/api/doctorApi', () => ({
     finishCare: jest.fn(),
     getPrescription: jest.fn(),
     confirmPatientAge: jest.fn(),
+    confirmContact: jest.fn(),
     reportPatientUnreachable: jest.fn(),
     cancelService: jest.fn(),
   },
@@ -197,6 +198,19 @@ describe('finishing care', () => {
 });
 
 describe('age, unreachable patient and cancellation', () => {
+  test('first contact offers the three methods, can be dismissed, and merges the answer', async () => {
+    serve({ status: 'arrived' });
+    api.confirmContact.mockResolvedValue({ status: 200, data: { contacted_at: '2026-12-26T16:05:00Z', contact_method: 'whatsapp', offline_pending: false } } as never);
+    await openScreen();
+    fireEvent.press(screen.getByText('Confirmar primer contacto efectivo'));
+    expect(alertButtons('Confirmar contacto efectivo').map((b) => b.text)).toEqual(['Llamada', 'WhatsApp', 'Presencial', 'Cancelar']);
+    expect(alert.mock.calls[alert.mock.calls.length - 1][3]).toEqual({ cancelable: true });
+    await press('Confirmar contacto efectivo', 'WhatsApp');
+    expect(api.confirmContact).toHaveBeenCalledWith('1001', 'whatsapp');
+    expect(screen.getByTestId('visit-contact-line')).toHaveTextContent(/^Primer contacto: .*2026/);
+    expect(screen.queryByText('Confirmar primer contacto efectivo')).toBeNull();
+  });
+
   test('the age is refused above 120 and sent with intake version 0 when the service has none', async () => {
     serve({ status: 'arrived', patient_age_years: null });
     api.confirmPatientAge.mockResolvedValue({ status: 202, data: { patient_age_years: 0, intake_version: 1, offline_pending: true } } as never);

@@ -357,10 +357,16 @@ export function DoctorServiceScreen() {
   };
 
   const askContact = () => {
-    showAlert('Confirmar contacto efectivo', 'Confirma sólo si ya hablaste con el asegurado. Se registra la hora actual.', [
-      ...CONTACT_METHODS.map((option) => ({ text: option.label, onPress: () => void sendContact(option.method) })),
-      { text: 'Cancelar', style: 'cancel' as const },
-    ]);
+    showAlert(
+      'Confirmar contacto efectivo',
+      'Confirma sólo si ya hablaste con el asegurado. Se registra la hora actual.',
+      [
+        ...CONTACT_METHODS.map((option) => ({ text: option.label, onPress: () => void sendContact(option.method) })),
+        { text: 'Cancelar', style: 'cancel' as const },
+      ],
+      // Android keeps only three buttons: the three methods, and a tap outside cancels
+      { cancelable: true },
+    );
   };
 
   const confirmAge = async () => {
