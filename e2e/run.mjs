@@ -12,7 +12,7 @@ import { startDevserver, stopDevserver } from '../scripts/devserver-process.mjs'
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..');
 const OUT = join(HERE, 'out');
-const SUMMARY = join(OUT, 'summary.json');
+const SUMMARY = join(OUT, `summary-${process.pid}.json`); // own file: runs may overlap
 
 function finish(passed, failed, skipped = 0) {
   console.log(`e2e: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
@@ -68,6 +68,7 @@ try {
 let counts = { passed: 0, failed: 1, skipped: 0 };
 try {
   counts = JSON.parse(readFileSync(SUMMARY, 'utf8'));
+  rmSync(SUMMARY, { force: true });
 } catch {
   console.error('e2e: the test runner left no summary');
 }

@@ -34,6 +34,17 @@ async function bannerText(timeout = WAIT.timeout) {
   return lines.filter((l) => /\p{L}/u.test(l)).join(' ');
 }
 
+// What each role app shows first: the stand-in home, or the doctor's location gate (this browser
+// grants no location), both with the sign-out button.
+const LANDINGS = ['role-home', 'doctor-location-gate'];
+async function signedIn(timeout = WAIT.timeout) {
+  await page
+    .locator(LANDINGS.map((id) => `[data-testid="${id}"]`).join(', '))
+    .first()
+    .waitFor({ state: 'visible', timeout });
+}
+const landingCount = () => page.locator(LANDINGS.map((id) => `[data-testid="${id}"]`).join(', ')).count();
+
 async function openSignIn() {
   page = await newPage({ onboarded: true });
   await openApp(page);
@@ -92,21 +103,22 @@ describe('first start', () => {
 });
 
 describe('sign-in of each role', () => {
+  // [identifier, the first screen, a text it shows]
   const roles = [
-    ['paciente@demo.mx', 'María Pérez'],
-    ['POL-2001', 'María Pérez'],
-    ['medico@demo.mx', 'Dr. Juan López'],
-    ['lab@demo.mx', 'Laboratorio Central'],
-    ['admin@demo.mx', 'Ana Cabina'],
-    ['super@demo.mx', 'Sofía Suprema'],
-    ['aseguradora@demo.mx', 'Carlos Aseguradora'],
+    ['paciente@demo.mx', 'role-home', 'María Pérez'],
+    ['POL-2001', 'role-home', 'María Pérez'],
+    ['medico@demo.mx', 'doctor-location-gate', 'Necesitamos tu ubicación'],
+    ['lab@demo.mx', 'role-home', 'Laboratorio Central'],
+    ['admin@demo.mx', 'role-home', 'Ana Cabina'],
+    ['super@demo.mx', 'role-home', 'Sofía Suprema'],
+    ['aseguradora@demo.mx', 'role-home', 'Carlos Aseguradora'],
   ];
-  for (const [identifier, name] of roles) {
-    test(`${identifier} reaches the role's home and signs out`, async () => {
+  for (const [identifier, landing, text] of roles) {
+    test(`${identifier} reaches the role's app and signs out`, async () => {
       await openSignIn();
       await signIn(page, identifier);
-      await byTestId(page, 'role-home').waitFor(WAIT);
-      await shows(name);
+      await byTestId(page, landing).waitFor(WAIT);
+      await shows(text);
       await byTestId(page, 'logout-button').click();
       await byTestId(page, 'login-identifier').waitFor(WAIT);
       const logouts = await requests('^/auth/logout$');
@@ -151,7 +163,7 @@ describe('sign-in failures', () => {
       if (rule) await inject({ method: 'POST', path: '^/auth/unified-login$', ...rule });
       await signIn(page, 'medico@demo.mx', password);
       assert.equal(await bannerText(), message);
-      assert.equal(await byTestId(page, 'role-home').count(), 0);
+      assert.equal(await landingCount(), 0);
       // typing clears the banner
       await byTestId(page, 'login-password').fill('otra');
       assert.equal(await byTestId(page, 'login-banner').count(), 0);
@@ -167,14 +179,14 @@ describe('sign-in failures', () => {
     assert.ok(Date.now() - started >= 4500, 'the retries wait 1.5 s and then 3 s');
     await setNetwork(false);
     await byTestId(page, 'login-submit').click();
-    await byTestId(page, 'role-home').waitFor(WAIT);
+    await signedIn();
   });
 
   test('an answer lost twice is retried and the third attempt signs in', async () => {
     await openSignIn();
     await inject({ method: 'POST', path: '^/auth/unified-login$', status: 0, drop: true, times: 2 });
     await signIn(page, 'medico@demo.mx');
-    await byTestId(page, 'role-home').waitFor(WAIT);
+    await signedIn();
     assert.equal((await requests('^/auth/unified-login$')).length, 3);
   });
 });
@@ -192,7 +204,7 @@ describe('two-factor step', () => {
     assert.equal(await code.inputValue(), '');
     await code.fill('123 456');
     await byTestId(page, 'login-submit').click();
-    await byTestId(page, 'role-home').waitFor(WAIT);
+    await signedIn();
     const sent = (await requests('^/auth/unified-login$')).map((r) => r.body.two_factor_code ?? null);
     assert.deepEqual(sent, [null, '000000', '123456']);
   });
@@ -203,7 +215,7 @@ describe('two-factor step', () => {
     await byTestId(page, 'login-switch-step').click(WAIT);
     await byTestId(page, 'login-code').fill('ABCDE-FGHIJ');
     await byTestId(page, 'login-submit').click();
-    await byTestId(page, 'role-home').waitFor(WAIT);
+    await signedIn();
   });
 
   test('after five wrong codes the lock message shows', async () => {
@@ -217,7 +229,7 @@ describe('two-factor step', () => {
     await byTestId(page, 'login-code').fill('123456');
     await byTestId(page, 'login-submit').click();
     assert.equal(await bannerText(), 'Demasiados intentos con el código. Espera 15 minutos.');
-    assert.equal(await byTestId(page, 'role-home').count(), 0);
+    assert.equal(await landingCount(), 0);
   });
 });
 
@@ -243,7 +255,7 @@ describe('patient activation', () => {
     await byTestId(page, 'activate-password').fill('Rosa1234');
     await byTestId(page, 'activate-confirm').fill('Rosa1234');
     await byTestId(page, 'activate-submit').click();
-    await byTestId(page, 'role-home').waitFor(WAIT);
+    await signedIn();
     await shows('Rosa Martínez');
     const [sent] = await requests('^/auth/activate-patient$');
     assert.deepEqual(sent.body, {
@@ -259,14 +271,14 @@ describe('session expiry', () => {
   test('a 401 on a later request returns to sign-in', async () => {
     await openSignIn();
     await signIn(page, 'medico@demo.mx');
-    await byTestId(page, 'role-home').waitFor(WAIT);
+    await signedIn();
     // On the next start the version check (due again once its record is gone) carries the stored
     // token, and the server now refuses it.
     await page.evaluate(() => window.localStorage.removeItem('mmkv_fallback:app-update:lastCheckAt'));
     await inject({ path: '^/app/version$', status: 401, body: { message: 'Unauthenticated.' } });
     await page.reload();
     await byTestId(page, 'login-identifier').waitFor(WAIT);
-    assert.equal(await byTestId(page, 'role-home').count(), 0);
+    assert.equal(await landingCount(), 0);
     const [check] = (await requests('^/app/version$')).slice(-1);
     assert.match(check.headers.authorization ?? '', /^Bearer [0-9a-f]{48}$/);
     // and it stays signed out after another start
@@ -304,11 +316,11 @@ describe('update dialog', () => {
 describe('render error', () => {
   test('an account the screens cannot draw shows the fallback page and reports it', async () => {
     // A real session whose account arrives malformed: a name that is not text cannot be rendered.
-    const { body } = await api('POST', '/auth/unified-login', { body: { identifier: 'medico@demo.mx', password: DEMO_PASSWORD } });
+    const { body } = await api('POST', '/auth/unified-login', { body: { identifier: 'lab@demo.mx', password: DEMO_PASSWORD } });
     const broken = { ...body, user: { ...body.user, name: { first: 'Juan' } } };
     await openSignIn();
     await inject({ method: 'POST', path: '^/auth/unified-login$', status: 200, body: broken });
-    await signIn(page, 'medico@demo.mx');
+    await signIn(page, 'lab@demo.mx');
     await shows('Ocurrió un error inesperado');
     await shows('Ya se registró el error. Intenta de nuevo.');
     page.pageErrors.length = 0; // the thrown render error is the point of this test
@@ -320,8 +332,8 @@ describe('render error', () => {
     assert.equal(logs.length, 1);
     assert.equal(logs[0].error_type, 'ErrorBoundary');
     assert.equal(logs[0].platform, 'android');
-    assert.equal(logs[0].user_id, 2);
-    assert.deepEqual(logs[0].context, { user_id: 2, role: 'doctor' });
+    assert.equal(logs[0].user_id, 3);
+    assert.deepEqual(logs[0].context, { user_id: 3, role: 'lab' });
     assert.match(logs[0].stack, /Component stack:/);
   });
 });
