@@ -57,19 +57,20 @@ test('a cold start without a session runs the no-doctor-session tasks once, duri
 });
 
 test.each([
-  ['patient', {}, 'PatientApp', 'Paciente'],
-  ['doctor', {}, 'DoctorApp', 'Médico'],
-  ['lab', {}, 'LabApp', 'Laboratorio'],
-  ['super_admin', {}, 'AdminApp', 'Cabina'],
-  ['operator', { userType: 'insurance_user' as const }, 'InsurerApp', 'Aseguradora'],
-])('role %s %j opens %s', async (role, extra, route, label) => {
+  ['patient', {}, 'PatientApp', 'Paciente', 'Ana Pérez'],
+  // the doctor app opens on its location gate: this phone has granted no location
+  ['doctor', {}, 'DoctorApp', 'Necesitamos tu ubicación', null],
+  ['lab', {}, 'LabApp', 'Laboratorio', 'Ana Pérez'],
+  ['super_admin', {}, 'AdminApp', 'Cabina', 'Ana Pérez'],
+  ['operator', { userType: 'insurance_user' as const }, 'InsurerApp', 'Aseguradora', 'Ana Pérez'],
+])('role %s %j opens %s', async (role, extra, route, label, name) => {
   appStorage.set('onboarding_completed', 'true');
   signIn({ role }, extra);
   render(<RootNavigator />);
   await act(async () => {});
   expect(currentRoute()).toBe(route);
   expect(screen.getByText(label)).toBeTruthy();
-  expect(screen.getByText('Ana Pérez')).toBeTruthy();
+  if (name) expect(screen.getByText(name)).toBeTruthy();
 });
 
 test('a doctor who must change the password sees only FirstLogin and no tracking is ended', async () => {
