@@ -124,6 +124,7 @@ describe('doctor visit', () => {
     const sheet = byTestId(page, 'finish-care-sheet');
     await sheet.waitFor(WAIT);
     await sheet.getByRole('textbox').fill('Faringitis aguda; tratamiento sintomático y vigilar fiebre.');
+    await page.waitForTimeout(400); // the sheet's entrance
     await shot(page, 'doctor-visit-finish-sheet');
     await sheet.getByRole('button', { name: 'Terminar atención' }).click();
     await shows('Atención terminada y consulta cerrada');
@@ -158,6 +159,7 @@ describe('doctor visit', () => {
     await sheet.getByText('Seguridad · doctor').waitFor(WAIT);
     // the server also lists a request of another service: only this one shows
     assert.equal(await sheet.getByText('Otro navegador solicita ver la ubicación.').count(), 1);
+    await page.waitForTimeout(400); // the sheet's entrance
     await shot(page, 'doctor-visit-tracking-links');
     await sheet.getByRole('button', { name: 'Aprobar' }).click();
     await sheet.getByText('No hay solicitudes pendientes.').waitFor(WAIT);
@@ -231,6 +233,7 @@ describe('doctor visit', () => {
     const reason = byTestId(page, 'visit-no-show-reason');
     await reason.waitFor(WAIT);
     assert.match(await reason.inputValue(), /^Paciente no se presentó; sin respuesta desde las \d\d:\d\d \(último intento: en domicilio\); 1 intento de contacto registrado; llegada al domicilio a las \d\d:\d\d; se esperó hasta las \d\d:\d\d\.$/);
+    await page.waitForTimeout(400); // the sheet's entrance
     await shot(page, 'doctor-visit-no-show-dialog');
     await byTestId(page, 'visit-no-show-confirm').click();
     await byTestId(page, 'visit-no-show-dialog').waitFor({ state: 'detached', timeout: 5000 });
