@@ -55,6 +55,12 @@ const lab = { actor_type: 'user', actor_id: 3, name: 'Laboratorio Central', role
 const off = { actor_type: 'user', actor_id: 9, name: 'Dr. Dos Pasos', role: 'doctor', default: true, call_receiving_enabled: false };
 
 let room: jest.Mocked<VoiceRoom>;
+const fakeRoom = (): jest.Mocked<VoiceRoom> => ({
+  connect: jest.fn<Promise<void>, [string, string]>(async () => undefined),
+  setMicrophoneEnabled: jest.fn<Promise<void>, [boolean]>(async () => undefined),
+  participantNames: jest.fn(() => ['Ana Cabina', 'Dr. Juan López']),
+  disconnect: jest.fn<Promise<void>, []>(async () => undefined),
+});
 let events: VoiceRoomEvents;
 
 const flush = () =>
@@ -85,12 +91,7 @@ beforeEach(() => {
   platform.stopAudioSession.mockResolvedValue(undefined);
   platform.createRoom.mockImplementation(async (e) => {
     events = e;
-    room = {
-      connect: jest.fn(async () => undefined),
-      setMicrophoneEnabled: jest.fn(async () => undefined),
-      participantNames: jest.fn(() => ['Ana Cabina', 'Dr. Juan López']),
-      disconnect: jest.fn(async () => undefined),
-    };
+    room = fakeRoom();
     return room;
   });
 });
@@ -184,12 +185,8 @@ describe('caller side', () => {
     await open({ serviceId: 5 });
     platform.createRoom.mockImplementationOnce(async (e) => {
       events = e;
-      room = {
-        connect: jest.fn(async () => Promise.reject(new Error('could not establish signal connection'))),
-        setMicrophoneEnabled: jest.fn(),
-        participantNames: jest.fn(() => []),
-        disconnect: jest.fn(async () => undefined),
-      };
+      room = fakeRoom();
+      room.connect.mockRejectedValue(new Error('could not establish signal connection'));
       return room;
     });
     await press('Llamar y entrar');
