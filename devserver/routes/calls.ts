@@ -46,7 +46,10 @@ function receivingOff(): string[] {
 
 const takesPart = (u: DemoUser) =>
   u.user_type === 'insurance_user' || ['admin', 'super_admin', 'doctor', 'lab'].includes(u.role);
-const canInitiate = (u: DemoUser) => u.user_type === 'user' && (u.role === 'admin' || u.role === 'super_admin');
+/** The back office starts calls; a test may let others too with {callInitiators: ["user:2"]}. */
+const canInitiate = (u: DemoUser) =>
+  (u.user_type === 'user' && (u.role === 'admin' || u.role === 'super_admin')) ||
+  ((state.s.data.callInitiators ?? []) as string[]).includes(key(actorOf(u)));
 
 function usage(u: DemoUser) {
   const remaining = Math.max(0, DAILY_LIMIT_SECONDS - Math.floor(usedSeconds()[key(actorOf(u))] ?? 0));

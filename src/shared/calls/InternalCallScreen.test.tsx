@@ -186,7 +186,11 @@ describe('caller side', () => {
     platform.createRoom.mockImplementationOnce(async (e) => {
       events = e;
       room = fakeRoom();
-      room.connect.mockRejectedValue(new Error('could not establish signal connection'));
+      // the client reports its own disconnect before the connect fails
+      room.connect.mockImplementation(async () => {
+        e.disconnected(false);
+        throw new Error('could not establish signal connection');
+      });
       return room;
     });
     await press('Llamar y entrar');
@@ -197,6 +201,7 @@ describe('caller side', () => {
     expect(useCallStore.getState().activeId).toBeNull();
     expect(screen.getByText('Llamar y entrar')).toBeTruthy();
     expect(screen.getByText('Cancelar')).toBeTruthy();
+    expect(screen.queryByText(CALL_TEXT.lost)).toBeNull();
   });
 
   test('a call id that arrives after the screen is gone is finished at once, without a room', async () => {

@@ -54,6 +54,7 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const pollRunning = useRef(false);
   const roomsMade = useRef(0);
+  const connectedRoom = useRef<VoiceRoom | null>(null);
   const closedRef = useRef(false);
   const invitation = useRef(callId);
   useEffect(() => {
@@ -181,8 +182,9 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
         if (mounted.current && room.current === made) setStatus('');
       },
       disconnected: (endedByServer) => {
-        // the disconnect that cleanup itself causes finds another room (or none) current
-        if (!made || room.current !== made) return;
+        // the disconnect that cleanup itself causes finds another room (or none) current; a room
+        // that never connected is the connect's own failure, handled there
+        if (!made || room.current !== made || connectedRoom.current !== made) return;
         const held = heldCallId.current;
         void cleanup(true);
         if (!mounted.current) return;
@@ -233,6 +235,7 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
       }
       await voiceRoom.startAudioSession();
       await made.connect(connection.url, connection.token);
+      connectedRoom.current = made;
       if (!mounted.current || room.current !== made) {
         void cleanup(true);
         return;
