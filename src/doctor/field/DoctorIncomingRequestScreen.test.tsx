@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { doctorApi } from '../../core/api/doctorApi';
+import { showAlert } from '../../core/platform/alert';
+import { ACCEPT_FAILED, DoctorIncomingRequestScreen } from './DoctorIncomingRequestScreen';
+
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), replace: jest.fn() };
+let mockParams: Record<string, unknown> = {};
+jest.mock('@react-navigation/native', () => {
+  return {
+    useNavigation: () => mockNavigation,
+    useRoute: () => ({ params: mockParams }),
+  };
+});
+jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../ui/PlaceMap', () => ({ PlaceMap: () => null }));
+jest.mock('../../core/api/doctorApi', () => ({
+  doctorApi: { rejectOffer: jest.fn(), acceptOffer: jest.fn() },
+}));
+
+const api = jest.mocked(doctorApi);
+const alert = jest.mocked(showAlert);
+const refusal = (status: number, data: unknown) => Object.assign(new Error('refused'), { response: { status, data } });
+const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('full-screen offer', () => {
+  function open(offer: Record<string, unknown>) {
+    mockParams = { offer: { id: 5, service_request_id: 55, ...offer } };
+    return render(<DoctorIncomingRequestScreen />);
+  }
+
+  test('accepting replaces the screen with the service', async () => {
+    api.acceptOffer.mockResolvedValueOnce({ data: {} } as never);
+    open({ expires_at: inMinutes(2) });
+    await act(async () => fireEvent.press(screen.getByTestId('incoming-request-accept')));
+    expect(api.acceptOffer).toHaveBeenCalledWith(5);
+    expect(mockNavigation.replace).toHaveBeenCalledWith('ServiceDetail', { serviceId: 55 });
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
+  test('a failed accept says it may be taken and goes back once', async () => {
+    api.acceptOffer.mockRejectedValueOnce(refusal(409, { message: 'Tomada' }));
+    open({ expires_at: new Date(Date.now() + 3000).toISOString() });
+    await act(async () => fireEvent.press(screen.getByTestId('incoming-request-accept')));
+    expect(alert).toHaveBeenCalledWith('Error', ACCEPT_FAILED);
+    // the countdown running out afterwards does not go back a second time
+    act(() => jest.advanceTimersByTime(5000));
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, number | string | null, string, string]>([
+    ['no expiry gets a minute', null, '60s', '59s'],
+    ['an unreadable expiry gets a minute', 'pronto', '60s', '59s'],
+    ['61 seconds', 61_500, '1m 01s', '60s'],
+  ])('%s', (_name, expiry, first, next) => {
+    open({ expires_at: typeof expiry === 'number' ? new Date(Date.now() + expiry).toISOString() : expiry });
+    expect(screen.getByTestId('incoming-request-countdown')).toHaveTextContent(first);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('incoming-request-countdown')).toHaveTextContent(next);
+  });
+
+  test('an expired offer shows 0s and closes once after a second, even with the reject sheet open', () => {
+    open({ expires_at: new Date(Date.now() - 5000).toISOString() });
+    expect(screen.getByTestId('incoming-request-countdown')).toHaveTextContent('0s');
+    fireEvent.press(screen.getByTestId('incoming-request-reject'));
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a rejection answered 409 goes back silently; another failure stays with its message', async () => {
+    open({ expires_at: inMinutes(2) });
+    fireEvent.press(screen.getByTestId('incoming-request-reject'));
+    fireEvent.changeText(screen.getByTestId('reason-input'), 'Estoy lejos');
+    api.rejectOffer.mockRejectedValueOnce(refusal(500, {}));
+    await act(async () => fireEvent.press(within(screen.getByTestId('offer-reject-modal')).getByText('Rechazar')));
+    expect(screen.getByText('No se pudo rechazar. Intenta de nuevo.')).toBeTruthy();
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+
+    api.rejectOffer.mockRejectedValueOnce(refusal(409, { message: 'Ya no' }));
+    await act(async () => fireEvent.press(within(screen.getByTestId('offer-reject-modal')).getByText('Rechazar')));
+    expect(api.rejectOffer).toHaveBeenLastCalledWith(5, 'Estoy lejos');
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
