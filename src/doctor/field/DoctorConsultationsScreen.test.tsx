@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { doctorApi } from '../../core/api/doctorApi';
+import { showAlert } from '../../core/platform/alert';
+import { loadBriefNotePolicy } from './briefNotePolicy';
+import { DoctorConsultationsScreen } from './DoctorConsultationsScreen';
+
+const mockNavigation = { navigate: jest.fn() };
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useNavigation: () => mockNavigation,
+    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
+  };
+});
+jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('./PendingDocumentationBanner', () => ({ PendingDocumentationBanner: () => null }));
+jest.mock('./briefNotePolicy', () => ({ ...jest.requireActual('./briefNotePolicy'), loadBriefNotePolicy: jest.fn() }));
+jest.mock('../../core/api/doctorApi', () => ({
+  doctorApi: { getConsultations: jest.fn(), finishCare: jest.fn(), updateConsultationStatus: jest.fn() },
+}));
+
+const api = jest.mocked(doctorApi);
+const alert = jest.mocked(showAlert);
+const policy = jest.mocked(loadBriefNotePolicy);
+
+const patient = { first_name: 'Rosa', paternal_surname: 'Martínez' };
+const inProgress = { id: 12, status: 'in_progress', service_type: 'home_visit', patient, insurance_copay_amount: '150.00' };
+const listed = (consultations: unknown[], offline_cached = false) => ({ data: { consultations, offline_cached } }) as never;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  policy.mockResolvedValue({ supported: false, minChars: 20 });
+});
+
+async function openList() {
+  render(<DoctorConsultationsScreen />);
+  await act(async () => {});
+}
+
+async function chooseAction(id: number, label: string) {
+  fireEvent.press(screen.getByTestId(`consultation-actions-${id}`));
+  await act(async () => fireEvent.press(within(screen.getByTestId('consultation-action-sheet')).getByText(label)));
+}
+
+test('a view change drops the answer of the old view', async () => {
+  const active = deferred<unknown>();
+  api.getConsultations.mockReturnValueOnce(active.promise as never).mockResolvedValueOnce(listed([{ id: 30, status: 'completed', patient }]));
+  await openList();
+  await act(async () => fireEvent.press(screen.getByTestId('consultations-view-completed')));
+  expect(api.getConsultations).toHaveBeenLastCalledWith({ status: 'completed' });
+  await act(async () => active.resolve(listed([{ id: 10, status: 'accepted', patient }])));
+  expect(screen.getByTestId('consultation-card-30')).toBeTruthy();
+  expect(screen.queryByTestId('consultation-card-10')).toBeNull();
+});
+
+test('without brief notes, finishing asks about the copay and sends no body', async () => {
+  api.getConsultations.mockResolvedValue(listed([inProgress]));
+  api.finishCare.mockResolvedValue({ data: {} } as never);
+  await openList();
+  await chooseAction(12, 'Terminar atención');
+  const [title, message, buttons] = alert.mock.calls[0];
+  expect(title).toBe('Finalizar consulta');
+  expect(message).toMatch(/^Antes de finalizar, cobra al asegurado el copago de \$150\.00\./);
+  expect(buttons?.map((b) => b.text)).toEqual(['Cancelar', 'Finalizar']);
+  await act(async () => buttons?.[1].onPress?.());
+  expect(api.finishCare).toHaveBeenCalledWith(12);
+  expect(api.getConsultations).toHaveBeenCalledTimes(2);
+});
+
+test('a refused step shows the server message and keeps the sheet', async () => {
+  api.getConsultations.mockResolvedValue(listed([inProgress]));
+  api.updateConsultationStatus.mockRejectedValue(
+    Object.assign(new Error('review'), { response: { status: 409, data: { message: 'Revisa la consulta antes de sincronizar.' } } }),
+  );
+  await openList();
+  await chooseAction(12, 'Paciente no asistió');
+  expect(api.updateConsultationStatus).toHaveBeenCalledWith(12, 'no_show');
+  expect(alert).toHaveBeenCalledWith('Error', 'Revisa la consulta antes de sincronizar.');
+  expect(screen.getByTestId('consultation-action-sheet')).toBeTruthy();
+});
+
+test('with brief notes, the note finishes care and the notice words a queued answer', async () => {
+  policy.mockResolvedValue({ supported: true, minChars: 20 });
+  api.getConsultations.mockResolvedValue(listed([inProgress]));
+  api.finishCare
+    .mockRejectedValueOnce(new Error('Network Error'))
+    .mockResolvedValueOnce({ status: 202, data: { service: { ...inProgress }, documentation_pending: true, offline_pending: true } } as never);
+  await openList();
+  await chooseAction(12, 'Terminar atención');
+  expect(alert).not.toHaveBeenCalled();
+  fireEvent.changeText(screen.getByTestId('finish-care-note'), '  Faringitis aguda; tratamiento sintomático.  ');
+
+  await act(async () => fireEvent.press(screen.getByTestId('finish-care-submit')));
+  expect(screen.getByText('No se pudo terminar la atención. Revisa tu conexión e inténtalo de nuevo.')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByTestId('finish-care-submit')));
+  expect(api.finishCare).toHaveBeenLastCalledWith(12, { brief_note: 'Faringitis aguda; tratamiento sintomático.' });
+  const notice = screen.getByTestId('finish-care-notice');
+  expect(within(notice).getByText('Atención terminada en este teléfono · Rosa Martínez')).toBeTruthy();
+  expect(within(notice).queryByText('Ver Mis pendientes')).toBeNull();
+});
+
+test('stale banner: generic over the phone copy until a fresh answer, then the time of that answer', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  jest.setSystemTime(Date.parse('2026-05-05T09:07:00Z'));
+  try {
+    api.getConsultations
+      .mockResolvedValueOnce(listed([inProgress], true))
+      .mockResolvedValueOnce(listed([inProgress]))
+      .mockRejectedValueOnce(new Error('Network Error'));
+    await openList();
+    expect(screen.getByText(/^Sin conexión\. Sólo se muestran las consultas guardadas/)).toBeTruthy();
+    const pull = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    await act(async () => pull());
+    expect(screen.queryByTestId('consultations-stale-banner')).toBeNull();
+    await act(async () => pull());
+    expect(screen.getByText('Sin conexión. Se muestra la información de las 09:07; desliza para reintentar.')).toBeTruthy();
+    expect(screen.getByTestId('consultation-card-12')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('a failed first load with nothing shown says the list could not be loaded', async () => {
+  api.getConsultations.mockRejectedValueOnce(new Error('Network Error'));
+  await openList();
+  expect(screen.getByText('No se pudo cargar la lista')).toBeTruthy();
+  expect(screen.queryByTestId('consultations-stale-banner')).toBeNull();
+});

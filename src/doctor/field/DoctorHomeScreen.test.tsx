@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { doctorApi } from '../../core/api/doctorApi';
+import { DoctorHomeScreen, HOME_POLL_MS } from './DoctorHomeScreen';
+
+const mockNavigation = { navigate: jest.fn() };
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useNavigation: () => mockNavigation,
+    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
+  };
+});
+jest.mock('../../ui/useExitOnDoubleBack', () => ({ useExitOnDoubleBack: jest.fn() }));
+jest.mock('./PendingDocumentationBanner', () => ({ PendingDocumentationBanner: () => null }));
+jest.mock('../../core/api/doctorApi', () => ({
+  doctorApi: { getActiveServices: jest.fn(), getProfile: jest.fn(), toggleAvailability: jest.fn() },
+}));
+
+const api = jest.mocked(doctorApi);
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+async function openHome() {
+  const view = render(<DoctorHomeScreen />);
+  await act(async () => {});
+  return view;
+}
+
+test('services answer without a list and a failing profile: offline header and the activate action', async () => {
+  api.getActiveServices.mockResolvedValue({ data: { message: 'ok' } } as never);
+  api.getProfile.mockRejectedValue(new Error('Network Error'));
+  api.toggleAvailability.mockResolvedValue({ data: { is_available: true } } as never);
+  await openHome();
+  expect(screen.getByText('No disponible')).toBeTruthy();
+  expect(screen.getByText('Estás desconectado')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Activar disponibilidad')));
+  expect(api.toggleAvailability).toHaveBeenCalledWith();
+  // without a profile held the answer is dropped; the next poll brings the server's
+  expect(screen.getByText('No disponible')).toBeTruthy();
+});
+
+test('the switch takes the answer into the held profile; a failed toggle leaves it; polls every 15 s', async () => {
+  api.getActiveServices.mockResolvedValue({
+    data: [{ id: 3, service_type: 'teleconsult', status: 'accepted', address_line: 'Calle 1', patient_address: 'Calle 2', doctor_payment: 0, doctor_earns: 500 }],
+  } as never);
+  api.getProfile.mockResolvedValue({ data: { data: { is_available: false } } } as never);
+  await openHome();
+  expect(screen.getByText('Calle 1')).toBeTruthy();
+  expect(screen.getByText('$0.00 MXN')).toBeTruthy();
+
+  api.toggleAvailability.mockResolvedValueOnce({ data: { is_available: true } } as never);
+  await act(async () => fireEvent(screen.getByTestId('availability-switch'), 'valueChange', true));
+  expect(screen.getByText('Disponible')).toBeTruthy();
+
+  api.toggleAvailability.mockRejectedValueOnce(new Error('Network Error'));
+  await act(async () => fireEvent(screen.getByTestId('availability-switch'), 'valueChange', false));
+  expect(screen.getByText('Disponible')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('home-service-3'));
+  expect(mockNavigation.navigate).toHaveBeenCalledWith('ServiceDetail', { serviceId: 3 });
+
+  await act(async () => jest.advanceTimersByTime(HOME_POLL_MS));
+  expect(api.getActiveServices).toHaveBeenCalledTimes(2);
+  expect(api.getProfile).toHaveBeenCalledTimes(2);
+});
