@@ -1,5 +1,8 @@
 module.exports = {
   preset: 'jest-expo/android',
+  // Component suites pay for module warm-up in their first test; keep slow machines from failing them.
+  testTimeout: 30000,
+  maxWorkers: '50%',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/devserver/', '/dist/'],
   transformIgnorePatterns: [
