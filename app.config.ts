@@ -34,6 +34,8 @@ const config: ExpoConfig = {
     distributionChannel: env.EXPO_PUBLIC_DISTRIBUTION_CHANNEL ?? 'apk',
     realtimeForce: env.EXPO_PUBLIC_REALTIME_FORCE === 'true',
     reverbKey: env.EXPO_PUBLIC_REVERB_KEY || '',
+    // The push service issues device tokens for this project.
+    ...(env.EXPO_PUBLIC_EAS_PROJECT_ID ? { eas: { projectId: env.EXPO_PUBLIC_EAS_PROJECT_ID } } : {}),
   },
 };
 
