@@ -21,6 +21,8 @@ const config: ExpoConfig = {
       'FOREGROUND_SERVICE',
       'FOREGROUND_SERVICE_LOCATION',
       'RECORD_AUDIO',
+      'MODIFY_AUDIO_SETTINGS',
+      'BLUETOOTH_CONNECT',
       'CAMERA',
       'VIBRATE',
       'REQUEST_INSTALL_PACKAGES',

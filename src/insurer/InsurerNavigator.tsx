@@ -1,20 +1,23 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { installQaNavigationHook } from '../shared/tracking/qaNavigationHook';
+import { InternalCallScreen } from '../shared/calls/InternalCallScreen';
 import { ServiceTrackingScreen } from '../shared/tracking/ServiceTrackingScreen';
 import { RolePlaceholder } from '../ui/RolePlaceholder';
+import { withBottomInset } from '../ui/withBottomInset';
 
 installQaNavigationHook();
 
 const Root = createNativeStackNavigator();
 const Inicio = createNativeStackNavigator();
 const NO_HEADER = { headerShown: false };
+const InternalCall = withBottomInset(InternalCallScreen);
 
 // Loaded when first opened: the chat brings the audio recorder and player with it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const chatScreen = () => require('../shared/chat/ChatScreen').ChatScreen;
 
 function InsurerHome() {
-  return <RolePlaceholder role="Aseguradora" />;
+  return <RolePlaceholder role="Aseguradora" callMinutes />;
 }
 
 function InicioStack() {
@@ -23,11 +26,12 @@ function InicioStack() {
       <Inicio.Screen name="InsurerHome" component={InsurerHome} />
       <Inicio.Screen name="ServiceTracking" component={ServiceTrackingScreen} />
       <Inicio.Screen name="Chat" getComponent={chatScreen} />
+      <Inicio.Screen name="InternalCall" component={InternalCall} />
     </Inicio.Navigator>
   );
 }
 
-/** The insurer's app: the "Inicio" stack, with the live tracking and the chat that push taps open. */
+/** The insurer's app: the "Inicio" stack, with the live tracking, the chat and the internal call that push taps and answered calls open. */
 export function InsurerNavigator() {
   return (
     <Root.Navigator screenOptions={NO_HEADER}>

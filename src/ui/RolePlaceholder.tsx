@@ -1,18 +1,24 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../core/theme';
 import { AccountDeletionCard } from '../shared/accountDeletion/AccountDeletionCard';
+import { CallMinutesCard } from '../shared/calls/CallMinutesCard';
 import { PrimaryButton } from './PrimaryButton';
 
-type Props = { role: string };
+type Props = { role: string; /** Roles that take internal calls see their daily minutes. */ callMinutes?: boolean };
 
 /** Stand-in home of a role app: who is signed in, the account's deletion request, and a way out. */
-export function RolePlaceholder({ role }: Props) {
+export function RolePlaceholder({ role, callMinutes = false }: Props) {
   const name = useAuthStore((s) => s.user?.name ?? '');
   return (
-    <View style={styles.page} testID="role-home">
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.page} testID="role-home">
       <Text style={styles.role}>{role}</Text>
       {name ? <Text style={styles.name}>{name}</Text> : null}
+      {callMinutes ? (
+        <View style={styles.deletion}>
+          <CallMinutesCard />
+        </View>
+      ) : null}
       <View style={styles.deletion}>
         <AccountDeletionCard />
       </View>
@@ -26,17 +32,17 @@ export function RolePlaceholder({ role }: Props) {
         }}
         style={styles.button}
       />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: COLORS.background },
   page: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: SPACING.xxl,
-    backgroundColor: COLORS.background,
   },
   role: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   name: { marginTop: SPACING.sm, fontSize: FONT_SIZE.lg, color: COLORS.textLight },

@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { installQaNavigationHook } from '../../shared/tracking/qaNavigationHook';
+import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
 import { ServiceTrackingScreen } from '../../shared/tracking/ServiceTrackingScreen';
 import { RolePlaceholder } from '../../ui/RolePlaceholder';
+import { withBottomInset } from '../../ui/withBottomInset';
 
 installQaNavigationHook();
 
@@ -10,6 +12,7 @@ const Inicio = createNativeStackNavigator();
 const Consultas = createNativeStackNavigator();
 const Gestion = createNativeStackNavigator();
 const NO_HEADER = { headerShown: false };
+const InternalCall = withBottomInset(InternalCallScreen);
 
 // Loaded when first opened: the chat brings the audio recorder and player with it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -17,7 +20,7 @@ const chatScreen = () => require('../../shared/chat/ChatScreen').ChatScreen;
 
 // The console's own screens come later; until then their routes show the role's home.
 function CabinaHome() {
-  return <RolePlaceholder role="Cabina" />;
+  return <RolePlaceholder role="Cabina" callMinutes />;
 }
 
 function InicioStack() {
@@ -36,6 +39,7 @@ function ConsultasStack() {
       <Consultas.Screen name="MedicationOrders" component={CabinaHome} />
       <Consultas.Screen name="ServiceTracking" component={ServiceTrackingScreen} />
       <Consultas.Screen name="Chat" getComponent={chatScreen} />
+      <Consultas.Screen name="InternalCall" component={InternalCall} />
     </Consultas.Navigator>
   );
 }

@@ -41,7 +41,7 @@ export type DoctorStackParamList = {
   ClinicalNote: { serviceId: Id };
   ProcedureConsent: { serviceId: Id };
   Chat: { serviceId: Id };
-  InternalCall: { serviceId: Id; callId: Id };
+  InternalCall: { serviceId: Id; callId?: Id };
   Balance: undefined;
   Schedule: undefined;
   Consultations: undefined;
