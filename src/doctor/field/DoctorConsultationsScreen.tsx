@@ -218,9 +218,7 @@ export function DoctorConsultationsScreen() {
     if (bannerText) AccessibilityInfo.announceForAccessibility(bannerText);
   }, [bannerText]);
 
-  const closeSheet = () => {
-    if (!sheetBusy) setSheetFor(null);
-  };
+  const closeSheet = () => setSheetFor(null);
 
   const run = async (c: Consultation, value: string) => {
     setSheetBusy(true);
