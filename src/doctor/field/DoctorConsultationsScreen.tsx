@@ -159,6 +159,12 @@ export function DoctorConsultationsScreen() {
   const [noteError, setNoteError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
 
+  // What the sheets draw: kept while they slide away, so their text does not blank mid-animation.
+  const [sheetShown, setSheetShown] = useState<Consultation | null>(null);
+  const [finishShown, setFinishShown] = useState<Consultation | null>(null);
+  if (sheetFor && sheetFor !== sheetShown) setSheetShown(sheetFor);
+  if (finishing && finishing !== finishShown) setFinishShown(finishing);
+
   const [notice, setNotice] = useState<FinishNotice | null>(null);
   const [bannerKey, setBannerKey] = useState(0);
 
@@ -361,12 +367,12 @@ export function DoctorConsultationsScreen() {
           <Pressable style={styles.backdrop} onPress={closeSheet} accessibilityLabel="Cerrar" />
           <View testID="consultation-action-sheet" style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}>
             <Text style={styles.sheetTitle}>¿Qué deseas hacer?</Text>
-            <Text style={styles.sheetPatient}>{fullName(sheetFor, '')}</Text>
-            <Text style={styles.sheetDate}>{calendarDate(sheetFor?.scheduled_for)}</Text>
+            <Text style={styles.sheetPatient}>{fullName(sheetShown, '')}</Text>
+            <Text style={styles.sheetDate}>{calendarDate(sheetShown?.scheduled_for)}</Text>
             {sheetBusy ? (
               <ActivityIndicator color={COLORS.primary} style={styles.sheetSpinner} />
             ) : (
-              (sheetFor ? consultationActions(sheetFor) : []).map((action) => {
+              (sheetShown ? consultationActions(sheetShown) : []).map((action) => {
                 const tint = action.color ?? COLORS.primary;
                 return (
                   <Pressable
@@ -391,8 +397,8 @@ export function DoctorConsultationsScreen() {
         minChars={policy.minChars}
         value={note}
         onChangeText={setNote}
-        copayAmount={(finishing?.insurance_copay_amount as number | string | null | undefined) ?? null}
-        patientName={fullName(finishing, '')}
+        copayAmount={(finishShown?.insurance_copay_amount as number | string | null | undefined) ?? null}
+        patientName={fullName(finishShown, '')}
         submitting={submitting}
         error={noteError}
         onCancel={() => setFinishing(null)}
