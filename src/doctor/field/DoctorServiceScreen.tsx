@@ -14,8 +14,8 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/them
 import { TrackingLinkControls } from '../../shared/trackingLinks/TrackingLinkControls';
 import { shareTrackingLink } from '../../shared/trackingLinks/shareTrackingLink';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SkeletonList } from '../../ui/Skeleton';
-import { useSafeInsets } from '../../ui/useSafeInsets';
 import {
   briefNoteLength,
   DEFAULT_BRIEF_NOTE_MIN_CHARS,
@@ -95,7 +95,6 @@ export async function syncBackgroundTracking(serviceId: Id | null): Promise<void
 export function DoctorServiceScreen() {
   const navigation = useNavigation<Navigation>();
   const { serviceId } = useRoute<RouteProp<DoctorStackParamList, 'ServiceDetail'>>().params;
-  const insets = useSafeInsets();
 
   const [service, setService] = useState<VisitService | null>(null);
   const serviceRef = useRef<VisitService | null>(null);
@@ -537,13 +536,7 @@ export function DoctorServiceScreen() {
   };
 
   const header = (title: string, trip: boolean) => (
-    <View style={[styles.header, { paddingTop: insets.top + SPACING.sm }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={() => navigation.goBack()} hitSlop={12}>
-        <Ionicons name="arrow-back" size={24} color={COLORS.white} />
-      </Pressable>
-      <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header" testID="visit-title">
-        {title}
-      </Text>
+    <ScreenHeader title={title} onBack={() => navigation.goBack()} titleTestID="visit-title">
       {service ? (
         <Pressable
           accessibilityRole="button"
@@ -560,7 +553,7 @@ export function DoctorServiceScreen() {
           <Text style={styles.headerButtonText}>Seguridad</Text>
         </Pressable>
       ) : null}
-    </View>
+    </ScreenHeader>
   );
 
   if (loading || !service) {
@@ -795,15 +788,6 @@ export function DoctorServiceScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    backgroundColor: COLORS.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    paddingHorizontal: SPACING.lg,
-    paddingBottom: SPACING.md,
-  },
-  headerTitle: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
   headerButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,6 +9,7 @@ import { formatTime } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore } from '../../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import {
   APPEND_SCROLL_DELAY_MS,
@@ -215,18 +216,7 @@ function Conversation({ serviceId }: { serviceId: Id }) {
 
   return (
     <View style={styles.page} testID="chat-screen">
-      <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          testID="chat-back"
-        >
-          <Ionicons name="arrow-back" size={24} color={COLORS.white} />
-        </Pressable>
-        <Text style={styles.title}>{CHAT_TEXT.title}</Text>
-      </View>
+      <ScreenHeader title={CHAT_TEXT.title} onBack={() => navigation.goBack()} backTestID="chat-back" />
 
       {loading ? (
         <View style={styles.center}>
@@ -296,15 +286,6 @@ function Conversation({ serviceId }: { serviceId: Id }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    backgroundColor: COLORS.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    paddingHorizontal: SPACING.lg,
-    paddingBottom: SPACING.md,
-  },
-  title: { color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: SPACING.md, gap: SPACING.sm },
   emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl },

@@ -10,8 +10,8 @@ import { isAdminRole } from '../../core/session/roles';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SkeletonList } from '../../ui/Skeleton';
-import { useSafeInsets } from '../../ui/useSafeInsets';
 import {
   type InAppNotification,
   isUnread,
@@ -58,7 +58,6 @@ function NotificationCard({ item, onPress }: { item: InAppNotification; onPress:
 export function NotificationsScreen() {
   const navigation = useNavigation<Navigation>();
   const role = useAuthStore((s) => s.user?.role);
-  const insets = useSafeInsets();
   const [items, setItems] = useState<InAppNotification[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -129,23 +128,13 @@ export function NotificationsScreen() {
 
   return (
     <View style={styles.page} testID="notifications-screen">
-      <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          testID="notifications-back"
-        >
-          <Ionicons name="arrow-back" size={24} color={COLORS.white} />
-        </Pressable>
-        <Text style={styles.title}>{NOTIFICATIONS_TEXT.title}</Text>
+      <ScreenHeader title={NOTIFICATIONS_TEXT.title} onBack={() => navigation.goBack()} backTestID="notifications-back">
         {unread > 0 ? (
           <Pressable onPress={readAll} hitSlop={8} accessibilityRole="button" testID="notifications-read-all">
             <Text style={styles.readAll}>{NOTIFICATIONS_TEXT.readAll}</Text>
           </Pressable>
         ) : null}
-      </View>
+      </ScreenHeader>
 
       {loading ? (
         <View style={styles.skeleton}>
@@ -181,15 +170,6 @@ export function NotificationsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    backgroundColor: COLORS.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    paddingHorizontal: SPACING.lg,
-    paddingBottom: SPACING.md,
-  },
-  title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
   readAll: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
   skeleton: { padding: SPACING.lg, gap: SPACING.md },
   list: { padding: SPACING.lg, gap: SPACING.sm },

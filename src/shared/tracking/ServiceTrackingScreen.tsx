@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import { authApi } from '../../core/api/authApi';
 import type { Id } from '../../core/api/types';
@@ -9,6 +9,7 @@ import { formatLastSeen, withAlpha } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore } from '../../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { ServiceLiveBanner } from '../../ui/ServiceLiveBanner';
 import { TrackingMap, type TrackingMapHandle } from './TrackingMap';
 import {
@@ -103,18 +104,7 @@ export function ServiceTrackingScreen() {
 
   return (
     <View style={styles.page} testID="service-tracking-screen">
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          testID="tracking-back"
-        >
-          <Ionicons name="arrow-back" size={24} color={COLORS.white} />
-        </Pressable>
-        <Text style={styles.title}>Monitoreo de consulta</Text>
-      </View>
+      <ScreenHeader title="Monitoreo de consulta" onBack={() => navigation.goBack()} backTestID="tracking-back" />
 
       <View
         testID="tracking-state-banner"
@@ -225,15 +215,6 @@ export function ServiceTrackingScreen() {
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
   page: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    backgroundColor: COLORS.primary,
-    paddingHorizontal: SPACING.lg,
-    paddingVertical: SPACING.md,
-  },
-  title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.white },
   banner: {
     margin: SPACING.lg,
     marginBottom: SPACING.md,

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../core/theme';
+import { useSafeInsets } from './useSafeInsets';
+
+type Props = {
+  title: string;
+  onBack: () => void;
+  backTestID?: string;
+  titleTestID?: string;
+  /** Actions shown after the title, on the same band. */
+  children?: ReactNode;
+};
+
+/** The band at the top of a pushed screen: back arrow, title and the screen's own actions. */
+export function ScreenHeader({ title, onBack, backTestID, titleTestID, children }: Props) {
+  const insets = useSafeInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
+      <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Volver" testID={backTestID}>
+        <Ionicons name="arrow-back" size={24} color={COLORS.white} />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID={titleTestID}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: COLORS.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+    paddingBottom: SPACING.md,
+  },
+  title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
+});
