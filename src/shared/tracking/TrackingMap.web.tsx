@@ -1,6 +1,7 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../../core/theme';
+import { StyleSheet, View } from 'react-native';
+import { SketchMap, useCanvasSize } from '../../ui/SketchMap';
+import { toCanvas } from '../../ui/sketchMapRules';
 import { DestinationMarkerIcon, DoctorMarkerIcon } from './trackingMarkers';
 import type { Framing, LatLng, Region } from './trackingRules';
 
@@ -32,7 +33,7 @@ function regionAround(points: LatLng[]): Region {
 /** The browser has no map view: a plain canvas places the two markers within the region shown. */
 export function TrackingMap({ initialRegion, destination, doctor, ref }: TrackingMapProps) {
   const [region, setRegion] = useState(initialRegion);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [size, onLayout] = useCanvasSize();
   useImperativeHandle(ref, () => ({
     frame: (framing) => {
       if (framing?.kind === 'fit') setRegion(regionAround(framing.points));
@@ -40,22 +41,23 @@ export function TrackingMap({ initialRegion, destination, doctor, ref }: Trackin
     },
   }));
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setSize({ width, height });
+  const place = (point: LatLng) => {
+    const { x, y } = toCanvas(point, region, size);
+    return { left: x - MARKER / 2, top: y - MARKER / 2 };
   };
-  const place = (point: LatLng) => ({
-    left: (0.5 + (point.longitude - region.longitude) / region.longitudeDelta) * size.width - MARKER / 2,
-    top: (0.5 - (point.latitude - region.latitude) / region.latitudeDelta) * size.height - MARKER / 2,
-  });
   const markers = [
     destination ? { id: 'tracking-destination-marker', marker: destination, icon: <DestinationMarkerIcon /> } : null,
     doctor ? { id: 'tracking-doctor-marker', marker: doctor, icon: <DoctorMarkerIcon /> } : null,
   ];
 
   return (
-    <View style={styles.canvas} onLayout={onLayout} testID="tracking-map" accessibilityLabel="Mapa simplificado">
-      <Text style={styles.caption}>Vista simplificada del mapa</Text>
+    <SketchMap
+      style={styles.canvas}
+      onLayout={onLayout}
+      testID="tracking-map"
+      accessibilityLabel="Mapa simplificado"
+      caption="Vista simplificada del mapa"
+    >
       {size.width
         ? markers.map((m) =>
             m ? (
@@ -70,23 +72,11 @@ export function TrackingMap({ initialRegion, destination, doctor, ref }: Trackin
             ) : null,
           )
         : null}
-    </View>
+    </SketchMap>
   );
 }
 
 const styles = StyleSheet.create({
-  canvas: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#E8EFE6', overflow: 'hidden' },
-  caption: {
-    position: 'absolute',
-    top: SPACING.sm,
-    left: SPACING.sm,
-    right: SPACING.sm,
-    textAlign: 'center',
-    fontSize: FONT_SIZE.xs,
-    color: COLORS.textLight,
-    backgroundColor: 'rgba(255,255,255,0.8)',
-    borderRadius: RADIUS.sm,
-    paddingVertical: 2,
-  },
+  canvas: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   marker: { position: 'absolute', width: MARKER, height: MARKER, alignItems: 'center', justifyContent: 'center' },
 });
