@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Modal, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 import { useUpdateStore } from '../core/stores/updateStore';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { DialogCard } from '../ui/DialogCard';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import {
   applyUpdate,
@@ -97,68 +98,49 @@ export function UpdateModal() {
   const mainLabel = phase === 'error' ? 'Reintentar' : isStore ? 'Abrir Google Play' : 'Descargar e instalar';
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onLater} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="update-modal">
-          <View style={styles.badge}>
-            <Ionicons name="cloud-download-outline" size={34} color={COLORS.primary} />
-          </View>
-          <Text style={styles.title}>Hay una versión nueva</Text>
-          <Text style={styles.body}>
-            {`Tu Curavia ${info.latest ?? ''} ya está disponible. Tienes la ${info.current ?? ''}.`}
-          </Text>
-          {info.notes ? <Text style={styles.notes}>{info.notes}</Text> : null}
-          {info.recommended || info.force ? (
-            <View style={styles.warning}>
-              <Ionicons name="alert-circle" size={20} color={COLORS.warning} />
-              <Text style={styles.warningText}>{OLD_VERSION_WARNING}</Text>
-            </View>
-          ) : null}
-          {downloading && !isStore ? (
-            <View style={styles.progressArea}>
-              <View style={styles.progressTrack}>
-                <View style={[styles.progressFill, { width: `${Math.min(100, Math.max(0, percent))}%` }]} />
-              </View>
-              <Text style={styles.progressText}>{`Descargando… ${percent}%`}</Text>
-            </View>
-          ) : null}
-          {phase === 'error' ? (
-            <Text style={styles.error} accessibilityRole="alert">
-              {isStore ? STORE_FAILURE : PACKAGE_FAILURE}
-            </Text>
-          ) : null}
-          <PrimaryButton
-            label={mainLabel}
-            icon={isStore ? 'open-outline' : 'download-outline'}
-            loading={downloading}
-            onPress={onInstall}
-            testID="update-install"
-            style={styles.mainButton}
-          />
-          <PrimaryButton label="Más tarde" variant="outline" onPress={onLater} testID="update-later" />
-        </View>
+    <DialogCard visible={visible} onRequestClose={onLater} testID="update-modal" style={styles.card}>
+      <View style={styles.badge}>
+        <Ionicons name="cloud-download-outline" size={34} color={COLORS.primary} />
       </View>
-    </Modal>
+      <Text style={styles.title}>Hay una versión nueva</Text>
+      <Text style={styles.body}>
+        {`Tu Curavia ${info.latest ?? ''} ya está disponible. Tienes la ${info.current ?? ''}.`}
+      </Text>
+      {info.notes ? <Text style={styles.notes}>{info.notes}</Text> : null}
+      {info.recommended || info.force ? (
+        <View style={styles.warning}>
+          <Ionicons name="alert-circle" size={20} color={COLORS.warning} />
+          <Text style={styles.warningText}>{OLD_VERSION_WARNING}</Text>
+        </View>
+      ) : null}
+      {downloading && !isStore ? (
+        <View style={styles.progressArea}>
+          <View style={styles.progressTrack}>
+            <View style={[styles.progressFill, { width: `${Math.min(100, Math.max(0, percent))}%` }]} />
+          </View>
+          <Text style={styles.progressText}>{`Descargando… ${percent}%`}</Text>
+        </View>
+      ) : null}
+      {phase === 'error' ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {isStore ? STORE_FAILURE : PACKAGE_FAILURE}
+        </Text>
+      ) : null}
+      <PrimaryButton
+        label={mainLabel}
+        icon={isStore ? 'open-outline' : 'download-outline'}
+        loading={downloading}
+        onPress={onInstall}
+        testID="update-install"
+        style={styles.mainButton}
+      />
+      <PrimaryButton label="Más tarde" variant="outline" onPress={onLater} testID="update-later" />
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: COLORS.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: SPACING.xxl,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.lg,
-    padding: SPACING.xxl,
-    alignItems: 'stretch',
-    ...SHADOW.lg,
-  },
+  card: { padding: SPACING.xxl },
   badge: {
     alignSelf: 'center',
     width: 64,

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { AppState, Modal, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text } from 'react-native';
 import { navigationRef } from '../../app/navigationRef';
+import { DialogCard } from '../../ui/DialogCard';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { extractGoogleMapsLink } from '../mapLinks';
 import { useAuthStore } from '../session/authStore';
 import { isAdminRole } from '../session/roles';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, SHADOW, SPACING } from '../theme';
 import { useSharedLocationStore } from './sharedLocationStore';
 import { sharedMaps } from './sharedMapsModule';
 
@@ -51,40 +52,23 @@ export function SharedMapsReceiver() {
   const discard = () => setWaiting(null);
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={discard} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="shared-maps-dialog">
-          <Text style={styles.title}>Ubicación compartida desde Google Maps</Text>
-          <Text style={styles.body}>Puedes usarla al crear una consulta. Revisa el punto antes de enviarla.</Text>
-          <PrimaryButton label="Usar en nueva consulta" onPress={use} testID="shared-maps-use" style={styles.button} />
-          <PrimaryButton
-            label="Descartar"
-            variant="outline"
-            onPress={discard}
-            testID="shared-maps-discard"
-            style={styles.button}
-          />
-        </View>
-      </View>
-    </Modal>
+    <DialogCard visible onRequestClose={discard} testID="shared-maps-dialog" style={styles.card}>
+      <Text style={styles.title}>Ubicación compartida desde Google Maps</Text>
+      <Text style={styles.body}>Puedes usarla al crear una consulta. Revisa el punto antes de enviarla.</Text>
+      <PrimaryButton label="Usar en nueva consulta" onPress={use} testID="shared-maps-use" style={styles.button} />
+      <PrimaryButton
+        label="Descartar"
+        variant="outline"
+        onPress={discard}
+        testID="shared-maps-discard"
+        style={styles.button}
+      />
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: COLORS.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: SPACING.xxl,
-  },
-  card: {
-    alignSelf: 'stretch',
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.lg,
-    padding: SPACING.xl,
-    ...SHADOW.md,
-  },
+  card: { ...SHADOW.md },
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   body: { marginTop: SPACING.sm, fontSize: FONT_SIZE.md, color: COLORS.textLight, lineHeight: 21 },
   button: { marginTop: SPACING.md },

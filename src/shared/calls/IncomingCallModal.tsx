@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Modal, Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, Text, Vibration } from 'react-native';
 import { callApi } from '../../core/api/callApi';
 import { useAuthStore } from '../../core/session/authStore';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { DialogCard } from '../../ui/DialogCard';
 import {
   INCOMING_POLL_MS,
   RING_REPEAT_MS,
@@ -125,45 +126,31 @@ export function IncomingCallModal() {
   };
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => void decline()}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="incoming-call">
-          <Text style={styles.title} accessibilityRole="header">
-            Llamada entrante
-          </Text>
-          {ringing?.caller_name ? <Text style={styles.caller}>Te llama: {ringing.caller_name}</Text> : null}
-          <Text style={styles.body}>Llamada interna protegida. Los teléfonos permanecen ocultos.</Text>
-          <Pressable onPress={answer} accessibilityRole="button" testID="incoming-call-answer" style={[styles.button, styles.answer]}>
-            <Text style={styles.answerLabel}>Responder</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => void decline()}
-            disabled={declining}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: declining }}
-            testID="incoming-call-decline"
-            style={[styles.button, declining ? styles.disabled : null]}
-          >
-            <Text style={styles.declineLabel}>Rechazar</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <DialogCard visible={visible} onRequestClose={() => void decline()} testID="incoming-call" style={styles.card}>
+      <Text style={styles.title} accessibilityRole="header">
+        Llamada entrante
+      </Text>
+      {ringing?.caller_name ? <Text style={styles.caller}>Te llama: {ringing.caller_name}</Text> : null}
+      <Text style={styles.body}>Llamada interna protegida. Los teléfonos permanecen ocultos.</Text>
+      <Pressable onPress={answer} accessibilityRole="button" testID="incoming-call-answer" style={[styles.button, styles.answer]}>
+        <Text style={styles.answerLabel}>Responder</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => void decline()}
+        disabled={declining}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: declining }}
+        testID="incoming-call-decline"
+        style={[styles.button, declining ? styles.disabled : null]}
+      >
+        <Text style={styles.declineLabel}>Rechazar</Text>
+      </Pressable>
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: COLORS.overlay, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl },
-  card: {
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.lg,
-    padding: SPACING.xl,
-    width: '100%',
-    maxWidth: 380,
-    gap: SPACING.md,
-    alignItems: 'stretch',
-    ...SHADOW.lg,
-  },
+  card: { maxWidth: 380, gap: SPACING.md },
   title: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, textAlign: 'center' },
   caller: { fontSize: FONT_SIZE.lg, color: COLORS.text, textAlign: 'center' },
   body: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, textAlign: 'center' },

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { COLORS, RADIUS, SHADOW, SPACING } from '../core/theme';
+
+type Props = {
+  visible: boolean;
+  /** Android back button. */
+  onRequestClose: () => void;
+  testID?: string;
+  /** The card's own spacing or size on top of the common look. */
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** A card centred over a dimmed screen, for a short question that waits for an answer. */
+export function DialogCard({ visible, onRequestClose, testID, style, children }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <View style={[styles.card, style]} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: COLORS.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.xxl,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.xl,
+    alignItems: 'stretch',
+    ...SHADOW.lg,
+  },
+});
