@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { WEB_SITE_DOMAIN } from '../core/config';
-import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { USE_NATIVE_DRIVER } from '../core/platform/animationDriver';
 
 const DOMAIN_SUFFIX = `.${WEB_SITE_DOMAIN.split('.').pop() ?? ''}`;
 const FADED_WHITE = 'rgba(255,255,255,0.04)';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { COLORS, RADIUS, SPACING } from '../core/theme';
-import { USE_NATIVE_DRIVER } from './animationDriver';
+import { USE_NATIVE_DRIVER } from '../core/platform/animationDriver';
 
 export const SKELETON_PULSE_MS = 700;
 

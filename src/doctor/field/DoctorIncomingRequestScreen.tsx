@@ -7,7 +7,7 @@ import { amountValue, formatCurrency } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { formatCountdown, secondsUntil, serverNow } from '../../core/stores/serverClock';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
-import { USE_NATIVE_DRIVER } from '../../ui/animationDriver';
+import { USE_NATIVE_DRIVER } from '../../core/platform/animationDriver';
 import { PlaceMap } from '../../ui/PlaceMap';
 import { ReasonModal } from '../../ui/ReasonModal';
 import { useSafeInsets } from '../../ui/useSafeInsets';
