@@ -5,10 +5,9 @@ import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, afterEach, beforeEach, describe, test } from 'node:test';
-import { byTestId, closeBrowser, inject, newPage, openApp, requests, resetServer, shot, signIn } from './helpers.mjs';
+import { describe, test } from 'node:test';
+import { byTestId, inject, journeyHooks, openSignIn, requests, shot, shows, signIn, WAIT } from './helpers.mjs';
 
-const WAIT = { timeout: 15000 };
 let page;
 
 // a 1x1 PNG for the photo slots
@@ -18,7 +17,6 @@ writeFileSync(
   Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
 );
 
-const shows = (text) => page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', ...WAIT });
 const id = (testId) => byTestId(page, testId);
 
 /** Waits for the app's alert, checks it and presses one of its buttons. */
@@ -46,28 +44,14 @@ async function settledBox(locator) {
   throw new Error('the element kept moving');
 }
 
-async function openSignIn() {
-  page = await newPage({ onboarded: true });
-  await openApp(page);
-  await id('login-identifier').waitFor(WAIT);
-}
-
-beforeEach(() => resetServer());
-afterEach(async (t) => {
-  if (!page) return;
-  await shot(page, `account-${t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`).catch(() => undefined);
-  assert.deepEqual(page.pageErrors, [], 'uncaught errors in the page');
-  await page.context().close();
-  page = null;
-});
-after(() => closeBrowser());
+journeyHooks('account-');
 
 describe('first sign-in', () => {
   test('an account that must change its password sees only "Primer ingreso" until it saves, then its app', async () => {
-    await openSignIn();
+    page = await openSignIn();
     await signIn(page, 'nuevo@demo.mx');
-    await shows('Primer ingreso');
-    await shows(
+    await shows(page, 'Primer ingreso');
+    await shows(page,
       'Hola, Pedro. Define una contraseña segura y un correo de recuperación para mantener tu cuenta accesible.',
     );
     assert.equal(await id('role-home').count(), 0);
@@ -76,9 +60,9 @@ describe('first sign-in', () => {
     await id('first-login-confirm').fill('otra');
     await id('first-login-email').fill('sin-arroba');
     await id('first-login-submit').click();
-    await shows('Mínimo 6 caracteres.');
-    await shows('Las contraseñas no coinciden.');
-    await shows('Correo inválido.');
+    await shows(page, 'Mínimo 6 caracteres.');
+    await shows(page, 'Las contraseñas no coinciden.');
+    await shows(page, 'Correo inválido.');
     assert.equal((await requests('/auth/me/first-password')).length, 0);
 
     await id('first-login-password').fill('Nueva1234');
@@ -100,25 +84,25 @@ describe('first sign-in', () => {
   });
 
   test('a refused change keeps the page and the typed values', async () => {
-    await openSignIn();
+    page = await openSignIn();
     await signIn(page, 'nuevo@demo.mx');
-    await shows('Primer ingreso');
+    await shows(page, 'Primer ingreso');
     await inject({ method: 'PUT', path: '^/auth/me/first-password$', status: 422, body: { message: 'La contraseña es muy común.' } });
     await id('first-login-password').fill('Nueva1234');
     await id('first-login-confirm').fill('Nueva1234');
     await id('first-login-email').fill('pedro@correo.mx');
     await id('first-login-submit').click();
     await answerAlert('Error', { message: 'La contraseña es muy común.' });
-    await shows('Primer ingreso');
+    await shows(page, 'Primer ingreso');
     assert.equal(await id('first-login-password').inputValue(), 'Nueva1234');
   });
 });
 
 describe('password recovery', () => {
   test('sends the trimmed e-mail and shows "Correo enviado"; a 429 shows its own sentence', async () => {
-    await openSignIn();
+    page = await openSignIn();
     await page.getByText('¿Olvidaste tu contraseña?', { exact: true }).click();
-    await shows('Ingresa tu correo y te enviaremos un enlace para restablecerla.');
+    await shows(page, 'Ingresa tu correo y te enviaremos un enlace para restablecerla.');
 
     await inject({ method: 'POST', path: '^/auth/password/forgot$', status: 429, body: {} });
     await id('forgot-email').fill('  paciente@demo.mx ');
@@ -126,8 +110,8 @@ describe('password recovery', () => {
     await answerAlert('Error', { message: 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.' });
 
     await id('forgot-send').click();
-    await shows('Correo enviado');
-    await shows('Revisa tu bandeja de entrada y sigue las instrucciones para restablecer tu contraseña.');
+    await shows(page, 'Correo enviado');
+    await shows(page, 'Revisa tu bandeja de entrada y sigue las instrucciones para restablecer tu contraseña.');
     const sent = await requests('/auth/password/forgot');
     assert.equal(sent.length, 2);
     assert.deepEqual(sent[1].body, { email: 'paciente@demo.mx' });
@@ -139,11 +123,11 @@ describe('password recovery', () => {
 
 describe('invitation code', () => {
   test('an invalid code alerts and stays; a valid one opens the pending-approval page with the invited name', async () => {
-    await openSignIn();
+    page = await openSignIn();
     await page.getByText('Tengo un código de invitación', { exact: true }).click();
-    await shows('¿Cómo quieres usar la app?');
+    await shows(page, '¿Cómo quieres usar la app?');
     await page.getByText('Soy médico', { exact: true }).click();
-    await shows(
+    await shows(page,
       'Para registrarte como médico, el administrador de tu clínica debe haberte generado un código de invitación.',
     );
 
@@ -161,8 +145,8 @@ describe('invitation code', () => {
 
     await id('invite-code-input').fill(' med12345 ');
     await id('invite-code-verify').click();
-    await shows('Solicitud enviada');
-    await shows('Hola, Dra. Elena Invitada');
+    await shows(page, 'Solicitud enviada');
+    await shows(page, 'Hola, Dra. Elena Invitada');
     assert.deepEqual(
       (await requests('/auth/invite/')).map((r) => r.path),
       ['/auth/invite/VENCIDO9', '/auth/invite/MED12345'],
@@ -175,9 +159,9 @@ describe('invitation code', () => {
 
 describe('doctor self-registration', () => {
   async function openWizard() {
-    await openSignIn();
+    page = await openSignIn();
     await page.getByText('Solicitar acceso como médico', { exact: true }).click();
-    await shows('Paso 1 de 4 — Datos personales');
+    await shows(page, 'Paso 1 de 4 — Datos personales');
   }
 
   async function fillAccount(email) {
@@ -204,30 +188,30 @@ describe('doctor self-registration', () => {
       message:
         'Este correo ya está registrado como patient. Usa un correo distinto o ingresa desde la pantalla de inicio con tu cuenta existente.',
     });
-    await shows('Paso 1 de 4 — Datos personales');
+    await shows(page, 'Paso 1 de 4 — Datos personales');
 
     // the check itself fails: the wizard goes on, and the server refuses the e-mail when the request is sent
     await id('register-email').fill('medico@demo.mx');
     await inject({ method: 'POST', path: '^/auth/check-email$', status: 503, body: {} });
     await id('register-next').click();
-    await shows('Paso 2 de 4 — Perfil profesional');
+    await shows(page, 'Paso 2 de 4 — Perfil profesional');
 
     await id('register-cedula').fill('7654321');
     await id('register-specialty-input').fill('Geriatría');
     await id('register-specialty-input').press('Enter');
     await page.getByText('Pediatría', { exact: true }).click();
-    await shows('Geriatría ✕');
-    await shows('Pediatría ✕');
+    await shows(page, 'Geriatría ✕');
+    await shows(page, 'Pediatría ✕');
     await id('register-next').click();
-    await shows('Paso 3 de 4 — Consultorio');
+    await shows(page, 'Paso 3 de 4 — Consultorio');
 
     // the office point picked on the map; the empty address field takes the address found for it
     await id('register-open-map').click();
-    await shows('Selecciona la ubicación');
-    await shows('Toca el mapa donde está el lugar.');
+    await shows(page, 'Selecciona la ubicación');
+    await shows(page, 'Toca el mapa donde está el lugar.');
     const area = await settledBox(id('location-picker-map-area'));
     await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
-    await shows('Arrastra el pin para afinar. La dirección se completa automáticamente.');
+    await shows(page, 'Arrastra el pin para afinar. La dirección se completa automáticamente.');
     await page.waitForFunction(
       () => document.querySelector('[data-testid="location-picker-address"]')?.value.includes('Plaza de la Constitución'),
       null,
@@ -241,7 +225,7 @@ describe('doctor self-registration', () => {
     const [reverse] = await requests('/geocode/reverse');
     assert.equal(typeof reverse.body.lat, 'number');
     await id('register-next').click();
-    await shows('Paso 4 de 4 — Fotos');
+    await shows(page, 'Paso 4 de 4 — Fotos');
 
     await id('register-next').click();
     await answerAlert('Requerido', { message: 'Adjunta una foto tuya (foto de perfil).' });
@@ -250,21 +234,21 @@ describe('doctor self-registration', () => {
     await attach('official_id');
     await id('register-next').click();
     await answerAlert('Error al enviar', { message: 'Este correo ya está registrado.' });
-    await shows('Paso 4 de 4 — Fotos');
+    await shows(page, 'Paso 4 de 4 — Fotos');
 
     // back to the first step: everything typed is still there
     for (let i = 0; i < 3; i += 1) await id('register-back').click();
-    await shows('Paso 1 de 4 — Datos personales');
+    await shows(page, 'Paso 1 de 4 — Datos personales');
     assert.equal(await id('register-name').inputValue(), '  Dra. Lucía Campos ');
     await id('register-email').fill(' Lucia.Campos@Correo.MX ');
     await id('register-next').click();
-    await shows('Paso 2 de 4 — Perfil profesional');
+    await shows(page, 'Paso 2 de 4 — Perfil profesional');
     await id('register-next').click();
     await id('register-next').click();
-    await shows('Paso 4 de 4 — Fotos');
+    await shows(page, 'Paso 4 de 4 — Fotos');
     await id('register-next').click();
-    await shows('Solicitud enviada');
-    await shows('Hola, Dra. Lucía Campos');
+    await shows(page, 'Solicitud enviada');
+    await shows(page, 'Hola, Dra. Lucía Campos');
 
     const sent = await requests('^/auth/register/doctor$');
     assert.equal(sent.length, 2);
@@ -314,7 +298,7 @@ describe('doctor self-registration', () => {
     await id('register-cedula').fill('1234567');
     await page.getByText('Cardiología', { exact: true }).click();
     await id('register-next').click();
-    await shows('Paso 3 de 4 — Consultorio');
+    await shows(page, 'Paso 3 de 4 — Consultorio');
 
     await id('register-latitude').fill('19.4');
     await id('register-longitude').fill('-9');
@@ -326,10 +310,10 @@ describe('doctor self-registration', () => {
 
     await id('register-office-address').fill('Mi consultorio, Roma Norte');
     await id('register-open-map').click();
-    await shows('Selecciona la ubicación');
+    await shows(page, 'Selecciona la ubicación');
     await id('location-picker-locate').click();
     await id('location-picker-suggestion').waitFor(WAIT);
-    await shows('Nueva dirección encontrada');
+    await shows(page, 'Nueva dirección encontrada');
     await page.getByText('Conservar la mía', { exact: true }).click();
     assert.equal(await id('location-picker-address').inputValue(), 'Mi consultorio, Roma Norte');
     assert.match(await id('location-picker-coords').innerText(), /19\.427000[\s\S]*-99\.167700/);
@@ -340,7 +324,7 @@ describe('doctor self-registration', () => {
     assert.equal(copied, 'https://www.google.com/maps/search/?api=1&query=19.427,-99.1677');
 
     await page.getByText('Listo', { exact: true }).click();
-    await shows('Paso 3 de 4 — Consultorio');
+    await shows(page, 'Paso 3 de 4 — Consultorio');
     assert.match(await id('register-location-confirmed').innerText(), /19\.42700, -99\.16770/);
     assert.equal(await id('register-office-address').inputValue(), 'Mi consultorio, Roma Norte');
   });

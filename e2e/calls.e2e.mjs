@@ -2,62 +2,28 @@
 // room server answers, so the journeys run up to the server's answers and the connect failure:
 // the incoming overlay from the poll (decline; answer and join), and the caller's recipients and enter.
 import assert from 'node:assert/strict';
-import { after, afterEach, beforeEach, test } from 'node:test';
-import { chromium } from 'playwright-core';
+import { test } from 'node:test';
 import {
   api,
-  BASE_URL,
   byTestId,
-  CHROMIUM_ARGS,
-  chromiumPath,
-  DEMO_PASSWORD,
-  openApp,
+  journeyHooks,
+  launch,
   requests,
-  resetServer,
   setServerState,
   shot,
-  signIn,
+  signedInAs,
+  tokenOf,
 } from './helpers.mjs';
 
 const WAIT = { timeout: 20000 };
-const QA_API = 'http://127.0.0.1:18082/api';
 const CONNECT_FAILED = 'No se pudo conectar la llamada. Verifica tu conexión e inténtalo nuevamente.';
-let browser;
 let page;
 
 // A fake microphone, so that joining gets as far as the voice room.
-const launching = chromium.launch({
-  executablePath: chromiumPath(),
-  args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-});
+const launching = launch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 
 async function openAs(email) {
-  browser = await launching;
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
-  });
-  await context.addInitScript(() => window.localStorage.setItem('mmkv_fallback:app:onboarding_completed', 'true'));
-  if (!BASE_URL.startsWith('http://127.0.0.1:18082')) {
-    await context.route(`${QA_API}/**`, (route) => route.continue({ url: route.request().url().replace(QA_API, `${BASE_URL}/api`) }));
-  }
-  await context.grantPermissions(['geolocation', 'microphone'], { origin: BASE_URL });
-  await context.setGeolocation({ latitude: 19.4326, longitude: -99.1332 });
-  page = await context.newPage();
-  page.pageErrors = [];
-  page.on('pageerror', (error) => page.pageErrors.push(error.message));
-  await openApp(page);
-  await byTestId(page, 'login-identifier').waitFor(WAIT);
-  await signIn(page, email);
-}
-
-async function tokenOf(email) {
-  const { status, body } = await api('POST', '/auth/unified-login', { body: { identifier: email, password: DEMO_PASSWORD } });
-  assert.equal(status, 200);
-  return body.token;
+  page = await signedInAs(email, { grant: ['geolocation', 'microphone'], launched: launching, wait: WAIT });
 }
 
 /** The back office calls one account about service 1001, straight through the API. */
@@ -80,15 +46,7 @@ async function answerAlert(title, message) {
 
 const sent = async (method, pathPattern) => (await requests(pathPattern)).filter((r) => r.method === method);
 
-beforeEach(() => resetServer());
-afterEach(async (t) => {
-  if (!page) return;
-  await shot(page, `calls-${t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`).catch(() => undefined);
-  assert.deepEqual(page.pageErrors, [], 'uncaught errors in the page');
-  await page.context().close();
-  page = null;
-});
-after(async () => (await launching).close());
+journeyHooks('calls-', { finish: async () => (await launching).close() });
 
 test('the lab sees the incoming call from the poll and declines it once', { timeout: 60000 }, async () => {
   await openAs('lab@demo.mx');

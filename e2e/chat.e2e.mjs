@@ -2,30 +2,13 @@
 // screen and talks with the patient, whose side goes straight to the development API with the
 // patient's own token. Realtime is off in QA builds, so the doctor's screen reloads every 10 s.
 import assert from 'node:assert/strict';
-import { after, afterEach, beforeEach, test } from 'node:test';
-import { api, BASE_URL, byTestId, closeBrowser, DEMO_PASSWORD, inject, newPage, openApp, requests, resetServer, shot, signIn } from './helpers.mjs';
+import { test } from 'node:test';
+import { api, BASE_URL, byTestId, doctorHome, inject, journeyHooks, requests, shot, tokenOf, WAIT } from './helpers.mjs';
 
-const WAIT = { timeout: 15000 };
-const QA_API = 'http://127.0.0.1:18082/api';
 let page;
 
-async function tokenOf(email) {
-  const { status, body } = await api('POST', '/auth/unified-login', { body: { identifier: email, password: DEMO_PASSWORD } });
-  assert.equal(status, 200);
-  return body.token;
-}
-
 async function openChatAsDoctor() {
-  page = await newPage({ onboarded: true });
-  const context = page.context();
-  if (!BASE_URL.startsWith('http://127.0.0.1:18082')) {
-    await context.route(`${QA_API}/**`, (route) => route.continue({ url: route.request().url().replace(QA_API, `${BASE_URL}/api`) }));
-  }
-  await context.grantPermissions(['geolocation'], { origin: BASE_URL });
-  await context.setGeolocation({ latitude: 19.4326, longitude: -99.1332 });
-  await openApp(page);
-  await byTestId(page, 'login-identifier').waitFor(WAIT);
-  await signIn(page, 'medico@demo.mx');
+  page = await doctorHome();
   await byTestId(page, 'home-service-1001').click(WAIT);
   await page.getByText('Chat', { exact: true }).first().click(WAIT);
   await byTestId(page, 'chat-screen').waitFor(WAIT);
@@ -33,15 +16,7 @@ async function openChatAsDoctor() {
 
 const bubbles = (kind) => byTestId(page, kind === 'own' ? 'chat-bubble-own' : 'chat-bubble-other');
 
-beforeEach(() => resetServer());
-afterEach(async (t) => {
-  if (!page) return;
-  await shot(page, `chat-${t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`).catch(() => undefined);
-  assert.deepEqual(page.pageErrors, [], 'uncaught errors in the page');
-  await page.context().close();
-  page = null;
-});
-after(() => closeBrowser());
+journeyHooks('chat-');
 
 test('doctor and patient talk about the home visit, text and voice, each message shown once', { timeout: 90000 }, async () => {
   await openChatAsDoctor();

@@ -1,24 +1,13 @@
 // Browser journeys of account deletion: the doctor asks for it from the profile with the password,
 // sees the grace period and cancels it; a patient whose deletion is blocked is told why.
 import assert from 'node:assert/strict';
-import { after, afterEach, beforeEach, test } from 'node:test';
-import { api, BASE_URL, byTestId, closeBrowser, DEMO_PASSWORD, newPage, openApp, resetServer, setServerState, shot, signIn } from './helpers.mjs';
+import { test } from 'node:test';
+import { api, byTestId, DEMO_PASSWORD, journeyHooks, setServerState, shot, signedInAs, WAIT } from './helpers.mjs';
 
-const WAIT = { timeout: 15000 };
-const QA_API = 'http://127.0.0.1:18082/api';
 let page;
 
 async function start(email) {
-  page = await newPage({ onboarded: true });
-  const context = page.context();
-  if (!BASE_URL.startsWith('http://127.0.0.1:18082')) {
-    await context.route(`${QA_API}/**`, (route) => route.continue({ url: route.request().url().replace(QA_API, `${BASE_URL}/api`) }));
-  }
-  await context.grantPermissions(['geolocation'], { origin: BASE_URL });
-  await context.setGeolocation({ latitude: 19.4326, longitude: -99.1332 });
-  await openApp(page);
-  await byTestId(page, 'login-identifier').waitFor(WAIT);
-  await signIn(page, email);
+  page = await signedInAs(email, { grant: ['geolocation'] });
 }
 
 const card = () => byTestId(page, 'account-deletion-card');
@@ -33,15 +22,7 @@ async function submit() {
 const mexicoDate = (ms) =>
   new Intl.DateTimeFormat('es-MX', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'America/Mexico_City' }).format(ms);
 
-beforeEach(() => resetServer());
-afterEach(async (t) => {
-  if (!page) return;
-  await shot(page, `deletion-${t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`).catch(() => undefined);
-  assert.deepEqual(page.pageErrors, [], 'uncaught errors in the page');
-  await page.context().close();
-  page = null;
-});
-after(() => closeBrowser());
+journeyHooks('deletion-');
 
 test('the doctor requests the deletion with the password, sees the grace period and cancels it', { timeout: 60000 }, async () => {
   await start('medico@demo.mx');

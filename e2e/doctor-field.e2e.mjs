@@ -2,43 +2,12 @@
 // offers rejected with a reason (and a taken one answering 409), finishing care with a brief note from
 // "Mis consultas", and the stale banner of "Mis consultas" once the network is cut.
 import assert from 'node:assert/strict';
-import { after, afterEach, beforeEach, describe, test } from 'node:test';
-import { BASE_URL, byTestId, closeBrowser, newPage, openApp, requests, resetServer, setNetwork, shot, signIn } from './helpers.mjs';
+import { describe, test } from 'node:test';
+import { byTestId, doctorHome, journeyHooks, requests, setNetwork, shot, shows, waitForRequests, WAIT } from './helpers.mjs';
 
-const WAIT = { timeout: 15000 };
-// The QA build talks to this address; a private server on another port gets the same calls.
-const QA_API = 'http://127.0.0.1:18082/api';
-const MEXICO_CITY = { latitude: 19.4326, longitude: -99.1332 };
 let page;
 
-async function shows(text, timeout = WAIT.timeout) {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
-
-async function signInDoctor() {
-  page = await newPage({ onboarded: true });
-  const context = page.context();
-  if (!BASE_URL.startsWith('http://127.0.0.1:18082')) {
-    await context.route(`${QA_API}/**`, (route) => route.continue({ url: route.request().url().replace(QA_API, `${BASE_URL}/api`) }));
-  }
-  await context.grantPermissions(['geolocation'], { origin: BASE_URL });
-  await context.setGeolocation(MEXICO_CITY);
-  await openApp(page);
-  await byTestId(page, 'login-identifier').waitFor(WAIT);
-  await signIn(page, 'medico@demo.mx');
-  await byTestId(page, 'home-service-1001').waitFor(WAIT);
-}
-
 const openTab = (name) => page.getByRole('tab', { name: new RegExp(name) }).click();
-
-async function waitForRequests(pattern, method) {
-  let found = [];
-  for (let i = 0; i < 40 && found.length === 0; i += 1) {
-    found = (await requests(pattern)).filter((r) => r.method === method);
-    if (!found.length) await page.waitForTimeout(250);
-  }
-  return found;
-}
 
 async function alertSays(title) {
   const dialog = byTestId(page, 'app-alert');
@@ -52,20 +21,11 @@ async function alertSays(title) {
 const clean = (value) => value.replace(/[\uE000-\uF8FF]/g, '').trim();
 const text = async (id) => clean(await byTestId(page, id).innerText());
 
-beforeEach(() => resetServer());
-afterEach(async (t) => {
-  await setNetwork(false);
-  if (!page) return;
-  await shot(page, `doctor-field-${t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`).catch(() => undefined);
-  assert.deepEqual(page.pageErrors, [], 'uncaught errors in the page');
-  await page.context().close();
-  page = null;
-});
-after(() => closeBrowser());
+journeyHooks('doctor-field-', { cleanUp: () => setNetwork(false) });
 
 describe('doctor field tabs', () => {
   test('an offer accepted from the inbox opens its service', async () => {
-    await signInDoctor();
+    page = await doctorHome();
     await openTab('Solicitudes');
     await byTestId(page, 'offer-card-501').waitFor(WAIT);
     assert.equal(await text('offers-count'), '4');
@@ -73,16 +33,16 @@ describe('doctor field tabs', () => {
     // the teleconsult expires within a minute: seconds only
     assert.match(await text('offer-countdown-503'), /^[1-5]?\ds$/);
     await byTestId(page, 'insurer-choice-501').waitFor(WAIT);
-    await shows('Sin teléfono — avisa al llegar');
+    await shows(page, 'Sin teléfono — avisa al llegar');
     await shot(page, 'doctor-field-inbox');
 
     await byTestId(page, 'offer-open-501').click();
-    await shows('NUEVA SOLICITUD');
-    await shows('para responder');
+    await shows(page, 'NUEVA SOLICITUD');
+    await shows(page, 'para responder');
     await byTestId(page, 'insurer-choice-tag').waitFor(WAIT);
-    await shows('• Aplicación de medicamento (x2)');
-    await shows('Responsable: Pedro Hernández · 5544556600');
-    await shows('3.2 km de distancia');
+    await shows(page, '• Aplicación de medicamento (x2)');
+    await shows(page, 'Responsable: Pedro Hernández · 5544556600');
+    await shows(page, '3.2 km de distancia');
     await byTestId(page, 'incoming-request-map').waitFor(WAIT);
     assert.match(await text('incoming-request-countdown'), /^(9|10)m \d\ds$/);
     await shot(page, 'doctor-field-incoming-offer');
@@ -90,32 +50,32 @@ describe('doctor field tabs', () => {
     // the button pulses, so it is never "stable" for the click's own checks
     await byTestId(page, 'incoming-request-accept').click({ force: true });
     await page.waitForFunction(() => document.querySelector('[data-testid="visit-title"]'), null, WAIT);
-    const [accept] = await waitForRequests('^/doctor/offers/501/accept$', 'POST');
+    const [accept] = await waitForRequests(page, '^/doctor/offers/501/accept$', 'POST');
     assert.ok(accept, 'the accept was sent');
     assert.equal(await byTestId(page, 'incoming-request-accept').count(), 0);
-    const [read] = await waitForRequests('^/doctor/services/1101$', 'GET');
+    const [read] = await waitForRequests(page, '^/doctor/services/1101$', 'GET');
     assert.ok(read, 'the visit screen reads the accepted service');
     await shot(page, 'doctor-field-accepted-service');
   });
 
   test('offers rejected with a reason leave the inbox; a taken one says so', async () => {
-    await signInDoctor();
+    page = await doctorHome();
     await openTab('Solicitudes');
     await byTestId(page, 'offer-card-502').waitFor(WAIT);
 
     await byTestId(page, 'offer-reject-502').click();
     const sheet = byTestId(page, 'offer-reject-modal');
     await sheet.waitFor(WAIT);
-    await shows('La aseguradora verá este motivo.');
+    await shows(page, 'La aseguradora verá este motivo.');
     await byTestId(page, 'reason-input').fill('  lejo ');
     await sheet.getByRole('button', { name: 'Rechazar' }).click();
-    await shows('Escribe el motivo (entre 5 y 255 caracteres).');
+    await shows(page, 'Escribe el motivo (entre 5 y 255 caracteres).');
     assert.equal((await requests('^/doctor/offers/502/reject$')).length, 0, 'a short reason is not sent');
 
     await byTestId(page, 'reason-input').fill('Estoy atendiendo otra urgencia');
     await sheet.getByRole('button', { name: 'Rechazar' }).click();
     await byTestId(page, 'offer-card-502').waitFor({ state: 'detached', timeout: WAIT.timeout });
-    const [reject] = await waitForRequests('^/doctor/offers/502/reject$', 'POST');
+    const [reject] = await waitForRequests(page, '^/doctor/offers/502/reject$', 'POST');
     assert.deepEqual(reject.body, { reason: 'Estoy atendiendo otra urgencia', offer_flow_version: 2 });
     assert.equal(await text('offers-count'), '3');
 
@@ -131,7 +91,7 @@ describe('doctor field tabs', () => {
   });
 
   test('finishing care with a brief note from Mis consultas closes the consultation', async () => {
-    await signInDoctor();
+    page = await doctorHome();
     await openTab('Consultas');
     await byTestId(page, 'consultation-card-1002').waitFor(WAIT);
     assert.equal(await text('consultation-status-1002'), 'En consulta');
@@ -140,7 +100,7 @@ describe('doctor field tabs', () => {
     await byTestId(page, 'consultation-actions-1002').click();
     const actions = byTestId(page, 'consultation-action-sheet');
     await actions.waitFor(WAIT);
-    await shows('¿Qué deseas hacer?');
+    await shows(page, '¿Qué deseas hacer?');
     assert.deepEqual(
       (await actions.getByRole('button').allInnerTexts()).map((t) => t.trim()),
       ['Terminar atención', 'Paciente no asistió', 'Paciente canceló', 'Cancelar'],
@@ -149,15 +109,15 @@ describe('doctor field tabs', () => {
 
     const sheet = byTestId(page, 'finish-care-sheet');
     await sheet.waitFor(WAIT);
-    await shows('Antes de terminar, cobra al asegurado el copago de $150.00.');
+    await shows(page, 'Antes de terminar, cobra al asegurado el copago de $150.00.');
     await sheet.getByRole('textbox').fill('Presión controlada; se mantiene el tratamiento actual.');
     await shot(page, 'doctor-field-brief-note');
     await sheet.getByRole('button', { name: 'Terminar atención' }).click();
 
     await byTestId(page, 'finish-care-notice').waitFor(WAIT);
-    await shows('Atención terminada · Rosa Martínez Luna');
-    await shows('La consulta quedó cerrada con la documentación completa.');
-    const [finish] = await waitForRequests('^/doctor/services/1002/finish-care$', 'POST');
+    await shows(page, 'Atención terminada · Rosa Martínez Luna');
+    await shows(page, 'La consulta quedó cerrada con la documentación completa.');
+    const [finish] = await waitForRequests(page, '^/doctor/services/1002/finish-care$', 'POST');
     assert.equal(finish.body.brief_note, 'Presión controlada; se mantiene el tratamiento actual.');
     await byTestId(page, 'consultation-card-1002').waitFor({ state: 'detached', timeout: WAIT.timeout });
     await shot(page, 'doctor-field-finished');
@@ -173,7 +133,7 @@ describe('doctor field tabs', () => {
   });
 
   test('with the network cut Mis consultas shows the phone copy under the stale banner', async () => {
-    await signInDoctor();
+    page = await doctorHome();
     await openTab('Consultas');
     await byTestId(page, 'consultation-card-1001').waitFor(WAIT);
     assert.equal(await byTestId(page, 'consultations-stale-banner').count(), 0);
@@ -190,7 +150,7 @@ describe('doctor field tabs', () => {
 
     // the completed view was never read online: nothing on the phone, so the empty state says why
     await byTestId(page, 'consultations-view-completed').click();
-    await shows('No se pudo cargar la lista');
+    await shows(page, 'No se pudo cargar la lista');
     assert.equal(await byTestId(page, 'consultations-stale-banner').count(), 0);
   });
 });

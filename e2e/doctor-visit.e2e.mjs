@@ -2,18 +2,10 @@
 // the same steps with the network cut and then restored, and an unreachable report followed by a
 // no-show close once the wait is over.
 import assert from 'node:assert/strict';
-import { after, afterEach, beforeEach, describe, test } from 'node:test';
-import { BASE_URL, byTestId, closeBrowser, newPage, openApp, requests, resetServer, shot, signIn } from './helpers.mjs';
+import { describe, test } from 'node:test';
+import { byTestId, doctorHome, journeyHooks, MEXICO_CITY, requests, shot, shows, WAIT } from './helpers.mjs';
 
-const WAIT = { timeout: 15000 };
-// The QA build talks to this address; a private server on another port gets the same calls.
-const QA_API = 'http://127.0.0.1:18082/api';
-const MEXICO_CITY = { latitude: 19.4326, longitude: -99.1332 };
 let page;
-
-async function shows(text, timeout = WAIT.timeout) {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
 
 async function alertSays(title) {
   const dialog = byTestId(page, 'app-alert');
@@ -54,18 +46,7 @@ async function step(label) {
 }
 
 async function openVisit({ clock = false, init } = {}) {
-  page = await newPage({ onboarded: true });
-  const context = page.context();
-  if (!BASE_URL.startsWith('http://127.0.0.1:18082')) {
-    await context.route(`${QA_API}/**`, (route) => route.continue({ url: route.request().url().replace(QA_API, `${BASE_URL}/api`) }));
-  }
-  await context.grantPermissions(['geolocation'], { origin: BASE_URL });
-  await context.setGeolocation(MEXICO_CITY);
-  if (clock) await page.clock.install();
-  if (init) await page.addInitScript(init);
-  await openApp(page);
-  await byTestId(page, 'login-identifier').waitFor(WAIT);
-  await signIn(page, 'medico@demo.mx');
+  page = await doctorHome({ clock, init });
   // the home lists the demo doctor's services; 1001 is the home visit
   await byTestId(page, 'home-service-1001').click(WAIT);
   await byTestId(page, 'visit-status-value').waitFor(WAIT);
@@ -74,15 +55,7 @@ async function openVisit({ clock = false, init } = {}) {
 const statusWrites = async () =>
   (await requests('^/doctor/services/1001/status$')).filter((r) => r.method === 'POST');
 
-beforeEach(() => resetServer());
-afterEach(async (t) => {
-  if (!page) return;
-  await shot(page, `doctor-visit-${t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`).catch(() => undefined);
-  assert.deepEqual(page.pageErrors, [], 'uncaught errors in the page');
-  await page.context().close();
-  page = null;
-});
-after(() => closeBrowser());
+journeyHooks('doctor-visit-');
 
 describe('doctor visit', () => {
   test('home visit online: trip, arrival, consultation, age and a brief-note finish', async () => {
@@ -118,7 +91,7 @@ describe('doctor visit', () => {
     await byTestId(page, 'visit-age-input').fill('4a5');
     assert.equal(await byTestId(page, 'visit-age-input').inputValue(), '45');
     await byTestId(page, 'visit-age-confirm').click();
-    await shows('Edad informada: 45 años');
+    await shows(page, 'Edad informada: 45 años');
 
     await byTestId(page, 'visit-step-main').click();
     const sheet = byTestId(page, 'finish-care-sheet');
@@ -127,7 +100,7 @@ describe('doctor visit', () => {
     await page.waitForTimeout(400); // the sheet's entrance
     await shot(page, 'doctor-visit-finish-sheet');
     await sheet.getByRole('button', { name: 'Terminar atención' }).click();
-    await shows('Atención terminada y consulta cerrada');
+    await shows(page, 'Atención terminada y consulta cerrada');
     await sheet.waitFor({ state: 'detached', timeout: 5000 });
     await page.waitForFunction(() => document.querySelector('[data-testid="visit-title"]')?.textContent === 'Consulta completada', null, WAIT);
     const finish = (await requests('^/doctor/services/1001/finish-care$'))[0];

@@ -1,13 +1,19 @@
 // Shared pieces of the browser tests: the browser, the development API's controls and the common steps.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { after, afterEach, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL || 'http://127.0.0.1:18082';
 export const DEMO_PASSWORD = 'Demo1234';
 export const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), 'out');
+export const WAIT = { timeout: 15000 };
+export const MEXICO_CITY = { latitude: 19.4326, longitude: -99.1332 };
+// The QA build talks to this address; a private server on another port gets the same calls.
+const QA_API = 'http://127.0.0.1:18082/api';
 
 export const CHROMIUM_ARGS = [
   '--headless',
@@ -28,8 +34,8 @@ export function chromiumPath() {
   }
 }
 
-export function launch() {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+export function launch(extraArgs = []) {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 let shared = null;
@@ -88,9 +94,13 @@ export async function api(method, path, { body, token } = {}) {
   return { status: res.status, body: json };
 }
 
-/** A fresh phone-sized browser context and page; `onboarded` skips the onboarding pages. */
-export async function newPage({ onboarded = false } = {}) {
-  const context = await (await browser()).newContext({
+let current = null;
+/**
+ * A fresh phone-sized browser context and page; `onboarded` skips the onboarding pages, `launched` is
+ * a browser of the test file's own (else the shared one).
+ */
+export async function newPage({ onboarded = false, launched } = {}) {
+  const context = await (await (launched ?? browser())).newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     isMobile: true,
@@ -98,6 +108,9 @@ export async function newPage({ onboarded = false } = {}) {
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
   });
+  if (!BASE_URL.startsWith('http://127.0.0.1:18082')) {
+    await context.route(`${QA_API}/**`, (route) => route.continue({ url: route.request().url().replace(QA_API, `${BASE_URL}/api`) }));
+  }
   if (onboarded) {
     await context.addInitScript(() => {
       window.localStorage.setItem('mmkv_fallback:app:onboarding_completed', 'true');
@@ -106,7 +119,33 @@ export async function newPage({ onboarded = false } = {}) {
   const page = await context.newPage();
   page.pageErrors = [];
   page.on('pageerror', (error) => page.pageErrors.push(error.message));
+  current = page;
   return page;
+}
+
+/**
+ * The hooks of a file of browser journeys: a fresh server before each test; after each, a screenshot
+ * of its page named `prefix` + the test's name, no uncaught errors in the page, and the page closed.
+ * `cleanUp` runs first after each test, `finish` before the shared browser closes.
+ */
+export function journeyHooks(prefix, { cleanUp, finish } = {}) {
+  beforeEach(() => resetServer());
+  afterEach(async (t) => {
+    await cleanUp?.();
+    const page = current;
+    if (!page) return;
+    current = null;
+    try {
+      await shot(page, `${prefix}${t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`).catch(() => undefined);
+      assert.deepEqual(page.pageErrors, [], 'uncaught errors in the page');
+    } finally {
+      await page.context().close();
+    }
+  });
+  after(async () => {
+    await finish?.();
+    await closeBrowser();
+  });
 }
 
 /** Opens the app at the root and waits for its first paint. */
@@ -120,6 +159,58 @@ export async function signIn(page, email, password = DEMO_PASSWORD) {
   await byTestId(page, 'login-identifier').fill(email);
   await byTestId(page, 'login-password').fill(password);
   await byTestId(page, 'login-submit').click();
+}
+
+/**
+ * A fresh onboarded page showing the sign-in form. `grant` lists the browser permissions to allow;
+ * with 'geolocation' among them, or `located`, the browser stands in Mexico City. `clock` installs
+ * Playwright's clock and `init` adds a script, both before the app loads; `wait` bounds the wait for the form.
+ */
+export async function openSignIn({ grant = [], located = grant.includes('geolocation'), clock = false, init, launched, wait = WAIT } = {}) {
+  const page = await newPage({ onboarded: true, launched });
+  const context = page.context();
+  if (grant.length) await context.grantPermissions(grant, { origin: BASE_URL });
+  if (located) await context.setGeolocation(MEXICO_CITY);
+  if (clock) await page.clock.install();
+  if (init) await page.addInitScript(init);
+  await openApp(page);
+  await byTestId(page, 'login-identifier').waitFor(wait);
+  return page;
+}
+
+/** `openSignIn` and then signs in with the demo password. */
+export async function signedInAs(email, options) {
+  const page = await openSignIn(options);
+  await signIn(page, email);
+  return page;
+}
+
+/** The demo doctor signed in with location allowed, on the home that lists their services. */
+export async function doctorHome(options = {}) {
+  const page = await signedInAs('medico@demo.mx', { grant: ['geolocation'], ...options });
+  await byTestId(page, 'home-service-1001').waitFor(WAIT);
+  return page;
+}
+
+/** A demo account's token, signed in straight through the API. */
+export async function tokenOf(email) {
+  const { status, body } = await api('POST', '/auth/unified-login', { body: { identifier: email, password: DEMO_PASSWORD } });
+  assert.equal(status, 200);
+  return body.token;
+}
+
+export async function shows(page, text, timeout = WAIT.timeout) {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** The API requests with this method whose path matches, waiting up to 10 s for the first. */
+export async function waitForRequests(page, pattern, method) {
+  let found = [];
+  for (let i = 0; i < 40 && found.length === 0; i += 1) {
+    found = (await requests(pattern)).filter((r) => r.method === method);
+    if (!found.length) await page.waitForTimeout(250);
+  }
+  return found;
 }
 
 export async function shot(page, name) {

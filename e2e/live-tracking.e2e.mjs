@@ -2,30 +2,23 @@
 // tracking state, the 30 s poll, failures, and the insurer's own view of its services.
 // There is no list to open the screen from yet, so the tests use the QA build's navigation handle.
 import assert from 'node:assert/strict';
-import { after, afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   byTestId,
   clearRequests,
-  closeBrowser,
   inject,
-  newPage,
-  openApp,
+  journeyHooks,
   requests,
-  resetServer,
   setServerState,
   shot,
-  signIn,
+  signedInAs as openSignedIn,
+  WAIT,
 } from './helpers.mjs';
 
-const WAIT = { timeout: 15000 };
 let page;
 
 async function signedInAs(email) {
-  page = await newPage({ onboarded: true });
-  await page.clock.install();
-  await openApp(page);
-  await byTestId(page, 'login-identifier').waitFor(WAIT);
-  await signIn(page, email);
+  page = await openSignedIn(email, { clock: true });
   await byTestId(page, 'role-home').waitFor(WAIT);
 }
 
@@ -42,15 +35,7 @@ async function alertText() {
   return `${await text('app-alert-title')}: ${await text('app-alert-message')}`;
 }
 
-beforeEach(() => resetServer());
-afterEach(async (t) => {
-  if (!page) return;
-  await shot(page, `live-tracking-${t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`).catch(() => undefined);
-  assert.deepEqual(page.pageErrors, [], 'uncaught errors in the page');
-  await page.context().close();
-  page = null;
-});
-after(() => closeBrowser());
+journeyHooks('live-tracking-');
 
 const place = { lat: 19.427, lng: -99.1677, name: 'Rosa Martínez', address: 'Reforma 222' };
 const nowhere = { lat: null, lng: null };

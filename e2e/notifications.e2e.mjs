@@ -1,25 +1,13 @@
 // Browser journey of the doctor's notifications inbox. Nothing in the app links to it (pushes and
 // other screens open it by name), so the test opens it through the QA build's navigation handle.
 import assert from 'node:assert/strict';
-import { after, afterEach, beforeEach, test } from 'node:test';
-import { BASE_URL, byTestId, closeBrowser, inject, newPage, openApp, requests, resetServer, setServerState, shot, signIn } from './helpers.mjs';
+import { test } from 'node:test';
+import { byTestId, doctorHome, inject, journeyHooks, requests, setServerState, shot, WAIT } from './helpers.mjs';
 
-const WAIT = { timeout: 15000 };
-const QA_API = 'http://127.0.0.1:18082/api';
 let page;
 
 async function openInbox() {
-  page = await newPage({ onboarded: true });
-  const context = page.context();
-  if (!BASE_URL.startsWith('http://127.0.0.1:18082')) {
-    await context.route(`${QA_API}/**`, (route) => route.continue({ url: route.request().url().replace(QA_API, `${BASE_URL}/api`) }));
-  }
-  await context.grantPermissions(['geolocation'], { origin: BASE_URL });
-  await context.setGeolocation({ latitude: 19.4326, longitude: -99.1332 });
-  await openApp(page);
-  await byTestId(page, 'login-identifier').waitFor(WAIT);
-  await signIn(page, 'medico@demo.mx');
-  await byTestId(page, 'home-service-1001').waitFor(WAIT);
+  page = await doctorHome();
   assert.equal(await page.evaluate(() => globalThis.__curaviaNavigate('Notifications')), true);
   await byTestId(page, 'notifications-screen').waitFor(WAIT);
 }
@@ -27,15 +15,7 @@ async function openInbox() {
 const unread = () => byTestId(page, 'notification-unread');
 const readAll = () => byTestId(page, 'notifications-read-all');
 
-beforeEach(() => resetServer());
-afterEach(async (t) => {
-  if (!page) return;
-  await shot(page, `notifications-${t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`).catch(() => undefined);
-  assert.deepEqual(page.pageErrors, [], 'uncaught errors in the page');
-  await page.context().close();
-  page = null;
-});
-after(() => closeBrowser());
+journeyHooks('notifications-');
 
 test('the doctor opens a chat notification, comes back to it read, and reads the rest at once', { timeout: 60000 }, async () => {
   await openInbox();

@@ -1,30 +1,27 @@
 // Browser journeys of the signed-out app: onboarding, sign-in of every role, its failures, the two-factor
 // step, patient activation, session expiry and the update dialog.
 import assert from 'node:assert/strict';
-import { after, afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   api,
   byTestId,
-  closeBrowser,
   DEMO_PASSWORD,
   errorLogs,
   inject,
+  journeyHooks,
   newPage,
   openApp,
+  openSignIn,
   requests,
-  resetServer,
   setNetwork,
   setServerState,
   shot,
+  shows,
   signIn,
+  WAIT,
 } from './helpers.mjs';
 
-const WAIT = { timeout: 15000 };
 let page;
-
-async function shows(text, timeout = WAIT.timeout) {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
 
 async function bannerText(timeout = WAIT.timeout) {
   const banner = byTestId(page, 'login-banner');
@@ -45,24 +42,7 @@ async function signedIn(timeout = WAIT.timeout) {
 }
 const landingCount = () => page.locator(LANDINGS.map((id) => `[data-testid="${id}"]`).join(', ')).count();
 
-async function openSignIn() {
-  page = await newPage({ onboarded: true });
-  await openApp(page);
-  await byTestId(page, 'login-identifier').waitFor(WAIT);
-}
-
-beforeEach(() => resetServer());
-afterEach(async (t) => {
-  if (!page) return;
-  await shot(page, t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()).catch(() => undefined);
-  assert.deepEqual(page.pageErrors, [], 'uncaught errors in the page');
-  await page.context().close();
-  page = null;
-});
-after(async () => {
-  await setNetwork(false).catch(() => undefined);
-  await closeBrowser();
-});
+journeyHooks('', { finish: () => setNetwork(false).catch(() => undefined) });
 
 describe('first start', () => {
   test('splash, then three onboarding pages, then sign-in; the onboarding is not shown again', async () => {
@@ -115,10 +95,10 @@ describe('sign-in of each role', () => {
   ];
   for (const [identifier, landing, text] of roles) {
     test(`${identifier} reaches the role's app and signs out`, async () => {
-      await openSignIn();
+      page = await openSignIn();
       await signIn(page, identifier);
       await byTestId(page, landing).waitFor(WAIT);
-      await shows(text);
+      await shows(page, text);
       await byTestId(page, 'logout-button').click();
       await byTestId(page, 'login-identifier').waitFor(WAIT);
       const logouts = await requests('^/auth/logout$');
@@ -130,16 +110,16 @@ describe('sign-in of each role', () => {
   }
 
   test('an account that must change its password opens the first-password screen', async () => {
-    await openSignIn();
+    page = await openSignIn();
     await signIn(page, 'nuevo@demo.mx');
-    await shows('Primer ingreso');
+    await shows(page, 'Primer ingreso');
   });
 
   test('an account pending approval opens the waiting screen and comes back', async () => {
-    await openSignIn();
+    page = await openSignIn();
     await signIn(page, 'pendiente@demo.mx');
-    await shows('Solicitud enviada');
-    await shows('Hola, Dra. Laura Espera');
+    await shows(page, 'Solicitud enviada');
+    await shows(page, 'Hola, Dra. Laura Espera');
     await page.getByText('Ir al inicio de sesión', { exact: true }).click();
     await byTestId(page, 'login-identifier').waitFor(WAIT);
   });
@@ -159,7 +139,7 @@ describe('sign-in failures', () => {
   ];
   for (const [name, rule, password, message] of failures) {
     test(`${name}: "${message}"`, async () => {
-      await openSignIn();
+      page = await openSignIn();
       if (rule) await inject({ method: 'POST', path: '^/auth/unified-login$', ...rule });
       await signIn(page, 'medico@demo.mx', password);
       assert.equal(await bannerText(), message);
@@ -171,7 +151,7 @@ describe('sign-in failures', () => {
   }
 
   test('no connection: two retries, then "Sin conexión al servidor. Revisa tu internet."', async () => {
-    await openSignIn();
+    page = await openSignIn();
     await setNetwork(true);
     const started = Date.now();
     await signIn(page, 'medico@demo.mx');
@@ -183,7 +163,7 @@ describe('sign-in failures', () => {
   });
 
   test('an answer lost twice is retried and the third attempt signs in', async () => {
-    await openSignIn();
+    page = await openSignIn();
     await inject({ method: 'POST', path: '^/auth/unified-login$', status: 0, drop: true, times: 2 });
     await signIn(page, 'medico@demo.mx');
     await signedIn();
@@ -193,11 +173,11 @@ describe('sign-in failures', () => {
 
 describe('two-factor step', () => {
   test('asks for the code, refuses a wrong one, then signs in', async () => {
-    await openSignIn();
+    page = await openSignIn();
     await signIn(page, 'dospasos@demo.mx');
     const code = byTestId(page, 'login-code');
     await code.waitFor(WAIT);
-    await shows('Verificar e ingresar');
+    await shows(page, 'Verificar e ingresar');
     await code.fill('000000');
     await byTestId(page, 'login-submit').click();
     assert.equal(await bannerText(), 'El código no es correcto.');
@@ -210,7 +190,7 @@ describe('two-factor step', () => {
   });
 
   test('a recovery code signs in', async () => {
-    await openSignIn();
+    page = await openSignIn();
     await signIn(page, 'dospasos@demo.mx');
     await byTestId(page, 'login-switch-step').click(WAIT);
     await byTestId(page, 'login-code').fill('ABCDE-FGHIJ');
@@ -224,7 +204,7 @@ describe('two-factor step', () => {
         body: { identifier: 'dospasos@demo.mx', password: DEMO_PASSWORD, two_factor_code: '999999' },
       });
     }
-    await openSignIn();
+    page = await openSignIn();
     await signIn(page, 'dospasos@demo.mx');
     await byTestId(page, 'login-code').fill('123456');
     await byTestId(page, 'login-submit').click();
@@ -235,20 +215,20 @@ describe('two-factor step', () => {
 
 describe('patient activation', () => {
   test('a policy without an account creates one and enters the patient app', async () => {
-    await openSignIn();
+    page = await openSignIn();
     await signIn(page, 'POL-1001', 'loquesea');
     await byTestId(page, 'activate-email').waitFor(WAIT);
-    await shows('Rosa Martínez');
-    await shows('Póliza POL-1001');
+    await shows(page, 'Rosa Martínez');
+    await shows(page, 'Póliza POL-1001');
 
     // the form checks everything before sending
     await byTestId(page, 'activate-email').fill('rosa@demo');
     await byTestId(page, 'activate-password').fill('rosa1234');
     await byTestId(page, 'activate-confirm').fill('otra');
     await byTestId(page, 'activate-submit').click();
-    await shows('Correo inválido.');
-    await shows('Mín 6 con 1 mayúscula, 1 minúscula y 1 número.');
-    await shows('Las contraseñas no coinciden.');
+    await shows(page, 'Correo inválido.');
+    await shows(page, 'Mín 6 con 1 mayúscula, 1 minúscula y 1 número.');
+    await shows(page, 'Las contraseñas no coinciden.');
     assert.equal((await requests('^/auth/activate-patient$')).length, 0);
 
     await byTestId(page, 'activate-email').fill('rosa@demo.mx');
@@ -256,7 +236,7 @@ describe('patient activation', () => {
     await byTestId(page, 'activate-confirm').fill('Rosa1234');
     await byTestId(page, 'activate-submit').click();
     await signedIn();
-    await shows('Rosa Martínez');
+    await shows(page, 'Rosa Martínez');
     const [sent] = await requests('^/auth/activate-patient$');
     assert.deepEqual(sent.body, {
       policy_number: 'POL-1001',
@@ -269,7 +249,7 @@ describe('patient activation', () => {
 
 describe('session expiry', () => {
   test('a 401 on a later request returns to sign-in', async () => {
-    await openSignIn();
+    page = await openSignIn();
     await signIn(page, 'medico@demo.mx');
     await signedIn();
     // On the next start the version check (due again once its record is gone) carries the stored
@@ -290,10 +270,10 @@ describe('session expiry', () => {
 describe('update dialog', () => {
   test('a newer version on the server shows the dialog; "Más tarde" closes it', async () => {
     await setServerState({ appVersion: { latest: '1.0.2', notes: 'Correcciones y mejoras.', recommended: true } });
-    await openSignIn();
-    await shows('Hay una versión nueva');
-    await shows('Tu Curavia 1.0.2 ya está disponible. Tienes la 1.0.1-qa.1.');
-    await shows('Correcciones y mejoras.');
+    page = await openSignIn();
+    await shows(page, 'Hay una versión nueva');
+    await shows(page, 'Tu Curavia 1.0.2 ya está disponible. Tienes la 1.0.1-qa.1.');
+    await shows(page, 'Correcciones y mejoras.');
     const [check] = await requests('^/app/version$');
     assert.deepEqual(
       { platform: check.query.platform, current: check.query.current, channel: check.query.channel },
@@ -306,7 +286,7 @@ describe('update dialog', () => {
   });
 
   test('no dialog while the server has no newer version', async () => {
-    await openSignIn();
+    page = await openSignIn();
     await page.waitForTimeout(1500);
     assert.equal((await requests('^/app/version$')).length, 1);
     assert.equal(await byTestId(page, 'update-modal').count(), 0);
@@ -318,11 +298,11 @@ describe('render error', () => {
     // A real session whose account arrives malformed: a name that is not text cannot be rendered.
     const { body } = await api('POST', '/auth/unified-login', { body: { identifier: 'lab@demo.mx', password: DEMO_PASSWORD } });
     const broken = { ...body, user: { ...body.user, name: { first: 'Juan' } } };
-    await openSignIn();
+    page = await openSignIn();
     await inject({ method: 'POST', path: '^/auth/unified-login$', status: 200, body: broken });
     await signIn(page, 'lab@demo.mx');
-    await shows('Ocurrió un error inesperado');
-    await shows('Ya se registró el error. Intenta de nuevo.');
+    await shows(page, 'Ocurrió un error inesperado');
+    await shows(page, 'Ya se registró el error. Intenta de nuevo.');
     page.pageErrors.length = 0; // the thrown render error is the point of this test
     let logs = [];
     for (let i = 0; i < 50 && logs.length === 0; i += 1) {
