@@ -10,6 +10,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { createDoctorOffline } from '../src/doctor/offline/queue';
 import { createClinicalVault, type VaultDeps } from '../src/doctor/offline/vaultCore';
+import { untouchedVisit } from '../devserver/visitSeed.ts';
 
 const ACTOR = '1:2';
 const RUNS = 25;
@@ -62,24 +63,7 @@ function service(id: number): Record<string, unknown> {
     doctor: { id: 2, name: 'Dr. Juan López', phone: '5511112222' },
     doctor_payment: '650.00',
     insurance_copay_amount: '150.00',
-    in_transit_at: null,
-    arrived_at: null,
-    started_at: null,
-    care_finished_at: null,
-    contacted_at: null,
-    contact_method: null,
-    intake_version: 1,
-    patient_unreachable_at: null,
-    patient_unreachable_channel: null,
-    patient_unreachable_attempts: 0,
-    no_show_wait_until: null,
-    no_show_deadline: null,
-    no_show_wait_minutes: 20,
-    no_show_wait_policy_minutes: 20,
-    brief_note: null,
-    documentation_pending: false,
-    documentation_missing: [],
-    procedure_consents: [],
+    ...untouchedVisit(),
     provider: { id: 10, name: 'Seguros Demo' },
   };
 }

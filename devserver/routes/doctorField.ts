@@ -1,6 +1,7 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, ok } from '../lib.ts';
 import { state } from '../state.ts';
+import { untouchedVisit } from '../visitSeed.ts';
 import { doctorServices, extendDoctorSeed } from './doctorSync.ts';
 
 /**
@@ -192,23 +193,7 @@ function serviceFromOffer(offer: Rec, doctorId: number): Rec {
     created_at: now,
     scheduled_for: now,
     accepted_at: now,
-    in_transit_at: null,
-    arrived_at: null,
-    started_at: null,
-    care_finished_at: null,
-    contacted_at: null,
-    contact_method: null,
-    intake_version: 1,
-    patient_unreachable_at: null,
-    patient_unreachable_attempts: 0,
-    no_show_wait_until: null,
-    no_show_deadline: null,
-    no_show_wait_minutes: 20,
-    no_show_wait_policy_minutes: 20,
-    brief_note: null,
-    documentation_pending: false,
-    documentation_missing: [],
-    procedure_consents: [],
+    ...untouchedVisit(),
     insurance_copay_amount: '0.00',
   };
 }

@@ -1,6 +1,7 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, ok } from '../lib.ts';
 import { state, type DemoUser } from '../state.ts';
+import { untouchedVisit } from '../visitSeed.ts';
 
 /**
  * The doctor's field-work endpoints that the phone's offline queue replays and reads. Writes honour
@@ -45,25 +46,7 @@ function seedServices(): Record<string, Rec> {
     doctor,
     doctor_user_id: DOCTOR_ID,
     tenant_id: 1,
-    in_transit_at: null,
-    arrived_at: null,
-    started_at: null,
-    care_finished_at: null,
-    contacted_at: null,
-    contact_method: null,
-    intake_version: 1,
-    patient_unreachable_at: null,
-    patient_unreachable_channel: null,
-    patient_unreachable_attempts: 0,
-    patient_unreachable: false,
-    no_show_wait_until: null,
-    no_show_deadline: null,
-    no_show_wait_minutes: 20,
-    no_show_wait_policy_minutes: 20,
-    brief_note: null,
-    documentation_pending: false,
-    documentation_missing: [],
-    procedure_consents: [],
+    ...untouchedVisit(),
     insurance_copay_amount: '150.00',
   };
   return {
