@@ -97,6 +97,13 @@ export const invalid = (errors: Record<string, string[]>, message = 'Los datos n
   body: { message, errors },
 });
 
+/** Whether a lookup gave back the refusal to answer with instead of its record (records carry an id). */
+export const isReply = (value: object): value is Reply => typeof (value as Reply).status === 'number' && !('id' in value);
+
+/** A JSON object body as a record; anything else reads as empty. */
+export const record = (body: unknown): Record<string, unknown> =>
+  body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+
 export const newToken = newTokenSync;
 
 export function readBody(req: IncomingMessage): Promise<Buffer> {

@@ -1,5 +1,5 @@
 import type { Ctx, MultipartPart, Router } from '../lib.ts';
-import { invalid, ok } from '../lib.ts';
+import { invalid, ok, record } from '../lib.ts';
 import { state, type DemoUser } from '../state.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -56,9 +56,6 @@ function data(): AccountData {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const record = (body: unknown): Record<string, unknown> =>
-  body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-
 function maskEmail(email: string): string {
   const [local, domain] = email.split('@');
   return `${local.slice(0, 1)}${'*'.repeat(Math.max(local.length - 1, 3))}@${domain}`;

@@ -1,5 +1,5 @@
 import type { Ctx, MultipartPart, Reply, Router } from '../lib.ts';
-import { fail, invalid, ok } from '../lib.ts';
+import { fail, invalid, isReply, ok, record } from '../lib.ts';
 import { state, type DemoUser } from '../state.ts';
 import { doctorServices } from './doctorSync.ts';
 
@@ -108,13 +108,7 @@ function thread(ctx: Ctx): { id: string; messages: Message[] } | Reply {
   return { id, messages: (db.threads[id] ??= []) };
 }
 
-const isReply = (value: object): value is Reply => typeof (value as Reply).status === 'number';
-
 const publicMessage = ({ audio_size: _size, ...message }: Message) => message;
-
-function record(body: unknown): Record<string, unknown> {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
 
 function le(value: number, bytes: number): string {
   let out = '';

@@ -1,8 +1,8 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
-import { fail, invalid, ok } from '../lib.ts';
+import { fail, invalid, isReply, ok } from '../lib.ts';
 import { state } from '../state.ts';
 import { untouchedVisit } from '../visitSeed.ts';
-import { doctorServices, extendDoctorSeed } from './doctorSync.ts';
+import { doctorOnly, doctorServices, extendDoctorSeed } from './doctorSync.ts';
 
 /**
  * The doctor's offer inbox and availability. Offers are answered straight against this server; an
@@ -145,10 +145,6 @@ function offers(): Rec[] {
 
 const live = (offer: Rec): boolean => Date.parse(String(offer.expires_at ?? '')) > Date.now();
 
-function doctorOnly(ctx: Ctx): Reply | null {
-  return ctx.user?.role === 'doctor' ? null : fail(403, 'Esta sección es solo para médicos.');
-}
-
 /** The offer if it can still be answered; else the 404 or 409 the app reads as "no longer valid". */
 function answerable(ctx: Ctx): Rec | Reply {
   const offer = offers().find((o) => String(o.id) === ctx.params.id);
@@ -157,8 +153,6 @@ function answerable(ctx: Ctx): Rec | Reply {
   if (!live(offer)) return fail(409, 'La solicitud expiró.', { code: 'offer_expired' });
   return offer;
 }
-
-const isReply = (value: Rec | Reply): value is Reply => typeof value.status === 'number' && !('id' in value);
 
 function drop(offer: Rec): void {
   state.s.data.doctorOffers = offers().filter((o) => o !== offer);

@@ -1,5 +1,5 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
-import { fail, invalid, ok } from '../lib.ts';
+import { fail, invalid, isReply, ok } from '../lib.ts';
 import { state, type DemoUser } from '../state.ts';
 import { untouchedVisit } from '../visitSeed.ts';
 
@@ -142,19 +142,24 @@ function ownService(ctx: Ctx): Rec | Reply {
   return service;
 }
 
-const isReply = (value: Rec | Reply): value is Reply => typeof (value as Reply).status === 'number';
+/** 403 unless a doctor is signed in. */
+export function doctorOnly(ctx: Ctx): Reply | null {
+  return ctx.user?.role === 'doctor' ? null : fail(403, 'Esta sección es solo para médicos.');
+}
 
-function doctorOnly(ctx: Ctx): Reply | null {
-  if (ctx.user?.role !== 'doctor') return fail(403, 'Esta sección es solo para médicos.');
+/** `doctorOnly`, and the record the phone says it writes for must be this account's. */
+function doctorActorOnly(ctx: Ctx): Reply | null {
+  const refused = doctorOnly(ctx);
+  if (refused) return refused;
   const claimed = ctx.headers['x-doctor-actor'];
-  if (claimed && claimed !== actorOf(ctx.user)) return fail(403, 'El registro pertenece a otra cuenta.');
+  if (claimed && claimed !== actorOf(ctx.user!)) return fail(403, 'El registro pertenece a otra cuenta.');
   return null;
 }
 
 /** Wraps a write: doctor check, replay of a known operation key, and the first answer kept. */
 function write(handler: (ctx: Ctx, service: Rec, body: Rec) => Reply) {
   return (ctx: Ctx): Reply => {
-    const refused = doctorOnly(ctx);
+    const refused = doctorActorOnly(ctx);
     if (refused) return refused;
     const key = ctx.headers['x-doctor-operation-key'];
     const memo = key ? `${actorOf(ctx.user!)}|${key}` : null;
@@ -196,7 +201,7 @@ function missingDocumentation(id: string): Rec[] {
 
 export function registerDoctorSync(router: Router): void {
   router.get('/doctor/services', (ctx) => {
-    const refused = doctorOnly(ctx);
+    const refused = doctorActorOnly(ctx);
     if (refused) return refused;
     const list = Object.values(store().services).filter(
       (s) => s.doctor_user_id === ctx.user!.id && !FINAL.includes(s.status) && !s.care_finished_at,
@@ -205,7 +210,7 @@ export function registerDoctorSync(router: Router): void {
   });
 
   router.get('/doctor/consultations', (ctx) => {
-    const refused = doctorOnly(ctx);
+    const refused = doctorActorOnly(ctx);
     if (refused) return refused;
     const status = ctx.query.status;
     const mine = Object.values(store().services).filter((s) => s.doctor_user_id === ctx.user!.id);
@@ -214,28 +219,28 @@ export function registerDoctorSync(router: Router): void {
   });
 
   router.get('/doctor/services/:id', (ctx) => {
-    const refused = doctorOnly(ctx);
+    const refused = doctorActorOnly(ctx);
     if (refused) return refused;
     const service = ownService(ctx);
     return isReply(service) ? service : ok({ data: service });
   });
 
   router.get('/doctor/services/:id/note', (ctx) => {
-    const refused = doctorOnly(ctx);
+    const refused = doctorActorOnly(ctx);
     if (refused) return refused;
     const service = ownService(ctx);
     return isReply(service) ? service : ok({ data: store().notes[ctx.params.id] ?? null });
   });
 
   router.get('/doctor/services/:id/prescription', (ctx) => {
-    const refused = doctorOnly(ctx);
+    const refused = doctorActorOnly(ctx);
     if (refused) return refused;
     const service = ownService(ctx);
     return isReply(service) ? service : ok({ prescription: store().prescriptions[ctx.params.id] ?? null });
   });
 
   router.get('/doctor/profile', (ctx) => {
-    const refused = doctorOnly(ctx);
+    const refused = doctorActorOnly(ctx);
     if (refused) return refused;
     const user = ctx.user!;
     return ok({
@@ -386,7 +391,7 @@ export function registerDoctorSync(router: Router): void {
   );
 
   router.post('/doctor/services/:id/note/cancel-signature', (ctx) => {
-    const refused = doctorOnly(ctx);
+    const refused = doctorActorOnly(ctx);
     if (refused) return refused;
     const service = ownService(ctx);
     if (isReply(service)) return service;

@@ -1,7 +1,7 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
-import { fail, invalid, ok } from '../lib.ts';
+import { fail, invalid, isReply, ok } from '../lib.ts';
 import { state } from '../state.ts';
-import { doctorServices } from './doctorSync.ts';
+import { doctorOnly, doctorServices } from './doctorSync.ts';
 
 /**
  * The doctor's position reports and the lists that drive them: the services tracked while the doctor
@@ -22,10 +22,6 @@ function reports(): Reports {
   return state.s.data.doctorLocations as Reports;
 }
 
-function doctorOnly(ctx: Ctx): Reply | null {
-  return ctx.user?.role === 'doctor' ? null : fail(403, 'Esta sección es solo para médicos.');
-}
-
 const mine = (ctx: Ctx) => Object.values(doctorServices()).filter((s) => s.doctor_user_id === ctx.user!.id);
 
 const travels = (s: Rec) =>
@@ -39,8 +35,6 @@ function position(body: unknown): { latitude: number; longitude: number } | Repl
   if (!inRange(b.longitude, 180)) errors.longitude = ['La longitud no es válida.'];
   return Object.keys(errors).length ? invalid(errors) : { latitude: b.latitude, longitude: b.longitude };
 }
-
-const isReply = (value: object): value is Reply => typeof (value as Reply).status === 'number';
 
 function pendingItem(s: Rec): Rec {
   const finished = s.care_finished_at ?? s.completed_at;

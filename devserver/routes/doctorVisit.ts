@@ -1,5 +1,5 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
-import { fail, invalid, ok } from '../lib.ts';
+import { fail, invalid, isReply, ok } from '../lib.ts';
 import { doctorServices } from './doctorSync.ts';
 
 /** The visit screen's direct (online-only) writes: the doctor's cancellation and the expediente data. */
@@ -18,7 +18,6 @@ function ownService(ctx: Ctx): Rec | Reply {
   return service;
 }
 
-const isReply = (value: Rec | Reply): value is Reply => typeof (value as Reply).status === 'number' && !('id' in value);
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 export function registerDoctorVisit(router: Router): void {
