@@ -1,4 +1,3 @@
-import * as Battery from 'expo-battery';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { Linking } from 'react-native';
@@ -9,6 +8,7 @@ import type {
   PositionWatch,
   TrackingStartOptions,
 } from './locationTypes';
+import { positionReadings } from './positionReadings';
 
 export type { Coordinates, PermissionAnswer, PositionBatch, PositionWatch, TrackingStartOptions };
 
@@ -35,20 +35,7 @@ export const locationPlatform = {
     Location.startLocationUpdatesAsync(task, { ...options, accuracy: Location.Accuracy.High }),
   stopUpdates: (task: string): Promise<void> => Location.stopLocationUpdatesAsync(task),
 
-  async currentPosition(): Promise<Coordinates> {
-    const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
-    return position.coords;
-  },
-  watchPosition: (
-    options: { timeInterval: number; distanceInterval: number },
-    onPosition: (coords: Coordinates) => void,
-  ): Promise<PositionWatch> =>
-    Location.watchPositionAsync({ accuracy: Location.Accuracy.Balanced, ...options }, (position) =>
-      onPosition(position.coords),
-    ),
-
-  /** The charge from 0 to 1; the platform answers a negative number when it does not know it. */
-  batteryLevel: (): Promise<number> => Battery.getBatteryLevelAsync(),
+  ...positionReadings,
 
   openAppSettings: (): Promise<void> => Linking.openSettings(),
 };

@@ -1,4 +1,3 @@
-import * as Battery from 'expo-battery';
 import * as Location from 'expo-location';
 import type {
   Coordinates,
@@ -7,6 +6,7 @@ import type {
   PositionWatch,
   TrackingStartOptions,
 } from './locationTypes';
+import { positionReadings } from './positionReadings';
 
 export type { Coordinates, PermissionAnswer, PositionBatch, PositionWatch, TrackingStartOptions };
 
@@ -32,19 +32,7 @@ export const locationPlatform = {
   },
   stopUpdates: async (_task: string): Promise<void> => {},
 
-  async currentPosition(): Promise<Coordinates> {
-    const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
-    return position.coords;
-  },
-  watchPosition: (
-    options: { timeInterval: number; distanceInterval: number },
-    onPosition: (coords: Coordinates) => void,
-  ): Promise<PositionWatch> =>
-    Location.watchPositionAsync({ accuracy: Location.Accuracy.Balanced, ...options }, (position) =>
-      onPosition(position.coords),
-    ),
-
-  batteryLevel: (): Promise<number> => Battery.getBatteryLevelAsync(),
+  ...positionReadings,
 
   /** A web page has no settings page of its own to open. */
   openAppSettings: async (): Promise<void> => {},
