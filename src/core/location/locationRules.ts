@@ -1,4 +1,5 @@
 import { locationPlatform } from './locationPlatform';
+import type { PermissionAnswer } from './locationTypes';
 
 export type PermissionStatusText = 'granted' | 'denied' | 'undetermined' | string;
 
@@ -14,10 +15,7 @@ export function bothGranted(permissions: LocationPermissions | null | undefined)
   return permissions?.foreground === 'granted' && permissions.background === 'granted';
 }
 
-/** Reads both permissions without asking the user. */
-export async function checkPermissions(): Promise<LocationPermissions> {
-  const foreground = await locationPlatform.getForegroundPermission();
-  const background = await locationPlatform.getBackgroundPermission();
+function bothAnswers(foreground: PermissionAnswer, background: PermissionAnswer): LocationPermissions {
   return {
     foreground: foreground.status,
     background: background.status,
@@ -26,19 +24,19 @@ export async function checkPermissions(): Promise<LocationPermissions> {
   };
 }
 
+/** Reads both permissions without asking the user. */
+export async function checkPermissions(): Promise<LocationPermissions> {
+  const foreground = await locationPlatform.getForegroundPermission();
+  return bothAnswers(foreground, await locationPlatform.getBackgroundPermission());
+}
+
 /** Asks for the foreground permission, and for location at all times only once that is granted. */
 export async function requestPermissions(): Promise<LocationPermissions> {
   const foreground = await locationPlatform.requestForegroundPermission();
   if (foreground.status !== 'granted') {
     return { foreground: foreground.status, background: 'undetermined', foregroundCanAskAgain: foreground.canAskAgain };
   }
-  const background = await locationPlatform.requestBackgroundPermission();
-  return {
-    foreground: foreground.status,
-    background: background.status,
-    foregroundCanAskAgain: foreground.canAskAgain,
-    backgroundCanAskAgain: background.canAskAgain,
-  };
+  return bothAnswers(foreground, await locationPlatform.requestBackgroundPermission());
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
