@@ -1,5 +1,7 @@
 import * as Location from 'expo-location';
-import { addressFromPlace, type LatLng } from './pickerRules';
+import type { LatLng } from './pickerRules';
+
+export { deviceAddress } from './deviceGeocoder';
 
 export async function requestLocationPermission(): Promise<boolean> {
   const { status } = await Location.requestForegroundPermissionsAsync();
@@ -9,10 +11,4 @@ export async function requestLocationPermission(): Promise<boolean> {
 export async function currentPosition(): Promise<LatLng> {
   const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
   return { latitude: position.coords.latitude, longitude: position.coords.longitude };
-}
-
-/** The phone's own reverse geocoding, first result only. */
-export async function deviceAddress(point: LatLng): Promise<string | null> {
-  const results = await Location.reverseGeocodeAsync(point);
-  return addressFromPlace(results[0]);
 }
