@@ -1,19 +1,10 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 import { DestinationMarkerIcon, DoctorMarkerIcon } from './trackingMarkers';
-import type { Framing, LatLng, Region } from './trackingRules';
+import type { TrackingMapProps } from './trackingMapTypes';
 
-export type TrackingMapHandle = { frame: (framing: Framing) => void };
-
-export type MapMarker = { point: LatLng; title: string; description?: string };
-
-export type TrackingMapProps = {
-  initialRegion: Region;
-  destination: MapMarker | null;
-  doctor: MapMarker | null;
-  ref?: Ref<TrackingMapHandle>;
-};
+export type { MapMarker, TrackingMapHandle, TrackingMapProps } from './trackingMapTypes';
 
 const EDGE_PADDING = { top: 80, bottom: 80, left: 60, right: 60 };
 

@@ -1,20 +1,12 @@
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useImperativeHandle, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SketchMap, useCanvasSize } from '../../ui/SketchMap';
 import { toCanvas } from '../../ui/sketchMapRules';
 import { DestinationMarkerIcon, DoctorMarkerIcon } from './trackingMarkers';
-import type { Framing, LatLng, Region } from './trackingRules';
+import type { TrackingMapProps } from './trackingMapTypes';
+import type { LatLng, Region } from './trackingRules';
 
-export type TrackingMapHandle = { frame: (framing: Framing) => void };
-
-export type MapMarker = { point: LatLng; title: string; description?: string };
-
-export type TrackingMapProps = {
-  initialRegion: Region;
-  destination: MapMarker | null;
-  doctor: MapMarker | null;
-  ref?: Ref<TrackingMapHandle>;
-};
+export type { MapMarker, TrackingMapHandle, TrackingMapProps } from './trackingMapTypes';
 
 const MARKER = 36;
 

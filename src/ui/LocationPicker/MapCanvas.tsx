@@ -1,17 +1,9 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker, type MapPressEvent, type PoiClickEvent } from 'react-native-maps';
-import type { LatLng, Region } from './pickerRules';
+import type { MapCanvasProps } from './mapCanvasTypes';
 
-export type MapCanvasHandle = { animateTo: (region: Region, durationMs: number) => void };
-
-export type MapCanvasProps = {
-  initialRegion: Region;
-  pin: LatLng | null;
-  pinColor: string;
-  onPick: (point: LatLng) => void;
-  ref?: Ref<MapCanvasHandle>;
-};
+export type { MapCanvasHandle, MapCanvasProps } from './mapCanvasTypes';
 
 export function MapCanvas({ initialRegion, pin, pinColor, onPick, ref }: MapCanvasProps) {
   const map = useRef<MapView>(null);

@@ -1,19 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useImperativeHandle, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { SketchMap, useCanvasSize } from '../SketchMap';
 import { fromCanvas, toCanvas } from '../sketchMapRules';
-import type { LatLng, Region } from './pickerRules';
+import type { MapCanvasProps } from './mapCanvasTypes';
 
-export type MapCanvasHandle = { animateTo: (region: Region, durationMs: number) => void };
-
-export type MapCanvasProps = {
-  initialRegion: Region;
-  pin: LatLng | null;
-  pinColor: string;
-  onPick: (point: LatLng) => void;
-  ref?: Ref<MapCanvasHandle>;
-};
+export type { MapCanvasHandle, MapCanvasProps } from './mapCanvasTypes';
 
 const PIN_SIZE = 36;
 const GRID = [0.25, 0.5, 0.75];
