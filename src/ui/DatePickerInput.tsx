@@ -63,6 +63,18 @@ export function DatePickerInput({
     setOpen(false);
   };
 
+  const yearButtons = (steps: readonly (typeof YEAR_STEPS)[number][]) =>
+    steps.map((step) => (
+      <Pressable
+        key={step.label}
+        accessibilityRole="button"
+        style={styles.yearButton}
+        onPress={() => setShown(shiftMonth(month, step.delta))}
+      >
+        <Text style={styles.yearButtonText}>{step.label}</Text>
+      </Pressable>
+    ));
+
   return (
     <View testID={testID} style={styles.container}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -95,27 +107,9 @@ export function DatePickerInput({
             </View>
 
             <View style={styles.yearRow}>
-              {YEAR_STEPS.slice(0, 2).map((step) => (
-                <Pressable
-                  key={step.label}
-                  accessibilityRole="button"
-                  style={styles.yearButton}
-                  onPress={() => setShown(shiftMonth(month, step.delta))}
-                >
-                  <Text style={styles.yearButtonText}>{step.label}</Text>
-                </Pressable>
-              ))}
+              {yearButtons(YEAR_STEPS.slice(0, 2))}
               <Text style={styles.year}>{month.year}</Text>
-              {YEAR_STEPS.slice(2).map((step) => (
-                <Pressable
-                  key={step.label}
-                  accessibilityRole="button"
-                  style={styles.yearButton}
-                  onPress={() => setShown(shiftMonth(month, step.delta))}
-                >
-                  <Text style={styles.yearButtonText}>{step.label}</Text>
-                </Pressable>
-              ))}
+              {yearButtons(YEAR_STEPS.slice(2))}
             </View>
 
             <View style={styles.grid}>
