@@ -5,12 +5,12 @@
  *    of only serialising and encrypting the same JSON (the floor for a whole-vault rewrite).
  * 2. Flush time of 100 queued writes against the local development API (started on a private port).
  */
-import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { createDoctorOffline } from '../src/doctor/offline/queue';
 import { createClinicalVault, type VaultDeps } from '../src/doctor/offline/vaultCore';
 import { untouchedVisit } from '../devserver/visitSeed.ts';
+import { startDevserver, stopDevserver } from './devserver-process.mjs';
 
 const ACTOR = '1:2';
 const RUNS = 25;
@@ -97,21 +97,6 @@ async function benchVault(count: number) {
   return { count, mutate: median(mutate), floor: median(floor), bytes };
 }
 
-async function startDevServer(port: number) {
-  const child = spawn('npx', ['tsx', 'devserver/main.ts'], {
-    env: { ...process.env, DEVSERVER_PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true, // its own process group, so the whole npx/tsx/node chain stops with it
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('development API')) resolve();
-    });
-    child.on('exit', (code) => reject(new Error(`development API exited with ${code}`)));
-  });
-  return child;
-}
-
 async function benchFlush(port: number, writes: number) {
   const base = `http://127.0.0.1:${port}/api`;
   const login = await fetch(`${base}/auth/unified-login`, {
@@ -170,13 +155,12 @@ async function main() {
     );
   }
   const port = Number(process.env.BENCH_DEVSERVER_PORT ?? 18399);
-  const server = await startDevServer(port);
+  const server = await startDevserver({ port, stdio: 'ignore' });
   try {
     const r = await benchFlush(port, 100);
     console.log(`Flush of ${r.queued} queued writes against the development API: ${r.elapsed.toFixed(0)} ms (${(r.elapsed / r.queued).toFixed(1)} ms per write); left ${r.left}, in review ${r.review}`);
   } finally {
-    process.kill(-(server.pid as number), 'SIGTERM');
-    server.stdout?.destroy();
+    await stopDevserver(server);
   }
 }
 
