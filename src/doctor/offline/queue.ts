@@ -615,14 +615,30 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
     return net.isConnected !== false;
   }
 
+  /**
+   * Refreshes the vault from the server when the phone is online. A server's refusal is thrown; a
+   * missing answer is only kept as the reason, so the caller can answer from the vault instead.
+   */
+  async function refreshThenRead(actor: string, refresh: () => Promise<void>): Promise<{ v: ClinicalVault; fallbackReason: unknown }> {
+    let fallbackReason: unknown = null;
+    try {
+      if (!(await connected())) throw noAnswer(NO_CONNECTION_MESSAGE);
+      await refresh();
+    } catch (error) {
+      if (hasAnswer(error)) throw error;
+      fallbackReason = error;
+    }
+    const v = await vault.readClinicalVault(actor);
+    sessionChanged(actor);
+    return { v, fallbackReason };
+  }
+
   async function read(kind: ReadKind, serviceId: string | number, path: string): Promise<QueuedAnswer> {
     const actor = currentActor();
     if (!actor) return send('GET', path);
     const sid = String(serviceId);
     const member = kind === 'service' ? 'services' : kind === 'note' ? 'notes' : 'prescriptions';
-    let fallbackReason: unknown = null;
-    try {
-      if (!(await connected())) throw noAnswer(NO_CONNECTION_MESSAGE);
+    const { v, fallbackReason } = await refreshThenRead(actor, async () => {
       const answer = await send('GET', path);
       sessionChanged(actor, 403);
       const body = answer.data;
@@ -633,12 +649,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
         if (record || kind !== 'service') (v[member] as Record<string, ServerRecord | null>)[sid] = record;
         reapply(v);
       });
-    } catch (error) {
-      if (hasAnswer(error)) throw error;
-      fallbackReason = error;
-    }
-    const v = await vault.readClinicalVault(actor);
-    sessionChanged(actor);
+    });
     const section = v[member] as Record<string, ServerRecord | null>;
     if (fallbackReason && !Object.prototype.hasOwnProperty.call(section, sid)) throw fallbackReason;
     const stored = section[sid] ?? null;
@@ -651,9 +662,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
     const actor = currentActor();
     if (!actor) return send('GET', path + suffix);
     const key = listKey(kind, status);
-    let fallbackReason: unknown = null;
-    try {
-      if (!(await connected())) throw noAnswer(NO_CONNECTION_MESSAGE);
+    const { v, fallbackReason } = await refreshThenRead(actor, async () => {
       const answer = await send('GET', path + suffix);
       sessionChanged(actor, 403);
       const records = kind === 'consultations' ? (isRecord(answer.data) ? answer.data.consultations : undefined) : answer.data;
@@ -686,12 +695,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
         }
         reapply(v);
       });
-    } catch (error) {
-      if (hasAnswer(error)) throw error;
-      fallbackReason = error;
-    }
-    const v = await vault.readClinicalVault(actor);
-    sessionChanged(actor);
+    });
     const isConsultation = (s: ServerRecord | undefined) => s?.service_type === 'consultation' || s?.service_type === 'home_visit';
     let ids = v.lists[key];
     if (fallbackReason) {
@@ -717,21 +721,14 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
   async function profile(path = '/doctor/profile'): Promise<QueuedAnswer> {
     const actor = currentActor();
     if (!actor) return send('GET', path);
-    let fallbackReason: unknown = null;
-    try {
-      if (!(await connected())) throw noAnswer(NO_CONNECTION_MESSAGE);
+    const { v, fallbackReason } = await refreshThenRead(actor, async () => {
       const answer = await send('GET', path);
       sessionChanged(actor, 403);
       const record = answerRecord(answer);
       await vault.mutateClinicalVault(actor, (v) => {
         v.profile = record;
       });
-    } catch (error) {
-      if (hasAnswer(error)) throw error;
-      fallbackReason = error;
-    }
-    const v = await vault.readClinicalVault(actor);
-    sessionChanged(actor);
+    });
     if (fallbackReason && !v.profile) throw fallbackReason;
     return { status: 200, data: v.profile };
   }
