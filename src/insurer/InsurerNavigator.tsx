@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { chatScreen } from '../shared/chat/chatScreenLoader';
 import { installQaNavigationHook } from '../shared/tracking/qaNavigationHook';
 import { InternalCallScreen } from '../shared/calls/InternalCallScreen';
 import { ServiceTrackingScreen } from '../shared/tracking/ServiceTrackingScreen';
@@ -11,10 +12,6 @@ const Root = createNativeStackNavigator();
 const Inicio = createNativeStackNavigator();
 const NO_HEADER = { headerShown: false };
 const InternalCall = withBottomInset(InternalCallScreen);
-
-// Loaded when first opened: the chat brings the audio recorder and player with it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const chatScreen = () => require('../shared/chat/ChatScreen').ChatScreen;
 
 function InsurerHome() {
   return <RolePlaceholder role="Aseguradora" callMinutes />;

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { chatScreen } from '../shared/chat/chatScreenLoader';
 import { InternalCallScreen } from '../shared/calls/InternalCallScreen';
 import { RolePlaceholder } from '../ui/RolePlaceholder';
 import { withBottomInset } from '../ui/withBottomInset';
@@ -6,10 +7,6 @@ import { withBottomInset } from '../ui/withBottomInset';
 const Stack = createNativeStackNavigator();
 const NO_HEADER = { headerShown: false };
 const InternalCall = withBottomInset(InternalCallScreen);
-
-// Loaded when first opened: the chat brings the audio recorder and player with it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const chatScreen = () => require('../shared/chat/ChatScreen').ChatScreen;
 
 // The lab's own screens come later; until then its tabs and service route show the role's home.
 function LabHome() {

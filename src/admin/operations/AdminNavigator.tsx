@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { chatScreen } from '../../shared/chat/chatScreenLoader';
 import { installQaNavigationHook } from '../../shared/tracking/qaNavigationHook';
 import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
 import { ServiceTrackingScreen } from '../../shared/tracking/ServiceTrackingScreen';
@@ -13,10 +14,6 @@ const Consultas = createNativeStackNavigator();
 const Gestion = createNativeStackNavigator();
 const NO_HEADER = { headerShown: false };
 const InternalCall = withBottomInset(InternalCallScreen);
-
-// Loaded when first opened: the chat brings the audio recorder and player with it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const chatScreen = () => require('../../shared/chat/ChatScreen').ChatScreen;
 
 // The console's own screens come later; until then their routes show the role's home.
 function CabinaHome() {
