@@ -4,6 +4,7 @@
  * with a fallback to the stored copy. Without an actor, everything goes straight to the server.
  */
 import type { files } from '../../core/platform/files';
+import { FINAL_SERVICE_STATUSES } from '../../core/serviceVocabulary';
 import { acknowledge, answerRecord, project, reapply } from './projection';
 import {
   isRecord,
@@ -69,14 +70,7 @@ const NO_CONNECTION_MESSAGE = 'Sin conexión';
 const LIST_UNREADABLE_MESSAGE = 'No se pudieron leer las consultas.';
 
 /** Statuses left out of the unfiltered consultations list. */
-export const CLOSED_STATUSES = [
-  'completed',
-  'no_show',
-  'cancelled_patient',
-  'cancelled_doctor',
-  'cancelled_system',
-  'cancelled_insurance',
-];
+export const CLOSED_STATUSES: readonly string[] = FINAL_SERVICE_STATUSES;
 
 const LIST_DETAIL_LIMIT = 10;
 
