@@ -1,9 +1,12 @@
-import { Alert } from 'react-native';
+import { showAlert } from './alert';
 
-/** A two-button question; true when the second button is chosen. Dismissing counts as cancel. */
+/**
+ * A two-button question; true when the second button is chosen. Dismissing counts as cancel.
+ * Built on `showAlert`, so the browser build gets its own dialog (react-native-web's Alert does nothing).
+ */
 export function confirmChoice(title: string, message: string, cancelLabel: string, actionLabel: string): Promise<boolean> {
   return new Promise((resolve) => {
-    Alert.alert(
+    showAlert(
       title,
       message,
       [
