@@ -9,11 +9,14 @@ function isMemory(uri: string): boolean {
   return uri.startsWith('memory://');
 }
 
-function toBase64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
+function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 1) binary += String.fromCharCode(bytes[i]);
   return btoa(binary);
+}
+
+function toBase64(text: string): string {
+  return bytesToBase64(new TextEncoder().encode(text));
 }
 
 function fromBase64(base64: string): Uint8Array {
@@ -39,6 +42,17 @@ async function readOutside(uri: string): Promise<string> {
   });
 }
 
+/** Hands a fetched file to the browser as a download named like the target. */
+function saveInBrowser(blob: Blob, target: string): void {
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(blob);
+  link.download = target.slice(target.lastIndexOf('/') + 1);
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(link.href), 1000);
+}
+
 export const files = {
   documentsDirectory(): string | null {
     return DOCUMENTS;
@@ -62,6 +76,15 @@ export const files = {
   async remove(uri: string): Promise<void> {
     const folder = uri.endsWith('/') ? uri : `${uri}/`;
     for (const key of [...memory.keys()]) if (key === uri || key.startsWith(folder)) memory.delete(key);
+  },
+  async download(url: string, target: string, headers?: Record<string, string>): Promise<{ status: number; uri: string }> {
+    const response = await fetch(url, { headers });
+    if (response.status === 200) {
+      const blob = await response.blob();
+      memory.set(target, bytesToBase64(new Uint8Array(await blob.arrayBuffer())));
+      saveInBrowser(blob, target);
+    }
+    return { status: response.status, uri: target };
   },
   async appendFile(form: FormData, field: string, uri: string, name: string, type: string): Promise<void> {
     const bytes = fromBase64(isMemory(uri) ? stored(uri) : await readOutside(uri));
