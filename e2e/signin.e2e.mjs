@@ -20,6 +20,7 @@ import {
   signIn,
   WAIT,
 } from './helpers.mjs';
+import { patientSignOut } from './patient-steps.mjs';
 
 let page;
 
@@ -33,7 +34,7 @@ async function bannerText(timeout = WAIT.timeout) {
 
 // What each role app shows first: the stand-in home, or the doctor's location gate (this browser
 // grants no location), both with the sign-out button.
-const LANDINGS = ['role-home', 'doctor-location-gate'];
+const LANDINGS = ['role-home', 'patient-home', 'doctor-location-gate'];
 async function signedIn(timeout = WAIT.timeout) {
   await page
     .locator(LANDINGS.map((id) => `[data-testid="${id}"]`).join(', '))
@@ -85,21 +86,22 @@ describe('first start', () => {
 describe('sign-in of each role', () => {
   // [identifier, the first screen, a text it shows]
   const roles = [
-    ['paciente@demo.mx', 'role-home', 'María Pérez'],
-    ['POL-2001', 'role-home', 'María Pérez'],
+    ['paciente@demo.mx', 'patient-home', 'Hola, María 👋', patientSignOut],
+    ['POL-2001', 'patient-home', 'Hola, María 👋', patientSignOut],
     ['medico@demo.mx', 'doctor-location-gate', 'Necesitamos tu ubicación'],
     ['lab@demo.mx', 'role-home', 'Laboratorio Central'],
     ['admin@demo.mx', 'role-home', 'Ana Cabina'],
     ['super@demo.mx', 'role-home', 'Sofía Suprema'],
     ['aseguradora@demo.mx', 'role-home', 'Carlos Aseguradora'],
   ];
-  for (const [identifier, landing, text] of roles) {
+  for (const [identifier, landing, text, signOut] of roles) {
     test(`${identifier} reaches the role's app and signs out`, async () => {
       page = await openSignIn();
       await signIn(page, identifier);
       await byTestId(page, landing).waitFor(WAIT);
       await shows(page, text);
-      await byTestId(page, 'logout-button').click();
+      if (signOut) await signOut(page);
+      else await byTestId(page, 'logout-button').click();
       await byTestId(page, 'login-identifier').waitFor(WAIT);
       const logouts = await requests('^/auth/logout$');
       assert.equal(logouts.length, 1);

@@ -111,7 +111,7 @@ function seedServices(count: number): Service[] {
     // the service whose chat is seeded
     service(1001, 'accepted', 2, { service_type: 'home_visit', visit_type: 'home', patient_address: 'Av. Insurgentes Sur 1602, Crédito Constructor, Benito Juárez, 03940 CDMX', patient_lat: 19.3667, patient_lng: -99.1792 }),
     // finished and not rated yet
-    service(2102, 'completed', 30, { service_type: 'consultation', insurance_covers: 0, patient_pays: 650, patient_total: 650 }),
+    service(2102, 'completed', 30, { rating: undefined, service_type: 'consultation', insurance_covers: 0, patient_pays: 650, patient_total: 650 }),
   ];
   const rest: Service[] = [];
   for (let i = 0; fixed.length + rest.length < count; i += 1) {

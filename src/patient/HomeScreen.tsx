@@ -84,7 +84,7 @@ export function HomeScreen({ navigation }: Props) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[COLORS.primary]} />}
       >
         {active ? (
-          <Card accentColor={COLORS.success} onPress={() => open(active.id)} testID="home-active-service">
+          <Card style={patientStyles.card} accentColor={COLORS.success} onPress={() => open(active.id)} testID="home-active-service">
             <Text style={styles.activeCaption}>Servicio activo</Text>
             <Text style={styles.activeStatus}>{patientStatusLabel(active.status)}</Text>
             <Text style={patientStyles.muted}>{serviceTypeLabel(active.service_type)}</Text>
@@ -121,7 +121,7 @@ export function HomeScreen({ navigation }: Props) {
 function RecentCard({ service, onPress }: { service: PatientService; onPress: () => void }) {
   const badge = homeBadgeColors(service.status);
   return (
-    <Card onPress={onPress} testID={`home-recent-${service.id}`}>
+    <Card style={patientStyles.card} onPress={onPress} testID={`home-recent-${service.id}`}>
       <View style={styles.recentTop}>
         <Text style={[patientStyles.cardTitle, styles.grow]}>{serviceTypeLabel(service.service_type)}</Text>
         <View style={[styles.badge, { backgroundColor: badge.bg }]}>

@@ -105,6 +105,7 @@ export const patientStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   list: { padding: SPACING.lg, gap: SPACING.md, flexGrow: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  card: { padding: SPACING.lg, gap: SPACING.xs },
   cardTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   empty: { textAlign: 'center', color: COLORS.textLight, fontSize: FONT_SIZE.md, padding: SPACING.xl },

@@ -90,7 +90,7 @@ export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
           contentContainerStyle={patientStyles.list}
           ListEmptyComponent={<Text style={patientStyles.empty}>No hay familiares registrados.</Text>}
           renderItem={({ item }) => (
-            <Card testID={`family-${item.id}`}>
+            <Card style={patientStyles.card} testID={`family-${item.id}`}>
               <View style={styles.row}>
                 <View style={styles.avatar}>
                   <Text style={styles.avatarText}>{(item.name ?? '').charAt(0)}</Text>

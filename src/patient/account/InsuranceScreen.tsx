@@ -119,7 +119,7 @@ function PolicyCard({ policy }: { policy: ApiRecord }) {
   const coverage = coverageLabel(policy.coverage_type);
   const copay = policy.copay_pct;
   return (
-    <Card testID={`policy-${String(policy.id)}`}>
+    <Card style={patientStyles.card} testID={`policy-${String(policy.id)}`}>
       <Text style={patientStyles.cardTitle}>{`🏥 ${String(policy.insurer_name ?? '')}`}</Text>
       <Text style={patientStyles.muted}>{`Póliza: ${String(policy.policy_number ?? '')}`}</Text>
       {coverage ? <Text style={patientStyles.muted}>{coverage}</Text> : null}
@@ -134,7 +134,7 @@ function ClaimCard({ claim }: { claim: ApiRecord }) {
   const badge = CLAIM_STATUS_COLORS[String(claim.claim_status ?? '')];
   const date = claimDate(service.completed_at);
   return (
-    <Card>
+    <Card style={patientStyles.card}>
       <View style={styles.claim}>
         <View style={styles.grow}>
           <Text style={patientStyles.cardTitle}>{claimServiceLabel(service.service_type)}</Text>

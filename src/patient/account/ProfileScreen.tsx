@@ -77,7 +77,7 @@ export function ProfileScreen({ navigation }: { navigation: NavigationProp<Param
         <PrimaryButton label="Editar perfil" variant="outline" size="sm" onPress={edit} style={styles.edit} testID="profile-edit" />
       </View>
       <View style={styles.body}>
-        <Card>
+        <Card style={patientStyles.card}>
           {MENU.map((item, i) => (
             <Pressable
               key={item.route}

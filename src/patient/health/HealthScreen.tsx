@@ -115,7 +115,7 @@ export function HealthScreen() {
       <PatientHeader title="Mi salud" />
       <ScrollView contentContainerStyle={styles.content}>
         {latest ? (
-          <Card testID="vitals-summary">
+          <Card style={patientStyles.card} testID="vitals-summary">
             <Text style={patientStyles.cardTitle}>Último registro de signos</Text>
             <View style={styles.tiles}>
               {summaryTiles(latest).map((tile) => (
@@ -228,7 +228,7 @@ function EntryList({ tab, lists }: { tab: HealthLogTab; lists: Lists }) {
   if (tab === 'vitals') {
     if (lists.vitals.length === 0) return <Text style={patientStyles.empty}>No hay registros aún.</Text>;
     return lists.vitals.map((v, i) => (
-      <Card key={String(v.id ?? i)} testID="vital-card">
+      <Card style={patientStyles.card} key={String(v.id ?? i)} testID="vital-card">
         <Text style={patientStyles.cardTitle}>{healthMoment(v.measured_at)}</Text>
         {vitalLines(v).map((line) => (
           <Text key={line} style={styles.line}>
@@ -243,7 +243,7 @@ function EntryList({ tab, lists }: { tab: HealthLogTab; lists: Lists }) {
     return lists.cycles.map((c, i) => {
       const flow = flowLabel(c.flow_level);
       return (
-        <Card key={String(c.id ?? i)}>
+        <Card style={patientStyles.card} key={String(c.id ?? i)}>
           <Text style={styles.line}>{`Inicio: ${String(c.start_date ?? '')}`}</Text>
           {c.end_date ? <Text style={styles.line}>{`Fin: ${String(c.end_date)}`}</Text> : null}
           {flow ? <Text style={styles.line}>{`Flujo: ${flow}`}</Text> : null}
@@ -254,7 +254,7 @@ function EntryList({ tab, lists }: { tab: HealthLogTab; lists: Lists }) {
   }
   if (lists.mental.length === 0) return <Text style={patientStyles.empty}>No hay registros de salud mental.</Text>;
   return lists.mental.map((m, i) => (
-    <Card key={String(m.id ?? i)}>
+    <Card style={patientStyles.card} key={String(m.id ?? i)}>
       <Text style={patientStyles.cardTitle}>{healthMoment(m.logged_at)}</Text>
       <Text style={styles.line}>{`Estado de ánimo: ${moodStars(m.mood)}`}</Text>
       <Text style={styles.line}>{`Estrés: ${String(m.stress_level ?? '')}/5`}</Text>

@@ -89,7 +89,7 @@ export function ServiceHistoryScreen({ navigation }: PatientScreenProps<'Service
 function HistoryCard({ row, onPress }: { row: PatientService; onPress: () => void }) {
   const provider = serviceDoctorName(row.doctor) || row.lab?.name || '';
   return (
-    <Card onPress={onPress} testID={`history-${row.id}`}>
+    <Card style={patientStyles.card} onPress={onPress} testID={`history-${row.id}`}>
       <View style={styles.top}>
         <Text style={[patientStyles.cardTitle, styles.grow]}>{serviceTypeLabel(row.service_type)}</Text>
         <Text style={[styles.status, { color: historyStatusColor(row.status) }]}>{patientStatusLabel(row.status)}</Text>

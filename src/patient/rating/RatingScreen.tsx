@@ -39,7 +39,7 @@ export function RatingScreen({ navigation, route }: PatientScreenProps<'Rating'>
     <View style={patientStyles.screen} testID="rating-screen">
       <PatientHeader title="Calificar servicio" onBack={() => navigation.goBack()} />
       <View style={styles.body}>
-        <Card style={styles.card}>
+        <Card style={[patientStyles.card, styles.card]}>
           <Text style={styles.prompt}>{ratingPrompt(doctorName)}</Text>
           <View style={styles.stars}>
             {STARS.map((n) => (

@@ -166,13 +166,13 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
           </View>
         ) : null}
         {service.status === 'arrived' ? (
-          <Card testID="track-arrived">
+          <Card style={patientStyles.card} testID="track-arrived">
             <Text style={styles.arrivedIcon}>📍</Text>
             <Text style={patientStyles.cardTitle}>Tu médico ha llegado</Text>
             <Text style={patientStyles.muted}>{arrivalMessage(doctorName)}</Text>
           </Card>
         ) : null}
-        <Card>
+        <Card style={patientStyles.card}>
           <Text style={patientStyles.muted}>Estado actual</Text>
           <Text style={styles.status} testID="track-status">
             {patientStatusLabel(service.status)}
@@ -198,7 +198,7 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
             <Text style={styles.lineText}>{formatCurrency(item.subtotal)}</Text>
           </View>
         ))}
-        <Card>
+        <Card style={patientStyles.card}>
           <View style={styles.line}>
             <Text style={styles.lineText}>Subtotal</Text>
             <Text style={styles.lineText}>{formatCurrency(service.subtotal)}</Text>
@@ -215,7 +215,7 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
           </View>
         </Card>
         {expenses.length > 0 ? (
-          <Card>
+          <Card style={patientStyles.card}>
             <Pressable onPress={() => setExpanded((v) => !v)} style={styles.line} accessibilityRole="button" testID="track-expenses-toggle">
               <Text style={patientStyles.cardTitle}>Gastos adicionales</Text>
               <Text style={styles.lineText}>{expanded ? '▲' : '▼'}</Text>
