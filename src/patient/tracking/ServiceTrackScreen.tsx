@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { patientApi, serviceApi } from '../../core/api/patientApi';
 import type { Id } from '../../core/api/paths';
@@ -52,17 +52,20 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
   const [cancelBusy, setCancelBusy] = useState(false);
   const [cancelError, setCancelError] = useState<string | null>(null);
 
-  // Unnumbered on purpose: the answer that arrives last wins; failures go on to the app's report.
+  // Unnumbered on purpose: the answer that arrives last wins. Until a record arrives a failure is
+  // shown with "Reintentar"; once one is shown, failures keep it and go on to the app's report.
+  const shown = useRef(false);
   const load = useCallback(
     () =>
       patientApi.getService(serviceId).then(
         ({ data }) => {
+          shown.current = true;
           setService(data as TrackedService);
           setFirstFailed(false);
         },
         (error: unknown) => {
+          if (shown.current) throw error;
           setFirstFailed(true);
-          throw error;
         },
       ),
     [serviceId],
