@@ -238,7 +238,7 @@ describe('patient activation', () => {
     await byTestId(page, 'activate-confirm').fill('Rosa1234');
     await byTestId(page, 'activate-submit').click();
     await signedIn();
-    await shows(page, 'Rosa Martínez');
+    await shows(page, 'Hola, Rosa 👋');
     const [sent] = await requests('^/auth/activate-patient$');
     assert.deepEqual(sent.body, {
       policy_number: 'POL-1001',
