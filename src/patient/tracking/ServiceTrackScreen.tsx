@@ -15,6 +15,7 @@ import { REASON_SHEETS } from '../../ui/reasonRules';
 import { CenteredSpinner, LoadFailed, PatientHeader, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
 import { listOf, patientStatusLabel, serviceDoctorName, type PatientService } from '../patientRules';
+import { DoctorOnTheWayIcon, HomeMarkerIcon } from './patientMarkers';
 import { downloadReceipt } from './receipt';
 import {
   arrivalMessage,
@@ -162,8 +163,12 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
             <View style={styles.map}>
               <TrackingMap
                 initialRegion={trackRegion(home, doctorAt)}
-                destination={{ point: home, title: 'Tu domicilio' }}
-                doctor={doctorAt ? { point: doctorAt, title: doctorName || 'Médico', description: 'En camino a tu domicilio' } : null}
+                destination={{ point: home, title: 'Tu domicilio', icon: <HomeMarkerIcon /> }}
+                doctor={
+                  doctorAt
+                    ? { point: doctorAt, title: doctorName || 'Médico', description: 'En camino a tu domicilio', icon: <DoctorOnTheWayIcon /> }
+                    : null
+                }
               />
             </View>
           </View>
