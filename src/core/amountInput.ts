@@ -1,29 +1,36 @@
-/** Refusal shown for an amount written with a comma or anything else that does not read. */
+/** The refusal under a point-only money field. */
 export const POINT_ONLY_AMOUNT_MESSAGE = 'Monto no válido: usa punto decimal (ej. 1500.50).';
 
 export type AmountInputOptions = {
-  /** One comma followed by one or two digits stands for the decimal point. */
+  /** Price-like inputs: one comma before one or two digits is the decimal point ("350,50"). */
   decimalComma?: boolean;
-  /** A leading minus sign is accepted. */
+  /** Whether a leading minus is allowed. */
   negative?: boolean;
 };
 
-const POINT_AMOUNT = /^(\d+(?:\.\d*)?|\.\d+)$/;
-const COMMA_AMOUNT = /^(\d+),(\d{1,2})$/;
+const POINT_NUMBER = /^\d+(\.\d+)?$/;
+// One or two digits after a comma; three would be how thousands are grouped in Mexico ("1,500").
+const COMMA_NUMBER = /^\d+,\d{1,2}$/;
 
 /**
- * The amount a person typed, read from the whole trimmed text, or null when it does not read.
- * "1,500" is refused rather than guessed: in Mexico a comma followed by three digits groups thousands.
+ * Reads an amount typed by a person: the whole trimmed text or nothing. Never a leading number, never 0 for
+ * an unreadable text, never a guess between a decimal comma and a thousands separator. Blank gives null.
  */
-export function readAmountInput(text: string, options: AmountInputOptions = {}): number | null {
-  let value = text.trim();
+export function readAmountInput(text: string | null | undefined, options: AmountInputOptions = {}): number | null {
+  let body = (text ?? '').trim();
+  if (body === '') return null;
   let sign = 1;
-  if (options.negative && value.startsWith('-')) {
+  if (body.startsWith('-')) {
+    if (!options.negative) return null;
     sign = -1;
-    value = value.slice(1);
+    body = body.slice(1);
   }
-  if (POINT_AMOUNT.test(value)) return sign * Number(value);
-  const comma = options.decimalComma ? COMMA_AMOUNT.exec(value) : null;
-  if (comma) return sign * Number(`${comma[1]}.${comma[2]}`);
+  if (POINT_NUMBER.test(body)) return finite(sign * Number(body));
+  if (options.decimalComma && COMMA_NUMBER.test(body)) return finite(sign * Number(body.replace(',', '.')));
   return null;
+}
+
+function finite(value: number): number | null {
+  if (!Number.isFinite(value)) return null;
+  return value === 0 ? 0 : value; // no -0
 }

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
-import { COLORS } from '../core/theme';
 import { chatScreen } from '../shared/chat/chatScreenLoader';
 import { NotificationsScreen } from '../shared/notifications/NotificationsScreen';
+import { roleTabBarOptions } from '../ui/roleTabBar';
 import { tabBarLabel } from '../ui/TabBarLabel';
 import { useSafeInsets } from '../ui/useSafeInsets';
 import { withBottomInset } from '../ui/withBottomInset';
@@ -47,19 +47,9 @@ export function PatientTabs() {
     <Tab.Navigator
       backBehavior="firstRoute"
       screenOptions={({ route }) => ({
-        headerShown: false,
+        ...roleTabBarOptions(insets.bottom),
         popToTopOnBlur: true,
-        tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.textLight,
-        tabBarHideOnKeyboard: true,
         tabBarLabel: renderLabel,
-        tabBarStyle: {
-          borderTopWidth: 1,
-          borderTopColor: COLORS.border,
-          height: 56 + insets.bottom,
-          paddingTop: 4,
-          paddingBottom: insets.bottom + 4,
-        },
         tabBarIcon: ({ color, size }) => <Ionicons name={TAB_ICONS[route.name]} size={size} color={color} />,
       })}
     >

@@ -1,6 +1,10 @@
 // The browser has no file system the app can write to. This twin keeps files in memory for the
 // life of the tab (gone on reload) so the web build can run; only picked images (blob:/data: URLs)
 // are read from outside.
+import { isSuccess, type DownloadResult } from './fileTypes';
+
+export type { DownloadResult } from './fileTypes';
+
 const DOCUMENTS = 'memory://documents/';
 const CACHE = 'memory://cache/';
 const memory = new Map<string, string>(); // path -> base64 content
@@ -9,14 +13,11 @@ function isMemory(uri: string): boolean {
   return uri.startsWith('memory://');
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
+function toBase64(text: string): string {
+  const bytes = new TextEncoder().encode(text);
   let binary = '';
   for (let i = 0; i < bytes.length; i += 1) binary += String.fromCharCode(bytes[i]);
   return btoa(binary);
-}
-
-function toBase64(text: string): string {
-  return bytesToBase64(new TextEncoder().encode(text));
 }
 
 function fromBase64(base64: string): Uint8Array {
@@ -33,7 +34,10 @@ function stored(uri: string): string {
 }
 
 async function readOutside(uri: string): Promise<string> {
-  const blob = await (await fetch(uri)).blob();
+  return blobToBase64(await (await fetch(uri)).blob());
+}
+
+function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
@@ -42,15 +46,16 @@ async function readOutside(uri: string): Promise<string> {
   });
 }
 
-/** Hands a fetched file to the browser as a download named like the target. */
+// The browser keeps nothing on disk for the app: a downloaded document is also handed to the browser.
 function saveInBrowser(blob: Blob, target: string): void {
   const link = document.createElement('a');
-  link.href = URL.createObjectURL(blob);
-  link.download = target.slice(target.lastIndexOf('/') + 1);
+  const href = URL.createObjectURL(blob);
+  link.href = href;
+  link.download = target.slice(target.lastIndexOf('/') + 1) || 'archivo';
   document.body.appendChild(link);
   link.click();
   link.remove();
-  setTimeout(() => URL.revokeObjectURL(link.href), 1000);
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
 }
 
 export const files = {
@@ -77,14 +82,13 @@ export const files = {
     const folder = uri.endsWith('/') ? uri : `${uri}/`;
     for (const key of [...memory.keys()]) if (key === uri || key.startsWith(folder)) memory.delete(key);
   },
-  async download(url: string, target: string, headers?: Record<string, string>): Promise<{ status: number; uri: string }> {
-    const response = await fetch(url, { headers });
-    if (response.status === 200) {
-      const blob = await response.blob();
-      memory.set(target, bytesToBase64(new Uint8Array(await blob.arrayBuffer())));
-      saveInBrowser(blob, target);
-    }
-    return { status: response.status, uri: target };
+  async download(url: string, target: string, headers: Record<string, string> = {}): Promise<DownloadResult> {
+    const res = await fetch(url, { headers });
+    if (!isSuccess(res.status)) return { status: res.status, uri: target };
+    const blob = await res.blob();
+    memory.set(target, await blobToBase64(blob));
+    saveInBrowser(blob, target);
+    return { status: res.status, uri: target };
   },
   async appendFile(form: FormData, field: string, uri: string, name: string, type: string): Promise<void> {
     const bytes = fromBase64(isMemory(uri) ? stored(uri) : await readOutside(uri));

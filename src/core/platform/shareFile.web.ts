@@ -1,6 +1,8 @@
-export type ShareFileOptions = { mimeType?: string; dialogTitle?: string };
+import type { ShareFileOptions, ShareFileOutcome } from './fileTypes';
 
-/** Browsers have no share sheet for a downloaded file: the download itself is the hand-over. */
-export async function shareFile(_uri: string, _options: ShareFileOptions = {}): Promise<'shared' | 'unavailable'> {
+export type { ShareFileOptions, ShareFileOutcome } from './fileTypes';
+
+/** The browser has no share sheet for the app's files (a download is handed to the browser instead). */
+export async function shareFile(_uri: string, _options: ShareFileOptions = {}): Promise<ShareFileOutcome> {
   return 'unavailable';
 }
