@@ -274,8 +274,8 @@ function slots(ctx: Ctx): Reply {
   return ok(
     ['09:00', '11:30', '16:00'].map((start, i) => ({
       id: 900 + i,
-      start_time: `${date} ${start}`,
-      end_time: `${date} ${start.replace(/^(\d\d)/, (h) => String(Number(h) + 1).padStart(2, '0'))}`,
+      start_time: start,
+      end_time: start.replace(/^(\d\d)/, (h) => String(Number(h) + 1).padStart(2, '0')),
       slot_type: type,
     })),
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../core/api/client';
 import { catalogApi, patientApi, serviceApi } from '../../core/api/patientApi';
@@ -63,6 +63,8 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
   const [searching, setSearching] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [picking, setPicking] = useState(false);
+  // A second tap before the spinner shows must not send a second request.
+  const sending = useRef(false);
   const visitType = visitTypeFor(serviceType);
 
   const loadCatalog = () =>
@@ -122,7 +124,7 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
   };
 
   const submit = async () => {
-    if (submitting) return;
+    if (sending.current) return;
     if (items.length === 0) {
       showAlert('Selecciona al menos un servicio');
       return;
@@ -132,6 +134,7 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
       showAlert('Dirección requerida', 'Ingresa o detecta tu dirección para la visita a domicilio.');
       return;
     }
+    sending.current = true;
     setSubmitting(true);
     try {
       const where = visitType === 'home' ? (point ?? (await geocode(trimmed))) : null;
@@ -148,6 +151,7 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
     } catch (error) {
       showAlert('Error', errorMessage(error, 'Error al crear el servicio.'));
     } finally {
+      sending.current = false;
       setSubmitting(false);
     }
   };

@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
   litLine: { backgroundColor: COLORS.primary },
   dot: { width: 14, height: 14, borderRadius: 7, backgroundColor: COLORS.border },
   litDot: { backgroundColor: COLORS.primary },
-  stepLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight, textAlign: 'center' },
+  stepLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight, textAlign: 'center', paddingHorizontal: 2 },
   litLabel: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.xs },
   lineText: { fontSize: FONT_SIZE.md, color: COLORS.text },
