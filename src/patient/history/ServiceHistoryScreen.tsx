@@ -65,6 +65,7 @@ export function ServiceHistoryScreen({ navigation }: PatientScreenProps<'Service
         <LoadFailed title="No se pudo cargar tu historial." onRetry={retry} />
       ) : (
         <FlatList
+          testID="history-list"
           data={rows}
           keyExtractor={(row) => String(row.id)}
           contentContainerStyle={patientStyles.list}
