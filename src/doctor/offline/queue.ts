@@ -167,11 +167,15 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
   const photosBeingQueued = new Set<string>();
 
   function currentActor(): string | null {
+    let actor: string | null;
     try {
-      return actorProvider() ?? null;
+      actor = actorProvider() ?? null;
     } catch {
-      return null;
+      actor = null;
     }
+    // Nobody signed in: no decrypted vault stays in memory.
+    if (!actor) vault.forgetMemory();
+    return actor;
   }
 
   function send(method: string, path: string, body?: unknown, headers?: Record<string, string>) {

@@ -294,6 +294,7 @@ export function createClinicalVault(deps: VaultDeps) {
 
   /** Drops the decrypted copy (sign-out, session expiry). */
   function forgetMemory(): void {
+    if (held === null && loads.size === 0) return;
     generation += 1;
     held = null;
     loads.clear();
