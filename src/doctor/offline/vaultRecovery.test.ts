@@ -216,3 +216,20 @@ test('a sign-in in the middle of a flush: no write of one doctor goes out under 
   device.session.actor = ACTOR;
   await expect(queue.pending()).resolves.toMatchObject([{ state: 'pending', attempted: true }]);
 });
+
+describe('ids from outside in the queue own requests', () => {
+  test.each(['..', '.', '', 'a/b', 'x?y'])('id %j never reaches another endpoint', async (id) => {
+    const device = createDevice();
+    const { queue } = device.boot();
+    device.server.when('GET', /^\/doctor\/services$/, { status: 200, data: [{ id, status: 'accepted' }] });
+    await queue.list('active-services', '/doctor/services');
+    await queue.recoverEvidence(id).catch(() => undefined);
+    await queue.reviewRejectedClinical(id).catch(() => undefined);
+    await queue.cancelPendingSignature(id).catch(() => undefined);
+    for (const { path } of device.server.sent) {
+      expect(path.split('/').slice(1).filter((part) => part === '' || part === '.' || part === '..')).toEqual([]);
+      expect(path).not.toContain('/a/b');
+      expect(path).not.toContain('x?y');
+    }
+  });
+});
