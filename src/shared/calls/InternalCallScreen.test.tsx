@@ -17,6 +17,7 @@ const mockNav = {
 };
 let mockParams: object = {};
 jest.mock('@react-navigation/native', () => ({
+  NavigationContext: jest.requireActual('react').createContext(undefined),
   useNavigation: () => mockNav,
   useRoute: () => ({ params: mockParams }),
 }));
