@@ -182,6 +182,16 @@ describe('caller side', () => {
     expect(api.decline).not.toHaveBeenCalled();
   });
 
+  test('a voice room offered without an encrypted socket is never joined and the held call is finished', async () => {
+    await open({ serviceId: 5 });
+    api.enter.mockResolvedValueOnce(connection({ url: 'ws://voz.example' }));
+    await press('Llamar y entrar');
+    expect(alert).toHaveBeenCalledWith('No se pudo conectar', CALL_TEXT.connectFailed);
+    expect(platform.createRoom).not.toHaveBeenCalled();
+    expect(api.finish).toHaveBeenCalledWith(77);
+    expect(screen.getByText('Llamar y entrar')).toBeTruthy();
+  });
+
   test('a room that cannot connect finishes the held call and offers a new attempt', async () => {
     await open({ serviceId: 5 });
     platform.createRoom.mockImplementationOnce(async (e) => {

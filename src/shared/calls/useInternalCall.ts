@@ -4,6 +4,7 @@ import { callApi } from '../../core/api/callApi';
 import type { Id } from '../../core/api/paths';
 import type { CallConnection, CallTarget, CallUsage } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
+import { isSecureSocketUrl } from '../../core/safeLinks';
 import { useCallStore } from './callStore';
 import {
   CALL_TEXT,
@@ -224,6 +225,8 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
       heldCallId.current = connection.call_id;
       declined.current = true;
       showUsage(connection.usage);
+      // Voice goes only over an encrypted socket, whatever address the answer names.
+      if (!isSecureSocketUrl(connection.url)) throw new Error('La sala de voz no ofrece una conexión segura.');
       if (!mounted.current) {
         void cleanup(true);
         return;
