@@ -99,12 +99,13 @@ describe('sign-in of each role', () => {
       await signIn(page, identifier);
       await byTestId(page, landing).waitFor(WAIT);
       await shows(page, text);
+      const token = await page.evaluate(() => window.localStorage.getItem('web-secure:curavia.kv.auth.token'));
       await byTestId(page, 'logout-button').click();
       await byTestId(page, 'login-identifier').waitFor(WAIT);
       const logouts = await requests('^/auth/logout$');
       assert.equal(logouts.length, 1);
       // the token really ended on the server
-      const token = logouts[0].headers.authorization?.replace(/^Bearer /, '');
+      assert.match(token ?? '', /^[0-9a-f]{48}$/);
       assert.equal((await api('GET', '/auth/me', { token })).status, 401);
     });
   }
@@ -185,8 +186,9 @@ describe('two-factor step', () => {
     await code.fill('123 456');
     await byTestId(page, 'login-submit').click();
     await signedIn();
+    // the server's records keep that a code was sent, never the code
     const sent = (await requests('^/auth/unified-login$')).map((r) => r.body.two_factor_code ?? null);
-    assert.deepEqual(sent, [null, '000000', '123456']);
+    assert.deepEqual(sent, [null, '[redacted]', '[redacted]']);
   });
 
   test('a recovery code signs in', async () => {
@@ -260,7 +262,8 @@ describe('session expiry', () => {
     await byTestId(page, 'login-identifier').waitFor(WAIT);
     assert.equal(await landingCount(), 0);
     const [check] = (await requests('^/app/version$')).slice(-1);
-    assert.match(check.headers.authorization ?? '', /^Bearer [0-9a-f]{48}$/);
+    assert.equal(check.headers.authorization, 'Bearer [redacted]');
+    assert.equal(check.account, 7);
     // and it stays signed out after another start
     await page.reload();
     await byTestId(page, 'login-identifier').waitFor(WAIT);
