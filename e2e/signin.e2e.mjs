@@ -243,8 +243,8 @@ describe('patient activation', () => {
     assert.deepEqual(sent.body, {
       policy_number: 'POL-1001',
       email: 'rosa@demo.mx',
-      password: 'Rosa1234',
-      password_confirmation: 'Rosa1234',
+      password: '[redacted]',
+      password_confirmation: '[redacted]',
     });
   });
 });
@@ -263,7 +263,7 @@ describe('session expiry', () => {
     assert.equal(await landingCount(), 0);
     const [check] = (await requests('^/app/version$')).slice(-1);
     assert.equal(check.headers.authorization, 'Bearer [redacted]');
-    assert.equal(check.account, 7);
+    assert.equal(check.account, 2);
     // and it stays signed out after another start
     await page.reload();
     await byTestId(page, 'login-identifier').waitFor(WAIT);
