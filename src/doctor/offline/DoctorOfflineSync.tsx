@@ -276,7 +276,6 @@ const styles = StyleSheet.create({
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   lead: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginTop: SPACING.xs, marginBottom: SPACING.md },
   list: { flexGrow: 0 },
-  link: { fontSize: FONT_SIZE.sm, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, paddingVertical: SPACING.xs },
   disabled: { opacity: 0.5 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: SPACING.sm, marginTop: SPACING.md },
   primary: { backgroundColor: COLORS.primary, borderRadius: RADIUS.sm, paddingHorizontal: SPACING.lg, paddingVertical: SPACING.sm },

@@ -85,7 +85,7 @@ function layOverEmpty(parsed: unknown): ClinicalVault {
 class Unopenable extends Error {}
 
 /** The decrypted vault of one actor, with the JSON text that is stored (null: nothing stored yet). */
-type Held = { actor: string; vault: ClinicalVault; json: string | null; records: number | null };
+type Held = { actor: string; vault: ClinicalVault; json: string | null };
 
 export type ClinicalVaultStore = ReturnType<typeof createClinicalVault>;
 
@@ -213,7 +213,7 @@ export function createClinicalVault(deps: VaultDeps) {
 
   async function loadFromStore(actor: string): Promise<Held> {
     const stored = await deps.kv.getItem(DATA_PREFIX + actorTag(actor));
-    if (!stored) return { actor, vault: emptyVault(), json: null, records: 0 };
+    if (!stored) return { actor, vault: emptyVault(), json: null };
     try {
       const envelope = parseEnvelope(stored);
       const key = await existingKey(actor);
@@ -226,12 +226,11 @@ export function createClinicalVault(deps: VaultDeps) {
       } catch {
         throw new Unopenable('damaged content');
       }
-      const vault = layOverEmpty(parsed);
-      return { actor, vault, json, records: localRecords(vault) };
+      return { actor, vault: layOverEmpty(parsed), json };
     } catch (error) {
       if (!(error instanceof Unopenable)) throw error;
       await setAside(actor, stored);
-      return { actor, vault: emptyVault(), json: null, records: 0 };
+      return { actor, vault: emptyVault(), json: null };
     }
   }
 
@@ -267,21 +266,20 @@ export function createClinicalVault(deps: VaultDeps) {
       .then(async () => {
         const startedIn = generation;
         const before = await load(actor);
-        const vault = before.json === null ? layOverEmpty(JSON.parse(JSON.stringify(before.vault))) : layOverEmpty(JSON.parse(before.json));
+        const vault = layOverEmpty(JSON.parse(before.json ?? JSON.stringify(before.vault)));
         const result = await mutator(vault);
         const json = JSON.stringify(vault);
-        const records = localRecords(vault);
         // Nothing changed (a poll that brought the same records): the stored envelope already says this.
         if (json !== before.json) {
           const tag = actorTag(actor);
           const envelope = seal(await keyFor(actor), actor, json);
           await deps.kv.multiSet([
             [DATA_PREFIX + tag, envelope],
-            [COUNT_PREFIX + tag, String(records)],
+            [COUNT_PREFIX + tag, String(localRecords(vault))],
           ]);
         }
         // The copy in memory changes only once the store holds the same.
-        if (generation === startedIn && (held === null || held.actor === actor)) held = { actor, vault, json, records };
+        if (generation === startedIn && (held === null || held.actor === actor)) held = { actor, vault, json };
         return result;
       });
     chains.set(actor, run);
