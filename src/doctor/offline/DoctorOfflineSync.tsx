@@ -11,8 +11,8 @@ import {
   bannerText,
   failureText,
   hasKeptDraft,
-  kindLabel,
   rowActions,
+  rowKindText,
   rowStateText,
   withdrawServiceMessage,
   type RowAction,
@@ -123,7 +123,11 @@ export function DoctorOfflineSync() {
   const currentActor = doctorOffline.actor();
   const shown = view.actor !== null && view.actor === currentActor ? view.ops : [];
   const text = bannerText(shown, storageError, isOnline);
-  if (!text) return null;
+  if (!text) {
+    // the dialog opens only from the banner: once the banner goes, a later one starts closed
+    if (open) setOpen(false);
+    return null;
+  }
 
   const afterAction = async () => {
     if (mounted.current) setBusy(false);
@@ -232,7 +236,7 @@ export function DoctorOfflineSync() {
                 return (
                   <View key={op.id} style={styles.row} testID={`offline-row-${op.id}`}>
                     {context?.label ? <Text style={styles.rowLabel}>{context.label}</Text> : null}
-                    <Text style={styles.rowKind}>{kindLabel(op.kind)}</Text>
+                    <Text style={styles.rowKind}>{rowKindText(op)}</Text>
                     <Text style={styles.rowMeta}>{formatDateTimeWithYear(op.observedAt) ?? '—'}</Text>
                     <Text style={op.state === 'review' ? styles.rowReview : styles.rowPending}>{rowStateText(op)}</Text>
                     {hasKeptDraft(op, context) ? (

@@ -129,6 +129,13 @@ export function awaitingPrescription(op: OfflineOperation): boolean {
   );
 }
 
+/** What a refusal says: its field messages when it names fields, else its message. */
+function refusalText(data: unknown): unknown {
+  if (!isRecord(data)) return undefined;
+  const fields = isRecord(data.errors) ? Object.values(data.errors).flat().filter((m) => text(m)) : [];
+  return fields.length ? fields.join(' ') : data.message;
+}
+
 function segment(id: string): string {
   return encodeURIComponent(id);
 }
@@ -153,6 +160,8 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
   const flushers = new Set<() => unknown>();
   const runs = new Map<string, Promise<void>>();
   const holds = new Map<string, number>();
+  /** "actor|service" -> what the last finish sent from the queue answered, worded as an online finish. */
+  const finishes = new Map<string, ServerRecord>();
 
   function currentActor(): string | null {
     try {
@@ -291,10 +300,12 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       const outcome = gateFailure ? { ok: false as const, error: gateFailure } : await sendOperation(op as OfflineOperation);
       const sent = op ?? listed;
       if (outcome.ok) {
-        await vault.mutateClinicalVault(actor, (v) => {
+        const finished = await vault.mutateClinicalVault(actor, (v) => {
           v.operations = v.operations.filter((o) => o.id !== sent.id);
           acknowledge(v, sent, outcome.answer);
+          return sent.kind === 'finish' ? resultFor('finish', v, sid, {}) : null;
         });
+        if (finished) finishes.set(`${actor}|${sid}`, finished);
         if (sent.encryptedEvidence) await vault.deleteClinicalEvidence(sent.encryptedEvidence).catch(() => undefined);
         notify();
         continue;
@@ -315,7 +326,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
           o.reviewStatus = status;
           o.reviewCode = status === 404 ? (code ?? 'not_found') : code;
           if (o.reviewCode === undefined) delete o.reviewCode;
-          o.message = doctorOperationReviewMessage(status, serverMessage);
+          o.message = doctorOperationReviewMessage(status, refusalText(data));
           keepWorkInDraft(v, o);
         }
       });
@@ -377,6 +388,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       observedAt: deps.now().toISOString(),
       state: 'pending',
     };
+    if (op.kind === 'finish') finishes.delete(`${actor}|${sid}`);
     const evidence = request.evidence;
     if (evidence) {
       op.encryptedEvidence = await vault.saveClinicalEvidence(actor, op.id, evidence.uri);
@@ -818,6 +830,10 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
     flush,
     resumeSession,
     reviewContexts,
+    /** The answer of the last queued finish of a service sent in this session, as an online finish gives it. */
+    acknowledgedFinish(serviceId: string | number): ServerRecord | null {
+      return finishes.get(`${currentActor()}|${String(serviceId)}`) ?? null;
+    },
     read,
     list,
     profile,
