@@ -145,6 +145,8 @@ export function DoctorServiceScreen() {
   );
 
   const gone = useRef(false);
+  const leave = useRef(() => navigation.goBack());
+  leave.current = () => navigation.goBack();
   const load = useCallback(async () => {
     try {
       const answer = await doctorApi.getService(serviceId);
@@ -156,7 +158,7 @@ export function DoctorServiceScreen() {
         if (!gone.current) {
           gone.current = true;
           showAlert('Consulta no disponible', SERVICE_GONE);
-          navigation.goBack();
+          leave.current();
         }
       } else if (!serviceRef.current) {
         showAlert('Error', 'No se pudo cargar la consulta.');
@@ -164,7 +166,7 @@ export function DoctorServiceScreen() {
     } finally {
       setLoading(false);
     }
-  }, [serviceId, show, navigation]);
+  }, [serviceId, show]);
 
   useFocusEffect(
     useCallback(() => {
