@@ -184,6 +184,7 @@ describe('doctor safeguards in the field', () => {
     const dialog = byTestId(page, 'doctor-offline-dialog');
     await dialog.getByText('Cambio de estado: En el domicilio', { exact: true }).waitFor(WAIT);
     await dialog.getByText('Confirma tu llegada desde el domicilio del paciente.', { exact: true }).waitFor(WAIT);
+    await page.waitForTimeout(400); // the dialog's fade
     await shot(page, 'doctor-safeguards-review-row');
 
     // withdrawn, the row goes; the next queued write shows the banner but not the dialog
@@ -321,6 +322,7 @@ describe('doctor safeguards in the field', () => {
     await byTestId(page, 'doctor-offline-banner').click();
     const dialog = byTestId(page, 'doctor-offline-dialog');
     await dialog.getByText('Foto de receta', { exact: true }).waitFor(WAIT);
+    await page.waitForTimeout(400); // the dialog's fade
     await shot(page, 'doctor-safeguards-photo-kept');
     assert.deepEqual(await posts('/prescription/evidence$'), []);
 

@@ -10,10 +10,11 @@ import { useLocationBroadcast } from './useLocationBroadcast';
 
 const mockNavigate = jest.fn();
 const mockGoBack = jest.fn();
+const mockNavigation = { navigate: mockNavigate, goBack: mockGoBack };
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
-    useNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack }),
+    useNavigation: () => mockNavigation,
     useRoute: () => ({ params: { serviceId: '1001' } }),
     useFocusEffect: (effect: () => () => void) => useEffect(effect, [effect]),
   };

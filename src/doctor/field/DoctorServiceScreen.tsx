@@ -145,8 +145,6 @@ export function DoctorServiceScreen() {
   );
 
   const gone = useRef(false);
-  const leave = useRef(() => navigation.goBack());
-  leave.current = () => navigation.goBack();
   const load = useCallback(async () => {
     try {
       const answer = await doctorApi.getService(serviceId);
@@ -158,7 +156,7 @@ export function DoctorServiceScreen() {
         if (!gone.current) {
           gone.current = true;
           showAlert('Consulta no disponible', SERVICE_GONE);
-          leave.current();
+          navigation.goBack();
         }
       } else if (!serviceRef.current) {
         showAlert('Error', 'No se pudo cargar la consulta.');
@@ -166,7 +164,7 @@ export function DoctorServiceScreen() {
     } finally {
       setLoading(false);
     }
-  }, [serviceId, show]);
+  }, [serviceId, show, navigation]);
 
   useFocusEffect(
     useCallback(() => {
