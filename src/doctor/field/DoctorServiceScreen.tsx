@@ -28,6 +28,7 @@ import {
 import type { DoctorStackParamList } from './DoctorNavigator';
 import { FinishCareSheet } from './FinishCareSheet';
 import { doctorPaymentAmount } from './homeRules';
+import { failureStatus } from './offerRules';
 import { capturePrescriptionEvidence, type PhotoSource } from './service/capturePrescriptionEvidence';
 import { FinishResultCard, ItemsCard, PatientCard, PaymentCard, UnreachableCard } from './service/VisitCards';
 import { CancelSheet, ExpedienteSheet, NoShowDialog, UnreachableSheet } from './service/VisitSheets';
@@ -49,7 +50,6 @@ import {
   effectivePolicy,
   expedienteBody,
   expedienteForm,
-  failureStatus,
   fieldErrors,
   finishConfirmMessage,
   finishResultFrom,

@@ -13,6 +13,7 @@ import {
 } from '../../../core/operationTime';
 import { COLORS } from '../../../core/theme';
 import { briefNoteMinFrom, parseMissing, serviceHasBriefNoteFields, type BriefNotePolicy } from '../briefNotePolicy';
+import { gotNoAnswer } from '../offerRules';
 import { doctorFlowSteps, doctorVisitFlow, type FlowTone } from '../visitFlow';
 
 export type VisitService = DoctorService;
@@ -434,16 +435,6 @@ export function expedienteBody(form: ExpedienteForm): Record<string, string> {
 
 type Failure = { response?: { status?: number; data?: { message?: unknown; errors?: unknown } } } | null;
 
-/** A failed call that got no answer at all: the connection, not the server, failed. */
-export function noAnswer(error: unknown): boolean {
-  return Boolean(error) && (error as Failure)?.response === undefined;
-}
-
-export function failureStatus(error: unknown): number | null {
-  const status = (error as Failure)?.response?.status;
-  return typeof status === 'number' ? status : null;
-}
-
 export const CANCEL_FAILED = 'No se pudo cancelar la consulta.';
 export const CANCEL_NO_CONNECTION =
   'No se pudo cancelar la consulta: no hubo conexión con el servidor. Revisa tu internet e inténtalo de nuevo.';
@@ -451,7 +442,7 @@ export const SERVICE_GONE = 'Esta consulta ya no está disponible.';
 
 /** What a failed cancellation says: the server's message, else whether the connection failed. */
 export function cancelFailureText(error: unknown): string {
-  return serverMessage(error) ?? (noAnswer(error) ? CANCEL_NO_CONNECTION : CANCEL_FAILED);
+  return serverMessage(error) ?? (gotNoAnswer(error) ? CANCEL_NO_CONNECTION : CANCEL_FAILED);
 }
 
 /** The server's `message` of a failed call, when it sent one. */
