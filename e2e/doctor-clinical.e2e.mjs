@@ -2,6 +2,7 @@
 // offline and refused), an amendment, a draft kept on the phone, the prescription with both catalogs and
 // its sharing, the patient's signature, procedure consents online and offline, and "Mis pendientes".
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { describe, test } from 'node:test';
 import { byTestId, doctorHome, journeyHooks, requests, setNetwork, shot, shows, waitForRequests, WAIT } from './helpers.mjs';
 

@@ -3,6 +3,8 @@
  *   npx tsx scripts/bench-offline.ts
  * 1. Median time of one mutateClinicalVault with 10, 100 and 1,000 cached services, next to the time
  *    of only serialising and encrypting the same JSON (the floor for a whole-vault rewrite).
+ *    Beside them, the median time of one saveDraft and of 100 back-to-back ones (a fast typist: each
+ *    keystroke saves the note's draft while the previous write still runs).
  * 2. Flush time of 100 queued writes against the local development API (started on a private port).
  */
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -94,7 +96,28 @@ async function benchVault(count: number) {
     floor.push(performance.now() - t);
     bytes = envelope.length;
   }
-  return { count, mutate: median(mutate), floor: median(floor), bytes };
+  const queue = createDoctorOffline({
+    vault,
+    reachability: async () => ({ isConnected: false, isInternetReachable: false }),
+    uuid: () => randomUUID(),
+    now: () => new Date(),
+    appendFile: async () => undefined,
+  });
+  queue.configure(() => ACTOR, async () => {
+    throw new Error('offline');
+  });
+  const draft = (n: number) => ({ note: { chief_complaint: `Dolor abdominal ${'x'.repeat(n % 40)}`, diagnoses: [] }, rxItems: [] });
+  const one: number[] = [];
+  const burst: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    let t = performance.now();
+    await queue.saveDraft('1', draft(run));
+    one.push(performance.now() - t);
+    t = performance.now();
+    await Promise.all(Array.from({ length: 100 }, (_, i) => queue.saveDraft('1', draft(i))));
+    burst.push(performance.now() - t);
+  }
+  return { count, mutate: median(mutate), floor: median(floor), bytes, draft: median(one), drafts: median(burst) };
 }
 
 async function benchFlush(port: number, writes: number) {
@@ -147,11 +170,11 @@ async function benchFlush(port: number, writes: number) {
 
 async function main() {
   console.log('Vault mutation (median of %d runs)', RUNS);
-  console.log('services | mutateClinicalVault | serialise+encrypt floor | envelope size');
+  console.log('services | mutateClinicalVault | serialise+encrypt floor | envelope size | saveDraft | 100 back-to-back saveDraft');
   for (const count of [10, 100, 1000]) {
     const r = await benchVault(count);
     console.log(
-      `${String(r.count).padStart(8)} | ${r.mutate.toFixed(2).padStart(16)} ms | ${r.floor.toFixed(2).padStart(20)} ms | ${(r.bytes / 1024).toFixed(0)} KB`,
+      `${String(r.count).padStart(8)} | ${r.mutate.toFixed(2).padStart(16)} ms | ${r.floor.toFixed(2).padStart(20)} ms | ${`${(r.bytes / 1024).toFixed(0)} KB`.padStart(13)} | ${r.draft.toFixed(2).padStart(6)} ms | ${r.drafts.toFixed(2).padStart(22)} ms`,
     );
   }
   const port = Number(process.env.BENCH_DEVSERVER_PORT ?? 18399);

@@ -15,7 +15,7 @@ import type { DoctorStackParamList } from '../field/DoctorNavigator';
 import {
   buildConsentText,
   CONSENT_RELATIONSHIPS,
-  CONSENT_TEMPLATE_VERSION,
+  consentRecord,
   consentDateLabel,
   consentDoctorName,
   DEFAULT_CONSENT_RISKS,
@@ -102,17 +102,7 @@ export function ProcedureConsentScreen() {
     }
     setSaving(true);
     try {
-      const answer = await doctorApi.createProcedureConsent(serviceId, {
-        procedure_name: form.procedureName.trim(),
-        procedure_description: form.procedureDescription.trim(),
-        risks_text: form.risks.trim(),
-        consent_text: consentText,
-        template_version: CONSENT_TEMPLATE_VERSION,
-        signer_name: form.signerName.trim(),
-        signer_relationship: form.relationship,
-        signature,
-        device_info: deviceInfo(),
-      });
+      const answer = await doctorApi.createProcedureConsent(serviceId, consentRecord(form, signature ?? '', consentText, deviceInfo()));
       const back = [{ text: 'Aceptar', onPress: () => navigation.goBack() }];
       if (isRecord(answer.data) && answer.data.offline_pending === true) {
         showAlert('Consentimiento guardado en el teléfono', 'Quedó cifrado en este teléfono y se enviará en cuanto haya conexión.', back);

@@ -63,6 +63,21 @@ export function validateConsentForm(form: ConsentForm, signature: string | null 
   return errors;
 }
 
+/** The body of a signed consent, as it was shown when saving. */
+export function consentRecord(form: ConsentForm, signature: string, consentText: string, device: string): Record<string, string> {
+  return {
+    procedure_name: form.procedureName.trim(),
+    procedure_description: form.procedureDescription.trim(),
+    risks_text: form.risks.trim(),
+    consent_text: consentText,
+    template_version: CONSENT_TEMPLATE_VERSION,
+    signer_name: form.signerName.trim(),
+    signer_relationship: form.relationship,
+    signature,
+    device_info: device.slice(0, 255),
+  };
+}
+
 type Rec = Record<string, unknown>;
 const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value : null);
