@@ -80,6 +80,17 @@ async function drawSignature() {
   await byTestId(page, 'signature-confirm').click();
 }
 
+/** With the network back: "Sincronizar ahora" in the sync banner's dialog, then the dialog closed. */
+async function syncNow() {
+  await setNetwork(false);
+  await byTestId(page, 'doctor-offline-banner').click(WAIT);
+  const dialog = byTestId(page, 'doctor-offline-dialog');
+  await dialog.getByRole('button', { name: 'Sincronizar ahora' }).click(WAIT);
+  await page.waitForFunction(() => !document.querySelector('[data-testid^="offline-row-"]'), null, WAIT);
+  const close = dialog.getByRole('button', { name: 'Cerrar' });
+  if (await close.count()) await close.click();
+}
+
 journeyHooks('doctor-clinical-', { cleanUp: () => setNetwork(false) });
 
 describe('doctor clinical documentation', () => {
@@ -132,9 +143,8 @@ describe('doctor clinical documentation', () => {
     assert.equal(await byTestId(page, 'note-chief-complaint').isEditable(), false);
     await shot(page, 'doctor-clinical-sign-pending');
 
-    await setNetwork(false);
-    await page.getByText('Sincronizar ahora').first().click().catch(() => undefined);
-    await byTestId(page, 'signed-badge').waitFor({ timeout: 45000 });
+    await syncNow();
+    await byTestId(page, 'signed-badge').waitFor(WAIT);
     assert.equal(await byTestId(page, 'signature-pending').count(), 0);
   });
 
@@ -212,8 +222,7 @@ describe('doctor clinical documentation', () => {
     await answerAlert('Receta pendiente de sincronizar');
     await shot(page, 'doctor-clinical-rx-offline');
 
-    await setNetwork(false);
-    await page.getByText('Sincronizar ahora').first().click().catch(() => undefined);
+    await syncNow();
     const [sent] = await waitForRequests(page, '^/doctor/services/1004/prescription$', 'POST');
     assert.deepEqual(
       sent.body.items.map((i) => [i.medication_name, i.tenant_catalog_item_id ?? null, i.medication_id]),
@@ -284,15 +293,14 @@ describe('doctor clinical documentation', () => {
       await shot(page, `doctor-clinical-consent-${offline ? 'offline' : 'online'}`);
       await byTestId(page, 'consent-save').click();
       await answerAlert(offline ? 'Consentimiento guardado en el teléfono' : 'Consentimiento guardado', 'Aceptar');
-      await shows(page, name, WAIT.timeout).catch(() => undefined);
     }
     const [first] = await waitForRequests(page, '^/doctor/services/1002/procedure-consents$', 'POST');
     assert.equal(first.body.template_version, 'consentimiento-v1');
     assert.equal(first.body.signer_relationship, 'familiar');
     assert.equal(first.body.signer_name, 'Rosa Martínez Luna');
     assert.ok(first.body.device_info.length <= 255);
-    await page.getByText(/Sutura de herida en antebrazo/).first().waitFor(WAIT);
-    await page.getByText(/Retiro de puntos/).first().waitFor(WAIT);
+    await page.getByText(/^✓ Consentimiento firmado: Sutura de herida en antebrazo · \d\d:\d\d$/).waitFor(WAIT);
+    await page.getByText(/^✓ Consentimiento firmado: Retiro de puntos · \d\d:\d\d · pendiente de sincronizar$/).waitFor(WAIT);
     await shot(page, 'doctor-clinical-consents-listed');
   });
 

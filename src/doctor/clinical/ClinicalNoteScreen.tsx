@@ -112,6 +112,8 @@ export function ClinicalNoteScreen() {
   const [padOpen, setPadOpen] = useState(false);
   const { note, signed, amendMode, editable, service } = state;
   const hasNote = note.id !== undefined && note.id !== null && note.id !== '';
+  // A queued signature is reviewed through its own button before the note can change again.
+  const pendingSignature = note.signature_pending === true;
 
   if (state.loading && !state.service) {
     return (
@@ -171,7 +173,15 @@ export function ClinicalNoteScreen() {
 
         {!signed ? (
           <View style={styles.row}>
-            <PrimaryButton label="Guardar nota" icon="save-outline" onPress={() => void state.saveNote()} loading={state.saving} style={styles.flex} testID="save-note" />
+            <PrimaryButton
+              label="Guardar nota"
+              icon="save-outline"
+              onPress={() => void state.saveNote()}
+              loading={state.saving}
+              disabled={pendingSignature}
+              style={styles.flex}
+              testID="save-note"
+            />
             {hasNote ? (
               <PrimaryButton
                 label="Firmar nota"
@@ -179,6 +189,7 @@ export function ClinicalNoteScreen() {
                 variant="outline"
                 onPress={() => void state.signNote()}
                 loading={state.signing}
+                disabled={pendingSignature}
                 style={styles.flex}
                 testID="sign-note"
               />
