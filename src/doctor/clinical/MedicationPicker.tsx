@@ -17,10 +17,11 @@ export function useCatalogSearch() {
   const [general, setGeneral] = useState<MasterCatalogEntry[]>([]);
   const latest = useLatestRequest();
 
-  const search = (text: string, firstOpen = false) => {
+  // An empty text asks the tenant list without `q` and the general list with q "".
+  const search = (text: string) => {
     setQuery(text);
     const isLatest = latest.next();
-    doctorApi.getTenantItems('medication', firstOpen ? undefined : text).then(
+    doctorApi.getTenantItems('medication', text).then(
       (answer) => isLatest() && setTenant(asList(answer.data)),
       () => isLatest() && setTenant([]),
     );
