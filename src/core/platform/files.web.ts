@@ -82,6 +82,10 @@ export const files = {
     const folder = uri.endsWith('/') ? uri : `${uri}/`;
     for (const key of [...memory.keys()]) if (key === uri || key.startsWith(folder)) memory.delete(key);
   },
+  async listFiles(folder: string): Promise<string[]> {
+    const prefix = folder.endsWith('/') ? folder : `${folder}/`;
+    return [...memory.keys()].filter((key) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/')).map((key) => key.slice(prefix.length));
+  },
   async download(url: string, target: string, headers: Record<string, string> = {}): Promise<DownloadResult> {
     const res = await fetch(url, { headers });
     if (!isSuccess(res.status)) return { status: res.status, uri: target };

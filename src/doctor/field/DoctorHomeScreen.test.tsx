@@ -6,6 +6,7 @@ const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
+    NavigationContext: jest.requireActual('react').createContext(undefined),
     useNavigation: () => mockNavigation,
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
   };

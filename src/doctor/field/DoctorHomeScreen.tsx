@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
+import { usePoll } from '../../core/hooks/usePoll';
 import type { DoctorService } from '../../core/api/types';
 import { formatCurrency, formatShortDateTime, getFullName, withAlpha, type NamedPerson } from '../../core/format';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -64,13 +65,7 @@ export function DoctorHomeScreen() {
     setLoading(false);
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      load();
-      const timer = setInterval(load, HOME_POLL_MS);
-      return () => clearInterval(timer);
-    }, [load]),
-  );
+  usePoll(load, HOME_POLL_MS);
 
   const available = profile?.is_available === true;
 

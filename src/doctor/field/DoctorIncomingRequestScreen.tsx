@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Easing, Linking, Pressable, ScrollView, St
 import { doctorApi } from '../../core/api/doctorApi';
 import { amountValue, formatCurrency } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
+import { telUrl } from '../../core/safeLinks';
 import { formatCountdown, secondsUntil, serverNow } from '../../core/stores/serverClock';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { USE_NATIVE_DRIVER } from '../../core/platform/animationDriver';
@@ -189,7 +190,14 @@ export function DoctorIncomingRequestScreen() {
           <Text style={styles.warning}>Sin teléfono: avisa al llegar para que la aseguradora contacte al paciente.</Text>
         ) : (
           phones.map((phone) => (
-            <Pressable key={phone} accessibilityRole="link" onPress={() => Linking.openURL(`tel:${phone}`)}>
+            <Pressable
+              key={phone}
+              accessibilityRole="link"
+              onPress={() => {
+                const url = telUrl(phone);
+                if (url) Linking.openURL(url).catch(() => undefined);
+              }}
+            >
               <Text style={styles.phone}>{phone}</Text>
             </Pressable>
           ))

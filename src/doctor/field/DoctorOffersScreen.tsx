@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useReducer, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
+import { usePoll } from '../../core/hooks/usePoll';
 import { formatCurrency } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -133,10 +134,7 @@ export function DoctorOffersScreen() {
   const [rejectError, setRejectError] = useState<string | null>(null);
   const [, tick] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
-    const timer = setInterval(tick, 1000);
-    return () => clearInterval(timer);
-  }, []);
+  usePoll(tick, 1000);
 
   const load = useCallback(async () => {
     try {
@@ -150,13 +148,7 @@ export function DoctorOffersScreen() {
     }
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      load();
-      const timer = setInterval(load, OFFERS_POLL_MS);
-      return () => clearInterval(timer);
-    }, [load]),
-  );
+  usePoll(load, OFFERS_POLL_MS);
 
   const openReject = (offer: ServiceOffer) => {
     setRejectError(null);

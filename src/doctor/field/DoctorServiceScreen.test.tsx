@@ -12,6 +12,7 @@ const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
+    NavigationContext: jest.requireActual('react').createContext(undefined),
     useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
     useRoute: () => ({ params: { serviceId: '1001' } }),
     useFocusEffect: (effect: () => () => void) => useEffect(effect, [effect]),

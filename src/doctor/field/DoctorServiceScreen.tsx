@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
 import { recordOf } from '../../core/api/client';
 import type { ContactMethod, Id } from '../../core/api/types';
+import { usePoll } from '../../core/hooks/usePoll';
 import { formatShortDateTime, getFullName, type NamedPerson } from '../../core/format';
 import { reconcileTracking } from '../../core/location/backgroundLocation';
 import { etaLabel, type ServiceEta } from '../../core/operationTime';
@@ -150,11 +151,10 @@ export function DoctorServiceScreen() {
     }
   }, [serviceId, show]);
 
+  usePoll(load, SERVICE_POLL_MS);
   useFocusEffect(
     useCallback(() => {
       let focused = true;
-      void load();
-      const timer = setInterval(() => void load(), SERVICE_POLL_MS);
       loadBriefNotePolicy()
         .then((loaded) => {
           if (focused) setPolicy(loaded);
@@ -162,22 +162,11 @@ export function DoctorServiceScreen() {
         .catch(() => undefined);
       return () => {
         focused = false;
-        clearInterval(timer);
       };
-    }, [load]),
+    }, []),
   );
 
-  const runsClock = countdownRuns(service);
-  useEffect(() => {
-    if (!runsClock) return undefined;
-    const tick = () => setNow(Date.now());
-    const first = setTimeout(tick, 0);
-    const timer = setInterval(tick, 1000);
-    return () => {
-      clearTimeout(first);
-      clearInterval(timer);
-    };
-  }, [runsClock]);
+  usePoll(() => setNow(Date.now()), 1000, { enabled: countdownRuns(service) });
 
   useLocationBroadcast({ serviceId: String(service?.id ?? serviceId), enabled: broadcasting });
 

@@ -27,6 +27,7 @@ jest.mock('./doctorOffline', () => {
       cancelPendingSignature: jest.fn(),
       reviewRejectedClinical: jest.fn(),
       recoverEvidence: jest.fn(),
+      takeVaultNotice: jest.fn(),
     },
   };
 });
@@ -69,6 +70,7 @@ beforeEach(() => {
     Object.fromEntries(ids.map((id) => [String(id), { label: `Rosa Martínez · Consulta ${id}`, note: null, rxItems: [] }])),
   );
   queue.flush.mockResolvedValue(undefined);
+  queue.takeVaultNotice.mockReturnValue(null);
   queue.resumeSession.mockResolvedValue(undefined);
   queue.discardUnavailableService.mockResolvedValue(undefined);
   queue.subscribe.mockImplementation((listener) => {
@@ -186,4 +188,15 @@ test('syncs every 30 s while the app is active, and stops when the session is no
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('records set aside because they could no longer be opened are told once, and work goes on', async () => {
+  signInDoctor();
+  queue.takeVaultNotice.mockReturnValueOnce('No se pudieron abrir 2 registros guardados en este teléfono; se guardaron aparte.');
+  render(<DoctorOfflineSync />);
+  await settle();
+  await act(async () => listeners.forEach((l) => l()));
+  await settle();
+  expect(alert.mock.calls).toEqual([['Registros del teléfono', 'No se pudieron abrir 2 registros guardados en este teléfono; se guardaron aparte.']]);
+  expect(screen.queryByText('Revisa el almacenamiento de los borradores')).toBeNull();
 });

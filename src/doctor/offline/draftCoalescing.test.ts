@@ -18,11 +18,11 @@ describe('draft saves waiting behind a running write', () => {
     const { vault, queue } = device.boot();
     const block = blocker(vault);
     await Promise.resolve();
-    device.kv.setItem.mockClear();
+    device.kv.multiSet.mockClear();
     const saves = ['F', 'Fi', 'Fie', 'Fiebre'].map((text) => queue.saveDraft(41, draft(text)));
     block.release();
     await Promise.all(saves);
-    expect(device.kv.setItem).toHaveBeenCalledTimes(2); // the blocker and one draft write
+    expect(device.kv.multiSet).toHaveBeenCalledTimes(2); // the first vault write, then one for the four saves
     expect((await queue.draft(41))?.note).toEqual({ chief_complaint: 'Fiebre' });
   });
 

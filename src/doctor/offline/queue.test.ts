@@ -89,7 +89,7 @@ describe('nothing is lost', () => {
     const { device, vault, queue } = await offlineDevice();
     await queue.submit(statusStep('in_transit'));
     const before = device.kv.map.get(`curavia.offline.data.${actorTag(ACTOR)}`);
-    device.kv.setItem.mockRejectedValueOnce(new Error('Almacenamiento lleno'));
+    device.kv.multiSet.mockRejectedValueOnce(new Error('Almacenamiento lleno'));
     await expect(queue.submit(statusStep('arrived'))).rejects.toThrow('Almacenamiento lleno');
     expect(device.kv.map.get(`curavia.offline.data.${actorTag(ACTOR)}`)).toBe(before);
     const v = await vault.readClinicalVault(ACTOR);
@@ -109,7 +109,7 @@ describe('nothing is lost', () => {
     };
     await expect(queue.submit(photo)).rejects.toThrow('missing');
     device.files.map.set('file:///cache/ImagePicker/foto.jpg', 'AAEC');
-    device.kv.setItem.mockRejectedValueOnce(new Error('Almacenamiento lleno'));
+    device.kv.multiSet.mockRejectedValueOnce(new Error('Almacenamiento lleno'));
     await expect(queue.submit({ ...photo, evidence: { ...photo.evidence, uri: 'file:///cache/ImagePicker/foto.jpg' } })).rejects.toThrow(
       'Almacenamiento lleno',
     );

@@ -5,6 +5,7 @@ import {
   hasKeptDraft,
   kindLabel,
   rowActions,
+  rowActionsById,
   withdrawServiceMessage,
 } from './syncRules';
 import type { OfflineOperation } from './types';
@@ -51,6 +52,7 @@ describe('row actions', () => {
   test('a service answered 404 gets one withdraw link on its first refused row, counting every row', () => {
     const rows = [op({ kind: 'note-create' }), review({ reviewStatus: 404 }), review({ reviewStatus: 404, kind: 'evidence' }), op({ serviceId: '42' })];
     expect(rows.map((r) => rowActions(r, rows))).toEqual([[], ['withdraw-service'], [], []]);
+    expect([...rowActionsById(rows).values()]).toEqual(rows.map((r) => rowActions(r, rows)));
     expect(withdrawServiceMessage(rows[1], rows)).toBe(
       'Esta consulta ya no está disponible para tu cuenta. Conservamos el borrador para revisión. Se retirarán 3 registro(s) de este teléfono, incluida la copia local de la fotografía. Los borradores de texto se conservan.',
     );

@@ -36,8 +36,17 @@ export type RowAction = 'withdraw-service' | 'associate-photo' | 'discard' | 're
 
 /** The review actions a row offers, in the order they are shown. */
 export function rowActions(op: OfflineOperation, shown: OfflineOperation[]): RowAction[] {
-  const sameService = shown.filter((o) => o.serviceId === op.serviceId);
-  const firstUnavailable = sameService.find(isServiceUnavailable);
+  return actionsWithin(op, shown.find((o) => o.serviceId === op.serviceId && isServiceUnavailable(o)));
+}
+
+/** Every row's actions at once, by operation id: one pass over the list, however long it is. */
+export function rowActionsById(shown: OfflineOperation[]): Map<string, RowAction[]> {
+  const firstUnavailable = new Map<string, OfflineOperation>();
+  for (const op of shown) if (isServiceUnavailable(op) && !firstUnavailable.has(op.serviceId)) firstUnavailable.set(op.serviceId, op);
+  return new Map(shown.map((op) => [op.id, actionsWithin(op, firstUnavailable.get(op.serviceId))]));
+}
+
+function actionsWithin(op: OfflineOperation, firstUnavailable: OfflineOperation | undefined): RowAction[] {
   if (firstUnavailable) return firstUnavailable.id === op.id ? ['withdraw-service'] : [];
   const actions: RowAction[] = [];
   if (awaitingPrescription(op)) actions.push('associate-photo');
