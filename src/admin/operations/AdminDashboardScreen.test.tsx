@@ -82,7 +82,7 @@ test('a card opens its route over the tab\'s first screen', async () => {
   await mount();
   // the first screen itself opens with its tab chosen
   fireEvent.press(screen.getByTestId('kpi-Doctors'));
-  const doctors = ref.getRootState().routes.find((r) => r.name === 'Gestión')?.state;
+  const doctors = ref.getRootState()?.routes.find((r) => r.name === 'Gestión')?.state;
   expect(doctors?.routes.map((r) => [r.name, r.params])).toEqual([['Doctors', { initialTab: 'activos' }]]);
 
   act(() => ref.navigate('Inicio'));
@@ -91,6 +91,6 @@ test('a card opens its route over the tab\'s first screen', async () => {
   fireEvent.press(screen.getByTestId('kpi-AdminPatients'));
   expect(screen.getByTestId('admin-route-AdminPatients')).toBeTruthy();
   const tabs = ref.getRootState();
-  const gestion = tabs.routes.find((r) => r.name === 'Gestión')?.state;
+  const gestion = tabs?.routes.find((r) => r.name === 'Gestión')?.state;
   expect(gestion?.routes.map((r) => r.name)).toEqual(['Doctors', 'AdminPatients']);
 });
