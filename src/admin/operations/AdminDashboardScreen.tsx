@@ -183,16 +183,19 @@ export function AdminDashboardScreen() {
   const [refreshing, setRefreshing] = useState(false);
 
   // Not numbered: the load that finishes last wins.
-  const load = useCallback(async () => {
-    try {
-      setFigures(await loadFigures(superAdmin));
-      setFailed(false);
-    } catch {
-      setFailed(true);
-    } finally {
-      setFirstDone(true);
-    }
-  }, [superAdmin]);
+  const load = useCallback(
+    () =>
+      loadFigures(superAdmin)
+        .then(
+          (next) => {
+            setFigures(next);
+            setFailed(false);
+          },
+          () => setFailed(true),
+        )
+        .finally(() => setFirstDone(true)),
+    [superAdmin],
+  );
 
   useEffect(() => {
     load();
