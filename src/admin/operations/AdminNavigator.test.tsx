@@ -23,6 +23,11 @@ jest.mock('./AdminDashboardScreen', () => {
   };
 });
 
+jest.mock('./AdminConsultationsScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AdminConsultationsScreen: () => <View testID="admin-route-ConsultationsList" /> };
+});
+
 const mockExitAsked = jest.fn();
 // The guard itself is the kit's; here it only says whether it holds the back button.
 jest.mock('../../ui/useExitOnDoubleBack', () => {

@@ -1,6 +1,6 @@
 import type { ServiceRequest } from '../../core/api/types';
 import { getFullName } from '../../core/format';
-import { ADMIN_STATUS_LABELS, BOARD_MIN_REFRESH_SECONDS, isDoctorServiceType } from '../../core/serviceVocabulary';
+import { ADMIN_STATUS_LABELS, BOARD_MIN_REFRESH_SECONDS, SERVICE_TYPE_LABELS, isDoctorServiceType } from '../../core/serviceVocabulary';
 import { COLORS } from '../../core/theme';
 
 export const SEARCH_PLACEHOLDER = 'Expediente, paciente o médico';
@@ -286,3 +286,8 @@ export function quoteStart(service: Partial<ServiceRequest>): QuoteStart {
   return { amount: '', source: null, missing: sourceKey === 'catalog' ? 'catalog' : 'tariff', copay, payout };
 }
 
+
+/** The wording of a service type, "Otro servicio" for one the app does not know. */
+export function knownTypeLabel(type: unknown): string {
+  return (typeof type === 'string' && (SERVICE_TYPE_LABELS as Record<string, string>)[type]) || 'Otro servicio';
+}
