@@ -1,47 +1,95 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
-type PollOptions = { paused?: boolean; enabled?: boolean };
+export type PollOptions = {
+  /** An overlay (dialog, sheet) asks the poll to wait. */
+  paused?: boolean;
+  /** False stops the poll altogether (nothing to poll yet). */
+  enabled?: boolean;
+  /** Whether a tick runs at once when the poll (re)starts; default true. */
+  immediate?: boolean;
+};
 
-// Outside a navigator a screen counts as focused.
-function useFocusState(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+/** True while the app is in the foreground (on the web: while the page is visible). */
+export function useAppActive(): boolean {
+  const [active, setActive] = useState(() => isActive(AppState.currentState));
   useEffect(() => {
-    if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
+    const subscription = AppState.addEventListener('change', (next) => setActive(isActive(next)));
+    return () => subscription.remove();
+  }, []);
+  return active;
+}
+
+function isActive(status: AppStateStatus | null | undefined): boolean {
+  // Before the first report the state can be unknown (or not a state at all): count that as the foreground.
+  return typeof status !== 'string' || status === 'active' || status === 'unknown';
+}
+
+/** True while the screen has focus; a view outside any navigator counts as focused. */
+export function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  return useSyncExternalStore(subscribe, focused, focused);
+}
+
+/** Whether a screen's timers should run: focused, app in the foreground, nothing asking to wait. */
+export function usePollActive({ paused = false, enabled = true }: Pick<PollOptions, 'paused' | 'enabled'> = {}): boolean {
+  const focused = useScreenFocused();
+  const active = useAppActive();
+  return enabled && !paused && focused && active;
 }
 
 /**
- * Runs `tick` every `intervalMs` while the screen has focus (or is outside a navigator), the app is
- * in the foreground and nothing pauses it; one immediate tick on mount and on each return.
+ * Runs `tick` every `intervalMs` while the screen has focus, the app is in the foreground and no overlay
+ * pauses it, with one immediate tick each time it (re)starts. A tick that returns a promise holds back the
+ * next ones until it settles, so a slow server never gets two requests of one poll at once.
  */
-export function usePoll(tick: () => void, intervalMs: number, { paused = false, enabled = true }: PollOptions = {}): void {
-  const focused = useFocusState();
-  const [active, setActive] = useState(AppState.currentState === 'active' || AppState.currentState == null);
-  const latest = useRef(tick);
+export function usePoll(tick: () => unknown, intervalMs: number, options: PollOptions = {}): void {
+  const running = usePollActive(options);
+  const immediate = options.immediate ?? true;
+  const latestTick = useRef(tick);
   useEffect(() => {
-    latest.current = tick;
+    latestTick.current = tick;
   });
 
   useEffect(() => {
-    const sub = AppState.addEventListener('change', (state) => setActive(state === 'active'));
-    return () => sub.remove();
-  }, []);
-
-  const running = enabled && focused && active && !paused;
-  useEffect(() => {
-    if (!running) return;
-    latest.current();
-    const timer = setInterval(() => latest.current(), intervalMs);
-    return () => clearInterval(timer);
-  }, [running, intervalMs]);
+    if (!running || !(intervalMs > 0)) return undefined;
+    let busy = false;
+    let stopped = false;
+    const run = () => {
+      if (busy || stopped) return;
+      let result: unknown;
+      try {
+        result = latestTick.current();
+      } catch {
+        return; // the screen reports its own failures; the poll goes on
+      }
+      if (result && typeof (result as Promise<unknown>).then === 'function') {
+        busy = true;
+        (result as Promise<unknown>).then(
+          () => (busy = false),
+          () => (busy = false),
+        );
+      }
+    };
+    if (immediate) run();
+    const timer = setInterval(run, intervalMs);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+    };
+  }, [running, intervalMs, immediate]);
 }
