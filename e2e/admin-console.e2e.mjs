@@ -233,6 +233,11 @@ describe('push parameters and roles', () => {
     await go('Consultas', { screen: 'ConsultationsList', params: { openFilter: 'stuck', openKey: Date.now() } });
     await page.waitForFunction(() => document.querySelector('[data-testid="filter-line"]')?.textContent === 'Atoradas', null, WAIT);
     assert.equal(await byTestId(page, 'consultations-search').inputValue(), '');
+    // the list went back to its top, where the stuck services are
+    await page.waitForFunction(() => {
+      const card = document.querySelector('[data-testid="stuck-services"]');
+      return card && card.getBoundingClientRect().top >= 0 && card.getBoundingClientRect().top < 200;
+    }, null, WAIT);
     await shot(page, 'admin-stuck-filter');
   });
 
