@@ -24,14 +24,29 @@ type DoctorSync = {
 const DOCTOR_ID = 2;
 const FINAL = ['completed', 'no_show', 'cancelled_patient', 'cancelled_doctor', 'cancelled_system', 'cancelled_insurance'];
 const STEP_TIMES: Record<string, string> = { in_transit: 'in_transit_at', arrived: 'arrived_at', in_progress: 'started_at' };
+// Every step the doctor's list and visit screen offer; a cancellation needs its reason, a no-show its wait.
 const NEXT: Record<string, string[]> = {
-  accepted: ['in_transit', 'waiting_room', 'in_progress'],
-  in_transit: ['arrived'],
-  arrived: ['in_progress', 'no_show'],
-  waiting_room: ['in_progress'],
+  pending: ['accepted', 'cancelled_doctor'],
+  accepted: ['in_transit', 'waiting_room', 'in_progress', 'no_show', 'cancelled_patient', 'cancelled_doctor'],
+  in_transit: ['arrived', 'cancelled_patient', 'cancelled_doctor'],
+  arrived: ['in_progress', 'no_show', 'cancelled_patient'],
+  waiting_room: ['in_progress', 'no_show', 'cancelled_patient'],
   // a patient who stopped answering after care began can still be closed as absent
-  in_progress: ['no_show'],
+  in_progress: ['no_show', 'cancelled_patient'],
 };
+const CANCEL_REASON_MIN = 20;
+const NO_SHOW_WAIT_MINUTES = 20;
+
+/** When a no-show may be closed: the running wait, the server's deadline, else arrival plus the agreed wait. */
+function noShowDeadline(service: Rec): number | null {
+  for (const field of ['no_show_wait_until', 'no_show_deadline']) {
+    const at = Date.parse(service[field] ?? '');
+    if (!Number.isNaN(at)) return at;
+  }
+  const arrived = Date.parse(service.arrived_at ?? '');
+  if (Number.isNaN(arrived)) return null;
+  return arrived + (Number(service.no_show_wait_minutes) || NO_SHOW_WAIT_MINUTES) * 60000;
+}
 const BRIEF_NOTE_MIN = 20;
 
 function minutesFrom(iso: string, minutes: number): string {
@@ -268,9 +283,21 @@ export function registerDoctorSync(router: Router): void {
       if (!(NEXT[service.status] ?? []).includes(next)) {
         return fail(409, 'Ese cambio de estado no es posible ahora.', { code: 'invalid_transition', service });
       }
-      if (next === 'no_show' && String(b.note ?? '').trim().length < 5) {
+      const note = String(b.note ?? b.reason ?? '').trim();
+      if (next === 'no_show' && note.length < 5) {
         return invalid({ note: ['Escribe el motivo (al menos 5 caracteres).'] });
       }
+      if (next === 'no_show') {
+        const deadline = noShowDeadline(service);
+        if (deadline !== null && Date.parse(when(b)) < deadline) {
+          return invalid({ status: ['Todavía no termina la espera acordada con la aseguradora.'] });
+        }
+      }
+      if (next === 'cancelled_doctor' && note.length < CANCEL_REASON_MIN) {
+        return invalid({ note: [`Escribe el motivo de cancelación (al menos ${CANCEL_REASON_MIN} caracteres).`] });
+      }
+      if (next.startsWith('cancelled')) Object.assign(service, { cancelled_at: when(b), cancellation_reason: note || null });
+      if (next === 'no_show') Object.assign(service, { no_show_at: when(b), no_show_reason: note });
       service.status = next;
       if (STEP_TIMES[next]) service[STEP_TIMES[next]] = when(b);
       return ok({ data: service });
