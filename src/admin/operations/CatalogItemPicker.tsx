@@ -203,6 +203,7 @@ export function CatalogItemPicker({
   );
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a tab loads when it is shown
     if (visible) load(active);
   }, [visible, active, opening, load]);
 

@@ -27,11 +27,13 @@ const has = (value: unknown) => value !== null && value !== undefined && value !
 export function MapsLinkInput({ resolve, onApply, initialUrl, contextKey, onTextChange }: MapsLinkInputProps) {
   const shared = useSharedLocationStore((s) => s.url);
   const [text, setText] = useState(() => shared || initialUrl || '');
-  const [resolving, setResolving] = useState(false);
+  const [resolvingText, setResolvingText] = useState<string | null>(null);
   const counter = useRef(0);
+  const shownText = useRef(text);
   const latest = useRef({ contextKey, onTextChange });
   useEffect(() => {
     latest.current = { contextKey, onTextChange };
+    shownText.current = text;
   });
   useEffect(
     () => () => {
@@ -42,27 +44,19 @@ export function MapsLinkInput({ resolve, onApply, initialUrl, contextKey, onText
 
   const replace = (next: string) => {
     counter.current += 1;
-    setResolving(false);
+    setResolvingText(null);
     setText(next);
   };
 
   const [seenShared, setSeenShared] = useState(shared);
   if (shared !== seenShared) {
     setSeenShared(shared);
-    if (shared) {
-      counter.current += 1;
-      setResolving(false);
-      setText(shared);
-    }
+    if (shared) setText(shared);
   }
   const [seenInitial, setSeenInitial] = useState(initialUrl);
   if (initialUrl !== seenInitial) {
     setSeenInitial(initialUrl);
-    if (initialUrl && !shared) {
-      counter.current += 1;
-      setResolving(false);
-      setText(initialUrl);
-    }
+    if (initialUrl && !shared) setText(initialUrl);
   }
   // Tell the caller after the replacements above, which happen while rendering.
   const told = useRef(text);
@@ -89,10 +83,13 @@ export function MapsLinkInput({ resolve, onApply, initialUrl, contextKey, onText
     counter.current += 1;
     const mine = counter.current;
     const startedWith = latest.current.contextKey;
-    setResolving(true);
+    const startedText = text;
+    // A newer resolution, a replaced text or edited location fields abandon this one.
+    const abandoned = () => counter.current !== mine || shownText.current !== startedText;
+    setResolvingText(text);
     try {
       const answer = await resolve(link);
-      if (counter.current !== mine || latest.current.contextKey !== startedWith) return;
+      if (abandoned() || latest.current.contextKey !== startedWith) return;
       const raw = (answer as { data?: unknown } | null)?.data;
       const body = (raw && typeof raw === 'object' && 'data' in (raw as object) ? (raw as { data: unknown }).data : raw) as ResolvedMapsLink | null;
       if (!body || typeof body !== 'object' || (!has(body.lat) && !has(body.address))) throw new Error('empty');
@@ -103,12 +100,13 @@ export function MapsLinkInput({ resolve, onApply, initialUrl, contextKey, onText
         has(body.lat) ? 'Revisa el punto en el mapa antes de enviar la consulta.' : 'El enlace contiene una dirección. Confirma el punto exacto en el mapa.',
       );
     } catch (error) {
-      if (counter.current === mine) showAlert('No se pudo importar', bodyMessage(error) ?? 'Intenta de nuevo o marca el punto en el mapa.');
+      if (!abandoned()) showAlert('No se pudo importar', bodyMessage(error) ?? 'Intenta de nuevo o marca el punto en el mapa.');
     } finally {
-      if (counter.current === mine) setResolving(false);
+      if (counter.current === mine) setResolvingText(null);
     }
   };
 
+  const resolving = resolvingText !== null && resolvingText === text;
   return (
     <View style={styles.box}>
       <Text style={styles.label}>Enlace de Google Maps</Text>

@@ -119,6 +119,7 @@ export function ServiceReportMetadataForm({ role, serviceId, completed }: Servic
   }, [latest, role, serviceId]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the form loads its record when shown
     load();
   }, [load]);
 
