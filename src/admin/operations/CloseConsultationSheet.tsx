@@ -114,6 +114,7 @@ export function CloseConsultationSheet({
               style={[styles.reason, on ? styles.reasonOn : null]}
               accessibilityRole="radio"
               accessibilityState={{ checked: on }}
+              aria-checked={on}
               testID={`close-reason-${r.reason_code}`}
             >
               <Ionicons name={on ? 'radio-button-on' : 'radio-button-off'} size={18} color={on ? COLORS.primary : COLORS.textLight} />
