@@ -15,6 +15,7 @@ import { registerPatient } from './patient.ts';
 import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
 import { registerAdminDetail } from './adminDetail.ts';
+import { registerAdminFinance } from './adminFinance.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -33,5 +34,6 @@ export function registerAll(router: Router): void {
   registerPatient(router);
   registerDoctorClinical(router);
   registerAdminDetail(router);
+  registerAdminFinance(router);
   registerAdminConsole(router);
 }

@@ -27,6 +27,10 @@ jest.mock('./AdminConsultationsScreen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { AdminConsultationsScreen: () => <View testID="admin-route-ConsultationsList" /> };
 });
+jest.mock('../finance/pharmacy/AdminMedicationOrdersScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AdminMedicationOrdersScreen: () => <View testID="admin-route-MedicationOrders" /> };
+});
 
 const mockExitAsked = jest.fn();
 // The guard itself is the kit's; here it only says whether it holds the back button.
