@@ -2,7 +2,7 @@
 // revert, the claims desk, the pharmacy tray's quote, link and steps, and the reports with an Excel.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, clearRequests, journeyHooks, requests, shows, signedInAs, WAIT, waitForRequests } from './helpers.mjs';
+import { answerAppAlert, byTestId, clearRequests, journeyHooks, requests, shot, shows, signedInAs, WAIT, waitForRequests } from './helpers.mjs';
 
 let page;
 const answerAlert = (title, button) => answerAppAlert(page, title, button);
@@ -151,6 +151,7 @@ describe('pharmacy tray', () => {
     assert.equal((await byTestId(page, 'med-preview').innerText()).trim(), 'Medicamentos: $108.50 MXN · Excedente: $58.50 MXN');
     await byTestId(page, 'med-coverage-amount').fill('200');
     assert.equal((await byTestId(page, 'med-preview').innerText()).trim(), 'Medicamentos: $108.50 MXN · Excedente: $0.00 MXN');
+    await shot(page, 'admin-finance-quote-sheet');
     await clearRequests();
     await byTestId(page, 'medication-quote-save').click();
     // a taxable line without its rate goes as null, and the server's refusal keeps what was typed
@@ -248,6 +249,7 @@ describe('reports', () => {
     const [sent] = await requests('^/admin/reports/insurer-excel$');
     assert.deepEqual(Object.keys(sent.query), ['type', 'year', 'month', 'provider_id', 'format_version']);
 
+    await shot(page, 'admin-finance-reports');
     await go('Finanzas', 'InsurerReports');
     await shows(page, 'Reportes de aseguradora');
     assert.equal((await byTestId(page, 'insurer-chip-12').innerText()).trim(), 'Aseguradora Genérica · generic');

@@ -535,7 +535,7 @@ function revenue(ctx: Ctx): Reply {
   const now = new Date();
   const rows = Array.from({ length: months }, (_, k) => {
     const d = new Date(now.getFullYear(), now.getMonth() - (months - 1 - k), 1);
-    const revenue = k === 0 && months > 1 ? 0 : 12000 + k * 1500.5;
+    const revenue = k === 0 && months > 1 ? 9000 : 12000 + k * 1500.5;
     return { month: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`, revenue: String(revenue), services: k === 0 && months > 1 ? 0 : 10 + k };
   });
   return ok({ revenueByMonth: rows });

@@ -491,7 +491,7 @@ const styles = StyleSheet.create({
   period: { gap: SPACING.sm },
   periodLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
   periodText: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  card: { gap: SPACING.sm },
+  card: { gap: SPACING.sm, padding: SPACING.md },
   serviceRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   flex: { flex: 1 },
   strong: { fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },

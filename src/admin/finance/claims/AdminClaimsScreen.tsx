@@ -159,6 +159,7 @@ export function AdminClaimsScreen() {
       <FlatList
         data={shown}
         keyExtractor={(c) => String(c.id)}
+        style={styles.flex}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load(true)} />}
         ListEmptyComponent={<EmptyState icon="document-text-outline" title="Sin reclamos" />}
@@ -346,7 +347,7 @@ const styles = StyleSheet.create({
   skeletons: { flex: 1, padding: SPACING.lg, gap: SPACING.md, backgroundColor: COLORS.background },
   chips: { flexDirection: 'row', gap: SPACING.sm, padding: SPACING.md },
   list: { padding: SPACING.lg, paddingTop: 0, gap: SPACING.md },
-  card: { gap: SPACING.sm },
+  card: { gap: SPACING.sm, padding: SPACING.md },
   row: { flexDirection: 'row', gap: SPACING.md, alignItems: 'center', flexWrap: 'wrap' },
   flex: { flex: 1 },
   strong: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text, fontSize: FONT_SIZE.md },

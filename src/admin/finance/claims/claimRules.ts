@@ -28,10 +28,12 @@ export type ClaimAction = { key: 'submit' | 'resubmit' | 'dispute'; label: strin
 
 const ACCEPTABLE = new Set(['submitted', 'under_review', 'disputed']);
 
+const CLAIM_DECIMALS: Intl.NumberFormatOptions = { minimumFractionDigits: 2, maximumFractionDigits: 3 };
+
 /** At least two decimals, up to three; "—" when missing. */
 export function claimMoney(value: unknown): string {
   const amount = amountValue(value);
-  return amount === undefined ? '—' : formatPesos(amount, { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+  return amount === undefined ? '—' : formatPesos(amount, CLAIM_DECIMALS);
 }
 
 export function claimDate(value: string | null | undefined): string {

@@ -480,7 +480,7 @@ const styles = StyleSheet.create({
   chipCount: { fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.lg },
   chipLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   list: { padding: SPACING.lg, gap: SPACING.md },
-  card: { gap: SPACING.xs },
+  card: { gap: SPACING.xs, padding: SPACING.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   flex: { flex: 1 },
   strong: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text },

@@ -154,7 +154,7 @@ export function AdminReportsScreen() {
             </View>
           ) : null}
           {figures.rows.length ? (
-            <Card style={styles.gap} testID="reports-by-month">
+            <Card style={styles.panel} testID="reports-by-month">
               <Text style={styles.section}>{'Ingresos por mes'.toUpperCase()}</Text>
               {figures.rows.map((row, i) => (
                 <View key={`${row.label}-${i}`} style={styles.monthRow}>
@@ -183,7 +183,7 @@ export function AdminReportsScreen() {
             </Card>
           ) : null}
           {figures.types.length ? (
-            <Card style={styles.gap} testID="reports-by-type">
+            <Card style={styles.panel} testID="reports-by-type">
               <Text style={styles.section}>{'Servicios por tipo'.toUpperCase()}</Text>
               <TableRow cells={['Tipo', 'Total', '%']} head />
               {figures.types.map((t, i) => (
@@ -193,7 +193,7 @@ export function AdminReportsScreen() {
             </Card>
           ) : null}
           {data?.providers.length ? (
-            <Card style={styles.gap} testID="reports-by-insurer">
+            <Card style={styles.panel} testID="reports-by-insurer">
               <Text style={styles.section}>{'Por aseguradora / tercero'.toUpperCase()}</Text>
               {data.providers.map((p, i) => (
                 <View key={`${p.insurance_name}-${i}`} style={styles.monthRow}>
@@ -231,6 +231,7 @@ const styles = StyleSheet.create({
   periods: { flexDirection: 'row', gap: SPACING.xs },
   flex: { flex: 1 },
   gap: { gap: SPACING.sm },
+  panel: { gap: SPACING.sm, padding: SPACING.md },
   row: { flexDirection: 'row', gap: SPACING.sm },
   hero: { backgroundColor: COLORS.primary, borderRadius: RADIUS.lg, padding: SPACING.lg, gap: SPACING.xs },
   heroLabel: { color: COLORS.white },
@@ -246,7 +247,7 @@ const styles = StyleSheet.create({
   monthLabel: { width: 70, color: COLORS.text },
   barTrack: { flex: 1, height: 8, backgroundColor: COLORS.border, borderRadius: 4, overflow: 'hidden' },
   bar: { height: 8, backgroundColor: COLORS.primary },
-  monthFigures: { alignItems: 'flex-end', minWidth: 90 },
+  monthFigures: { alignItems: 'flex-end', minWidth: 104 },
   change: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   strong: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   text: { color: COLORS.text },

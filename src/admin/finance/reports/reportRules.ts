@@ -34,8 +34,10 @@ export function periodMonths(key: string): number {
 }
 
 /** Up to three decimals, none forced; "$0" when missing. */
+const REPORT_DECIMALS: Intl.NumberFormatOptions = { minimumFractionDigits: 0, maximumFractionDigits: 3 };
+
 export function reportMoney(value: unknown): string {
-  return formatPesos(amountValue(value) ?? 0, { minimumFractionDigits: 0, maximumFractionDigits: 3 });
+  return formatPesos(amountValue(value) ?? 0, REPORT_DECIMALS);
 }
 
 export function monthLabel(month: string): string {
