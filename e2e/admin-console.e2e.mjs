@@ -113,6 +113,23 @@ describe('consultations console', () => {
     assert.equal(sent.body.quote_amount, 350.5);
   });
 
+  test('the stuck card offers each suggested action; "Poner costo" opens the quote', async () => {
+    await dashboardAs('admin@demo.mx');
+    await openConsole();
+    const card = byTestId(page, 'stuck-services');
+    await card.getByText('Consultas atoradas (7)', { exact: true }).waitFor(WAIT);
+    await card.getByText('Ver las 7', { exact: true }).click();
+    for (const label of ['Poner costo', 'Cerrar consulta', 'Asignar médico', 'Registrar costo muerto']) {
+      await card.getByText(label, { exact: true }).waitFor(WAIT);
+    }
+    assert.equal(await card.getByText('Ver consulta', { exact: true }).count(), 3);
+    await byTestId(page, 'stuck-action-2001').click();
+    await byTestId(page, 'quote-modal').waitFor(WAIT);
+    await byTestId(page, 'quote-cancel').click();
+    await byTestId(page, 'stuck-action-2110').click();
+    await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
+  });
+
   test('a cancellation of a service with a doctor goes on to its settlement', async () => {
     await dashboardAs('admin@demo.mx');
     await openConsole();
@@ -233,6 +250,11 @@ describe('push parameters and roles', () => {
     await go('Consultas', { screen: 'ConsultationsList', params: { openFilter: 'stuck', openKey: Date.now() } });
     await page.waitForFunction(() => document.querySelector('[data-testid="filter-line"]')?.textContent === 'Atoradas', null, WAIT);
     assert.equal(await byTestId(page, 'consultations-search').inputValue(), '');
+    // the list went back to its top, where the stuck services are
+    await page.waitForFunction(() => {
+      const card = document.querySelector('[data-testid="stuck-services"]');
+      return card && card.getBoundingClientRect().top >= 0 && card.getBoundingClientRect().top < 200;
+    }, null, WAIT);
     await shot(page, 'admin-stuck-filter');
   });
 
