@@ -74,6 +74,7 @@ describe('sections, payout and dispatch', () => {
     await byTestId(page, 'admin-duplicate-dialog').waitFor(WAIT);
     await page.getByText('Este expediente ya tuvo una consulta', { exact: true }).waitFor(WAIT);
     await page.getByText('Estado: Completada', { exact: true }).waitFor(WAIT);
+    await page.waitForTimeout(400); // the dialog fades in
     await shot(page, 'admin-detail-duplicate');
     await byTestId(page, 'duplicate-confirm').click();
     await answerAlert('Guardado');
@@ -96,6 +97,7 @@ describe('sections, payout and dispatch', () => {
     await answerAlert('Pago guardado');
     assert.deepEqual(await lastBody('^/admin/consultations/2201/payout$', 'PATCH'), { doctor_earns: 400 });
     await byTestId(page, 'payout-rule-label').getByText(/\$400\.00 .*· Manual/).waitFor(WAIT);
+    await byTestId(page, 'detail-close-service').scrollIntoViewIfNeeded();
     await shot(page, 'admin-detail-payout');
   });
 

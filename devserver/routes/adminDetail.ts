@@ -137,7 +137,7 @@ function detailSeed(services: Record<string, Rec>): void {
       offers: [{ id: 1, status: 'rejected', dispatch_version: 4 }],
     }),
     // an earlier, finished visit of another expediente: a new one is allowed once confirmed
-    detailed(2203, { status: 'completed', expediente_number: '22072110', doctor: LAURA, completed_at: hoursFromNow(-72), scheduled_for: hoursFromNow(-74) }),
+    detailed(2203, { status: 'completed', expediente_number: '22072110', doctor: LAURA, created_at: hoursFromNow(-80), completed_at: hoursFromNow(-72), scheduled_for: hoursFromNow(-74) }),
     // an active visit: the same expediente is refused
     detailed(2204, { status: 'accepted', expediente_number: '22072111', doctor: LAURA, scheduled_for: hoursFromNow(3) }),
   ];
