@@ -13,6 +13,7 @@ import { registerAccountDeletion } from './accountDeletion.ts';
 import { registerCalls } from './calls.ts';
 import { registerPatient } from './patient.ts';
 import { registerAdminConsole } from './adminConsole.ts';
+import { registerAdminNetwork } from './adminNetwork.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -29,5 +30,7 @@ export function registerAll(router: Router): void {
   registerAccountDeletion(router);
   registerCalls(router);
   registerPatient(router);
+  // before the console: its provider lists are the network's own
+  registerAdminNetwork(router);
   registerAdminConsole(router);
 }
