@@ -14,8 +14,10 @@ const API = 'http://127.0.0.1:18082/api';
 const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
 const hoursAhead = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
 
+// Office photos are public pictures; every other document sits behind the bearer check.
 function doc(doctorId: number, id: number, type: string): Rec {
-  return { id, document_type: type, file_url: `${API}/admin/doctors/${doctorId}/documents/${id}` };
+  const publicPhoto = type.startsWith('office_');
+  return { id, document_type: type, file_url: publicPhoto ? `${API}/public/office-photos/${id}` : `${API}/admin/doctors/${doctorId}/documents/${id}` };
 }
 
 function doctorSeed(): Rec[] {
@@ -211,7 +213,7 @@ function payout(ctx: Ctx, d: Rec): Reply {
 }
 
 const DOCUMENT_SVG = (label: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="240"><rect width="400" height="240" fill="#E6F0FB"/><text x="20" y="130" font-size="28" fill="#004499">${label}</text></svg>`;
+  `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="240"><rect width="400" height="240" fill="#E6F0FB"/><text x="20" y="130" font-size="28" fill="#004499">${label.replace(/[^\w -]/g, "")}</text></svg>`;
 
 function document(ctx: Ctx): Reply {
   const owner = [...data().doctors, ...data().applications].find((r) => same(r.id, ctx.params.id));
@@ -365,6 +367,7 @@ export function registerAdminNetwork(router: Router): void {
   router.post('/admin/doctors/:id/verify-cedula', withDoctor(verifyCedula));
   router.post('/admin/doctors/:id/suspend', withDoctor(suspend));
   router.get('/admin/doctors/:id/documents/:docId', guarded(document));
+  router.get('/public/office-photos/:docId', (ctx) => ({ status: 200, body: DOCUMENT_SVG(`Consultorio ${ctx.params.docId}`), headers: { 'Content-Type': 'image/svg+xml' } }), { auth: false });
 
   router.get('/admin/pending-registrations', guarded(() => ok({ data: data().applications, current_page: 1, last_page: 1 })));
   router.post('/admin/pending-registrations/:id/approve', guarded(approveApplication));
