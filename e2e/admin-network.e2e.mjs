@@ -3,7 +3,7 @@
 // tow providers and a direct registration.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, clearRequests, inject, journeyHooks, openSignIn, requests, shot, shows, signedInAs, signIn, WAIT } from './helpers.mjs';
+import { answerAppAlert, byTestId, clearRequests, inject, journeyHooks, openSignIn, requests, shot, shows, signedInAs, signIn, WAIT, waitForRequests } from './helpers.mjs';
 
 let page;
 const answer = (title, button) => answerAppAlert(page, title, button);
@@ -184,8 +184,137 @@ describe('rates', () => {
     await rates.getByText('Guardar tarifa', { exact: true }).click();
     assert.equal(await answer('La tarifa cambió'), 'Otra persona cambió la tarifa.');
     await byTestId(page, 'provider-rate-home_visit').waitFor(WAIT);
-    assert.equal(byTestId(page, 'provider-rate-form').count ? await byTestId(page, 'provider-rate-form').count() : 0, 0);
+    assert.equal(await byTestId(page, 'provider-rate-form').count(), 0, 'the form closed');
     const reloads = (await requests('^/admin/providers/doctor/501/service-rates$')).filter((r) => r.method === 'GET');
     assert.equal(reloads.length, 1);
+  });
+});
+
+describe('approvals inbox', () => {
+  test('approving the last proposal hides its section; a new openKey reloads; a term change withdrawn', async () => {
+    await gestionAs('admin@demo.mx');
+    await navigate('Gestión', { screen: 'AdminPending' });
+    await byTestId(page, 'rate-requests-section').waitFor(WAIT);
+    await shows(page, 'Tarifas por aprobar (1)');
+    await shows(page, 'Cambios enviados a la aseguradora (2)');
+    await shot(page, 'admin-network-inbox');
+    await byTestId(page, 'rate-request-901').getByText('Aprobar', { exact: true }).click();
+    await byTestId(page, 'approve-insurer-price').fill('1,500');
+    await byTestId(page, 'approve-rate-sheet').getByText('Aprobar tarifa', { exact: true }).click();
+    assert.equal(await answer('Revisa el precio'), 'Escribe un precio válido o déjalo vacío para usar el del tipo.');
+    await byTestId(page, 'approve-insurer-price').fill('950,50');
+    await byTestId(page, 'approve-rate-sheet').getByText('Especialidad', { exact: true }).click();
+    await byTestId(page, 'approve-rate-sheet').getByLabel('Nota de la aprobación').fill('  Acordado por teléfono  ');
+    await clearRequests();
+    await byTestId(page, 'approve-rate-sheet').getByText('Aprobar tarifa', { exact: true }).click();
+    await answer('Tarifa aprobada');
+    await byTestId(page, 'rate-requests-section').waitFor({ state: 'detached', timeout: 10000 });
+    const approved = (await requests('^/admin/provider-rate-requests/901/approve$'))[0];
+    assert.deepEqual(approved.body, { insurer_price: 950.5, note: 'Acordado por teléfono', provider_tier: 'specialist' });
+
+    // a tapped push passes a fresh openKey: both sections ask again
+    await clearRequests();
+    await navigate('Gestión', { screen: 'AdminPending', params: { openKey: Date.now() } });
+    assert.ok((await waitForRequests(page, '^/admin/provider-rate-requests$', 'GET')).length >= 1);
+    assert.ok((await waitForRequests(page, '^/admin/term-change-requests$', 'GET')).length >= 1);
+
+    // the one that cannot be withdrawn has no button
+    assert.equal(await byTestId(page, 'term-change-952').getByText('Retirar solicitud', { exact: true }).count(), 0);
+    await byTestId(page, 'term-change-951').getByText('Retirar solicitud', { exact: true }).click();
+    await confirmThen('Retirar solicitud', 'Retirar');
+    assert.equal(await answer('Solicitud retirada'), 'Solicitud retirada; rige el valor vigente.');
+    await shows(page, 'Cambios enviados a la aseguradora (1)');
+  });
+});
+
+describe('labs and tow providers', () => {
+  test('a tow provider created with "19,43", edited and deleted', async () => {
+    await gestionAs('admin@demo.mx');
+    await byTestId(page, 'doctors-tab-proveedores').click();
+    await byTestId(page, 'other-provider-lab-41').waitFor(WAIT);
+    await shows(page, 'Asistencia vial · Inactivo · No disponible');
+    await byTestId(page, 'new-assistance').click();
+    const form = byTestId(page, 'assistance-form');
+    await byTestId(page, 'assistance-save').click();
+    await shows(page, 'Escribe el nombre.');
+    await byTestId(page, 'assistance-name').fill('Grúas del Valle');
+    await byTestId(page, 'assistance-vehicle_type').fill('Plataforma');
+    await byTestId(page, 'assistance-latitude').fill('19,43');
+    await byTestId(page, 'assistance-longitude').fill('-99,13');
+    await byTestId(page, 'assistance-coverage_radius_km').fill('2,5');
+    await byTestId(page, 'assistance-save').click();
+    await shows(page, 'Entre 1 y 500 km.');
+    await byTestId(page, 'assistance-coverage_radius_km').fill('25');
+    await clearRequests();
+    await byTestId(page, 'assistance-save').click();
+    assert.equal(await answer('Listo'), 'Proveedor creado.');
+    const created = (await requests('^/admin/assistance-providers$')).find((r) => r.method === 'POST');
+    assert.deepEqual(created.body, {
+      name: 'Grúas del Valle',
+      provider_type: 'tow',
+      phone: null,
+      vehicle_type: 'Plataforma',
+      plates: null,
+      latitude: 19.43,
+      longitude: -99.13,
+      coverage_radius_km: 25,
+      is_available: true,
+      status: 'active',
+    });
+    await form.waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
+    await shows(page, 'Grúas del Valle');
+    const row = page.locator('[data-testid^="other-provider-assistance-"]').filter({ hasText: 'Grúas del Valle' });
+    const rowId = (await row.getAttribute('data-testid')).replace('other-provider-assistance-', '');
+
+    // editing: a server refusal shows under its field
+    await byTestId(page, `edit-assistance-${rowId}`).click();
+    await byTestId(page, 'assistance-name').fill('Grúas Rápidas');
+    await byTestId(page, 'assistance-save').click();
+    await shows(page, 'Ya existe un proveedor con ese nombre.');
+    await byTestId(page, 'assistance-name').fill('Grúas del Valle Norte');
+    await byTestId(page, 'assistance-type-road').click();
+    await byTestId(page, 'assistance-save').click();
+    assert.equal(await answer('Listo'), 'Proveedor actualizado.');
+    await shows(page, 'Asistencia vial · Plataforma');
+
+    await byTestId(page, `delete-assistance-${rowId}`).click();
+    await confirmThen('Eliminar proveedor', 'Eliminar');
+    assert.equal(await answer('Listo'), 'Proveedor eliminado de la red.');
+    await byTestId(page, `other-provider-assistance-${rowId}`).waitFor({ state: 'detached', timeout: 10000 });
+  });
+});
+
+describe('direct registration', () => {
+  test('geocoding fills the coordinates; the result says the cédula is still pending', async () => {
+    await gestionAs('admin@demo.mx');
+    await page.getByText('Registrar', { exact: true }).click();
+    await byTestId(page, 'invite-name').waitFor(WAIT);
+    await byTestId(page, 'invite-name').fill('Dra. Paula Nueva');
+    await byTestId(page, 'invite-email').fill('paula.nueva@demo.mx');
+    await byTestId(page, 'invite-cedula').fill('87654321');
+    await page.getByText('Pediatría', { exact: true }).click();
+    await page.getByText('Medicina general', { exact: true }).click();
+    await byTestId(page, 'invite-address').fill('Av. Reforma 222, CDMX');
+    await page.getByText('Geocodificar dirección', { exact: true }).click();
+    assert.match(await answer('Ubicación encontrada'), /Reforma 222/);
+    await shows(page, 'Coordenadas listas');
+    await clearRequests();
+    await byTestId(page, 'invite-submit').click();
+    assert.equal(
+      await answer('Médico registrado: cédula pendiente', 'Entendido'),
+      'Dra. Paula Nueva quedó dado de alta (Cédula pendiente), pero no recibirá consultas hasta que su cédula esté verificada. Cuando revises su cédula, en Médicos abre su ficha y toca «Verificar cédula».',
+    );
+    const sent = (await requests('^/admin/doctors$')).find((r) => r.method === 'POST');
+    assert.deepEqual(sent.body, {
+      name: 'Dra. Paula Nueva',
+      email: 'paula.nueva@demo.mx',
+      cedula_profesional: '87654321',
+      cedula_verified: false,
+      specialties: ['Pediatría', 'Medicina general'],
+      office_address: 'Av. Reforma 222, CDMX',
+      office_lat: 19.427,
+      office_lng: -99.1677,
+    });
+    assert.equal(await byTestId(page, 'invite-name').inputValue(), '');
   });
 });
