@@ -447,7 +447,7 @@ const styles = StyleSheet.create({
   tabTextOn: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },
   loadingBar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, padding: SPACING.sm, backgroundColor: COLORS.primaryTint },
   list: { padding: SPACING.lg },
-  card: { marginBottom: SPACING.sm, gap: SPACING.xs },
+  card: { marginBottom: SPACING.sm, gap: SPACING.xs, padding: SPACING.md },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   avatar: { width: 44, height: 44, borderRadius: 22 },
   placeholder: { backgroundColor: COLORS.surfaceAlt, alignItems: 'center', justifyContent: 'center' },

@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   band: { gap: SPACING.xs },
   title: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   subtitle: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  card: { gap: SPACING.sm },
+  card: { gap: SPACING.sm, padding: SPACING.lg },
   cardTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   switchLabel: { fontSize: FONT_SIZE.md, color: COLORS.text, fontWeight: FONT_WEIGHT.semibold },

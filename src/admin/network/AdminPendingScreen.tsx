@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
   bandTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   count: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, fontWeight: FONT_WEIGHT.semibold },
   list: { padding: SPACING.lg, gap: SPACING.sm },
-  card: { marginBottom: SPACING.sm },
+  card: { marginBottom: SPACING.sm, padding: SPACING.md },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   thumb: { width: 56, height: 56, borderRadius: RADIUS.sm, backgroundColor: COLORS.surfaceAlt },
   name: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },

@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
   section: { gap: SPACING.sm, marginBottom: SPACING.lg },
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   hint: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  card: { gap: SPACING.xs },
+  card: { gap: SPACING.xs, padding: SPACING.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, flexWrap: 'wrap' },
   name: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   tag: { borderWidth: 1, borderColor: COLORS.primary, color: COLORS.primary, borderRadius: RADIUS.sm, paddingHorizontal: 6, fontSize: FONT_SIZE.xs },

@@ -259,7 +259,7 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
           {(view?.rates ?? []).map((row) => {
             const lines = rateLines(row);
             return (
-              <Card key={String(row.service_type)} testID={`provider-rate-${row.service_type}`} style={styles.block}>
+              <Card key={String(row.service_type)} testID={`provider-rate-${row.service_type}`} style={styles.rateCard}>
                 <Text style={styles.subtitle}>{row.label}</Text>
                 <Text style={styles.muted}>{lines.fee}</Text>
                 <Text style={styles.muted}>{lines.price}</Text>
@@ -289,6 +289,7 @@ const styles = StyleSheet.create({
   warning: { fontSize: FONT_SIZE.sm, color: COLORS.warning },
   band: { backgroundColor: COLORS.warningBg, padding: SPACING.sm, borderRadius: RADIUS.sm, fontSize: FONT_SIZE.sm, color: COLORS.text },
   block: { gap: SPACING.sm },
+  rateCard: { gap: SPACING.sm, padding: SPACING.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, flexWrap: 'wrap' },
   flex: { flex: 1 },
 });

@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   section: { gap: SPACING.sm, marginBottom: SPACING.lg },
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   hint: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  card: { gap: SPACING.xs },
+  card: { gap: SPACING.xs, padding: SPACING.md },
   bold: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   text: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
