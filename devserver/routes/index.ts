@@ -12,6 +12,7 @@ import { registerNotifications } from './notifications.ts';
 import { registerAccountDeletion } from './accountDeletion.ts';
 import { registerCalls } from './calls.ts';
 import { registerPatient } from './patient.ts';
+import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
 import { registerAdminNetwork } from './adminNetwork.ts';
 
@@ -30,6 +31,7 @@ export function registerAll(router: Router): void {
   registerAccountDeletion(router);
   registerCalls(router);
   registerPatient(router);
+  registerDoctorClinical(router);
   // before the console: its provider lists are the network's own
   registerAdminNetwork(router);
   registerAdminConsole(router);

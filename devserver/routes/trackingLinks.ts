@@ -86,8 +86,7 @@ function register(router: Router, base: string, issuer: Issuer): void {
     const mine = store().links.filter(
       (l) => String(l.service_request_id) === ctx.params.id && l.issuer_user_id === ctx.user!.id && active(l),
     );
-    // the address is only given once, when the link is issued
-    return ok({ data: mine.map(({ url: _url, ...rest }) => rest) });
+    return ok({ data: mine });
   });
 
   router.delete(`${base}/:id/tracking-links/:linkId`, (ctx) => {

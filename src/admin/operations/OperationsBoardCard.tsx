@@ -88,17 +88,19 @@ export function OperationsBoardCard({ onSelect, onData, serviceType = null, serv
   const [interval, setIntervalSeconds] = useState(BOARD_DEFAULT_REFRESH_SECONDS);
   const [collapsed, setCollapsed] = useState(readCollapsed);
   const latest = useLatestRequest();
-  const running = useRef(false);
+  // The mode and filter of the request under way: a tick for other ones does not wait for it.
+  const running = useRef<string | null>(null);
   const onDataRef = useRef(onData);
   useEffect(() => {
     onDataRef.current = onData;
   });
 
   const load = useCallback(
-    (kind: 'timer' | 'manual' | 'change') => {
-      if (kind === 'timer' && running.current) return;
+    (kind: 'timer' | 'manual') => {
+      const asked = `${mode}|${serviceType ?? ''}`;
+      if (kind === 'timer' && running.current === asked) return;
       const current = latest.next();
-      running.current = true;
+      running.current = asked;
       adminApi
         .getOperationsBoard({ mode, limit: 20, sort: 'urgent', ...(serviceType ? { service_type: serviceType } : {}) })
         .then(
@@ -122,7 +124,7 @@ export function OperationsBoardCard({ onSelect, onData, serviceType = null, serv
         )
         .finally(() => {
           if (!current()) return;
-          running.current = false;
+          running.current = null;
           setLoading(false);
           setManual(false);
         });
@@ -131,7 +133,6 @@ export function OperationsBoardCard({ onSelect, onData, serviceType = null, serv
   );
 
   const tick = useCallback(() => load('timer'), [load]);
-  usePoll(tick, interval * 1000, { enabled: !collapsed });
 
   // A new filter clears what the old one showed.
   const [shownType, setShownType] = useState(serviceType);
@@ -141,15 +142,6 @@ export function OperationsBoardCard({ onSelect, onData, serviceType = null, serv
     setError(null);
     setLoading(true);
   }
-
-  // A new mode or filter loads at once; the first load is the poll's own.
-  const asked = useRef(`${mode}|${serviceType}`);
-  useEffect(() => {
-    const key = `${mode}|${serviceType}`;
-    if (asked.current === key) return;
-    asked.current = key;
-    if (!collapsed) load('change');
-  }, [mode, serviceType, collapsed, load]);
 
   const chooseMode = (next: BoardMode) => {
     if (next === mode) return;
@@ -178,6 +170,7 @@ export function OperationsBoardCard({ onSelect, onData, serviceType = null, serv
 
   return (
     <View style={styles.card} testID="operations-board">
+      <BoardPoll key={`${mode}|${serviceType ?? ''}`} tick={tick} intervalMs={interval * 1000} enabled={!collapsed} />
       <View style={styles.header}>
         <Ionicons name="airplane" size={16} color={BOARD.amber} />
         <View style={styles.headerText}>
@@ -280,6 +273,12 @@ export function OperationsBoardCard({ onSelect, onData, serviceType = null, serv
       )}
     </View>
   );
+}
+
+/** Keyed by mode and filter: a new one starts the timer over with a load at once. */
+function BoardPoll({ tick, intervalMs, enabled }: { tick: () => void; intervalMs: number; enabled: boolean }) {
+  usePoll(tick, intervalMs, { enabled });
+  return null;
 }
 
 function BoardRow({ row, zone, odd, onSelect }: { row: OperationsBoardRow; zone: string; odd: boolean; onSelect: (id: Id) => void }) {

@@ -14,11 +14,13 @@ import { ReasonModal } from '../../ui/ReasonModal';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { DoctorStackParamList } from './DoctorNavigator';
 import {
+  ACCEPT_NO_CONNECTION,
   INCOMING_DANGER_SECONDS,
   OFFER_REJECT_HINT,
   OFFER_REJECT_MAX,
   OFFER_REJECT_MIN,
   failureStatus,
+  gotNoAnswer,
   incomingDeadline,
   itemRow,
   offerPhones,
@@ -106,9 +108,14 @@ export function DoctorIncomingRequestScreen() {
         closed.current = true;
         navigation.replace('ServiceDetail', { serviceId: offer.service_request_id as DoctorStackParamList['ServiceDetail']['serviceId'] });
       }
-    } catch {
-      showAlert('Error', ACCEPT_FAILED);
-      leave();
+    } catch (error) {
+      if (gotNoAnswer(error)) {
+        // the offer may still be open: stay, so the doctor can try again while the time runs
+        showAlert('Error', ACCEPT_NO_CONNECTION);
+      } else {
+        showAlert('Error', ACCEPT_FAILED);
+        leave();
+      }
     } finally {
       setBusy(false);
     }

@@ -23,6 +23,7 @@ import {
   itemsLine,
   offerCountdown,
   offerServiceMeta,
+  offersFailure,
   offersFrom,
   patientLine,
   phoneLine,
@@ -132,6 +133,8 @@ export function DoctorOffersScreen() {
   const [rejectingId, setRejectingId] = useState<ServiceOffer['id'] | null>(null);
   const [rejectTarget, setRejectTarget] = useState<ServiceOffer | null>(null);
   const [rejectError, setRejectError] = useState<string | null>(null);
+  // Why the last load failed; an empty inbox is only claimed after a load that worked.
+  const [loadFailure, setLoadFailure] = useState<{ title: string; message: string } | null>(null);
   const [, tick] = useReducer((n: number) => n + 1, 0);
 
   usePoll(tick, 1000);
@@ -141,8 +144,10 @@ export function DoctorOffersScreen() {
       const response = await doctorApi.getPendingOffers();
       const list = offersFrom(response.data);
       setOffers(list ?? []);
-    } catch {
+      setLoadFailure(null);
+    } catch (error) {
       // the last list stays until a load succeeds
+      setLoadFailure(offersFailure(error));
     } finally {
       setLoading(false);
     }
@@ -208,11 +213,21 @@ export function DoctorOffersScreen() {
             />
           )}
           ListEmptyComponent={
-            <EmptyState
-              icon="notifications-outline"
-              title="Sin solicitudes por ahora"
-              message="Cuando un paciente requiera atención en tu área, la solicitud aparecerá aquí automáticamente."
-            />
+            loadFailure ? (
+              <EmptyState
+                icon="cloud-offline-outline"
+                title={loadFailure.title}
+                message={loadFailure.message}
+                actionLabel="Reintentar"
+                onAction={() => void load()}
+              />
+            ) : (
+              <EmptyState
+                icon="notifications-outline"
+                title="Sin solicitudes por ahora"
+                message="Cuando un paciente requiera atención en tu área, la solicitud aparecerá aquí automáticamente."
+              />
+            )
           }
         />
       )}

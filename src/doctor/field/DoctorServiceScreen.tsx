@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
 import { recordOf } from '../../core/api/client';
@@ -11,23 +11,25 @@ import { formatShortDateTime, getFullName, type NamedPerson } from '../../core/f
 import { reconcileTracking } from '../../core/location/backgroundLocation';
 import { etaLabel, type ServiceEta } from '../../core/operationTime';
 import { showAlert } from '../../core/platform/alert';
+import { confirmChoice } from '../../core/platform/confirm';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { TrackingLinkControls } from '../../shared/trackingLinks/TrackingLinkControls';
 import { shareTrackingLink } from '../../shared/trackingLinks/shareTrackingLink';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SkeletonList } from '../../ui/Skeleton';
+import { doctorOffline } from '../offline/doctorOffline';
 import {
   briefNoteLength,
   DEFAULT_BRIEF_NOTE_MIN_CHARS,
   hasPendingDocumentation,
   loadBriefNotePolicy,
-  parseMissing,
   type BriefNotePolicy,
 } from './briefNotePolicy';
 import type { DoctorStackParamList } from './DoctorNavigator';
 import { FinishCareSheet } from './FinishCareSheet';
 import { doctorPaymentAmount } from './homeRules';
+import { failureStatus } from './offerRules';
 import { capturePrescriptionEvidence, type PhotoSource } from './service/capturePrescriptionEvidence';
 import { FinishResultCard, ItemsCard, PatientCard, PaymentCard, UnreachableCard } from './service/VisitCards';
 import { CancelSheet, ExpedienteSheet, NoShowDialog, UnreachableSheet } from './service/VisitSheets';
@@ -37,6 +39,7 @@ import {
   arrivalLine,
   buildNoShowReason,
   CANCEL_REASON_MIN,
+  cancelFailureText,
   CARE_FINISHED_STEP,
   checkedAge,
   confirmStepQuestion,
@@ -50,12 +53,15 @@ import {
   expedienteForm,
   fieldErrors,
   finishConfirmMessage,
+  finishResultFrom,
   mapsSearchUrl,
   NO_SHOW_REASON_MIN,
   noShowTooEarly,
+  offersBriefNoteClose,
   pickUnreachable,
   prescriptionGate,
   serverMessage,
+  SERVICE_GONE,
   serviceScreenTitle,
   shownResult,
   showsTripControls,
@@ -139,17 +145,27 @@ export function DoctorServiceScreen() {
     [show],
   );
 
+  const gone = useRef(false);
   const load = useCallback(async () => {
     try {
       const answer = await doctorApi.getService(serviceId);
       const record = recordOf<VisitService>(answer.data);
       if (record && typeof record === 'object') show(record);
-    } catch {
-      if (!serviceRef.current) showAlert('Error', 'No se pudo cargar la consulta.');
+    } catch (error) {
+      if (failureStatus(error) === 404) {
+        // withdrawn from this doctor (or never hers): say so once and leave, instead of a stale screen
+        if (!gone.current) {
+          gone.current = true;
+          showAlert('Consulta no disponible', SERVICE_GONE);
+          navigation.goBack();
+        }
+      } else if (!serviceRef.current) {
+        showAlert('Error', 'No se pudo cargar la consulta.');
+      }
     } finally {
       setLoading(false);
     }
-  }, [serviceId, show]);
+  }, [serviceId, show, navigation]);
 
   usePoll(load, SERVICE_POLL_MS);
   useFocusEffect(
@@ -165,6 +181,20 @@ export function DoctorServiceScreen() {
       };
     }, []),
   );
+
+  // A brief-note finish kept on the phone: once the queue sends it, the card words the server's answer.
+  const finishWaits = finishResult?.offline === true;
+  useEffect(() => {
+    if (!finishWaits) return undefined;
+    const settle = () => {
+      const answer = doctorOffline.acknowledgedFinish(serviceId);
+      if (!answer) return;
+      setFinishResult(finishResultFrom(answer));
+      void load();
+    };
+    settle();
+    return doctorOffline.subscribe(settle);
+  }, [finishWaits, serviceId, load]);
 
   usePoll(() => setNow(Date.now()), 1000, { enabled: countdownRuns(service) });
 
@@ -193,17 +223,20 @@ export function DoctorServiceScreen() {
     }
   };
 
-  const handleStatusUpdate = (target: string) => {
+  // One question and one write per step: taps while either is open do nothing.
+  const stepLock = useRef(false);
+  const handleStatusUpdate = async (target: string) => {
     const current = serviceRef.current;
-    if (!current) return;
-    if (target === CARE_FINISHED_STEP) {
-      void startFinishCare();
-      return;
+    if (!current || stepLock.current) return;
+    stepLock.current = true;
+    try {
+      if (target === CARE_FINISHED_STEP) await startFinishCare();
+      else if (await confirmChoice('Confirmar', confirmStepQuestion(target, visibleSteps(current)), 'Cancelar', 'Confirmar')) {
+        await runStep(target);
+      }
+    } finally {
+      stepLock.current = false;
     }
-    showAlert('Confirmar', confirmStepQuestion(target, visibleSteps(current)), [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Confirmar', onPress: () => void runStep(target) },
-    ]);
   };
 
   // Finishing care
@@ -247,27 +280,23 @@ export function DoctorServiceScreen() {
       return;
     }
     if (gate === 'missing') {
-      showAlert('Receta requerida', 'Crea la receta médica antes de finalizar.', [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Ir a receta', onPress: () => navigation.navigate('ClinicalNote', { serviceId }) },
-      ]);
+      if (await confirmChoice('Receta requerida', 'Crea la receta médica antes de finalizar.', 'Cancelar', 'Ir a receta')) {
+        navigation.navigate('ClinicalNote', { serviceId });
+      }
       return;
     }
     if (gate === 'photo') {
-      showAlert(
+      const take = await confirmChoice(
         'Fotografía obligatoria',
         'Toma una fotografía nítida de la receta física. Después podrás finalizar la consulta.',
-        [
-          { text: 'Cancelar', style: 'cancel' },
-          { text: 'Abrir cámara', onPress: () => void photoBeforeFinish() },
-        ],
+        'Cancelar',
+        'Abrir cámara',
       );
+      if (take) await photoBeforeFinish();
       return;
     }
-    showAlert('Terminar atención', finishConfirmMessage(copayOf(serviceRef.current ?? { id: serviceId })), [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Confirmar', onPress: () => void finishWithoutNote() },
-    ]);
+    const message = finishConfirmMessage(copayOf(serviceRef.current ?? { id: serviceId }));
+    if (await confirmChoice('Terminar atención', message, 'Cancelar', 'Confirmar')) await finishWithoutNote();
   };
 
   const submitFinishCare = async () => {
@@ -281,20 +310,9 @@ export function DoctorServiceScreen() {
     setSheetError(null);
     try {
       const answer = await doctorApi.finishCare(serviceId, { brief_note: note });
-      const data = (answer.data ?? {}) as {
-        service?: VisitService;
-        documentation_missing?: unknown;
-        documentation_pending?: unknown;
-        offline_pending?: unknown;
-      };
+      const data = (answer.data ?? {}) as { service?: VisitService };
       if (data.service) show(data.service);
-      const missing = parseMissing(data.documentation_missing);
-      setFinishResult({
-        offline: data.offline_pending === true,
-        completed: data.service?.status === 'completed',
-        missing,
-        pending: missing.length > 0 || data.documentation_pending !== false,
-      });
+      setFinishResult(finishResultFrom(data));
       setSheetOpen(false);
       setBriefNote('');
       await syncBackgroundTracking(null);
@@ -467,7 +485,7 @@ export function DoctorServiceScreen() {
       setCancelReason('');
       await load();
     } catch (error) {
-      showAlert('Error', serverMessage(error) ?? 'No se pudo cancelar la consulta.');
+      showAlert('Error', cancelFailureText(error));
     } finally {
       setCancelSending(false);
     }
@@ -628,7 +646,7 @@ export function DoctorServiceScreen() {
               accessibilityLabel={main.label}
               accessibilityState={{ disabled: stepsDisabled, busy: stepBusy }}
               disabled={stepsDisabled}
-              onPress={() => handleStatusUpdate(main.status)}
+              onPress={() => void handleStatusUpdate(main.status)}
               style={[styles.mainStep, { backgroundColor: main.color }, stepsDisabled && styles.dimmed]}
               testID="visit-step-main"
             >
@@ -645,10 +663,10 @@ export function DoctorServiceScreen() {
               label={step.label}
               variant="outline"
               disabled={stepsDisabled}
-              onPress={() => handleStatusUpdate(step.status)}
+              onPress={() => void handleStatusUpdate(step.status)}
             />
           ))}
-          {status === 'in_progress' && careFinished && !service.offline_review && effective.supported ? (
+          {offersBriefNoteClose(service, effective) ? (
             <Pressable
               accessibilityRole="button"
               disabled={stepsDisabled}

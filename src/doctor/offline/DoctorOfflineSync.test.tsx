@@ -125,6 +125,25 @@ test('the dialog lists every row with its state; the review count wins over the 
   expect(queue.cancelPendingSignature).toHaveBeenCalledWith('41');
 });
 
+test('the dialog opens only from the banner: after everything synced, the next queued write shows the banner closed', async () => {
+  signInDoctor();
+  ops = [op('a', { body: { status: 'in_transit' } })];
+  render(<DoctorOfflineSync />);
+  await settle();
+  fireEvent.press(screen.getByLabelText('Sincronización de consultas'));
+  // rows name their target, so two status changes can be told apart
+  expect(screen.getByText('Cambio de estado: En camino')).toBeTruthy();
+  ops = [];
+  await act(async () => listeners.forEach((l) => l()));
+  await settle();
+  expect(screen.queryByLabelText('Sincronización de consultas')).toBeNull();
+  ops = [op('b', { body: { status: 'arrived' }, state: 'review', reviewStatus: 409, message: 'El estado de la consulta cambió.' })];
+  await act(async () => listeners.forEach((l) => l()));
+  await settle();
+  expect(screen.getByText('1 registro(s) requieren revisión')).toBeTruthy();
+  expect(screen.queryByText('Registros del teléfono')).toBeNull();
+});
+
 test('withdrawing an unavailable service asks first, counting every row of the service', async () => {
   signInDoctor();
   ops = [op('a', { state: 'review', reviewStatus: 404 }), op('b', { state: 'review', reviewStatus: 404, kind: 'evidence' }), op('c')];

@@ -119,7 +119,11 @@ export function DoctorOfflineSync() {
 
   if (!doctorSession) return null;
   const text = bannerText(shown, storageError, isOnline);
-  if (!text) return null;
+  if (!text) {
+    // the dialog opens only from the banner: once the banner goes, a later one starts closed
+    if (open) setOpen(false);
+    return null;
+  }
 
   const afterAction = async () => {
     if (mounted.current) setBusy(false);

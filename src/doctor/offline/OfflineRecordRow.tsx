@@ -4,7 +4,7 @@ import { formatDateTimeWithYear } from '../../core/format';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import type { OfflineOperation, ReviewContext } from './doctorOffline';
 import { LocalDraft } from './LocalDraft';
-import { hasKeptDraft, kindLabel, rowStateText, type RowAction } from './syncRules';
+import { hasKeptDraft, rowKindText, rowStateText, type RowAction } from './syncRules';
 
 export const ACTION_LABELS: Record<RowAction, string> = {
   'withdraw-service': 'Retirar los registros de esta consulta',
@@ -29,7 +29,7 @@ export const OfflineRecordRow = memo(function OfflineRecordRow({ op, context, ac
   return (
     <View style={styles.row} testID={`offline-row-${op.id}`}>
       {context?.label ? <Text style={styles.rowLabel}>{context.label}</Text> : null}
-      <Text style={styles.rowKind}>{kindLabel(op.kind)}</Text>
+      <Text style={styles.rowKind}>{rowKindText(op)}</Text>
       <Text style={styles.rowMeta}>{formatDateTimeWithYear(op.observedAt) ?? '—'}</Text>
       <Text style={op.state === 'review' ? styles.rowReview : styles.rowPending}>{rowStateText(op)}</Text>
       {hasKeptDraft(op, context) ? (

@@ -143,6 +143,13 @@ function acknowledged(v: ClinicalVault, op: OfflineOperation, answer: { data?: u
   boundCache(v);
 }
 
+/** What a refusal says: its field messages when it names fields, else its message. */
+function refusalText(data: unknown): unknown {
+  if (!isRecord(data)) return undefined;
+  const fields = isRecord(data.errors) ? Object.values(data.errors).flat().filter((m) => text(m)) : [];
+  return fields.length ? fields.join(' ') : data.message;
+}
+
 function listKey(kind: ListKind, status?: string | null): string {
   return status ? `${kind}?status=${encodeURIComponent(status)}` : kind;
 }
@@ -165,6 +172,8 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
   const holds = new Map<string, number>();
   // Operations whose photo is saved but not yet queued: the orphan sweep leaves their files alone.
   const photosBeingQueued = new Set<string>();
+  /** "actor|service" -> what the last finish sent from the queue answered, worded as an online finish. */
+  const finishes = new Map<string, ServerRecord>();
 
   function currentActor(): string | null {
     let actor: string | null;
@@ -316,10 +325,12 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       const outcome = gateFailure ? { ok: false as const, error: gateFailure } : await sendOperation(actor, op as OfflineOperation);
       const sent = op ?? listed;
       if (outcome.ok) {
-        await vault.mutateClinicalVault(actor, (v) => {
+        const finished = await vault.mutateClinicalVault(actor, (v) => {
           v.operations = v.operations.filter((o) => o.id !== sent.id);
           acknowledged(v, sent, outcome.answer);
+          return sent.kind === 'finish' ? resultFor('finish', v, sid, {}) : null;
         });
+        if (finished) finishes.set(`${actor}|${sid}`, finished);
         if (sent.encryptedEvidence) await vault.deleteClinicalEvidence(sent.encryptedEvidence).catch(() => undefined);
         notify();
         continue;
@@ -340,7 +351,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
           o.reviewStatus = status;
           o.reviewCode = status === 404 ? (code ?? 'not_found') : code;
           if (o.reviewCode === undefined) delete o.reviewCode;
-          o.message = doctorOperationReviewMessage(status, serverMessage);
+          o.message = doctorOperationReviewMessage(status, refusalText(data));
           keepWorkInDraft(v, o);
         }
       });
@@ -402,6 +413,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       observedAt: deps.now().toISOString(),
       state: 'pending',
     };
+    if (op.kind === 'finish') finishes.delete(`${actor}|${sid}`);
     const evidence = request.evidence;
     let projected: ServerRecord;
     if (evidence) photosBeingQueued.add(op.id);
@@ -779,9 +791,14 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
   async function saveDraft(serviceId: string | number, draft: ClinicalDraft, actorGiven?: string | null): Promise<void> {
     const actor = currentActor();
     if (!actor || (actorGiven !== undefined && actorGiven !== actor)) return;
-    await vault.mutateClinicalVault(actor, (v) => {
-      v.drafts[String(serviceId)] = { ...draft, updated_at: deps.now().toISOString() };
-    });
+    // Saves of one draft still waiting behind another write merge into the newest: it replaces the whole entry.
+    await vault.mutateClinicalVault(
+      actor,
+      (v) => {
+        v.drafts[String(serviceId)] = { ...draft, updated_at: deps.now().toISOString() };
+      },
+      `draft:${String(serviceId)}`,
+    );
   }
 
   async function draft(serviceId: string | number): Promise<ClinicalDraft | null> {
@@ -872,6 +889,10 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
     flush,
     resumeSession,
     reviewContexts,
+    /** The answer of the last queued finish of a service sent in this session, as an online finish gives it. */
+    acknowledgedFinish(serviceId: string | number): ServerRecord | null {
+      return finishes.get(`${currentActor()}|${String(serviceId)}`) ?? null;
+    },
     read,
     list,
     profile,

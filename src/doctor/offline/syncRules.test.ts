@@ -4,6 +4,7 @@ import {
   draftNoteLines,
   hasKeptDraft,
   kindLabel,
+  rowKindText,
   rowActions,
   rowActionsById,
   withdrawServiceMessage,
@@ -64,6 +65,16 @@ describe('row actions', () => {
     ['evidence', 'Foto de receta'],
   ])('kind %s reads %s', (kind, label) => {
     expect(kindLabel(kind)).toBe(label);
+  });
+
+  test.each([
+    ['status', { status: 'in_transit' }, 'Cambio de estado: En camino'],
+    ['status', { status: 'no_show' }, 'Cambio de estado: No se presentó'],
+    ['status', { status: 'otro_estado' }, 'Cambio de estado: otro_estado'],
+    ['status', {}, 'Cambio de estado'],
+    ['finish', { status: 'completed' }, 'Término de atención'],
+  ])('a %s row with %p reads %s', (kind, body, text) => {
+    expect(rowKindText({ kind: kind as never, body })).toBe(text);
   });
 });
 

@@ -1,3 +1,4 @@
+import { DOCTOR_STATUS_LABELS } from '../field/doctorStatusLabels';
 import { awaitingPrescription, doctorOperationReviewMessage, isServiceUnavailable, type ReviewContext } from './queue';
 import { isRecord, type OfflineOperation, type OfflineOperationKind } from './types';
 
@@ -16,6 +17,14 @@ export const OFFLINE_KIND_LABELS: Partial<Record<OfflineOperationKind, string>> 
 
 export function kindLabel(kind: string): string {
   return OFFLINE_KIND_LABELS[kind as OfflineOperationKind] ?? 'Registro';
+}
+
+/** A row's kind, with the target of a status change so the doctor can tell the rows apart. */
+export function rowKindText(op: Pick<OfflineOperation, 'kind' | 'body'>): string {
+  const target = op.kind === 'status' && typeof op.body?.status === 'string' ? op.body.status : '';
+  if (!target) return kindLabel(op.kind);
+  const label = Object.prototype.hasOwnProperty.call(DOCTOR_STATUS_LABELS, target) ? DOCTOR_STATUS_LABELS[target] : target;
+  return `${kindLabel(op.kind)}: ${label}`;
 }
 
 /** The banner's one line; null when there is nothing to say. */
