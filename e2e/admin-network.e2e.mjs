@@ -231,13 +231,14 @@ describe('labs and tow providers', () => {
   test('a tow provider created with "19,43", edited and deleted', async () => {
     await gestionAs('admin@demo.mx');
     await byTestId(page, 'doctors-tab-proveedores').click();
-    await byTestId(page, 'other-provider-lab-41').waitFor(WAIT);
-    await shows(page, 'Asistencia vial · Inactivo · No disponible');
+    await byTestId(page, 'other-provider-lab-7').waitFor(WAIT);
+    await shows(page, 'Grúa · Arrastre · No disponible');
+    await shows(page, 'Grúa · Inactivo');
     await byTestId(page, 'new-assistance').click();
     const form = byTestId(page, 'assistance-form');
     await byTestId(page, 'assistance-save').click();
     await shows(page, 'Escribe el nombre.');
-    await byTestId(page, 'assistance-name').fill('Grúas del Valle');
+    await byTestId(page, 'assistance-name').fill('Grúas del Bajío');
     await byTestId(page, 'assistance-vehicle_type').fill('Plataforma');
     await byTestId(page, 'assistance-latitude').fill('19,43');
     await byTestId(page, 'assistance-longitude').fill('-99,13');
@@ -250,7 +251,7 @@ describe('labs and tow providers', () => {
     assert.equal(await answer('Listo'), 'Proveedor creado.');
     const created = (await requests('^/admin/assistance-providers$')).find((r) => r.method === 'POST');
     assert.deepEqual(created.body, {
-      name: 'Grúas del Valle',
+      name: 'Grúas del Bajío',
       provider_type: 'tow',
       phone: null,
       vehicle_type: 'Plataforma',
@@ -262,16 +263,16 @@ describe('labs and tow providers', () => {
       status: 'active',
     });
     await form.waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
-    await shows(page, 'Grúas del Valle');
-    const row = page.locator('[data-testid^="other-provider-assistance-"]').filter({ hasText: 'Grúas del Valle' });
+    await shows(page, 'Grúas del Bajío');
+    const row = page.locator('[data-testid^="other-provider-assistance-"]').filter({ hasText: 'Grúas del Bajío' });
     const rowId = (await row.getAttribute('data-testid')).replace('other-provider-assistance-', '');
 
     // editing: a server refusal shows under its field
     await byTestId(page, `edit-assistance-${rowId}`).click();
-    await byTestId(page, 'assistance-name').fill('Grúas Rápidas');
+    await byTestId(page, 'assistance-name').fill('Grúas Express');
     await byTestId(page, 'assistance-save').click();
     await shows(page, 'Ya existe un proveedor con ese nombre.');
-    await byTestId(page, 'assistance-name').fill('Grúas del Valle Norte');
+    await byTestId(page, 'assistance-name').fill('Grúas del Bajío Norte');
     await byTestId(page, 'assistance-type-road').click();
     await byTestId(page, 'assistance-save').click();
     assert.equal(await answer('Listo'), 'Proveedor actualizado.');

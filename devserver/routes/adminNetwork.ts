@@ -119,13 +119,16 @@ function seed() {
   return {
     doctors: doctorSeed(),
     applications: applicationSeed(),
+    // the same records the console's provider choice assigns
     labs: [
-      { id: 41, name: 'Laboratorio Central', user: { name: 'Laboratorio Central' } },
-      { id: 42, name: null, user: { name: 'Lab Norte' } },
+      { id: 7, name: 'Laboratorio Central', user: { name: 'Laboratorio Central' } },
+      { id: 8, name: null, user: { name: 'Lab Norte' } },
     ],
     assistance: [
-      { id: 71, name: 'Grúas Rápidas', provider_type: 'tow', vehicle_type: 'Plataforma', phone: '5588887777', plates: 'ABC123', latitude: 19.4, longitude: -99.1, coverage_radius_km: 30, is_available: true, status: 'active' },
-      { id: 72, name: 'Auxilio Vial Sur', provider_type: 'road', vehicle_type: null, phone: null, plates: null, latitude: null, longitude: null, coverage_radius_km: null, is_available: false, status: 'inactive' },
+      { id: 31, name: 'Grúas Express', provider_type: 'tow', vehicle_type: 'Plataforma', phone: '5588887777', plates: 'ABC123', latitude: 19.4, longitude: -99.1, coverage_radius_km: 30, is_available: true, status: 'active' },
+      { id: 32, name: 'Grúas del Valle', provider_type: 'tow', vehicle_type: 'Arrastre', phone: null, plates: null, latitude: null, longitude: null, coverage_radius_km: null, is_available: false, status: 'active' },
+      { id: 33, name: 'Grúas Baja', provider_type: 'tow', vehicle_type: null, phone: null, plates: null, latitude: null, longitude: null, coverage_radius_km: null, is_available: true, status: 'inactive' },
+      { id: 34, name: 'Auxilio Vial 24', provider_type: 'road', vehicle_type: 'Moto', phone: null, plates: null, latitude: null, longitude: null, coverage_radius_km: 15, is_available: true, status: 'active' },
     ] as Rec[],
     /** key "type:id" -> rows by service type */
     rates: {} as Record<string, Record<string, Rec>>,

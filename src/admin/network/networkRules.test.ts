@@ -87,3 +87,29 @@ test('documents: known types only, safe names and addresses', () => {
   expect(isShownImageUrl('http://evil.example/x.jpg', 'http://127.0.0.1:18082')).toBe(false);
   expect(isShownImageUrl('javascript:alert(1)', 'http://127.0.0.1:18082')).toBe(false);
 });
+
+test('inbox cards', () => {
+  // the screen module carries navigation imports: load it only here
+  const { pendingCardLines, pendingListOf } = jest.requireActual<typeof import('./AdminPendingScreen')>('./AdminPendingScreen');
+  expect(
+    pendingCardLines({
+      user: { name: 'Dra. A', email: 'a@demo.mx' },
+      cedula_profesional: '',
+      specialties: ['medicina_general', 'pediatria', 'geriatria'],
+      years_experience: 0,
+      office_address: 'Calle 1',
+      registration_documents: [{ document_type: 'cedula_photo', file_url: 'https://x/c.jpg' }, { document_type: 'office_interior', file_url: 'https://x/o.jpg' }],
+    }),
+  ).toEqual({
+    name: 'Dra. A',
+    email: 'a@demo.mx',
+    cedula: null,
+    specialties: 'Medicina general · Pediatría +1',
+    experience: '0 años de experiencia',
+    address: 'Calle 1',
+    thumbnail: 'https://x/o.jpg',
+  });
+  expect(pendingListOf({ data: [{ id: 1 }] })).toEqual([{ id: 1 }]);
+  expect(pendingListOf([{ id: 2 }])).toEqual([{ id: 2 }]);
+  expect(pendingListOf({ data: 'x' })).toEqual([]);
+});
