@@ -14,6 +14,7 @@ import { registerCalls } from './calls.ts';
 import { registerPatient } from './patient.ts';
 import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
+import { registerAdminNetwork } from './adminNetwork.ts';
 import { registerAdminDetail } from './adminDetail.ts';
 
 /** Every feature's routes; add a line per module. */
@@ -33,5 +34,7 @@ export function registerAll(router: Router): void {
   registerPatient(router);
   registerDoctorClinical(router);
   registerAdminDetail(router);
+  // before the console: its provider lists are the network's own
+  registerAdminNetwork(router);
   registerAdminConsole(router);
 }
