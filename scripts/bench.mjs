@@ -2,29 +2,17 @@
 // 5 cold loads from navigation until the sign-in screen takes input (onboarding already done).
 // The production build talks to the production API, unreachable here; the sign-in screen renders anyway.
 import { readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildWeb } from './build-web.mjs';
-import { startDevserver, stopDevserver } from './devserver-process.mjs';
+import { sparePort, startDevserver, stopDevserver } from './devserver-process.mjs';
 import { launch } from '../e2e/helpers.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = 'dist-bench';
 const RUNS = 5;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-
-function sparePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The scripts index.html loads before anything else runs. */
 function initialBundles(dir) {
@@ -63,7 +51,7 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-if (!buildWeb({ outputDir: OUT, production: true })) process.exit(1);
+if (!(await buildWeb({ outputDir: OUT, production: true }))) process.exit(1);
 
 const dist = join(ROOT, OUT);
 let raw = 0;
