@@ -5,6 +5,7 @@ import { readdirSync, rmSync, renameSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stopOnSignals } from './devserver-process.mjs';
+import { subsetIconFont } from './iconFont.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,7 +15,7 @@ export const QA_ENV = {
 };
 
 /** What goes into the web build besides node_modules/: a change to any of it calls for a new build. */
-const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'scripts/build-web.mjs'];
+const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/iconFont.mjs'];
 
 function newestInput() {
   let newest = { file: null, mtimeMs: 0 };
@@ -82,6 +83,15 @@ export async function buildWeb({ outputDir = 'dist', production = false, signal 
     { cwd: ROOT, env, signal },
   );
   if (!exported) {
+    rmSync(staging, { recursive: true, force: true });
+    return false;
+  }
+  try {
+    const icons = await subsetIconFont(staging);
+    const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+    console.log(`Icon font: ${icons.icons} icons, ${kb(icons.before)} -> ${kb(icons.after)}`);
+  } catch (error) {
+    console.error(`The icon font could not be cut: ${error.message}`);
     rmSync(staging, { recursive: true, force: true });
     return false;
   }

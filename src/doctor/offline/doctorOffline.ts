@@ -1,7 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 import { randomUUID } from 'expo-crypto';
+import { doctorActor, doctorTransport, installDoctorQueue } from '../../core/api/client';
 import { files } from '../../core/platform/files';
-import { createDoctorOffline, type DoctorActorProvider, type DoctorOffline, type DoctorTransport } from './queue';
+import { createDoctorOffline, type DoctorOffline } from './queue';
 import { clinicalVault } from './vault';
 
 export * from './queue';
@@ -15,7 +16,6 @@ export const doctorOffline: DoctorOffline = createDoctorOffline({
   appendFile: files.appendFile,
 });
 
-/** Installs the actor provider and the transport; the REST client calls it once when it loads. */
-export function configureDoctorOffline(provider: DoctorActorProvider, send: DoctorTransport): void {
-  doctorOffline.configure(provider, send);
-}
+// Loaded with the doctor app: from then on the session saves and asks about the doctor's work.
+doctorOffline.configure(doctorActor, doctorTransport);
+installDoctorQueue(doctorOffline);
