@@ -2,7 +2,7 @@
 // signed-in chunk once and nothing meant for others, and a failed download can be retried.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { byTestId, journeyHooks, openSignIn, shot, shows, signIn, WAIT } from './helpers.mjs';
+import { byTestId, errorLogs, journeyHooks, openSignIn, shot, shows, signIn, WAIT } from './helpers.mjs';
 
 let page;
 journeyHooks('chunks-');
@@ -48,6 +48,8 @@ describe('role chunks', () => {
       assert.equal(afterSignIn.length, 1, `fetched after sign-in: ${afterSignIn.join(', ')}`);
       assert.match(afterSignIn[0], SIGNED_IN_CHUNK);
       for (const chunk of ON_FIRST_USE) assert.ok(!(await scriptsFetched()).some((path) => chunk.test(path)));
+      // fetching a chunk is not a crash: the runtime's probe for it reaches no error report
+      assert.deepEqual(await errorLogs(), []);
     });
   }
 

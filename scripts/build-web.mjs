@@ -1,7 +1,7 @@
 // Exports the web build. Default: the QA flavour (talks to the development API) into dist/.
 // `--production --out <dir>`: the store flavour, with no QA settings at all.
 import { spawn } from 'node:child_process';
-import { readdirSync, rmSync, renameSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, renameSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stopOnSignals } from './devserver-process.mjs';
@@ -71,6 +71,10 @@ export async function buildWeb({ outputDir = 'dist', production = false, signal 
   } else {
     Object.assign(env, QA_ENV);
   }
+  // Metro's transform cache does not follow the app config that the build inlines: each flavour
+  // keeps its own cache (under this checkout), or one flavour's settings would leak into the other.
+  env.TMPDIR = join(ROOT, 'node_modules', '.cache', production ? 'web-production' : 'web-qa');
+  mkdirSync(env.TMPDIR, { recursive: true });
   const flavour = production ? 'production' : `QA ${QA_ENV.EXPO_PUBLIC_APP_VERSION}`;
   console.log(`Building the web app (${flavour}) into ${outputDir}/ ...`);
   // Export beside the target and swap on success, so a failed build keeps the last good one.

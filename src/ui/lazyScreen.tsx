@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { loadChunk } from '../core/platform/loadChunk';
 import { COLORS, FONT_SIZE, SPACING } from '../core/theme';
 import { EmptyState } from './EmptyState';
 
@@ -14,7 +15,7 @@ export function onFirstUse<T>(fetch: () => Promise<T>) {
   const store: UseBoundStore<StoreApi<Loading<T>>> = create<Loading<T>>()(() => ({ value: null, failed: false }));
   let pending: Promise<T> | null = null;
   function load(): Promise<T> {
-    pending ??= fetch().then(
+    pending ??= loadChunk(fetch).then(
       (value) => {
         store.setState({ value, failed: false });
         return value;
