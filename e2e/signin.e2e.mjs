@@ -20,6 +20,7 @@ import {
   signIn,
   WAIT,
 } from './helpers.mjs';
+import { patientSignOut } from './patient-steps.mjs';
 
 let page;
 
@@ -31,9 +32,9 @@ async function bannerText(timeout = WAIT.timeout) {
   return lines.filter((l) => /\p{L}/u.test(l)).join(' ');
 }
 
-// What each role app shows first: the stand-in home, or the doctor's location gate (this browser
-// grants no location), both with the sign-out button.
-const LANDINGS = ['role-home', 'doctor-location-gate'];
+// What each role app shows first: the stand-in home, the patient's home, the back office's dashboard,
+// or the doctor's location gate (this browser grants no location).
+const LANDINGS = ['role-home', 'patient-home', 'admin-dashboard', 'doctor-location-gate'];
 async function signedIn(timeout = WAIT.timeout) {
   await page
     .locator(LANDINGS.map((id) => `[data-testid="${id}"]`).join(', '))
@@ -83,28 +84,31 @@ describe('first start', () => {
 });
 
 describe('sign-in of each role', () => {
-  // [identifier, the first screen, a text it shows]
+  // [identifier, the first screen, a text it shows, the tab that holds the sign-out button, its own sign-out]
   const roles = [
-    ['paciente@demo.mx', 'role-home', 'María Pérez'],
-    ['POL-2001', 'role-home', 'María Pérez'],
+    ['paciente@demo.mx', 'patient-home', 'María Pérez', 'Perfil', patientSignOut],
+    ['POL-2001', 'patient-home', 'María Pérez', 'Perfil', patientSignOut],
     ['medico@demo.mx', 'doctor-location-gate', 'Necesitamos tu ubicación'],
     ['lab@demo.mx', 'role-home', 'Laboratorio Central'],
-    ['admin@demo.mx', 'role-home', 'Ana Cabina'],
-    ['super@demo.mx', 'role-home', 'Sofía Suprema'],
+    ['admin@demo.mx', 'admin-dashboard', 'Ana Cabina', 'Config'],
+    ['super@demo.mx', 'admin-dashboard', 'Sofía Suprema', 'Config'],
     ['aseguradora@demo.mx', 'role-home', 'Carlos Aseguradora'],
   ];
-  for (const [identifier, landing, text] of roles) {
+  for (const [identifier, landing, text, tab, signOut] of roles) {
     test(`${identifier} reaches the role's app and signs out`, async () => {
       page = await openSignIn();
       await signIn(page, identifier);
       await byTestId(page, landing).waitFor(WAIT);
+      if (tab) await page.getByText(tab, { exact: true }).last().click();
       await shows(page, text);
-      await byTestId(page, 'logout-button').click();
+      const token = await page.evaluate(() => window.localStorage.getItem('web-secure:curavia.kv.auth.token'));
+      if (signOut) await signOut(page);
+      else await byTestId(page, 'logout-button').click();
       await byTestId(page, 'login-identifier').waitFor(WAIT);
       const logouts = await requests('^/auth/logout$');
       assert.equal(logouts.length, 1);
       // the token really ended on the server
-      const token = logouts[0].headers.authorization?.replace(/^Bearer /, '');
+      assert.match(token ?? '', /^[0-9a-f]{48}$/);
       assert.equal((await api('GET', '/auth/me', { token })).status, 401);
     });
   }
@@ -185,8 +189,9 @@ describe('two-factor step', () => {
     await code.fill('123 456');
     await byTestId(page, 'login-submit').click();
     await signedIn();
+    // the server's records keep that a code was sent, never the code
     const sent = (await requests('^/auth/unified-login$')).map((r) => r.body.two_factor_code ?? null);
-    assert.deepEqual(sent, [null, '000000', '123456']);
+    assert.deepEqual(sent, [null, '[redacted]', '[redacted]']);
   });
 
   test('a recovery code signs in', async () => {
@@ -236,13 +241,13 @@ describe('patient activation', () => {
     await byTestId(page, 'activate-confirm').fill('Rosa1234');
     await byTestId(page, 'activate-submit').click();
     await signedIn();
-    await shows(page, 'Rosa Martínez');
+    await shows(page, 'Hola, Rosa 👋');
     const [sent] = await requests('^/auth/activate-patient$');
     assert.deepEqual(sent.body, {
       policy_number: 'POL-1001',
       email: 'rosa@demo.mx',
-      password: 'Rosa1234',
-      password_confirmation: 'Rosa1234',
+      password: '[redacted]',
+      password_confirmation: '[redacted]',
     });
   });
 });
@@ -260,7 +265,8 @@ describe('session expiry', () => {
     await byTestId(page, 'login-identifier').waitFor(WAIT);
     assert.equal(await landingCount(), 0);
     const [check] = (await requests('^/app/version$')).slice(-1);
-    assert.match(check.headers.authorization ?? '', /^Bearer [0-9a-f]{48}$/);
+    assert.equal(check.headers.authorization, 'Bearer [redacted]');
+    assert.equal(check.account, 2);
     // and it stays signed out after another start
     await page.reload();
     await byTestId(page, 'login-identifier').waitFor(WAIT);
