@@ -27,11 +27,12 @@ async function until(check, timeoutMs, what) {
   throw new Error(`timed out waiting for ${what}`);
 }
 
-test('SIGTERM to npm stops the development API: nothing is left on the port', { timeout: 240000 }, async () => {
+// The start builds the web app first: on a fresh clone that build has no cache and takes minutes.
+test('SIGTERM to npm stops the development API: nothing is left on the port', { timeout: 480000 }, async () => {
   const port = await sparePort();
   const npm = npmStart(port);
   try {
-    await until(() => npm.output.includes('Ctrl+C para detener.'), 180000, 'the server to start');
+    await until(() => npm.output.includes('Ctrl+C para detener.'), 420000, 'the server to start');
     assert.equal(await portInUse(port), true);
     npm.kill('SIGTERM');
     await npm.exited;
