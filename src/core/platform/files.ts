@@ -30,11 +30,6 @@ export const files = {
   remove(uri: string): Promise<void> {
     return FileSystem.deleteAsync(uri, { idempotent: true });
   },
-  /** Downloads `url` into the file `target` with the given request headers. */
-  async download(url: string, target: string, headers?: Record<string, string>): Promise<{ status: number; uri: string }> {
-    const result = await FileSystem.downloadAsync(url, target, headers ? { headers } : undefined);
-    return { status: result.status, uri: result.uri };
-  },
   /** Adds the file at `uri` to a multipart form (React Native's FormData takes {uri, name, type}). */
   async appendFile(form: FormData, field: string, uri: string, name: string, type: string): Promise<void> {
     form.append(field, { uri, name, type } as unknown as Blob);

@@ -63,20 +63,6 @@ export const files = {
     const folder = uri.endsWith('/') ? uri : `${uri}/`;
     for (const key of [...memory.keys()]) if (key === uri || key.startsWith(folder)) memory.delete(key);
   },
-  /** Fetches with the headers, keeps the file and hands it to the browser as a download. */
-  async download(url: string, target: string, headers?: Record<string, string>): Promise<{ status: number; uri: string }> {
-    const response = await fetch(url, { headers });
-    if (!response.ok) return { status: response.status, uri: target };
-    const blob = await response.blob();
-    const base64 = await new Promise<string>((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-      reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer el archivo.'));
-      reader.readAsDataURL(blob);
-    });
-    memory.set(target, base64);
-    return { status: response.status, uri: target };
-  },
   async appendFile(form: FormData, field: string, uri: string, name: string, type: string): Promise<void> {
     const bytes = fromBase64(isMemory(uri) ? stored(uri) : await readOutside(uri));
     form.append(field, new Blob([bytes as BlobPart], { type }), name);
