@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
-import { COLORS } from '../core/theme';
 import { InternalCallScreen } from '../shared/calls/InternalCallScreen';
 import { chatScreen } from '../shared/chat/chatScreenLoader';
+import { roleTabBarOptions } from '../ui/roleTabBar';
 import { tabBarLabel } from '../ui/TabBarLabel';
 import { useSafeInsets } from '../ui/useSafeInsets';
 import { withBottomInset } from '../ui/withBottomInset';
@@ -28,17 +28,8 @@ export function LabTabs() {
     <Tab.Navigator
       backBehavior="firstRoute"
       screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.textLight,
+        ...roleTabBarOptions(insets.bottom),
         tabBarLabel: renderLabel,
-        tabBarStyle: {
-          borderTopWidth: 1,
-          borderTopColor: COLORS.border,
-          height: 56 + insets.bottom,
-          paddingTop: 4,
-          paddingBottom: insets.bottom + 4,
-        },
         tabBarIcon: ({ color, size }) => (
           <Ionicons name={TAB_ICONS[route.name] ?? 'ellipse-outline'} size={size} color={color} />
         ),

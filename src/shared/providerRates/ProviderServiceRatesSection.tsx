@@ -58,21 +58,19 @@ export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
     return true;
   }, []);
 
-  const reload = useCallback(async () => {
+  const reload = useCallback(() => {
     const current = latest.next();
     const table = tableOf(scope);
-    if (typeof table.getServiceRates !== 'function') {
-      setLoad('unavailable');
-      return;
-    }
-    try {
-      const answer = await table.getServiceRates();
-      if (!current()) return;
-      setLoad(take(answer.data) ? 'ready' : 'unavailable');
-    } catch (failure) {
-      if (!current()) return;
-      setLoad(failureStatus(failure) === 404 ? 'unavailable' : 'error');
-    }
+    const call = typeof table.getServiceRates === 'function' ? table.getServiceRates() : Promise.reject(new Error('missing'));
+    return call
+      .then((answer) => {
+        if (current()) setLoad(take(answer.data) ? 'ready' : 'unavailable');
+      })
+      .catch((failure: unknown) => {
+        // a 404 or a table without the call: this provider has no rates to show
+        const missing = failureStatus(failure) === 404 || typeof table.getServiceRates !== 'function';
+        if (current()) setLoad(missing ? 'unavailable' : 'error');
+      });
   }, [latest, scope, take]);
 
   useEffect(() => {
