@@ -11,6 +11,8 @@ import { registerChat } from './chat.ts';
 import { registerNotifications } from './notifications.ts';
 import { registerAccountDeletion } from './accountDeletion.ts';
 import { registerCalls } from './calls.ts';
+import { registerLab } from './lab.ts';
+import { registerDoctorPractice } from './doctorPractice.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -26,4 +28,6 @@ export function registerAll(router: Router): void {
   registerNotifications(router);
   registerAccountDeletion(router);
   registerCalls(router);
+  registerLab(router);
+  registerDoctorPractice(router);
 }

@@ -1,5 +1,5 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
-import { fail, invalid, ok, record } from '../lib.ts';
+import { fail, invalid, isReply, ok, record } from '../lib.ts';
 import { state } from '../state.ts';
 
 /**
@@ -80,13 +80,11 @@ function labOnly(ctx: Ctx): Reply | null {
 }
 
 /** The route's service, or the refusal to answer with. */
-function serviceOf(ctx: Ctx): Rec | Reply {
+function serviceOf(ctx: Ctx): Rec {
   const refused = labOnly(ctx);
   if (refused) return refused;
   return data().services.find((s) => s.id === ctx.params.id) ?? fail(404, 'No encontramos este servicio.');
 }
-
-const isService = (value: Rec | Reply): value is Rec => typeof value.id === 'string';
 
 export function registerLab(router: Router): void {
   router.get('/lab/profile', (ctx) => labOnly(ctx) ?? ok({ data: data().profile }));
@@ -116,12 +114,12 @@ export function registerLab(router: Router): void {
 
   router.get('/lab/services/:id', (ctx) => {
     const service = serviceOf(ctx);
-    return isService(service) ? ok({ data: service }) : service;
+    return isReply(service) ? service : ok({ data: service });
   });
 
   router.post('/lab/services/:id/assign-technician', (ctx) => {
     const service = serviceOf(ctx);
-    if (!isService(service)) return service;
+    if (isReply(service)) return service;
     const id = record(ctx.body).technician_id;
     if (!data().technicians.some((t) => t.id === id)) return invalid({ technician_id: ['Elige un técnico del laboratorio.'] });
     service.technician_id = id;
@@ -130,7 +128,7 @@ export function registerLab(router: Router): void {
 
   router.post('/lab/services/:id/results', (ctx) => {
     const service = serviceOf(ctx);
-    if (!isService(service)) return service;
+    if (isReply(service)) return service;
     if (service.status !== 'in_progress') return fail(409, 'El servicio aún no está en curso.');
     const url = record(ctx.body).result_file_url;
     if (typeof url !== 'string' || !/^https:\/\//.test(url)) return invalid({ result_file_url: ['El enlace debe ser https.'] });
@@ -141,9 +139,10 @@ export function registerLab(router: Router): void {
 
   router.post('/lab/services/:id/decline', (ctx) => {
     const service = serviceOf(ctx);
-    if (!isService(service)) return service;
+    if (isReply(service)) return service;
     if (service.can_decline !== true) return fail(409, 'Este servicio ya no se puede rechazar.');
-    const reason = typeof record(ctx.body).reason === 'string' ? record(ctx.body).reason.trim() : '';
+    const raw = record(ctx.body).reason;
+    const reason = typeof raw === 'string' ? raw.trim() : '';
     if (reason.length < 5 || reason.length > 500) {
       return invalid({ reason: ['El motivo debe tener entre 5 y 500 caracteres.'] });
     }
