@@ -108,7 +108,7 @@ export function DoctorBalanceScreen() {
                   <Summary label="Servicios" value={String(balance.total_services ?? '')} />
                 </View>
                 {debt !== null ? (
-                  <Card testID="network-debt-card">
+                  <Card style={styles.card} testID="network-debt-card">
                     <Text style={styles.muted}>Saldo a favor de la red</Text>
                     <Text style={styles.debt}>{formatCurrency(debt)}</Text>
                     <Text style={styles.muted}>
@@ -163,7 +163,7 @@ function SettlementCard({ settlement }: { settlement: Settlement }) {
   const deducted = positiveAmount(settlement.network_debt_deducted);
   const paid = paidAtDate(settlement.paid_at);
   return (
-    <Card testID={`settlement-${settlement.id}`} style={styles.settlement}>
+    <Card style={styles.card} testID={`settlement-${settlement.id}`}>
       <View style={styles.rowBetween}>
         <Text style={styles.body}>{settlementDate(settlement.initiated_at)}</Text>
         <Text style={styles.amount}>{formatCurrency(settlement.amount)}</Text>
@@ -179,6 +179,7 @@ function SettlementCard({ settlement }: { settlement: Settlement }) {
 }
 
 const styles = StyleSheet.create({
+  card: { padding: SPACING.lg, gap: SPACING.xs },
   page: { flex: 1, backgroundColor: COLORS.background },
   flex: { flex: 1 },
   header: {
@@ -205,7 +206,6 @@ const styles = StyleSheet.create({
   note: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   sectionTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   list: { padding: SPACING.lg, gap: SPACING.md, flexGrow: 1 },
-  settlement: { gap: SPACING.xs },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.sm },
   body: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   amount: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary },

@@ -125,7 +125,7 @@ export function DoctorExpensesScreen() {
             <ExpenseCard key={String(expense.id)} expense={expense} onDelete={() => handleDelete(expense.id)} />
           ))}
           {formOpen ? (
-            <Card testID="expense-form">
+            <Card style={styles.card} testID="expense-form">
               <Text style={styles.cardTitle}>Nuevo gasto</Text>
               <Text style={styles.label}>Tipo de gasto</Text>
               <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -199,7 +199,7 @@ function ExpenseCard({ expense, onDelete }: { expense: ServiceExpense; onDelete:
   const status = EXPENSE_STATUSES[expense.status ?? ''];
   const colour = status?.color ?? COLORS.textLight;
   return (
-    <Card testID={`expense-${expense.id}`}>
+    <Card style={styles.card} testID={`expense-${expense.id}`}>
       <View style={styles.row}>
         <View style={styles.iconBox}>
           <Ionicons name={type.icon} size={20} color={COLORS.primary} />
@@ -229,6 +229,7 @@ function ExpenseCard({ expense, onDelete }: { expense: ServiceExpense; onDelete:
 }
 
 const styles = StyleSheet.create({
+  card: { padding: SPACING.lg, gap: SPACING.xs },
   page: { flex: 1, backgroundColor: COLORS.background },
   header: {
     backgroundColor: COLORS.primary,

@@ -301,7 +301,7 @@ export function DoctorScheduleScreen() {
         <SkeletonList count={5} />
       ) : (
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xxl }]}>
-          <Card>
+          <Card style={styles.card}>
             <Text style={styles.sectionTitle}>Hoy</Text>
             {today?.label ? (
               <Text style={[styles.todayLabel, { color: TONE_COLORS[today.tone ?? ''] ?? COLORS.textLight }]} testID="agenda-today">
@@ -339,7 +339,7 @@ export function DoctorScheduleScreen() {
           ) : null}
 
           {byDay.map((blocks, day) => (
-            <Card key={DAY_NAMES[day]} testID={`agenda-day-${day}`}>
+            <Card style={styles.card} key={DAY_NAMES[day]} testID={`agenda-day-${day}`}>
               <View style={styles.cardHeader}>
                 <Text style={styles.sectionTitle}>{DAY_NAMES[day]}</Text>
                 <Pressable onPress={() => openCreate(day)} accessibilityRole="button" accessibilityLabel={`Agregar horario ${DAY_NAMES[day]}`} hitSlop={8}>
@@ -377,7 +377,7 @@ export function DoctorScheduleScreen() {
             </Card>
           ))}
 
-          <Card testID="agenda-exceptions">
+          <Card style={styles.card} testID="agenda-exceptions">
             <View style={styles.cardHeader}>
               <Text style={styles.sectionTitle}>Días no laborables / vacaciones</Text>
               <AddButton label="Agregar día" onPress={() => setBlockedOpen(true)} testID="exception-add" />
@@ -402,7 +402,7 @@ export function DoctorScheduleScreen() {
             ))}
           </Card>
 
-          <Card testID="agenda-periods">
+          <Card style={styles.card} testID="agenda-periods">
             <View style={styles.cardHeader}>
               <Text style={styles.sectionTitle}>Periodos temporales</Text>
               <AddButton label="Periodo temporal" onPress={() => setPeriod(newPeriodForm())} testID="period-add" />
@@ -432,7 +432,7 @@ export function DoctorScheduleScreen() {
           </Card>
 
           {holidays.length > 0 ? (
-            <Card testID="agenda-holidays">
+            <Card style={styles.card} testID="agenda-holidays">
               <Text style={styles.sectionTitle}>Festivos (calendario de la organización)</Text>
               <Text style={styles.muted}>
                 Estos días son no laborables para todos los médicos del consultorio. Los gestiona el admin.
@@ -519,6 +519,7 @@ function AddButton({ label, onPress, testID }: { label: string; onPress: () => v
 }
 
 const styles = StyleSheet.create({
+  card: { padding: SPACING.lg, gap: SPACING.xs },
   page: { flex: 1, backgroundColor: COLORS.background },
   header: {
     backgroundColor: COLORS.primary,
