@@ -1,0 +1,62 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { authApi } from '../../core/api/authApi';
+import { doctorApi } from '../../core/api/doctorApi';
+import { showAlert } from '../../core/platform/alert';
+import { useAuthStore, type SessionUser } from '../../core/session/authStore';
+import { DoctorProfileScreen, PROFILE_NOT_LOADED_MESSAGE } from './DoctorProfileScreen';
+
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useNavigation: () => ({ navigate: jest.fn() }),
+    useRoute: () => ({ params: undefined }),
+    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
+  };
+});
+jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../shared/calls/CallMinutesCard', () => ({ CallMinutesCard: () => null }));
+jest.mock('../../shared/accountDeletion/AccountDeletionCard', () => ({ AccountDeletionCard: () => null }));
+jest.mock('../../shared/providerRates/ProviderServiceRatesSection', () => ({ ProviderServiceRatesSection: () => null }));
+jest.mock('../../core/api/authApi', () => ({
+  authApi: { ...jest.requireActual('../../core/api/authApi').authApi, updateMe: jest.fn() },
+}));
+jest.mock('../../core/api/doctorApi', () => ({ doctorApi: { getProfile: jest.fn(), updateProfile: jest.fn() } }));
+
+const doctor = jest.mocked(doctorApi);
+const auth = jest.mocked(authApi);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useAuthStore.setState({ user: { id: 2, name: 'Dr. Juan', email: 'medico@demo.mx', phone: '5511112222', role: 'doctor' } as SessionUser, token: 't' });
+});
+
+async function open() {
+  render(<DoctorProfileScreen />);
+  await act(async () => {});
+}
+
+test('without a loaded profile the professional save refuses, so defaults never overwrite bank data', async () => {
+  doctor.getProfile.mockRejectedValue(new Error('Network Error'));
+  await open();
+  expect(screen.getByText('Sin definir')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('professional-card-edit'));
+  expect(screen.getByTestId('professional-radius').props.value).toBe('15');
+  await act(async () => fireEvent.press(screen.getByTestId('profile-sheet-save')));
+  expect(showAlert).toHaveBeenCalledWith('Error', PROFILE_NOT_LOADED_MESSAGE);
+  expect(doctor.updateProfile).not.toHaveBeenCalled();
+});
+
+test('a personal save stores the answer in the session and reloads the profile', async () => {
+  doctor.getProfile.mockResolvedValue({ data: { data: { bank_clabe: '012180001234567891' } } } as never);
+  auth.updateMe.mockResolvedValue({ data: { name: 'Dr. Juan Ruiz' } } as never);
+  await open();
+  expect(screen.getByText('•••• 7891')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('personal-card-edit'));
+  fireEvent.changeText(screen.getByTestId('personal-name'), '  Dr. Juan Ruiz ');
+  fireEvent.changeText(screen.getByTestId('personal-phone'), ' ');
+  await act(async () => fireEvent.press(screen.getByTestId('profile-sheet-save')));
+  expect(auth.updateMe).toHaveBeenCalledWith({ name: 'Dr. Juan Ruiz' });
+  expect(useAuthStore.getState().user).toMatchObject({ name: 'Dr. Juan Ruiz', phone: null, email: 'medico@demo.mx' });
+  expect(doctor.getProfile).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('profile-name').props.children).toBe('Dr. Juan Ruiz');
+});
