@@ -3,6 +3,7 @@ import { API_URL } from '../../core/config';
 import { isSuccess } from '../../core/platform/fileTypes';
 import { files } from '../../core/platform/files';
 import { onSessionEnd } from '../../core/session/sessionEnd';
+import { documentImageUri } from './documentImage';
 import type { RegistrationDocument } from './profileRules';
 
 /** One cache folder holds every downloaded identity document; it goes when the session ends. */
@@ -36,7 +37,7 @@ export async function privateDocumentUri(doc: RegistrationDocument | null, token
     const result = await files.download(`${API_URL}${path`/doctor/profile/documents/${id}`}`, `${folder}doc_${id}.jpg`, {
       Authorization: `Bearer ${token}`,
     });
-    return isSuccess(result.status) ? result.uri : null;
+    return isSuccess(result.status) ? await documentImageUri(result.uri) : null;
   } catch {
     return null;
   }

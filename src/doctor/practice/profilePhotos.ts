@@ -25,22 +25,27 @@ function askSource(kind: ProfilePhotoKind): Promise<Source | null> {
   );
 }
 
-/** The picked image's address, or null when permission was refused or nothing was chosen. */
-async function pickImage(source: Source): Promise<string | null> {
+type Picked = { uri: string; fileName?: string | null };
+
+const firstImage = (result: ImagePicker.ImagePickerResult): Picked | null => {
+  const asset = result.canceled ? null : result.assets?.[0];
+  return asset?.uri ? { uri: asset.uri, fileName: asset.fileName } : null;
+};
+
+/** The picked image, or null when permission was refused or nothing was chosen. */
+async function pickImage(source: Source): Promise<Picked | null> {
   if (source === 'camera') {
     if (!(await ImagePicker.requestCameraPermissionsAsync()).granted) {
       showAlert('Permiso denegado', 'Necesitamos acceso a la cámara.');
       return null;
     }
-    const result = await ImagePicker.launchCameraAsync(OPTIONS);
-    return result.canceled ? null : (result.assets?.[0]?.uri ?? null);
+    return firstImage(await ImagePicker.launchCameraAsync(OPTIONS));
   }
   if (!(await ImagePicker.requestMediaLibraryPermissionsAsync()).granted) {
     showAlert('Permiso denegado', 'Necesitamos acceso a la galería.');
     return null;
   }
-  const result = await ImagePicker.launchImageLibraryAsync(OPTIONS);
-  return result.canceled ? null : (result.assets?.[0]?.uri ?? null);
+  return firstImage(await ImagePicker.launchImageLibraryAsync(OPTIONS));
 }
 
 export type UploadHooks = {
@@ -50,10 +55,11 @@ export type UploadHooks = {
 };
 
 /** Uploads one photo as the multipart part named by its kind; the answer is the saved profile. */
-export async function doUpload(kind: ProfilePhotoKind, uri: string, hooks: UploadHooks): Promise<void> {
+export async function doUpload(kind: ProfilePhotoKind, image: Picked, hooks: UploadHooks): Promise<void> {
   hooks.onStart(kind);
   try {
-    const { name, type } = photoFile(kind, uri);
+    const { uri } = image;
+    const { name, type } = photoFile(kind, uri, image.fileName);
     const form = new FormData();
     await files.appendFile(form, kind, uri, name, type);
     const answer = await doctorApi.updatePhotos(form);
@@ -69,6 +75,6 @@ export async function doUpload(kind: ProfilePhotoKind, uri: string, hooks: Uploa
 export async function pickAndUpload(kind: ProfilePhotoKind, hooks: UploadHooks): Promise<void> {
   const source = await askSource(kind);
   if (!source) return;
-  const uri = await pickImage(source);
-  if (uri) await doUpload(kind, uri, hooks);
+  const image = await pickImage(source);
+  if (image) await doUpload(kind, image, hooks);
 }

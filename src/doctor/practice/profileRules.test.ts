@@ -100,6 +100,9 @@ test('rows of the professional card', () => {
 test.each([
   ['profile_photo', 'file:///cache/IMG_1.PNG', { name: 'profile_photo.png', type: 'image/png' }],
   ['office_exterior', 'file:///cache/photo.heic', { name: 'office_exterior.heic', type: 'image/jpeg' }],
-] as const)('upload file of %s from %s', (kind, uri, file) => {
-  expect(photoFile(kind, uri)).toEqual(file);
+  // a browser's picked image: a blob address without an extension, and the picked file's own name
+  ['cedula_photo', 'blob:http://127.0.0.1:18082/6f1c', { name: 'cedula_photo.png', type: 'image/png' }, 'fachada.PNG'],
+  ['official_id', 'blob:http://127.0.0.1:18082/6f1c', { name: 'official_id.jpg', type: 'image/jpeg' }, null],
+] as const)('upload file of %s from %s', (kind, uri, file, fileName = undefined) => {
+  expect(photoFile(kind, uri, fileName)).toEqual(file);
 });

@@ -142,10 +142,20 @@ export const PHOTO_ALERT_LABELS: Readonly<Record<ProfilePhotoKind, string>> = {
   official_id: 'identificación oficial',
 };
 
-/** The upload's file name and type: the address's extension, PNG or else JPEG. */
-export function photoFile(kind: ProfilePhotoKind, uri: string): { name: string; type: string } {
-  const dot = uri.lastIndexOf('.');
-  const extension = dot === -1 ? '' : uri.slice(dot + 1).toLowerCase();
+/** The extension of an address's last segment, lower-cased; empty when that segment has no point. */
+function extensionOf(address: string | null | undefined): string {
+  if (!address) return '';
+  const last = address.slice(address.lastIndexOf('/') + 1);
+  const dot = last.lastIndexOf('.');
+  return dot === -1 ? '' : last.slice(dot + 1).toLowerCase();
+}
+
+/**
+ * The upload's file name and type: the address's extension (else the picked file's name's, else "jpg"),
+ * PNG or else JPEG. A browser's picked image has a blob address without an extension.
+ */
+export function photoFile(kind: ProfilePhotoKind, uri: string, fileName?: string | null): { name: string; type: string } {
+  const extension = extensionOf(uri) || extensionOf(fileName) || 'jpg';
   return { name: `${kind}.${extension}`, type: extension === 'png' ? 'image/png' : 'image/jpeg' };
 }
 
