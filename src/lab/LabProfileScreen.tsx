@@ -95,7 +95,8 @@ export function LabProfileScreen() {
     }
   };
 
-  if (loading) {
+  // before any profile: the spinner while a load runs (the first one or a retry), else the error page
+  if (loading || (!profile && !loadError)) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={COLORS.primary} />
