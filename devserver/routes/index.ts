@@ -11,6 +11,7 @@ import { registerChat } from './chat.ts';
 import { registerNotifications } from './notifications.ts';
 import { registerAccountDeletion } from './accountDeletion.ts';
 import { registerCalls } from './calls.ts';
+import { registerPatient } from './patient.ts';
 import { registerLab } from './lab.ts';
 import { registerDoctorPractice } from './doctorPractice.ts';
 
@@ -28,6 +29,7 @@ export function registerAll(router: Router): void {
   registerNotifications(router);
   registerAccountDeletion(router);
   registerCalls(router);
+  registerPatient(router);
   registerLab(router);
   registerDoctorPractice(router);
 }
