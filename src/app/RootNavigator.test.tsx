@@ -118,7 +118,7 @@ test('"Cerrar sesión" on a role home signs out through the session store', asyn
   appStorage.set('onboarding_completed', 'true');
   const original = useAuthStore.getState().logout;
   const logout = jest.fn(async () => signOut());
-  signIn({ role: 'patient' });
+  signIn({ role: 'operator' }, { userType: 'insurance_user' });
   useAuthStore.setState({ logout });
   render(<RootNavigator />);
   await act(async () => fireEvent.press(screen.getByTestId('logout-button')));
