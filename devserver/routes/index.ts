@@ -12,6 +12,7 @@ import { registerNotifications } from './notifications.ts';
 import { registerAccountDeletion } from './accountDeletion.ts';
 import { registerCalls } from './calls.ts';
 import { registerPatient } from './patient.ts';
+import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerLab } from './lab.ts';
 import { registerDoctorPractice } from './doctorPractice.ts';
 
@@ -30,6 +31,7 @@ export function registerAll(router: Router): void {
   registerAccountDeletion(router);
   registerCalls(router);
   registerPatient(router);
+  registerDoctorClinical(router);
   registerLab(router);
   registerDoctorPractice(router);
 }
