@@ -107,6 +107,24 @@ describe('doctor practice', () => {
     assert.equal(saved.body.university, null);
     assert.equal(saved.body.description, 'Medicina general y familiar.');
     assert.match(await byTestId(page, 'professional-card').innerText(), /•••• 6789[\s\S]*|12 km/);
+    // the prescription signature: a few strokes drawn with the mouse, saved as the profile's data URL
+    await page.getByText('Sin firma registrada', { exact: true }).waitFor(WAIT);
+    await byTestId(page, 'signature-open').click();
+    const canvas = byTestId(page, 'signature-canvas');
+    await canvas.waitFor(WAIT);
+    await page.waitForTimeout(400); // the pad fades in
+    const box = await canvas.boundingBox();
+    await page.mouse.move(box.x + 30, box.y + 120);
+    await page.mouse.down();
+    for (const [x, y] of [[70, 50], [110, 130], [150, 60], [200, 110]]) await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
+    await page.mouse.up();
+    await byTestId(page, 'signature-confirm').click();
+    assert.equal(await answerAlert('Firma guardada'), 'Tu firma aparecerá en las recetas que compartas.');
+    const [signature] = (await writes('^/doctor/profile$', 'PUT')).slice(-1);
+    assert.deepEqual(Object.keys(signature.body), ['signature_data_url']);
+    assert.match(signature.body.signature_data_url, /^data:image\/svg\+xml;base64,/);
+    await byTestId(page, 'signature-pad').waitFor({ state: 'hidden', ...WAIT });
+    assert.equal(await page.getByText('Sin firma registrada', { exact: true }).count(), 0);
     // the private identity document is fetched with the session's token
     const [doc] = await requests('^/doctor/profile/documents/doc-77$');
     assert.match(doc.headers.authorization, /^Bearer .+/);

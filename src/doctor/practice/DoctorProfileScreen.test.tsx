@@ -17,6 +17,13 @@ jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../shared/calls/CallMinutesCard', () => ({ CallMinutesCard: () => null }));
 jest.mock('../../shared/accountDeletion/AccountDeletionCard', () => ({ AccountDeletionCard: () => null }));
 jest.mock('../../shared/providerRates/ProviderServiceRatesSection', () => ({ ProviderServiceRatesSection: () => null }));
+const mockPad: { props?: { visible: boolean; onConfirm: (signature: string) => Promise<unknown> } } = {};
+jest.mock('../clinical/SignaturePad', () => ({
+  SignaturePad: (props: never) => {
+    mockPad.props = props;
+    return null;
+  },
+}));
 jest.mock('../../core/api/authApi', () => ({
   authApi: { ...jest.requireActual('../../core/api/authApi').authApi, updateMe: jest.fn() },
 }));
@@ -59,4 +66,27 @@ test('a personal save stores the answer in the session and reloads the profile',
   expect(useAuthStore.getState().user).toMatchObject({ name: 'Dr. Juan Ruiz', phone: null, email: 'medico@demo.mx' });
   expect(doctor.getProfile).toHaveBeenCalledTimes(2);
   expect(screen.getByTestId('profile-name').props.children).toBe('Dr. Juan Ruiz');
+});
+
+test('a refused signature is passed back to the pad, which keeps it open; a saved one closes it', async () => {
+  doctor.getProfile.mockResolvedValue({ data: { data: {} } } as never);
+  await open();
+  expect(screen.getByText('Sin firma registrada')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('signature-open'));
+  expect(mockPad.props?.visible).toBe(true);
+  const signature = 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=';
+
+  doctor.updateProfile.mockRejectedValueOnce(Object.assign(new Error('x'), { response: { status: 500, data: {} } }));
+  await act(async () => expect(mockPad.props!.onConfirm(signature)).rejects.toBeTruthy());
+  expect(doctor.updateProfile).toHaveBeenCalledWith({ signature_data_url: signature });
+  expect(showAlert).toHaveBeenCalledWith('No se pudo guardar', 'Conservamos los trazos para que puedas reintentar.');
+  expect(mockPad.props?.visible).toBe(true);
+
+  doctor.updateProfile.mockResolvedValueOnce({ data: { data: { signature_data_url: signature } } } as never);
+  await act(async () => {
+    await mockPad.props!.onConfirm(signature);
+  });
+  expect(showAlert).toHaveBeenCalledWith('Firma guardada', 'Tu firma aparecerá en las recetas que compartas.');
+  expect(mockPad.props?.visible).toBe(false);
+  expect(screen.queryByText('Sin firma registrada')).toBeNull();
 });

@@ -23,6 +23,8 @@ import { ImageViewerModal } from '../../ui/ImageViewerModal';
 import { LegalLinks } from '../../ui/LegalLinks';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
+import { SignaturePad } from '../clinical/SignaturePad';
+import { SignaturePreview } from '../clinical/SignaturePreview';
 import type { DoctorStackParamList, DoctorTabParamList } from '../field/DoctorNavigator';
 import { pickAndUpload } from './profilePhotos';
 import { Avatar, OfficePhotoSlot, PrivateDocSlot } from './ProfileMedia';
@@ -68,6 +70,7 @@ export function DoctorProfileScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [uploading, setUploading] = useState<ProfilePhotoKind | null>(null);
   const [viewer, setViewer] = useState<string | null>(null);
+  const [padOpen, setPadOpen] = useState(false);
 
   const load = useCallback(async (account: SessionUser | null) => {
     const current = latest.next();
@@ -155,6 +158,19 @@ export function DoctorProfileScreen() {
     }
   };
 
+  /** The pad's confirmation: a failure is passed back so that the pad keeps the strokes. */
+  const saveSignature = async (signature: string) => {
+    try {
+      const answer = await doctorApi.updateProfile({ signature_data_url: signature });
+      setProfile(recordOf<DoctorProfile>(answer.data) ?? {});
+      setPadOpen(false);
+      showAlert('Firma guardada', 'Tu firma aparecerá en las recetas que compartas.');
+    } catch (error) {
+      showAlert('No se pudo guardar', failureMessage(error) ?? 'Conservamos los trazos para que puedas reintentar.');
+      throw error;
+    }
+  };
+
   const upload = (kind: ProfilePhotoKind) =>
     pickAndUpload(kind, {
       onStart: setUploading,
@@ -220,6 +236,18 @@ export function DoctorProfileScreen() {
             <InfoRow label="WhatsApp" value={dash(profile?.whatsapp_phone)} />
             <InfoRow label="Banco" value={dash(profile?.bank_name)} />
             <InfoRow label="CLABE" value={clabeMasked(profile?.bank_clabe)} last />
+          </SectionCard>
+
+          <SectionCard title="Firma para recetas" icon="create-outline" onEdit={() => setPadOpen(true)} testID="signature-card">
+            {profile?.signature_data_url ? (
+              <SignaturePreview dataUrl={profile.signature_data_url} testID="profile-signature" />
+            ) : (
+              <Text style={styles.muted}>Sin firma registrada</Text>
+            )}
+            <Pressable onPress={() => setPadOpen(true)} accessibilityRole="button" hitSlop={6} testID="signature-open">
+              <Text style={styles.link}>Registrar o cambiar mi firma</Text>
+            </Pressable>
+            <Text style={styles.hint}>Esta firma se imprime en tus recetas. No sustituye la firma electrónica de la nota clínica.</Text>
           </SectionCard>
 
           <SectionCard title="Fotos del consultorio" icon="business-outline">
@@ -352,6 +380,13 @@ export function DoctorProfileScreen() {
       </BottomSheet>
 
       <ImageViewerModal uri={viewer} visible={viewer !== null} onClose={() => setViewer(null)} />
+      <SignaturePad
+        visible={padOpen}
+        title="Firma del médico"
+        patientName={user?.name ?? null}
+        onClose={() => setPadOpen(false)}
+        onConfirm={saveSignature}
+      />
     </View>
   );
 }
@@ -447,6 +482,8 @@ const styles = StyleSheet.create({
   infoValue: { flex: 1, textAlign: 'right', fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   slots: { flexDirection: 'row', gap: SPACING.md },
   hint: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
+  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  link: { fontSize: FONT_SIZE.md, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
   menu: { backgroundColor: COLORS.card, borderRadius: RADIUS.lg, borderWidth: 1, borderColor: COLORS.border, paddingHorizontal: SPACING.lg },
   menuRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.lg },
   menuText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text },
