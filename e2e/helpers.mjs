@@ -260,3 +260,25 @@ export async function shot(page, name) {
   mkdirSync(OUT_DIR, { recursive: true });
   await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
 }
+
+/**
+ * Answers the app's dialog titled `title` with `button` and gives its message; waits only for this dialog
+ * to go, since the next one may follow at once.
+ */
+export async function answerDialog(page, title, button = 'OK') {
+  const dialog = byTestId(page, 'app-alert');
+  await dialog.waitFor(WAIT);
+  assert.equal((await byTestId(page, 'app-alert-title').innerText()).trim(), title);
+  const message = (await dialog.locator('[data-testid="app-alert-message"]').count())
+    ? (await byTestId(page, 'app-alert-message').innerText()).trim()
+    : '';
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await page.waitForFunction((shown) => document.querySelector('[data-testid="app-alert-title"]')?.textContent !== shown, title, WAIT);
+  return message;
+}
+
+/** "Cerrar sesión" of a provider's profile, confirmed with "Salir". */
+export async function confirmSignOut(page) {
+  await byTestId(page, 'logout-button').click(WAIT);
+  assert.equal(await answerDialog(page, 'Cerrar sesión', 'Salir'), '¿Estás seguro?');
+}
