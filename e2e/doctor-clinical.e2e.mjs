@@ -4,13 +4,13 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { describe, test } from 'node:test';
-import { answerDialog, byTestId, doctorHome, journeyHooks, requests, setNetwork, shot, shows, waitForRequests, WAIT } from './helpers.mjs';
+import { answerAppAlert, byTestId, doctorHome, journeyHooks, requests, setNetwork, shot, shows, waitForRequests, WAIT } from './helpers.mjs';
 
 let page;
 
 const clean = (text) => text.replace(/\s+/g, ' ').trim();
 
-const answerAlert = (title, button) => answerDialog(page, title, button);
+const answerAlert = (title, button) => answerAppAlert(page, title, button);
 
 // Links the app opens are kept instead of leaving the page.
 const recordOpenedLinks = () => {

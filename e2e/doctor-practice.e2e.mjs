@@ -2,7 +2,7 @@
 // exception and a period), both profile sheets, older settlements, and the expenses of a service.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerDialog, byTestId, doctorHome, journeyHooks, requests, shot, WAIT } from './helpers.mjs';
+import { answerAppAlert, byTestId, doctorHome, journeyHooks, requests, shot, WAIT } from './helpers.mjs';
 
 let page;
 
@@ -35,7 +35,7 @@ describe('doctor practice', () => {
     await byTestId(page, 'schedule-day-5').click();
     await page.getByText('Se creará un horario igual para los 3 días seleccionados.', { exact: true }).waitFor(WAIT);
     await byTestId(page, 'schedule-save').click();
-    const message = await answerDialog(page, 'Se guardaron 2 de 3 horarios');
+    const message = await answerAppAlert(page, 'Se guardaron 2 de 3 horarios');
     assert.equal(message, 'Los siguientes no se pudieron crear:\n\nMié: ya tiene un horario en ese rango');
     const days = (await writes('^/doctor/schedules$')).map((r) => r.body.day_of_week).sort();
     assert.deepEqual(days, [1, 3, 5]);
@@ -83,7 +83,7 @@ describe('doctor practice', () => {
     await byTestId(page, 'professional-card-edit').click();
     await byTestId(page, 'professional-clabe').fill('01218000123456789');
     await page.getByText('Guardar', { exact: true }).last().click();
-    assert.equal(await answerDialog(page, 'Error'), 'La CLABE debe tener exactamente 18 dígitos.');
+    assert.equal(await answerAppAlert(page, 'Error'), 'La CLABE debe tener exactamente 18 dígitos.');
     await byTestId(page, 'professional-clabe').fill('002180700123456789');
     await byTestId(page, 'professional-radius').fill('12.7');
     await byTestId(page, 'professional-university').fill('   ');
@@ -107,7 +107,7 @@ describe('doctor practice', () => {
     for (const [x, y] of [[70, 50], [110, 130], [150, 60], [200, 110]]) await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
     await page.mouse.up();
     await byTestId(page, 'signature-confirm').click();
-    assert.equal(await answerDialog(page, 'Firma guardada'), 'Tu firma aparecerá en las recetas que compartas.');
+    assert.equal(await answerAppAlert(page, 'Firma guardada'), 'Tu firma aparecerá en las recetas que compartas.');
     const [signature] = (await writes('^/doctor/profile$', 'PUT')).slice(-1);
     assert.deepEqual(Object.keys(signature.body), ['signature_data_url']);
     assert.match(signature.body.signature_data_url, /^data:image\/svg\+xml;base64,/);
@@ -145,7 +145,7 @@ describe('doctor practice', () => {
     await byTestId(page, 'expense-description').fill('  Consulta después de las 22 h ');
     await byTestId(page, 'expense-amount').fill('12,50');
     await byTestId(page, 'expense-submit').click();
-    assert.equal(await answerDialog(page, 'Error'), 'Ingresa un monto válido mayor a cero.');
+    assert.equal(await answerAppAlert(page, 'Error'), 'Ingresa un monto válido mayor a cero.');
     await byTestId(page, 'expense-amount').fill('250.50');
     await byTestId(page, 'expense-submit').click();
     await byTestId(page, 'expense-form').waitFor({ state: 'detached', ...WAIT });
@@ -162,7 +162,7 @@ describe('doctor practice', () => {
     await page.getByText('Consulta después de las 22 h', { exact: true }).waitFor(WAIT);
 
     await byTestId(page, 'expense-delete-802').click();
-    assert.equal(await answerDialog(page, 'Eliminar gasto', 'Eliminar'), '¿Seguro que quieres eliminar este gasto?');
+    assert.equal(await answerAppAlert(page, 'Eliminar gasto', 'Eliminar'), '¿Seguro que quieres eliminar este gasto?');
     await byTestId(page, 'expense-802').waitFor({ state: 'detached', ...WAIT });
     assert.equal((await writes('^/doctor/services/1002/expenses/802$', 'DELETE')).length, 1);
     await shot(page, 'doctor-practice-expenses');

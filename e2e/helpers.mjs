@@ -262,23 +262,24 @@ export async function shot(page, name) {
 }
 
 /**
- * Answers the app's dialog titled `title` with `button` and gives its message; waits only for this dialog
- * to go, since the next one may follow at once.
+ * Answers the app's alert titled `title` with `button`; gives back its message ('' without one). It waits
+ * only for this alert to go, since the next one may follow at once.
  */
-export async function answerDialog(page, title, button = 'OK') {
-  const dialog = byTestId(page, 'app-alert');
+export async function answerAppAlert(page, title, button = 'OK') {
+  const dialog = page.locator('[data-testid="app-alert"]');
   await dialog.waitFor(WAIT);
-  assert.equal((await byTestId(page, 'app-alert-title').innerText()).trim(), title);
+  assert.equal((await page.locator('[data-testid="app-alert-title"]').innerText()).trim(), title);
   const message = (await dialog.locator('[data-testid="app-alert-message"]').count())
-    ? (await byTestId(page, 'app-alert-message').innerText()).trim()
+    ? (await page.locator('[data-testid="app-alert-message"]').innerText()).trim()
     : '';
+  const shown = await dialog.elementHandle();
   await dialog.getByRole('button', { name: button, exact: true }).click();
-  await page.waitForFunction((shown) => document.querySelector('[data-testid="app-alert-title"]')?.textContent !== shown, title, WAIT);
+  await shown.waitForElementState('hidden', { timeout: 5000 });
   return message;
 }
 
 /** "Cerrar sesión" of a provider's profile, confirmed with "Salir". */
 export async function confirmSignOut(page) {
   await byTestId(page, 'logout-button').click(WAIT);
-  assert.equal(await answerDialog(page, 'Cerrar sesión', 'Salir'), '¿Estás seguro?');
+  assert.equal(await answerAppAlert(page, 'Cerrar sesión', 'Salir'), '¿Estás seguro?');
 }

@@ -2,7 +2,7 @@
 // result link, decline), the withheld patient, and the profile with its name and own rates.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerDialog, byTestId, journeyHooks, requests, shot, shows, signedInAs, WAIT } from './helpers.mjs';
+import { answerAppAlert, byTestId, journeyHooks, requests, shot, shows, signedInAs, WAIT } from './helpers.mjs';
 
 let page;
 
@@ -44,11 +44,11 @@ describe('lab app', () => {
     await byTestId(page, 'lab-upload').click();
     await byTestId(page, 'lab-result-url').fill('javascript:alert(1)');
     await byTestId(page, 'lab-result-send').click();
-    assert.equal(await answerDialog(page, 'Error'), 'Ingresa un enlace que empiece con https://.');
+    assert.equal(await answerAppAlert(page, 'Error'), 'Ingresa un enlace que empiece con https://.');
     assert.equal((await requests('^/lab/services/L-202/results$')).length, 0);
     await byTestId(page, 'lab-result-url').fill('  https://resultados.lab.mx/L-202/resultado.pdf ');
     await byTestId(page, 'lab-result-send').click();
-    assert.equal(await answerDialog(page, 'Listo'), 'Resultado enviado al paciente.');
+    assert.equal(await answerAppAlert(page, 'Listo'), 'Resultado enviado al paciente.');
     const [result] = await requests('^/lab/services/L-202/results$');
     assert.deepEqual(result.body, { result_file_url: 'https://resultados.lab.mx/L-202/resultado.pdf' });
     await page.getByText('←', { exact: true }).click();
@@ -60,7 +60,7 @@ describe('lab app', () => {
     await shows(page, 'Escribe el motivo (entre 5 y 500 caracteres).');
     await byTestId(page, 'reason-input').fill('Sin reactivos para este estudio hoy');
     await page.getByText('Rechazar', { exact: true }).click();
-    assert.equal(await answerDialog(page, 'Servicio rechazado'), 'Rechazaste el servicio; la aseguradora verá tu motivo.');
+    assert.equal(await answerAppAlert(page, 'Servicio rechazado'), 'Rechazaste el servicio; la aseguradora verá tu motivo.');
     const [declined] = await requests('^/lab/services/L-203/decline$');
     assert.deepEqual(declined.body, { reason: 'Sin reactivos para este estudio hoy' });
     // back on the list, which no longer holds the declined service
@@ -92,15 +92,15 @@ describe('lab app', () => {
     await byTestId(page, 'propose-rate-amount').fill('320,5');
     await byTestId(page, 'propose-rate-note').fill('  Nuevo costo de reactivos  ');
     await byTestId(page, 'propose-rate-send').click();
-    assert.equal(await answerDialog(page, 'Propuesta enviada'), 'Tu propuesta quedó en revisión.');
+    assert.equal(await answerAppAlert(page, 'Propuesta enviada'), 'Tu propuesta quedó en revisión.');
     const [proposal] = (await requests('^/lab/service-rates/requests$')).filter((r) => r.method === 'POST');
     assert.deepEqual(proposal.body, { service_type: 'lab_home', proposed_fee: 320.5, note: 'Nuevo costo de reactivos' });
     await byTestId(page, 'own-rate-lab_home-pending').waitFor(WAIT);
     await shot(page, 'lab-rate-pending');
 
     await byTestId(page, 'own-rate-lab_home-withdraw').click();
-    assert.equal(await answerDialog(page, 'Retirar propuesta', 'Retirar'), '¿Retirar tu propuesta de $320.50 en Laboratorio a domicilio?');
-    assert.equal(await answerDialog(page, 'Propuesta retirada'), 'Retiraste tu propuesta.');
+    assert.equal(await answerAppAlert(page, 'Retirar propuesta', 'Retirar'), '¿Retirar tu propuesta de $320.50 en Laboratorio a domicilio?');
+    assert.equal(await answerAppAlert(page, 'Propuesta retirada'), 'Retiraste tu propuesta.');
     await byTestId(page, 'own-rate-lab_home-pending').waitFor({ state: 'detached', ...WAIT });
     await shows(page, 'Retiraste tu propuesta de $320.50', 5000).catch(async () => {
       assert.match(await byTestId(page, 'own-rate-lab_home').innerText(), /Retiraste tu propuesta de \$320\.50/);

@@ -13,6 +13,7 @@ import { registerAccountDeletion } from './accountDeletion.ts';
 import { registerCalls } from './calls.ts';
 import { registerPatient } from './patient.ts';
 import { registerDoctorClinical } from './doctorClinical.ts';
+import { registerAdminConsole } from './adminConsole.ts';
 import { registerLab } from './lab.ts';
 import { registerDoctorPractice } from './doctorPractice.ts';
 
@@ -32,6 +33,7 @@ export function registerAll(router: Router): void {
   registerCalls(router);
   registerPatient(router);
   registerDoctorClinical(router);
+  registerAdminConsole(router);
   registerLab(router);
   registerDoctorPractice(router);
 }
