@@ -14,6 +14,7 @@ import { registerCalls } from './calls.ts';
 import { registerPatient } from './patient.ts';
 import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
+import { registerAdminNetwork } from './adminNetwork.ts';
 import { registerLab } from './lab.ts';
 import { registerDoctorPractice } from './doctorPractice.ts';
 
@@ -33,6 +34,8 @@ export function registerAll(router: Router): void {
   registerCalls(router);
   registerPatient(router);
   registerDoctorClinical(router);
+  // before the console: its provider lists are the network's own
+  registerAdminNetwork(router);
   registerAdminConsole(router);
   registerLab(router);
   registerDoctorPractice(router);

@@ -23,6 +23,9 @@ import {
 } from './adminRoutes';
 import { AdminConsultationsScreen } from './AdminConsultationsScreen';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
+import { AdminDoctorsScreen } from '../network/AdminDoctorsScreen';
+import { AdminInviteScreen } from '../network/AdminInviteScreen';
+import { AdminPendingScreen } from '../network/AdminPendingScreen';
 import { routeStandIn } from './RouteStandIn';
 
 installQaNavigationHook();
@@ -51,11 +54,8 @@ const AdminMedicationOrdersScreen = routeStandIn('MedicationOrders', 'Pedidos de
 const AdminAssignConsultationScreen = routeStandIn('AssignConsultation', 'Asignar consulta');
 const AdminOpenRequestTrackingScreen = routeStandIn('OpenRequestTracking', 'Solicitud abierta');
 const AdminDoctorLocationsMapScreen = routeStandIn('Mapa', 'Mapa de médicos');
-const AdminDoctorsScreen = routeStandIn('Doctors', 'Médicos');
 const AdminUsersMenuScreen = routeStandIn('UsersMenu', 'Acciones de usuarios');
 const AdminUsersScreen = routeStandIn('AdminUsers', 'Usuarios');
-const AdminInviteScreen = routeStandIn('AdminInvite', 'Registrar médico');
-const AdminPendingScreen = routeStandIn('AdminPending', 'Pendientes');
 const AdminPatientsScreen = routeStandIn('AdminPatients', 'Asegurados');
 const AdminPatientDetailScreen = routeStandIn('AdminPatientDetail', 'Asegurado');
 const AdminCreatePatientScreen = routeStandIn('AdminCreatePatient', 'Nuevo asegurado');
