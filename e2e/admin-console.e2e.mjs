@@ -127,7 +127,7 @@ describe('consultations console', () => {
     await byTestId(page, 'quote-modal').waitFor(WAIT);
     await byTestId(page, 'quote-cancel').click();
     await byTestId(page, 'stuck-action-2110').click();
-    await byTestId(page, 'consultation-standin').waitFor(WAIT);
+    await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
   });
 
   test('a cancellation of a service with a doctor goes on to its settlement', async () => {

@@ -74,6 +74,7 @@ describe('sections, payout and dispatch', () => {
     await byTestId(page, 'admin-duplicate-dialog').waitFor(WAIT);
     await page.getByText('Este expediente ya tuvo una consulta', { exact: true }).waitFor(WAIT);
     await page.getByText('Estado: Completada', { exact: true }).waitFor(WAIT);
+    await page.waitForTimeout(400); // the dialog fades in
     await shot(page, 'admin-detail-duplicate');
     await byTestId(page, 'duplicate-confirm').click();
     await answerAlert('Guardado');
@@ -96,6 +97,7 @@ describe('sections, payout and dispatch', () => {
     await answerAlert('Pago guardado');
     assert.deepEqual(await lastBody('^/admin/consultations/2201/payout$', 'PATCH'), { doctor_earns: 400 });
     await byTestId(page, 'payout-rule-label').getByText(/\$400\.00 .*· Manual/).waitFor(WAIT);
+    await byTestId(page, 'detail-close-service').scrollIntoViewIfNeeded();
     await shot(page, 'admin-detail-payout');
   });
 
@@ -160,6 +162,19 @@ describe('console rows and stuck services', () => {
     await byTestId(page, 'close-submit').click();
     await answerAlert('Consulta cerrada');
     assert.deepEqual(await lastBody('^/admin/consultations/2004/close$', 'POST'), { reason_code: 'stale' });
+  });
+
+  test('a tow row closes without a preset reason and without the sentence about «Cambiar estado»', async () => {
+    await consoleAs('admin@demo.mx');
+    await byTestId(page, 'consultations-search').fill('EXP-2005');
+    await byTestId(page, 'close-2005').waitFor(WAIT);
+    await byTestId(page, 'close-2005').scrollIntoViewIfNeeded();
+    await shot(page, 'admin-detail-row-buttons');
+    await byTestId(page, 'close-2005').click();
+    await byTestId(page, 'close-consultation-sheet').waitFor(WAIT);
+    assert.equal(await byTestId(page, 'close-reason-stale').getAttribute('aria-checked'), 'false');
+    assert.equal(await byTestId(page, 'close-consultation-sheet').getByText(/Cambiar estado/).count(), 0);
+    await byTestId(page, 'close-back').click();
   });
 
   test('a pharmacy order is created once; the second says "Ya existe un pedido"', async () => {

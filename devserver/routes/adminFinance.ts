@@ -1,5 +1,5 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
-import { fail, invalid, ok, record } from '../lib.ts';
+import { fail, invalid, ok, PASS, record } from '../lib.ts';
 import { state } from '../state.ts';
 
 type Rec = Record<string, any>;
@@ -506,7 +506,9 @@ function verifyExcess(ctx: Ctx): Reply {
 
 function withdraw(ctx: Ctx): Reply {
   const o = data().orders.find((x) => String(x.term_change?.id) === ctx.params.id);
-  if (!o || o.term_change.status !== 'pending_insurer_approval') return fail(422, 'La solicitud ya no se puede retirar.');
+  // term changes of other records belong to the network's requests
+  if (!o) return PASS;
+  if (o.term_change.status !== 'pending_insurer_approval') return fail(422, 'La solicitud ya no se puede retirar.');
   o.term_change = { ...o.term_change, status: 'withdrawn' };
   o.authorization_blocked = null;
   return ok({ message: 'Solicitud retirada. Rige la cobertura vigente.' });

@@ -14,8 +14,11 @@ import { registerCalls } from './calls.ts';
 import { registerPatient } from './patient.ts';
 import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
+import { registerAdminNetwork } from './adminNetwork.ts';
 import { registerAdminDetail } from './adminDetail.ts';
 import { registerAdminFinance } from './adminFinance.ts';
+import { registerLab } from './lab.ts';
+import { registerDoctorPractice } from './doctorPractice.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -35,5 +38,9 @@ export function registerAll(router: Router): void {
   registerDoctorClinical(router);
   registerAdminDetail(router);
   registerAdminFinance(router);
+  // before the console: its provider lists are the network's own
+  registerAdminNetwork(router);
   registerAdminConsole(router);
+  registerLab(router);
+  registerDoctorPractice(router);
 }

@@ -28,6 +28,9 @@ import { AdminInsurerReportsScreen } from '../finance/reports/AdminInsurerReport
 import { AdminReportsScreen } from '../finance/reports/AdminReportsScreen';
 import { AdminConsultationsScreen } from './AdminConsultationsScreen';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
+import { AdminDoctorsScreen } from '../network/AdminDoctorsScreen';
+import { AdminInviteScreen } from '../network/AdminInviteScreen';
+import { AdminPendingScreen } from '../network/AdminPendingScreen';
 import { routeStandIn } from './RouteStandIn';
 
 installQaNavigationHook();
@@ -55,11 +58,8 @@ const AdminDoctorsMapScreen = routeStandIn('DoctorsMap', 'Médicos en vivo');
 const AdminAssignConsultationScreen = routeStandIn('AssignConsultation', 'Asignar consulta');
 const AdminOpenRequestTrackingScreen = routeStandIn('OpenRequestTracking', 'Solicitud abierta');
 const AdminDoctorLocationsMapScreen = routeStandIn('Mapa', 'Mapa de médicos');
-const AdminDoctorsScreen = routeStandIn('Doctors', 'Médicos');
 const AdminUsersMenuScreen = routeStandIn('UsersMenu', 'Acciones de usuarios');
 const AdminUsersScreen = routeStandIn('AdminUsers', 'Usuarios');
-const AdminInviteScreen = routeStandIn('AdminInvite', 'Registrar médico');
-const AdminPendingScreen = routeStandIn('AdminPending', 'Pendientes');
 const AdminPatientsScreen = routeStandIn('AdminPatients', 'Asegurados');
 const AdminPatientDetailScreen = routeStandIn('AdminPatientDetail', 'Asegurado');
 const AdminCreatePatientScreen = routeStandIn('AdminCreatePatient', 'Nuevo asegurado');

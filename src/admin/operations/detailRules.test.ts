@@ -16,6 +16,7 @@ import {
   type SaveContext,
   type Section,
 } from './detailRules';
+import { reasonCounter } from './DetailParts';
 
 test('helpers', () => {
   expect(fullPatientName({ user: { name: 'Rosa Luna' }, first_name: 'X' })).toBe('Rosa Luna');
@@ -132,4 +133,12 @@ test('facts: care finished wins over the server label in the admin variant only;
   expect(detailFacts(record, 'admin').byExpediente).toBe(false);
   const procedure = detailFacts({ status: 'pending', service_type: 'procedure' }, 'admin');
   expect([procedure.doctorService, procedure.typeLabel, procedure.editable]).toEqual([false, 'Procedimiento', false]);
+});
+
+test.each([
+  ['25 characters with six leading blanks count as 19', `      ${'a'.repeat(19)}`, '19 / 2000 · faltan 1 para el mínimo'],
+  ['twenty is enough', 'b'.repeat(20), '20 / 2000'],
+  ['empty', '', '0 / 2000 · faltan 20 para el mínimo'],
+])('reason counter: %s', (_name, text, expected) => {
+  expect(reasonCounter(text)).toBe(expected);
 });
