@@ -63,7 +63,7 @@ describe('role chunks', () => {
 
     failing = false;
     await page.getByRole('button', { name: 'Reintentar' }).click();
-    await byTestId(page, 'role-home').waitFor(WAIT);
+    await byTestId(page, 'lab-home-title').waitFor(WAIT);
     await byTestId(page, 'lazy-screen-failed').waitFor({ state: 'detached', ...WAIT });
   });
 });
