@@ -28,6 +28,11 @@ jest.mock('./AdminConsultationsScreen', () => {
   return { AdminConsultationsScreen: () => <View testID="admin-route-ConsultationsList" /> };
 });
 
+jest.mock('../network/patients/AdminPatientsScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AdminPatientsScreen: () => <View testID="admin-route-AdminPatients" /> };
+});
+
 const mockExitAsked = jest.fn();
 // The guard itself is the kit's; here it only says whether it holds the back button.
 jest.mock('../../ui/useExitOnDoubleBack', () => {

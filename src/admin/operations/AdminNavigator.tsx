@@ -24,6 +24,8 @@ import {
 import { AdminConsultationsScreen } from './AdminConsultationsScreen';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
 import { routeStandIn } from './RouteStandIn';
+import { AdminPatientsScreen } from '../network/patients/AdminPatientsScreen';
+import { AdminPatientDetailScreen } from '../network/patients/AdminPatientDetailScreen';
 
 installQaNavigationHook();
 
@@ -56,8 +58,6 @@ const AdminUsersMenuScreen = routeStandIn('UsersMenu', 'Acciones de usuarios');
 const AdminUsersScreen = routeStandIn('AdminUsers', 'Usuarios');
 const AdminInviteScreen = routeStandIn('AdminInvite', 'Registrar médico');
 const AdminPendingScreen = routeStandIn('AdminPending', 'Pendientes');
-const AdminPatientsScreen = routeStandIn('AdminPatients', 'Asegurados');
-const AdminPatientDetailScreen = routeStandIn('AdminPatientDetail', 'Asegurado');
 const AdminCreatePatientScreen = routeStandIn('AdminCreatePatient', 'Nuevo asegurado');
 const AdminBalanceScreen = routeStandIn('Balance', 'Finanzas');
 const AdminClaimsScreen = routeStandIn('Claims', 'Reclamos');

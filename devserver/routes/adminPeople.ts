@@ -1,0 +1,293 @@
+import type { Ctx, Reply, Router } from '../lib.ts';
+import { fail, invalid, ok, record } from '../lib.ts';
+import { state } from '../state.ts';
+
+type Entity = { id: number; razon_social: string; is_default: boolean };
+type Insurer = { id: number; name: string; is_active: boolean; legal_entities: Entity[] };
+type Policy = { id: number; policy_number: string; is_active: boolean; provider_id: number; legal_entity_id: number | null };
+type History = { id: number; type: string; title: string; date_occurred?: string | null; description?: string | null; created_by?: { name: string } };
+type Person = {
+  id: number;
+  first_name: string;
+  second_name?: string;
+  paternal_surname: string;
+  maternal_surname?: string;
+  email: string;
+  curp: string;
+  rfc: string;
+  birth_date: string | null;
+  blood_type: string | null;
+  allergies: unknown[];
+  chronic_conditions: unknown[];
+  policies: Policy[];
+  history: History[];
+  consultations: Record<string, unknown>[];
+};
+type PeopleData = { insurers: Insurer[]; people: Person[]; nextId: number };
+
+const FIRST = ['Lucía', 'Mateo', 'Sofía', 'Diego', 'Valentina', 'Santiago', 'Ximena', 'Emiliano', 'Regina', 'Leonardo', 'Camila', 'Andrés'];
+const SURNAMES = ['García', 'Hernández', 'Martínez', 'López', 'González', 'Rodríguez', 'Pérez', 'Sánchez', 'Ramírez', 'Cruz', 'Flores', 'Núñez'];
+
+function seedPeople(count: number): Person[] {
+  const people: Person[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const id = 5001 + i;
+    const insurer = i % 3 === 2 ? 20 : 10;
+    const entity = insurer === 10 ? 101 + (i % 3) : 201;
+    const first = FIRST[i % FIRST.length];
+    const last = SURNAMES[(i * 7) % SURNAMES.length];
+    const mother = SURNAMES[(i * 5 + 3) % SURNAMES.length];
+    const policies: Policy[] = [{ id: 9001 + i, policy_number: `POL-${String(3000 + i)}`, is_active: i % 10 !== 7, provider_id: insurer, legal_entity_id: entity }];
+    if (i % 11 === 4) policies.push({ id: 9501 + i, policy_number: `POL-${String(7000 + i)}`, is_active: false, provider_id: insurer, legal_entity_id: null });
+    people.push({
+      id,
+      first_name: first,
+      paternal_surname: last,
+      maternal_surname: mother,
+      email: `asegurado${i + 1}@demo.mx`,
+      curp: `CURP${String(100000 + i)}`,
+      rfc: `RFC${String(100000 + i)}`,
+      birth_date: `${1950 + (i % 50)}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 27) + 1).padStart(2, '0')}`,
+      blood_type: i % 4 === 0 ? 'O+' : null,
+      allergies: [],
+      chronic_conditions: [],
+      policies,
+      history: [],
+      consultations: [],
+    });
+  }
+  // The first person carries a full file: background and care history with money.
+  const first = people[0];
+  first.first_name = 'Alba';
+  first.paternal_surname = 'Zamora';
+  first.maternal_surname = 'Quintero';
+  first.allergies = [{ name: 'Penicilina', severity: 'severa', reaction: 'Urticaria' }];
+  first.chronic_conditions = [{ name: 'Hipertensión', since_date: '2019-03-05', notes: '' }];
+  first.history = [{ id: 1, type: 'surgery', title: 'Apendicectomía', date_occurred: '2010-06-14', description: 'Sin complicaciones', created_by: { name: 'Ana Cabina' } }];
+  first.consultations = [
+    { id: 801, status: 'completed', service_type: 'home_visit', completed_at: '2026-02-10T17:00:00Z', subtotal: '1500', doctor: { user: { name: 'Juan López' } }, clinical_note: { chief_complaint: 'Fiebre', diagnoses: [{ name: 'Faringitis' }, { name: '' }] } },
+    { id: 802, status: 'cancelled_patient', service_type: 'lab_home', requested_at: '2026-03-01T15:00:00Z', cancellation_settlement: 'pending' },
+    { id: 803, status: 'no_show', service_type: 'consultation', scheduled_for: '2026-01-20T16:00:00Z', cancellation_settlement: 'settled', insurance_covers: 200, patient_pays: '50', doctor: { user: { name: 'Dra. Elena Ruiz' } } },
+    { id: 804, status: 'cancelled_system', service_type: 'virtual', created_at: '2025-12-01T12:00:00Z', cancellation_settlement: 'not_required' },
+  ];
+  return people;
+}
+
+function seed(): PeopleData {
+  return {
+    insurers: [
+      {
+        id: 10,
+        name: 'Seguros Demo',
+        is_active: true,
+        legal_entities: [
+          { id: 101, razon_social: 'Seguros Demo S.A. de C.V.', is_default: true },
+          { id: 102, razon_social: 'Seguros Demo Salud S.A.', is_default: false },
+          { id: 103, razon_social: 'Demo Vida y Gastos Médicos', is_default: false },
+        ],
+      },
+      { id: 20, name: 'Aseguradora Norte', is_active: true, legal_entities: [{ id: 201, razon_social: 'Aseguradora Norte S.A.', is_default: true }] },
+    ],
+    people: seedPeople(Number(process.env.DEVSERVER_PATIENTS ?? 60)),
+    nextId: 1,
+  };
+}
+
+function data(): PeopleData {
+  return (state.s.data.adminPeople ??= seed()) as PeopleData;
+}
+
+function backOffice(ctx: Ctx): Reply | null {
+  return ['admin', 'super_admin'].includes(ctx.user?.role ?? '') && ctx.user?.user_type === 'user'
+    ? null
+    : fail(403, 'Esta sección es solo para el equipo de cabina.');
+}
+
+const guarded = (handler: (ctx: Ctx) => Reply) => (ctx: Ctx) => backOffice(ctx) ?? handler(ctx);
+
+function insurerView(insurer: Insurer) {
+  return { id: insurer.id, name: insurer.name, legal_entities: insurer.legal_entities };
+}
+
+function policyView(policy: Policy) {
+  const insurer = data().insurers.find((i) => i.id === policy.provider_id);
+  const entity = insurer?.legal_entities.find((e) => e.id === policy.legal_entity_id) ?? null;
+  return {
+    id: policy.id,
+    policy_number: policy.policy_number,
+    is_active: policy.is_active,
+    provider: insurer ? { id: insurer.id, name: insurer.name } : null,
+    legal_entity: entity ? { id: entity.id, razon_social: entity.razon_social } : null,
+    legal_entity_id: policy.legal_entity_id,
+  };
+}
+
+function personView(person: Person, full: boolean) {
+  const base = {
+    id: person.id,
+    first_name: person.first_name,
+    second_name: person.second_name ?? null,
+    paternal_surname: person.paternal_surname,
+    maternal_surname: person.maternal_surname ?? null,
+    email: person.email,
+    birth_date: person.birth_date,
+    blood_type: person.blood_type,
+    insurances: person.policies.map(policyView),
+  };
+  if (!full) return base;
+  return {
+    ...base,
+    curp: person.curp,
+    allergies: person.allergies,
+    chronic_conditions: person.chronic_conditions,
+    medical_history: person.history,
+    consultations: person.consultations,
+  };
+}
+
+const fold = (text: string) => text.toLowerCase();
+
+function listPatients(ctx: Ctx): Reply {
+  const { provider_id, legal_entity_id, q, active_only } = ctx.query;
+  const page = Math.max(1, Number(ctx.query.page ?? 1) || 1);
+  const perPage = 15;
+  const activeOnly = active_only !== 'false' && active_only !== '0';
+  const needle = fold((q ?? '').trim());
+  const matches = data().people.filter((p) => {
+    const policies = p.policies.filter(
+      (pol) => (!provider_id || String(pol.provider_id) === provider_id) && (!legal_entity_id || String(pol.legal_entity_id) === legal_entity_id),
+    );
+    if ((provider_id || legal_entity_id) && policies.length === 0) return false;
+    if (activeOnly && !policies.some((pol) => pol.is_active)) return false;
+    if (!needle) return true;
+    const name = [p.first_name, p.second_name, p.paternal_surname, p.maternal_surname].filter(Boolean).join(' ');
+    return [name, p.email, p.curp, p.rfc, ...p.policies.map((pol) => pol.policy_number)].some((v) => fold(v).includes(needle));
+  });
+  const lastPage = Math.max(1, Math.ceil(matches.length / perPage));
+  const rows = matches.slice((page - 1) * perPage, page * perPage).map((p) => personView(p, false));
+  const body: Record<string, unknown> = { data: rows, meta: { current_page: page, last_page: lastPage, total: matches.length } };
+  if (provider_id) {
+    const insurer = data().insurers.find((i) => String(i.id) === provider_id);
+    const activeIn = (entityId?: number) =>
+      data().people.filter((p) => p.policies.some((pol) => pol.is_active && String(pol.provider_id) === provider_id && (entityId === undefined || pol.legal_entity_id === entityId))).length;
+    body.totals = {
+      active_with_provider: activeIn(),
+      by_legal_entity: (insurer?.legal_entities ?? []).map((e) => ({ id: e.id, count: activeIn(e.id) })),
+    };
+  }
+  return ok(body);
+}
+
+function withPerson(handler: (ctx: Ctx, person: Person) => Reply) {
+  return guarded((ctx) => {
+    const person = data().people.find((p) => String(p.id) === ctx.params.id);
+    return person ? handler(ctx, person) : fail(404, 'No encontramos al asegurado.');
+  });
+}
+
+function withPolicy(handler: (ctx: Ctx, person: Person, policy: Policy) => Reply) {
+  return withPerson((ctx, person) => {
+    const policy = person.policies.find((p) => String(p.id) === ctx.params.policyId);
+    return policy ? handler(ctx, person, policy) : fail(404, 'No encontramos la póliza.');
+  });
+}
+
+const BASIC_FIELDS = ['blood_type', 'allergies', 'chronic_conditions'] as const;
+const HISTORY_TYPES = ['surgery', 'vaccine', 'accident', 'family_history', 'hospitalization', 'other'];
+
+function migrate(ctx: Ctx, person: Person): Reply {
+  const body = record(ctx.body);
+  const number = typeof body.new_policy_number === 'string' ? body.new_policy_number.trim() : '';
+  const errors: Record<string, string[]> = {};
+  if (!number) errors.new_policy_number = ['El número de póliza es obligatorio.'];
+  else if (!/^[A-Z0-9-]+$/.test(number)) errors.new_policy_number = ['El número sólo admite mayúsculas, dígitos y guiones.'];
+  else if (data().people.some((p) => p.policies.some((pol) => pol.policy_number === number))) {
+    errors.new_policy_number = ['Ese número de póliza ya está en uso.'];
+  }
+  const insurer = body.new_provider_id === undefined ? undefined : data().insurers.find((i) => i.id === Number(body.new_provider_id));
+  if (body.new_provider_id !== undefined && !insurer) errors.new_provider_id = ['La aseguradora no existe.'];
+  if (insurer && body.new_legal_entity_id !== undefined && !insurer.legal_entities.some((e) => e.id === Number(body.new_legal_entity_id))) {
+    errors.new_legal_entity_id = ['La razón social no pertenece a la aseguradora.'];
+  }
+  if (Object.keys(errors).length) return invalid(errors);
+  const current = person.policies.find((p) => p.is_active) ?? person.policies[0];
+  person.policies.forEach((p) => (p.is_active = false));
+  const next: Policy = {
+    id: 20000 + data().nextId++,
+    policy_number: number,
+    is_active: true,
+    provider_id: insurer?.id ?? current?.provider_id ?? 10,
+    legal_entity_id: body.new_legal_entity_id !== undefined ? Number(body.new_legal_entity_id) : (current?.legal_entity_id ?? null),
+  };
+  if (current) Object.assign(current, { ...next, id: current.id });
+  else person.policies.push(next);
+  return ok({ message: 'Póliza migrada.' });
+}
+
+function saveHistory(ctx: Ctx, person: Person, entry?: History): Reply {
+  const body = record(ctx.body);
+  const title = typeof body.title === 'string' ? body.title : '';
+  const type = typeof body.type === 'string' ? body.type : '';
+  if (!title.trim() || !HISTORY_TYPES.includes(type)) return invalid({ title: ['Título y tipo son obligatorios.'] });
+  const values = { type, title, date_occurred: (body.date_occurred as string) ?? null, description: (body.description as string) ?? null };
+  if (entry) Object.assign(entry, values);
+  else person.history.push({ id: 100 + data().nextId++, ...values, created_by: { name: ctx.user?.name ?? '' } });
+  return ok({ message: 'Guardado.' });
+}
+
+export function registerAdminPeople(router: Router): void {
+  router.get('/admin/insurance', guarded((ctx) => {
+    const list = data().insurers.filter((i) => ctx.query.only_active === undefined || i.is_active).map((i) => ({ id: i.id, name: i.name }));
+    // The full list arrives bare; the active-only one as a page, as the server sends both.
+    return ctx.query.only_active === undefined ? ok(list) : ok({ data: list, current_page: 1, last_page: 1, total: list.length });
+  }));
+  router.get('/admin/insurance/:id', guarded((ctx) => {
+    const insurer = data().insurers.find((i) => String(i.id) === ctx.params.id);
+    return insurer ? ok({ data: insurerView(insurer) }) : fail(404, 'No encontramos la aseguradora.');
+  }));
+  router.get('/admin/patients', guarded(listPatients));
+  router.get('/admin/patients/:id', withPerson((_ctx, person) => ok(personView(person, true))));
+  router.patch('/admin/patients/:id/basics', withPerson((ctx, person) => {
+    const body = record(ctx.body);
+    const answer: Record<string, unknown> = {};
+    for (const field of BASIC_FIELDS) {
+      if (!(field in body)) continue;
+      (person as Record<string, unknown>)[field] = body[field];
+      answer[field] = body[field];
+    }
+    return ok(answer);
+  }));
+  router.patch('/admin/patients/:id/insurances/:policyId/active', withPolicy((ctx, _person, policy) => {
+    policy.is_active = record(ctx.body).is_active === true;
+    return ok({ message: 'Listo.' });
+  }));
+  router.patch('/admin/patients/:id/insurances/:policyId/legal-entity', withPolicy((ctx, _person, policy) => {
+    const entityId = Number(record(ctx.body).legal_entity_id);
+    const insurer = data().insurers.find((i) => i.id === policy.provider_id);
+    if (!insurer?.legal_entities.some((e) => e.id === entityId)) return fail(422, 'La razón social no pertenece a la aseguradora.');
+    policy.legal_entity_id = entityId;
+    return ok({ message: 'Listo.' });
+  }));
+  router.post('/admin/patients/:id/deactivate', withPerson((_ctx, person) => {
+    person.policies.forEach((p) => (p.is_active = false));
+    return ok({ message: 'Listo.' });
+  }));
+  router.delete('/admin/patients/:id', withPerson((_ctx, person) => {
+    if (person.consultations.length > 0) {
+      return fail(409, `El asegurado tiene ${person.consultations.length} consultas registradas.`, { has_history: true });
+    }
+    data().people = data().people.filter((p) => p !== person);
+    return ok({ message: 'Eliminado.' });
+  }));
+  router.post('/admin/patients/:id/migrate-policy', withPerson(migrate));
+  router.post('/admin/patients/:id/history', withPerson((ctx, person) => saveHistory(ctx, person)));
+  router.patch('/admin/patients/:id/history/:entryId', withPerson((ctx, person) => {
+    const entry = person.history.find((h) => String(h.id) === ctx.params.entryId);
+    return entry ? saveHistory(ctx, person, entry) : fail(404, 'No encontramos el antecedente.');
+  }));
+  router.delete('/admin/patients/:id/history/:entryId', withPerson((ctx, person) => {
+    const before = person.history.length;
+    person.history = person.history.filter((h) => String(h.id) !== ctx.params.entryId);
+    return person.history.length < before ? ok({ message: 'Eliminado.' }) : fail(404, 'No encontramos el antecedente.');
+  }));
+}
