@@ -71,7 +71,8 @@ describe('insured persons list', () => {
     await byTestId(page, 'patients-search').fill('');
     await byTestId(page, 'patients-load-more').waitFor(WAIT);
     const before = await page.locator('[data-testid^="patient-row-"]').count();
-    await byTestId(page, 'patients-load-more').click();
+    // the list may also reach its end on its own; either way page 2 is appended once
+    await byTestId(page, 'patients-load-more').evaluate((button) => button.click()).catch(() => undefined);
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="patient-row-"]').length > n, before);
     assert.ok((await requests('^/admin/patients$')).some((r) => r.query.page === '2'));
 
@@ -161,5 +162,51 @@ describe('clinical background and care history', () => {
     }
     assert.ok(text.indexOf('Liquidación pendiente') < text.indexOf('Total: $1,500.00'), 'newest first');
     await shot(page, 'admin-people-care');
+  });
+});
+
+describe('new insured person', () => {
+  test('all wrong fields at once, a person that exists, then a new one in capitals', async () => {
+    await openPatients();
+    await byTestId(page, 'patients-new').click();
+    await byTestId(page, 'new-patient-submit').waitFor(WAIT);
+    await byTestId(page, 'new-patient-birth-date').fill('0503199');
+    await byTestId(page, 'new-patient-submit').click();
+    await shows(page, 'Formato dd/mm/AAAA.');
+    assert.equal(await page.getByText('Requerido.', { exact: true }).count(), 3);
+
+    await byTestId(page, 'new-patient-first-name').fill('josé');
+    await byTestId(page, 'new-patient-paternal').fill('ñuño');
+    await byTestId(page, 'new-patient-maternal').fill('   ');
+    await byTestId(page, 'new-patient-birth-date').fill('05-03-1990');
+    assert.equal(await byTestId(page, 'new-patient-birth-date').inputValue(), '05/03/1990');
+    await byTestId(page, 'birth-state-JC').click();
+    await byTestId(page, 'new-patient-policy').fill('POL-3001');
+    await byTestId(page, 'new-patient-submit').click();
+    assert.equal(await answerAlert('Ya existe'), 'El asegurado ya está registrado.\n\nAsegurado: Mateo Sánchez Ramírez\nCURP: CURP100001');
+    assert.equal(await byTestId(page, 'new-patient-first-name').inputValue(), 'josé');
+    await shot(page, 'admin-people-new-form');
+
+    await clearRequests();
+    await byTestId(page, 'new-patient-policy').fill(' POL-77001 ');
+    await byTestId(page, 'new-patient-submit').click();
+    const message = await answerAlert('Asegurado registrado', 'Listo');
+    assert.match(message, /^CURP: NUXJ900305MJCXXX0\nPóliza: POL-77001\n\nCredenciales iniciales:\n• Usuario:\s+POL-77001\s*\n/);
+    const [sent] = (await requests('^/admin/patients$')).filter((r) => r.method === 'POST');
+    assert.deepEqual(sent.body, {
+      first_name: 'JOSÉ',
+      second_name: null,
+      paternal_surname: 'ÑUÑO',
+      maternal_surname: null,
+      birth_date: '1990-03-05',
+      gender: 'M',
+      birth_state: 'JC',
+      provider_id: 10,
+      policy_number: 'POL-77001',
+      email: null,
+      phone: null,
+    });
+    assert.equal(await byTestId(page, 'new-patient-first-name').inputValue(), '');
+    await shot(page, 'admin-people-new-ready');
   });
 });

@@ -235,6 +235,52 @@ function saveHistory(ctx: Ctx, person: Person, entry?: History): Reply {
   return ok({ message: 'Guardado.' });
 }
 
+const fullName = (p: Person) => [p.first_name, p.second_name, p.paternal_surname, p.maternal_surname].filter(Boolean).join(' ');
+
+/** A stand-in CURP built from the name parts, birth date, sex and entity. */
+function demoCurp(body: Record<string, unknown>): string {
+  const part = (v: unknown) => (typeof v === 'string' ? v.normalize('NFD').replace(/[^A-Z]/g, '') : '');
+  const date = String(body.birth_date ?? '').replace(/-/g, '').slice(2);
+  return `${part(body.paternal_surname).slice(0, 2)}${part(body.maternal_surname).slice(0, 1) || 'X'}${part(body.first_name).slice(0, 1)}${date}${String(body.gender ?? 'X')}${String(body.birth_state ?? 'NE')}XXX0`;
+}
+
+function createPerson(ctx: Ctx): Reply {
+  const body = record(ctx.body);
+  const errors: Record<string, string[]> = {};
+  for (const field of ['first_name', 'paternal_surname', 'birth_date', 'policy_number'] as const) {
+    if (typeof body[field] !== 'string' || !(body[field] as string).trim()) errors[field] = ['Requerido.'];
+  }
+  const insurer = data().insurers.find((i) => i.id === Number(body.provider_id));
+  if (!insurer) errors.provider_id = ['Selecciona aseguradora.'];
+  if (Object.keys(errors).length) return invalid(errors);
+  const curp = demoCurp(body);
+  const policyNumber = String(body.policy_number);
+  const existing = data().people.find((p) => p.curp === curp || p.policies.some((pol) => pol.policy_number === policyNumber));
+  if (existing) {
+    return fail(409, 'El asegurado ya está registrado.', { existing: { name: fullName(existing), curp: existing.curp } });
+  }
+  const id = 6000 + data().nextId++;
+  const person: Person = {
+    id,
+    first_name: String(body.first_name),
+    second_name: (body.second_name as string | null) ?? undefined,
+    paternal_surname: String(body.paternal_surname),
+    maternal_surname: (body.maternal_surname as string | null) ?? undefined,
+    email: (body.email as string | null) ?? '',
+    curp,
+    rfc: curp.slice(0, 10),
+    birth_date: String(body.birth_date),
+    blood_type: null,
+    allergies: [],
+    chronic_conditions: [],
+    policies: [{ id: 30000 + id, policy_number: policyNumber, is_active: true, provider_id: insurer!.id, legal_entity_id: insurer!.legal_entities.find((e) => e.is_default)?.id ?? null }],
+    history: [],
+    consultations: [],
+  };
+  data().people.unshift(person);
+  return ok({ patient: { ...personView(person, true), policy_number_login: policyNumber } }, 201);
+}
+
 export function registerAdminPeople(router: Router): void {
   router.get('/admin/insurance', guarded((ctx) => {
     const list = data().insurers.filter((i) => ctx.query.only_active === undefined || i.is_active).map((i) => ({ id: i.id, name: i.name }));
@@ -246,6 +292,7 @@ export function registerAdminPeople(router: Router): void {
     return insurer ? ok({ data: insurerView(insurer) }) : fail(404, 'No encontramos la aseguradora.');
   }));
   router.get('/admin/patients', guarded(listPatients));
+  router.post('/admin/patients', guarded(createPerson));
   router.get('/admin/patients/:id', withPerson((_ctx, person) => ok(personView(person, true))));
   router.patch('/admin/patients/:id/basics', withPerson((ctx, person) => {
     const body = record(ctx.body);
@@ -289,5 +336,151 @@ export function registerAdminPeople(router: Router): void {
     const before = person.history.length;
     person.history = person.history.filter((h) => String(h.id) !== ctx.params.entryId);
     return person.history.length < before ? ok({ message: 'Eliminado.' }) : fail(404, 'No encontramos el antecedente.');
+  }));
+}
+
+// ---- Platform accounts -----------------------------------------------------------------------
+
+type Account = {
+  id: number;
+  name: string;
+  email: string;
+  phone?: string;
+  role: string;
+  status: string;
+  created_by_admin: boolean;
+  insurance_provider?: string;
+  call_receiving_enabled?: boolean;
+};
+type AccountsData = { extra: Account[]; overlay: Record<number, Partial<Account>>; nextId: number; links: number };
+
+function seedAccounts(): AccountsData {
+  return {
+    extra: [
+      // an insurer account sharing its id with Ana Cabina's user account
+      { id: 4, name: 'Portal Seguros Demo', email: 'portal@segurosdemo.mx', role: 'insurance', status: 'active', created_by_admin: false, insurance_provider: 'Seguros Demo' },
+      { id: 40, name: 'Dra. Paula Creada', email: 'paula.creada@demo.mx', phone: '5599990000', role: 'doctor', status: 'active', created_by_admin: true },
+      { id: 41, name: 'Lab Creado Sur', email: 'labsur@demo.mx', role: 'lab', status: 'active', created_by_admin: true },
+      { id: 42, name: 'Grúas Rápidas', email: 'gruas@demo.mx', role: 'tow', status: 'active', created_by_admin: false },
+      { id: 43, name: 'Luis Admin Dos', email: 'luis.admin@demo.mx', role: 'admin', status: 'suspended', created_by_admin: false, call_receiving_enabled: false },
+      { id: 44, name: 'Borrado Viejo', email: 'borrado@demo.mx', role: 'doctor', status: 'deleted', created_by_admin: false },
+    ],
+    overlay: {},
+    nextId: 100,
+    links: 0,
+  };
+}
+
+function accounts(): AccountsData {
+  return (state.s.data.adminAccounts ??= seedAccounts()) as AccountsData;
+}
+
+const USER_ROLES = ['patient', 'doctor', 'lab', 'admin', 'super_admin'];
+
+function listAccounts(viewerId: number | undefined): (Account & { is_self: boolean })[] {
+  const data = accounts();
+  const own = state.s.users
+    .filter((u) => u.user_type === 'user' && USER_ROLES.includes(u.role))
+    .map((u) => ({ id: u.id, name: u.name, email: u.email, phone: u.phone, role: u.role, status: 'active', created_by_admin: false, ...data.overlay[u.id] }) as Account);
+  return [...own, ...data.extra].map((a) => ({ ...a, is_self: a.role !== 'insurance' && a.id === viewerId }));
+}
+
+function userAccount(id: string): Account | null {
+  return listAccounts(undefined).find((a) => a.role !== 'insurance' && String(a.id) === id) ?? null;
+}
+
+function changeAccount(account: Account, change: Partial<Account>): void {
+  const data = accounts();
+  const extra = data.extra.find((a) => a.role === account.role && a.id === account.id);
+  if (extra) Object.assign(extra, change);
+  else data.overlay[account.id] = { ...data.overlay[account.id], ...change };
+  const real = state.s.users.find((u) => u.id === account.id && account.role !== 'insurance');
+  if (real && !extra) for (const field of ['name', 'email', 'phone'] as const) if (change[field] !== undefined) real[field] = change[field] as string;
+}
+
+const SUPER_REQUIRED = () => fail(403, 'Solo el Administrador Supremo puede realizar esta acción.', { code: 'super_admin_required' });
+const isAdminRole = (role: string) => role === 'admin' || role === 'super_admin';
+
+function withAccount(handler: (ctx: Ctx, account: Account, viewerIsSuper: boolean) => Reply) {
+  return guarded((ctx) => {
+    const account = userAccount(ctx.params.id);
+    return account ? handler(ctx, account, ctx.user?.role === 'super_admin') : fail(404, 'No encontramos al usuario.');
+  });
+}
+
+function passwordLink(account: { id: number; email: string }): Reply {
+  const data = accounts();
+  data.links += 1;
+  const token = `${account.id}-${data.links}-${Math.random().toString(36).slice(2, 10)}`;
+  return ok({ reset_link: `https://app.tucuravia.mx/restablecer/${token}`, email: account.email, expires_at: new Date(Date.now() + 86_400_000).toISOString() });
+}
+
+export function registerAdminAccounts(router: Router): void {
+  router.get('/admin/users', guarded((ctx) => ok(listAccounts(ctx.user?.id))));
+  router.post('/admin/users', guarded((ctx) => {
+    const body = record(ctx.body);
+    const errors: Record<string, string[]> = {};
+    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    if (listAccounts(undefined).some((a) => a.email === email)) errors.email = ['Ese email ya está registrado.'];
+    if (typeof body.password !== 'string' || body.password.length < 8) errors.password = ['La contraseña debe tener al menos 8 caracteres.'];
+    if (Object.keys(errors).length) return invalid(errors);
+    const data = accounts();
+    data.extra.push({ id: data.nextId++, name: String(body.name ?? ''), email, phone: String(body.phone ?? ''), role: 'admin', status: 'active', created_by_admin: false });
+    return ok({ message: 'Creado.' }, 201);
+  }));
+  router.post('/admin/users/change-password', guarded((ctx) => {
+    const body = record(ctx.body);
+    const user = ctx.user!;
+    if (body.current_password !== user.password) return invalid({ current_password: ['La contraseña actual no es correcta.'] });
+    user.password = String(body.new_password ?? '');
+    return ok({ message: 'Contraseña actualizada.' });
+  }));
+  router.patch('/admin/users/:id', guarded((ctx) => {
+    const account = userAccount(ctx.params.id) ?? accounts().extra.find((a) => a.role === 'insurance' && String(a.id) === ctx.params.id) ?? null;
+    if (!account) return fail(404, 'No encontramos al usuario.');
+    const self = account.role !== 'insurance' && account.id === ctx.user?.id;
+    if (!self && isAdminRole(account.role) && ctx.user?.role !== 'super_admin') return SUPER_REQUIRED();
+    const body = record(ctx.body);
+    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    if (!email) return invalid({ email: ['El email es obligatorio.'] });
+    const change = { name: String(body.name ?? ''), email, phone: String(body.phone ?? '') };
+    changeAccount(account, change);
+    return ok({ id: account.id, ...change, role: account.role });
+  }));
+  router.post('/admin/users/:id/suspend', withAccount((_ctx, account, superViewer) => {
+    if (!superViewer && (account.role === 'doctor' || account.role === 'super_admin')) return SUPER_REQUIRED();
+    changeAccount(account, { status: 'suspended' });
+    return ok({ message: 'Suspendido.' });
+  }));
+  router.post('/admin/users/:id/reactivate', withAccount((_ctx, account, superViewer) => {
+    if (!superViewer && (account.role === 'doctor' || account.role === 'super_admin')) return SUPER_REQUIRED();
+    changeAccount(account, { status: 'active' });
+    return ok({ message: 'Reactivado.' });
+  }));
+  router.delete('/admin/users/:id', withAccount((_ctx, account, superViewer) => {
+    if (!isAdminRole(account.role)) return fail(422, 'Sólo se eliminan administradores.');
+    if (!superViewer && account.role === 'super_admin') return SUPER_REQUIRED();
+    changeAccount(account, { status: 'deleted' });
+    return ok({ message: 'Eliminado.' });
+  }));
+  router.post('/admin/users/:id/migrate-to-independent', withAccount((_ctx, account) => {
+    if (!account.created_by_admin) return fail(422, 'La cuenta ya es independiente.');
+    changeAccount(account, { created_by_admin: false });
+    return passwordLink(account);
+  }));
+  router.post('/admin/users/:id/issue-password-reset', guarded((ctx) => {
+    const insurer = ctx.query.type === 'insurance';
+    const account = insurer ? accounts().extra.find((a) => a.role === 'insurance' && String(a.id) === ctx.params.id) : userAccount(ctx.params.id);
+    if (!account) return fail(404, 'No encontramos al usuario.');
+    if (isAdminRole(account.role) && ctx.user?.role !== 'super_admin') return SUPER_REQUIRED();
+    return passwordLink(account);
+  }));
+  router.patch('/admin/call-receiving/:kind/:id', guarded((ctx) => {
+    const insurer = ctx.params.kind === 'insurance_user';
+    const account = insurer ? accounts().extra.find((a) => a.role === 'insurance' && String(a.id) === ctx.params.id) : userAccount(ctx.params.id);
+    if (!account) return fail(404, 'No encontramos la cuenta.');
+    const enabled = record(ctx.body).call_receiving_enabled === true;
+    changeAccount(account, { call_receiving_enabled: enabled });
+    return ok({ call_receiving_enabled: enabled });
   }));
 }

@@ -26,6 +26,9 @@ import { AdminDashboardScreen } from './AdminDashboardScreen';
 import { routeStandIn } from './RouteStandIn';
 import { AdminPatientsScreen } from '../network/patients/AdminPatientsScreen';
 import { AdminPatientDetailScreen } from '../network/patients/AdminPatientDetailScreen';
+import { AdminCreatePatientScreen } from '../network/patients/AdminCreatePatientScreen';
+import { AdminUsersMenuScreen } from '../network/users/UsersMenuScreen';
+import { AdminUsersScreen } from '../network/users/AdminUsersScreen';
 
 installQaNavigationHook();
 
@@ -54,11 +57,8 @@ const AdminAssignConsultationScreen = routeStandIn('AssignConsultation', 'Asigna
 const AdminOpenRequestTrackingScreen = routeStandIn('OpenRequestTracking', 'Solicitud abierta');
 const AdminDoctorLocationsMapScreen = routeStandIn('Mapa', 'Mapa de médicos');
 const AdminDoctorsScreen = routeStandIn('Doctors', 'Médicos');
-const AdminUsersMenuScreen = routeStandIn('UsersMenu', 'Acciones de usuarios');
-const AdminUsersScreen = routeStandIn('AdminUsers', 'Usuarios');
 const AdminInviteScreen = routeStandIn('AdminInvite', 'Registrar médico');
 const AdminPendingScreen = routeStandIn('AdminPending', 'Pendientes');
-const AdminCreatePatientScreen = routeStandIn('AdminCreatePatient', 'Nuevo asegurado');
 const AdminBalanceScreen = routeStandIn('Balance', 'Finanzas');
 const AdminClaimsScreen = routeStandIn('Claims', 'Reclamos');
 const AdminReportsScreen = routeStandIn('Reports', 'Reportes');
