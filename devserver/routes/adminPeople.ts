@@ -484,3 +484,38 @@ export function registerAdminAccounts(router: Router): void {
     return ok({ call_receiving_enabled: enabled });
   }));
 }
+
+// ---- Doctor maps -----------------------------------------------------------------------------
+
+const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
+
+function doctorsMap() {
+  return {
+    doctors: [
+      { id: 2, name: 'Dr. Juan López', office_lat: 19.4194, office_lng: -99.1617, office_address: 'Av. Álvaro Obregón 120, Roma Norte', current_lat: 19.4121, current_lng: -99.1702, current_at: minutesAgo(3), is_available: true },
+      { id: 8, name: 'Dra. Laura Espera', office_lat: 19.3906, office_lng: -99.1733, office_address: null, current_lat: null, current_lng: null, current_at: null, is_available: false },
+      { id: 9, name: 'Dr. Dos Pasos', office_lat: 19.44, office_lng: null, office_address: 'Sin coordenadas', current_lat: 19.452, current_lng: -99.14, current_at: minutesAgo(40), is_available: false },
+    ],
+    inTransit: [
+      { id: 1, service_id: 501, doctor_name: 'Dr. Juan López', doctor_lat: 19.4121, doctor_lng: -99.1702, battery: 0, location_at: minutesAgo(1), patient_lat: 19.427, patient_lng: -99.1677, patient_name: 'María Pérez', address: 'Av. Paseo de la Reforma 222' },
+    ],
+  };
+}
+
+function doctorLocations() {
+  return {
+    doctors: [
+      { id: 2, name: 'Dr. Juan López', specialties: ['general', 'pediatrics', 'cardiology'], is_available: true, office_lat: 19.4194, office_lng: -99.1617, office_address: 'Av. Álvaro Obregón 120', current_lat: 19.4121, current_lng: -99.1702, current_at: minutesAgo(3), location_status: 'found' },
+      { id: 8, name: 'Dra. Laura Espera', specialties: [], is_available: false, office_lat: 19.3906, office_lng: -99.1733, office_address: null, current_lat: null, current_lng: null, current_at: null, location_status: 'pending' },
+      { id: 9, name: 'Dr. Dos Pasos', specialties: ['general'], is_available: true, office_lat: null, office_lng: null, current_lat: 19.452, current_lng: -99.14, current_at: minutesAgo(300), location_status: 'stale' },
+      { id: 12, name: 'Dra. Sin Señal', specialties: ['internal_medicine'], is_available: false, office_lat: 19.36, office_lng: -99.18, current_lat: null, current_lng: null, current_at: null, location_status: 'stale' },
+    ],
+    stats: { found: 1, pending: 1, stale: 2 },
+  };
+}
+
+/** Register before any "/admin/doctors/:id" route so these two paths are not read as an id. */
+export function registerDoctorMaps(router: Router): void {
+  router.get('/admin/doctors/map', guarded(() => ok(doctorsMap())));
+  router.get('/admin/doctors/locations', guarded(() => ok(doctorLocations())));
+}

@@ -13,7 +13,7 @@ import { registerAccountDeletion } from './accountDeletion.ts';
 import { registerCalls } from './calls.ts';
 import { registerPatient } from './patient.ts';
 import { registerAdminConsole } from './adminConsole.ts';
-import { registerAdminAccounts, registerAdminPeople } from './adminPeople.ts';
+import { registerAdminAccounts, registerAdminPeople, registerDoctorMaps } from './adminPeople.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -33,4 +33,5 @@ export function registerAll(router: Router): void {
   registerAdminConsole(router);
   registerAdminPeople(router);
   registerAdminAccounts(router);
+  registerDoctorMaps(router);
 }

@@ -28,6 +28,14 @@ jest.mock('./AdminConsultationsScreen', () => {
   return { AdminConsultationsScreen: () => <View testID="admin-route-ConsultationsList" /> };
 });
 
+jest.mock('./doctorMaps/AdminDoctorsMapScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AdminDoctorsMapScreen: () => <View testID="admin-route-DoctorsMap" /> };
+});
+jest.mock('./doctorMaps/AdminDoctorLocationsMapScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AdminDoctorLocationsMapScreen: () => <View testID="admin-route-Mapa" /> };
+});
 jest.mock('../network/patients/AdminPatientsScreen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { AdminPatientsScreen: () => <View testID="admin-route-AdminPatients" /> };

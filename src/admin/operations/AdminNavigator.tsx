@@ -24,6 +24,8 @@ import {
 import { AdminConsultationsScreen } from './AdminConsultationsScreen';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
 import { routeStandIn } from './RouteStandIn';
+import { AdminDoctorsMapScreen } from './doctorMaps/AdminDoctorsMapScreen';
+import { AdminDoctorLocationsMapScreen } from './doctorMaps/AdminDoctorLocationsMapScreen';
 import { AdminPatientsScreen } from '../network/patients/AdminPatientsScreen';
 import { AdminPatientDetailScreen } from '../network/patients/AdminPatientDetailScreen';
 import { AdminCreatePatientScreen } from '../network/patients/AdminCreatePatientScreen';
@@ -51,11 +53,9 @@ const titled = (title: string) => ({ title });
 const InternalCall = withBottomInset(InternalCallScreen);
 
 // Screens built elsewhere hold their routes with stand-ins until they land.
-const AdminDoctorsMapScreen = routeStandIn('DoctorsMap', 'Médicos en vivo');
 const AdminMedicationOrdersScreen = routeStandIn('MedicationOrders', 'Pedidos de medicamentos');
 const AdminAssignConsultationScreen = routeStandIn('AssignConsultation', 'Asignar consulta');
 const AdminOpenRequestTrackingScreen = routeStandIn('OpenRequestTracking', 'Solicitud abierta');
-const AdminDoctorLocationsMapScreen = routeStandIn('Mapa', 'Mapa de médicos');
 const AdminDoctorsScreen = routeStandIn('Doctors', 'Médicos');
 const AdminInviteScreen = routeStandIn('AdminInvite', 'Registrar médico');
 const AdminPendingScreen = routeStandIn('AdminPending', 'Pendientes');
