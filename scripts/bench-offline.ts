@@ -3,6 +3,8 @@
  *   npx tsx scripts/bench-offline.ts
  * 1. Median time of one mutateClinicalVault with 10, 100 and 1,000 cached services, next to the time
  *    of only serialising and encrypting the same JSON (the floor for a whole-vault rewrite).
+ *    Beside them, the median time of one saveDraft and of 100 back-to-back ones (a fast typist: each
+ *    keystroke saves the note's draft while the previous write still runs).
  * 2. A simulated month of work (300 services, and 600 to show the bound), each service listed, opened and
  *    read with its note and prescription through the queue: the envelope size at the end, the median
  *    mutation and read time at the end, and the vault work of one home poll, beside the floor.
@@ -112,7 +114,28 @@ async function benchVault(count: number) {
     floor.push(performance.now() - t);
     bytes = envelope.length;
   }
-  return { count, mutate: median(mutate), floor: median(floor), bytes };
+  const queue = createDoctorOffline({
+    vault,
+    reachability: async () => ({ isConnected: false, isInternetReachable: false }),
+    uuid: () => randomUUID(),
+    now: () => new Date(),
+    appendFile: async () => undefined,
+  });
+  queue.configure(() => ACTOR, async () => {
+    throw new Error('offline');
+  });
+  const draft = (n: number) => ({ note: { chief_complaint: `Dolor abdominal ${'x'.repeat(n % 40)}`, diagnoses: [] }, rxItems: [] });
+  const one: number[] = [];
+  const burst: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    let t = performance.now();
+    await queue.saveDraft('1', draft(run));
+    one.push(performance.now() - t);
+    t = performance.now();
+    await Promise.all(Array.from({ length: 100 }, (_, i) => queue.saveDraft('1', draft(i))));
+    burst.push(performance.now() - t);
+  }
+  return { count, mutate: median(mutate), floor: median(floor), bytes, draft: median(one), drafts: median(burst) };
 }
 
 /** A clinical note and a prescription of the size a visit leaves behind. */
@@ -309,11 +332,11 @@ async function benchFlush(port: number, writes: number) {
 
 async function main() {
   console.log('Vault mutation (median of %d runs)', RUNS);
-  console.log('services | mutateClinicalVault | serialise+encrypt floor | envelope size');
+  console.log('services | mutateClinicalVault | serialise+encrypt floor | envelope size | saveDraft | 100 back-to-back saveDraft');
   for (const count of [10, 100, 1000]) {
     const r = await benchVault(count);
     console.log(
-      `${String(r.count).padStart(8)} | ${r.mutate.toFixed(2).padStart(16)} ms | ${r.floor.toFixed(2).padStart(20)} ms | ${(r.bytes / 1024).toFixed(0)} KB`,
+      `${String(r.count).padStart(8)} | ${r.mutate.toFixed(2).padStart(16)} ms | ${r.floor.toFixed(2).padStart(20)} ms | ${`${(r.bytes / 1024).toFixed(0)} KB`.padStart(13)} | ${r.draft.toFixed(2).padStart(6)} ms | ${r.drafts.toFixed(2).padStart(22)} ms`,
     );
   }
   console.log('\nA month of work through the queue (%d runs for each median)', RUNS);

@@ -12,7 +12,9 @@ import { registerNotifications } from './notifications.ts';
 import { registerAccountDeletion } from './accountDeletion.ts';
 import { registerCalls } from './calls.ts';
 import { registerPatient } from './patient.ts';
+import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
+import { registerAdminNetwork } from './adminNetwork.ts';
 import { registerAdminAccounts, registerAdminPeople, registerDoctorMaps } from './adminPeople.ts';
 
 /** Every feature's routes; add a line per module. */
@@ -30,8 +32,12 @@ export function registerAll(router: Router): void {
   registerAccountDeletion(router);
   registerCalls(router);
   registerPatient(router);
+  registerDoctorClinical(router);
+  // before the network: "/admin/doctors/map" and "/locations" are no doctor ids
+  registerDoctorMaps(router);
+  // before the console: its provider lists are the network's own
+  registerAdminNetwork(router);
   registerAdminConsole(router);
   registerAdminPeople(router);
   registerAdminAccounts(router);
-  registerDoctorMaps(router);
 }

@@ -92,7 +92,7 @@ test('a late answer of an older filter never replaces a newer one', async () => 
   expect(screen.queryByTestId('consultation-5')).toBeNull();
 });
 
-test('no tick while a dialog is open or a load runs; a tick with page 2 loaded merges', async () => {
+test('no tick while a dialog is open, a load runs or the app is away; a tick with page 2 loaded merges', async () => {
   mount();
   await flush();
   await answerLast(page([1, 2]));
@@ -115,6 +115,12 @@ test('no tick while a dialog is open or a load runs; a tick with page 2 loaded m
   expect(lists.length).toBe(before + 1);
   fireEvent.press(screen.getByTestId('consultation-standin-close'));
   await flush();
+
+  // nor while the app is in the background
+  Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
+  await seconds(15);
+  expect(lists.length).toBe(before + 1);
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
 
   await seconds(15);
   expect(lists.length).toBe(before + 2);

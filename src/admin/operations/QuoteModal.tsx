@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import type { ServiceRequest } from '../../core/api/types';
@@ -71,6 +71,8 @@ export function QuoteModal({ service, busy, setBusy, onClose, onSent }: Props) {
 function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { service: ServiceRequest }) {
   const [start] = useState(() => quoteStart(service));
   const [amount, setAmount] = useState(start.amount);
+  // what the field holds right now, for the settings answer that may come after typing
+  const amountNow = useRef(start.amount);
   const [source, setSource] = useState<QuoteSource | null>(start.source);
   const [missing, setMissing] = useState(start.missing);
   const [copay, setCopay] = useState(start.copay);
@@ -89,13 +91,11 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
       .getSettings()
       .then((answer) => {
         const price = (answer.data as { payment_config?: { default_consultation_price?: unknown } })?.payment_config?.default_consultation_price;
-        if (!open || price === null || price === undefined || price === '') return;
-        setAmount((current) => {
-          if (current !== '') return current;
-          setSource('default');
-          setMissing(null);
-          return String(price);
-        });
+        if (!open || price === null || price === undefined || price === '' || amountNow.current !== '') return;
+        amountNow.current = String(price);
+        setAmount(String(price));
+        setSource('default');
+        setMissing(null);
       })
       .catch(() => undefined);
     return () => {
@@ -150,6 +150,7 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
         required
         value={amount}
         onChangeText={(text) => {
+          amountNow.current = text;
           setAmount(text);
           setSource(null);
           setMissing(null);

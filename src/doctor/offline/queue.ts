@@ -791,9 +791,14 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
   async function saveDraft(serviceId: string | number, draft: ClinicalDraft, actorGiven?: string | null): Promise<void> {
     const actor = currentActor();
     if (!actor || (actorGiven !== undefined && actorGiven !== actor)) return;
-    await vault.mutateClinicalVault(actor, (v) => {
-      v.drafts[String(serviceId)] = { ...draft, updated_at: deps.now().toISOString() };
-    });
+    // Saves of one draft still waiting behind another write merge into the newest: it replaces the whole entry.
+    await vault.mutateClinicalVault(
+      actor,
+      (v) => {
+        v.drafts[String(serviceId)] = { ...draft, updated_at: deps.now().toISOString() };
+      },
+      `draft:${String(serviceId)}`,
+    );
   }
 
   async function draft(serviceId: string | number): Promise<ClinicalDraft | null> {

@@ -258,16 +258,35 @@ export function createClinicalVault(deps: VaultDeps) {
     return (await load(actor)).vault;
   }
 
-  /** Runs `mutator` on a fresh copy and stores the whole vault; one actor's mutations run in order. */
-  function mutateClinicalVault<T>(actor: string, mutator: (vault: ClinicalVault) => T | Promise<T>): Promise<T> {
+  /** The last mutation queued for each actor while it has not started yet. */
+  const waiting = new Map<string, { key: string; mutator: (vault: ClinicalVault) => unknown; run: Promise<unknown> }>();
+
+  /**
+   * Runs `mutator` on a fresh copy and stores the whole vault; one actor's mutations run in order.
+   * A mutation with a `coalesceKey` that finds the actor's last queued mutation still waiting under the
+   * same key takes its place instead of queuing another rewrite: the caller promises that the newer
+   * mutator makes the older one pointless (both answer once the newer one is stored).
+   */
+  function mutateClinicalVault<T>(
+    actor: string,
+    mutator: (vault: ClinicalVault) => T | Promise<T>,
+    coalesceKey?: string,
+  ): Promise<T> {
+    const tail = waiting.get(actor);
+    if (coalesceKey !== undefined && tail && tail.key === coalesceKey) {
+      tail.mutator = mutator;
+      return tail.run as Promise<T>;
+    }
     const previous = chains.get(actor) ?? Promise.resolve();
+    const entry = { key: coalesceKey ?? '', mutator: mutator as (vault: ClinicalVault) => unknown, run: previous };
     const run = previous
       .catch(() => undefined)
       .then(async () => {
+        if (waiting.get(actor) === entry) waiting.delete(actor);
         const startedIn = generation;
         const before = await load(actor);
         const vault = layOverEmpty(JSON.parse(before.json ?? JSON.stringify(before.vault)));
-        const result = await mutator(vault);
+        const result = (await entry.mutator(vault)) as T;
         const json = JSON.stringify(vault);
         // Nothing changed (a poll that brought the same records): the stored envelope already says this.
         if (json !== before.json) {
@@ -282,6 +301,9 @@ export function createClinicalVault(deps: VaultDeps) {
         if (generation === startedIn && (held === null || held.actor === actor)) held = { actor, vault, json };
         return result;
       });
+    entry.run = run;
+    if (coalesceKey !== undefined) waiting.set(actor, entry);
+    else waiting.delete(actor);
     chains.set(actor, run);
     const forget = () => {
       if (chains.get(actor) === run) chains.delete(actor);
