@@ -69,12 +69,17 @@ describe('insured persons list', () => {
     assert.deepEqual(searches[0].query, { page: '1', q: 'zamo', active_only: 'false' });
 
     await byTestId(page, 'patients-search').fill('');
-    await byTestId(page, 'patients-load-more').waitFor(WAIT);
-    const before = await page.locator('[data-testid^="patient-row-"]').count();
-    // the list may also reach its end on its own; either way page 2 is appended once
-    await byTestId(page, 'patients-load-more').evaluate((button) => button.click()).catch(() => undefined);
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="patient-row-"]').length > n, before);
-    assert.ok((await requests('^/admin/patients$')).some((r) => r.query.page === '2'));
+    await byTestId(page, 'patient-row-5002').waitFor(WAIT);
+    // "Cargar más", or the list reaching its end on its own, appends page 2 below page 1
+    if (await byTestId(page, 'patients-load-more').count()) {
+      await byTestId(page, 'patients-load-more').evaluate((button) => button.click()).catch(() => undefined);
+    }
+    for (let i = 0; i < 50 && !(await requests('^/admin/patients$')).some((r) => r.query.page === '2'); i += 1) await page.waitForTimeout(100);
+    assert.ok((await requests('^/admin/patients$')).some((r) => r.query.page === '2'), 'page 2 asked for');
+    // the long list keeps only rows near the screen: scroll to its end, where page 2's rows are
+    await page.locator('[data-testid^="patient-row-"]').last().scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid^="patient-row-"]')].some((el) => Number(el.dataset.testid.slice(12)) > 5015));
+    await page.locator('[data-testid="patient-row-5001"]').scrollIntoViewIfNeeded().catch(() => undefined);
 
     await openFile();
     assert.equal((await byTestId(page, 'patient-title').innerText()).trim(), 'Alba Zamora Quintero');
