@@ -44,27 +44,27 @@ async function insuredList() {
       { polling: 'raf', timeout: 30000 },
     );
     console.log(`bench: "Asegurados" with 2,000 persons, first rows after ${Math.round(Number(await first.jsonValue()))} ms`);
-    // pages 2 to 4 as the list asks for them, then page 5 timed from "Cargar más"
-    const asked = async () => page.evaluate(() => document.querySelectorAll('[data-testid^="patient-row-"]').length);
+    // pages 2 to 4, then page 5 timed from "Cargar más" until its answer is in and the button is back
+    await page.evaluate(() => {
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function patched(method, url, ...rest) {
+        const asked = /[?&]page=(\d+)/.exec(String(url));
+        if (asked && String(url).includes('/admin/patients')) this.addEventListener('load', () => (window.__answered = Number(asked[1])));
+        return open.call(this, method, url, ...rest);
+      };
+    });
     let last = 0;
     for (let p = 2; p <= 5; p += 1) {
-      await byTestId(page, 'patients-load-more').waitFor({ timeout: 30000 });
-      const before = await asked();
       const button = byTestId(page, 'patients-load-more');
+      await button.waitFor({ timeout: 30000 });
       await button.evaluate((el) => el.addEventListener('click', () => (window.__benchStart = performance.now()), { once: true, capture: true }));
       await button.evaluate((el) => el.click());
       const appended = await page.waitForFunction(
-        (n) => {
-          const w = window;
-          return !document.querySelector('[data-testid="patients-load-more"]') || document.querySelectorAll('[data-testid^="patient-row-"]').length !== n
-            ? performance.now() - (w.__benchStart ?? 0)
-            : false;
-        },
-        before,
+        (n) => (window.__answered >= n && document.querySelector('[data-testid="patients-load-more"]') ? performance.now() - window.__benchStart : false),
+        p,
         { polling: 'raf', timeout: 30000 },
       );
       last = Number(await appended.jsonValue());
-      await byTestId(page, 'patients-load-more').waitFor({ timeout: 30000 });
     }
     console.log(`bench: "Asegurados", "Cargar más" to the appended page 5: ${Math.round(last)} ms`);
   } finally {
