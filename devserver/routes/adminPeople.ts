@@ -1,6 +1,7 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, ok, record } from '../lib.ts';
 import { state } from '../state.ts';
+import { DETAIL_INSURER } from './adminDetail.ts';
 
 type Entity = { id: number; razon_social: string; is_default: boolean };
 type Insurer = { id: number; name: string; is_active: boolean; legal_entities: Entity[] };
@@ -289,7 +290,9 @@ export function registerAdminPeople(router: Router): void {
   }));
   router.get('/admin/insurance/:id', guarded((ctx) => {
     const insurer = data().insurers.find((i) => String(i.id) === ctx.params.id);
-    return insurer ? ok({ data: insurerView(insurer) }) : fail(404, 'No encontramos la aseguradora.');
+    if (insurer) return ok({ data: insurerView(insurer) });
+    // the consultation detail's insurer answers at the same path
+    return String(DETAIL_INSURER.id) === ctx.params.id ? ok({ data: DETAIL_INSURER }) : fail(404, 'No encontramos la aseguradora.');
   }));
   router.get('/admin/patients', guarded(listPatients));
   router.post('/admin/patients', guarded(createPerson));

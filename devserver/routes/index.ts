@@ -15,6 +15,9 @@ import { registerPatient } from './patient.ts';
 import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
 import { registerAdminNetwork } from './adminNetwork.ts';
+import { registerAdminDetail } from './adminDetail.ts';
+import { registerLab } from './lab.ts';
+import { registerDoctorPractice } from './doctorPractice.ts';
 import { registerAdminAccounts, registerAdminPeople, registerDoctorMaps } from './adminPeople.ts';
 
 /** Every feature's routes; add a line per module. */
@@ -33,11 +36,15 @@ export function registerAll(router: Router): void {
   registerCalls(router);
   registerPatient(router);
   registerDoctorClinical(router);
+  // before the detail: both answer "/admin/insurance/{id}", this one for every insurer
+  registerAdminPeople(router);
+  registerAdminDetail(router);
   // before the network: "/admin/doctors/map" and "/locations" are no doctor ids
   registerDoctorMaps(router);
   // before the console: its provider lists are the network's own
   registerAdminNetwork(router);
   registerAdminConsole(router);
-  registerAdminPeople(router);
+  registerLab(router);
+  registerDoctorPractice(router);
   registerAdminAccounts(router);
 }
