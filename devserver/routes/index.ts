@@ -19,6 +19,7 @@ import { registerAdminDetail } from './adminDetail.ts';
 import { registerAdminFinance } from './adminFinance.ts';
 import { registerLab } from './lab.ts';
 import { registerDoctorPractice } from './doctorPractice.ts';
+import { registerAdminAccounts, registerAdminPeople, registerDoctorMaps } from './adminPeople.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -36,11 +37,16 @@ export function registerAll(router: Router): void {
   registerCalls(router);
   registerPatient(router);
   registerDoctorClinical(router);
+  // before the detail: both answer "/admin/insurance/{id}", this one for every insurer
+  registerAdminPeople(router);
   registerAdminDetail(router);
   registerAdminFinance(router);
+  // before the network: "/admin/doctors/map" and "/locations" are no doctor ids
+  registerDoctorMaps(router);
   // before the console: its provider lists are the network's own
   registerAdminNetwork(router);
   registerAdminConsole(router);
   registerLab(router);
   registerDoctorPractice(router);
+  registerAdminAccounts(router);
 }

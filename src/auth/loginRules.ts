@@ -1,16 +1,10 @@
 import type { SecondFactor } from '../core/api/authApi';
 import type { PendingApprovalParams } from './PendingApprovalScreen';
+import { meetsPasswordRule } from '../core/passwordRule';
 
 export type SecondStep = 'code' | 'recovery';
 export type FieldKey = 'identifier' | 'password' | 'code' | 'email' | 'confirm';
 export type FieldErrors = Partial<Record<FieldKey, string>>;
-
-/** A new password: 6+ characters with a lower-case a-z, an upper-case A-Z and a digit. */
-export function meetsPasswordRule(password: string): boolean {
-  return (
-    Array.from(password).length >= 6 && /[a-z]/.test(password) && /[A-Z]/.test(password) && /[0-9]/.test(password)
-  );
-}
 
 /** Codes are often typed or pasted with spaces ("123 456"). */
 export function normalizeCode(code: string): string {

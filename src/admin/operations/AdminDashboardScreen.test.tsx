@@ -11,6 +11,10 @@ jest.mock('../../core/api/adminApi', () => ({
 jest.mock('../../shared/chat/ChatScreen', () => ({ ChatScreen: () => null }));
 jest.mock('../../ui/RolePlaceholder', () => ({ RolePlaceholder: () => null }));
 jest.mock('../../ui/useExitOnDoubleBack', () => ({ useExitOnDoubleBack: () => undefined }));
+jest.mock('../network/patients/AdminPatientsScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AdminPatientsScreen: () => <View testID="admin-route-AdminPatients" /> };
+});
 
 const ref = createNavigationContainerRef<ParamListBase>();
 const api = adminApi as unknown as Record<string, jest.Mock>;

@@ -41,6 +41,19 @@ jest.mock('../network/AdminInviteScreen', () => ({
   AdminInviteScreen: jest.requireActual<typeof import('./RouteStandIn')>('./RouteStandIn').routeStandIn('AdminInvite', 'Registrar médico'),
 }));
 
+jest.mock('./doctorMaps/AdminDoctorsMapScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AdminDoctorsMapScreen: () => <View testID="admin-route-DoctorsMap" /> };
+});
+jest.mock('./doctorMaps/AdminDoctorLocationsMapScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AdminDoctorLocationsMapScreen: () => <View testID="admin-route-Mapa" /> };
+});
+jest.mock('../network/patients/AdminPatientsScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AdminPatientsScreen: () => <View testID="admin-route-AdminPatients" /> };
+});
+
 const mockExitAsked = jest.fn();
 // The guard itself is the kit's; here it only says whether it holds the back button.
 jest.mock('../../ui/useExitOnDoubleBack', () => {

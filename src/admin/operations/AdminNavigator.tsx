@@ -32,6 +32,13 @@ import { AdminDoctorsScreen } from '../network/AdminDoctorsScreen';
 import { AdminInviteScreen } from '../network/AdminInviteScreen';
 import { AdminPendingScreen } from '../network/AdminPendingScreen';
 import { routeStandIn } from './RouteStandIn';
+import { AdminDoctorsMapScreen } from './doctorMaps/AdminDoctorsMapScreen';
+import { AdminDoctorLocationsMapScreen } from './doctorMaps/AdminDoctorLocationsMapScreen';
+import { AdminPatientsScreen } from '../network/patients/AdminPatientsScreen';
+import { AdminPatientDetailScreen } from '../network/patients/AdminPatientDetailScreen';
+import { AdminCreatePatientScreen } from '../network/patients/AdminCreatePatientScreen';
+import { AdminUsersMenuScreen } from '../network/users/UsersMenuScreen';
+import { AdminUsersScreen } from '../network/users/AdminUsersScreen';
 
 installQaNavigationHook();
 
@@ -54,15 +61,8 @@ const titled = (title: string) => ({ title });
 const InternalCall = withBottomInset(InternalCallScreen);
 
 // Screens built elsewhere hold their routes with stand-ins until they land.
-const AdminDoctorsMapScreen = routeStandIn('DoctorsMap', 'Médicos en vivo');
 const AdminAssignConsultationScreen = routeStandIn('AssignConsultation', 'Asignar consulta');
 const AdminOpenRequestTrackingScreen = routeStandIn('OpenRequestTracking', 'Solicitud abierta');
-const AdminDoctorLocationsMapScreen = routeStandIn('Mapa', 'Mapa de médicos');
-const AdminUsersMenuScreen = routeStandIn('UsersMenu', 'Acciones de usuarios');
-const AdminUsersScreen = routeStandIn('AdminUsers', 'Usuarios');
-const AdminPatientsScreen = routeStandIn('AdminPatients', 'Asegurados');
-const AdminPatientDetailScreen = routeStandIn('AdminPatientDetail', 'Asegurado');
-const AdminCreatePatientScreen = routeStandIn('AdminCreatePatient', 'Nuevo asegurado');
 const AdminInsuranceScreen = routeStandIn('Insurance', 'Aseguradoras');
 const AdminCatalogScreen = routeStandIn('Catalog', 'Catálogo');
 

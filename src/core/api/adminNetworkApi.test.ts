@@ -64,6 +64,7 @@ const rows: TableRow[] = [
   ['toggleInsuranceUserStatus', () => adminApi.toggleInsuranceUserStatus(P, 'u/4'), { method: 'PATCH', url: '/admin/insurance/p%2F2/users/u%2F4/toggle-status' }],
   ['getGovernanceCapabilities', () => adminApi.getGovernanceCapabilities(), { method: 'GET', url: '/admin/governance-capabilities' }],
 
+  ['createPatient', () => adminApi.createPatient({ first_name: 'ANA' }), { method: 'POST', url: '/admin/patients', data: { first_name: 'ANA' } }],
   ['getPatients', () => adminApi.getPatients({ page: 1, q: 'lu' }), { method: 'GET', url: '/admin/patients', params: { page: 1, q: 'lu' } }],
   ['getPatient', () => adminApi.getPatient('pt/5'), { method: 'GET', url: '/admin/patients/pt%2F5' }],
   ['updatePatientBasics', () => adminApi.updatePatientBasics('pt/5', { phone: '55' }), { method: 'PATCH', url: '/admin/patients/pt%2F5/basics', data: { phone: '55' } }],

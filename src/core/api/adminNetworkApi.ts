@@ -113,6 +113,7 @@ export const adminNetworkApi = {
   getGovernanceCapabilities: async (): Answer => api.get('/admin/governance-capabilities'),
 
   getPatients: async (query?: Query): Answer<PatientsPage> => api.get('/admin/patients', { params: query }),
+  createPatient: async (patient: Fields): Answer => api.post('/admin/patients', patient),
   getPatient: async (patientId: Id): Answer<RecordBody<ApiRecord>> => api.get(patient(patientId)),
   updatePatientBasics: async (patientId: Id, fields: Fields): Answer => api.patch(`${patient(patientId)}/basics`, fields),
   changePatientPolicyEntity: async (patientId: Id, insuranceId: Id, legal_entity_id: Id | null): Answer =>

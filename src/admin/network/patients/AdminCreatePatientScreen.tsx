@@ -1,0 +1,124 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { adminApi } from '../../../core/api/adminApi';
+import { showAlert } from '../../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../../core/theme';
+import { formatBirthDate } from '../../../shared/intake/birthDate';
+import { BIRTH_STATE_CODES } from '../../../shared/intake/curp';
+import { Chip } from '../../../ui/Chip';
+import { FormInput } from '../../../ui/FormInput';
+import { PrimaryButton } from '../../../ui/PrimaryButton';
+import { checkNewPatient, existingMessage, GENDERS, newPatientBody, registeredMessage, type FormErrors, type NewPatientForm } from './createPatientRules';
+import { errorText, insurersOf, type Insurer } from './patientRules';
+
+const EMPTY_TEXTS = {
+  first_name: '',
+  second_name: '',
+  paternal_surname: '',
+  maternal_surname: '',
+  birth_date: '',
+  policy_number: '',
+  email: '',
+  phone: '',
+};
+
+/** Registers one insured person with a policy; the server makes the CURP, RFC and sign-in. */
+export function AdminCreatePatientScreen() {
+  const [form, setForm] = useState<NewPatientForm>({ ...EMPTY_TEXTS, gender: 'M', birth_state: 'DF', provider_id: '' });
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [sending, setSending] = useState(false);
+  const [insurers, setInsurers] = useState<Insurer[]>([]);
+
+  useEffect(() => {
+    adminApi
+      .getInsurances()
+      .then((res) => {
+        const list = insurersOf(res.data);
+        setInsurers(list);
+        if (list[0]) setForm((f) => (f.provider_id === '' ? { ...f, provider_id: list[0].id } : f));
+      })
+      .catch(() => undefined);
+  }, []);
+
+  const set = (patch: Partial<NewPatientForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  const submit = async () => {
+    if (sending) return;
+    const found = checkNewPatient(form);
+    setErrors(found);
+    if (Object.keys(found).length) return;
+    setSending(true);
+    try {
+      const res = await adminApi.createPatient(newPatientBody(form));
+      showAlert('Asegurado registrado', registeredMessage(res.data, form.policy_number), [
+        { text: 'Listo', onPress: () => setForm((f) => ({ ...f, ...EMPTY_TEXTS })) },
+      ]);
+    } catch (error) {
+      const response = (error as { response?: { status?: number; data?: unknown } } | null)?.response;
+      if (response?.status === 409) showAlert('Ya existe', existingMessage(response.data));
+      else showAlert('Error', errorText(error, 'No se pudo registrar.'));
+    }
+    setSending(false);
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.title}>Nuevo asegurado</Text>
+      <Text style={styles.muted}>CURP/RFC se generan automáticamente. Editables después.</Text>
+      <FormInput label="Primer nombre" value={form.first_name} onChangeText={(first_name) => set({ first_name })} autoCapitalize="characters" error={errors.first_name} testID="new-patient-first-name" />
+      <FormInput label="Segundo nombre (opcional)" value={form.second_name} onChangeText={(second_name) => set({ second_name })} autoCapitalize="characters" />
+      <FormInput label="Apellido paterno" value={form.paternal_surname} onChangeText={(paternal_surname) => set({ paternal_surname })} autoCapitalize="characters" error={errors.paternal_surname} testID="new-patient-paternal" />
+      <FormInput label="Apellido materno (opcional)" value={form.maternal_surname} onChangeText={(maternal_surname) => set({ maternal_surname })} autoCapitalize="characters" testID="new-patient-maternal" />
+      <FormInput
+        label="Fecha de nacimiento (dd/mm/AAAA)"
+        value={form.birth_date}
+        onChangeText={(text) => set({ birth_date: formatBirthDate(text) })}
+        keyboardType="number-pad"
+        error={errors.birth_date}
+        testID="new-patient-birth-date"
+      />
+      <Text style={styles.label}>Sexo</Text>
+      <View style={styles.chips}>
+        {GENDERS.map((g) => (
+          <Chip key={g.value} label={g.label} selected={form.gender === g.value} onPress={() => set({ gender: g.value })} />
+        ))}
+      </View>
+      <Text style={styles.label}>Entidad de nacimiento</Text>
+      <View style={styles.chips}>
+        {BIRTH_STATE_CODES.map((code) => (
+          <Chip key={code} label={code} selected={form.birth_state === code} onPress={() => set({ birth_state: code })} testID={`birth-state-${code}`} />
+        ))}
+      </View>
+      <Text style={styles.label}>Aseguradora</Text>
+      {insurers.length ? (
+        <View style={styles.chips}>
+          {insurers.map((insurer) => (
+            <Chip
+              key={String(insurer.id)}
+              label={insurer.name ?? ''}
+              selected={String(form.provider_id) === String(insurer.id)}
+              onPress={() => set({ provider_id: insurer.id })}
+            />
+          ))}
+        </View>
+      ) : (
+        <Text style={styles.muted}>Sin aseguradoras registradas. Crea una en la pestaña &quot;Seguros&quot;.</Text>
+      )}
+      {errors.provider_id ? <Text style={styles.error}>{errors.provider_id}</Text> : null}
+      <FormInput label="Número de póliza" value={form.policy_number} onChangeText={(policy_number) => set({ policy_number })} autoCapitalize="characters" error={errors.policy_number} testID="new-patient-policy" />
+      <FormInput label="Correo electrónico (opcional)" value={form.email} onChangeText={(email) => set({ email })} keyboardType="email-address" autoCapitalize="none" autoCorrect={false} />
+      <FormInput label="Teléfono (opcional)" value={form.phone} onChangeText={(phone) => set({ phone })} keyboardType="phone-pad" />
+      <PrimaryButton label="Registrar asegurado" loading={sending} onPress={() => void submit()} testID="new-patient-submit" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxxl },
+  title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  muted: { color: COLORS.textMuted },
+  label: { fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  error: { color: COLORS.danger, fontSize: FONT_SIZE.sm },
+});

@@ -1,0 +1,366 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, Share, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { adminApi } from '../../../core/api/adminApi';
+import { callApi } from '../../../core/api/callApi';
+import { withAlpha } from '../../../core/format';
+import { showAlert } from '../../../core/platform/alert';
+import { useAuthStore } from '../../../core/session/authStore';
+import { isSuperAdmin } from '../../../core/session/roles';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { EmptyState } from '../../../ui/EmptyState';
+import { PrimaryButton, type IconName } from '../../../ui/PrimaryButton';
+import { SkeletonList } from '../../../ui/Skeleton';
+import { useSafeInsets } from '../../../ui/useSafeInsets';
+import { BottomSheet } from '../../operations/BottomSheet';
+import { confirmAction } from '../patients/confirmAction';
+import { errorText } from '../patients/patientRules';
+import { AccountSheet, CreateAdminSheet, EditUserSheet } from './UserFormSheets';
+import {
+  isActive,
+  isInsurerAccount,
+  receivesCalls,
+  roleLabel,
+  rowControls,
+  rowKey,
+  segmentCounts,
+  SHARE_LINK_PREFIX,
+  shownRows,
+  USER_SEGMENTS,
+  usersCountLabel,
+  type ManagedAccount,
+  type SegmentKey,
+} from './userRules';
+
+type LinkShown = { link: string; email: string; migrated: boolean };
+const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
+
+/** Every platform account by segment, with the row actions, the password link and call receiving. */
+export function AdminUsersScreen() {
+  const insets = useSafeInsets();
+  const viewer = useAuthStore((s) => s.user);
+  const viewerIsSuper = isSuperAdmin(viewer);
+  const [rows, setRows] = useState<ManagedAccount[]>([]);
+  const [segment, setSegment] = useState<SegmentKey>('admin');
+  const [search, setSearch] = useState('');
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [receivingId, setReceivingId] = useState<string | null>(null);
+  // The link lives only in this sheet: never logged or stored, gone when it closes or the screen does.
+  const [link, setLink] = useState<LinkShown | null>(null);
+  const [sheet, setSheet] = useState<'create' | 'account' | null>(null);
+  const [editing, setEditing] = useState<ManagedAccount | null>(null);
+
+  const load = useCallback(async (withIndicator: boolean) => {
+    if (withIndicator) setRefreshing(true);
+    try {
+      const res = await adminApi.listUsers();
+      setRows(Array.isArray(res.data) ? (res.data as unknown as ManagedAccount[]) : []);
+    } catch {
+      showAlert('Error', 'No se pudieron cargar los usuarios.');
+    }
+    setFirstLoad(false);
+    setRefreshing(false);
+  }, []);
+  const reload = useCallback(() => void load(true), [load]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load shows the skeleton, not the indicator
+    void load(false);
+  }, [load]);
+
+  const counts = useMemo(() => segmentCounts(rows), [rows]);
+  const shown = useMemo(() => shownRows(rows, segment, search), [rows, segment, search]);
+
+  const toggleSuspension = async (row: ManagedAccount) => {
+    if (row.is_self) return;
+    const active = isActive(row);
+    const go = await confirmAction(active ? 'Suspender' : 'Reactivar', `¿${active ? 'Suspender' : 'Reactivar'} a ${row.name ?? ''}?`, 'Confirmar');
+    if (!go) return;
+    try {
+      if (active) await adminApi.suspendUser(row.id);
+      else await adminApi.reactivateUser(row.id);
+      reload();
+    } catch (error) {
+      showAlert('Error', errorText(error, active ? 'No se pudo suspender.' : 'No se pudo reactivar.'));
+    }
+  };
+
+  const remove = async (row: ManagedAccount) => {
+    if (row.is_self) return;
+    const go = await confirmAction('Eliminar usuario', `¿Eliminar a ${row.name ?? ''}? Esta acción es permanente.`, 'Eliminar', true);
+    if (!go) return;
+    try {
+      await adminApi.deleteUser(row.id);
+      reload();
+    } catch (error) {
+      showAlert('Error', errorText(error, 'No se pudo eliminar.'));
+    }
+  };
+
+  const requestLink = async (row: ManagedAccount, migrate: boolean) => {
+    try {
+      const res = migrate
+        ? await adminApi.migrateUserToIndependent(row.id)
+        : await adminApi.issuePasswordReset(row.id, isInsurerAccount(row) ? 'insurance' : 'user');
+      const body = (res.data ?? {}) as { reset_link?: unknown; email?: unknown };
+      setLink({ link: typeof body.reset_link === 'string' ? body.reset_link : '', email: typeof body.email === 'string' ? body.email : '', migrated: migrate });
+      reload();
+    } catch (error) {
+      showAlert('Error', errorText(error, 'No se pudo generar el enlace.'));
+    }
+  };
+
+  const setReceiving = async (row: ManagedAccount, enabled: boolean) => {
+    if (receivingId !== null) return;
+    const key = rowKey(row);
+    setReceivingId(key);
+    try {
+      await callApi.configureReceiving(isInsurerAccount(row) ? 'insurance_user' : 'user', row.id, enabled);
+      setRows((list) => list.map((r) => (rowKey(r) === key ? { ...r, call_receiving_enabled: enabled } : r)));
+    } catch (error) {
+      showAlert('Llamadas', errorText(error, 'No se pudo guardar. Reintenta.'));
+    }
+    setReceivingId(null);
+  };
+
+  const shareLink = async () => {
+    if (!link?.link) return;
+    try {
+      await Share.share({ message: `${SHARE_LINK_PREFIX}${link.link}` });
+    } catch {
+      // a dismissed or failed share keeps the sheet as it is
+    }
+  };
+
+  const header = (
+    <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
+      <Text style={styles.title} accessibilityRole="header">
+        Usuarios
+      </Text>
+      {!firstLoad ? (
+        <>
+          <Pressable style={styles.headerButton} onPress={() => setSheet('account')} accessibilityRole="button" testID="users-my-account">
+            <Ionicons name="person-circle-outline" size={18} color={COLORS.white} />
+            <Text style={styles.headerButtonText}>Mi cuenta</Text>
+          </Pressable>
+          {segment === 'admin' ? (
+            <Pressable style={styles.headerButton} onPress={() => setSheet('create')} accessibilityRole="button" testID="users-new-admin">
+              <Ionicons name="add" size={18} color={COLORS.white} />
+              <Text style={styles.headerButtonText}>Admin</Text>
+            </Pressable>
+          ) : null}
+        </>
+      ) : null}
+    </View>
+  );
+
+  if (firstLoad) {
+    return (
+      <View style={styles.screen}>
+        {header}
+        <SkeletonList count={6} />
+      </View>
+    );
+  }
+
+  const renderRow = ({ item }: { item: ManagedAccount }) => {
+    const controls = rowControls(item, viewerIsSuper);
+    const active = isActive(item);
+    return (
+      <View
+        style={[styles.row, !active ? styles.suspended : null, item.created_by_admin ? styles.created : null]}
+        testID={`user-${rowKey(item)}`}
+      >
+        <View style={styles.rowHead}>
+          <View style={styles.flex}>
+            <Text style={styles.name}>
+              {item.name}
+              {item.is_self ? <Text style={styles.self}> (Tú)</Text> : null}
+            </Text>
+            {item.email ? <Text style={styles.meta}>{item.email}</Text> : null}
+            {item.phone ? <Text style={styles.meta}>{item.phone}</Text> : null}
+            {item.insurance_provider ? <Text style={styles.insurer}>{item.insurance_provider}</Text> : null}
+          </View>
+          <Text style={styles.roleBadge}>{roleLabel(item.role)}</Text>
+        </View>
+        {controls.receiving ? (
+          <View style={styles.receiving}>
+            <View style={styles.flex}>
+              <Text style={styles.receivingTitle}>Recibir llamadas internas</Text>
+              <Text style={styles.meta}>{`${receivesCalls(item) ? 'Activado' : 'Desactivado'} · No cambia las notificaciones de consultas`}</Text>
+            </View>
+            <Switch
+              value={receivesCalls(item)}
+              disabled={receivingId !== null}
+              onValueChange={(enabled) => void setReceiving(item, enabled)}
+              accessibilityLabel={`Recibir llamadas: ${item.name ?? ''}`}
+              trackColor={{ true: COLORS.primary, false: COLORS.border }}
+            />
+          </View>
+        ) : null}
+        <View style={styles.footer}>
+          <View style={[styles.dot, { backgroundColor: active ? COLORS.success : COLORS.warning }]} />
+          <Text style={styles.meta}>{active ? 'Activo' : 'Suspendido'}</Text>
+          <View style={styles.flex} />
+          {controls.migrate ? (
+            <Pressable style={styles.migrate} onPress={() => void requestLink(item, true)} hitSlop={HIT} accessibilityRole="button">
+              <Ionicons name="rocket-outline" size={14} color={COLORS.primary} />
+              <Text style={styles.migrateText}>Migrar</Text>
+            </Pressable>
+          ) : null}
+          {controls.passwordLink ? (
+            <IconButton icon="key-outline" label="Restablecer contraseña" onPress={() => void requestLink(item, false)} />
+          ) : null}
+          {controls.edit ? <IconButton icon="pencil-outline" label="Editar usuario" onPress={() => setEditing(item)} /> : null}
+          {controls.suspend ? (
+            <IconButton
+              icon={active ? 'pause-outline' : 'play-outline'}
+              label={active ? 'Suspender usuario' : 'Reactivar usuario'}
+              onPress={() => void toggleSuspension(item)}
+            />
+          ) : null}
+          {controls.remove ? <IconButton icon="trash-outline" label="Eliminar usuario" danger onPress={() => void remove(item)} /> : null}
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      {header}
+      <FlatList
+        data={shown}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} colors={[COLORS.primary]} />}
+        ListHeaderComponent={
+          <View style={styles.gap}>
+            <View style={styles.segments}>
+              {USER_SEGMENTS.map((s) => {
+                const chosen = s.key === segment;
+                return (
+                  <Pressable
+                    key={s.key}
+                    onPress={() => setSegment(s.key)}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen }}
+                    testID={`segment-${s.key}`}
+                    style={[styles.segment, chosen ? { borderColor: s.colour, backgroundColor: withAlpha(s.colour, 0.08) } : null]}
+                  >
+                    <Ionicons name={s.icon as IconName} size={18} color={s.colour} />
+                    <Text numberOfLines={1} style={[styles.segmentLabel, chosen ? { color: s.colour, fontWeight: FONT_WEIGHT.heavy } : null]}>
+                      {s.label}
+                    </Text>
+                    <Text style={[styles.segmentCount, chosen ? { color: COLORS.white, backgroundColor: s.colour } : null]}>{counts[s.key]}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <View style={styles.search}>
+              <Ionicons name="search" size={18} color={COLORS.textMuted} />
+              <TextInput
+                value={search}
+                onChangeText={setSearch}
+                placeholder="Buscar por nombre, email o teléfono"
+                placeholderTextColor={COLORS.textMuted}
+                autoCapitalize="none"
+                style={styles.searchInput}
+                accessibilityLabel="Buscar usuarios"
+                testID="users-search"
+              />
+            </View>
+            <Text style={styles.count} testID="users-count">
+              {usersCountLabel(shown.length)}
+            </Text>
+          </View>
+        }
+        ListEmptyComponent={
+          <EmptyState
+            icon="people-outline"
+            title="Sin usuarios en esta categoría"
+            message={
+              segment === 'doctor' || segment === 'patient'
+                ? 'Los médicos y asegurados creados por admin aparecen aquí marcados como «pendientes» — usa el botón para migrarlos a usuario independiente.'
+                : undefined
+            }
+          />
+        }
+      />
+
+      <BottomSheet visible={link !== null} onClose={() => setLink(null)} testID="link-sheet">
+        <Text style={styles.sheetTitle}>{link?.migrated ? 'Usuario migrado' : 'Enlace de cambio de contraseña'}</Text>
+        <Text style={styles.text}>
+          Comparte este enlace con <Text style={styles.bold}>{link?.email}</Text>. Es válido 24 horas y sólo puede usarse una vez.
+        </Text>
+        <View style={styles.linkBox}>
+          <Text selectable style={styles.link} testID="reset-link">
+            {link?.link}
+          </Text>
+        </View>
+        <PrimaryButton label="Compartir enlace" icon="share-social-outline" onPress={() => void shareLink()} />
+        <PrimaryButton label="Cerrar" variant="outline" onPress={() => setLink(null)} />
+      </BottomSheet>
+
+      <CreateAdminSheet visible={sheet === 'create'} onClose={() => setSheet(null)} onSaved={reload} />
+      <EditUserSheet row={editing} onClose={() => setEditing(null)} onSaved={reload} />
+      <AccountSheet visible={sheet === 'account'} onClose={() => setSheet(null)} onSaved={reload} />
+    </View>
+  );
+}
+
+function IconButton({ icon, label, onPress, danger = false }: { icon: IconName; label: string; onPress: () => void; danger?: boolean }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={HIT}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.iconButton, danger ? styles.iconDanger : null]}
+    >
+      <Ionicons name={icon} size={16} color={danger ? COLORS.danger : COLORS.primary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  header: { backgroundColor: COLORS.primary, flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
+  title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
+  headerButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SPACING.md, paddingVertical: 6, borderRadius: RADIUS.pill, backgroundColor: withAlpha('#FFFFFF', 0.2) },
+  headerButtonText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },
+  list: { padding: SPACING.md, gap: SPACING.sm, flexGrow: 1 },
+  gap: { gap: SPACING.sm, marginBottom: SPACING.sm },
+  flex: { flex: 1 },
+  segments: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  segment: { width: '48%', flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: 6, padding: SPACING.md, borderRadius: RADIUS.md, borderWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.surface },
+  segmentLabel: { flex: 1, color: COLORS.text, fontWeight: FONT_WEIGHT.medium },
+  segmentCount: { minWidth: 26, textAlign: 'center', borderRadius: RADIUS.pill, paddingHorizontal: 6, backgroundColor: COLORS.surfaceAlt, color: COLORS.text, fontWeight: FONT_WEIGHT.bold, overflow: 'hidden' },
+  search: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surface, borderRadius: RADIUS.md, paddingHorizontal: SPACING.md, borderWidth: 1, borderColor: COLORS.border },
+  searchInput: { flex: 1, paddingVertical: SPACING.sm, color: COLORS.text, fontSize: FONT_SIZE.md },
+  count: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
+  row: { backgroundColor: COLORS.surface, borderRadius: RADIUS.md, padding: SPACING.md, gap: SPACING.sm, borderWidth: 1, borderColor: COLORS.border },
+  suspended: { opacity: 0.65 },
+  created: { borderColor: COLORS.warning, backgroundColor: COLORS.warningBg },
+  rowHead: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
+  name: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text, fontSize: FONT_SIZE.md },
+  self: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
+  meta: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
+  insurer: { color: '#7C3AED', fontSize: FONT_SIZE.sm },
+  roleBadge: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary, backgroundColor: COLORS.primaryTint, paddingHorizontal: 8, paddingVertical: 2, borderRadius: RADIUS.pill, overflow: 'hidden' },
+  receiving: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surfaceAlt, borderRadius: RADIUS.sm, padding: SPACING.sm },
+  receivingTitle: { fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, fontSize: FONT_SIZE.sm },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  migrate: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderColor: COLORS.primary, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 4 },
+  migrateText: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
+  iconButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.primaryTint },
+  iconDanger: { backgroundColor: COLORS.dangerBg },
+  sheetTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  text: { color: COLORS.text },
+  bold: { fontWeight: FONT_WEIGHT.bold },
+  linkBox: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, padding: SPACING.md, backgroundColor: COLORS.surfaceAlt },
+  link: { fontFamily: 'monospace', color: COLORS.text },
+});

@@ -1,0 +1,84 @@
+import { newAdminProblem, ownPasswordProblem, rowControls, segmentCounts, shownRows, usersCountLabel, type ManagedAccount } from './userRules';
+
+const row = (role: string, extra: Partial<ManagedAccount> = {}): ManagedAccount => ({ id: 1, name: 'Ana', role, status: 'active', ...extra });
+const on = (controls: ReturnType<typeof rowControls>) =>
+  Object.entries(controls)
+    .filter(([, shown]) => shown)
+    .map(([name]) => name)
+    .join(' ');
+
+describe('row controls', () => {
+  it.each([
+    // role, viewer is super, created by admin, own row → controls shown
+    ['admin', false, false, false, 'suspend remove receiving'],
+    ['admin', true, false, false, 'passwordLink edit suspend remove receiving'],
+    ['super_admin', false, false, false, ''],
+    ['super_admin', true, false, false, 'passwordLink edit suspend remove'],
+    ['super_admin', true, false, true, ''],
+    ['admin', false, false, true, 'receiving'],
+    ['doctor', false, false, false, 'passwordLink edit receiving'],
+    ['doctor', true, false, false, 'passwordLink edit suspend receiving'],
+    ['doctor', false, true, false, 'migrate edit receiving'],
+    ['patient', false, true, false, 'migrate edit suspend'],
+    ['patient', false, false, false, 'passwordLink edit suspend'],
+    ['lab', false, true, false, 'edit suspend receiving'],
+    ['insurance', true, false, false, 'passwordLink edit receiving'],
+    ['grua', false, false, false, 'passwordLink edit suspend receiving'],
+  ])('%s, super %p, created %p, own %p', (role, viewerIsSuper, created, self, shown) => {
+    expect(on(rowControls(row(role, { created_by_admin: created, is_self: self }), viewerIsSuper))).toBe(shown);
+  });
+});
+
+describe('segments and search', () => {
+  const rows: ManagedAccount[] = [
+    row('admin', { id: 1, name: 'Ana Cabina' }),
+    row('super_admin', { id: 2, name: 'Sofía' }),
+    row('insurance', { id: 1, name: 'Seguros Demo', email: 'contacto@seguros.mx' }),
+    row('doctor', { id: 3, name: 'Dr. Juan', phone: '5511112222' }),
+    row('grua', { id: 4, name: 'Grúas Norte' }),
+    row('doctor', { id: 5, name: 'Borrado', status: 'deleted' }),
+    row('patient', { id: 6, name: 'José' }),
+  ];
+
+  it('counts every segment and never a deleted row', () => {
+    expect(segmentCounts(rows)).toEqual({ admin: 2, insurance: 1, doctor: 1, lab: 0, services: 1, patient: 1 });
+    expect(segmentCounts([])).toEqual({ admin: 0, insurance: 0, doctor: 0, lab: 0, services: 0, patient: 0 });
+  });
+
+  it.each([
+    ['admin', '   ', ['Ana Cabina', 'Sofía']],
+    ['admin', 'CABINA', ['Ana Cabina']],
+    ['admin', 'cabina ', []],
+    ['admin', 'sofia', []],
+    ['insurance', 'seguros.mx', ['Seguros Demo']],
+    ['doctor', '1111', ['Dr. Juan']],
+    ['services', '', ['Grúas Norte']],
+  ] as const)('%s searched for %p', (segment, search, names) => {
+    expect(shownRows(rows, segment, search).map((r) => r.name)).toEqual(names);
+  });
+
+  it.each([
+    [1, '1 usuario'],
+    [0, '0 usuarios'],
+    [2, '2 usuarios'],
+  ])('%p → %p', (n, label) => expect(usersCountLabel(n)).toBe(label));
+});
+
+describe('own password and new administrator', () => {
+  it.each([
+    [{ current: '', next: 'x', confirm: 'y' }, 'Requerido'],
+    [{ current: 'a', next: 'abcdef', confirm: 'zzz' }, 'Contraseña débil'],
+    [{ current: 'a', next: 'Abcde1', confirm: 'Abcde2' }, 'No coinciden'],
+    [{ current: 'a', next: 'Abcde1', confirm: 'Abcde1' }, undefined],
+  ])('%p → %p', (form, title) => {
+    expect(ownPasswordProblem(form)?.title).toBe(title);
+  });
+
+  it.each([
+    [{ name: '  ', email: 'a@b.mx', phone: '', password: 'Abcde1' }, { alert: { title: 'Requerido', message: 'Nombre, email y contraseña son obligatorios.' } }],
+    [{ name: 'Ana', email: 'a@b.mx', phone: '', password: 'x' }, { passwordError: 'Mín. 6 caracteres con al menos 1 mayúscula, 1 minúscula y 1 número.' }],
+    [{ name: 'Ana', email: 'a@b.mx', phone: '', password: 'Abcde1' }, null],
+  ])('new administrator %p', (form, problem) => {
+    expect(newAdminProblem(form)).toEqual(problem);
+  });
+});

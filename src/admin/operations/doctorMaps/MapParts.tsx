@@ -1,0 +1,97 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { withAlpha } from '../../../core/format';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { PrimaryButton, type IconName } from '../../../ui/PrimaryButton';
+
+export function LegendItem({ icon, color, label }: { icon: IconName; color: string; label: string }) {
+  return (
+    <View style={styles.legendItem}>
+      <Ionicons name={icon} size={12} color={color} />
+      <Text style={styles.legendText}>{label}</Text>
+    </View>
+  );
+}
+
+/** A counter of the live map: icon, value in its colour and label. */
+export function CounterChip({ icon, color, label, value }: { icon: IconName; color: string; label: string; value: number }) {
+  return (
+    <View style={[styles.counter, { borderColor: color, backgroundColor: withAlpha(color, 0.08) }]} accessibilityLabel={`${label}: ${value}`}>
+      <Ionicons name={icon} size={14} color={color} />
+      <Text style={[styles.counterValue, { color }]}>{value}</Text>
+      <Text style={styles.counterLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export function KpiChip({
+  icon,
+  color,
+  label,
+  value,
+  hint,
+  active,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  value: number;
+  hint: string;
+  active: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      testID={testID}
+      style={[styles.kpi, { borderColor: color, backgroundColor: active ? color : withAlpha(color, 0.08) }]}
+    >
+      <Ionicons name={icon} size={18} color={active ? COLORS.white : color} />
+      <Text style={[styles.kpiValue, { color: active ? COLORS.white : color }]}>{value}</Text>
+      <Text style={[styles.kpiLabel, { color: active ? withAlpha('#FFFFFF', 0.9) : COLORS.text }]}>{label}</Text>
+      <Text style={[styles.kpiHint, { color: active ? withAlpha('#FFFFFF', 0.7) : COLORS.textLight }]}>{hint}</Text>
+    </Pressable>
+  );
+}
+
+/** A first load that failed: say so and offer another try, rather than an empty map with zero counters. */
+export function MapLoadError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.error} accessibilityRole="alert" testID="map-load-error">
+      <Text style={styles.errorText}>No se pudo cargar el mapa.</Text>
+      <PrimaryButton label="Reintentar" size="sm" variant="outline" icon="refresh" onPress={onRetry} testID="map-retry" />
+    </View>
+  );
+}
+
+export function MapEmpty({ title, message }: { title: string; message: string }) {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="map-outline" size={48} color={COLORS.border} />
+      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={styles.emptyText}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  legendText: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
+  counter: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: 6 },
+  counterValue: { fontWeight: FONT_WEIGHT.bold },
+  counterLabel: { color: COLORS.text, fontSize: FONT_SIZE.sm },
+  kpi: { width: 112, alignItems: 'center', gap: 2, borderWidth: 1, borderRadius: RADIUS.md, padding: SPACING.sm },
+  kpiValue: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.heavy },
+  kpiLabel: { fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
+  kpiHint: { fontSize: FONT_SIZE.xs, textAlign: 'center' },
+  error: { margin: SPACING.lg, padding: SPACING.lg, gap: SPACING.md, alignItems: 'center', backgroundColor: COLORS.dangerBg, borderRadius: RADIUS.md },
+  errorText: { color: COLORS.danger, fontWeight: FONT_WEIGHT.semibold },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl, gap: SPACING.sm },
+  emptyTitle: { fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.lg, color: COLORS.text },
+  emptyText: { color: COLORS.textLight, textAlign: 'center' },
+});
