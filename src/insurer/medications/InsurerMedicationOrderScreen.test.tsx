@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { insurerMedicationApi, type MedicationOrder } from '../../core/api/insurerMedicationApi';
 import { formatCurrency } from '../../core/format';
 import { deferred, TestApp } from './testKit';
@@ -114,6 +115,20 @@ describe('InsurerMedicationOrderScreen', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByTestId('pieces-a').props.children).toBe(2);
     expect(screen.getByText('Confirmar piezas')).toBeTruthy();
+  });
+
+  it('reloads the new quote on a pull-down after a 409 and starts again from it', async () => {
+    await mount(quoted());
+    fireEvent.press(screen.getByLabelText('Menos Paracetamol'));
+    api.select.mockRejectedValue(failure(409, {}));
+    await act(async () => fireEvent.press(screen.getByText('Confirmar piezas')));
+    expect(api.show).toHaveBeenCalledTimes(1);
+    api.show.mockResolvedValue({ data: { order: quoted({ report_version: 4, items: [{ id: 'a', medication_name: 'Paracetamol', unit_price: 90, quantity: 1 }] }) } });
+    const list = screen.UNSAFE_getByType(ScrollView);
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('pieces-a').props.children).toBe(1);
+    expect(screen.queryByText('La cotización cambió. Desliza para actualizar y vuelve a elegir.')).toBeNull();
+    expect(total()).toBe(formatCurrency(135));
   });
 
   it('shows only the quoting line while the order is requested', async () => {
