@@ -1,0 +1,268 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { insurerMedicationApi, type MedicationOrder, type MedicationOrderItem } from '../../core/api/insurerMedicationApi';
+import type { Id } from '../../core/api/paths';
+import { formatCurrency } from '../../core/format';
+import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { COLORS } from '../../core/theme';
+import { Card } from '../../ui/Card';
+import { FormInput } from '../../ui/FormInput';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { initialPieces, medicationStatusLabel, medicationTotals, type PieceCounts } from '../medicationOrders';
+import { apiMessage, canSendTransfer, hasSomePiece, selectionBody, showsExcess, stepPieces } from './medicationRules';
+import { medicationScreenStyles as s } from './medicationScreenStyles';
+
+export { MEDICATION_STATUS_LABELS } from '../medicationOrders';
+
+const MINUS = '\u2212';
+
+/** One row of the totals block: label on the left, value on the right. */
+export function Line({ label, value, strong, testID }: { label: string; value: string; strong?: boolean; testID?: string }) {
+  return (
+    <View style={s.row}>
+      <Text style={[s.text, s.grow, strong ? s.strong : null]}>{label}</Text>
+      <Text style={[s.text, strong ? s.strong : null]} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function PieceRow({
+  item,
+  count,
+  canSelect,
+  onStep,
+}: {
+  item: MedicationOrderItem;
+  count: number;
+  canSelect: boolean;
+  onStep: (delta: 1 | -1) => void;
+}) {
+  const priced = item.unit_price !== null && item.unit_price !== undefined;
+  const price = priced ? `${formatCurrency(item.unit_price)} por pieza` : 'Sin precio';
+  const quoted = item.quantity === null || item.quantity === undefined ? '—' : String(item.quantity);
+  return (
+    <View style={s.row}>
+      <View style={s.grow}>
+        <Text style={s.text}>{item.medication_name}</Text>
+        <Text style={s.muted}>{`${price} · cotizadas ${quoted}`}</Text>
+      </View>
+      {canSelect && priced ? (
+        <View style={s.stepper}>
+          <Pressable
+            style={s.stepButton}
+            onPress={() => onStep(-1)}
+            accessibilityRole="button"
+            accessibilityLabel={`Menos ${item.medication_name}`}
+          >
+            <Text style={s.stepLabel}>{MINUS}</Text>
+          </Pressable>
+          <Text style={s.count} testID={`pieces-${String(item.id)}`}>
+            {count}
+          </Text>
+          <Pressable
+            style={s.stepButton}
+            onPress={() => onStep(1)}
+            accessibilityRole="button"
+            accessibilityLabel={`Más ${item.medication_name}`}
+          >
+            <Text style={s.stepLabel}>+</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <Text style={s.count}>{count}</Text>
+      )}
+    </View>
+  );
+}
+
+/** One medication order: the pieces the insurer takes and the excess transfer reference. */
+export function InsurerMedicationOrderScreen() {
+  const navigation = useNavigation();
+  const { orderId } = (useRoute().params ?? {}) as { orderId: Id };
+  const latest = useLatestRequest();
+  const [order, setOrderState] = useState<MedicationOrder | null>(null);
+  const [pieces, setPieces] = useState<PieceCounts>({});
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [success, setSuccess] = useState('');
+  const [error, setError] = useState('');
+  const [reference, setReference] = useState('');
+
+  const setOrder = useCallback((next: MedicationOrder) => {
+    setOrderState(next);
+    setPieces(initialPieces(next));
+  }, []);
+
+  const load = useCallback(
+    async () => {
+      const isLatest = latest.next();
+      try {
+        const { data } = await insurerMedicationApi.show(orderId);
+        if (!isLatest()) return;
+        setOrder(data.order);
+        setError('');
+      } catch (failure) {
+        if (isLatest()) setError(apiMessage(failure));
+      } finally {
+        if (isLatest()) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [latest, orderId, setOrder],
+  );
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the order loads when opened and on a new id
+    void load();
+  }, [load]);
+
+  const totals = useMemo(
+    () =>
+      order
+        ? medicationTotals(order.items ?? [], pieces, { limit: order.coverage_limit, unlimited: order.coverage_unlimited }, order.delivery_fee)
+        : null,
+    [order, pieces],
+  );
+  const somePiece = hasSomePiece(pieces);
+  const trimmedReference = reference.trim();
+
+  const confirm = async () => {
+    if (!order || saving || !somePiece) return;
+    setSaving(true);
+    setError('');
+    setSuccess('');
+    try {
+      const { data } = await insurerMedicationApi.select(order.id, selectionBody(order, pieces));
+      setOrder(data.order);
+      setSuccess(data.message ?? '');
+    } catch (failure) {
+      setError(apiMessage(failure));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const sendTransfer = async () => {
+    if (!order || saving || !trimmedReference) return;
+    setSaving(true);
+    setError('');
+    setSuccess('');
+    try {
+      const { data } = await insurerMedicationApi.transfer(order.id, trimmedReference);
+      setOrder(data.order);
+      setSuccess(data.message ?? '');
+      setReference('');
+    } catch (failure) {
+      setError(apiMessage(failure));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const title = `Pedido ${order?.expediente_number ?? ''}`;
+  const header = <ScreenHeader title={title} onBack={() => navigation.goBack()} backLabel="Regresar" />;
+  if (loading) {
+    return (
+      <View style={s.screen}>
+        {header}
+        <View style={s.center}>
+          <ActivityIndicator color={COLORS.primary} />
+        </View>
+      </View>
+    );
+  }
+
+  const verified = order?.excess_payment_status === 'verified';
+  return (
+    <View style={s.screen}>
+      {header}
+      <ScrollView
+        contentContainerStyle={s.page}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => {
+              setRefreshing(true);
+              void load();
+            }} />}
+      >
+        {order ? (
+          <>
+            <Card style={s.card}>
+              <Text style={s.title}>{`Expediente ${order.expediente_number ?? ''}`}</Text>
+              <Text style={s.text}>{medicationStatusLabel(order.status)}</Text>
+              {order.patient_name ? <Text style={s.muted}>{`Paciente: ${order.patient_name}`}</Text> : null}
+              <Text style={s.muted}>
+                {`Cobertura: ${order.coverage_unlimited ? 'Total' : formatCurrency(order.coverage_limit, '—')}`}
+              </Text>
+              {order.status === 'requested' ? <Text style={s.muted}>La central está cotizando con farmacia.</Text> : null}
+            </Card>
+            {order.status !== 'requested' && totals ? (
+              <Card style={s.card}>
+                <Text style={s.title}>Piezas por medicamento</Text>
+                {(order.items ?? []).map((item) => (
+                  <PieceRow
+                    key={String(item.id)}
+                    item={item}
+                    count={pieces[String(item.id)] ?? 0}
+                    canSelect={Boolean(order.can_select)}
+                    onStep={(delta) => setPieces((current) => stepPieces(current, item, delta))}
+                  />
+                ))}
+                <Line label="Total medicamentos" value={formatCurrency(totals.medications)} />
+                <Line label="Cubierto por la aseguradora" value={formatCurrency(totals.covered)} />
+                <Line label="Excedente que transfiere el paciente" value={formatCurrency(totals.excess)} strong={totals.excess > 0} />
+                <Line label="Envío" value={formatCurrency(totals.delivery)} />
+                <Line label="Total a cobrar a la aseguradora" value={formatCurrency(totals.insurer)} strong testID="insurer-total" />
+                <Text style={s.muted}>{`Medicamentos + envío ${MINUS} excedente`}</Text>
+                {order.can_select ? (
+                  <PrimaryButton
+                    label={saving ? 'Guardando…' : order.is_rectification ? 'Rectificar piezas' : 'Confirmar piezas'}
+                    onPress={() => void confirm()}
+                    disabled={saving || !somePiece}
+                    style={s.button}
+                  />
+                ) : null}
+              </Card>
+            ) : null}
+            {showsExcess(order) ? (
+              <Card style={s.card}>
+                <Text style={s.text}>{`Excedente del paciente: ${formatCurrency(order.patient_excess)}`}</Text>
+                <Text style={verified ? s.success : s.warning}>{order.excess_label ?? ''}</Text>
+                <Text style={s.muted}>La central lo marca &quot;En camino&quot; solo con el excedente verificado.</Text>
+                {canSendTransfer(order) ? (
+                  <>
+                    <FormInput
+                      value={reference}
+                      onChangeText={setReference}
+                      accessibilityLabel="Referencia de la transferencia"
+                      placeholder="Referencia de la transferencia"
+                      maxLength={120}
+                    />
+                    <PrimaryButton
+                      label="Enviar referencia"
+                      onPress={() => void sendTransfer()}
+                      disabled={saving || !trimmedReference}
+                      style={s.button}
+                    />
+                  </>
+                ) : null}
+              </Card>
+            ) : null}
+          </>
+        ) : null}
+        {success ? <Text style={s.success}>{success}</Text> : null}
+        {error ? (
+          <Text style={s.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
