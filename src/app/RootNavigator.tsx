@@ -18,6 +18,7 @@ import { DoctorNavigator } from '../doctor/field/DoctorNavigator';
 import { InsurerNavigator } from '../insurer/InsurerNavigator';
 import { LabNavigator } from '../lab/LabNavigator';
 import { PatientNavigator } from '../patient/PatientNavigator';
+import { documentTitle } from '../ui/screenTitle';
 import { withBottomInset } from '../ui/withBottomInset';
 import { navigationRef } from './navigationRef';
 import { chooseRootBranch, isDoctorSession, type RootBranch, type RootSession } from './rootRoutes';
@@ -82,7 +83,7 @@ export function RootNavigator() {
 
   const branch = chooseRootBranch(session);
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: documentTitle }}>
       {/* A new branch gets a fresh stack: no history carries over from the previous session. */}
       <Stack.Navigator key={branch} screenOptions={{ headerShown: false }}>
         {routesFor(branch)}

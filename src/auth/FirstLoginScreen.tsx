@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../core/api/authApi';
+import { refusalMessage } from '../core/api/refusalMessage';
 import { showAlert } from '../core/platform/alert';
 import { useAuthStore, type SessionUser } from '../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
@@ -21,11 +22,6 @@ export function firstLoginErrors(password: string, confirm: string, recoveryEmai
 export function firstLoginGreeting(name: unknown): string {
   const first = typeof name === 'string' ? name.trim().split(/\s+/)[0] : '';
   return `Hola${first ? `, ${first}` : ''}. Define una contraseña segura y un correo de recuperación para mantener tu cuenta accesible.`;
-}
-
-function failureMessage(error: unknown): string {
-  const body = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
-  return typeof body?.message === 'string' && body.message ? body.message : 'No se pudo actualizar la contraseña.';
 }
 
 export function FirstLoginScreen() {
@@ -54,7 +50,7 @@ export function FirstLoginScreen() {
       setMustChangePassword(false);
       showAlert('Listo', 'Tu contraseña ha sido actualizada.');
     } catch (error) {
-      showAlert('Error', failureMessage(error));
+      showAlert('Error', refusalMessage(error, 'No se pudo actualizar la contraseña.'));
     } finally {
       setBusy(false);
     }

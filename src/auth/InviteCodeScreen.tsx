@@ -2,13 +2,14 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/api/client';
+import { refusalMessage } from '../core/api/refusalMessage';
 import { showAlert } from '../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
 import { FormInput } from '../ui/FormInput';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Navigation = { navigate: (route: string, params?: object) => void; goBack: () => void };
-type InviteAnswer = { valid?: boolean; user?: { name?: string; id?: number | string } };
+type InviteAnswer = { valid?: boolean; role?: unknown; user?: { name?: string; id?: number | string; role?: unknown } };
 
 const MIN_CODE_LENGTH = 6;
 
@@ -18,9 +19,10 @@ export function roleLabel(role: string | undefined): string {
   return role ?? '';
 }
 
-function failureMessage(error: unknown): string {
-  const body = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
-  return typeof body?.message === 'string' && body.message ? body.message : 'Código no válido o expirado.';
+/** The code decides the role, not the card the person pressed. */
+export function invitedRole(answer: InviteAnswer | null | undefined, pressed: string | undefined): string | undefined {
+  const role = answer?.role ?? answer?.user?.role;
+  return typeof role === 'string' && role ? role : pressed;
 }
 
 export function InviteCodeScreen() {
@@ -40,12 +42,12 @@ export function InviteCodeScreen() {
     try {
       const { data } = await api.get<InviteAnswer>(`/auth/invite/${encodeURIComponent(typed)}`);
       if (data?.valid === true) {
-        navigation.navigate('PendingApproval', { role, userName: data.user?.name, userId: data.user?.id });
+        navigation.navigate('PendingApproval', { role: invitedRole(data, role), userName: data.user?.name, userId: data.user?.id });
       } else {
         showAlert('Código inválido', 'El código no es válido o ya expiró. Contacta a tu administrador.');
       }
     } catch (error) {
-      showAlert('Error', failureMessage(error));
+      showAlert('Error', refusalMessage(error, 'Código no válido o expirado.'));
     } finally {
       setBusy(false);
     }

@@ -76,6 +76,8 @@ export function PrimaryButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      // the browser reads only the aria form; the name stays the label while the spinner shows
+      aria-busy={loading}
       style={({ pressed }) => [
         styles.base,
         look.box,

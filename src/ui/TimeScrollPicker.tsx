@@ -157,7 +157,14 @@ export function TimeScrollPicker({
   const time = formatHourMinute(choice.hour, choice.minute);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => {}} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      accessibilityLabel={title}
+    >
       <View style={styles.layer}>
         <View testID="time-picker-sheet" style={[styles.sheet, { paddingBottom: insets.bottom + 36 }]}>
           <Text style={styles.title}>{title}</Text>
