@@ -59,7 +59,7 @@ export function FirstLoginScreen() {
   return (
     <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
       <View style={styles.card}>
-        <Text style={styles.title}>Primer ingreso</Text>
+        <Text style={styles.title} accessibilityRole="header">Primer ingreso</Text>
         <Text style={styles.text} testID="first-login-greeting">
           {firstLoginGreeting(user?.name)}
         </Text>
@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
   container: { flexGrow: 1, justifyContent: 'center', padding: SPACING.xl },
   card: { backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, padding: SPACING.xl, ...SHADOW.md },
   title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginBottom: SPACING.sm },
-  text: { fontSize: FONT_SIZE.md, color: COLORS.textLight, lineHeight: 22, marginBottom: SPACING.lg },
-  note: { fontSize: FONT_SIZE.sm, color: COLORS.textMuted, lineHeight: 19, marginBottom: SPACING.lg },
+  text: { fontSize: FONT_SIZE.md, color: COLORS.textLight, marginBottom: SPACING.lg },
+  note: { fontSize: FONT_SIZE.sm, color: COLORS.textMuted, marginBottom: SPACING.lg },
 });

@@ -59,7 +59,7 @@ export function InviteCodeScreen() {
         <Pressable accessibilityRole="link" onPress={() => navigation.goBack()} style={styles.back}>
           <Text style={styles.backText}>← Regresar</Text>
         </Pressable>
-        <Text style={styles.title}>Código de acceso</Text>
+        <Text style={styles.title} accessibilityRole="header">Código de acceso</Text>
         <Text style={styles.text}>
           {`Para registrarte como ${roleLabel(role)}, el administrador de tu clínica debe haberte generado un código de invitación.`}
         </Text>
@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
   back: { alignSelf: 'flex-start', paddingVertical: SPACING.xs, marginBottom: SPACING.md },
   backText: { color: COLORS.primary, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
   title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginBottom: SPACING.sm },
-  text: { fontSize: FONT_SIZE.md, color: COLORS.textLight, lineHeight: 22, marginBottom: SPACING.lg },
-  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textMuted, textAlign: 'center', marginTop: SPACING.lg, lineHeight: 19 },
+  text: { fontSize: FONT_SIZE.md, color: COLORS.textLight, marginBottom: SPACING.lg },
+  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textMuted, textAlign: 'center', marginTop: SPACING.lg },
 });

@@ -13,7 +13,7 @@ export function RoleSelectScreen() {
   const navigation = useNavigation<Navigation>();
   return (
     <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title}>Ondira</Text>
+      <Text style={styles.title} accessibilityRole="header">Ondira</Text>
       <Text style={styles.subtitle}>¿Cómo quieres usar la app?</Text>
       <Text style={styles.notice}>
         Si eres paciente/asegurado, tu aseguradora te dará de alta y recibirás tus credenciales por correo.
@@ -51,7 +51,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: SPACING.md,
     marginBottom: SPACING.xxl,
-    lineHeight: 19,
   },
   card: {
     flexDirection: 'row',

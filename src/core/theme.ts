@@ -1,12 +1,12 @@
-// Text colours keep at least 4.5:1 against white, `background`, `surfaceAlt` and their tinted grounds.
+// Text colours keep at least 4.5:1 against white, `background`, `surfaceAlt` and their own 13 % tints.
 export const COLORS = {
   primary: '#0066CC',
   primaryDark: '#004499',
   primaryTint: '#E6F0FB',
   secondary: '#004499',
   accent: '#00AAFF',
-  success: '#187E43',
-  warning: '#A15D0A',
+  success: '#17763F',
+  warning: '#99580A',
   danger: '#BD352B',
   info: '#1E40AF',
   successBg: '#DCFCE7',
@@ -24,6 +24,8 @@ export const COLORS = {
   borderStrong: '#C7CDD4',
   white: '#FFFFFF',
   overlay: 'rgba(17,24,28,0.45)',
+  /** A button or box drawn on a `primary` band: darker, so white text on it stays readable. */
+  onPrimaryBand: 'rgba(0,34,68,0.3)',
 } as const;
 
 export const SPACING = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;

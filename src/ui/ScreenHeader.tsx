@@ -29,7 +29,7 @@ export function ScreenHeader({ title, onBack, backTestID, titleTestID, children 
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={1} testID={titleTestID}>
         {title}
       </Text>
-      {children}
+      {children ? <View style={styles.actions}>{children}</View> : null}
     </View>
   );
 }
@@ -38,10 +38,13 @@ const styles = StyleSheet.create({
   header: {
     backgroundColor: COLORS.primary,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.md,
     paddingHorizontal: SPACING.lg,
     paddingBottom: SPACING.md,
   },
-  title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
+  // the title keeps a readable width; with large text the actions move to a line of their own
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm, marginLeft: 'auto' },
 });

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 
 export const APP_TITLE = 'Tu Curavia';
 
@@ -13,6 +13,9 @@ export const ROUTE_TITLES: Readonly<Record<string, string>> = {
   DoctorSelfRegister: 'Registro de médico',
   FirstLogin: 'Primer ingreso',
 };
+
+// Stands in where the navigation library is replaced (component tests).
+const NO_NAVIGATOR = createContext<{ setOptions: (options: object) => void } | undefined>(undefined);
 
 type TitleOptions = { headerTitle?: unknown; title?: unknown } | undefined;
 
@@ -31,7 +34,7 @@ export function documentTitle(options: TitleOptions, route?: { name: string }): 
  * draws it); does nothing outside a navigator.
  */
 export function useScreenTitle(title: string): void {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(NavigationContext ?? NO_NAVIGATOR);
   useEffect(() => {
     navigation?.setOptions({ headerTitle: title });
   }, [navigation, title]);

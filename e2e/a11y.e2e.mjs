@@ -1,0 +1,69 @@
+// Accessibility sweep: every screen and kit dialog reachable with the demo accounts, checked with
+// axe-core. A serious or critical finding fails and names the rule, the screen and the element.
+// A new screen joins the sweep with one line in SCREENS.
+import { describe, test } from 'node:test';
+import { as, assertAccessible, at, doctor, fill, onboarding, see, seeText, signIn, tab, tap, tapText } from './a11y-steps.mjs';
+import { journeyHooks } from './helpers.mjs';
+
+const toRegistration = [tapText('Solicitar acceso como médico'), seeText('Paso 1 de 4 — Datos personales')];
+const toInvite = [tapText('Tengo un código de invitación'), tapText('Soy médico'), see('invite-code-input')];
+const registrationStep2 = [
+  ...toRegistration,
+  fill('register-name', 'Dra. Lucía Campos'),
+  fill('register-email', 'lucia.campos@demo.mx'),
+  fill('register-phone', '5598765432'),
+  fill('register-password', 'Secreta123'),
+  fill('register-confirm', 'Secreta123'),
+  tap('register-next'),
+  seeText('Paso 2 de 4 — Perfil profesional'),
+];
+const registrationStep3 = [
+  ...registrationStep2,
+  fill('register-cedula', '7654321'),
+  tapText('Pediatría'),
+  tap('register-next'),
+  seeText('Paso 3 de 4 — Consultorio'),
+];
+const toVisit = [tap('home-service-1001'), see('visit-status-value')];
+
+const SCREENS = [
+  ['onboarding', onboarding],
+  ['sign-in', signIn],
+  ['sign-in with refused fields', at(signIn, tap('login-submit'), seeText('Ingresa tu correo o número de póliza.'))],
+  ['sign-in refusal banner', at(signIn, fill('login-identifier', 'medico@demo.mx'), fill('login-password', 'Mal12345'), tap('login-submit'), see('login-banner'))],
+  ['two-factor step', at(as('dospasos@demo.mx'), see('login-code'))],
+  ['password recovery', at(signIn, tapText('¿Olvidaste tu contraseña?'), see('forgot-send'))],
+  ['role choice', at(signIn, tapText('Tengo un código de invitación'), seeText('Soy médico'))],
+  ['invitation code', at(signIn, ...toInvite)],
+  ['app alert', at(signIn, ...toInvite, tap('invite-code-verify'), see('app-alert'))],
+  ['pending approval', at(signIn, ...toInvite, fill('invite-code-input', 'MED12345'), tap('invite-code-verify'), see('pending-approval-login'))],
+  ['self-registration: personal data', at(signIn, ...toRegistration)],
+  ['self-registration: profile', at(signIn, ...registrationStep2)],
+  ['self-registration: office', at(signIn, ...registrationStep3)],
+  ['location picker', at(signIn, ...registrationStep3, tap('register-open-map'), see('location-picker-confirm'))],
+  ['first password', at(as('nuevo@demo.mx'), see('first-login-submit'))],
+  ['patient home', at(as('paciente@demo.mx'), see('role-home'))],
+  ['lab home', at(as('lab@demo.mx'), see('role-home'))],
+  ['back-office home', at(as('admin@demo.mx'), see('role-home'))],
+  ['insurer home', at(as('aseguradora@demo.mx'), see('role-home'))],
+  ['doctor location gate', at(as('medico@demo.mx'), see('doctor-location-gate'))],
+  ['doctor home', doctor],
+  ['doctor consultations', at(doctor, tab('Consultas'), see('consultation-card-1001'))],
+  ['doctor offers', at(doctor, tab('Solicitudes'), see('offer-card-501'))],
+  ['offer reason sheet', at(doctor, tab('Solicitudes'), tap('offer-reject-501'), see('reason-input'))],
+  ['incoming offer', at(doctor, tab('Solicitudes'), tap('offer-open-501'), see('incoming-request-map'))],
+  ['doctor profile', at(doctor, tab('Perfil'), seeText('Cerrar sesión'))],
+  ['visit screen', at(doctor, ...toVisit)],
+  ['visit confirmation', at(doctor, ...toVisit, tap('visit-step-main'), see('app-alert'))],
+  ['visit cancel sheet', at(doctor, ...toVisit, tap('visit-cancel-open'), see('visit-cancel-sheet'))],
+];
+
+journeyHooks('a11y-');
+
+describe('accessibility sweep', () => {
+  for (const [screen, open] of SCREENS) {
+    test(screen, async () => {
+      await assertAccessible(await open(), screen);
+    });
+  }
+});
