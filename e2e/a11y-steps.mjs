@@ -17,6 +17,7 @@ export const tapText = (text) => (page) => page.getByText(text, { exact: true })
 export const fill = (id, value) => (page) => byTestId(page, id).fill(value);
 export const see = (id) => (page) => byTestId(page, id).first().waitFor(WAIT);
 export const seeText = (text) => (page) => shows(page, text);
+export const heading = (name) => (page) => page.getByRole('heading', { name, exact: true }).first().waitFor(WAIT);
 export const tab = (name) => (page) => page.getByRole('tab', { name: new RegExp(name) }).click();
 export const pause = (ms) => (page) => page.waitForTimeout(ms);
 

@@ -91,7 +91,7 @@ journeyHooks('a11y-zoom-', {
 });
 
 describe('large text at 320 px', () => {
-  test('sign-in: every field and button inside the page, the eye inside the password field', async () => {
+  test('sign-in and the role choice: everything inside the page, the eye inside the password field', async () => {
     await largeTextPage();
     await fits('sign-in');
     assert.equal(await eyesInsideFields(), 1);
@@ -99,6 +99,9 @@ describe('large text at 320 px', () => {
     await byTestId(page, 'login-submit').click();
     await seeText('Ingresa tu correo o número de póliza.')(page);
     await fits('sign-in with errors');
+    await tapText('Tengo un código de invitación')(page);
+    await seeText('Soy médico')(page);
+    await fits('role choice');
   });
 
   test('self-registration: the steps fit with their eye buttons inside the fields', async () => {

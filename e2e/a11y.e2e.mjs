@@ -2,8 +2,8 @@
 // axe-core. A serious or critical finding fails and names the rule, the screen and the element.
 // A new screen joins the sweep with one line in SCREENS.
 import { describe, test } from 'node:test';
-import { as, assertAccessible, at, doctor, fill, onboarding, see, seeText, signIn, tab, tap, tapText } from './a11y-steps.mjs';
-import { journeyHooks } from './helpers.mjs';
+import { as, assertAccessible, at, doctor, fill, heading, onboarding, see, seeText, signIn, tab, tap, tapText } from './a11y-steps.mjs';
+import { api, inject, journeyHooks, openSignIn, setServerState, tokenOf } from './helpers.mjs';
 
 const toRegistration = [tapText('Solicitar acceso como médico'), seeText('Paso 1 de 4 — Datos personales')];
 const toInvite = [tapText('Tengo un código de invitación'), tapText('Soy médico'), see('invite-code-input')];
@@ -25,6 +25,25 @@ const registrationStep3 = [
   seeText('Paso 3 de 4 — Consultorio'),
 ];
 const toVisit = [tap('home-service-1001'), see('visit-status-value')];
+const toConsultationSheet = [tab('Consultas'), tap('consultations-view-completed'), tap('consultation-actions-1003'), see('consultation-action-sheet')];
+
+const newerVersion = async () => {
+  await setServerState({ appVersion: { latest: '1.0.2', notes: 'Correcciones y mejoras.', recommended: true } });
+  return openSignIn();
+};
+// a sign-in answer whose account cannot be drawn: its name is not a text
+const brokenAccount = () =>
+  inject({
+    method: 'POST',
+    path: '^/auth/unified-login$',
+    status: 200,
+    body: { token: 'roto', user: { id: 1, role: 'patient', name: { first: 'María' } }, user_type: 'user', must_change_password: false },
+  });
+const backOfficeCallsLab = async () => {
+  const token = await tokenOf('admin@demo.mx');
+  await api('POST', '/consultations/1001/internal-call', { token, body: { recipients: [{ actor_type: 'user', actor_id: 3 }] } });
+};
+const trackingOf = (serviceId) => (page) => page.evaluate((id) => globalThis.__curaviaNavigate?.('ServiceTracking', { serviceId: id }), serviceId);
 
 const SCREENS = [
   ['onboarding', onboarding],
@@ -41,14 +60,22 @@ const SCREENS = [
   ['self-registration: profile', at(signIn, ...registrationStep2)],
   ['self-registration: office', at(signIn, ...registrationStep3)],
   ['location picker', at(signIn, ...registrationStep3, tap('register-open-map'), see('location-picker-confirm'))],
+  ['update dialog', at(newerVersion, see('update-modal'))],
   ['first password', at(as('nuevo@demo.mx'), see('first-login-submit'))],
+  ['error page', at(signIn, brokenAccount, fill('login-identifier', 'paciente@demo.mx'), fill('login-password', 'Demo1234'), tap('login-submit'), see('error-page'))],
   ['patient home', at(as('paciente@demo.mx'), see('role-home'))],
   ['lab home', at(as('lab@demo.mx'), see('role-home'))],
+  ['account deletion sheet', at(as('lab@demo.mx'), see('role-home'), tap('account-deletion-open'), see('account-deletion-submit'))],
+  ['incoming call dialog', at(as('lab@demo.mx'), see('role-home'), backOfficeCallsLab, see('incoming-call'))],
   ['back-office home', at(as('admin@demo.mx'), see('role-home'))],
   ['insurer home', at(as('aseguradora@demo.mx'), see('role-home'))],
+  ['live service tracking', at(as('admin@demo.mx'), see('role-home'), trackingOf(501), see('tracking-back'))],
   ['doctor location gate', at(as('medico@demo.mx'), see('doctor-location-gate'))],
   ['doctor home', doctor],
   ['doctor consultations', at(doctor, tab('Consultas'), see('consultation-card-1001'))],
+  ['consultation action sheet', at(doctor, ...toConsultationSheet)],
+  ['pending documentation', at(doctor, tap('pending-documentation-banner'), heading('Mis pendientes'))],
+  ['schedule', at(doctor, tap('home-schedule'), heading('Mi agenda'))],
   ['doctor offers', at(doctor, tab('Solicitudes'), see('offer-card-501'))],
   ['offer reason sheet', at(doctor, tab('Solicitudes'), tap('offer-reject-501'), see('reason-input'))],
   ['incoming offer', at(doctor, tab('Solicitudes'), tap('offer-open-501'), see('incoming-request-map'))],
@@ -56,6 +83,7 @@ const SCREENS = [
   ['visit screen', at(doctor, ...toVisit)],
   ['visit confirmation', at(doctor, ...toVisit, tap('visit-step-main'), see('app-alert'))],
   ['visit cancel sheet', at(doctor, ...toVisit, tap('visit-cancel-open'), see('visit-cancel-sheet'))],
+  ['service chat', at(doctor, ...toVisit, tapText('Chat'), see('chat-send'))],
 ];
 
 journeyHooks('a11y-');

@@ -26,12 +26,16 @@ export function RoleSelectScreen() {
           onPress={() => navigation.navigate('InviteCode', { role: card.key })}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         >
-          <Text style={styles.icon}>{card.icon}</Text>
+          <Text style={styles.icon} aria-hidden>
+            {card.icon}
+          </Text>
           <View style={styles.cardText}>
             <Text style={styles.cardTitle}>{card.title}</Text>
             <Text style={styles.cardDescription}>{card.description}</Text>
           </View>
-          <Text style={styles.arrow}>›</Text>
+          <Text style={styles.arrow} aria-hidden>
+            ›
+          </Text>
         </Pressable>
       ))}
       <Pressable accessibilityRole="link" onPress={() => navigation.popTo('Login')} style={styles.link}>
@@ -65,7 +69,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   icon: { fontSize: 34, marginRight: SPACING.lg },
-  cardText: { flex: 1 },
+  cardText: { flex: 1, minWidth: 0 },
   cardTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   cardDescription: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginTop: 2 },
   arrow: { fontSize: 28, color: COLORS.textMuted, marginLeft: SPACING.sm },

@@ -18,7 +18,7 @@ export const COLORS = {
   surfaceAlt: '#F7F8FA',
   card: '#FFFFFF',
   text: '#11181C',
-  textLight: '#5A6470',
+  textLight: '#57616D',
   textMuted: '#666C73',
   border: '#E2E5EA',
   borderStrong: '#C7CDD4',
