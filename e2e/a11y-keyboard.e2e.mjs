@@ -32,6 +32,8 @@ journeyHooks('a11y-keyboard-');
 describe('keyboard', () => {
   test('signs in with Tab, typing and Enter only', async () => {
     page = await openSignIn();
+    // the page speaks Spanish and its tab is named by the screen, not by a route's code name
+    assert.deepEqual(await page.evaluate(() => [document.documentElement.lang, document.title]), ['es-MX', 'Iniciar sesión']);
     await tabTo('login-identifier');
     await page.keyboard.type('paciente@demo.mx');
     await tabTo('login-password', 3);
