@@ -43,6 +43,20 @@ describe('keyboard', () => {
     await byTestId(page, 'role-home').waitFor(WAIT);
   });
 
+  test('a field is named by its label and a refusal is tied to it and announced', async () => {
+    page = await openSignIn();
+    const field = page.getByRole('textbox', { name: 'Correo o número de póliza', exact: true });
+    assert.equal(await field.getAttribute('aria-describedby'), null);
+    await byTestId(page, 'login-submit').click();
+    await page.getByText('Ingresa tu correo o número de póliza.', { exact: true }).waitFor(WAIT);
+    assert.equal(await field.getAttribute('aria-invalid'), 'true');
+    const described = await field.evaluate((el) => {
+      const line = document.getElementById(el.getAttribute('aria-describedby'));
+      return { text: line?.textContent, live: line?.closest('[aria-live]')?.getAttribute('aria-live') };
+    });
+    assert.deepEqual(described, { text: 'Ingresa tu correo o número de póliza.', live: 'polite' });
+  });
+
   test('the app alert takes the focus, keeps Tab inside, closes with Escape and gives the focus back', async () => {
     page = await openSignIn();
     await page.getByText('Tengo un código de invitación', { exact: true }).click();

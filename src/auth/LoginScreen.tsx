@@ -244,7 +244,7 @@ export function LoginScreen() {
                 ) : null}
 
                 {banner ? (
-                  <View style={styles.banner} testID="login-banner" accessibilityRole="alert">
+                  <View style={styles.banner} testID="login-banner" accessibilityRole="alert" accessibilityLiveRegion="assertive">
                     <Ionicons name="alert-circle" size={18} color={COLORS.danger} />
                     <Text style={styles.bannerText}>{banner}</Text>
                   </View>

@@ -3,14 +3,14 @@ import { createContext, useContext, useEffect } from 'react';
 
 export const APP_TITLE = 'Tu Curavia';
 
-/** Titles of the routes whose screens draw no `ScreenHeader`. */
+/** Titles of the routes whose screens draw no `ScreenHeader`: their own headings. */
 export const ROUTE_TITLES: Readonly<Record<string, string>> = {
   Login: 'Iniciar sesión',
-  RoleSelect: 'Registro con invitación',
+  RoleSelect: '¿Cómo quieres usar la app?',
   InviteCode: 'Código de acceso',
   PendingApproval: 'Solicitud enviada',
-  ForgotPassword: 'Recuperar contraseña',
-  DoctorSelfRegister: 'Registro de médico',
+  ForgotPassword: '¿Olvidaste tu contraseña?',
+  DoctorSelfRegister: 'Unirme como médico',
   FirstLogin: 'Primer ingreso',
 };
 
