@@ -94,11 +94,48 @@ export async function api(method, path, { body, token } = {}) {
   return { status: res.status, body: json };
 }
 
-let current = null;
 /**
- * A fresh phone-sized browser context and page; `onboarded` skips the onboarding pages, `launched` is
- * a browser of the test file's own (else the shared one).
+ * Makes the pages of `context` online whatever the machine's interfaces say (Chromium reports
+ * `navigator.onLine` false where only the loopback is up): `navigator.onLine`, the online/offline
+ * events and the connection's change event follow only `context.setOffline`, which still cuts the
+ * connection as before.
  */
+export async function onlineUnlessTestSaysOtherwise(context) {
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => window.__e2eOnline !== false });
+    const fromTest = new WeakSet();
+    const targets = [
+      [window, 'online'],
+      [window, 'offline'],
+      [navigator.connection, 'change'],
+    ].filter(([target]) => target);
+    for (const [target, type] of targets) {
+      // a capture listener added first runs before the app's: the browser's own events stop here
+      target.addEventListener(type, (event) => fromTest.has(event) || event.stopImmediatePropagation(), true);
+    }
+    window.__e2eSetOnline = (online) => {
+      if ((window.__e2eOnline !== false) === online) return;
+      window.__e2eOnline = online;
+      for (const [target, type] of targets) {
+        if (type === (online ? 'offline' : 'online')) continue;
+        const event = new Event(type);
+        fromTest.add(event);
+        target.dispatchEvent(event);
+      }
+    };
+  });
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline) => {
+    await setOffline(offline);
+    // pages loaded from now on start in the same state
+    await context.addInitScript((online) => (window.__e2eOnline = online), !offline);
+    await Promise.all(context.pages().map((p) => p.evaluate((online) => window.__e2eSetOnline?.(online), !offline)));
+  };
+}
+
+let current = null;
+
+/** The phone every journey runs on. */
 export const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 1,
@@ -107,6 +144,11 @@ export const PHONE = {
   locale: 'es-MX',
   timezoneId: 'America/Mexico_City',
 };
+
+/**
+ * A fresh phone-sized browser context and page; `onboarded` skips the onboarding pages, `launched` is
+ * a browser of the test file's own (else the shared one).
+ */
 export async function newPage({ onboarded = false, launched } = {}) {
   const context = await (await (launched ?? browser())).newContext(PHONE);
   return preparePage(context, { onboarded });
@@ -114,6 +156,7 @@ export async function newPage({ onboarded = false, launched } = {}) {
 
 /** The page of a context made elsewhere (a persistent profile), set up as `newPage` sets up its own. */
 export async function preparePage(context, { onboarded = false } = {}) {
+  await onlineUnlessTestSaysOtherwise(context);
   if (!BASE_URL.startsWith('http://127.0.0.1:18082')) {
     await context.route(`${QA_API}/**`, (route) => route.continue({ url: route.request().url().replace(QA_API, `${BASE_URL}/api`) }));
   }

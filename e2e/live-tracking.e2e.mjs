@@ -17,9 +17,12 @@ import {
 
 let page;
 
+// the back office lands on its dashboard, the insurer on its stand-in home
+const home = () => page.locator('[data-testid="role-home"], [data-testid="admin-dashboard"]').first();
+
 async function signedInAs(email) {
   page = await openSignedIn(email, { clock: true });
-  await byTestId(page, 'role-home').waitFor(WAIT);
+  await home().waitFor(WAIT);
 }
 
 async function openTracking(serviceId) {
@@ -101,7 +104,7 @@ describe('back office', () => {
       assert.equal(await byTestId(page, 'tracking-distance').count(), 0, id);
       if (id === 'office') await shot(page, 'live-tracking-office-block');
       await byTestId(page, 'tracking-back').click();
-      await byTestId(page, 'role-home').waitFor(WAIT);
+      await home().waitFor(WAIT);
     }
   });
 

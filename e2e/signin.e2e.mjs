@@ -31,9 +31,9 @@ async function bannerText(timeout = WAIT.timeout) {
   return lines.filter((l) => /\p{L}/u.test(l)).join(' ');
 }
 
-// What each role app shows first: the stand-in home, or the doctor's location gate (this browser
-// grants no location), both with the sign-out button.
-const LANDINGS = ['role-home', 'doctor-location-gate'];
+// What each role app shows first: the stand-in home, the back office's dashboard, or the doctor's
+// location gate (this browser grants no location).
+const LANDINGS = ['role-home', 'admin-dashboard', 'doctor-location-gate'];
 async function signedIn(timeout = WAIT.timeout) {
   await page
     .locator(LANDINGS.map((id) => `[data-testid="${id}"]`).join(', '))
@@ -83,21 +83,22 @@ describe('first start', () => {
 });
 
 describe('sign-in of each role', () => {
-  // [identifier, the first screen, a text it shows]
+  // [identifier, the first screen, a text it shows, the tab that holds the sign-out button]
   const roles = [
     ['paciente@demo.mx', 'role-home', 'María Pérez'],
     ['POL-2001', 'role-home', 'María Pérez'],
     ['medico@demo.mx', 'doctor-location-gate', 'Necesitamos tu ubicación'],
     ['lab@demo.mx', 'role-home', 'Laboratorio Central'],
-    ['admin@demo.mx', 'role-home', 'Ana Cabina'],
-    ['super@demo.mx', 'role-home', 'Sofía Suprema'],
+    ['admin@demo.mx', 'admin-dashboard', 'Ana Cabina', 'Config'],
+    ['super@demo.mx', 'admin-dashboard', 'Sofía Suprema', 'Config'],
     ['aseguradora@demo.mx', 'role-home', 'Carlos Aseguradora'],
   ];
-  for (const [identifier, landing, text] of roles) {
+  for (const [identifier, landing, text, tab] of roles) {
     test(`${identifier} reaches the role's app and signs out`, async () => {
       page = await openSignIn();
       await signIn(page, identifier);
       await byTestId(page, landing).waitFor(WAIT);
+      if (tab) await page.getByText(tab, { exact: true }).last().click();
       await shows(page, text);
       await byTestId(page, 'logout-button').click();
       await byTestId(page, 'login-identifier').waitFor(WAIT);

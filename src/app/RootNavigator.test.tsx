@@ -61,7 +61,7 @@ test.each([
   // the doctor app opens on its location gate: this phone has granted no location
   ['doctor', {}, 'DoctorApp', 'Necesitamos tu ubicación', null],
   ['lab', {}, 'LabApp', 'Laboratorio', 'Ana Pérez'],
-  ['super_admin', {}, 'AdminApp', 'Cabina', 'Ana Pérez'],
+  ['super_admin', {}, 'AdminApp', 'Panel administrativo', null],
   ['operator', { userType: 'insurance_user' as const }, 'InsurerApp', 'Aseguradora', 'Ana Pérez'],
 ])('role %s %j opens %s', async (role, extra, route, label, name) => {
   appStorage.set('onboarding_completed', 'true');

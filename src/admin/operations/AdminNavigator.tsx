@@ -1,61 +1,162 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { COLORS } from '../../core/theme';
+import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
 import { chatScreen } from '../../shared/chat/chatScreenLoader';
 import { installQaNavigationHook } from '../../shared/tracking/qaNavigationHook';
-import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
 import { ServiceTrackingScreen } from '../../shared/tracking/ServiceTrackingScreen';
 import { RolePlaceholder } from '../../ui/RolePlaceholder';
+import { roleTabBarOptions } from '../../ui/roleTabBar';
+import { tabBarLabel } from '../../ui/TabBarLabel';
+import { useSafeInsets } from '../../ui/useSafeInsets';
 import { withBottomInset } from '../../ui/withBottomInset';
+import {
+  adminTabIcon,
+  type AdminTabParamList,
+  type ConfigStackParamList,
+  type ConsultasStackParamList,
+  type FinanzasStackParamList,
+  type GestionStackParamList,
+  type InicioStackParamList,
+} from './adminRoutes';
+import { AdminDashboardScreen } from './AdminDashboardScreen';
+import { routeStandIn } from './RouteStandIn';
 
 installQaNavigationHook();
 
-const Root = createNativeStackNavigator();
-const Inicio = createNativeStackNavigator();
-const Consultas = createNativeStackNavigator();
-const Gestion = createNativeStackNavigator();
-const NO_HEADER = { headerShown: false };
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const Tab = createBottomTabNavigator<AdminTabParamList>();
+const Inicio = createNativeStackNavigator<InicioStackParamList>();
+const Consultas = createNativeStackNavigator<ConsultasStackParamList>();
+const Gestion = createNativeStackNavigator<GestionStackParamList>();
+const Finanzas = createNativeStackNavigator<FinanzasStackParamList>();
+const Config = createNativeStackNavigator<ConfigStackParamList>();
+
+const STACK_OPTIONS: NativeStackNavigationOptions = {
+  headerTintColor: COLORS.primary,
+  headerBackButtonDisplayMode: 'minimal',
+};
+const OWN = { headerShown: false };
+const titled = (title: string) => ({ title });
+
 const InternalCall = withBottomInset(InternalCallScreen);
 
-// The console's own screens come later; until then their routes show the role's home.
-function CabinaHome() {
+// Screens built elsewhere hold their routes with stand-ins until they land.
+const AdminDoctorsMapScreen = routeStandIn('DoctorsMap', 'Médicos en vivo');
+const AdminConsultationsScreen = routeStandIn('ConsultationsList', 'Consultas');
+const AdminMedicationOrdersScreen = routeStandIn('MedicationOrders', 'Pedidos de medicamentos');
+const AdminAssignConsultationScreen = routeStandIn('AssignConsultation', 'Asignar consulta');
+const AdminOpenRequestTrackingScreen = routeStandIn('OpenRequestTracking', 'Solicitud abierta');
+const AdminDoctorLocationsMapScreen = routeStandIn('Mapa', 'Mapa de médicos');
+const AdminDoctorsScreen = routeStandIn('Doctors', 'Médicos');
+const AdminUsersMenuScreen = routeStandIn('UsersMenu', 'Acciones de usuarios');
+const AdminUsersScreen = routeStandIn('AdminUsers', 'Usuarios');
+const AdminInviteScreen = routeStandIn('AdminInvite', 'Registrar médico');
+const AdminPendingScreen = routeStandIn('AdminPending', 'Pendientes');
+const AdminPatientsScreen = routeStandIn('AdminPatients', 'Asegurados');
+const AdminPatientDetailScreen = routeStandIn('AdminPatientDetail', 'Asegurado');
+const AdminCreatePatientScreen = routeStandIn('AdminCreatePatient', 'Nuevo asegurado');
+const AdminBalanceScreen = routeStandIn('Balance', 'Finanzas');
+const AdminClaimsScreen = routeStandIn('Claims', 'Reclamos');
+const AdminReportsScreen = routeStandIn('Reports', 'Reportes');
+const AdminInsurerReportsScreen = routeStandIn('InsurerReports', 'Reportes por aseguradora');
+const AdminInsuranceScreen = routeStandIn('Insurance', 'Aseguradoras');
+const AdminCatalogScreen = routeStandIn('Catalog', 'Catálogo');
+
+/** Until the platform settings land, "Config" keeps the account's own controls. */
+function AdminSettingsScreen() {
   return <RolePlaceholder role="Cabina" callMinutes />;
 }
 
 function InicioStack() {
   return (
-    <Inicio.Navigator screenOptions={NO_HEADER}>
-      <Inicio.Screen name="Dashboard" component={CabinaHome} />
-      <Inicio.Screen name="ServiceTracking" component={ServiceTrackingScreen} />
+    <Inicio.Navigator screenOptions={STACK_OPTIONS}>
+      <Inicio.Screen name="Dashboard" component={AdminDashboardScreen} options={OWN} />
+      <Inicio.Screen name="DoctorsMap" component={AdminDoctorsMapScreen} options={OWN} />
+      <Inicio.Screen name="ServiceTracking" component={ServiceTrackingScreen} options={OWN} />
     </Inicio.Navigator>
   );
 }
 
 function ConsultasStack() {
   return (
-    <Consultas.Navigator screenOptions={NO_HEADER}>
-      <Consultas.Screen name="ConsultationsList" component={CabinaHome} />
-      <Consultas.Screen name="MedicationOrders" component={CabinaHome} />
-      <Consultas.Screen name="ServiceTracking" component={ServiceTrackingScreen} />
-      <Consultas.Screen name="Chat" getComponent={chatScreen} />
-      <Consultas.Screen name="InternalCall" component={InternalCall} />
+    <Consultas.Navigator screenOptions={STACK_OPTIONS}>
+      <Consultas.Screen name="ConsultationsList" component={AdminConsultationsScreen} options={OWN} />
+      <Consultas.Screen name="MedicationOrders" component={AdminMedicationOrdersScreen} options={OWN} />
+      <Consultas.Screen
+        name="AssignConsultation"
+        component={AdminAssignConsultationScreen}
+        options={titled('Asignar consulta')}
+      />
+      <Consultas.Screen name="OpenRequestTracking" component={AdminOpenRequestTrackingScreen} options={OWN} />
+      <Consultas.Screen name="ServiceTracking" component={ServiceTrackingScreen} options={OWN} />
+      <Consultas.Screen name="Chat" getComponent={chatScreen} options={OWN} />
+      <Consultas.Screen name="InternalCall" component={InternalCall} options={OWN} />
     </Consultas.Navigator>
   );
 }
 
 function GestionStack() {
   return (
-    <Gestion.Navigator screenOptions={NO_HEADER}>
-      <Gestion.Screen name="AdminPending" component={CabinaHome} />
+    <Gestion.Navigator screenOptions={STACK_OPTIONS}>
+      <Gestion.Screen name="Doctors" component={AdminDoctorsScreen} options={OWN} />
+      <Gestion.Screen name="UsersMenu" component={AdminUsersMenuScreen} options={titled('Acciones de usuarios')} />
+      <Gestion.Screen name="AdminUsers" component={AdminUsersScreen} options={OWN} />
+      <Gestion.Screen name="AdminInvite" component={AdminInviteScreen} options={titled('Registrar médico')} />
+      <Gestion.Screen name="AdminPending" component={AdminPendingScreen} options={titled('Pendientes')} />
+      <Gestion.Screen name="AdminPatients" component={AdminPatientsScreen} options={titled('Asegurados')} />
+      <Gestion.Screen name="AdminPatientDetail" component={AdminPatientDetailScreen} options={OWN} />
+      <Gestion.Screen name="AdminCreatePatient" component={AdminCreatePatientScreen} options={titled('Nuevo asegurado')} />
     </Gestion.Navigator>
   );
 }
 
-/** The back office's app: "Inicio" first, then the stacks that push taps open. */
-export function AdminNavigator() {
+function FinanzasStack() {
   return (
-    <Root.Navigator screenOptions={NO_HEADER}>
-      <Root.Screen name="Inicio" component={InicioStack} />
-      <Root.Screen name="Consultas" component={ConsultasStack} />
-      <Root.Screen name="Gestión" component={GestionStack} />
-    </Root.Navigator>
+    <Finanzas.Navigator screenOptions={STACK_OPTIONS}>
+      <Finanzas.Screen name="Balance" component={AdminBalanceScreen} options={OWN} />
+      <Finanzas.Screen name="Claims" component={AdminClaimsScreen} options={titled('Reclamos')} />
+      <Finanzas.Screen name="Reports" component={AdminReportsScreen} options={titled('Reportes')} />
+      <Finanzas.Screen name="InsurerReports" component={AdminInsurerReportsScreen} options={OWN} />
+    </Finanzas.Navigator>
+  );
+}
+
+function ConfigStack() {
+  return (
+    <Config.Navigator screenOptions={STACK_OPTIONS}>
+      <Config.Screen name="Settings" component={AdminSettingsScreen} options={OWN} />
+      <Config.Screen name="Insurance" component={AdminInsuranceScreen} options={titled('Aseguradoras')} />
+      <Config.Screen name="Catalog" component={AdminCatalogScreen} options={titled('Catálogo')} />
+    </Config.Navigator>
+  );
+}
+
+const renderLabel = tabBarLabel({ fontSize: 11, fontWeight: '600' });
+
+/** The back office's app: six tabs; a tab left behind returns to its first screen, back goes to "Inicio". */
+export function AdminNavigator() {
+  const insets = useSafeInsets();
+  return (
+    <Tab.Navigator
+      initialRouteName="Inicio"
+      backBehavior="firstRoute"
+      screenOptions={({ route }) => ({
+        ...roleTabBarOptions(insets.bottom),
+        popToTopOnBlur: true,
+        tabBarLabel: renderLabel,
+        tabBarIcon: ({ color, size }) => <Ionicons name={adminTabIcon(route.name) as IconName} size={size} color={color} />,
+      })}
+    >
+      <Tab.Screen name="Inicio" component={InicioStack} />
+      <Tab.Screen name="Consultas" component={ConsultasStack} />
+      <Tab.Screen name="Mapa" component={AdminDoctorLocationsMapScreen} />
+      <Tab.Screen name="Gestión" component={GestionStack} />
+      <Tab.Screen name="Finanzas" component={FinanzasStack} />
+      <Tab.Screen name="Config" component={ConfigStack} />
+    </Tab.Navigator>
   );
 }

@@ -1,4 +1,7 @@
 import * as FileSystem from 'expo-file-system/legacy';
+import { isSuccess, type DownloadResult } from './fileTypes';
+
+export type { DownloadResult } from './fileTypes';
 
 /** The app's file system: documents and cache folders, text and base64 reads and writes. */
 export const files = {
@@ -29,6 +32,15 @@ export const files = {
   /** Deletes a file or a whole folder; a missing one is not an error. */
   remove(uri: string): Promise<void> {
     return FileSystem.deleteAsync(uri, { idempotent: true });
+  },
+  /**
+   * Downloads `url` into `target` with the given request headers. Only a 2xx answer leaves a file: an
+   * error page is deleted again, so it is never shown or shared as the document.
+   */
+  async download(url: string, target: string, headers: Record<string, string> = {}): Promise<DownloadResult> {
+    const result = await FileSystem.downloadAsync(url, target, { headers });
+    if (!isSuccess(result.status)) await FileSystem.deleteAsync(target, { idempotent: true });
+    return { status: result.status, uri: result.uri };
   },
   /** Adds the file at `uri` to a multipart form (React Native's FormData takes {uri, name, type}). */
   async appendFile(form: FormData, field: string, uri: string, name: string, type: string): Promise<void> {

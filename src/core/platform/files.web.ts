@@ -1,6 +1,10 @@
 // The browser has no file system the app can write to. This twin keeps files in memory for the
 // life of the tab (gone on reload) so the web build can run; only picked images (blob:/data: URLs)
 // are read from outside.
+import { isSuccess, type DownloadResult } from './fileTypes';
+
+export type { DownloadResult } from './fileTypes';
+
 const DOCUMENTS = 'memory://documents/';
 const CACHE = 'memory://cache/';
 const memory = new Map<string, string>(); // path -> base64 content
@@ -30,13 +34,28 @@ function stored(uri: string): string {
 }
 
 async function readOutside(uri: string): Promise<string> {
-  const blob = await (await fetch(uri)).blob();
+  return blobToBase64(await (await fetch(uri)).blob());
+}
+
+function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
     reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer el archivo.'));
     reader.readAsDataURL(blob);
   });
+}
+
+// The browser keeps nothing on disk for the app: a downloaded document is also handed to the browser.
+function saveInBrowser(blob: Blob, target: string): void {
+  const link = document.createElement('a');
+  const href = URL.createObjectURL(blob);
+  link.href = href;
+  link.download = target.slice(target.lastIndexOf('/') + 1) || 'archivo';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
 }
 
 export const files = {
@@ -62,6 +81,14 @@ export const files = {
   async remove(uri: string): Promise<void> {
     const folder = uri.endsWith('/') ? uri : `${uri}/`;
     for (const key of [...memory.keys()]) if (key === uri || key.startsWith(folder)) memory.delete(key);
+  },
+  async download(url: string, target: string, headers: Record<string, string> = {}): Promise<DownloadResult> {
+    const res = await fetch(url, { headers });
+    if (!isSuccess(res.status)) return { status: res.status, uri: target };
+    const blob = await res.blob();
+    memory.set(target, await blobToBase64(blob));
+    saveInBrowser(blob, target);
+    return { status: res.status, uri: target };
   },
   async appendFile(form: FormData, field: string, uri: string, name: string, type: string): Promise<void> {
     const bytes = fromBase64(isMemory(uri) ? stored(uri) : await readOutside(uri));

@@ -10,6 +10,7 @@ import { COLORS } from '../../core/theme';
 import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
 import { ChatScreen } from '../../shared/chat/ChatScreen';
 import { NotificationsScreen } from '../../shared/notifications/NotificationsScreen';
+import { roleTabBarOptions } from '../../ui/roleTabBar';
 import { tabBarLabel } from '../../ui/TabBarLabel';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { withBottomInset } from '../../ui/withBottomInset';
@@ -79,18 +80,8 @@ export function DoctorTabs() {
     <Tab.Navigator
       backBehavior="firstRoute"
       screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.textLight,
-        tabBarHideOnKeyboard: true,
+        ...roleTabBarOptions(insets.bottom),
         tabBarLabel: renderLabel,
-        tabBarStyle: {
-          borderTopWidth: 1,
-          borderTopColor: COLORS.border,
-          height: 56 + insets.bottom,
-          paddingTop: 4,
-          paddingBottom: insets.bottom + 4,
-        },
         tabBarIcon: ({ color, size }) => <Ionicons name={TAB_ICONS[route.name]} size={size} color={color} />,
       })}
     >

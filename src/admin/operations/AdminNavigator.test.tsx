@@ -1,0 +1,127 @@
+import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AdminNavigator } from './AdminNavigator';
+import { openInTab } from './adminRoutes';
+
+jest.mock('../../shared/chat/ChatScreen', () => ({ ChatScreen: () => null }));
+jest.mock('../../ui/RolePlaceholder', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { RolePlaceholder: () => <Text testID="role-home">Cabina</Text> };
+});
+
+const mockExitAsked = jest.fn();
+// The guard itself is the kit's; here it only says whether it holds the back button.
+jest.mock('../../ui/useExitOnDoubleBack', () => {
+  const { useFocusEffect } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
+  const { useCallback } = jest.requireActual<typeof import('react')>('react');
+  const { BackHandler } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    useExitOnDoubleBack: () =>
+      useFocusEffect(
+        useCallback(() => {
+          const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+            mockExitAsked();
+            return true;
+          });
+          return () => sub.remove();
+        }, []),
+      ),
+  };
+});
+
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackListener[] = [];
+
+beforeEach(() => {
+  mockExitAsked.mockClear();
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+// As the platform does: the latest listener first, until one takes the press.
+function pressBack() {
+  act(() => {
+    for (const handler of [...backHandlers].reverse()) if (handler({} as Parameters<BackListener>[0])) break;
+  });
+}
+
+const ref = createNavigationContainerRef<ParamListBase>();
+
+function mount() {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <NavigationContainer ref={ref}>
+        <AdminNavigator />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+const navigation = { navigate: (name: string, params?: object) => act(() => ref.navigate(name, params)) };
+const showing = (route: string) => expect(screen.getByTestId(`admin-route-${route}`)).toBeTruthy();
+
+test('six tabs, starting on the dashboard', () => {
+  mount();
+  expect(screen.getByTestId('admin-dashboard')).toBeTruthy();
+  for (const tab of ['Inicio', 'Consultas', 'Mapa', 'Gestión', 'Finanzas', 'Config']) expect(screen.getByText(tab)).toBeTruthy();
+  fireEvent.press(screen.getByText('Config'));
+  expect(screen.getByTestId('role-home')).toBeTruthy();
+});
+
+test('a route of another tab opens over its first screen, and a tab left behind starts over', () => {
+  mount();
+  openInTab(navigation, 'Gestión', 'AdminPatients');
+  showing('AdminPatients');
+  pressBack();
+  showing('Doctors');
+
+  openInTab(navigation, 'Gestión', 'AdminPatients');
+  fireEvent.press(screen.getByText('Config'));
+  fireEvent.press(screen.getByText('Gestión'));
+  showing('Doctors');
+  expect(screen.queryByTestId('admin-route-AdminPatients')).toBeNull();
+
+  // the first screen itself simply opens, with its parameters
+  openInTab(navigation, 'Config', 'Settings');
+  expect(screen.getByTestId('role-home')).toBeTruthy();
+  openInTab(navigation, 'Finanzas', 'Balance');
+  pressBack();
+  expect(screen.getByTestId('admin-dashboard')).toBeTruthy();
+});
+
+test('back on a first screen goes to "Inicio"; on the dashboard it asks before leaving', () => {
+  mount();
+  for (const tab of ['Mapa', 'Consultas', 'Gestión', 'Finanzas', 'Config']) {
+    fireEvent.press(screen.getByText(tab));
+    expect(screen.queryByTestId('admin-dashboard')).toBeNull();
+    pressBack();
+    expect(screen.getByTestId('admin-dashboard')).toBeTruthy();
+  }
+  expect(mockExitAsked).not.toHaveBeenCalled();
+  pressBack();
+  expect(mockExitAsked).toHaveBeenCalledTimes(1);
+
+  // a later screen of "Inicio" pops without the guard
+  navigation.navigate('Inicio', { screen: 'DoctorsMap' });
+  showing('DoctorsMap');
+  pressBack();
+  expect(mockExitAsked).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('admin-dashboard')).toBeTruthy();
+});
+
+test('push routes reach the stacks by name', () => {
+  mount();
+  navigation.navigate('Gestión', { screen: 'AdminPending', params: { section: 'rates', openKey: 1 } });
+  showing('AdminPending');
+  fireEvent.press(screen.getByText('Consultas'));
+  navigation.navigate('Consultas', { screen: 'MedicationOrders' });
+  showing('MedicationOrders');
+  pressBack();
+  showing('ConsultationsList');
+});

@@ -1,0 +1,98 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { Id } from '../../core/api/paths';
+
+export type InicioStackParamList = {
+  Dashboard: undefined;
+  DoctorsMap: undefined;
+  ServiceTracking: { serviceId: Id };
+};
+
+export type ConsultationsListParams = {
+  openServiceId?: Id | null;
+  openStatus?: string | null;
+  openKey?: number | null;
+  openFilter?: string | null;
+};
+
+export type ConsultasStackParamList = {
+  ConsultationsList: ConsultationsListParams | undefined;
+  MedicationOrders: undefined;
+  AssignConsultation: undefined;
+  OpenRequestTracking: { serviceId: Id; offersSent?: unknown[] | null };
+  ServiceTracking: { serviceId: Id };
+  Chat: { serviceId: Id };
+  InternalCall: { serviceId: Id; callId?: Id };
+};
+
+export type GestionStackParamList = {
+  Doctors: { initialTab?: 'pendientes' | 'activos' | 'proveedores' } | undefined;
+  UsersMenu: undefined;
+  AdminUsers: undefined;
+  AdminInvite: undefined;
+  AdminPending: { openKey?: number; section?: string } | undefined;
+  AdminPatients: undefined;
+  AdminPatientDetail: { patientId: Id };
+  AdminCreatePatient: undefined;
+};
+
+export type FinanzasStackParamList = {
+  Balance: undefined;
+  Claims: undefined;
+  Reports: undefined;
+  InsurerReports: undefined;
+};
+
+export type ConfigStackParamList = {
+  Settings: { section?: string } | undefined;
+  Insurance: undefined;
+  Catalog: undefined;
+};
+
+export type AdminTabParamList = {
+  Inicio: NavigatorScreenParams<InicioStackParamList> | undefined;
+  Consultas: NavigatorScreenParams<ConsultasStackParamList> | undefined;
+  Mapa: undefined;
+  Gestión: NavigatorScreenParams<GestionStackParamList> | undefined;
+  Finanzas: NavigatorScreenParams<FinanzasStackParamList> | undefined;
+  Config: NavigatorScreenParams<ConfigStackParamList> | undefined;
+};
+
+export type AdminTab = keyof AdminTabParamList;
+
+/** Tab icons of the icon font; a tab missing here draws the fallback. */
+export const ADMIN_TAB_ICONS: Record<string, string> = {
+  Inicio: 'grid-outline',
+  Consultas: 'calendar-outline',
+  Mapa: 'map-outline',
+  Gestión: 'people-outline',
+  Finanzas: 'cash-outline',
+  Config: 'settings-outline',
+};
+export const FALLBACK_TAB_ICON = 'ellipse-outline';
+
+export function adminTabIcon(tab: string): string {
+  return ADMIN_TAB_ICONS[tab] ?? FALLBACK_TAB_ICON;
+}
+
+/** The first screen of each tab's stack ("Mapa" has none). */
+export const TAB_FIRST_SCREENS: Record<AdminTab, string | null> = {
+  Inicio: 'Dashboard',
+  Consultas: 'ConsultationsList',
+  Mapa: null,
+  Gestión: 'Doctors',
+  Finanzas: 'Balance',
+  Config: 'Settings',
+};
+
+type Navigation = { navigate: (name: string, params?: object) => void };
+
+/**
+ * Opens a route of another tab with that tab's first screen kept beneath it, so back lands there;
+ * the first screen itself simply opens. A screen inside a stack reaches the tab by name: the
+ * navigator above resolves it.
+ */
+export function openInTab(navigation: Navigation, tab: AdminTab, screen?: string, params?: object): void {
+  if (!screen) navigation.navigate(tab);
+  else if (screen === TAB_FIRST_SCREENS[tab]) navigation.navigate(tab, { screen, params });
+  else navigation.navigate(tab, { screen, params, initial: false });
+}
