@@ -54,7 +54,7 @@ describe('first sign-in', () => {
     await shows(page,
       'Hola, Pedro. Define una contraseña segura y un correo de recuperación para mantener tu cuenta accesible.',
     );
-    assert.equal(await id('role-home').count(), 0);
+    assert.equal(await id('patient-home').count(), 0);
 
     await id('first-login-password').fill('corta');
     await id('first-login-confirm').fill('otra');
@@ -70,7 +70,7 @@ describe('first sign-in', () => {
     await id('first-login-email').fill('  pedro@correo.mx ');
     await id('first-login-submit').click();
     await answerAlert('Listo', { message: 'Tu contraseña ha sido actualizada.' });
-    await id('role-home').waitFor(WAIT);
+    await id('patient-home').waitFor(WAIT);
 
     const [sent] = await requests('/auth/me/first-password');
     assert.equal(sent.method, 'PUT');
@@ -79,7 +79,7 @@ describe('first sign-in', () => {
 
     // the cleared flag was stored: a reload opens the app, not the password page
     await page.reload();
-    await id('role-home').waitFor(WAIT);
+    await id('patient-home').waitFor(WAIT);
     assert.equal(await page.getByText('Primer ingreso').count(), 0);
   });
 

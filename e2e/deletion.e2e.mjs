@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { api, byTestId, DEMO_PASSWORD, journeyHooks, setServerState, shot, signedInAs, WAIT } from './helpers.mjs';
+import { openTab } from './patient-steps.mjs';
 
 let page;
 
@@ -79,6 +80,7 @@ test('the doctor requests the deletion with the password, sees the grace period 
 test('a patient sees what stands in the way and can step back without asking', { timeout: 60000 }, async () => {
   await setServerState({ accountDeletionBlockers: { 1: [{ code: 'active_service', message: 'Tienes un servicio en curso; termina o cancélalo antes.' }] } });
   await start('paciente@demo.mx');
+  await openTab(page, 'Perfil');
   await card().waitFor(WAIT);
   await byTestId(page, 'account-deletion-open').click();
   await sheet().getByText('Tienes un servicio en curso; termina o cancélalo antes.', { exact: true }).waitFor(WAIT);

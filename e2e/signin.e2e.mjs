@@ -20,6 +20,7 @@ import {
   signIn,
   WAIT,
 } from './helpers.mjs';
+import { patientSignOut } from './patient-steps.mjs';
 
 let page;
 
@@ -31,9 +32,9 @@ async function bannerText(timeout = WAIT.timeout) {
   return lines.filter((l) => /\p{L}/u.test(l)).join(' ');
 }
 
-// What each role app shows first: the stand-in home, the back office's dashboard, or the doctor's
-// location gate (this browser grants no location).
-const LANDINGS = ['role-home', 'admin-dashboard', 'doctor-location-gate'];
+// What each role app shows first: the stand-in home, the patient's home, the back office's dashboard,
+// or the doctor's location gate (this browser grants no location).
+const LANDINGS = ['role-home', 'patient-home', 'admin-dashboard', 'doctor-location-gate'];
 async function signedIn(timeout = WAIT.timeout) {
   await page
     .locator(LANDINGS.map((id) => `[data-testid="${id}"]`).join(', '))
@@ -83,24 +84,25 @@ describe('first start', () => {
 });
 
 describe('sign-in of each role', () => {
-  // [identifier, the first screen, a text it shows, the tab that holds the sign-out button]
+  // [identifier, the first screen, a text it shows, the tab that holds the sign-out button, its own sign-out]
   const roles = [
-    ['paciente@demo.mx', 'role-home', 'María Pérez'],
-    ['POL-2001', 'role-home', 'María Pérez'],
+    ['paciente@demo.mx', 'patient-home', 'María Pérez', 'Perfil', patientSignOut],
+    ['POL-2001', 'patient-home', 'María Pérez', 'Perfil', patientSignOut],
     ['medico@demo.mx', 'doctor-location-gate', 'Necesitamos tu ubicación'],
     ['lab@demo.mx', 'role-home', 'Laboratorio Central'],
     ['admin@demo.mx', 'admin-dashboard', 'Ana Cabina', 'Config'],
     ['super@demo.mx', 'admin-dashboard', 'Sofía Suprema', 'Config'],
     ['aseguradora@demo.mx', 'role-home', 'Carlos Aseguradora'],
   ];
-  for (const [identifier, landing, text, tab] of roles) {
+  for (const [identifier, landing, text, tab, signOut] of roles) {
     test(`${identifier} reaches the role's app and signs out`, async () => {
       page = await openSignIn();
       await signIn(page, identifier);
       await byTestId(page, landing).waitFor(WAIT);
       if (tab) await page.getByText(tab, { exact: true }).last().click();
       await shows(page, text);
-      await byTestId(page, 'logout-button').click();
+      if (signOut) await signOut(page);
+      else await byTestId(page, 'logout-button').click();
       await byTestId(page, 'login-identifier').waitFor(WAIT);
       const logouts = await requests('^/auth/logout$');
       assert.equal(logouts.length, 1);
@@ -237,7 +239,7 @@ describe('patient activation', () => {
     await byTestId(page, 'activate-confirm').fill('Rosa1234');
     await byTestId(page, 'activate-submit').click();
     await signedIn();
-    await shows(page, 'Rosa Martínez');
+    await shows(page, 'Hola, Rosa 👋');
     const [sent] = await requests('^/auth/activate-patient$');
     assert.deepEqual(sent.body, {
       policy_number: 'POL-1001',

@@ -7,7 +7,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 type Invite = { code: string; role: string; user: { id: number; name: string } };
 type BackOfficeDoctor = { email: string; name: string };
 type Registration = { id: number; email: string; name: string; specialties: string[]; parts: MultipartPart[]; at: string };
-type Place = { lat: number; lng: number; formatted: string; keys: string[] };
+type Place = { lat: number; lng: number; formatted: string; keys: string[]; match_kind?: string; confidence?: number };
 
 type AccountData = {
   invites: Invite[];
@@ -46,6 +46,8 @@ function seed(): AccountData {
         formatted: 'Av. Insurgentes Sur 1235, Extremadura Insurgentes, Benito Juárez, 03740 Ciudad de México, CDMX',
         keys: ['insurgentes'],
       },
+      // a neighbourhood alone: found, but not precise enough to send a doctor to
+      { lat: 19.4194, lng: -99.1617, formatted: 'Roma Norte, Cuauhtémoc, Ciudad de México, CDMX', keys: ['roma norte'], match_kind: 'approximate', confidence: 0.4 },
     ],
   };
 }
@@ -154,7 +156,8 @@ function geocode(ctx: Ctx) {
   if (!address) return invalid({ address: ['Escribe una dirección.'] });
   const lower = address.toLowerCase();
   const place = data().places.find((p) => p.keys.some((k) => lower.includes(k)));
-  return ok(place ? { lat: place.lat, lng: place.lng } : { lat: null, lng: null });
+  if (!place) return ok({ lat: null, lng: null, match_kind: null, confidence: 0 });
+  return ok({ lat: place.lat, lng: place.lng, match_kind: place.match_kind ?? 'rooftop', confidence: place.confidence ?? 0.95 });
 }
 
 const NEAR_DEGREES = 0.02;

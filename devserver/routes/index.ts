@@ -11,6 +11,7 @@ import { registerChat } from './chat.ts';
 import { registerNotifications } from './notifications.ts';
 import { registerAccountDeletion } from './accountDeletion.ts';
 import { registerCalls } from './calls.ts';
+import { registerPatient } from './patient.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -26,4 +27,5 @@ export function registerAll(router: Router): void {
   registerNotifications(router);
   registerAccountDeletion(router);
   registerCalls(router);
+  registerPatient(router);
 }

@@ -9,6 +9,9 @@ jest.mock('../core/session/sessionEnd', () => ({
   runNoDoctorSession: jest.fn(async () => undefined),
 }));
 
+// the patient's home asks for its services on mount
+jest.mock('../core/api/patientApi');
+
 const noDoctorTasks = runNoDoctorSession as jest.Mock;
 const appStorage = createStorage('app');
 
@@ -44,8 +47,7 @@ test('a stored session waits behind the onboarding, then opens its app without s
   render(<RootNavigator />);
   expect(screen.getByTestId('onboarding')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('onboarding-skip')));
-  expect(screen.getByTestId('role-home')).toBeTruthy();
-  expect(screen.getByText('Paciente')).toBeTruthy();
+  expect(screen.getByText('Inicio')).toBeTruthy();
   expect(currentRoute()).toBe('PatientApp');
 });
 
@@ -57,7 +59,7 @@ test('a cold start without a session runs the no-doctor-session tasks once, duri
 });
 
 test.each([
-  ['patient', {}, 'PatientApp', 'Paciente', 'Ana Pérez'],
+  ['patient', {}, 'PatientApp', 'Inicio', null],
   // the doctor app opens on its location gate: this phone has granted no location
   ['doctor', {}, 'DoctorApp', 'Necesitamos tu ubicación', null],
   ['lab', {}, 'LabApp', 'Laboratorio', 'Ana Pérez'],

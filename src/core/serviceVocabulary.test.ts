@@ -105,9 +105,19 @@ describe('service types', () => {
     expect(serviceTypeFilterFor('lab').value).toBe('lab,lab_home,lab_branch');
   });
 
-  test('an unknown type is shown raw', () => {
-    expect(serviceTypeLabel('tow_truck')).toBe('Grúa');
-    expect(serviceTypeLabel('drone')).toBe('drone');
+  test.each([
+    ['home_visit', 'Consulta a domicilio'],
+    ['tow_truck', 'Grúa'],
+    ['home_care', 'Home care'],
+    ['drone', 'Drone'],
+    ['  _x_ray', 'X ray'],
+    ['___', 'Servicio'],
+    ['', 'Servicio'],
+    [null, 'Servicio'],
+    [undefined, 'Servicio'],
+    ['constructor', 'Constructor'],
+  ])('serviceTypeLabel(%p) is %p', (type, expected) => {
+    expect(serviceTypeLabel(type)).toBe(expected);
   });
 
   test.each([

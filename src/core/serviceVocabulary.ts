@@ -283,10 +283,15 @@ export function isDoctorServiceType(type: string | null | undefined): boolean {
   return isListed(DOCTOR_SERVICE_TYPES, type);
 }
 
-/** Label of a service type; an unknown type is shown as received. */
-export function serviceTypeLabel(type: string | null | undefined): string {
-  if (typeof type !== 'string') return '';
-  return (SERVICE_TYPE_LABELS as Record<string, string>)[type] ?? type;
+/** Label of a service type; an unknown key reads as words ("home_care" → "Home care"), nothing as "Servicio". */
+export function serviceTypeLabel(serviceType: string | null | undefined): string {
+  const type = text(serviceType);
+  if (!type) return 'Servicio';
+  if (Object.prototype.hasOwnProperty.call(SERVICE_TYPE_LABELS, type)) {
+    return SERVICE_TYPE_LABELS[type as ServiceType];
+  }
+  const words = type.replace(/_/g, ' ').trim();
+  return words ? words.charAt(0).toUpperCase() + words.slice(1) : 'Servicio';
 }
 
 export function serviceTypeFilterFor(key: string | null | undefined): ServiceTypeFilter {

@@ -1,26 +1,81 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
 import { chatScreen } from '../shared/chat/chatScreenLoader';
 import { NotificationsScreen } from '../shared/notifications/NotificationsScreen';
-import { RolePlaceholder } from '../ui/RolePlaceholder';
+import { roleTabBarOptions } from '../ui/roleTabBar';
+import { tabBarLabel } from '../ui/TabBarLabel';
+import { useSafeInsets } from '../ui/useSafeInsets';
 import { withBottomInset } from '../ui/withBottomInset';
+import { FamilyScreen } from './account/FamilyScreen';
+import { InsuranceScreen } from './account/InsuranceScreen';
+import { ProfileScreen } from './account/ProfileScreen';
+import { HealthScreen } from './health/HealthScreen';
+import { ServiceHistoryScreen } from './history/ServiceHistoryScreen';
+import { HomeScreen } from './HomeScreen';
+import type { PatientStackParamList, PatientTabParamList } from './patientRoutes';
+import { RatingScreen } from './rating/RatingScreen';
+import { NewServiceScreen } from './request/NewServiceScreen';
+import { ServiceTrackScreen } from './tracking/ServiceTrackScreen';
 
-const Stack = createNativeStackNavigator();
-const NO_HEADER = { headerShown: false };
+export type { PatientStackParamList, PatientTabParamList } from './patientRoutes';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const Stack = createNativeStackNavigator<PatientStackParamList>();
+const Tab = createBottomTabNavigator<PatientTabParamList>();
+
+const NewService = withBottomInset(NewServiceScreen);
+const ServiceTrack = withBottomInset(ServiceTrackScreen);
+const ServiceHistory = withBottomInset(ServiceHistoryScreen);
+const Rating = withBottomInset(RatingScreen);
 const Notifications = withBottomInset(NotificationsScreen);
 
-// The patient's own screens come later; until then its tabs and service route show the role's home.
-function PatientHome() {
-  return <RolePlaceholder role="Paciente" />;
+const TAB_ICONS: Record<keyof PatientTabParamList, IconName> = {
+  Home: 'home-outline',
+  Health: 'heart-outline',
+  Profile: 'person-outline',
+};
+
+const renderLabel = tabBarLabel();
+
+/** Inicio, Salud and Perfil; back on another tab returns to Inicio. */
+export function PatientTabs() {
+  const insets = useSafeInsets();
+  return (
+    <Tab.Navigator
+      backBehavior="firstRoute"
+      screenOptions={({ route }) => ({
+        ...roleTabBarOptions(insets.bottom),
+        popToTopOnBlur: true,
+        tabBarLabel: renderLabel,
+        tabBarIcon: ({ color, size }) => <Ionicons name={TAB_ICONS[route.name]} size={size} color={color} />,
+      })}
+    >
+      <Tab.Screen name="Home" component={HomeScreen} options={{ title: 'Inicio' }} />
+      <Tab.Screen name="Health" component={HealthScreen} options={{ title: 'Salud' }} />
+      <Tab.Screen name="Profile" component={ProfileScreen} options={{ title: 'Perfil' }} />
+    </Tab.Navigator>
+  );
 }
 
-/** The patient's app: the stand-in home, plus the routes push taps and the inbox open. */
+/** The patient's app: the tabs, and every patient screen pushed above them. */
 export function PatientNavigator() {
   return (
-    <Stack.Navigator screenOptions={NO_HEADER}>
-      <Stack.Screen name="Tabs" component={PatientHome} />
-      <Stack.Screen name="ServiceDetail" component={PatientHome} />
+    <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Tabs" component={PatientTabs} />
+      <Stack.Screen name="NewService" component={NewService} />
+      <Stack.Screen name="ServiceTrack" component={ServiceTrack} />
+      <Stack.Screen name="ServiceDetail" component={ServiceTrack} />
       <Stack.Screen name="Chat" getComponent={chatScreen} />
+      <Stack.Screen name="Family" component={FamilyScreen} />
+      <Stack.Screen name="Insurance" component={InsuranceScreen} />
+      <Stack.Screen name="ServiceHistory" component={ServiceHistory} />
+      <Stack.Screen name="Rating" component={Rating} />
       <Stack.Screen name="Notifications" component={Notifications} />
     </Stack.Navigator>
   );
 }
+
+export default PatientNavigator;

@@ -1,5 +1,8 @@
 export const OFFER_REJECT_MIN = 5;
 export const OFFER_REJECT_MAX = 255;
+/** Bounds of a patient's cancellation reason, in characters after trimming. */
+export const PATIENT_CANCEL_REASON_MIN = 20;
+export const PATIENT_CANCEL_REASON_MAX = 500;
 export const OFFER_REJECT_HINT = 'La aseguradora verá este motivo.';
 
 export function reasonLengthMessage(min: number, max: number): string {
@@ -34,8 +37,8 @@ export const REASON_SHEETS = {
     hint: 'Cuéntanos por qué cancelas. Tu red y el médico asignado verán este motivo.',
     confirmLabel: 'Cancelar servicio',
     dismissLabel: 'Volver',
-    min: 20,
-    max: 500,
+    min: PATIENT_CANCEL_REASON_MIN,
+    max: PATIENT_CANCEL_REASON_MAX,
     testID: 'patient-cancel-modal',
   },
   offerReject: {

@@ -21,7 +21,7 @@ export type CycleEntry = {
   start_date: string;
   end_date?: string | null;
   flow_level?: string | null;
-  symptoms?: string[] | null;
+  symptoms?: string | null;
 };
 
 export type MentalLogEntry = {

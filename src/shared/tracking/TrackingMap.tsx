@@ -21,12 +21,12 @@ export function TrackingMap({ initialRegion, destination, doctor, ref }: Trackin
     <MapView ref={map} testID="tracking-map" style={StyleSheet.absoluteFill} initialRegion={initialRegion} toolbarEnabled={false}>
       {destination ? (
         <Marker coordinate={destination.point} title={destination.title} description={destination.description}>
-          <DestinationMarkerIcon />
+          {destination.icon ?? <DestinationMarkerIcon />}
         </Marker>
       ) : null}
       {doctor ? (
         <Marker coordinate={doctor.point} title={doctor.title} description={doctor.description}>
-          <DoctorMarkerIcon />
+          {doctor.icon ?? <DoctorMarkerIcon />}
         </Marker>
       ) : null}
     </MapView>

@@ -38,8 +38,8 @@ export function TrackingMap({ initialRegion, destination, doctor, ref }: Trackin
     return { left: x - MARKER / 2, top: y - MARKER / 2 };
   };
   const markers = [
-    destination ? { id: 'tracking-destination-marker', marker: destination, icon: <DestinationMarkerIcon /> } : null,
-    doctor ? { id: 'tracking-doctor-marker', marker: doctor, icon: <DoctorMarkerIcon /> } : null,
+    destination ? { id: 'tracking-destination-marker', marker: destination, icon: destination.icon ?? <DestinationMarkerIcon /> } : null,
+    doctor ? { id: 'tracking-doctor-marker', marker: doctor, icon: doctor.icon ?? <DoctorMarkerIcon /> } : null,
   ];
 
   return (

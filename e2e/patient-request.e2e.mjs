@@ -1,0 +1,118 @@
+// Browser journeys of the patient's requests: a home visit with a typed address that the map then
+// follows once the doctor sets off, a refused approximate address, and a cancellation whose reason
+// must be 20 characters at least.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { byTestId, clearRequests, journeyHooks, requests, setServerState, shot, shows, signedInAs, WAIT } from './helpers.mjs';
+import { answerAlert } from './patient-steps.mjs';
+
+let page;
+const id = (testId) => byTestId(page, testId);
+const text = async (testId) => (await id(testId).innerText()).trim();
+
+async function home({ clock = false } = {}) {
+  page = await signedInAs('paciente@demo.mx', { clock });
+  await id('patient-home').waitFor(WAIT);
+}
+
+async function homeVisitForm(address) {
+  await id('home-new-service').click();
+  await id('new-service-screen').waitFor(WAIT);
+  await id('type-home_visit').click();
+  await id('address-input').fill(address);
+  await id('catalog-11').click();
+  await id('catalog-12').click();
+  assert.equal(await text('request-total'), 'Total: $570.50 MXN');
+}
+
+journeyHooks('patient-request-');
+
+describe('new service', () => {
+  test('a typed precise address: "Seguimiento" replaces the form, and the map shows once the doctor is on the way', async () => {
+    await home({ clock: true });
+    assert.equal(await text('home-greeting'), 'Hola, María 👋');
+    await shot(page, 'patient-request-home');
+    await homeVisitForm('Av. Insurgentes Sur 1235, Benito Juárez');
+    await shot(page, 'patient-request-form');
+    await clearRequests();
+    await id('submit-request').click();
+    await id('service-track-screen').waitFor(WAIT);
+    await shows(page, 'Seguimiento');
+    assert.equal(await text('track-status'), 'Buscando médico...');
+
+    const [geocode] = await requests('^/geocode$');
+    assert.deepEqual(geocode.body, { address: 'Av. Insurgentes Sur 1235, Benito Juárez' });
+    const [sent] = (await requests('^/patient/service-requests$')).filter((r) => r.method === 'POST');
+    assert.deepEqual(sent.body, {
+      service_type: 'home_visit',
+      modality: 'on_demand',
+      visit_type: 'home',
+      items: [
+        { item_type: 'service', item_id: 11, quantity: 1 },
+        { item_type: 'service', item_id: 12, quantity: 1 },
+      ],
+      patient_address: 'Av. Insurgentes Sur 1235, Benito Juárez',
+      patient_lat: 19.3906,
+      patient_lng: -99.1733,
+    });
+    const serviceId = String((await requests('^/patient/services/\\d+$'))[0].path.split('/').pop());
+
+    // the form was replaced: back leads home, where the new request is the active service
+    await id('patient-back').click();
+    await id('patient-home').waitFor(WAIT);
+    assert.equal(await id('new-service-screen').count(), 0);
+    await id(`home-recent-${serviceId}`).waitFor(WAIT);
+
+    await id('home-active-service').click();
+    await id('track-status').waitFor(WAIT);
+    assert.equal(await id('tracking-map').count(), 0);
+    await setServerState({ patientServiceUpdates: { [serviceId]: { status: 'in_transit', doctor: { name: 'Dr. Juan López' }, doctor_last_lat: 19.4019, doctor_last_lng: -99.1661 } } });
+    await page.clock.fastForward(15_000);
+    await id('tracking-map').waitFor(WAIT);
+    assert.equal(await text('track-status'), 'Médico en camino');
+    await shows(page, 'Tu médico en camino');
+    assert.equal(await id('tracking-destination-marker').getAttribute('aria-label'), 'Tu domicilio');
+    assert.equal(await id('tracking-doctor-marker').getAttribute('aria-label'), 'Dr. Juan López · En camino a tu domicilio');
+    assert.equal(await id('track-cancel').count(), 0);
+    await id('track-chat').waitFor(WAIT);
+    await shot(page, 'patient-request-in-transit');
+  });
+
+  test('an approximate address is refused and nothing is sent', async () => {
+    await home();
+    await homeVisitForm('Roma Norte');
+    await clearRequests();
+    await id('submit-request').click();
+    assert.equal(
+      await answerAlert(page, 'No ubicamos esa dirección'),
+      'Toca «Detectar mi ubicación» o escribe la dirección con calle, número y colonia.',
+    );
+    assert.equal((await requests('^/patient/service-requests$')).length, 0);
+    assert.equal(await id('address-input').inputValue(), 'Roma Norte');
+  });
+});
+
+describe('cancel', () => {
+  test('a 19-character reason is refused in the sheet; 20 cancels and the chat and cancel buttons go', async () => {
+    await home();
+    await id('home-recent-1001').click();
+    await id('track-cancel').click(WAIT);
+    const sheet = id('patient-cancel-modal');
+    await sheet.waitFor(WAIT);
+    await clearRequests();
+    await id('reason-input').fill('   Ya me siento mejor.   ');
+    await sheet.getByText('Cancelar servicio', { exact: true }).last().click();
+    await shows(page, 'Escribe el motivo (entre 20 y 500 caracteres).');
+    assert.equal((await requests('/cancel$')).length, 0);
+    await shot(page, 'patient-request-short-reason');
+
+    await id('reason-input').fill('  El dolor ya se quitó  ');
+    await sheet.getByText('Cancelar servicio', { exact: true }).last().click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+    const [sent] = await requests('^/patient/service-requests/1001/cancel$');
+    assert.deepEqual(sent.body, { reason: 'El dolor ya se quitó' });
+    await page.waitForFunction(() => document.querySelector('[data-testid="track-status"]')?.textContent === 'Cancelado por paciente', null, WAIT);
+    assert.equal(await id('track-chat').count(), 0);
+    assert.equal(await id('track-cancel').count(), 0);
+  });
+});

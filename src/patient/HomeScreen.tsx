@@ -1,0 +1,163 @@
+import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { patientApi } from '../core/api/patientApi';
+import { formatCurrency } from '../core/format';
+import { serviceTypeLabel } from '../core/serviceVocabulary';
+import { useAuthStore } from '../core/session/authStore';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { Card } from '../ui/Card';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { useExitOnDoubleBack } from '../ui/useExitOnDoubleBack';
+import { useSafeInsets } from '../ui/useSafeInsets';
+import { CenteredSpinner, LoadFailed, patientStyles } from './PatientChrome';
+import {
+  greeting,
+  homeBadgeColors,
+  homeChoice,
+  homeProviderLine,
+  listOf,
+  patientStatusLabel,
+  type PatientService,
+} from './patientRules';
+
+const QUICK_ACTIONS = [
+  { icon: '📋', label: 'Historial', route: 'ServiceHistory' },
+  { icon: '👨‍👩‍👧', label: 'Mi familia', route: 'Family' },
+  { icon: '🏥', label: 'Mi seguro', route: 'Insurance' },
+] as const;
+
+type Props = { navigation: NavigationProp<ParamListBase> };
+
+export function HomeScreen({ navigation }: Props) {
+  const insets = useSafeInsets();
+  const name = useAuthStore((s) => s.user?.name);
+  const [services, setServices] = useState<PatientService[] | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
+  useExitOnDoubleBack();
+
+  const load = useCallback(async () => {
+    try {
+      const { data } = await patientApi.getServices();
+      setServices(listOf<PatientService>(data, false));
+      setFailed(false);
+    } catch {
+      // a later failure keeps the list shown; only a first one says so
+      setFailed(true);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      load();
+    }, [load]),
+  );
+
+  const refresh = () => {
+    setRefreshing(true);
+    load();
+  };
+  const retry = () => {
+    setLoading(true);
+    load();
+  };
+  const open = (serviceId: PatientService['id']) => navigation.navigate('ServiceTrack', { serviceId });
+
+  if (loading) return <CenteredSpinner />;
+  const { active, recent } = homeChoice(services ?? []);
+
+  return (
+    <View style={patientStyles.screen} testID="patient-home">
+      <View style={[styles.band, { paddingTop: insets.top + SPACING.lg }]}>
+        <Text style={styles.hello} testID="home-greeting">
+          {greeting(name)}
+        </Text>
+        <Text style={styles.subtitle}>¿Cómo te sientes hoy?</Text>
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[COLORS.primary]} />}
+      >
+        {active ? (
+          <Card style={patientStyles.card} accentColor={COLORS.success} onPress={() => open(active.id)} testID="home-active-service">
+            <Text style={styles.activeCaption}>Servicio activo</Text>
+            <Text style={styles.activeStatus}>{patientStatusLabel(active.status)}</Text>
+            <Text style={patientStyles.muted}>{serviceTypeLabel(active.service_type)}</Text>
+          </Card>
+        ) : null}
+        <PrimaryButton label="+ Solicitar servicio médico" size="lg" onPress={() => navigation.navigate('NewService')} testID="home-new-service" />
+        <View style={styles.quick}>
+          {QUICK_ACTIONS.map((action) => (
+            <Pressable
+              key={action.route}
+              style={styles.quickAction}
+              onPress={() => navigation.navigate(action.route)}
+              accessibilityRole="button"
+              testID={`home-quick-${action.route}`}
+            >
+              <Text style={styles.quickIcon}>{action.icon}</Text>
+              <Text style={styles.quickLabel}>{action.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <Text style={styles.section}>Servicios recientes</Text>
+        {failed && services === null ? (
+          <LoadFailed title="No se pudieron cargar tus servicios." onRetry={retry} />
+        ) : recent.length === 0 ? (
+          <Text style={patientStyles.empty}>No tienes servicios recientes.</Text>
+        ) : (
+          recent.map((service) => <RecentCard key={String(service.id)} service={service} onPress={() => open(service.id)} />)
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function RecentCard({ service, onPress }: { service: PatientService; onPress: () => void }) {
+  const badge = homeBadgeColors(service.status);
+  return (
+    <Card style={patientStyles.card} onPress={onPress} testID={`home-recent-${service.id}`}>
+      <View style={styles.recentTop}>
+        <Text style={[patientStyles.cardTitle, styles.grow]}>{serviceTypeLabel(service.service_type)}</Text>
+        <View style={[styles.badge, { backgroundColor: badge.bg }]}>
+          <Text style={[styles.badgeText, { color: badge.text }]}>{patientStatusLabel(service.status)}</Text>
+        </View>
+      </View>
+      <Text style={patientStyles.muted}>{homeProviderLine(service)}</Text>
+      <Text style={styles.amount}>{formatCurrency(service.patient_pays)}</Text>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: COLORS.primary, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xl },
+  hello: { color: COLORS.white, fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold },
+  subtitle: { color: COLORS.white, fontSize: FONT_SIZE.md, marginTop: SPACING.xs, opacity: 0.9 },
+  content: { padding: SPACING.lg, gap: SPACING.md },
+  activeCaption: { color: COLORS.success, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold },
+  activeStatus: { color: COLORS.text, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, marginVertical: SPACING.xs },
+  quick: { flexDirection: 'row', gap: SPACING.sm },
+  quickAction: {
+    flex: 1,
+    alignItems: 'center',
+    gap: SPACING.xs,
+    paddingVertical: SPACING.md,
+    backgroundColor: COLORS.card,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  quickIcon: { fontSize: FONT_SIZE.xxl },
+  quickLabel: { fontSize: FONT_SIZE.sm, color: COLORS.text, fontWeight: FONT_WEIGHT.semibold, textAlign: 'center' },
+  section: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginTop: SPACING.sm },
+  recentTop: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  grow: { flex: 1 },
+  badge: { borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2 },
+  badgeText: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold },
+  amount: { fontSize: FONT_SIZE.md, color: COLORS.text, fontWeight: FONT_WEIGHT.semibold, marginTop: SPACING.xs },
+});

@@ -1,0 +1,145 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { patientApi } from '../../core/api/patientApi';
+import type { Id } from '../../core/api/paths';
+import { showAlert } from '../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
+import { Card } from '../../ui/Card';
+import { Chip } from '../../ui/Chip';
+import { FormInput } from '../../ui/FormInput';
+import { CenteredSpinner, FieldLabel, LoadFailed, PatientHeader, PatientSheet, patientStyles } from '../PatientChrome';
+import type { PatientScreenProps } from '../patientRoutes';
+import { listOf } from '../patientRules';
+import { EMPTY_FAMILY_FORM, FAMILY_RELATIONSHIPS } from './accountRules';
+
+type Member = { id: Id; name?: string; relationship?: string; date_of_birth?: string | null };
+
+export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
+  const [members, setMembers] = useState<Member[] | null>(null);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [open, setOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [form, setForm] = useState(EMPTY_FAMILY_FORM);
+
+  const load = useCallback(async () => {
+    try {
+      const { data } = await patientApi.getFamilyMembers();
+      setMembers(listOf<Member>(data, false));
+      setFailed(false);
+    } catch {
+      setFailed(true);
+    } finally {
+      setFirstLoad(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      load();
+    }, [load]),
+  );
+
+  const save = async () => {
+    if (!form.name.trim()) {
+      showAlert('Error', 'El nombre es requerido.');
+      return;
+    }
+    setSaving(true);
+    try {
+      await patientApi.addFamilyMember({ ...form });
+      setOpen(false);
+      setForm(EMPTY_FAMILY_FORM);
+      load();
+    } catch {
+      showAlert('Error', 'No se pudo agregar el familiar.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const remove = (member: Member) =>
+    showAlert('Eliminar familiar', `¿Eliminar a ${member.name ?? ''}?`, [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Eliminar',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await patientApi.deleteFamilyMember(member.id);
+            setMembers((list) => (list ?? []).filter((m) => m.id !== member.id));
+          } catch {
+            showAlert('Error', 'No se pudo eliminar.');
+          }
+        },
+      },
+    ]);
+
+  return (
+    <View style={patientStyles.screen} testID="family-screen">
+      <PatientHeader title="Mi familia" onBack={() => navigation.goBack()} action={{ label: '+ Agregar', onPress: () => setOpen(true), testID: 'family-add' }} />
+      {firstLoad ? (
+        <CenteredSpinner />
+      ) : failed && !members ? (
+        <LoadFailed title="No se pudo cargar tu familia." onRetry={load} />
+      ) : (
+        <FlatList
+          data={members ?? []}
+          keyExtractor={(m) => String(m.id)}
+          contentContainerStyle={patientStyles.list}
+          ListEmptyComponent={<Text style={patientStyles.empty}>No hay familiares registrados.</Text>}
+          renderItem={({ item }) => (
+            <Card style={patientStyles.card} testID={`family-${item.id}`}>
+              <View style={styles.row}>
+                <View style={styles.avatar}>
+                  <Text style={styles.avatarText}>{(item.name ?? '').charAt(0)}</Text>
+                </View>
+                <View style={styles.grow}>
+                  <Text style={patientStyles.cardTitle}>{item.name}</Text>
+                  <Text style={patientStyles.muted}>{item.relationship}</Text>
+                  {item.date_of_birth ? <Text style={patientStyles.muted}>{`Nacimiento: ${item.date_of_birth}`}</Text> : null}
+                </View>
+                <Pressable onPress={() => remove(item)} hitSlop={10} accessibilityRole="button" accessibilityLabel={`Eliminar a ${item.name ?? ''}`} testID={`family-delete-${item.id}`}>
+                  <Text style={styles.bin}>🗑</Text>
+                </Pressable>
+              </View>
+            </Card>
+          )}
+        />
+      )}
+      <PatientSheet visible={open} title="Agregar familiar" testID="family-add-sheet" saving={saving} onCancel={() => setOpen(false)} onSave={save}>
+        <FormInput
+          label="Nombre completo"
+          placeholder="Nombre"
+          value={form.name}
+          onChangeText={(name) => setForm((f) => ({ ...f, name }))}
+          accessibilityLabel="Nombre completo"
+          testID="family-name"
+        />
+        <FieldLabel>Parentesco</FieldLabel>
+        <View style={patientStyles.chips}>
+          {FAMILY_RELATIONSHIPS.map((r) => (
+            <Chip key={r} label={r} selected={form.relationship === r} onPress={() => setForm((f) => ({ ...f, relationship: r }))} />
+          ))}
+        </View>
+        <FormInput
+          label="Fecha de nacimiento (YYYY-MM-DD)"
+          placeholder="1990-01-15"
+          value={form.date_of_birth}
+          onChangeText={(date_of_birth) => setForm((f) => ({ ...f, date_of_birth }))}
+          accessibilityLabel="Fecha de nacimiento"
+          testID="family-birth"
+        />
+      </PatientSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: COLORS.primaryTint, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary },
+  grow: { flex: 1 },
+  bin: { fontSize: FONT_SIZE.xl },
+});

@@ -1,0 +1,169 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { patientApi } from '../../core/api/patientApi';
+import type { ApiRecord } from '../../core/api/types';
+import { CLAIM_STATUS_COLORS } from '../../core/constants';
+import { formatCurrency } from '../../core/format';
+import { showAlert } from '../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { Card } from '../../ui/Card';
+import { FormInput } from '../../ui/FormInput';
+import { CenteredSpinner, LoadFailed, PatientHeader, PatientSheet, patientStyles } from '../PatientChrome';
+import type { PatientScreenProps } from '../patientRoutes';
+import { listOf } from '../patientRules';
+import { claimDate, claimServiceLabel, coverageLabel, EMPTY_INSURANCE_FORM, insuranceBody } from './accountRules';
+
+type Lists = { policies: ApiRecord[]; claims: ApiRecord[] };
+
+export function InsuranceScreen({ navigation }: PatientScreenProps<'Insurance'>) {
+  const [lists, setLists] = useState<Lists | null>(null);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [open, setOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [form, setForm] = useState(EMPTY_INSURANCE_FORM);
+
+  const load = useCallback(async () => {
+    try {
+      const [policies, claims] = await Promise.all([patientApi.getInsurances(), patientApi.getMyClaims()]);
+      setLists({ policies: listOf(policies.data, false), claims: listOf(claims.data, false) });
+      setFailed(false);
+    } catch {
+      setFailed(true);
+    } finally {
+      setFirstLoad(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      load();
+    }, [load]),
+  );
+
+  const save = async () => {
+    if (!form.insurer_name.trim() || !form.policy_number.trim()) {
+      showAlert('Error', 'Aseguradora y número de póliza son requeridos.');
+      return;
+    }
+    const built = insuranceBody(form);
+    if (!built.ok) {
+      showAlert('Error', built.message);
+      return;
+    }
+    setSaving(true);
+    try {
+      await patientApi.addInsurance(built.body);
+      setOpen(false);
+      setForm(EMPTY_INSURANCE_FORM);
+      load();
+    } catch {
+      showAlert('Error', 'No se pudo agregar el seguro.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const field = (key: keyof typeof form) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
+
+  return (
+    <View style={patientStyles.screen} testID="insurance-screen">
+      <PatientHeader
+        title="Mi seguro médico"
+        onBack={() => navigation.goBack()}
+        action={{ label: '+ Agregar', onPress: () => setOpen(true), testID: 'insurance-add' }}
+      />
+      {firstLoad ? (
+        <CenteredSpinner />
+      ) : failed && !lists ? (
+        <LoadFailed title="No se pudieron cargar tus seguros." onRetry={load} />
+      ) : (
+        <ScrollView contentContainerStyle={patientStyles.list}>
+          {(lists?.policies ?? []).length === 0 ? (
+            <View style={styles.empty}>
+              <Text style={styles.emptyIcon}>🏥</Text>
+              <Text style={patientStyles.cardTitle}>No tienes seguros registrados.</Text>
+              <Text style={[patientStyles.muted, styles.center]}>
+                Al registrar tu seguro, lo aplicaremos automáticamente al calcular el costo de tus servicios.
+              </Text>
+            </View>
+          ) : (
+            lists?.policies.map((p, i) => <PolicyCard key={String(p.id ?? i)} policy={p} />)
+          )}
+          <Text style={styles.section}>Estado de mis reclamos</Text>
+          {(lists?.claims ?? []).length === 0 ? (
+            <Text style={patientStyles.muted}>Sin reclamos activos.</Text>
+          ) : (
+            lists?.claims.map((c, i) => <ClaimCard key={String(c.id ?? i)} claim={c} />)
+          )}
+        </ScrollView>
+      )}
+      <PatientSheet visible={open} title="Agregar seguro" testID="insurance-add-sheet" saving={saving} onCancel={() => setOpen(false)} onSave={save}>
+        <FormInput label="Aseguradora" placeholder="GNP, AXA, MetLife…" value={form.insurer_name} onChangeText={field('insurer_name')} accessibilityLabel="Aseguradora" testID="insurance-insurer" />
+        <FormInput label="Número de póliza" placeholder="1234567890" value={form.policy_number} onChangeText={field('policy_number')} accessibilityLabel="Número de póliza" testID="insurance-policy" />
+        <View style={styles.pair}>
+          <View style={styles.grow}>
+            <FormInput label="Coaseguro (%)" placeholder="20" keyboardType="numeric" value={form.copay} onChangeText={field('copay')} accessibilityLabel="Coaseguro (%)" testID="insurance-copay" />
+          </View>
+          <View style={styles.grow}>
+            <FormInput label="Vencimiento" placeholder="2026-12-31" value={form.expiry_date} onChangeText={field('expiry_date')} accessibilityLabel="Vencimiento" testID="insurance-expiry" />
+          </View>
+        </View>
+      </PatientSheet>
+    </View>
+  );
+}
+
+function PolicyCard({ policy }: { policy: ApiRecord }) {
+  const coverage = coverageLabel(policy.coverage_type);
+  const copay = policy.copay_pct;
+  return (
+    <Card style={patientStyles.card} testID={`policy-${String(policy.id)}`}>
+      <Text style={patientStyles.cardTitle}>{`🏥 ${String(policy.insurer_name ?? '')}`}</Text>
+      <Text style={patientStyles.muted}>{`Póliza: ${String(policy.policy_number ?? '')}`}</Text>
+      {coverage ? <Text style={patientStyles.muted}>{coverage}</Text> : null}
+      {copay !== null && copay !== undefined ? <Text style={patientStyles.muted}>{`Coaseguro: ${String(copay)}%`}</Text> : null}
+      {policy.expiry_date ? <Text style={patientStyles.muted}>{`Vence: ${String(policy.expiry_date)}`}</Text> : null}
+    </Card>
+  );
+}
+
+function ClaimCard({ claim }: { claim: ApiRecord }) {
+  const service = (claim.service ?? {}) as { service_type?: unknown; completed_at?: unknown };
+  const badge = CLAIM_STATUS_COLORS[String(claim.claim_status ?? '')];
+  const date = claimDate(service.completed_at);
+  return (
+    <Card style={patientStyles.card}>
+      <View style={styles.claim}>
+        <View style={styles.grow}>
+          <Text style={patientStyles.cardTitle}>{claimServiceLabel(service.service_type)}</Text>
+          {date ? <Text style={patientStyles.muted}>{date}</Text> : null}
+          {claim.order_number ? <Text style={patientStyles.muted}>{`Orden: ${String(claim.order_number)}`}</Text> : null}
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.amount}>{formatCurrency(claim.billed_amount)}</Text>
+          {badge ? (
+            <View style={[styles.badge, { backgroundColor: badge.bg }]}>
+              <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.xl },
+  emptyIcon: { fontSize: 40 },
+  center: { textAlign: 'center' },
+  section: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginTop: SPACING.md },
+  pair: { flexDirection: 'row', gap: SPACING.md },
+  grow: { flex: 1 },
+  claim: { flexDirection: 'row', gap: SPACING.md },
+  right: { alignItems: 'flex-end', gap: SPACING.xs },
+  amount: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  badge: { borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2 },
+  badgeText: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold },
+});

@@ -1,0 +1,143 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { authApi } from '../../core/api/authApi';
+import { showAlert } from '../../core/platform/alert';
+import { useAuthStore, type SessionUser } from '../../core/session/authStore';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
+import { AccountDeletionCard } from '../../shared/accountDeletion/AccountDeletionCard';
+import { Card } from '../../ui/Card';
+import { FormInput } from '../../ui/FormInput';
+import { LegalLinks } from '../../ui/LegalLinks';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useSafeInsets } from '../../ui/useSafeInsets';
+import { PatientSheet, patientStyles } from '../PatientChrome';
+import { avatarLetter, profileBody } from './accountRules';
+
+const MENU = [
+  { label: 'Mi familia', route: 'Family' },
+  { label: 'Mi seguro médico', route: 'Insurance' },
+  { label: 'Historial', route: 'ServiceHistory' },
+] as const;
+
+export function ProfileScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+  const insets = useSafeInsets();
+  const user = useAuthStore((s) => s.user);
+  const setUser = useAuthStore((s) => s.setUser);
+  const logout = useAuthStore((s) => s.logout);
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+
+  const edit = () => {
+    setName(user?.name ?? '');
+    setPhone(user?.phone ?? '');
+    setEditing(true);
+  };
+
+  const save = async () => {
+    if (!name.trim()) {
+      showAlert('El nombre no puede estar vacío');
+      return;
+    }
+    setSaving(true);
+    try {
+      const { data } = await authApi.updateMe(profileBody(name, phone));
+      setUser(data as SessionUser);
+      setEditing(false);
+    } catch {
+      showAlert('Error', 'No se pudo actualizar el perfil.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const signOut = () =>
+    showAlert('Cerrar sesión', '¿Estás seguro?', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Salir', style: 'destructive', onPress: () => void logout() },
+    ]);
+
+  return (
+    <ScrollView style={patientStyles.screen} contentContainerStyle={styles.content} testID="patient-profile">
+      <View style={[styles.header, { paddingTop: insets.top + SPACING.xl }]}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{avatarLetter(user?.name)}</Text>
+        </View>
+        <Text style={styles.name} testID="profile-name">
+          {user?.name ?? ''}
+        </Text>
+        <Text style={styles.contact}>{user?.email ?? ''}</Text>
+        {user?.phone ? (
+          <Text style={styles.contact} testID="profile-phone">
+            {user.phone}
+          </Text>
+        ) : null}
+        <PrimaryButton label="Editar perfil" variant="outline" size="sm" onPress={edit} style={styles.edit} testID="profile-edit" />
+      </View>
+      <View style={styles.body}>
+        <Card style={patientStyles.card}>
+          {MENU.map((item, i) => (
+            <Pressable
+              key={item.route}
+              onPress={() => navigation.navigate(item.route)}
+              style={[styles.menuRow, i > 0 && styles.menuRule]}
+              accessibilityRole="button"
+              testID={`profile-menu-${item.route}`}
+            >
+              <Text style={styles.menuLabel}>{item.label}</Text>
+              <Text style={styles.chevron}>›</Text>
+            </Pressable>
+          ))}
+        </Card>
+        <LegalLinks />
+        <AccountDeletionCard />
+        <PrimaryButton label="Cerrar sesión" variant="danger" onPress={signOut} testID="profile-logout" />
+      </View>
+      <PatientSheet visible={editing} title="Editar perfil" testID="profile-edit-sheet" saving={saving} onCancel={() => setEditing(false)} onSave={save}>
+        <FormInput
+          label="Nombre completo"
+          placeholder="Tu nombre"
+          autoCapitalize="words"
+          value={name}
+          onChangeText={setName}
+          accessibilityLabel="Nombre completo"
+          testID="profile-name-input"
+        />
+        <FormInput
+          label="Teléfono"
+          placeholder="+52 55 1234 5678"
+          keyboardType="phone-pad"
+          value={phone}
+          onChangeText={setPhone}
+          accessibilityLabel="Teléfono"
+          testID="profile-phone-input"
+        />
+      </PatientSheet>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: SPACING.xxl },
+  header: { backgroundColor: COLORS.primary, alignItems: 'center', paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xl, gap: SPACING.xs },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: COLORS.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: SPACING.sm,
+  },
+  avatarText: { fontSize: FONT_SIZE.xxxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary },
+  name: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.white },
+  contact: { fontSize: FONT_SIZE.md, color: COLORS.white, opacity: 0.9 },
+  edit: { marginTop: SPACING.sm, backgroundColor: COLORS.white },
+  body: { padding: SPACING.lg, gap: SPACING.lg },
+  menuRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md },
+  menuRule: { borderTopWidth: 1, borderTopColor: COLORS.border },
+  menuLabel: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text },
+  chevron: { fontSize: FONT_SIZE.xl, color: COLORS.textLight },
+});

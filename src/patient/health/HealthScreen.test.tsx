@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { patientApi } from '../../core/api/patientApi';
+import { showAlert } from '../../core/platform/alert';
+import { HealthScreen } from './HealthScreen';
+
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return { useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]) };
+});
+jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../core/api/patientApi', () => ({
+  patientApi: {
+    getVitals: jest.fn(),
+    getCycles: jest.fn(),
+    getMentalLogs: jest.fn(),
+    addVital: jest.fn(),
+    addCycle: jest.fn(),
+    addMentalLog: jest.fn(),
+  },
+}));
+
+const api = jest.mocked(patientApi);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  api.getVitals.mockResolvedValue({ data: { data: [{ id: 1, temperature: 0, heart_rate: 70, measured_at: '2026-12-20T15:00:00Z' }] } } as never);
+  api.getCycles.mockResolvedValue({ data: [{ id: 2, start_date: '2026-12-01', flow_level: 'heavy' }] } as never);
+  api.getMentalLogs.mockResolvedValue({ data: { data: [] } } as never);
+});
+
+async function open() {
+  render(<HealthScreen />);
+  await act(async () => {});
+}
+
+test('the summary shows the first record; tabs switch lists, sheet titles and forms', async () => {
+  await open();
+  expect(screen.getByText('Último registro de signos')).toBeTruthy();
+  expect(screen.getByText('Temperatura: 0°C')).toBeTruthy();
+  fireEvent.press(screen.getByText('Ciclos'));
+  expect(screen.getByText('Flujo: Abundante')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('health-add'));
+  expect(screen.getByText('Registrar ciclo')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Guardar')));
+  expect(showAlert).toHaveBeenCalledWith('Ingresa la fecha de inicio');
+  expect(api.addCycle).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('Salud mental'));
+  expect(screen.getByText('No hay registros de salud mental.')).toBeTruthy();
+});
+
+test('a failed save keeps the sheet and what was typed; one failed list keeps all three', async () => {
+  api.addMentalLog.mockRejectedValueOnce(new Error('Network Error'));
+  await open();
+  fireEvent.press(screen.getByText('Salud mental'));
+  fireEvent.press(screen.getByTestId('health-add'));
+  fireEvent.changeText(screen.getByTestId('mood-notes'), 'Cansada');
+  await act(async () => fireEvent.press(screen.getByText('Guardar')));
+  expect(showAlert).toHaveBeenCalledWith('Error', 'No se pudo guardar el registro.');
+  expect(screen.getByTestId('mood-notes').props.value).toBe('Cansada');
+
+  api.getCycles.mockRejectedValueOnce(new Error('Network Error'));
+  api.getVitals.mockResolvedValue({ data: { data: [] } } as never);
+  api.addMentalLog.mockResolvedValueOnce({ data: {} } as never);
+  await act(async () => fireEvent.press(screen.getByText('Guardar')));
+  expect(api.getVitals).toHaveBeenCalledTimes(2);
+  fireEvent.press(screen.getByText('Signos vitales'));
+  expect(screen.getByText('FC: 70 bpm')).toBeTruthy();
+});

@@ -1,0 +1,290 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { patientApi } from '../../core/api/patientApi';
+import type { ApiRecord } from '../../core/api/types';
+import { showAlert } from '../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../../core/theme';
+import { Card } from '../../ui/Card';
+import { Chip } from '../../ui/Chip';
+import { FormInput } from '../../ui/FormInput';
+import { CenteredSpinner, FieldLabel, LoadFailed, PatientHeader, PatientSheet, patientStyles } from '../PatientChrome';
+import { listOf } from '../patientRules';
+import {
+  cycleBody,
+  EMPTY_CYCLE_FORM,
+  EMPTY_MOOD_FORM,
+  EMPTY_VITAL_FORM,
+  FLOW_CHOICES,
+  flowLabel,
+  HEALTH_TABS,
+  healthMoment,
+  moodBody,
+  moodStars,
+  SHEET_TITLES,
+  summaryTiles,
+  VITAL_FIELDS,
+  vitalBody,
+  vitalLines,
+  type HealthLogTab,
+  type VitalRecord,
+} from './healthRules';
+
+type Lists = { vitals: VitalRecord[]; cycles: ApiRecord[]; mental: ApiRecord[] };
+const SCALE = ['1', '2', '3', '4', '5'];
+
+export function HealthScreen() {
+  const [tab, setTab] = useState<HealthLogTab>('vitals');
+  const [lists, setLists] = useState<Lists | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [open, setOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [vitalForm, setVitalForm] = useState(EMPTY_VITAL_FORM);
+  const [cycleForm, setCycleForm] = useState(EMPTY_CYCLE_FORM);
+  const [moodForm, setMoodForm] = useState(EMPTY_MOOD_FORM);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const [vitals, cycles, mental] = await Promise.all([
+        patientApi.getVitals(),
+        patientApi.getCycles(),
+        patientApi.getMentalLogs(),
+      ]);
+      setLists({
+        vitals: listOf<VitalRecord>(vitals.data, false),
+        cycles: listOf(cycles.data),
+        mental: listOf(mental.data),
+      });
+      setFailed(false);
+    } catch {
+      setFailed(true);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      load();
+    }, [load]),
+  );
+
+  const save = async () => {
+    const now = new Date();
+    let send: () => Promise<unknown>;
+    let reset: () => void;
+    if (tab === 'vitals') {
+      const built = vitalBody(vitalForm, now);
+      if (!built.ok) {
+        showAlert('Error', built.message);
+        return;
+      }
+      send = () => patientApi.addVital(built.body);
+      reset = () => setVitalForm(EMPTY_VITAL_FORM);
+    } else if (tab === 'cycles') {
+      const body = cycleBody(cycleForm);
+      if (!body) {
+        showAlert('Ingresa la fecha de inicio');
+        return;
+      }
+      send = () => patientApi.addCycle(body);
+      reset = () => setCycleForm(EMPTY_CYCLE_FORM);
+    } else {
+      const body = moodBody(moodForm, now);
+      send = () => patientApi.addMentalLog(body);
+      reset = () => setMoodForm(EMPTY_MOOD_FORM);
+    }
+    setSaving(true);
+    try {
+      await send();
+      reset();
+      setOpen(false);
+      load();
+    } catch {
+      showAlert('Error', 'No se pudo guardar el registro.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const latest = lists?.vitals[0];
+  return (
+    <View style={patientStyles.screen} testID="health-screen">
+      <PatientHeader title="Mi salud" />
+      <ScrollView contentContainerStyle={styles.content}>
+        {latest ? (
+          <Card style={patientStyles.card} testID="vitals-summary">
+            <Text style={patientStyles.cardTitle}>Último registro de signos</Text>
+            <View style={styles.tiles}>
+              {summaryTiles(latest).map((tile) => (
+                <View key={tile.label} style={styles.tile}>
+                  <Text style={patientStyles.muted}>{tile.label}</Text>
+                  <Text style={styles.tileValue}>{tile.value}</Text>
+                </View>
+              ))}
+            </View>
+          </Card>
+        ) : null}
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {HEALTH_TABS.map((t) => (
+            <Pressable
+              key={t.key}
+              onPress={() => setTab(t.key)}
+              style={[styles.tab, tab === t.key && styles.tabOn]}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === t.key }}
+              testID={`health-tab-${t.key}`}
+            >
+              <Text style={[styles.tabText, tab === t.key && styles.tabTextOn]}>{t.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        {loading ? (
+          <CenteredSpinner />
+        ) : failed && !lists ? (
+          <LoadFailed title="No se pudo cargar tu registro de salud." onRetry={load} />
+        ) : (
+          <EntryList tab={tab} lists={lists ?? { vitals: [], cycles: [], mental: [] }} />
+        )}
+      </ScrollView>
+      <Pressable style={styles.fab} onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={SHEET_TITLES[tab]} testID="health-add">
+        <Text style={styles.fabText}>+</Text>
+      </Pressable>
+      <PatientSheet visible={open} title={SHEET_TITLES[tab]} testID="health-record-sheet" saving={saving} onCancel={() => setOpen(false)} onSave={save}>
+        {tab === 'vitals'
+          ? VITAL_FIELDS.map(({ field, label, placeholder }) => (
+              <FormInput
+                key={field}
+                label={label}
+                placeholder={placeholder}
+                keyboardType="decimal-pad"
+                value={vitalForm[field]}
+                onChangeText={(text) => setVitalForm((f) => ({ ...f, [field]: text }))}
+                accessibilityLabel={label}
+                testID={`vital-${field}`}
+              />
+            ))
+          : null}
+        {tab === 'cycles' ? (
+          <>
+            {(
+              [
+                ['start_date', 'Fecha inicio (YYYY-MM-DD)'],
+                ['end_date', 'Fecha fin (YYYY-MM-DD, opcional)'],
+                ['symptoms', 'Síntomas (opcional)'],
+              ] as const
+            ).map(([field, label]) => (
+              <FormInput
+                key={field}
+                label={label}
+                placeholder={label}
+                value={cycleForm[field]}
+                onChangeText={(text) => setCycleForm((f) => ({ ...f, [field]: text }))}
+                accessibilityLabel={label}
+                testID={`cycle-${field}`}
+              />
+            ))}
+            <FieldLabel>Flujo</FieldLabel>
+            <View style={patientStyles.chips}>
+              {FLOW_CHOICES.map((c) => (
+                <Chip key={c.level} label={c.label} selected={cycleForm.flow_level === c.level} onPress={() => setCycleForm((f) => ({ ...f, flow_level: c.level }))} />
+              ))}
+            </View>
+          </>
+        ) : null}
+        {tab === 'mental' ? (
+          <>
+            <FieldLabel>Estado de ánimo (1–5)</FieldLabel>
+            <View style={patientStyles.chips}>
+              {SCALE.map((n) => (
+                <Chip key={n} label={n} selected={moodForm.mood === n} onPress={() => setMoodForm((f) => ({ ...f, mood: n }))} testID={`mood-${n}`} />
+              ))}
+            </View>
+            <FieldLabel>Nivel de estrés (1–5)</FieldLabel>
+            <View style={patientStyles.chips}>
+              {SCALE.map((n) => (
+                <Chip key={n} label={n} selected={moodForm.stress_level === n} onPress={() => setMoodForm((f) => ({ ...f, stress_level: n }))} testID={`stress-${n}`} />
+              ))}
+            </View>
+            <FormInput
+              label="Notas (opcional)"
+              placeholder="¿Cómo te sientes hoy?"
+              multiline
+              value={moodForm.notes}
+              onChangeText={(text) => setMoodForm((f) => ({ ...f, notes: text }))}
+              accessibilityLabel="Notas (opcional)"
+              testID="mood-notes"
+            />
+          </>
+        ) : null}
+      </PatientSheet>
+    </View>
+  );
+}
+
+function EntryList({ tab, lists }: { tab: HealthLogTab; lists: Lists }) {
+  if (tab === 'vitals') {
+    if (lists.vitals.length === 0) return <Text style={patientStyles.empty}>No hay registros aún.</Text>;
+    return lists.vitals.map((v, i) => (
+      <Card style={patientStyles.card} key={String(v.id ?? i)} testID="vital-card">
+        <Text style={patientStyles.cardTitle}>{healthMoment(v.measured_at)}</Text>
+        {vitalLines(v).map((line) => (
+          <Text key={line} style={styles.line}>
+            {line}
+          </Text>
+        ))}
+      </Card>
+    ));
+  }
+  if (tab === 'cycles') {
+    if (lists.cycles.length === 0) return <Text style={patientStyles.empty}>No hay ciclos registrados.</Text>;
+    return lists.cycles.map((c, i) => {
+      const flow = flowLabel(c.flow_level);
+      return (
+        <Card style={patientStyles.card} key={String(c.id ?? i)}>
+          <Text style={styles.line}>{`Inicio: ${String(c.start_date ?? '')}`}</Text>
+          {c.end_date ? <Text style={styles.line}>{`Fin: ${String(c.end_date)}`}</Text> : null}
+          {flow ? <Text style={styles.line}>{`Flujo: ${flow}`}</Text> : null}
+          {c.symptoms ? <Text style={styles.line}>{`Síntomas: ${String(c.symptoms)}`}</Text> : null}
+        </Card>
+      );
+    });
+  }
+  if (lists.mental.length === 0) return <Text style={patientStyles.empty}>No hay registros de salud mental.</Text>;
+  return lists.mental.map((m, i) => (
+    <Card style={patientStyles.card} key={String(m.id ?? i)}>
+      <Text style={patientStyles.cardTitle}>{healthMoment(m.logged_at)}</Text>
+      <Text style={styles.line}>{`Estado de ánimo: ${moodStars(m.mood)}`}</Text>
+      <Text style={styles.line}>{`Estrés: ${String(m.stress_level ?? '')}/5`}</Text>
+      {m.notes ? <Text style={styles.line}>{String(m.notes)}</Text> : null}
+    </Card>
+  ));
+}
+
+const styles = StyleSheet.create({
+  content: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: 96 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: SPACING.sm },
+  tile: { width: '33.3%', paddingVertical: SPACING.sm, gap: 2 },
+  tileValue: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  tabs: { flexDirection: 'row', backgroundColor: COLORS.surfaceAlt, borderRadius: RADIUS.md, padding: 4 },
+  tab: { flex: 1, paddingVertical: SPACING.sm, borderRadius: RADIUS.sm, alignItems: 'center' },
+  tabOn: { backgroundColor: COLORS.white, ...SHADOW.sm },
+  tabText: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, fontWeight: FONT_WEIGHT.semibold },
+  tabTextOn: { color: COLORS.primary },
+  line: { fontSize: FONT_SIZE.md, color: COLORS.text, marginTop: 2 },
+  fab: {
+    position: 'absolute',
+    right: SPACING.xl,
+    bottom: SPACING.xl,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...SHADOW.md,
+  },
+  fabText: { color: COLORS.white, fontSize: 30, lineHeight: 32, fontWeight: FONT_WEIGHT.bold },
+});

@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { api } from '../../core/api/client';
+import { catalogApi, patientApi, serviceApi } from '../../core/api/patientApi';
+import { showAlert } from '../../core/platform/alert';
+import type { PatientScreenProps } from '../patientRoutes';
+import { NewServiceScreen } from './NewServiceScreen';
+
+jest.mock('../../core/api/patientApi', () => ({
+  catalogApi: { getServices: jest.fn() },
+  patientApi: { getFamilyMembers: jest.fn(), getAvailableSlots: jest.fn() },
+  serviceApi: { create: jest.fn() },
+}));
+jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../ui/LocationPicker', () => ({ LocationPickerModal: () => null }));
+
+const navigation = { goBack: jest.fn(), replace: jest.fn() };
+const props = { navigation, route: { key: 'NewService', name: 'NewService' } } as unknown as PatientScreenProps<'NewService'>;
+const alert = jest.mocked(showAlert);
+const CATALOG = [{ item_id: 11, price: 450, service: { name: 'Consulta general' } }];
+
+async function open() {
+  render(<NewServiceScreen {...props} />);
+  await act(async () => {});
+}
+const press = (label: string) => act(async () => fireEvent.press(screen.getByText(label)));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(catalogApi.getServices).mockResolvedValue({ data: CATALOG } as never);
+  jest.mocked(patientApi.getFamilyMembers).mockResolvedValue({ data: { data: [] } } as never);
+});
+
+test('checks run in order: a service first, then the address of a home visit; nothing is sent', async () => {
+  const post = jest.spyOn(api, 'post');
+  await open();
+  expect(screen.queryByText('¿Para quién es el servicio?')).toBeNull();
+  await press('Solicitar servicio');
+  expect(alert).toHaveBeenLastCalledWith('Selecciona al menos un servicio');
+  await press('Domicilio');
+  await press('Consulta general');
+  expect(screen.getByText('Total: $450.00 MXN')).toBeTruthy();
+  await press('Solicitar servicio');
+  expect(alert).toHaveBeenLastCalledWith('Dirección requerida', 'Ingresa o detecta tu dirección para la visita a domicilio.');
+  expect(post).not.toHaveBeenCalled();
+  expect(serviceApi.create).not.toHaveBeenCalled();
+});
+
+test('slots: a date is needed, the slot type follows the visit, and an empty day says so', async () => {
+  jest.mocked(patientApi.getAvailableSlots).mockResolvedValue({ data: [] } as never);
+  await open();
+  await press('Virtual');
+  await press('Cita programada');
+  await press('Buscar disponibilidad');
+  expect(alert).toHaveBeenLastCalledWith('Selecciona una fecha');
+  fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), '2026-12-28');
+  await press('Buscar disponibilidad');
+  expect(patientApi.getAvailableSlots).toHaveBeenCalledWith('2026-12-28', 'virtual');
+  expect(alert).toHaveBeenLastCalledWith('Sin disponibilidad', 'No hay citas disponibles para esa fecha. Prueba otro día.');
+});
+
+test('a refused request shows the server message and keeps the form; a success replaces it with the tracking', async () => {
+  jest.mocked(serviceApi.create).mockRejectedValueOnce({ response: { status: 422, data: { message: 'No hay médicos en tu zona.' } } });
+  jest.mocked(serviceApi.create).mockResolvedValueOnce({ data: { id: 5101 } } as never);
+  await open();
+  await press('Consulta general');
+  await press('Solicitar servicio');
+  expect(alert).toHaveBeenLastCalledWith('Error', 'No hay médicos en tu zona.');
+  expect(screen.getByText('Total: $450.00 MXN')).toBeTruthy();
+  await press('Solicitar servicio');
+  expect(navigation.replace).toHaveBeenCalledWith('ServiceTrack', { serviceId: 5101 });
+});
+
+test('a failed catalog says so with "Reintentar" instead of an empty catalog', async () => {
+  jest.mocked(catalogApi.getServices).mockRejectedValueOnce(new Error('Network Error'));
+  await open();
+  expect(screen.getByText('No se pudo cargar el catálogo.')).toBeTruthy();
+  expect(screen.queryByText('No hay servicios disponibles en el catálogo.')).toBeNull();
+  await press('Reintentar');
+  expect(screen.getByText('Consulta general')).toBeTruthy();
+});

@@ -1,0 +1,310 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { api } from '../../core/api/client';
+import { catalogApi, patientApi, serviceApi } from '../../core/api/patientApi';
+import type { Id } from '../../core/api/paths';
+import { formatCurrency } from '../../core/format';
+import { locationPlatform } from '../../core/location/locationPlatform';
+import { showAlert } from '../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { Chip } from '../../ui/Chip';
+import { FormInput } from '../../ui/FormInput';
+import { LocationPickerModal } from '../../ui/LocationPicker';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { LoadFailed, PatientHeader, patientStyles } from '../PatientChrome';
+import type { PatientScreenProps } from '../patientRoutes';
+import { errorMessage, listOf } from '../patientRules';
+import { devicePlace } from './devicePlace';
+import {
+  buildServiceRequest,
+  coordinatesLine,
+  geocodedPoint,
+  MODALITY_CHOICES,
+  placeAddress,
+  requestTotal,
+  SERVICE_TYPE_CHOICES,
+  SLOT_TYPE_LABELS,
+  slotTypeFor,
+  toggleItem,
+  visitTypeFor,
+  type CatalogEntry,
+  type ChosenItem,
+  type Modality,
+  type Point,
+  type RequestServiceType,
+} from './newServiceRules';
+
+type FamilyMember = { id: Id; name?: string; relationship?: string };
+type Slot = { id: Id; start_time?: string; end_time?: string; slot_type?: string };
+
+async function geocode(address: string): Promise<Point | null> {
+  try {
+    const { data } = await api.post('/geocode', { address });
+    return geocodedPoint(data);
+  } catch {
+    return null;
+  }
+}
+
+export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'>) {
+  const [serviceType, setServiceType] = useState<RequestServiceType>('consultation');
+  const [modality, setModality] = useState<Modality>('on_demand');
+  const [catalog, setCatalog] = useState<CatalogEntry[] | null>(null);
+  const [catalogFailed, setCatalogFailed] = useState(false);
+  const [items, setItems] = useState<ChosenItem[]>([]);
+  const [family, setFamily] = useState<FamilyMember[]>([]);
+  const [memberId, setMemberId] = useState<Id | null>(null);
+  const [address, setAddress] = useState('');
+  const [point, setPoint] = useState<Point | null>(null);
+  const [date, setDate] = useState('');
+  const [slots, setSlots] = useState<Slot[]>([]);
+  const [slotId, setSlotId] = useState<Id | null>(null);
+  const [detecting, setDetecting] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [picking, setPicking] = useState(false);
+  // A second tap before the spinner shows must not send a second request.
+  const sending = useRef(false);
+  const visitType = visitTypeFor(serviceType);
+
+  const loadCatalog = () =>
+    catalogApi.getServices().then(
+      ({ data }) => setCatalog(listOf<CatalogEntry>(data)),
+      () => setCatalogFailed(true),
+    );
+  const retryCatalog = () => {
+    setCatalogFailed(false);
+    loadCatalog();
+  };
+
+  useEffect(() => {
+    loadCatalog();
+    patientApi
+      .getFamilyMembers()
+      .then(({ data }) => setFamily(listOf<FamilyMember>(data)))
+      .catch(() => undefined);
+  }, []);
+
+  const detect = async () => {
+    setDetecting(true);
+    try {
+      const permission = await locationPlatform.requestForegroundPermission();
+      if (permission.status !== 'granted') {
+        showAlert('Permiso requerido', 'Necesitamos acceso a tu ubicación para visitas a domicilio.');
+        return;
+      }
+      const coords = await locationPlatform.currentPosition();
+      setPoint({ lat: coords.latitude, lng: coords.longitude });
+      const text = placeAddress(await devicePlace(coords.latitude, coords.longitude));
+      if (text !== null) setAddress(text);
+    } catch {
+      showAlert('Error', 'No se pudo obtener tu ubicación. Escribe la dirección manualmente.');
+    } finally {
+      setDetecting(false);
+    }
+  };
+
+  const searchSlots = async () => {
+    if (!date) {
+      showAlert('Selecciona una fecha');
+      return;
+    }
+    setSearching(true);
+    try {
+      const { data } = await patientApi.getAvailableSlots(date, slotTypeFor(visitType));
+      const found = listOf<Slot>(data);
+      setSlots(found);
+      setSlotId(null);
+      if (found.length === 0) showAlert('Sin disponibilidad', 'No hay citas disponibles para esa fecha. Prueba otro día.');
+    } catch {
+      showAlert('Error', 'No se pudo consultar la disponibilidad.');
+    } finally {
+      setSearching(false);
+    }
+  };
+
+  const submit = async () => {
+    if (sending.current) return;
+    if (items.length === 0) {
+      showAlert('Selecciona al menos un servicio');
+      return;
+    }
+    const trimmed = address.trim();
+    if (visitType === 'home' && !trimmed) {
+      showAlert('Dirección requerida', 'Ingresa o detecta tu dirección para la visita a domicilio.');
+      return;
+    }
+    sending.current = true;
+    setSubmitting(true);
+    try {
+      const where = visitType === 'home' ? (point ?? (await geocode(trimmed))) : null;
+      if (visitType === 'home' && !where) {
+        showAlert('No ubicamos esa dirección', 'Toca «Detectar mi ubicación» o escribe la dirección con calle, número y colonia.');
+        return;
+      }
+      const body = buildServiceRequest(
+        { serviceType, visitType, modality, items, familyMemberId: memberId, slotId, address },
+        where,
+      );
+      const { data } = await serviceApi.create(body);
+      navigation.replace('ServiceTrack', { serviceId: (data as { id: Id }).id });
+    } catch (error) {
+      showAlert('Error', errorMessage(error, 'Error al crear el servicio.'));
+    } finally {
+      sending.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <View style={patientStyles.screen} testID="new-service-screen">
+      <PatientHeader title="Nuevo servicio" backLabel="← Volver" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {family.length > 0 ? (
+          <Section title="¿Para quién es el servicio?">
+            <View style={patientStyles.chips}>
+              <Chip label="Para mí" selected={memberId === null} onPress={() => setMemberId(null)} testID="for-me" />
+              {family.map((m) => (
+                <Chip
+                  key={String(m.id)}
+                  label={`${m.name ?? ''} (${m.relationship ?? ''})`}
+                  selected={memberId === m.id}
+                  onPress={() => setMemberId(m.id)}
+                  testID={`for-member-${m.id}`}
+                />
+              ))}
+            </View>
+          </Section>
+        ) : null}
+        <Section title="Tipo de servicio">
+          <View style={patientStyles.chips}>
+            {SERVICE_TYPE_CHOICES.map((c) => (
+              <Chip key={c.type} label={c.label} selected={serviceType === c.type} onPress={() => setServiceType(c.type)} testID={`type-${c.type}`} />
+            ))}
+          </View>
+        </Section>
+        <Section title="¿Cómo quieres agendarlo?">
+          <View style={patientStyles.chips}>
+            {MODALITY_CHOICES.map((c) => (
+              <Chip key={c.modality} label={c.label} selected={modality === c.modality} onPress={() => setModality(c.modality)} testID={`modality-${c.modality}`} />
+            ))}
+          </View>
+        </Section>
+        {visitType === 'home' ? (
+          <Section title="Dirección de la visita">
+            <PrimaryButton label="Detectar mi ubicación" variant="outline" onPress={detect} loading={detecting} testID="detect-location" />
+            <PrimaryButton label="Ubicar en el mapa" variant="outline" onPress={() => setPicking(true)} testID="pick-on-map" />
+            {point ? <Text style={patientStyles.muted}>{coordinatesLine(point)}</Text> : null}
+            <FormInput
+              value={address}
+              onChangeText={setAddress}
+              placeholder="O escribe la dirección completa"
+              multiline
+              accessibilityLabel="Dirección de la visita"
+              testID="address-input"
+            />
+          </Section>
+        ) : null}
+        {modality === 'scheduled' ? (
+          <Section title="Fecha de la cita">
+            <FormInput value={date} onChangeText={setDate} placeholder="YYYY-MM-DD (ej: 2026-04-15)" accessibilityLabel="Fecha de la cita" testID="slot-date" />
+            <PrimaryButton label="Buscar disponibilidad" variant="outline" onPress={searchSlots} loading={searching} testID="search-slots" />
+            {slots.map((slot) => (
+              <Pressable
+                key={String(slot.id)}
+                onPress={() => setSlotId(slot.id)}
+                style={[styles.row, slotId === slot.id && styles.rowChosen]}
+                accessibilityRole="button"
+                accessibilityState={{ selected: slotId === slot.id }}
+                testID={`slot-${slot.id}`}
+              >
+                <Text style={styles.rowText}>{`${slot.start_time ?? ''} – ${slot.end_time ?? ''}`}</Text>
+                <Text style={patientStyles.muted}>{SLOT_TYPE_LABELS[slot.slot_type ?? ''] ?? ''}</Text>
+              </Pressable>
+            ))}
+          </Section>
+        ) : null}
+        <Section title="Servicios a incluir">
+          {catalog === null ? (
+            catalogFailed ? (
+              <LoadFailed title="No se pudo cargar el catálogo." onRetry={retryCatalog} />
+            ) : (
+              <ActivityIndicator color={COLORS.primary} />
+            )
+          ) : catalog.length === 0 ? (
+            <Text style={patientStyles.muted}>No hay servicios disponibles en el catálogo.</Text>
+          ) : (
+            catalog.map((entry) => {
+              const chosen = items.some((i) => i.entry.item_id === entry.item_id);
+              return (
+                <Pressable
+                  key={String(entry.item_id)}
+                  onPress={() => setItems((list) => toggleItem(list, entry))}
+                  style={[styles.row, chosen && styles.rowChosen]}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: chosen }}
+                  testID={`catalog-${entry.item_id}`}
+                >
+                  <Text style={[styles.rowText, styles.grow]}>{entry.service?.name || 'Servicio'}</Text>
+                  <Text style={styles.rowText}>{formatCurrency(entry.price)}</Text>
+                </Pressable>
+              );
+            })
+          )}
+        </Section>
+      </ScrollView>
+      <View style={styles.footer}>
+        <Text style={styles.total} testID="request-total">{`Total: ${formatCurrency(requestTotal(items))}`}</Text>
+        <PrimaryButton label="Solicitar servicio" onPress={submit} loading={submitting} testID="submit-request" />
+      </View>
+      <LocationPickerModal
+        visible={picking}
+        onClose={() => setPicking(false)}
+        initialLat={point?.lat ?? null}
+        initialLng={point?.lng ?? null}
+        initialAddress={address || null}
+        onConfirm={(picked) => {
+          setPoint({ lat: picked.lat, lng: picked.lng });
+          if (picked.address) setAddress(picked.address);
+        }}
+      />
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: SPACING.lg, gap: SPACING.lg },
+  section: { gap: SPACING.sm },
+  sectionTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: SPACING.sm,
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.card,
+  },
+  rowChosen: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryTint },
+  rowText: { fontSize: FONT_SIZE.md, color: COLORS.text },
+  grow: { flex: 1 },
+  footer: {
+    padding: SPACING.lg,
+    gap: SPACING.sm,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  total: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+});

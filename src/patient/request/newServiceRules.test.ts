@@ -1,0 +1,41 @@
+import { formatCurrency } from '../../core/format';
+import { geocodedPoint, isPreciseGeocode, placeAddress, requestTotal, toggleItem } from './newServiceRules';
+
+test.each([
+  [{ match_kind: 'rooftop', confidence: 0.9 }, true],
+  [{ match_kind: 'street', confidence: 0.6 }, true],
+  [{ match_kind: 'range_interpolated', confidence: '0.75' }, true],
+  [{ match_kind: 'geometric_center', confidence: 1 }, true],
+  [{ match_kind: 'approximate', confidence: 0.99 }, false],
+  [{ match_kind: 'rooftop', confidence: 0.5 }, false],
+  [{ match_kind: 'rooftop' }, false],
+  [{ match_kind: 'rooftop', confidence: 'alta' }, false],
+  [{ match_kind: 'rooftop', confidence: null }, false],
+  [{ match_kind: 'rooftop', confidence: '' }, false],
+  [{ match_kind: ['rooftop'], confidence: 0.9 }, false],
+  [null, false],
+])('isPreciseGeocode(%j) is %p', (result, expected) => {
+  expect(isPreciseGeocode(result)).toBe(expected);
+});
+
+test('a geocode answer gives a point only with both coordinates and a precise match', () => {
+  expect(geocodedPoint({ lat: '19.39', lng: -99.17, match_kind: 'street', confidence: 0.6 })).toEqual({ lat: 19.39, lng: -99.17 });
+  expect(geocodedPoint({ lat: 19.39, lng: null, match_kind: 'rooftop', confidence: 0.9 })).toBeNull();
+  expect(geocodedPoint({ lat: 19.39, lng: -99.17, match_kind: 'approximate', confidence: 0.9 })).toBeNull();
+});
+
+test('a second tap removes the entry; prices as numbers and numeric texts add up', () => {
+  const consult = { item_id: 11, price: 450 };
+  const vitals = { item_id: 12, price: '120.5' };
+  const both = toggleItem(toggleItem([], consult), vitals);
+  expect(formatCurrency(requestTotal(both))).toBe('$570.50 MXN');
+  expect(toggleItem(both, consult).map((i) => i.entry.item_id)).toEqual([12]);
+  expect(formatCurrency(requestTotal(toggleItem(both, { item_id: 13, price: 'gratis' })))).toBe('—');
+});
+
+test('a reverse-geocoded place reads street, number, city and region', () => {
+  expect(placeAddress({ street: 'Av. Insurgentes Sur', streetNumber: '1235', city: 'Ciudad de México', region: '' })).toBe(
+    'Av. Insurgentes Sur, 1235, Ciudad de México',
+  );
+  expect(placeAddress(null)).toBeNull();
+});

@@ -1,0 +1,170 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { storage } from '../../core/api/client';
+import { patientApi } from '../../core/api/patientApi';
+import { showAlert } from '../../core/platform/alert';
+import { files } from '../../core/platform/files';
+import { shareFile } from '../../core/platform/shareFile';
+import { getEcho, type EchoChannel } from '../../core/realtime/echo';
+import type { PatientStackParamList } from '../patientRoutes';
+import { ServiceTrackScreen } from './ServiceTrackScreen';
+
+jest.mock('../../core/api/patientApi', () => ({
+  patientApi: { getService: jest.fn(), getServiceExpenses: jest.fn() },
+  serviceApi: { cancel: jest.fn() },
+}));
+jest.mock('../../core/realtime/echo', () => ({
+  ...jest.requireActual('../../core/realtime/echo'),
+  getEcho: jest.fn(),
+}));
+jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../core/platform/shareFile', () => ({ shareFile: jest.fn() }));
+jest.mock('../../shared/tracking/TrackingMap', () => {
+  const { Text: MapText } = jest.requireActual('react-native');
+  return {
+    TrackingMap: ({ doctor }: { doctor: { point: { latitude: number; longitude: number } } | null }) => (
+      <MapText testID="map-doctor">{doctor ? `${doctor.point.latitude},${doctor.point.longitude}` : 'none'}</MapText>
+    ),
+  };
+});
+
+const getService = jest.mocked(patientApi.getService);
+const echo = jest.mocked(getEcho);
+const Stack = createNativeStackNavigator<PatientStackParamList>();
+
+function ChatStandIn() {
+  return <Text>chat abierto</Text>;
+}
+
+function mount(serviceId = 'a1b2c3d4e5f6') {
+  return render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="ServiceTrack" component={ServiceTrackScreen} initialParams={{ serviceId }} />
+          <Stack.Screen name="Chat" component={ChatStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+const answer = (record: object) => ({ data: { id: 'a1b2c3d4e5f6', ...record } }) as never;
+const settle = () => act(async () => {});
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  jest.clearAllMocks();
+  jest.mocked(patientApi.getServiceExpenses).mockResolvedValue({ data: [] } as never);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('without realtime', () => {
+  beforeEach(() =>
+    echo.mockImplementation(() => {
+      throw new Error('Tiempo real no disponible en este binario de QA.');
+    }),
+  );
+
+  test('the service is asked every 15 s, also while the chat is open above, and never after unmount', async () => {
+    getService.mockResolvedValue(answer({ status: 'accepted' }));
+    const view = mount();
+    await settle();
+    expect(getService).toHaveBeenCalledTimes(1);
+    expect(getService).toHaveBeenCalledWith('a1b2c3d4e5f6');
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(getService).toHaveBeenCalledTimes(2);
+
+    fireEvent.press(screen.getByText('💬 Chat'));
+    await settle();
+    expect(screen.getByText('chat abierto')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(30000));
+    expect(getService).toHaveBeenCalledTimes(4);
+
+    view.unmount();
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(getService).toHaveBeenCalledTimes(4);
+  });
+
+  test('a failed first load offers "Reintentar" under the header while the poll goes on', async () => {
+    getService.mockRejectedValueOnce(new Error('Network Error'));
+    getService.mockResolvedValue(answer({ status: 'pending' }));
+    mount();
+    expect(screen.getByText('← Volver')).toBeTruthy();
+    expect(screen.getByText('Seguimiento')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('No se pudo cargar el servicio.')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(screen.getByText('Buscando médico...')).toBeTruthy();
+    expect(screen.queryByText('No se pudo cargar el servicio.')).toBeNull();
+  });
+});
+
+test('on the realtime channel a status event reloads and a position event moves the marker', async () => {
+  const handlers: Record<string, (payload: unknown) => void> = {};
+  const channel: EchoChannel = {
+    listen: jest.fn((event: string, callback: (payload: unknown) => void) => {
+      handlers[event] = callback;
+      return channel;
+    }),
+    stopListening: jest.fn(() => channel),
+  };
+  const privateChannel = jest.fn(() => channel);
+  echo.mockReturnValue({ private: privateChannel, disconnect: jest.fn() });
+  getService.mockResolvedValue(answer({ status: 'in_transit', patient_lat: '19.40', patient_lng: -99.1, doctor_last_lat: 19.45, doctor_last_lng: -99.2 }));
+  const view = mount();
+  await settle();
+  expect(privateChannel).toHaveBeenCalledWith('service.a1b2c3d4e5f6');
+  expect(screen.getByTestId('map-doctor').props.children).toBe('19.45,-99.2');
+
+  await act(async () => handlers['.doctor.location']({ latitude: 19.41, longitude: -99.11, heading: 90 }));
+  expect(screen.getByTestId('map-doctor').props.children).toBe('19.41,-99.11');
+  await act(async () => handlers['.service.status']({}));
+  expect(getService).toHaveBeenCalledTimes(2);
+  await act(async () => jest.advanceTimersByTime(60000));
+  expect(getService).toHaveBeenCalledTimes(2);
+
+  view.unmount();
+  expect(channel.stopListening).toHaveBeenCalledWith('.service.status', expect.any(Function));
+  expect(channel.stopListening).toHaveBeenCalledWith('.doctor.location', expect.any(Function));
+});
+
+describe('receipt', () => {
+  beforeEach(() => {
+    echo.mockImplementation(() => {
+      throw new Error('off');
+    });
+    getService.mockResolvedValue(answer({ status: 'completed', rating: 5 }));
+    storage.set('token', 'tok-123');
+  });
+
+  test('a 200 answer is shared; the request carries the bearer token and names the file', async () => {
+    jest.spyOn(files, 'documentsDirectory').mockReturnValue('file:///docs/');
+    const download = jest.spyOn(files, 'download').mockResolvedValue({ status: 200, uri: 'file:///docs/recibo-a1b2c3d4.pdf' });
+    jest.mocked(shareFile).mockResolvedValue('shared');
+    mount();
+    await settle();
+    expect(screen.queryByText('⭐ Calificar servicio')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('📄 Descargar recibo')));
+    expect(download).toHaveBeenCalledWith(
+      expect.stringMatching(/\/patient\/services\/a1b2c3d4e5f6\/receipt$/),
+      'file:///docs/recibo-a1b2c3d4.pdf',
+      { Authorization: 'Bearer tok-123' },
+    );
+    expect(shareFile).toHaveBeenCalledWith('file:///docs/recibo-a1b2c3d4.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('a 404 answer says it could not be downloaded and shares nothing', async () => {
+    jest.spyOn(files, 'documentsDirectory').mockReturnValue('file:///docs/');
+    jest.spyOn(files, 'download').mockResolvedValue({ status: 404, uri: 'file:///docs/recibo-a1b2c3d4.pdf' });
+    mount();
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('📄 Descargar recibo')));
+    expect(shareFile).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith('Error', 'No se pudo descargar el recibo.');
+  });
+});

@@ -1,0 +1,321 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { patientApi, serviceApi } from '../../core/api/patientApi';
+import type { Id } from '../../core/api/paths';
+import { formatCurrency, amountValue } from '../../core/format';
+import { showAlert } from '../../core/platform/alert';
+import { getEcho, serviceChannelName, type EchoChannel } from '../../core/realtime/echo';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { TrackingMap } from '../../shared/tracking/TrackingMap';
+import type { LatLng } from '../../shared/tracking/trackingRules';
+import { Card } from '../../ui/Card';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ReasonModal } from '../../ui/ReasonModal';
+import { REASON_SHEETS } from '../../ui/reasonRules';
+import { CenteredSpinner, LoadFailed, PatientHeader, patientStyles } from '../PatientChrome';
+import type { PatientScreenProps } from '../patientRoutes';
+import { listOf, patientStatusLabel, serviceDoctorName, type PatientService } from '../patientRules';
+import { DoctorOnTheWayIcon, HomeMarkerIcon } from './patientMarkers';
+import { downloadReceipt } from './receipt';
+import {
+  arrivalMessage,
+  cancelErrorMessage,
+  doctorPoint,
+  EXPENSE_STATUSES,
+  expenseIcon,
+  expensesTotal,
+  pointOf,
+  TIMELINE_STEPS,
+  timelineLit,
+  TRACK_POLL_MS,
+  trackActions,
+  trackRegion,
+} from './trackRules';
+
+type TrackedService = PatientService & {
+  doctor_last_lat?: unknown;
+  doctor_last_lng?: unknown;
+  items?: { id?: Id; item_name?: string; subtotal?: unknown }[];
+  subtotal?: unknown;
+  insurance_covers?: unknown;
+};
+type Expense = { id?: Id; expense_type?: string; description?: string; amount?: unknown };
+
+export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'ServiceTrack' | 'ServiceDetail'>) {
+  const { serviceId } = route.params;
+  const [service, setService] = useState<TrackedService | null>(null);
+  const [firstFailed, setFirstFailed] = useState(false);
+  const [live, setLive] = useState<LatLng | null>(null);
+  const [expenses, setExpenses] = useState<Expense[]>([]);
+  const [expanded, setExpanded] = useState(false);
+  const [downloading, setDownloading] = useState(false);
+  const [cancelOpen, setCancelOpen] = useState(false);
+  const [cancelBusy, setCancelBusy] = useState(false);
+  const [cancelError, setCancelError] = useState<string | null>(null);
+
+  // Unnumbered on purpose: the answer that arrives last wins. Until a record arrives a failure is
+  // shown with "Reintentar"; once one is shown, failures keep it and go on to the app's report.
+  const shown = useRef(false);
+  const load = useCallback(
+    () =>
+      patientApi.getService(serviceId).then(
+        ({ data }) => {
+          shown.current = true;
+          setService(data as TrackedService);
+          setFirstFailed(false);
+        },
+        (error: unknown) => {
+          if (shown.current) throw error;
+          setFirstFailed(true);
+        },
+      ),
+    [serviceId],
+  );
+
+  // Set up once: realtime when this build has it, else a 15 s poll; both outlive screens pushed above.
+  useEffect(() => {
+    load();
+    let channel: EchoChannel | null = null;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const onStatus = () => {
+      load();
+    };
+    const onLocation = (payload: unknown) => {
+      const { latitude, longitude } = (payload ?? {}) as { latitude?: unknown; longitude?: unknown };
+      const point = pointOf(latitude, longitude);
+      if (point) setLive(point);
+    };
+    try {
+      channel = getEcho().private(serviceChannelName(serviceId));
+      channel.listen('.service.status', onStatus).listen('.doctor.location', onLocation);
+    } catch {
+      channel = null;
+      timer = setInterval(onStatus, TRACK_POLL_MS);
+    }
+    return () => {
+      if (timer) clearInterval(timer);
+      try {
+        channel?.stopListening('.service.status', onStatus).stopListening('.doctor.location', onLocation);
+      } catch {
+        // the channel may already be gone with the connection
+      }
+    };
+  }, [load, serviceId]);
+
+  const status = service?.status ?? null;
+  useEffect(() => {
+    if (!status || !EXPENSE_STATUSES.includes(status)) return;
+    patientApi
+      .getServiceExpenses(serviceId)
+      .then(({ data }) => setExpenses(listOf<Expense>(data)))
+      .catch(() => undefined);
+  }, [status, serviceId]);
+
+  const confirmCancel = async (reason: string) => {
+    setCancelBusy(true);
+    setCancelError(null);
+    try {
+      await serviceApi.cancel(serviceId, reason);
+      setCancelOpen(false);
+      load();
+    } catch (error) {
+      setCancelError(cancelErrorMessage(error));
+    } finally {
+      setCancelBusy(false);
+    }
+  };
+
+  const receipt = async () => {
+    setDownloading(true);
+    try {
+      if ((await downloadReceipt(serviceId)) === 'unavailable') showAlert('Listo', 'Recibo descargado correctamente.');
+    } catch {
+      showAlert('Error', 'No se pudo descargar el recibo.');
+    } finally {
+      setDownloading(false);
+    }
+  };
+
+  const header = <PatientHeader title="Seguimiento" backLabel="← Volver" onBack={() => navigation.goBack()} />;
+  if (!service) {
+    return (
+      <View style={patientStyles.screen} testID="service-track-screen">
+        {header}
+        {firstFailed ? <LoadFailed title="No se pudo cargar el servicio." onRetry={() => load()} /> : <CenteredSpinner />}
+      </View>
+    );
+  }
+
+  const doctorName = serviceDoctorName(service.doctor);
+  const actions = trackActions(service);
+  const home = pointOf(service.patient_lat, service.patient_lng);
+  const doctorAt = doctorPoint(live, service);
+  const lit = timelineLit(service.status);
+  const covers = amountValue(service.insurance_covers) ?? 0;
+
+  return (
+    <View style={patientStyles.screen} testID="service-track-screen">
+      {header}
+      <ScrollView contentContainerStyle={styles.content}>
+        {service.status === 'in_transit' && home ? (
+          <View>
+            <Text style={styles.section}>Tu médico en camino</Text>
+            <View style={styles.map}>
+              <TrackingMap
+                initialRegion={trackRegion(home, doctorAt)}
+                destination={{ point: home, title: 'Tu domicilio', icon: <HomeMarkerIcon /> }}
+                doctor={
+                  doctorAt
+                    ? { point: doctorAt, title: doctorName || 'Médico', description: 'En camino a tu domicilio', icon: <DoctorOnTheWayIcon /> }
+                    : null
+                }
+              />
+            </View>
+          </View>
+        ) : null}
+        {service.status === 'arrived' ? (
+          <Card style={patientStyles.card} testID="track-arrived">
+            <Text style={styles.arrivedIcon}>📍</Text>
+            <Text style={patientStyles.cardTitle}>Tu médico ha llegado</Text>
+            <Text style={patientStyles.muted}>{arrivalMessage(doctorName)}</Text>
+          </Card>
+        ) : null}
+        <Card style={patientStyles.card}>
+          <Text style={patientStyles.muted}>Estado actual</Text>
+          <Text style={styles.status} testID="track-status">
+            {patientStatusLabel(service.status)}
+          </Text>
+          {doctorName ? <Text style={patientStyles.muted}>{doctorName}</Text> : null}
+        </Card>
+        <View style={styles.timeline} testID="track-timeline">
+          {TIMELINE_STEPS.map((step, i) => (
+            <View key={step.key} style={styles.step}>
+              <View style={styles.dotRow}>
+                <View style={[styles.connector, i === 0 && styles.hidden, lit[i - 1] && styles.litLine]} />
+                <View style={[styles.dot, lit[i] && styles.litDot]} testID={lit[i] ? `step-lit-${step.key}` : undefined} />
+                <View style={[styles.connector, i === TIMELINE_STEPS.length - 1 && styles.hidden, lit[i] && styles.litLine]} />
+              </View>
+              <Text style={[styles.stepLabel, lit[i] && styles.litLabel]}>{step.label}</Text>
+            </View>
+          ))}
+        </View>
+        <Text style={styles.section}>Servicios</Text>
+        {(service.items ?? []).map((item, i) => (
+          <View key={String(item.id ?? i)} style={styles.line}>
+            <Text style={styles.lineText}>{item.item_name}</Text>
+            <Text style={styles.lineText}>{formatCurrency(item.subtotal)}</Text>
+          </View>
+        ))}
+        <Card style={patientStyles.card}>
+          <View style={styles.line}>
+            <Text style={styles.lineText}>Subtotal</Text>
+            <Text style={styles.lineText}>{formatCurrency(service.subtotal)}</Text>
+          </View>
+          {covers > 0 ? (
+            <View style={styles.line}>
+              <Text style={styles.lineText}>Cubre aseguradora</Text>
+              <Text style={[styles.lineText, styles.covered]}>{`- ${formatCurrency(service.insurance_covers)}`}</Text>
+            </View>
+          ) : null}
+          <View style={[styles.line, styles.rule]}>
+            <Text style={styles.payLabel}>Tu pago</Text>
+            <Text style={styles.payLabel}>{formatCurrency(service.patient_pays)}</Text>
+          </View>
+        </Card>
+        {expenses.length > 0 ? (
+          <Card style={patientStyles.card}>
+            <Pressable onPress={() => setExpanded((v) => !v)} style={styles.line} accessibilityRole="button" testID="track-expenses-toggle">
+              <Text style={patientStyles.cardTitle}>Gastos adicionales</Text>
+              <Text style={styles.lineText}>{expanded ? '▲' : '▼'}</Text>
+            </Pressable>
+            {expanded ? (
+              <>
+                {expenses.map((e, i) => (
+                  <View key={String(e.id ?? i)} style={styles.line}>
+                    <Text style={[styles.lineText, styles.grow]}>{`${expenseIcon(e.expense_type)} ${e.description ?? ''}`}</Text>
+                    <Text style={styles.lineText}>{formatCurrency(e.amount)}</Text>
+                  </View>
+                ))}
+                <View style={[styles.line, styles.rule]}>
+                  <Text style={styles.payLabel}>Total gastos adicionales</Text>
+                  <Text style={styles.payLabel}>{formatCurrency(expensesTotal(expenses))}</Text>
+                </View>
+              </>
+            ) : null}
+          </Card>
+        ) : null}
+      </ScrollView>
+      <View style={styles.footer} testID="track-footer">
+        {actions.chat ? (
+          <PrimaryButton label="💬 Chat" variant="outline" onPress={() => navigation.navigate('Chat', { serviceId })} style={styles.action} testID="track-chat" />
+        ) : null}
+        {actions.cancel ? (
+          <PrimaryButton
+            label="Cancelar"
+            variant="danger"
+            onPress={() => {
+              setCancelError(null);
+              setCancelOpen(true);
+            }}
+            style={styles.action}
+            testID="track-cancel"
+          />
+        ) : null}
+        {actions.rate ? (
+          <PrimaryButton
+            label="⭐ Calificar servicio"
+            onPress={() => navigation.navigate('Rating', doctorName ? { serviceId, doctorName } : { serviceId })}
+            style={styles.action}
+            testID="track-rate"
+          />
+        ) : null}
+        {actions.receipt ? (
+          <PrimaryButton label="📄 Descargar recibo" variant="outline" onPress={receipt} loading={downloading} style={styles.action} testID="track-receipt" />
+        ) : null}
+      </View>
+      <ReasonModal
+        {...REASON_SHEETS.patientCancel}
+        visible={cancelOpen}
+        busy={cancelBusy}
+        error={cancelError}
+        onCancel={() => setCancelOpen(false)}
+        onConfirm={confirmCancel}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: SPACING.lg, gap: SPACING.md },
+  section: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginBottom: SPACING.sm },
+  map: { height: 260, borderRadius: RADIUS.md, overflow: 'hidden', backgroundColor: COLORS.surfaceAlt },
+  arrivedIcon: { fontSize: FONT_SIZE.xxl },
+  status: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginVertical: SPACING.xs },
+  timeline: { flexDirection: 'row', paddingVertical: SPACING.sm },
+  step: { flex: 1, alignItems: 'center', gap: SPACING.xs },
+  dotRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  connector: { flex: 1, height: 2, backgroundColor: COLORS.border },
+  hidden: { opacity: 0 },
+  litLine: { backgroundColor: COLORS.primary },
+  dot: { width: 14, height: 14, borderRadius: 7, backgroundColor: COLORS.border },
+  litDot: { backgroundColor: COLORS.primary },
+  stepLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight, textAlign: 'center', paddingHorizontal: 2 },
+  litLabel: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.xs },
+  lineText: { fontSize: FONT_SIZE.md, color: COLORS.text },
+  grow: { flex: 1 },
+  covered: { color: COLORS.success },
+  rule: { borderTopWidth: 1, borderTopColor: COLORS.border, marginTop: SPACING.xs, paddingTop: SPACING.sm },
+  payLabel: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: SPACING.sm,
+    padding: SPACING.md,
+    minHeight: 56,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  action: { flexGrow: 1 },
+});
