@@ -40,7 +40,7 @@ describe('keyboard', () => {
     await page.keyboard.type('Demo1234');
     await tabTo('login-submit', 4);
     await page.keyboard.press('Enter');
-    await byTestId(page, 'role-home').waitFor(WAIT);
+    await byTestId(page, 'patient-home').waitFor(WAIT);
   });
 
   test('a field is named by its label and a refusal is tied to it and announced', async () => {
@@ -94,13 +94,13 @@ describe('error page', () => {
       method: 'POST',
       path: '^/auth/unified-login$',
       status: 200,
-      body: { token: 'roto', user: { id: 1, role: 'patient', name: { first: 'María' } }, user_type: 'user', must_change_password: false },
+      body: { token: 'roto', user: { id: 3, role: 'lab', name: { first: 'Laboratorio' } }, user_type: 'user', must_change_password: false },
     });
 
   test('a render error after sign-in offers "Cerrar sesión" in Spanish, which returns to sign-in', async () => {
     page = await openSignIn();
     await brokenSignIn();
-    await signIn(page, 'paciente@demo.mx');
+    await signIn(page, 'lab@demo.mx');
     await byTestId(page, 'error-page').waitFor(WAIT);
     const text = await byTestId(page, 'error-page').innerText();
     assert.match(text, /Algo salió mal\. Puedes reintentar o cerrar sesión\./);
@@ -116,7 +116,7 @@ describe('error page', () => {
   test('after two failed retries the session is closed by itself', async () => {
     page = await openSignIn();
     await brokenSignIn();
-    await signIn(page, 'paciente@demo.mx');
+    await signIn(page, 'lab@demo.mx');
     await byTestId(page, 'error-retry').click(WAIT);
     await byTestId(page, 'error-page').waitFor(WAIT);
     await byTestId(page, 'error-retry').click();

@@ -4,6 +4,7 @@
 import { describe, test } from 'node:test';
 import { as, assertAccessible, at, doctor, fill, heading, onboarding, see, seeText, signIn, tab, tap, tapText } from './a11y-steps.mjs';
 import { api, inject, journeyHooks, openSignIn, setServerState, tokenOf } from './helpers.mjs';
+import { openTab } from './patient-steps.mjs';
 
 const toRegistration = [tapText('Solicitar acceso como médico'), seeText('Paso 1 de 4 — Datos personales')];
 const toInvite = [tapText('Tengo un código de invitación'), tapText('Soy médico'), see('invite-code-input')];
@@ -25,6 +26,9 @@ const registrationStep3 = [
   seeText('Paso 3 de 4 — Consultorio'),
 ];
 const toVisit = [tap('home-service-1001'), see('visit-status-value')];
+const patient = at(as('paciente@demo.mx'), see('patient-home'));
+const patientTab = (title) => (page) => openTab(page, title);
+const toProfile = [patientTab('Perfil'), see('profile-edit')];
 const toConsultationSheet = [tab('Consultas'), tap('consultations-view-completed'), tap('consultation-actions-1003'), see('consultation-action-sheet')];
 
 const newerVersion = async () => {
@@ -37,7 +41,7 @@ const brokenAccount = () =>
     method: 'POST',
     path: '^/auth/unified-login$',
     status: 200,
-    body: { token: 'roto', user: { id: 1, role: 'patient', name: { first: 'María' } }, user_type: 'user', must_change_password: false },
+    body: { token: 'roto', user: { id: 3, role: 'lab', name: { first: 'Laboratorio' } }, user_type: 'user', must_change_password: false },
   });
 const backOfficeCallsLab = async () => {
   const token = await tokenOf('admin@demo.mx');
@@ -62,8 +66,21 @@ const SCREENS = [
   ['location picker', at(signIn, ...registrationStep3, tap('register-open-map'), see('location-picker-confirm'))],
   ['update dialog', at(newerVersion, see('update-modal'))],
   ['first password', at(as('nuevo@demo.mx'), see('first-login-submit'))],
-  ['error page', at(signIn, brokenAccount, fill('login-identifier', 'paciente@demo.mx'), fill('login-password', 'Demo1234'), tap('login-submit'), see('error-page'))],
-  ['patient home', at(as('paciente@demo.mx'), see('role-home'))],
+  ['error page', at(signIn, brokenAccount, fill('login-identifier', 'lab@demo.mx'), fill('login-password', 'Demo1234'), tap('login-submit'), see('error-page'))],
+  ['patient home', patient],
+  ['patient new service', at(patient, tap('home-new-service'), see('new-service-screen'))],
+  ['patient service tracking', at(patient, tap('home-recent-1001'), see('track-status'))],
+  ['patient cancel sheet', at(patient, tap('home-recent-1001'), tap('track-cancel'), see('patient-cancel-modal'))],
+  ['patient rating', at(patient, tap('home-recent-2102'), tap('track-rate'), see('rating-screen'))],
+  ['patient history', at(patient, tap('home-quick-ServiceHistory'), see('history-2101'))],
+  ['patient health log', at(patient, patientTab('Salud'), see('vitals-summary'))],
+  ['patient health record sheet', at(patient, patientTab('Salud'), tap('health-add'), see('health-record-sheet'))],
+  ['patient profile', at(patient, ...toProfile)],
+  ['patient profile edit sheet', at(patient, ...toProfile, tap('profile-edit'), see('profile-edit-sheet'))],
+  ['patient family', at(patient, ...toProfile, tap('profile-menu-Family'), see('family-31'))],
+  ['patient family sheet', at(patient, ...toProfile, tap('profile-menu-Family'), tap('family-add'), see('family-add-sheet'))],
+  ['patient insurance', at(patient, ...toProfile, tap('profile-menu-Insurance'), see('insurance-add'))],
+  ['patient insurance sheet', at(patient, ...toProfile, tap('profile-menu-Insurance'), tap('insurance-add'), see('insurance-add-sheet'))],
   ['lab home', at(as('lab@demo.mx'), see('role-home'))],
   ['account deletion sheet', at(as('lab@demo.mx'), see('role-home'), tap('account-deletion-open'), see('account-deletion-submit'))],
   ['incoming call dialog', at(as('lab@demo.mx'), see('role-home'), backOfficeCallsLab, see('incoming-call'))],

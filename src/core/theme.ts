@@ -60,3 +60,37 @@ export const SHADOW = {
   md: shadow(4, 0.08, 10, 3),
   lg: shadow(10, 0.12, 20, 8),
 } as const;
+
+function channels(hex: string): [number, number, number] {
+  const value = parseInt(hex.slice(1, 7), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}
+
+function luminance([r, g, b]: [number, number, number]): number {
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** Contrast ratio of two "#RRGGBB" colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(channels(a)), luminance(channels(b))].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * A colour of the same hue, darkened just enough to be read as text on `ground` (4.5:1). Lets a
+ * table of status colours stay as it is while its text stays legible; anything but "#RRGGBB" is
+ * returned unchanged.
+ */
+export function legibleOn(colour: string, ground: string = COLORS.surface): string {
+  if (!/^#[0-9a-f]{6}$/i.test(colour) || !/^#[0-9a-f]{6}$/i.test(ground)) return colour;
+  const rgb = channels(colour);
+  for (let k = 1; k > 0; k -= 0.02) {
+    const shade = `#${rgb.map((c) => Math.round(c * k).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+    if (contrastRatio(shade, ground) >= 4.5) return k === 1 ? colour : shade;
+  }
+  return '#000000';
+}

@@ -79,10 +79,19 @@ export function PatientSheet({ visible, title, testID, saving, onCancel, onSave,
     if (!saving) onSave();
   };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      accessibilityLabel={title}
+    >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View testID={testID} style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}>
-          <Text style={styles.sheetTitle}>{title}</Text>
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            {title}
+          </Text>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
             {children}
           </ScrollView>
