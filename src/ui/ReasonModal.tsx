@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { PrimaryButton } from './PrimaryButton';
 import { checkReason } from './reasonRules';
+import { SheetModal } from './SheetModal';
 import { useSafeInsets } from './useSafeInsets';
 
 export type ReasonModalProps = {
@@ -62,14 +63,7 @@ export function ReasonModal({
   const shownError = ownError ?? (error ? error : null);
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onCancel}
-      statusBarTranslucent
-      accessibilityLabel={title}
-    >
+    <SheetModal visible={visible} label={title} onRequestClose={onCancel}>
       <KeyboardAvoidingView behavior="padding" style={styles.layer}>
         <View testID={testID} style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}>
           <Text style={styles.title} accessibilityRole="header">
@@ -100,7 +94,7 @@ export function ReasonModal({
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </SheetModal>
   );
 }
 
