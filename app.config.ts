@@ -14,6 +14,8 @@ const config: ExpoConfig = {
   android: {
     package: 'mx.ondira.app',
     versionCode: Number(env.EXPO_PUBLIC_ANDROID_VERSION_CODE || 1),
+    // Health data stays on this phone; the key store is never backed up, so a restored vault could not open.
+    allowBackup: false,
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',

@@ -12,6 +12,8 @@ export type RecordedRequest = {
   headers: Record<string, string>;
   body: unknown;
   at: string;
+  /** Id of the account whose bearer token the request carried (the token itself is never kept). */
+  account: number | null;
 };
 
 export type Ctx = {

@@ -1,9 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
-import { Router, readBody, parseMultipart, sendJson, type RecordedRequest } from './lib.ts';
+import { Router, readBody, parseMultipart, sendJson } from './lib.ts';
 import { state } from './state.ts';
 import { registerAll } from './routes/index.ts';
+import { devControlAllowed, recordOf } from './devGuard.ts';
 
 const HOST = process.env.DEVSERVER_HOST || '127.0.0.1';
 const PORT = Number(process.env.DEVSERVER_PORT || 18082);
@@ -112,14 +113,16 @@ const server = createServer(async (req, res) => {
   try {
     const url = new URL(req.url ?? '/', `http://${HOST}:${PORT}`);
     const method = (req.method ?? 'GET').toUpperCase();
+    if (url.pathname.startsWith('/__dev/')) {
+      // No CORS for the controls: a web page may not reset the fixture or read its records.
+      if (method === 'OPTIONS' || !devControlAllowed(req, PORT)) return sendJson(res, { status: 403, body: { message: 'Forbidden' } });
+      const raw = await readBody(req);
+      return await devControl(method, url.pathname, parseBody(raw, 'application/json'), res);
+    }
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS);
       res.end();
       return;
-    }
-    if (url.pathname.startsWith('/__dev/')) {
-      const raw = await readBody(req);
-      return await devControl(method, url.pathname, parseBody(raw, 'application/json'), res);
     }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
       return await serveStatic(url.pathname, res);
@@ -135,8 +138,7 @@ const server = createServer(async (req, res) => {
       res.destroy(); // as if the phone had no connection
       return;
     }
-    const recorded: RecordedRequest = { method, path, query, headers, body, at: new Date().toISOString() };
-    state.s.requests.push(recorded);
+    state.s.requests.push(recordOf({ method, path, query, headers, body, at: new Date().toISOString() }));
 
     const injected = state.s.injected.find(
       (i) => i.times > 0 && (!i.method || i.method.toUpperCase() === method) && new RegExp(i.path).test(path),

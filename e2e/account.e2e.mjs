@@ -74,8 +74,10 @@ describe('first sign-in', () => {
 
     const [sent] = await requests('/auth/me/first-password');
     assert.equal(sent.method, 'PUT');
-    assert.deepEqual(sent.body, { password: 'Nueva1234', password_confirmation: 'Nueva1234', recovery_email: 'pedro@correo.mx' });
-    assert.match(sent.headers.authorization, /^Bearer .+/);
+    // the server's records never keep a password or a token
+    assert.deepEqual(sent.body, { password: '[redacted]', password_confirmation: '[redacted]', recovery_email: 'pedro@correo.mx' });
+    assert.equal(sent.headers.authorization, 'Bearer [redacted]');
+    assert.equal(sent.account, 7);
 
     // the cleared flag was stored: a reload opens the app, not the password page
     await page.reload();

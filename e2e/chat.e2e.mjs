@@ -62,8 +62,8 @@ test('doctor and patient talk about the home visit, text and voice, each message
   }
   await page.getByRole('button', { name: 'Pausar mensaje de voz' }).waitFor(WAIT);
   assert.equal(downloads.length, 1);
-  assert.match(downloads[0].headers.authorization, /^Bearer \S+$/);
-  assert.notEqual(downloads[0].headers.authorization, `Bearer ${patient}`);
+  assert.equal(downloads[0].headers.authorization, 'Bearer [redacted]');
+  assert.equal(downloads[0].account, 2);
 
   // the browser build says it cannot record voice notes
   await byTestId(page, 'chat-mic').click();

@@ -129,7 +129,7 @@ describe('doctor visit', () => {
 
     await page.getByRole('button', { name: 'Accesos y enlaces' }).click();
     const sheet = byTestId(page, 'tracking-links-content');
-    await sheet.getByText('Seguridad · doctor').waitFor(WAIT);
+    await sheet.getByText('Seguridad · Médico').waitFor(WAIT);
     // the server also lists a request of another service: only this one shows
     assert.equal(await sheet.getByText('Otro navegador solicita ver la ubicación.').count(), 1);
     await page.waitForTimeout(400); // the sheet's entrance

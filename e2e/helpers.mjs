@@ -52,9 +52,12 @@ export async function closeBrowser() {
 }
 
 async function control(method, path, body) {
+  // The development API answers its controls only to a local test run that sends this header.
+  const headers = { 'X-Curavia-Dev-Control': 'e2e' };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
   const res = await fetch(`${BASE_URL}${path}`, {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${method} ${path} -> ${res.status}`);

@@ -56,7 +56,9 @@ describe('completed service', () => {
     assert.equal(await answerAlert(page, 'Listo'), 'Recibo descargado correctamente.');
     assert.equal((await download).suggestedFilename(), 'recibo-2102.pdf');
     const [receipt] = await requests('^/patient/services/2102/receipt$');
-    assert.match(receipt.headers.authorization, /^Bearer [0-9a-f]+$/);
+    // the patient's own token went with it (the server keeps it redacted, naming the account)
+    assert.equal(receipt.headers.authorization, 'Bearer [redacted]');
+    assert.equal(receipt.account, 1);
     await shot(page, 'patient-service-receipt');
   });
 });

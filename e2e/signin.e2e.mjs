@@ -101,13 +101,14 @@ describe('sign-in of each role', () => {
       await byTestId(page, landing).waitFor(WAIT);
       if (tab) await page.getByText(tab, { exact: true }).last().click();
       await shows(page, text);
+      const token = await page.evaluate(() => window.localStorage.getItem('web-secure:curavia.kv.auth.token'));
       if (signOut) await signOut(page);
       else await byTestId(page, 'logout-button').click();
       await byTestId(page, 'login-identifier').waitFor(WAIT);
       const logouts = await requests('^/auth/logout$');
       assert.equal(logouts.length, 1);
       // the token really ended on the server
-      const token = logouts[0].headers.authorization?.replace(/^Bearer /, '');
+      assert.match(token ?? '', /^[0-9a-f]{48}$/);
       assert.equal((await api('GET', '/auth/me', { token })).status, 401);
     });
   }
@@ -188,8 +189,9 @@ describe('two-factor step', () => {
     await code.fill('123 456');
     await byTestId(page, 'login-submit').click();
     await signedIn();
+    // the server's records keep that a code was sent, never the code
     const sent = (await requests('^/auth/unified-login$')).map((r) => r.body.two_factor_code ?? null);
-    assert.deepEqual(sent, [null, '000000', '123456']);
+    assert.deepEqual(sent, [null, '[redacted]', '[redacted]']);
   });
 
   test('a recovery code signs in', async () => {
@@ -244,8 +246,8 @@ describe('patient activation', () => {
     assert.deepEqual(sent.body, {
       policy_number: 'POL-1001',
       email: 'rosa@demo.mx',
-      password: 'Rosa1234',
-      password_confirmation: 'Rosa1234',
+      password: '[redacted]',
+      password_confirmation: '[redacted]',
     });
   });
 });
@@ -263,7 +265,8 @@ describe('session expiry', () => {
     await byTestId(page, 'login-identifier').waitFor(WAIT);
     assert.equal(await landingCount(), 0);
     const [check] = (await requests('^/app/version$')).slice(-1);
-    assert.match(check.headers.authorization ?? '', /^Bearer [0-9a-f]{48}$/);
+    assert.equal(check.headers.authorization, 'Bearer [redacted]');
+    assert.equal(check.account, 2);
     // and it stays signed out after another start
     await page.reload();
     await byTestId(page, 'login-identifier').waitFor(WAIT);

@@ -3,7 +3,12 @@
  *   npx tsx scripts/bench-offline.ts
  * 1. Median time of one mutateClinicalVault with 10, 100 and 1,000 cached services, next to the time
  *    of only serialising and encrypting the same JSON (the floor for a whole-vault rewrite).
- * 2. Flush time of 100 queued writes against the local development API (started on a private port).
+ *    Beside them, the median time of one saveDraft and of 100 back-to-back ones (a fast typist: each
+ *    keystroke saves the note's draft while the previous write still runs).
+ * 2. A simulated month of work (300 services, and 600 to show the bound), each service listed, opened and
+ *    read with its note and prescription through the queue: the envelope size at the end, the median
+ *    mutation and read time at the end, and the vault work of one home poll, beside the floor.
+ * 3. Flush time of 100 queued writes against the local development API (started on a private port).
  */
 import { randomBytes, randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
@@ -15,11 +20,24 @@ import { startDevserver, stopDevserver } from './devserver-process.mjs';
 const ACTOR = '1:2';
 const RUNS = 25;
 
-function memoryDeps(): VaultDeps {
-  const kv = new Map<string, string>();
+/** Counts what the vault asks of the async store: each envelope read is a decrypt, each write an encrypt. */
+type StoreCounts = { reads: number; writes: number };
+
+function memoryDeps(counts: StoreCounts = { reads: 0, writes: 0 }, kv = new Map<string, string>()): VaultDeps {
   const secure = new Map<string, string>();
   return {
-    kv: { getItem: async (k) => kv.get(k) ?? null, setItem: async (k, v) => void kv.set(k, v) },
+    kv: {
+      getItem: async (k) => {
+        if (k.startsWith('curavia.offline.data.')) counts.reads += 1;
+        return kv.get(k) ?? null;
+      },
+      setItem: async (k, v) => void kv.set(k, v),
+      multiSet: async (pairs) => {
+        counts.writes += 1;
+        for (const [k, v] of pairs) kv.set(k, v);
+      },
+      multiRemove: async (keys) => keys.forEach((k) => kv.delete(k)),
+    },
     secure: { get: async (k) => secure.get(k) ?? null, set: async (k, v) => void secure.set(k, v) },
     files: {
       documentsDirectory: () => 'mem://docs/',
@@ -30,8 +48,10 @@ function memoryDeps(): VaultDeps {
       writeBase64: async () => undefined,
       makeDirectory: async () => undefined,
       remove: async () => undefined,
+      listFiles: async () => [],
     },
     randomBytes: (n) => new Uint8Array(randomBytes(n)),
+    now: () => new Date(),
   };
 }
 
@@ -94,7 +114,172 @@ async function benchVault(count: number) {
     floor.push(performance.now() - t);
     bytes = envelope.length;
   }
-  return { count, mutate: median(mutate), floor: median(floor), bytes };
+  const queue = createDoctorOffline({
+    vault,
+    reachability: async () => ({ isConnected: false, isInternetReachable: false }),
+    uuid: () => randomUUID(),
+    now: () => new Date(),
+    appendFile: async () => undefined,
+  });
+  queue.configure(() => ACTOR, async () => {
+    throw new Error('offline');
+  });
+  const draft = (n: number) => ({ note: { chief_complaint: `Dolor abdominal ${'x'.repeat(n % 40)}`, diagnoses: [] }, rxItems: [] });
+  const one: number[] = [];
+  const burst: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    let t = performance.now();
+    await queue.saveDraft('1', draft(run));
+    one.push(performance.now() - t);
+    t = performance.now();
+    await Promise.all(Array.from({ length: 100 }, (_, i) => queue.saveDraft('1', draft(i))));
+    burst.push(performance.now() - t);
+  }
+  return { count, mutate: median(mutate), floor: median(floor), bytes, draft: median(one), drafts: median(burst) };
+}
+
+/** A clinical note and a prescription of the size a visit leaves behind. */
+function note(id: number): Record<string, unknown> {
+  return {
+    id: 50000 + id,
+    service_request_id: id,
+    status: 'signed',
+    version: 3,
+    signed_at: '2026-03-01T18:00:00.000Z',
+    chief_complaint: 'Fiebre de 38.5 °C, odinofagia y malestar general de 24 horas de evolución',
+    current_illness: 'Inicia ayer por la tarde con fiebre no cuantificada, dolor faríngeo intenso que aumenta al deglutir, rinorrea hialina escasa; niega tos, disnea o exantema. Automedicada con paracetamol 500 mg con mejoría parcial.',
+    physical_exam: 'Consciente, orientada, hidratada. Faringe hiperémica con exudado blanquecino en amígdalas, adenopatías cervicales anteriores dolorosas. Campos pulmonares bien ventilados, ruidos cardiacos rítmicos sin soplos. Abdomen blando, sin visceromegalias.',
+    diagnoses: [
+      { code: 'J03.9', name: 'Amigdalitis aguda, no especificada', type: 'principal' },
+      { code: 'R50.9', name: 'Fiebre, no especificada', type: 'secundario' },
+    ],
+    vital_signs: { temp: 38.4, hr: 96, rr: 18, spo2: 97, bp_sys: 118, bp_dia: 76, weight: 68, height: 162 },
+    allergy_status: 'denied',
+    treatment_plan: 'Antibiótico por 10 días, analgésico y antipirético por razón necesaria, abundantes líquidos, reposo relativo; acudir a urgencias si hay dificultad para respirar o fiebre persistente más de 72 horas.',
+    prognosis: 'Bueno para la vida y la función',
+  };
+}
+
+function prescription(id: number): Record<string, unknown> {
+  const item = (medication_name: string, dose: string) => ({
+    medication_name,
+    presentation: 'Tabletas',
+    dose,
+    administration_route: 'Oral',
+    duration_days: 10,
+    instructions: 'Tomar después de los alimentos con un vaso de agua',
+  });
+  return {
+    id: 70000 + id,
+    folio: `RX-2026-${String(id).padStart(5, '0')}`,
+    signed_at: '2026-03-01T18:05:00.000Z',
+    physical_evidence_path: null,
+    diagnoses_snapshot: note(id).diagnoses,
+    items: [
+      item('Amoxicilina 500 mg', '1 tableta cada 8 horas'),
+      item('Paracetamol 500 mg', '1 tableta cada 8 horas en caso de fiebre'),
+      item('Ibuprofeno 400 mg', '1 tableta cada 12 horas en caso de dolor'),
+    ],
+  };
+}
+
+/**
+ * A month of one doctor's work through the queue's list and read paths: ten services a day, each listed
+ * while open, opened with its note and prescription, then closed and gone from the lists.
+ */
+async function benchMonth(total: number) {
+  const counts: StoreCounts = { reads: 0, writes: 0 };
+  const kv = new Map<string, string>();
+  const vault = createClinicalVault(memoryDeps(counts, kv));
+  const open = new Set<number>();
+  const status = new Map<number, string>();
+  const transport = async (method: string, path: string) => {
+    const one = /^\/doctor\/services\/(\d+)(\/note|\/prescription)?$/.exec(path);
+    if (method === 'GET' && path === '/doctor/services') {
+      return { status: 200, data: [...open].map((id) => ({ id, status: status.get(id), service_type: 'home_visit', patient_name: 'María Pérez Gómez' })) };
+    }
+    if (method === 'GET' && path === '/doctor/profile') return { status: 200, data: { data: { id: 2, name: 'Dr. Juan López', is_available: true } } };
+    if (method === 'GET' && one) {
+      const id = Number(one[1]);
+      if (one[2] === '/note') return { status: 200, data: { data: note(id) } };
+      if (one[2] === '/prescription') return { status: 200, data: { prescription: prescription(id) } };
+      return { status: 200, data: { data: { ...service(id), status: status.get(id) } } };
+    }
+    throw Object.assign(new Error('not found'), { response: { status: 404, data: {} } });
+  };
+  const queue = createDoctorOffline({
+    vault,
+    reachability: async () => ({ isConnected: true, isInternetReachable: true }),
+    uuid: () => randomUUID(),
+    now: () => new Date(),
+    appendFile: async () => undefined,
+  });
+  queue.configure(() => ACTOR, transport);
+  const homePoll = () => Promise.all([queue.list('active-services', '/doctor/services'), queue.profile('/doctor/profile')]);
+
+  const started = performance.now();
+  for (let id = 1; id <= total; id += 1) {
+    open.add(id);
+    status.set(id, 'accepted');
+    await homePoll();
+    await queue.read('service', id, `/doctor/services/${id}`);
+    await queue.read('note', id, `/doctor/services/${id}/note`);
+    await queue.read('prescription', id, `/doctor/services/${id}/prescription`);
+    status.set(id, 'completed');
+    open.delete(id);
+  }
+  // Two services still open at the end of the month.
+  for (const id of [total + 1, total + 2]) {
+    open.add(id);
+    status.set(id, 'accepted');
+  }
+  await homePoll();
+  const month = performance.now() - started;
+
+  const mutate: number[] = [];
+  const read: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    let t = performance.now();
+    await vault.mutateClinicalVault(ACTOR, (v) => {
+      v.services[String(total + 1)].status = run % 2 ? 'in_transit' : 'accepted';
+    });
+    mutate.push(performance.now() - t);
+    t = performance.now();
+    await vault.readClinicalVault(ACTOR);
+    read.push(performance.now() - t);
+  }
+  const envelope = kv.get([...kv.keys()].find((k) => k.startsWith('curavia.offline.data.')) as string) as string;
+
+  // A cold start pays one decrypt; every read after it comes from memory.
+  const cold = createClinicalVault(memoryDeps({ reads: 0, writes: 0 }, kv));
+  let t = performance.now();
+  await cold.readClinicalVault(ACTOR);
+  const firstRead = performance.now() - t;
+
+  counts.reads = 0;
+  counts.writes = 0;
+  t = performance.now();
+  await homePoll();
+  const poll = { ms: performance.now() - t, decrypts: counts.reads, encrypts: counts.writes };
+
+  const snapshot = await vault.readClinicalVault(ACTOR);
+  const floor: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    t = performance.now();
+    await vault.encryptClinicalText(ACTOR, JSON.stringify(snapshot));
+    floor.push(performance.now() - t);
+  }
+  return {
+    total,
+    month,
+    bytes: envelope.length,
+    cached: Object.keys(snapshot.services).length,
+    mutate: median(mutate),
+    read: median(read),
+    firstRead,
+    poll,
+    floor: median(floor),
+  };
 }
 
 async function benchFlush(port: number, writes: number) {
@@ -147,13 +332,22 @@ async function benchFlush(port: number, writes: number) {
 
 async function main() {
   console.log('Vault mutation (median of %d runs)', RUNS);
-  console.log('services | mutateClinicalVault | serialise+encrypt floor | envelope size');
+  console.log('services | mutateClinicalVault | serialise+encrypt floor | envelope size | saveDraft | 100 back-to-back saveDraft');
   for (const count of [10, 100, 1000]) {
     const r = await benchVault(count);
     console.log(
-      `${String(r.count).padStart(8)} | ${r.mutate.toFixed(2).padStart(16)} ms | ${r.floor.toFixed(2).padStart(20)} ms | ${(r.bytes / 1024).toFixed(0)} KB`,
+      `${String(r.count).padStart(8)} | ${r.mutate.toFixed(2).padStart(16)} ms | ${r.floor.toFixed(2).padStart(20)} ms | ${`${(r.bytes / 1024).toFixed(0)} KB`.padStart(13)} | ${r.draft.toFixed(2).padStart(6)} ms | ${r.drafts.toFixed(2).padStart(22)} ms`,
     );
   }
+  console.log('\nA month of work through the queue (%d runs for each median)', RUNS);
+  console.log('services | envelope | cached | mutation | read | first read | one home poll                | floor');
+  for (const total of [300, 600]) {
+    const r = await benchMonth(total);
+    console.log(
+      `${String(r.total).padStart(8)} | ${(r.bytes / 1024).toFixed(0).padStart(5)} KB | ${String(r.cached).padStart(6)} | ${r.mutate.toFixed(2).padStart(5)} ms | ${r.read.toFixed(3)} ms | ${r.firstRead.toFixed(1).padStart(7)} ms | ${r.poll.ms.toFixed(2).padStart(5)} ms, ${r.poll.decrypts} decrypts, ${r.poll.encrypts} encrypts | ${r.floor.toFixed(2)} ms`,
+    );
+  }
+
   const port = Number(process.env.BENCH_DEVSERVER_PORT ?? 18399);
   const server = await startDevserver({ port, stdio: 'ignore' });
   try {

@@ -4,7 +4,7 @@ import { state, type DemoUser } from '../state.ts';
 
 // Internal voice calls. This server hosts no voice room: the room address it hands out answers
 // nothing, so the app's connect fails there; everything before and around the room is real.
-const ROOM_URL = process.env.DEVSERVER_ROOM_URL || 'ws://127.0.0.1:9';
+const ROOM_URL = process.env.DEVSERVER_ROOM_URL || 'wss://127.0.0.1:9';
 const DAILY_LIMIT_SECONDS = 3600;
 const RING_SECONDS = 45;
 const MAX_RECIPIENTS = 8;

@@ -24,14 +24,29 @@ type DoctorSync = {
 const DOCTOR_ID = 2;
 const FINAL = ['completed', 'no_show', 'cancelled_patient', 'cancelled_doctor', 'cancelled_system', 'cancelled_insurance'];
 const STEP_TIMES: Record<string, string> = { in_transit: 'in_transit_at', arrived: 'arrived_at', in_progress: 'started_at' };
+// Every step the doctor's list and visit screen offer; a cancellation needs its reason, a no-show its wait.
 const NEXT: Record<string, string[]> = {
-  accepted: ['in_transit', 'waiting_room', 'in_progress'],
-  in_transit: ['arrived'],
-  arrived: ['in_progress', 'no_show'],
-  waiting_room: ['in_progress'],
+  pending: ['accepted', 'cancelled_doctor'],
+  accepted: ['in_transit', 'waiting_room', 'in_progress', 'no_show', 'cancelled_patient', 'cancelled_doctor'],
+  in_transit: ['arrived', 'cancelled_patient', 'cancelled_doctor'],
+  arrived: ['in_progress', 'no_show', 'cancelled_patient'],
+  waiting_room: ['in_progress', 'no_show', 'cancelled_patient'],
   // a patient who stopped answering after care began can still be closed as absent
-  in_progress: ['no_show'],
+  in_progress: ['no_show', 'cancelled_patient'],
 };
+const CANCEL_REASON_MIN = 20;
+const NO_SHOW_WAIT_MINUTES = 20;
+
+/** When a no-show may be closed: the running wait, the server's deadline, else arrival plus the agreed wait. */
+function noShowDeadline(service: Rec): number | null {
+  for (const field of ['no_show_wait_until', 'no_show_deadline']) {
+    const at = Date.parse(service[field] ?? '');
+    if (!Number.isNaN(at)) return at;
+  }
+  const arrived = Date.parse(service.arrived_at ?? '');
+  if (Number.isNaN(arrived)) return null;
+  return arrived + (Number(service.no_show_wait_minutes) || NO_SHOW_WAIT_MINUTES) * 60000;
+}
 const BRIEF_NOTE_MIN = 20;
 
 function minutesFrom(iso: string, minutes: number): string {
@@ -112,20 +127,26 @@ export function doctorServices(): Record<string, Rec> {
   return store().services;
 }
 
-const seedExtensions: ((services: Record<string, Rec>) => void)[] = [];
+const seedExtensions: ((services: Record<string, Rec>, notes: Record<string, Rec>) => void)[] = [];
 
-/** Other doctor route modules add their demo services to the same records, on every fresh seed. */
-export function extendDoctorSeed(extend: (services: Record<string, Rec>) => void): void {
+/** Other doctor route modules add their demo services (and notes) to the same records, on every fresh seed. */
+export function extendDoctorSeed(extend: (services: Record<string, Rec>, notes: Record<string, Rec>) => void): void {
   seedExtensions.push(extend);
 }
 
 function store(): DoctorSync {
   if (!state.s.data.doctorSync) {
     const services = seedServices();
-    for (const extend of seedExtensions) extend(services);
-    state.s.data.doctorSync = { services, notes: {}, prescriptions: {}, answered: {}, cancelled: {} } satisfies DoctorSync;
+    const notes: Record<string, Rec> = {};
+    for (const extend of seedExtensions) extend(services, notes);
+    state.s.data.doctorSync = { services, notes, prescriptions: {}, answered: {}, cancelled: {} } satisfies DoctorSync;
   }
   return state.s.data.doctorSync as DoctorSync;
+}
+
+/** The doctors' clinical notes by service id. */
+export function doctorNotes(): Record<string, Rec> {
+  return store().notes;
 }
 
 function actorOf(user: DemoUser): string {
@@ -191,6 +212,36 @@ function stale(b: Rec, service: Rec): Reply | null {
 function noteIsComplete(note: Rec | undefined): boolean {
   return Boolean(note && Array.isArray(note.diagnoses) && note.diagnoses.length > 0);
 }
+
+const SIGN_VITALS: Record<string, string> = { hr: 'frecuencia cardiaca', spo2: 'saturación de oxígeno' };
+const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+
+/** What a note still lacks to be signed, as the codes the phone words. */
+function missingNoteFields(note: Rec): string[] {
+  const missing: string[] = [];
+  if (!given(note.chief_complaint)) missing.push('chief_complaint');
+  for (const key of Object.keys(SIGN_VITALS)) {
+    const value = given(note.vital_signs?.[key]);
+    const reason = given(note.vital_signs_unavailable?.[key]);
+    if (!value && !reason) missing.push(`vital_signs.${key}`);
+    if (value && reason) missing.push(`vital_signs.${key}.conflict`);
+  }
+  if (!note.allergy_status) missing.push('allergy_status');
+  if (note.allergy_status === 'denied' && Array.isArray(note.allergies_snapshot) && note.allergies_snapshot.length) {
+    missing.push('allergies_snapshot.denied_must_be_empty');
+  }
+  if (!noteIsComplete(note)) missing.push('diagnoses');
+  return missing;
+}
+
+const MISSING_WORDS: Record<string, string> = {
+  chief_complaint: 'motivo de consulta',
+  allergy_status: 'estado de alergias',
+  'allergies_snapshot.denied_must_be_empty': 'alergias (si niega, sin lista)',
+  diagnoses: 'al menos un diagnóstico',
+};
+const missingWords = (codes: string[]) =>
+  codes.map((c) => MISSING_WORDS[c] ?? SIGN_VITALS[c.split('.')[1]] ?? c).join(', ');
 
 function missingDocumentation(id: string): Rec[] {
   const db = store();
@@ -268,9 +319,21 @@ export function registerDoctorSync(router: Router): void {
       if (!(NEXT[service.status] ?? []).includes(next)) {
         return fail(409, 'Ese cambio de estado no es posible ahora.', { code: 'invalid_transition', service });
       }
-      if (next === 'no_show' && String(b.note ?? '').trim().length < 5) {
+      const note = String(b.note ?? b.reason ?? '').trim();
+      if (next === 'no_show' && note.length < 5) {
         return invalid({ note: ['Escribe el motivo (al menos 5 caracteres).'] });
       }
+      if (next === 'no_show') {
+        const deadline = noShowDeadline(service);
+        if (deadline !== null && Date.parse(when(b)) < deadline) {
+          return invalid({ status: ['Todavía no termina la espera acordada con la aseguradora.'] });
+        }
+      }
+      if (next === 'cancelled_doctor' && note.length < CANCEL_REASON_MIN) {
+        return invalid({ note: [`Escribe el motivo de cancelación (al menos ${CANCEL_REASON_MIN} caracteres).`] });
+      }
+      if (next.startsWith('cancelled')) Object.assign(service, { cancelled_at: when(b), cancellation_reason: note || null });
+      if (next === 'no_show') Object.assign(service, { no_show_at: when(b), no_show_reason: note });
       service.status = next;
       if (STEP_TIMES[next]) service[STEP_TIMES[next]] = when(b);
       return ok({ data: service });
@@ -371,8 +434,9 @@ export function registerDoctorSync(router: Router): void {
       if (b.expected_note_version !== undefined && Number(b.expected_note_version) !== note.version) {
         return fail(409, 'La nota cambió en otro dispositivo.', { code: 'stale_note', note });
       }
-      if (!noteIsComplete(note)) {
-        return fail(422, 'Completa el diagnóstico antes de firmar.', { code: 'clinical_report_incomplete' });
+      const missing = missingNoteFields(note);
+      if (missing.length) {
+        return fail(422, `Nota incompleta. Falta: ${missingWords(missing)}.`, { code: 'clinical_report_incomplete', missing_fields: missing });
       }
       note.signed_at = when(b);
       note.status = 'signed';
@@ -467,8 +531,16 @@ export function registerDoctorSync(router: Router): void {
     '/doctor/services/:id/procedure-consents',
     write((_ctx, service, b) => {
       const errors: Record<string, string[]> = {};
-      if (!String(b.procedure ?? '').trim()) errors.procedure = ['Indica el procedimiento.'];
+      const length = (v: unknown) => (typeof v === 'string' ? v.trim().length : 0);
+      if (length(b.procedure_name) < 3) errors.procedure_name = ['Escribe el nombre del procedimiento.'];
+      if (length(b.procedure_description) < 5) errors.procedure_description = ['Describe brevemente el procedimiento.'];
+      if (length(b.risks_text) < 5) errors.risks_text = ['Indica los riesgos explicados.'];
+      if (length(b.consent_text) === 0) errors.consent_text = ['Falta el texto del consentimiento.'];
+      if (b.template_version !== 'consentimiento-v1') errors.template_version = ['Versión de plantilla desconocida.'];
+      if (length(b.signer_name) < 3) errors.signer_name = ['Escribe el nombre completo de quien firma.'];
+      if (!['paciente', 'tutor', 'familiar'].includes(b.signer_relationship)) errors.signer_relationship = ['Selecciona el parentesco.'];
       if (typeof b.signature !== 'string' || !b.signature.startsWith('data:image/svg+xml;base64,')) errors.signature = ['Falta la firma.'];
+      if (typeof b.device_info === 'string' && b.device_info.length > 255) errors.device_info = ['Demasiado largo.'];
       if (Object.keys(errors).length) return invalid(errors);
       const { occurred_at: _o, signature: _s, ...fields } = b;
       const consent = { ...fields, id: state.nextId(), signed_at: when(b), has_signature: true };

@@ -6,7 +6,8 @@ import { doctorServices } from './doctorSync.ts';
 
 type Rec = Record<string, any>;
 
-const CANCELLABLE = ['accepted', 'in_transit', 'arrived'];
+// "pending": the list's "Rechazar" of a consultation assigned but not yet accepted
+const CANCELLABLE = ['pending', 'accepted', 'in_transit', 'arrived'];
 const CURP = /^[A-Z]{4}\d{6}[HM][A-Z]{5}[A-Z0-9]\d$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PATIENT_FIELDS = ['first_name', 'paternal_surname', 'maternal_surname', 'curp', 'phone', 'email'] as const;

@@ -12,6 +12,7 @@ import { registerNotifications } from './notifications.ts';
 import { registerAccountDeletion } from './accountDeletion.ts';
 import { registerCalls } from './calls.ts';
 import { registerPatient } from './patient.ts';
+import { registerDoctorClinical } from './doctorClinical.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -28,4 +29,5 @@ export function registerAll(router: Router): void {
   registerAccountDeletion(router);
   registerCalls(router);
   registerPatient(router);
+  registerDoctorClinical(router);
 }

@@ -15,6 +15,8 @@ type Issuer = 'doctor' | 'admin' | 'insurer';
 type Links = { links: Rec[]; requests: Rec[] };
 
 const HOURS = 60 * 60 * 1000;
+// Link addresses come from the server's own setting, never from the Host header a client chose.
+const PUBLIC_BASE_URL = (process.env.DEVSERVER_PUBLIC_URL || `http://127.0.0.1:${process.env.DEVSERVER_PORT || 18082}`).replace(/\/+$/, '');
 const SCOPES = ['patient', 'doctor_safety'];
 const MARKERS = ['both', 'doctor', 'destination'];
 
@@ -32,13 +34,20 @@ function store(): Links {
   return state.s.data.trackingLinks as Links;
 }
 
+/** An insurer's own services are those its provider requested. */
+function insurerOwns(ctx: Ctx, service: Rec | undefined): boolean {
+  const provider = ctx.user?.provider?.id;
+  const owner = service?.provider_id ?? service?.provider?.id;
+  return provider !== undefined && owner !== undefined && owner !== null && String(owner) === String(provider);
+}
+
 function allowed(ctx: Ctx, issuer: Issuer): Reply | null {
   const user = ctx.user!;
   if (issuer === 'doctor' && user.role !== 'doctor') return fail(403, 'Esta sección es solo para médicos.');
   if (issuer === 'admin' && !['admin', 'super_admin'].includes(user.role)) return fail(403, 'No tienes acceso a esta consulta.');
   if (issuer === 'insurer' && user.user_type !== 'insurance_user') return fail(403, 'No tienes acceso a esta consulta.');
   const service = doctorServices()[ctx.params.id];
-  if (!service || (issuer === 'doctor' && service.doctor_user_id !== user.id)) {
+  if (!service || (issuer === 'doctor' && service.doctor_user_id !== user.id) || (issuer === 'insurer' && !insurerOwns(ctx, service))) {
     return fail(404, 'No encontramos esta consulta.');
   }
   return null;
@@ -56,7 +65,6 @@ function register(router: Router, base: string, issuer: Issuer): void {
     if (!MARKERS.includes(b.visible_markers)) errors.visible_markers = ['Elige qué muestra el enlace.'];
     if (Object.keys(errors).length) return invalid(errors);
     const token = randomBytes(12).toString('hex');
-    const host = ctx.headers.host ?? '127.0.0.1:18082';
     const link = {
       id: state.nextId(),
       service_request_id: Number(ctx.params.id),
@@ -64,7 +72,7 @@ function register(router: Router, base: string, issuer: Issuer): void {
       scope: b.scope,
       visible_markers: b.visible_markers,
       show_doctor_identity: b.show_doctor_identity === true,
-      url: `http://${host}/seguimiento/${token}`,
+      url: `${PUBLIC_BASE_URL}/seguimiento/${token}`,
       expires_at: new Date(Date.now() + 24 * HOURS).toISOString(),
       revoked_at: null,
     };
@@ -78,8 +86,7 @@ function register(router: Router, base: string, issuer: Issuer): void {
     const mine = store().links.filter(
       (l) => String(l.service_request_id) === ctx.params.id && l.issuer_user_id === ctx.user!.id && active(l),
     );
-    // the address is only given once, when the link is issued
-    return ok({ data: mine.map(({ url: _url, ...rest }) => rest) });
+    return ok({ data: mine });
   });
 
   router.delete(`${base}/:id/tracking-links/:linkId`, (ctx) => {
@@ -97,8 +104,9 @@ function register(router: Router, base: string, issuer: Issuer): void {
 /** Which services' access requests the user may see and answer. */
 function seesService(ctx: Ctx, serviceId: unknown): boolean {
   const user = ctx.user!;
-  if (['admin', 'super_admin'].includes(user.role) || user.user_type === 'insurance_user') return true;
+  if (['admin', 'super_admin'].includes(user.role)) return true;
   const service = doctorServices()[String(serviceId)];
+  if (user.user_type === 'insurance_user') return insurerOwns(ctx, service);
   // the demo doctor also sees the request of a foreign service, so the app's own filter is exercised
   return user.role === 'doctor' && (!service || service.doctor_user_id === user.id);
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/api/client';
 import { refusalMessage } from '../core/api/refusalMessage';
+import { path } from '../core/api/paths';
 import { showAlert } from '../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
 import { FormInput } from '../ui/FormInput';
@@ -40,7 +41,7 @@ export function InviteCodeScreen() {
     }
     setBusy(true);
     try {
-      const { data } = await api.get<InviteAnswer>(`/auth/invite/${encodeURIComponent(typed)}`);
+      const { data } = await api.get<InviteAnswer>(path`/auth/invite/${typed}`);
       if (data?.valid === true) {
         navigation.navigate('PendingApproval', { role: invitedRole(data, role), userName: data.user?.name, userId: data.user?.id });
       } else {

@@ -10,6 +10,8 @@ type Props = {
   onBack: () => void;
   backTestID?: string;
   titleTestID?: string;
+  /** What the back arrow is called for screen readers. */
+  backLabel?: string;
   /** Actions shown after the title, on the same band. */
   children?: ReactNode;
 };
@@ -18,12 +20,12 @@ type Props = {
  * The band at the top of a pushed screen: back arrow, title and the screen's own actions. The title is
  * the screen's one first-level heading and its browser tab title.
  */
-export function ScreenHeader({ title, onBack, backTestID, titleTestID, children }: Props) {
+export function ScreenHeader({ title, onBack, backTestID, titleTestID, backLabel = 'Volver', children }: Props) {
   const insets = useSafeInsets();
   useScreenTitle(title);
   return (
     <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
-      <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Volver" testID={backTestID}>
+      <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel={backLabel} testID={backTestID}>
         <Ionicons name="arrow-back" size={24} color={COLORS.white} />
       </Pressable>
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={1} testID={titleTestID}>

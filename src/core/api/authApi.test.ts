@@ -149,9 +149,13 @@ describe('unifiedLogin repeats', () => {
     expect(sent).toHaveLength(3);
   });
 
-  test('activatePatient is never repeated', async () => {
-    failWith = [drop('ERR_NETWORK')];
-    await expect(authApi.activatePatient('P', 'e', 'p')).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+  test.each([
+    ['activatePatient', () => authApi.activatePatient('P', 'e', 'p')],
+    ['a sign-in with a two-factor code', () => authApi.unifiedLogin('a', 'b', { two_factor_code: '123456' })],
+    ['a sign-in with a one-time recovery code', () => authApi.unifiedLogin('a', 'b', { recovery_code: 'ABCDE-FGHIJ' })],
+  ])('%s is never repeated', async (_name, call) => {
+    failWith = [drop('ERR_NETWORK'), drop('ERR_NETWORK')];
+    await expect(call()).rejects.toMatchObject({ code: 'ERR_NETWORK' });
     await jest.advanceTimersByTimeAsync(5000);
     expect(sent).toHaveLength(1);
   });

@@ -245,6 +245,16 @@ describe('failure log', () => {
     expect(calls).toEqual(level ? [[level, line]] : []);
   });
 
+  test('the logged path holds no invitation code and no query string', async () => {
+    answers = [{ status: 404, data: {} }, { status: 404, data: {} }];
+    await failureOf(api.get('/auth/invite/ABC12345'));
+    await failureOf(api.get('/doctor/consultations?status=completed'));
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      '[API WARN] GET /auth/invite/[oculto] → 404 Solicitud rechazada',
+      '[API WARN] GET /doctor/consultations → 404 Solicitud rechazada',
+    ]);
+  });
+
   test('the log never holds the body message or the token', async () => {
     signIn('secret-token');
     answers = [{ status: 400, data: { message: 'Correo ana@example.com inválido' } }];

@@ -66,14 +66,20 @@ function doctorActor(): string | null {
   }
 }
 
-configureDoctorOffline(doctorActor, (method, path, body, headers) =>
-  api.request({
+configureDoctorOffline(doctorActor, (method, path, body, headers) => {
+  // The bearer is read in the same step in which the queue checked its actor, never a moment later.
+  const token = storage.getString('token');
+  return api.request({
     method,
     url: path,
     data: body,
-    headers: { ...(isMultipart(body) ? { 'Content-Type': 'multipart/form-data' } : {}), ...headers },
-  }),
-);
+    headers: {
+      ...(isMultipart(body) ? { 'Content-Type': 'multipart/form-data' } : {}),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
+  });
+});
 
 /** Reads the Authorization header a request was sent with. */
 export function sentAuthorization(headers: unknown): string | null {
@@ -100,11 +106,16 @@ api.interceptors.request.use((config) => {
   return config;
 });
 
+/** A request path as the log shows it: no query string, and no typed text such as an invitation code. */
+export function loggedPath(url: string): string {
+  return url.split(/[?#]/)[0].replace(/^(\/?auth\/invite\/)[^/]+/, '$1[oculto]');
+}
+
 function logFailure(error: AxiosError<ApiErrorBody>): void {
   const status = error.response?.status;
   if (status === 422) return;
   const method = (error.config?.method ?? 'get').toUpperCase();
-  const path = error.config?.url ?? '';
+  const path = loggedPath(error.config?.url ?? '');
   const body = error.response?.data;
   const code =
     body && typeof body === 'object' && typeof body.code === 'string' && body.code

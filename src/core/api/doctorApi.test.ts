@@ -159,6 +159,17 @@ describe('uploadPrescriptionEvidence', () => {
 
   const listless = new FormData();
   listless.append('evidence', new Blob(['jpeg']), 'rx.jpg');
+  test('a picked file handed as a value is queued even when the form cannot list its parts (the browser)', async () => {
+    jest.spyOn(doctorOffline, 'actor').mockReturnValue('7:21');
+    const submitted = jest.spyOn(doctorOffline, 'submit').mockResolvedValue({ status: 202, data: {} });
+    const picked = { uri: 'blob:http://127.0.0.1/3f2a', name: 'receta.png', type: 'image/png' };
+    await doctorApi.uploadPrescriptionEvidence(S, listless, picked);
+    expect(submitted.mock.calls).toEqual([[{ kind: 'evidence', serviceId: S, method: 'POST', path, body: {}, evidence: picked }]]);
+    expect(recorder.sent()).toEqual([]);
+  });
+
+
+  listless.append('evidence', new Blob(['jpeg']), 'rx.jpg');
   test.each([
     ['no doctor is known (no tenant)', null, photoForm(photo)],
     ['the form has no evidence part', '7:21', photoForm(null)],

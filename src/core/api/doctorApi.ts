@@ -146,10 +146,13 @@ const queued = {
       path: `${service(id)}/procedure-consents`,
       body: consent,
     }),
-  /** Kept on the phone (encrypted) when a doctor is known and the photo is a file; else posted as it is. */
-  uploadPrescriptionEvidence: async (id: Id, form: FormData): QueueAnswer<ApiRecord> => {
+  /**
+   * Kept on the phone (encrypted) when a doctor is known and the photo is a file; else posted as it is.
+   * `picked` names the file itself, for forms that cannot list their parts (the browser's).
+   */
+  uploadPrescriptionEvidence: async (id: Id, form: FormData, picked?: DoctorEvidence): QueueAnswer<ApiRecord> => {
     const evidencePath = `${service(id)}/prescription/evidence`;
-    const evidence = evidencePart(form);
+    const evidence = picked?.uri ? picked : evidencePart(form);
     if (doctorOffline.actor() && evidence) {
       return doctorOffline.submit({
         kind: 'evidence',

@@ -49,6 +49,18 @@ describe('usePoll', () => {
     expect(tick).toHaveBeenCalledTimes(4);
   });
 
+  it('can wait a full interval at first and still tick at once on every return', () => {
+    const tick = jest.fn();
+    renderHook(() => usePoll(tick, 1000, { immediate: false, tickOnResume: true }));
+    expect(tick).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(tick).toHaveBeenCalledTimes(1);
+    appGoes('background');
+    act(() => jest.advanceTimersByTime(5000));
+    appGoes('active');
+    expect(tick).toHaveBeenCalledTimes(2);
+  });
+
   it('stops in the background and ticks once on return', () => {
     const tick = jest.fn();
     renderHook(() => usePoll(tick, 1000));

@@ -7,8 +7,10 @@ export type PollOptions = {
   paused?: boolean;
   /** False stops the poll altogether (nothing to poll yet). */
   enabled?: boolean;
-  /** Whether a tick runs at once when the poll (re)starts; default true. */
+  /** Whether a tick runs at once when the poll first starts; default true. */
   immediate?: boolean;
+  /** Whether a tick runs at once when the poll starts again (focus regained, app back, pause over); default `immediate`. */
+  tickOnResume?: boolean;
 };
 
 /** True while the app is in the foreground (on the web: while the page is visible). */
@@ -60,6 +62,8 @@ export function usePollActive({ paused = false, enabled = true }: Pick<PollOptio
 export function usePoll(tick: () => unknown, intervalMs: number, options: PollOptions = {}): void {
   const running = usePollActive(options);
   const immediate = options.immediate ?? true;
+  const tickOnResume = options.tickOnResume ?? immediate;
+  const started = useRef(false);
   const latestTick = useRef(tick);
   useEffect(() => {
     latestTick.current = tick;
@@ -85,11 +89,12 @@ export function usePoll(tick: () => unknown, intervalMs: number, options: PollOp
         );
       }
     };
-    if (immediate) run();
+    if (started.current ? tickOnResume : immediate) run();
+    started.current = true;
     const timer = setInterval(run, intervalMs);
     return () => {
       stopped = true;
       clearInterval(timer);
     };
-  }, [running, intervalMs, immediate]);
+  }, [running, intervalMs, immediate, tickOnResume]);
 }

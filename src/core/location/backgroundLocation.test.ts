@@ -255,6 +255,37 @@ describe('task body', () => {
     expect(fetchMock).toHaveBeenCalledTimes(6);
   });
 
+  test('ids that are not one path segment never reach another address', async () => {
+    p.bg.setActiveServiceIds(['..', '.', 'x?y', 'a/b', 9]);
+    await p.bg.runLocationTask(batch(), () => T0);
+    expect(sent().map((r) => r.url.slice(API_URL.length))).toEqual([
+      '/doctor/profile/location',
+      '/doctor/services/x%3Fy/location',
+      '/doctor/services/a%2Fb/location',
+      '/doctor/services/9/location',
+    ]);
+  });
+
+  test('a 401 ends the tracking session; a 401 for a token replaced meanwhile does not', async () => {
+    p.bg.setActiveServiceIds([1001]);
+    p.platform.hasStartedUpdates.mockResolvedValue(true);
+    fetchMock.mockImplementation(async () => ({ ok: false, status: 401 }));
+    await p.bg.runLocationTask(batch(), () => T0);
+    expect(p.platform.stopUpdates).toHaveBeenCalledTimes(1);
+    expect(p.storage.getString('tracking_active_services')).toBeUndefined();
+    await expect(p.bg.reconcileTracking([1001])).resolves.toEqual({ tracking: false });
+
+    p.storage.set('token', 'tok-2');
+    p.bg.setActiveServiceIds([1001]);
+    fetchMock.mockImplementation(async () => {
+      p.storage.set('token', 'tok-3');
+      return { ok: false, status: 401 };
+    });
+    await p.bg.runLocationTask(batch(), () => T0 + 200000);
+    expect(p.platform.stopUpdates).toHaveBeenCalledTimes(1);
+    fetchMock.mockImplementation(async () => ({ ok: true, status: 200 }));
+  });
+
   test('a failed send still counts for the throttle', async () => {
     fetchMock.mockRejectedValueOnce(new Error('offline'));
     await p.bg.runLocationTask(batch(), () => T0);

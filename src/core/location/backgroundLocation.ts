@@ -1,5 +1,6 @@
 import { AppState } from 'react-native';
 import { storage } from '../api/client';
+import { path } from '../api/paths';
 import { API_URL } from '../config';
 import { onNoDoctorSession, onSessionEnd } from '../session/sessionEnd';
 import { hydrateFallbackStorage } from '../storage/storage';
@@ -153,9 +154,9 @@ export async function endTrackingSession(): Promise<void> {
   await stopTracking();
 }
 
-function send(method: 'PUT' | 'POST', path: string, token: string, body: object): Promise<unknown> {
+function send(method: 'PUT' | 'POST', route: string, token: string, body: object): Promise<Response> {
   // Plain requests: no retry, no time limit, no clock learning, and a 401 here ends no session.
-  return fetch(`${API_URL}${path}`, {
+  return fetch(`${API_URL}${route}`, {
     method,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
@@ -190,7 +191,7 @@ export async function runLocationTask(batch: PositionBatch, now: () => number = 
 
   const battery = await readBatteryPercent();
   const { latitude, longitude } = last.coords;
-  send('PUT', '/doctor/profile/location', token, { latitude, longitude }).catch(() => undefined);
+  const profile = send('PUT', '/doctor/profile/location', token, { latitude, longitude });
 
   const report = {
     latitude,
@@ -198,11 +199,24 @@ export async function runLocationTask(batch: PositionBatch, now: () => number = 
     ...locationTelemetry(last.coords),
     ...(battery === undefined ? {} : { battery_level: battery }),
   };
-  await Promise.allSettled(
-    getActiveServiceIds().map((id) =>
-      send('POST', `/doctor/services/${encodeURIComponent(String(id))}/location`, token, report),
-    ),
-  );
+  const answers = await Promise.allSettled([
+    profile,
+    ...serviceRoutes(getActiveServiceIds()).map((route) => send('POST', route, token, report)),
+  ]);
+  // A revoked session: stop tracking instead of waking every 90 s to be refused again.
+  const refused = answers.some((a) => a.status === 'fulfilled' && a.value?.status === 401);
+  if (refused && storedToken() === token) await endTrackingSession();
+}
+
+/** Each tracked service's report address; an id that cannot be one path segment is skipped. */
+function serviceRoutes(ids: TrackedId[]): string[] {
+  return ids.flatMap((id) => {
+    try {
+      return [path`/doctor/services/${id}/location`];
+    } catch {
+      return [];
+    }
+  });
 }
 
 // Defined at import so the task exists before any screen, also in a process started only to deliver positions.

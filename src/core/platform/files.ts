@@ -33,6 +33,11 @@ export const files = {
   remove(uri: string): Promise<void> {
     return FileSystem.deleteAsync(uri, { idempotent: true });
   },
+  /** Names of the files directly inside a folder; none when the folder does not exist. */
+  async listFiles(folder: string): Promise<string[]> {
+    const info = await FileSystem.getInfoAsync(folder);
+    return info.exists && info.isDirectory ? FileSystem.readDirectoryAsync(folder) : [];
+  },
   /**
    * Downloads `url` into `target` with the given request headers. Only a 2xx answer leaves a file: an
    * error page is deleted again, so it is never shown or shared as the document.

@@ -1,10 +1,11 @@
-// NOT a secure store: the browser has none. This keeps keys in the tab's sessionStorage
-// (gone when the tab closes) so the web build can run; the Android build uses the Keystore.
+// NOT a secure store, and the async store beside it is no safer: the browser has neither. Keys live in
+// localStorage, with the same lifetime as the data they open (closing the tab must not orphan the
+// doctor's vault), so the web build can run; the Android build uses the Keystore.
 const memory = new Map<string, string>();
 
 function backing(): Storage | null {
   try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+    return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
     return null;
   }

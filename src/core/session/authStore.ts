@@ -117,8 +117,9 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     if (!isAuthenticated && !token) return;
     await doctorOffline.prepareSessionEnd();
     if (doctorOffline.actor()) {
-      const work = await doctorOffline.localWork();
-      if (work.operations > 0 || work.drafts > 0) {
+      // Work that cannot be read is no reason to stay signed in: it waits on the phone for the next sign-in.
+      const work = await doctorOffline.localWork().catch(() => null);
+      if (work && (work.operations > 0 || work.drafts > 0)) {
         const goOn = await confirmChoice(KEEP_WORK_TITLE, KEEP_WORK_MESSAGE, 'Cancelar', 'Salir conservando');
         if (!goOn) return;
       }

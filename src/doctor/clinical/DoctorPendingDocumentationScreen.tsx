@@ -1,6 +1,285 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { doctorApi } from '../../core/api/doctorApi';
+import { formatShortDateTime } from '../../core/format';
+import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { Card } from '../../ui/Card';
+import { Chip } from '../../ui/Chip';
+import { EmptyState } from '../../ui/EmptyState';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { SkeletonList } from '../../ui/Skeleton';
+import {
+  awaitingBriefNoteClose,
+  briefNoteLength,
+  DEFAULT_BRIEF_NOTE_MIN_CHARS,
+  fetchPendingDocumentation,
+  isPhotoMissing,
+  loadBriefNotePolicy,
+  type PendingDocumentationItem,
+  type PendingDocumentationList,
+} from '../field/briefNotePolicy';
+import type { DoctorStackParamList } from '../field/DoctorNavigator';
+import { FinishCareSheet } from '../field/FinishCareSheet';
+import { errorMessage } from './noteRules';
+import { closeNotice, pendingEmptyState, pendingSummary, type CloseNotice } from './pendingRules';
 
-/** Holds the route until the screen itself is built. */
-export function DoctorPendingDocumentationScreen() {
-  return <ScreenPlaceholder title="Mis pendientes" />;
+type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
+
+function PendingRow({
+  item,
+  onClose,
+  onNote,
+  onService,
+}: {
+  item: PendingDocumentationItem;
+  onClose: () => void;
+  onNote: () => void;
+  onService: () => void;
+}) {
+  const finished = formatShortDateTime(item.care_finished_at ?? item.completed_at);
+  const due = formatShortDateTime(item.note_due_at);
+  const awaiting = awaitingBriefNoteClose(item);
+  const photo = item.missing.some(isPhotoMissing);
+  return (
+    <Card accentColor={item.overdue ? COLORS.danger : COLORS.warning} testID={`pending-row-${item.id}`}>
+      <View style={styles.rowHead}>
+        <View style={styles.flex}>
+          <Text style={styles.name}>{item.patient_name ?? 'Paciente'}</Text>
+          {item.expediente_number ? <Text style={styles.muted}>{`Expediente ${item.expediente_number}`}</Text> : null}
+        </View>
+        {item.overdue ? (
+          <View style={styles.overdueBadge}>
+            <Text style={styles.overdueText}>Plazo vencido</Text>
+          </View>
+        ) : null}
+      </View>
+      {finished ? <Text style={styles.line}>{`Atención terminada: ${finished}`}</Text> : null}
+      {due ? (
+        <Text style={[styles.line, item.overdue ? styles.dueLate : null]}>
+          {item.overdue ? `Debió entregarse: ${due}` : `Entregar antes de: ${due}`}
+        </Text>
+      ) : null}
+      {item.missing.length > 0 ? (
+        <View>
+          <Text style={styles.missingTitle}>Falta:</Text>
+          <View style={styles.chips}>
+            {item.missing.map((m, i) => (
+              <Chip key={`${m.code}-${i}`} label={m.label} />
+            ))}
+          </View>
+        </View>
+      ) : null}
+      {awaiting ? (
+        <>
+          <Text style={styles.awaiting} testID={`awaiting-close-${item.id}`}>
+            Atención terminada con la versión anterior de la app: la consulta sigue abierta hasta que entregues la nota. Puedes cerrarla
+            ahora con una nota breve.
+          </Text>
+          <Pressable onPress={onClose} style={styles.closeButton} accessibilityRole="button" testID={`close-brief-${item.id}`}>
+            <Text style={styles.closeText}>Cerrar consulta con nota breve</Text>
+          </Pressable>
+        </>
+      ) : null}
+      <View style={styles.actions}>
+        <PrimaryButton label="Completar nota y receta" size="sm" variant={awaiting ? 'outline' : 'primary'} onPress={onNote} testID={`complete-note-${item.id}`} />
+        <PrimaryButton
+          label={photo ? 'Subir foto de la receta' : 'Ver consulta'}
+          size="sm"
+          variant="outline"
+          icon={photo ? 'camera-outline' : undefined}
+          onPress={onService}
+        />
+      </View>
+    </Card>
+  );
 }
+
+export function DoctorPendingDocumentationScreen() {
+  const navigation = useNavigation<Navigation>();
+  const [list, setList] = useState<PendingDocumentationList | null>(null);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [policyMin, setPolicyMin] = useState(DEFAULT_BRIEF_NOTE_MIN_CHARS);
+  const [closing, setClosing] = useState<PendingDocumentationItem | null>(null);
+  const [briefNote, setBriefNote] = useState('');
+  const [sheetError, setSheetError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [notice, setNotice] = useState<CloseNotice | null>(null);
+  const latest = useLatestRequest();
+
+  const load = useCallback(
+    async (pulled: boolean) => {
+      const isLatest = latest.next();
+      if (pulled) setRefreshing(true);
+      try {
+        const answer = await fetchPendingDocumentation();
+        if (isLatest()) {
+          setList(answer);
+          setFailed(false);
+        }
+      } catch {
+        if (isLatest()) setFailed(true);
+      } finally {
+        if (isLatest()) {
+          setFirstLoad(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [latest],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(false);
+    }, [load]),
+  );
+
+  const rows = list?.available ? list.items : [];
+  const overdue = rows.filter((r) => r.overdue).length;
+  const minChars = list?.minChars ?? policyMin;
+
+  const openClose = (item: PendingDocumentationItem) => {
+    setNotice(null);
+    setSheetError(null);
+    setBriefNote('');
+    setClosing(item);
+    if (list?.minChars === undefined) {
+      loadBriefNotePolicy()
+        .then((policy) => setPolicyMin(policy.minChars))
+        .catch(() => undefined);
+    }
+  };
+
+  const submitClose = async () => {
+    const item = closing;
+    if (!item) return;
+    const text = briefNote.trim();
+    if (briefNoteLength(text) < minChars) {
+      setSheetError(`La nota breve debe tener al menos ${minChars} caracteres.`);
+      return;
+    }
+    setSubmitting(true);
+    setSheetError(null);
+    try {
+      const answer = await doctorApi.finishCare(item.id, { brief_note: text });
+      setNotice(closeNotice(answer.data, item.patient_name));
+      setClosing(null);
+      setBriefNote('');
+      void load(true);
+    } catch (error) {
+      setSheetError(errorMessage(error, 'No se pudo cerrar la consulta. Revisa tu conexión e inténtalo de nuevo.'));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const empty = pendingEmptyState(list, failed);
+  const header = (
+    <View>
+      {notice ? (
+        <View
+          style={[styles.notice, { backgroundColor: notice.pending ? COLORS.warningBg : COLORS.successBg }]}
+          testID="close-notice"
+          accessibilityRole="alert"
+        >
+          <Text style={styles.noticeTitle}>{notice.title}</Text>
+          <Text style={styles.noticeText}>{notice.message}</Text>
+          <Pressable onPress={() => setNotice(null)} accessibilityRole="button" hitSlop={8}>
+            <Text style={styles.link}>Entendido</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {rows.length > 0 ? (
+        <Text style={styles.summary} testID="pending-summary">
+          {pendingSummary(rows.length, overdue)}
+        </Text>
+      ) : null}
+      {failed && (rows.length > 0 || notice) ? (
+        <Text style={styles.stale} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          Sin conexión: la lista puede estar desactualizada.
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Mis pendientes" onBack={() => navigation.goBack()} backLabel="Regresar" />
+      <Text style={styles.subtitle}>Consultas cerradas con documentación por entregar. No frenan tu pago, pero debes completarlas.</Text>
+      {firstLoad ? (
+        <SkeletonList count={3} />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(item) => item.id}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={rows.length > 0 || notice ? header : null}
+          ItemSeparatorComponent={() => <View style={styles.separator} />}
+          ListEmptyComponent={<EmptyState icon={empty.icon} title={empty.title} message={empty.message} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load(true)} />}
+          renderItem={({ item }) => (
+            <PendingRow
+              item={item}
+              onClose={() => openClose(item)}
+              onNote={() => navigation.navigate('ClinicalNote', { serviceId: item.id })}
+              onService={() => navigation.navigate('ServiceDetail', { serviceId: item.id })}
+            />
+          )}
+        />
+      )}
+      <FinishCareSheet
+        visible={closing !== null}
+        mode="close"
+        minChars={minChars}
+        value={briefNote}
+        onChangeText={(text) => {
+          setBriefNote(text);
+          setSheetError(null);
+        }}
+        patientName={closing?.patient_name ?? null}
+        submitting={submitting}
+        error={sheetError}
+        onCancel={() => setClosing(null)}
+        onSubmit={() => void submitClose()}
+        onOpenClinicalNote={() => {
+          const id = closing?.id;
+          setClosing(null);
+          if (id) navigation.navigate('ClinicalNote', { serviceId: id });
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  subtitle: { backgroundColor: COLORS.primary, color: COLORS.white, fontSize: FONT_SIZE.sm, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
+  list: { padding: SPACING.lg, flexGrow: 1 },
+  separator: { height: SPACING.md },
+  rowHead: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
+  flex: { flex: 1 },
+  name: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  overdueBadge: { backgroundColor: COLORS.dangerBg, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2 },
+  overdueText: { color: COLORS.danger, fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold },
+  line: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginTop: SPACING.xs },
+  dueLate: { color: COLORS.danger, fontWeight: FONT_WEIGHT.semibold },
+  missingTitle: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, marginTop: SPACING.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.xs },
+  awaiting: { fontSize: FONT_SIZE.sm, color: COLORS.text, marginTop: SPACING.sm },
+  closeButton: { alignSelf: 'flex-start', backgroundColor: COLORS.success, borderRadius: RADIUS.md, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm, marginTop: SPACING.sm },
+  closeText: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.md },
+  notice: { borderRadius: RADIUS.md, padding: SPACING.md, marginBottom: SPACING.md, gap: SPACING.xs },
+  noticeTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  noticeText: { fontSize: FONT_SIZE.sm, color: COLORS.text },
+  link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm, marginTop: SPACING.xs },
+  summary: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, marginBottom: SPACING.md },
+  stale: { fontSize: FONT_SIZE.sm, color: COLORS.warning, marginBottom: SPACING.md },
+});

@@ -17,7 +17,13 @@ jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('./PendingDocumentationBanner', () => ({ PendingDocumentationBanner: () => null }));
 jest.mock('./briefNotePolicy', () => ({ ...jest.requireActual('./briefNotePolicy'), loadBriefNotePolicy: jest.fn() }));
 jest.mock('../../core/api/doctorApi', () => ({
-  doctorApi: { getConsultations: jest.fn(), finishCare: jest.fn(), updateConsultationStatus: jest.fn() },
+  doctorApi: {
+    getConsultations: jest.fn(),
+    finishCare: jest.fn(),
+    updateConsultationStatus: jest.fn(),
+    updateStatus: jest.fn(),
+    cancelService: jest.fn(),
+  },
 }));
 
 const api = jest.mocked(doctorApi);
@@ -46,7 +52,8 @@ async function openList() {
 
 async function chooseAction(id: number, label: string) {
   fireEvent.press(screen.getByTestId(`consultation-actions-${id}`));
-  await act(async () => fireEvent.press(within(screen.getByTestId('consultation-action-sheet')).getByText(label)));
+  // the entries come before the sheet's own closing "Cancelar"
+  await act(async () => fireEvent.press(within(screen.getByTestId('consultation-action-sheet')).getAllByText(label)[0]));
 }
 
 test('a view change drops the answer of the old view', async () => {
@@ -75,15 +82,54 @@ test('without brief notes, finishing asks about the copay and sends no body', as
 });
 
 test('a refused step shows the server message and keeps the sheet', async () => {
-  api.getConsultations.mockResolvedValue(listed([inProgress]));
+  api.getConsultations.mockResolvedValue(listed([{ ...inProgress, status: 'accepted' }]));
   api.updateConsultationStatus.mockRejectedValue(
     Object.assign(new Error('review'), { response: { status: 409, data: { message: 'Revisa la consulta antes de sincronizar.' } } }),
   );
   await openList();
-  await chooseAction(12, 'Paciente no asistió');
-  expect(api.updateConsultationStatus).toHaveBeenCalledWith(12, 'no_show');
+  await chooseAction(12, 'Iniciar traslado');
+  expect(api.updateConsultationStatus).toHaveBeenCalledWith(12, 'in_transit');
   expect(alert).toHaveBeenCalledWith('Error', 'Revisa la consulta antes de sincronizar.');
   expect(screen.getByTestId('consultation-action-sheet')).toBeTruthy();
+});
+
+test('"Cancelar" sends nothing until the reason has 20 characters, then cancels with it; no answer names the connection', async () => {
+  api.getConsultations.mockResolvedValue(listed([{ ...inProgress, status: 'accepted' }]));
+  api.cancelService.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce({ data: {} } as never);
+  await openList();
+  await chooseAction(12, 'Cancelar');
+  const confirm = screen.getByTestId('visit-cancel-confirm');
+  fireEvent.changeText(screen.getByTestId('visit-cancel-reason'), 'Paciente reagenda');
+  expect(confirm.props.accessibilityState.disabled).toBe(true);
+  fireEvent.changeText(screen.getByTestId('visit-cancel-reason'), '  El paciente pidió reagendar para mañana  ');
+  await act(async () => fireEvent.press(screen.getByTestId('visit-cancel-confirm')));
+  expect(alert).toHaveBeenLastCalledWith('Error', expect.stringMatching(/no hubo conexión con el servidor/));
+  await act(async () => fireEvent.press(screen.getByTestId('visit-cancel-confirm')));
+  expect(api.cancelService).toHaveBeenLastCalledWith(12, 'El paciente pidió reagendar para mañana');
+  expect(api.updateConsultationStatus).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('visit-cancel-sheet')).toBeNull();
+});
+
+test('"Paciente no asistió" waits for the wait, then asks for the reason built from the visit', async () => {
+  const arrived = Date.now() - 10 * 60000; // 10 of the 20 default minutes gone
+  const office = { id: 14, status: 'waiting_room', service_type: 'doctor_office', patient, arrived_at: new Date(arrived).toISOString() };
+  api.getConsultations.mockResolvedValue(listed([office]));
+  await openList();
+  fireEvent.press(screen.getByTestId('consultation-actions-14'));
+  expect(within(screen.getByTestId('consultation-action-sheet')).queryByText('Paciente no asistió')).toBeNull();
+
+  api.getConsultations.mockResolvedValue(listed([{ ...office, arrived_at: new Date(arrived - 11 * 60000).toISOString() }]));
+  await act(async () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+  await chooseAction(14, 'Paciente no asistió');
+  expect(api.updateStatus).not.toHaveBeenCalled();
+  expect(screen.getByTestId('visit-no-show-reason').props.value).toMatch(/^Paciente no se presentó/);
+  fireEvent.changeText(screen.getByTestId('visit-no-show-reason'), ' no ');
+  await act(async () => fireEvent.press(screen.getByTestId('visit-no-show-confirm')));
+  expect(alert).toHaveBeenLastCalledWith('Motivo requerido', 'Describe los intentos de contacto.');
+  api.updateStatus.mockResolvedValue({ status: 202, data: { offline_pending: true } } as never);
+  fireEvent.changeText(screen.getByTestId('visit-no-show-reason'), 'No abrió en consultorio ni contestó');
+  await act(async () => fireEvent.press(screen.getByTestId('visit-no-show-confirm')));
+  expect(api.updateStatus).toHaveBeenCalledWith(14, 'no_show', 'No abrió en consultorio ni contestó');
 });
 
 test('with brief notes, the note finishes care and the notice words a queued answer', async () => {

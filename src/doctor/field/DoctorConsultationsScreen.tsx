@@ -22,9 +22,12 @@ import { EmptyState } from '../../ui/EmptyState';
 import { SkeletonList } from '../../ui/Skeleton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { useSafeInsets } from '../../ui/useSafeInsets';
+import { buildNoShowReason, type OperationTimeFields } from '../../core/operationTime';
 import { DEFAULT_BRIEF_NOTE_MIN_CHARS, briefNoteLength, loadBriefNotePolicy, type BriefNotePolicy } from './briefNotePolicy';
 import {
   ACTION_FAILED,
+  CANCEL_VALUE,
+  NO_SHOW_VALUE,
   FINISH_FAILED,
   briefNoteTooShort,
   calendarDate,
@@ -45,6 +48,10 @@ import type { DoctorStackParamList } from './DoctorNavigator';
 import { FinishCareSheet } from './FinishCareSheet';
 import { offerServiceMeta, serverMessage } from './offerRules';
 import { PendingDocumentationBanner } from './PendingDocumentationBanner';
+import { CancelSheet, NoShowDialog } from './service/VisitSheets';
+import { CANCEL_REASON_MIN, cancelFailureText, NO_SHOW_REASON_MIN } from './service/visitRules';
+
+const REGISTER_FAILED = 'Revisa el registro pendiente de sincronizar.';
 
 type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
 
@@ -165,6 +172,14 @@ export function DoctorConsultationsScreen() {
   if (sheetFor && sheetFor !== sheetShown) setSheetShown(sheetFor);
   if (finishing && finishing !== finishShown) setFinishShown(finishing);
 
+  // The destructive entries ask first, with the visit screen's own sheets.
+  const [cancelFor, setCancelFor] = useState<Consultation | null>(null);
+  const [cancelReason, setCancelReason] = useState('');
+  const [cancelSending, setCancelSending] = useState(false);
+  const [noShowFor, setNoShowFor] = useState<Consultation | null>(null);
+  const [noShowReason, setNoShowReason] = useState('');
+  const [noShowSending, setNoShowSending] = useState(false);
+
   const [notice, setNotice] = useState<FinishNotice | null>(null);
   const [bannerKey, setBannerKey] = useState(0);
 
@@ -259,7 +274,60 @@ export function DoctorConsultationsScreen() {
       ]);
       return;
     }
+    if (action.value === CANCEL_VALUE) {
+      setSheetFor(null);
+      setCancelReason('');
+      setCancelFor(c);
+      return;
+    }
+    if (action.value === NO_SHOW_VALUE) {
+      setSheetFor(null);
+      setNoShowReason(buildNoShowReason(c as OperationTimeFields));
+      setNoShowFor(c);
+      return;
+    }
     run(c, action.value);
+  };
+
+  const sendCancel = async () => {
+    const c = cancelFor;
+    const reason = cancelReason.trim();
+    if (!c) return;
+    if (reason.length < CANCEL_REASON_MIN) {
+      showAlert('Motivo requerido', 'El motivo de cancelación debe tener al menos 20 caracteres.');
+      return;
+    }
+    setCancelSending(true);
+    try {
+      await doctorApi.cancelService(c.id, reason);
+      setCancelFor(null);
+      setCancelReason('');
+      load(view);
+    } catch (error) {
+      showAlert('Error', cancelFailureText(error));
+    } finally {
+      setCancelSending(false);
+    }
+  };
+
+  const sendNoShow = async () => {
+    const c = noShowFor;
+    const reason = noShowReason.trim();
+    if (!c) return;
+    if (reason.length < NO_SHOW_REASON_MIN) {
+      showAlert('Motivo requerido', 'Describe los intentos de contacto.');
+      return;
+    }
+    setNoShowSending(true);
+    try {
+      await doctorApi.updateStatus(c.id, NO_SHOW_VALUE, reason);
+      setNoShowFor(null);
+      load(view);
+    } catch (error) {
+      showAlert('No se pudo registrar', serverMessage(error) ?? REGISTER_FAILED);
+    } finally {
+      setNoShowSending(false);
+    }
   };
 
   const sendBriefNote = async () => {
@@ -398,6 +466,22 @@ export function DoctorConsultationsScreen() {
           </View>
         </View>
       </Modal>
+      <CancelSheet
+        visible={cancelFor !== null}
+        reason={cancelReason}
+        sending={cancelSending}
+        onReason={setCancelReason}
+        onClose={() => setCancelFor(null)}
+        onConfirm={() => void sendCancel()}
+      />
+      <NoShowDialog
+        visible={noShowFor !== null}
+        reason={noShowReason}
+        busy={noShowSending}
+        onReason={setNoShowReason}
+        onClose={() => setNoShowFor(null)}
+        onConfirm={() => void sendNoShow()}
+      />
       <FinishCareSheet
         visible={finishing !== null}
         minChars={policy.minChars}

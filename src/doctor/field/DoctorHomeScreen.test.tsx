@@ -6,6 +6,7 @@ const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
+    NavigationContext: jest.requireActual('react').createContext(undefined),
     useNavigation: () => mockNavigation,
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
   };
@@ -30,17 +31,26 @@ async function openHome() {
   return view;
 }
 
-test('services answer without a list and a failing profile: offline header and the activate action', async () => {
+test('without the profile read the switch stays disabled and says why; "Reintentar" reads it again', async () => {
   api.getActiveServices.mockResolvedValue({ data: { message: 'ok' } } as never);
-  api.getProfile.mockRejectedValue(new Error('Network Error'));
-  api.toggleAvailability.mockResolvedValue({ data: { is_available: true } } as never);
+  api.getProfile.mockRejectedValueOnce(new Error('Network Error'));
   await openHome();
-  expect(screen.getByText('No disponible')).toBeTruthy();
   expect(screen.getByText('Estás desconectado')).toBeTruthy();
+  expect(screen.getByText('No se pudo leer tu disponibilidad.')).toBeTruthy();
+  expect(screen.getByTestId('availability-switch')).toBeDisabled();
+  // the toggle carries no value: neither the switch nor the empty state may send it blind
+  expect(screen.queryByText('Activar disponibilidad')).toBeNull();
+  await act(async () => fireEvent(screen.getByTestId('availability-switch'), 'valueChange', true));
+  expect(api.toggleAvailability).not.toHaveBeenCalled();
+
+  api.getProfile.mockResolvedValueOnce({ data: { data: { is_available: false } } } as never);
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  expect(screen.queryByText('No se pudo leer tu disponibilidad.')).toBeNull();
+  expect(screen.getByTestId('availability-switch')).toBeEnabled();
+  api.toggleAvailability.mockResolvedValueOnce({ data: { is_available: true, message: 'Estás disponible.' } } as never);
   await act(async () => fireEvent.press(screen.getByText('Activar disponibilidad')));
-  expect(api.toggleAvailability).toHaveBeenCalledWith();
-  // without a profile held the answer is dropped; the next poll brings the server's
-  expect(screen.getByText('No disponible')).toBeTruthy();
+  expect(screen.getByText('Disponible')).toBeTruthy();
+  expect(screen.getByTestId('availability-message')).toHaveTextContent('Estás disponible.');
 });
 
 test('the switch takes the answer into the held profile; a failed toggle leaves it; polls every 15 s', async () => {

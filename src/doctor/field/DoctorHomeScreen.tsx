@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
+import { usePoll } from '../../core/hooks/usePoll';
 import type { DoctorService } from '../../core/api/types';
 import { formatCurrency, formatShortDateTime, getFullName, withAlpha, type NamedPerson } from '../../core/format';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -14,7 +15,15 @@ import { StatusBadge } from '../../ui/StatusBadge';
 import { useExitOnDoubleBack } from '../../ui/useExitOnDoubleBack';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { DoctorStackParamList } from './DoctorNavigator';
-import { doctorPaymentAmount, homeServiceIcon, profileFrom, serviceAddress, servicesFrom } from './homeRules';
+import {
+  AVAILABILITY_UNREAD,
+  doctorPaymentAmount,
+  homeServiceIcon,
+  profileFrom,
+  serviceAddress,
+  servicesFrom,
+  toggleAnswer,
+} from './homeRules';
 import { PendingDocumentationBanner } from './PendingDocumentationBanner';
 
 export const HOME_POLL_MS = 15_000;
@@ -56,6 +65,7 @@ export function DoctorHomeScreen() {
   const [profile, setProfile] = useState<Profile | null>(null);
   const [loading, setLoading] = useState(true);
   const [toggling, setToggling] = useState(false);
+  const [toggleMessage, setToggleMessage] = useState<string | null>(null);
 
   const load = useCallback(async () => {
     const [list, me] = await Promise.allSettled([doctorApi.getActiveServices(), doctorApi.getProfile()]);
@@ -64,22 +74,23 @@ export function DoctorHomeScreen() {
     setLoading(false);
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      load();
-      const timer = setInterval(load, HOME_POLL_MS);
-      return () => clearInterval(timer);
-    }, [load]),
-  );
+  usePoll(load, HOME_POLL_MS);
 
   const available = profile?.is_available === true;
+  // The toggle sends no value: without the current state read, it could switch the wrong way.
+  const unread = !loading && profile === null;
 
   const toggle = async () => {
+    if (!profile) return;
     setToggling(true);
     try {
       const response = await doctorApi.toggleAvailability();
-      const next = (response.data as { is_available?: unknown } | null)?.is_available;
-      if (typeof next === 'boolean') setProfile((held) => (held ? { ...held, is_available: next } : held));
+      const answer = toggleAnswer(response.data);
+      if (answer.available !== null) {
+        const next = answer.available;
+        setProfile((held) => (held ? { ...held, is_available: next } : held));
+      }
+      setToggleMessage(answer.message);
     } catch {
       // the switch stays as it was
     } finally {
@@ -118,10 +129,10 @@ export function DoctorHomeScreen() {
           <Switch
             testID="availability-switch"
             value={available}
-            disabled={toggling}
+            disabled={toggling || profile === null}
             onValueChange={toggle}
             accessibilityLabel="Disponibilidad para recibir solicitudes"
-            accessibilityState={{ checked: available, disabled: toggling }}
+            accessibilityState={{ checked: available, disabled: toggling || profile === null }}
             accessibilityHint={
               available ? 'Desactívalo para dejar de recibir solicitudes nuevas' : 'Actívalo para volver a recibir solicitudes'
             }
@@ -130,6 +141,19 @@ export function DoctorHomeScreen() {
             thumbColor={COLORS.white}
           />
         </View>
+        {unread ? (
+          <View testID="availability-unread" accessibilityRole="alert" style={styles.unread}>
+            <Text style={styles.unreadText}>{AVAILABILITY_UNREAD}</Text>
+            <Pressable accessibilityRole="button" onPress={() => void load()} style={styles.retry}>
+              <Text style={styles.retryText}>Reintentar</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {toggleMessage && !unread ? (
+          <Text testID="availability-message" accessibilityLiveRegion="polite" style={styles.availabilityHint}>
+            {toggleMessage}
+          </Text>
+        ) : null}
       </View>
       <PendingDocumentationBanner onOpen={() => navigation.navigate('PendingDocumentation')} style={styles.banner} />
       {loading ? (
@@ -157,7 +181,7 @@ export function DoctorHomeScreen() {
                 title="Estás desconectado"
                 message="Activa tu disponibilidad para empezar a recibir solicitudes de servicio."
                 actionLabel={toggling ? 'Activando…' : 'Activar disponibilidad'}
-                onAction={toggle}
+                onAction={profile && !toggling ? toggle : undefined}
               />
             )
           }
@@ -194,6 +218,15 @@ const styles = StyleSheet.create({
   availabilityText: { flex: 1 },
   availabilityLabel: { color: COLORS.white, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.md },
   availabilityHint: { color: COLORS.white, fontSize: FONT_SIZE.sm },
+  unread: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  unreadText: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
+  retry: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.white,
+  },
+  retryText: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.sm },
   banner: { marginHorizontal: SPACING.lg, marginTop: SPACING.md },
   list: { padding: SPACING.lg },
   grow: { flexGrow: 1, justifyContent: 'center' },

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { doctorApi } from '../../core/api/doctorApi';
 import { showAlert } from '../../core/platform/alert';
 import { ACCEPT_FAILED, DoctorIncomingRequestScreen } from './DoctorIncomingRequestScreen';
+import { ACCEPT_NO_CONNECTION } from './offerRules';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), replace: jest.fn() };
 let mockParams: Record<string, unknown> = {};
@@ -52,6 +53,14 @@ describe('full-screen offer', () => {
     act(() => jest.advanceTimersByTime(5000));
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
     expect(mockNavigation.replace).not.toHaveBeenCalled();
+  });
+
+  test('an accept that got no answer names the connection and stays for another try', async () => {
+    api.acceptOffer.mockRejectedValueOnce(new Error('Network Error'));
+    open({ expires_at: new Date(Date.now() + 60_000).toISOString() });
+    await act(async () => fireEvent.press(screen.getByTestId('incoming-request-accept')));
+    expect(alert).toHaveBeenCalledWith('Error', ACCEPT_NO_CONNECTION);
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });
 
   test.each<[string, number | string | null, string, string]>([

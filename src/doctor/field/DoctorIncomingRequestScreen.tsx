@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Easing, Linking, Pressable, ScrollView, St
 import { doctorApi } from '../../core/api/doctorApi';
 import { amountValue, formatCurrency } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
+import { telUrl } from '../../core/safeLinks';
 import { formatCountdown, secondsUntil, serverNow } from '../../core/stores/serverClock';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { USE_NATIVE_DRIVER } from '../../core/platform/animationDriver';
@@ -13,11 +14,13 @@ import { ReasonModal } from '../../ui/ReasonModal';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { DoctorStackParamList } from './DoctorNavigator';
 import {
+  ACCEPT_NO_CONNECTION,
   INCOMING_DANGER_SECONDS,
   OFFER_REJECT_HINT,
   OFFER_REJECT_MAX,
   OFFER_REJECT_MIN,
   failureStatus,
+  gotNoAnswer,
   incomingDeadline,
   itemRow,
   offerPhones,
@@ -105,9 +108,14 @@ export function DoctorIncomingRequestScreen() {
         closed.current = true;
         navigation.replace('ServiceDetail', { serviceId: offer.service_request_id as DoctorStackParamList['ServiceDetail']['serviceId'] });
       }
-    } catch {
-      showAlert('Error', ACCEPT_FAILED);
-      leave();
+    } catch (error) {
+      if (gotNoAnswer(error)) {
+        // the offer may still be open: stay, so the doctor can try again while the time runs
+        showAlert('Error', ACCEPT_NO_CONNECTION);
+      } else {
+        showAlert('Error', ACCEPT_FAILED);
+        leave();
+      }
     } finally {
       setBusy(false);
     }
@@ -189,7 +197,14 @@ export function DoctorIncomingRequestScreen() {
           <Text style={styles.warning}>Sin teléfono: avisa al llegar para que la aseguradora contacte al paciente.</Text>
         ) : (
           phones.map((phone) => (
-            <Pressable key={phone} accessibilityRole="link" onPress={() => Linking.openURL(`tel:${phone}`)}>
+            <Pressable
+              key={phone}
+              accessibilityRole="link"
+              onPress={() => {
+                const url = telUrl(phone);
+                if (url) Linking.openURL(url).catch(() => undefined);
+              }}
+            >
               <Text style={styles.phone}>{phone}</Text>
             </Pressable>
           ))

@@ -7,6 +7,7 @@ const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
+    NavigationContext: jest.requireActual('react').createContext(undefined),
     useNavigation: () => mockNavigation,
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
   };
@@ -88,5 +89,16 @@ describe('offer inbox', () => {
     });
     expect(screen.queryByTestId('offer-card-8')).toBeNull();
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('a first load with no answer says the connection failed, not that the inbox is empty; "Reintentar" loads again', async () => {
+    api.getPendingOffers.mockRejectedValueOnce(new Error('Network Error'));
+    render(<DoctorOffersScreen />);
+    await act(async () => {});
+    expect(screen.getByText('Sin conexión')).toBeTruthy();
+    expect(screen.queryByText('Sin solicitudes por ahora')).toBeNull();
+    api.getPendingOffers.mockResolvedValueOnce({ data: { data: [] } } as never);
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(screen.getByText('Sin solicitudes por ahora')).toBeTruthy();
   });
 });

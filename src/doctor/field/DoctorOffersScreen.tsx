@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useReducer, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
+import { usePoll } from '../../core/hooks/usePoll';
 import { formatCurrency } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -22,6 +23,7 @@ import {
   itemsLine,
   offerCountdown,
   offerServiceMeta,
+  offersFailure,
   offersFrom,
   patientLine,
   phoneLine,
@@ -131,32 +133,27 @@ export function DoctorOffersScreen() {
   const [rejectingId, setRejectingId] = useState<ServiceOffer['id'] | null>(null);
   const [rejectTarget, setRejectTarget] = useState<ServiceOffer | null>(null);
   const [rejectError, setRejectError] = useState<string | null>(null);
+  // Why the last load failed; an empty inbox is only claimed after a load that worked.
+  const [loadFailure, setLoadFailure] = useState<{ title: string; message: string } | null>(null);
   const [, tick] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
-    const timer = setInterval(tick, 1000);
-    return () => clearInterval(timer);
-  }, []);
+  usePoll(tick, 1000);
 
   const load = useCallback(async () => {
     try {
       const response = await doctorApi.getPendingOffers();
       const list = offersFrom(response.data);
       setOffers(list ?? []);
-    } catch {
+      setLoadFailure(null);
+    } catch (error) {
       // the last list stays until a load succeeds
+      setLoadFailure(offersFailure(error));
     } finally {
       setLoading(false);
     }
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      load();
-      const timer = setInterval(load, OFFERS_POLL_MS);
-      return () => clearInterval(timer);
-    }, [load]),
-  );
+  usePoll(load, OFFERS_POLL_MS);
 
   const openReject = (offer: ServiceOffer) => {
     setRejectError(null);
@@ -216,11 +213,21 @@ export function DoctorOffersScreen() {
             />
           )}
           ListEmptyComponent={
-            <EmptyState
-              icon="notifications-outline"
-              title="Sin solicitudes por ahora"
-              message="Cuando un paciente requiera atención en tu área, la solicitud aparecerá aquí automáticamente."
-            />
+            loadFailure ? (
+              <EmptyState
+                icon="cloud-offline-outline"
+                title={loadFailure.title}
+                message={loadFailure.message}
+                actionLabel="Reintentar"
+                onAction={() => void load()}
+              />
+            ) : (
+              <EmptyState
+                icon="notifications-outline"
+                title="Sin solicitudes por ahora"
+                message="Cuando un paciente requiera atención en tu área, la solicitud aparecerá aquí automáticamente."
+              />
+            )
           }
         />
       )}

@@ -9,10 +9,13 @@ import type { FinishCareSheetProps } from './FinishCareSheet';
 import { useLocationBroadcast } from './useLocationBroadcast';
 
 const mockNavigate = jest.fn();
+const mockGoBack = jest.fn();
+const mockNavigation = { navigate: mockNavigate, goBack: mockGoBack };
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
-    useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+    NavigationContext: jest.requireActual('react').createContext(undefined),
+    useNavigation: () => mockNavigation,
     useRoute: () => ({ params: { serviceId: '1001' } }),
     useFocusEffect: (effect: () => () => void) => useEffect(effect, [effect]),
   };
@@ -20,6 +23,19 @@ jest.mock('@react-navigation/native', () => {
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../core/location/backgroundLocation', () => ({ reconcileTracking: jest.fn(async () => ({ tracking: true })) }));
 jest.mock('./useLocationBroadcast', () => ({ useLocationBroadcast: jest.fn() }));
+let mockAcknowledged: Record<string, unknown> | null = null;
+const mockQueueListeners = new Set<() => void>();
+jest.mock('../offline/doctorOffline', () => ({
+  configureDoctorOffline: jest.fn(),
+  doctorOffline: {
+    actor: () => '1:2',
+    acknowledgedFinish: () => mockAcknowledged,
+    subscribe: (listener: () => void) => {
+      mockQueueListeners.add(listener);
+      return () => mockQueueListeners.delete(listener);
+    },
+  },
+}));
 jest.mock('./briefNotePolicy', () => ({
   ...jest.requireActual('./briefNotePolicy'),
   loadBriefNotePolicy: jest.fn(),
@@ -61,6 +77,8 @@ function serve(fields: Fields) {
 beforeEach(() => {
   jest.clearAllMocks();
   mockSheet = null;
+  mockAcknowledged = null;
+  mockQueueListeners.clear();
   serve({});
   api.getService.mockImplementation(async () => ({ status: 200, data: { data: { ...server } } }) as never);
   api.updateStatus.mockImplementation(async (_id, status) => {
@@ -95,7 +113,7 @@ describe('status steps and location', () => {
     await openScreen();
     expect(lastBroadcast()).toEqual({ serviceId: '1001', enabled: false });
     fireEvent.press(screen.getByText('Iniciar traslado'));
-    expect(alert).toHaveBeenLastCalledWith('Confirmar', '¿Iniciar traslado?', expect.any(Array));
+    expect(alert).toHaveBeenLastCalledWith('Confirmar', '¿Iniciar traslado?', expect.any(Array), expect.anything());
     await press('Confirmar', 'Confirmar');
     expect(api.updateStatus).toHaveBeenCalledWith('1001', 'in_transit');
     expect(reconcileTracking).toHaveBeenLastCalledWith(['77', '1001']);
@@ -128,6 +146,31 @@ describe('status steps and location', () => {
     expect(lastBroadcast().enabled).toBe(false);
   });
 
+  test('two quick taps on a step make one question and, confirmed, one write', async () => {
+    await openScreen();
+    fireEvent.press(screen.getByText('Iniciar traslado'));
+    fireEvent.press(screen.getByText('Iniciar traslado'));
+    expect(alert.mock.calls.filter((c) => c[0] === 'Confirmar')).toHaveLength(1);
+    let finishWrite: () => void = () => undefined;
+    api.updateStatus.mockImplementationOnce(
+      () => new Promise((resolve) => (finishWrite = () => resolve({ status: 202, data: { offline_pending: true } } as never))),
+    );
+    await press('Confirmar', 'Confirmar');
+    fireEvent.press(screen.getByTestId('visit-step-main'));
+    expect(alert.mock.calls.filter((c) => c[0] === 'Confirmar')).toHaveLength(1);
+    await act(async () => finishWrite());
+    expect(api.updateStatus).toHaveBeenCalledTimes(1);
+  });
+
+  test('a service withdrawn from the doctor says so once and goes back', async () => {
+    await openScreen();
+    api.getService.mockRejectedValue({ response: { status: 404, data: { message: 'No encontramos esta consulta.' } } });
+    fireEvent.press(screen.getByText('Iniciar traslado'));
+    await press('Confirmar', 'Confirmar');
+    expect(alert).toHaveBeenCalledWith('Consulta no disponible', 'Esta consulta ya no está disponible.');
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
+
   test('an office visit offers the waiting room first; a service without types has no safety controls', async () => {
     serve({ service_type: 'doctor_office', visit_type: null });
     await openScreen();
@@ -152,7 +195,7 @@ describe('finishing care', () => {
     api.getPrescription.mockResolvedValue({ status: 200, data: { prescription: null } } as never);
     await openScreen();
     fireEvent.press(screen.getByText('Terminar atención'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Receta requerida', 'Crea la receta médica antes de finalizar.', expect.any(Array)));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Receta requerida', 'Crea la receta médica antes de finalizar.', expect.any(Array), expect.anything()));
     await press('Receta requerida', 'Ir a receta');
     expect(mockNavigate).toHaveBeenCalledWith('ClinicalNote', { serviceId: '1001' });
     expect(api.finishCare).not.toHaveBeenCalled();
@@ -194,6 +237,25 @@ describe('finishing care', () => {
     expect(screen.getByText('Completar documentación')).toBeTruthy();
     expect(screen.queryByText('Ver Mis pendientes')).toBeNull();
     expect(mockSheet?.visible).toBe(false);
+
+    // the queue sends it: the card takes the server's answer, as an online finish would
+    mockAcknowledged = { service: { ...HOME, status: 'completed' }, documentation_pending: false, documentation_missing: [] };
+    serve({ status: 'completed', care_finished_at: '2026-12-26T16:30:00Z' });
+    await act(async () => mockQueueListeners.forEach((listener) => listener()));
+    expect(await screen.findByText('Atención terminada y consulta cerrada')).toBeTruthy();
+    expect(screen.getByText('La documentación clínica quedó completa.')).toBeTruthy();
+  });
+
+  test.each([
+    ['waits on the phone', { offline_finish_pending: true, offline_pending: true }, false],
+    ['was sent without a note', {}, true],
+  ])('a finish that %s: the brief-note close is offered only once nothing waits', async (_case, marks, offered) => {
+    jest.mocked(loadBriefNotePolicy).mockResolvedValue({ supported: true, minChars: 20 });
+    serve({ status: 'in_progress', care_finished_at: '2026-12-26T16:30:00Z', ...marks });
+    await openScreen();
+    await waitFor(() => expect(mockSheet?.minChars).toBe(20));
+    await waitFor(() => expect(Boolean(screen.queryByText('Cerrar consulta con nota breve'))).toBe(offered));
+    expect(screen.queryByText('Terminar atención')).toBeNull();
   });
 });
 

@@ -6,27 +6,30 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import { doctorApi } from '../../core/api/doctorApi';
 import { recordOf } from '../../core/api/client';
 import type { ContactMethod, Id } from '../../core/api/types';
+import { usePoll } from '../../core/hooks/usePoll';
 import { formatShortDateTime, getFullName, type NamedPerson } from '../../core/format';
 import { reconcileTracking } from '../../core/location/backgroundLocation';
 import { etaLabel, type ServiceEta } from '../../core/operationTime';
 import { showAlert } from '../../core/platform/alert';
+import { confirmChoice } from '../../core/platform/confirm';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { TrackingLinkControls } from '../../shared/trackingLinks/TrackingLinkControls';
 import { shareTrackingLink } from '../../shared/trackingLinks/shareTrackingLink';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SkeletonList } from '../../ui/Skeleton';
+import { doctorOffline } from '../offline/doctorOffline';
 import {
   briefNoteLength,
   DEFAULT_BRIEF_NOTE_MIN_CHARS,
   hasPendingDocumentation,
   loadBriefNotePolicy,
-  parseMissing,
   type BriefNotePolicy,
 } from './briefNotePolicy';
 import type { DoctorStackParamList } from './DoctorNavigator';
 import { FinishCareSheet } from './FinishCareSheet';
 import { doctorPaymentAmount } from './homeRules';
+import { failureStatus } from './offerRules';
 import { capturePrescriptionEvidence, type PhotoSource } from './service/capturePrescriptionEvidence';
 import { FinishResultCard, ItemsCard, PatientCard, PaymentCard, UnreachableCard } from './service/VisitCards';
 import { CancelSheet, ExpedienteSheet, NoShowDialog, UnreachableSheet } from './service/VisitSheets';
@@ -36,6 +39,7 @@ import {
   arrivalLine,
   buildNoShowReason,
   CANCEL_REASON_MIN,
+  cancelFailureText,
   CARE_FINISHED_STEP,
   checkedAge,
   confirmStepQuestion,
@@ -49,12 +53,15 @@ import {
   expedienteForm,
   fieldErrors,
   finishConfirmMessage,
+  finishResultFrom,
   mapsSearchUrl,
   NO_SHOW_REASON_MIN,
   noShowTooEarly,
+  offersBriefNoteClose,
   pickUnreachable,
   prescriptionGate,
   serverMessage,
+  SERVICE_GONE,
   serviceScreenTitle,
   shownResult,
   showsTripControls,
@@ -138,23 +145,32 @@ export function DoctorServiceScreen() {
     [show],
   );
 
+  const gone = useRef(false);
   const load = useCallback(async () => {
     try {
       const answer = await doctorApi.getService(serviceId);
       const record = recordOf<VisitService>(answer.data);
       if (record && typeof record === 'object') show(record);
-    } catch {
-      if (!serviceRef.current) showAlert('Error', 'No se pudo cargar la consulta.');
+    } catch (error) {
+      if (failureStatus(error) === 404) {
+        // withdrawn from this doctor (or never hers): say so once and leave, instead of a stale screen
+        if (!gone.current) {
+          gone.current = true;
+          showAlert('Consulta no disponible', SERVICE_GONE);
+          navigation.goBack();
+        }
+      } else if (!serviceRef.current) {
+        showAlert('Error', 'No se pudo cargar la consulta.');
+      }
     } finally {
       setLoading(false);
     }
-  }, [serviceId, show]);
+  }, [serviceId, show, navigation]);
 
+  usePoll(load, SERVICE_POLL_MS);
   useFocusEffect(
     useCallback(() => {
       let focused = true;
-      void load();
-      const timer = setInterval(() => void load(), SERVICE_POLL_MS);
       loadBriefNotePolicy()
         .then((loaded) => {
           if (focused) setPolicy(loaded);
@@ -162,22 +178,25 @@ export function DoctorServiceScreen() {
         .catch(() => undefined);
       return () => {
         focused = false;
-        clearInterval(timer);
       };
-    }, [load]),
+    }, []),
   );
 
-  const runsClock = countdownRuns(service);
+  // A brief-note finish kept on the phone: once the queue sends it, the card words the server's answer.
+  const finishWaits = finishResult?.offline === true;
   useEffect(() => {
-    if (!runsClock) return undefined;
-    const tick = () => setNow(Date.now());
-    const first = setTimeout(tick, 0);
-    const timer = setInterval(tick, 1000);
-    return () => {
-      clearTimeout(first);
-      clearInterval(timer);
+    if (!finishWaits) return undefined;
+    const settle = () => {
+      const answer = doctorOffline.acknowledgedFinish(serviceId);
+      if (!answer) return;
+      setFinishResult(finishResultFrom(answer));
+      void load();
     };
-  }, [runsClock]);
+    settle();
+    return doctorOffline.subscribe(settle);
+  }, [finishWaits, serviceId, load]);
+
+  usePoll(() => setNow(Date.now()), 1000, { enabled: countdownRuns(service) });
 
   useLocationBroadcast({ serviceId: String(service?.id ?? serviceId), enabled: broadcasting });
 
@@ -204,17 +223,20 @@ export function DoctorServiceScreen() {
     }
   };
 
-  const handleStatusUpdate = (target: string) => {
+  // One question and one write per step: taps while either is open do nothing.
+  const stepLock = useRef(false);
+  const handleStatusUpdate = async (target: string) => {
     const current = serviceRef.current;
-    if (!current) return;
-    if (target === CARE_FINISHED_STEP) {
-      void startFinishCare();
-      return;
+    if (!current || stepLock.current) return;
+    stepLock.current = true;
+    try {
+      if (target === CARE_FINISHED_STEP) await startFinishCare();
+      else if (await confirmChoice('Confirmar', confirmStepQuestion(target, visibleSteps(current)), 'Cancelar', 'Confirmar')) {
+        await runStep(target);
+      }
+    } finally {
+      stepLock.current = false;
     }
-    showAlert('Confirmar', confirmStepQuestion(target, visibleSteps(current)), [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Confirmar', onPress: () => void runStep(target) },
-    ]);
   };
 
   // Finishing care
@@ -258,27 +280,23 @@ export function DoctorServiceScreen() {
       return;
     }
     if (gate === 'missing') {
-      showAlert('Receta requerida', 'Crea la receta médica antes de finalizar.', [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Ir a receta', onPress: () => navigation.navigate('ClinicalNote', { serviceId }) },
-      ]);
+      if (await confirmChoice('Receta requerida', 'Crea la receta médica antes de finalizar.', 'Cancelar', 'Ir a receta')) {
+        navigation.navigate('ClinicalNote', { serviceId });
+      }
       return;
     }
     if (gate === 'photo') {
-      showAlert(
+      const take = await confirmChoice(
         'Fotografía obligatoria',
         'Toma una fotografía nítida de la receta física. Después podrás finalizar la consulta.',
-        [
-          { text: 'Cancelar', style: 'cancel' },
-          { text: 'Abrir cámara', onPress: () => void photoBeforeFinish() },
-        ],
+        'Cancelar',
+        'Abrir cámara',
       );
+      if (take) await photoBeforeFinish();
       return;
     }
-    showAlert('Terminar atención', finishConfirmMessage(copayOf(serviceRef.current ?? { id: serviceId })), [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Confirmar', onPress: () => void finishWithoutNote() },
-    ]);
+    const message = finishConfirmMessage(copayOf(serviceRef.current ?? { id: serviceId }));
+    if (await confirmChoice('Terminar atención', message, 'Cancelar', 'Confirmar')) await finishWithoutNote();
   };
 
   const submitFinishCare = async () => {
@@ -292,20 +310,9 @@ export function DoctorServiceScreen() {
     setSheetError(null);
     try {
       const answer = await doctorApi.finishCare(serviceId, { brief_note: note });
-      const data = (answer.data ?? {}) as {
-        service?: VisitService;
-        documentation_missing?: unknown;
-        documentation_pending?: unknown;
-        offline_pending?: unknown;
-      };
+      const data = (answer.data ?? {}) as { service?: VisitService };
       if (data.service) show(data.service);
-      const missing = parseMissing(data.documentation_missing);
-      setFinishResult({
-        offline: data.offline_pending === true,
-        completed: data.service?.status === 'completed',
-        missing,
-        pending: missing.length > 0 || data.documentation_pending !== false,
-      });
+      setFinishResult(finishResultFrom(data));
       setSheetOpen(false);
       setBriefNote('');
       await syncBackgroundTracking(null);
@@ -478,7 +485,7 @@ export function DoctorServiceScreen() {
       setCancelReason('');
       await load();
     } catch (error) {
-      showAlert('Error', serverMessage(error) ?? 'No se pudo cancelar la consulta.');
+      showAlert('Error', cancelFailureText(error));
     } finally {
       setCancelSending(false);
     }
@@ -639,7 +646,7 @@ export function DoctorServiceScreen() {
               accessibilityLabel={main.label}
               accessibilityState={{ disabled: stepsDisabled, busy: stepBusy }}
               disabled={stepsDisabled}
-              onPress={() => handleStatusUpdate(main.status)}
+              onPress={() => void handleStatusUpdate(main.status)}
               style={[styles.mainStep, { backgroundColor: main.color }, stepsDisabled && styles.dimmed]}
               testID="visit-step-main"
             >
@@ -656,10 +663,10 @@ export function DoctorServiceScreen() {
               label={step.label}
               variant="outline"
               disabled={stepsDisabled}
-              onPress={() => handleStatusUpdate(step.status)}
+              onPress={() => void handleStatusUpdate(step.status)}
             />
           ))}
-          {status === 'in_progress' && careFinished && !service.offline_review && effective.supported ? (
+          {offersBriefNoteClose(service, effective) ? (
             <Pressable
               accessibilityRole="button"
               disabled={stepsDisabled}

@@ -1,6 +1,8 @@
 import { amountValue, getFullName, type NamedPerson } from '../../core/format';
+import { noShowDeadline, type OperationTimeFields } from '../../core/operationTime';
 import { COLORS } from '../../core/theme';
 import { hasPendingDocumentation, parseMissing } from './briefNotePolicy';
+import { DOCTOR_STATUS_LABELS } from './doctorStatusLabels';
 import { doctorFlowSteps, doctorVisitFlow } from './visitFlow';
 
 export type ConsultationView = 'active' | 'completed';
@@ -28,20 +30,7 @@ export type Consultation = {
   [field: string]: unknown;
 };
 
-export const DOCTOR_STATUS_LABELS: Readonly<Record<string, string>> = {
-  pending: 'Pendiente de aceptar',
-  accepted: 'Aceptada',
-  in_transit: 'En camino',
-  arrived: 'En el domicilio',
-  waiting_room: 'En sala de espera',
-  in_progress: 'En consulta',
-  completed: 'Completada',
-  no_show: 'No se presentó',
-  cancelled_patient: 'Canceló paciente',
-  cancelled_doctor: 'Cancelaste',
-  cancelled_insurance: 'Canceló la aseguradora',
-  cancelled_system: 'Cancelada',
-};
+export { DOCTOR_STATUS_LABELS };
 
 export const DOCTOR_STATUS_COLORS: Readonly<Record<string, string>> = {
   pending: COLORS.warning,
@@ -125,8 +114,14 @@ const EXTRAS: Record<string, Record<'travel' | 'office' | 'virtual', Extras>> = 
   },
 };
 
+/** A no-show is offered once the wait agreed with the insurer is over (at once when no wait runs). */
+export function noShowWaitOver(c: Consultation, now: number): boolean {
+  const deadline = noShowDeadline(c as OperationTimeFields);
+  return !deadline || deadline.getTime() <= now;
+}
+
 /** The card's "Acciones" and the sheet: one rule for both. */
-export function consultationActions(c: Consultation): ConsultationAction[] {
+export function consultationActions(c: Consultation, now: number = Date.now()): ConsultationAction[] {
   if (awaitsNote(c)) return [DELIVER_NOTE];
   if (hasPendingDocumentation(c)) return [COMPLETE_DOCS];
   const status = statusOf(c);
@@ -140,8 +135,13 @@ export function consultationActions(c: Consultation): ConsultationAction[] {
         color: step.tone === 'success' ? COLORS.success : null,
       }))
     : [];
-  return [...steps, ...extras.fixed];
+  const fixed = noShowWaitOver(c, now) ? extras.fixed : extras.fixed.filter((entry) => entry !== NO_SHOW);
+  return [...steps, ...fixed];
 }
+
+/** Entries that open a sheet before anything is sent. */
+export const CANCEL_VALUE = 'cancelled_doctor';
+export const NO_SHOW_VALUE = 'no_show';
 
 const LOCALE = 'es-MX';
 

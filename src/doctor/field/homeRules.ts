@@ -50,3 +50,12 @@ export function serviceAddress(service: { address_line?: unknown; patient_addres
   }
   return 'Sin dirección';
 }
+
+export const AVAILABILITY_UNREAD = 'No se pudo leer tu disponibilidad.';
+
+/** The new state and the server's sentence of a toggle answer. */
+export function toggleAnswer(body: unknown): { available: boolean | null; message: string | null } {
+  const record = isRecord(body) ? body : {};
+  const message = typeof record.message === 'string' && record.message.trim() ? record.message.trim() : null;
+  return { available: typeof record.is_available === 'boolean' ? record.is_available : null, message };
+}

@@ -172,3 +172,22 @@ export function serverMessage(error: unknown): string | null {
   const body = failureBody(error);
   return isRecord(body) && text(body.message) ? text(body.message) : null;
 }
+
+/** A failed call that got no answer: the connection failed, not the server. */
+export function gotNoAnswer(error: unknown): boolean {
+  return Boolean(error) && (error as FailureLike)?.response == null;
+}
+
+export const ACCEPT_NO_CONNECTION =
+  'No se pudo aceptar la oferta: no hubo conexión con el servidor. Revisa tu internet e inténtalo de nuevo.';
+
+/** What the inbox shows instead of the empty state when its first load failed. */
+export function offersFailure(error: unknown): { title: string; message: string } {
+  if (gotNoAnswer(error)) {
+    return { title: 'Sin conexión', message: 'No pudimos consultar tus solicitudes. Revisa tu internet e inténtalo de nuevo.' };
+  }
+  return {
+    title: 'No se pudieron cargar las solicitudes',
+    message: serverMessage(error) ?? 'El servidor no pudo responder. Inténtalo de nuevo.',
+  };
+}

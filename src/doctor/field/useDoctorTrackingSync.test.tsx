@@ -91,8 +91,8 @@ describe('schedule', () => {
 
   test.each<[string, string, number[]]>([
     ['in the foreground', 'active', [0, 1, 2, 3]],
-    ['in the background', 'background', [0, 0, 0, 1]],
-  ])('%s: runs at 2 s and 15 s only when not in the background, every 120 s always', async (_name, state, expected) => {
+    ['in the background', 'background', [0, 0, 0, 0]],
+  ])('%s: runs at 2 s, 15 s and every 120 s only when not in the background', async (_name, state, expected) => {
     Object.defineProperty(AppState, 'currentState', { value: state, configurable: true, writable: true });
     renderHook(() => useDoctorTrackingSync());
     const seen: number[] = [];

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
+import { usePoll } from '../../core/hooks/usePoll';
 import { reconcileTracking, stopTracking, type TrackedId } from '../../core/location/backgroundLocation';
 import { locationPlatform } from '../../core/location/locationPlatform';
 import { useAuthStore } from '../../core/session/authStore';
@@ -43,21 +44,12 @@ export function useDoctorTrackingSync(): void {
   const role = useAuthStore((s) => s.user?.role);
 
   useEffect(() => {
-    const run = () => {
-      runTrackingSync().catch(() => undefined);
-    };
     const unlessBackground = () => {
-      if (AppState.currentState !== 'background') run();
+      if (AppState.currentState !== 'background') runTrackingSync().catch(() => undefined);
     };
     const timers = [setTimeout(unlessBackground, FIRST_SYNC_MS), setTimeout(unlessBackground, SECOND_SYNC_MS)];
-    const interval = setInterval(run, SYNC_INTERVAL_MS);
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') run();
-    });
-    return () => {
-      timers.forEach(clearTimeout);
-      clearInterval(interval);
-      subscription.remove();
-    };
+    return () => timers.forEach(clearTimeout);
   }, [isAuthenticated, userType, role]);
+  // Only the background location task reports while the app is away; back in front, one run at once.
+  usePoll(() => runTrackingSync().catch(() => undefined), SYNC_INTERVAL_MS, { immediate: false, tickOnResume: true });
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { doctorApi, type LocationReport } from '../../core/api/doctorApi';
+import { useAppActive } from '../../core/hooks/usePoll';
 import { locationPlatform, type Coordinates, type PositionWatch } from '../../core/location/locationPlatform';
 import { locationTelemetry, readBatteryPercent } from '../../core/location/locationRules';
 
@@ -19,8 +20,10 @@ async function report(serviceId: string, coords: Coordinates): Promise<void> {
 
 /** While enabled, posts the phone's position to the service from the foreground. */
 export function useLocationBroadcast({ serviceId, enabled }: { serviceId: string; enabled: boolean }): void {
+  // In the background only the background location task reports; the watch resumes on return.
+  const inFront = useAppActive();
   useEffect(() => {
-    if (!enabled) return;
+    if (!enabled || !inFront) return;
     let live = true;
     let watch: PositionWatch | null = null;
     (async () => {
@@ -40,5 +43,5 @@ export function useLocationBroadcast({ serviceId, enabled }: { serviceId: string
       watch?.remove();
       watch = null;
     };
-  }, [serviceId, enabled]);
+  }, [serviceId, enabled, inFront]);
 }

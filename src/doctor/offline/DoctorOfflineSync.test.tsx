@@ -27,6 +27,7 @@ jest.mock('./doctorOffline', () => {
       cancelPendingSignature: jest.fn(),
       reviewRejectedClinical: jest.fn(),
       recoverEvidence: jest.fn(),
+      takeVaultNotice: jest.fn(),
     },
   };
 });
@@ -69,6 +70,7 @@ beforeEach(() => {
     Object.fromEntries(ids.map((id) => [String(id), { label: `Rosa Martínez · Consulta ${id}`, note: null, rxItems: [] }])),
   );
   queue.flush.mockResolvedValue(undefined);
+  queue.takeVaultNotice.mockReturnValue(null);
   queue.resumeSession.mockResolvedValue(undefined);
   queue.discardUnavailableService.mockResolvedValue(undefined);
   queue.subscribe.mockImplementation((listener) => {
@@ -121,6 +123,25 @@ test('the dialog lists every row with its state; the review count wins over the 
   fireEvent.press(screen.getByText('Conciliar firma y habilitar revisión'));
   await settle();
   expect(queue.cancelPendingSignature).toHaveBeenCalledWith('41');
+});
+
+test('the dialog opens only from the banner: after everything synced, the next queued write shows the banner closed', async () => {
+  signInDoctor();
+  ops = [op('a', { body: { status: 'in_transit' } })];
+  render(<DoctorOfflineSync />);
+  await settle();
+  fireEvent.press(screen.getByLabelText('Sincronización de consultas'));
+  // rows name their target, so two status changes can be told apart
+  expect(screen.getByText('Cambio de estado: En camino')).toBeTruthy();
+  ops = [];
+  await act(async () => listeners.forEach((l) => l()));
+  await settle();
+  expect(screen.queryByLabelText('Sincronización de consultas')).toBeNull();
+  ops = [op('b', { body: { status: 'arrived' }, state: 'review', reviewStatus: 409, message: 'El estado de la consulta cambió.' })];
+  await act(async () => listeners.forEach((l) => l()));
+  await settle();
+  expect(screen.getByText('1 registro(s) requieren revisión')).toBeTruthy();
+  expect(screen.queryByText('Registros del teléfono')).toBeNull();
 });
 
 test('withdrawing an unavailable service asks first, counting every row of the service', async () => {
@@ -186,4 +207,15 @@ test('syncs every 30 s while the app is active, and stops when the session is no
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('records set aside because they could no longer be opened are told once, and work goes on', async () => {
+  signInDoctor();
+  queue.takeVaultNotice.mockReturnValueOnce('No se pudieron abrir 2 registros guardados en este teléfono; se guardaron aparte.');
+  render(<DoctorOfflineSync />);
+  await settle();
+  await act(async () => listeners.forEach((l) => l()));
+  await settle();
+  expect(alert.mock.calls).toEqual([['Registros del teléfono', 'No se pudieron abrir 2 registros guardados en este teléfono; se guardaron aparte.']]);
+  expect(screen.queryByText('Revisa el almacenamiento de los borradores')).toBeNull();
 });

@@ -1,22 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { formatDateTimeWithYear } from '../../core/format';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore } from '../../core/session/authStore';
 import { useNetworkStore } from '../../core/stores/networkStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { doctorOffline, type OfflineOperation, type ReviewContext } from './doctorOffline';
-import { LocalDraft } from './LocalDraft';
-import {
-  bannerText,
-  failureText,
-  hasKeptDraft,
-  kindLabel,
-  rowActions,
-  rowStateText,
-  withdrawServiceMessage,
-  type RowAction,
-} from './syncRules';
+import { OfflineRecordRow } from './OfflineRecordRow';
+import { bannerText, failureText, rowActionsById, withdrawServiceMessage, type RowAction } from './syncRules';
 
 export const SYNC_INTERVAL_MS = 30000;
 
@@ -53,6 +43,9 @@ export function DoctorOfflineSync() {
       if (!mounted.current || doctorOffline.actor() !== actor) return;
       setView({ actor, ops, contexts });
       setStorageError(false);
+      // Records that could no longer be opened were set aside: the doctor hears it once.
+      const notice = doctorOffline.takeVaultNotice();
+      if (notice) showAlert('Registros del teléfono', notice);
     } catch {
       if (mounted.current && doctorOffline.actor() === actor) setStorageError(true);
     }
@@ -118,12 +111,19 @@ export function DoctorOfflineSync() {
     }
   }
 
-  if (!doctorSession) return null;
   // Rows read for another account are never shown, not even for one render.
-  const currentActor = doctorOffline.actor();
-  const shown = view.actor !== null && view.actor === currentActor ? view.ops : [];
+  const currentActor = doctorSession ? doctorOffline.actor() : null;
+  const shown = view.actor !== null && view.actor === currentActor ? view.ops : NO_ROWS;
+  const actions = useMemo(() => rowActionsById(shown), [shown]);
+  const toggleDraft = useCallback((id: string) => setUnfolded((open) => (open === id ? null : id)), []);
+
+  if (!doctorSession) return null;
   const text = bannerText(shown, storageError, isOnline);
-  if (!text) return null;
+  if (!text) {
+    // the dialog opens only from the banner: once the banner goes, a later one starts closed
+    if (open) setOpen(false);
+    return null;
+  }
 
   const afterAction = async () => {
     if (mounted.current) setBusy(false);
@@ -231,42 +231,23 @@ export function DoctorOfflineSync() {
             <Text style={styles.lead}>
               La hora registrada se conserva. Una firma pendiente aún no está confirmada por el servidor.
             </Text>
-            <ScrollView style={styles.list}>
-              {shown.map((op) => {
-                const context = view.contexts[op.serviceId];
-                const draftShown = unfolded === op.id;
-                return (
-                  <View key={op.id} style={styles.row} testID={`offline-row-${op.id}`}>
-                    {context?.label ? <Text style={styles.rowLabel}>{context.label}</Text> : null}
-                    <Text style={styles.rowKind}>{kindLabel(op.kind)}</Text>
-                    <Text style={styles.rowMeta}>{formatDateTimeWithYear(op.observedAt) ?? '—'}</Text>
-                    <Text style={op.state === 'review' ? styles.rowReview : styles.rowPending}>{rowStateText(op)}</Text>
-                    {hasKeptDraft(op, context) ? (
-                      <Pressable accessibilityRole="link" onPress={() => setUnfolded(draftShown ? null : op.id)}>
-                        <Text style={styles.link}>
-                          {draftShown ? 'Ocultar borrador del teléfono' : 'Ver borrador del teléfono'}
-                        </Text>
-                      </Pressable>
-                    ) : null}
-                    {draftShown && context ? <LocalDraft context={context} /> : null}
-                    {rowActions(op, shown).map((action) => {
-                      const disabled = busy && action !== 'discard';
-                      return (
-                        <Pressable
-                          key={action}
-                          accessibilityRole="button"
-                          accessibilityState={{ disabled }}
-                          disabled={disabled}
-                          onPress={() => onAction(action, op)}
-                        >
-                          <Text style={[styles.link, disabled && styles.disabled]}>{ACTION_LABELS[action]}</Text>
-                        </Pressable>
-                      );
-                    })}
-                  </View>
-                );
-              })}
-            </ScrollView>
+            <FlatList
+              style={styles.list}
+              data={shown}
+              keyExtractor={(op) => op.id}
+              extraData={actions}
+              renderItem={({ item }) => (
+                <OfflineRecordRow
+                  op={item}
+                  context={view.contexts[item.serviceId]}
+                  actions={actions.get(item.id) ?? NO_ACTIONS}
+                  busy={busy}
+                  draftShown={unfolded === item.id}
+                  onToggleDraft={toggleDraft}
+                  onAction={onAction}
+                />
+              )}
+            />
             <View style={styles.buttons}>
               <Pressable
                 accessibilityRole="button"
@@ -288,13 +269,8 @@ export function DoctorOfflineSync() {
   );
 }
 
-const ACTION_LABELS: Record<RowAction, string> = {
-  'withdraw-service': 'Retirar los registros de esta consulta',
-  'associate-photo': 'Asociar foto conservada y continuar',
-  discard: 'Retirar envío para revisar la consulta',
-  'reconcile-signature': 'Conciliar firma y habilitar revisión',
-  'review-clinical': 'Corregir diagnóstico y revisar receta',
-};
+const NO_ROWS: OfflineOperation[] = [];
+const NO_ACTIONS: RowAction[] = [];
 
 const styles = StyleSheet.create({
   banner: {
@@ -310,13 +286,6 @@ const styles = StyleSheet.create({
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   lead: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginTop: SPACING.xs, marginBottom: SPACING.md },
   list: { flexGrow: 0 },
-  row: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLORS.border, paddingVertical: SPACING.sm, gap: 2 },
-  rowLabel: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
-  rowKind: { fontSize: FONT_SIZE.sm, color: COLORS.text },
-  rowMeta: { fontSize: FONT_SIZE.xs, color: COLORS.textMuted },
-  rowPending: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  rowReview: { fontSize: FONT_SIZE.sm, color: COLORS.danger },
-  link: { fontSize: FONT_SIZE.sm, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, paddingVertical: SPACING.xs },
   disabled: { opacity: 0.5 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: SPACING.sm, marginTop: SPACING.md },
   primary: { backgroundColor: COLORS.primary, borderRadius: RADIUS.sm, paddingHorizontal: SPACING.lg, paddingVertical: SPACING.sm },

@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { randomUUID } from 'expo-crypto';
 import { files } from '../../core/platform/files';
+import { onSessionEnd } from '../../core/session/sessionEnd';
 import { createDoctorOffline, type DoctorActorProvider, type DoctorOffline, type DoctorTransport } from './queue';
 import { clinicalVault } from './vault';
 
@@ -14,6 +15,11 @@ export const doctorOffline: DoctorOffline = createDoctorOffline({
   now: () => new Date(),
   appendFile: files.appendFile,
 });
+
+// A photo left in the send folder by a process that died mid-send must not stay readable.
+clinicalVault.purgeSendFolder().catch(() => undefined);
+// The decrypted vault belongs to the session that read it.
+onSessionEnd(() => doctorOffline.forgetMemory());
 
 /** Installs the actor provider and the transport; the REST client calls it once when it loads. */
 export function configureDoctorOffline(provider: DoctorActorProvider, send: DoctorTransport): void {

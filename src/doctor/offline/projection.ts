@@ -59,7 +59,11 @@ export function project(vault: ClinicalVault, op: OfflineOperation): ServerRecor
       return { status: body.status };
     }
     case 'finish': {
-      if (service) service.care_finished_at = op.observedAt;
+      if (service) {
+        service.care_finished_at = op.observedAt;
+        // care counts as finished while the finish waits or is being sent: no second note is offered
+        service.offline_finish_pending = true;
+      }
       return { service, documentation_pending: true };
     }
     case 'age': {
@@ -163,6 +167,7 @@ export function reapply(vault: ClinicalVault): void {
     if (!isRecord(service)) continue;
     delete service.offline_pending;
     delete service.offline_review;
+    delete service.offline_finish_pending;
     if (isRecord(service._unreachableBase)) {
       for (const field of UNREACHABLE_FIELDS) service[field] = service._unreachableBase[field];
       delete service._unreachableBase;

@@ -1,4 +1,5 @@
 import { ACTOR, createDevice, seedService } from './__fixtures__/harness';
+import { finishResultFrom, finishResultText, finishResultTitle } from '../field/service/visitRules';
 import { actorTag } from './vaultCore';
 
 const SERVICE = { id: 41, status: 'accepted', service_type: 'home_visit', patient_name: 'Rosa Martínez' };
@@ -89,7 +90,7 @@ describe('nothing is lost', () => {
     const { device, vault, queue } = await offlineDevice();
     await queue.submit(statusStep('in_transit'));
     const before = device.kv.map.get(`curavia.offline.data.${actorTag(ACTOR)}`);
-    device.kv.setItem.mockRejectedValueOnce(new Error('Almacenamiento lleno'));
+    device.kv.multiSet.mockRejectedValueOnce(new Error('Almacenamiento lleno'));
     await expect(queue.submit(statusStep('arrived'))).rejects.toThrow('Almacenamiento lleno');
     expect(device.kv.map.get(`curavia.offline.data.${actorTag(ACTOR)}`)).toBe(before);
     const v = await vault.readClinicalVault(ACTOR);
@@ -109,7 +110,7 @@ describe('nothing is lost', () => {
     };
     await expect(queue.submit(photo)).rejects.toThrow('missing');
     device.files.map.set('file:///cache/ImagePicker/foto.jpg', 'AAEC');
-    device.kv.setItem.mockRejectedValueOnce(new Error('Almacenamiento lleno'));
+    device.kv.multiSet.mockRejectedValueOnce(new Error('Almacenamiento lleno'));
     await expect(queue.submit({ ...photo, evidence: { ...photo.evidence, uri: 'file:///cache/ImagePicker/foto.jpg' } })).rejects.toThrow(
       'Almacenamiento lleno',
     );
@@ -227,6 +228,54 @@ describe('submit', () => {
       response: { status: 409, data: { message: 'La nota breve es muy corta.' } },
     });
     expect((await queue.pending()).map((o) => o.kind)).toEqual(stillQueued);
+  });
+
+  test('a queued brief-note finish counts as finished care and, once sent, gives the online wording', async () => {
+    const served = {
+      service: { ...SERVICE, status: 'completed', care_finished_at: '2026-12-26T16:30:00Z' },
+      documentation_pending: false,
+      documentation_missing: [],
+      brief_note: 'Paciente estable, sin datos de alarma.',
+    };
+    const finish = { kind: 'finish' as const, serviceId: 41, method: 'POST' as const, path: '/doctor/services/41/finish-care', body: { brief_note: served.brief_note } };
+    const wording = (answer: unknown) => {
+      const result = finishResultFrom(answer);
+      return [finishResultTitle(result), finishResultText(result)];
+    };
+
+    const online = createDevice();
+    const booted = online.boot();
+    await seedService(booted.vault, { ...SERVICE, status: 'in_progress' });
+    online.server.when('POST', /finish-care$/, { status: 200, data: served });
+    const direct = await booted.queue.submit(finish);
+
+    const { device, vault, queue } = await offlineDevice();
+    await seedService(vault, { ...SERVICE, status: 'in_progress' });
+    const queued = await queue.submit(finish);
+    expect(wording(queued.data)[0]).toBe('Atención terminada en este teléfono');
+    expect((await queue.read('service', 41, '/doctor/services/41')).data).toMatchObject({ offline_finish_pending: true });
+    expect(queue.acknowledgedFinish(41)).toBeNull();
+
+    device.online();
+    device.server.when('POST', /finish-care$/, { status: 200, data: served });
+    await queue.flush(true);
+    expect(wording(queue.acknowledgedFinish(41))).toEqual(wording(direct.data));
+    expect(wording(direct.data)).toEqual(['Atención terminada y consulta cerrada', 'La documentación clínica quedó completa.']);
+    expect((await vault.readClinicalVault(ACTOR)).services['41'].offline_finish_pending).toBeUndefined();
+  });
+
+  test('a step refused on replay keeps the server\'s field message for the review dialog', async () => {
+    const { device, queue } = await offlineDevice();
+    await queue.submit(statusStep('cancelled_doctor'));
+    device.online();
+    device.server.when('POST', /status$/, {
+      status: 422,
+      data: { message: 'Los datos no son válidos.', errors: { note: ['Escribe el motivo de cancelación (al menos 20 caracteres).'] } },
+    });
+    await queue.flush(true);
+    expect((await queue.pending()).map((o) => [o.state, o.message])).toEqual([
+      ['review', 'Escribe el motivo de cancelación (al menos 20 caracteres).'],
+    ]);
   });
 
   test('a write made while a flush is running waits for the next one and answers 202', async () => {

@@ -3,8 +3,10 @@
  * encrypted vault, projected onto the cached records and sent later in order; reads are cached
  * with a fallback to the stored copy. Without an actor, everything goes straight to the server.
  */
+import { segment } from '../../core/api/paths';
 import type { files } from '../../core/platform/files';
 import { FINAL_SERVICE_STATUSES } from '../../core/serviceVocabulary';
+import { boundCache, noteRead } from './cacheBound';
 import { acknowledge, answerRecord, project, reapply } from './projection';
 import {
   isRecord,
@@ -14,7 +16,7 @@ import {
   type OfflineOperationKind,
   type ServerRecord,
 } from './types';
-import type { ClinicalVaultStore } from './vaultCore';
+import { lostVaultMessage, type ClinicalVaultStore } from './vaultCore';
 
 export type { OfflineOperation, OfflineOperationKind, ClinicalDraft } from './types';
 
@@ -129,8 +131,23 @@ export function awaitingPrescription(op: OfflineOperation): boolean {
   );
 }
 
-function segment(id: string): string {
-  return encodeURIComponent(id);
+/** A copy for callers: the vault's records are never handed out to be changed in place. */
+function copyOf<T>(value: T): T {
+  return value === undefined || value === null ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+/** Merges a sent write's answer, then lets the cache shed what nothing names any more. */
+function acknowledged(v: ClinicalVault, op: OfflineOperation, answer: { data?: unknown }): void {
+  acknowledge(v, op, answer);
+  noteRead(v, [op.serviceId]);
+  boundCache(v);
+}
+
+/** What a refusal says: its field messages when it names fields, else its message. */
+function refusalText(data: unknown): unknown {
+  if (!isRecord(data)) return undefined;
+  const fields = isRecord(data.errors) ? Object.values(data.errors).flat().filter((m) => text(m)) : [];
+  return fields.length ? fields.join(' ') : data.message;
 }
 
 function listKey(kind: ListKind, status?: string | null): string {
@@ -153,18 +170,32 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
   const flushers = new Set<() => unknown>();
   const runs = new Map<string, Promise<void>>();
   const holds = new Map<string, number>();
+  // Operations whose photo is saved but not yet queued: the orphan sweep leaves their files alone.
+  const photosBeingQueued = new Set<string>();
+  /** "actor|service" -> what the last finish sent from the queue answered, worded as an online finish. */
+  const finishes = new Map<string, ServerRecord>();
 
   function currentActor(): string | null {
+    let actor: string | null;
     try {
-      return actorProvider() ?? null;
+      actor = actorProvider() ?? null;
     } catch {
-      return null;
+      actor = null;
     }
+    // Nobody signed in: no decrypted vault stays in memory.
+    if (!actor) vault.forgetMemory();
+    return actor;
   }
 
   function send(method: string, path: string, body?: unknown, headers?: Record<string, string>) {
     if (!transport) return Promise.reject(new Error(NOT_READY_MESSAGE));
     return transport(method, path, body, headers);
+  }
+
+  /** Sends only while `actor` is still signed in, checked in the same step that hands the request over. */
+  function sendAs(actor: string, method: string, path: string, body?: unknown, headers?: Record<string, string>) {
+    if (currentActor() !== actor) return Promise.reject(new Error(SESSION_CHANGED_MESSAGE));
+    return send(method, path, body, headers);
   }
 
   function notify(): void {
@@ -198,11 +229,14 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
     return run;
   }
 
-  async function sendOperation(op: OfflineOperation): Promise<{ ok: true; answer: { data?: unknown } } | { ok: false; error: unknown }> {
+  async function sendOperation(
+    actor: string,
+    op: OfflineOperation,
+  ): Promise<{ ok: true; answer: { data?: unknown } } | { ok: false; error: unknown }> {
     const headers = { 'X-Doctor-Operation-Key': op.id, 'X-Doctor-Actor': op.actor };
     const attempt = async (body: unknown) => {
       try {
-        return { ok: true as const, answer: await send(op.method, op.path, body, headers) };
+        return { ok: true as const, answer: await sendAs(actor, op.method, op.path, body, headers) };
       } catch (error) {
         return { ok: false as const, error };
       }
@@ -244,7 +278,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
         const fresh = await vault.readClinicalVault(actor);
         if (fresh.operations.some((o) => o.serviceId === sid && awaitingPrescription(o))) {
           try {
-            const answer = await send('GET', `/doctor/services/${segment(sid)}/prescription`);
+            const answer = await sendAs(actor, 'GET', `/doctor/services/${segment(sid)}/prescription`);
             if (currentActor() !== actor) return;
             const prescription = isRecord(answer.data) ? answer.data.prescription : null;
             if (!isRecord(prescription) || !prescription.physical_evidence_path) continue;
@@ -288,13 +322,15 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
         if (!op) continue;
       }
 
-      const outcome = gateFailure ? { ok: false as const, error: gateFailure } : await sendOperation(op as OfflineOperation);
+      const outcome = gateFailure ? { ok: false as const, error: gateFailure } : await sendOperation(actor, op as OfflineOperation);
       const sent = op ?? listed;
       if (outcome.ok) {
-        await vault.mutateClinicalVault(actor, (v) => {
+        const finished = await vault.mutateClinicalVault(actor, (v) => {
           v.operations = v.operations.filter((o) => o.id !== sent.id);
-          acknowledge(v, sent, outcome.answer);
+          acknowledged(v, sent, outcome.answer);
+          return sent.kind === 'finish' ? resultFor('finish', v, sid, {}) : null;
         });
+        if (finished) finishes.set(`${actor}|${sid}`, finished);
         if (sent.encryptedEvidence) await vault.deleteClinicalEvidence(sent.encryptedEvidence).catch(() => undefined);
         notify();
         continue;
@@ -315,7 +351,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
           o.reviewStatus = status;
           o.reviewCode = status === 404 ? (code ?? 'not_found') : code;
           if (o.reviewCode === undefined) delete o.reviewCode;
-          o.message = doctorOperationReviewMessage(status, serverMessage);
+          o.message = doctorOperationReviewMessage(status, refusalText(data));
           keepWorkInDraft(v, o);
         }
       });
@@ -377,14 +413,16 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       observedAt: deps.now().toISOString(),
       state: 'pending',
     };
+    if (op.kind === 'finish') finishes.delete(`${actor}|${sid}`);
     const evidence = request.evidence;
-    if (evidence) {
-      op.encryptedEvidence = await vault.saveClinicalEvidence(actor, op.id, evidence.uri);
-      if (evidence.name) op.evidenceName = evidence.name;
-      if (evidence.type) op.evidenceType = evidence.type;
-    }
     let projected: ServerRecord;
+    if (evidence) photosBeingQueued.add(op.id);
     try {
+      if (evidence) {
+        op.encryptedEvidence = await vault.saveClinicalEvidence(actor, op.id, evidence.uri);
+        if (evidence.name) op.evidenceName = evidence.name;
+        if (evidence.type) op.evidenceType = evidence.type;
+      }
       projected = await vault.mutateClinicalVault(actor, (v) => {
         op.body.occurred_at = op.observedAt;
         if (op.kind === 'status' || op.kind === 'finish') {
@@ -402,6 +440,8 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       // Nothing was queued: the encrypted copy of the photo has no owner.
       if (op.encryptedEvidence) await vault.deleteClinicalEvidence(op.encryptedEvidence).catch(() => undefined);
       throw error;
+    } finally {
+      photosBeingQueued.delete(op.id);
     }
     if (evidence) await vault.removeTemporaryEvidenceSource(evidence.uri).catch(() => undefined);
     notify();
@@ -415,8 +455,8 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       }
       throw new AnsweredError(stored.message || DEFAULT_REVIEW_MESSAGE, 409);
     }
-    if (stored) return { status: 202, data: { ...projected, offline_pending: true } };
-    return { status: 200, data: { ...resultFor(op.kind, after, sid, projected), offline_pending: false } };
+    if (stored) return { status: 202, data: { ...copyOf(projected), offline_pending: true } };
+    return { status: 200, data: { ...copyOf(resultFor(op.kind, after, sid, projected)), offline_pending: false } };
   }
 
   // ---- session and review actions ------------------------------------------------------------
@@ -425,6 +465,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
     const actor = currentActor();
     if (!actor) return;
     await vault.purgeSendFolder().catch(() => undefined);
+    await removeUnreferencedPhotos(actor).catch(() => undefined);
     await vault.mutateClinicalVault(actor, (v) => {
       for (const op of v.operations) {
         if (op.state === 'review' && op.reviewStatus === 401) {
@@ -437,6 +478,20 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       reapply(v);
     });
     notify();
+  }
+
+  /** Encrypted photos that no queued write names any more (a crash between steps, a vault set aside). */
+  async function removeUnreferencedPhotos(actor: string): Promise<void> {
+    const onPhone = await vault.listClinicalEvidence(actor);
+    if (onPhone.length === 0) return;
+    // Read the queue only after the listing: a photo saved meanwhile is either still being queued or named.
+    const beingQueued = new Set(photosBeingQueued);
+    const named = new Set((await vault.readClinicalVault(actor)).operations.map((o) => o.encryptedEvidence));
+    for (const path of onPhone) {
+      const id = path.slice(path.lastIndexOf('/') + 1, -'.enc'.length);
+      if (named.has(path) || beingQueued.has(id) || photosBeingQueued.has(id)) continue;
+      await vault.deleteClinicalEvidence(path).catch(() => undefined);
+    }
   }
 
   async function withHold<T>(actor: string, work: () => Promise<T>): Promise<T> {
@@ -470,7 +525,8 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
   }
 
   function cancelSignatureRequest(actor: string, op: OfflineOperation) {
-    return send(
+    return sendAs(
+      actor,
       'POST',
       `/doctor/services/${segment(op.serviceId)}/note/cancel-signature`,
       { operation_id: op.id, body: op.body },
@@ -497,7 +553,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
         const settled = settledSignature(actor, answer.data);
         await vault.mutateClinicalVault(actor, (v) => {
           v.operations = v.operations.filter((o) => o.id !== op.id);
-          if (settled.confirmed) acknowledge(v, op, { data: settled.result });
+          if (settled.confirmed) acknowledged(v, op, { data: settled.result });
           else reapply(v);
         });
       }
@@ -526,7 +582,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       return vault.mutateClinicalVault(actor, (v) => {
         const kept = v.operations.filter((o) => o.serviceId === sid && o.encryptedEvidence).map((o) => o.encryptedEvidence as string);
         v.operations = v.operations.filter((o) => o.serviceId !== sid);
-        for (const { op, result } of confirmed) acknowledge(v, op, { data: result });
+        for (const { op, result } of confirmed) acknowledged(v, op, { data: result });
         reapply(v);
         return kept;
       });
@@ -641,12 +697,13 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       const record = isRecord(inner) ? inner : null;
       await vault.mutateClinicalVault(actor, (v) => {
         if (record || kind !== 'service') (v[member] as Record<string, ServerRecord | null>)[sid] = record;
+        noteRead(v, [sid]);
         reapply(v);
       });
     });
     const section = v[member] as Record<string, ServerRecord | null>;
     if (fallbackReason && !Object.prototype.hasOwnProperty.call(section, sid)) throw fallbackReason;
-    const stored = section[sid] ?? null;
+    const stored = copyOf(section[sid] ?? null);
     return { status: 200, data: kind === 'prescription' ? { prescription: stored } : stored };
   }
 
@@ -687,6 +744,8 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
           if (isRecord(r.clinical_note)) v.notes[rid] = r.clinical_note;
           v.prescriptions[rid] = isRecord(r.prescription) ? r.prescription : null;
         }
+        noteRead(v, v.lists[key]);
+        boundCache(v);
         reapply(v);
       });
     });
@@ -701,7 +760,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
         ids = [...ids, ...extra];
       }
     }
-    let services = (ids ?? []).map((id) => v.services[id]).filter(isRecord);
+    let services = copyOf((ids ?? []).map((id) => v.services[id]).filter(isRecord));
     if (kind === 'active-services') {
       services = services.filter((s) => s.care_finished_at === undefined || s.care_finished_at === null || s.care_finished_at === '');
       return { status: 200, data: services };
@@ -724,7 +783,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       });
     });
     if (fallbackReason && !v.profile) throw fallbackReason;
-    return { status: 200, data: v.profile };
+    return { status: 200, data: copyOf(v.profile) };
   }
 
   // ---- drafts and local work -----------------------------------------------------------------
@@ -732,15 +791,20 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
   async function saveDraft(serviceId: string | number, draft: ClinicalDraft, actorGiven?: string | null): Promise<void> {
     const actor = currentActor();
     if (!actor || (actorGiven !== undefined && actorGiven !== actor)) return;
-    await vault.mutateClinicalVault(actor, (v) => {
-      v.drafts[String(serviceId)] = { ...draft, updated_at: deps.now().toISOString() };
-    });
+    // Saves of one draft still waiting behind another write merge into the newest: it replaces the whole entry.
+    await vault.mutateClinicalVault(
+      actor,
+      (v) => {
+        v.drafts[String(serviceId)] = { ...draft, updated_at: deps.now().toISOString() };
+      },
+      `draft:${String(serviceId)}`,
+    );
   }
 
   async function draft(serviceId: string | number): Promise<ClinicalDraft | null> {
     const actor = currentActor();
     if (!actor) return null;
-    return (await vault.readClinicalVault(actor)).drafts[String(serviceId)] ?? null;
+    return copyOf((await vault.readClinicalVault(actor)).drafts[String(serviceId)] ?? null);
   }
 
   async function clearDraft(serviceId: string | number): Promise<void> {
@@ -772,7 +836,14 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
   async function pending(): Promise<OfflineOperation[]> {
     const actor = currentActor();
     if (!actor) return [];
-    return (await vault.readClinicalVault(actor)).operations;
+    return copyOf((await vault.readClinicalVault(actor)).operations);
+  }
+
+  /** The one notice after this doctor's vault could not be opened and was set aside, or null. */
+  function takeVaultNotice(): string | null {
+    const actor = currentActor();
+    const lost = actor ? vault.takeLostVault(actor) : null;
+    return lost ? lostVaultMessage(lost) : null;
   }
 
   async function reviewContexts(serviceIds: (string | number)[]): Promise<Record<string, ReviewContext>> {
@@ -794,8 +865,8 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       const kept = v.drafts[sid];
       out[sid] = {
         label: [name, file].filter(Boolean).join(' · '),
-        note: isRecord(kept?.note) ? kept.note : null,
-        rxItems: Array.isArray(kept?.rxItems) ? kept.rxItems : [],
+        note: isRecord(kept?.note) ? copyOf(kept.note) : null,
+        rxItems: Array.isArray(kept?.rxItems) ? copyOf(kept.rxItems) : [],
       };
     }
     return out;
@@ -818,6 +889,10 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
     flush,
     resumeSession,
     reviewContexts,
+    /** The answer of the last queued finish of a service sent in this session, as an online finish gives it. */
+    acknowledgedFinish(serviceId: string | number): ServerRecord | null {
+      return finishes.get(`${currentActor()}|${String(serviceId)}`) ?? null;
+    },
     read,
     list,
     profile,
@@ -828,6 +903,9 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
     prepareSessionEnd,
     localWork,
     pending,
+    takeVaultNotice,
+    /** Drops the decrypted vault kept in memory (sign-out, session expiry). */
+    forgetMemory: () => vault.forgetMemory(),
     discard,
     cancelPendingSignature,
     discardUnavailableService,

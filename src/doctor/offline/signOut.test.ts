@@ -2,6 +2,7 @@
  * The whole path on one phone: the doctor call table, the REST client, the real queue and vault
  * (stores behind the platform seams), and the session store's sign-out question.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { api } from '../../core/api/client';
 import { doctorApi } from '../../core/api/doctorApi';
@@ -92,4 +93,19 @@ test('queued work survives "Salir conservando" and is sent after the same doctor
     'X-Doctor-Actor': '1:2',
   });
   await expect(doctorOffline.localWork()).resolves.toEqual({ operations: 0, drafts: 0 });
+});
+
+test('"Cerrar sesión" signs out even when the records on the phone cannot be read, and they wait for the next sign-in', async () => {
+  signIn(2);
+  netFetch.mockResolvedValue({ isConnected: false, isInternetReachable: false });
+  await doctorApi.updateStatus(41, 'arrived');
+  doctorOffline.forgetMemory();
+  (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('almacenamiento no disponible'));
+  confirm.mockClear();
+  await useAuthStore.getState().logout();
+  expect(useAuthStore.getState().token).toBeNull();
+  expect(confirm).not.toHaveBeenCalled();
+
+  signIn(2);
+  await expect(doctorOffline.localWork()).resolves.toEqual({ operations: 1, drafts: 0 });
 });

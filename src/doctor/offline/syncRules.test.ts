@@ -4,7 +4,9 @@ import {
   draftNoteLines,
   hasKeptDraft,
   kindLabel,
+  rowKindText,
   rowActions,
+  rowActionsById,
   withdrawServiceMessage,
 } from './syncRules';
 import type { OfflineOperation } from './types';
@@ -51,6 +53,7 @@ describe('row actions', () => {
   test('a service answered 404 gets one withdraw link on its first refused row, counting every row', () => {
     const rows = [op({ kind: 'note-create' }), review({ reviewStatus: 404 }), review({ reviewStatus: 404, kind: 'evidence' }), op({ serviceId: '42' })];
     expect(rows.map((r) => rowActions(r, rows))).toEqual([[], ['withdraw-service'], [], []]);
+    expect([...rowActionsById(rows).values()]).toEqual(rows.map((r) => rowActions(r, rows)));
     expect(withdrawServiceMessage(rows[1], rows)).toBe(
       'Esta consulta ya no está disponible para tu cuenta. Conservamos el borrador para revisión. Se retirarán 3 registro(s) de este teléfono, incluida la copia local de la fotografía. Los borradores de texto se conservan.',
     );
@@ -62,6 +65,16 @@ describe('row actions', () => {
     ['evidence', 'Foto de receta'],
   ])('kind %s reads %s', (kind, label) => {
     expect(kindLabel(kind)).toBe(label);
+  });
+
+  test.each([
+    ['status', { status: 'in_transit' }, 'Cambio de estado: En camino'],
+    ['status', { status: 'no_show' }, 'Cambio de estado: No se presentó'],
+    ['status', { status: 'otro_estado' }, 'Cambio de estado: otro_estado'],
+    ['status', {}, 'Cambio de estado'],
+    ['finish', { status: 'completed' }, 'Término de atención'],
+  ])('a %s row with %p reads %s', (kind, body, text) => {
+    expect(rowKindText({ kind: kind as never, body })).toBe(text);
   });
 });
 

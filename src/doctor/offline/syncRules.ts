@@ -1,3 +1,4 @@
+import { DOCTOR_STATUS_LABELS } from '../field/doctorStatusLabels';
 import { awaitingPrescription, doctorOperationReviewMessage, isServiceUnavailable, type ReviewContext } from './queue';
 import { isRecord, type OfflineOperation, type OfflineOperationKind } from './types';
 
@@ -18,6 +19,14 @@ export function kindLabel(kind: string): string {
   return OFFLINE_KIND_LABELS[kind as OfflineOperationKind] ?? 'Registro';
 }
 
+/** A row's kind, with the target of a status change so the doctor can tell the rows apart. */
+export function rowKindText(op: Pick<OfflineOperation, 'kind' | 'body'>): string {
+  const target = op.kind === 'status' && typeof op.body?.status === 'string' ? op.body.status : '';
+  if (!target) return kindLabel(op.kind);
+  const label = Object.prototype.hasOwnProperty.call(DOCTOR_STATUS_LABELS, target) ? DOCTOR_STATUS_LABELS[target] : target;
+  return `${kindLabel(op.kind)}: ${label}`;
+}
+
 /** The banner's one line; null when there is nothing to say. */
 export function bannerText(ops: OfflineOperation[], storageError: boolean, isOnline: boolean): string | null {
   if (storageError) return 'Revisa el almacenamiento de los borradores';
@@ -36,8 +45,17 @@ export type RowAction = 'withdraw-service' | 'associate-photo' | 'discard' | 're
 
 /** The review actions a row offers, in the order they are shown. */
 export function rowActions(op: OfflineOperation, shown: OfflineOperation[]): RowAction[] {
-  const sameService = shown.filter((o) => o.serviceId === op.serviceId);
-  const firstUnavailable = sameService.find(isServiceUnavailable);
+  return actionsWithin(op, shown.find((o) => o.serviceId === op.serviceId && isServiceUnavailable(o)));
+}
+
+/** Every row's actions at once, by operation id: one pass over the list, however long it is. */
+export function rowActionsById(shown: OfflineOperation[]): Map<string, RowAction[]> {
+  const firstUnavailable = new Map<string, OfflineOperation>();
+  for (const op of shown) if (isServiceUnavailable(op) && !firstUnavailable.has(op.serviceId)) firstUnavailable.set(op.serviceId, op);
+  return new Map(shown.map((op) => [op.id, actionsWithin(op, firstUnavailable.get(op.serviceId))]));
+}
+
+function actionsWithin(op: OfflineOperation, firstUnavailable: OfflineOperation | undefined): RowAction[] {
   if (firstUnavailable) return firstUnavailable.id === op.id ? ['withdraw-service'] : [];
   const actions: RowAction[] = [];
   if (awaitingPrescription(op)) actions.push('associate-photo');

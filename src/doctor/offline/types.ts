@@ -52,10 +52,12 @@ export type ClinicalVault = {
   drafts: Record<string, ClinicalDraft>;
   profile: ServerRecord | null;
   operations: OfflineOperation[];
+  /** Service ids, most recently read first: decides which cached services outlive the cache bound. */
+  recent: string[];
 };
 
 export function emptyVault(): ClinicalVault {
-  return { services: {}, notes: {}, prescriptions: {}, lists: {}, drafts: {}, profile: null, operations: [] };
+  return { services: {}, notes: {}, prescriptions: {}, lists: {}, drafts: {}, profile: null, operations: [], recent: [] };
 }
 
 export function isRecord(value: unknown): value is ServerRecord {

@@ -12,4 +12,5 @@ export const clinicalVault = createClinicalVault({
   secure: secureStore,
   files,
   randomBytes: (count) => getRandomBytes(count),
+  now: () => new Date(),
 });

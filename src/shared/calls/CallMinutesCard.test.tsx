@@ -45,6 +45,10 @@ test('keeps the last usage on a failed refresh, offers a retry, and refreshes on
   expect(screen.getByText('Plan')).toBeTruthy();
 
   usage.mockResolvedValue({ data: { remaining_seconds: 10, daily_limit_seconds: 3600 } });
+  await act(async () => onAppState?.('background'));
+  const beforeReturn = usage.mock.calls.length;
+  await act(async () => jest.advanceTimersByTime(90000));
+  expect(usage.mock.calls.length).toBe(beforeReturn);
   await act(async () => onAppState?.('active'));
   expect(screen.getByText('Minutos disponibles hoy: 0:10 de 60:00')).toBeTruthy();
 

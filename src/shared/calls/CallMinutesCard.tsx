@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { callApi } from '../../core/api/callApi';
+import { usePoll } from '../../core/hooks/usePoll';
 import type { CallUsage } from '../../core/api/types';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
@@ -29,17 +30,11 @@ export function CallMinutesCard() {
 
   useEffect(() => {
     mounted.current = true;
-    refresh();
-    const timer = setInterval(refresh, USAGE_REFRESH_MS);
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') refresh();
-    });
     return () => {
       mounted.current = false;
-      clearInterval(timer);
-      subscription.remove();
     };
-  }, [refresh]);
+  }, []);
+  usePoll(refresh, USAGE_REFRESH_MS);
 
   return (
     <Card style={styles.card} testID="call-minutes-card">

@@ -17,6 +17,7 @@ const mockNav = {
 };
 let mockParams: object = {};
 jest.mock('@react-navigation/native', () => ({
+  NavigationContext: jest.requireActual('react').createContext(undefined),
   useNavigation: () => mockNav,
   useRoute: () => ({ params: mockParams }),
 }));
@@ -179,6 +180,16 @@ describe('caller side', () => {
     expect(screen.queryByTestId('call-join')).toBeNull(); // limit reached
     expect(api.finish).not.toHaveBeenCalled();
     expect(api.decline).not.toHaveBeenCalled();
+  });
+
+  test('a voice room offered without an encrypted socket is never joined and the held call is finished', async () => {
+    await open({ serviceId: 5 });
+    api.enter.mockResolvedValueOnce(connection({ url: 'ws://voz.example' }));
+    await press('Llamar y entrar');
+    expect(alert).toHaveBeenCalledWith('No se pudo conectar', CALL_TEXT.connectFailed);
+    expect(platform.createRoom).not.toHaveBeenCalled();
+    expect(api.finish).toHaveBeenCalledWith(77);
+    expect(screen.getByText('Llamar y entrar')).toBeTruthy();
   });
 
   test('a room that cannot connect finishes the held call and offers a new attempt', async () => {

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { usePoll } from '../../core/hooks/usePoll';
 import { callApi } from '../../core/api/callApi';
 import type { Id } from '../../core/api/paths';
 import type { CallConnection, CallTarget, CallUsage } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
+import { isSecureSocketUrl } from '../../core/safeLinks';
 import { useCallStore } from './callStore';
 import {
   CALL_TEXT,
@@ -90,10 +92,17 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
     else if (decline && invited != null) await callApi.decline(invited).catch(() => undefined);
   }, []);
 
-  // Quota: at mount and every 30 s; failures are ignored.
   useEffect(() => {
     mounted.current = true;
-    const refresh = () => {
+    return () => {
+      mounted.current = false;
+      void cleanup(true);
+    };
+  }, [cleanup]);
+
+  // Quota: at mount and every 30 s while the app is in front; failures are ignored.
+  const refreshUsage = useCallback(
+    () =>
       callApi
         .usage()
         .then(({ data }) => {
@@ -101,16 +110,10 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
           setUsage(data);
           setCanInitiate(data?.can_initiate === true);
         })
-        .catch(() => undefined);
-    };
-    refresh();
-    const timer = setInterval(refresh, USAGE_REFRESH_MS);
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-      void cleanup(true);
-    };
-  }, [cleanup]);
+        .catch(() => undefined),
+    [],
+  );
+  usePoll(refreshUsage, USAGE_REFRESH_MS);
 
   // Recipients, on the caller side only.
   useEffect(() => {
@@ -222,6 +225,8 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
       heldCallId.current = connection.call_id;
       declined.current = true;
       showUsage(connection.usage);
+      // Voice goes only over an encrypted socket, whatever address the answer names.
+      if (!isSecureSocketUrl(connection.url)) throw new Error('La sala de voz no ofrece una conexión segura.');
       if (!mounted.current) {
         void cleanup(true);
         return;

@@ -9,6 +9,7 @@ import { useVoicePlayer } from './voicePlayer';
 import { useVoiceRecorder } from './voiceRecorder';
 
 jest.mock('@react-navigation/native', () => ({
+  NavigationContext: jest.requireActual('react').createContext(undefined),
   useNavigation: () => ({ goBack: jest.fn() }),
   useRoute: () => ({ params: { serviceId: 'svc-1' } }),
 }));

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { chatApi } from '../../core/api/chatApi';
 import type { Id } from '../../core/api/paths';
 import type { ChatMessage } from '../../core/api/types';
+import { usePoll } from '../../core/hooks/usePoll';
 import { getEcho, serviceChannelName } from '../../core/realtime/echo';
 import { appendMessage, CHAT_POLL_MS, isChatMessage, pageMessages } from './chatRules';
 
@@ -24,6 +25,15 @@ const ignore = () => undefined;
 export function useChatThread(serviceId: Id, onAppended?: () => void): ChatThread {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [loading, setLoading] = useState(true);
+  // No realtime in this build: the whole page is reloaded instead (below).
+  const [polling] = useState(() => {
+    try {
+      getEcho();
+      return false;
+    } catch {
+      return true;
+    }
+  });
   const list = useRef<ChatMessage[]>([]);
   const appended = useRef(onAppended);
   useLayoutEffect(() => {
@@ -79,16 +89,7 @@ export function useChatThread(serviceId: Id, onAppended?: () => void): ChatThrea
         }
       };
     } catch {
-      // No realtime in this build: the whole page is reloaded instead, and the last answer wins.
-      const timer = setInterval(() => {
-        chatApi
-          .getMessages(serviceId)
-          .then(({ data }) => {
-            if (active) commit(pageMessages(data));
-          })
-          .catch(ignore);
-      }, CHAT_POLL_MS);
-      detach = () => clearInterval(timer);
+      detach = ignore;
     }
 
     return () => {
@@ -96,6 +97,23 @@ export function useChatThread(serviceId: Id, onAppended?: () => void): ChatThrea
       detach();
     };
   }, [serviceId, append, commit]);
+
+  // The page is reloaded only while the chat is on screen and the app in front; the last answer wins.
+  const current = useRef(serviceId);
+  useLayoutEffect(() => {
+    current.current = serviceId;
+  });
+  const reload = useCallback(
+    () =>
+      chatApi
+        .getMessages(serviceId)
+        .then(({ data }) => {
+          if (current.current === serviceId) commit(pageMessages(data));
+        })
+        .catch(ignore),
+    [serviceId, commit],
+  );
+  usePoll(reload, CHAT_POLL_MS, { enabled: polling, immediate: false, tickOnResume: true });
 
   return { messages, loading, append };
 }

@@ -31,7 +31,7 @@ beforeEach(() => {
 async function openSheet() {
   render(<TrackingLinkControls role="doctor" serviceId="1001" />);
   fireEvent.press(screen.getByText('Accesos y enlaces'));
-  await screen.findByText('Seguridad · doctor');
+  await screen.findByText('Seguridad · Médico');
 }
 
 describe('TrackingLinkControls', () => {
@@ -77,6 +77,6 @@ describe('TrackingLinkControls', () => {
     links.requests.mockRejectedValueOnce({ response: { status: 500, data: { message: 'Servidor ocupado.' } } });
     fireEvent.press(screen.getByText('Actualizar'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('No se pudo cargar', 'Servidor ocupado.'));
-    expect(await screen.findByText('Seguridad · doctor')).toBeTruthy();
+    expect(await screen.findByText('Seguridad · Médico')).toBeTruthy();
   });
 });

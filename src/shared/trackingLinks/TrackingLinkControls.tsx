@@ -30,9 +30,11 @@ export function requestsOfService(body: unknown, serviceId: Id): ApiRecord[] {
   return listOf(body).filter((request) => String(request.service_request_id) === String(serviceId));
 }
 
+/** The card's title in the doctor's words: the link's kind, then what it shows. */
 export function linkTitle(link: ApiRecord): string {
   const kind = link.scope === 'doctor_safety' ? 'Seguridad' : 'Seguimiento';
-  return `${kind} · ${String(link.visible_markers ?? '')}`;
+  const shows = MARKER_CHOICES.find((choice) => choice.value === link.visible_markers)?.label;
+  return shows ? `${kind} · ${shows}` : kind;
 }
 
 export function TrackingLinkControls({ role, serviceId }: TrackingLinkControlsProps) {

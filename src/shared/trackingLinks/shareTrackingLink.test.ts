@@ -20,12 +20,13 @@ afterEach(() => jest.restoreAllMocks());
 const answer = (data: unknown) => async () => ({ status: 201, data });
 
 describe('shareTrackingLink', () => {
+  // the expiry 10:00 UTC is written in Mexico City time (UTC-6)
   test('opens WhatsApp for the phone with the message built from the answer', async () => {
     await shareTrackingLink(answer({ url: 'https://x.mx/t/1', expires_at: '2026-12-27T10:00:00Z' }), {
       phone: '5512345678',
       status: 'in_transit',
     });
-    const text = 'Tu médico va en camino. Puedes consultar su ubicación aquí:\nhttps://x.mx/t/1\nVigencia del enlace: 2026-12-27T10:00:00Z';
+    const text = 'Tu médico va en camino. Puedes consultar su ubicación aquí:\nhttps://x.mx/t/1\nVigencia del enlace: 27 dic 2026, 04:00';
     expect(openURL).toHaveBeenCalledWith(`https://wa.me/525512345678?text=${encodeURIComponent(text)}`);
     expect(share).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import { Linking, Share } from 'react-native';
 import { showAlert } from '../../core/platform/alert';
-import { apiErrorMessage, buildTrackingMessage, whatsAppAddress, type TrackingScope } from './trackingMessage';
+import { apiErrorMessage, buildTrackingMessage, linkValidity, whatsAppAddress, type TrackingScope } from './trackingMessage';
 
 export type ShareOptions = { phone?: string | null; scope?: TrackingScope; status?: string | null };
 
@@ -21,7 +21,7 @@ export async function shareTrackingLink(issue: () => Promise<unknown>, options: 
     showAlert('Sin link', NO_LINK);
     return;
   }
-  const validity = typeof link.expires_at === 'string' ? link.expires_at : undefined;
+  const validity = linkValidity(link.expires_at);
   const message = buildTrackingMessage(link.url, validity, options.scope, options.status);
   const address = whatsAppAddress(message, options.phone);
   try {

@@ -1,4 +1,4 @@
-import { buildTrackingMessage, toWaNumber, whatsAppAddress } from './trackingMessage';
+import { buildTrackingMessage, linkValidity, toWaNumber, whatsAppAddress } from './trackingMessage';
 
 const URL = 'https://curavia.mx/t/abc';
 
@@ -37,5 +37,16 @@ describe('whatsAppAddress', () => {
   test('a usable number gets click-to-chat; none gets the app send link; the text is percent-encoded', () => {
     expect(whatsAppAddress('Hola & adiós\n', '5512345678')).toBe('https://wa.me/525512345678?text=Hola%20%26%20adi%C3%B3s%0A');
     expect(whatsAppAddress('Hola', '123')).toBe('whatsapp://send?text=Hola');
+  });
+});
+
+describe('linkValidity', () => {
+  test.each([
+    ['an instant in UTC is written in Mexico City time (UTC-6)', '2026-12-27T11:43:27.014Z', '27 dic 2026, 05:43'],
+    ['the day before in Mexico City', '2026-12-27T03:10:00Z', '26 dic 2026, 21:10'],
+    ['an unreadable expiry gives none, so the message leaves the line out', 'mañana', null],
+    ['no expiry', undefined, null],
+  ])('%s', (_case, expiresAt, expected) => {
+    expect(linkValidity(expiresAt)).toBe(expected);
   });
 });

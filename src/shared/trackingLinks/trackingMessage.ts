@@ -1,4 +1,5 @@
 /** The text and the WhatsApp number that carry a tracking link. */
+import { OPERATION_TIMEZONE } from '../../core/operationTime';
 
 export type TrackingScope = 'patient' | 'doctor_safety' | (string & {});
 
@@ -40,4 +41,21 @@ export function apiErrorMessage(error: unknown): string | null {
   const data = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
   const message = data && typeof data === 'object' ? data.message : undefined;
   return typeof message === 'string' && message.trim() ? message : null;
+}
+
+const VALIDITY = new Intl.DateTimeFormat('es-MX', {
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  timeZone: OPERATION_TIMEZONE,
+});
+
+/** A link's expiry as the message states it, in Mexico City time ("27 dic 2026, 05:43"); null when unreadable. */
+export function linkValidity(expiresAt: unknown): string | null {
+  if (typeof expiresAt !== 'string' || !expiresAt) return null;
+  const ms = Date.parse(expiresAt);
+  return Number.isNaN(ms) ? null : VALIDITY.format(new Date(ms));
 }

@@ -47,6 +47,8 @@ describe('capturePrescriptionEvidence', () => {
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.85 });
     const form = upload.mock.calls[0][1] as unknown as { getParts: () => { fieldName: string; name: string; type: string }[] };
     expect(form.getParts()[0]).toMatchObject({ fieldName: 'evidence', name: 'receta.png', type: 'image/png' });
+    // the file also goes as a value, for forms that cannot list their parts
+    expect(upload.mock.calls[0][2]).toEqual({ uri: 'file:///cache/x', name: 'receta.png', type: 'image/png' });
   });
 
   test('a cancelled camera ends without a photo', async () => {

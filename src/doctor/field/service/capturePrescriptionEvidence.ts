@@ -31,6 +31,7 @@ export async function capturePrescriptionEvidence(serviceId: Id, source: PhotoSo
   // The photo belongs to the doctor who opened the camera; another session must not send it.
   if (doctorOffline.actor() !== actor) throw new Error(SESSION_CHANGED);
   const { name, type } = evidenceFile(asset.fileName, asset.uri);
-  await doctorApi.uploadPrescriptionEvidence(serviceId, await evidenceForm(asset.uri, name, type));
+  // The file goes as a value too: the queue keeps it on every platform, whatever the form can list.
+  await doctorApi.uploadPrescriptionEvidence(serviceId, await evidenceForm(asset.uri, name, type), { uri: asset.uri, name, type });
   return true;
 }

@@ -12,7 +12,8 @@ import {
   noShowDeadline,
 } from '../../../core/operationTime';
 import { COLORS } from '../../../core/theme';
-import { briefNoteMinFrom, serviceHasBriefNoteFields, type BriefNotePolicy } from '../briefNotePolicy';
+import { briefNoteMinFrom, parseMissing, serviceHasBriefNoteFields, type BriefNotePolicy } from '../briefNotePolicy';
+import { gotNoAnswer } from '../offerRules';
 import { doctorFlowSteps, doctorVisitFlow, type FlowTone } from '../visitFlow';
 
 export type VisitService = DoctorService;
@@ -324,6 +325,39 @@ export function prescriptionGate(answer: unknown): 'missing' | 'photo' | 'ready'
 
 export type FinishResult = { offline: boolean; completed: boolean; pending: boolean; missing: { code: string; label: string }[] };
 
+/** The result of a brief-note finish, worded from its answer (the queue's, or the server's once sent). */
+export function finishResultFrom(answer: unknown): FinishResult {
+  const data = (answer && typeof answer === 'object' ? answer : {}) as {
+    service?: { status?: unknown } | null;
+    documentation_missing?: unknown;
+    documentation_pending?: unknown;
+    offline_pending?: unknown;
+  };
+  const missing = parseMissing(data.documentation_missing);
+  return {
+    offline: data.offline_pending === true,
+    completed: data.service?.status === 'completed',
+    missing,
+    pending: missing.length > 0 || data.documentation_pending !== false,
+  };
+}
+
+/** A finish of this service waits on the phone or is being sent: care counts as finished. */
+export function finishQueued(service: VisitService): boolean {
+  return service.offline_finish_pending === true;
+}
+
+/** "Cerrar consulta con nota breve": care finished without a note, nothing queued or in review. */
+export function offersBriefNoteClose(service: VisitService, policy: BriefNotePolicy): boolean {
+  return (
+    service.status === 'in_progress' &&
+    filled(service.care_finished_at) &&
+    !service.offline_review &&
+    !finishQueued(service) &&
+    policy.supported
+  );
+}
+
 /** The result as shown, corrected by the current service. */
 export function shownResult(result: FinishResult, service: VisitService): FinishResult {
   const documented = filled(service.documentation_completed_at);
@@ -400,6 +434,16 @@ export function expedienteBody(form: ExpedienteForm): Record<string, string> {
 }
 
 type Failure = { response?: { status?: number; data?: { message?: unknown; errors?: unknown } } } | null;
+
+export const CANCEL_FAILED = 'No se pudo cancelar la consulta.';
+export const CANCEL_NO_CONNECTION =
+  'No se pudo cancelar la consulta: no hubo conexión con el servidor. Revisa tu internet e inténtalo de nuevo.';
+export const SERVICE_GONE = 'Esta consulta ya no está disponible.';
+
+/** What a failed cancellation says: the server's message, else whether the connection failed. */
+export function cancelFailureText(error: unknown): string {
+  return serverMessage(error) ?? (gotNoAnswer(error) ? CANCEL_NO_CONNECTION : CANCEL_FAILED);
+}
 
 /** The server's `message` of a failed call, when it sent one. */
 export function serverMessage(error: unknown): string | null {

@@ -21,6 +21,12 @@ export function memoryKv() {
     setItem: jest.fn(async (key: string, value: string) => {
       map.set(key, value);
     }),
+    multiSet: jest.fn(async (pairs: [string, string][]) => {
+      for (const [key, value] of pairs) map.set(key, value);
+    }),
+    multiRemove: jest.fn(async (keys: string[]) => {
+      for (const key of keys) map.delete(key);
+    }),
   };
 }
 
@@ -59,6 +65,9 @@ export function memoryFiles() {
       map.set(uri, base64);
     }),
     makeDirectory: jest.fn(async () => {}),
+    listFiles: jest.fn(async (folder: string) =>
+      [...map.keys()].filter((key) => key.startsWith(folder) && !key.slice(folder.length).includes('/')).map((key) => key.slice(folder.length)),
+    ),
     remove: jest.fn(async (uri: string) => {
       for (const key of [...map.keys()]) if (key === uri || key.startsWith(uri.endsWith('/') ? uri : `${uri}/`)) map.delete(key);
     }),

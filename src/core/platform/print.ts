@@ -1,0 +1,40 @@
+import * as FileSystem from 'expo-file-system/legacy';
+import * as Print from 'expo-print';
+import { onSessionEnd } from '../session/sessionEnd';
+import { files } from './files';
+
+const PRINT_FOLDER = 'curavia-printed/';
+
+function printFolder(): string | null {
+  const cache = files.cacheDirectory();
+  return cache ? `${cache}${PRINT_FOLDER}` : null;
+}
+
+/**
+ * Prints an HTML page to a new PDF file in the app's own cache folder and answers its URI. Printed
+ * documents may hold patient data, so the folder is emptied when the session ends and at app start.
+ */
+export async function printHtmlToPdf(html: string, fileName = 'documento'): Promise<string> {
+  const printed = await Print.printToFileAsync({ html, base64: false });
+  const folder = printFolder();
+  if (!folder) return printed.uri;
+  await files.makeDirectory(folder);
+  const safeName = fileName.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 60) || 'documento';
+  const target = `${folder}${safeName}-${Date.now()}.pdf`;
+  try {
+    await FileSystem.moveAsync({ from: printed.uri, to: target });
+  } catch (error) {
+    await files.remove(printed.uri).catch(() => undefined);
+    throw error;
+  }
+  return target;
+}
+
+/** Deletes every printed document; a missing folder is fine. */
+export async function purgePrintedFiles(): Promise<void> {
+  const folder = printFolder();
+  if (folder) await files.remove(folder);
+}
+
+onSessionEnd(purgePrintedFiles);
+void purgePrintedFiles().catch(() => undefined);

@@ -1,0 +1,59 @@
+import type { IconName } from '../../ui/PrimaryButton';
+import { parseMissing, type MissingItem, type PendingDocumentationList } from '../field/briefNotePolicy';
+
+export type CloseNotice = { title: string; message: string; pending: boolean };
+
+export function pendingSummary(rows: number, overdue: number): string {
+  const count = rows === 1 ? '1 consulta pendiente' : `${rows} consultas pendientes`;
+  return overdue > 0 ? `${count} · ${overdue} con plazo vencido` : count;
+}
+
+export function pendingEmptyState(
+  list: PendingDocumentationList | null,
+  failed: boolean,
+): { icon: IconName; title: string; message: string } {
+  const retry = 'Revisa tu conexión y desliza hacia abajo para reintentar.';
+  if (list?.available) {
+    return failed
+      ? { icon: 'cloud-offline-outline', title: 'No se pudo actualizar la lista', message: retry }
+      : {
+          icon: 'checkmark-done-outline',
+          title: 'Sin documentación pendiente',
+          message: 'Cuando cierres una atención con nota breve, aquí verás lo que falta entregar.',
+        };
+  }
+  return failed
+    ? { icon: 'cloud-offline-outline', title: 'No se pudo cargar la lista', message: retry }
+    : {
+        icon: 'document-text-outline',
+        title: 'Mis pendientes aún no está disponible',
+        message: 'Mientras tanto, entrega las notas pendientes desde Mis consultas.',
+      };
+}
+
+/** What the screen tells after a consultation was closed with a brief note. */
+export function closeNotice(answer: unknown, patientName: string | null): CloseNotice {
+  const data = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
+  const name = patientName || 'el paciente';
+  if (data.offline_pending === true) {
+    return {
+      title: `Consulta cerrada en este teléfono · ${name}`,
+      message: 'Se enviará con tu nota breve en cuanto haya conexión.',
+      pending: false,
+    };
+  }
+  const missing: MissingItem[] = parseMissing(data.documentation_missing);
+  if (missing.length > 0 || data.documentation_pending !== false) {
+    const labels = missing.length ? `Falta: ${missing.map((m) => m.label).join(', ')}. ` : '';
+    return {
+      title: `Consulta cerrada · ${name}`,
+      message: `La consulta quedó cerrada. ${labels}Complétalo desde esta lista.`,
+      pending: true,
+    };
+  }
+  return {
+    title: `Consulta cerrada · ${name}`,
+    message: 'La consulta quedó cerrada con la documentación completa.',
+    pending: false,
+  };
+}
