@@ -3,7 +3,7 @@
 // A new screen joins the sweep with one line in SCREENS.
 import { describe, test } from 'node:test';
 import { as, assertAccessible, at, doctor, fill, heading, onboarding, see, seeText, signIn, tab, tap, tapText } from './a11y-steps.mjs';
-import { api, inject, journeyHooks, openSignIn, setServerState, tokenOf } from './helpers.mjs';
+import { api, inject, journeyHooks, openSignIn, setServerState, tokenOf, WAIT } from './helpers.mjs';
 import { openTab } from './patient-steps.mjs';
 
 const toRegistration = [tapText('Solicitar acceso como médico'), seeText('Paso 1 de 4 — Datos personales')];
@@ -29,6 +29,9 @@ const toVisit = [tap('home-service-1001'), see('visit-status-value')];
 const patient = at(as('paciente@demo.mx'), see('patient-home'));
 const patientTab = (title) => (page) => openTab(page, title);
 const toProfile = [patientTab('Perfil'), see('profile-edit')];
+const toNote = [tap('pending-documentation-banner'), tap('complete-note-1004'), see('note-chief-complaint')];
+const toConsent = [tap('home-service-1002'), (page) => tapButton('Consentimiento informado')(page), see('consent-procedure')];
+const tapButton = (name) => (page) => page.getByRole('button', { name, exact: true }).first().click(WAIT);
 const toConsultationSheet = [tab('Consultas'), tap('consultations-view-completed'), tap('consultation-actions-1003'), see('consultation-action-sheet')];
 
 const newerVersion = async () => {
@@ -91,7 +94,11 @@ const SCREENS = [
   ['doctor home', doctor],
   ['doctor consultations', at(doctor, tab('Consultas'), see('consultation-card-1001'))],
   ['consultation action sheet', at(doctor, ...toConsultationSheet)],
-  ['pending documentation', at(doctor, tap('pending-documentation-banner'), heading('Mis pendientes'))],
+  ['pending documentation', at(doctor, tap('pending-documentation-banner'), see('pending-summary'))],
+  ['clinical note', at(doctor, ...toNote)],
+  ['medication picker', at(doctor, ...toNote, tap('rx-search-catalog'), see('med-picker-sheet'))],
+  ['procedure consent', at(doctor, ...toConsent)],
+  ['signature pad', at(doctor, ...toConsent, tap('consent-relationship-familiar'), tap('consent-sign'), see('signature-pad'))],
   ['schedule', at(doctor, tap('home-schedule'), heading('Mi agenda'))],
   ['doctor offers', at(doctor, tab('Solicitudes'), see('offer-card-501'))],
   ['offer reason sheet', at(doctor, tab('Solicitudes'), tap('offer-reject-501'), see('reason-input'))],
