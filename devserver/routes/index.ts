@@ -13,6 +13,8 @@ import { registerAccountDeletion } from './accountDeletion.ts';
 import { registerCalls } from './calls.ts';
 import { registerPatient } from './patient.ts';
 import { registerDoctorClinical } from './doctorClinical.ts';
+import { registerAdminConsole } from './adminConsole.ts';
+import { registerAdminNetwork } from './adminNetwork.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -30,4 +32,7 @@ export function registerAll(router: Router): void {
   registerCalls(router);
   registerPatient(router);
   registerDoctorClinical(router);
+  // before the console: its provider lists are the network's own
+  registerAdminNetwork(router);
+  registerAdminConsole(router);
 }

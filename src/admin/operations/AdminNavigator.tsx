@@ -21,7 +21,11 @@ import {
   type GestionStackParamList,
   type InicioStackParamList,
 } from './adminRoutes';
+import { AdminConsultationsScreen } from './AdminConsultationsScreen';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
+import { AdminDoctorsScreen } from '../network/AdminDoctorsScreen';
+import { AdminInviteScreen } from '../network/AdminInviteScreen';
+import { AdminPendingScreen } from '../network/AdminPendingScreen';
 import { routeStandIn } from './RouteStandIn';
 
 installQaNavigationHook();
@@ -46,16 +50,12 @@ const InternalCall = withBottomInset(InternalCallScreen);
 
 // Screens built elsewhere hold their routes with stand-ins until they land.
 const AdminDoctorsMapScreen = routeStandIn('DoctorsMap', 'Médicos en vivo');
-const AdminConsultationsScreen = routeStandIn('ConsultationsList', 'Consultas');
 const AdminMedicationOrdersScreen = routeStandIn('MedicationOrders', 'Pedidos de medicamentos');
 const AdminAssignConsultationScreen = routeStandIn('AssignConsultation', 'Asignar consulta');
 const AdminOpenRequestTrackingScreen = routeStandIn('OpenRequestTracking', 'Solicitud abierta');
 const AdminDoctorLocationsMapScreen = routeStandIn('Mapa', 'Mapa de médicos');
-const AdminDoctorsScreen = routeStandIn('Doctors', 'Médicos');
 const AdminUsersMenuScreen = routeStandIn('UsersMenu', 'Acciones de usuarios');
 const AdminUsersScreen = routeStandIn('AdminUsers', 'Usuarios');
-const AdminInviteScreen = routeStandIn('AdminInvite', 'Registrar médico');
-const AdminPendingScreen = routeStandIn('AdminPending', 'Pendientes');
 const AdminPatientsScreen = routeStandIn('AdminPatients', 'Asegurados');
 const AdminPatientDetailScreen = routeStandIn('AdminPatientDetail', 'Asegurado');
 const AdminCreatePatientScreen = routeStandIn('AdminCreatePatient', 'Nuevo asegurado');
