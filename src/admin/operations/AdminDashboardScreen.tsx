@@ -47,7 +47,8 @@ export function StatCard({ label, value, icon, color = COLORS.primary, alert = f
   const look = [styles.stat, alert ? styles.statAlert : null];
   if (!onPress) return <View style={look} testID={testID}>{body}</View>;
   return (
-    <Pressable style={look} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${label}: ${value}`} testID={testID}>
+    // named by what it shows (figure, then label), so a person who says what they see can press it
+    <Pressable style={look} onPress={onPress} accessibilityRole="button" testID={testID}>
       {body}
     </Pressable>
   );
