@@ -30,7 +30,7 @@ const config: ExpoConfig = {
       'REQUEST_INSTALL_PACKAGES',
     ],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', lang: 'es-MX' },
   updates: { enabled: env.EXPO_PUBLIC_UPDATES_ENABLED === 'true' },
   extra: {
     productionHost: env.EXPO_PUBLIC_PRODUCTION_HOST || 'app.tucuravia.mx',

@@ -137,19 +137,28 @@ export async function onlineUnlessTestSaysOtherwise(context) {
 }
 
 let current = null;
+
+/** The phone every journey runs on. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-MX',
+  timezoneId: 'America/Mexico_City',
+};
+
 /**
  * A fresh phone-sized browser context and page; `onboarded` skips the onboarding pages, `launched` is
  * a browser of the test file's own (else the shared one).
  */
 export async function newPage({ onboarded = false, launched } = {}) {
-  const context = await (await (launched ?? browser())).newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
-  });
+  const context = await (await (launched ?? browser())).newContext(PHONE);
+  return preparePage(context, { onboarded });
+}
+
+/** The page of a context made elsewhere (a persistent profile), set up as `newPage` sets up its own. */
+export async function preparePage(context, { onboarded = false } = {}) {
   await onlineUnlessTestSaysOtherwise(context);
   if (!BASE_URL.startsWith('http://127.0.0.1:18082')) {
     await context.route(`${QA_API}/**`, (route) => route.continue({ url: route.request().url().replace(QA_API, `${BASE_URL}/api`) }));
@@ -159,7 +168,7 @@ export async function newPage({ onboarded = false, launched } = {}) {
       window.localStorage.setItem('mmkv_fallback:app:onboarding_completed', 'true');
     });
   }
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   page.pageErrors = [];
   page.on('pageerror', (error) => page.pageErrors.push(error.message));
   current = page;

@@ -14,7 +14,7 @@ export function AppContent() {
   return (
     <SafeAreaView edges={['top']} style={styles.frame}>
       <StatusBar style="light" />
-      <KeyboardAvoidingView behavior="padding" style={styles.content}>
+      <KeyboardAvoidingView behavior="padding" style={styles.content} role="main">
         <DoctorOfflineSyncLayer />
         <ErrorBoundary screen="RootNavigator">
           <RootNavigator />

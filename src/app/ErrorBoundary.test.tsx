@@ -1,10 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary, FALLBACK_SENTENCE } from './ErrorBoundary';
 import { sendErrorLog } from './errorLog';
 
 jest.mock('./errorLog', () => ({ sendErrorLog: jest.fn() }));
+const mockSession = { isAuthenticated: false, logout: jest.fn() };
+jest.mock('../core/session/authStore', () => ({ useAuthStore: { getState: () => mockSession } }));
 
 let failing = true;
 
@@ -24,6 +26,10 @@ function Toggle() {
 
 beforeEach(() => {
   failing = true;
+  mockSession.isAuthenticated = false;
+  mockSession.logout.mockReset().mockImplementation(async () => {
+    mockSession.isAuthenticated = false;
+  });
   (sendErrorLog as jest.Mock).mockClear();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -40,7 +46,10 @@ test('shows the fallback page and reports with the component stack', () => {
   );
   expect(screen.getByText('Ocurrió un error inesperado')).toBeTruthy();
   expect(screen.getByText('Ya se registró el error. Intenta de nuevo.')).toBeTruthy();
-  expect(screen.getByText('Se rompió la lista')).toBeTruthy();
+  // the raw message goes only to the report; without a session there is nothing to sign out of
+  expect(screen.queryByText('Se rompió la lista')).toBeNull();
+  expect(screen.getByText('Algo salió mal. Puedes reintentar.')).toBeTruthy();
+  expect(screen.queryByText('Cerrar sesión')).toBeNull();
   expect(sendErrorLog).toHaveBeenCalledTimes(1);
   const report = (sendErrorLog as jest.Mock).mock.calls[0][0];
   expect(report).toMatchObject({ error_type: 'ErrorBoundary', message: 'Se rompió la lista', screen: 'RootNavigator' });
@@ -93,4 +102,53 @@ test('a failure inside one boundary leaves its siblings on screen', () => {
   );
   expect(screen.getByText('Ocurrió un error inesperado')).toBeTruthy();
   expect(screen.getByText('aviso de actualización')).toBeTruthy();
+});
+
+describe('with a session', () => {
+  beforeEach(() => {
+    mockSession.isAuthenticated = true;
+  });
+
+  test('"Cerrar sesión" beside "Reintentar" ends the session and draws the children again', async () => {
+    render(
+      <ErrorBoundary screen="RootNavigator">
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText(FALLBACK_SENTENCE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    failing = false; // the sign-in routes draw fine
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    });
+    expect(mockSession.logout).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('ronda 0')).toBeTruthy();
+  });
+
+  test('signs out by itself after two failed retries, not after one', async () => {
+    render(
+      <ErrorBoundary screen="RootNavigator">
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(mockSession.logout).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Reintentar'));
+    });
+    expect(mockSession.logout).toHaveBeenCalledTimes(1);
+  });
+
+  test('keeps the page when the person chooses to keep the session', async () => {
+    mockSession.logout.mockResolvedValue(undefined); // "Cancelar" on the saved-work question
+    render(
+      <ErrorBoundary screen="App">
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByText('Cerrar sesión'));
+    });
+    expect(screen.getByText(FALLBACK_SENTENCE)).toBeTruthy();
+  });
 });

@@ -13,6 +13,7 @@ import { RoleSelectScreen } from '../auth/RoleSelectScreen';
 import { useAuthStore } from '../core/session/authStore';
 import { runNoDoctorSession } from '../core/session/sessionEnd';
 import { lazyScreen, onFirstUse } from '../ui/lazyScreen';
+import { documentTitle } from '../ui/screenTitle';
 import { withBottomInset } from '../ui/withBottomInset';
 import { navigationRef } from './navigationRef';
 import { chooseRootBranch, isDoctorSession, type RootBranch, type RootSession } from './rootRoutes';
@@ -91,7 +92,7 @@ export function RootNavigator() {
 
   const branch = chooseRootBranch(session);
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: documentTitle }}>
       {/* A new branch gets a fresh stack: no history carries over from the previous session. */}
       <Stack.Navigator key={branch} screenOptions={{ headerShown: false }}>
         {routesFor(branch)}

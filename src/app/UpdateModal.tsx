@@ -98,7 +98,7 @@ export function UpdateModal() {
   const mainLabel = phase === 'error' ? 'Reintentar' : isStore ? 'Abrir Google Play' : 'Descargar e instalar';
 
   return (
-    <DialogCard visible={visible} onRequestClose={onLater} testID="update-modal" style={styles.card}>
+    <DialogCard visible={visible} onRequestClose={onLater} label="Hay una versión nueva" testID="update-modal" style={styles.card}>
       <View style={styles.badge}>
         <Ionicons name="cloud-download-outline" size={34} color={COLORS.primary} />
       </View>

@@ -244,7 +244,7 @@ export function DoctorSelfRegisterScreen() {
           <Text style={styles.backArrow}>←</Text>
         </Pressable>
         <View style={styles.headerText}>
-          <Text style={styles.title}>Unirme como médico</Text>
+          <Text style={styles.title} accessibilityRole="header">Unirme como médico</Text>
           <Text style={styles.stepLine} testID="register-step">
             {stepLine(step)}
           </Text>
@@ -544,7 +544,7 @@ const styles = StyleSheet.create({
   progressTrack: { height: 4, backgroundColor: COLORS.border },
   progressFill: { height: 4, backgroundColor: COLORS.primary },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxxl },
-  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, lineHeight: 19, marginBottom: SPACING.lg },
+  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginBottom: SPACING.lg },
   label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.medium, color: COLORS.text, marginBottom: SPACING.xs },
   specialtyRow: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
   specialtyInput: { flex: 1 },
@@ -582,7 +582,7 @@ const styles = StyleSheet.create({
   confirmedText: { color: COLORS.text, fontSize: FONT_SIZE.sm, marginTop: 2, fontFamily: 'monospace' },
   coordinateRow: { flexDirection: 'row', gap: SPACING.md },
   coordinate: { flex: 1 },
-  note: { fontSize: FONT_SIZE.xs, color: COLORS.textMuted, lineHeight: 17, marginTop: SPACING.sm },
+  note: { fontSize: FONT_SIZE.xs, color: COLORS.textMuted, marginTop: SPACING.sm },
   sectionTitle: {
     fontSize: FONT_SIZE.md,
     fontWeight: FONT_WEIGHT.bold,

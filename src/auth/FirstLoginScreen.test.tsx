@@ -83,6 +83,11 @@ describe('FirstLoginScreen', () => {
   });
 
   test.each([
+    [
+      'the first field error over the general message',
+      { message: 'Los datos no son válidos.', errors: { recovery_email: ['El correo de recuperación ya está en uso.'] } },
+      'El correo de recuperación ya está en uso.',
+    ],
     ['the server message', { message: 'La contraseña es muy común.' }, 'La contraseña es muy común.'],
     ['the fallback', {}, 'No se pudo actualizar la contraseña.'],
   ])('keeps the flag on failure and shows %s', async (_case, body, text) => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../core/api/authApi';
+import { refusalMessage } from '../core/api/refusalMessage';
 import { showAlert } from '../core/platform/alert';
 import { useAuthStore, type SessionUser } from '../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
@@ -21,11 +22,6 @@ export function firstLoginErrors(password: string, confirm: string, recoveryEmai
 export function firstLoginGreeting(name: unknown): string {
   const first = typeof name === 'string' ? name.trim().split(/\s+/)[0] : '';
   return `Hola${first ? `, ${first}` : ''}. Define una contraseña segura y un correo de recuperación para mantener tu cuenta accesible.`;
-}
-
-function failureMessage(error: unknown): string {
-  const body = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
-  return typeof body?.message === 'string' && body.message ? body.message : 'No se pudo actualizar la contraseña.';
 }
 
 export function FirstLoginScreen() {
@@ -54,7 +50,7 @@ export function FirstLoginScreen() {
       setMustChangePassword(false);
       showAlert('Listo', 'Tu contraseña ha sido actualizada.');
     } catch (error) {
-      showAlert('Error', failureMessage(error));
+      showAlert('Error', refusalMessage(error, 'No se pudo actualizar la contraseña.'));
     } finally {
       setBusy(false);
     }
@@ -63,7 +59,7 @@ export function FirstLoginScreen() {
   return (
     <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
       <View style={styles.card}>
-        <Text style={styles.title}>Primer ingreso</Text>
+        <Text style={styles.title} accessibilityRole="header">Primer ingreso</Text>
         <Text style={styles.text} testID="first-login-greeting">
           {firstLoginGreeting(user?.name)}
         </Text>
@@ -111,6 +107,6 @@ const styles = StyleSheet.create({
   container: { flexGrow: 1, justifyContent: 'center', padding: SPACING.xl },
   card: { backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, padding: SPACING.xl, ...SHADOW.md },
   title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginBottom: SPACING.sm },
-  text: { fontSize: FONT_SIZE.md, color: COLORS.textLight, lineHeight: 22, marginBottom: SPACING.lg },
-  note: { fontSize: FONT_SIZE.sm, color: COLORS.textMuted, lineHeight: 19, marginBottom: SPACING.lg },
+  text: { fontSize: FONT_SIZE.md, color: COLORS.textLight, marginBottom: SPACING.lg },
+  note: { fontSize: FONT_SIZE.sm, color: COLORS.textMuted, marginBottom: SPACING.lg },
 });

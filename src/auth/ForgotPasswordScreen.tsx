@@ -44,7 +44,7 @@ export function ForgotPasswordScreen() {
       <ScrollView contentContainerStyle={styles.container}>
         <View style={[styles.card, styles.centred]}>
           <Text style={styles.icon}>✉️</Text>
-          <Text style={styles.title}>Correo enviado</Text>
+          <Text style={styles.title} accessibilityRole="header">Correo enviado</Text>
           <Text style={[styles.text, styles.centredText]}>
             Revisa tu bandeja de entrada y sigue las instrucciones para restablecer tu contraseña.
           </Text>
@@ -62,7 +62,7 @@ export function ForgotPasswordScreen() {
   return (
     <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
       <View style={styles.card}>
-        <Text style={styles.title}>¿Olvidaste tu contraseña?</Text>
+        <Text style={styles.title} accessibilityRole="header">¿Olvidaste tu contraseña?</Text>
         <Text style={styles.text}>Ingresa tu correo y te enviaremos un enlace para restablecerla.</Text>
         <FormInput
           placeholder="Correo electrónico"
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   icon: { fontSize: 56, marginBottom: SPACING.md },
   title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginBottom: SPACING.sm },
-  text: { fontSize: FONT_SIZE.md, color: COLORS.textLight, lineHeight: 22, marginBottom: SPACING.lg },
+  text: { fontSize: FONT_SIZE.md, color: COLORS.textLight, marginBottom: SPACING.lg },
   centredText: { textAlign: 'center' },
   stretch: { alignSelf: 'stretch' },
   link: { alignSelf: 'center', paddingVertical: SPACING.md, marginTop: SPACING.sm },

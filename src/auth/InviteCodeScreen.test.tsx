@@ -56,3 +56,13 @@ test.each([
   expect(mockNavigation.navigate).not.toHaveBeenCalled();
   expect(screen.getByTestId('invite-code-input').props.value).toBe('abc123');
 });
+
+it('opens the pending page with the role the server answers for the code, not the card pressed', async () => {
+  get.mockResolvedValue({ data: { valid: true, role: 'doctor', user: { name: 'Dra. Elena Invitada', id: 301 } } });
+  await verify('MED12345');
+  expect(mockNavigation.navigate).toHaveBeenCalledWith('PendingApproval', {
+    role: 'doctor',
+    userName: 'Dra. Elena Invitada',
+    userId: 301,
+  });
+});

@@ -2,6 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/api/client';
+import { refusalMessage } from '../core/api/refusalMessage';
 import { path } from '../core/api/paths';
 import { showAlert } from '../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
@@ -9,7 +10,7 @@ import { FormInput } from '../ui/FormInput';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Navigation = { navigate: (route: string, params?: object) => void; goBack: () => void };
-type InviteAnswer = { valid?: boolean; user?: { name?: string; id?: number | string } };
+type InviteAnswer = { valid?: boolean; role?: unknown; user?: { name?: string; id?: number | string; role?: unknown } };
 
 const MIN_CODE_LENGTH = 6;
 
@@ -19,9 +20,10 @@ export function roleLabel(role: string | undefined): string {
   return role ?? '';
 }
 
-function failureMessage(error: unknown): string {
-  const body = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
-  return typeof body?.message === 'string' && body.message ? body.message : 'Código no válido o expirado.';
+/** The code decides the role, not the card the person pressed. */
+export function invitedRole(answer: InviteAnswer | null | undefined, pressed: string | undefined): string | undefined {
+  const role = answer?.role ?? answer?.user?.role;
+  return typeof role === 'string' && role ? role : pressed;
 }
 
 export function InviteCodeScreen() {
@@ -41,12 +43,12 @@ export function InviteCodeScreen() {
     try {
       const { data } = await api.get<InviteAnswer>(path`/auth/invite/${typed}`);
       if (data?.valid === true) {
-        navigation.navigate('PendingApproval', { role, userName: data.user?.name, userId: data.user?.id });
+        navigation.navigate('PendingApproval', { role: invitedRole(data, role), userName: data.user?.name, userId: data.user?.id });
       } else {
         showAlert('Código inválido', 'El código no es válido o ya expiró. Contacta a tu administrador.');
       }
     } catch (error) {
-      showAlert('Error', failureMessage(error));
+      showAlert('Error', refusalMessage(error, 'Código no válido o expirado.'));
     } finally {
       setBusy(false);
     }
@@ -58,7 +60,7 @@ export function InviteCodeScreen() {
         <Pressable accessibilityRole="link" onPress={() => navigation.goBack()} style={styles.back}>
           <Text style={styles.backText}>← Regresar</Text>
         </Pressable>
-        <Text style={styles.title}>Código de acceso</Text>
+        <Text style={styles.title} accessibilityRole="header">Código de acceso</Text>
         <Text style={styles.text}>
           {`Para registrarte como ${roleLabel(role)}, el administrador de tu clínica debe haberte generado un código de invitación.`}
         </Text>
@@ -87,6 +89,6 @@ const styles = StyleSheet.create({
   back: { alignSelf: 'flex-start', paddingVertical: SPACING.xs, marginBottom: SPACING.md },
   backText: { color: COLORS.primary, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
   title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginBottom: SPACING.sm },
-  text: { fontSize: FONT_SIZE.md, color: COLORS.textLight, lineHeight: 22, marginBottom: SPACING.lg },
-  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textMuted, textAlign: 'center', marginTop: SPACING.lg, lineHeight: 19 },
+  text: { fontSize: FONT_SIZE.md, color: COLORS.textLight, marginBottom: SPACING.lg },
+  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textMuted, textAlign: 'center', marginTop: SPACING.lg },
 });

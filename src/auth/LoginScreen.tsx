@@ -174,179 +174,181 @@ export function LoginScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView
-        contentContainerStyle={[styles.scroll, { paddingTop: SPACING.xl + insets.top }]}
+        contentContainerStyle={[styles.scroll, { paddingTop: SPACING.xl + insets.top, paddingBottom: insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.card}>
-          <Text style={styles.brand}>Tu Curavia</Text>
-          <Text style={styles.subtitle}>Atención médica a tu alcance</Text>
+        <View style={styles.centre}>
+          <View style={styles.card}>
+            <Text style={styles.brand} accessibilityRole="header">
+              Tu Curavia
+            </Text>
+            <Text style={styles.subtitle}>Atención médica a tu alcance</Text>
 
-          {mode === 'identify' ? (
-            <>
-              <FormInput
-                label="Correo o número de póliza"
-                placeholder="Correo o póliza"
-                value={identifier}
-                onChangeText={editCredentials(setIdentifier)}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
-                autoComplete="username"
-                textContentType="username"
-                error={errors.identifier}
-                testID="login-identifier"
-              />
-              <FormInput
-                label="Contraseña"
-                placeholder="••••••••"
-                value={password}
-                onChangeText={editCredentials(setPassword)}
-                secureTextEntry
-                autoCapitalize="none"
-                error={errors.password}
-                testID="login-password"
-              />
+            {mode === 'identify' ? (
+              <>
+                <FormInput
+                  label="Correo o número de póliza"
+                  placeholder="Correo o póliza"
+                  value={identifier}
+                  onChangeText={editCredentials(setIdentifier)}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  spellCheck={false}
+                  autoComplete="username"
+                  textContentType="username"
+                  error={errors.identifier}
+                  testID="login-identifier"
+                />
+                <FormInput
+                  label="Contraseña"
+                  placeholder="••••••••"
+                  value={password}
+                  onChangeText={editCredentials(setPassword)}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  error={errors.password}
+                  testID="login-password"
+                />
 
-              {step && stepText ? (
-                <>
-                  <Text style={styles.explanation} accessibilityLiveRegion="polite">
-                    {stepText.explanation}
-                  </Text>
-                  <FormInput
-                    key={step}
-                    label={stepText.label}
-                    placeholder={stepText.placeholder}
-                    value={code}
-                    onChangeText={editCode}
-                    keyboardType={step === 'code' ? 'number-pad' : 'default'}
-                    autoCapitalize={step === 'code' ? 'none' : 'characters'}
-                    maxLength={step === 'code' ? 7 : 20}
-                    autoComplete={step === 'code' ? 'one-time-code' : 'off'}
-                    textContentType={step === 'code' ? 'oneTimeCode' : 'none'}
-                    autoCorrect={false}
-                    spellCheck={false}
-                    error={errors.code}
-                    testID="login-code"
-                  />
-                  <Pressable
-                    onPress={switchStep}
-                    accessibilityRole="button"
-                    testID="login-switch-step"
-                    style={styles.link}
-                  >
-                    <Text style={styles.linkText}>{stepText.switchLabel}</Text>
-                  </Pressable>
-                </>
-              ) : null}
+                {step && stepText ? (
+                  <>
+                    <Text style={styles.explanation} accessibilityLiveRegion="polite">
+                      {stepText.explanation}
+                    </Text>
+                    <FormInput
+                      key={step}
+                      label={stepText.label}
+                      placeholder={stepText.placeholder}
+                      value={code}
+                      onChangeText={editCode}
+                      keyboardType={step === 'code' ? 'number-pad' : 'default'}
+                      autoCapitalize={step === 'code' ? 'none' : 'characters'}
+                      maxLength={step === 'code' ? 7 : 20}
+                      autoComplete={step === 'code' ? 'one-time-code' : 'off'}
+                      textContentType={step === 'code' ? 'oneTimeCode' : 'none'}
+                      autoCorrect={false}
+                      spellCheck={false}
+                      error={errors.code}
+                      testID="login-code"
+                    />
+                    <Pressable
+                      onPress={switchStep}
+                      accessibilityRole="button"
+                      testID="login-switch-step"
+                      style={styles.link}
+                    >
+                      <Text style={styles.linkText}>{stepText.switchLabel}</Text>
+                    </Pressable>
+                  </>
+                ) : null}
 
-              {banner ? (
-                <View style={styles.banner} testID="login-banner" accessibilityRole="alert">
-                  <Ionicons name="alert-circle" size={18} color={COLORS.danger} />
-                  <Text style={styles.bannerText}>{banner}</Text>
-                </View>
-              ) : null}
+                {banner ? (
+                  <View style={styles.banner} testID="login-banner" accessibilityRole="alert" accessibilityLiveRegion="assertive">
+                    <Ionicons name="alert-circle" size={18} color={COLORS.danger} />
+                    <Text style={styles.bannerText}>{banner}</Text>
+                  </View>
+                ) : null}
 
-              <PrimaryButton
-                label={step ? 'Verificar e ingresar' : 'Ingresar'}
-                onPress={() => void handleSubmit()}
-                loading={isLoading}
-                testID="login-submit"
-                style={styles.submit}
-              />
-              <Pressable
-                onPress={() => navigation.navigate('ForgotPassword')}
-                accessibilityRole="link"
-                style={styles.link}
-              >
-                <Text style={styles.linkText}>¿Olvidaste tu contraseña?</Text>
-              </Pressable>
-            </>
-          ) : (
-            <>
-              <View style={styles.identity}>
-                <Ionicons name="sparkles" size={20} color={COLORS.primary} />
-                <View style={styles.identityText}>
-                  {patientName ? <Text style={styles.identityName}>{patientName}</Text> : null}
-                  <Text style={styles.identityPolicy}>{`Póliza ${policyNumber}`}</Text>
-                </View>
-                <Pressable onPress={leaveActivation} accessibilityRole="button" testID="activate-change" hitSlop={8}>
-                  <Text style={styles.linkText}>Cambiar</Text>
+                <PrimaryButton
+                  label={step ? 'Verificar e ingresar' : 'Ingresar'}
+                  onPress={() => void handleSubmit()}
+                  loading={isLoading}
+                  testID="login-submit"
+                  style={styles.submit}
+                />
+                <Pressable
+                  onPress={() => navigation.navigate('ForgotPassword')}
+                  accessibilityRole="link"
+                  style={styles.link}
+                >
+                  <Text style={styles.linkText}>¿Olvidaste tu contraseña?</Text>
                 </Pressable>
-              </View>
-              <Text style={styles.welcome}>
-                ¡Bienvenido! Crea tu cuenta con tu correo y contraseña para acceder a la app.
-              </Text>
-              <FormInput
-                label="Correo electrónico"
-                placeholder="tucorreo@ejemplo.com"
-                value={activationEmail}
-                onChangeText={setActivationEmail}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
-                autoComplete="email"
-                textContentType="emailAddress"
-                error={errors.email}
-                testID="activate-email"
-              />
-              <FormInput
-                label="Crear contraseña"
-                placeholder="Mínimo 6 caracteres"
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry
-                error={errors.password}
-                testID="activate-password"
-              />
-              <Text style={styles.hint}>Mínimo 6 caracteres, con al menos 1 mayúscula, 1 minúscula y 1 número.</Text>
-              <FormInput
-                label="Confirmar contraseña"
-                placeholder="Repite la contraseña"
-                value={confirmation}
-                onChangeText={setConfirmation}
-                secureTextEntry
-                error={errors.confirm}
-                testID="activate-confirm"
-              />
-              <PrimaryButton
-                label="Crear cuenta e ingresar"
-                onPress={() => void handleActivate()}
-                loading={activating}
-                testID="activate-submit"
-                style={styles.submit}
-              />
-            </>
-          )}
+              </>
+            ) : (
+              <>
+                <View style={styles.identity}>
+                  <Ionicons name="sparkles" size={20} color={COLORS.primary} />
+                  <View style={styles.identityText}>
+                    {patientName ? <Text style={styles.identityName}>{patientName}</Text> : null}
+                    <Text style={styles.identityPolicy}>{`Póliza ${policyNumber}`}</Text>
+                  </View>
+                  <Pressable onPress={leaveActivation} accessibilityRole="button" testID="activate-change" hitSlop={8}>
+                    <Text style={styles.linkText}>Cambiar</Text>
+                  </Pressable>
+                </View>
+                <Text style={styles.welcome}>
+                  ¡Bienvenido! Crea tu cuenta con tu correo y contraseña para acceder a la app.
+                </Text>
+                <FormInput
+                  label="Correo electrónico"
+                  placeholder="tucorreo@ejemplo.com"
+                  value={activationEmail}
+                  onChangeText={setActivationEmail}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  spellCheck={false}
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                  error={errors.email}
+                  testID="activate-email"
+                />
+                <FormInput
+                  label="Crear contraseña"
+                  placeholder="Mínimo 6 caracteres"
+                  value={password}
+                  onChangeText={setPassword}
+                  secureTextEntry
+                  error={errors.password}
+                  testID="activate-password"
+                />
+                <Text style={styles.hint}>Mínimo 6 caracteres, con al menos 1 mayúscula, 1 minúscula y 1 número.</Text>
+                <FormInput
+                  label="Confirmar contraseña"
+                  placeholder="Repite la contraseña"
+                  value={confirmation}
+                  onChangeText={setConfirmation}
+                  secureTextEntry
+                  error={errors.confirm}
+                  testID="activate-confirm"
+                />
+                <PrimaryButton
+                  label="Crear cuenta e ingresar"
+                  onPress={() => void handleActivate()}
+                  loading={activating}
+                  testID="activate-submit"
+                  style={styles.submit}
+                />
+              </>
+            )}
 
-          <View style={styles.separator} />
-          <Text style={styles.note}>¿Eres médico y quieres unirte a la red?</Text>
-          <PrimaryButton
-            label="Solicitar acceso como médico"
-            variant="outline"
-            onPress={() => navigation.navigate('DoctorSelfRegister')}
-          />
-          <Text style={[styles.note, styles.noteSpaced]}>¿Tu administrador ya te generó un código?</Text>
-          <PrimaryButton
-            label="Tengo un código de invitación"
-            variant="outline"
-            onPress={() => navigation.navigate('RoleSelect')}
-          />
+            <View style={styles.separator} />
+            <Text style={styles.note}>¿Eres médico y quieres unirte a la red?</Text>
+            <PrimaryButton
+              label="Solicitar acceso como médico"
+              variant="outline"
+              onPress={() => navigation.navigate('DoctorSelfRegister')}
+            />
+            <Text style={[styles.note, styles.noteSpaced]}>¿Tu administrador ya te generó un código?</Text>
+            <PrimaryButton
+              label="Tengo un código de invitación"
+              variant="outline"
+              onPress={() => navigation.navigate('RoleSelect')}
+            />
+          </View>
         </View>
+        {/* Scrolls with the form: with large text a fixed footer would cover half the screen. */}
+        {keyboardShown ? null : <LegalLinks compact />}
       </ScrollView>
-      {keyboardShown ? null : (
-        <View style={{ paddingBottom: insets.bottom }}>
-          <LegalLinks compact />
-        </View>
-      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: SPACING.xl },
+  scroll: { flexGrow: 1, paddingHorizontal: SPACING.xl },
+  centre: { flexGrow: 1, justifyContent: 'center', paddingBottom: SPACING.xl },
   card: {
     width: '100%',
     maxWidth: 440,
@@ -369,7 +371,7 @@ const styles = StyleSheet.create({
     marginTop: SPACING.xs,
     marginBottom: SPACING.xl,
   },
-  explanation: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, lineHeight: 19, marginBottom: SPACING.sm },
+  explanation: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginBottom: SPACING.sm },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -395,7 +397,7 @@ const styles = StyleSheet.create({
   identityText: { flex: 1 },
   identityName: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   identityPolicy: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  welcome: { fontSize: FONT_SIZE.sm, color: COLORS.text, lineHeight: 19, marginBottom: SPACING.md },
+  welcome: { fontSize: FONT_SIZE.sm, color: COLORS.text, marginBottom: SPACING.md },
   hint: { fontSize: FONT_SIZE.xs, color: COLORS.textLight, marginTop: -SPACING.sm, marginBottom: SPACING.md },
   separator: { height: 1, backgroundColor: COLORS.border, marginVertical: SPACING.xl },
   note: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, textAlign: 'center', marginBottom: SPACING.sm },

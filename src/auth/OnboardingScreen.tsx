@@ -52,7 +52,9 @@ export function OnboardingScreen({ onDone }: Props) {
       style={[styles.slide, { height: pageHeight, backgroundColor: SLIDE_BACKGROUNDS[i % SLIDE_BACKGROUNDS.length] }]}
     >
       <Text style={styles.icon}>{item.icon}</Text>
-      <Text style={styles.title}>{item.title}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {item.title}
+      </Text>
       <Text style={styles.description}>{item.description}</Text>
     </View>
   );
@@ -76,6 +78,10 @@ export function OnboardingScreen({ onDone }: Props) {
         onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
         extraData={pageHeight}
         style={styles.pager}
+        // reachable with Tab, so the arrow keys turn the pages in a browser
+        focusable
+        role="region"
+        accessibilityLabel={`Presentación, página ${index + 1} de ${ONBOARDING_SLIDES.length}`}
       />
       <View style={styles.dots}>
         {ONBOARDING_SLIDES.map((slide, i) => {
@@ -117,7 +123,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: SPACING.md,
   },
-  description: { fontSize: FONT_SIZE.md, color: COLORS.textLight, textAlign: 'center', lineHeight: 22 },
+  description: { fontSize: FONT_SIZE.md, color: COLORS.textLight, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: SPACING.lg },
   dot: { height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: COLORS.primary },
   actions: { flexDirection: 'row', paddingHorizontal: SPACING.xl, paddingBottom: SPACING.xxl, gap: SPACING.md },

@@ -12,7 +12,7 @@ export function PendingApprovalScreen() {
   return (
     <ScrollView contentContainerStyle={styles.container}>
       <Text style={styles.icon}>⏳</Text>
-      <Text style={styles.title}>Solicitud enviada</Text>
+      <Text style={styles.title} accessibilityRole="header">Solicitud enviada</Text>
       <Text style={styles.greeting} testID="pending-approval-greeting">
         {`Hola, ${params?.userName ?? ''}`}
       </Text>
@@ -43,7 +43,6 @@ const styles = StyleSheet.create({
     color: COLORS.textLight,
     textAlign: 'center',
     marginTop: SPACING.md,
-    lineHeight: 22,
   },
   button: { alignSelf: 'stretch', marginTop: SPACING.xxl },
 });

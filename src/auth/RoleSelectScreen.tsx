@@ -13,7 +13,7 @@ export function RoleSelectScreen() {
   const navigation = useNavigation<Navigation>();
   return (
     <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title}>Ondira</Text>
+      <Text style={styles.title} accessibilityRole="header">Ondira</Text>
       <Text style={styles.subtitle}>¿Cómo quieres usar la app?</Text>
       <Text style={styles.notice}>
         Si eres paciente/asegurado, tu aseguradora te dará de alta y recibirás tus credenciales por correo.
@@ -26,12 +26,16 @@ export function RoleSelectScreen() {
           onPress={() => navigation.navigate('InviteCode', { role: card.key })}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         >
-          <Text style={styles.icon}>{card.icon}</Text>
+          <Text style={styles.icon} aria-hidden>
+            {card.icon}
+          </Text>
           <View style={styles.cardText}>
             <Text style={styles.cardTitle}>{card.title}</Text>
             <Text style={styles.cardDescription}>{card.description}</Text>
           </View>
-          <Text style={styles.arrow}>›</Text>
+          <Text style={styles.arrow} aria-hidden>
+            ›
+          </Text>
         </Pressable>
       ))}
       <Pressable accessibilityRole="link" onPress={() => navigation.popTo('Login')} style={styles.link}>
@@ -51,7 +55,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: SPACING.md,
     marginBottom: SPACING.xxl,
-    lineHeight: 19,
   },
   card: {
     flexDirection: 'row',
@@ -66,7 +69,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   icon: { fontSize: 34, marginRight: SPACING.lg },
-  cardText: { flex: 1 },
+  cardText: { flex: 1, minWidth: 0 },
   cardTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   cardDescription: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginTop: 2 },
   arrow: { fontSize: 28, color: COLORS.textMuted, marginLeft: SPACING.sm },

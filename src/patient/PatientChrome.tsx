@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { EmptyState } from '../ui/EmptyState';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { SheetModal } from '../ui/SheetModal';
 import { useSafeInsets } from '../ui/useSafeInsets';
 
 type HeaderProps = {
@@ -79,10 +79,12 @@ export function PatientSheet({ visible, title, testID, saving, onCancel, onSave,
     if (!saving) onSave();
   };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel} statusBarTranslucent>
+    <SheetModal visible={visible} label={title} onRequestClose={onCancel}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View testID={testID} style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}>
-          <Text style={styles.sheetTitle}>{title}</Text>
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            {title}
+          </Text>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
             {children}
           </ScrollView>
@@ -92,7 +94,7 @@ export function PatientSheet({ visible, title, testID, saving, onCancel, onSave,
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </SheetModal>
   );
 }
 

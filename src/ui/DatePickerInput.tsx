@@ -93,15 +93,31 @@ export function DatePickerInput({
         ) : null}
       </View>
 
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => {}}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel={`Calendario, ${MONTH_NAMES[month.month]} ${month.year}`}
+      >
         <View style={styles.layer}>
           <View style={styles.box}>
             <View style={styles.header}>
-              <Pressable accessibilityRole="button" onPress={() => setShown(shiftMonth(month, -1))} hitSlop={8}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Mes anterior"
+                onPress={() => setShown(shiftMonth(month, -1))}
+                hitSlop={8}
+              >
                 <Text style={styles.arrow}>‹</Text>
               </Pressable>
               <Text style={styles.monthTitle}>{`${MONTH_NAMES[month.month]} ${month.year}`}</Text>
-              <Pressable accessibilityRole="button" onPress={() => setShown(shiftMonth(month, 1))} hitSlop={8}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Mes siguiente"
+                onPress={() => setShown(shiftMonth(month, 1))}
+                hitSlop={8}
+              >
                 <Text style={styles.arrow}>›</Text>
               </Pressable>
             </View>

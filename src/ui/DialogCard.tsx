@@ -4,8 +4,10 @@ import { COLORS, RADIUS, SHADOW, SPACING } from '../core/theme';
 
 type Props = {
   visible: boolean;
-  /** Android back button. */
+  /** Android back button and Escape in the browser: the dialog's cancel choice. */
   onRequestClose: () => void;
+  /** The dialog's name for screen readers, usually its title. */
+  label?: string;
   testID?: string;
   /** The card's own spacing or size on top of the common look. */
   style?: StyleProp<ViewStyle>;
@@ -13,11 +15,18 @@ type Props = {
 };
 
 /** A card centred over a dimmed screen, for a short question that waits for an answer. */
-export function DialogCard({ visible, onRequestClose, testID, style, children }: Props) {
+export function DialogCard({ visible, onRequestClose, label, testID, style, children }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+      accessibilityLabel={label}
+    >
       <View style={styles.backdrop}>
-        <View style={[styles.card, style]} testID={testID}>
+        <View style={[styles.card, style]} testID={testID} accessibilityViewIsModal>
           {children}
         </View>
       </View>

@@ -68,4 +68,21 @@ describe('FormInput', () => {
     rerender(<FormInput testID="f" onFocus={onFocus} onBlur={onBlur} />);
     expect(boxBorder('f')).toBe(COLORS.border);
   });
+
+  it('is named by its label, not its placeholder, and reads its error as its description', () => {
+    const { rerender } = render(<FormInput label="Correo o número de póliza" placeholder="Correo o póliza" testID="f" />);
+    const field = screen.getByLabelText('Correo o número de póliza');
+    expect(field.props.testID).toBe('f');
+    expect(field.props.accessibilityHint).toBeUndefined();
+
+    rerender(<FormInput label="Correo o número de póliza" placeholder="Correo o póliza" testID="f" error="Ingresa tu correo." />);
+    expect(screen.getByTestId('f').props.accessibilityHint).toBe('Ingresa tu correo.');
+    // the line sits in a polite live region, so it is announced as it appears
+    expect(screen.getByText('Ingresa tu correo.').parent?.parent?.props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it("keeps the caller's own accessibility label", () => {
+    render(<FormInput placeholder="Correo electrónico" accessibilityLabel="Correo electrónico" testID="f" />);
+    expect(screen.getByLabelText('Correo electrónico').props.testID).toBe('f');
+  });
 });

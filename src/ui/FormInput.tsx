@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -11,6 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { fieldAccessibility } from './fieldAccessibility';
 
 export type FormInputProps = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -37,6 +38,7 @@ export function FormInput({
 }: FormInputProps) {
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
+  const errorId = `field-error-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const secret = secureTextEntry === true;
 
   const handleFocus = (event: FocusEvent) => {
@@ -61,6 +63,8 @@ export function FormInput({
       ) : null}
       <View style={[styles.box, { borderColor }]}>
         <TextInput
+          accessibilityLabel={label}
+          {...fieldAccessibility({ error, errorId, required })}
           {...inputProps}
           placeholderTextColor={placeholderTextColor}
           secureTextEntry={secret && !revealed}
@@ -81,7 +85,14 @@ export function FormInput({
           </TouchableOpacity>
         ) : null}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {/* Always mounted, so a screen reader announces an error as it appears. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {error ? (
+          <Text nativeID={errorId} style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -105,12 +116,14 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // without it a browser keeps the field's own width and pushes the eye out of the box
+    minWidth: 0,
     minHeight: 48,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.sm,
     fontSize: FONT_SIZE.md,
     color: COLORS.text,
   },
-  eye: { paddingHorizontal: SPACING.md, justifyContent: 'center' },
+  eye: { paddingHorizontal: SPACING.md, justifyContent: 'center', alignSelf: 'stretch', flexShrink: 0 },
   error: { marginTop: SPACING.xs, fontSize: FONT_SIZE.sm, color: COLORS.danger },
 });

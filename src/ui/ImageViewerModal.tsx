@@ -15,12 +15,13 @@ export function ImageViewerModal({ uri, visible, onClose }: ImageViewerModalProp
   if (!visible || !uri) return null;
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} accessibilityLabel="Imagen">
       <StatusBar barStyle="light-content" />
       <View style={styles.backdrop}>
         <Image
           testID="image-viewer-image"
           source={{ uri }}
+          accessibilityLabel="Imagen ampliada"
           resizeMode="contain"
           style={{ width, height: height * 0.85 }}
         />

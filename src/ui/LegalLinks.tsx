@@ -99,7 +99,6 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZE.xs,
     color: COLORS.textLight,
     textAlign: 'center',
-    lineHeight: 16,
   },
   compactRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: SPACING.md },
   compactLink: { minHeight: 44, justifyContent: 'center', paddingHorizontal: SPACING.xs },
@@ -117,7 +116,7 @@ const styles = StyleSheet.create({
     padding: SPACING.lg,
   },
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginBottom: SPACING.sm },
-  body: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, lineHeight: 19, marginBottom: SPACING.sm },
+  body: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginBottom: SPACING.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -27,6 +27,11 @@ describe('PrimaryButton', () => {
     expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.45);
   });
 
+  it('keeps its name while the spinner replaces the label', () => {
+    render(<PrimaryButton label="Ingresar" loading testID="b" />);
+    expect(screen.getByRole('button', { name: 'Ingresar', busy: true })).toBeTruthy();
+  });
+
   it('shows only a spinner while loading', () => {
     render(<PrimaryButton label="Ingresar" icon="log-in-outline" loading testID="b" />);
     expect(screen.queryByText('Ingresar')).toBeNull();

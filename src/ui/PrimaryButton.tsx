@@ -76,6 +76,8 @@ export function PrimaryButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      // the browser reads only the aria form; the name stays the label while the spinner shows
+      aria-busy={loading}
       style={({ pressed }) => [
         styles.base,
         look.box,
@@ -92,7 +94,8 @@ export function PrimaryButton({
           {icon ? <Ionicons name={icon} size={dims.iconSize} color={look.foreground} /> : null}
           <Text
             style={[styles.label, { color: look.foreground, fontSize: dims.fontSize }]}
-            numberOfLines={1}
+            // two lines before shrinking, so a large font still shows the whole label
+            numberOfLines={2}
             adjustsFontSizeToFit
           >
             {label}
@@ -111,7 +114,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     flexDirection: 'row',
   },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.sm },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.sm, maxWidth: '100%' },
   label: { fontWeight: FONT_WEIGHT.semibold, textAlign: 'center', flexShrink: 1 },
   pressed: { opacity: 0.75 },
   inactive: { opacity: 0.45 },

@@ -22,6 +22,21 @@ function setup(overrides: Partial<ReasonModalProps> = {}) {
 const LENGTH_MESSAGE = 'Escribe el motivo (entre 5 y 500 caracteres).';
 
 describe('ReasonModal', () => {
+  test('is a dialog named by its title whose field is named and described, and back cancels', () => {
+    const { props } = setup();
+    const dialog = screen.UNSAFE_getByType(Modal);
+    expect(dialog.props.accessibilityLabel).toBe('Rechazar servicio');
+    expect(screen.getByRole('header', { name: 'Rechazar servicio' })).toBeTruthy();
+    const field = screen.getByLabelText('Motivo');
+    expect(field.props.accessibilityHint).toBe('La aseguradora verá este motivo.');
+    fireEvent.press(screen.getByText('Rechazar'));
+    // the length message becomes the field's description and is announced
+    expect(screen.getByLabelText('Motivo').props.accessibilityHint).toBe(LENGTH_MESSAGE);
+    expect(screen.getByText(LENGTH_MESSAGE).parent?.parent?.props.accessibilityLiveRegion).toBe('polite');
+    dialog.props.onRequestClose();
+    expect(props.onCancel).toHaveBeenCalledTimes(1);
+  });
+
   test('a short reason gets the length message and is not sent', () => {
     const { props } = setup();
     fireEvent.changeText(screen.getByTestId('reason-input'), '   abc   ');

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { PrimaryButton } from './PrimaryButton';
 import { checkReason } from './reasonRules';
+import { SheetModal } from './SheetModal';
 import { useSafeInsets } from './useSafeInsets';
 
 export type ReasonModalProps = {
@@ -62,23 +63,29 @@ export function ReasonModal({
   const shownError = ownError ?? (error ? error : null);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel} statusBarTranslucent>
+    <SheetModal visible={visible} label={title} onRequestClose={onCancel}>
       <KeyboardAvoidingView behavior="padding" style={styles.layer}>
         <View testID={testID} style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}>
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
           <Text style={styles.hint}>{hint}</Text>
           <TextInput
             testID="reason-input"
             value={text}
             onChangeText={setText}
             placeholder="Motivo"
+            accessibilityLabel="Motivo"
+            accessibilityHint={shownError ?? hint}
             placeholderTextColor={COLORS.textMuted}
             multiline
             textAlignVertical="top"
             maxLength={max}
             style={styles.input}
           />
-          {shownError ? <Text style={styles.error}>{shownError}</Text> : null}
+          <View accessibilityLiveRegion="polite" aria-live="polite">
+            {shownError ? <Text style={styles.error}>{shownError}</Text> : null}
+          </View>
           <View style={styles.actions}>
             <Pressable onPress={onCancel} accessibilityRole="button" style={styles.dismiss} hitSlop={6}>
               <Text style={styles.dismissText}>{dismissLabel}</Text>
@@ -87,7 +94,7 @@ export function ReasonModal({
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </SheetModal>
   );
 }
 

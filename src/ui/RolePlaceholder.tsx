@@ -12,7 +12,9 @@ export function RolePlaceholder({ role, callMinutes = false }: Props) {
   const name = useAuthStore((s) => s.user?.name ?? '');
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.page} testID="role-home">
-      <Text style={styles.role}>{role}</Text>
+      <Text style={styles.role} accessibilityRole="header">
+        {role}
+      </Text>
       {name ? <Text style={styles.name}>{name}</Text> : null}
       {callMinutes ? (
         <View style={styles.deletion}>

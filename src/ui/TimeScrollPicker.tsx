@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -21,6 +20,7 @@ import {
   timePickerStart,
   wheelIndexAt,
 } from './pickerRules';
+import { SheetModal } from './SheetModal';
 import { useSafeInsets } from './useSafeInsets';
 
 const WHEEL_WIDTH = 80;
@@ -157,7 +157,7 @@ export function TimeScrollPicker({
   const time = formatHourMinute(choice.hour, choice.minute);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => {}} statusBarTranslucent>
+    <SheetModal visible={visible} label={title} onRequestClose={onClose}>
       <View style={styles.layer}>
         <View testID="time-picker-sheet" style={[styles.sheet, { paddingBottom: insets.bottom + 36 }]}>
           <Text style={styles.title}>{title}</Text>
@@ -184,7 +184,7 @@ export function TimeScrollPicker({
           </View>
         </View>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 

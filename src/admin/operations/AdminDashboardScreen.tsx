@@ -47,7 +47,8 @@ export function StatCard({ label, value, icon, color = COLORS.primary, alert = f
   const look = [styles.stat, alert ? styles.statAlert : null];
   if (!onPress) return <View style={look} testID={testID}>{body}</View>;
   return (
-    <Pressable style={look} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${label}: ${value}`} testID={testID}>
+    // named by what it shows (figure, then label), so a person who says what they see can press it
+    <Pressable style={look} onPress={onPress} accessibilityRole="button" testID={testID}>
       {body}
     </Pressable>
   );
@@ -274,13 +275,14 @@ const styles = StyleSheet.create({
   section: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold, color: COLORS.textLight, letterSpacing: 0.5 },
   revenue: { backgroundColor: COLORS.primary, borderRadius: RADIUS.lg, padding: SPACING.lg, alignItems: 'center', gap: SPACING.xs },
   revenueValue: { color: '#fff', fontSize: FONT_SIZE.xxxl, fontWeight: FONT_WEIGHT.bold },
-  revenueHint: { color: '#fff', opacity: 0.85, fontSize: FONT_SIZE.xs, textAlign: 'center' },
+  revenueHint: { color: '#fff', fontSize: FONT_SIZE.xs, textAlign: 'center' },
   tag: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2 },
-  tagUp: { backgroundColor: 'rgba(255,255,255,0.25)' },
+  // white text on the blue card: the boxes darken it instead of lightening it
+  tagUp: { backgroundColor: COLORS.onPrimaryBand },
   tagDown: { backgroundColor: 'rgba(0,0,0,0.3)' },
   tagText: { color: '#fff', fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.semibold },
   boxes: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.xs },
-  mini: { backgroundColor: 'rgba(255,255,255,0.15)', borderRadius: RADIUS.sm, paddingHorizontal: SPACING.md, paddingVertical: SPACING.xs, alignItems: 'center' },
+  mini: { backgroundColor: COLORS.onPrimaryBand, borderRadius: RADIUS.sm, paddingHorizontal: SPACING.md, paddingVertical: SPACING.xs, alignItems: 'center' },
   miniLabel: { color: '#fff', fontSize: FONT_SIZE.xs },
   miniValue: { color: '#fff', fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold },
   mapButton: {

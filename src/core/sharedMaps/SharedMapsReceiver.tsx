@@ -52,7 +52,7 @@ export function SharedMapsReceiver() {
   const discard = () => setWaiting(null);
 
   return (
-    <DialogCard visible onRequestClose={discard} testID="shared-maps-dialog" style={styles.card}>
+    <DialogCard visible onRequestClose={discard} label="Ubicación compartida desde Google Maps" testID="shared-maps-dialog" style={styles.card}>
       <Text style={styles.title}>Ubicación compartida desde Google Maps</Text>
       <Text style={styles.body}>Puedes usarla al crear una consulta. Revisa el punto antes de enviarla.</Text>
       <PrimaryButton label="Usar en nueva consulta" onPress={use} testID="shared-maps-use" style={styles.button} />

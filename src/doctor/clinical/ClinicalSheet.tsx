@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { SheetModal } from '../../ui/SheetModal';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 
 type Props = { visible: boolean; title: string; onClose: () => void; testID: string; children: ReactNode };
@@ -10,7 +11,7 @@ type Props = { visible: boolean; title: string; onClose: () => void; testID: str
 export function ClinicalSheet({ visible, title, onClose, testID, children }: Props) {
   const insets = useSafeInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <SheetModal visible={visible} label={title} onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" />
         <View testID={testID} style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}>
@@ -25,7 +26,7 @@ export function ClinicalSheet({ visible, title, onClose, testID, children }: Pro
           {children}
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -101,7 +101,7 @@ export function SignaturePad({
   const paths = live ? [...strokes, live] : strokes;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={close} accessibilityLabel={title}>
       <View style={styles.overlay}>
         <View style={styles.box} testID="signature-pad">
           <View style={styles.titleRow}>

@@ -430,9 +430,15 @@ export function DoctorConsultationsScreen() {
           ListEmptyComponent={<EmptyState icon="calendar-outline" title={empty.title} message={empty.message} />}
         />
       )}
-      <Modal visible={sheetFor !== null} transparent animationType="slide" onRequestClose={closeSheet}>
+      <Modal
+        visible={sheetFor !== null}
+        transparent
+        animationType="slide"
+        onRequestClose={closeSheet}
+        accessibilityLabel="¿Qué deseas hacer?"
+      >
         <View style={styles.sheetLayer}>
-          <Pressable style={styles.backdrop} onPress={closeSheet} accessibilityLabel="Cerrar" />
+          <Pressable style={styles.backdrop} onPress={closeSheet} accessibilityRole="button" accessibilityLabel="Cerrar" />
           <View testID="consultation-action-sheet" style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}>
             <Text style={styles.sheetTitle}>¿Qué deseas hacer?</Text>
             <Text style={styles.sheetPatient}>{fullName(sheetShown, '')}</Text>

@@ -132,7 +132,7 @@ export function DoctorHomeScreen() {
             disabled={toggling || profile === null}
             onValueChange={toggle}
             accessibilityLabel="Disponibilidad para recibir solicitudes"
-            accessibilityRole="switch"
+            accessibilityState={{ checked: available, disabled: toggling || profile === null }}
             accessibilityHint={
               available ? 'Desactívalo para dejar de recibir solicitudes nuevas' : 'Actívalo para volver a recibir solicitudes'
             }
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.sm,
     borderRadius: RADIUS.pill,
-    backgroundColor: withAlpha(COLORS.white, 0.18),
+    backgroundColor: COLORS.onPrimaryBand,
   },
   scheduleText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
   availability: {
@@ -212,12 +212,12 @@ const styles = StyleSheet.create({
     gap: SPACING.md,
     padding: SPACING.md,
     borderRadius: RADIUS.md,
-    backgroundColor: withAlpha(COLORS.white, 0.12),
+    backgroundColor: COLORS.onPrimaryBand,
   },
   dot: { width: 12, height: 12, borderRadius: 6 },
   availabilityText: { flex: 1 },
   availabilityLabel: { color: COLORS.white, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.md },
-  availabilityHint: { color: withAlpha(COLORS.white, 0.85), fontSize: FONT_SIZE.sm },
+  availabilityHint: { color: COLORS.white, fontSize: FONT_SIZE.sm },
   unread: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   unreadText: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
   retry: {

@@ -322,7 +322,8 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.lg,
     alignItems: 'center',
   },
-  rejectText: { color: COLORS.danger, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.md },
+  // the danger red is too dark on this black page
+  rejectText: { color: COLORS.dangerBg, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.md },
   acceptWrap: { flex: 2 },
   accept: { backgroundColor: COLORS.success, borderRadius: RADIUS.lg, paddingVertical: SPACING.lg, alignItems: 'center' },
   acceptText: { color: COLORS.white, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.lg },

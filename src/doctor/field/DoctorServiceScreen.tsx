@@ -802,7 +802,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.sm,
     paddingVertical: SPACING.xs,
     borderRadius: RADIUS.pill,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: COLORS.onPrimaryBand,
   },
   headerButtonText: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
   body: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxxl },

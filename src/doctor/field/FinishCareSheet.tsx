@@ -89,7 +89,14 @@ export function FinishCareSheet({
   const tint = COLORS[notice.tone];
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      statusBarTranslucent
+      accessibilityLabel={mode === 'close' ? 'Cerrar consulta con nota breve' : 'Terminar atención'}
+    >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel="Cerrar" />
         <View testID="finish-care-sheet" style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}>

@@ -59,8 +59,12 @@ export function PendingDocumentationBanner({ onOpen, refreshKey, style }: Props)
     >
       <Ionicons name="document-text-outline" size={22} color={tint} />
       <View style={styles.body}>
-        <Text style={[styles.title, { color: tint }]}>Mis pendientes</Text>
-        <Text style={styles.text}>{text}</Text>
+        {/* The visible words must read as the spoken name does: a space after the title, and the
+            dot only seen (the name says ", " there). */}
+        <Text style={[styles.title, { color: tint }]}>{'Mis pendientes '}</Text>
+        <Text style={styles.text}>
+          {text.split(' · ').map((part, i) => (i === 0 ? part : [<Text key={i} aria-hidden> · </Text>, part]))}
+        </Text>
       </View>
       <Ionicons name="chevron-forward" size={20} color={tint} />
     </Pressable>

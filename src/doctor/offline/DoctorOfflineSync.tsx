@@ -218,7 +218,13 @@ export function DoctorOfflineSync() {
           {text}
         </Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel="Registros del teléfono"
+      >
         <View style={styles.backdrop}>
           <View style={styles.box} testID="doctor-offline-dialog">
             <Text style={styles.title}>Registros del teléfono</Text>

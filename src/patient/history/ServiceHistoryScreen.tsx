@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { patientApi } from '../../core/api/patientApi';
 import { formatCurrency } from '../../core/format';
 import { serviceTypeLabel } from '../../core/serviceVocabulary';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { CenteredSpinner, LoadFailed, PatientHeader, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
@@ -80,7 +80,7 @@ export function ServiceHistoryScreen({ navigation }: PatientScreenProps<'Service
               <Text style={patientStyles.empty}>No hay servicios en tu historial aún.</Text>
             </View>
           }
-          ListFooterComponent={more && rows.length > 0 ? <ActivityIndicator color={COLORS.primary} testID="history-more" /> : null}
+          ListFooterComponent={more && rows.length > 0 ? <ActivityIndicator color={COLORS.primary} accessibilityLabel="Cargando más servicios" testID="history-more" /> : null}
         />
       )}
     </View>
@@ -93,7 +93,7 @@ function HistoryCard({ row, onPress }: { row: PatientService; onPress: () => voi
     <Card style={patientStyles.card} onPress={onPress} testID={`history-${row.id}`}>
       <View style={styles.top}>
         <Text style={[patientStyles.cardTitle, styles.grow]}>{serviceTypeLabel(row.service_type)}</Text>
-        <Text style={[styles.status, { color: historyStatusColor(row.status) }]}>{patientStatusLabel(row.status)}</Text>
+        <Text style={[styles.status, { color: legibleOn(historyStatusColor(row.status)) }]}>{patientStatusLabel(row.status)}</Text>
       </View>
       <Text style={patientStyles.muted}>{createdDate(row.created_at)}</Text>
       {provider ? <Text style={patientStyles.muted}>{provider}</Text> : null}

@@ -243,6 +243,7 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
                   style={[styles.row, chosen && styles.rowChosen]}
                   accessibilityRole="checkbox"
                   accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   testID={`catalog-${entry.item_id}`}
                 >
                   <Text style={[styles.rowText, styles.grow]}>{entry.service?.name || 'Servicio'}</Text>

@@ -171,9 +171,9 @@ export function AccountDeletionCard() {
         </>
       )}
 
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={closeSheet}>
+      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={closeSheet} accessibilityLabel={DELETION_TEXT.title}>
         <KeyboardAvoidingView behavior="padding" style={styles.layer}>
-          <Pressable style={styles.backdrop} onPress={closeSheet} accessibilityLabel={DELETION_TEXT.back} />
+          <Pressable style={styles.backdrop} onPress={closeSheet} accessibilityRole="button" accessibilityLabel={DELETION_TEXT.back} />
           <View style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]} testID="account-deletion-sheet">
             <ScrollView contentContainerStyle={styles.sheetBody} keyboardShouldPersistTaps="handled">
               <Text style={styles.sheetTitle}>{DELETION_TEXT.title}</Text>

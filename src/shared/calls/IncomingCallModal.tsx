@@ -126,7 +126,7 @@ export function IncomingCallModal() {
   };
 
   return (
-    <DialogCard visible={visible} onRequestClose={() => void decline()} testID="incoming-call" style={styles.card}>
+    <DialogCard visible={visible} onRequestClose={() => void decline()} label="Llamada entrante" testID="incoming-call" style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
         Llamada entrante
       </Text>

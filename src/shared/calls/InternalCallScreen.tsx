@@ -82,6 +82,7 @@ export function InternalCallScreen() {
                 testID={`call-target-${key}`}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: ticked, disabled }}
+                aria-checked={ticked}
                 disabled={disabled}
                 onPress={() => call.toggleTarget(target)}
                 style={[styles.target, disabled ? styles.targetOff : null]}

@@ -125,7 +125,7 @@ export function TrackingLinkControls({ role, serviceId }: TrackingLinkControlsPr
         onPress={openSheet}
         testID="tracking-links-open"
       />
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)} accessibilityLabel="Accesos a la ubicación">
         <ScrollView
           testID="tracking-links-content"
           style={styles.sheet}

@@ -76,6 +76,7 @@ export function LocationPickerModal(props: LocationPickerModalProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      accessibilityLabel="Selecciona la ubicación"
     >
       <PickerPage key={key} {...props} />
     </Modal>
@@ -181,7 +182,9 @@ function PickerPage({ onClose, onConfirm, initialLat, initialLng, initialAddress
         >
           <Ionicons name="close" size={26} color={COLORS.text} />
         </Pressable>
-        <Text style={styles.headerTitle}>Selecciona la ubicación</Text>
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          Selecciona la ubicación
+        </Text>
         <Pressable onPress={confirm} accessibilityRole="button" hitSlop={10} testID="location-picker-done">
           <Text style={[styles.done, { color: pin ? COLORS.primary : COLORS.textLight }]}>Listo</Text>
         </Pressable>
@@ -256,6 +259,7 @@ function PickerPage({ onClose, onConfirm, initialLat, initialLng, initialAddress
             multiline
             placeholder="Ej. Av. Reforma 100, Cuauhtémoc, 06600"
             placeholderTextColor={COLORS.textMuted}
+            accessibilityLabel="Dirección"
             testID="location-picker-address"
           />
           {suggestion !== null ? (

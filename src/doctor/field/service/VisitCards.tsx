@@ -284,9 +284,11 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text, lineHeight: 21 },
   link: { paddingVertical: SPACING.xs },
   linkText: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.md },
-  ageRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  // wraps the button under the field when large text leaves no room beside it
+  ageRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
   ageInput: {
     flex: 1,
+    minWidth: 120,
     borderWidth: 1,
     borderColor: COLORS.border,
     borderRadius: RADIUS.sm,

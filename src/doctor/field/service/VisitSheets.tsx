@@ -22,18 +22,28 @@ type FrameProps = {
   /** Whether a tap on the dimmed area closes it. */
   backdropCloses: boolean;
   centred?: boolean;
+  /** The sheet's name for screen readers: its title. */
+  label?: string;
   testID?: string;
   children: ReactNode;
 };
 
 /** A sheet from the bottom (or a centred box) over a dimmed background that moves with the keyboard. */
-function SheetFrame({ visible, onClose, backdropCloses, centred = false, testID, children }: FrameProps) {
+function SheetFrame({ visible, onClose, backdropCloses, centred = false, label, testID, children }: FrameProps) {
   const insets = useSafeInsets();
   return (
-    <Modal visible={visible} transparent animationType={centred ? 'fade' : 'slide'} onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={centred ? 'fade' : 'slide'}
+      onRequestClose={onClose}
+      statusBarTranslucent
+      accessibilityLabel={label}
+    >
       <KeyboardAvoidingView behavior="padding" style={[styles.backdrop, centred && styles.centred]}>
         <Pressable
           style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
           accessibilityLabel="Cerrar"
           onPress={backdropCloses ? onClose : undefined}
           disabled={!backdropCloses}
@@ -77,7 +87,7 @@ export type UnreachableSheetProps = {
 export function UnreachableSheet(props: UnreachableSheetProps) {
   const { visible, subtitle, channel, note, sending, onChannel, onNote, onClose, onSubmit } = props;
   return (
-    <SheetFrame visible={visible} onClose={onClose} backdropCloses={false} testID="visit-unreachable-sheet">
+    <SheetFrame visible={visible} onClose={onClose} backdropCloses={false} label="Paciente no responde / no se encuentra" testID="visit-unreachable-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Paciente no responde / no se encuentra
       </Text>
@@ -135,7 +145,7 @@ export type NoShowDialogProps = {
 
 export function NoShowDialog({ visible, reason, busy, onReason, onClose, onConfirm }: NoShowDialogProps) {
   return (
-    <SheetFrame visible={visible} onClose={onClose} backdropCloses={false} centred testID="visit-no-show-dialog">
+    <SheetFrame visible={visible} onClose={onClose} backdropCloses={false} centred label="Cerrar como paciente no presentado" testID="visit-no-show-dialog">
       <Text style={styles.text}>
         Cerrar como paciente no presentado (costo muerto). Revisa y ajusta el motivo: se enviará a la aseguradora.
       </Text>
@@ -175,7 +185,7 @@ export function CancelSheet({ visible, reason, sending, onReason, onClose, onCon
   const length = cancelReasonLength(reason);
   const enough = length >= CANCEL_REASON_MIN;
   return (
-    <SheetFrame visible={visible} onClose={onClose} backdropCloses testID="visit-cancel-sheet">
+    <SheetFrame visible={visible} onClose={onClose} backdropCloses label="Cancelar consulta" testID="visit-cancel-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Cancelar consulta
       </Text>
@@ -222,7 +232,7 @@ export type ExpedienteSheetProps = {
 
 export function ExpedienteSheet({ visible, form, saving, onField, onClose, onSave }: ExpedienteSheetProps) {
   return (
-    <SheetFrame visible={visible} onClose={onClose} backdropCloses testID="visit-expediente-sheet">
+    <SheetFrame visible={visible} onClose={onClose} backdropCloses label="Datos del asegurado" testID="visit-expediente-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Datos del asegurado
       </Text>

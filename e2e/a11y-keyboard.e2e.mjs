@@ -1,0 +1,125 @@
+// Keyboard and dead-end journeys: signing in with Tab and Enter only, the app's alert and the kit's
+// sheets holding the focus and closing with Escape, and the error page's way out of a session that
+// cannot be drawn.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { byTestId, doctorHome, inject, journeyHooks, openSignIn, shot, signIn, WAIT } from './helpers.mjs';
+
+let page;
+
+const focusedTestId = () => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+const focusInside = (selector) => page.evaluate((s) => Boolean(document.activeElement?.closest(s)), selector);
+
+/** Presses Tab until the control with this test id has the focus; fails after `limit` presses. */
+async function tabTo(testId, limit = 25) {
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab');
+    if ((await focusedTestId()) === testId) return;
+  }
+  assert.fail(`Tab never reached ${testId}`);
+}
+
+/** Presses Tab `times` times and checks after each press that the focus stayed inside `selector`. */
+async function tabStaysInside(selector, times = 8) {
+  for (let i = 0; i < times; i += 1) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    assert.ok(await focusInside(selector), `focus left ${selector} after ${i + 1} presses`);
+  }
+}
+
+journeyHooks('a11y-keyboard-');
+
+describe('keyboard', () => {
+  test('signs in with Tab, typing and Enter only', async () => {
+    page = await openSignIn();
+    // the page speaks Spanish and its tab is named by the screen, not by a route's code name
+    assert.deepEqual(await page.evaluate(() => [document.documentElement.lang, document.title]), ['es-MX', 'Iniciar sesión']);
+    await tabTo('login-identifier');
+    await page.keyboard.type('paciente@demo.mx');
+    await tabTo('login-password', 3);
+    await page.keyboard.type('Demo1234');
+    await tabTo('login-submit', 4);
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'patient-home').waitFor(WAIT);
+  });
+
+  test('a field is named by its label and a refusal is tied to it and announced', async () => {
+    page = await openSignIn();
+    const field = page.getByRole('textbox', { name: 'Correo o número de póliza', exact: true });
+    assert.equal(await field.getAttribute('aria-describedby'), null);
+    await byTestId(page, 'login-submit').click();
+    await page.getByText('Ingresa tu correo o número de póliza.', { exact: true }).waitFor(WAIT);
+    assert.equal(await field.getAttribute('aria-invalid'), 'true');
+    const described = await field.evaluate((el) => {
+      const line = document.getElementById(el.getAttribute('aria-describedby'));
+      return { text: line?.textContent, live: line?.closest('[aria-live]')?.getAttribute('aria-live') };
+    });
+    assert.deepEqual(described, { text: 'Ingresa tu correo o número de póliza.', live: 'polite' });
+  });
+
+  test('the app alert takes the focus, keeps Tab inside, closes with Escape and gives the focus back', async () => {
+    page = await openSignIn();
+    await page.getByText('Tengo un código de invitación', { exact: true }).click();
+    await page.getByText('Soy médico', { exact: true }).click();
+    await byTestId(page, 'invite-code-input').waitFor(WAIT);
+    await tabTo('invite-code-verify');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog', { name: 'Código inválido' });
+    await dialog.waitFor(WAIT);
+    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+    assert.ok(await focusInside('[role="alertdialog"]'), 'the alert took the focus');
+    await tabStaysInside('[role="alertdialog"]');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', ...WAIT });
+    assert.equal(await focusedTestId(), 'invite-code-verify');
+  });
+
+  test('a sheet of the kit keeps Tab inside and Escape is its cancel choice', async () => {
+    page = await doctorHome();
+    await page.getByRole('tab', { name: /Solicitudes/ }).click();
+    await byTestId(page, 'offer-reject-501').click(WAIT);
+    const sheet = page.getByRole('dialog', { name: 'Rechazar oferta' });
+    await sheet.waitFor(WAIT);
+    await tabStaysInside('[role="dialog"]');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'reason-input').waitFor({ state: 'detached', ...WAIT });
+    await byTestId(page, 'offer-card-501').waitFor(WAIT);
+  });
+});
+
+describe('error page', () => {
+  // a sign-in answer whose user record the app cannot draw: its name is not a text
+  const brokenSignIn = () =>
+    inject({
+      method: 'POST',
+      path: '^/auth/unified-login$',
+      status: 200,
+      body: { token: 'roto', user: { id: 3, role: 'lab', name: { first: 'Laboratorio' } }, user_type: 'user', must_change_password: false },
+    });
+
+  test('a render error after sign-in offers "Cerrar sesión" in Spanish, which returns to sign-in', async () => {
+    page = await openSignIn();
+    await brokenSignIn();
+    await signIn(page, 'lab@demo.mx');
+    await byTestId(page, 'error-page').waitFor(WAIT);
+    const text = await byTestId(page, 'error-page').innerText();
+    assert.match(text, /Algo salió mal\. Puedes reintentar o cerrar sesión\./);
+    assert.doesNotMatch(text, /Minified React error|react\.dev/);
+    await shot(page, 'a11y-keyboard-error-page');
+    await byTestId(page, 'error-sign-out').click();
+    await byTestId(page, 'login-identifier').waitFor(WAIT);
+    // a reload does not land on the error page again
+    await page.reload();
+    await byTestId(page, 'login-identifier').waitFor(WAIT);
+  });
+
+  test('after two failed retries the session is closed by itself', async () => {
+    page = await openSignIn();
+    await brokenSignIn();
+    await signIn(page, 'lab@demo.mx');
+    await byTestId(page, 'error-retry').click(WAIT);
+    await byTestId(page, 'error-page').waitFor(WAIT);
+    await byTestId(page, 'error-retry').click();
+    await byTestId(page, 'login-identifier').waitFor(WAIT);
+  });
+});

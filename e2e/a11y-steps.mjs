@@ -1,0 +1,45 @@
+// Small steps for the accessibility journeys: each opens a screen the way a person reaches it.
+import assert from 'node:assert/strict';
+import { AxeBuilder } from '@axe-core/playwright';
+import { byTestId, doctorHome, newPage, openApp, openSignIn, shows, signedInAs, WAIT } from './helpers.mjs';
+
+/** A page opened by `start`, then walked through `steps` (each a function of the page). */
+export const at =
+  (start, ...steps) =>
+  async () => {
+    const page = await start();
+    for (const step of steps) await step(page);
+    return page;
+  };
+
+export const tap = (id) => (page) => byTestId(page, id).first().click();
+export const tapText = (text) => (page) => page.getByText(text, { exact: true }).first().click();
+export const fill = (id, value) => (page) => byTestId(page, id).fill(value);
+export const see = (id) => (page) => byTestId(page, id).first().waitFor(WAIT);
+export const seeText = (text) => (page) => shows(page, text);
+export const heading = (name) => (page) => page.getByRole('heading', { name, exact: true }).first().waitFor(WAIT);
+export const tab = (name) => (page) => page.getByRole('tab', { name: new RegExp(name) }).click();
+export const pause = (ms) => (page) => page.waitForTimeout(ms);
+
+export const onboarding = at(async () => {
+  const page = await newPage();
+  await openApp(page);
+  return page;
+}, see('onboarding-next'));
+export const signIn = () => openSignIn();
+export const as = (email) => () => signedInAs(email);
+export const doctor = () => doctorHome();
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** Runs axe-core over the page and fails on every serious or critical finding, naming each element. */
+export async function assertAccessible(page, screen) {
+  // let entrance animations finish: a half-faded text is not the contrast a person sees
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const blocking = violations.filter((v) => BLOCKING.has(v.impact));
+  const report = blocking.flatMap((v) =>
+    v.nodes.map((n) => `${screen}: [${v.impact}] ${v.id} (${v.help}) at ${n.target.join(' ')}\n    ${n.html.slice(0, 200)}\n    ${n.failureSummary?.split('\n').slice(1).join(' ').slice(0, 240) ?? ''}`),
+  );
+  assert.deepEqual(report, [], `accessibility violations:\n${report.join('\n')}`);
+}

@@ -1,0 +1,121 @@
+// Accessibility sweep: every screen and kit dialog reachable with the demo accounts, checked with
+// axe-core. A serious or critical finding fails and names the rule, the screen and the element.
+// A new screen joins the sweep with one line in SCREENS.
+import { describe, test } from 'node:test';
+import { as, assertAccessible, at, doctor, fill, heading, onboarding, see, seeText, signIn, tab, tap, tapText } from './a11y-steps.mjs';
+import { api, inject, journeyHooks, openSignIn, setServerState, tokenOf, WAIT } from './helpers.mjs';
+import { openTab } from './patient-steps.mjs';
+
+const toRegistration = [tapText('Solicitar acceso como médico'), seeText('Paso 1 de 4 — Datos personales')];
+const toInvite = [tapText('Tengo un código de invitación'), tapText('Soy médico'), see('invite-code-input')];
+const registrationStep2 = [
+  ...toRegistration,
+  fill('register-name', 'Dra. Lucía Campos'),
+  fill('register-email', 'lucia.campos@demo.mx'),
+  fill('register-phone', '5598765432'),
+  fill('register-password', 'Secreta123'),
+  fill('register-confirm', 'Secreta123'),
+  tap('register-next'),
+  seeText('Paso 2 de 4 — Perfil profesional'),
+];
+const registrationStep3 = [
+  ...registrationStep2,
+  fill('register-cedula', '7654321'),
+  tapText('Pediatría'),
+  tap('register-next'),
+  seeText('Paso 3 de 4 — Consultorio'),
+];
+const toVisit = [tap('home-service-1001'), see('visit-status-value')];
+const patient = at(as('paciente@demo.mx'), see('patient-home'));
+const patientTab = (title) => (page) => openTab(page, title);
+const toProfile = [patientTab('Perfil'), see('profile-edit')];
+const toNote = [tap('pending-documentation-banner'), tap('complete-note-1004'), see('note-chief-complaint')];
+const toConsent = [tap('home-service-1002'), (page) => tapButton('Consentimiento informado')(page), see('consent-procedure')];
+const tapButton = (name) => (page) => page.getByRole('button', { name, exact: true }).first().click(WAIT);
+const toConsultationSheet = [tab('Consultas'), tap('consultations-view-completed'), tap('consultation-actions-1003'), see('consultation-action-sheet')];
+
+const newerVersion = async () => {
+  await setServerState({ appVersion: { latest: '1.0.2', notes: 'Correcciones y mejoras.', recommended: true } });
+  return openSignIn();
+};
+// a sign-in answer whose account cannot be drawn: its name is not a text
+const brokenAccount = () =>
+  inject({
+    method: 'POST',
+    path: '^/auth/unified-login$',
+    status: 200,
+    body: { token: 'roto', user: { id: 3, role: 'lab', name: { first: 'Laboratorio' } }, user_type: 'user', must_change_password: false },
+  });
+const backOfficeCallsLab = async () => {
+  const token = await tokenOf('admin@demo.mx');
+  await api('POST', '/consultations/1001/internal-call', { token, body: { recipients: [{ actor_type: 'user', actor_id: 3 }] } });
+};
+const trackingOf = (serviceId) => (page) => page.evaluate((id) => globalThis.__curaviaNavigate?.('ServiceTracking', { serviceId: id }), serviceId);
+
+const SCREENS = [
+  ['onboarding', onboarding],
+  ['sign-in', signIn],
+  ['sign-in with refused fields', at(signIn, tap('login-submit'), seeText('Ingresa tu correo o número de póliza.'))],
+  ['sign-in refusal banner', at(signIn, fill('login-identifier', 'medico@demo.mx'), fill('login-password', 'Mal12345'), tap('login-submit'), see('login-banner'))],
+  ['two-factor step', at(as('dospasos@demo.mx'), see('login-code'))],
+  ['password recovery', at(signIn, tapText('¿Olvidaste tu contraseña?'), see('forgot-send'))],
+  ['role choice', at(signIn, tapText('Tengo un código de invitación'), seeText('Soy médico'))],
+  ['invitation code', at(signIn, ...toInvite)],
+  ['app alert', at(signIn, ...toInvite, tap('invite-code-verify'), see('app-alert'))],
+  ['pending approval', at(signIn, ...toInvite, fill('invite-code-input', 'MED12345'), tap('invite-code-verify'), see('pending-approval-login'))],
+  ['self-registration: personal data', at(signIn, ...toRegistration)],
+  ['self-registration: profile', at(signIn, ...registrationStep2)],
+  ['self-registration: office', at(signIn, ...registrationStep3)],
+  ['location picker', at(signIn, ...registrationStep3, tap('register-open-map'), see('location-picker-confirm'))],
+  ['update dialog', at(newerVersion, see('update-modal'))],
+  ['first password', at(as('nuevo@demo.mx'), see('first-login-submit'))],
+  ['error page', at(signIn, brokenAccount, fill('login-identifier', 'lab@demo.mx'), fill('login-password', 'Demo1234'), tap('login-submit'), see('error-page'))],
+  ['patient home', patient],
+  ['patient new service', at(patient, tap('home-new-service'), see('new-service-screen'))],
+  ['patient service tracking', at(patient, tap('home-recent-1001'), see('track-status'))],
+  ['patient cancel sheet', at(patient, tap('home-recent-1001'), tap('track-cancel'), see('patient-cancel-modal'))],
+  ['patient rating', at(patient, tap('home-recent-2102'), tap('track-rate'), see('rating-screen'))],
+  ['patient history', at(patient, tap('home-quick-ServiceHistory'), see('history-2101'))],
+  ['patient health log', at(patient, patientTab('Salud'), see('vitals-summary'))],
+  ['patient health record sheet', at(patient, patientTab('Salud'), tap('health-add'), see('health-record-sheet'))],
+  ['patient profile', at(patient, ...toProfile)],
+  ['patient profile edit sheet', at(patient, ...toProfile, tap('profile-edit'), see('profile-edit-sheet'))],
+  ['patient family', at(patient, ...toProfile, tap('profile-menu-Family'), see('family-31'))],
+  ['patient family sheet', at(patient, ...toProfile, tap('profile-menu-Family'), tap('family-add'), see('family-add-sheet'))],
+  ['patient insurance', at(patient, ...toProfile, tap('profile-menu-Insurance'), see('insurance-add'))],
+  ['patient insurance sheet', at(patient, ...toProfile, tap('profile-menu-Insurance'), tap('insurance-add'), see('insurance-add-sheet'))],
+  ['lab home', at(as('lab@demo.mx'), see('role-home'))],
+  ['account deletion sheet', at(as('lab@demo.mx'), see('role-home'), tap('account-deletion-open'), see('account-deletion-submit'))],
+  ['incoming call dialog', at(as('lab@demo.mx'), see('role-home'), backOfficeCallsLab, see('incoming-call'))],
+  ['back-office dashboard', at(as('admin@demo.mx'), see('admin-dashboard'))],
+  ['insurer home', at(as('aseguradora@demo.mx'), see('role-home'))],
+  ['live service tracking', at(as('admin@demo.mx'), see('admin-dashboard'), trackingOf(501), see('tracking-back'))],
+  ['doctor location gate', at(as('medico@demo.mx'), see('doctor-location-gate'))],
+  ['doctor home', doctor],
+  ['doctor consultations', at(doctor, tab('Consultas'), see('consultation-card-1001'))],
+  ['consultation action sheet', at(doctor, ...toConsultationSheet)],
+  ['pending documentation', at(doctor, tap('pending-documentation-banner'), see('pending-summary'))],
+  ['clinical note', at(doctor, ...toNote)],
+  ['medication picker', at(doctor, ...toNote, tap('rx-search-catalog'), see('med-picker-sheet'))],
+  ['procedure consent', at(doctor, ...toConsent)],
+  ['signature pad', at(doctor, ...toConsent, tap('consent-relationship-familiar'), tap('consent-sign'), see('signature-pad'))],
+  ['schedule', at(doctor, tap('home-schedule'), heading('Mi agenda'))],
+  ['doctor offers', at(doctor, tab('Solicitudes'), see('offer-card-501'))],
+  ['offer reason sheet', at(doctor, tab('Solicitudes'), tap('offer-reject-501'), see('reason-input'))],
+  ['incoming offer', at(doctor, tab('Solicitudes'), tap('offer-open-501'), see('incoming-request-map'))],
+  ['doctor profile', at(doctor, tab('Perfil'), seeText('Cerrar sesión'))],
+  ['visit screen', at(doctor, ...toVisit)],
+  ['visit confirmation', at(doctor, ...toVisit, tap('visit-step-main'), see('app-alert'))],
+  ['visit cancel sheet', at(doctor, ...toVisit, tap('visit-cancel-open'), see('visit-cancel-sheet'))],
+  ['service chat', at(doctor, ...toVisit, tapText('Chat'), see('chat-send'))],
+];
+
+journeyHooks('a11y-');
+
+describe('accessibility sweep', () => {
+  for (const [screen, open] of SCREENS) {
+    test(screen, async () => {
+      await assertAccessible(await open(), screen);
+    });
+  }
+});
