@@ -2,7 +2,7 @@
 // pending request, and a direct assignment to a nearby doctor goes out with its idempotency key.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, clearRequests, journeyHooks, shot, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
+import { answerAppAlert, BASE_URL, byTestId, clearRequests, journeyHooks, shot, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
 
 let page;
 
@@ -83,5 +83,110 @@ describe('assignment wizard', () => {
     assert.equal(sent.body.dispatch_mode, 'direct');
     assert.ok(sent.body.doctor_id);
     assert.equal(sent.body.scheduled_for, undefined);
+  });
+});
+
+async function intakeControl(change) {
+  const res = await fetch(`${BASE_URL}/api/__dev/admin-intake`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Curavia-Dev-Control': 'e2e' },
+    body: JSON.stringify(change),
+  });
+  assert.equal(res.status, 200);
+}
+
+async function toDoctorsStep(email = 'admin@demo.mx', expediente = null) {
+  page = await signedInAs(email);
+  await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
+  await byTestId(page, 'kpi-ConsultationsList').click();
+  await byTestId(page, 'open-assign').click();
+  await byTestId(page, 'step-policy').waitFor(WAIT);
+  await pasteAndContinueWith(expediente);
+  await byTestId(page, 'find-doctors').click();
+  await page.getByText('Enviar petición abierta', { exact: true }).waitFor(WAIT);
+}
+
+async function pasteAndContinueWith(expediente) {
+  await pasteAndContinue();
+  if (!expediente) return;
+  await page.getByText('Cambiar expediente', { exact: true }).click();
+  await byTestId(page, 'expediente-input').fill(expediente);
+  await byTestId(page, 'policy-continue').click();
+  await page.getByText(`Consulta por expediente — ${expediente}`, { exact: true }).waitFor(WAIT);
+}
+
+describe('duplicates, repeats and the open request', () => {
+  test('a possible duplicate is confirmed as a new visit under a new key', async () => {
+    await toDoctorsStep('admin@demo.mx', '11112222');
+    await page.getByText('Ana Torres', { exact: true }).first().click();
+    await byTestId(page, 'assign-sheet').waitFor(WAIT);
+    await clearRequests();
+    await byTestId(page, 'assign-confirm').click();
+    await page.getByText('Este expediente ya tuvo una consulta', { exact: true }).waitFor(WAIT);
+    await page.waitForTimeout(400);
+    await shot(page, 'admin-intake-duplicate');
+    await page.getByText('Sí, es una visita nueva', { exact: true }).click();
+    await answerAppAlert(page, 'Consulta asignada', 'Ver consultas');
+    const sent = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
+    assert.equal(sent.length, 2);
+    assert.equal(sent[1].body.confirm_duplicate, true);
+    assert.notEqual(sent[1].headers['idempotency-key'], sent[0].headers['idempotency-key']);
+  });
+
+  test('a lost answer is resent with the same key and makes one consultation', async () => {
+    await toDoctorsStep();
+    await page.getByText('Ana Torres', { exact: true }).first().click();
+    await byTestId(page, 'assign-sheet').waitFor(WAIT);
+    await intakeControl({ dropNext: 1 });
+    await clearRequests();
+    await byTestId(page, 'assign-confirm').click();
+    await answerAppAlert(page, 'Error');
+    await byTestId(page, 'assign-confirm').click();
+    await answerAppAlert(page, 'Consulta asignada', 'Ver consultas');
+    const sent = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
+    assert.equal(sent.length, 2);
+    assert.equal(sent[1].headers['idempotency-key'], sent[0].headers['idempotency-key']);
+    const state = await (await fetch(`${BASE_URL}/api/__dev/admin-intake`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Curavia-Dev-Control': 'e2e' }, body: '{}' })).json();
+    assert.equal(state.assigned.length, 1);
+  });
+
+  test('an open request is followed, widened and taken', async () => {
+    await toDoctorsStep('super@demo.mx');
+    await clearRequests();
+    await byTestId(page, 'open-request-card').click();
+    await answerAppAlert(page, 'Enviar petición abierta', 'Enviar');
+    await page.getByText('Buscando médico…', { exact: true }).waitFor(WAIT);
+    await page.getByText('Se avisó a 3 médico(s) cercanos. El primero que acepte se queda con la consulta.', { exact: true }).waitFor(WAIT);
+    await shot(page, 'admin-intake-tracking');
+    const [sent] = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
+    const serviceId = (await (await fetch(`${BASE_URL}/api/__dev/admin-intake`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Curavia-Dev-Control': 'e2e' }, body: '{}' })).json()).assigned.at(-1).id;
+    assert.equal(sent.body.dispatch_mode, 'open');
+    await intakeControl({ serviceId, patch: { status: 'searching', offers: [] } });
+    await page.getByText('Nadie ha aceptado todavía', { exact: true }).waitFor(WAIT);
+    await byTestId(page, 'widen').click();
+    await answerAppAlert(page, 'Búsqueda ampliada');
+    await intakeControl({ serviceId, patch: { status: 'accepted', doctor: { user: { name: 'Ana Torres' } } } });
+    await page.getByText('Dr. Ana Torres aceptó la consulta.', { exact: true }).waitFor(WAIT);
+    await shot(page, 'admin-intake-taken');
+    assert.equal(await byTestId(page, 'cancel-search').count(), 0);
+  });
+
+  test('a super admin cancels the search; an admin is never offered it', async () => {
+    await toDoctorsStep('super@demo.mx');
+    await byTestId(page, 'open-request-card').click();
+    await answerAppAlert(page, 'Enviar petición abierta', 'Enviar');
+    await byTestId(page, 'cancel-search').waitFor(WAIT);
+    await clearRequests();
+    await byTestId(page, 'cancel-search').click();
+    await answerAppAlert(page, 'Cancelar búsqueda', 'Sí, cancelar');
+    await byTestId(page, 'open-assign').waitFor(WAIT);
+    const [sent] = await waitForRequests(page, '/status$', 'PATCH');
+    assert.deepEqual(sent.body, { status: 'cancelled_system', note: 'Búsqueda abierta cancelada por el administrador.', reason: 'Búsqueda abierta cancelada por el administrador.' });
+
+    await toDoctorsStep('admin@demo.mx', '55667788');
+    await byTestId(page, 'open-request-card').click();
+    await answerAppAlert(page, 'Enviar petición abierta', 'Enviar');
+    await page.getByText('Buscando médico…', { exact: true }).waitFor(WAIT);
+    assert.equal(await byTestId(page, 'cancel-search').count(), 0);
   });
 });

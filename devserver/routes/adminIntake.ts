@@ -103,8 +103,10 @@ function assign(ctx: Ctx): Reply {
     return fail(409, '', { code: 'possible_duplicate', existing: { id: 5001, expediente_number: expediente, status: 'completed', completed_at: '2026-11-02T18:00:00Z' } });
   }
   const id = state.nextId();
-  const status = body.dispatch_mode === 'open' ? 'pending' : body.dispatch_mode === 'draft' ? 'pending' : 'offered';
+  const open = body.dispatch_mode === 'open';
+  const status = body.dispatch_mode === 'direct' ? 'offered' : open ? 'offered' : 'pending';
   d.assigned.push({ id, body, expediente, status });
+  consoleServices().push(serviceOf(id, body, status));
   const copay = Number(body.copay_amount ?? 0);
   const reply = ok(
     {
@@ -123,6 +125,38 @@ function assign(ctx: Ctx): Reply {
   return reply;
 }
 
+/** The console's own list of services a test added: the wizard's consultations show there and in tracking. */
+function consoleServices(): Rec[] {
+  const consoleData = (state.s.data.adminConsole ??= {}) as Rec;
+  if (!Array.isArray(consoleData.extraServices)) consoleData.extraServices = [];
+  return consoleData.extraServices as Rec[];
+}
+
+function serviceOf(id: number, body: Rec, status: string): Rec {
+  const open = body.dispatch_mode === 'open';
+  const items = Array.isArray(body.items) ? (body.items as Rec[]) : [];
+  return {
+    id,
+    status,
+    service_type: body.service_type,
+    visit_type: body.visit_type,
+    dispatch_mode: open ? 'open' : body.dispatch_mode === 'direct' ? 'directed' : null,
+    dispatch_version: 1,
+    offer_round: open ? 1 : null,
+    offer_max_rounds: open ? 3 : null,
+    offers: open ? [1, 2, 3].map((n) => ({ id: n, status: 'pending', dispatch_version: 1 })) : [],
+    expediente_number: body.expediente_number,
+    patient: { first_name: body.first_name ?? null, paternal_surname: body.paternal_surname ?? null },
+    patient_address: body.patient_address,
+    patient_lat: body.patient_lat ?? null,
+    patient_lng: body.patient_lng ?? null,
+    items: items.map((item) => ({ item_name: `Concepto ${String(item.tenant_catalog_item_id)}`, quantity: item.quantity, unit_price: item.unit_price, subtotal: null })),
+    subtotal: body.consultation_price ?? null,
+    doctor_earns: body.doctor_earns ?? null,
+    doctor: null,
+  };
+}
+
 export function registerAdminIntake(router: Router): void {
   router.get('/admin/insurance', () => ok({ data: INSURERS.map(({ id, name, expediente_digits }) => ({ id, name, expediente_digits })) }));
   router.get('/admin/insurance/:id', (ctx) => {
@@ -134,10 +168,19 @@ export function registerAdminIntake(router: Router): void {
   router.get('/admin/consultations/payout-preview', payoutPreview);
   router.get('/admin/doctors/:id/schedules', () => ok(SCHEDULES));
   router.post('/admin/consultations/assign', assign);
-  router.get('/__dev/admin-intake', () => ok(data()), { auth: false });
+  // test controls, answered only to a local test run that says so
+  const control = (ctx: Ctx) => (ctx.headers['x-curavia-dev-control'] === 'e2e' ? null : fail(403, 'Solo para pruebas locales.'));
   router.post('/__dev/admin-intake', (ctx) => {
+    const refused = control(ctx);
+    if (refused) return refused;
     const change = record(ctx.body);
     if (typeof change.dropNext === 'number') data().dropNext = change.dropNext;
+    // moves a wizard consultation along as the doctors' phones would (a round ends, a doctor accepts)
+    if (change.serviceId !== undefined) {
+      const service = consoleServices().find((s) => String(s.id) === String(change.serviceId));
+      if (!service) return fail(404, 'No encontramos esta consulta.');
+      Object.assign(service, record(change.patch));
+    }
     return ok(data());
   }, { auth: false });
 }
