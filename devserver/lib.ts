@@ -85,9 +85,16 @@ export class Router {
       }
     }
     if (found.route.auth && !full.user) return { status: 401, body: { message: 'Unauthenticated.' } };
-    return found.route.handler(full);
+    const reply = await found.route.handler(full);
+    if (reply !== PASS) return reply;
+    // the route leaves this caller to a later route of the same path
+    const later = this.routes.slice(this.routes.indexOf(found.route) + 1).find((r) => r.method === ctx.method && r.pattern.test(ctx.path));
+    return later ? later.handler(full) : { status: 404, body: { message: 'Not found' } };
   }
 }
+
+/** What a handler answers to leave the request to the next route with the same path. */
+export const PASS: Reply = { status: 0 };
 
 export const ok = (body: unknown, status = 200): Reply => ({ status, body });
 export const fail = (status: number, message: string, extra: Record<string, unknown> = {}): Reply => ({

@@ -164,6 +164,19 @@ describe('console rows and stuck services', () => {
     assert.deepEqual(await lastBody('^/admin/consultations/2004/close$', 'POST'), { reason_code: 'stale' });
   });
 
+  test('a tow row closes without a preset reason and without the sentence about «Cambiar estado»', async () => {
+    await consoleAs('admin@demo.mx');
+    await byTestId(page, 'consultations-search').fill('EXP-2005');
+    await byTestId(page, 'close-2005').waitFor(WAIT);
+    await byTestId(page, 'close-2005').scrollIntoViewIfNeeded();
+    await shot(page, 'admin-detail-row-buttons');
+    await byTestId(page, 'close-2005').click();
+    await byTestId(page, 'close-consultation-sheet').waitFor(WAIT);
+    assert.equal(await byTestId(page, 'close-reason-stale').getAttribute('aria-checked'), 'false');
+    assert.equal(await byTestId(page, 'close-consultation-sheet').getByText(/Cambiar estado/).count(), 0);
+    await byTestId(page, 'close-back').click();
+  });
+
   test('a pharmacy order is created once; the second says "Ya existe un pedido"', async () => {
     await consoleAs('admin@demo.mx');
     await byTestId(page, 'status-chip-completed').click();

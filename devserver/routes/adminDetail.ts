@@ -372,6 +372,24 @@ function mapsLink(ctx: Ctx): Reply {
   return ok({ lat: 19.4194, lng: -99.1617, address: 'Calle Durango 200, Roma Norte, CDMX' });
 }
 
+/**
+ * This route comes before the network module's: the pickers' doctors are activated here, any other
+ * doctor the way the network module does it, on its own records.
+ */
+function activate(ctx: Ctx): Reply {
+  const id = ctx.params.id;
+  if (DOCTORS.some((d) => String(d.id) === id)) {
+    store().activated[id] = true;
+    return ok({ message: null });
+  }
+  const network = state.s.data.adminNetwork as { doctors?: Rec[] } | undefined;
+  const doctor = network?.doctors?.find((d) => String(d.id) === id);
+  if (!doctor) return fail(404, 'Médico no encontrado.');
+  if (doctor.activation === 'unsupported') return fail(404, 'Not found');
+  doctor.activated_at = new Date().toISOString();
+  return ok({ message: `${doctor.user?.name ?? 'El médico'} quedó activado.` });
+}
+
 function availability(ctx: Ctx): Reply {
   const date = String(ctx.query.date ?? '');
   if (!date) return invalid({ date: ['Elige una fecha.'] });
@@ -385,6 +403,12 @@ function medicationOrder(_ctx: Ctx, service: Rec): Reply {
   if (orders[String(service.id)]) return fail(409, 'Esta consulta ya tiene un pedido en la bandeja.');
   orders[String(service.id)] = true;
   return ok({ data: { id: state.nextId(), service_request_id: service.id, status: 'requested' } }, 201);
+}
+
+/** The tenant catalog as the back office's pickers read it; null for anyone else (the doctor's own route answers). */
+export function backOfficeCatalog(ctx: Ctx): Reply | null {
+  if (backOffice(ctx)) return null;
+  return ok(CATALOG.filter((c) => !ctx.query.type || c.item_type === ctx.query.type));
 }
 
 export function registerAdminDetail(router: Router): void {
@@ -403,11 +427,7 @@ export function registerAdminDetail(router: Router): void {
   router.patch('/admin/consultations/:id/intake-location', withService(intakeLocation));
   router.post('/admin/consultations/:id/medication-order', withService(medicationOrder));
   router.post('/admin/geocode/maps-link', guarded(mapsLink));
-  router.post('/admin/doctors/:id/activate', guarded((ctx) => {
-    store().activated[ctx.params.id] = true;
-    return ok({ message: null });
-  }));
+  router.post('/admin/doctors/:id/activate', guarded(activate));
   router.get('/admin/doctors/:id/availability', guarded(availability));
   router.get('/admin/insurance/:id', guarded((ctx) => (String(ctx.params.id) === String(DETAIL_INSURER.id) ? ok({ data: DETAIL_INSURER }) : fail(404, 'No encontramos la aseguradora.'))));
-  router.get('/catalog/items', (ctx) => ok(CATALOG.filter((c) => !ctx.query.type || c.item_type === ctx.query.type)));
 }

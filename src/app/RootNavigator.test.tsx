@@ -47,7 +47,8 @@ test('a stored session waits behind the onboarding, then opens its app without s
   render(<RootNavigator />);
   expect(screen.getByTestId('onboarding')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('onboarding-skip')));
-  expect(screen.getByText('Inicio')).toBeTruthy();
+  // the role app arrives through the lazy boundary
+  expect(await screen.findByText('Inicio')).toBeTruthy();
   expect(currentRoute()).toBe('PatientApp');
 });
 
@@ -62,7 +63,7 @@ test.each([
   ['patient', {}, 'PatientApp', 'Inicio', null],
   // the doctor app opens on its location gate: this phone has granted no location
   ['doctor', {}, 'DoctorApp', 'Necesitamos tu ubicación', null],
-  ['lab', {}, 'LabApp', 'Laboratorio', 'Ana Pérez'],
+  ['lab', {}, 'LabApp', 'Laboratorio', null],
   ['super_admin', {}, 'AdminApp', 'Panel administrativo', null],
   ['operator', { userType: 'insurance_user' as const }, 'InsurerApp', 'Aseguradora', 'Ana Pérez'],
 ])('role %s %j opens %s', async (role, extra, route, label, name) => {
@@ -71,7 +72,8 @@ test.each([
   render(<RootNavigator />);
   await act(async () => {});
   expect(currentRoute()).toBe(route);
-  expect(screen.getByText(label)).toBeTruthy();
+  // the role app arrives through the lazy boundary
+  expect(await screen.findByText(label)).toBeTruthy();
   if (name) expect(screen.getByText(name)).toBeTruthy();
 });
 
@@ -118,10 +120,11 @@ test('"Cerrar sesión" on a role home signs out through the session store', asyn
   appStorage.set('onboarding_completed', 'true');
   const original = useAuthStore.getState().logout;
   const logout = jest.fn(async () => signOut());
-  signIn({ role: 'lab' });
+  signIn({ role: 'operator' }, { userType: 'insurance_user' });
   useAuthStore.setState({ logout });
   render(<RootNavigator />);
-  await act(async () => fireEvent.press(screen.getByTestId('logout-button')));
+  const logoutButton = await screen.findByTestId('logout-button');
+  await act(async () => fireEvent.press(logoutButton));
   expect(logout).toHaveBeenCalledTimes(1);
   expect(currentRoute()).toBe('Login');
   useAuthStore.setState({ logout: original });

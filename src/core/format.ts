@@ -44,8 +44,19 @@ export function amountValue(value: unknown): number | undefined {
   return Number.isFinite(result) ? result : undefined;
 }
 
+// Building a formatter costs far more than using one: keep one per options object (the shared constants).
+const pesoFormatters = new WeakMap<Intl.NumberFormatOptions, Intl.NumberFormat>();
+let plainPesos: Intl.NumberFormat | undefined;
+
+function pesoFormatter(options?: Intl.NumberFormatOptions): Intl.NumberFormat {
+  if (!options) return (plainPesos ??= new Intl.NumberFormat(LOCALE));
+  let formatter = pesoFormatters.get(options);
+  if (!formatter) pesoFormatters.set(options, (formatter = new Intl.NumberFormat(LOCALE, options)));
+  return formatter;
+}
+
 export function formatPesos(value: number, options?: Intl.NumberFormatOptions): string {
-  const digits = new Intl.NumberFormat(LOCALE, options).format(Math.abs(value));
+  const digits = pesoFormatter(options).format(Math.abs(value));
   const sign = value < 0 && /[1-9]/.test(digits) ? '-' : '';
   return `${sign}$${digits}`;
 }

@@ -27,6 +27,10 @@ jest.mock('./AdminConsultationsScreen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { AdminConsultationsScreen: () => <View testID="admin-route-ConsultationsList" /> };
 });
+jest.mock('../finance/pharmacy/AdminMedicationOrdersScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AdminMedicationOrdersScreen: () => <View testID="admin-route-MedicationOrders" /> };
+});
 jest.mock('../network/AdminDoctorsScreen', () => ({
   AdminDoctorsScreen: jest.requireActual<typeof import('./RouteStandIn')>('./RouteStandIn').routeStandIn('Doctors', 'Médicos'),
 }));

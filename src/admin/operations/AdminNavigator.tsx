@@ -21,6 +21,11 @@ import {
   type GestionStackParamList,
   type InicioStackParamList,
 } from './adminRoutes';
+import { AdminBalanceScreen } from '../finance/balance/AdminBalanceScreen';
+import { AdminClaimsScreen } from '../finance/claims/AdminClaimsScreen';
+import { AdminMedicationOrdersScreen } from '../finance/pharmacy/AdminMedicationOrdersScreen';
+import { AdminInsurerReportsScreen } from '../finance/reports/AdminInsurerReportsScreen';
+import { AdminReportsScreen } from '../finance/reports/AdminReportsScreen';
 import { AdminConsultationsScreen } from './AdminConsultationsScreen';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
 import { AdminDoctorsScreen } from '../network/AdminDoctorsScreen';
@@ -52,17 +57,12 @@ const InternalCall = withBottomInset(InternalCallScreen);
 
 // Screens built elsewhere hold their routes with stand-ins until they land.
 const AdminDoctorsMapScreen = routeStandIn('DoctorsMap', 'Médicos en vivo');
-const AdminMedicationOrdersScreen = routeStandIn('MedicationOrders', 'Pedidos de medicamentos');
 const AdminDoctorLocationsMapScreen = routeStandIn('Mapa', 'Mapa de médicos');
 const AdminUsersMenuScreen = routeStandIn('UsersMenu', 'Acciones de usuarios');
 const AdminUsersScreen = routeStandIn('AdminUsers', 'Usuarios');
 const AdminPatientsScreen = routeStandIn('AdminPatients', 'Asegurados');
 const AdminPatientDetailScreen = routeStandIn('AdminPatientDetail', 'Asegurado');
 const AdminCreatePatientScreen = routeStandIn('AdminCreatePatient', 'Nuevo asegurado');
-const AdminBalanceScreen = routeStandIn('Balance', 'Finanzas');
-const AdminClaimsScreen = routeStandIn('Claims', 'Reclamos');
-const AdminReportsScreen = routeStandIn('Reports', 'Reportes');
-const AdminInsurerReportsScreen = routeStandIn('InsurerReports', 'Reportes por aseguradora');
 const AdminInsuranceScreen = routeStandIn('Insurance', 'Aseguradoras');
 const AdminCatalogScreen = routeStandIn('Catalog', 'Catálogo');
 

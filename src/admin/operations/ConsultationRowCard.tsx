@@ -14,7 +14,7 @@ import {
   isFinalServiceStatus,
   type ServiceVocabularyFields,
 } from '../../core/serviceVocabulary';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { cabinaDocumentationView } from '../../doctor/field/briefNotePolicy';
 import { TrackingLinkControls } from '../../shared/trackingLinks/TrackingLinkControls';
 import { Card } from '../../ui/Card';
@@ -139,7 +139,10 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
             />
           ) : null}
           {actions && canClose ? (
-            <PrimaryButton label="Cerrar consulta" icon="archive-outline" size="sm" variant="outline" onPress={() => actions.onClose(service)} style={[styles.button, styles.danger]} testID={`close-${service.id}`} />
+            <Pressable onPress={() => actions.onClose(service)} style={[styles.button, styles.danger]} accessibilityRole="button" testID={`close-${service.id}`}>
+              <Ionicons name="archive-outline" size={16} color={COLORS.danger} />
+              <Text style={styles.dangerText} maxFontSizeMultiplier={SCALE}>Cerrar consulta</Text>
+            </Pressable>
           ) : null}
           {actions && status === 'completed' ? (
             <PrimaryButton label="Pedido de farmacia" icon="medkit-outline" size="sm" variant="outline" onPress={() => actions.onPharmacyOrder(service)} style={styles.button} testID={`pharmacy-${service.id}`} />
@@ -167,6 +170,7 @@ const styles = StyleSheet.create({
   documentation: { fontSize: FONT_SIZE.sm, color: COLORS.info },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.xs },
   button: { flexGrow: 1, flexBasis: '45%' },
-  danger: { borderColor: COLORS.danger },
+  danger: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.xs, borderWidth: 1.5, borderColor: COLORS.danger, borderRadius: RADIUS.md, paddingVertical: SPACING.sm + 2 },
+  dangerText: { color: COLORS.danger, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
   whatsapp: { backgroundColor: '#25D366', borderColor: '#25D366' },
 });

@@ -1,0 +1,499 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { adminApi } from '../../../core/api/adminApi';
+import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
+import { confirmDestructive } from '../confirmDestructive';
+import { showAlert } from '../../../core/platform/alert';
+import { useAuthStore } from '../../../core/session/authStore';
+import { isSuperAdmin } from '../../../core/session/roles';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { Card } from '../../../ui/Card';
+import { Chip } from '../../../ui/Chip';
+import { EmptyState } from '../../../ui/EmptyState';
+import { PrimaryButton } from '../../../ui/PrimaryButton';
+import { SkeletonCard } from '../../../ui/Skeleton';
+import { useSafeInsets } from '../../../ui/useSafeInsets';
+import { bodyMessage } from '../../operations/errorText';
+import { SuperAdminOnlyNotice } from '../SuperAdminOnlyNotice';
+import {
+  amountOf,
+  deskMoney,
+  financeTypeLabel,
+  historyQuery,
+  lineDate,
+  listOf,
+  MONTH_NAMES,
+  periodText,
+  servicesCount,
+  type BalanceServiceLine,
+  type DeskScope,
+  type DeskSide,
+  type DeskTab,
+  type DoctorPayout,
+  type FinanceSummary,
+  type InsurerPayment,
+  type PayableGroup,
+  type PayKind,
+  type ReceivableGroup,
+} from './balanceRules';
+import { exportBalancePdf } from './exportBalancePdf';
+import { PaySheet, type PayTarget } from './PaySheet';
+
+type Nav = { navigate: (route: 'Claims') => void };
+
+/** Super administrators get the desk; everyone else the lock notice with a way to the claims. */
+export function AdminBalanceScreen() {
+  const superAdmin = useAuthStore((s) => isSuperAdmin(s.user));
+  const navigation = useNavigation<Nav>();
+  if (!superAdmin) {
+    return (
+      <SuperAdminOnlyNotice
+        message="Las finanzas, balances, cortes y pagos solo están disponibles para el Administrador Supremo."
+        actionLabel="Reclamos de aseguradoras"
+        onAction={() => navigation.navigate('Claims')}
+      />
+    );
+  }
+  return <AdminBalanceContent />;
+}
+
+type Lists = { receivables: ReceivableGroup[]; payables: PayableGroup[]; payments: InsurerPayment[]; payouts: DoctorPayout[] };
+const EMPTY_LISTS: Lists = { receivables: [], payables: [], payments: [], payouts: [] };
+
+export function AdminBalanceContent() {
+  const navigation = useNavigation<Nav>();
+  const insets = useSafeInsets();
+  const latest = useLatestRequest();
+  const [tab, setTab] = useState<DeskTab>('pending');
+  const [side, setSide] = useState<DeskSide>('receivables');
+  const [scope, setScope] = useState<DeskScope>('month');
+  const [year, setYear] = useState(() => new Date().getFullYear());
+  const [month, setMonth] = useState(() => new Date().getMonth() + 1);
+  const [summary, setSummary] = useState<FinanceSummary | null>(null);
+  const [lists, setLists] = useState<Lists>(EMPTY_LISTS);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const [target, setTarget] = useState<PayTarget | null>(null);
+
+  const load = useCallback(
+    async (pull = false) => {
+      const isLatest = latest.next();
+      setFailed(false);
+      if (pull) setRefreshing(true);
+      else setLoading(true);
+      try {
+        const summaryAnswer = await adminApi.getFinanceSummary();
+        if (!isLatest()) return;
+        setSummary(summaryAnswer.data as FinanceSummary);
+        if (tab === 'pending') {
+          const [ar, ap] = await Promise.all([
+            adminApi.getReceivables({ status: 'pending' }),
+            adminApi.getPayables({ status: 'pending' }),
+          ]);
+          if (!isLatest()) return;
+          const receivables = listOf<ReceivableGroup>((ar.data as { by_provider?: unknown }).by_provider);
+          const payables = listOf<PayableGroup>((ap.data as { by_doctor?: unknown }).by_doctor);
+          setLists((l) => ({ ...l, receivables, payables }));
+        } else {
+          const query = historyQuery(scope, year, month);
+          const [ar, ap] = await Promise.all([adminApi.getReceivables(query), adminApi.getPayables(query)]);
+          if (!isLatest()) return;
+          const payments = listOf<InsurerPayment>((ar.data as { payments?: unknown }).payments);
+          const payouts = listOf<DoctorPayout>((ap.data as { payouts?: unknown }).payouts);
+          setLists((l) => ({ ...l, payments, payouts }));
+        }
+      } catch (error) {
+        if (!isLatest()) return;
+        setFailed(true);
+        showAlert('Error', bodyMessage(error) ?? 'No se pudieron cargar las finanzas.');
+      } finally {
+        if (isLatest()) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [latest, tab, scope, year, month],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const reload = useCallback(() => void load(true), [load]);
+
+  const exportPdf = async () => {
+    setExporting(true);
+    try {
+      await exportBalancePdf({ tab, side, scope, year, month, ...lists });
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  const revert = async (id: string | number, kind: 'insurer' | 'doctor') => {
+    const go = await confirmDestructive(
+      'Revertir pago',
+      '¿Seguro que quieres deshacer este pago? Los servicios volverán a estar pendientes.',
+      'Cancelar',
+      'Revertir',
+    );
+    if (!go) return;
+    try {
+      if (kind === 'insurer') await adminApi.deleteInsurerPayment(id);
+      else await adminApi.deleteDoctorPayout(id);
+      reload();
+    } catch (error) {
+      showAlert('Error', bodyMessage(error) ?? 'No se pudo revertir.');
+    }
+  };
+
+  const header = (
+    <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
+      <Text style={styles.title} accessibilityRole="header">
+        Finanzas
+      </Text>
+      {summary || !loading ? (
+        <>
+          <HeaderButton
+            icon="folder-open-outline"
+            label="Reclamos"
+            accessibilityLabel="Abrir reclamos de aseguradoras"
+            testID="balance-open-claims"
+            onPress={() => navigation.navigate('Claims')}
+          />
+          <HeaderButton icon="document-text-outline" label="PDF" testID="balance-pdf" busy={exporting} onPress={exportPdf} />
+        </>
+      ) : null}
+    </View>
+  );
+
+  if (loading && !summary) {
+    return (
+      <View style={styles.page}>
+        {header}
+        <View style={styles.skeletons}>
+          {[0, 1, 2, 3].map((i) => (
+            <SkeletonCard key={i} />
+          ))}
+        </View>
+      </View>
+    );
+  }
+
+  const period = periodText(scope, year, month);
+  const reservedCount = summary?.ap_reserved?.count;
+  const debt = amountOf(summary?.network_debt?.amount);
+
+  return (
+    <View style={styles.page}>
+      {header}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
+        testID="balance-scroll"
+      >
+        {failed ? (
+          <View style={styles.failed} testID="balance-load-failed">
+            <Text style={styles.failedText}>No se pudieron actualizar las finanzas. Revisa la conexión antes de registrar pagos.</Text>
+            <Pressable onPress={reload} accessibilityRole="button">
+              <Text style={styles.link}>Reintentar</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {reservedCount ? (
+          <Text style={styles.muted}>
+            {deskMoney(summary?.ap_reserved?.amount)} ya está reservado en liquidaciones web pendientes de confirmar. Sigue incluido en
+            el saldo por pagar.
+          </Text>
+        ) : null}
+        {debt > 0 ? (
+          <Text style={styles.danger} testID="network-debt-summary">
+            Saldo a favor de la red: {deskMoney(debt)}. Copagos que proveedores cobraron de más; se descuentan de sus siguientes pagos.
+          </Text>
+        ) : null}
+        {summary ? (
+          <View style={styles.tiles}>
+            <Tile label="Por cobrar" tally={summary.ar_pending} background={COLORS.warningBg} testID="balance-tile-ar" />
+            <Tile label="Por pagar" tally={summary.ap_pending} background={COLORS.dangerBg} testID="balance-tile-ap" />
+          </View>
+        ) : null}
+        <View style={styles.tabs}>
+          {(
+            [
+              ['pending', 'Pendientes'],
+              ['history', 'Histórico'],
+            ] as const
+          ).map(([key, label]) => (
+            <Pressable
+              key={key}
+              onPress={() => setTab(key)}
+              style={[styles.tab, tab === key && styles.tabActive]}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === key }}
+              testID={`balance-tab-${key}`}
+            >
+              <Text style={[styles.tabText, tab === key && styles.tabTextActive]}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.row}>
+          <Chip label="Aseguradoras" icon="business-outline" selected={side === 'receivables'} onPress={() => setSide('receivables')} testID="balance-side-receivables" />
+          <Chip label="Médicos" icon="medkit-outline" selected={side === 'payables'} onPress={() => setSide('payables')} testID="balance-side-payables" />
+        </View>
+        {tab === 'history' ? (
+          <View style={styles.period}>
+            <View style={styles.row}>
+              <Chip label="Mes" selected={scope === 'month'} onPress={() => setScope('month')} testID="balance-scope-month" />
+              <Chip label="Año" selected={scope === 'year'} onPress={() => setScope('year')} testID="balance-scope-year" />
+            </View>
+            <View style={styles.periodLine}>
+              <Pressable onPress={() => setYear((y) => y - 1)} accessibilityRole="button" accessibilityLabel="Año anterior" testID="balance-prev">
+                <Ionicons name="chevron-back" size={22} color={COLORS.primary} />
+              </Pressable>
+              <Text style={styles.periodText} testID="balance-period">
+                {period}
+              </Text>
+              <Pressable onPress={() => setYear((y) => y + 1)} accessibilityRole="button" accessibilityLabel="Año siguiente" testID="balance-next">
+                <Ionicons name="chevron-forward" size={22} color={COLORS.primary} />
+              </Pressable>
+            </View>
+            {scope === 'month' ? (
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+                {MONTH_NAMES.map((name, i) => (
+                  <Chip key={name} label={name.slice(0, 3)} selected={month === i + 1} onPress={() => setMonth(i + 1)} testID={`balance-month-${i + 1}`} />
+                ))}
+              </ScrollView>
+            ) : null}
+          </View>
+        ) : null}
+        <DeskList
+          tab={tab}
+          side={side}
+          period={period}
+          lists={lists}
+          onPay={(kind, group) => setTarget({ kind, group, opened: Date.now() } as PayTarget)}
+          onRevert={revert}
+        />
+      </ScrollView>
+      <PaySheet
+        target={target}
+        onClose={() => setTarget(null)}
+        onSaved={() => {
+          setTarget(null);
+          reload();
+        }}
+      />
+    </View>
+  );
+}
+
+function HeaderButton(props: {
+  icon: 'folder-open-outline' | 'document-text-outline';
+  label: string;
+  onPress: () => void;
+  testID: string;
+  accessibilityLabel?: string;
+  busy?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      disabled={props.busy}
+      style={styles.headerButton}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel ?? props.label}
+      testID={props.testID}
+    >
+      {props.busy ? <ActivityIndicator color={COLORS.white} size="small" /> : <Ionicons name={props.icon} size={18} color={COLORS.white} />}
+      <Text style={styles.headerButtonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function Tile({ label, tally, background, testID }: { label: string; tally?: { amount?: unknown; count?: unknown }; background: string; testID: string }) {
+  return (
+    <View style={[styles.tile, { backgroundColor: background }]} testID={testID}>
+      <Text style={styles.tileLabel}>{label.toUpperCase()}</Text>
+      <Text style={styles.tileAmount}>{deskMoney(tally?.amount)}</Text>
+      <Text style={styles.muted}>{servicesCount(tally?.count)}</Text>
+    </View>
+  );
+}
+
+export function ServiceRow({ line, kind }: { line: BalanceServiceLine; kind: PayKind }) {
+  let second = `${lineDate(line)} · ${financeTypeLabel(line.service_type)}`;
+  if (kind === 'receivable' && line.policy_number) second += ` · ${line.policy_number}`;
+  if (kind === 'payable' && line.provider_name) second += ` · ${line.provider_name}`;
+  return (
+    <View style={styles.serviceRow}>
+      <View style={styles.flex}>
+        <Text style={styles.strong}>{line.patient_name}</Text>
+        <Text style={styles.muted}>{second}</Text>
+        {kind === 'payable' && amountOf(line.copay_amount) > 0 ? (
+          <Text style={styles.muted}>
+            Total médico {deskMoney(line.doctor_earns_total)} − copago {deskMoney(line.copay_amount)}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.strong}>{deskMoney(line.amount)}</Text>
+    </View>
+  );
+}
+
+type DeskListProps = {
+  tab: DeskTab;
+  side: DeskSide;
+  period: string;
+  lists: Lists;
+  onPay: (kind: PayKind, group: ReceivableGroup | PayableGroup) => void;
+  onRevert: (id: string | number, kind: 'insurer' | 'doctor') => void;
+};
+
+function DeskList({ tab, side, period, lists, onPay, onRevert }: DeskListProps) {
+  if (tab === 'pending' && side === 'receivables') {
+    if (!lists.receivables.length) {
+      return <EmptyState icon="cash-outline" title="Sin pendientes de cobro" message="No hay servicios pendientes de cobro a aseguradoras." />;
+    }
+    return (
+      <>
+        {lists.receivables.map((g) => (
+          <Card key={String(g.provider_id)} testID={`receivable-${g.provider_id}`} style={styles.card}>
+            <GroupHead name={g.provider_name} count={g.count} amount={g.amount} />
+            {(g.services ?? []).map((s) => (
+              <ServiceRow key={String(s.service_id)} line={s} kind="receivable" />
+            ))}
+            <PrimaryButton label="Registrar cobro" icon="cash-outline" size="sm" onPress={() => onPay('receivable', g)} testID={`register-receivable-${g.provider_id}`} />
+          </Card>
+        ))}
+      </>
+    );
+  }
+  if (tab === 'pending') {
+    if (!lists.payables.length) {
+      return <EmptyState icon="cash-outline" title="Sin pagos pendientes" message="No hay servicios pendientes de pago a médicos." />;
+    }
+    return (
+      <>
+        {lists.payables.map((g) => (
+          <Card key={String(g.doctor_id)} testID={`payable-${g.doctor_id}`} style={styles.card}>
+            <GroupHead name={g.doctor_name} count={g.count} amount={g.amount} />
+            {amountOf(g.network_debt) > 0 ? (
+              <Text style={styles.danger}>Adeudo con la red: −{deskMoney(g.network_debt)} (se descuenta al registrar el pago)</Text>
+            ) : null}
+            {(g.services ?? []).map((s) => (
+              <ServiceRow key={String(s.service_id)} line={s} kind="payable" />
+            ))}
+            <PrimaryButton label="Registrar pago" icon="cash-outline" size="sm" onPress={() => onPay('payable', g)} testID={`register-payable-${g.doctor_id}`} />
+          </Card>
+        ))}
+      </>
+    );
+  }
+  if (side === 'receivables') {
+    if (!lists.payments.length) {
+      return <EmptyState icon="receipt-outline" title="Sin cobros registrados" message={`No hay cobros registrados en ${period}.`} />;
+    }
+    return (
+      <>
+        {lists.payments.map((p) => (
+          <Card key={String(p.id)} testID={`payment-${p.id}`} style={styles.card}>
+            <Text style={styles.strong}>{p.provider_name}</Text>
+            <Text style={styles.muted}>{historyLine(p)}</Text>
+            {p.legal_entity ? <Text style={styles.muted}>{p.legal_entity}</Text> : null}
+            <Text style={[styles.amount, { color: COLORS.success }]}>{deskMoney(p.amount)}</Text>
+            <RevertButton onPress={() => onRevert(p.id, 'insurer')} testID={`revert-payment-${p.id}`} />
+          </Card>
+        ))}
+      </>
+    );
+  }
+  if (!lists.payouts.length) {
+    return <EmptyState icon="receipt-outline" title="Sin pagos registrados" message={`No hay pagos registrados en ${period}.`} />;
+  }
+  return (
+    <>
+      {lists.payouts.map((p) => (
+        <Card key={String(p.id)} testID={`payout-${p.id}`} style={styles.card}>
+          <Text style={styles.strong}>{p.doctor_name}</Text>
+          <Text style={styles.muted}>{historyLine(p)}</Text>
+          {amountOf(p.network_debt_deducted) > 0 ? (
+            <Text style={styles.danger}>Adeudo con la red descontado: −{deskMoney(p.network_debt_deducted)}</Text>
+          ) : null}
+          <Text style={styles.amount}>{deskMoney(p.amount)}</Text>
+          {p.can_revert === false ? (
+            <Text style={styles.muted}>Liquidación confirmada en la web</Text>
+          ) : (
+            <RevertButton onPress={() => onRevert(p.id, 'doctor')} testID={`revert-payout-${p.id}`} />
+          )}
+        </Card>
+      ))}
+    </>
+  );
+}
+
+function historyLine(record: { paid_at?: string | null; services_count?: unknown; reference?: string | null }): string {
+  return `${record.paid_at ?? ''} · ${servicesCount(record.services_count)}${record.reference ? ` · Ref ${record.reference}` : ''}`;
+}
+
+function GroupHead({ name, count, amount }: { name?: string | null; count?: unknown; amount?: unknown }) {
+  return (
+    <View style={styles.serviceRow}>
+      <View style={styles.flex}>
+        <Text style={styles.strong}>{name}</Text>
+        <Text style={styles.muted}>{servicesCount(count)}</Text>
+      </View>
+      <Text style={styles.amount}>{deskMoney(amount)}</Text>
+    </View>
+  );
+}
+
+function RevertButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return <PrimaryButton label="Revertir" icon="arrow-undo-outline" variant="danger" size="sm" onPress={onPress} testID={testID} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.background },
+  header: {
+    backgroundColor: COLORS.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    paddingHorizontal: SPACING.lg,
+    paddingBottom: SPACING.md,
+  },
+  title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
+  headerButton: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, paddingHorizontal: SPACING.sm, paddingVertical: SPACING.xs },
+  headerButtonText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },
+  skeletons: { padding: SPACING.lg, gap: SPACING.md },
+  content: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxl },
+  failed: { backgroundColor: COLORS.dangerBg, padding: SPACING.md, borderRadius: RADIUS.md, gap: SPACING.xs },
+  failedText: { color: COLORS.danger },
+  link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },
+  muted: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
+  danger: { color: COLORS.danger, fontSize: FONT_SIZE.sm },
+  tiles: { flexDirection: 'row', gap: SPACING.md },
+  tile: { flex: 1, padding: SPACING.md, borderRadius: RADIUS.md, gap: SPACING.xs },
+  tileLabel: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold, color: COLORS.textLight },
+  tileAmount: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: COLORS.border },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: SPACING.sm },
+  tabActive: { borderBottomWidth: 2, borderBottomColor: COLORS.primary },
+  tabText: { color: COLORS.textLight, fontWeight: FONT_WEIGHT.semibold },
+  tabTextActive: { color: COLORS.primary },
+  row: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'center' },
+  period: { gap: SPACING.sm },
+  periodLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
+  periodText: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  card: { gap: SPACING.sm, padding: SPACING.md },
+  serviceRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  flex: { flex: 1 },
+  strong: { fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  amount: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary },
+});

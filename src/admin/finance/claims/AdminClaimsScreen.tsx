@@ -1,0 +1,377 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { adminApi } from '../../../core/api/adminApi';
+import { CLAIM_STATUS_COLORS } from '../../../core/constants';
+import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
+import { showAlert } from '../../../core/platform/alert';
+import { useAuthStore } from '../../../core/session/authStore';
+import { isAdminRole } from '../../../core/session/roles';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { Card } from '../../../ui/Card';
+import { Chip } from '../../../ui/Chip';
+import { EmptyState } from '../../../ui/EmptyState';
+import { PrimaryButton } from '../../../ui/PrimaryButton';
+import { SkeletonCard } from '../../../ui/Skeleton';
+import { BottomSheet } from '../../operations/BottomSheet';
+import { bodyMessage, errorStatus } from '../../operations/errorText';
+import {
+  acceptanceCheck,
+  acceptedMessage,
+  canAcceptProposal,
+  claimActions,
+  claimDate,
+  claimMoney,
+  claimsOf,
+  differenceText,
+  hasDifference,
+  hasProposal,
+  insurerName,
+  patientName,
+  pendingProposalNote,
+  policyOf,
+  statusChips,
+  type Claim,
+} from './claimRules';
+
+/** The back office's desk for insurer claims: submit, resubmit, dispute and accept a proposal. */
+export function AdminClaimsScreen() {
+  const canAccept = useAuthStore((s) => isAdminRole(s.user?.role));
+  const latest = useLatestRequest();
+  const [claims, setClaims] = useState<Claim[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [filter, setFilter] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [disputing, setDisputing] = useState<Claim | null>(null);
+  const [disputeReason, setDisputeReason] = useState('');
+  const [accepting, setAccepting] = useState<Claim | null>(null);
+  const [acceptReason, setAcceptReason] = useState('');
+  const [acknowledged, setAcknowledged] = useState(false);
+
+  const load = useCallback(
+    async (refresh = false) => {
+      const isLatest = latest.next();
+      if (refresh) setRefreshing(true);
+      try {
+        const answer = await adminApi.getClaims(1);
+        if (isLatest()) setClaims(claimsOf(answer.data));
+      } catch {
+        if (isLatest()) showAlert('Error', 'No se pudieron cargar los reclamos.');
+      } finally {
+        if (isLatest()) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [latest],
+  );
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the desk loads once when it mounts
+    void load();
+  }, [load]);
+
+  const act = async (claim: Claim, kind: 'submit' | 'resubmit') => {
+    setBusy(true);
+    try {
+      if (kind === 'submit') await adminApi.submitClaim(claim.id);
+      else await adminApi.resubmitClaim(claim.id);
+      void load(true);
+    } catch (error) {
+      showAlert('Error', bodyMessage(error) ?? 'No se pudo ejecutar la acción.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const dispute = async () => {
+    if (!disputing) return;
+    const reason = disputeReason.trim();
+    if (!reason) {
+      showAlert('Requerido', 'Escribe el motivo de la disputa.');
+      return;
+    }
+    setBusy(true);
+    try {
+      await adminApi.disputeClaim(disputing.id, reason);
+      setDisputing(null);
+      void load(true);
+    } catch (error) {
+      showAlert('Error', bodyMessage(error) ?? 'No se pudo disputar.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const accept = async () => {
+    if (!accepting) return;
+    const check = acceptanceCheck(accepting, acceptReason, acknowledged);
+    if (!check.ok) {
+      showAlert(check.title, check.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await adminApi.acceptClaimProposal(accepting.id, check.body);
+      const message = acceptedMessage(accepting, answer.data);
+      setAccepting(null);
+      showAlert('Propuesta aceptada', message);
+      void load(true);
+    } catch (error) {
+      showAlert('No se aceptó', bodyMessage(error) ?? 'No se pudo aceptar la propuesta.');
+      if (errorStatus(error) === 409) {
+        setAccepting(null);
+        void load(true);
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.skeletons}>
+        {[0, 1, 2, 3].map((i) => (
+          <SkeletonCard key={i} />
+        ))}
+      </View>
+    );
+  }
+
+  const shown = filter === null ? claims : claims.filter((c) => c.claim_status === filter);
+  return (
+    <View style={styles.page}>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {statusChips(claims).map((chip) => (
+            <Chip
+              key={chip.status ?? 'all'}
+              label={chip.label}
+              count={chip.count}
+              selected={chip.status === filter}
+              onPress={() => setFilter(chip.status === null || chip.status === filter ? null : chip.status)}
+              testID={`claims-chip-${chip.status ?? 'all'}`}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(c) => String(c.id)}
+        style={styles.flex}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load(true)} />}
+        ListEmptyComponent={<EmptyState icon="document-text-outline" title="Sin reclamos" />}
+        renderItem={({ item }) => (
+          <ClaimCard
+            claim={item}
+            busy={busy}
+            canAccept={canAccept}
+            onAction={(kind) => {
+              if (kind === 'dispute') {
+                setDisputeReason('');
+                setDisputing(item);
+              } else void act(item, kind);
+            }}
+            onAccept={() => {
+              setAcceptReason('');
+              setAcknowledged(false);
+              setAccepting(item);
+            }}
+          />
+        )}
+      />
+      <BottomSheet visible={disputing !== null} onClose={() => setDisputing(null)} testID="dispute-sheet">
+        <Text style={styles.title}>Disputar reclamo</Text>
+        <Text style={styles.muted}>Aseguradora: {disputing ? insurerName(disputing) : ''}</Text>
+        <Text style={styles.label}>Motivo de la disputa *</Text>
+        <TextInput
+          style={styles.input}
+          multiline
+          placeholder="Describe el motivo de la disputa..."
+          placeholderTextColor={COLORS.textMuted}
+          value={disputeReason}
+          onChangeText={setDisputeReason}
+          testID="dispute-reason"
+        />
+        <View style={styles.buttons}>
+          <PrimaryButton label="Cancelar" variant="outline" onPress={() => setDisputing(null)} style={styles.flex} />
+          <PrimaryButton label="Disputar" variant="danger" loading={busy} disabled={busy} onPress={dispute} style={styles.flex} testID="dispute-confirm" />
+        </View>
+      </BottomSheet>
+      <BottomSheet visible={accepting !== null} onClose={() => setAccepting(null)} testID="accept-sheet">
+        {accepting ? (
+          <>
+            <Text style={styles.title}>Aceptar propuesta de la aseguradora</Text>
+            <Text style={styles.muted}>Aseguradora: {insurerName(accepting)}</Text>
+            <Text style={styles.text}>Costo original: {claimMoney(accepting.billed_amount)}</Text>
+            <Text style={styles.text}>Propuesta de la aseguradora: {claimMoney(accepting.proposed_amount)}</Text>
+            <Text style={styles.muted}>El costo original no cambia; se registra el importe aceptado para cobranza.</Text>
+            <Text style={styles.label}>Motivo de la aceptación *</Text>
+            <TextInput
+              style={styles.input}
+              multiline
+              maxLength={1000}
+              placeholder="Ej. Tabulador autorizado por la aseguradora"
+              placeholderTextColor={COLORS.textMuted}
+              value={acceptReason}
+              onChangeText={setAcceptReason}
+              testID="accept-reason"
+            />
+            {hasDifference(accepting) ? (
+              <View style={styles.switchRow}>
+                <Text style={[styles.text, styles.flex]}>
+                  Acepto expresamente la diferencia de {differenceText(accepting)} con el costo original
+                </Text>
+                <Switch
+                  value={acknowledged}
+                  onValueChange={setAcknowledged}
+                  accessibilityLabel="Acepto expresamente la diferencia con el costo original"
+                  testID="accept-ack-difference"
+                />
+              </View>
+            ) : null}
+            <View style={styles.buttons}>
+              <PrimaryButton label="Cancelar" variant="outline" onPress={() => setAccepting(null)} style={styles.flex} />
+              <PrimaryButton label="Confirmar aceptación" loading={busy} disabled={busy} onPress={accept} style={styles.flex} testID="accept-confirm" />
+            </View>
+          </>
+        ) : null}
+      </BottomSheet>
+    </View>
+  );
+}
+
+type CardProps = {
+  claim: Claim;
+  busy: boolean;
+  canAccept: boolean;
+  onAction: (kind: 'submit' | 'resubmit' | 'dispute') => void;
+  onAccept: () => void;
+};
+
+function ClaimCard({ claim, busy, canAccept, onAction, onAccept }: CardProps) {
+  const status = String(claim.claim_status ?? '');
+  const badge = CLAIM_STATUS_COLORS[status];
+  const policy = policyOf(claim);
+  const proposal = hasProposal(claim);
+  return (
+    <Card style={styles.card} testID={`claim-${claim.id}`}>
+      <View style={styles.row}>
+        <View style={styles.flex}>
+          <Text style={styles.strong}>{insurerName(claim)}</Text>
+          <Text style={styles.text}>{patientName(claim)}</Text>
+          {policy ? <Text style={styles.muted}>Póliza: {policy}</Text> : null}
+        </View>
+        {badge ? (
+          <View style={[styles.badge, { backgroundColor: badge.bg }]}>
+            <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
+          </View>
+        ) : null}
+      </View>
+      {claim.expediente_number || claim.order_number ? (
+        <View style={styles.row}>
+          {claim.expediente_number ? <Text style={styles.muted}>Exp: {claim.expediente_number}</Text> : null}
+          {claim.order_number ? <Text style={styles.muted}>OC: {claim.order_number}</Text> : null}
+        </View>
+      ) : null}
+      <View style={styles.amounts}>
+        <Figure label="Facturado" value={claimMoney(claim.billed_amount)} />
+        {proposal ? (
+          <Figure label="Propuesta aseguradora" value={claimMoney(claim.proposed_amount)} color={COLORS.warning} testID={`claim-proposal-${claim.id}`} />
+        ) : null}
+        {claim.approved_amount !== null && claim.approved_amount !== undefined ? (
+          <Figure label="Aprobado" value={claimMoney(claim.approved_amount)} color={COLORS.success} />
+        ) : null}
+        {claim.paid_amount !== null && claim.paid_amount !== undefined ? (
+          <Figure label="Pagado" value={claimMoney(claim.paid_amount)} color={COLORS.primary} />
+        ) : null}
+      </View>
+      {proposal && !claim.financial_accepted_at ? (
+        <Text style={styles.note} testID={`claim-note-${claim.id}`}>
+          {pendingProposalNote(claim)}
+        </Text>
+      ) : null}
+      {canAccept && canAcceptProposal(claim) ? (
+        <PrimaryButton
+          label="Aceptar propuesta"
+          size="sm"
+          onPress={onAccept}
+          disabled={busy}
+          style={styles.accept}
+          accessibilityLabel="Aceptar propuesta de la aseguradora"
+          testID={`claim-accept-${claim.id}`}
+        />
+      ) : null}
+      {proposal && claim.financial_accepted_at ? (
+        <Text style={styles.muted}>Propuesta aceptada: {claimDate(claim.financial_accepted_at)}</Text>
+      ) : null}
+      {claim.submitted_at || claim.paid_at ? (
+        <View style={styles.row}>
+          {claim.submitted_at ? <Text style={styles.muted}>Enviado: {claimDate(claim.submitted_at)}</Text> : null}
+          {claim.paid_at ? <Text style={styles.muted}>Pagado: {claimDate(claim.paid_at)}</Text> : null}
+        </View>
+      ) : null}
+      {claimActions(status).length ? (
+        <View style={styles.row}>
+          {claimActions(status).map((a) => (
+            <PrimaryButton
+              key={a.key}
+              label={a.label}
+              size="sm"
+              variant={a.key === 'dispute' ? 'danger' : 'outline'}
+              disabled={busy}
+              onPress={() => onAction(a.key)}
+              style={styles.flex}
+              testID={`claim-${a.key}-${claim.id}`}
+            />
+          ))}
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+function Figure({ label, value, color, testID }: { label: string; value: string; color?: string; testID?: string }) {
+  return (
+    <View style={styles.figure} testID={testID}>
+      <Text style={styles.figureLabel}>{label}</Text>
+      <Text style={[styles.figureValue, color ? { color } : null]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.background },
+  skeletons: { flex: 1, padding: SPACING.lg, gap: SPACING.md, backgroundColor: COLORS.background },
+  chips: { flexDirection: 'row', gap: SPACING.sm, padding: SPACING.md },
+  list: { padding: SPACING.lg, paddingTop: 0, gap: SPACING.md },
+  card: { gap: SPACING.sm, padding: SPACING.md },
+  row: { flexDirection: 'row', gap: SPACING.md, alignItems: 'center', flexWrap: 'wrap' },
+  flex: { flex: 1 },
+  strong: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text, fontSize: FONT_SIZE.md },
+  text: { color: COLORS.text },
+  muted: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
+  badge: { borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2 },
+  badgeText: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold },
+  amounts: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md },
+  figure: { minWidth: 90 },
+  figureLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
+  figureValue: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  note: { backgroundColor: COLORS.warningBg, color: COLORS.warning, padding: SPACING.sm, borderRadius: RADIUS.sm },
+  accept: { backgroundColor: COLORS.success },
+  title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  label: { fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  input: {
+    minHeight: 90,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: RADIUS.md,
+    padding: SPACING.sm,
+    textAlignVertical: 'top',
+    color: COLORS.text,
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  buttons: { flexDirection: 'row', gap: SPACING.md },
+});

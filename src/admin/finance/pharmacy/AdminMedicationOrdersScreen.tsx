@@ -1,0 +1,515 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Linking, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { adminApi } from '../../../core/api/adminApi';
+import { amountValue, formatCurrency } from '../../../core/format';
+import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
+import { showAlert } from '../../../core/platform/alert';
+import { learnTenantDeliveryFee } from '../../../core/stores/deliveryFee';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { Card } from '../../../ui/Card';
+import { EmptyState } from '../../../ui/EmptyState';
+import { PrimaryButton } from '../../../ui/PrimaryButton';
+import { SkeletonList } from '../../../ui/Skeleton';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { bodyMessage } from '../../operations/errorText';
+import { extractServiceReadiness, withdrawErrorMessage, WITHDRAW_TERM_CHANGE_CONFIRM, type ServiceReadiness } from '../../operations/pricingRules';
+import { ServiceReadinessNotice } from '../../operations/ServiceReadinessNotice';
+import {
+  ACCEPT_BLOCKED_MESSAGE,
+  acceptBlockedMessage,
+  authorizationLinkBlock,
+  excessPaymentText,
+  MEDICATION_NEXT_STEP,
+  MEDICATION_STATUS_LABEL,
+} from '../medicationOrderRules';
+import { copyLink, shareLink } from './linkActions';
+import { MedicationQuoteSheet } from './MedicationQuoteSheet';
+import {
+  deliveryBody,
+  deliveryMatches,
+  hasRevision,
+  itemText,
+  MEDICATION_STATUS_TABS,
+  openQuoteForm,
+  orderExpediente,
+  orderPatientName,
+  QUOTE_VIOLET,
+  quoteCheck,
+  reviewReason,
+  savedQuoteAlert,
+  statusColor,
+  withDeliveryUnits,
+  withdrawableChange,
+  type MedicationOrder,
+  type QuoteForm,
+} from './quoteRules';
+import { VerifyExcessSheet } from './VerifyExcessSheet';
+import { confirmDestructive } from '../confirmDestructive';
+
+const SEARCH_WAIT_MS = 350;
+const EMPTY_FORM: QuoteForm = { lines: [], coverage: 'other', coverageText: '', deliveryTreatment: 'unknown', deliveryRateText: '', notes: '', link: null, block: null };
+
+/** The pharmacy desk: orders by status, their quote, steps, excess check and coverage changes. */
+export function AdminMedicationOrdersScreen() {
+  const navigation = useNavigation();
+  const latest = useLatestRequest();
+  const [orders, setOrders] = useState<MedicationOrder[]>([]);
+  const [counts, setCounts] = useState<Record<string, number>>({});
+  const [status, setStatus] = useState('requested');
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [readiness, setReadiness] = useState<ServiceReadiness | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [quoteOrder, setQuoteOrder] = useState<MedicationOrder | null>(null);
+  const [form, setForm] = useState<QuoteForm>(EMPTY_FORM);
+  const [requoteReason, setRequoteReason] = useState('');
+  const [verifyOrder, setVerifyOrder] = useState<MedicationOrder | null>(null);
+  const [verifyReason, setVerifyReason] = useState('');
+
+  const load = useCallback(
+    async (refresh = false) => {
+      const isLatest = latest.next();
+      if (refresh) setRefreshing(true);
+      else setLoading(true);
+      try {
+        const [list, summary] = await Promise.all([
+          adminApi.getMedicationOrders(query ? { q: query } : { status }),
+          adminApi.getMedicationOrdersSummary(),
+        ]);
+        if (!isLatest()) return;
+        const body = list.data as { data?: unknown };
+        setOrders(Array.isArray(body.data) ? (body.data as MedicationOrder[]) : []);
+        const groups = (summary.data as { groups?: unknown }).groups;
+        setCounts(groups && typeof groups === 'object' ? (groups as Record<string, number>) : {});
+        learnTenantDeliveryFee(list.data);
+        learnTenantDeliveryFee(summary.data);
+        setReadiness(extractServiceReadiness(summary.data) ?? extractServiceReadiness(list.data));
+      } catch {
+        if (isLatest() && !refresh) showAlert('Error', 'No se pudieron cargar los pedidos.');
+      } finally {
+        if (isLatest()) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [latest, query, status],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  useEffect(() => {
+    const timer = setTimeout(() => setQuery(text.trim()), SEARCH_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+
+  const refresh = () => void load(true);
+
+  const openQuote = (order: MedicationOrder) => {
+    setQuoteOrder(order);
+    setForm(openQuoteForm(order));
+    setRequoteReason('');
+  };
+  const closeQuote = () => setQuoteOrder(null);
+
+  const chooseChip = (next: string) => {
+    setText('');
+    setQuery('');
+    setStatus(next);
+  };
+
+  const advance = async (order: MedicationOrder) => {
+    const step = MEDICATION_NEXT_STEP[String(order.status)];
+    if (!step) return;
+    if (step.to === 'confirmed') {
+      const blocked = acceptBlockedMessage(order);
+      if (blocked) {
+        showAlert('Aún no', blocked);
+        return;
+      }
+    }
+    if (step.to === 'delivered') {
+      const copy = withDeliveryUnits(order);
+      setQuoteOrder(copy);
+      setForm((f) => ({ ...f, lines: openQuoteForm(copy).lines }));
+      return;
+    }
+    try {
+      await adminApi.updateMedicationOrder(order.id, { status: step.to, expected_report_version: order.report_version as number });
+      refresh();
+    } catch (error) {
+      showAlert('Error', bodyMessage(error) ?? 'No se pudo actualizar el pedido.');
+    }
+  };
+
+  const saveQuote = async () => {
+    if (!quoteOrder) return;
+    if (quoteOrder.status === 'in_delivery') return confirmDelivery(quoteOrder);
+    const check = quoteCheck(quoteOrder, form);
+    if (!check.ok) {
+      showAlert(check.title, check.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await adminApi.updateMedicationOrder(quoteOrder.id, check.body as { expected_report_version: number });
+      const saved = savedQuoteAlert(answer.data as MedicationOrder);
+      closeQuote();
+      refresh();
+      if (saved.link) {
+        const link = saved.link;
+        showAlert('Cotización guardada', saved.message, [
+          { text: 'Copiar enlace', onPress: () => void copyLink(link, link) },
+          { text: 'Compartir', onPress: () => void shareLink(link) },
+          { text: 'Listo', style: 'cancel' },
+        ]);
+      } else showAlert('Cotización guardada', saved.message);
+    } catch (error) {
+      showAlert('Error', bodyMessage(error) ?? 'No se pudo guardar la cotización.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const confirmDelivery = async (order: MedicationOrder) => {
+    if (!deliveryMatches(form.lines)) {
+      showAlert('Confirma el surtido', 'La entrega parcial requiere una nueva cotización y autorización.');
+      return;
+    }
+    setBusy(true);
+    try {
+      await adminApi.updateMedicationOrder(order.id, deliveryBody(order, form.lines));
+      closeQuote();
+      refresh();
+    } catch (error) {
+      showAlert('Error', bodyMessage(error) ?? 'No se pudo confirmar la entrega.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const requote = async () => {
+    if (!quoteOrder) return;
+    const reason = reviewReason(requoteReason);
+    if (!hasRevision(quoteOrder) || !reason) {
+      showAlert('Motivo requerido', 'Escribe el motivo de la recotización (mínimo 5 caracteres).');
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await adminApi.requoteMedicationOrder(quoteOrder.id, {
+        expected_report_version: quoteOrder.report_version as number,
+        reason,
+      });
+      const next = (answer.data as { order?: MedicationOrder }).order;
+      if (next) openQuote(next);
+      refresh();
+      showAlert('Nueva revisión', 'El enlace anterior quedó invalidado. Guarda los nuevos precios y comparte el nuevo enlace.');
+    } catch (error) {
+      showAlert('Error', bodyMessage(error) ?? 'No se pudo recotizar.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const verifyExcess = async () => {
+    const order = verifyOrder;
+    const reason = reviewReason(verifyReason);
+    if (!order || !reason || !hasRevision(order)) {
+      showAlert('Motivo requerido', 'Registra un motivo de al menos 5 caracteres para la verificación.');
+      return;
+    }
+    setBusy(true);
+    try {
+      await adminApi.verifyMedicationOrderExcess(order.id, { expected_report_version: order.report_version as number, reason });
+      setVerifyOrder(null);
+      setVerifyReason('');
+      refresh();
+    } catch (error) {
+      showAlert('Error', bodyMessage(error) ?? 'No se pudo verificar el excedente.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const withdraw = async (order: MedicationOrder) => {
+    const id = order.authorization_blocked?.term_change?.id;
+    if (id === undefined || id === null) return;
+    if (!(await confirmDestructive('Retirar solicitud', WITHDRAW_TERM_CHANGE_CONFIRM, 'Cancelar', 'Retirar'))) return;
+    setBusy(true);
+    try {
+      const answer = await adminApi.withdrawTermChangeRequest(id);
+      if (quoteOrder && String(quoteOrder.id) === String(order.id)) closeQuote();
+      const message = (answer.data as { message?: unknown } | null)?.message;
+      showAlert('Solicitud retirada', typeof message === 'string' && message ? message : 'Rige la cobertura vigente. Ya puedes compartir el enlace.');
+    } catch (error) {
+      showAlert('No se pudo retirar', withdrawErrorMessage(error));
+    } finally {
+      setBusy(false);
+      refresh();
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title="Pedidos de farmacia" onBack={() => navigation.goBack()} />
+      <View style={styles.top}>
+        <ServiceReadinessNotice groups={['medications']} readiness={readiness} />
+        <View style={styles.search}>
+          <Ionicons name="search" size={18} color={COLORS.textLight} />
+          <TextInput
+            style={styles.searchInput}
+            placeholder="Buscar por expediente o paciente"
+            accessibilityLabel="Buscar por expediente o paciente"
+            placeholderTextColor={COLORS.textMuted}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            returnKeyType="search"
+            value={text}
+            onChangeText={setText}
+            testID="medication-search"
+          />
+          {text ? (
+            <Pressable onPress={() => setText('')} accessibilityRole="button" accessibilityLabel="Limpiar búsqueda" hitSlop={8}>
+              <Ionicons name="close-circle" size={18} color={COLORS.textLight} />
+            </Pressable>
+          ) : null}
+        </View>
+        {query ? <Text style={styles.muted}>Resultados de «{query}» en todos los estatus</Text> : null}
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {MEDICATION_STATUS_TABS.map((tab) => {
+            const on = !query && status === tab.status;
+            return (
+              <Pressable
+                key={tab.status}
+                onPress={() => chooseChip(tab.status)}
+                style={[styles.chip, on && { borderColor: tab.color, backgroundColor: `${tab.color}14` }]}
+                accessibilityRole="button"
+                accessibilityState={{ selected: on }}
+                testID={`medication-tab-${tab.status}`}
+              >
+                <Text style={[styles.chipCount, { color: tab.color }]}>{counts[tab.status] ?? 0}</Text>
+                <Text style={styles.chipLabel}>{tab.label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      {loading ? (
+        <SkeletonList count={3} />
+      ) : (
+        <FlatList
+          data={orders}
+          keyExtractor={(o) => String(o.id)}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          ListEmptyComponent={
+            query ? (
+              <EmptyState icon="medkit-outline" title="Sin coincidencias" message="No hay pedidos con ese expediente o paciente." />
+            ) : (
+              <EmptyState icon="medkit-outline" title="Sin pedidos" message="Aquí llegan los envíos de medicamento que surgen de las consultas." />
+            )
+          }
+          renderItem={({ item }) => (
+            <OrderRow
+              order={item}
+              busy={busy}
+              onQuote={() => openQuote(item)}
+              onStep={() => void advance(item)}
+              onVerify={() => {
+                setVerifyReason('');
+                setVerifyOrder(item);
+              }}
+              onWithdraw={() => void withdraw(item)}
+            />
+          )}
+        />
+      )}
+      <MedicationQuoteSheet
+        order={quoteOrder}
+        form={form}
+        setForm={setForm}
+        busy={busy}
+        setBusy={setBusy}
+        requoteReason={requoteReason}
+        setRequoteReason={setRequoteReason}
+        onSave={() => void saveQuote()}
+        onRequote={() => void requote()}
+        onWithdraw={(o) => void withdraw(o)}
+        onClose={closeQuote}
+      />
+      <VerifyExcessSheet
+        visible={verifyOrder !== null}
+        reason={verifyReason}
+        onReason={setVerifyReason}
+        busy={busy}
+        onVerify={() => void verifyExcess()}
+        onClose={() => setVerifyOrder(null)}
+      />
+    </View>
+  );
+}
+
+type RowProps = { order: MedicationOrder; busy: boolean; onQuote: () => void; onStep: () => void; onVerify: () => void; onWithdraw: () => void };
+
+function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }: RowProps) {
+  const status = String(order.status ?? '');
+  const color = statusColor(status, COLORS.textLight);
+  const step = MEDICATION_NEXT_STEP[status];
+  const expediente = orderExpediente(order);
+  const acceptBlocked = step?.to === 'confirmed' ? acceptBlockedMessage(order) : null;
+  const blockText = order.authorization_blocked ? (acceptBlocked ? ACCEPT_BLOCKED_MESSAGE : authorizationLinkBlock(order)) : null;
+  const withdrawId = withdrawableChange(order);
+  const excess = amountValue(order.patient_excess) ?? 0;
+  return (
+    <Card style={styles.card} testID={`medication-order-${order.id}`}>
+      <View style={styles.row}>
+        <Text style={[styles.strong, styles.flex]} numberOfLines={1}>
+          {orderPatientName(order)}
+        </Text>
+        <View style={[styles.badge, { backgroundColor: `${color}1A` }]}>
+          <Text style={[styles.badgeText, { color }]}>{MEDICATION_STATUS_LABEL[status] ?? status}</Text>
+        </View>
+      </View>
+      {expediente ? <Text style={styles.muted}>Exp. {expediente}</Text> : null}
+      {(order.items ?? []).map((item) => {
+        const wanted = item.wanted !== false;
+        return (
+          <View key={String(item.id)} style={styles.item}>
+            <View style={[styles.dot, wanted ? styles.dotOn : styles.dotOff]} />
+            <Text style={[styles.flex, wanted ? styles.text : styles.unwanted]}>
+              {itemText(item)}
+              {item.instructions ? `\n${item.instructions}` : ''}
+            </Text>
+          </View>
+        );
+      })}
+      {order.delivery_address ? (
+        <View style={styles.item}>
+          <Ionicons name="location-outline" size={14} color={COLORS.textLight} />
+          <Text style={[styles.muted, styles.flex]} numberOfLines={2}>
+            {order.delivery_address}
+          </Text>
+        </View>
+      ) : null}
+      {order.contact_phone ? (
+        <Pressable style={styles.item} onPress={() => void Linking.openURL(`tel:${order.contact_phone}`)} accessibilityRole="link">
+          <Ionicons name="call-outline" size={14} color={COLORS.primary} />
+          <Text style={styles.phone}>{order.contact_phone}</Text>
+        </Pressable>
+      ) : null}
+      <Text style={styles.text}>
+        Medicamento: {order.medications_total === null || order.medications_total === undefined ? 'sin cotizar' : formatCurrency(order.medications_total)}
+      </Text>
+      <Text style={styles.text}>Envío: {formatCurrency(order.delivery_fee)}</Text>
+      {excess > 0 ? (
+        <Text style={styles.text}>
+          Excedente: {formatCurrency(excess)} · {excessPaymentText(order.excess_payment_status)}
+        </Text>
+      ) : null}
+      {order.total !== null && order.total !== undefined ? (
+        <Text style={styles.strong}>Total del pedido (medicamento + envío): {formatCurrency(order.total)}</Text>
+      ) : null}
+      {blockText ? (
+        <View style={styles.blocked} accessibilityRole="alert" testID={`medication-coverage-pending-${order.id}`}>
+          <Text style={styles.warning}>{blockText}</Text>
+          {withdrawId !== null ? (
+            <Pressable onPress={onWithdraw} disabled={busy} accessibilityRole="button" testID={`medication-withdraw-${order.id}`}>
+              <Text style={styles.link}>Retirar solicitud de cambio</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={styles.buttons}>
+        <Pressable onPress={onQuote} style={styles.quote} accessibilityRole="button" testID={`medication-quote-${order.id}`}>
+          <Ionicons name="pricetag-outline" size={16} color={COLORS.white} />
+          <Text style={styles.quoteText}>{order.medications_total === null || order.medications_total === undefined ? 'Cotizar' : 'Cambiar cotización'}</Text>
+        </Pressable>
+        {step ? (
+          <Pressable
+            onPress={onStep}
+            style={[styles.step, acceptBlocked ? styles.stepBlocked : null]}
+            accessibilityRole="button"
+            accessibilityHint={acceptBlocked ? ACCEPT_BLOCKED_MESSAGE : undefined}
+            testID={`medication-next-${order.id}`}
+          >
+            <Text style={[styles.stepText, acceptBlocked ? styles.stepTextBlocked : null]}>{step.label}</Text>
+          </Pressable>
+        ) : null}
+        {order.excess_payment_status === 'submitted' && hasRevision(order) ? (
+          <PrimaryButton label="Verificar excedente" size="sm" variant="outline" onPress={onVerify} testID={`medication-verify-${order.id}`} />
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.background },
+  top: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.md, gap: SPACING.sm },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.md,
+  },
+  searchInput: { flex: 1, paddingVertical: SPACING.sm, color: COLORS.text },
+  chips: { flexDirection: 'row', gap: SPACING.sm, paddingVertical: SPACING.xs },
+  chip: {
+    alignItems: 'center',
+    minWidth: 84,
+    paddingVertical: SPACING.xs,
+    paddingHorizontal: SPACING.sm,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surface,
+  },
+  chipCount: { fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.lg },
+  chipLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
+  list: { padding: SPACING.lg, gap: SPACING.md },
+  card: { gap: SPACING.xs, padding: SPACING.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  flex: { flex: 1 },
+  strong: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  text: { color: COLORS.text },
+  muted: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
+  unwanted: { color: COLORS.textMuted, textDecorationLine: 'line-through' },
+  badge: { borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2 },
+  badgeText: { fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.xs },
+  item: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
+  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6 },
+  dotOn: { backgroundColor: COLORS.primary },
+  dotOff: { borderWidth: 1, borderColor: COLORS.textMuted },
+  phone: { color: COLORS.primary },
+  blocked: { backgroundColor: COLORS.warningBg, padding: SPACING.sm, borderRadius: RADIUS.md },
+  warning: { color: COLORS.warning },
+  link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold, marginTop: SPACING.xs },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.sm },
+  quote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    backgroundColor: QUOTE_VIOLET,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+  },
+  quoteText: { color: COLORS.white, fontWeight: FONT_WEIGHT.bold },
+  step: { borderWidth: 1, borderColor: COLORS.primary, borderRadius: RADIUS.md, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm },
+  stepBlocked: { borderColor: COLORS.border, backgroundColor: COLORS.background },
+  stepText: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },
+  stepTextBlocked: { color: COLORS.textMuted },
+});

@@ -1,0 +1,383 @@
+import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { adminApi } from '../../../core/api/adminApi';
+import { COVERAGE_CHOICES } from '../../../core/coverage';
+import { formatCurrency } from '../../../core/format';
+import { showAlert } from '../../../core/platform/alert';
+import { deliveryFeeText, deliveryFeeValue, useTenantDeliveryFee } from '../../../core/stores/deliveryFee';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { PrimaryButton } from '../../../ui/PrimaryButton';
+import { BottomSheet } from '../../operations/BottomSheet';
+import { CatalogItemPicker, type PickedCatalogItem } from '../../operations/CatalogItemPicker';
+import { bodyMessage, errorSentences } from '../../operations/errorText';
+import { TAX_TREATMENT_OPTIONS } from '../medicationOrderRules';
+import { copyLink, shareLink } from './linkActions';
+import {
+  canRequote,
+  newMedicationBody,
+  QUOTE_VIOLET,
+  quotePreview,
+  readQuantity,
+  saveDisabled,
+  withdrawableChange,
+  withTreatment,
+  type MedicationOrder,
+  type QuoteForm,
+  type QuoteLine,
+} from './quoteRules';
+
+export type NewMedicationForm = { line: number; name: string; price: string } | null;
+
+type Props = {
+  order: MedicationOrder | null;
+  form: QuoteForm;
+  setForm: Dispatch<SetStateAction<QuoteForm>>;
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+  requoteReason: string;
+  setRequoteReason: (text: string) => void;
+  onSave: () => void;
+  onRequote: () => void;
+  onWithdraw: (order: MedicationOrder) => void;
+  onClose: () => void;
+};
+
+/** Prices an order from the catalog, or confirms what was delivered when it is on its way. */
+export function MedicationQuoteSheet(props: Props) {
+  const { order, form, setForm, busy, setBusy } = props;
+  const delivery = order?.status === 'in_delivery';
+  const [picking, setPicking] = useState<number | null>(null);
+  const [newMed, setNewMed] = useState<NewMedicationForm>(null);
+  const amountRef = useRef<TextInput>(null);
+  const needsTenantFee = order !== null && deliveryFeeValue(order.delivery_fee) === undefined;
+  const tenantFee = useTenantDeliveryFee({ loadAdminSettings: needsTenantFee });
+
+  const setLine = (i: number, change: (line: QuoteLine) => QuoteLine) =>
+    setForm((f) => ({ ...f, lines: f.lines.map((l, j) => (j === i ? change(l) : l)) }));
+
+  const link = (i: number, id: string, name: string, price: unknown) =>
+    setLine(i, (l) => ({ ...l, tenant_catalog_item_id: id, catalog_name: name, unit_price: Number(price) }));
+
+  const picked = (items: PickedCatalogItem[]) => {
+    const last = items[items.length - 1];
+    if (picking !== null && last) link(picking, last.tenant_catalog_item_id, last.name, last.unit_price);
+  };
+
+  const createAndLink = async () => {
+    if (!newMed) return;
+    const body = newMedicationBody(newMed.name, newMed.price);
+    if (!body) {
+      showAlert('Revisa el medicamento', 'Escribe el nombre y un precio mayor a cero.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await adminApi.createMedication(body);
+      const created = answer.data as { id?: unknown; tenant_catalog_item_id?: unknown };
+      link(newMed.line, String(created.id ?? created.tenant_catalog_item_id), body.name, body.price);
+      setNewMed(null);
+    } catch (error) {
+      showAlert('No se pudo dar de alta', errorSentences(error)[0] ?? bodyMessage(error) ?? 'Intenta de nuevo.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (!order) return null;
+  const withdrawId = withdrawableChange(order);
+  return (
+    <BottomSheet visible onClose={props.onClose} testID="medication-quote-sheet">
+      <View testID="medication-quote-scroll" style={styles.gap}>
+        {delivery ? (
+          <>
+            <Text style={styles.title}>Confirmar entrega</Text>
+            <Text style={styles.muted}>Confirma lo surtido. Una entrega parcial requiere recotización y nueva autorización.</Text>
+            <Text style={styles.label}>Unidades surtidas</Text>
+            {form.lines.map((line, i) => (
+              <View key={String(line.id)} style={styles.gapSm}>
+                <Text style={styles.strong}>{line.medication_name}</Text>
+                <TextInput
+                  style={styles.input}
+                  keyboardType="decimal-pad"
+                  placeholder="Cantidad surtida"
+                  placeholderTextColor={COLORS.textMuted}
+                  value={line.fulfilled_quantity === null || line.fulfilled_quantity === undefined ? '' : String(line.fulfilled_quantity)}
+                  onChangeText={(t) => setLine(i, (l) => ({ ...l, fulfilled_quantity: t.trim() === '' ? 0 : Number(t) }))}
+                  testID={`med-fulfilled-${i}`}
+                />
+              </View>
+            ))}
+          </>
+        ) : (
+          <>
+            <Text style={styles.title}>Cotización de farmacia</Text>
+            <Text style={styles.muted}>
+              Cada medicamento se cobra al precio de tu catálogo (o del convenio con la aseguradora). El envío (
+              {deliveryFeeText(order.delivery_fee, tenantFee)}) se suma aparte. Es la tarifa configurada en Config › Pagos.
+            </Text>
+            <Text style={styles.label}>Medicamentos (precio de tu catálogo) *</Text>
+            {form.lines.map((line, i) => (
+              <View key={String(line.id)} style={styles.line}>
+                <Text style={styles.strong}>{line.medication_name}</Text>
+                <TextInput
+                  style={styles.input}
+                  accessibilityLabel="Cantidad comercial de farmacia"
+                  keyboardType="numeric"
+                  placeholder="Cantidad comercial a surtir"
+                  placeholderTextColor={COLORS.textMuted}
+                  value={line.quantity === null || line.quantity === undefined ? '' : String(line.quantity)}
+                  onChangeText={(t) => setLine(i, (l) => ({ ...l, quantity: readQuantity(t) }))}
+                  testID={`med-quantity-${i}`}
+                />
+                <TextInput
+                  style={styles.input}
+                  placeholder="Presentación comercial, por ejemplo caja de 20"
+                  placeholderTextColor={COLORS.textMuted}
+                  value={line.presentation ?? ''}
+                  onChangeText={(t) => setLine(i, (l) => ({ ...l, presentation: t }))}
+                  testID={`med-presentation-${i}`}
+                />
+                <View testID={`med-link-${i}`} style={styles.gapSm}>
+                  {line.tenant_catalog_item_id ? (
+                    <Text style={styles.muted}>
+                      Del catálogo{line.catalog_name ? `: ${line.catalog_name}` : ''} ·{' '}
+                      {line.unit_price === null || line.unit_price === undefined || line.unit_price === ''
+                        ? 'precio de catálogo'
+                        : `${formatCurrency(line.unit_price)} c/u`}
+                      . El precio lo fija tu catálogo (o el convenio con la aseguradora); no se edita aquí.
+                    </Text>
+                  ) : line.price_source === 'manual_legacy' ? (
+                    <Text style={styles.warning}>
+                      Precio capturado a mano con la app anterior: liga el medicamento a tu catálogo para cotizar.
+                    </Text>
+                  ) : null}
+                  <View style={styles.row}>
+                    <PrimaryButton
+                      label={line.tenant_catalog_item_id ? 'Cambiar medicamento del catálogo' : 'Elegir de mi catálogo'}
+                      size="sm"
+                      variant="outline"
+                      onPress={() => setPicking(i)}
+                      testID={`med-link-pick-${i}`}
+                    />
+                    <PrimaryButton
+                      label="Dar de alta en el catálogo"
+                      size="sm"
+                      variant="outline"
+                      onPress={() => setNewMed({ line: i, name: line.medication_name ?? '', price: '' })}
+                      testID={`med-link-new-${i}`}
+                    />
+                  </View>
+                </View>
+                {newMed?.line === i ? (
+                  <View style={styles.gapSm}>
+                    <TextInput
+                      style={styles.input}
+                      accessibilityLabel="Nombre del medicamento para el catálogo"
+                      placeholder="Nombre del medicamento"
+                      placeholderTextColor={COLORS.textMuted}
+                      value={newMed.name}
+                      onChangeText={(name) => setNewMed((m) => (m ? { ...m, name } : m))}
+                      testID={`med-new-name-${i}`}
+                    />
+                    <TextInput
+                      style={styles.input}
+                      accessibilityLabel="Precio de catálogo"
+                      keyboardType="decimal-pad"
+                      placeholder="Precio final con IVA"
+                      placeholderTextColor={COLORS.textMuted}
+                      value={newMed.price}
+                      onChangeText={(price) => setNewMed((m) => (m ? { ...m, price } : m))}
+                      testID={`med-new-price-${i}`}
+                    />
+                    <PrimaryButton label="Agregar a mi catálogo y ligar" size="sm" disabled={busy} onPress={createAndLink} testID={`med-link-save-${i}`} />
+                  </View>
+                ) : null}
+                <Text style={styles.muted}>Precio final con IVA incluido. Clasifica el concepto para habilitar SIN IVA.</Text>
+                <TaxChips value={line.tax_treatment} onChange={(t) => setLine(i, (l) => withTreatment(l, t))} testPrefix={`med-tax-${i}`} />
+                {line.tax_treatment === 'taxable' ? (
+                  <TextInput
+                    style={styles.input}
+                    keyboardType="decimal-pad"
+                    placeholder="Tasa, por ejemplo 0.16"
+                    placeholderTextColor={COLORS.textMuted}
+                    value={line.rate_text}
+                    onChangeText={(t) => setLine(i, (l) => ({ ...l, rate_text: t }))}
+                    testID={`med-rate-${i}`}
+                  />
+                ) : null}
+              </View>
+            ))}
+            <Text style={styles.label}>Límite de cobertura de la aseguradora</Text>
+            <View style={styles.row}>
+              {COVERAGE_CHOICES.map((c) => (
+                <Pressable
+                  key={c.key}
+                  onPress={() => {
+                    setForm((f) => ({ ...f, coverage: c.key }));
+                    if (c.key === 'other') setTimeout(() => amountRef.current?.focus(), 0);
+                  }}
+                  style={[styles.taxChip, form.coverage === c.key && styles.taxChipOn]}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: form.coverage === c.key }}
+                  testID={`med-coverage-${c.key}`}
+                >
+                  <Text style={[styles.taxText, form.coverage === c.key && styles.taxTextOn]}>{c.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+            {form.coverage === 'other' ? (
+              <>
+                <Text style={styles.muted}>Monto de cobertura</Text>
+                <TextInput
+                  ref={amountRef}
+                  style={styles.input}
+                  accessibilityLabel="Monto de cobertura"
+                  keyboardType="decimal-pad"
+                  placeholder="Monto en pesos"
+                  placeholderTextColor={COLORS.textMuted}
+                  value={form.coverageText}
+                  onChangeText={(t) => setForm((f) => ({ ...f, coverageText: t }))}
+                  testID="med-coverage-amount"
+                />
+              </>
+            ) : (
+              <Text style={styles.muted}>Cubre el total de los medicamentos.</Text>
+            )}
+            <Text style={styles.label}>Tratamiento fiscal del envío</Text>
+            <TaxChips value={form.deliveryTreatment} onChange={(t) => setForm((f) => withDeliveryTreatment(f, t))} testPrefix="med-delivery-tax" />
+            {form.deliveryTreatment === 'taxable' ? (
+              <TextInput
+                style={styles.input}
+                keyboardType="decimal-pad"
+                placeholder="Tasa del envío, por ejemplo 0.16"
+                placeholderTextColor={COLORS.textMuted}
+                value={form.deliveryRateText}
+                onChangeText={(t) => setForm((f) => ({ ...f, deliveryRateText: t }))}
+                testID="med-delivery-rate"
+              />
+            ) : null}
+            <Text style={styles.label}>Notas (opcional)</Text>
+            <TextInput
+              style={[styles.input, styles.multi]}
+              multiline
+              placeholder="Marca conseguida, sustituciones acordadas con el usuario…"
+              placeholderTextColor={COLORS.textMuted}
+              value={form.notes}
+              onChangeText={(t) => setForm((f) => ({ ...f, notes: t }))}
+              testID="med-notes"
+            />
+            {form.lines.length ? (
+              <Text style={styles.strong} testID="med-preview">
+                {quotePreview(form)}
+              </Text>
+            ) : null}
+            {form.block ? (
+              <View style={styles.blocked} accessibilityRole="alert" testID="authorization-link-blocked">
+                <Text style={styles.warning}>{form.block}</Text>
+                {withdrawId !== null ? (
+                  <Pressable disabled={busy} onPress={() => props.onWithdraw(order)} accessibilityRole="button" testID="authorization-link-withdraw">
+                    <Text style={styles.link}>Retirar solicitud de cambio</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            ) : form.link ? (
+              <View style={styles.gapSm}>
+                <Text selectable style={styles.linkText} testID="authorization-link">
+                  {form.link}
+                </Text>
+                <View style={styles.row}>
+                  <PrimaryButton
+                    label="Copiar enlace"
+                    size="sm"
+                    variant="outline"
+                    onPress={() => void copyLink(form.link as string, 'Puedes seleccionar y copiar el enlace mostrado.')}
+                    testID="authorization-link-copy"
+                  />
+                  <PrimaryButton label="Compartir cotización" size="sm" variant="outline" onPress={() => void shareLink(form.link as string)} testID="authorization-link-share" />
+                </View>
+              </View>
+            ) : null}
+          </>
+        )}
+        {canRequote(order.status) ? (
+          <View style={styles.gapSm}>
+            <Text style={styles.label}>Motivo para recotizar</Text>
+            <TextInput
+              style={styles.input}
+              placeholder="Describe el cambio de cotización"
+              placeholderTextColor={COLORS.textMuted}
+              value={props.requoteReason}
+              onChangeText={props.setRequoteReason}
+              testID="med-requote-reason"
+            />
+            <PrimaryButton label="Abrir nueva revisión y anular enlace anterior" size="sm" variant="outline" disabled={busy} onPress={props.onRequote} testID="med-requote" />
+          </View>
+        ) : null}
+      </View>
+      <View testID="medication-quote-footer" style={styles.gapSm}>
+        <PrimaryButton
+          label={delivery ? 'Confirmar entrega' : 'Guardar cotización'}
+          loading={busy}
+          disabled={busy || saveDisabled(order)}
+          onPress={props.onSave}
+          testID="medication-quote-save"
+        />
+        <PrimaryButton label="Cancelar" variant="outline" onPress={props.onClose} testID="medication-quote-cancel" />
+      </View>
+      <CatalogItemPicker
+        visible={picking !== null}
+        onClose={() => setPicking(null)}
+        onConfirm={picked}
+        types={['medication']}
+        title="Medicamento de tu catálogo"
+        requirePrice
+      />
+    </BottomSheet>
+  );
+}
+
+function withDeliveryTreatment(form: QuoteForm, treatment: string): QuoteForm {
+  const next = withTreatment({ tax_treatment: form.deliveryTreatment, rate_text: form.deliveryRateText }, treatment);
+  return { ...form, deliveryTreatment: next.tax_treatment, deliveryRateText: next.rate_text };
+}
+
+function TaxChips({ value, onChange, testPrefix }: { value: string; onChange: (t: string) => void; testPrefix: string }) {
+  return (
+    <View style={styles.wrap}>
+      {TAX_TREATMENT_OPTIONS.map((o) => (
+        <Pressable
+          key={o.value}
+          onPress={() => onChange(o.value)}
+          style={[styles.taxChip, value === o.value && styles.taxChipOn]}
+          accessibilityRole="button"
+          accessibilityState={{ selected: value === o.value }}
+          testID={`${testPrefix}-${o.value}`}
+        >
+          <Text style={[styles.taxText, value === o.value && styles.taxTextOn]}>{o.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { gap: SPACING.md },
+  gapSm: { gap: SPACING.sm },
+  title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  label: { fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  strong: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  muted: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
+  warning: { color: COLORS.warning },
+  link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold, marginTop: SPACING.xs },
+  linkText: { color: COLORS.primary },
+  line: { gap: SPACING.sm, paddingBottom: SPACING.md, borderBottomWidth: 1, borderBottomColor: COLORS.border },
+  input: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, padding: SPACING.sm, color: COLORS.text },
+  multi: { minHeight: 70, textAlignVertical: 'top' },
+  row: { flexDirection: 'row', gap: SPACING.sm, flexWrap: 'wrap' },
+  wrap: { flexDirection: 'row', gap: SPACING.xs, flexWrap: 'wrap' },
+  taxChip: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: SPACING.xs },
+  taxChipOn: { borderColor: QUOTE_VIOLET, backgroundColor: `${QUOTE_VIOLET}14` },
+  taxText: { color: COLORS.textLight },
+  taxTextOn: { color: QUOTE_VIOLET, fontWeight: FONT_WEIGHT.bold },
+  blocked: { backgroundColor: COLORS.warningBg, padding: SPACING.md, borderRadius: RADIUS.md },
+});

@@ -1,0 +1,21 @@
+import { storage } from '../../../core/api/client';
+import { files } from '../../../core/platform/files';
+import { shareFile } from '../../../core/platform/shareFile';
+import { excelFileName, excelUrl, EXCEL_MIME, type ReportQuery } from './reportRules';
+
+/**
+ * Downloads the insurer's workbook with the session's bearer token, offers it to the share sheet and
+ * deletes it afterwards; throws when the answer is not 200.
+ */
+export async function downloadInsurerExcel(query: ReportQuery): Promise<void> {
+  const folder = files.cacheDirectory() ?? files.documentsDirectory() ?? '';
+  const target = `${folder}${excelFileName(query)}`;
+  try {
+    const token = storage.getString('token') ?? '';
+    const result = await files.download(excelUrl(query), target, { Authorization: `Bearer ${token}` });
+    if (result.status !== 200) throw new Error(`status ${result.status}`);
+    await shareFile(result.uri, { mimeType: EXCEL_MIME });
+  } finally {
+    await files.remove(target).catch(() => undefined);
+  }
+}

@@ -1,0 +1,55 @@
+import { excelFileName, excelUrl, readRevenue, reportFigures, reportMoney, reportQuery, revenueRange, typeInEffect } from './reportRules';
+
+describe('revenueRange', () => {
+  const march15 = new Date(2025, 2, 15, 12);
+  it.each([
+    [1, '2025-03-01'],
+    [3, '2025-01-01'],
+    [12, '2024-04-01'],
+    [0, '2025-03-01'],
+    [-2, '2025-03-01'],
+  ])('%p months from %p', (months, from) => expect(revenueRange(months, march15)).toEqual({ from, to: '2025-03-15' }));
+  it('crosses into earlier years from a month end', () => {
+    expect(revenueRange(6, new Date(2025, 0, 31, 23, 59))).toEqual({ from: '2024-08-01', to: '2025-01-31' });
+  });
+});
+
+describe('the figures', () => {
+  it('a month after a month of 0 rises by its whole revenue in percent', () => {
+    const f = reportFigures(readRevenue({ revenueByMonth: [{ month: '2025-01', revenue: 0 }, { month: '2025-02', revenue: '5' }, { month: '2025-03', revenue: 'x' }] }).months, null, []);
+    expect(f.rows.map((r) => [r.label, r.change])).toEqual([
+      ['Ene 2025', null],
+      ['Feb 2025', 500],
+      ['Mar 2025', -100],
+    ]);
+    expect(f.total).toBe(5);
+    expect(f.closed).toBeNull();
+  });
+  it('an empty month list wins over the summary; without a list the summary is the total', () => {
+    const empty = readRevenue({ revenueByMonth: [], summary: { total_gross: 150 } });
+    expect(reportFigures(empty.months, empty.fallbackTotal, []).total).toBe(0);
+    const none = readRevenue({ summary: { total_gross: 150 } });
+    expect(reportMoney(reportFigures(none.months, none.fallbackTotal, []).total)).toBe('$150');
+  });
+  it('shares of types, "0%" when every total is 0', () => {
+    expect(reportFigures([], null, [{ service_type: 'home_visit', total: 1 }, { service_type: 'consultation', total: 2 }]).types).toEqual([
+      { label: 'Domicilio', total: 1, share: '33.3%' },
+      { label: 'consultation', total: 2, share: '66.7%' },
+    ]);
+    expect(reportFigures([], null, [{ service_type: 'lab', total: 0 }]).types[0].share).toBe('0%');
+  });
+  it('writes up to three decimals and $0 when missing', () => {
+    expect([reportMoney(12.5), reportMoney(12), reportMoney(null), reportMoney(1234.5678)]).toEqual(['$12.5', '$12', '$0', '$1,234.568']);
+  });
+});
+
+it('the Excel query keeps its order and names the file without a leading zero', () => {
+  const query = reportQuery('consultas', 'p/1', new Date(2025, 2, 15));
+  expect(excelUrl(query, 'https://api.x/api')).toBe('https://api.x/api/admin/reports/insurer-excel?type=consultas&year=2025&month=3&provider_id=p%2F1&format_version=2');
+  expect(excelFileName(query)).toBe('consultas-2025-3.xlsx');
+});
+
+it('"Medicamentos" holds only under "tarn"', () => {
+  expect(typeInEffect('medicamentos', 'tarn')).toBe('medicamentos');
+  expect(typeInEffect('medicamentos', 'dalquime')).toBe('consultas');
+});
