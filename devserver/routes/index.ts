@@ -16,13 +16,10 @@ import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
 import { registerAdminNetwork } from './adminNetwork.ts';
 import { registerAdminDetail } from './adminDetail.ts';
-<<<<<<< HEAD
-import { registerAdminIntake } from './adminIntake.ts';
-=======
 import { registerAdminFinance } from './adminFinance.ts';
 import { registerLab } from './lab.ts';
 import { registerDoctorPractice } from './doctorPractice.ts';
->>>>>>> main
+import { registerAdminIntake } from './adminIntake.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -40,18 +37,12 @@ export function registerAll(router: Router): void {
   registerCalls(router);
   registerPatient(router);
   registerDoctorClinical(router);
-<<<<<<< HEAD
   // before the detail editor's: the wizard's insurers and schedules
   registerAdminIntake(router);
-  // before the console: its provider lists are the network's own
-  registerAdminNetwork(router);
-  registerAdminDetail(router);
-=======
   registerAdminDetail(router);
   registerAdminFinance(router);
   // before the console: its provider lists are the network's own
   registerAdminNetwork(router);
->>>>>>> main
   registerAdminConsole(router);
   registerLab(router);
   registerDoctorPractice(router);
