@@ -68,6 +68,12 @@ describe('assignment wizard', () => {
   test('nearby doctors, then an immediate direct assignment', async () => {
     await openWizard();
     await pasteAndContinue();
+    // the typed address is found again by text: the point becomes approximate
+    await byTestId(page, 'lat-input').fill('');
+    await byTestId(page, 'geocode').click();
+    await answerAppAlert(page, 'Ubicación encontrada');
+    assert.notEqual(await byTestId(page, 'lat-input').inputValue(), '');
+    await page.getByText('La dirección conserva el punto del mapa. Ubicación aproximada.', { exact: true }).waitFor(WAIT);
     await byTestId(page, 'find-doctors').click();
     await page.getByText('Enviar petición abierta', { exact: true }).waitFor(WAIT);
     await shot(page, 'admin-intake-doctors');
