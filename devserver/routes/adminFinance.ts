@@ -34,7 +34,7 @@ type FinanceData = {
   catalog: Rec[];
 };
 
-const INSURERS = [
+export const INSURERS = [
   { id: 10, name: 'Seguros Demo', report_profile: 'tarn' },
   { id: 11, name: 'Protección & Salud', report_profile: 'dalquime' },
   { id: 12, name: 'Aseguradora Genérica', report_profile: null },

@@ -19,6 +19,7 @@ import { registerAdminDetail } from './adminDetail.ts';
 import { registerAdminFinance } from './adminFinance.ts';
 import { registerLab } from './lab.ts';
 import { registerDoctorPractice } from './doctorPractice.ts';
+import { registerAdminIntake } from './adminIntake.ts';
 import { registerAdminAccounts, registerAdminPeople, registerDoctorMaps } from './adminPeople.ts';
 
 /** Every feature's routes; add a line per module. */
@@ -37,6 +38,8 @@ export function registerAll(router: Router): void {
   registerCalls(router);
   registerPatient(router);
   registerDoctorClinical(router);
+  // before the detail editor's: the wizard's insurers and schedules
+  registerAdminIntake(router);
   // before the detail: both answer "/admin/insurance/{id}", this one for every insurer
   registerAdminPeople(router);
   registerAdminDetail(router);

@@ -39,6 +39,9 @@ import { AdminPatientDetailScreen } from '../network/patients/AdminPatientDetail
 import { AdminCreatePatientScreen } from '../network/patients/AdminCreatePatientScreen';
 import { AdminUsersMenuScreen } from '../network/users/UsersMenuScreen';
 import { AdminUsersScreen } from '../network/users/AdminUsersScreen';
+import { AdminAssignConsultationScreen } from '../intake/AdminAssignConsultationScreen';
+import { AdminOpenRequestTrackingScreen } from '../intake/AdminOpenRequestTrackingScreen';
+
 
 installQaNavigationHook();
 
@@ -61,8 +64,6 @@ const titled = (title: string) => ({ title });
 const InternalCall = withBottomInset(InternalCallScreen);
 
 // Screens built elsewhere hold their routes with stand-ins until they land.
-const AdminAssignConsultationScreen = routeStandIn('AssignConsultation', 'Asignar consulta');
-const AdminOpenRequestTrackingScreen = routeStandIn('OpenRequestTracking', 'Solicitud abierta');
 const AdminInsuranceScreen = routeStandIn('Insurance', 'Aseguradoras');
 const AdminCatalogScreen = routeStandIn('Catalog', 'Catálogo');
 

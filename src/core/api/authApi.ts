@@ -29,6 +29,8 @@ const insurer = {
     }),
   setPolicyActive: async (patientId: Id, insuranceId: Id, is_active: boolean) =>
     api.patch(path`/insurer/patients/${patientId}/insurances/${insuranceId}/active`, { is_active }),
+  addInsurance: async (patientId: Id, policy: Fields) =>
+    api.post(path`/insurer/patients/${patientId}/insurances`, policy),
   deactivatePatient: async (patientId: Id) => api.post(path`/insurer/patients/${patientId}/deactivate`),
   linkPlaceholder: async (patientId: Id, target_patient_id: Id, patient_insurance_id?: Id | null) =>
     api.post(path`/insurer/patients/${patientId}/link-to`, {
@@ -56,8 +58,8 @@ const insurer = {
   createTrackingLink: async (serviceId: Id, visible_markers: TrackingMarkers = 'both') =>
     api.post(path`/insurer/services/${serviceId}/tracking-links`, { scope: 'patient', visible_markers }),
   acceptQuote: async (serviceId: Id) => api.post(path`/insurer/services/${serviceId}/accept-quote`),
-  rejectQuote: async (serviceId: Id, reason: string) =>
-    api.post(path`/insurer/services/${serviceId}/reject-quote`, { reason }),
+  rejectQuote: async (serviceId: Id, reason?: string | null) =>
+    api.post(path`/insurer/services/${serviceId}/reject-quote`, reason == null ? {} : { reason }),
   getServiceTracking: async (serviceId: Id) => api.get(path`/insurer/services/${serviceId}/tracking`),
   listNotifications: async () => api.get('/insurer/notifications'),
   markNotificationRead: async (notificationId: Id) =>

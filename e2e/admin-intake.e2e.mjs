@@ -1,0 +1,198 @@
+// Browser journeys of the assignment wizard: a pasted intake message fills the form, the case is saved as a
+// pending request, and a direct assignment to a nearby doctor goes out with its idempotency key.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { answerAppAlert, BASE_URL, byTestId, clearRequests, journeyHooks, shot, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
+
+let page;
+
+const MESSAGE = [
+  'Exp: 3344 5566',
+  'PX: Laura Gómez Torres, 8 años, fiebre de 3 días',
+  'Dx: Av. Paseo de la Reforma 222, entre calles Havre y Berlín',
+  'Tel: 55 1234 5678',
+  '19.4270, -99.1677',
+  'Costo copago 150.50',
+].join('\n');
+
+async function openWizard() {
+  page = await signedInAs('admin@demo.mx');
+  await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
+  await byTestId(page, 'kpi-ConsultationsList').click();
+  await byTestId(page, 'open-assign').click();
+  await byTestId(page, 'step-policy').waitFor(WAIT);
+}
+
+async function pasteAndContinue() {
+  await page.getByText('Pegar mensaje de la aseguradora', { exact: true }).first().click();
+  await byTestId(page, 'paste-intake-text').fill(MESSAGE);
+  await page.getByText('Detectar datos', { exact: true }).click();
+  await page.getByText('Se detectó:', { exact: true }).waitFor(WAIT);
+  await shot(page, 'admin-intake-paste');
+  await page.getByText('Llenar formulario', { exact: true }).click();
+  await byTestId(page, 'insurer-picker').click();
+  await page.getByText('Seguros Azul', { exact: true }).click();
+  await byTestId(page, 'expediente-input').waitFor(WAIT);
+  assert.equal(await byTestId(page, 'expediente-input').inputValue(), '33445566');
+  await byTestId(page, 'policy-continue').click();
+  await page.getByText('Consulta por expediente — 33445566', { exact: true }).waitFor(WAIT);
+}
+
+journeyHooks('admin-intake-');
+
+describe('assignment wizard', () => {
+  test('a pasted message fills the form and the case is saved as a pending request', async () => {
+    await openWizard();
+    await shot(page, 'admin-intake-policy');
+    await pasteAndContinue();
+    assert.equal(await byTestId(page, 'first-name').inputValue(), 'Laura');
+    assert.equal(await byTestId(page, 'lat-input').inputValue(), '19.427');
+    await shot(page, 'admin-intake-patient');
+    await byTestId(page, 'insurer-cost-input').fill('1,500');
+    await clearRequests();
+    await byTestId(page, 'save-pending').click();
+    await page.getByText('Monto no válido: usa punto decimal (ej. 1500.50).', { exact: true }).first().waitFor(WAIT);
+    await answerAppAlert(page, 'Revisa los montos');
+    await byTestId(page, 'insurer-cost-input').fill('850,50');
+    await byTestId(page, 'save-pending').click();
+    await answerAppAlert(page, 'Solicitud guardada', 'Ver consultas');
+    const [sent] = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
+    assert.equal(sent.body.dispatch_mode, 'draft');
+    assert.equal(sent.body.consultation_price, 850.5);
+    assert.equal(sent.body.copay_amount, 150.5);
+    assert.equal(sent.body.contact_phone, '5512345678');
+    assert.equal(sent.body.between_streets, 'Havre y Berlín');
+    assert.match(sent.headers['idempotency-key'], /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab]/);
+  });
+
+  test('nearby doctors, then an immediate direct assignment', async () => {
+    await openWizard();
+    await pasteAndContinue();
+    // the typed address is found again by text: the point becomes approximate
+    await byTestId(page, 'lat-input').fill('');
+    await byTestId(page, 'geocode').click();
+    await answerAppAlert(page, 'Ubicación encontrada');
+    assert.notEqual(await byTestId(page, 'lat-input').inputValue(), '');
+    await page.getByText('La dirección conserva el punto del mapa. Ubicación aproximada.', { exact: true }).waitFor(WAIT);
+    await byTestId(page, 'find-doctors').click();
+    await page.getByText('Enviar petición abierta', { exact: true }).waitFor(WAIT);
+    await shot(page, 'admin-intake-doctors');
+    await byTestId(page, 'insurer-cost-input').count(); // the step is still the doctors one
+    await page.getByText('Ana Torres', { exact: true }).first().click();
+    await byTestId(page, 'assign-sheet').waitFor(WAIT);
+    await byTestId(page, 'doctor-schedule').waitFor(WAIT);
+    await shot(page, 'admin-intake-assign-sheet');
+    await clearRequests();
+    await byTestId(page, 'assign-confirm').click();
+    await answerAppAlert(page, 'Consulta asignada', 'Ver consultas');
+    const [sent] = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
+    assert.equal(sent.body.dispatch_mode, 'direct');
+    assert.ok(sent.body.doctor_id);
+    assert.equal(sent.body.scheduled_for, undefined);
+  });
+});
+
+async function intakeControl(change) {
+  const res = await fetch(`${BASE_URL}/api/__dev/admin-intake`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Curavia-Dev-Control': 'e2e' },
+    body: JSON.stringify(change),
+  });
+  assert.equal(res.status, 200);
+}
+
+async function toDoctorsStep(email = 'admin@demo.mx', expediente = null) {
+  page = await signedInAs(email);
+  await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
+  await byTestId(page, 'kpi-ConsultationsList').click();
+  await byTestId(page, 'open-assign').click();
+  await byTestId(page, 'step-policy').waitFor(WAIT);
+  await pasteAndContinueWith(expediente);
+  await byTestId(page, 'find-doctors').click();
+  await page.getByText('Enviar petición abierta', { exact: true }).waitFor(WAIT);
+}
+
+async function pasteAndContinueWith(expediente) {
+  await pasteAndContinue();
+  if (!expediente) return;
+  await page.getByText('Cambiar expediente', { exact: true }).click();
+  await byTestId(page, 'expediente-input').fill(expediente);
+  await byTestId(page, 'policy-continue').click();
+  await page.getByText(`Consulta por expediente — ${expediente}`, { exact: true }).waitFor(WAIT);
+}
+
+describe('duplicates, repeats and the open request', () => {
+  test('a possible duplicate is confirmed as a new visit under a new key', async () => {
+    await toDoctorsStep('admin@demo.mx', '11112222');
+    await page.getByText('Ana Torres', { exact: true }).first().click();
+    await byTestId(page, 'assign-sheet').waitFor(WAIT);
+    await clearRequests();
+    await byTestId(page, 'assign-confirm').click();
+    await page.getByText('Este expediente ya tuvo una consulta', { exact: true }).waitFor(WAIT);
+    await page.waitForTimeout(400);
+    await shot(page, 'admin-intake-duplicate');
+    await page.getByText('Sí, es una visita nueva', { exact: true }).click();
+    await answerAppAlert(page, 'Consulta asignada', 'Ver consultas');
+    const sent = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
+    assert.equal(sent.length, 2);
+    assert.equal(sent[1].body.confirm_duplicate, true);
+    assert.notEqual(sent[1].headers['idempotency-key'], sent[0].headers['idempotency-key']);
+  });
+
+  test('a lost answer is resent with the same key and makes one consultation', async () => {
+    await toDoctorsStep();
+    await page.getByText('Ana Torres', { exact: true }).first().click();
+    await byTestId(page, 'assign-sheet').waitFor(WAIT);
+    await intakeControl({ dropNext: 1 });
+    await clearRequests();
+    await byTestId(page, 'assign-confirm').click();
+    await answerAppAlert(page, 'Error');
+    await byTestId(page, 'assign-confirm').click();
+    await answerAppAlert(page, 'Consulta asignada', 'Ver consultas');
+    const sent = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
+    assert.equal(sent.length, 2);
+    assert.equal(sent[1].headers['idempotency-key'], sent[0].headers['idempotency-key']);
+    const state = await (await fetch(`${BASE_URL}/api/__dev/admin-intake`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Curavia-Dev-Control': 'e2e' }, body: '{}' })).json();
+    assert.equal(state.assigned.length, 1);
+  });
+
+  test('an open request is followed, widened and taken', async () => {
+    await toDoctorsStep('super@demo.mx');
+    await clearRequests();
+    await byTestId(page, 'open-request-card').click();
+    await answerAppAlert(page, 'Enviar petición abierta', 'Enviar');
+    await page.getByText('Buscando médico…', { exact: true }).waitFor(WAIT);
+    await page.getByText('Se avisó a 3 médico(s) cercanos. El primero que acepte se queda con la consulta.', { exact: true }).waitFor(WAIT);
+    await shot(page, 'admin-intake-tracking');
+    const [sent] = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
+    const serviceId = (await (await fetch(`${BASE_URL}/api/__dev/admin-intake`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Curavia-Dev-Control': 'e2e' }, body: '{}' })).json()).assigned.at(-1).id;
+    assert.equal(sent.body.dispatch_mode, 'open');
+    await intakeControl({ serviceId, patch: { status: 'searching', offers: [] } });
+    await page.getByText('Nadie ha aceptado todavía', { exact: true }).waitFor(WAIT);
+    await byTestId(page, 'widen').click();
+    await answerAppAlert(page, 'Búsqueda ampliada');
+    await intakeControl({ serviceId, patch: { status: 'accepted', doctor: { user: { name: 'Ana Torres' } } } });
+    await page.getByText('Dr. Ana Torres aceptó la consulta.', { exact: true }).waitFor(WAIT);
+    await shot(page, 'admin-intake-taken');
+    assert.equal(await byTestId(page, 'cancel-search').count(), 0);
+  });
+
+  test('a super admin cancels the search; an admin is never offered it', async () => {
+    await toDoctorsStep('super@demo.mx');
+    await byTestId(page, 'open-request-card').click();
+    await answerAppAlert(page, 'Enviar petición abierta', 'Enviar');
+    await byTestId(page, 'cancel-search').waitFor(WAIT);
+    await clearRequests();
+    await byTestId(page, 'cancel-search').click();
+    await answerAppAlert(page, 'Cancelar búsqueda', 'Sí, cancelar');
+    await byTestId(page, 'open-assign').waitFor(WAIT);
+    const [sent] = await waitForRequests(page, '/status$', 'PATCH');
+    assert.deepEqual(sent.body, { status: 'cancelled_system', note: 'Búsqueda abierta cancelada por el administrador.', reason: 'Búsqueda abierta cancelada por el administrador.' });
+
+    await toDoctorsStep('admin@demo.mx', '55667788');
+    await byTestId(page, 'open-request-card').click();
+    await answerAppAlert(page, 'Enviar petición abierta', 'Enviar');
+    await page.getByText('Buscando médico…', { exact: true }).waitFor(WAIT);
+    assert.equal(await byTestId(page, 'cancel-search').count(), 0);
+  });
+});
