@@ -260,3 +260,16 @@ export async function shot(page, name) {
   mkdirSync(OUT_DIR, { recursive: true });
   await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
 }
+
+/** Answers the app's alert titled `title` with `button`; gives back its message ('' without one). */
+export async function answerAppAlert(page, title, button = 'OK') {
+  const dialog = page.locator('[data-testid="app-alert"]');
+  await dialog.waitFor(WAIT);
+  assert.equal((await page.locator('[data-testid="app-alert-title"]').innerText()).trim(), title);
+  const message = (await dialog.locator('[data-testid="app-alert-message"]').count())
+    ? (await page.locator('[data-testid="app-alert-message"]').innerText()).trim()
+    : '';
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 5000 });
+  return message;
+}

@@ -11,6 +11,23 @@ jest.mock('../../ui/RolePlaceholder', () => {
   return { RolePlaceholder: () => <Text testID="role-home">Cabina</Text> };
 });
 
+// The dashboard's own content is tested beside it; here it only holds the back button.
+jest.mock('./AdminDashboardScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useExitOnDoubleBack } = jest.requireMock<typeof import('../../ui/useExitOnDoubleBack')>('../../ui/useExitOnDoubleBack');
+  return {
+    AdminDashboardScreen: function Dashboard() {
+      useExitOnDoubleBack();
+      return <View testID="admin-dashboard" />;
+    },
+  };
+});
+
+jest.mock('./AdminConsultationsScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AdminConsultationsScreen: () => <View testID="admin-route-ConsultationsList" /> };
+});
+
 const mockExitAsked = jest.fn();
 // The guard itself is the kit's; here it only says whether it holds the back button.
 jest.mock('../../ui/useExitOnDoubleBack', () => {

@@ -21,6 +21,7 @@ import {
   type GestionStackParamList,
   type InicioStackParamList,
 } from './adminRoutes';
+import { AdminConsultationsScreen } from './AdminConsultationsScreen';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
 import { routeStandIn } from './RouteStandIn';
 
@@ -46,7 +47,6 @@ const InternalCall = withBottomInset(InternalCallScreen);
 
 // Screens built elsewhere hold their routes with stand-ins until they land.
 const AdminDoctorsMapScreen = routeStandIn('DoctorsMap', 'Médicos en vivo');
-const AdminConsultationsScreen = routeStandIn('ConsultationsList', 'Consultas');
 const AdminMedicationOrdersScreen = routeStandIn('MedicationOrders', 'Pedidos de medicamentos');
 const AdminAssignConsultationScreen = routeStandIn('AssignConsultation', 'Asignar consulta');
 const AdminOpenRequestTrackingScreen = routeStandIn('OpenRequestTracking', 'Solicitud abierta');

@@ -1,0 +1,222 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { adminApi } from '../../core/api/adminApi';
+import type { ServiceRequest } from '../../core/api/types';
+import { POINT_ONLY_AMOUNT_MESSAGE, readAmountInput } from '../../core/amountInput';
+import { showAlert } from '../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { Chip } from '../../ui/Chip';
+import { FormInput } from '../../ui/FormInput';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+
+const SCALE = 1.2;
+const REASON_MAX = 500;
+
+export type CancellationDefaults = {
+  payment_mode?: string | null;
+  doctor_amount?: number | string | null;
+  insurer_amount?: number | string | null;
+  insurer_amount_source?: string | null;
+  doctor_departed?: boolean | null;
+  variant_label?: string | null;
+};
+
+export type PaymentMode = 'none' | 'partial' | 'full';
+
+export const PAYMENT_MODES: readonly { value: PaymentMode; label: string }[] = [
+  { value: 'none', label: 'Sin pago' },
+  { value: 'partial', label: 'Pago parcial' },
+  { value: 'full', label: 'Pago completo' },
+];
+
+const given = (value: unknown) => value !== null && value !== undefined && value !== '';
+const asText = (value: unknown) => (given(value) ? String(value) : '');
+const twoDecimals = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '—');
+
+/** The doctor's full compensation: the payout, else what the doctor earns, else 0. */
+export function fullCompensation(service: Partial<ServiceRequest>): number {
+  const value = given(service.payout_amount) ? service.payout_amount : given(service.doctor_earns) ? service.doctor_earns : 0;
+  return Number(value);
+}
+
+export function settlementStart(service: Partial<ServiceRequest>) {
+  const defaults = (service.cancellation_settled_at ? null : service.cancellation_defaults ?? null) as CancellationDefaults | null;
+  const recordedMode = asText(service.cancellation_payment_mode);
+  const mode = (recordedMode || asText(defaults?.payment_mode) || 'none') as PaymentMode;
+  const partial = asText(service.cancellation_doctor_amount) || asText(defaults?.doctor_amount) || '0';
+  const insurerRecorded = asText(service.cancellation_insurer_amount) || asText(defaults?.insurer_amount);
+  const insurer = insurerRecorded || (defaults?.insurer_amount_source === 'unconfigured' ? '' : '0');
+  const copay = asText(service.cancellation_copay_collected) || '0';
+  return { defaults, mode, partial, insurer, copay };
+}
+
+// An empty amount counts as 0; anything else must read with a point.
+const pointAmount = (text: string) => (text.trim() ? readAmountInput(text) : 0);
+
+type Props = { service: ServiceRequest; onSaved: () => void; onStale?: () => void };
+
+/** The money of a cancelled or no-show service: what the doctor is paid and the insurer charged. */
+export function CancellationSettlementForm(props: Props) {
+  const { service } = props;
+  const defaults = (service.cancellation_settled_at ? null : service.cancellation_defaults) as CancellationDefaults | null;
+  // A new record version (or new defaults) starts the form over; the reason is kept.
+  const key = `${service.id}|${String(service.cancellation_version ?? 0)}|${defaults?.payment_mode ?? ''}`;
+  const [reason, setReason] = useState('');
+  return <SettlementFields key={key} {...props} reason={reason} setReason={setReason} />;
+}
+
+function SettlementFields({ service, onSaved, onStale, reason, setReason }: Props & { reason: string; setReason: (r: string) => void }) {
+  const [start] = useState(() => settlementStart(service));
+  const [mode, setMode] = useState<PaymentMode>(start.mode);
+  const [partial, setPartial] = useState(start.partial);
+  const [insurer, setInsurer] = useState(start.insurer);
+  const [copay, setCopay] = useState(start.copay);
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<{ partial?: string; insurer?: string; copay?: string }>({});
+  const defaults = start.defaults;
+  const full = fullCompensation(service);
+  const compensation = mode === 'none' ? 0 : mode === 'full' ? full : pointAmount(partial);
+  const copayValue = pointAmount(copay);
+  const transfer = compensation !== null && copayValue !== null ? Math.max(0, compensation - copayValue) : NaN;
+  const paid = !!service.doctor_paid_at || !!service.insurer_paid_at;
+
+  const save = async () => {
+    if (reason.trim().length < 5) {
+      showAlert('Falta el motivo', 'Explica brevemente el acuerdo de pago. No se requiere nota clínica.');
+      return;
+    }
+    if (!insurer.trim()) {
+      showAlert('Falta el cargo a la aseguradora', 'No hay tarifa configurada para este servicio. Captura el cargo acordado (0 si no se cobra).');
+      return;
+    }
+    const insurerValue = readAmountInput(insurer);
+    const found = {
+      partial: mode === 'partial' && compensation === null ? POINT_ONLY_AMOUNT_MESSAGE : undefined,
+      insurer: insurerValue === null ? POINT_ONLY_AMOUNT_MESSAGE : undefined,
+      copay: copayValue === null ? POINT_ONLY_AMOUNT_MESSAGE : undefined,
+    };
+    setErrors(found);
+    if (found.partial || found.insurer || found.copay || !Number.isFinite(compensation as number)) {
+      showAlert('Revisa los importes');
+      return;
+    }
+    setBusy(true);
+    try {
+      await adminApi.settleCancellation(service.id, {
+        payment_mode: mode,
+        doctor_amount: compensation as number,
+        insurer_amount: insurerValue as number,
+        copay_collected: copayValue as number,
+        reason: reason.trim(),
+        expected_version: typeof service.cancellation_version === 'number' ? service.cancellation_version : 0,
+      });
+      setReason('');
+      onSaved();
+      showAlert('Acuerdo guardado', 'Se actualizó el saldo sin registrar una consulta atendida.');
+    } catch (failure) {
+      const answer = (failure as { response?: { status?: number; data?: { message?: unknown; errors?: unknown } } })?.response;
+      const message = typeof answer?.data?.message === 'string' && answer.data.message ? answer.data.message : null;
+      if (answer?.status === 409) {
+        showAlert('La cancelación cambió', `${message ?? 'Alguien más la modificó.'} Ya se actualizó: revisa los importes y vuelve a guardar.`);
+        (onStale ?? onSaved)();
+      } else {
+        const fieldErrors = answer?.data?.errors && typeof answer.data.errors === 'object'
+          ? Object.values(answer.data.errors as Record<string, unknown>).flat().filter((e): e is string => typeof e === 'string' && !!e)
+          : [];
+        showAlert('No se pudo guardar', fieldErrors.length ? fieldErrors.join('\n') : message ?? 'Intenta de nuevo.');
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.form} testID="cancellation-settlement-form">
+      <Text style={styles.title} maxFontSizeMultiplier={SCALE}>Liquidación de consulta cancelada</Text>
+      <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>
+        {`${service.cancellation_settled_at ? 'Acuerdo registrado' : 'Pago pendiente de definición por administración'}. No se requiere nota clínica ni receta.`}
+      </Text>
+      {defaults ? (
+        <Text style={styles.amber} maxFontSizeMultiplier={SCALE} testID="cancellation-defaults-hint">
+          {defaults.doctor_departed
+            ? `El médico ya había salido: se propone costo muerto completo${defaults.variant_label ? ` (${defaults.variant_label})` : ''}. Puedes editarlo.`
+            : 'El médico aún no salía: se propone sin pago ni cargo.'}
+        </Text>
+      ) : null}
+      {defaults?.insurer_amount_source === 'unconfigured' ? (
+        <Text style={styles.amber} maxFontSizeMultiplier={SCALE} testID="cancellation-unconfigured-hint">
+          No hay tarifa configurada para cobrar a la aseguradora (convenio ni costo de consulta por defecto en Ajustes › Configuración de pagos; con medicamentos, Catálogo › Medicamentos). Captura el cargo acordado.
+        </Text>
+      ) : null}
+      {service.cancellation_settlement_reason ? (
+        <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{`Motivo registrado: ${String(service.cancellation_settlement_reason)}`}</Text>
+      ) : null}
+      {paid ? (
+        <Text style={styles.warning} maxFontSizeMultiplier={SCALE}>Ya hay un pago registrado. Revierte el pago antes de corregir.</Text>
+      ) : (
+        <>
+          <View style={styles.chips}>
+            {PAYMENT_MODES.map((m) => (
+              <Chip key={m.value} label={m.label} selected={mode === m.value} onPress={() => setMode(m.value)} testID={`settlement-mode-${m.value}`} />
+            ))}
+          </View>
+          {mode === 'partial' ? (
+            <FormInput
+              label="Compensación parcial al médico"
+              accessibilityLabel="Compensación parcial al médico"
+              value={partial}
+              onChangeText={setPartial}
+              keyboardType="decimal-pad"
+              error={errors.partial}
+              testID="settlement-partial"
+            />
+          ) : null}
+          {mode === 'full' ? (
+            <Text style={styles.line} maxFontSizeMultiplier={SCALE}>{`Pago completo acordado: ${twoDecimals(full)} pesos`}</Text>
+          ) : null}
+          <FormInput
+            label="Cargo acordado a la aseguradora"
+            accessibilityLabel="Cargo acordado a la aseguradora"
+            value={insurer}
+            onChangeText={setInsurer}
+            keyboardType="decimal-pad"
+            error={errors.insurer}
+            testID="settlement-insurer"
+          />
+          <FormInput
+            label="Copago realmente cobrado y conservado por el médico"
+            accessibilityLabel="Copago realmente cobrado"
+            value={copay}
+            onChangeText={setCopay}
+            keyboardType="decimal-pad"
+            error={errors.copay}
+            testID="settlement-copay"
+          />
+          <Text style={styles.line} maxFontSizeMultiplier={SCALE} testID="settlement-transfer">
+            {`Transferencia al médico ${twoDecimals(transfer)} pesos`}
+          </Text>
+          <FormInput
+            value={reason}
+            onChangeText={(text) => setReason(text.slice(0, REASON_MAX))}
+            placeholder="Motivo del acuerdo de pago"
+            accessibilityLabel="Motivo del acuerdo de cancelación"
+            multiline
+            maxLength={REASON_MAX}
+            testID="settlement-reason"
+          />
+          <PrimaryButton label={busy ? 'Guardando…' : 'Guardar acuerdo de cancelación'} disabled={busy} onPress={save} testID="settlement-save" />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: SPACING.sm },
+  title: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  amber: { fontSize: FONT_SIZE.sm, color: '#92400E', backgroundColor: '#FEF3C7', borderRadius: RADIUS.sm, padding: SPACING.sm },
+  warning: { fontSize: FONT_SIZE.sm, color: COLORS.warning },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  line: { fontSize: FONT_SIZE.sm, color: COLORS.text, fontWeight: FONT_WEIGHT.semibold },
+});

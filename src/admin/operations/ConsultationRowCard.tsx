@@ -1,0 +1,140 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ServiceRequest } from '../../core/api/types';
+import { formatDateTimeWithYear, withAlpha } from '../../core/format';
+import type { PatientUnreachableBand, ServiceEta } from '../../core/operationTime';
+import {
+  ADMIN_STATUS_COLORS,
+  QUOTE_SERVICE_STATUSES,
+  adminStatusLabel,
+  assignedProviderName,
+  isDoctorServiceType,
+  isFinalServiceStatus,
+  type ServiceVocabularyFields,
+} from '../../core/serviceVocabulary';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
+import { cabinaDocumentationView } from '../../doctor/field/briefNotePolicy';
+import { TrackingLinkControls } from '../../shared/trackingLinks/TrackingLinkControls';
+import { Card } from '../../ui/Card';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ServiceLiveBanner } from '../../ui/ServiceLiveBanner';
+import { StatusBadge } from '../../ui/StatusBadge';
+import { knownTypeLabel, offerNoticeWarning, patientLabel } from './consoleRules';
+import { ProviderChoicePanel } from './ProviderChoicePanel';
+import { QUOTE_COLOR } from './QuoteModal';
+
+const SCALE = 1.2;
+export const LIVE_STATUSES = ['accepted', 'waiting_room', 'in_transit', 'arrived', 'in_progress'];
+
+type Props = {
+  service: ServiceRequest;
+  onOpen: (service: ServiceRequest) => void;
+  onQuote: (service: ServiceRequest) => void;
+  onChangeStatus: (service: ServiceRequest) => void;
+  onProviderChanged: () => void;
+};
+
+function providerIcon(type: unknown): 'medkit-outline' | 'flask-outline' | 'car-outline' {
+  if (isDoctorServiceType(typeof type === 'string' ? type : null)) return 'medkit-outline';
+  return typeof type === 'string' && type.startsWith('lab') ? 'flask-outline' : 'car-outline';
+}
+
+/** One consultation of the console: where it stands and what can be done with it now. */
+export const ConsultationRowCard = memo(function ConsultationRowCard({ service, onOpen, onQuote, onChangeStatus, onProviderChanged }: Props) {
+  const status = service.status ?? '';
+  const color = ADMIN_STATUS_COLORS[status] ?? COLORS.textLight;
+  const label = patientLabel(service);
+  const doctorType = isDoctorServiceType(service.service_type ?? null);
+  const live = LIVE_STATUSES.includes(status);
+  const insurer = (service.patient_insurance as { provider?: { name?: string } } | null | undefined)?.provider?.name;
+  const documentation = cabinaDocumentationView(service);
+  const warning = offerNoticeWarning(service.offers);
+  const inQuote = QUOTE_SERVICE_STATUSES.includes(status as never);
+  const canChangeStatus = doctorType && !isFinalServiceStatus(status);
+  const open = () => onOpen(service);
+  const words = service as ServiceVocabularyFields;
+
+  return (
+    <Card onPress={open} style={styles.card} testID={`consultation-${service.id}`}>
+      <View style={styles.top}>
+        <StatusBadge label={adminStatusLabel(status, service.status_label, words)} tone={{ bg: withAlpha(color, 0.13), text: color }} />
+        <Text style={styles.date} maxFontSizeMultiplier={SCALE}>
+          {formatDateTimeWithYear(service.scheduled_for) ?? 'Sin fecha'}
+        </Text>
+      </View>
+      {live ? <TrackingLinkControls role="admin" serviceId={service.id} /> : null}
+      <ServiceLiveBanner eta={service.eta as ServiceEta | null} patientUnreachable={service.patient_unreachable as PatientUnreachableBand | null} compact />
+      <Text style={styles.title} numberOfLines={2} maxFontSizeMultiplier={SCALE}>
+        {label.title}
+      </Text>
+      {label.fullName && label.identifier ? (
+        <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{label.identifier}</Text>
+      ) : null}
+      {!doctorType ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{knownTypeLabel(service.service_type)}</Text> : null}
+      <View style={styles.line} testID={`assigned-provider-${service.id}`}>
+        <Ionicons name={providerIcon(service.service_type)} size={14} color={COLORS.textLight} />
+        <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{assignedProviderName(words) ?? 'Sin asignar'}</Text>
+      </View>
+      {insurer ? (
+        <View style={styles.line}>
+          <Ionicons name="business-outline" size={14} color={COLORS.textLight} />
+          <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{insurer}</Text>
+        </View>
+      ) : null}
+      <ProviderChoicePanel service={service} onChanged={onProviderChanged} />
+      {status === 'offered' ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>Oferta creada; pendiente de aceptación.</Text> : null}
+      {warning ? <Text style={styles.warning} maxFontSizeMultiplier={SCALE}>{warning}</Text> : null}
+      {service.quote_rejection_reason && (status === 'quote_pending' || status === 'quote_rejected') ? (
+        <Text style={styles.warning} maxFontSizeMultiplier={SCALE}>{`Rechazó el costo: ${String(service.quote_rejection_reason)}`}</Text>
+      ) : null}
+      {documentation ? (
+        <Pressable onPress={open} accessibilityRole="button" testID={`documentation-${service.id}`}>
+          <Text style={styles.documentation} maxFontSizeMultiplier={SCALE}>
+            {`${service.care_finished_at ? 'Atención terminada · ' : ''}${
+              documentation.state === 'complete' ? 'Documentación completa' : `Pendiente: ${documentation.items.join(', ')}`
+            }`}
+          </Text>
+        </Pressable>
+      ) : null}
+      {inQuote || canChangeStatus ? (
+        <View style={styles.buttons}>
+          {inQuote ? (
+            <PrimaryButton
+              label={status === 'quoted' ? 'Cambiar costo' : 'Poner costo'}
+              icon="pricetag-outline"
+              size="sm"
+              onPress={() => onQuote(service)}
+              style={[styles.button, { backgroundColor: QUOTE_COLOR, borderColor: QUOTE_COLOR }]}
+              testID={`quote-${service.id}`}
+            />
+          ) : null}
+          {canChangeStatus ? (
+            <PrimaryButton
+              label="Cambiar estado"
+              icon="swap-horizontal-outline"
+              size="sm"
+              variant="outline"
+              onPress={() => onChangeStatus(service)}
+              style={styles.button}
+              testID={`change-status-${service.id}`}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: SPACING.lg, marginBottom: SPACING.md, padding: SPACING.md, gap: SPACING.xs },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.sm },
+  date: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
+  title: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  line: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  warning: { fontSize: FONT_SIZE.sm, color: COLORS.warning },
+  documentation: { fontSize: FONT_SIZE.sm, color: COLORS.info },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.xs },
+  button: { flexGrow: 1, flexBasis: '45%' },
+});

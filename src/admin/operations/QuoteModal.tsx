@@ -1,0 +1,230 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { adminApi } from '../../core/api/adminApi';
+import type { ServiceRequest } from '../../core/api/types';
+import { POINT_ONLY_AMOUNT_MESSAGE, readAmountInput } from '../../core/amountInput';
+import { formatPesos } from '../../core/format';
+import { showAlert } from '../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { FormInput } from '../../ui/FormInput';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { BottomSheet } from './BottomSheet';
+import { QUOTE_SOURCE_HINTS, patientLabel, quotePayoutMode, quoteStart, type QuoteSource } from './consoleRules';
+import { PRICING_FLOW_VERSION, termChangeNotice, type TermChange } from './pricingRules';
+
+export const QUOTE_COLOR = '#7C3AED';
+
+const MISSING_HINTS = {
+  catalog: 'Sin precio de medicamentos: captúralo en Catálogo › Medicamentos.',
+  tariff:
+    'Sin costo configurado: no hay convenio con la aseguradora ni costo de consulta por defecto (Ajustes › Configuración de pagos). Captura el costo de este caso.',
+};
+
+export type QuoteBody = { quote_amount: number; copay_amount: number; pricing_flow_version: number; doctor_earns?: number };
+
+/**
+ * The quote as sent, or the field errors that stop it. The price takes a decimal comma; copay and
+ * payout a point only; an empty copay is 0 and an untouched or emptied payout is left out.
+ */
+export function buildQuote(
+  amountText: string,
+  copayText: string,
+  payoutText: string,
+  payoutSent: boolean,
+): { body: QuoteBody } | { missingCost: true } | { errors: { copay?: string; payout?: string } } {
+  const amount = readAmountInput(amountText, { decimalComma: true });
+  if (amount === null || amount < 0) return { missingCost: true };
+  const errors: { copay?: string; payout?: string } = {};
+  const copay = copayText.trim() ? readAmountInput(copayText) : 0;
+  if (copay === null) errors.copay = POINT_ONLY_AMOUNT_MESSAGE;
+  const payout = payoutSent && payoutText.trim() ? readAmountInput(payoutText) : undefined;
+  if (payout === null) errors.payout = POINT_ONLY_AMOUNT_MESSAGE;
+  if (errors.copay || errors.payout) return { errors };
+  return {
+    body: {
+      quote_amount: amount,
+      ...(payout !== undefined && payout !== null ? { doctor_earns: payout } : {}),
+      copay_amount: copay as number,
+      pricing_flow_version: PRICING_FLOW_VERSION,
+    },
+  };
+}
+
+type Props = {
+  service: ServiceRequest | null;
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+  onClose: () => void;
+  /** After a quote went out: the console reloads. */
+  onSent: () => void;
+};
+
+/** "Costo de la consulta": what the insurer pays, the copay and, for doctors, the agreed payout. */
+export function QuoteModal({ service, busy, setBusy, onClose, onSent }: Props) {
+  return (
+    <BottomSheet visible={!!service} onClose={onClose} maxHeight={0.9} testID="quote-modal">
+      {service ? <QuoteForm key={String(service.id)} service={service} busy={busy} setBusy={setBusy} onClose={onClose} onSent={onSent} /> : null}
+    </BottomSheet>
+  );
+}
+
+function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { service: ServiceRequest }) {
+  const [start] = useState(() => quoteStart(service));
+  const [amount, setAmount] = useState(start.amount);
+  // what the field holds right now, for the settings answer that may come after typing
+  const amountNow = useRef(start.amount);
+  const [source, setSource] = useState<QuoteSource | null>(start.source);
+  const [missing, setMissing] = useState(start.missing);
+  const [copay, setCopay] = useState(start.copay);
+  const [payout, setPayout] = useState(start.payout);
+  const [touched, setTouched] = useState(false);
+  const [errors, setErrors] = useState<{ copay?: string; payout?: string }>({});
+  const mode = quotePayoutMode(service);
+  const label = patientLabel(service);
+  const insurer = (service.patient_insurance as { provider?: { name?: string } } | undefined)?.provider?.name;
+
+  // The tenant's default price fills an empty amount, unless the user typed one meanwhile.
+  useEffect(() => {
+    if (service.suggested_quote_source === 'catalog') return;
+    let open = true;
+    adminApi
+      .getSettings()
+      .then((answer) => {
+        const price = (answer.data as { payment_config?: { default_consultation_price?: unknown } })?.payment_config?.default_consultation_price;
+        if (!open || price === null || price === undefined || price === '' || amountNow.current !== '') return;
+        amountNow.current = String(price);
+        setAmount(String(price));
+        setSource('default');
+        setMissing(null);
+      })
+      .catch(() => undefined);
+    return () => {
+      open = false;
+    };
+  }, [service.suggested_quote_source]);
+
+  const send = async () => {
+    const built = buildQuote(amount, copay, payout, mode !== 'none' && touched);
+    if ('missingCost' in built) {
+      showAlert('Falta el costo', 'Captura el costo de la consulta.');
+      return;
+    }
+    if ('errors' in built) {
+      setErrors(built.errors);
+      return;
+    }
+    setErrors({});
+    setBusy(true);
+    try {
+      const answer = await adminApi.quoteConsultation(service.id, built.body);
+      onClose();
+      const notice = termChangeNotice((answer.data as { term_change?: TermChange } | undefined)?.term_change);
+      showAlert('Costo enviado', ['La aseguradora ya puede aprobarlo.', notice].filter(Boolean).join('\n\n'));
+      onSent();
+    } catch (failure) {
+      const message = (failure as { response?: { data?: { message?: unknown } } })?.response?.data?.message;
+      showAlert('Error', typeof message === 'string' && message ? message : 'No se pudo enviar el costo.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const ruleHint =
+    mode === 'doctor' && service.payout_rule && service.payout_rule !== 'manual' && service.payout_amount != null
+      ? `Pago automático: ${formatPesos(Number(service.payout_amount))}${service.payout_rule_label ? ` · ${String(service.payout_rule_label)}` : ''}`
+      : null;
+
+  return (
+    <>
+      <Text style={styles.title}>Costo de la consulta</Text>
+      <View testID="quote-service-identity">
+        <Text style={styles.identity}>{label.fullName && label.identifier ? `${label.identifier} · ${label.fullName}` : label.title}</Text>
+        {insurer ? <Text style={styles.muted}>{insurer}</Text> : null}
+      </View>
+      <Text style={styles.muted}>Se le manda a la aseguradora para que lo apruebe. Hasta que acepte, la consulta no sale a ningún médico.</Text>
+      {service.quote_rejection_reason ? (
+        <Text style={styles.warning}>{`La aseguradora pidió recotizar: ${String(service.quote_rejection_reason)}`}</Text>
+      ) : null}
+      <FormInput
+        label="Costo que paga la aseguradora"
+        required
+        value={amount}
+        onChangeText={(text) => {
+          amountNow.current = text;
+          setAmount(text);
+          setSource(null);
+          setMissing(null);
+        }}
+        keyboardType="decimal-pad"
+        placeholder="Costo acordado"
+        testID="quote-amount"
+      />
+      {source ? <Text style={styles.hint} testID="quote-source-hint">{QUOTE_SOURCE_HINTS[source]}</Text> : null}
+      {!amount && missing ? <Text style={styles.warning} testID="quote-unconfigured-hint">{MISSING_HINTS[missing]}</Text> : null}
+      <FormInput
+        label="Copago del asegurado"
+        value={copay}
+        onChangeText={setCopay}
+        keyboardType="decimal-pad"
+        placeholder="0.00 (sin copago)"
+        error={errors.copay}
+        testID="quote-copay"
+      />
+      {mode !== 'none' ? (
+        <>
+          <FormInput
+            label="Pago total acordado al médico (interno)"
+            value={payout}
+            onChangeText={(text) => {
+              setPayout(text);
+              setTouched(true);
+            }}
+            keyboardType="decimal-pad"
+            placeholder={mode === 'pending' ? 'Automático al asignar médico' : 'Automático según regla'}
+            error={errors.payout}
+            testID="quote-payout"
+          />
+          {!touched && mode === 'pending' ? (
+            <Text style={styles.hint} testID="quote-payout-pending-hint">
+              Pago automático: se calcula al asignar al médico (su tarifa, día/noche, zona o 2º paciente).
+            </Text>
+          ) : null}
+          {!touched && ruleHint ? <Text style={styles.hint} testID="quote-payout-rule-hint">{ruleHint}</Text> : null}
+          {touched ? (
+            <Pressable
+              onPress={() => {
+                setPayout(start.payout);
+                setTouched(false);
+                setErrors((e) => ({ ...e, payout: undefined }));
+              }}
+              accessibilityRole="button"
+              testID="quote-payout-reset-auto"
+            >
+              <Text style={styles.link}>Volver a automático</Text>
+            </Pressable>
+          ) : null}
+          <Text style={styles.muted}>La aseguradora nunca ve este monto. El copago se descuenta del saldo que se transfiere al médico.</Text>
+        </>
+      ) : null}
+      {busy ? (
+        <ActivityIndicator color={QUOTE_COLOR} />
+      ) : (
+        <Pressable onPress={send} style={styles.send} accessibilityRole="button" testID="quote-send">
+          <Text style={styles.sendText}>Enviar costo a la aseguradora</Text>
+        </Pressable>
+      )}
+      <PrimaryButton label="Cancelar" variant="outline" onPress={onClose} testID="quote-cancel" />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  identity: { fontSize: FONT_SIZE.md, color: COLORS.text, fontWeight: FONT_WEIGHT.semibold },
+  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  warning: { fontSize: FONT_SIZE.sm, color: COLORS.warning },
+  hint: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
+  link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
+  send: { backgroundColor: QUOTE_COLOR, borderRadius: RADIUS.md, paddingVertical: SPACING.md, alignItems: 'center' },
+  sendText: { color: '#fff', fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.md },
+});
