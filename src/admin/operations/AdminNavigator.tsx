@@ -7,7 +7,6 @@ import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
 import { chatScreen } from '../../shared/chat/chatScreenLoader';
 import { installQaNavigationHook } from '../../shared/tracking/qaNavigationHook';
 import { ServiceTrackingScreen } from '../../shared/tracking/ServiceTrackingScreen';
-import { RolePlaceholder } from '../../ui/RolePlaceholder';
 import { roleTabBarOptions } from '../../ui/roleTabBar';
 import { tabBarLabel } from '../../ui/TabBarLabel';
 import { useSafeInsets } from '../../ui/useSafeInsets';
@@ -23,6 +22,9 @@ import {
 } from './adminRoutes';
 import { AdminConsultationsScreen } from './AdminConsultationsScreen';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
+import { AdminSettingsScreen } from '../finance/settings/AdminSettingsScreen';
+import { AdminInsuranceScreen } from '../finance/insurance/AdminInsuranceScreen';
+import { AdminCatalogScreen } from '../finance/catalog/AdminCatalogScreen';
 import { routeStandIn } from './RouteStandIn';
 
 installQaNavigationHook();
@@ -63,13 +65,6 @@ const AdminBalanceScreen = routeStandIn('Balance', 'Finanzas');
 const AdminClaimsScreen = routeStandIn('Claims', 'Reclamos');
 const AdminReportsScreen = routeStandIn('Reports', 'Reportes');
 const AdminInsurerReportsScreen = routeStandIn('InsurerReports', 'Reportes por aseguradora');
-const AdminInsuranceScreen = routeStandIn('Insurance', 'Aseguradoras');
-const AdminCatalogScreen = routeStandIn('Catalog', 'Catálogo');
-
-/** Until the platform settings land, "Config" keeps the account's own controls. */
-function AdminSettingsScreen() {
-  return <RolePlaceholder role="Cabina" callMinutes />;
-}
 
 function InicioStack() {
   return (
