@@ -4,7 +4,7 @@
 // permissions (one refused by the server), deletion periods, a due deletion and a governance consent.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, clearRequests, inject, journeyHooks, requests, shot, shows, signedInAs, WAIT } from './helpers.mjs';
+import { answerAppAlert, byTestId, inject, journeyHooks, requests, shot, shows, signedInAs, WAIT } from './helpers.mjs';
 
 const REVIEW_CODE = '0123456789abcdef'.repeat(4);
 let page;
