@@ -113,6 +113,23 @@ describe('consultations console', () => {
     assert.equal(sent.body.quote_amount, 350.5);
   });
 
+  test('the stuck card offers each suggested action; "Poner costo" opens the quote', async () => {
+    await dashboardAs('admin@demo.mx');
+    await openConsole();
+    const card = byTestId(page, 'stuck-services');
+    await card.getByText('Consultas atoradas (7)', { exact: true }).waitFor(WAIT);
+    await card.getByText('Ver las 7', { exact: true }).click();
+    for (const label of ['Poner costo', 'Cerrar consulta', 'Asignar médico', 'Registrar costo muerto']) {
+      await card.getByText(label, { exact: true }).waitFor(WAIT);
+    }
+    assert.equal(await card.getByText('Ver consulta', { exact: true }).count(), 3);
+    await byTestId(page, 'stuck-action-2001').click();
+    await byTestId(page, 'quote-modal').waitFor(WAIT);
+    await byTestId(page, 'quote-cancel').click();
+    await byTestId(page, 'stuck-action-2110').click();
+    await byTestId(page, 'consultation-standin').waitFor(WAIT);
+  });
+
   test('a cancellation of a service with a doctor goes on to its settlement', async () => {
     await dashboardAs('admin@demo.mx');
     await openConsole();

@@ -109,7 +109,7 @@ function view(service: Rec): Rec {
   return { ...service, doctor_name: doctorName, status_label: service.status_label ?? null };
 }
 
-const stuckIds = () => ['2001', '2004', '2005', '2102', '2110', '2113'];
+const stuckIds = () => ['2001', '2004', '2005', '2102', '2110', '2113', '2114'];
 const isStuck = (s: Rec) => stuckIds().includes(String(s.id));
 const hasDoctor = (s: Rec) => !!s.doctor;
 
@@ -210,7 +210,7 @@ function board(ctx: Ctx): Reply {
   });
 }
 
-const STUCK_ACTIONS: Record<string, string | null> = { '2001': 'quote', '2004': 'close', '2005': 'assign', '2102': 'remind_insurer', '2110': 'settle', '2113': null };
+const STUCK_ACTIONS: Record<string, string | null> = { '2001': 'quote', '2004': 'close', '2005': 'assign', '2102': 'remind_insurer', '2110': 'settle', '2113': null, '2114': 'open' };
 
 function stuck(ctx: Ctx): Reply {
   const rows = stuckIds()

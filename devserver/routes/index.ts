@@ -15,6 +15,7 @@ import { registerPatient } from './patient.ts';
 import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
 import { registerAdminConfig } from './adminConfig.ts';
+import { registerAdminNetwork } from './adminNetwork.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -34,5 +35,7 @@ export function registerAll(router: Router): void {
   registerDoctorClinical(router);
   // before the console: its settings answer is the full one
   registerAdminConfig(router);
+  // before the console: its provider lists are the network's own
+  registerAdminNetwork(router);
   registerAdminConsole(router);
 }

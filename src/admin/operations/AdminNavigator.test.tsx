@@ -27,6 +27,15 @@ jest.mock('./AdminConsultationsScreen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { AdminConsultationsScreen: () => <View testID="admin-route-ConsultationsList" /> };
 });
+jest.mock('../network/AdminDoctorsScreen', () => ({
+  AdminDoctorsScreen: jest.requireActual<typeof import('./RouteStandIn')>('./RouteStandIn').routeStandIn('Doctors', 'Médicos'),
+}));
+jest.mock('../network/AdminPendingScreen', () => ({
+  AdminPendingScreen: jest.requireActual<typeof import('./RouteStandIn')>('./RouteStandIn').routeStandIn('AdminPending', 'Pendientes'),
+}));
+jest.mock('../network/AdminInviteScreen', () => ({
+  AdminInviteScreen: jest.requireActual<typeof import('./RouteStandIn')>('./RouteStandIn').routeStandIn('AdminInvite', 'Registrar médico'),
+}));
 
 const mockExitAsked = jest.fn();
 // The guard itself is the kit's; here it only says whether it holds the back button.

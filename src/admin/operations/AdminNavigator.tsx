@@ -25,6 +25,9 @@ import { AdminDashboardScreen } from './AdminDashboardScreen';
 import { AdminSettingsScreen } from '../finance/settings/AdminSettingsScreen';
 import { AdminInsuranceScreen } from '../finance/insurance/AdminInsuranceScreen';
 import { AdminCatalogScreen } from '../finance/catalog/AdminCatalogScreen';
+import { AdminDoctorsScreen } from '../network/AdminDoctorsScreen';
+import { AdminInviteScreen } from '../network/AdminInviteScreen';
+import { AdminPendingScreen } from '../network/AdminPendingScreen';
 import { routeStandIn } from './RouteStandIn';
 
 installQaNavigationHook();
@@ -53,11 +56,8 @@ const AdminMedicationOrdersScreen = routeStandIn('MedicationOrders', 'Pedidos de
 const AdminAssignConsultationScreen = routeStandIn('AssignConsultation', 'Asignar consulta');
 const AdminOpenRequestTrackingScreen = routeStandIn('OpenRequestTracking', 'Solicitud abierta');
 const AdminDoctorLocationsMapScreen = routeStandIn('Mapa', 'Mapa de médicos');
-const AdminDoctorsScreen = routeStandIn('Doctors', 'Médicos');
 const AdminUsersMenuScreen = routeStandIn('UsersMenu', 'Acciones de usuarios');
 const AdminUsersScreen = routeStandIn('AdminUsers', 'Usuarios');
-const AdminInviteScreen = routeStandIn('AdminInvite', 'Registrar médico');
-const AdminPendingScreen = routeStandIn('AdminPending', 'Pendientes');
 const AdminPatientsScreen = routeStandIn('AdminPatients', 'Asegurados');
 const AdminPatientDetailScreen = routeStandIn('AdminPatientDetail', 'Asegurado');
 const AdminCreatePatientScreen = routeStandIn('AdminCreatePatient', 'Nuevo asegurado');

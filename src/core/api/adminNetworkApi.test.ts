@@ -30,6 +30,7 @@ const rows: TableRow[] = [
   ['getDoctorLocations', () => adminApi.getDoctorLocations(), { method: 'GET', url: '/admin/doctors/locations' }],
   ['getLabs', () => adminApi.getLabs(2), { method: 'GET', url: '/admin/labs', params: { page: 2 } }],
   ['getPending', () => adminApi.getPending(), { method: 'GET', url: '/admin/pending-registrations', params: { page: 1 } }],
+  ['getPendingRegistrations sends no page', () => adminApi.getPendingRegistrations(), { method: 'GET', url: '/admin/pending-registrations' }],
   ['approveDoctor', () => adminApi.approveDoctor('r/1'), { method: 'POST', url: '/admin/pending-registrations/r%2F1/approve' }],
   ['rejectDoctor', () => adminApi.rejectDoctor('r/1', 'Cédula ilegible'), { method: 'POST', url: '/admin/pending-registrations/r%2F1/reject', data: { reason: 'Cédula ilegible' } }],
 
@@ -45,6 +46,8 @@ const rows: TableRow[] = [
   ['updateProviderServiceRate', () => adminApi.updateProviderServiceRate('doctor', P, 'home/visit', rate), { method: 'PUT', url: '/admin/providers/doctor/p%2F2/service-rates/home%2Fvisit', data: rate }],
   ['deleteProviderServiceRate', () => adminApi.deleteProviderServiceRate('assistance', P, 'tow'), { method: 'DELETE', url: '/admin/providers/assistance/p%2F2/service-rates/tow' }],
   ['updateProviderTier', () => adminApi.updateProviderTier('doctor', P, 'gold'), { method: 'PATCH', url: '/admin/providers/doctor/p%2F2/tier', data: { tier: 'gold' } }],
+  ['updateProviderTier to none', () => adminApi.updateProviderTier('doctor', P, null), { method: 'PATCH', url: '/admin/providers/doctor/p%2F2/tier', data: { tier: null } }],
+  ['updateProviderServiceRate without a version', () => adminApi.updateProviderServiceRate('lab', P, 'lab_home', { fee_amount: 1.5, insurer_price: null }), { method: 'PUT', url: '/admin/providers/lab/p%2F2/service-rates/lab_home', data: { fee_amount: 1.5, insurer_price: null } }],
 
   ['getInsurances without a query', () => adminApi.getInsurances(), { method: 'GET', url: '/admin/insurance' }],
   ['getInsurances only active', () => adminApi.getInsurances({ only_active: 1 }), { method: 'GET', url: '/admin/insurance', params: { only_active: 1 } }],

@@ -3,8 +3,8 @@ import { path, type Id } from './paths';
 import type { Answer, ApiRecord, Fields, MetaPage, Page, Query, RecordBody } from './types';
 
 export type ProviderType = 'doctor' | 'lab' | 'assistance';
-export type RateApproval = { insurer_price: number | string; note?: string; provider_tier?: string };
-export type ServiceRateChange = { fee_amount: number | string | null; insurer_price: number | string | null; expected_version: number };
+export type RateApproval = { insurer_price: number | string | null; note?: string; provider_tier?: string };
+export type ServiceRateChange = { fee_amount: number | string | null; insurer_price: number | string | null; expected_version?: number };
 export type PortalUser = {
   name: string;
   email: string;
@@ -61,6 +61,8 @@ export const adminNetworkApi = {
   getDoctorLocations: async (): Answer => api.get('/admin/doctors/locations'),
   getLabs: async (page: number = 1): Answer<Page> => api.get('/admin/labs', { params: { page } }),
   getPending: async (page: number = 1): Answer<Page> => api.get('/admin/pending-registrations', { params: { page } }),
+  /** The approvals inbox asks for the list as the server pages it by default. */
+  getPendingRegistrations: async (): Answer => api.get('/admin/pending-registrations'),
   approveDoctor: async (registrationId: Id): Answer =>
     api.post(path`/admin/pending-registrations/${registrationId}/approve`),
   rejectDoctor: async (registrationId: Id, reason: string): Answer =>
@@ -87,7 +89,7 @@ export const adminNetworkApi = {
   ): Answer => api.put(`${provider(providerType, providerId)}${path`/service-rates/${serviceType}`}`, fields),
   deleteProviderServiceRate: async (providerType: ProviderType, providerId: Id, serviceType: string): Answer =>
     api.delete(`${provider(providerType, providerId)}${path`/service-rates/${serviceType}`}`),
-  updateProviderTier: async (providerType: ProviderType, providerId: Id, tier: string): Answer =>
+  updateProviderTier: async (providerType: ProviderType, providerId: Id, tier: string | null): Answer =>
     api.patch(`${provider(providerType, providerId)}/tier`, { tier }),
 
   getInsurances: async (query?: Query): Answer =>

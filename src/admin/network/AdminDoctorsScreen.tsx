@@ -1,0 +1,467 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { adminApi } from '../../core/api/adminApi';
+import { recordOf } from '../../core/api/client';
+import { showAlert } from '../../core/platform/alert';
+import { confirmChoice } from '../../core/platform/confirm';
+import { formatSpecialties } from '../../core/serviceVocabulary';
+import { useAuthStore } from '../../core/session/authStore';
+import { isSuperAdmin } from '../../core/session/roles';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { Card } from '../../ui/Card';
+import { EmptyState } from '../../ui/EmptyState';
+import { ImageViewerModal } from '../../ui/ImageViewerModal';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SkeletonList } from '../../ui/Skeleton';
+import { useSafeInsets } from '../../ui/useSafeInsets';
+import type { GestionStackParamList } from '../operations/adminRoutes';
+import AssistanceProviderForm, { type AssistanceTarget } from './AssistanceProviderForm';
+import { cedulaStatusLabel } from './cedula';
+import { DocumentSections } from './DocumentSections';
+import { isShownImageUrl } from './documents';
+import { DoctorSheet } from './DoctorSheet';
+import { InfoRow, InfoSection } from './InfoRows';
+import {
+  answerMessage,
+  bodyMessage,
+  coordinatesText,
+  doctorRowLine,
+  firstSpecialties,
+  providerRows,
+  rowsOf,
+  type ProviderRow,
+  type Row,
+} from './networkRules';
+import ProviderRatesManager, { type RatesTarget } from './ProviderRatesManager';
+import { RejectDialog } from './RejectDialog';
+import { StatusIcon } from './StatusIcon';
+
+export { cedulaStatusLabel };
+
+type Tab = 'pendientes' | 'activos' | 'proveedores';
+const TABS: Tab[] = ['pendientes', 'activos', 'proveedores'];
+const MIN_REASON = 10;
+
+export function AdminDoctorsScreen() {
+  const route = useRoute<RouteProp<GestionStackParamList, 'Doctors'>>();
+  const navigation = useNavigation<NavigationProp<GestionStackParamList>>();
+  const insets = useSafeInsets();
+  const token = useAuthStore((s) => s.token);
+  const superAdmin = useAuthStore((s) => isSuperAdmin(s.user));
+  const [tab, setTab] = useState<Tab>(() => route.params?.initialTab ?? 'pendientes');
+  const [doctors, setDoctors] = useState<Row[]>([]);
+  const [pending, setPending] = useState<Row[]>([]);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [openDoctor, setOpenDoctor] = useState<Row | null>(null);
+  const [profileLoading, setProfileLoading] = useState(false);
+  const [selected, setSelected] = useState<Row | null>(null);
+  const [deciding, setDeciding] = useState(false);
+  const [rejectOpen, setRejectOpen] = useState(false);
+  const [reason, setReason] = useState('');
+  const [viewer, setViewer] = useState<string | null>(null);
+  const [providers, setProviders] = useState<ProviderRow[] | null>(null);
+  const [providersLoading, setProvidersLoading] = useState(false);
+  const [providersFailed, setProvidersFailed] = useState(false);
+  const [assistanceTarget, setAssistanceTarget] = useState<AssistanceTarget>(null);
+  const [ratesTarget, setRatesTarget] = useState<RatesTarget | null>(null);
+  const providersAsked = useRef(false);
+
+  const loadLists = useCallback(async (withFlag: boolean) => {
+    if (withFlag) setRefreshing(true);
+    try {
+      const [d, p] = await Promise.all([adminApi.getDoctors(), adminApi.getPending()]);
+      setDoctors(rowsOf(d.data));
+      setPending(rowsOf(p.data));
+    } catch {
+      showAlert('Error', 'No se pudieron cargar los médicos.');
+    } finally {
+      setFirstLoad(false);
+      setRefreshing(false);
+    }
+  }, []);
+  const reloadLists = useCallback(() => void loadLists(true), [loadLists]);
+
+  const loadProviders = useCallback(async () => {
+    providersAsked.current = true;
+    setProvidersLoading(true);
+    const [labs, assistance] = await Promise.allSettled([adminApi.getLabs(), adminApi.getAssistanceProviders()]);
+    const rows = (r: PromiseSettledResult<{ data: unknown }>) => (r.status === 'fulfilled' ? rowsOf(r.value.data) : []);
+    setProviders(providerRows(rows(labs), rows(assistance)));
+    setProvidersFailed(labs.status === 'rejected' && assistance.status === 'rejected');
+    setProvidersLoading(false);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadLists(false);
+    }, [loadLists]),
+  );
+
+  const showTab = (next: Tab) => {
+    setTab(next);
+    if (next === 'proveedores' && !providersAsked.current) void loadProviders();
+  };
+  useEffect(() => {
+    // opened on "Labs y grúas": its rows load at once
+    if (tab === 'proveedores' && !providersAsked.current) void loadProviders();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openDetail = async (id: unknown) => {
+    setProfileLoading(true);
+    setOpenDoctor(null);
+    try {
+      const { data } = await adminApi.getDoctor(id as string);
+      setOpenDoctor(recordOf<Row>(data));
+    } catch {
+      showAlert('Error', 'No se pudo cargar el perfil del médico.');
+    } finally {
+      setProfileLoading(false);
+    }
+  };
+
+  const handleApprove = async () => {
+    if (!selected || deciding) return;
+    const item = selected;
+    const go = await confirmChoice('Aprobar médico', `¿Aprobar a ${item.user?.name || '—'}?`, 'Cancelar', 'Aprobar');
+    if (!go) return;
+    setDeciding(true);
+    try {
+      await adminApi.approveDoctor(item.id);
+      setPending((list) => list.filter((r) => r.id !== item.id));
+      setSelected(null);
+      reloadLists();
+    } catch {
+      showAlert('Error', 'No se pudo aprobar.');
+    } finally {
+      setDeciding(false);
+    }
+  };
+
+  const handleReject = async () => {
+    if (!selected || deciding) return;
+    const trimmed = reason.trim();
+    if (trimmed.length < MIN_REASON) {
+      showAlert('Requerido', 'Escribe el motivo (mínimo 10 caracteres).');
+      return;
+    }
+    const item = selected;
+    setDeciding(true);
+    try {
+      await adminApi.rejectDoctor(item.id, trimmed);
+      setPending((list) => list.filter((r) => r.id !== item.id));
+      setRejectOpen(false);
+      setSelected(null);
+      reloadLists();
+    } catch {
+      showAlert('Error', 'No se pudo rechazar.');
+    } finally {
+      setDeciding(false);
+    }
+  };
+
+  const confirmDeleteAssistance = async (row: ProviderRow) => {
+    const go = await confirmChoice('Eliminar proveedor', `¿Eliminar a ${row.name}? Ya no se le podrán asignar servicios.`, 'Cancelar', 'Eliminar');
+    if (!go) return;
+    try {
+      const { data } = await adminApi.deleteAssistanceProvider(row.id);
+      showAlert('Listo', answerMessage(data) ?? 'Proveedor eliminado.');
+      void loadProviders();
+    } catch (error) {
+      showAlert('No se pudo eliminar', bodyMessage(error) ?? 'Intenta de nuevo en unos minutos.');
+    }
+  };
+
+  const renderDoctor = ({ item }: { item: Row }) => (
+    <Card onPress={() => void openDetail(item.id)} style={styles.card} testID={`doctor-row-${item.id}`}>
+      <View style={styles.cardRow}>
+        {isShownImageUrl(item.profile_photo_url) ? (
+          <Image source={{ uri: item.profile_photo_url }} style={styles.avatar} />
+        ) : (
+          <View style={[styles.avatar, styles.placeholder]}>
+            <Ionicons name="person" size={20} color={COLORS.textMuted} />
+          </View>
+        )}
+        <View style={styles.flex}>
+          <Text style={styles.name}>{item.user?.name || '—'}</Text>
+          {item.user?.email ? <Text style={styles.muted}>{item.user.email}</Text> : null}
+          {Array.isArray(item.specialties) && item.specialties.length > 0 && <Text style={styles.muted}>{firstSpecialties(item.specialties)}</Text>}
+        </View>
+        <StatusIcon available={item.is_available} cedulaStatus={item.cedula_status} cedula={item.cedula_profesional} />
+      </View>
+      <Text style={styles.line}>{doctorRowLine(item, cedulaStatusLabel(item.cedula_status, item.cedula_profesional))}</Text>
+    </Card>
+  );
+
+  const renderPending = ({ item }: { item: Row }) => (
+    <Card onPress={() => setSelected(item)} style={styles.card} testID={`application-row-${item.id}`}>
+      <Text style={styles.name}>{item.user?.name || '—'}</Text>
+      <Text style={styles.muted}>{item.user?.email ?? ''}</Text>
+      {item.cedula_profesional ? <Text style={styles.muted}>Cédula: {item.cedula_profesional}</Text> : null}
+      {Array.isArray(item.specialties) && item.specialties.length > 0 && <Text style={styles.muted}>{formatSpecialties(item.specialties)}</Text>}
+      <Text style={styles.hint}>Toca para ver detalles</Text>
+    </Card>
+  );
+
+  const renderOther = ({ item }: { item: ProviderRow }) => (
+    <Card
+      onPress={() => setRatesTarget({ type: item.type, id: item.id, name: item.name })}
+      style={styles.card}
+      testID={`other-provider-${item.key}`}
+    >
+      <Text style={styles.name}>{item.name}</Text>
+      <Text style={styles.muted}>{item.kind}</Text>
+      <Text style={styles.hint}>Toca para ver o capturar sus tarifas</Text>
+      {item.type === 'assistance' && (
+        <View style={styles.cardRow}>
+          <Pressable onPress={() => setAssistanceTarget(item.record ?? null)} testID={`edit-assistance-${item.id}`} accessibilityRole="button" hitSlop={8}>
+            <Text style={styles.link}>Editar</Text>
+          </Pressable>
+          <Pressable onPress={() => void confirmDeleteAssistance(item)} testID={`delete-assistance-${item.id}`} accessibilityRole="button" hitSlop={8}>
+            <Text style={[styles.link, { color: COLORS.danger }]}>Eliminar</Text>
+          </Pressable>
+        </View>
+      )}
+    </Card>
+  );
+
+  const tabLabel = (t: Tab) =>
+    t === 'pendientes' ? `Solicitudes (${pending.length})` : t === 'activos' ? `Médicos (${doctors.length})` : 'Labs y grúas';
+
+  const header = (withButton: boolean) => (
+    <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
+      <Text style={styles.title}>Médicos</Text>
+      {withButton && <PrimaryButton label="Registrar" icon="add" size="sm" onPress={() => navigation.navigate('AdminInvite')} />}
+    </View>
+  );
+
+  if (firstLoad) {
+    return (
+      <View style={styles.page}>
+        {header(false)}
+        <SkeletonList count={5} />
+      </View>
+    );
+  }
+
+  const listProps = { contentContainerStyle: [styles.list, { paddingBottom: insets.bottom + SPACING.xl }] };
+  const coords = selected ? coordinatesText(selected.latitude, selected.longitude) : null;
+
+  return (
+    <View style={styles.page}>
+      {header(true)}
+      <View style={styles.tabs}>
+        {TABS.map((t) => (
+          <Pressable key={t} onPress={() => showTab(t)} style={[styles.tab, tab === t && styles.tabOn]} accessibilityRole="tab" accessibilityState={{ selected: tab === t }} testID={`doctors-tab-${t}`}>
+            <Text style={[styles.tabText, tab === t && styles.tabTextOn]}>{tabLabel(t)}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {profileLoading && (
+        <View style={styles.loadingBar}>
+          <ActivityIndicator size="small" color={COLORS.primary} />
+          <Text style={styles.muted}>Cargando perfil…</Text>
+        </View>
+      )}
+      {tab === 'pendientes' && (
+        <FlatList
+          data={pending}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderPending}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reloadLists} />}
+          ListEmptyComponent={
+            <EmptyState icon="checkmark-done-circle-outline" title="Sin solicitudes pendientes" message="Las solicitudes de médicos autorregistrados aparecerán aquí." />
+          }
+          {...listProps}
+        />
+      )}
+      {tab === 'activos' && (
+        <FlatList
+          data={doctors}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderDoctor}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reloadLists} />}
+          ListEmptyComponent={
+            <EmptyState
+              icon="medkit-outline"
+              title="Sin médicos registrados"
+              message="Da de alta al primer médico para empezar."
+              actionLabel="Registrar médico"
+              onAction={() => navigation.navigate('AdminInvite')}
+            />
+          }
+          {...listProps}
+        />
+      )}
+      {tab === 'proveedores' && (
+        <FlatList
+          data={providers ?? []}
+          keyExtractor={(item) => item.key}
+          renderItem={renderOther}
+          refreshControl={<RefreshControl refreshing={providersLoading} onRefresh={() => void loadProviders()} />}
+          ListHeaderComponent={
+            <View style={styles.providersHead}>
+              <Text style={styles.muted}>
+                Captura lo que la red les paga por servicio. Grúas y asistencia no tienen app: su tarifa sólo se captura aquí.
+              </Text>
+              <PrimaryButton label="Nueva grúa / asistencia" icon="add" size="sm" onPress={() => setAssistanceTarget('new')} testID="new-assistance" />
+            </View>
+          }
+          ListEmptyComponent={
+            providersLoading ? (
+              <ActivityIndicator color={COLORS.primary} />
+            ) : providersFailed ? (
+              <View style={styles.failed}>
+                <Text style={styles.danger}>No se pudieron cargar los laboratorios ni las grúas.</Text>
+                <PrimaryButton label="Reintentar" variant="outline" size="sm" onPress={() => void loadProviders()} />
+              </View>
+            ) : (
+              <EmptyState
+                icon="business-outline"
+                title="Sin laboratorios ni grúas"
+                message="Aquí aparecen los laboratorios y proveedores de grúa o asistencia de tu red."
+              />
+            )
+          }
+          {...listProps}
+        />
+      )}
+
+      <Modal
+        visible={!!selected && !rejectOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setSelected(null)}
+        statusBarTranslucent
+      >
+        <View style={styles.sheetFill}>
+          <View style={styles.sheet} testID="applicant-sheet">
+            {selected && (
+              <>
+                <View style={styles.cardRow}>
+                  <Text style={[styles.sheetTitle, styles.flex]}>{selected.user?.name || '—'}</Text>
+                  <Pressable onPress={() => setSelected(null)} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={12}>
+                    <Ionicons name="close" size={24} color={COLORS.text} />
+                  </Pressable>
+                </View>
+                <ScrollView contentContainerStyle={styles.sheetContent}>
+                  <InfoSection title="Datos de contacto">
+                    <InfoRow label="Email" value={selected.user?.email || '—'} />
+                    <InfoRow label="Teléfono" value={selected.user?.phone || '—'} />
+                  </InfoSection>
+                  <InfoSection title="Datos profesionales">
+                    {selected.cedula_profesional ? <InfoRow label="Cédula" value={selected.cedula_profesional} /> : null}
+                    {Array.isArray(selected.specialties) && selected.specialties.length > 0 && (
+                      <InfoRow label="Especialidades" value={formatSpecialties(selected.specialties)} />
+                    )}
+                    {selected.years_experience != null && <InfoRow label="Experiencia" value={`${selected.years_experience} años`} />}
+                    {selected.description ? <InfoRow label="Descripción" value={selected.description} /> : null}
+                  </InfoSection>
+                  {selected.office_address ? (
+                    <InfoSection title="Consultorio">
+                      <InfoRow label="Dirección" value={selected.office_address} />
+                      {coords && <InfoRow label="Coordenadas" value={coords} />}
+                    </InfoSection>
+                  ) : null}
+                  <DocumentSections record={selected} doctorId={selected.id} token={token} onView={setViewer} />
+                </ScrollView>
+                <View style={styles.cardRow}>
+                  <PrimaryButton label="Aprobar" icon="checkmark" loading={deciding} onPress={() => void handleApprove()} style={styles.flex} />
+                  <PrimaryButton
+                    label="Rechazar"
+                    icon="close"
+                    variant="danger"
+                    disabled={deciding}
+                    onPress={() => {
+                      setReason('');
+                      setRejectOpen(true);
+                    }}
+                    style={styles.flex}
+                  />
+                </View>
+              </>
+            )}
+          </View>
+        </View>
+      </Modal>
+
+      <RejectDialog
+        visible={rejectOpen}
+        reason={reason}
+        onChange={setReason}
+        busy={deciding}
+        onCancel={() => setRejectOpen(false)}
+        onSend={() => void handleReject()}
+        testID="doctor-reject-dialog"
+      />
+
+      {openDoctor && (
+        <DoctorSheet
+          key={String(openDoctor.id)}
+          doctor={openDoctor}
+          setDoctor={setOpenDoctor}
+          token={token}
+          superAdmin={superAdmin}
+          onClose={() => setOpenDoctor(null)}
+          reloadLists={reloadLists}
+          onView={setViewer}
+          onRates={(target) => {
+            setOpenDoctor(null);
+            setRatesTarget(target);
+          }}
+        />
+      )}
+      <ProviderRatesManager target={ratesTarget} onClose={() => setRatesTarget(null)} />
+      <AssistanceProviderForm
+        target={assistanceTarget}
+        onClose={() => setAssistanceTarget(null)}
+        onSaved={(message) => {
+          setAssistanceTarget(null);
+          showAlert('Listo', message);
+          void loadProviders();
+        }}
+      />
+      <ImageViewerModal uri={viewer} visible={!!viewer} onClose={() => setViewer(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING.lg,
+    paddingBottom: SPACING.md,
+    backgroundColor: COLORS.surface,
+  },
+  title: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  tabs: { flexDirection: 'row', backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
+  tab: { flex: 1, paddingVertical: SPACING.md, alignItems: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabOn: { borderBottomColor: COLORS.primary },
+  tabText: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  tabTextOn: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },
+  loadingBar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, padding: SPACING.sm, backgroundColor: COLORS.primaryTint },
+  list: { padding: SPACING.lg },
+  card: { marginBottom: SPACING.sm, gap: SPACING.xs, padding: SPACING.md },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  avatar: { width: 44, height: 44, borderRadius: 22 },
+  placeholder: { backgroundColor: COLORS.surfaceAlt, alignItems: 'center', justifyContent: 'center' },
+  name: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  line: { fontSize: FONT_SIZE.sm, color: COLORS.text },
+  hint: { fontSize: FONT_SIZE.xs, color: COLORS.textMuted },
+  link: { fontSize: FONT_SIZE.sm, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, paddingVertical: SPACING.xs },
+  flex: { flex: 1 },
+  providersHead: { gap: SPACING.sm, marginBottom: SPACING.md },
+  failed: { alignItems: 'center', gap: SPACING.sm, padding: SPACING.xl },
+  danger: { fontSize: FONT_SIZE.sm, color: COLORS.danger, textAlign: 'center' },
+  sheetFill: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
+  sheet: { backgroundColor: COLORS.surface, borderTopLeftRadius: RADIUS.xl, borderTopRightRadius: RADIUS.xl, maxHeight: '88%', padding: SPACING.lg, gap: SPACING.sm },
+  sheetTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  sheetContent: { gap: SPACING.sm, paddingBottom: SPACING.md },
+});

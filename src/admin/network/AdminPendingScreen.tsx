@@ -1,0 +1,290 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { adminApi } from '../../core/api/adminApi';
+import { confirmChoice } from '../../core/platform/confirm';
+import { showAlert } from '../../core/platform/alert';
+import { formatSpecialties } from '../../core/serviceVocabulary';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { Card } from '../../ui/Card';
+import { EmptyState } from '../../ui/EmptyState';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SkeletonList } from '../../ui/Skeleton';
+import { useSafeInsets } from '../../ui/useSafeInsets';
+import type { GestionStackParamList } from '../operations/adminRoutes';
+import { documentLabel, documentsOf, isOfficePhoto, isShownImageUrl } from './documents';
+import { InfoRow, InfoSection } from './InfoRows';
+import { inboxCoordinates, pendingCountText, pendingSpecialtiesLine, type Row } from './networkRules';
+import ProviderRateRequestsSection from './ProviderRateRequestsSection';
+import { RejectDialog } from './RejectDialog';
+import TermChangeRequestsSection from './TermChangeRequestsSection';
+
+const MIN_REASON = 10;
+
+/** The list answer: the body's `data` when present, else the body. */
+export function pendingListOf(body: unknown): Row[] {
+  const list = body && typeof body === 'object' && 'data' in body ? (body as { data: unknown }).data : body;
+  return Array.isArray(list) ? list : [];
+}
+
+export function pendingCardLines(item: Row) {
+  return {
+    name: item.user?.name ?? '',
+    email: item.user?.email ?? '',
+    cedula: item.cedula_profesional ? `Cédula: ${item.cedula_profesional}` : null,
+    specialties: pendingSpecialtiesLine(item.specialties) || null,
+    experience: item.years_experience != null ? `${item.years_experience} años de experiencia` : null,
+    address: item.office_address || null,
+    thumbnail: documentsOf(item).find(isOfficePhoto)?.file_url ?? null,
+  };
+}
+
+export function AdminPendingScreen() {
+  const route = useRoute<RouteProp<GestionStackParamList, 'AdminPending'>>();
+  const openKey = route.params?.openKey;
+  const insets = useSafeInsets();
+  const [items, setItems] = useState<Row[]>([]);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loads, setLoads] = useState(0);
+  const [selected, setSelected] = useState<Row | null>(null);
+  const [rejectOpen, setRejectOpen] = useState(false);
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const load = useCallback(async (pull: boolean) => {
+    if (pull) setRefreshing(true);
+    setLoads((n) => n + 1);
+    try {
+      const { data } = await adminApi.getPendingRegistrations();
+      setItems(pendingListOf(data));
+    } catch {
+      if (!pull) showAlert('Error', 'No se pudieron cargar las solicitudes pendientes.');
+    } finally {
+      setFirstLoad(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(false);
+    }, [load]),
+  );
+
+  const handleApprove = async () => {
+    if (!selected || busy) return;
+    const item = selected;
+    const go = await confirmChoice(
+      'Aprobar médico',
+      `¿Aprobar a ${item.user?.name ?? ''}? El médico recibirá un correo y podrá iniciar sesión.`,
+      'Cancelar',
+      'Aprobar',
+    );
+    if (!go) return;
+    setBusy(true);
+    try {
+      await adminApi.approveDoctor(item.id);
+      setItems((list) => list.filter((r) => r.id !== item.id));
+      setSelected(null);
+    } catch {
+      showAlert('Error', 'No se pudo aprobar. Intenta de nuevo.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleReject = async () => {
+    if (!selected || busy) return;
+    const trimmed = reason.trim();
+    if (trimmed.length < MIN_REASON) {
+      showAlert('Requerido', 'Escribe la razón del rechazo (mínimo 10 caracteres).');
+      return;
+    }
+    const item = selected;
+    setBusy(true);
+    try {
+      await adminApi.rejectDoctor(item.id, trimmed);
+      setItems((list) => list.filter((r) => r.id !== item.id));
+      setRejectOpen(false);
+      setSelected(null);
+    } catch {
+      showAlert('Error', 'No se pudo rechazar. Intenta de nuevo.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const refreshKey = `${loads}-${openKey ?? ''}`;
+  const header = (
+    <>
+      <ProviderRateRequestsSection refreshKey={refreshKey} />
+      <TermChangeRequestsSection refreshKey={refreshKey} />
+    </>
+  );
+
+  const renderItem = ({ item }: { item: Row }) => {
+    const lines = pendingCardLines(item);
+    return (
+      <Card onPress={() => setSelected(item)} style={styles.card} testID={`pending-${item.id}`}>
+        <View style={styles.cardRow}>
+          {isShownImageUrl(lines.thumbnail) && <Image source={{ uri: lines.thumbnail }} style={styles.thumb} resizeMode="cover" />}
+          <View style={styles.flex}>
+            <Text style={styles.name}>{lines.name}</Text>
+            <Text style={styles.muted}>{lines.email}</Text>
+            {lines.cedula && <Text style={styles.muted}>{lines.cedula}</Text>}
+            {lines.specialties && <Text style={styles.muted}>{lines.specialties}</Text>}
+            {lines.experience && <Text style={styles.muted}>{lines.experience}</Text>}
+            {lines.address && (
+              <View style={styles.cardRow}>
+                <Ionicons name="location-outline" size={14} color={COLORS.textLight} />
+                <Text style={[styles.muted, styles.flex]} numberOfLines={1}>
+                  {lines.address}
+                </Text>
+              </View>
+            )}
+          </View>
+          <Ionicons name="chevron-forward" size={20} color={COLORS.textMuted} />
+        </View>
+      </Card>
+    );
+  };
+
+  const docs = selected ? documentsOf(selected) : [];
+  const photos = docs.filter(isOfficePhoto);
+  const attached = docs.filter((d) => !isOfficePhoto(d));
+  const coords = selected ? inboxCoordinates(selected) : null;
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.band}>
+        <Text style={styles.bandTitle}>Solicitudes pendientes</Text>
+        {!firstLoad && <Text style={styles.count}>{pendingCountText(items.length)}</Text>}
+      </View>
+      {firstLoad ? (
+        <SkeletonList count={4} />
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xl }]}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load(true)} />}
+          ListEmptyComponent={
+            <EmptyState
+              icon="checkmark-done-circle-outline"
+              title="No hay solicitudes pendientes"
+              message="Las solicitudes de médicos autorregistrados aparecerán aquí para su revisión."
+            />
+          }
+        />
+      )}
+
+      <Modal visible={!!selected && !rejectOpen} transparent animationType="slide" onRequestClose={() => setSelected(null)} statusBarTranslucent>
+        <View style={styles.sheetFill}>
+          <View style={styles.sheet} testID="pending-detail-sheet">
+            {selected && (
+              <>
+                <View style={styles.sheetHeader}>
+                  <Text style={[styles.sheetTitle, styles.flex]}>{selected.user?.name}</Text>
+                  <Pressable onPress={() => setSelected(null)} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={12}>
+                    <Ionicons name="close" size={24} color={COLORS.text} />
+                  </Pressable>
+                </View>
+                <ScrollView contentContainerStyle={styles.sheetContent}>
+                  <InfoSection title="Datos de contacto">
+                    <InfoRow label="Email" value={selected.user?.email ?? ''} />
+                    <InfoRow label="Teléfono" value={selected.user?.phone ?? ''} />
+                  </InfoSection>
+                  <InfoSection title="Datos profesionales">
+                    <InfoRow label="Cédula" value={selected.cedula_profesional ?? ''} />
+                    {Array.isArray(selected.specialties) && selected.specialties.length > 0 && (
+                      <InfoRow label="Especialidades" value={formatSpecialties(selected.specialties)} />
+                    )}
+                    {selected.years_experience != null && <InfoRow label="Experiencia" value={`${selected.years_experience} años`} />}
+                    {selected.description ? <InfoRow label="Descripción" value={selected.description} /> : null}
+                  </InfoSection>
+                  {selected.office_address ? (
+                    <InfoSection title="Consultorio">
+                      <InfoRow label="Dirección" value={selected.office_address} />
+                      {coords && <InfoRow label="Coordenadas" value={coords} />}
+                    </InfoSection>
+                  ) : null}
+                  {photos.length > 0 && (
+                    <InfoSection title="Fotos del consultorio">
+                      {photos.map((doc, i) => (
+                        <View key={String(doc.id ?? i)} style={styles.docItem}>
+                          <Text style={styles.muted}>{documentLabel(doc)}</Text>
+                          {isShownImageUrl(doc.file_url) && <Image source={{ uri: doc.file_url }} style={styles.photo} resizeMode="cover" />}
+                        </View>
+                      ))}
+                    </InfoSection>
+                  )}
+                  {attached.length > 0 && (
+                    <InfoSection title="Documentos adjuntos">
+                      {attached.map((doc, i) => (
+                        <View key={String(doc.id ?? i)} style={styles.cardRow}>
+                          <Ionicons name="attach" size={16} color={COLORS.textLight} />
+                          <Text style={styles.muted}>{documentLabel(doc)}</Text>
+                        </View>
+                      ))}
+                    </InfoSection>
+                  )}
+                </ScrollView>
+                <View style={styles.actions}>
+                  <PrimaryButton label="Aprobar" icon="checkmark" loading={busy} onPress={() => void handleApprove()} style={styles.flex} />
+                  <PrimaryButton
+                    label="Rechazar"
+                    icon="close"
+                    variant="danger"
+                    disabled={busy}
+                    onPress={() => {
+                      setReason('');
+                      setRejectOpen(true);
+                    }}
+                    style={styles.flex}
+                  />
+                </View>
+              </>
+            )}
+          </View>
+        </View>
+      </Modal>
+
+      <RejectDialog
+        visible={rejectOpen}
+        reason={reason}
+        onChange={setReason}
+        busy={busy}
+        onCancel={() => setRejectOpen(false)}
+        onSend={() => void handleReject()}
+        testID="pending-reject-dialog"
+        scrollTestID="pending-reject-scroll"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.background },
+  band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: SPACING.lg, backgroundColor: COLORS.surface },
+  bandTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  count: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, fontWeight: FONT_WEIGHT.semibold },
+  list: { padding: SPACING.lg, gap: SPACING.sm },
+  card: { marginBottom: SPACING.sm, padding: SPACING.md },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  thumb: { width: 56, height: 56, borderRadius: RADIUS.sm, backgroundColor: COLORS.surfaceAlt },
+  name: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  flex: { flex: 1 },
+  sheetFill: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
+  sheet: { backgroundColor: COLORS.surface, borderTopLeftRadius: RADIUS.xl, borderTopRightRadius: RADIUS.xl, maxHeight: '88%', padding: SPACING.lg, gap: SPACING.sm },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  sheetTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  sheetContent: { gap: SPACING.sm, paddingBottom: SPACING.md },
+  docItem: { gap: SPACING.xs },
+  photo: { width: '100%', height: 180, borderRadius: RADIUS.md, backgroundColor: COLORS.surfaceAlt },
+  actions: { flexDirection: 'row', gap: SPACING.sm },
+});

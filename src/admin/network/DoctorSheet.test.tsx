@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { adminApi } from '../../core/api/adminApi';
+import { showAlert } from '../../core/platform/alert';
+import { confirmChoice } from '../../core/platform/confirm';
+import { DoctorSheet } from './DoctorSheet';
+
+jest.mock('../../core/api/adminApi', () => ({ adminApi: { suspendDoctor: jest.fn(), getDoctor: jest.fn() } }));
+jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../core/platform/confirm', () => ({ confirmChoice: jest.fn(async () => true) }));
+jest.mock('./AuthenticatedImage', () => ({ AuthenticatedImage: () => null }));
+
+const alert = showAlert as jest.Mock;
+const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const open = jest.spyOn(Linking, 'openURL');
+const flush = () => act(async () => {});
+
+function mount(doctor: object, superAdmin = false) {
+  const handlers = { onClose: jest.fn(), reloadLists: jest.fn() };
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <DoctorSheet
+        doctor={{ id: 5, user: { name: 'Dra. Ana' }, ...doctor }}
+        setDoctor={() => undefined}
+        token="t"
+        superAdmin={superAdmin}
+        onView={() => undefined}
+        onRates={() => undefined}
+        {...handlers}
+      />
+    </SafeAreaProvider>,
+  );
+  return handlers;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  open.mockResolvedValue(true);
+});
+
+test('two phones ask "Llamar a" and dial the one chosen', async () => {
+  mount({ office_phone: '55 1', whatsapp_phone: '55 2', user: { name: 'Dra. Ana', phone: '559' } });
+  fireEvent.press(screen.getByText('Llamar'));
+  const [title, message, buttons] = alert.mock.calls[0];
+  expect([title, message, buttons.map((b: { text: string }) => b.text)]).toEqual(['Llamar a', 'Dra. Ana', ['Consultorio: 55 1', 'WhatsApp: 55 2', 'Cancelar']]);
+  await act(async () => buttons[1].onPress());
+  expect(open).toHaveBeenLastCalledWith('tel:55 2');
+});
+
+test.each([
+  [{ whatsapp_phone: '55 2' }, 'tel:55 2'],
+  [{ user: { phone: '559' } }, null],
+])('calling %j', async (doctor, url) => {
+  mount(doctor);
+  fireEvent.press(screen.getByText('Llamar'));
+  await flush();
+  if (url) expect(open).toHaveBeenCalledWith(url);
+  else expect(alert).toHaveBeenCalledWith('Sin teléfono', 'El médico no tiene número registrado.');
+});
+
+test('a link no app takes says so', async () => {
+  open.mockRejectedValue(new Error('no handler'));
+  mount({ whatsapp_phone: '+52 55 1234 5678' });
+  fireEvent.press(screen.getAllByText('WhatsApp')[0]);
+  await flush();
+  expect(open).toHaveBeenCalledWith('whatsapp://send?phone=525512345678');
+  expect(alert).toHaveBeenCalledWith('No se pudo abrir el enlace');
+});
+
+test('suspension: only for a super administrator, one request at a time, then the sheet closes', async () => {
+  mount({});
+  expect(screen.queryByText('Suspender')).toBeNull();
+  screen.unmount();
+  let finish!: () => void;
+  (adminApi.suspendDoctor as jest.Mock).mockReturnValue(new Promise((resolve) => (finish = () => resolve({ data: {} }))));
+  const handlers = mount({}, true);
+  fireEvent.press(screen.getByText('Suspender'));
+  await flush();
+  // the running request's button takes no second press
+  fireEvent.press(screen.getByLabelText('Suspender'));
+  await flush();
+  expect(confirmChoice).toHaveBeenCalledTimes(1);
+  expect(adminApi.suspendDoctor).toHaveBeenCalledTimes(1);
+  expect(adminApi.suspendDoctor).toHaveBeenCalledWith(5, 'Suspendido por administrador.');
+  await act(async () => finish());
+  expect(handlers.onClose).toHaveBeenCalled();
+  expect(handlers.reloadLists).toHaveBeenCalled();
+});

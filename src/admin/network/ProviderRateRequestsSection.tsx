@@ -1,0 +1,279 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { adminApi } from '../../core/api/adminApi';
+import { readAmountInput } from '../../core/amountInput';
+import { formatMoney } from '../../core/format';
+import { showAlert } from '../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { Card } from '../../ui/Card';
+import { Chip } from '../../ui/Chip';
+import { FormInput } from '../../ui/FormInput';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { serverMessage } from '../operations/providerChoiceRules';
+import { BottomSheet } from '../operations/BottomSheet';
+import { answerMessage, errorStatus, type Row } from './networkRules';
+
+export const TWO_BUSINESSES_HINT = 'Lo que pagas al proveedor es interno; la aseguradora sólo ve el precio a aseguradoras.';
+const MAX_TEXT = 500;
+const MIN_REASON = 5;
+const RETRY = 'Intenta de nuevo en unos minutos.';
+
+export const PROVIDER_KIND_LABELS: Record<string, string> = { doctor: 'Médico', lab: 'Laboratorio', assistance: 'Grúa / asistencia' };
+
+export function directionText(direction: unknown): { text: string; color: string } {
+  if (direction === 'increase') return { text: 'Sube', color: COLORS.danger };
+  if (direction === 'decrease') return { text: 'Baja', color: COLORS.success };
+  return { text: 'Nueva', color: COLORS.textLight };
+}
+
+const kindLabel = (r: Row): string => PROVIDER_KIND_LABELS[r.provider_type] ?? '';
+const currentFee = (r: Row, missing: string) => (r.current_fee != null ? formatMoney(r.current_fee) : formatMoney(r.network_default_fee, missing));
+
+/** The lines of a proposal's card. */
+export function rateRequestCard(r: Row) {
+  const kind = kindLabel(r);
+  return {
+    name: r.provider_name || kind || 'Proveedor',
+    service: `${kind}${kind ? ' · ' : ''}${r.label ?? ''}`,
+    from: currentFee(r, 'Sin tarifa'),
+    to: formatMoney(r.proposed_fee),
+    usesNetwork: r.current_fee == null && r.network_default_fee != null,
+  };
+}
+
+export type ApprovalRead = { ok: false } | { ok: true; body: { insurer_price: number | null; note?: string; provider_tier?: string } };
+
+/** The approval's body from what the sheet holds; a refused price gives nothing to send. */
+export function approvalBody(r: Row, priceText: string, note: string, tier: string | null): ApprovalRead {
+  const trimmed = priceText.trim();
+  let price: number | null = null;
+  if (trimmed !== '') {
+    price = readAmountInput(trimmed, { decimalComma: true });
+    if (price === null) return { ok: false };
+  }
+  const body: { insurer_price: number | null; note?: string; provider_tier?: string } = { insurer_price: price };
+  const trimmedNote = note.trim().slice(0, MAX_TEXT);
+  if (trimmedNote) body.note = trimmedNote;
+  if (r.provider_type === 'doctor' && tier) body.provider_tier = tier;
+  return { ok: true, body };
+}
+
+type Props = { refreshKey: string };
+
+/** The pending proposals; none for a failed or malformed answer. */
+async function fetchRateRequests(): Promise<Row[] | null> {
+  try {
+    const { data } = await adminApi.getProviderRateRequests('pending');
+    const rows = (data as { data?: unknown })?.data;
+    return Array.isArray(rows) ? rows : null;
+  } catch {
+    return null;
+  }
+}
+
+export default function ProviderRateRequestsSection({ refreshKey }: Props) {
+  const [list, setList] = useState<Row[] | null>(null);
+  const [approving, setApproving] = useState<Row | null>(null);
+  const [rejecting, setRejecting] = useState<Row | null>(null);
+  const [price, setPrice] = useState('');
+  const [tier, setTier] = useState<string | null>(null);
+  const [note, setNote] = useState('');
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const load = useCallback(() => fetchRateRequests().then(setList), []);
+
+  useEffect(() => {
+    void fetchRateRequests().then(setList);
+  }, [refreshKey]);
+
+  const closeSheets = () => {
+    setApproving(null);
+    setRejecting(null);
+  };
+
+  const afterDecision = (request: Row, title: string, body: string) => {
+    setList((rows) => (rows ? rows.filter((r) => r.id !== request.id) : rows));
+    closeSheets();
+    showAlert(title, body);
+    void load();
+  };
+
+  const onConflict = (error: unknown) => {
+    closeSheets();
+    showAlert('Ya no está pendiente', serverMessage(error, 'Otra persona ya decidió esta propuesta o el proveedor la retiró.'));
+    void load();
+  };
+
+  const approve = async () => {
+    if (!approving || busy) return;
+    const read = approvalBody(approving, price, note, tier);
+    if (!read.ok) {
+      showAlert('Revisa el precio', 'Escribe un precio válido o déjalo vacío para usar el del tipo.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { data } = await adminApi.approveProviderRateRequest(approving.id, read.body);
+      afterDecision(approving, 'Tarifa aprobada', answerMessage(data) ?? 'Aplica a servicios nuevos de este proveedor.');
+    } catch (error) {
+      if (errorStatus(error) === 409) onConflict(error);
+      else showAlert('No se pudo aprobar', serverMessage(error, RETRY));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const reject = async () => {
+    if (!rejecting || busy) return;
+    const trimmed = reason.trim();
+    if (trimmed.length < MIN_REASON) {
+      showAlert('Falta el motivo', `Escribe el motivo (mínimo ${MIN_REASON} caracteres). El proveedor lo verá.`);
+      return;
+    }
+    setBusy(true);
+    try {
+      const { data } = await adminApi.rejectProviderRateRequest(rejecting.id, trimmed.slice(0, MAX_TEXT));
+      afterDecision(rejecting, 'Propuesta no aprobada', answerMessage(data) ?? 'Se avisó al proveedor.');
+    } catch (error) {
+      if (errorStatus(error) === 409) onConflict(error);
+      else showAlert('No se pudo negar', serverMessage(error, RETRY));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (!list || list.length === 0) return null;
+  const typePriceText = (r: Row) => (r.type_price != null ? `el del tipo (${formatMoney(r.type_price)})` : 'el del tipo');
+
+  return (
+    <View testID="rate-requests-section" style={styles.section}>
+      <Text style={styles.title}>Tarifas por aprobar ({list.length})</Text>
+      <Text style={styles.hint}>Si apruebas, aplica a servicios nuevos; no cambia los ya creados, ofertados ni aceptados.</Text>
+      {list.map((r) => {
+        const card = rateRequestCard(r);
+        const dir = directionText(r.direction);
+        return (
+          <Card key={String(r.id)} testID={`rate-request-${r.id}`} style={styles.card}>
+            <View style={styles.row}>
+              <Text style={styles.name}>{card.name}</Text>
+              {r.provider_tier_label ? <Text style={styles.tag}>{r.provider_tier_label}</Text> : null}
+            </View>
+            <Text style={styles.muted}>{card.service}</Text>
+            <View style={styles.row}>
+              <Text style={styles.muted}>{card.from}</Text>
+              <Ionicons name="arrow-forward" size={14} color={COLORS.textLight} />
+              <Text style={styles.bold}>{card.to}</Text>
+              <Text style={{ color: dir.color, fontWeight: FONT_WEIGHT.semibold }}>{dir.text}</Text>
+            </View>
+            {card.usesNetwork && <Text style={styles.muted}>Hoy usa la tarifa de la red.</Text>}
+            {r.note ? <Text style={styles.note}>Nota: {r.note}</Text> : null}
+            <View style={styles.row}>
+              <PrimaryButton label="Aprobar" icon="checkmark" size="sm" onPress={() => { setApproving(r); setPrice(''); setNote(''); setTier(r.provider_tier ?? null); }} />
+              <PrimaryButton label="Negar" icon="close" size="sm" variant="danger" onPress={() => { setRejecting(r); setReason(''); }} />
+            </View>
+          </Card>
+        );
+      })}
+
+      <BottomSheet visible={!!approving} onClose={() => !busy && setApproving(null)} testID="approve-rate-sheet">
+        {approving && (
+          <>
+            <Text style={styles.title}>Aprobar propuesta</Text>
+            <Text style={styles.muted}>
+              {`${approving.provider_name || 'Proveedor'} · ${approving.label ?? ''}: pago al proveedor ${currentFee(approving, 'sin tarifa')} → ${formatMoney(approving.proposed_fee)}.`}
+            </Text>
+            <Text style={styles.band}>{TWO_BUSINESSES_HINT}</Text>
+            <FormInput
+              label="Precio a aseguradoras por este proveedor ($)"
+              testID="approve-insurer-price"
+              accessibilityLabel="Precio a aseguradoras por este proveedor"
+              keyboardType="decimal-pad"
+              value={price}
+              onChangeText={setPrice}
+              placeholder={`Vacío = ${typePriceText(approving)}`}
+            />
+            <Text style={styles.small}>
+              {`${approving.current_insurer_price != null ? `Hoy: ${formatMoney(approving.current_insurer_price)}. ` : ''}Si es mayor al del tipo, este proveedor queda fuera de las peticiones abiertas (puedes asignarlo directo).`}
+            </Text>
+            {approving.provider_type === 'doctor' && (
+              <>
+                <Text style={styles.label}>Etiqueta del médico</Text>
+                <View style={styles.row}>
+                  <Chip label="General" selected={tier === 'general'} onPress={() => setTier('general')} />
+                  <Chip label="Especialidad" selected={tier === 'specialist'} onPress={() => setTier('specialist')} />
+                </View>
+              </>
+            )}
+            <FormInput
+              label="Nota (opcional)"
+              accessibilityLabel="Nota de la aprobación"
+              style={styles.multi}
+              multiline
+              maxLength={MAX_TEXT}
+              value={note}
+              onChangeText={(t) => setNote(t.slice(0, MAX_TEXT))}
+              placeholder="Detalle para la bitácora"
+            />
+            <View style={styles.row}>
+              <PrimaryButton label="Cancelar" variant="secondary" disabled={busy} onPress={() => setApproving(null)} style={styles.flex} />
+              <PrimaryButton label="Aprobar tarifa" loading={busy} onPress={approve} style={styles.flex} />
+            </View>
+          </>
+        )}
+      </BottomSheet>
+
+      <BottomSheet visible={!!rejecting} onClose={() => !busy && setRejecting(null)} testID="reject-rate-sheet">
+        {rejecting && (
+          <>
+            <Text style={styles.title}>No aprobar la propuesta</Text>
+            <Text style={styles.muted}>{`${rejecting.provider_name || 'Proveedor'} · ${rejecting.label ?? ''}: ${formatMoney(rejecting.proposed_fee)}`}</Text>
+            <FormInput
+              label="Motivo (el proveedor lo verá) *"
+              testID="reject-rate-reason"
+              accessibilityLabel="Motivo"
+              style={styles.multi}
+              multiline
+              maxLength={MAX_TEXT}
+              value={reason}
+              onChangeText={(t) => setReason(t.slice(0, MAX_TEXT))}
+              placeholder="Explica por qué no se aprueba"
+            />
+            <Text style={styles.small}>{`${reason.trim().length} / ${MAX_TEXT} · mínimo ${MIN_REASON}`}</Text>
+            <View style={styles.row}>
+              <PrimaryButton label="Cancelar" variant="secondary" disabled={busy} onPress={() => setRejecting(null)} style={styles.flex} />
+              <PrimaryButton
+                label="Negar propuesta"
+                variant="danger"
+                loading={busy}
+                disabled={reason.trim().length < MIN_REASON}
+                onPress={reject}
+                style={styles.flex}
+              />
+            </View>
+          </>
+        )}
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: SPACING.sm, marginBottom: SPACING.lg },
+  title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  card: { gap: SPACING.xs, padding: SPACING.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, flexWrap: 'wrap' },
+  name: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  tag: { borderWidth: 1, borderColor: COLORS.primary, color: COLORS.primary, borderRadius: RADIUS.sm, paddingHorizontal: 6, fontSize: FONT_SIZE.xs },
+  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  bold: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  note: { fontSize: FONT_SIZE.sm, fontStyle: 'italic', color: COLORS.textLight },
+  band: { backgroundColor: COLORS.warningBg, padding: SPACING.sm, borderRadius: RADIUS.sm, fontSize: FONT_SIZE.sm, color: COLORS.text },
+  label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  multi: { minHeight: 80, textAlignVertical: 'top' },
+  small: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
+  flex: { flex: 1 },
+});
+

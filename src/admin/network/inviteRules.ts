@@ -1,0 +1,70 @@
+import { SPECIALTY_LABELS } from '../../core/serviceVocabulary';
+
+/** The first fourteen specialty labels; the labels themselves are sent. */
+export const INVITE_SPECIALTIES: readonly string[] = Object.values(SPECIALTY_LABELS).slice(0, 14);
+
+/** A coordinate typed by hand: its leading number, the first comma read as the point; null when none. */
+export function coordinateOf(input: string): number | null {
+  const value = parseFloat(input.trimStart().replace(',', '.'));
+  return Number.isFinite(value) ? value : null;
+}
+
+export type InviteForm = {
+  name: string;
+  email: string;
+  phone: string;
+  cedula: string;
+  verified: boolean;
+  specialties: string[];
+  description: string;
+  address: string;
+  lat: string;
+  lng: string;
+};
+
+export const EMPTY_INVITE: InviteForm = {
+  name: '',
+  email: '',
+  phone: '',
+  cedula: '',
+  verified: false,
+  specialties: [],
+  description: '',
+  address: '',
+  lat: '',
+  lng: '',
+};
+
+export function inviteRequest(f: InviteForm) {
+  const cedula = f.cedula.trim();
+  const request: Record<string, unknown> = { name: f.name.trim(), email: f.email.trim() };
+  if (f.phone.trim()) request.phone = f.phone.trim();
+  if (cedula) request.cedula_profesional = cedula;
+  request.cedula_verified = cedula !== '' && f.verified;
+  request.specialties = [...f.specialties];
+  if (f.description.trim()) request.description = f.description.trim();
+  if (f.address.trim()) request.office_address = f.address.trim();
+  if (f.lat !== '') request.office_lat = coordinateOf(f.lat);
+  if (f.lng !== '') request.office_lng = coordinateOf(f.lng);
+  return request;
+}
+
+type Sent = { cedula: string; verified: boolean };
+
+export function registeredDoctorMessage(name: string, reply: unknown, sent: Sent): { title: string; message: string; verified: boolean } {
+  const r = (reply && typeof reply === 'object' ? reply : {}) as Record<string, unknown>;
+  const status = typeof r.cedula_status === 'string' ? r.cedula_status : null;
+  const number = (typeof r.cedula_profesional === 'string' ? r.cedula_profesional : sent.cedula).trim();
+  const verified = status !== null ? (status === 'verified' || status === 'approved') && number !== '' : sent.cedula.trim() !== '' && sent.verified;
+  const label = typeof r.cedula_label === 'string' && r.cedula_label.trim() ? r.cedula_label.trim() : null;
+  if (verified) return { title: 'Médico registrado', message: `${name} quedó dado de alta con la cédula verificada.`, verified };
+  const next =
+    number !== ''
+      ? 'Cuando revises su cédula, en Médicos abre su ficha y toca «Verificar cédula».'
+      : 'En Médicos abre su ficha, captura el número de cédula y márcala como verificada.';
+  return {
+    title: 'Médico registrado: cédula pendiente',
+    message: `${name} quedó dado de alta${label ? ` (${label})` : ''}, pero no recibirá consultas hasta que su cédula esté verificada. ${next}`,
+    verified,
+  };
+}

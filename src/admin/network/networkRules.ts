@@ -1,0 +1,203 @@
+import { readAmountInput, POINT_ONLY_AMOUNT_MESSAGE } from '../../core/amountInput';
+import { formatSpecialties } from '../../core/serviceVocabulary';
+
+export type Row = Record<string, any>;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const filled = (value: unknown): boolean => text(value).trim() !== '';
+
+/** A list answer: a page's `data`, or a bare list; anything else gives no rows. */
+export function rowsOf(body: unknown): Row[] {
+  if (Array.isArray(body)) return body;
+  const data = (body as { data?: unknown } | null)?.data;
+  return Array.isArray(data) ? data : [];
+}
+
+/** Five decimals each, latitude first; none unless both are present. */
+export function coordinatesText(lat: unknown, lng: unknown): string | null {
+  if (lat == null || lng == null || lat === '' || lng === '') return null;
+  const a = Number(lat);
+  const b = Number(lng);
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return null;
+  return `${a.toFixed(5)}, ${b.toFixed(5)}`;
+}
+
+export type CallChoice = { label: string; phone: string };
+
+/** Office phone first, then WhatsApp; the personal phone is never offered. */
+export function callChoices(doctor: Row): CallChoice[] {
+  const choices: CallChoice[] = [];
+  if (filled(doctor.office_phone)) choices.push({ label: `Consultorio: ${text(doctor.office_phone)}`, phone: text(doctor.office_phone) });
+  if (filled(doctor.whatsapp_phone)) choices.push({ label: `WhatsApp: ${text(doctor.whatsapp_phone)}`, phone: text(doctor.whatsapp_phone) });
+  return choices;
+}
+
+/** Digits of the WhatsApp phone (else the office phone) with Mexico's 52 in front once; null without one. */
+export function whatsappDigits(doctor: Row): string | null {
+  const phone = filled(doctor.whatsapp_phone) ? doctor.whatsapp_phone : filled(doctor.office_phone) ? doctor.office_phone : null;
+  if (phone == null) return null;
+  const digits = text(phone).replace(/\D/g, '');
+  if (!digits) return null;
+  return digits.startsWith('52') ? digits : `52${digits}`;
+}
+
+export function doctorRowLine(doctor: Row, cedulaLabel: string): string {
+  return doctor.activated_at === null ? `${cedulaLabel} · Falta activación` : cedulaLabel;
+}
+
+export function firstSpecialties(list: unknown): string {
+  return Array.isArray(list) ? formatSpecialties(list.slice(0, 2), ' · ') : '';
+}
+
+/** The inbox card: two labels, then "+n" for the rest. */
+export function pendingSpecialtiesLine(list: unknown): string {
+  if (!Array.isArray(list) || list.length === 0) return '';
+  const head = formatSpecialties(list.slice(0, 2), ' · ');
+  return list.length > 2 ? `${head} +${list.length - 2}` : head;
+}
+
+export function pendingCountText(n: number): string {
+  return `${n} pendiente${n === 1 ? '' : 's'}`;
+}
+
+/** The inbox shows coordinates only beside an address and with a latitude other than 0. */
+export function inboxCoordinates(item: Row): string | null {
+  if (item.latitude == null || Number(item.latitude) === 0) return null;
+  return coordinatesText(item.latitude, item.longitude ?? 0);
+}
+
+export function splitSpecialties(value: string): string[] {
+  return value
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter(Boolean);
+}
+
+export type EditTexts = {
+  name: string;
+  phone: string;
+  specialties: string;
+  description: string;
+  officeAddress: string;
+  officePhone: string;
+  whatsappPhone: string;
+  payout: string;
+};
+
+export function editTextsOf(doctor: Row): EditTexts {
+  return {
+    name: text(doctor.user?.name),
+    phone: text(doctor.user?.phone),
+    specialties: Array.isArray(doctor.specialties) ? doctor.specialties.map(text).join(', ') : '',
+    description: text(doctor.description),
+    officeAddress: text(doctor.office_address),
+    officePhone: text(doctor.office_phone),
+    whatsappPhone: text(doctor.whatsapp_phone),
+    payout: doctor.default_payout_amount == null ? '' : text(doctor.default_payout_amount),
+  };
+}
+
+const orNull = (value: string): string | null => value.trim() || null;
+
+export function profileBody(t: EditTexts) {
+  return {
+    name: t.name.trim(),
+    phone: orNull(t.phone),
+    description: orNull(t.description),
+    office_address: orNull(t.officeAddress),
+    office_phone: orNull(t.officePhone),
+    whatsapp_phone: orNull(t.whatsappPhone),
+    specialties: splitSpecialties(t.specialties),
+  };
+}
+
+export type PayoutRead = { error: string | null; send: number | null };
+
+/** The default payout takes a point only; blank or the current amount sends nothing. */
+export function readPayout(typed: string, current: unknown): PayoutRead {
+  if (typed.trim() === '') return { error: null, send: null };
+  const amount = readAmountInput(typed);
+  if (amount === null) return { error: POINT_ONLY_AMOUNT_MESSAGE, send: null };
+  const before = Number(current ?? 0);
+  return { error: null, send: amount === (Number.isFinite(before) ? before : 0) ? null : amount };
+}
+
+export type ProviderRow = { key: string; type: 'lab' | 'assistance'; id: string; name: string; kind: string; record?: Row };
+
+export function providerRows(labs: readonly Row[], assistance: readonly Row[]): ProviderRow[] {
+  const labRows = labs.map<ProviderRow>((lab) => ({
+    key: `lab-${text(lab.id)}`,
+    type: 'lab',
+    id: text(lab.id),
+    name: text(lab.name) || text(lab.user?.name) || 'Laboratorio',
+    kind: 'Laboratorio',
+  }));
+  const assistanceRows = assistance.map<ProviderRow>((p) => ({
+    key: `assistance-${text(p.id)}`,
+    type: 'assistance',
+    id: text(p.id),
+    name: text(p.name) || 'Proveedor',
+    kind: [
+      text(p.provider_type_label) || 'Grúa / asistencia',
+      filled(p.vehicle_type) ? text(p.vehicle_type) : null,
+      p.status === 'inactive' ? 'Inactivo' : null,
+      p.is_available === false ? 'No disponible' : null,
+    ]
+      .filter(Boolean)
+      .join(' · '),
+    record: p,
+  }));
+  return [...labRows, ...assistanceRows];
+}
+
+type ErrorBody = { message?: unknown; errors?: unknown } | undefined;
+export const errorBody = (error: unknown): ErrorBody =>
+  (error as { response?: { data?: ErrorBody } } | null)?.response?.data;
+export const errorStatus = (error: unknown): number | undefined =>
+  (error as { response?: { status?: number } } | null)?.response?.status;
+
+export function bodyMessage(error: unknown): string | null {
+  const message = errorBody(error)?.message;
+  return typeof message === 'string' && message.trim() ? message.trim() : null;
+}
+
+/** Every sentence of every field, in order, blanks dropped. */
+export function allFieldSentences(error: unknown): string[] {
+  const errors = errorBody(error)?.errors;
+  if (!errors || typeof errors !== 'object') return [];
+  const out: string[] = [];
+  for (const value of Object.values(errors as Record<string, unknown>)) {
+    for (const sentence of Array.isArray(value) ? value : [value]) {
+      if (typeof sentence === 'string' && sentence.trim()) out.push(sentence);
+    }
+  }
+  return out;
+}
+
+export function answerMessage(body: unknown): string | null {
+  const message = (body as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() ? message.trim() : null;
+}
+
+const ACTIVATION_DATE = new Intl.DateTimeFormat('es-MX', {
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'America/Mexico_City',
+});
+
+/** The activation row; none when the record does not carry the field. */
+export function activationText(doctor: Row): string | null {
+  if (!('activated_at' in doctor) || doctor.activated_at === undefined) return null;
+  if (doctor.activated_at === null) return 'Falta activación: no recibe consultas directas';
+  const at = new Date(doctor.activated_at);
+  return Number.isNaN(at.getTime()) ? 'Activo desde —' : `Activo desde ${ACTIVATION_DATE.format(at)}`;
+}
+
+export const ACTIVATION_WEB_PANEL = 'Por ahora no se puede activar desde la app. Actívalo en el panel web, en Médicos.';
+
+export function activationError(error: unknown): string {
+  const status = errorStatus(error);
+  if (status === 404 || status === 405) return ACTIVATION_WEB_PANEL;
+  return bodyMessage(error) ?? 'Intenta de nuevo en unos minutos.';
+}
