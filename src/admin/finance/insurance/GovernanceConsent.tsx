@@ -8,8 +8,9 @@ import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { config } from '../settings/configStyles';
 import { consentFailure, isReviewCode, legacyAccountAction, MANAGEMENT_MODE_LABELS, typedReviewCode } from './governanceRules';
 
+// "a.m." already ends in a point: the sentence's own point is not doubled.
 const validUntil = (timestamp: string) =>
-  new Date(timestamp).toLocaleString('es-MX', { dateStyle: 'medium', timeStyle: 'short' });
+  new Date(timestamp).toLocaleString('es-MX', { dateStyle: 'medium', timeStyle: 'short' }).replace(/\.$/, '');
 
 /** The responsible person's consent to a change of management mode, by its review code and password. */
 export function GovernanceConsent() {
