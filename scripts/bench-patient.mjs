@@ -1,11 +1,10 @@
 // Part of `npm run bench`: the patient's "Historial de servicios" against the development API with
 // 500 seeded services, in the QA web build: time from opening it to the first cards, and the median
 // time to append a page when the list is scrolled to its end.
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWeb } from './build-web.mjs';
-import { startDevserver, stopDevserver } from './devserver-process.mjs';
+import { sparePort, startDevserver, stopDevserver } from './devserver-process.mjs';
 import { launch } from '../e2e/helpers.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,17 +13,6 @@ const SERVICES = 500;
 const APPENDS = 9;
 const QA_API = 'http://127.0.0.1:18082/api';
 const CARD = '[data-testid^="history-"]:not([data-testid="history-more"])';
-
-function sparePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,7 +37,7 @@ async function timed(page, act, count) {
   return (await handle.jsonValue()) - start;
 }
 
-if (!buildWeb({ outputDir: OUT })) process.exit(1);
+if (!(await buildWeb({ outputDir: OUT }))) process.exit(1);
 
 const port = await sparePort();
 const base = `http://127.0.0.1:${port}`;

@@ -1,60 +1,100 @@
-// `npm run bench`: size of the first JS bundle of the production web build, and the median time of
-// 5 cold loads from navigation until the sign-in screen takes input (onboarding already done).
-// The production build talks to the production API, unreachable here; the sign-in screen renders anyway.
-import { readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
+// `npm run bench`, for the production web export: the bytes of the first load up to the sign-in
+// screen (JS and fonts, raw and gzip); for each role, the bytes fetched between the sign-in tap and
+// that role's first screen; and the median of 5 cold loads until the sign-in takes input.
+// The production build calls the production API, which is out of reach here: the browser hands
+// those calls to the development API, so the roles can sign in.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildWeb } from './build-web.mjs';
-import { startDevserver, stopDevserver } from './devserver-process.mjs';
-import { launch } from '../e2e/helpers.mjs';
+import { sparePort, startDevserver, stopDevserver } from './devserver-process.mjs';
+import { launch, onlineUnlessTestSaysOtherwise } from '../e2e/helpers.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = 'dist-bench';
 const RUNS = 5;
+const PRODUCTION_API = `https://${process.env.EXPO_PUBLIC_PRODUCTION_HOST || 'app.tucuravia.mx'}/api`;
+const BUDGET_GZIP = { js: 320 * 1024, font: 30 * 1024 };
+const ROLES = [
+  ['patient', 'paciente@demo.mx'],
+  ['doctor', 'medico@demo.mx'],
+  ['lab', 'lab@demo.mx'],
+  ['admin', 'admin@demo.mx'],
+  ['insurer', 'aseguradora@demo.mx'],
+];
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-function sparePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The scripts index.html loads before anything else runs. */
-function initialBundles(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => join(dir, m[1].replace(/^\//, '')));
-}
-
-async function measureLoad(browser, url) {
+async function newContext(browser, api) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  await onlineUnlessTestSaysOtherwise(context);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 19.4326, longitude: -99.1332 });
   await context.addInitScript(() => window.localStorage.setItem('mmkv_fallback:app:onboarding_completed', 'true'));
-  const page = await context.newPage();
-  try {
-    await page.goto(url, { waitUntil: 'commit' });
-    // performance.now() counts from the navigation's start; polled every frame
-    const handle = await page.waitForFunction(
-      () => {
-        const el = document.querySelector('[data-testid="login-identifier"]');
-        if (!el) return false;
-        const box = el.getBoundingClientRect();
-        const shown = box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-        const enabled = !el.disabled && el.getAttribute('aria-disabled') !== 'true' && !el.readOnly;
-        return shown && enabled ? performance.now() : false;
-      },
-      undefined,
-      { polling: 'raf', timeout: 60000 },
+  await context.route(`${PRODUCTION_API}/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(PRODUCTION_API, api) });
+    await route.fulfill({ response });
+  });
+  return context;
+}
+
+/** Records the scripts and fonts a page receives; `take()` hands over what came since the last take. */
+function recordDownloads(page) {
+  let got = [];
+  let last = Date.now();
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (type !== 'script' && type !== 'font') return;
+    last = Date.now();
+    got.push(
+      response.body().then((body) => ({ type, path: new URL(response.url()).pathname, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })),
     );
-    return await handle.jsonValue();
-  } finally {
-    await context.close();
-  }
+  });
+  return {
+    /** Waits until nothing new arrived for `quietMs`. */
+    async settle(quietMs = 750) {
+      while (Date.now() - last < quietMs) await new Promise((r) => setTimeout(r, 100));
+    },
+    async take() {
+      const files = await Promise.all(got);
+      got = [];
+      return files;
+    },
+  };
+}
+
+function totals(files, type) {
+  const picked = files.filter((f) => f.type === type);
+  return { count: picked.length, raw: picked.reduce((n, f) => n + f.raw, 0), gzip: picked.reduce((n, f) => n + f.gzip, 0) };
+}
+
+const line = (what, t) => `${what} ${kb(t.raw)} raw, ${kb(t.gzip)} gzip (${t.count} ${t.count === 1 ? 'file' : 'files'})`;
+
+async function signInInteractive(page) {
+  // performance.now() counts from the navigation's start; polled every frame
+  const handle = await page.waitForFunction(
+    () => {
+      const el = document.querySelector('[data-testid="login-identifier"]');
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      const shown = box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      const enabled = !el.disabled && el.getAttribute('aria-disabled') !== 'true' && !el.readOnly;
+      return shown && enabled ? performance.now() : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60000 },
+  );
+  return handle.jsonValue();
+}
+
+async function firstLoad(browser, url, api) {
+  const context = await newContext(browser, api);
+  const page = await context.newPage();
+  const downloads = recordDownloads(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  const interactiveMs = await signInInteractive(page);
+  await page.evaluate(() => document.fonts.ready);
+  await downloads.settle();
+  return { context, page, downloads, files: await downloads.take(), interactiveMs };
 }
 
 const median = (values) => {
@@ -63,27 +103,51 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-if (!buildWeb({ outputDir: OUT, production: true })) process.exit(1);
-
-const dist = join(ROOT, OUT);
-let raw = 0;
-let gzipped = 0;
-for (const file of initialBundles(dist)) {
-  raw += statSync(file).size;
-  gzipped += gzipSync(readFileSync(file), { level: 9 }).length;
-}
-console.log(`bench: initial JS bundle ${kb(raw)} raw, ${kb(gzipped)} gzipped`);
+if (!(await buildWeb({ outputDir: OUT, production: true }))) process.exit(1);
 
 const port = await sparePort();
 let server;
 let browser;
 let failed = false;
 try {
-  server = await startDevserver({ port, dist, stdio: 'ignore' });
+  server = await startDevserver({ port, dist: join(ROOT, OUT), stdio: 'ignore' });
   browser = await launch();
   const url = `http://127.0.0.1:${port}/`;
+  const api = `http://127.0.0.1:${port}/api`;
+
+  const first = await firstLoad(browser, url, api);
+  await first.context.close();
+  const js = totals(first.files, 'script');
+  const fonts = totals(first.files, 'font');
+  console.log(`bench: first load to the sign-in: ${line('JS', js)}; ${line('fonts', fonts)}`);
+  const within = (t, budget) => (t.gzip <= budget ? 'within' : 'OVER');
+  console.log(
+    `bench: first load ${within(js, BUDGET_GZIP.js)} ${kb(BUDGET_GZIP.js)} gzip of JS, ${within(fonts, BUDGET_GZIP.font)} ${kb(BUDGET_GZIP.font)} gzip of fonts`,
+  );
+
+  for (const [role, email] of ROLES) {
+    const { context, page, downloads } = await firstLoad(browser, url, api);
+    try {
+      await page.fill('[data-testid="login-identifier"]', email);
+      await page.fill('[data-testid="login-password"]', 'Demo1234');
+      await page.click('[data-testid="login-submit"]');
+      await page.locator('[data-testid="login-identifier"]').waitFor({ state: 'detached', timeout: 30000 });
+      await page.locator('[data-testid="lazy-screen-loading"]').waitFor({ state: 'detached', timeout: 30000 });
+      await downloads.settle();
+      const files = await downloads.take();
+      const chunks = files.filter((f) => f.type === 'script').map((f) => f.path.split('/').pop().replace(/-[0-9a-f]+\.js$/, ''));
+      console.log(`bench: ${role} sign-in to first screen: ${line('JS', totals(files, 'script'))}; ${line('fonts', totals(files, 'font'))}; chunks: ${chunks.join(', ') || 'none'}`);
+    } finally {
+      await context.close();
+    }
+  }
+
   const times = [];
-  for (let i = 0; i < RUNS; i += 1) times.push(await measureLoad(browser, url));
+  for (let i = 0; i < RUNS; i += 1) {
+    const load = await firstLoad(browser, url, api);
+    times.push(load.interactiveMs);
+    await load.context.close();
+  }
   console.log(`bench: sign-in interactive, ${RUNS} cold loads: ${times.map((t) => Math.round(t)).join(', ')} ms`);
   console.log(`bench: median ${Math.round(median(times))} ms`);
 } catch (error) {

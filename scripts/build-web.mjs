@@ -1,9 +1,11 @@
 // Exports the web build. Default: the QA flavour (talks to the development API) into dist/.
 // `--production --out <dir>`: the store flavour, with no QA settings at all.
-import { spawnSync } from 'node:child_process';
-import { rmSync, renameSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync, renameSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stopOnSignals } from './devserver-process.mjs';
+import { subsetIconFont } from './iconFont.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -12,8 +14,56 @@ export const QA_ENV = {
   EXPO_PUBLIC_QA_API_URL: 'http://127.0.0.1:18082/api',
 };
 
-/** Runs `expo export --platform web`; returns true when it succeeded. */
-export function buildWeb({ outputDir = 'dist', production = false } = {}) {
+/** What goes into the web build besides node_modules/: a change to any of it calls for a new build. */
+const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/iconFont.mjs'];
+
+function newestInput() {
+  let newest = { file: null, mtimeMs: 0 };
+  const consider = (file) => {
+    const { mtimeMs } = statSync(file);
+    if (mtimeMs > newest.mtimeMs) newest = { file, mtimeMs };
+  };
+  for (const input of INPUTS) {
+    const path = join(ROOT, input);
+    if (!statSync(path, { throwIfNoEntry: false })) continue;
+    if (!statSync(path).isDirectory()) consider(path);
+    else for (const entry of readdirSync(path, { recursive: true, withFileTypes: true })) {
+      if (entry.isFile()) consider(join(entry.parentPath ?? entry.path, entry.name));
+    }
+  }
+  return newest;
+}
+
+/**
+ * Whether the build in `dir` is newer than every input: {fresh, at (the build's time), reason}.
+ * The build's time is that of its index.html, written last by the export.
+ */
+export function buildState(dir) {
+  const index = statSync(join(dir, 'index.html'), { throwIfNoEntry: false });
+  if (!index) return { fresh: false, at: null, reason: `there is no build in ${relative(ROOT, dir)}/` };
+  const at = index.mtime.toISOString();
+  const newest = newestInput();
+  if (newest.mtimeMs > index.mtimeMs) {
+    return { fresh: false, at, reason: `${relative(ROOT, newest.file)} changed after the build of ${at}` };
+  }
+  return { fresh: true, at, reason: '' };
+}
+
+function run(command, args, options) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.once('error', (error) => {
+      if (error.name !== 'AbortError') console.error(error.message);
+    });
+    child.once('close', (code) => resolve(code === 0));
+  });
+}
+
+/**
+ * Runs `expo export --platform web`; resolves true when it succeeded. Aborting `signal` stops the
+ * export (and resolves false), so a stopped `npm start` leaves no build running.
+ */
+export async function buildWeb({ outputDir = 'dist', production = false, signal } = {}) {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   if (production) {
     delete env.EXPO_PUBLIC_APP_VERSION;
@@ -21,19 +71,31 @@ export function buildWeb({ outputDir = 'dist', production = false } = {}) {
   } else {
     Object.assign(env, QA_ENV);
   }
+  // Metro's transform cache does not follow the app config that the build inlines: each flavour
+  // keeps its own cache (under this checkout), or one flavour's settings would leak into the other.
+  env.TMPDIR = join(ROOT, 'node_modules', '.cache', production ? 'web-production' : 'web-qa');
+  mkdirSync(env.TMPDIR, { recursive: true });
   const flavour = production ? 'production' : `QA ${QA_ENV.EXPO_PUBLIC_APP_VERSION}`;
   console.log(`Building the web app (${flavour}) into ${outputDir}/ ...`);
   // Export beside the target and swap on success, so a failed build keeps the last good one.
   const target = resolve(ROOT, outputDir);
   const staging = `${target}-building-${process.pid}`; // matches the ignored dist-* folders
   rmSync(staging, { recursive: true, force: true });
-  const result = spawnSync(
+  const exported = await run(
     join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', staging],
-    { cwd: ROOT, env, stdio: 'inherit' },
+    { cwd: ROOT, env, signal },
   );
-  if (result.error) console.error(result.error.message);
-  if (result.status !== 0) {
+  if (!exported) {
+    rmSync(staging, { recursive: true, force: true });
+    return false;
+  }
+  try {
+    const icons = await subsetIconFont(staging);
+    const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+    console.log(`Icon font: ${icons.icons} icons, ${kb(icons.before)} -> ${kb(icons.after)}`);
+  } catch (error) {
+    console.error(`The icon font could not be cut: ${error.message}`);
     rmSync(staging, { recursive: true, force: true });
     return false;
   }
@@ -45,9 +107,15 @@ export function buildWeb({ outputDir = 'dist', production = false } = {}) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const outAt = args.indexOf('--out');
-  const ok = buildWeb({
+  const abort = new AbortController();
+  const building = buildWeb({
     production: args.includes('--production'),
     outputDir: outAt !== -1 && args[outAt + 1] ? args[outAt + 1] : 'dist',
+    signal: abort.signal,
   });
-  process.exit(ok ? 0 : 1);
+  stopOnSignals(async () => {
+    abort.abort();
+    await building;
+  });
+  process.exit((await building) ? 0 : 1);
 }

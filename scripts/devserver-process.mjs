@@ -1,5 +1,6 @@
 // Starts and stops the development API as a child process (used by start, e2e and bench).
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,21 +15,71 @@ async function answers(url) {
   }
 }
 
+/** True when something already listens on 127.0.0.1:`port` (the address the server binds). */
+export function portInUse(port) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => (error.code === 'EADDRINUSE' ? resolve(true) : reject(error)));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+
+/** A port that nothing listens on now, chosen by the system. */
+export function sparePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Throws the message to show when `port` is taken; checked before any build, not after it. */
+export async function assertPortFree(port) {
+  if (await portInUse(port)) throw new Error(`Port ${port} is already in use; stop that server first.`);
+}
+
+/**
+ * Runs `stop` once, then exits, when this process gets SIGINT, SIGTERM or SIGHUP, or when its
+ * parent dies without passing a signal on (a shell between npm and node drops SIGTERM).
+ */
+export function stopOnSignals(stop) {
+  let stopping = false;
+  const end = async (code) => {
+    if (stopping) return;
+    stopping = true;
+    try {
+      await stop();
+    } finally {
+      process.exit(code);
+    }
+  };
+  const codes = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
+  for (const [signal, code] of Object.entries(codes)) process.on(signal, () => end(code));
+  const parent = process.ppid;
+  setInterval(() => process.ppid !== parent && end(codes.SIGHUP), 500).unref();
+  return end;
+}
+
 /**
  * Starts `tsx devserver/main.ts` on `port`, serving `dist`, and resolves once it answers.
- * Refuses a port that something else already answers on, so tests never run against a stale server.
+ * Refuses a port that is already taken, so tests never run against a stale server.
  */
-export async function startDevserver({ port = 18082, dist, stdio = 'inherit', timeoutMs = 30000 } = {}) {
+export async function startDevserver({ port = 18082, dist, stdio = 'inherit', timeoutMs = 30000, signal } = {}) {
   const probe = `http://127.0.0.1:${port}/__dev/requests`;
-  if (await answers(probe)) throw new Error(`Port ${port} is already in use; stop that server first.`);
+  await assertPortFree(port);
   const env = { ...process.env, DEVSERVER_PORT: String(port) };
   if (dist) env.DEVSERVER_DIST = dist;
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['devserver/main.ts'], {
     cwd: ROOT,
     env,
     stdio: ['ignore', stdio, stdio],
+    signal,
   });
   let exited = null;
+  child.on('error', () => undefined); // an abort; the exit below says the rest
   child.on('exit', (code) => (exited = code ?? 1));
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {

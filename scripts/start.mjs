@@ -1,40 +1,53 @@
-// `npm start`: builds the QA web app and serves it with the development API on 127.0.0.1:18082.
+// `npm start`: builds the QA web app and serves it with the development API on 127.0.0.1:18082
+// (DEVSERVER_PORT moves the server, e.g. for the script's own test; the QA build still calls 18082).
 import { buildWeb } from './build-web.mjs';
-import { startDevserver, stopDevserver } from './devserver-process.mjs';
+import { assertPortFree, startDevserver, stopDevserver, stopOnSignals } from './devserver-process.mjs';
 
+const port = Number(process.env.DEVSERVER_PORT || 18082);
 const PASSWORD = 'Demo1234';
 const ACCOUNTS = [
-  ['Paciente', 'paciente@demo.mx (o la póliza POL-2001)'],
-  ['Médico', 'medico@demo.mx'],
-  ['Laboratorio', 'lab@demo.mx'],
-  ['Cabina (admin)', 'admin@demo.mx'],
-  ['Super admin', 'super@demo.mx'],
-  ['Aseguradora', 'aseguradora@demo.mx'],
-  ['Cambio de contraseña', 'nuevo@demo.mx'],
-  ['Pendiente de aprobación', 'pendiente@demo.mx'],
-  ['Dos pasos (código 123456, recuperación ABCDE-FGHIJ)', 'dospasos@demo.mx'],
-  ['Activación de póliza (sin cuenta)', 'POL-1001'],
+  ['Paciente', 'paciente@demo.mx (o la póliza POL-2001)', PASSWORD],
+  ['Médico', 'medico@demo.mx', PASSWORD],
+  ['Laboratorio', 'lab@demo.mx', PASSWORD],
+  ['Cabina (admin)', 'admin@demo.mx', PASSWORD],
+  ['Super admin', 'super@demo.mx', PASSWORD],
+  ['Aseguradora', 'aseguradora@demo.mx', PASSWORD],
+  ['Cambio de contraseña', 'nuevo@demo.mx', PASSWORD],
+  ['Pendiente de aprobación', 'pendiente@demo.mx', PASSWORD],
+  ['Dos pasos (código 123456, recuperación ABCDE-FGHIJ)', 'dospasos@demo.mx', PASSWORD],
+  ['Activación de póliza (sin cuenta)', 'POL-1001', 'sin contraseña'],
+  ['Médico de la cabina, activa por correo', 'registrado@demo.mx', 'sin contraseña'],
 ];
 
-if (!buildWeb()) process.exit(1);
-
-let server;
 try {
-  server = await startDevserver({ port: 18082 });
+  await assertPortFree(port);
 } catch (error) {
   console.error(error.message);
   process.exit(1);
 }
 
-console.log('\nTu Curavia (web, QA) en http://127.0.0.1:18082');
-console.log(`Cuentas de demostración, contraseña ${PASSWORD}:`);
-for (const [who, login] of ACCOUNTS) console.log(`  ${who.padEnd(52)} ${login}`);
-console.log('\nCtrl+C para detener.');
+const abort = new AbortController();
+let building = null;
+let server = null;
+stopOnSignals(async () => {
+  abort.abort();
+  await building;
+  await stopDevserver(server);
+});
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, async () => {
-    await stopDevserver(server);
-    process.exit(0);
-  });
+building = buildWeb({ signal: abort.signal });
+if (!(await building)) process.exit(abort.signal.aborted ? 143 : 1);
+
+try {
+  server = await startDevserver({ port, signal: abort.signal });
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
 }
 server.on('exit', (code) => process.exit(code ?? 0));
+
+console.log(`\nTu Curavia (web, QA) en http://127.0.0.1:${port}`);
+console.log('Cuentas de demostración:');
+for (const [who, login, password] of ACCOUNTS) console.log(`  ${who.padEnd(52)} ${login.padEnd(40)} ${password}`);
+console.log('Invitaciones de registro: MED12345 (médico), LAB12345 (laboratorio).');
+console.log('\nCtrl+C para detener.');

@@ -4,10 +4,9 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { usePushNotifications } from '../core/push/usePushNotifications';
 import { SharedMapsReceiver } from '../core/sharedMaps/SharedMapsReceiver';
 import { COLORS } from '../core/theme';
-import { DoctorOfflineSync } from '../doctor/offline/DoctorOfflineSync';
-import { IncomingCallModal } from '../shared/calls/IncomingCallModal';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './RootNavigator';
+import { DoctorOfflineSyncLayer, IncomingCallLayer } from './SignedInApps';
 
 export function AppContent() {
   usePushNotifications();
@@ -16,11 +15,11 @@ export function AppContent() {
     <SafeAreaView edges={['top']} style={styles.frame}>
       <StatusBar style="light" />
       <KeyboardAvoidingView behavior="padding" style={styles.content}>
-        <DoctorOfflineSync />
+        <DoctorOfflineSyncLayer />
         <ErrorBoundary screen="RootNavigator">
           <RootNavigator />
           <SharedMapsReceiver />
-          <IncomingCallModal />
+          <IncomingCallLayer />
         </ErrorBoundary>
       </KeyboardAvoidingView>
       <View pointerEvents="none" style={[styles.bottomBand, { height: insets.bottom }]} />

@@ -47,7 +47,8 @@ test('a stored session waits behind the onboarding, then opens its app without s
   render(<RootNavigator />);
   expect(screen.getByTestId('onboarding')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('onboarding-skip')));
-  expect(screen.getByText('Inicio')).toBeTruthy();
+  // the role app arrives through the lazy boundary
+  expect(await screen.findByText('Inicio')).toBeTruthy();
   expect(currentRoute()).toBe('PatientApp');
 });
 
@@ -71,7 +72,8 @@ test.each([
   render(<RootNavigator />);
   await act(async () => {});
   expect(currentRoute()).toBe(route);
-  expect(screen.getByText(label)).toBeTruthy();
+  // the role app arrives through the lazy boundary
+  expect(await screen.findByText(label)).toBeTruthy();
   if (name) expect(screen.getByText(name)).toBeTruthy();
 });
 
@@ -121,7 +123,8 @@ test('"Cerrar sesión" on a role home signs out through the session store', asyn
   signIn({ role: 'lab' });
   useAuthStore.setState({ logout });
   render(<RootNavigator />);
-  await act(async () => fireEvent.press(screen.getByTestId('logout-button')));
+  const logoutButton = await screen.findByTestId('logout-button');
+  await act(async () => fireEvent.press(logoutButton));
   expect(logout).toHaveBeenCalledTimes(1);
   expect(currentRoute()).toBe('Login');
   useAuthStore.setState({ logout: original });

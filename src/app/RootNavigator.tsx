@@ -2,8 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
-import { AdminNavigator } from '../admin/operations/AdminNavigator';
-import { DoctorSelfRegisterScreen } from '../auth/DoctorSelfRegisterScreen';
 import { FirstLoginScreen } from '../auth/FirstLoginScreen';
 import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
 import { InviteCodeScreen } from '../auth/InviteCodeScreen';
@@ -14,13 +12,11 @@ import { PendingApprovalScreen } from '../auth/PendingApprovalScreen';
 import { RoleSelectScreen } from '../auth/RoleSelectScreen';
 import { useAuthStore } from '../core/session/authStore';
 import { runNoDoctorSession } from '../core/session/sessionEnd';
-import { DoctorNavigator } from '../doctor/field/DoctorNavigator';
-import { InsurerNavigator } from '../insurer/InsurerNavigator';
-import { LabNavigator } from '../lab/LabNavigator';
-import { PatientNavigator } from '../patient/PatientNavigator';
+import { lazyScreen, onFirstUse } from '../ui/lazyScreen';
 import { withBottomInset } from '../ui/withBottomInset';
 import { navigationRef } from './navigationRef';
 import { chooseRootBranch, isDoctorSession, type RootBranch, type RootSession } from './rootRoutes';
+import { roleApp } from './SignedInApps';
 
 export { navigationRef };
 
@@ -31,22 +27,35 @@ const RoleSelect = withBottomInset(RoleSelectScreen);
 const InviteCode = withBottomInset(InviteCodeScreen);
 const PendingApproval = withBottomInset(PendingApprovalScreen);
 const ForgotPassword = withBottomInset(ForgotPasswordScreen);
-const DoctorSelfRegister = withBottomInset(DoctorSelfRegisterScreen);
+// The wizard brings the location picker, location, image picker and clipboard: loaded when opened.
+const DoctorSelfRegister = withBottomInset(
+  lazyScreen(
+    onFirstUse(() => import('../auth/DoctorSelfRegisterScreen')),
+    (wizard) => wizard.DoctorSelfRegisterScreen,
+    'No se pudo abrir el registro.',
+  ),
+);
+// The role apps arrive after sign-in, so the sign-in downloads none of them.
+const InsurerApp = roleApp('InsurerNavigator');
+const PatientApp = roleApp('PatientNavigator');
+const DoctorApp = roleApp('DoctorNavigator');
+const LabApp = roleApp('LabNavigator');
+const AdminApp = roleApp('AdminNavigator');
 
 function routesFor(branch: RootBranch) {
   switch (branch) {
     case 'FirstLogin':
       return <Stack.Screen name="FirstLogin" component={FirstLogin} />;
     case 'InsurerApp':
-      return <Stack.Screen name="InsurerApp" component={InsurerNavigator} />;
+      return <Stack.Screen name="InsurerApp" component={InsurerApp} />;
     case 'PatientApp':
-      return <Stack.Screen name="PatientApp" component={PatientNavigator} />;
+      return <Stack.Screen name="PatientApp" component={PatientApp} />;
     case 'DoctorApp':
-      return <Stack.Screen name="DoctorApp" component={DoctorNavigator} />;
+      return <Stack.Screen name="DoctorApp" component={DoctorApp} />;
     case 'LabApp':
-      return <Stack.Screen name="LabApp" component={LabNavigator} />;
+      return <Stack.Screen name="LabApp" component={LabApp} />;
     case 'AdminApp':
-      return <Stack.Screen name="AdminApp" component={AdminNavigator} />;
+      return <Stack.Screen name="AdminApp" component={AdminApp} />;
     case 'SignIn':
       return (
         <>

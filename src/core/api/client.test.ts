@@ -3,6 +3,9 @@ import { serverClockOffset, noteServerDate } from '../stores/serverClock';
 import {
   addSessionExpiredListener,
   api,
+  doctorActor,
+  doctorTransport,
+  installDoctorQueue,
   SERVER_FAILURE_MESSAGE,
   storage,
   SUPER_ADMIN_REQUIRED_MESSAGE,
@@ -11,27 +14,9 @@ import {
   withNetworkRetry,
 } from './client';
 
-type ActorProvider = () => string | null;
-type Transport = (
-  method: string,
-  path: string,
-  body?: unknown,
-  headers?: Record<string, string>,
-) => Promise<{ status: number; data: unknown }>;
-
-jest.mock('../../doctor/offline/doctorOffline', () => ({
-  configureDoctorOffline: jest.fn(),
-  doctorOffline: { prepareSessionEnd: jest.fn(async () => undefined) },
-}));
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const offline = require('../../doctor/offline/doctorOffline') as {
-  configureDoctorOffline: jest.Mock;
-  doctorOffline: { prepareSessionEnd: jest.Mock };
-};
-// Captured once, when the client module loaded.
-const [actorProvider, transport] = offline.configureDoctorOffline.mock.calls[0] as [ActorProvider, Transport];
-
+// The doctor's queue as the doctor app installs it; the client only sees these hooks.
+const queue = { actor: jest.fn(() => null), prepareSessionEnd: jest.fn(async () => undefined), localWork: jest.fn() };
+installDoctorQueue(queue);
 type Answer = { status: number; data?: unknown; headers?: Record<string, string> } | 'no-answer' | 'timeout';
 
 const sent: InternalAxiosRequestConfig[] = [];
@@ -78,7 +63,7 @@ beforeEach(() => {
   sent.length = 0;
   answers = [];
   storage.clearAll();
-  offline.doctorOffline.prepareSessionEnd.mockReset().mockResolvedValue(undefined);
+  queue.prepareSessionEnd.mockReset().mockResolvedValue(undefined);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -115,7 +100,7 @@ describe('401 session expiry', () => {
   test('for the current token: flushers first, then token and user removed, then listeners in order', async () => {
     signIn('tok');
     const events: string[] = [];
-    offline.doctorOffline.prepareSessionEnd.mockImplementation(async () => {
+    queue.prepareSessionEnd.mockImplementation(async () => {
       events.push(`flush token=${storage.getString('token')}`);
     });
     const removeFirst = addSessionExpiredListener(() =>
@@ -145,14 +130,14 @@ describe('401 session expiry', () => {
     await failureOf(api.get('/x', { headers }));
     remove();
     expect(listener).not.toHaveBeenCalled();
-    expect(offline.doctorOffline.prepareSessionEnd).not.toHaveBeenCalled();
+    expect(queue.prepareSessionEnd).not.toHaveBeenCalled();
     expect(storage.getString('user')).toBeDefined();
   });
 
   test('a failing draft flusher keeps the session and rejects with its failure', async () => {
     signIn('tok');
     const flushFailure = new Error('vault locked');
-    offline.doctorOffline.prepareSessionEnd.mockRejectedValue(flushFailure);
+    queue.prepareSessionEnd.mockRejectedValue(flushFailure);
     const listener = jest.fn();
     const remove = addSessionExpiredListener(listener);
     answers = [{ status: 401, data: {} }];
@@ -345,13 +330,13 @@ describe('doctor offline hand-over', () => {
   ])('actor for %s', (_label, token, user, expected) => {
     if (token) storage.set('token', token);
     if (user) storage.set('user', user);
-    expect(actorProvider()).toBe(expected);
+    expect(doctorActor()).toBe(expected);
   });
 
   test('the transport is one api request with the bearer rule and given headers on top', async () => {
     signIn('tok');
     answers = [{ status: 200, data: { ok: true } }];
-    const reply = await transport('POST', '/doctor/services/5/status', { status: 'arrived' }, {
+    const reply = await doctorTransport('POST', '/doctor/services/5/status', { status: 'arrived' }, {
       'X-Doctor-Operation-Key': 'op-1',
     });
     expect(reply.data).toEqual({ ok: true });
@@ -365,13 +350,13 @@ describe('doctor offline hand-over', () => {
   test('a multipart body is sent as a multipart form', async () => {
     const form = new FormData();
     form.append('occurred_at', '2026-03-05T10:00:00Z');
-    await transport('POST', '/doctor/services/5/prescription-photo', form);
+    await doctorTransport('POST', '/doctor/services/5/prescription-photo', form);
     expect(String(sent[0].headers.get('Content-Type'))).toMatch(/^multipart\/form-data/);
   });
 
   test('a refusal through the transport follows the failure steps', async () => {
     answers = [{ status: 503, data: '' }];
-    const failure = await failureOf(transport('GET', '/doctor/services'));
+    const failure = await failureOf(doctorTransport('GET', '/doctor/services'));
     expect(failure.response?.data).toEqual({ message: SERVER_FAILURE_MESSAGE });
   });
 });

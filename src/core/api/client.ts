@@ -2,7 +2,6 @@ import { create as createAxios, isAxiosError, AxiosError, type AxiosRequestConfi
 import { API_URL } from '../config';
 import { createStorage } from '../storage/storage';
 import { noteServerDate } from '../stores/serverClock';
-import { configureDoctorOffline, doctorOffline } from '../../doctor/offline/doctorOffline';
 
 /** The "auth" store: session, account and the background-tracking keys. */
 export const storage = createStorage('auth', { secretKeys: ['token'] });
@@ -46,7 +45,29 @@ function isMultipart(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
-function doctorActor(): string | null {
+/**
+ * What the session needs of the doctor's offline queue. The queue installs itself when the doctor
+ * app loads; until then there is no doctor work on the phone to save or ask about.
+ */
+export type DoctorQueueHooks = {
+  actor(): string | null;
+  prepareSessionEnd(): Promise<void>;
+  localWork(): Promise<{ operations: number; drafts: number }>;
+};
+
+let doctorQueueHooks: DoctorQueueHooks | null = null;
+
+export function installDoctorQueue(queue: DoctorQueueHooks): void {
+  doctorQueueHooks = queue;
+}
+
+/** The installed doctor queue, or null before the doctor app has loaded. */
+export function doctorQueue(): DoctorQueueHooks | null {
+  return doctorQueueHooks;
+}
+
+/** The doctor account whose writes the queue keeps, read from the stored session. */
+export function doctorActor(): string | null {
   if (!storage.getString('token')) return null;
   const raw = storage.getString('user');
   if (!raw) return null;
@@ -66,7 +87,8 @@ function doctorActor(): string | null {
   }
 }
 
-configureDoctorOffline(doctorActor, (method, path, body, headers) => {
+/** How the doctor's queue sends a request: through this client, with its session rules. */
+export function doctorTransport(method: string, path: string, body?: unknown, headers?: Record<string, string>) {
   // The bearer is read in the same step in which the queue checked its actor, never a moment later.
   const token = storage.getString('token');
   return api.request({
@@ -79,7 +101,7 @@ configureDoctorOffline(doctorActor, (method, path, body, headers) => {
       ...headers,
     },
   });
-});
+}
 
 /** Reads the Authorization header a request was sent with. */
 export function sentAuthorization(headers: unknown): string | null {
@@ -147,7 +169,7 @@ async function onFailure(error: unknown): Promise<never> {
   }
 
   if (status === 401 && usedCurrentSession(failure.config)) {
-    await doctorOffline.prepareSessionEnd();
+    await doctorQueueHooks?.prepareSessionEnd();
     storage.remove('token');
     storage.remove('user');
     for (const listener of [...sessionExpiredListeners]) listener();

@@ -1,25 +1,19 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { Alert, type AlertButton, type AlertOptions } from 'react-native';
-import { api, storage } from '../api/client';
+import { api, installDoctorQueue, storage } from '../api/client';
 import { rememberPushDeviceToken, pushDeviceToken } from '../push/pushDevice';
 import { createStorage } from '../storage/storage';
 import { useTenantDeliveryFeeStore } from '../stores/deliveryFee';
 import { useAuthStore, selectIsDoctorSession, type SessionUser } from './authStore';
 import { onSessionEnd } from './sessionEnd';
 
-jest.mock('../../doctor/offline/doctorOffline', () => ({
-  configureDoctorOffline: jest.fn(),
-  doctorOffline: {
-    actor: jest.fn(() => null),
-    localWork: jest.fn(async () => ({ operations: 0, drafts: 0 })),
-    prepareSessionEnd: jest.fn(async () => undefined),
-  },
-}));
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { doctorOffline } = require('../../doctor/offline/doctorOffline') as {
-  doctorOffline: { actor: jest.Mock; localWork: jest.Mock; prepareSessionEnd: jest.Mock };
+// The doctor's queue as the doctor app installs it when it loads.
+const doctorOffline = {
+  actor: jest.fn((): string | null => null),
+  localWork: jest.fn(async () => ({ operations: 0, drafts: 0 })),
+  prepareSessionEnd: jest.fn(async () => undefined),
 };
+installDoctorQueue(doctorOffline);
 
 type Reply = { status: number; data?: unknown };
 let sent: { method: string; url: string; body: unknown; authorization: unknown }[] = [];

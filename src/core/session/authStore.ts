@@ -1,10 +1,9 @@
 import { create } from 'zustand';
 import { authApi, type SecondFactor } from '../api/authApi';
-import { storage } from '../api/client';
+import { doctorQueue, storage } from '../api/client';
 import { confirmChoice } from '../platform/confirm';
 import { forgetTenantDeliveryFee, learnTenantDeliveryFee } from '../stores/deliveryFee';
 import { offlineCache } from '../stores/offlineCache';
-import { doctorOffline } from '../../doctor/offline/doctorOffline';
 import { endSession } from './sessionEnd';
 
 export type UserType = 'user' | 'insurance_user';
@@ -115,10 +114,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   async function runLogout(): Promise<void> {
     const { isAuthenticated, token } = get();
     if (!isAuthenticated && !token) return;
-    await doctorOffline.prepareSessionEnd();
-    if (doctorOffline.actor()) {
+    const queue = doctorQueue();
+    await queue?.prepareSessionEnd();
+    if (queue?.actor()) {
       // Work that cannot be read is no reason to stay signed in: it waits on the phone for the next sign-in.
-      const work = await doctorOffline.localWork().catch(() => null);
+      const work = await queue.localWork().catch(() => null);
       if (work && (work.operations > 0 || work.drafts > 0)) {
         const goOn = await confirmChoice(KEEP_WORK_TITLE, KEEP_WORK_MESSAGE, 'Cancelar', 'Salir conservando');
         if (!goOn) return;

@@ -1,8 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 import { randomUUID } from 'expo-crypto';
+import { doctorActor, doctorTransport, installDoctorQueue } from '../../core/api/client';
 import { files } from '../../core/platform/files';
 import { onSessionEnd } from '../../core/session/sessionEnd';
-import { createDoctorOffline, type DoctorActorProvider, type DoctorOffline, type DoctorTransport } from './queue';
+import { createDoctorOffline, type DoctorOffline } from './queue';
 import { clinicalVault } from './vault';
 
 export * from './queue';
@@ -21,7 +22,6 @@ clinicalVault.purgeSendFolder().catch(() => undefined);
 // The decrypted vault belongs to the session that read it.
 onSessionEnd(() => doctorOffline.forgetMemory());
 
-/** Installs the actor provider and the transport; the REST client calls it once when it loads. */
-export function configureDoctorOffline(provider: DoctorActorProvider, send: DoctorTransport): void {
-  doctorOffline.configure(provider, send);
-}
+// Loaded with the doctor app: from then on the session saves and asks about the doctor's work.
+doctorOffline.configure(doctorActor, doctorTransport);
+installDoctorQueue(doctorOffline);

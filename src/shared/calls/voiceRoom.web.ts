@@ -1,4 +1,5 @@
 import type { RemoteTrack } from 'livekit-client';
+import { loadChunk } from '../../core/platform/loadChunk';
 import { wrapRoom } from './voiceRoomClient';
 import type { VoiceRoomPlatform } from './voiceRoomTypes';
 
@@ -33,7 +34,7 @@ export const voiceRoom: VoiceRoomPlatform = {
   },
   // livekit-client loads as its own chunk on the first call.
   createRoom: async (events) =>
-    wrapRoom(await import('livekit-client'), events, { attachRemoteAudio: attach, detachRemoteAudio: detach }),
+    wrapRoom(await loadChunk(() => import('livekit-client')), events, { attachRemoteAudio: attach, detachRemoteAudio: detach }),
   // Browsers manage their own audio session.
   startAudioSession: async () => undefined,
   stopAudioSession: async () => undefined,

@@ -1,0 +1,107 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { loadChunk } from '../core/platform/loadChunk';
+import { COLORS, FONT_SIZE, SPACING } from '../core/theme';
+import { EmptyState } from './EmptyState';
+
+type Loading<T> = { value: T | null; failed: boolean };
+
+/**
+ * A value fetched on first use (a chunk of the app): `load()` starts or joins the fetch, a failed
+ * fetch is tried again by the next call, `loaded()` resolves once it is there.
+ */
+export function onFirstUse<T>(fetch: () => Promise<T>) {
+  const store: UseBoundStore<StoreApi<Loading<T>>> = create<Loading<T>>()(() => ({ value: null, failed: false }));
+  let pending: Promise<T> | null = null;
+  function load(): Promise<T> {
+    pending ??= loadChunk(fetch).then(
+      (value) => {
+        store.setState({ value, failed: false });
+        return value;
+      },
+      (error: unknown) => {
+        pending = null;
+        store.setState({ failed: true });
+        throw error;
+      },
+    );
+    return pending;
+  }
+  function loaded(): Promise<T> {
+    return new Promise((resolve) => {
+      const check = (state: Loading<T>) => {
+        if (state.value === null) return false;
+        resolve(state.value);
+        return true;
+      };
+      if (check(store.getState())) return;
+      const stop = store.subscribe((state) => check(state) && stop());
+    });
+  }
+  function retry(): void {
+    store.setState({ failed: false });
+    load().catch(() => undefined);
+  }
+  return { load, loaded, retry, store };
+}
+
+type Chunk<T> = ReturnType<typeof onFirstUse<T>>;
+
+/**
+ * A screen whose code arrives on first use: a progress indicator while it loads, `failedTitle` with
+ * "Reintentar" while it cannot be fetched, then the screen itself.
+ */
+export function lazyScreen<T, P extends object>(chunk: Chunk<T>, pick: (value: T) => ComponentType<P>, failedTitle: string) {
+  const Screen = lazy(async () => {
+    chunk.load().catch(() => undefined);
+    return { default: pick(await chunk.loaded()) };
+  });
+  function Fallback() {
+    const failed = chunk.store((s) => s.failed);
+    if (failed) {
+      return (
+        <View style={styles.page} testID="lazy-screen-failed">
+          <EmptyState
+            icon="cloud-offline-outline"
+            title={failedTitle}
+            message="Revisa tu conexión e inténtalo de nuevo."
+            actionLabel="Reintentar"
+            onAction={chunk.retry}
+          />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.page} testID="lazy-screen-loading">
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Cargando" />
+        <Text style={styles.text}>Cargando…</Text>
+      </View>
+    );
+  }
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<Fallback />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+/** A layer of a chunk that shows nothing until something else has loaded the chunk. */
+export function lazyLayer<T>(chunk: Chunk<T>, pick: (value: T) => ComponentType) {
+  const Layer = lazy(async () => ({ default: pick(await chunk.loaded()) }));
+  return function LazyLayer() {
+    return (
+      <Suspense fallback={null}>
+        <Layer />
+      </Suspense>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.background },
+  text: { fontSize: FONT_SIZE.md, color: COLORS.textLight },
+});
