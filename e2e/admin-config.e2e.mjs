@@ -218,6 +218,7 @@ describe('catalog', () => {
     assert.match(await answer('Desactivado'), /se desactivó/);
     await page.getByPlaceholder('Buscar medicamentos…').fill('tempra');
     await shows(page, 'Tempra 500 mg');
+    await byTestId(page, 'catalog-medlab-sheet').waitFor({ state: 'detached', timeout: 5000 });
     await shot(page, 'admin-config-catalog');
   });
 });
