@@ -1,15 +1,16 @@
-import { isAxiosError } from 'axios';
-
 type ErrorBody = { message?: unknown; errors?: unknown; error?: { message?: unknown } };
+type Failure = { response?: { status?: unknown; data?: unknown } };
+
+const answerOf = (error: unknown) => (error && typeof error === 'object' ? (error as Failure).response : undefined);
 
 /** The HTTP status of a failed request, when an answer came. */
 export function statusOf(error: unknown): number | undefined {
-  return isAxiosError(error) ? error.response?.status : undefined;
+  const status = answerOf(error)?.status;
+  return typeof status === 'number' ? status : undefined;
 }
 
 function bodyOf(error: unknown): ErrorBody | undefined {
-  if (!isAxiosError(error)) return undefined;
-  const data = error.response?.data;
+  const data = answerOf(error)?.data;
   return data && typeof data === 'object' ? (data as ErrorBody) : undefined;
 }
 
