@@ -4,23 +4,13 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { describe, test } from 'node:test';
-import { byTestId, doctorHome, journeyHooks, requests, setNetwork, shot, shows, waitForRequests, WAIT } from './helpers.mjs';
+import { answerAppAlert, byTestId, doctorHome, journeyHooks, requests, setNetwork, shot, shows, waitForRequests, WAIT } from './helpers.mjs';
 
 let page;
 
 const clean = (text) => text.replace(/\s+/g, ' ').trim();
 
-async function answerAlert(title, button = 'OK') {
-  const dialog = byTestId(page, 'app-alert');
-  await dialog.waitFor(WAIT);
-  assert.equal((await byTestId(page, 'app-alert-title').innerText()).trim(), title);
-  const message = (await dialog.locator('[data-testid="app-alert-message"]').count())
-    ? (await byTestId(page, 'app-alert-message').innerText()).trim()
-    : '';
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 5000 });
-  return message;
-}
+const answerAlert = (title, button) => answerAppAlert(page, title, button);
 
 // Links the app opens are kept instead of leaving the page.
 const recordOpenedLinks = () => {

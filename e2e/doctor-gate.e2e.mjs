@@ -2,7 +2,7 @@
 // sees the gate, with it the tabs; the browser has one location permission, which stands for both.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { BASE_URL, byTestId, journeyHooks, MEXICO_CITY, requests, shot, shows, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
+import { BASE_URL, byTestId, confirmSignOut, journeyHooks, MEXICO_CITY, requests, shot, shows, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
 
 const TABS = ['Servicios', 'Consultas', 'Solicitudes', 'Perfil'];
 let page;
@@ -43,7 +43,7 @@ describe('doctor location gate', () => {
 
     // the profile tab offers sign-out
     await page.getByText('Perfil', { exact: true }).click();
-    await byTestId(page, 'logout-button').click();
+    await confirmSignOut(page);
     await byTestId(page, 'login-identifier').waitFor(WAIT);
   });
 

@@ -3,7 +3,7 @@
 // signs out; and the home's poll stays flat while the page is hidden.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { BASE_URL, byTestId, clearRequests, doctorHome, journeyHooks, requests, shot, signIn, WAIT } from './helpers.mjs';
+import { BASE_URL, byTestId, clearRequests, confirmSignOut, doctorHome, journeyHooks, requests, shot, signIn, WAIT } from './helpers.mjs';
 
 let page;
 
@@ -69,7 +69,7 @@ async function reopen(context, beforeStart) {
 
 async function signOutFromProfile() {
   await page.getByText('Perfil', { exact: true }).click();
-  await byTestId(page, 'logout-button').click(WAIT);
+  await confirmSignOut(page);
   await byTestId(page, 'login-identifier').waitFor(WAIT);
   assert.equal((await requests('^/auth/logout$')).length, 1);
 }

@@ -261,7 +261,10 @@ export async function shot(page, name) {
   await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
 }
 
-/** Answers the app's alert titled `title` with `button`; gives back its message ('' without one). */
+/**
+ * Answers the app's alert titled `title` with `button`; gives back its message ('' without one). It waits
+ * only for this alert to go, since the next one may follow at once.
+ */
 export async function answerAppAlert(page, title, button = 'OK') {
   const dialog = page.locator('[data-testid="app-alert"]');
   await dialog.waitFor(WAIT);
@@ -269,7 +272,14 @@ export async function answerAppAlert(page, title, button = 'OK') {
   const message = (await dialog.locator('[data-testid="app-alert-message"]').count())
     ? (await page.locator('[data-testid="app-alert-message"]').innerText()).trim()
     : '';
+  const shown = await dialog.elementHandle();
   await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 5000 });
+  await shown.waitForElementState('hidden', { timeout: 5000 });
   return message;
+}
+
+/** "Cerrar sesión" of a provider's profile, confirmed with "Salir". */
+export async function confirmSignOut(page) {
+  await byTestId(page, 'logout-button').click(WAIT);
+  assert.equal(await answerAppAlert(page, 'Cerrar sesión', 'Salir'), '¿Estás seguro?');
 }

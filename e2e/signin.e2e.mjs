@@ -6,6 +6,7 @@ import {
   answerAppAlert,
   api,
   byTestId,
+  confirmSignOut,
   DEMO_PASSWORD,
   errorLogs,
   inject,
@@ -22,6 +23,12 @@ import {
   WAIT,
 } from './helpers.mjs';
 import { patientSignOut } from './patient-steps.mjs';
+
+/** The lab signs out from its "Perfil" tab, confirming the question. */
+async function labSignOut(page) {
+  await page.getByText('Perfil', { exact: true }).last().click();
+  await confirmSignOut(page);
+}
 
 let page;
 
@@ -96,7 +103,7 @@ describe('sign-in of each role', () => {
     ['paciente@demo.mx', 'patient-home', 'María Pérez', 'Perfil', patientSignOut],
     ['POL-2001', 'patient-home', 'María Pérez', 'Perfil', patientSignOut],
     ['medico@demo.mx', 'doctor-location-gate', 'Necesitamos tu ubicación'],
-    ['lab@demo.mx', 'role-home', 'Laboratorio Central'],
+    ['lab@demo.mx', 'lab-home-title', 'Laboratorio Central', undefined, labSignOut],
     ['admin@demo.mx', 'admin-dashboard', 'Ana Cabina', 'Config', backOfficeSignOut],
     ['super@demo.mx', 'admin-dashboard', 'Sofía Suprema', 'Config', backOfficeSignOut],
     ['aseguradora@demo.mx', 'role-home', 'Carlos Aseguradora'],
@@ -309,11 +316,11 @@ describe('update dialog', () => {
 describe('render error', () => {
   test('an account the screens cannot draw shows the fallback page and reports it', async () => {
     // A real session whose account arrives malformed: a name that is not text cannot be rendered.
-    const { body } = await api('POST', '/auth/unified-login', { body: { identifier: 'lab@demo.mx', password: DEMO_PASSWORD } });
+    const { body } = await api('POST', '/auth/unified-login', { body: { identifier: 'aseguradora@demo.mx', password: DEMO_PASSWORD } });
     const broken = { ...body, user: { ...body.user, name: { first: 'Juan' } } };
     page = await openSignIn();
     await inject({ method: 'POST', path: '^/auth/unified-login$', status: 200, body: broken });
-    await signIn(page, 'lab@demo.mx');
+    await signIn(page, 'aseguradora@demo.mx');
     await shows(page, 'Ocurrió un error inesperado');
     await shows(page, 'Ya se registró el error. Intenta de nuevo.');
     page.pageErrors.length = 0; // the thrown render error is the point of this test
@@ -325,8 +332,8 @@ describe('render error', () => {
     assert.equal(logs.length, 1);
     assert.equal(logs[0].error_type, 'ErrorBoundary');
     assert.equal(logs[0].platform, 'android');
-    assert.equal(logs[0].user_id, 3);
-    assert.deepEqual(logs[0].context, { user_id: 3, role: 'lab' });
+    assert.equal(logs[0].user_id, 6);
+    assert.deepEqual(logs[0].context, { user_id: 6, role: 'operator' });
     assert.match(logs[0].stack, /Component stack:/);
   });
 });

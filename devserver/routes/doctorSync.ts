@@ -2,6 +2,7 @@ import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, isReply, ok } from '../lib.ts';
 import { state, type DemoUser } from '../state.ts';
 import { untouchedVisit } from '../visitSeed.ts';
+import { practiceProfile } from './doctorPractice.ts';
 
 /**
  * The doctor's field-work endpoints that the phone's offline queue replays and reads. Writes honour
@@ -306,6 +307,7 @@ export function registerDoctorSync(router: Router): void {
         // toggled by POST /doctor/profile/toggle-availability
         is_available: state.s.data.doctorAvailable !== false,
         brief_note_min_chars: BRIEF_NOTE_MIN,
+        ...practiceProfile(),
       },
     });
   });

@@ -16,6 +16,9 @@ import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
 import { registerAdminConfig } from './adminConfig.ts';
 import { registerAdminNetwork } from './adminNetwork.ts';
+import { registerAdminDetail } from './adminDetail.ts';
+import { registerLab } from './lab.ts';
+import { registerDoctorPractice } from './doctorPractice.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -33,9 +36,12 @@ export function registerAll(router: Router): void {
   registerCalls(router);
   registerPatient(router);
   registerDoctorClinical(router);
+  registerAdminDetail(router);
   // before the console: its settings answer is the full one
   registerAdminConfig(router);
   // before the console: its provider lists are the network's own
   registerAdminNetwork(router);
   registerAdminConsole(router);
+  registerLab(router);
+  registerDoctorPractice(router);
 }

@@ -63,7 +63,7 @@ test.each([
   ['patient', {}, 'PatientApp', 'Inicio', null],
   // the doctor app opens on its location gate: this phone has granted no location
   ['doctor', {}, 'DoctorApp', 'Necesitamos tu ubicación', null],
-  ['lab', {}, 'LabApp', 'Laboratorio', 'Ana Pérez'],
+  ['lab', {}, 'LabApp', 'Laboratorio', null],
   ['super_admin', {}, 'AdminApp', 'Panel administrativo', null],
   ['operator', { userType: 'insurance_user' as const }, 'InsurerApp', 'Aseguradora', 'Ana Pérez'],
 ])('role %s %j opens %s', async (role, extra, route, label, name) => {
@@ -120,7 +120,7 @@ test('"Cerrar sesión" on a role home signs out through the session store', asyn
   appStorage.set('onboarding_completed', 'true');
   const original = useAuthStore.getState().logout;
   const logout = jest.fn(async () => signOut());
-  signIn({ role: 'lab' });
+  signIn({ role: 'operator' }, { userType: 'insurance_user' });
   useAuthStore.setState({ logout });
   render(<RootNavigator />);
   const logoutButton = await screen.findByTestId('logout-button');

@@ -7,6 +7,11 @@ export function locationMapsUrl(latitude: number, longitude: number): string {
   return `${SEARCH_PAGE}?api=1&query=${String(latitude)},${String(longitude)}`;
 }
 
+/** The provider's search page for an address written by a person. */
+export function addressMapsUrl(address: string): string {
+  return `${SEARCH_PAGE}?api=1&query=${encodeURIComponent(address)}`;
+}
+
 const APP_SHORT_HOST = 'maps.app.goo.gl';
 const SHORT_HOST = 'goo.gl';
 const COUNTRY_ENDINGS = ['com', 'com.mx', 'es', 'co.uk', 'ca', 'fr', 'de', 'com.ar', 'com.co'];

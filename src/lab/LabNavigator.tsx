@@ -1,24 +1,52 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { chatScreen } from '../shared/chat/chatScreenLoader';
+import type { ComponentProps } from 'react';
 import { InternalCallScreen } from '../shared/calls/InternalCallScreen';
-import { RolePlaceholder } from '../ui/RolePlaceholder';
+import { chatScreen } from '../shared/chat/chatScreenLoader';
+import { roleTabBarOptions } from '../ui/roleTabBar';
+import { tabBarLabel } from '../ui/TabBarLabel';
+import { useSafeInsets } from '../ui/useSafeInsets';
 import { withBottomInset } from '../ui/withBottomInset';
+import { LabHomeScreen } from './LabHomeScreen';
+import { LabProfileScreen } from './LabProfileScreen';
+import type { LabStackParamList, LabTabParamList } from './labRoutes';
+import { LabServiceScreen } from './LabServiceScreen';
 
-const Stack = createNativeStackNavigator();
-const NO_HEADER = { headerShown: false };
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const Stack = createNativeStackNavigator<LabStackParamList>();
+const Tab = createBottomTabNavigator<LabTabParamList>();
 const InternalCall = withBottomInset(InternalCallScreen);
 
-// The lab's own screens come later; until then its tabs and service route show the role's home.
-function LabHome() {
-  return <RolePlaceholder role="Laboratorio" callMinutes />;
+const TAB_ICONS: Readonly<Record<string, IconName>> = { Home: 'flask-outline', Profile: 'person-outline' };
+const renderLabel = tabBarLabel();
+
+export function LabTabs() {
+  const insets = useSafeInsets();
+  return (
+    <Tab.Navigator
+      backBehavior="firstRoute"
+      screenOptions={({ route }) => ({
+        ...roleTabBarOptions(insets.bottom),
+        tabBarLabel: renderLabel,
+        tabBarIcon: ({ color, size }) => (
+          <Ionicons name={TAB_ICONS[route.name] ?? 'ellipse-outline'} size={size} color={color} />
+        ),
+      })}
+    >
+      <Tab.Screen name="Home" component={LabHomeScreen} options={{ title: 'Servicios' }} />
+      <Tab.Screen name="Profile" component={LabProfileScreen} options={{ title: 'Perfil' }} />
+    </Tab.Navigator>
+  );
 }
 
-/** The lab's app: the stand-in home, plus the routes push taps and answered calls open. */
+/** The laboratory's app: its two tabs, one service, its chat and internal calls. */
 export function LabNavigator() {
   return (
-    <Stack.Navigator screenOptions={NO_HEADER}>
-      <Stack.Screen name="Tabs" component={LabHome} />
-      <Stack.Screen name="ServiceDetail" component={LabHome} />
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Tabs" component={LabTabs} />
+      <Stack.Screen name="ServiceDetail" component={LabServiceScreen} />
       <Stack.Screen name="InternalCall" component={InternalCall} />
       <Stack.Screen name="Chat" getComponent={chatScreen} />
     </Stack.Navigator>

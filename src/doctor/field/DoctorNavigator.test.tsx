@@ -81,8 +81,8 @@ test('the tab bar switches to the profile, and a failed check shows the gate', a
   await act(async () => {});
   expect(screen.queryByTestId('logout-button')).toBeNull();
   fireEvent.press(screen.getByText('Perfil'));
-  // the profile offers sign-out
-  expect(screen.getByTestId('logout-button')).toBeTruthy();
+  // the profile offers sign-out once its first load ends
+  expect(await screen.findByTestId('logout-button')).toBeTruthy();
 
   check.mockRejectedValue(new Error('no answer'));
   await becomeActive();

@@ -1,6 +1,494 @@
-import { RolePlaceholder } from '../../ui/RolePlaceholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { authApi } from '../../core/api/authApi';
+import { recordOf } from '../../core/api/client';
+import { doctorApi } from '../../core/api/doctorApi';
+import { failureMessage } from '../../core/api/failure';
+import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { showAlert } from '../../core/platform/alert';
+import { useAuthStore, type SessionUser } from '../../core/session/authStore';
+import { formatSpecialties } from '../../core/serviceVocabulary';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { AccountDeletionCard } from '../../shared/accountDeletion/AccountDeletionCard';
+import { CallMinutesCard } from '../../shared/calls/CallMinutesCard';
+import { ProviderServiceRatesSection } from '../../shared/providerRates/ProviderServiceRatesSection';
+import { ratesRefreshKey } from '../../shared/providerRates/providerRatesRules';
+import { askSignOut } from '../../shared/signOut';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { FormInput } from '../../ui/FormInput';
+import { ImageViewerModal } from '../../ui/ImageViewerModal';
+import { LegalLinks } from '../../ui/LegalLinks';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useSafeInsets } from '../../ui/useSafeInsets';
+import { SignaturePad } from '../clinical/SignaturePad';
+import { SignaturePreview } from '../clinical/SignaturePreview';
+import type { DoctorStackParamList, DoctorTabParamList } from '../field/DoctorNavigator';
+import { pickAndUpload } from './profilePhotos';
+import { Avatar, OfficePhotoSlot, PrivateDocSlot } from './ProfileMedia';
+import {
+  CLABE_MESSAGE,
+  DEFAULT_PROFESSIONAL_FORM,
+  clabeAccepted,
+  clabeMasked,
+  firstDocument,
+  modalitiesLabel,
+  personalBody,
+  professionalBody,
+  professionalFormFrom,
+  radiusLabel,
+  ratingLine,
+  type DoctorProfile,
+  type ProfessionalForm,
+  type ProfilePhotoKind,
+} from './profileRules';
 
-/** Holds the tab until the profile is built; the doctor can already sign out here. */
+type IconName = ComponentProps<typeof Ionicons>['name'];
+type Sheet = 'personal' | 'professional' | null;
+
+export const PROFILE_NOT_LOADED_MESSAGE = 'Aún no se carga tu perfil. Intenta de nuevo.';
+
+const dash = (value: unknown) => (value === undefined || value === null ? '—' : String(value));
+
+/** The doctor's account page: identity, personal and professional data, media, rates, balance and agenda. */
 export function DoctorProfileScreen() {
-  return <RolePlaceholder role="Perfil" callMinutes />;
+  const navigation = useNavigation<NativeStackNavigationProp<DoctorStackParamList>>();
+  const route = useRoute<RouteProp<DoctorTabParamList, 'Profile'>>();
+  const insets = useSafeInsets();
+  const user = useAuthStore((s) => s.user);
+  const token = useAuthStore((s) => s.token) ?? '';
+  const latest = useLatestRequest();
+  const [profile, setProfile] = useState<DoctorProfile | null>(null);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [saving, setSaving] = useState(false);
+  const [personal, setPersonal] = useState({ name: '', phone: '' });
+  const [professional, setProfessional] = useState<ProfessionalForm>({ ...DEFAULT_PROFESSIONAL_FORM });
+  const [focusCount, setFocusCount] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [uploading, setUploading] = useState<ProfilePhotoKind | null>(null);
+  const [viewer, setViewer] = useState<string | null>(null);
+  const [padOpen, setPadOpen] = useState(false);
+
+  const load = useCallback(async (account: SessionUser | null) => {
+    const current = latest.next();
+    try {
+      const answer = await doctorApi.getProfile();
+      if (!current()) return;
+      const next = recordOf<DoctorProfile>(answer.data) ?? {};
+      setProfile(next);
+      setPersonal({ name: account?.name ?? '', phone: account?.phone ?? '' });
+      setProfessional(professionalFormFrom(next));
+    } catch {
+      // silent: the page keeps what it shows
+    } finally {
+      setFirstLoad(false);
+    }
+  }, [latest]);
+
+  useFocusEffect(
+    useCallback(() => {
+      // a new account (a personal save) reloads like a focus
+      setFocusCount((n) => n + 1);
+      load(user);
+    }, [load, user]),
+  );
+
+  const refresh = async () => {
+    setRefreshing(true);
+    setFocusCount((n) => n + 1);
+    await load(useAuthStore.getState().user);
+    setRefreshing(false);
+  };
+
+  const closeSheet = () => {
+    Keyboard.dismiss();
+    setSheet(null);
+  };
+
+  const openPersonal = () => {
+    setPersonal({ name: user?.name ?? '', phone: user?.phone ?? '' });
+    setSheet('personal');
+  };
+
+  const savePersonal = async () => {
+    if (saving) return;
+    Keyboard.dismiss();
+    const body = personalBody(personal.name, personal.phone);
+    if (!body) {
+      showAlert('El nombre no puede estar vacío.');
+      return;
+    }
+    setSaving(true);
+    try {
+      const answer = await authApi.updateMe(body);
+      const saved = (answer.data ?? {}) as { name?: string; phone?: string | null };
+      const account = useAuthStore.getState().user;
+      if (account) useAuthStore.getState().setUser({ ...account, name: saved.name, phone: saved.phone ?? null });
+      setSheet(null);
+    } catch {
+      showAlert('Error', 'No se pudo guardar los datos personales.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const saveProfessional = async () => {
+    if (saving) return;
+    Keyboard.dismiss();
+    if (!profile) {
+      showAlert('Error', PROFILE_NOT_LOADED_MESSAGE);
+      return;
+    }
+    if (!clabeAccepted(professional.bank_clabe)) {
+      showAlert('Error', CLABE_MESSAGE);
+      return;
+    }
+    setSaving(true);
+    try {
+      const answer = await doctorApi.updateProfile(professionalBody(professional));
+      setProfile(recordOf<DoctorProfile>(answer.data) ?? {});
+      setSheet(null);
+    } catch (error) {
+      showAlert('Error', failureMessage(error) ?? 'No se pudo guardar el perfil profesional.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  /** The pad's confirmation: a failure is passed back so that the pad keeps the strokes. */
+  const saveSignature = async (signature: string) => {
+    try {
+      const answer = await doctorApi.updateProfile({ signature_data_url: signature });
+      setProfile(recordOf<DoctorProfile>(answer.data) ?? {});
+      setPadOpen(false);
+      showAlert('Firma guardada', 'Tu firma aparecerá en las recetas que compartas.');
+    } catch (error) {
+      showAlert('No se pudo guardar', failureMessage(error) ?? 'Conservamos los trazos para que puedas reintentar.');
+      throw error;
+    }
+  };
+
+  const upload = (kind: ProfilePhotoKind) =>
+    pickAndUpload(kind, {
+      onStart: setUploading,
+      onSaved: setProfile,
+      onEnd: () => setUploading(null),
+    });
+
+  if (firstLoad) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={COLORS.primary} />
+      </View>
+    );
+  }
+
+  const set = (patch: Partial<ProfessionalForm>) => setProfessional((form) => ({ ...form, ...patch }));
+  const specialties = formatSpecialties(profile?.specialties, ' · ');
+  const exterior = firstDocument(profile, 'office_exterior');
+  const interior = firstDocument(profile, 'office_interior');
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        testID="doctor-profile"
+      >
+        <View style={[styles.header, { paddingTop: insets.top + SPACING.lg }]}>
+          <Avatar
+            uri={profile?.profile_photo_url}
+            name={user?.name}
+            uploading={uploading === 'profile_photo'}
+            onPress={() => (profile?.profile_photo_url ? setViewer(profile.profile_photo_url) : upload('profile_photo'))}
+            onCamera={() => upload('profile_photo')}
+          />
+          <Text style={styles.name} testID="profile-name">
+            {user?.name ?? ''}
+          </Text>
+          {user?.email ? <Text style={styles.headerText}>{user.email}</Text> : null}
+          {specialties ? <Text style={styles.headerText}>{specialties}</Text> : null}
+          <Text style={styles.headerText}>
+            <Text style={styles.star}>★</Text> {ratingLine(profile)}
+          </Text>
+        </View>
+
+        <View style={styles.body}>
+          <CallMinutesCard />
+          <LegalLinks />
+          <AccountDeletionCard />
+
+          <SectionCard title="Datos personales" icon="person-outline" onEdit={openPersonal} testID="personal-card">
+            <InfoRow label="Nombre completo" value={dash(user?.name)} />
+            <InfoRow label="Correo electrónico" value={dash(user?.email)} />
+            <InfoRow label="Teléfono" value={dash(user?.phone)} last />
+          </SectionCard>
+
+          <SectionCard title="Perfil profesional" icon="medkit-outline" onEdit={() => setSheet('professional')} testID="professional-card">
+            <InfoRow label="Cédula profesional" value={dash(profile?.cedula_profesional)} />
+            <InfoRow label="Universidad / institución" value={dash(profile?.university)} />
+            <InfoRow label="Modalidades" value={modalitiesLabel(profile)} />
+            <InfoRow label="Radio de cobertura" value={radiusLabel(profile?.coverage_radius_km)} />
+            <InfoRow label="Tel. consultorio" value={dash(profile?.office_phone)} />
+            <InfoRow label="WhatsApp" value={dash(profile?.whatsapp_phone)} />
+            <InfoRow label="Banco" value={dash(profile?.bank_name)} />
+            <InfoRow label="CLABE" value={clabeMasked(profile?.bank_clabe)} last />
+          </SectionCard>
+
+          <SectionCard title="Firma para recetas" icon="create-outline" onEdit={() => setPadOpen(true)} testID="signature-card">
+            {profile?.signature_data_url ? (
+              <SignaturePreview dataUrl={profile.signature_data_url} testID="profile-signature" />
+            ) : (
+              <Text style={styles.muted}>Sin firma registrada</Text>
+            )}
+            <Pressable onPress={() => setPadOpen(true)} accessibilityRole="button" hitSlop={6} testID="signature-open">
+              <Text style={styles.link}>Registrar o cambiar mi firma</Text>
+            </Pressable>
+            <Text style={styles.hint}>Esta firma se imprime en tus recetas. No sustituye la firma electrónica de la nota clínica.</Text>
+          </SectionCard>
+
+          <SectionCard title="Fotos del consultorio" icon="business-outline">
+            <View style={styles.slots}>
+              <OfficePhotoSlot
+                label="Exterior"
+                uri={exterior?.file_url ?? null}
+                uploading={uploading === 'office_exterior'}
+                onPress={() => upload('office_exterior')}
+                onView={setViewer}
+                testID="office-exterior"
+              />
+              <OfficePhotoSlot
+                label="Interior"
+                uri={interior?.file_url ?? null}
+                uploading={uploading === 'office_interior'}
+                onPress={() => upload('office_interior')}
+                onView={setViewer}
+                testID="office-interior"
+              />
+            </View>
+            <Text style={styles.hint}>Toca para ver ampliada. Mantén presionado para cambiar.</Text>
+          </SectionCard>
+
+          <SectionCard title="Documentos de identificación" icon="card-outline">
+            <View style={styles.slots}>
+              <PrivateDocSlot
+                label="Cédula profesional"
+                doc={firstDocument(profile, 'cedula_photo')}
+                uploading={uploading === 'cedula_photo'}
+                onPress={() => upload('cedula_photo')}
+                onView={setViewer}
+                token={token}
+                testID="doc-cedula"
+              />
+              <PrivateDocSlot
+                label="Identificación oficial"
+                doc={firstDocument(profile, 'official_id')}
+                uploading={uploading === 'official_id'}
+                onPress={() => upload('official_id')}
+                onView={setViewer}
+                token={token}
+                testID="doc-official-id"
+              />
+            </View>
+            <Text style={styles.hint}>Toca una foto para verla en pantalla completa. Mantén presionado para reemplazarla.</Text>
+          </SectionCard>
+
+          <ProviderServiceRatesSection scope="doctor" refreshKey={ratesRefreshKey(route.params?.openKey, focusCount)} />
+
+          <View style={styles.menu}>
+            <MenuRow icon="wallet-outline" label="Balance y pagos" onPress={() => navigation.navigate('Balance')} testID="menu-balance" />
+            <MenuRow icon="calendar-outline" label="Mi agenda" onPress={() => navigation.navigate('Schedule')} testID="menu-schedule" last />
+          </View>
+
+          <PrimaryButton label="Cerrar sesión" variant="danger" onPress={askSignOut} testID="logout-button" />
+        </View>
+      </ScrollView>
+
+      <BottomSheet
+        visible={sheet === 'personal'}
+        onClose={closeSheet}
+        title="Editar datos personales"
+        testID="personal-sheet"
+        footer={<SheetButtons saving={saving} onCancel={closeSheet} onSave={savePersonal} />}
+      >
+        <FormInput
+          label="Nombre completo"
+          value={personal.name}
+          onChangeText={(name) => setPersonal((p) => ({ ...p, name }))}
+          autoCapitalize="words"
+          returnKeyType="next"
+          testID="personal-name"
+        />
+        <FormInput
+          label="Teléfono"
+          value={personal.phone}
+          onChangeText={(phone) => setPersonal((p) => ({ ...p, phone }))}
+          keyboardType="phone-pad"
+          returnKeyType="done"
+          onSubmitEditing={() => Keyboard.dismiss()}
+          testID="personal-phone"
+        />
+      </BottomSheet>
+
+      <BottomSheet
+        visible={sheet === 'professional'}
+        onClose={closeSheet}
+        title="Perfil profesional"
+        testID="professional-sheet"
+        footer={<SheetButtons saving={saving} onCancel={closeSheet} onSave={saveProfessional} />}
+      >
+        <FormInput
+          label="Universidad / institución que expide el título"
+          value={professional.university}
+          onChangeText={(university) => set({ university })}
+          testID="professional-university"
+        />
+        <Text style={styles.sectionLabel}>Modalidades de atención</Text>
+        <ToggleRow
+          label="Permitir foto y cédula en seguimiento del paciente"
+          value={professional.public_identity_enabled}
+          onToggle={(v) => set({ public_identity_enabled: v })}
+        />
+        <Text style={styles.hint}>
+          Opcional. El emisor también debe elegir mostrar tu identificación. Puedes retirar este permiso aquí.
+        </Text>
+        <ToggleRow label="Consulta en consultorio" value={professional.offers_office} onToggle={(v) => set({ offers_office: v })} />
+        <ToggleRow label="Consulta a domicilio" value={professional.offers_home} onToggle={(v) => set({ offers_home: v })} />
+        <ToggleRow label="Teleconsulta" value={professional.offers_virtual} onToggle={(v) => set({ offers_virtual: v })} />
+        <Text style={styles.sectionLabel}>Contacto</Text>
+        <FormInput label="Tel. consultorio" value={professional.office_phone} onChangeText={(office_phone) => set({ office_phone })} keyboardType="phone-pad" />
+        <FormInput label="WhatsApp" value={professional.whatsapp_phone} onChangeText={(whatsapp_phone) => set({ whatsapp_phone })} keyboardType="phone-pad" />
+        <Text style={styles.sectionLabel}>Cobertura y pagos</Text>
+        <FormInput
+          label="Radio de cobertura (km)"
+          value={professional.coverage_radius_km}
+          onChangeText={(coverage_radius_km) => set({ coverage_radius_km })}
+          keyboardType="numeric"
+          testID="professional-radius"
+        />
+        <FormInput label="Banco" value={professional.bank_name} onChangeText={(bank_name) => set({ bank_name })} autoCapitalize="words" testID="professional-bank" />
+        <FormInput
+          label="CLABE (18 dígitos)"
+          value={professional.bank_clabe}
+          onChangeText={(bank_clabe) => set({ bank_clabe })}
+          keyboardType="numeric"
+          testID="professional-clabe"
+        />
+      </BottomSheet>
+
+      <ImageViewerModal uri={viewer} visible={viewer !== null} onClose={() => setViewer(null)} />
+      <SignaturePad
+        visible={padOpen}
+        title="Firma del médico"
+        patientName={user?.name ?? null}
+        onClose={() => setPadOpen(false)}
+        onConfirm={saveSignature}
+      />
+    </View>
+  );
 }
+
+function SheetButtons({ saving, onCancel, onSave }: { saving: boolean; onCancel: () => void; onSave: () => void }) {
+  return (
+    <>
+      <PrimaryButton label="Cancelar" variant="outline" onPress={onCancel} style={styles.flex} />
+      <PrimaryButton label="Guardar" onPress={onSave} loading={saving} style={styles.flex} testID="profile-sheet-save" />
+    </>
+  );
+}
+
+type SectionCardProps = { title: string; icon: IconName; onEdit?: () => void; children: ReactNode; testID?: string };
+
+export function SectionCard({ title, icon, onEdit, children, testID }: SectionCardProps) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.cardHeader}>
+        <Ionicons name={icon} size={18} color={COLORS.primary} />
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        {onEdit ? (
+          <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={`Editar ${title}`} style={styles.editPill} testID={testID ? `${testID}-edit` : undefined}>
+            <Text style={styles.editText}>Editar</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function InfoRow({ label, value, last = false }: { label: string; value: string; last?: boolean }) {
+  return (
+    <View style={[styles.infoRow, !last && styles.infoDivider]}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue}>{value}</Text>
+    </View>
+  );
+}
+
+function ToggleRow({ label, value, onToggle }: { label: string; value: boolean; onToggle: (value: boolean) => void }) {
+  return (
+    <View style={styles.toggle}>
+      <Text style={styles.toggleText}>{label}</Text>
+      <Switch
+        value={value}
+        onValueChange={onToggle}
+        trackColor={{ true: COLORS.primary, false: COLORS.border }}
+        thumbColor={COLORS.white}
+        accessibilityLabel={label}
+      />
+    </View>
+  );
+}
+
+function MenuRow({ icon, label, onPress, last = false, testID }: { icon: IconName; label: string; onPress: () => void; last?: boolean; testID: string }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={[styles.menuRow, !last && styles.infoDivider]} testID={testID}>
+      <Ionicons name={icon} size={20} color={COLORS.primary} />
+      <Text style={styles.menuText}>{label}</Text>
+      <Ionicons name="chevron-forward" size={18} color={COLORS.textLight} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
+  content: { paddingBottom: SPACING.xxxl },
+  header: { backgroundColor: COLORS.primary, alignItems: 'center', paddingBottom: SPACING.xl, gap: SPACING.xs },
+  name: { color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
+  headerText: { color: COLORS.white, fontSize: FONT_SIZE.sm, textAlign: 'center', paddingHorizontal: SPACING.lg },
+  star: { color: '#FBBF24' },
+  body: { padding: SPACING.lg, gap: SPACING.lg },
+  card: {
+    backgroundColor: COLORS.card,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: SPACING.lg,
+    gap: SPACING.sm,
+  },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  cardTitle: { flex: 1, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  editPill: { backgroundColor: COLORS.primaryTint, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: SPACING.xs },
+  editText: { color: COLORS.primary, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.md, paddingVertical: SPACING.sm },
+  infoDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.border },
+  infoLabel: { maxWidth: '45%', fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  infoValue: { flex: 1, textAlign: 'right', fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  slots: { flexDirection: 'row', gap: SPACING.md },
+  hint: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
+  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  link: { fontSize: FONT_SIZE.md, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
+  menu: { backgroundColor: COLORS.card, borderRadius: RADIUS.lg, borderWidth: 1, borderColor: COLORS.border, paddingHorizontal: SPACING.lg },
+  menuRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.lg },
+  menuText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text },
+  sectionLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight, textTransform: 'uppercase', fontWeight: FONT_WEIGHT.semibold, marginTop: SPACING.sm },
+  toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.md },
+  toggleText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,170 @@
+// Browser journeys of the doctor's practice: the agenda (a block for three days with one refused, a quick
+// exception and a period), both profile sheets, older settlements, and the expenses of a service.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { answerAppAlert, byTestId, doctorHome, journeyHooks, requests, shot, WAIT } from './helpers.mjs';
+
+let page;
+
+const writes = async (pattern, method = 'POST') => (await requests(pattern)).filter((r) => r.method === method);
+
+async function openProfile() {
+  page = await doctorHome();
+  await page.getByText('Perfil', { exact: true }).last().click();
+  await byTestId(page, 'doctor-profile').waitFor(WAIT);
+}
+
+/** Today's date in the browser, which stands in Mexico City. */
+const browserToday = () =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+
+journeyHooks('doctor-practice-');
+
+describe('doctor practice', () => {
+  test('agenda: a block for Mon, Wed and Fri with Wednesday refused, a quick exception and a period', async () => {
+    await openProfile();
+    await byTestId(page, 'menu-schedule').click();
+    await byTestId(page, 'agenda-day-3').waitFor(WAIT);
+    assert.match(await byTestId(page, 'agenda-today').innerText(), /Hoy atiendes/);
+
+    await byTestId(page, 'schedule-add').click();
+    await byTestId(page, 'schedule-day-3').click();
+    await byTestId(page, 'schedule-day-5').click();
+    await page.getByText('Se creará un horario igual para los 3 días seleccionados.', { exact: true }).waitFor(WAIT);
+    await byTestId(page, 'schedule-save').click();
+    const message = await answerAppAlert(page, 'Se guardaron 2 de 3 horarios');
+    assert.equal(message, 'Los siguientes no se pudieron crear:\n\nMié: ya tiene un horario en ese rango');
+    const days = (await writes('^/doctor/schedules$')).map((r) => r.body.day_of_week).sort();
+    assert.deepEqual(days, [1, 3, 5]);
+    assert.match(await byTestId(page, 'agenda-day-1').innerText(), /08:00 – 18:00/);
+    assert.match(await byTestId(page, 'agenda-day-5').innerText(), /08:00 – 18:00[\s\S]*Presencial[\s\S]*30 min\/cita/);
+    await shot(page, 'doctor-practice-agenda');
+
+    await byTestId(page, 'quick-blocked').click();
+    await byTestId(page, 'quick-exception-sheet').waitFor(WAIT);
+    await byTestId(page, 'quick-reason').fill('   ');
+    await byTestId(page, 'quick-save').click();
+    await byTestId(page, 'quick-exception-sheet').waitFor({ state: 'detached', ...WAIT });
+    const [quick] = await writes('^/doctor/schedule-exceptions$');
+    assert.equal(quick.body.is_blocked, true);
+    assert.equal(quick.body.reason, null);
+    assert.equal(quick.body.date, await browserToday());
+    assert.match(quick.body.start_time, /^\d{2}:\d{2}$/);
+
+    await byTestId(page, 'period-add').click();
+    const end = byTestId(page, 'period-end-date');
+    await end.getByLabel('Abrir calendario').click();
+    await page.getByLabel(await browserToday(), { exact: true }).click();
+    await byTestId(page, 'period-mode-replace').click();
+    await byTestId(page, 'period-reason').fill('Guardia en hospital');
+    await byTestId(page, 'period-save').click();
+    await byTestId(page, 'period-sheet').waitFor({ state: 'detached', ...WAIT });
+    const [period] = await writes('^/doctor/schedule-periods$');
+    assert.equal(period.body.mode, 'replace');
+    assert.equal(period.body.reason, 'Guardia en hospital');
+    assert.deepEqual(period.body.weekly.map((w) => w.day_of_week), [1, 2, 3, 4, 5]);
+    assert.match(await byTestId(page, 'agenda-periods').innerText(), /Horario: Lun 08:00–14:00, Mar 08:00–14:00/);
+    await shot(page, 'doctor-practice-agenda-period');
+  });
+
+  test('profile: the personal and the professional sheets', async () => {
+    await openProfile();
+    await byTestId(page, 'personal-card-edit').click();
+    await byTestId(page, 'personal-name').fill('  Dr. Juan López Ruiz ');
+    await byTestId(page, 'personal-phone').fill('   ');
+    await page.getByText('Guardar', { exact: true }).last().click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="profile-name"]')?.textContent === 'Dr. Juan López Ruiz', null, WAIT);
+    const [me] = await writes('^/auth/me$', 'PUT');
+    assert.deepEqual(me.body, { name: 'Dr. Juan López Ruiz' });
+
+    await byTestId(page, 'professional-card-edit').click();
+    await byTestId(page, 'professional-clabe').fill('01218000123456789');
+    await page.getByText('Guardar', { exact: true }).last().click();
+    assert.equal(await answerAppAlert(page, 'Error'), 'La CLABE debe tener exactamente 18 dígitos.');
+    await byTestId(page, 'professional-clabe').fill('002180700123456789');
+    await byTestId(page, 'professional-radius').fill('12.7');
+    await byTestId(page, 'professional-university').fill('   ');
+    await page.getByText('Guardar', { exact: true }).last().click();
+    await byTestId(page, 'professional-sheet').waitFor({ state: 'detached', ...WAIT });
+    const [saved] = await writes('^/doctor/profile$', 'PUT');
+    assert.equal(saved.body.bank_clabe, '002180700123456789');
+    assert.equal(saved.body.coverage_radius_km, 12);
+    assert.equal(saved.body.university, null);
+    assert.equal(saved.body.description, 'Medicina general y familiar.');
+    assert.match(await byTestId(page, 'professional-card').innerText(), /•••• 6789[\s\S]*|12 km/);
+    // the prescription signature: a few strokes drawn with the mouse, saved as the profile's data URL
+    await page.getByText('Sin firma registrada', { exact: true }).waitFor(WAIT);
+    await byTestId(page, 'signature-open').click();
+    const canvas = byTestId(page, 'signature-canvas');
+    await canvas.waitFor(WAIT);
+    await page.waitForTimeout(400); // the pad fades in
+    const box = await canvas.boundingBox();
+    await page.mouse.move(box.x + 30, box.y + 120);
+    await page.mouse.down();
+    for (const [x, y] of [[70, 50], [110, 130], [150, 60], [200, 110]]) await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
+    await page.mouse.up();
+    await byTestId(page, 'signature-confirm').click();
+    assert.equal(await answerAppAlert(page, 'Firma guardada'), 'Tu firma aparecerá en las recetas que compartas.');
+    const [signature] = (await writes('^/doctor/profile$', 'PUT')).slice(-1);
+    assert.deepEqual(Object.keys(signature.body), ['signature_data_url']);
+    assert.match(signature.body.signature_data_url, /^data:image\/svg\+xml;base64,/);
+    await byTestId(page, 'signature-pad').waitFor({ state: 'hidden', ...WAIT });
+    assert.equal(await page.getByText('Sin firma registrada', { exact: true }).count(), 0);
+    // the private identity document is fetched with the session's token
+    const [doc] = await requests('^/doctor/profile/documents/doc-77$');
+    assert.match(doc.headers.authorization, /^Bearer .+/);
+    await shot(page, 'doctor-practice-profile');
+  });
+
+  test('balance: older settlements load once', async () => {
+    await openProfile();
+    await byTestId(page, 'menu-balance').click();
+    await byTestId(page, 'network-debt-card').waitFor(WAIT);
+    assert.match(await byTestId(page, 'network-debt-card').innerText(), /\$150\.50 MXN/);
+    assert.match(await byTestId(page, 'settlement-st-4').innerText(), /Descontado por saldo a favor de la red: −\$200\.00 MXN[\s\S]*Pagado: 9\/12\/2026|Pagado: 10\/12\/2026/);
+    await byTestId(page, 'settlements-more').click();
+    await byTestId(page, 'settlement-st-2').waitFor(WAIT);
+    assert.equal(await byTestId(page, 'settlement-st-4').count(), 1);
+    assert.equal(await byTestId(page, 'settlements-more').count(), 0);
+    assert.match(await byTestId(page, 'settlement-st-3').innerText(), /No realizado/);
+    await shot(page, 'doctor-practice-balance');
+  });
+
+  test('expenses: registers one and deletes a pending one', async () => {
+    page = await doctorHome();
+    await byTestId(page, 'home-service-1002').click(WAIT);
+    await page.getByText('Gastos adicionales', { exact: true }).click();
+    await byTestId(page, 'expense-802').waitFor(WAIT);
+    assert.equal(await byTestId(page, 'expense-delete-801').count(), 0);
+
+    await byTestId(page, 'expense-add').click();
+    await byTestId(page, 'expense-type-night_surcharge').click();
+    await byTestId(page, 'expense-description').fill('  Consulta después de las 22 h ');
+    await byTestId(page, 'expense-amount').fill('12,50');
+    await byTestId(page, 'expense-submit').click();
+    assert.equal(await answerAppAlert(page, 'Error'), 'Ingresa un monto válido mayor a cero.');
+    await byTestId(page, 'expense-amount').fill('250.50');
+    await byTestId(page, 'expense-submit').click();
+    await byTestId(page, 'expense-form').waitFor({ state: 'detached', ...WAIT });
+    const [added] = await writes('^/doctor/services/1002/expenses$');
+    assert.deepEqual(
+      added.body.parts.map((p) => [p.name, p.value]),
+      [
+        ['expense_type', 'night_surcharge'],
+        ['description', 'Consulta después de las 22 h'],
+        ['amount', '250.5'],
+        ['covered_by_insurance', '0'],
+      ],
+    );
+    await page.getByText('Consulta después de las 22 h', { exact: true }).waitFor(WAIT);
+
+    await byTestId(page, 'expense-delete-802').click();
+    assert.equal(await answerAppAlert(page, 'Eliminar gasto', 'Eliminar'), '¿Seguro que quieres eliminar este gasto?');
+    await byTestId(page, 'expense-802').waitFor({ state: 'detached', ...WAIT });
+    assert.equal((await writes('^/doctor/services/1002/expenses/802$', 'DELETE')).length, 1);
+    await shot(page, 'doctor-practice-expenses');
+  });
+});

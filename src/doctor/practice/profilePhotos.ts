@@ -1,0 +1,80 @@
+import * as ImagePicker from 'expo-image-picker';
+import { recordOf } from '../../core/api/client';
+import { doctorApi } from '../../core/api/doctorApi';
+import { failureMessage } from '../../core/api/failure';
+import { showAlert } from '../../core/platform/alert';
+import { files } from '../../core/platform/files';
+import { PHOTO_ALERT_LABELS, photoFile, type DoctorProfile, type ProfilePhotoKind } from './profileRules';
+
+const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.8 };
+
+type Source = 'camera' | 'gallery';
+
+function askSource(kind: ProfilePhotoKind): Promise<Source | null> {
+  return new Promise((resolve) =>
+    showAlert(
+      `Cambiar ${PHOTO_ALERT_LABELS[kind]}`,
+      '¿De dónde quieres obtener la foto?',
+      [
+        { text: 'Cancelar', style: 'cancel', onPress: () => resolve(null) },
+        { text: 'Cámara', onPress: () => resolve('camera') },
+        { text: 'Galería', onPress: () => resolve('gallery') },
+      ],
+      { cancelable: true, onDismiss: () => resolve(null) },
+    ),
+  );
+}
+
+type Picked = { uri: string; fileName?: string | null };
+
+const firstImage = (result: ImagePicker.ImagePickerResult): Picked | null => {
+  const asset = result.canceled ? null : result.assets?.[0];
+  return asset?.uri ? { uri: asset.uri, fileName: asset.fileName } : null;
+};
+
+/** The picked image, or null when permission was refused or nothing was chosen. */
+async function pickImage(source: Source): Promise<Picked | null> {
+  if (source === 'camera') {
+    if (!(await ImagePicker.requestCameraPermissionsAsync()).granted) {
+      showAlert('Permiso denegado', 'Necesitamos acceso a la cámara.');
+      return null;
+    }
+    return firstImage(await ImagePicker.launchCameraAsync(OPTIONS));
+  }
+  if (!(await ImagePicker.requestMediaLibraryPermissionsAsync()).granted) {
+    showAlert('Permiso denegado', 'Necesitamos acceso a la galería.');
+    return null;
+  }
+  return firstImage(await ImagePicker.launchImageLibraryAsync(OPTIONS));
+}
+
+export type UploadHooks = {
+  onStart: (kind: ProfilePhotoKind) => void;
+  onSaved: (profile: DoctorProfile) => void;
+  onEnd: () => void;
+};
+
+/** Uploads one photo as the multipart part named by its kind; the answer is the saved profile. */
+export async function doUpload(kind: ProfilePhotoKind, image: Picked, hooks: UploadHooks): Promise<void> {
+  hooks.onStart(kind);
+  try {
+    const { uri } = image;
+    const { name, type } = photoFile(kind, uri, image.fileName);
+    const form = new FormData();
+    await files.appendFile(form, kind, uri, name, type);
+    const answer = await doctorApi.updatePhotos(form);
+    hooks.onSaved(recordOf<DoctorProfile>(answer.data) ?? {});
+  } catch (error) {
+    showAlert('Error al subir foto', failureMessage(error) ?? 'No se pudo subir la foto. Intenta de nuevo.');
+  } finally {
+    hooks.onEnd();
+  }
+}
+
+/** Asks camera or gallery, then uploads the picked image. */
+export async function pickAndUpload(kind: ProfilePhotoKind, hooks: UploadHooks): Promise<void> {
+  const source = await askSource(kind);
+  if (!source) return;
+  const image = await pickImage(source);
+  if (image) await doUpload(kind, image, hooks);
+}

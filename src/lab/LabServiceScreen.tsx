@@ -1,0 +1,404 @@
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { recordOf } from '../core/api/client';
+import { failureBody, failureMessage, failureStatus } from '../core/api/failure';
+import { labApi } from '../core/api/labApi';
+import type { ApiRecord } from '../core/api/types';
+import { formatCurrency } from '../core/format';
+import { useLatestRequest } from '../core/hooks/useLatestRequest';
+import { showAlert } from '../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { BottomSheet } from '../ui/BottomSheet';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { ReasonModal } from '../ui/ReasonModal';
+import { useSafeInsets } from '../ui/useSafeInsets';
+import type { LabStackParamList } from './labRoutes';
+import {
+  PRECISION_LABELS,
+  checkResultLink,
+  hasTechnician,
+  labAddress,
+  labCopayToCollect,
+  labMapsUrl,
+  labStatusLabel,
+  studyName,
+  type LabService,
+} from './labRules';
+
+type Sheet = 'assign' | 'result' | null;
+type Technician = { id: string | number; name?: string };
+
+const filled = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
+
+/** The decline's in-sheet message: the first reason error, else the message, else a fixed sentence. */
+export function declineError(error: unknown): string {
+  const reasons = (failureBody(error).errors as { reason?: unknown } | undefined)?.reason;
+  const first = Array.isArray(reasons) ? reasons.find((r) => typeof r === 'string' && r) : undefined;
+  return (first as string | undefined) ?? failureMessage(error) ?? 'No se pudo rechazar. Intenta de nuevo.';
+}
+
+/** One lab service: studies, the patient when the server shows it, and the lab's four actions. */
+export function LabServiceScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<LabStackParamList>>();
+  const { serviceId } = useRoute<RouteProp<LabStackParamList, 'ServiceDetail'>>().params;
+  const insets = useSafeInsets();
+  const latest = useLatestRequest();
+  const [service, setService] = useState<LabService | null>(null);
+  const [technicians, setTechnicians] = useState<Technician[]>([]);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [chosen, setChosen] = useState<string | number | ''>('');
+  const [resultUrl, setResultUrl] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [declineOpen, setDeclineOpen] = useState(false);
+  const [declineBusy, setDeclineBusy] = useState(false);
+  const [declineMessage, setDeclineMessage] = useState<string | null>(null);
+
+  const load = useCallback(async () => {
+    const current = latest.next();
+    try {
+      const [one, team] = await Promise.all([labApi.getService(serviceId), labApi.getTechnicians()]);
+      if (!current()) return;
+      const list = (team.data as { data?: unknown } | null)?.data;
+      setService(recordOf<LabService>(one.data));
+      setTechnicians(Array.isArray(list) ? (list as Technician[]) : []);
+    } catch {
+      // silent: the next focus loads again
+    }
+  }, [latest, serviceId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      load();
+    }, [load]),
+  );
+
+  const openChat = () => navigation.navigate('Chat', { serviceId });
+
+  const openMaps = async (url: string) => {
+    try {
+      await Linking.openURL(url);
+    } catch {
+      showAlert('Error', 'No se pudo abrir Google Maps.');
+    }
+  };
+
+  const assign = async () => {
+    if (chosen === '') {
+      showAlert('Error', 'Selecciona un técnico.');
+      return;
+    }
+    setBusy(true);
+    try {
+      await labApi.assignTechnician(serviceId, chosen);
+      setSheet(null);
+      load();
+    } catch {
+      showAlert('Error', 'No se pudo asignar el técnico.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const sendResult = async () => {
+    const check = checkResultLink(resultUrl);
+    if (!check.ok) {
+      showAlert('Error', check.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      await labApi.uploadResult(serviceId, check.url);
+      setSheet(null);
+      setResultUrl('');
+      load();
+      showAlert('Listo', 'Resultado enviado al paciente.');
+    } catch {
+      showAlert('Error', 'No se pudo subir el resultado.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const decline = async (reason: string) => {
+    setDeclineBusy(true);
+    setDeclineMessage(null);
+    try {
+      const answer = await labApi.declineService(serviceId, reason);
+      setDeclineOpen(false);
+      const message = (answer.data as ApiRecord | null)?.message;
+      showAlert('Servicio rechazado', typeof message === 'string' && message ? message : 'Se avisó a la aseguradora con tu motivo.');
+      navigation.goBack();
+    } catch (failure) {
+      if (failureStatus(failure) === 409) {
+        setDeclineOpen(false);
+        showAlert('No se puede rechazar', failureMessage(failure) ?? 'Este servicio ya no se puede rechazar.');
+        load();
+      } else {
+        setDeclineMessage(declineError(failure));
+      }
+    } finally {
+      setDeclineBusy(false);
+    }
+  };
+
+  const header = (
+    <View style={[styles.header, { paddingTop: insets.top + SPACING.sm }]}>
+      <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Volver" hitSlop={8}>
+        <Text style={styles.headerIcon}>←</Text>
+      </Pressable>
+      <Text style={styles.headerTitle} accessibilityRole="header">
+        Servicio de laboratorio
+      </Text>
+      <Pressable onPress={openChat} accessibilityRole="button" accessibilityLabel="Chat" hitSlop={8} testID="lab-header-chat">
+        <Text style={styles.headerIcon}>💬</Text>
+      </Pressable>
+    </View>
+  );
+
+  if (!service) {
+    return (
+      <View style={styles.page}>
+        {header}
+        <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />
+      </View>
+    );
+  }
+
+  const visible = service.patient_visible !== false;
+  const mapsUrl = labMapsUrl(service);
+  const copay = labCopayToCollect(service);
+  const items = Array.isArray(service.items) ? service.items : [];
+  const name = (typeof service.patient_name === 'string' && service.patient_name) || service.patient?.name || '—';
+  const precision = typeof service.location_precision === 'string' ? service.location_precision : '';
+
+  return (
+    <View style={styles.page}>
+      {header}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <Text style={styles.muted}>Estado</Text>
+          <Text style={styles.status} testID="lab-status">
+            {labStatusLabel(service.status)}
+          </Text>
+        </View>
+
+        <View style={styles.card} testID="lab-patient">
+          <Text style={styles.section}>Paciente</Text>
+          {visible ? (
+            <>
+              <Text style={styles.strong}>{name}</Text>
+              {service.patient_age_years !== undefined && service.patient_age_years !== null ? (
+                <Text style={styles.body}>{`Edad: ${String(service.patient_age_years)} años`}</Text>
+              ) : null}
+              {filled(service.expediente_number) ? <Text style={styles.body}>{`Expediente: ${service.expediente_number}`}</Text> : null}
+              {filled(service.reason) ? <Text style={styles.body}>{`Motivo: ${service.reason}`}</Text> : null}
+            </>
+          ) : (
+            <Text style={styles.body} testID="lab-patient-hidden">
+              Los datos del paciente se muestran cuando el servicio queda confirmado.
+            </Text>
+          )}
+        </View>
+
+        {visible && service.service_type === 'lab_home' ? (
+          <View style={styles.card} testID="lab-location">
+            <Text style={styles.section}>Dirección</Text>
+            <Text style={styles.body}>{`📍 ${labAddress(service) || 'Sin dirección'}`}</Text>
+            {filled(service.between_streets) ? <Text style={styles.body}>{`Entre calles: ${service.between_streets}`}</Text> : null}
+            {filled(service.location_references) ? (
+              <Text style={styles.body}>{`Referencias: ${service.location_references}`}</Text>
+            ) : null}
+            {precision ? <Text style={styles.muted}>{PRECISION_LABELS[precision] ?? ''}</Text> : null}
+            {mapsUrl ? (
+              <PrimaryButton label="🧭 Abrir en Google Maps" variant="outline" onPress={() => openMaps(mapsUrl)} testID="lab-open-maps" />
+            ) : null}
+          </View>
+        ) : null}
+
+        {visible ? (
+          <View style={styles.card} testID="lab-contact">
+            <Text style={styles.section}>Contacto</Text>
+            {filled(service.responsible_name) ? <Text style={styles.body}>{`Responsable: ${service.responsible_name}`}</Text> : null}
+            {service.no_phone_provided === true ? <Text style={styles.body}>No se registró teléfono del paciente.</Text> : null}
+            <Text style={styles.muted}>Por privacidad no se muestran teléfonos. Coordina por el chat del servicio.</Text>
+            <PrimaryButton label="💬 Abrir chat" variant="outline" onPress={openChat} testID="lab-open-chat" />
+          </View>
+        ) : null}
+
+        {visible && copay !== null ? (
+          <View style={styles.copay} testID="lab-copay">
+            <Text style={styles.section}>Copago a cobrar</Text>
+            <Text style={styles.copayAmount}>{formatCurrency(copay)}</Text>
+            <Text style={styles.body}>Cóbralo al paciente en efectivo al atenderlo. Se descuenta de tu pago.</Text>
+          </View>
+        ) : null}
+
+        {items.length > 0 ? (
+          <View style={styles.card} testID="lab-studies">
+            <Text style={styles.section}>Estudios solicitados</Text>
+            {items.map((item, index) => (
+              <Text key={index} style={styles.body}>{`🧪 ${studyName(item)}`}</Text>
+            ))}
+          </View>
+        ) : null}
+
+        <View style={styles.actions}>
+          {!hasTechnician(service) ? (
+            <PrimaryButton label="👨🔬 Asignar técnico" variant="secondary" onPress={() => setSheet('assign')} testID="lab-assign" />
+          ) : null}
+          {service.can_decline === true ? (
+            <Pressable
+              onPress={() => {
+                setDeclineMessage(null);
+                setDeclineOpen(true);
+              }}
+              accessibilityRole="button"
+              style={styles.declineButton}
+              testID="lab-decline"
+            >
+              <Text style={styles.declineText}>Rechazar servicio</Text>
+            </Pressable>
+          ) : null}
+          {service.status === 'in_progress' ? (
+            <PrimaryButton label="📤 Subir resultado" onPress={() => setSheet('result')} testID="lab-upload" />
+          ) : null}
+        </View>
+      </ScrollView>
+
+      <BottomSheet
+        visible={sheet === 'assign'}
+        title="Asignar técnico"
+        testID="lab-assign-sheet"
+        footer={
+          <>
+            <PrimaryButton label="Cancelar" variant="outline" onPress={() => setSheet(null)} style={styles.flex} />
+            <PrimaryButton label="Asignar" onPress={assign} loading={busy} disabled={busy} style={styles.flex} testID="lab-assign-confirm" />
+          </>
+        }
+      >
+        {technicians.length === 0 ? <Text style={styles.muted}>No hay técnicos disponibles.</Text> : null}
+        {technicians.map((tech) => {
+          const selected = chosen === tech.id;
+          return (
+            <Pressable
+              key={String(tech.id)}
+              onPress={() => setChosen(tech.id)}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              style={[styles.techRow, selected && styles.techChosen]}
+              testID={`lab-technician-${tech.id}`}
+            >
+              <Text style={styles.body}>{tech.name ?? ''}</Text>
+              {selected ? <Text style={styles.check}>✓</Text> : null}
+            </Pressable>
+          );
+        })}
+      </BottomSheet>
+
+      <BottomSheet
+        visible={sheet === 'result'}
+        title="Subir resultado"
+        testID="lab-result-sheet"
+        footer={
+          <>
+            <PrimaryButton label="Cancelar" variant="outline" onPress={() => setSheet(null)} style={styles.flex} />
+            <PrimaryButton label="Enviar" onPress={sendResult} loading={busy} disabled={busy} style={styles.flex} testID="lab-result-send" />
+          </>
+        }
+      >
+        <Text style={styles.muted}>Ingresa la URL del PDF o imagen del resultado de laboratorio.</Text>
+        <TextInput
+          value={resultUrl}
+          onChangeText={setResultUrl}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="https://ejemplo.com/resultado.pdf"
+          placeholderTextColor={COLORS.textMuted}
+          accessibilityLabel="URL del resultado"
+          style={styles.input}
+          testID="lab-result-url"
+        />
+      </BottomSheet>
+
+      <ReasonModal
+        visible={declineOpen}
+        title="Rechazar servicio"
+        hint="La aseguradora verá este motivo."
+        confirmLabel="Rechazar"
+        min={5}
+        max={500}
+        busy={declineBusy}
+        error={declineMessage}
+        onCancel={() => setDeclineOpen(false)}
+        onConfirm={decline}
+        testID="lab-decline-modal"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.background },
+  header: {
+    backgroundColor: COLORS.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+    paddingBottom: SPACING.md,
+  },
+  headerIcon: { color: COLORS.white, fontSize: FONT_SIZE.xl },
+  headerTitle: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
+  spinner: { marginTop: SPACING.xxxl },
+  content: { padding: SPACING.lg, gap: SPACING.md },
+  card: {
+    backgroundColor: COLORS.card,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: SPACING.lg,
+    gap: SPACING.xs,
+  },
+  section: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginBottom: SPACING.xs },
+  status: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary },
+  strong: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  body: { fontSize: FONT_SIZE.sm, color: COLORS.text, flexShrink: 1 },
+  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  copay: {
+    borderRadius: RADIUS.lg,
+    borderWidth: 2,
+    borderColor: COLORS.warning,
+    backgroundColor: COLORS.warningBg,
+    padding: SPACING.lg,
+    gap: SPACING.xs,
+  },
+  copayAmount: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.warning },
+  actions: { gap: SPACING.md, marginTop: SPACING.sm },
+  declineButton: { alignItems: 'center', paddingVertical: SPACING.md },
+  declineText: { color: COLORS.danger, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
+  techRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  techChosen: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryTint },
+  check: { color: COLORS.primary, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
+  input: {
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    fontSize: FONT_SIZE.md,
+    color: COLORS.text,
+  },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,114 @@
+import type { ServiceRequest } from '../core/api/types';
+import { SERVICE_STATUS_LABELS } from '../core/constants';
+import { COLORS } from '../core/theme';
+import { addressMapsUrl, extractGoogleMapsLink, locationMapsUrl } from '../core/mapLinks';
+
+/** The lab's view of a service: the patient can be withheld until the service is confirmed. */
+export type LabService = ServiceRequest & {
+  patient_visible?: boolean;
+  address_line?: string | null;
+  patient_maps_url?: string | null;
+  insurance_copay_amount?: number | string | null;
+  items?: { name?: string | null; item_name?: string | null }[] | null;
+  technician_id?: unknown;
+  lab_technician_id?: unknown;
+  can_decline?: unknown;
+};
+
+const hidden = (service: LabService) => service.patient_visible === false;
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export function cardPatientName(service: LabService): string {
+  if (hidden(service)) return 'Paciente por confirmar';
+  return text(service.patient_name) || text(service.patient?.name) || 'Paciente';
+}
+
+export function cardAddress(service: LabService): string {
+  if (service.service_type !== 'lab_home') return 'Sucursal';
+  if (hidden(service)) return 'Dirección al confirmarse el servicio';
+  return text(service.address_line) || text(service.patient_address) || 'Sin dirección';
+}
+
+export const LAB_STATUS_DOT_COLORS: Readonly<Record<string, string>> = {
+  accepted: '#3b82f6',
+  in_transit: '#f59e0b',
+  arrived: '#8b5cf6',
+  in_progress: '#6366f1',
+  completed: '#22c55e',
+};
+
+export function labStatusDot(status: unknown): string {
+  return (typeof status === 'string' && LAB_STATUS_DOT_COLORS[status]) || COLORS.textLight;
+}
+
+export function labStatusLabel(status: unknown): string {
+  const raw = text(status);
+  return SERVICE_STATUS_LABELS[raw] ?? raw;
+}
+
+export function labServiceIcon(type: unknown): string {
+  if (type === 'lab_home') return '🏠';
+  if (type === 'lab_branch') return '🏥';
+  return '🔬';
+}
+
+/** A number from a number or numeric text; none for an absent value, "" or what does not convert. */
+function numberOf(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The service's address as the lab sees it, or the empty text. */
+export function labAddress(service: LabService): string {
+  return text(service.address_line) || text(service.patient_address);
+}
+
+/**
+ * The link of "Abrir en Google Maps": the point first; a stored link only when it is a Google Maps
+ * https link (so a stored "javascript:" or look-alike host never reaches the system); else the
+ * address search; else null.
+ */
+export function labMapsUrl(service: LabService): string | null {
+  const lat = numberOf(service.patient_lat);
+  const lng = numberOf(service.patient_lng);
+  if (lat !== null && lng !== null) return locationMapsUrl(lat, lng);
+  const stored = extractGoogleMapsLink(text(service.patient_maps_url));
+  if (stored) return stored;
+  const address = labAddress(service);
+  return address ? addressMapsUrl(address) : null;
+}
+
+/** The insured copay the lab collects in cash; null unless above zero. */
+export function labCopayToCollect(service: LabService): number | null {
+  const amount = numberOf(service.insurance_copay_amount);
+  return amount !== null && amount > 0 ? amount : null;
+}
+
+export const PRECISION_LABELS: Readonly<Record<string, string>> = {
+  exact: 'Ubicación exacta',
+  approximate: 'Ubicación aproximada, por confirmar',
+  pending: 'Ubicación pendiente',
+};
+
+const HTTPS_WITH_HOST = /^https:\/\/[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?([/?#]\S*)?$/i;
+
+export type ResultLinkCheck = { ok: true; url: string } | { ok: false; message: string };
+
+/** The result link to send: an absolute https address with a host, without blanks. */
+export function checkResultLink(typed: string): ResultLinkCheck {
+  const url = typed.trim();
+  if (!url) return { ok: false, message: 'Ingresa la URL del resultado.' };
+  if (!HTTPS_WITH_HOST.test(url)) return { ok: false, message: 'Ingresa un enlace que empiece con https://.' };
+  return { ok: true, url };
+}
+
+/** A technician is assigned when either field is set. */
+export function hasTechnician(service: LabService): boolean {
+  const set = (value: unknown) => value !== undefined && value !== null && value !== '';
+  return set(service.technician_id) || set(service.lab_technician_id);
+}
+
+export function studyName(item: { name?: string | null; item_name?: string | null }): string {
+  return text(item?.name) || text(item?.item_name);
+}

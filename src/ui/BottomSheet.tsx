@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { useSafeInsets } from './useSafeInsets';
+
+export type BottomSheetProps = {
+  visible: boolean;
+  /** The dimmed area (label "Cerrar") and the back action call it; leave it out to keep the sheet open. */
+  onClose?: () => void;
+  title?: string;
+  testID?: string;
+  /** Buttons below the scrolling content. */
+  footer?: ReactNode;
+  children?: ReactNode;
+};
+
+/** A form that slides up over a dimmed screen, rises with the keyboard and scrolls within 90 % of the height. */
+export function BottomSheet({ visible, onClose, title, testID, footer, children }: BottomSheetProps) {
+  const insets = useSafeInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose?.()} statusBarTranslucent>
+      <KeyboardAvoidingView behavior="padding" style={[styles.layer, { paddingTop: insets.top }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Cerrar"
+          accessibilityRole="button"
+          onPress={onClose}
+          disabled={!onClose}
+        />
+        <View testID={testID} style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.xl }]}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            {title ? (
+              <Text style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+            ) : null}
+            {children}
+          </ScrollView>
+          {footer ? <View style={styles.footer}>{footer}</View> : null}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
+  sheet: {
+    maxHeight: '90%',
+    backgroundColor: COLORS.surface,
+    borderTopLeftRadius: RADIUS.xl,
+    borderTopRightRadius: RADIUS.xl,
+    paddingTop: SPACING.lg,
+  },
+  content: { paddingHorizontal: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.md },
+  title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  footer: { flexDirection: 'row', gap: SPACING.md, paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm },
+});
