@@ -5,14 +5,14 @@ import { adminApi } from '../../../core/api/adminApi';
 import { formatPesos, MONEY_DECIMALS } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
 import { SPACING } from '../../../core/theme';
+import { BottomSheet } from '../../../ui/BottomSheet';
 import { Chip } from '../../../ui/Chip';
 import { FormInput } from '../../../ui/FormInput';
-import { PrimaryButton } from '../../../ui/PrimaryButton';
-import { BottomSheet } from '../../operations/BottomSheet';
 import { config } from '../settings/configStyles';
 import { firstErrorText } from '../settings/serverErrors';
 import type { MasterCatalogItem } from './catalogRules';
 import { MasterCatalogPicker } from './MasterCatalogPicker';
+import { SheetFooter } from './SheetFooter';
 
 export const CATEGORIES: readonly { key: string; label: string }[] = [
   { key: 'consultation', label: 'Consulta' },
@@ -96,8 +96,13 @@ export function AddCatalogServiceSheet({ visible, onClose, onSaved }: Props) {
 
   const showPrice = mode === 'new' || chosen !== null;
   return (
-    <BottomSheet visible={visible} onClose={onClose} maxHeight={0.9} testID="catalog-add-sheet">
-      <Text style={config.title}>Agregar servicio</Text>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title="Agregar servicio"
+      testID="catalog-add-sheet"
+      footer={<SheetFooter onCancel={onClose} saveLabel={'Guardar servicio'} saving={saving} disabled={saving || (mode === 'master' && !chosen)} onSave={save} testIDPrefix="add-service" />}
+    >
       <View style={styles.chips}>
         <Chip label="Del catálogo maestro" icon="list-outline" selected={mode === 'master'} onPress={() => setMode('master')} testID="add-service-mode-master" />
         <Chip label="Manual" icon="add-circle-outline" selected={mode === 'new'} onPress={() => setMode('new')} testID="add-service-mode-new" />
@@ -124,23 +129,10 @@ export function AddCatalogServiceSheet({ visible, onClose, onSaved }: Props) {
         </>
       )}
       {showPrice ? <FormInput label="Precio de venta *" keyboardType="decimal-pad" placeholder="0.00" value={price} onChangeText={setPrice} testID="add-service-price" /> : null}
-      <View style={styles.footer}>
-        <PrimaryButton label="Cancelar" variant="outline" onPress={onClose} style={styles.flex} testID="add-service-cancel" />
-        <PrimaryButton
-          label={saving ? 'Guardando…' : 'Guardar servicio'}
-          loading={saving}
-          disabled={saving || (mode === 'master' && !chosen)}
-          onPress={save}
-          style={styles.flex}
-          testID="add-service-save"
-        />
-      </View>
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  footer: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.sm },
-  flex: { flex: 1 },
 });

@@ -4,10 +4,10 @@ import { adminApi } from '../../../core/api/adminApi';
 import { formatPesos, MONEY_DECIMALS } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
 import { SPACING } from '../../../core/theme';
+import { BottomSheet } from '../../../ui/BottomSheet';
 import { Chip } from '../../../ui/Chip';
 import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
-import { BottomSheet } from '../../operations/BottomSheet';
 import { config } from '../settings/configStyles';
 import { firstErrorText } from '../settings/serverErrors';
 import { CATEGORIES, INVALID_PRICE, priceText, readCatalogPrice } from './AddCatalogServiceSheet';
@@ -24,6 +24,7 @@ import {
   type TenantCatalogItem,
 } from './catalogRules';
 import { MasterCatalogPicker } from './MasterCatalogPicker';
+import { SheetFooter } from './SheetFooter';
 
 const GROUPS = ['I', 'II', 'III', 'IV', 'V'];
 
@@ -171,10 +172,13 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
 
   const title = item ? `Editar ${noun}` : type === 'medication' ? 'Nuevo medicamento' : 'Nuevo estudio de laboratorio';
   return (
-    <BottomSheet visible={visible} onClose={onClose} maxHeight={0.9} testID="catalog-medlab-sheet">
-      <Text style={config.title} accessibilityRole="header">
-        {title}
-      </Text>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title={title}
+      testID="catalog-medlab-sheet"
+      footer={<SheetFooter onCancel={onClose} saveLabel={'Guardar'} saving={saving} disabled={saving || deleting || (fromMaster && !chosen)} onSave={save} testIDPrefix="medlab" />}
+    >
       {item ? (
         <Text style={config.hint}>Los cambios en los datos aplican sólo a tu red.</Text>
       ) : (
@@ -249,23 +253,10 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
           />
         </>
       ) : null}
-      <View style={styles.footer}>
-        <PrimaryButton label="Cancelar" variant="outline" onPress={onClose} style={styles.flex} testID="medlab-cancel" />
-        <PrimaryButton
-          label={saving ? 'Guardando…' : 'Guardar'}
-          loading={saving}
-          disabled={saving || deleting || (fromMaster && !chosen)}
-          onPress={save}
-          style={styles.flex}
-          testID="medlab-save"
-        />
-      </View>
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  footer: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.sm },
-  flex: { flex: 1 },
 });

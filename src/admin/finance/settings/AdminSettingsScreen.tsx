@@ -10,6 +10,7 @@ import { isSuperAdmin } from '../../../core/session/roles';
 import { learnTenantDeliveryFee } from '../../../core/stores/deliveryFee';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { AccountDeletionCard } from '../../../shared/accountDeletion/AccountDeletionCard';
+import { askSignOut } from '../../../shared/signOut';
 import { CallMinutesCard } from '../../../shared/calls/CallMinutesCard';
 import { FormInput } from '../../../ui/FormInput';
 import { LegalLinks } from '../../../ui/LegalLinks';
@@ -188,12 +189,6 @@ export function AdminSettingsScreen() {
       }
     });
 
-  const signOut = () =>
-    showAlert('Cerrar sesión', '¿Estás seguro?', [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Salir', style: 'destructive', onPress: () => useAuthStore.getState().logout().catch(() => undefined) },
-    ]);
-
   const onAvailability = useCallback((group: string, available: boolean) => {
     setAvailability((map) => (map[group] === available ? map : { ...map, [group]: available }));
   }, []);
@@ -218,7 +213,7 @@ export function AdminSettingsScreen() {
           <Text style={config.hint}>{user?.email || '—'}</Text>
           <Text style={config.hint}>{roleLine(user?.role)}</Text>
         </View>
-        <PrimaryButton label="Salir" icon="log-out-outline" variant="danger" size="sm" onPress={signOut} testID="profile-logout" />
+        <PrimaryButton label="Salir" icon="log-out-outline" variant="danger" size="sm" onPress={askSignOut} testID="profile-logout" />
       </View>
       <View style={styles.tiles}>
         {(
