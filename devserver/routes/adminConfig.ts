@@ -8,6 +8,7 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, ok, record } from '../lib.ts';
 import { state } from '../state.ts';
+import { DETAIL_INSURER } from './adminDetail.ts';
 
 type Rec = Record<string, any>;
 
@@ -321,7 +322,8 @@ export function registerAdminConfig(router: Router): void {
     return ok(insurer, 201);
   }));
   router.get('/admin/insurance/:id', guarded((ctx) => {
-    const insurer = findInsurer(ctx.params.id);
+    // the consultation detail's own insurer is served here too
+    const insurer = findInsurer(ctx.params.id) ?? (String(DETAIL_INSURER.id) === ctx.params.id ? DETAIL_INSURER : undefined);
     return insurer ? ok({ data: insurer }) : fail(404, 'No encontramos la aseguradora.');
   }));
   router.put('/admin/insurance/:id', withInsurer((ctx, insurer) => {

@@ -36,9 +36,9 @@ export function registerAll(router: Router): void {
   registerCalls(router);
   registerPatient(router);
   registerDoctorClinical(router);
-  registerAdminDetail(router);
-  // before the console: its settings answer is the full one
+  // before the console (its settings answer is the full one) and the detail (insurers beyond its own)
   registerAdminConfig(router);
+  registerAdminDetail(router);
   // before the console: its provider lists are the network's own
   registerAdminNetwork(router);
   registerAdminConsole(router);
