@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
+  answerAppAlert,
   api,
   byTestId,
   confirmSignOut,
@@ -30,6 +31,12 @@ async function labSignOut(page) {
 }
 
 let page;
+
+/** The back office's own page asks before signing out. */
+async function backOfficeSignOut(current) {
+  await byTestId(current, 'profile-logout').click();
+  await answerAppAlert(current, 'Cerrar sesión', 'Salir');
+}
 
 async function bannerText(timeout = WAIT.timeout) {
   const banner = byTestId(page, 'login-banner');
@@ -97,8 +104,8 @@ describe('sign-in of each role', () => {
     ['POL-2001', 'patient-home', 'María Pérez', 'Perfil', patientSignOut],
     ['medico@demo.mx', 'doctor-location-gate', 'Necesitamos tu ubicación'],
     ['lab@demo.mx', 'lab-home-title', 'Laboratorio Central', undefined, labSignOut],
-    ['admin@demo.mx', 'admin-dashboard', 'Ana Cabina', 'Config'],
-    ['super@demo.mx', 'admin-dashboard', 'Sofía Suprema', 'Config'],
+    ['admin@demo.mx', 'admin-dashboard', 'Ana Cabina', 'Config', backOfficeSignOut],
+    ['super@demo.mx', 'admin-dashboard', 'Sofía Suprema', 'Config', backOfficeSignOut],
     ['aseguradora@demo.mx', 'role-home', 'Carlos Aseguradora'],
   ];
   for (const [identifier, landing, text, tab, signOut] of roles) {

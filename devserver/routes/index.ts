@@ -14,6 +14,7 @@ import { registerCalls } from './calls.ts';
 import { registerPatient } from './patient.ts';
 import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
+import { registerAdminConfig } from './adminConfig.ts';
 import { registerAdminNetwork } from './adminNetwork.ts';
 import { registerAdminDetail } from './adminDetail.ts';
 import { registerAdminFinance } from './adminFinance.ts';
@@ -40,6 +41,8 @@ export function registerAll(router: Router): void {
   registerDoctorClinical(router);
   // before the detail editor's: the wizard's insurers and schedules
   registerAdminIntake(router);
+  // before the console (its settings answer is the full one) and the detail (insurers beyond its own)
+  registerAdminConfig(router);
   // before the detail: both answer "/admin/insurance/{id}", this one for every insurer
   registerAdminPeople(router);
   registerAdminDetail(router);

@@ -6,9 +6,9 @@ import { AdminNavigator } from './AdminNavigator';
 import { openInTab } from './adminRoutes';
 
 jest.mock('../../shared/chat/ChatScreen', () => ({ ChatScreen: () => null }));
-jest.mock('../../ui/RolePlaceholder', () => {
+jest.mock('../finance/settings/AdminSettingsScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { RolePlaceholder: () => <Text testID="role-home">Cabina</Text> };
+  return { AdminSettingsScreen: () => <Text testID="role-home">Cabina</Text> };
 });
 
 // The dashboard's own content is tested beside it; here it only holds the back button.

@@ -7,7 +7,6 @@ import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
 import { chatScreen } from '../../shared/chat/chatScreenLoader';
 import { installQaNavigationHook } from '../../shared/tracking/qaNavigationHook';
 import { ServiceTrackingScreen } from '../../shared/tracking/ServiceTrackingScreen';
-import { RolePlaceholder } from '../../ui/RolePlaceholder';
 import { roleTabBarOptions } from '../../ui/roleTabBar';
 import { tabBarLabel } from '../../ui/TabBarLabel';
 import { useSafeInsets } from '../../ui/useSafeInsets';
@@ -28,10 +27,12 @@ import { AdminInsurerReportsScreen } from '../finance/reports/AdminInsurerReport
 import { AdminReportsScreen } from '../finance/reports/AdminReportsScreen';
 import { AdminConsultationsScreen } from './AdminConsultationsScreen';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
+import { AdminSettingsScreen } from '../finance/settings/AdminSettingsScreen';
+import { AdminInsuranceScreen } from '../finance/insurance/AdminInsuranceScreen';
+import { AdminCatalogScreen } from '../finance/catalog/AdminCatalogScreen';
 import { AdminDoctorsScreen } from '../network/AdminDoctorsScreen';
 import { AdminInviteScreen } from '../network/AdminInviteScreen';
 import { AdminPendingScreen } from '../network/AdminPendingScreen';
-import { routeStandIn } from './RouteStandIn';
 import { AdminDoctorsMapScreen } from './doctorMaps/AdminDoctorsMapScreen';
 import { AdminDoctorLocationsMapScreen } from './doctorMaps/AdminDoctorLocationsMapScreen';
 import { AdminPatientsScreen } from '../network/patients/AdminPatientsScreen';
@@ -62,15 +63,6 @@ const OWN = { headerShown: false };
 const titled = (title: string) => ({ title });
 
 const InternalCall = withBottomInset(InternalCallScreen);
-
-// Screens built elsewhere hold their routes with stand-ins until they land.
-const AdminInsuranceScreen = routeStandIn('Insurance', 'Aseguradoras');
-const AdminCatalogScreen = routeStandIn('Catalog', 'Catálogo');
-
-/** Until the platform settings land, "Config" keeps the account's own controls. */
-function AdminSettingsScreen() {
-  return <RolePlaceholder role="Cabina" callMinutes />;
-}
 
 function InicioStack() {
   return (

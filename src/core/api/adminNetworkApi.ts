@@ -19,7 +19,7 @@ export type PolicyMigration = {
   reason?: string;
 };
 export type MasterItemChoice = { item_id: Id; price: number | string };
-export type NewCatalogService = { name: string; category: string; description: string; price: number | string };
+export type NewCatalogService = { name: string; category: string; description: string | null; price: number | string };
 export type InsurerPayment = {
   provider_id: Id;
   service_ids: Id[];

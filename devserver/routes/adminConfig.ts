@@ -1,0 +1,434 @@
+/**
+ * The back office's configuration: general settings with their sections, prices to insurers, operation
+ * groups ("dispatch" embedded in the settings, "stuck" only at its endpoint, "clinical" absent), admin
+ * permissions, the account-deletion queue, insurers with legal entities, portal users and governance
+ * rights, the governance review and consent, and the tenant catalog with the master lists.
+ * Seeded lazily so a reset brings the seed back.
+ */
+import type { Ctx, Reply, Router } from '../lib.ts';
+import { fail, invalid, ok, record } from '../lib.ts';
+import { state } from '../state.ts';
+import { DETAIL_INSURER } from './adminDetail.ts';
+
+type Rec = Record<string, any>;
+
+export const REVIEW_CODE = '0123456789abcdef'.repeat(4);
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const READINESS = {
+  consultations: { ready: true },
+  medications: { ready: false, message: 'Faltan precios de medicamentos en el catálogo.' },
+  service_types: { road_assistance: { ready: false, label: 'Asistencia vial' }, tow_truck: { ready: false, label: 'Grúa', message: 'Sin precio: no se ofrece a las aseguradoras.' } },
+};
+
+function seed() {
+  const now = Date.now();
+  return {
+    branding: { color_primary: '#0066CC', color_secondary: '#004499' },
+    policy: { doctor_radius_default_km: 15, doctor_accept_timeout_seconds: 30, cancellation_fee_in_transit: '100.00', free_cancel_minutes_before: 60, cancellation_fee_enabled: true },
+    payment: {
+      default_consultation_price: '600',
+      default_consultation_price_night: '750.00',
+      default_consultation_price_holiday: null,
+      medication_delivery_fee: '40.00',
+      payout_day: '350.00',
+      payout_night: null,
+      payout_far_zone: null,
+      payout_additional_patient: null,
+      prices_include_vat: true,
+      pricing_version: 3,
+    } as Rec,
+    tariffs: [
+      { service_type: 'consultation', label: 'Consulta', configured: true, price: '350.00', price_night: null, price_holiday: null, price_night_holiday: null, provider_payout: null, accepts_provider_payout: false, requires_doctor: true, version: 1 },
+      { service_type: 'tow_truck', label: 'Grúa', configured: false, price: null, price_night: null, price_holiday: null, price_night_holiday: null, provider_payout: null, accepts_provider_payout: true, requires_doctor: false, version: 1 },
+    ] as Rec[],
+    dispatch: { initial_radius_km: 5, radius_step_km: 5, max_radius_km: 30, max_rounds: 4, round_minutes: 3, direct_offer_minutes: 5, doctors_per_round: 5, provider_proposal_minutes: null, auto_retry: true, keep_searching: 1 } as Rec,
+    stuck: { quote_pending_minutes: 30, quoted_hours: 4, unassigned_minutes: 20, waiting_provider_minutes: 60, notify: true } as Rec,
+    permissions: [
+      { id: 5, name: 'Sofía Suprema', email: 'super@demo.mx', role: 'super_admin', permissions: Object.fromEntries(PERMISSION_KEYS.map((k) => [k, true])) },
+      { id: 4, name: 'Ana Cabina', email: 'admin@demo.mx', role: 'admin', permissions: { view_revenue_reports: true, edit_catalog: true } },
+    ] as Rec[],
+    deletionSettings: { grace_days: 30, clinical_retention_years: 5, fiscal_retention_years: 5 },
+    deletions: [
+      { id: 71, user_name: 'Laboratorio Poniente', role: 'lab', status: 'review', requested_at: new Date(now - 40 * 86_400_000).toISOString(), scheduled_for: new Date(now - 10 * 86_400_000).toISOString(), blockers: [], can_cancel: true, due: true },
+      { id: 72, user_name: 'Dr. Tomás Bloqueado', role: 'doctor', status: 'blocked', requested_at: new Date(now - 5 * 86_400_000).toISOString(), scheduled_for: new Date(now + 25 * 86_400_000).toISOString(), blockers: [{ code: 'open_services', message: 'Tiene 2 servicios abiertos.' }], can_cancel: true, due: false },
+    ] as Rec[],
+    insurers: [
+      {
+        id: 1, name: 'Seguros Horizonte', type: 'insurance', rfc: 'SHO010101AB1', is_active: true, expediente_digits: null,
+        contact_name: 'Marta Ríos', contact_email: 'marta@horizonte.mx', contact_phone: '+525511110000',
+        legal_entities: [{ id: 11, razon_social: 'Seguros Horizonte SA de CV', rfc: 'SHO010101AB1', regimen_fiscal: '601', codigo_postal: '06600', fiscal_address: 'Av. Reforma 10', email_facturacion: 'fact@horizonte.mx', is_default: true }],
+      },
+      { id: 2, name: 'Aseguradora Autónoma', type: 'insurance', rfc: 'AAU020202CD2', is_active: true, expediente_digits: 8, legal_entities: [] },
+      { id: 3, name: 'Contratista Norte', type: 'contractor', rfc: '', is_active: false, legal_entities: [] },
+    ] as Rec[],
+    portalUsers: { 1: [{ id: 501, name: 'Luis Portal', email: 'luis@horizonte.mx', role: 'operator', status: 'active', legal_entities: [] }] } as Record<string, Rec[]>,
+    managed: { 1: true, 2: false, 3: true } as Record<string, boolean>,
+    approvals: {} as Record<string, string>,
+    catalog: [
+      { id: 1, name: 'Consulta general', item_type: 'service', category: 'consultation', price: '500.00', is_available: true, master: { category: 'consultation', requires_prescription: false } },
+      { id: 2, name: 'Visita a domicilio', item_type: 'service', category: 'home_visit', price: 850, is_available: true, master: { category: 'home_visit' }, in_use: true },
+      { id: 10, name: 'Tempra 500 mg', item_type: 'medication', category: null, price: '45.00', is_available: true, master: { generic_name: 'Paracetamol', presentation: 'Tableta', concentration: '500mg', controlled_group: null, requires_prescription: false }, in_use: true },
+      { id: 11, name: 'Clonazepam 2 mg', item_type: 'medication', price: null, is_available: true, master: { generic_name: 'Clonazepam', controlled_group: 'II', requires_prescription: true } },
+      { id: 20, name: 'Biometría hemática', item_type: 'lab_test', category: 'Hematología', price: '250.00', is_available: true, master: { category: 'Hematología', sample_type: 'Sangre', turnaround_hours: 24, requires_fasting: true } },
+    ] as Rec[],
+    master: {
+      service: [
+        { id: 101, name: 'Curación de herida', category: 'procedure' },
+        { id: 102, name: 'Consulta general', category: 'consultation', master_of: 1 },
+      ],
+      medication: [
+        { id: 201, name: 'Paracetamol 500 mg', generic_name: 'Paracetamol', presentation: 'Tableta', concentration: '500mg' },
+        { id: 202, name: 'Ibuprofeno 400 mg', generic_name: 'Ibuprofeno', presentation: 'Tableta', concentration: '400mg' },
+      ],
+      lab_test: [{ id: 301, name: 'Química sanguínea', category: 'Bioquímica', sample_type: 'Sangre', requires_fasting: true }],
+    } as Record<string, Rec[]>,
+    nextId: 1000,
+  };
+}
+
+const PERMISSION_KEYS = ['view_revenue_reports', 'view_doctor_balances', 'invite_doctors', 'edit_catalog', 'view_patient_data', 'manage_insurance', 'process_settlements'];
+
+type ConfigData = ReturnType<typeof seed>;
+function data(): ConfigData {
+  return (state.s.data.adminConfig ??= seed()) as ConfigData;
+}
+const nextId = () => (data().nextId += 1);
+
+function backOffice(ctx: Ctx): Reply | null {
+  return ['admin', 'super_admin'].includes(ctx.user?.role ?? '') && ctx.user?.user_type === 'user' ? null : fail(403, 'Esta sección es solo para el equipo de cabina.');
+}
+const onlySuper = (ctx: Ctx): Reply | null =>
+  backOffice(ctx) ?? (ctx.user?.role === 'super_admin' ? null : fail(403, 'Solo el Administrador Supremo puede realizar esta acción.', { code: 'super_admin_required' }));
+const guarded = (handler: (ctx: Ctx) => Reply) => (ctx: Ctx) => backOffice(ctx) ?? handler(ctx);
+const superOnly = (handler: (ctx: Ctx) => Reply) => (ctx: Ctx) => onlySuper(ctx) ?? handler(ctx);
+
+function settings(): Rec {
+  const d = data();
+  return { branding: d.branding, policy: d.policy, payment_config: d.payment, service_readiness: READINESS, dispatch_settings: d.dispatch };
+}
+
+const isMoney = (value: unknown) => value === null || (typeof value === 'number' && value >= 0) || (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value));
+
+function savePayment(ctx: Ctx): Reply {
+  const body = record(ctx.body);
+  const payment = data().payment;
+  if (body.expected_pricing_version !== payment.pricing_version) return fail(409, 'Otra persona cambió los precios. Desliza hacia abajo para ver los vigentes.');
+  for (const [key, value] of Object.entries(body)) {
+    if (['expected_pricing_version', 'payment_form_version'].includes(key)) continue;
+    if (key === 'prices_include_vat') payment.prices_include_vat = value === true;
+    else if (isMoney(value)) payment[key] = value === null ? null : Number(value).toFixed(2);
+    else return invalid({ [key]: ['El monto no es válido.'] });
+  }
+  payment.pricing_version += 1;
+  return ok({ message: 'Guardado', pricing_version: payment.pricing_version, prices_include_vat: payment.prices_include_vat, medication_delivery_fee: payment.medication_delivery_fee, service_readiness: READINESS });
+}
+
+function saveTariffs(ctx: Ctx): Reply {
+  const changes = record(record(ctx.body).tariffs);
+  const rows = data().tariffs;
+  for (const [type, change] of Object.entries(changes)) {
+    const row = rows.find((r) => r.service_type === type);
+    if (!row) return invalid({ [type]: ['Tipo de servicio desconocido.'] });
+    if ((change as Rec).expected_version !== row.version) return fail(409, 'Otra persona cambió este precio; recargamos los vigentes.');
+  }
+  for (const [type, change] of Object.entries(changes)) {
+    const row = rows.find((r) => r.service_type === type)!;
+    for (const [key, value] of Object.entries(change as Rec)) if (key !== 'expected_version') row[key] = value === null ? null : Number(value).toFixed(2);
+    row.configured = row.price !== null;
+    row.version += 1;
+  }
+  return ok({ tariffs: rows, service_readiness: READINESS, message: 'Precios a aseguradoras guardados.' });
+}
+
+function saveGroup(group: 'dispatch' | 'stuck') {
+  return guarded((ctx) => {
+    const body = record(ctx.body);
+    const held = data()[group];
+    for (const [key, value] of Object.entries(body)) {
+      if (!(key in held)) continue;
+      if (typeof value === 'number' && value < 0) return invalid({ [key]: ['Debe ser positivo.'] });
+      held[key] = value;
+    }
+    return ok({ settings: held, message: '' });
+  });
+}
+
+// ---- insurers
+
+const findInsurer = (id: string) => data().insurers.find((i) => String(i.id) === id);
+const INSURER_FIELDS = ['name', 'type', 'rfc', 'fiscal_address', 'fiscal_zip', 'regimen_fiscal', 'email_facturacion', 'contact_name', 'contact_email', 'contact_phone', 'expediente_digits', 'is_active'];
+function managedInsurer(ctx: Ctx): Rec | Reply {
+  const insurer = findInsurer(ctx.params.id);
+  if (!insurer) return fail(404, 'No encontramos la aseguradora.');
+  if (data().managed[String(insurer.id)] !== true) return fail(403, 'La aseguradora administra estas cuentas.');
+  return insurer;
+}
+const isReplyOf = (value: Rec | Reply): value is Reply => typeof (value as Reply).status === 'number' && !('id' in value);
+function withInsurer(handler: (ctx: Ctx, insurer: Rec) => Reply) {
+  return guarded((ctx) => {
+    const found = managedInsurer(ctx);
+    return isReplyOf(found) ? found : handler(ctx, found);
+  });
+}
+
+function writeInsurer(insurer: Rec, body: Rec): void {
+  for (const key of INSURER_FIELDS) if (key in body) insurer[key] = body[key];
+  if (typeof body.razon_social === 'string' && body.razon_social.trim() && !insurer.legal_entities.length) {
+    insurer.legal_entities.push({ id: nextId(), razon_social: body.razon_social, rfc: body.rfc ?? '', is_default: true });
+  }
+}
+
+function entityBody(body: Rec): Reply | Rec {
+  if (!String(body.razon_social ?? '').trim() || !String(body.rfc ?? '').trim()) return invalid({ rfc: ['Razón social y RFC son obligatorios.'] });
+  return { razon_social: body.razon_social, rfc: body.rfc, regimen_fiscal: body.regimen_fiscal ?? '', codigo_postal: body.codigo_postal ?? '', fiscal_address: body.fiscal_address ?? '', email_facturacion: body.email_facturacion ?? '', is_default: body.is_default === true };
+}
+
+function userBody(body: Rec, creating: boolean): Reply | Rec {
+  if (creating && (typeof body.password !== 'string' || body.password.length < 8)) return invalid({ password: ['La contraseña debe tener al menos 8 caracteres.'] });
+  return { name: body.name, email: body.email, role: body.role === 'portal_admin' ? 'portal_admin' : 'operator', legal_entity_ids: Array.isArray(body.legal_entity_ids) ? body.legal_entity_ids : [] };
+}
+const usersOf = (insurer: Rec) => (data().portalUsers[String(insurer.id)] ??= []);
+const viewUser = (user: Rec, insurer: Rec) => {
+  const { legal_entity_ids, password: _password, ...rest } = user;
+  return { ...rest, legal_entities: insurer.legal_entities.filter((e: Rec) => (legal_entity_ids ?? []).some((id: unknown) => String(id) === String(e.id))) };
+};
+
+// ---- governance
+
+function review(): Rec {
+  return {
+    preview_id: '3f1c9a2e-8b4d-4c6a-9e2f-1a2b3c4d5e6f',
+    target_id: '7a8b9c0d-1e2f-4a3b-8c4d-5e6f7a8b9c0d',
+    target_name: 'Red Curavia Centro',
+    target_kind: 'tenant',
+    old_mode: 'legacy',
+    new_mode: 'independent',
+    expected_version: 4,
+    expires_at: new Date(Date.now() + 2 * 86_400_000).toISOString(),
+    affected: { providers: 3, links: 2, legacy_accounts: 2, accounts_to_revoke: 1, managed_links_currently_restricted: 0 },
+    legacy_accounts: [
+      { id: 'b1c2d3e4-f5a6-4b7c-8d9e-0f1a2b3c4d5e', name: 'Cuenta heredada', email_masked: 'c***@demo.mx', status: 'active', action: 'revoke' },
+      { id: 'c2d3e4f5-a6b7-4c8d-9e0f-1a2b3c4d5e6f', name: 'Operador anterior', email_masked: 'o***@demo.mx', status: 'suspended', action: 'preserve' },
+    ],
+  };
+}
+const governanceFail = (status: number, message: string): Reply => ({ status, body: { error: { message } } });
+
+// ---- catalog
+
+const CATALOG_PATHS: Record<string, string> = { services: 'service', medications: 'medication', 'lab-tests': 'lab_test' };
+function masterView(type: string, q: string): Rec[] {
+  const d = data();
+  return (d.master[type] ?? [])
+    .filter((entry) => !q || entry.name.toLowerCase().includes(q.toLowerCase()))
+    .map((entry) => {
+      const own = d.catalog.find((item) => item.master_id === entry.id || item.id === entry.master_of);
+      return { ...entry, tenant_item_id: own?.id ?? null, tenant_price: own ? Number(own.price ?? 0) : null, tenant_available: own ? own.is_available : undefined };
+    });
+}
+const priceOk = (price: unknown) => typeof price === 'number' && Number.isFinite(price) && price >= 0;
+
+function addFromMaster(kind: string) {
+  return guarded((ctx) => {
+    const body = record(ctx.body);
+    const type = CATALOG_PATHS[kind];
+    const entry = data().master[type]?.find((m) => m.id === body.item_id);
+    if (!entry) return invalid({ item_id: ['Elige una entrada del catálogo maestro.'] });
+    if (!priceOk(body.price)) return invalid({ price: ['El precio no es válido.'] });
+    const own = data().catalog.find((item) => item.master_id === entry.id || item.id === entry.master_of);
+    if (own) own.price = (body.price as number).toFixed(2);
+    else {
+      const { id: _id, master_of: _of, ...master } = entry;
+      data().catalog.push({ id: nextId(), master_id: entry.id, name: entry.name, item_type: type, category: entry.category ?? null, price: (body.price as number).toFixed(2), is_available: true, master });
+    }
+    return ok({ message: 'Agregado' }, 201);
+  });
+}
+
+function createByHand(kind: string) {
+  return guarded((ctx) => {
+    const body = record(ctx.body);
+    const type = CATALOG_PATHS[kind];
+    if (typeof body.name !== 'string' || !body.name.trim()) return invalid({ name: ['Escribe el nombre.'] });
+    if (!priceOk(body.price)) return invalid({ price: ['El precio no es válido.'] });
+    const { name, price, ...master } = body;
+    data().catalog.push({ id: nextId(), name, item_type: type, category: typeof master.category === 'string' ? master.category : null, price: (price as number).toFixed(2), is_available: true, master });
+    return ok({ message: 'Creado' }, 201);
+  });
+}
+
+function withItem(handler: (ctx: Ctx, item: Rec) => Reply) {
+  return guarded((ctx) => {
+    const item = data().catalog.find((i) => String(i.id) === ctx.params.id);
+    return item ? handler(ctx, item) : fail(404, 'No encontramos el artículo.');
+  });
+}
+
+export function registerAdminConfig(router: Router): void {
+  router.get('/admin/settings', guarded(() => ok(settings())));
+  router.put('/admin/settings/branding', guarded((ctx) => {
+    const body = record(ctx.body);
+    data().branding = { color_primary: String(body.color_primary ?? ''), color_secondary: String(body.color_secondary ?? '') };
+    return ok({ branding: data().branding });
+  }));
+  router.put('/admin/settings/policy', guarded((ctx) => {
+    Object.assign(data().policy, record(ctx.body));
+    return ok({ policy: data().policy });
+  }));
+  router.put('/admin/settings/payment', guarded(savePayment));
+  router.get('/admin/settings/tariffs', guarded(() => ok({ tariffs: data().tariffs, service_readiness: READINESS })));
+  router.put('/admin/settings/tariffs', guarded(saveTariffs));
+  router.get('/admin/settings/dispatch', guarded(() => ok({ settings: data().dispatch })));
+  router.put('/admin/settings/dispatch', saveGroup('dispatch'));
+  router.get('/admin/settings/stuck', guarded(() => ok(data().stuck)));
+  router.put('/admin/settings/stuck', saveGroup('stuck'));
+  router.get('/admin/settings/permissions', superOnly(() => ok(data().permissions)));
+  router.put('/admin/settings/permissions/:id', superOnly((ctx) => {
+    const account = data().permissions.find((a) => String(a.id) === ctx.params.id);
+    if (!account) return fail(404, 'No encontramos la cuenta.');
+    if (account.role === 'super_admin') return fail(422, 'Los permisos del super administrador no cambian.');
+    account.permissions = record(record(ctx.body).permissions);
+    return ok({ message: 'Permiso actualizado.' });
+  }));
+  router.get('/admin/settings/account-deletion', guarded(() => ok({ settings: data().deletionSettings })));
+  router.put('/admin/settings/account-deletion', superOnly((ctx) => {
+    const body = record(ctx.body);
+    const errors: Record<string, string[]> = {};
+    for (const key of ['grace_days', 'clinical_retention_years', 'fiscal_retention_years'] as const) {
+      if (!Number.isInteger(body[key]) || (body[key] as number) < 1) errors[key] = ['Escribe un número entero mayor que 0.'];
+    }
+    if (Object.keys(errors).length) return invalid(errors);
+    data().deletionSettings = { grace_days: body.grace_days as number, clinical_retention_years: body.clinical_retention_years as number, fiscal_retention_years: body.fiscal_retention_years as number };
+    return ok({ settings: data().deletionSettings });
+  }));
+  router.get('/admin/account-deletions', guarded(() => ok({ data: data().deletions })));
+  router.post('/admin/account-deletions/:id/execute', superOnly((ctx) => {
+    const row = data().deletions.find((r) => String(r.id) === ctx.params.id);
+    if (!row) return fail(404, 'No encontramos la solicitud.');
+    if (!row.can_cancel || !row.due) return fail(409, 'Esta solicitud todavía no se puede ejecutar.');
+    Object.assign(row, { status: 'completed', can_cancel: false, due: false });
+    return ok({ message: `Se eliminó la cuenta de ${row.user_name}.` });
+  }));
+
+  router.get('/admin/insurance', guarded(() => ok(data().insurers.map((i) => ({ ...i, legal_entities_count: i.legal_entities.length })))));
+  router.get('/admin/governance-capabilities', guarded(() => ok({ can_create_insurance: true, providers: data().managed, can_review_governance: true })));
+  router.post('/admin/insurance', guarded((ctx) => {
+    const body = record(ctx.body);
+    if (typeof body.name !== 'string' || !body.name.trim()) return invalid({ name: ['El nombre es obligatorio.'] });
+    const insurer: Rec = { id: nextId(), is_active: true, legal_entities: [] };
+    writeInsurer(insurer, body);
+    data().insurers.push(insurer);
+    data().managed[String(insurer.id)] = true;
+    return ok(insurer, 201);
+  }));
+  router.get('/admin/insurance/:id', guarded((ctx) => {
+    // the consultation detail's own insurer is served here too
+    const insurer = findInsurer(ctx.params.id) ?? (String(DETAIL_INSURER.id) === ctx.params.id ? DETAIL_INSURER : undefined);
+    return insurer ? ok({ data: insurer }) : fail(404, 'No encontramos la aseguradora.');
+  }));
+  router.put('/admin/insurance/:id', withInsurer((ctx, insurer) => {
+    writeInsurer(insurer, record(ctx.body));
+    return ok(insurer);
+  }));
+  router.delete('/admin/insurance/:id', (ctx) => onlySuper(ctx) ?? withInsurer((_ctx, insurer) => {
+    insurer.is_active = false;
+    return ok({ message: 'Aseguradora desactivada.' });
+  })(ctx));
+  router.post('/admin/insurance/:id/legal-entities', withInsurer((ctx, insurer) => {
+    const entity = entityBody(record(ctx.body));
+    if (isReplyOf(entity)) return entity;
+    const created = { id: nextId(), ...entity };
+    insurer.legal_entities.push(created);
+    return ok(created, 201);
+  }));
+  router.put('/admin/insurance/:id/legal-entities/:entityId', withInsurer((ctx, insurer) => {
+    const found = insurer.legal_entities.find((e: Rec) => String(e.id) === ctx.params.entityId);
+    if (!found) return fail(404, 'No encontramos la razón social.');
+    const entity = entityBody(record(ctx.body));
+    if (isReplyOf(entity)) return entity;
+    Object.assign(found, entity);
+    return ok(found);
+  }));
+  router.delete('/admin/insurance/:id/legal-entities/:entityId', withInsurer((ctx, insurer) => {
+    insurer.legal_entities = insurer.legal_entities.filter((e: Rec) => String(e.id) !== ctx.params.entityId);
+    return ok({ message: 'Eliminada.' });
+  }));
+  router.get('/admin/insurance/:id/users', guarded((ctx) => {
+    const insurer = findInsurer(ctx.params.id);
+    return insurer ? ok(usersOf(insurer).map((u) => viewUser(u, insurer))) : fail(404, 'No encontramos la aseguradora.');
+  }));
+  router.post('/admin/insurance/:id/users', withInsurer((ctx, insurer) => {
+    const user = userBody(record(ctx.body), true);
+    if (isReplyOf(user)) return user;
+    const created = { id: nextId(), status: 'active', ...user, password: record(ctx.body).password };
+    usersOf(insurer).push(created);
+    return ok(viewUser(created, insurer), 201);
+  }));
+  router.put('/admin/insurance/:id/users/:userId', withInsurer((ctx, insurer) => {
+    const found = usersOf(insurer).find((u) => String(u.id) === ctx.params.userId);
+    if (!found) return fail(404, 'No encontramos el usuario.');
+    const user = userBody(record(ctx.body), false);
+    if (isReplyOf(user)) return user;
+    Object.assign(found, user);
+    if (typeof record(ctx.body).password === 'string') found.password = record(ctx.body).password;
+    return ok(viewUser(found, insurer));
+  }));
+  router.patch('/admin/insurance/:id/users/:userId/toggle-status', withInsurer((ctx, insurer) => {
+    const found = usersOf(insurer).find((u) => String(u.id) === ctx.params.userId);
+    if (!found) return fail(404, 'No encontramos el usuario.');
+    found.status = found.status === 'active' ? 'suspended' : 'active';
+    return ok(viewUser(found, insurer));
+  }));
+
+  router.post('/korvane/v1/governance/review', (ctx) => {
+    if (backOffice(ctx)) return governanceFail(403, 'Solo el responsable verificado puede revisar.');
+    const hash = record(ctx.body).preview_hash;
+    return hash === REVIEW_CODE ? ok({ data: review() }) : governanceFail(404, 'No encontramos una solicitud con ese código.');
+  });
+  router.post('/korvane/v1/governance/approve', (ctx) => {
+    if (backOffice(ctx)) return governanceFail(403, 'Solo el responsable verificado puede consentir.');
+    const body = record(ctx.body);
+    const key = ctx.headers['idempotency-key'] ?? '';
+    if (!UUID.test(key) || key !== body.client_operation_id) return governanceFail(400, 'La clave de la operación no coincide.');
+    const approvals = data().approvals;
+    if (approvals[key]) return ok({ data: { approved: true, approval_id: approvals[key] } });
+    if (body.preview_hash !== REVIEW_CODE) return governanceFail(404, 'No encontramos una solicitud con ese código.');
+    if (body.accepted_terms !== true) return governanceFail(422, 'Acepta los términos para continuar.');
+    if (body.current_password !== ctx.user!.password) return governanceFail(422, 'La contraseña no es correcta.');
+    approvals[key] = `9d${String(Object.keys(approvals).length + 1).padStart(6, '0')}-1b2c-4d3e-8f40-5a6b7c8d9e0f`;
+    return ok({ data: { approved: true, approval_id: approvals[key] } });
+  });
+
+  router.get('/admin/catalog', guarded((ctx) => ok(data().catalog.filter((item) => !ctx.query.type || item.item_type === ctx.query.type).map(({ in_use: _u, master_id: _m, ...item }) => item))));
+  router.get('/admin/catalog/master-services', guarded((ctx) => ok(masterView('service', ctx.query.q ?? ''))));
+  router.get('/admin/catalog/master-medications', guarded((ctx) => ok(masterView('medication', ctx.query.q ?? ''))));
+  router.get('/admin/catalog/master-lab-tests', guarded((ctx) => ok(masterView('lab_test', ctx.query.q ?? ''))));
+  for (const kind of Object.keys(CATALOG_PATHS)) {
+    router.post(`/admin/catalog/${kind}`, addFromMaster(kind));
+    router.post(`/admin/catalog/${kind}/new`, createByHand(kind));
+  }
+  router.put('/admin/catalog/items/:id', withItem((ctx, item) => {
+    item.is_available = record(ctx.body).is_available === true;
+    return ok({ message: 'Actualizado' });
+  }));
+  router.patch('/admin/catalog/items/:id', withItem((ctx, item) => {
+    const { price, reason: _reason, is_available, name, ...master } = record(ctx.body);
+    if (price !== undefined) {
+      if (!priceOk(price)) return invalid({ price: ['El precio no es válido.'] });
+      item.price = (price as number).toFixed(2);
+    }
+    if (typeof is_available === 'boolean') item.is_available = is_available;
+    if (typeof name === 'string') item.name = name;
+    item.master = { ...item.master, ...master };
+    if (typeof master.category === 'string' || master.category === null) item.category = master.category;
+    return ok({ message: 'Actualizado' });
+  }));
+  router.delete('/admin/catalog/items/:id', withItem((_ctx, item) => {
+    if (item.in_use) {
+      item.is_available = false;
+      return ok({ result: 'deactivated', message: 'Tiene consultas registradas: se desactivó en lugar de eliminarse.' });
+    }
+    data().catalog = data().catalog.filter((i) => i !== item);
+    return ok({ result: 'deleted', message: 'Se quitó de tu catálogo.' });
+  }));
+}

@@ -1,0 +1,138 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { readAmountInput } from '../../../core/amountInput';
+import { adminApi } from '../../../core/api/adminApi';
+import { formatPesos, MONEY_DECIMALS } from '../../../core/format';
+import { showAlert } from '../../../core/platform/alert';
+import { SPACING } from '../../../core/theme';
+import { BottomSheet } from '../../../ui/BottomSheet';
+import { Chip } from '../../../ui/Chip';
+import { FormInput } from '../../../ui/FormInput';
+import { config } from '../settings/configStyles';
+import { firstErrorText } from '../settings/serverErrors';
+import type { MasterCatalogItem } from './catalogRules';
+import { MasterCatalogPicker } from './MasterCatalogPicker';
+import { SheetFooter } from './SheetFooter';
+
+export const CATEGORIES: readonly { key: string; label: string }[] = [
+  { key: 'consultation', label: 'Consulta' },
+  { key: 'procedure', label: 'Procedimiento' },
+  { key: 'virtual', label: 'Virtual' },
+  { key: 'home_visit', label: 'Domicilio' },
+];
+
+export function categoryLabel(key: string | null | undefined): string {
+  if (!key) return '';
+  return CATEGORIES.find((category) => category.key === key)?.label ?? key;
+}
+
+/** A catalog price: the whole text, a decimal comma allowed, 0 or more; otherwise none. */
+export function readCatalogPrice(text: string): number | null {
+  return readAmountInput(text, { decimalComma: true });
+}
+
+export const INVALID_PRICE = ['Inválido', 'Ingresa un precio válido.'] as const;
+
+export const priceText = (entry: MasterCatalogItem) => (entry.tenant_price === null || entry.tenant_price === undefined ? '' : String(entry.tenant_price));
+
+type Props = { visible: boolean; onClose: () => void; onSaved: () => void };
+
+/** Adds a service to the tenant's catalog, from the master catalog or by hand, with its own price. */
+export function AddCatalogServiceSheet({ visible, onClose, onSaved }: Props) {
+  const [mode, setMode] = useState<'master' | 'new'>('master');
+  const [chosen, setChosen] = useState<MasterCatalogItem | null>(null);
+  const [price, setPrice] = useState('');
+  const [manual, setManual] = useState({ name: '', category: 'consultation', description: '' });
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    if (!visible) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- every opening starts blank
+    setMode('master');
+    setChosen(null);
+    setPrice('');
+    setManual({ name: '', category: 'consultation', description: '' });
+  }, [visible]);
+
+  const pick = (entry: MasterCatalogItem | null) => {
+    setChosen(entry);
+    if (entry) setPrice(priceText(entry));
+  };
+
+  const save = async () => {
+    if (saving) return;
+    const amount = readCatalogPrice(price);
+    if (amount === null) {
+      showAlert(...INVALID_PRICE);
+      return;
+    }
+    if (mode === 'master' && !chosen) {
+      showAlert('Requerido', 'Elige un servicio del catálogo.');
+      return;
+    }
+    if (mode === 'new' && !manual.name.trim()) {
+      showAlert('Requerido', 'Escribe el nombre del servicio.');
+      return;
+    }
+    setSaving(true);
+    try {
+      let name: string;
+      if (mode === 'master' && chosen) {
+        await adminApi.addService({ item_id: chosen.id, price: amount });
+        name = chosen.name;
+      } else {
+        name = manual.name.trim();
+        await adminApi.createService({ name, category: manual.category, description: manual.description.trim() || null, price: amount });
+      }
+      showAlert('Servicio agregado', `${name} quedó en tu catálogo con precio ${formatPesos(amount, MONEY_DECIMALS)}.`);
+      onSaved();
+      onClose();
+    } catch (error) {
+      showAlert('Error', firstErrorText(error, 'No se pudo agregar el servicio.'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const showPrice = mode === 'new' || chosen !== null;
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title="Agregar servicio"
+      testID="catalog-add-sheet"
+      footer={<SheetFooter onCancel={onClose} saveLabel={'Guardar servicio'} saving={saving} disabled={saving || (mode === 'master' && !chosen)} onSave={save} testIDPrefix="add-service" />}
+    >
+      <View style={styles.chips}>
+        <Chip label="Del catálogo maestro" icon="list-outline" selected={mode === 'master'} onPress={() => setMode('master')} testID="add-service-mode-master" />
+        <Chip label="Manual" icon="add-circle-outline" selected={mode === 'new'} onPress={() => setMode('new')} testID="add-service-mode-new" />
+      </View>
+      {mode === 'master' ? (
+        <MasterCatalogPicker
+          visible={visible && mode === 'master'}
+          type="service"
+          selected={chosen}
+          onSelect={pick}
+          subtitle={(entry) => categoryLabel(typeof entry.category === 'string' ? entry.category : null)}
+          testIDPrefix="master-service-"
+        />
+      ) : (
+        <>
+          <FormInput label="Nombre *" maxLength={255} placeholder="Ej. Consulta de urgencia" value={manual.name} onChangeText={(name) => setManual((m) => ({ ...m, name }))} testID="new-service-name" />
+          <Text style={config.label}>Categoría *</Text>
+          <View style={styles.chips}>
+            {CATEGORIES.map((category) => (
+              <Chip key={category.key} label={category.label} selected={manual.category === category.key} onPress={() => setManual((m) => ({ ...m, category: category.key }))} testID={`new-service-category-${category.key}`} />
+            ))}
+          </View>
+          <FormInput label="Descripción" multiline maxLength={1000} placeholder="Opcional" value={manual.description} onChangeText={(description) => setManual((m) => ({ ...m, description }))} testID="new-service-description" />
+        </>
+      )}
+      {showPrice ? <FormInput label="Precio de venta *" keyboardType="decimal-pad" placeholder="0.00" value={price} onChangeText={setPrice} testID="add-service-price" /> : null}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+});

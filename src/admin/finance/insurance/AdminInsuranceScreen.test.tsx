@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { adminApi } from '../../../core/api/adminApi';
+import { showAlert } from '../../../core/platform/alert';
+import { useAuthStore, type SessionUser } from '../../../core/session/authStore';
+import { AdminInsuranceScreen } from './AdminInsuranceScreen';
+
+jest.mock('../../../core/api/adminApi', () => ({
+  adminApi: { getInsurances: jest.fn(), getGovernanceCapabilities: jest.fn(), getInsurance: jest.fn(), getInsuranceUsers: jest.fn(), createInsurance: jest.fn() },
+}));
+jest.mock('../../../core/platform/alert', () => ({ showAlert: jest.fn() }));
+
+const api = adminApi as unknown as Record<string, jest.Mock>;
+const alert = showAlert as jest.Mock;
+const flush = () => act(async () => {});
+const insurers = [
+  { id: 1, name: 'Seguros Horizonte', type: 'insurance', is_active: true, legal_entities_count: 1 },
+  { id: 3, name: 'Contratista Norte', type: 'contractor', is_active: false },
+];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useAuthStore.setState({ user: { id: 4, name: 'Ana', role: 'admin' } as SessionUser });
+});
+
+test('a wrapped list is a failed load: no capabilities asked, the error empty state', async () => {
+  api.getInsurances.mockResolvedValue({ data: { data: insurers } });
+  render(<AdminInsuranceScreen />);
+  await flush();
+  expect(alert).toHaveBeenCalledWith('Error', 'No se pudieron cargar las aseguradoras.');
+  expect(api.getGovernanceCapabilities).not.toHaveBeenCalled();
+  expect(screen.getByText('No pudimos cargar las aseguradoras')).toBeTruthy();
+});
+
+test('invalid capabilities keep the list but grant nothing and hide the consent card', async () => {
+  api.getInsurances.mockResolvedValue({ data: insurers });
+  api.getGovernanceCapabilities.mockResolvedValue({ data: { can_create_insurance: 'true', providers: { 1: true }, can_review_governance: true } });
+  render(<AdminInsuranceScreen />);
+  await flush();
+  expect(alert).toHaveBeenCalledWith('Permisos no disponibles', 'Puedes consultar tus aseguradoras. Actualiza la lista para verificar los permisos de administración.');
+  expect(screen.getByText('Seguros Horizonte')).toBeTruthy();
+  expect(screen.queryByTestId('governance-consent')).toBeNull();
+  expect(screen.queryByTestId('insurer-deactivate-1')).toBeNull();
+  expect(screen.getByTestId('insurer-reactivate-3')).toBeDisabled();
+  expect(screen.getByTestId('insurer-new')).toBeDisabled();
+});
+
+test('a new insurer sends the eight-digit format by default', async () => {
+  api.getInsurances.mockResolvedValue({ data: insurers });
+  api.getGovernanceCapabilities.mockResolvedValue({ data: { can_create_insurance: true, providers: { 1: true } } });
+  api.createInsurance.mockResolvedValue({ data: {} });
+  render(<AdminInsuranceScreen />);
+  await flush();
+  fireEvent.press(screen.getByTestId('insurer-new'));
+  fireEvent.changeText(screen.getByTestId('insurer-name'), 'Aurora');
+  await act(async () => fireEvent.press(screen.getByTestId('insurer-save')));
+  expect(api.createInsurance).toHaveBeenCalledWith(expect.objectContaining({ name: 'Aurora', type: 'insurance', expediente_digits: 8 }));
+  expect(screen.getByTestId('insurance-list')).toBeTruthy();
+});

@@ -1,0 +1,199 @@
+import type { Id } from '../../../core/api/paths';
+import { isPortalAdminRole } from '../../../core/session/roles';
+
+export type GovernanceCapabilities = {
+  can_create_insurance: boolean;
+  providers: Record<string, unknown>;
+  can_review_governance?: boolean;
+};
+
+export type LegalEntity = {
+  id: Id;
+  razon_social: string;
+  rfc: string;
+  regimen_fiscal?: string | null;
+  codigo_postal?: string | null;
+  fiscal_address?: string | null;
+  email_facturacion?: string | null;
+  is_default?: boolean;
+};
+
+export type Insurer = {
+  id: Id;
+  name: string;
+  type?: string;
+  rfc?: string | null;
+  is_active?: boolean;
+  legal_entities_count?: number;
+  legal_entities?: LegalEntity[];
+  expediente_digits?: number | null;
+  [field: string]: unknown;
+};
+
+export type PortalUserRecord = {
+  id: Id;
+  name: string;
+  email: string;
+  role?: string;
+  role_label?: string | null;
+  status?: string;
+  legal_entities?: { id: Id }[];
+};
+
+const isPlain = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A capabilities answer, or null (no right at all) when it is not of the expected shape. */
+export function validCapabilities(answer: unknown): GovernanceCapabilities | null {
+  if (!isPlain(answer) || typeof answer.can_create_insurance !== 'boolean' || !isPlain(answer.providers)) return null;
+  return answer as GovernanceCapabilities;
+}
+
+export function canManageInsurance(capabilities: GovernanceCapabilities | null, id: Id): boolean {
+  return capabilities !== null && capabilities.providers[String(id)] === true;
+}
+
+export function canCreateInsurance(capabilities: GovernanceCapabilities | null): boolean {
+  return capabilities !== null && capabilities.can_create_insurance === true;
+}
+
+export const MANAGEMENT_ALERT_TITLE = 'Administración de aseguradora';
+/** Why a change is refused: the insurer manages itself, or the rights are unknown. */
+export function managementRefusal(capabilities: GovernanceCapabilities | null): string {
+  return capabilities
+    ? 'La aseguradora administra estas cuentas y su configuración. Solicita el cambio a su responsable.'
+    : 'Actualiza la lista para verificar tus permisos antes de continuar.';
+}
+
+export const insurerTypeLabel = (type: unknown) => (type === 'insurance' ? 'Aseguradora' : 'Contratista');
+
+export function entitiesCount(insurer: Insurer): number {
+  if (typeof insurer.legal_entities_count === 'number') return insurer.legal_entities_count;
+  return Array.isArray(insurer.legal_entities) ? insurer.legal_entities.length : 0;
+}
+
+export function expedienteFormatLabel(digits: unknown): string {
+  return typeof digits === 'number' && digits > 0 ? `Solo números (${digits} dígitos)` : 'Libre (letras y números)';
+}
+
+export const EXPEDIENTE_MAX_DIGITS = 30;
+
+export const INSURER_TEXT_FIELDS = [
+  'name',
+  'type',
+  'razon_social',
+  'rfc',
+  'fiscal_address',
+  'fiscal_zip',
+  'regimen_fiscal',
+  'email_facturacion',
+  'contact_name',
+  'contact_email',
+  'contact_phone',
+] as const;
+export type InsurerTextField = (typeof INSURER_TEXT_FIELDS)[number];
+export type InsurerForm = Record<InsurerTextField, string> & { format: 'digits' | 'free'; count: string; formatSet: boolean };
+
+export const BLANK_INSURER_FORM: InsurerForm = {
+  ...(Object.fromEntries(INSURER_TEXT_FIELDS.map((key) => [key, ''])) as Record<InsurerTextField, string>),
+  type: 'insurance',
+  format: 'digits',
+  count: '8',
+  formatSet: true,
+};
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
+
+/** The edit form of a record: the format is part of the save only when the record states one. */
+export function insurerFormOf(insurer: Insurer): InsurerForm {
+  const form = { ...BLANK_INSURER_FORM };
+  for (const key of INSURER_TEXT_FIELDS) form[key] = text(insurer[key]);
+  form.name = text(insurer.name);
+  form.type = text(insurer.type);
+  form.razon_social = insurer.legal_entities?.find((entity) => entity.is_default)?.razon_social ?? '';
+  const stated = Object.prototype.hasOwnProperty.call(insurer, 'expediente_digits');
+  form.formatSet = stated;
+  form.format = stated && insurer.expediente_digits === null ? 'free' : 'digits';
+  form.count = typeof insurer.expediente_digits === 'number' ? String(insurer.expediente_digits) : '';
+  return form;
+}
+
+export type InsurerBodyResult =
+  | { ok: true; body: Record<string, string | number | null> }
+  | { ok: false; title: string; message: string };
+
+export function buildInsurerBody(form: InsurerForm): InsurerBodyResult {
+  if (!form.name.trim()) return { ok: false, title: 'Requerido', message: 'El nombre es obligatorio.' };
+  const body: Record<string, string | number | null> = {};
+  for (const key of INSURER_TEXT_FIELDS) body[key] = form[key];
+  if (form.formatSet) {
+    if (form.format === 'free') body.expediente_digits = null;
+    else {
+      const count = form.count.trim();
+      const digits = /^\d+$/.test(count) ? parseInt(count, 10) : NaN;
+      if (!(digits >= 1 && digits <= EXPEDIENTE_MAX_DIGITS)) {
+        return {
+          ok: false,
+          title: 'Revisa el formato del expediente',
+          message: `Escribe cuántos dígitos tiene el expediente (de 1 a ${EXPEDIENTE_MAX_DIGITS}) o elige «Libre».`,
+        };
+      }
+      body.expediente_digits = digits;
+    }
+  }
+  return { ok: true, body };
+}
+
+export const ENTITY_TEXT_FIELDS = ['razon_social', 'rfc', 'regimen_fiscal', 'codigo_postal', 'fiscal_address', 'email_facturacion'] as const;
+export type EntityForm = Record<(typeof ENTITY_TEXT_FIELDS)[number], string> & { is_default: boolean };
+export const BLANK_ENTITY_FORM: EntityForm = {
+  razon_social: '',
+  rfc: '',
+  regimen_fiscal: '',
+  codigo_postal: '',
+  fiscal_address: '',
+  email_facturacion: '',
+  is_default: false,
+};
+
+export function entityFormOf(entity: LegalEntity): EntityForm {
+  const form = { ...BLANK_ENTITY_FORM };
+  for (const key of ENTITY_TEXT_FIELDS) form[key] = text(entity[key]);
+  form.is_default = entity.is_default === true;
+  return form;
+}
+
+export type PortalUserForm = { name: string; email: string; password: string; is_portal_admin: boolean; entityIds: Id[] };
+export const BLANK_USER_FORM: PortalUserForm = { name: '', email: '', password: '', is_portal_admin: false, entityIds: [] };
+
+export function userFormOf(user: PortalUserRecord): PortalUserForm {
+  return {
+    name: user.name ?? '',
+    email: user.email ?? '',
+    password: '',
+    is_portal_admin: isPortalAdminRole(user.role),
+    entityIds: (user.legal_entities ?? []).map((entity) => entity.id),
+  };
+}
+
+/** The body of a portal-user save, or the first refusal. A password goes only when one was typed. */
+export function buildPortalUserBody(
+  form: PortalUserForm,
+  creating: boolean,
+): { ok: true; body: { name: string; email: string; legal_entity_ids: Id[]; role: 'portal_admin' | 'operator'; password?: string } } | { ok: false; message: string } {
+  if (!form.name.trim() || !form.email.trim()) return { ok: false, message: 'Nombre y email son obligatorios.' };
+  if (creating && !form.password) return { ok: false, message: 'La contraseña es obligatoria para nuevos usuarios.' };
+  return {
+    ok: true,
+    body: {
+      name: form.name,
+      email: form.email,
+      legal_entity_ids: form.entityIds,
+      role: form.is_portal_admin ? 'portal_admin' : 'operator',
+      ...(form.password ? { password: form.password } : {}),
+    },
+  };
+}
+
+export const userIsActive = (user: PortalUserRecord) => user.status === 'active';
+export const roleBadge = (user: PortalUserRecord) => user.role_label?.trim() || 'Administrador del portal';

@@ -1,0 +1,159 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Text, TextInput, View, StyleSheet } from 'react-native';
+import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
+import { showAlert } from '../../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { accountDeletionApi, type AccountDeletionRequest } from '../../../shared/accountDeletion/accountDeletionApi';
+import { DELETION_STATUS_LABEL, formatDeletionDate } from '../../../shared/accountDeletion/deletionRules';
+import { Card } from '../../../ui/Card';
+import { PrimaryButton } from '../../../ui/PrimaryButton';
+import { confirmChoice } from '../../../core/platform/confirm';
+import { DELETION_PERIOD_FIELDS, DELETION_ROLE_LABELS, periodTextsOf, readPeriods, type PeriodTexts } from './accountRules';
+import { config } from './configStyles';
+import { bodyMessage, fieldErrorSentences } from './serverErrors';
+
+type Rows = AccountDeletionRequest[] | 'failed' | null;
+
+/** The account-deletion queue with the tenant's periods; only a super administrator edits or executes. */
+export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean }) {
+  const [rows, setRows] = useState<Rows>(null);
+  const [periods, setPeriods] = useState<PeriodTexts | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [executing, setExecuting] = useState<AccountDeletionRequest['id'] | null>(null);
+  const latest = useLatestRequest();
+
+  const load = useCallback(async () => {
+    const current = latest.next();
+    try {
+      const [list, settings] = await Promise.all([accountDeletionApi.adminList(), accountDeletionApi.settings()]);
+      if (!current()) return;
+      setRows(Array.isArray(list.data?.data) ? list.data.data : []);
+      const texts = periodTextsOf(settings.data);
+      if (texts) setPeriods(texts);
+    } catch {
+      if (current()) setRows('failed');
+    }
+  }, [latest]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the queue loads each time the section opens
+    load();
+  }, [load]);
+
+  const savePeriods = async () => {
+    if (!periods || saving) return;
+    const read = readPeriods(periods);
+    if (!read.ok) {
+      showAlert('No se guardó', read.error);
+      return;
+    }
+    setSaving(true);
+    try {
+      await accountDeletionApi.updateSettings(read.settings);
+      showAlert('Guardado', 'Plazos de eliminación de cuenta guardados.');
+      load();
+    } catch (error) {
+      showAlert('No se guardó', fieldErrorSentences(error)[0] || 'Revisa los valores.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const execute = async (row: AccountDeletionRequest) => {
+    if (!(await confirmChoice('Eliminar la cuenta', 'Esta acción no se puede deshacer.', 'Volver', 'Eliminar'))) return;
+    setExecuting(row.id);
+    try {
+      const answer = await accountDeletionApi.adminExecute(row.id);
+      showAlert('Eliminación de cuenta', typeof answer.data?.message === 'string' ? answer.data.message : '');
+    } catch (error) {
+      showAlert('No se pudo eliminar', fieldErrorSentences(error)[0] || bodyMessage(error) || 'Inténtalo de nuevo.');
+    } finally {
+      setExecuting(null);
+      load();
+    }
+  };
+
+  return (
+    <View style={config.section} testID="account-deletion-admin">
+      <Text style={config.title}>Eliminación de cuentas</Text>
+      <Text style={config.hint}>
+        Pacientes y médicos se eliminan solos al vencer el plazo si no hay bloqueos. Las cuentas de administración y de laboratorio las ejecuta un super administrador.
+      </Text>
+      {periods ? (
+        <Card style={styles.card}>
+          {DELETION_PERIOD_FIELDS.map((field) => (
+            <View key={field.key} style={config.switchRow}>
+              <Text style={[config.label, styles.flex]}>
+                {field.label} ({field.unit})
+              </Text>
+              {superAdmin ? (
+                <TextInput
+                  style={styles.input}
+                  keyboardType="number-pad"
+                  value={periods[field.key]}
+                  onChangeText={(text) => setPeriods((all) => (all ? { ...all, [field.key]: text.replace(/\D/g, '') } : all))}
+                  accessibilityLabel={field.label}
+                  testID={`deletion-${field.key}`}
+                />
+              ) : (
+                <Text style={styles.value} testID={`deletion-${field.key}`}>{periods[field.key]}</Text>
+              )}
+            </View>
+          ))}
+          {superAdmin ? <PrimaryButton label="Guardar plazos" size="sm" loading={saving} disabled={saving} onPress={savePeriods} testID="deletion-save" /> : null}
+        </Card>
+      ) : null}
+      {rows === 'failed' ? (
+        <View style={config.section}>
+          <Text style={config.error}>No se pudieron cargar las solicitudes.</Text>
+          <PrimaryButton label="Reintentar" variant="outline" size="sm" onPress={load} testID="deletion-retry" />
+        </View>
+      ) : null}
+      {Array.isArray(rows) && rows.length === 0 ? <Text style={config.hint}>No hay solicitudes.</Text> : null}
+      {Array.isArray(rows)
+        ? rows.map((row) => (
+            <Card key={String(row.id)} style={styles.card} testID={`deletion-row-${row.id}`}>
+              <Text style={config.label}>
+                {row.user_name || 'Cuenta'} · {DELETION_ROLE_LABELS[row.role ?? ''] ?? row.role ?? ''}
+              </Text>
+              <Text style={config.hint}>
+                {DELETION_STATUS_LABEL[row.status] ?? row.status} · pedida el {formatDeletionDate(row.requested_at)} · desde el {formatDeletionDate(row.scheduled_for)}
+              </Text>
+              {(row.blockers ?? []).map((blocker, index) => (
+                <Text key={`${blocker.code}-${index}`} style={config.warning}>
+                  {blocker.message}
+                </Text>
+              ))}
+              {superAdmin && row.can_cancel === true && row.due === true ? (
+                <PrimaryButton
+                  label="Ejecutar eliminación"
+                  variant="danger"
+                  size="sm"
+                  loading={executing === row.id}
+                  disabled={executing !== null}
+                  onPress={() => execute(row)}
+                  testID={`deletion-execute-${row.id}`}
+                />
+              ) : null}
+            </Card>
+          ))
+        : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: SPACING.md, gap: SPACING.sm },
+  flex: { flex: 1 },
+  input: {
+    minWidth: 64,
+    textAlign: 'center',
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: RADIUS.sm,
+    paddingVertical: SPACING.xs,
+    fontSize: FONT_SIZE.md,
+    color: COLORS.text,
+  },
+  value: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+});

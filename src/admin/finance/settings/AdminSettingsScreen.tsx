@@ -1,0 +1,373 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { adminApi } from '../../../core/api/adminApi';
+import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
+import { showAlert } from '../../../core/platform/alert';
+import { useAuthStore } from '../../../core/session/authStore';
+import { isSuperAdmin } from '../../../core/session/roles';
+import { learnTenantDeliveryFee } from '../../../core/stores/deliveryFee';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { AccountDeletionCard } from '../../../shared/accountDeletion/AccountDeletionCard';
+import { askSignOut } from '../../../shared/signOut';
+import { CallMinutesCard } from '../../../shared/calls/CallMinutesCard';
+import { FormInput } from '../../../ui/FormInput';
+import { LegalLinks } from '../../../ui/LegalLinks';
+import { PrimaryButton } from '../../../ui/PrimaryButton';
+import { SkeletonList } from '../../../ui/Skeleton';
+import { useSafeInsets } from '../../../ui/useSafeInsets';
+import { openInTab } from '../../operations/adminRoutes';
+import { extractServiceReadiness, type ServiceReadiness } from '../../operations/pricingRules';
+import { AccountDeletionAdminPanel } from './AccountDeletionAdminPanel';
+import { withPermissions, type AdminAccount } from './accountRules';
+import { config } from './configStyles';
+import { OperationSection } from './OperationSettingsCard';
+import { paymentFormOf, EMPTY_PAYMENT_FORM, type PaymentForm, type PaymentLoaded } from './paymentRules';
+import { PaymentSection } from './PaymentSection';
+import { PermissionsSection } from './PermissionsSection';
+import {
+  buildPolicyBody,
+  brandingOf,
+  DEFAULT_BRANDING,
+  DEFAULT_POLICY,
+  NOT_LOADED_GENERAL,
+  NOT_LOADED_TITLE,
+  policyOf,
+  POLICY_FIELDS,
+  roleLine,
+  shownSection,
+  visibleSections,
+  type BrandingForm,
+  type PolicyForm,
+} from './settingsRules';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+type Navigation = { navigate: (name: string, params?: object) => void };
+
+/** The staff member's own page and the platform settings behind a section bar. */
+export function AdminSettingsScreen() {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute<{ key: string; name: string; params?: { section?: string } }>();
+  const insets = useSafeInsets();
+  const user = useAuthStore((s) => s.user);
+  const superAdmin = isSuperAdmin(user);
+
+  const [section, setSection] = useState<string>(route.params?.section ?? 'branding');
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [reloadKey, setReloadKey] = useState(0);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [branding, setBranding] = useState<BrandingForm>(DEFAULT_BRANDING);
+  const [policy, setPolicy] = useState<PolicyForm>(DEFAULT_POLICY);
+  const [payment, setPayment] = useState<PaymentForm>(EMPTY_PAYMENT_FORM);
+  const [paymentLoaded, setPaymentLoaded] = useState<PaymentLoaded>({ fee: '', payout: {} });
+  const [readiness, setReadiness] = useState<ServiceReadiness | null>(null);
+  const [answer, setAnswer] = useState<unknown>(null);
+  const [availability, setAvailability] = useState<Record<string, boolean>>({});
+  const [permissions, setPermissions] = useState<AdminAccount[]>([]);
+  const [permissionsLoaded, setPermissionsLoaded] = useState(false);
+  const latest = useLatestRequest();
+  const permissionsRef = useRef(permissions);
+  useEffect(() => {
+    permissionsRef.current = permissions;
+  }, [permissions]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new route parameter switches the section
+    if (route.params?.section !== undefined) setSection(route.params.section);
+  }, [route.params?.section]);
+
+  const load = async (asRefresh: boolean) => {
+    if (asRefresh) {
+      setRefreshing(true);
+      setReloadKey((key) => key + 1);
+    }
+    const current = latest.next();
+    try {
+      const reply = await adminApi.getSettings();
+      if (!current()) return;
+      const body = reply.data;
+      const brand = brandingOf(body);
+      if (brand) setBranding(brand);
+      const rules = policyOf(body);
+      if (rules) setPolicy(rules);
+      const filled = paymentFormOf(body);
+      setPayment(filled.form);
+      setPaymentLoaded(filled.loaded);
+      setReadiness(extractServiceReadiness(body));
+      learnTenantDeliveryFee(body);
+      setAnswer(body);
+      setLoadFailed(false);
+    } catch {
+      if (current()) setLoadFailed(true);
+    } finally {
+      if (current()) {
+        setFirstLoad(false);
+        setRefreshing(false);
+      }
+    }
+  };
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load on mount
+    load(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once on mount
+  }, []);
+
+  const shown = shownSection(section, superAdmin);
+
+  useEffect(() => {
+    if (shown !== 'permissions' || permissionsLoaded) return;
+    let alive = true;
+    adminApi
+      .getPermissions()
+      .then((reply) => {
+        if (!alive) return;
+        setPermissions(Array.isArray(reply.data) ? (reply.data as unknown as AdminAccount[]) : []);
+        setPermissionsLoaded(true);
+      })
+      .catch(() => {
+        if (alive) showAlert('Error', 'No se pudieron cargar los permisos.');
+      });
+    return () => {
+      alive = false;
+    };
+  }, [shown, permissionsLoaded]);
+
+  const changePermission = async (account: AdminAccount, key: string, value: boolean) => {
+    const before = permissionsRef.current.find((a) => a.id === account.id);
+    if (!before) return;
+    const next = { ...before.permissions, [key]: value };
+    setPermissions((list) => withPermissions(list, account.id, next));
+    try {
+      await adminApi.updatePermissions(account.id, { permissions: next });
+    } catch {
+      setPermissions((list) => withPermissions(list, account.id, before.permissions));
+      showAlert('Error', 'No se pudo actualizar el permiso.');
+    }
+  };
+
+  // After a failed load the forms may hold built-in values, which must never reach the server.
+  const guardedSave = async (run: () => Promise<void>) => {
+    if (saving) return;
+    if (loadFailed) {
+      showAlert(NOT_LOADED_TITLE, NOT_LOADED_GENERAL);
+      return;
+    }
+    setSaving(true);
+    try {
+      await run();
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const saveBranding = () =>
+    guardedSave(async () => {
+      try {
+        await adminApi.updateBranding({ color_primary: branding.color_primary, color_secondary: branding.color_secondary });
+        showAlert('Guardado', 'Branding actualizado.');
+      } catch {
+        showAlert('Error', 'No se pudo guardar el branding.');
+      }
+    });
+
+  const savePolicy = () =>
+    guardedSave(async () => {
+      const built = buildPolicyBody(policy);
+      if (!built.ok) {
+        showAlert('Revisa los datos', built.error);
+        return;
+      }
+      try {
+        await adminApi.updatePolicy(built.body);
+        showAlert('Guardado', 'Política actualizada.');
+      } catch {
+        showAlert('Error', 'No se pudo guardar la política.');
+      }
+    });
+
+  const onAvailability = useCallback((group: string, available: boolean) => {
+    setAvailability((map) => (map[group] === available ? map : { ...map, [group]: available }));
+  }, []);
+
+  if (firstLoad) {
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top + SPACING.lg }]} testID="settings-loading">
+        <SkeletonList count={4} />
+      </View>
+    );
+  }
+
+  const name = user?.name?.trim() || '';
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="admin-settings">
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{name ? name[0].toUpperCase() : '?'}</Text>
+        </View>
+        <View style={styles.identity} testID="profile-identity">
+          <Text style={styles.name}>{name || '—'}</Text>
+          <Text style={config.hint}>{user?.email || '—'}</Text>
+          <Text style={config.hint}>{roleLine(user?.role)}</Text>
+        </View>
+        <PrimaryButton label="Salir" icon="log-out-outline" variant="danger" size="sm" onPress={askSignOut} testID="profile-logout" />
+      </View>
+      <View style={styles.tiles}>
+        {(
+          [
+            ['Aseguradoras', 'business-outline', () => navigation.navigate('Insurance')],
+            ['Catálogo', 'cube-outline', () => navigation.navigate('Catalog')],
+            ['Usuarios', 'people-outline', () => openInTab(navigation, 'Gestión', 'AdminUsers')],
+          ] as [string, IconName, () => void][]
+        ).map(([label, icon, open]) => (
+          <Pressable key={label} style={styles.tile} onPress={open} accessibilityRole="button" testID={`settings-shortcut-${label}`}>
+            <Ionicons name={icon} size={22} color={COLORS.primary} />
+            <Text style={styles.tileText}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {visibleSections(superAdmin).map((item) => {
+          const current = item.key === section;
+          const colour = current ? COLORS.primary : COLORS.textLight;
+          return (
+            <Pressable
+              key={item.key}
+              style={[styles.barItem, current ? styles.barCurrent : null]}
+              onPress={() => setSection(item.key)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: current }}
+              testID={`settings-section-${item.key}`}
+            >
+              <Ionicons name={item.icon as IconName} size={20} color={colour} />
+              <Text style={[styles.barText, { color: colour }]} numberOfLines={2} maxFontSizeMultiplier={1.2}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => load(true)} />}
+        testID="settings-scroll"
+      >
+        {shown === 'branding' ? (
+          <View style={config.section}>
+            <Text style={config.title}>Colores de la marca</Text>
+            <Text style={config.hint}>Estos colores se aplican al tema visual de la aplicación para tus usuarios.</Text>
+            {(
+              [
+                ['color_primary', 'Color primario', '#0066CC'],
+                ['color_secondary', 'Color secundario', '#004499'],
+              ] as [keyof BrandingForm, string, string][]
+            ).map(([key, label, placeholder]) => (
+              <View key={key} style={styles.colourRow}>
+                <View style={[styles.swatch, { backgroundColor: branding[key] || COLORS.surfaceAlt }]} />
+                <View style={styles.flex}>
+                  <FormInput
+                    label={label}
+                    placeholder={placeholder}
+                    autoCapitalize="none"
+                    value={branding[key]}
+                    onChangeText={(text) => setBranding((form) => ({ ...form, [key]: text }))}
+                    testID={`branding-${key}`}
+                  />
+                </View>
+              </View>
+            ))}
+            <PrimaryButton label="Guardar branding" icon="save-outline" loading={saving} onPress={saveBranding} testID="branding-save" />
+          </View>
+        ) : null}
+        {shown === 'policy' ? (
+          <View style={config.section}>
+            <Text style={config.title}>Política operativa</Text>
+            {POLICY_FIELDS.map((field) => (
+              <FormInput
+                key={field.key}
+                label={field.label}
+                keyboardType={field.kind === 'int' ? 'number-pad' : 'decimal-pad'}
+                value={policy[field.key]}
+                onChangeText={(text) => setPolicy((form) => ({ ...form, [field.key]: text }))}
+                testID={`policy-${field.key}`}
+              />
+            ))}
+            <View style={config.switchRow}>
+              <Text style={[config.label, styles.flex]}>Cobrar cargo por cancelación en tránsito</Text>
+              <Switch
+                value={policy.cancellation_fee_enabled}
+                onValueChange={(on) => setPolicy((form) => ({ ...form, cancellation_fee_enabled: on }))}
+                accessibilityLabel="Cobrar cargo por cancelación en tránsito"
+                testID="policy-cancellation_fee_enabled"
+              />
+            </View>
+            <PrimaryButton label="Guardar política" icon="save-outline" loading={saving} onPress={savePolicy} testID="policy-save" />
+          </View>
+        ) : null}
+        {shown === 'payment' ? (
+          <PaymentSection
+            form={payment}
+            onForm={setPayment}
+            loaded={paymentLoaded}
+            loadFailed={loadFailed}
+            readiness={readiness}
+            onReadiness={setReadiness}
+            saving={saving}
+            onSaving={setSaving}
+            reload={() => load(false)}
+            refresh={() => load(true)}
+          />
+        ) : null}
+        {shown === 'operation' ? (
+          <OperationSection
+            answer={answer}
+            reloadKey={reloadKey}
+            availability={availability}
+            onAvailability={onAvailability}
+            onSaved={(def, settings) =>
+              setAnswer((held: unknown) => (held && typeof held === 'object' ? { ...(held as object), [def.embeddedKeys[0]]: settings } : held))
+            }
+          />
+        ) : null}
+        {shown === 'permissions' ? <PermissionsSection list={permissions} onChange={changePermission} /> : null}
+        {shown === 'accounts' ? <AccountDeletionAdminPanel superAdmin={superAdmin} /> : null}
+        <CallMinutesCard />
+        <LegalLinks />
+        <AccountDeletionCard />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, padding: SPACING.lg, backgroundColor: COLORS.surface },
+  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: COLORS.primaryTint, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary },
+  identity: { flex: 1, gap: 2 },
+  name: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  tiles: { flexDirection: 'row', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingVertical: SPACING.md },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: SPACING.md,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  tileText: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  bar: { flexDirection: 'row', backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
+  barItem: { flex: 1, alignItems: 'center', paddingVertical: SPACING.sm, gap: 2, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  barCurrent: { borderBottomColor: COLORS.primary },
+  barText: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.semibold, textAlign: 'center' },
+  content: { padding: SPACING.lg, gap: SPACING.lg, paddingBottom: SPACING.xxxl },
+  colourRow: { flexDirection: 'row', alignItems: 'flex-end', gap: SPACING.md },
+  swatch: { width: 36, height: 36, borderRadius: RADIUS.sm, borderWidth: 1, borderColor: COLORS.border, marginBottom: SPACING.sm },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,189 @@
+import { Pressable, Text, View } from 'react-native';
+import { adminApi } from '../../../core/api/adminApi';
+import { formatCurrency } from '../../../core/format';
+import { showAlert } from '../../../core/platform/alert';
+import { deliveryFeeValue, learnTenantDeliveryFee } from '../../../core/stores/deliveryFee';
+import { Card } from '../../../ui/Card';
+import { FormInput } from '../../../ui/FormInput';
+import { PrimaryButton } from '../../../ui/PrimaryButton';
+import { extractServiceReadiness, type ServiceReadiness } from '../../operations/pricingRules';
+import { ServiceReadinessNotice } from '../../operations/ServiceReadinessNotice';
+import { config } from './configStyles';
+import {
+  buildPaymentBody,
+  DEFAULT_PRICE_VARIANTS,
+  normaliseMoney,
+  PAYMENT_NOT_LOADED,
+  PAYOUT_RULE_FIELDS,
+  type PaymentForm,
+  type PaymentLoaded,
+} from './paymentRules';
+import { saveFailureText } from './serverErrors';
+import { ServiceTariffsCard } from './ServiceTariffsCard';
+import { NOT_LOADED_TITLE } from './settingsRules';
+
+export type PaymentSectionProps = {
+  form: PaymentForm;
+  onForm: (update: (form: PaymentForm) => PaymentForm) => void;
+  loaded: PaymentLoaded;
+  loadFailed: boolean;
+  readiness: ServiceReadiness | null;
+  onReadiness: (readiness: ServiceReadiness) => void;
+  saving: boolean;
+  onSaving: (saving: boolean) => void;
+  reload: () => void;
+  refresh: () => void;
+};
+
+/** "Pagos": VAT, the default consultation price with its variants, payout rules, delivery fee and tariffs. */
+export function PaymentSection(props: PaymentSectionProps) {
+  const { form, onForm, loaded, loadFailed, readiness, saving } = props;
+  const hasVariants = Object.keys(form.variant_prices).length > 0;
+  const typedFee = form.medication_delivery_fee !== undefined ? deliveryFeeValue(normaliseMoney(form.medication_delivery_fee)) : undefined;
+
+  const save = async () => {
+    if (saving) return;
+    if (loadFailed) {
+      showAlert(NOT_LOADED_TITLE, PAYMENT_NOT_LOADED);
+      return;
+    }
+    const built = buildPaymentBody(form, loaded);
+    if (!built.ok) {
+      showAlert('Revisa los datos', built.error);
+      return;
+    }
+    props.onSaving(true);
+    try {
+      const answer = await adminApi.updatePayment(built.body as Parameters<typeof adminApi.updatePayment>[0]);
+      const body = (answer.data ?? {}) as Record<string, unknown>;
+      const saved = extractServiceReadiness(body);
+      if (saved) props.onReadiness(saved);
+      const fee = deliveryFeeValue(body.medication_delivery_fee) ?? built.fee;
+      if (fee !== undefined) learnTenantDeliveryFee({ medication_delivery_fee: fee });
+      onForm((current) => ({
+        ...current,
+        ...(fee !== undefined && current.medication_delivery_fee !== undefined ? { medication_delivery_fee: String(fee) } : {}),
+        ...(typeof body.prices_include_vat === 'boolean' ? { prices_include_vat: body.prices_include_vat } : {}),
+        ...(typeof body.pricing_version === 'number' ? { pricing_version: body.pricing_version } : {}),
+      }));
+      showAlert('Guardado', 'Configuración de pagos actualizada.');
+      props.reload();
+    } catch (error) {
+      showAlert('No se pudo guardar', saveFailureText(error));
+    } finally {
+      props.onSaving(false);
+    }
+  };
+
+  return (
+    <View style={config.section}>
+      <Text style={config.title}>Configuración de pagos</Text>
+      <Text style={config.hint}>
+        Las credenciales del proveedor (OpenPay/Stripe) se administran sólo desde el .env del servidor por seguridad. Aquí únicamente se ajustan reglas de negocio.
+      </Text>
+      <Card style={{ padding: 12, gap: 8 }}>
+        <Text style={config.subtitle}>Precios e impuestos</Text>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: form.prices_include_vat, disabled: loadFailed }}
+          disabled={loadFailed}
+          onPress={() => onForm((current) => ({ ...current, prices_include_vat: !current.prices_include_vat }))}
+          testID="payment-vat"
+        >
+          <Text style={config.label}>
+            {form.prices_include_vat ? '☑ Los precios capturados ya incluyen IVA' : '☐ Los precios capturados son antes de IVA'}
+          </Text>
+        </Pressable>
+        <Text style={config.hint}>
+          {form.prices_include_vat ? 'No se sumará IVA nuevamente. Aplica a nuevos precios.' : 'Para calcular total se necesita tratamiento y tasa por concepto.'}
+        </Text>
+        {loadFailed ? (
+          <>
+            <Text style={config.error}>No se pudo cargar la configuración. No se guardará un valor predeterminado local.</Text>
+            <PrimaryButton label="Reintentar" variant="outline" size="sm" onPress={props.refresh} testID="payment-retry" />
+          </>
+        ) : null}
+      </Card>
+      <ServiceReadinessNotice groups={['consultations', 'medications']} readiness={readiness} hideLink includeServiceTypes testID="payment-readiness-notice" />
+      <ServiceTariffsCard
+        latestReadiness={readiness}
+        onSaved={(answer) => {
+          const saved = extractServiceReadiness(answer);
+          if (saved) props.onReadiness(saved);
+        }}
+      />
+      {form.medication_delivery_fee !== undefined ? (
+        <View style={config.section} testID="medication-delivery-fee-field">
+          <Text style={config.label}>Tarifa de envío de medicamentos ($)</Text>
+          <Text style={config.hint}>
+            Se suma a cada pedido de medicamentos nuevo y la ven cabina y la aseguradora antes de pedirlo. Los pedidos ya creados conservan su tarifa.
+            {typedFee !== undefined ? ` Quedará en ${formatCurrency(typedFee)}.` : ''}
+            {loaded.fee === '' ? ' Aún no está configurada: captura la tarifa de tu red. Sin ella no se reciben pedidos de medicamentos.' : ''}
+          </Text>
+          <FormInput
+            keyboardType="decimal-pad"
+            accessibilityLabel="Tarifa de envío de medicamentos en pesos"
+            placeholder="Sin configurar"
+            editable={!loadFailed}
+            value={form.medication_delivery_fee}
+            onChangeText={(text) => onForm((current) => ({ ...current, medication_delivery_fee: text }))}
+            testID="medication-delivery-fee-input"
+          />
+        </View>
+      ) : null}
+      <Text style={config.label}>{hasVariants ? 'Costo de consulta por defecto: día ($)' : 'Costo de consulta por defecto ($)'}</Text>
+      <Text style={config.hint}>
+        Se cobra a la aseguradora en consultas con médico cuando el tipo de servicio no tiene precio propio arriba ni hay convenio. Con aseguradora no se cambia en cada alta. Vacío = sin configurar.
+      </Text>
+      <FormInput
+        keyboardType="decimal-pad"
+        accessibilityLabel="Costo de consulta por defecto en pesos"
+        placeholder="Sin configurar"
+        value={form.default_consultation_price}
+        onChangeText={(text) => onForm((current) => ({ ...current, default_consultation_price: text }))}
+        testID="default-consultation-price"
+      />
+      {hasVariants ? (
+        <>
+          <Text style={config.subtitle}>Costo por defecto en otros horarios</Text>
+          <Text style={config.hint}>Se usa cuando la aseguradora no tiene contrato. Si lo dejas vacío se cobra el de día.</Text>
+          {DEFAULT_PRICE_VARIANTS.filter((variant) => form.variant_prices[variant.key] !== undefined).map((variant) => (
+            <FormInput
+              key={variant.key}
+              label={`${variant.label} ($)`}
+              keyboardType="decimal-pad"
+              accessibilityLabel={`Costo de consulta por defecto ${variant.label.toLowerCase()} en pesos`}
+              placeholder="Igual que el de día"
+              editable={!loadFailed}
+              value={form.variant_prices[variant.key]}
+              onChangeText={(text) => onForm((current) => ({ ...current, variant_prices: { ...current.variant_prices, [variant.key]: text } }))}
+              testID={variant.key}
+            />
+          ))}
+        </>
+      ) : null}
+      {form.payout_rules ? (
+        <View style={config.section} testID="payout-rules-fields">
+          <Text style={config.subtitle}>Pago al médico</Text>
+          <Text style={config.hint}>
+            El pago por defecto (de día) y el costo de consulta por defecto son obligatorios para usar consultas. Las demás reglas son opcionales: sin capturar, la nocturna y el paciente adicional pagan lo de día y la zona lejana usa sólo el monto propio de la zona.
+          </Text>
+          {PAYOUT_RULE_FIELDS.map((rule) => (
+            <FormInput
+              key={rule.key}
+              label={`${rule.label}${rule.required ? ' *' : ''} ($)`}
+              keyboardType="decimal-pad"
+              accessibilityLabel={`${rule.label} en pesos`}
+              placeholder="Sin configurar"
+              editable={!loadFailed}
+              value={form.payout_rules?.[rule.key] ?? ''}
+              onChangeText={(text) => onForm((current) => ({ ...current, payout_rules: { ...current.payout_rules, [rule.key]: text } }))}
+              testID={rule.key}
+            />
+          ))}
+        </View>
+      ) : null}
+      <PrimaryButton label="Guardar pagos" icon="save-outline" loading={saving} disabled={loadFailed} onPress={save} testID="payment-save" />
+    </View>
+  );
+}

@@ -1,0 +1,51 @@
+import { Switch, Text, View, StyleSheet } from 'react-native';
+import { withAlpha } from '../../../core/format';
+import { COLORS, SPACING } from '../../../core/theme';
+import { Card } from '../../../ui/Card';
+import { EmptyState } from '../../../ui/EmptyState';
+import { ADMIN_PERMISSION_LABELS, type AdminAccount } from './accountRules';
+import { config } from './configStyles';
+
+type Props = { list: readonly AdminAccount[]; onChange: (account: AdminAccount, key: string, value: boolean) => void };
+
+/** "Permisos": seven switches per admin account; a super administrator's own are fixed. */
+export function PermissionsSection({ list, onChange }: Props) {
+  return (
+    <View style={config.section}>
+      <Text style={config.title}>Permisos de usuarios admin</Text>
+      <Text style={config.hint}>Admin 1 tiene acceso total. Configura qué puede hacer Admin 2.</Text>
+      {list.length === 0 ? <EmptyState icon="people-outline" title="Sin usuarios admin configurados" /> : null}
+      {list.map((account) => {
+        const admin = account.role === 'admin';
+        return (
+          <Card key={String(account.id)} style={styles.card} testID={`permissions-${account.id}`}>
+            <View style={config.row}>
+              <Text style={config.label}>{account.name}</Text>
+              <View style={[config.pill, { backgroundColor: admin ? COLORS.infoBg : withAlpha('#7C3AED', 0.12) }]}>
+                <Text style={[config.pillText, { color: admin ? COLORS.info : '#7C3AED' }]}>{admin ? 'Admin' : 'Super'}</Text>
+              </View>
+            </View>
+            <Text style={config.hint}>{account.email}</Text>
+            {ADMIN_PERMISSION_LABELS.map((permission) => (
+              <View key={permission.key} style={config.switchRow}>
+                <Text style={[config.hint, styles.flex]}>{permission.label}</Text>
+                <Switch
+                  value={account.permissions?.[permission.key] === true}
+                  disabled={account.role === 'super_admin'}
+                  onValueChange={(on) => onChange(account, permission.key, on)}
+                  accessibilityLabel={`${permission.label}: ${account.name ?? ''}`}
+                  testID={`permission-${account.id}-${permission.key}`}
+                />
+              </View>
+            ))}
+          </Card>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: SPACING.md, gap: SPACING.sm },
+  flex: { flex: 1 },
+});

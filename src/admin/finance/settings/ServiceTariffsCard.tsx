@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Text, View, StyleSheet } from 'react-native';
+import { adminApi } from '../../../core/api/adminApi';
+import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
+import { showAlert } from '../../../core/platform/alert';
+import { confirmChoice } from '../../../core/platform/confirm';
+import { COLORS, RADIUS, SPACING } from '../../../core/theme';
+import { FormInput } from '../../../ui/FormInput';
+import { PrimaryButton } from '../../../ui/PrimaryButton';
+import { extractServiceReadiness, type ServiceReadiness } from '../../operations/pricingRules';
+import { config } from './configStyles';
+import { bodyMessage, statusOf } from './serverErrors';
+import { clearedPriceMessage, editsOf, planTariffSave, rowStateText, TARIFF_PRICE_FIELDS, type ServiceTariff, type TariffEdits, type TariffKey } from './tariffRules';
+
+type Props = { onSaved: (answer: unknown) => void; latestReadiness: ServiceReadiness | null };
+type Status = 'loading' | 'ready' | 'error' | 'unavailable';
+
+/** Prices to insurers per service type; sends only what changed, each row with the version it was read at. */
+export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
+  const [rows, setRows] = useState<ServiceTariff[] | null>(null);
+  const [edits, setEdits] = useState<TariffEdits>({});
+  const [status, setStatus] = useState<Status>('loading');
+  const [saving, setSaving] = useState(false);
+  const [readiness, setReadiness] = useState<ServiceReadiness | null>(latestReadiness);
+  const latest = useLatestRequest();
+
+  const takeRows = useCallback((list: ServiceTariff[]) => {
+    setRows(list);
+    setEdits(editsOf(list));
+  }, []);
+
+  const load = useCallback(async () => {
+    const current = latest.next();
+    setStatus('loading');
+    try {
+      const answer = await adminApi.getServiceTariffs();
+      if (!current()) return;
+      const body = answer.data as { tariffs?: unknown };
+      if (!Array.isArray(body?.tariffs)) {
+        setStatus('unavailable');
+        return;
+      }
+      takeRows(body.tariffs as ServiceTariff[]);
+      setReadiness(extractServiceReadiness(body));
+      setStatus('ready');
+    } catch (error) {
+      if (current()) setStatus(statusOf(error) === 404 ? 'unavailable' : 'error');
+    }
+  }, [latest, takeRows]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the rows load on every opening of the section
+    load();
+  }, [load]);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the screen's newer readiness replaces the card's
+    if (latestReadiness) setReadiness(latestReadiness);
+  }, [latestReadiness]);
+
+  const send = async (changes: Parameters<typeof adminApi.updateServiceTariffs>[0]) => {
+    setSaving(true);
+    try {
+      const answer = await adminApi.updateServiceTariffs(changes);
+      const body = (answer.data ?? {}) as { tariffs?: unknown; message?: unknown };
+      if (Array.isArray(body.tariffs)) takeRows(body.tariffs as ServiceTariff[]);
+      const saved = extractServiceReadiness(body);
+      if (saved) setReadiness(saved);
+      onSaved(body);
+      showAlert('Listo', typeof body.message === 'string' && body.message ? body.message : 'Precios a aseguradoras guardados.');
+    } catch (error) {
+      const conflict = statusOf(error) === 409;
+      showAlert(conflict ? 'Los precios cambiaron' : 'Error', bodyMessage(error) || 'No se pudieron guardar los precios.');
+      if (conflict) load();
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const save = async () => {
+    if (!rows || saving) return;
+    const plan = planTariffSave(rows, edits);
+    if (plan.kind === 'refused') {
+      showAlert('Revisa los precios', `«${plan.label}»: escribe un importe válido o déjalo vacío.`);
+      return;
+    }
+    if (plan.kind === 'unchanged') {
+      showAlert('Sin cambios', 'No modificaste ningún precio.');
+      return;
+    }
+    if (plan.cleared.length && !(await confirmChoice('¿Dejar sin precio?', clearedPriceMessage(plan.cleared), 'Cancelar', 'Continuar'))) return;
+    await send(plan.changes);
+  };
+
+  const edit = (type: string, key: TariffKey, text: string) =>
+    setEdits((all) => ({ ...all, [type]: { ...all[type], [key]: text } }));
+
+  if (status === 'unavailable') return null;
+  return (
+    <View style={styles.card} testID="service-tariffs-card">
+      <Text style={config.subtitle}>Precios a aseguradoras por tipo de servicio</Text>
+      <Text style={config.hint}>
+        Es el precio final que ve y paga la aseguradora al pedir el servicio. Si la aseguradora tiene convenio, se usa el convenio. Sin precio, ese tipo de servicio no se ofrece. Lo que pagas a médicos y proveedores es interno y la aseguradora no lo ve.
+      </Text>
+      <Text style={config.hint}>En servicios con médico, sin precio aquí se usa el precio por defecto de la consulta (Tarifas automáticas).</Text>
+      {status === 'loading' ? <Text style={config.hint}>Cargando precios…</Text> : null}
+      {status === 'error' ? (
+        <View style={config.section}>
+          <Text style={config.error}>No se pudieron cargar los precios.</Text>
+          <PrimaryButton label="Reintentar" variant="outline" size="sm" onPress={load} />
+        </View>
+      ) : null}
+      {status === 'ready' && rows
+        ? rows.map((row) => (
+            <View key={row.service_type} style={styles.row} testID={`tariff-${row.service_type}`}>
+              <View style={config.row}>
+                <Text style={config.label}>{row.label}</Text>
+                {row.configured ? null : (
+                  <View style={[config.pill, { backgroundColor: COLORS.warningBg }]} testID={`tariff-${row.service_type}-unconfigured`}>
+                    <Text style={[config.pillText, { color: COLORS.warning }]}>Sin configurar</Text>
+                  </View>
+                )}
+              </View>
+              <Text style={config.hint}>
+                {rowStateText(row, readiness)}
+                {row.requires_doctor ? ' · Usa el pago al médico de abajo' : ''}
+              </Text>
+              {TARIFF_PRICE_FIELDS.map((field) => (
+                <FormInput
+                  key={field.key}
+                  label={`${field.label} ($)`}
+                  keyboardType="decimal-pad"
+                  accessibilityLabel={`${row.label}: ${field.label}`}
+                  placeholder={field.placeholder}
+                  value={edits[row.service_type]?.[field.key] ?? ''}
+                  onChangeText={(text) => edit(row.service_type, field.key, text)}
+                  testID={`tariff-${row.service_type}-${field.key}`}
+                />
+              ))}
+              {row.accepts_provider_payout ? (
+                <FormInput
+                  label="Pago al proveedor por defecto ($) · interno"
+                  keyboardType="decimal-pad"
+                  accessibilityLabel={`${row.label}: pago al proveedor por defecto`}
+                  placeholder="Sin configurar"
+                  value={edits[row.service_type]?.provider_payout ?? ''}
+                  onChangeText={(text) => edit(row.service_type, 'provider_payout', text)}
+                  testID={`tariff-${row.service_type}-provider_payout`}
+                />
+              ) : null}
+            </View>
+          ))
+        : null}
+      {status === 'ready' ? (
+        <PrimaryButton label="Guardar precios a aseguradoras" icon="save-outline" loading={saving} disabled={saving} onPress={save} testID="tariffs-save" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: SPACING.md, padding: SPACING.md, borderRadius: RADIUS.md, borderWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.surface },
+  row: { gap: SPACING.sm, padding: SPACING.md, borderRadius: RADIUS.md, borderWidth: 1, borderColor: COLORS.border },
+});

@@ -1,0 +1,28 @@
+import { periodTextsOf, readPeriods, withPermissions } from './accountRules';
+
+describe('deletion periods', () => {
+  it('reads the periods as whole numbers and refuses an emptied one instead of sending 0', () => {
+    expect(readPeriods({ grace_days: '45', clinical_retention_years: '5', fiscal_retention_years: '05' })).toEqual({
+      ok: true,
+      settings: { grace_days: 45, clinical_retention_years: 5, fiscal_retention_years: 5 },
+    });
+    expect(readPeriods({ grace_days: '30', clinical_retention_years: '', fiscal_retention_years: '5' })).toEqual({
+      ok: false,
+      error: 'Revisa «Conservar expediente clínico»: escribe un número entero.',
+    });
+  });
+
+  it('writes the answer as texts, none without settings', () => {
+    expect(periodTextsOf({ settings: { grace_days: 30, clinical_retention_years: 5, fiscal_retention_years: null } })).toEqual({
+      grace_days: '30',
+      clinical_retention_years: '5',
+      fiscal_retention_years: '',
+    });
+    expect(periodTextsOf({})).toBeNull();
+  });
+});
+
+it('replaces one account\'s permissions only', () => {
+  const list = [{ id: 1, permissions: { a: true } }, { id: 2, permissions: {} }];
+  expect(withPermissions(list, 2, { b: true })).toEqual([{ id: 1, permissions: { a: true } }, { id: 2, permissions: { b: true } }]);
+});

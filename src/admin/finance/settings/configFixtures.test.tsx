@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AxiosError, type AxiosResponse } from 'axios';
+import { adminApi } from '../../../core/api/adminApi';
+import { governanceApi } from '../../../core/api/governanceApi';
+import { showAlert } from '../../../core/platform/alert';
+import { useAuthStore, type SessionUser } from '../../../core/session/authStore';
+import { accountDeletionApi } from '../../../shared/accountDeletion/accountDeletionApi';
+import { AdminCatalogScreen } from '../catalog/AdminCatalogScreen';
+import { GovernanceConsent } from '../insurance/GovernanceConsent';
+import { AccountDeletionAdminPanel } from './AccountDeletionAdminPanel';
+import { AdminSettingsScreen } from './AdminSettingsScreen';
+import { OperationSettingsCard } from './OperationSettingsCard';
+import { OPERATION_SETTINGS_GROUPS } from './operationSettings';
+
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => ({ navigate: jest.fn() }),
+  useRoute: () => ({ key: 'Settings', name: 'Settings', params: undefined }),
+}));
+jest.mock('../../../core/api/adminApi', () => ({
+  adminApi: {
+    getSettings: jest.fn(),
+    updateBranding: jest.fn(),
+    updatePolicy: jest.fn(),
+    getSettingsGroup: jest.fn(),
+    getCatalog: jest.fn(),
+  },
+}));
+jest.mock('../../../core/api/governanceApi', () => ({ governanceApi: { review: jest.fn(), approve: jest.fn() } }));
+jest.mock('../../../shared/accountDeletion/accountDeletionApi', () => ({
+  accountDeletionApi: { adminList: jest.fn(), settings: jest.fn(), updateSettings: jest.fn(), adminExecute: jest.fn() },
+}));
+jest.mock('../../../shared/calls/CallMinutesCard', () => ({ CallMinutesCard: () => null }));
+jest.mock('../../../shared/accountDeletion/AccountDeletionCard', () => ({ AccountDeletionCard: () => null }));
+jest.mock('../../../ui/LegalLinks', () => ({ LegalLinks: () => null }));
+jest.mock('../../../core/platform/alert', () => ({ showAlert: jest.fn() }));
+
+const api = adminApi as unknown as Record<string, jest.Mock>;
+const deletion = accountDeletionApi as unknown as Record<string, jest.Mock>;
+const governance = governanceApi as unknown as Record<string, jest.Mock>;
+const alert = showAlert as jest.Mock;
+const flush = () => act(async () => {});
+const deferred = () => {
+  let resolve!: (value: unknown) => void;
+  const promise = new Promise((done) => (resolve = done));
+  return { promise, resolve };
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useAuthStore.setState({ user: { id: 5, name: 'Sofía', role: 'super_admin' } as SessionUser });
+});
+
+test('after a failed load, branding and policy refuse instead of sending the built-in values', async () => {
+  api.getSettings.mockRejectedValue(new Error('offline'));
+  render(<AdminSettingsScreen />);
+  await flush();
+  expect(screen.getByTestId('branding-color_primary').props.value).toBe('#0066CC');
+  fireEvent.press(screen.getByTestId('branding-save'));
+  await flush();
+  fireEvent.press(screen.getByTestId('settings-section-policy'));
+  fireEvent.press(screen.getByTestId('policy-save'));
+  await flush();
+  expect(api.updateBranding).not.toHaveBeenCalled();
+  expect(api.updatePolicy).not.toHaveBeenCalled();
+  expect(alert.mock.calls).toEqual([
+    ['Configuración sin cargar', 'Recarga la configuración antes de guardar.'],
+    ['Configuración sin cargar', 'Recarga la configuración antes de guardar.'],
+  ]);
+});
+
+test('an emptied deletion period sends nothing; a failed queue load offers "Reintentar"', async () => {
+  deletion.adminList.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ data: { data: [] } });
+  deletion.settings.mockResolvedValue({ data: { settings: { grace_days: 30, clinical_retention_years: 5, fiscal_retention_years: 5 } } });
+  render(<AccountDeletionAdminPanel superAdmin />);
+  await flush();
+  expect(screen.queryByText('No hay solicitudes.')).toBeNull();
+  fireEvent.press(screen.getByTestId('deletion-retry'));
+  await flush();
+  expect(screen.getByText('No hay solicitudes.')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('deletion-grace_days'), '');
+  fireEvent.press(screen.getByTestId('deletion-save'));
+  expect(deletion.updateSettings).not.toHaveBeenCalled();
+  expect(alert).toHaveBeenCalledWith('No se guardó', 'Revisa «Plazo de gracia»: escribe un número entero.');
+});
+
+test('an older group answer is dropped once a newer resolution ran', async () => {
+  const first = deferred();
+  const second = deferred();
+  api.getSettingsGroup.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  const stuck = OPERATION_SETTINGS_GROUPS[1];
+  const props = { def: stuck, embedded: null, onAvailability: jest.fn(), onSaved: jest.fn() };
+  const view = render(<OperationSettingsCard {...props} reloadKey={0} />);
+  view.rerender(<OperationSettingsCard {...props} reloadKey={1} />);
+  await act(async () => second.resolve({ data: { quote_pending_minutes: 45 } }));
+  await act(async () => first.resolve({ data: { quote_pending_minutes: 10 } }));
+  expect(screen.getByTestId('setting-quote_pending_minutes').props.value).toBe('45');
+  expect(props.onAvailability).toHaveBeenCalledTimes(1);
+});
+
+test('an answer for a type no longer selected never replaces the list', async () => {
+  const services = deferred();
+  api.getCatalog.mockReturnValueOnce(services.promise).mockResolvedValueOnce({ data: [{ id: 10, name: 'Tempra', item_type: 'medication', price: 45 }] });
+  render(<AdminCatalogScreen />);
+  fireEvent.press(screen.getByTestId('catalog-type-medication'));
+  await flush();
+  await act(async () => services.resolve({ data: [{ id: 1, name: 'Consulta', item_type: 'service', price: 500 }] }));
+  expect(screen.getByText('Tempra')).toBeTruthy();
+  expect(screen.queryByText('Consulta')).toBeNull();
+});
+
+describe('governance consent', () => {
+  const CODE = 'ab'.repeat(32);
+  const review = {
+    target_name: 'Red Centro', target_kind: 'tenant', old_mode: 'legacy', new_mode: 'independent', expires_at: '2026-12-30T10:00:00Z',
+    affected: { providers: 2, legacy_accounts: 1, accounts_to_revoke: 0 }, legacy_accounts: [],
+  };
+  const answered = (status: number) => new AxiosError('failed', 'ERR', undefined, undefined, { status, data: {} } as AxiosResponse);
+
+  async function reviewStage() {
+    governance.review.mockResolvedValue(review);
+    render(<GovernanceConsent />);
+    fireEvent.press(screen.getByTestId('governance-toggle'));
+    fireEvent.changeText(screen.getByTestId('governance-code'), ` ${CODE} `);
+    await act(async () => fireEvent.press(screen.getByTestId('governance-inspect')));
+    expect(governance.review).toHaveBeenCalledWith(CODE);
+    fireEvent.changeText(screen.getByTestId('governance-password'), 'Demo1234');
+    fireEvent(screen.getByTestId('governance-switch'), 'valueChange', true);
+  }
+
+  test('a 503 keeps the same consent for the resend; a 422 makes a new one', async () => {
+    await reviewStage();
+    governance.approve.mockRejectedValueOnce(answered(503)).mockRejectedValueOnce(answered(422)).mockResolvedValueOnce('9d000001-1b2c-4d3e-8f40-5a6b7c8d9e0f');
+    await act(async () => fireEvent.press(screen.getByTestId('governance-approve')));
+    expect(screen.getByText('Reintentar el mismo consentimiento')).toBeTruthy();
+    expect(screen.queryByTestId('governance-back')).toBeNull();
+    expect(screen.getByTestId('governance-password').props.editable).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('governance-approve')));
+    const [[first], [second]] = governance.approve.mock.calls;
+    expect(second).toEqual(first);
+    expect(first).toMatchObject({ preview_hash: CODE, current_password: 'Demo1234', accepted_terms: true });
+    expect(screen.getByText('Dar mi consentimiento')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('governance-approve')));
+    const third = governance.approve.mock.calls[2][0];
+    expect(third.client_operation_id).not.toBe(first.client_operation_id);
+    expect(screen.getByTestId('governance-receipt')).toHaveTextContent('9d000001-1b2c-4d3e-8f40-5a6b7c8d9e0f');
+  });
+});
