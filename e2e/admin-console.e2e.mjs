@@ -127,7 +127,7 @@ describe('consultations console', () => {
     await byTestId(page, 'quote-modal').waitFor(WAIT);
     await byTestId(page, 'quote-cancel').click();
     await byTestId(page, 'stuck-action-2110').click();
-    await byTestId(page, 'consultation-standin').waitFor(WAIT);
+    await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
   });
 
   test('a cancellation of a service with a doctor goes on to its settlement', async () => {
@@ -242,9 +242,9 @@ describe('push parameters and roles', () => {
     await byTestId(page, 'quote-modal').waitFor({ state: 'detached', timeout: 5000 });
 
     await go('Consultas', { screen: 'ConsultationsList', params: { openServiceId: 2003, openStatus: 'accepted', openKey: Date.now() } });
-    await byTestId(page, 'consultation-standin').waitFor(WAIT);
-    assert.match(await byTestId(page, 'consultation-standin-name').innerText(), /Carmen Vega Demo · Exp\. EXP-2003/);
-    await byTestId(page, 'consultation-standin-close').click();
+    await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
+    assert.match(await byTestId(page, 'row-expediente').innerText(), /EXP-2003/);
+    await byTestId(page, 'detail-close').click();
 
     await byTestId(page, 'consultations-search').fill('Ana');
     await go('Consultas', { screen: 'ConsultationsList', params: { openFilter: 'stuck', openKey: Date.now() } });

@@ -1,5 +1,6 @@
 import type { Ctx, Router } from '../lib.ts';
 import { fail, invalid, ok } from '../lib.ts';
+import { backOfficeCatalog } from './adminDetail.ts';
 import { doctorNotes, doctorOnly, doctorServices, extendDoctorSeed } from './doctorSync.ts';
 
 /**
@@ -201,7 +202,7 @@ export function registerDoctorClinical(router: Router): void {
 
   router.get('/catalog/items', (ctx) => {
     const refused = doctorOnly(ctx);
-    if (refused) return refused;
+    if (refused) return backOfficeCatalog(ctx) ?? refused;
     if (ctx.query.type && ctx.query.type !== 'medication') return ok([]);
     return ok(matching(TENANT_MEDICATIONS, ctx.query.q));
   });

@@ -15,6 +15,7 @@ import { registerPatient } from './patient.ts';
 import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
 import { registerAdminNetwork } from './adminNetwork.ts';
+import { registerAdminDetail } from './adminDetail.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -32,6 +33,7 @@ export function registerAll(router: Router): void {
   registerCalls(router);
   registerPatient(router);
   registerDoctorClinical(router);
+  registerAdminDetail(router);
   // before the console: its provider lists are the network's own
   registerAdminNetwork(router);
   registerAdminConsole(router);

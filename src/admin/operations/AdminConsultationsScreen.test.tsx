@@ -16,6 +16,20 @@ jest.mock('../../core/api/adminApi', () => ({
   },
 }));
 
+// The detail editor has its own tests; here only its opening and closing matter.
+jest.mock('./ConsultationDetailModal', () => {
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  return {
+    ConsultationDetailModal: ({ visible, serviceId, onClose }: { visible: boolean; serviceId: unknown; onClose: () => void }) =>
+      visible ? (
+        <View testID="consultation-standin">
+          <Text testID="consultation-standin-name">{`Servicio ${String(serviceId)}`}</Text>
+          <Pressable testID="consultation-standin-close" onPress={onClose} />
+        </View>
+      ) : null,
+  };
+});
+
 const api = adminApi as unknown as Record<string, jest.Mock>;
 
 /** A controllable answer: the test decides when and how each request ends. */

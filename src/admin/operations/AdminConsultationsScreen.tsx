@@ -8,7 +8,7 @@ import type { ServiceRequest } from '../../core/api/types';
 import { withAlpha } from '../../core/format';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { usePoll } from '../../core/hooks/usePoll';
-import { BOARD_DEFAULT_REFRESH_SECONDS, SERVICE_TYPE_FILTERS, serviceTypeFilterFor } from '../../core/serviceVocabulary';
+import { BOARD_DEFAULT_REFRESH_SECONDS, SERVICE_TYPE_FILTERS, doctorDisplayName, serviceTypeFilterFor } from '../../core/serviceVocabulary';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { EmptyState } from '../../ui/EmptyState';
@@ -16,8 +16,12 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SkeletonList } from '../../ui/Skeleton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { ConsultationsListParams } from './adminRoutes';
-import { BottomSheet } from './BottomSheet';
-import { ConsultationRowCard } from './ConsultationRowCard';
+import { CloseConsultationSheet } from './CloseConsultationSheet';
+import { ConsultationDetailModal } from './ConsultationDetailModal';
+import { ConsultationRowCard, type RowActions } from './ConsultationRowCard';
+import { DirectAssignModal } from './DirectAssignModal';
+import { createMedicationOrder, rowCloseTarget, shareRowLocation, stuckCloseTarget, type CloseTarget } from './rowActions';
+import { TrackingScopeSheet } from './TrackingScopeSheet';
 import {
   SEARCH_PLACEHOLDER,
   adaptFilters,
@@ -26,7 +30,6 @@ import {
   chipCount,
   listQuery,
   mergeRows,
-  patientLabel,
   readListAnswer,
   refreshFromBoard,
   visibleFilters,
@@ -70,6 +73,9 @@ export function AdminConsultationsScreen() {
   const [statusService, setStatusService] = useState<ServiceRequest | null>(null);
   const [detailId, setDetailId] = useState<Id | null>(null);
   const [busy, setBusy] = useState(false);
+  const [closeTarget, setCloseTarget] = useState<CloseTarget | null>(null);
+  const [assignTarget, setAssignTarget] = useState<ServiceRequest | null>(null);
+  const [shareTarget, setShareTarget] = useState<ServiceRequest | null>(null);
 
   const typeFilter = serviceTypeFilterFor(typeKey);
   const typeValue = typeFilter.value;
@@ -77,7 +83,7 @@ export function AdminConsultationsScreen() {
   const inFlight = useRef(0);
   const lastLoaded = useRef<{ type: string | null; search: string }>({ type: null, search: '' });
   const lastBoardReload = useRef(0);
-  const overlayOpen = !!quoteService || !!statusService || detailId !== null || refreshing;
+  const overlayOpen = !!quoteService || !!statusService || detailId !== null || !!closeTarget || !!assignTarget || refreshing;
 
   // Ticks and the board rule read what holds when they run, not when they were armed.
   const now = useRef({ status, search, typeValue, page, counts, overlayOpen });
@@ -235,8 +241,24 @@ export function AdminConsultationsScreen() {
   const typeSuffix = typeSet ? ` · ${typeFilter.label}` : '';
   const openRow = useCallback((service: ServiceRequest) => setDetailId(service.id), []);
   const providerChanged = useCallback(() => reloadAfterAction(false), [reloadAfterAction]);
-  const detailRow = detailId !== null ? rows.find((r) => String(r.id) === String(detailId)) : undefined;
-  const detailLabel = detailRow ? patientLabel(detailRow) : null;
+  const openAssignForStuck = useCallback(async (entry: { id: Id }) => {
+    try {
+      const fetched = (await adminApi.getConsultation(entry.id)).data as ServiceRequest;
+      if (fetched?.id != null) setAssignTarget(fetched);
+    } catch {
+      setDetailId(entry.id);
+    }
+  }, []);
+  const rowActions = useMemo<RowActions>(
+    () => ({
+      onClose: (service) => setCloseTarget(rowCloseTarget(service)),
+      onPharmacyOrder: (service) => void createMedicationOrder(service.id, () => navigation.navigate('MedicationOrders')),
+      onShareLocation: setShareTarget,
+      onMonitor: (service) => navigation.navigate('ServiceTracking', { serviceId: service.id }),
+      onOpenSearch: (service) => navigation.navigate('OpenRequestTracking', { serviceId: service.id }),
+    }),
+    [navigation],
+  );
 
   const header = (
     <View style={styles.listHeader}>
@@ -244,9 +266,9 @@ export function AdminConsultationsScreen() {
         refreshKey={refreshKey}
         serviceType={typeValue}
         onOpen={setDetailId}
-        onAssign={(row) => setDetailId(row.id)}
+        onAssign={openAssignForStuck}
         onQuote={openQuoteById}
-        onCloseService={(row) => setDetailId(row.id)}
+        onCloseService={(row) => setCloseTarget(stuckCloseTarget(row))}
       />
       <OperationsBoardCard onSelect={setDetailId} onData={onBoardData} serviceType={typeValue} serviceTypeLabel={typeSet ? typeFilter.label : null} />
       <View style={styles.search}>
@@ -355,6 +377,7 @@ export function AdminConsultationsScreen() {
               onQuote={setQuoteService}
               onChangeStatus={setStatusService}
               onProviderChanged={providerChanged}
+              actions={rowActions}
             />
           )}
           ListHeaderComponent={header}
@@ -402,16 +425,56 @@ export function AdminConsultationsScreen() {
       )}
       <QuoteModal service={quoteService} busy={busy} setBusy={setBusy} onClose={() => setQuoteService(null)} onSent={reloadAfterAction} />
       <StatusChangeSheet service={statusService} busy={busy} setBusy={setBusy} onClose={() => setStatusService(null)} onChanged={reloadAfterAction} />
-      <BottomSheet visible={detailId !== null} onClose={() => setDetailId(null)} testID="consultation-standin">
-        <Text style={styles.sheetTitle}>Consulta</Text>
-        <Text style={styles.sheetText} testID="consultation-standin-name">
-          {detailLabel
-            ? [detailLabel.title, detailLabel.fullName ? detailLabel.identifier : null].filter(Boolean).join(' · ')
-            : `Servicio ${String(detailId ?? '')}`}
-        </Text>
-        <Text style={styles.sheetHint}>El detalle completo de la consulta todavía no está disponible en esta versión.</Text>
-        <PrimaryButton label="Cerrar" variant="outline" onPress={() => setDetailId(null)} testID="consultation-standin-close" />
-      </BottomSheet>
+      <ConsultationDetailModal
+        visible={detailId !== null}
+        serviceId={detailId}
+        variant="admin"
+        onClose={() => setDetailId(null)}
+        onUpdated={reloadAfterAction}
+        onOpenChat={(serviceId) => {
+          setDetailId(null);
+          navigation.navigate('Chat', { serviceId });
+        }}
+        onOpenCall={(serviceId) => {
+          setDetailId(null);
+          navigation.navigate('InternalCall', { serviceId });
+        }}
+      />
+      <CloseConsultationSheet
+        visible={closeTarget !== null}
+        serviceId={closeTarget?.serviceId ?? null}
+        subtitle={closeTarget?.subtitle}
+        initialReason={closeTarget?.initialReason}
+        statusChangeAvailable={closeTarget?.doctorService ?? false}
+        onClose={() => setCloseTarget(null)}
+        onClosed={() => {
+          setCloseTarget(null);
+          reloadAfterAction();
+        }}
+      />
+      <DirectAssignModal
+        visible={assignTarget !== null}
+        service={assignTarget}
+        onClose={() => setAssignTarget(null)}
+        onAssigned={(name) => {
+          setAssignTarget(null);
+          showAlert('Oferta enviada', `${doctorDisplayName(name)} recibió la consulta.`);
+          reloadAfterAction();
+        }}
+        onStale={() => {
+          setAssignTarget(null);
+          reloadAfterAction(false);
+        }}
+      />
+      <TrackingScopeSheet
+        visible={shareTarget !== null}
+        onCancel={() => setShareTarget(null)}
+        onChoose={(markers) => {
+          const service = shareTarget;
+          setShareTarget(null);
+          if (service) void shareRowLocation(service, markers);
+        }}
+      />
     </View>
   );
 }
@@ -436,7 +499,4 @@ const styles = StyleSheet.create({
   resultCount: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
   more: { marginHorizontal: SPACING.lg },
-  sheetTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  sheetText: { fontSize: FONT_SIZE.md, color: COLORS.text },
-  sheetHint: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
 });

@@ -5,6 +5,7 @@ import type { ServiceRequest } from '../../core/api/types';
 import { formatDateTimeWithYear, withAlpha } from '../../core/format';
 import type { PatientUnreachableBand, ServiceEta } from '../../core/operationTime';
 import {
+  canCloseService,
   ADMIN_STATUS_COLORS,
   QUOTE_SERVICE_STATUSES,
   adminStatusLabel,
@@ -13,7 +14,7 @@ import {
   isFinalServiceStatus,
   type ServiceVocabularyFields,
 } from '../../core/serviceVocabulary';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { cabinaDocumentationView } from '../../doctor/field/briefNotePolicy';
 import { TrackingLinkControls } from '../../shared/trackingLinks/TrackingLinkControls';
 import { Card } from '../../ui/Card';
@@ -33,6 +34,16 @@ type Props = {
   onQuote: (service: ServiceRequest) => void;
   onChangeStatus: (service: ServiceRequest) => void;
   onProviderChanged: () => void;
+  actions?: RowActions;
+};
+
+/** What the row's other buttons do; the console supplies them. */
+export type RowActions = {
+  onClose: (service: ServiceRequest) => void;
+  onPharmacyOrder: (service: ServiceRequest) => void;
+  onShareLocation: (service: ServiceRequest) => void;
+  onMonitor: (service: ServiceRequest) => void;
+  onOpenSearch: (service: ServiceRequest) => void;
 };
 
 function providerIcon(type: unknown): 'medkit-outline' | 'flask-outline' | 'car-outline' {
@@ -41,7 +52,7 @@ function providerIcon(type: unknown): 'medkit-outline' | 'flask-outline' | 'car-
 }
 
 /** One consultation of the console: where it stands and what can be done with it now. */
-export const ConsultationRowCard = memo(function ConsultationRowCard({ service, onOpen, onQuote, onChangeStatus, onProviderChanged }: Props) {
+export const ConsultationRowCard = memo(function ConsultationRowCard({ service, onOpen, onQuote, onChangeStatus, onProviderChanged, actions }: Props) {
   const status = service.status ?? '';
   const color = ADMIN_STATUS_COLORS[status] ?? COLORS.textLight;
   const label = patientLabel(service);
@@ -54,6 +65,10 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
   const canChangeStatus = doctorType && !isFinalServiceStatus(status);
   const open = () => onOpen(service);
   const words = service as ServiceVocabularyFields;
+  const canClose = !doctorType && canCloseService(words);
+  const shareable = status === 'accepted' || status === 'in_transit';
+  const searching = service.dispatch_mode === 'open' && ['pending', 'offered', 'searching'].includes(status);
+  const more = !!actions && (canClose || status === 'completed' || shareable || live);
 
   return (
     <Card onPress={open} style={styles.card} testID={`consultation-${service.id}`}>
@@ -84,6 +99,9 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
       ) : null}
       <ProviderChoicePanel service={service} onChanged={onProviderChanged} />
       {status === 'offered' ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>Oferta creada; pendiente de aceptación.</Text> : null}
+      {actions && searching ? (
+        <PrimaryButton label="Ver búsqueda de médico" icon="radio-outline" size="sm" variant="outline" onPress={() => actions.onOpenSearch(service)} testID={`open-search-${service.id}`} />
+      ) : null}
       {warning ? <Text style={styles.warning} maxFontSizeMultiplier={SCALE}>{warning}</Text> : null}
       {service.quote_rejection_reason && (status === 'quote_pending' || status === 'quote_rejected') ? (
         <Text style={styles.warning} maxFontSizeMultiplier={SCALE}>{`Rechazó el costo: ${String(service.quote_rejection_reason)}`}</Text>
@@ -97,7 +115,7 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
           </Text>
         </Pressable>
       ) : null}
-      {inQuote || canChangeStatus ? (
+      {inQuote || canChangeStatus || more ? (
         <View style={styles.buttons}>
           {inQuote ? (
             <PrimaryButton
@@ -120,6 +138,21 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
               testID={`change-status-${service.id}`}
             />
           ) : null}
+          {actions && canClose ? (
+            <Pressable onPress={() => actions.onClose(service)} style={[styles.button, styles.danger]} accessibilityRole="button" testID={`close-${service.id}`}>
+              <Ionicons name="archive-outline" size={16} color={COLORS.danger} />
+              <Text style={styles.dangerText} maxFontSizeMultiplier={SCALE}>Cerrar consulta</Text>
+            </Pressable>
+          ) : null}
+          {actions && status === 'completed' ? (
+            <PrimaryButton label="Pedido de farmacia" icon="medkit-outline" size="sm" variant="outline" onPress={() => actions.onPharmacyOrder(service)} style={styles.button} testID={`pharmacy-${service.id}`} />
+          ) : null}
+          {actions && shareable ? (
+            <PrimaryButton label="Enviar ubicación" icon="logo-whatsapp" size="sm" onPress={() => actions.onShareLocation(service)} style={[styles.button, styles.whatsapp]} testID={`share-location-${service.id}`} />
+          ) : null}
+          {actions && live ? (
+            <PrimaryButton label="Monitorear" icon="navigate" size="sm" onPress={() => actions.onMonitor(service)} style={styles.button} testID={`monitor-${service.id}`} />
+          ) : null}
         </View>
       ) : null}
     </Card>
@@ -137,4 +170,7 @@ const styles = StyleSheet.create({
   documentation: { fontSize: FONT_SIZE.sm, color: COLORS.info },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.xs },
   button: { flexGrow: 1, flexBasis: '45%' },
+  danger: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.xs, borderWidth: 1.5, borderColor: COLORS.danger, borderRadius: RADIUS.md, paddingVertical: SPACING.sm + 2 },
+  dangerText: { color: COLORS.danger, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
+  whatsapp: { backgroundColor: '#25D366', borderColor: '#25D366' },
 });

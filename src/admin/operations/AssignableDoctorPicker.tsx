@@ -1,0 +1,395 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { adminApi } from '../../core/api/adminApi';
+import type { Id } from '../../core/api/paths';
+import { withAlpha } from '../../core/format';
+import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { showAlert } from '../../core/platform/alert';
+import { formatSpecialties } from '../../core/serviceVocabulary';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { bodyMessage, errorStatus } from './errorText';
+
+const SCALE = 1.2;
+const PER_PAGE = 20;
+const CALLER_MAX = 50;
+const NAME_SEARCH_DELAY_MS = 300;
+
+export type VisitType = 'home' | 'office' | 'virtual';
+export type LocationSource = 'office' | 'current' | 'last_known' | (string & {});
+
+export type AssignableDoctor = {
+  id: Id;
+  name: string;
+  specialties?: unknown;
+  distance_km?: number | string | null;
+  nearest?: boolean;
+  location_source?: LocationSource | null;
+  location_age_minutes?: number | null;
+  availability_label?: string | null;
+  zone_label?: string | null;
+  eligible?: boolean;
+  ineligibility_labels?: string[] | null;
+  unavailable_reasons?: string[] | null;
+  phone?: string | null;
+  office_address?: string | null;
+  description?: string | null;
+  rating?: number | null;
+  [field: string]: unknown;
+};
+
+export const UNAVAILABLE_REASON_LABELS: Record<string, string> = {
+  not_activated: 'falta activación',
+  cedula_not_verified: 'cédula sin verificar',
+  modality_not_offered: 'no ofrece esta modalidad',
+  not_available: 'no disponible',
+  location_stale: 'ubicación sin validar',
+};
+
+export const isAssignable = (doctor: AssignableDoctor) => doctor.eligible !== false;
+
+/** Assignable rows first, then the others, each group in the order received. */
+export function eligibleFirst<T extends AssignableDoctor>(list: readonly T[]): T[] {
+  return [...list.filter(isAssignable), ...list.filter((d) => !isAssignable(d))];
+}
+
+export function ineligibilityText(doctor: AssignableDoctor): string {
+  const labels = (doctor.ineligibility_labels ?? []).filter((l) => typeof l === 'string' && l.trim() !== '');
+  if (labels.length) return labels.join(', ');
+  const reasons = (doctor.unavailable_reasons ?? []).map((key) => UNAVAILABLE_REASON_LABELS[key] ?? key);
+  return reasons.length ? reasons.join(', ') : 'no cumple los requisitos';
+}
+
+// Halves go up, as people round.
+const roundHalfUp = (n: number) => Math.floor(n + 0.5);
+
+export function ageLabel(minutes: number): string {
+  if (minutes < 60) return `${Math.max(1, roundHalfUp(minutes))} min`;
+  const hours = roundHalfUp(minutes / 60);
+  if (hours < 48) return `${hours} h`;
+  return `${roundHalfUp(hours / 24)} días`;
+}
+
+export function locationHint(doctor: AssignableDoctor): string | null {
+  if (doctor.distance_km === null || doctor.distance_km === undefined) return null;
+  switch (doctor.location_source) {
+    case 'office':
+      return 'Distancia desde su consultorio';
+    case 'current':
+      return 'Ubicación del teléfono (reciente)';
+    case 'last_known':
+      return typeof doctor.location_age_minutes === 'number' && Number.isFinite(doctor.location_age_minutes)
+        ? `Última ubicación del teléfono, hace ${ageLabel(doctor.location_age_minutes)}`
+        : 'Última ubicación conocida del teléfono';
+    default:
+      return null;
+  }
+}
+
+export function distanceText(doctor: AssignableDoctor): string {
+  const specialties = formatSpecialties(doctor.specialties) || 'Sin especialidad';
+  const distance = doctor.distance_km === null || doctor.distance_km === undefined ? 'Sin ubicación' : `${doctor.distance_km} km`;
+  return `${specialties} · ${distance}`;
+}
+
+type PageAnswer = { rows: AssignableDoctor[]; page: number; lastPage: number };
+
+function readPage(body: unknown, asked: number): PageAnswer {
+  const page = (body ?? {}) as { data?: unknown; current_page?: unknown; last_page?: unknown };
+  const current = Number(page.current_page);
+  const last = Number(page.last_page);
+  return {
+    rows: Array.isArray(page.data) ? (page.data as AssignableDoctor[]) : [],
+    page: Number.isFinite(current) && page.current_page != null ? current : asked,
+    lastPage: Number.isFinite(last) && page.last_page != null ? last : 1,
+  };
+}
+
+function uniqueById(rows: AssignableDoctor[]): AssignableDoctor[] {
+  const seen = new Set<string>();
+  return rows.filter((row) => {
+    const key = String(row.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+const finite = (n: number | null | undefined): n is number => typeof n === 'number' && Number.isFinite(n);
+
+export type AssignableDoctorPickerProps = {
+  nearby: AssignableDoctor[];
+  visitType: VisitType;
+  lat?: number | null;
+  lng?: number | null;
+  serviceRequestId?: Id | null;
+  onSelect: (doctor: AssignableDoctor) => void;
+  onNearbySearch?: () => void;
+  nearbyLoading?: boolean;
+  fill?: boolean;
+};
+
+type ListState = { rows: AssignableDoctor[]; page: number; lastPage: number; running: boolean; error: string | null };
+const EMPTY_LIST: ListState = { rows: [], page: 0, lastPage: 1, running: false, error: null };
+
+/** The doctors a consultation can go to: nearby or by name, with why a doctor cannot take it yet. */
+export function AssignableDoctorPicker({
+  nearby,
+  visitType,
+  lat,
+  lng,
+  serviceRequestId,
+  onSelect,
+  onNearbySearch,
+  nearbyLoading = false,
+  fill = false,
+}: AssignableDoctorPickerProps) {
+  const serviceMode = serviceRequestId !== null && serviceRequestId !== undefined && serviceRequestId !== '';
+  const [tab, setTab] = useState<'nearby' | 'name'>('nearby');
+  const [name, setName] = useState('');
+  const [specialty, setSpecialty] = useState('');
+  const [service, setService] = useState<ListState>(EMPTY_LIST);
+  const [byName, setByName] = useState<ListState>(EMPTY_LIST);
+  const [activating, setActivating] = useState<Id | null>(null);
+  const serviceLatest = useLatestRequest();
+  const nameLatest = useLatestRequest();
+  const query = useRef({ name, specialty, visitType, lat, lng, serviceRequestId });
+  useEffect(() => {
+    query.current = { name, specialty, visitType, lat, lng, serviceRequestId };
+  });
+
+  const loadService = useCallback(
+    async (page: number) => {
+      const id = query.current.serviceRequestId;
+      if (id === null || id === undefined || id === '') return;
+      const current = serviceLatest.next();
+      setService((s) => ({ ...s, running: true, error: null }));
+      try {
+        const answer = await adminApi.assignableDoctors({ visit_type: query.current.visitType, service_request_id: id, page, per_page: PER_PAGE });
+        if (!current()) return;
+        const got = readPage(answer.data, page);
+        setService((s) => ({
+          rows: page === 1 ? uniqueById(got.rows) : uniqueById([...s.rows, ...got.rows]),
+          page: got.page,
+          lastPage: got.lastPage,
+          running: false,
+          error: null,
+        }));
+      } catch {
+        if (current()) setService((s) => ({ ...s, running: false, error: 'No se pudo cargar la lista de médicos. Toca «Actualizar lista».' }));
+      }
+    },
+    [serviceLatest],
+  );
+
+  const searchByName = useCallback(
+    async (page: number) => {
+      const q = query.current;
+      const current = nameLatest.next();
+      setByName((s) => ({ ...s, running: true, error: null }));
+      const place = q.serviceRequestId !== null && q.serviceRequestId !== undefined && q.serviceRequestId !== ''
+        ? { service_request_id: q.serviceRequestId }
+        : finite(q.lat) && finite(q.lng)
+          ? { lat: q.lat, lng: q.lng }
+          : {};
+      try {
+        const answer = await adminApi.assignableDoctors({
+          q: q.name.trim(),
+          specialty: q.specialty.trim(),
+          visit_type: q.visitType,
+          ...place,
+          page,
+          per_page: PER_PAGE,
+        });
+        if (!current()) return;
+        const got = readPage(answer.data, page);
+        setByName((s) => ({
+          rows: page === 1 ? got.rows : [...s.rows, ...got.rows],
+          page: got.page,
+          lastPage: got.lastPage,
+          running: false,
+          error: null,
+        }));
+      } catch {
+        if (current()) setByName((s) => ({ ...s, running: false, error: 'No se pudo buscar médicos.' }));
+      }
+    },
+    [nameLatest],
+  );
+
+  useEffect(() => {
+    if (!serviceMode) return undefined;
+    loadService(1);
+    return () => serviceLatest.invalidate();
+  }, [serviceMode, serviceRequestId, visitType, loadService, serviceLatest]);
+
+  useEffect(() => {
+    if (tab !== 'name') return undefined;
+    const timer = setTimeout(() => searchByName(1), NAME_SEARCH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      nameLatest.invalidate();
+      setByName((s) => (s.running ? { ...s, running: false } : s));
+    };
+  }, [tab, name, specialty, visitType, lat, lng, serviceRequestId, searchByName, nameLatest]);
+
+  const activate = (doctor: AssignableDoctor) => {
+    showAlert('Activar médico', `¿Activar a ${doctor.name}? Con la activación ya puede recibir consultas asignadas por cabina.`, [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Activar',
+        onPress: async () => {
+          setActivating(doctor.id);
+          try {
+            const answer = await adminApi.activateDoctor(doctor.id);
+            const message = (answer.data as { message?: unknown } | null)?.message;
+            showAlert('Médico activado', typeof message === 'string' && message.trim() ? message : `${doctor.name} ya está activo.`);
+            if (serviceMode) loadService(1);
+            if (tab === 'name') searchByName(1);
+          } catch (error) {
+            const status = errorStatus(error);
+            showAlert(
+              'No se pudo activar',
+              status === 404 || status === 405
+                ? 'Por ahora no se puede activar desde la app. Actívalo en el panel web, en Médicos.'
+                : bodyMessage(error) ?? 'Intenta de nuevo en unos minutos.',
+            );
+          } finally {
+            setActivating((id) => (id === doctor.id ? null : id));
+          }
+        },
+      },
+    ]);
+  };
+
+  const rows = eligibleFirst(tab === 'name' ? byName.rows : serviceMode ? service.rows : nearby.slice(0, CALLER_MAX));
+  const loading = tab === 'name' ? byName.running : serviceMode ? service.running : false;
+  const hasMore =
+    tab === 'name' ? byName.page < byName.lastPage : serviceMode ? service.page >= 1 && service.page < service.lastPage : false;
+  const more = () => (tab === 'name' ? searchByName(byName.page + 1) : loadService(service.page + 1));
+
+  return (
+    <View style={fill ? styles.fill : null} testID="assignable-doctor-picker">
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {(
+          [
+            ['nearby', 'Cercanos'],
+            ['name', 'Buscar por nombre'],
+          ] as const
+        ).map(([key, label]) => (
+          <Pressable
+            key={key}
+            onPress={() => setTab(key)}
+            style={[styles.tab, tab === key ? styles.tabOn : null]}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === key }}
+            testID={`doctor-tab-${key}`}
+          >
+            <Text style={[styles.tabText, tab === key ? styles.tabTextOn : null]} maxFontSizeMultiplier={SCALE}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {tab === 'name' ? (
+        <View style={styles.block}>
+          <TextInput value={name} onChangeText={setName} placeholder="Nombre del médico" accessibilityLabel="Buscar médico por nombre" placeholderTextColor={COLORS.textMuted} style={styles.input} maxFontSizeMultiplier={SCALE} testID="doctor-name-search" />
+          <TextInput value={specialty} onChangeText={setSpecialty} placeholder="Especialidad (opcional)" accessibilityLabel="Especialidad del médico" placeholderTextColor={COLORS.textMuted} style={styles.input} maxFontSizeMultiplier={SCALE} testID="doctor-specialty-search" />
+          {byName.error ? <Text style={styles.danger} maxFontSizeMultiplier={SCALE}>{byName.error}</Text> : null}
+        </View>
+      ) : serviceMode ? (
+        <View style={styles.block}>
+          <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>Ordenados por cercanía al domicilio de la consulta; primero los que se pueden asignar.</Text>
+          {service.error ? <Text style={styles.danger} maxFontSizeMultiplier={SCALE}>{service.error}</Text> : null}
+          <PrimaryButton label={service.running ? 'Buscando…' : 'Actualizar lista'} size="sm" variant="outline" disabled={service.running} onPress={() => loadService(1)} testID="doctor-refresh" />
+        </View>
+      ) : (
+        <View style={styles.block}>
+          <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>Máximo 50 cercanos. Usa Buscar por nombre para localizar otros médicos.</Text>
+          {onNearbySearch ? (
+            <PrimaryButton label={nearbyLoading ? 'Buscando…' : 'Buscar cercanos'} size="sm" variant="outline" disabled={nearbyLoading} onPress={onNearbySearch} testID="doctor-nearby-search" />
+          ) : null}
+        </View>
+      )}
+      {rows.some((d) => !isAssignable(d)) ? (
+        <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>
+          Los médicos en gris no se pueden asignar todavía: actívalos aquí o verifica su cédula en Gestión › Médicos.
+        </Text>
+      ) : null}
+      <FlatList
+        data={rows}
+        keyExtractor={(d, i) => `${String(d.id)}-${i}`}
+        keyboardShouldPersistTaps="handled"
+        style={fill ? styles.fill : styles.bounded}
+        ListEmptyComponent={loading ? null : <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>Sin resultados.</Text>}
+        ListFooterComponent={
+          hasMore ? (
+            <PrimaryButton label="Ver más" size="sm" variant="outline" disabled={loading} onPress={more} testID="doctor-more" />
+          ) : loading ? (
+            <ActivityIndicator color={COLORS.primary} />
+          ) : null
+        }
+        renderItem={({ item }) => {
+          const ok = isAssignable(item);
+          const hint = locationHint(item);
+          return (
+            <Pressable
+              onPress={ok ? () => onSelect(item) : undefined}
+              disabled={!ok}
+              style={[styles.row, item.nearest ? styles.nearest : null, ok ? null : styles.dimmed]}
+              accessibilityRole="button"
+              accessibilityLabel={ok ? `Asignar a ${item.name}` : `${item.name}, no se puede asignar`}
+              accessibilityState={{ disabled: !ok }}
+              testID={`doctor-row-${String(item.id)}`}
+            >
+              <View style={styles.nameLine}>
+                <Text style={styles.name} maxFontSizeMultiplier={SCALE}>{item.name}</Text>
+                {item.nearest ? <Text style={styles.badge} maxFontSizeMultiplier={SCALE}>Más cercano</Text> : null}
+              </View>
+              <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{distanceText(item)}</Text>
+              {hint ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{hint}</Text> : null}
+              {item.availability_label ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{item.availability_label}</Text> : null}
+              {item.zone_label ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{item.zone_label}</Text> : null}
+              {ok ? (
+                <Text style={styles.assign} maxFontSizeMultiplier={SCALE}>Asignar consulta</Text>
+              ) : (
+                <Text style={styles.danger} maxFontSizeMultiplier={SCALE}>{`No elegible: ${ineligibilityText(item)}`}</Text>
+              )}
+              {!ok && item.unavailable_reasons?.includes('not_activated') ? (
+                <PrimaryButton
+                  label="Activar médico"
+                  size="sm"
+                  variant="outline"
+                  loading={activating === item.id}
+                  disabled={activating === item.id}
+                  onPress={() => activate(item)}
+                  accessibilityLabel={`Activar a ${item.name}`}
+                  testID={`doctor-activate-${String(item.id)}`}
+                />
+              ) : null}
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bounded: { maxHeight: 420 },
+  tabs: { flexDirection: 'row', gap: SPACING.sm, marginBottom: SPACING.sm },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: SPACING.sm, borderRadius: RADIUS.md, borderWidth: 1, borderColor: COLORS.border },
+  tabOn: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  tabText: { fontSize: FONT_SIZE.sm, color: COLORS.text, fontWeight: FONT_WEIGHT.semibold },
+  tabTextOn: { color: COLORS.white },
+  block: { gap: SPACING.sm, marginBottom: SPACING.sm },
+  input: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm, fontSize: FONT_SIZE.md, color: COLORS.text },
+  row: { padding: SPACING.md, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, marginBottom: SPACING.sm, gap: 2, backgroundColor: COLORS.surface },
+  nearest: { backgroundColor: withAlpha(COLORS.success, 0.08) },
+  dimmed: { opacity: 0.6 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  name: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, flexShrink: 1 },
+  badge: { fontSize: FONT_SIZE.xs, color: COLORS.success, fontWeight: FONT_WEIGHT.bold },
+  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  danger: { fontSize: FONT_SIZE.sm, color: COLORS.danger },
+  assign: { fontSize: FONT_SIZE.sm, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
+});

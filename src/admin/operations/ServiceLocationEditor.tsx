@@ -1,0 +1,149 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { adminApi } from '../../core/api/adminApi';
+import { authApi } from '../../core/api/authApi';
+import type { ServiceRequest } from '../../core/api/types';
+import { showAlert } from '../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { FormInput } from '../../ui/FormInput';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { failureText } from './errorText';
+import {
+  LOCATION_EDITABLE_STATUSES,
+  PRECISION_CHOICES,
+  locationBody,
+  locationFieldsOf,
+  precisionWord,
+  type LocationErrors,
+  type LocationFields,
+} from './locationRules';
+import { MapsLinkInput, type ResolvedMapsLink } from './MapsLinkInput';
+
+export type ServiceLocationEditorProps = { service: ServiceRequest; variant: 'admin' | 'insurer' | (string & {}); onSaved: () => void };
+
+const has = (value: unknown) => value !== null && value !== undefined && value !== '';
+
+/** Where the service is performed: precision, and while no provider is there yet, the corrections. */
+export function ServiceLocationEditor({ service, variant, onSaved }: ServiceLocationEditorProps) {
+  const [open, setOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [fields, setFields] = useState<LocationFields>(() => locationFieldsOf(service));
+  const [errors, setErrors] = useState<LocationErrors>({});
+  const [seen, setSeen] = useState(service);
+  if (seen !== service) {
+    setSeen(service);
+    setFields(locationFieldsOf(service));
+    setErrors({});
+  }
+  const admin = variant === 'admin';
+  const editable = LOCATION_EDITABLE_STATUSES.includes(String(service.status ?? ''));
+  const set = (patch: Partial<LocationFields>) => setFields((f) => ({ ...f, ...patch }));
+
+  const applyResolved = (answer: ResolvedMapsLink & { url: string }) =>
+    setFields((f) => ({
+      ...f,
+      lat: has(answer.lat) ? String(answer.lat) : '',
+      lng: has(answer.lng) ? String(answer.lng) : '',
+      address: typeof answer.address === 'string' && answer.address ? answer.address : f.address,
+      link: answer.url,
+      precision: has(answer.lat) ? 'exact' : 'pending',
+    }));
+
+  const save = async () => {
+    const built = locationBody(fields, service.location_version);
+    if (!built.body) {
+      setErrors(built.errors);
+      return;
+    }
+    setErrors({});
+    setSaving(true);
+    try {
+      if (admin) await adminApi.updateServiceLocation(service.id, built.body);
+      else await authApi.insurer.updateServiceLocation(service.id, built.body);
+      setOpen(false);
+      onSaved();
+      showAlert('Ubicación guardada', 'El médico asignado recibe un aviso para revisar el destino.');
+    } catch (error) {
+      showAlert('No se pudo guardar', failureText(error, 'Revisa los datos.'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <View style={styles.box} testID="service-location-editor">
+      <Text style={styles.precision} testID="location-precision">{`Ubicación ${precisionWord(fields.precision)}`}</Text>
+      {editable ? (
+        <PrimaryButton
+          label={open ? 'Cerrar edición de ubicación' : 'Actualizar ubicación'}
+          size="sm"
+          variant="outline"
+          icon="location-outline"
+          onPress={() => setOpen((o) => !o)}
+          testID="location-toggle"
+        />
+      ) : null}
+      {open ? (
+        <View style={styles.form}>
+          <MapsLinkInput
+            resolve={(url) => (admin ? adminApi.mapsLink(url) : authApi.insurer.mapsLink(url))}
+            onApply={applyResolved}
+            initialUrl={fields.link}
+            contextKey={`${fields.address}|${fields.lat}|${fields.lng}`}
+            onTextChange={(link) => set({ link })}
+          />
+          {errors.link ? <Text style={styles.error} testID="location-link-error">{errors.link}</Text> : null}
+          <FormInput
+            label="Dirección o colonia conocida"
+            value={fields.address}
+            onChangeText={(address) => set({ address })}
+            accessibilityLabel="Dirección de atención"
+            multiline
+            testID="location-address"
+          />
+          <Text style={styles.hint}>Completar la dirección conserva el punto. Pega la ubicación nueva cuando el paciente la confirme.</Text>
+          <View style={styles.pair}>
+            <View style={styles.half}>
+              <FormInput label="Latitud" value={fields.lat} onChangeText={(lat) => set({ lat })} accessibilityLabel="Latitud de atención" keyboardType="numbers-and-punctuation" error={errors.lat} testID="location-lat" />
+            </View>
+            <View style={styles.half}>
+              <FormInput label="Longitud" value={fields.lng} onChangeText={(lng) => set({ lng })} accessibilityLabel="Longitud de atención" keyboardType="numbers-and-punctuation" error={errors.lng} testID="location-lng" />
+            </View>
+          </View>
+          <View style={styles.pair} accessibilityRole="radiogroup">
+            {PRECISION_CHOICES.map((choice) => {
+              const on = fields.precision === choice.value;
+              return (
+                <Pressable
+                  key={choice.value}
+                  onPress={() => set({ precision: choice.value })}
+                  style={[styles.choice, on ? styles.choiceOn : null]}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: on }}
+                  testID={`location-precision-${choice.value}`}
+                >
+                  <Text style={[styles.choiceText, on ? styles.choiceTextOn : null]}>{choice.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <PrimaryButton label={saving ? 'Guardando…' : 'Guardar ubicación'} disabled={saving} onPress={save} testID="location-save" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { gap: SPACING.sm, padding: SPACING.md, borderRadius: RADIUS.lg, backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
+  precision: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  form: { gap: SPACING.sm },
+  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  error: { fontSize: FONT_SIZE.sm, color: COLORS.danger },
+  pair: { flexDirection: 'row', gap: SPACING.sm },
+  half: { flex: 1 },
+  choice: { flex: 1, alignItems: 'center', paddingVertical: SPACING.sm, borderRadius: RADIUS.md, borderWidth: 1, borderColor: COLORS.border },
+  choiceOn: { borderColor: COLORS.primary, backgroundColor: COLORS.primary },
+  choiceText: { fontSize: FONT_SIZE.sm, color: COLORS.text },
+  choiceTextOn: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },
+});
