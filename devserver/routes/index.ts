@@ -16,6 +16,7 @@ import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
 import { registerAdminNetwork } from './adminNetwork.ts';
 import { registerAdminDetail } from './adminDetail.ts';
+import { registerInsurer } from './insurer.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -37,4 +38,5 @@ export function registerAll(router: Router): void {
   // before the console: its provider lists are the network's own
   registerAdminNetwork(router);
   registerAdminConsole(router);
+  registerInsurer(router);
 }

@@ -81,6 +81,7 @@ const rows: Row[] = [
   ['createTrackingLink doctor', () => authApi.insurer.createTrackingLink(5, 'doctor'), 'POST', '/insurer/services/5/tracking-links', undefined, { scope: 'patient', visible_markers: 'doctor' }],
   ['acceptQuote', () => authApi.insurer.acceptQuote(W), 'POST', `/insurer/services/${E}/accept-quote`, undefined, undefined],
   ['rejectQuote', () => authApi.insurer.rejectQuote(W, 'Caro'), 'POST', `/insurer/services/${E}/reject-quote`, undefined, { reason: 'Caro' }],
+  ['rejectQuote without a reason', () => authApi.insurer.rejectQuote(W), 'POST', `/insurer/services/${E}/reject-quote`, undefined, undefined],
   ['getServiceTracking', () => authApi.insurer.getServiceTracking(W), 'GET', `/insurer/services/${E}/tracking`, undefined, undefined],
   ['listNotifications', () => authApi.insurer.listNotifications(), 'GET', '/insurer/notifications', undefined, undefined],
   ['markNotificationRead', () => authApi.insurer.markNotificationRead(W), 'POST', `/insurer/notifications/${E}/read`, undefined, undefined],

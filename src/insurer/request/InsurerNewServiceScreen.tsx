@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+
+export function InsurerNewServiceScreen() {
+  return <ScreenPlaceholder title="Nuevo servicio" />;
+}
