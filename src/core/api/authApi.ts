@@ -56,8 +56,8 @@ const insurer = {
   createTrackingLink: async (serviceId: Id, visible_markers: TrackingMarkers = 'both') =>
     api.post(path`/insurer/services/${serviceId}/tracking-links`, { scope: 'patient', visible_markers }),
   acceptQuote: async (serviceId: Id) => api.post(path`/insurer/services/${serviceId}/accept-quote`),
-  rejectQuote: async (serviceId: Id, reason?: string) =>
-    api.post(path`/insurer/services/${serviceId}/reject-quote`, reason === undefined ? undefined : { reason }),
+  rejectQuote: async (serviceId: Id, reason?: string | null) =>
+    api.post(path`/insurer/services/${serviceId}/reject-quote`, reason == null ? {} : { reason }),
   getServiceTracking: async (serviceId: Id) => api.get(path`/insurer/services/${serviceId}/tracking`),
   listNotifications: async () => api.get('/insurer/notifications'),
   markNotificationRead: async (notificationId: Id) =>
