@@ -16,6 +16,7 @@ import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
 import { registerAdminNetwork } from './adminNetwork.ts';
 import { registerAdminDetail } from './adminDetail.ts';
+import { registerAdminIntake } from './adminIntake.ts';
 import { registerInsurer } from './insurer.ts';
 
 /** Every feature's routes; add a line per module. */
@@ -34,9 +35,11 @@ export function registerAll(router: Router): void {
   registerCalls(router);
   registerPatient(router);
   registerDoctorClinical(router);
-  registerAdminDetail(router);
+  // before the detail editor's: the wizard's insurers and schedules
+  registerAdminIntake(router);
   // before the console: its provider lists are the network's own
   registerAdminNetwork(router);
+  registerAdminDetail(router);
   registerAdminConsole(router);
   registerInsurer(router);
 }

@@ -76,6 +76,7 @@ function seed(): InsurerData {
       service(3005, 'arrived', { doctor: { user: { name: 'Ana Torres' } } }),
       service(3006, 'searching'),
       service(3007, 'completed', { completed_at: hoursAgo(30), expediente_number: '40000007' }),
+      service(3008, 'quoted', { quote_amount: '600.00', insurance_copay_amount: null }),
     ],
     notifications: [
       { id: 'n1', title: 'Costo listo', body: 'Revisa el costo', read_at: null, expediente_number: ' 40003001 ', patient_name: 'Laura Méndez Ortiz', service_type: 'home_visit', status: 'quoted', status_label: null, service_request_id: 3001 },

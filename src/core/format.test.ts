@@ -1,6 +1,7 @@
 import {
   amountValue,
   formatCurrency,
+  formatDateShort,
   formatDateTimeWithYear,
   formatDistance,
   formatLastSeen,
@@ -65,6 +66,8 @@ describe('dates (device zone, UTC under test)', () => {
   test('short and with-year texts use two-digit day, month abbreviation and a 24-hour clock', () => {
     expect(formatShortDateTime('2026-03-05T14:07:00Z')).toMatch(/^05\W+mar\W+14:07$/);
     expect(formatDateTimeWithYear('2026-03-05T00:07:00Z')).toMatch(/^05\W+mar\W+2026\W+00:07$/);
+    expect(formatDateShort('2026-03-05T00:07:00Z')).toMatch(/^05\W+mar\W+2026$/);
+    expect(formatDateShort('no es fecha')).toBeUndefined();
     expect(formatShortDateTime(Date.parse('2026-12-24T23:59:00Z'))).toMatch(/^24\W+dic\W+23:59$/);
     expect(formatTime('2026-03-05T00:07:00Z')).toBe('00:07');
     expect(formatTime(Date.parse('2026-03-05T21:30:00Z'))).toBe('21:30');

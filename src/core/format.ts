@@ -87,6 +87,11 @@ export function formatDateTimeWithYear(value: TimeValue): string | undefined {
   return new Intl.DateTimeFormat(LOCALE, { ...SHORT_DATE_TIME, year: 'numeric' }).format(date);
 }
 
+export function formatDateShort(value: TimeValue): string | undefined {
+  const date = toDate(value);
+  return date ? new Intl.DateTimeFormat(LOCALE, { day: '2-digit', month: 'short', year: 'numeric' }).format(date) : undefined;
+}
+
 const CLOCK: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', ...HOUR_24 };
 
 export function formatTime(value: TimeValue): string {

@@ -27,6 +27,8 @@ import { AdminDoctorsScreen } from '../network/AdminDoctorsScreen';
 import { AdminInviteScreen } from '../network/AdminInviteScreen';
 import { AdminPendingScreen } from '../network/AdminPendingScreen';
 import { routeStandIn } from './RouteStandIn';
+import { AdminAssignConsultationScreen } from '../intake/AdminAssignConsultationScreen';
+import { AdminOpenRequestTrackingScreen } from '../intake/AdminOpenRequestTrackingScreen';
 
 installQaNavigationHook();
 
@@ -51,8 +53,6 @@ const InternalCall = withBottomInset(InternalCallScreen);
 // Screens built elsewhere hold their routes with stand-ins until they land.
 const AdminDoctorsMapScreen = routeStandIn('DoctorsMap', 'Médicos en vivo');
 const AdminMedicationOrdersScreen = routeStandIn('MedicationOrders', 'Pedidos de medicamentos');
-const AdminAssignConsultationScreen = routeStandIn('AssignConsultation', 'Asignar consulta');
-const AdminOpenRequestTrackingScreen = routeStandIn('OpenRequestTracking', 'Solicitud abierta');
 const AdminDoctorLocationsMapScreen = routeStandIn('Mapa', 'Mapa de médicos');
 const AdminUsersMenuScreen = routeStandIn('UsersMenu', 'Acciones de usuarios');
 const AdminUsersScreen = routeStandIn('AdminUsers', 'Usuarios');

@@ -18,7 +18,7 @@ export type ConsultasStackParamList = {
   ConsultationsList: ConsultationsListParams | undefined;
   MedicationOrders: undefined;
   AssignConsultation: undefined;
-  OpenRequestTracking: { serviceId: Id; offersSent?: unknown[] | null };
+  OpenRequestTracking: { serviceId: Id; offersSent?: number | null };
   ServiceTracking: { serviceId: Id };
   Chat: { serviceId: Id };
   InternalCall: { serviceId: Id; callId?: Id };

@@ -82,6 +82,7 @@ const rows: Row[] = [
   ['acceptQuote', () => authApi.insurer.acceptQuote(W), 'POST', `/insurer/services/${E}/accept-quote`, undefined, undefined],
   ['rejectQuote', () => authApi.insurer.rejectQuote(W, 'Caro'), 'POST', `/insurer/services/${E}/reject-quote`, undefined, { reason: 'Caro' }],
   ['rejectQuote without reason', () => authApi.insurer.rejectQuote(W), 'POST', `/insurer/services/${E}/reject-quote`, undefined, {}],
+  ['addInsurance', () => authApi.insurer.addInsurance(W, { policy_number: 'P-1' }), 'POST', `/insurer/patients/${E}/insurances`, undefined, { policy_number: 'P-1' }],
   ['getServiceTracking', () => authApi.insurer.getServiceTracking(W), 'GET', `/insurer/services/${E}/tracking`, undefined, undefined],
   ['listNotifications', () => authApi.insurer.listNotifications(), 'GET', '/insurer/notifications', undefined, undefined],
   ['markNotificationRead', () => authApi.insurer.markNotificationRead(W), 'POST', `/insurer/notifications/${E}/read`, undefined, undefined],

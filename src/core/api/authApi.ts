@@ -29,6 +29,8 @@ const insurer = {
     }),
   setPolicyActive: async (patientId: Id, insuranceId: Id, is_active: boolean) =>
     api.patch(path`/insurer/patients/${patientId}/insurances/${insuranceId}/active`, { is_active }),
+  addInsurance: async (patientId: Id, policy: Fields) =>
+    api.post(path`/insurer/patients/${patientId}/insurances`, policy),
   deactivatePatient: async (patientId: Id) => api.post(path`/insurer/patients/${patientId}/deactivate`),
   linkPlaceholder: async (patientId: Id, target_patient_id: Id, patient_insurance_id?: Id | null) =>
     api.post(path`/insurer/patients/${patientId}/link-to`, {

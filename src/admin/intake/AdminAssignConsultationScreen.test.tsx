@@ -1,0 +1,108 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { InternalAxiosRequestConfig } from 'axios';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { api } from '../../core/api/client';
+import { AdminAssignConsultationScreen } from './AdminAssignConsultationScreen';
+
+type Sent = { method: string; url: string; data: unknown; key: unknown };
+let sent: Sent[];
+const original = api.defaults.adapter;
+
+const ANSWERS: Record<string, unknown> = {
+  '/admin/settings': { payment_config: { default_consultation_price: '700' } },
+  '/admin/insurance': { data: [{ id: 5, name: 'Seguros Azul', expediente_digits: 8 }] },
+  '/admin/insurance/5': { id: 5, legal_entities: [{ id: 51, razon_social: 'Azul SA', is_default: true }], expediente_digits: 8 },
+  '/admin/consultations/quote-preview': { amount: null },
+  '/admin/consultations/assign': { service: { id: 90 } },
+};
+
+beforeEach(() => {
+  sent = [];
+  api.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
+    const url = config.url ?? '';
+    sent.push({
+      method: (config.method ?? 'get').toUpperCase(),
+      url,
+      data: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+      key: config.headers.get('Idempotency-Key'),
+    });
+    return { status: 200, statusText: 'OK', data: ANSWERS[url] ?? {}, headers: {}, config };
+  };
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  api.defaults.adapter = original;
+  jest.restoreAllMocks();
+});
+
+const Stack = createNativeStackNavigator();
+
+async function openPatientStep() {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="AssignConsultation" component={AdminAssignConsultationScreen} options={{ title: 'Asignar consulta' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+  fireEvent.press(screen.getByTestId('insurer-picker'));
+  await act(async () => fireEvent.press(screen.getByText('Seguros Azul')));
+  fireEvent.changeText(screen.getByTestId('expediente-input'), '2207 2109');
+  await act(async () => fireEvent.press(screen.getByTestId('policy-continue')));
+  expect(screen.getByText('Consulta por expediente — 22072109')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('first-name'), 'Ana');
+}
+
+const assigns = () => sent.filter((request) => request.url === '/admin/consultations/assign');
+
+async function savePending(price: string, payout: string, copay: string) {
+  fireEvent.changeText(screen.getByTestId('insurer-cost-input'), price);
+  fireEvent.changeText(screen.getByTestId('payout-input'), payout);
+  fireEvent.changeText(screen.getByTestId('copay-input'), copay);
+  await act(async () => fireEvent.press(screen.getByTestId('save-pending')));
+}
+
+describe('AdminAssignConsultationScreen', () => {
+  it('saves a pending request with the money as numbers and a key', async () => {
+    await openPatientStep();
+    await savePending('850', '400', '150.50');
+    expect(assigns()).toHaveLength(1);
+    expect(assigns()[0].data).toMatchObject({
+      dispatch_mode: 'draft',
+      provider_id: 5,
+      legal_entity_id: 51,
+      expediente_number: '22072109',
+      first_name: 'Ana',
+      consultation_price: 850,
+      doctor_earns: 400,
+      copay_amount: 150.5,
+    });
+    expect(assigns()[0].key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
+    expect(Alert.alert).toHaveBeenCalledWith('Solicitud guardada', 'Completa la ubicación y asigna al médico desde Consultas.', expect.any(Array), { cancelable: false });
+  });
+
+  it.each([
+    ['price', '1,500', '', ''],
+    ['payout', '850', '1,500', ''],
+    ['copay', '850', '', '1,500'],
+  ])('refuses "1,500" as %s under the field and sends nothing', async (_field, price, payout, copay) => {
+    await openPatientStep();
+    await savePending(price, payout, copay);
+    expect(screen.getByText('Monto no válido: usa punto decimal (ej. 1500.50).')).toBeTruthy();
+    expect(assigns()).toHaveLength(0);
+  });
+
+  it('reads "850,50" as a price of 850.5', async () => {
+    await openPatientStep();
+    await savePending('850,50', '', '');
+    expect(assigns()[0].data).toMatchObject({ consultation_price: 850.5 });
+    expect(assigns()[0].data).not.toHaveProperty('doctor_earns');
+  });
+});

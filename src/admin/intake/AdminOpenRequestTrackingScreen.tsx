@@ -1,0 +1,286 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { adminApi } from '../../core/api/adminApi';
+import type { ServiceRequest } from '../../core/api/types';
+import { formatCurrency, withAlpha } from '../../core/format';
+import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { usePoll } from '../../core/hooks/usePoll';
+import { showAlert } from '../../core/platform/alert';
+import { doctorDisplayName } from '../../core/serviceVocabulary';
+import { isSuperAdmin } from '../../core/session/roles';
+import { useAuthStore } from '../../core/session/authStore';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { Card } from '../../ui/Card';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useSafeInsets } from '../../ui/useSafeInsets';
+import { ConsultationDetailModal } from '../operations/ConsultationDetailModal';
+import { DirectAssignModal } from '../operations/DirectAssignModal';
+import type { ConsultasStackParamList } from '../operations/adminRoutes';
+import { errorBody } from '../operations/errorText';
+import { advanceAnswerOutcome, advanceFailureOutcome, doctorPay, panelRow, trackingFacts, trackingItems, trackingTitle, type AdvanceOutcome } from './trackingRules';
+
+type Rec = Record<string, unknown>;
+type Nav = NativeStackNavigationProp<ConsultasStackParamList, 'OpenRequestTracking'>;
+
+const bodyOf = (answer: unknown): unknown => (answer && typeof answer === 'object' && 'data' in answer ? (answer as { data: unknown }).data : answer);
+
+/** Follows an open request round by round until a doctor takes it. */
+export function AdminOpenRequestTrackingScreen() {
+  const navigation = useNavigation<Nav>();
+  const { serviceId, offersSent } = useRoute<RouteProp<ConsultasStackParamList, 'OpenRequestTracking'>>().params;
+  const superAdmin = useAuthStore((s) => isSuperAdmin(s.user));
+  const insets = useSafeInsets();
+  const [record, setRecord] = useState<Rec | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failedFirst, setFailedFirst] = useState(false);
+  const [widening, setWidening] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const [detail, setDetail] = useState(false);
+  const [direct, setDirect] = useState(false);
+  const [offeredTo, setOfferedTo] = useState<string | null>(null);
+  const latest = useLatestRequest();
+  const hasRecord = useRef(false);
+
+  const load = useCallback(async () => {
+    const isLatest = latest.next();
+    try {
+      const body = bodyOf(await adminApi.getConsultation(serviceId));
+      if (!isLatest()) return;
+      if (body && typeof body === 'object') {
+        hasRecord.current = true;
+        setRecord(body as Rec);
+        setFailedFirst(false);
+      }
+    } catch {
+      // polling goes on; the record shown stays
+      if (isLatest() && !hasRecord.current) setFailedFirst(true);
+    } finally {
+      if (isLatest()) setLoading(false);
+    }
+  }, [serviceId, latest]);
+
+  usePoll(load, 4000);
+
+  const facts = trackingFacts(record);
+  const [scale] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (!facts.active) {
+      scale.setValue(1);
+      return;
+    }
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, { toValue: 1.12, duration: 700, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+        Animated.timing(scale, { toValue: 1, duration: 700, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [facts.active, scale]);
+
+  const toList = () => navigation.popToTop();
+
+  const offerDirectAssign = (title: string, message: string) =>
+    showAlert(title, message, [
+      { text: 'Ahora no', style: 'cancel' },
+      { text: 'Asignar directo', onPress: () => setDirect(true) },
+    ]);
+
+  const showOutcome = (outcome: AdvanceOutcome) =>
+    outcome.kind === 'offerDirect' ? offerDirectAssign(outcome.title, outcome.message) : showAlert(outcome.title, outcome.message);
+
+  const handleAdvance = async () => {
+    setWidening(true);
+    try {
+      const expected = typeof record?.offer_round === 'number' ? record.offer_round : Number(record?.offer_round ?? 0) || 0;
+      const answer = (bodyOf(await adminApi.advanceRound(serviceId, expected)) ?? {}) as Rec;
+      await load();
+      showOutcome(advanceAnswerOutcome(answer));
+    } catch (error) {
+      const outcome = advanceFailureOutcome(errorBody(error) as Rec);
+      if (outcome.reload) await load();
+      showOutcome(outcome);
+    } finally {
+      setWidening(false);
+    }
+  };
+
+  const handleCancel = () =>
+    showAlert('Cancelar búsqueda', 'Se cancelará la petición abierta y dejará de notificar a los médicos. ¿Continuar?', [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Sí, cancelar',
+        style: 'destructive',
+        onPress: async () => {
+          setCancelling(true);
+          try {
+            await adminApi.updateConsultationStatus(serviceId, 'cancelled_system', 'Búsqueda abierta cancelada por el administrador.');
+            toList();
+          } catch (error) {
+            const message = errorBody(error).message;
+            showAlert('Error', typeof message === 'string' && message ? message : 'No se pudo cancelar.');
+          } finally {
+            setCancelling(false);
+          }
+        },
+      },
+    ]);
+
+  if (loading && !record) {
+    return (
+      <View style={[styles.center, { paddingTop: insets.top }]}>
+        <ActivityIndicator size="large" color={COLORS.primary} />
+      </View>
+    );
+  }
+
+  const panel = panelRow(record, { offersSent: offersSent ?? null, offeredTo });
+  const items = trackingItems(record);
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable onPress={toList} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={12}>
+          <Ionicons name="close" size={26} color={COLORS.text} />
+        </Pressable>
+        <Text style={styles.title} maxFontSizeMultiplier={1.2} accessibilityRole="header">
+          Petición abierta
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        {failedFirst && !record ? (
+          <Text style={styles.note} testID="tracking-retrying">
+            No se pudo cargar la petición. Reintentando…
+          </Text>
+        ) : (
+          <View style={[styles.panel, { borderColor: panel.tone }]} testID="tracking-panel">
+            <Animated.View style={[styles.disc, { backgroundColor: withAlpha(panel.tone, 0.12), transform: [{ scale }] }]}>
+              <Ionicons name={panel.icon as never} size={40} color={panel.tone} />
+            </Animated.View>
+            <Text style={[styles.panelTitle, { color: panel.tone }]} maxFontSizeMultiplier={1.3}>
+              {panel.title}
+            </Text>
+            <Text style={styles.panelLine} maxFontSizeMultiplier={1.3}>
+              {panel.line}
+            </Text>
+            {facts.active && !facts.directOffer ? (
+              <Text style={styles.pill} maxFontSizeMultiplier={1.2}>{`Ronda ${facts.round} de ${facts.rounds}`}</Text>
+            ) : null}
+          </View>
+        )}
+        <Card style={styles.card}>
+          <Text style={styles.cardTitle}>{trackingTitle(record)}</Text>
+          {record?.expediente_number ? <Text style={styles.mono}>{`Exp. ${String(record.expediente_number)}`}</Text> : null}
+          {typeof record?.patient_address === 'string' && record.patient_address ? (
+            <View style={styles.rowStart}>
+              <Ionicons name="location-outline" size={16} color={COLORS.textLight} />
+              <Text style={styles.note}>{record.patient_address}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.sectionLabel}>SERVICIOS SOLICITADOS</Text>
+          {items.length === 0 ? <Text style={styles.note}>Sin items.</Text> : null}
+          {items.map((item, i) => (
+            <View key={`${item.name}-${i}`} style={styles.row}>
+              <Text style={styles.itemName}>{item.name}</Text>
+              <Text style={styles.amount}>{formatCurrency(item.amount)}</Text>
+            </View>
+          ))}
+          <View style={styles.row}>
+            <Text style={styles.itemName}>Total a cobrar</Text>
+            <Text style={styles.amount}>{formatCurrency(record?.subtotal)}</Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.itemName}>Pago al médico</Text>
+            <Text style={styles.amount}>{formatCurrency(doctorPay(record))}</Text>
+          </View>
+        </Card>
+      </ScrollView>
+      <View style={[styles.actions, { paddingBottom: insets.bottom + SPACING.md }]}>
+        {facts.taken ? (
+          <>
+            <PrimaryButton label="Ver consulta" onPress={() => setDetail(true)} />
+            <PrimaryButton label="Ir a consultas" variant="secondary" onPress={toList} />
+          </>
+        ) : facts.active && !(failedFirst && !record) ? (
+          <>
+            {!facts.directOffer ? (
+              <PrimaryButton label="Ampliar búsqueda" loading={widening} disabled={!facts.canWiden || widening} onPress={() => void handleAdvance()} testID="widen" />
+            ) : null}
+            {facts.roundRunning && !facts.directOffer ? (
+              <Text style={styles.note} maxFontSizeMultiplier={1.2}>
+                La ronda sigue vigente; podrás ampliar la búsqueda cuando termine.
+              </Text>
+            ) : null}
+            <PrimaryButton
+              label={facts.directOffer ? 'Asignar a otro médico' : 'Asignar directo a un médico'}
+              variant="outline"
+              onPress={() => setDirect(true)}
+            />
+            <PrimaryButton label="Ver detalle de la consulta" variant="secondary" onPress={() => setDetail(true)} />
+            {superAdmin ? (
+              <PrimaryButton label="Cancelar búsqueda" variant="danger" loading={cancelling} disabled={cancelling} onPress={handleCancel} testID="cancel-search" />
+            ) : null}
+          </>
+        ) : !facts.active ? (
+          <PrimaryButton label="Ir a consultas" variant="secondary" onPress={toList} />
+        ) : null}
+      </View>
+      <DirectAssignModal
+        visible={direct}
+        service={record as ServiceRequest | null}
+        onClose={() => setDirect(false)}
+        onAssigned={(name) => {
+          setDirect(false);
+          setOfferedTo(name);
+          showAlert('Oferta enviada', `${doctorDisplayName(name)} recibió la consulta. Aquí verás cuando la acepte.`);
+          void load();
+        }}
+        onStale={() => void load()}
+      />
+      <ConsultationDetailModal
+        visible={detail}
+        serviceId={serviceId}
+        variant="admin"
+        onClose={() => {
+          setDetail(false);
+          void load();
+        }}
+        onUpdated={() => void load()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
+  header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingHorizontal: SPACING.lg, paddingVertical: SPACING.md },
+  title: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  content: { padding: SPACING.lg, gap: SPACING.md },
+  panel: { borderWidth: 2, borderRadius: RADIUS.lg, padding: SPACING.lg, alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surface },
+  disc: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  panelTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, textAlign: 'center' },
+  panelLine: { fontSize: FONT_SIZE.md, color: COLORS.text, textAlign: 'center' },
+  pill: {
+    marginTop: SPACING.xs,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.primaryTint,
+    color: COLORS.primary,
+    fontSize: FONT_SIZE.sm,
+    fontWeight: FONT_WEIGHT.semibold,
+  },
+  card: { gap: SPACING.sm, padding: SPACING.lg },
+  cardTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  mono: { fontFamily: 'monospace', fontSize: FONT_SIZE.sm, color: COLORS.text },
+  rowStart: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  sectionLabel: { marginTop: SPACING.sm, fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold, color: COLORS.textLight, letterSpacing: 0.5 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.sm },
+  itemName: { flex: 1, fontSize: FONT_SIZE.sm, color: COLORS.text },
+  amount: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  note: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  actions: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm, gap: SPACING.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLORS.border, backgroundColor: COLORS.surface },
+});
