@@ -89,9 +89,14 @@ describe('service request wizard', () => {
     assert.equal(await byTestId(page, 'wizard-lat').inputValue(), '19.427');
     await byTestId(page, 'wizard-nearby-map').click();
     await byTestId(page, 'nearby-providers-modal').waitFor(WAIT);
-    await page.getByText('Encontrar más (3 restantes)', { exact: true }).waitFor(WAIT);
-    assert.equal(await byTestId(page, 'nearby-counter').innerText(), '3/6');
+    await page.getByText('Encontrar más (2 restantes)', { exact: true }).waitFor(WAIT);
+    assert.equal(await byTestId(page, 'nearby-counter').innerText(), '3/5');
     await shot(page, 'insurer-nearby-map');
+    await page.getByText('Encontrar más (2 restantes)', { exact: true }).click();
+    await byTestId(page, 'nearby-row-906').waitFor(WAIT);
+    assert.equal(await byTestId(page, 'nearby-counter').innerText(), '5/5');
+    await byTestId(page, 'nearby-radius-100').click();
+    await page.getByText('Encontrar más (3 restantes)', { exact: true }).waitFor(WAIT);
     await byTestId(page, 'nearby-row-901').click();
     await byTestId(page, 'nearby-provider-card').waitFor(WAIT);
     await shot(page, 'insurer-nearby-card');
@@ -109,7 +114,7 @@ describe('service request wizard', () => {
     assert.equal(body.copay_amount, 150.5);
     assert.equal(body.location_precision, 'approximate');
     assert.equal(body.legal_entity_id, 71);
-    assert.equal(body.contact_phone, '55 1234 5678');
+    assert.equal(body.contact_phone, '5512345678');
     await byTestId(page, 'mode-policy').waitFor(WAIT);
     assert.equal(await byTestId(page, 'wizard-search').inputValue(), '');
   });

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
+  answerAppAlert,
   api,
   byTestId,
   DEMO_PASSWORD,
@@ -24,6 +25,11 @@ import { patientSignOut } from './patient-steps.mjs';
 
 let page;
 
+async function insurerSignOut(p) {
+  await byTestId(p, 'insurer-logout').click();
+  await answerAppAlert(p, 'Cerrar sesión', 'Salir');
+}
+
 async function bannerText(timeout = WAIT.timeout) {
   const banner = byTestId(page, 'login-banner');
   await banner.waitFor({ state: 'visible', timeout });
@@ -34,7 +40,7 @@ async function bannerText(timeout = WAIT.timeout) {
 
 // What each role app shows first: the stand-in home, the patient's home, the back office's dashboard,
 // or the doctor's location gate (this browser grants no location).
-const LANDINGS = ['role-home', 'patient-home', 'admin-dashboard', 'doctor-location-gate'];
+const LANDINGS = ['role-home', 'patient-home', 'admin-dashboard', 'doctor-location-gate', 'insurer-home'];
 async function signedIn(timeout = WAIT.timeout) {
   await page
     .locator(LANDINGS.map((id) => `[data-testid="${id}"]`).join(', '))
@@ -92,7 +98,7 @@ describe('sign-in of each role', () => {
     ['lab@demo.mx', 'role-home', 'Laboratorio Central'],
     ['admin@demo.mx', 'admin-dashboard', 'Ana Cabina', 'Config'],
     ['super@demo.mx', 'admin-dashboard', 'Sofía Suprema', 'Config'],
-    ['aseguradora@demo.mx', 'role-home', 'Carlos Aseguradora'],
+    ['aseguradora@demo.mx', 'insurer-home', 'Hola, Carlos 👋', undefined, insurerSignOut],
   ];
   for (const [identifier, landing, text, tab, signOut] of roles) {
     test(`${identifier} reaches the role's app and signs out`, async () => {
