@@ -400,7 +400,7 @@ const styles = StyleSheet.create({
   listBody: { padding: SPACING.lg, paddingTop: 0, gap: SPACING.md, flexGrow: 1 },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, padding: SPACING.lg },
   errorText: { flex: 1, color: COLORS.danger, fontSize: FONT_SIZE.sm },
-  row: { gap: SPACING.sm },
+  row: { gap: SPACING.sm, padding: SPACING.md },
   topLine: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
   grow: { flex: 1 },
   rowTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },

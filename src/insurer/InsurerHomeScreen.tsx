@@ -292,7 +292,7 @@ const styles = StyleSheet.create({
   quickRow: { flexDirection: 'row', gap: SPACING.sm },
   quick: { flex: 1, alignItems: 'center', gap: SPACING.xs, paddingVertical: SPACING.md },
   quickLabel: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, textAlign: 'center' },
-  card: { gap: SPACING.xs },
+  card: { gap: SPACING.xs, padding: SPACING.md },
   skeletonLine: { marginVertical: 4 },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   entry: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, padding: SPACING.sm, borderRadius: RADIUS.md },

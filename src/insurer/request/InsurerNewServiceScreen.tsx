@@ -620,10 +620,10 @@ const styles = StyleSheet.create({
   warning: { fontSize: FONT_SIZE.sm, color: COLORS.warning },
   error: { fontSize: FONT_SIZE.sm, color: COLORS.danger },
   link: { fontSize: FONT_SIZE.sm, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
-  result: { gap: 2 },
+  result: { gap: 2, padding: SPACING.md },
   chosen: { borderWidth: 2, borderColor: COLORS.primary },
   resultName: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
-  typeCard: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  typeCard: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, padding: SPACING.md },
   summary: { padding: SPACING.md, borderRadius: RADIUS.md, backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border, gap: 2 },
   line: { fontSize: FONT_SIZE.sm, color: COLORS.text },
 });
