@@ -17,8 +17,8 @@ import {
 
 let page;
 
-// the back office lands on its dashboard, the insurer on its stand-in home
-const home = () => page.locator('[data-testid="role-home"], [data-testid="admin-dashboard"]').first();
+// the back office lands on its dashboard, the insurer on its home
+const home = () => page.locator('[data-testid="insurer-home"], [data-testid="admin-dashboard"]').first();
 
 async function signedInAs(email) {
   page = await openSignedIn(email, { clock: true });

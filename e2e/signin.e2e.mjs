@@ -38,6 +38,11 @@ async function backOfficeSignOut(current) {
   await answerAppAlert(current, 'Cerrar sesión', 'Salir');
 }
 
+async function insurerSignOut(p) {
+  await byTestId(p, 'insurer-logout').click();
+  await answerAppAlert(p, 'Cerrar sesión', 'Salir');
+}
+
 async function bannerText(timeout = WAIT.timeout) {
   const banner = byTestId(page, 'login-banner');
   await banner.waitFor({ state: 'visible', timeout });
@@ -48,7 +53,7 @@ async function bannerText(timeout = WAIT.timeout) {
 
 // What each role app shows first: the stand-in home, the patient's home, the back office's dashboard,
 // or the doctor's location gate (this browser grants no location).
-const LANDINGS = ['role-home', 'patient-home', 'admin-dashboard', 'doctor-location-gate'];
+const LANDINGS = ['role-home', 'patient-home', 'admin-dashboard', 'doctor-location-gate', 'insurer-home'];
 async function signedIn(timeout = WAIT.timeout) {
   await page
     .locator(LANDINGS.map((id) => `[data-testid="${id}"]`).join(', '))
@@ -106,7 +111,7 @@ describe('sign-in of each role', () => {
     ['lab@demo.mx', 'lab-home-title', 'Laboratorio Central', undefined, labSignOut],
     ['admin@demo.mx', 'admin-dashboard', 'Ana Cabina', 'Config', backOfficeSignOut],
     ['super@demo.mx', 'admin-dashboard', 'Sofía Suprema', 'Config', backOfficeSignOut],
-    ['aseguradora@demo.mx', 'role-home', 'Carlos Aseguradora'],
+    ['aseguradora@demo.mx', 'insurer-home', 'Hola, Carlos 👋', undefined, insurerSignOut],
   ];
   for (const [identifier, landing, text, tab, signOut] of roles) {
     test(`${identifier} reaches the role's app and signs out`, async () => {

@@ -22,6 +22,7 @@ import { registerLab } from './lab.ts';
 import { registerDoctorPractice } from './doctorPractice.ts';
 import { registerAdminIntake } from './adminIntake.ts';
 import { registerAdminAccounts, registerAdminPeople, registerDoctorMaps } from './adminPeople.ts';
+import { registerInsurer } from './insurer.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -55,4 +56,5 @@ export function registerAll(router: Router): void {
   registerLab(router);
   registerDoctorPractice(router);
   registerAdminAccounts(router);
+  registerInsurer(router);
 }

@@ -65,7 +65,7 @@ test.each([
   ['doctor', {}, 'DoctorApp', 'Necesitamos tu ubicación', null],
   ['lab', {}, 'LabApp', 'Laboratorio', null],
   ['super_admin', {}, 'AdminApp', 'Panel administrativo', null],
-  ['operator', { userType: 'insurance_user' as const }, 'InsurerApp', 'Aseguradora', 'Ana Pérez'],
+  ['operator', { userType: 'insurance_user' as const }, 'InsurerApp', 'Aseguradora', 'Hola, Ana 👋'],
 ])('role %s %j opens %s', async (role, extra, route, label, name) => {
   appStorage.set('onboarding_completed', 'true');
   signIn({ role }, extra);

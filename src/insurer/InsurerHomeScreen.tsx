@@ -1,0 +1,310 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { authApi } from '../core/api/authApi';
+import type { Id } from '../core/api/paths';
+import { amountValue, formatPesos, getFullName, withAlpha } from '../core/format';
+import { useLatestRequest } from '../core/hooks/useLatestRequest';
+import { showAlert } from '../core/platform/alert';
+import { useAuthStore } from '../core/session/authStore';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { AccountDeletionCard } from '../shared/accountDeletion/AccountDeletionCard';
+import { Card } from '../ui/Card';
+import { EmptyState } from '../ui/EmptyState';
+import { PrimaryButton, type IconName } from '../ui/PrimaryButton';
+import { Skeleton } from '../ui/Skeleton';
+import { useExitOnDoubleBack } from '../ui/useExitOnDoubleBack';
+import { useSafeInsets } from '../ui/useSafeInsets';
+import { greeting, notificationLines, notificationServiceId, type InsurerNotification } from './homeRules';
+import { InsurerServiceDetail } from './InsurerServiceDetail';
+import { SectionHeader } from './SectionHeader';
+
+type Props = { navigation: NavigationProp<ParamListBase> };
+
+type Patient = { id: Id; first_name?: string; last_name?: string; second_last_name?: string; policy_number_login?: string | null };
+type Kpis = { total?: number; groups?: { completed?: number }; insurance_covers?: number | string | null };
+
+const QUICK_ACTIONS: { label: string; icon: IconName; tab: string }[] = [
+  { label: 'Nuevo servicio', icon: 'medkit-outline', tab: 'Servicio' },
+  { label: 'Dar de alta', icon: 'person-add-outline', tab: 'Alta' },
+  { label: 'Buscar', icon: 'search-outline', tab: 'Asegurados' },
+];
+
+const monthTitle = (date: Date) => date.toLocaleDateString('es-MX', { month: 'long', year: 'numeric' });
+
+/** The insurer's first screen: greeting, quick actions, inbox, the month's figures and recent insured persons. */
+export function InsurerHomeScreen({ navigation }: Props) {
+  const insets = useSafeInsets();
+  const user = useAuthStore((s) => s.user);
+  const latest = useLatestRequest();
+  const [patients, setPatients] = useState<Patient[]>([]);
+  const [notifications, setNotifications] = useState<InsurerNotification[]>([]);
+  const [unread, setUnread] = useState(0);
+  const [kpis, setKpis] = useState<Kpis | null>(null);
+  const [reportFailed, setReportFailed] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [openService, setOpenService] = useState<string | null>(null);
+
+  useExitOnDoubleBack();
+
+  const load = useCallback(async () => {
+    const isLatest = latest.next();
+    const now = new Date();
+    const report = authApi.insurer
+      .servicesReport({ year: now.getFullYear(), month: now.getMonth() + 1 })
+      .then((r) => ({ ok: true as const, kpis: (r.data?.kpis ?? null) as Kpis | null }))
+      .catch(() => ({ ok: false as const, kpis: null }));
+    try {
+      const [patientsAnswer, notificationsAnswer, reportAnswer] = await Promise.all([
+        authApi.insurer.listPatients({ page: 1 }),
+        authApi.insurer.listNotifications(),
+        report,
+      ]);
+      if (!isLatest()) return;
+      const rows = patientsAnswer.data?.data;
+      setPatients(Array.isArray(rows) ? (rows as Patient[]).slice(0, 5) : []);
+      const entries = notificationsAnswer.data?.data;
+      setNotifications(Array.isArray(entries) ? (entries as InsurerNotification[]) : []);
+      setUnread(Number(notificationsAnswer.data?.unread) || 0);
+      setKpis(reportAnswer.kpis);
+      setReportFailed(!reportAnswer.ok);
+      setLoaded(true);
+      setLoadFailed(false);
+    } catch {
+      if (isLatest()) setLoadFailed(true);
+    } finally {
+      if (isLatest()) setLoading(false);
+    }
+  }, [latest]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const openNotification = (entry: InsurerNotification) => {
+    if (!entry.read_at) {
+      const readAt = new Date().toISOString();
+      setNotifications((list) => list.map((n) => (n.id === entry.id ? { ...n, read_at: readAt } : n)));
+      setUnread((count) => Math.max(0, count - 1));
+      authApi.insurer.markNotificationRead(entry.id).catch(() => undefined);
+    }
+    const serviceId = notificationServiceId(entry);
+    if (serviceId) setOpenService(serviceId);
+  };
+
+  const markAllRead = () => {
+    authApi.insurer
+      .markAllNotificationsRead()
+      .then(() => load())
+      .catch(() => undefined);
+  };
+
+  const confirmLogout = () => {
+    showAlert('Cerrar sesión', '¿Estás seguro?', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Salir', style: 'destructive', onPress: () => void useAuthStore.getState().logout().catch(() => undefined) },
+    ]);
+  };
+
+  const covers = amountValue(kpis?.insurance_covers);
+  const firstLoadFailed = loadFailed && !loaded;
+
+  return (
+    <View style={styles.page} testID="insurer-home">
+      <ScrollView contentContainerStyle={[styles.body, { paddingTop: insets.top + SPACING.lg }]}>
+        <View style={styles.header}>
+          <View style={styles.grow}>
+            <Text style={styles.greeting}>{greeting(user?.name)}</Text>
+            <Text style={styles.company} numberOfLines={1}>
+              {user?.provider?.name || 'Aseguradora'}
+            </Text>
+          </View>
+          <TouchableOpacity
+            onPress={confirmLogout}
+            style={styles.logout}
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar sesión"
+            testID="insurer-logout"
+          >
+            <Ionicons name="log-out-outline" size={20} color={COLORS.danger} />
+            <Text style={styles.logoutText}>Salir</Text>
+          </TouchableOpacity>
+        </View>
+
+        {firstLoadFailed ? (
+          <View style={styles.errorRow}>
+            <Text style={styles.errorText}>No se pudo cargar la información.</Text>
+            <PrimaryButton label="Reintentar" size="sm" variant="outline" onPress={() => void load()} />
+          </View>
+        ) : null}
+
+        <View style={styles.quickRow}>
+          {QUICK_ACTIONS.map((action) => (
+            <Card key={action.tab} style={styles.quick} onPress={() => navigation.navigate(action.tab)}>
+              <Ionicons name={action.icon} size={26} color={COLORS.primary} />
+              <Text style={styles.quickLabel}>{action.label}</Text>
+            </Card>
+          ))}
+        </View>
+
+        <Card style={styles.card}>
+          <SectionHeader
+            title={unread > 0 ? `Notificaciones · ${unread}` : 'Notificaciones'}
+            actionLabel={unread > 0 ? 'Marcar leídas' : undefined}
+            onAction={markAllRead}
+          />
+          {loading ? (
+            <>
+              <Skeleton style={styles.skeletonLine} />
+              <Skeleton style={styles.skeletonLine} />
+            </>
+          ) : firstLoadFailed ? null : notifications.length === 0 ? (
+            <Text style={styles.muted}>Sin notificaciones recientes.</Text>
+          ) : (
+            notifications.slice(0, 5).map((entry) => {
+              const lines = notificationLines(entry);
+              const serviceId = notificationServiceId(entry);
+              const isUnread = !entry.read_at;
+              return (
+                <TouchableOpacity
+                  key={String(entry.id)}
+                  onPress={() => openNotification(entry)}
+                  style={[styles.entry, isUnread && styles.entryUnread]}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${lines.title}. ${lines.body}${serviceId ? '. Abrir consulta' : ''}`}
+                  testID={`insurer-notification-${entry.id}`}
+                >
+                  {isUnread ? <View style={styles.dot} /> : null}
+                  <View style={styles.grow}>
+                    <Text style={styles.entryTitle}>{lines.title}</Text>
+                    <Text style={styles.entryBody} numberOfLines={2}>
+                      {lines.body}
+                    </Text>
+                  </View>
+                  {serviceId ? <Ionicons name="chevron-forward" size={18} color={COLORS.textLight} /> : null}
+                </TouchableOpacity>
+              );
+            })
+          )}
+        </Card>
+
+        <Card style={styles.card}>
+          <SectionHeader
+            title="Servicios del mes"
+            subtitle={monthTitle(new Date())}
+            actionLabel="Ver todo"
+            onAction={() => navigation.navigate('ServicesReport')}
+          />
+          {loading ? (
+            <Skeleton height={64} />
+          ) : kpis ? (
+            <TouchableOpacity style={styles.kpiRow} onPress={() => navigation.navigate('ServicesReport')} accessibilityRole="button">
+              <View style={styles.kpi}>
+                <Text style={styles.kpiValue}>{String(kpis.total ?? 0)}</Text>
+                <Text style={styles.kpiLabel}>Solicitados</Text>
+              </View>
+              <View style={styles.kpi}>
+                <Text style={[styles.kpiValue, { color: COLORS.success }]}>{String(kpis.groups?.completed ?? 0)}</Text>
+                <Text style={styles.kpiLabel}>Completados</Text>
+              </View>
+              <View style={styles.kpi}>
+                <Text style={[styles.kpiValue, { color: COLORS.primary }]}>
+                  {covers === undefined ? '—' : formatPesos(covers, { maximumFractionDigits: 0 })}
+                </Text>
+                <Text style={styles.kpiLabel}>Costo del mes</Text>
+              </View>
+            </TouchableOpacity>
+          ) : firstLoadFailed ? null : (
+            <Text style={styles.muted}>
+              {reportFailed ? 'No se pudieron cargar las cifras del mes.' : 'Sin servicios este mes.'}
+            </Text>
+          )}
+        </Card>
+
+        <Card style={styles.card}>
+          <SectionHeader title="Monitoreo" subtitle="Servicios en curso de tu cartera" />
+          <PrimaryButton label="Ver consultas activas" icon="navigate-outline" onPress={() => navigation.navigate('ActiveServices')} />
+          <PrimaryButton
+            label="Pedidos de medicamentos"
+            icon="medical-outline"
+            variant="outline"
+            style={styles.secondButton}
+            onPress={() => navigation.navigate('InsurerMedicationOrders')}
+          />
+        </Card>
+
+        <Card style={styles.card}>
+          <SectionHeader
+            title="Asegurados recientes"
+            actionLabel={patients.length ? 'Ver todos' : undefined}
+            onAction={() => navigation.navigate('Asegurados')}
+          />
+          {loading ? (
+            <>
+              <Skeleton style={styles.skeletonLine} />
+              <Skeleton style={styles.skeletonLine} />
+              <Skeleton style={styles.skeletonLine} />
+            </>
+          ) : firstLoadFailed ? null : patients.length === 0 ? (
+            <EmptyState
+              icon="people-outline"
+              title="Aún no hay asegurados"
+              message="Da de alta a tu primer asegurado para empezar a solicitar servicios."
+              actionLabel="Dar de alta"
+              onAction={() => navigation.navigate('Alta')}
+            />
+          ) : (
+            patients.map((patient) => (
+              <View key={String(patient.id)} style={styles.patientRow}>
+                <Text style={[styles.grow, styles.patientName]} numberOfLines={1}>
+                  {getFullName(patient)}
+                </Text>
+                <Text style={styles.muted}>{patient.policy_number_login ?? ''}</Text>
+              </View>
+            ))
+          )}
+        </Card>
+
+        <AccountDeletionCard />
+      </ScrollView>
+
+      <InsurerServiceDetail serviceId={openService} onClose={() => setOpenService(null)} onUpdated={() => void load()} navigation={navigation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.background },
+  body: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xxl, gap: SPACING.md },
+  header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  grow: { flex: 1 },
+  greeting: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  company: { fontSize: FONT_SIZE.md, color: COLORS.textLight, marginTop: 2 },
+  logout: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: SPACING.sm },
+  logoutText: { color: COLORS.danger, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  errorText: { flex: 1, color: COLORS.danger, fontSize: FONT_SIZE.sm },
+  quickRow: { flexDirection: 'row', gap: SPACING.sm },
+  quick: { flex: 1, alignItems: 'center', gap: SPACING.xs, paddingVertical: SPACING.md },
+  quickLabel: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, textAlign: 'center' },
+  card: { gap: SPACING.xs, padding: SPACING.md },
+  skeletonLine: { marginVertical: 4 },
+  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, padding: SPACING.sm, borderRadius: RADIUS.md },
+  entryUnread: { backgroundColor: withAlpha(COLORS.primary, 0.08) },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: COLORS.primary },
+  entryTitle: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text, fontSize: FONT_SIZE.md },
+  entryBody: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
+  kpiRow: { flexDirection: 'row', gap: SPACING.sm },
+  kpi: { flex: 1, alignItems: 'center', padding: SPACING.sm, borderRadius: RADIUS.md, backgroundColor: COLORS.background },
+  kpiValue: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  kpiLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
+  secondButton: { marginTop: SPACING.sm },
+  patientRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingVertical: 6 },
+  patientName: { color: COLORS.text, fontSize: FONT_SIZE.md },
+});
