@@ -3,7 +3,7 @@
 // cannot be drawn.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { byTestId, doctorHome, inject, journeyHooks, openSignIn, shot, signIn, WAIT } from './helpers.mjs';
+import { api, byTestId, DEMO_PASSWORD, doctorHome, inject, journeyHooks, openSignIn, shot, signIn, WAIT } from './helpers.mjs';
 
 let page;
 
@@ -88,19 +88,21 @@ describe('keyboard', () => {
 });
 
 describe('error page', () => {
-  // a sign-in answer whose user record the app cannot draw: its name is not a text
-  const brokenSignIn = () =>
-    inject({
+  // a real session whose user record the app cannot draw: its name is not a text
+  const brokenSignIn = async () => {
+    const { body } = await api('POST', '/auth/unified-login', { body: { identifier: 'aseguradora@demo.mx', password: DEMO_PASSWORD } });
+    await inject({
       method: 'POST',
       path: '^/auth/unified-login$',
       status: 200,
-      body: { token: 'roto', user: { id: 3, role: 'lab', name: { first: 'Laboratorio' } }, user_type: 'user', must_change_password: false },
+      body: { ...body, user: { ...body.user, name: { first: 'Carlos' } } },
     });
+  };
 
   test('a render error after sign-in offers "Cerrar sesión" in Spanish, which returns to sign-in', async () => {
     page = await openSignIn();
     await brokenSignIn();
-    await signIn(page, 'lab@demo.mx');
+    await signIn(page, 'aseguradora@demo.mx');
     await byTestId(page, 'error-page').waitFor(WAIT);
     const text = await byTestId(page, 'error-page').innerText();
     assert.match(text, /Algo salió mal\. Puedes reintentar o cerrar sesión\./);
@@ -116,7 +118,7 @@ describe('error page', () => {
   test('after two failed retries the session is closed by itself', async () => {
     page = await openSignIn();
     await brokenSignIn();
-    await signIn(page, 'lab@demo.mx');
+    await signIn(page, 'aseguradora@demo.mx');
     await byTestId(page, 'error-retry').click(WAIT);
     await byTestId(page, 'error-page').waitFor(WAIT);
     await byTestId(page, 'error-retry').click();

@@ -39,13 +39,16 @@ const newerVersion = async () => {
   return openSignIn();
 };
 // a sign-in answer whose account cannot be drawn: its name is not a text
-const brokenAccount = () =>
-  inject({
+const brokenAccount = async () => {
+  // a real session whose user record the app cannot draw: its name is not a text
+  const { body } = await api('POST', '/auth/unified-login', { body: { identifier: 'aseguradora@demo.mx', password: 'Demo1234' } });
+  await inject({
     method: 'POST',
     path: '^/auth/unified-login$',
     status: 200,
-    body: { token: 'roto', user: { id: 3, role: 'lab', name: { first: 'Laboratorio' } }, user_type: 'user', must_change_password: false },
+    body: { ...body, user: { ...body.user, name: { first: 'Carlos' } } },
   });
+};
 const backOfficeCallsLab = async () => {
   const token = await tokenOf('admin@demo.mx');
   await api('POST', '/consultations/1001/internal-call', { token, body: { recipients: [{ actor_type: 'user', actor_id: 3 }] } });
@@ -69,7 +72,7 @@ const SCREENS = [
   ['location picker', at(signIn, ...registrationStep3, tap('register-open-map'), see('location-picker-confirm'))],
   ['update dialog', at(newerVersion, see('update-modal'))],
   ['first password', at(as('nuevo@demo.mx'), see('first-login-submit'))],
-  ['error page', at(signIn, brokenAccount, fill('login-identifier', 'lab@demo.mx'), fill('login-password', 'Demo1234'), tap('login-submit'), see('error-page'))],
+  ['error page', at(signIn, brokenAccount, fill('login-identifier', 'aseguradora@demo.mx'), fill('login-password', 'Demo1234'), tap('login-submit'), see('error-page'))],
   ['patient home', patient],
   ['patient new service', at(patient, tap('home-new-service'), see('new-service-screen'))],
   ['patient service tracking', at(patient, tap('home-recent-1001'), see('track-status'))],

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import { useAuthStore, type SessionUser } from '../core/session/authStore';
 import { runNoDoctorSession } from '../core/session/sessionEnd';
 import { createStorage } from '../core/storage/storage';
@@ -122,9 +123,14 @@ test('"Cerrar sesión" on a role home signs out through the session store', asyn
   const logout = jest.fn(async () => signOut());
   signIn({ role: 'operator' }, { userType: 'insurance_user' });
   useAuthStore.setState({ logout });
+  // the insurer's home asks first; answer "Salir"
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+    buttons?.find((b) => b.text === 'Salir')?.onPress?.();
+  });
   render(<RootNavigator />);
-  const logoutButton = await screen.findByTestId('logout-button');
+  const logoutButton = await screen.findByTestId('insurer-logout');
   await act(async () => fireEvent.press(logoutButton));
+  alert.mockRestore();
   expect(logout).toHaveBeenCalledTimes(1);
   expect(currentRoute()).toBe('Login');
   useAuthStore.setState({ logout: original });
