@@ -6,7 +6,8 @@
  * Seeded lazily so a reset brings the seed back.
  */
 import type { Ctx, Reply, Router } from '../lib.ts';
-import { fail, invalid, ok, record } from '../lib.ts';
+import { fail, invalid, ok, PASS, record } from '../lib.ts';
+import { peopleInsurerChoices } from './adminPeople.ts';
 import { state } from '../state.ts';
 import { DETAIL_INSURER } from './adminDetail.ts';
 
@@ -310,7 +311,12 @@ export function registerAdminConfig(router: Router): void {
     return ok({ message: `Se eliminó la cuenta de ${row.user_name}.` });
   }));
 
-  router.get('/admin/insurance', guarded(() => ok(data().insurers.map((i) => ({ ...i, legal_entities_count: i.legal_entities.length })))));
+  router.get('/admin/insurance', guarded((ctx) => {
+    if (Object.keys(ctx.query).length > 0) return PASS; // filtered and paged lists belong to other screens
+    const own = data().insurers.map((i) => ({ ...i, legal_entities_count: i.legal_entities.length }));
+    const others = peopleInsurerChoices(false).filter((p) => !own.some((i) => String((i as Rec).id) === String(p.id)));
+    return ok([...own, ...others]);
+  }));
   router.get('/admin/governance-capabilities', guarded(() => ok({ can_create_insurance: true, providers: data().managed, can_review_governance: true })));
   router.post('/admin/insurance', guarded((ctx) => {
     const body = record(ctx.body);
@@ -324,7 +330,7 @@ export function registerAdminConfig(router: Router): void {
   router.get('/admin/insurance/:id', guarded((ctx) => {
     // the consultation detail's own insurer is served here too
     const insurer = findInsurer(ctx.params.id) ?? (String(DETAIL_INSURER.id) === ctx.params.id ? DETAIL_INSURER : undefined);
-    return insurer ? ok({ data: insurer }) : fail(404, 'No encontramos la aseguradora.');
+    return insurer ? ok({ data: insurer }) : PASS;
   }));
   router.put('/admin/insurance/:id', withInsurer((ctx, insurer) => {
     writeInsurer(insurer, record(ctx.body));

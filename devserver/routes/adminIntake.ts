@@ -1,8 +1,7 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
-import { fail, invalid, ok, record } from '../lib.ts';
+import { fail, invalid, ok, PASS, record } from '../lib.ts';
 import { state } from '../state.ts';
-import { DETAIL_INSURER } from './adminDetail.ts';
-import { INSURERS as FINANCE_INSURERS } from './adminFinance.ts';
+import { peopleInsurerChoices } from './adminPeople.ts';
 
 // The assignment wizard's fixture: insurers of every legal-entity shape, previews, schedules and the
 // assign endpoint with its duplicate and repeat handling.
@@ -160,15 +159,14 @@ function serviceOf(id: number, body: Rec, status: string): Rec {
 
 export function registerAdminIntake(router: Router): void {
   // the wizard asks for the active insurers; the finance pages keep their own list
-  router.get('/admin/insurance', (ctx) =>
-    ctx.query.only_active === '1'
-      ? ok({ data: INSURERS.map(({ id, name, expediente_digits }) => ({ id, name, expediente_digits })) })
-      : ok({ data: FINANCE_INSURERS, current_page: 1, last_page: 1 }),
-  );
+  router.get('/admin/insurance', (ctx) => {
+    if (ctx.query.only_active !== '1') return PASS;
+    const own = INSURERS.map(({ id, name, expediente_digits }) => ({ id, name, expediente_digits }));
+    return ok({ data: [...own, ...peopleInsurerChoices(true)] });
+  });
   router.get('/admin/insurance/:id', (ctx) => {
     const insurer = insurerById(ctx.params.id);
-    if (insurer) return ok(insurer);
-    return String(ctx.params.id) === String(DETAIL_INSURER.id) ? ok({ data: DETAIL_INSURER }) : fail(404, 'No encontramos la aseguradora.');
+    return insurer ? ok(insurer) : PASS;
   });
   router.get('/admin/consultations/quote-preview', quotePreview);
   router.get('/admin/consultations/payout-preview', payoutPreview);

@@ -1,5 +1,5 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
-import { fail, invalid, ok, record } from '../lib.ts';
+import { fail, invalid, ok, PASS, record } from '../lib.ts';
 import { state } from '../state.ts';
 import { DETAIL_INSURER } from './adminDetail.ts';
 
@@ -96,6 +96,11 @@ function seed(): PeopleData {
 
 function data(): PeopleData {
   return (state.s.data.adminPeople ??= seed()) as PeopleData;
+}
+
+/** The insurers this module's people belong to, for the other modules' insurer lists. */
+export function peopleInsurerChoices(activeOnly: boolean): { id: number; name: string }[] {
+  return data().insurers.filter((i) => !activeOnly || i.is_active).map((i) => ({ id: i.id, name: i.name }));
 }
 
 function backOffice(ctx: Ctx): Reply | null {
@@ -284,6 +289,7 @@ function createPerson(ctx: Ctx): Reply {
 
 export function registerAdminPeople(router: Router): void {
   router.get('/admin/insurance', guarded((ctx) => {
+    if (ctx.query.per_page !== undefined) return PASS; // the reports' paged list is the finance module's
     const list = data().insurers.filter((i) => ctx.query.only_active === undefined || i.is_active).map((i) => ({ id: i.id, name: i.name }));
     // The full list arrives bare; the active-only one as a page, as the server sends both.
     return ctx.query.only_active === undefined ? ok(list) : ok({ data: list, current_page: 1, last_page: 1, total: list.length });

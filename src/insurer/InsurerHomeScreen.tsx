@@ -128,7 +128,7 @@ export function InsurerHomeScreen({ navigation }: Props) {
             onPress={confirmLogout}
             style={styles.logout}
             accessibilityRole="button"
-            accessibilityLabel="Cerrar sesión"
+            accessibilityHint="Cerrar sesión"
             testID="insurer-logout"
           >
             <Ionicons name="log-out-outline" size={20} color={COLORS.danger} />
@@ -176,7 +176,7 @@ export function InsurerHomeScreen({ navigation }: Props) {
                   onPress={() => openNotification(entry)}
                   style={[styles.entry, isUnread && styles.entryUnread]}
                   accessibilityRole="button"
-                  accessibilityLabel={`${lines.title}. ${lines.body}${serviceId ? '. Abrir consulta' : ''}`}
+                  accessibilityHint={serviceId ? 'Abrir consulta' : undefined}
                   testID={`insurer-notification-${entry.id}`}
                 >
                   {isUnread ? <View style={styles.dot} /> : null}
