@@ -85,11 +85,13 @@ export class Router {
       }
     }
     if (found.route.auth && !full.user) return { status: 401, body: { message: 'Unauthenticated.' } };
-    const reply = await found.route.handler(full);
-    if (reply !== PASS) return reply;
-    // the route leaves this caller to a later route of the same path
-    const later = this.routes.slice(this.routes.indexOf(found.route) + 1).find((r) => r.method === ctx.method && r.pattern.test(ctx.path));
-    return later ? later.handler(full) : { status: 404, body: { message: 'Not found' } };
+    // a route may leave the request to the later routes of the same path, one after another
+    const candidates = this.routes.slice(this.routes.indexOf(found.route)).filter((r) => r.method === ctx.method && r.pattern.test(ctx.path));
+    for (const route of candidates) {
+      const reply = await route.handler(full);
+      if (reply !== PASS) return reply;
+    }
+    return { status: 404, body: { message: 'Not found' } };
   }
 }
 

@@ -315,7 +315,7 @@ export function registerAdminConfig(router: Router): void {
     if (Object.keys(ctx.query).length > 0) return PASS; // filtered and paged lists belong to other screens
     const own = data().insurers.map((i) => ({ ...i, legal_entities_count: i.legal_entities.length }));
     const others = peopleInsurerChoices(false).filter((p) => !own.some((i) => String((i as Rec).id) === String(p.id)));
-    return ok([...own, ...others]);
+    return ok([...others, ...own]);
   }));
   router.get('/admin/governance-capabilities', guarded(() => ok({ can_create_insurance: true, providers: data().managed, can_review_governance: true })));
   router.post('/admin/insurance', guarded((ctx) => {

@@ -600,5 +600,6 @@ export function registerAdminFinance(router: Router): void {
   router.get('/admin/reports/insurance', guarded(() => ok({ byProvider: [{ insurance_name: 'Seguros Demo', total_claims: 14, total_amount: '18500.5' }, { insurance_name: 'Protección & Salud', total_claims: 6, total_amount: 7200 }] })));
   router.get('/admin/reports/insurer-excel/preview', guarded(preview));
   router.get('/admin/reports/insurer-excel', excel);
-  router.get('/admin/insurance', guarded(() => ok({ data: INSURERS, current_page: 1, last_page: 1 })));
+  // the reports ask for a page of insurers; the other lists belong to other screens
+  router.get('/admin/insurance', guarded((ctx) => (ctx.query.per_page === undefined ? PASS : ok({ data: INSURERS, current_page: 1, last_page: 1 }))));
 }

@@ -40,6 +40,8 @@ export function registerAll(router: Router): void {
   registerCalls(router);
   registerPatient(router);
   registerDoctorClinical(router);
+  // before the configuration: the pharmacy desk's own catalog medications
+  registerAdminFinance(router);
   // before the detail editor's: the wizard's insurers and schedules
   registerAdminIntake(router);
   // before the console (its settings answer is the full one) and the detail (insurers beyond its own)
@@ -47,7 +49,6 @@ export function registerAll(router: Router): void {
   // before the detail: both answer "/admin/insurance/{id}", this one for every insurer
   registerAdminPeople(router);
   registerAdminDetail(router);
-  registerAdminFinance(router);
   // before the network: "/admin/doctors/map" and "/locations" are no doctor ids
   registerDoctorMaps(router);
   // before the console: its provider lists are the network's own
