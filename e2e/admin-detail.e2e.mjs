@@ -166,7 +166,10 @@ describe('console rows and stuck services', () => {
 
   test('a tow row closes without a preset reason and without the sentence about «Cambiar estado»', async () => {
     await consoleAs('admin@demo.mx');
+    // the row is pressed once the searched list is drawn, not while it is replaced
+    const searched = page.waitForResponse((r) => r.url().includes('/admin/consultations?') && r.url().includes('q=EXP-2005'), WAIT);
     await byTestId(page, 'consultations-search').fill('EXP-2005');
+    await searched;
     await byTestId(page, 'close-2005').waitFor(WAIT);
     await byTestId(page, 'close-2005').scrollIntoViewIfNeeded();
     await shot(page, 'admin-detail-row-buttons');
