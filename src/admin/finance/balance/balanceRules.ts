@@ -1,3 +1,4 @@
+import { MONTH_NAMES } from '../../../ui/pickerRules';
 import type { DoctorPayout as DoctorPayoutBody, InsurerPayment as InsurerPaymentBody } from '../../../core/api/adminNetworkApi';
 import type { Id } from '../../../core/api/paths';
 import { amountValue, formatPesos, MONEY_DECIMALS } from '../../../core/format';
@@ -79,20 +80,8 @@ export const FINANCE_TYPE_LABELS: Readonly<Record<string, string>> = {
   procedure: 'Procedimiento',
 };
 
-export const MONTH_NAMES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-] as const;
+// The desk names months as the date pickers do.
+export { MONTH_NAMES };
 
 /** A number from an amount; missing or unreadable counts as 0. */
 export function amountOf(value: unknown): number {
