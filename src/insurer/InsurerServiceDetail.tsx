@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { ConsultationDetailModal } from '../admin/operations/ConsultationDetailModal';
+import { ConsultationDetailModal } from '../shared/consultation/ConsultationDetailModal';
 import type { Id } from '../core/api/paths';
 
 type Props = { serviceId: Id | null; onClose: () => void; onUpdated: () => void; navigation: NavigationProp<ParamListBase> };

@@ -16,10 +16,10 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/them
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
-import { ConsultationDetailModal } from '../operations/ConsultationDetailModal';
+import { ConsultationDetailModal } from '../../shared/consultation/ConsultationDetailModal';
 import { DirectAssignModal } from '../operations/DirectAssignModal';
 import type { ConsultasStackParamList } from '../operations/adminRoutes';
-import { errorBody } from '../operations/errorText';
+import { errorBody } from '../../shared/consultation/errorText';
 import { advanceAnswerOutcome, advanceFailureOutcome, doctorPay, panelRow, trackingFacts, trackingItems, trackingTitle, type AdvanceOutcome } from './trackingRules';
 
 type Rec = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import type { PickedCatalogItem } from '../operations/CatalogItemPicker';
+import type { PickedCatalogItem } from '../../shared/consultation/CatalogItemPicker';
 import {
   amountErrors,
   assignmentBody,

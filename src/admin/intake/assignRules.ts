@@ -1,7 +1,7 @@
 import { POINT_ONLY_AMOUNT_MESSAGE, readAmountInput } from '../../core/amountInput';
 import { createIdempotencyKey } from '../../core/api/idempotency';
-import type { PickedCatalogItem } from '../operations/CatalogItemPicker';
-import type { LocationPrecision } from '../operations/locationRules';
+import type { PickedCatalogItem } from '../../shared/consultation/CatalogItemPicker';
+import type { LocationPrecision } from '../../shared/consultation/locationRules';
 import { PRICING_FLOW_VERSION } from '../operations/pricingRules';
 
 // ---- service kinds and steps

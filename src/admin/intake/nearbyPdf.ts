@@ -1,5 +1,5 @@
 import { formatSpecialties } from '../../core/serviceVocabulary';
-import type { AssignableDoctor } from '../operations/AssignableDoctorPicker';
+import type { AssignableDoctor } from '../../shared/consultation/AssignableDoctorPicker';
 
 const escapeHtml = (value: unknown) =>
   String(value ?? '')

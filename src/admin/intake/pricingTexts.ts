@@ -1,5 +1,5 @@
 import { formatPesos } from '../../core/format';
-import type { PickedCatalogItem } from '../operations/CatalogItemPicker';
+import type { PickedCatalogItem } from '../../shared/consultation/CatalogItemPicker';
 import { habitualOrigin, isMedicationKind, pricingOf, readPointAmount, transferBalance, type PricingState } from './assignRules';
 
 const TWO = { minimumFractionDigits: 2 };

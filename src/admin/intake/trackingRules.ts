@@ -1,6 +1,6 @@
 import { COLORS } from '../../core/theme';
 import { doctorDisplayName } from '../../core/serviceVocabulary';
-import { liveOffers, maxRounds, offerRound } from '../operations/detailRules';
+import { liveOffers, maxRounds, offerRound } from '../../shared/consultation/detailRules';
 
 type Rec = Record<string, unknown>;
 

@@ -7,12 +7,12 @@ import { extractGoogleMapsLink } from '../../core/mapLinks';
 import { showAlert } from '../../core/platform/alert';
 import { doctorDisplayName } from '../../core/serviceVocabulary';
 import type { ParsedIntake } from '../../shared/intake/parseIntakeMessage';
-import type { AssignableDoctor } from '../operations/AssignableDoctorPicker';
-import type { PickedCatalogItem } from '../operations/CatalogItemPicker';
+import type { AssignableDoctor } from '../../shared/consultation/AssignableDoctorPicker';
+import type { PickedCatalogItem } from '../../shared/consultation/CatalogItemPicker';
 import type { ConsultasStackParamList } from '../operations/adminRoutes';
-import { bodyMessage, errorSentences } from '../operations/errorText';
-import { expedienteDigits, expedienteError, normalizeExpediente, parseAdminDuplicate, type DuplicateConflict } from '../operations/expedienteRules';
-import type { LocationPrecision } from '../operations/locationRules';
+import { bodyMessage, errorSentences } from '../../shared/consultation/errorText';
+import { expedienteDigits, expedienteError, normalizeExpediente, parseAdminDuplicate, type DuplicateConflict } from '../../shared/consultation/expedienteRules';
+import type { LocationPrecision } from '../../shared/consultation/locationRules';
 import { termChangeNotice } from '../operations/pricingRules';
 import {
   acceptQuoteAnswer,

@@ -10,8 +10,8 @@ import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { serverMessage } from '../operations/providerChoiceRules';
-import { BottomSheet } from '../operations/BottomSheet';
+import { serverMessage } from '../../shared/consultation/providerChoiceRules';
+import { BottomSheet } from '../../shared/consultation/BottomSheet';
 import { answerMessage, errorStatus, type Row } from './networkRules';
 
 export const TWO_BUSINESSES_HINT = 'Lo que pagas al proveedor es interno; la aseguradora sólo ve el precio a aseguradoras.';

@@ -12,8 +12,8 @@ import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { BottomSheet } from '../operations/BottomSheet';
-import { serverMessage } from '../operations/providerChoiceRules';
+import { BottomSheet } from '../../shared/consultation/BottomSheet';
+import { serverMessage } from '../../shared/consultation/providerChoiceRules';
 import { answerMessage, errorStatus, type Row } from './networkRules';
 import { TWO_BUSINESSES_HINT } from './ProviderRateRequestsSection';
 

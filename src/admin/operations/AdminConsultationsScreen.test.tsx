@@ -17,7 +17,7 @@ jest.mock('../../core/api/adminApi', () => ({
 }));
 
 // The detail editor has its own tests; here only its opening and closing matter.
-jest.mock('./ConsultationDetailModal', () => {
+jest.mock('../../shared/consultation/ConsultationDetailModal', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
     ConsultationDetailModal: ({ visible, serviceId, onClose }: { visible: boolean; serviceId: unknown; onClose: () => void }) =>

@@ -15,14 +15,14 @@ import {
   type ServiceVocabularyFields,
 } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
-import { cabinaDocumentationView } from '../../doctor/field/briefNotePolicy';
+import { cabinaDocumentationView } from '../../shared/clinical/documentationView';
 import { TrackingLinkControls } from '../../shared/trackingLinks/TrackingLinkControls';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ServiceLiveBanner } from '../../ui/ServiceLiveBanner';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { knownTypeLabel, offerNoticeWarning, patientLabel } from './consoleRules';
-import { ProviderChoicePanel } from './ProviderChoicePanel';
+import { ProviderChoicePanel } from '../../shared/consultation/ProviderChoicePanel';
 import { QUOTE_COLOR } from './QuoteModal';
 
 const SCALE = 1.2;

@@ -7,9 +7,9 @@ import { showAlert } from '../../core/platform/alert';
 import { doctorDisplayName } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { useSafeInsets } from '../../ui/useSafeInsets';
-import { AssignableDoctorPicker, type AssignableDoctor } from './AssignableDoctorPicker';
-import { coordinateOf, directAssignBody, isStaleDispatch, visitTypeOf } from './dispatchRules';
-import { errorBody, errorStatus, failureText } from './errorText';
+import { AssignableDoctorPicker, type AssignableDoctor } from '../../shared/consultation/AssignableDoctorPicker';
+import { coordinateOf, directAssignBody, isStaleDispatch, visitTypeOf } from '../../shared/consultation/dispatchRules';
+import { errorBody, errorStatus, failureText } from '../../shared/consultation/errorText';
 
 export type DirectAssignModalProps = {
   visible: boolean;

@@ -8,7 +8,7 @@ import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../../shared/consultation/BottomSheet';
 import { QUOTE_SOURCE_HINTS, patientLabel, quotePayoutMode, quoteStart, type QuoteSource } from './consoleRules';
 import { PRICING_FLOW_VERSION, termChangeNotice, type TermChange } from './pricingRules';
 

@@ -10,8 +10,8 @@ import { QUOTE_SERVICE_STATUSES } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { BottomSheet } from './BottomSheet';
-import { CancellationSettlementForm, type CancellationDefaults } from './CancellationSettlementForm';
+import { BottomSheet } from '../../shared/consultation/BottomSheet';
+import { CancellationSettlementForm, type CancellationDefaults } from '../../shared/consultation/CancellationSettlementForm';
 import { ADMIN_STATUS_OPTIONS, isCancellationLike, patientLabel, statusOptionsFor } from './consoleRules';
 
 const REASON_MAX = 500;

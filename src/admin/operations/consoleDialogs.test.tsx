@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { adminApi } from '../../core/api/adminApi';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore, type SessionUser } from '../../core/session/authStore';
-import { CancellationSettlementForm } from './CancellationSettlementForm';
+import { CancellationSettlementForm } from '../../shared/consultation/CancellationSettlementForm';
 import { QuoteModal } from './QuoteModal';
 import { StatusChangeSheet } from './StatusChangeSheet';
 

@@ -1,7 +1,7 @@
 import { adminApi } from '../../core/api/adminApi';
 import { JSON_DEFAULTS, recordRequests, type TableRow } from '../../core/api/requestRecorder';
 import { POINT_ONLY_AMOUNT_MESSAGE } from '../../core/amountInput';
-import { fullCompensation, settlementStart } from './CancellationSettlementForm';
+import { fullCompensation, settlementStart } from '../../shared/consultation/CancellationSettlementForm';
 import { listQuery } from './consoleRules';
 import { boardCountChips } from './OperationsBoardCard';
 import { buildQuote } from './QuoteModal';

@@ -4,12 +4,12 @@ import { adminApi } from '../../core/api/adminApi';
 import { api } from '../../core/api/client';
 import { reportMetadataApi } from '../../core/api/reportMetadataApi';
 import { showAlert } from '../../core/platform/alert';
-import { CatalogItemPicker } from './CatalogItemPicker';
-import { CloseConsultationSheet } from './CloseConsultationSheet';
+import { CatalogItemPicker } from '../../shared/consultation/CatalogItemPicker';
+import { CloseConsultationSheet } from '../../shared/consultation/CloseConsultationSheet';
 import { DirectAssignModal } from './DirectAssignModal';
-import { MapsLinkInput } from './MapsLinkInput';
-import { ServiceReportMetadataForm } from './ServiceReportMetadataForm';
-import { locationBody, locationFieldsOf } from './locationRules';
+import { MapsLinkInput } from '../../shared/consultation/MapsLinkInput';
+import { ServiceReportMetadataForm } from '../../shared/consultation/ServiceReportMetadataForm';
+import { locationBody, locationFieldsOf } from '../../shared/consultation/locationRules';
 
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../core/api/adminApi', () => ({

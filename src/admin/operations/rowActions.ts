@@ -4,7 +4,7 @@ import type { ServiceRequest, TrackingMarkers } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
 import { isDoctorServiceType } from '../../core/serviceVocabulary';
 import { shareTrackingLink } from '../../shared/trackingLinks/shareTrackingLink';
-import { bodyMessage, errorStatus } from './errorText';
+import { bodyMessage, errorStatus } from '../../shared/consultation/errorText';
 import { knownTypeLabel, patientLabel } from './consoleRules';
 import type { StuckService } from './StuckServicesCard';
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { parseAdminDuplicate, type DuplicateConflict } from '../../admin/operations/expedienteRules';
+import { parseAdminDuplicate, type DuplicateConflict } from '../../shared/consultation/expedienteRules';
 import { withAlpha } from '../../core/format';
 import { insurerStatusLabel } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';

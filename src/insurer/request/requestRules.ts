@@ -1,4 +1,4 @@
-import { normalizeExpediente } from '../../admin/operations/expedienteRules';
+import { normalizeExpediente } from '../../shared/consultation/expedienteRules';
 import { readAmountInput } from '../../core/amountInput';
 import type { Id } from '../../core/api/paths';
 import type { ParsedIntake } from '../../shared/intake/parseIntakeMessage';

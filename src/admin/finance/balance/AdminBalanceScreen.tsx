@@ -15,7 +15,7 @@ import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { SkeletonCard } from '../../../ui/Skeleton';
 import { useSafeInsets } from '../../../ui/useSafeInsets';
-import { bodyMessage } from '../../operations/errorText';
+import { bodyMessage } from '../../../shared/consultation/errorText';
 import { SuperAdminOnlyNotice } from '../SuperAdminOnlyNotice';
 import {
   amountOf,

@@ -7,8 +7,8 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/t
 import { DatePickerInput } from '../../../ui/DatePickerInput';
 import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
-import { BottomSheet } from '../../operations/BottomSheet';
-import { bodyMessage } from '../../operations/errorText';
+import { BottomSheet } from '../../../shared/consultation/BottomSheet';
+import { bodyMessage } from '../../../shared/consultation/errorText';
 import {
   deskMoney,
   doctorPayoutBody,

@@ -12,8 +12,8 @@ import { Chip } from '../../../ui/Chip';
 import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { SkeletonCard } from '../../../ui/Skeleton';
-import { BottomSheet } from '../../operations/BottomSheet';
-import { bodyMessage, errorStatus } from '../../operations/errorText';
+import { BottomSheet } from '../../../shared/consultation/BottomSheet';
+import { bodyMessage, errorStatus } from '../../../shared/consultation/errorText';
 import {
   acceptanceCheck,
   acceptedMessage,

@@ -13,7 +13,7 @@ import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { SkeletonList } from '../../../ui/Skeleton';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { bodyMessage } from '../../operations/errorText';
+import { bodyMessage } from '../../../shared/consultation/errorText';
 import { extractServiceReadiness, withdrawErrorMessage, WITHDRAW_TERM_CHANGE_CONFIRM, type ServiceReadiness } from '../../operations/pricingRules';
 import { ServiceReadinessNotice } from '../../operations/ServiceReadinessNotice';
 import {

@@ -6,7 +6,7 @@ import { showAlert } from '../../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { Chip } from '../../../ui/Chip';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
-import { bodyMessage } from '../../operations/errorText';
+import { bodyMessage } from '../../../shared/consultation/errorText';
 import { downloadInsurerExcel } from './downloadInsurerExcel';
 import { reportQuery, reportTypesFor, typeInEffect, type ReportType } from './reportRules';
 

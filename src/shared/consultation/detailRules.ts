@@ -12,7 +12,7 @@ import {
   type ServiceVocabularyFields,
 } from '../../core/serviceVocabulary';
 import { COLORS } from '../../core/theme';
-import { cabinaDocumentationView, type DocumentationView } from '../../doctor/field/briefNotePolicy';
+import { cabinaDocumentationView, type DocumentationView } from '../clinical/documentationView';
 import type { PickedCatalogItem } from './CatalogItemPicker';
 import { expedienteError, normalizeExpediente } from './expedienteRules';
 import { localDateText, localMoment, localTimeText, parseTime } from './localClock';

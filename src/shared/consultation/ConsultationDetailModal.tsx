@@ -14,7 +14,7 @@ import { isSuperAdmin } from '../../core/session/roles';
 import { useAuthStore } from '../../core/session/authStore';
 import { FINAL_STATUS_NOTICE, doctorDisplayName, formatSpecialties, isFinalServiceStatus } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
-import { cancellationMoney } from '../../shared/cancellation/cancellationMoney';
+import { cancellationMoney } from '../cancellation/cancellationMoney';
 import { DatePickerInput } from '../../ui/DatePickerInput';
 import { FormInput } from '../../ui/FormInput';
 import { LocationPickerModal } from '../../ui/LocationPicker';
