@@ -23,6 +23,7 @@ import { registerDoctorPractice } from './doctorPractice.ts';
 import { registerAdminIntake } from './adminIntake.ts';
 import { registerAdminAccounts, registerAdminPeople, registerDoctorMaps } from './adminPeople.ts';
 import { registerInsurer } from './insurer.ts';
+import { registerInsurerInsured } from './insurerInsured.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -57,5 +58,7 @@ export function registerAll(router: Router): void {
   registerLab(router);
   registerDoctorPractice(router);
   registerAdminAccounts(router);
+  // before the insurer's: the registry answers the list and files the home screen does not ask for
+  registerInsurerInsured(router);
   registerInsurer(router);
 }

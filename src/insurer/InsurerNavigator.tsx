@@ -15,6 +15,9 @@ import { withBottomInset } from '../ui/withBottomInset';
 import { CallSettingsScreen } from './CallSettingsScreen';
 import { InsurerActiveServicesScreen } from './InsurerActiveServicesScreen';
 import { InsurerHomeScreen } from './InsurerHomeScreen';
+import NewPatient from './insured/InsurerNewPatientScreen';
+import PatientDetail from './insured/InsurerPatientDetailScreen';
+import PatientsList from './insured/InsurerPatientsScreen';
 import { InsurerNewServiceScreen } from './request/InsurerNewServiceScreen';
 import type { AseguradosStackParamList, InicioStackParamList, InsurerTabParamList } from './insurerRoutes';
 import { INSURER_TAB_LABEL_STYLE, insurerTabBarHeight } from './insurerTabBar';
@@ -43,9 +46,6 @@ const ServicesReport = placeholder('Reporte de servicios');
 const MedicationOrders = placeholder('Pedidos de medicamentos');
 const MedicationOrder = placeholder('Pedido de medicamentos');
 const MedicationOrderCreate = placeholder('Nuevo pedido de medicamentos');
-const PatientsList = placeholder('Asegurados');
-const PatientDetail = placeholder('Asegurado');
-const NewPatient = placeholder('Nuevo asegurado');
 
 function InicioStack() {
   return (

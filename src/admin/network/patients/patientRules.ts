@@ -1,17 +1,21 @@
 import { amountValue, formatPesos } from '../../../core/format';
 import { cancellationMoney, isCancellationStatus, type CancellationFields } from '../../../shared/cancellation/cancellationMoney';
 import type { ApiRecord, Id } from '../../../core/api/types';
+import { fmtDate, type Insurer, type LegalEntity, type PatientInsurance } from '../../../shared/insured/insuredRules';
 
-export type LegalEntity = { id: Id; razon_social?: string | null; name?: string | null; is_default?: boolean | null };
-export type Insurer = { id: Id; name?: string | null; legal_entities?: LegalEntity[] | null };
-export type PatientInsurance = {
-  id: Id;
-  policy_number?: string | null;
-  is_active?: boolean | null;
-  provider?: { id?: Id; name?: string | null } | null;
-  legal_entity?: LegalEntity | null;
-  legal_entity_id?: Id | null;
-};
+export {
+  entityCount,
+  entityLabel,
+  fmtDate,
+  hasNoActivePolicy,
+  morePoliciesLine,
+  patientsQuery,
+  patientsSummary,
+  primaryPolicy,
+  readPatientsPage,
+} from '../../../shared/insured/insuredRules';
+export type { Insurer, LegalEntity, PatientInsurance, PatientsFilters, PatientsPageRead, PatientsTotals } from '../../../shared/insured/insuredRules';
+
 export type Patient = ApiRecord & {
   first_name?: string | null;
   second_name?: string | null;
@@ -49,48 +53,8 @@ export type HistoryService = CancellationFields & {
 };
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 // ---- Insured persons list --------------------------------------------------------------------
-
-export type PatientsFilters = {
-  page: number;
-  insurerId?: Id | null;
-  legalEntityId?: Id | null;
-  search: string;
-  activeOnly: boolean;
-};
-
-/** The page query: blanks around the search are dropped, and `active_only` always travels. */
-export function patientsQuery({ page, insurerId, legalEntityId, search, activeOnly }: PatientsFilters): Record<string, unknown> {
-  const query: Record<string, unknown> = { page };
-  if (insurerId !== null && insurerId !== undefined) query.provider_id = insurerId;
-  if (legalEntityId !== null && legalEntityId !== undefined) query.legal_entity_id = legalEntityId;
-  const q = search.trim();
-  if (q) query.q = q;
-  query.active_only = activeOnly;
-  return query;
-}
-
-export type PatientsTotals = { active_with_provider?: number; by_legal_entity?: { id: Id; count: number }[] };
-export type PatientsPageRead = { rows: Patient[]; currentPage: number; lastPage: number; total: number; totals: PatientsTotals | null };
-
-export function readPatientsPage(body: unknown, asked: number): PatientsPageRead {
-  const page = (body && typeof body === 'object' ? body : {}) as {
-    data?: unknown;
-    meta?: { current_page?: number; last_page?: number; total?: number };
-    totals?: PatientsTotals | null;
-  };
-  const rows = listOf<Patient>(page.data);
-  const meta = page.meta;
-  return {
-    rows,
-    currentPage: meta?.current_page ?? asked,
-    lastPage: meta?.last_page ?? asked,
-    total: meta?.total ?? rows.length,
-    totals: page.totals ?? null,
-  };
-}
 
 /** Insurers come as a page's `data` or as the bare list. */
 export function insurersOf(body: unknown): Insurer[] {
@@ -98,61 +62,9 @@ export function insurersOf(body: unknown): Insurer[] {
   return listOf<Insurer>((body as { data?: unknown } | null)?.data);
 }
 
-export function entityLabel(entity: LegalEntity | null | undefined): string {
-  return entity?.razon_social || entity?.name || '';
-}
-
-export function entityCount(totals: PatientsTotals | null, entityId: Id): number {
-  return totals?.by_legal_entity?.find((entry) => String(entry.id) === String(entityId))?.count ?? 0;
-}
-
-export function patientsSummary(
-  total: number,
-  totals: PatientsTotals | null,
-  insurer: Insurer | null,
-  entity: LegalEntity | null,
-): string {
-  if (!insurer) return `${plural(total, 'asegurado', 'asegurados')} en total`;
-  const n = entity ? entityCount(totals, entity.id) : (totals?.active_with_provider ?? 0);
-  const base = `${plural(n, 'activo', 'activos')} en ${insurer.name ?? ''}`;
-  return entity ? `${base} · ${entityLabel(entity)}` : base;
-}
-
-export function primaryPolicy(patient: Patient): PatientInsurance | null {
-  const policies = listOf<PatientInsurance>(patient.insurances);
-  return policies.find((p) => p.is_active) ?? policies[0] ?? null;
-}
-
-export function hasNoActivePolicy(patient: Patient): boolean {
-  const policies = listOf<PatientInsurance>(patient.insurances);
-  return policies.length > 0 && !policies.some((p) => p.is_active);
-}
-
-export function morePoliciesLine(patient: Patient): string | null {
-  const more = listOf(patient.insurances).length - 1;
-  return more >= 1 ? `+ ${more} ${more >= 2 ? 'pólizas' : 'póliza'} más` : null;
-}
-
 // ---- File ----------------------------------------------------------------------------------
 
 export const BLOOD_TYPES = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
-
-const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DAY_MONTH_YEAR = new Intl.DateTimeFormat('es-MX', { day: '2-digit', month: 'short', year: 'numeric' });
-const DAY_MONTH_YEAR_UTC = new Intl.DateTimeFormat('es-MX', { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'UTC' });
-
-/** "05 mar 2024": a plain date is the day it names; a timestamp its day on this phone. */
-export function fmtDate(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '—';
-  const text = String(value);
-  const plain = DATE_ONLY.exec(text);
-  if (plain) {
-    const at = new Date(Date.UTC(+plain[1], +plain[2] - 1, +plain[3]));
-    return Number.isNaN(at.getTime()) ? text : DAY_MONTH_YEAR_UTC.format(at);
-  }
-  const at = new Date(text);
-  return Number.isNaN(at.getTime()) ? text : DAY_MONTH_YEAR.format(at);
-}
 
 export function policiesOf(patient: Patient | null): PatientInsurance[] {
   return listOf<PatientInsurance>(patient?.insurances);

@@ -1,0 +1,191 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { authApi } from '../../core/api/authApi';
+import { recordOf } from '../../core/api/client';
+import type { Id } from '../../core/api/types';
+import { showAlert } from '../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
+import { formatBirthDate } from '../../shared/intake/birthDate';
+import { BIRTH_STATE_CODES } from '../../shared/intake/curp';
+import type { Insurer, LegalEntity } from '../../shared/insured/insuredRules';
+import { Chip } from '../../ui/Chip';
+import { FormInput } from '../../ui/FormInput';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useSafeInsets } from '../../ui/useSafeInsets';
+import { listOf } from './patientFileRules';
+import {
+  EMPTY_REGISTRATION,
+  initialEntityId,
+  registeredMessage,
+  registrationBody,
+  registrationErrors,
+  registrationFailure,
+  type FieldMessages,
+  type RegistrationForm,
+} from './registrationRules';
+
+type TextField = Exclude<keyof RegistrationForm, 'gender' | 'birth_state'>;
+
+type FieldSpec = { field: TextField; label: string; capitals?: boolean; keyboard?: KeyboardTypeOptions };
+
+const NAME_FIELDS: FieldSpec[] = [
+  { field: 'first_name', label: 'Primer nombre', capitals: true },
+  { field: 'second_name', label: 'Segundo nombre (opcional)', capitals: true },
+  { field: 'paternal_surname', label: 'Apellido paterno', capitals: true },
+  { field: 'maternal_surname', label: 'Apellido materno (opcional)', capitals: true },
+];
+
+const CONTACT_FIELDS: FieldSpec[] = [
+  { field: 'policy_number', label: 'Número de póliza', capitals: true },
+  { field: 'email', label: 'Correo electrónico (opcional)', keyboard: 'email-address' },
+  { field: 'phone', label: 'Teléfono (opcional)', keyboard: 'phone-pad' },
+];
+
+/** Registers one insured person with a policy of this insurer; the form empties for the next one. */
+export default function InsurerNewPatientScreen() {
+  const insets = useSafeInsets();
+  const [form, setForm] = useState<RegistrationForm>({ ...EMPTY_REGISTRATION });
+  const [messages, setMessages] = useState<FieldMessages>({});
+  const [entities, setEntities] = useState<LegalEntity[]>([]);
+  const [entityId, setEntityId] = useState<Id | ''>('');
+  const [checking, setChecking] = useState(true);
+  const [checkFailed, setCheckFailed] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const sending = useRef(false);
+
+  useEffect(() => {
+    authApi.insurer
+      .myProvider()
+      .then((answer) => {
+        const list = listOf<LegalEntity>(recordOf<Insurer | null>(answer.data)?.legal_entities);
+        setEntities(list);
+        setEntityId(initialEntityId(list));
+      })
+      .catch(() => setCheckFailed(true))
+      .finally(() => setChecking(false));
+  }, []);
+
+  const setField = (field: keyof RegistrationForm, value: string) => setForm((held) => ({ ...held, [field]: value }));
+
+  const submit = async () => {
+    if (sending.current) return;
+    setMessages({});
+    const found = registrationErrors(form, entities, entityId);
+    if (checking || checkFailed) {
+      showAlert('Revisa la conexión', 'No se pudo comprobar la aseguradora. Vuelve a abrir esta pantalla.');
+      return;
+    }
+    if (Object.keys(found).length) {
+      setMessages(found);
+      return;
+    }
+    sending.current = true;
+    setSubmitting(true);
+    const sent = form;
+    try {
+      const answer = await authApi.insurer.createPatient(registrationBody(sent, entityId));
+      showAlert('Asegurado registrado', registeredMessage(sent, answer.data), [
+        { text: 'Listo', onPress: () => setForm({ ...EMPTY_REGISTRATION }) },
+      ]);
+    } catch (error) {
+      const { title, message } = registrationFailure(error);
+      showAlert(title, message);
+    } finally {
+      sending.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const input = ({ field, label, capitals, keyboard }: FieldSpec) => (
+    <FormInput
+      key={field}
+      label={label}
+      value={form[field]}
+      onChangeText={(text) => setField(field, text)}
+      error={messages[field]}
+      autoCapitalize={capitals ? 'characters' : 'none'}
+      autoCorrect={field === 'email' ? false : undefined}
+      keyboardType={keyboard}
+      testID={`new-insured-${field}`}
+    />
+  );
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.page, { paddingTop: insets.top + SPACING.lg }]}
+      keyboardShouldPersistTaps="handled"
+      testID="new-insured"
+    >
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+        Nuevo asegurado
+      </Text>
+      <Text style={styles.intro}>
+        Captura los datos disponibles. La fecha de nacimiento es opcional; la edad puede confirmarse durante la consulta.
+      </Text>
+      {NAME_FIELDS.map(input)}
+      <FormInput
+        label="Fecha de nacimiento (opcional, dd/mm/AAAA)"
+        value={form.birth_date}
+        onChangeText={(text) => setField('birth_date', formatBirthDate(text))}
+        error={messages.birth_date}
+        keyboardType="number-pad"
+        placeholder="dd/mm/AAAA"
+        maxLength={10}
+        testID="new-insured-birth_date"
+      />
+      <Text style={styles.label}>Sexo</Text>
+      <View style={styles.chips}>
+        <Chip label="Masculino" selected={form.gender === 'M'} onPress={() => setField('gender', 'M')} testID="new-insured-gender-M" />
+        <Chip label="Femenino" selected={form.gender === 'F'} onPress={() => setField('gender', 'F')} testID="new-insured-gender-F" />
+      </View>
+      <Text style={styles.label}>Entidad de nacimiento</Text>
+      <View style={styles.chips}>
+        {BIRTH_STATE_CODES.map((code) => (
+          <Chip key={code} label={code} selected={form.birth_state === code} onPress={() => setField('birth_state', code)} testID={`new-insured-state-${code}`} />
+        ))}
+      </View>
+      <Text style={styles.note}>NE = nacido en el extranjero. Default: DF.</Text>
+      {entities.length > 0 ? (
+        <>
+          <Text style={styles.label}>Razón social</Text>
+          <View style={styles.chips}>
+            {entities.map((entity) => (
+              <Chip
+                key={String(entity.id)}
+                label={entity.razon_social ?? ''}
+                selected={String(entity.id) === String(entityId)}
+                onPress={() => setEntityId(entity.id)}
+                testID={`new-insured-entity-${String(entity.id)}`}
+              />
+            ))}
+          </View>
+          {messages.legal_entity_id ? <Text style={styles.error}>{messages.legal_entity_id}</Text> : null}
+        </>
+      ) : null}
+      {checkFailed ? <Text style={styles.error}>No se pudo comprobar tu aseguradora. Vuelve a abrir esta pantalla.</Text> : null}
+      <View style={styles.spacer} />
+      {CONTACT_FIELDS.map(input)}
+      <PrimaryButton
+        label="Registrar asegurado"
+        icon="person-add-outline"
+        onPress={() => void submit()}
+        loading={submitting || checking}
+        disabled={checking || checkFailed}
+        testID="new-insured-submit"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  page: { padding: SPACING.lg, paddingBottom: SPACING.xxxl },
+  title: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  intro: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginTop: SPACING.xs, marginBottom: SPACING.lg },
+  label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, marginBottom: SPACING.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.md },
+  note: { fontSize: FONT_SIZE.xs, color: COLORS.textLight, marginTop: -SPACING.xs, marginBottom: SPACING.md },
+  error: { fontSize: FONT_SIZE.sm, color: COLORS.danger, marginBottom: SPACING.md },
+  spacer: { height: SPACING.xs },
+});
