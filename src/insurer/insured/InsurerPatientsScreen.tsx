@@ -1,37 +1,33 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../../core/api/authApi';
 import { recordOf } from '../../core/api/client';
 import { getFullName } from '../../core/format';
-import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import {
   entityCount,
   entityLabel,
   morePoliciesLine,
-  patientsQuery,
   primaryPolicy,
-  readPatientsPage,
   type Insurer,
   type LegalEntity,
-  type PatientsTotals,
 } from '../../shared/insured/insuredRules';
+import { usePatientPages } from '../../shared/insured/usePatientPages';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { EmptyState } from '../../ui/EmptyState';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SearchField } from '../../ui/SearchField';
 import { useScreenTitle } from '../../ui/screenTitle';
 import { SkeletonList } from '../../ui/Skeleton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { InsuredFile } from './patientFileRules';
-import { countLine, emptySearchMessage, expedientesLine, rowMark, searchDelay } from './patientListRules';
+import { countLine, emptySearchMessage, expedientesLine, rowMark } from './patientListRules';
 import { INSURED_COLORS } from './insuredTheme';
-
-type Filters = { entity: LegalEntity | null; search: string; activeOnly: boolean };
 
 function PatientRow({ person, onOpen }: { person: InsuredFile; onOpen: () => void }) {
   const mark = rowMark(person);
@@ -89,49 +85,17 @@ function PatientRow({ person, onOpen }: { person: InsuredFile; onOpen: () => voi
 export default function InsurerPatientsScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeInsets();
-  const latest = useLatestRequest();
   useScreenTitle('Asegurados');
   const [insurer, setInsurer] = useState<Insurer | null>(null);
   const [entity, setEntity] = useState<LegalEntity | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [rows, setRows] = useState<InsuredFile[]>([]);
-  const [page, setPage] = useState({ current: 1, last: 1 });
-  const [totals, setTotals] = useState<PatientsTotals | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
   const [activeOnly, setActiveOnly] = useState(true);
-  const filters = useRef<Filters>({ entity, search, activeOnly });
-  useEffect(() => {
-    filters.current = { entity, search, activeOnly };
+  const { rows, totals, loading, loadingMore, refreshing, loadMore, refresh } = usePatientPages<InsuredFile>(authApi.insurer.listPatients, {
+    legalEntityId: entity?.id,
+    search,
+    activeOnly,
   });
-
-  const loadPage = useCallback(
-    async (pageNumber: number, append: boolean) => {
-      const isLatest = latest.next();
-      if (pageNumber === 1) setLoading(true);
-      else setLoadingMore(true);
-      const f = filters.current;
-      try {
-        const answer = await authApi.insurer.listPatients(
-          patientsQuery({ page: pageNumber, legalEntityId: f.entity?.id, search: f.search, activeOnly: f.activeOnly }),
-        );
-        if (!isLatest()) return;
-        const read = readPatientsPage<InsuredFile>(answer.data, pageNumber);
-        setRows((held) => (append ? [...held, ...read.rows] : read.rows));
-        setPage({ current: read.currentPage, last: read.lastPage });
-        setTotals(read.totals);
-      } catch {
-        if (!isLatest()) return;
-        showAlert('Error', 'No se pudo cargar la lista.');
-      }
-      setLoading(false);
-      setLoadingMore(false);
-      setRefreshing(false);
-    },
-    [latest],
-  );
 
   useEffect(() => {
     authApi.insurer
@@ -139,21 +103,6 @@ export default function InsurerPatientsScreen() {
       .then((answer) => setInsurer(recordOf<Insurer>(answer.data)))
       .catch(() => showAlert('Error', 'No se pudo cargar tu aseguradora.'));
   }, []);
-
-  useEffect(() => {
-    const timer = setTimeout(() => void loadPage(1, false), searchDelay(search));
-    return () => clearTimeout(timer);
-  }, [entity, search, activeOnly, loadPage]);
-
-  const loadMore = () => {
-    if (loading || loadingMore || page.current >= page.last) return;
-    void loadPage(page.current + 1, true);
-  };
-
-  const refresh = () => {
-    setRefreshing(true);
-    void loadPage(1, false);
-  };
 
   const choose = (next: LegalEntity | null) => {
     setEntity(next);
@@ -191,24 +140,14 @@ export default function InsurerPatientsScreen() {
           </Text>
           <Chip label={activeOnly ? 'Sólo activos' : 'Todos'} selected={activeOnly} onPress={() => setActiveOnly((on) => !on)} testID="insured-active-only" />
         </View>
-        <View style={styles.search}>
-          <Ionicons name="search" size={18} color={COLORS.textMuted} />
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Nombre, RFC, CURP, póliza o email…"
-            placeholderTextColor={COLORS.textMuted}
-            autoCapitalize="none"
-            style={styles.searchInput}
-            testID="insured-search"
-            accessibilityLabel="Buscar asegurados"
-          />
-          {search ? (
-            <Pressable onPress={() => setSearch('')} accessibilityRole="button" accessibilityLabel="Limpiar búsqueda" hitSlop={10} testID="insured-search-clear">
-              <Ionicons name="close-circle" size={18} color={COLORS.textMuted} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Nombre, RFC, CURP, póliza o email…"
+          accessibilityLabel="Buscar asegurados"
+          testID="insured-search"
+          clearable
+        />
       </View>
       {loading ? (
         <SkeletonList count={6} />
@@ -290,8 +229,6 @@ const styles = StyleSheet.create({
   selectorText: { flex: 1, color: COLORS.text, fontWeight: FONT_WEIGHT.medium },
   summary: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   summaryText: { flex: 1, color: COLORS.text, fontSize: FONT_SIZE.sm },
-  search: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surface, borderRadius: RADIUS.md, paddingHorizontal: SPACING.md, borderWidth: 1, borderColor: COLORS.border },
-  searchInput: { flex: 1, paddingVertical: SPACING.sm + 2, color: COLORS.text, fontSize: FONT_SIZE.md },
   list: { padding: SPACING.md, paddingTop: 0, gap: SPACING.sm, flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center', padding: SPACING.md, gap: SPACING.sm },
   rowPlaceholder: { backgroundColor: INSURED_COLORS.indigoTint },

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../core/api/types';
 import { getFullName } from '../../core/format';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SearchField } from '../../ui/SearchField';
 import { candidatePolicyLine, LINK_MIN_CHARS, type InsuredFile, type LegalEntity } from './patientFileRules';
 import { POLICY_QUESTION_TEXT, POLICY_QUESTION_TITLE, type LinkFlow } from './useLinkPlaceholder';
 
@@ -64,21 +65,15 @@ export function LinkSheet({ link }: { link: LinkFlow }) {
       testID="insurer-link-sheet"
       footer={<PrimaryButton label="Cancelar" variant="outline" onPress={link.close} style={styles.grow} />}
     >
-      <View style={styles.search}>
-        <Ionicons name="search" size={18} color={COLORS.textMuted} />
-        <TextInput
-          value={link.text}
-          onChangeText={link.searchLinkCandidates}
-          placeholder="Nombre, póliza, RFC o CURP…"
-          placeholderTextColor={COLORS.textMuted}
-          autoCapitalize="none"
-          autoFocus
-          style={styles.searchInput}
-          accessibilityLabel="Buscar asegurado"
-          testID="link-search"
-        />
-        {link.searching ? <ActivityIndicator size="small" color={COLORS.primary} testID="link-searching" /> : null}
-      </View>
+      <SearchField
+        value={link.text}
+        onChangeText={link.searchLinkCandidates}
+        placeholder="Nombre, póliza, RFC o CURP…"
+        accessibilityLabel="Buscar asegurado"
+        testID="link-search"
+        autoFocus
+        trailing={link.searching ? <ActivityIndicator size="small" color={COLORS.primary} testID="link-searching" /> : null}
+      />
       <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
         {nothing ? (
           <Text style={link.searchFailed ? styles.failed : styles.text} testID="link-nothing">
@@ -127,8 +122,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   text: { color: COLORS.textLight, fontSize: FONT_SIZE.sm, paddingVertical: SPACING.sm },
   failed: { color: COLORS.danger, fontSize: FONT_SIZE.sm, paddingVertical: SPACING.sm, fontWeight: FONT_WEIGHT.semibold },
-  search: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, borderRadius: RADIUS.md, paddingHorizontal: SPACING.md, borderWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.surfaceAlt },
-  searchInput: { flex: 1, paddingVertical: SPACING.sm + 2, color: COLORS.text, fontSize: FONT_SIZE.md },
   list: { maxHeight: 340 },
   entities: { maxHeight: 400 },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.md, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.border },

@@ -8,13 +8,6 @@ import {
 } from '../../shared/insured/insuredRules';
 import { listOf, type InsuredFile } from './patientFileRules';
 
-export const SEARCH_DELAY_MS = 300;
-
-/** A typed search waits for the typing to stop; a cleared one, the chip and the sheet load at once. */
-export function searchDelay(search: string): number {
-  return search.trim() ? SEARCH_DELAY_MS : 0;
-}
-
 /** "3 activos en Seguros Demo", or "3 activos · <razón social>"; empty until the insurer is known. */
 export function countLine(insurer: Insurer | null, totals: PatientsTotals | null, entity: LegalEntity | null): string {
   if (!insurer) return '';

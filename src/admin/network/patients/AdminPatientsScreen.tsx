@@ -1,17 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { recordOf } from '../../../core/api/client';
 import { getFullName, withAlpha } from '../../../core/format';
-import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
 import { showAlert } from '../../../core/platform/alert';
+import { usePatientPages } from '../../../shared/insured/usePatientPages';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { Card } from '../../../ui/Card';
 import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
+import { SearchField } from '../../../ui/SearchField';
 import { SkeletonList } from '../../../ui/Skeleton';
 import type { GestionStackParamList } from '../../operations/adminRoutes';
 import {
@@ -20,19 +21,16 @@ import {
   hasNoActivePolicy,
   insurersOf,
   morePoliciesLine,
-  patientsQuery,
   patientsSummary,
   primaryPolicy,
-  readPatientsPage,
   type Insurer,
   type LegalEntity,
   type Patient,
-  type PatientsTotals,
 } from './patientRules';
 
 type Navigation = NativeStackNavigationProp<GestionStackParamList>;
 
-export const SEARCH_DELAY_MS = 300;
+export { SEARCH_DELAY_MS } from '../../../shared/insured/usePatientPages';
 
 type ChoiceRow = { key: string; label: string; count?: number; selected: boolean; onPress: () => void };
 
@@ -101,57 +99,19 @@ function PatientRow({ patient, onOpen }: { patient: Patient; onOpen: () => void 
 /** Every insured person of every insurer, filtered, searched and paged. */
 export function AdminPatientsScreen() {
   const navigation = useNavigation<Navigation>();
-  const latest = useLatestRequest();
   const [insurers, setInsurers] = useState<Insurer[]>([]);
   const [insurer, setInsurer] = useState<Insurer | null>(null);
   const [entities, setEntities] = useState<LegalEntity[]>([]);
   const [entity, setEntity] = useState<LegalEntity | null>(null);
-  const [rows, setRows] = useState<Patient[]>([]);
-  const [page, setPage] = useState({ current: 1, last: 1 });
-  const [total, setTotal] = useState(0);
-  const [totals, setTotals] = useState<PatientsTotals | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
   const [activeOnly, setActiveOnly] = useState(true);
   const [sheet, setSheet] = useState<'insurer' | 'entity' | null>(null);
-  const filters = useRef({ insurer, entity, search, activeOnly });
-  useEffect(() => {
-    filters.current = { insurer, entity, search, activeOnly };
+  const { rows, page, total, totals, loading, loadingMore, refreshing, loadMore, refresh } = usePatientPages<Patient>(adminApi.getPatients, {
+    insurerId: insurer?.id,
+    legalEntityId: entity?.id,
+    search,
+    activeOnly,
   });
-
-  const loadPage = useCallback(
-    async (pageNumber: number, append: boolean) => {
-      const isLatest = latest.next();
-      if (pageNumber === 1) setLoading(true);
-      else setLoadingMore(true);
-      const f = filters.current;
-      const query = patientsQuery({
-        page: pageNumber,
-        insurerId: f.insurer?.id,
-        legalEntityId: f.entity?.id,
-        search: f.search,
-        activeOnly: f.activeOnly,
-      });
-      try {
-        const res = await adminApi.getPatients(query);
-        if (!isLatest()) return;
-        const read = readPatientsPage(res.data, pageNumber);
-        setRows((held) => (append ? [...held, ...read.rows] : read.rows));
-        setPage({ current: read.currentPage, last: read.lastPage });
-        setTotal(read.total);
-        setTotals(read.totals);
-      } catch {
-        if (!isLatest()) return;
-        showAlert('Error', 'No se pudo cargar la lista.');
-      }
-      setLoading(false);
-      setLoadingMore(false);
-      setRefreshing(false);
-    },
-    [latest],
-  );
 
   useEffect(() => {
     adminApi
@@ -178,26 +138,6 @@ export function AdminPatientsScreen() {
       })
       .catch(() => setEntities([]));
   }, [insurer]);
-
-  useEffect(() => {
-    if (!search.trim()) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- a filter change loads page 1 at once
-      void loadPage(1, false);
-      return undefined;
-    }
-    const timer = setTimeout(() => void loadPage(1, false), SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [search, insurer, entity, activeOnly, loadPage]);
-
-  const loadMore = () => {
-    if (loading || loadingMore || page.current >= page.last) return;
-    void loadPage(page.current + 1, true);
-  };
-
-  const refresh = () => {
-    setRefreshing(true);
-    void loadPage(1, false);
-  };
 
   const openDetail = (patient: Patient) => navigation.navigate('AdminPatientDetail', { patientId: patient.id as string | number });
   const openCreate = () => navigation.navigate('AdminCreatePatient');
@@ -268,24 +208,14 @@ export function AdminPatientsScreen() {
             </Text>
           </Pressable>
         </View>
-        <View style={styles.search}>
-          <Ionicons name="search" size={18} color={COLORS.textMuted} />
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Nombre, RFC, CURP, póliza o email…"
-            placeholderTextColor={COLORS.textMuted}
-            autoCapitalize="none"
-            style={styles.searchInput}
-            testID="patients-search"
-            accessibilityLabel="Buscar asegurados"
-          />
-          {search ? (
-            <Pressable onPress={() => setSearch('')} accessibilityRole="button" accessibilityLabel="Limpiar búsqueda" hitSlop={10}>
-              <Ionicons name="close-circle" size={18} color={COLORS.textMuted} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Nombre, RFC, CURP, póliza o email…"
+          accessibilityLabel="Buscar asegurados"
+          testID="patients-search"
+          clearable
+        />
       </View>
       {loading ? (
         <SkeletonList count={6} />
@@ -333,8 +263,6 @@ const styles = StyleSheet.create({
   summaryText: { flex: 1, color: COLORS.text, fontSize: FONT_SIZE.sm },
   switchChip: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: 4, backgroundColor: COLORS.surface },
   switchText: { fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
-  search: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surface, borderRadius: RADIUS.md, paddingHorizontal: SPACING.md, borderWidth: 1, borderColor: COLORS.border },
-  searchInput: { flex: 1, paddingVertical: SPACING.sm, color: COLORS.text, fontSize: FONT_SIZE.md },
   list: { padding: SPACING.md, gap: SPACING.sm, flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center', padding: SPACING.md, gap: SPACING.sm },
   rowWarn: { borderWidth: 1, borderColor: COLORS.warning, backgroundColor: COLORS.warningBg, opacity: 0.85 },

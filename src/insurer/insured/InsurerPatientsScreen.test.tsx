@@ -1,0 +1,99 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { authApi } from '../../core/api/authApi';
+import { showAlert } from '../../core/platform/alert';
+import { deferred, TestApp } from '../medications/testKit';
+import InsurerPatientsScreen from './InsurerPatientsScreen';
+
+jest.mock('../../core/api/authApi', () => ({ authApi: { insurer: { myProvider: jest.fn(), listPatients: jest.fn() } } }));
+jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
+
+const listPatients = authApi.insurer.listPatients as jest.Mock;
+const myProvider = authApi.insurer.myProvider as jest.Mock;
+const Stack = createNativeStackNavigator();
+
+const page = (rows: object[], current = 1, last = 1) => ({ data: rows, meta: { current_page: current, last_page: last }, totals: { active_with_provider: rows.length } });
+const person = (id: number, first_name: string) => ({ id, first_name, paternal_surname: 'Ruiz', insurances: [{ id: id * 10, is_active: true, policy_number: `P-${id}` }] });
+
+async function mount() {
+  render(
+    <TestApp>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="InsurerPatientsList" component={InsurerPatientsScreen} />
+      </Stack.Navigator>
+    </TestApp>,
+  );
+  await act(async () => jest.advanceTimersByTime(0));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  myProvider.mockResolvedValue({ data: { id: 10, name: 'Seguros Demo', legal_entities: [{ id: 71, razon_social: 'Demo S.A.' }] } });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('InsurerPatientsScreen', () => {
+  it('sends one trimmed search 300 ms after the last key, and clearing it loads at once', async () => {
+    listPatients.mockResolvedValue({ data: page([person(1, 'Ana')]) });
+    await mount();
+    expect(listPatients).toHaveBeenLastCalledWith({ page: 1, active_only: true });
+    expect(screen.getByText('1 activo en Seguros Demo')).toBeTruthy();
+    // a single razón social offers no sheet
+    expect(screen.queryByTestId('insured-entity')).toBeNull();
+
+    listPatients.mockClear();
+    for (const text of ['a', 'an', 'ana ']) {
+      fireEvent.changeText(screen.getByTestId('insured-search'), text);
+      await act(async () => jest.advanceTimersByTime(200));
+    }
+    expect(listPatients).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(listPatients).toHaveBeenCalledTimes(1);
+    expect(listPatients).toHaveBeenLastCalledWith({ page: 1, q: 'ana', active_only: true });
+
+    fireEvent.press(screen.getByTestId('insured-search-clear'));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(listPatients).toHaveBeenCalledTimes(2);
+    expect(listPatients).toHaveBeenLastCalledWith({ page: 1, active_only: true });
+  });
+
+  it('drops a slow older answer and the failure of an overtaken request', async () => {
+    const first = deferred();
+    const second = deferred();
+    listPatients.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await mount();
+    fireEvent.press(screen.getByTestId('insured-active-only'));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(listPatients).toHaveBeenLastCalledWith({ page: 1, active_only: false });
+
+    await act(async () => second.resolve(page([person(2, 'Berta')])));
+    await act(async () => first.resolve(page([person(1, 'Ana')])));
+    expect(screen.getByText('Berta Ruiz')).toBeTruthy();
+    expect(screen.queryByText('Ana Ruiz')).toBeNull();
+
+    const third = deferred();
+    const fourth = deferred();
+    listPatients.mockReturnValueOnce(third.promise).mockReturnValueOnce(fourth.promise);
+    fireEvent.press(screen.getByTestId('insured-active-only'));
+    await act(async () => jest.advanceTimersByTime(0));
+    fireEvent.press(screen.getByTestId('insured-active-only'));
+    await act(async () => jest.advanceTimersByTime(0));
+    await act(async () => third.reject(new Error('timeout')));
+    expect(showAlert).not.toHaveBeenCalled();
+    await act(async () => fourth.reject(new Error('timeout')));
+    expect(showAlert).toHaveBeenCalledWith('Error', 'No se pudo cargar la lista.');
+  });
+
+  it('appends the next page at the end of the list, and not past the last page', async () => {
+    listPatients.mockResolvedValueOnce({ data: page([person(1, 'Ana')], 1, 2) }).mockResolvedValueOnce({ data: page([person(2, 'Berta')], 2, 2) });
+    await mount();
+    const list = screen.getByTestId('insured-list').findByProps({ onEndReachedThreshold: 0.4 });
+    await act(async () => list.props.onEndReached());
+    expect(listPatients).toHaveBeenLastCalledWith({ page: 2, active_only: true });
+    expect(screen.getByText('Ana Ruiz')).toBeTruthy();
+    expect(screen.getByText('Berta Ruiz')).toBeTruthy();
+    await act(async () => list.props.onEndReached());
+    expect(listPatients).toHaveBeenCalledTimes(2);
+  });
+});
