@@ -1,0 +1,127 @@
+// `npm run bench`, the insurer's "Asegurados" with 1,000 seeded persons in pages of 25: the median time
+// from the search timer firing (its request leaving) to the first page drawn, and from reaching the
+// list's end to page 10 appended. QA web build against its own development API, headless Chromium.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = 'dist-bench-insured';
+const SEARCHES = ['Beatriz', 'Carlos', 'Daniela', 'Emilio', 'Fernanda', 'Gustavo', 'Helena', 'Iván', 'Jimena'];
+const ROUNDS = 5;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Notes when each list request leaves and which row its answer starts with. */
+function watchListRequests() {
+  const open = XMLHttpRequest.prototype.open;
+  window.__asked = [];
+  XMLHttpRequest.prototype.open = function patched(method, url, ...rest) {
+    const text = String(url);
+    if (/\/insurer\/patients\?/.test(text) && text.includes('active_only')) {
+      const entry = { url: text, sentAt: performance.now(), firstId: null };
+      window.__asked.push(entry);
+      this.addEventListener('load', () => {
+        try {
+          entry.firstId = JSON.parse(this.responseText).data?.[0]?.id ?? null;
+        } catch {
+          entry.firstId = null;
+        }
+      });
+    }
+    return open.call(this, method, url, ...rest);
+  };
+}
+
+/** Milliseconds from the request matching `pattern` leaving to its first row being on screen. */
+async function drawnAfterRequest(page, pattern) {
+  const handle = await page.waitForFunction(
+    (source) => {
+      const entry = [...window.__asked].reverse().find((e) => new RegExp(source).test(e.url));
+      if (!entry || entry.firstId === null) return false;
+      return document.querySelector(`[data-testid="insured-row-${entry.firstId}"]`) ? performance.now() - entry.sentAt : false;
+    },
+    pattern,
+    { polling: 'raf', timeout: 30000 },
+  );
+  return Number(await handle.jsonValue());
+}
+
+/**
+ * Keeps the list scrolled to its end, frame after frame, until page `n` is asked for; gives back when it
+ * last got there (the virtualised list first draws the rest of the rows it holds).
+ */
+async function scrollUntilAsked(n) {
+  let node = document.querySelector('[data-testid^="insured-row-"]');
+  while (node && !(node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY))) node = node.parentElement;
+  if (!node) throw new Error('the list does not scroll');
+  const wanted = new RegExp(`[?&]page=${n}&`);
+  // the list may have reached its end (and asked) while the previous page was being drawn
+  const early = window.__asked.slice(window.__roundFrom).find((e) => wanted.test(e.url));
+  if (early) return early.sentAt;
+  const from = window.__asked.length;
+  for (let frame = 0; frame < 600; frame += 1) {
+    const at = performance.now();
+    node.scrollTop = node.scrollHeight;
+    await new Promise((done) => requestAnimationFrame(done));
+    if (window.__asked.slice(from).some((e) => wanted.test(e.url))) return at;
+  }
+  throw new Error(`page ${n} was never asked for`);
+}
+
+async function bench() {
+  const { buildWeb } = await import('./build-web.mjs');
+  const { sparePort, startDevserver, stopDevserver } = await import('./devserver-process.mjs');
+  if (!(await buildWeb({ outputDir: OUT }))) throw new Error('web build failed');
+  const port = await sparePort();
+  process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`;
+  const { byTestId, closeBrowser, newPage, setServerState, signIn } = await import('../e2e/helpers.mjs');
+  const server = await startDevserver({ port, dist: join(ROOT, OUT), stdio: 'ignore' });
+  try {
+    await setServerState({ insurerInsured: { count: 1000 } });
+    const page = await newPage({ onboarded: true });
+    await page.addInitScript(watchListRequests);
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await signIn(page, 'aseguradora@demo.mx');
+    await byTestId(page, 'insurer-home').waitFor({ timeout: 30000 });
+    await page.getByRole('tab', { name: 'Asegurados' }).first().click();
+    await byTestId(page, 'insured-row-5001').waitFor({ timeout: 30000 });
+
+    const searches = [];
+    for (const text of SEARCHES) {
+      await byTestId(page, 'insured-search').fill(text);
+      searches.push(await drawnAfterRequest(page, `[?&]q=${encodeURIComponent(text)}(&|$)`));
+    }
+    console.log(`bench: insurer "Asegurados" (1,000 persons), search timer to first page drawn: median ${Math.round(median(searches))} ms over ${searches.length}`);
+
+    await byTestId(page, 'insured-search-clear').click();
+    const appends = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // the chip reloads page 1; twice brings back "Sólo activos"
+      await byTestId(page, 'insured-active-only').click();
+      await byTestId(page, 'insured-active-only').click();
+      await drawnAfterRequest(page, '[?&]page=1&active_only=true');
+      await page.evaluate(() => (window.__roundFrom = window.__asked.length - 1));
+      for (let n = 2; n <= 10; n += 1) {
+        const endAt = await page.evaluate(scrollUntilAsked, n);
+        const sinceRequest = await drawnAfterRequest(page, `[?&]page=${n}&`);
+        if (n === 10) {
+          const sentAt = await page.evaluate(() => window.__asked.at(-1).sentAt);
+          appends.push(sinceRequest + (sentAt - endAt));
+        }
+      }
+    }
+    console.log(`bench: insurer "Asegurados", list end to page 10 appended: median ${Math.round(median(appends))} ms over ${appends.length}`);
+  } finally {
+    await closeBrowser();
+    await stopDevserver(server);
+  }
+}
+
+bench().catch((error) => {
+  console.error(`bench: ${error.message}`);
+  process.exitCode = 1;
+});
