@@ -5,6 +5,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { answerAppAlert, byTestId, clearRequests, journeyHooks, requests, shot, shows, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
 
+/** A screenshot once a sheet has finished sliding up. */
+async function sheetShot(name) {
+  await page.waitForTimeout(450);
+  await shot(page, name);
+}
+
 let page;
 
 const tab = (name) => page.getByRole('tab', { name }).first();
@@ -54,7 +60,7 @@ describe('insured persons list', () => {
     await byTestId(page, 'insured-entity').click();
     await byTestId(page, 'insured-entity-sheet').waitFor(WAIT);
     await shows(page, 'Todas');
-    await shot(page, 'insured-entity-sheet');
+    await sheetShot('insured-entity-sheet');
     await byTestId(page, 'insured-entity-sheet').getByText('Seguros Demo Salud S.A.', { exact: true }).click();
     await byTestId(page, 'insured-entity-sheet').waitFor({ state: 'detached', ...WAIT });
     await byTestId(page, 'insured-row-5007').waitFor(WAIT);
@@ -83,7 +89,7 @@ describe('insured person file', () => {
     await clearRequests();
     await byTestId(page, 'insured-policy-entity-7009').click();
     await byTestId(page, 'insured-entity-change-sheet').waitFor(WAIT);
-    await shot(page, 'insured-change-entity');
+    await sheetShot('insured-change-entity');
     await byTestId(page, 'entity-choice-71').click();
     const sent = await waitForRequests(page, '/legal-entity$', 'PATCH');
     assert.deepEqual(sent.at(-1).body, { legal_entity_id: 71 });
@@ -123,12 +129,12 @@ describe('insured person file', () => {
     await byTestId(page, 'insured-link-open').click();
     await byTestId(page, 'link-search').fill('treviño');
     await byTestId(page, 'link-candidate-5005').waitFor(WAIT);
-    await shot(page, 'insured-link-candidates');
+    await sheetShot('insured-link-candidates');
     await byTestId(page, 'link-candidate-5005').click();
     await answerAppAlert(page, 'Ligar con asegurado', 'Ligar');
     await shows(page, 'Elige la póliza');
     await shows(page, 'El asegurado tiene varias pólizas activas:');
-    await shot(page, 'insured-link-policy-sheet');
+    await sheetShot('insured-link-policy-sheet');
     await clearRequests();
     await byTestId(page, 'link-policy-7006').click();
     const linked = await answerAppAlert(page, 'Servicio ligado');
@@ -162,6 +168,8 @@ describe('insured person registration', () => {
     await shot(page, 'insured-registration-filled');
     await clearRequests();
     await byTestId(page, 'new-insured-submit').click();
+    await byTestId(page, 'app-alert').waitFor(WAIT);
+    await shot(page, 'insured-registered');
     const done = await answerAppAlert(page, 'Asegurado registrado', 'Listo');
     assert.match(done, /Credenciales iniciales:\n• Usuario: SD-900001/);
     const body = (await waitForRequests(page, '^/insurer/patients$', 'POST')).at(-1).body;
@@ -185,6 +193,8 @@ describe('insured person registration', () => {
     await byTestId(page, 'new-insured-birth_date').fill('05031988');
     await byTestId(page, 'new-insured-policy_number').fill('SD-900002');
     await byTestId(page, 'new-insured-submit').click();
+    await byTestId(page, 'app-alert').waitFor(WAIT);
+    await shot(page, 'insured-registration-exists');
     const exists = await answerAppAlert(page, 'Ya existe');
     assert.match(exists, /Paciente: Ana Lucía Barrios Cota\nCURP: /);
     assert.equal(await byTestId(page, 'new-insured-first_name').inputValue(), 'Ana', 'the form keeps what was typed');

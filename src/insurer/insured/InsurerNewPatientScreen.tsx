@@ -52,6 +52,7 @@ export default function InsurerNewPatientScreen() {
   const [checkFailed, setCheckFailed] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const sending = useRef(false);
+  const scroller = useRef<ScrollView>(null);
 
   useEffect(() => {
     authApi.insurer
@@ -85,7 +86,14 @@ export default function InsurerNewPatientScreen() {
     try {
       const answer = await authApi.insurer.createPatient(registrationBody(sent, entityId));
       showAlert('Asegurado registrado', registeredMessage(sent, answer.data), [
-        { text: 'Listo', onPress: () => setForm({ ...EMPTY_REGISTRATION }) },
+        {
+          text: 'Listo',
+          onPress: () => {
+            setForm({ ...EMPTY_REGISTRATION });
+            // the next person starts at the first field
+            scroller.current?.scrollTo({ y: 0, animated: false });
+          },
+        },
       ]);
     } catch (error) {
       const { title, message } = registrationFailure(error);
@@ -112,6 +120,7 @@ export default function InsurerNewPatientScreen() {
 
   return (
     <ScrollView
+      ref={scroller}
       style={styles.screen}
       contentContainerStyle={[styles.page, { paddingTop: insets.top + SPACING.lg }]}
       keyboardShouldPersistTaps="handled"
@@ -131,7 +140,6 @@ export default function InsurerNewPatientScreen() {
         error={messages.birth_date}
         keyboardType="number-pad"
         placeholder="dd/mm/AAAA"
-        maxLength={10}
         testID="new-insured-birth_date"
       />
       <Text style={styles.label}>Sexo</Text>
