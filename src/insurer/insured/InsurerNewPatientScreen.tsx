@@ -26,16 +26,16 @@ import {
 
 type TextField = Exclude<keyof RegistrationForm, 'gender' | 'birth_state'>;
 
-type FieldSpec = { field: TextField; label: string; capitals?: boolean; keyboard?: KeyboardTypeOptions };
+type FieldShape = { field: TextField; label: string; capitals?: boolean; keyboard?: KeyboardTypeOptions };
 
-const NAME_FIELDS: FieldSpec[] = [
+const NAME_FIELDS: FieldShape[] = [
   { field: 'first_name', label: 'Primer nombre', capitals: true },
   { field: 'second_name', label: 'Segundo nombre (opcional)', capitals: true },
   { field: 'paternal_surname', label: 'Apellido paterno', capitals: true },
   { field: 'maternal_surname', label: 'Apellido materno (opcional)', capitals: true },
 ];
 
-const CONTACT_FIELDS: FieldSpec[] = [
+const CONTACT_FIELDS: FieldShape[] = [
   { field: 'policy_number', label: 'Número de póliza', capitals: true },
   { field: 'email', label: 'Correo electrónico (opcional)', keyboard: 'email-address' },
   { field: 'phone', label: 'Teléfono (opcional)', keyboard: 'phone-pad' },
@@ -104,7 +104,7 @@ export default function InsurerNewPatientScreen() {
     }
   };
 
-  const input = ({ field, label, capitals, keyboard }: FieldSpec) => (
+  const input = ({ field, label, capitals, keyboard }: FieldShape) => (
     <FormInput
       key={field}
       label={label}
