@@ -16,6 +16,7 @@ import { CallSettingsScreen } from './CallSettingsScreen';
 import { InsurerActiveServicesScreen } from './InsurerActiveServicesScreen';
 import { InsurerHomeScreen } from './InsurerHomeScreen';
 import { InsurerNewServiceScreen } from './request/InsurerNewServiceScreen';
+import ServicesReport from './report/InsurerServicesReportScreen';
 import type { AseguradosStackParamList, InicioStackParamList, InsurerTabParamList } from './insurerRoutes';
 import { INSURER_TAB_LABEL_STYLE, insurerTabBarHeight } from './insurerTabBar';
 
@@ -39,7 +40,6 @@ function placeholder(title: string) {
   return Placeholder;
 }
 
-const ServicesReport = placeholder('Reporte de servicios');
 const MedicationOrders = placeholder('Pedidos de medicamentos');
 const MedicationOrder = placeholder('Pedido de medicamentos');
 const MedicationOrderCreate = placeholder('Nuevo pedido de medicamentos');
