@@ -220,7 +220,7 @@ export default function InsurerServicesReportScreen({ navigation }: Props) {
           testID="report-period-button"
         >
           <Ionicons name="calendar-outline" size={18} color={COLORS.primary} />
-          <Text style={styles.filterText} numberOfLines={1}>
+          <Text style={styles.filterText} numberOfLines={2}>
             {periodLabel(period)}
           </Text>
           <Ionicons name="chevron-down" size={16} color={COLORS.textLight} />
@@ -236,7 +236,7 @@ export default function InsurerServicesReportScreen({ navigation }: Props) {
             testID="report-entity-button"
           >
             <Ionicons name="business-outline" size={18} color={COLORS.primary} />
-            <Text style={styles.filterText} numberOfLines={1}>
+            <Text style={styles.filterText} numberOfLines={2}>
               {entity ? entity.razon_social : 'Todas las R.S.'}
             </Text>
             <Ionicons name="chevron-down" size={16} color={COLORS.textLight} />

@@ -63,6 +63,7 @@ describe('downloadExcel', () => {
         params: { year: 2026, month: 3, half: 2, legal_entity_id: 72, format_version: 2 },
       }),
     ]);
+    expect(Object.keys(recorder.sent()[0].params as object)).toEqual(['year', 'month', 'half', 'legal_entity_id', 'format_version']);
     const [url, target, headers] = download.mock.calls[0];
     expect(url).toBe(`${API_URL}/insurer/reports/consultas?year=2026&month=3&half=2&format_version=2&legal_entity_id=72`);
     expect(url).not.toContain('tok-1');
