@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { assertAccessible } from './a11y-steps.mjs';
 import { answerAppAlert, byTestId, clearRequests, inject, journeyHooks, OUT_DIR, requests, shot, shows, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
 
 const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
@@ -47,6 +48,7 @@ describe('insurer services report', () => {
     const [first] = (await waitForRequests(page, '^/insurer/services/report$', 'GET')).filter((r) => r.query.page);
     assert.deepEqual(first.query, { year: String(now.year), month: String(now.month), page: '1' });
     await shot(page, 'insurer-report-month');
+    await assertAccessible(page, 'services report');
 
     // the second page comes when the list's end is near
     await byTestId(page, 'report-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
@@ -98,6 +100,7 @@ describe('insurer services report', () => {
     await shows(page, `${MONTHS[now.month - 1]} ${now.year} · Q2`);
     assert.deepEqual(await lastQuery('^/insurer/services/report$'), { year: String(now.year), month: String(now.month), half: '2', page: '1' });
     await shot(page, 'insurer-report-period-sheet');
+    await assertAccessible(page, 'report period sheet');
 
     await byTestId(page, 'report-range').click();
     await pickDay('report-date-to', `${now.ym}-02`);

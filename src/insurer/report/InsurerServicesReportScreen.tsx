@@ -231,7 +231,7 @@ export default function InsurerServicesReportScreen({ navigation }: Props) {
             onPress={() => setSheet('entity')}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel={`Razón social: ${entity?.razon_social ?? 'Todas'}`}
+            accessibilityLabel={`Razón social: ${entity ? entity.razon_social : 'Todas las R.S.'}`}
             accessibilityState={{ disabled: busy }}
             testID="report-entity-button"
           >
