@@ -464,9 +464,10 @@ const styles = StyleSheet.create({
   list: { padding: SPACING.lg, gap: SPACING.sm },
   head: { gap: SPACING.md, marginBottom: SPACING.xs },
   figures: { gap: SPACING.sm },
-  countRow: { flexDirection: 'row', gap: SPACING.sm },
-  box: { flex: 1, alignItems: 'center', padding: SPACING.sm, borderRadius: RADIUS.md, backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
-  moneyBox: { alignItems: 'flex-start' },
+  // with large text the boxes wrap to their own lines rather than cut their labels
+  countRow: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  box: { flexGrow: 1, flexBasis: 'auto', alignItems: 'center', padding: SPACING.sm, borderRadius: RADIUS.md, backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
+  moneyBox: { alignItems: 'flex-start', flexShrink: 1 },
   countValue: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
   moneyValue: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary },
   boxLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
@@ -489,5 +490,5 @@ const styles = StyleSheet.create({
   blockTitle: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   range: { gap: SPACING.sm },
   months: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  month: { flexBasis: '30%', flexGrow: 1, justifyContent: 'center' },
+  month: { flexGrow: 1, justifyContent: 'center' },
 });
