@@ -79,7 +79,7 @@ describe('insurer services report', () => {
     assert.deepEqual(await requests('/preview$'), [], 'a generic layout is not checked');
   });
 
-  test('a client layout: halves and a date range in the period sheet, and a refused layout check', async () => {
+  test('a client layout after a failed first page: halves and a date range in the period sheet, and a refused layout check', async () => {
     const now = today();
     page = await signedInAs('aseguradora@demo.mx');
     await byTestId(page, 'insurer-home').waitFor(WAIT);
@@ -89,8 +89,15 @@ describe('insurer services report', () => {
       status: 200,
       body: { id: 10, name: 'Seguros Demo', report_profile: 'tarn', legal_entities: [{ id: 71, razon_social: 'Seguros Demo S.A. de C.V.', is_default: true }] },
     });
+    await inject({ method: 'GET', path: '^/insurer/services/report$', status: 500, body: { message: 'server error' } });
     await page.getByText('Ver todo', { exact: true }).click();
+    await shows(page, 'No se pudo cargar el periodo. Comprueba tu conexión.');
+    await shows(page, 'Sin servicios en el período');
+    assert.equal(await byTestId(page, 'report-download-consultas').getAttribute('aria-disabled'), 'true');
+    await shot(page, 'insurer-report-failed');
+    await page.getByText('Reintentar', { exact: true }).click();
     await byTestId(page, 'report-kpis').waitFor(WAIT);
+    assert.equal(await byTestId(page, 'report-message').count(), 0);
     assert.equal(await byTestId(page, 'report-entity-button').count(), 0, 'one company: no company button');
 
     await byTestId(page, 'report-period-button').click();
