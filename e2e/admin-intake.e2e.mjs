@@ -101,6 +101,7 @@ async function intakeControl(change) {
     body: JSON.stringify(change),
   });
   assert.equal(res.status, 200);
+  return res.json();
 }
 
 async function toDoctorsStep(email = 'admin@demo.mx', expediente = null) {
@@ -154,7 +155,7 @@ describe('duplicates, repeats and the open request', () => {
     const sent = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
     assert.equal(sent.length, 2);
     assert.equal(sent[1].headers['idempotency-key'], sent[0].headers['idempotency-key']);
-    const state = await (await fetch(`${BASE_URL}/api/__dev/admin-intake`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Curavia-Dev-Control': 'e2e' }, body: '{}' })).json();
+    const state = await intakeControl({});
     assert.equal(state.assigned.length, 1);
   });
 
@@ -167,7 +168,7 @@ describe('duplicates, repeats and the open request', () => {
     await page.getByText('Se avisó a 3 médico(s) cercanos. El primero que acepte se queda con la consulta.', { exact: true }).waitFor(WAIT);
     await shot(page, 'admin-intake-tracking');
     const [sent] = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
-    const serviceId = (await (await fetch(`${BASE_URL}/api/__dev/admin-intake`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Curavia-Dev-Control': 'e2e' }, body: '{}' })).json()).assigned.at(-1).id;
+    const serviceId = (await intakeControl({})).assigned.at(-1).id;
     assert.equal(sent.body.dispatch_mode, 'open');
     await intakeControl({ serviceId, patch: { status: 'searching', offers: [] } });
     await page.getByText('Nadie ha aceptado todavía', { exact: true }).waitFor(WAIT);
@@ -212,6 +213,15 @@ async function pickHour(hour) {
   await byTestId(page, 'time-picker-hours').getByText(hour, { exact: true }).click();
   await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
   await byTestId(page, 'time-picker-sheet').waitFor({ state: 'hidden', ...WAIT });
+}
+
+/** Sends the open request from the doctors step and answers the new consultation's id once tracking shows. */
+async function sendOpenRequest() {
+  await byTestId(page, 'open-request-card').click();
+  await answerAppAlert(page, 'Enviar petición abierta', 'Enviar');
+  await page.getByText('Buscando médico…', { exact: true }).waitFor(WAIT);
+  const state = await intakeControl({});
+  return state.assigned.at(-1).id;
 }
 
 describe('the programmed visit, the PDF and what the server refuses', () => {
@@ -269,5 +279,40 @@ describe('the programmed visit, the PDF and what the server refuses', () => {
     assert.ok((await view.locator('tbody tr').count()) > 0);
     await view.screenshot({ path: `${OUT_DIR}/admin-intake-pdf-page.png` });
     await view.close();
+  });
+
+  test('a widening that comes after another round started is refused, and the panel shows the running round', async () => {
+    await toDoctorsStep();
+    const serviceId = await sendOpenRequest();
+    await intakeControl({ serviceId, patch: { status: 'searching', offers: [] } });
+    await page.getByText('Nadie ha aceptado todavía', { exact: true }).waitFor(WAIT);
+    // the screen's next polls go unanswered, so it still shows the ended round when someone else widens
+    let frozen = true;
+    await page.route((url) => url.pathname.endsWith(`/admin/consultations/${serviceId}`), (route) => (frozen ? route.abort() : route.fallback()));
+    page.on('request', (request) => {
+      if (request.url().includes('/advance-round')) frozen = false;
+    });
+    await intakeControl({ serviceId, patch: { status: 'offered', offer_round: 2, dispatch_version: 2, offers: [{ id: 9, status: 'pending', dispatch_version: 2 }] } });
+    await page.waitForTimeout(4500);
+    await page.getByText('Nadie ha aceptado todavía', { exact: true }).waitFor(WAIT);
+    await clearRequests();
+    await byTestId(page, 'widen').click();
+    assert.equal(await answerAppAlert(page, 'No se amplió la búsqueda'), 'La ronda sigue vigente; espera a que termine para ampliar la búsqueda.');
+    const [sent] = await waitForRequests(page, '/advance-round$', 'POST');
+    assert.deepEqual(sent.body, { expected_round: 1 });
+    await page.getByText('Ronda 2 de 3', { exact: true }).waitFor(WAIT);
+    await page.getByText('La ronda sigue vigente; podrás ampliar la búsqueda cuando termine.', { exact: true }).waitFor(WAIT);
+    assert.equal(await byTestId(page, 'widen').getAttribute('aria-disabled'), 'true');
+  });
+
+  test('a super admin demoted after signing in is refused the cancel, and the search stays on screen', async () => {
+    await toDoctorsStep('super@demo.mx');
+    await sendOpenRequest();
+    await intakeControl({ account: { email: 'super@demo.mx', role: 'admin' } });
+    await byTestId(page, 'cancel-search').click();
+    await answerAppAlert(page, 'Cancelar búsqueda', 'Sí, cancelar');
+    assert.equal(await answerAppAlert(page, 'Error'), 'Solo el Administrador Supremo puede cancelar una búsqueda abierta.');
+    await page.getByText('Buscando médico…', { exact: true }).waitFor(WAIT);
+    await byTestId(page, 'cancel-search').waitFor(WAIT);
   });
 });
