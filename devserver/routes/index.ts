@@ -23,6 +23,7 @@ import { registerDoctorPractice } from './doctorPractice.ts';
 import { registerAdminIntake } from './adminIntake.ts';
 import { registerAdminAccounts, registerAdminPeople, registerDoctorMaps } from './adminPeople.ts';
 import { registerInsurer } from './insurer.ts';
+import { registerInsurerMedications } from './insurerMedications.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -57,5 +58,7 @@ export function registerAll(router: Router): void {
   registerLab(router);
   registerDoctorPractice(router);
   registerAdminAccounts(router);
+  // before the insurer's: its provider answer carries the medication block when one is set
+  registerInsurerMedications(router);
   registerInsurer(router);
 }

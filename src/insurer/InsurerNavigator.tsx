@@ -16,6 +16,9 @@ import { CallSettingsScreen } from './CallSettingsScreen';
 import { InsurerActiveServicesScreen } from './InsurerActiveServicesScreen';
 import { InsurerHomeScreen } from './InsurerHomeScreen';
 import { InsurerNewServiceScreen } from './request/InsurerNewServiceScreen';
+import { InsurerMedicationOrderCreateScreen } from './medications/InsurerMedicationOrderCreateScreen';
+import { InsurerMedicationOrderScreen } from './medications/InsurerMedicationOrderScreen';
+import { InsurerMedicationOrdersScreen } from './medications/InsurerMedicationOrdersScreen';
 import type { AseguradosStackParamList, InicioStackParamList, InsurerTabParamList } from './insurerRoutes';
 import { INSURER_TAB_LABEL_STYLE, insurerTabBarHeight } from './insurerTabBar';
 
@@ -40,9 +43,9 @@ function placeholder(title: string) {
 }
 
 const ServicesReport = placeholder('Reporte de servicios');
-const MedicationOrders = placeholder('Pedidos de medicamentos');
-const MedicationOrder = placeholder('Pedido de medicamentos');
-const MedicationOrderCreate = placeholder('Nuevo pedido de medicamentos');
+const MedicationOrders = InsurerMedicationOrdersScreen;
+const MedicationOrder = InsurerMedicationOrderScreen;
+const MedicationOrderCreate = InsurerMedicationOrderCreateScreen;
 const PatientsList = placeholder('Asegurados');
 const PatientDetail = placeholder('Asegurado');
 const NewPatient = placeholder('Nuevo asegurado');

@@ -1,12 +1,11 @@
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { authApi } from '../../core/api/authApi';
 import { insurerMedicationApi } from '../../core/api/insurerMedicationApi';
 import { formatCurrency } from '../../core/format';
 import { learnTenantDeliveryFee, forgetTenantDeliveryFee } from '../../core/stores/deliveryFee';
-import { deferred, TestApp } from './testKit';
+import { deferred, Target, TestApp } from './testKit';
 import { InsurerMedicationOrdersScreen } from './InsurerMedicationOrdersScreen';
 
 jest.mock('../../core/api/insurerMedicationApi', () => ({
@@ -19,7 +18,6 @@ const myProvider = authApi.insurer.myProvider as jest.Mock;
 
 const Stack = createNativeStackNavigator();
 const ref = createNavigationContainerRef<ParamListBase>();
-const Target = ({ route }: { route: { name: string; params?: object } }) => <Text testID="target">{`${route.name} ${JSON.stringify(route.params)}`}</Text>;
 
 async function mount() {
   render(

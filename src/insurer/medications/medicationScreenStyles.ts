@@ -40,5 +40,9 @@ export const medicationScreenStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepLabel: { fontSize: FONT_SIZE.lg, color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },
+  label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.medium, color: COLORS.text },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  link: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.primary, textDecorationLine: 'underline' },
+  quantity: { width: 96 },
   count: { minWidth: 28, textAlign: 'center', fontSize: FONT_SIZE.md, color: COLORS.text },
 });
