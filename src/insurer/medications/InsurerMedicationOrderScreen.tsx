@@ -195,6 +195,7 @@ export function InsurerMedicationOrderScreen() {
     <View style={s.screen}>
       {header}
       <ScrollView
+        testID="medication-order-page"
         contentContainerStyle={s.page}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}

@@ -41,7 +41,9 @@ function OrderRow({ order, onOpen }: { order: MedicationOrder; onOpen: () => voi
       <Text style={s.muted} numberOfLines={2}>
         {names}
       </Text>
-      {showsExcess(order) ? <Text style={s.warning}>{order.excess_label ?? ''}</Text> : null}
+      {showsExcess(order) ? (
+        <Text style={order.excess_payment_status === 'verified' ? s.success : s.warning}>{order.excess_label ?? ''}</Text>
+      ) : null}
       {hasTotal ? <Text style={s.text}>{`A cobrar a la aseguradora: ${formatCurrency(order.insurer_total)}`}</Text> : null}
     </Card>
   );
@@ -178,6 +180,7 @@ export function InsurerMedicationOrdersScreen() {
         </View>
       ) : (
         <FlatList
+          testID="medication-orders-list"
           data={rows}
           keyExtractor={keyOf}
           contentContainerStyle={s.page}

@@ -6,7 +6,7 @@ export const medicationScreenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   page: { padding: SPACING.lg, gap: SPACING.md },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { gap: SPACING.sm },
+  card: { gap: SPACING.sm, padding: SPACING.md },
   title: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   text: { fontSize: FONT_SIZE.md, color: COLORS.text },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
