@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   RefreshControl,
   StatusBar,
@@ -22,6 +21,7 @@ import { Card } from '../../ui/Card';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { SheetModal } from '../../ui/SheetModal';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { medicationStatusLabel } from '../medicationOrders';
 import { medicationsBlockedMessage, showsExcess } from './medicationRules';
@@ -191,7 +191,7 @@ export function InsurerMedicationOrdersScreen() {
           )}
         />
       )}
-      <Modal visible={pickerOpen} animationType="slide" onRequestClose={closePicker}>
+      <SheetModal visible={pickerOpen} label="Consulta terminada con receta" onRequestClose={closePicker}>
         <KeyboardAvoidingView
           behavior="padding"
           style={[s.screen, { paddingTop: Math.max(insets.top, StatusBar.currentHeight ?? 0), paddingBottom: insets.bottom }]}
@@ -260,7 +260,7 @@ export function InsurerMedicationOrdersScreen() {
             <PrimaryButton label="Cerrar" variant="outline" onPress={closePicker} style={s.button} />
           </View>
         </KeyboardAvoidingView>
-      </Modal>
+      </SheetModal>
     </View>
   );
 }
