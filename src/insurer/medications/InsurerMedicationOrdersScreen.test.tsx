@@ -127,6 +127,23 @@ describe('InsurerMedicationOrdersScreen', () => {
     expect(screen.getByTestId('target').props.children).toBe('InsurerMedicationOrderCreate {"serviceId":"s-9"}');
   });
 
+  it('searches the picker on its search key and keeps its latest answer', async () => {
+    await mount();
+    const opening = deferred();
+    const searched = deferred();
+    api.eligible.mockReturnValueOnce(opening.promise).mockReturnValueOnce(searched.promise);
+    fireEvent.press(screen.getByTestId('medication-order-add'));
+    const field = screen.getByLabelText('Buscar consulta');
+    fireEvent.changeText(field, ' 4000 ');
+    expect(api.eligible).toHaveBeenCalledTimes(1);
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: ' 4000 ' } });
+    expect(api.eligible).toHaveBeenLastCalledWith('4000');
+    await act(async () => searched.resolve({ data: [{ id: 2, expediente_number: '40003202', patient_name: 'Jorge', medications: [] }] }));
+    await act(async () => opening.resolve({ data: [{ id: 1, expediente_number: '40003201', patient_name: 'Laura', medications: [] }] }));
+    expect(screen.getByText('40003202 · Jorge')).toBeTruthy();
+    expect(screen.queryByText('40003201 · Laura')).toBeNull();
+  });
+
   it('shows a failed picker load apart from an empty one, and a blocked answer', async () => {
     api.eligible.mockRejectedValueOnce(new Error('offline'));
     await mount();
