@@ -73,7 +73,8 @@ function PieceRow({
           </Pressable>
         </View>
       ) : (
-        <Text style={s.count}>{count}</Text>
+        // under the steppers' counts when other lines have steppers
+        <Text style={[s.count, canSelect ? s.countBesideSteppers : null]}>{count}</Text>
       )}
     </View>
   );

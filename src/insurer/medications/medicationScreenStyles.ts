@@ -44,5 +44,6 @@ export const medicationScreenStyles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   link: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.primary, textDecorationLine: 'underline' },
   quantity: { width: 96 },
+  countBesideSteppers: { marginRight: 40 + SPACING.sm },
   count: { minWidth: 28, textAlign: 'center', fontSize: FONT_SIZE.md, color: COLORS.text },
 });
