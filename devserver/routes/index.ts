@@ -24,6 +24,7 @@ import { registerAdminIntake } from './adminIntake.ts';
 import { registerAdminAccounts, registerAdminPeople, registerDoctorMaps } from './adminPeople.ts';
 import { registerInsurer } from './insurer.ts';
 import { registerInsurerReports } from './insurerReports.ts';
+import { registerInsurerMedications } from './insurerMedications.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
@@ -60,5 +61,7 @@ export function registerAll(router: Router): void {
   registerAdminAccounts(router);
   // before the insurer's: the month figures of the home are the report's own
   registerInsurerReports(router);
+  // before the insurer's: its provider answer carries the medication block when one is set
+  registerInsurerMedications(router);
   registerInsurer(router);
 }

@@ -16,7 +16,10 @@ import { CallSettingsScreen } from './CallSettingsScreen';
 import { InsurerActiveServicesScreen } from './InsurerActiveServicesScreen';
 import { InsurerHomeScreen } from './InsurerHomeScreen';
 import { InsurerNewServiceScreen } from './request/InsurerNewServiceScreen';
-import ServicesReport from './report/InsurerServicesReportScreen';
+import InsurerServicesReportScreen from './report/InsurerServicesReportScreen';
+import { InsurerMedicationOrderCreateScreen } from './medications/InsurerMedicationOrderCreateScreen';
+import { InsurerMedicationOrderScreen } from './medications/InsurerMedicationOrderScreen';
+import { InsurerMedicationOrdersScreen } from './medications/InsurerMedicationOrdersScreen';
 import type { AseguradosStackParamList, InicioStackParamList, InsurerTabParamList } from './insurerRoutes';
 import { INSURER_TAB_LABEL_STYLE, insurerTabBarHeight } from './insurerTabBar';
 
@@ -40,9 +43,6 @@ function placeholder(title: string) {
   return Placeholder;
 }
 
-const MedicationOrders = placeholder('Pedidos de medicamentos');
-const MedicationOrder = placeholder('Pedido de medicamentos');
-const MedicationOrderCreate = placeholder('Nuevo pedido de medicamentos');
 const PatientsList = placeholder('Asegurados');
 const PatientDetail = placeholder('Asegurado');
 const NewPatient = placeholder('Nuevo asegurado');
@@ -52,13 +52,13 @@ function InicioStack() {
     <Inicio.Navigator screenOptions={NO_HEADER}>
       <Inicio.Screen name="InsurerHome" component={InsurerHomeScreen} />
       <Inicio.Screen name="ActiveServices" component={InsurerActiveServicesScreen} />
-      <Inicio.Screen name="ServicesReport" component={ServicesReport} />
+      <Inicio.Screen name="ServicesReport" component={InsurerServicesReportScreen} />
       <Inicio.Screen name="ServiceTracking" component={ServiceTrackingScreen} />
       <Inicio.Screen name="Chat" getComponent={chatScreen} />
       <Inicio.Screen name="InternalCall" component={InternalCall} />
-      <Inicio.Screen name="InsurerMedicationOrders" component={MedicationOrders} />
-      <Inicio.Screen name="InsurerMedicationOrder" component={MedicationOrder} />
-      <Inicio.Screen name="InsurerMedicationOrderCreate" component={MedicationOrderCreate} />
+      <Inicio.Screen name="InsurerMedicationOrders" component={InsurerMedicationOrdersScreen} />
+      <Inicio.Screen name="InsurerMedicationOrder" component={InsurerMedicationOrderScreen} />
+      <Inicio.Screen name="InsurerMedicationOrderCreate" component={InsurerMedicationOrderCreateScreen} />
     </Inicio.Navigator>
   );
 }
