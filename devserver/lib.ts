@@ -161,7 +161,7 @@ export function parseMultipart(raw: Buffer, contentType: string): { fields: Reco
 
 export function sendJson(res: ServerResponse, reply: Reply): void {
   const headers: Record<string, string> = { Date: new Date().toUTCString(), ...reply.headers };
-  if (typeof reply.body === 'string') {
+  if (typeof reply.body === 'string' || Buffer.isBuffer(reply.body)) {
     res.writeHead(reply.status, { 'Content-Type': headers['Content-Type'] ?? 'text/html; charset=utf-8', ...headers });
     res.end(reply.body);
     return;

@@ -32,6 +32,7 @@ const toProfile = [patientTab('Perfil'), see('profile-edit')];
 const toNote = [tap('pending-documentation-banner'), tap('complete-note-1004'), see('note-chief-complaint')];
 const toConsent = [tap('home-service-1002'), (page) => tapButton('Consentimiento informado')(page), see('consent-procedure')];
 const tapButton = (name) => (page) => page.getByRole('button', { name, exact: true }).first().click(WAIT);
+const toMedicationOrders = [as('aseguradora@demo.mx'), see('insurer-home'), tapText('Pedidos de medicamentos'), see('medication-orders-list')];
 const toConsultationSheet = [tab('Consultas'), tap('consultations-view-completed'), tap('consultation-actions-1003'), see('consultation-action-sheet')];
 
 const newerVersion = async () => {
@@ -92,6 +93,10 @@ const SCREENS = [
   ['incoming call dialog', at(as('lab@demo.mx'), see('lab-home-title'), backOfficeCallsLab, see('incoming-call'))],
   ['back-office dashboard', at(as('admin@demo.mx'), see('admin-dashboard'))],
   ['insurer home', at(as('aseguradora@demo.mx'), see('insurer-home'))],
+  ['insurer medication orders', at(...toMedicationOrders)],
+  ['insurer medication picker', at(...toMedicationOrders, tap('medication-order-add'), see('eligible-consultations-list'))],
+  ['insurer new medication order', at(...toMedicationOrders, tap('medication-order-add'), tapText('40003201 · Laura Méndez Ortiz'), see('medication-order-send'))],
+  ['insurer medication order', at(...toMedicationOrders, tapText('Exp. 70005003'), see('insurer-total'))],
   ['live service tracking', at(as('admin@demo.mx'), see('admin-dashboard'), trackingOf(501), see('tracking-back'))],
   ['doctor location gate', at(as('medico@demo.mx'), see('doctor-location-gate'))],
   ['doctor home', doctor],

@@ -1,8 +1,10 @@
 // Browser journeys of the assignment wizard: a pasted intake message fills the form, the case is saved as a
-// pending request, and a direct assignment to a nearby doctor goes out with its idempotency key.
+// pending request, a direct assignment to a nearby doctor goes out with its idempotency key (now or at a
+// time the doctor works), the nearby list downloads as a page, and an open request is followed.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
-import { answerAppAlert, BASE_URL, byTestId, clearRequests, journeyHooks, shot, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
+import { answerAppAlert, BASE_URL, byTestId, clearRequests, journeyHooks, OUT_DIR, requests, shot, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
 
 let page;
 
@@ -99,6 +101,7 @@ async function intakeControl(change) {
     body: JSON.stringify(change),
   });
   assert.equal(res.status, 200);
+  return res.json();
 }
 
 async function toDoctorsStep(email = 'admin@demo.mx', expediente = null) {
@@ -152,7 +155,7 @@ describe('duplicates, repeats and the open request', () => {
     const sent = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
     assert.equal(sent.length, 2);
     assert.equal(sent[1].headers['idempotency-key'], sent[0].headers['idempotency-key']);
-    const state = await (await fetch(`${BASE_URL}/api/__dev/admin-intake`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Curavia-Dev-Control': 'e2e' }, body: '{}' })).json();
+    const state = await intakeControl({});
     assert.equal(state.assigned.length, 1);
   });
 
@@ -165,7 +168,7 @@ describe('duplicates, repeats and the open request', () => {
     await page.getByText('Se avisó a 3 médico(s) cercanos. El primero que acepte se queda con la consulta.', { exact: true }).waitFor(WAIT);
     await shot(page, 'admin-intake-tracking');
     const [sent] = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
-    const serviceId = (await (await fetch(`${BASE_URL}/api/__dev/admin-intake`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Curavia-Dev-Control': 'e2e' }, body: '{}' })).json()).assigned.at(-1).id;
+    const serviceId = (await intakeControl({})).assigned.at(-1).id;
     assert.equal(sent.body.dispatch_mode, 'open');
     await intakeControl({ serviceId, patch: { status: 'searching', offers: [] } });
     await page.getByText('Nadie ha aceptado todavía', { exact: true }).waitFor(WAIT);
@@ -194,5 +197,122 @@ describe('duplicates, repeats and the open request', () => {
     await answerAppAlert(page, 'Enviar petición abierta', 'Enviar');
     await page.getByText('Buscando médico…', { exact: true }).waitFor(WAIT);
     assert.equal(await byTestId(page, 'cancel-search').count(), 0);
+  });
+});
+
+/** The next Monday after today on Mexico City's calendar, as "YYYY-MM-DD". */
+function nextMonday() {
+  const today = new Date(new Date().toLocaleString('en-US', { timeZone: 'America/Mexico_City' }));
+  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + (((8 - today.getDay()) % 7) || 7));
+  return { value: `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`, nextMonth: day.getMonth() !== today.getMonth() };
+}
+
+async function pickHour(hour) {
+  await byTestId(page, 'visit-time').click();
+  await byTestId(page, 'time-picker-sheet').waitFor(WAIT);
+  await byTestId(page, 'time-picker-hours').getByText(hour, { exact: true }).click();
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await byTestId(page, 'time-picker-sheet').waitFor({ state: 'hidden', ...WAIT });
+}
+
+/** Sends the open request from the doctors step and answers the new consultation's id once tracking shows. */
+async function sendOpenRequest() {
+  await byTestId(page, 'open-request-card').click();
+  await answerAppAlert(page, 'Enviar petición abierta', 'Enviar');
+  await page.getByText('Buscando médico…', { exact: true }).waitFor(WAIT);
+  const state = await intakeControl({});
+  return state.assigned.at(-1).id;
+}
+
+describe('the programmed visit, the PDF and what the server refuses', () => {
+  test('a time outside the doctor\'s Monday hours is refused; one inside them is assigned', async () => {
+    await toDoctorsStep();
+    await page.getByText('Ana Torres', { exact: true }).first().click();
+    await byTestId(page, 'doctor-schedule').waitFor(WAIT);
+    await page.getByText('Programar', { exact: true }).click();
+    const monday = nextMonday();
+    await byTestId(page, 'visit-date').getByRole('button', { name: 'Abrir calendario' }).click();
+    if (monday.nextMonth) await page.getByRole('button', { name: 'Mes siguiente', exact: true }).click();
+    await page.getByRole('button', { name: monday.value, exact: true }).click();
+    await pickHour('14');
+    await page.getByText('Fuera del horario habitual del médico (Lun: 09:00–13:00  ·  Lun: 16:00–20:00)', { exact: true }).waitFor(WAIT);
+    await shot(page, 'admin-intake-off-hours');
+    await clearRequests();
+    await byTestId(page, 'assign-confirm').click();
+    const refusal = await answerAppAlert(page, 'Fuera de horario del médico');
+    assert.match(refusal.replace(/\s+/g, ' '), /^El médico atiende ese día en: Lun: 09:00–13:00 · Lun: 16:00–20:00\. Elige una hora dentro de su horario\.$/);
+    assert.equal((await requests('^/admin/consultations/assign$')).length, 0);
+
+    await pickHour('16');
+    await byTestId(page, 'assign-confirm').click();
+    const done = await answerAppAlert(page, 'Consulta asignada', 'Ver consultas');
+    assert.match(done, new RegExp(`${monday.value} 16:00`));
+    const [sent] = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
+    // Mexico City is six hours behind UTC all year
+    assert.equal(sent.body.scheduled_for, `${monday.value}T22:00:00.000Z`);
+  });
+
+  test('a street-only address is placed with a note, and the nearby list downloads as a page that shows "<" and "&" as typed', async () => {
+    await openWizard();
+    await pasteAndContinue();
+    await byTestId(page, 'first-name').fill('Laura <i>Lu</i> & Co');
+    await byTestId(page, 'address-input').fill('Calle Havre, Juárez');
+    await byTestId(page, 'lat-input').fill('');
+    await byTestId(page, 'geocode').click();
+    const found = await answerAppAlert(page, 'Ubicación encontrada');
+    assert.match(found, /^Calle Havre, Juárez, Cuauhtémoc, CDMX\s+Nota: se ubicó la calle\/colonia pero no el número exacto\./);
+    assert.equal(await byTestId(page, 'lat-input').inputValue(), '19.4262');
+    await byTestId(page, 'find-doctors').click();
+    await page.getByText('Enviar petición abierta', { exact: true }).waitFor(WAIT);
+    const [download] = await Promise.all([page.waitForEvent('download', WAIT), byTestId(page, 'export-pdf').click()]);
+    assert.match(download.suggestedFilename(), /^consultorios-\d+\.html$/);
+    assert.match(await answerAppAlert(page, 'Listo'), /^PDF generado: consultorios-\d+\.html$/);
+    const html = readFileSync(await download.path(), 'utf8');
+    assert.ok(html.includes('Laura &lt;i&gt;Lu&lt;/i&gt; &amp; Co Gómez'));
+
+    const view = await page.context().newPage();
+    await view.setContent(html);
+    await view.getByText('Consultorios disponibles', { exact: true }).waitFor(WAIT);
+    assert.equal(await view.locator('p', { hasText: 'Asegurado:' }).innerText(), 'Asegurado: Laura <i>Lu</i> & Co Gómez');
+    assert.equal(await view.locator('i').count(), 0);
+    assert.equal(await view.locator('p', { hasText: 'Referencia:' }).innerText(), 'Referencia: Calle Havre, Juárez');
+    assert.ok((await view.locator('tbody tr').count()) > 0);
+    await view.screenshot({ path: `${OUT_DIR}/admin-intake-pdf-page.png` });
+    await view.close();
+  });
+
+  test('a widening that comes after another round started is refused, and the panel shows the running round', async () => {
+    await toDoctorsStep();
+    const serviceId = await sendOpenRequest();
+    await intakeControl({ serviceId, patch: { status: 'searching', offers: [] } });
+    await page.getByText('Nadie ha aceptado todavía', { exact: true }).waitFor(WAIT);
+    // the screen's next polls go unanswered, so it still shows the ended round when someone else widens
+    let frozen = true;
+    await page.route((url) => url.pathname.endsWith(`/admin/consultations/${serviceId}`), (route) => (frozen ? route.abort() : route.fallback()));
+    page.on('request', (request) => {
+      if (request.url().includes('/advance-round')) frozen = false;
+    });
+    await intakeControl({ serviceId, patch: { status: 'offered', offer_round: 2, dispatch_version: 2, offers: [{ id: 9, status: 'pending', dispatch_version: 2 }] } });
+    await page.waitForTimeout(4500);
+    await page.getByText('Nadie ha aceptado todavía', { exact: true }).waitFor(WAIT);
+    await clearRequests();
+    await byTestId(page, 'widen').click();
+    assert.equal(await answerAppAlert(page, 'No se amplió la búsqueda'), 'La ronda sigue vigente; espera a que termine para ampliar la búsqueda.');
+    const [sent] = await waitForRequests(page, '/advance-round$', 'POST');
+    assert.deepEqual(sent.body, { expected_round: 1 });
+    await page.getByText('Ronda 2 de 3', { exact: true }).waitFor(WAIT);
+    await page.getByText('La ronda sigue vigente; podrás ampliar la búsqueda cuando termine.', { exact: true }).waitFor(WAIT);
+    assert.equal(await byTestId(page, 'widen').getAttribute('aria-disabled'), 'true');
+  });
+
+  test('a super admin demoted after signing in is refused the cancel, and the search stays on screen', async () => {
+    await toDoctorsStep('super@demo.mx');
+    await sendOpenRequest();
+    await intakeControl({ account: { email: 'super@demo.mx', role: 'admin' } });
+    await byTestId(page, 'cancel-search').click();
+    await answerAppAlert(page, 'Cancelar búsqueda', 'Sí, cancelar');
+    assert.equal(await answerAppAlert(page, 'Error'), 'Solo el Administrador Supremo puede cancelar una búsqueda abierta.');
+    await page.getByText('Buscando médico…', { exact: true }).waitFor(WAIT);
+    await byTestId(page, 'cancel-search').waitFor(WAIT);
   });
 });

@@ -125,6 +125,43 @@ function assign(ctx: Ctx): Reply {
   return reply;
 }
 
+// Addresses without a house number that the geocoder places only by their street.
+const STREETS = [
+  { key: 'havre', lat: 19.4262, lng: -99.1622, formatted: 'Calle Havre, Juárez, Cuauhtémoc, CDMX' },
+  { key: 'berlín', lat: 19.4255, lng: -99.1598, formatted: 'Calle Berlín, Juárez, Cuauhtémoc, CDMX' },
+];
+
+function streetMatch(ctx: Ctx): Reply {
+  const address = String(record(ctx.body).address ?? '').toLowerCase();
+  const street = /\d/.test(address) ? undefined : STREETS.find((s) => address.includes(s.key));
+  if (!street) return PASS;
+  return ok({ lat: street.lat, lng: street.lng, formatted: street.formatted, match_kind: 'street', confidence: 0.6 });
+}
+
+const wizardService = (id: string) => (data().assigned.some((a) => String(a.id) === id) ? consoleServices().find((s) => String(s.id) === id) : undefined);
+
+const liveOffers = (service: Rec) =>
+  (Array.isArray(service.offers) ? (service.offers as Rec[]) : []).filter((o) => o.status === 'pending' && Number(o.dispatch_version) === Number(service.dispatch_version)).length;
+
+// A round still running, or one that moved on since the caller looked, cannot be widened.
+function advanceRound(ctx: Ctx): Reply {
+  const service = wizardService(ctx.params.id);
+  if (!service) return PASS;
+  const expected = record(ctx.body).expected_round;
+  const stale = expected !== undefined && Number(expected) !== Number(service.offer_round ?? 0);
+  if (stale || (service.status === 'offered' && liveOffers(service) > 0)) {
+    return fail(409, 'La ronda sigue vigente; espera a que termine para ampliar la búsqueda.', { code: 'round_not_ready' });
+  }
+  return PASS;
+}
+
+// Only a super admin may stop an open request's search.
+function changeStatus(ctx: Ctx): Reply {
+  const service = wizardService(ctx.params.id);
+  if (!service || service.dispatch_mode !== 'open' || ctx.user?.role === 'super_admin') return PASS;
+  return fail(403, 'Solo el Administrador Supremo puede cancelar una búsqueda abierta.', { code: 'super_admin_required' });
+}
+
 /** The console's own list of services a test added: the wizard's consultations show there and in tracking. */
 function consoleServices(): Rec[] {
   const consoleData = (state.s.data.adminConsole ??= {}) as Rec;
@@ -172,6 +209,9 @@ export function registerAdminIntake(router: Router): void {
   router.get('/admin/consultations/payout-preview', payoutPreview);
   router.get('/admin/doctors/:id/schedules', () => ok(SCHEDULES));
   router.post('/admin/consultations/assign', assign);
+  router.post('/admin/geocode', streetMatch);
+  router.post('/admin/consultations/:id/advance-round', advanceRound);
+  router.patch('/admin/consultations/:id/status', changeStatus);
   // test controls, answered only to a local test run that says so
   const control = (ctx: Ctx) => (ctx.headers['x-curavia-dev-control'] === 'e2e' ? null : fail(403, 'Solo para pruebas locales.'));
   router.post('/__dev/admin-intake', (ctx) => {
@@ -179,6 +219,13 @@ export function registerAdminIntake(router: Router): void {
     if (refused) return refused;
     const change = record(ctx.body);
     if (typeof change.dropNext === 'number') data().dropNext = change.dropNext;
+    // an account's role changed after it signed in
+    const account = record(change.account);
+    if (account.email) {
+      const user = state.s.users.find((u) => u.email === account.email);
+      if (!user) return fail(404, 'No encontramos la cuenta.');
+      user.role = String(account.role);
+    }
     // moves a wizard consultation along as the doctors' phones would (a round ends, a doctor accepts)
     if (change.serviceId !== undefined) {
       const service = consoleServices().find((s) => String(s.id) === String(change.serviceId));

@@ -23,6 +23,8 @@ import { registerDoctorPractice } from './doctorPractice.ts';
 import { registerAdminIntake } from './adminIntake.ts';
 import { registerAdminAccounts, registerAdminPeople, registerDoctorMaps } from './adminPeople.ts';
 import { registerInsurer } from './insurer.ts';
+import { registerInsurerReports } from './insurerReports.ts';
+import { registerInsurerMedications } from './insurerMedications.ts';
 import { registerInsurerInsured } from './insurerInsured.ts';
 
 /** Every feature's routes; add a line per module. */
@@ -58,6 +60,10 @@ export function registerAll(router: Router): void {
   registerLab(router);
   registerDoctorPractice(router);
   registerAdminAccounts(router);
+  // before the insurer's: the month figures of the home are the report's own
+  registerInsurerReports(router);
+  // before the insurer's: its provider answer carries the medication block when one is set
+  registerInsurerMedications(router);
   // before the insurer's: the registry answers the list and files the home screen does not ask for
   registerInsurerInsured(router);
   registerInsurer(router);

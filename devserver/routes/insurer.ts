@@ -18,7 +18,7 @@ type InsurerData = {
   nextId: number;
 };
 
-const PROVIDER = {
+export const PROVIDER = {
   id: 10,
   name: 'Seguros Demo',
   expediente_digits: 8,

@@ -8,7 +8,6 @@ import { chatScreen } from '../shared/chat/chatScreenLoader';
 import { installQaNavigationHook } from '../shared/tracking/qaNavigationHook';
 import { ServiceTrackingScreen } from '../shared/tracking/ServiceTrackingScreen';
 import { COLORS } from '../core/theme';
-import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
 import { tabBarLabel, useTabLabelHeights } from '../ui/TabBarLabel';
 import { useSafeInsets } from '../ui/useSafeInsets';
 import { withBottomInset } from '../ui/withBottomInset';
@@ -19,6 +18,10 @@ import NewPatient from './insured/InsurerNewPatientScreen';
 import PatientDetail from './insured/InsurerPatientDetailScreen';
 import PatientsList from './insured/InsurerPatientsScreen';
 import { InsurerNewServiceScreen } from './request/InsurerNewServiceScreen';
+import InsurerServicesReportScreen from './report/InsurerServicesReportScreen';
+import { InsurerMedicationOrderCreateScreen } from './medications/InsurerMedicationOrderCreateScreen';
+import { InsurerMedicationOrderScreen } from './medications/InsurerMedicationOrderScreen';
+import { InsurerMedicationOrdersScreen } from './medications/InsurerMedicationOrdersScreen';
 import type { AseguradosStackParamList, InicioStackParamList, InsurerTabParamList } from './insurerRoutes';
 import { INSURER_TAB_LABEL_STYLE, insurerTabBarHeight } from './insurerTabBar';
 
@@ -35,30 +38,18 @@ const Asegurados = createNativeStackNavigator<AseguradosStackParamList>();
 const NO_HEADER = { headerShown: false };
 const InternalCall = withBottomInset(InternalCallScreen);
 
-function placeholder(title: string) {
-  function Placeholder() {
-    return <ScreenPlaceholder title={title} />;
-  }
-  return Placeholder;
-}
-
-const ServicesReport = placeholder('Reporte de servicios');
-const MedicationOrders = placeholder('Pedidos de medicamentos');
-const MedicationOrder = placeholder('Pedido de medicamentos');
-const MedicationOrderCreate = placeholder('Nuevo pedido de medicamentos');
-
 function InicioStack() {
   return (
     <Inicio.Navigator screenOptions={NO_HEADER}>
       <Inicio.Screen name="InsurerHome" component={InsurerHomeScreen} />
       <Inicio.Screen name="ActiveServices" component={InsurerActiveServicesScreen} />
-      <Inicio.Screen name="ServicesReport" component={ServicesReport} />
+      <Inicio.Screen name="ServicesReport" component={InsurerServicesReportScreen} />
       <Inicio.Screen name="ServiceTracking" component={ServiceTrackingScreen} />
       <Inicio.Screen name="Chat" getComponent={chatScreen} />
       <Inicio.Screen name="InternalCall" component={InternalCall} />
-      <Inicio.Screen name="InsurerMedicationOrders" component={MedicationOrders} />
-      <Inicio.Screen name="InsurerMedicationOrder" component={MedicationOrder} />
-      <Inicio.Screen name="InsurerMedicationOrderCreate" component={MedicationOrderCreate} />
+      <Inicio.Screen name="InsurerMedicationOrders" component={InsurerMedicationOrdersScreen} />
+      <Inicio.Screen name="InsurerMedicationOrder" component={InsurerMedicationOrderScreen} />
+      <Inicio.Screen name="InsurerMedicationOrderCreate" component={InsurerMedicationOrderCreateScreen} />
     </Inicio.Navigator>
   );
 }

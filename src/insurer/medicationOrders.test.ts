@@ -26,6 +26,11 @@ describe('medicationTotals', () => {
     expect(totals.medications).toBe(expected);
   });
 
+  it('rounds a half-cent delivery fee up, and the insurer total with it', () => {
+    const totals = medicationTotals([{ id: 'x', medication_name: 'X', unit_price: 10 }], { x: 1 }, { limit: null, unlimited: true }, '45.125');
+    expect([totals.delivery, totals.insurer]).toEqual([45.13, 55.13]);
+  });
+
   it('counts a line missing from the pieces as none', () => {
     expect(medicationTotals(lines, {}, { limit: 0, unlimited: true }, 0).medications).toBe(0);
   });
@@ -47,5 +52,5 @@ describe('initialPieces', () => {
 });
 
 it('shows an unknown status as it comes', () => {
-  expect([medicationStatusLabel('quoted'), medicationStatusLabel('on_hold')]).toEqual(['Cotizado: elige piezas', 'on_hold']);
+  expect(['quoted', 'on_hold', 'constructor'].map(medicationStatusLabel)).toEqual(['Cotizado: elige piezas', 'on_hold', 'constructor']);
 });

@@ -11,7 +11,8 @@ export const MEDICATION_STATUS_LABELS: Record<string, string> = {
 };
 
 export function medicationStatusLabel(status: string): string {
-  return MEDICATION_STATUS_LABELS[status] ?? status;
+  // own keys only: a status such as "constructor" must not read the object's prototype
+  return Object.hasOwn(MEDICATION_STATUS_LABELS, status) ? MEDICATION_STATUS_LABELS[status] : status;
 }
 
 /** Pieces the insurer takes from each line, by line id; a missing line counts 0. */

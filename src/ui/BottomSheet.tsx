@@ -18,7 +18,7 @@ export type BottomSheetProps = {
 export function BottomSheet({ visible, onClose, title, testID, footer, children }: BottomSheetProps) {
   const insets = useSafeInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose?.()} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose?.()} statusBarTranslucent accessibilityLabel={title}>
       <KeyboardAvoidingView behavior="padding" style={[styles.layer, { paddingTop: insets.top }]}>
         <Pressable
           style={StyleSheet.absoluteFill}

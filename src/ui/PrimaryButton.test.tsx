@@ -54,4 +54,12 @@ describe('PrimaryButton', () => {
     render(<PrimaryButton label="+" accessibilityLabel="Agregar" onPress={() => {}} />);
     expect(screen.getByRole('button', { name: 'Agregar' })).toBeTruthy();
   });
+
+  it.each([
+    ['follows the font scale freely by default', undefined],
+    ['caps the label when asked', 1.2],
+  ])('%s', (_case, cap) => {
+    render(<PrimaryButton label="Ampliar" maxFontSizeMultiplier={cap} />);
+    expect(screen.getByText('Ampliar').props.maxFontSizeMultiplier).toBe(cap);
+  });
 });

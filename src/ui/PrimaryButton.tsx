@@ -18,6 +18,8 @@ export type PrimaryButtonProps = {
   disabled?: boolean;
   testID?: string;
   accessibilityLabel?: string;
+  /** Caps how far the system's font scale enlarges the label; unset, the label follows it freely. */
+  maxFontSizeMultiplier?: number;
 };
 
 export const BUTTON_SIZES: Record<ButtonSize, { paddingVertical: number; fontSize: number; iconSize: number }> = {
@@ -63,6 +65,7 @@ export function PrimaryButton({
   disabled = false,
   testID,
   accessibilityLabel,
+  maxFontSizeMultiplier,
 }: PrimaryButtonProps) {
   const look = BUTTON_VARIANTS[variant];
   const dims = BUTTON_SIZES[size];
@@ -97,6 +100,7 @@ export function PrimaryButton({
             // two lines before shrinking, so a large font still shows the whole label
             numberOfLines={2}
             adjustsFontSizeToFit
+            maxFontSizeMultiplier={maxFontSizeMultiplier}
           >
             {label}
           </Text>

@@ -99,10 +99,57 @@ describe('AdminAssignConsultationScreen', () => {
     expect(assigns()).toHaveLength(0);
   });
 
+  it('takes the razón social from an insurer record that comes wrapped in data', async () => {
+    const bare = ANSWERS['/admin/insurance/5'];
+    ANSWERS['/admin/insurance/5'] = { data: bare };
+    try {
+      await openPatientStep();
+      await savePending('850', '', '');
+      expect(assigns()[0].data).toMatchObject({ provider_id: 5, legal_entity_id: 51 });
+    } finally {
+      ANSWERS['/admin/insurance/5'] = bare;
+    }
+  });
+
   it('reads "850,50" as a price of 850.5', async () => {
     await openPatientStep();
     await savePending('850,50', '', '');
     expect(assigns()[0].data).toMatchObject({ consultation_price: 850.5 });
     expect(assigns()[0].data).not.toHaveProperty('doctor_earns');
+  });
+
+  it('fills RFC and CURP on focus only while the field is empty or still generated; the flash always regenerates', async () => {
+    await openPatientStep();
+    fireEvent.changeText(screen.getByTestId('paternal-surname'), 'Hernández');
+    fireEvent.changeText(screen.getByTestId('maternal-surname'), 'García');
+    fireEvent.press(screen.getByLabelText('Abrir calendario'));
+    for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByText('-10'));
+    fireEvent.press(screen.getAllByLabelText(/-15$/)[0]);
+    const rfc = () => screen.getByTestId('rfc-input').props.value as string;
+    const curp = () => screen.getByTestId('curp-input').props.value as string;
+
+    fireEvent(screen.getByTestId('rfc-input'), 'focus');
+    expect(rfc()).toMatch(/^HEGA\d{6}$/);
+    fireEvent.changeText(screen.getByTestId('rfc-input'), 'hega960415xy1');
+    fireEvent(screen.getByTestId('rfc-input'), 'focus');
+    expect(rfc()).toBe('HEGA960415XY1');
+    fireEvent.press(screen.getByTestId('rfc-flash'));
+    expect(rfc()).toMatch(/^HEGA\d{6}$/);
+    // a name change reaches a field that still holds the generated value
+    fireEvent.changeText(screen.getByTestId('first-name'), 'Beatriz');
+    fireEvent(screen.getByTestId('rfc-input'), 'focus');
+    expect(rfc()).toMatch(/^HEGB\d{6}$/);
+
+    // no birth state: nothing to generate from; the default sex "M" is written H
+    fireEvent(screen.getByTestId('curp-input'), 'focus');
+    fireEvent.press(screen.getByTestId('curp-flash'));
+    expect(curp()).toBe('');
+    fireEvent.press(screen.getByTestId('birth-state'));
+    fireEvent.press(screen.getByText('DF Ciudad de México'));
+    fireEvent.changeText(screen.getByTestId('curp-input'), 'TECLEADO');
+    fireEvent(screen.getByTestId('curp-input'), 'focus');
+    expect(curp()).toBe('TECLEADO');
+    fireEvent.press(screen.getByTestId('curp-flash'));
+    expect(curp()).toMatch(/^HEGB\d{6}HDF[A-Z]{3}[0-9A-Z]\d$/);
   });
 });

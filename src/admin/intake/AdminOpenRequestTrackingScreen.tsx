@@ -4,6 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
+import { recordOf } from '../../core/api/client';
 import type { ServiceRequest } from '../../core/api/types';
 import { formatCurrency, withAlpha } from '../../core/format';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
@@ -14,7 +15,7 @@ import { isSuperAdmin } from '../../core/session/roles';
 import { useAuthStore } from '../../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
-import { PrimaryButton } from '../../ui/PrimaryButton';
+import { PrimaryButton, type PrimaryButtonProps } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { ConsultationDetailModal } from '../../shared/consultation/ConsultationDetailModal';
 import { DirectAssignModal } from '../operations/DirectAssignModal';
@@ -25,7 +26,11 @@ import { advanceAnswerOutcome, advanceFailureOutcome, doctorPay, panelRow, track
 type Rec = Record<string, unknown>;
 type Nav = NativeStackNavigationProp<ConsultasStackParamList, 'OpenRequestTracking'>;
 
-const bodyOf = (answer: unknown): unknown => (answer && typeof answer === 'object' && 'data' in answer ? (answer as { data: unknown }).data : answer);
+// Large system text still leaves the panel and the action bar usable: they grow at most this much.
+const TEXT_CAP = 1.2;
+const PANEL_CAP = 1.3;
+
+const Action = (props: PrimaryButtonProps) => <PrimaryButton maxFontSizeMultiplier={TEXT_CAP} {...props} />;
 
 /** Follows an open request round by round until a doctor takes it. */
 export function AdminOpenRequestTrackingScreen() {
@@ -47,7 +52,8 @@ export function AdminOpenRequestTrackingScreen() {
   const load = useCallback(async () => {
     const isLatest = latest.next();
     try {
-      const body = bodyOf(await adminApi.getConsultation(serviceId));
+      // the consultation may come bare or wrapped in {data}
+      const body: unknown = recordOf((await adminApi.getConsultation(serviceId)).data);
       if (!isLatest()) return;
       if (body && typeof body === 'object') {
         hasRecord.current = true;
@@ -96,7 +102,7 @@ export function AdminOpenRequestTrackingScreen() {
     setWidening(true);
     try {
       const expected = typeof record?.offer_round === 'number' ? record.offer_round : Number(record?.offer_round ?? 0) || 0;
-      const answer = (bodyOf(await adminApi.advanceRound(serviceId, expected)) ?? {}) as Rec;
+      const answer = ((await adminApi.advanceRound(serviceId, expected)).data ?? {}) as Rec;
       await load();
       showOutcome(advanceAnswerOutcome(answer));
     } catch (error) {
@@ -145,7 +151,7 @@ export function AdminOpenRequestTrackingScreen() {
         <Pressable onPress={toList} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={12}>
           <Ionicons name="close" size={26} color={COLORS.text} />
         </Pressable>
-        <Text style={styles.title} maxFontSizeMultiplier={1.2} accessibilityRole="header">
+        <Text style={styles.title} maxFontSizeMultiplier={TEXT_CAP} accessibilityRole="header">
           Petición abierta
         </Text>
       </View>
@@ -159,14 +165,14 @@ export function AdminOpenRequestTrackingScreen() {
             <Animated.View style={[styles.disc, { backgroundColor: withAlpha(panel.tone, 0.12), transform: [{ scale }] }]}>
               <Ionicons name={panel.icon as never} size={40} color={panel.tone} />
             </Animated.View>
-            <Text style={[styles.panelTitle, { color: panel.tone }]} maxFontSizeMultiplier={1.3}>
+            <Text style={[styles.panelTitle, { color: panel.tone }]} maxFontSizeMultiplier={PANEL_CAP}>
               {panel.title}
             </Text>
-            <Text style={styles.panelLine} maxFontSizeMultiplier={1.3}>
+            <Text style={styles.panelLine} maxFontSizeMultiplier={PANEL_CAP}>
               {panel.line}
             </Text>
             {facts.active && !facts.directOffer ? (
-              <Text style={styles.pill} maxFontSizeMultiplier={1.2}>{`Ronda ${facts.round} de ${facts.rounds}`}</Text>
+              <Text style={styles.pill} maxFontSizeMultiplier={TEXT_CAP}>{`Ronda ${facts.round} de ${facts.rounds}`}</Text>
             ) : null}
           </View>
         )}
@@ -200,31 +206,44 @@ export function AdminOpenRequestTrackingScreen() {
       <View style={[styles.actions, { paddingBottom: insets.bottom + SPACING.md }]}>
         {facts.taken ? (
           <>
-            <PrimaryButton label="Ver consulta" onPress={() => setDetail(true)} />
-            <PrimaryButton label="Ir a consultas" variant="secondary" onPress={toList} />
+            <Action label="Ver consulta" onPress={() => setDetail(true)} />
+            <Action label="Ir a consultas" variant="secondary" onPress={toList} />
           </>
         ) : facts.active && !(failedFirst && !record) ? (
           <>
             {!facts.directOffer ? (
-              <PrimaryButton label="Ampliar búsqueda" loading={widening} disabled={!facts.canWiden || widening} onPress={() => void handleAdvance()} testID="widen" />
+              <Action
+                label="Ampliar búsqueda"
+                loading={widening}
+                disabled={!facts.canWiden || widening}
+                onPress={() => void handleAdvance()}
+                testID="widen"
+              />
             ) : null}
             {facts.roundRunning && !facts.directOffer ? (
-              <Text style={styles.note} maxFontSizeMultiplier={1.2}>
+              <Text style={styles.note} maxFontSizeMultiplier={TEXT_CAP}>
                 La ronda sigue vigente; podrás ampliar la búsqueda cuando termine.
               </Text>
             ) : null}
-            <PrimaryButton
+            <Action
               label={facts.directOffer ? 'Asignar a otro médico' : 'Asignar directo a un médico'}
               variant="outline"
               onPress={() => setDirect(true)}
             />
-            <PrimaryButton label="Ver detalle de la consulta" variant="secondary" onPress={() => setDetail(true)} />
+            <Action label="Ver detalle de la consulta" variant="secondary" onPress={() => setDetail(true)} />
             {superAdmin ? (
-              <PrimaryButton label="Cancelar búsqueda" variant="danger" loading={cancelling} disabled={cancelling} onPress={handleCancel} testID="cancel-search" />
+              <Action
+                label="Cancelar búsqueda"
+                variant="danger"
+                loading={cancelling}
+                disabled={cancelling}
+                onPress={handleCancel}
+                testID="cancel-search"
+              />
             ) : null}
           </>
         ) : !facts.active ? (
-          <PrimaryButton label="Ir a consultas" variant="secondary" onPress={toList} />
+          <Action label="Ir a consultas" variant="secondary" onPress={toList} />
         ) : null}
       </View>
       <DirectAssignModal

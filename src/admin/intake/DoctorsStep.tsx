@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { showAlert } from '../../core/platform/alert';
-import { printHtmlToPdf } from '../../core/platform/print';
+import { printHtmlToFile } from '../../core/platform/print';
 import { shareFile } from '../../core/platform/shareFile';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import { COLORS } from '../../core/theme';
@@ -33,7 +33,7 @@ async function exportPdf(w: AssignWizard) {
       lngText: w.patient.lngText,
       doctors: w.nearby,
     });
-    const uri = await printHtmlToPdf(html, 'consultorios');
+    const uri = await printHtmlToFile(html, 'consultorios');
     const shared = await shareFile(uri, { mimeType: 'application/pdf', dialogTitle: 'Consultorios disponibles' });
     if (shared === 'unavailable') showAlert('Listo', `PDF generado: ${uri}`);
   } catch {

@@ -9,7 +9,10 @@ describe('nearbyDoctorsHtml', () => {
     address: '',
     latText: '19.4',
     lngText: '-99.1',
-    doctors: [{ id: 1, name: 'Dr. "Paco" & <script>', specialties: ['Pediatría'], distance_km: 1.25, rating: null, phone: null }],
+    doctors: [
+      { id: 1, name: 'Dr. "Paco" & <script>', specialties: ['Pediatría'], distance_km: 1.25, rating: null, phone: null },
+      { id: 2, name: 'Dra. Sin Distancia', distance_km: null, rating: 4.25 },
+    ],
     now: new Date(2026, 2, 5, 12),
   });
 
@@ -24,6 +27,7 @@ describe('nearbyDoctorsHtml', () => {
     expect(page).toContain('Referencia: 19.4, -99.1');
     expect(page).toContain('<td>—</td>');
     expect(page).toContain('<td>1.25 km</td><td>0.0</td>');
+    expect(page).toContain('<td>—</td><td>4.3</td>');
     expect(page).toContain('Generado el 5/3/2026');
   });
 });

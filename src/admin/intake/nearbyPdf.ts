@@ -11,6 +11,9 @@ const escapeHtml = (value: unknown) =>
 
 const orDash = (value: unknown) => (value === null || value === undefined || value === '' ? '—' : escapeHtml(value));
 
+// A row without a distance reads "—" like the other empty cells, never a bare " km".
+const distance = (value: unknown) => (value === null || value === undefined || value === '' ? '—' : `${escapeHtml(value)} km`);
+
 export type NearbyPdfContext = {
   insurerName: string | null | undefined;
   expedienteNumber: string;
@@ -34,7 +37,7 @@ export function nearbyDoctorsHtml(c: NearbyPdfContext): string {
       return (
         `<tr><td><b>${escapeHtml(doctor.name)}</b><br/><small>${specialties ? escapeHtml(specialties) : '—'}</small></td>` +
         `<td>${orDash(doctor.phone)}</td><td>${orDash(doctor.office_address)}</td><td>${orDash(doctor.description)}</td>` +
-        `<td>${escapeHtml(doctor.distance_km)} km</td><td>${(Number.isFinite(rating) ? rating : 0).toFixed(1)}</td></tr>`
+        `<td>${distance(doctor.distance_km)}</td><td>${(Number.isFinite(rating) ? rating : 0).toFixed(1)}</td></tr>`
       );
     })
     .join('');

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { adminApi } from '../../core/api/adminApi';
+import { recordOf } from '../../core/api/client';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { extractGoogleMapsLink } from '../../core/mapLinks';
 import { showAlert } from '../../core/platform/alert';
@@ -198,7 +199,8 @@ export function useAssignWizard() {
       .getInsurance(next.id)
       .then((answer) => {
         if (chosenInsurer.current !== next || !mounted.current) return;
-        const detail = (bodyOf(answer) ?? {}) as { legal_entities?: LegalEntity[]; expediente_digits?: unknown };
+        // the insurer may come bare or wrapped in {data}
+        const detail = (recordOf(answer.data) ?? {}) as { legal_entities?: LegalEntity[]; expediente_digits?: unknown };
         const list = Array.isArray(detail.legal_entities) ? detail.legal_entities : [];
         setEntities(list);
         setEntity(list.length === 1 ? list[0] : (list.find((e) => e.is_default === true) ?? null));

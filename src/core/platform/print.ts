@@ -2,8 +2,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 import * as Print from 'expo-print';
 import { onSessionEnd } from '../session/sessionEnd';
 import { files } from './files';
-
-const PRINT_FOLDER = 'curavia-printed/';
+import { PRINT_FOLDER, printedFileName } from './printFileName';
 
 function printFolder(): string | null {
   const cache = files.cacheDirectory();
@@ -19,8 +18,7 @@ export async function printHtmlToPdf(html: string, fileName = 'documento'): Prom
   const folder = printFolder();
   if (!folder) return printed.uri;
   await files.makeDirectory(folder);
-  const safeName = fileName.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 60) || 'documento';
-  const target = `${folder}${safeName}-${Date.now()}.pdf`;
+  const target = `${folder}${printedFileName(fileName, 'pdf')}`;
   try {
     await FileSystem.moveAsync({ from: printed.uri, to: target });
   } catch (error) {
@@ -28,6 +26,14 @@ export async function printHtmlToPdf(html: string, fileName = 'documento'): Prom
     throw error;
   }
   return target;
+}
+
+/**
+ * A document to hand on: on the phone the printed PDF (see `printHtmlToPdf`); the browser build hands
+ * over the HTML page itself as a downloaded file.
+ */
+export function printHtmlToFile(html: string, fileName = 'documento'): Promise<string> {
+  return printHtmlToPdf(html, fileName);
 }
 
 /** Deletes every printed document; a missing folder is fine. */

@@ -1,3 +1,7 @@
+import { files } from './files';
+import { isSuccess } from './fileTypes';
+import { PRINT_FOLDER, printedFileName } from './printFileName';
+
 /**
  * The browser cannot print to a file: the page goes to the browser's own print dialog (where the user
  * may keep it as PDF), and the answer is a link to the page, which no share step can hand on.
@@ -23,5 +27,23 @@ export async function printHtmlToPdf(html: string, _fileName = 'documento'): Pro
   return url;
 }
 
-/** Nothing is kept in the browser. */
+/**
+ * Hands the HTML page over to the browser as a downloaded file and answers its name (what the
+ * browser's downloads list shows). No copy stays in the app: the page may name patients.
+ */
+export async function printHtmlToFile(html: string, fileName = 'documento'): Promise<string> {
+  const name = printedFileName(fileName, 'html');
+  const target = `${files.cacheDirectory() ?? ''}${PRINT_FOLDER}${name}`;
+  const url = URL.createObjectURL(new Blob([html], { type: 'text/html;charset=utf-8' }));
+  try {
+    const { status } = await files.download(url, target);
+    if (!isSuccess(status)) throw new Error('No se pudo preparar el archivo.');
+  } finally {
+    URL.revokeObjectURL(url);
+    await files.remove(target);
+  }
+  return name;
+}
+
+/** Nothing printed is kept in the browser. */
 export async function purgePrintedFiles(): Promise<void> {}

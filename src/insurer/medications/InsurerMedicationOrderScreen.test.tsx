@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { insurerMedicationApi, type MedicationOrder } from '../../core/api/insurerMedicationApi';
 import { formatCurrency } from '../../core/format';
-import { deferred, TestApp } from './testKit';
+import { deferred, failure, TestApp } from './testKit';
 import { InsurerMedicationOrderScreen } from './InsurerMedicationOrderScreen';
 
 jest.mock('../../core/api/insurerMedicationApi', () => ({
@@ -48,7 +48,6 @@ async function mount(order?: MedicationOrder) {
 }
 
 const total = () => screen.getByTestId('insurer-total').props.children;
-const failure = (status: number, data: unknown) => Object.assign(new Error('http'), { response: { status, data } });
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { insurerMedicationApi, type MedicationOrder, type MedicationOrderItem } from '../../core/api/insurerMedicationApi';
@@ -73,7 +73,8 @@ function PieceRow({
           </Pressable>
         </View>
       ) : (
-        <Text style={s.count}>{count}</Text>
+        // under the steppers' counts when other lines have steppers
+        <Text style={[s.count, canSelect ? s.countBesideSteppers : null]}>{count}</Text>
       )}
     </View>
   );
@@ -89,6 +90,8 @@ export function InsurerMedicationOrderScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [saving, setSaving] = useState(false);
+  // a second tap in the same frame, before the disabled button is drawn, must not send twice
+  const savingRef = useRef(false);
   const [success, setSuccess] = useState('');
   const [error, setError] = useState('');
   const [reference, setReference] = useState('');
@@ -123,6 +126,11 @@ export function InsurerMedicationOrderScreen() {
     void load();
   }, [load]);
 
+  const refresh = () => {
+    setRefreshing(true);
+    void load();
+  };
+
   const totals = useMemo(
     () =>
       order
@@ -134,7 +142,8 @@ export function InsurerMedicationOrderScreen() {
   const trimmedReference = reference.trim();
 
   const confirm = async () => {
-    if (!order || saving || !somePiece) return;
+    if (!order || savingRef.current || !somePiece) return;
+    savingRef.current = true;
     setSaving(true);
     setError('');
     setSuccess('');
@@ -145,12 +154,14 @@ export function InsurerMedicationOrderScreen() {
     } catch (failure) {
       setError(apiMessage(failure));
     } finally {
+      savingRef.current = false;
       setSaving(false);
     }
   };
 
   const sendTransfer = async () => {
-    if (!order || saving || !trimmedReference) return;
+    if (!order || savingRef.current || !trimmedReference) return;
+    savingRef.current = true;
     setSaving(true);
     setError('');
     setSuccess('');
@@ -162,6 +173,7 @@ export function InsurerMedicationOrderScreen() {
     } catch (failure) {
       setError(apiMessage(failure));
     } finally {
+      savingRef.current = false;
       setSaving(false);
     }
   };
@@ -184,12 +196,10 @@ export function InsurerMedicationOrderScreen() {
     <View style={s.screen}>
       {header}
       <ScrollView
+        testID="medication-order-page"
         contentContainerStyle={s.page}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => {
-              setRefreshing(true);
-              void load();
-            }} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
         {order ? (
           <>

@@ -1,12 +1,11 @@
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { authApi } from '../../core/api/authApi';
 import { insurerMedicationApi } from '../../core/api/insurerMedicationApi';
 import { formatCurrency } from '../../core/format';
 import { learnTenantDeliveryFee, forgetTenantDeliveryFee } from '../../core/stores/deliveryFee';
-import { deferred, TestApp } from './testKit';
+import { deferred, Target, TestApp } from './testKit';
 import { InsurerMedicationOrdersScreen } from './InsurerMedicationOrdersScreen';
 
 jest.mock('../../core/api/insurerMedicationApi', () => ({
@@ -19,7 +18,6 @@ const myProvider = authApi.insurer.myProvider as jest.Mock;
 
 const Stack = createNativeStackNavigator();
 const ref = createNavigationContainerRef<ParamListBase>();
-const Target = ({ route }: { route: { name: string; params?: object } }) => <Text testID="target">{`${route.name} ${JSON.stringify(route.params)}`}</Text>;
 
 async function mount() {
   render(
@@ -127,6 +125,23 @@ describe('InsurerMedicationOrdersScreen', () => {
     expect(screen.getByText('Paracetamol, Jarabe')).toBeTruthy();
     fireEvent.press(screen.getByText('Sin expediente · Paciente'));
     expect(screen.getByTestId('target').props.children).toBe('InsurerMedicationOrderCreate {"serviceId":"s-9"}');
+  });
+
+  it('searches the picker on its search key and keeps its latest answer', async () => {
+    await mount();
+    const opening = deferred();
+    const searched = deferred();
+    api.eligible.mockReturnValueOnce(opening.promise).mockReturnValueOnce(searched.promise);
+    fireEvent.press(screen.getByTestId('medication-order-add'));
+    const field = screen.getByLabelText('Buscar consulta');
+    fireEvent.changeText(field, ' 4000 ');
+    expect(api.eligible).toHaveBeenCalledTimes(1);
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: ' 4000 ' } });
+    expect(api.eligible).toHaveBeenLastCalledWith('4000');
+    await act(async () => searched.resolve({ data: [{ id: 2, expediente_number: '40003202', patient_name: 'Jorge', medications: [] }] }));
+    await act(async () => opening.resolve({ data: [{ id: 1, expediente_number: '40003201', patient_name: 'Laura', medications: [] }] }));
+    expect(screen.getByText('40003202 · Jorge')).toBeTruthy();
+    expect(screen.queryByText('40003201 · Laura')).toBeNull();
   });
 
   it('shows a failed picker load apart from an empty one, and a blocked answer', async () => {

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   RefreshControl,
   StatusBar,
@@ -22,6 +21,7 @@ import { Card } from '../../ui/Card';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { SheetModal } from '../../ui/SheetModal';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { medicationStatusLabel } from '../medicationOrders';
 import { medicationsBlockedMessage, showsExcess } from './medicationRules';
@@ -41,7 +41,9 @@ function OrderRow({ order, onOpen }: { order: MedicationOrder; onOpen: () => voi
       <Text style={s.muted} numberOfLines={2}>
         {names}
       </Text>
-      {showsExcess(order) ? <Text style={s.warning}>{order.excess_label ?? ''}</Text> : null}
+      {showsExcess(order) ? (
+        <Text style={order.excess_payment_status === 'verified' ? s.success : s.warning}>{order.excess_label ?? ''}</Text>
+      ) : null}
       {hasTotal ? <Text style={s.text}>{`A cobrar a la aseguradora: ${formatCurrency(order.insurer_total)}`}</Text> : null}
     </Card>
   );
@@ -178,6 +180,7 @@ export function InsurerMedicationOrdersScreen() {
         </View>
       ) : (
         <FlatList
+          testID="medication-orders-list"
           data={rows}
           keyExtractor={keyOf}
           contentContainerStyle={s.page}
@@ -188,7 +191,7 @@ export function InsurerMedicationOrdersScreen() {
           )}
         />
       )}
-      <Modal visible={pickerOpen} animationType="slide" onRequestClose={closePicker}>
+      <SheetModal visible={pickerOpen} label="Consulta terminada con receta" onRequestClose={closePicker}>
         <KeyboardAvoidingView
           behavior="padding"
           style={[s.screen, { paddingTop: Math.max(insets.top, StatusBar.currentHeight ?? 0), paddingBottom: insets.bottom }]}
@@ -257,7 +260,7 @@ export function InsurerMedicationOrdersScreen() {
             <PrimaryButton label="Cerrar" variant="outline" onPress={closePicker} style={s.button} />
           </View>
         </KeyboardAvoidingView>
-      </Modal>
+      </SheetModal>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 /** A controllable answer: the test decides when and how each request ends. */
@@ -22,4 +23,12 @@ export function TestApp({ children, navRef }: { children: ReactNode; navRef?: Na
       <NavigationContainer ref={navRef}>{children}</NavigationContainer>
     </SafeAreaProvider>
   );
+}
+
+/** A failed request as the REST client raises it. */
+export const failure = (status: number, data: unknown) => Object.assign(new Error('http'), { response: { status, data } });
+
+/** A stand-in screen that shows where navigation led: route name and parameters. */
+export function Target({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID="target">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }

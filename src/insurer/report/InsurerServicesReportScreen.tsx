@@ -1,0 +1,494 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { authApi } from '../../core/api/authApi';
+import { amountValue, formatCurrency, formatDateShort } from '../../core/format';
+import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { showAlert } from '../../core/platform/alert';
+import { insurerStatusLabel } from '../../core/serviceVocabulary';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Card } from '../../ui/Card';
+import { Chip } from '../../ui/Chip';
+import { DatePickerInput } from '../../ui/DatePickerInput';
+import { EmptyState } from '../../ui/EmptyState';
+import { MONTH_NAMES } from '../../ui/pickerRules';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { SkeletonList } from '../../ui/Skeleton';
+import { StatusBadge } from '../../ui/StatusBadge';
+import { DEFAULT_BADGE_TONE, STATUS_BADGE_TONES, type BadgeTone } from '../../ui/statusBadge';
+import { downloadExcel } from './downloadExcel';
+import {
+  chooseDates,
+  chooseHalf,
+  chooseMonth,
+  chooseRange,
+  chooseWholeYear,
+  chooseYear,
+  filterKey,
+  hasClientLayout,
+  initialPeriod,
+  kindButtonLabel,
+  periodLabel,
+  rangeIsOrdered,
+  readProfile,
+  readReportPage,
+  reportKinds,
+  reportPageQuery,
+  reportRowCopay,
+  reportRowMoney,
+  reportRowName,
+  reportRowTone,
+  reportRowType,
+  yearsOffered,
+  type Half,
+  type LegalEntity,
+  type ReportKind,
+  type ReportKpis,
+  type ReportPeriod,
+  type ReportRow,
+  type RowTone,
+} from './reportRules';
+
+type Props = { navigation: NavigationProp<ParamListBase> };
+
+const TONES: Record<RowTone, BadgeTone> = {
+  success: STATUS_BADGE_TONES.completed,
+  danger: STATUS_BADGE_TONES.cancelled_patient,
+  neutral: DEFAULT_BADGE_TONE,
+};
+
+const HALVES: { half: Half | null; label: string }[] = [
+  { half: null, label: 'Mes completo' },
+  { half: 1, label: 'Quincena 1' },
+  { half: 2, label: 'Quincena 2' },
+];
+
+const RANGE_ORDER_MESSAGE = 'La fecha final debe ser posterior a la inicial.';
+
+/** The services the insurer requested in a period, with its figures and the Excel layouts. */
+export default function InsurerServicesReportScreen({ navigation }: Props) {
+  const latest = useLatestRequest();
+  const [today] = useState(() => new Date());
+  const [period, setPeriod] = useState<ReportPeriod>(() => initialPeriod(today));
+  const [entity, setEntity] = useState<LegalEntity | null>(null);
+  const [entities, setEntities] = useState<LegalEntity[]>([]);
+  const [profile, setProfile] = useState('generic');
+  const [profileFailed, setProfileFailed] = useState(false);
+  const [kpis, setKpis] = useState<ReportKpis | null>(null);
+  const [rows, setRows] = useState<ReportRow[]>([]);
+  const [paging, setPaging] = useState({ page: 1, last: 1 });
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [loadError, setLoadError] = useState(false);
+  const [downloading, setDownloading] = useState<ReportKind | null>(null);
+  const [sheet, setSheet] = useState<'period' | 'entity' | null>(null);
+  const entityId = entity?.id ?? null;
+  const key = filterKey(period, entityId);
+  // what answers and downloads compare against; written before each load of a new filter
+  const currentKey = useRef(key);
+  const downloadRunning = useRef(false);
+
+  useEffect(() => {
+    authApi.insurer
+      .myProvider()
+      .then((res) => {
+        const record = (res.data ?? {}) as { legal_entities?: unknown; report_profile?: unknown };
+        setEntities(Array.isArray(record.legal_entities) ? (record.legal_entities as LegalEntity[]) : []);
+        setProfile(readProfile(record.report_profile));
+      })
+      .catch(() => setProfileFailed(true));
+  }, []);
+
+  const load = useCallback(
+    async (page: number, append: boolean) => {
+      const started = filterKey(period, entityId);
+      const isLatest = latest.next();
+      const current = () => isLatest() && currentKey.current === started;
+      setLoadError(false);
+      if (page === 1 && !append) setLoading(true);
+      else setLoadingMore(true);
+      try {
+        const res = await authApi.insurer.servicesReport(reportPageQuery(period, entityId, page));
+        if (!current()) return;
+        const answer = readReportPage(res.data, page);
+        setKpis(answer.kpis);
+        setRows((shown) => (append ? [...shown, ...answer.rows] : answer.rows));
+        setPaging({ page: answer.page, last: answer.lastPage });
+      } catch {
+        if (!current()) return;
+        setRows([]);
+        setKpis(null);
+        setLoadError(true);
+      } finally {
+        if (current()) {
+          setLoading(false);
+          setRefreshing(false);
+          setLoadingMore(false);
+        }
+      }
+    },
+    [latest, period, entityId],
+  );
+
+  useEffect(() => {
+    currentKey.current = filterKey(period, entityId);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- every new period or company loads its first page
+    void load(1, false);
+  }, [load, period, entityId]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void load(1, false);
+  };
+
+  const loadMore = () => {
+    if (loading || loadingMore || paging.page >= paging.last) return;
+    void load(paging.page + 1, true);
+  };
+
+  const download = async (kind: ReportKind) => {
+    if (downloadRunning.current || profileFailed) return;
+    downloadRunning.current = true;
+    setDownloading(kind);
+    const started = currentKey.current;
+    try {
+      await downloadExcel({ kind, period, profile, entityId, stillCurrent: () => currentKey.current === started });
+    } finally {
+      downloadRunning.current = false;
+      setDownloading(null);
+    }
+  };
+
+  const applyRange = () => {
+    if (!rangeIsOrdered(period)) {
+      showAlert('Revisa el rango', RANGE_ORDER_MESSAGE);
+      return;
+    }
+    setSheet(null);
+  };
+
+  const busy = downloading !== null;
+  const clientLayout = hasClientLayout(profile);
+  const message = profileFailed
+    ? 'No se pudo comprobar la plantilla. Vuelve a abrir esta pantalla antes de descargar.'
+    : loadError
+      ? 'No se pudo cargar el periodo. Comprueba tu conexión.'
+      : null;
+
+  const head = (
+    <View style={styles.head}>
+      {kpis ? <Figures kpis={kpis} /> : null}
+      <Text style={styles.note}>
+        Detalle por fecha de solicitud. Los layouts de consultas usan la fecha de conclusión; por ello sus conteos pueden diferir.
+      </Text>
+      <View style={styles.downloads}>
+        {reportKinds(profile).map((kind) => (
+          <PrimaryButton
+            key={kind}
+            label={kindButtonLabel(kind)}
+            icon="download-outline"
+            variant="outline"
+            size="sm"
+            style={[styles.downloadButton, downloading === kind && styles.dimmed]}
+            loading={downloading === kind}
+            disabled={busy || profileFailed || loadError}
+            onPress={() => void download(kind)}
+            testID={`report-download-${kind}`}
+          />
+        ))}
+      </View>
+      {rows.length > 0 ? <Text style={styles.sectionTitle}>Detalle del período</Text> : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="insurer-services-report">
+      <ScreenHeader title="Servicios solicitados" onBack={() => navigation.goBack()} backTestID="report-back" />
+
+      <View style={styles.filters}>
+        <Pressable
+          style={[styles.filterButton, (busy || profileFailed) && styles.dimmed]}
+          onPress={() => setSheet('period')}
+          disabled={busy || profileFailed}
+          accessibilityRole="button"
+          accessibilityLabel={`Período: ${periodLabel(period)}`}
+          accessibilityState={{ disabled: busy || profileFailed }}
+          testID="report-period-button"
+        >
+          <Ionicons name="calendar-outline" size={18} color={COLORS.primary} />
+          <Text style={styles.filterText} numberOfLines={2}>
+            {periodLabel(period)}
+          </Text>
+          <Ionicons name="chevron-down" size={16} color={COLORS.textLight} />
+        </Pressable>
+        {entities.length > 1 ? (
+          <Pressable
+            style={[styles.filterButton, busy && styles.dimmed]}
+            onPress={() => setSheet('entity')}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel={`Razón social: ${entity ? entity.razon_social : 'Todas las R.S.'}`}
+            accessibilityState={{ disabled: busy }}
+            testID="report-entity-button"
+          >
+            <Ionicons name="business-outline" size={18} color={COLORS.primary} />
+            <Text style={styles.filterText} numberOfLines={2}>
+              {entity ? entity.razon_social : 'Todas las R.S.'}
+            </Text>
+            <Ionicons name="chevron-down" size={16} color={COLORS.textLight} />
+          </Pressable>
+        ) : null}
+      </View>
+
+      {message ? (
+        <View style={styles.messageRow} testID="report-message">
+          <Text style={styles.messageText}>{message}</Text>
+          {loadError ? (
+            <Pressable onPress={() => void load(1, false)} accessibilityRole="button" hitSlop={8}>
+              <Text style={styles.retry}>Reintentar</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+
+      {loading ? (
+        <View style={styles.skeleton}>
+          <SkeletonList count={6} />
+        </View>
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => String(row.id)}
+          renderItem={({ item }) => <ReportRowCard row={item} />}
+          ListHeaderComponent={head}
+          ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={COLORS.primary} /> : null}
+          ListEmptyComponent={
+            <EmptyState
+              icon="file-tray-outline"
+              title="Sin servicios en el período"
+              message="Ajusta el período o la razón social para ver resultados."
+            />
+          }
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.4}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
+          contentContainerStyle={styles.list}
+          testID="report-list"
+        />
+      )}
+
+      <BottomSheet visible={sheet === 'period'} onClose={() => setSheet(null)} title="Período" testID="report-period-sheet">
+        <View style={styles.chips}>
+          {yearsOffered(today.getFullYear()).map((year) => (
+            <Chip
+              key={year}
+              label={String(year)}
+              selected={period.year === year}
+              onPress={() => setPeriod((p) => chooseYear(p, year))}
+              testID={`report-year-${year}`}
+            />
+          ))}
+        </View>
+        <Chip
+          label="Todo el año"
+          selected={period.month === null}
+          style={styles.alone}
+          onPress={() => {
+            setPeriod(chooseWholeYear);
+            setSheet(null);
+          }}
+          testID="report-whole-year"
+        />
+        {clientLayout ? (
+          <View style={styles.block}>
+            <Text style={styles.blockTitle}>Periodo del reporte</Text>
+            <View style={styles.chips}>
+              {HALVES.map(({ half, label }) => (
+                <Chip
+                  key={label}
+                  label={label}
+                  selected={!period.range && period.half === half}
+                  onPress={() => setPeriod((p) => chooseHalf(p, half, today))}
+                  testID={`report-half-${half ?? 0}`}
+                />
+              ))}
+              <Chip label="Rango de fechas" selected={period.range} onPress={() => setPeriod(chooseRange)} testID="report-range" />
+            </View>
+            {period.range ? (
+              <View style={styles.range}>
+                <DatePickerInput
+                  label="Desde"
+                  value={period.from}
+                  onChange={(from) => setPeriod((p) => chooseDates(p, { from }))}
+                  testID="report-date-from"
+                />
+                <DatePickerInput
+                  label="Hasta"
+                  value={period.to}
+                  minDate={period.from}
+                  onChange={(to) => setPeriod((p) => chooseDates(p, { to }))}
+                  testID="report-date-to"
+                />
+                <PrimaryButton label="Aplicar rango" size="sm" onPress={applyRange} testID="report-apply-range" />
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        <View style={styles.months}>
+          {MONTH_NAMES.map((name, index) => (
+            <Chip
+              key={name}
+              label={name}
+              selected={period.month === index + 1}
+              style={styles.month}
+              onPress={() => {
+                setPeriod((p) => chooseMonth(p, index + 1));
+                setSheet(null);
+              }}
+              testID={`report-month-${index + 1}`}
+            />
+          ))}
+        </View>
+      </BottomSheet>
+
+      <BottomSheet visible={sheet === 'entity'} onClose={() => setSheet(null)} title="Razón social" testID="report-entity-sheet">
+        {[null, ...entities].map((item) => (
+          <Chip
+            key={item === null ? 'all' : String(item.id)}
+            label={item === null ? 'Todas' : String(item.razon_social ?? '')}
+            selected={item === null ? entity === null : entity?.id === item.id}
+            style={styles.alone}
+            onPress={() => {
+              setEntity(item);
+              setSheet(null);
+            }}
+            testID={item === null ? 'report-entity-all' : `report-entity-${item.id}`}
+          />
+        ))}
+      </BottomSheet>
+    </View>
+  );
+}
+
+function Figures({ kpis }: { kpis: ReportKpis }) {
+  const copays = amountValue(kpis.patient_copays) ?? 0;
+  return (
+    <View style={styles.figures} testID="report-kpis">
+      <View style={styles.countRow}>
+        <Count label="Servicios" value={String(kpis.total ?? '')} />
+        <Count label="Completados" value={String(kpis.groups?.completed ?? 0)} color={COLORS.success} />
+        <Count label="Cancelados" value={String(kpis.groups?.cancelled ?? 0)} color={COLORS.danger} />
+      </View>
+      <View style={styles.countRow}>
+        <View style={[styles.box, styles.moneyBox]}>
+          <Text style={styles.moneyValue}>{formatCurrency(kpis.insurance_covers)}</Text>
+          <Text style={styles.boxLabel}>Costo aseguradora (completados)</Text>
+        </View>
+        {copays > 0 ? (
+          <View style={[styles.box, styles.moneyBox]}>
+            <Text style={styles.moneyValue}>{formatCurrency(copays)}</Text>
+            <Text style={styles.boxLabel}>Copagos</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Count({ label, value, color = COLORS.text }: { label: string; value: string; color?: string }) {
+  return (
+    <View style={styles.box}>
+      <Text style={[styles.countValue, { color }]}>{value}</Text>
+      <Text style={styles.boxLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function ReportRowCard({ row }: { row: ReportRow }) {
+  const money = reportRowMoney(row);
+  const copay = reportRowCopay(row);
+  const company = row.patient_insurance?.legal_entity?.razon_social;
+  const date = formatDateShort(row.created_at) ?? '';
+  return (
+    <Card style={styles.row} testID={`report-row-${row.id}`}>
+      <View style={styles.rowTop}>
+        <Text style={styles.rowName} numberOfLines={1}>
+          {reportRowName(row)}
+        </Text>
+        <StatusBadge label={insurerStatusLabel(row.status ?? null, row.status_label, row)} tone={TONES[reportRowTone(row.status)]} />
+      </View>
+      <Text style={styles.rowLine}>{reportRowType(row)}</Text>
+      <View style={styles.rowBottom}>
+        <Text style={[styles.rowLine, styles.grow]}>{company ? `${date}  ·  ${company}` : date}</Text>
+        {money ? (
+          <Text style={styles.rowMoney} testID={`report-money-${row.id}`}>
+            {money}
+          </Text>
+        ) : null}
+      </View>
+      {copay ? (
+        <Text style={styles.rowCopay} testID={`report-copay-${row.id}`}>
+          {copay}
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.background },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingTop: SPACING.md },
+  filterButton: {
+    flexGrow: 1,
+    flexBasis: 150,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  filterText: { flex: 1, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  dimmed: { opacity: 0.5 },
+  messageRow: { alignItems: 'flex-start', gap: SPACING.xs, paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm },
+  messageText: { color: COLORS.danger, fontSize: FONT_SIZE.sm },
+  retry: { color: COLORS.primary, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, textDecorationLine: 'underline' },
+  skeleton: { padding: SPACING.lg },
+  list: { padding: SPACING.lg, gap: SPACING.sm },
+  head: { gap: SPACING.md, marginBottom: SPACING.xs },
+  figures: { gap: SPACING.sm },
+  // with large text the boxes wrap to their own lines rather than cut their labels
+  countRow: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  box: { flexGrow: 1, flexBasis: 'auto', alignItems: 'center', padding: SPACING.sm, borderRadius: RADIUS.md, backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
+  moneyBox: { alignItems: 'flex-start', flexShrink: 1 },
+  countValue: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
+  moneyValue: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary },
+  boxLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
+  note: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
+  downloads: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  downloadButton: { flexGrow: 1, flexBasis: 140 },
+  sectionTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  more: { paddingVertical: SPACING.lg },
+  row: { gap: 4, padding: SPACING.md },
+  rowTop: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  rowName: { flex: 1, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  rowLine: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  rowBottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
+  grow: { flexGrow: 1, flexShrink: 1 },
+  rowMoney: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  rowCopay: { fontSize: FONT_SIZE.sm, color: COLORS.warning },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  alone: { alignSelf: 'flex-start' },
+  block: { gap: SPACING.sm },
+  blockTitle: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  range: { gap: SPACING.sm },
+  months: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  month: { flexGrow: 1, justifyContent: 'center' },
+});
