@@ -33,6 +33,7 @@ const toNote = [tap('pending-documentation-banner'), tap('complete-note-1004'), 
 const toConsent = [tap('home-service-1002'), (page) => tapButton('Consentimiento informado')(page), see('consent-procedure')];
 const tapButton = (name) => (page) => page.getByRole('button', { name, exact: true }).first().click(WAIT);
 const toMedicationOrders = [as('aseguradora@demo.mx'), see('insurer-home'), tapText('Pedidos de medicamentos'), see('medication-orders-list')];
+const toInsured = [as('aseguradora@demo.mx'), see('insurer-home'), tab('Asegurados'), see('insured-row-5001')];
 const toConsultationSheet = [tab('Consultas'), tap('consultations-view-completed'), tap('consultation-actions-1003'), see('consultation-action-sheet')];
 
 const newerVersion = async () => {
@@ -97,6 +98,11 @@ const SCREENS = [
   ['insurer medication picker', at(...toMedicationOrders, tap('medication-order-add'), see('eligible-consultations-list'))],
   ['insurer new medication order', at(...toMedicationOrders, tap('medication-order-add'), tapText('40003201 · Laura Méndez Ortiz'), see('medication-order-send'))],
   ['insurer medication order', at(...toMedicationOrders, tapText('Exp. 70005003'), see('insurer-total'))],
+  ['insurer insured persons', at(...toInsured)],
+  ['insurer razón social sheet', at(...toInsured, tap('insured-entity'), see('insured-entity-sheet'))],
+  ['insurer insured file', at(...toInsured, tap('insured-row-5001'), see('insured-file'))],
+  ['insurer link sheet', at(...toInsured, tap('insured-row-5002'), tap('insured-link-open'), see('link-search'))],
+  ['insurer registration', at(as('aseguradora@demo.mx'), see('insurer-home'), tab('Nuevo\\s+asegurado'), see('new-insured'))],
   ['live service tracking', at(as('admin@demo.mx'), see('admin-dashboard'), trackingOf(501), see('tracking-back'))],
   ['doctor location gate', at(as('medico@demo.mx'), see('doctor-location-gate'))],
   ['doctor home', doctor],

@@ -171,7 +171,7 @@ export default function InsurerPatientDetailScreen() {
           {record.rfc ? <Text style={styles.line}>{`RFC: ${record.rfc}`}</Text> : null}
         </Card>
 
-        <View style={styles.tabs} accessibilityRole="tablist">
+        <View style={styles.tabs}>
           <Chip label="Pólizas" selected={tab === 'polizas'} onPress={() => setTab('polizas')} testID="insured-tab-polizas" />
           <Chip label="Atenciones" selected={tab === 'atenciones'} onPress={() => setTab('atenciones')} testID="insured-tab-atenciones" />
         </View>
