@@ -7,7 +7,7 @@ import { showAlert } from '../../../core/platform/alert';
 import { deliveryFeeText, deliveryFeeValue, useTenantDeliveryFee } from '../../../core/stores/deliveryFee';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
-import { BottomSheet } from '../../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../../ui/BottomSheet';
 import { CatalogItemPicker, type PickedCatalogItem } from '../../../shared/consultation/CatalogItemPicker';
 import { bodyMessage, errorSentences } from '../../../shared/consultation/errorText';
 import { TAX_TREATMENT_OPTIONS } from '../medicationOrderRules';
