@@ -1,7 +1,13 @@
 // Small steps for the accessibility journeys: each opens a screen the way a person reaches it.
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
-import { byTestId, doctorHome, newPage, openApp, openSignIn, shows, signedInAs, WAIT } from './helpers.mjs';
+import { chromium } from 'playwright-core';
+import { BASE_URL, byTestId, CHROMIUM_ARGS, chromiumPath, doctorHome, MEXICO_CITY, newPage, openApp, openSignIn, PHONE, preparePage, shows, signedInAs, WAIT } from './helpers.mjs';
+
+export const MINIMUM_FONT_PX = 24;
 
 /** A page opened by `start`, then walked through `steps` (each a function of the page). */
 export const at =
@@ -42,4 +48,28 @@ export async function assertAccessible(page, screen) {
     v.nodes.map((n) => `${screen}: [${v.impact}] ${v.id} (${v.help}) at ${n.target.join(' ')}\n    ${n.html.slice(0, 200)}\n    ${n.failureSummary?.split('\n').slice(1).join(' ').slice(0, 240) ?? ''}`),
   );
   assert.deepEqual(report, [], `accessibility violations:\n${report.join('\n')}`);
+}
+
+/**
+ * A phone page in a browser profile whose minimum font size is 24 px, `width` CSS px wide at 2 device
+ * pixels per px, signed out and onboarded; `profile` is its folder, for the caller to delete.
+ */
+export async function largeTextPage({ width = 320, located = false } = {}) {
+  const profile = mkdtempSync(join(tmpdir(), 'curavia-large-text-'));
+  mkdirSync(join(profile, 'Default'));
+  const fonts = { minimum_font_size: MINIMUM_FONT_PX, minimum_logical_font_size: MINIMUM_FONT_PX };
+  writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: fonts } }));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    viewport: { width, height: 700 },
+    deviceScaleFactor: 2,
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
+  if (located) {
+    await context.grantPermissions(['geolocation'], { origin: BASE_URL });
+    await context.setGeolocation(MEXICO_CITY);
+  }
+  const page = await preparePage(context, { onboarded: true });
+  return { page, profile };
 }

@@ -2,36 +2,16 @@
 // 320 CSS px wide page (a phone at 200 % zoom) with the browser's minimum font size at 24 px. Nothing
 // may stick out past the page's width, and each password field keeps its eye button inside it.
 import assert from 'node:assert/strict';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { describe, test } from 'node:test';
-import { chromium } from 'playwright-core';
-import { fill, seeText, tap, tapText } from './a11y-steps.mjs';
-import { BASE_URL, byTestId, CHROMIUM_ARGS, chromiumPath, journeyHooks, MEXICO_CITY, openApp, PHONE, preparePage, signIn, WAIT } from './helpers.mjs';
+import { fill, largeTextPage, MINIMUM_FONT_PX, seeText, tap, tapText } from './a11y-steps.mjs';
+import { byTestId, journeyHooks, openApp, signIn, WAIT } from './helpers.mjs';
 
-const MINIMUM_FONT_PX = 24;
 let page;
 let profile;
 
-/** A browser profile whose minimum font size is 24 px, at 320 CSS px wide and 2 device pixels per px. */
-async function largeTextPage({ located = false } = {}) {
-  profile = mkdtempSync(join(tmpdir(), 'curavia-large-text-'));
-  mkdirSync(join(profile, 'Default'));
-  const fonts = { minimum_font_size: MINIMUM_FONT_PX, minimum_logical_font_size: MINIMUM_FONT_PX };
-  writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: fonts } }));
-  const context = await chromium.launchPersistentContext(profile, {
-    ...PHONE,
-    viewport: { width: 320, height: 700 },
-    deviceScaleFactor: 2,
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-  });
-  if (located) {
-    await context.grantPermissions(['geolocation'], { origin: BASE_URL });
-    await context.setGeolocation(MEXICO_CITY);
-  }
-  page = await preparePage(context, { onboarded: true });
+async function largeText(options) {
+  ({ page, profile } = await largeTextPage(options));
   await openApp(page);
   await byTestId(page, 'login-identifier').waitFor(WAIT);
   return page;
@@ -92,7 +72,7 @@ journeyHooks('a11y-zoom-', {
 
 describe('large text at 320 px', () => {
   test('sign-in and the role choice: everything inside the page, the eye inside the password field', async () => {
-    await largeTextPage();
+    await largeText();
     await fits('sign-in');
     assert.equal(await eyesInsideFields(), 1);
     // a refused sign-in still fits: the error lines and the banner wrap
@@ -105,7 +85,7 @@ describe('large text at 320 px', () => {
   });
 
   test('self-registration: the steps fit with their eye buttons inside the fields', async () => {
-    await largeTextPage();
+    await largeText();
     await tapText('Solicitar acceso como médico')(page);
     await seeText('Paso 1 de 4 — Datos personales')(page);
     await fits('registration step 1');
@@ -129,7 +109,7 @@ describe('large text at 320 px', () => {
   });
 
   test("the doctor's visit screen fits", async () => {
-    await largeTextPage({ located: true });
+    await largeText({ located: true });
     await signIn(page, 'medico@demo.mx');
     await byTestId(page, 'home-service-1001').click(WAIT);
     await byTestId(page, 'visit-status-value').waitFor(WAIT);

@@ -8,8 +8,9 @@ let page;
 
 const writes = async (pattern, method = 'POST') => (await requests(pattern)).filter((r) => r.method === method);
 
-async function openProfile() {
+async function openProfile(watch) {
   page = await doctorHome();
+  watch?.(page);
   await page.getByText('Perfil', { exact: true }).last().click();
   await byTestId(page, 'doctor-profile').waitFor(WAIT);
 }
@@ -71,7 +72,8 @@ describe('doctor practice', () => {
   });
 
   test('profile: the personal and the professional sheets', async () => {
-    await openProfile();
+    const downloads = [];
+    await openProfile((fresh) => fresh.on('download', (download) => downloads.push(download.suggestedFilename())));
     await byTestId(page, 'personal-card-edit').click();
     await byTestId(page, 'personal-name').fill('  Dr. Juan López Ruiz ');
     await byTestId(page, 'personal-phone').fill('   ');
@@ -116,6 +118,9 @@ describe('doctor practice', () => {
     // the private identity document is fetched with the session's token
     const [doc] = await requests('^/doctor/profile/documents/doc-77$');
     assert.match(doc.headers.authorization, /^Bearer .+/);
+    // shown in the slot, never handed to the browser as a file to save
+    await byTestId(page, 'doc-cedula').locator('img').first().waitFor({ state: 'attached', ...WAIT });
+    assert.deepEqual(downloads, []);
     await shot(page, 'doctor-practice-profile');
   });
 

@@ -7,7 +7,7 @@ import { InternalCallScreen } from '../shared/calls/InternalCallScreen';
 import { chatScreen } from '../shared/chat/chatScreenLoader';
 import { installQaNavigationHook } from '../shared/tracking/qaNavigationHook';
 import { ServiceTrackingScreen } from '../shared/tracking/ServiceTrackingScreen';
-import { COLORS } from '../core/theme';
+import { roleTabBarOptions } from '../ui/roleTabBar';
 import { tabBarLabel, useTabLabelHeights } from '../ui/TabBarLabel';
 import { useSafeInsets } from '../ui/useSafeInsets';
 import { withBottomInset } from '../ui/withBottomInset';
@@ -81,18 +81,8 @@ export function InsurerNavigator() {
     <Tab.Navigator
       backBehavior="firstRoute"
       screenOptions={({ route }) => ({
-        headerShown: false,
+        ...roleTabBarOptions(insets.bottom, height),
         popToTopOnBlur: true,
-        tabBarHideOnKeyboard: true,
-        tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.textLight,
-        tabBarStyle: {
-          height,
-          paddingTop: 4,
-          paddingBottom: insets.bottom + 4,
-          borderTopWidth: 1,
-          borderTopColor: COLORS.border,
-        },
         tabBarLabel: tabBarLabel(INSURER_TAB_LABEL_STYLE, TABS[route.name].lines, report(route.name)),
         tabBarIcon: ({ color, size }) => <Ionicons name={TABS[route.name].icon} size={size} color={color} />,
       })}

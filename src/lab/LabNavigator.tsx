@@ -1,40 +1,24 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
 import { InternalCallScreen } from '../shared/calls/InternalCallScreen';
 import { chatScreen } from '../shared/chat/chatScreenLoader';
-import { roleTabBarOptions } from '../ui/roleTabBar';
-import { tabBarLabel } from '../ui/TabBarLabel';
-import { useSafeInsets } from '../ui/useSafeInsets';
+import { useRoleTabOptions, type TabIconName } from '../ui/roleTabs';
 import { withBottomInset } from '../ui/withBottomInset';
 import { LabHomeScreen } from './LabHomeScreen';
 import { LabProfileScreen } from './LabProfileScreen';
 import type { LabStackParamList, LabTabParamList } from './labRoutes';
 import { LabServiceScreen } from './LabServiceScreen';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 const Stack = createNativeStackNavigator<LabStackParamList>();
 const Tab = createBottomTabNavigator<LabTabParamList>();
 const InternalCall = withBottomInset(InternalCallScreen);
 
-const TAB_ICONS: Readonly<Record<string, IconName>> = { Home: 'flask-outline', Profile: 'person-outline' };
-const renderLabel = tabBarLabel();
+const TAB_ICONS: Readonly<Record<keyof LabTabParamList, TabIconName>> = { Home: 'flask-outline', Profile: 'person-outline' };
 
 export function LabTabs() {
-  const insets = useSafeInsets();
+  const screenOptions = useRoleTabOptions<keyof LabTabParamList>((tab) => TAB_ICONS[tab]);
   return (
-    <Tab.Navigator
-      backBehavior="firstRoute"
-      screenOptions={({ route }) => ({
-        ...roleTabBarOptions(insets.bottom),
-        tabBarLabel: renderLabel,
-        tabBarIcon: ({ color, size }) => (
-          <Ionicons name={TAB_ICONS[route.name] ?? 'ellipse-outline'} size={size} color={color} />
-        ),
-      })}
-    >
+    <Tab.Navigator backBehavior="firstRoute" screenOptions={screenOptions}>
       <Tab.Screen name="Home" component={LabHomeScreen} options={{ title: 'Servicios' }} />
       <Tab.Screen name="Profile" component={LabProfileScreen} options={{ title: 'Perfil' }} />
     </Tab.Navigator>

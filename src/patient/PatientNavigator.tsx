@@ -1,12 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
 import { chatScreen } from '../shared/chat/chatScreenLoader';
 import { NotificationsScreen } from '../shared/notifications/NotificationsScreen';
-import { roleTabBarOptions } from '../ui/roleTabBar';
-import { tabBarLabel } from '../ui/TabBarLabel';
-import { useSafeInsets } from '../ui/useSafeInsets';
+import { useRoleTabOptions, type TabIconName } from '../ui/roleTabs';
 import { withBottomInset } from '../ui/withBottomInset';
 import { FamilyScreen } from './account/FamilyScreen';
 import { InsuranceScreen } from './account/InsuranceScreen';
@@ -21,8 +17,6 @@ import { ServiceTrackScreen } from './tracking/ServiceTrackScreen';
 
 export type { PatientStackParamList, PatientTabParamList } from './patientRoutes';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 const Stack = createNativeStackNavigator<PatientStackParamList>();
 const Tab = createBottomTabNavigator<PatientTabParamList>();
 
@@ -32,27 +26,17 @@ const ServiceHistory = withBottomInset(ServiceHistoryScreen);
 const Rating = withBottomInset(RatingScreen);
 const Notifications = withBottomInset(NotificationsScreen);
 
-const TAB_ICONS: Record<keyof PatientTabParamList, IconName> = {
+const TAB_ICONS: Record<keyof PatientTabParamList, TabIconName> = {
   Home: 'home-outline',
   Health: 'heart-outline',
   Profile: 'person-outline',
 };
 
-const renderLabel = tabBarLabel();
-
 /** Inicio, Salud and Perfil; back on another tab returns to Inicio. */
 export function PatientTabs() {
-  const insets = useSafeInsets();
+  const screenOptions = useRoleTabOptions<keyof PatientTabParamList>((tab) => TAB_ICONS[tab], { popToTopOnBlur: true });
   return (
-    <Tab.Navigator
-      backBehavior="firstRoute"
-      screenOptions={({ route }) => ({
-        ...roleTabBarOptions(insets.bottom),
-        popToTopOnBlur: true,
-        tabBarLabel: renderLabel,
-        tabBarIcon: ({ color, size }) => <Ionicons name={TAB_ICONS[route.name]} size={size} color={color} />,
-      })}
-    >
+    <Tab.Navigator backBehavior="firstRoute" screenOptions={screenOptions}>
       <Tab.Screen name="Home" component={HomeScreen} options={{ title: 'Inicio' }} />
       <Tab.Screen name="Health" component={HealthScreen} options={{ title: 'Salud' }} />
       <Tab.Screen name="Profile" component={ProfileScreen} options={{ title: 'Perfil' }} />

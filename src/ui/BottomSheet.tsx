@@ -7,15 +7,18 @@ export type BottomSheetProps = {
   visible: boolean;
   /** The dimmed area (label "Cerrar") and the back action call it; leave it out to keep the sheet open. */
   onClose?: () => void;
+  /** Without a title the sheet draws a grab handle and its content brings its own heading. */
   title?: string;
+  /** Share of the height below the status bar the sheet may take. */
+  maxHeight?: number;
   testID?: string;
   /** Buttons below the scrolling content. */
   footer?: ReactNode;
   children?: ReactNode;
 };
 
-/** A form that slides up over a dimmed screen, rises with the keyboard and scrolls within 90 % of the height. */
-export function BottomSheet({ visible, onClose, title, testID, footer, children }: BottomSheetProps) {
+/** A form that slides up over a dimmed screen, rises with the keyboard and scrolls within its share of the height. */
+export function BottomSheet({ visible, onClose, title, maxHeight = 0.9, testID, footer, children }: BottomSheetProps) {
   const insets = useSafeInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose?.()} statusBarTranslucent accessibilityLabel={title}>
@@ -27,7 +30,15 @@ export function BottomSheet({ visible, onClose, title, testID, footer, children 
           onPress={onClose}
           disabled={!onClose}
         />
-        <View testID={testID} style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.xl }]}>
+        <View
+          testID={testID}
+          style={[
+            styles.sheet,
+            title ? styles.titled : styles.handled,
+            { maxHeight: `${maxHeight * 100}%`, paddingBottom: insets.bottom + SPACING.xl },
+          ]}
+        >
+          {title ? null : <View style={styles.handle} />}
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             {title ? (
               <Text style={styles.title} accessibilityRole="header">
@@ -46,12 +57,13 @@ export function BottomSheet({ visible, onClose, title, testID, footer, children 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
   sheet: {
-    maxHeight: '90%',
     backgroundColor: COLORS.surface,
     borderTopLeftRadius: RADIUS.xl,
     borderTopRightRadius: RADIUS.xl,
-    paddingTop: SPACING.lg,
   },
+  titled: { paddingTop: SPACING.lg },
+  handled: { paddingTop: SPACING.sm },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: COLORS.border, marginBottom: SPACING.sm },
   content: { paddingHorizontal: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.md },
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   footer: { flexDirection: 'row', gap: SPACING.md, paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm },

@@ -13,7 +13,9 @@ export type SwitchRowProps = Omit<SwitchProps, 'style' | 'accessibilityLabel' | 
  * A labelled on/off switch. The switch itself carries the name and the checked state, so a screen
  * reader announces "label, on/off"; the text wraps with the font size instead of pushing the switch out.
  */
-export function SwitchRow({ label, hint, style, value = false, disabled, ...switchProps }: SwitchRowProps) {
+const TRACK = { true: COLORS.primary, false: COLORS.border };
+
+export function SwitchRow({ label, hint, style, value = false, disabled, trackColor = TRACK, ...switchProps }: SwitchRowProps) {
   return (
     <View style={[styles.row, style]}>
       <View style={styles.text}>
@@ -22,6 +24,7 @@ export function SwitchRow({ label, hint, style, value = false, disabled, ...swit
       </View>
       <Switch
         {...switchProps}
+        trackColor={trackColor}
         value={value}
         disabled={disabled}
         accessibilityLabel={label}

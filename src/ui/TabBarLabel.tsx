@@ -1,7 +1,8 @@
 import { DefaultTheme } from '@react-navigation/native';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
-import { TAB_LABEL_MAX_FONT_SCALE, nextLabelHeight, tabLabelText } from './tabBarLabels';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { nextLabelHeight, tabLabelText } from './tabBarLabels';
+import { TabLabelText } from './TabLabelText';
 
 export type TabBarLabelProps = {
   color: string;
@@ -12,19 +13,10 @@ export type TabBarLabelProps = {
 };
 
 export function TabBarLabel({ color, children, style, lines = 1, onHeightChange }: TabBarLabelProps) {
-  const onLayout = onHeightChange
-    ? (event: LayoutChangeEvent) => onHeightChange(event.nativeEvent.layout.height)
-    : undefined;
   return (
-    <Text
-      style={[styles.label, DefaultTheme.fonts.medium, style, { color }]}
-      numberOfLines={lines}
-      adjustsFontSizeToFit
-      maxFontSizeMultiplier={TAB_LABEL_MAX_FONT_SCALE}
-      onLayout={onLayout}
-    >
+    <TabLabelText style={[styles.label, DefaultTheme.fonts.medium, style, { color }]} lines={lines} onHeightChange={onHeightChange}>
       {tabLabelText(children, lines)}
-    </Text>
+    </TabLabelText>
   );
 }
 

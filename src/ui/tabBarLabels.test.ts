@@ -1,4 +1,4 @@
-import { nextLabelHeight, tabBarContentHeight, tabBarContentHeightForLabel, tabLabelText } from './tabBarLabels';
+import { nextLabelHeight, tabBarContentHeight, tabBarContentHeightForLabel, tabLabelFitScale, tabLabelText } from './tabBarLabels';
 
 test.each([
   ['Nuevo servicio', 2, 'Nuevo\nservicio'],
@@ -33,4 +33,16 @@ test.each([
   [undefined, -3, null],
 ])('stored %p, reported %p -> %p', (stored, reported, expected) => {
   expect(nextLabelHeight(stored, reported)).toBe(expected);
+});
+
+test.each([
+  ['fits as drawn', 60, 40, 11, 11, 1],
+  ['"Consultas" wider than its tab', 52, 58.5, 11, 11, 0.888],
+  ['the browser draws 24 px for 11 px: back to 1.3 times', 200, 60, 24, 11, 0.595],
+  ['too wide and too large: the narrower wins', 52, 110, 24, 11, 0.472],
+  ['not measured yet', 0, 58, 11, 11, 1],
+  ['no text width yet', 52, 0, 11, 11, 1],
+  ['no design size: only the width counts', 52, 104, 24, 0, 0.5],
+])('tabLabelFitScale: %s', (_case, room, width, drawn, design, expected) => {
+  expect(tabLabelFitScale(room, width, drawn, design)).toBe(expected);
 });

@@ -26,3 +26,14 @@ export function nextLabelHeight(stored: number | undefined, reported: number): n
   if (stored === undefined || Math.abs(reported - stored) >= 1) return reported;
   return null;
 }
+
+/**
+ * How much a label drawn in the browser is scaled: down to the room of its tab, and down to the largest
+ * growth a phone allows when the browser's own text settings draw it bigger. 1 until both are measured.
+ */
+export function tabLabelFitScale(room: number, width: number, drawnSize: number, designSize: number): number {
+  if (!(room > 0) || !(width > 0)) return 1;
+  const growth = drawnSize > 0 && designSize > 0 ? (designSize * TAB_LABEL_MAX_FONT_SCALE) / drawnSize : 1;
+  // floored a little so that rounding never pushes a fitted label a fraction past its tab
+  return Math.floor(Math.min(1, room / width, growth) * 1000) / 1000;
+}

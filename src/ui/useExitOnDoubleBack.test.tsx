@@ -51,26 +51,32 @@ function lastAlertButton(text: string): AlertButton {
   return buttons.find((button) => button.text === text)!;
 }
 
+/** Presses an alert button and lets the question's answer arrive. */
+async function answer(button: AlertButton): Promise<void> {
+  button.onPress?.();
+  await new Promise(process.nextTick);
+}
+
 describe('useExitOnDoubleBack', () => {
-  test('back asks first and is consumed; "No" changes nothing', () => {
+  test('back asks first and is consumed; "No" changes nothing', async () => {
     render(<Home />);
     expect(pressBack()).toBe(true);
     expect(Alert.alert).toHaveBeenCalledWith(
       'Salir',
       '¿Deseas salir de la aplicación?',
       [expect.objectContaining({ text: 'No', style: 'cancel' }), expect.objectContaining({ text: 'Sí' })],
-      { cancelable: true },
+      expect.objectContaining({ cancelable: true }),
     );
-    lastAlertButton('No').onPress?.();
+    await answer(lastAlertButton('No'));
     pressBack();
     expect(Alert.alert).toHaveBeenCalledTimes(2);
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
 
-  test('"Sí" arms with a toast; back within 3 s leaves', () => {
+  test('"Sí" arms with a toast; back within 3 s leaves', async () => {
     render(<Home />);
     pressBack();
-    act(() => lastAlertButton('Sí').onPress?.());
+    await answer(lastAlertButton('Sí'));
     expect(showToast).toHaveBeenCalledWith('Presiona atrás otra vez para salir');
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(2900));
@@ -78,20 +84,20 @@ describe('useExitOnDoubleBack', () => {
     expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
   });
 
-  test('after 3 s the guard is disarmed and asks again', () => {
+  test('after 3 s the guard is disarmed and asks again', async () => {
     render(<Home />);
     pressBack();
-    act(() => lastAlertButton('Sí').onPress?.());
+    await answer(lastAlertButton('Sí'));
     act(() => jest.advanceTimersByTime(3001));
     pressBack();
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
     expect(Alert.alert).toHaveBeenCalledTimes(2);
   });
 
-  test('losing focus removes the handler and disarms', () => {
+  test('losing focus removes the handler and disarms', async () => {
     const first = render(<Home />);
     pressBack();
-    act(() => lastAlertButton('Sí').onPress?.());
+    await answer(lastAlertButton('Sí'));
     first.unmount();
     expect(backHandlers).toHaveLength(0);
     expect(jest.getTimerCount()).toBe(0);
@@ -101,12 +107,12 @@ describe('useExitOnDoubleBack', () => {
     expect(Alert.alert).toHaveBeenCalledTimes(2);
   });
 
-  test('a "Sí" answered after the screen lost focus arms nothing', () => {
+  test('a "Sí" answered after the screen lost focus arms nothing', async () => {
     const first = render(<Home />);
     pressBack();
     const yes = lastAlertButton('Sí');
     first.unmount();
-    act(() => yes.onPress?.());
+    await answer(yes);
     expect(showToast).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
   });

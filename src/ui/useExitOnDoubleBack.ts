@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Alert, BackHandler } from 'react-native';
+import { BackHandler } from 'react-native';
+import { confirmChoice } from '../core/platform/confirm';
 import { showToast } from './toast';
 
 export const EXIT_ARM_MS = 3000;
@@ -20,7 +21,7 @@ export function useExitOnDoubleBack(): void {
       };
 
       const arm = () => {
-        // The alert can outlive the focus; a late "Sí" must not arm a guard that is gone.
+        // The question can outlive the focus; a late "Sí" must not arm a guard that is gone.
         if (!active) return;
         armed = true;
         showToast(EXIT_TOAST);
@@ -36,15 +37,9 @@ export function useExitOnDoubleBack(): void {
           BackHandler.exitApp();
           return true;
         }
-        Alert.alert(
-          'Salir',
-          '¿Deseas salir de la aplicación?',
-          [
-            { text: 'No', style: 'cancel' },
-            { text: 'Sí', onPress: arm },
-          ],
-          { cancelable: true },
-        );
+        void confirmChoice('Salir', '¿Deseas salir de la aplicación?', 'No', 'Sí').then((yes) => {
+          if (yes) arm();
+        });
         return true;
       };
 

@@ -9,7 +9,7 @@ import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { BottomSheet } from '../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { DuplicateExpedienteAdminDialog } from '../../shared/consultation/DuplicateExpedienteAdminDialog';
 import { MapsLinkInput } from '../../shared/consultation/MapsLinkInput';
 import { ServiceReadinessNotice } from '../operations/ServiceReadinessNotice';

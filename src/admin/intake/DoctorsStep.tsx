@@ -11,7 +11,7 @@ import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TimeScrollPicker } from '../../ui/TimeScrollPicker';
 import { AssignableDoctorPicker } from '../../shared/consultation/AssignableDoctorPicker';
-import { BottomSheet } from '../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { coordinateNumber, daySchedules, isTimeValid, pickerHours, scheduleLabel, scheduleLines } from './assignRules';
 import { nearbyDoctorsHtml } from './nearbyPdf';
 import { Breakdown, CatalogPicker, ItemsEditor, PayoutReset } from './PatientStep';

@@ -7,7 +7,7 @@ import { DatePickerInput } from '../../ui/DatePickerInput';
 import { FormInput } from '../../ui/FormInput';
 import { LocationPickerModal } from '../../ui/LocationPicker';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { BottomSheet } from '../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { CatalogItemPicker } from '../../shared/consultation/CatalogItemPicker';
 import { precisionWord } from '../../shared/consultation/locationRules';
 import { coordinateNumber, pricingOf } from './assignRules';

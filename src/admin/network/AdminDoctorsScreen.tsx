@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import { recordOf } from '../../core/api/client';
 import { showAlert } from '../../core/platform/alert';
@@ -9,7 +9,7 @@ import { confirmChoice } from '../../core/platform/confirm';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import { useAuthStore } from '../../core/session/authStore';
 import { isSuperAdmin } from '../../core/session/roles';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { ImageViewerModal } from '../../ui/ImageViewerModal';
@@ -17,12 +17,12 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SkeletonList } from '../../ui/Skeleton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { GestionStackParamList } from '../operations/adminRoutes';
+import { ApplicationSheet } from './ApplicationSheet';
 import AssistanceProviderForm, { type AssistanceTarget } from './AssistanceProviderForm';
 import { cedulaStatusLabel } from './cedula';
 import { DocumentSections } from './DocumentSections';
 import { isShownImageUrl } from './documents';
 import { DoctorSheet } from './DoctorSheet';
-import { InfoRow, InfoSection } from './InfoRows';
 import {
   answerMessage,
   bodyMessage,
@@ -330,63 +330,21 @@ export function AdminDoctorsScreen() {
         />
       )}
 
-      <Modal
+      <ApplicationSheet
+        application={selected}
         visible={!!selected && !rejectOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setSelected(null)}
-        statusBarTranslucent
-      >
-        <View style={styles.sheetFill}>
-          <View style={styles.sheet} testID="applicant-sheet">
-            {selected && (
-              <>
-                <View style={styles.cardRow}>
-                  <Text style={[styles.sheetTitle, styles.flex]}>{selected.user?.name || '—'}</Text>
-                  <Pressable onPress={() => setSelected(null)} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={12}>
-                    <Ionicons name="close" size={24} color={COLORS.text} />
-                  </Pressable>
-                </View>
-                <ScrollView contentContainerStyle={styles.sheetContent}>
-                  <InfoSection title="Datos de contacto">
-                    <InfoRow label="Email" value={selected.user?.email || '—'} />
-                    <InfoRow label="Teléfono" value={selected.user?.phone || '—'} />
-                  </InfoSection>
-                  <InfoSection title="Datos profesionales">
-                    {selected.cedula_profesional ? <InfoRow label="Cédula" value={selected.cedula_profesional} /> : null}
-                    {Array.isArray(selected.specialties) && selected.specialties.length > 0 && (
-                      <InfoRow label="Especialidades" value={formatSpecialties(selected.specialties)} />
-                    )}
-                    {selected.years_experience != null && <InfoRow label="Experiencia" value={`${selected.years_experience} años`} />}
-                    {selected.description ? <InfoRow label="Descripción" value={selected.description} /> : null}
-                  </InfoSection>
-                  {selected.office_address ? (
-                    <InfoSection title="Consultorio">
-                      <InfoRow label="Dirección" value={selected.office_address} />
-                      {coords && <InfoRow label="Coordenadas" value={coords} />}
-                    </InfoSection>
-                  ) : null}
-                  <DocumentSections record={selected} doctorId={selected.id} token={token} onView={setViewer} />
-                </ScrollView>
-                <View style={styles.cardRow}>
-                  <PrimaryButton label="Aprobar" icon="checkmark" loading={deciding} onPress={() => void handleApprove()} style={styles.flex} />
-                  <PrimaryButton
-                    label="Rechazar"
-                    icon="close"
-                    variant="danger"
-                    disabled={deciding}
-                    onPress={() => {
-                      setReason('');
-                      setRejectOpen(true);
-                    }}
-                    style={styles.flex}
-                  />
-                </View>
-              </>
-            )}
-          </View>
-        </View>
-      </Modal>
+        testID="applicant-sheet"
+        busy={deciding}
+        onClose={() => setSelected(null)}
+        onApprove={() => void handleApprove()}
+        onReject={() => {
+          setReason('');
+          setRejectOpen(true);
+        }}
+        missing="—"
+        coordinates={coords}
+        documents={selected && <DocumentSections record={selected} doctorId={selected.id} token={token} onView={setViewer} />}
+      />
 
       <RejectDialog
         visible={rejectOpen}
@@ -460,8 +418,4 @@ const styles = StyleSheet.create({
   providersHead: { gap: SPACING.sm, marginBottom: SPACING.md },
   failed: { alignItems: 'center', gap: SPACING.sm, padding: SPACING.xl },
   danger: { fontSize: FONT_SIZE.sm, color: COLORS.danger, textAlign: 'center' },
-  sheetFill: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
-  sheet: { backgroundColor: COLORS.surface, borderTopLeftRadius: RADIUS.xl, borderTopRightRadius: RADIUS.xl, maxHeight: '88%', padding: SPACING.lg, gap: SPACING.sm },
-  sheetTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  sheetContent: { gap: SPACING.sm, paddingBottom: SPACING.md },
 });

@@ -1,20 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import { confirmChoice } from '../../core/platform/confirm';
 import { showAlert } from '../../core/platform/alert';
-import { formatSpecialties } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
-import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SkeletonList } from '../../ui/Skeleton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { GestionStackParamList } from '../operations/adminRoutes';
+import { ApplicationSheet } from './ApplicationSheet';
 import { documentLabel, documentsOf, isOfficePhoto, isShownImageUrl } from './documents';
-import { InfoRow, InfoSection } from './InfoRows';
+import { InfoSection } from './InfoRows';
 import { inboxCoordinates, pendingCountText, pendingSpecialtiesLine, type Row } from './networkRules';
 import ProviderRateRequestsSection from './ProviderRateRequestsSection';
 import { RejectDialog } from './RejectDialog';
@@ -182,76 +181,45 @@ export function AdminPendingScreen() {
         />
       )}
 
-      <Modal visible={!!selected && !rejectOpen} transparent animationType="slide" onRequestClose={() => setSelected(null)} statusBarTranslucent>
-        <View style={styles.sheetFill}>
-          <View style={styles.sheet} testID="pending-detail-sheet">
-            {selected && (
-              <>
-                <View style={styles.sheetHeader}>
-                  <Text style={[styles.sheetTitle, styles.flex]}>{selected.user?.name}</Text>
-                  <Pressable onPress={() => setSelected(null)} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={12}>
-                    <Ionicons name="close" size={24} color={COLORS.text} />
-                  </Pressable>
-                </View>
-                <ScrollView contentContainerStyle={styles.sheetContent}>
-                  <InfoSection title="Datos de contacto">
-                    <InfoRow label="Email" value={selected.user?.email ?? ''} />
-                    <InfoRow label="Teléfono" value={selected.user?.phone ?? ''} />
-                  </InfoSection>
-                  <InfoSection title="Datos profesionales">
-                    <InfoRow label="Cédula" value={selected.cedula_profesional ?? ''} />
-                    {Array.isArray(selected.specialties) && selected.specialties.length > 0 && (
-                      <InfoRow label="Especialidades" value={formatSpecialties(selected.specialties)} />
-                    )}
-                    {selected.years_experience != null && <InfoRow label="Experiencia" value={`${selected.years_experience} años`} />}
-                    {selected.description ? <InfoRow label="Descripción" value={selected.description} /> : null}
-                  </InfoSection>
-                  {selected.office_address ? (
-                    <InfoSection title="Consultorio">
-                      <InfoRow label="Dirección" value={selected.office_address} />
-                      {coords && <InfoRow label="Coordenadas" value={coords} />}
-                    </InfoSection>
-                  ) : null}
-                  {photos.length > 0 && (
-                    <InfoSection title="Fotos del consultorio">
-                      {photos.map((doc, i) => (
-                        <View key={String(doc.id ?? i)} style={styles.docItem}>
-                          <Text style={styles.muted}>{documentLabel(doc)}</Text>
-                          {isShownImageUrl(doc.file_url) && <Image source={{ uri: doc.file_url }} style={styles.photo} resizeMode="cover" />}
-                        </View>
-                      ))}
-                    </InfoSection>
-                  )}
-                  {attached.length > 0 && (
-                    <InfoSection title="Documentos adjuntos">
-                      {attached.map((doc, i) => (
-                        <View key={String(doc.id ?? i)} style={styles.cardRow}>
-                          <Ionicons name="attach" size={16} color={COLORS.textLight} />
-                          <Text style={styles.muted}>{documentLabel(doc)}</Text>
-                        </View>
-                      ))}
-                    </InfoSection>
-                  )}
-                </ScrollView>
-                <View style={styles.actions}>
-                  <PrimaryButton label="Aprobar" icon="checkmark" loading={busy} onPress={() => void handleApprove()} style={styles.flex} />
-                  <PrimaryButton
-                    label="Rechazar"
-                    icon="close"
-                    variant="danger"
-                    disabled={busy}
-                    onPress={() => {
-                      setReason('');
-                      setRejectOpen(true);
-                    }}
-                    style={styles.flex}
-                  />
-                </View>
-              </>
+      <ApplicationSheet
+        application={selected}
+        visible={!!selected && !rejectOpen}
+        testID="pending-detail-sheet"
+        busy={busy}
+        onClose={() => setSelected(null)}
+        onApprove={() => void handleApprove()}
+        onReject={() => {
+          setReason('');
+          setRejectOpen(true);
+        }}
+        missing=""
+        keepEmptyCedula
+        coordinates={coords}
+        documents={
+          <>
+            {photos.length > 0 && (
+              <InfoSection title="Fotos del consultorio">
+                {photos.map((doc, i) => (
+                  <View key={String(doc.id ?? i)} style={styles.docItem}>
+                    <Text style={styles.muted}>{documentLabel(doc)}</Text>
+                    {isShownImageUrl(doc.file_url) && <Image source={{ uri: doc.file_url }} style={styles.photo} resizeMode="cover" />}
+                  </View>
+                ))}
+              </InfoSection>
             )}
-          </View>
-        </View>
-      </Modal>
+            {attached.length > 0 && (
+              <InfoSection title="Documentos adjuntos">
+                {attached.map((doc, i) => (
+                  <View key={String(doc.id ?? i)} style={styles.cardRow}>
+                    <Ionicons name="attach" size={16} color={COLORS.textLight} />
+                    <Text style={styles.muted}>{documentLabel(doc)}</Text>
+                  </View>
+                ))}
+              </InfoSection>
+            )}
+          </>
+        }
+      />
 
       <RejectDialog
         visible={rejectOpen}
@@ -279,12 +247,6 @@ const styles = StyleSheet.create({
   name: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   flex: { flex: 1 },
-  sheetFill: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
-  sheet: { backgroundColor: COLORS.surface, borderTopLeftRadius: RADIUS.xl, borderTopRightRadius: RADIUS.xl, maxHeight: '88%', padding: SPACING.lg, gap: SPACING.sm },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  sheetTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  sheetContent: { gap: SPACING.sm, paddingBottom: SPACING.md },
   docItem: { gap: SPACING.xs },
   photo: { width: '100%', height: 180, borderRadius: RADIUS.md, backgroundColor: COLORS.surfaceAlt },
-  actions: { flexDirection: 'row', gap: SPACING.sm },
 });

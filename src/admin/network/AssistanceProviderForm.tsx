@@ -5,7 +5,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { BottomSheet } from '../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { answerMessage, errorBody, type Row } from './networkRules';
 
 export type AssistanceTarget = 'new' | Row | null;

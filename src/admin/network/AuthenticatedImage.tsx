@@ -3,7 +3,10 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { API_URL } from '../../core/config';
 import { path, type Id } from '../../core/api/paths';
 import { COLORS, FONT_SIZE, RADIUS } from '../../core/theme';
-import { fetchDocument } from './documentCache';
+import { documentCache } from '../../shared/documents/documentCache';
+import { documentFileName } from './documents';
+
+const cache = documentCache('admin-documents/');
 
 type Props = { doctorId: Id; docId: Id; token: string | null | undefined; onView?: (uri: string) => void };
 
@@ -18,7 +21,7 @@ export function AuthenticatedImage({ doctorId, docId, token, onView }: Props) {
   useEffect(() => {
     let live = true;
     const url = `${API_URL}${path`/admin/doctors/${doctorId}/documents/${docId}`}`;
-    fetchDocument(url, docId, { Authorization: `Bearer ${token ?? ''}` })
+    cache.fetch(url, documentFileName(docId), { Authorization: `Bearer ${token ?? ''}` })
       .then((uri) => live && setState({ uri, failed: uri === null }))
       .catch(() => live && setState({ uri: null, failed: true }));
     return () => {

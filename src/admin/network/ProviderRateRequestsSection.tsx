@@ -11,7 +11,7 @@ import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { serverMessage } from '../../shared/consultation/providerChoiceRules';
-import { BottomSheet } from '../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { answerMessage, errorStatus, type Row } from './networkRules';
 
 export const TWO_BUSINESSES_HINT = 'Lo que pagas al proveedor es interno; la aseguradora sólo ve el precio a aseguradoras.';

@@ -12,7 +12,7 @@ import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { BottomSheet } from '../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { serverMessage } from '../../shared/consultation/providerChoiceRules';
 import { answerMessage, errorStatus, type Row } from './networkRules';
 import { TWO_BUSINESSES_HINT } from './ProviderRateRequestsSection';

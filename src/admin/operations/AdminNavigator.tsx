@@ -1,15 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
 import { COLORS } from '../../core/theme';
 import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
 import { chatScreen } from '../../shared/chat/chatScreenLoader';
 import { installQaNavigationHook } from '../../shared/tracking/qaNavigationHook';
 import { ServiceTrackingScreen } from '../../shared/tracking/ServiceTrackingScreen';
-import { roleTabBarOptions } from '../../ui/roleTabBar';
+import { useRoleTabOptions, type TabIconName } from '../../ui/roleTabs';
 import { tabBarLabel } from '../../ui/TabBarLabel';
-import { useSafeInsets } from '../../ui/useSafeInsets';
 import { withBottomInset } from '../../ui/withBottomInset';
 import {
   adminTabIcon,
@@ -45,8 +42,6 @@ import { AdminOpenRequestTrackingScreen } from '../intake/AdminOpenRequestTracki
 
 
 installQaNavigationHook();
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const Tab = createBottomTabNavigator<AdminTabParamList>();
 const Inicio = createNativeStackNavigator<InicioStackParamList>();
@@ -132,18 +127,9 @@ const renderLabel = tabBarLabel({ fontSize: 11, fontWeight: '600' });
 
 /** The back office's app: six tabs; a tab left behind returns to its first screen, back goes to "Inicio". */
 export function AdminNavigator() {
-  const insets = useSafeInsets();
+  const screenOptions = useRoleTabOptions<keyof AdminTabParamList>((tab) => adminTabIcon(tab) as TabIconName, { popToTopOnBlur: true, label: renderLabel });
   return (
-    <Tab.Navigator
-      initialRouteName="Inicio"
-      backBehavior="firstRoute"
-      screenOptions={({ route }) => ({
-        ...roleTabBarOptions(insets.bottom),
-        popToTopOnBlur: true,
-        tabBarLabel: renderLabel,
-        tabBarIcon: ({ color, size }) => <Ionicons name={adminTabIcon(route.name) as IconName} size={size} color={color} />,
-      })}
-    >
+    <Tab.Navigator initialRouteName="Inicio" backBehavior="firstRoute" screenOptions={screenOptions}>
       <Tab.Screen name="Inicio" component={InicioStack} />
       <Tab.Screen name="Consultas" component={ConsultasStack} />
       <Tab.Screen name="Mapa" component={AdminDoctorLocationsMapScreen} />

@@ -8,7 +8,7 @@ import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { BottomSheet } from '../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { QUOTE_SOURCE_HINTS, patientLabel, quotePayoutMode, quoteStart, type QuoteSource } from './consoleRules';
 import { PRICING_FLOW_VERSION, termChangeNotice, type TermChange } from './pricingRules';
 
@@ -62,7 +62,7 @@ type Props = {
 /** "Costo de la consulta": what the insurer pays, the copay and, for doctors, the agreed payout. */
 export function QuoteModal({ service, busy, setBusy, onClose, onSent }: Props) {
   return (
-    <BottomSheet visible={!!service} onClose={onClose} maxHeight={0.9} testID="quote-modal">
+    <BottomSheet visible={!!service} onClose={onClose} testID="quote-modal">
       {service ? <QuoteForm key={String(service.id)} service={service} busy={busy} setBusy={setBusy} onClose={onClose} onSent={onSent} /> : null}
     </BottomSheet>
   );

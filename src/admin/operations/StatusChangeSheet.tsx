@@ -10,7 +10,7 @@ import { QUOTE_SERVICE_STATUSES } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { BottomSheet } from '../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { CancellationSettlementForm, type CancellationDefaults } from '../../shared/consultation/CancellationSettlementForm';
 import { ADMIN_STATUS_OPTIONS, isCancellationLike, patientLabel, statusOptionsFor } from './consoleRules';
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { TrackingMarkers } from '../../core/api/types';
 import { COLORS, FONT_SIZE, FONT_WEIGHT } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { BottomSheet } from '../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 
 export const TRACKING_SCOPE_CHOICES: readonly { markers: TrackingMarkers; label: string }[] = [
   { markers: 'doctor', label: 'Sólo médico' },

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import type { Id } from '../../core/api/paths';
 import { checkPermissions } from '../../core/location/backgroundLocation';
@@ -10,9 +9,7 @@ import { COLORS } from '../../core/theme';
 import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
 import { ChatScreen } from '../../shared/chat/ChatScreen';
 import { NotificationsScreen } from '../../shared/notifications/NotificationsScreen';
-import { roleTabBarOptions } from '../../ui/roleTabBar';
-import { tabBarLabel } from '../../ui/TabBarLabel';
-import { useSafeInsets } from '../../ui/useSafeInsets';
+import { useRoleTabOptions, type TabIconName } from '../../ui/roleTabs';
 import { withBottomInset } from '../../ui/withBottomInset';
 import { ClinicalNoteScreen } from '../clinical/ClinicalNoteScreen';
 import { DoctorPendingDocumentationScreen } from '../clinical/DoctorPendingDocumentationScreen';
@@ -52,8 +49,6 @@ export type DoctorStackParamList = {
   IncomingRequest: { offer: Record<string, unknown> & { id: Id; service_request_id: Id } };
 };
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 const Stack = createNativeStackNavigator<DoctorStackParamList>();
 const Tab = createBottomTabNavigator<DoctorTabParamList>();
 
@@ -65,26 +60,17 @@ const DoctorExpenses = withBottomInset(DoctorExpensesScreen);
 const PendingDocumentation = withBottomInset(DoctorPendingDocumentationScreen);
 const Notifications = withBottomInset(NotificationsScreen);
 
-const TAB_ICONS: Record<keyof DoctorTabParamList, IconName> = {
+const TAB_ICONS: Record<keyof DoctorTabParamList, TabIconName> = {
   Home: 'pulse-outline',
   Consultas: 'calendar-outline',
   Solicitudes: 'notifications-outline',
   Profile: 'person-outline',
 };
 
-const renderLabel = tabBarLabel();
-
 export function DoctorTabs() {
-  const insets = useSafeInsets();
+  const screenOptions = useRoleTabOptions<keyof DoctorTabParamList>((tab) => TAB_ICONS[tab]);
   return (
-    <Tab.Navigator
-      backBehavior="firstRoute"
-      screenOptions={({ route }) => ({
-        ...roleTabBarOptions(insets.bottom),
-        tabBarLabel: renderLabel,
-        tabBarIcon: ({ color, size }) => <Ionicons name={TAB_ICONS[route.name]} size={size} color={color} />,
-      })}
-    >
+    <Tab.Navigator backBehavior="firstRoute" screenOptions={screenOptions}>
       <Tab.Screen name="Home" component={DoctorHomeScreen} options={{ title: 'Servicios' }} />
       <Tab.Screen name="Consultas" component={DoctorConsultationsScreen} options={{ title: 'Consultas' }} />
       <Tab.Screen name="Solicitudes" component={DoctorOffersScreen} options={{ title: 'Solicitudes' }} />

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,9 +9,9 @@ import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SkeletonList } from '../../ui/Skeleton';
 import { StatusBadge } from '../../ui/StatusBadge';
-import { useSafeInsets } from '../../ui/useSafeInsets';
 import {
   hasOlderSettlements,
   paidAtDate,
@@ -27,7 +26,6 @@ import {
 /** What the network paid and owes the doctor, the network debt, and the settlements history. */
 export function DoctorBalanceScreen() {
   const navigation = useNavigation();
-  const insets = useSafeInsets();
   const latest = useLatestRequest();
   const [balance, setBalance] = useState<DoctorBalance | null>(null);
   const [firstLoad, setFirstLoad] = useState(true);
@@ -74,14 +72,7 @@ export function DoctorBalanceScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.header, { paddingTop: insets.top + SPACING.sm }]}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Volver" hitSlop={8}>
-          <Ionicons name="arrow-back" size={24} color={COLORS.white} />
-        </Pressable>
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Balance y pagos
-        </Text>
-      </View>
+      <ScreenHeader title="Balance y pagos" onBack={() => navigation.goBack()} />
       {firstLoad ? (
         <SkeletonList count={4} />
       ) : (
@@ -182,15 +173,6 @@ const styles = StyleSheet.create({
   card: { padding: SPACING.lg, gap: SPACING.xs },
   page: { flex: 1, backgroundColor: COLORS.background },
   flex: { flex: 1 },
-  header: {
-    backgroundColor: COLORS.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    paddingHorizontal: SPACING.lg,
-    paddingBottom: SPACING.md,
-  },
-  headerTitle: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
   errorBox: { padding: SPACING.lg, gap: SPACING.xs },
   errorText: { fontSize: FONT_SIZE.sm, color: COLORS.danger },
   link: { color: COLORS.primary, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as DocumentPicker from 'expo-document-picker';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
 import { formatCurrency, withAlpha } from '../../core/format';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
@@ -12,10 +12,12 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/them
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { EmptyState } from '../../ui/EmptyState';
+import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { SwitchRow } from '../../ui/SwitchRow';
 import { SkeletonList } from '../../ui/Skeleton';
 import { StatusBadge } from '../../ui/StatusBadge';
-import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { DoctorStackParamList } from '../field/DoctorNavigator';
 import {
   EXPENSE_STATUSES,
@@ -32,7 +34,6 @@ import {
 export function DoctorExpensesScreen() {
   const navigation = useNavigation();
   const { serviceId } = useRoute<RouteProp<DoctorStackParamList, 'DoctorExpenses'>>().params;
-  const insets = useSafeInsets();
   const latest = useLatestRequest();
   const [expenses, setExpenses] = useState<ServiceExpense[]>([]);
   const [loading, setLoading] = useState(true);
@@ -102,14 +103,7 @@ export function DoctorExpensesScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.header, { paddingTop: insets.top + SPACING.sm }]}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Volver" hitSlop={8}>
-          <Ionicons name="arrow-back" size={24} color={COLORS.white} />
-        </Pressable>
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Gastos adicionales
-        </Text>
-      </View>
+      <ScreenHeader title="Gastos adicionales" onBack={() => navigation.goBack()} />
       {loading ? (
         <SkeletonList count={3} />
       ) : (
@@ -140,37 +134,28 @@ export function DoctorExpensesScreen() {
                   />
                 ))}
               </ScrollView>
-              <Text style={styles.label}>Descripción</Text>
-              <TextInput
+              <FormInput
+                label="Descripción"
                 value={form.description}
                 onChangeText={(description) => set({ description })}
                 placeholder="Ej. Caseta Tlalpan-Pedregal"
-                placeholderTextColor={COLORS.textMuted}
                 maxLength={255}
-                accessibilityLabel="Descripción"
-                style={styles.input}
                 testID="expense-description"
               />
-              <Text style={styles.label}>Monto (MXN)</Text>
-              <TextInput
+              <FormInput
+                label="Monto (MXN)"
                 value={form.amount}
                 onChangeText={(amount) => set({ amount })}
                 keyboardType="decimal-pad"
                 placeholder="0.00"
-                placeholderTextColor={COLORS.textMuted}
-                accessibilityLabel="Monto (MXN)"
-                style={styles.input}
                 testID="expense-amount"
               />
-              <View style={styles.toggle}>
-                <Text style={styles.toggleText}>Lo cubre la aseguradora</Text>
-                <Switch
-                  value={form.covered_by_insurance}
-                  onValueChange={(covered_by_insurance) => set({ covered_by_insurance })}
-                  trackColor={{ true: COLORS.primary, false: COLORS.border }}
-                  accessibilityLabel="Lo cubre la aseguradora"
-                />
-              </View>
+              <SwitchRow
+                label="Lo cubre la aseguradora"
+                value={form.covered_by_insurance}
+                onValueChange={(covered_by_insurance) => set({ covered_by_insurance })}
+                style={styles.toggle}
+              />
               <Pressable onPress={handlePickReceipt} accessibilityRole="button" style={styles.receipt} testID="expense-receipt">
                 <Ionicons name="attach" size={18} color={COLORS.primary} />
                 <Text style={styles.receiptText}>
@@ -231,30 +216,11 @@ function ExpenseCard({ expense, onDelete }: { expense: ServiceExpense; onDelete:
 const styles = StyleSheet.create({
   card: { padding: SPACING.lg, gap: SPACING.xs },
   page: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    backgroundColor: COLORS.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    paddingHorizontal: SPACING.lg,
-    paddingBottom: SPACING.md,
-  },
-  headerTitle: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
   content: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: 96 },
   cardTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginBottom: SPACING.sm },
   label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, marginTop: SPACING.sm, marginBottom: SPACING.xs },
   chips: { gap: SPACING.sm },
-  input: {
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: RADIUS.md,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    fontSize: FONT_SIZE.md,
-    color: COLORS.text,
-  },
-  toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: SPACING.md },
-  toggleText: { fontSize: FONT_SIZE.md, color: COLORS.text },
+  toggle: { marginTop: SPACING.md },
   receipt: {
     flexDirection: 'row',
     alignItems: 'center',

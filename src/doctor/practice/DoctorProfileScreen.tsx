@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../../core/api/authApi';
 import { recordOf } from '../../core/api/client';
 import { doctorApi } from '../../core/api/doctorApi';
@@ -22,6 +22,7 @@ import { FormInput } from '../../ui/FormInput';
 import { ImageViewerModal } from '../../ui/ImageViewerModal';
 import { LegalLinks } from '../../ui/LegalLinks';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SwitchRow } from '../../ui/SwitchRow';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { SignaturePad } from '../clinical/SignaturePad';
 import { SignaturePreview } from '../clinical/SignaturePreview';
@@ -49,6 +50,15 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 type Sheet = 'personal' | 'professional' | null;
 
 export const PROFILE_NOT_LOADED_MESSAGE = 'Aún no se carga tu perfil. Intenta de nuevo.';
+
+const OFFICE_SLOTS = [
+  { kind: 'office_exterior', label: 'Exterior', testID: 'office-exterior' },
+  { kind: 'office_interior', label: 'Interior', testID: 'office-interior' },
+] as const;
+const IDENTITY_SLOTS = [
+  { kind: 'cedula_photo', label: 'Cédula profesional', testID: 'doc-cedula' },
+  { kind: 'official_id', label: 'Identificación oficial', testID: 'doc-official-id' },
+] as const;
 
 const dash = (value: unknown) => (value === undefined || value === null ? '—' : String(value));
 
@@ -188,8 +198,7 @@ export function DoctorProfileScreen() {
 
   const set = (patch: Partial<ProfessionalForm>) => setProfessional((form) => ({ ...form, ...patch }));
   const specialties = formatSpecialties(profile?.specialties, ' · ');
-  const exterior = firstDocument(profile, 'office_exterior');
-  const interior = firstDocument(profile, 'office_interior');
+  const slotActions = (kind: ProfilePhotoKind) => ({ uploading: uploading === kind, onPress: () => upload(kind), onView: setViewer });
 
   return (
     <View style={styles.page}>
@@ -252,46 +261,18 @@ export function DoctorProfileScreen() {
 
           <SectionCard title="Fotos del consultorio" icon="business-outline">
             <View style={styles.slots}>
-              <OfficePhotoSlot
-                label="Exterior"
-                uri={exterior?.file_url ?? null}
-                uploading={uploading === 'office_exterior'}
-                onPress={() => upload('office_exterior')}
-                onView={setViewer}
-                testID="office-exterior"
-              />
-              <OfficePhotoSlot
-                label="Interior"
-                uri={interior?.file_url ?? null}
-                uploading={uploading === 'office_interior'}
-                onPress={() => upload('office_interior')}
-                onView={setViewer}
-                testID="office-interior"
-              />
+              {OFFICE_SLOTS.map(({ kind, label, testID }) => (
+                <OfficePhotoSlot key={kind} label={label} uri={firstDocument(profile, kind)?.file_url ?? null} {...slotActions(kind)} testID={testID} />
+              ))}
             </View>
             <Text style={styles.hint}>Toca para ver ampliada. Mantén presionado para cambiar.</Text>
           </SectionCard>
 
           <SectionCard title="Documentos de identificación" icon="card-outline">
             <View style={styles.slots}>
-              <PrivateDocSlot
-                label="Cédula profesional"
-                doc={firstDocument(profile, 'cedula_photo')}
-                uploading={uploading === 'cedula_photo'}
-                onPress={() => upload('cedula_photo')}
-                onView={setViewer}
-                token={token}
-                testID="doc-cedula"
-              />
-              <PrivateDocSlot
-                label="Identificación oficial"
-                doc={firstDocument(profile, 'official_id')}
-                uploading={uploading === 'official_id'}
-                onPress={() => upload('official_id')}
-                onView={setViewer}
-                token={token}
-                testID="doc-official-id"
-              />
+              {IDENTITY_SLOTS.map(({ kind, label, testID }) => (
+                <PrivateDocSlot key={kind} label={label} doc={firstDocument(profile, kind)} {...slotActions(kind)} token={token} testID={testID} />
+              ))}
             </View>
             <Text style={styles.hint}>Toca una foto para verla en pantalla completa. Mantén presionado para reemplazarla.</Text>
           </SectionCard>
@@ -347,17 +328,18 @@ export function DoctorProfileScreen() {
           testID="professional-university"
         />
         <Text style={styles.sectionLabel}>Modalidades de atención</Text>
-        <ToggleRow
+        <SwitchRow
           label="Permitir foto y cédula en seguimiento del paciente"
           value={professional.public_identity_enabled}
-          onToggle={(v) => set({ public_identity_enabled: v })}
+          onValueChange={(v) => set({ public_identity_enabled: v })}
+          thumbColor={COLORS.white}
         />
         <Text style={styles.hint}>
           Opcional. El emisor también debe elegir mostrar tu identificación. Puedes retirar este permiso aquí.
         </Text>
-        <ToggleRow label="Consulta en consultorio" value={professional.offers_office} onToggle={(v) => set({ offers_office: v })} />
-        <ToggleRow label="Consulta a domicilio" value={professional.offers_home} onToggle={(v) => set({ offers_home: v })} />
-        <ToggleRow label="Teleconsulta" value={professional.offers_virtual} onToggle={(v) => set({ offers_virtual: v })} />
+        <SwitchRow label="Consulta en consultorio" value={professional.offers_office} onValueChange={(v) => set({ offers_office: v })} thumbColor={COLORS.white} />
+        <SwitchRow label="Consulta a domicilio" value={professional.offers_home} onValueChange={(v) => set({ offers_home: v })} thumbColor={COLORS.white} />
+        <SwitchRow label="Teleconsulta" value={professional.offers_virtual} onValueChange={(v) => set({ offers_virtual: v })} thumbColor={COLORS.white} />
         <Text style={styles.sectionLabel}>Contacto</Text>
         <FormInput label="Tel. consultorio" value={professional.office_phone} onChangeText={(office_phone) => set({ office_phone })} keyboardType="phone-pad" />
         <FormInput label="WhatsApp" value={professional.whatsapp_phone} onChangeText={(whatsapp_phone) => set({ whatsapp_phone })} keyboardType="phone-pad" />
@@ -430,20 +412,6 @@ function InfoRow({ label, value, last = false }: { label: string; value: string;
   );
 }
 
-function ToggleRow({ label, value, onToggle }: { label: string; value: boolean; onToggle: (value: boolean) => void }) {
-  return (
-    <View style={styles.toggle}>
-      <Text style={styles.toggleText}>{label}</Text>
-      <Switch
-        value={value}
-        onValueChange={onToggle}
-        trackColor={{ true: COLORS.primary, false: COLORS.border }}
-        thumbColor={COLORS.white}
-        accessibilityLabel={label}
-      />
-    </View>
-  );
-}
 
 function MenuRow({ icon, label, onPress, last = false, testID }: { icon: IconName; label: string; onPress: () => void; last?: boolean; testID: string }) {
   return (
@@ -488,7 +456,5 @@ const styles = StyleSheet.create({
   menuRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.lg },
   menuText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text },
   sectionLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight, textTransform: 'uppercase', fontWeight: FONT_WEIGHT.semibold, marginTop: SPACING.sm },
-  toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.md },
-  toggleText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text },
   flex: { flex: 1 },
 });

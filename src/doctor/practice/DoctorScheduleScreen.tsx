@@ -10,6 +10,7 @@ import { confirmChoice } from '../../core/platform/confirm';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SkeletonList } from '../../ui/Skeleton';
 import { TimeScrollPicker } from '../../ui/TimeScrollPicker';
 import { useSafeInsets } from '../../ui/useSafeInsets';
@@ -284,18 +285,12 @@ export function DoctorScheduleScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.header, { paddingTop: insets.top + SPACING.sm }]}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Volver" hitSlop={8}>
-          <Ionicons name="arrow-back" size={24} color={COLORS.white} />
-        </Pressable>
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Mi agenda
-        </Text>
+      <ScreenHeader title="Mi agenda" onBack={() => navigation.goBack()}>
         <Pressable onPress={() => openCreate()} accessibilityRole="button" style={styles.headerButton} testID="schedule-add">
           <Ionicons name="add" size={18} color={COLORS.white} />
           <Text style={styles.headerButtonText}>Horario</Text>
         </Pressable>
-      </View>
+      </ScreenHeader>
 
       {firstLoad ? (
         <SkeletonList count={5} />
@@ -521,15 +516,6 @@ function AddButton({ label, onPress, testID }: { label: string; onPress: () => v
 const styles = StyleSheet.create({
   card: { padding: SPACING.lg, gap: SPACING.xs },
   page: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    backgroundColor: COLORS.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    paddingHorizontal: SPACING.lg,
-    paddingBottom: SPACING.md,
-  },
-  headerTitle: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
   headerButton: {
     flexDirection: 'row',
     alignItems: 'center',

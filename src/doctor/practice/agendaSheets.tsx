@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Chip } from '../../ui/Chip';
 import { DatePickerInput } from '../../ui/DatePickerInput';
+import { FormInput } from '../../ui/FormInput';
+import { SwitchRow } from '../../ui/SwitchRow';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TimeScrollPicker } from '../../ui/TimeScrollPicker';
 import {
@@ -74,31 +76,7 @@ export function TimeButton({ label, value, onPress, testID }: { label: string; v
   );
 }
 
-function Field({ label, value, onChangeText, placeholder, testID }: { label: string; value: string; onChangeText: (t: string) => void; placeholder: string; testID?: string }) {
-  return (
-    <View style={styles.field}>
-      <Label>{label}</Label>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={COLORS.textMuted}
-        accessibilityLabel={label}
-        style={styles.input}
-        testID={testID}
-      />
-    </View>
-  );
-}
 
-function ToggleLine({ label, value, onChange }: { label: string; value: boolean; onChange: (v: boolean) => void }) {
-  return (
-    <View style={styles.toggle}>
-      <Text style={styles.toggleText}>{label}</Text>
-      <Switch value={value} onValueChange={onChange} trackColor={{ true: COLORS.primary, false: COLORS.border }} accessibilityLabel={label} />
-    </View>
-  );
-}
 
 // ——— weekly block
 
@@ -148,9 +126,9 @@ export function ScheduleSheet({ visible, editing, form, saving, onChange, onClos
         ))}
       </View>
       <Label>Modalidades ofrecidas en este horario</Label>
-      <ToggleLine label="Presencial (consultorio)" value={form.offers_office} onChange={(v) => set({ offers_office: v })} />
-      <ToggleLine label="Teleconsulta (videollamada)" value={form.offers_virtual} onChange={(v) => set({ offers_virtual: v })} />
-      <ToggleLine label="Consulta a domicilio" value={form.offers_home} onChange={(v) => set({ offers_home: v })} />
+      <SwitchRow label="Presencial (consultorio)" value={form.offers_office} onValueChange={(v) => set({ offers_office: v })} />
+      <SwitchRow label="Teleconsulta (videollamada)" value={form.offers_virtual} onValueChange={(v) => set({ offers_virtual: v })} />
+      <SwitchRow label="Consulta a domicilio" value={form.offers_home} onValueChange={(v) => set({ offers_home: v })} />
       <TimeScrollPicker
         visible={visible && picker === 'start'}
         title="Hora de inicio"
@@ -197,7 +175,7 @@ export function QuickExceptionSheet({ quick, saving, onReason, onPick, onClose, 
         <TimeButton label="De" value={quick?.start_time ?? ''} onPress={() => onPick('quickStart')} testID="quick-start" />
         <TimeButton label="A" value={quick?.end_time ?? ''} onPress={() => onPick('quickEnd')} testID="quick-end" />
       </View>
-      <Field label="Motivo (opcional)" value={quick?.reason ?? ''} onChangeText={onReason} placeholder="Trámite, urgencia familiar…" testID="quick-reason" />
+      <FormInput label="Motivo (opcional)" value={quick?.reason ?? ''} onChangeText={onReason} placeholder="Trámite, urgencia familiar…" testID="quick-reason" />
     </BottomSheet>
   );
 }
@@ -255,7 +233,7 @@ export function BlockedDatesSheet({ visible, dates, reason, onAddDate, onRemoveD
           </View>
         </>
       ) : null}
-      <Field label="Motivo (opcional, aplica a todas)" value={reason} onChangeText={onReason} placeholder="Vacaciones, congreso, descanso…" />
+      <FormInput label="Motivo (opcional, aplica a todas)" value={reason} onChangeText={onReason} placeholder="Vacaciones, congreso, descanso…" />
     </BottomSheet>
   );
 }
@@ -306,7 +284,7 @@ export function PeriodSheet({ form, saving, onChange, onPick, onClose, onSave }:
           </View>
         </>
       ) : null}
-      <Field label="Motivo (opcional)" value={form?.reason ?? ''} onChangeText={(reason) => set({ reason })} placeholder="Curso, incapacidad, guardia…" testID="period-reason" />
+      <FormInput label="Motivo (opcional)" value={form?.reason ?? ''} onChangeText={(reason) => set({ reason })} placeholder="Curso, incapacidad, guardia…" testID="period-reason" />
     </BottomSheet>
   );
 }
@@ -335,18 +313,6 @@ const styles = StyleSheet.create({
   timeLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   timeValueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   timeValue: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  field: { gap: SPACING.xs },
-  input: {
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: RADIUS.md,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    fontSize: FONT_SIZE.md,
-    color: COLORS.text,
-  },
-  toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  toggleText: { fontSize: FONT_SIZE.md, color: COLORS.text, flex: 1 },
   dateChip: {
     flexDirection: 'row',
     alignItems: 'center',

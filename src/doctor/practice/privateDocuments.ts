@@ -1,18 +1,10 @@
 import { path } from '../../core/api/paths';
 import { API_URL } from '../../core/config';
-import { isSuccess } from '../../core/platform/fileTypes';
-import { files } from '../../core/platform/files';
-import { onSessionEnd } from '../../core/session/sessionEnd';
-import { documentImageUri } from './documentImage';
+import { documentCache } from '../../shared/documents/documentCache';
 import type { RegistrationDocument } from './profileRules';
 
-/** One cache folder holds every downloaded identity document; it goes when the session ends. */
-export const DOCUMENTS_FOLDER_NAME = 'doctor-documents/';
-
-export function documentsFolder(): string | null {
-  const cache = files.cacheDirectory();
-  return cache ? `${cache}${DOCUMENTS_FOLDER_NAME}` : null;
-}
+// every downloaded identity document sits in one folder that goes when the session ends
+const cache = documentCache('doctor-documents/');
 
 const SAFE_ID = /^[A-Za-z0-9_-]+$/;
 
@@ -30,23 +22,10 @@ export async function privateDocumentUri(doc: RegistrationDocument | null, token
   if (!doc) return null;
   if (typeof doc.file_url === 'string' && /^https:\/\//i.test(doc.file_url)) return doc.file_url;
   const id = safeDocumentId(doc.id);
-  const folder = documentsFolder();
-  if (!id || !folder) return null;
+  if (!id) return null;
   try {
-    await files.makeDirectory(folder);
-    const result = await files.download(`${API_URL}${path`/doctor/profile/documents/${id}`}`, `${folder}doc_${id}.jpg`, {
-      Authorization: `Bearer ${token}`,
-    });
-    return isSuccess(result.status) ? await documentImageUri(result.uri) : null;
+    return await cache.fetch(`${API_URL}${path`/doctor/profile/documents/${id}`}`, `doc_${id}.jpg`, { Authorization: `Bearer ${token}` });
   } catch {
     return null;
   }
 }
-
-/** Deletes the downloaded documents; also registered to run when the session ends. */
-export async function removeDownloadedDocuments(): Promise<void> {
-  const folder = documentsFolder();
-  if (folder) await files.remove(folder);
-}
-
-onSessionEnd(removeDownloadedDocuments);

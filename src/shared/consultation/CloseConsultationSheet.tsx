@@ -6,7 +6,7 @@ import type { Id } from '../../core/api/paths';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { errorSentences, errorStatus } from './errorText';
 
 const SCALE = 1.2;
@@ -92,7 +92,7 @@ export function CloseConsultationSheet({
   };
 
   return (
-    <BottomSheet visible={visible} onClose={leave} maxHeight={0.9} testID="close-consultation-sheet">
+    <BottomSheet visible={visible} onClose={leave} testID="close-consultation-sheet">
       <View style={styles.titleLine}>
         <Ionicons name="archive-outline" size={22} color={COLORS.danger} />
         <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={SCALE}>Cerrar consulta</Text>

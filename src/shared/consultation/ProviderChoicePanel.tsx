@@ -7,7 +7,7 @@ import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ReasonModal } from '../../ui/ReasonModal';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import {
   LOCKED_TEXT,
   PROVIDER_ASSIGN_TYPES,

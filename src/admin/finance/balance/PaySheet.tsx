@@ -7,7 +7,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/t
 import { DatePickerInput } from '../../../ui/DatePickerInput';
 import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
-import { BottomSheet } from '../../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../../ui/BottomSheet';
 import { bodyMessage } from '../../../shared/consultation/errorText';
 import {
   deskMoney,
@@ -68,7 +68,7 @@ function PayForm({ target, onClose, onSaved }: Props) {
 
   const name = target?.kind === 'receivable' ? target.group.provider_name : target?.group.doctor_name;
   return (
-    <BottomSheet visible={target !== null} onClose={onClose} maxHeight={0.9} testID="pay-sheet">
+    <BottomSheet visible={target !== null} onClose={onClose} testID="pay-sheet">
       <Text style={styles.title}>{target?.kind === 'payable' ? 'Registrar pago' : 'Registrar cobro'}</Text>
       <Text style={styles.muted}>{name}</Text>
       <Text style={styles.label}>Servicios incluidos ({selected.size} seleccionados)</Text>

@@ -12,7 +12,7 @@ import { Chip } from '../../../ui/Chip';
 import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { SkeletonCard } from '../../../ui/Skeleton';
-import { BottomSheet } from '../../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../../ui/BottomSheet';
 import { bodyMessage, errorStatus } from '../../../shared/consultation/errorText';
 import {
   acceptanceCheck,

@@ -1,5 +1,5 @@
-import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState, type Dispatch, type Ref, type SetStateAction } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { COVERAGE_CHOICES } from '../../../core/coverage';
 import { formatCurrency } from '../../../core/format';
@@ -7,7 +7,7 @@ import { showAlert } from '../../../core/platform/alert';
 import { deliveryFeeText, deliveryFeeValue, useTenantDeliveryFee } from '../../../core/stores/deliveryFee';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
-import { BottomSheet } from '../../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../../ui/BottomSheet';
 import { CatalogItemPicker, type PickedCatalogItem } from '../../../shared/consultation/CatalogItemPicker';
 import { bodyMessage, errorSentences } from '../../../shared/consultation/errorText';
 import { TAX_TREATMENT_OPTIONS } from '../medicationOrderRules';
@@ -96,11 +96,9 @@ export function MedicationQuoteSheet(props: Props) {
             {form.lines.map((line, i) => (
               <View key={String(line.id)} style={styles.gapSm}>
                 <Text style={styles.strong}>{line.medication_name}</Text>
-                <TextInput
-                  style={styles.input}
+                <QuoteInput
                   keyboardType="decimal-pad"
                   placeholder="Cantidad surtida"
-                  placeholderTextColor={COLORS.textMuted}
                   value={line.fulfilled_quantity === null || line.fulfilled_quantity === undefined ? '' : String(line.fulfilled_quantity)}
                   onChangeText={(t) => setLine(i, (l) => ({ ...l, fulfilled_quantity: t.trim() === '' ? 0 : Number(t) }))}
                   testID={`med-fulfilled-${i}`}
@@ -119,20 +117,16 @@ export function MedicationQuoteSheet(props: Props) {
             {form.lines.map((line, i) => (
               <View key={String(line.id)} style={styles.line}>
                 <Text style={styles.strong}>{line.medication_name}</Text>
-                <TextInput
-                  style={styles.input}
+                <QuoteInput
                   accessibilityLabel="Cantidad comercial de farmacia"
                   keyboardType="numeric"
                   placeholder="Cantidad comercial a surtir"
-                  placeholderTextColor={COLORS.textMuted}
                   value={line.quantity === null || line.quantity === undefined ? '' : String(line.quantity)}
                   onChangeText={(t) => setLine(i, (l) => ({ ...l, quantity: readQuantity(t) }))}
                   testID={`med-quantity-${i}`}
                 />
-                <TextInput
-                  style={styles.input}
+                <QuoteInput
                   placeholder="Presentación comercial, por ejemplo caja de 20"
-                  placeholderTextColor={COLORS.textMuted}
                   value={line.presentation ?? ''}
                   onChangeText={(t) => setLine(i, (l) => ({ ...l, presentation: t }))}
                   testID={`med-presentation-${i}`}
@@ -170,21 +164,17 @@ export function MedicationQuoteSheet(props: Props) {
                 </View>
                 {newMed?.line === i ? (
                   <View style={styles.gapSm}>
-                    <TextInput
-                      style={styles.input}
+                    <QuoteInput
                       accessibilityLabel="Nombre del medicamento para el catálogo"
                       placeholder="Nombre del medicamento"
-                      placeholderTextColor={COLORS.textMuted}
                       value={newMed.name}
                       onChangeText={(name) => setNewMed((m) => (m ? { ...m, name } : m))}
                       testID={`med-new-name-${i}`}
                     />
-                    <TextInput
-                      style={styles.input}
+                    <QuoteInput
                       accessibilityLabel="Precio de catálogo"
                       keyboardType="decimal-pad"
                       placeholder="Precio final con IVA"
-                      placeholderTextColor={COLORS.textMuted}
                       value={newMed.price}
                       onChangeText={(price) => setNewMed((m) => (m ? { ...m, price } : m))}
                       testID={`med-new-price-${i}`}
@@ -195,11 +185,9 @@ export function MedicationQuoteSheet(props: Props) {
                 <Text style={styles.muted}>Precio final con IVA incluido. Clasifica el concepto para habilitar SIN IVA.</Text>
                 <TaxChips value={line.tax_treatment} onChange={(t) => setLine(i, (l) => withTreatment(l, t))} testPrefix={`med-tax-${i}`} />
                 {line.tax_treatment === 'taxable' ? (
-                  <TextInput
-                    style={styles.input}
+                  <QuoteInput
                     keyboardType="decimal-pad"
                     placeholder="Tasa, por ejemplo 0.16"
-                    placeholderTextColor={COLORS.textMuted}
                     value={line.rate_text}
                     onChangeText={(t) => setLine(i, (l) => ({ ...l, rate_text: t }))}
                     testID={`med-rate-${i}`}
@@ -208,33 +196,24 @@ export function MedicationQuoteSheet(props: Props) {
               </View>
             ))}
             <Text style={styles.label}>Límite de cobertura de la aseguradora</Text>
-            <View style={styles.row}>
-              {COVERAGE_CHOICES.map((c) => (
-                <Pressable
-                  key={c.key}
-                  onPress={() => {
-                    setForm((f) => ({ ...f, coverage: c.key }));
-                    if (c.key === 'other') setTimeout(() => amountRef.current?.focus(), 0);
-                  }}
-                  style={[styles.taxChip, form.coverage === c.key && styles.taxChipOn]}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: form.coverage === c.key }}
-                  testID={`med-coverage-${c.key}`}
-                >
-                  <Text style={[styles.taxText, form.coverage === c.key && styles.taxTextOn]}>{c.label}</Text>
-                </Pressable>
-              ))}
-            </View>
+            <ChoiceChips
+              options={COVERAGE_CHOICES}
+              value={form.coverage}
+              onChange={(coverage) => {
+                setForm((f) => ({ ...f, coverage }));
+                if (coverage === 'other') setTimeout(() => amountRef.current?.focus(), 0);
+              }}
+              testPrefix="med-coverage"
+              style={styles.row}
+            />
             {form.coverage === 'other' ? (
               <>
                 <Text style={styles.muted}>Monto de cobertura</Text>
-                <TextInput
+                <QuoteInput
                   ref={amountRef}
-                  style={styles.input}
                   accessibilityLabel="Monto de cobertura"
                   keyboardType="decimal-pad"
                   placeholder="Monto en pesos"
-                  placeholderTextColor={COLORS.textMuted}
                   value={form.coverageText}
                   onChangeText={(t) => setForm((f) => ({ ...f, coverageText: t }))}
                   testID="med-coverage-amount"
@@ -246,22 +225,19 @@ export function MedicationQuoteSheet(props: Props) {
             <Text style={styles.label}>Tratamiento fiscal del envío</Text>
             <TaxChips value={form.deliveryTreatment} onChange={(t) => setForm((f) => withDeliveryTreatment(f, t))} testPrefix="med-delivery-tax" />
             {form.deliveryTreatment === 'taxable' ? (
-              <TextInput
-                style={styles.input}
+              <QuoteInput
                 keyboardType="decimal-pad"
                 placeholder="Tasa del envío, por ejemplo 0.16"
-                placeholderTextColor={COLORS.textMuted}
                 value={form.deliveryRateText}
                 onChangeText={(t) => setForm((f) => ({ ...f, deliveryRateText: t }))}
                 testID="med-delivery-rate"
               />
             ) : null}
             <Text style={styles.label}>Notas (opcional)</Text>
-            <TextInput
-              style={[styles.input, styles.multi]}
+            <QuoteInput
+              style={styles.multi}
               multiline
               placeholder="Marca conseguida, sustituciones acordadas con el usuario…"
-              placeholderTextColor={COLORS.textMuted}
               value={form.notes}
               onChangeText={(t) => setForm((f) => ({ ...f, notes: t }))}
               testID="med-notes"
@@ -302,10 +278,8 @@ export function MedicationQuoteSheet(props: Props) {
         {canRequote(order.status) ? (
           <View style={styles.gapSm}>
             <Text style={styles.label}>Motivo para recotizar</Text>
-            <TextInput
-              style={styles.input}
+            <QuoteInput
               placeholder="Describe el cambio de cotización"
-              placeholderTextColor={COLORS.textMuted}
               value={props.requoteReason}
               onChangeText={props.setRequoteReason}
               testID="med-requote-reason"
@@ -342,22 +316,39 @@ function withDeliveryTreatment(form: QuoteForm, treatment: string): QuoteForm {
 }
 
 function TaxChips({ value, onChange, testPrefix }: { value: string; onChange: (t: string) => void; testPrefix: string }) {
+  const options = TAX_TREATMENT_OPTIONS.map((o) => ({ key: o.value as string, label: o.label }));
+  return <ChoiceChips options={options} value={value} onChange={onChange} testPrefix={testPrefix} />;
+}
+
+type ChoiceChipsProps<K extends string> = {
+  options: readonly { key: K; label: string }[];
+  value: K;
+  onChange: (key: K) => void;
+  testPrefix: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+function ChoiceChips<K extends string>({ options, value, onChange, testPrefix, style = styles.wrap }: ChoiceChipsProps<K>) {
   return (
-    <View style={styles.wrap}>
-      {TAX_TREATMENT_OPTIONS.map((o) => (
+    <View style={style}>
+      {options.map((o) => (
         <Pressable
-          key={o.value}
-          onPress={() => onChange(o.value)}
-          style={[styles.taxChip, value === o.value && styles.taxChipOn]}
+          key={o.key}
+          onPress={() => onChange(o.key)}
+          style={[styles.chip, value === o.key && styles.chipOn]}
           accessibilityRole="button"
-          accessibilityState={{ selected: value === o.value }}
-          testID={`${testPrefix}-${o.value}`}
+          accessibilityState={{ selected: value === o.key }}
+          testID={`${testPrefix}-${o.key}`}
         >
-          <Text style={[styles.taxText, value === o.value && styles.taxTextOn]}>{o.label}</Text>
+          <Text style={[styles.chipText, value === o.key && styles.chipTextOn]}>{o.label}</Text>
         </Pressable>
       ))}
     </View>
   );
+}
+
+function QuoteInput({ style, ...props }: TextInputProps & { ref?: Ref<TextInput> }) {
+  return <TextInput placeholderTextColor={COLORS.textMuted} {...props} style={[styles.input, style]} />;
 }
 
 const styles = StyleSheet.create({
@@ -375,9 +366,9 @@ const styles = StyleSheet.create({
   multi: { minHeight: 70, textAlignVertical: 'top' },
   row: { flexDirection: 'row', gap: SPACING.sm, flexWrap: 'wrap' },
   wrap: { flexDirection: 'row', gap: SPACING.xs, flexWrap: 'wrap' },
-  taxChip: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: SPACING.xs },
-  taxChipOn: { borderColor: QUOTE_VIOLET, backgroundColor: `${QUOTE_VIOLET}14` },
-  taxText: { color: COLORS.textLight },
-  taxTextOn: { color: QUOTE_VIOLET, fontWeight: FONT_WEIGHT.bold },
+  chip: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: SPACING.xs },
+  chipOn: { borderColor: QUOTE_VIOLET, backgroundColor: `${QUOTE_VIOLET}14` },
+  chipText: { color: COLORS.textLight },
+  chipTextOn: { color: QUOTE_VIOLET, fontWeight: FONT_WEIGHT.bold },
   blocked: { backgroundColor: COLORS.warningBg, padding: SPACING.md, borderRadius: RADIUS.md },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
-import { BottomSheet } from '../../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../../ui/BottomSheet';
 
 type Props = { visible: boolean; reason: string; onReason: (text: string) => void; busy: boolean; onVerify: () => void; onClose: () => void };
 

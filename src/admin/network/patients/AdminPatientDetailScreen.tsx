@@ -13,7 +13,7 @@ import { Chip } from '../../../ui/Chip';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { SkeletonList } from '../../../ui/Skeleton';
-import { BottomSheet } from '../../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../../ui/BottomSheet';
 import type { GestionStackParamList } from '../../operations/adminRoutes';
 import { confirmAction } from './confirmAction';
 import { PatientBackgroundTab } from './PatientBackgroundTab';

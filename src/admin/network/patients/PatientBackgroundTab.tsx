@@ -9,7 +9,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/t
 import { Chip } from '../../../ui/Chip';
 import { DatePickerInput } from '../../../ui/DatePickerInput';
 import { PrimaryButton, type IconName } from '../../../ui/PrimaryButton';
-import { BottomSheet } from '../../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../../ui/BottomSheet';
 import { confirmAction } from './confirmAction';
 import { Section, fmtDate, type PatientFile } from './patientFile';
 import {

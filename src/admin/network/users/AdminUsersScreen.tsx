@@ -12,7 +12,7 @@ import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton, type IconName } from '../../../ui/PrimaryButton';
 import { SkeletonList } from '../../../ui/Skeleton';
 import { useSafeInsets } from '../../../ui/useSafeInsets';
-import { BottomSheet } from '../../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../../ui/BottomSheet';
 import { confirmAction } from '../patients/confirmAction';
 import { errorText } from '../patients/patientRules';
 import { AccountSheet, CreateAdminSheet, EditUserSheet } from './UserFormSheets';

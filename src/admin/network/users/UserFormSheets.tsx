@@ -7,7 +7,7 @@ import { useAuthStore, type SessionUser } from '../../../core/session/authStore'
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../../core/theme';
 import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
-import { BottomSheet } from '../../../shared/consultation/BottomSheet';
+import { BottomSheet } from '../../../ui/BottomSheet';
 import { errorText } from '../patients/patientRules';
 import { newAdminProblem, ownPasswordProblem, type ManagedAccount, type NewAdminForm } from './userRules';
 
