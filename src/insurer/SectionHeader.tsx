@@ -25,8 +25,9 @@ export function SectionHeader({ title, subtitle, actionLabel, onAction }: Props)
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.sm, gap: SPACING.sm },
-  grow: { flex: 1 },
+  // Wraps rather than squeezing the title into broken words when the text is enlarged.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: SPACING.sm, gap: SPACING.sm },
+  grow: { flexGrow: 1, flexShrink: 1 },
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   subtitle: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginTop: 2 },
   action: { fontSize: FONT_SIZE.sm, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
