@@ -2,8 +2,12 @@
 // incoming-call layer and the code the role apps share. Each role app is a chunk of its own,
 // fetched from here, so a session downloads no other role's app.
 import { loadChunk } from '../core/platform/loadChunk';
+import { installQaNavigationHook } from '../shared/tracking/qaNavigationHook';
 
 export { IncomingCallModal } from '../shared/calls/IncomingCallModal';
+
+// Browser tests of every role open screens directly in QA builds.
+installQaNavigationHook();
 
 const officeApps = () => import('./officeApps').then((office) => office.officeApps);
 

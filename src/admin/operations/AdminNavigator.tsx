@@ -5,7 +5,6 @@ import type { ComponentProps } from 'react';
 import { COLORS } from '../../core/theme';
 import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
 import { chatScreen } from '../../shared/chat/chatScreenLoader';
-import { installQaNavigationHook } from '../../shared/tracking/qaNavigationHook';
 import { ServiceTrackingScreen } from '../../shared/tracking/ServiceTrackingScreen';
 import { roleTabBarOptions } from '../../ui/roleTabBar';
 import { tabBarLabel } from '../../ui/TabBarLabel';
@@ -42,9 +41,6 @@ import { AdminUsersMenuScreen } from '../network/users/UsersMenuScreen';
 import { AdminUsersScreen } from '../network/users/AdminUsersScreen';
 import { AdminAssignConsultationScreen } from '../intake/AdminAssignConsultationScreen';
 import { AdminOpenRequestTrackingScreen } from '../intake/AdminOpenRequestTrackingScreen';
-
-
-installQaNavigationHook();
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
