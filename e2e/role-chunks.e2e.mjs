@@ -1,12 +1,14 @@
-// Browser journeys of the app's chunks: the sign-in downloads no role app, each role downloads the
-// signed-in chunk once and nothing meant for others, and a failed download can be retried.
+// Browser journeys of the app's chunks: the sign-in downloads no role app, each role downloads its
+// own app once and nothing of another role's, and a failed download can be retried.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { byTestId, errorLogs, journeyHooks, openSignIn, shot, shows, signIn, WAIT } from './helpers.mjs';
+import { BASE_URL, byTestId, errorLogs, journeyHooks, openSignIn, shot, shows, signIn, WAIT } from './helpers.mjs';
 
 let page;
 journeyHooks('chunks-');
 
+// The role apps, by their source folders; a script holds a role's app when it holds any of its modules.
+const ROLE_APPS = ['admin', 'doctor', 'insurer', 'lab', 'patient'];
 const SIGNED_IN_CHUNK = /\/signedInChunk-[0-9a-f]+\.js$/;
 // Chunks a role's session must not fetch unless the user opens them.
 const ON_FIRST_USE = [/\/DoctorSelfRegisterScreen-[0-9a-f]+\.js$/, /\/livekit-client-[0-9a-f]+\.js$/];
@@ -19,6 +21,26 @@ async function scriptsFetched() {
       .map((entry) => new URL(entry.name).pathname)
       .filter((path) => path.endsWith('.js')),
   );
+}
+
+const rolesHeld = new Map();
+/** The role apps whose modules a script holds, read from the build's source map of it. */
+async function rolesIn(script) {
+  if (!rolesHeld.has(script)) {
+    const response = await fetch(`${BASE_URL}${script}.map`);
+    assert.equal(response.status, 200, `no source map for ${script}: build with scripts/build-web.mjs`);
+    const { sources } = await response.json();
+    const roles = new Set(sources.map((source) => /^\/src\/([^/]+)\//.exec(source)?.[1]).filter((dir) => ROLE_APPS.includes(dir)));
+    rolesHeld.set(script, [...roles].sort());
+  }
+  return rolesHeld.get(script);
+}
+
+/** Each script with the role apps it holds: `{ 'LabNavigator-….js': ['lab'] }`. */
+async function holdings(scripts) {
+  const named = {};
+  for (const script of scripts) named[script.split('/').pop()] = await rolesIn(script);
+  return named;
 }
 
 /** Signs in and waits until the role app replaced the sign-in and its loading page. */
@@ -36,34 +58,46 @@ describe('role chunks', () => {
     ['admin@demo.mx', 'admin'],
     ['aseguradora@demo.mx', 'insurer'],
   ]) {
-    test(`the ${role} downloads the signed-in chunk once and no other chunk`, async () => {
+    test(`the ${role} downloads its own app once and nothing of another role's`, async () => {
       page = await openSignIn({ grant: ['geolocation'] });
       const beforeSignIn = await scriptsFetched();
       assert.ok(beforeSignIn.some((path) => /\/index-[0-9a-f]+\.js$/.test(path)));
-      assert.deepEqual(beforeSignIn.filter((path) => SIGNED_IN_CHUNK.test(path)), [], 'the sign-in fetched a role app');
+      for (const [script, roles] of Object.entries(await holdings(beforeSignIn))) {
+        assert.deepEqual(roles, [], `the sign-in fetched ${script}, which holds the app of: ${roles.join(', ')}`);
+      }
 
       await signInAndWait(email);
       await page.waitForTimeout(500); // the first screen's own loads
       const afterSignIn = (await scriptsFetched()).slice(beforeSignIn.length);
-      assert.equal(afterSignIn.length, 1, `fetched after sign-in: ${afterSignIn.join(', ')}`);
-      assert.match(afterSignIn[0], SIGNED_IN_CHUNK);
+      assert.equal(new Set(afterSignIn).size, afterSignIn.length, `fetched twice: ${afterSignIn.join(', ')}`);
+      assert.ok(afterSignIn.some((path) => SIGNED_IN_CHUNK.test(path)), 'the signed-in chunk was not fetched');
+      const held = await holdings(afterSignIn);
+      assert.ok(Object.values(held).some((roles) => roles.includes(role)), `no chunk of the ${role} app: ${JSON.stringify(held)}`);
+      for (const [script, roles] of Object.entries(held)) {
+        assert.deepEqual(roles.filter((r) => r !== role), [], `the ${role} fetched ${script}, which holds the app of: ${roles.join(', ')}`);
+      }
       for (const chunk of ON_FIRST_USE) assert.ok(!(await scriptsFetched()).some((path) => chunk.test(path)));
       // fetching a chunk is not a crash: the runtime's probe for it reaches no error report
       assert.deepEqual(await errorLogs(), []);
     });
   }
 
-  test('a failed download of the role app shows the retry page, and "Reintentar" brings the app', async () => {
-    page = await openSignIn();
-    let failing = true;
-    await page.route(SIGNED_IN_CHUNK, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
-    await signIn(page, 'lab@demo.mx');
-    await shows(page, 'No se pudo cargar la aplicación.');
-    await shot(page, 'chunks-role-app-failed');
+  for (const [what, name, chunk] of [
+    ['the signed-in chunk', 'signed-in', SIGNED_IN_CHUNK],
+    ["the lab's own chunk", 'lab-app', /\/LabNavigator-[0-9a-f]+\.js$/],
+  ]) {
+    test(`a failed download of ${what} shows the retry page, and "Reintentar" brings the app`, async () => {
+      page = await openSignIn();
+      let failing = true;
+      await page.route(chunk, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+      await signIn(page, 'lab@demo.mx');
+      await shows(page, 'No se pudo cargar la aplicación.');
+      await shot(page, `chunks-${name}-failed`);
 
-    failing = false;
-    await page.getByRole('button', { name: 'Reintentar' }).click();
-    await byTestId(page, 'lab-home-title').waitFor(WAIT);
-    await byTestId(page, 'lazy-screen-failed').waitFor({ state: 'detached', ...WAIT });
-  });
+      failing = false;
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await byTestId(page, 'lab-home-title').waitFor(WAIT);
+      await byTestId(page, 'lazy-screen-failed').waitFor({ state: 'detached', ...WAIT });
+    });
+  }
 });

@@ -15,7 +15,7 @@ export const QA_ENV = {
 };
 
 /** What goes into the web build besides node_modules/: a change to any of it calls for a new build. */
-const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/iconFont.mjs'];
+const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'scripts/sharedChunks.js', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/iconFont.mjs'];
 
 function newestInput() {
   let newest = { file: null, mtimeMs: 0 };
@@ -83,7 +83,8 @@ export async function buildWeb({ outputDir = 'dist', production = false, signal 
   rmSync(staging, { recursive: true, force: true });
   const exported = await run(
     join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', staging],
+    // the QA build keeps source maps: its journeys tell the chunks apart by the modules they hold
+    ['export', '--platform', 'web', '--output-dir', staging, ...(production ? [] : ['--source-maps', 'external'])],
     { cwd: ROOT, env, signal },
   );
   if (!exported) {

@@ -39,7 +39,9 @@ export async function subsetIconFont(outDir) {
   let after = 0;
   for (const font of fonts) {
     const full = readFileSync(font);
-    const cut = await subsetFont(full, text, { targetFormat: 'truetype' });
+    // Browsers tell a web font's format from its bytes (the icon set names no format): the cut is
+    // WOFF2 under the export's file name, half the TrueType cut and already compressed.
+    const cut = await subsetFont(full, text, { targetFormat: 'woff2' });
     writeFileSync(font, cut);
     before += full.length;
     after += cut.length;

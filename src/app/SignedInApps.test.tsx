@@ -1,25 +1,41 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { APP_LOAD_FAILED_MESSAGE, IncomingCallLayer, roleApp } from './SignedInApps';
+import { APP_LOAD_FAILED_MESSAGE, DoctorOfflineSyncLayer, IncomingCallLayer, roleApp } from './SignedInApps';
 
-let mockFetches = 0;
-// The first fetch of the chunk fails, as on a dropped connection; the next one arrives.
+// Which fetch fails once, as on a dropped connection: the signed-in chunk or a role's own chunk.
+const mockFetches = { signedIn: 0, patient: 0, lab: 0 };
+const mockFailOnce = new Set<keyof typeof mockFetches>();
+
+function mockFetch(what: keyof typeof mockFetches) {
+  mockFetches[what] += 1;
+  if (mockFailOnce.delete(what)) throw new Error('Loading chunk failed');
+}
+
 jest.mock('./signedInChunk', () => {
-  mockFetches += 1;
-  if (mockFetches === 1) throw new Error('Loading chunk failed');
+  mockFetch('signedIn');
   const { Text: MockText } = jest.requireActual('react-native');
+  const app = (what: 'patient' | 'lab', name: string, title: string) => async () => {
+    mockFetch(what);
+    return { [name]: () => <MockText>{title}</MockText> };
+  };
   return {
-    PatientNavigator: () => <MockText>Inicio del paciente</MockText>,
     IncomingCallModal: () => <MockText>capa de llamadas</MockText>,
+    roleApps: {
+      PatientNavigator: app('patient', 'PatientNavigator', 'Inicio del paciente'),
+      LabNavigator: app('lab', 'LabNavigator', 'Inicio del laboratorio'),
+      DoctorNavigator: async () => ({ DoctorNavigator: () => null, DoctorOfflineSync: () => <MockText>sincronización</MockText> }),
+    },
   };
 });
 
-test('a failed fetch of the role app offers a retry that brings the app and its layers', async () => {
+test('a failed fetch of either level offers a retry that brings the app and its layers, fetching only that role', async () => {
+  mockFailOnce.add('signedIn');
   const PatientApp = roleApp('PatientNavigator');
-  render(
+  const view = render(
     <>
       <PatientApp />
       <IncomingCallLayer />
+      <DoctorOfflineSyncLayer />
       <Text>fin</Text>
     </>,
   );
@@ -30,5 +46,17 @@ test('a failed fetch of the role app offers a retry that brings the app and its 
   expect(await screen.findByText('Inicio del paciente')).toBeTruthy();
   expect(screen.getByText('capa de llamadas')).toBeTruthy();
   expect(screen.queryByText(APP_LOAD_FAILED_MESSAGE)).toBeNull();
-  expect(mockFetches).toBe(2);
+  // the doctor's layer waits for the doctor's app, which a patient never fetches
+  expect(screen.queryByText('sincronización')).toBeNull();
+  expect(mockFetches).toEqual({ signedIn: 2, patient: 1, lab: 0 });
+
+  // a role chunk failing after the signed-in chunk arrived: only the role chunk is fetched again
+  mockFailOnce.add('lab');
+  const LabApp = roleApp('LabNavigator');
+  view.unmount();
+  render(<LabApp />);
+  expect(await screen.findByText(APP_LOAD_FAILED_MESSAGE)).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  expect(await screen.findByText('Inicio del laboratorio')).toBeTruthy();
+  expect(mockFetches).toEqual({ signedIn: 2, patient: 1, lab: 2 });
 });

@@ -1,10 +1,20 @@
-// What a signed-in session adds to the sign-in, fetched as one chunk after sign-in: the five role
-// apps, the doctor's sync banner (with the offline queue and vault) and the incoming-call layer.
-// The role apps share most of their code, so one chunk downloads the least for every role.
-export { AdminNavigator } from '../admin/operations/AdminNavigator';
-export { DoctorNavigator } from '../doctor/field/DoctorNavigator';
-export { InsurerNavigator } from '../insurer/InsurerNavigator';
-export { LabNavigator } from '../lab/LabNavigator';
-export { PatientNavigator } from '../patient/PatientNavigator';
-export { DoctorOfflineSync } from '../doctor/offline/DoctorOfflineSync';
+// What every signed-in session adds to the sign-in, fetched as one chunk after sign-in: the
+// incoming-call layer and the code the role apps share. Each role app is a chunk of its own,
+// fetched from here, so a session downloads no other role's app.
+import { loadChunk } from '../core/platform/loadChunk';
+import { installQaNavigationHook } from '../shared/tracking/qaNavigationHook';
+
 export { IncomingCallModal } from '../shared/calls/IncomingCallModal';
+
+// Browser tests of every role open screens directly in QA builds.
+installQaNavigationHook();
+
+const officeApps = () => import('./officeApps').then((office) => office.officeApps);
+
+export const roleApps = {
+  AdminNavigator: () => officeApps().then((apps) => loadChunk(apps.AdminNavigator)),
+  DoctorNavigator: () => import('./doctorApp'),
+  InsurerNavigator: () => officeApps().then((apps) => loadChunk(apps.InsurerNavigator)),
+  LabNavigator: () => import('../lab/LabNavigator'),
+  PatientNavigator: () => import('../patient/PatientNavigator'),
+};

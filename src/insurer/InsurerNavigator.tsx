@@ -5,7 +5,6 @@ import type { ComponentProps } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { InternalCallScreen } from '../shared/calls/InternalCallScreen';
 import { chatScreen } from '../shared/chat/chatScreenLoader';
-import { installQaNavigationHook } from '../shared/tracking/qaNavigationHook';
 import { ServiceTrackingScreen } from '../shared/tracking/ServiceTrackingScreen';
 import { roleTabBarOptions } from '../ui/roleTabBar';
 import { tabBarLabel, useTabLabelHeights } from '../ui/TabBarLabel';
@@ -27,8 +26,6 @@ import { INSURER_TAB_LABEL_STYLE, insurerTabBarHeight } from './insurerTabBar';
 
 export type { AseguradosStackParamList, InicioStackParamList, InsurerTabParamList } from './insurerRoutes';
 export { INSURER_TAB_LABEL_STYLE } from './insurerTabBar';
-
-installQaNavigationHook();
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

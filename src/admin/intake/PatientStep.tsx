@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
 import { COLORS } from '../../core/theme';
 import { CURP_STATES, generateCURP, generateRFC } from '../../shared/intake/curp';

@@ -3,7 +3,6 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { COLORS } from '../../core/theme';
 import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
 import { chatScreen } from '../../shared/chat/chatScreenLoader';
-import { installQaNavigationHook } from '../../shared/tracking/qaNavigationHook';
 import { ServiceTrackingScreen } from '../../shared/tracking/ServiceTrackingScreen';
 import { useRoleTabOptions, type TabIconName } from '../../ui/roleTabs';
 import { tabBarLabel } from '../../ui/TabBarLabel';
@@ -40,8 +39,6 @@ import { AdminUsersScreen } from '../network/users/AdminUsersScreen';
 import { AdminAssignConsultationScreen } from '../intake/AdminAssignConsultationScreen';
 import { AdminOpenRequestTrackingScreen } from '../intake/AdminOpenRequestTrackingScreen';
 
-
-installQaNavigationHook();
 
 const Tab = createBottomTabNavigator<AdminTabParamList>();
 const Inicio = createNativeStackNavigator<InicioStackParamList>();

@@ -15,7 +15,15 @@ import {
 } from './client';
 
 // The doctor's queue as the doctor app installs it; the client only sees these hooks.
-const queue = { actor: jest.fn(() => null), prepareSessionEnd: jest.fn(async () => undefined), localWork: jest.fn() };
+const queue = {
+  actor: jest.fn(() => null),
+  prepareSessionEnd: jest.fn(async () => undefined),
+  localWork: jest.fn(),
+  submit: jest.fn(),
+  read: jest.fn(),
+  list: jest.fn(),
+  profile: jest.fn(),
+};
 installDoctorQueue(queue);
 type Answer = { status: number; data?: unknown; headers?: Record<string, string> } | 'no-answer' | 'timeout';
 

@@ -1,5 +1,6 @@
 import { create as createAxios, isAxiosError, AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { API_URL } from '../config';
+import type { DoctorQueueCalls } from './doctorQueueCalls';
 import { createStorage } from '../storage/storage';
 import { noteServerDate } from '../stores/serverClock';
 
@@ -49,8 +50,7 @@ function isMultipart(body: unknown): boolean {
  * What the session needs of the doctor's offline queue. The queue installs itself when the doctor
  * app loads; until then there is no doctor work on the phone to save or ask about.
  */
-export type DoctorQueueHooks = {
-  actor(): string | null;
+export type DoctorQueueHooks = DoctorQueueCalls & {
   prepareSessionEnd(): Promise<void>;
   localWork(): Promise<{ operations: number; drafts: number }>;
 };

@@ -185,19 +185,37 @@ describe('uploadPrescriptionEvidence', () => {
   });
 });
 
-describe('without a doctor actor the queue sends the same request to the server', () => {
-  const rows: TableRow[] = [
-    ['signClinicalNote posts an empty object', () => doctorApi.signClinicalNote(S), { method: 'POST', url: `${base}/note/sign`, data: {} }],
-    ['getConsultations without status', () => doctorApi.getConsultations(), { method: 'GET', url: '/doctor/consultations' }],
-    ['getConsultations completed', () => doctorApi.getConsultations({ status: 'completed' }), { method: 'GET', url: '/doctor/consultations?status=completed' }],
-    ['confirmPatientAge', () => doctorApi.confirmPatientAge(S, 47, 2), { method: 'PATCH', url: `${base}/patient-age`, data: { patient_age_years: 47, expected_intake_version: 2 } }],
-    ['getService', () => doctorApi.getService(S), { method: 'GET', url: base }],
+// Before the doctor app has loaded, no queue is installed: a fresh copy of the table without it.
+function tableWithoutQueue() {
+  let isolated!: { table: typeof doctorApi; recorder: typeof recorder };
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fresh = { table: require('./doctorApi'), recorder: require('./requestRecorder') };
+    isolated = { table: fresh.table.doctorApi, recorder: fresh.recorder.recordRequests() };
+  });
+  return isolated;
+}
+
+describe.each([
+  ['the queue, without a doctor actor,', () => ({ table: doctorApi, recorder })],
+  ['the table, before the doctor app has installed its queue,', tableWithoutQueue],
+])('%s sends the same request to the server', (_who, setUp) => {
+  const rows: [string, (table: typeof doctorApi) => Promise<unknown>, TableRow[2]][] = [
+    ['signClinicalNote posts an empty object', (t) => t.signClinicalNote(S), { method: 'POST', url: `${base}/note/sign`, data: {} }],
+    ['getConsultations without status', (t) => t.getConsultations(), { method: 'GET', url: '/doctor/consultations' }],
+    ['getConsultations completed', (t) => t.getConsultations({ status: 'completed' }), { method: 'GET', url: '/doctor/consultations?status=completed' }],
+    ['confirmPatientAge', (t) => t.confirmPatientAge(S, 47, 2), { method: 'PATCH', url: `${base}/patient-age`, data: { patient_age_years: 47, expected_intake_version: 2 } }],
+    ['getService', (t) => t.getService(S), { method: 'GET', url: base }],
+    ['getProfile', (t) => t.getProfile(), { method: 'GET', url: '/doctor/profile' }],
   ];
+  const { table, recorder: sent } = setUp();
+  beforeEach(() => sent.clear());
+  afterAll(() => sent !== recorder && sent.restore());
 
   test.each(rows)('%s', async (_name, call, sends) => {
     expect(doctorOffline.actor()).toBeNull();
-    await call();
-    expect(recorder.sent()).toEqual([{ ...JSON_DEFAULTS, ...sends }]);
-    expect(recorder.sent()[0].idempotencyKey).toBeUndefined();
+    await call(table);
+    expect(sent.sent()).toEqual([{ ...JSON_DEFAULTS, ...sends }]);
+    expect(sent.sent()[0].idempotencyKey).toBeUndefined();
   });
 });

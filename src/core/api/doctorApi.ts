@@ -1,5 +1,5 @@
-import { doctorOffline, type DoctorEvidence, type QueuedAnswer } from '../../doctor/offline/doctorOffline';
-import { api } from './client';
+import { api, doctorQueue, doctorTransport } from './client';
+import type { DoctorEvidence, DoctorQueueCalls, QueuedAnswer } from './doctorQueueCalls';
 import { given } from './body';
 import { path, type Id } from './paths';
 import { providerRatesApi } from './providerRatesApi';
@@ -62,23 +62,35 @@ function evidencePart(form: FormData): DoctorEvidence | null {
 
 const multipart = { headers: { 'Content-Type': 'multipart/form-data' } };
 
+/** Before the doctor app has loaded its queue, as the queue does without a doctor: straight to the server. */
+const serverOnly: DoctorQueueCalls = {
+  actor: () => null,
+  submit: (request) => doctorTransport(request.method, request.path, request.body ?? {}),
+  read: (_kind, _serviceId, readPath) => doctorTransport('GET', readPath),
+  list: (_kind, listPath, params) =>
+    doctorTransport('GET', params?.status ? `${listPath}?status=${encodeURIComponent(params.status)}` : listPath),
+  profile: (profilePath = '/doctor/profile') => doctorTransport('GET', profilePath),
+};
+
+const queue = (): DoctorQueueCalls => doctorQueue() ?? serverOnly;
+
 /** Field work and its reads go through the offline queue; everything else straight to the server. */
 const queued = {
   getService: async (id: Id): QueueAnswer<RecordBody<DoctorService>> =>
-    doctorOffline.read('service', id, service(id)),
+    queue().read('service', id, service(id)),
   getClinicalNote: async (id: Id): QueueAnswer<RecordBody<ApiRecord>> =>
-    doctorOffline.read('note', id, `${service(id)}/note`),
+    queue().read('note', id, `${service(id)}/note`),
   getPrescription: async (id: Id): QueueAnswer<PrescriptionBody> =>
-    doctorOffline.read('prescription', id, `${service(id)}/prescription`),
+    queue().read('prescription', id, `${service(id)}/prescription`),
   getConsultations: async (params?: { status?: string | null }): QueueAnswer<ConsultationsList> =>
-    doctorOffline.list('consultations', '/doctor/consultations', params),
+    queue().list('consultations', '/doctor/consultations', params),
   getActiveServices: async (): QueueAnswer<DoctorService[]> =>
-    doctorOffline.list('active-services', '/doctor/services'),
-  getProfile: async (): QueueAnswer<RecordBody<ApiRecord>> => doctorOffline.profile('/doctor/profile'),
+    queue().list('active-services', '/doctor/services'),
+  getProfile: async (): QueueAnswer<RecordBody<ApiRecord>> => queue().profile('/doctor/profile'),
 
   /** `note` carries the reason of a "no_show". */
   updateStatus: async (id: Id, status: string, note?: string | null): QueueAnswer<RecordBody<DoctorService>> =>
-    doctorOffline.submit({
+    queue().submit({
       kind: 'status',
       serviceId: id,
       method: 'POST',
@@ -86,15 +98,15 @@ const queued = {
       body: { status, ...given('note', note) },
     }),
   updateConsultationStatus: async (id: Id, status: string): QueueAnswer<RecordBody<DoctorService>> =>
-    doctorOffline.submit({ kind: 'status', serviceId: id, method: 'POST', path: `${service(id)}/status`, body: { status } }),
+    queue().submit({ kind: 'status', serviceId: id, method: 'POST', path: `${service(id)}/status`, body: { status } }),
   confirmContact: async (id: Id, method: ContactMethod): QueueAnswer<RecordBody<DoctorService>> =>
-    doctorOffline.submit({ kind: 'contact', serviceId: id, method: 'POST', path: `${service(id)}/contact`, body: { method } }),
+    queue().submit({ kind: 'contact', serviceId: id, method: 'POST', path: `${service(id)}/contact`, body: { method } }),
   confirmPatientAge: async (
     id: Id,
     patient_age_years: number,
     expected_intake_version: number,
   ): QueueAnswer<RecordBody<DoctorService>> =>
-    doctorOffline.submit({
+    queue().submit({
       kind: 'age',
       serviceId: id,
       method: 'PATCH',
@@ -107,7 +119,7 @@ const queued = {
     note?: string | null,
   ): QueueAnswer<RecordBody<DoctorService>> => {
     const trimmed = typeof note === 'string' ? note.trim() : '';
-    return doctorOffline.submit({
+    return queue().submit({
       kind: 'unreachable',
       serviceId: id,
       method: 'POST',
@@ -117,7 +129,7 @@ const queued = {
   },
   /** The body is copied, so the caller may reuse its object while the write waits. */
   finishCare: async (id: Id, body?: { brief_note?: string } & Fields): QueueAnswer<ApiRecord> =>
-    doctorOffline.submit({
+    queue().submit({
       kind: 'finish',
       serviceId: id,
       method: 'POST',
@@ -125,13 +137,13 @@ const queued = {
       body: { ...(body ?? {}) },
     }),
   createClinicalNote: async (id: Id, note: Fields): QueueAnswer<ApiRecord> =>
-    doctorOffline.submit({ kind: 'note-create', serviceId: id, method: 'POST', path: `${service(id)}/note`, body: note }),
+    queue().submit({ kind: 'note-create', serviceId: id, method: 'POST', path: `${service(id)}/note`, body: note }),
   updateClinicalNote: async (id: Id, note: Fields): QueueAnswer<ApiRecord> =>
-    doctorOffline.submit({ kind: 'note-update', serviceId: id, method: 'PUT', path: `${service(id)}/note`, body: note }),
+    queue().submit({ kind: 'note-update', serviceId: id, method: 'PUT', path: `${service(id)}/note`, body: note }),
   signClinicalNote: async (id: Id): QueueAnswer<ApiRecord> =>
-    doctorOffline.submit({ kind: 'note-sign', serviceId: id, method: 'POST', path: `${service(id)}/note/sign` }),
+    queue().submit({ kind: 'note-sign', serviceId: id, method: 'POST', path: `${service(id)}/note/sign` }),
   createPrescription: async (id: Id, prescription: Fields): QueueAnswer<ApiRecord> =>
-    doctorOffline.submit({
+    queue().submit({
       kind: 'prescription',
       serviceId: id,
       method: 'POST',
@@ -139,7 +151,7 @@ const queued = {
       body: prescription,
     }),
   createProcedureConsent: async (id: Id, consent: Fields): QueueAnswer<ApiRecord> =>
-    doctorOffline.submit({
+    queue().submit({
       kind: 'consent',
       serviceId: id,
       method: 'POST',
@@ -153,8 +165,8 @@ const queued = {
   uploadPrescriptionEvidence: async (id: Id, form: FormData, picked?: DoctorEvidence): QueueAnswer<ApiRecord> => {
     const evidencePath = `${service(id)}/prescription/evidence`;
     const evidence = picked?.uri ? picked : evidencePart(form);
-    if (doctorOffline.actor() && evidence) {
-      return doctorOffline.submit({
+    if (queue().actor() && evidence) {
+      return queue().submit({
         kind: 'evidence',
         serviceId: id,
         method: 'POST',

@@ -12,6 +12,10 @@ const doctorOffline = {
   actor: jest.fn((): string | null => null),
   localWork: jest.fn(async () => ({ operations: 0, drafts: 0 })),
   prepareSessionEnd: jest.fn(async () => undefined),
+  submit: jest.fn(),
+  read: jest.fn(),
+  list: jest.fn(),
+  profile: jest.fn(),
 };
 installDoctorQueue(doctorOffline);
 

@@ -7,7 +7,7 @@ import type { Id } from '../../core/api/paths';
 import { checkPermissions } from '../../core/location/backgroundLocation';
 import { COLORS } from '../../core/theme';
 import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
-import { ChatScreen } from '../../shared/chat/ChatScreen';
+import { chatScreen } from '../../shared/chat/chatScreenLoader';
 import { NotificationsScreen } from '../../shared/notifications/NotificationsScreen';
 import { useRoleTabOptions, type TabIconName } from '../../ui/roleTabs';
 import { withBottomInset } from '../../ui/withBottomInset';
@@ -132,7 +132,7 @@ export function DoctorNavigator() {
         <Stack.Screen name="ServiceDetail" component={ServiceDetail} />
         <Stack.Screen name="ClinicalNote" component={ClinicalNoteScreen} />
         <Stack.Screen name="ProcedureConsent" component={ProcedureConsent} />
-        <Stack.Screen name="Chat" component={ChatScreen} />
+        <Stack.Screen name="Chat" getComponent={chatScreen} />
         <Stack.Screen name="InternalCall" component={InternalCall} />
         <Stack.Screen name="Balance" component={Balance} />
         <Stack.Screen name="Schedule" component={DoctorScheduleScreen} />

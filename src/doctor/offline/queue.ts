@@ -3,6 +3,13 @@
  * encrypted vault, projected onto the cached records and sent later in order; reads are cached
  * with a fallback to the stored copy. Without an actor, everything goes straight to the server.
  */
+import type {
+  DoctorEvidence,
+  ListKind,
+  QueuedAnswer,
+  ReadKind,
+  SubmitRequest,
+} from '../../core/api/doctorQueueCalls';
 import { segment } from '../../core/api/paths';
 import type { files } from '../../core/platform/files';
 import { FINAL_SERVICE_STATUSES } from '../../core/serviceVocabulary';
@@ -19,6 +26,7 @@ import {
 import { lostVaultMessage, type ClinicalVaultStore } from './vaultCore';
 
 export type { OfflineOperation, OfflineOperationKind, ClinicalDraft } from './types';
+export type { DoctorEvidence, ListKind, QueuedAnswer, ReadKind, SubmitRequest };
 
 export type DoctorActorProvider = () => string | null;
 
@@ -30,22 +38,6 @@ export type DoctorTransport = (
 ) => Promise<{ status: number; data: unknown; headers?: unknown }>;
 
 export type LocalWork = { operations: number; drafts: number };
-
-/** A picked photo of a paper prescription. */
-export type DoctorEvidence = { uri: string; name?: string; type?: string };
-
-export type SubmitRequest = {
-  kind: OfflineOperationKind;
-  serviceId: string | number;
-  method: 'POST' | 'PUT' | 'PATCH';
-  path: string;
-  body?: Record<string, unknown>;
-  evidence?: DoctorEvidence;
-};
-
-export type QueuedAnswer = { status: number; data: any };
-export type ReadKind = 'service' | 'note' | 'prescription';
-export type ListKind = 'consultations' | 'active-services';
 
 /** What the review dialog shows for one service. */
 export type ReviewContext = { label: string; note: ServerRecord | null; rxItems: unknown[] };

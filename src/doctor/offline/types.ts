@@ -1,18 +1,9 @@
+import type { OfflineOperationKind } from '../../core/api/doctorQueueCalls';
+
+export type { OfflineOperationKind };
+
 /** A record as the server sends it; the queue reads only the fields it projects. */
 export type ServerRecord = Record<string, unknown>;
-
-export type OfflineOperationKind =
-  | 'status'
-  | 'finish'
-  | 'age'
-  | 'contact'
-  | 'note-create'
-  | 'note-update'
-  | 'note-sign'
-  | 'prescription'
-  | 'evidence'
-  | 'unreachable'
-  | 'consent';
 
 export type OfflineOperationState = 'pending' | 'review';
 

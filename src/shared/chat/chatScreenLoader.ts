@@ -1,10 +1,14 @@
 import type { ComponentType } from 'react';
+import { lazyScreen, onFirstUse } from '../../ui/lazyScreen';
 
-/**
- * The chat route's `getComponent`: the screen is loaded when first opened, since it brings the
- * audio recorder and player with it.
- */
+// The chat brings the audio recorder and player with it: its code is fetched when first opened.
+const ChatRouteScreen = lazyScreen(
+  onFirstUse(() => import('./ChatScreen')),
+  (chat) => chat.ChatScreen,
+  'No se pudo abrir el chat.',
+);
+
+/** The chat route's `getComponent`, the one way every navigator reaches the chat. */
 export function chatScreen(): ComponentType {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./ChatScreen').ChatScreen;
+  return ChatRouteScreen;
 }

@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { labApi } from '../../core/api/labApi';
 import { showAlert } from '../../core/platform/alert';
 import { ProviderServiceRatesSection } from './ProviderServiceRatesSection';
 
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../core/api/labApi', () => ({
-  labApi: { getServiceRates: jest.fn(), requestServiceRate: jest.fn(), withdrawServiceRateRequest: jest.fn() },
-}));
+const mockTable = { getServiceRates: jest.fn(), requestServiceRate: jest.fn(), withdrawServiceRateRequest: jest.fn() };
+jest.mock('../../core/api/providerRatesApi', () => ({ providerRatesApi: () => mockTable }));
 
-const api = jest.mocked(labApi);
+const api = mockTable;
 const failure = (status: number, data: object = {}) => Object.assign(new Error('failed'), { response: { status, data } });
 const rates = { rates: [{ service_type: 'lab_home', label: 'Domicilio', effective_fee: 300 }] };
 

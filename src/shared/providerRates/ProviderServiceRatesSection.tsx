@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
-import { doctorApi } from '../../core/api/doctorApi';
 import { failureStatus } from '../../core/api/failure';
-import { labApi } from '../../core/api/labApi';
+import { providerRatesApi, type ProviderScope } from '../../core/api/providerRatesApi';
 import { formatMoney } from '../../core/format';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { showAlert } from '../../core/platform/alert';
@@ -26,7 +25,7 @@ import {
   type ProviderServiceRate,
 } from './providerRatesRules';
 
-type Props = { scope: string; refreshKey?: string };
+type Props = { scope: ProviderScope; refreshKey?: string };
 type LoadState = 'loading' | 'ready' | 'unavailable' | 'error';
 
 const TONE_COLORS: Record<DecisionTone, string> = {
@@ -35,7 +34,8 @@ const TONE_COLORS: Record<DecisionTone, string> = {
   muted: COLORS.textLight,
 };
 
-const tableOf = (scope: string) => (scope === 'doctor' ? doctorApi : labApi);
+// Only the rate calls: the doctor's table would bring the offline queue into the lab app.
+const tableOf = (scope: ProviderScope) => providerRatesApi(scope);
 
 /** "Mis tarifas por servicio": the provider's fee per service type, with proposals to the network. */
 export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
