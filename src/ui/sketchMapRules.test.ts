@@ -1,4 +1,4 @@
-import { fromCanvas, toCanvas } from './sketchMapRules';
+import { fromCanvas, regionFitting, toCanvas } from './sketchMapRules';
 
 const region = { latitude: 19.4, longitude: -99.1, latitudeDelta: 0.2, longitudeDelta: 0.4 };
 const size = { width: 400, height: 200 };
@@ -30,4 +30,14 @@ test('a point placed and read back is the same point', () => {
   const back = fromCanvas(x, y, region, size);
   expect(back.latitude).toBeCloseTo(point.latitude, 9);
   expect(back.longitude).toBeCloseTo(point.longitude, 9);
+});
+
+test('regionFitting centres the points and widens the spans, a single point keeping a minimum span', () => {
+  expect(regionFitting([{ latitude: 19, longitude: -99 }, { latitude: 19.2, longitude: -99.4 }], 1.5)).toEqual({
+    latitude: 19.1,
+    longitude: -99.2,
+    latitudeDelta: expect.closeTo(0.3, 9),
+    longitudeDelta: expect.closeTo(0.6, 9),
+  });
+  expect(regionFitting([{ latitude: 19, longitude: -99 }], 2)).toMatchObject({ latitudeDelta: 0.004, longitudeDelta: 0.004 });
 });

@@ -19,3 +19,16 @@ export function fromCanvas(x: number, y: number, region: SketchRegion, size: Ske
     longitude: region.longitude + (fx - 0.5) * region.longitudeDelta,
   };
 }
+
+/** The region that shows every point, its spans widened by `padding` (at least 0.002° before widening). */
+export function regionFitting(points: SketchPoint[], padding: number): SketchRegion {
+  const lats = points.map((p) => p.latitude);
+  const lngs = points.map((p) => p.longitude);
+  const span = (values: number[]) => Math.max(Math.max(...values) - Math.min(...values), 0.002) * padding;
+  return {
+    latitude: (Math.max(...lats) + Math.min(...lats)) / 2,
+    longitude: (Math.max(...lngs) + Math.min(...lngs)) / 2,
+    latitudeDelta: span(lats),
+    longitudeDelta: span(lngs),
+  };
+}

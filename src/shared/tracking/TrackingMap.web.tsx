@@ -1,26 +1,15 @@
 import { useImperativeHandle, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SketchMap, useCanvasSize } from '../../ui/SketchMap';
-import { toCanvas } from '../../ui/sketchMapRules';
+import { regionFitting, toCanvas } from '../../ui/sketchMapRules';
 import { DestinationMarkerIcon, DoctorMarkerIcon } from './trackingMarkers';
 import type { TrackingMapProps } from './trackingMapTypes';
-import type { LatLng, Region } from './trackingRules';
+import type { LatLng } from './trackingRules';
 
 export type { MapMarker, TrackingMapHandle, TrackingMapProps } from './trackingMapTypes';
 
 const MARKER = 36;
 
-function regionAround(points: LatLng[]): Region {
-  const lats = points.map((p) => p.latitude);
-  const lngs = points.map((p) => p.longitude);
-  const span = (values: number[]) => Math.max(Math.max(...values) - Math.min(...values), 0.002) * 1.6;
-  return {
-    latitude: (Math.max(...lats) + Math.min(...lats)) / 2,
-    longitude: (Math.max(...lngs) + Math.min(...lngs)) / 2,
-    latitudeDelta: span(lats),
-    longitudeDelta: span(lngs),
-  };
-}
 
 /** The browser has no map view: a plain canvas places the two markers within the region shown. */
 export function TrackingMap({ initialRegion, destination, doctor, ref }: TrackingMapProps) {
@@ -28,7 +17,7 @@ export function TrackingMap({ initialRegion, destination, doctor, ref }: Trackin
   const [size, onLayout] = useCanvasSize();
   useImperativeHandle(ref, () => ({
     frame: (framing) => {
-      if (framing?.kind === 'fit') setRegion(regionAround(framing.points));
+      if (framing?.kind === 'fit') setRegion(regionFitting(framing.points, 1.6));
       else if (framing?.kind === 'move') setRegion(framing.region);
     },
   }));

@@ -1,9 +1,9 @@
 import { useImperativeHandle, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../../../core/theme';
-import type { LatLng, Region } from '../../../shared/tracking/trackingRules';
+import type { LatLng } from '../../../shared/tracking/trackingRules';
 import { SketchMap, useCanvasSize } from '../../../ui/SketchMap';
-import { toCanvas } from '../../../ui/sketchMapRules';
+import { regionFitting, toCanvas } from '../../../ui/sketchMapRules';
 import type { DoctorMapMarker } from './doctorMapRules';
 import { MarkerBadge } from './MarkerBadge';
 import type { DoctorsMapViewProps } from './mapViewTypes';
@@ -13,17 +13,6 @@ export type { DoctorsMapViewHandle, DoctorsMapViewProps } from './mapViewTypes';
 const MARKER = 36;
 const GRID = [0.25, 0.5, 0.75];
 
-function regionAround(points: LatLng[]): Region {
-  const lats = points.map((p) => p.latitude);
-  const lngs = points.map((p) => p.longitude);
-  const span = (values: number[]) => Math.max(Math.max(...values) - Math.min(...values), 0.002) * 1.4;
-  return {
-    latitude: (Math.max(...lats) + Math.min(...lats)) / 2,
-    longitude: (Math.max(...lngs) + Math.min(...lngs)) / 2,
-    latitudeDelta: span(lats),
-    longitudeDelta: span(lngs),
-  };
-}
 
 /** The browser has no map view: markers on a plain canvas, each opening a pressable callout. */
 export function DoctorsMapView({ initialRegion, markers, onCalloutPress, testID, ref }: DoctorsMapViewProps) {
@@ -32,7 +21,7 @@ export function DoctorsMapView({ initialRegion, markers, onCalloutPress, testID,
   const [open, setOpen] = useState<DoctorMapMarker | null>(null);
   useImperativeHandle(ref, () => ({
     frame: (framing) => {
-      if (framing?.kind === 'fit') setRegion(regionAround(framing.points));
+      if (framing?.kind === 'fit') setRegion(regionFitting(framing.points, 1.4));
       else if (framing?.kind === 'move') setRegion(framing.region);
     },
   }));
