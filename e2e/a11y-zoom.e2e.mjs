@@ -65,7 +65,7 @@ async function fits(where) {
 
 journeyHooks('a11y-zoom-', {
   cleanUp: () => {
-    if (profile) rmSync(profile, { recursive: true, force: true });
+    if (profile) rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); // the browser may still be writing its profile as it exits
     profile = undefined;
   },
 });

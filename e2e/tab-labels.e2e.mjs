@@ -66,7 +66,7 @@ function drawnLabels(labels) {
 
 journeyHooks('tab-labels-', {
   cleanUp: () => {
-    if (profile) rmSync(profile, { recursive: true, force: true });
+    if (profile) rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); // the browser may still be writing its profile as it exits
     profile = undefined;
   },
 });
