@@ -45,11 +45,14 @@ test('two phones ask "Llamar a" and dial the one chosen', async () => {
   const [title, message, buttons] = alert.mock.calls[0];
   expect([title, message, buttons.map((b: { text: string }) => b.text)]).toEqual(['Llamar a', 'Dra. Ana', ['Consultorio: 55 1', 'WhatsApp: 55 2', 'Cancelar']]);
   await act(async () => buttons[1].onPress());
-  expect(open).toHaveBeenLastCalledWith('tel:55 2');
+  expect(open).toHaveBeenLastCalledWith('tel:552');
 });
 
 test.each([
-  [{ whatsapp_phone: '55 2' }, 'tel:55 2'],
+  [{ whatsapp_phone: '55 2' }, 'tel:552'],
+  [{ office_phone: '55 1234 5678;ext=9?x=javascript:1' }, 'tel:551234567891'],
+  [{ office_phone: 'sin número', whatsapp_phone: '+52 55 1' }, 'tel:+52551'],
+  [{ office_phone: 'no tiene' }, null],
   [{ user: { phone: '559' } }, null],
 ])('calling %j', async (doctor, url) => {
   mount(doctor);
