@@ -137,7 +137,9 @@ export const files = {
   },
   async listFiles(folder: string): Promise<string[]> {
     const prefix = folder.endsWith('/') ? folder : `${folder}/`;
-    return [...memory.keys()].filter((key) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/')).map((key) => key.slice(prefix.length));
+    const keys = new Set(memory.keys());
+    if (kept(prefix)) for (const key of (await inStore<IDBValidKey[]>('readonly', (store) => store.getAllKeys())) ?? []) keys.add(String(key));
+    return [...keys].filter((key) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/')).map((key) => key.slice(prefix.length));
   },
   async download(url: string, target: string, headers: Record<string, string> = {}): Promise<DownloadResult> {
     const res = await fetch(url, { headers });
