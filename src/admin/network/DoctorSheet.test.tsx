@@ -9,7 +9,9 @@ import { DoctorSheet } from './DoctorSheet';
 jest.mock('../../core/api/adminApi', () => ({ adminApi: { suspendDoctor: jest.fn(), getDoctor: jest.fn() } }));
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../core/platform/confirm', () => ({ confirmChoice: jest.fn(async () => true) }));
-jest.mock('./AuthenticatedImage', () => ({ AuthenticatedImage: () => null }));
+jest.mock('./AuthenticatedImage', () => ({
+  AuthenticatedImage: ({ docId }: { docId: string | number }) => jest.requireActual('react').createElement(jest.requireActual('react-native').Text, null, `documento ${docId}`),
+}));
 
 const alert = showAlert as jest.Mock;
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -89,4 +91,17 @@ test('suspension: only for a super administrator, one request at a time, then th
   await act(async () => finish());
   expect(handlers.onClose).toHaveBeenCalled();
   expect(handlers.reloadLists).toHaveBeenCalled();
+});
+
+test('attached documents without an id show as missing; the others are fetched', () => {
+  mount({
+    registration_documents: [
+      { document_type: 'cedula_photo', file_url: null },
+      { id: '', document_type: 'official_id' },
+      { id: null, document_type: 'curp_document' },
+      { id: 9, document_type: 'specialty_diploma' },
+    ],
+  });
+  expect(screen.getAllByText('No se pudo cargar el documento.')).toHaveLength(3);
+  expect(screen.getByText('documento 9')).toBeTruthy();
 });

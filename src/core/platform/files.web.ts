@@ -135,6 +135,13 @@ export const files = {
     for (const key of [...memory.keys()]) if (key === uri || key.startsWith(folder)) memory.delete(key);
     await removeKept(uri, folder);
   },
+  async size(uri: string): Promise<number | null> {
+    if (isMemory(uri)) {
+      const base64 = memory.get(uri);
+      return base64 === undefined ? null : Math.floor((base64.length * 3) / 4) - (base64.match(/=+$/)?.[0].length ?? 0);
+    }
+    return (await (await fetch(uri)).blob()).size;
+  },
   async listFiles(folder: string): Promise<string[]> {
     const prefix = folder.endsWith('/') ? folder : `${folder}/`;
     const keys = new Set(memory.keys());
