@@ -33,11 +33,32 @@ export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
 
 type Route = { method: string; pattern: RegExp; keys: string[]; handler: Handler; auth: boolean };
 
+/** A test control: answered only through the control guard, never as an /api route. */
+export type Control = (body: any) => Reply | Promise<Reply>;
+
 export class Router {
   private routes: Route[] = [];
+  private controls = new Map<string, Control>();
+
+  /** Adds a test control at "/__dev/…"; the server answers it only to a local test run. */
+  control(method: string, path: string, handler: Control): void {
+    if (!path.startsWith('/__dev/')) throw new Error(`A control lives under /__dev/: ${path}`);
+    this.controls.set(`${method.toUpperCase()} ${path}`, handler);
+  }
+
+  /** Every control as "METHOD /__dev/…", for the guard's own test. */
+  controlList(): string[] {
+    return [...this.controls.keys()];
+  }
+
+  controlFor(method: string, path: string): Control | null {
+    return this.controls.get(`${method.toUpperCase()} ${path}`) ?? null;
+  }
 
   /** Adds a route; `path` is relative to /api and may hold ":name" segments. */
   on(method: string, path: string, handler: Handler, options: { auth?: boolean } = {}): void {
+    // every control goes through the one guard: none may be mounted as an ordinary route
+    if (path.startsWith('/__dev')) throw new Error(`Register ${path} with control(), not as a route`);
     const keys: string[] = [];
     const source = path
       .split('/')
