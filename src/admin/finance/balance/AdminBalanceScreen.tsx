@@ -8,6 +8,7 @@ import { confirmDestructive } from '../confirmDestructive';
 import { showAlert } from '../../../core/platform/alert';
 import { useAuthStore } from '../../../core/session/authStore';
 import { isSuperAdmin } from '../../../core/session/roles';
+import { useAdminMay } from '../../../core/session/adminPermissions';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { Card } from '../../../ui/Card';
 import { Chip } from '../../../ui/Chip';
@@ -47,6 +48,7 @@ type Nav = { navigate: (route: 'Claims' | 'Reports') => void };
 export function AdminBalanceScreen() {
   const superAdmin = useAuthStore((s) => isSuperAdmin(s.user));
   const navigation = useNavigation<Nav>();
+  const mayReport = useAdminMay('view_revenue_reports');
   if (!superAdmin) {
     return (
       <View style={styles.page}>
@@ -55,8 +57,10 @@ export function AdminBalanceScreen() {
           actionLabel="Reclamos de aseguradoras"
           onAction={() => navigation.navigate('Claims')}
         />
-        {/* the reports are not reserved: they stay reachable from here */}
-        <PrimaryButton label="Reportes" icon="bar-chart-outline" variant="outline" onPress={() => navigation.navigate('Reports')} style={styles.reportsLink} testID="finance-open-reports" />
+        {/* the reports are not reserved to super administrators: they stay reachable from here */}
+        {mayReport ? (
+          <PrimaryButton label="Reportes" icon="bar-chart-outline" variant="outline" onPress={() => navigation.navigate('Reports')} style={styles.reportsLink} testID="finance-open-reports" />
+        ) : null}
       </View>
     );
   }
