@@ -256,7 +256,7 @@ describe('patient activation', () => {
     await byTestId(page, 'activate-confirm').fill('otra');
     await byTestId(page, 'activate-submit').click();
     await shows(page, 'Correo inválido.');
-    await shows(page, 'Mín 6 con 1 mayúscula, 1 minúscula y 1 número.');
+    await shows(page, 'La contraseña debe tener al menos 8 caracteres, con 1 mayúscula, 1 minúscula y 1 número.');
     await shows(page, 'Las contraseñas no coinciden.');
     assert.equal((await requests('^/auth/activate-patient$')).length, 0);
 
