@@ -3,13 +3,14 @@
 // `errorText(error, screen)` sorts the failure into a kind (no connection, no answer, a server
 // status, full phone storage) and picks the text, first that applies:
 // 1. a 422's field errors go beside their fields (`fields`): the server's sentence when it is Spanish,
-//    else the screen's own sentence for that field, else a general one; the main text is the first of
-//    those sentences that belongs to no field the screen shows, so nothing the server said is hidden;
+//    else the screen's own sentence for that field; a Spanish error of a field the screen does not show
+//    becomes the main text, so nothing the server said is hidden;
 // 2. the server's `message`, only when it is Spanish (see `isSpanishText`);
 // 3. the screen's own sentence for that kind (`messages`);
-// 4. for no connection, no answer, too many attempts and full storage, the kind's default, since it
+// 4. "Revisa los datos marcados." when fields are marked;
+// 5. for no connection, no answer, too many attempts and full storage, the kind's default, since it
 //    tells what to do; for any other refusal the screen's `fallback` (the sentence naming its action);
-// 5. the kind's default below.
+// 6. the kind's default below.
 import { failureStatus, failureBody } from './api/failure';
 import { isSpanishText } from './spanishText';
 import { useNetworkStore } from './stores/networkStore';

@@ -18,12 +18,19 @@ export function genderOf(person: unknown): unknown {
   return p.gender ?? p.sex ?? p.user?.gender ?? p.user?.sex;
 }
 
-/** The plural of a Spanish noun: a vowel takes "s", a final "z" becomes "ces", other consonants take "es". */
+const UNACCENTED: Record<string, string> = { á: 'a', é: 'e', ó: 'o' };
+
+/**
+ * The plural of a Spanish noun: a vowel takes "s" ("estudio" → "estudios"), a final "z" becomes "ces",
+ * an unstressed final "s" or "x" stays ("análisis", "lunes"), other endings take "es" and a stressed
+ * "-ón", "-én", "-án", "-és" loses its accent ("camión" → "camiones"). Irregular ones are passed to
+ * `countLabel` by the caller.
+ */
 export function pluralOf(noun: string): string {
   if (/[aeiouáéó]$/i.test(noun)) return `${noun}s`;
   if (/z$/i.test(noun)) return `${noun.slice(0, -1)}ces`;
-  if (/s$/i.test(noun) && !/[áéíóú]s$/i.test(noun) && noun.length > 3 && !/^\S+és$/.test(noun)) return noun; // "lunes", "análisis"
-  return `${noun}es`.replace(/ón(es)$/, 'on$1').replace(/én(es)$/, 'en$1').replace(/és(es)$/, 'es$1');
+  if (noun.length > 3 && /[sx]$/i.test(noun) && !/[áéíóú][sx]$/i.test(noun)) return noun;
+  return `${noun.replace(/([áéó])([ns])$/, (_, vowel: string, end: string) => UNACCENTED[vowel] + end)}es`;
 }
 
 /**
