@@ -4,12 +4,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { Router, readBody, parseMultipart, sendJson } from './lib.ts';
 import { state } from './state.ts';
 import { registerAll } from './routes/index.ts';
-<<<<<<< HEAD
-import { devControlAllowed, recordOf } from './devGuard.ts';
-import { idempotencyScope, onceFor } from './idempotency.ts';
-=======
 import { controlPath, devControlAllowed, recordOf } from './devGuard.ts';
->>>>>>> main
+import { idempotencyScope, onceFor } from './idempotency.ts';
 
 const HOST = process.env.DEVSERVER_HOST || '127.0.0.1';
 const PORT = Number(process.env.DEVSERVER_PORT || 18082);
@@ -95,7 +91,7 @@ router.control('POST', '/__dev/network', (body) => {
   return { status: 200, body: { offline: state.s.offline } };
 });
 router.control('POST', '/__dev/inject', (body) => {
-  // {method?, path, status, body?, times?, drop?}: the next matching /api requests fail this way
+  // {method?, path, status, body?, times?, drop?, after?}: the next matching /api requests fail this way
   state.s.injected.push({ times: 1, ...body });
   return { status: 200, body: { ok: true } };
 });
@@ -105,40 +101,8 @@ router.control('POST', '/__dev/state', (body) => {
     if (k === 'appVersion') Object.assign(state.s.appVersion, v);
     else state.s.data[k] = v;
   }
-<<<<<<< HEAD
-  if (method === 'GET' && path === '/__dev/requests') {
-    return sendJson(res, { status: 200, body: state.s.requests });
-  }
-  if (method === 'DELETE' && path === '/__dev/requests') {
-    state.s.requests = [];
-    return sendJson(res, { status: 200, body: { ok: true } });
-  }
-  if (method === 'GET' && path === '/__dev/error-logs') {
-    return sendJson(res, { status: 200, body: state.s.data.errorLogs ?? [] });
-  }
-  if (method === 'POST' && path === '/__dev/network') {
-    state.s.offline = Boolean(body?.offline);
-    return sendJson(res, { status: 200, body: { offline: state.s.offline } });
-  }
-  if (method === 'POST' && path === '/__dev/inject') {
-    // {method?, path, status, body?, times?, drop?, after?}: the next matching /api requests fail this way
-    state.s.injected.push({ times: 1, ...body });
-    return sendJson(res, { status: 200, body: { ok: true } });
-  }
-  if (method === 'POST' && path === '/__dev/state') {
-    // merge test fixtures into the feature records, e.g. {appVersion: {...}}
-    for (const [k, v] of Object.entries(body ?? {})) {
-      if (k === 'appVersion') Object.assign(state.s.appVersion, v);
-      else state.s.data[k] = v;
-    }
-    return sendJson(res, { status: 200, body: { ok: true } });
-  }
-  return sendJson(res, { status: 404, body: { message: 'Unknown dev control' } });
-}
-=======
   return { status: 200, body: { ok: true } };
 });
->>>>>>> main
 
 const server = createServer(async (req, res) => {
   try {
