@@ -43,8 +43,6 @@ const EXCEPTIONS: Exception[] = [
   { file: 'src/doctor/field/briefNotePolicy.ts', line: 'Number(value.trim())', reason: 'a minimum sent by the server' },
   { file: 'src/doctor/offline/vaultCore.ts', line: 'Number(text)', reason: 'a count stored on the phone' },
   { file: 'src/shared/consultation/expedienteRules.ts', line: 'Number(value.trim())', reason: "the insurer's digit count from the server" },
-  { file: 'src/patient/health/healthRules.ts', line: 'Number.parseInt(form.mood, 10)', reason: 'a chip value "1" to "5"' },
-  { file: 'src/patient/health/healthRules.ts', line: 'Number.parseInt(form.stress_level, 10)', reason: 'a chip value "1" to "5"' },
   { file: 'src/ui/pickerRules.ts', line: 'Number(trimmed)', reason: 'an "HH:MM" value handed to the time picker' },
 ];
 
