@@ -189,7 +189,7 @@ describe('console rows and stuck services', () => {
     await button.click();
     await answerAlert('Pedido creado');
     await button.click();
-    assert.equal(await answerAlert('Ya existe un pedido'), 'Esta consulta ya tiene un pedido en la bandeja.');
+    assert.match(await answerAlert('Ya existe un pedido'), /ya tiene un pedido/);
   });
 
   test('"Enviar ubicación" asks what the link shows and opens WhatsApp with it', async () => {

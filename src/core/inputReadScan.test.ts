@@ -35,9 +35,6 @@ const EXCEPTIONS: Exception[] = [
   { file: 'src/insurer/request/requestRules.ts', line: 'parseInt(form.age.trim(), 10)', pending: true, reason: 'patient age' },
   { file: 'src/patient/account/accountRules.ts', line: 'Number.parseFloat(text)', pending: true, reason: 'coinsurance reads a leading number' },
   { file: 'src/patient/health/healthRules.ts', line: 'Number.parseFloat(trimmed)', pending: true, reason: 'vital signs read a leading number' },
-  { file: 'src/shared/consultation/ConsultationDetailModal.tsx', line: 'parseFloat(text)', pending: true, reason: 'decimal()' },
-  { file: 'src/shared/consultation/detailRules.ts', line: 'parseFloat(trimmed)', pending: true, reason: 'decimal()' },
-  { file: 'src/shared/consultation/locationRules.ts', line: 'Number(trimmed)', pending: true, reason: 'readCoordinate' },
 
   // not typed by a person: these stay
   { file: 'src/doctor/field/briefNotePolicy.ts', line: 'Number(value.trim())', reason: 'a minimum sent by the server' },

@@ -5,7 +5,6 @@ import {
   draftRefusal,
   EMPTY_IDENTITY,
   INITIAL_PRICING,
-  keyForAssignment,
   pickerHours,
   priceCheck,
   pricingOf,
@@ -201,24 +200,6 @@ describe('assignment bodies', () => {
   });
 });
 
-describe('keyForAssignment', () => {
-  let n = 0;
-  const create = () => `key-${++n}`;
-  const direct = (notes: string, confirmDuplicate = false) =>
-    assignmentBody(form(), pricing({ priceText: '500' }), { mode: 'direct', doctorId: 9, notes, confirmDuplicate });
-
-  it('keeps the key while the body is unchanged and renews it on any change or after a success', () => {
-    const first = keyForAssignment(null, direct('a'), create);
-    const resend = keyForAssignment(first, direct('a'), create);
-    expect(resend.key).toBe(first.key);
-    const edited = keyForAssignment(resend, direct('b'), create);
-    expect(edited.key).not.toBe(first.key);
-    const confirmed = keyForAssignment(edited, direct('b', true), create);
-    expect(confirmed.key).not.toBe(edited.key);
-    // a success forgets the memory: the same body then gets a new key
-    expect(keyForAssignment(null, direct('b', true), create).key).not.toBe(confirmed.key);
-  });
-});
 
 describe('schedule texts', () => {
   const monday: ScheduleRow[] = [

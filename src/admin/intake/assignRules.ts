@@ -1,5 +1,4 @@
 import { POINT_ONLY_AMOUNT_MESSAGE, readAmountInput } from '../../core/amountInput';
-import { createIdempotencyKey } from '../../core/api/idempotency';
 import type { PickedCatalogItem } from '../../shared/consultation/CatalogItemPicker';
 import type { LocationPrecision } from '../../shared/consultation/locationRules';
 import { PRICING_FLOW_VERSION } from '../operations/pricingRules';
@@ -524,24 +523,6 @@ export function draftRefusal(form: WizardForm): Refusal | null {
     return { title: 'Faltan datos', message: 'Completa aseguradora, razón social, expediente y nombre.' };
   }
   return null;
-}
-
-// ---- idempotency
-
-export type KeyMemory = { signature: string; key: string } | null;
-
-/**
- * The "Idempotency-Key" for a body: the remembered key while the body's JSON text is unchanged, a new one
- * for any other body. The caller forgets the memory after each success.
- */
-export function keyForAssignment(
-  memory: KeyMemory,
-  body: Record<string, unknown>,
-  create: () => string = createIdempotencyKey,
-): { signature: string; key: string } {
-  const signature = JSON.stringify(body);
-  if (memory && memory.signature === signature) return memory;
-  return { signature, key: create() };
 }
 
 // ---- the doctor's schedule

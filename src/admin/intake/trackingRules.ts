@@ -1,3 +1,4 @@
+import { isSpanishText } from '../../core/spanishText';
 import { COLORS } from '../../core/theme';
 import { doctorDisplayName } from '../../core/serviceVocabulary';
 import { liveOffers, maxRounds, offerRound } from '../../shared/consultation/detailRules';
@@ -169,8 +170,8 @@ export type AdvanceOutcome =
   | { kind: 'offerDirect'; title: string; message: string }
   | { kind: 'alert'; title: string; message: string };
 
-const messageOf = (body: Rec | null | undefined, fallback: string) =>
-  typeof body?.message === 'string' && body.message.trim() ? body.message : fallback;
+// the server's sentence only when it is Spanish
+const messageOf = (body: Rec | null | undefined, fallback: string) => (isSpanishText(body?.message) ? body.message.trim() : fallback);
 
 const EXHAUSTED_TEXT = 'Ningún médico tomó la solicitud. Asígnala directo a un médico.';
 

@@ -11,7 +11,12 @@ import type { ParsedIntake } from '../../shared/intake/parseIntakeMessage';
 import type { AssignableDoctor } from '../../shared/consultation/AssignableDoctorPicker';
 import type { PickedCatalogItem } from '../../shared/consultation/CatalogItemPicker';
 import type { ConsultasStackParamList } from '../operations/adminRoutes';
-import { bodyMessage, errorSentences } from '../../shared/consultation/errorText';
+import { isSpanishText } from '../../core/spanishText';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
+import { bodyMessage, failureText } from '../../shared/consultation/errorText';
+import { alertUnsettled } from '../../shared/consultation/writeAlerts';
+import { listQuery, readListAnswer } from '../operations/consoleRules';
 import { expedienteDigits, expedienteError, normalizeExpediente, parseAdminDuplicate, type DuplicateConflict } from '../../shared/consultation/expedienteRules';
 import type { LocationPrecision } from '../../shared/consultation/locationRules';
 import { termChangeNotice } from '../operations/pricingRules';
@@ -25,7 +30,6 @@ import {
   hasAmountErrors,
   INITIAL_PRICING,
   isMedicationKind,
-  keyForAssignment,
   payoutPreviewQuery,
   priceCheck,
   quotePreviewQuery,
@@ -36,7 +40,6 @@ import {
   visitTypeOf,
   type DispatchMode,
   type IdentityRecord,
-  type KeyMemory,
   type PricingState,
   type Refusal,
   type ScheduleRow,
@@ -78,6 +81,8 @@ type Nav = NativeStackNavigationProp<ConsultasStackParamList, 'AssignConsultatio
 type Duplicate = { conflict: DuplicateConflict; retry: DispatchMode };
 
 const bodyOf = (answer: unknown): unknown => (answer && typeof answer === 'object' && 'data' in answer ? (answer as { data: unknown }).data : answer);
+/** The phone's clock, read when an attempt starts (kept out of render). */
+const clockNow = () => Date.now();
 const alertRefusal = (refusal: Refusal) => showAlert(refusal.title, refusal.message);
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
@@ -147,7 +152,19 @@ export function useAssignWizard() {
   const [assigning, setAssigning] = useState(false);
   const [sendingOpen, setSendingOpen] = useState(false);
   const [duplicate, setDuplicate] = useState<Duplicate | null>(null);
-  const keyMemory = useRef<KeyMemory>(null);
+  // After a lost answer: the consultation this attempt made, found by its expediente among the newest.
+  const attempt = useRef<{ expediente: string; since: number; foundId: unknown }>({ expediente: '', since: 0, foundId: null });
+  const assign = useWrite<{ data: unknown }>({
+    scope: 'admin.assign',
+    readBack: async () => {
+      const { expediente, since } = attempt.current;
+      if (!expediente) return null;
+      const rows = readListAnswer((await adminApi.getConsultations(listQuery('all', expediente, 1, null))).data).rows;
+      const made = rows.find((row) => row.expediente_number === expediente && (Date.parse(String(row.created_at ?? '')) || 0) >= since - 60000);
+      attempt.current.foundId = made?.id ?? null;
+      return !!made;
+    },
+  });
   const scheduleFor = useRef<unknown>(null);
 
   const expedienteNumber = normalizeExpediente(expedienteText);
@@ -533,10 +550,6 @@ export function useAssignWizard() {
       });
   };
 
-  const failureMessage = (error: unknown, fallback: string) => {
-    const sentences = errorSentences(error).filter(Boolean);
-    return sentences.length > 0 ? sentences.join('\n') : (bodyMessage(error) ?? fallback);
-  };
 
   const goToList = () => navigation.popToTop();
   const goHome = () => {
@@ -560,17 +573,19 @@ export function useAssignWizard() {
         : showAlert('Error', 'No se pudo asignar la consulta.');
     }
     setAssigning(true);
-    try {
-      const body = assignmentBody(form(), pricingRef.current, {
-        mode,
-        doctorId: doctor?.id,
-        scheduledFor,
-        notes,
-        confirmDuplicate: confirmed,
-      });
-      keyMemory.current = keyForAssignment(keyMemory.current, body);
-      const answer = (bodyOf(await adminApi.assignConsultation(body, keyMemory.current.key)) ?? {}) as Record<string, unknown>;
-      keyMemory.current = null;
+    const body = assignmentBody(form(), pricingRef.current, {
+      mode,
+      doctorId: doctor?.id,
+      scheduledFor,
+      notes,
+      confirmDuplicate: confirmed,
+    });
+    attempt.current = { expediente: expedienteNumber, since: clockNow(), foundId: null };
+    const outcome = await assign.run(body, (call) => adminApi.assignConsultation(body, call));
+    if (mounted.current) setAssigning(false);
+    if (!assign.stillHere()) return;
+    if (isSaved(outcome)) {
+      const answer = (outcome.kind === 'done' ? (bodyOf(outcome.response) ?? {}) : {}) as Record<string, unknown>;
       setDuplicate(null);
       setSheetVisible(false);
       const paragraphs = pending
@@ -578,6 +593,7 @@ export function useAssignWizard() {
         : [`Con ${doctorDisplayName(doctor?.name)}\n${immediate ? 'Inmediata' : `${date} ${time}`}`];
       const notice = termChangeNotice(answer.term_change as never);
       if (notice) paragraphs.push(notice);
+      if (outcome.kind !== 'done') paragraphs.push(outcome.text);
       showAlert(
         pending ? 'Solicitud guardada' : 'Consulta asignada',
         paragraphs.join('\n\n'),
@@ -587,15 +603,15 @@ export function useAssignWizard() {
         ],
         { cancelable: false },
       );
-    } catch (error) {
-      const conflict = parseAdminDuplicate(error);
-      if (conflict) {
-        setSheetVisible(false);
-        setDuplicate({ conflict, retry: mode });
-      } else showAlert('Error', failureMessage(error, 'No se pudo asignar la consulta.'));
-    } finally {
-      if (mounted.current) setAssigning(false);
+      return;
     }
+    if (alertUnsettled('No sabemos si se creó la consulta', outcome, () => doAssign(pending, confirmed))) return;
+    if (outcome.kind !== 'refused') return;
+    const conflict = parseAdminDuplicate(outcome.failure);
+    if (conflict) {
+      setSheetVisible(false);
+      setDuplicate({ conflict, retry: mode });
+    } else showAlert('Error', failureText(outcome.failure, 'No se pudo asignar la consulta.'));
   };
 
   const handleAssign = () => {
@@ -605,21 +621,23 @@ export function useAssignWizard() {
     if (moneyBlocked(true)) return;
     const refusal = priceCheck(pricing, 'assign');
     if (refusal) return alertRefusal(refusal);
-    void doAssign(false, false);
+    return doAssign(false, false);
   };
 
   const sendOpenRequest = async (confirmed: boolean) => {
     if (moneyBlocked(false)) return;
     if (!entity) return showAlert('Error', 'No se pudo enviar la petición abierta.');
     setSendingOpen(true);
-    try {
-      const body = assignmentBody(form(), pricingRef.current, { mode: 'open', confirmDuplicate: confirmed });
-      keyMemory.current = keyForAssignment(keyMemory.current, body);
-      const answer = (bodyOf(await adminApi.assignConsultation(body, keyMemory.current.key)) ?? {}) as Record<string, unknown>;
-      keyMemory.current = null;
+    const body = assignmentBody(form(), pricingRef.current, { mode: 'open', confirmDuplicate: confirmed });
+    attempt.current = { expediente: expedienteNumber, since: clockNow(), foundId: null };
+    const outcome = await assign.run(body, (call) => adminApi.assignConsultation(body, call));
+    if (mounted.current) setSendingOpen(false);
+    if (!assign.stillHere()) return;
+    if (isSaved(outcome)) {
+      const answer = (outcome.kind === 'done' ? (bodyOf(outcome.response) ?? {}) : {}) as Record<string, unknown>;
       setDuplicate(null);
       const service = answer.service as { id?: unknown } | undefined;
-      const id = service?.id ?? answer.service_request_id;
+      const id = service?.id ?? answer.service_request_id ?? attempt.current.foundId;
       const notice = termChangeNotice(answer.term_change as never);
       if (notice) showAlert('Copago enviado a aprobación', notice);
       if (id !== undefined && id !== null && id !== '') {
@@ -628,18 +646,18 @@ export function useAssignWizard() {
       } else {
         showAlert(
           'Petición abierta enviada',
-          typeof answer.message === 'string' && answer.message ? answer.message : 'Se notificó a los médicos cercanos.',
+          isSpanishText(answer.message) ? answer.message.trim() : outcome.kind === 'done' ? 'Se notificó a los médicos cercanos.' : outcome.text,
           [{ text: 'Ver consultas', onPress: goToList }],
           { cancelable: false },
         );
       }
-    } catch (error) {
-      const conflict = parseAdminDuplicate(error);
-      if (conflict) setDuplicate({ conflict, retry: 'open' });
-      else showAlert('Error', failureMessage(error, 'No se pudo enviar la petición abierta.'));
-    } finally {
-      if (mounted.current) setSendingOpen(false);
+      return;
     }
+    if (alertUnsettled('No sabemos si se envió la petición', outcome, () => sendOpenRequest(confirmed))) return;
+    if (outcome.kind !== 'refused') return;
+    const conflict = parseAdminDuplicate(outcome.failure);
+    if (conflict) setDuplicate({ conflict, retry: 'open' });
+    else showAlert('Error', failureText(outcome.failure, 'No se pudo enviar la petición abierta.'));
   };
 
   const submitOpenRequest = () => {

@@ -264,7 +264,7 @@ export function AdminConsultationsScreen() {
   const rowActions = useMemo<RowActions>(
     () => ({
       onClose: (service) => setCloseTarget(rowCloseTarget(service)),
-      onPharmacyOrder: (service) => void createMedicationOrder(service.id, () => navigation.navigate('MedicationOrders')),
+      onPharmacyOrder: (service) => createMedicationOrder(service.id, () => navigation.navigate('MedicationOrders')),
       onShareLocation: setShareTarget,
       onMonitor: (service) => navigation.navigate('ServiceTracking', { serviceId: service.id }),
       onOpenSearch: (service) => navigation.navigate('OpenRequestTracking', { serviceId: service.id }),

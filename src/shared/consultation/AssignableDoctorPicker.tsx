@@ -8,7 +8,11 @@ import { showAlert } from '../../core/platform/alert';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { bodyMessage, errorStatus } from './errorText';
+import { isSpanishText } from '../../core/spanishText';
+import { isSaved, runWrite } from '../../core/write/runWrite';
+import { useStillHere } from '../../core/write/useStillHere';
+import { errorStatus, failureText } from './errorText';
+import { alertUnsettled } from './writeAlerts';
 
 const SCALE = 1.2;
 const PER_PAGE = 20;
@@ -151,6 +155,7 @@ export function AssignableDoctorPicker({
   const [service, setService] = useState<ListState>(EMPTY_LIST);
   const [byName, setByName] = useState<ListState>(EMPTY_LIST);
   const [activating, setActivating] = useState<Id | null>(null);
+  const stillHere = useStillHere();
   const serviceLatest = useLatestRequest();
   const nameLatest = useLatestRequest();
   const query = useRef({ name, specialty, visitType, lat, lng, serviceRequestId });
@@ -233,32 +238,42 @@ export function AssignableDoctorPicker({
     };
   }, [tab, name, specialty, visitType, lat, lng, serviceRequestId, searchByName, nameLatest]);
 
+  const reloadRows = async () => {
+    if (serviceMode) await loadService(1);
+    if (tab === 'name') await searchByName(1);
+  };
+
+  const sendActivation = async (doctor: AssignableDoctor): Promise<void> => {
+    setActivating(doctor.id);
+    const outcome = await runWrite<{ data: unknown }>({
+      scope: `admin.activateDoctor:${String(doctor.id)}`,
+      content: { doctor: doctor.id },
+      send: (call) => adminApi.activateDoctor(doctor.id, call),
+      readBack: async () => void (await reloadRows()),
+    });
+    setActivating((id) => (id === doctor.id ? null : id));
+    if (!stillHere()) return;
+    if (isSaved(outcome)) {
+      const message = outcome.kind === 'done' ? (outcome.response.data as { message?: unknown } | null)?.message : null;
+      showAlert('Médico activado', isSpanishText(message) ? message.trim() : `${doctor.name} ya está activo.`);
+      void reloadRows();
+      return;
+    }
+    if (alertUnsettled('No sabemos si se activó', outcome, () => sendActivation(doctor))) return;
+    if (outcome.kind !== 'refused') return;
+    const status = errorStatus(outcome.failure);
+    showAlert(
+      'No se pudo activar',
+      status === 404 || status === 405
+        ? 'Por ahora no se puede activar desde la app. Actívalo en el panel web, en Médicos.'
+        : failureText(outcome.failure, 'Intenta de nuevo en unos minutos.'),
+    );
+  };
+
   const activate = (doctor: AssignableDoctor) => {
     showAlert('Activar médico', `¿Activar a ${doctor.name}? Con la activación ya puede recibir consultas asignadas por cabina.`, [
       { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Activar',
-        onPress: async () => {
-          setActivating(doctor.id);
-          try {
-            const answer = await adminApi.activateDoctor(doctor.id);
-            const message = (answer.data as { message?: unknown } | null)?.message;
-            showAlert('Médico activado', typeof message === 'string' && message.trim() ? message : `${doctor.name} ya está activo.`);
-            if (serviceMode) loadService(1);
-            if (tab === 'name') searchByName(1);
-          } catch (error) {
-            const status = errorStatus(error);
-            showAlert(
-              'No se pudo activar',
-              status === 404 || status === 405
-                ? 'Por ahora no se puede activar desde la app. Actívalo en el panel web, en Médicos.'
-                : bodyMessage(error) ?? 'Intenta de nuevo en unos minutos.',
-            );
-          } finally {
-            setActivating((id) => (id === doctor.id ? null : id));
-          }
-        },
-      },
+      { text: 'Activar', onPress: () => void sendActivation(doctor) },
     ]);
   };
 

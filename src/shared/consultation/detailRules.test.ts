@@ -12,6 +12,7 @@ import {
   itemTypeLabel,
   openDispatchShown,
   outsideFreeSlots,
+  payloadShown,
   payoutNeedsQuestion,
   sameCoordinate,
   sameIdentifier,
@@ -182,4 +183,15 @@ describe('free slots', () => {
     expect(agendaBooksDoctor(record, { date: '2030-01-02', time: '10:00' }, 600)).toBe(true);
     expect(agendaBooksDoctor({}, { date: '', time: '09:00' }, null)).toBe(false);
   });
+});
+
+test.each([
+  ['the new doctor is there', { doctor_id: 600, scheduled_for: agendaMoment() }, { doctor: { id: 600 } }, true],
+  ['the old doctor is still there', { doctor_id: 600 }, { doctor: { id: 90 } }, false],
+  ['notes emptied and shown empty', { notes: '' }, { notes: null }, true],
+  ['only the moment, which did not change', { scheduled_for: agendaMoment() }, {}, null],
+  ['items cannot be told apart', { items: [{ tenant_catalog_item_id: '11', quantity: 3 }] }, {}, null],
+])('read back after a lost answer: %s', (_name, payload, change, expected) => {
+  const before = { ...baseRecord(), doctor: { id: 90 } };
+  expect(payloadShown(before, { ...before, ...change }, payload)).toBe(expected);
 });

@@ -1,3 +1,5 @@
+import { fieldErrors } from '../../core/api/failure';
+import { errorText } from '../../core/errorText';
 import { formatMoney } from '../../core/format';
 
 export type ProviderChoice = {
@@ -82,15 +84,8 @@ export function assistanceCandidates(body: unknown, assistanceType: string | nul
     });
 }
 
-/** The first non-empty field error, else the message, else the fallback. */
+/** The first Spanish field error, else what the app says of the failure with the fallback as its sentence. */
 export function serverMessage(error: unknown, fallback: string): string {
-  const data = (error as { response?: { data?: { errors?: unknown; message?: unknown } } } | null)?.response?.data;
-  const errors = data?.errors;
-  if (errors && typeof errors === 'object') {
-    for (const value of Object.values(errors as Record<string, unknown>)) {
-      const first = Array.isArray(value) ? value.find((v) => typeof v === 'string' && v.trim()) : value;
-      if (typeof first === 'string' && first.trim()) return first;
-    }
-  }
-  return typeof data?.message === 'string' && data.message.trim() ? data.message : fallback;
+  const [first] = fieldErrors(error);
+  return first ?? errorText(error, { fallback }).text;
 }
