@@ -21,8 +21,6 @@ const EXCEPTIONS: Exception[] = [
   { file: 'src/admin/finance/settings/accountRules.ts', line: 'parseInt(text, 10)', pending: true, reason: 'deletion periods, no upper bound' },
   { file: 'src/admin/finance/settings/operationSettings.ts', line: 'parseInt(text, 10)', pending: true, reason: 'operation settings' },
   { file: 'src/admin/finance/settings/settingsRules.ts', line: 'parseInt(text, 10)', pending: true, reason: 'settings numbers' },
-  { file: 'src/admin/intake/assignRules.ts', line: 'Number(text.trim())', pending: true, reason: 'coordinateNumber' },
-  { file: 'src/admin/intake/assignRules.ts', line: 'parseInt(form.ageText.trim(), 10)', pending: true, reason: 'patient age' },
   { file: 'src/admin/network/AdminInviteScreen.tsx', line: 'Number(form.lat)', pending: true, reason: 'picked latitude' },
   { file: 'src/admin/network/AdminInviteScreen.tsx', line: 'Number(form.lng)', pending: true, reason: 'picked longitude' },
   { file: 'src/admin/network/AssistanceProviderForm.tsx', line: 'Number(trimmed)', pending: true, reason: 'coordinates and radius' },

@@ -8,6 +8,10 @@ import { adminStatusLabel, insurerStatusLabel, serviceTypeLabel } from './servic
 import { isSpanishLabel } from './spanishText';
 import { VOCABULARY_FALLBACKS, vocabularyLabel } from './vocabulary';
 import { statusBadgeLook } from '../ui/statusBadge';
+import { stuckActionFor } from '../admin/operations/dispatchActions';
+import { itemTypeLabel } from '../shared/consultation/detailRules';
+import { contactMethodLabel } from '../shared/consultation/ServiceReportMetadataForm';
+import { stateStyle } from '../shared/tracking/trackingRules';
 
 const DEVSERVER = join(__dirname, '..', '..', 'devserver');
 
@@ -38,6 +42,10 @@ const VOCABULARIES: Vocabulary[] = [
   { name: 'service type', fields: ['service_type', 'type', 'claim_type'], label: serviceTypeLabel },
   { name: 'claim status', fields: ['status'], label: (key) => claimStatusStyle(key).label },
   { name: 'any table through the fallback', fields: ['document_type', 'coverage_type', 'kind'], label: (key) => vocabularyLabel({}, key, 'documentType').label },
+  { name: 'catalog item type (consultation detail)', fields: ['item_type'], label: itemTypeLabel },
+  { name: 'first contact channel (report data)', fields: ['contact_method', 'method'], label: contactMethodLabel },
+  { name: 'stuck service button (back office)', fields: ['suggested_action'], label: (key) => stuckActionFor({ suggested_action: key, service_type: 'tow_truck' }).label },
+  { name: 'live tracking state', fields: ['derived_state'], label: (key) => stateStyle(key).label },
 ];
 
 const keys = devserverKeys();

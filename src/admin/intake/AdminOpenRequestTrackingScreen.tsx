@@ -262,10 +262,10 @@ export function AdminOpenRequestTrackingScreen() {
         visible={direct}
         service={record as ServiceRequest | null}
         onClose={() => setDirect(false)}
-        onAssigned={(name) => {
+        onAssigned={(name, gender) => {
           setDirect(false);
-          setOfferedTo(name);
-          showAlert('Oferta enviada', `${doctorDisplayName(name)} recibió la consulta. Aquí verás cuando la acepte.`);
+          setOfferedTo(doctorDisplayName(name, gender));
+          showAlert('Oferta enviada', `${doctorDisplayName(name, gender)} recibió la consulta. Aquí verás cuando la acepte.`);
           void load();
         }}
         onStale={() => void load()}

@@ -7,6 +7,7 @@ import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { extractGoogleMapsLink } from '../../core/mapLinks';
 import { showAlert } from '../../core/platform/alert';
 import { doctorDisplayName } from '../../core/serviceVocabulary';
+import { genderOf } from '../../core/wording';
 import type { ParsedIntake } from '../../shared/intake/parseIntakeMessage';
 import type { AssignableDoctor } from '../../shared/consultation/AssignableDoctorPicker';
 import type { PickedCatalogItem } from '../../shared/consultation/CatalogItemPicker';
@@ -14,9 +15,10 @@ import type { ConsultasStackParamList } from '../operations/adminRoutes';
 import { isSpanishText } from '../../core/spanishText';
 import { isSaved } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
-import { bodyMessage, failureText } from '../../shared/consultation/errorText';
+import { failureText } from '../../shared/consultation/errorText';
 import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import { listQuery, readListAnswer } from '../operations/consoleRules';
+import { coordinateInput } from '../../shared/consultation/detailRules';
 import { expedienteDigits, expedienteError, normalizeExpediente, parseAdminDuplicate, type DuplicateConflict } from '../../shared/consultation/expedienteRules';
 import type { LocationPrecision } from '../../shared/consultation/locationRules';
 import { termChangeNotice } from '../operations/pricingRules';
@@ -25,6 +27,8 @@ import {
   amountErrors,
   assignmentBody,
   coordinateNumber,
+  hasPatientFieldErrors,
+  patientFieldErrors,
   draftRefusal,
   EMPTY_IDENTITY,
   hasAmountErrors,
@@ -320,8 +324,8 @@ export function useAssignWizard() {
     const has = (v: unknown) => v !== null && v !== undefined && v !== '';
     setPatient((p) => ({
       ...p,
-      latText: has(point.lat) ? String(point.lat) : '',
-      lngText: has(point.lng) ? String(point.lng) : '',
+      latText: has(point.lat) ? coordinateInput(point.lat) : '',
+      lngText: has(point.lng) ? coordinateInput(point.lng) : '',
       address: typeof point.address === 'string' && point.address ? point.address : p.address,
       mapsUrl: point.url ?? '',
       precision: has(point.lat) ? 'exact' : 'pending',
@@ -373,7 +377,7 @@ export function useAssignWizard() {
       }
       setStep('patient');
     } catch (error) {
-      const message = bodyMessage(error) ?? 'No se obtuvieron coordenadas del enlace.';
+      const message = failureText(error, 'No se obtuvieron coordenadas del enlace.');
       showAlert('No se pudo leer el enlace de Google Maps', `${message}\n\nSi continúas, la ubicación quedará pendiente: márcala en el siguiente paso.`, goOn);
     } finally {
       if (mounted.current) setResolvingLink(false);
@@ -408,8 +412,8 @@ export function useAssignWizard() {
       copy('mapsUrl', 'mapsUrl');
       copy('betweenStreets', 'betweenStreets');
       copy('locationReferences', 'locationReferences');
-      if (typeof fields.lat === 'number') next.latText = String(fields.lat);
-      if (typeof fields.lng === 'number') next.lngText = String(fields.lng);
+      if (typeof fields.lat === 'number') next.latText = coordinateInput(fields.lat);
+      if (typeof fields.lng === 'number') next.lngText = coordinateInput(fields.lng);
       if (typeof fields.lat === 'number' && typeof fields.lng === 'number') next.precision = 'exact';
       return next;
     });
@@ -441,7 +445,7 @@ export function useAssignWizard() {
       const lat = Number(answer.lat);
       const lng = Number(answer.lng);
       if (answer.lat != null && answer.lng != null && Number.isFinite(lat) && Number.isFinite(lng) && lat !== 0 && lng !== 0) {
-        setPatient((p) => ({ ...p, latText: String(answer.lat), lngText: String(answer.lng), precision: 'approximate', mapsUrl: '' }));
+        setPatient((p) => ({ ...p, latText: coordinateInput(answer.lat), lngText: coordinateInput(answer.lng), precision: 'approximate', mapsUrl: '' }));
         const confidence = typeof answer.confidence === 'number' ? answer.confidence : 1;
         const note =
           answer.match_kind === 'street' || confidence < 0.85
@@ -483,6 +487,11 @@ export function useAssignWizard() {
   });
 
   const moneyBlocked = (withDoctor: boolean) => {
+    const fields = patientFieldErrors(patient);
+    if (hasPatientFieldErrors(fields)) {
+      showAlert('Revisa los datos', [fields.lat, fields.lng, fields.age].filter(Boolean).join('\n'));
+      return true;
+    }
     const errors = amountErrors(pricingRef.current, withDoctor);
     if (!hasAmountErrors(errors)) return false;
     showAlert('Revisa los montos', 'Corrige los montos marcados antes de enviar.');
@@ -490,8 +499,8 @@ export function useAssignWizard() {
   };
 
   const findNearbyDoctors = async (limit: number) => {
-    const lat = coordinateNumber(patient.latText);
-    const lng = coordinateNumber(patient.lngText);
+    const lat = coordinateNumber(patient.latText, 'lat');
+    const lng = coordinateNumber(patient.lngText, 'lng');
     if (lat === null || lng === null) return showAlert('Requerido', 'Se necesitan las coordenadas del asegurado.');
     setSearching(true);
     try {
@@ -590,7 +599,7 @@ export function useAssignWizard() {
       setSheetVisible(false);
       const paragraphs = pending
         ? ['Completa la ubicación y asigna al médico desde Consultas.']
-        : [`Con ${doctorDisplayName(doctor?.name)}\n${immediate ? 'Inmediata' : `${date} ${time}`}`];
+        : [`Con ${doctorDisplayName(doctor?.name, genderOf(doctor))}\n${immediate ? 'Inmediata' : `${date} ${time}`}`];
       const notice = termChangeNotice(answer.term_change as never);
       if (notice) paragraphs.push(notice);
       if (outcome.kind !== 'done') paragraphs.push(outcome.text);
@@ -694,6 +703,7 @@ export function useAssignWizard() {
   };
 
   const amountMessages = useMemo(() => amountErrors(pricing, !!doctor), [pricing, doctor]);
+  const patientErrors = useMemo(() => patientFieldErrors(patient), [patient]);
 
   return {
     step, setStep, stepBack,
@@ -704,7 +714,7 @@ export function useAssignWizard() {
     identity, setIdentity, sex, setSex, birthState, setBirthState, lastRfc, setLastRfc, lastCurp, setLastCurp, birthNoon,
     patient, setPatientField, setCoordinate, geocoding, handleGeocode, applyMapPick,
     birthStateSheet, setBirthStateSheet, catalogPicker, setCatalogPicker, mapPicker, setMapPicker,
-    pricing, setPricing, amountMessages, medication, visitType,
+    pricing, setPricing, amountMessages, patientErrors, medication, visitType,
     handleConfirmExpedientePatient, doAssign,
     nearby, nearbyLimit, specialty, setSpecialty, searching, findNearbyDoctors, pdfBusy, setPdfBusy,
     doctor, sheetVisible, openAssignModal, closeAssignSheet, schedules, daysOff, holidays, schedulesLoading,

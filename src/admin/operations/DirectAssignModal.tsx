@@ -9,6 +9,7 @@ import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import type { ServiceRequest } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
 import { doctorDisplayName } from '../../core/serviceVocabulary';
+import { genderOf } from '../../core/wording';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { AssignableDoctorPicker, type AssignableDoctor } from '../../shared/consultation/AssignableDoctorPicker';
@@ -19,7 +20,7 @@ export type DirectAssignModalProps = {
   visible: boolean;
   service: ServiceRequest | null | undefined;
   onClose: () => void;
-  onAssigned: (doctorName: string) => void;
+  onAssigned: (doctorName: string, gender?: unknown) => void;
   onStale?: () => void;
 };
 
@@ -46,7 +47,7 @@ export function DirectAssignModal({ visible, service, onClose, onAssigned, onSta
     const outcome = await assign.run(body, (call) => adminApi.updateConsultation(service.id, body, call));
     if (!assign.stillHere()) return;
     if (isSaved(outcome)) {
-      onAssigned(doctor.name);
+      onAssigned(doctor.name, genderOf(doctor));
       return;
     }
     if (alertUnsettled('No sabemos si se envió la oferta', outcome, () => send(doctor))) return;
@@ -60,7 +61,7 @@ export function DirectAssignModal({ visible, service, onClose, onAssigned, onSta
   };
 
   const ask = (doctor: AssignableDoctor) =>
-    showAlert('Asignar directo', `¿Enviar la consulta a ${doctorDisplayName(doctor.name)}? Le llega un aviso para aceptarla.`, [
+    showAlert('Asignar directo', `¿Enviar la consulta a ${doctorDisplayName(doctor.name, genderOf(doctor))}? Le llega un aviso para aceptarla.`, [
       { text: 'Cancelar', style: 'cancel' },
       { text: 'Enviar', onPress: () => void send(doctor) },
     ]);

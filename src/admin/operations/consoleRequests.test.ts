@@ -91,7 +91,7 @@ test('board chips: known statuses in their order, then the rest; zeros left out'
   expect(boardCountChips({ in_transit: 2, pending: 1, completed: 0, rescheduled: 3 }).map((c) => `${c.label} ${c.count}`)).toEqual([
     'Por asignar 1',
     'Médico en camino 2',
-    'rescheduled 3',
+    'Otro estado 3',
   ]);
   expect(boardCountChips([1, 2])).toEqual([]);
 });

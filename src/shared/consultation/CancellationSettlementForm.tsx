@@ -7,6 +7,7 @@ import { isSaved } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { bodyMessage, errorStatus, failureText } from './errorText';
 import { alertUnsettled } from './writeAlerts';
+import { serverLabel } from './detailRules';
 import { showAlert } from '../../core/platform/alert';
 import { PERMISSION_DENIED_TEXT, useAdminMay } from '../../core/session/adminPermissions';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -154,7 +155,7 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
       {defaults ? (
         <Text style={styles.amber} maxFontSizeMultiplier={SCALE} testID="cancellation-defaults-hint">
           {defaults.doctor_departed
-            ? `El médico ya había salido: se propone costo muerto completo${defaults.variant_label ? ` (${defaults.variant_label})` : ''}. Puedes editarlo.`
+            ? `El médico ya había salido: se propone costo muerto completo${serverLabel(defaults.variant_label) ? ` (${serverLabel(defaults.variant_label)})` : ''}. Puedes editarlo.`
             : 'El médico aún no salía: se propone sin pago ni cargo.'}
         </Text>
       ) : null}

@@ -16,6 +16,8 @@ import { confirmChoice } from '../../core/platform/confirm';
 import { isSuperAdmin } from '../../core/session/roles';
 import { useAuthStore } from '../../core/session/authStore';
 import { FINAL_STATUS_NOTICE, doctorDisplayName, formatSpecialties, isFinalServiceStatus } from '../../core/serviceVocabulary';
+import { genderOf } from '../../core/wording';
+import { isSpanishText } from '../../core/spanishText';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { cancellationMoney } from '../cancellation/cancellationMoney';
 import { DatePickerInput } from '../../ui/DatePickerInput';
@@ -54,6 +56,7 @@ import {
   payoutNeedsQuestion,
   payoutShown,
   sameIdentifier,
+  serverLabel,
   type DetailInputs,
   type DetailVariant,
   type Section as SectionName,
@@ -422,7 +425,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
     const chosen = { ...doctor, rating: doctor.rating ?? 0 };
     setPicked(chosen);
     if (record && !record.scheduled_for && !facts?.changeReasonRequired) {
-      const name = doctorDisplayName(doctor.name);
+      const name = doctorDisplayName(doctor.name, genderOf(doctor));
       showAlert('Asignar directo', `¿Enviar la consulta a ${name}? Le llega un aviso para aceptarla.`, [
         { text: 'Cancelar', style: 'cancel' },
         {
@@ -474,7 +477,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
     }
     const amount = read.value;
     if (payoutNeedsQuestion(record, amount)) {
-      const label = record.payout_rule_label ? ` · ${record.payout_rule_label}` : '';
+      const label = serverLabel(record.payout_rule_label) ? ` · ${serverLabel(record.payout_rule_label)}` : '';
       showAlert(
         '¿Fijar el pago a mano?',
         `Hoy el pago es automático: ${fmtMoney(currentPayout(record))}${label}, y el servidor lo ajusta según el médico y el horario. Si lo guardas, queda fijo en ${fmtMoney(amount)}.`,
@@ -511,8 +514,8 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
       const body = outcome.kind === 'done' ? answerOf(outcome.response.data) : {};
       await loadDetail();
       updated();
-      const message = typeof body.message === 'string' && body.message ? body.message : null;
-      if (body.exhausted === true) exhaustedAlert(body.message);
+      const message = isSpanishText(body.message) ? body.message.trim() : null;
+      if (body.exhausted === true) exhaustedAlert(message);
       else if (body.code === 'round_empty' || (body.advanced === true && Number(body.offered_doctors) === 0)) {
         showAlert('Sin médicos en esta ronda', message ?? 'No hay médicos disponibles a esta distancia. Se seguirá buscando.');
       } else showAlert('Búsqueda ampliada', message ?? (outcome.kind === 'done' ? 'Se notificó a más médicos cercanos.' : outcome.text));
@@ -544,7 +547,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
       const body = outcome.kind === 'done' ? answerOf(outcome.response.data) : {};
       await loadDetail();
       updated();
-      const message = typeof body.message === 'string' && body.message ? body.message : null;
+      const message = isSpanishText(body.message) ? body.message.trim() : null;
       if (body.code === 'round_empty') {
         showAlert('Sin médicos por ahora', message ?? 'No hay médicos disponibles cerca. Puedes asignarla directo a un médico.', [
           { text: 'Ahora no', style: 'cancel' },
@@ -1141,7 +1144,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
       <Section icon="cash-outline" title={facts.doctorService ? 'Pago al médico' : 'Pago al proveedor (interno)'} testID="section-payout">
         {record.payout_rule ? (
           <Text style={styles.value} testID="payout-rule-label">
-            {`Pago al ${facts.partyWord} ${fmtMoney(payout)}${record.payout_rule === 'manual' ? ' · Manual' : record.payout_rule_label ? ` · ${record.payout_rule_label}` : ''}`}
+            {`Pago al ${facts.partyWord} ${fmtMoney(payout)}${record.payout_rule === 'manual' ? ' · Manual' : serverLabel(record.payout_rule_label) ? ` · ${serverLabel(record.payout_rule_label)}` : ''}`}
           </Text>
         ) : null}
         {facts.paidProviderService ? <Text style={styles.muted} testID="provider-payout-hint">Es interno de tu red: la aseguradora no lo ve.</Text> : null}

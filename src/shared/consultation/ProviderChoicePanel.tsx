@@ -6,6 +6,7 @@ import { recordOf } from '../../core/api/client';
 import { isSaved } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { errorStatus } from './errorText';
+import { serverLabel } from './detailRules';
 import type { ServiceRequest } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -81,7 +82,7 @@ export function ProviderChoicePanel({ service, onChanged, actions = true }: Prop
             <Ionicons name="hand-left-outline" size={16} color={COLORS.primary} />
             <Text style={styles.headlineText}>{providerChoiceHeadline(choice)}</Text>
           </View>
-          {choice.state_label ? <Text style={styles.detail}>{choice.state_label}</Text> : null}
+          {serverLabel(choice.state_label) ? <Text style={styles.detail}>{serverLabel(choice.state_label)}</Text> : null}
           {waiting ? <Text style={styles.detail}>{waiting}</Text> : null}
           {choice.last_decline ? (
             <Text style={styles.warning}>{`Rechazó: ${choice.last_decline.reason?.trim() || 'sin motivo'}`}</Text>

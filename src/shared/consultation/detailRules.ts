@@ -12,7 +12,9 @@ import {
   type ServiceVocabularyFields,
 } from '../../core/serviceVocabulary';
 import { COLORS } from '../../core/theme';
-import { checkCoordinate } from '../../core/validators';
+import { isSpanishLabel } from '../../core/spanishText';
+import { vocabularyText } from '../../core/vocabulary';
+import { checkCoordinate, emailError } from '../../core/validators';
 import { cabinaDocumentationView, type DocumentationView } from '../clinical/documentationView';
 import type { PickedCatalogItem } from './CatalogItemPicker';
 import { expedienteError, normalizeExpediente } from './expedienteRules';
@@ -42,6 +44,11 @@ export const DETAIL_STATUS_COLORS: Readonly<Record<string, string>> = {
 };
 
 export const detailStatusColor = (status: unknown) => (typeof status === 'string' && DETAIL_STATUS_COLORS[status]) || COLORS.textLight;
+
+/** A wording the server sends beside a key (a rule's or state's label): shown only when it reads as Spanish. */
+export function serverLabel(value: unknown): string | null {
+  return isSpanishLabel(value) ? value.trim() : null;
+}
 
 export function fmtDate(value: unknown): string {
   return formatDateTimeWithYear(value as string | null | undefined) ?? 'Sin fecha';
@@ -75,8 +82,7 @@ export function sameCoordinate(a: number, b: unknown): boolean {
 const ITEM_TYPE_LABELS: Record<string, string> = { service: 'Servicio', lab_test: 'Laboratorio', medication: 'Medicamento', package: 'Paquete' };
 
 export function itemTypeLabel(type: unknown): string {
-  const key = typeof type === 'string' ? type : type == null ? '' : String(type);
-  return ITEM_TYPE_LABELS[key] ?? key;
+  return vocabularyText(ITEM_TYPE_LABELS, type, 'kind');
 }
 
 const PAID_PROVIDER_TYPES = ['lab_home', 'lab_branch', 'tow_truck', 'road_assistance'];
@@ -323,7 +329,11 @@ export function buildSavePayload(sections: readonly Section[], c: SaveContext): 
   }
   if (on('patient')) {
     const email = inputs.email.trim();
-    if (email && email !== text(record.patient?.user?.email)) payload.patient_email = email;
+    if (email && email !== text(record.patient?.user?.email)) {
+      const wrong = emailError(email);
+      if (wrong) return { kind: 'refused', title: 'Revisa el correo', message: wrong };
+      payload.patient_email = email;
+    }
     const typed = normalizeExpediente(inputs.expediente);
     if (typed !== normalizeExpediente(text(record.expediente_number))) {
       const error = expedienteError(inputs.expediente, c.digits);

@@ -1,4 +1,5 @@
 /** The insurer's case-file number: cleaning, format checks and the server's duplicate answers. */
+import { isSpanishText } from '../../core/spanishText';
 
 // Every kind of blank a phone keyboard or a pasted chat message can put inside a number.
 const REMOVED = /[\u0009-\u000D\u0020\u00A0\u1680\u2000-\u200A\u200B\u2028\u2029\u202F\u205F\u3000\uFEFF]/g;
@@ -57,7 +58,8 @@ export function parseAdminDuplicate(error: unknown): DuplicateConflict | null {
   if (code !== 'duplicate_expediente' && code !== 'possible_duplicate') return null;
   const status = response?.status;
   if (status !== undefined && status !== null && status !== 409) return null;
-  const message = typeof body?.message === 'string' && body.message.trim() ? body.message.trim() : null;
+  const sent = body?.message;
+  const message = isSpanishText(sent) ? sent.trim() : null;
   const existing =
     body?.existing && typeof body.existing === 'object' && !Array.isArray(body.existing)
       ? (body.existing as Record<string, unknown>)
