@@ -91,7 +91,7 @@ describe('sections, payout and dispatch', () => {
     await clearRequests();
     await byTestId(page, 'payout-input').fill('1,500');
     await byTestId(page, 'payout-save').click();
-    assert.equal(await answerAlert('Monto inválido'), 'Ingresa un monto válido.');
+    assert.equal(await answerAlert('Monto inválido'), 'Usa punto decimal en el pago, sin comas (ej. 1500.50).');
     assert.equal((await requests('/payout$')).length, 0);
     await byTestId(page, 'payout-input').fill('400');
     await byTestId(page, 'payout-save').click();

@@ -6,7 +6,7 @@ import { recordOf } from '../../core/api/client';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { extractGoogleMapsLink } from '../../core/mapLinks';
 import { showAlert } from '../../core/platform/alert';
-import { doctorDisplayName } from '../../core/serviceVocabulary';
+import { doctorDisplayName, isFinalServiceStatus } from '../../core/serviceVocabulary';
 import { genderOf } from '../../core/wording';
 import type { ParsedIntake } from '../../shared/intake/parseIntakeMessage';
 import type { AssignableDoctor } from '../../shared/consultation/AssignableDoctorPicker';
@@ -164,7 +164,12 @@ export function useAssignWizard() {
       const { expediente, since } = attempt.current;
       if (!expediente) return null;
       const rows = readListAnswer((await adminApi.getConsultations(listQuery('all', expediente, 1, null))).data).rows;
-      const made = rows.find((row) => row.expediente_number === expediente && (Date.parse(String(row.created_at ?? '')) || 0) >= since - 60000);
+      // ours: made since this attempt began; without a creation time, the active one (the server refuses a second)
+      const made = rows.find((row) => {
+        if (row.expediente_number !== expediente) return false;
+        const created = Date.parse(String(row.created_at ?? ''));
+        return Number.isFinite(created) ? created >= since - 60000 : !isFinalServiceStatus(row.status ?? null);
+      });
       attempt.current.foundId = made?.id ?? null;
       return !!made;
     },
