@@ -80,16 +80,16 @@ describe('settings', () => {
     await openConfig('super@demo.mx');
     await shows(page, 'Administrador Supremo');
     await section('permissions');
-    const invite = byTestId(page, 'permission-4-invite_doctors');
+    const invite = byTestId(page, 'permission-11-invite_doctors');
     await invite.waitFor(WAIT);
     await invite.click();
     await page.waitForTimeout(300);
-    const [saved] = await requests('^/admin/settings/permissions/4$');
+    const [saved] = await requests('^/admin/settings/permissions/11$');
     assert.equal(saved.body.permissions.invite_doctors, true);
-    await inject({ method: 'PUT', path: '^/admin/settings/permissions/4$', status: 500, body: {} });
-    await byTestId(page, 'permission-4-manage_insurance').click();
+    await inject({ method: 'PUT', path: '^/admin/settings/permissions/11$', status: 500, body: {} });
+    await byTestId(page, 'permission-11-manage_insurance').click();
     await answer('Error');
-    assert.equal(await byTestId(page, 'permission-4-manage_insurance').locator('input').isChecked(), false);
+    assert.equal(await byTestId(page, 'permission-11-manage_insurance').locator('input').isChecked(), false);
     await shot(page, 'admin-config-permissions');
 
     await section('accounts');

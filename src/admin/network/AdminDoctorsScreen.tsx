@@ -37,6 +37,7 @@ import {
 import ProviderRatesManager, { type RatesTarget } from './ProviderRatesManager';
 import { RejectDialog } from './RejectDialog';
 import { StatusIcon } from './StatusIcon';
+import { useAdminMay } from '../../core/session/adminPermissions';
 
 export { cedulaStatusLabel };
 
@@ -45,6 +46,7 @@ const TABS: Tab[] = ['pendientes', 'activos', 'proveedores'];
 const MIN_REASON = 10;
 
 export function AdminDoctorsScreen() {
+  const mayRegister = useAdminMay('invite_doctors');
   const route = useRoute<RouteProp<GestionStackParamList, 'Doctors'>>();
   const navigation = useNavigation<NavigationProp<GestionStackParamList>>();
   const insets = useSafeInsets();
@@ -234,7 +236,7 @@ export function AdminDoctorsScreen() {
   const header = (withButton: boolean) => (
     <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
       <Text style={styles.title}>Médicos</Text>
-      {withButton && <PrimaryButton label="Registrar" icon="add" size="sm" onPress={() => navigation.navigate('AdminInvite')} />}
+      {withButton && mayRegister && <PrimaryButton label="Registrar" icon="add" size="sm" onPress={() => navigation.navigate('AdminInvite')} />}
     </View>
   );
 
@@ -289,8 +291,8 @@ export function AdminDoctorsScreen() {
               icon="medkit-outline"
               title="Sin médicos registrados"
               message="Da de alta al primer médico para empezar."
-              actionLabel="Registrar médico"
-              onAction={() => navigation.navigate('AdminInvite')}
+              actionLabel={mayRegister ? 'Registrar médico' : undefined}
+              onAction={mayRegister ? () => navigation.navigate('AdminInvite') : undefined}
             />
           }
           {...listProps}

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useOwnAccountRefresh } from '../../core/session/adminPermissions';
 import { COLORS } from '../../core/theme';
 import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
 import { chatScreen } from '../../shared/chat/chatScreenLoader';
@@ -124,6 +125,8 @@ const renderLabel = tabBarLabel({ fontSize: 11, fontWeight: '600' });
 
 /** The back office's app: six tabs; a tab left behind returns to its first screen, back goes to "Inicio". */
 export function AdminNavigator() {
+  // the back office hides what the account may not do: its switches as the server has them now
+  useOwnAccountRefresh();
   const screenOptions = useRoleTabOptions<keyof AdminTabParamList>((tab) => adminTabIcon(tab) as TabIconName, { popToTopOnBlur: true, label: renderLabel });
   return (
     <Tab.Navigator initialRouteName="Inicio" backBehavior="firstRoute" screenOptions={screenOptions}>

@@ -51,6 +51,7 @@ const rows: Row[] = [
   ['firstPassword', () => authApi.firstPassword('nueva', 'r@x.mx'), 'PUT', '/auth/me/first-password', undefined, { password: 'nueva', password_confirmation: 'nueva', recovery_email: 'r@x.mx' }],
   ['forgotPassword', () => authApi.forgotPassword('a@x.mx'), 'POST', '/auth/password/forgot', undefined, { email: 'a@x.mx' }],
   ['logout without a push token', () => authApi.logout(), 'POST', '/auth/logout', undefined, undefined],
+  ['me', () => authApi.me(), 'GET', '/auth/me', undefined, undefined],
   ['updateMe', () => authApi.updateMe({ name: 'Ana' }), 'PUT', '/auth/me', undefined, { name: 'Ana' }],
   ['updateFcmToken', () => authApi.updateFcmToken('ExponentPushToken[1]'), 'POST', '/auth/me/fcm-token', undefined, { fcm_token: 'ExponentPushToken[1]', app_channel: 'apk' }],
   ['myProvider', () => authApi.insurer.myProvider(), 'GET', '/insurer/provider', undefined, undefined],

@@ -93,6 +93,8 @@ export const authApi = {
     const fcm_token = pushDeviceToken();
     return api.post('/auth/logout', fcm_token ? { fcm_token } : undefined);
   },
+  /** The signed-in account as the server has it now (its back-office permissions among the rest). */
+  me: () => api.get('/auth/me'),
   updateMe: (fields: Fields) => api.put('/auth/me', fields),
   updateFcmToken: (fcm_token: string, sessionToken?: string) =>
     api.post('/auth/me/fcm-token', { fcm_token, app_channel: getAppChannel() }, bearer(sessionToken)),
