@@ -33,6 +33,7 @@ import {
 } from './selfRegister';
 import { registrationBody } from './selfRegisterBody';
 import { PhotoPicker } from './selfRegisterPhotoPicker';
+import { PASSWORD_PLACEHOLDER } from '../core/passwordRule';
 
 type Navigation = { navigate: (route: string, params?: object) => void; goBack: () => void; popTo: (route: string) => void };
 
@@ -293,7 +294,7 @@ export function DoctorSelfRegisterScreen() {
             />
             <FormInput
               label="Contraseña"
-              placeholder="Mínimo 8 caracteres"
+              placeholder={PASSWORD_PLACEHOLDER}
               secureTextEntry
               value={form.password}
               onChangeText={field('password')}
