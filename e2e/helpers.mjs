@@ -78,6 +78,18 @@ export async function closeBrowser() {
   await b.close();
 }
 
+/**
+ * The rows of a table of independent journeys that this run takes: all of them, or when the runner
+ * splits the file into n parts (E2E_PART=k/n) every n-th row from the k-th. A file that wraps its table
+ * in `partOf` may be split.
+ */
+export function partOf(rows) {
+  const part = /^(\d+)\/(\d+)$/.exec(process.env.E2E_PART ?? '');
+  if (!part) return rows;
+  const [k, n] = [Number(part[1]), Number(part[2])];
+  return rows.filter((_, i) => i % n === k - 1);
+}
+
 async function control(method, path, body) {
   // The development API answers its controls only to a local test run that sends this header.
   const headers = { 'X-Curavia-Dev-Control': 'e2e' };

@@ -6,7 +6,8 @@
 // Several files run side by side when this process may make network namespaces (root with a working
 // `unshare --net`): each file gets a loopback of its own, so its own development API on the QA
 // build's port 18082 and its own browser. E2E_WORKERS=n sets how many at once (1: one after another,
-// all against one server, as without namespaces).
+// all against one server, as without namespaces). A long file whose journeys are a table wrapped in
+// `partOf` (helpers.mjs) runs in parts side by side, each part in its own namespace.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -133,6 +134,7 @@ async function runOneServer(list) {
     const runner = spawn(
       process.execPath,
       [
+        '--disable-warning=MaxListenersExceededWarning', // the three reporters below listen to one stream
         '--test',
         '--test-concurrency=1',
         '--test-reporter=spec',
@@ -170,11 +172,20 @@ function readTimes(file) {
   }
 }
 
-/** The files by the seconds they took last time (a new file by its size), the longest first. */
-function longestFirst(list) {
+/**
+ * What the lanes run, the longest first (by the seconds each file took last time, a new file by its
+ * size): each file, or for a file that wraps its table of journeys in `partOf` and would hold up the
+ * run, its parts.
+ */
+function jobsOf(list, lanes) {
   const last = { ...readTimes(COMMITTED_TIMES), ...readTimes(TIMES) };
   const weight = (file) => last[relative(ROOT, file)] ?? statSync(file).size / 1000;
-  return [...list].sort((a, b) => weight(b) - weight(a));
+  const lane = list.reduce((sum, file) => sum + weight(file), 0) / lanes;
+  const jobs = list.flatMap((file) => {
+    const parts = readFileSync(file, 'utf8').includes('partOf(') ? Math.min(lanes, Math.ceil((2 * weight(file)) / lane)) : 1;
+    return Array.from({ length: parts }, (_, i) => ({ file, part: parts > 1 ? `${i + 1}/${parts}` : null, weight: weight(file) / parts }));
+  });
+  return jobs.sort((a, b) => b.weight - a.weight);
 }
 
 /**
@@ -183,15 +194,17 @@ function longestFirst(list) {
  */
 async function runSideBySide(list, count) {
   console.log(`e2e: ${list.length} files, ${count} at a time, each in a network namespace of its own`);
-  const queue = longestFirst(list);
+  const queue = jobsOf(list, count);
   const total = { passed: 0, failed: 0, skipped: 0 };
   const times = {};
-  const one = (file) =>
+  const one = ({ file, part }) =>
     new Promise((done) => {
       const started = Date.now();
+      const env = { ...process.env, E2E_BUILD: '0', E2E_WORKERS: '1' };
+      if (part) env.E2E_PART = part;
       const child = spawn('unshare', ['--net', 'sh', '-c', 'ip link set lo up && exec "$0" "$@"', process.execPath, join(HERE, 'run.mjs'), file], {
         cwd: ROOT,
-        env: { ...process.env, E2E_BUILD: '0', E2E_WORKERS: '1' },
+        env,
         stdio: ['ignore', 'pipe', 'pipe'],
         detached: true,
       });
@@ -222,10 +235,10 @@ async function runSideBySide(list, count) {
         // the file's own closing line would read as the run's: it becomes the heading
         const body = output.replace(/^e2e: .*\n?/gm, '').trimEnd();
         const name = relative(ROOT, file);
-        const heading = `── ${name}: ${result.passed} passed, ${result.failed} failed${result.skipped ? `, ${result.skipped} skipped` : ''} (${seconds} s)`;
+        const heading = `── ${name}${part ? ` (part ${part.replace('/', ' of ')})` : ''}: ${result.passed} passed, ${result.failed} failed${result.skipped ? `, ${result.skipped} skipped` : ''} (${seconds} s)`;
         process.stdout.write(`${heading}${found ? '' : ` (ended without a summary, exit ${code})`}\n${body}\n\n`);
         for (const key of Object.keys(total)) total[key] += result[key];
-        times[name] = seconds;
+        times[name] = (times[name] ?? 0) + seconds;
         done();
       });
     });
