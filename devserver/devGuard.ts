@@ -5,11 +5,24 @@ import type { RecordedRequest } from './lib.ts';
 /** The test helpers send this header to the /__dev controls; a browser page cannot without a preflight. */
 export const DEV_CONTROL_HEADER = 'x-curavia-dev-control';
 
-/** Only a local test run may reset state or read the request records: loopback Host with our own port, and the header. */
+/**
+ * Only a local test run may use a control (reset, records, injected failures, fixtures, role changes):
+ * loopback Host with our own port, the header, and no Origin but our own. A page of another site can
+ * neither send the header without a preflight (refused) nor read or change anything through a simple request.
+ */
 export function devControlAllowed(req: IncomingMessage, port: number): boolean {
   const host = (req.headers.host ?? '').toLowerCase();
   const loopback = [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
-  return loopback.includes(host) && typeof req.headers[DEV_CONTROL_HEADER] === 'string';
+  if (!loopback.includes(host) || typeof req.headers[DEV_CONTROL_HEADER] !== 'string') return false;
+  const origin = req.headers.origin;
+  return origin === undefined || loopback.some((own) => origin.toLowerCase() === `http://${own}`);
+}
+
+/** The control path of a request, wherever it is mounted ("/__dev/…" or "/api/__dev/…"), else null. */
+export function controlPath(pathname: string): string | null {
+  if (pathname.startsWith('/__dev/')) return pathname;
+  if (pathname.startsWith('/api/__dev/')) return pathname.slice('/api'.length);
+  return null;
 }
 
 const SECRET_FIELDS = /^(password|password_confirmation|current_password|new_password|two_factor_code|recovery_code)$/;

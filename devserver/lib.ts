@@ -30,14 +30,43 @@ export type Ctx = {
 
 export type Reply = { status: number; body?: unknown; headers?: Record<string, string> };
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
+/** Runs around every matched route, after the bearer is read: answers itself or calls `next`. */
+export type Middleware = (ctx: Ctx, next: () => Promise<Reply>) => Promise<Reply>;
 
 type Route = { method: string; pattern: RegExp; keys: string[]; handler: Handler; auth: boolean };
 
+/** A test control: answered only through the control guard, never as an /api route. */
+export type Control = (body: any) => Reply | Promise<Reply>;
+
 export class Router {
   private routes: Route[] = [];
+  private controls = new Map<string, Control>();
+  private middlewares: Middleware[] = [];
+
+  /** Adds a step every route passes through, in the order added. */
+  use(middleware: Middleware): void {
+    this.middlewares.push(middleware);
+  }
+
+  /** Adds a test control at "/__dev/…"; the server answers it only to a local test run. */
+  control(method: string, path: string, handler: Control): void {
+    if (!path.startsWith('/__dev/')) throw new Error(`A control lives under /__dev/: ${path}`);
+    this.controls.set(`${method.toUpperCase()} ${path}`, handler);
+  }
+
+  /** Every control as "METHOD /__dev/…", for the guard's own test. */
+  controlList(): string[] {
+    return [...this.controls.keys()];
+  }
+
+  controlFor(method: string, path: string): Control | null {
+    return this.controls.get(`${method.toUpperCase()} ${path}`) ?? null;
+  }
 
   /** Adds a route; `path` is relative to /api and may hold ":name" segments. */
   on(method: string, path: string, handler: Handler, options: { auth?: boolean } = {}): void {
+    // every control goes through the one guard: none may be mounted as an ordinary route
+    if (path.startsWith('/__dev')) throw new Error(`Register ${path} with control(), not as a route`);
     const keys: string[] = [];
     const source = path
       .split('/')
@@ -85,13 +114,17 @@ export class Router {
       }
     }
     if (found.route.auth && !full.user) return { status: 401, body: { message: 'Unauthenticated.' } };
-    // a route may leave the request to the later routes of the same path, one after another
-    const candidates = this.routes.slice(this.routes.indexOf(found.route)).filter((r) => r.method === ctx.method && r.pattern.test(ctx.path));
-    for (const route of candidates) {
-      const reply = await route.handler(full);
-      if (reply !== PASS) return reply;
-    }
-    return { status: 404, body: { message: 'Not found' } };
+    const run = async (): Promise<Reply> => {
+      // a route may leave the request to the later routes of the same path, one after another
+      const candidates = this.routes.slice(this.routes.indexOf(found.route)).filter((r) => r.method === ctx.method && r.pattern.test(ctx.path));
+      for (const route of candidates) {
+        const reply = await route.handler(full);
+        if (reply !== PASS) return reply;
+      }
+      return { status: 404, body: { message: 'Not found' } };
+    };
+    const chain = this.middlewares.reduceRight<() => Promise<Reply>>((next, middleware) => () => middleware(full, next), run);
+    return chain();
   }
 }
 

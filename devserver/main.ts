@@ -4,7 +4,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { Router, readBody, parseMultipart, sendJson } from './lib.ts';
 import { state } from './state.ts';
 import { registerAll } from './routes/index.ts';
-import { devControlAllowed, recordOf } from './devGuard.ts';
+import { controlPath, devControlAllowed, recordOf } from './devGuard.ts';
+import { idempotencyScope, onceFor } from './idempotency.ts';
 
 const HOST = process.env.DEVSERVER_HOST || '127.0.0.1';
 const PORT = Number(process.env.DEVSERVER_PORT || 18082);
@@ -73,51 +74,49 @@ const CORS = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
 };
 
-/** Test controls: reset, recorded requests, injected failures, a cut network. */
-async function devControl(method: string, path: string, body: any, res: ServerResponse): Promise<void> {
-  if (method === 'POST' && path === '/__dev/reset') {
-    state.reset();
-    return sendJson(res, { status: 200, body: { ok: true } });
+/** Test controls: reset, recorded requests, injected failures, a cut network, feature fixtures. */
+router.control('GET', '/__dev/controls', () => ({ status: 200, body: router.controlList() }));
+router.control('POST', '/__dev/reset', () => {
+  state.reset();
+  return { status: 200, body: { ok: true } };
+});
+router.control('GET', '/__dev/requests', () => ({ status: 200, body: state.s.requests }));
+router.control('DELETE', '/__dev/requests', () => {
+  state.s.requests = [];
+  return { status: 200, body: { ok: true } };
+});
+router.control('GET', '/__dev/error-logs', () => ({ status: 200, body: state.s.data.errorLogs ?? [] }));
+router.control('POST', '/__dev/network', (body) => {
+  state.s.offline = Boolean(body?.offline);
+  return { status: 200, body: { offline: state.s.offline } };
+});
+router.control('POST', '/__dev/inject', (body) => {
+  // {method?, path, status, body?, times?, drop?, after?}: the next matching /api requests fail this way
+  state.s.injected.push({ times: 1, ...body });
+  return { status: 200, body: { ok: true } };
+});
+router.control('POST', '/__dev/state', (body) => {
+  // merge test fixtures into the feature records, e.g. {appVersion: {...}}
+  for (const [k, v] of Object.entries(body ?? {})) {
+    if (k === 'appVersion') Object.assign(state.s.appVersion, v);
+    else state.s.data[k] = v;
   }
-  if (method === 'GET' && path === '/__dev/requests') {
-    return sendJson(res, { status: 200, body: state.s.requests });
-  }
-  if (method === 'DELETE' && path === '/__dev/requests') {
-    state.s.requests = [];
-    return sendJson(res, { status: 200, body: { ok: true } });
-  }
-  if (method === 'GET' && path === '/__dev/error-logs') {
-    return sendJson(res, { status: 200, body: state.s.data.errorLogs ?? [] });
-  }
-  if (method === 'POST' && path === '/__dev/network') {
-    state.s.offline = Boolean(body?.offline);
-    return sendJson(res, { status: 200, body: { offline: state.s.offline } });
-  }
-  if (method === 'POST' && path === '/__dev/inject') {
-    // {method?, path, status, body?, times?, drop?}: the next matching /api requests fail this way
-    state.s.injected.push({ times: 1, ...body });
-    return sendJson(res, { status: 200, body: { ok: true } });
-  }
-  if (method === 'POST' && path === '/__dev/state') {
-    // merge test fixtures into the feature records, e.g. {appVersion: {...}}
-    for (const [k, v] of Object.entries(body ?? {})) {
-      if (k === 'appVersion') Object.assign(state.s.appVersion, v);
-      else state.s.data[k] = v;
-    }
-    return sendJson(res, { status: 200, body: { ok: true } });
-  }
-  return sendJson(res, { status: 404, body: { message: 'Unknown dev control' } });
-}
+  return { status: 200, body: { ok: true } };
+});
 
 const server = createServer(async (req, res) => {
   try {
     const url = new URL(req.url ?? '/', `http://${HOST}:${PORT}`);
     const method = (req.method ?? 'GET').toUpperCase();
-    if (url.pathname.startsWith('/__dev/')) {
-      // No CORS for the controls: a web page may not reset the fixture or read its records.
-      if (method === 'OPTIONS' || !devControlAllowed(req, PORT)) return sendJson(res, { status: 403, body: { message: 'Forbidden' } });
+    const control = controlPath(url.pathname);
+    if (control !== null) {
+      // One guard for every control, wherever it is mounted, and no CORS answer: a web page may not
+      // reset the fixture, read its records or change an account.
       const raw = await readBody(req);
-      return await devControl(method, url.pathname, parseBody(raw, 'application/json'), res);
+      if (method === 'OPTIONS' || !devControlAllowed(req, PORT)) return sendJson(res, { status: 403, body: { message: 'Forbidden' } });
+      const handler = router.controlFor(method, control);
+      if (!handler) return sendJson(res, { status: 404, body: { message: 'Unknown dev control' } });
+      return sendJson(res, await handler(parseBody(raw, 'application/json')));
     }
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS);
@@ -138,21 +137,27 @@ const server = createServer(async (req, res) => {
       res.destroy(); // as if the phone had no connection
       return;
     }
-    state.s.requests.push(recordOf({ method, path, query, headers, body, at: new Date().toISOString() }));
+    const recorded = recordOf({ method, path, query, headers, body, at: new Date().toISOString() });
+    state.s.requests.push(recorded);
 
     const injected = state.s.injected.find(
       (i) => i.times > 0 && (!i.method || i.method.toUpperCase() === method) && new RegExp(i.path).test(path),
     );
     if (injected) {
       injected.times -= 1;
-      if (injected.drop) {
+      if (injected.drop && !injected.after) {
         res.destroy();
         return;
       }
-      return sendJson(res, { status: injected.status, body: injected.body, headers: CORS });
+      if (!injected.drop) return sendJson(res, { status: injected.status, body: injected.body, headers: CORS });
     }
 
-    const reply = await router.dispatch({ req, method, path, query, headers, body });
+    const scope = idempotencyScope(method, path, headers, recorded.account);
+    const reply = await onceFor(state.s.idempotency, scope, body, async () => router.dispatch({ req, method, path, query, headers, body }));
+    if (injected?.after) {
+      res.destroy(); // the server acted; its answer is lost on the way back
+      return;
+    }
     sendJson(res, { ...reply, headers: { ...CORS, ...reply.headers } });
   } catch (error) {
     console.error('[devserver]', error);

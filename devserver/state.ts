@@ -18,12 +18,27 @@ export type DemoUser = {
   [extra: string]: unknown;
 };
 
-export type Injected = { method?: string; path: string; status: number; body?: unknown; times: number; drop?: boolean };
+/**
+ * A failure the next matching /api requests get: `status` and `body` answered instead of the route;
+ * `drop` closes the connection without an answer; `after` (with `drop`) lets the route act first, as
+ * when an answer is lost on its way back.
+ */
+export type Injected = { method?: string; path: string; status: number; body?: unknown; times: number; drop?: boolean; after?: boolean };
 
 const TENANT = { id: 1, name: 'Red Curavia Demo', medication_delivery_fee: 45 };
 
 /** The demo password of every seeded account. */
 export const DEMO_PASSWORD = 'Demo1234';
+
+const ALL_SWITCHES = {
+  view_revenue_reports: true,
+  view_doctor_balances: true,
+  invite_doctors: true,
+  edit_catalog: true,
+  view_patient_data: true,
+  manage_insurance: true,
+  process_settlements: true,
+};
 
 function seedUsers(): DemoUser[] {
   const base = { tenant_id: 1, tenant: TENANT, password: DEMO_PASSWORD, user_type: 'user' as const };
@@ -31,8 +46,10 @@ function seedUsers(): DemoUser[] {
     { ...base, id: 1, name: 'María Pérez', email: 'paciente@demo.mx', phone: '5512345678', role: 'patient', policy_number_login: 'POL-2001' },
     { ...base, id: 2, name: 'Dr. Juan López', email: 'medico@demo.mx', phone: '5511112222', role: 'doctor' },
     { ...base, id: 3, name: 'Laboratorio Central', email: 'lab@demo.mx', role: 'lab' },
-    { ...base, id: 4, name: 'Ana Cabina', email: 'admin@demo.mx', role: 'admin' },
-    { ...base, id: 5, name: 'Sofía Suprema', email: 'super@demo.mx', role: 'super_admin' },
+    { ...base, id: 4, name: 'Ana Cabina', email: 'admin@demo.mx', role: 'admin', permissions: { ...ALL_SWITCHES } },
+    { ...base, id: 5, name: 'Sofía Suprema', email: 'super@demo.mx', role: 'super_admin', permissions: { ...ALL_SWITCHES } },
+    // an admin with most switches off: the back office hides what she may not do, the server refuses it
+    { ...base, id: 11, name: 'Rita Limitada', email: 'limitada@demo.mx', role: 'admin', permissions: { view_revenue_reports: true, edit_catalog: true } },
     { ...base, id: 6, name: 'Carlos Aseguradora', email: 'aseguradora@demo.mx', role: 'operator', user_type: 'insurance_user', provider: { id: 10, name: 'Seguros Demo' } },
     { ...base, id: 7, name: 'Pedro Nuevo', email: 'nuevo@demo.mx', role: 'patient', must_change_password: true },
     { ...base, id: 8, name: 'Dra. Laura Espera', email: 'pendiente@demo.mx', role: 'doctor', pending_activation: true },
@@ -52,6 +69,8 @@ function fresh() {
     tokens: new Map<string, number>(),
     requests: [] as import('./lib.ts').RecordedRequest[],
     injected: [] as Injected[],
+    /** Answers of writes by their "Idempotency-Key". */
+    idempotency: new Map() as import('./idempotency.ts').IdempotencyStore,
     offline: false,
     // `latest` empty = no newer build; set it through POST /__dev/state {appVersion: {...}}
     appVersion: {

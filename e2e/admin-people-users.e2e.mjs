@@ -24,7 +24,7 @@ journeyHooks('admin-people-users-');
 describe('users as an administrator', () => {
   test('segments and search; rows by role; a password link; receiving; the own password', async () => {
     await openUsers('admin@demo.mx');
-    assert.match(await byTestId(page, 'segment-admin').innerText(), /Admins\s*3/);
+    assert.match(await byTestId(page, 'segment-admin').innerText(), /Admins\s*4/);
     assert.match(await byTestId(page, 'segment-doctor').innerText(), /Médicos\s*4/);
     // own row: "Tú" and receiving only; the super admin's and the other admin's pencil and key are not offered
     await row('admin:4').getByText('(Tú)').waitFor(WAIT);
@@ -117,7 +117,7 @@ describe('users as a super administrator', () => {
     await byTestId(page, 'new-admin-password').fill('corta');
     await clearRequests();
     await byTestId(page, 'new-admin-save').click();
-    await shows(page, 'Mín. 6 caracteres con al menos 1 mayúscula, 1 minúscula y 1 número.');
+    await shows(page, 'La contraseña debe tener al menos 8 caracteres, con 1 mayúscula, 1 minúscula y 1 número.');
     assert.equal((await requests('^/admin/users$')).filter((r) => r.method === 'POST').length, 0);
     await shot(page, 'admin-people-users-new-admin');
     await byTestId(page, 'new-admin-password').fill('Segura123');
@@ -125,7 +125,7 @@ describe('users as a super administrator', () => {
     await answerAlert('Listo');
     const [created] = (await requests('^/admin/users$')).filter((r) => r.method === 'POST');
     assert.deepEqual(created.body, { name: 'Laura Gómez', email: 'laura@demo.mx', phone: '', password: '[redacted]', role: 'admin' });
-    await byTestId(page, 'segment-admin').getByText('4').waitFor(WAIT);
+    await byTestId(page, 'segment-admin').getByText('5').waitFor(WAIT);
     await row('super_admin:5').getByText('(Tú)').waitFor(WAIT);
   });
 });

@@ -1,6 +1,7 @@
 // The development API's own safety: its test controls answer only a local test run, its request records
 // keep no secret, and tracking links stay with the insurer whose service it is.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { request as httpRequest } from 'node:http';
 import { after, beforeEach, describe, test } from 'node:test';
 import { api, BASE_URL, DEMO_PASSWORD, requests, resetServer, tokenOf } from './helpers.mjs';
@@ -9,6 +10,8 @@ const base = new URL(BASE_URL);
 
 /** A raw request, so the Host header and every other header are exactly the ones given. */
 function raw(method, path, headers = {}, body) {
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  if (text !== undefined) headers = { ...headers, 'Content-Length': Buffer.byteLength(text) };
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: base.hostname, port: base.port, method, path, headers }, (res) => {
       let text = '';
@@ -16,7 +19,7 @@ function raw(method, path, headers = {}, body) {
       res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, text }));
     });
     req.on('error', reject);
-    if (body !== undefined) req.end(JSON.stringify(body));
+    if (text !== undefined) req.end(text);
     else req.end();
   });
 }
@@ -31,14 +34,6 @@ describe('test controls', () => {
     const own = `${base.hostname}:${base.port}`;
     assert.equal((await raw('GET', '/__dev/requests', { ...CONTROL, Host: own })).status, 200);
     assert.equal((await raw('GET', '/__dev/requests', { ...CONTROL, Host: `localhost:${base.port}` })).status, 200);
-    for (const headers of [
-      { Host: own },
-      { ...CONTROL, Host: 'evil.example' },
-      { ...CONTROL, Host: `evil.example:${base.port}` },
-      { ...CONTROL, Host: `127.0.0.1:${Number(base.port) + 1}` },
-    ]) {
-      assert.equal((await raw('POST', '/__dev/reset', headers)).status, 403, JSON.stringify(headers));
-    }
     const preflight = await raw('OPTIONS', '/__dev/reset', {
       Host: own,
       Origin: 'http://evil.example',
@@ -47,6 +42,35 @@ describe('test controls', () => {
     });
     assert.equal(preflight.status, 403);
     assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+  });
+
+  test('every control, at both mounts, refuses a foreign Host, a foreign Origin and a request without the header', async () => {
+    const own = `${base.hostname}:${base.port}`;
+    const listed = JSON.parse((await raw('GET', '/__dev/controls', { ...CONTROL, Host: own })).text);
+    // the role change that once answered any Host is one of them
+    assert.ok(listed.includes('POST /__dev/admin-intake'), listed.join(', '));
+    const refusals = [
+      ['no header', { Host: own }],
+      ['foreign Host', { ...CONTROL, Host: 'evil.example' }],
+      ['foreign Host with our port', { ...CONTROL, Host: `evil.example:${base.port}` }],
+      ['another port', { ...CONTROL, Host: `127.0.0.1:${Number(base.port) + 1}` }],
+      ['foreign Origin', { ...CONTROL, Host: own, Origin: 'http://evil.example' }],
+      ['foreign Origin on loopback', { ...CONTROL, Host: own, Origin: `http://127.0.0.1:${Number(base.port) + 1}` }],
+    ];
+    for (const control of listed) {
+      const [method, path] = control.split(' ');
+      for (const mount of [path, `/api${path}`]) {
+        for (const [why, headers] of refusals) {
+          const change = { account: { email: 'paciente@demo.mx', role: 'super_admin' } };
+          const res = await raw(method, mount, { ...headers, 'Content-Type': 'application/json' }, change);
+          assert.equal(res.status, 403, `${method} ${mount}: ${why}`);
+          assert.equal(res.headers['access-control-allow-origin'], undefined, `${method} ${mount}: ${why}`);
+        }
+      }
+    }
+    // nothing got through: the patient is still a patient
+    const token = await tokenOf('paciente@demo.mx');
+    assert.equal((await api('GET', '/auth/me', { token })).body.role, 'patient');
   });
 });
 

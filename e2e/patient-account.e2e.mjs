@@ -2,7 +2,7 @@
 // profile, a relative added and removed, a declared policy, and signing out.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { byTestId, clearRequests, journeyHooks, requests, shot, shows, signedInAs, WAIT } from './helpers.mjs';
+import { api, byTestId, clearRequests, journeyHooks, requests, shot, shows, signedInAs, tokenOf, WAIT } from './helpers.mjs';
 import { answerAlert, openTab, patientSignOut } from './patient-steps.mjs';
 
 let page;
@@ -20,6 +20,7 @@ describe('patient records', () => {
     await home();
     await id('home-quick-ServiceHistory').click();
     await id('history-2101').waitFor(WAIT);
+    assert.match(await id('history-2203').innerText(), /Calculando el costo/);
     await clearRequests();
     await id('history-2206').scrollIntoViewIfNeeded();
     await id('history-2207').waitFor(WAIT);
@@ -51,6 +52,37 @@ describe('patient records', () => {
     await shows(page, '37.2°C');
     await shows(page, '88 bpm');
     await shot(page, 'patient-account-health');
+  });
+
+  test('a log of 1,001 vital-signs entries scrolls with only the cards on screen drawn', async () => {
+    page = await signedInAs('paciente@demo.mx');
+    const token = await tokenOf('paciente@demo.mx');
+    for (let i = 0; i < 1000; i += 1) {
+      await api('POST', '/patient/health/vitals', { token, body: { source: 'self', heart_rate: 60 + (i % 30), measured_at: new Date(Date.UTC(2026, 10, 1, 0, i)).toISOString() } });
+    }
+    await openTab(page, 'Salud');
+    await id('vitals-summary').waitFor(WAIT);
+    await id('vital-card').first().waitFor(WAIT);
+    assert.ok((await id('vital-card').count()) < 100, 'every card was drawn');
+    await page.mouse.move(200, 600);
+    for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(500);
+    assert.ok((await id('vital-card').count()) < 100, 'cards pile up while scrolling');
+    await shot(page, 'patient-account-many-vitals');
+  });
+
+  test('an empty vital-signs entry is refused and the summary keeps the last measurements', async () => {
+    await home();
+    await openTab(page, 'Salud');
+    await id('vitals-summary').waitFor(WAIT);
+    const before = await id('vitals-summary').innerText();
+    await id('health-add').click();
+    await clearRequests();
+    await id('health-record-sheet-save').click();
+    assert.equal(await answerAlert(page, 'Error'), 'Escribe al menos una medición.');
+    assert.equal((await requests('^/patient/health/vitals$')).filter((r) => r.method === 'POST').length, 0);
+    await id('health-record-sheet-cancel').click();
+    assert.equal(await id('vitals-summary').innerText(), before);
   });
 
   test('the profile edit shows in the header; a relative is added and deleted; a policy is declared; sign out', async () => {
@@ -87,6 +119,8 @@ describe('patient records', () => {
 
     await id('profile-menu-Insurance').click();
     await shows(page, 'Estado de mis reclamos');
+    // claims name the service's type in words, never its key
+    await id('insurance-screen').getByText('Consulta a domicilio', { exact: true }).waitFor(WAIT);
     await id('insurance-add').click();
     await id('insurance-insurer').fill('GNP');
     await id('insurance-policy').fill('GNP-778');

@@ -115,4 +115,20 @@ describe('cancel', () => {
     assert.equal(await id('track-chat').count(), 0);
     assert.equal(await id('track-cancel').count(), 0);
   });
+
+  test('refused because the doctor set off meanwhile: the sheet says so and the screen shows where the service is', async () => {
+    await home();
+    await id('home-recent-1001').click();
+    await id('track-cancel').click(WAIT);
+    await setServerState({ patientServiceUpdates: { 1001: { status: 'in_transit' } } });
+    const sheet = id('patient-cancel-modal');
+    await id('reason-input').fill('Ya no necesito el servicio, gracias');
+    await sheet.getByText('Cancelar servicio', { exact: true }).last().click();
+    await shows(page, 'El médico ya va en camino: este servicio ya no se puede cancelar.');
+    await sheet.getByText('Volver', { exact: true }).click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+    assert.equal(await text('track-status'), 'Médico en camino');
+    assert.equal(await id('track-cancel').count(), 0);
+    await shot(page, 'patient-request-cancel-refused');
+  });
 });

@@ -15,6 +15,7 @@ const ACCOUNTS = [
   ['Laboratorio', 'lab@demo.mx', PASSWORD],
   ['Cabina (admin)', 'admin@demo.mx', PASSWORD],
   ['Super admin', 'super@demo.mx', PASSWORD],
+  ['Cabina con permisos limitados', 'limitada@demo.mx', PASSWORD],
   ['Aseguradora', 'aseguradora@demo.mx', PASSWORD],
   ['Cambio de contraseña', 'nuevo@demo.mx', PASSWORD],
   ['Pendiente de aprobación', 'pendiente@demo.mx', PASSWORD],

@@ -9,6 +9,7 @@ import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, ok, PASS, record } from '../lib.ts';
 import { peopleInsurerChoices } from './adminPeople.ts';
 import { state } from '../state.ts';
+import { may, PERMISSION_KEYS } from '../permissions.ts';
 import { DETAIL_INSURER } from './adminDetail.ts';
 
 type Rec = Record<string, any>;
@@ -44,10 +45,6 @@ function seed() {
     ] as Rec[],
     dispatch: { initial_radius_km: 5, radius_step_km: 5, max_radius_km: 30, max_rounds: 4, round_minutes: 3, direct_offer_minutes: 5, doctors_per_round: 5, provider_proposal_minutes: null, auto_retry: true, keep_searching: 1 } as Rec,
     stuck: { quote_pending_minutes: 30, quoted_hours: 4, unassigned_minutes: 20, waiting_provider_minutes: 60, notify: true } as Rec,
-    permissions: [
-      { id: 5, name: 'Sofía Suprema', email: 'super@demo.mx', role: 'super_admin', permissions: Object.fromEntries(PERMISSION_KEYS.map((k) => [k, true])) },
-      { id: 4, name: 'Ana Cabina', email: 'admin@demo.mx', role: 'admin', permissions: { view_revenue_reports: true, edit_catalog: true } },
-    ] as Rec[],
     deletionSettings: { grace_days: 30, clinical_retention_years: 5, fiscal_retention_years: 5 },
     deletions: [
       { id: 71, user_name: 'Laboratorio Poniente', role: 'lab', status: 'review', requested_at: new Date(now - 40 * 86_400_000).toISOString(), scheduled_for: new Date(now - 10 * 86_400_000).toISOString(), blockers: [], can_cancel: true, due: true },
@@ -87,7 +84,6 @@ function seed() {
   };
 }
 
-const PERMISSION_KEYS = ['view_revenue_reports', 'view_doctor_balances', 'invite_doctors', 'edit_catalog', 'view_patient_data', 'manage_insurance', 'process_settlements'];
 
 type ConfigData = ReturnType<typeof seed>;
 function data(): ConfigData {
@@ -283,12 +279,19 @@ export function registerAdminConfig(router: Router): void {
   router.put('/admin/settings/dispatch', saveGroup('dispatch'));
   router.get('/admin/settings/stuck', guarded(() => ok(data().stuck)));
   router.put('/admin/settings/stuck', saveGroup('stuck'));
-  router.get('/admin/settings/permissions', superOnly(() => ok(data().permissions)));
+  // the switches live on the accounts themselves: sign-in, "/auth/me" and every guarded route read them there
+  const adminAccounts = () => state.s.users.filter((u) => u.user_type === 'user' && ['admin', 'super_admin'].includes(u.role));
+  router.get('/admin/settings/permissions', superOnly(() =>
+    ok(adminAccounts().map((u) => ({ id: u.id, name: u.name, email: u.email, role: u.role, permissions: { ...(u.permissions as Rec) } }))),
+  ));
   router.put('/admin/settings/permissions/:id', superOnly((ctx) => {
-    const account = data().permissions.find((a) => String(a.id) === ctx.params.id);
+    const account = adminAccounts().find((a) => String(a.id) === ctx.params.id);
     if (!account) return fail(404, 'No encontramos la cuenta.');
     if (account.role === 'super_admin') return fail(422, 'Los permisos del super administrador no cambian.');
-    account.permissions = record(record(ctx.body).permissions);
+    const asked = record(record(ctx.body).permissions);
+    const unknown = Object.keys(asked).filter((k) => !(PERMISSION_KEYS as readonly string[]).includes(k) || typeof asked[k] !== 'boolean');
+    if (unknown.length) return invalid({ permissions: ['Los permisos no son válidos.'] });
+    account.permissions = asked;
     return ok({ message: 'Permiso actualizado.' });
   }));
   router.get('/admin/settings/account-deletion', guarded(() => ok({ settings: data().deletionSettings })));
@@ -317,7 +320,12 @@ export function registerAdminConfig(router: Router): void {
     const others = peopleInsurerChoices(false).filter((p) => !own.some((i) => String((i as Rec).id) === String(p.id)));
     return ok([...others, ...own]);
   }));
-  router.get('/admin/governance-capabilities', guarded(() => ok({ can_create_insurance: true, providers: data().managed, can_review_governance: true })));
+  router.get('/admin/governance-capabilities', guarded((ctx) => {
+    // without the switch the list is read-only: nothing to create, no insurer to manage
+    const manages = may(ctx.user, 'manage_insurance');
+    const providers = Object.fromEntries(Object.entries(data().managed).map(([id, managed]) => [id, manages && managed]));
+    return ok({ can_create_insurance: manages, providers, can_review_governance: true });
+  }));
   router.post('/admin/insurance', guarded((ctx) => {
     const body = record(ctx.body);
     if (typeof body.name !== 'string' || !body.name.trim()) return invalid({ name: ['El nombre es obligatorio.'] });

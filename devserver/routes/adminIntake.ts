@@ -212,12 +212,9 @@ export function registerAdminIntake(router: Router): void {
   router.post('/admin/geocode', streetMatch);
   router.post('/admin/consultations/:id/advance-round', advanceRound);
   router.patch('/admin/consultations/:id/status', changeStatus);
-  // test controls, answered only to a local test run that says so
-  const control = (ctx: Ctx) => (ctx.headers['x-curavia-dev-control'] === 'e2e' ? null : fail(403, 'Solo para pruebas locales.'));
-  router.post('/__dev/admin-intake', (ctx) => {
-    const refused = control(ctx);
-    if (refused) return refused;
-    const change = record(ctx.body);
+  // a test control: the server's one guard answers it only to a local test run
+  router.control('POST', '/__dev/admin-intake', (body) => {
+    const change = record(body);
     if (typeof change.dropNext === 'number') data().dropNext = change.dropNext;
     // an account's role changed after it signed in
     const account = record(change.account);
@@ -233,5 +230,5 @@ export function registerAdminIntake(router: Router): void {
       Object.assign(service, record(change.patch));
     }
     return ok(data());
-  }, { auth: false });
+  });
 }

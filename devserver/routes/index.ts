@@ -1,4 +1,5 @@
 import type { Router } from '../lib.ts';
+import { enforcePermissions } from '../permissions.ts';
 import { registerAuth } from './auth.ts';
 import { registerAccount } from './account.ts';
 import { registerDoctorSync } from './doctorSync.ts';
@@ -29,6 +30,7 @@ import { registerInsurerInsured } from './insurerInsured.ts';
 
 /** Every feature's routes; add a line per module. */
 export function registerAll(router: Router): void {
+  router.use(enforcePermissions);
   registerAuth(router);
   registerAccount(router);
   registerDoctorSync(router);

@@ -1,4 +1,14 @@
-import { greeting, homeBadgeColors, homeChoice, homeProviderLine, serviceDoctorName, toCoordinate, type PatientService } from './patientRules';
+import { SERVICE_STATUSES } from '../core/serviceVocabulary';
+import {
+  greeting,
+  homeBadgeColors,
+  homeChoice,
+  homeProviderLine,
+  patientStatusLabel,
+  serviceDoctorName,
+  toCoordinate,
+  type PatientService,
+} from './patientRules';
 
 test.each([
   [null, ''],
@@ -74,4 +84,13 @@ describe('home', () => {
   test('the greeting takes the first word of the name', () => {
     expect(greeting('  María  José Pérez')).toBe('Hola, María 👋');
   });
+});
+
+test('every status the server sends reads as Spanish words, never as its key', () => {
+  for (const status of SERVICE_STATUSES) {
+    const label = patientStatusLabel(status);
+    expect(label).not.toBe(status);
+    expect(label).not.toMatch(/_/);
+  }
+  expect(patientStatusLabel('cancelled_insurance')).toBe('Cancelado por aseguradora');
 });

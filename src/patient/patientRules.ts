@@ -34,10 +34,22 @@ export function isActiveForPatient(status: string | null | undefined): boolean {
   return !isFinalServiceStatus(status);
 }
 
+/**
+ * The patient's wording of every status the server sends: the shared table, plus the quote and
+ * insurer-cancelled rows it lacks (a patient must never read a key such as "quote_pending").
+ */
+export const PATIENT_STATUS_LABELS: Readonly<Record<string, string>> = {
+  ...SERVICE_STATUS_LABELS,
+  quote_pending: 'Calculando el costo',
+  quoted: 'Costo en revisión',
+  quote_rejected: 'Recalculando el costo',
+  cancelled_insurance: 'Cancelado por aseguradora',
+};
+
 /** The patient's wording of a status; a status without a row reads raw. */
 export function patientStatusLabel(status: string | null | undefined): string {
   const value = typeof status === 'string' ? status : '';
-  return SERVICE_STATUS_LABELS[value] ?? value;
+  return Object.prototype.hasOwnProperty.call(PATIENT_STATUS_LABELS, value) ? PATIENT_STATUS_LABELS[value] : value;
 }
 
 export const RECENT_SERVICES = 5;

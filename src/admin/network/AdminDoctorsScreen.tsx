@@ -37,6 +37,7 @@ import {
 import ProviderRatesManager, { type RatesTarget } from './ProviderRatesManager';
 import { RejectDialog } from './RejectDialog';
 import { StatusIcon } from './StatusIcon';
+import { useAdminMay } from '../../core/session/adminPermissions';
 
 export { cedulaStatusLabel };
 
@@ -45,6 +46,7 @@ const TABS: Tab[] = ['pendientes', 'activos', 'proveedores'];
 const MIN_REASON = 10;
 
 export function AdminDoctorsScreen() {
+  const mayRegister = useAdminMay('invite_doctors');
   const route = useRoute<RouteProp<GestionStackParamList, 'Doctors'>>();
   const navigation = useNavigation<NavigationProp<GestionStackParamList>>();
   const insets = useSafeInsets();
@@ -233,8 +235,13 @@ export function AdminDoctorsScreen() {
 
   const header = (withButton: boolean) => (
     <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
+      {navigation.canGoBack() ? (
+        <Pressable onPress={() => navigation.goBack()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Volver" testID="doctors-back">
+          <Ionicons name="arrow-back" size={24} color={COLORS.text} />
+        </Pressable>
+      ) : null}
       <Text style={styles.title}>Médicos</Text>
-      {withButton && <PrimaryButton label="Registrar" icon="add" size="sm" onPress={() => navigation.navigate('AdminInvite')} />}
+      {withButton && mayRegister && <PrimaryButton label="Registrar" icon="add" size="sm" onPress={() => navigation.navigate('AdminInvite')} />}
     </View>
   );
 
@@ -289,8 +296,8 @@ export function AdminDoctorsScreen() {
               icon="medkit-outline"
               title="Sin médicos registrados"
               message="Da de alta al primer médico para empezar."
-              actionLabel="Registrar médico"
-              onAction={() => navigation.navigate('AdminInvite')}
+              actionLabel={mayRegister ? 'Registrar médico' : undefined}
+              onAction={mayRegister ? () => navigation.navigate('AdminInvite') : undefined}
             />
           }
           {...listProps}
@@ -393,11 +400,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: SPACING.md,
     paddingHorizontal: SPACING.lg,
     paddingBottom: SPACING.md,
     backgroundColor: COLORS.surface,
   },
-  title: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  title: { flex: 1, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   tabs: { flexDirection: 'row', backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
   tab: { flex: 1, paddingVertical: SPACING.md, alignItems: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: COLORS.primary },

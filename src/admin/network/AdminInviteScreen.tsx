@@ -11,12 +11,13 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { EMPTY_INVITE, INVITE_SPECIALTIES, inviteRequest, registeredDoctorMessage, type InviteForm } from './inviteRules';
 import { allFieldSentences, bodyMessage } from './networkRules';
+import { withPermission } from '../finance/SuperAdminOnlyNotice';
 
 export { INVITE_SPECIALTIES, registeredDoctorMessage };
 
 const present = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value !== 0;
 
-export function AdminInviteScreen() {
+function AdminInviteScreenUnlocked() {
   const insets = useSafeInsets();
   const [form, setForm] = useState<InviteForm>(EMPTY_INVITE);
   const [geocoding, setGeocoding] = useState(false);
@@ -216,3 +217,5 @@ const styles = StyleSheet.create({
   coords: { flexDirection: 'row', gap: SPACING.sm },
   flex: { flex: 1 },
 });
+
+export const AdminInviteScreen = withPermission('invite_doctors', AdminInviteScreenUnlocked);

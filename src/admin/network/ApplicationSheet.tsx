@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PERMISSION_DENIED_TEXT, useAdminMay } from '../../core/session/adminPermissions';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -26,6 +27,7 @@ type Props = {
 
 /** A doctor's application slid up from the bottom, to approve or reject. */
 export function ApplicationSheet({ application: item, visible, testID, busy, onClose, onApprove, onReject, missing, keepEmptyCedula, coordinates, documents }: Props) {
+  const mayApprove = useAdminMay('invite_doctors');
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.fill}>
@@ -59,8 +61,9 @@ export function ApplicationSheet({ application: item, visible, testID, busy, onC
                 ) : null}
                 {documents}
               </ScrollView>
+              {mayApprove ? null : <Text style={styles.locked}>{PERMISSION_DENIED_TEXT.invite_doctors}</Text>}
               <View style={styles.row}>
-                <PrimaryButton label="Aprobar" icon="checkmark" loading={busy} onPress={onApprove} style={styles.flex} />
+                <PrimaryButton label="Aprobar" icon="checkmark" loading={busy} disabled={!mayApprove} onPress={onApprove} style={styles.flex} />
                 <PrimaryButton label="Rechazar" icon="close" variant="danger" disabled={busy} onPress={onReject} style={styles.flex} />
               </View>
             </>
@@ -72,6 +75,7 @@ export function ApplicationSheet({ application: item, visible, testID, busy, onC
 }
 
 const styles = StyleSheet.create({
+  locked: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
   fill: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
   sheet: { backgroundColor: COLORS.surface, borderTopLeftRadius: RADIUS.xl, borderTopRightRadius: RADIUS.xl, maxHeight: '88%', padding: SPACING.lg, gap: SPACING.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },

@@ -20,5 +20,11 @@ test('a comma in the coinsurance is refused, never cut at', () => {
 
 test('wording of coverage and claims', () => {
   expect([coverageLabel('gastos_medicos'), coverageLabel('viaje'), coverageLabel(undefined)]).toEqual(['Gastos Médicos Mayores', 'viaje', null]);
-  expect([claimServiceLabel('home visit'), claimServiceLabel(''), claimServiceLabel(null)]).toEqual(['Home Visit', 'Servicio', 'Servicio']);
+  // claims carry the service's type key: never shown raw or merely capitalised
+  expect([claimServiceLabel('home_visit'), claimServiceLabel('consultation'), claimServiceLabel(' '), claimServiceLabel(null)]).toEqual([
+    'Consulta a domicilio',
+    'Consulta',
+    'Servicio',
+    'Servicio',
+  ]);
 });

@@ -1,4 +1,5 @@
 import { readAmountInput } from '../../core/amountInput';
+import { serviceTypeLabel } from '../../core/serviceVocabulary';
 import { DECIMAL_POINT_MESSAGE, type Built } from '../health/healthRules';
 
 export function profileBody(name: string, phone: string): { name: string; phone?: string } {
@@ -66,10 +67,9 @@ export function insuranceBody(form: InsuranceForm): Built<InsuranceBody> {
   };
 }
 
-/** A claim's service type with each word capitalised, or "Servicio". */
+/** A claim's service type in the shared wording ("home_visit" → "Consulta a domicilio"), or "Servicio". */
 export function claimServiceLabel(serviceType: unknown): string {
-  if (typeof serviceType !== 'string' || !serviceType.trim()) return 'Servicio';
-  return serviceType.replace(/(^|\s)(\S)/g, (_m, sep: string, ch: string) => sep + ch.toUpperCase());
+  return serviceTypeLabel(typeof serviceType === 'string' ? serviceType.trim() : null);
 }
 
 const CLAIM_DATE = new Intl.DateTimeFormat('es-MX', { day: 'numeric', month: 'numeric', year: 'numeric' });

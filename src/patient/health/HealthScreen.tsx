@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { patientApi } from '../../core/api/patientApi';
 import type { ApiRecord } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
@@ -19,6 +20,8 @@ import {
   flowLabel,
   HEALTH_TABS,
   healthMoment,
+  latestVitals,
+  MOOD_SCALE,
   moodBody,
   moodStars,
   SHEET_TITLES,
@@ -30,8 +33,7 @@ import {
   type VitalRecord,
 } from './healthRules';
 
-type Lists = { vitals: VitalRecord[]; cycles: ApiRecord[]; mental: ApiRecord[] };
-const SCALE = ['1', '2', '3', '4', '5'];
+type Lists = { vitals: ApiRecord[]; cycles: ApiRecord[]; mental: ApiRecord[] };
 
 export function HealthScreen() {
   const [tab, setTab] = useState<HealthLogTab>('vitals');
@@ -53,7 +55,7 @@ export function HealthScreen() {
         patientApi.getMentalLogs(),
       ]);
       setLists({
-        vitals: listOf<VitalRecord>(vitals.data, false),
+        vitals: listOf(vitals.data, false),
         cycles: listOf(cycles.data),
         mental: listOf(mental.data),
       });
@@ -109,46 +111,63 @@ export function HealthScreen() {
     }
   };
 
-  const latest = lists?.vitals[0];
+  const latest = latestVitals(lists?.vitals ?? []);
+  const entries: ApiRecord[] = loading || !lists ? [] : tab === 'vitals' ? lists.vitals : lists[tab];
+  const header = (
+    <View style={styles.headerBlock}>
+      {latest ? (
+        <Card style={patientStyles.card} testID="vitals-summary">
+          <Text style={patientStyles.cardTitle}>Último registro de signos</Text>
+          <View style={styles.tiles}>
+            {summaryTiles(latest).map((tile) => (
+              <View key={tile.label} style={styles.tile}>
+                <Text style={patientStyles.muted}>{tile.label}</Text>
+                <Text style={styles.tileValue}>{tile.value}</Text>
+              </View>
+            ))}
+          </View>
+        </Card>
+      ) : null}
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {HEALTH_TABS.map((t) => (
+          <Pressable
+            key={t.key}
+            onPress={() => setTab(t.key)}
+            style={[styles.tab, tab === t.key && styles.tabOn]}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === t.key }}
+            testID={`health-tab-${t.key}`}
+          >
+            <Text style={[styles.tabText, tab === t.key && styles.tabTextOn]}>{t.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
   return (
     <View style={patientStyles.screen} testID="health-screen">
       <PatientHeader title="Mi salud" />
-      <ScrollView contentContainerStyle={styles.content}>
-        {latest ? (
-          <Card style={patientStyles.card} testID="vitals-summary">
-            <Text style={patientStyles.cardTitle}>Último registro de signos</Text>
-            <View style={styles.tiles}>
-              {summaryTiles(latest).map((tile) => (
-                <View key={tile.label} style={styles.tile}>
-                  <Text style={patientStyles.muted}>{tile.label}</Text>
-                  <Text style={styles.tileValue}>{tile.value}</Text>
-                </View>
-              ))}
-            </View>
-          </Card>
-        ) : null}
-        <View style={styles.tabs} accessibilityRole="tablist">
-          {HEALTH_TABS.map((t) => (
-            <Pressable
-              key={t.key}
-              onPress={() => setTab(t.key)}
-              style={[styles.tab, tab === t.key && styles.tabOn]}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: tab === t.key }}
-              testID={`health-tab-${t.key}`}
-            >
-              <Text style={[styles.tabText, tab === t.key && styles.tabTextOn]}>{t.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-        {loading ? (
-          <CenteredSpinner />
-        ) : failed && !lists ? (
-          <LoadFailed title="No se pudo cargar tu registro de salud." onRetry={load} />
-        ) : (
-          <EntryList tab={tab} lists={lists ?? { vitals: [], cycles: [], mental: [] }} />
-        )}
-      </ScrollView>
+      {/* a log grows by the day: only the cards on screen are drawn */}
+      <FlashList
+        data={entries}
+        extraData={tab}
+        keyExtractor={(entry, i) => `${tab}-${String(entry.id ?? i)}`}
+        getItemType={() => tab}
+        renderItem={({ item }) => <EntryCard tab={tab} entry={item} />}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          loading ? (
+            <CenteredSpinner />
+          ) : failed && !lists ? (
+            <LoadFailed title="No se pudo cargar tu registro de salud." onRetry={load} />
+          ) : (
+            <Text style={patientStyles.empty}>{EMPTY_TEXTS[tab]}</Text>
+          )
+        }
+        contentContainerStyle={styles.content}
+        testID="health-list"
+      />
       <Pressable style={styles.fab} onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={SHEET_TITLES[tab]} testID="health-add">
         <Text style={styles.fabText}>+</Text>
       </Pressable>
@@ -198,14 +217,14 @@ export function HealthScreen() {
           <>
             <FieldLabel>Estado de ánimo (1–5)</FieldLabel>
             <View style={patientStyles.chips}>
-              {SCALE.map((n) => (
-                <Chip key={n} label={n} selected={moodForm.mood === n} onPress={() => setMoodForm((f) => ({ ...f, mood: n }))} testID={`mood-${n}`} />
+              {MOOD_SCALE.map((n) => (
+                <Chip key={n} label={String(n)} selected={moodForm.mood === n} onPress={() => setMoodForm((f) => ({ ...f, mood: n }))} testID={`mood-${n}`} />
               ))}
             </View>
             <FieldLabel>Nivel de estrés (1–5)</FieldLabel>
             <View style={patientStyles.chips}>
-              {SCALE.map((n) => (
-                <Chip key={n} label={n} selected={moodForm.stress_level === n} onPress={() => setMoodForm((f) => ({ ...f, stress_level: n }))} testID={`stress-${n}`} />
+              {MOOD_SCALE.map((n) => (
+                <Chip key={n} label={String(n)} selected={moodForm.stress_level === n} onPress={() => setMoodForm((f) => ({ ...f, stress_level: n }))} testID={`stress-${n}`} />
               ))}
             </View>
             <FormInput
@@ -224,47 +243,54 @@ export function HealthScreen() {
   );
 }
 
-function EntryList({ tab, lists }: { tab: HealthLogTab; lists: Lists }) {
+const EMPTY_TEXTS: Readonly<Record<HealthLogTab, string>> = {
+  vitals: 'No hay registros aún.',
+  cycles: 'No hay ciclos registrados.',
+  mental: 'No hay registros de salud mental.',
+};
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function EntryCard({ tab, entry }: { tab: HealthLogTab; entry: ApiRecord }) {
   if (tab === 'vitals') {
-    if (lists.vitals.length === 0) return <Text style={patientStyles.empty}>No hay registros aún.</Text>;
-    return lists.vitals.map((v, i) => (
-      <Card style={patientStyles.card} key={String(v.id ?? i)} testID="vital-card">
-        <Text style={patientStyles.cardTitle}>{healthMoment(v.measured_at)}</Text>
-        {vitalLines(v).map((line) => (
+    return (
+      <Card style={patientStyles.card} testID="vital-card">
+        <Text style={patientStyles.cardTitle}>{healthMoment(entry.measured_at)}</Text>
+        {vitalLines(entry as VitalRecord).map((line) => (
           <Text key={line} style={styles.line}>
             {line}
           </Text>
         ))}
       </Card>
-    ));
+    );
   }
   if (tab === 'cycles') {
-    if (lists.cycles.length === 0) return <Text style={patientStyles.empty}>No hay ciclos registrados.</Text>;
-    return lists.cycles.map((c, i) => {
-      const flow = flowLabel(c.flow_level);
-      return (
-        <Card style={patientStyles.card} key={String(c.id ?? i)}>
-          <Text style={styles.line}>{`Inicio: ${String(c.start_date ?? '')}`}</Text>
-          {c.end_date ? <Text style={styles.line}>{`Fin: ${String(c.end_date)}`}</Text> : null}
-          {flow ? <Text style={styles.line}>{`Flujo: ${flow}`}</Text> : null}
-          {c.symptoms ? <Text style={styles.line}>{`Síntomas: ${String(c.symptoms)}`}</Text> : null}
-        </Card>
-      );
-    });
+    const flow = flowLabel(entry.flow_level);
+    return (
+      <Card style={patientStyles.card}>
+        <Text style={styles.line}>{`Inicio: ${String(entry.start_date ?? '')}`}</Text>
+        {entry.end_date ? <Text style={styles.line}>{`Fin: ${String(entry.end_date)}`}</Text> : null}
+        {flow ? <Text style={styles.line}>{`Flujo: ${flow}`}</Text> : null}
+        {entry.symptoms ? <Text style={styles.line}>{`Síntomas: ${String(entry.symptoms)}`}</Text> : null}
+      </Card>
+    );
   }
-  if (lists.mental.length === 0) return <Text style={patientStyles.empty}>No hay registros de salud mental.</Text>;
-  return lists.mental.map((m, i) => (
-    <Card style={patientStyles.card} key={String(m.id ?? i)}>
-      <Text style={patientStyles.cardTitle}>{healthMoment(m.logged_at)}</Text>
-      <Text style={styles.line}>{`Estado de ánimo: ${moodStars(m.mood)}`}</Text>
-      <Text style={styles.line}>{`Estrés: ${String(m.stress_level ?? '')}/5`}</Text>
-      {m.notes ? <Text style={styles.line}>{String(m.notes)}</Text> : null}
+  return (
+    <Card style={patientStyles.card}>
+      <Text style={patientStyles.cardTitle}>{healthMoment(entry.logged_at)}</Text>
+      <Text style={styles.line}>{`Estado de ánimo: ${moodStars(entry.mood)}`}</Text>
+      <Text style={styles.line}>{`Estrés: ${String(entry.stress_level ?? '')}/5`}</Text>
+      {entry.notes ? <Text style={styles.line}>{String(entry.notes)}</Text> : null}
     </Card>
-  ));
+  );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: 96 },
+  content: { padding: SPACING.lg, paddingBottom: 96 },
+  headerBlock: { gap: SPACING.md, marginBottom: SPACING.md },
+  gap: { height: SPACING.md },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: SPACING.sm },
   tile: { width: '33.3%', paddingVertical: SPACING.sm, gap: 2 },
   tileValue: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },

@@ -1,4 +1,14 @@
-import { cycleBody, EMPTY_CYCLE_FORM, EMPTY_VITAL_FORM, flowLabel, readMeasurement, summaryTiles, vitalBody, vitalLines } from './healthRules';
+import {
+  cycleBody,
+  EMPTY_CYCLE_FORM,
+  EMPTY_VITAL_FORM,
+  flowLabel,
+  latestVitals,
+  readMeasurement,
+  summaryTiles,
+  vitalBody,
+  vitalLines,
+} from './healthRules';
 
 const NOW = new Date('2026-12-26T18:30:00Z');
 
@@ -14,12 +24,24 @@ test.each([
   expect(readMeasurement(text)).toEqual(expected);
 });
 
-test('an empty form sends source and time only; a comma stops the whole entry', () => {
-  expect(vitalBody(EMPTY_VITAL_FORM, NOW)).toEqual({ ok: true, body: { source: 'self', measured_at: '2026-12-26T18:30:00.000Z' } });
+test('an empty form sends nothing; a comma stops the whole entry', () => {
+  expect(vitalBody({ ...EMPTY_VITAL_FORM, temperature: '  ' }, NOW)).toEqual({ ok: false, message: 'Escribe al menos una medición.' });
+  expect(vitalBody({ ...EMPTY_VITAL_FORM, spo2: '97' }, NOW)).toEqual({
+    ok: true,
+    body: { source: 'self', spo2: 97, measured_at: '2026-12-26T18:30:00.000Z' },
+  });
   expect(vitalBody({ ...EMPTY_VITAL_FORM, heart_rate: '80', temperature: '36,8' }, NOW)).toEqual({
     ok: false,
     message: 'Usa punto decimal (por ejemplo 36.5).',
   });
+});
+
+test('the summary skips records that carry no measurement', () => {
+  const empty = { id: 3, measured_at: '2026-12-26T18:00:00Z' };
+  const full = { id: 2, heart_rate: 72 };
+  expect(latestVitals([empty, full, { id: 1, heart_rate: 60 }])).toBe(full);
+  expect(latestVitals([empty])).toBeUndefined();
+  expect(latestVitals([{ id: 4, temperature: 0 }])?.id).toBe(4);
 });
 
 test('summary tiles: missing and 0 show the dash; the list shows 0', () => {

@@ -49,8 +49,10 @@ export const FLOW_CHOICES: readonly { level: FlowLevel; label: string }[] = [
 export type CycleForm = { start_date: string; end_date: string; flow_level: FlowLevel; symptoms: string };
 export const EMPTY_CYCLE_FORM: CycleForm = { start_date: '', end_date: '', flow_level: 'medium', symptoms: '' };
 
-export type MoodForm = { mood: string; stress_level: string; notes: string };
-export const EMPTY_MOOD_FORM: MoodForm = { mood: '3', stress_level: '3', notes: '' };
+export type MoodForm = { mood: number; stress_level: number; notes: string };
+export const EMPTY_MOOD_FORM: MoodForm = { mood: 3, stress_level: 3, notes: '' };
+/** The five chips of mood and of stress. */
+export const MOOD_SCALE = [1, 2, 3, 4, 5] as const;
 
 export const DECIMAL_POINT_MESSAGE = 'Usa punto decimal (por ejemplo 36.5).';
 
@@ -70,14 +72,21 @@ export function readMeasurement(text: string): { ok: true; value: number | null 
 
 export type Built<T> = { ok: true; body: T } | { ok: false; message: string };
 
+export const NO_MEASUREMENT_MESSAGE = 'Escribe al menos una medición.';
+
 export function vitalBody(form: VitalForm, now: Date): Built<VitalEntry> {
   const body: VitalEntry = { source: 'self', measured_at: now.toISOString() };
+  let measured = false;
   for (const { field } of VITAL_FIELDS) {
     const read = readMeasurement(form[field]);
     if (!read.ok) return { ok: false, message: DECIMAL_POINT_MESSAGE };
-    if (read.value !== undefined) body[field] = read.value;
+    if (read.value !== undefined) {
+      body[field] = read.value;
+      measured = true;
+    }
   }
-  return { ok: true, body };
+  // an entry without a single measurement would only blank the latest summary
+  return measured ? { ok: true, body } : { ok: false, message: NO_MEASUREMENT_MESSAGE };
 }
 
 /** Null when the start date is missing: nothing is sent then. */
@@ -90,11 +99,7 @@ export function cycleBody(form: CycleForm): CycleEntry | null {
 }
 
 export function moodBody(form: MoodForm, now: Date): MentalLogEntry {
-  const body: MentalLogEntry = {
-    mood: Number.parseInt(form.mood, 10),
-    stress_level: Number.parseInt(form.stress_level, 10),
-    logged_at: now.toISOString(),
-  };
+  const body: MentalLogEntry = { mood: form.mood, stress_level: form.stress_level, logged_at: now.toISOString() };
   if (form.notes) body.notes = form.notes;
   return body;
 }
@@ -111,6 +116,14 @@ const present = (value: unknown) => value !== null && value !== undefined && val
 
 function pressure(record: VitalRecord): string {
   return `${record.bp_systolic}/${present(record.bp_diastolic) ? record.bp_diastolic : '—'}`;
+}
+
+/**
+ * The record the summary shows: the first one, in the server's order, that carries a measurement (one
+ * saved empty elsewhere must not blank it).
+ */
+export function latestVitals(records: readonly VitalRecord[]): VitalRecord | undefined {
+  return records.find((record) => VITAL_FIELDS.some(({ field }) => present(record[field])));
 }
 
 export function summaryTiles(record: VitalRecord): { label: string; value: string }[] {

@@ -58,6 +58,27 @@ test('slots: a date is needed, the slot type follows the visit, and an empty day
   expect(alert).toHaveBeenLastCalledWith('Sin disponibilidad', 'No hay citas disponibles para esa fecha. Prueba otro día.');
 });
 
+test('a "Teleconsulta" slot is dropped when the visit becomes a home visit, and never sent with it', async () => {
+  jest
+    .mocked(patientApi.getAvailableSlots)
+    .mockResolvedValue({ data: [{ id: 900, start_time: '09:00', end_time: '10:00', slot_type: 'virtual' }] } as never);
+  jest.mocked(serviceApi.create).mockResolvedValue({ data: { id: 5101 } } as never);
+  jest.spyOn(api, 'post').mockResolvedValue({ data: { lat: 19.39, lng: -99.17, match_kind: 'rooftop', confidence: 0.9 } });
+  await open();
+  await press('Virtual');
+  await press('Cita programada');
+  fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), '2026-12-28');
+  await press('Buscar disponibilidad');
+  await press('09:00 – 10:00');
+  // "Laboratorio" and "Consulta" share the office slots, "Virtual" has its own
+  await press('Domicilio');
+  expect(screen.queryByText('Teleconsulta')).toBeNull();
+  await press('Consulta general');
+  fireEvent.changeText(screen.getByPlaceholderText('O escribe la dirección completa'), 'Av. Insurgentes Sur 1235');
+  await press('Solicitar servicio');
+  expect(jest.mocked(serviceApi.create).mock.calls[0][0]).not.toHaveProperty('slot_id');
+});
+
 test('a refused request shows the server message and keeps the form; a success replaces it with the tracking', async () => {
   jest.mocked(serviceApi.create).mockRejectedValueOnce({ response: { status: 422, data: { message: 'No hay médicos en tu zona.' } } });
   jest.mocked(serviceApi.create).mockResolvedValueOnce({ data: { id: 5101 } } as never);

@@ -85,6 +85,15 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
       .catch(() => undefined);
   }, []);
 
+  // Slots are per kind of visit: a "Teleconsulta" slot must not stay chosen for a home visit.
+  const chooseType = (next: RequestServiceType) => {
+    if (slotTypeFor(visitTypeFor(next)) !== slotTypeFor(visitType)) {
+      setSlots([]);
+      setSlotId(null);
+    }
+    setServiceType(next);
+  };
+
   const detect = async () => {
     setDetecting(true);
     try {
@@ -179,7 +188,7 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
         <Section title="Tipo de servicio">
           <View style={patientStyles.chips}>
             {SERVICE_TYPE_CHOICES.map((c) => (
-              <Chip key={c.type} label={c.label} selected={serviceType === c.type} onPress={() => setServiceType(c.type)} testID={`type-${c.type}`} />
+              <Chip key={c.type} label={c.label} selected={serviceType === c.type} onPress={() => chooseType(c.type)} testID={`type-${c.type}`} />
             ))}
           </View>
         </Section>

@@ -1,8 +1,11 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { failureStatus } from '../../core/api/failure';
 import { patientApi, serviceApi } from '../../core/api/patientApi';
 import type { Id } from '../../core/api/paths';
 import { formatCurrency, amountValue } from '../../core/format';
+import { usePoll } from '../../core/hooks/usePoll';
 import { showAlert } from '../../core/platform/alert';
 import { getEcho, serviceChannelName, type EchoChannel } from '../../core/realtime/echo';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -72,11 +75,17 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
     [serviceId],
   );
 
-  // Set up once: realtime when this build has it, else a 15 s poll; both outlive screens pushed above.
+  // Realtime when this build has it, listened to for as long as the screen lives; else the 15 s poll,
+  // which reads only while the screen is seen and once more on coming back to it.
+  const [channel] = useState<EchoChannel | null>(() => {
+    try {
+      return getEcho().private(serviceChannelName(serviceId));
+    } catch {
+      return null;
+    }
+  });
   useEffect(() => {
-    load();
-    let channel: EchoChannel | null = null;
-    let timer: ReturnType<typeof setInterval> | null = null;
+    if (!channel) return undefined;
     const onStatus = () => {
       load();
     };
@@ -85,22 +94,26 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
       const point = pointOf(latitude, longitude);
       if (point) setLive(point);
     };
-    try {
-      channel = getEcho().private(serviceChannelName(serviceId));
-      channel.listen('.service.status', onStatus).listen('.doctor.location', onLocation);
-    } catch {
-      channel = null;
-      timer = setInterval(onStatus, TRACK_POLL_MS);
-    }
+    channel.listen('.service.status', onStatus).listen('.doctor.location', onLocation);
+    load();
     return () => {
-      if (timer) clearInterval(timer);
       try {
-        channel?.stopListening('.service.status', onStatus).stopListening('.doctor.location', onLocation);
+        channel.stopListening('.service.status', onStatus).stopListening('.doctor.location', onLocation);
       } catch {
         // the channel may already be gone with the connection
       }
     };
-  }, [load, serviceId]);
+  }, [channel, load]);
+  usePoll(() => load().catch(() => undefined), TRACK_POLL_MS, { enabled: channel === null });
+
+  // Back from the rating or the chat: what changed there (a rating, a cancellation) shows at once.
+  const seen = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (seen.current && channel) load();
+      seen.current = true;
+    }, [channel, load]),
+  );
 
   const status = service?.status ?? null;
   useEffect(() => {
@@ -120,6 +133,8 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
       load();
     } catch (error) {
       setCancelError(cancelErrorMessage(error));
+      // refused because the service moved on: show where it is now
+      if (failureStatus(error) === 409) load().catch(() => undefined);
     } finally {
       setCancelBusy(false);
     }

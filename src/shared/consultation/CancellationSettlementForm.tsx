@@ -4,6 +4,7 @@ import { adminApi } from '../../core/api/adminApi';
 import type { ServiceRequest } from '../../core/api/types';
 import { POINT_ONLY_AMOUNT_MESSAGE, readAmountInput } from '../../core/amountInput';
 import { showAlert } from '../../core/platform/alert';
+import { PERMISSION_DENIED_TEXT, useAdminMay } from '../../core/session/adminPermissions';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
@@ -66,6 +67,7 @@ export function CancellationSettlementForm(props: Props) {
 }
 
 function SettlementFields({ service, onSaved, onStale, reason, setReason }: Props & { reason: string; setReason: (r: string) => void }) {
+  const maySettle = useAdminMay('process_settlements');
   const [start] = useState(() => settlementStart(service));
   const [mode, setMode] = useState<PaymentMode>(start.mode);
   const [partial, setPartial] = useState(start.partial);
@@ -204,7 +206,8 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
             maxLength={REASON_MAX}
             testID="settlement-reason"
           />
-          <PrimaryButton label={busy ? 'Guardando…' : 'Guardar acuerdo de cancelación'} disabled={busy} onPress={save} testID="settlement-save" />
+          {maySettle ? null : <Text style={styles.muted}>{PERMISSION_DENIED_TEXT.process_settlements}</Text>}
+          <PrimaryButton label={busy ? 'Guardando…' : 'Guardar acuerdo de cancelación'} disabled={busy || !maySettle} onPress={save} testID="settlement-save" />
         </>
       )}
     </View>

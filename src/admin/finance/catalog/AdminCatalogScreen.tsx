@@ -14,6 +14,7 @@ import { config } from '../settings/configStyles';
 import { AddCatalogServiceSheet, categoryLabel } from './AddCatalogServiceSheet';
 import { CatalogItemFormSheet } from './CatalogItemFormSheet';
 import { CATALOG_TYPES, catalogPriceText, filterCatalog, flagLine, type CatalogItemType, type TenantCatalogItem } from './catalogRules';
+import { PERMISSION_DENIED_TEXT, useAdminMay } from '../../../core/session/adminPermissions';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Target = { type: CatalogItemType; item: TenantCatalogItem | null } | null;
@@ -31,6 +32,7 @@ export function AdminCatalogScreen() {
   const [failed, setFailed] = useState(false);
   const [target, setTarget] = useState<Target>(null);
   const latest = useLatestRequest();
+  const mayEdit = useAdminMay('edit_catalog');
 
   const load = useCallback(
     async (which: CatalogItemType, asRefresh: boolean) => {
@@ -99,8 +101,9 @@ export function AdminCatalogScreen() {
       <View style={styles.header}>
         <View style={config.switchRow}>
           <Text style={config.title}>Catálogo</Text>
-          <PrimaryButton label="Agregar" icon="add" size="sm" accessibilityLabel={meta.addLabel} onPress={openAdd} testID={meta.addTestID} />
+          {mayEdit ? <PrimaryButton label="Agregar" icon="add" size="sm" accessibilityLabel={meta.addLabel} onPress={openAdd} testID={meta.addTestID} /> : null}
         </View>
+        {mayEdit ? null : <Text style={config.hint}>{PERMISSION_DENIED_TEXT.edit_catalog}</Text>}
         <View style={styles.chips}>
           {CATALOG_TYPES.map((entry) => (
             <Chip
@@ -155,16 +158,18 @@ export function AdminCatalogScreen() {
                     {flags ? <Text style={config.warning}>{flags}</Text> : null}
                     <Text style={styles.price}>{catalogPriceText(item.price)}</Text>
                   </View>
-                  <Switch value={available} onValueChange={() => toggleAvailable(item)} accessibilityLabel={`Disponible: ${item.name}`} testID={`catalog-available-${item.id}`} />
-                  <Pressable
-                    onPress={() => setTarget({ type: item.item_type, item })}
-                    accessibilityRole="button"
-                    accessibilityLabel="Editar artículo del catálogo"
-                    style={styles.edit}
-                    testID={`catalog-edit-${item.id}`}
-                  >
-                    <Ionicons name="pencil-outline" size={20} color={COLORS.primary} />
-                  </Pressable>
+                  <Switch value={available} disabled={!mayEdit} onValueChange={() => toggleAvailable(item)} accessibilityLabel={`Disponible: ${item.name}`} testID={`catalog-available-${item.id}`} />
+                  {mayEdit ? (
+                    <Pressable
+                      onPress={() => setTarget({ type: item.item_type, item })}
+                      accessibilityRole="button"
+                      accessibilityLabel="Editar artículo del catálogo"
+                      style={styles.edit}
+                      testID={`catalog-edit-${item.id}`}
+                    >
+                      <Ionicons name="pencil-outline" size={20} color={COLORS.primary} />
+                    </Pressable>
+                  ) : null}
                 </View>
               </Card>
             );

@@ -25,6 +25,7 @@ import {
   type QuoteForm,
   type QuoteLine,
 } from './quoteRules';
+import { useAdminMay } from '../../../core/session/adminPermissions';
 
 export type NewMedicationForm = { line: number; name: string; price: string } | null;
 
@@ -48,6 +49,7 @@ export function MedicationQuoteSheet(props: Props) {
   const delivery = order?.status === 'in_delivery';
   const [picking, setPicking] = useState<number | null>(null);
   const [newMed, setNewMed] = useState<NewMedicationForm>(null);
+  const mayAddToCatalog = useAdminMay('edit_catalog');
   const amountRef = useRef<TextInput>(null);
   const needsTenantFee = order !== null && deliveryFeeValue(order.delivery_fee) === undefined;
   const tenantFee = useTenantDeliveryFee({ loadAdminSettings: needsTenantFee });
@@ -153,13 +155,15 @@ export function MedicationQuoteSheet(props: Props) {
                       onPress={() => setPicking(i)}
                       testID={`med-link-pick-${i}`}
                     />
-                    <PrimaryButton
-                      label="Dar de alta en el catálogo"
-                      size="sm"
-                      variant="outline"
-                      onPress={() => setNewMed({ line: i, name: line.medication_name ?? '', price: '' })}
-                      testID={`med-link-new-${i}`}
-                    />
+                    {mayAddToCatalog ? (
+                      <PrimaryButton
+                        label="Dar de alta en el catálogo"
+                        size="sm"
+                        variant="outline"
+                        onPress={() => setNewMed({ line: i, name: line.medication_name ?? '', price: '' })}
+                        testID={`med-link-new-${i}`}
+                      />
+                    ) : null}
                   </View>
                 </View>
                 {newMed?.line === i ? (

@@ -7,11 +7,12 @@ import { COLORS, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { InsurerReportPanel } from './InsurerReportPanel';
 import { insurerList } from './reportRules';
+import { withPermission } from '../SuperAdminOnlyNotice';
 
 type Insurer = ReturnType<typeof insurerList>[number];
 
 /** Picks an insurer and shows its layout report. */
-export function AdminInsurerReportsScreen() {
+function AdminInsurerReportsScreenUnlocked() {
   const navigation = useNavigation();
   const [insurers, setInsurers] = useState<Insurer[]>([]);
   const [selected, setSelected] = useState<Insurer | null>(null);
@@ -84,3 +85,5 @@ const styles = StyleSheet.create({
   chipText: { color: COLORS.text },
   chipTextOn: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },
 });
+
+export const AdminInsurerReportsScreen = withPermission('view_revenue_reports', AdminInsurerReportsScreenUnlocked);

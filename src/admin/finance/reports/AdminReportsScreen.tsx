@@ -23,12 +23,13 @@ import {
   type ProviderRow,
   type TypeRow,
 } from './reportRules';
+import { withPermission } from '../SuperAdminOnlyNotice';
 
 type Insurer = ReturnType<typeof insurerList>[number];
 type Loaded = { months: MonthRow[]; fallbackTotal: number | null; types: TypeRow[]; providers: ProviderRow[] };
 
 /** Management figures over the last months, with the insurer-layout report of a chosen insurer. */
-export function AdminReportsScreen() {
+function AdminReportsScreenUnlocked() {
   const latest = useLatestRequest();
   const [period, setPeriod] = useState('3m');
   const [data, setData] = useState<Loaded | null>(null);
@@ -255,3 +256,5 @@ const styles = StyleSheet.create({
   tableRow: { flexDirection: 'row', gap: SPACING.sm },
   cell: { width: 60, textAlign: 'right' },
 });
+
+export const AdminReportsScreen = withPermission('view_revenue_reports', AdminReportsScreenUnlocked);

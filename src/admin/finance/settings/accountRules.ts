@@ -1,14 +1,8 @@
+import type { AdminPermission } from '../../../core/session/adminPermissions';
 import type { AccountDeletionSettings } from '../../../shared/accountDeletion/accountDeletionApi';
 import { wholeNumberRefusal } from './settingsRules';
 
-export type PermissionKey =
-  | 'view_revenue_reports'
-  | 'view_doctor_balances'
-  | 'invite_doctors'
-  | 'edit_catalog'
-  | 'view_patient_data'
-  | 'manage_insurance'
-  | 'process_settlements';
+export type PermissionKey = AdminPermission;
 
 export const ADMIN_PERMISSION_LABELS: readonly { key: PermissionKey; label: string }[] = [
   { key: 'view_revenue_reports', label: 'Ver reportes de ingresos' },

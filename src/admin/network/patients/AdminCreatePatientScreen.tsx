@@ -10,6 +10,7 @@ import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { checkNewPatient, existingMessage, GENDERS, newPatientBody, registeredMessage, type FormErrors, type NewPatientForm } from './createPatientRules';
 import { errorText, insurersOf, type Insurer } from './patientRules';
+import { withPermission } from '../../finance/SuperAdminOnlyNotice';
 
 const EMPTY_TEXTS = {
   first_name: '',
@@ -23,7 +24,7 @@ const EMPTY_TEXTS = {
 };
 
 /** Registers one insured person with a policy; the server makes the CURP, RFC and sign-in. */
-export function AdminCreatePatientScreen() {
+function AdminCreatePatientScreenUnlocked() {
   const [form, setForm] = useState<NewPatientForm>({ ...EMPTY_TEXTS, gender: 'M', birth_state: 'DF', provider_id: '' });
   const [errors, setErrors] = useState<FormErrors>({});
   const [sending, setSending] = useState(false);
@@ -122,3 +123,5 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   error: { color: COLORS.danger, fontSize: FONT_SIZE.sm },
 });
+
+export const AdminCreatePatientScreen = withPermission('view_patient_data', AdminCreatePatientScreenUnlocked);

@@ -34,6 +34,7 @@ import {
   type MigrateForm,
   type PatientInsurance,
 } from './patientRules';
+import { withPermission } from '../../finance/SuperAdminOnlyNotice';
 
 export { calcAge, fmtDate, Section, usePatientFile } from './patientFile';
 
@@ -47,7 +48,7 @@ const TABS: { key: Tab; label: string }[] = [
 type EntityChoice = { policyId: Id; entities: LegalEntity[] };
 
 /** The file of one insured person: identity, policies with their actions, background and care history. */
-export function AdminPatientDetailScreen() {
+function AdminPatientDetailScreenUnlocked() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<GestionStackParamList, 'AdminPatientDetail'>>();
   const patientId: Id | '' = route.params?.patientId ?? '';
@@ -490,3 +491,5 @@ const styles = StyleSheet.create({
   pickButton: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, padding: SPACING.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
 });
+
+export const AdminPatientDetailScreen = withPermission('view_patient_data', AdminPatientDetailScreenUnlocked);

@@ -27,6 +27,7 @@ import {
   type LegalEntity,
   type Patient,
 } from './patientRules';
+import { withPermission } from '../../finance/SuperAdminOnlyNotice';
 
 type Navigation = NativeStackNavigationProp<GestionStackParamList>;
 
@@ -97,7 +98,7 @@ function PatientRow({ patient, onOpen }: { patient: Patient; onOpen: () => void 
 }
 
 /** Every insured person of every insurer, filtered, searched and paged. */
-export function AdminPatientsScreen() {
+function AdminPatientsScreenUnlocked() {
   const navigation = useNavigation<Navigation>();
   const [insurers, setInsurers] = useState<Insurer[]>([]);
   const [insurer, setInsurer] = useState<Insurer | null>(null);
@@ -286,3 +287,5 @@ const styles = StyleSheet.create({
   choiceText: { flex: 1, color: COLORS.text },
   countBadge: { minWidth: 28, textAlign: 'center', backgroundColor: COLORS.primaryTint, color: COLORS.primary, borderRadius: RADIUS.pill, paddingHorizontal: 6, fontWeight: FONT_WEIGHT.semibold },
 });
+
+export const AdminPatientsScreen = withPermission('view_patient_data', AdminPatientsScreenUnlocked);

@@ -1,41 +1,43 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { withAlpha } from '../../../core/format';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { adminMay, type AdminPermission } from '../../../core/session/adminPermissions';
+import { useAuthStore } from '../../../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../../core/theme';
-import { Card } from '../../../ui/Card';
+import { MenuCard } from '../../../ui/MenuCard';
 import type { IconName } from '../../../ui/PrimaryButton';
 import type { GestionStackParamList } from '../../operations/adminRoutes';
 
 type MenuRoute = 'AdminUsers' | 'AdminCreatePatient' | 'AdminInvite' | 'AdminPending';
-export type UsersMenuItem = { route: MenuRoute; icon: IconName; colour: string; title: string; description: string };
+export type UsersMenuItem = { route: MenuRoute; icon: IconName; colour: string; title: string; description: string; needs?: AdminPermission };
 
 export const USERS_MENU_ITEMS: readonly UsersMenuItem[] = [
   { route: 'AdminUsers', icon: 'people-outline', colour: COLORS.primary, title: 'Administradores y usuarios', description: 'Lista completa: admins, médicos, laboratorios y asegurados.' },
-  { route: 'AdminCreatePatient', icon: 'person-add-outline', colour: COLORS.success, title: 'Crear asegurado', description: 'Alta directa con CURP/RFC autogenerados.' },
-  { route: 'AdminInvite', icon: 'medkit-outline', colour: COLORS.info, title: 'Registrar médico', description: 'Da de alta un médico con su consultorio y especialidad.' },
+  { route: 'AdminCreatePatient', icon: 'person-add-outline', colour: COLORS.success, title: 'Crear asegurado', description: 'Alta directa con CURP/RFC autogenerados.', needs: 'view_patient_data' },
+  { route: 'AdminInvite', icon: 'medkit-outline', colour: COLORS.info, title: 'Registrar médico', description: 'Da de alta un médico con su consultorio y especialidad.', needs: 'invite_doctors' },
   { route: 'AdminPending', icon: 'hourglass-outline', colour: COLORS.warning, title: 'Pendientes de aprobación', description: 'Médicos autorregistrados esperando revisión.' },
 ];
 
 /** Short menu of account tasks; each card opens a screen of the same stack. */
 export function AdminUsersMenuScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<GestionStackParamList>>();
+  const user = useAuthStore((s) => s.user);
+  // what the account may not do is not offered
+  const items = USERS_MENU_ITEMS.filter((item) => !item.needs || adminMay(user, item.needs));
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Text style={styles.title}>Usuarios</Text>
       <Text style={styles.subtitle}>Crea y gestiona accesos de la plataforma.</Text>
-      {USERS_MENU_ITEMS.map((item) => (
-        <Card key={item.route} onPress={() => navigation.navigate(item.route)} style={styles.card} testID={`users-menu-${item.route}`}>
-          <View style={[styles.badge, { backgroundColor: withAlpha(item.colour, 0.12) }]}>
-            <Ionicons name={item.icon} size={22} color={item.colour} />
-          </View>
-          <View style={styles.body}>
-            <Text style={styles.cardTitle}>{item.title}</Text>
-            <Text style={styles.description}>{item.description}</Text>
-          </View>
-          <Ionicons name="chevron-forward" size={18} color={COLORS.textMuted} />
-        </Card>
+      {items.map((item) => (
+        <MenuCard
+          key={item.route}
+          icon={item.icon}
+          colour={item.colour}
+          title={item.title}
+          description={item.description}
+          onPress={() => navigation.navigate(item.route)}
+          testID={`users-menu-${item.route}`}
+        />
       ))}
       <Text style={styles.note}>Los usuarios de aseguradora se crean desde la pestaña “Seguros” → detalle del proveedor.</Text>
     </ScrollView>
@@ -47,10 +49,5 @@ const styles = StyleSheet.create({
   content: { padding: SPACING.lg, gap: SPACING.md },
   title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   subtitle: { color: COLORS.textLight, marginBottom: SPACING.sm },
-  card: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, padding: SPACING.md },
-  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, gap: 2 },
-  cardTitle: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text, fontSize: FONT_SIZE.md },
-  description: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
   note: { textAlign: 'center', color: COLORS.textMuted, fontSize: FONT_SIZE.sm, marginTop: SPACING.md },
 });
