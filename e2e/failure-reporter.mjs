@@ -6,7 +6,8 @@ const MARK = '✖ FAILED';
 
 function firstLines(error) {
   const cause = error?.cause ?? error;
-  const text = String(cause?.message ?? cause ?? 'failed');
+  // without Playwright's colour codes
+  const text = String(cause?.message ?? cause ?? 'failed').replace(/\x1b\[[0-9;]*m/g, '');
   return text.split('\n').filter((l) => l.trim()).slice(0, 4).map((l) => `    ${l.slice(0, 300)}`).join('\n');
 }
 
