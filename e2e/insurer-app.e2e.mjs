@@ -77,6 +77,8 @@ describe('service request wizard', () => {
     await byTestId(page, 'paste-intake-text').fill(MESSAGE);
     await page.getByText('Detectar datos', { exact: true }).click();
     await page.getByText('Llenar formulario', { exact: true }).click();
+    // the sheet slides away first: a tap meanwhile lands on it, not on the form
+    await byTestId(page, 'paste-intake-sheet').waitFor({ state: 'hidden', timeout: WAIT.timeout });
     assert.equal(await byTestId(page, 'wizard-expediente').inputValue(), '40000123');
     assert.equal(await byTestId(page, 'wizard-first-name').inputValue(), 'Ana');
     await shot(page, 'insurer-wizard-pasted');
