@@ -3,10 +3,6 @@ import { patientApi } from '../core/api/patientApi';
 import { useAuthStore, type SessionUser } from '../core/session/authStore';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual('react');
-  return { useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]) };
-});
 jest.mock('../ui/useExitOnDoubleBack', () => ({ useExitOnDoubleBack: jest.fn() }));
 jest.mock('../core/api/patientApi', () => ({ patientApi: { getServices: jest.fn() } }));
 

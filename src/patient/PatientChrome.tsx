@@ -9,7 +9,6 @@ import {
   View,
 } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
-import { EmptyState } from '../ui/EmptyState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SheetModal } from '../ui/SheetModal';
 import { useSafeInsets } from '../ui/useSafeInsets';
@@ -57,9 +56,9 @@ export function CenteredSpinner({ size = 'large' }: { size?: 'small' | 'large' }
   );
 }
 
-/** A first load that failed: never shown as an empty list. */
-export function LoadFailed({ title, onRetry }: { title: string; onRetry: () => void }) {
-  return <EmptyState icon="cloud-offline-outline" title={title} actionLabel="Reintentar" onAction={onRetry} />;
+/** The space between the cards of a patient list drawn by FlashList (which takes no `gap`). */
+export function ListGap() {
+  return <View style={styles.gap} />;
 }
 
 type SheetProps = {
@@ -106,6 +105,8 @@ export function FieldLabel({ children }: { children: string }) {
 export const patientStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   list: { padding: SPACING.lg, gap: SPACING.md, flexGrow: 1 },
+  /** FlashList takes padding only. */
+  listPadding: { padding: SPACING.lg },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   card: { padding: SPACING.lg, gap: SPACING.xs },
   cardTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
@@ -119,6 +120,7 @@ const styles = StyleSheet.create({
   back: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
   title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
   action: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold },
+  gap: { height: SPACING.md },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
   sheet: {

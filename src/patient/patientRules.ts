@@ -1,4 +1,5 @@
 import type { ApiRecord, ServiceRequest } from '../core/api/types';
+import type { FieldErrors } from '../core/formErrors';
 import { SERVICE_STATUS_LABELS } from '../core/constants';
 import { doctorDisplayName, isFinalServiceStatus } from '../core/serviceVocabulary';
 
@@ -96,3 +97,8 @@ export function errorMessage(error: unknown, fallback: string): string {
   const message = (error as { response?: { data?: { message?: unknown } } })?.response?.data?.message;
   return typeof message === 'string' && message.trim() ? message : fallback;
 }
+
+/** A form checked before sending: its body, or what sends nothing (sentences beside fields, or an alert for the form). */
+export type Built<T, K extends string = string> =
+  | { ok: true; body: T }
+  | { ok: false; errors: FieldErrors<K>; alert?: { title: string; message?: string } };

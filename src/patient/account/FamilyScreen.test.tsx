@@ -4,10 +4,6 @@ import { showAlert } from '../../core/platform/alert';
 import type { PatientScreenProps } from '../patientRoutes';
 import { FamilyScreen } from './FamilyScreen';
 
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual('react');
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
-});
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../core/api/patientApi', () => ({
   patientApi: { getFamilyMembers: jest.fn(), addFamilyMember: jest.fn(), deleteFamilyMember: jest.fn() },

@@ -1,57 +1,45 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { patientApi } from '../../core/api/patientApi';
 import type { Id } from '../../core/api/paths';
+import { useFormErrors } from '../../core/formErrors';
+import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
-import { CenteredSpinner, FieldLabel, LoadFailed, PatientHeader, PatientSheet, patientStyles } from '../PatientChrome';
+import { LoadNotice, LoadState } from '../../ui/LoadState';
+import { FieldLabel, PatientHeader, PatientSheet, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
 import { listOf } from '../patientRules';
-import { EMPTY_FAMILY_FORM, FAMILY_RELATIONSHIPS } from './accountRules';
+import { EMPTY_FAMILY_FORM, FAMILY_RELATIONSHIPS, familyBody } from './accountRules';
 
 type Member = { id: Id; name?: string; relationship?: string; date_of_birth?: string | null };
 
+const listMembers = () => patientApi.getFamilyMembers().then(({ data }) => listOf<Member>(data, false));
+
 export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
-  const [members, setMembers] = useState<Member[] | null>(null);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const members = useLoad(listMembers, { errorMessage: 'No se pudo cargar tu familia.', reloadOnFocus: true });
   const [open, setOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [form, setForm] = useState(EMPTY_FAMILY_FORM);
-
-  const load = useCallback(async () => {
-    try {
-      const { data } = await patientApi.getFamilyMembers();
-      setMembers(listOf<Member>(data, false));
-      setFailed(false);
-    } catch {
-      setFailed(true);
-    } finally {
-      setFirstLoad(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
+  const fields = useFormErrors<'date_of_birth'>();
 
   const save = async () => {
     if (!form.name.trim()) {
       showAlert('Error', 'El nombre es requerido.');
       return;
     }
+    const built = familyBody(form);
+    fields.show(built.ok ? {} : built.errors);
+    if (!built.ok) return;
     setSaving(true);
     try {
-      await patientApi.addFamilyMember({ ...form });
+      await patientApi.addFamilyMember(built.body);
       setOpen(false);
       setForm(EMPTY_FAMILY_FORM);
-      load();
+      void members.reload({ silent: true });
     } catch {
       showAlert('Error', 'No se pudo agregar el familiar.');
     } finally {
@@ -68,7 +56,7 @@ export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
         onPress: async () => {
           try {
             await patientApi.deleteFamilyMember(member.id);
-            setMembers((list) => (list ?? []).filter((m) => m.id !== member.id));
+            members.setData((list) => (list ?? []).filter((m) => m.id !== member.id));
           } catch {
             showAlert('Error', 'No se pudo eliminar.');
           }
@@ -79,16 +67,12 @@ export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
   return (
     <View style={patientStyles.screen} testID="family-screen">
       <PatientHeader title="Mi familia" onBack={() => navigation.goBack()} action={{ label: '+ Agregar', onPress: () => setOpen(true), testID: 'family-add' }} />
-      {firstLoad ? (
-        <CenteredSpinner />
-      ) : failed && !members ? (
-        <LoadFailed title="No se pudo cargar tu familia." onRetry={load} />
-      ) : (
+      <LoadState state={members} onRetry={() => void members.reload()} emptyTitle="No hay familiares registrados." emptyIcon="people-outline" testID="family-load">
         <FlatList
-          data={members ?? []}
+          data={members.data ?? []}
           keyExtractor={(m) => String(m.id)}
           contentContainerStyle={patientStyles.list}
-          ListEmptyComponent={<Text style={patientStyles.empty}>No hay familiares registrados.</Text>}
+          ListHeaderComponent={members.refreshError ? <LoadNotice message={members.refreshError} onRetry={() => void members.reload()} /> : null}
           renderItem={({ item }) => (
             <Card style={patientStyles.card} testID={`family-${item.id}`}>
               <View style={styles.row}>
@@ -107,7 +91,7 @@ export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
             </Card>
           )}
         />
-      )}
+      </LoadState>
       <PatientSheet visible={open} title="Agregar familiar" testID="family-add-sheet" saving={saving} onCancel={() => setOpen(false)} onSave={save}>
         <FormInput
           label="Nombre completo"
@@ -127,7 +111,11 @@ export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
           label="Fecha de nacimiento (YYYY-MM-DD)"
           placeholder="1990-01-15"
           value={form.date_of_birth}
-          onChangeText={(date_of_birth) => setForm((f) => ({ ...f, date_of_birth }))}
+          onChangeText={(date_of_birth) => {
+            setForm((f) => ({ ...f, date_of_birth }));
+            fields.clear('date_of_birth');
+          }}
+          error={fields.errorOf('date_of_birth')}
           accessibilityLabel="Fecha de nacimiento"
           testID="family-birth"
         />

@@ -2,6 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../../core/api/authApi';
+import { useFormErrors } from '../../core/formErrors';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore, type SessionUser } from '../../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
@@ -30,9 +31,11 @@ export function ProfileScreen({ navigation }: { navigation: NavigationProp<Param
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
 
+  const fields = useFormErrors<'phone'>();
   const edit = () => {
     setName(user?.name ?? '');
     setPhone(user?.phone ?? '');
+    fields.show({});
     setEditing(true);
   };
 
@@ -41,9 +44,12 @@ export function ProfileScreen({ navigation }: { navigation: NavigationProp<Param
       showAlert('El nombre no puede estar vacío');
       return;
     }
+    const built = profileBody(name, phone);
+    fields.show(built.ok ? {} : built.errors);
+    if (!built.ok) return;
     setSaving(true);
     try {
-      const { data } = await authApi.updateMe(profileBody(name, phone));
+      const { data } = await authApi.updateMe(built.body);
       setUser(data as SessionUser);
       setEditing(false);
     } catch {
@@ -110,7 +116,11 @@ export function ProfileScreen({ navigation }: { navigation: NavigationProp<Param
           placeholder="+52 55 1234 5678"
           keyboardType="phone-pad"
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={(text) => {
+            setPhone(text);
+            fields.clear('phone');
+          }}
+          error={fields.errorOf('phone')}
           accessibilityLabel="Teléfono"
           testID="profile-phone-input"
         />

@@ -1,10 +1,17 @@
-import { readAmountInput } from '../../core/amountInput';
+import { checkAmount } from '../../core/amountInput';
+import type { FieldErrors } from '../../core/formErrors';
 import { serviceTypeLabel } from '../../core/serviceVocabulary';
-import { DECIMAL_POINT_MESSAGE, type Built } from '../health/healthRules';
+import { dateError, normalizePhone, phoneError } from '../../core/validators';
+import type { Built } from '../patientRules';
 
-export function profileBody(name: string, phone: string): { name: string; phone?: string } {
-  const trimmedPhone = phone.trim();
-  return trimmedPhone ? { name: name.trim(), phone: trimmedPhone } : { name: name.trim() };
+export type ProfileBody = { name: string; phone?: string };
+
+/** The profile as sent: the name trimmed, the phone as its 10 digits, or left out when emptied. */
+export function profileBody(name: string, phone: string): Built<ProfileBody, 'phone'> {
+  const phoneRefused = phoneError(phone, { optional: true });
+  if (phoneRefused) return { ok: false, errors: { phone: phoneRefused } };
+  const digits = normalizePhone(phone);
+  return { ok: true, body: digits ? { name: name.trim(), phone: digits } : { name: name.trim() } };
 }
 
 export function avatarLetter(name: string | null | undefined): string {
@@ -17,6 +24,13 @@ export const DEFAULT_RELATIONSHIP = 'Hijo/a';
 
 export type FamilyForm = { name: string; relationship: string; date_of_birth: string };
 export const EMPTY_FAMILY_FORM: FamilyForm = { name: '', relationship: DEFAULT_RELATIONSHIP, date_of_birth: '' };
+
+/** The relative as sent: the name as typed, the birth date a real day that has come, or empty. */
+export function familyBody(form: FamilyForm, now: Date = new Date()): Built<FamilyForm, 'date_of_birth'> {
+  const birth = dateError(form.date_of_birth, { optional: true, notFuture: true, now });
+  if (birth) return { ok: false, errors: { date_of_birth: birth } };
+  return { ok: true, body: { ...form, date_of_birth: form.date_of_birth.trim() } };
+}
 
 export const COVERAGE_TYPE_LABELS: Readonly<Record<string, string>> = {
   gastos_medicos: 'Gastos Médicos Mayores',
@@ -43,17 +57,20 @@ export type InsuranceBody = {
   expiry_date: string;
 };
 
+export type InsuranceField = 'copay' | 'expiry_date';
+
 /**
- * The declared policy as sent: names untrimmed, the coinsurance read with a decimal point only
- * (a comma is refused, never cut at), 20 when blank or not a number.
+ * The declared policy as sent: names untrimmed, the coinsurance a percentage from 0 to 100 (20 when left
+ * blank), the expiry a real date or nothing.
  */
-export function insuranceBody(form: InsuranceForm): Built<InsuranceBody> {
-  const text = form.copay.trim();
-  if (text.includes(',')) return { ok: false, message: DECIMAL_POINT_MESSAGE };
-  let copay = text ? readAmountInput(text, { negative: true }) : DEFAULT_COPAY_PCT;
-  if (copay === null) {
-    const leading = Number.parseFloat(text);
-    copay = Number.isFinite(leading) ? leading : DEFAULT_COPAY_PCT;
+export function insuranceBody(form: InsuranceForm): Built<InsuranceBody, InsuranceField> {
+  const copay = checkAmount(form.copay, { kind: 'percentage', name: 'el coaseguro', optional: true });
+  const expiry = dateError(form.expiry_date, { optional: true });
+  if (!copay.ok || expiry) {
+    const errors: FieldErrors<InsuranceField> = {};
+    if (!copay.ok) errors.copay = copay.message;
+    if (expiry) errors.expiry_date = expiry;
+    return { ok: false, errors };
   }
   return {
     ok: true,
@@ -61,8 +78,8 @@ export function insuranceBody(form: InsuranceForm): Built<InsuranceBody> {
       insurer_name: form.insurer_name,
       policy_number: form.policy_number,
       coverage_type: 'gastos_medicos',
-      copay_pct: copay,
-      expiry_date: form.expiry_date,
+      copay_pct: copay.value ?? DEFAULT_COPAY_PCT,
+      expiry_date: form.expiry_date.trim(),
     },
   };
 }

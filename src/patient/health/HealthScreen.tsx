@@ -1,16 +1,18 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { patientApi } from '../../core/api/patientApi';
 import type { ApiRecord } from '../../core/api/types';
+import { useFormErrors } from '../../core/formErrors';
+import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
-import { CenteredSpinner, FieldLabel, LoadFailed, PatientHeader, PatientSheet, patientStyles } from '../PatientChrome';
-import { listOf } from '../patientRules';
+import { LoadFailed, LoadNotice } from '../../ui/LoadState';
+import { CenteredSpinner, FieldLabel, PatientHeader, PatientSheet, patientStyles } from '../PatientChrome';
+import { listOf, type Built } from '../patientRules';
 import {
   cycleBody,
   EMPTY_CYCLE_FORM,
@@ -30,67 +32,50 @@ import {
   vitalBody,
   vitalLines,
   type HealthLogTab,
+  type VitalField,
   type VitalRecord,
 } from './healthRules';
 
 type Lists = { vitals: ApiRecord[]; cycles: ApiRecord[]; mental: ApiRecord[] };
+type HealthField = VitalField | 'start_date' | 'end_date';
+
+const listAll = async (): Promise<Lists> => {
+  const [vitals, cycles, mental] = await Promise.all([patientApi.getVitals(), patientApi.getCycles(), patientApi.getMentalLogs()]);
+  return { vitals: listOf(vitals.data, false), cycles: listOf(cycles.data), mental: listOf(mental.data) };
+};
 
 export function HealthScreen() {
   const [tab, setTab] = useState<HealthLogTab>('vitals');
-  const [lists, setLists] = useState<Lists | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  // the three lists are replaced together; each tab says its own empty text
+  const lists = useLoad(listAll, { errorMessage: 'No se pudo cargar tu registro de salud.', reloadOnFocus: true, isEmpty: () => false });
   const [open, setOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [vitalForm, setVitalForm] = useState(EMPTY_VITAL_FORM);
   const [cycleForm, setCycleForm] = useState(EMPTY_CYCLE_FORM);
   const [moodForm, setMoodForm] = useState(EMPTY_MOOD_FORM);
+  const fields = useFormErrors<HealthField>();
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const [vitals, cycles, mental] = await Promise.all([
-        patientApi.getVitals(),
-        patientApi.getCycles(),
-        patientApi.getMentalLogs(),
-      ]);
-      setLists({
-        vitals: listOf(vitals.data, false),
-        cycles: listOf(cycles.data),
-        mental: listOf(mental.data),
-      });
-      setFailed(false);
-    } catch {
-      setFailed(true);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
+  // a refused form sends nothing: its sentences beside the fields, or its alert
+  function accepted<T>(built: Built<T, HealthField>): T | null {
+    fields.show(built.ok ? {} : built.errors);
+    if (built.ok) return built.body;
+    if (built.alert?.message) showAlert(built.alert.title, built.alert.message);
+    else if (built.alert) showAlert(built.alert.title);
+    return null;
+  }
 
   const save = async () => {
     const now = new Date();
     let send: () => Promise<unknown>;
     let reset: () => void;
     if (tab === 'vitals') {
-      const built = vitalBody(vitalForm, now);
-      if (!built.ok) {
-        showAlert('Error', built.message);
-        return;
-      }
-      send = () => patientApi.addVital(built.body);
+      const body = accepted(vitalBody(vitalForm, now));
+      if (!body) return;
+      send = () => patientApi.addVital(body);
       reset = () => setVitalForm(EMPTY_VITAL_FORM);
     } else if (tab === 'cycles') {
-      const body = cycleBody(cycleForm);
-      if (!body) {
-        showAlert('Ingresa la fecha de inicio');
-        return;
-      }
+      const body = accepted(cycleBody(cycleForm, now));
+      if (!body) return;
       send = () => patientApi.addCycle(body);
       reset = () => setCycleForm(EMPTY_CYCLE_FORM);
     } else {
@@ -103,7 +88,7 @@ export function HealthScreen() {
       await send();
       reset();
       setOpen(false);
-      load();
+      void lists.reload();
     } catch {
       showAlert('Error', 'No se pudo guardar el registro.');
     } finally {
@@ -111,10 +96,11 @@ export function HealthScreen() {
     }
   };
 
-  const latest = latestVitals(lists?.vitals ?? []);
-  const entries: ApiRecord[] = loading || !lists ? [] : tab === 'vitals' ? lists.vitals : lists[tab];
+  const latest = latestVitals(lists.data?.vitals ?? []);
+  const entries: ApiRecord[] = lists.refreshing || !lists.data ? [] : lists.data[tab];
   const header = (
     <View style={styles.headerBlock}>
+      {lists.refreshError ? <LoadNotice message={lists.refreshError} onRetry={() => void lists.reload()} /> : null}
       {latest ? (
         <Card style={patientStyles.card} testID="vitals-summary">
           <Text style={patientStyles.cardTitle}>Último registro de signos</Text>
@@ -157,10 +143,10 @@ export function HealthScreen() {
         ItemSeparatorComponent={Gap}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          loading ? (
+          lists.status === 'loading' || lists.refreshing ? (
             <CenteredSpinner />
-          ) : failed && !lists ? (
-            <LoadFailed title="No se pudo cargar tu registro de salud." onRetry={load} />
+          ) : lists.status === 'error' ? (
+            <LoadFailed message={lists.error ?? ''} onRetry={() => void lists.reload()} />
           ) : (
             <Text style={patientStyles.empty}>{EMPTY_TEXTS[tab]}</Text>
           )
@@ -180,7 +166,11 @@ export function HealthScreen() {
                 placeholder={placeholder}
                 keyboardType="decimal-pad"
                 value={vitalForm[field]}
-                onChangeText={(text) => setVitalForm((f) => ({ ...f, [field]: text }))}
+                onChangeText={(text) => {
+                  setVitalForm((f) => ({ ...f, [field]: text }));
+                  fields.clear(field);
+                }}
+                error={fields.errorOf(field)}
                 accessibilityLabel={label}
                 testID={`vital-${field}`}
               />
@@ -200,7 +190,11 @@ export function HealthScreen() {
                 label={label}
                 placeholder={label}
                 value={cycleForm[field]}
-                onChangeText={(text) => setCycleForm((f) => ({ ...f, [field]: text }))}
+                onChangeText={(text) => {
+                  setCycleForm((f) => ({ ...f, [field]: text }));
+                  if (field !== 'symptoms') fields.clear(field);
+                }}
+                error={field === 'symptoms' ? undefined : fields.errorOf(field)}
                 accessibilityLabel={label}
                 testID={`cycle-${field}`}
               />

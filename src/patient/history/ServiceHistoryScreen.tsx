@@ -1,88 +1,47 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { patientApi } from '../../core/api/patientApi';
+import { usePager } from '../../core/hooks/usePager';
 import { formatCurrency } from '../../core/format';
 import { serviceTypeLabel } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
-import { CenteredSpinner, LoadFailed, PatientHeader, patientStyles } from '../PatientChrome';
+import { PagedList } from '../../ui/PagedList';
+import { ListGap, PatientHeader, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
-import { listOf, patientStatusLabel, serviceDoctorName, type PatientService } from '../patientRules';
-import { createdDate, hasNextPage, historyAmount, historyStatusColor, ratingStars } from './historyRules';
+import { patientStatusLabel, serviceDoctorName, type PatientService } from '../patientRules';
+import { createdDate, HISTORY_END_THRESHOLD, historyAmount, historyStatusColor, ratingStars } from './historyRules';
 
 export function ServiceHistoryScreen({ navigation }: PatientScreenProps<'ServiceHistory'>) {
-  const [rows, setRows] = useState<PatientService[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [firstFailed, setFirstFailed] = useState(false);
-  const [more, setMore] = useState(true);
-  const page = useRef(1);
-  const loaded = useRef(false);
-  // One page at a time: an end-of-list signal while a page loads is dropped.
-  const loading = useRef(false);
+  const list = usePager<PatientService>({
+    fetchPage: (page) => patientApi.getServices(page),
+    errorMessage: 'No se pudo cargar tu historial.',
+    endThreshold: HISTORY_END_THRESHOLD,
+  });
 
-  const load = useCallback(async (n: number) => {
-    loading.current = true;
-    try {
-      const { data } = await patientApi.getServices(n);
-      const found = listOf<PatientService>(data, false);
-      setRows((shown) => (n === 1 ? found : [...shown, ...found]));
-      setMore(hasNextPage(data));
-      loaded.current = true;
-      setFirstFailed(false);
-    } catch {
-      if (!loaded.current) setFirstFailed(true);
-    } finally {
-      loading.current = false;
-      setFirstLoad(false);
-    }
-  }, []);
-
+  // Back from a service: page 1 read again over the rows shown (a failure leaves them as they are).
+  const opened = useRef(false);
+  const { refresh } = list;
   useFocusEffect(
     useCallback(() => {
-      page.current = 1;
-      load(1);
-    }, [load]),
+      if (opened.current) void refresh({ silent: true });
+      opened.current = true;
+    }, [refresh]),
   );
-
-  const next = () => {
-    if (!more || loading.current || !loaded.current) return;
-    page.current += 1;
-    load(page.current);
-  };
-  const retry = () => {
-    setFirstLoad(true);
-    page.current = 1;
-    load(1);
-  };
 
   return (
     <View style={patientStyles.screen} testID="service-history-screen">
       <PatientHeader title="Historial de servicios" onBack={() => navigation.goBack()} />
-      {firstLoad ? (
-        <CenteredSpinner />
-      ) : firstFailed ? (
-        <LoadFailed title="No se pudo cargar tu historial." onRetry={retry} />
-      ) : (
-        <FlatList
-          testID="history-list"
-          data={rows}
-          keyExtractor={(row) => String(row.id)}
-          contentContainerStyle={patientStyles.list}
-          onEndReached={next}
-          onEndReachedThreshold={0.3}
-          renderItem={({ item }) => (
-            <HistoryCard row={item} onPress={() => navigation.navigate('ServiceTrack', { serviceId: item.id })} />
-          )}
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <Text style={styles.emptyIcon}>📋</Text>
-              <Text style={patientStyles.empty}>No hay servicios en tu historial aún.</Text>
-            </View>
-          }
-          ListFooterComponent={more && rows.length > 0 ? <ActivityIndicator color={COLORS.primary} accessibilityLabel="Cargando más servicios" testID="history-more" /> : null}
-        />
-      )}
+      <PagedList
+        pager={list}
+        testID="history-list"
+        emptyIcon="document-text-outline"
+        emptyTitle="No hay servicios en tu historial aún."
+        contentContainerStyle={patientStyles.listPadding}
+        ItemSeparatorComponent={ListGap}
+        renderItem={({ item }) => <HistoryCard row={item} onPress={() => navigation.navigate('ServiceTrack', { serviceId: item.id })} />}
+      />
     </View>
   );
 }
@@ -110,6 +69,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   status: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold },
   total: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, marginTop: SPACING.xs },
-  empty: { alignItems: 'center', paddingTop: SPACING.xxxl },
-  emptyIcon: { fontSize: 40 },
 });

@@ -1,17 +1,21 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../core/api/client';
 import { catalogApi, patientApi, serviceApi } from '../../core/api/patientApi';
 import type { Id } from '../../core/api/paths';
+import { useFormErrors } from '../../core/formErrors';
 import { formatCurrency } from '../../core/format';
+import { useLoad } from '../../core/hooks/useLoad';
 import { locationPlatform } from '../../core/location/locationPlatform';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { dateError } from '../../core/validators';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { LocationPickerModal } from '../../ui/LocationPicker';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { LoadFailed, PatientHeader, patientStyles } from '../PatientChrome';
+import { LoadFailed, LoadNotice } from '../../ui/LoadState';
+import { PatientHeader, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
 import { errorMessage, listOf } from '../patientRules';
 import { devicePlace } from './devicePlace';
@@ -35,6 +39,9 @@ import {
 } from './newServiceRules';
 
 type FamilyMember = { id: Id; name?: string; relationship?: string };
+
+const loadCatalog = () => catalogApi.getServices().then(({ data }) => listOf<CatalogEntry>(data));
+const loadFamily = () => patientApi.getFamilyMembers().then(({ data }) => listOf<FamilyMember>(data));
 type Slot = { id: Id; start_time?: string; end_time?: string; slot_type?: string };
 
 async function geocode(address: string): Promise<Point | null> {
@@ -49,10 +56,10 @@ async function geocode(address: string): Promise<Point | null> {
 export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'>) {
   const [serviceType, setServiceType] = useState<RequestServiceType>('consultation');
   const [modality, setModality] = useState<Modality>('on_demand');
-  const [catalog, setCatalog] = useState<CatalogEntry[] | null>(null);
-  const [catalogFailed, setCatalogFailed] = useState(false);
+  const catalog = useLoad(loadCatalog, { errorMessage: 'No se pudo cargar el catálogo.', isEmpty: () => false });
   const [items, setItems] = useState<ChosenItem[]>([]);
-  const [family, setFamily] = useState<FamilyMember[]>([]);
+  const familyLoad = useLoad(loadFamily, { errorMessage: 'No se pudo cargar tu familia.' });
+  const family = familyLoad.data ?? [];
   const [memberId, setMemberId] = useState<Id | null>(null);
   const [address, setAddress] = useState('');
   const [point, setPoint] = useState<Point | null>(null);
@@ -66,24 +73,6 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
   // A second tap before the spinner shows must not send a second request.
   const sending = useRef(false);
   const visitType = visitTypeFor(serviceType);
-
-  const loadCatalog = () =>
-    catalogApi.getServices().then(
-      ({ data }) => setCatalog(listOf<CatalogEntry>(data)),
-      () => setCatalogFailed(true),
-    );
-  const retryCatalog = () => {
-    setCatalogFailed(false);
-    loadCatalog();
-  };
-
-  useEffect(() => {
-    loadCatalog();
-    patientApi
-      .getFamilyMembers()
-      .then(({ data }) => setFamily(listOf<FamilyMember>(data)))
-      .catch(() => undefined);
-  }, []);
 
   // Slots are per kind of visit: a "Teleconsulta" slot must not stay chosen for a home visit.
   const chooseType = (next: RequestServiceType) => {
@@ -113,14 +102,17 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
     }
   };
 
+  const dateField = useFormErrors<'date'>();
   const searchSlots = async () => {
-    if (!date) {
+    if (!date.trim()) {
       showAlert('Selecciona una fecha');
       return;
     }
+    // an appointment is booked for today or later, on a real day
+    if (!dateField.passes({ date: dateError(date, { notPast: true }) })) return;
     setSearching(true);
     try {
-      const { data } = await patientApi.getAvailableSlots(date, slotTypeFor(visitType));
+      const { data } = await patientApi.getAvailableSlots(date.trim(), slotTypeFor(visitType));
       const found = listOf<Slot>(data);
       setSlots(found);
       setSlotId(null);
@@ -169,6 +161,9 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
     <View style={patientStyles.screen} testID="new-service-screen">
       <PatientHeader title="Nuevo servicio" backLabel="← Volver" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {familyLoad.status === 'error' ? (
+          <LoadNotice message={familyLoad.error ?? ''} onRetry={() => void familyLoad.reload()} testID="family-load-error" />
+        ) : null}
         {family.length > 0 ? (
           <Section title="¿Para quién es el servicio?">
             <View style={patientStyles.chips}>
@@ -216,7 +211,17 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
         ) : null}
         {modality === 'scheduled' ? (
           <Section title="Fecha de la cita">
-            <FormInput value={date} onChangeText={setDate} placeholder="YYYY-MM-DD (ej: 2026-04-15)" accessibilityLabel="Fecha de la cita" testID="slot-date" />
+            <FormInput
+              value={date}
+              onChangeText={(text) => {
+                setDate(text);
+                dateField.clear('date');
+              }}
+              error={dateField.errorOf('date')}
+              placeholder="YYYY-MM-DD (ej: 2026-04-15)"
+              accessibilityLabel="Fecha de la cita"
+              testID="slot-date"
+            />
             <PrimaryButton label="Buscar disponibilidad" variant="outline" onPress={searchSlots} loading={searching} testID="search-slots" />
             {slots.map((slot) => (
               <Pressable
@@ -234,16 +239,14 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
           </Section>
         ) : null}
         <Section title="Servicios a incluir">
-          {catalog === null ? (
-            catalogFailed ? (
-              <LoadFailed title="No se pudo cargar el catálogo." onRetry={retryCatalog} />
-            ) : (
-              <ActivityIndicator color={COLORS.primary} />
-            )
-          ) : catalog.length === 0 ? (
+          {catalog.status === 'loading' ? (
+            <ActivityIndicator color={COLORS.primary} />
+          ) : catalog.status === 'error' ? (
+            <LoadFailed message={catalog.error ?? ''} onRetry={() => void catalog.reload()} testID="catalog-load-error" />
+          ) : !catalog.data || catalog.data.length === 0 ? (
             <Text style={patientStyles.muted}>No hay servicios disponibles en el catálogo.</Text>
           ) : (
-            catalog.map((entry) => {
+            catalog.data.map((entry) => {
               const chosen = items.some((i) => i.entry.item_id === entry.item_id);
               return (
                 <Pressable

@@ -5,6 +5,7 @@ import { failureStatus } from '../../core/api/failure';
 import { patientApi, serviceApi } from '../../core/api/patientApi';
 import type { Id } from '../../core/api/paths';
 import { formatCurrency, amountValue } from '../../core/format';
+import { useLoad } from '../../core/hooks/useLoad';
 import { usePoll } from '../../core/hooks/usePoll';
 import { showAlert } from '../../core/platform/alert';
 import { getEcho, serviceChannelName, type EchoChannel } from '../../core/realtime/echo';
@@ -15,7 +16,8 @@ import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ReasonModal } from '../../ui/ReasonModal';
 import { REASON_SHEETS } from '../../ui/reasonRules';
-import { CenteredSpinner, LoadFailed, PatientHeader, patientStyles } from '../PatientChrome';
+import { LoadFailed, LoadNotice } from '../../ui/LoadState';
+import { CenteredSpinner, PatientHeader, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
 import { listOf, patientStatusLabel, serviceDoctorName, type PatientService } from '../patientRules';
 import { DoctorOnTheWayIcon, HomeMarkerIcon } from './patientMarkers';
@@ -46,8 +48,13 @@ type Expense = { id?: Id; expense_type?: string; description?: string; amount?: 
 
 export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'ServiceTrack' | 'ServiceDetail'>) {
   const { serviceId } = route.params;
-  const [service, setService] = useState<TrackedService | null>(null);
-  const [firstFailed, setFirstFailed] = useState(false);
+  const record = useLoad(() => patientApi.getService(serviceId).then(({ data }) => data as TrackedService), {
+    key: serviceId,
+    errorMessage: 'No se pudo cargar el servicio.',
+    isEmpty: () => false,
+  });
+  const service = record.data;
+  const { reload } = record;
   const [live, setLive] = useState<LatLng | null>(null);
   const [expenses, setExpenses] = useState<Expense[]>([]);
   const [expanded, setExpanded] = useState(false);
@@ -56,27 +63,9 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
   const [cancelBusy, setCancelBusy] = useState(false);
   const [cancelError, setCancelError] = useState<string | null>(null);
 
-  // Unnumbered on purpose: the answer that arrives last wins. Until a record arrives a failure is
-  // shown with "Reintentar"; once one is shown, failures keep it and go on to the app's report.
-  const shown = useRef(false);
-  const load = useCallback(
-    () =>
-      patientApi.getService(serviceId).then(
-        ({ data }) => {
-          shown.current = true;
-          setService(data as TrackedService);
-          setFirstFailed(false);
-        },
-        (error: unknown) => {
-          if (shown.current) throw error;
-          setFirstFailed(true);
-        },
-      ),
-    [serviceId],
-  );
-
-  // Realtime when this build has it, listened to for as long as the screen lives; else the 15 s poll,
-  // which reads only while the screen is seen and once more on coming back to it.
+  // Realtime when this build has it, listened to for as long as the screen lives (a read it triggers
+  // while covered fails quietly); else the 15 s poll, which reads only while the screen is seen and once
+  // more on coming back to it.
   const [channel] = useState<EchoChannel | null>(() => {
     try {
       return getEcho().private(serviceChannelName(serviceId));
@@ -86,16 +75,13 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
   });
   useEffect(() => {
     if (!channel) return undefined;
-    const onStatus = () => {
-      load();
-    };
+    const onStatus = () => void reload({ silent: true });
     const onLocation = (payload: unknown) => {
       const { latitude, longitude } = (payload ?? {}) as { latitude?: unknown; longitude?: unknown };
       const point = pointOf(latitude, longitude);
       if (point) setLive(point);
     };
     channel.listen('.service.status', onStatus).listen('.doctor.location', onLocation);
-    load();
     return () => {
       try {
         channel.stopListening('.service.status', onStatus).stopListening('.doctor.location', onLocation);
@@ -103,16 +89,16 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
         // the channel may already be gone with the connection
       }
     };
-  }, [channel, load]);
-  usePoll(() => load().catch(() => undefined), TRACK_POLL_MS, { enabled: channel === null });
+  }, [channel, reload]);
+  usePoll(() => reload(), TRACK_POLL_MS, { enabled: channel === null, immediate: false, tickOnResume: true });
 
   // Back from the rating or the chat: what changed there (a rating, a cancellation) shows at once.
   const seen = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (seen.current && channel) load();
+      if (seen.current && channel) void reload({ silent: true });
       seen.current = true;
-    }, [channel, load]),
+    }, [channel, reload]),
   );
 
   const status = service?.status ?? null;
@@ -130,11 +116,11 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
     try {
       await serviceApi.cancel(serviceId, reason);
       setCancelOpen(false);
-      load();
+      void reload();
     } catch (error) {
       setCancelError(cancelErrorMessage(error));
       // refused because the service moved on: show where it is now
-      if (failureStatus(error) === 409) load().catch(() => undefined);
+      if (failureStatus(error) === 409) void reload();
     } finally {
       setCancelBusy(false);
     }
@@ -156,7 +142,7 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
     return (
       <View style={patientStyles.screen} testID="service-track-screen">
         {header}
-        {firstFailed ? <LoadFailed title="No se pudo cargar el servicio." onRetry={() => load()} /> : <CenteredSpinner />}
+        {record.status === 'error' ? <LoadFailed message={record.error ?? ''} onRetry={() => void reload()} /> : <CenteredSpinner />}
       </View>
     );
   }
@@ -172,6 +158,7 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
     <View style={patientStyles.screen} testID="service-track-screen">
       {header}
       <ScrollView contentContainerStyle={styles.content}>
+        {record.refreshError ? <LoadNotice message={record.refreshError} onRetry={() => void reload()} testID="track-refresh-error" /> : null}
         {service.status === 'in_transit' && home ? (
           <View>
             <Text style={styles.section}>Tu médico en camino</Text>
