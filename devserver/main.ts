@@ -5,6 +5,7 @@ import { Router, readBody, parseMultipart, sendJson } from './lib.ts';
 import { state } from './state.ts';
 import { registerAll } from './routes/index.ts';
 import { controlPath, devControlAllowed, recordOf } from './devGuard.ts';
+import { idempotencyScope, onceFor } from './idempotency.ts';
 
 const HOST = process.env.DEVSERVER_HOST || '127.0.0.1';
 const PORT = Number(process.env.DEVSERVER_PORT || 18082);
@@ -90,7 +91,7 @@ router.control('POST', '/__dev/network', (body) => {
   return { status: 200, body: { offline: state.s.offline } };
 });
 router.control('POST', '/__dev/inject', (body) => {
-  // {method?, path, status, body?, times?, drop?}: the next matching /api requests fail this way
+  // {method?, path, status, body?, times?, drop?, after?}: the next matching /api requests fail this way
   state.s.injected.push({ times: 1, ...body });
   return { status: 200, body: { ok: true } };
 });
@@ -136,21 +137,27 @@ const server = createServer(async (req, res) => {
       res.destroy(); // as if the phone had no connection
       return;
     }
-    state.s.requests.push(recordOf({ method, path, query, headers, body, at: new Date().toISOString() }));
+    const recorded = recordOf({ method, path, query, headers, body, at: new Date().toISOString() });
+    state.s.requests.push(recorded);
 
     const injected = state.s.injected.find(
       (i) => i.times > 0 && (!i.method || i.method.toUpperCase() === method) && new RegExp(i.path).test(path),
     );
     if (injected) {
       injected.times -= 1;
-      if (injected.drop) {
+      if (injected.drop && !injected.after) {
         res.destroy();
         return;
       }
-      return sendJson(res, { status: injected.status, body: injected.body, headers: CORS });
+      if (!injected.drop) return sendJson(res, { status: injected.status, body: injected.body, headers: CORS });
     }
 
-    const reply = await router.dispatch({ req, method, path, query, headers, body });
+    const scope = idempotencyScope(method, path, headers, recorded.account);
+    const reply = await onceFor(state.s.idempotency, scope, body, async () => router.dispatch({ req, method, path, query, headers, body }));
+    if (injected?.after) {
+      res.destroy(); // the server acted; its answer is lost on the way back
+      return;
+    }
     sendJson(res, { ...reply, headers: { ...CORS, ...reply.headers } });
   } catch (error) {
     console.error('[devserver]', error);

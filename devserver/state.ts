@@ -18,7 +18,12 @@ export type DemoUser = {
   [extra: string]: unknown;
 };
 
-export type Injected = { method?: string; path: string; status: number; body?: unknown; times: number; drop?: boolean };
+/**
+ * A failure the next matching /api requests get: `status` and `body` answered instead of the route;
+ * `drop` closes the connection without an answer; `after` (with `drop`) lets the route act first, as
+ * when an answer is lost on its way back.
+ */
+export type Injected = { method?: string; path: string; status: number; body?: unknown; times: number; drop?: boolean; after?: boolean };
 
 const TENANT = { id: 1, name: 'Red Curavia Demo', medication_delivery_fee: 45 };
 
@@ -64,6 +69,8 @@ function fresh() {
     tokens: new Map<string, number>(),
     requests: [] as import('./lib.ts').RecordedRequest[],
     injected: [] as Injected[],
+    /** Answers of writes by their "Idempotency-Key". */
+    idempotency: new Map() as import('./idempotency.ts').IdempotencyStore,
     offline: false,
     // `latest` empty = no newer build; set it through POST /__dev/state {appVersion: {...}}
     appVersion: {

@@ -60,7 +60,7 @@ describe('first sign-in', () => {
     await id('first-login-confirm').fill('otra');
     await id('first-login-email').fill('sin-arroba');
     await id('first-login-submit').click();
-    await shows(page, 'Mínimo 6 caracteres.');
+    await shows(page, 'La contraseña debe tener al menos 8 caracteres, con 1 mayúscula, 1 minúscula y 1 número.');
     await shows(page, 'Las contraseñas no coinciden.');
     await shows(page, 'Correo inválido.');
     assert.equal((await requests('/auth/me/first-password')).length, 0);

@@ -246,17 +246,11 @@ describe('doctor safeguards in the field', () => {
     await page.context().setOffline(false);
     const banner = byTestId(page, 'doctor-offline-banner');
     await page.getByText('1 registro(s) requieren revisión', { exact: true }).waitFor(WAIT);
+    // the visit screen hears of the refusal at once, reads the service again and says it is gone
+    assert.equal(await answerAlert('Consulta no disponible', 'OK'), 'Esta consulta ya no está disponible.');
     await banner.click();
     await byTestId(page, 'doctor-offline-dialog').getByText('Retirar los registros de esta consulta', { exact: true }).click();
-    // the withdrawal question and the visit screen's own notice may come in either order
-    const seen = [];
-    while (seen.length < 2) {
-      await alertBox().waitFor(WAIT);
-      const said = (await byTestId(page, 'app-alert-message').innerText()).trim();
-      seen.push(said);
-      await answerAlert('Consulta no disponible', said === 'Esta consulta ya no está disponible.' ? 'OK' : 'Retirar registros');
-    }
-    assert.ok(seen.includes('Esta consulta ya no está disponible.'), seen.join(' | '));
+    assert.match(await answerAlert('Consulta no disponible', 'Retirar registros'), /Se retirarán 1 registro\(s\) de este teléfono/);
     await byTestId(page, 'doctor-offline-banner').waitFor({ state: 'detached', timeout: 10000 });
     await byTestId(page, 'home-service-1002').waitFor(WAIT);
     assert.equal(await byTestId(page, 'visit-status-value').count(), 0);

@@ -1,6 +1,6 @@
 import type { SecondFactor } from '../core/api/authApi';
 import type { PendingApprovalParams } from './PendingApprovalScreen';
-import { meetsPasswordRule } from '../core/passwordRule';
+import { meetsPasswordRule, PASSWORD_RULE_ERROR } from '../core/passwordRule';
 
 export type SecondStep = 'code' | 'recovery';
 export type FieldKey = 'identifier' | 'password' | 'code' | 'email' | 'confirm';
@@ -132,7 +132,7 @@ const EMAIL_SHAPE = /^.+@.+\..+$/;
 export function checkActivation({ email, password, confirmation }: ActivationInput): FieldErrors {
   const errors: FieldErrors = {};
   if (!EMAIL_SHAPE.test(email.trim())) errors.email = 'Correo inválido.';
-  if (!meetsPasswordRule(password)) errors.password = 'Mín 6 con 1 mayúscula, 1 minúscula y 1 número.';
+  if (!meetsPasswordRule(password)) errors.password = PASSWORD_RULE_ERROR;
   if (confirmation !== password) errors.confirm = 'Las contraseñas no coinciden.';
   return errors;
 }

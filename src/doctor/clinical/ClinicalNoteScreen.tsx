@@ -11,11 +11,13 @@ import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import type { DoctorStackParamList } from '../field/DoctorNavigator';
+import { describeMissingFields } from './noteRules';
 import { NoteForm } from './NoteForm';
 import { PrescriptionSection } from './PrescriptionSection';
 import { SignaturePad } from './SignaturePad';
 import { SvgFromDataUrl } from './SignaturePreview';
 import { useClinicalNote, type ClinicalNoteState, type DraftStatus } from './useClinicalNote';
+import { useLeaveGuard, type LeaveQuestion } from './useLeaveGuard';
 
 type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
 
@@ -38,6 +40,16 @@ function StatusLines({ state }: { state: ClinicalNoteState }) {
         <View style={[styles.banner, styles.warningBanner]} testID="signature-pending">
           <Text style={styles.bannerText}>Firma pendiente de sincronizar; el servidor aún no la ha confirmado.</Text>
           <PrimaryButton label="Revisar borrador antes de firmar" variant="outline" size="sm" onPress={() => void state.reviewPendingSignature()} />
+        </View>
+      ) : null}
+      {state.signRefused ? (
+        <View style={[styles.banner, styles.dangerBanner]} testID="sign-refused" accessibilityRole="alert">
+          <Text style={styles.bannerTitle}>El servidor no aceptó la firma: la nota está incompleta.</Text>
+          <Text style={styles.bannerText}>
+            {state.openMissing.length
+              ? describeMissingFields(state.openMissing.map((m) => m.code))
+              : 'Ya completaste lo que faltaba. Toca «Firmar nota» para firmarla.'}
+          </Text>
         </View>
       ) : null}
       {keptDraft ? (
@@ -103,6 +115,14 @@ function PatientSignatureSection({ state, onOpenPad }: { state: ClinicalNoteStat
   );
 }
 
+/** Leaving with typed work that neither the server nor the phone keeps. */
+const LEAVE_QUESTION: LeaveQuestion = {
+  title: '¿Descartar lo que escribiste?',
+  message: 'No se pudo guardar el borrador en este teléfono y la nota no está guardada: lo que escribiste se perderá.',
+  stay: 'Seguir editando',
+  leave: 'Descartar',
+};
+
 export function ClinicalNoteScreen() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<DoctorStackParamList, 'ClinicalNote'>>();
@@ -114,6 +134,9 @@ export function ClinicalNoteScreen() {
   const hasNote = note.id !== undefined && note.id !== null && note.id !== '';
   // A queued signature is reviewed through its own button before the note can change again.
   const pendingSignature = note.signature_pending === true;
+  // Typed work kept as a draft on the phone comes back on the next opening; only work the phone
+  // could not keep is worth a question.
+  useLeaveGuard(state.unsaved && !state.draftKept ? LEAVE_QUESTION : null);
 
   if (state.loading && !state.service) {
     return (
@@ -151,6 +174,7 @@ export function ClinicalNoteScreen() {
           editable={editable}
           diagnosisInput={state.diagnosisInput}
           onDiagnosisInput={state.setDiagnosisInput}
+          marks={state.missingMarks}
         />
 
         {amendMode ? (
@@ -218,6 +242,7 @@ export function ClinicalNoteScreen() {
           savingRx={state.savingRx}
           onSave={() => void state.savePrescription()}
           accountName={accountName}
+          refusal={state.rxRefusal}
         />
       </ScrollView>
       <SignaturePad
@@ -255,6 +280,8 @@ const styles = StyleSheet.create({
   danger: { color: COLORS.danger },
   banner: { borderRadius: RADIUS.md, padding: SPACING.md, gap: SPACING.sm },
   warningBanner: { backgroundColor: COLORS.warningBg },
+  dangerBanner: { backgroundColor: COLORS.dangerBg, borderLeftWidth: 4, borderLeftColor: COLORS.danger },
+  bannerTitle: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.danger },
   successBanner: { backgroundColor: COLORS.successBg },
   bannerText: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   facts: { marginBottom: SPACING.lg, padding: SPACING.md },

@@ -43,6 +43,8 @@ type Props = {
   savingRx: boolean;
   onSave: () => void;
   accountName: string | null | undefined;
+  /** The server handed the last save back: the note must be completed before it is issued. */
+  refusal?: string | null;
 };
 
 function ItemCard({
@@ -121,7 +123,7 @@ function ItemCard({
 }
 
 /** The prescription under the note: items, picker, save and the hand-over of the issued PDF. */
-export function PrescriptionSection({ service, note, items, onItems, saved, savingRx, onSave, accountName }: Props) {
+export function PrescriptionSection({ service, note, items, onItems, saved, savingRx, onSave, accountName, refusal }: Props) {
   const [details, setDetails] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
@@ -238,6 +240,11 @@ export function PrescriptionSection({ service, note, items, onItems, saved, savi
           {`Folio ${saved.folio}`}
         </Text>
       ) : null}
+      {refusal ? (
+        <Text style={styles.refusal} testID="rx-refused" accessibilityRole="alert">
+          {`La receta no se emitió. ${refusal}\nCuando completes la nota, guarda la receta de nuevo.`}
+        </Text>
+      ) : null}
       <View style={styles.hint} testID="rx-generic-hint">
         <Text style={styles.hintText}>
           Anota preferentemente la sustancia activa (genérico). Usa marca comercial solo cuando sea estrictamente necesario: muchas
@@ -329,6 +336,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.sm, flexWrap: 'wrap' },
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   folio: { marginTop: SPACING.xs, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.primaryDark },
+  refusal: { marginTop: SPACING.sm, fontSize: FONT_SIZE.sm, color: COLORS.danger, fontWeight: FONT_WEIGHT.semibold },
   hint: { backgroundColor: COLORS.infoBg, borderRadius: RADIUS.md, padding: SPACING.md, marginVertical: SPACING.sm },
   hintText: { fontSize: FONT_SIZE.sm, color: COLORS.info },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },

@@ -27,6 +27,7 @@ import {
 import { fieldErrorsMessage } from './noteRules';
 import { SignaturePad } from './SignaturePad';
 import { SignaturePreview } from './SignaturePreview';
+import { useLeaveGuard, type LeaveQuestion } from './useLeaveGuard';
 
 type Rec = Record<string, unknown>;
 const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -38,6 +39,17 @@ const EMPTY_FORM: ConsentForm = {
   signerName: '',
   relationship: 'paciente',
 };
+
+function leaveQuestion(signed: boolean): LeaveQuestion {
+  return {
+    title: signed ? '¿Descartar el consentimiento firmado?' : '¿Descartar el consentimiento?',
+    message: signed
+      ? 'La firma y los datos del consentimiento no se han guardado y se perderán.'
+      : 'Lo que escribiste no se ha guardado y se perderá.',
+    stay: 'Seguir aquí',
+    leave: 'Descartar',
+  };
+}
 
 export function ProcedureConsentScreen() {
   const navigation = useNavigation();
@@ -92,6 +104,11 @@ export function ProcedureConsentScreen() {
     });
   };
 
+  // Nothing of the form is kept on the phone until it is saved: leaving asks first.
+  const typed =
+    form.procedureName.trim() !== '' || form.procedureDescription.trim() !== '' || form.risks !== DEFAULT_CONSENT_RISKS;
+  const guard = useLeaveGuard(signature || typed ? leaveQuestion(Boolean(signature)) : null);
+
   const save = async () => {
     const found = validateConsentForm(form, signature);
     setErrors(found);
@@ -103,6 +120,7 @@ export function ProcedureConsentScreen() {
     setSaving(true);
     try {
       const answer = await doctorApi.createProcedureConsent(serviceId, consentRecord(form, signature ?? '', consentText, deviceInfo()));
+      guard.allowLeave();
       const back = [{ text: 'Aceptar', onPress: () => navigation.goBack() }];
       if (isRecord(answer.data) && answer.data.offline_pending === true) {
         showAlert('Consentimiento guardado en el teléfono', 'Quedó cifrado en este teléfono y se enviará en cuanto haya conexión.', back);

@@ -281,3 +281,68 @@ export function fieldErrorsMessage(error: unknown, fallback: string): string {
   }
   return errorMessage(error, fallback);
 }
+
+const hasText = (value: unknown) => (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
+
+/** Where a missing-field code is marked on the form. */
+export type MissingMarkKey = 'chief_complaint' | 'diagnoses' | 'treatment_plan' | 'allergies' | `vital:${VitalSignKey}`;
+
+/**
+ * The codes of a refused signature that the form still does not satisfy, each with the place on the
+ * form that shows it; a code the form cannot judge stays until the server is asked again.
+ */
+export function stillMissing(
+  codes: readonly string[],
+  note: ClinicalNoteRecord,
+  pendingDiagnosis: string,
+): { code: string; mark: MissingMarkKey | null }[] {
+  const open: { code: string; mark: MissingMarkKey | null }[] = [];
+  for (const code of codes) {
+    const vital = VITAL_CODE.exec(code);
+    if (vital && own(VITAL_SIGN_NAMES, vital[1])) {
+      const key = vital[1] as VitalSignKey;
+      const value = hasText(note.vital_signs[key]);
+      const reason = hasText(note.vital_signs_unavailable[key]);
+      if (vital[2] ? value && reason : !value && !reason) open.push({ code, mark: `vital:${key}` });
+      continue;
+    }
+    switch (code) {
+      case 'chief_complaint':
+        if (!note.chief_complaint.trim()) open.push({ code, mark: 'chief_complaint' });
+        break;
+      case 'diagnoses':
+        if (!withPendingDiagnosis(note, pendingDiagnosis).diagnoses.some((d) => hasText(d?.name))) open.push({ code, mark: 'diagnoses' });
+        break;
+      case 'treatment_plan':
+        if (!note.treatment_plan.trim()) open.push({ code, mark: 'treatment_plan' });
+        break;
+      case 'allergy_status':
+        if (!note.allergy_status) open.push({ code, mark: 'allergies' });
+        break;
+      case 'allergies_snapshot':
+        if (note.allergy_status === 'reported' && note.allergies_snapshot.length === 0) open.push({ code, mark: 'allergies' });
+        break;
+      case 'allergies_snapshot.denied_must_be_empty':
+        if (note.allergy_status === 'denied' && note.allergies_snapshot.length > 0) open.push({ code, mark: 'allergies' });
+        break;
+      default:
+        open.push({ code, mark: null });
+    }
+  }
+  return open;
+}
+
+/** The text each marked place of the form shows. */
+export function markTexts(open: readonly { code: string; mark: MissingMarkKey | null }[]): Partial<Record<MissingMarkKey, string>> {
+  const out: Partial<Record<MissingMarkKey, string>> = {};
+  for (const { code, mark } of open) {
+    if (!mark) continue;
+    const text = mark.startsWith('vital:')
+      ? code.endsWith('.conflict')
+        ? 'Valor o motivo, no ambos'
+        : 'Falta valor o motivo'
+      : `Falta: ${describeMissingField(code)}`;
+    out[mark] = out[mark] ? `${out[mark]}. ${text}` : text;
+  }
+  return out;
+}

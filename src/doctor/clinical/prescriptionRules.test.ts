@@ -10,7 +10,7 @@ import {
 } from './prescriptionRules';
 
 const named = (medication_name: string, quantity: number | null = null): PrescriptionItem => ({ medication_name, quantity });
-const checks = { amendMode: false, items: [named('Paracetamol')], diagnoses: [{ name: 'IVAS' }], pendingDiagnosis: '', signaturePending: false };
+const checks = { amendMode: false, items: [named('Paracetamol')], diagnoses: [{ name: 'IVAS' }], pendingDiagnosis: '' };
 
 test.each<[string, Partial<typeof checks>, string | null]>([
   ['amend mode first, even with no items', { amendMode: true, items: [] }, 'Guarda la enmienda'],
@@ -19,7 +19,6 @@ test.each<[string, Partial<typeof checks>, string | null]>([
   ['the first failing item decides: quantity', { items: [named('A', 0), named('  ')] }, 'Cantidad inválida'],
   ['no diagnosis', { diagnoses: [{ name: ' ' }] }, 'Falta diagnóstico'],
   ['a typed diagnosis counts', { diagnoses: [], pendingDiagnosis: 'IVAS' }, null],
-  ['a pending signature last', { signaturePending: true }, 'Firma pendiente'],
   ['all good', {}, null],
 ])('prescription checks: %s', (_name, over, title) => {
   expect(prescriptionRefusal({ ...checks, ...over })?.title ?? null).toBe(title);

@@ -27,7 +27,6 @@ export function prescriptionRefusal(input: {
   items: readonly PrescriptionItem[];
   diagnoses: readonly Diagnosis[];
   pendingDiagnosis: string;
-  signaturePending: boolean;
 }): Refusal | null {
   if (input.amendMode) {
     return { title: 'Guarda la enmienda', message: 'Confirma la corrección de la nota antes de emitir otra receta.' };
@@ -45,9 +44,6 @@ export function prescriptionRefusal(input: {
       title: 'Falta diagnóstico',
       message: 'Captura el diagnóstico antes de emitir la receta. Puedes guardar la nota como borrador.',
     };
-  }
-  if (input.signaturePending) {
-    return { title: 'Firma pendiente', message: 'Revisa la firma pendiente antes de cambiar la receta.' };
   }
   return null;
 }

@@ -8,6 +8,7 @@ import { confirmChoice } from '../../core/platform/confirm';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { withPendingDiagnosis } from '../field/briefNotePolicy';
 import { doctorOffline, type ClinicalDraft } from '../offline/doctorOffline';
+import { returnedOf } from '../offline/returned';
 import {
   applyDraftNote,
   canEditNote,
@@ -18,9 +19,11 @@ import {
   fieldErrorsMessage,
   isDraftStale,
   itemsFromServer,
+  markTexts,
   missingFieldsOf,
   noteFromServer,
   noteWireFields,
+  stillMissing,
   type ClinicalNoteRecord,
   type PrescriptionItem,
 } from './noteRules';
@@ -52,9 +55,18 @@ export function useClinicalNote(serviceId: string) {
   const [draftStatus, setDraftStatus] = useState<DraftStatus>(null);
   const [keptDraft, setKeptDraft] = useState<ClinicalDraft | null>(null);
   const [loadedService, setLoadedService] = useState<string | null>(null);
+  // What the server said when it handed a signature or a prescription back: the note is incomplete.
+  const [signRefusal, setSignRefusal] = useState<string[] | null>(null);
+  const [rxRefusal, setRxRefusal] = useState<string | null>(null);
   const latestLoad = useLatestRequest();
 
   const baseline = useRef('');
+  // The same fingerprint for rendering: whether leaving would drop work the server does not have.
+  const [serverState, setServerState] = useState('');
+  const setBaseline = (fingerprint: string) => {
+    baseline.current = fingerprint;
+    setServerState(fingerprint);
+  };
   const lastSavedNote = useRef<ClinicalNoteRecord>({ ...EMPTY_CLINICAL_NOTE });
   const lastSavedItems = useRef<PrescriptionItem[]>([]);
   // Handlers read the newest values, whatever render created them.
@@ -94,9 +106,11 @@ export function useClinicalNote(serviceId: string) {
               chief_complaint: typeof loadedServiceRecord.reason === 'string' ? loadedServiceRecord.reason : '',
             };
       const prescription = isRecord(rxAnswer?.data) ? rxAnswer.data.prescription : null;
+      const signReturned = returnedOf(loadedNote);
+      const rxReturned = returnedOf(prescription);
       let nextItems = itemsFromServer(isRecord(prescription) ? prescription.items : null);
       const loadedItems = nextItems;
-      baseline.current = draftFingerprint(nextNote, nextItems);
+      setBaseline(draftFingerprint(nextNote, nextItems));
       lastSavedNote.current = nextNote;
       lastSavedItems.current = nextItems;
 
@@ -119,6 +133,8 @@ export function useClinicalNote(serviceId: string) {
       setSaved(savedFromServer(prescription, loadedItems));
       setExpiresToResend(isRecord(prescription) && typeof prescription.expires_at === 'string' ? prescription.expires_at : '');
       setService(loadedServiceRecord);
+      setSignRefusal(nextNote.signed_at ? null : (signReturned?.missing_fields ?? null));
+      setRxRefusal(rxReturned?.message ?? null);
       setLoadedService(serviceId);
       setLoading(false);
     } catch {
@@ -207,7 +223,7 @@ export function useClinicalNote(serviceId: string) {
         : await doctorApi.createClinicalNote(serviceId, body);
       const record = recordOf<unknown>(answer.data);
       lastSavedNote.current = applied;
-      baseline.current = draftFingerprint(applied, lastSavedItems.current);
+      setBaseline(draftFingerprint(applied, lastSavedItems.current));
       setDiagnosisInput('');
       await settleDraft(applied);
       const next: ClinicalNoteRecord = {
@@ -255,10 +271,13 @@ export function useClinicalNote(serviceId: string) {
       const result = recordOf<unknown>(data);
       const at = isRecord(result) && typeof result.signed_at === 'string' ? result.signed_at : new Date().toISOString();
       setNote((n) => ({ ...n, signed_at: at }));
+      setSignRefusal(null);
       await load();
       showAlert('Firmada', 'Nota firmada correctamente.');
     } catch (error) {
       const missing = missingFieldsOf(error);
+      // the note stays editable, with what the server found missing marked on the form
+      if (missing.length) setSignRefusal(missing);
       showAlert('Nota incompleta', missing.length ? describeMissingFields(missing) : errorMessage(error, 'No se pudo firmar la nota.'));
     } finally {
       setSigning(false);
@@ -346,7 +365,6 @@ export function useClinicalNote(serviceId: string) {
       items: editingItems,
       diagnoses: editing.diagnoses,
       pendingDiagnosis: typed,
-      signaturePending: editing.signature_pending === true,
     });
     if (refusal) {
       showAlert(refusal.title, refusal.message);
@@ -354,18 +372,24 @@ export function useClinicalNote(serviceId: string) {
     }
     setSavingRx(true);
     try {
-      if (!editing.signed_at && !(await persistNote(false))) return;
+      // A note signed, or whose signature waits in the queue, is locked: only the prescription is sent,
+      // queued behind the signature.
+      if (!editing.signed_at && editing.signature_pending !== true && !(await persistNote(false))) return;
       const answer = await doctorApi.createPrescription(serviceId, prescriptionBody(editingItems, expiresToResend));
       const record = recordOf<unknown>(answer.data);
       const copy = editingItems.map((item) => ({ ...item }));
       const next = savedFromServer(record, copy) ?? { items: copy };
       setSaved(next);
       lastSavedItems.current = copy;
-      baseline.current = draftFingerprint(lastSavedNote.current, copy);
+      setBaseline(draftFingerprint(lastSavedNote.current, copy));
       await doctorOffline.clearDraft(serviceId).catch(() => undefined);
+      setRxRefusal(null);
       showAlert('Listo', `Receta guardada con folio ${next.folio ?? ''}.`);
     } catch (error) {
-      showAlert('Error', fieldErrorsMessage(error, 'No se pudo guardar la receta.'));
+      const message = fieldErrorsMessage(error, 'No se pudo guardar la receta.');
+      const data = (error as { response?: { status?: number; data?: unknown } } | null)?.response;
+      if (data?.status === 422 && isRecord(data.data) && data.data.code === 'clinical_report_incomplete') setRxRefusal(message);
+      showAlert('Error', message);
     } finally {
       setSavingRx(false);
     }
@@ -384,9 +408,20 @@ export function useClinicalNote(serviceId: string) {
     }
   };
 
+  const openMissing = signRefusal && !note.signed_at ? stillMissing(signRefusal, note, diagnosisInput) : [];
+  // Typed work the server does not have yet (the local draft may hold it on the phone).
+  const unsaved =
+    !loading && !loadFailed && draftFingerprint(withPendingDiagnosis(note, diagnosisInput), items) !== serverState;
+
   return {
     loading,
     loadFailed,
+    signRefused: signRefusal !== null && !note.signed_at,
+    openMissing,
+    missingMarks: markTexts(openMissing),
+    rxRefusal,
+    unsaved,
+    draftKept: (draftStatus === 'saved' || draftStatus === 'saving') && doctorOffline.actor() !== null,
     note,
     setNote,
     service,

@@ -110,6 +110,24 @@ test('"Cancelar" sends nothing until the reason has 20 characters, then cancels 
   expect(screen.queryByTestId('visit-cancel-sheet')).toBeNull();
 });
 
+test('"Paciente canceló" asks first, naming the patient; only the confirmation sends it', async () => {
+  api.getConsultations.mockResolvedValue(listed([{ ...inProgress, status: 'accepted' }]));
+  api.updateConsultationStatus.mockResolvedValue({ status: 202, data: { offline_pending: true } } as never);
+  await openList();
+  await chooseAction(12, 'Paciente canceló');
+  expect(api.updateConsultationStatus).not.toHaveBeenCalled();
+  const [title, message, buttons] = alert.mock.calls.at(-1)!;
+  expect([title, message]).toEqual([
+    'Paciente canceló',
+    '¿Confirmas que Rosa Martínez canceló la consulta? La consulta se cerrará como cancelada por el paciente.',
+  ]);
+  await act(async () => buttons?.[0].onPress?.());
+  expect(api.updateConsultationStatus).not.toHaveBeenCalled();
+  await chooseAction(12, 'Paciente canceló');
+  await act(async () => alert.mock.calls.at(-1)![2]?.find((b) => b.text === 'Registrar cancelación')?.onPress?.());
+  expect(api.updateConsultationStatus).toHaveBeenCalledWith(12, 'cancelled_patient');
+});
+
 test('"Paciente no asistió" waits for the wait, then asks for the reason built from the visit', async () => {
   const arrived = Date.now() - 10 * 60000; // 10 of the 20 default minutes gone
   const office = { id: 14, status: 'waiting_room', service_type: 'doctor_office', patient, arrived_at: new Date(arrived).toISOString() };

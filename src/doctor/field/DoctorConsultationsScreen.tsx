@@ -16,6 +16,7 @@ import {
 import { doctorApi } from '../../core/api/doctorApi';
 import { formatShortDateTime, getFullName, withAlpha } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
+import { confirmDestructive } from '../../core/platform/confirm';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
@@ -28,6 +29,8 @@ import {
   ACTION_FAILED,
   CANCEL_VALUE,
   NO_SHOW_VALUE,
+  PATIENT_CANCELLED_VALUE,
+  patientCancelledQuestion,
   FINISH_FAILED,
   briefNoteTooShort,
   calendarDate,
@@ -47,6 +50,7 @@ import {
 import type { DoctorStackParamList } from './DoctorNavigator';
 import { FinishCareSheet } from './FinishCareSheet';
 import { offerServiceMeta, serverMessage } from './offerRules';
+import { openOfflineRecords } from '../offline/recordsDialog';
 import { PendingDocumentationBanner } from './PendingDocumentationBanner';
 import { CancelSheet, NoShowDialog } from './service/VisitSheets';
 import { CANCEL_REASON_MIN, cancelFailureText, NO_SHOW_REASON_MIN } from './service/visitRules';
@@ -115,7 +119,11 @@ function ConsultationCard({
       {item.offline_pending ? (
         <Text style={styles.offline}>Guardado en este teléfono · pendiente de sincronizar</Text>
       ) : null}
-      {item.offline_review ? <Text style={styles.review}>Revisa el registro pendiente de sincronizar</Text> : null}
+      {item.offline_review ? (
+        <Pressable accessibilityRole="button" onPress={openOfflineRecords} testID={`consultation-review-${item.id}`}>
+          <Text style={styles.review}>Revisa el registro pendiente de sincronizar ›</Text>
+        </Pressable>
+      ) : null}
       {item.care_finished_at && item.note_due_at ? (
         <Text style={styles.due}>{`Entrega de nota: ${formatShortDateTime(item.note_due_at) ?? ''}`}</Text>
       ) : null}
@@ -278,6 +286,14 @@ export function DoctorConsultationsScreen() {
       setSheetFor(null);
       setCancelReason('');
       setCancelFor(c);
+      return;
+    }
+    if (action.value === PATIENT_CANCELLED_VALUE) {
+      void confirmDestructive('Paciente canceló', patientCancelledQuestion(fullName(c, 'el paciente')), 'Volver', 'Registrar cancelación').then(
+        (confirmed) => {
+          if (confirmed) void run(c, action.value);
+        },
+      );
       return;
     }
     if (action.value === NO_SHOW_VALUE) {

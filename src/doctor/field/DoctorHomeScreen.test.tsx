@@ -35,7 +35,10 @@ test('without the profile read the switch stays disabled and says why; "Reintent
   api.getActiveServices.mockResolvedValue({ data: { message: 'ok' } } as never);
   api.getProfile.mockRejectedValueOnce(new Error('Network Error'));
   await openHome();
-  expect(screen.getByText('Estás desconectado')).toBeTruthy();
+  // nothing is claimed about a state that was not read
+  expect(screen.queryByText('Estás desconectado')).toBeNull();
+  expect(screen.queryByText('No disponible')).toBeNull();
+  expect(screen.getByText('Disponibilidad sin confirmar')).toBeTruthy();
   expect(screen.getByText('No se pudo leer tu disponibilidad.')).toBeTruthy();
   expect(screen.getByTestId('availability-switch')).toBeDisabled();
   // the toggle carries no value: neither the switch nor the empty state may send it blind
@@ -66,14 +69,21 @@ test('the switch takes the answer into the held profile; a failed toggle leaves 
   await act(async () => fireEvent(screen.getByTestId('availability-switch'), 'valueChange', true));
   expect(screen.getByText('Disponible')).toBeTruthy();
 
-  api.toggleAvailability.mockRejectedValueOnce(new Error('Network Error'));
+  api.toggleAvailability.mockRejectedValueOnce({ response: { status: 500, data: {} } });
   await act(async () => fireEvent(screen.getByTestId('availability-switch'), 'valueChange', false));
   expect(screen.getByText('Disponible')).toBeTruthy();
+
+  // the answer was lost after the server switched it: the screen reads it back at once
+  api.getProfile.mockResolvedValueOnce({ data: { data: { is_available: false } } } as never);
+  api.toggleAvailability.mockRejectedValueOnce(new Error('Network Error'));
+  await act(async () => fireEvent(screen.getByTestId('availability-switch'), 'valueChange', false));
+  expect(screen.getByText('No disponible')).toBeTruthy();
+  expect(screen.getByTestId('availability-message')).toHaveTextContent(/No recibimos respuesta/);
 
   fireEvent.press(screen.getByTestId('home-service-3'));
   expect(mockNavigation.navigate).toHaveBeenCalledWith('ServiceDetail', { serviceId: 3 });
 
   await act(async () => jest.advanceTimersByTime(HOME_POLL_MS));
-  expect(api.getActiveServices).toHaveBeenCalledTimes(2);
-  expect(api.getProfile).toHaveBeenCalledTimes(2);
+  expect(api.getActiveServices).toHaveBeenCalledTimes(3);
+  expect(api.getProfile).toHaveBeenCalledTimes(3);
 });

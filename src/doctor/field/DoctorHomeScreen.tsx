@@ -16,7 +16,9 @@ import { useExitOnDoubleBack } from '../../ui/useExitOnDoubleBack';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { DoctorStackParamList } from './DoctorNavigator';
 import {
+  AVAILABILITY_RECHECKED,
   AVAILABILITY_UNREAD,
+  availabilityLine,
   doctorPaymentAmount,
   homeServiceIcon,
   profileFrom,
@@ -24,7 +26,10 @@ import {
   servicesFrom,
   toggleAnswer,
 } from './homeRules';
+import { failureStatus } from './offerRules';
 import { PendingDocumentationBanner } from './PendingDocumentationBanner';
+
+const hasAnswer = (error: unknown) => failureStatus(error) !== null;
 
 export const HOME_POLL_MS = 15_000;
 
@@ -79,6 +84,7 @@ export function DoctorHomeScreen() {
   const available = profile?.is_available === true;
   // The toggle sends no value: without the current state read, it could switch the wrong way.
   const unread = !loading && profile === null;
+  const line = availabilityLine(profile, loading);
 
   const toggle = async () => {
     if (!profile) return;
@@ -91,8 +97,13 @@ export function DoctorHomeScreen() {
         setProfile((held) => (held ? { ...held, is_available: next } : held));
       }
       setToggleMessage(answer.message);
-    } catch {
-      // the switch stays as it was
+    } catch (error) {
+      // Without an answer the server may have switched it: read it back instead of showing a guess.
+      if (!hasAnswer(error)) {
+        setProfile(null);
+        setToggleMessage(AVAILABILITY_RECHECKED);
+        await load();
+      }
     } finally {
       setToggling(false);
     }
@@ -121,10 +132,8 @@ export function DoctorHomeScreen() {
             style={[styles.dot, { backgroundColor: available ? COLORS.success : COLORS.textMuted }]}
           />
           <View style={styles.availabilityText}>
-            <Text style={styles.availabilityLabel}>{available ? 'Disponible' : 'No disponible'}</Text>
-            <Text style={styles.availabilityHint}>
-              {available ? 'Puedes recibir solicitudes' : 'No recibirás solicitudes nuevas'}
-            </Text>
+            <Text style={styles.availabilityLabel}>{line.label}</Text>
+            <Text style={styles.availabilityHint}>{line.hint}</Text>
           </View>
           <Switch
             testID="availability-switch"
@@ -169,7 +178,9 @@ export function DoctorHomeScreen() {
             <ServiceCard service={item} onOpen={() => navigation.navigate('ServiceDetail', { serviceId: item.id })} />
           )}
           ListEmptyComponent={
-            available ? (
+            profile === null ? (
+              <EmptyState icon="calendar-outline" title="Sin servicios activos" message="En cuanto tengas un servicio activo, aparecerá aquí." />
+            ) : available ? (
               <EmptyState
                 icon="checkmark-circle-outline"
                 title="Estás disponible"

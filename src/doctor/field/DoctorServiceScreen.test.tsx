@@ -25,11 +25,13 @@ jest.mock('../../core/location/backgroundLocation', () => ({ reconcileTracking: 
 jest.mock('./useLocationBroadcast', () => ({ useLocationBroadcast: jest.fn() }));
 let mockAcknowledged: Record<string, unknown> | null = null;
 const mockQueueListeners = new Set<() => void>();
+let mockPending: Record<string, unknown>[] = [];
 jest.mock('../offline/doctorOffline', () => ({
   configureDoctorOffline: jest.fn(),
   doctorOffline: {
     actor: () => '1:2',
     acknowledgedFinish: () => mockAcknowledged,
+    pending: async () => mockPending,
     subscribe: (listener: () => void) => {
       mockQueueListeners.add(listener);
       return () => mockQueueListeners.delete(listener);
@@ -79,6 +81,7 @@ beforeEach(() => {
   mockSheet = null;
   mockAcknowledged = null;
   mockQueueListeners.clear();
+  mockPending = [];
   serve({});
   api.getService.mockImplementation(async () => ({ status: 200, data: { data: { ...server } } }) as never);
   api.updateStatus.mockImplementation(async (_id, status) => {
@@ -144,6 +147,23 @@ describe('status steps and location', () => {
     expect(alert).toHaveBeenLastCalledWith('Error', 'La consulta fue reasignada.');
     expect(screen.getByTestId('visit-step-main').props.accessibilityState.disabled).toBe(false);
     expect(lastBroadcast().enabled).toBe(false);
+  });
+
+  test('a step refused on replay stops the visit with the server\'s sentence until the doctor decides', async () => {
+    serve({ status: 'in_transit', offline_review: true });
+    mockPending = [{ id: 'op-1', serviceId: '1001', kind: 'status', state: 'review', reviewStatus: 409, message: 'La consulta fue cancelada por la central.' }];
+    await openScreen();
+    await waitFor(() => expect(screen.getByTestId('visit-review-message').props.children).toBe('La consulta fue cancelada por la central.'));
+    expect(screen.getByTestId('visit-status-value').props.children).toBe('Cambios por revisar');
+    expect(screen.queryByTestId('visit-step-main')).toBeNull();
+    expect(screen.getByTestId('visit-review-open')).toBeTruthy();
+
+    // she withdrew the refused write in "Registros del teléfono": the screen reads again and goes on
+    mockPending = [];
+    serve({ status: 'in_transit' });
+    await act(async () => mockQueueListeners.forEach((listener) => listener()));
+    await waitFor(() => expect(screen.getByTestId('visit-step-main')).toBeTruthy());
+    expect(screen.queryByTestId('visit-review-message')).toBeNull();
   });
 
   test('two quick taps on a step make one question and, confirmed, one write', async () => {

@@ -9,7 +9,6 @@ import type { ContactMethod, Id } from '../../core/api/types';
 import { usePoll } from '../../core/hooks/usePoll';
 import { formatShortDateTime, getFullName, type NamedPerson } from '../../core/format';
 import { reconcileTracking } from '../../core/location/backgroundLocation';
-import { etaLabel, type ServiceEta } from '../../core/operationTime';
 import { showAlert } from '../../core/platform/alert';
 import { confirmChoice } from '../../core/platform/confirm';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -31,6 +30,8 @@ import { FinishCareSheet } from './FinishCareSheet';
 import { doctorPaymentAmount } from './homeRules';
 import { failureStatus } from './offerRules';
 import { capturePrescriptionEvidence, type PhotoSource } from './service/capturePrescriptionEvidence';
+import { StatusCard } from './service/StatusCard';
+import { useServiceReview } from './service/useServiceReview';
 import { FinishResultCard, ItemsCard, PatientCard, PaymentCard, UnreachableCard } from './service/VisitCards';
 import { CancelSheet, ExpedienteSheet, NoShowDialog, UnreachableSheet } from './service/VisitSheets';
 import {
@@ -66,7 +67,6 @@ import {
   shownResult,
   showsTripControls,
   showsUnreachableCard,
-  statusValue,
   unreachableSheetText,
   visibleSteps,
   type ExpedienteForm,
@@ -168,6 +168,8 @@ export function DoctorServiceScreen() {
   }, [serviceId, show, navigation]);
 
   usePoll(load, SERVICE_POLL_MS);
+  // A refused write stops the visit: the card says what the server said, the steps wait for her decision.
+  const reviewMessage = useServiceReview(serviceId, () => void load());
   useFocusEffect(
     useCallback(() => {
       let focused = true;
@@ -218,6 +220,8 @@ export function DoctorServiceScreen() {
       await load();
     } catch (error) {
       showAlert('Error', serverMessage(error) ?? STATUS_FAILED);
+      // a refusal parked for review shows on the status card at once
+      await load();
     } finally {
       setStepBusy(false);
     }
@@ -575,14 +579,13 @@ export function DoctorServiceScreen() {
   }
 
   const trip = showsTripControls(service);
-  const steps = visibleSteps(service);
+  const steps = service.offline_review || reviewMessage ? [] : visibleSteps(service);
   const [main, ...others] = steps;
   const documentationPending = hasPendingDocumentation(service);
   const effective = effectivePolicy(service, policy);
   const stepsDisabled = stepBusy || sheetSubmitting;
   const careFinished = Boolean(service.care_finished_at);
   const status = String(service.status ?? '');
-  const eta = service.eta as ServiceEta | null | undefined;
   const result = finishResult ? shownResult(finishResult, service) : null;
   const consents = Array.isArray(service.procedure_consents) ? service.procedure_consents : [];
   const briefNoteShown = typeof service.brief_note === 'string' && service.brief_note.trim() ? service.brief_note : null;
@@ -592,13 +595,7 @@ export function DoctorServiceScreen() {
     <View style={styles.page}>
       {header(serviceScreenTitle(service), trip)}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.statusCard}>
-          <Text style={styles.caption}>Estado actual</Text>
-          <Text style={styles.statusValue} testID="visit-status-value">
-            {statusValue(service, documentationPending)}
-          </Text>
-          {eta ? <Text style={styles.muted}>{etaLabel(eta)}</Text> : null}
-        </View>
+        <StatusCard service={service} documentationPending={documentationPending} reviewMessage={reviewMessage} />
 
         {trip ? <TrackingLinkControls role="doctor" serviceId={serviceId} /> : null}
 
@@ -806,17 +803,6 @@ const styles = StyleSheet.create({
   },
   headerButtonText: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
   body: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxxl },
-  statusCard: {
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.md,
-    padding: SPACING.lg,
-    borderLeftWidth: 4,
-    borderLeftColor: COLORS.primary,
-    gap: SPACING.xs,
-  },
-  caption: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  statusValue: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   actions: { gap: SPACING.sm },
   lineText: { fontSize: FONT_SIZE.md, color: COLORS.text, lineHeight: 21 },
   mainStep: {

@@ -28,6 +28,7 @@ jest.mock('./doctorOffline', () => {
       reviewRejectedClinical: jest.fn(),
       recoverEvidence: jest.fn(),
       takeVaultNotice: jest.fn(),
+      takeReturnedNotices: jest.fn(),
     },
   };
 });
@@ -71,6 +72,7 @@ beforeEach(() => {
   );
   queue.flush.mockResolvedValue(undefined);
   queue.takeVaultNotice.mockReturnValue(null);
+  queue.takeReturnedNotices.mockReturnValue([]);
   queue.resumeSession.mockResolvedValue(undefined);
   queue.discardUnavailableService.mockResolvedValue(undefined);
   queue.subscribe.mockImplementation((listener) => {
@@ -218,4 +220,19 @@ test('records set aside because they could no longer be opened are told once, an
   await settle();
   expect(alert.mock.calls).toEqual([['Registros del teléfono', 'No se pudieron abrir 2 registros guardados en este teléfono; se guardaron aparte.']]);
   expect(screen.queryByText('Revisa el almacenamiento de los borradores')).toBeNull();
+});
+
+test('a signature handed back by a background sync is told once, naming the consultation, with the way to the note', async () => {
+  signInDoctor();
+  queue.takeReturnedNotices.mockReturnValueOnce([{ serviceId: '41', kind: 'note-sign', message: 'Nota incompleta. Falta: al menos un diagnóstico.' }]);
+  render(<DoctorOfflineSync />);
+  await settle();
+  await act(async () => listeners.forEach((l) => l()));
+  await settle();
+  const told = alert.mock.calls.filter(([title]) => title === 'La firma no se aceptó');
+  expect(told).toHaveLength(1);
+  expect(told[0][1]).toBe(
+    'Rosa Martínez · Consulta 41\n\nNota incompleta. Falta: al menos un diagnóstico.\n\nCompleta la nota clínica y fírmala de nuevo.',
+  );
+  expect((told[0][2] as { text: string }[]).map((b) => b.text)).toEqual(['Después', 'Abrir nota']);
 });

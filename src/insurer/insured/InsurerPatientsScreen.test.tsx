@@ -80,9 +80,45 @@ describe('InsurerPatientsScreen', () => {
     fireEvent.press(screen.getByTestId('insured-active-only'));
     await act(async () => jest.advanceTimersByTime(0));
     await act(async () => third.reject(new Error('timeout')));
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(screen.queryByText('No se pudo cargar la lista de asegurados.')).toBeNull();
     await act(async () => fourth.reject(new Error('timeout')));
-    expect(showAlert).toHaveBeenCalledWith('Error', 'No se pudo cargar la lista.');
+    expect(screen.getByText('No se pudo cargar la lista de asegurados.')).toBeTruthy();
+    expect(showAlert).not.toHaveBeenCalled();
+    listPatients.mockResolvedValueOnce({ data: page([person(3, 'Carla')]) });
+    fireEvent.press(screen.getByText('Reintentar'));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(listPatients).toHaveBeenLastCalledWith({ page: 1, active_only: false });
+    expect(screen.getByText('Carla Ruiz')).toBeTruthy();
+  });
+
+  it('reads page 1 again on the way back, keeping the rows shown until it answers', async () => {
+    listPatients.mockResolvedValueOnce({ data: page([person(1, 'Ana')]) });
+    let navigation: { navigate: (name: string) => void } | null = null;
+    render(
+      <TestApp>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="InsurerPatientsList">
+            {(props) => {
+              navigation = props.navigation;
+              return <InsurerPatientsScreen />;
+            }}
+          </Stack.Screen>
+          <Stack.Screen name="InsurerPatientDetail" component={() => null} />
+        </Stack.Navigator>
+      </TestApp>,
+    );
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(listPatients).toHaveBeenCalledTimes(1);
+    await act(async () => navigation?.navigate('InsurerPatientDetail'));
+    const back = deferred();
+    listPatients.mockReturnValueOnce(back.promise);
+    await act(async () => (navigation as unknown as { goBack: () => void }).goBack());
+    expect(listPatients).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Ana Ruiz')).toBeTruthy();
+    // the placeholder that was linked is gone from the server's list
+    await act(async () => back.resolve(page([person(2, 'Berta')])));
+    expect(screen.queryByText('Ana Ruiz')).toBeNull();
+    expect(screen.getByText('Berta Ruiz')).toBeTruthy();
   });
 
   it('appends the next page at the end of the list, and not past the last page', async () => {

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../../core/api/authApi';
 import { recordOf } from '../../core/api/client';
+import { usePager } from '../../core/hooks/usePager';
 import { getFullName } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -11,19 +12,21 @@ import {
   entityCount,
   entityLabel,
   morePoliciesLine,
+  patientsQuery,
   primaryPolicy,
+  readPatientsPage,
   type Insurer,
   type LegalEntity,
+  type PatientsTotals,
 } from '../../shared/insured/insuredRules';
-import { usePatientPages } from '../../shared/insured/usePatientPages';
+import { searchDelay } from '../../shared/insured/usePatientPages';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
-import { EmptyState } from '../../ui/EmptyState';
+import { PagedList } from '../../ui/PagedList';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SearchField } from '../../ui/SearchField';
 import { useScreenTitle } from '../../ui/screenTitle';
-import { SkeletonList } from '../../ui/Skeleton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { InsuredFile } from './patientFileRules';
 import { countLine, emptySearchMessage, expedientesLine, rowMark } from './patientListRules';
@@ -91,11 +94,20 @@ export default function InsurerPatientsScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [activeOnly, setActiveOnly] = useState(true);
-  const { rows, totals, loading, loadingMore, refreshing, loadMore, refresh } = usePatientPages<InsuredFile>(authApi.insurer.listPatients, {
-    legalEntityId: entity?.id,
-    search,
-    activeOnly,
+  const filters = { legalEntityId: entity?.id ?? null, search: search.trim(), activeOnly };
+  const list = usePager<InsuredFile>({
+    key: filters,
+    delayMs: () => searchDelay(search),
+    fetchPage: (page) => authApi.insurer.listPatients(patientsQuery({ ...filters, page })),
+    read: (body, asked) => {
+      const read = readPatientsPage<InsuredFile>(body, asked);
+      return { rows: read.rows, page: read.currentPage, hasMore: read.currentPage < read.lastPage, total: read.total };
+    },
+    errorMessage: 'No se pudo cargar la lista de asegurados.',
+    // a deactivation, a new registration or a linked placeholder shows on the way back
+    refreshOnFocus: true,
   });
+  const totals = ((list.body as { totals?: PatientsTotals | null } | null)?.totals ?? null) as PatientsTotals | null;
 
   useEffect(() => {
     authApi.insurer
@@ -149,35 +161,17 @@ export default function InsurerPatientsScreen() {
           clearable
         />
       </View>
-      {loading ? (
-        <SkeletonList count={6} />
-      ) : (
-        <FlatList
-          data={rows}
-          keyExtractor={(item, index) => String(item.id ?? index)}
-          renderItem={({ item }) => (
-            <PatientRow person={item} onOpen={() => navigation.navigate('InsurerPatientDetail', { patientId: item.id })} />
-          )}
-          contentContainerStyle={styles.list}
-          onEndReached={loadMore}
-          onEndReachedThreshold={0.4}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
-          ListFooterComponent={loadingMore ? <ActivityIndicator color={COLORS.primary} style={styles.footer} testID="insured-more" /> : null}
-          ListEmptyComponent={
-            search ? (
-              <EmptyState icon="search-outline" title="Sin coincidencias" message={emptySearchMessage(search)} />
-            ) : (
-              <EmptyState
-                icon="people-outline"
-                title="Aún no hay asegurados"
-                message="Da de alta a tu primer asegurado para verlo aquí."
-                actionLabel="Dar de alta"
-                onAction={openRegistration}
-              />
-            )
-          }
-        />
-      )}
+      <PagedList
+        pager={list}
+        testID="insured-rows"
+        renderItem={({ item }) => <PatientRow person={item} onOpen={() => navigation.navigate('InsurerPatientDetail', { patientId: item.id })} />}
+        contentContainerStyle={styles.list}
+        emptyIcon={search ? 'search-outline' : 'people-outline'}
+        emptyTitle={search ? 'Sin coincidencias' : 'Aún no hay asegurados'}
+        emptyMessage={search ? emptySearchMessage(search) : 'Da de alta a tu primer asegurado para verlo aquí.'}
+        emptyActionLabel={search ? undefined : 'Dar de alta'}
+        onEmptyAction={search ? undefined : openRegistration}
+      />
       <BottomSheet
         visible={pickerOpen}
         onClose={() => setPickerOpen(false)}
@@ -229,8 +223,8 @@ const styles = StyleSheet.create({
   selectorText: { flex: 1, color: COLORS.text, fontWeight: FONT_WEIGHT.medium },
   summary: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   summaryText: { flex: 1, color: COLORS.text, fontSize: FONT_SIZE.sm },
-  list: { padding: SPACING.md, paddingTop: 0, gap: SPACING.sm, flexGrow: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: SPACING.md, gap: SPACING.sm },
+  list: { padding: SPACING.md, paddingTop: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: SPACING.md, gap: SPACING.sm, marginBottom: SPACING.sm },
   rowPlaceholder: { backgroundColor: INSURED_COLORS.indigoTint },
   rowInactive: { backgroundColor: COLORS.warningBg },
   rowBody: { flex: 1, gap: 4 },
@@ -246,7 +240,6 @@ const styles = StyleSheet.create({
   policyNumber: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text, fontSize: FONT_SIZE.sm },
   entity: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   more: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
-  footer: { marginVertical: SPACING.md },
   grow: { flex: 1 },
   sheetList: { maxHeight: 400 },
   choice: { flexDirection: 'row', alignItems: 'center', padding: SPACING.md, borderRadius: RADIUS.md, gap: SPACING.sm },

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Linking, Modal, ScrollView, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 import { authApi } from '../../core/api/authApi';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { telUrl } from '../../core/safeLinks';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Chip } from '../../ui/Chip';
@@ -21,7 +22,7 @@ import {
   showsActiveSwitch,
   type NearbyProvider,
 } from './nearbyRules';
-import { dialLink, whatsAppChatLink } from './requestRules';
+import { whatsAppChatLink } from './requestRules';
 
 export { NEARBY_PAGE_SIZE, NEARBY_RADII_KM } from './nearbyRules';
 
@@ -191,7 +192,10 @@ export default function NearbyProvidersMapModal({ visible, onClose, originLat, o
             <ProviderCard
               provider={selected}
               onClose={() => setSelected(null)}
-              onCall={(phone) => void Linking.openURL(dialLink(phone)).catch(() => undefined)}
+              onCall={(phone) => {
+                const dial = telUrl(phone);
+                if (dial) void Linking.openURL(dial).catch(() => undefined);
+              }}
               onWhatsApp={(phone) => {
                 const link = whatsAppChatLink(phone);
                 if (link) void Linking.openURL(link).catch(() => undefined);

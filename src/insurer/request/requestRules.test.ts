@@ -4,7 +4,6 @@ import {
   availableServiceTypes,
   buildServiceBody,
   defaultLegalEntity,
-  dialLink,
   offeredTypes,
   readCoordinates,
   readCopay,
@@ -151,9 +150,9 @@ it('a paste fills what it carries and switches to the expediente', () => {
 });
 
 it.each([
-  ['55 1234 5678', 'tel:5512345678', 'https://wa.me/525512345678'],
-  ['+52 55 8765 4321', 'tel:525587654321', 'https://wa.me/525587654321'],
-])('links for %j', (phone, dial, chat) => {
-  expect(dialLink(phone)).toBe(dial);
+  ['55 1234 5678', 'https://wa.me/525512345678'],
+  ['+52 55 8765 4321', 'https://wa.me/525587654321'],
+  ['555-1234', null],
+])('WhatsApp link for %j', (phone, chat) => {
   expect(whatsAppChatLink(phone)).toBe(chat);
 });

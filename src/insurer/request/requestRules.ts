@@ -1,6 +1,7 @@
 import { normalizeExpediente } from '../../shared/consultation/expedienteRules';
 import { readAmountInput } from '../../core/amountInput';
 import type { Id } from '../../core/api/paths';
+import { whatsAppChatUrl } from '../../core/safeLinks';
 import type { ParsedIntake } from '../../shared/intake/parseIntakeMessage';
 import { toWaNumber } from '../../shared/trackingLinks/trackingMessage';
 import type { IconName } from '../../ui/PrimaryButton';
@@ -205,11 +206,8 @@ export function buildServiceBody({ form, legalEntityId, copay, coordinates }: Bo
   return body;
 }
 
-/** "tel:" takes the digits alone. */
-export const dialLink = (phone: string): string => `tel:${phone.replace(/\D/g, '')}`;
-
 /** WhatsApp's click-to-chat by the app's number rule, with no message; null for a number too short. */
 export function whatsAppChatLink(phone: string): string | null {
   const number = toWaNumber(phone);
-  return number ? `https://wa.me/${number}` : null;
+  return number ? whatsAppChatUrl(number) : null;
 }

@@ -194,8 +194,9 @@ describe('receipt', () => {
   });
 
   test('a 200 answer is shared; the request carries the bearer token and names the file', async () => {
-    jest.spyOn(files, 'documentsDirectory').mockReturnValue('file:///docs/');
-    const download = jest.spyOn(files, 'download').mockResolvedValue({ status: 200, uri: 'file:///docs/recibo-a1b2c3d4.pdf' });
+    jest.spyOn(files, 'cacheDirectory').mockReturnValue('file:///cache/');
+    jest.spyOn(files, 'makeDirectory').mockResolvedValue();
+    const download = jest.spyOn(files, 'download').mockResolvedValue({ status: 200, uri: 'file:///cache/curavia-session/recibo-a1b2c3d4.pdf' });
     jest.mocked(shareFile).mockResolvedValue('shared');
     mount();
     await settle();
@@ -203,16 +204,17 @@ describe('receipt', () => {
     await act(async () => fireEvent.press(screen.getByText('📄 Descargar recibo')));
     expect(download).toHaveBeenCalledWith(
       expect.stringMatching(/\/patient\/services\/a1b2c3d4e5f6\/receipt$/),
-      'file:///docs/recibo-a1b2c3d4.pdf',
+      'file:///cache/curavia-session/recibo-a1b2c3d4.pdf',
       { Authorization: 'Bearer tok-123' },
     );
-    expect(shareFile).toHaveBeenCalledWith('file:///docs/recibo-a1b2c3d4.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
+    expect(shareFile).toHaveBeenCalledWith('file:///cache/curavia-session/recibo-a1b2c3d4.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
     expect(showAlert).not.toHaveBeenCalled();
   });
 
   test('a 404 answer says it could not be downloaded and shares nothing', async () => {
-    jest.spyOn(files, 'documentsDirectory').mockReturnValue('file:///docs/');
-    jest.spyOn(files, 'download').mockResolvedValue({ status: 404, uri: 'file:///docs/recibo-a1b2c3d4.pdf' });
+    jest.spyOn(files, 'cacheDirectory').mockReturnValue('file:///cache/');
+    jest.spyOn(files, 'makeDirectory').mockResolvedValue();
+    jest.spyOn(files, 'download').mockResolvedValue({ status: 404, uri: 'file:///cache/curavia-session/recibo-a1b2c3d4.pdf' });
     mount();
     await settle();
     await act(async () => fireEvent.press(screen.getByText('📄 Descargar recibo')));

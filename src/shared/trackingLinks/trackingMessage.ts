@@ -1,5 +1,6 @@
 /** The text and the WhatsApp number that carry a tracking link. */
 import { OPERATION_TIMEZONE } from '../../core/operationTime';
+import { whatsAppAppUrl, whatsAppChatUrl } from '../../core/safeLinks';
 
 export type TrackingScope = 'patient' | 'doctor_safety' | (string & {});
 
@@ -31,9 +32,8 @@ export function toWaNumber(phone: string | null | undefined): string | null {
 }
 
 export function whatsAppAddress(message: string, phone?: string | null): string {
-  const text = encodeURIComponent(message);
   const number = toWaNumber(phone);
-  return number ? `https://wa.me/${number}?text=${text}` : `whatsapp://send?text=${text}`;
+  return number ? whatsAppChatUrl(number, message) : whatsAppAppUrl({ message });
 }
 
 /** The API error body's `message`, when there is one. */

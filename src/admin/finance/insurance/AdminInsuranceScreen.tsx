@@ -42,6 +42,7 @@ import {
   type PortalUserForm,
   type PortalUserRecord,
 } from './insuranceRules';
+import { PASSWORD_PLACEHOLDER } from '../../../core/passwordRule';
 
 type View_ = 'list' | 'detail' | 'form' | 'entity_form' | 'user_form';
 
@@ -537,7 +538,7 @@ export function AdminInsuranceScreen() {
         />
         <FormInput
           label={editing ? 'Nueva contraseña (dejar vacío para mantener)' : 'Contraseña *'}
-          placeholder="Mínimo 8 caracteres"
+          placeholder={PASSWORD_PLACEHOLDER}
           secureTextEntry
           autoCapitalize="none"
           value={userForm.password}

@@ -6,6 +6,7 @@ import { adminApi } from '../../../core/api/adminApi';
 import { amountValue, formatCurrency } from '../../../core/format';
 import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
 import { showAlert } from '../../../core/platform/alert';
+import { telUrl } from '../../../core/safeLinks';
 import { learnTenantDeliveryFee } from '../../../core/stores/deliveryFee';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { Card } from '../../../ui/Card';
@@ -360,6 +361,12 @@ export function AdminMedicationOrdersScreen() {
 
 type RowProps = { order: MedicationOrder; busy: boolean; onQuote: () => void; onStep: () => void; onVerify: () => void; onWithdraw: () => void };
 
+/** Only the number's digits reach the dialler; a phone with none opens nothing. */
+function dial(phone: unknown): void {
+  const url = telUrl(phone);
+  if (url) Linking.openURL(url).catch(() => undefined);
+}
+
 function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }: RowProps) {
   const status = String(order.status ?? '');
   const color = statusColor(status, COLORS.textLight);
@@ -401,7 +408,7 @@ function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }: RowPro
         </View>
       ) : null}
       {order.contact_phone ? (
-        <Pressable style={styles.item} onPress={() => void Linking.openURL(`tel:${order.contact_phone}`)} accessibilityRole="link">
+        <Pressable style={styles.item} onPress={() => dial(order.contact_phone)} disabled={!telUrl(order.contact_phone)} accessibilityRole="link">
           <Ionicons name="call-outline" size={14} color={COLORS.primary} />
           <Text style={styles.phone}>{order.contact_phone}</Text>
         </Pressable>

@@ -94,7 +94,7 @@ describe('title and status value', () => {
     [{ status: 'in_progress', care_finished_at: ARRIVED }, false, 'Atención terminada · nota pendiente'],
     [{ status: 'completed' }, true, 'Completada · documentación pendiente'],
     [{ status: 'in_transit' }, false, 'Médico en camino'],
-    [{ status: 'quote_pending' }, false, 'quote_pending'],
+    [{ status: 'quote_pending' }, false, 'Esperando costo'],
   ])('%p -> %s', (fields, pending, value) => {
     expect(statusValue(svc(fields), pending)).toBe(value);
   });

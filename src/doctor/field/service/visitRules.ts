@@ -2,7 +2,7 @@
 import type { DoctorService } from '../../../core/api/types';
 import { SERVICE_STATUS_LABELS } from '../../../core/constants';
 import { amountValue, formatDateTimeWithYear, formatMoney, formatTime } from '../../../core/format';
-import { locationMapsUrl } from '../../../core/mapLinks';
+import { addressMapsUrl, locationMapsUrl } from '../../../core/mapLinks';
 import {
   buildNoShowReason,
   channelShortLabel,
@@ -109,7 +109,7 @@ export function mapsSearchUrl(service: VisitService): string | null {
   if (point) return locationMapsUrl(point.latitude, point.longitude);
   const address = patientAddress(service);
   if (!address) return null;
-  return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}`;
+  return addressMapsUrl(address);
 }
 
 export function precisionLine(precision: unknown): string | null {
