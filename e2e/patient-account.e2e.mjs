@@ -29,7 +29,8 @@ describe('patient records', () => {
     await inject({ method: 'GET', path: '^/patient/services$', status: 500, body: { message: 'server error' }, times: 1 });
     await id('history-2206').scrollIntoViewIfNeeded();
     await id('history-list-footer-error').waitFor(WAIT);
-    await shows(page, 'No se pudo cargar tu historial.');
+    // the server's failure in Spanish, at the point where the list stops
+    assert.match(await id('history-list-footer-error').innerText(), /El servidor tuvo un problema/);
     await id('history-list-footer-error').scrollIntoViewIfNeeded();
     await shot(page, 'patient-account-history-page-failed');
     await id('history-list-footer-retry').click();
@@ -64,7 +65,7 @@ describe('patient records', () => {
     await home();
     await id('home-quick-ServiceHistory').click();
     await id('history-2101').waitFor(WAIT);
-    assert.match(await id('history-2203').innerText(), /Calculando el costo/);
+    assert.match(await id('history-2203').innerText(), /Esperando costo/);
     await clearRequests();
     await id('history-2206').scrollIntoViewIfNeeded();
     await id('history-2207').waitFor(WAIT);

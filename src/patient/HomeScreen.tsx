@@ -1,6 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { patientApi } from '../core/api/patientApi';
+import { serviceStatusText } from '../core/constants';
 import { formatCurrency } from '../core/format';
 import { useLoad } from '../core/hooks/useLoad';
 import { serviceTypeLabel } from '../core/serviceVocabulary';
@@ -12,15 +13,7 @@ import { useExitOnDoubleBack } from '../ui/useExitOnDoubleBack';
 import { useSafeInsets } from '../ui/useSafeInsets';
 import { LoadFailed, LoadNotice } from '../ui/LoadState';
 import { CenteredSpinner, patientStyles } from './PatientChrome';
-import {
-  greeting,
-  homeBadgeColors,
-  homeChoice,
-  homeProviderLine,
-  listOf,
-  patientStatusLabel,
-  type PatientService,
-} from './patientRules';
+import { greeting, homeBadgeColors, homeChoice, homeProviderLine, listOf, type PatientService, readFailure } from './patientRules';
 
 const QUICK_ACTIONS = [
   { icon: '📋', label: 'Historial', route: 'ServiceHistory' },
@@ -35,7 +28,7 @@ const listRecent = () => patientApi.getServices().then(({ data }) => listOf<Pati
 export function HomeScreen({ navigation }: Props) {
   const insets = useSafeInsets();
   const name = useAuthStore((s) => s.user?.name);
-  const services = useLoad(listRecent, { errorMessage: 'No se pudieron cargar tus servicios.', reloadOnFocus: true, isEmpty: () => false });
+  const services = useLoad(listRecent, { errorMessage: readFailure('No se pudieron cargar tus servicios.'), reloadOnFocus: true, isEmpty: () => false });
   useExitOnDoubleBack();
 
   const open = (serviceId: PatientService['id']) => navigation.navigate('ServiceTrack', { serviceId });
@@ -60,7 +53,7 @@ export function HomeScreen({ navigation }: Props) {
         {active ? (
           <Card style={patientStyles.card} accentColor={COLORS.success} onPress={() => open(active.id)} testID="home-active-service">
             <Text style={styles.activeCaption}>Servicio activo</Text>
-            <Text style={styles.activeStatus}>{patientStatusLabel(active.status)}</Text>
+            <Text style={styles.activeStatus}>{serviceStatusText(active.status)}</Text>
             <Text style={patientStyles.muted}>{serviceTypeLabel(active.service_type)}</Text>
           </Card>
         ) : null}
@@ -99,7 +92,7 @@ function RecentCard({ service, onPress }: { service: PatientService; onPress: ()
       <View style={styles.recentTop}>
         <Text style={[patientStyles.cardTitle, styles.grow]}>{serviceTypeLabel(service.service_type)}</Text>
         <View style={[styles.badge, { backgroundColor: badge.bg }]}>
-          <Text style={[styles.badgeText, { color: badge.text }]}>{patientStatusLabel(service.status)}</Text>
+          <Text style={[styles.badgeText, { color: badge.text }]}>{serviceStatusText(service.status)}</Text>
         </View>
       </View>
       <Text style={patientStyles.muted}>{homeProviderLine(service)}</Text>

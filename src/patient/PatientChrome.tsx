@@ -65,18 +65,17 @@ type SheetProps = {
   visible: boolean;
   title: string;
   testID: string;
-  saving: boolean;
+  /** Returns the save's promise: "Guardar" stays busy (spinner, no presses) until it settles. */
+  onSave: () => unknown;
   onCancel: () => void;
-  onSave: () => void;
+  /** How the last save ended when it needs saying (a lost answer, no connection), over the buttons. */
+  notice?: ReactNode;
   children: ReactNode;
 };
 
 /** The patient's form sheet: rises over a dimmed backdrop, stays above the keyboard and scrolls. */
-export function PatientSheet({ visible, title, testID, saving, onCancel, onSave, children }: SheetProps) {
+export function PatientSheet({ visible, title, testID, onCancel, onSave, notice, children }: SheetProps) {
   const insets = useSafeInsets();
-  const save = () => {
-    if (!saving) onSave();
-  };
   return (
     <SheetModal visible={visible} label={title} onRequestClose={onCancel}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
@@ -87,9 +86,10 @@ export function PatientSheet({ visible, title, testID, saving, onCancel, onSave,
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
             {children}
           </ScrollView>
+          {notice}
           <View style={styles.sheetActions}>
             <PrimaryButton label="Cancelar" variant="secondary" onPress={onCancel} style={styles.sheetButton} testID={`${testID}-cancel`} />
-            <PrimaryButton label="Guardar" onPress={save} loading={saving} style={styles.sheetButton} testID={`${testID}-save`} />
+            <PrimaryButton label="Guardar" onPress={onSave} style={styles.sheetButton} testID={`${testID}-save`} />
           </View>
         </View>
       </KeyboardAvoidingView>

@@ -1,30 +1,50 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { patientApi } from '../../core/api/patientApi';
 import type { Id } from '../../core/api/paths';
 import { useFormErrors } from '../../core/formErrors';
 import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
+import { isSaved, runWrite } from '../../core/write/runWrite';
+import { useStillHere } from '../../core/write/useStillHere';
+import { useWrite } from '../../core/write/useWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { LoadNotice, LoadState } from '../../ui/LoadState';
+import { WriteNotice } from '../../ui/WriteNotice';
 import { FieldLabel, PatientHeader, PatientSheet, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
-import { listOf } from '../patientRules';
-import { EMPTY_FAMILY_FORM, FAMILY_RELATIONSHIPS, familyBody } from './accountRules';
+import { listOf, readFailure } from '../patientRules';
+import { EMPTY_FAMILY_FORM, FAMILY_RELATIONSHIPS, familyBody, sameRelative, type FamilyForm } from './accountRules';
 
 type Member = { id: Id; name?: string; relationship?: string; date_of_birth?: string | null };
 
 const listMembers = () => patientApi.getFamilyMembers().then(({ data }) => listOf<Member>(data, false));
 
 export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
-  const members = useLoad(listMembers, { errorMessage: 'No se pudo cargar tu familia.', reloadOnFocus: true });
+  const members = useLoad(listMembers, { errorMessage: readFailure('No se pudo cargar tu familia.'), reloadOnFocus: true });
   const [open, setOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [form, setForm] = useState(EMPTY_FAMILY_FORM);
-  const fields = useFormErrors<'date_of_birth'>();
+  const fields = useFormErrors<'name' | 'date_of_birth'>();
+  const stillHere = useStillHere();
+  const { setData } = members;
+  // after a lost answer: the list read again says whether the relative is there
+  const readList = async () => {
+    const list = await listMembers();
+    setData(list);
+    return list;
+  };
+  const sent = useRef<FamilyForm | null>(null);
+  const add = useWrite({
+    scope: 'patient.family.add',
+    readBack: async () => {
+      const list = await readList();
+      return sent.current ? list.some((m) => sameRelative(m, sent.current!)) : null;
+    },
+    text: { fallback: 'No se pudo agregar el familiar.', fields: { name: 'Revisa el nombre.', date_of_birth: 'Revisa la fecha de nacimiento.' } },
+  });
 
   const save = async () => {
     if (!form.name.trim()) {
@@ -34,16 +54,17 @@ export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
     const built = familyBody(form);
     fields.show(built.ok ? {} : built.errors);
     if (!built.ok) return;
-    setSaving(true);
-    try {
-      await patientApi.addFamilyMember(built.body);
+    const body = built.body;
+    sent.current = body;
+    const outcome = await add.run(body, (call) => patientApi.addFamilyMember(body, call));
+    if (isSaved(outcome)) {
       setOpen(false);
       setForm(EMPTY_FAMILY_FORM);
-      void members.reload({ silent: true });
-    } catch {
-      showAlert('Error', 'No se pudo agregar el familiar.');
-    } finally {
-      setSaving(false);
+      add.reset();
+      if (outcome.kind === 'done') void members.reload({ silent: true });
+    } else if (outcome.kind === 'refused' && stillHere()) {
+      fields.show(outcome.error.fields);
+      showAlert('Error', outcome.text);
     }
   };
 
@@ -54,12 +75,17 @@ export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
         text: 'Eliminar',
         style: 'destructive',
         onPress: async () => {
-          try {
-            await patientApi.deleteFamilyMember(member.id);
-            members.setData((list) => (list ?? []).filter((m) => m.id !== member.id));
-          } catch {
-            showAlert('Error', 'No se pudo eliminar.');
-          }
+          const outcome = await runWrite({
+            scope: `patient.family.delete:${member.id}`,
+            content: member.id,
+            send: (call) => patientApi.deleteFamilyMember(member.id, call),
+            readBack: async () => !(await readList()).some((m) => m.id === member.id),
+            text: { fallback: 'No se pudo eliminar.' },
+          });
+          // gone already (another phone, an earlier try): it leaves the list all the same
+          const gone = outcome.kind === 'done' || (outcome.kind === 'refused' && outcome.error.kind === 'not_found');
+          if (gone) setData((list) => (list ?? []).filter((m) => m.id !== member.id));
+          else if (!isSaved(outcome) && stillHere()) showAlert('Error', outcome.text);
         },
       },
     ]);
@@ -92,12 +118,23 @@ export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
           )}
         />
       </LoadState>
-      <PatientSheet visible={open} title="Agregar familiar" testID="family-add-sheet" saving={saving} onCancel={() => setOpen(false)} onSave={save}>
+      <PatientSheet
+        visible={open}
+        title="Agregar familiar"
+        testID="family-add-sheet"
+        onCancel={() => setOpen(false)}
+        onSave={save}
+        notice={<WriteNotice state={add.outcome} onRetry={save} showRefusal={false} testID="family-add-write" />}
+      >
         <FormInput
           label="Nombre completo"
           placeholder="Nombre"
           value={form.name}
-          onChangeText={(name) => setForm((f) => ({ ...f, name }))}
+          onChangeText={(name) => {
+            setForm((f) => ({ ...f, name }));
+            fields.clear('name');
+          }}
+          error={fields.errorOf('name')}
           accessibilityLabel="Nombre completo"
           testID="family-name"
         />

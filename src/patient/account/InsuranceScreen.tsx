@@ -1,20 +1,34 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { patientApi } from '../../core/api/patientApi';
 import type { ApiRecord } from '../../core/api/types';
-import { CLAIM_STATUS_COLORS } from '../../core/constants';
+import { claimStatusStyle } from '../../core/constants';
 import { formatCurrency } from '../../core/format';
 import { useFormErrors } from '../../core/formErrors';
 import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
+import { isSaved } from '../../core/write/runWrite';
+import { useStillHere } from '../../core/write/useStillHere';
+import { useWrite } from '../../core/write/useWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { FormInput } from '../../ui/FormInput';
 import { LoadNotice, LoadState } from '../../ui/LoadState';
+import { VocabularyText } from '../../ui/VocabularyText';
+import { WriteNotice } from '../../ui/WriteNotice';
 import { PatientHeader, PatientSheet, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
-import { listOf } from '../patientRules';
-import { claimDate, claimServiceLabel, coverageLabel, EMPTY_INSURANCE_FORM, insuranceBody, type InsuranceField } from './accountRules';
+import { listOf, readFailure } from '../patientRules';
+import {
+  claimDate,
+  claimServiceLabel,
+  coverageLabel,
+  EMPTY_INSURANCE_FORM,
+  insuranceBody,
+  samePolicy,
+  type InsuranceBody,
+  type InsuranceField,
+} from './accountRules';
 
 type Lists = { policies: ApiRecord[]; claims: ApiRecord[] };
 
@@ -25,11 +39,23 @@ const listBoth = async (): Promise<Lists> => {
 
 export function InsuranceScreen({ navigation }: PatientScreenProps<'Insurance'>) {
   // the empty state is part of the screen (policies and claims each say theirs)
-  const lists = useLoad(listBoth, { errorMessage: 'No se pudieron cargar tus seguros.', reloadOnFocus: true, isEmpty: () => false });
+  const lists = useLoad(listBoth, { errorMessage: readFailure('No se pudieron cargar tus seguros.'), reloadOnFocus: true, isEmpty: () => false });
   const [open, setOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [form, setForm] = useState(EMPTY_INSURANCE_FORM);
   const fields = useFormErrors<InsuranceField>();
+  const stillHere = useStillHere();
+  const { setData } = lists;
+  const sent = useRef<InsuranceBody | null>(null);
+  const add = useWrite({
+    scope: 'patient.insurance.add',
+    // after a lost answer: the policies read again say whether this one is there
+    readBack: async () => {
+      const read = await listBoth();
+      setData(read);
+      return sent.current ? read.policies.some((p) => samePolicy(p, sent.current!)) : null;
+    },
+    text: { fallback: 'No se pudo agregar el seguro.', fields: { copay_pct: 'Revisa el coaseguro.', expiry_date: 'Revisa el vencimiento.' } },
+  });
 
   const save = async () => {
     if (!form.insurer_name.trim() || !form.policy_number.trim()) {
@@ -39,16 +65,18 @@ export function InsuranceScreen({ navigation }: PatientScreenProps<'Insurance'>)
     const built = insuranceBody(form);
     fields.show(built.ok ? {} : built.errors);
     if (!built.ok) return;
-    setSaving(true);
-    try {
-      await patientApi.addInsurance(built.body);
+    const body = built.body;
+    sent.current = body;
+    const outcome = await add.run(body, (call) => patientApi.addInsurance(body, call));
+    if (isSaved(outcome)) {
       setOpen(false);
       setForm(EMPTY_INSURANCE_FORM);
-      void lists.reload({ silent: true });
-    } catch {
-      showAlert('Error', 'No se pudo agregar el seguro.');
-    } finally {
-      setSaving(false);
+      add.reset();
+      if (outcome.kind === 'done') void lists.reload({ silent: true });
+    } else if (outcome.kind === 'refused' && stillHere()) {
+      const { copay_pct: copay, expiry_date } = outcome.error.fields;
+      fields.show({ ...(copay ? { copay } : {}), ...(expiry_date ? { expiry_date } : {}) });
+      showAlert('Error', outcome.text);
     }
   };
 
@@ -86,7 +114,14 @@ export function InsuranceScreen({ navigation }: PatientScreenProps<'Insurance'>)
           )}
         </ScrollView>
       </LoadState>
-      <PatientSheet visible={open} title="Agregar seguro" testID="insurance-add-sheet" saving={saving} onCancel={() => setOpen(false)} onSave={save}>
+      <PatientSheet
+        visible={open}
+        title="Agregar seguro"
+        testID="insurance-add-sheet"
+        onCancel={() => setOpen(false)}
+        onSave={save}
+        notice={<WriteNotice state={add.outcome} onRetry={save} showRefusal={false} testID="insurance-add-write" />}
+      >
         <FormInput label="Aseguradora" placeholder="GNP, AXA, MetLife…" value={form.insurer_name} onChangeText={field('insurer_name')} accessibilityLabel="Aseguradora" testID="insurance-insurer" />
         <FormInput label="Número de póliza" placeholder="1234567890" value={form.policy_number} onChangeText={field('policy_number')} accessibilityLabel="Número de póliza" testID="insurance-policy" />
         <View style={styles.pair}>
@@ -109,7 +144,7 @@ function PolicyCard({ policy }: { policy: ApiRecord }) {
     <Card style={patientStyles.card} testID={`policy-${String(policy.id)}`}>
       <Text style={patientStyles.cardTitle}>{`🏥 ${String(policy.insurer_name ?? '')}`}</Text>
       <Text style={patientStyles.muted}>{`Póliza: ${String(policy.policy_number ?? '')}`}</Text>
-      {coverage ? <Text style={patientStyles.muted}>{coverage}</Text> : null}
+      {coverage ? <VocabularyText value={coverage} style={patientStyles.muted} /> : null}
       {copay !== null && copay !== undefined ? <Text style={patientStyles.muted}>{`Coaseguro: ${String(copay)}%`}</Text> : null}
       {policy.expiry_date ? <Text style={patientStyles.muted}>{`Vence: ${String(policy.expiry_date)}`}</Text> : null}
     </Card>
@@ -118,23 +153,22 @@ function PolicyCard({ policy }: { policy: ApiRecord }) {
 
 function ClaimCard({ claim }: { claim: ApiRecord }) {
   const service = (claim.service ?? {}) as { service_type?: unknown; completed_at?: unknown };
-  const badge = CLAIM_STATUS_COLORS[String(claim.claim_status ?? '')];
+  // a status the app does not know still gets a badge, in grey, never its key
+  const badge = claimStatusStyle(claim.claim_status);
   const date = claimDate(service.completed_at);
   return (
     <Card style={patientStyles.card}>
       <View style={styles.claim}>
         <View style={styles.grow}>
-          <Text style={patientStyles.cardTitle}>{claimServiceLabel(service.service_type)}</Text>
+          <VocabularyText value={claimServiceLabel(service.service_type)} style={patientStyles.cardTitle} />
           {date ? <Text style={patientStyles.muted}>{date}</Text> : null}
           {claim.order_number ? <Text style={patientStyles.muted}>{`Orden: ${String(claim.order_number)}`}</Text> : null}
         </View>
         <View style={styles.right}>
           <Text style={styles.amount}>{formatCurrency(claim.billed_amount)}</Text>
-          {badge ? (
-            <View style={[styles.badge, { backgroundColor: badge.bg }]}>
-              <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
-            </View>
-          ) : null}
+          <View style={[styles.badge, { backgroundColor: badge.bg }]}>
+            <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
+          </View>
         </View>
       </View>
     </Card>

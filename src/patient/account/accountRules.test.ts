@@ -52,12 +52,16 @@ test.each([
   expect(built.ok ? built.body : built.errors.phone).toEqual(expected);
 });
 
-test('wording of coverage and claims', () => {
-  expect([coverageLabel('gastos_medicos'), coverageLabel('viaje'), coverageLabel(undefined)]).toEqual(['Gastos Médicos Mayores', 'viaje', null]);
-  // claims carry the service's type key: never shown raw or merely capitalised
-  expect([claimServiceLabel('home_visit'), claimServiceLabel('consultation'), claimServiceLabel(' '), claimServiceLabel(null)]).toEqual([
+test('wording of coverage and claims: never a key', () => {
+  expect([coverageLabel('gastos_medicos'), coverageLabel('viaje'), coverageLabel(undefined)]).toEqual([
+    { label: 'Gastos Médicos Mayores', unknownKey: null },
+    { label: 'Otra cobertura', unknownKey: 'viaje' },
+    null,
+  ]);
+  expect(['Home_visit', 'consultation', 'telemedicine_plus', ' ', null].map((t) => claimServiceLabel(t).label)).toEqual([
     'Consulta a domicilio',
     'Consulta',
+    'Otro servicio',
     'Servicio',
     'Servicio',
   ]);

@@ -1,6 +1,7 @@
 import { checkAmount } from '../../core/amountInput';
 import type { FieldErrors } from '../../core/formErrors';
-import { serviceTypeLabel } from '../../core/serviceVocabulary';
+import { SERVICE_TYPE_LABELS } from '../../core/serviceVocabulary';
+import { vocabularyLabel, type VocabularyLabel } from '../../core/vocabulary';
 import { dateError, normalizePhone, phoneError } from '../../core/validators';
 import type { Built } from '../patientRules';
 
@@ -32,6 +33,11 @@ export function familyBody(form: FamilyForm, now: Date = new Date()): Built<Fami
   return { ok: true, body: { ...form, date_of_birth: form.date_of_birth.trim() } };
 }
 
+/** Whether a listed relative is the one just sent (its answer was lost). */
+export function sameRelative(listed: Record<string, unknown>, sent: FamilyForm): boolean {
+  return listed.name === sent.name && listed.relationship === sent.relationship && (listed.date_of_birth ?? '') === sent.date_of_birth;
+}
+
 export const COVERAGE_TYPE_LABELS: Readonly<Record<string, string>> = {
   gastos_medicos: 'Gastos Médicos Mayores',
   vida: 'Vida',
@@ -40,9 +46,10 @@ export const COVERAGE_TYPE_LABELS: Readonly<Record<string, string>> = {
   otro: 'Otro',
 };
 
-export function coverageLabel(key: unknown): string | null {
-  if (typeof key !== 'string' || !key) return null;
-  return Object.prototype.hasOwnProperty.call(COVERAGE_TYPE_LABELS, key) ? COVERAGE_TYPE_LABELS[key] : key;
+/** The coverage line of a policy; none without a coverage, "Otra cobertura" (with its key aside) for one not in the table. */
+export function coverageLabel(key: unknown): VocabularyLabel | null {
+  if (key === null || key === undefined || (typeof key === 'string' && !key.trim())) return null;
+  return vocabularyLabel(COVERAGE_TYPE_LABELS, key, 'coverage');
 }
 
 export type InsuranceForm = { insurer_name: string; policy_number: string; copay: string; expiry_date: string };
@@ -84,9 +91,15 @@ export function insuranceBody(form: InsuranceForm): Built<InsuranceBody, Insuran
   };
 }
 
-/** A claim's service type in the shared wording ("home_visit" → "Consulta a domicilio"), or "Servicio". */
-export function claimServiceLabel(serviceType: unknown): string {
-  return serviceTypeLabel(typeof serviceType === 'string' ? serviceType.trim() : null);
+/** Whether a listed policy is the one just declared (its answer was lost). */
+export function samePolicy(listed: Record<string, unknown>, sent: InsuranceBody): boolean {
+  return listed.insurer_name === sent.insurer_name && listed.policy_number === sent.policy_number;
+}
+
+/** A claim's service type in the shared wording ("Home_visit" → "Consulta a domicilio"), "Servicio" without one. */
+export function claimServiceLabel(serviceType: unknown): VocabularyLabel {
+  const type = typeof serviceType === 'string' ? serviceType.trim() : '';
+  return type ? vocabularyLabel(SERVICE_TYPE_LABELS, type, 'serviceType') : { label: 'Servicio', unknownKey: null };
 }
 
 const CLAIM_DATE = new Intl.DateTimeFormat('es-MX', { day: 'numeric', month: 'numeric', year: 'numeric' });

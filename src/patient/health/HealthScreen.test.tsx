@@ -77,5 +77,20 @@ test('a measurement out of range is said beside its field; nothing is sent and w
   expect(screen.queryByText('La temperatura debe ser de 25 a 45 °C.')).toBeNull();
   api.addVital.mockResolvedValueOnce({ data: {} } as never);
   await act(async () => fireEvent.press(screen.getByText('Guardar')));
-  expect(api.addVital).toHaveBeenCalledWith(expect.objectContaining({ temperature: 37.5, heart_rate: 80 }));
+  expect(api.addVital).toHaveBeenCalledWith(expect.objectContaining({ temperature: 37.5, heart_rate: 80 }), { idempotencyKey: expect.any(String) });
+});
+
+test('an entry whose answer was lost is sent again exactly as it was (its time, its key) while the form is unchanged', async () => {
+  const lost = Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+  api.addVital.mockRejectedValueOnce(lost).mockResolvedValueOnce({ data: {} } as never);
+  await open();
+  fireEvent.press(screen.getByTestId('health-add'));
+  fireEvent.changeText(screen.getByTestId('vital-heart_rate'), '80');
+  await act(async () => fireEvent.press(screen.getByText('Guardar')));
+  expect(screen.getByText('No aparece guardado. Puedes reintentar: no se duplicará.')).toBeTruthy();
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  await act(async () => fireEvent.press(screen.getByText('Guardar')));
+  const [first, second] = api.addVital.mock.calls;
+  expect(second).toEqual(first);
+  expect(screen.queryByTestId('health-record-sheet')).toBeNull();
 });

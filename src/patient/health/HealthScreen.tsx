@@ -1,18 +1,22 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { patientApi } from '../../core/api/patientApi';
+import type { CallOptions } from '../../core/api/callOptions';
+import { patientApi, type CycleEntry, type MentalLogEntry, type VitalEntry } from '../../core/api/patientApi';
 import type { ApiRecord } from '../../core/api/types';
 import { useFormErrors } from '../../core/formErrors';
 import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { LoadFailed, LoadNotice } from '../../ui/LoadState';
+import { WriteNotice } from '../../ui/WriteNotice';
 import { CenteredSpinner, FieldLabel, PatientHeader, PatientSheet, patientStyles } from '../PatientChrome';
-import { listOf, type Built } from '../patientRules';
+import { type Built, listOf, readFailure } from '../patientRules';
 import {
   cycleBody,
   EMPTY_CYCLE_FORM,
@@ -26,6 +30,7 @@ import {
   MOOD_SCALE,
   moodBody,
   moodStars,
+  sameEntry,
   SHEET_TITLES,
   summaryTiles,
   VITAL_FIELDS,
@@ -38,6 +43,15 @@ import {
 
 type Lists = { vitals: ApiRecord[]; cycles: ApiRecord[]; mental: ApiRecord[] };
 type HealthField = VitalField | 'start_date' | 'end_date';
+type HealthEntry = VitalEntry | CycleEntry | MentalLogEntry;
+
+function sendEntry(tab: HealthLogTab, entry: HealthEntry, call: CallOptions) {
+  if (tab === 'vitals') return patientApi.addVital(entry as VitalEntry, call);
+  if (tab === 'cycles') return patientApi.addCycle(entry as CycleEntry, call);
+  return patientApi.addMentalLog(entry as MentalLogEntry, call);
+}
+
+const sameForm = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 const listAll = async (): Promise<Lists> => {
   const [vitals, cycles, mental] = await Promise.all([patientApi.getVitals(), patientApi.getCycles(), patientApi.getMentalLogs()]);
@@ -47,9 +61,8 @@ const listAll = async (): Promise<Lists> => {
 export function HealthScreen() {
   const [tab, setTab] = useState<HealthLogTab>('vitals');
   // the three lists are replaced together; each tab says its own empty text
-  const lists = useLoad(listAll, { errorMessage: 'No se pudo cargar tu registro de salud.', reloadOnFocus: true, isEmpty: () => false });
+  const lists = useLoad(listAll, { errorMessage: readFailure('No se pudo cargar tu registro de salud.'), reloadOnFocus: true, isEmpty: () => false });
   const [open, setOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [vitalForm, setVitalForm] = useState(EMPTY_VITAL_FORM);
   const [cycleForm, setCycleForm] = useState(EMPTY_CYCLE_FORM);
   const [moodForm, setMoodForm] = useState(EMPTY_MOOD_FORM);
@@ -64,35 +77,44 @@ export function HealthScreen() {
     return null;
   }
 
+  // What was last sent and not known saved: sent again as it was (its own time, so its same key) while
+  // the form still says the same.
+  const pending = useRef<{ tab: HealthLogTab; form: unknown; body: HealthEntry } | null>(null);
+  const { setData } = lists;
+  const write = useWrite({
+    scope: `patient.health.${tab}`,
+    readBack: async () => {
+      const read = await listAll();
+      setData(read);
+      const sent = pending.current;
+      return sent ? read[sent.tab].some((entry) => sameEntry(sent.tab, entry, sent.body)) : null;
+    },
+    text: { fallback: 'No se pudo guardar el registro.' },
+  });
+
   const save = async () => {
-    const now = new Date();
-    let send: () => Promise<unknown>;
-    let reset: () => void;
-    if (tab === 'vitals') {
-      const body = accepted(vitalBody(vitalForm, now));
-      if (!body) return;
-      send = () => patientApi.addVital(body);
-      reset = () => setVitalForm(EMPTY_VITAL_FORM);
-    } else if (tab === 'cycles') {
-      const body = accepted(cycleBody(cycleForm, now));
-      if (!body) return;
-      send = () => patientApi.addCycle(body);
-      reset = () => setCycleForm(EMPTY_CYCLE_FORM);
+    const form = tab === 'vitals' ? vitalForm : tab === 'cycles' ? cycleForm : moodForm;
+    let body: HealthEntry | null;
+    if (pending.current && pending.current.tab === tab && sameForm(pending.current.form, form)) {
+      body = pending.current.body;
     } else {
-      const body = moodBody(moodForm, now);
-      send = () => patientApi.addMentalLog(body);
-      reset = () => setMoodForm(EMPTY_MOOD_FORM);
+      const now = new Date();
+      body = tab === 'vitals' ? accepted(vitalBody(vitalForm, now)) : tab === 'cycles' ? accepted(cycleBody(cycleForm, now)) : moodBody(moodForm, now);
+      if (!body) return;
+      pending.current = { tab, form, body };
     }
-    setSaving(true);
-    try {
-      await send();
-      reset();
+    const entry = body;
+    const outcome = await write.run(entry, (call) => sendEntry(tab, entry, call));
+    if (isSaved(outcome)) {
+      pending.current = null;
+      if (tab === 'vitals') setVitalForm(EMPTY_VITAL_FORM);
+      else if (tab === 'cycles') setCycleForm(EMPTY_CYCLE_FORM);
+      else setMoodForm(EMPTY_MOOD_FORM);
+      write.reset();
       setOpen(false);
-      void lists.reload();
-    } catch {
-      showAlert('Error', 'No se pudo guardar el registro.');
-    } finally {
-      setSaving(false);
+      if (outcome.kind === 'done') void lists.reload();
+    } else if (outcome.kind === 'refused' && write.stillHere()) {
+      showAlert('Error', outcome.text);
     }
   };
 
@@ -157,7 +179,14 @@ export function HealthScreen() {
       <Pressable style={styles.fab} onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={SHEET_TITLES[tab]} testID="health-add">
         <Text style={styles.fabText}>+</Text>
       </Pressable>
-      <PatientSheet visible={open} title={SHEET_TITLES[tab]} testID="health-record-sheet" saving={saving} onCancel={() => setOpen(false)} onSave={save}>
+      <PatientSheet
+        visible={open}
+        title={SHEET_TITLES[tab]}
+        testID="health-record-sheet"
+        onCancel={() => setOpen(false)}
+        onSave={save}
+        notice={<WriteNotice state={write.outcome} onRetry={save} showRefusal={false} testID="health-write" />}
+      >
         {tab === 'vitals'
           ? VITAL_FIELDS.map(({ field, label, placeholder }) => (
               <FormInput

@@ -186,3 +186,14 @@ export function moodStars(mood: unknown): string {
   const n = typeof mood === 'number' ? mood : Number(mood);
   return Number.isInteger(n) && n > 0 ? '⭐'.repeat(Math.min(n, 5)) : '';
 }
+
+const sameMoment = (a: unknown, b: unknown) =>
+  typeof a === 'string' && typeof b === 'string' && Date.parse(a) === Date.parse(b) && Number.isFinite(Date.parse(a));
+
+/** Whether a listed entry is the one just sent (its answer was lost): by its moment, or a cycle by its days. */
+export function sameEntry(tab: HealthLogTab, listed: Record<string, unknown>, sent: object): boolean {
+  const entry = sent as Record<string, unknown>;
+  if (tab === 'vitals') return sameMoment(listed.measured_at, entry.measured_at);
+  if (tab === 'mental') return sameMoment(listed.logged_at, entry.logged_at);
+  return listed.start_date === entry.start_date && (listed.end_date ?? undefined) === entry.end_date && listed.flow_level === entry.flow_level;
+}

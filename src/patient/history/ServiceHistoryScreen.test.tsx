@@ -1,23 +1,35 @@
 import { FlashList } from '@shopify/flash-list';
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { patientApi } from '../../core/api/patientApi';
 import type { PatientScreenProps } from '../patientRoutes';
 import { ServiceHistoryScreen } from './ServiceHistoryScreen';
 
-let focus: () => void = () => undefined;
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useFocusEffect: (effect: () => void) => {
-      focus = effect;
-      useEffect(effect, [effect]);
-    },
-  };
-});
+// The screen's navigation as a stack gives it: focus and blur, told to the screen's listeners.
+const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+let focused = true;
+const navigation = {
+  goBack: jest.fn(),
+  navigate: jest.fn(),
+  isFocused: () => focused,
+  addListener: (event: 'focus' | 'blur', listener: () => void) => {
+    listeners[event].push(listener);
+    return () => listeners[event].splice(listeners[event].indexOf(listener), 1);
+  },
+};
+const setFocus = (next: boolean) => {
+  focused = next;
+  listeners[next ? 'focus' : 'blur'].forEach((listener) => listener());
+};
+const mount = () =>
+  render(
+    <NavigationContext.Provider value={navigation as never}>
+      <ServiceHistoryScreen {...props} />
+    </NavigationContext.Provider>,
+  );
 jest.mock('../../core/api/patientApi', () => ({ patientApi: { getServices: jest.fn() } }));
 
 const getServices = jest.mocked(patientApi.getServices);
-const navigation = { goBack: jest.fn(), navigate: jest.fn() };
 const props = { navigation, route: { key: 'h', name: 'ServiceHistory' } } as unknown as PatientScreenProps<'ServiceHistory'>;
 const row = (id: number) => ({ id, status: 'completed', service_type: 'consultation', patient_total: 0, patient_pays: 90, rating: 3 });
 const page = (ids: number[], n: number, last: number) =>
@@ -41,7 +53,7 @@ test('a failed page stops the list there with "Reintentar"; the retry asks that 
     .mockRejectedValueOnce(new Error('Network Error'))
     .mockResolvedValueOnce(page(ids(11, 10), 2, 3))
     .mockResolvedValueOnce(page(ids(21, 5), 3, 3));
-  render(<ServiceHistoryScreen {...props} />);
+  mount();
   expect(await screen.findByText('No se pudo cargar tu historial.')).toBeTruthy();
   expect(screen.getByTestId('history-1')).toHaveTextContent(/Total: \$0\.00 MXN.*⭐⭐⭐/);
   expect(getServices.mock.calls).toEqual([[1], [2]]);
@@ -58,11 +70,12 @@ test('a failed page stops the list there with "Reintentar"; the retry asks that 
 
 test('back on the screen page 1 is read again over the rows shown', async () => {
   getServices.mockResolvedValueOnce(page([1, 2], 1, 1));
-  render(<ServiceHistoryScreen {...props} />);
+  mount();
   expect(await screen.findByTestId('history-2')).toBeTruthy();
   let answer!: (value: unknown) => void;
   getServices.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
-  await act(async () => focus());
+  await act(async () => setFocus(false));
+  await act(async () => setFocus(true));
   expect(getServices).toHaveBeenLastCalledWith(1);
   expect(screen.getByTestId('history-2')).toBeTruthy();
   await act(async () => answer(page([9, 1], 1, 1)));
@@ -71,7 +84,7 @@ test('back on the screen page 1 is read again over the rows shown', async () => 
 
 test('a failed first page offers "Reintentar" rather than the empty text', async () => {
   getServices.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce(page([], 1, 1));
-  render(<ServiceHistoryScreen {...props} />);
+  mount();
   expect(await screen.findByText('No se pudo cargar tu historial.')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('Reintentar')));
   expect(screen.getByText('No hay servicios en tu historial aún.')).toBeTruthy();

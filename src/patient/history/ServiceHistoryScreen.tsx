@@ -1,8 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { patientApi } from '../../core/api/patientApi';
 import { usePager } from '../../core/hooks/usePager';
+import { serviceStatusText } from '../../core/constants';
 import { formatCurrency } from '../../core/format';
 import { serviceTypeLabel } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, SPACING } from '../../core/theme';
@@ -10,25 +9,17 @@ import { Card } from '../../ui/Card';
 import { PagedList } from '../../ui/PagedList';
 import { ListGap, PatientHeader, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
-import { patientStatusLabel, serviceDoctorName, type PatientService } from '../patientRules';
+import { type PatientService, readFailure, serviceDoctorName } from '../patientRules';
 import { createdDate, HISTORY_END_THRESHOLD, historyAmount, historyStatusColor, ratingStars } from './historyRules';
 
 export function ServiceHistoryScreen({ navigation }: PatientScreenProps<'ServiceHistory'>) {
   const list = usePager<PatientService>({
     fetchPage: (page) => patientApi.getServices(page),
-    errorMessage: 'No se pudo cargar tu historial.',
+    errorMessage: readFailure('No se pudo cargar tu historial.'),
     endThreshold: HISTORY_END_THRESHOLD,
+    // back from a service: page 1 read again over the rows shown (a failure leaves them as they are)
+    refreshOnFocus: true,
   });
-
-  // Back from a service: page 1 read again over the rows shown (a failure leaves them as they are).
-  const opened = useRef(false);
-  const { refresh } = list;
-  useFocusEffect(
-    useCallback(() => {
-      if (opened.current) void refresh({ silent: true });
-      opened.current = true;
-    }, [refresh]),
-  );
 
   return (
     <View style={patientStyles.screen} testID="service-history-screen">
@@ -52,7 +43,7 @@ function HistoryCard({ row, onPress }: { row: PatientService; onPress: () => voi
     <Card style={patientStyles.card} onPress={onPress} testID={`history-${row.id}`}>
       <View style={styles.top}>
         <Text style={[patientStyles.cardTitle, styles.grow]}>{serviceTypeLabel(row.service_type)}</Text>
-        <Text style={[styles.status, { color: legibleOn(historyStatusColor(row.status)) }]}>{patientStatusLabel(row.status)}</Text>
+        <Text style={[styles.status, { color: legibleOn(historyStatusColor(row.status)) }]}>{serviceStatusText(row.status)}</Text>
       </View>
       <Text style={patientStyles.muted}>{createdDate(row.created_at)}</Text>
       {provider ? <Text style={patientStyles.muted}>{provider}</Text> : null}

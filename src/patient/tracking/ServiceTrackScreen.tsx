@@ -1,11 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { failureStatus } from '../../core/api/failure';
 import { patientApi, serviceApi } from '../../core/api/patientApi';
 import type { Id } from '../../core/api/paths';
+import { serviceStatusText } from '../../core/constants';
 import { formatCurrency, amountValue } from '../../core/format';
+import { errorText } from '../../core/errorText';
 import { useLoad } from '../../core/hooks/useLoad';
+import { isSaved } from '../../core/write/runWrite';
+import { useStillHere } from '../../core/write/useStillHere';
+import { useWrite } from '../../core/write/useWrite';
 import { usePoll } from '../../core/hooks/usePoll';
 import { showAlert } from '../../core/platform/alert';
 import { getEcho, serviceChannelName, type EchoChannel } from '../../core/realtime/echo';
@@ -19,12 +23,15 @@ import { REASON_SHEETS } from '../../ui/reasonRules';
 import { LoadFailed, LoadNotice } from '../../ui/LoadState';
 import { CenteredSpinner, PatientHeader, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
-import { listOf, patientStatusLabel, serviceDoctorName, type PatientService } from '../patientRules';
+import { listOf, type PatientService, readFailure, serviceDoctorName } from '../patientRules';
 import { DoctorOnTheWayIcon, HomeMarkerIcon } from './patientMarkers';
 import { downloadReceipt } from './receipt';
 import {
   arrivalMessage,
-  cancelErrorMessage,
+  CANCEL_FAILED,
+  cancelErrorText,
+  isCancelled,
+  receiptFailureText,
   doctorPoint,
   EXPENSE_STATUSES,
   expenseIcon,
@@ -50,17 +57,15 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
   const { serviceId } = route.params;
   const record = useLoad(() => patientApi.getService(serviceId).then(({ data }) => data as TrackedService), {
     key: serviceId,
-    errorMessage: 'No se pudo cargar el servicio.',
+    errorMessage: readFailure('No se pudo cargar el servicio.', { messages: { not_found: 'No encontramos este servicio.' } }),
     isEmpty: () => false,
   });
   const service = record.data;
-  const { reload } = record;
+  const { reload, setData } = record;
   const [live, setLive] = useState<LatLng | null>(null);
   const [expenses, setExpenses] = useState<Expense[]>([]);
   const [expanded, setExpanded] = useState(false);
-  const [downloading, setDownloading] = useState(false);
   const [cancelOpen, setCancelOpen] = useState(false);
-  const [cancelBusy, setCancelBusy] = useState(false);
   const [cancelError, setCancelError] = useState<string | null>(null);
 
   // Realtime when this build has it, listened to for as long as the screen lives (a read it triggers
@@ -110,30 +115,34 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
       .catch(() => undefined);
   }, [status, serviceId]);
 
+  const stillHere = useStillHere();
+  // The cancel is read back from the service itself: after a lost answer, or a 409 because it moved on.
+  const cancel = useWrite({
+    scope: `patient.cancel:${serviceId}`,
+    readBack: async () => {
+      const { data } = await patientApi.getService(serviceId);
+      const now = data as TrackedService;
+      setData(now);
+      return isCancelled(now.status);
+    },
+    text: { fallback: CANCEL_FAILED, fields: { reason: 'Revisa el motivo.' } },
+  });
   const confirmCancel = async (reason: string) => {
-    setCancelBusy(true);
     setCancelError(null);
-    try {
-      await serviceApi.cancel(serviceId, reason);
+    const outcome = await cancel.run({ reason }, (call) => serviceApi.cancel(serviceId, reason, call));
+    if (isSaved(outcome)) {
       setCancelOpen(false);
-      void reload();
-    } catch (error) {
-      setCancelError(cancelErrorMessage(error));
-      // refused because the service moved on: show where it is now
-      if (failureStatus(error) === 409) void reload();
-    } finally {
-      setCancelBusy(false);
+      if (outcome.kind === 'done') void reload();
+      return;
     }
+    setCancelError(cancelErrorText(outcome));
   };
 
   const receipt = async () => {
-    setDownloading(true);
     try {
-      if ((await downloadReceipt(serviceId)) === 'unavailable') showAlert('Listo', 'Recibo descargado correctamente.');
-    } catch {
-      showAlert('Error', 'No se pudo descargar el recibo.');
-    } finally {
-      setDownloading(false);
+      if ((await downloadReceipt(serviceId)) === 'unavailable' && stillHere()) showAlert('Listo', 'Recibo descargado correctamente.');
+    } catch (error) {
+      if (stillHere()) showAlert('Error', receiptFailureText(errorText(error)));
     }
   };
 
@@ -185,7 +194,7 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
         <Card style={patientStyles.card}>
           <Text style={patientStyles.muted}>Estado actual</Text>
           <Text style={styles.status} testID="track-status">
-            {patientStatusLabel(service.status)}
+            {serviceStatusText(service.status)}
           </Text>
           {doctorName ? <Text style={patientStyles.muted}>{doctorName}</Text> : null}
         </Card>
@@ -272,13 +281,13 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
           />
         ) : null}
         {actions.receipt ? (
-          <PrimaryButton label="📄 Descargar recibo" variant="outline" onPress={receipt} loading={downloading} style={styles.action} testID="track-receipt" />
+          <PrimaryButton label="📄 Descargar recibo" variant="outline" onPress={receipt} style={styles.action} testID="track-receipt" />
         ) : null}
       </View>
       <ReasonModal
         {...REASON_SHEETS.patientCancel}
         visible={cancelOpen}
-        busy={cancelBusy}
+        busy={cancel.busy}
         error={cancelError}
         onCancel={() => setCancelOpen(false)}
         onConfirm={confirmCancel}
