@@ -35,7 +35,7 @@ journeyHooks('insured-');
 describe('insured persons list', () => {
   test('a search waits for the typing, the chip and the razón social filter the list, the end loads page 2', async () => {
     await insuredList();
-    assert.match(await byTestId(page, 'insured-count').innerText(), /^\d+ activos en Seguros Demo$/);
+    assert.match(await byTestId(page, 'insured-summary').innerText(), /^\d+ activos en Seguros Demo$/);
     await shows(page, 'Sin asegurado');
     await shows(page, 'Expedientes: 40005678, 40005679');
     await shot(page, 'insured-list');
@@ -65,7 +65,7 @@ describe('insured persons list', () => {
     await byTestId(page, 'insured-entity-sheet').waitFor({ state: 'detached', ...WAIT });
     await byTestId(page, 'insured-row-5007').waitFor(WAIT);
     assert.equal((await listRequests()).at(-1).query.legal_entity_id, '72');
-    assert.match(await byTestId(page, 'insured-count').innerText(), /^\d+ activos · Seguros Demo Salud S\.A\.$/);
+    assert.match(await byTestId(page, 'insured-summary').innerText(), /^\d+ activos · Seguros Demo Salud S\.A\.$/);
     await byTestId(page, 'insured-entity').click();
     await byTestId(page, 'insured-entity-sheet').getByText('Todas', { exact: true }).click();
     await byTestId(page, 'insured-row-5001').waitFor(WAIT);

@@ -1,4 +1,5 @@
 import { withPendingDiagnosis } from '../field/briefNotePolicy';
+import { isSpanishText } from '../../core/spanishText';
 
 export type VitalSignKey = 'temp' | 'hr' | 'rr' | 'spo2' | 'bp_sys' | 'bp_dia' | 'weight' | 'height' | 'gluc';
 export type AllergyStatus = 'denied' | 'unknown' | 'reported';
@@ -267,7 +268,7 @@ export function missingFieldsOf(error: unknown): string[] {
 /** The server's (or the queue's) `message`, else the fallback. */
 export function errorMessage(error: unknown, fallback: string): string {
   const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (isRecord(data) && typeof data.message === 'string' && data.message.trim()) return data.message;
+  if (isRecord(data) && isSpanishText(data.message)) return data.message;
   return fallback;
 }
 

@@ -2,6 +2,7 @@ import { amountValue, formatDistance } from '../../core/format';
 import { SERVICE_TYPE_LABELS } from '../../core/serviceVocabulary';
 import { secondsUntil, formatCountdown } from '../../core/stores/serverClock';
 import type { IconName } from '../../ui/PrimaryButton';
+import { isSpanishText } from '../../core/spanishText';
 
 export { OFFER_REJECT_HINT, OFFER_REJECT_MAX, OFFER_REJECT_MIN } from '../../ui/reasonRules';
 
@@ -160,9 +161,9 @@ export function rejectFailureMessage(error: unknown): string {
   const body = failureBody(error);
   if (isRecord(body)) {
     const errors = isRecord(body.errors) ? body.errors.reason : null;
-    const first = Array.isArray(errors) ? errors.find((m) => typeof m === 'string' && m.trim()) : null;
+    const first = Array.isArray(errors) ? errors.find(isSpanishText) : null;
     if (typeof first === 'string') return first;
-    if (text(body.message)) return text(body.message);
+    if (isSpanishText(body.message)) return text(body.message);
   }
   return REJECT_FAILED;
 }
@@ -170,7 +171,7 @@ export function rejectFailureMessage(error: unknown): string {
 /** The server's `message` of a failed call, when it sent one. */
 export function serverMessage(error: unknown): string | null {
   const body = failureBody(error);
-  return isRecord(body) && text(body.message) ? text(body.message) : null;
+  return isRecord(body) && isSpanishText(body.message) ? text(body.message) : null;
 }
 
 /** A failed call that got no answer: the connection failed, not the server. */

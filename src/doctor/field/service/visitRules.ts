@@ -15,6 +15,7 @@ import { COLORS } from '../../../core/theme';
 import { briefNoteMinFrom, parseMissing, serviceHasBriefNoteFields, type BriefNotePolicy } from '../briefNotePolicy';
 import { gotNoAnswer } from '../offerRules';
 import { doctorFlowSteps, doctorVisitFlow, type FlowTone } from '../visitFlow';
+import { isSpanishText } from '../../../core/spanishText';
 
 export type VisitService = DoctorService;
 export type ActionStep = { status: string; label: string; color: string };
@@ -448,7 +449,7 @@ export function cancelFailureText(error: unknown): string {
 /** The server's `message` of a failed call, when it sent one. */
 export function serverMessage(error: unknown): string | null {
   const message = (error as Failure)?.response?.data?.message;
-  return typeof message === 'string' && message.trim() ? message : null;
+  return isSpanishText(message) ? message : null;
 }
 
 /** Every field error of a 422, one per line; empty when there are none. */
@@ -457,6 +458,6 @@ export function fieldErrors(error: unknown): string {
   if (!errors || typeof errors !== 'object') return '';
   return Object.values(errors as Record<string, unknown>)
     .flatMap((value) => (Array.isArray(value) ? value : [value]))
-    .filter((value): value is string => typeof value === 'string' && value.trim() !== '')
+    .filter(isSpanishText)
     .join('\n');
 }
