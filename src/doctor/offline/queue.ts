@@ -754,7 +754,10 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
     const neverRead = kind !== 'service' && isRecord(v.services[sid]);
     if (fallbackReason && !Object.prototype.hasOwnProperty.call(section, sid) && !neverRead) throw fallbackReason;
     const stored = copyOf(section[sid] ?? null);
-    return { status: 200, data: kind === 'prescription' ? { prescription: stored } : stored };
+    const answer: QueuedAnswer = { status: 200, data: kind === 'prescription' ? { prescription: stored } : stored };
+    // a screen that reads back after a lost answer must know the server was not asked
+    if (fallbackReason) answer.cached = true;
+    return answer;
   }
 
   async function list(kind: ListKind, path: string, params?: { status?: string | null }): Promise<QueuedAnswer> {
