@@ -52,7 +52,7 @@ function PendingRow({
   const awaiting = awaitingBriefNoteClose(item);
   const photo = item.missing.some(isPhotoMissing);
   return (
-    <Card accentColor={item.overdue ? COLORS.danger : COLORS.warning} testID={`pending-row-${item.id}`}>
+    <Card accentColor={item.overdue ? COLORS.danger : COLORS.warning} style={styles.row} testID={`pending-row-${item.id}`}>
       <View style={styles.rowHead}>
         <View style={styles.flex}>
           <Text style={styles.name}>{item.patient_name ?? 'Paciente'}</Text>
@@ -290,6 +290,7 @@ export function DoctorPendingDocumentationScreen() {
 }
 
 const styles = StyleSheet.create({
+  row: { padding: SPACING.lg, gap: SPACING.xs },
   screen: { flex: 1, backgroundColor: COLORS.background },
   subtitle: { backgroundColor: COLORS.primary, color: COLORS.white, fontSize: FONT_SIZE.sm, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
   list: { padding: SPACING.lg, flexGrow: 1 },

@@ -13,6 +13,7 @@ import type {
 import { segment } from '../../core/api/paths';
 import type { files } from '../../core/platform/files';
 import { FINAL_SERVICE_STATUSES } from '../../core/serviceVocabulary';
+import { isSpanishText } from '../../core/spanishText';
 import { boundCache, noteRead } from './cacheBound';
 import { acknowledge, answerRecord, project, reapply } from './projection';
 import {
@@ -114,8 +115,9 @@ function text(value: unknown): string {
 
 /** The review text of a refusal. */
 export function doctorOperationReviewMessage(status: number | undefined | null, message?: unknown): string {
+  // the server's sentence only when a doctor can read it: a framework's English text gets ours
   const own = text(message);
-  if (own) return own;
+  if (own && isSpanishText(own)) return own;
   if (status === 403 || status === 404) return UNAVAILABLE_REVIEW_MESSAGE;
   return DEFAULT_REVIEW_MESSAGE;
 }

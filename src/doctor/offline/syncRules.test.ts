@@ -10,6 +10,7 @@ import {
   withdrawServiceMessage,
 } from './syncRules';
 import type { OfflineOperation } from './types';
+import { doctorOperationReviewMessage } from './queue';
 
 let seq = 0;
 const op = (extra: Partial<OfflineOperation>): OfflineOperation => ({
@@ -116,4 +117,13 @@ describe('kept drafts', () => {
     ).toEqual(['Paracetamol', 'Tabletas 500 mg', '1 cada 8 h', 'Vía: oral', 'Duración: 5 días', 'Con alimentos']);
     expect(draftItemLines({ medication_name: 'Suero', duration_days: 0 })).toEqual(['Suero']);
   });
+});
+
+test.each<[number, unknown, string]>([
+  [409, 'La consulta fue cancelada por la central.', 'La consulta fue cancelada por la central.'],
+  [422, 'The given data was invalid.', 'Revisa la consulta antes de sincronizar.'],
+  [404, 'Not found', 'Esta consulta ya no está disponible para tu cuenta. Conservamos el borrador para revisión.'],
+  [409, '  ', 'Revisa la consulta antes de sincronizar.'],
+])('a refusal %i worded %j reads as %j', (status, message, shown) => {
+  expect(doctorOperationReviewMessage(status, message)).toBe(shown);
 });
