@@ -1,6 +1,7 @@
 import type { ApiRecord, ServiceRequest } from '../core/api/types';
 import { SERVICE_STATUS_LABELS } from '../core/constants';
 import { doctorDisplayName, isFinalServiceStatus } from '../core/serviceVocabulary';
+import { isSpanishText } from '../core/spanishText';
 
 /** The fields of a service that the patient's home and history read. */
 export type PatientService = ServiceRequest & {
@@ -94,5 +95,5 @@ export function listOf<T = ApiRecord>(body: unknown, bareListToo = true): T[] {
 /** The server's `message` of a failed call when it says something, else the fixed sentence. */
 export function errorMessage(error: unknown, fallback: string): string {
   const message = (error as { response?: { data?: { message?: unknown } } })?.response?.data?.message;
-  return typeof message === 'string' && message.trim() ? message : fallback;
+  return isSpanishText(message) ? message : fallback;
 }

@@ -1,6 +1,7 @@
 import { COLORS } from '../../core/theme';
 import { doctorDisplayName } from '../../core/serviceVocabulary';
 import { liveOffers, maxRounds, offerRound } from '../../shared/consultation/detailRules';
+import { isSpanishText } from '../../core/spanishText';
 import { isAcceptedStatus } from '../../shared/consultation/dispatchRules';
 
 type Rec = Record<string, unknown>;
@@ -170,7 +171,7 @@ export type AdvanceOutcome =
   | { kind: 'alert'; title: string; message: string };
 
 const messageOf = (body: Rec | null | undefined, fallback: string) =>
-  typeof body?.message === 'string' && body.message.trim() ? body.message : fallback;
+  isSpanishText(body?.message) ? body.message : fallback;
 
 const EXHAUSTED_TEXT = 'Ningún médico tomó la solicitud. Asígnala directo a un médico.';
 

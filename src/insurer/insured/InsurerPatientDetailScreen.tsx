@@ -17,7 +17,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SkeletonList } from '../../ui/Skeleton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import type { AseguradosStackParamList } from '../insurerRoutes';
-import { INSURED_COLORS } from './insuredTheme';
+import { INSURED_COLORS } from '../../shared/insured/insuredTheme';
 import { LegalEntitySheet, LinkSheet } from './PatientFileSheets';
 import {
   ageText,

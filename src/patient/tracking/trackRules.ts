@@ -1,6 +1,7 @@
 import { amountValue } from '../../core/format';
 import type { LatLng, Region } from '../../shared/tracking/trackingRules';
 import { isActiveForPatient, toCoordinate } from '../patientRules';
+import { isSpanishText } from '../../core/spanishText';
 
 export const TRACK_POLL_MS = 15000;
 
@@ -90,8 +91,8 @@ export function cancelErrorMessage(error: unknown): string {
   const body = (error as { response?: { data?: { message?: unknown; errors?: { reason?: unknown } } } })?.response?.data;
   const reasons = body?.errors?.reason;
   const first = Array.isArray(reasons) ? reasons[0] : reasons;
-  if (typeof first === 'string' && first.trim()) return first;
-  if (typeof body?.message === 'string' && body.message.trim()) return body.message;
+  if (isSpanishText(first)) return first;
+  if (isSpanishText(body?.message)) return body.message;
   return CANCEL_FAILED;
 }
 

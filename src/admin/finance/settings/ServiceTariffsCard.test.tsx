@@ -59,3 +59,18 @@ test('a 409 says the prices changed and loads them again, dropping the edits', a
   expect(api.getServiceTariffs).toHaveBeenCalledTimes(2);
   expect(screen.getByTestId('tariff-tow_truck-price').props.value).toBe('');
 });
+
+test('"1,500" sends nothing, keeps the text and says why beside the field until it is edited', async () => {
+  api.getServiceTariffs.mockResolvedValue({ data: { tariffs: rows } });
+  await mount();
+  fireEvent.changeText(screen.getByTestId('tariff-tow_truck-price'), '1,500');
+  fireEvent.changeText(screen.getByTestId('tariff-tow_truck-provider_payout'), '2,000');
+  await act(async () => fireEvent.press(screen.getByTestId('tariffs-save')));
+  expect(api.updateServiceTariffs).not.toHaveBeenCalled();
+  expect(alert).toHaveBeenCalledWith('Revisa los precios', '«Grúa»: escribe un importe válido o déjalo vacío.');
+  expect(screen.getByTestId('tariff-tow_truck-price').props.value).toBe('1,500');
+  expect(screen.getByText('Escribe el precio sin separador de miles (ej. 1500 o 1500,50).')).toBeTruthy();
+  expect(screen.getByText('Escribe el pago al proveedor sin separador de miles (ej. 1500 o 1500,50).')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('tariff-tow_truck-price'), '1,50');
+  expect(screen.queryByText('Escribe el precio sin separador de miles (ej. 1500 o 1500,50).')).toBeNull();
+});

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Text, View, StyleSheet } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
+import { useFormErrors } from '../../../core/formErrors';
 import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
 import { showAlert } from '../../../core/platform/alert';
 import { confirmChoice } from '../../../core/platform/confirm';
@@ -10,7 +11,17 @@ import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { extractServiceReadiness, type ServiceReadiness } from '../../operations/pricingRules';
 import { config } from './configStyles';
 import { bodyMessage, statusOf } from './serverErrors';
-import { clearedPriceMessage, editsOf, planTariffSave, rowStateText, TARIFF_PRICE_FIELDS, type ServiceTariff, type TariffEdits, type TariffKey } from './tariffRules';
+import {
+  clearedPriceMessage,
+  editsOf,
+  planTariffSave,
+  rowStateText,
+  tariffFieldKey,
+  TARIFF_PRICE_FIELDS,
+  type ServiceTariff,
+  type TariffEdits,
+  type TariffKey,
+} from './tariffRules';
 
 type Props = { onSaved: (answer: unknown) => void; latestReadiness: ServiceReadiness | null };
 type Status = 'loading' | 'ready' | 'error' | 'unavailable';
@@ -23,11 +34,17 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
   const [saving, setSaving] = useState(false);
   const [readiness, setReadiness] = useState<ServiceReadiness | null>(latestReadiness);
   const latest = useLatestRequest();
+  const fields = useFormErrors<string>();
+  const { show: showFieldErrors } = fields;
 
-  const takeRows = useCallback((list: ServiceTariff[]) => {
-    setRows(list);
-    setEdits(editsOf(list));
-  }, []);
+  const takeRows = useCallback(
+    (list: ServiceTariff[]) => {
+      setRows(list);
+      setEdits(editsOf(list));
+      showFieldErrors({});
+    },
+    [showFieldErrors],
+  );
 
   const load = useCallback(async () => {
     const current = latest.next();
@@ -80,9 +97,12 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
     if (!rows || saving) return;
     const plan = planTariffSave(rows, edits);
     if (plan.kind === 'refused') {
+      // nothing of any row is sent; what was typed stays, each sentence beside its field
+      fields.show(plan.errors);
       showAlert('Revisa los precios', `«${plan.label}»: escribe un importe válido o déjalo vacío.`);
       return;
     }
+    fields.show({});
     if (plan.kind === 'unchanged') {
       showAlert('Sin cambios', 'No modificaste ningún precio.');
       return;
@@ -91,8 +111,10 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
     await send(plan.changes);
   };
 
-  const edit = (type: string, key: TariffKey, text: string) =>
+  const edit = (type: string, key: TariffKey, text: string) => {
     setEdits((all) => ({ ...all, [type]: { ...all[type], [key]: text } }));
+    fields.clear(tariffFieldKey(type, key));
+  };
 
   if (status === 'unavailable') return null;
   return (
@@ -133,6 +155,7 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
                   placeholder={field.placeholder}
                   value={edits[row.service_type]?.[field.key] ?? ''}
                   onChangeText={(text) => edit(row.service_type, field.key, text)}
+                  error={fields.errorOf(tariffFieldKey(row.service_type, field.key))}
                   testID={`tariff-${row.service_type}-${field.key}`}
                 />
               ))}
@@ -144,6 +167,7 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
                   placeholder="Sin configurar"
                   value={edits[row.service_type]?.provider_payout ?? ''}
                   onChangeText={(text) => edit(row.service_type, 'provider_payout', text)}
+                  error={fields.errorOf(tariffFieldKey(row.service_type, 'provider_payout'))}
                   testID={`tariff-${row.service_type}-provider_payout`}
                 />
               ) : null}
