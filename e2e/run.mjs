@@ -247,7 +247,8 @@ async function runSideBySide(list, count) {
   });
   await Promise.all(lanes);
   if (!abort.signal.aborted && list.length === readdirSync(HERE).filter((f) => f.endsWith('.e2e.mjs')).length) {
-    writeFileSync(TIMES, `${JSON.stringify(times, null, 2)}\n`);
+    const sorted = Object.fromEntries(Object.entries(times).sort(([a], [b]) => a.localeCompare(b)));
+    writeFileSync(TIMES, `${JSON.stringify(sorted, null, 2)}\n`);
   }
   return total;
 }
