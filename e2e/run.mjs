@@ -98,7 +98,9 @@ if (process.env.E2E_BUILD === '0') {
 }
 mkdirSync(OUT, { recursive: true });
 
+const started = Date.now();
 const counts = workers > 1 ? await runSideBySide(files, workers) : await runOneServer(files);
+console.log(`e2e: ${files.length} ${files.length === 1 ? 'file' : 'files'} in ${Math.round((Date.now() - started) / 1000)} s`);
 finish(counts.passed, counts.failed, counts.skipped);
 
 /**
