@@ -178,7 +178,7 @@ await runBench('first load and sign-in bytes', async () => {
   const count = Object.keys(BUDGETS_KB).length;
   if (over.length) {
     console.log(`budgets: ${over.length} of ${count} over: ${over.join('; ')}`);
-    throw new Error(`over budget: ${over.map((figure) => figure.split(':')[0]).join(", ")}`);
+    throw new Error(`over budget: ${over.map((figure) => figure.split(':')[0]).join(', ')}`);
   }
   console.log(`budgets: all ${count} byte budgets kept`);
 });
