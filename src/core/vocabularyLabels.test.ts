@@ -8,6 +8,7 @@ import { adminStatusLabel, insurerStatusLabel, serviceTypeLabel } from './servic
 import { isSpanishLabel } from './spanishText';
 import { VOCABULARY_FALLBACKS, vocabularyLabel } from './vocabulary';
 import { statusBadgeLook } from '../ui/statusBadge';
+import { claimServiceLabel, coverageLabel } from '../patient/account/accountRules';
 
 const DEVSERVER = join(__dirname, '..', '..', 'devserver');
 
@@ -37,6 +38,10 @@ const VOCABULARIES: Vocabulary[] = [
   { name: 'status badge', fields: ['status'], label: (key) => statusBadgeLook(key).text },
   { name: 'service type', fields: ['service_type', 'type', 'claim_type'], label: serviceTypeLabel },
   { name: 'claim status', fields: ['status'], label: (key) => claimStatusStyle(key).label },
+  { name: 'patient: claim service type', fields: ['service_type'], label: (key) => claimServiceLabel(key).label },
+  // a policy without coverage shows no coverage line
+  { name: 'patient: coverage', fields: ['coverage_type'], label: (key) => coverageLabel(key)?.label ?? 'Sin cobertura' },
+  { name: 'patient: claim status', fields: ['claim_status'], label: (key) => claimStatusStyle(key).label },
   { name: 'any table through the fallback', fields: ['document_type', 'coverage_type', 'kind'], label: (key) => vocabularyLabel({}, key, 'documentType').label },
 ];
 

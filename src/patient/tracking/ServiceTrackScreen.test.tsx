@@ -127,6 +127,22 @@ describe('without realtime', () => {
     expect(screen.queryByTestId('track-cancel')).toBeNull();
   });
 
+  test('a cancel whose answer was lost is read back from the service: the sheet closes on "Cancelado por paciente"', async () => {
+    getService.mockResolvedValueOnce(answer({ status: 'accepted' })).mockResolvedValue(answer({ status: 'cancelled_patient' }));
+    // no answer at all, as when the connection drops after the server acted
+    jest.mocked(serviceApi.cancel).mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }));
+    mount();
+    await settle();
+    fireEvent.press(screen.getByText('Cancelar'));
+    fireEvent.changeText(screen.getByTestId('reason-input'), 'Ya no necesito el servicio, gracias');
+    await act(async () => fireEvent.press(screen.getAllByText('Cancelar servicio').at(-1)!));
+    expect(serviceApi.cancel).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(serviceApi.cancel).mock.calls[0][2]).toEqual({ idempotencyKey: expect.any(String) });
+    expect(screen.queryByTestId('patient-cancel-modal')).toBeNull();
+    expect(screen.getByTestId('track-status')).toHaveTextContent('Cancelado por paciente');
+    expect(screen.queryByTestId('track-cancel')).toBeNull();
+  });
+
   test('a failed first load offers "Reintentar" under the header while the poll goes on', async () => {
     getService.mockRejectedValueOnce(new Error('Network Error'));
     getService.mockResolvedValue(answer({ status: 'pending' }));
