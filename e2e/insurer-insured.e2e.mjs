@@ -3,7 +3,7 @@
 // policies, and a registration with its refusals.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, clearRequests, inject, journeyHooks, requests, setServerState, shot, shows, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
+import { answerAppAlert, api, byTestId, clearRequests, inject, journeyHooks, requests, setServerState, shot, shows, signedInAs, tokenOf, waitForRequests, WAIT } from './helpers.mjs';
 
 /** A screenshot once a sheet has finished sliding up. */
 async function sheetShot(name) {
@@ -204,6 +204,50 @@ describe('insured person file', () => {
     await byTestId(page, 'insured-row-5002').waitFor({ state: 'detached', ...WAIT });
     await byTestId(page, 'insured-search').fill('pérez');
     await shows(page, 'Sin coincidencias');
+  });
+});
+
+describe('the list follows what changed elsewhere', () => {
+  const activeCount = async () => Number((await byTestId(page, 'insured-summary').innerText()).match(/^(\d+)/)?.[1]);
+
+  test('a record linked from elsewhere: tapping it has a way back and "Reintentar", and it leaves the list', async () => {
+    await insuredList();
+    await byTestId(page, 'insured-row-5003').waitFor(WAIT);
+    // another session links the placeholder while this list still shows it
+    const token = await tokenOf('aseguradora@demo.mx');
+    const linked = await api('POST', '/insurer/patients/5003/link-to', { token, body: { target_patient_id: 5001 } });
+    assert.equal(linked.status, 200);
+    await byTestId(page, 'insured-row-5003').click();
+    // the server's own Spanish sentence for a record it no longer has
+    await shows(page, 'No encontramos a este asegurado.');
+    await byTestId(page, 'insured-file-error').getByText('Reintentar', { exact: true }).waitFor(WAIT);
+    assert.equal(await page.getByText('Not found', { exact: true }).count(), 0);
+    await shot(page, 'insured-file-vanished');
+    await byTestId(page, 'insured-file-back').click();
+    await byTestId(page, 'insured-list').waitFor(WAIT);
+    await byTestId(page, 'insured-row-5003').waitFor({ state: 'detached', ...WAIT });
+  });
+
+  test('a person inhabilitated in the file leaves "Sólo activos"; a registration counts on the way back, with no reload', async () => {
+    await insuredList();
+    const before = await activeCount();
+    await byTestId(page, 'insured-row-5001').click();
+    await byTestId(page, 'insured-deactivate').click();
+    await answerAppAlert(page, 'Inhabilitar asegurado', 'Inhabilitar');
+    await shows(page, 'Este asegurado no tiene pólizas activas con tu aseguradora.');
+    await byTestId(page, 'insured-file-back').click();
+    await byTestId(page, 'insured-row-5001').waitFor({ state: 'detached', ...WAIT });
+    await page.waitForFunction((n) => document.querySelector('[data-testid="insured-summary"]')?.textContent?.startsWith(`${n} `), before - 1);
+
+    await tab(/Nuevo\s+asegurado/).click();
+    await byTestId(page, 'new-insured-first_name').fill('Zoe');
+    await byTestId(page, 'new-insured-paternal_surname').fill('Quiroga');
+    await byTestId(page, 'new-insured-policy_number').fill('SD-900777');
+    await byTestId(page, 'new-insured-submit').click();
+    await answerAppAlert(page, 'Asegurado registrado', 'Listo');
+    await tab('Asegurados').click();
+    await page.waitForFunction((n) => document.querySelector('[data-testid="insured-summary"]')?.textContent?.startsWith(`${n} `), before);
+    await shot(page, 'insured-list-after-changes');
   });
 });
 

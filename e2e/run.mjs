@@ -98,7 +98,9 @@ if (process.env.E2E_BUILD === '0') {
 }
 mkdirSync(OUT, { recursive: true });
 
+const started = Date.now();
 const counts = workers > 1 ? await runSideBySide(files, workers) : await runOneServer(files);
+console.log(`e2e: ${files.length} ${files.length === 1 ? 'file' : 'files'} in ${Math.round((Date.now() - started) / 1000)} s`);
 finish(counts.passed, counts.failed, counts.skipped);
 
 /**
@@ -247,7 +249,8 @@ async function runSideBySide(list, count) {
   });
   await Promise.all(lanes);
   if (!abort.signal.aborted && list.length === readdirSync(HERE).filter((f) => f.endsWith('.e2e.mjs')).length) {
-    writeFileSync(TIMES, `${JSON.stringify(times, null, 2)}\n`);
+    const sorted = Object.fromEntries(Object.entries(times).sort(([a], [b]) => a.localeCompare(b)));
+    writeFileSync(TIMES, `${JSON.stringify(sorted, null, 2)}\n`);
   }
   return total;
 }

@@ -49,7 +49,7 @@ export async function runBench(name, body) {
   try {
     await body();
   } catch (error) {
-    console.error(`bench: ${name} could not run: ${error.message}`);
+    console.error(`bench: ${name} failed: ${error.message}`);
     process.exitCode = 1;
   }
 }

@@ -27,8 +27,6 @@ const EXCEPTIONS: Exception[] = [
   { file: 'src/auth/selfRegister.ts', line: 'Number(trimmed)', pending: true, reason: 'coordinate' },
   { file: 'src/doctor/practice/profileRules.ts', line: 'parseInt(text, 10)', pending: true, reason: 'radiusValue reads a leading number' },
   { file: 'src/insurer/medications/orderCreateRules.ts', line: 'Number(typed)', pending: true, reason: 'ordered quantity' },
-  { file: 'src/patient/account/accountRules.ts', line: 'Number.parseFloat(text)', pending: true, reason: 'coinsurance reads a leading number' },
-  { file: 'src/patient/health/healthRules.ts', line: 'Number.parseFloat(trimmed)', pending: true, reason: 'vital signs read a leading number' },
   { file: 'src/shared/consultation/ConsultationDetailModal.tsx', line: 'parseFloat(text)', pending: true, reason: 'decimal()' },
   { file: 'src/shared/consultation/detailRules.ts', line: 'parseFloat(trimmed)', pending: true, reason: 'decimal()' },
   { file: 'src/shared/consultation/locationRules.ts', line: 'Number(trimmed)', pending: true, reason: 'readCoordinate' },

@@ -278,7 +278,9 @@ export function InsurerNewServiceScreen() {
   const sendService = async (body: Rec) => {
     sent.current = { body, since: Date.now() };
     setSentWhileAway(null);
-    finish(await create.run(body, (call) => authApi.insurer.createService(body, call)), body);
+    // one scope per person or expediente: a duplicate refusal for another one is never taken for our own doing
+    const who = body.mode === 'expediente' ? `exp:${String(body.expediente_number)}` : `patient:${String(body.patient_id)}`;
+    finish(await create.run(body, (call) => authApi.insurer.createService(body, call), { scope: `insurer.createService:${who}` }), body);
   };
 
   const retry = async () => {
