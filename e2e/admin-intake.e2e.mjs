@@ -32,6 +32,8 @@ async function pasteAndContinue() {
   await page.getByText('Se detectó:', { exact: true }).waitFor(WAIT);
   await shot(page, 'admin-intake-paste');
   await page.getByText('Llenar formulario', { exact: true }).click();
+  // the sheet slides away first: a tap meanwhile lands on it, not on the form
+  await byTestId(page, 'paste-intake-sheet').waitFor({ state: 'hidden', timeout: WAIT.timeout });
   await byTestId(page, 'insurer-picker').click();
   await page.getByText('Seguros Azul', { exact: true }).click();
   await byTestId(page, 'expediente-input').waitFor(WAIT);

@@ -79,7 +79,11 @@ describe('insured persons list', () => {
     // the long list keeps only rows near the screen: scroll to its end, where page 2's rows are
     await page.locator('[data-testid^="patient-row-"]').last().scrollIntoViewIfNeeded();
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid^="patient-row-"]')].some((el) => Number(el.dataset.testid.slice(12)) > 5015));
-    await page.locator('[data-testid="patient-row-5001"]').scrollIntoViewIfNeeded().catch(() => undefined);
+    // back to the top, where the list draws page 1's rows again
+    for (let i = 0; i < 40 && !(await byTestId(page, 'patient-row-5001').count()); i += 1) {
+      await page.mouse.wheel(0, -800);
+      await page.waitForTimeout(60);
+    }
 
     await openFile();
     assert.equal((await byTestId(page, 'patient-title').innerText()).trim(), 'Alba Zamora Quintero');

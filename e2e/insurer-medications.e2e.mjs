@@ -178,6 +178,10 @@ describe('insurer medication orders', () => {
     await page.getByText('40003202 · Jorge Ramírez Luna', { exact: true }).click();
     await seen('Pedir medicamentos');
     await page.getByLabel('Nuevo número de expediente de medicamentos').fill('7000020');
+    // leaving the field shows its error, which moves the chips below it: on a slow machine a tap
+    // that leaves the field lands on the card once the chip has moved, so the field is left first
+    await page.getByLabel('Nuevo número de expediente de medicamentos').blur();
+    await seen('Revisa el expediente: debe tener 8 dígitos.');
     await page.getByText('Total', { exact: true }).click();
     await sendButton().click();
     await seen('Revisa el expediente: debe tener 8 dígitos.');

@@ -116,11 +116,15 @@ describe('sign-in of each role', () => {
   for (const [identifier, landing, text, tab, signOut] of roles) {
     test(`${identifier} reaches the role's app and signs out`, async () => {
       page = await openSignIn();
+      const reply = page.waitForResponse((res) => res.url().endsWith('/api/auth/unified-login'));
       await signIn(page, identifier);
+      const { token } = await (await reply).json();
       await byTestId(page, landing).waitFor(WAIT);
       if (tab) await page.getByText(tab, { exact: true }).last().click();
       await shows(page, text);
-      const token = await page.evaluate(() => window.localStorage.getItem('web-secure:curavia.kv.auth.token'));
+      // the browser keeps the token sealed, never as it travels
+      const kept = await page.evaluate(() => window.localStorage.getItem('web-secure:curavia.kv.auth.token'));
+      assert.match(kept ?? '', /^sealed\.v1:/);
       if (signOut) await signOut(page);
       else await byTestId(page, 'logout-button').click();
       await byTestId(page, 'login-identifier').waitFor(WAIT);

@@ -1,6 +1,7 @@
 import type { SecondFactor } from '../core/api/authApi';
 import type { PendingApprovalParams } from './PendingApprovalScreen';
 import { meetsPasswordRule, PASSWORD_RULE_ERROR } from '../core/passwordRule';
+import { isSpanishText } from '../core/spanishText';
 
 export type SecondStep = 'code' | 'recovery';
 export type FieldKey = 'identifier' | 'password' | 'code' | 'email' | 'confirm';
@@ -118,7 +119,7 @@ export function classifySignInFailure(error: unknown): SignInFailure {
   }
   if (body?.code === 'two_factor_required') return { kind: 'two_factor_required' };
   if (body?.code === 'two_factor_invalid' || body?.code === 'two_factor_locked') {
-    return { kind: 'two_factor_retry', banner: textOf(body.message) ?? 'El código no es correcto. Inténtalo de nuevo.' };
+    return { kind: 'two_factor_retry', banner: (isSpanishText(body.message) ? textOf(body.message) : null) ?? 'El código no es correcto. Inténtalo de nuevo.' };
   }
   return { kind: 'banner', banner: extractErrorMessage(error) };
 }
@@ -141,5 +142,5 @@ export function activationFailureMessage(error: unknown): string {
   const body = bodyOf(error);
   const sentences = errorEntries(body).filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '');
   if (sentences.length > 0) return sentences.join('\n');
-  return textOf(body?.message) ?? 'No se pudo activar la cuenta.';
+  return (isSpanishText(body?.message) ? textOf(body?.message) : null) ?? 'No se pudo activar la cuenta.';
 }

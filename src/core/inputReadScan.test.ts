@@ -16,11 +16,6 @@ type Exception = { file: string; line: string; pending?: true; reason: string };
 
 const EXCEPTIONS: Exception[] = [
   // pending conversion to the one reader
-  { file: 'src/admin/finance/pharmacy/MedicationQuoteSheet.tsx', line: 'fulfilled_quantity: t.trim()', pending: true, reason: 'delivered quantity typed' },
-  { file: 'src/admin/finance/pharmacy/quoteRules.ts', line: 'Number(text.trim())', pending: true, reason: 'readQuantity' },
-  { file: 'src/admin/finance/settings/accountRules.ts', line: 'parseInt(text, 10)', pending: true, reason: 'deletion periods, no upper bound' },
-  { file: 'src/admin/finance/settings/operationSettings.ts', line: 'parseInt(text, 10)', pending: true, reason: 'operation settings' },
-  { file: 'src/admin/finance/settings/settingsRules.ts', line: 'parseInt(text, 10)', pending: true, reason: 'settings numbers' },
   { file: 'src/admin/network/AdminInviteScreen.tsx', line: 'Number(form.lat)', pending: true, reason: 'picked latitude' },
   { file: 'src/admin/network/AdminInviteScreen.tsx', line: 'Number(form.lng)', pending: true, reason: 'picked longitude' },
   { file: 'src/admin/network/AssistanceProviderForm.tsx', line: 'Number(trimmed)', pending: true, reason: 'coordinates and radius' },
@@ -30,9 +25,6 @@ const EXCEPTIONS: Exception[] = [
   { file: 'src/auth/selfRegister.ts', line: 'Number(trimmed)', pending: true, reason: 'coordinate' },
   { file: 'src/doctor/practice/profileRules.ts', line: 'parseInt(text, 10)', pending: true, reason: 'radiusValue reads a leading number' },
   { file: 'src/insurer/medications/orderCreateRules.ts', line: 'Number(typed)', pending: true, reason: 'ordered quantity' },
-  { file: 'src/insurer/request/requestRules.ts', line: 'parseInt(form.age.trim(), 10)', pending: true, reason: 'patient age' },
-  { file: 'src/patient/account/accountRules.ts', line: 'Number.parseFloat(text)', pending: true, reason: 'coinsurance reads a leading number' },
-  { file: 'src/patient/health/healthRules.ts', line: 'Number.parseFloat(trimmed)', pending: true, reason: 'vital signs read a leading number' },
 
   // not typed by a person: these stay
   { file: 'src/doctor/field/briefNotePolicy.ts', line: 'Number(value.trim())', reason: 'a minimum sent by the server' },

@@ -50,7 +50,7 @@ describe('mailtoUrl opens one valid address, never more', () => {
     ['ana@@correo.mx', null],
     ['@correo.mx', null],
     ['ana maria@correo.mx', null],
-    ['javascript:alert(1)//@x.mx', 'mailto:javascript%3Aalert(1)%2F%2F@x.mx?subject=Receta%20%E2%80%94%201&body=L%C3%ADnea%0A2'],
+    ['javascript:alert(1)//@x.mx', null],
     ['', null],
     [undefined, null],
   ])('mailtoUrl(%j) → %j', (address, expected) => {

@@ -1,6 +1,8 @@
 // Every link the app opens from data (a phone, an e-mail, a server's address) is built here, keeping only
 // what its scheme allows, so no text from the server or another user can make a link do more than it says.
 
+import { emailError } from './validators';
+
 /** A "tel:" address that dials only the number: digits and one leading "+"; null when nothing is left. */
 export function telUrl(phone: unknown): string | null {
   if (typeof phone !== 'string' && typeof phone !== 'number') return null;
@@ -32,24 +34,13 @@ export function whatsAppAppUrl({ phone, message }: { phone?: unknown; message?: 
   return `whatsapp://send?${query.join('&')}`;
 }
 
-const MAIL_LOCAL = /^[^\s@\x00-\x1f\x7f]+$/;
-const MAIL_DOMAIN = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z0-9-]+$/;
-
-/** True for one plain address: something, one "@", then a host name with at least one dot. */
-export function isMailAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
-  const at = address.indexOf('@');
-  if (at <= 0 || at !== address.lastIndexOf('@')) return false;
-  return MAIL_LOCAL.test(address.slice(0, at)) && MAIL_DOMAIN.test(address.slice(at + 1));
-}
-
 /**
  * A "mailto:" link to one valid address with a subject and a body; null for anything else. The address
  * is percent-encoded around its "@", so it cannot add recipients or headers.
  */
 export function mailtoUrl(address: unknown, { subject, body }: { subject?: string; body?: string } = {}): string | null {
-  const trimmed = typeof address === 'string' ? address.trim() : address;
-  if (!isMailAddress(trimmed)) return null;
+  if (typeof address !== 'string' || emailError(address) !== null) return null;
+  const trimmed = address.trim();
   const at = trimmed.indexOf('@');
   const query: string[] = [];
   if (subject !== undefined) query.push(`subject=${encodeURIComponent(subject)}`);

@@ -16,7 +16,7 @@ describe('uploadRefusal: the type each field takes and its size limit', () => {
     ['voice_message', 'audio/mp4', 300_000, null],
     ['profile_photo', 'image/jpeg', 10 * MB + 1, 'La foto de perfil pesa 10.1 MB; el máximo es 10 MB.'],
     ['expense_receipt', 'application/pdf', 25 * MB, 'El comprobante pesa 25.0 MB; el máximo es 10 MB.'],
-    ['registration_photo', 'image/svg+xml', 1_000, 'La foto del documento debe ser un archivo JPG o PNG.'],
+    ['registration_photo', 'image/svg+xml', 1_000, 'La foto debe ser un archivo JPG o PNG.'],
     ['prescription_photo', 'image/heic', 1_000, 'La foto de la receta debe ser un archivo JPG o PNG.'],
     ['office_photo', 'application/pdf', 1_000, 'La foto del consultorio debe ser un archivo JPG o PNG.'],
     ['expense_receipt', 'text/html', 1_000, 'El comprobante debe ser un archivo JPG, PNG o PDF.'],

@@ -27,7 +27,7 @@ export const UPLOAD_RULES: Readonly<Record<UploadField, UploadRule>> = {
   profile_photo: photo('La foto de perfil'),
   office_photo: photo('La foto del consultorio'),
   identity_document: photo('La foto del documento'),
-  registration_photo: photo('La foto del documento'),
+  registration_photo: photo('La foto'),
   prescription_photo: photo('La foto de la receta'),
   expense_receipt: { subject: 'El comprobante', types: [...PHOTO_TYPES, 'application/pdf'], typesText: 'JPG, PNG o PDF', maxBytes: 10 * MB },
   voice_message: { subject: 'La nota de voz', types: ['audio/mp4'], typesText: 'M4A', maxBytes: 10 * MB },

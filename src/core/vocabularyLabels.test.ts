@@ -12,6 +12,11 @@ import { stuckActionFor } from '../admin/operations/dispatchActions';
 import { itemTypeLabel } from '../shared/consultation/detailRules';
 import { contactMethodLabel } from '../shared/consultation/ServiceReportMetadataForm';
 import { stateStyle } from '../shared/tracking/trackingRules';
+import { consultationLabel } from '../doctor/field/consultationsRules';
+import { offerServiceMeta } from '../doctor/field/offerRules';
+import { statusValue } from '../doctor/field/service/visitRules';
+import { kindLabel, rowKindText } from '../doctor/offline/syncRules';
+import { claimServiceLabel, coverageLabel } from '../patient/account/accountRules';
 
 const DEVSERVER = join(__dirname, '..', '..', 'devserver');
 
@@ -41,11 +46,20 @@ const VOCABULARIES: Vocabulary[] = [
   { name: 'status badge', fields: ['status'], label: (key) => statusBadgeLook(key).text },
   { name: 'service type', fields: ['service_type', 'type', 'claim_type'], label: serviceTypeLabel },
   { name: 'claim status', fields: ['status'], label: (key) => claimStatusStyle(key).label },
+  { name: 'patient: claim service type', fields: ['service_type'], label: (key) => claimServiceLabel(key).label },
+  // a policy without coverage shows no coverage line
+  { name: 'patient: coverage', fields: ['coverage_type'], label: (key) => coverageLabel(key)?.label ?? 'Sin cobertura' },
+  { name: 'patient: claim status', fields: ['claim_status'], label: (key) => claimStatusStyle(key).label },
   { name: 'any table through the fallback', fields: ['document_type', 'coverage_type', 'kind'], label: (key) => vocabularyLabel({}, key, 'documentType').label },
   { name: 'catalog item type (consultation detail)', fields: ['item_type'], label: itemTypeLabel },
   { name: 'first contact channel (report data)', fields: ['contact_method', 'method'], label: contactMethodLabel },
   { name: 'stuck service button (back office)', fields: ['suggested_action'], label: (key) => stuckActionFor({ suggested_action: key, service_type: 'tow_truck' }).label },
   { name: 'live tracking state', fields: ['derived_state'], label: (key) => stateStyle(key).label },
+  { name: 'doctor consultations list', fields: ['status'], label: (key) => consultationLabel({ id: 1, status: key }) },
+  { name: 'doctor visit screen', fields: ['status'], label: (key) => statusValue({ id: 1, status: key }, false) },
+  { name: 'doctor offers', fields: ['service_type', 'type'], label: (key) => offerServiceMeta(key, null).label },
+  { name: 'doctor phone records', fields: ['status', 'kind'], label: (key) => rowKindText({ kind: 'status', body: { status: key } }) },
+  { name: 'doctor phone record kinds', fields: ['kind'], label: (key) => kindLabel(key) },
 ];
 
 const keys = devserverKeys();

@@ -1,10 +1,8 @@
-import { SERVICE_STATUSES } from '../core/serviceVocabulary';
 import {
   greeting,
   homeBadgeColors,
   homeChoice,
   homeProviderLine,
-  patientStatusLabel,
   serviceDoctorName,
   toCoordinate,
   type PatientService,
@@ -16,6 +14,8 @@ test.each([
   [{ name: 'Juan López' }, 'Dr. Juan López'],
   [{ name: '   ', user: { name: ' Ana Ruiz ' } }, 'Dr. Ana Ruiz'],
   [{ name: 'Dra. Elena Mora' }, 'Dra. Elena Mora'],
+  [{ name: 'Ana Torres', gender: 'female' }, 'Dra. Ana Torres'],
+  [{ name: 'Ana Torres', user: { name: 'Ana Torres', gender: 'F' } }, 'Dra. Ana Torres'],
   [{ name: 'doctor Pablo' }, 'doctor Pablo'],
   [{ user: { name: '' } }, ''],
 ])('serviceDoctorName(%j) is %p', (doctor, expected) => {
@@ -86,11 +86,3 @@ describe('home', () => {
   });
 });
 
-test('every status the server sends reads as Spanish words, never as its key', () => {
-  for (const status of SERVICE_STATUSES) {
-    const label = patientStatusLabel(status);
-    expect(label).not.toBe(status);
-    expect(label).not.toMatch(/_/);
-  }
-  expect(patientStatusLabel('cancelled_insurance')).toBe('Cancelado por aseguradora');
-});

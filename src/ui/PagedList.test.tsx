@@ -23,11 +23,13 @@ function fakeServer(pages: Record<number, Row[] | 'fail'>, last: number) {
 
 const rows = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i }));
 
-function Flash(props: Partial<PagerOptions<Row>> & Pick<PagerOptions<Row>, 'fetchPage'>) {
+function Flash({ moreLabel, moreTestID, ...props }: Partial<PagerOptions<Row>> & Pick<PagerOptions<Row>, 'fetchPage'> & { moreLabel?: string; moreTestID?: string }) {
   const pager = usePager<Row>({ errorMessage: 'No se pudo cargar tu historial.', ...props });
   return (
     <PagedList
       pager={pager}
+      moreLabel={moreLabel}
+      moreTestID={moreTestID}
       emptyTitle="No hay servicios en tu historial aún."
       renderItem={({ item }) => <Text testID={`row-${item.id}`}>{`Servicio ${item.id}`}</Text>}
     />
@@ -58,6 +60,18 @@ describe('PagedList', () => {
     expect(await screen.findByText('No hay servicios en tu historial aún.')).toBeTruthy();
     expect(fetchPage).toHaveBeenCalledTimes(2);
   });
+});
+
+it('a list that loads on demand asks for the next page only on its button, known by its own id', async () => {
+  const server = fakeServer({ 1: rows(1, 10), 2: rows(11, 20) }, 2);
+  render(<Flash fetchPage={server.fetchPage} moreLabel="Cargar más" moreTestID="patients-load-more" />);
+  expect(await screen.findByTestId('row-1')).toBeTruthy();
+  await act(async () => undefined);
+  expect(server.asked).toEqual([1]);
+  fireEvent.press(screen.getByTestId('patients-load-more'));
+  expect(await screen.findByTestId('row-11')).toBeTruthy();
+  expect(server.asked).toEqual([1, 2]);
+  expect(screen.queryByTestId('patients-load-more')).toBeNull();
 });
 
 describe('the end-of-list trigger', () => {

@@ -14,6 +14,8 @@ export type PagerFooterProps = {
   pager: FooterPager;
   /** A list that loads its next page only on a button ("Cargar más consultas") instead of near its end. */
   moreLabel?: string;
+  /** The button's own identifier, where automation already knows it by another name. */
+  moreTestID?: string;
   testID?: string;
 };
 
@@ -21,7 +23,7 @@ export type PagerFooterProps = {
  * The end of a paged list: a spinner while the next page loads, the failure and "Reintentar" for that
  * page, the button of a list that loads on demand, and nothing once every page is in.
  */
-export function PagerFooter({ pager, moreLabel, testID = 'list-footer' }: PagerFooterProps) {
+export function PagerFooter({ pager, moreLabel, moreTestID, testID = 'list-footer' }: PagerFooterProps) {
   if (pager.status !== 'ready' || pager.rows.length === 0) return null;
   if (pager.more === 'loading') {
     return (
@@ -41,7 +43,7 @@ export function PagerFooter({ pager, moreLabel, testID = 'list-footer' }: PagerF
   if (pager.more === 'idle' && moreLabel) {
     return (
       <View style={styles.footer}>
-        <PrimaryButton label={moreLabel} variant="outline" size="sm" onPress={pager.loadMore} testID={`${testID}-more`} />
+        <PrimaryButton label={moreLabel} variant="outline" size="sm" onPress={pager.loadMore} testID={moreTestID ?? `${testID}-more`} />
       </View>
     );
   }
@@ -61,6 +63,7 @@ export type PagedListProps<T> = Omit<
   onEmptyAction?: () => void;
   /** Loads the next page on this button instead of near the end. */
   moreLabel?: string;
+  moreTestID?: string;
   /** False leaves out pull-down refresh. */
   pullToRefresh?: boolean;
   testID?: string;
@@ -81,6 +84,7 @@ export function PagedList<T>({
   emptyActionLabel,
   onEmptyAction,
   moreLabel,
+  moreTestID,
   pullToRefresh = true,
   ListHeaderComponent,
   testID = 'paged-list',
@@ -119,7 +123,7 @@ export function PagedList<T>({
       onEndReachedThreshold={onEndReachedThreshold}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
-      ListFooterComponent={<PagerFooter pager={pager as FooterPager} moreLabel={moreLabel} testID={`${testID}-footer`} />}
+      ListFooterComponent={<PagerFooter pager={pager as FooterPager} moreLabel={moreLabel} moreTestID={moreTestID} testID={`${testID}-footer`} />}
       refreshControl={
         pullToRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[COLORS.primary]} tintColor={COLORS.primary} /> : undefined
       }

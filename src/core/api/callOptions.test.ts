@@ -84,8 +84,11 @@ function writeMembers(file: string): { member: string; takesCall: boolean; passe
 
 test('every table member that writes takes call options and passes them on', () => {
   const dir = __dirname;
-  const tables = readdirSync(dir).filter((name) => /Api\.ts$/.test(name));
-  const members = tables.flatMap((name) => writeMembers(join(dir, name)).map((entry) => ({ table: name, ...entry })));
+  const tables = [
+    ...readdirSync(dir).filter((name) => /Api\.ts$/.test(name)).map((name) => join(dir, name)),
+    join(dir, '..', '..', 'shared', 'accountDeletion', 'accountDeletionApi.ts'),
+  ];
+  const members = tables.flatMap((file) => writeMembers(file).map((entry) => ({ table: file.split('/').pop(), ...entry })));
   expect(members.length).toBeGreaterThan(100);
   expect(members.filter((m) => !m.takesCall || !m.passesCall).map((m) => `${m.table}: ${m.member}`)).toEqual([]);
 });

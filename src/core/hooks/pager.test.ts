@@ -38,9 +38,13 @@ describe('readPage', () => {
     expect(readPage({ data: [], current_page: 3, last_page: 9 }, 3).hasMore).toBe(false);
   });
 
-  it('takes the body out of a call table answer only', () => {
-    expect(bodyOf({ data: { data: [1] }, status: 200, headers: {} })).toEqual({ data: [1] });
-    expect(bodyOf({ data: [1], current_page: 1 })).toEqual({ data: [1], current_page: 1 });
+  it.each([
+    ['a call table answer', { data: { data: [1], current_page: 1 }, status: 200, headers: {} }, { data: [1], current_page: 1 }],
+    ['a mocked answer', { data: { data: [1], meta: {} } }, { data: [1], meta: {} }],
+    ['a bare list answer', { data: [1], status: 200, headers: {} }, [1]],
+    ['a body', { data: [1], current_page: 1 }, { data: [1], current_page: 1 }],
+  ])('takes the body out of %s', (_label, answer, body) => {
+    expect(bodyOf(answer)).toEqual(body);
   });
 });
 

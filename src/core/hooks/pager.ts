@@ -45,10 +45,16 @@ export function readPage<T>(body: unknown, asked: number, name?: string): Page<T
   return { rows, page: current, hasMore, total: pageNumber(meta.total) };
 }
 
-/** A call table's answer carries the body in `data`; a plain body is taken as it is. */
+/**
+ * The body of what `fetchPage` resolved with: a call table's answer carries it in `data` (also a test's
+ * `{ data: body }`); a body itself is taken as it is. A body's own `data` is a list of rows, never an
+ * object, which tells the two apart; `{ data: [rows] }` reads the same either way.
+ */
 export function bodyOf(answer: unknown): unknown {
   const record = objectOf(answer);
-  return record && 'data' in record && typeof record.status === 'number' && 'headers' in record ? record.data : answer;
+  if (!record || !('data' in record)) return answer;
+  if (typeof record.status === 'number' && 'headers' in record) return record.data;
+  return objectOf(record.data) ? record.data : answer;
 }
 
 export type PagerStatus = 'loading' | 'error' | 'ready';

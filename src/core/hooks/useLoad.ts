@@ -1,5 +1,5 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusReturn } from './useFocusReturn';
 import { useLatestRequest } from './useLatestRequest';
 
 /** A screen's read: under way, failed with nothing to show, read but empty, or read. */
@@ -121,25 +121,9 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T>): Loa
     void run({ fresh: true, silent: false });
   }, [run, keyText, enabled]);
 
-  const navigation = useContext(NavigationContext);
-  const reloadOnFocus = options.reloadOnFocus === true;
-  useEffect(() => {
-    if (!navigation || !reloadOnFocus) return undefined;
-    // the focus the screen opens with is the first read's, which the key effect does
-    let focused = navigation.isFocused();
-    const offFocus = navigation.addListener('focus', () => {
-      if (focused) return;
-      focused = true;
-      if (latest.current.options.enabled ?? true) void run({ fresh: false, silent: true });
-    });
-    const offBlur = navigation.addListener('blur', () => {
-      focused = false;
-    });
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation, reloadOnFocus, run]);
+  useFocusReturn(() => {
+    if (latest.current.options.enabled ?? true) void run({ fresh: false, silent: true });
+  }, options.reloadOnFocus === true);
 
   const reload = useCallback(
     ({ silent = false }: { silent?: boolean } = {}) => run({ fresh: !hasData.current, silent }),

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useFocusReturn } from './useFocusReturn';
 import { createPager, readPage, type Page, type Pager, type PagerConfig, type PagerState } from './pager';
 
 export type { Page, PagerState, RowId } from './pager';
@@ -20,6 +21,8 @@ export type PagerOptions<T> = Omit<PagerConfig<T>, 'read'> & {
   endThreshold?: number;
   /** False holds the list empty and unread (a filter that must be chosen first). */
   enabled?: boolean;
+  /** Reads page 1 again, silently and keeping the rows, each time the screen regains focus. */
+  refreshOnFocus?: boolean;
 };
 
 export type PagerListProps<T> = {
@@ -74,6 +77,8 @@ export function usePager<T>(options: PagerOptions<T>): UsePager<T> {
     // the key is compared as text: a new object of the same filters is no change
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pager, keyText, enabled]);
+
+  useFocusReturn(() => void pager.refresh({ silent: true }), options.refreshOnFocus === true);
 
   const endThreshold = options.endThreshold ?? DEFAULT_END_THRESHOLD;
   const listProps = useMemo<PagerListProps<T>>(

@@ -101,3 +101,38 @@ test('an answer that arrives after the user left does not act on the screen', as
   expect(server.things).toHaveLength(1);
   expect(onSaved).not.toHaveBeenCalled();
 });
+
+test('one notice for several actions: each run keeps its own scope and read-back, also on "Reintentar"', async () => {
+  const readBacks: string[] = [];
+  function File() {
+    const write = useWrite({ scope: 'file.default' });
+    const act = (name: string) =>
+      write.run({ name }, (call) => api.post('/things', { name }, callConfig(call)), {
+        scope: `file.${name}`,
+        readBack: async () => {
+          readBacks.push(name);
+          return null;
+        },
+      });
+    return (
+      <>
+        <PrimaryButton label="Cambiar" onPress={() => act('entity')} testID="entity" />
+        <PrimaryButton label="Desactivar" onPress={() => act('active')} testID="active" />
+        <WriteNotice state={write.outcome} onRetry={write.retry} />
+      </>
+    );
+  }
+  render(<File />);
+  await act(async () => fireEvent.press(screen.getByTestId('entity')));
+  await flush();
+  server.loseAnswers(1);
+  await act(async () => fireEvent.press(screen.getByTestId('active')));
+  await flush();
+  expect(readBacks).toEqual(['active']);
+  await act(async () => fireEvent.press(screen.getByTestId('write-notice-retry')));
+  await flush();
+  // the retry resends the lost "active" write with its key; the earlier action had a key of its own
+  expect(server.keys[2]).toBe(server.keys[1]);
+  expect(server.keys[1]).not.toBe(server.keys[0]);
+  expect(server.things.map((t) => t.name)).toEqual(['entity', 'active']);
+});

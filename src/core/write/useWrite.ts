@@ -16,9 +16,12 @@ export type UseWriteOptions = {
 /** What the screen shows about its write: nothing yet, the read-back running, or how it ended. */
 export type WriteState<T> = { kind: 'idle' } | { kind: 'checking'; text: string } | WriteOutcome<T>;
 
+/** For a screen with several actions on one notice: this write's own scope and read-back. */
+export type RunOptions = Partial<Pick<UseWriteOptions, 'scope' | 'readBack' | 'text'>>;
+
 export type UseWrite<T> = {
   /** Sends `content` through `send`; resolves with the outcome, never rejects; one at a time. */
-  run: (content: unknown, send: (call: CallOptions) => Promise<T>) => Promise<WriteOutcome<T>>;
+  run: (content: unknown, send: (call: CallOptions) => Promise<T>, options?: RunOptions) => Promise<WriteOutcome<T>>;
   /** Sends the last content again, with its same key. */
   retry: () => Promise<WriteOutcome<T> | null>;
   /** True from the start of a write until its outcome, read-back included. */
@@ -44,7 +47,7 @@ export function useWrite<T = unknown>(options: UseWriteOptions): UseWrite<T> {
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<WriteState<T>>({ kind: 'idle' });
   const flying = useRef<Promise<WriteOutcome<T>> | null>(null);
-  const last = useRef<{ content: unknown; send: (call: CallOptions) => Promise<T> } | null>(null);
+  const last = useRef<{ content: unknown; send: (call: CallOptions) => Promise<T>; options?: RunOptions } | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -53,10 +56,10 @@ export function useWrite<T = unknown>(options: UseWriteOptions): UseWrite<T> {
     };
   }, []);
 
-  const run = useCallback((content: unknown, send: (call: CallOptions) => Promise<T>) => {
+  const run = useCallback((content: unknown, send: (call: CallOptions) => Promise<T>, options?: RunOptions) => {
     if (flying.current) return flying.current;
-    last.current = { content, send };
-    const { scope, readBack, text, words } = latest.current;
+    last.current = { content, send, options };
+    const { scope, readBack, text, words } = { ...latest.current, ...options };
     setBusy(true);
     const promise = runWrite<T>({
       scope,
@@ -81,7 +84,7 @@ export function useWrite<T = unknown>(options: UseWriteOptions): UseWrite<T> {
   }, []);
 
   const retry = useCallback(
-    () => (last.current ? run(last.current.content, last.current.send) : Promise.resolve(null)),
+    () => (last.current ? run(last.current.content, last.current.send, last.current.options) : Promise.resolve(null)),
     [run],
   );
   const reset = useCallback(() => setOutcome({ kind: 'idle' }), []);

@@ -1,6 +1,7 @@
 import type { Id } from '../../core/api/paths';
 import type { MedicationOrder, MedicationSelection } from '../../core/api/insurerMedicationApi';
 import type { PieceCounts } from '../medicationOrders';
+import { isSpanishText } from '../../core/spanishText';
 
 export const MEDICATIONS_BLOCKED_MESSAGE = 'Por ahora no puedes pedir medicamentos con este proveedor.';
 
@@ -37,11 +38,11 @@ function bodyText(error: unknown, fallback: string): string {
   const sentences =
     errors && typeof errors === 'object'
       ? Object.values(errors as Record<string, unknown>).flatMap((value) =>
-          (Array.isArray(value) ? value : [value]).filter((v): v is string => typeof v === 'string' && v !== ''),
+          (Array.isArray(value) ? value : [value]).filter(isSpanishText),
         )
       : [];
   if (sentences.length) return sentences.join(' ');
-  return typeof body.message === 'string' && body.message !== '' ? body.message : fallback;
+  return isSpanishText(body.message) ? body.message : fallback;
 }
 
 /** What a failed load, choice or transfer says on the order screen. */

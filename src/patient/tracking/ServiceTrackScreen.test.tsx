@@ -83,7 +83,7 @@ describe('without realtime', () => {
     }),
   );
 
-  test('the service is asked every 15 s while it is seen: not under the chat nor with the app hidden, once on each return', async () => {
+  test('the service is asked every 15 s while the screen is open, also under the chat; not with the app hidden nor once left', async () => {
     getService.mockResolvedValue(answer({ status: 'accepted' }));
     const view = mount();
     await settle();
@@ -95,20 +95,20 @@ describe('without realtime', () => {
     fireEvent.press(screen.getByText('💬 Chat'));
     await settle();
     expect(screen.getByText('chat abierto')).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(45000));
-    expect(getService).toHaveBeenCalledTimes(2);
+    for (let tick = 0; tick < 3; tick += 1) await act(async () => jest.advanceTimersByTime(15000));
+    expect(getService).toHaveBeenCalledTimes(5);
     await act(async () => navigationRef.goBack());
-    expect(getService).toHaveBeenCalledTimes(3);
+    expect(getService).toHaveBeenCalledTimes(5);
 
     await act(async () => appState('background'));
     await act(async () => jest.advanceTimersByTime(60000));
-    expect(getService).toHaveBeenCalledTimes(3);
+    expect(getService).toHaveBeenCalledTimes(5);
     await act(async () => appState('active'));
-    expect(getService).toHaveBeenCalledTimes(4);
+    expect(getService).toHaveBeenCalledTimes(6);
 
     view.unmount();
     await act(async () => jest.advanceTimersByTime(60000));
-    expect(getService).toHaveBeenCalledTimes(4);
+    expect(getService).toHaveBeenCalledTimes(6);
   });
 
   test('a cancellation refused because the service moved on shows the new status and no "Cancelar"', async () => {
@@ -124,6 +124,22 @@ describe('without realtime', () => {
     expect(screen.getByText('El médico ya va en camino: este servicio ya no se puede cancelar.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Volver')));
     expect(screen.getByTestId('track-status')).toHaveTextContent('Médico en camino');
+    expect(screen.queryByTestId('track-cancel')).toBeNull();
+  });
+
+  test('a cancel whose answer was lost is read back from the service: the sheet closes on "Cancelado por paciente"', async () => {
+    getService.mockResolvedValueOnce(answer({ status: 'accepted' })).mockResolvedValue(answer({ status: 'cancelled_patient' }));
+    // no answer at all, as when the connection drops after the server acted
+    jest.mocked(serviceApi.cancel).mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }));
+    mount();
+    await settle();
+    fireEvent.press(screen.getByText('Cancelar'));
+    fireEvent.changeText(screen.getByTestId('reason-input'), 'Ya no necesito el servicio, gracias');
+    await act(async () => fireEvent.press(screen.getAllByText('Cancelar servicio').at(-1)!));
+    expect(serviceApi.cancel).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(serviceApi.cancel).mock.calls[0][2]).toEqual({ idempotencyKey: expect.any(String) });
+    expect(screen.queryByTestId('patient-cancel-modal')).toBeNull();
+    expect(screen.getByTestId('track-status')).toHaveTextContent('Cancelado por paciente');
     expect(screen.queryByTestId('track-cancel')).toBeNull();
   });
 

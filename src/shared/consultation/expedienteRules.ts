@@ -1,5 +1,5 @@
-/** The insurer's case-file number: cleaning, format checks and the server's duplicate answers. */
 import { isSpanishText } from '../../core/spanishText';
+/** The insurer's case-file number: cleaning, format checks and the server's duplicate answers. */
 
 // Every kind of blank a phone keyboard or a pasted chat message can put inside a number.
 const REMOVED = /[\u0009-\u000D\u0020\u00A0\u1680\u2000-\u200A\u200B\u2028\u2029\u202F\u205F\u3000\uFEFF]/g;

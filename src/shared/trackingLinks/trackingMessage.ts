@@ -1,6 +1,7 @@
 /** The text and the WhatsApp number that carry a tracking link. */
 import { OPERATION_TIMEZONE } from '../../core/operationTime';
 import { whatsAppAppUrl, whatsAppChatUrl } from '../../core/safeLinks';
+import { isSpanishText } from '../../core/spanishText';
 
 export type TrackingScope = 'patient' | 'doctor_safety' | (string & {});
 
@@ -40,7 +41,7 @@ export function whatsAppAddress(message: string, phone?: string | null): string 
 export function apiErrorMessage(error: unknown): string | null {
   const data = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
   const message = data && typeof data === 'object' ? data.message : undefined;
-  return typeof message === 'string' && message.trim() ? message : null;
+  return isSpanishText(message) ? message : null;
 }
 
 const VALIDITY = new Intl.DateTimeFormat('es-MX', {
