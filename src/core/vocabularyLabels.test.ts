@@ -12,6 +12,8 @@ import { stuckActionFor } from '../admin/operations/dispatchActions';
 import { itemTypeLabel } from '../shared/consultation/detailRules';
 import { contactMethodLabel } from '../shared/consultation/ServiceReportMetadataForm';
 import { stateStyle } from '../shared/tracking/trackingRules';
+import { medicationStatusLabel } from '../insurer/medicationOrders';
+import { reportRowType } from '../insurer/report/reportRules';
 import { consultationLabel } from '../doctor/field/consultationsRules';
 import { offerServiceMeta } from '../doctor/field/offerRules';
 import { statusValue } from '../doctor/field/service/visitRules';
@@ -50,6 +52,8 @@ const VOCABULARIES: Vocabulary[] = [
   // a policy without coverage shows no coverage line
   { name: 'patient: coverage', fields: ['coverage_type'], label: (key) => coverageLabel(key)?.label ?? 'Sin cobertura' },
   { name: 'patient: claim status', fields: ['claim_status'], label: (key) => claimStatusStyle(key).label },
+  { name: 'medication order status (insurer)', fields: ['status'], label: medicationStatusLabel },
+  { name: 'service type of the services report (insurer)', fields: ['service_type', 'type'], label: (key) => reportRowType({ id: 1, service_type: key }) },
   { name: 'any table through the fallback', fields: ['document_type', 'coverage_type', 'kind'], label: (key) => vocabularyLabel({}, key, 'documentType').label },
   { name: 'catalog item type (consultation detail)', fields: ['item_type'], label: itemTypeLabel },
   { name: 'first contact channel (report data)', fields: ['contact_method', 'method'], label: contactMethodLabel },
