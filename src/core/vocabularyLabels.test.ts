@@ -8,6 +8,10 @@ import { adminStatusLabel, insurerStatusLabel, serviceTypeLabel } from './servic
 import { isSpanishLabel } from './spanishText';
 import { VOCABULARY_FALLBACKS, vocabularyLabel } from './vocabulary';
 import { statusBadgeLook } from '../ui/statusBadge';
+import { consultationLabel } from '../doctor/field/consultationsRules';
+import { offerServiceMeta } from '../doctor/field/offerRules';
+import { statusValue } from '../doctor/field/service/visitRules';
+import { kindLabel, rowKindText } from '../doctor/offline/syncRules';
 import { claimServiceLabel, coverageLabel } from '../patient/account/accountRules';
 
 const DEVSERVER = join(__dirname, '..', '..', 'devserver');
@@ -43,6 +47,11 @@ const VOCABULARIES: Vocabulary[] = [
   { name: 'patient: coverage', fields: ['coverage_type'], label: (key) => coverageLabel(key)?.label ?? 'Sin cobertura' },
   { name: 'patient: claim status', fields: ['claim_status'], label: (key) => claimStatusStyle(key).label },
   { name: 'any table through the fallback', fields: ['document_type', 'coverage_type', 'kind'], label: (key) => vocabularyLabel({}, key, 'documentType').label },
+  { name: 'doctor consultations list', fields: ['status'], label: (key) => consultationLabel({ id: 1, status: key }) },
+  { name: 'doctor visit screen', fields: ['status'], label: (key) => statusValue({ id: 1, status: key }, false) },
+  { name: 'doctor offers', fields: ['service_type', 'type'], label: (key) => offerServiceMeta(key, null).label },
+  { name: 'doctor phone records', fields: ['status', 'kind'], label: (key) => rowKindText({ kind: 'status', body: { status: key } }) },
+  { name: 'doctor phone record kinds', fields: ['kind'], label: (key) => kindLabel(key) },
 ];
 
 const keys = devserverKeys();

@@ -83,7 +83,7 @@ describe('without realtime', () => {
     }),
   );
 
-  test('the service is asked every 15 s while it is seen: not under the chat nor with the app hidden, once on each return', async () => {
+  test('the service is asked every 15 s while the screen is open, also under the chat; not with the app hidden nor once left', async () => {
     getService.mockResolvedValue(answer({ status: 'accepted' }));
     const view = mount();
     await settle();
@@ -95,20 +95,20 @@ describe('without realtime', () => {
     fireEvent.press(screen.getByText('💬 Chat'));
     await settle();
     expect(screen.getByText('chat abierto')).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(45000));
-    expect(getService).toHaveBeenCalledTimes(2);
+    for (let tick = 0; tick < 3; tick += 1) await act(async () => jest.advanceTimersByTime(15000));
+    expect(getService).toHaveBeenCalledTimes(5);
     await act(async () => navigationRef.goBack());
-    expect(getService).toHaveBeenCalledTimes(3);
+    expect(getService).toHaveBeenCalledTimes(5);
 
     await act(async () => appState('background'));
     await act(async () => jest.advanceTimersByTime(60000));
-    expect(getService).toHaveBeenCalledTimes(3);
+    expect(getService).toHaveBeenCalledTimes(5);
     await act(async () => appState('active'));
-    expect(getService).toHaveBeenCalledTimes(4);
+    expect(getService).toHaveBeenCalledTimes(6);
 
     view.unmount();
     await act(async () => jest.advanceTimersByTime(60000));
-    expect(getService).toHaveBeenCalledTimes(4);
+    expect(getService).toHaveBeenCalledTimes(6);
   });
 
   test('a cancellation refused because the service moved on shows the new status and no "Cancelar"', async () => {

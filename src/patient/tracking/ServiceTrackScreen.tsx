@@ -69,8 +69,8 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
   const [cancelError, setCancelError] = useState<string | null>(null);
 
   // Realtime when this build has it, listened to for as long as the screen lives (a read it triggers
-  // while covered fails quietly); else the 15 s poll, which reads only while the screen is seen and once
-  // more on coming back to it.
+  // while covered fails quietly); else the 15 s poll, which goes on under the chat and the rating and
+  // stops while the app is in the background.
   const [channel] = useState<EchoChannel | null>(() => {
     try {
       return getEcho().private(serviceChannelName(serviceId));
@@ -95,7 +95,13 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
       }
     };
   }, [channel, reload]);
-  usePoll(() => reload(), TRACK_POLL_MS, { enabled: channel === null, immediate: false, tickOnResume: true });
+  // The chat and the rating open above this screen; the service keeps being asked under them.
+  usePoll(() => reload(), TRACK_POLL_MS, {
+    enabled: channel === null,
+    immediate: false,
+    tickOnResume: true,
+    whileCovered: true,
+  });
 
   // Back from the rating or the chat: what changed there (a rating, a cancellation) shows at once.
   const seen = useRef(false);
