@@ -14,6 +14,7 @@ import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { LoadNotice } from '../../ui/LoadState';
 import { answerMessage, type Row } from './networkRules';
 
 export const TWO_BUSINESSES_HINT = 'Lo que pagas al proveedor es interno; la aseguradora sólo ve el precio a aseguradoras.';
@@ -62,18 +63,18 @@ export function approvalBody(r: Row, priceText: string, note: string, tier: stri
 type Props = { refreshKey: string };
 
 /** The pending proposals; none for a failed or malformed answer. */
-async function fetchRateRequests(): Promise<Row[] | null> {
+async function fetchRateRequests(): Promise<Row[] | null | 'failed'> {
   try {
     const { data } = await adminApi.getProviderRateRequests('pending');
     const rows = (data as { data?: unknown })?.data;
     return Array.isArray(rows) ? rows : null;
   } catch {
-    return null;
+    return 'failed';
   }
 }
 
 export default function ProviderRateRequestsSection({ refreshKey }: Props) {
-  const [list, setList] = useState<Row[] | null>(null);
+  const [list, setList] = useState<Row[] | null | 'failed'>(null);
   const [approving, setApproving] = useState<Row | null>(null);
   const [rejecting, setRejecting] = useState<Row | null>(null);
   const [price, setPrice] = useState('');
@@ -95,7 +96,7 @@ export default function ProviderRateRequestsSection({ refreshKey }: Props) {
   };
 
   const afterDecision = (request: Row, title: string, body: string) => {
-    setList((rows) => (rows ? rows.filter((r) => r.id !== request.id) : rows));
+    setList((rows) => (Array.isArray(rows) ? rows.filter((r) => r.id !== request.id) : rows));
     closeSheets();
     showAlert(title, body);
     void load();
@@ -117,7 +118,7 @@ export default function ProviderRateRequestsSection({ refreshKey }: Props) {
       readBack: async () => {
         const rows = await fetchRateRequests();
         setList(rows);
-        return rows ? !rows.some((r) => String(r.id) === String(request.id)) : null;
+        return Array.isArray(rows) ? !rows.some((r) => String(r.id) === String(request.id)) : null;
       },
       text: { fallback: RETRY, messages: { conflict: 'Otra persona ya decidió esta propuesta o el proveedor la retiró.' } },
     });
@@ -158,6 +159,9 @@ export default function ProviderRateRequestsSection({ refreshKey }: Props) {
     );
   };
 
+  if (list === 'failed') {
+    return <LoadNotice message="No se pudieron cargar las tarifas por aprobar." onRetry={() => void load()} testID="rate-requests-failed" />;
+  }
   if (!list || list.length === 0) return null;
   const typePriceText = (r: Row) => (r.type_price != null ? `el del tipo (${formatMoney(r.type_price)})` : 'el del tipo');
 
