@@ -8,6 +8,8 @@ import { adminStatusLabel, insurerStatusLabel, serviceTypeLabel } from './servic
 import { isSpanishLabel } from './spanishText';
 import { VOCABULARY_FALLBACKS, vocabularyLabel } from './vocabulary';
 import { statusBadgeLook } from '../ui/statusBadge';
+import { medicationStatusLabel } from '../insurer/medicationOrders';
+import { reportRowType } from '../insurer/report/reportRules';
 import { consultationLabel } from '../doctor/field/consultationsRules';
 import { offerServiceMeta } from '../doctor/field/offerRules';
 import { statusValue } from '../doctor/field/service/visitRules';
@@ -46,6 +48,8 @@ const VOCABULARIES: Vocabulary[] = [
   // a policy without coverage shows no coverage line
   { name: 'patient: coverage', fields: ['coverage_type'], label: (key) => coverageLabel(key)?.label ?? 'Sin cobertura' },
   { name: 'patient: claim status', fields: ['claim_status'], label: (key) => claimStatusStyle(key).label },
+  { name: 'medication order status (insurer)', fields: ['status'], label: medicationStatusLabel },
+  { name: 'service type of the services report (insurer)', fields: ['service_type', 'type'], label: (key) => reportRowType({ id: 1, service_type: key }) },
   { name: 'any table through the fallback', fields: ['document_type', 'coverage_type', 'kind'], label: (key) => vocabularyLabel({}, key, 'documentType').label },
   { name: 'doctor consultations list', fields: ['status'], label: (key) => consultationLabel({ id: 1, status: key }) },
   { name: 'doctor visit screen', fields: ['status'], label: (key) => statusValue({ id: 1, status: key }, false) },
