@@ -16,10 +16,6 @@ type Exception = { file: string; line: string; pending?: true; reason: string };
 
 const EXCEPTIONS: Exception[] = [
   // pending conversion to the one reader
-  { file: 'src/admin/network/AdminInviteScreen.tsx', line: 'Number(form.lat)', pending: true, reason: 'picked latitude' },
-  { file: 'src/admin/network/AdminInviteScreen.tsx', line: 'Number(form.lng)', pending: true, reason: 'picked longitude' },
-  { file: 'src/admin/network/AssistanceProviderForm.tsx', line: 'Number(trimmed)', pending: true, reason: 'coordinates and radius' },
-  { file: 'src/admin/network/inviteRules.ts', line: 'parseFloat(input', pending: true, reason: 'coordinateOf reads a leading number' },
   { file: 'src/auth/DoctorSelfRegisterScreen.tsx', line: 'Number(form.latitude)', pending: true, reason: 'map start point' },
   { file: 'src/auth/DoctorSelfRegisterScreen.tsx', line: 'Number(form.longitude)', pending: true, reason: 'map start point' },
   { file: 'src/auth/selfRegister.ts', line: 'Number(trimmed)', pending: true, reason: 'coordinate' },
