@@ -90,7 +90,9 @@ router.control('POST', '/__dev/network', (body) => {
   return { status: 200, body: { offline: state.s.offline } };
 });
 router.control('POST', '/__dev/inject', (body) => {
-  // {method?, path, status, body?, times?, drop?}: the next matching /api requests fail this way
+  // {method?, path, status, body?, times?, drop?, after?}: the next `times` matching /api requests are
+  // answered with `status` and `body` without reaching a route; with `drop` they reach it and the answer
+  // is lost, with `after` they reach it and `status` and `body` come back instead of its answer
   state.s.injected.push({ times: 1, ...body });
   return { status: 200, body: { ok: true } };
 });
@@ -143,14 +145,17 @@ const server = createServer(async (req, res) => {
     );
     if (injected) {
       injected.times -= 1;
-      if (injected.drop) {
-        res.destroy();
-        return;
-      }
-      return sendJson(res, { status: injected.status, body: injected.body, headers: CORS });
+      if (!injected.drop && !injected.after) return sendJson(res, { status: injected.status, body: injected.body, headers: CORS });
     }
 
     const reply = await router.dispatch({ req, method, path, query, headers, body });
+    if (injected?.drop) {
+      // the server acted; only its answer is lost on the way back
+      res.destroy();
+      return;
+    }
+    // the server acted and a gateway in between answered in its place
+    if (injected?.after) return sendJson(res, { status: injected.status, body: injected.body, headers: CORS });
     sendJson(res, { ...reply, headers: { ...CORS, ...reply.headers } });
   } catch (error) {
     console.error('[devserver]', error);

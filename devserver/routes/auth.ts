@@ -84,7 +84,8 @@ function unifiedLogin(ctx: Ctx) {
     if (policy) return ok({ requires_activation: true, policy_number: policy.policy_number, patient_name: policy.patient_name });
     return fail(401, 'Invalid credentials');
   }
-  if (user.password !== password) return fail(401, 'Invalid credentials');
+  if (!user.password || user.password !== password || user.status === 'deleted') return fail(401, 'Invalid credentials');
+  if (user.status === 'suspended') return fail(403, 'Tu cuenta está suspendida. Comunícate con la cabina.', { code: 'account_suspended' });
   if (user.pending_activation) {
     return ok(
       {

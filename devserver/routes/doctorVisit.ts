@@ -1,6 +1,6 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, isReply, ok } from '../lib.ts';
-import { doctorServices } from './doctorSync.ts';
+import { serviceById } from '../data/services.ts';
 
 /** The visit screen's direct (online-only) writes: the doctor's cancellation and the expediente data. */
 
@@ -14,7 +14,7 @@ const PATIENT_FIELDS = ['first_name', 'paternal_surname', 'maternal_surname', 'c
 
 function ownService(ctx: Ctx): Rec | Reply {
   if (ctx.user?.role !== 'doctor') return fail(403, 'Esta sección es solo para médicos.');
-  const service = doctorServices()[ctx.params.id];
+  const service = serviceById(ctx.params.id);
   if (!service || service.doctor_user_id !== ctx.user.id) return fail(404, 'No encontramos esta consulta.');
   return service;
 }
