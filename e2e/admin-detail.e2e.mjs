@@ -4,7 +4,7 @@
 // WhatsApp, a direct assignment from the stuck card and a super admin's delete.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, clearRequests, journeyHooks, requests, shot, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
+import { answerAppAlert, api, byTestId, clearRequests, journeyHooks, requests, shot, signedInAs, tokenOf, waitForRequests, WAIT } from './helpers.mjs';
 
 let page;
 const answerAlert = (title, button) => answerAppAlert(page, title, button);
@@ -209,15 +209,17 @@ describe('console rows and stuck services', () => {
     assert.deepEqual((await requests('^/admin/consultations/2003/tracking-links$'))[0].body, { scope: 'patient', visible_markers: 'both' });
   });
 
-  test('the stuck card\'s "Asignar médico" sends a direct offer: "Oferta enviada"', async () => {
+  test('the stuck card\'s "Asignar médico" on a tow service is refused: a doctor is not sent to a tow job', async () => {
     await consoleAs('admin@demo.mx');
     await byTestId(page, 'stuck-action-2005').click();
     await byTestId(page, 'direct-assign-kav').waitFor(WAIT);
     await byTestId(page, 'doctor-row-600').click();
     await pressInAlert('Asignar directo', 'Enviar');
-    await page.locator('[data-testid="app-alert-title"]', { hasText: 'Oferta enviada' }).waitFor(WAIT);
-    assert.equal(await answerAlert('Oferta enviada'), 'Dr. Ana Torres recibió la consulta.');
+    await page.locator('[data-testid="app-alert-title"]', { hasText: 'No se pudo asignar' }).waitFor(WAIT);
+    assert.equal(await answerAlert('No se pudo asignar'), 'Este servicio no lo atiende un médico: elige el proveedor del servicio.');
     const body = await lastBody('^/admin/consultations/2005$', 'PATCH');
     assert.deepEqual(body, { doctor_id: 600 });
+    const tow = await api('GET', '/admin/consultations/2005', { token: await tokenOf('admin@demo.mx') });
+    assert.equal(tow.body.doctor, null);
   });
 });

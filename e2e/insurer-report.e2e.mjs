@@ -54,7 +54,12 @@ describe('insurer services report', () => {
     await byTestId(page, 'report-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
     for (let i = 0; i < 40 && (await lastQuery('^/insurer/services/report$')).page !== '2'; i += 1) await page.waitForTimeout(250);
     assert.equal((await lastQuery('^/insurer/services/report$')).page, '2');
-    await shows(page, 'Liquidación pendiente');
+    // the month holds every service of the insurer: the older ones, with their money, come on later pages
+    for (let i = 0; i < 80 && !(await page.getByText('Liquidación pendiente', { exact: true }).count()); i += 1) {
+      await byTestId(page, 'report-list').evaluate((list) => list.scrollBy(0, 300));
+      await page.waitForTimeout(150);
+    }
+    await page.getByText('Liquidación pendiente', { exact: true }).first().waitFor({ state: 'attached', ...WAIT });
 
     await byTestId(page, 'report-entity-button').click();
     await byTestId(page, 'report-entity-sheet').waitFor(WAIT);

@@ -21,8 +21,8 @@ describe('patient records', () => {
     await id('home-quick-ServiceHistory').click();
     await id('history-2101').waitFor(WAIT);
     await clearRequests();
-    await id('history-2206').scrollIntoViewIfNeeded();
-    await id('history-2207').waitFor(WAIT);
+    await id('history-2606').scrollIntoViewIfNeeded();
+    await id('history-2607').waitFor(WAIT);
     const pages = (await requests('^/patient/services$')).map((r) => r.query.page);
     assert.deepEqual(pages, ['2']);
     await shot(page, 'patient-account-history');

@@ -45,6 +45,14 @@ function insurer(id: number, name: string, extra: Partial<Insurer> = {}): Insure
 
 function seed(): Insurer[] {
   return [
+    insurer(DEMO_INSURER_ID, 'Seguros Demo', {
+      expediente_digits: 8,
+      report_profile: 'generic',
+      service_types: ['home_visit', 'doctor_office', 'virtual', 'lab_home', 'lab_branch'],
+      legal_entities: [entity(71, 'Seguros Demo S.A. de C.V.', true), entity(72, 'Seguros Demo Salud S.A.')],
+      // the portal account besides the demo insurer user (aseguradora@demo.mx, who signs in)
+      portal_users: [{ id: 4, name: 'Portal Seguros Demo', email: 'portal@segurosdemo.mx', role: 'operator', status: 'active', legal_entity_ids: [] }],
+    }),
     insurer(1, 'Seguros Horizonte', {
       rfc: 'SHO010101AB1',
       report_profile: 'tarn',
@@ -59,14 +67,6 @@ function seed(): Insurer[] {
     }),
     insurer(2, 'Aseguradora Autónoma', { rfc: 'AAU020202CD2', expediente_digits: 8 }),
     insurer(3, 'Contratista Norte', { type: 'contractor', is_active: false, managed: true }),
-    insurer(DEMO_INSURER_ID, 'Seguros Demo', {
-      expediente_digits: 8,
-      report_profile: 'generic',
-      service_types: ['home_visit', 'doctor_office', 'virtual', 'lab_home', 'lab_branch'],
-      legal_entities: [entity(71, 'Seguros Demo S.A. de C.V.', true), entity(72, 'Seguros Demo Salud S.A.')],
-      // the portal account besides the demo insurer user (aseguradora@demo.mx, who signs in)
-      portal_users: [{ id: 4, name: 'Portal Seguros Demo', email: 'portal@segurosdemo.mx', role: 'operator', status: 'active', legal_entity_ids: [] }],
-    }),
     insurer(11, 'Protección & Salud', { report_profile: 'dalquime' }),
     insurer(12, 'Aseguradora Genérica'),
     insurer(15, 'Seguros Horizonte Plus', {

@@ -264,13 +264,12 @@ export function advanceRound(ctx: Ctx, service: Rec): Reply {
   const round = Number(service.offer_round ?? 1) || 1;
   const max = Number(service.offer_max_rounds ?? 3) || 3;
   if (!isDoctorService(service)) return invalid({ service_type: ['Solo una búsqueda de médico se amplía por rondas.'] });
-  if (record(ctx.body).expected_round !== undefined && Number(record(ctx.body).expected_round) !== Number(service.offer_round ?? 0)) {
-    return fail(409, 'La búsqueda ya avanzó.', { code: 'round_not_ready' });
-  }
-  // a round still running cannot be widened yet
-  if (service.from_wizard && service.status === 'offered' && liveOffers(service) > 0) {
+  const stale = record(ctx.body).expected_round !== undefined && Number(record(ctx.body).expected_round) !== Number(service.offer_round ?? 0);
+  // a round still running, or one that moved on since the caller looked, cannot be widened
+  if (service.from_wizard && (stale || (service.status === 'offered' && liveOffers(service) > 0))) {
     return fail(409, 'La ronda sigue vigente; espera a que termine para ampliar la búsqueda.', { code: 'round_not_ready' });
   }
+  if (stale) return fail(409, 'La búsqueda ya avanzó.', { code: 'round_not_ready' });
   if (round >= max) {
     service.dispatch_exhausted_at = new Date().toISOString();
     return fail(409, 'Ya se usaron las tres rondas.', { code: 'rounds_exhausted', exhausted: true });

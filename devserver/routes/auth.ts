@@ -216,6 +216,8 @@ export function registerAuth(router: Router): void {
   router.put('/auth/me', updateMe);
   router.put('/auth/me/first-password', firstPassword);
   router.post('/auth/me/fcm-token', registerPushToken);
+  // insurer accounts register their device at their own path
+  router.post('/insurer/push-token', (ctx) => (ctx.user?.user_type === 'insurance_user' ? registerPushToken(ctx) : fail(403, 'Esta sección es solo para aseguradoras.')));
   router.post('/auth/logout', logout);
   router.get('/config', () => ok({ config: { 'clinical.brief_note_min_chars': 20, ...state.s.data.config } }), {
     auth: false,

@@ -28,6 +28,8 @@ function store(): Links {
       requests: [
         { id: 501, service_request_id: 1001, status: 'pending', requested_at: new Date().toISOString() },
         { id: 502, service_request_id: 9999, status: 'pending', requested_at: new Date().toISOString() },
+        // a service of Seguros Horizonte: not the demo insurer's to see or decide
+        { id: 503, service_request_id: 2001, status: 'pending', requested_at: new Date().toISOString() },
       ],
     } satisfies Links;
   }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { authApi } from '../core/api/authApi';
 import type { Id } from '../core/api/paths';
@@ -103,15 +103,16 @@ export function InsurerActiveServicesScreen({ navigation }: Props) {
     [latest],
   );
 
+  // the group selected when the board regains focus (back from a service), not the one it opened with
+  const selectedGroup = useRef(group);
   useFocusEffect(
     useCallback(() => {
-      void load(group, false);
-      // the selected group at focus time; chip taps load on their own
-      // eslint-disable-next-line react-hooks/exhaustive-deps
+      void load(selectedGroup.current, false);
     }, [load]),
   );
 
   const select = (key: InsurerBoardGroup) => {
+    selectedGroup.current = key;
     setGroup(key);
     void load(key, false);
   };
