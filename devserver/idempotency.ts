@@ -44,7 +44,8 @@ export const honourIdempotencyKeys: Middleware = async (ctx: Ctx, next) => {
         errors: { idempotency_key: ['La clave ya se usó con otros datos.'] },
       });
     }
-    return copy(await earlier.reply);
+    const first = copy(await earlier.reply);
+    return { ...first, headers: { ...first.headers, 'Idempotent-Replayed': 'true' } };
   }
   const reply = next().then(copy);
   store.set(id, { signature, reply });

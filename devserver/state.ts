@@ -35,6 +35,11 @@ export type RecordedRequest = {
   account: number | null;
 };
 
+/**
+ * A failure the next `times` matching /api requests get: alone, `status` and `body` are answered without
+ * reaching a route; with `drop` the route acts and its answer is lost (the connection closes); with
+ * `after` the route acts and `status` and `body` come back instead of its answer.
+ */
 export type Injected = { method?: string; path: string; status: number; body?: unknown; times: number; drop?: boolean; after?: boolean };
 
 const TENANT = { id: 1, name: 'Red Curavia Demo', medication_delivery_fee: 45 };

@@ -1,11 +1,10 @@
 // Small steps for the accessibility journeys: each opens a screen the way a person reaches it.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
-import { BASE_URL, byTestId, CHROMIUM_ARGS, chromiumPath, doctorHome, MEXICO_CITY, newPage, openApp, openSignIn, PHONE, preparePage, shows, signedInAs, WAIT } from './helpers.mjs';
+import { BASE_URL, byTestId, CHROMIUM_ARGS, chromiumPath, doctorHome, MEXICO_CITY, newPage, openApp, openSignIn, PHONE, preparePage, removeTempDir, shows, signedInAs, tempDir, WAIT } from './helpers.mjs';
 
 export const MINIMUM_FONT_PX = 24;
 
@@ -52,24 +51,41 @@ export async function assertAccessible(page, screen) {
 
 /**
  * A phone page in a browser profile whose minimum font size is 24 px, `width` CSS px wide at 2 device
- * pixels per px, signed out and onboarded; `profile` is its folder, for the caller to delete.
+ * pixels per px, signed out and onboarded. Closing its context closes its browser and then removes the
+ * profile's folder. `profile` is that folder.
  */
 export async function largeTextPage({ width = 320, located = false } = {}) {
-  const profile = mkdtempSync(join(tmpdir(), 'curavia-large-text-'));
-  mkdirSync(join(profile, 'Default'));
-  const fonts = { minimum_font_size: MINIMUM_FONT_PX, minimum_logical_font_size: MINIMUM_FONT_PX };
-  writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: fonts } }));
-  const context = await chromium.launchPersistentContext(profile, {
-    ...PHONE,
-    viewport: { width, height: 700 },
-    deviceScaleFactor: 2,
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-  });
-  if (located) {
-    await context.grantPermissions(['geolocation'], { origin: BASE_URL });
-    await context.setGeolocation(MEXICO_CITY);
+  const profile = tempDir('curavia-large-text-');
+  let context;
+  try {
+    mkdirSync(join(profile, 'Default'));
+    const fonts = { minimum_font_size: MINIMUM_FONT_PX, minimum_logical_font_size: MINIMUM_FONT_PX };
+    writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: fonts } }));
+    context = await chromium.launchPersistentContext(profile, {
+      ...PHONE,
+      viewport: { width, height: 700 },
+      deviceScaleFactor: 2,
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+    });
+    // the browser writes its profile until it has exited: the folder goes only after that
+    const close = context.close.bind(context);
+    context.close = async (...args) => {
+      try {
+        await close(...args);
+      } finally {
+        removeTempDir(profile);
+      }
+    };
+    if (located) {
+      await context.grantPermissions(['geolocation'], { origin: BASE_URL });
+      await context.setGeolocation(MEXICO_CITY);
+    }
+    const page = await preparePage(context, { onboarded: true });
+    return { page, profile };
+  } catch (error) {
+    if (context) await context.close();
+    else removeTempDir(profile);
+    throw error;
   }
-  const page = await preparePage(context, { onboarded: true });
-  return { page, profile };
 }

@@ -2,16 +2,14 @@
 // 320 CSS px wide page (a phone at 200 % zoom) with the browser's minimum font size at 24 px. Nothing
 // may stick out past the page's width, and each password field keeps its eye button inside it.
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import { fill, largeTextPage, MINIMUM_FONT_PX, seeText, tap, tapText } from './a11y-steps.mjs';
 import { byTestId, journeyHooks, openApp, signIn, WAIT } from './helpers.mjs';
 
 let page;
-let profile;
 
 async function largeText(options) {
-  ({ page, profile } = await largeTextPage(options));
+  ({ page } = await largeTextPage(options));
   await openApp(page);
   await byTestId(page, 'login-identifier').waitFor(WAIT);
   return page;
@@ -63,12 +61,8 @@ async function fits(where) {
   assert.deepEqual(await overflowing(), [], `${where}: elements wider than the page`);
 }
 
-journeyHooks('a11y-zoom-', {
-  cleanUp: () => {
-    if (profile) rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); // the browser may still be writing its profile as it exits
-    profile = undefined;
-  },
-});
+// a large-text page's context closes its browser, which then removes its profile
+journeyHooks('a11y-zoom-');
 
 describe('large text at 320 px', () => {
   test('sign-in and the role choice: everything inside the page, the eye inside the password field', async () => {

@@ -3,7 +3,7 @@
 // A new screen joins the sweep with one line in SCREENS.
 import { describe, test } from 'node:test';
 import { as, assertAccessible, at, doctor, fill, heading, onboarding, see, seeText, signIn, tab, tap, tapText } from './a11y-steps.mjs';
-import { api, inject, journeyHooks, openSignIn, setServerState, tokenOf, WAIT } from './helpers.mjs';
+import { api, inject, journeyHooks, openSignIn, partOf, setServerState, tokenOf, WAIT } from './helpers.mjs';
 import { openTab } from './patient-steps.mjs';
 
 const toRegistration = [tapText('Solicitar acceso como médico'), seeText('Paso 1 de 4 — Datos personales')];
@@ -127,7 +127,7 @@ const SCREENS = [
 journeyHooks('a11y-');
 
 describe('accessibility sweep', () => {
-  for (const [screen, open] of SCREENS) {
+  for (const [screen, open] of partOf(SCREENS)) {
     test(screen, async () => {
       await assertAccessible(await open(), screen);
     });

@@ -10,12 +10,14 @@ import { byTestId, inject, journeyHooks, openSignIn, requests, shot, shows, sign
 
 let page;
 
-// a 1x1 PNG for the photo slots
+// a 1x1 PNG for the photo slots, and a 1x1 GIF they do not take
 const PNG = join(tmpdir(), 'curavia-e2e-photo.png');
 writeFileSync(
   PNG,
   Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
 );
+const GIF = join(tmpdir(), 'curavia-e2e-photo.gif');
+writeFileSync(GIF, Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'));
 
 const id = (testId) => byTestId(page, testId);
 
@@ -60,7 +62,7 @@ describe('first sign-in', () => {
     await id('first-login-confirm').fill('otra');
     await id('first-login-email').fill('sin-arroba');
     await id('first-login-submit').click();
-    await shows(page, 'Mínimo 6 caracteres.');
+    await shows(page, 'La contraseña debe tener al menos 8 caracteres, con 1 mayúscula, 1 minúscula y 1 número.');
     await shows(page, 'Las contraseñas no coinciden.');
     await shows(page, 'Correo inválido.');
     assert.equal((await requests('/auth/me/first-password')).length, 0);
@@ -231,6 +233,13 @@ describe('doctor self-registration', () => {
 
     await id('register-next').click();
     await answerAlert('Requerido', { message: 'Adjunta una foto tuya (foto de perfil).' });
+    // a picture of a type the server does not take is refused before anything is sent
+    await id('register-photo-profile_photo').click();
+    const refused = page.waitForEvent('filechooser', WAIT);
+    await answerAlert('Adjuntar foto', { button: 'Galería' });
+    await (await refused).setFiles(GIF);
+    await answerAlert('Archivo no válido', { message: 'La foto debe ser un archivo JPG o PNG.' });
+    assert.equal(await id('register-photo-profile_photo').getByText('Cambiar foto').count(), 0);
     await attach('profile_photo');
     await attach('cedula_photo');
     await attach('official_id');

@@ -76,6 +76,29 @@ describe('settings', () => {
     assert.equal((await requests('^/admin/settings/dispatch$')).filter((r) => r.method === 'PUT').length, 0);
   });
 
+  test('the tariffs card refuses "1,500" beside the field and sends nothing; "1,50" saves $1.50', async () => {
+    await openConfig('admin@demo.mx');
+    await section('payment');
+    await byTestId(page, 'tariff-tow_truck').waitFor(WAIT);
+    await fill('tariff-tow_truck-price', '1,500');
+    await byTestId(page, 'tariffs-save').click();
+    assert.equal(await answer('Revisa los precios'), '«Grúa»: escribe un importe válido o déjalo vacío.');
+    await shows(page, 'Escribe el precio sin separador de miles (ej. 1500 o 1500,50).');
+    assert.equal(await byTestId(page, 'tariff-tow_truck-price').inputValue(), '1,500');
+    await byTestId(page, 'tariff-tow_truck-price').scrollIntoViewIfNeeded();
+    await shot(page, 'admin-config-tariff-refused');
+    const puts = async () => (await requests('^/admin/settings/tariffs$')).filter((r) => r.method === 'PUT');
+    assert.equal((await puts()).length, 0);
+
+    await fill('tariff-tow_truck-price', '1,50');
+    await byTestId(page, 'tariffs-save').click();
+    await answer('Listo');
+    const [saved] = await puts();
+    assert.deepEqual(saved.body, { tariffs: { tow_truck: { price: '1.50', expected_version: 1 } } });
+    await shows(page, 'Vigente: $1.50 MXN');
+    await shot(page, 'admin-config-tariff-saved');
+  });
+
   test('the super admin switches a permission (a refusal turns it back), saves periods and executes a due deletion', async () => {
     await openConfig('super@demo.mx');
     await shows(page, 'Administrador Supremo');

@@ -1,6 +1,6 @@
 // Browser journeys of the back office: the dashboard and its cards, the consultations console with its
 // chips, search and pages, a quote, a cancellation with its settlement, a forced completion, a tow
-// service's provider, push parameters and what only a super admin sees.
+// service's provider, push parameters, what only a super admin sees and every area reached from the tabs alone.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { answerAppAlert, byTestId, clearRequests, journeyHooks, requests, shot, shows, signedInAs, WAIT } from './helpers.mjs';
@@ -120,7 +120,7 @@ describe('consultations console', () => {
     const card = byTestId(page, 'stuck-services');
     await card.getByText('Consultas atoradas (7)', { exact: true }).waitFor(WAIT);
     await card.getByText('Ver las 7', { exact: true }).click();
-    for (const label of ['Poner costo', 'Cerrar consulta', 'Asignar médico', 'Registrar costo muerto']) {
+    for (const label of ['Poner costo', 'Cerrar consulta', 'Asignar grúa', 'Registrar costo muerto']) {
       await card.getByText(label, { exact: true }).waitFor(WAIT);
     }
     assert.equal(await card.getByText('Ver consulta', { exact: true }).count(), 3);
@@ -264,5 +264,46 @@ describe('push parameters and roles', () => {
     await openConsole();
     await byTestId(page, 'change-status-2003').click();
     await byTestId(page, 'status-option-cancelled_system').waitFor(WAIT);
+  });
+});
+
+describe('navigation', () => {
+  const tab = (name) => page.getByRole('tab', { name: new RegExp(name) }).click();
+
+  for (const email of ['admin@demo.mx', 'super@demo.mx']) {
+    test(`${email}: Reportes, Laboratorios and Asegurados from the tabs alone; "Gestión" keeps its place`, async () => {
+      const who = email.split('@')[0];
+      await dashboardAs(email);
+      await tab('Finanzas');
+      await byTestId(page, 'finance-open-reports').click();
+      await byTestId(page, 'reports-scroll').waitFor(WAIT);
+      await shot(page, `admin-nav-reports-${who}`);
+      await byTestId(page, 'open-insurer-reports').click();
+      await shows(page, 'Reportes de aseguradora');
+
+      await tab('Gestión');
+      await byTestId(page, 'gestion-menu').waitFor(WAIT);
+      await shot(page, `admin-nav-gestion-${who}`);
+      await byTestId(page, 'gestion-labs').click();
+      await byTestId(page, 'new-assistance').waitFor(WAIT);
+      await shot(page, `admin-nav-labs-${who}`);
+      await tab('Inicio');
+      await tab('Gestión');
+      // the area left open is still there; its back arrow returns to the menu
+      await byTestId(page, 'new-assistance').waitFor(WAIT);
+      await byTestId(page, 'doctors-back').click();
+      await byTestId(page, 'gestion-patients').click();
+      await byTestId(page, 'patients-summary').waitFor(WAIT);
+    });
+  }
+
+  test('Usuarios › "Acciones de usuarios" from the "Gestión" menu', async () => {
+    await dashboardAs('admin@demo.mx');
+    await tab('Gestión');
+    await byTestId(page, 'gestion-users').click();
+    await byTestId(page, 'users-open-actions').click();
+    await byTestId(page, 'users-menu-AdminUsers').waitFor(WAIT);
+    await shows(page, 'Acciones de usuarios');
+    await shot(page, 'admin-nav-user-actions');
   });
 });

@@ -1,10 +1,11 @@
 // Browser journeys of the consultation detail editor and the console's row actions: an agenda edit with a
 // picked doctor, a duplicate expediente confirmed as a new visit, the payout, a widened search, a location
 // from a pasted maps link, closing from the stuck card, a pharmacy order twice, sharing the location over
-// WhatsApp, a direct assignment from the stuck card and a super admin's delete.
+// WhatsApp, a tow truck's provider from the stuck card, a cancelled case kept read-only, monitoring a service
+// the server does not track and a super admin's delete.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, api, byTestId, clearRequests, journeyHooks, requests, shot, signedInAs, tokenOf, waitForRequests, WAIT } from './helpers.mjs';
+import { answerAppAlert, byTestId, clearRequests, inject, journeyHooks, requests, shot, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
 
 let page;
 const answerAlert = (title, button) => answerAppAlert(page, title, button);
@@ -209,17 +210,61 @@ describe('console rows and stuck services', () => {
     assert.deepEqual((await requests('^/admin/consultations/2003/tracking-links$'))[0].body, { scope: 'patient', visible_markers: 'both' });
   });
 
-  test('the stuck card\'s "Asignar médico" on a tow service is refused: a doctor is not sent to a tow job', async () => {
+  test('a tow truck is dispatched only through its provider choice, never to a doctor', async () => {
     await consoleAs('admin@demo.mx');
-    await byTestId(page, 'stuck-action-2005').click();
-    await byTestId(page, 'direct-assign-kav').waitFor(WAIT);
-    await byTestId(page, 'doctor-row-600').click();
-    await pressInAlert('Asignar directo', 'Enviar');
-    await page.locator('[data-testid="app-alert-title"]', { hasText: 'No se pudo asignar' }).waitFor(WAIT);
-    assert.equal(await answerAlert('No se pudo asignar'), 'Este servicio no lo atiende un médico: elige el proveedor del servicio.');
-    const body = await lastBody('^/admin/consultations/2005$', 'PATCH');
-    assert.deepEqual(body, { doctor_id: 600 });
-    const tow = await api('GET', '/admin/consultations/2005', { token: await tokenOf('admin@demo.mx') });
-    assert.equal(tow.body.doctor, null);
+    const stuck = byTestId(page, 'stuck-action-2005');
+    assert.equal((await stuck.innerText()).trim(), 'Asignar grúa');
+    await stuck.click();
+    await byTestId(page, 'provider-picker').waitFor(WAIT);
+    assert.equal(await byTestId(page, 'direct-assign-kav').count(), 0);
+    await shot(page, 'admin-detail-tow-provider-choice');
+    await clearRequests();
+    await page.locator('[data-testid^="pick-"]').first().click();
+    await byTestId(page, 'provider-picker').waitFor({ state: 'hidden', timeout: 10000 });
+    const body = await lastBody('^/admin/consultations/2005/assign-provider$', 'POST');
+    assert.equal(body.provider_type, 'assistance');
+    assert.equal((await requests('^/admin/consultations/2005$')).filter((r) => r.method === 'PATCH').length, 0);
+
+    // the row itself offers no doctor either: its detail has neither the doctor chip nor the doctor dialog
+    await openDetail(2005);
+    assert.equal(await byTestId(page, 'edit-doctor').count(), 0);
+    assert.equal(await byTestId(page, 'provider-service-notice').count(), 1);
+  });
+
+  test('a cancelled consultation shows no "Editar"; its notes and report data stay open', async () => {
+    await consoleAs('admin@demo.mx');
+    await byTestId(page, 'status-chip-cancelled_patient').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="filter-line"]')?.textContent === 'Canc. asegurado', null, WAIT);
+    await openDetail(2407);
+    await byTestId(page, 'final-status-notice').waitFor(WAIT);
+    assert.equal(await page.getByText('Editar', { exact: true }).count(), 0);
+    await shot(page, 'admin-detail-cancelled-read-only');
+    await byTestId(page, 'edit-notes').click();
+    await byTestId(page, 'agenda-notes').fill('La aseguradora confirmó la cancelación');
+    await clearRequests();
+    await byTestId(page, 'notes-save').click();
+    await answerAlert('Guardado');
+    assert.deepEqual(await lastBody('^/admin/consultations/2407$', 'PATCH'), { notes: 'La aseguradora confirmó la cancelación' });
+
+    // the first contact reads in Spanish, not as its stored code
+    await byTestId(page, 'report-contact-in_person').click();
+    await pressInAlert('Confirmar primer contacto', 'Confirmar');
+    await answerAlert('Contacto registrado');
+    assert.match(await byTestId(page, 'report-contact').innerText(), /\(Presencial\)$/);
+  });
+
+  test('"Monitorear" whose tracking answers 404 keeps a header with back and "Reintentar", which then shows it', async () => {
+    await consoleAs('admin@demo.mx');
+    await inject({ method: 'GET', path: '^/admin/consultations/2003/tracking$', status: 404, body: { message: 'No encontrado' }, times: 1 });
+    await byTestId(page, 'monitor-2003').click();
+    await byTestId(page, 'tracking-error').waitFor(WAIT);
+    assert.match(await byTestId(page, 'tracking-error').innerText(), /No encontramos/);
+    await shot(page, 'admin-detail-monitor-404');
+    await clearRequests();
+    await byTestId(page, 'tracking-retry').click();
+    await waitForRequests(page, '^/admin/consultations/2003/tracking$', 'GET');
+    await byTestId(page, 'tracking-error').waitFor({ state: 'detached', timeout: WAIT.timeout });
+    await byTestId(page, 'tracking-back').click();
+    await byTestId(page, 'consultation-2001').waitFor(WAIT);
   });
 });

@@ -79,7 +79,7 @@ describe('balance desk', () => {
     await clearRequests();
     await byTestId(page, 'balance-pdf').click();
     const location = await answerAlert('PDF generado');
-    assert.match(location, /^blob:/);
+    assert.match(location, /diálogo de impresión del navegador/);
     assert.equal(await page.evaluate(() => window.__printed), 1);
     assert.deepEqual(await requests('^/admin/'), [], 'the export sends no request');
   });

@@ -32,6 +32,8 @@ async function pasteAndContinue() {
   await page.getByText('Se detectó:', { exact: true }).waitFor(WAIT);
   await shot(page, 'admin-intake-paste');
   await page.getByText('Llenar formulario', { exact: true }).click();
+  // the sheet slides away first: a tap meanwhile lands on it, not on the form
+  await byTestId(page, 'paste-intake-sheet').waitFor({ state: 'hidden', timeout: WAIT.timeout });
   await byTestId(page, 'insurer-picker').click();
   await page.getByText('Seguros Azul', { exact: true }).click();
   await byTestId(page, 'expediente-input').waitFor(WAIT);
@@ -123,6 +125,28 @@ async function pasteAndContinueWith(expediente) {
   await byTestId(page, 'policy-continue').click();
   await page.getByText(`Consulta por expediente — ${expediente}`, { exact: true }).waitFor(WAIT);
 }
+
+describe('leaving the wizard', () => {
+  test('the browser back steps back and asks the same exit question as the phone\'s back', async () => {
+    await openWizard();
+    await pasteAndContinue();
+    const browserBack = () => page.evaluate(() => history.back());
+    await browserBack();
+    await byTestId(page, 'step-policy').waitFor(WAIT);
+    await browserBack();
+    const dialog = page.locator('[data-testid="app-alert"]');
+    await dialog.getByText('Salir de la creación', { exact: true }).waitFor(WAIT);
+    await shot(page, 'admin-intake-browser-back');
+    await dialog.getByRole('button', { name: 'Seguir aquí', exact: true }).click();
+    // still in the app, with what was typed
+    assert.equal(await byTestId(page, 'expediente-input').inputValue(), '33445566');
+    await browserBack();
+    await dialog.getByRole('button', { name: 'Salir', exact: true }).waitFor(WAIT);
+    await dialog.getByRole('button', { name: 'Salir', exact: true }).click();
+    await byTestId(page, 'admin-consultations').waitFor(WAIT);
+    assert.equal(new URL(page.url()).origin, BASE_URL);
+  });
+});
 
 describe('duplicates, repeats and the open request', () => {
   test('a possible duplicate is confirmed as a new visit under a new key', async () => {

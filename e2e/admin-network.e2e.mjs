@@ -25,6 +25,7 @@ async function gestionAs(email) {
   page = await signedInAs(email);
   await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
   await page.getByRole('tab', { name: /Gestión/ }).click();
+  await byTestId(page, 'gestion-doctors').click();
   await byTestId(page, 'doctors-tab-pendientes').waitFor(WAIT);
 }
 

@@ -118,7 +118,7 @@ describe('users as a super administrator', () => {
     await byTestId(page, 'new-admin-password').fill('corta');
     await clearRequests();
     await byTestId(page, 'new-admin-save').click();
-    await shows(page, 'Mín. 6 caracteres con al menos 1 mayúscula, 1 minúscula y 1 número.');
+    await shows(page, 'La contraseña debe tener al menos 8 caracteres, con 1 mayúscula, 1 minúscula y 1 número.');
     assert.equal((await requests('^/admin/users$')).filter((r) => r.method === 'POST').length, 0);
     await shot(page, 'admin-people-users-new-admin');
     await byTestId(page, 'new-admin-password').fill('Segura123');

@@ -19,6 +19,10 @@ describe('permission switches', () => {
     await shot(page, 'admin-permissions-patients-locked');
 
     await page.getByRole('tab', { name: /Gestión/ }).click();
+    // the area's menu offers no insured persons to this admin
+    await byTestId(page, 'gestion-menu').waitFor(WAIT);
+    assert.equal(await byTestId(page, 'gestion-patients').count(), 0);
+    await byTestId(page, 'gestion-doctors').click();
     await byTestId(page, 'doctors-tab-activos').waitFor(WAIT);
     assert.equal(await page.getByText('Registrar', { exact: true }).count(), 0);
     await shot(page, 'admin-permissions-doctors');

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { describe, test } from 'node:test';
+import { fillSignableNote as fillNote, signNote, syncNow as syncAll } from './doctor-steps.mjs';
 import { answerAppAlert, byTestId, doctorHome, journeyHooks, requests, setNetwork, shot, shows, waitForRequests, WAIT } from './helpers.mjs';
 
 let page;
@@ -34,20 +35,8 @@ async function openNote(serviceId) {
   await byTestId(page, 'note-chief-complaint').waitFor(WAIT);
 }
 
-/** A note the demo server accepts for signing. */
-async function fillSignableNote() {
-  await byTestId(page, 'vital-hr').fill('82');
-  await byTestId(page, 'vital-spo2-reason').fill('Sin oxímetro');
-  await byTestId(page, 'allergy-denied').click();
-  await byTestId(page, 'diagnosis-input').fill('Gastritis aguda');
-  await byTestId(page, 'diagnosis-input-add').click();
-  await byTestId(page, 'diagnosis-chip-0').waitFor(WAIT);
-}
-
-async function sign() {
-  await byTestId(page, 'sign-note').click();
-  await answerAlert('Firmar nota clínica', 'Firmar');
-}
+const fillSignableNote = () => fillNote(page);
+const sign = () => signNote(page);
 
 /** Draws one stroke with a finger on the open signature pad, once it has slid in, and confirms it. */
 async function drawSignature() {
@@ -70,16 +59,7 @@ async function drawSignature() {
   await byTestId(page, 'signature-confirm').click();
 }
 
-/** With the network back: "Sincronizar ahora" in the sync banner's dialog, then the dialog closed. */
-async function syncNow() {
-  await setNetwork(false);
-  await byTestId(page, 'doctor-offline-banner').click(WAIT);
-  const dialog = byTestId(page, 'doctor-offline-dialog');
-  await dialog.getByRole('button', { name: 'Sincronizar ahora' }).click(WAIT);
-  await page.waitForFunction(() => !document.querySelector('[data-testid^="offline-row-"]'), null, WAIT);
-  const close = dialog.getByRole('button', { name: 'Cerrar' });
-  if (await close.count()) await close.click();
-}
+const syncNow = () => syncAll(page);
 
 journeyHooks('doctor-clinical-', { cleanUp: () => setNetwork(false) });
 

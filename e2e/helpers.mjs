@@ -1,7 +1,8 @@
 // Shared pieces of the browser tests: the browser, the development API's controls and the common steps.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, afterEach, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +39,32 @@ export function launch(extraArgs = []) {
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
+const tempDirs = new Set();
+/** A new folder in the system's temp folder; `removeTempDir` it once nothing uses it (else it goes at exit). */
+export function tempDir(prefix) {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  tempDirs.add(dir);
+  return dir;
+}
+/** Removes a folder of `tempDir`; never throws (a folder that will not go is tried again at exit). */
+export function removeTempDir(dir) {
+  try {
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    tempDirs.delete(dir);
+  } catch (error) {
+    console.error(`e2e: ${dir} stays until exit: ${error.message}`);
+  }
+}
+process.once('exit', () => {
+  for (const dir of tempDirs) {
+    try {
+      rmSync(dir, { recursive: true, force: true });
+    } catch {
+      // nothing more to do at exit
+    }
+  }
+});
+
 let shared = null;
 /** One browser per test file, started on first use; close it with closeBrowser() in after(). */
 export function browser() {
@@ -49,6 +76,18 @@ export async function closeBrowser() {
   const b = await shared;
   shared = null;
   await b.close();
+}
+
+/**
+ * The rows of a table of independent journeys that this run takes: all of them, or when the runner
+ * splits the file into n parts (E2E_PART=k/n) every n-th row from the k-th. A file that wraps its table
+ * in `partOf` may be split.
+ */
+export function partOf(rows) {
+  const part = /^(\d+)\/(\d+)$/.exec(process.env.E2E_PART ?? '');
+  if (!part) return rows;
+  const [k, n] = [Number(part[1]), Number(part[2])];
+  return rows.filter((_, i) => i % n === k - 1);
 }
 
 async function control(method, path, body) {
@@ -71,7 +110,7 @@ export async function requests(pathPattern) {
   return pathPattern ? all.filter((r) => new RegExp(pathPattern).test(r.path)) : all;
 }
 export const clearRequests = () => control('DELETE', '/__dev/requests');
-/** Makes the next matching /api requests fail: {method?, path (regex), status, body?, times?, drop?}. */
+/** Makes the next matching /api requests fail: {method?, path (regex), status, body?, times?, drop?, after?}; `drop` lets the server act, then loses its answer; `after` lets it act, then answers `status` instead. */
 export const inject = (rule) => control('POST', '/__dev/inject', rule);
 export const setNetwork = (offline) => control('POST', '/__dev/network', { offline });
 export const setServerState = (fixtures) => control('POST', '/__dev/state', fixtures);
@@ -183,20 +222,24 @@ export async function preparePage(context, { onboarded = false } = {}) {
 export function journeyHooks(prefix, { cleanUp, finish } = {}) {
   beforeEach(() => resetServer());
   afterEach(async (t) => {
-    await cleanUp?.();
     const page = current;
-    if (!page) return;
     current = null;
     try {
+      await cleanUp?.();
+      if (!page) return;
       await shot(page, `${prefix}${t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`).catch(() => undefined);
       assert.deepEqual(page.pageErrors, [], 'uncaught errors in the page');
     } finally {
-      await page.context().close();
+      // whatever failed above, the page's browser context closes (with a profile of its own, its browser)
+      await page?.context().close();
     }
   });
   after(async () => {
-    await finish?.();
-    await closeBrowser();
+    try {
+      await finish?.();
+    } finally {
+      await closeBrowser();
+    }
   });
 }
 

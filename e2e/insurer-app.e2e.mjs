@@ -2,7 +2,7 @@
 // with the notice's link and another rejected, and service requests from the wizard.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, clearRequests, journeyHooks, requests, shot, shows, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
+import { answerAppAlert, api, byTestId, clearRequests, inject, journeyHooks, requests, shot, shows, signedInAs, tokenOf, waitForRequests, WAIT } from './helpers.mjs';
 
 let page;
 
@@ -77,6 +77,8 @@ describe('service request wizard', () => {
     await byTestId(page, 'paste-intake-text').fill(MESSAGE);
     await page.getByText('Detectar datos', { exact: true }).click();
     await page.getByText('Llenar formulario', { exact: true }).click();
+    // the sheet slides away first: a tap meanwhile lands on it, not on the form
+    await byTestId(page, 'paste-intake-sheet').waitFor({ state: 'hidden', timeout: WAIT.timeout });
     assert.equal(await byTestId(page, 'wizard-expediente').inputValue(), '40000123');
     assert.equal(await byTestId(page, 'wizard-first-name').inputValue(), 'Ana');
     await shot(page, 'insurer-wizard-pasted');
@@ -143,10 +145,15 @@ describe('service request wizard', () => {
     assert.equal(sent[0].body.confirm_duplicate, undefined);
   });
 
-  test('by policy search; a "1,500" copay is refused and nothing is sent', async () => {
+  test('a search without a match says so; a "1,500" copay is refused and nothing is sent', async () => {
     await insurerHome();
     await tab(/Nuevo\s+servicio/).click();
     await byTestId(page, 'search-by-policy').click();
+    await byTestId(page, 'wizard-search').fill('POL-9999');
+    await byTestId(page, 'wizard-search-button').click();
+    await byTestId(page, 'wizard-search-empty').waitFor(WAIT);
+    await shows(page, 'No encontramos asegurados para "POL-9999".');
+    await shot(page, 'insurer-wizard-search-empty');
     await byTestId(page, 'wizard-search').fill('POL-1002');
     await byTestId(page, 'wizard-search-button').click();
     await byTestId(page, 'patient-result-802').click();
@@ -159,7 +166,7 @@ describe('service request wizard', () => {
     await byTestId(page, 'wizard-copay').fill('1,500');
     await clearRequests();
     await byTestId(page, 'wizard-create').click();
-    await shows(page, 'Monto no válido: usa punto decimal (ej. 1500.50).');
+    await shows(page, 'Usa punto decimal en el copago, sin comas (ej. 1500.50).');
     await shot(page, 'insurer-copay-refused');
     assert.equal((await requests('^/insurer/services$')).filter((r) => r.method === 'POST').length, 0);
     await byTestId(page, 'wizard-copay').fill('');
@@ -170,5 +177,105 @@ describe('service request wizard', () => {
     assert.equal(body.copay_amount, 0);
     assert.equal(body.lat, 19.4326);
     assert.equal(body.location_precision, 'pending');
+  });
+});
+
+/** The wizard by expediente up to its confirmation step, for a teleconsult (no address, no point). */
+async function wizardToConfirm(expediente) {
+  await tab(/Nuevo\s+servicio/).click();
+  await byTestId(page, 'mode-expediente').click();
+  await byTestId(page, 'wizard-expediente').fill(expediente);
+  await byTestId(page, 'wizard-first-name').fill('Lucía');
+  await byTestId(page, 'wizard-continue-1').click();
+  await byTestId(page, 'service-type-virtual').click();
+  await byTestId(page, 'wizard-continue-2').click();
+  await byTestId(page, 'wizard-continue-3').click();
+  await byTestId(page, 'wizard-summary').waitFor(WAIT);
+}
+
+describe('service request wizard: every write exactly once', () => {
+  test('"Crear servicio" whose answer is lost after the server acted: told as unknown, retried with the same key, one service on the board', async () => {
+    await insurerHome();
+    await wizardToConfirm('40000555');
+    await clearRequests();
+    // the server creates the service and the answer is lost; Chromium resends a dropped request by itself
+    // (three to five times), so more sends than that are dropped before the app sees the failure. The
+    // read-back of the board fails too, so the app cannot tell whether it was saved.
+    await inject({ method: 'POST', path: '^/insurer/services$', status: 0, drop: true, after: true, times: 10 });
+    await inject({ method: 'GET', path: '^/insurer/services$', status: 503, body: { message: 'Service Unavailable' }, times: 2 });
+    await byTestId(page, 'wizard-create').click();
+    const notice = byTestId(page, 'wizard-write');
+    await notice.getByText(/No pudimos confirmar si se guardó/).waitFor(WAIT);
+    await shot(page, 'insurer-wizard-unknown');
+    assert.equal(await page.getByText('Service Unavailable').count(), 0);
+    await byTestId(page, 'wizard-write-retry').click();
+    assert.match(await answerAppAlert(page, 'Servicio creado'), /Solicitud enviada para expediente 40000555\./);
+
+    const posts = (await requests('^/insurer/services$')).filter((r) => r.method === 'POST');
+    assert.ok(posts.length >= 2, `the first send and the retry reached the server (${posts.length})`);
+    const keys = new Set(posts.map((r) => r.headers['idempotency-key']));
+    assert.equal(keys.size, 1, 'every send of the same request carries the same key');
+    assert.ok([...keys][0], 'the request carries an Idempotency-Key');
+
+    const token = await tokenOf('aseguradora@demo.mx');
+    const { body } = await api('GET', '/insurer/services?page=1&status=requested', { token });
+    assert.equal(body.data.filter((s) => s.expediente_number === '40000555').length, 1, 'exactly one service was created');
+
+    await tab('Inicio').click();
+    await page.getByText('Ver consultas activas', { exact: true }).click();
+    await byTestId(page, 'insurer-board').waitFor(WAIT);
+    await page.getByText('Exp. 40000555', { exact: true }).first().waitFor(WAIT);
+    assert.equal(await page.getByText('Exp. 40000555', { exact: true }).count(), 1, 'the board shows it once');
+    await shot(page, 'insurer-board-after-lost-answer');
+  });
+
+  test('a lost answer found on the board is told as created, and the form starts over', async () => {
+    await insurerHome();
+    await wizardToConfirm('40000556');
+    await inject({ method: 'POST', path: '^/insurer/services$', status: 0, drop: true, after: true, times: 10 });
+    await byTestId(page, 'wizard-create').click();
+    await byTestId(page, 'wizard-write').getByText('Sí se guardó.').waitFor(WAIT);
+    assert.match(await answerAppAlert(page, 'Servicio creado'), /expediente 40000556/);
+    await byTestId(page, 'mode-policy').waitFor(WAIT);
+    const token = await tokenOf('aseguradora@demo.mx');
+    const { body } = await api('GET', '/insurer/services?page=1&status=requested', { token });
+    assert.equal(body.data.filter((s) => s.expediente_number === '40000556').length, 1);
+  });
+
+  test('impossible values are refused beside their fields and nothing is sent', async () => {
+    await insurerHome();
+    await tab(/Nuevo\s+servicio/).click();
+    await byTestId(page, 'mode-expediente').click();
+    await byTestId(page, 'wizard-expediente').fill('40000557');
+    await byTestId(page, 'wizard-first-name').fill('Lucía');
+    await byTestId(page, 'wizard-age').fill('456');
+    await byTestId(page, 'wizard-continue-1').click();
+    await shows(page, 'La edad debe ser de 0 a 120 años.');
+    await byTestId(page, 'wizard-age').fill('45');
+    await byTestId(page, 'wizard-continue-1').click();
+    await byTestId(page, 'service-type-home_visit').click();
+    await byTestId(page, 'wizard-continue-2').click();
+    await byTestId(page, 'wizard-lat').fill('190');
+    await byTestId(page, 'wizard-lng').fill('-999');
+    await clearRequests();
+    await byTestId(page, 'wizard-continue-3').click();
+    await shows(page, 'La latitud debe ser de -90 a 90.');
+    await shows(page, 'La longitud debe ser de -180 a 180.');
+    await shot(page, 'insurer-wizard-coordinates-refused');
+    assert.equal((await requests('^/insurer/nearby-providers$')).length, 0);
+    await byTestId(page, 'wizard-lat').fill('19.4326');
+    await byTestId(page, 'wizard-lng').fill('-99.1332');
+    await byTestId(page, 'wizard-continue-3').click();
+    await byTestId(page, 'wizard-copay').fill('150.505');
+    await byTestId(page, 'wizard-create').click();
+    await shows(page, 'El copago admite a lo más dos decimales (ej. 1500.50).');
+    assert.equal((await requests('^/insurer/services$')).filter((r) => r.method === 'POST').length, 0);
+    await byTestId(page, 'wizard-copay').fill('150.50');
+    await byTestId(page, 'wizard-create').click();
+    await answerAppAlert(page, 'Servicio creado');
+    const sent = (await requests('^/insurer/services$')).filter((r) => r.method === 'POST');
+    assert.equal(sent.length, 1);
+    assert.equal(sent[0].body.patient_age_years, 45);
+    assert.equal(sent[0].body.copay_amount, 150.5);
   });
 });

@@ -3,7 +3,7 @@
 // policies, and a registration with its refusals.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, clearRequests, journeyHooks, requests, shot, shows, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
+import { answerAppAlert, api, byTestId, clearRequests, inject, journeyHooks, requests, setServerState, shot, shows, signedInAs, tokenOf, waitForRequests, WAIT } from './helpers.mjs';
 
 /** A screenshot once a sheet has finished sliding up. */
 async function sheetShot(name) {
@@ -35,7 +35,7 @@ journeyHooks('insured-');
 describe('insured persons list', () => {
   test('a search waits for the typing, the chip and the razón social filter the list, the end loads page 2', async () => {
     await insuredList();
-    assert.match(await byTestId(page, 'insured-count').innerText(), /^\d+ activos en Seguros Demo$/);
+    assert.match(await byTestId(page, 'insured-summary').innerText(), /^\d+ activos en Seguros Demo$/);
     await shows(page, 'Sin asegurado');
     await shows(page, 'Expedientes: 40005678, 40005679');
     await shot(page, 'insured-list');
@@ -65,7 +65,7 @@ describe('insured persons list', () => {
     await byTestId(page, 'insured-entity-sheet').waitFor({ state: 'detached', ...WAIT });
     await byTestId(page, 'insured-row-5007').waitFor(WAIT);
     assert.equal((await listRequests()).at(-1).query.legal_entity_id, '72');
-    assert.match(await byTestId(page, 'insured-count').innerText(), /^\d+ activos · Seguros Demo Salud S\.A\.$/);
+    assert.match(await byTestId(page, 'insured-summary').innerText(), /^\d+ activos · Seguros Demo Salud S\.A\.$/);
     await byTestId(page, 'insured-entity').click();
     await byTestId(page, 'insured-entity-sheet').getByText('Todas', { exact: true }).click();
     await byTestId(page, 'insured-row-5001').waitFor(WAIT);
@@ -79,6 +79,64 @@ describe('insured persons list', () => {
     assert.ok((await listRequests()).some((r) => r.query.page === '2'), 'page 2 asked');
     await byTestId(page, 'insured-row-5026').waitFor(WAIT);
     await shot(page, 'insured-page-2');
+  });
+});
+
+describe('a long insured list', () => {
+  const rowsInPage = () => page.locator('[data-testid^="insured-row-"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+
+  async function scrollUntil(done, tries = 30) {
+    await page.mouse.move(200, 650);
+    for (let i = 0; i < tries && !(await done()); i += 1) {
+      // less than a screenful a step, so no row passes by undrawn
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(60);
+    }
+  }
+
+  test('a failed page stops the list with "Reintentar" for that page; every row shows once; the page keeps few rows', async () => {
+    await setServerState({ insurerInsured: { count: 1000 } });
+    await insuredList();
+    await byTestId(page, 'insured-active-only').click(); // "Todos": all 1,000, 40 pages of 25
+    await shows(page, 'Todos');
+    await byTestId(page, 'insured-row-5001').waitFor(WAIT);
+    await clearRequests();
+    // each row the list draws on the way down
+    const seen = new Set();
+    const note = async () => {
+      for (const id of await rowsInPage()) seen.add(id);
+    };
+    await inject({ method: 'GET', path: '^/insurer/patients$', status: 500, body: {} });
+    await scrollUntil(async () => {
+      await note();
+      return (await byTestId(page, 'insured-rows-footer-error').count()) > 0;
+    });
+    await byTestId(page, 'insured-rows-footer-error').scrollIntoViewIfNeeded();
+    await shows(page, 'No se pudo cargar la lista de asegurados.');
+    await shot(page, 'insured-page-failed');
+    const failedPage = (await listRequests()).at(-1).query.page;
+    assert.equal(failedPage, '2');
+    // scrolling on at the failure asks for nothing further
+    await page.mouse.wheel(0, 2500);
+    await page.waitForTimeout(400);
+    assert.deepEqual((await listRequests()).map((r) => r.query.page), ['2']);
+
+    await byTestId(page, 'insured-rows-footer-retry').click();
+    await byTestId(page, 'insured-rows-footer-error').waitFor({ state: 'detached', ...WAIT });
+    assert.deepEqual((await listRequests()).map((r) => r.query.page), ['2', '2']);
+
+    // every page to the end
+    await scrollUntil(async () => {
+      await note();
+      return (await listRequests()).some((r) => r.query.page === '40') && seen.size >= 1000;
+    }, 400);
+    const pages = (await listRequests()).map((r) => Number(r.query.page));
+    assert.deepEqual(pages, [2, 2, ...Array.from({ length: 38 }, (_, i) => i + 3)], 'each page asked once, in order, after the retried one');
+    assert.equal(seen.size, 1000, 'every insured person drawn once');
+    const drawn = await rowsInPage();
+    assert.ok(drawn.length < 100, `only the rows near the screen are in the page (${drawn.length})`);
+    assert.equal(new Set(drawn).size, drawn.length, 'no row twice');
+    await shot(page, 'insured-long-list-end');
   });
 });
 
@@ -142,8 +200,54 @@ describe('insured person file', () => {
     const sent = await waitForRequests(page, '/link-to$', 'POST');
     assert.deepEqual(sent.at(-1).body, { target_patient_id: 5005, patient_insurance_id: 7006 });
     await byTestId(page, 'insured-list').waitFor(WAIT);
+    // the record that no longer exists leaves the list on the way back
+    await byTestId(page, 'insured-row-5002').waitFor({ state: 'detached', ...WAIT });
     await byTestId(page, 'insured-search').fill('pérez');
     await shows(page, 'Sin coincidencias');
+  });
+});
+
+describe('the list follows what changed elsewhere', () => {
+  const activeCount = async () => Number((await byTestId(page, 'insured-summary').innerText()).match(/^(\d+)/)?.[1]);
+
+  test('a record linked from elsewhere: tapping it has a way back and "Reintentar", and it leaves the list', async () => {
+    await insuredList();
+    await byTestId(page, 'insured-row-5003').waitFor(WAIT);
+    // another session links the placeholder while this list still shows it
+    const token = await tokenOf('aseguradora@demo.mx');
+    const linked = await api('POST', '/insurer/patients/5003/link-to', { token, body: { target_patient_id: 5001 } });
+    assert.equal(linked.status, 200);
+    await byTestId(page, 'insured-row-5003').click();
+    // the server's own Spanish sentence for a record it no longer has
+    await shows(page, 'No encontramos a este asegurado.');
+    await byTestId(page, 'insured-file-error').getByText('Reintentar', { exact: true }).waitFor(WAIT);
+    assert.equal(await page.getByText('Not found', { exact: true }).count(), 0);
+    await shot(page, 'insured-file-vanished');
+    await byTestId(page, 'insured-file-back').click();
+    await byTestId(page, 'insured-list').waitFor(WAIT);
+    await byTestId(page, 'insured-row-5003').waitFor({ state: 'detached', ...WAIT });
+  });
+
+  test('a person inhabilitated in the file leaves "Sólo activos"; a registration counts on the way back, with no reload', async () => {
+    await insuredList();
+    const before = await activeCount();
+    await byTestId(page, 'insured-row-5001').click();
+    await byTestId(page, 'insured-deactivate').click();
+    await answerAppAlert(page, 'Inhabilitar asegurado', 'Inhabilitar');
+    await shows(page, 'Este asegurado no tiene pólizas activas con tu aseguradora.');
+    await byTestId(page, 'insured-file-back').click();
+    await byTestId(page, 'insured-row-5001').waitFor({ state: 'detached', ...WAIT });
+    await page.waitForFunction((n) => document.querySelector('[data-testid="insured-summary"]')?.textContent?.startsWith(`${n} `), before - 1);
+
+    await tab(/Nuevo\s+asegurado/).click();
+    await byTestId(page, 'new-insured-first_name').fill('Zoe');
+    await byTestId(page, 'new-insured-paternal_surname').fill('Quiroga');
+    await byTestId(page, 'new-insured-policy_number').fill('SD-900777');
+    await byTestId(page, 'new-insured-submit').click();
+    await answerAppAlert(page, 'Asegurado registrado', 'Listo');
+    await tab('Asegurados').click();
+    await page.waitForFunction((n) => document.querySelector('[data-testid="insured-summary"]')?.textContent?.startsWith(`${n} `), before);
+    await shot(page, 'insured-list-after-changes');
   });
 });
 

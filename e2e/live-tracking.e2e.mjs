@@ -32,12 +32,6 @@ async function openTracking(serviceId) {
 
 const text = async (id) => (await byTestId(page, id).innerText()).trim();
 
-async function alertText() {
-  const dialog = byTestId(page, 'app-alert');
-  await dialog.waitFor(WAIT);
-  return `${await text('app-alert-title')}: ${await text('app-alert-message')}`;
-}
-
 journeyHooks('live-tracking-');
 
 const place = { lat: 19.427, lng: -99.1677, name: 'Rosa Martínez', address: 'Reforma 222' };
@@ -108,20 +102,20 @@ describe('back office', () => {
     }
   });
 
-  test('polls every 30 s; a failed poll alerts and keeps the last snapshot on screen', async () => {
+  test('polls every 30 s; a failed poll is said on the screen, without an alert, over the last snapshot', async () => {
     await signedInAs('admin@demo.mx');
     await openTracking(501);
     await byTestId(page, 'service-tracking-screen').waitFor(WAIT);
     await clearRequests();
     await inject({ method: 'GET', path: '/admin/consultations/501/tracking', status: 500, body: { message: 'Servidor ocupado, intenta de nuevo.' } });
     await page.clock.fastForward(30_000);
-    assert.equal(await alertText(), 'Error: Servidor ocupado, intenta de nuevo.');
-    await byTestId(page, 'app-alert-button').click();
+    await byTestId(page, 'tracking-stale').waitFor(WAIT);
+    assert.match(await byTestId(page, 'tracking-stale').innerText(), /Servidor ocupado, intenta de nuevo\. Se muestran los últimos datos\./);
+    assert.equal(await byTestId(page, 'app-alert').count(), 0);
     assert.equal(await text('tracking-state-label'), 'En camino');
 
     await page.clock.fastForward(30_000);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="app-alert"]').length === 0);
-    await page.waitForTimeout(500);
+    await byTestId(page, 'tracking-stale').waitFor({ state: 'detached', timeout: 10000 });
     const calls = await requests('/tracking$');
     assert.equal(calls.length, 2);
     assert.equal(await byTestId(page, 'app-alert').count(), 0);
@@ -139,12 +133,14 @@ describe('insurer', () => {
     assert.deepEqual(calls.map((r) => r.path), ['/insurer/services/501/tracking']);
   });
 
-  test("another insurer's service: the alert shows the refusal and only the spinner stays", async () => {
+  test("another insurer's service: the refusal is said under a header with back and \"Reintentar\"", async () => {
     await signedInAs('aseguradora@demo.mx');
     await openTracking(504);
-    assert.equal(await alertText(), 'Error: No encontramos este servicio.');
-    await byTestId(page, 'app-alert-button').click();
-    await byTestId(page, 'tracking-loading').waitFor(WAIT);
+    await byTestId(page, 'tracking-error').waitFor(WAIT);
+    assert.match(await byTestId(page, 'tracking-error').innerText(), /No encontramos este servicio\./);
+    await byTestId(page, 'tracking-retry').waitFor(WAIT);
+    await byTestId(page, 'tracking-back').waitFor(WAIT);
     assert.equal(await byTestId(page, 'service-tracking-screen').count(), 0);
   });
+
 });

@@ -19,7 +19,7 @@ async function completedService() {
 journeyHooks('patient-service-');
 
 describe('completed service', () => {
-  test('4 then 2 stars read "Malo"; the rating is sent and thanked, and the button goes at the next load', async () => {
+  test('4 then 2 stars read "Malo"; the rating is sent and thanked, and back on the service its button is gone', async () => {
     await completedService();
     await id('track-rate').click();
     await id('rating-screen').waitFor(WAIT);
@@ -38,11 +38,10 @@ describe('completed service', () => {
     const [sent] = await requests('^/patient/service-requests/2102/rate$');
     assert.deepEqual(sent.body, { score: 2, comment: 'Llegó tarde' });
     await id('service-track-screen').waitFor(WAIT);
-    // back on the tracking screen, which reloads only on its own poll
-    await id('patient-back').click();
-    await id('home-recent-2102').click(WAIT);
+    // the tracking screen reads the service again on coming back: no second rating is offered
+    await id('track-rate').waitFor({ state: 'detached', ...WAIT });
     await id('track-receipt').waitFor(WAIT);
-    assert.equal(await id('track-rate').count(), 0);
+    await shot(page, 'patient-service-rated');
   });
 
   test('the receipt is asked with the bearer token and handed to the browser; extra expenses fold open', async () => {

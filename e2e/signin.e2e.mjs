@@ -116,11 +116,15 @@ describe('sign-in of each role', () => {
   for (const [identifier, landing, text, tab, signOut] of roles) {
     test(`${identifier} reaches the role's app and signs out`, async () => {
       page = await openSignIn();
+      const reply = page.waitForResponse((res) => res.url().endsWith('/api/auth/unified-login'));
       await signIn(page, identifier);
+      const { token } = await (await reply).json();
       await byTestId(page, landing).waitFor(WAIT);
       if (tab) await page.getByText(tab, { exact: true }).last().click();
       await shows(page, text);
-      const token = await page.evaluate(() => window.localStorage.getItem('web-secure:curavia.kv.auth.token'));
+      // the browser keeps the token sealed, never as it travels
+      const kept = await page.evaluate(() => window.localStorage.getItem('web-secure:curavia.kv.auth.token'));
+      assert.match(kept ?? '', /^sealed\.v1:/);
       if (signOut) await signOut(page);
       else await byTestId(page, 'logout-button').click();
       await byTestId(page, 'login-identifier').waitFor(WAIT);
@@ -173,24 +177,29 @@ describe('sign-in failures', () => {
     });
   }
 
-  test('no connection: two retries, then "Sin conexión al servidor. Revisa tu internet."', async () => {
+  test('no connection: "Sin conexión al servidor. Revisa tu internet." at once, and the user tries again', async () => {
     page = await openSignIn();
     await setNetwork(true);
-    const started = Date.now();
     await signIn(page, 'medico@demo.mx');
     assert.equal(await bannerText(20000), 'Sin conexión al servidor. Revisa tu internet.');
-    assert.ok(Date.now() - started >= 4500, 'the retries wait 1.5 s and then 3 s');
     await setNetwork(false);
     await byTestId(page, 'login-submit').click();
     await signedIn();
   });
 
-  test('an answer lost twice is retried and the third attempt signs in', async () => {
+  test('a lost answer is never sent again by the app: the user decides', async () => {
     page = await openSignIn();
-    await inject({ method: 'POST', path: '^/auth/unified-login$', status: 0, drop: true, times: 2 });
+    // the browser resends a dropped request by itself up to 3 times; four drops reach the app
+    await inject({ method: 'POST', path: '^/auth/unified-login$', status: 0, drop: true, times: 4 });
     await signIn(page, 'medico@demo.mx');
+    assert.equal(await bannerText(20000), 'Sin conexión al servidor. Revisa tu internet.');
+    const sent = (await requests('^/auth/unified-login$')).length;
+    // an automatic retry would have gone out 1.5 s later and signed in
+    await page.waitForTimeout(5000);
+    assert.equal((await requests('^/auth/unified-login$')).length, sent);
+    assert.equal(await landingCount(), 0);
+    await byTestId(page, 'login-submit').click();
     await signedIn();
-    assert.equal((await requests('^/auth/unified-login$')).length, 3);
   });
 });
 
@@ -251,7 +260,7 @@ describe('patient activation', () => {
     await byTestId(page, 'activate-confirm').fill('otra');
     await byTestId(page, 'activate-submit').click();
     await shows(page, 'Correo inválido.');
-    await shows(page, 'Mín 6 con 1 mayúscula, 1 minúscula y 1 número.');
+    await shows(page, 'La contraseña debe tener al menos 8 caracteres, con 1 mayúscula, 1 minúscula y 1 número.');
     await shows(page, 'Las contraseñas no coinciden.');
     assert.equal((await requests('^/auth/activate-patient$')).length, 0);
 

@@ -1,7 +1,6 @@
 // The role apps' bottom tabs in a 360 CSS px wide page, with the browser's usual text and with its
 // minimum font size at 24 px: every tab shows its whole label inside its own tab, never "Consult…".
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import { largeTextPage, MINIMUM_FONT_PX } from './a11y-steps.mjs';
 import { BASE_URL, byTestId, journeyHooks, MEXICO_CITY, newPage, openApp, shot, signIn, WAIT } from './helpers.mjs';
@@ -15,7 +14,6 @@ const ROLES = [
 ];
 
 let page;
-let profile;
 
 async function normalPage({ located }) {
   page = await newPage({ onboarded: true });
@@ -29,7 +27,7 @@ async function normalPage({ located }) {
 }
 
 async function largePage({ located }) {
-  ({ page, profile } = await largeTextPage({ width: WIDTH, located }));
+  ({ page } = await largeTextPage({ width: WIDTH, located }));
   await openApp(page);
   await byTestId(page, 'login-identifier').waitFor(WAIT);
 }
@@ -64,12 +62,8 @@ function drawnLabels(labels) {
   }, labels);
 }
 
-journeyHooks('tab-labels-', {
-  cleanUp: () => {
-    if (profile) rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); // the browser may still be writing its profile as it exits
-    profile = undefined;
-  },
-});
+// a large-text page's context closes its browser, which then removes its profile
+journeyHooks('tab-labels-');
 
 for (const [setting, open, minimumFont] of [
   ['usual text', normalPage, 0],

@@ -1,19 +1,10 @@
 // `npm run bench`, the insurer's "Asegurados" with 1,000 seeded persons in pages of 25: the median time
 // from the search timer firing (its request leaving) to the first page drawn, and from reaching the
 // list's end to page 10 appended. QA web build against its own development API, headless Chromium.
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { benchBuild, median, runBench, withDevserver } from './bench-common.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const OUT = 'dist-bench-insured';
 const SEARCHES = ['Beatriz', 'Carlos', 'Daniela', 'Emilio', 'Fernanda', 'Gustavo', 'Helena', 'Iván', 'Jimena'];
 const ROUNDS = 5;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** Notes when each list request leaves and which row its answer starts with. */
 function watchListRequests() {
@@ -65,26 +56,22 @@ async function scrollUntilAsked(n) {
   const from = window.__asked.length;
   for (let frame = 0; frame < 600; frame += 1) {
     const at = performance.now();
-    node.scrollTop = node.scrollHeight;
+    // a finger at the end still moves a little: the list checks its end only when it scrolls
+    const end = node.scrollHeight - node.clientHeight;
+    node.scrollTop = frame % 2 ? end - 2 : end;
     await new Promise((done) => requestAnimationFrame(done));
     if (window.__asked.slice(from).some((e) => wanted.test(e.url))) return at;
   }
   throw new Error(`page ${n} was never asked for`);
 }
 
-async function bench() {
-  const { buildWeb } = await import('./build-web.mjs');
-  const { sparePort, startDevserver, stopDevserver } = await import('./devserver-process.mjs');
-  if (!(await buildWeb({ outputDir: OUT }))) throw new Error('web build failed');
-  const port = await sparePort();
-  process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`;
-  const { byTestId, closeBrowser, newPage, setServerState, signIn } = await import('../e2e/helpers.mjs');
-  const server = await startDevserver({ port, dist: join(ROOT, OUT), stdio: 'ignore' });
-  try {
+await runBench('insurer insured persons', async () => {
+  const dist = await benchBuild('insured');
+  await withDevserver(dist, {}, async ({ byTestId, newPage, openApp, setServerState, signIn }) => {
     await setServerState({ insurerInsured: { count: 1000 } });
     const page = await newPage({ onboarded: true });
     await page.addInitScript(watchListRequests);
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await openApp(page);
     await signIn(page, 'aseguradora@demo.mx');
     await byTestId(page, 'insurer-home').waitFor({ timeout: 30000 });
     await page.getByRole('tab', { name: 'Asegurados' }).first().click();
@@ -115,13 +102,5 @@ async function bench() {
       }
     }
     console.log(`bench: insurer "Asegurados", list end to page 10 appended: median ${Math.round(median(appends))} ms over ${appends.length}`);
-  } finally {
-    await closeBrowser();
-    await stopDevserver(server);
-  }
-}
-
-bench().catch((error) => {
-  console.error(`bench: ${error.message}`);
-  process.exitCode = 1;
+  });
 });

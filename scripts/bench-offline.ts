@@ -15,7 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { createDoctorOffline } from '../src/doctor/offline/queue';
 import { createClinicalVault, type VaultDeps } from '../src/doctor/offline/vaultCore';
 import { untouchedVisit } from '../devserver/visitSeed.ts';
-import { startDevserver, stopDevserver } from './devserver-process.mjs';
+import { sparePort, startDevserver, stopDevserver } from './devserver-process.mjs';
 
 const ACTOR = '1:2';
 const RUNS = 25;
@@ -348,7 +348,7 @@ async function main() {
     );
   }
 
-  const port = Number(process.env.BENCH_DEVSERVER_PORT ?? 18399);
+  const port = process.env.BENCH_DEVSERVER_PORT ? Number(process.env.BENCH_DEVSERVER_PORT) : await sparePort();
   const server = await startDevserver({ port, stdio: 'ignore' });
   try {
     const r = await benchFlush(port, 100);

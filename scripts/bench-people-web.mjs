@@ -1,35 +1,12 @@
 // `npm run bench`, insured persons: with 2,000 seeded persons, the time from opening "Asegurados" to its
 // first rows and from "Cargar más" to the appended page 5. QA web build against its own development API.
-import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { benchBuild, runBench, withDevserver } from './bench-common.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-function sparePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(address.port));
-    });
-  });
-}
-
-async function insuredList() {
-  const OUT = 'dist-bench-people';
-  const { buildWeb } = await import('./build-web.mjs');
-  const { startDevserver, stopDevserver } = await import('./devserver-process.mjs');
-  if (!buildWeb({ outputDir: OUT })) throw new Error('web build failed');
-  const port = await sparePort();
-  process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`;
-  process.env.DEVSERVER_PATIENTS = '2000';
-  const { byTestId, closeBrowser, newPage, signIn } = await import('../e2e/helpers.mjs');
-  const server = await startDevserver({ port, dist: join(ROOT, OUT), stdio: 'ignore' });
-  try {
+await runBench('insured persons', async () => {
+  const dist = await benchBuild('people');
+  await withDevserver(dist, { DEVSERVER_PATIENTS: '2000' }, async ({ byTestId, newPage, openApp, signIn }) => {
     const page = await newPage({ onboarded: true });
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await openApp(page);
     await signIn(page, 'admin@demo.mx');
     await byTestId(page, 'kpi-AdminPatients').waitFor({ timeout: 30000 });
     const card = byTestId(page, 'kpi-AdminPatients');
@@ -67,14 +44,5 @@ async function insuredList() {
       last = Number(await appended.jsonValue());
     }
     console.log(`bench: "Asegurados", "Cargar más" to the appended page 5: ${Math.round(last)} ms`);
-  } finally {
-    await closeBrowser();
-    await stopDevserver(server);
-  }
-}
-
-
-insuredList().catch((error) => {
-  console.error(`bench: ${error.message}`);
-  process.exitCode = 1;
+  });
 });

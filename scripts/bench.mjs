@@ -1,20 +1,29 @@
 // `npm run bench`, for the production web export: the bytes of the first load up to the sign-in
 // screen (JS and fonts, raw and gzip); for each role, the bytes fetched between the sign-in tap and
 // that role's first screen; and the median of 5 cold loads until the sign-in takes input.
+// `--bytes` measures only the bytes (what CI checks; the timings are too noisy to fail a build on).
+// A byte figure over its budget fails the run, naming the figure.
 // The production build calls the production API, which is out of reach here: the browser hands
 // those calls to the development API, so the roles can sign in.
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { buildWeb } from './build-web.mjs';
+import { benchBuild, median, runBench } from './bench-common.mjs';
 import { sparePort, startDevserver, stopDevserver } from './devserver-process.mjs';
 import { launch, onlineUnlessTestSaysOtherwise } from '../e2e/helpers.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const OUT = 'dist-bench';
+/** KB of gzip each load may reach; today's figures plus a little room. Lower them as loads get lighter. */
+const BUDGETS_KB = {
+  'first load JS': 335,
+  'first load fonts': 29,
+  'patient sign-in to first screen': 125,
+  'doctor sign-in to first screen': 235,
+  'lab sign-in to first screen': 112,
+  'admin sign-in to first screen': 305,
+  'insurer sign-in to first screen': 198,
+};
+
 const RUNS = 5;
+const BYTES_ONLY = process.argv.includes('--bytes');
 const PRODUCTION_API = `https://${process.env.EXPO_PUBLIC_PRODUCTION_HOST || 'app.tucuravia.mx'}/api`;
-const BUDGET_GZIP = { js: 320 * 1024, font: 30 * 1024 };
 const ROLES = [
   ['patient', 'paciente@demo.mx'],
   ['doctor', 'medico@demo.mx'],
@@ -31,8 +40,13 @@ async function newContext(browser, api) {
   await context.setGeolocation({ latitude: 19.4326, longitude: -99.1332 });
   await context.addInitScript(() => window.localStorage.setItem('mmkv_fallback:app:onboarding_completed', 'true'));
   await context.route(`${PRODUCTION_API}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(PRODUCTION_API, api) });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: route.request().url().replace(PRODUCTION_API, api) });
+      await route.fulfill({ response });
+    } catch (error) {
+      // a poll still on its way when the page closes
+      if (!/disposed|closed/i.test(error.message)) throw error;
+    }
   });
   return context;
 }
@@ -97,64 +111,74 @@ async function firstLoad(browser, url, api) {
   return { context, page, downloads, files: await downloads.take(), interactiveMs };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-if (!(await buildWeb({ outputDir: OUT, production: true }))) process.exit(1);
-
-const port = await sparePort();
-let server;
-let browser;
-let failed = false;
-try {
-  server = await startDevserver({ port, dist: join(ROOT, OUT), stdio: 'ignore' });
-  browser = await launch();
-  const url = `http://127.0.0.1:${port}/`;
-  const api = `http://127.0.0.1:${port}/api`;
-
-  const first = await firstLoad(browser, url, api);
-  await first.context.close();
-  const js = totals(first.files, 'script');
-  const fonts = totals(first.files, 'font');
-  console.log(`bench: first load to the sign-in: ${line('JS', js)}; ${line('fonts', fonts)}`);
-  const within = (t, budget) => (t.gzip <= budget ? 'within' : 'OVER');
-  console.log(
-    `bench: first load ${within(js, BUDGET_GZIP.js)} ${kb(BUDGET_GZIP.js)} gzip of JS, ${within(fonts, BUDGET_GZIP.font)} ${kb(BUDGET_GZIP.font)} gzip of fonts`,
-  );
-
-  for (const [role, email] of ROLES) {
-    const { context, page, downloads } = await firstLoad(browser, url, api);
-    try {
-      await page.fill('[data-testid="login-identifier"]', email);
-      await page.fill('[data-testid="login-password"]', 'Demo1234');
-      await page.click('[data-testid="login-submit"]');
-      await page.locator('[data-testid="login-identifier"]').waitFor({ state: 'detached', timeout: 30000 });
-      await page.locator('[data-testid="lazy-screen-loading"]').waitFor({ state: 'detached', timeout: 30000 });
-      await downloads.settle();
-      const files = await downloads.take();
-      const chunks = files.filter((f) => f.type === 'script').map((f) => f.path.split('/').pop().replace(/-[0-9a-f]+\.js$/, ''));
-      console.log(`bench: ${role} sign-in to first screen: ${line('JS', totals(files, 'script'))}; ${line('fonts', totals(files, 'font'))}; chunks: ${chunks.join(', ') || 'none'}`);
-    } finally {
-      await context.close();
-    }
-  }
-
-  const times = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const load = await firstLoad(browser, url, api);
-    times.push(load.interactiveMs);
-    await load.context.close();
-  }
-  console.log(`bench: sign-in interactive, ${RUNS} cold loads: ${times.map((t) => Math.round(t)).join(', ')} ms`);
-  console.log(`bench: median ${Math.round(median(times))} ms`);
-} catch (error) {
-  failed = true;
-  console.error(`bench: ${error.message}`);
-} finally {
-  await browser?.close();
-  await stopDevserver(server);
+/** The figures over their budget, each said with its size and budget. */
+function overBudget(figures, budgets = BUDGETS_KB) {
+  return Object.entries(budgets)
+    .filter(([name]) => name in figures && figures[name] > budgets[name] * 1024)
+    .map(([name, kbs]) => `${name}: ${kb(figures[name])} gzip, budget ${kbs} KB`);
 }
-process.exit(failed ? 1 : 0);
+
+await runBench('first load and sign-in bytes', async () => {
+  const dist = await benchBuild('production', { production: true });
+  const port = await sparePort();
+  let server;
+  let browser;
+  const figures = {};
+  try {
+    server = await startDevserver({ port, dist, stdio: 'ignore' });
+    browser = await launch();
+    const url = `http://127.0.0.1:${port}/`;
+    const api = `http://127.0.0.1:${port}/api`;
+
+    const first = await firstLoad(browser, url, api);
+    await first.context.close();
+    const js = totals(first.files, 'script');
+    const fonts = totals(first.files, 'font');
+    figures['first load JS'] = js.gzip;
+    figures['first load fonts'] = fonts.gzip;
+    console.log(`bench: first load to the sign-in: ${line('JS', js)}; ${line('fonts', fonts)}`);
+
+    for (const [role, email] of ROLES) {
+      const { context, page, downloads } = await firstLoad(browser, url, api);
+      try {
+        await page.fill('[data-testid="login-identifier"]', email);
+        await page.fill('[data-testid="login-password"]', 'Demo1234');
+        await page.click('[data-testid="login-submit"]');
+        await page.locator('[data-testid="login-identifier"]').waitFor({ state: 'detached', timeout: 30000 });
+        await page.locator('[data-testid="lazy-screen-loading"]').waitFor({ state: 'detached', timeout: 30000 });
+        await downloads.settle();
+        const files = await downloads.take();
+        const scripts = totals(files, 'script');
+        const fontFiles = totals(files, 'font');
+        figures[`${role} sign-in to first screen`] = scripts.gzip + fontFiles.gzip;
+        const chunks = files.filter((f) => f.type === 'script').map((f) => f.path.split('/').pop().replace(/-[0-9a-f]+\.js$/, ''));
+        console.log(`bench: ${role} sign-in to first screen: ${line('JS', scripts)}; ${line('fonts', fontFiles)}; chunks: ${chunks.join(', ') || 'none'}`);
+      } finally {
+        await context.close();
+      }
+    }
+
+    if (!BYTES_ONLY) {
+      const times = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const load = await firstLoad(browser, url, api);
+        times.push(load.interactiveMs);
+        await load.context.close();
+      }
+      console.log(`bench: sign-in interactive, ${RUNS} cold loads: ${times.map((t) => Math.round(t)).join(', ')} ms`);
+      console.log(`bench: median ${Math.round(median(times))} ms`);
+    }
+  } finally {
+    await browser?.close();
+    await stopDevserver(server);
+  }
+  const missing = Object.keys(BUDGETS_KB).filter((name) => !(name in figures));
+  if (missing.length) throw new Error(`not measured: ${missing.join(', ')}`);
+  const over = overBudget(figures);
+  const count = Object.keys(BUDGETS_KB).length;
+  if (over.length) {
+    console.log(`budgets: ${over.length} of ${count} over: ${over.join('; ')}`);
+    throw new Error(`over budget: ${over.map((figure) => figure.split(':')[0]).join(', ')}`);
+  }
+  console.log(`budgets: all ${count} byte budgets kept`);
+});

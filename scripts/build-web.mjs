@@ -1,7 +1,7 @@
 // Exports the web build. Default: the QA flavour (talks to the development API) into dist/.
 // `--production --out <dir>`: the store flavour, with no QA settings at all.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, renameSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, renameSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stopOnSignals } from './devserver-process.mjs';
@@ -81,13 +81,21 @@ export async function buildWeb({ outputDir = 'dist', production = false, signal 
   const target = resolve(ROOT, outputDir);
   const staging = `${target}-building-${process.pid}`; // matches the ignored dist-* folders
   rmSync(staging, { recursive: true, force: true });
+  // the chunk placement notes here that it ran: an export that never reached it is no good build
+  env.SHARED_CHUNKS_REPORT = `${staging}.chunks`;
+  rmSync(env.SHARED_CHUNKS_REPORT, { force: true });
   const exported = await run(
     join(ROOT, 'node_modules', '.bin', 'expo'),
     // the QA build keeps source maps: its journeys tell the chunks apart by the modules they hold
     ['export', '--platform', 'web', '--output-dir', staging, ...(production ? [] : ['--source-maps', 'external'])],
     { cwd: ROOT, env, signal },
   );
-  if (!exported) {
+  const placed = exported && existsSync(env.SHARED_CHUNKS_REPORT);
+  rmSync(env.SHARED_CHUNKS_REPORT, { force: true });
+  if (exported && !placed) {
+    console.error('The export never ran the chunk placement of scripts/sharedChunks.js: Expo changed how it names chunks; review the placement.');
+  }
+  if (!placed) {
     rmSync(staging, { recursive: true, force: true });
     return false;
   }

@@ -73,6 +73,44 @@ function placeModules(chunks, rootImports) {
   }
 }
 
+/** Stops the export: the placement cannot be trusted on a graph it does not know. */
+function expectShape(holds, what) {
+  if (!holds) {
+    throw new Error(
+      `scripts/sharedChunks.js: Expo's chunk graph changed (${what}); the modules lazy chunks share cannot be placed. Review the placement before building.`,
+    );
+  }
+}
+
+const COMMON = '/__common.js';
+const RUNTIME = '/__expo-metro-runtime.js';
+const isSet = (value) => value instanceof Set;
+
+/** The fields of Expo's chunks and modules that the placement reads and writes, as it knows them. */
+function checkShape(chunks, chunksByPath) {
+  expectShape(isSet(chunks) && chunksByPath instanceof Map, 'the chunks are not a Set with a Map of their modules');
+  for (const chunk of chunks) {
+    const name = typeof chunk?.name === 'string' ? chunk.name : '(a chunk without a name)';
+    expectShape(typeof chunk?.name === 'string', 'a chunk has no name');
+    expectShape(isSet(chunk.deps) && isSet(chunk.requiredChunks) && chunk.entries?.[Symbol.iterator], `${name} has no deps, requiredChunks or entries`);
+    expectShape(['isEntry', 'isAsync', 'sealed'].every((flag) => typeof chunk[flag] === 'boolean'), `${name} lacks isEntry, isAsync or sealed`);
+    // the chunk caches what it imports: the cache is emptied once its modules moved
+    expectShape(Object.hasOwn(chunk, '_asyncTargets'), `${name} has no _asyncTargets cache`);
+    expectShape(chunk.graph?.dependencies instanceof Map, `${name} has no module graph`);
+    const known = chunk.isEntry || chunk.isAsync || chunk.name === COMMON || chunk.name === RUNTIME;
+    expectShape(known, `unknown chunk ${name}`);
+    for (const module of [...chunk.entries, ...chunk.deps]) {
+      expectShape(typeof module?.path === 'string' && module.dependencies instanceof Map, `a module of ${name} has no path or dependencies`);
+      for (const dep of module.dependencies.values()) {
+        expectShape(typeof dep?.absolutePath === 'string' && dep.data?.data && typeof dep.data.data === 'object', `a dependency of ${module.path} has no absolutePath or data`);
+      }
+    }
+  }
+  const entries = [...chunks].filter((c) => c.isEntry && !c.isAsync);
+  expectShape(entries.length === 1, `${entries.length} entry chunks instead of one`);
+  expectShape([...chunks].filter((c) => c.name === COMMON).length <= 1, `more than one ${COMMON}`);
+}
+
 /** What an Expo chunk's entries need, without what the entry chunk holds and without `import()`s. */
 function closureOf(chunk, eager, isResolved) {
   const modules = new Set();
@@ -105,11 +143,11 @@ function closureOf(chunk, eager, isResolved) {
  * serializer builds) before their file names are computed.
  */
 function rearrangeChunks(chunks, chunksByPath, isResolved) {
+  checkShape(chunks, chunksByPath);
   const all = [...chunks];
-  const entries = all.filter((c) => c.isEntry && !c.isAsync);
-  const common = all.find((c) => c.name === '/__common.js');
-  if (entries.length !== 1 || !common) return;
-  const [entry] = entries;
+  const entry = all.find((c) => c.isEntry && !c.isAsync);
+  const common = all.find((c) => c.name === COMMON);
+  if (!common) return; // the lazy chunks share nothing: nothing reaches the first load
   const lazy = all.filter((c) => c.isAsync && !c.sealed);
   const eager = new Set([...entry.deps].map((m) => m.path));
   const graph = entry.graph;
@@ -147,7 +185,11 @@ function rearrangeChunks(chunks, chunksByPath, isResolved) {
   }
 }
 
-/** Hooks the rearrangement into Expo's web export, between its chunking and the chunks' names. */
+/**
+ * Hooks the rearrangement into Expo's web export, between its chunking and the chunks' names. With
+ * SHARED_CHUNKS_REPORT set, each placement writes there how many chunks it saw, so the build can tell
+ * an export that never reached the hook.
+ */
 function installSharedChunks() {
   const filenames = require('@expo/metro-config/build/serializer/computeChunkFilenames');
   const isResolved = require('@expo/metro/metro/lib/isResolvedDependency').isResolvedDependency;
@@ -157,8 +199,11 @@ function installSharedChunks() {
   }
   filenames.precomputeChunkFilenames = (args) => {
     rearrangeChunks(args.chunks, args.chunksByPath, isResolved);
+    if (process.env.SHARED_CHUNKS_REPORT) {
+      require('node:fs').appendFileSync(process.env.SHARED_CHUNKS_REPORT, `${JSON.stringify({ chunks: args.chunks.size })}\n`);
+    }
     return original(args);
   };
 }
 
-module.exports = { ROOT, installSharedChunks, placeModules };
+module.exports = { ROOT, installSharedChunks, placeModules, rearrangeChunks };

@@ -1,8 +1,12 @@
-// `npm start`: builds the QA web app and serves it with the development API on 127.0.0.1:18082
-// (DEVSERVER_PORT moves the server, e.g. for the script's own test; the QA build still calls 18082).
-import { buildWeb } from './build-web.mjs';
+// `npm start`: builds the QA web app (unless dist/ is newer than every source file) and serves it with
+// the development API on 127.0.0.1:18082 (DEVSERVER_PORT moves the server, e.g. for the script's own
+// test; the QA build still calls 18082).
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildState, buildWeb } from './build-web.mjs';
 import { assertPortFree, startDevserver, stopDevserver, stopOnSignals } from './devserver-process.mjs';
 
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.DEVSERVER_PORT || 18082);
 const PASSWORD = 'Demo1234';
 const ACCOUNTS = [
@@ -36,8 +40,14 @@ stopOnSignals(async () => {
   await stopDevserver(server);
 });
 
-building = buildWeb({ signal: abort.signal });
-if (!(await building)) process.exit(abort.signal.aborted ? 143 : 1);
+// a build newer than every source file is served as it is
+const built = buildState(join(ROOT, 'dist'));
+if (built.fresh) {
+  console.log(`Sirviendo la compilación de dist/ del ${built.at}, más reciente que todo el código.`);
+} else {
+  building = buildWeb({ signal: abort.signal });
+  if (!(await building)) process.exit(abort.signal.aborted ? 143 : 1);
+}
 
 try {
   server = await startDevserver({ port, signal: abort.signal });

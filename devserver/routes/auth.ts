@@ -11,7 +11,7 @@ const same = (a: string | undefined, b: string) => typeof a === 'string' && a.to
 
 /** At least 6 characters with one lower-case letter, one capital and one digit. */
 export function passwordAcceptable(password: string): boolean {
-  return password.length >= 6 && /[a-z]/.test(password) && /[A-Z]/.test(password) && /[0-9]/.test(password);
+  return password.length >= 8 && /[a-z]/.test(password) && /[A-Z]/.test(password) && /[0-9]/.test(password);
 }
 
 function signInReply(user: DemoUser, status = 200) {
@@ -114,7 +114,7 @@ function activatePatient(ctx: Ctx) {
   if (!EMAIL.test(email)) errors.email = ['El correo electrónico no es válido.'];
   else if (state.s.users.some((u) => same(u.email, email))) errors.email = ['Este correo ya está registrado.'];
   if (!passwordAcceptable(password)) {
-    errors.password = ['La contraseña debe tener al menos 6 caracteres, una mayúscula, una minúscula y un número.'];
+    errors.password = ['La contraseña debe tener al menos 8 caracteres, una mayúscula, una minúscula y un número.'];
   }
   if (text(body.password_confirmation) !== password) errors.password_confirmation = ['Las contraseñas no coinciden.'];
   if (Object.keys(errors).length > 0 || !policy) return invalid(errors);
@@ -152,7 +152,7 @@ function firstPassword(ctx: Ctx) {
   const recovery = text(body.recovery_email).trim();
   const errors: Record<string, string[]> = {};
   if (!passwordAcceptable(password)) {
-    errors.password = ['La contraseña debe tener al menos 6 caracteres, una mayúscula, una minúscula y un número.'];
+    errors.password = ['La contraseña debe tener al menos 8 caracteres, una mayúscula, una minúscula y un número.'];
   }
   if (text(body.password_confirmation) !== password) errors.password_confirmation = ['Las contraseñas no coinciden.'];
   if (!EMAIL.test(recovery)) errors.recovery_email = ['El correo de recuperación no es válido.'];

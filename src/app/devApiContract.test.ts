@@ -36,6 +36,7 @@ import { brandingOf, policyOf } from '../admin/finance/settings/settingsRules';
 import { insurersOf } from '../admin/network/patients/patientRules';
 import { rowsOf } from '../admin/network/networkRules';
 import { readReportPage } from '../insurer/report/reportRules';
+import { BOARD_GROUPS } from '../insurer/boardRules';
 
 jest.setTimeout(120_000);
 
@@ -654,5 +655,34 @@ describe('calls outside the tables', () => {
   test.each(direct)('%s', async (...row: Row) => {
     const [, role, call, options] = row;
     expect(await walk(role, call, options)).toEqual([]);
+  });
+});
+
+/** Every row a desk lists can be monitored: "Monitorear" never meets a 404 for a service it was shown. */
+describe('every listed service has its tracking', () => {
+  async function everyPage(read: (page: number) => Promise<{ data: unknown }>): Promise<number[]> {
+    const ids: number[] = [];
+    for (let page = 1; page <= 50; page += 1) {
+      const body = (await read(page)).data as { data?: { id: number }[]; last_page?: number };
+      ids.push(...(body.data ?? []).map((row) => row.id));
+      if (!body.last_page || page >= body.last_page) break;
+    }
+    return ids;
+  }
+
+  test.each<[string, Role, () => Promise<number[]>, (id: number) => Promise<unknown>]>([
+    ['the back office console', 'admin', () => everyPage((page) => adminApi.getConsultations({ page })), (id) => adminApi.getServiceTracking(id)],
+    ['the insurer board', 'insurer', async () => {
+      const groups = BOARD_GROUPS.map((group) => group.key);
+      return (await Promise.all(groups.map((group) => everyPage((page) => authApi.insurer.listServices(page, group))))).flat();
+    }, (id) => authApi.insurer.getServiceTracking(id)],
+  ])('%s', async (_desk, role, listed, track) => {
+    await control('/__dev/reset');
+    await signIn(role);
+    const ids = [...new Set(await listed())];
+    expect(ids.length).toBeGreaterThan(5);
+    exchanges.length = 0;
+    for (const id of ids) await track(id).catch(() => undefined);
+    expect(exchanges.filter((x) => x.status !== 200).map((x) => `${x.path} -> ${x.status}`)).toEqual([]);
   });
 });

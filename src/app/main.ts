@@ -4,6 +4,7 @@ import '../core/config';
 import '../core/push/pushDevice';
 import '../core/api/client';
 import '../core/location/backgroundLocation';
+import '../core/platform/sessionFiles';
 import '../core/stores/offlineCache';
 import '../core/session/authStore';
 import '../core/stores/networkStore';

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 import { api } from '../core/api/client';
 import { applicationId, nativeVersion } from '../core/platform/appInfo';
+import { webUrl } from '../core/safeLinks';
 import { createStorage } from '../core/storage/storage';
 import { getAppChannel, getDistributionChannel } from '../core/channel';
 import { downloadPackage, openPackageInstaller } from './apkInstaller';
@@ -85,24 +86,21 @@ export async function checkForUpdate(): Promise<VersionAnswer | null> {
   }
 }
 
-function isHttpsUrl(url: unknown): url is string {
-  return typeof url === 'string' && /^https:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i.test(url.trim());
-}
-
 /** Only a package served over https is downloaded; the system installer checks its signature. */
 export async function downloadAndInstallApk(url: string, onProgress: (fraction: number) => void): Promise<void> {
-  if (!isHttpsUrl(url)) throw new Error(DOWNLOAD_FAILED_MESSAGE);
-  const contentUri = await downloadPackage(url.trim(), onProgress);
+  const page = webUrl(url);
+  if (!page) throw new Error(DOWNLOAD_FAILED_MESSAGE);
+  const contentUri = await downloadPackage(page, onProgress);
   if (!contentUri) throw new Error(DOWNLOAD_FAILED_MESSAGE);
   await openPackageInstaller(contentUri);
 }
 
-export async function openPlayStoreListing(webUrl?: string | null): Promise<void> {
+export async function openPlayStoreListing(listingUrl?: string | null): Promise<void> {
   const id = applicationId() || DEFAULT_APPLICATION_ID;
   try {
     await Linking.openURL(`market://details?id=${encodeURIComponent(id)}`);
   } catch {
-    const fallback = isHttpsUrl(webUrl) ? webUrl.trim() : `${STORE_WEB_LISTING}?id=${encodeURIComponent(id)}`;
+    const fallback = webUrl(listingUrl) ?? `${STORE_WEB_LISTING}?id=${encodeURIComponent(id)}`;
     await Linking.openURL(fallback);
   }
 }

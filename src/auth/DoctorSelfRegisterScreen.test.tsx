@@ -82,8 +82,8 @@ async function fillStepOne(email = '  Ana.Ruiz@Demo.MX ') {
   type('register-name', '  Dra. Ana Ruiz ');
   type('register-email', email);
   type('register-phone', ' 5512345678 ');
-  type('register-password', 'secreta12');
-  type('register-confirm', 'secreta12');
+  type('register-password', 'Secreta12');
+  type('register-confirm', 'Secreta12');
   await press('register-next');
 }
 
@@ -146,8 +146,8 @@ describe('DoctorSelfRegisterScreen', () => {
         parts: [
           { name: 'name', value: 'Dra. Ana Ruiz' },
           { name: 'email', value: 'ana.ruiz@demo.mx' },
-          { name: 'password', value: 'secreta12' },
-          { name: 'password_confirmation', value: 'secreta12' },
+          { name: 'password', value: 'Secreta12' },
+          { name: 'password_confirmation', value: 'Secreta12' },
           { name: 'phone', value: '5512345678' },
           { name: 'cedula_profesional', value: '123456' },
           { name: 'specialties[]', value: 'Cardiología' },

@@ -6,6 +6,7 @@ import { authApi } from '../core/api/authApi';
 import { api } from '../core/api/client';
 import { showAlert } from '../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { acceptUpload } from '../core/uploadCheck';
 import { FormInput } from '../ui/FormInput';
 import { LocationPickerModal, type PickedLocation } from '../ui/LocationPicker';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -32,10 +33,15 @@ import {
 } from './selfRegister';
 import { registrationBody } from './selfRegisterBody';
 import { PhotoPicker } from './selfRegisterPhotoPicker';
+import { PASSWORD_PLACEHOLDER } from '../core/passwordRule';
 
 type Navigation = { navigate: (route: string, params?: object) => void; goBack: () => void; popTo: (route: string) => void };
 
 const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.7 };
+
+/** A picture the registration may carry; a refused one is said and not attached. */
+const acceptPicked = (asset: ImagePicker.ImagePickerAsset) =>
+  acceptUpload('registration_photo', { uri: asset.uri, name: asset.fileName, mimeType: asset.mimeType, size: asset.fileSize });
 
 const PHOTO_SECTIONS: { title: string; slots: { slot: PhotoSlot; label: string; optional?: boolean }[] }[] = [
   { title: 'Foto de perfil (requerida)', slots: [{ slot: 'profile_photo', label: 'Tu fotografía *' }] },
@@ -191,7 +197,7 @@ export function DoctorSelfRegisterScreen() {
       if (!(await ImagePicker.requestCameraPermissionsAsync()).granted) return;
       const result = await ImagePicker.launchCameraAsync(PICKER_OPTIONS);
       const asset = result.canceled ? undefined : result.assets?.[0];
-      if (asset) setPhoto(slot, cameraPhoto(asset.uri));
+      if (asset && (await acceptPicked(asset))) setPhoto(slot, cameraPhoto(asset.uri));
     } catch {
       // the camera stays optional: nothing changes
     }
@@ -201,7 +207,7 @@ export function DoctorSelfRegisterScreen() {
     try {
       const result = await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
       const asset = result.canceled ? undefined : result.assets?.[0];
-      if (asset) setPhoto(slot, galleryPhoto(asset.uri, asset.fileName));
+      if (asset && (await acceptPicked(asset))) setPhoto(slot, galleryPhoto(asset.uri, asset.fileName));
     } catch {
       // nothing chosen
     }
@@ -288,7 +294,7 @@ export function DoctorSelfRegisterScreen() {
             />
             <FormInput
               label="Contraseña"
-              placeholder="Mínimo 8 caracteres"
+              placeholder={PASSWORD_PLACEHOLDER}
               secureTextEntry
               value={form.password}
               onChangeText={field('password')}

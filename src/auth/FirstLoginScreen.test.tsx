@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { authApi } from '../core/api/authApi';
 import { FirstLoginScreen, firstLoginErrors, firstLoginGreeting } from './FirstLoginScreen';
+import { PASSWORD_RULE_ERROR } from '../core/passwordRule';
 
 const mockStore = {
   user: { id: 7, name: 'Pedro Luis Nuevo' } as { id: number; name?: string } | null,
@@ -20,10 +21,11 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('firstLoginErrors', () => {
   test.each([
-    ['six lower-case letters and any "@"', 'abcdef', 'abcdef', 'x@', {}],
-    ['five characters', 'abcde', 'abcde', 'a@b.mx', { password: 'Mínimo 6 caracteres.' }],
+    ['eight characters with a capital and a digit, and any "@"', 'Abcdef12', 'Abcdef12', 'x@', {}],
+    ['seven characters', 'Abcde12', 'Abcde12', 'a@b.mx', { password: PASSWORD_RULE_ERROR }],
+    ['eight lower-case letters', 'abcdefgh', 'abcdefgh', 'a@b.mx', { password: PASSWORD_RULE_ERROR }],
     ['every failure at once', 'abc', 'abd', 'sin-arroba', {
-      password: 'Mínimo 6 caracteres.',
+      password: PASSWORD_RULE_ERROR,
       confirm: 'Las contraseñas no coinciden.',
       recoveryEmail: 'Correo inválido.',
     }],
@@ -54,7 +56,7 @@ describe('FirstLoginScreen', () => {
   it('shows the field errors and sends nothing', async () => {
     render(<FirstLoginScreen />);
     await submit('abcde', 'abcdx', 'correo');
-    expect(screen.getByText('Mínimo 6 caracteres.')).toBeTruthy();
+    expect(screen.getByText(PASSWORD_RULE_ERROR)).toBeTruthy();
     expect(screen.getByText('Las contraseñas no coinciden.')).toBeTruthy();
     expect(screen.getByText('Correo inválido.')).toBeTruthy();
     expect(firstPassword).not.toHaveBeenCalled();
@@ -64,8 +66,8 @@ describe('FirstLoginScreen', () => {
     const user = { id: 7, name: 'Pedro Nuevo', recovery_email: 'p@demo.mx' };
     firstPassword.mockResolvedValue({ data: { message: 'ok', user } });
     render(<FirstLoginScreen />);
-    await submit('abcdef', 'abcdef', '  p@demo.mx ');
-    expect(firstPassword).toHaveBeenCalledWith('abcdef', 'p@demo.mx');
+    await submit('Abcdef12', 'Abcdef12', '  p@demo.mx ');
+    expect(firstPassword).toHaveBeenCalledWith('Abcdef12', 'p@demo.mx');
     expect(mockStore.setUser).toHaveBeenCalledWith(user);
     expect(mockStore.setMustChangePassword).toHaveBeenCalledWith(false);
     expect(mockStore.setUser.mock.invocationCallOrder[0]).toBeLessThan(
@@ -77,7 +79,7 @@ describe('FirstLoginScreen', () => {
   it('clears the flag without a user in the reply', async () => {
     firstPassword.mockResolvedValue({ data: { message: 'ok' } });
     render(<FirstLoginScreen />);
-    await submit('abcdef', 'abcdef', 'p@demo.mx');
+    await submit('Abcdef12', 'Abcdef12', 'p@demo.mx');
     expect(mockStore.setUser).not.toHaveBeenCalled();
     expect(mockStore.setMustChangePassword).toHaveBeenCalledWith(false);
   });
@@ -93,9 +95,9 @@ describe('FirstLoginScreen', () => {
   ])('keeps the flag on failure and shows %s', async (_case, body, text) => {
     firstPassword.mockRejectedValue(Object.assign(new Error('refused'), { response: { status: 422, data: body } }));
     render(<FirstLoginScreen />);
-    await submit('abcdef', 'abcdef', 'p@demo.mx');
+    await submit('Abcdef12', 'Abcdef12', 'p@demo.mx');
     expect(alert).toHaveBeenCalledWith('Error', text, undefined);
     expect(mockStore.setMustChangePassword).not.toHaveBeenCalled();
-    expect(screen.getByTestId('first-login-password').props.value).toBe('abcdef');
+    expect(screen.getByTestId('first-login-password').props.value).toBe('Abcdef12');
   });
 });

@@ -7,13 +7,14 @@ import { useAuthStore, type SessionUser } from '../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
 import { FormInput } from '../ui/FormInput';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { meetsPasswordRule, PASSWORD_PLACEHOLDER, PASSWORD_RULE_ERROR } from '../core/passwordRule';
 
 export type FirstLoginErrors = { password?: string; confirm?: string; recoveryEmail?: string };
 
-/** Every failing check at once; only the length is asked of the new password here. */
+/** Every failing check at once; the new password meets the app's one password rule. */
 export function firstLoginErrors(password: string, confirm: string, recoveryEmail: string): FirstLoginErrors {
   const errors: FirstLoginErrors = {};
-  if (password.length < 6) errors.password = 'Mínimo 6 caracteres.';
+  if (!meetsPasswordRule(password)) errors.password = PASSWORD_RULE_ERROR;
   if (confirm !== password) errors.confirm = 'Las contraseñas no coinciden.';
   if (!recoveryEmail.includes('@')) errors.recoveryEmail = 'Correo inválido.';
   return errors;
@@ -65,7 +66,7 @@ export function FirstLoginScreen() {
         </Text>
         <FormInput
           label="Nueva contraseña"
-          placeholder="Mínimo 6 caracteres"
+          placeholder={PASSWORD_PLACEHOLDER}
           secureTextEntry
           value={password}
           onChangeText={setPassword}

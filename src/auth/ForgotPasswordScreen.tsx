@@ -6,6 +6,7 @@ import { showAlert } from '../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
 import { FormInput } from '../ui/FormInput';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { isSpanishText } from '../core/spanishText';
 
 type Navigation = { goBack: () => void };
 
@@ -13,7 +14,7 @@ function failureMessage(error: unknown): string {
   const response = (error as { response?: { status?: number; data?: { message?: unknown } } } | null)?.response;
   if (response?.status === 429) {
     const message = response.data?.message;
-    return typeof message === 'string' && message.trim()
+    return isSpanishText(message)
       ? message
       : 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.';
   }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Alert, Keyboard } from 'react-native';
 import { authApi } from '../core/api/authApi';
 import { LoginScreen } from './LoginScreen';
+import { PASSWORD_RULE_ERROR } from '../core/passwordRule';
 
 const mockNavigate = jest.fn();
 const mockStore = {
@@ -220,7 +221,7 @@ describe('LoginScreen activation', () => {
 
   it('"Cambiar" returns to sign-in keeping the identifier and emptying the password', async () => {
     await reachActivation('Ana Ruiz');
-    type('activate-password', 'Abc123');
+    type('activate-password', 'Abcdef12');
     fireEvent.press(screen.getByTestId('activate-change'));
     expect(screen.getByTestId('login-identifier').props.value).toBe('POL-77');
     expect(screen.getByTestId('login-password').props.value).toBe('');
@@ -229,21 +230,21 @@ describe('LoginScreen activation', () => {
   it('reports every activation error at once and sends nothing', async () => {
     await reachActivation(null);
     type('activate-email', 'ana@correo');
-    type('activate-password', 'abc123');
+    type('activate-password', 'abcdef12');
     type('activate-confirm', 'abc124');
     await act(async () => {
       fireEvent.press(screen.getByTestId('activate-submit'));
     });
     expect(screen.getByText('Correo inválido.')).toBeTruthy();
-    expect(screen.getByText('Mín 6 con 1 mayúscula, 1 minúscula y 1 número.')).toBeTruthy();
+    expect(screen.getByText(PASSWORD_RULE_ERROR)).toBeTruthy();
     expect(screen.getByText('Las contraseñas no coinciden.')).toBeTruthy();
     expect(activatePatient).not.toHaveBeenCalled();
   });
 
   async function activate() {
     type('activate-email', ' ana@correo.mx ');
-    type('activate-password', 'Abc123');
-    type('activate-confirm', 'Abc123');
+    type('activate-password', 'Abcdef12');
+    type('activate-confirm', 'Abcdef12');
     await act(async () => {
       fireEvent.press(screen.getByTestId('activate-submit'));
     });
@@ -254,7 +255,7 @@ describe('LoginScreen activation', () => {
     activatePatient.mockResolvedValueOnce({ data: reply });
     await reachActivation(null);
     await activate();
-    expect(activatePatient).toHaveBeenCalledWith('POL-77', 'ana@correo.mx', 'Abc123');
+    expect(activatePatient).toHaveBeenCalledWith('POL-77', 'ana@correo.mx', 'Abcdef12');
     expect(mockStore.setSession).toHaveBeenCalledWith(reply);
   });
 
@@ -283,8 +284,8 @@ describe('LoginScreen activation', () => {
     activatePatient.mockImplementation(pending);
     await reachActivation(null);
     type('activate-email', 'ana@correo.mx');
-    type('activate-password', 'Abc123');
-    type('activate-confirm', 'Abc123');
+    type('activate-password', 'Abcdef12');
+    type('activate-confirm', 'Abcdef12');
     await act(async () => {
       fireEvent.press(screen.getByTestId('activate-submit'));
       fireEvent.press(screen.getByTestId('activate-submit'));

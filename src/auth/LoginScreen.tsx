@@ -18,6 +18,7 @@ import {
   type FieldErrors,
   type SecondStep,
 } from './loginRules';
+import { PASSWORD_PLACEHOLDER, PASSWORD_RULE_TEXT } from '../core/passwordRule';
 
 type Navigation = { navigate: (route: string, params?: object) => void };
 type Mode = 'identify' | 'activate';
@@ -296,14 +297,14 @@ export function LoginScreen() {
                 />
                 <FormInput
                   label="Crear contraseña"
-                  placeholder="Mínimo 6 caracteres"
+                  placeholder={PASSWORD_PLACEHOLDER}
                   value={password}
                   onChangeText={setPassword}
                   secureTextEntry
                   error={errors.password}
                   testID="activate-password"
                 />
-                <Text style={styles.hint}>Mínimo 6 caracteres, con al menos 1 mayúscula, 1 minúscula y 1 número.</Text>
+                <Text style={styles.hint}>{PASSWORD_RULE_TEXT}</Text>
                 <FormInput
                   label="Confirmar contraseña"
                   placeholder="Repite la contraseña"

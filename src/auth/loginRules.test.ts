@@ -7,6 +7,7 @@ import {
   extractErrorMessage,
   normalizeCode,
 } from './loginRules';
+import { PASSWORD_RULE_ERROR } from '../core/passwordRule';
 
 const answered = (status: number, data?: unknown) => ({ response: { status, data } });
 
@@ -102,7 +103,7 @@ describe('checkActivation', () => {
   it('reports every failing check at once', () => {
     expect(checkActivation({ email: 'ana@correo', password: 'abc123', confirmation: 'abc1234' })).toEqual({
       email: 'Correo inválido.',
-      password: 'Mín 6 con 1 mayúscula, 1 minúscula y 1 número.',
+      password: PASSWORD_RULE_ERROR,
       confirm: 'Las contraseñas no coinciden.',
     });
   });
@@ -113,7 +114,7 @@ describe('checkActivation', () => {
     ['ana@.', { email: 'Correo inválido.' }],
     [' ana@correo.mx ', {}],
   ])('e-mail %j -> %j', (email, errors) => {
-    expect(checkActivation({ email, password: 'Abc123', confirmation: 'Abc123' })).toEqual(errors);
+    expect(checkActivation({ email, password: 'Abcdef12', confirmation: 'Abcdef12' })).toEqual(errors);
   });
 });
 

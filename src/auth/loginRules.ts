@@ -1,6 +1,7 @@
 import type { SecondFactor } from '../core/api/authApi';
 import type { PendingApprovalParams } from './PendingApprovalScreen';
-import { meetsPasswordRule } from '../core/passwordRule';
+import { meetsPasswordRule, PASSWORD_RULE_ERROR } from '../core/passwordRule';
+import { isSpanishText } from '../core/spanishText';
 
 export type SecondStep = 'code' | 'recovery';
 export type FieldKey = 'identifier' | 'password' | 'code' | 'email' | 'confirm';
@@ -118,7 +119,7 @@ export function classifySignInFailure(error: unknown): SignInFailure {
   }
   if (body?.code === 'two_factor_required') return { kind: 'two_factor_required' };
   if (body?.code === 'two_factor_invalid' || body?.code === 'two_factor_locked') {
-    return { kind: 'two_factor_retry', banner: textOf(body.message) ?? 'El código no es correcto. Inténtalo de nuevo.' };
+    return { kind: 'two_factor_retry', banner: (isSpanishText(body.message) ? textOf(body.message) : null) ?? 'El código no es correcto. Inténtalo de nuevo.' };
   }
   return { kind: 'banner', banner: extractErrorMessage(error) };
 }
@@ -132,7 +133,7 @@ const EMAIL_SHAPE = /^.+@.+\..+$/;
 export function checkActivation({ email, password, confirmation }: ActivationInput): FieldErrors {
   const errors: FieldErrors = {};
   if (!EMAIL_SHAPE.test(email.trim())) errors.email = 'Correo inválido.';
-  if (!meetsPasswordRule(password)) errors.password = 'Mín 6 con 1 mayúscula, 1 minúscula y 1 número.';
+  if (!meetsPasswordRule(password)) errors.password = PASSWORD_RULE_ERROR;
   if (confirmation !== password) errors.confirm = 'Las contraseñas no coinciden.';
   return errors;
 }
@@ -141,5 +142,5 @@ export function activationFailureMessage(error: unknown): string {
   const body = bodyOf(error);
   const sentences = errorEntries(body).filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '');
   if (sentences.length > 0) return sentences.join('\n');
-  return textOf(body?.message) ?? 'No se pudo activar la cuenta.';
+  return (isSpanishText(body?.message) ? textOf(body?.message) : null) ?? 'No se pudo activar la cuenta.';
 }

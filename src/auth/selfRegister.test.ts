@@ -13,6 +13,7 @@ import {
   validateStep,
   type RegistrationForm,
 } from './selfRegister';
+import { PASSWORD_RULE_ERROR } from '../core/passwordRule';
 
 const photo = (name: string) => ({ uri: `file:///cache/${name}.jpg`, name: `${name}.jpg`, type: 'image/jpeg' });
 
@@ -21,8 +22,8 @@ const FILLED: RegistrationForm = {
   name: '  Dra. Ana Ruiz ',
   email: ' Ana.Ruiz@Demo.MX ',
   phone: ' 5512345678 ',
-  password: 'secreta12',
-  confirmation: 'secreta12',
+  password: 'Secreta12',
+  confirmation: 'Secreta12',
   cedula: ' 123456 ',
   specialties: ['Pediatría'],
   photos: { profile_photo: photo('p'), cedula_photo: photo('c'), official_id: photo('i') },
@@ -41,8 +42,9 @@ describe('validateStep', () => {
     ['e-mail with the dot first', 1, { email: 'ana@.mx' }, 'Email inválido', 'Ingresa un correo electrónico válido.'],
     ['e-mail with two @', 1, { email: 'a@b@c.mx' }, 'Email inválido', 'Ingresa un correo electrónico válido.'],
     ['e-mail with an inner blank', 1, { email: 'ana ruiz@demo.mx' }, 'Email inválido', 'Ingresa un correo electrónico válido.'],
-    ['password of 7', 1, { password: 'abcdefg', confirmation: 'abcdefg' }, 'Contraseña débil', 'La contraseña debe tener al menos 8 caracteres.'],
-    ['different confirmation', 1, { confirmation: 'secreta13' }, 'Contraseñas distintas', 'Las contraseñas no coinciden.'],
+    ['password of 7', 1, { password: 'Abcde12', confirmation: 'Abcde12' }, 'Contraseña débil', PASSWORD_RULE_ERROR],
+    ['password without a capital', 1, { password: 'abcdef12', confirmation: 'abcdef12' }, 'Contraseña débil', PASSWORD_RULE_ERROR],
+    ['different confirmation', 1, { confirmation: 'Secreta13' }, 'Contraseñas distintas', 'Las contraseñas no coinciden.'],
     ['a complete step 2', 2, {}, null, null],
     ['blank cédula', 2, { cedula: ' ' }, 'Requerido', 'La cédula profesional es obligatoria.'],
     ['no specialty', 2, { specialties: [] }, 'Requerido', 'Agrega al menos una especialidad.'],
@@ -176,8 +178,8 @@ describe('registrationParts', () => {
     expect(registrationParts(FILLED)).toEqual([
       { name: 'name', value: 'Dra. Ana Ruiz' },
       { name: 'email', value: 'ana.ruiz@demo.mx' },
-      { name: 'password', value: 'secreta12' },
-      { name: 'password_confirmation', value: 'secreta12' },
+      { name: 'password', value: 'Secreta12' },
+      { name: 'password_confirmation', value: 'Secreta12' },
       { name: 'phone', value: '5512345678' },
       { name: 'cedula_profesional', value: '123456' },
       { name: 'specialties[]', value: 'Pediatría' },
@@ -204,8 +206,8 @@ describe('registrationParts', () => {
     expect(parts.map((p) => [p.name, 'value' in p ? p.value : p.file.name])).toEqual([
       ['name', 'Dra. Ana Ruiz'],
       ['email', 'ana.ruiz@demo.mx'],
-      ['password', 'secreta12'],
-      ['password_confirmation', 'secreta12'],
+      ['password', 'Secreta12'],
+      ['password_confirmation', 'Secreta12'],
       ['phone', '5512345678'],
       ['cedula_profesional', '123456'],
       ['curp', 'RUAP800101HDFXXX09'],

@@ -1,3 +1,4 @@
+import { meetsPasswordRule, PASSWORD_RULE_ERROR } from '../core/passwordRule';
 /** Rules of the doctor self-registration wizard, kept apart from the screen. */
 
 export const STEP_TITLES = ['Datos personales', 'Perfil profesional', 'Consultorio', 'Fotos'] as const;
@@ -131,8 +132,8 @@ export function validateStep(step: number, form: RegistrationForm): Refusal | nu
     if (!isRegistrationEmail(email)) {
       return { title: 'Email inválido', message: 'Ingresa un correo electrónico válido.' };
     }
-    if (form.password.length < 8) {
-      return { title: 'Contraseña débil', message: 'La contraseña debe tener al menos 8 caracteres.' };
+    if (!meetsPasswordRule(form.password)) {
+      return { title: 'Contraseña débil', message: PASSWORD_RULE_ERROR };
     }
     if (form.confirmation !== form.password) {
       return { title: 'Contraseñas distintas', message: 'Las contraseñas no coinciden.' };

@@ -1,5 +1,10 @@
-/** Patient, lab and doctor-service wording of a status. Statuses without a row are each screen's call. */
+import { VOCABULARY_FALLBACKS, vocabularyEntry } from './vocabulary';
+
+/** Patient, lab and doctor-service wording of a status; read it through `serviceStatusText`. */
 export const SERVICE_STATUS_LABELS: Readonly<Record<string, string>> = {
+  quote_pending: 'Esperando costo',
+  quoted: 'Costo por aprobar',
+  quote_rejected: 'Recotización solicitada',
   pending: 'Buscando médico...',
   searching: 'Buscando disponibilidad...',
   offered: 'Esperando aceptación...',
@@ -12,6 +17,7 @@ export const SERVICE_STATUS_LABELS: Readonly<Record<string, string>> = {
   cancelled_patient: 'Cancelado por paciente',
   cancelled_doctor: 'Cancelado por médico',
   cancelled_system: 'Cancelado por sistema',
+  cancelled_insurance: 'Cancelado por aseguradora',
   no_show: 'No se presentó',
 };
 
@@ -34,3 +40,17 @@ export const CLAIM_STATUS_COLORS: Readonly<Record<string, ClaimStatusStyle>> = {
   rejected: { bg: '#FEE2E2', text: '#991B1B', label: 'Rechazado' },
   disputed: { bg: '#FEF3C7', text: '#92400E', label: 'En disputa' },
 };
+
+/** A status in the patient, lab and doctor wording; an unknown one reads "Cancelado" or "Otro estado", none "—". */
+export function serviceStatusText(status: unknown): string {
+  const key = status === null || status === undefined ? '' : String(status).trim();
+  if (!key) return '—';
+  const known = vocabularyEntry(SERVICE_STATUS_LABELS, key);
+  if (known) return known;
+  return key.toLowerCase().startsWith('cancel') ? 'Cancelado' : VOCABULARY_FALLBACKS.status;
+}
+
+/** How a claim status looks; an unknown one is grey and reads "Otro estado". */
+export function claimStatusStyle(status: unknown): ClaimStatusStyle {
+  return vocabularyEntry(CLAIM_STATUS_COLORS, status) ?? { bg: '#EEF1F4', text: '#5A6470', label: VOCABULARY_FALLBACKS.status };
+}

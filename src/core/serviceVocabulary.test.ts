@@ -62,7 +62,9 @@ describe('adminStatusLabel', () => {
     ['care finished, final', 'completed', null, finished, 'Completada'],
     ['care finished without the service', 'in_progress', null, undefined, 'En consulta'],
     ['no status', null, null, undefined, '—'],
-    ['unlisted status', 'on_hold', null, undefined, 'on_hold'],
+    ['unlisted status', 'on_hold', null, undefined, 'Otro estado'],
+    ['unlisted cancellation', 'cancelled_by_lab', null, undefined, 'Cancelada'],
+    ['a server label that is a key is not shown', 'completed', 'completed_late', undefined, 'Completada'],
     ['server label wins, trimmed', 'completed', '  Cerrada  ', finished, 'Cerrada'],
     ['server label wins without status', undefined, 'X', undefined, 'X'],
   ])('%s', (_name, status, label, service, expected) => {
@@ -108,14 +110,16 @@ describe('service types', () => {
   test.each([
     ['home_visit', 'Consulta a domicilio'],
     ['tow_truck', 'Grúa'],
-    ['home_care', 'Home care'],
-    ['drone', 'Drone'],
-    ['  _x_ray', 'X ray'],
-    ['___', 'Servicio'],
+    // the case and blanks of a key do not matter ("Home_visit" arrives on claims)
+    ['Home_visit', 'Consulta a domicilio'],
+    [' CONSULTATION ', 'Consulta'],
+    // an unknown key reads as words, never as itself
+    ['telemedicine_plus', 'Otro servicio'],
+    ['drone', 'Otro servicio'],
     ['', 'Servicio'],
     [null, 'Servicio'],
     [undefined, 'Servicio'],
-    ['constructor', 'Constructor'],
+    ['constructor', 'Otro servicio'],
   ])('serviceTypeLabel(%p) is %p', (type, expected) => {
     expect(serviceTypeLabel(type)).toBe(expected);
   });

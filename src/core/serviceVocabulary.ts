@@ -1,4 +1,7 @@
 import { COLORS } from './theme';
+import { isSpanishLabel } from './spanishText';
+import { VOCABULARY_FALLBACKS, vocabularyEntry } from './vocabulary';
+import { doctorTitle, genderOf } from './wording';
 
 export type ServiceStatus =
   | 'quote_pending'
@@ -186,9 +189,10 @@ export type ServiceVocabularyFields = {
   in_transit_at?: string | null;
   arrived_at?: string | null;
   started_at?: string | null;
-  doctor?: { user?: { name?: string | null } | null } | null;
+  doctor?: { user?: { name?: string | null; gender?: unknown } | null; gender?: unknown } | null;
   doctor_name?: string | null;
-  assigned_provider?: { name?: string | null; type?: string | null } | null;
+  doctor_gender?: unknown;
+  assigned_provider?: { name?: string | null; type?: string | null; gender?: unknown } | null;
   provider_choice?: {
     state?: string | null;
     provider?: { name?: string | null; type?: string | null } | null;
@@ -245,11 +249,23 @@ export function adminStatusLabel(
   serverLabel?: string | null,
   service?: ServiceVocabularyFields | null,
 ): string {
-  const label = nonBlank(serverLabel);
+  const label = serverWording(serverLabel);
   if (label) return label;
   if (!hasStatus(status)) return '—';
   if (service && isSet(service.care_finished_at) && !isFinalServiceStatus(status)) return CARE_FINISHED_LABEL;
-  return ADMIN_STATUS_LABELS[String(status)] ?? String(status);
+  // An unlisted status reads as words, never as its key.
+  return vocabularyEntry(ADMIN_STATUS_LABELS, status) ?? otherStatus(String(status));
+}
+
+/** A status the tables do not know: a cancellation still reads as one. */
+function otherStatus(status: string): string {
+  return status.trim().toLowerCase().startsWith('cancel') ? 'Cancelada' : VOCABULARY_FALLBACKS.status;
+}
+
+/** The server's own wording, when it is Spanish text and not a key. */
+function serverWording(label: unknown): string | null {
+  const trimmed = nonBlank(label);
+  return trimmed && isSpanishLabel(trimmed) ? trimmed : null;
 }
 
 export function attendedByDoctor(service: ServiceVocabularyFields | null | undefined): boolean {
@@ -263,7 +279,7 @@ export function insurerStatusLabel(
   serverLabel?: string | null,
   service?: ServiceVocabularyFields | null,
 ): string {
-  const label = nonBlank(serverLabel);
+  const label = serverWording(serverLabel);
   if (label) return label;
   const value = hasStatus(status) ? String(status) : '';
   if (value && service && isSet(service.care_finished_at) && !isFinalServiceStatus(value)) {
@@ -283,15 +299,14 @@ export function isDoctorServiceType(type: string | null | undefined): boolean {
   return isListed(DOCTOR_SERVICE_TYPES, type);
 }
 
-/** Label of a service type; an unknown key reads as words ("home_care" → "Home care"), nothing as "Servicio". */
+/**
+ * Label of a service type, read whatever its case ("Home_visit" is "Consulta a domicilio"); an unknown
+ * key reads "Otro servicio" (the kit's `VocabularyText` adds the key in small print), nothing "Servicio".
+ */
 export function serviceTypeLabel(serviceType: string | null | undefined): string {
-  const type = text(serviceType);
+  const type = text(serviceType).trim();
   if (!type) return 'Servicio';
-  if (Object.prototype.hasOwnProperty.call(SERVICE_TYPE_LABELS, type)) {
-    return SERVICE_TYPE_LABELS[type as ServiceType];
-  }
-  const words = type.replace(/_/g, ' ').trim();
-  return words ? words.charAt(0).toUpperCase() + words.slice(1) : 'Servicio';
+  return vocabularyEntry(SERVICE_TYPE_LABELS, type) ?? VOCABULARY_FALLBACKS.serviceType;
 }
 
 export function serviceTypeFilterFor(key: string | null | undefined): ServiceTypeFilter {
@@ -308,20 +323,21 @@ export function boardRefreshSeconds(refreshSeconds: unknown): number {
 
 const DOCTOR_TITLE = /^\s*(?:dr|dra|doctor|doctora)(?:\.|\s|$)/i;
 
-export function doctorDisplayName(name: string | null | undefined): string {
+/** A doctor's name with the title in front: "Dra." where the record's gender says a woman, else "Dr.". */
+export function doctorDisplayName(name: string | null | undefined, gender?: unknown): string {
   const trimmed = text(name).trim();
   if (!trimmed) return '';
-  return DOCTOR_TITLE.test(trimmed) ? trimmed : `Dr. ${trimmed}`;
+  return DOCTOR_TITLE.test(trimmed) ? trimmed : `${doctorTitle(gender)} ${trimmed}`;
 }
 
 /** Who is shown as the doctor or provider of a service; null when nobody is. */
 export function assignedProviderName(service: ServiceVocabularyFields | null | undefined): string | null {
   if (!service) return null;
   const doctorName = nonBlank(service.doctor?.user?.name) ?? nonBlank(service.doctor_name);
-  if (doctorName) return doctorDisplayName(doctorName);
+  if (doctorName) return doctorDisplayName(doctorName, genderOf(service.doctor) ?? service.doctor_gender);
   const assigned = service.assigned_provider;
   const assignedName = nonBlank(assigned?.name);
-  if (assignedName) return assigned?.type === 'doctor' ? doctorDisplayName(assignedName) : assignedName;
+  if (assignedName) return assigned?.type === 'doctor' ? doctorDisplayName(assignedName, genderOf(assigned)) : assignedName;
   const choice = service.provider_choice;
   const chosenName = nonBlank(choice?.provider?.name);
   if (chosenName && choice?.state === 'confirmed' && choice.provider?.type !== 'doctor') return chosenName;

@@ -3,10 +3,6 @@ import { patientApi } from '../core/api/patientApi';
 import { useAuthStore, type SessionUser } from '../core/session/authStore';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual('react');
-  return { useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]) };
-});
 jest.mock('../ui/useExitOnDoubleBack', () => ({ useExitOnDoubleBack: jest.fn() }));
 jest.mock('../core/api/patientApi', () => ({ patientApi: { getServices: jest.fn() } }));
 
@@ -38,9 +34,9 @@ test('greets by first name, shows the first active service and the first five, a
   expect(screen.getByText('Hola, María 👋')).toBeTruthy();
   expect(screen.getByText('Servicio activo')).toBeTruthy();
   expect(screen.getByTestId('home-active-service')).toHaveTextContent(/Médico en camino.*Consulta a domicilio/);
-  expect(screen.getByTestId('home-recent-2')).toHaveTextContent(/cancelled_insurance.*Lab Central/);
-  expect(screen.getByTestId('home-recent-4')).toHaveTextContent(/quoted.*Sin asignar/);
-  expect(screen.getByTestId('home-recent-5')).toHaveTextContent(/^Servicio/);
+  expect(screen.getByTestId('home-recent-2')).toHaveTextContent(/Cancelado por aseguradora.*Lab Central/);
+  expect(screen.getByTestId('home-recent-4')).toHaveTextContent(/Costo por aprobar.*Sin asignar/);
+  expect(screen.getByTestId('home-recent-5')).toHaveTextContent(/^Otro servicio/);
   expect(screen.queryByTestId('home-recent-6')).toBeNull();
   fireEvent.press(screen.getByTestId('home-active-service'));
   expect(navigation.navigate).toHaveBeenLastCalledWith('ServiceTrack', { serviceId: 3 });

@@ -1,8 +1,9 @@
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { patientApi } from '../core/api/patientApi';
+import { serviceStatusText } from '../core/constants';
 import { formatCurrency } from '../core/format';
+import { useLoad } from '../core/hooks/useLoad';
 import { serviceTypeLabel } from '../core/serviceVocabulary';
 import { useAuthStore } from '../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
@@ -10,16 +11,9 @@ import { Card } from '../ui/Card';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useExitOnDoubleBack } from '../ui/useExitOnDoubleBack';
 import { useSafeInsets } from '../ui/useSafeInsets';
-import { CenteredSpinner, LoadFailed, patientStyles } from './PatientChrome';
-import {
-  greeting,
-  homeBadgeColors,
-  homeChoice,
-  homeProviderLine,
-  listOf,
-  patientStatusLabel,
-  type PatientService,
-} from './patientRules';
+import { LoadFailed, LoadNotice } from '../ui/LoadState';
+import { CenteredSpinner, patientStyles } from './PatientChrome';
+import { greeting, homeBadgeColors, homeChoice, homeProviderLine, listOf, type PatientService, readFailure } from './patientRules';
 
 const QUICK_ACTIONS = [
   { icon: '📋', label: 'Historial', route: 'ServiceHistory' },
@@ -29,47 +23,19 @@ const QUICK_ACTIONS = [
 
 type Props = { navigation: NavigationProp<ParamListBase> };
 
+const listRecent = () => patientApi.getServices().then(({ data }) => listOf<PatientService>(data, false));
+
 export function HomeScreen({ navigation }: Props) {
   const insets = useSafeInsets();
   const name = useAuthStore((s) => s.user?.name);
-  const [services, setServices] = useState<PatientService[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const services = useLoad(listRecent, { errorMessage: readFailure('No se pudieron cargar tus servicios.'), reloadOnFocus: true, isEmpty: () => false });
   useExitOnDoubleBack();
 
-  const load = useCallback(async () => {
-    try {
-      const { data } = await patientApi.getServices();
-      setServices(listOf<PatientService>(data, false));
-      setFailed(false);
-    } catch {
-      // a later failure keeps the list shown; only a first one says so
-      setFailed(true);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
-
-  const refresh = () => {
-    setRefreshing(true);
-    load();
-  };
-  const retry = () => {
-    setLoading(true);
-    load();
-  };
   const open = (serviceId: PatientService['id']) => navigation.navigate('ServiceTrack', { serviceId });
 
-  if (loading) return <CenteredSpinner />;
-  const { active, recent } = homeChoice(services ?? []);
+  if (services.status === 'loading') return <CenteredSpinner />;
+  const { active, recent } = homeChoice(services.data ?? []);
+  const reload = () => void services.reload();
 
   return (
     <View style={patientStyles.screen} testID="patient-home">
@@ -81,12 +47,13 @@ export function HomeScreen({ navigation }: Props) {
       </View>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[COLORS.primary]} />}
+        refreshControl={<RefreshControl refreshing={services.refreshing} onRefresh={reload} colors={[COLORS.primary]} />}
       >
+        {services.refreshError ? <LoadNotice message={services.refreshError} onRetry={reload} testID="home-refresh-error" /> : null}
         {active ? (
           <Card style={patientStyles.card} accentColor={COLORS.success} onPress={() => open(active.id)} testID="home-active-service">
             <Text style={styles.activeCaption}>Servicio activo</Text>
-            <Text style={styles.activeStatus}>{patientStatusLabel(active.status)}</Text>
+            <Text style={styles.activeStatus}>{serviceStatusText(active.status)}</Text>
             <Text style={patientStyles.muted}>{serviceTypeLabel(active.service_type)}</Text>
           </Card>
         ) : null}
@@ -106,8 +73,8 @@ export function HomeScreen({ navigation }: Props) {
           ))}
         </View>
         <Text style={styles.section}>Servicios recientes</Text>
-        {failed && services === null ? (
-          <LoadFailed title="No se pudieron cargar tus servicios." onRetry={retry} />
+        {services.status === 'error' ? (
+          <LoadFailed message={services.error ?? ''} onRetry={reload} />
         ) : recent.length === 0 ? (
           <Text style={patientStyles.empty}>No tienes servicios recientes.</Text>
         ) : (
@@ -125,7 +92,7 @@ function RecentCard({ service, onPress }: { service: PatientService; onPress: ()
       <View style={styles.recentTop}>
         <Text style={[patientStyles.cardTitle, styles.grow]}>{serviceTypeLabel(service.service_type)}</Text>
         <View style={[styles.badge, { backgroundColor: badge.bg }]}>
-          <Text style={[styles.badgeText, { color: badge.text }]}>{patientStatusLabel(service.status)}</Text>
+          <Text style={[styles.badgeText, { color: badge.text }]}>{serviceStatusText(service.status)}</Text>
         </View>
       </View>
       <Text style={patientStyles.muted}>{homeProviderLine(service)}</Text>

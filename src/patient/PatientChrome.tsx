@@ -9,7 +9,6 @@ import {
   View,
 } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
-import { EmptyState } from '../ui/EmptyState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SheetModal } from '../ui/SheetModal';
 import { useSafeInsets } from '../ui/useSafeInsets';
@@ -57,27 +56,26 @@ export function CenteredSpinner({ size = 'large' }: { size?: 'small' | 'large' }
   );
 }
 
-/** A first load that failed: never shown as an empty list. */
-export function LoadFailed({ title, onRetry }: { title: string; onRetry: () => void }) {
-  return <EmptyState icon="cloud-offline-outline" title={title} actionLabel="Reintentar" onAction={onRetry} />;
+/** The space between the cards of a patient list drawn by FlashList (which takes no `gap`). */
+export function ListGap() {
+  return <View style={styles.gap} />;
 }
 
 type SheetProps = {
   visible: boolean;
   title: string;
   testID: string;
-  saving: boolean;
+  /** Returns the save's promise: "Guardar" stays busy (spinner, no presses) until it settles. */
+  onSave: () => unknown;
   onCancel: () => void;
-  onSave: () => void;
+  /** How the last save ended when it needs saying (a lost answer, no connection), over the buttons. */
+  notice?: ReactNode;
   children: ReactNode;
 };
 
 /** The patient's form sheet: rises over a dimmed backdrop, stays above the keyboard and scrolls. */
-export function PatientSheet({ visible, title, testID, saving, onCancel, onSave, children }: SheetProps) {
+export function PatientSheet({ visible, title, testID, onCancel, onSave, notice, children }: SheetProps) {
   const insets = useSafeInsets();
-  const save = () => {
-    if (!saving) onSave();
-  };
   return (
     <SheetModal visible={visible} label={title} onRequestClose={onCancel}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
@@ -88,9 +86,10 @@ export function PatientSheet({ visible, title, testID, saving, onCancel, onSave,
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
             {children}
           </ScrollView>
+          {notice}
           <View style={styles.sheetActions}>
             <PrimaryButton label="Cancelar" variant="secondary" onPress={onCancel} style={styles.sheetButton} testID={`${testID}-cancel`} />
-            <PrimaryButton label="Guardar" onPress={save} loading={saving} style={styles.sheetButton} testID={`${testID}-save`} />
+            <PrimaryButton label="Guardar" onPress={onSave} style={styles.sheetButton} testID={`${testID}-save`} />
           </View>
         </View>
       </KeyboardAvoidingView>
@@ -106,6 +105,8 @@ export function FieldLabel({ children }: { children: string }) {
 export const patientStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   list: { padding: SPACING.lg, gap: SPACING.md, flexGrow: 1 },
+  /** FlashList takes padding only. */
+  listPadding: { padding: SPACING.lg },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   card: { padding: SPACING.lg, gap: SPACING.xs },
   cardTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
@@ -119,6 +120,7 @@ const styles = StyleSheet.create({
   back: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
   title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
   action: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold },
+  gap: { height: SPACING.md },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
   sheet: {

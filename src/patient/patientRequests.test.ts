@@ -1,7 +1,7 @@
 import { authApi } from '../core/api/authApi';
 import { patientApi, serviceApi } from '../core/api/patientApi';
 import { JSON_DEFAULTS, recordRequests, type TableRow } from '../core/api/requestRecorder';
-import { EMPTY_FAMILY_FORM, EMPTY_INSURANCE_FORM, insuranceBody, profileBody } from './account/accountRules';
+import { EMPTY_FAMILY_FORM, EMPTY_INSURANCE_FORM, familyBody, insuranceBody, profileBody } from './account/accountRules';
 import { cycleBody, EMPTY_CYCLE_FORM, EMPTY_MOOD_FORM, EMPTY_VITAL_FORM, moodBody, vitalBody } from './health/healthRules';
 import { ratingBody } from './rating/ratingRules';
 import { buildServiceRequest, slotTypeFor, visitTypeFor, type RequestForm } from './request/newServiceRules';
@@ -52,17 +52,16 @@ const rows: TableRow[] = [
   ['cancel', () => serviceApi.cancel(2101, 'El dolor ya se quitó'), POST('/patient/service-requests/2101/cancel', { reason: 'El dolor ya se quitó' })],
   ['rate with a blank comment', () => serviceApi.rate(2102, ratingBody(2, '   ')), POST('/patient/service-requests/2102/rate', { score: 2 })],
   ['rate with a comment', () => serviceApi.rate(2102, ratingBody(4, ' Puntual ')), POST('/patient/service-requests/2102/rate', { score: 4, comment: 'Puntual' })],
-  ['vitals, empty form', () => patientApi.addVital(built(vitalBody(EMPTY_VITAL_FORM, NOW))), POST('/patient/health/vitals', { source: 'self', measured_at: '2026-12-26T18:30:00.000Z' })],
   [
     'vitals, some filled',
-    () => patientApi.addVital(built(vitalBody({ ...EMPTY_VITAL_FORM, temperature: '36.8', bp_systolic: '120', glucose_mgdl: 'n/d' }, NOW))),
-    POST('/patient/health/vitals', { source: 'self', temperature: 36.8, bp_systolic: 120, glucose_mgdl: null, measured_at: '2026-12-26T18:30:00.000Z' }),
+    () => patientApi.addVital(built(vitalBody({ ...EMPTY_VITAL_FORM, temperature: '36.8', bp_systolic: '120' }, NOW))),
+    POST('/patient/health/vitals', { source: 'self', temperature: 36.8, bp_systolic: 120, measured_at: '2026-12-26T18:30:00.000Z' }),
   ],
-  ['a cycle with its start', () => patientApi.addCycle(cycleBody({ ...EMPTY_CYCLE_FORM, start_date: '2026-12-01', symptoms: 'Cólicos' })!), POST('/patient/health/cycles', { start_date: '2026-12-01', flow_level: 'medium', symptoms: 'Cólicos' })],
-  ['a mood entry', () => patientApi.addMentalLog(moodBody({ ...EMPTY_MOOD_FORM, mood: '5' }, NOW)), POST('/patient/health/mental', { mood: 5, stress_level: 3, logged_at: '2026-12-26T18:30:00.000Z' })],
-  ['profile with an emptied phone', () => authApi.updateMe(profileBody('  María Pérez ', '   ')), { method: 'PUT', url: '/auth/me', data: { name: 'María Pérez' } }],
-  ['profile with a phone', () => authApi.updateMe(profileBody('María', ' +52 55 1234 5678 ')), { method: 'PUT', url: '/auth/me', data: { name: 'María', phone: '+52 55 1234 5678' } }],
-  ['a relative as typed', () => patientApi.addFamilyMember({ ...EMPTY_FAMILY_FORM, name: ' Jorge ' }), POST('/patient/family', { name: ' Jorge ', relationship: 'Hijo/a', date_of_birth: '' })],
+  ['a cycle with its start', () => patientApi.addCycle(built(cycleBody({ ...EMPTY_CYCLE_FORM, start_date: '2026-12-01', symptoms: 'Cólicos' }, NOW))), POST('/patient/health/cycles', { start_date: '2026-12-01', flow_level: 'medium', symptoms: 'Cólicos' })],
+  ['a mood entry', () => patientApi.addMentalLog(moodBody({ ...EMPTY_MOOD_FORM, mood: 5 }, NOW)), POST('/patient/health/mental', { mood: 5, stress_level: 3, logged_at: '2026-12-26T18:30:00.000Z' })],
+  ['profile with an emptied phone', () => authApi.updateMe(built(profileBody('  María Pérez ', '   '))), { method: 'PUT', url: '/auth/me', data: { name: 'María Pérez' } }],
+  ['profile with a phone, as its ten digits', () => authApi.updateMe(built(profileBody('María', ' +52 55 1234 5678 '))), { method: 'PUT', url: '/auth/me', data: { name: 'María', phone: '5512345678' } }],
+  ['a relative as typed', () => patientApi.addFamilyMember(built(familyBody({ ...EMPTY_FAMILY_FORM, name: ' Jorge ' }, NOW))), POST('/patient/family', { name: ' Jorge ', relationship: 'Hijo/a', date_of_birth: '' })],
   [
     'a policy with 0 coinsurance',
     () => patientApi.addInsurance(built(insuranceBody({ ...EMPTY_INSURANCE_FORM, insurer_name: 'GNP', policy_number: ' 77 ', copay: '0' }))),
@@ -75,6 +74,4 @@ test.each(rows)('%s', async (_name, call, sends) => {
   expect(recorder.sent()).toEqual([{ ...JSON_DEFAULTS, ...sends }]);
 });
 
-test('a cycle without a start date sends nothing', () => {
-  expect(cycleBody({ ...EMPTY_CYCLE_FORM, end_date: '2026-12-05' })).toBeNull();
-});
+

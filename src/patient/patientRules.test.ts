@@ -1,4 +1,12 @@
-import { greeting, homeBadgeColors, homeChoice, homeProviderLine, serviceDoctorName, toCoordinate, type PatientService } from './patientRules';
+import {
+  greeting,
+  homeBadgeColors,
+  homeChoice,
+  homeProviderLine,
+  serviceDoctorName,
+  toCoordinate,
+  type PatientService,
+} from './patientRules';
 
 test.each([
   [null, ''],
@@ -6,6 +14,8 @@ test.each([
   [{ name: 'Juan López' }, 'Dr. Juan López'],
   [{ name: '   ', user: { name: ' Ana Ruiz ' } }, 'Dr. Ana Ruiz'],
   [{ name: 'Dra. Elena Mora' }, 'Dra. Elena Mora'],
+  [{ name: 'Ana Torres', gender: 'female' }, 'Dra. Ana Torres'],
+  [{ name: 'Ana Torres', user: { name: 'Ana Torres', gender: 'F' } }, 'Dra. Ana Torres'],
   [{ name: 'doctor Pablo' }, 'doctor Pablo'],
   [{ user: { name: '' } }, ''],
 ])('serviceDoctorName(%j) is %p', (doctor, expected) => {
@@ -75,3 +85,4 @@ describe('home', () => {
     expect(greeting('  María  José Pérez')).toBe('Hola, María 👋');
   });
 });
+

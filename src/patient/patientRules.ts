@@ -1,6 +1,8 @@
 import type { ApiRecord, ServiceRequest } from '../core/api/types';
-import { SERVICE_STATUS_LABELS } from '../core/constants';
+import { errorText, type ErrorTextOptions } from '../core/errorText';
+import type { FieldErrors } from '../core/formErrors';
 import { doctorDisplayName, isFinalServiceStatus } from '../core/serviceVocabulary';
+import { genderOf } from '../core/wording';
 
 /** The fields of a service that the patient's home and history read. */
 export type PatientService = ServiceRequest & {
@@ -19,7 +21,7 @@ export function serviceDoctorName(doctor: DoctorLike): string {
   if (!doctor) return '';
   const user = (doctor as { user?: { name?: unknown } | null }).user;
   const name = trimmed(doctor.name) || trimmed(user?.name);
-  return doctorDisplayName(name);
+  return doctorDisplayName(name, genderOf(doctor));
 }
 
 /** A map coordinate from a number or numeric text; null for nothing, "" or what is not a finite number. */
@@ -32,12 +34,6 @@ export function toCoordinate(value: unknown): number | null {
 /** Still running for the patient: anything but completed, no-show and the cancelled statuses. */
 export function isActiveForPatient(status: string | null | undefined): boolean {
   return !isFinalServiceStatus(status);
-}
-
-/** The patient's wording of a status; a status without a row reads raw. */
-export function patientStatusLabel(status: string | null | undefined): string {
-  const value = typeof status === 'string' ? status : '';
-  return SERVICE_STATUS_LABELS[value] ?? value;
 }
 
 export const RECENT_SERVICES = 5;
@@ -79,8 +75,12 @@ export function listOf<T = ApiRecord>(body: unknown, bareListToo = true): T[] {
   return bareListToo && Array.isArray(body) ? (body as T[]) : [];
 }
 
-/** The server's `message` of a failed call when it says something, else the fixed sentence. */
-export function errorMessage(error: unknown, fallback: string): string {
-  const message = (error as { response?: { data?: { message?: unknown } } })?.response?.data?.message;
-  return typeof message === 'string' && message.trim() ? message : fallback;
+/** A form checked before sending: its body, or what sends nothing (sentences beside fields, or an alert for the form). */
+export type Built<T, K extends string = string> =
+  | { ok: true; body: T }
+  | { ok: false; errors: FieldErrors<K>; alert?: { title: string; message?: string } };
+
+/** How a screen words a failed read: offline and no answer as such, else the screen's own sentence. */
+export function readFailure(fallback: string, options: Omit<ErrorTextOptions, 'fallback'> = {}): (error: unknown) => string {
+  return (error) => errorText(error, { ...options, fallback }).text;
 }

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { COLORS } from '../core/theme';
 import { PrimaryButton, type ButtonVariant } from './PrimaryButton';
@@ -61,5 +62,57 @@ describe('PrimaryButton', () => {
   ])('%s', (_case, cap) => {
     render(<PrimaryButton label="Ampliar" maxFontSizeMultiplier={cap} />);
     expect(screen.getByText('Ampliar').props.maxFontSizeMultiplier).toBe(cap);
+  });
+});
+
+describe('PrimaryButton busy guard', () => {
+  const nextFrame = () => act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+
+  it('two activations in the same frame call a plain handler once; a tap in a later frame calls it again', async () => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Cancelar servicio" onPress={onPress} testID="b" />);
+    fireEvent.press(screen.getByTestId('b'));
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await nextFrame();
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('a handler that answers with a promise keeps the button busy until it settles, whatever the taps', async () => {
+    let finish = () => undefined as void;
+    const onPress = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<PrimaryButton label="Guardar" onPress={onPress} testID="b" />);
+    fireEvent.press(screen.getByTestId('b'));
+    await nextFrame();
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Guardar', busy: true, disabled: true })).toBeTruthy();
+    expect(screen.getByTestId('b-spinner')).toBeTruthy();
+
+    await act(async () => finish());
+    expect(screen.getByRole('button', { name: 'Guardar', busy: false })).toBeTruthy();
+    expect(screen.getByText('Guardar')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('a handler that shows something (a message, its own loading) frees the button for the next tap', () => {
+    function Form() {
+      const [tries, setTries] = useState(0);
+      return <PrimaryButton label={`Enviar ${tries}`} onPress={() => setTries((n) => n + 1)} testID="b" />;
+    }
+    render(<Form />);
+    fireEvent.press(screen.getByTestId('b'));
+    fireEvent.press(screen.getByTestId('b'));
+    expect(screen.getByText('Enviar 2')).toBeTruthy();
+  });
+
+  it('an answer after the button is gone changes nothing', async () => {
+    let finish = () => undefined as void;
+    const view = render(<PrimaryButton label="Guardar" onPress={() => new Promise<void>((resolve) => (finish = resolve))} testID="b" />);
+    fireEvent.press(screen.getByTestId('b'));
+    view.unmount();
+    await act(async () => finish());
   });
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { useBusyPress } from './useBusyPress';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'danger';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -9,7 +10,11 @@ export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type PrimaryButtonProps = {
   label: string;
-  onPress?: () => void;
+  /**
+   * A handler that returns a promise (an async submit) keeps the button busy, spinner shown, until it
+   * settles; a second tap before then, or in the same frame as the first, does nothing.
+   */
+  onPress?: () => unknown;
   icon?: IconName;
   style?: StyleProp<ViewStyle>;
   variant?: ButtonVariant;
@@ -69,18 +74,20 @@ export function PrimaryButton({
 }: PrimaryButtonProps) {
   const look = BUTTON_VARIANTS[variant];
   const dims = BUTTON_SIZES[size];
-  const inactive = disabled || loading;
+  const { press, busy } = useBusyPress(onPress, disabled || loading);
+  const showBusy = loading || busy;
+  const inactive = disabled || showBusy;
 
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press}
       disabled={inactive}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      accessibilityState={{ disabled: inactive, busy: showBusy }}
       // the browser reads only the aria form; the name stays the label while the spinner shows
-      aria-busy={loading}
+      aria-busy={showBusy}
       style={({ pressed }) => [
         styles.base,
         look.box,
@@ -90,7 +97,7 @@ export function PrimaryButton({
         style,
       ]}
     >
-      {loading ? (
+      {showBusy ? (
         <ActivityIndicator size="small" color={look.spinner} testID={testID ? `${testID}-spinner` : undefined} />
       ) : (
         <View style={styles.content}>

@@ -17,7 +17,8 @@ export type ReasonModalProps = {
   busy?: boolean;
   error?: string | null;
   onCancel: () => void;
-  onConfirm: (reason: string) => void;
+  /** A promise (the caller's write) keeps the confirm button busy until it settles. */
+  onConfirm: (reason: string) => unknown;
   testID?: string;
 };
 
@@ -57,7 +58,7 @@ export function ReasonModal({
       return;
     }
     setOwnError(null);
-    onConfirm(result.reason);
+    return onConfirm(result.reason);
   };
 
   const shownError = ownError ?? (error ? error : null);

@@ -5,13 +5,14 @@ const RED = { bg: '#FEE2E2', text: '#B91C1C' };
 const MINE = { bg: '#000000', text: '#FFFFFF' };
 
 test.each([
-  ['cancelled_insurance', undefined, undefined, 'cancelled_insurance', GREY],
+  ['cancelled_insurance', undefined, undefined, 'Cancelado por aseguradora', GREY],
+  ['quote_pending', undefined, undefined, 'Esperando costo', GREY],
   ['completed', undefined, MINE, 'Completado', MINE],
-  ['cancelled_by_lab', undefined, undefined, 'cancelled_by_lab', RED],
+  ['cancelled_by_lab', undefined, undefined, 'Cancelado', RED],
   ['quoted', 'Costo enviado', undefined, 'Costo enviado', GREY],
   ['in_transit', undefined, undefined, 'Médico en camino', { bg: '#FFEDD5', text: '#C2410C' }],
-  ['constructor', undefined, undefined, 'constructor', GREY],
-  [null, undefined, undefined, '', GREY],
+  ['constructor', undefined, undefined, 'Otro estado', GREY],
+  [null, undefined, undefined, '—', GREY],
 ])('status %p, label %p', (status, label, tone, text, expectedTone) => {
   expect(statusBadgeLook(status, label, tone)).toEqual({ text, tone: expectedTone });
 });

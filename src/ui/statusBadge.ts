@@ -1,4 +1,4 @@
-import { SERVICE_STATUS_LABELS } from '../core/constants';
+import { serviceStatusText } from '../core/constants';
 
 export type BadgeTone = { bg: string; text: string };
 
@@ -33,11 +33,11 @@ function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined 
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
-/** What a badge shows: the caller's label and tone first, then the tables, then the raw status in grey. */
+/** What a badge shows: the caller's label and tone first, then the tables; an unknown status reads as words, in grey. */
 export function statusBadgeLook(status: unknown, label?: string, tone?: BadgeTone): { text: string; tone: BadgeTone } {
   const key = status === null || status === undefined ? '' : String(status);
   return {
-    text: label ?? own(SERVICE_STATUS_LABELS, key) ?? key,
+    text: label ?? serviceStatusText(key),
     tone: tone ?? own(STATUS_BADGE_TONES, key) ?? DEFAULT_BADGE_TONE,
   };
 }

@@ -10,6 +10,7 @@ import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { guardBrowserBack } from '../../ui/browserBack';
 import { DuplicateExpedienteAdminDialog } from '../../shared/consultation/DuplicateExpedienteAdminDialog';
 import { MapsLinkInput } from '../../shared/consultation/MapsLinkInput';
 import { ServiceReadinessNotice } from '../operations/ServiceReadinessNotice';
@@ -52,7 +53,12 @@ export function AdminAssignConsultationScreen() {
         stepBack.current();
         return true;
       });
-      return () => sub.remove();
+      // the browser's back asks the same as the phone's instead of leaving the app with the case
+      const release = guardBrowserBack(() => stepBack.current());
+      return () => {
+        sub.remove();
+        release();
+      };
     }, []),
   );
 

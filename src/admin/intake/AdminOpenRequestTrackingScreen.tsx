@@ -157,9 +157,12 @@ export function AdminOpenRequestTrackingScreen() {
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         {failedFirst && !record ? (
-          <Text style={styles.note} testID="tracking-retrying">
-            No se pudo cargar la petición. Reintentando…
-          </Text>
+          <View style={styles.retry}>
+            <Text style={styles.note} testID="tracking-retrying">
+              No se pudo cargar la petición. Reintentando…
+            </Text>
+            <Action label="Reintentar" size="sm" variant="outline" onPress={() => void load()} testID="tracking-retry" />
+          </View>
         ) : (
           <View style={[styles.panel, { borderColor: panel.tone }]} testID="tracking-panel">
             <Animated.View style={[styles.disc, { backgroundColor: withAlpha(panel.tone, 0.12), transform: [{ scale }] }]}>
@@ -301,5 +304,6 @@ const styles = StyleSheet.create({
   itemName: { flex: 1, fontSize: FONT_SIZE.sm, color: COLORS.text },
   amount: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
   note: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
+  retry: { alignItems: 'center', gap: SPACING.sm },
   actions: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm, gap: SPACING.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLORS.border, backgroundColor: COLORS.surface },
 });

@@ -17,6 +17,9 @@ describe('panel row', () => {
   it.each([
     ['a doctor took it', { status: 'accepted', doctor: { user: { name: 'Ana Ruiz' } } }, {}, 1, 'Dr. Ana Ruiz aceptó la consulta.'],
     ['accepted without a name', { status: 'accepted' }, {}, 1, 'Un médico aceptó la consulta.'],
+    ['on the way counts as taken', { status: 'in_transit', doctor: { user: { name: 'Dra. Ana Ruiz' } } }, {}, 1, 'Dra. Ana Ruiz aceptó la consulta.'],
+    ['offered to a named doctor is still waiting', { status: 'offered', dispatch_mode: 'open', doctor: { user: { name: 'Bruno Salas' } } }, {}, 3, 'Se envió la consulta a Dr. Bruno Salas. Si no la acepta, asígnala a otro médico.'],
+    ['a named doctor on a pending request has not accepted', { status: 'pending', doctor: { user: { name: 'Bruno Salas' } } }, {}, 6, 'Ningún médico ha recibido la solicitud todavía. Amplía la búsqueda o asígnala directo a un médico.'],
     ['cancelled', { status: 'cancelled_system' }, {}, 2, 'Esta petición ya no está activa.'],
     ['direct offer from here', { status: 'offered', dispatch_mode: 'directed' }, { offeredTo: 'Dra. Paz' }, 3, 'Se envió la consulta a Dra. Paz. Si no la acepta, asígnala a otro médico.'],
     ['last round ended', { status: 'searching', offer_round: 3, offer_max_rounds: 3 }, {}, 4, 'Ningún médico tomó la solicitud. Asígnala directo a un médico.'],
@@ -40,6 +43,12 @@ describe('widening', () => {
     ['no record', null, false, false],
   ])('%s', (_name, record, canWiden, roundRunning) => {
     expect(trackingFacts(record)).toMatchObject({ canWiden, roundRunning });
+  });
+
+  it('a direct offer keeps the search actions; only an accepted status ends them', () => {
+    const offered = trackingFacts({ status: 'offered', dispatch_mode: 'open', doctor: { user: { name: 'Bruno Salas' } } });
+    expect(offered).toMatchObject({ taken: false, active: true, directOffer: true });
+    expect(trackingFacts({ status: 'accepted' })).toMatchObject({ taken: true, active: false });
   });
 
   it('reads the answers and the refusals', () => {

@@ -1,6 +1,8 @@
 import { COLORS } from '../../core/theme';
 import { doctorDisplayName } from '../../core/serviceVocabulary';
 import { liveOffers, maxRounds, offerRound } from '../../shared/consultation/detailRules';
+import { isSpanishText } from '../../core/spanishText';
+import { isAcceptedStatus } from '../../shared/consultation/dispatchRules';
 
 type Rec = Record<string, unknown>;
 
@@ -37,10 +39,12 @@ export type TrackingFacts = {
 export function trackingFacts(record: Rec | null): TrackingFacts {
   const status = statusOf(record);
   const name = doctorName(record);
-  const taken = status === 'accepted' || !!name;
-  const active = ['pending', 'offered', 'searching'].includes(status) && !name;
+  // Taken is what the status says: a doctor named on an offer has not accepted it yet.
+  const taken = isAcceptedStatus(status);
+  const active = ['pending', 'offered', 'searching'].includes(status);
   const live = liveOfferCount(record);
-  const directOffer = record?.dispatch_mode === 'directed' && status === 'offered';
+  // An open round offers to many and names nobody, so a named doctor on an offer is a direct one.
+  const directOffer = status === 'offered' && (record?.dispatch_mode === 'directed' || !!name);
   const round = offerRound(record ?? {});
   const rounds = maxRounds(record ?? {});
   const roundsRunOut = !!record?.dispatch_exhausted_at || (status === 'searching' && round >= rounds);
@@ -78,8 +82,8 @@ export function panelRow(record: Rec | null, c: { offersSent?: number | null; of
       icon: 'person-circle-outline',
       tone: COLORS.primary,
       title: 'Esperando que el médico acepte',
-      line: c.offeredTo
-        ? `Se envió la consulta a ${doctorDisplayName(c.offeredTo)}. Si no la acepta, asígnala a otro médico.`
+      line: c.offeredTo || f.doctorName
+        ? `Se envió la consulta a ${doctorDisplayName(c.offeredTo || f.doctorName)}. Si no la acepta, asígnala a otro médico.`
         : 'Se envió una oferta directa. Si el médico no la acepta, asígnala a otro.',
     };
   }
@@ -167,7 +171,7 @@ export type AdvanceOutcome =
   | { kind: 'alert'; title: string; message: string };
 
 const messageOf = (body: Rec | null | undefined, fallback: string) =>
-  typeof body?.message === 'string' && body.message.trim() ? body.message : fallback;
+  isSpanishText(body?.message) ? body.message : fallback;
 
 const EXHAUSTED_TEXT = 'Ningún médico tomó la solicitud. Asígnala directo a un médico.';
 

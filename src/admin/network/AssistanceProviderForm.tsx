@@ -7,6 +7,8 @@ import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { answerMessage, errorBody, type Row } from './networkRules';
+import { isSpanishText } from '../../core/spanishText';
+import { FIELD_ERROR_DEFAULT } from '../../core/errorText';
 
 export type AssistanceTarget = 'new' | Row | null;
 type TextField = 'name' | 'vehicle_type' | 'phone' | 'plates' | 'latitude' | 'longitude' | 'coverage_radius_km';
@@ -103,11 +105,11 @@ export function serverErrors(error: unknown): { fields: FieldErrors; general: st
   if (errors && typeof errors === 'object') {
     for (const [key, value] of Object.entries(errors as Record<string, unknown>)) {
       const first = Array.isArray(value) ? value[0] : value;
-      if (first != null) fields[key] = String(first);
+      if (first != null) fields[key] = isSpanishText(first) ? first : FIELD_ERROR_DEFAULT;
     }
   }
   if (Object.keys(fields).length > 0) return { fields, general: null };
-  const message = typeof body?.message === 'string' && body.message ? body.message : null;
+  const message = isSpanishText(body?.message) ? body.message : null;
   return { fields, general: message ?? 'No se pudo guardar. Intenta de nuevo.' };
 }
 

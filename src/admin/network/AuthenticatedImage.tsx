@@ -20,8 +20,9 @@ export function AuthenticatedImage({ doctorId, docId, token, onView }: Props) {
   }
   useEffect(() => {
     let live = true;
-    const url = `${API_URL}${path`/admin/doctors/${doctorId}/documents/${docId}`}`;
-    cache.fetch(url, documentFileName(docId), { Authorization: `Bearer ${token ?? ''}` })
+    // an id that names no path segment ("", ".") is a document that cannot be fetched, not a crash
+    Promise.resolve()
+      .then(() => cache.fetch(`${API_URL}${path`/admin/doctors/${doctorId}/documents/${docId}`}`, documentFileName(docId), { Authorization: `Bearer ${token ?? ''}` }))
       .then((uri) => live && setState({ uri, failed: uri === null }))
       .catch(() => live && setState({ uri: null, failed: true }));
     return () => {

@@ -9,7 +9,9 @@ import { DoctorSheet } from './DoctorSheet';
 jest.mock('../../core/api/adminApi', () => ({ adminApi: { suspendDoctor: jest.fn(), getDoctor: jest.fn() } }));
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../core/platform/confirm', () => ({ confirmChoice: jest.fn(async () => true) }));
-jest.mock('./AuthenticatedImage', () => ({ AuthenticatedImage: () => null }));
+jest.mock('./AuthenticatedImage', () => ({
+  AuthenticatedImage: ({ docId }: { docId: string | number }) => jest.requireActual('react').createElement(jest.requireActual('react-native').Text, null, `documento ${docId}`),
+}));
 
 const alert = showAlert as jest.Mock;
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -45,11 +47,14 @@ test('two phones ask "Llamar a" and dial the one chosen', async () => {
   const [title, message, buttons] = alert.mock.calls[0];
   expect([title, message, buttons.map((b: { text: string }) => b.text)]).toEqual(['Llamar a', 'Dra. Ana', ['Consultorio: 55 1', 'WhatsApp: 55 2', 'Cancelar']]);
   await act(async () => buttons[1].onPress());
-  expect(open).toHaveBeenLastCalledWith('tel:55 2');
+  expect(open).toHaveBeenLastCalledWith('tel:552');
 });
 
 test.each([
-  [{ whatsapp_phone: '55 2' }, 'tel:55 2'],
+  [{ whatsapp_phone: '55 2' }, 'tel:552'],
+  [{ office_phone: '55 1234 5678;ext=9?x=javascript:1' }, 'tel:551234567891'],
+  [{ office_phone: 'sin número', whatsapp_phone: '+52 55 1' }, 'tel:+52551'],
+  [{ office_phone: 'no tiene' }, null],
   [{ user: { phone: '559' } }, null],
 ])('calling %j', async (doctor, url) => {
   mount(doctor);
@@ -86,4 +91,17 @@ test('suspension: only for a super administrator, one request at a time, then th
   await act(async () => finish());
   expect(handlers.onClose).toHaveBeenCalled();
   expect(handlers.reloadLists).toHaveBeenCalled();
+});
+
+test('attached documents without an id show as missing; the others are fetched', () => {
+  mount({
+    registration_documents: [
+      { document_type: 'cedula_photo', file_url: null },
+      { id: '', document_type: 'official_id' },
+      { id: null, document_type: 'curp_document' },
+      { id: 9, document_type: 'specialty_diploma' },
+    ],
+  });
+  expect(screen.getAllByText('No se pudo cargar el documento.')).toHaveLength(3);
+  expect(screen.getByText('documento 9')).toBeTruthy();
 });

@@ -6,6 +6,7 @@ import { recordOf } from '../../core/api/client';
 import { formatPesos } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { confirmChoice } from '../../core/platform/confirm';
+import { telUrl, whatsAppAppUrl } from '../../core/safeLinks';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
@@ -82,14 +83,17 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
   const setText = (key: keyof EditTexts, value: string) => setTexts((t) => ({ ...t, [key]: value }));
 
   const handleCall = () => {
-    const choices = callChoices(doctor);
+    const choices = callChoices(doctor).flatMap((c) => {
+      const url = telUrl(c.phone);
+      return url ? [{ label: c.label, url }] : [];
+    });
     if (choices.length === 0) showAlert('Sin teléfono', 'El médico no tiene número registrado.');
-    else if (choices.length === 1) void openLink(`tel:${choices[0].phone}`);
+    else if (choices.length === 1) void openLink(choices[0].url);
     else
       showAlert(
         'Llamar a',
         name,
-        [...choices.map((c) => ({ text: c.label, onPress: () => void openLink(`tel:${c.phone}`) })), { text: 'Cancelar', style: 'cancel' as const }],
+        [...choices.map((c) => ({ text: c.label, onPress: () => void openLink(c.url) })), { text: 'Cancelar', style: 'cancel' as const }],
         { cancelable: true },
       );
   };
@@ -97,7 +101,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
   const handleWhatsApp = () => {
     const digits = whatsappDigits(doctor);
     if (!digits) showAlert('Sin WhatsApp', 'El médico no tiene número de WhatsApp registrado.');
-    else void openLink(`whatsapp://send?phone=${digits}`);
+    else void openLink(whatsAppAppUrl({ phone: digits }));
   };
 
   const handleSuspend = async () => {

@@ -4,6 +4,11 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/them
 import { AuthenticatedImage } from './AuthenticatedImage';
 import { documentLabel, documentsOf, isShownImageUrl, knownDocuments } from './documents';
 
+const MISSING_DOCUMENT = 'No se pudo cargar el documento.';
+
+/** A server record without a usable id names no document to fetch: it shows as missing. */
+const hasId = (id: unknown): id is Id => (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && Number.isFinite(id));
+
 type Props = { record: { registration_documents?: unknown }; doctorId: Id; token: string | null; onView: (uri: string) => void };
 
 export function SectionTitle({ title }: { title: string }) {
@@ -28,7 +33,7 @@ export function DocumentSections({ record, doctorId, token, onView }: Props) {
                   <Image source={{ uri: doc.file_url as string }} style={styles.photo} resizeMode="cover" />
                 </Pressable>
               ) : (
-                <Text style={styles.muted}>No se pudo cargar el documento.</Text>
+                <Text style={styles.muted}>{MISSING_DOCUMENT}</Text>
               )}
             </View>
           ))}
@@ -40,7 +45,11 @@ export function DocumentSections({ record, doctorId, token, onView }: Props) {
           {attached.map((doc, i) => (
             <View key={String(doc.id ?? i)} style={styles.item}>
               <Text style={styles.label}>{documentLabel(doc)}</Text>
-              <AuthenticatedImage doctorId={doctorId} docId={doc.id ?? ''} token={token} onView={onView} />
+              {hasId(doc.id) && hasId(doctorId) ? (
+                <AuthenticatedImage doctorId={doctorId} docId={doc.id} token={token} onView={onView} />
+              ) : (
+                <Text style={styles.muted}>{MISSING_DOCUMENT}</Text>
+              )}
             </View>
           ))}
         </View>

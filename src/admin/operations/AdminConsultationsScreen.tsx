@@ -18,6 +18,8 @@ import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { ConsultationsListParams } from './adminRoutes';
 import { CloseConsultationSheet } from '../../shared/consultation/CloseConsultationSheet';
 import { ConsultationDetailModal } from '../../shared/consultation/ConsultationDetailModal';
+import { ProviderPickerSheet } from '../../shared/consultation/ProviderPickerSheet';
+import { dispatchKindOf } from '../../shared/consultation/dispatchRules';
 import { ConsultationRowCard, type RowActions } from './ConsultationRowCard';
 import { DirectAssignModal } from './DirectAssignModal';
 import { createMedicationOrder, rowCloseTarget, shareRowLocation, stuckCloseTarget, type CloseTarget } from './rowActions';
@@ -38,7 +40,7 @@ import {
 import { OperationsBoardCard, type BoardMode, type OperationsBoard } from './OperationsBoardCard';
 import { QuoteModal } from './QuoteModal';
 import { StatusChangeSheet } from './StatusChangeSheet';
-import { StuckServicesCard } from './StuckServicesCard';
+import { StuckServicesCard, type StuckService } from './StuckServicesCard';
 
 export { CONSULTATION_FILTERS, SEARCH_PLACEHOLDER, quotePayoutMode } from './consoleRules';
 
@@ -58,6 +60,7 @@ export function AdminConsultationsScreen() {
 
   const [rows, setRows] = useState<ServiceRequest[]>([]);
   const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [status, setStatus] = useState('');
   const [typeKey, setTypeKey] = useState('');
@@ -75,6 +78,7 @@ export function AdminConsultationsScreen() {
   const [busy, setBusy] = useState(false);
   const [closeTarget, setCloseTarget] = useState<CloseTarget | null>(null);
   const [assignTarget, setAssignTarget] = useState<ServiceRequest | null>(null);
+  const [providerTarget, setProviderTarget] = useState<StuckService | null>(null);
   const [shareTarget, setShareTarget] = useState<ServiceRequest | null>(null);
 
   const typeFilter = serviceTypeFilterFor(typeKey);
@@ -83,7 +87,7 @@ export function AdminConsultationsScreen() {
   const inFlight = useRef(0);
   const lastLoaded = useRef<{ type: string | null; search: string }>({ type: null, search: '' });
   const lastBoardReload = useRef(0);
-  const overlayOpen = !!quoteService || !!statusService || detailId !== null || !!closeTarget || !!assignTarget || refreshing;
+  const overlayOpen = !!quoteService || !!statusService || detailId !== null || !!closeTarget || !!assignTarget || !!providerTarget || refreshing;
 
   // Ticks and the board rule read what holds when they run, not when they were armed.
   const now = useRef({ status, search, typeValue, page, counts, overlayOpen });
@@ -114,9 +118,14 @@ export function AdminConsultationsScreen() {
         }
         setCounts(got.counts);
         setTotal(got.total);
+        setLoadFailed(false);
         lastLoaded.current = { type: filters.typeValue, search: filters.search };
       } catch {
-        if (!silent && current()) showAlert('Error', 'No se pudieron cargar las consultas.');
+        if (!silent && current()) {
+          // an empty list would read as "no consultations": say it did not load, with a retry
+          if (wanted === 1) setLoadFailed(true);
+          showAlert('Error', 'No se pudieron cargar las consultas.');
+        }
       } finally {
         inFlight.current -= 1;
         if (current()) {
@@ -244,7 +253,10 @@ export function AdminConsultationsScreen() {
   const openAssignForStuck = useCallback(async (entry: { id: Id }) => {
     try {
       const fetched = (await adminApi.getConsultation(entry.id)).data as ServiceRequest;
-      if (fetched?.id != null) setAssignTarget(fetched);
+      if (fetched?.id == null) return;
+      // the doctor dialog only for a doctor service; anything else is dispatched from its detail
+      if (dispatchKindOf(fetched.service_type) === 'doctor') setAssignTarget(fetched);
+      else setDetailId(fetched.id);
     } catch {
       setDetailId(entry.id);
     }
@@ -267,6 +279,7 @@ export function AdminConsultationsScreen() {
         serviceType={typeValue}
         onOpen={setDetailId}
         onAssign={openAssignForStuck}
+        onAssignProvider={setProviderTarget}
         onQuote={openQuoteById}
         onCloseService={(row) => setCloseTarget(stuckCloseTarget(row))}
       />
@@ -382,7 +395,15 @@ export function AdminConsultationsScreen() {
           )}
           ListHeaderComponent={header}
           ListEmptyComponent={
-            filtered ? (
+            loadFailed ? (
+              <EmptyState
+                icon="cloud-offline-outline"
+                title="No se pudieron cargar las consultas"
+                message="Revisa tu conexión e intenta de nuevo."
+                actionLabel="Reintentar"
+                onAction={() => load()}
+              />
+            ) : filtered ? (
               <EmptyState
                 icon="calendar-outline"
                 title={`Sin consultas «${selected?.label ?? 'Activas'}»${typeSuffix}`}
@@ -464,6 +485,16 @@ export function AdminConsultationsScreen() {
         onStale={() => {
           setAssignTarget(null);
           reloadAfterAction(false);
+        }}
+      />
+      <ProviderPickerSheet
+        visible={providerTarget !== null}
+        serviceId={providerTarget?.id ?? null}
+        serviceType={providerTarget?.service_type}
+        onClose={() => setProviderTarget(null)}
+        onAssigned={() => {
+          setProviderTarget(null);
+          reloadAfterAction();
         }}
       />
       <TrackingScopeSheet

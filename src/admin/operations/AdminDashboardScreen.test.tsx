@@ -84,17 +84,19 @@ test('a failed load shows an error line with "Reintentar", not zero counts', asy
 test('a card opens its route over the tab\'s first screen', async () => {
   signIn('admin');
   await mount();
-  // the first screen itself opens with its tab chosen
   fireEvent.press(screen.getByTestId('kpi-Doctors'));
   const doctors = ref.getRootState()?.routes.find((r) => r.name === 'Gestión')?.state;
-  expect(doctors?.routes.map((r) => [r.name, r.params])).toEqual([['Doctors', { initialTab: 'activos' }]]);
+  expect(doctors?.routes.map((r) => [r.name, r.params])).toEqual([
+    ['GestionMenu', undefined],
+    ['Doctors', { initialTab: 'activos' }],
+  ]);
 
   act(() => ref.navigate('Inicio'));
-  // the tab left behind is reset once its switch has run
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   fireEvent.press(screen.getByTestId('kpi-AdminPatients'));
   expect(screen.getByTestId('admin-route-AdminPatients')).toBeTruthy();
   const tabs = ref.getRootState();
   const gestion = tabs?.routes.find((r) => r.name === 'Gestión')?.state;
-  expect(gestion?.routes.map((r) => r.name)).toEqual(['Doctors', 'AdminPatients']);
+  // "Gestión" kept its place: the patients open over the doctors list
+  expect(gestion?.routes.map((r) => r.name)).toEqual(['GestionMenu', 'Doctors', 'AdminPatients']);
 });

@@ -49,6 +49,14 @@ jest.mock('./doctorMaps/AdminDoctorLocationsMapScreen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { AdminDoctorLocationsMapScreen: () => <View testID="admin-route-Mapa" /> };
 });
+jest.mock('../finance/reports/AdminReportsScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AdminReportsScreen: () => <View testID="admin-route-Reports" /> };
+});
+jest.mock('../finance/reports/AdminInsurerReportsScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AdminInsurerReportsScreen: () => <View testID="admin-route-InsurerReports" /> };
+});
 jest.mock('../network/patients/AdminPatientsScreen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { AdminPatientsScreen: () => <View testID="admin-route-AdminPatients" /> };
@@ -117,18 +125,27 @@ test('six tabs, starting on the dashboard', () => {
   expect(screen.getByTestId('role-home')).toBeTruthy();
 });
 
-test('a route of another tab opens over its first screen, and a tab left behind starts over', () => {
+test('a route of another tab opens over its first screen; "Gestión" keeps its place, other tabs start over', async () => {
   mount();
   openInTab(navigation, 'Gestión', 'AdminPatients');
   showing('AdminPatients');
   pressBack();
-  showing('Doctors');
+  expect(screen.getByTestId('gestion-menu')).toBeTruthy();
 
   openInTab(navigation, 'Gestión', 'AdminPatients');
   fireEvent.press(screen.getByText('Config'));
   fireEvent.press(screen.getByText('Gestión'));
-  showing('Doctors');
-  expect(screen.queryByTestId('admin-route-AdminPatients')).toBeNull();
+  showing('AdminPatients');
+
+  fireEvent.press(screen.getByText('Consultas'));
+  navigation.navigate('Consultas', { screen: 'MedicationOrders' });
+  showing('MedicationOrders');
+  fireEvent.press(screen.getByText('Config'));
+  // the tab left behind is reset once its switch has run
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  fireEvent.press(screen.getByText('Consultas'));
+  showing('ConsultationsList');
+  expect(screen.queryByTestId('admin-route-MedicationOrders')).toBeNull();
 
   // the first screen itself simply opens, with its parameters
   openInTab(navigation, 'Config', 'Settings');
@@ -136,6 +153,38 @@ test('a route of another tab opens over its first screen, and a tab left behind 
   openInTab(navigation, 'Finanzas', 'Balance');
   pressBack();
   expect(screen.getByTestId('admin-dashboard')).toBeTruthy();
+});
+
+test('the "Gestión" menu opens each area; doctors and labs are two places of the stack', () => {
+  mount();
+  fireEvent.press(screen.getByText('Gestión'));
+  const opens: [string, string, object | undefined][] = [
+    ['gestion-doctors', 'Doctors', undefined],
+    ['gestion-labs', 'Doctors', { initialTab: 'proveedores' }],
+    ['gestion-patients', 'AdminPatients', undefined],
+    ['gestion-pending', 'AdminPending', undefined],
+  ];
+  for (const [entry, route, params] of opens) {
+    fireEvent.press(screen.getByTestId(entry));
+    expect([ref.getCurrentRoute()?.name, ref.getCurrentRoute()?.params]).toEqual([route, params]);
+    pressBack();
+    expect(screen.getByTestId('gestion-menu')).toBeTruthy();
+  }
+  // a dashboard card for the active doctors lands on that list even while the labs are open
+  fireEvent.press(screen.getByTestId('gestion-labs'));
+  openInTab(navigation, 'Gestión', 'Doctors', { initialTab: 'activos' });
+  expect(ref.getCurrentRoute()?.params).toEqual({ initialTab: 'activos' });
+  pressBack();
+  expect(ref.getCurrentRoute()?.params).toEqual({ initialTab: 'proveedores' });
+});
+
+test('"Reportes" and the insurer reports are reached from "Finanzas"', () => {
+  mount();
+  fireEvent.press(screen.getByText('Finanzas'));
+  fireEvent.press(screen.getByTestId('finance-open-reports'));
+  expect(ref.getCurrentRoute()?.name).toBe('Reports');
+  fireEvent.press(screen.getByTestId('open-insurer-reports'));
+  expect(ref.getCurrentRoute()?.name).toBe('InsurerReports');
 });
 
 test('back on a first screen goes to "Inicio"; on the dashboard it asks before leaving', () => {

@@ -1,7 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { useOwnAccountRefresh } from '../../core/session/adminPermissions';
-import { COLORS } from '../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
 import { chatScreen } from '../../shared/chat/chatScreenLoader';
 import { ServiceTrackingScreen } from '../../shared/tracking/ServiceTrackingScreen';
@@ -24,6 +25,7 @@ import { AdminInsurerReportsScreen } from '../finance/reports/AdminInsurerReport
 import { AdminReportsScreen } from '../finance/reports/AdminReportsScreen';
 import { AdminConsultationsScreen } from './AdminConsultationsScreen';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
+import { GestionMenuScreen } from './GestionMenuScreen';
 import { AdminSettingsScreen } from '../finance/settings/AdminSettingsScreen';
 import { AdminInsuranceScreen } from '../finance/insurance/AdminInsuranceScreen';
 import { AdminCatalogScreen } from '../finance/catalog/AdminCatalogScreen';
@@ -57,6 +59,14 @@ const titled = (title: string) => ({ title });
 
 const InternalCall = withBottomInset(InternalCallScreen);
 
+function HeaderLink({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8} testID={testID}>
+      <Text style={styles.headerLink}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function InicioStack() {
   return (
     <Inicio.Navigator screenOptions={STACK_OPTIONS}>
@@ -88,7 +98,9 @@ function ConsultasStack() {
 function GestionStack() {
   return (
     <Gestion.Navigator screenOptions={STACK_OPTIONS}>
-      <Gestion.Screen name="Doctors" component={AdminDoctorsScreen} options={OWN} />
+      <Gestion.Screen name="GestionMenu" component={GestionMenuScreen} options={OWN} />
+      {/* one screen per list it opens on: "Médicos" and "Laboratorios" are two places of the stack */}
+      <Gestion.Screen name="Doctors" component={AdminDoctorsScreen} options={OWN} getId={({ params }) => params?.initialTab ?? 'pendientes'} />
       <Gestion.Screen name="UsersMenu" component={AdminUsersMenuScreen} options={titled('Acciones de usuarios')} />
       <Gestion.Screen name="AdminUsers" component={AdminUsersScreen} options={OWN} />
       <Gestion.Screen name="AdminInvite" component={AdminInviteScreen} options={titled('Registrar médico')} />
@@ -105,7 +117,14 @@ function FinanzasStack() {
     <Finanzas.Navigator screenOptions={STACK_OPTIONS}>
       <Finanzas.Screen name="Balance" component={AdminBalanceScreen} options={OWN} />
       <Finanzas.Screen name="Claims" component={AdminClaimsScreen} options={titled('Reclamos')} />
-      <Finanzas.Screen name="Reports" component={AdminReportsScreen} options={titled('Reportes')} />
+      <Finanzas.Screen
+        name="Reports"
+        component={AdminReportsScreen}
+        options={({ navigation }) => ({
+          title: 'Reportes',
+          headerRight: () => <HeaderLink label="Por aseguradora" onPress={() => navigation.navigate('InsurerReports')} testID="open-insurer-reports" />,
+        })}
+      />
       <Finanzas.Screen name="InsurerReports" component={AdminInsurerReportsScreen} options={OWN} />
     </Finanzas.Navigator>
   );
@@ -133,9 +152,14 @@ export function AdminNavigator() {
       <Tab.Screen name="Inicio" component={InicioStack} />
       <Tab.Screen name="Consultas" component={ConsultasStack} />
       <Tab.Screen name="Mapa" component={AdminDoctorLocationsMapScreen} />
-      <Tab.Screen name="Gestión" component={GestionStack} />
+      {/* the network areas keep their place while the other tabs are visited */}
+      <Tab.Screen name="Gestión" component={GestionStack} options={{ popToTopOnBlur: false }} />
       <Tab.Screen name="Finanzas" component={FinanzasStack} />
       <Tab.Screen name="Config" component={ConfigStack} />
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  headerLink: { color: COLORS.primary, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, paddingHorizontal: SPACING.md },
+});

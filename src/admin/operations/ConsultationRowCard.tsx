@@ -5,13 +5,10 @@ import type { ServiceRequest } from '../../core/api/types';
 import { formatDateTimeWithYear, withAlpha } from '../../core/format';
 import type { PatientUnreachableBand, ServiceEta } from '../../core/operationTime';
 import {
-  canCloseService,
   ADMIN_STATUS_COLORS,
-  QUOTE_SERVICE_STATUSES,
   adminStatusLabel,
   assignedProviderName,
   isDoctorServiceType,
-  isFinalServiceStatus,
   type ServiceVocabularyFields,
 } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -22,11 +19,11 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ServiceLiveBanner } from '../../ui/ServiceLiveBanner';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { knownTypeLabel, offerNoticeWarning, patientLabel } from './consoleRules';
+import { LIVE_STATUSES, rowActionsFor } from './dispatchActions';
 import { ProviderChoicePanel } from '../../shared/consultation/ProviderChoicePanel';
 import { QUOTE_COLOR } from './QuoteModal';
 
 const SCALE = 1.2;
-export const LIVE_STATUSES = ['accepted', 'waiting_room', 'in_transit', 'arrived', 'in_progress'];
 
 type Props = {
   service: ServiceRequest;
@@ -61,14 +58,17 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
   const insurer = (service.patient_insurance as { provider?: { name?: string } } | null | undefined)?.provider?.name;
   const documentation = cabinaDocumentationView(service);
   const warning = offerNoticeWarning(service.offers);
-  const inQuote = QUOTE_SERVICE_STATUSES.includes(status as never);
-  const canChangeStatus = doctorType && !isFinalServiceStatus(status);
   const open = () => onOpen(service);
   const words = service as ServiceVocabularyFields;
-  const canClose = !doctorType && canCloseService(words);
-  const shareable = status === 'accepted' || status === 'in_transit';
-  const searching = service.dispatch_mode === 'open' && ['pending', 'offered', 'searching'].includes(status);
-  const more = !!actions && (canClose || status === 'completed' || shareable || live);
+  const offered = rowActionsFor(words);
+  const inQuote = offered.includes('quote');
+  const canChangeStatus = offered.includes('changeStatus');
+  const canClose = offered.includes('close');
+  const pharmacy = offered.includes('pharmacyOrder');
+  const shareable = offered.includes('shareLocation');
+  const monitor = offered.includes('monitor');
+  const searching = offered.includes('openSearch');
+  const more = !!actions && (canClose || pharmacy || shareable || monitor);
 
   return (
     <Card onPress={open} style={styles.card} testID={`consultation-${service.id}`}>
@@ -144,13 +144,13 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
               <Text style={styles.dangerText} maxFontSizeMultiplier={SCALE}>Cerrar consulta</Text>
             </Pressable>
           ) : null}
-          {actions && status === 'completed' ? (
+          {actions && pharmacy ? (
             <PrimaryButton label="Pedido de farmacia" icon="medkit-outline" size="sm" variant="outline" onPress={() => actions.onPharmacyOrder(service)} style={styles.button} testID={`pharmacy-${service.id}`} />
           ) : null}
           {actions && shareable ? (
             <PrimaryButton label="Enviar ubicación" icon="logo-whatsapp" size="sm" onPress={() => actions.onShareLocation(service)} style={[styles.button, styles.whatsapp]} testID={`share-location-${service.id}`} />
           ) : null}
-          {actions && live ? (
+          {actions && monitor ? (
             <PrimaryButton label="Monitorear" icon="navigate" size="sm" onPress={() => actions.onMonitor(service)} style={styles.button} testID={`monitor-${service.id}`} />
           ) : null}
         </View>

@@ -8,7 +8,7 @@ import { doctorDisplayName } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { AssignableDoctorPicker, type AssignableDoctor } from '../../shared/consultation/AssignableDoctorPicker';
-import { coordinateOf, directAssignBody, isStaleDispatch, visitTypeOf } from '../../shared/consultation/dispatchRules';
+import { coordinateOf, directAssignBody, dispatchKindOf, isStaleDispatch, visitTypeOf } from '../../shared/consultation/dispatchRules';
 import { errorBody, errorStatus, failureText } from '../../shared/consultation/errorText';
 
 export type DirectAssignModalProps = {
@@ -27,7 +27,7 @@ export function DirectAssignModal({ visible, service, onClose, onAssigned, onSta
   const [sending, setSending] = useState(false);
 
   const send = async (doctor: AssignableDoctor) => {
-    if (!service) return;
+    if (!service || dispatchKindOf(service.service_type) !== 'doctor') return;
     setSending(true);
     try {
       await adminApi.updateConsultation(service.id, directAssignBody(doctor.id, service.dispatch_version));
@@ -60,7 +60,9 @@ export function DirectAssignModal({ visible, service, onClose, onAssigned, onSta
           <Text style={styles.title} accessibilityRole="header">Asignar directo a un médico</Text>
         </View>
         <View style={styles.body}>
-          {service ? (
+          {service && dispatchKindOf(service.service_type) !== 'doctor' ? (
+            <Text style={styles.note} testID="direct-assign-not-doctor">Este servicio no lo atiende un médico: asígnale su proveedor desde el detalle.</Text>
+          ) : service ? (
             <AssignableDoctorPicker
               nearby={NO_DOCTORS}
               serviceRequestId={service.id}
@@ -88,6 +90,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, padding: SPACING.lg, backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
   title: { flex: 1, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   body: { flex: 1, padding: SPACING.lg },
+  note: { color: COLORS.textLight, fontSize: FONT_SIZE.md },
   busy: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.overlay, alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
   busyText: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
 });

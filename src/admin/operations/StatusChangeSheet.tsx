@@ -13,6 +13,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { CancellationSettlementForm, type CancellationDefaults } from '../../shared/consultation/CancellationSettlementForm';
 import { ADMIN_STATUS_OPTIONS, isCancellationLike, patientLabel, statusOptionsFor } from './consoleRules';
+import { isSpanishText } from '../../core/spanishText';
 
 const REASON_MAX = 500;
 
@@ -34,7 +35,7 @@ export function completionRequirement(failure: unknown): CompletionRequirement |
   const first = Array.isArray(reasonErrors) ? reasonErrors[0] : undefined;
   return {
     min: Number.isFinite(min) && min > 0 ? Math.round(min) : null,
-    message: typeof data.message === 'string' ? data.message : null,
+    message: isSpanishText(data.message) ? data.message : null,
     missing,
     error: typeof first === 'string' ? first : null,
   };
@@ -43,7 +44,7 @@ export function completionRequirement(failure: unknown): CompletionRequirement |
 const codePoints = (text: string) => Array.from(text.trim()).length;
 const messageOf = (failure: unknown) => {
   const message = (failure as { response?: { data?: { message?: unknown } } })?.response?.data?.message;
-  return typeof message === 'string' && message ? message : null;
+  return isSpanishText(message) ? message : null;
 };
 
 type Step = 'options' | 'reason' | 'settle';

@@ -11,7 +11,7 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('StuckServicesCard', () => {
   const rows = Array.from({ length: 5 }, (_, i) => ({ id: i + 1, suggested_action: i === 0 ? 'settle' : 'open', expediente_number: `E${i + 1}` }));
-  const props = { onOpen: jest.fn(), onAssign: jest.fn(), onQuote: jest.fn(), onCloseService: jest.fn() };
+  const props = { onOpen: jest.fn(), onAssign: jest.fn(), onAssignProvider: jest.fn(), onQuote: jest.fn(), onCloseService: jest.fn() };
 
   test('the server count in the title, four rows, then all of them', async () => {
     api.getStuckServices.mockResolvedValue({ data: { data: rows, count: 7 } });
@@ -25,6 +25,22 @@ describe('StuckServicesCard', () => {
     expect(screen.getByTestId('stuck-row-5')).toBeTruthy();
     fireEvent.press(screen.getByTestId('stuck-action-1'));
     expect(props.onOpen).toHaveBeenCalledWith(1);
+  });
+
+  test('"assign" sends a tow truck to its provider choice and a home visit to the doctor dialog', async () => {
+    const assign = [
+      { id: 5, suggested_action: 'assign', service_type: 'tow_truck' },
+      { id: 6, suggested_action: 'assign', service_type: 'home_visit' },
+    ];
+    api.getStuckServices.mockResolvedValue({ data: { data: assign, count: 2 } });
+    render(<StuckServicesCard {...props} refreshKey={0} />);
+    await flush();
+    expect(screen.getByText('Asignar grúa')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('stuck-action-5'));
+    expect(props.onAssignProvider).toHaveBeenCalledWith(assign[0]);
+    fireEvent.press(screen.getByTestId('stuck-action-6'));
+    expect(props.onAssign).toHaveBeenCalledWith(assign[1]);
+    expect(props.onAssign).toHaveBeenCalledTimes(1);
   });
 
   test.each([

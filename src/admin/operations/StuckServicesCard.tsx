@@ -10,6 +10,7 @@ import { adminStatusLabel, isDoctorServiceType, serviceTypeLabel } from '../../c
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { fmtWaiting } from './consoleRules';
+import { stuckActionFor } from './dispatchActions';
 
 const SCALE = 1.2;
 const STUCK_POLL_MS = 60000;
@@ -29,19 +30,6 @@ export type StuckService = {
   insurer_name?: string | null;
 };
 
-type Action = { label: string; hint: string | null; run: 'assign' | 'quote' | 'close' | 'open' };
-
-export const STUCK_ACTIONS: Record<string, Action> = {
-  assign: { label: 'Asignar médico', hint: null, run: 'assign' },
-  quote: { label: 'Poner costo', hint: null, run: 'quote' },
-  remind_insurer: { label: 'Ver consulta', hint: 'Pide a la aseguradora que apruebe el costo.', run: 'open' },
-  close: { label: 'Cerrar consulta', hint: null, run: 'close' },
-  settle: { label: 'Registrar costo muerto', hint: 'El médico ya había salido: registra lo que se le paga.', run: 'open' },
-  open: { label: 'Ver consulta', hint: null, run: 'open' },
-};
-
-export const stuckAction = (value: unknown): Action => (typeof value === 'string' && STUCK_ACTIONS[value]) || STUCK_ACTIONS.open;
-
 /** "Grúa · Exp. 77 · Ana · Seguros MX": the parts a stuck row has. */
 export function stuckDetails(row: StuckService): string {
   const type = isDoctorServiceType(row.service_type ?? null)
@@ -55,6 +43,8 @@ export function stuckDetails(row: StuckService): string {
 type Props = {
   onOpen: (id: Id) => void;
   onAssign: (row: StuckService) => void;
+  /** "assign" on a lab, tow-truck or road-assistance service: their provider choice, never the doctor dialog. */
+  onAssignProvider: (row: StuckService) => void;
   onQuote: (id: Id) => void;
   onCloseService: (row: StuckService) => void;
   refreshKey: number;
@@ -62,7 +52,7 @@ type Props = {
 };
 
 /** The services the server counts as stuck, each with the action it suggests. Hidden when none. */
-export function StuckServicesCard({ onOpen, onAssign, onQuote, onCloseService, refreshKey, serviceType = null }: Props) {
+export function StuckServicesCard({ onOpen, onAssign, onAssignProvider, onQuote, onCloseService, refreshKey, serviceType = null }: Props) {
   const [rows, setRows] = useState<StuckService[]>([]);
   const [count, setCount] = useState(0);
   const [ok, setOk] = useState(false);
@@ -121,11 +111,12 @@ export function StuckServicesCard({ onOpen, onAssign, onQuote, onCloseService, r
         Llevan más tiempo del normal sin avanzar. Resuélvelas desde aquí.
       </Text>
       {shown.map((row) => {
-        const action = stuckAction(row.suggested_action);
+        const action = stuckActionFor(row);
         const waiting = fmtWaiting(row.waiting_minutes);
         const details = stuckDetails(row);
         const press = () => {
-          if (action.run === 'assign') onAssign(row);
+          if (action.run === 'assignDoctor') onAssign(row);
+          else if (action.run === 'assignProvider') onAssignProvider(row);
           else if (action.run === 'quote') onQuote(row.id);
           else if (action.run === 'close') onCloseService(row);
           else onOpen(row.id);

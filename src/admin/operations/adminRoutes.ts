@@ -25,6 +25,7 @@ export type ConsultasStackParamList = {
 };
 
 export type GestionStackParamList = {
+  GestionMenu: undefined;
   Doctors: { initialTab?: 'pendientes' | 'activos' | 'proveedores' } | undefined;
   UsersMenu: undefined;
   AdminUsers: undefined;
@@ -79,7 +80,7 @@ export const TAB_FIRST_SCREENS: Record<AdminTab, string | null> = {
   Inicio: 'Dashboard',
   Consultas: 'ConsultationsList',
   Mapa: null,
-  Gestión: 'Doctors',
+  Gestión: 'GestionMenu',
   Finanzas: 'Balance',
   Config: 'Settings',
 };

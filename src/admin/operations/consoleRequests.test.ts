@@ -6,7 +6,7 @@ import { listQuery } from './consoleRules';
 import { boardCountChips } from './OperationsBoardCard';
 import { buildQuote } from './QuoteModal';
 import { completionRequirement } from './StatusChangeSheet';
-import { stuckAction, stuckDetails } from './StuckServicesCard';
+import { stuckDetails } from './StuckServicesCard';
 
 const recorder = recordRequests();
 beforeEach(() => recorder.clear());
@@ -95,8 +95,7 @@ test('board chips: known statuses in their order, then the rest; zeros left out'
   expect(boardCountChips([1, 2])).toEqual([]);
 });
 
-test('stuck rows: the suggested action and the detail line', () => {
-  expect([stuckAction('settle').label, stuckAction(undefined).label, stuckAction('reroute').label]).toEqual(['Registrar costo muerto', 'Ver consulta', 'Ver consulta']);
+test('stuck rows: the detail line', () => {
   expect(stuckDetails({ id: 1, service_type: 'home_visit', expediente_number: '7', patient_name: 'Ana' })).toBe('Exp. 7 · Ana');
   expect(stuckDetails({ id: 1, service_type: 'tow_truck', service_type_label: ' ', insurer_name: 'Seguros' })).toBe('Grúa · Seguros');
 });

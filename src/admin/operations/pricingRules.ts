@@ -1,4 +1,5 @@
 import { formatPesos } from '../../core/format';
+import { isSpanishText } from '../../core/spanishText';
 
 export const PRICING_FLOW_VERSION = 2;
 
@@ -137,5 +138,5 @@ export function termChangeDeadline(expiresAt: unknown): string {
 
 export function withdrawErrorMessage(error: unknown): string {
   const data = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
-  return typeof data?.message === 'string' ? data.message : WITHDRAW_FAILED;
+  return isSpanishText(data?.message) ? data.message : WITHDRAW_FAILED;
 }

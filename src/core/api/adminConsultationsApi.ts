@@ -2,6 +2,7 @@ import { api } from './client';
 import { given } from './body';
 import { path, type Id } from './paths';
 import type { Answer, ApiRecord, Fields, Page, Query, RecordBody, ServiceRequest, TrackingMarkers } from './types';
+import { callConfig, type CallOptions } from './callOptions';
 
 export type ConsultationsPage = Page<ServiceRequest> & { counts?: Record<string, number> };
 export type ConsultationsQuery = { page?: number; status?: string; q?: string; service_type?: string } & Query;
@@ -33,25 +34,25 @@ export const adminConsultationsApi = {
     api.get('/admin/stuck-services', query?.service_type ? { params: query } : undefined),
   getServiceTracking: async (id: Id): Answer => api.get(`${consultation(id)}/tracking`),
 
-  updateConsultation: async (id: Id, changes: Fields): Answer<RecordBody<ServiceRequest>> =>
-    api.patch(consultation(id), changes),
+  updateConsultation: async (id: Id, changes: Fields, call?: CallOptions): Answer<RecordBody<ServiceRequest>> =>
+    api.patch(consultation(id), changes, callConfig(call)),
   /** The note also travels as `reason`. */
-  updateConsultationStatus: async (id: Id, status: string, note?: string | null): Answer =>
-    api.patch(`${consultation(id)}/status`, { status, ...(note ? { note, reason: note } : {}) }),
-  closeConsultation: async (id: Id, closing: CloseRequest): Answer => api.post(`${consultation(id)}/close`, closing),
-  deleteConsultation: async (id: Id, reason: string): Answer => api.delete(consultation(id), { data: { reason } }),
-  updateConsultationPayout: async (id: Id, doctor_earns: number | string): Answer =>
-    api.patch(`${consultation(id)}/payout`, { doctor_earns }),
-  settleCancellation: async (id: Id, settlement: CancellationSettlement): Answer =>
-    api.patch(`${consultation(id)}/cancellation-settlement`, settlement),
-  updateServiceLocation: async (id: Id, fields: Fields): Answer => api.patch(`${consultation(id)}/intake-location`, fields),
-  geocode: async (address: string): Answer<{ lat?: number; lng?: number; [extra: string]: unknown }> =>
-    api.post('/admin/geocode', { address }),
-  mapsLink: async (url: string): Answer => api.post('/admin/geocode/maps-link', { url }),
-  createTrackingLink: async (id: Id, visible_markers: TrackingMarkers = 'both'): Answer =>
-    api.post(`${consultation(id)}/tracking-links`, { scope: 'patient', visible_markers }),
+  updateConsultationStatus: async (id: Id, status: string, note?: string | null, call?: CallOptions): Answer =>
+    api.patch(`${consultation(id)}/status`, { status, ...(note ? { note, reason: note } : {}) }, callConfig(call)),
+  closeConsultation: async (id: Id, closing: CloseRequest, call?: CallOptions): Answer => api.post(`${consultation(id)}/close`, closing, callConfig(call)),
+  deleteConsultation: async (id: Id, reason: string, call?: CallOptions): Answer => api.delete(consultation(id), callConfig(call, { data: { reason } })),
+  updateConsultationPayout: async (id: Id, doctor_earns: number | string, call?: CallOptions): Answer =>
+    api.patch(`${consultation(id)}/payout`, { doctor_earns }, callConfig(call)),
+  settleCancellation: async (id: Id, settlement: CancellationSettlement, call?: CallOptions): Answer =>
+    api.patch(`${consultation(id)}/cancellation-settlement`, settlement, callConfig(call)),
+  updateServiceLocation: async (id: Id, fields: Fields, call?: CallOptions): Answer => api.patch(`${consultation(id)}/intake-location`, fields, callConfig(call)),
+  geocode: async (address: string, call?: CallOptions): Answer<{ lat?: number; lng?: number; [extra: string]: unknown }> =>
+    api.post('/admin/geocode', { address }, callConfig(call)),
+  mapsLink: async (url: string, call?: CallOptions): Answer => api.post('/admin/geocode/maps-link', { url }, callConfig(call)),
+  createTrackingLink: async (id: Id, visible_markers: TrackingMarkers = 'both', call?: CallOptions): Answer =>
+    api.post(`${consultation(id)}/tracking-links`, { scope: 'patient', visible_markers }, callConfig(call)),
 
-  quoteConsultation: async (id: Id, quote: Fields): Answer => api.post(`${consultation(id)}/quote`, quote),
+  quoteConsultation: async (id: Id, quote: Fields, call?: CallOptions): Answer => api.post(`${consultation(id)}/quote`, quote, callConfig(call)),
   quotePreview: async (query: Query): Answer => api.get('/admin/consultations/quote-preview', { params: query }),
   payoutPreview: async (query: Query): Answer => api.get('/admin/consultations/payout-preview', { params: query }),
   nearbyDoctors: async (query: Query): Answer => api.get('/admin/consultations/nearby-doctors', { params: query }),
@@ -60,32 +61,32 @@ export const adminConsultationsApi = {
   getDoctorSchedules: async (doctorId: Id): Answer => api.get(path`/admin/doctors/${doctorId}/schedules`),
   getDoctorAvailability: async (doctorId: Id, date: string, exclude?: Id | null): Answer =>
     api.get(path`/admin/doctors/${doctorId}/availability`, { params: { date, ...given('exclude', exclude) } }),
-  /** The same key on every retry lets the server recognise a repeat. */
-  assignConsultation: async (assignment: Fields, idempotencyKey?: string): Answer =>
+  /** The same key on every retry lets the server recognise a repeat; the key alone or as call options. */
+  assignConsultation: async (assignment: Fields, call?: string | CallOptions): Answer =>
     api.post(
       '/admin/consultations/assign',
       assignment,
-      idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined,
+      callConfig(typeof call === 'string' ? { idempotencyKey: call } : call),
     ),
-  dispatchOpenRequest: async (id: Id): Answer => api.post(`${consultation(id)}/dispatch-open`),
-  advanceRound: async (id: Id, expected_round?: number | null): Answer =>
-    api.post(`${consultation(id)}/advance-round`, expected_round == null ? undefined : { expected_round }),
-  assignServiceProvider: async (id: Id, choice: ProviderChoiceRequest): Answer =>
-    api.post(`${consultation(id)}/assign-provider`, choice),
-  registerProviderDecline: async (id: Id, reason: string): Answer =>
-    api.post(`${consultation(id)}/provider-decline`, { reason }),
+  dispatchOpenRequest: async (id: Id, call?: CallOptions): Answer => api.post(`${consultation(id)}/dispatch-open`, undefined, callConfig(call)),
+  advanceRound: async (id: Id, expected_round?: number | null, call?: CallOptions): Answer =>
+    api.post(`${consultation(id)}/advance-round`, expected_round == null ? undefined : { expected_round }, callConfig(call)),
+  assignServiceProvider: async (id: Id, choice: ProviderChoiceRequest, call?: CallOptions): Answer =>
+    api.post(`${consultation(id)}/assign-provider`, choice, callConfig(call)),
+  registerProviderDecline: async (id: Id, reason: string, call?: CallOptions): Answer =>
+    api.post(`${consultation(id)}/provider-decline`, { reason }, callConfig(call)),
 
-  getMedicationOrders: async (query: { q: string } | { status?: string | null }): Answer<RecordBody<ApiRecord[]>> =>
+  getMedicationOrders: async (query: ({ q: string } | { status?: string | null }) & { page?: number }): Answer<RecordBody<ApiRecord[]>> =>
     api.get('/admin/medication-orders', { params: query }),
   getMedicationOrdersSummary: async (): Answer => api.get('/admin/medication-orders/summary'),
-  createMedicationOrder: async (id: Id): Answer => api.post(`${consultation(id)}/medication-order`),
-  updateMedicationOrder: async (orderId: Id, fields: MedicationOrderChange): Answer =>
-    api.patch(path`/admin/medication-orders/${orderId}`, fields),
-  requoteMedicationOrder: async (orderId: Id, fields: MedicationOrderReview): Answer =>
-    api.post(path`/admin/medication-orders/${orderId}/requote`, fields),
-  verifyMedicationOrderExcess: async (orderId: Id, fields: MedicationOrderReview): Answer =>
-    api.post(path`/admin/medication-orders/${orderId}/verify-excess`, fields),
+  createMedicationOrder: async (id: Id, call?: CallOptions): Answer => api.post(`${consultation(id)}/medication-order`, undefined, callConfig(call)),
+  updateMedicationOrder: async (orderId: Id, fields: MedicationOrderChange, call?: CallOptions): Answer =>
+    api.patch(path`/admin/medication-orders/${orderId}`, fields, callConfig(call)),
+  requoteMedicationOrder: async (orderId: Id, fields: MedicationOrderReview, call?: CallOptions): Answer =>
+    api.post(path`/admin/medication-orders/${orderId}/requote`, fields, callConfig(call)),
+  verifyMedicationOrderExcess: async (orderId: Id, fields: MedicationOrderReview, call?: CallOptions): Answer =>
+    api.post(path`/admin/medication-orders/${orderId}/verify-excess`, fields, callConfig(call)),
   getTermChangeRequests: async (query?: Query): Answer => api.get('/admin/term-change-requests', { params: query }),
-  withdrawTermChangeRequest: async (requestId: Id): Answer =>
-    api.post(path`/admin/term-change-requests/${requestId}/withdraw`),
+  withdrawTermChangeRequest: async (requestId: Id, call?: CallOptions): Answer =>
+    api.post(path`/admin/term-change-requests/${requestId}/withdraw`, undefined, callConfig(call)),
 };

@@ -114,7 +114,7 @@ test.each([
   expect(sent[0]).toMatchObject({ url, authorization: 'Bearer earlier' });
 });
 
-describe('unifiedLogin repeats', () => {
+describe('no sign-in is ever sent twice by itself', () => {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick'] });
     jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -144,21 +144,14 @@ describe('unifiedLogin repeats', () => {
     expect(sent).toHaveLength(1);
   });
 
-  test('three answerless tries reject with the third; the time-out counts', async () => {
-    failWith = [drop('ERR_NETWORK'), drop('ECONNABORTED'), drop('ERR_THIRD')];
-    const settled = authApi.unifiedLogin('a', 'b').catch((e: unknown) => e);
-    await jest.advanceTimersByTimeAsync(4500);
-    expect(await settled).toMatchObject({ code: 'ERR_THIRD' });
-    expect(sent).toHaveLength(3);
-  });
-
   test.each([
+    ['a password sign-in', () => authApi.unifiedLogin('a', 'b')],
     ['activatePatient', () => authApi.activatePatient('P', 'e', 'p')],
     ['a sign-in with a two-factor code', () => authApi.unifiedLogin('a', 'b', { two_factor_code: '123456' })],
     ['a sign-in with a one-time recovery code', () => authApi.unifiedLogin('a', 'b', { recovery_code: 'ABCDE-FGHIJ' })],
-  ])('%s is never repeated', async (_name, call) => {
-    failWith = [drop('ERR_NETWORK'), drop('ERR_NETWORK')];
-    await expect(call()).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+  ])('%s without an answer is not repeated', async (_name, call) => {
+    failWith = [drop('ECONNABORTED'), drop('ERR_NETWORK')];
+    await expect(call()).rejects.toMatchObject({ code: 'ECONNABORTED' });
     await jest.advanceTimersByTimeAsync(5000);
     expect(sent).toHaveLength(1);
   });

@@ -11,7 +11,6 @@ import {
   SUPER_ADMIN_REQUIRED_MESSAGE,
   usedCurrentSession,
   sentAuthorization,
-  withNetworkRetry,
 } from './client';
 
 // The doctor's queue as the doctor app installs it; the client only sees these hooks.
@@ -275,51 +274,6 @@ describe('server clock', () => {
     answers = [{ status: 500, data: {}, headers: { date: new Date(Date.now() - 60_000).toUTCString() } }];
     await failureOf(api.get('/a'));
     expect(serverClockOffset()).toBe(0);
-  });
-});
-
-describe('withNetworkRetry', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
-  afterEach(() => jest.useRealTimers());
-
-  const noAnswer = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
-  const answered = (status: number) => Object.assign(new Error('HTTP'), { response: { status } });
-
-  test('repeats answerless failures after 1500 ms and then 3000 ms', async () => {
-    const call = jest
-      .fn()
-      .mockRejectedValueOnce(noAnswer())
-      .mockRejectedValueOnce(Object.assign(new Error('timeout'), { code: 'ECONNABORTED' }))
-      .mockResolvedValueOnce('ok');
-    const result = withNetworkRetry(call);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(call).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(1499);
-    expect(call).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(call).toHaveBeenCalledTimes(2);
-    await jest.advanceTimersByTimeAsync(2999);
-    expect(call).toHaveBeenCalledTimes(2);
-    await jest.advanceTimersByTimeAsync(1);
-    await expect(result).resolves.toBe('ok');
-    expect(call).toHaveBeenCalledTimes(3);
-  });
-
-  test('three answerless failures reject with the third', async () => {
-    const third = noAnswer();
-    const call = jest.fn().mockRejectedValueOnce(noAnswer()).mockRejectedValueOnce(noAnswer()).mockRejectedValueOnce(third);
-    const result = withNetworkRetry(call);
-    const settled = result.catch((e: unknown) => e);
-    await jest.advanceTimersByTimeAsync(4500);
-    expect(await settled).toBe(third);
-    expect(call).toHaveBeenCalledTimes(3);
-  });
-
-  test.each([401, 500, 422])('an HTTP %p answer rejects at once', async (status) => {
-    const failure = answered(status);
-    const call = jest.fn().mockRejectedValue(failure);
-    await expect(withNetworkRetry(call)).rejects.toBe(failure);
-    expect(call).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -197,19 +197,6 @@ api.interceptors.response.use((response) => {
   return response;
 }, onFailure);
 
-/** Repeats a call after failures that got no HTTP answer: 1500 ms, then 3000 ms later. */
-export async function withNetworkRetry<T>(call: () => Promise<T>, retries = 2): Promise<T> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      return await call();
-    } catch (error) {
-      const answered = (error as { response?: unknown } | null)?.response !== undefined;
-      if (answered || attempt >= retries) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 1500 * (attempt + 1)));
-    }
-  }
-}
-
 export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'method' | 'baseURL'>;
 
 /** Reads a single record that arrives bare or as {data: record}. */

@@ -4,6 +4,7 @@ import { given } from './body';
 import { path, type Id } from './paths';
 import { providerRatesApi } from './providerRatesApi';
 import type { Answer, ApiRecord, ContactMethod, DoctorService, Fields, Page, RecordBody } from './types';
+import { callConfig, type CallOptions } from './callOptions';
 
 /** What a queued or cached member answers: the queue's answer, or the server's when no doctor is known. */
 export type QueueAnswer<T> = Promise<Omit<QueuedAnswer, 'data'> & { data: T }>;
@@ -162,7 +163,7 @@ const queued = {
    * Kept on the phone (encrypted) when a doctor is known and the photo is a file; else posted as it is.
    * `picked` names the file itself, for forms that cannot list their parts (the browser's).
    */
-  uploadPrescriptionEvidence: async (id: Id, form: FormData, picked?: DoctorEvidence): QueueAnswer<ApiRecord> => {
+  uploadPrescriptionEvidence: async (id: Id, form: FormData, picked?: DoctorEvidence, call?: CallOptions): QueueAnswer<ApiRecord> => {
     const evidencePath = `${service(id)}/prescription/evidence`;
     const evidence = picked?.uri ? picked : evidencePart(form);
     if (queue().actor() && evidence) {
@@ -175,53 +176,53 @@ const queued = {
         evidence,
       });
     }
-    return api.post(evidencePath, form, multipart);
+    return api.post(evidencePath, form, callConfig(call, multipart));
   },
 };
 
 const direct = {
-  amendClinicalNote: async (id: Id, amendment: AmendmentRequest): Answer =>
-    api.post(`${service(id)}/note/amend`, amendment),
-  cancelService: async (id: Id, reason: string): Answer => api.post(`${service(id)}/cancel`, { reason }),
-  savePatientSignature: async (id: Id, signature: string): Answer<{ patient_signed_at?: string }> =>
-    api.post(`${service(id)}/patient-signature`, { signature }),
-  updateExpedientePatient: async (id: Id, fields: Fields): Answer =>
-    api.patch(`${service(id)}/expediente-patient`, fields),
-  createTrackingLink: async (id: Id, link: SafetyLink): Answer => api.post(`${service(id)}/tracking-links`, link),
-  broadcastLocation: async (id: Id, position: LocationReport): Promise<void> => {
-    await api.post(`${service(id)}/location`, position);
+  amendClinicalNote: async (id: Id, amendment: AmendmentRequest, call?: CallOptions): Answer =>
+    api.post(`${service(id)}/note/amend`, amendment, callConfig(call)),
+  cancelService: async (id: Id, reason: string, call?: CallOptions): Answer => api.post(`${service(id)}/cancel`, { reason }, callConfig(call)),
+  savePatientSignature: async (id: Id, signature: string, call?: CallOptions): Answer<{ patient_signed_at?: string }> =>
+    api.post(`${service(id)}/patient-signature`, { signature }, callConfig(call)),
+  updateExpedientePatient: async (id: Id, fields: Fields, call?: CallOptions): Answer =>
+    api.patch(`${service(id)}/expediente-patient`, fields, callConfig(call)),
+  createTrackingLink: async (id: Id, link: SafetyLink, call?: CallOptions): Answer => api.post(`${service(id)}/tracking-links`, link, callConfig(call)),
+  broadcastLocation: async (id: Id, position: LocationReport, call?: CallOptions): Promise<void> => {
+    await api.post(`${service(id)}/location`, position, callConfig(call));
   },
   trackingServices: async (): Answer<RecordBody<DoctorService[]>> => api.get('/doctor/tracking-services'),
-  updateLocation: async (latitude: number, longitude: number): Answer =>
-    api.put('/doctor/profile/location', { latitude, longitude }),
+  updateLocation: async (latitude: number, longitude: number, call?: CallOptions): Answer =>
+    api.put('/doctor/profile/location', { latitude, longitude }, callConfig(call)),
   getPendingDocumentation: async (): Answer<PendingDocumentation> => api.get('/doctor/pending-documentation'),
   getPendingOffers: async (): Answer<RecordBody<ApiRecord[]>> => api.get('/doctor/offers'),
-  acceptOffer: async (offerId: Id): Answer => api.post(path`/doctor/offers/${offerId}/accept`),
-  rejectOffer: async (offerId: Id, reason: string): Answer =>
-    api.post(path`/doctor/offers/${offerId}/reject`, { reason, offer_flow_version: 2 }),
-  toggleAvailability: async (): Answer => api.post('/doctor/profile/toggle-availability'),
-  updateProfile: async (fields: Fields): Answer => api.put('/doctor/profile', fields),
-  updatePhotos: async (form: FormData): Answer => api.post('/doctor/profile/photos', form, multipart),
+  acceptOffer: async (offerId: Id, call?: CallOptions): Answer => api.post(path`/doctor/offers/${offerId}/accept`, undefined, callConfig(call)),
+  rejectOffer: async (offerId: Id, reason: string, call?: CallOptions): Answer =>
+    api.post(path`/doctor/offers/${offerId}/reject`, { reason, offer_flow_version: 2 }, callConfig(call)),
+  toggleAvailability: async (call?: CallOptions): Answer => api.post('/doctor/profile/toggle-availability', undefined, callConfig(call)),
+  updateProfile: async (fields: Fields, call?: CallOptions): Answer => api.put('/doctor/profile', fields, callConfig(call)),
+  updatePhotos: async (form: FormData, call?: CallOptions): Answer => api.post('/doctor/profile/photos', form, callConfig(call, multipart)),
   getSchedules: async (): Answer<RecordBody<ApiRecord[]>> => api.get('/doctor/schedules'),
-  addSchedule: async (schedule: WeeklyBlock): Answer => api.post('/doctor/schedules', schedule),
-  updateSchedule: async (scheduleId: Id, schedule: WeeklyBlock): Answer =>
-    api.put(path`/doctor/schedules/${scheduleId}`, schedule),
-  deleteSchedule: async (scheduleId: Id): Answer => api.delete(path`/doctor/schedules/${scheduleId}`),
+  addSchedule: async (schedule: WeeklyBlock, call?: CallOptions): Answer => api.post('/doctor/schedules', schedule, callConfig(call)),
+  updateSchedule: async (scheduleId: Id, schedule: WeeklyBlock, call?: CallOptions): Answer =>
+    api.put(path`/doctor/schedules/${scheduleId}`, schedule, callConfig(call)),
+  deleteSchedule: async (scheduleId: Id, call?: CallOptions): Answer => api.delete(path`/doctor/schedules/${scheduleId}`, callConfig(call)),
   /** One request per blocked date. */
-  addScheduleException: async (exception: ScheduleException): Answer =>
-    api.post('/doctor/schedules/exceptions', exception),
-  deleteScheduleException: async (exceptionId: Id): Answer =>
-    api.delete(path`/doctor/schedules/exceptions/${exceptionId}`),
+  addScheduleException: async (exception: ScheduleException, call?: CallOptions): Answer =>
+    api.post('/doctor/schedules/exceptions', exception, callConfig(call)),
+  deleteScheduleException: async (exceptionId: Id, call?: CallOptions): Answer =>
+    api.delete(path`/doctor/schedules/exceptions/${exceptionId}`, callConfig(call)),
   getAvailabilityPlan: async (): Answer => api.get('/doctor/availability-plan'),
-  addDayException: async (exception: DayException): Answer => api.post('/doctor/schedule-exceptions', exception),
-  addSchedulePeriod: async (period: SchedulePeriod): Answer => api.post('/doctor/schedule-periods', period),
-  deleteSchedulePeriod: async (periodId: Id): Answer => api.delete(path`/doctor/schedule-periods/${periodId}`),
+  addDayException: async (exception: DayException, call?: CallOptions): Answer => api.post('/doctor/schedule-exceptions', exception, callConfig(call)),
+  addSchedulePeriod: async (period: SchedulePeriod, call?: CallOptions): Answer => api.post('/doctor/schedule-periods', period, callConfig(call)),
+  deleteSchedulePeriod: async (periodId: Id, call?: CallOptions): Answer => api.delete(path`/doctor/schedule-periods/${periodId}`, callConfig(call)),
   getBalance: async (): Answer => api.get('/doctor/balance'),
   getSettlements: async (page: number = 1): Answer<Page> => api.get('/doctor/settlements', { params: { page } }),
   getExpenses: async (id: Id): Answer => api.get(`${service(id)}/expenses`),
-  addExpense: async (id: Id, form: FormData): Answer => api.post(`${service(id)}/expenses`, form, multipart),
-  deleteExpense: async (id: Id, expenseId: Id): Promise<void> => {
-    await api.delete(`${service(id)}${path`/expenses/${expenseId}`}`);
+  addExpense: async (id: Id, form: FormData, call?: CallOptions): Answer => api.post(`${service(id)}/expenses`, form, callConfig(call, multipart)),
+  deleteExpense: async (id: Id, expenseId: Id, call?: CallOptions): Promise<void> => {
+    await api.delete(`${service(id)}${path`/expenses/${expenseId}`}`, callConfig(call));
   },
   searchMedications: async (q: string): Answer => api.get('/catalog/medications', { params: { q } }),
   getTenantItems: async (type: string, q?: string | null): Answer =>

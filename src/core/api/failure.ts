@@ -1,4 +1,5 @@
 /** Reading a failed call: its HTTP status and the parsed error body {message, errors, code}. */
+import { isSpanishText } from '../spanishText';
 
 export type FailureBody = { message?: unknown; errors?: unknown; code?: unknown; [extra: string]: unknown };
 
@@ -16,20 +17,23 @@ export function failureBody(error: unknown): FailureBody {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as FailureBody) : {};
 }
 
-/** The body's `message` when it is a text that is not blank. */
+/** The body's `message` when it is a Spanish sentence a user may read; an English one counts as none. */
 export function failureMessage(error: unknown): string | null {
   const message = failureBody(error).message;
-  return typeof message === 'string' && message.trim() ? message : null;
+  return isSpanishText(message) ? message : null;
 }
 
-/** Every sentence of the body's `errors`, fields in the body's order, each field's sentences in order. */
+/**
+ * Every Spanish sentence of the body's `errors`, fields in the body's order, each field's sentences in
+ * order; English ones are left out, so the caller's own sentence shows instead.
+ */
 export function fieldErrors(error: unknown): string[] {
   const errors = failureBody(error).errors;
   if (!errors || typeof errors !== 'object') return [];
   const out: string[] = [];
   for (const value of Object.values(errors as Record<string, unknown>)) {
     const list = Array.isArray(value) ? value : [value];
-    for (const sentence of list) if (typeof sentence === 'string' && sentence.trim()) out.push(sentence);
+    for (const sentence of list) if (isSpanishText(sentence)) out.push(sentence);
   }
   return out;
 }

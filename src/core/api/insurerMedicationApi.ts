@@ -1,6 +1,7 @@
 import { api } from './client';
 import { path, type Id } from './paths';
 import type { Answer, Page } from './types';
+import { callConfig, type CallOptions } from './callOptions';
 
 /** An amount as the server sends it: a number or a numeric text. */
 export type Amount = number | string | null;
@@ -85,12 +86,12 @@ export const insurerMedicationApi = {
     q?: string,
   ): Answer<{ data: EligibleConsultation[]; medication_requests_allowed?: boolean; medication_requests_message?: string | null }> =>
     api.get('/insurer/medication-orders/eligible-consultations', { params: withQ(q) }),
-  create: async (body: MedicationOrderRequest): Answer<OrderAnswer> => api.post('/insurer/medication-orders', body),
+  create: async (body: MedicationOrderRequest, call?: CallOptions): Answer<OrderAnswer> => api.post('/insurer/medication-orders', body, callConfig(call)),
   // The list lives under the quotes path, not under the orders one.
   list: async (q?: string, page: number = 1): Answer<Page<MedicationOrder>> =>
     api.get('/insurer/medication-quotes', { params: withQ(q, { page }) }),
   show: async (orderId: Id): Answer<OrderAnswer> => api.get(order(orderId)),
-  select: async (orderId: Id, body: MedicationSelection): Answer<OrderAnswer> => api.post(`${order(orderId)}/selection`, body),
-  transfer: async (orderId: Id, reference: string): Answer<OrderAnswer> =>
-    api.post(`${order(orderId)}/transfer`, { transfer_reference: reference }),
+  select: async (orderId: Id, body: MedicationSelection, call?: CallOptions): Answer<OrderAnswer> => api.post(`${order(orderId)}/selection`, body, callConfig(call)),
+  transfer: async (orderId: Id, reference: string, call?: CallOptions): Answer<OrderAnswer> =>
+    api.post(`${order(orderId)}/transfer`, { transfer_reference: reference }, callConfig(call)),
 };

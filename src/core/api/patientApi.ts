@@ -2,6 +2,7 @@ import { api } from './client';
 import { path, type Id } from './paths';
 import { withoutEmpty } from './body';
 import type { Answer, ApiRecord, Fields, Page, RecordBody, ServiceRequest } from './types';
+import { callConfig, type CallOptions } from './callOptions';
 
 export type SlotType = 'home' | 'office' | 'virtual';
 
@@ -41,30 +42,30 @@ export const patientApi = {
   getServiceExpenses: async (serviceId: Id): Answer =>
     api.get(path`/patient/service-requests/${serviceId}/expenses`),
   getFamilyMembers: async (): Answer<RecordBody<ApiRecord[]>> => api.get('/patient/family'),
-  addFamilyMember: async (member: Fields): Answer => api.post('/patient/family', member),
-  deleteFamilyMember: async (memberId: Id): Answer => api.delete(path`/patient/family/${memberId}`),
+  addFamilyMember: async (member: Fields, call?: CallOptions): Answer => api.post('/patient/family', member, callConfig(call)),
+  deleteFamilyMember: async (memberId: Id, call?: CallOptions): Answer => api.delete(path`/patient/family/${memberId}`, callConfig(call)),
   getInsurances: async (): Answer<RecordBody<ApiRecord[]>> => api.get('/patient/insurance'),
-  addInsurance: async (policy: Fields): Answer => api.post('/patient/insurance', policy),
+  addInsurance: async (policy: Fields, call?: CallOptions): Answer => api.post('/patient/insurance', policy, callConfig(call)),
   getMyClaims: async (page: number = 1): Answer<Page> => api.get('/patient/claims', { params: { page } }),
   getVitals: async (page: number = 1): Answer<Page> => api.get('/patient/health/vitals', { params: { page } }),
-  addVital: async (vital: VitalEntry): Answer => api.post('/patient/health/vitals', vital),
+  addVital: async (vital: VitalEntry, call?: CallOptions): Answer => api.post('/patient/health/vitals', vital, callConfig(call)),
   getCycles: async (): Answer<RecordBody<ApiRecord[]>> => api.get('/patient/health/cycles'),
-  addCycle: async (cycle: CycleEntry): Answer =>
-    api.post('/patient/health/cycles', withoutEmpty(cycle, ['end_date', 'flow_level', 'symptoms'])),
+  addCycle: async (cycle: CycleEntry, call?: CallOptions): Answer =>
+    api.post('/patient/health/cycles', withoutEmpty(cycle, ['end_date', 'flow_level', 'symptoms']), callConfig(call)),
   getMentalLogs: async (): Answer<RecordBody<ApiRecord[]>> => api.get('/patient/health/mental'),
-  addMentalLog: async (log: MentalLogEntry): Answer =>
-    api.post('/patient/health/mental', withoutEmpty(log, ['notes'])),
+  addMentalLog: async (log: MentalLogEntry, call?: CallOptions): Answer =>
+    api.post('/patient/health/mental', withoutEmpty(log, ['notes']), callConfig(call)),
   getAvailableSlots: async (date: string, slot_type: SlotType): Answer =>
     api.get('/patient/slots', { params: { date, slot_type } }),
 };
 
 export const serviceApi = {
-  create: async (request: Fields): Answer<RecordBody<ServiceRequest>> =>
-    api.post('/patient/service-requests', request),
-  cancel: async (serviceId: Id, reason: string): Answer =>
-    api.post(path`/patient/service-requests/${serviceId}/cancel`, { reason }),
-  rate: async (serviceId: Id, rating: ServiceRating): Answer =>
-    api.post(path`/patient/service-requests/${serviceId}/rate`, withoutEmpty(rating, ['comment'])),
+  create: async (request: Fields, call?: CallOptions): Answer<RecordBody<ServiceRequest>> =>
+    api.post('/patient/service-requests', request, callConfig(call)),
+  cancel: async (serviceId: Id, reason: string, call?: CallOptions): Answer =>
+    api.post(path`/patient/service-requests/${serviceId}/cancel`, { reason }, callConfig(call)),
+  rate: async (serviceId: Id, rating: ServiceRating, call?: CallOptions): Answer =>
+    api.post(path`/patient/service-requests/${serviceId}/rate`, withoutEmpty(rating, ['comment']), callConfig(call)),
 };
 
 export const catalogApi = {

@@ -1,6 +1,7 @@
 import { api } from './client';
 import { path, type Id } from './paths';
 import type { Answer } from './types';
+import { callConfig, type CallOptions } from './callOptions';
 
 export type ProviderScope = 'doctor' | 'lab';
 
@@ -11,9 +12,9 @@ export type ServiceRateRequest = { service_type: string; proposed_fee: number | 
 export function providerRatesApi(scope: ProviderScope) {
   return {
     getServiceRates: async (): Answer => api.get(path`/${scope}/service-rates`),
-    requestServiceRate: async (request: ServiceRateRequest): Answer =>
-      api.post(path`/${scope}/service-rates/requests`, request),
-    withdrawServiceRateRequest: async (requestId: Id): Answer =>
-      api.delete(path`/${scope}/service-rates/requests/${requestId}`),
+    requestServiceRate: async (request: ServiceRateRequest, call?: CallOptions): Answer =>
+      api.post(path`/${scope}/service-rates/requests`, request, callConfig(call)),
+    withdrawServiceRateRequest: async (requestId: Id, call?: CallOptions): Answer =>
+      api.delete(path`/${scope}/service-rates/requests/${requestId}`, callConfig(call)),
   };
 }

@@ -1,3 +1,4 @@
+import { ERROR_TEXT_DEFAULTS } from '../errorText';
 import { refusalMessage } from './refusalMessage';
 
 const FALLBACK = 'No se pudo actualizar la contraseña.';
@@ -13,7 +14,8 @@ test.each([
   ['message when errors is a list, not a field map', answer(422, { message: 'Revisa los datos.', errors: ['x'] }), 'Revisa los datos.'],
   ['the fixed sentence for a blank message', answer(422, { message: '  ' }), FALLBACK],
   ['the fixed sentence for a text body', answer(500, '<html>'), FALLBACK],
-  ['the fixed sentence without an answer', { code: 'ECONNABORTED' }, FALLBACK],
+  ['a time-out says the server did not answer', { code: 'ECONNABORTED' }, ERROR_TEXT_DEFAULTS.no_answer],
+  ['English server text gives the fixed sentence', answer(401, { message: 'Unauthenticated.' }), FALLBACK],
   ['the fixed sentence for null', null, FALLBACK],
 ])('%s', (_name, error, expected) => {
   expect(refusalMessage(error, FALLBACK)).toBe(expected);

@@ -1,6 +1,7 @@
 import { api } from './client';
 import { path, type Id } from './paths';
 import type { Answer, ApiRecord, Fields, RecordBody } from './types';
+import { callConfig, type CallOptions } from './callOptions';
 
 /** "admin" for the back office; any other value is the insurer's. */
 export type ReportRole = 'admin' | 'insurer' | (string & {});
@@ -14,8 +15,8 @@ export const reportMetadataApi = {
   get: async (role: ReportRole, serviceId: Id): Answer<RecordBody<ApiRecord>> =>
     api.get(`${reportBase(role, serviceId)}/report-metadata`),
   /** The caller's fields go as given, `expected_version` included. */
-  update: async (role: ReportRole, serviceId: Id, fields: { expected_version: number } & Fields): Answer =>
-    api.patch(`${reportBase(role, serviceId)}/report-metadata`, fields),
-  confirmContact: async (role: ReportRole, serviceId: Id, method: ReportContactMethod): Answer =>
-    api.post(`${reportBase(role, serviceId)}/contact`, { method }),
+  update: async (role: ReportRole, serviceId: Id, fields: { expected_version: number } & Fields, call?: CallOptions): Answer =>
+    api.patch(`${reportBase(role, serviceId)}/report-metadata`, fields, callConfig(call)),
+  confirmContact: async (role: ReportRole, serviceId: Id, method: ReportContactMethod, call?: CallOptions): Answer =>
+    api.post(`${reportBase(role, serviceId)}/contact`, { method }, callConfig(call)),
 };

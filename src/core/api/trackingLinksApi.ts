@@ -1,6 +1,7 @@
 import { api } from './client';
 import { path, type Id } from './paths';
 import type { Answer, ApiRecord, Fields, RecordBody, TrackingMarkers } from './types';
+import { callConfig, type CallOptions } from './callOptions';
 
 /** "admin", "doctor", or any other value for the insurer. */
 export type TrackingRole = 'admin' | 'doctor' | 'insurer' | (string & {});
@@ -17,13 +18,13 @@ function serviceBase(role: TrackingRole, serviceId: Id): string {
 }
 
 export const trackingLinksApi = {
-  issue: async (role: TrackingRole, serviceId: Id, link: LinkSettings): Answer =>
-    api.post(`${serviceBase(role, serviceId)}/tracking-links`, link),
+  issue: async (role: TrackingRole, serviceId: Id, link: LinkSettings, call?: CallOptions): Answer =>
+    api.post(`${serviceBase(role, serviceId)}/tracking-links`, link, callConfig(call)),
   list: async (role: TrackingRole, serviceId: Id): Answer<RecordBody<ApiRecord[]>> =>
     api.get(`${serviceBase(role, serviceId)}/tracking-links`),
-  revoke: async (role: TrackingRole, serviceId: Id, linkId: Id): Answer =>
-    api.delete(`${serviceBase(role, serviceId)}${path`/tracking-links/${linkId}`}`),
+  revoke: async (role: TrackingRole, serviceId: Id, linkId: Id, call?: CallOptions): Answer =>
+    api.delete(`${serviceBase(role, serviceId)}${path`/tracking-links/${linkId}`}`, callConfig(call)),
   requests: async (): Answer<RecordBody<ApiRecord[]>> => api.get('/tracking-link-access-requests'),
-  decide: async (requestId: Id, approved: boolean): Answer =>
-    api.post(path`/tracking-link-access-requests/${requestId}`, { approved }),
+  decide: async (requestId: Id, approved: boolean, call?: CallOptions): Answer =>
+    api.post(path`/tracking-link-access-requests/${requestId}`, { approved }, callConfig(call)),
 };

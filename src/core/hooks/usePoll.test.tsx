@@ -40,6 +40,10 @@ describe('usePoll', () => {
   });
 
   const appGoes = (status: AppStateStatus) => act(() => appListeners.forEach((l) => l(status)));
+  // a second at a time, so each tick's promise settles before the next one is due
+  const seconds = async (n: number) => {
+    for (let i = 0; i < n; i += 1) await act(async () => jest.advanceTimersByTime(1000));
+  };
 
   it('ticks at once and then on every interval, outside a navigator too', () => {
     const tick = jest.fn();
@@ -100,6 +104,59 @@ describe('usePoll', () => {
     await act(async () => finish());
     act(() => jest.advanceTimersByTime(1000));
     expect(tick).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a failure the user can see once per run of failures, and none from the background', async () => {
+    let fail = true;
+    const tick = jest.fn(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve()));
+    const onError = jest.fn();
+    renderHook(() => usePoll(tick, 1000, { onError }));
+    await act(async () => undefined);
+    expect(onError).toHaveBeenCalledTimes(1);
+    await seconds(3);
+    expect(tick).toHaveBeenCalledTimes(4);
+    expect(onError).toHaveBeenCalledTimes(1); // no alert queued per failed read
+
+    fail = false;
+    await seconds(1);
+    fail = true;
+    await seconds(1);
+    expect(onError).toHaveBeenCalledTimes(2); // a new run of failures after a success
+
+    fail = false;
+    await seconds(1);
+    const inFlight = tick.mock.calls.length;
+    fail = true;
+    let settle: (ok: boolean) => void = () => undefined;
+    tick.mockImplementationOnce(() => new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('x'))))));
+    await seconds(1);
+    appGoes('background');
+    await act(async () => settle(false)); // it fails after the user left
+    expect(tick.mock.calls.length).toBe(inFlight + 1);
+    expect(onError).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps polling under a pushed screen when asked, swallowing what fails there', async () => {
+    const navigation = fakeNavigation(true);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
+    );
+    let fail = false;
+    const tick = jest.fn(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve()));
+    const onError = jest.fn();
+    renderHook(() => usePoll(tick, 1000, { whileCovered: true, onError }), { wrapper });
+    await act(async () => undefined);
+    fail = true;
+    await act(async () => navigation.emit('blur'));
+    await seconds(3);
+    expect(tick).toHaveBeenCalledTimes(4);
+    expect(onError).not.toHaveBeenCalled();
+    await act(async () => navigation.emit('focus'));
+    await seconds(1);
+    expect(onError).toHaveBeenCalledTimes(1);
+    appGoes('background');
+    await seconds(5);
+    expect(tick).toHaveBeenCalledTimes(5);
   });
 
   it('stops for good on unmount', () => {

@@ -33,6 +33,11 @@ export const files = {
   remove(uri: string): Promise<void> {
     return FileSystem.deleteAsync(uri, { idempotent: true });
   },
+  /** The file's size in bytes; null when it cannot be told. */
+  async size(uri: string): Promise<number | null> {
+    const info = await FileSystem.getInfoAsync(uri);
+    return info.exists && typeof info.size === 'number' ? info.size : null;
+  },
   /** Names of the files directly inside a folder; none when the folder does not exist. */
   async listFiles(folder: string): Promise<string[]> {
     const info = await FileSystem.getInfoAsync(folder);

@@ -135,9 +135,18 @@ export const files = {
     for (const key of [...memory.keys()]) if (key === uri || key.startsWith(folder)) memory.delete(key);
     await removeKept(uri, folder);
   },
+  async size(uri: string): Promise<number | null> {
+    if (isMemory(uri)) {
+      const base64 = memory.get(uri);
+      return base64 === undefined ? null : Math.floor((base64.length * 3) / 4) - (base64.match(/=+$/)?.[0].length ?? 0);
+    }
+    return (await (await fetch(uri)).blob()).size;
+  },
   async listFiles(folder: string): Promise<string[]> {
     const prefix = folder.endsWith('/') ? folder : `${folder}/`;
-    return [...memory.keys()].filter((key) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/')).map((key) => key.slice(prefix.length));
+    const keys = new Set(memory.keys());
+    if (kept(prefix)) for (const key of (await inStore<IDBValidKey[]>('readonly', (store) => store.getAllKeys())) ?? []) keys.add(String(key));
+    return [...keys].filter((key) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/')).map((key) => key.slice(prefix.length));
   },
   async download(url: string, target: string, headers: Record<string, string> = {}): Promise<DownloadResult> {
     const res = await fetch(url, { headers });

@@ -1,6 +1,5 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as Print from 'expo-print';
-import { endSession } from '../session/sessionEnd';
 import { printHtmlToPdf } from './print';
 
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
@@ -10,26 +9,18 @@ jest.mock('expo-file-system/legacy', () => ({
   makeDirectoryAsync: jest.fn(() => Promise.resolve()),
   moveAsync: jest.fn(() => Promise.resolve()),
   deleteAsync: jest.fn(() => Promise.resolve()),
+  getInfoAsync: jest.fn(() => Promise.resolve({ exists: false })),
 }));
 
 const print = jest.mocked(Print.printToFileAsync);
 const move = jest.mocked(FileSystem.moveAsync);
 const remove = jest.mocked(FileSystem.deleteAsync);
-const FOLDER = 'file:///cache/curavia-printed/';
 
-test('printed documents are emptied at app start and at session end', async () => {
-  // Loading the module at start-up already asked for the folder to go.
-  expect(remove).toHaveBeenCalledWith(FOLDER, { idempotent: true });
-  remove.mockClear();
-  await endSession();
-  expect(remove).toHaveBeenCalledWith(FOLDER, { idempotent: true });
-});
-
-test('a print lands in the app folder under a safe name; a failed move leaves no copy behind', async () => {
+test('a print lands among the session files under a safe name; a failed move leaves no copy behind', async () => {
   print.mockResolvedValue({ uri: 'file:///cache/Print/abc.pdf', numberOfPages: 1 });
   const uri = await printHtmlToPdf('<p>x</p>', 'receta-RX/../1');
   expect(print).toHaveBeenCalledWith({ html: '<p>x</p>', base64: false });
-  expect(uri).toMatch(/^file:\/\/\/cache\/curavia-printed\/receta-RX____1-\d+\.pdf$/);
+  expect(uri).toMatch(/^file:\/\/\/cache\/curavia-session\/receta-RX____1-\d+\.pdf$/);
   expect(move).toHaveBeenCalledWith({ from: 'file:///cache/Print/abc.pdf', to: uri });
 
   move.mockRejectedValueOnce(new Error('disco lleno'));

@@ -1,30 +1,42 @@
 import { files } from './files';
 import { isSuccess } from './fileTypes';
-import { PRINT_FOLDER, printedFileName } from './printFileName';
+import { printedFileName } from './printFileName';
+import { sessionFilePath } from './sessionFiles';
+
+/** What the browser build answers for a print: the page went to the browser's own dialog. */
+export const PRINT_DIALOG_NOTE = 'Se abrió el diálogo de impresión del navegador; desde ahí puedes guardarlo como PDF.';
+
+// The page runs no script (no "allow-scripts"), opens no window, sends no form and cannot steer the app;
+// "allow-same-origin" is only there so the app can open the print dialog on the frame, which a frame of
+// its own origin cannot do for itself without scripts; "allow-modals" lets that dialog show.
+export const PRINT_FRAME_SANDBOX = 'allow-modals allow-same-origin';
 
 /**
- * The browser cannot print to a file: the page goes to the browser's own print dialog (where the user
- * may keep it as PDF), and the answer is a link to the page, which no share step can hand on.
+ * The browser cannot print to a file: the page goes, in a sandboxed frame, to the browser's own print
+ * dialog (where the user may keep it as PDF). No copy stays in the app.
  */
 export async function printHtmlToPdf(html: string, _fileName = 'documento'): Promise<string> {
-  const url = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
   const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', PRINT_FRAME_SANDBOX);
   frame.setAttribute('aria-hidden', 'true');
+  frame.setAttribute('tabindex', '-1');
   frame.style.cssText = 'position:fixed;width:0;height:0;border:0;right:0;bottom:0';
   await new Promise<void>((resolve, reject) => {
     frame.onload = () => resolve();
     frame.onerror = () => reject(new Error('No se pudo preparar la impresión.'));
-    frame.src = url;
+    frame.srcdoc = html;
     document.body.appendChild(frame);
   });
-  frame.contentWindow?.focus();
-  frame.contentWindow?.print();
-  // The dialog holds its own copy once shown; the frame and link go after a while.
-  setTimeout(() => {
+  const page = frame.contentWindow;
+  if (!page) {
     frame.remove();
-    URL.revokeObjectURL(url);
-  }, 60000);
-  return url;
+    throw new Error('No se pudo preparar la impresión.');
+  }
+  page.focus();
+  page.print();
+  // The dialog holds its own copy once shown; the frame goes after a while.
+  setTimeout(() => frame.remove(), 60000);
+  return PRINT_DIALOG_NOTE;
 }
 
 /**
@@ -33,7 +45,7 @@ export async function printHtmlToPdf(html: string, _fileName = 'documento'): Pro
  */
 export async function printHtmlToFile(html: string, fileName = 'documento'): Promise<string> {
   const name = printedFileName(fileName, 'html');
-  const target = `${files.cacheDirectory() ?? ''}${PRINT_FOLDER}${name}`;
+  const target = await sessionFilePath(name);
   const url = URL.createObjectURL(new Blob([html], { type: 'text/html;charset=utf-8' }));
   try {
     const { status } = await files.download(url, target);
@@ -44,6 +56,3 @@ export async function printHtmlToFile(html: string, fileName = 'documento'): Pro
   }
   return name;
 }
-
-/** Nothing printed is kept in the browser. */
-export async function purgePrintedFiles(): Promise<void> {}

@@ -1,15 +1,18 @@
+import { createLeaveNavigation, type LeaveEvent } from './__fixtures__/leaveNavigation';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
 import { showAlert } from '../../core/platform/alert';
-import { confirmChoice } from '../../core/platform/confirm';
+import { confirmChoice, confirmDestructive } from '../../core/platform/confirm';
 import { doctorOffline } from '../offline/doctorOffline';
 import { ClinicalNoteScreen } from './ClinicalNoteScreen';
 
+const mockNavigation = createLeaveNavigation();
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
-    useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn() }),
+    NavigationContext: jest.requireActual('react').createContext(undefined),
+    useNavigation: () => mockNavigation,
     useRoute: () => ({ params: { serviceId: '41' } }),
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
   };
@@ -18,7 +21,7 @@ jest.mock('../../core/session/authStore', () => ({
   useAuthStore: (pick: (s: object) => unknown) => pick({ user: { id: 2, name: 'Dr. Juan López' } }),
 }));
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../core/platform/confirm', () => ({ confirmChoice: jest.fn(async () => true) }));
+jest.mock('../../core/platform/confirm', () => ({ confirmChoice: jest.fn(async () => true), confirmDestructive: jest.fn(async () => false) }));
 jest.mock('../../core/platform/print', () => ({ printHtmlToPdf: jest.fn(async () => 'file:///cache/rx.pdf') }));
 
 // A fake offline queue: its vault is this test's draft, its listeners the screen's.
@@ -150,6 +153,36 @@ describe('a new note', () => {
   });
 });
 
+describe('saving the note', () => {
+  test('an impossible vital sign is said on its cell and nothing is sent; corrected, the note is saved', async () => {
+    serve(SAVED_NOTE);
+    api.updateClinicalNote.mockResolvedValue({ status: 200, data: { data: { ...SAVED_NOTE, version: 3 } } });
+    render(<ClinicalNoteScreen />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('vital-temp'), '900');
+    await act(async () => fireEvent.press(screen.getByTestId('save-note')));
+    expect(showAlert).toHaveBeenLastCalledWith('Revisa los signos vitales', expect.stringMatching(/temperatura debe ser de 25 a 45/));
+    expect(screen.getByTestId('vital-temp-missing')).toHaveTextContent(/temperatura/);
+    expect(api.updateClinicalNote).not.toHaveBeenCalled();
+    // what was typed stays, and the draft keeps it on the phone
+    expect(screen.getByTestId('vital-temp').props.value).toBe('900');
+
+    fireEvent.changeText(screen.getByTestId('vital-temp'), '37.2');
+    expect(screen.queryByTestId('vital-temp-missing')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('save-note')));
+    expect(api.updateClinicalNote).toHaveBeenCalledTimes(1);
+  });
+
+  test('a phone with no storage left says so, not that the connection failed', async () => {
+    serve(SAVED_NOTE);
+    api.updateClinicalNote.mockRejectedValue(Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }));
+    render(<ClinicalNoteScreen />);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('save-note')));
+    expect(showAlert).toHaveBeenLastCalledWith('No se pudo guardar', 'No queda espacio en el teléfono. Libera espacio e inténtalo de nuevo.');
+  });
+});
+
 describe('kept drafts', () => {
   test('a draft of the same content but an older version is applied without asking', async () => {
     serve({ ...SAVED_NOTE, version: 3 });
@@ -225,6 +258,48 @@ describe('signing', () => {
     expect(showAlert).toHaveBeenLastCalledWith('Nota incompleta', 'Falta: al menos un diagnóstico.');
   });
 
+  test('after a refusal the form stays editable with the missing places marked until each is filled', async () => {
+    serve(SAVED_NOTE);
+    api.updateClinicalNote.mockResolvedValue({ status: 200, data: { data: { ...SAVED_NOTE, version: 3 } } });
+    api.signClinicalNote.mockRejectedValueOnce({
+      response: { status: 422, data: { code: 'clinical_report_incomplete', missing_fields: ['vital_signs.hr', 'allergy_status', 'custom.check'] } },
+    });
+    render(<ClinicalNoteScreen />);
+    await settle();
+    fireEvent.press(screen.getByTestId('sign-note'));
+    await settle();
+    expect(screen.getByTestId('note-chief-complaint').props.editable).toBe(true);
+    expect(screen.getByTestId('sign-refused')).toBeTruthy();
+    expect(screen.getByTestId('vital-hr-missing').props.children).toBe('Falta valor o motivo');
+    expect(screen.getByTestId('allergies-missing').props.children).toBe('Falta: estado de alergias');
+
+    fireEvent.changeText(screen.getByTestId('vital-hr'), '80');
+    fireEvent.press(screen.getByTestId('allergy-denied'));
+    await settle();
+    expect(screen.queryByTestId('vital-hr-missing')).toBeNull();
+    expect(screen.queryByTestId('allergies-missing')).toBeNull();
+    // a code the form cannot judge stays named until the server is asked again
+    expect(screen.getByText('Falta: custom check.')).toBeTruthy();
+
+    api.signClinicalNote.mockResolvedValueOnce({ status: 200, data: { signed_at: '2026-03-01T16:00:00Z', version: 4, offline_pending: false } });
+    serve({ ...SAVED_NOTE, version: 4, signed_at: '2026-03-01T16:00:00Z' });
+    fireEvent.press(screen.getByTestId('sign-note'));
+    await settle();
+    expect(showAlert).toHaveBeenLastCalledWith('Firmada', 'Nota firmada correctamente.');
+    expect(screen.queryByTestId('sign-refused')).toBeNull();
+  });
+
+  test('a signature handed back while away opens with what was missing', async () => {
+    serve({ ...SAVED_NOTE, sync_returned: { kind: 'note-sign', message: 'Nota incompleta.', missing_fields: ['diagnoses'], version: 2 }, diagnoses: [] });
+    render(<ClinicalNoteScreen />);
+    await settle();
+    expect(screen.getByTestId('sign-refused')).toBeTruthy();
+    expect(screen.getByTestId('diagnoses-missing')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('diagnosis-input'), 'Faringitis');
+    await settle();
+    expect(screen.queryByTestId('diagnoses-missing')).toBeNull();
+  });
+
   test('an empty chief complaint stops at "Requerido" and queues nothing', async () => {
     serve({ ...SAVED_NOTE, chief_complaint: '' });
     render(<ClinicalNoteScreen />);
@@ -237,7 +312,61 @@ describe('signing', () => {
   });
 });
 
+describe('leaving the screen', () => {
+  const leave = () => {
+    let event!: LeaveEvent;
+    act(() => {
+      event = mockNavigation.leave();
+    });
+    return event;
+  };
+
+  test('typed work the phone could not keep is left only after a question', async () => {
+    serve(SAVED_NOTE);
+    offline.saveDraft.mockRejectedValueOnce(new Error('Almacenamiento lleno'));
+    render(<ClinicalNoteScreen />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('note-physical-exam'), 'Faringe hiperémica');
+    await settle();
+    // "Seguir editando" keeps the screen
+    const stay = leave();
+    await settle();
+    expect(stay.preventDefault).toHaveBeenCalled();
+    expect(confirmDestructive).toHaveBeenLastCalledWith('¿Descartar lo que escribiste?', expect.any(String), 'Seguir editando', 'Descartar');
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+    jest.mocked(confirmDestructive).mockResolvedValueOnce(true);
+    leave();
+    await settle();
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' });
+  });
+
+  test.each([
+    ['the server has', SAVED_NOTE, null],
+    ['a draft on the phone keeps', SAVED_NOTE, 'Faringe hiperémica'],
+  ])('a note %s is left without a question', async (_name, note, typed) => {
+    serve(note);
+    render(<ClinicalNoteScreen />);
+    await settle();
+    if (typed) fireEvent.changeText(screen.getByTestId('note-physical-exam'), typed);
+    await settle();
+    expect(leave().preventDefault).not.toHaveBeenCalled();
+  });
+});
+
 describe('prescription', () => {
+  test('while the signature waits in the queue the prescription is queued behind it, without saving the locked note again', async () => {
+    serve({ ...SAVED_NOTE, signature_pending: true });
+    api.createPrescription.mockResolvedValue({ status: 202, data: { folio: 'Pendiente de sincronizar', signed_at: null, offline_pending: true } });
+    render(<ClinicalNoteScreen />);
+    await settle();
+    fireEvent.press(screen.getByTestId('rx-add-manual'));
+    fireEvent.press(screen.getByTestId('rx-save'));
+    await settle();
+    expect(api.updateClinicalNote).not.toHaveBeenCalled();
+    expect(api.createPrescription).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenLastCalledWith('Listo', 'Receta guardada con folio Pendiente de sincronizar.');
+  });
+
   test('the first failing item stops the save before anything is sent', async () => {
     serve(SAVED_NOTE);
     render(<ClinicalNoteScreen />);

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { ageText } from '../field/offerRules';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
@@ -11,11 +12,13 @@ import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import type { DoctorStackParamList } from '../field/DoctorNavigator';
+import { describeMissingFields } from './noteRules';
 import { NoteForm } from './NoteForm';
 import { PrescriptionSection } from './PrescriptionSection';
 import { SignaturePad } from './SignaturePad';
 import { SvgFromDataUrl } from './SignaturePreview';
 import { useClinicalNote, type ClinicalNoteState, type DraftStatus } from './useClinicalNote';
+import { useLeaveGuard, type LeaveQuestion } from './useLeaveGuard';
 
 type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
 
@@ -37,7 +40,17 @@ function StatusLines({ state }: { state: ClinicalNoteState }) {
       {note.signature_pending ? (
         <View style={[styles.banner, styles.warningBanner]} testID="signature-pending">
           <Text style={styles.bannerText}>Firma pendiente de sincronizar; el servidor aún no la ha confirmado.</Text>
-          <PrimaryButton label="Revisar borrador antes de firmar" variant="outline" size="sm" onPress={() => void state.reviewPendingSignature()} />
+          <PrimaryButton label="Revisar borrador antes de firmar" variant="outline" size="sm" onPress={() => state.reviewPendingSignature()} />
+        </View>
+      ) : null}
+      {state.signRefused ? (
+        <View style={[styles.banner, styles.dangerBanner]} testID="sign-refused" accessibilityRole="alert">
+          <Text style={styles.bannerTitle}>El servidor no aceptó la firma: la nota está incompleta.</Text>
+          <Text style={styles.bannerText}>
+            {state.openMissing.length
+              ? describeMissingFields(state.openMissing.map((m) => m.code))
+              : 'Ya completaste lo que faltaba. Toca «Firmar nota» para firmarla.'}
+          </Text>
         </View>
       ) : null}
       {keptDraft ? (
@@ -46,7 +59,7 @@ function StatusLines({ state }: { state: ClinicalNoteState }) {
           variant="outline"
           size="sm"
           icon="document-text-outline"
-          onPress={() => void state.reviewKeptDraft()}
+          onPress={() => state.reviewKeptDraft()}
           testID="review-kept-draft"
         />
       ) : null}
@@ -74,7 +87,7 @@ function ServiceFacts({ service, hasNote }: { service: Record<string, unknown> |
     <Card style={styles.facts}>
       <Text style={styles.sectionTitle}>Datos de la consulta</Text>
       <Text style={styles.patient}>{getFullName(patient, 'Paciente')}</Text>
-      {age !== null && age !== undefined && age !== '' ? <Text style={styles.fact}>{`Edad registrada: ${String(age)} años`}</Text> : null}
+      {age !== null && age !== undefined && age !== '' ? <Text style={styles.fact}>{`Edad registrada: ${ageText(age)}`}</Text> : null}
       {service?.expediente_number ? <Text style={styles.fact}>{`Expediente: ${String(service.expediente_number)}`}</Text> : null}
       {service?.patient_address ? <Text style={styles.fact}>{`Dirección: ${String(service.patient_address)}`}</Text> : null}
       {reason ? <Text style={styles.fact}>{`Motivo reportado al solicitar: ${reason}`}</Text> : null}
@@ -103,6 +116,14 @@ function PatientSignatureSection({ state, onOpenPad }: { state: ClinicalNoteStat
   );
 }
 
+/** Leaving with typed work that neither the server nor the phone keeps. */
+const LEAVE_QUESTION: LeaveQuestion = {
+  title: '¿Descartar lo que escribiste?',
+  message: 'No se pudo guardar el borrador en este teléfono y la nota no está guardada: lo que escribiste se perderá.',
+  stay: 'Seguir editando',
+  leave: 'Descartar',
+};
+
 export function ClinicalNoteScreen() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<DoctorStackParamList, 'ClinicalNote'>>();
@@ -114,6 +135,9 @@ export function ClinicalNoteScreen() {
   const hasNote = note.id !== undefined && note.id !== null && note.id !== '';
   // A queued signature is reviewed through its own button before the note can change again.
   const pendingSignature = note.signature_pending === true;
+  // Typed work kept as a draft on the phone comes back on the next opening; only work the phone
+  // could not keep is worth a question.
+  useLeaveGuard(state.unsaved && !state.draftKept ? LEAVE_QUESTION : null);
 
   if (state.loading && !state.service) {
     return (
@@ -126,7 +150,7 @@ export function ClinicalNoteScreen() {
     return (
       <View style={styles.center}>
         <Text style={styles.failed}>No se pudo cargar la nota. Reintenta para conservar los datos guardados.</Text>
-        <PrimaryButton label="Reintentar" onPress={() => void state.load()} style={styles.failedButton} />
+        <PrimaryButton label="Reintentar" onPress={() => state.load()} style={styles.failedButton} />
         <PrimaryButton label="Volver" variant="outline" onPress={() => navigation.goBack()} style={styles.failedButton} />
       </View>
     );
@@ -151,6 +175,7 @@ export function ClinicalNoteScreen() {
           editable={editable}
           diagnosisInput={state.diagnosisInput}
           onDiagnosisInput={state.setDiagnosisInput}
+          marks={state.missingMarks}
         />
 
         {amendMode ? (
@@ -165,7 +190,7 @@ export function ClinicalNoteScreen() {
               testID="amendment-reason"
             />
             <View style={styles.row}>
-              <PrimaryButton label="Firmar enmienda" onPress={() => void state.signAmendment()} loading={state.saving} style={styles.flex} testID="sign-amendment" />
+              <PrimaryButton label="Firmar enmienda" onPress={() => state.signAmendment()} loading={state.saving} style={styles.flex} testID="sign-amendment" />
               <PrimaryButton label="Cancelar" variant="secondary" onPress={state.cancelAmendment} style={styles.flex} />
             </View>
           </View>
@@ -176,7 +201,7 @@ export function ClinicalNoteScreen() {
             <PrimaryButton
               label="Guardar nota"
               icon="save-outline"
-              onPress={() => void state.saveNote()}
+              onPress={() => state.saveNote()}
               loading={state.saving}
               disabled={pendingSignature}
               style={styles.flex}
@@ -187,7 +212,7 @@ export function ClinicalNoteScreen() {
                 label="Firmar nota"
                 icon="lock-closed-outline"
                 variant="outline"
-                onPress={() => void state.signNote()}
+                onPress={() => state.signNote()}
                 loading={state.signing}
                 disabled={pendingSignature}
                 style={styles.flex}
@@ -216,8 +241,9 @@ export function ClinicalNoteScreen() {
           onItems={(update) => state.setItems(update)}
           saved={state.saved}
           savingRx={state.savingRx}
-          onSave={() => void state.savePrescription()}
+          onSave={() => state.savePrescription()}
           accountName={accountName}
+          refusal={state.rxRefusal}
         />
       </ScrollView>
       <SignaturePad
@@ -255,6 +281,8 @@ const styles = StyleSheet.create({
   danger: { color: COLORS.danger },
   banner: { borderRadius: RADIUS.md, padding: SPACING.md, gap: SPACING.sm },
   warningBanner: { backgroundColor: COLORS.warningBg },
+  dangerBanner: { backgroundColor: COLORS.dangerBg, borderLeftWidth: 4, borderLeftColor: COLORS.danger },
+  bannerTitle: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.danger },
   successBanner: { backgroundColor: COLORS.successBg },
   bannerText: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   facts: { marginBottom: SPACING.lg, padding: SPACING.md },

@@ -13,6 +13,7 @@ import {
   withVitalReason,
   withVitalValue,
   type ClinicalNoteRecord,
+  type MissingMarkKey,
 } from './noteRules';
 
 export type FieldProps = {
@@ -24,13 +25,15 @@ export type FieldProps = {
   minHeight?: number;
   placeholder?: string;
   testID?: string;
+  error?: string;
 };
 
 /** A caption above a text input; a field that cannot be edited is greyed. */
-export function Field({ label, value, onChangeText, editable = true, multiline = false, minHeight, placeholder, testID }: FieldProps) {
+export function Field({ label, value, onChangeText, editable = true, multiline = false, minHeight, placeholder, testID, error }: FieldProps) {
   return (
     <FormInput
       label={label}
+      error={error}
       value={value}
       onChangeText={onChangeText}
       editable={editable}
@@ -104,10 +107,20 @@ type Props = {
   editable: boolean;
   diagnosisInput: string;
   onDiagnosisInput: (text: string) => void;
+  /** What a refused signature still finds missing, by the place of the form that shows it. */
+  marks?: Partial<Record<MissingMarkKey, string>>;
 };
 
+function MarkText({ text, testID }: { text: string | undefined; testID: string }) {
+  return text ? (
+    <Text style={styles.mark} testID={testID}>
+      {text}
+    </Text>
+  ) : null;
+}
+
 /** The SOAP fields, vital signs, allergies and diagnoses of the note. */
-export function NoteForm({ note, onChange, editable, diagnosisInput, onDiagnosisInput }: Props) {
+export function NoteForm({ note, onChange, editable, diagnosisInput, onDiagnosisInput, marks = NO_MARKS }: Props) {
   const [allergyInput, setAllergyInput] = useState('');
   const text = (field: 'chief_complaint' | 'current_illness' | 'physical_exam' | 'treatment_plan' | 'prognosis' | 'doctor_notes') =>
     (value: string) => onChange((n) => ({ ...n, [field]: value }));
@@ -128,7 +141,7 @@ export function NoteForm({ note, onChange, editable, diagnosisInput, onDiagnosis
   return (
     <View>
       <Text style={styles.section}>SOAP — Subjetivo / Objetivo / Análisis / Plan</Text>
-      <Field label="Motivo de consulta *" value={note.chief_complaint} onChangeText={text('chief_complaint')} editable={editable} multiline testID="note-chief-complaint" />
+      <Field label="Motivo de consulta *" value={note.chief_complaint} onChangeText={text('chief_complaint')} editable={editable} multiline testID="note-chief-complaint" error={marks.chief_complaint} />
       <Field label="Enfermedad actual" value={note.current_illness} onChangeText={text('current_illness')} editable={editable} multiline testID="note-current-illness" />
 
       <Text style={styles.label}>Signos vitales</Text>
@@ -136,9 +149,10 @@ export function NoteForm({ note, onChange, editable, diagnosisInput, onDiagnosis
         {VITAL_SIGN_FIELDS.map(({ key, label }) => {
           const value = vitalText(note.vital_signs[key]);
           const reason = vitalText(note.vital_signs_unavailable[key]);
+          const mark = marks[`vital:${key}`];
           return (
             <View key={key} style={styles.cell}>
-              <Text style={styles.cellLabel}>{label}</Text>
+              <Text style={[styles.cellLabel, mark ? styles.markedLabel : null]}>{label}</Text>
               <TextInput
                 value={value}
                 onChangeText={(t) => onChange((n) => withVitalValue(n, key, t))}
@@ -146,7 +160,7 @@ export function NoteForm({ note, onChange, editable, diagnosisInput, onDiagnosis
                 editable={editable}
                 accessibilityLabel={label}
                 accessibilityHint="Escribe el valor medido; si lo dejas vacío podrás indicar el motivo"
-                style={[styles.cellInput, !editable ? styles.greyed : null]}
+                style={[styles.cellInput, mark ? styles.markedInput : null, !editable ? styles.greyed : null]}
                 testID={`vital-${key}`}
               />
               {value.trim() === '' ? (
@@ -161,12 +175,14 @@ export function NoteForm({ note, onChange, editable, diagnosisInput, onDiagnosis
                   testID={`vital-${key}-reason`}
                 />
               ) : null}
+              <MarkText text={mark} testID={`vital-${key}-missing`} />
             </View>
           );
         })}
       </View>
 
       <Text style={styles.label}>Alergias (snapshot de esta atención)</Text>
+      <MarkText text={marks.allergies} testID="allergies-missing" />
       <View style={styles.chips}>
         {ALLERGY_CHOICES.map((choice) => (
           <Chip
@@ -197,6 +213,7 @@ export function NoteForm({ note, onChange, editable, diagnosisInput, onDiagnosis
       <Field label="Exploración física" value={note.physical_exam} onChangeText={text('physical_exam')} editable={editable} multiline testID="note-physical-exam" />
 
       <Text style={styles.label}>Diagnósticos</Text>
+      <MarkText text={marks.diagnoses} testID="diagnoses-missing" />
       <AddRow
         value={diagnosisInput}
         onChangeText={onDiagnosisInput}
@@ -217,14 +234,19 @@ export function NoteForm({ note, onChange, editable, diagnosisInput, onDiagnosis
         ))}
       </View>
 
-      <Field label="Plan de tratamiento" value={note.treatment_plan} onChangeText={text('treatment_plan')} editable={editable} multiline testID="note-treatment-plan" />
+      <Field label="Plan de tratamiento" value={note.treatment_plan} onChangeText={text('treatment_plan')} editable={editable} multiline testID="note-treatment-plan" error={marks.treatment_plan} />
       <Field label="Pronóstico" value={note.prognosis} onChangeText={text('prognosis')} editable={editable} multiline testID="note-prognosis" />
       <Field label="Notas privadas del médico" value={note.doctor_notes} onChangeText={text('doctor_notes')} editable={editable} multiline testID="note-doctor-notes" />
     </View>
   );
 }
 
+const NO_MARKS: Partial<Record<MissingMarkKey, string>> = {};
+
 const styles = StyleSheet.create({
+  mark: { fontSize: FONT_SIZE.xs, color: COLORS.danger, fontWeight: FONT_WEIGHT.semibold, marginTop: 2, marginBottom: SPACING.xs },
+  markedLabel: { color: COLORS.danger, fontWeight: FONT_WEIGHT.semibold },
+  markedInput: { borderColor: COLORS.danger, borderWidth: 2 },
   section: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginBottom: SPACING.md },
   label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.medium, color: COLORS.text, marginBottom: SPACING.xs },
   greyed: { backgroundColor: COLORS.surfaceAlt, color: COLORS.textLight },

@@ -25,7 +25,8 @@ import {
   patientWhatsAppNumber,
   prescriptionDocumentFor,
   printableFormatUrl,
-  readDurationDays,
+  durationText,
+  durationTyping,
   shareEmailAddress,
   shareRefusal,
   type SavedPrescription,
@@ -41,8 +42,10 @@ type Props = {
   onItems: (update: (items: PrescriptionItem[]) => PrescriptionItem[]) => void;
   saved: SavedPrescription | null;
   savingRx: boolean;
-  onSave: () => void;
+  onSave: () => unknown;
   accountName: string | null | undefined;
+  /** The server handed the last save back: the note must be completed before it is issued. */
+  refusal?: string | null;
 };
 
 function ItemCard({
@@ -98,9 +101,11 @@ function ItemCard({
             <View style={styles.flex}>
               <FormInput
                 label="Duración (días)"
-                value={item.duration_days ? String(item.duration_days) : ''}
-                onChangeText={(typed) => onChange({ duration_days: readDurationDays(typed) })}
+                value={durationText(item)}
+                onChangeText={(typed) => onChange({ duration_text: typed, duration_days: durationTyping(typed).days })}
+                error={durationTyping(durationText(item)).error ?? undefined}
                 keyboardType="number-pad"
+                testID={`rx-item-${index}-days`}
               />
             </View>
             <View style={styles.flex}>
@@ -121,7 +126,7 @@ function ItemCard({
 }
 
 /** The prescription under the note: items, picker, save and the hand-over of the issued PDF. */
-export function PrescriptionSection({ service, note, items, onItems, saved, savingRx, onSave, accountName }: Props) {
+export function PrescriptionSection({ service, note, items, onItems, saved, savingRx, onSave, accountName, refusal }: Props) {
   const [details, setDetails] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
@@ -238,6 +243,11 @@ export function PrescriptionSection({ service, note, items, onItems, saved, savi
           {`Folio ${saved.folio}`}
         </Text>
       ) : null}
+      {refusal ? (
+        <Text style={styles.refusal} testID="rx-refused" accessibilityRole="alert">
+          {`La receta no se emitió. ${refusal}\nCuando completes la nota, guarda la receta de nuevo.`}
+        </Text>
+      ) : null}
       <View style={styles.hint} testID="rx-generic-hint">
         <Text style={styles.hintText}>
           Anota preferentemente la sustancia activa (genérico). Usa marca comercial solo cuando sea estrictamente necesario: muchas
@@ -329,6 +339,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.sm, flexWrap: 'wrap' },
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   folio: { marginTop: SPACING.xs, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.primaryDark },
+  refusal: { marginTop: SPACING.sm, fontSize: FONT_SIZE.sm, color: COLORS.danger, fontWeight: FONT_WEIGHT.semibold },
   hint: { backgroundColor: COLORS.infoBg, borderRadius: RADIUS.md, padding: SPACING.md, marginVertical: SPACING.sm },
   hintText: { fontSize: FONT_SIZE.sm, color: COLORS.info },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },

@@ -1,14 +1,16 @@
+import { createLeaveNavigation, type LeaveEvent } from './__fixtures__/leaveNavigation';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { doctorApi } from '../../core/api/doctorApi';
 import { showAlert } from '../../core/platform/alert';
 import { ProcedureConsentScreen } from './ProcedureConsentScreen';
 import { signatureDataUrl } from './signature';
 
-const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
+const mockNavigation = createLeaveNavigation();
 let mockFocus: (() => void | (() => void)) | null = null;
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
+    NavigationContext: jest.requireActual('react').createContext(undefined),
     useNavigation: () => mockNavigation,
     useRoute: () => ({ params: { serviceId: '41' } }),
     useFocusEffect: (effect: () => void | (() => void)) => {
@@ -56,7 +58,7 @@ test('saving refuses an incomplete form, then sends the record and says when it 
   api.createProcedureConsent.mockResolvedValue({ status: 202, data: { offline_pending: true, consent: {} } });
   render(<ProcedureConsentScreen />);
   await settle();
-  fireEvent.press(screen.getByTestId('consent-save'));
+  await act(async () => fireEvent.press(screen.getByTestId('consent-save')));
   expect(showAlert).toHaveBeenLastCalledWith(
     'Completa el consentimiento',
     'Escribe el nombre del procedimiento.\nDescribe brevemente el procedimiento.\nFalta la firma.',
@@ -100,4 +102,43 @@ test('a refusal shows the field sentences and keeps the form', async () => {
   });
   expect(showAlert).toHaveBeenLastCalledWith('No se pudo guardar', 'Muy corto.\nFalta la firma.');
   expect(screen.getByTestId('consent-procedure').props.value).toBe('Sutura');
+});
+
+describe('leaving the screen', () => {
+  const leave = () => {
+    let event!: LeaveEvent;
+    act(() => {
+      event = mockNavigation.leave();
+    });
+    return event;
+  };
+
+  test('a signed consent not yet saved is dropped only when the doctor chooses "Descartar"', async () => {
+    render(<ProcedureConsentScreen />);
+    await settle();
+    expect(leave().preventDefault).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('consent-sign'));
+    fireEvent.press(screen.getByTestId('pad-confirm'));
+    expect(leave().preventDefault).toHaveBeenCalled();
+    const [title, , buttons] = jest.mocked(showAlert).mock.calls.at(-1)!;
+    expect(title).toBe('¿Descartar el consentimiento firmado?');
+    expect(buttons?.map((b) => b.text)).toEqual(['Seguir aquí', 'Descartar']);
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+    await act(async () => buttons?.[1].onPress?.());
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' });
+  });
+
+  test('after the save the way back asks nothing', async () => {
+    api.createProcedureConsent.mockResolvedValue({ status: 200, data: { offline_pending: false, consent: { id: 3 } } });
+    render(<ProcedureConsentScreen />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('consent-procedure'), 'Sutura');
+    fireEvent.changeText(screen.getByTestId('consent-description'), 'Cierre de herida');
+    fireEvent.press(screen.getByTestId('consent-sign'));
+    fireEvent.press(screen.getByTestId('pad-confirm'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('consent-save'));
+    });
+    expect(leave().preventDefault).not.toHaveBeenCalled();
+  });
 });

@@ -24,9 +24,10 @@ import {
   type ConsentErrors,
   type ConsentForm,
 } from './consentTemplate';
-import { fieldErrorsMessage } from './noteRules';
+import { errorText } from '../../core/errorText';
 import { SignaturePad } from './SignaturePad';
 import { SignaturePreview } from './SignaturePreview';
+import { useLeaveGuard, type LeaveQuestion } from './useLeaveGuard';
 
 type Rec = Record<string, unknown>;
 const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -38,6 +39,35 @@ const EMPTY_FORM: ConsentForm = {
   signerName: '',
   relationship: 'paciente',
 };
+
+/** The record's fields as the server names them, with each form field's own sentence. */
+const CONSENT_SERVER_FIELDS: Record<string, string> = {
+  procedure_name: 'Escribe el nombre del procedimiento.',
+  procedure_description: 'Describe brevemente el procedimiento.',
+  risks_text: 'Indica los riesgos explicados.',
+  signer_name: 'Escribe el nombre completo de quien firma.',
+  signer_relationship: 'Selecciona el parentesco.',
+  signature: 'Falta la firma.',
+};
+const CONSENT_FIELD_OF: Record<string, keyof ConsentErrors> = {
+  procedure_name: 'procedureName',
+  procedure_description: 'procedureDescription',
+  risks_text: 'risks',
+  signer_name: 'signerName',
+  signer_relationship: 'relationship',
+  signature: 'signature',
+};
+
+function leaveQuestion(signed: boolean): LeaveQuestion {
+  return {
+    title: signed ? '¿Descartar el consentimiento firmado?' : '¿Descartar el consentimiento?',
+    message: signed
+      ? 'La firma y los datos del consentimiento no se han guardado y se perderán.'
+      : 'Lo que escribiste no se ha guardado y se perderá.',
+    stay: 'Seguir aquí',
+    leave: 'Descartar',
+  };
+}
 
 export function ProcedureConsentScreen() {
   const navigation = useNavigation();
@@ -92,6 +122,11 @@ export function ProcedureConsentScreen() {
     });
   };
 
+  // Nothing of the form is kept on the phone until it is saved: leaving asks first.
+  const typed =
+    form.procedureName.trim() !== '' || form.procedureDescription.trim() !== '' || form.risks !== DEFAULT_CONSENT_RISKS;
+  const guard = useLeaveGuard(signature || typed ? leaveQuestion(Boolean(signature)) : null);
+
   const save = async () => {
     const found = validateConsentForm(form, signature);
     setErrors(found);
@@ -103,6 +138,7 @@ export function ProcedureConsentScreen() {
     setSaving(true);
     try {
       const answer = await doctorApi.createProcedureConsent(serviceId, consentRecord(form, signature ?? '', consentText, deviceInfo()));
+      guard.allowLeave();
       const back = [{ text: 'Aceptar', onPress: () => navigation.goBack() }];
       if (isRecord(answer.data) && answer.data.offline_pending === true) {
         showAlert('Consentimiento guardado en el teléfono', 'Quedó cifrado en este teléfono y se enviará en cuanto haya conexión.', back);
@@ -110,7 +146,15 @@ export function ProcedureConsentScreen() {
         showAlert('Consentimiento guardado', 'El consentimiento firmado quedó en el expediente de la consulta.', back);
       }
     } catch (error) {
-      showAlert('No se pudo guardar', fieldErrorsMessage(error, 'Intenta de nuevo.'));
+      // the server's field sentences go beside the fields they name, and the alert says what to do
+      const shown = errorText(error, { fallback: 'No se pudo guardar el consentimiento. Intenta de nuevo.', fields: CONSENT_SERVER_FIELDS });
+      const marked: ConsentErrors = {};
+      for (const [serverKey, message] of Object.entries(shown.fields)) {
+        const field = CONSENT_FIELD_OF[serverKey];
+        if (field) marked[field] = message;
+      }
+      setErrors(marked);
+      showAlert('No se pudo guardar', Object.keys(marked).length ? Object.values(marked).join('\n') : shown.text);
     } finally {
       setSaving(false);
     }
@@ -194,7 +238,7 @@ export function ProcedureConsentScreen() {
         )}
         {errors.signature ? <Text style={styles.error}>{errors.signature}</Text> : null}
 
-        <PrimaryButton label="Guardar firmado" onPress={() => void save()} loading={saving} style={styles.save} testID="consent-save" />
+        <PrimaryButton label="Guardar firmado" onPress={save} loading={saving} style={styles.save} testID="consent-save" />
         <Text style={styles.note}>
           La firma se guarda cifrada en el teléfono hasta sincronizar. La aseguradora sólo ve que el consentimiento fue firmado.
         </Text>

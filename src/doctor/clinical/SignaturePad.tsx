@@ -140,7 +140,7 @@ export function SignaturePad({
             <PrimaryButton
               label="Confirmar"
               size="sm"
-              onPress={() => void confirm()}
+              onPress={confirm}
               disabled={strokes.length === 0}
               loading={saving}
               style={styles.action}

@@ -1,3 +1,4 @@
+import { bloodPressureError, checkVitalSign, type VitalSign } from '../../core/validators';
 import { withPendingDiagnosis } from '../field/briefNotePolicy';
 
 export type VitalSignKey = 'temp' | 'hr' | 'rr' | 'spo2' | 'bp_sys' | 'bp_dia' | 'weight' | 'height' | 'gluc';
@@ -40,6 +41,8 @@ export type PrescriptionItem = {
   administration_route?: string | null;
   quantity?: number | null;
   duration_days?: number | null;
+  /** The duration as typed on this phone (kept in the draft, never sent), until it reads as days. */
+  duration_text?: string;
   instructions?: string | null;
   sell_via_insurance?: boolean;
   is_controlled?: boolean;
@@ -264,20 +267,103 @@ export function missingFieldsOf(error: unknown): string[] {
   return data.missing_fields.filter((code): code is string => typeof code === 'string' && code !== '');
 }
 
-/** The server's (or the queue's) `message`, else the fallback. */
-export function errorMessage(error: unknown, fallback: string): string {
-  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (isRecord(data) && typeof data.message === 'string' && data.message.trim()) return data.message;
-  return fallback;
+const hasText = (value: unknown) => (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
+
+/** Where a missing-field code is marked on the form. */
+export type MissingMarkKey = 'chief_complaint' | 'diagnoses' | 'treatment_plan' | 'allergies' | `vital:${VitalSignKey}`;
+
+/**
+ * The codes of a refused signature that the form still does not satisfy, each with the place on the
+ * form that shows it; a code the form cannot judge stays until the server is asked again.
+ */
+export function stillMissing(
+  codes: readonly string[],
+  note: ClinicalNoteRecord,
+  pendingDiagnosis: string,
+): { code: string; mark: MissingMarkKey | null }[] {
+  const open: { code: string; mark: MissingMarkKey | null }[] = [];
+  for (const code of codes) {
+    const vital = VITAL_CODE.exec(code);
+    if (vital && own(VITAL_SIGN_NAMES, vital[1])) {
+      const key = vital[1] as VitalSignKey;
+      const value = hasText(note.vital_signs[key]);
+      const reason = hasText(note.vital_signs_unavailable[key]);
+      if (vital[2] ? value && reason : !value && !reason) open.push({ code, mark: `vital:${key}` });
+      continue;
+    }
+    switch (code) {
+      case 'chief_complaint':
+        if (!note.chief_complaint.trim()) open.push({ code, mark: 'chief_complaint' });
+        break;
+      case 'diagnoses':
+        if (!withPendingDiagnosis(note, pendingDiagnosis).diagnoses.some((d) => hasText(d?.name))) open.push({ code, mark: 'diagnoses' });
+        break;
+      case 'treatment_plan':
+        if (!note.treatment_plan.trim()) open.push({ code, mark: 'treatment_plan' });
+        break;
+      case 'allergy_status':
+        if (!note.allergy_status) open.push({ code, mark: 'allergies' });
+        break;
+      case 'allergies_snapshot':
+        if (note.allergy_status === 'reported' && note.allergies_snapshot.length === 0) open.push({ code, mark: 'allergies' });
+        break;
+      case 'allergies_snapshot.denied_must_be_empty':
+        if (note.allergy_status === 'denied' && note.allergies_snapshot.length > 0) open.push({ code, mark: 'allergies' });
+        break;
+      default:
+        open.push({ code, mark: null });
+    }
+  }
+  return open;
 }
 
-/** Every sentence of the answer's `errors`, in field order, else its `message`, else the fallback. */
-export function fieldErrorsMessage(error: unknown, fallback: string): string {
-  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (isRecord(data) && isRecord(data.errors)) {
-    const sentences = Object.values(data.errors).flatMap((list) => (Array.isArray(list) ? list : [list]));
-    const texts = sentences.filter((s): s is string => typeof s === 'string' && s.trim() !== '');
-    if (texts.length) return texts.join('\n');
+/** The text each marked place of the form shows. */
+export function markTexts(open: readonly { code: string; mark: MissingMarkKey | null }[]): Partial<Record<MissingMarkKey, string>> {
+  const out: Partial<Record<MissingMarkKey, string>> = {};
+  for (const { code, mark } of open) {
+    if (!mark) continue;
+    const text = mark.startsWith('vital:')
+      ? code.endsWith('.conflict')
+        ? 'Valor o motivo, no ambos'
+        : 'Falta valor o motivo'
+      : `Falta: ${describeMissingField(code)}`;
+    out[mark] = out[mark] ? `${out[mark]}. ${text}` : text;
   }
-  return errorMessage(error, fallback);
+  return out;
+}
+
+const VITAL_SIGN_OF: Record<VitalSignKey, VitalSign> = {
+  temp: 'temperature',
+  hr: 'heart_rate',
+  rr: 'respiratory_rate',
+  spo2: 'spo2',
+  bp_sys: 'bp_systolic',
+  bp_dia: 'bp_diastolic',
+  weight: 'weight',
+  height: 'height',
+  gluc: 'glucose',
+};
+
+/**
+ * The vital signs typed that no person can have (900 °C, a pulse of 7000, "37,5" with a comma), each
+ * with its sentence; blank means not measured. A note with any of them is not sent.
+ */
+export function vitalSignErrors(note: Pick<ClinicalNoteRecord, 'vital_signs'>): Partial<Record<VitalSignKey, string>> {
+  const errors: Partial<Record<VitalSignKey, string>> = {};
+  const read: Partial<Record<VitalSignKey, number | null>> = {};
+  for (const { key } of VITAL_SIGN_FIELDS) {
+    const check = checkVitalSign(VITAL_SIGN_OF[key], vitalText(note.vital_signs[key]));
+    if (check.ok) read[key] = check.value;
+    else errors[key] = check.message;
+  }
+  const order = bloodPressureError(read.bp_sys ?? null, read.bp_dia ?? null);
+  if (order && !errors.bp_dia) errors.bp_dia = order;
+  return errors;
+}
+
+/** Vital-sign sentences placed on their cells of the form. */
+export function vitalMarks(errors: Partial<Record<VitalSignKey, string>>): Partial<Record<MissingMarkKey, string>> {
+  const out: Partial<Record<MissingMarkKey, string>> = {};
+  for (const [key, message] of Object.entries(errors) as [VitalSignKey, string][]) out[`vital:${key}`] = message;
+  return out;
 }

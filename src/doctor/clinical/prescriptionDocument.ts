@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 import { printHtmlToPdf } from '../../core/platform/print';
+import { mailtoUrl, whatsAppChatUrl } from '../../core/safeLinks';
 import { shareFile } from '../../core/platform/shareFile';
 
 export type PrescriptionDocumentItem = {
@@ -180,8 +181,7 @@ export async function sharePrescriptionPdf(uri: string): Promise<void> {
 }
 
 export function whatsAppLink(phone: string, message: string): string {
-  const digits = phone.replace(/\D/g, '');
-  return `https://wa.me/${digits}?text=${encodeURIComponent(message)}`;
+  return whatsAppChatUrl(phone, message);
 }
 
 export async function openWhatsApp(phone: string, message: string): Promise<void> {
@@ -190,12 +190,13 @@ export async function openWhatsApp(phone: string, message: string): Promise<void
   await Linking.openURL(link);
 }
 
-/** The address is percent-encoded except its "@", so it cannot add recipients or headers. */
-export function mailtoLink(address: string, subject: string, body: string): string {
-  const to = address.split('@').map(encodeURIComponent).join('@');
-  return `mailto:${to}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+/** The mail link to one valid address; null for anything else. */
+export function mailtoLink(address: string, subject: string, body: string): string | null {
+  return mailtoUrl(address, { subject, body });
 }
 
 export async function openMailto(address: string, subject: string, body: string): Promise<void> {
-  await Linking.openURL(mailtoLink(address, subject, body));
+  const link = mailtoLink(address, subject, body);
+  if (!link) throw new Error('Correo inválido.');
+  await Linking.openURL(link);
 }

@@ -25,11 +25,13 @@ jest.mock('../../core/location/backgroundLocation', () => ({ reconcileTracking: 
 jest.mock('./useLocationBroadcast', () => ({ useLocationBroadcast: jest.fn() }));
 let mockAcknowledged: Record<string, unknown> | null = null;
 const mockQueueListeners = new Set<() => void>();
+let mockPending: Record<string, unknown>[] = [];
 jest.mock('../offline/doctorOffline', () => ({
   configureDoctorOffline: jest.fn(),
   doctorOffline: {
     actor: () => '1:2',
     acknowledgedFinish: () => mockAcknowledged,
+    pending: async () => mockPending,
     subscribe: (listener: () => void) => {
       mockQueueListeners.add(listener);
       return () => mockQueueListeners.delete(listener);
@@ -79,6 +81,7 @@ beforeEach(() => {
   mockSheet = null;
   mockAcknowledged = null;
   mockQueueListeners.clear();
+  mockPending = [];
   serve({});
   api.getService.mockImplementation(async () => ({ status: 200, data: { data: { ...server } } }) as never);
   api.updateStatus.mockImplementation(async (_id, status) => {
@@ -146,6 +149,23 @@ describe('status steps and location', () => {
     expect(lastBroadcast().enabled).toBe(false);
   });
 
+  test('a step refused on replay stops the visit with the server\'s sentence until the doctor decides', async () => {
+    serve({ status: 'in_transit', offline_review: true });
+    mockPending = [{ id: 'op-1', serviceId: '1001', kind: 'status', state: 'review', reviewStatus: 409, message: 'La consulta fue cancelada por la central.' }];
+    await openScreen();
+    await waitFor(() => expect(screen.getByTestId('visit-review-message').props.children).toBe('La consulta fue cancelada por la central.'));
+    expect(screen.getByTestId('visit-status-value').props.children).toBe('Cambios por revisar');
+    expect(screen.queryByTestId('visit-step-main')).toBeNull();
+    expect(screen.getByTestId('visit-review-open')).toBeTruthy();
+
+    // she withdrew the refused write in "Registros del teléfono": the screen reads again and goes on
+    mockPending = [];
+    serve({ status: 'in_transit' });
+    await act(async () => mockQueueListeners.forEach((listener) => listener()));
+    await waitFor(() => expect(screen.getByTestId('visit-step-main')).toBeTruthy());
+    expect(screen.queryByTestId('visit-review-message')).toBeNull();
+  });
+
   test('two quick taps on a step make one question and, confirmed, one write', async () => {
     await openScreen();
     fireEvent.press(screen.getByText('Iniciar traslado'));
@@ -180,12 +200,17 @@ describe('status steps and location', () => {
     expect(screen.queryByText('Accesos y enlaces')).toBeNull();
   });
 
-  test('a first load that fails says so and keeps the placeholder', async () => {
-    api.getService.mockRejectedValue(new Error('Network Error'));
+  test('a first load that fails says so in place of the placeholder, with "Reintentar"', async () => {
+    api.getService.mockRejectedValue({ response: { status: 500, data: { message: 'Internal Server Error' } } });
     render(<DoctorServiceScreen />);
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'No se pudo cargar la consulta.'));
+    await screen.findByTestId('visit-load-failed');
+    // the English server text never reaches the doctor
+    expect(screen.getByText('No se pudo cargar la consulta.')).toBeTruthy();
     expect(screen.getByText('Servicio activo')).toBeTruthy();
     expect(screen.queryByText('Estado actual')).toBeNull();
+    api.getService.mockImplementation(async () => ({ status: 200, data: { data: { ...server } } }) as never);
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    await screen.findByText('Estado actual');
   });
 });
 
@@ -278,10 +303,12 @@ describe('age, unreachable patient and cancellation', () => {
     api.confirmPatientAge.mockResolvedValue({ status: 202, data: { patient_age_years: 0, intake_version: 1, offline_pending: true } } as never);
     await openScreen();
     fireEvent.changeText(screen.getByLabelText('Edad del asegurado'), '121');
-    fireEvent.press(screen.getByText('Confirmar edad'));
-    expect(alert).toHaveBeenLastCalledWith('Revisa la edad', 'Captura una edad entre 0 y 120 años.');
+    await act(async () => fireEvent.press(screen.getByText('Confirmar edad')));
+    expect(alert).toHaveBeenLastCalledWith('Revisa la edad', 'La edad debe ser de 0 a 120 años.');
+    expect(screen.getByTestId('visit-age-error')).toHaveTextContent('La edad debe ser de 0 a 120 años.');
     fireEvent.changeText(screen.getByLabelText('Edad del asegurado'), '0');
-    fireEvent.press(screen.getByText('Confirmar edad'));
+    expect(screen.queryByTestId('visit-age-error')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Confirmar edad')));
     expect(await screen.findByText('Edad informada: 0 años')).toBeTruthy();
     expect(api.confirmPatientAge).toHaveBeenCalledWith('1001', 0, 0);
   });

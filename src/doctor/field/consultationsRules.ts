@@ -122,6 +122,8 @@ export function noShowWaitOver(c: Consultation, now: number): boolean {
 
 /** The card's "Acciones" and the sheet: one rule for both. */
 export function consultationActions(c: Consultation, now: number = Date.now()): ConsultationAction[] {
+  // a refused write waits for the doctor's decision: nothing more is queued behind it from here
+  if (c.offline_review) return [];
   if (awaitsNote(c)) return [DELIVER_NOTE];
   if (hasPendingDocumentation(c)) return [COMPLETE_DOCS];
   const status = statusOf(c);
@@ -139,9 +141,15 @@ export function consultationActions(c: Consultation, now: number = Date.now()): 
   return [...steps, ...fixed];
 }
 
-/** Entries that open a sheet before anything is sent. */
+/** Entries that open a sheet or ask before anything is sent. */
 export const CANCEL_VALUE = 'cancelled_doctor';
 export const NO_SHOW_VALUE = 'no_show';
+export const PATIENT_CANCELLED_VALUE = 'cancelled_patient';
+
+/** "Paciente canceló" ends the visit: the question names the patient. */
+export function patientCancelledQuestion(patientName: string): string {
+  return `¿Confirmas que ${patientName} canceló la consulta? La consulta se cerrará como cancelada por el paciente.`;
+}
 
 const LOCALE = 'es-MX';
 

@@ -1,3 +1,4 @@
+import { isSpanishText } from '../../core/spanishText';
 import type { IconName } from '../../ui/PrimaryButton';
 
 type Earning = { doctor_payment?: unknown; doctor_earns?: unknown } | null | undefined;
@@ -52,10 +53,23 @@ export function serviceAddress(service: { address_line?: unknown; patient_addres
 }
 
 export const AVAILABILITY_UNREAD = 'No se pudo leer tu disponibilidad.';
+export const AVAILABILITY_RECHECKED = 'No recibimos respuesta al cambio; esta es tu disponibilidad según el servidor.';
+
+/** The header's availability line: nothing is claimed while the profile is not read. */
+export function availabilityLine(profile: Record<string, unknown> | null, loading: boolean): { label: string; hint: string } {
+  if (!profile) {
+    return loading
+      ? { label: 'Disponibilidad', hint: 'Leyendo tu disponibilidad…' }
+      : { label: 'Disponibilidad sin confirmar', hint: 'No sabemos si recibirás solicitudes nuevas' };
+  }
+  return profile.is_available === true
+    ? { label: 'Disponible', hint: 'Puedes recibir solicitudes' }
+    : { label: 'No disponible', hint: 'No recibirás solicitudes nuevas' };
+}
 
 /** The new state and the server's sentence of a toggle answer. */
 export function toggleAnswer(body: unknown): { available: boolean | null; message: string | null } {
   const record = isRecord(body) ? body : {};
-  const message = typeof record.message === 'string' && record.message.trim() ? record.message.trim() : null;
+  const message = isSpanishText(record.message) ? record.message.trim() : null;
   return { available: typeof record.is_available === 'boolean' ? record.is_available : null, message };
 }

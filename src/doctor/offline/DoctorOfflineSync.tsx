@@ -1,12 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { navigationRef } from '../../app/navigationRef';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore } from '../../core/session/authStore';
 import { useNetworkStore } from '../../core/stores/networkStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { doctorOffline, type OfflineOperation, type ReviewContext } from './doctorOffline';
 import { OfflineRecordRow } from './OfflineRecordRow';
-import { bannerText, failureText, rowActionsById, withdrawServiceMessage, type RowAction } from './syncRules';
+import { onOpenOfflineRecords } from './recordsDialog';
+import type { ReturnedNotice } from './returned';
+import { errorText } from '../../core/errorText';
+import { bannerText, rowActionsById, withdrawServiceMessage, type RowAction } from './syncRules';
 
 export const SYNC_INTERVAL_MS = 30000;
 
@@ -46,6 +50,12 @@ export function DoctorOfflineSync() {
       // Records that could no longer be opened were set aside: the doctor hears it once.
       const notice = doctorOffline.takeVaultNotice();
       if (notice) showAlert('Registros del teléfono', notice);
+      // A signature or prescription the server handed back while she was elsewhere: told once, here.
+      const returned = doctorOffline.takeReturnedNotices();
+      if (returned.length) {
+        const named = await doctorOffline.reviewContexts(returned.map((r) => r.serviceId)).catch(() => ({}) as typeof contexts);
+        for (const r of returned) tellReturned(r, named[r.serviceId]?.label);
+      }
     } catch {
       if (mounted.current && doctorOffline.actor() === actor) setStorageError(true);
     }
@@ -99,6 +109,9 @@ export function DoctorOfflineSync() {
     if (doctorSession && isOnline) void Promise.resolve().then(sync);
   }, [doctorSession, isOnline, sync]);
 
+  // A screen asks to show "Registros del teléfono" (the visit screen's "Revisar cambios").
+  useEffect(() => onOpenOfflineRecords(() => setOpen(true)), []);
+
   // Another account (or none): close the dialog, fold the draft and forget what was read.
   const [sessionKey, setSessionKey] = useState(userId);
   if (sessionKey !== userId) {
@@ -135,7 +148,7 @@ export function DoctorOfflineSync() {
     try {
       await action();
     } catch (error) {
-      showAlert(failureTitle, failureText(error));
+      showAlert(failureTitle, errorText(error, { fallback: 'No se pudo completar la revisión. Inténtalo de nuevo.' }).text);
     }
     await afterAction();
   };
@@ -192,7 +205,7 @@ export function DoctorOfflineSync() {
       case 'review-clinical':
         showAlert(
           'Revisar receta incompleta',
-          'Se conservarán los medicamentos y el borrador. Completa el diagnóstico en Nota clínica y guarda de nuevo la receta. La firma pendiente se conciliará primero.',
+          'Se conservarán los medicamentos y el borrador. Completa el diagnóstico en Nota clínica y guarda de nuevo la receta.',
           [
             { text: 'Cancelar', style: 'cancel' },
             {
@@ -253,7 +266,7 @@ export function DoctorOfflineSync() {
                 accessibilityRole="button"
                 accessibilityState={{ disabled: busy }}
                 disabled={busy}
-                onPress={() => void sync()}
+                onPress={() => sync()}
                 style={[styles.primary, busy && styles.disabled]}
               >
                 <Text style={styles.primaryText}>{busy ? 'Sincronizando…' : 'Sincronizar ahora'}</Text>
@@ -267,6 +280,20 @@ export function DoctorOfflineSync() {
       </Modal>
     </>
   );
+}
+
+function tellReturned(returned: ReturnedNotice, label: string | undefined): void {
+  const sign = returned.kind === 'note-sign';
+  const message = [label, returned.message, sign ? 'Completa la nota clínica y fírmala de nuevo.' : 'Completa la nota clínica y guarda la receta de nuevo.']
+    .filter(Boolean)
+    .join('\n\n');
+  const open = () => {
+    if (navigationRef.isReady()) navigationRef.navigate('ClinicalNote', { serviceId: returned.serviceId });
+  };
+  showAlert(sign ? 'La firma no se aceptó' : 'La receta no se emitió', message, [
+    { text: 'Después', style: 'cancel' },
+    { text: 'Abrir nota', onPress: open },
+  ]);
 }
 
 const NO_ROWS: OfflineOperation[] = [];

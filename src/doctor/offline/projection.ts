@@ -1,3 +1,4 @@
+import { RETURNED_MARK } from './returned';
 import { isRecord, type ClinicalVault, type OfflineOperation, type ServerRecord } from './types';
 
 /** Minutes a no-show wait lasts when the service names none. */
@@ -90,7 +91,11 @@ export function project(vault: ClinicalVault, op: OfflineOperation): ServerRecor
     }
     case 'note-sign': {
       const note = vault.notes[id];
-      if (note) note.signature_pending = true;
+      if (note) {
+        note.signature_pending = true;
+        // a new signature supersedes the one handed back
+        delete note[RETURNED_MARK];
+      }
       return { signature_pending: true };
     }
     case 'prescription': {

@@ -13,8 +13,16 @@ import type {
 import { segment } from '../../core/api/paths';
 import type { files } from '../../core/platform/files';
 import { FINAL_SERVICE_STATUSES } from '../../core/serviceVocabulary';
+import { isSpanishText } from '../../core/spanishText';
 import { boundCache, noteRead } from './cacheBound';
 import { acknowledge, answerRecord, project, reapply } from './projection';
+import {
+  isReturnedRefusal,
+  markReturned,
+  withReturnedNote,
+  withReturnedPrescription,
+  type ReturnedNotice,
+} from './returned';
 import {
   isRecord,
   type ClinicalDraft,
@@ -79,6 +87,15 @@ function hasAnswer(error: unknown): boolean {
   return failureStatus(error) !== undefined;
 }
 
+/** The server's own refusal handed to the screen that is waiting for it, as the server sent it. */
+class RefusedError extends Error {
+  response: { status: number; data: unknown };
+  constructor(status: number, data: unknown, message: string) {
+    super(message);
+    this.response = { status, data: isRecord(data) ? { ...data, message } : { message } };
+  }
+}
+
 /** An error shaped like an HTTP refusal, so screens show it as a server conflict. */
 class AnsweredError extends Error {
   response: { status: number; data: { message: string } };
@@ -98,8 +115,9 @@ function text(value: unknown): string {
 
 /** The review text of a refusal. */
 export function doctorOperationReviewMessage(status: number | undefined | null, message?: unknown): string {
+  // the server's sentence only when a doctor can read it: a framework's English text gets ours
   const own = text(message);
-  if (own) return own;
+  if (own && isSpanishText(own)) return own;
   if (status === 403 || status === 404) return UNAVAILABLE_REVIEW_MESSAGE;
   return DEFAULT_REVIEW_MESSAGE;
 }
@@ -166,6 +184,10 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
   const photosBeingQueued = new Set<string>();
   /** "actor|service" -> what the last finish sent from the queue answered, worded as an online finish. */
   const finishes = new Map<string, ServerRecord>();
+  // Writes whose submit is still waiting: a refusal handed back goes to that screen, else to a notice.
+  const awaited = new Set<string>();
+  const handedBack = new Map<string, { status: number; data: unknown; message: string }>();
+  const notices = new Map<string, ReturnedNotice[]>();
 
   function currentActor(): string | null {
     let actor: string | null;
@@ -331,6 +353,10 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       const status = failureStatus(outcome.error);
       if (status === undefined || status === 408 || status === 429 || status < 400 || status >= 500) return;
       const data = (outcome.error as Failure).response?.data;
+      if (isReturnedRefusal(sent.kind, status, data)) {
+        await handBack(actor, sent, status, data);
+        continue;
+      }
       const code = isRecord(data) && typeof data.code === 'string' ? data.code : undefined;
       const serverMessage = isRecord(data) ? data.message : undefined;
       await vault.mutateClinicalVault(actor, (v) => {
@@ -346,6 +372,8 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
           o.message = doctorOperationReviewMessage(status, refusalText(data));
           keepWorkInDraft(v, o);
         }
+        // The screens say so at once: the refused service waits for the doctor's decision.
+        for (const o of marked) if (v.services[o.serviceId]) v.services[o.serviceId].offline_review = true;
       });
       const photoWithoutPrescription =
         sent.kind === 'evidence' && status === 422 && isPrescriptionMissingRefusal(code, serverMessage);
@@ -353,6 +381,22 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       notify();
       if (status === 401) return;
     }
+  }
+
+  /** A write refused because the note is incomplete leaves the queue; its work stays, marked on the phone. */
+  async function handBack(actor: string, sent: OfflineOperation, status: number, data: unknown): Promise<void> {
+    const message = doctorOperationReviewMessage(status, refusalText(data));
+    await vault.mutateClinicalVault(actor, (v) => {
+      const op = v.operations.find((o) => o.id === sent.id);
+      if (!op) return;
+      keepWorkInDraft(v, op);
+      v.operations = v.operations.filter((o) => o.id !== sent.id);
+      markReturned(v, op, data, message);
+      reapply(v);
+    });
+    if (awaited.has(sent.id)) handedBack.set(sent.id, { status, data, message });
+    else notices.set(actor, [...(notices.get(actor) ?? []), { serviceId: sent.serviceId, kind: sent.kind as ReturnedNotice['kind'], message }]);
+    notify();
   }
 
   // ---- submit ------------------------------------------------------------------------------
@@ -437,7 +481,17 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
     }
     if (evidence) await vault.removeTemporaryEvidenceSource(evidence.uri).catch(() => undefined);
     notify();
-    await flush(false);
+    awaited.add(op.id);
+    try {
+      await flush(false);
+    } finally {
+      awaited.delete(op.id);
+    }
+    const refused = handedBack.get(op.id);
+    if (refused) {
+      handedBack.delete(op.id);
+      throw new RefusedError(refused.status, refused.data, refused.message);
+    }
 
     const after = await vault.readClinicalVault(actor);
     const stored = after.operations.find((o) => o.id === op.id);
@@ -586,7 +640,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
     const actor = currentActor();
     if (!actor) return;
     const sid = String(serviceId);
-    await cancelPendingSignature(sid);
+    // A signature still waiting is the doctor's work: it goes on in order, nobody withdraws it here.
     await withHold(actor, async () => {
       const answer = await send('GET', `/doctor/services/${segment(sid)}/note`);
       sessionChanged(actor);
@@ -688,15 +742,24 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
       const inner = kind === 'prescription' ? (isRecord(body) ? body.prescription : null) : isRecord(body) && 'data' in body ? body.data : body;
       const record = isRecord(inner) ? inner : null;
       await vault.mutateClinicalVault(actor, (v) => {
-        if (record || kind !== 'service') (v[member] as Record<string, ServerRecord | null>)[sid] = record;
+        if (kind === 'service') {
+          if (record) v.services[sid] = record;
+        } else if (kind === 'note') v.notes[sid] = withReturnedNote(v.notes[sid], record) as ServerRecord;
+        else v.prescriptions[sid] = withReturnedPrescription(v.prescriptions[sid], record);
         noteRead(v, [sid]);
         reapply(v);
       });
     });
     const section = v[member] as Record<string, ServerRecord | null>;
-    if (fallbackReason && !Object.prototype.hasOwnProperty.call(section, sid)) throw fallbackReason;
+    // A service the phone knows whose note (or prescription) was never read has none on the phone:
+    // offline it opens empty, and the queued writes create it when they replay.
+    const neverRead = kind !== 'service' && isRecord(v.services[sid]);
+    if (fallbackReason && !Object.prototype.hasOwnProperty.call(section, sid) && !neverRead) throw fallbackReason;
     const stored = copyOf(section[sid] ?? null);
-    return { status: 200, data: kind === 'prescription' ? { prescription: stored } : stored };
+    const answer: QueuedAnswer = { status: 200, data: kind === 'prescription' ? { prescription: stored } : stored };
+    // a screen that reads back after a lost answer must know the server was not asked
+    if (fallbackReason) answer.cached = true;
+    return answer;
   }
 
   async function list(kind: ListKind, path: string, params?: { status?: string | null }): Promise<QueuedAnswer> {
@@ -733,8 +796,8 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
         for (const r of rows) {
           if (r.clinical_note === undefined) continue;
           const rid = String(r.id);
-          if (isRecord(r.clinical_note)) v.notes[rid] = r.clinical_note;
-          v.prescriptions[rid] = isRecord(r.prescription) ? r.prescription : null;
+          if (isRecord(r.clinical_note)) v.notes[rid] = withReturnedNote(v.notes[rid], r.clinical_note) as ServerRecord;
+          v.prescriptions[rid] = withReturnedPrescription(v.prescriptions[rid], isRecord(r.prescription) ? r.prescription : null);
         }
         noteRead(v, v.lists[key]);
         boundCache(v);
@@ -831,6 +894,15 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
     return copyOf((await vault.readClinicalVault(actor)).operations);
   }
 
+  /** Writes a background flush handed back to this doctor since the last call (each told once). */
+  function takeReturnedNotices(): ReturnedNotice[] {
+    const actor = currentActor();
+    if (!actor) return [];
+    const taken = notices.get(actor) ?? [];
+    notices.delete(actor);
+    return taken;
+  }
+
   /** The one notice after this doctor's vault could not be opened and was set aside, or null. */
   function takeVaultNotice(): string | null {
     const actor = currentActor();
@@ -896,6 +968,7 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
     localWork,
     pending,
     takeVaultNotice,
+    takeReturnedNotices,
     /** Drops the decrypted vault kept in memory (sign-out, session expiry). */
     forgetMemory: () => vault.forgetMemory(),
     discard,

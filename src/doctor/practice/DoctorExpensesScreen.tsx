@@ -8,6 +8,7 @@ import { formatCurrency, withAlpha } from '../../core/format';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { showAlert } from '../../core/platform/alert';
 import { confirmChoice } from '../../core/platform/confirm';
+import { acceptUpload } from '../../core/uploadCheck';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
@@ -68,7 +69,8 @@ export function DoctorExpensesScreen() {
       copyToCacheDirectory: true,
     });
     const file = result.canceled ? null : result.assets?.[0];
-    if (file) set({ receipt: { uri: file.uri, name: file.name, mimeType: file.mimeType } });
+    if (!file || !(await acceptUpload('expense_receipt', { uri: file.uri, name: file.name, mimeType: file.mimeType, size: file.size }))) return;
+    set({ receipt: { uri: file.uri, name: file.name, mimeType: file.mimeType } });
   };
 
   const handleSubmit = async () => {

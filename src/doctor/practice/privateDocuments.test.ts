@@ -6,6 +6,7 @@ import { privateDocumentUri, safeDocumentId } from './privateDocuments';
 jest.mock('../../core/platform/files', () => ({
   files: {
     cacheDirectory: () => 'file:///cache/',
+    documentsDirectory: () => null,
     makeDirectory: jest.fn(async () => undefined),
     remove: jest.fn(async () => undefined),
     download: jest.fn(async (_url: string, target: string) => ({ status: 200, uri: target })),
@@ -21,8 +22,8 @@ test('an https file_url is shown as it is, without a download', async () => {
 });
 
 test('any other file_url is downloaded by id with the bearer token into the one folder', async () => {
-  expect(await privateDocumentUri({ id: 'doc-77', file_url: 'http://cdn.mx/d.jpg' }, 'tok')).toBe('file:///cache/doctor-documents/doc_doc-77.jpg');
-  expect(download).toHaveBeenCalledWith(`${API_URL}/doctor/profile/documents/doc-77`, 'file:///cache/doctor-documents/doc_doc-77.jpg', {
+  expect(await privateDocumentUri({ id: 'doc-77', file_url: 'http://cdn.mx/d.jpg' }, 'tok')).toBe('file:///cache/curavia-session/doctor-documents/doc_doc-77.jpg');
+  expect(download).toHaveBeenCalledWith(`${API_URL}/doctor/profile/documents/doc-77`, 'file:///cache/curavia-session/doctor-documents/doc_doc-77.jpg', {
     Authorization: 'Bearer tok',
   });
 });
@@ -33,7 +34,7 @@ test.each(['../x', 'a/b', '', '%2e%2e', 'doc 1'])('the id %p downloads nothing',
 });
 
 test('a refused or failed download leaves the slot empty', async () => {
-  download.mockResolvedValueOnce({ status: 403, uri: 'file:///cache/doctor-documents/doc_5.jpg' });
+  download.mockResolvedValueOnce({ status: 403, uri: 'file:///cache/curavia-session/doctor-documents/doc_5.jpg' });
   expect(await privateDocumentUri({ id: 5 }, 'tok')).toBeNull();
   download.mockRejectedValueOnce(new Error('offline'));
   expect(await privateDocumentUri({ id: 5 }, 'tok')).toBeNull();
@@ -42,5 +43,5 @@ test('a refused or failed download leaves the slot empty', async () => {
 
 test('the end of the session deletes the downloaded documents', async () => {
   await endSession();
-  expect(files.remove).toHaveBeenCalledWith('file:///cache/doctor-documents/');
+  expect(files.remove).toHaveBeenCalledWith('file:///cache/curavia-session/doctor-documents/');
 });

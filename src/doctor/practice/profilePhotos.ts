@@ -4,6 +4,7 @@ import { doctorApi } from '../../core/api/doctorApi';
 import { failureMessage } from '../../core/api/failure';
 import { showAlert } from '../../core/platform/alert';
 import { files } from '../../core/platform/files';
+import { acceptUpload, type UploadField } from '../../core/uploadCheck';
 import { PHOTO_ALERT_LABELS, photoFile, type DoctorProfile, type ProfilePhotoKind } from './profileRules';
 
 const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.8 };
@@ -25,11 +26,19 @@ function askSource(kind: ProfilePhotoKind): Promise<Source | null> {
   );
 }
 
-type Picked = { uri: string; fileName?: string | null };
+type Picked = { uri: string; fileName?: string | null; mimeType?: string | null; fileSize?: number | null };
 
 const firstImage = (result: ImagePicker.ImagePickerResult): Picked | null => {
   const asset = result.canceled ? null : result.assets?.[0];
-  return asset?.uri ? { uri: asset.uri, fileName: asset.fileName } : null;
+  return asset?.uri ? { uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType, fileSize: asset.fileSize } : null;
+};
+
+const UPLOAD_FIELDS: Record<ProfilePhotoKind, UploadField> = {
+  profile_photo: 'profile_photo',
+  office_exterior: 'office_photo',
+  office_interior: 'office_photo',
+  cedula_photo: 'identity_document',
+  official_id: 'identity_document',
 };
 
 /** The picked image, or null when permission was refused or nothing was chosen. */
@@ -56,6 +65,8 @@ export type UploadHooks = {
 
 /** Uploads one photo as the multipart part named by its kind; the answer is the saved profile. */
 export async function doUpload(kind: ProfilePhotoKind, image: Picked, hooks: UploadHooks): Promise<void> {
+  const picked = { uri: image.uri, name: image.fileName, mimeType: image.mimeType, size: image.fileSize };
+  if (!(await acceptUpload(UPLOAD_FIELDS[kind], picked))) return;
   hooks.onStart(kind);
   try {
     const { uri } = image;

@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { authApi } from '../../core/api/authApi';
 import { showAlert } from '../../core/platform/alert';
+import { resetWriteMemory } from '../../core/write/runWrite';
+import { forgetAllWriteKeys } from '../../core/write/writeKeys';
 import { TestApp } from '../medications/testKit';
 import InsurerNewPatientScreen from './InsurerNewPatientScreen';
 
-jest.mock('../../core/api/authApi', () => ({ authApi: { insurer: { myProvider: jest.fn(), createPatient: jest.fn() } } }));
+jest.mock('../../core/api/authApi', () => ({ authApi: { insurer: { myProvider: jest.fn(), createPatient: jest.fn(), listPatients: jest.fn() } } }));
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 
-const insurer = authApi.insurer as unknown as Record<'myProvider' | 'createPatient', jest.Mock>;
+const insurer = authApi.insurer as unknown as Record<'myProvider' | 'createPatient' | 'listPatients', jest.Mock>;
 
 async function mount() {
   render(
@@ -20,7 +22,11 @@ async function mount() {
 
 const fill = (field: string, text: string) => fireEvent.changeText(screen.getByTestId(`new-insured-${field}`), text);
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.resetAllMocks();
+  resetWriteMemory();
+  forgetAllWriteKeys();
+});
 
 describe('InsurerNewPatientScreen', () => {
   it('sends the only razón social, masks the date and empties the form on "Listo"', async () => {
@@ -35,7 +41,7 @@ describe('InsurerNewPatientScreen', () => {
     fill('policy_number', 'p1');
     fireEvent.press(screen.getByTestId('new-insured-state-NE'));
     await act(async () => fireEvent.press(screen.getByTestId('new-insured-submit')));
-    expect(insurer.createPatient).toHaveBeenCalledWith(expect.objectContaining({ first_name: 'ANA', birth_date: '1990-03-05', legal_entity_id: 71, birth_state: 'NE' }));
+    expect(insurer.createPatient).toHaveBeenCalledWith(expect.objectContaining({ first_name: 'ANA', birth_date: '1990-03-05', legal_entity_id: 71, birth_state: 'NE' }), { idempotencyKey: expect.any(String) });
     const [title, , buttons] = (showAlert as jest.Mock).mock.calls[0];
     expect(title).toBe('Asegurado registrado');
     await act(async () => buttons[0].onPress());
@@ -43,10 +49,43 @@ describe('InsurerNewPatientScreen', () => {
     expect(screen.getByTestId('new-insured-state-DF').props.accessibilityState).toMatchObject({ selected: true });
   });
 
-  it('refuses to send while the insurer could not be checked', async () => {
-    insurer.myProvider.mockRejectedValue(new Error('offline'));
+  it('refuses to send while the insurer could not be checked, and "Reintentar" checks again', async () => {
+    insurer.myProvider.mockRejectedValueOnce({ response: { status: 500, data: { message: 'Internal Server Error' } } }).mockResolvedValueOnce({ data: { legal_entities: [] } });
     await mount();
-    expect(screen.getByText('No se pudo comprobar tu aseguradora. Vuelve a abrir esta pantalla.')).toBeTruthy();
+    expect(screen.getByTestId('new-insured-check-failed')).toBeTruthy();
+    expect(screen.queryByText('Internal Server Error')).toBeNull();
     expect(screen.getByTestId('new-insured-submit').props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => fireEvent.press(screen.getByTestId('new-insured-check-failed-retry')));
+    expect(screen.queryByTestId('new-insured-check-failed')).toBeNull();
+    expect(screen.getByTestId('new-insured-submit').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('a registration whose answer was lost is looked for by its policy: found, it is told as registered and sent once', async () => {
+    insurer.myProvider.mockResolvedValue({ data: { legal_entities: [] } });
+    insurer.createPatient.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true }));
+    insurer.listPatients.mockResolvedValue({ data: { data: [{ id: 9, first_name: 'ANA', insurances: [{ id: 1, policy_number: 'SD-77', is_active: true }] }] } });
+    await mount();
+    fill('first_name', 'ana');
+    fill('paternal_surname', 'ruiz');
+    fill('policy_number', 'sd-77');
+    await act(async () => fireEvent.press(screen.getByTestId('new-insured-submit')));
+    expect(insurer.listPatients).toHaveBeenCalledWith({ q: 'sd-77', active_only: false });
+    expect(insurer.createPatient).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith('Asegurado registrado', 'Póliza: sd-77. El asegurado quedó registrado.', expect.any(Array));
+  });
+
+  it('an e-mail and a phone that cannot be right are refused beside their fields and nothing is sent', async () => {
+    insurer.myProvider.mockResolvedValue({ data: { legal_entities: [] } });
+    await mount();
+    fill('first_name', 'ana');
+    fill('paternal_surname', 'ruiz');
+    fill('policy_number', 'sd-78');
+    fill('email', 'no-es-correo');
+    fill('phone', 'abc');
+    await act(async () => fireEvent.press(screen.getByTestId('new-insured-submit')));
+    expect(screen.getByText('Escribe un correo electrónico válido (ej. nombre@dominio.com).')).toBeTruthy();
+    expect(screen.getByText('El teléfono debe tener 10 dígitos (ej. 55 1234 5678).')).toBeTruthy();
+    expect(insurer.createPatient).not.toHaveBeenCalled();
+    expect(screen.getByTestId('new-insured-email').props.value).toBe('no-es-correo');
   });
 });

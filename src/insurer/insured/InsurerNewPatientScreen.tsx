@@ -1,18 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { authApi } from '../../core/api/authApi';
 import { recordOf } from '../../core/api/client';
 import type { Id } from '../../core/api/types';
+import { errorText } from '../../core/errorText';
+import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { formatBirthDate } from '../../shared/intake/birthDate';
 import { BIRTH_STATE_CODES } from '../../shared/intake/curp';
 import type { Insurer, LegalEntity } from '../../shared/insured/insuredRules';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
+import { LoadNotice } from '../../ui/LoadState';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
-import { listOf } from './patientFileRules';
+import { WriteNotice } from '../../ui/WriteNotice';
+import { listOf, type InsuredFile } from './patientFileRules';
+import { readPatientsPage } from '../../shared/insured/insuredRules';
 import {
   EMPTY_REGISTRATION,
   initialEntityId,
@@ -41,35 +48,63 @@ const CONTACT_FIELDS: FieldShape[] = [
   { field: 'phone', label: 'Teléfono (opcional)', keyboard: 'phone-pad' },
 ];
 
+const CHECK_FAILED = 'No se pudo comprobar tu aseguradora. Vuelve a intentarlo.';
+
 /** Registers one insured person with a policy of this insurer; the form empties for the next one. */
 export default function InsurerNewPatientScreen() {
   const insets = useSafeInsets();
   const [form, setForm] = useState<RegistrationForm>({ ...EMPTY_REGISTRATION });
   const [messages, setMessages] = useState<FieldMessages>({});
-  const [entities, setEntities] = useState<LegalEntity[]>([]);
   const [entityId, setEntityId] = useState<Id | ''>('');
-  const [checking, setChecking] = useState(true);
-  const [checkFailed, setCheckFailed] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const sending = useRef(false);
   const scroller = useRef<ScrollView>(null);
+  // the policy number of the last send: a lost answer is looked for by it
+  const sentPolicy = useRef('');
+  const check = useLoad(
+    async () => {
+      const answer = await authApi.insurer.myProvider();
+      const list = listOf<LegalEntity>(recordOf<Insurer | null>(answer.data)?.legal_entities);
+      setEntityId(initialEntityId(list));
+      return list;
+    },
+    { errorMessage: (error) => errorText(error, { fallback: CHECK_FAILED }).text, isEmpty: () => false },
+  );
+  const entities = check.data ?? [];
+  const checking = check.status === 'loading';
+  const checkFailed = check.status === 'error';
+  const create = useWrite<{ data?: unknown }>({
+    scope: 'insurer.createPatient',
+    readBack: async () => {
+      const policy = sentPolicy.current;
+      const answer = await authApi.insurer.listPatients({ q: policy, active_only: false });
+      return readPatientsPage<InsuredFile>(answer.data, 1).rows.some((person) =>
+        (person.insurances ?? []).some((p) => (p.policy_number ?? '').trim().toUpperCase() === policy.toUpperCase()),
+      );
+    },
+    text: { fallback: 'No se pudo registrar.' },
+  });
 
-  useEffect(() => {
-    authApi.insurer
-      .myProvider()
-      .then((answer) => {
-        const list = listOf<LegalEntity>(recordOf<Insurer | null>(answer.data)?.legal_entities);
-        setEntities(list);
-        setEntityId(initialEntityId(list));
-      })
-      .catch(() => setCheckFailed(true))
-      .finally(() => setChecking(false));
-  }, []);
+  const setField = (field: keyof RegistrationForm, value: string) => {
+    setForm((held) => ({ ...held, [field]: value }));
+    create.reset();
+  };
 
-  const setField = (field: keyof RegistrationForm, value: string) => setForm((held) => ({ ...held, [field]: value }));
+  const registered = (sent: RegistrationForm, answer: unknown) => {
+    const clear = () => {
+      setForm({ ...EMPTY_REGISTRATION });
+      create.reset();
+      // the next person starts at the first field
+      scroller.current?.scrollTo({ y: 0, animated: false });
+    };
+    if (!create.stillHere()) {
+      // the user went elsewhere: the form empties now, so coming back cannot register the person twice
+      clear();
+      return;
+    }
+    const message = answer === null ? `Póliza: ${sent.policy_number.trim()}. El asegurado quedó registrado.` : registeredMessage(sent, answer);
+    showAlert('Asegurado registrado', message, [{ text: 'Listo', onPress: clear }]);
+  };
 
   const submit = async () => {
-    if (sending.current) return;
     setMessages({});
     const found = registrationErrors(form, entities, entityId);
     if (checking || checkFailed) {
@@ -80,28 +115,24 @@ export default function InsurerNewPatientScreen() {
       setMessages(found);
       return;
     }
-    sending.current = true;
-    setSubmitting(true);
     const sent = form;
-    try {
-      const answer = await authApi.insurer.createPatient(registrationBody(sent, entityId));
-      showAlert('Asegurado registrado', registeredMessage(sent, answer.data), [
-        {
-          text: 'Listo',
-          onPress: () => {
-            setForm({ ...EMPTY_REGISTRATION });
-            // the next person starts at the first field
-            scroller.current?.scrollTo({ y: 0, animated: false });
-          },
-        },
-      ]);
-    } catch (error) {
-      const { title, message } = registrationFailure(error);
+    const body = registrationBody(sent, entityId);
+    sentPolicy.current = sent.policy_number.trim();
+    // a refusal right after another registration is not that one's doing: each policy number is its own write
+    const outcome = await create.run(body, (call) => authApi.insurer.createPatient(body, call), { scope: `insurer.createPatient:${sentPolicy.current.toUpperCase()}` });
+    if (isSaved(outcome)) {
+      registered(sent, outcome.kind === 'done' ? outcome.response.data : null);
+    } else if (outcome.kind === 'refused' && create.stillHere()) {
+      create.reset();
+      const { title, message } = registrationFailure(outcome.failure);
       showAlert(title, message);
-    } finally {
-      sending.current = false;
-      setSubmitting(false);
     }
+  };
+
+  const retry = async () => {
+    const sent = form;
+    const outcome = await create.retry();
+    if (outcome && isSaved(outcome)) registered(sent, outcome.kind === 'done' ? outcome.response.data : null);
   };
 
   const input = ({ field, label, capitals, keyboard }: FieldShape) => (
@@ -171,14 +202,15 @@ export default function InsurerNewPatientScreen() {
           {messages.legal_entity_id ? <Text style={styles.error}>{messages.legal_entity_id}</Text> : null}
         </>
       ) : null}
-      {checkFailed ? <Text style={styles.error}>No se pudo comprobar tu aseguradora. Vuelve a abrir esta pantalla.</Text> : null}
+      {checkFailed ? <LoadNotice message={check.error ?? CHECK_FAILED} onRetry={() => void check.reload()} testID="new-insured-check-failed" /> : null}
       <View style={styles.spacer} />
       {CONTACT_FIELDS.map(input)}
+      <WriteNotice state={create.outcome} onRetry={retry} showRefusal={false} testID="new-insured-write" />
       <PrimaryButton
         label="Registrar asegurado"
         icon="person-add-outline"
-        onPress={() => void submit()}
-        loading={submitting || checking}
+        onPress={submit}
+        loading={create.busy || checking}
         disabled={checking || checkFailed}
         testID="new-insured-submit"
       />

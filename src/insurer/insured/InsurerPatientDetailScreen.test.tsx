@@ -2,15 +2,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { authApi } from '../../core/api/authApi';
 import { showAlert } from '../../core/platform/alert';
+import { resetWriteMemory } from '../../core/write/runWrite';
+import { forgetAllWriteKeys } from '../../core/write/writeKeys';
+import { useInsuredEdits, type InsuredEdit } from '../../shared/insured/insuredEdits';
 import { deferred, TestApp } from '../medications/testKit';
 import InsurerPatientDetailScreen from './InsurerPatientDetailScreen';
 
 jest.mock('../../core/api/authApi', () => ({
-  authApi: { insurer: { myProvider: jest.fn(), listPatients: jest.fn(), showPatient: jest.fn(), linkPlaceholder: jest.fn() } },
+  authApi: { insurer: { myProvider: jest.fn(), listPatients: jest.fn(), showPatient: jest.fn(), linkPlaceholder: jest.fn(), setPolicyActive: jest.fn() } },
 }));
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 
-const insurer = authApi.insurer as unknown as Record<'myProvider' | 'listPatients' | 'showPatient' | 'linkPlaceholder', jest.Mock>;
+const insurer = authApi.insurer as unknown as Record<'myProvider' | 'listPatients' | 'showPatient' | 'linkPlaceholder' | 'setPolicyActive', jest.Mock>;
 const alert = showAlert as jest.Mock;
 const Stack = createNativeStackNavigator();
 
@@ -20,6 +23,7 @@ const person = (id: number, first_name: string, extra: object = {}) => ({ id, fi
 async function renderFile() {
   render(
     <TestApp>
+      <ListBehind />
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="InsurerPatientDetail" component={InsurerPatientDetailScreen} initialParams={{ patientId: 5 }} />
       </Stack.Navigator>
@@ -44,8 +48,21 @@ const answer = async (title: string, button: string) => {
   await act(async () => choice?.onPress?.());
 };
 
+const lost = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true });
+const gone = { response: { status: 404, data: { message: 'Not found' } } };
+
+/** What the list further back in the stack is told. */
+let edits: InsuredEdit[] = [];
+function ListBehind() {
+  useInsuredEdits((edit) => edits.push(edit));
+  return null;
+}
+
 beforeEach(() => {
-  jest.clearAllMocks();
+  jest.resetAllMocks();
+  resetWriteMemory();
+  forgetAllWriteKeys();
+  edits = [];
   insurer.showPatient.mockResolvedValue({ data: placeholder });
   insurer.myProvider.mockResolvedValue({ data: { legal_entities: [] } });
 });
@@ -91,11 +108,11 @@ describe('linking a placeholder record', () => {
     await type('ana');
     fireEvent.press(screen.getByTestId('link-candidate-7'));
     await answer('Ligar con asegurado', 'Ligar');
-    expect(insurer.linkPlaceholder).toHaveBeenLastCalledWith(5, 7, undefined);
+    expect(insurer.linkPlaceholder).toHaveBeenLastCalledWith(5, 7, undefined, { idempotencyKey: expect.any(String) });
     const buttons = alert.mock.calls.find((c) => c[0] === 'Elige la póliza')?.[2] as { text: string }[];
     expect(buttons.map((b) => b.text)).toEqual(['P-0', 'P-1', 'Cancelar']);
     await answer('Elige la póliza', 'P-1');
-    expect(insurer.linkPlaceholder).toHaveBeenLastCalledWith(5, 7, 71);
+    expect(insurer.linkPlaceholder).toHaveBeenLastCalledWith(5, 7, 71, { idempotencyKey: expect.any(String) });
     expect(alert).toHaveBeenLastCalledWith('Servicio ligado', '3 servicio(s) ahora pertenecen a Ana Ruiz (póliza P-1). El registro provisional se eliminó.', expect.any(Array));
   });
 
@@ -132,5 +149,51 @@ describe('policies tab', () => {
     expect(screen.queryAllByText('Cambiar razón social').length > 0).toBe(shown.change);
     if (shown.warning) expect(screen.getAllByText('Reactivar')).toHaveLength(2);
     expect(screen.getByText('Edad —')).toBeTruthy();
+  });
+});
+
+describe('a record that changed or vanished', () => {
+  it('a record the server no longer has: a header to go back, its reason, "Reintentar", and the list told', async () => {
+    insurer.showPatient.mockRejectedValueOnce(gone).mockResolvedValueOnce({ data: placeholder });
+    await renderFile();
+    expect(screen.getByTestId('insured-file-back')).toBeTruthy();
+    expect(screen.getByText('Este asegurado ya no está en tu lista.')).toBeTruthy();
+    expect(screen.queryByText('Not found')).toBeNull();
+    expect(edits).toEqual([{ kind: 'removed', id: 5 }]);
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(screen.getByTestId('insured-placeholder-banner')).toBeTruthy();
+  });
+
+  it('a link whose answer was lost is read back: the placeholder is gone, so it is linked and leaves the list', async () => {
+    insurer.listPatients.mockResolvedValue({ data: { data: [person(7, 'Ana')] } });
+    insurer.linkPlaceholder.mockRejectedValueOnce(lost());
+    await mount();
+    insurer.showPatient.mockRejectedValueOnce(gone);
+    await type('ana');
+    fireEvent.press(screen.getByTestId('link-candidate-7'));
+    await answer('Ligar con asegurado', 'Ligar');
+    expect(insurer.linkPlaceholder).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenLastCalledWith('Servicio ligado', 'Los servicios de este registro ahora pertenecen a Ana Ruiz. El registro provisional se eliminó.', expect.any(Array));
+    expect(edits).toEqual([{ kind: 'removed', id: 5 }]);
+  });
+
+  it('a policy deactivated through a lost answer and "Reintentar" is sent once with one key, and the list gets the new record', async () => {
+    const active = { id: 5, first_name: 'Ana', insurances: [{ id: 9, is_active: true, policy_number: 'P-9' }] };
+    const inactive = { ...active, insurances: [{ id: 9, is_active: false, policy_number: 'P-9' }] };
+    insurer.showPatient.mockResolvedValue({ data: active });
+    insurer.myProvider.mockResolvedValue({ data: { legal_entities: [] } });
+    insurer.setPolicyActive.mockRejectedValueOnce(lost()).mockResolvedValueOnce({ data: { data: inactive.insurances[0] } });
+    await renderFile();
+    fireEvent.press(screen.getByTestId('insured-policy-toggle-9'));
+    // the read-back cannot tell: the server still shows it active
+    await answer('Confirmar', 'Desactivar');
+    expect(screen.getByTestId('insured-file-write')).toBeTruthy();
+    insurer.showPatient.mockResolvedValue({ data: inactive });
+    await act(async () => fireEvent.press(screen.getByTestId('insured-file-write-retry')));
+    const keys = insurer.setPolicyActive.mock.calls.map((c) => c[3].idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(screen.getByText('Inactiva')).toBeTruthy();
+    expect(edits.at(-1)).toEqual({ kind: 'changed', person: inactive });
   });
 });

@@ -1,30 +1,38 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../../core/api/authApi';
 import { recordOf } from '../../core/api/client';
+import { failureStatus } from '../../core/api/failure';
 import type { Id } from '../../core/api/types';
+import { errorText } from '../../core/errorText';
 import { formatCurrency, getFullName } from '../../core/format';
+import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
 import { doctorDisplayName, insurerStatusLabel } from '../../core/serviceVocabulary';
+import { genderOf } from '../../core/wording';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
+import { announceInsuredEdit } from '../../shared/insured/insuredEdits';
 import type { Insurer } from '../../shared/insured/insuredRules';
+import { INSURED_COLORS } from '../../shared/insured/insuredTheme';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
+import { LoadFailed, LoadNotice } from '../../ui/LoadState';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SkeletonList } from '../../ui/Skeleton';
 import { StatusBadge } from '../../ui/StatusBadge';
+import { WriteNotice } from '../../ui/WriteNotice';
 import type { AseguradosStackParamList } from '../insurerRoutes';
-import { INSURED_COLORS } from './insuredTheme';
 import { LegalEntitySheet, LinkSheet } from './PatientFileSheets';
 import {
   ageText,
   calcAge,
   capitalized,
   diagnosesLine,
-  failureText,
   fmtDate,
   historyDate,
   historyMoneyLines,
@@ -42,70 +50,108 @@ import {
 import { useLinkPlaceholder } from './useLinkPlaceholder';
 
 type Tab = 'polizas' | 'atenciones';
+type File = { record: InsuredFile; entities: LegalEntity[] };
 
 const ACTIVE_TONE = { bg: COLORS.successBg, text: COLORS.success };
 const INACTIVE_TONE = { bg: COLORS.dangerBg, text: COLORS.danger };
+const LOAD_FAILED = 'No se pudo cargar el asegurado.';
+const GONE = 'Este asegurado ya no está en tu lista.';
 
 /** One insured person as the insurer sees it: identity, policies and care history; placeholders can be linked. */
 export default function InsurerPatientDetailScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<AseguradosStackParamList, 'InsurerPatientDetail'>>();
   const patientId: Id | '' = route.params?.patientId ?? '';
-  const [record, setRecord] = useState<InsuredFile | null>(null);
-  const [entities, setEntities] = useState<LegalEntity[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [tab, setTab] = useState<Tab>('polizas');
   const [changeTarget, setChangeTarget] = useState<Id | null>(null);
   const link = useLinkPlaceholder(patientId, () => navigation.goBack());
+  const write = useWrite({ scope: `insurer.file:${String(patientId)}` });
 
-  const loadFile = useCallback(
-    async (indicator: boolean) => {
-      if (patientId === '') return;
-      if (indicator) setRefreshing(true);
-      const [file, provider] = await Promise.allSettled([authApi.insurer.showPatient(patientId), authApi.insurer.myProvider()]);
-      if (file.status === 'fulfilled') {
-        setRecord(recordOf<InsuredFile>(file.value.data));
-        const insurer = provider.status === 'fulfilled' ? recordOf<Insurer | null>(provider.value.data) : null;
-        setEntities(listOf<LegalEntity>(insurer?.legal_entities));
-      } else {
-        showAlert('Error', 'No se pudo cargar el asegurado.');
+  const file = useLoad<File>(
+    async () => {
+      const [person, provider] = await Promise.allSettled([authApi.insurer.showPatient(patientId), authApi.insurer.myProvider()]);
+      if (person.status === 'rejected') {
+        // a record the server no longer has (a placeholder linked elsewhere) leaves the list behind
+        if (failureStatus(person.reason) === 404 && patientId !== '') announceInsuredEdit({ kind: 'removed', id: patientId });
+        throw person.reason;
       }
-      setLoading(false);
-      setRefreshing(false);
+      const insurer = provider.status === 'fulfilled' ? recordOf<Insurer | null>(provider.value.data) : null;
+      return { record: recordOf<InsuredFile>(person.value.data), entities: listOf<LegalEntity>(insurer?.legal_entities) };
     },
-    [patientId],
+    {
+      key: patientId,
+      enabled: patientId !== '',
+      isEmpty: () => false,
+      errorMessage: (error) => errorText(error, { fallback: LOAD_FAILED, messages: { not_found: GONE } }).text,
+    },
   );
+  const record = file.data?.record ?? null;
+  const changed = useRef(false);
+  const entities = file.data?.entities ?? [];
+
+  /** One change of the file through the write rule: the file (and the list) read again after it. */
+  const change = async (scope: string, content: unknown, send: Parameters<typeof write.run>[1], saved: (person: InsuredFile) => boolean, fallback: string) => {
+    const outcome = await write.run(content, send, {
+      scope: `insurer.file:${String(patientId)}:${scope}`,
+      text: { fallback },
+      readBack: async () => {
+        const answer = await authApi.insurer.showPatient(patientId);
+        const person = recordOf<InsuredFile>(answer.data);
+        return saved(person);
+      },
+    });
+    if (isSaved(outcome)) {
+      // the list further back shows the record as it is now
+      changed.current = true;
+      await file.reload({ silent: true });
+    } else if (outcome.kind === 'refused' && write.stillHere()) {
+      showAlert('Error', outcome.text);
+    }
+    return outcome;
+  };
+
+  const retryChange = async () => {
+    const outcome = await write.retry();
+    if (!isSaved(outcome)) return;
+    changed.current = true;
+    await file.reload({ silent: true });
+  };
 
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- without the indication nothing is set before the answer
-    void loadFile(false);
-  }, [loadFile]);
+    if (!changed.current || !record || record.id === undefined) return;
+    changed.current = false;
+    announceInsuredEdit({ kind: 'changed', person: { ...record, id: record.id } });
+  }, [record]);
 
   const applyLegalEntity = async (entityId: Id) => {
-    if (changeTarget === null || patientId === '') return;
-    try {
-      await authApi.insurer.changePolicyEntity(patientId, changeTarget, entityId);
-      setChangeTarget(null);
-      void loadFile(true);
-    } catch (error) {
-      showAlert('Error', failureText(error, 'No se pudo cambiar la razón social.'));
-    }
+    const policyId = changeTarget;
+    if (policyId === null || patientId === '' || write.busy) return;
+    const outcome = await change(
+      `entity:${String(policyId)}`,
+      { entityId },
+      (call) => authApi.insurer.changePolicyEntity(patientId, policyId, entityId, call),
+      (person) => policiesOf(person).some((p) => String(p.id) === String(policyId) && String(p.legal_entity?.id ?? p.legal_entity_id) === String(entityId)),
+      'No se pudo cambiar la razón social.',
+    );
+    if (outcome.kind !== 'refused') setChangeTarget(null);
   };
 
   const togglePolicyActive = (policy: PatientInsurance) => {
     if (patientId === '') return;
     const verb = policyVerb(policy);
+    const target = !policy.is_active;
     showAlert('Confirmar', togglePolicyQuestion(policy), [
       { text: 'Cancelar', style: 'cancel' },
       {
         text: capitalized(verb),
-        onPress: () => {
-          authApi.insurer
-            .setPolicyActive(patientId, policy.id, !policy.is_active)
-            .then(() => loadFile(true))
-            .catch((error: unknown) => showAlert('Error', failureText(error, `No se pudo ${verb}.`)));
-        },
+        onPress: () =>
+          void change(
+            `active:${String(policy.id)}`,
+            { is_active: target },
+            (call) => authApi.insurer.setPolicyActive(patientId, policy.id, target, call),
+            (person) => policiesOf(person).some((p) => String(p.id) === String(policy.id) && Boolean(p.is_active) === target),
+            `No se pudo ${verb}.`,
+          ),
       },
     ]);
   };
@@ -117,12 +163,14 @@ export default function InsurerPatientDetailScreen() {
       {
         text: 'Inhabilitar',
         style: 'destructive',
-        onPress: () => {
-          authApi.insurer
-            .deactivatePatient(patientId)
-            .then(() => loadFile(true))
-            .catch((error: unknown) => showAlert('Error', failureText(error, 'No se pudo inhabilitar.')));
-        },
+        onPress: () =>
+          void change(
+            'deactivate',
+            { deactivate: true },
+            (call) => authApi.insurer.deactivatePatient(patientId, call),
+            (person) => !policiesOf(person).some((p) => p.is_active),
+            'No se pudo inhabilitar.',
+          ),
       },
     ]);
   };
@@ -134,7 +182,19 @@ export default function InsurerPatientDetailScreen() {
       </View>
     );
   }
-  if (loading || !record) return <SkeletonList count={5} />;
+  if (!record) {
+    // a header with its back arrow always: a record that vanished never leaves the user without a way out
+    return (
+      <View style={styles.screen} testID="insured-file">
+        <ScreenHeader title="Asegurado" onBack={() => navigation.goBack()} backTestID="insured-file-back" />
+        {file.status === 'error' ? (
+          <LoadFailed message={file.error ?? LOAD_FAILED} onRetry={() => void file.reload()} testID="insured-file-error" />
+        ) : (
+          <SkeletonList count={5} />
+        )}
+      </View>
+    );
+  }
 
   const name = getFullName(record, 'Asegurado');
   const policies = policiesOf(record);
@@ -148,8 +208,10 @@ export default function InsurerPatientDetailScreen() {
       <ScreenHeader title={name} onBack={() => navigation.goBack()} backTestID="insured-file-back" />
       <ScrollView
         contentContainerStyle={styles.page}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void loadFile(true)} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
+        refreshControl={<RefreshControl refreshing={file.refreshing} onRefresh={() => void file.reload()} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
       >
+        {file.refreshError ? <LoadNotice message={file.refreshError} onRetry={() => void file.reload()} testID="insured-file-refresh-error" /> : null}
+        <WriteNotice state={write.outcome} onRetry={retryChange} showRefusal={false} testID="insured-file-write" />
         {record.is_placeholder ? (
           <Card style={styles.banner} accentColor={INSURED_COLORS.indigo} testID="insured-placeholder-banner">
             <View style={styles.bannerTitleLine}>
@@ -273,7 +335,7 @@ function Figure({ value, label }: { value: string; label: string }) {
 }
 
 function HistoryCard({ row }: { row: HistoryRow }) {
-  const doctor = doctorDisplayName(row.doctor?.user?.name) || '—';
+  const doctor = doctorDisplayName(row.doctor?.user?.name, genderOf(row.doctor)) || '—';
   const complaint = row.clinical_note?.chief_complaint;
   const diagnoses = diagnosesLine(row);
   return (

@@ -1,108 +1,42 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../../core/api/authApi';
 import { recordOf } from '../../core/api/client';
-import { getFullName } from '../../core/format';
-import { showAlert } from '../../core/platform/alert';
+import { errorText } from '../../core/errorText';
+import { useLoad } from '../../core/hooks/useLoad';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
-import {
-  entityCount,
-  entityLabel,
-  morePoliciesLine,
-  primaryPolicy,
-  type Insurer,
-  type LegalEntity,
-} from '../../shared/insured/insuredRules';
-import { usePatientPages } from '../../shared/insured/usePatientPages';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { Card } from '../../ui/Card';
-import { Chip } from '../../ui/Chip';
-import { EmptyState } from '../../ui/EmptyState';
-import { PrimaryButton } from '../../ui/PrimaryButton';
-import { SearchField } from '../../ui/SearchField';
+import { InsuredChoiceSheet } from '../../shared/insured/InsuredChoiceSheet';
+import { InsuredList } from '../../shared/insured/InsuredList';
+import { emptySearchMessage, entityCount, entityLabel, type Insurer, type LegalEntity } from '../../shared/insured/insuredRules';
+import { useInsuredPages } from '../../shared/insured/useInsuredPages';
+import { LoadNotice } from '../../ui/LoadState';
 import { useScreenTitle } from '../../ui/screenTitle';
-import { SkeletonList } from '../../ui/Skeleton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { InsuredFile } from './patientFileRules';
-import { countLine, emptySearchMessage, expedientesLine, rowMark } from './patientListRules';
-import { INSURED_COLORS } from './insuredTheme';
+import { countLine } from './patientListRules';
 
-function PatientRow({ person, onOpen }: { person: InsuredFile; onOpen: () => void }) {
-  const mark = rowMark(person);
-  const policy = primaryPolicy(person);
-  const more = morePoliciesLine(person);
-  const expedientes = expedientesLine(person);
-  return (
-    <Card
-      onPress={onOpen}
-      accentColor={mark === 'placeholder' ? INSURED_COLORS.indigo : mark === 'inactive' ? COLORS.warning : undefined}
-      style={[styles.row, mark === 'placeholder' ? styles.rowPlaceholder : mark === 'inactive' ? styles.rowInactive : null]}
-      testID={`insured-row-${String(person.id)}`}
-    >
-      <View style={styles.rowBody}>
-        <View style={styles.nameLine}>
-          <Text style={styles.name}>{getFullName(person, 'Servicio sin asegurado')}</Text>
-          {mark === 'placeholder' ? (
-            <View style={[styles.badge, styles.badgePlaceholder]}>
-              <Ionicons name="link-outline" size={12} color={INSURED_COLORS.indigo} />
-              <Text style={[styles.badgeText, { color: INSURED_COLORS.indigo }]}>Sin asegurado</Text>
-            </View>
-          ) : mark === 'inactive' ? (
-            <View style={[styles.badge, styles.badgeInactive]}>
-              <Ionicons name="alert-circle-outline" size={12} color={COLORS.warning} />
-              <Text style={[styles.badgeText, { color: COLORS.warning }]}>Sin pólizas activas</Text>
-            </View>
-          ) : null}
-        </View>
-        {expedientes ? (
-          <Text style={styles.expedientes} numberOfLines={2}>
-            {expedientes}
-          </Text>
-        ) : null}
-        {policy ? (
-          <View style={styles.policyLine}>
-            <Ionicons
-              name={policy.is_active ? 'shield-checkmark' : 'shield-outline'}
-              size={14}
-              color={policy.is_active ? COLORS.success : COLORS.textMuted}
-            />
-            <View style={styles.policyText}>
-              <Text style={styles.policyNumber}>{policy.policy_number}</Text>
-              {policy.legal_entity?.razon_social ? <Text style={styles.entity}>{policy.legal_entity.razon_social}</Text> : null}
-            </View>
-          </View>
-        ) : null}
-        {more ? <Text style={styles.more}>{more}</Text> : null}
-      </View>
-      <Ionicons name="chevron-forward" size={18} color={COLORS.textMuted} />
-    </Card>
-  );
-}
+const INSURER_FAILED = 'No se pudo cargar tu aseguradora.';
 
 /** The insurer's insured persons: a search that waits for the typing to stop, filters and pages. */
 export default function InsurerPatientsScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeInsets();
   useScreenTitle('Asegurados');
-  const [insurer, setInsurer] = useState<Insurer | null>(null);
   const [entity, setEntity] = useState<LegalEntity | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [activeOnly, setActiveOnly] = useState(true);
-  const { rows, totals, loading, loadingMore, refreshing, loadMore, refresh } = usePatientPages<InsuredFile>(authApi.insurer.listPatients, {
-    legalEntityId: entity?.id,
-    search,
-    activeOnly,
+  const insurer = useLoad(() => authApi.insurer.myProvider().then((answer) => recordOf<Insurer>(answer.data)), {
+    errorMessage: (error) => errorText(error, { fallback: INSURER_FAILED }).text,
+    isEmpty: () => false,
   });
-
-  useEffect(() => {
-    authApi.insurer
-      .myProvider()
-      .then((answer) => setInsurer(recordOf<Insurer>(answer.data)))
-      .catch(() => showAlert('Error', 'No se pudo cargar tu aseguradora.'));
-  }, []);
+  const pages = useInsuredPages<InsuredFile>({
+    fetchPage: (query) => authApi.insurer.listPatients(query),
+    filters: { legalEntityId: entity?.id ?? null, search, activeOnly },
+    errorMessage: 'No se pudo cargar la lista de asegurados.',
+  });
 
   const choose = (next: LegalEntity | null) => {
     setEntity(next);
@@ -110,7 +44,8 @@ export default function InsurerPatientsScreen() {
   };
 
   const openRegistration = () => navigation.navigate('Alta');
-  const entities = Array.isArray(insurer?.legal_entities) ? insurer.legal_entities : [];
+  const entities = Array.isArray(insurer.data?.legal_entities) ? insurer.data.legal_entities : [];
+  const searching = search.trim() !== '';
 
   return (
     <View style={styles.screen} testID="insured-list">
@@ -123,98 +58,45 @@ export default function InsurerPatientsScreen() {
           <Text style={styles.newText}>Nuevo</Text>
         </Pressable>
       </View>
-      <View style={styles.filters}>
-        {entities.length > 1 ? (
-          <Pressable style={styles.selector} onPress={() => setPickerOpen(true)} accessibilityRole="button" testID="insured-entity">
-            <Ionicons name="business-outline" size={18} color={COLORS.primary} />
-            <Text style={styles.selectorText} numberOfLines={1}>
-              {entity ? entityLabel(entity) : 'Todas las razones sociales'}
-            </Text>
-            <Ionicons name="chevron-down" size={16} color={COLORS.textLight} />
-          </Pressable>
-        ) : null}
-        <View style={styles.summary}>
-          <Ionicons name={activeOnly ? 'people' : 'people-outline'} size={18} color={COLORS.primary} />
-          <Text style={styles.summaryText} numberOfLines={2} testID="insured-count">
-            {countLine(insurer, totals, entity)}
-          </Text>
-          <Chip label={activeOnly ? 'Sólo activos' : 'Todos'} selected={activeOnly} onPress={() => setActiveOnly((on) => !on)} testID="insured-active-only" />
-        </View>
-        <SearchField
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Nombre, RFC, CURP, póliza o email…"
-          accessibilityLabel="Buscar asegurados"
-          testID="insured-search"
-          clearable
-        />
-      </View>
-      {loading ? (
-        <SkeletonList count={6} />
-      ) : (
-        <FlatList
-          data={rows}
-          keyExtractor={(item, index) => String(item.id ?? index)}
-          renderItem={({ item }) => (
-            <PatientRow person={item} onOpen={() => navigation.navigate('InsurerPatientDetail', { patientId: item.id })} />
-          )}
-          contentContainerStyle={styles.list}
-          onEndReached={loadMore}
-          onEndReachedThreshold={0.4}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
-          ListFooterComponent={loadingMore ? <ActivityIndicator color={COLORS.primary} style={styles.footer} testID="insured-more" /> : null}
-          ListEmptyComponent={
-            search ? (
-              <EmptyState icon="search-outline" title="Sin coincidencias" message={emptySearchMessage(search)} />
-            ) : (
-              <EmptyState
-                icon="people-outline"
-                title="Aún no hay asegurados"
-                message="Da de alta a tu primer asegurado para verlo aquí."
-                actionLabel="Dar de alta"
-                onAction={openRegistration}
-              />
-            )
-          }
-        />
-      )}
-      <BottomSheet
+      <InsuredList
+        pages={pages}
+        notice={insurer.status === 'error' ? <LoadNotice message={insurer.error ?? INSURER_FAILED} onRetry={() => void insurer.reload()} testID="insured-insurer-error" /> : null}
+        selectors={
+          entities.length > 1
+            ? [{ key: 'entity', label: entity ? entityLabel(entity) : 'Todas las razones sociales', icon: 'business-outline', onPress: () => setPickerOpen(true), testID: 'insured-entity' }]
+            : []
+        }
+        summary={countLine(insurer.data, pages.totals, entity)}
+        activeOnly={activeOnly}
+        onToggleActive={() => setActiveOnly((on) => !on)}
+        search={search}
+        onSearch={setSearch}
+        onOpen={(person) => navigation.navigate('InsurerPatientDetail', { patientId: person.id })}
+        fallbackName="Servicio sin asegurado"
+        empty={
+          searching
+            ? { icon: 'search-outline', title: 'Sin coincidencias', message: emptySearchMessage(search) }
+            : { icon: 'people-outline', title: 'Aún no hay asegurados', message: 'Da de alta a tu primer asegurado para verlo aquí.', actionLabel: 'Dar de alta', onAction: openRegistration }
+        }
+        ids={{ prefix: 'insured', row: 'insured-row' }}
+      />
+      <InsuredChoiceSheet
+        title="Razón social"
         visible={pickerOpen}
         onClose={() => setPickerOpen(false)}
-        title="Razón social"
         testID="insured-entity-sheet"
-        footer={<PrimaryButton label="Cerrar" variant="outline" onPress={() => setPickerOpen(false)} style={styles.grow} />}
-      >
-        <ScrollView style={styles.sheetList} nestedScrollEnabled>
-          <EntityChoice label="Todas" selected={!entity} onPress={() => choose(null)} />
-          {entities.map((item) => (
-            <EntityChoice
-              key={String(item.id)}
-              label={entityLabel(item)}
-              count={entityCount(totals, item.id)}
-              selected={entity !== null && String(entity.id) === String(item.id)}
-              onPress={() => choose(item)}
-            />
-          ))}
-        </ScrollView>
-      </BottomSheet>
+        choices={[
+          { key: 'all', label: 'Todas', selected: !entity, onPress: () => choose(null) },
+          ...entities.map((item) => ({
+            key: String(item.id),
+            label: entityLabel(item),
+            count: entityCount(pages.totals, item.id),
+            selected: entity !== null && String(entity.id) === String(item.id),
+            onPress: () => choose(item),
+          })),
+        ]}
+      />
     </View>
-  );
-}
-
-function EntityChoice({ label, count, selected, onPress }: { label: string; count?: number; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      style={[styles.choice, selected ? styles.choiceSelected : null]}
-    >
-      <Text style={[styles.choiceText, selected ? styles.choiceTextSelected : null]} numberOfLines={2}>
-        {label}
-      </Text>
-      {count !== undefined ? <Text style={styles.countBadge}>{count}</Text> : null}
-    </Pressable>
   );
 }
 
@@ -224,34 +106,4 @@ const styles = StyleSheet.create({
   bandTitle: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
   newButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm, borderRadius: RADIUS.pill, backgroundColor: COLORS.onPrimaryBand },
   newText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },
-  filters: { padding: SPACING.md, gap: SPACING.sm },
-  selector: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surface, borderRadius: RADIUS.md, padding: SPACING.md, borderWidth: 1, borderColor: COLORS.border },
-  selectorText: { flex: 1, color: COLORS.text, fontWeight: FONT_WEIGHT.medium },
-  summary: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  summaryText: { flex: 1, color: COLORS.text, fontSize: FONT_SIZE.sm },
-  list: { padding: SPACING.md, paddingTop: 0, gap: SPACING.sm, flexGrow: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: SPACING.md, gap: SPACING.sm },
-  rowPlaceholder: { backgroundColor: INSURED_COLORS.indigoTint },
-  rowInactive: { backgroundColor: COLORS.warningBg },
-  rowBody: { flex: 1, gap: 4 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: SPACING.sm },
-  name: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text, fontSize: FONT_SIZE.md, flexShrink: 1 },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: RADIUS.pill, paddingHorizontal: 6, paddingVertical: 1, borderWidth: 1 },
-  badgePlaceholder: { borderColor: INSURED_COLORS.indigo, backgroundColor: COLORS.surface },
-  badgeInactive: { borderColor: COLORS.warning, backgroundColor: COLORS.surface },
-  badgeText: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.semibold },
-  expedientes: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  policyLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  policyText: { flex: 1 },
-  policyNumber: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text, fontSize: FONT_SIZE.sm },
-  entity: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
-  more: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
-  footer: { marginVertical: SPACING.md },
-  grow: { flex: 1 },
-  sheetList: { maxHeight: 400 },
-  choice: { flexDirection: 'row', alignItems: 'center', padding: SPACING.md, borderRadius: RADIUS.md, gap: SPACING.sm },
-  choiceSelected: { backgroundColor: COLORS.primaryTint },
-  choiceText: { flex: 1, color: COLORS.text },
-  choiceTextSelected: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
-  countBadge: { minWidth: 28, textAlign: 'center', backgroundColor: COLORS.primaryTint, color: COLORS.primary, borderRadius: RADIUS.pill, paddingHorizontal: 6, fontWeight: FONT_WEIGHT.semibold },
 });

@@ -6,6 +6,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SearchField } from '../../ui/SearchField';
+import { WriteNotice } from '../../ui/WriteNotice';
 import { candidatePolicyLine, LINK_MIN_CHARS, type InsuredFile, type LegalEntity } from './patientFileRules';
 import { POLICY_QUESTION_TEXT, POLICY_QUESTION_TITLE, type LinkFlow } from './useLinkPlaceholder';
 
@@ -74,6 +75,7 @@ export function LinkSheet({ link }: { link: LinkFlow }) {
         autoFocus
         trailing={link.searching ? <ActivityIndicator size="small" color={COLORS.primary} testID="link-searching" /> : null}
       />
+      <WriteNotice state={link.write} onRetry={link.retry} showRefusal={false} testID="link-write" />
       <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
         {nothing ? (
           <Text style={link.searchFailed ? styles.failed : styles.text} testID="link-nothing">

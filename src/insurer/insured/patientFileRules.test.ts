@@ -94,6 +94,8 @@ describe('linking a placeholder', () => {
     expect(linkedMessage({ id: 1, first_name: 'Ana', paternal_surname: 'Ruiz' }, { moved_services: 2, policy_number: 'P-9' })).toBe(
       '2 servicio(s) ahora pertenecen a Ana Ruiz (póliza P-9). El registro provisional se eliminó.',
     );
-    expect(linkedMessage({ id: 1 }, null)).toBe(' servicio(s) ahora pertenecen a el asegurado (póliza ). El registro provisional se eliminó.');
+    expect(linkedMessage({ id: 1 }, {})).toBe(' servicio(s) ahora pertenecen a el asegurado (póliza ). El registro provisional se eliminó.');
+    // the answer was lost and the read-back found the placeholder gone: linked, count unknown
+    expect(linkedMessage({ id: 1, first_name: 'Ana' }, null)).toBe('Los servicios de este registro ahora pertenecen a Ana. El registro provisional se eliminó.');
   });
 });

@@ -1,4 +1,4 @@
-import { failureBody, failureMessage } from '../../core/api/failure';
+import { failureBody } from '../../core/api/failure';
 import type { Id } from '../../core/api/types';
 import { amountValue, formatCurrency, getFullName, type NamedPerson } from '../../core/format';
 import { cancellationMoney, isCancellationStatus, type CancellationFields } from '../../shared/cancellation/cancellationMoney';
@@ -123,11 +123,6 @@ export function togglePolicyQuestion(policy: PatientInsurance): string {
 
 export const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-/** The server's sentence of a failed request, else ours. */
-export function failureText(error: unknown, fallback: string): string {
-  return failureMessage(error) ?? fallback;
-}
-
 // ---- Linking a placeholder record ----------------------------------------------------------
 
 export const LINK_MIN_CHARS = 2;
@@ -152,7 +147,11 @@ export function confirmLinkMessage(candidate: InsuredFile): string {
   );
 }
 
+/** "N servicio(s) ahora pertenecen a …"; without the server's answer (it was lost) the count is not known. */
 export function linkedMessage(candidate: InsuredFile, answer: unknown): string {
+  if (answer === null || answer === undefined) {
+    return `Los servicios de este registro ahora pertenecen a ${getFullName(candidate, 'el asegurado')}. El registro provisional se eliminó.`;
+  }
   const body = (answer && typeof answer === 'object' ? answer : {}) as { moved_services?: unknown; policy_number?: unknown };
   const moved = body.moved_services ?? '';
   const policy = body.policy_number ?? '';

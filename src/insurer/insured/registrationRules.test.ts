@@ -1,4 +1,4 @@
-import { EMPTY_REGISTRATION, initialEntityId, registeredMessage, registrationBody, registrationErrors, registrationFailure } from './registrationRules';
+import { BIRTH_DATE_MESSAGE, EMPTY_REGISTRATION, initialEntityId, registeredMessage, registrationBody, registrationErrors, registrationFailure } from './registrationRules';
 
 const form = (fields: Partial<typeof EMPTY_REGISTRATION> = {}) => ({ ...EMPTY_REGISTRATION, ...fields });
 const filled = form({ first_name: ' ana ', paternal_surname: 'ruiz', policy_number: ' sd-1 ' });
@@ -7,9 +7,9 @@ describe('registration body', () => {
   it.each([
     [
       'names trimmed in upper case, blanks as null, no entity left out',
-      form({ ...filled, second_name: '   ', maternal_surname: ' de la o ', email: ' ', phone: ' 55 1234 ' }),
+      form({ ...filled, second_name: '   ', maternal_surname: ' de la o ', email: ' ', phone: ' 55 1234 5678 ' }),
       '',
-      { first_name: 'ANA', second_name: null, paternal_surname: 'RUIZ', maternal_surname: 'DE LA O', birth_date: null, gender: 'M', birth_state: 'DF', policy_number: 'sd-1', email: null, phone: '55 1234' },
+      { first_name: 'ANA', second_name: null, paternal_surname: 'RUIZ', maternal_surname: 'DE LA O', birth_date: null, gender: 'M', birth_state: 'DF', policy_number: 'sd-1', email: null, phone: '5512345678' },
     ],
     [
       'a typed date as year-month-day, the chosen entity, the chips',
@@ -31,6 +31,12 @@ describe('registration checks', () => {
     ['an empty form', form(), [], '', { first_name: 'Requerido.', paternal_surname: 'Requerido.', policy_number: 'Requerido.' }],
     ['four digits of a date', form({ ...filled, birth_date: '05/03' }), [], '', { birth_date: 'Formato dd/mm/AAAA.' }],
     ['no razón social among two', filled, two, '', { legal_entity_id: 'Selecciona la razón social.' }],
+    ['a day that does not exist', form({ ...filled, birth_date: '31/02/1990' }), [], '', { birth_date: BIRTH_DATE_MESSAGE }],
+    ['a birth in the future', form({ ...filled, birth_date: '01/01/2999' }), [], '', { birth_date: BIRTH_DATE_MESSAGE }],
+    ['an e-mail and a phone that cannot be right', form({ ...filled, email: 'no-es-correo', phone: 'abc' }), [], '', {
+      email: 'Escribe un correo electrónico válido (ej. nombre@dominio.com).',
+      phone: 'El teléfono debe tener 10 dígitos (ej. 55 1234 5678).',
+    }],
     ['a complete form', form({ ...filled, birth_date: '05/03/1990' }), two, 72, {}],
   ])('%s', (_case, values, entities, entity, messages) => {
     expect(registrationErrors(values, entities, entity)).toEqual(messages);
@@ -68,7 +74,7 @@ describe('registration answers', () => {
     ['409 without a person', failure(409, { message: 'Cabina lo revisa.' }), 'Revisión de cabina', 'Cabina lo revisa.'],
     ['409 without a message', failure(409, {}), 'Revisión de cabina', 'No se pudo registrar.'],
     ['a refused date', failure(422, { message: 'La fecha no existe.' }), 'Error', 'La fecha no existe.'],
-    ['no answer', new Error('Network Error'), 'Error', 'No se pudo registrar.'],
+    ['an English framework sentence', failure(422, { message: 'The given data was invalid.' }), 'Error', 'No se pudo registrar.'],
   ])('%s', (_case, error, title, message) => {
     expect(registrationFailure(error)).toEqual({ title, message });
   });

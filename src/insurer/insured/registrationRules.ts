@@ -1,5 +1,7 @@
-import { failureBody, failureMessage, failureStatus } from '../../core/api/failure';
+import { failureBody, failureStatus } from '../../core/api/failure';
 import type { Id } from '../../core/api/types';
+import { errorText } from '../../core/errorText';
+import { emailError, isRealDate, normalizePhone, phoneError, todayInMexicoCity } from '../../core/validators';
 import { birthDateValue } from '../../shared/intake/birthDate';
 import type { LegalEntity } from '../../shared/insured/insuredRules';
 
@@ -32,6 +34,7 @@ export const EMPTY_REGISTRATION: Readonly<RegistrationForm> = Object.freeze({
 export type FieldMessages = Partial<Record<keyof RegistrationForm | 'legal_entity_id', string>>;
 
 const REQUIRED = 'Requerido.';
+export const BIRTH_DATE_MESSAGE = 'Escribe una fecha de nacimiento que exista y no sea futura (dd/mm/AAAA).';
 
 /** The entity a form starts with: the default one, else the only one, else none (""). */
 export function initialEntityId(entities: readonly LegalEntity[]): Id | '' {
@@ -44,8 +47,14 @@ export function registrationErrors(form: RegistrationForm, entities: readonly Le
   const messages: FieldMessages = {};
   if (!form.first_name.trim()) messages.first_name = REQUIRED;
   if (!form.paternal_surname.trim()) messages.paternal_surname = REQUIRED;
-  if (form.birth_date !== '' && birthDateValue(form.birth_date) === null) messages.birth_date = 'Formato dd/mm/AAAA.';
+  const birth = birthDateValue(form.birth_date);
+  if (form.birth_date !== '' && birth === null) messages.birth_date = 'Formato dd/mm/AAAA.';
+  else if (birth !== null && (!isRealDate(birth) || birth > todayInMexicoCity())) messages.birth_date = BIRTH_DATE_MESSAGE;
   if (!form.policy_number.trim()) messages.policy_number = REQUIRED;
+  const email = emailError(form.email, { optional: true });
+  if (email) messages.email = email;
+  const phone = phoneError(form.phone, { optional: true });
+  if (phone) messages.phone = phone;
   if (entities.length > 1 && entityId === '') messages.legal_entity_id = 'Selecciona la razón social.';
   return messages;
 }
@@ -67,7 +76,8 @@ export function registrationBody(form: RegistrationForm, entityId: Id | ''): Rec
     birth_state: form.birth_state,
     policy_number: form.policy_number.trim(),
     email: trimmedOrNull(form.email),
-    phone: trimmedOrNull(form.phone),
+    // a checked phone travels as its ten digits
+    phone: form.phone.trim() ? (normalizePhone(form.phone) ?? form.phone.trim()) : null,
   };
 }
 
@@ -94,7 +104,7 @@ const NOT_REGISTERED = 'No se pudo registrar.';
 
 /** The alert a refused registration shows: who already exists, a review by the desk, or the reason. */
 export function registrationFailure(error: unknown): { title: string; message: string } {
-  const message = failureMessage(error) ?? NOT_REGISTERED;
+  const message = errorText(error, { fallback: NOT_REGISTERED }).text;
   if (failureStatus(error) !== 409) return { title: 'Error', message };
   const existing = failureBody(error).existing as { name?: unknown; curp?: unknown } | null | undefined;
   if (!existing || typeof existing !== 'object') return { title: 'Revisión de cabina', message };

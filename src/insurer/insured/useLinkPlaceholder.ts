@@ -1,13 +1,16 @@
 import { useState } from 'react';
 import { authApi } from '../../core/api/authApi';
+import { failureStatus } from '../../core/api/failure';
 import type { Id } from '../../core/api/types';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { showAlert } from '../../core/platform/alert';
+import { isSaved, type WriteOutcome } from '../../core/write/runWrite';
+import { useWrite, type WriteState } from '../../core/write/useWrite';
+import { announceInsuredEdit } from '../../shared/insured/insuredEdits';
 import { readPatientsPage } from '../../shared/insured/insuredRules';
 import {
   ALERT_POLICY_CHOICES,
   confirmLinkMessage,
-  failureText,
   LINK_MIN_CHARS,
   linkCandidates,
   linkedMessage,
@@ -25,6 +28,9 @@ export type LinkFlow = {
   searching: boolean;
   searchFailed: boolean;
   linking: boolean;
+  /** How the last link ended when it is not plain: its answer lost, or the phone offline. */
+  write: WriteState<unknown>;
+  retry: () => Promise<void>;
   /** Set while the target has more policies than an alert can offer. */
   question: PolicyQuestion | null;
   open: () => void;
@@ -46,8 +52,22 @@ export function useLinkPlaceholder(patientId: Id | '', onLinked: () => void): Li
   const [candidates, setCandidates] = useState<InsuredFile[]>([]);
   const [searching, setSearching] = useState(false);
   const [searchFailed, setSearchFailed] = useState(false);
-  const [linking, setLinking] = useState(false);
   const [question, setQuestion] = useState<PolicyQuestion | null>(null);
+  const [target, setTarget] = useState<InsuredFile | null>(null);
+  const write = useWrite<{ data?: unknown }>({
+    scope: `insurer.link:${String(patientId)}`,
+    // the server deletes the placeholder once its services moved: gone means linked
+    readBack: async () => {
+      try {
+        await authApi.insurer.showPatient(patientId);
+        return false;
+      } catch (error) {
+        if (failureStatus(error) === 404) return true;
+        throw error;
+      }
+    },
+    text: { fallback: 'No se pudo ligar el registro.' },
+  });
 
   const reset = () => {
     latest.invalidate();
@@ -85,34 +105,48 @@ export function useLinkPlaceholder(patientId: Id | '', onLinked: () => void): Li
       });
   };
 
-  const doLink = async (candidate: InsuredFile, policyId?: Id) => {
-    if (patientId === '' || candidate.id === undefined) return;
-    setQuestion(null);
-    setLinking(true);
-    try {
-      const answer = await authApi.insurer.linkPlaceholder(patientId, candidate.id, policyId);
+  /** How a link ended: linked (the record is gone), a policy to choose, a refusal, or told as unknown. */
+  const finish = (candidate: InsuredFile, outcome: WriteOutcome<{ data?: unknown }>) => {
+    if (isSaved(outcome)) {
       setVisible(false);
       reset();
-      showAlert('Servicio ligado', linkedMessage(candidate, answer.data), [{ text: 'OK', onPress: onLinked }]);
-    } catch (error) {
-      const choices = policyChoices(error);
-      if (choices.length > ALERT_POLICY_CHOICES) {
-        setQuestion({ candidate, choices });
-      } else if (choices.length > 0) {
-        showAlert(POLICY_QUESTION_TITLE, POLICY_QUESTION_TEXT, [
-          ...choices.map((choice) => ({ text: String(choice.policy_number ?? ''), onPress: () => void doLink(candidate, choice.id) })),
-          { text: 'Cancelar', style: 'cancel' as const },
-        ]);
-      } else {
-        showAlert('Error', failureText(error, 'No se pudo ligar el registro.'));
-      }
-    } finally {
-      setLinking(false);
+      write.reset();
+      if (patientId !== '') announceInsuredEdit({ kind: 'removed', id: patientId });
+      const answer = outcome.kind === 'done' ? outcome.response.data : null;
+      if (write.stillHere()) showAlert('Servicio ligado', linkedMessage(candidate, answer), [{ text: 'OK', onPress: onLinked }]);
+      return;
+    }
+    if (outcome.kind !== 'refused') return; // the sheet's notice says it, with "Reintentar"
+    write.reset();
+    const choices = policyChoices(outcome.failure);
+    if (choices.length > ALERT_POLICY_CHOICES) {
+      setQuestion({ candidate, choices });
+    } else if (choices.length > 0) {
+      showAlert(POLICY_QUESTION_TITLE, POLICY_QUESTION_TEXT, [
+        ...choices.map((choice) => ({ text: String(choice.policy_number ?? ''), onPress: () => void doLink(candidate, choice.id) })),
+        { text: 'Cancelar', style: 'cancel' as const },
+      ]);
+    } else if (write.stillHere()) {
+      showAlert('Error', outcome.text);
     }
   };
 
+  const doLink = async (candidate: InsuredFile, policyId?: Id) => {
+    if (patientId === '' || candidate.id === undefined) return;
+    const targetId = candidate.id;
+    setQuestion(null);
+    setTarget(candidate);
+    const content = { target_patient_id: targetId, patient_insurance_id: policyId ?? null };
+    finish(candidate, await write.run(content, (call) => authApi.insurer.linkPlaceholder(patientId, targetId, policyId, call)));
+  };
+
+  const retry = async () => {
+    const outcome = await write.retry();
+    if (outcome && target) finish(target, outcome);
+  };
+
   const confirmLink = (candidate: InsuredFile) => {
-    if (linking) return;
+    if (write.busy) return;
     showAlert('Ligar con asegurado', confirmLinkMessage(candidate), [
       { text: 'Cancelar', style: 'cancel' },
       { text: 'Ligar', onPress: () => void doLink(candidate) },
@@ -125,10 +159,13 @@ export function useLinkPlaceholder(patientId: Id | '', onLinked: () => void): Li
     candidates,
     searching,
     searchFailed,
-    linking,
+    linking: write.busy,
+    write: write.outcome,
+    retry,
     question,
     open: () => {
       reset();
+      write.reset();
       setVisible(true);
     },
     close: () => {

@@ -10,7 +10,14 @@ import { initialPeriod } from './reportRules';
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../core/platform/shareFile', () => ({ shareFile: jest.fn() }));
 jest.mock('../../core/platform/files', () => ({
-  files: { documentsDirectory: () => 'file:///docs/', download: jest.fn(), remove: jest.fn() },
+  files: {
+    cacheDirectory: () => 'file:///cache/',
+    documentsDirectory: () => 'file:///docs/',
+    listFiles: async () => [],
+    makeDirectory: async () => undefined,
+    download: jest.fn(),
+    remove: jest.fn(),
+  },
 }));
 
 const download = files.download as jest.Mock;
@@ -46,7 +53,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   storage.set('token', 'tok-1');
   answerPreview({ can_download: true, issues: [] });
-  download.mockResolvedValue({ status: 200, uri: 'file:///docs/CONSULTAS-2026-03-Q2.xlsx' });
+  download.mockResolvedValue({ status: 200, uri: 'file:///cache/curavia-session/CONSULTAS-2026-03-Q2.xlsx' });
   remove.mockResolvedValue(undefined);
   share.mockResolvedValue('shared');
 });
@@ -67,9 +74,9 @@ describe('downloadExcel', () => {
     const [url, target, headers] = download.mock.calls[0];
     expect(url).toBe(`${API_URL}/insurer/reports/consultas?year=2026&month=3&half=2&format_version=2&legal_entity_id=72`);
     expect(url).not.toContain('tok-1');
-    expect(target).toBe('file:///docs/CONSULTAS-2026-03-Q2.xlsx');
+    expect(target).toBe('file:///cache/curavia-session/CONSULTAS-2026-03-Q2.xlsx');
     expect(headers).toEqual({ Authorization: 'Bearer tok-1' });
-    expect(share).toHaveBeenCalledWith('file:///docs/CONSULTAS-2026-03-Q2.xlsx', {
+    expect(share).toHaveBeenCalledWith('file:///cache/curavia-session/CONSULTAS-2026-03-Q2.xlsx', {
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
       dialogTitle: 'Reporte de consultas',
     });
@@ -118,14 +125,14 @@ describe('downloadExcel', () => {
       return { status: 200, uri: target };
     });
     await downloadExcel(request({ stillCurrent: () => current }));
-    expect(remove).toHaveBeenCalledWith('file:///docs/CONSULTAS-2026-03-Q2.xlsx');
+    expect(remove).toHaveBeenCalledWith('file:///cache/curavia-session/CONSULTAS-2026-03-Q2.xlsx');
     expect(share).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => void]>([
     ['a failed check', () => failRequests()],
-    ['a status other than 200', () => download.mockResolvedValue({ status: 204, uri: 'file:///docs/x' })],
+    ['a status other than 200', () => download.mockResolvedValue({ status: 204, uri: 'file:///cache/curavia-session/x' })],
     ['a failed download', () => download.mockRejectedValue(new Error('Network request failed'))],
     ['a failed share', () => share.mockRejectedValue(new Error('share'))],
   ])('%s shows one error alert', async (_name, arrange) => {
@@ -136,8 +143,8 @@ describe('downloadExcel', () => {
   });
 
   it('leaves no error page under the report name', async () => {
-    download.mockResolvedValue({ status: 204, uri: 'file:///docs/CONSULTAS-2026-03-Q2.xlsx' });
+    download.mockResolvedValue({ status: 204, uri: 'file:///cache/curavia-session/CONSULTAS-2026-03-Q2.xlsx' });
     await downloadExcel(request());
-    expect(remove).toHaveBeenCalledWith('file:///docs/CONSULTAS-2026-03-Q2.xlsx');
+    expect(remove).toHaveBeenCalledWith('file:///cache/curavia-session/CONSULTAS-2026-03-Q2.xlsx');
   });
 });

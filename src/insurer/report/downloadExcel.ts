@@ -2,6 +2,7 @@ import { authApi } from '../../core/api/authApi';
 import { storage } from '../../core/api/client';
 import { showAlert } from '../../core/platform/alert';
 import { files } from '../../core/platform/files';
+import { sessionFilePath } from '../../core/platform/sessionFiles';
 import { shareFile } from '../../core/platform/shareFile';
 import {
   EXCEL_MIME,
@@ -28,7 +29,7 @@ export type ExcelRequest = {
 export const REPORT_FAILED_MESSAGE = 'No se pudo generar el reporte. Verifica tu conexión e inténtalo de nuevo.';
 
 /**
- * Checks a client layout first, downloads the workbook into the documents folder with the session's
+ * Checks a client layout first, downloads the workbook among the session's files with the session's
  * bearer token and hands it to the share sheet. Every failure ends in one alert.
  */
 export async function downloadExcel({ kind, period, profile, entityId, stillCurrent }: ExcelRequest): Promise<void> {
@@ -41,9 +42,7 @@ export async function downloadExcel({ kind, period, profile, entityId, stillCurr
         return;
       }
     }
-    const folder = files.documentsDirectory();
-    if (!folder) throw new Error('Sin carpeta de documentos');
-    const target = `${folder}${reportFileName(kind, period)}`;
+    const target = await sessionFilePath(reportFileName(kind, period));
     const headers = { Authorization: `Bearer ${storage.getString('token') ?? ''}` };
     const result = await files.download(reportFileUrl(kind, period, profile, entityId), target, headers);
     if (result.status !== 200) {

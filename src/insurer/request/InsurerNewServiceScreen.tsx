@@ -1,69 +1,58 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { expedienteDigits, expedienteError, expedientePlaceholder, normalizeExpediente } from '../../shared/consultation/expedienteRules';
-import { MapsLinkInput } from '../../shared/consultation/MapsLinkInput';
-import { POINT_ONLY_AMOUNT_MESSAGE, readAmountInput } from '../../core/amountInput';
+import { BackHandler, ScrollView, Text, View } from 'react-native';
+import { expedienteDigits, expedienteError, normalizeExpediente } from '../../shared/consultation/expedienteRules';
 import { authApi } from '../../core/api/authApi';
-import { formatSpecialties } from '../../core/serviceVocabulary';
+import { errorText } from '../../core/errorText';
+import { useFormErrors } from '../../core/formErrors';
 import { showAlert } from '../../core/platform/alert';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { COLORS, SPACING } from '../../core/theme';
+import { isSaved, type WriteOutcome } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
 import { PasteIntakeModal } from '../../shared/intake/PasteIntakeModal';
-import { apiErrorMessage } from '../../shared/trackingLinks/trackingMessage';
 import { Card } from '../../ui/Card';
-import { Chip } from '../../ui/Chip';
-import { FormInput } from '../../ui/FormInput';
 import { LocationPickerModal } from '../../ui/LocationPicker';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import DuplicateExpedienteDialog, { parseDuplicateExpediente, type DuplicateExpedienteConflict } from './DuplicateExpedienteDialog';
 import NearbyProvidersMapModal from './NearbyProvidersMapModal';
 import {
-  COORDINATES_MESSAGE,
   applyParsed,
-  EMPTY_FORM,
-  NO_SERVICE_TYPES_MESSAGE,
-  STEP_LABELS,
   availableServiceTypes,
   buildServiceBody,
+  checkCopay,
+  coordinateValue,
   defaultLegalEntity,
+  EMPTY_FORM,
+  isSentRequest,
+  NO_SERVICE_TYPES_MESSAGE,
   offeredTypes,
+  personChecks,
   personName,
-  readCoordinates,
-  readCopay,
+  placeChecks,
+  readPoint,
   requestType,
+  STEP_LABELS,
   type LegalEntity,
   type RequestForm,
+  type WizardField,
 } from './requestRules';
-import { WizardIntakeBox } from './WizardIntakeBox';
+import { WizardConfirmStep } from './WizardConfirmStep';
+import { WizardPersonStep, type SearchBy } from './WizardPersonStep';
+import { WizardPlaceStep } from './WizardPlaceStep';
+import { wizardStyles as styles } from './wizardStyles';
 
 type Rec = Record<string, unknown>;
 type Step = 1 | 2 | 3 | 4;
-type SearchBy = 'name' | 'policy' | 'curp' | 'rfc';
 
-const SEARCH_CRITERIA: { key: SearchBy; label: string }[] = [
-  { key: 'name', label: 'Nombre' },
-  { key: 'policy', label: 'Póliza' },
-  { key: 'curp', label: 'CURP' },
-  { key: 'rfc', label: 'RFC' },
-];
-
-const MAPS_HELP_URL = 'https://www.google.com/maps';
 const INITIAL_FORM: RequestForm = { ...EMPTY_FORM, serviceType: 'home_visit' };
-
-const errorMessage = (error: unknown, fallback: string) => apiErrorMessage(error) ?? fallback;
 const six = (n: number) => n.toFixed(6);
-
-function providerLine(p: Rec): string {
-  const parts: string[] = [];
-  if (p.kind === 'doctor' && Array.isArray(p.specialties) && p.specialties.length) parts.push(formatSpecialties(p.specialties));
-  if (typeof p.vehicle_type === 'string' && p.vehicle_type) parts.push(p.vehicle_type);
-  const distance = typeof p.distance_km === 'number' ? `${p.distance_km.toFixed(1)} km` : '— km';
-  let line = [...parts, distance].join(' · ');
-  if (typeof p.rating === 'number' && p.rating !== 0) line += ` · ⭐ ${p.rating.toFixed(1)}`;
-  return line;
-}
+const NO_ERRORS: Record<WizardField, null> = { curp: null, email: null, age: null, phone: null, phoneAlt: null, responsiblePhone: null, lat: null, lng: null, copay: null };
+const rowsOf = (body: unknown): Rec[] => {
+  const rows = Array.isArray(body) ? body : (body as { data?: unknown } | null)?.data;
+  return Array.isArray(rows) ? (rows as Rec[]) : [];
+};
 
 /** "Nuevo servicio": the insured person, the type, the place and the confirmation, then the request. */
 export function InsurerNewServiceScreen() {
@@ -77,20 +66,34 @@ export function InsurerNewServiceScreen() {
   const [typesMessage, setTypesMessage] = useState<string | null>(null);
   const [searchBy, setSearchBy] = useState<SearchBy>('name');
   const [searching, setSearching] = useState(false);
+  const [searchedFor, setSearchedFor] = useState<string | null>(null);
   const [geocoding, setGeocoding] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [nearbyOpen, setNearbyOpen] = useState(false);
   const [providers, setProviders] = useState<Rec[]>([]);
-  const [searchingProviders, setSearchingProviders] = useState(false);
-  const [sending, setSending] = useState(false);
   const [duplicate, setDuplicate] = useState<{ conflict: DuplicateExpedienteConflict; body: Rec } | null>(null);
-  const [confirming, setConfirming] = useState(false);
   const [pasteOpen, setPasteOpen] = useState(false);
-  const [copayError, setCopayError] = useState<string | null>(null);
-  const [coordsError, setCoordsError] = useState<string | null>(null);
-  const busy = useRef({ providers: false, sending: false, confirming: false });
+  // a request that was created while the user was on another tab: said here when they come back
+  const [sentWhileAway, setSentWhileAway] = useState<string | null>(null);
+  const fields = useFormErrors<WizardField>();
+  // what the last send carried and when it started: a lost answer is looked for on the board
+  const sent = useRef<{ body: Rec; since: number } | null>(null);
 
   const patch = useCallback((fields: Partial<RequestForm>) => setForm((f) => ({ ...f, ...fields })), []);
+  /** Shows the sentences of the refused fields among these checks; true when none was refused. */
+  const pass = (checks: Partial<Record<WizardField, string | null>>) => fields.passes({ ...NO_ERRORS, ...checks });
+
+  const create = useWrite({
+    scope: 'insurer.createService',
+    readBack: async () => {
+      const attempt = sent.current;
+      if (!attempt) return null;
+      // a new request waits for a doctor, or for its cost when the insurer approves costs first
+      const groups = await Promise.all(['requested', 'quote_pending'].map((group) => authApi.insurer.listServices(1, group)));
+      return groups.some((answer) => rowsOf(answer.data).some((row) => isSentRequest(row, attempt.body, attempt.since)));
+    },
+    text: { fallback: 'No se pudo crear el servicio.' },
+  });
 
   useEffect(() => {
     authApi.insurer
@@ -124,9 +127,9 @@ export function InsurerNewServiceScreen() {
   const type = requestType(form.serviceType);
   const types = useMemo(() => offeredTypes(allowed), [allowed]);
   const expediente = normalizeExpediente(form.expediente);
-  const fieldError = form.expedienteTouched ? expedienteError(form.expediente, digits) : null;
-  const coordinates = readCoordinates(form.lat, form.lng);
-  const point = typeof coordinates === 'object' ? coordinates : null;
+  const shownExpedienteError = form.expedienteTouched ? expedienteError(form.expediente, digits) : null;
+  const point = readPoint(form.lat, form.lng);
+  const whom = form.mode === 'expediente' ? `Expediente ${expediente}` : personName(form.insured as never);
 
   const expedienteReady = (): boolean => {
     if (!expediente) {
@@ -148,11 +151,26 @@ export function InsurerNewServiceScreen() {
     return expedienteReady() && entity !== null;
   };
 
-  const continueByExpediente = () => {
+  /** The typed values of steps 1 and 3, shown beside their fields; a refused one brings its step back. */
+  const typedValuesPass = (): boolean => {
+    const person = personChecks(form);
+    const place = placeChecks(form);
+    if (!pass({ ...person, ...place })) {
+      setStep(Object.values(person).some(Boolean) ? 1 : 3);
+      return false;
+    }
+    return true;
+  };
+
+  const continueFromPerson = () => {
+    if (form.mode === 'policy') {
+      if (pass(personChecks(form))) setStep(2);
+      return;
+    }
     if (!expedienteReady()) return;
     if (!form.person.first_name.trim()) showAlert('Falta el nombre', 'Captura el nombre del asegurado.');
     else if (!entity) showAlert('Falta razón social', 'Selecciona una razón social.');
-    else setStep(2);
+    else if (pass(personChecks(form))) setStep(2);
   };
 
   const handleSearch = async () => {
@@ -163,8 +181,9 @@ export function InsurerNewServiceScreen() {
       const answer = await authApi.insurer.searchPatients(q, searchBy);
       const list = Array.isArray(answer.data) ? answer.data : (answer.data as Rec | null)?.data;
       patch({ results: Array.isArray(list) ? (list as Rec[]) : [] });
+      setSearchedFor(q);
     } catch (error) {
-      showAlert('Error', errorMessage(error, 'No se pudo buscar.'));
+      showAlert('Error', errorText(error, { fallback: 'No se pudo buscar.' }).text);
     } finally {
       setSearching(false);
     }
@@ -184,44 +203,32 @@ export function InsurerNewServiceScreen() {
         );
         return;
       }
+      fields.clear('lat');
+      fields.clear('lng');
       patch({ lat: String(found.lat), lng: String(found.lng), precision: 'approximate', mapsUrl: '' });
       const confidence = typeof found.confidence === 'number' ? `${Math.round(found.confidence * 100)}%` : '—';
       showAlert('Dirección encontrada', `${typeof found.formatted === 'string' ? found.formatted : address}\nConfianza: ${confidence}`);
     } catch (error) {
-      showAlert('Error', errorMessage(error, 'No se pudo geocodificar.'));
+      showAlert('Error', errorText(error, { fallback: 'No se pudo geocodificar.' }).text);
     } finally {
       setGeocoding(false);
     }
   };
 
-  const checkCoordinates = (): boolean => {
-    if (form.serviceType !== 'virtual' && coordinates === 'invalid') {
-      setCoordsError(COORDINATES_MESSAGE);
-      return false;
-    }
-    setCoordsError(null);
-    return true;
-  };
-
   const goToNearby = async () => {
-    if (busy.current.providers || !type || !personReady() || !checkCoordinates()) return;
+    if (!type || !personReady() || !pass(placeChecks(form))) return;
     if (type.key === 'virtual' || !point) {
       setProviders([]);
       setStep(4);
       return;
     }
-    busy.current.providers = true;
-    setSearchingProviders(true);
     try {
       const answer = await authApi.insurer.nearby({ type: type.nearbyType, service_type: type.key, lat: point.lat, lng: point.lng, limit: 5 });
       const rows = (answer.data as Rec | null)?.results;
       setProviders(Array.isArray(rows) ? (rows as Rec[]) : []);
       setStep(4);
     } catch (error) {
-      showAlert('Error', errorMessage(error, 'No se pudo consultar proveedores.'));
-    } finally {
-      busy.current.providers = false;
-      setSearchingProviders(false);
+      showAlert('Error', errorText(error, { fallback: 'No se pudo consultar proveedores.' }).text);
     }
   };
 
@@ -229,58 +236,75 @@ export function InsurerNewServiceScreen() {
     setForm(EMPTY_FORM);
     setEntity(defaultLegalEntity(entities));
     setProviders([]);
-    setCopayError(null);
-    setCoordsError(null);
+    setSearchedFor(null);
+    fields.show({});
+    create.reset();
     setStep(1);
   };
 
-  const whom = () => (form.mode === 'expediente' ? `expediente ${expediente}` : personName(form.insured as never));
-
-  const sendService = async (body: Rec) => {
-    try {
-      await authApi.insurer.createService(body);
+  /** How a send ended: created (also when a lost answer was found on the board), a duplicate, or told as it is. */
+  const finish = (outcome: WriteOutcome<unknown>, body: Rec) => {
+    const here = create.stillHere();
+    if (isSaved(outcome)) {
       setDuplicate(null);
-      showAlert('Servicio creado', `Solicitud enviada para ${whom()}.`, [{ text: 'OK', onPress: reset }]);
-    } catch (error) {
-      const conflict = parseDuplicateExpediente(error);
+      const message = `Solicitud enviada para ${form.mode === 'expediente' ? `expediente ${expediente}` : personName(form.insured as never)}.`;
+      if (here) {
+        showAlert('Servicio creado', message, [{ text: 'OK', onPress: reset }]);
+      } else {
+        // the user went elsewhere: the form starts over now, so a later tap cannot send it twice
+        reset();
+        setSentWhileAway(message);
+      }
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      const conflict = parseDuplicateExpediente(outcome.failure);
       if (conflict) {
         setDuplicate({ conflict, body });
+        create.reset();
         return;
       }
       setDuplicate(null);
-      showAlert('Error', errorMessage(error, 'No se pudo crear el servicio.'));
+      if (here) {
+        create.reset();
+        showAlert('Error', outcome.text);
+      }
+      return;
     }
+    // no answer, or offline: the notice under the button says so and offers the retry with the same key
+    setDuplicate(null);
+  };
+
+  const sendService = async (body: Rec) => {
+    sent.current = { body, since: Date.now() };
+    setSentWhileAway(null);
+    // one scope per person or expediente: a duplicate refusal for another one is never taken for our own doing
+    const who = body.mode === 'expediente' ? `exp:${String(body.expediente_number)}` : `patient:${String(body.patient_id)}`;
+    finish(await create.run(body, (call) => authApi.insurer.createService(body, call), { scope: `insurer.createService:${who}` }), body);
+  };
+
+  const retry = async () => {
+    const body = sent.current?.body;
+    const outcome = await create.retry();
+    if (outcome && body) finish(outcome, body);
   };
 
   const submit = async () => {
-    if (busy.current.sending || !type || !personReady() || !checkCoordinates()) return;
-    const copay = readCopay(form.copay);
-    if (copay === null) {
-      setCopayError(POINT_ONLY_AMOUNT_MESSAGE);
+    if (!type || !personReady() || !typedValuesPass()) return;
+    const copay = checkCopay(form.copay);
+    if (!copay.ok) {
+      fields.show({ copay: copay.message });
       return;
     }
-    setCopayError(null);
-    busy.current.sending = true;
-    setSending(true);
-    try {
-      await sendService(buildServiceBody({ form, legalEntityId: entity?.id ?? null, copay, coordinates: point }));
-    } finally {
-      busy.current.sending = false;
-      setSending(false);
-    }
+    await sendService(buildServiceBody({ form, legalEntityId: entity?.id ?? null, copay: copay.value, coordinates: point }));
   };
 
   const confirmNewVisit = async () => {
-    if (!duplicate || busy.current.confirming) return;
-    busy.current.confirming = true;
-    setConfirming(true);
-    try {
-      await sendService({ ...duplicate.body, confirm_duplicate: true });
-    } finally {
-      busy.current.confirming = false;
-      setConfirming(false);
-    }
+    if (!duplicate || create.busy) return;
+    await sendService({ ...duplicate.body, confirm_duplicate: true });
   };
+
+  const back = () => setStep((s) => (s > 1 ? ((s - 1) as Step) : s));
 
   const stepHeader = (
     <View style={styles.steps}>
@@ -302,110 +326,15 @@ export function InsurerNewServiceScreen() {
     </View>
   );
 
-  const backButton = <PrimaryButton label="Atrás" variant="outline" style={styles.grow} onPress={() => setStep((s) => (s > 1 ? ((s - 1) as Step) : s))} />;
-
-  const intakeBox = <WizardIntakeBox form={form} patch={patch} />;
-
-  const step1 = (
-    <>
-      <Text style={styles.h2}>1. Tipo de consulta</Text>
-      <PrimaryButton label="Pegar mensaje de la aseguradora" icon="clipboard-outline" variant="secondary" onPress={() => setPasteOpen(true)} testID="wizard-paste" />
-      <View style={styles.row}>
-        <Chip label="Por póliza" selected={form.mode === 'policy'} onPress={() => patch({ mode: 'policy' })} testID="mode-policy" />
-        <Chip label="Por expediente" selected={form.mode === 'expediente'} onPress={() => patch({ mode: 'expediente' })} testID="mode-expediente" />
-      </View>
-      {form.mode === 'expediente' ? (
-        <>
-          <Text style={styles.note}>Captura el número de expediente. Se asignará una póliza provisional; la verás en el detalle del servicio.</Text>
-          {entities.length > 1 ? (
-            <>
-              <Text style={styles.label}>Razón social</Text>
-              <View style={styles.wrap}>
-                {entities.map((e) => (
-                  <Chip key={String(e.id)} label={e.razon_social} selected={entity?.id === e.id} onPress={() => setEntity(e)} testID={`entity-${e.id}`} />
-                ))}
-              </View>
-            </>
-          ) : null}
-          <FormInput
-            label="Número de expediente"
-            placeholder={expedientePlaceholder(digits) ?? 'Identificador único entregado por la aseguradora'}
-            autoCapitalize="characters"
-            keyboardType={digits ? 'number-pad' : 'default'}
-            value={form.expediente}
-            onChangeText={(expedienteText) => patch({ expediente: expedienteText })}
-            onBlur={() => patch({ expedienteTouched: true })}
-            error={fieldError ?? undefined}
-            testID="wizard-expediente"
-          />
-          <FormInput label="Nombre(s) *" value={form.person.first_name} onChangeText={(v) => patch({ person: { ...form.person, first_name: v } })} testID="wizard-first-name" />
-          <FormInput label="Apellido paterno" value={form.person.paternal_surname} onChangeText={(v) => patch({ person: { ...form.person, paternal_surname: v } })} testID="wizard-paternal" />
-          <FormInput label="Apellido materno" value={form.person.maternal_surname} onChangeText={(v) => patch({ person: { ...form.person, maternal_surname: v } })} testID="wizard-maternal" />
-          {form.identityExpanded ? (
-            <>
-              <FormInput label="CURP (opcional)" autoCapitalize="characters" maxLength={18} value={form.person.curp} onChangeText={(v) => patch({ person: { ...form.person, curp: v } })} />
-              <FormInput
-                label="Correo (opcional)"
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                value={form.person.email}
-                onChangeText={(v) => patch({ person: { ...form.person, email: v } })}
-              />
-            </>
-          ) : (
-            <PrimaryButton label="Agregar CURP y correo (opcional)" variant="outline" size="sm" onPress={() => patch({ identityExpanded: true })} />
-          )}
-          {intakeBox}
-          <PrimaryButton label="Continuar" onPress={continueByExpediente} testID="wizard-continue-1" />
-        </>
-      ) : (
-        <>
-          <Text style={styles.note}>Busca por nombre, póliza, CURP o RFC.</Text>
-          <View style={styles.row}>
-            {SEARCH_CRITERIA.map((c) => (
-              <Chip key={c.key} label={c.label} selected={searchBy === c.key} onPress={() => setSearchBy(c.key)} testID={`search-by-${c.key}`} />
-            ))}
-          </View>
-          <View style={styles.searchRow}>
-            <FormInput
-              style={styles.grow}
-              placeholder={
-                searchBy === 'name' ? 'Nombre del asegurado' : searchBy === 'policy' ? 'Número de póliza' : `Ingresa ${searchBy.toUpperCase()}`
-              }
-              autoCapitalize={searchBy === 'name' ? 'words' : searchBy === 'policy' ? 'none' : 'characters'}
-              value={form.query}
-              onChangeText={(query) => patch({ query })}
-              onSubmitEditing={() => void handleSearch()}
-              testID="wizard-search"
-            />
-            <PrimaryButton label="Buscar" size="sm" loading={searching} disabled={searching} onPress={() => void handleSearch()} testID="wizard-search-button" />
-          </View>
-          {form.results.map((p) => {
-            const chosen = form.insured?.id === p.id;
-            return (
-              <Card key={String(p.id)} onPress={() => patch({ insured: p as RequestForm['insured'] })} style={[styles.result, chosen && styles.chosen]} testID={`patient-result-${String(p.id)}`}>
-                <Text style={styles.resultName}>{personName(p as never)}</Text>
-                <Text style={styles.muted}>{`CURP: ${(p.curp as string) || '—'}  ·  Póliza: ${(p.policy_number_login as string) || '—'}`}</Text>
-              </Card>
-            );
-          })}
-          {form.insured ? (
-            <>
-              {intakeBox}
-              <PrimaryButton label={`Continuar con ${personName(form.insured as never)}`} onPress={() => setStep(2)} testID="wizard-continue-1" />
-            </>
-          ) : null}
-        </>
-      )}
-    </>
-  );
-
   const step2 = (
     <>
       <Text style={styles.h2}>2. Tipo de servicio</Text>
       <Text style={styles.muted}>{form.mode === 'expediente' ? `Expediente ${expediente}` : `Para ${personName(form.insured as never)}`}</Text>
-      {types.length === 0 ? <Text style={styles.warning} testID="no-service-types">{typesMessage ?? NO_SERVICE_TYPES_MESSAGE}</Text> : null}
+      {types.length === 0 ? (
+        <Text style={styles.warning} testID="no-service-types">
+          {typesMessage ?? NO_SERVICE_TYPES_MESSAGE}
+        </Text>
+      ) : null}
       {types.map((t) => {
         const chosen = form.serviceType === t.key;
         return (
@@ -417,127 +346,11 @@ export function InsurerNewServiceScreen() {
         );
       })}
       <View style={styles.row}>
-        {backButton}
+        <PrimaryButton label="Atrás" variant="outline" style={styles.grow} onPress={back} />
         <PrimaryButton label="Continuar" style={styles.grow} disabled={!type || !types.some((t) => t.key === type.key)} onPress={() => setStep(3)} testID="wizard-continue-2" />
       </View>
     </>
   );
-
-  const step3 = type ? (
-    <>
-      <Text style={styles.h2}>3. Dirección y ubicación</Text>
-      <Text style={styles.muted}>{type.label}</Text>
-      <MapsLinkInput
-        resolve={(url) => authApi.insurer.mapsLink(url)}
-        initialUrl={form.mapsUrl}
-        contextKey={JSON.stringify([form.address, form.lat, form.lng])}
-        onApply={(answer) =>
-          patch({
-            lat: answer.lat === null || answer.lat === undefined ? '' : String(answer.lat),
-            lng: answer.lng === null || answer.lng === undefined ? '' : String(answer.lng),
-            ...(typeof answer.address === 'string' && answer.address ? { address: answer.address } : {}),
-            mapsUrl: answer.url ?? '',
-            precision: answer.lat === null || answer.lat === undefined || answer.lat === '' ? 'pending' : 'exact',
-          })
-        }
-      />
-      {type.needsAddress ? (
-        <>
-          <FormInput label="Dirección" placeholder="Calle, número, colonia, ciudad" multiline value={form.address} onChangeText={(address) => patch({ address })} testID="wizard-address" />
-          <FormInput label="Entrecalles (opcional)" placeholder="Entre 16 de Septiembre y Pescadores" value={form.betweenStreets} onChangeText={(betweenStreets) => patch({ betweenStreets })} />
-          <FormInput
-            label="Referencias visuales (opcional)"
-            placeholder="Barda de piedra y zaguán verde, atrás de una tienda 3B"
-            multiline
-            value={form.references}
-            onChangeText={(references) => patch({ references })}
-          />
-        </>
-      ) : null}
-      {type.key !== 'virtual' ? (
-        <>
-          <PrimaryButton label="Ubicar en el mapa" icon="map-outline" variant="outline" onPress={() => setPickerOpen(true)} testID="wizard-pick-map" />
-          <PrimaryButton
-            label="📍 Buscar coordenadas de la dirección"
-            variant="outline"
-            loading={geocoding}
-            disabled={geocoding || form.address.trim().length < 6}
-            onPress={() => void handleGeocode()}
-            testID="wizard-geocode"
-          />
-          <View style={styles.row}>
-            <FormInput style={styles.grow} label="Latitud" placeholder="19.4326" keyboardType="numeric" value={form.lat} onChangeText={(lat) => patch({ lat })} testID="wizard-lat" />
-            <FormInput style={styles.grow} label="Longitud" placeholder="-99.1332" keyboardType="numeric" value={form.lng} onChangeText={(lng) => patch({ lng })} testID="wizard-lng" />
-          </View>
-          {coordsError ? <Text style={styles.error}>{coordsError}</Text> : null}
-          <Text style={styles.link} onPress={() => void Linking.openURL(MAPS_HELP_URL).catch(() => undefined)} accessibilityRole="link">
-            ¿Cómo obtener coordenadas en Google Maps?
-          </Text>
-          {point ? (
-            <PrimaryButton
-              label={`Ver ${type.nearbyType === 'lab' ? 'laboratorios' : 'médicos'} cercanos en el mapa`}
-              icon="people-outline"
-              variant="secondary"
-              onPress={() => setNearbyOpen(true)}
-              testID="wizard-nearby-map"
-            />
-          ) : null}
-        </>
-      ) : null}
-      <View style={styles.row}>
-        {backButton}
-        <PrimaryButton label="Buscar proveedores" style={styles.grow} loading={searchingProviders} onPress={() => void goToNearby()} testID="wizard-continue-3" />
-      </View>
-    </>
-  ) : null;
-
-  const step4 = type ? (
-    <>
-      <Text style={styles.h2}>4. Confirmar</Text>
-      <Text style={styles.note}>Revisa y crea la solicitud.</Text>
-      <View style={styles.summary} testID="wizard-summary">
-        <Text style={styles.resultName}>{form.mode === 'expediente' ? `Expediente ${expediente}` : personName(form.insured as never)}</Text>
-        <Text style={styles.line}>{type.label}</Text>
-        {form.address ? <Text style={styles.line}>{form.address}</Text> : null}
-        {form.lat && form.lng ? <Text style={styles.line}>{`${form.lat}, ${form.lng}`}</Text> : null}
-      </View>
-      {providers.length ? (
-        <>
-          <Text style={styles.label}>Proveedores más cercanos</Text>
-          {providers.map((p) => (
-            <Card key={String(p.id)} style={styles.result}>
-              <Text style={styles.resultName}>{String(p.name ?? '')}</Text>
-              <Text style={styles.muted}>{providerLine(p)}</Text>
-            </Card>
-          ))}
-        </>
-      ) : type.key !== 'virtual' ? (
-        <Text style={styles.warning}>
-          No hay proveedores cercanos disponibles en este momento. Puedes crear la solicitud; administración coordinará la asignación.
-        </Text>
-      ) : null}
-      <FormInput
-        label="Copago a cobrar al asegurado ($)"
-        placeholder="0.00 (sin copago)"
-        keyboardType="decimal-pad"
-        value={form.copay}
-        onChangeText={(copay) => {
-          patch({ copay });
-          setCopayError(null);
-        }}
-        error={copayError ?? undefined}
-        testID="wizard-copay"
-      />
-      {coordsError ? <Text style={styles.error}>{coordsError}</Text> : null}
-      <Text style={styles.note}>
-        La solicitud se crea con el precio que tiene configurado el proveedor para este servicio y pasa directo a asignación. Verás el costo en el detalle de la solicitud.
-      </Text>
-      <View style={styles.row}>
-        {backButton}
-        <PrimaryButton label="Crear servicio" style={styles.grow} loading={sending} onPress={() => void submit()} testID="wizard-create" />
-      </View>
-    </>
-  ) : null;
 
   return (
     <View style={styles.page} testID="insurer-new-service">
@@ -546,7 +359,66 @@ export function InsurerNewServiceScreen() {
           Nuevo servicio
         </Text>
         {stepHeader}
-        {step === 1 ? step1 : step === 2 ? step2 : step === 3 ? step3 : step4}
+        {sentWhileAway ? (
+          <View style={styles.sent} accessibilityLiveRegion="polite" testID="wizard-sent">
+            <Text style={styles.sentText}>{`Servicio creado. ${sentWhileAway}`}</Text>
+            <PrimaryButton label="Entendido" size="sm" variant="outline" onPress={() => setSentWhileAway(null)} />
+          </View>
+        ) : null}
+        {step === 1 ? (
+          <WizardPersonStep
+            form={form}
+            patch={patch}
+            entities={entities}
+            entity={entity}
+            onEntity={setEntity}
+            digits={digits}
+            expedienteError={shownExpedienteError}
+            searchBy={searchBy}
+            onSearchBy={setSearchBy}
+            searching={searching}
+            searchedFor={searchedFor}
+            onSearch={handleSearch}
+            onPaste={() => setPasteOpen(true)}
+            onContinue={continueFromPerson}
+            errorOf={fields.errorOf}
+            clear={fields.clear}
+          />
+        ) : step === 2 ? (
+          step2
+        ) : step === 3 && type ? (
+          <WizardPlaceStep
+            type={type}
+            form={form}
+            patch={patch}
+            hasPoint={point !== null}
+            geocoding={geocoding}
+            onGeocode={handleGeocode}
+            onPickOnMap={() => setPickerOpen(true)}
+            onNearbyMap={() => setNearbyOpen(true)}
+            onBack={back}
+            onContinue={goToNearby}
+            errorOf={fields.errorOf}
+            clear={fields.clear}
+          />
+        ) : step === 4 && type ? (
+          <WizardConfirmStep
+            type={type}
+            form={form}
+            whom={whom}
+            providers={providers}
+            onCopay={(copay) => {
+              fields.clear('copay');
+              patch({ copay });
+            }}
+            copayError={fields.errorOf('copay')}
+            sending={create.busy}
+            write={create.outcome}
+            onRetry={retry}
+            onBack={back}
+            onCreate={submit}
+          />
+        ) : null}
       </ScrollView>
       <PasteIntakeModal
         visible={pasteOpen}
@@ -557,11 +429,13 @@ export function InsurerNewServiceScreen() {
       <LocationPickerModal
         visible={pickerOpen}
         onClose={() => setPickerOpen(false)}
-        initialLat={readAmountInput(form.lat, { negative: true })}
-        initialLng={readAmountInput(form.lng, { negative: true })}
+        initialLat={coordinateValue(form.lat, 'lat')}
+        initialLng={coordinateValue(form.lng, 'lng')}
         initialAddress={form.address || null}
         onConfirm={({ lat, lng, address }) => {
           setPickerOpen(false);
+          fields.clear('lat');
+          fields.clear('lng');
           patch({ lat: six(lat), lng: six(lng), precision: 'exact', mapsUrl: '', address: address || `${six(lat)}, ${six(lng)}` });
         }}
       />
@@ -578,7 +452,7 @@ export function InsurerNewServiceScreen() {
       ) : null}
       <DuplicateExpedienteDialog
         conflict={duplicate?.conflict ?? null}
-        submitting={confirming}
+        submitting={create.busy}
         onClose={() => setDuplicate(null)}
         onConfirmNewVisit={() => void confirmNewVisit()}
         onEditExpediente={
@@ -596,34 +470,3 @@ export function InsurerNewServiceScreen() {
 }
 
 export default InsurerNewServiceScreen;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLORS.background },
-  body: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxl },
-  title: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  h2: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  steps: { flexDirection: 'row', justifyContent: 'space-between' },
-  stepItem: { flex: 1, alignItems: 'center', gap: 4 },
-  dot: { width: 26, height: 26, borderRadius: 13, borderWidth: 2, borderColor: COLORS.border, alignItems: 'center', justifyContent: 'center' },
-  dotFilled: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  dotText: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.textLight },
-  dotTextFilled: { color: '#FFFFFF' },
-  stepLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
-  stepLabelCurrent: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },
-  row: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'flex-start' },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  searchRow: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'center' },
-  grow: { flex: 1 },
-  note: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
-  muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  warning: { fontSize: FONT_SIZE.sm, color: COLORS.warning },
-  error: { fontSize: FONT_SIZE.sm, color: COLORS.danger },
-  link: { fontSize: FONT_SIZE.sm, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
-  result: { gap: 2, padding: SPACING.md },
-  chosen: { borderWidth: 2, borderColor: COLORS.primary },
-  resultName: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
-  typeCard: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, padding: SPACING.md },
-  summary: { padding: SPACING.md, borderRadius: RADIUS.md, backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border, gap: 2 },
-  line: { fontSize: FONT_SIZE.sm, color: COLORS.text },
-});

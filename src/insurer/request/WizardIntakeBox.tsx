@@ -2,9 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
-import type { RequestForm } from './requestRules';
+import { ageTyping, type PersonField, type RequestForm } from './requestRules';
 
-type Props = { form: RequestForm; patch: (fields: Partial<RequestForm>) => void };
+type Props = {
+  form: RequestForm;
+  patch: (fields: Partial<RequestForm>) => void;
+  /** The sentence beside a refused field. */
+  errorOf: (field: PersonField) => string | undefined;
+  /** A field typed again loses its sentence. */
+  clear: (field: PersonField) => void;
+};
 
 function Check({ label, checked, onToggle, testID }: { label: string; checked: boolean; onToggle: () => void; testID: string }) {
   return (
@@ -16,7 +23,11 @@ function Check({ label, checked, onToggle, testID }: { label: string; checked: b
 }
 
 /** "Datos de la consulta": one set of values for both ways of naming the insured person. */
-export function WizardIntakeBox({ form, patch }: Props) {
+export function WizardIntakeBox({ form, patch, errorOf, clear }: Props) {
+  const edit = (field: PersonField, fields: Partial<RequestForm>) => {
+    clear(field);
+    patch(fields);
+  };
   return (
     <View style={styles.box} testID="wizard-intake">
       <Text style={styles.title}>Datos de la consulta</Text>
@@ -28,13 +39,29 @@ export function WizardIntakeBox({ form, patch }: Props) {
         placeholder="Años"
         keyboardType="number-pad"
         value={form.age}
-        onChangeText={(age) => patch({ age: age.replace(/\D/g, '').slice(0, 3) })}
+        onChangeText={(age) => edit('age', { age })}
+        error={ageTyping(form.age).error ?? errorOf('age')}
         testID="wizard-age"
       />
       {!form.noPhone ? (
         <>
-          <FormInput label="Teléfono" placeholder="10 dígitos" keyboardType="phone-pad" value={form.phone} onChangeText={(phone) => patch({ phone })} testID="wizard-phone" />
-          <FormInput label="Segundo teléfono (opcional)" keyboardType="phone-pad" value={form.phoneAlt} onChangeText={(phoneAlt) => patch({ phoneAlt })} />
+          <FormInput
+            label="Teléfono"
+            placeholder="10 dígitos"
+            keyboardType="phone-pad"
+            value={form.phone}
+            onChangeText={(phone) => edit('phone', { phone })}
+            error={errorOf('phone')}
+            testID="wizard-phone"
+          />
+          <FormInput
+            label="Segundo teléfono (opcional)"
+            keyboardType="phone-pad"
+            value={form.phoneAlt}
+            onChangeText={(phoneAlt) => edit('phoneAlt', { phoneAlt })}
+            error={errorOf('phoneAlt')}
+            testID="wizard-phone-alt"
+          />
         </>
       ) : null}
       <Check
@@ -52,7 +79,14 @@ export function WizardIntakeBox({ form, patch }: Props) {
       {!form.responsibleIsInsured ? (
         <>
           <FormInput label="Familiar responsable" value={form.responsibleName} onChangeText={(responsibleName) => patch({ responsibleName })} />
-          <FormInput label="Teléfono del responsable" keyboardType="phone-pad" value={form.responsiblePhone} onChangeText={(responsiblePhone) => patch({ responsiblePhone })} />
+          <FormInput
+            label="Teléfono del responsable"
+            keyboardType="phone-pad"
+            value={form.responsiblePhone}
+            onChangeText={(responsiblePhone) => edit('responsiblePhone', { responsiblePhone })}
+            error={errorOf('responsiblePhone')}
+            testID="wizard-responsible-phone"
+          />
         </>
       ) : null}
       <FormInput

@@ -4,10 +4,12 @@ import {
   availableServiceTypes,
   buildServiceBody,
   defaultLegalEntity,
-  dialLink,
+  checkCopay,
+  isSentRequest,
   offeredTypes,
-  readCoordinates,
-  readCopay,
+  personChecks,
+  placeChecks,
+  readPoint,
   whatsAppChatLink,
   type RequestForm,
 } from './requestRules';
@@ -15,8 +17,7 @@ import {
 const form = (fields: Partial<RequestForm>): RequestForm => ({ ...EMPTY_FORM, ...fields });
 const body = (fields: Partial<RequestForm>, copay = 0) => {
   const f = form(fields);
-  const coords = readCoordinates(f.lat, f.lng);
-  return buildServiceBody({ form: f, legalEntityId: 71, copay, coordinates: typeof coords === 'object' ? coords : null });
+  return buildServiceBody({ form: f, legalEntityId: 71, copay, coordinates: readPoint(f.lat, f.lng) });
 };
 
 describe('availableServiceTypes', () => {
@@ -57,7 +58,7 @@ describe('the request body', () => {
         lng: '-99.1',
         holder: 'Juan',
         state: 'CDMX',
-        age: '042',
+        age: '42',
         phone: ' 5512345678 ',
         responsibleIsInsured: false,
         responsibleName: ' Rosa ',
@@ -124,23 +125,89 @@ describe('the request body', () => {
   });
 });
 
-it.each([
-  ['150.50', 150.5],
-  ['', 0],
-  ['  ', 0],
-  ['1,500', null],
-  ['abc', null],
-])('copay %j reads as %j', (text, value) => {
-  expect(readCopay(text)).toBe(value);
+describe('typed values are read whole or refused beside their field', () => {
+  it.each([
+    ['150.50', { ok: true, value: 150.5 }],
+    ['', { ok: true, value: 0 }],
+    ['  ', { ok: true, value: 0 }],
+    ['150.505', { ok: false, message: 'El copago admite a lo más dos decimales (ej. 1500.50).' }],
+    ['1,500', { ok: false, message: 'Usa punto decimal en el copago, sin comas (ej. 1500.50).' }],
+    ['-5', { ok: false, message: 'El copago debe ser de 0 a 1,000,000.' }],
+    ['abc', { ok: false, message: 'Escribe el copago solo con números (ej. 1500.50).' }],
+  ])('copay %j', (text, expected) => {
+    expect(checkCopay(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['19.43', '-99.13', { lat: null, lng: null }, { lat: 19.43, lng: -99.13 }],
+    ['19.43', '', { lat: null, lng: null }, null],
+    ['190', '-999', { lat: 'La latitud debe ser de -90 a 90.', lng: 'La longitud debe ser de -180 a 180.' }, null],
+    ['19,43', 'norte', { lat: 'Usa punto decimal en la latitud, sin comas (ej. 19.4326).', lng: 'Escribe la longitud solo con números (ej. -99.1332).' }, null],
+  ])('coordinates %j, %j', (lat, lng, errors, point) => {
+    expect(placeChecks(form({ serviceType: 'home_visit', lat, lng }))).toEqual(errors);
+    expect(readPoint(lat, lng)).toEqual(point);
+  });
+
+  it('a teleconsult takes no coordinates, so none is refused', () => {
+    expect(placeChecks(form({ serviceType: 'virtual', lat: '190', lng: 'x' }))).toEqual({ lat: null, lng: null });
+  });
+
+  it.each([
+    ['42', null],
+    ['', null],
+    ['456', 'La edad debe ser de 0 a 120 años.'],
+    ['4.5', 'Escribe la edad solo con dígitos, sin punto, coma ni signo.'],
+    ['1234', 'La edad admite a lo más 3 dígitos.'],
+  ])('age %j', (age, error) => {
+    expect(personChecks(form({ age })).age).toBe(error);
+  });
+
+  it('checks the phones that are sent and the identity typed by expediente', () => {
+    const typed = form({
+      mode: 'expediente',
+      person: { ...EMPTY_FORM.person, curp: 'ABC', email: 'no-es-correo' },
+      phone: '555-1234',
+      phoneAlt: '55 1234 5678',
+      responsibleIsInsured: false,
+      responsiblePhone: 'abc',
+    });
+    expect(personChecks(typed)).toEqual({
+      curp: expect.stringContaining('CURP'),
+      email: 'Escribe un correo electrónico válido (ej. nombre@dominio.com).',
+      age: null,
+      phone: 'El teléfono debe tener 10 dígitos (ej. 55 1234 5678).',
+      phoneAlt: null,
+      responsiblePhone: 'El teléfono debe tener 10 dígitos (ej. 55 1234 5678).',
+    });
+    // a phone that is not sent is not checked; by policy the identity is not typed here
+    expect(personChecks({ ...typed, mode: 'policy', noPhone: true, responsibleIsInsured: true })).toEqual({
+      curp: null, email: null, age: null, phone: null, phoneAlt: null, responsiblePhone: null,
+    });
+  });
+
+  it('sends the phones as their ten digits', () => {
+    const sent = body({ serviceType: 'virtual', insured: { id: 1 }, phone: '+52 (55) 1234-5678', responsibleIsInsured: false, responsiblePhone: '55.8765.4321' });
+    expect(sent).toMatchObject({ contact_phone: '5512345678', responsible_phone: '5587654321' });
+  });
 });
 
-it.each([
-  ['19.43', '-99.13', { lat: 19.43, lng: -99.13 }],
-  ['19.43', '', 'missing'],
-  ['19,43', '-99.13', 'invalid'],
-  ['norte', '-99.13', 'invalid'],
-])('coordinates %j, %j', (lat, lng, expected) => {
-  expect(readCoordinates(lat, lng)).toEqual(expected);
+describe('a request whose answer was lost is recognised on the board', () => {
+  const since = Date.parse('2026-03-05T18:00:00Z');
+  const sentBody = { service_type: 'home_visit', mode: 'expediente', expediente_number: '40000123' };
+  it.each([
+    ['the same expediente, just created', { service_type: 'home_visit', expediente_number: '40000123', created_at: '2026-03-05T18:00:03Z' }, true],
+    ['another type', { service_type: 'virtual', expediente_number: '40000123', created_at: '2026-03-05T18:00:03Z' }, false],
+    ['another expediente', { service_type: 'home_visit', expediente_number: '40000124', created_at: '2026-03-05T18:00:03Z' }, false],
+    ['an older service of the same expediente', { service_type: 'home_visit', expediente_number: '40000123', created_at: '2026-03-05T17:00:00Z' }, false],
+  ])('%s', (_name, row, found) => {
+    expect(isSentRequest(row, sentBody, since)).toBe(found);
+  });
+
+  it('by policy, the same person', () => {
+    const row = { service_type: 'virtual', patient: { id: 802 }, created_at: '2026-03-05T18:00:01Z' };
+    expect(isSentRequest(row, { service_type: 'virtual', patient_id: 802 }, since)).toBe(true);
+    expect(isSentRequest(row, { service_type: 'virtual', patient_id: 803 }, since)).toBe(false);
+  });
 });
 
 it('a paste fills what it carries and switches to the expediente', () => {
@@ -151,9 +218,9 @@ it('a paste fills what it carries and switches to the expediente', () => {
 });
 
 it.each([
-  ['55 1234 5678', 'tel:5512345678', 'https://wa.me/525512345678'],
-  ['+52 55 8765 4321', 'tel:525587654321', 'https://wa.me/525587654321'],
-])('links for %j', (phone, dial, chat) => {
-  expect(dialLink(phone)).toBe(dial);
+  ['55 1234 5678', 'https://wa.me/525512345678'],
+  ['+52 55 8765 4321', 'https://wa.me/525587654321'],
+  ['555-1234', null],
+])('WhatsApp link for %j', (phone, chat) => {
   expect(whatsAppChatLink(phone)).toBe(chat);
 });

@@ -1,6 +1,8 @@
 import { normalizeExpediente } from '../../shared/consultation/expedienteRules';
-import { readAmountInput } from '../../core/amountInput';
+import { checkAmount, maskDigits, type AmountCheck } from '../../core/amountInput';
 import type { Id } from '../../core/api/paths';
+import { AGE, checkCoordinate, curpError, emailError, normalizePhone, phoneError, upperCode } from '../../core/validators';
+import { whatsAppChatUrl } from '../../core/safeLinks';
 import type { ParsedIntake } from '../../shared/intake/parseIntakeMessage';
 import { toWaNumber } from '../../shared/trackingLinks/trackingMessage';
 import type { IconName } from '../../ui/PrimaryButton';
@@ -150,18 +152,58 @@ export function applyParsed(form: RequestForm, parsed: ParsedIntake): RequestFor
   return next;
 }
 
-/** Both coordinates as numbers; 'missing' when either is blank, 'invalid' when one is not a number. */
-export function readCoordinates(lat: string, lng: string): { lat: number; lng: number } | 'missing' | 'invalid' {
-  if (!lat.trim() || !lng.trim()) return 'missing';
-  const a = readAmountInput(lat, { negative: true });
-  const b = readAmountInput(lng, { negative: true });
-  return a === null || b === null ? 'invalid' : { lat: a, lng: b };
+/** The fields the wizard checks before it moves on or sends, each shown beside its input. */
+export type WizardField = 'curp' | 'email' | 'age' | 'phone' | 'phoneAlt' | 'responsiblePhone' | 'lat' | 'lng' | 'copay';
+export type PersonField = Extract<WizardField, 'curp' | 'email' | 'age' | 'phone' | 'phoneAlt' | 'responsiblePhone'>;
+
+/** What the age field says while it is typed: digits only, three at most. */
+export const ageTyping = (typed: string) => maskDigits(typed, { name: 'la edad', maxLength: 3 });
+
+const optionalPhone = (text: string) => phoneError(text, { optional: true });
+
+/** The first step's typed values: the person's CURP and e-mail (by expediente), the age and the phones. */
+export function personChecks(form: RequestForm): Record<PersonField, string | null> {
+  const byExpediente = form.mode === 'expediente';
+  const age = checkAmount(form.age, { ...AGE, optional: true });
+  return {
+    curp: byExpediente ? curpError(form.person.curp, { optional: true }) : null,
+    email: byExpediente ? emailError(form.person.email, { optional: true }) : null,
+    age: ageTyping(form.age).error ?? (age.ok ? null : age.message),
+    phone: form.noPhone ? null : optionalPhone(form.phone),
+    phoneAlt: form.noPhone ? null : optionalPhone(form.phoneAlt),
+    responsiblePhone: form.responsibleIsInsured ? null : optionalPhone(form.responsiblePhone),
+  };
 }
 
-/** The copay as sent: blank is 0, unreadable text is null (nothing is sent). */
-export function readCopay(text: string): number | null {
-  return text.trim() === '' ? 0 : readAmountInput(text);
+/** Each typed coordinate held to its range; a blank one is no point yet, not an error. */
+export function placeChecks(form: RequestForm): Record<'lat' | 'lng', string | null> {
+  if (form.serviceType === 'virtual') return { lat: null, lng: null };
+  const lat = checkCoordinate(form.lat, 'lat', { optional: true });
+  const lng = checkCoordinate(form.lng, 'lng', { optional: true });
+  return { lat: lat.ok ? null : lat.message, lng: lng.ok ? null : lng.message };
 }
+
+/** The insured person's point: both coordinates typed and within their ranges, else none. */
+export function readPoint(lat: string, lng: string): { lat: number; lng: number } | null {
+  const a = checkCoordinate(lat, 'lat');
+  const b = checkCoordinate(lng, 'lng');
+  return a.ok && b.ok ? { lat: a.value, lng: b.value } : null;
+}
+
+/** One typed coordinate as a number, for the map's starting point; none when it is not one. */
+export function coordinateValue(text: string, axis: 'lat' | 'lng'): number | null {
+  const read = checkCoordinate(text, axis);
+  return read.ok ? read.value : null;
+}
+
+/** The copay in pesos: blank is no copay (0); anything else is read as money or refused with its sentence. */
+export function checkCopay(text: string): AmountCheck<number> {
+  const read = checkAmount(text, { kind: 'money', name: 'el copago', optional: true });
+  return read.ok ? { ok: true, value: read.value ?? 0 } : read;
+}
+
+/** A checked phone as its ten digits. */
+const phoneValue = (text: string) => normalizePhone(text) ?? text.trim();
 
 type BodyInput = { form: RequestForm; legalEntityId: Id | null; copay: number; coordinates: { lat: number; lng: number } | null };
 
@@ -183,12 +225,13 @@ export function buildServiceBody({ form, legalEntityId, copay, coordinates }: Bo
     municipality: form.municipality === '' ? null : form.municipality,
   };
   body.copay_amount = copay;
-  if (form.age.trim()) body.patient_age_years = parseInt(form.age.trim(), 10);
+  const age = checkAmount(form.age, { ...AGE, optional: true });
+  if (age.ok && age.value !== null) body.patient_age_years = age.value;
   body.no_phone_provided = form.noPhone;
-  if (!form.noPhone && form.phone.trim()) body.contact_phone = form.phone.trim();
-  if (!form.noPhone && form.phoneAlt.trim()) body.contact_phone_alt = form.phoneAlt.trim();
+  if (!form.noPhone && form.phone.trim()) body.contact_phone = phoneValue(form.phone);
+  if (!form.noPhone && form.phoneAlt.trim()) body.contact_phone_alt = phoneValue(form.phoneAlt);
   if (!form.responsibleIsInsured && form.responsibleName.trim()) body.responsible_name = form.responsibleName.trim();
-  if (!form.responsibleIsInsured && form.responsiblePhone.trim()) body.responsible_phone = form.responsiblePhone.trim();
+  if (!form.responsibleIsInsured && form.responsiblePhone.trim()) body.responsible_phone = phoneValue(form.responsiblePhone);
   if (form.reason.trim()) body.reason = form.reason.trim();
   if (form.betweenStreets.trim()) body.between_streets = form.betweenStreets.trim();
   if (form.references.trim()) body.location_references = form.references.trim();
@@ -197,7 +240,7 @@ export function buildServiceBody({ form, legalEntityId, copay, coordinates }: Bo
     body.legal_entity_id = legalEntityId;
     body.expediente_number = normalizeExpediente(form.expediente);
     for (const [key, value] of Object.entries(form.person)) {
-      if (value.trim()) body[key] = value.trim();
+      if (value.trim()) body[key] = key === 'curp' ? upperCode(value) : value.trim();
     }
   } else {
     body.patient_id = form.insured?.id;
@@ -205,11 +248,28 @@ export function buildServiceBody({ form, legalEntityId, copay, coordinates }: Bo
   return body;
 }
 
-/** "tel:" takes the digits alone. */
-export const dialLink = (phone: string): string => `tel:${phone.replace(/\D/g, '')}`;
-
 /** WhatsApp's click-to-chat by the app's number rule, with no message; null for a number too short. */
 export function whatsAppChatLink(phone: string): string | null {
   const number = toWaNumber(phone);
-  return number ? `https://wa.me/${number}` : null;
+  return number ? whatsAppChatUrl(number) : null;
+}
+
+/** How far apart the phone's clock and the server's may be when a lost request is looked for. */
+const CLOCK_SLACK_MS = 5 * 60_000;
+
+/**
+ * Whether a service row of the board is the request this wizard sent: same type and the same
+ * expediente (or the same insured person), created since the attempt started.
+ */
+export function isSentRequest(row: Record<string, unknown>, body: Record<string, unknown>, sinceMs: number): boolean {
+  if (row.service_type !== body.service_type) return false;
+  if (body.mode === 'expediente') {
+    if (String(row.expediente_number ?? '') !== String(body.expediente_number ?? '')) return false;
+  } else {
+    const patient = (row.patient ?? null) as { id?: unknown } | null;
+    const rowPatient = row.patient_id ?? patient?.id;
+    if (rowPatient === undefined || String(rowPatient) !== String(body.patient_id)) return false;
+  }
+  const created = Date.parse(String(row.created_at ?? row.requested_at ?? ''));
+  return Number.isFinite(created) && created >= sinceMs - CLOCK_SLACK_MS;
 }

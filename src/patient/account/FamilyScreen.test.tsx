@@ -4,10 +4,6 @@ import { showAlert } from '../../core/platform/alert';
 import type { PatientScreenProps } from '../patientRoutes';
 import { FamilyScreen } from './FamilyScreen';
 
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual('react');
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
-});
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../core/api/patientApi', () => ({
   patientApi: { getFamilyMembers: jest.fn(), addFamilyMember: jest.fn(), deleteFamilyMember: jest.fn() },
@@ -35,7 +31,7 @@ const answer = (text: string) =>
   });
 
 test('a blank name is refused; a failed add keeps the sheet with what was typed, which "Cancelar" also keeps', async () => {
-  api.addFamilyMember.mockRejectedValueOnce(new Error('Network Error'));
+  api.addFamilyMember.mockRejectedValueOnce({ response: { status: 500, data: { message: 'Server Error' } } });
   await open();
   expect(screen.queryByText(/Nacimiento/)).toBeNull();
   fireEvent.press(screen.getByText('+ Agregar'));
@@ -47,7 +43,7 @@ test('a blank name is refused; a failed add keeps the sheet with what was typed,
   fireEvent.changeText(screen.getByTestId('family-name'), ' Jorge ');
   fireEvent.press(screen.getByText('Padre'));
   await act(async () => fireEvent.press(screen.getByText('Guardar')));
-  expect(api.addFamilyMember).toHaveBeenCalledWith({ name: ' Jorge ', relationship: 'Padre', date_of_birth: '' });
+  expect(api.addFamilyMember).toHaveBeenCalledWith({ name: ' Jorge ', relationship: 'Padre', date_of_birth: '' }, { idempotencyKey: expect.any(String) });
   expect(alert).toHaveBeenLastCalledWith('Error', 'No se pudo agregar el familiar.');
   fireEvent.press(screen.getByText('Cancelar'));
   fireEvent.press(screen.getByText('+ Agregar'));
@@ -55,7 +51,7 @@ test('a blank name is refused; a failed add keeps the sheet with what was typed,
 });
 
 test('a failed delete keeps the relative; a confirmed one removes it without a reload', async () => {
-  api.deleteFamilyMember.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce({ data: {} } as never);
+  api.deleteFamilyMember.mockRejectedValueOnce({ response: { status: 500, data: {} } }).mockResolvedValueOnce({ data: {} } as never);
   await open();
   fireEvent.press(screen.getByTestId('family-delete-31'));
   expect(alert).toHaveBeenLastCalledWith('Eliminar familiar', '¿Eliminar a Lucía Pérez?', expect.any(Array));
@@ -64,7 +60,37 @@ test('a failed delete keeps the relative; a confirmed one removes it without a r
   expect(screen.getByText('Lucía Pérez')).toBeTruthy();
   fireEvent.press(screen.getByTestId('family-delete-31'));
   await answer('Eliminar');
-  expect(api.deleteFamilyMember).toHaveBeenLastCalledWith(31);
+  expect(api.deleteFamilyMember).toHaveBeenLastCalledWith(31, { idempotencyKey: expect.any(String) });
   expect(screen.getByText('No hay familiares registrados.')).toBeTruthy();
   expect(api.getFamilyMembers).toHaveBeenCalledTimes(1);
+});
+
+test('an add whose answer was lost is looked for in the list: found, the sheet closes and nothing is sent again', async () => {
+  const lost = Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+  api.addFamilyMember.mockRejectedValueOnce(lost);
+  await open();
+  api.getFamilyMembers.mockResolvedValue({
+    data: { data: [{ id: 31, name: 'Lucía Pérez', relationship: 'Hijo/a', date_of_birth: '' }, { id: 32, name: 'Jorge', relationship: 'Hijo/a', date_of_birth: '' }] },
+  } as never);
+  fireEvent.press(screen.getByText('+ Agregar'));
+  fireEvent.changeText(screen.getByTestId('family-name'), 'Jorge');
+  await act(async () => fireEvent.press(screen.getByText('Guardar')));
+  expect(api.addFamilyMember).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('family-add-sheet')).toBeNull();
+  expect(screen.getAllByText('Jorge')).toHaveLength(1);
+  expect(alert).not.toHaveBeenCalledWith('Error', expect.anything());
+});
+
+test('a lost answer not found in the list says so; "Reintentar" sends the same attempt again', async () => {
+  const lost = Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+  api.addFamilyMember.mockRejectedValueOnce(lost).mockResolvedValueOnce({ data: { id: 40 } } as never);
+  await open();
+  fireEvent.press(screen.getByText('+ Agregar'));
+  fireEvent.changeText(screen.getByTestId('family-name'), 'Jorge');
+  await act(async () => fireEvent.press(screen.getByText('Guardar')));
+  expect(screen.getByText('No aparece guardado. Puedes reintentar: no se duplicará.')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('family-add-write-retry')));
+  const [first, second] = api.addFamilyMember.mock.calls;
+  expect(second[1]).toEqual(first[1]);
+  expect(screen.queryByTestId('family-add-sheet')).toBeNull();
 });

@@ -1,61 +1,70 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { patientApi } from '../../core/api/patientApi';
 import type { Id } from '../../core/api/paths';
+import { useFormErrors } from '../../core/formErrors';
+import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
+import { isSaved, runWrite } from '../../core/write/runWrite';
+import { useStillHere } from '../../core/write/useStillHere';
+import { useWrite } from '../../core/write/useWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
-import { CenteredSpinner, FieldLabel, LoadFailed, PatientHeader, PatientSheet, patientStyles } from '../PatientChrome';
+import { LoadNotice, LoadState } from '../../ui/LoadState';
+import { WriteNotice } from '../../ui/WriteNotice';
+import { FieldLabel, PatientHeader, PatientSheet, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
-import { listOf } from '../patientRules';
-import { EMPTY_FAMILY_FORM, FAMILY_RELATIONSHIPS } from './accountRules';
+import { listOf, readFailure } from '../patientRules';
+import { EMPTY_FAMILY_FORM, FAMILY_RELATIONSHIPS, familyBody, sameRelative, type FamilyForm } from './accountRules';
 
 type Member = { id: Id; name?: string; relationship?: string; date_of_birth?: string | null };
 
+const listMembers = () => patientApi.getFamilyMembers().then(({ data }) => listOf<Member>(data, false));
+
 export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
-  const [members, setMembers] = useState<Member[] | null>(null);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const members = useLoad(listMembers, { errorMessage: readFailure('No se pudo cargar tu familia.'), reloadOnFocus: true });
   const [open, setOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [form, setForm] = useState(EMPTY_FAMILY_FORM);
-
-  const load = useCallback(async () => {
-    try {
-      const { data } = await patientApi.getFamilyMembers();
-      setMembers(listOf<Member>(data, false));
-      setFailed(false);
-    } catch {
-      setFailed(true);
-    } finally {
-      setFirstLoad(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
+  const fields = useFormErrors<'name' | 'date_of_birth'>();
+  const stillHere = useStillHere();
+  const { setData } = members;
+  // after a lost answer: the list read again says whether the relative is there
+  const readList = async () => {
+    const list = await listMembers();
+    setData(list);
+    return list;
+  };
+  const sent = useRef<FamilyForm | null>(null);
+  const add = useWrite({
+    scope: 'patient.family.add',
+    readBack: async () => {
+      const list = await readList();
+      return sent.current ? list.some((m) => sameRelative(m, sent.current!)) : null;
+    },
+    text: { fallback: 'No se pudo agregar el familiar.', fields: { name: 'Revisa el nombre.', date_of_birth: 'Revisa la fecha de nacimiento.' } },
+  });
 
   const save = async () => {
     if (!form.name.trim()) {
       showAlert('Error', 'El nombre es requerido.');
       return;
     }
-    setSaving(true);
-    try {
-      await patientApi.addFamilyMember({ ...form });
+    const built = familyBody(form);
+    fields.show(built.ok ? {} : built.errors);
+    if (!built.ok) return;
+    const body = built.body;
+    sent.current = body;
+    const outcome = await add.run(body, (call) => patientApi.addFamilyMember(body, call));
+    if (isSaved(outcome)) {
       setOpen(false);
       setForm(EMPTY_FAMILY_FORM);
-      load();
-    } catch {
-      showAlert('Error', 'No se pudo agregar el familiar.');
-    } finally {
-      setSaving(false);
+      add.reset();
+      if (outcome.kind === 'done') void members.reload({ silent: true });
+    } else if (outcome.kind === 'refused' && stillHere()) {
+      fields.show(outcome.error.fields);
+      showAlert('Error', outcome.text);
     }
   };
 
@@ -66,12 +75,17 @@ export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
         text: 'Eliminar',
         style: 'destructive',
         onPress: async () => {
-          try {
-            await patientApi.deleteFamilyMember(member.id);
-            setMembers((list) => (list ?? []).filter((m) => m.id !== member.id));
-          } catch {
-            showAlert('Error', 'No se pudo eliminar.');
-          }
+          const outcome = await runWrite({
+            scope: `patient.family.delete:${member.id}`,
+            content: member.id,
+            send: (call) => patientApi.deleteFamilyMember(member.id, call),
+            readBack: async () => !(await readList()).some((m) => m.id === member.id),
+            text: { fallback: 'No se pudo eliminar.' },
+          });
+          // gone already (another phone, an earlier try): it leaves the list all the same
+          const gone = outcome.kind === 'done' || (outcome.kind === 'refused' && outcome.error.kind === 'not_found');
+          if (gone) setData((list) => (list ?? []).filter((m) => m.id !== member.id));
+          else if (!isSaved(outcome) && stillHere()) showAlert('Error', outcome.text);
         },
       },
     ]);
@@ -79,16 +93,12 @@ export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
   return (
     <View style={patientStyles.screen} testID="family-screen">
       <PatientHeader title="Mi familia" onBack={() => navigation.goBack()} action={{ label: '+ Agregar', onPress: () => setOpen(true), testID: 'family-add' }} />
-      {firstLoad ? (
-        <CenteredSpinner />
-      ) : failed && !members ? (
-        <LoadFailed title="No se pudo cargar tu familia." onRetry={load} />
-      ) : (
+      <LoadState state={members} onRetry={() => void members.reload()} emptyTitle="No hay familiares registrados." emptyIcon="people-outline" testID="family-load">
         <FlatList
-          data={members ?? []}
+          data={members.data ?? []}
           keyExtractor={(m) => String(m.id)}
           contentContainerStyle={patientStyles.list}
-          ListEmptyComponent={<Text style={patientStyles.empty}>No hay familiares registrados.</Text>}
+          ListHeaderComponent={members.refreshError ? <LoadNotice message={members.refreshError} onRetry={() => void members.reload()} /> : null}
           renderItem={({ item }) => (
             <Card style={patientStyles.card} testID={`family-${item.id}`}>
               <View style={styles.row}>
@@ -107,13 +117,24 @@ export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
             </Card>
           )}
         />
-      )}
-      <PatientSheet visible={open} title="Agregar familiar" testID="family-add-sheet" saving={saving} onCancel={() => setOpen(false)} onSave={save}>
+      </LoadState>
+      <PatientSheet
+        visible={open}
+        title="Agregar familiar"
+        testID="family-add-sheet"
+        onCancel={() => setOpen(false)}
+        onSave={save}
+        notice={<WriteNotice state={add.outcome} onRetry={save} showRefusal={false} testID="family-add-write" />}
+      >
         <FormInput
           label="Nombre completo"
           placeholder="Nombre"
           value={form.name}
-          onChangeText={(name) => setForm((f) => ({ ...f, name }))}
+          onChangeText={(name) => {
+            setForm((f) => ({ ...f, name }));
+            fields.clear('name');
+          }}
+          error={fields.errorOf('name')}
           accessibilityLabel="Nombre completo"
           testID="family-name"
         />
@@ -127,7 +148,11 @@ export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
           label="Fecha de nacimiento (YYYY-MM-DD)"
           placeholder="1990-01-15"
           value={form.date_of_birth}
-          onChangeText={(date_of_birth) => setForm((f) => ({ ...f, date_of_birth }))}
+          onChangeText={(date_of_birth) => {
+            setForm((f) => ({ ...f, date_of_birth }));
+            fields.clear('date_of_birth');
+          }}
+          error={fields.errorOf('date_of_birth')}
           accessibilityLabel="Fecha de nacimiento"
           testID="family-birth"
         />

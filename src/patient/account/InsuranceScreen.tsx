@@ -1,46 +1,61 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { patientApi } from '../../core/api/patientApi';
 import type { ApiRecord } from '../../core/api/types';
-import { CLAIM_STATUS_COLORS } from '../../core/constants';
+import { claimStatusStyle } from '../../core/constants';
 import { formatCurrency } from '../../core/format';
+import { useFormErrors } from '../../core/formErrors';
+import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
+import { isSaved } from '../../core/write/runWrite';
+import { useStillHere } from '../../core/write/useStillHere';
+import { useWrite } from '../../core/write/useWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { FormInput } from '../../ui/FormInput';
-import { CenteredSpinner, LoadFailed, PatientHeader, PatientSheet, patientStyles } from '../PatientChrome';
+import { LoadNotice, LoadState } from '../../ui/LoadState';
+import { VocabularyText } from '../../ui/VocabularyText';
+import { WriteNotice } from '../../ui/WriteNotice';
+import { PatientHeader, PatientSheet, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
-import { listOf } from '../patientRules';
-import { claimDate, claimServiceLabel, coverageLabel, EMPTY_INSURANCE_FORM, insuranceBody } from './accountRules';
+import { listOf, readFailure } from '../patientRules';
+import {
+  claimDate,
+  claimServiceLabel,
+  coverageLabel,
+  EMPTY_INSURANCE_FORM,
+  insuranceBody,
+  samePolicy,
+  type InsuranceBody,
+  type InsuranceField,
+} from './accountRules';
 
 type Lists = { policies: ApiRecord[]; claims: ApiRecord[] };
 
+const listBoth = async (): Promise<Lists> => {
+  const [policies, claims] = await Promise.all([patientApi.getInsurances(), patientApi.getMyClaims()]);
+  return { policies: listOf(policies.data, false), claims: listOf(claims.data, false) };
+};
+
 export function InsuranceScreen({ navigation }: PatientScreenProps<'Insurance'>) {
-  const [lists, setLists] = useState<Lists | null>(null);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [failed, setFailed] = useState(false);
+  // the empty state is part of the screen (policies and claims each say theirs)
+  const lists = useLoad(listBoth, { errorMessage: readFailure('No se pudieron cargar tus seguros.'), reloadOnFocus: true, isEmpty: () => false });
   const [open, setOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [form, setForm] = useState(EMPTY_INSURANCE_FORM);
-
-  const load = useCallback(async () => {
-    try {
-      const [policies, claims] = await Promise.all([patientApi.getInsurances(), patientApi.getMyClaims()]);
-      setLists({ policies: listOf(policies.data, false), claims: listOf(claims.data, false) });
-      setFailed(false);
-    } catch {
-      setFailed(true);
-    } finally {
-      setFirstLoad(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
+  const fields = useFormErrors<InsuranceField>();
+  const stillHere = useStillHere();
+  const { setData } = lists;
+  const sent = useRef<InsuranceBody | null>(null);
+  const add = useWrite({
+    scope: 'patient.insurance.add',
+    // after a lost answer: the policies read again say whether this one is there
+    readBack: async () => {
+      const read = await listBoth();
+      setData(read);
+      return sent.current ? read.policies.some((p) => samePolicy(p, sent.current!)) : null;
+    },
+    text: { fallback: 'No se pudo agregar el seguro.', fields: { copay_pct: 'Revisa el coaseguro.', expiry_date: 'Revisa el vencimiento.' } },
+  });
 
   const save = async () => {
     if (!form.insurer_name.trim() || !form.policy_number.trim()) {
@@ -48,24 +63,27 @@ export function InsuranceScreen({ navigation }: PatientScreenProps<'Insurance'>)
       return;
     }
     const built = insuranceBody(form);
-    if (!built.ok) {
-      showAlert('Error', built.message);
-      return;
-    }
-    setSaving(true);
-    try {
-      await patientApi.addInsurance(built.body);
+    fields.show(built.ok ? {} : built.errors);
+    if (!built.ok) return;
+    const body = built.body;
+    sent.current = body;
+    const outcome = await add.run(body, (call) => patientApi.addInsurance(body, call));
+    if (isSaved(outcome)) {
       setOpen(false);
       setForm(EMPTY_INSURANCE_FORM);
-      load();
-    } catch {
-      showAlert('Error', 'No se pudo agregar el seguro.');
-    } finally {
-      setSaving(false);
+      add.reset();
+      if (outcome.kind === 'done') void lists.reload({ silent: true });
+    } else if (outcome.kind === 'refused' && stillHere()) {
+      const { copay_pct: copay, expiry_date } = outcome.error.fields;
+      fields.show({ ...(copay ? { copay } : {}), ...(expiry_date ? { expiry_date } : {}) });
+      showAlert('Error', outcome.text);
     }
   };
 
-  const field = (key: keyof typeof form) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
+  const field = (key: keyof typeof form) => (text: string) => {
+    setForm((f) => ({ ...f, [key]: text }));
+    if (key === 'copay' || key === 'expiry_date') fields.clear(key);
+  };
 
   return (
     <View style={patientStyles.screen} testID="insurance-screen">
@@ -74,13 +92,10 @@ export function InsuranceScreen({ navigation }: PatientScreenProps<'Insurance'>)
         onBack={() => navigation.goBack()}
         action={{ label: '+ Agregar', onPress: () => setOpen(true), testID: 'insurance-add' }}
       />
-      {firstLoad ? (
-        <CenteredSpinner />
-      ) : failed && !lists ? (
-        <LoadFailed title="No se pudieron cargar tus seguros." onRetry={load} />
-      ) : (
+      <LoadState state={lists} onRetry={() => void lists.reload()} emptyTitle="" placeholder="spinner" testID="insurance-load">
         <ScrollView contentContainerStyle={patientStyles.list}>
-          {(lists?.policies ?? []).length === 0 ? (
+          {lists.refreshError ? <LoadNotice message={lists.refreshError} onRetry={() => void lists.reload()} /> : null}
+          {(lists.data?.policies ?? []).length === 0 ? (
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>🏥</Text>
               <Text style={patientStyles.cardTitle}>No tienes seguros registrados.</Text>
@@ -89,25 +104,32 @@ export function InsuranceScreen({ navigation }: PatientScreenProps<'Insurance'>)
               </Text>
             </View>
           ) : (
-            lists?.policies.map((p, i) => <PolicyCard key={String(p.id ?? i)} policy={p} />)
+            lists.data?.policies.map((p, i) => <PolicyCard key={String(p.id ?? i)} policy={p} />)
           )}
           <Text style={styles.section}>Estado de mis reclamos</Text>
-          {(lists?.claims ?? []).length === 0 ? (
+          {(lists.data?.claims ?? []).length === 0 ? (
             <Text style={patientStyles.muted}>Sin reclamos activos.</Text>
           ) : (
-            lists?.claims.map((c, i) => <ClaimCard key={String(c.id ?? i)} claim={c} />)
+            lists.data?.claims.map((c, i) => <ClaimCard key={String(c.id ?? i)} claim={c} />)
           )}
         </ScrollView>
-      )}
-      <PatientSheet visible={open} title="Agregar seguro" testID="insurance-add-sheet" saving={saving} onCancel={() => setOpen(false)} onSave={save}>
+      </LoadState>
+      <PatientSheet
+        visible={open}
+        title="Agregar seguro"
+        testID="insurance-add-sheet"
+        onCancel={() => setOpen(false)}
+        onSave={save}
+        notice={<WriteNotice state={add.outcome} onRetry={save} showRefusal={false} testID="insurance-add-write" />}
+      >
         <FormInput label="Aseguradora" placeholder="GNP, AXA, MetLife…" value={form.insurer_name} onChangeText={field('insurer_name')} accessibilityLabel="Aseguradora" testID="insurance-insurer" />
         <FormInput label="Número de póliza" placeholder="1234567890" value={form.policy_number} onChangeText={field('policy_number')} accessibilityLabel="Número de póliza" testID="insurance-policy" />
         <View style={styles.pair}>
           <View style={styles.grow}>
-            <FormInput label="Coaseguro (%)" placeholder="20" keyboardType="numeric" value={form.copay} onChangeText={field('copay')} accessibilityLabel="Coaseguro (%)" testID="insurance-copay" />
+            <FormInput label="Coaseguro (%)" placeholder="20" keyboardType="numeric" value={form.copay} onChangeText={field('copay')} error={fields.errorOf('copay')} accessibilityLabel="Coaseguro (%)" testID="insurance-copay" />
           </View>
           <View style={styles.grow}>
-            <FormInput label="Vencimiento" placeholder="2026-12-31" value={form.expiry_date} onChangeText={field('expiry_date')} accessibilityLabel="Vencimiento" testID="insurance-expiry" />
+            <FormInput label="Vencimiento" placeholder="2026-12-31" value={form.expiry_date} onChangeText={field('expiry_date')} error={fields.errorOf('expiry_date')} accessibilityLabel="Vencimiento" testID="insurance-expiry" />
           </View>
         </View>
       </PatientSheet>
@@ -122,7 +144,7 @@ function PolicyCard({ policy }: { policy: ApiRecord }) {
     <Card style={patientStyles.card} testID={`policy-${String(policy.id)}`}>
       <Text style={patientStyles.cardTitle}>{`🏥 ${String(policy.insurer_name ?? '')}`}</Text>
       <Text style={patientStyles.muted}>{`Póliza: ${String(policy.policy_number ?? '')}`}</Text>
-      {coverage ? <Text style={patientStyles.muted}>{coverage}</Text> : null}
+      {coverage ? <VocabularyText value={coverage} style={patientStyles.muted} /> : null}
       {copay !== null && copay !== undefined ? <Text style={patientStyles.muted}>{`Coaseguro: ${String(copay)}%`}</Text> : null}
       {policy.expiry_date ? <Text style={patientStyles.muted}>{`Vence: ${String(policy.expiry_date)}`}</Text> : null}
     </Card>
@@ -131,23 +153,22 @@ function PolicyCard({ policy }: { policy: ApiRecord }) {
 
 function ClaimCard({ claim }: { claim: ApiRecord }) {
   const service = (claim.service ?? {}) as { service_type?: unknown; completed_at?: unknown };
-  const badge = CLAIM_STATUS_COLORS[String(claim.claim_status ?? '')];
+  // a status the app does not know still gets a badge, in grey, never its key
+  const badge = claimStatusStyle(claim.claim_status);
   const date = claimDate(service.completed_at);
   return (
     <Card style={patientStyles.card}>
       <View style={styles.claim}>
         <View style={styles.grow}>
-          <Text style={patientStyles.cardTitle}>{claimServiceLabel(service.service_type)}</Text>
+          <VocabularyText value={claimServiceLabel(service.service_type)} style={patientStyles.cardTitle} />
           {date ? <Text style={patientStyles.muted}>{date}</Text> : null}
           {claim.order_number ? <Text style={patientStyles.muted}>{`Orden: ${String(claim.order_number)}`}</Text> : null}
         </View>
         <View style={styles.right}>
           <Text style={styles.amount}>{formatCurrency(claim.billed_amount)}</Text>
-          {badge ? (
-            <View style={[styles.badge, { backgroundColor: badge.bg }]}>
-              <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
-            </View>
-          ) : null}
+          <View style={[styles.badge, { backgroundColor: badge.bg }]}>
+            <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
+          </View>
         </View>
       </View>
     </Card>

@@ -1,8 +1,12 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../../core/api/authApi';
+import { recordOf } from '../../core/api/client';
+import { useFormErrors } from '../../core/formErrors';
 import { showAlert } from '../../core/platform/alert';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
 import { useAuthStore, type SessionUser } from '../../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { AccountDeletionCard } from '../../shared/accountDeletion/AccountDeletionCard';
@@ -10,9 +14,10 @@ import { Card } from '../../ui/Card';
 import { FormInput } from '../../ui/FormInput';
 import { LegalLinks } from '../../ui/LegalLinks';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { WriteNotice } from '../../ui/WriteNotice';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { PatientSheet, patientStyles } from '../PatientChrome';
-import { avatarLetter, profileBody } from './accountRules';
+import { avatarLetter, profileBody, type ProfileBody } from './accountRules';
 
 const MENU = [
   { label: 'Mi familia', route: 'Family' },
@@ -26,30 +31,50 @@ export function ProfileScreen({ navigation }: { navigation: NavigationProp<Param
   const setUser = useAuthStore((s) => s.setUser);
   const logout = useAuthStore((s) => s.logout);
   const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
 
+  const fields = useFormErrors<'phone'>();
   const edit = () => {
     setName(user?.name ?? '');
     setPhone(user?.phone ?? '');
+    fields.show({});
+    update.reset();
     setEditing(true);
   };
+
+  const sent = useRef<ProfileBody | null>(null);
+  const update = useWrite<Awaited<ReturnType<typeof authApi.updateMe>>>({
+    scope: 'patient.profile',
+    // after a lost answer: the account read again says whether the change is in
+    readBack: async () => {
+      const { data } = await authApi.me();
+      const account = recordOf<SessionUser>(data);
+      const changed = !!sent.current && account?.name === sent.current.name && (account.phone ?? undefined) === sent.current.phone;
+      if (changed) setUser(account);
+      return changed;
+    },
+    text: { fallback: 'No se pudo actualizar el perfil.', fields: { name: 'Revisa el nombre.', phone: 'Revisa el teléfono.' } },
+  });
 
   const save = async () => {
     if (!name.trim()) {
       showAlert('El nombre no puede estar vacío');
       return;
     }
-    setSaving(true);
-    try {
-      const { data } = await authApi.updateMe(profileBody(name, phone));
-      setUser(data as SessionUser);
+    const built = profileBody(name, phone);
+    fields.show(built.ok ? {} : built.errors);
+    if (!built.ok) return;
+    const body = built.body;
+    sent.current = body;
+    const outcome = await update.run(body, (call) => authApi.updateMe(body, call));
+    if (isSaved(outcome)) {
+      if (outcome.kind === 'done') setUser(outcome.response.data as SessionUser);
+      update.reset();
       setEditing(false);
-    } catch {
-      showAlert('Error', 'No se pudo actualizar el perfil.');
-    } finally {
-      setSaving(false);
+    } else if (outcome.kind === 'refused' && update.stillHere()) {
+      fields.show(outcome.error.fields.phone ? { phone: outcome.error.fields.phone } : {});
+      showAlert('Error', outcome.text);
     }
   };
 
@@ -95,7 +120,14 @@ export function ProfileScreen({ navigation }: { navigation: NavigationProp<Param
         <AccountDeletionCard />
         <PrimaryButton label="Cerrar sesión" variant="danger" onPress={signOut} testID="profile-logout" />
       </View>
-      <PatientSheet visible={editing} title="Editar perfil" testID="profile-edit-sheet" saving={saving} onCancel={() => setEditing(false)} onSave={save}>
+      <PatientSheet
+        visible={editing}
+        title="Editar perfil"
+        testID="profile-edit-sheet"
+        onCancel={() => setEditing(false)}
+        onSave={save}
+        notice={<WriteNotice state={update.outcome} onRetry={save} showRefusal={false} testID="profile-write" />}
+      >
         <FormInput
           label="Nombre completo"
           placeholder="Tu nombre"
@@ -110,7 +142,11 @@ export function ProfileScreen({ navigation }: { navigation: NavigationProp<Param
           placeholder="+52 55 1234 5678"
           keyboardType="phone-pad"
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={(text) => {
+            setPhone(text);
+            fields.clear('phone');
+          }}
+          error={fields.errorOf('phone')}
           accessibilityLabel="Teléfono"
           testID="profile-phone-input"
         />

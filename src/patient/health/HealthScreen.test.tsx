@@ -3,10 +3,6 @@ import { patientApi } from '../../core/api/patientApi';
 import { showAlert } from '../../core/platform/alert';
 import { HealthScreen } from './HealthScreen';
 
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual('react');
-  return { useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]) };
-});
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../core/api/patientApi', () => ({
   patientApi: {
@@ -65,4 +61,36 @@ test('a failed save keeps the sheet and what was typed; one failed list keeps al
   expect(api.getVitals).toHaveBeenCalledTimes(2);
   fireEvent.press(screen.getByText('Signos vitales'));
   expect(screen.getByText('FC: 70 bpm')).toBeTruthy();
+});
+
+test('a measurement out of range is said beside its field; nothing is sent and what was typed stays', async () => {
+  await open();
+  fireEvent.press(screen.getByTestId('health-add'));
+  fireEvent.changeText(screen.getByTestId('vital-temperature'), '900');
+  fireEvent.changeText(screen.getByTestId('vital-heart_rate'), '80');
+  await act(async () => fireEvent.press(screen.getByText('Guardar')));
+  expect(screen.getByText('La temperatura debe ser de 25 a 45 °C.')).toBeTruthy();
+  expect(api.addVital).not.toHaveBeenCalled();
+  expect(screen.getByTestId('vital-temperature').props.value).toBe('900');
+  // typing again clears the sentence; a sound value saves
+  fireEvent.changeText(screen.getByTestId('vital-temperature'), '37.5');
+  expect(screen.queryByText('La temperatura debe ser de 25 a 45 °C.')).toBeNull();
+  api.addVital.mockResolvedValueOnce({ data: {} } as never);
+  await act(async () => fireEvent.press(screen.getByText('Guardar')));
+  expect(api.addVital).toHaveBeenCalledWith(expect.objectContaining({ temperature: 37.5, heart_rate: 80 }), { idempotencyKey: expect.any(String) });
+});
+
+test('an entry whose answer was lost is sent again exactly as it was (its time, its key) while the form is unchanged', async () => {
+  const lost = Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+  api.addVital.mockRejectedValueOnce(lost).mockResolvedValueOnce({ data: {} } as never);
+  await open();
+  fireEvent.press(screen.getByTestId('health-add'));
+  fireEvent.changeText(screen.getByTestId('vital-heart_rate'), '80');
+  await act(async () => fireEvent.press(screen.getByText('Guardar')));
+  expect(screen.getByText('No aparece guardado. Puedes reintentar: no se duplicará.')).toBeTruthy();
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  await act(async () => fireEvent.press(screen.getByText('Guardar')));
+  const [first, second] = api.addVital.mock.calls;
+  expect(second).toEqual(first);
+  expect(screen.queryByTestId('health-record-sheet')).toBeNull();
 });

@@ -1,6 +1,8 @@
-import { readAmountInput } from '../../core/amountInput';
 import type { CycleEntry, MentalLogEntry, VitalEntry } from '../../core/api/patientApi';
+import type { FieldErrors } from '../../core/formErrors';
 import { amountValue, HOUR_24 } from '../../core/format';
+import { bloodPressureError, checkVitalSign, dateError, type VitalSign } from '../../core/validators';
+import type { Built } from '../patientRules';
 
 export type HealthLogTab = 'vitals' | 'cycles' | 'mental';
 
@@ -49,52 +51,69 @@ export const FLOW_CHOICES: readonly { level: FlowLevel; label: string }[] = [
 export type CycleForm = { start_date: string; end_date: string; flow_level: FlowLevel; symptoms: string };
 export const EMPTY_CYCLE_FORM: CycleForm = { start_date: '', end_date: '', flow_level: 'medium', symptoms: '' };
 
-export type MoodForm = { mood: string; stress_level: string; notes: string };
-export const EMPTY_MOOD_FORM: MoodForm = { mood: '3', stress_level: '3', notes: '' };
+export type MoodForm = { mood: number; stress_level: number; notes: string };
+export const EMPTY_MOOD_FORM: MoodForm = { mood: 3, stress_level: 3, notes: '' };
+/** The five chips of mood and of stress. */
+export const MOOD_SCALE = [1, 2, 3, 4, 5] as const;
 
-export const DECIMAL_POINT_MESSAGE = 'Usa punto decimal (por ejemplo 36.5).';
+/** The shared vital-sign ranges behind each field of the patient's form. */
+export const VITAL_SIGN_OF: Readonly<Record<VitalField, VitalSign>> = {
+  temperature: 'temperature',
+  bp_systolic: 'bp_systolic',
+  bp_diastolic: 'bp_diastolic',
+  heart_rate: 'heart_rate',
+  spo2: 'spo2',
+  weight_kg: 'weight',
+  glucose_mgdl: 'glucose',
+};
+
+export const NO_MEASUREMENT_MESSAGE = 'Escribe al menos una medición.';
 
 /**
- * A typed measurement: blank is left out, a comma is refused (never cut at it), anything else reads
- * whole, else from its leading number, else null, as the log always took it.
+ * The vital-signs entry: each filled field held to what a person can measure (a blank one is left out),
+ * the diastolic pressure below the systolic, and at least one measurement.
  */
-export function readMeasurement(text: string): { ok: true; value: number | null | undefined } | { ok: false } {
-  const trimmed = text.trim();
-  if (!trimmed) return { ok: true, value: undefined };
-  if (trimmed.includes(',')) return { ok: false };
-  const whole = readAmountInput(trimmed, { negative: true });
-  if (whole !== null) return { ok: true, value: whole };
-  const leading = Number.parseFloat(trimmed);
-  return { ok: true, value: Number.isFinite(leading) ? leading : null };
+export function vitalBody(form: VitalForm, now: Date): Built<VitalEntry, VitalField> {
+  const body: VitalEntry = { source: 'self', measured_at: now.toISOString() };
+  const errors: FieldErrors<VitalField> = {};
+  for (const { field } of VITAL_FIELDS) {
+    const read = checkVitalSign(VITAL_SIGN_OF[field], form[field]);
+    if (!read.ok) errors[field] = read.message;
+    else if (read.value !== null) body[field] = read.value;
+  }
+  const pressure = bloodPressureError(body.bp_systolic ?? null, body.bp_diastolic ?? null);
+  if (pressure && !errors.bp_diastolic) errors.bp_diastolic = pressure;
+  if (Object.keys(errors).length > 0) return { ok: false, errors };
+  const measured = VITAL_FIELDS.some(({ field }) => body[field] !== undefined);
+  // an entry without a single measurement would only blank the latest summary
+  return measured ? { ok: true, body } : { ok: false, errors: {}, alert: { title: 'Error', message: NO_MEASUREMENT_MESSAGE } };
 }
 
-export type Built<T> = { ok: true; body: T } | { ok: false; message: string };
+export const START_DATE_MISSING = 'Ingresa la fecha de inicio';
+export const END_BEFORE_START_MESSAGE = 'La fecha fin no puede ser anterior a la de inicio.';
 
-export function vitalBody(form: VitalForm, now: Date): Built<VitalEntry> {
-  const body: VitalEntry = { source: 'self', measured_at: now.toISOString() };
-  for (const { field } of VITAL_FIELDS) {
-    const read = readMeasurement(form[field]);
-    if (!read.ok) return { ok: false, message: DECIMAL_POINT_MESSAGE };
-    if (read.value !== undefined) body[field] = read.value;
-  }
+/**
+ * The cycle entry: a real start date that has come, an optional end not before it; the empty start date
+ * keeps its own alert. Dates go trimmed.
+ */
+export function cycleBody(form: CycleForm, now: Date = new Date()): Built<CycleEntry, 'start_date' | 'end_date'> {
+  const start = form.start_date.trim();
+  if (!start) return { ok: false, errors: {}, alert: { title: START_DATE_MISSING } };
+  const end = form.end_date.trim();
+  const errors: FieldErrors<'start_date' | 'end_date'> = {};
+  const startError = dateError(start, { notFuture: true, now });
+  if (startError) errors.start_date = startError;
+  const endError = dateError(end, { optional: true, now, ...(startError ? {} : { min: { date: start, message: END_BEFORE_START_MESSAGE } }) });
+  if (endError) errors.end_date = endError;
+  if (Object.keys(errors).length > 0) return { ok: false, errors };
+  const body: CycleEntry = { start_date: start, flow_level: form.flow_level };
+  if (end) body.end_date = end;
+  if (form.symptoms) body.symptoms = form.symptoms;
   return { ok: true, body };
 }
 
-/** Null when the start date is missing: nothing is sent then. */
-export function cycleBody(form: CycleForm): CycleEntry | null {
-  if (!form.start_date) return null;
-  const body: CycleEntry = { start_date: form.start_date, flow_level: form.flow_level };
-  if (form.end_date) body.end_date = form.end_date;
-  if (form.symptoms) body.symptoms = form.symptoms;
-  return body;
-}
-
 export function moodBody(form: MoodForm, now: Date): MentalLogEntry {
-  const body: MentalLogEntry = {
-    mood: Number.parseInt(form.mood, 10),
-    stress_level: Number.parseInt(form.stress_level, 10),
-    logged_at: now.toISOString(),
-  };
+  const body: MentalLogEntry = { mood: form.mood, stress_level: form.stress_level, logged_at: now.toISOString() };
   if (form.notes) body.notes = form.notes;
   return body;
 }
@@ -111,6 +130,14 @@ const present = (value: unknown) => value !== null && value !== undefined && val
 
 function pressure(record: VitalRecord): string {
   return `${record.bp_systolic}/${present(record.bp_diastolic) ? record.bp_diastolic : '—'}`;
+}
+
+/**
+ * The record the summary shows: the first one, in the server's order, that carries a measurement (one
+ * saved empty elsewhere must not blank it).
+ */
+export function latestVitals(records: readonly VitalRecord[]): VitalRecord | undefined {
+  return records.find((record) => VITAL_FIELDS.some(({ field }) => present(record[field])));
 }
 
 export function summaryTiles(record: VitalRecord): { label: string; value: string }[] {
@@ -158,4 +185,15 @@ export function healthMoment(value: unknown): string {
 export function moodStars(mood: unknown): string {
   const n = typeof mood === 'number' ? mood : Number(mood);
   return Number.isInteger(n) && n > 0 ? '⭐'.repeat(Math.min(n, 5)) : '';
+}
+
+const sameMoment = (a: unknown, b: unknown) =>
+  typeof a === 'string' && typeof b === 'string' && Date.parse(a) === Date.parse(b) && Number.isFinite(Date.parse(a));
+
+/** Whether a listed entry is the one just sent (its answer was lost): by its moment, or a cycle by its days. */
+export function sameEntry(tab: HealthLogTab, listed: Record<string, unknown>, sent: object): boolean {
+  const entry = sent as Record<string, unknown>;
+  if (tab === 'vitals') return sameMoment(listed.measured_at, entry.measured_at);
+  if (tab === 'mental') return sameMoment(listed.logged_at, entry.logged_at);
+  return listed.start_date === entry.start_date && (listed.end_date ?? undefined) === entry.end_date && listed.flow_level === entry.flow_level;
 }

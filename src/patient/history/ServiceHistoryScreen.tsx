@@ -1,88 +1,38 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { patientApi } from '../../core/api/patientApi';
+import { usePager } from '../../core/hooks/usePager';
+import { serviceStatusText } from '../../core/constants';
 import { formatCurrency } from '../../core/format';
 import { serviceTypeLabel } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
-import { CenteredSpinner, LoadFailed, PatientHeader, patientStyles } from '../PatientChrome';
+import { PagedList } from '../../ui/PagedList';
+import { ListGap, PatientHeader, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
-import { listOf, patientStatusLabel, serviceDoctorName, type PatientService } from '../patientRules';
-import { createdDate, hasNextPage, historyAmount, historyStatusColor, ratingStars } from './historyRules';
+import { type PatientService, readFailure, serviceDoctorName } from '../patientRules';
+import { createdDate, HISTORY_END_THRESHOLD, historyAmount, historyStatusColor, ratingStars } from './historyRules';
 
 export function ServiceHistoryScreen({ navigation }: PatientScreenProps<'ServiceHistory'>) {
-  const [rows, setRows] = useState<PatientService[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [firstFailed, setFirstFailed] = useState(false);
-  const [more, setMore] = useState(true);
-  const page = useRef(1);
-  const loaded = useRef(false);
-  // One page at a time: an end-of-list signal while a page loads is dropped.
-  const loading = useRef(false);
-
-  const load = useCallback(async (n: number) => {
-    loading.current = true;
-    try {
-      const { data } = await patientApi.getServices(n);
-      const found = listOf<PatientService>(data, false);
-      setRows((shown) => (n === 1 ? found : [...shown, ...found]));
-      setMore(hasNextPage(data));
-      loaded.current = true;
-      setFirstFailed(false);
-    } catch {
-      if (!loaded.current) setFirstFailed(true);
-    } finally {
-      loading.current = false;
-      setFirstLoad(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      page.current = 1;
-      load(1);
-    }, [load]),
-  );
-
-  const next = () => {
-    if (!more || loading.current || !loaded.current) return;
-    page.current += 1;
-    load(page.current);
-  };
-  const retry = () => {
-    setFirstLoad(true);
-    page.current = 1;
-    load(1);
-  };
+  const list = usePager<PatientService>({
+    fetchPage: (page) => patientApi.getServices(page),
+    errorMessage: readFailure('No se pudo cargar tu historial.'),
+    endThreshold: HISTORY_END_THRESHOLD,
+    // back from a service: page 1 read again over the rows shown (a failure leaves them as they are)
+    refreshOnFocus: true,
+  });
 
   return (
     <View style={patientStyles.screen} testID="service-history-screen">
       <PatientHeader title="Historial de servicios" onBack={() => navigation.goBack()} />
-      {firstLoad ? (
-        <CenteredSpinner />
-      ) : firstFailed ? (
-        <LoadFailed title="No se pudo cargar tu historial." onRetry={retry} />
-      ) : (
-        <FlatList
-          testID="history-list"
-          data={rows}
-          keyExtractor={(row) => String(row.id)}
-          contentContainerStyle={patientStyles.list}
-          onEndReached={next}
-          onEndReachedThreshold={0.3}
-          renderItem={({ item }) => (
-            <HistoryCard row={item} onPress={() => navigation.navigate('ServiceTrack', { serviceId: item.id })} />
-          )}
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <Text style={styles.emptyIcon}>📋</Text>
-              <Text style={patientStyles.empty}>No hay servicios en tu historial aún.</Text>
-            </View>
-          }
-          ListFooterComponent={more && rows.length > 0 ? <ActivityIndicator color={COLORS.primary} accessibilityLabel="Cargando más servicios" testID="history-more" /> : null}
-        />
-      )}
+      <PagedList
+        pager={list}
+        testID="history-list"
+        emptyIcon="document-text-outline"
+        emptyTitle="No hay servicios en tu historial aún."
+        contentContainerStyle={patientStyles.listPadding}
+        ItemSeparatorComponent={ListGap}
+        renderItem={({ item }) => <HistoryCard row={item} onPress={() => navigation.navigate('ServiceTrack', { serviceId: item.id })} />}
+      />
     </View>
   );
 }
@@ -93,7 +43,7 @@ function HistoryCard({ row, onPress }: { row: PatientService; onPress: () => voi
     <Card style={patientStyles.card} onPress={onPress} testID={`history-${row.id}`}>
       <View style={styles.top}>
         <Text style={[patientStyles.cardTitle, styles.grow]}>{serviceTypeLabel(row.service_type)}</Text>
-        <Text style={[styles.status, { color: legibleOn(historyStatusColor(row.status)) }]}>{patientStatusLabel(row.status)}</Text>
+        <Text style={[styles.status, { color: legibleOn(historyStatusColor(row.status)) }]}>{serviceStatusText(row.status)}</Text>
       </View>
       <Text style={patientStyles.muted}>{createdDate(row.created_at)}</Text>
       {provider ? <Text style={patientStyles.muted}>{provider}</Text> : null}
@@ -110,6 +60,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   status: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold },
   total: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, marginTop: SPACING.xs },
-  empty: { alignItems: 'center', paddingTop: SPACING.xxxl },
-  emptyIcon: { fontSize: 40 },
 });

@@ -1,5 +1,5 @@
 import { COLORS } from '../../core/theme';
-import { hasNextPage, historyAmount, historyStatusColor, ratingStars } from './historyRules';
+import { historyAmount, historyStatusColor, ratingStars } from './historyRules';
 
 test.each([
   ['completed', '#22c55e'],
@@ -11,10 +11,9 @@ test.each([
   expect(historyStatusColor(status)).toBe(colour);
 });
 
-test('total, stars and the next page', () => {
+test('total and stars', () => {
   expect(historyAmount({ patient_total: 0, patient_pays: 150 })).toBe(0);
   expect(historyAmount({ patient_pays: 150 })).toBe(150);
   expect(ratingStars(3)).toBe('⭐⭐⭐');
   expect(ratingStars(undefined)).toBe('');
-  expect([{ next_page_url: 'x?page=2' }, { next_page_url: '' }, { next_page_url: null }, {}].map(hasNextPage)).toEqual([true, false, false, false]);
 });

@@ -29,8 +29,5 @@ export function createdDate(value: unknown): string {
   return Number.isNaN(date.getTime()) ? '' : CREATED.format(date);
 }
 
-/** Whether a page answer points to a further page. */
-export function hasNextPage(body: unknown): boolean {
-  const next = (body as { next_page_url?: unknown } | null)?.next_page_url;
-  return typeof next === 'string' ? next !== '' : false;
-}
+/** The next page is asked for within 0.3 of the list's visible height from its end. */
+export const HISTORY_END_THRESHOLD = 0.3;

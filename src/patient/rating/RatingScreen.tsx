@@ -1,14 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { serviceApi } from '../../core/api/patientApi';
+import { recordOf } from '../../core/api/client';
+import { patientApi, serviceApi } from '../../core/api/patientApi';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { WriteNotice } from '../../ui/WriteNotice';
 import { PatientHeader, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
-import { errorMessage } from '../patientRules';
 import { RATING_COMMENT_MAX, ratingBody, ratingPrompt, SCORE_LABELS } from './ratingRules';
 
 const STARS = [1, 2, 3, 4, 5];
@@ -17,21 +20,26 @@ export function RatingScreen({ navigation, route }: PatientScreenProps<'Rating'>
   const { serviceId, doctorName } = route.params;
   const [score, setScore] = useState(0);
   const [comment, setComment] = useState('');
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  // A rating whose answer was lost (or that the server already has) is read back from the service.
+  const rate = useWrite({
+    scope: `patient.rate:${serviceId}`,
+    readBack: async () => {
+      const { data } = await patientApi.getService(serviceId);
+      const rating = recordOf<{ rating?: unknown }>(data)?.rating;
+      return rating !== null && rating !== undefined;
+    },
+    text: { fallback: 'No se pudo enviar la calificación. Intenta de nuevo.' },
+  });
 
   const send = async () => {
-    if (inFlight.current || score === 0) return;
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await serviceApi.rate(serviceId, ratingBody(score, comment));
+    if (score === 0) return;
+    const body = ratingBody(score, comment);
+    const outcome = await rate.run(body, (call) => serviceApi.rate(serviceId, body, call));
+    if (!rate.stillHere()) return;
+    if (isSaved(outcome)) {
       showAlert('Gracias', 'Tu calificación ha sido registrada.', [{ text: 'OK', onPress: () => navigation.goBack() }]);
-    } catch (error) {
-      showAlert('Error', errorMessage(error, 'No se pudo enviar la calificación. Intenta de nuevo.'));
-    } finally {
-      inFlight.current = false;
-      setSending(false);
+    } else if (outcome.kind === 'refused') {
+      showAlert('Error', outcome.text);
     }
   };
 
@@ -76,7 +84,8 @@ export function RatingScreen({ navigation, route }: PatientScreenProps<'Rating'>
           />
           <Text style={styles.counter}>{`${comment.length}/${RATING_COMMENT_MAX}`}</Text>
         </Card>
-        <PrimaryButton label="Enviar calificación" onPress={send} disabled={score === 0} loading={sending} testID="rating-send" />
+        <WriteNotice state={rate.outcome} onRetry={send} showRefusal={false} testID="rating-write" />
+        <PrimaryButton label="Enviar calificación" onPress={send} disabled={score === 0} testID="rating-send" />
         <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" style={styles.skip} testID="rating-skip">
           <Text style={styles.skipText}>Omitir por ahora</Text>
         </Pressable>

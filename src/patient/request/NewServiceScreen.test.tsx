@@ -7,7 +7,7 @@ import { NewServiceScreen } from './NewServiceScreen';
 
 jest.mock('../../core/api/patientApi', () => ({
   catalogApi: { getServices: jest.fn() },
-  patientApi: { getFamilyMembers: jest.fn(), getAvailableSlots: jest.fn() },
+  patientApi: { getFamilyMembers: jest.fn(), getAvailableSlots: jest.fn(), getServices: jest.fn() },
   serviceApi: { create: jest.fn() },
 }));
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -52,10 +52,41 @@ test('slots: a date is needed, the slot type follows the visit, and an empty day
   await press('Cita programada');
   await press('Buscar disponibilidad');
   expect(alert).toHaveBeenLastCalledWith('Selecciona una fecha');
-  fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), '2026-12-28');
+  // an appointment on a day gone by, or on no real day, is never searched for
+  for (const [typed, sentence] of [
+    ['2020-01-07', 'La fecha no puede ser anterior a hoy.'],
+    ['2099-13-45', 'Escribe una fecha real con el formato AAAA-MM-DD (ej. 2025-03-05).'],
+  ]) {
+    fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), typed);
+    await press('Buscar disponibilidad');
+    expect(screen.getByText(sentence)).toBeTruthy();
+  }
+  expect(patientApi.getAvailableSlots).not.toHaveBeenCalled();
+  fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), '2099-12-28');
   await press('Buscar disponibilidad');
-  expect(patientApi.getAvailableSlots).toHaveBeenCalledWith('2026-12-28', 'virtual');
+  expect(patientApi.getAvailableSlots).toHaveBeenCalledWith('2099-12-28', 'virtual');
   expect(alert).toHaveBeenLastCalledWith('Sin disponibilidad', 'No hay citas disponibles para esa fecha. Prueba otro día.');
+});
+
+test('a "Teleconsulta" slot is dropped when the visit becomes a home visit, and never sent with it', async () => {
+  jest
+    .mocked(patientApi.getAvailableSlots)
+    .mockResolvedValue({ data: [{ id: 900, start_time: '09:00', end_time: '10:00', slot_type: 'virtual' }] } as never);
+  jest.mocked(serviceApi.create).mockResolvedValue({ data: { id: 5101 } } as never);
+  jest.spyOn(api, 'post').mockResolvedValue({ data: { lat: 19.39, lng: -99.17, match_kind: 'rooftop', confidence: 0.9 } });
+  await open();
+  await press('Virtual');
+  await press('Cita programada');
+  fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), '2099-12-28');
+  await press('Buscar disponibilidad');
+  await press('09:00 – 10:00');
+  // "Laboratorio" and "Consulta" share the office slots, "Virtual" has its own
+  await press('Domicilio');
+  expect(screen.queryByText('Teleconsulta')).toBeNull();
+  await press('Consulta general');
+  fireEvent.changeText(screen.getByPlaceholderText('O escribe la dirección completa'), 'Av. Insurgentes Sur 1235');
+  await press('Solicitar servicio');
+  expect(jest.mocked(serviceApi.create).mock.calls[0][0]).not.toHaveProperty('slot_id');
 });
 
 test('a refused request shows the server message and keeps the form; a success replaces it with the tracking', async () => {
@@ -77,4 +108,47 @@ test('a failed catalog says so with "Reintentar" instead of an empty catalog', a
   expect(screen.queryByText('No hay servicios disponibles en el catálogo.')).toBeNull();
   await press('Reintentar');
   expect(screen.getByText('Consulta general')).toBeTruthy();
+});
+
+test('the framework\'s English refusal never reaches the patient', async () => {
+  jest.mocked(serviceApi.create).mockRejectedValueOnce({
+    response: { status: 422, data: { message: 'The given data was invalid.', errors: { items: ['The items field is required.'] } } },
+  });
+  await open();
+  await press('Consulta general');
+  await press('Solicitar servicio');
+  expect(alert).toHaveBeenLastCalledWith('Error', 'Error al crear el servicio.');
+});
+
+const lost = () => Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+
+test('a request whose answer was lost is found in the list and shown; nothing is sent twice', async () => {
+  jest.mocked(serviceApi.create).mockRejectedValueOnce(lost());
+  jest.mocked(patientApi.getServices).mockResolvedValue({
+    data: {
+      data: [
+        // an older consultation and the one just made
+        { id: 4000, service_type: 'consultation', visit_type: 'office', created_at: '2020-01-01T00:00:00Z', items: [{ item_name: 'Consulta general' }] },
+        { id: 5101, service_type: 'consultation', visit_type: 'office', created_at: new Date().toISOString(), items: [{ item_name: 'Consulta general' }] },
+      ],
+    },
+  } as never);
+  await open();
+  await press('Consulta general');
+  await press('Solicitar servicio');
+  expect(serviceApi.create).toHaveBeenCalledTimes(1);
+  expect(navigation.replace).toHaveBeenCalledWith('ServiceTrack', { serviceId: 5101 });
+});
+
+test('an answer that comes after the patient left changes no screen', async () => {
+  let answer!: (value: unknown) => void;
+  jest.mocked(serviceApi.create).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
+  const view = render(<NewServiceScreen {...props} />);
+  await act(async () => {});
+  await press('Consulta general');
+  fireEvent.press(screen.getByText('Solicitar servicio'));
+  view.unmount();
+  await act(async () => answer({ data: { id: 5101 } }));
+  expect(navigation.replace).not.toHaveBeenCalled();
+  expect(alert).not.toHaveBeenCalled();
 });

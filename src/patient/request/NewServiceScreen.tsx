@@ -1,24 +1,33 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { api } from '../../core/api/client';
+import { api, recordOf } from '../../core/api/client';
 import { catalogApi, patientApi, serviceApi } from '../../core/api/patientApi';
 import type { Id } from '../../core/api/paths';
+import { errorText } from '../../core/errorText';
+import { useFormErrors } from '../../core/formErrors';
 import { formatCurrency } from '../../core/format';
+import { useLoad } from '../../core/hooks/useLoad';
 import { locationPlatform } from '../../core/location/locationPlatform';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { dateError } from '../../core/validators';
+import { useWrite } from '../../core/write/useWrite';
+import { WriteNotice } from '../../ui/WriteNotice';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { LocationPickerModal } from '../../ui/LocationPicker';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { LoadFailed, PatientHeader, patientStyles } from '../PatientChrome';
+import { LoadFailed, LoadNotice } from '../../ui/LoadState';
+import { PatientHeader, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
-import { errorMessage, listOf } from '../patientRules';
+import { listOf, type PatientService, readFailure } from '../patientRules';
 import { devicePlace } from './devicePlace';
 import {
   buildServiceRequest,
+  chosenNames,
   coordinatesLine,
   geocodedPoint,
+  isRequestedService,
   MODALITY_CHOICES,
   placeAddress,
   requestTotal,
@@ -35,24 +44,29 @@ import {
 } from './newServiceRules';
 
 type FamilyMember = { id: Id; name?: string; relationship?: string };
+
+const loadCatalog = () => catalogApi.getServices().then(({ data }) => listOf<CatalogEntry>(data));
+const loadFamily = () => patientApi.getFamilyMembers().then(({ data }) => listOf<FamilyMember>(data));
 type Slot = { id: Id; start_time?: string; end_time?: string; slot_type?: string };
 
-async function geocode(address: string): Promise<Point | null> {
+/** The point of a typed address; a refused or imprecise answer gives none, a lost one says why. */
+async function geocode(address: string): Promise<{ point: Point | null } | { failure: unknown }> {
   try {
     const { data } = await api.post('/geocode', { address });
-    return geocodedPoint(data);
-  } catch {
-    return null;
+    return { point: geocodedPoint(data) };
+  } catch (failure) {
+    const kind = errorText(failure).kind;
+    return kind === 'offline' || kind === 'no_answer' ? { failure } : { point: null };
   }
 }
 
 export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'>) {
   const [serviceType, setServiceType] = useState<RequestServiceType>('consultation');
   const [modality, setModality] = useState<Modality>('on_demand');
-  const [catalog, setCatalog] = useState<CatalogEntry[] | null>(null);
-  const [catalogFailed, setCatalogFailed] = useState(false);
+  const catalog = useLoad(loadCatalog, { errorMessage: readFailure('No se pudo cargar el catálogo.'), isEmpty: () => false });
   const [items, setItems] = useState<ChosenItem[]>([]);
-  const [family, setFamily] = useState<FamilyMember[]>([]);
+  const familyLoad = useLoad(loadFamily, { errorMessage: readFailure('No se pudo cargar tu familia.') });
+  const family = familyLoad.data ?? [];
   const [memberId, setMemberId] = useState<Id | null>(null);
   const [address, setAddress] = useState('');
   const [point, setPoint] = useState<Point | null>(null);
@@ -61,29 +75,17 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
   const [slotId, setSlotId] = useState<Id | null>(null);
   const [detecting, setDetecting] = useState(false);
   const [searching, setSearching] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [picking, setPicking] = useState(false);
-  // A second tap before the spinner shows must not send a second request.
-  const sending = useRef(false);
   const visitType = visitTypeFor(serviceType);
 
-  const loadCatalog = () =>
-    catalogApi.getServices().then(
-      ({ data }) => setCatalog(listOf<CatalogEntry>(data)),
-      () => setCatalogFailed(true),
-    );
-  const retryCatalog = () => {
-    setCatalogFailed(false);
-    loadCatalog();
+  // Slots are per kind of visit: a "Teleconsulta" slot must not stay chosen for a home visit.
+  const chooseType = (next: RequestServiceType) => {
+    if (slotTypeFor(visitTypeFor(next)) !== slotTypeFor(visitType)) {
+      setSlots([]);
+      setSlotId(null);
+    }
+    setServiceType(next);
   };
-
-  useEffect(() => {
-    loadCatalog();
-    patientApi
-      .getFamilyMembers()
-      .then(({ data }) => setFamily(listOf<FamilyMember>(data)))
-      .catch(() => undefined);
-  }, []);
 
   const detect = async () => {
     setDetecting(true);
@@ -104,27 +106,45 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
     }
   };
 
+  const dateField = useFormErrors<'date'>();
   const searchSlots = async () => {
-    if (!date) {
+    if (!date.trim()) {
       showAlert('Selecciona una fecha');
       return;
     }
+    // an appointment is booked for today or later, on a real day
+    if (!dateField.passes({ date: dateError(date, { notPast: true }) })) return;
     setSearching(true);
     try {
-      const { data } = await patientApi.getAvailableSlots(date, slotTypeFor(visitType));
+      const { data } = await patientApi.getAvailableSlots(date.trim(), slotTypeFor(visitType));
       const found = listOf<Slot>(data);
       setSlots(found);
       setSlotId(null);
       if (found.length === 0) showAlert('Sin disponibilidad', 'No hay citas disponibles para esa fecha. Prueba otro día.');
-    } catch {
-      showAlert('Error', 'No se pudo consultar la disponibilidad.');
+    } catch (error) {
+      showAlert('Error', errorText(error, { fallback: 'No se pudo consultar la disponibilidad.' }).text);
     } finally {
       setSearching(false);
     }
   };
 
+  // A request whose answer was lost is looked for in the patient's list before anything is resent.
+  const found = useRef<Id | null>(null);
+  const sent = useRef<{ body: Record<string, unknown>; names: string[] } | null>(null);
+  const create = useWrite<Awaited<ReturnType<typeof serviceApi.create>>>({
+    scope: 'patient.requestService',
+    readBack: async () => {
+      const request = sent.current;
+      if (!request) return null;
+      const { data } = await patientApi.getServices(1);
+      const mine = listOf<PatientService>(data, false).find((s) => isRequestedService(s, request.body, request.names));
+      found.current = mine?.id ?? null;
+      return mine !== undefined;
+    },
+    text: { fallback: 'Error al crear el servicio.' },
+  });
+
   const submit = async () => {
-    if (sending.current) return;
     if (items.length === 0) {
       showAlert('Selecciona al menos un servicio');
       return;
@@ -134,32 +154,38 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
       showAlert('Dirección requerida', 'Ingresa o detecta tu dirección para la visita a domicilio.');
       return;
     }
-    sending.current = true;
-    setSubmitting(true);
-    try {
-      const where = visitType === 'home' ? (point ?? (await geocode(trimmed))) : null;
-      if (visitType === 'home' && !where) {
+    let where: Point | null = null;
+    if (visitType === 'home') {
+      const located = point ? { point } : await geocode(trimmed);
+      if (!create.stillHere()) return;
+      if ('failure' in located) {
+        showAlert('Error', errorText(located.failure, { fallback: 'No se pudo ubicar la dirección.' }).text);
+        return;
+      }
+      if (!located.point) {
         showAlert('No ubicamos esa dirección', 'Toca «Detectar mi ubicación» o escribe la dirección con calle, número y colonia.');
         return;
       }
-      const body = buildServiceRequest(
-        { serviceType, visitType, modality, items, familyMemberId: memberId, slotId, address },
-        where,
-      );
-      const { data } = await serviceApi.create(body);
-      navigation.replace('ServiceTrack', { serviceId: (data as { id: Id }).id });
-    } catch (error) {
-      showAlert('Error', errorMessage(error, 'Error al crear el servicio.'));
-    } finally {
-      sending.current = false;
-      setSubmitting(false);
+      where = located.point;
     }
+    const body = buildServiceRequest({ serviceType, visitType, modality, items, familyMemberId: memberId, slotId, address }, where);
+    sent.current = { body, names: chosenNames(items) };
+    found.current = null;
+    const outcome = await create.run(body, (call) => serviceApi.create(body, call));
+    // the patient went back meanwhile: the service is in their list, and this screen is not in front
+    if (!create.stillHere()) return;
+    const serviceId = outcome.kind === 'done' ? recordOf<{ id?: Id }>(outcome.response.data)?.id : outcome.kind === 'confirmed' ? found.current : null;
+    if (serviceId !== null && serviceId !== undefined) navigation.replace('ServiceTrack', { serviceId });
+    else if (outcome.kind === 'refused') showAlert('Error', outcome.text);
   };
 
   return (
     <View style={patientStyles.screen} testID="new-service-screen">
       <PatientHeader title="Nuevo servicio" backLabel="← Volver" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {familyLoad.status === 'error' ? (
+          <LoadNotice message={familyLoad.error ?? ''} onRetry={() => void familyLoad.reload()} testID="family-load-error" />
+        ) : null}
         {family.length > 0 ? (
           <Section title="¿Para quién es el servicio?">
             <View style={patientStyles.chips}>
@@ -179,7 +205,7 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
         <Section title="Tipo de servicio">
           <View style={patientStyles.chips}>
             {SERVICE_TYPE_CHOICES.map((c) => (
-              <Chip key={c.type} label={c.label} selected={serviceType === c.type} onPress={() => setServiceType(c.type)} testID={`type-${c.type}`} />
+              <Chip key={c.type} label={c.label} selected={serviceType === c.type} onPress={() => chooseType(c.type)} testID={`type-${c.type}`} />
             ))}
           </View>
         </Section>
@@ -207,7 +233,17 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
         ) : null}
         {modality === 'scheduled' ? (
           <Section title="Fecha de la cita">
-            <FormInput value={date} onChangeText={setDate} placeholder="YYYY-MM-DD (ej: 2026-04-15)" accessibilityLabel="Fecha de la cita" testID="slot-date" />
+            <FormInput
+              value={date}
+              onChangeText={(text) => {
+                setDate(text);
+                dateField.clear('date');
+              }}
+              error={dateField.errorOf('date')}
+              placeholder="YYYY-MM-DD (ej: 2026-04-15)"
+              accessibilityLabel="Fecha de la cita"
+              testID="slot-date"
+            />
             <PrimaryButton label="Buscar disponibilidad" variant="outline" onPress={searchSlots} loading={searching} testID="search-slots" />
             {slots.map((slot) => (
               <Pressable
@@ -225,16 +261,14 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
           </Section>
         ) : null}
         <Section title="Servicios a incluir">
-          {catalog === null ? (
-            catalogFailed ? (
-              <LoadFailed title="No se pudo cargar el catálogo." onRetry={retryCatalog} />
-            ) : (
-              <ActivityIndicator color={COLORS.primary} />
-            )
-          ) : catalog.length === 0 ? (
+          {catalog.status === 'loading' ? (
+            <ActivityIndicator color={COLORS.primary} />
+          ) : catalog.status === 'error' ? (
+            <LoadFailed message={catalog.error ?? ''} onRetry={() => void catalog.reload()} testID="catalog-load-error" />
+          ) : !catalog.data || catalog.data.length === 0 ? (
             <Text style={patientStyles.muted}>No hay servicios disponibles en el catálogo.</Text>
           ) : (
-            catalog.map((entry) => {
+            catalog.data.map((entry) => {
               const chosen = items.some((i) => i.entry.item_id === entry.item_id);
               return (
                 <Pressable
@@ -256,7 +290,8 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
       </ScrollView>
       <View style={styles.footer}>
         <Text style={styles.total} testID="request-total">{`Total: ${formatCurrency(requestTotal(items))}`}</Text>
-        <PrimaryButton label="Solicitar servicio" onPress={submit} loading={submitting} testID="submit-request" />
+        <WriteNotice state={create.outcome} onRetry={submit} showRefusal={false} testID="request-write" />
+        <PrimaryButton label="Solicitar servicio" onPress={submit} testID="submit-request" />
       </View>
       <LocationPickerModal
         visible={picking}

@@ -1,5 +1,5 @@
 import { formatCurrency } from '../../core/format';
-import { geocodedPoint, isPreciseGeocode, placeAddress, requestTotal, toggleItem } from './newServiceRules';
+import { geocodedPoint, isPreciseGeocode, isRequestedService, placeAddress, requestTotal, toggleItem } from './newServiceRules';
 
 test.each([
   [{ match_kind: 'rooftop', confidence: 0.9 }, true],
@@ -38,4 +38,29 @@ test('a reverse-geocoded place reads street, number, city and region', () => {
     'Av. Insurgentes Sur, 1235, Ciudad de México',
   );
   expect(placeAddress(null)).toBeNull();
+});
+
+describe('finding the request whose answer was lost', () => {
+  const NOW = Date.parse('2026-12-26T18:30:00Z');
+  const body = { service_type: 'home_visit', visit_type: 'home', patient_address: 'Av. Insurgentes Sur 1235', family_member_id: 31 };
+  const listed = {
+    id: 9,
+    service_type: 'home_visit',
+    visit_type: 'home',
+    patient_address: 'Av. Insurgentes Sur 1235',
+    family_member_id: 31,
+    created_at: '2026-12-26T18:29:00Z',
+    items: [{ item_name: 'Toma de signos vitales' }, { item_name: 'Consulta general' }],
+  };
+  const names = ['Consulta general', 'Toma de signos vitales'];
+  test.each([
+    ['the same request', {}, true],
+    ['another address', { patient_address: 'Roma Norte' }, false],
+    ['for the patient, not the relative', { family_member_id: undefined }, false],
+    ['another type', { service_type: 'virtual' }, false],
+    ['made an hour ago', { created_at: '2026-12-26T17:30:00Z' }, false],
+    ['other services', { items: [{ item_name: 'Consulta general' }] }, false],
+  ])('%s', (_name, change, expected) => {
+    expect(isRequestedService({ ...listed, ...change }, body, names, NOW)).toBe(expected);
+  });
 });

@@ -113,3 +113,40 @@ export function placeAddress(place: DevicePlace | null | undefined): string | nu
 export function coordinatesLine(point: Point): string {
   return `Coordenadas: ${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`;
 }
+
+/** How recent a listed service must be to be taken for the request whose answer was lost. */
+export const READ_BACK_WINDOW_MS = 15 * 60 * 1000;
+
+type ListedService = {
+  id?: Id;
+  service_type?: unknown;
+  visit_type?: unknown;
+  created_at?: unknown;
+  patient_address?: unknown;
+  family_member_id?: unknown;
+  items?: { item_name?: unknown }[] | null;
+};
+
+/**
+ * Whether a service of the patient's list is the one this request created (its answer was lost): the
+ * same type, visit, person, address and catalog services, created within the last minutes.
+ */
+export function isRequestedService(
+  listed: ListedService,
+  body: Record<string, unknown>,
+  names: readonly string[],
+  now: number = Date.now(),
+): boolean {
+  if (listed.service_type !== body.service_type || listed.visit_type !== body.visit_type) return false;
+  if ((listed.family_member_id ?? null) !== (body.family_member_id ?? null)) return false;
+  if (body.patient_address !== undefined && listed.patient_address !== body.patient_address) return false;
+  const created = typeof listed.created_at === 'string' ? Date.parse(listed.created_at) : Number.NaN;
+  if (!Number.isFinite(created) || Math.abs(now - created) > READ_BACK_WINDOW_MS) return false;
+  const listedNames = (listed.items ?? []).map((i) => String(i.item_name ?? '')).sort();
+  return listedNames.join('\n') === [...names].sort().join('\n');
+}
+
+/** The catalog names of the chosen items, as the service's lines will read. */
+export function chosenNames(items: readonly ChosenItem[]): string[] {
+  return items.map((i) => i.entry.service?.name ?? '');
+}

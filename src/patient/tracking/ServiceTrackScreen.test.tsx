@@ -1,10 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { storage } from '../../core/api/client';
-import { patientApi } from '../../core/api/patientApi';
+import { patientApi, serviceApi } from '../../core/api/patientApi';
 import { showAlert } from '../../core/platform/alert';
 import { files } from '../../core/platform/files';
 import { shareFile } from '../../core/platform/shareFile';
@@ -34,6 +34,18 @@ jest.mock('../../shared/tracking/TrackingMap', () => {
 const getService = jest.mocked(patientApi.getService);
 const echo = jest.mocked(getEcho);
 const Stack = createNativeStackNavigator<PatientStackParamList>();
+const navigationRef = createNavigationContainerRef<PatientStackParamList>();
+
+// The app going to the background and back, as the operating system reports it.
+const appListeners = new Set<(state: AppStateStatus) => void>();
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+  appListeners.add(listener as (state: AppStateStatus) => void);
+  return { remove: () => appListeners.delete(listener as (state: AppStateStatus) => void) } as never;
+});
+function appState(next: AppStateStatus) {
+  Object.defineProperty(AppState, 'currentState', { value: next, configurable: true });
+  appListeners.forEach((listener) => listener(next));
+}
 
 function ChatStandIn() {
   return <Text>chat abierto</Text>;
@@ -42,10 +54,11 @@ function ChatStandIn() {
 function mount(serviceId = 'a1b2c3d4e5f6') {
   return render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="ServiceTrack" component={ServiceTrackScreen} initialParams={{ serviceId }} />
           <Stack.Screen name="Chat" component={ChatStandIn} />
+          <Stack.Screen name="Rating" component={ChatStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -56,6 +69,7 @@ const answer = (record: object) => ({ data: { id: 'a1b2c3d4e5f6', ...record } })
 const settle = () => act(async () => {});
 
 beforeEach(() => {
+  appState('active');
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   jest.clearAllMocks();
   jest.mocked(patientApi.getServiceExpenses).mockResolvedValue({ data: [] } as never);
@@ -69,7 +83,7 @@ describe('without realtime', () => {
     }),
   );
 
-  test('the service is asked every 15 s, also while the chat is open above, and never after unmount', async () => {
+  test('the service is asked every 15 s while the screen is open, also under the chat; not with the app hidden nor once left', async () => {
     getService.mockResolvedValue(answer({ status: 'accepted' }));
     const view = mount();
     await settle();
@@ -81,12 +95,52 @@ describe('without realtime', () => {
     fireEvent.press(screen.getByText('💬 Chat'));
     await settle();
     expect(screen.getByText('chat abierto')).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(30000));
-    expect(getService).toHaveBeenCalledTimes(4);
+    for (let tick = 0; tick < 3; tick += 1) await act(async () => jest.advanceTimersByTime(15000));
+    expect(getService).toHaveBeenCalledTimes(5);
+    await act(async () => navigationRef.goBack());
+    expect(getService).toHaveBeenCalledTimes(5);
+
+    await act(async () => appState('background'));
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(getService).toHaveBeenCalledTimes(5);
+    await act(async () => appState('active'));
+    expect(getService).toHaveBeenCalledTimes(6);
 
     view.unmount();
     await act(async () => jest.advanceTimersByTime(60000));
-    expect(getService).toHaveBeenCalledTimes(4);
+    expect(getService).toHaveBeenCalledTimes(6);
+  });
+
+  test('a cancellation refused because the service moved on shows the new status and no "Cancelar"', async () => {
+    getService.mockResolvedValueOnce(answer({ status: 'accepted' })).mockResolvedValue(answer({ status: 'in_transit' }));
+    jest.mocked(serviceApi.cancel).mockRejectedValueOnce({
+      response: { status: 409, data: { message: 'El médico ya va en camino: este servicio ya no se puede cancelar.' } },
+    });
+    mount();
+    await settle();
+    fireEvent.press(screen.getByText('Cancelar'));
+    fireEvent.changeText(screen.getByTestId('reason-input'), 'Ya no necesito el servicio, gracias');
+    await act(async () => fireEvent.press(screen.getAllByText('Cancelar servicio').at(-1)!));
+    expect(screen.getByText('El médico ya va en camino: este servicio ya no se puede cancelar.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Volver')));
+    expect(screen.getByTestId('track-status')).toHaveTextContent('Médico en camino');
+    expect(screen.queryByTestId('track-cancel')).toBeNull();
+  });
+
+  test('a cancel whose answer was lost is read back from the service: the sheet closes on "Cancelado por paciente"', async () => {
+    getService.mockResolvedValueOnce(answer({ status: 'accepted' })).mockResolvedValue(answer({ status: 'cancelled_patient' }));
+    // no answer at all, as when the connection drops after the server acted
+    jest.mocked(serviceApi.cancel).mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }));
+    mount();
+    await settle();
+    fireEvent.press(screen.getByText('Cancelar'));
+    fireEvent.changeText(screen.getByTestId('reason-input'), 'Ya no necesito el servicio, gracias');
+    await act(async () => fireEvent.press(screen.getAllByText('Cancelar servicio').at(-1)!));
+    expect(serviceApi.cancel).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(serviceApi.cancel).mock.calls[0][2]).toEqual({ idempotencyKey: expect.any(String) });
+    expect(screen.queryByTestId('patient-cancel-modal')).toBeNull();
+    expect(screen.getByTestId('track-status')).toHaveTextContent('Cancelado por paciente');
+    expect(screen.queryByTestId('track-cancel')).toBeNull();
   });
 
   test('a failed first load offers "Reintentar" under the header while the poll goes on', async () => {
@@ -132,6 +186,20 @@ test('on the realtime channel a status event reloads and a position event moves 
   expect(channel.stopListening).toHaveBeenCalledWith('.doctor.location', expect.any(Function));
 });
 
+test('back from rating, the service is read again and "⭐ Calificar servicio" is gone', async () => {
+  const channel: EchoChannel = { listen: jest.fn(() => channel), stopListening: jest.fn(() => channel) };
+  echo.mockReturnValue({ private: () => channel, disconnect: jest.fn() });
+  getService.mockResolvedValueOnce(answer({ status: 'completed' })).mockResolvedValue(answer({ status: 'completed', rating: 4 }));
+  mount();
+  await settle();
+  fireEvent.press(screen.getByText('⭐ Calificar servicio'));
+  await settle();
+  await act(async () => navigationRef.goBack());
+  expect(getService).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText('⭐ Calificar servicio')).toBeNull();
+  expect(screen.getByText('📄 Descargar recibo')).toBeTruthy();
+});
+
 describe('receipt', () => {
   beforeEach(() => {
     echo.mockImplementation(() => {
@@ -142,8 +210,9 @@ describe('receipt', () => {
   });
 
   test('a 200 answer is shared; the request carries the bearer token and names the file', async () => {
-    jest.spyOn(files, 'documentsDirectory').mockReturnValue('file:///docs/');
-    const download = jest.spyOn(files, 'download').mockResolvedValue({ status: 200, uri: 'file:///docs/recibo-a1b2c3d4.pdf' });
+    jest.spyOn(files, 'cacheDirectory').mockReturnValue('file:///cache/');
+    jest.spyOn(files, 'makeDirectory').mockResolvedValue();
+    const download = jest.spyOn(files, 'download').mockResolvedValue({ status: 200, uri: 'file:///cache/curavia-session/recibo-a1b2c3d4.pdf' });
     jest.mocked(shareFile).mockResolvedValue('shared');
     mount();
     await settle();
@@ -151,16 +220,17 @@ describe('receipt', () => {
     await act(async () => fireEvent.press(screen.getByText('📄 Descargar recibo')));
     expect(download).toHaveBeenCalledWith(
       expect.stringMatching(/\/patient\/services\/a1b2c3d4e5f6\/receipt$/),
-      'file:///docs/recibo-a1b2c3d4.pdf',
+      'file:///cache/curavia-session/recibo-a1b2c3d4.pdf',
       { Authorization: 'Bearer tok-123' },
     );
-    expect(shareFile).toHaveBeenCalledWith('file:///docs/recibo-a1b2c3d4.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
+    expect(shareFile).toHaveBeenCalledWith('file:///cache/curavia-session/recibo-a1b2c3d4.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
     expect(showAlert).not.toHaveBeenCalled();
   });
 
   test('a 404 answer says it could not be downloaded and shares nothing', async () => {
-    jest.spyOn(files, 'documentsDirectory').mockReturnValue('file:///docs/');
-    jest.spyOn(files, 'download').mockResolvedValue({ status: 404, uri: 'file:///docs/recibo-a1b2c3d4.pdf' });
+    jest.spyOn(files, 'cacheDirectory').mockReturnValue('file:///cache/');
+    jest.spyOn(files, 'makeDirectory').mockResolvedValue();
+    jest.spyOn(files, 'download').mockResolvedValue({ status: 404, uri: 'file:///cache/curavia-session/recibo-a1b2c3d4.pdf' });
     mount();
     await settle();
     await act(async () => fireEvent.press(screen.getByText('📄 Descargar recibo')));

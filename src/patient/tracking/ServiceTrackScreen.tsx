@@ -1,8 +1,16 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { patientApi, serviceApi } from '../../core/api/patientApi';
 import type { Id } from '../../core/api/paths';
+import { serviceStatusText } from '../../core/constants';
 import { formatCurrency, amountValue } from '../../core/format';
+import { errorText } from '../../core/errorText';
+import { useLoad } from '../../core/hooks/useLoad';
+import { isSaved } from '../../core/write/runWrite';
+import { useStillHere } from '../../core/write/useStillHere';
+import { useWrite } from '../../core/write/useWrite';
+import { usePoll } from '../../core/hooks/usePoll';
 import { showAlert } from '../../core/platform/alert';
 import { getEcho, serviceChannelName, type EchoChannel } from '../../core/realtime/echo';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -12,14 +20,18 @@ import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ReasonModal } from '../../ui/ReasonModal';
 import { REASON_SHEETS } from '../../ui/reasonRules';
-import { CenteredSpinner, LoadFailed, PatientHeader, patientStyles } from '../PatientChrome';
+import { LoadFailed, LoadNotice } from '../../ui/LoadState';
+import { CenteredSpinner, PatientHeader, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
-import { listOf, patientStatusLabel, serviceDoctorName, type PatientService } from '../patientRules';
+import { listOf, type PatientService, readFailure, serviceDoctorName } from '../patientRules';
 import { DoctorOnTheWayIcon, HomeMarkerIcon } from './patientMarkers';
 import { downloadReceipt } from './receipt';
 import {
   arrivalMessage,
-  cancelErrorMessage,
+  CANCEL_FAILED,
+  cancelErrorText,
+  isCancelled,
+  receiptFailureText,
   doctorPoint,
   EXPENSE_STATUSES,
   expenseIcon,
@@ -43,64 +55,62 @@ type Expense = { id?: Id; expense_type?: string; description?: string; amount?: 
 
 export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'ServiceTrack' | 'ServiceDetail'>) {
   const { serviceId } = route.params;
-  const [service, setService] = useState<TrackedService | null>(null);
-  const [firstFailed, setFirstFailed] = useState(false);
+  const record = useLoad(() => patientApi.getService(serviceId).then(({ data }) => data as TrackedService), {
+    key: serviceId,
+    errorMessage: readFailure('No se pudo cargar el servicio.', { messages: { not_found: 'No encontramos este servicio.' } }),
+    isEmpty: () => false,
+  });
+  const service = record.data;
+  const { reload, setData } = record;
   const [live, setLive] = useState<LatLng | null>(null);
   const [expenses, setExpenses] = useState<Expense[]>([]);
   const [expanded, setExpanded] = useState(false);
-  const [downloading, setDownloading] = useState(false);
   const [cancelOpen, setCancelOpen] = useState(false);
-  const [cancelBusy, setCancelBusy] = useState(false);
   const [cancelError, setCancelError] = useState<string | null>(null);
 
-  // Unnumbered on purpose: the answer that arrives last wins. Until a record arrives a failure is
-  // shown with "Reintentar"; once one is shown, failures keep it and go on to the app's report.
-  const shown = useRef(false);
-  const load = useCallback(
-    () =>
-      patientApi.getService(serviceId).then(
-        ({ data }) => {
-          shown.current = true;
-          setService(data as TrackedService);
-          setFirstFailed(false);
-        },
-        (error: unknown) => {
-          if (shown.current) throw error;
-          setFirstFailed(true);
-        },
-      ),
-    [serviceId],
-  );
-
-  // Set up once: realtime when this build has it, else a 15 s poll; both outlive screens pushed above.
+  // Realtime when this build has it, listened to for as long as the screen lives (a read it triggers
+  // while covered fails quietly); else the 15 s poll, which goes on under the chat and the rating and
+  // stops while the app is in the background.
+  const [channel] = useState<EchoChannel | null>(() => {
+    try {
+      return getEcho().private(serviceChannelName(serviceId));
+    } catch {
+      return null;
+    }
+  });
   useEffect(() => {
-    load();
-    let channel: EchoChannel | null = null;
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const onStatus = () => {
-      load();
-    };
+    if (!channel) return undefined;
+    const onStatus = () => void reload({ silent: true });
     const onLocation = (payload: unknown) => {
       const { latitude, longitude } = (payload ?? {}) as { latitude?: unknown; longitude?: unknown };
       const point = pointOf(latitude, longitude);
       if (point) setLive(point);
     };
-    try {
-      channel = getEcho().private(serviceChannelName(serviceId));
-      channel.listen('.service.status', onStatus).listen('.doctor.location', onLocation);
-    } catch {
-      channel = null;
-      timer = setInterval(onStatus, TRACK_POLL_MS);
-    }
+    channel.listen('.service.status', onStatus).listen('.doctor.location', onLocation);
     return () => {
-      if (timer) clearInterval(timer);
       try {
-        channel?.stopListening('.service.status', onStatus).stopListening('.doctor.location', onLocation);
+        channel.stopListening('.service.status', onStatus).stopListening('.doctor.location', onLocation);
       } catch {
         // the channel may already be gone with the connection
       }
     };
-  }, [load, serviceId]);
+  }, [channel, reload]);
+  // The chat and the rating open above this screen; the service keeps being asked under them.
+  usePoll(() => reload(), TRACK_POLL_MS, {
+    enabled: channel === null,
+    immediate: false,
+    tickOnResume: true,
+    whileCovered: true,
+  });
+
+  // Back from the rating or the chat: what changed there (a rating, a cancellation) shows at once.
+  const seen = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (seen.current && channel) void reload({ silent: true });
+      seen.current = true;
+    }, [channel, reload]),
+  );
 
   const status = service?.status ?? null;
   useEffect(() => {
@@ -111,28 +121,34 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
       .catch(() => undefined);
   }, [status, serviceId]);
 
+  const stillHere = useStillHere();
+  // The cancel is read back from the service itself: after a lost answer, or a 409 because it moved on.
+  const cancel = useWrite({
+    scope: `patient.cancel:${serviceId}`,
+    readBack: async () => {
+      const { data } = await patientApi.getService(serviceId);
+      const now = data as TrackedService;
+      setData(now);
+      return isCancelled(now.status);
+    },
+    text: { fallback: CANCEL_FAILED, fields: { reason: 'Revisa el motivo.' } },
+  });
   const confirmCancel = async (reason: string) => {
-    setCancelBusy(true);
     setCancelError(null);
-    try {
-      await serviceApi.cancel(serviceId, reason);
+    const outcome = await cancel.run({ reason }, (call) => serviceApi.cancel(serviceId, reason, call));
+    if (isSaved(outcome)) {
       setCancelOpen(false);
-      load();
-    } catch (error) {
-      setCancelError(cancelErrorMessage(error));
-    } finally {
-      setCancelBusy(false);
+      if (outcome.kind === 'done') void reload();
+      return;
     }
+    setCancelError(cancelErrorText(outcome));
   };
 
   const receipt = async () => {
-    setDownloading(true);
     try {
-      if ((await downloadReceipt(serviceId)) === 'unavailable') showAlert('Listo', 'Recibo descargado correctamente.');
-    } catch {
-      showAlert('Error', 'No se pudo descargar el recibo.');
-    } finally {
-      setDownloading(false);
+      if ((await downloadReceipt(serviceId)) === 'unavailable' && stillHere()) showAlert('Listo', 'Recibo descargado correctamente.');
+    } catch (error) {
+      if (stillHere()) showAlert('Error', receiptFailureText(errorText(error)));
     }
   };
 
@@ -141,7 +157,7 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
     return (
       <View style={patientStyles.screen} testID="service-track-screen">
         {header}
-        {firstFailed ? <LoadFailed title="No se pudo cargar el servicio." onRetry={() => load()} /> : <CenteredSpinner />}
+        {record.status === 'error' ? <LoadFailed message={record.error ?? ''} onRetry={() => void reload()} /> : <CenteredSpinner />}
       </View>
     );
   }
@@ -157,6 +173,7 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
     <View style={patientStyles.screen} testID="service-track-screen">
       {header}
       <ScrollView contentContainerStyle={styles.content}>
+        {record.refreshError ? <LoadNotice message={record.refreshError} onRetry={() => void reload()} testID="track-refresh-error" /> : null}
         {service.status === 'in_transit' && home ? (
           <View>
             <Text style={styles.section}>Tu médico en camino</Text>
@@ -183,7 +200,7 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
         <Card style={patientStyles.card}>
           <Text style={patientStyles.muted}>Estado actual</Text>
           <Text style={styles.status} testID="track-status">
-            {patientStatusLabel(service.status)}
+            {serviceStatusText(service.status)}
           </Text>
           {doctorName ? <Text style={patientStyles.muted}>{doctorName}</Text> : null}
         </Card>
@@ -270,13 +287,13 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
           />
         ) : null}
         {actions.receipt ? (
-          <PrimaryButton label="📄 Descargar recibo" variant="outline" onPress={receipt} loading={downloading} style={styles.action} testID="track-receipt" />
+          <PrimaryButton label="📄 Descargar recibo" variant="outline" onPress={receipt} style={styles.action} testID="track-receipt" />
         ) : null}
       </View>
       <ReasonModal
         {...REASON_SHEETS.patientCancel}
         visible={cancelOpen}
-        busy={cancelBusy}
+        busy={cancel.busy}
         error={cancelError}
         onCancel={() => setCancelOpen(false)}
         onConfirm={confirmCancel}

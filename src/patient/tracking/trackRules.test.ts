@@ -1,4 +1,6 @@
-import { cancelErrorMessage, CANCEL_FAILED, receiptFileName, timelineLit, trackActions, trackRegion } from './trackRules';
+import { errorText } from '../../core/errorText';
+import type { WriteOutcome } from '../../core/write/runWrite';
+import { CANCEL_FAILED, cancelErrorText, receiptFileName, timelineLit, trackActions, trackRegion } from './trackRules';
 
 const round = (region: ReturnType<typeof trackRegion>) =>
   Object.fromEntries(Object.entries(region).map(([k, v]) => [k, Math.round(v * 1e6) / 1e6]));
@@ -36,13 +38,22 @@ test.each([
   expect(trackActions({ status, rating })).toEqual(expected);
 });
 
+const refusal = (status: number, data: object): WriteOutcome<unknown> => {
+  const failure = { response: { status, data } };
+  const error = errorText(failure, { fallback: CANCEL_FAILED, fields: { reason: 'Revisa el motivo.' } });
+  return { kind: 'refused', key: 'k', text: error.text, error, failure };
+};
+
 test.each([
-  [{ response: { data: { errors: { reason: ['Muy corto. Escribe más.', 'Otro'] }, message: 'Datos' } } }, 'Muy corto. Escribe más.'],
-  [{ response: { data: { message: 'Ya va en camino.' } } }, 'Ya va en camino.'],
-  [{ response: { data: {} } }, CANCEL_FAILED],
-  [new Error('Network Error'), CANCEL_FAILED],
-])('cancel error %#', (error, expected) => {
-  expect(cancelErrorMessage(error)).toBe(expected);
+  [refusal(422, { errors: { reason: ['Muy corto. Escribe más.', 'Otro'] }, message: 'The given data was invalid.' }), 'Muy corto. Escribe más.'],
+  [refusal(422, { errors: { reason: ['The reason must be at least 20 characters.'] } }), 'Revisa el motivo.'],
+  [refusal(422, { message: 'The given data was invalid.' }), CANCEL_FAILED],
+  [refusal(409, { message: 'El médico ya va en camino: este servicio ya no se puede cancelar.' }), 'El médico ya va en camino: este servicio ya no se puede cancelar.'],
+  [refusal(500, { message: 'Internal Server Error' }), CANCEL_FAILED],
+  [refusal(403, { message: 'Este servicio no es tuyo.' }), 'Este servicio no es tuyo.'],
+  [{ kind: 'offline', key: 'k', text: 'Sin conexión. Cuando vuelvas a tener señal, reintenta: no se duplicará.' } as const, expect.stringMatching(/^Sin conexión/)],
+])('the cancel sheet says %#', (outcome, expected) => {
+  expect(cancelErrorText(outcome)).toEqual(expected);
 });
 
 test.each([

@@ -1,4 +1,6 @@
 import { amountValue } from '../../core/format';
+import type { ErrorText } from '../../core/errorText';
+import type { WriteOutcome } from '../../core/write/runWrite';
 import type { LatLng, Region } from '../../shared/tracking/trackingRules';
 import { isActiveForPatient, toCoordinate } from '../patientRules';
 
@@ -83,16 +85,28 @@ export function expensesTotal(expenses: readonly { amount?: unknown }[]): number
   return expenses.reduce((sum, e) => sum + (amountValue(e.amount) ?? Number.NaN), 0);
 }
 
-export const CANCEL_FAILED = 'No se pudo cancelar el servicio. Revisa tu conexión e inténtalo de nuevo.';
+/** Whether a service stands cancelled, whoever cancelled it. */
+export function isCancelled(status: string | null | undefined): boolean {
+  return typeof status === 'string' && status.startsWith('cancelled');
+}
 
-/** The sheet's error for a refused cancellation: the first sentence of `errors.reason`, the message, or the fixed text. */
-export function cancelErrorMessage(error: unknown): string {
-  const body = (error as { response?: { data?: { message?: unknown; errors?: { reason?: unknown } } } })?.response?.data;
-  const reasons = body?.errors?.reason;
-  const first = Array.isArray(reasons) ? reasons[0] : reasons;
-  if (typeof first === 'string' && first.trim()) return first;
-  if (typeof body?.message === 'string' && body.message.trim()) return body.message;
-  return CANCEL_FAILED;
+// A lost answer and no connection have their own sentences now: this one is for a refusal.
+export const CANCEL_FAILED = 'No se pudo cancelar el servicio. Inténtalo de nuevo.';
+
+/**
+ * The sheet's line for a cancel that did not go through: the reason's own sentence when the server
+ * refused it, else what the outcome says (a Spanish refusal, no connection, an answer we could not confirm).
+ */
+export function cancelErrorText(outcome: WriteOutcome<unknown>): string {
+  if (outcome.kind === 'refused') return outcome.error.fields.reason ?? outcome.text;
+  return 'text' in outcome ? outcome.text : CANCEL_FAILED;
+}
+
+export const RECEIPT_FAILED = 'No se pudo descargar el recibo.';
+
+/** A failed receipt: no connection, no answer and a full phone said as such; anything else the fixed sentence. */
+export function receiptFailureText(shown: ErrorText): string {
+  return shown.kind === 'offline' || shown.kind === 'no_answer' || shown.kind === 'storage_full' ? shown.text : RECEIPT_FAILED;
 }
 
 /** "recibo-" and the id's first eight characters, kept to letters, digits, "_" and "-". */

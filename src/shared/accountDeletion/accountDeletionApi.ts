@@ -1,6 +1,7 @@
 import { api } from '../../core/api/client';
 import { path, type Id } from '../../core/api/paths';
 import type { AccountDeletionStatus, DeletionBlocker, DeletionExplanation } from './deletionRules';
+import { callConfig, type CallOptions } from '../../core/api/callOptions';
 
 export type AccountDeletionOwnRequest = {
   status: AccountDeletionStatus;
@@ -36,16 +37,16 @@ export type AccountDeletionSettings = {
 
 export const accountDeletionApi = {
   get: () => api.get<unknown>('/account/deletion'),
-  request: (password: string) => api.post('/account/deletion', { password, confirm: true }),
-  cancel: () => api.delete('/account/deletion'),
+  request: (password: string, call?: CallOptions) => api.post('/account/deletion', { password, confirm: true }, callConfig(call)),
+  cancel: (call?: CallOptions) => api.delete('/account/deletion', callConfig(call)),
   adminList: () => api.get<{ data: AccountDeletionRequest[] }>('/admin/account-deletions'),
-  adminExecute: (requestId: Id) =>
-    api.post<{ message?: string }>(path`/admin/account-deletions/${requestId}/execute`),
+  adminExecute: (requestId: Id, call?: CallOptions) =>
+    api.post<{ message?: string }>(path`/admin/account-deletions/${requestId}/execute`, undefined, callConfig(call)),
   settings: () => api.get<{ settings: AccountDeletionSettings }>('/admin/settings/account-deletion'),
-  updateSettings: (settings: AccountDeletionSettings) =>
+  updateSettings: (settings: AccountDeletionSettings, call?: CallOptions) =>
     api.put('/admin/settings/account-deletion', {
       grace_days: Number(settings.grace_days),
       clinical_retention_years: Number(settings.clinical_retention_years),
       fiscal_retention_years: Number(settings.fiscal_retention_years),
-    }),
+    }, callConfig(call)),
 };

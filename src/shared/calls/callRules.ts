@@ -1,6 +1,7 @@
 import type { ApiErrorBody } from '../../core/api/client';
 import type { Id } from '../../core/api/paths';
 import type { CallState, CallTarget, CallUsage } from '../../core/api/types';
+import { isSpanishText } from '../../core/spanishText';
 
 export const CALL_MINUTES_NOTICE =
   'Tienes 60 minutos de llamadas al día por usuario, compartidos entre todas sus llamadas.';
@@ -114,7 +115,7 @@ export function connectFailure(error: unknown): ConnectFailure {
   let text: string;
   if (failure.message === MICROPHONE_REFUSED) text = CALL_TEXT.microphone;
   else if (status === 401) text = CALL_TEXT.sessionExpired;
-  else if (typeof body.message === 'string' && body.message) text = body.message;
+  else if (isSpanishText(body.message)) text = body.message;
   else text = CALL_TEXT.connectFailed;
   const limit = body.code === 'CALL_DAILY_LIMIT';
   return {

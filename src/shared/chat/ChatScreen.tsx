@@ -8,6 +8,7 @@ import type { ChatMessage } from '../../core/api/types';
 import { formatTime } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore } from '../../core/session/authStore';
+import { acceptUpload } from '../../core/uploadCheck';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useSafeInsets } from '../../ui/useSafeInsets';
@@ -20,6 +21,7 @@ import {
   senderLine,
   voiceDurationSeconds,
   voiceForm,
+  VOICE_TYPE,
   voiceLabel,
 } from './chatRules';
 import { useChatThread } from './useChatThread';
@@ -171,7 +173,7 @@ function Conversation({ serviceId }: { serviceId: Id }) {
     } catch {
       uri = null;
     }
-    if (!uri) {
+    if (!uri || !(await acceptUpload('voice_message', { uri, mimeType: VOICE_TYPE }))) {
       recorder.endSession().catch(() => undefined);
       return;
     }

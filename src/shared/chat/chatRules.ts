@@ -59,11 +59,14 @@ export function voiceFileName(nowMs: number): string {
   return `voz-${nowMs}.m4a`;
 }
 
+/** Voice notes travel as m4a. */
+export const VOICE_TYPE = 'audio/mp4';
+
 /** The upload of one recording: the m4a file part, then its whole seconds as text. */
 export function voiceForm(uri: string, durationSeconds: number, nowMs: number): FormData {
   const form = new FormData();
   // React Native sends a file part from its URI.
-  form.append('audio', { uri, name: voiceFileName(nowMs), type: 'audio/mp4' } as unknown as Blob);
+  form.append('audio', { uri, name: voiceFileName(nowMs), type: VOICE_TYPE } as unknown as Blob);
   form.append('duration_seconds', String(durationSeconds));
   return form;
 }

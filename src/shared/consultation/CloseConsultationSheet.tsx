@@ -8,6 +8,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/them
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { errorSentences, errorStatus } from './errorText';
+import { isSpanishText } from '../../core/spanishText';
 
 const SCALE = 1.2;
 export const CLOSE_NOTE_MAX = 500;
@@ -46,7 +47,7 @@ export function closeFailureText(error: unknown, statusChangeAvailable: boolean)
   const sentences = errorSentences(error);
   if (sentences.length) return sentences.join('\n');
   const message = (error as { response?: { data?: { message?: unknown } } })?.response?.data?.message;
-  return typeof message === 'string' && message ? message : 'Intenta de nuevo en unos minutos.';
+  return isSpanishText(message) ? message : 'Intenta de nuevo en unos minutos.';
 }
 
 /** Ends a service without cost: stuck, duplicated, cancelled by the insurer or a test. */

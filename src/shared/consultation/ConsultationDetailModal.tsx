@@ -10,6 +10,7 @@ import { withAlpha } from '../../core/format';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import type { PatientUnreachableBand, ServiceEta } from '../../core/operationTime';
 import { showAlert } from '../../core/platform/alert';
+import { confirmChoice } from '../../core/platform/confirm';
 import { isSuperAdmin } from '../../core/session/roles';
 import { useAuthStore } from '../../core/session/authStore';
 import { FINAL_STATUS_NOTICE, doctorDisplayName, formatSpecialties, isFinalServiceStatus } from '../../core/serviceVocabulary';
@@ -29,6 +30,7 @@ import { CloseConsultationSheet } from './CloseConsultationSheet';
 import {
   advanceRoundLabel,
   advanceRoundShown,
+  agendaBooksDoctor,
   buildSavePayload,
   closeSubtitle,
   currentPayout,
@@ -42,12 +44,15 @@ import {
   inputsOf,
   itemTypeLabel,
   openDispatchShown,
+  outsideFreeSlots,
   payoutNeedsQuestion,
   payoutShown,
   sameIdentifier,
   type DetailInputs,
   type DetailVariant,
   type Section as SectionName,
+  type Slot,
+  type SlotFacts,
 } from './detailRules';
 import { DetailReasonSheet, EditChip, REASON_MAX, REASON_MIN, Row, SaveCancel, Section, Spinner, type ReasonMode } from './DetailParts';
 import { DispatchPlaceContact } from './DispatchPlaceContact';
@@ -73,10 +78,8 @@ export type ConsultationDetailModalProps = {
 };
 
 type Edits = Record<SectionName, boolean>;
-const NO_EDITS: Edits = { patient: false, insurer: false, doctor: false, agenda: false, items: false };
+const NO_EDITS: Edits = { patient: false, insurer: false, doctor: false, agenda: false, items: false, notes: false };
 const EMPTY_INPUTS: DetailInputs = { expediente: '', email: '', legalEntityId: null, date: '', time: '09:00', address: '', lat: '', lng: '', notes: '', items: [] };
-type Slot = { start: string; state: string };
-type SlotFacts = { has_schedule?: boolean; is_exception?: boolean; is_holiday?: boolean } | null;
 type LegalEntity = { id: Id; razon_social?: string; rfc?: string | null };
 type Entities = { state: 'loading' | 'ready' | 'failed'; list: LegalEntity[] };
 
@@ -104,7 +107,9 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
   const [nearbyLoading, setNearbyLoading] = useState(false);
   const [slots, setSlots] = useState<Slot[]>([]);
   const [slotsLoading, setSlotsLoading] = useState(false);
-  const [slotFacts, setSlotFacts] = useState<SlotFacts>(null);
+  const [slotFacts, setSlotFacts] = useState<SlotFacts | null>(null);
+  // which doctor and day the slots on screen belong to; none while they load or after a failure
+  const [slotsFor, setSlotsFor] = useState<string | null>(null);
   const [conflict, setConflict] = useState<DuplicateConflict | null>(null);
   const waiting = useRef<Record<string, unknown> | null>(null);
   const [timePicker, setTimePicker] = useState(false);
@@ -236,13 +241,16 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
       return;
     }
     const current = slotLoads.next();
+    const key = `${String(availabilityDoctor)}|${inputs.date}`;
     setSlotsLoading(true);
+    setSlotsFor(null);
     adminApi.getDoctorAvailability(availabilityDoctor, inputs.date, record.id).then(
       (answer) => {
         if (!current()) return;
         const body = answerOf(answer.data);
         setSlots(Array.isArray(body.slots) ? (body.slots as Slot[]) : []);
         setSlotFacts({ has_schedule: body.has_schedule, is_exception: body.is_exception, is_holiday: body.is_holiday });
+        setSlotsFor(key);
         setSlotsLoading(false);
       },
       () => {
@@ -312,6 +320,23 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
       return;
     }
     submitUpdate(outcome.payload);
+  };
+
+  // Booking the doctor at a time the day read shows as taken or off asks first.
+  const saveAgenda = async () => {
+    const sections: SectionName[] = picked ? ['agenda', 'doctor'] : ['agenda'];
+    const doctorId = picked?.id ?? record?.doctor?.id ?? null;
+    const known = doctorId !== null && doctorId !== undefined && slotsFor === `${String(doctorId)}|${inputs.date}` && !slotsLoading && slotFacts;
+    if (record && known && agendaBooksDoctor(record, inputs, picked?.id ?? null) && outsideFreeSlots(inputs.time, slots, slotFacts)) {
+      const go = await confirmChoice(
+        'Fuera de su horario libre, ¿guardar igual?',
+        `${inputs.time} no es un horario libre del médico ese día.`,
+        'Cancelar',
+        'Guardar igual',
+      );
+      if (!go) return;
+    }
+    save(sections);
   };
 
   const openDoctorPicker = () => {
@@ -562,6 +587,9 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
         ) : (
           <View style={styles.empty}>
             <Text style={styles.muted}>Sin datos.</Text>
+            {serviceId !== null && serviceId !== undefined ? (
+              <PrimaryButton label="Reintentar" size="sm" variant="outline" onPress={() => void loadDetail()} testID="detail-retry" />
+            ) : null}
           </View>
         )}
         {admin ? (
@@ -857,9 +885,21 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
           icon="calendar-outline"
           title="Agenda"
           testID="section-agenda"
-          action={facts.editable && !edits.agenda ? <EditChip onPress={() => openEdit('agenda')} testID="edit-agenda" /> : null}
+          action={
+            facts.editable && !edits.agenda ? (
+              <EditChip onPress={() => openEdit('agenda')} testID="edit-agenda" />
+            ) : facts.notesEditable && !edits.notes ? (
+              <EditChip label="Editar notas" onPress={() => openEdit('notes')} testID="edit-notes" />
+            ) : null
+          }
         >
-          {edits.agenda ? (
+          {edits.notes && !edits.agenda ? (
+            <View style={styles.form}>
+              <Row label="Fecha y hora" value={fmtDate(record.scheduled_for)} testID="row-scheduled" />
+              <FormInput label="Notas" value={inputs.notes} onChangeText={(notes) => set({ notes })} placeholder="Notas internas" multiline testID="agenda-notes" />
+              <SaveCancel saving={saving} onCancel={() => cancelEdit(['notes'])} onSave={() => save(['notes'])} testID="notes" />
+            </View>
+          ) : edits.agenda ? (
             <View style={styles.form}>
               <DatePickerInput label="Fecha" value={inputs.date} onChange={(date) => set({ date })} placeholder="DD-MM-AAAA" minDate={new Date()} testID="agenda-date" />
               <Text style={styles.formTitle}>Hora</Text>
@@ -872,7 +912,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
               ) : null}
               <PrimaryButton label="Editar en el mapa" size="sm" variant="outline" icon="map-outline" onPress={() => setMapPicker(true)} testID="agenda-map" />
               <FormInput label="Notas" value={inputs.notes} onChangeText={(notes) => set({ notes })} placeholder="Notas internas" multiline testID="agenda-notes" />
-              <SaveCancel saving={saving} onCancel={() => cancelEdit(['agenda', 'doctor'])} onSave={() => save(picked ? ['agenda', 'doctor'] : ['agenda'])} testID="agenda" />
+              <SaveCancel saving={saving} onCancel={() => cancelEdit(['agenda', 'doctor'])} onSave={() => void saveAgenda()} testID="agenda" />
               <TimeScrollPicker visible={timePicker} value={inputs.time} onChange={(time) => set({ time })} onClose={() => setTimePicker(false)} />
             </View>
           ) : (
@@ -1082,7 +1122,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md, backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
   title: { flex: 1, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   body: { padding: SPACING.lg, gap: SPACING.md },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
   pickerBody: { flex: 1, padding: SPACING.lg },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   value: { fontSize: FONT_SIZE.sm, color: COLORS.text },

@@ -1,16 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ServiceRequest } from '../../core/api/types';
-import { extractGoogleMapsLink, locationMapsUrl } from '../../core/mapLinks';
+import { addressMapsUrl, extractGoogleMapsLink, locationMapsUrl } from '../../core/mapLinks';
 import { showAlert } from '../../core/platform/alert';
+import { telUrl } from '../../core/safeLinks';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 
 export const DOCTOR_DISPATCH_TYPES = ['consultation', 'home_visit', 'doctor_office', 'virtual', 'procedure'] as const;
 export const NETWORK_DISPATCHED_TYPES = ['tow_truck', 'road_assistance'] as const;
 export const DISPATCH_CONTACT_TYPES = [...DOCTOR_DISPATCH_TYPES, ...NETWORK_DISPATCHED_TYPES] as const;
-
-const SEARCH_PAGE = 'https://www.google.com/maps/search/';
 
 function numberOf(value: unknown): number | null {
   if (value === null || value === undefined) return null;
@@ -36,12 +35,9 @@ export function dispatchMapsUrl(service: Partial<ServiceRequest> | null | undefi
     if (link && link === stored.trim()) return link;
   }
   const address = nonBlank(service.patient_address);
-  if (address) return `${SEARCH_PAGE}?api=1&query=${encodeURIComponent(address)}`;
+  if (address) return addressMapsUrl(address);
   return null;
 }
-
-/** "tel:" and the number's digits and "+" alone. */
-export const dialAddress = (number: string) => `tel:${number.replace(/[^\d+]/g, '')}`;
 
 export type DispatchPhone = { label: string; number: string };
 
@@ -57,7 +53,8 @@ export function dispatchPhones(service: Partial<ServiceRequest>): DispatchPhone[
   return phones;
 }
 
-async function open(url: string, failure: string) {
+async function open(url: string | null, failure: string) {
+  if (!url) return;
   try {
     await Linking.openURL(url);
   } catch {
@@ -96,7 +93,7 @@ export function DispatchPlaceContact({ service }: { service: ServiceRequest }) {
         phones.map((phone) => (
           <Pressable
             key={`${phone.label}-${phone.number}`}
-            onPress={() => open(dialAddress(phone.number), 'No se pudo abrir el marcador.')}
+            onPress={() => open(telUrl(phone.number), 'No se pudo abrir el marcador.')}
             style={styles.call}
             accessibilityRole="button"
             testID={`dispatch-call-${phone.number}`}
@@ -114,7 +111,7 @@ export function DispatchPlaceContact({ service }: { service: ServiceRequest }) {
           <Text style={styles.value}>{provider.name ?? ''}</Text>
           {nonBlank(provider.phone) ? (
             <Pressable
-              onPress={() => open(dialAddress(String(provider.phone)), 'No se pudo abrir el marcador.')}
+              onPress={() => open(telUrl(provider.phone), 'No se pudo abrir el marcador.')}
               style={styles.call}
               accessibilityRole="button"
               testID={`dispatch-call-assigned-${provider.phone}`}

@@ -1,34 +1,28 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import type { ServiceRequest } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ReasonModal } from '../../ui/ReasonModal';
-import { BottomSheet } from '../../ui/BottomSheet';
 import {
   LOCKED_TEXT,
   PROVIDER_ASSIGN_TYPES,
-  assistanceCandidates,
   canAssignProvider,
   canRegisterDecline,
-  labCandidates,
   providerChoiceHeadline,
   serverMessage,
   waitingSinceText,
-  type Candidate,
   type ProviderChoice,
 } from './providerChoiceRules';
-
-const TRY_LATER = 'Intenta de nuevo en unos minutos.';
+import { ProviderPickerSheet } from './ProviderPickerSheet';
 
 type Props = { service: ServiceRequest; onChanged?: () => void; actions?: boolean };
 
 /** Where the insurer's choice of lab or assistance provider stands, with assign and decline. */
 export function ProviderChoicePanel({ service, onChanged, actions = true }: Props) {
-  const [candidates, setCandidates] = useState<Candidate[] | null>(null);
   const [picking, setPicking] = useState(false);
   const [running, setRunning] = useState(false);
   const [declining, setDeclining] = useState(false);
@@ -40,33 +34,6 @@ export function ProviderChoicePanel({ service, onChanged, actions = true }: Prop
   const assignable = actions && canAssignProvider(type, service.status);
   const declinable = actions && canRegisterDecline(choice);
   if (!choice && !assignable) return null;
-
-  const openPicker = async () => {
-    if (!entry) return;
-    setCandidates(null);
-    setPicking(true);
-    try {
-      if (entry.kind === 'lab') setCandidates(labCandidates((await adminApi.getLabs(1)).data));
-      else setCandidates(assistanceCandidates((await adminApi.getAssistanceProviders()).data, entry.assistanceType));
-    } catch (failure) {
-      setPicking(false);
-      showAlert('No se pudo cargar', serverMessage(failure, TRY_LATER));
-    }
-  };
-
-  const pick = async (candidate: Candidate) => {
-    if (!entry) return;
-    setRunning(true);
-    try {
-      await adminApi.assignServiceProvider(service.id, { provider_type: entry.kind, provider_id: candidate.id });
-      setPicking(false);
-      onChanged?.();
-    } catch (failure) {
-      showAlert('No se pudo asignar', serverMessage(failure, TRY_LATER));
-    } finally {
-      setRunning(false);
-    }
-  };
 
   const decline = async (reason: string) => {
     setRunning(true);
@@ -110,7 +77,7 @@ export function ProviderChoicePanel({ service, onChanged, actions = true }: Prop
       {assignable || declinable ? (
         <View style={styles.buttons}>
           {assignable && entry ? (
-            <PrimaryButton label={entry.label} size="sm" variant="outline" icon="add-circle-outline" onPress={openPicker} testID="assign-provider" />
+            <PrimaryButton label={entry.label} size="sm" variant="outline" icon="add-circle-outline" onPress={() => setPicking(true)} testID="assign-provider" />
           ) : null}
           {declinable ? (
             <PrimaryButton
@@ -126,29 +93,16 @@ export function ProviderChoicePanel({ service, onChanged, actions = true }: Prop
           ) : null}
         </View>
       ) : null}
-      <BottomSheet visible={picking} onClose={() => setPicking(false)} testID="provider-picker">
-        <Text style={styles.sheetTitle}>{entry?.label ?? ''}</Text>
-        {candidates === null ? (
-          <ActivityIndicator color={COLORS.primary} />
-        ) : candidates.length === 0 ? (
-          <Text style={styles.detail}>No hay proveedores de este tipo. Dalos de alta en Médicos › Labs y grúas.</Text>
-        ) : (
-          candidates.map((candidate) => (
-            <Pressable
-              key={String(candidate.id)}
-              disabled={running}
-              onPress={() => pick(candidate)}
-              style={({ pressed }) => [styles.candidate, pressed ? styles.pressed : null, running ? styles.disabled : null]}
-              accessibilityRole="button"
-              testID={`pick-${candidate.id}`}
-            >
-              <Text style={styles.candidateName}>{candidate.name}</Text>
-              {candidate.detail ? <Text style={styles.detail}>{candidate.detail}</Text> : null}
-            </Pressable>
-          ))
-        )}
-        <PrimaryButton label="Cancelar" variant="outline" onPress={() => setPicking(false)} />
-      </BottomSheet>
+      <ProviderPickerSheet
+        visible={picking}
+        serviceId={service.id}
+        serviceType={service.service_type}
+        onClose={() => setPicking(false)}
+        onAssigned={() => {
+          setPicking(false);
+          onChanged?.();
+        }}
+      />
       <ReasonModal
         visible={declining}
         title="Registrar rechazo del proveedor"
@@ -174,9 +128,4 @@ const styles = StyleSheet.create({
   warning: { color: COLORS.warning, fontSize: FONT_SIZE.xs },
   locked: { color: COLORS.textLight, fontSize: FONT_SIZE.xs, fontStyle: 'italic' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  sheetTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  candidate: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, padding: SPACING.md },
-  candidateName: { fontSize: FONT_SIZE.md, color: COLORS.text, fontWeight: FONT_WEIGHT.semibold },
-  pressed: { opacity: 0.7 },
-  disabled: { opacity: 0.5 },
 });

@@ -41,6 +41,13 @@ export const CORRECTION_METHODS: readonly { code: string; label: string }[] = [
   { code: 'other', label: 'Otro' },
 ];
 
+/** How a registered contact's channel reads: the first-contact wording, "Otro" for a correction's other. */
+export function contactMethodLabel(code: unknown): string {
+  if (code === 'other') return 'Otro';
+  const known = FIRST_CONTACT_BUTTONS.find((button) => button.code === code);
+  return known ? known.label : 'Otro medio';
+}
+
 const REASON_MAX = 500;
 const textOrNull = (value: string) => (value.trim() ? value.trim() : null);
 const recordOf = (body: unknown): ReportMetadata => {
@@ -226,7 +233,7 @@ export function ServiceReportMetadataForm({ role, serviceId, completed }: Servic
           <FormInput label="Observaciones administrativas" value={observations} onChangeText={setObservations} placeholder="Dato pendiente o indicación administrativa" maxLength={2000} multiline testID="report-observations" />
           <Text style={styles.label}>Primer contacto efectivo</Text>
           {contacted ? (
-            <Text style={styles.value} testID="report-contact">{`Registrado: ${formatDateTimeWithYear(contacted) ?? '—'} (${record?.contact_method ?? ''})`}</Text>
+            <Text style={styles.value} testID="report-contact">{`Registrado: ${formatDateTimeWithYear(contacted) ?? '—'} (${contactMethodLabel(record?.contact_method)})`}</Text>
           ) : (
             <View style={styles.buttons}>
               {FIRST_CONTACT_BUTTONS.map((b) => (

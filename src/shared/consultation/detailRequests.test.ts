@@ -6,7 +6,7 @@ import { JSON_DEFAULTS, recordRequests, type TableRow } from '../../core/api/req
 import { closeBody } from './CloseConsultationSheet';
 import { directAssignBody } from './dispatchRules';
 import { locationBody, locationFieldsOf } from './locationRules';
-import { correctedContactTime, reportSaveBody } from './ServiceReportMetadataForm';
+import { contactMethodLabel, correctedContactTime, reportSaveBody } from './ServiceReportMetadataForm';
 
 const recorder = recordRequests();
 beforeEach(() => recorder.clear());
@@ -60,4 +60,16 @@ test.each(rows)('%s', async (_name, call, sends) => {
 test('a correction to another minute is sent at second 0', () => {
   expect(moved.getSeconds()).toBe(0);
   expect(moved.getMinutes()).toBe(16);
+});
+
+test('a registered contact names its channel in Spanish, never the stored code', () => {
+  expect(['phone', 'whatsapp', 'in_person', 'internal_call', 'other', 'fax', null].map(contactMethodLabel)).toEqual([
+    'Llamada',
+    'WhatsApp',
+    'Presencial',
+    'Llamada interna',
+    'Otro',
+    'Otro medio',
+    'Otro medio',
+  ]);
 });

@@ -2,6 +2,7 @@ import {
   DETAIL_STATUS_COLORS,
   advanceRoundLabel,
   advanceRoundShown,
+  agendaBooksDoctor,
   buildSavePayload,
   detailFacts,
   exhaustedAssignShown,
@@ -10,6 +11,7 @@ import {
   inputsOf,
   itemTypeLabel,
   openDispatchShown,
+  outsideFreeSlots,
   payoutNeedsQuestion,
   sameCoordinate,
   sameIdentifier,
@@ -93,6 +95,8 @@ test.each<[string, Section[], (c: SaveContext) => void, unknown]>([
   ['a change reason of four characters is refused', ['agenda', 'doctor'], (c) => { c.pickedDoctorId = 600; c.reason = ' abcd '; c.changeReasonRequired = true; }, { kind: 'refused', title: 'Falta el motivo', message: 'Escribe por qué cambias de médico (mínimo 5 caracteres).' }],
   ['items always go, as key and quantity', ['items'], () => undefined, { kind: 'send', payload: { items: [{ tenant_catalog_item_id: '11', quantity: 2 }] } }],
   ['no items is refused', ['items'], (c) => (c.inputs.items = []), { kind: 'refused', title: 'Items requeridos', message: 'Debes seleccionar al menos un servicio, estudio o medicamento.' }],
+  ['the notes of a closed service go alone', ['notes'], (c) => { c.inputs.notes = ' Llamó la aseguradora '; c.inputs.time = '23:00'; }, { kind: 'send', payload: { notes: 'Llamó la aseguradora' } }],
+  ['unchanged notes send nothing', ['notes'], () => undefined, { kind: 'nothing' }],
 ])('save: %s', (_name, sections, change, expected) => {
   expect(buildSavePayload(sections, context(change))).toEqual(expected);
 });
@@ -141,4 +145,41 @@ test.each([
   ['empty', '', '0 / 2000 · faltan 20 para el mínimo'],
 ])('reason counter: %s', (_name, text, expected) => {
   expect(reasonCounter(text)).toBe(expected);
+});
+
+test.each([
+  ['completed', 'completed'],
+  ['cancelled by the insurer', 'cancelled_insurance'],
+  ['cancelled in a form the tables lack', 'cancelled_by_rule'],
+  ['no-show', 'no_show'],
+])('a %s doctor service is read-only but for its notes', (_name, status) => {
+  const facts = detailFacts({ ...baseRecord(), status }, 'admin');
+  expect([facts.final, facts.editable, facts.doctorChangeAllowed, facts.notesEditable]).toEqual([true, false, false, true]);
+  expect(detailFacts({ ...baseRecord(), status }, 'insurer').notesEditable).toBe(false);
+});
+
+test('an open doctor service stays editable', () => {
+  expect(detailFacts(baseRecord(), 'admin')).toMatchObject({ final: false, editable: true, notesEditable: false });
+});
+
+describe('free slots', () => {
+  const slots = [{ start: '10:00', state: 'available' }, { start: '10:30', state: 'busy_home' }];
+  it.each([
+    ['a free tile', '10:00', { has_schedule: true }, false],
+    ['a busy tile', '10:30', { has_schedule: true }, true],
+    ['a time with no tile', '13:15', { has_schedule: true }, true],
+    ['a day off', '10:00', { has_schedule: true, is_exception: true }, true],
+    ['a holiday', '10:00', { has_schedule: true, is_holiday: true }, true],
+    ['no schedule at all', '10:00', { has_schedule: false }, true],
+  ])('%s', (_name, time, facts, outside) => {
+    expect(outsideFreeSlots(time, slots, facts)).toBe(outside);
+  });
+
+  it('only a save that books the doctor anew is checked', () => {
+    const record = { scheduled_for: new Date(2030, 0, 2, 10, 0).toISOString() };
+    expect(agendaBooksDoctor(record, { date: '2030-01-02', time: '10:00' }, null)).toBe(false);
+    expect(agendaBooksDoctor(record, { date: '2030-01-02', time: '10:30' }, null)).toBe(true);
+    expect(agendaBooksDoctor(record, { date: '2030-01-02', time: '10:00' }, 600)).toBe(true);
+    expect(agendaBooksDoctor({}, { date: '', time: '09:00' }, null)).toBe(false);
+  });
 });

@@ -92,7 +92,11 @@ export type DetailFacts = {
   paidProviderService: boolean;
   partyWord: 'médico' | 'proveedor';
   pastDated: boolean;
+  /** Completed, cancelled in any form or no-show: nothing of the service itself changes any more. */
+  final: boolean;
   editable: boolean;
+  /** A closed doctor service keeps its internal notes open to the back office. */
+  notesEditable: boolean;
   doctorChangeAllowed: boolean;
   changeReasonRequired: boolean;
   closable: boolean;
@@ -110,7 +114,8 @@ export function detailFacts(record: Rec, variant: DetailVariant, now: Date = new
   const doctorService = isDoctorServiceType(type);
   const scheduled = parseTime(record.scheduled_for);
   const pastDated = !!scheduled && scheduled.getTime() < todayStart(now);
-  const editable = variant === 'admin' && doctorService && !pastDated;
+  const final = isFinalServiceStatus(status);
+  const editable = variant === 'admin' && doctorService && !pastDated && !final;
   const careFinishedNotFinal = has(record.care_finished_at) && !isFinalServiceStatus(status);
   const words = record as ServiceVocabularyFields;
   const login = record.patient?.policy_number_login;
@@ -121,7 +126,9 @@ export function detailFacts(record: Rec, variant: DetailVariant, now: Date = new
     paidProviderService: PAID_PROVIDER_TYPES.includes(type ?? ''),
     partyWord: doctorService ? 'médico' : 'proveedor',
     pastDated,
+    final,
     editable,
+    notesEditable: variant === 'admin' && doctorService && final,
     doctorChangeAllowed: editable && CHANGE_ALLOWED.includes(status),
     changeReasonRequired: !!record.doctor && (status === 'accepted' || status === 'in_transit'),
     closable: variant === 'admin' && canCloseService(words),
@@ -266,7 +273,7 @@ export function inputsOf(record: Rec): DetailInputs {
   };
 }
 
-export type Section = 'patient' | 'insurer' | 'doctor' | 'agenda' | 'items';
+export type Section = 'patient' | 'insurer' | 'doctor' | 'agenda' | 'items' | 'notes';
 
 export type SaveContext = {
   record: Rec;
@@ -337,6 +344,10 @@ export function buildSavePayload(sections: readonly Section[], c: SaveContext): 
     const notes = inputs.notes.trim();
     if (notes !== text(record.notes)) payload.notes = notes;
   }
+  if (on('notes') && !on('agenda') && !on('doctor')) {
+    const notes = inputs.notes.trim();
+    if (notes !== text(record.notes)) payload.notes = notes;
+  }
   if (on('items')) {
     payload.items = inputs.items.map((line) => ({ tenant_catalog_item_id: line.tenant_catalog_item_id, quantity: line.quantity }));
   }
@@ -367,3 +378,23 @@ export function endingActions(record: Rec, variant: DetailVariant, superAdmin: b
 }
 
 export const isServiceRequest = (value: unknown): value is ServiceRequest => !!value && typeof value === 'object' && 'id' in (value as object);
+
+// ---- the doctor's free slots
+
+export type Slot = { start: string; state: string };
+export type SlotFacts = { has_schedule?: boolean; is_exception?: boolean; is_holiday?: boolean };
+
+/** Whether a time is outside the doctor's free slots of the day read: no schedule, a day off or no free tile at that start. */
+export function outsideFreeSlots(time: string, slots: readonly Slot[], facts: SlotFacts): boolean {
+  if (!facts.has_schedule || facts.is_exception || facts.is_holiday) return true;
+  return !slots.some((slot) => slot.state === 'available' && slot.start === time);
+}
+
+/** An agenda save that books the doctor anew: another doctor, or another moment than the record's. */
+export function agendaBooksDoctor(record: Rec, inputs: Pick<DetailInputs, 'date' | 'time'>, pickedDoctorId: unknown): boolean {
+  if (pickedDoctorId !== null && pickedDoctorId !== undefined) return true;
+  const moment = inputs.date ? localMoment(inputs.date, inputs.time) : null;
+  if (!moment) return false;
+  const before = parseTime(record.scheduled_for);
+  return !before || Math.floor(before.getTime() / 60000) !== Math.floor(moment.getTime() / 60000);
+}

@@ -1,3 +1,4 @@
+import { isSpanishText } from '../../core/spanishText';
 /** The insurer's case-file number: cleaning, format checks and the server's duplicate answers. */
 
 // Every kind of blank a phone keyboard or a pasted chat message can put inside a number.
@@ -57,7 +58,8 @@ export function parseAdminDuplicate(error: unknown): DuplicateConflict | null {
   if (code !== 'duplicate_expediente' && code !== 'possible_duplicate') return null;
   const status = response?.status;
   if (status !== undefined && status !== null && status !== 409) return null;
-  const message = typeof body?.message === 'string' && body.message.trim() ? body.message.trim() : null;
+  const said = body?.message;
+  const message = isSpanishText(said) ? said.trim() : null;
   const existing =
     body?.existing && typeof body.existing === 'object' && !Array.isArray(body.existing)
       ? (body.existing as Record<string, unknown>)

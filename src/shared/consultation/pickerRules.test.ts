@@ -1,6 +1,6 @@
 import { ageLabel, eligibleFirst, ineligibilityText, locationHint, type AssignableDoctor } from './AssignableDoctorPicker';
 import { categoryLabel, lacksPrice, orderPicked, refreshPrices, type PickedCatalogItem } from './CatalogItemPicker';
-import { DISPATCH_CONTACT_TYPES, dialAddress, dispatchMapsUrl, dispatchPhones } from './DispatchPlaceContact';
+import { DISPATCH_CONTACT_TYPES, dispatchMapsUrl, dispatchPhones } from './DispatchPlaceContact';
 import { directAssignBody, isStaleDispatch, coordinateOf, visitTypeOf } from './dispatchRules';
 
 const doctor = (extra: Partial<AssignableDoctor>): AssignableDoctor => ({ id: 1, name: 'Ana', distance_km: 2, ...extra });
@@ -97,12 +97,11 @@ test.each([
   expect(dispatchMapsUrl(service as never)).toBe(expected);
 });
 
-test('phones: labels, the responsible without a name, and dialing digits only', () => {
+test('phones: labels and the responsible without a name', () => {
   expect(dispatchPhones({ contact_phone: ' ', contact_phone_alt: '55 1111', responsible_phone: '(55) 4444-1111 ext. 2' } as never)).toEqual([
     { label: 'Segundo teléfono', number: '55 1111' },
     { label: 'Teléfono del responsable', number: '(55) 4444-1111 ext. 2' },
   ]);
-  expect(dialAddress('(55) 4444-1111 ext. 2')).toBe('tel:5544441111' + '2');
   expect(DISPATCH_CONTACT_TYPES).toEqual(['consultation', 'home_visit', 'doctor_office', 'virtual', 'procedure', 'tow_truck', 'road_assistance']);
 });
 

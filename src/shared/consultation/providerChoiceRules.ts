@@ -1,4 +1,5 @@
 import { formatMoney } from '../../core/format';
+import { isSpanishText } from '../../core/spanishText';
 
 export type ProviderChoice = {
   provider?: { name?: string | null; tier_label?: string | null } | null;
@@ -82,15 +83,15 @@ export function assistanceCandidates(body: unknown, assistanceType: string | nul
     });
 }
 
-/** The first non-empty field error, else the message, else the fallback. */
+/** The first Spanish field error, else the Spanish message, else the fallback. */
 export function serverMessage(error: unknown, fallback: string): string {
   const data = (error as { response?: { data?: { errors?: unknown; message?: unknown } } } | null)?.response?.data;
   const errors = data?.errors;
   if (errors && typeof errors === 'object') {
     for (const value of Object.values(errors as Record<string, unknown>)) {
-      const first = Array.isArray(value) ? value.find((v) => typeof v === 'string' && v.trim()) : value;
-      if (typeof first === 'string' && first.trim()) return first;
+      const first = (Array.isArray(value) ? value : [value]).find(isSpanishText);
+      if (first) return first;
     }
   }
-  return typeof data?.message === 'string' && data.message.trim() ? data.message : fallback;
+  return isSpanishText(data?.message) ? data.message : fallback;
 }

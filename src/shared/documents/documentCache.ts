@@ -1,14 +1,15 @@
 import { files } from '../../core/platform/files';
+import { sessionFilePath, sessionFolder } from '../../core/platform/sessionFiles';
 import { onSessionEnd } from '../../core/session/sessionEnd';
 import type { DocumentCache } from './cacheType';
 
 export type { DocumentCache };
 
-/** Private documents kept in a cache folder of their own for the session that fetched them. */
+/** Private documents kept in a folder of their own among the files of the session that fetched them. */
 export function documentCache(folderName: string): DocumentCache {
   const folder = () => {
-    const cache = files.cacheDirectory();
-    return cache ? `${cache}${folderName}` : null;
+    const session = sessionFolder();
+    return session ? `${session}${folderName}` : null;
   };
   const clear = async () => {
     const dir = folder();
@@ -18,10 +19,8 @@ export function documentCache(folderName: string): DocumentCache {
   onSessionEnd(clear);
   return {
     async fetch(url, fileName, headers) {
-      const dir = folder();
-      if (!dir) return null;
-      await files.makeDirectory(dir);
-      const target = `${dir}${fileName}`;
+      if (!folder()) return null;
+      const target = await sessionFilePath(`${folderName}${fileName}`);
       const result = await files.download(url, target, headers);
       if (result.status !== 200) {
         await files.remove(target);

@@ -2,6 +2,13 @@ import type { Id } from '../../core/api/types';
 
 /** What the back office and the insurer app read alike in the insured-person list and file. */
 
+export const SEARCH_DELAY_MS = 300;
+
+/** A typed search waits for the typing to stop; a blank one and every other filter load at once. */
+export function searchDelay(search: string): number {
+  return search.trim() ? SEARCH_DELAY_MS : 0;
+}
+
 export type LegalEntity = { id: Id; razon_social?: string | null; name?: string | null; is_default?: boolean | null };
 export type Insurer = { id: Id; name?: string | null; legal_entities?: LegalEntity[] | null };
 export type PatientInsurance = {
@@ -13,7 +20,14 @@ export type PatientInsurance = {
   legal_entity_id?: Id | null;
 };
 /** The part of an insured person that the list rules read. */
-export type InsuredPerson = { id?: Id; insurances?: PatientInsurance[] | null; [field: string]: unknown };
+export type InsuredPerson = {
+  id?: Id;
+  insurances?: PatientInsurance[] | null;
+  /** A record the server made for a request by expediente, still without a real person. */
+  is_placeholder?: boolean | null;
+  expedientes?: { expediente_number?: string | null }[] | null;
+  [field: string]: unknown;
+};
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -82,6 +96,10 @@ export function primaryPolicy(patient: InsuredPerson): PatientInsurance | null {
   return policies.find((p) => p.is_active) ?? policies[0] ?? null;
 }
 
+export function hasActivePolicy(patient: InsuredPerson): boolean {
+  return listOf<PatientInsurance>(patient.insurances).some((p) => p.is_active);
+}
+
 export function hasNoActivePolicy(patient: InsuredPerson): boolean {
   const policies = listOf<PatientInsurance>(patient.insurances);
   return policies.length > 0 && !policies.some((p) => p.is_active);
@@ -107,4 +125,27 @@ export function fmtDate(value: unknown): string {
   }
   const at = new Date(text);
   return Number.isNaN(at.getTime()) ? text : DAY_MONTH_YEAR.format(at);
+}
+
+/** How a row stands out: a placeholder record, a person without an active policy, or neither. */
+export type RowMark = 'placeholder' | 'inactive' | null;
+
+/** A placeholder record's marking wins over the missing active policy. */
+export function rowMark(person: InsuredPerson): RowMark {
+  if (person.is_placeholder) return 'placeholder';
+  return hasNoActivePolicy(person) ? 'inactive' : null;
+}
+
+/** "Expediente: N" (or "Expedientes: N, M") of a placeholder record; none for a real person. */
+export function expedientesLine(person: InsuredPerson): string | null {
+  if (!person.is_placeholder) return null;
+  const numbers = listOf<{ expediente_number?: string | null }>(person.expedientes)
+    .map((e) => e?.expediente_number)
+    .filter((n): n is string => typeof n === 'string' && n !== '');
+  if (!numbers.length) return null;
+  return `${numbers.length > 1 ? 'Expedientes' : 'Expediente'}: ${numbers.join(', ')}`;
+}
+
+export function emptySearchMessage(search: string): string {
+  return `No encontramos asegurados para "${search}".`;
 }

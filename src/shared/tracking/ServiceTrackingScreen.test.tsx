@@ -8,6 +8,7 @@ import type { ServiceTrackingSnapshot } from './trackingRules';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: mockGoBack }),
   useRoute: () => ({ params: { serviceId: 42 } }),
 }));
@@ -86,28 +87,31 @@ test('an insurer user loads through the insurer call and sees the server wording
   expect(screen.getByTestId('tracking-status-label').props.children).toBe('Tu médico va en camino');
 });
 
-test('a failed poll alerts with the server message and keeps the last snapshot', async () => {
+test('a failed poll says so on the screen, keeps the last snapshot and alerts nothing', async () => {
   adminLoad.mockReturnValueOnce(reply(snapshot({ items: [{ name: 'Suero', quantity: 2 }] })));
   adminLoad.mockRejectedValueOnce({ response: { status: 500, data: { message: 'Servidor ocupado' } } });
   render(<ServiceTrackingScreen />);
   await flush();
   await act(async () => jest.advanceTimersByTime(30000));
   await flush();
-  expect(showAlert).toHaveBeenCalledWith('Error', 'Servidor ocupado');
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(screen.getByTestId('tracking-stale')).toHaveTextContent(/^Servidor ocupado Se muestran los últimos datos\./);
   expect(screen.getByTestId('tracking-state-label').props.children).toBe('En camino');
-  expect(screen.getByText('Se requirió')).toBeTruthy();
   expect(screen.getByText('x2')).toBeTruthy();
 });
 
-test('a failed first load leaves the spinner until a later poll succeeds', async () => {
-  adminLoad.mockRejectedValueOnce(new Error('Network Error')).mockReturnValue(reply(snapshot()));
+test('a service the server does not track: header with back and "Reintentar", never an endless spinner', async () => {
+  adminLoad.mockRejectedValueOnce({ response: { status: 404, data: { message: 'No encontramos esta consulta.' } } }).mockReturnValue(reply(snapshot()));
   render(<ServiceTrackingScreen />);
   await flush();
-  expect(showAlert).toHaveBeenCalledWith('Error', 'No se pudo cargar el tracking.');
-  expect(screen.getByTestId('tracking-loading')).toBeTruthy();
-  await act(async () => jest.advanceTimersByTime(30000));
+  expect(screen.queryByTestId('tracking-loading')).toBeNull();
+  expect(screen.getByTestId('tracking-error')).toHaveTextContent(/No encontramos esta consulta\./);
+  fireEvent.press(screen.getByTestId('tracking-back'));
+  expect(mockGoBack).toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('tracking-retry'));
   await flush();
   expect(screen.getByTestId('service-tracking-screen')).toBeTruthy();
+  expect(showAlert).not.toHaveBeenCalled();
 });
 
 test('the map is framed 300 ms after the coordinates change, not when they stay the same', async () => {

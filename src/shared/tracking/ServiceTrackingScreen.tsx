@@ -1,14 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import { authApi } from '../../core/api/authApi';
 import type { Id } from '../../core/api/types';
 import { formatLastSeen, withAlpha } from '../../core/format';
-import { showAlert } from '../../core/platform/alert';
+import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { usePoll } from '../../core/hooks/usePoll';
 import { useAuthStore } from '../../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { EmptyState } from '../../ui/EmptyState';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { ServiceLiveBanner } from '../../ui/ServiceLiveBanner';
 import { TrackingMap, type TrackingMapHandle } from './TrackingMap';
@@ -34,33 +37,26 @@ const FRAME_DELAY_MS = 300;
 
 function useTrackingSnapshot(serviceId: Id, insurer: boolean) {
   const [snapshot, setSnapshot] = useState<ServiceTrackingSnapshot | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const latest = useLatestRequest();
 
-  useEffect(() => {
-    let mounted = true;
-    const load = async () => {
-      try {
-        const { data } = insurer
-          ? await authApi.insurer.getServiceTracking(serviceId)
-          : await adminApi.getServiceTracking(serviceId);
-        if (mounted) setSnapshot(data as ServiceTrackingSnapshot);
-      } catch (error) {
-        // the last snapshot stays; the next poll tries again
-        if (mounted) showAlert('Error', loadErrorMessage(error));
-      } finally {
-        if (mounted) setLoading(false);
-      }
-    };
-    void load();
-    // keeps polling while other screens are pushed above this one
-    const timer = setInterval(() => void load(), TRACKING_POLL_MS);
-    return () => {
-      mounted = false;
-      clearInterval(timer);
-    };
-  }, [serviceId, insurer]);
+  const load = useCallback(async () => {
+    const current = latest.next();
+    try {
+      const { data } = insurer ? await authApi.insurer.getServiceTracking(serviceId) : await adminApi.getServiceTracking(serviceId);
+      if (!current()) return;
+      setSnapshot(data as ServiceTrackingSnapshot);
+      setError(null);
+    } catch (failure) {
+      // the last snapshot stays; the screen says what failed instead of an alert per poll
+      if (current()) setError(loadErrorMessage(failure));
+    }
+  }, [serviceId, insurer, latest]);
 
-  return { snapshot, loading };
+  // while the screen is in view and the app in the foreground; a return loads at once
+  usePoll(load, TRACKING_POLL_MS);
+
+  return { snapshot, error, retry: load };
 }
 
 /** Live follow-up of one service for the back office and insurers; polls every 30 s, no realtime. */
@@ -68,7 +64,13 @@ export function ServiceTrackingScreen() {
   const navigation = useNavigation();
   const { params } = useRoute() as { params: ServiceTrackingParams };
   const insurer = useAuthStore((s) => s.userType === 'insurance_user');
-  const { snapshot } = useTrackingSnapshot(params.serviceId, insurer);
+  const { snapshot, error, retry } = useTrackingSnapshot(params.serviceId, insurer);
+  const [retrying, setRetrying] = useState(false);
+  const retryNow = async () => {
+    setRetrying(true);
+    await retry();
+    setRetrying(false);
+  };
   const map = useRef<TrackingMapHandle>(null);
 
   const block = snapshot ? positionBlock(snapshot) : null;
@@ -87,10 +89,22 @@ export function ServiceTrackingScreen() {
     return () => clearTimeout(timer);
   }, [coordinates, showsMap]);
 
+  const header = <ScreenHeader title="Monitoreo de consulta" onBack={() => navigation.goBack()} backTestID="tracking-back" />;
+
   if (!snapshot || !block) {
     return (
-      <View style={styles.loading} testID="tracking-loading">
-        <ActivityIndicator size="large" color={COLORS.primary} />
+      <View style={styles.page}>
+        {header}
+        {error ? (
+          <View style={styles.loading} testID="tracking-error">
+            <EmptyState icon="cloud-offline-outline" title="No se pudo cargar el seguimiento" message={error} />
+            <PrimaryButton label="Reintentar" size="sm" loading={retrying} disabled={retrying} onPress={() => void retryNow()} testID="tracking-retry" />
+          </View>
+        ) : (
+          <View style={styles.loading} testID="tracking-loading">
+            <ActivityIndicator size="large" color={COLORS.primary} />
+          </View>
+        )}
       </View>
     );
   }
@@ -104,7 +118,13 @@ export function ServiceTrackingScreen() {
 
   return (
     <View style={styles.page} testID="service-tracking-screen">
-      <ScreenHeader title="Monitoreo de consulta" onBack={() => navigation.goBack()} backTestID="tracking-back" />
+      {header}
+      {error ? (
+        <View style={styles.stale} testID="tracking-stale">
+          <Text style={styles.staleText}>{`${error} Se muestran los últimos datos.`}</Text>
+          <PrimaryButton label="Reintentar" size="sm" variant="outline" loading={retrying} disabled={retrying} onPress={() => void retryNow()} testID="tracking-retry" />
+        </View>
+      ) : null}
 
       <View
         testID="tracking-state-banner"
@@ -213,7 +233,9 @@ export function ServiceTrackingScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.background },
+  stale: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginHorizontal: SPACING.lg, marginTop: SPACING.md, padding: SPACING.sm, borderRadius: RADIUS.md, backgroundColor: withAlpha(COLORS.warning, 0.12) },
+  staleText: { flex: 1, fontSize: FONT_SIZE.sm, color: COLORS.text },
   page: { flex: 1, backgroundColor: COLORS.background },
   banner: {
     margin: SPACING.lg,

@@ -4,6 +4,7 @@ import { formatDateTimeWithYear } from '../../core/format';
 import type { PatientUnreachableBand, ServiceEta } from '../../core/operationTime';
 import { adminStatusLabel, insurerStatusLabel } from '../../core/serviceVocabulary';
 import { COLORS } from '../../core/theme';
+import { isSpanishText } from '../../core/spanishText';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Coordinate = number | null | undefined;
@@ -149,7 +150,7 @@ export const LOAD_FAILED_MESSAGE = 'No se pudo cargar el tracking.';
 
 export function loadErrorMessage(error: unknown): string {
   const message = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message;
-  return typeof message === 'string' && message ? message : LOAD_FAILED_MESSAGE;
+  return isSpanishText(message) ? message : LOAD_FAILED_MESSAGE;
 }
 
 export const TRACKING_POLL_MS = 30000;

@@ -1,5 +1,7 @@
 /** The text and the WhatsApp number that carry a tracking link. */
 import { OPERATION_TIMEZONE } from '../../core/operationTime';
+import { whatsAppAppUrl, whatsAppChatUrl } from '../../core/safeLinks';
+import { isSpanishText } from '../../core/spanishText';
 
 export type TrackingScope = 'patient' | 'doctor_safety' | (string & {});
 
@@ -31,16 +33,15 @@ export function toWaNumber(phone: string | null | undefined): string | null {
 }
 
 export function whatsAppAddress(message: string, phone?: string | null): string {
-  const text = encodeURIComponent(message);
   const number = toWaNumber(phone);
-  return number ? `https://wa.me/${number}?text=${text}` : `whatsapp://send?text=${text}`;
+  return number ? whatsAppChatUrl(number, message) : whatsAppAppUrl({ message });
 }
 
 /** The API error body's `message`, when there is one. */
 export function apiErrorMessage(error: unknown): string | null {
   const data = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
   const message = data && typeof data === 'object' ? data.message : undefined;
-  return typeof message === 'string' && message.trim() ? message : null;
+  return isSpanishText(message) ? message : null;
 }
 
 const VALIDITY = new Intl.DateTimeFormat('es-MX', {

@@ -8,6 +8,7 @@ import { confirmDestructive } from '../confirmDestructive';
 import { showAlert } from '../../../core/platform/alert';
 import { useAuthStore } from '../../../core/session/authStore';
 import { isSuperAdmin } from '../../../core/session/roles';
+import { useAdminMay } from '../../../core/session/adminPermissions';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { Card } from '../../../ui/Card';
 import { Chip } from '../../../ui/Chip';
@@ -41,19 +42,26 @@ import {
 import { exportBalancePdf } from './exportBalancePdf';
 import { PaySheet, type PayTarget } from './PaySheet';
 
-type Nav = { navigate: (route: 'Claims') => void };
+type Nav = { navigate: (route: 'Claims' | 'Reports') => void };
 
 /** Super administrators get the desk; everyone else the lock notice with a way to the claims. */
 export function AdminBalanceScreen() {
   const superAdmin = useAuthStore((s) => isSuperAdmin(s.user));
   const navigation = useNavigation<Nav>();
+  const mayReport = useAdminMay('view_revenue_reports');
   if (!superAdmin) {
     return (
-      <SuperAdminOnlyNotice
-        message="Las finanzas, balances, cortes y pagos solo están disponibles para el Administrador Supremo."
-        actionLabel="Reclamos de aseguradoras"
-        onAction={() => navigation.navigate('Claims')}
-      />
+      <View style={styles.page}>
+        <SuperAdminOnlyNotice
+          message="Las finanzas, balances, cortes y pagos solo están disponibles para el Administrador Supremo."
+          actionLabel="Reclamos de aseguradoras"
+          onAction={() => navigation.navigate('Claims')}
+        />
+        {/* the reports are not reserved to super administrators: they stay reachable from here */}
+        {mayReport ? (
+          <PrimaryButton label="Reportes" icon="bar-chart-outline" variant="outline" onPress={() => navigation.navigate('Reports')} style={styles.reportsLink} testID="finance-open-reports" />
+        ) : null}
+      </View>
     );
   }
   return <AdminBalanceContent />;
@@ -168,6 +176,7 @@ export function AdminBalanceContent() {
             testID="balance-open-claims"
             onPress={() => navigation.navigate('Claims')}
           />
+          <HeaderButton icon="bar-chart-outline" label="Reportes" testID="finance-open-reports" onPress={() => navigation.navigate('Reports')} />
           <HeaderButton icon="document-text-outline" label="PDF" testID="balance-pdf" busy={exporting} onPress={exportPdf} />
         </>
       ) : null}
@@ -295,7 +304,7 @@ export function AdminBalanceContent() {
 }
 
 function HeaderButton(props: {
-  icon: 'folder-open-outline' | 'document-text-outline';
+  icon: 'folder-open-outline' | 'document-text-outline' | 'bar-chart-outline';
   label: string;
   onPress: () => void;
   testID: string;
@@ -460,6 +469,7 @@ function RevertButton({ onPress, testID }: { onPress: () => void; testID: string
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
+  reportsLink: { margin: SPACING.lg, marginBottom: SPACING.xxl },
   header: {
     backgroundColor: COLORS.primary,
     flexDirection: 'row',

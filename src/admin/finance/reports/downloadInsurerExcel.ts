@@ -1,5 +1,6 @@
 import { storage } from '../../../core/api/client';
 import { files } from '../../../core/platform/files';
+import { sessionFilePath } from '../../../core/platform/sessionFiles';
 import { shareFile } from '../../../core/platform/shareFile';
 import { excelFileName, excelUrl, EXCEL_MIME, type ReportQuery } from './reportRules';
 
@@ -8,8 +9,7 @@ import { excelFileName, excelUrl, EXCEL_MIME, type ReportQuery } from './reportR
  * deletes it afterwards; throws when the answer is not 200.
  */
 export async function downloadInsurerExcel(query: ReportQuery): Promise<void> {
-  const folder = files.cacheDirectory() ?? files.documentsDirectory() ?? '';
-  const target = `${folder}${excelFileName(query)}`;
+  const target = await sessionFilePath(excelFileName(query));
   try {
     const token = storage.getString('token') ?? '';
     const result = await files.download(excelUrl(query), target, { Authorization: `Bearer ${token}` });

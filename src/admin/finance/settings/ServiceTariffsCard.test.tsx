@@ -3,6 +3,7 @@ import { AxiosError, type AxiosResponse } from 'axios';
 import { adminApi } from '../../../core/api/adminApi';
 import { showAlert } from '../../../core/platform/alert';
 import { confirmChoice } from '../../../core/platform/confirm';
+import { resetWriteMemory } from '../../../core/write/runWrite';
 import { ServiceTariffsCard } from './ServiceTariffsCard';
 
 jest.mock('../../../core/api/adminApi', () => ({ adminApi: { getServiceTariffs: jest.fn(), updateServiceTariffs: jest.fn() } }));
@@ -19,7 +20,10 @@ const rows = [
   { service_type: 'tow_truck', label: 'Grúa', configured: false, price: null, accepts_provider_payout: true, version: 5 },
 ];
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetWriteMemory();
+});
 
 async function mount(onSaved = jest.fn()) {
   render(<ServiceTariffsCard onSaved={onSaved} latestReadiness={null} />);
@@ -44,7 +48,7 @@ test('emptying a day price asks first; "Cancelar" sends nothing, "Continuar" sen
   expect(confirm.mock.calls[0][0]).toBe('¿Dejar sin precio?');
   expect(api.updateServiceTariffs).not.toHaveBeenCalled();
   await act(async () => fireEvent.press(screen.getByTestId('tariffs-save')));
-  expect(api.updateServiceTariffs).toHaveBeenCalledWith({ consultation: { price: null, expected_version: 2 } });
+  expect(api.updateServiceTariffs).toHaveBeenCalledWith({ consultation: { price: null, expected_version: 2 } }, expect.objectContaining({ idempotencyKey: expect.any(String) }));
   expect(onSaved).toHaveBeenCalledWith({ tariffs: rows, message: 'Listo.' });
   expect(alert).toHaveBeenCalledWith('Listo', 'Listo.');
 });
@@ -58,4 +62,19 @@ test('a 409 says the prices changed and loads them again, dropping the edits', a
   expect(alert).toHaveBeenCalledWith('Los precios cambiaron', 'Otra persona cambió este precio.');
   expect(api.getServiceTariffs).toHaveBeenCalledTimes(2);
   expect(screen.getByTestId('tariff-tow_truck-price').props.value).toBe('');
+});
+
+test('"1,500" sends nothing, keeps the text and says why beside the field until it is edited', async () => {
+  api.getServiceTariffs.mockResolvedValue({ data: { tariffs: rows } });
+  await mount();
+  fireEvent.changeText(screen.getByTestId('tariff-tow_truck-price'), '1,500');
+  fireEvent.changeText(screen.getByTestId('tariff-tow_truck-provider_payout'), '2,000');
+  await act(async () => fireEvent.press(screen.getByTestId('tariffs-save')));
+  expect(api.updateServiceTariffs).not.toHaveBeenCalled();
+  expect(alert).toHaveBeenCalledWith('Revisa los precios', '«Grúa»: escribe un importe válido o déjalo vacío.');
+  expect(screen.getByTestId('tariff-tow_truck-price').props.value).toBe('1,500');
+  expect(screen.getByText('Escribe el precio sin separador de miles (ej. 1500 o 1500,50).')).toBeTruthy();
+  expect(screen.getByText('Escribe el pago al proveedor sin separador de miles (ej. 1500 o 1500,50).')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('tariff-tow_truck-price'), '1,50');
+  expect(screen.queryByText('Escribe el precio sin separador de miles (ej. 1500 o 1500,50).')).toBeNull();
 });

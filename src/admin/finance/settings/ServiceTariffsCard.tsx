@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Text, View, StyleSheet } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
+import { useFormErrors } from '../../../core/formErrors';
 import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
 import { showAlert } from '../../../core/platform/alert';
 import { confirmChoice } from '../../../core/platform/confirm';
@@ -9,8 +10,21 @@ import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { extractServiceReadiness, type ServiceReadiness } from '../../operations/pricingRules';
 import { config } from './configStyles';
-import { bodyMessage, statusOf } from './serverErrors';
-import { clearedPriceMessage, editsOf, planTariffSave, rowStateText, TARIFF_PRICE_FIELDS, type ServiceTariff, type TariffEdits, type TariffKey } from './tariffRules';
+import { statusOf } from './serverErrors';
+import { isSpanishText } from '../../../core/spanishText';
+import { useWrite } from '../../../core/write/useWrite';
+import { WriteNotice } from '../../../ui/WriteNotice';
+import {
+  clearedPriceMessage,
+  editsOf,
+  planTariffSave,
+  rowStateText,
+  tariffFieldKey,
+  TARIFF_PRICE_FIELDS,
+  type ServiceTariff,
+  type TariffEdits,
+  type TariffKey,
+} from './tariffRules';
 
 type Props = { onSaved: (answer: unknown) => void; latestReadiness: ServiceReadiness | null };
 type Status = 'loading' | 'ready' | 'error' | 'unavailable';
@@ -23,11 +37,17 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
   const [saving, setSaving] = useState(false);
   const [readiness, setReadiness] = useState<ServiceReadiness | null>(latestReadiness);
   const latest = useLatestRequest();
+  const fields = useFormErrors<string>();
+  const { show: showFieldErrors } = fields;
 
-  const takeRows = useCallback((list: ServiceTariff[]) => {
-    setRows(list);
-    setEdits(editsOf(list));
-  }, []);
+  const takeRows = useCallback(
+    (list: ServiceTariff[]) => {
+      setRows(list);
+      setEdits(editsOf(list));
+      showFieldErrors({});
+    },
+    [showFieldErrors],
+  );
 
   const load = useCallback(async () => {
     const current = latest.next();
@@ -57,32 +77,43 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
     if (latestReadiness) setReadiness(latestReadiness);
   }, [latestReadiness]);
 
+  const write = useWrite<{ data: unknown }>({
+    scope: 'admin.settings.tariffs',
+    // a lost answer or a conflict: the rows are read again, which also drops the edits
+    readBack: async () => {
+      await load();
+      return null;
+    },
+    text: { fallback: 'No se pudieron guardar los precios.' },
+  });
+
   const send = async (changes: Parameters<typeof adminApi.updateServiceTariffs>[0]) => {
     setSaving(true);
-    try {
-      const answer = await adminApi.updateServiceTariffs(changes);
-      const body = (answer.data ?? {}) as { tariffs?: unknown; message?: unknown };
-      if (Array.isArray(body.tariffs)) takeRows(body.tariffs as ServiceTariff[]);
-      const saved = extractServiceReadiness(body);
-      if (saved) setReadiness(saved);
-      onSaved(body);
-      showAlert('Listo', typeof body.message === 'string' && body.message ? body.message : 'Precios a aseguradoras guardados.');
-    } catch (error) {
-      const conflict = statusOf(error) === 409;
-      showAlert(conflict ? 'Los precios cambiaron' : 'Error', bodyMessage(error) || 'No se pudieron guardar los precios.');
-      if (conflict) load();
-    } finally {
-      setSaving(false);
+    const outcome = await write.run(changes, (call) => adminApi.updateServiceTariffs(changes, call));
+    setSaving(false);
+    if (outcome.kind === 'refused') {
+      showAlert(statusOf(outcome.failure) === 409 ? 'Los precios cambiaron' : 'Error', outcome.text);
+      return;
     }
+    if (outcome.kind !== 'done') return; // the notice says how it ended; the rows were read again
+    const body = (outcome.response.data ?? {}) as { tariffs?: unknown; message?: unknown };
+    if (Array.isArray(body.tariffs)) takeRows(body.tariffs as ServiceTariff[]);
+    const saved = extractServiceReadiness(body);
+    if (saved) setReadiness(saved);
+    onSaved(body);
+    showAlert('Listo', isSpanishText(body.message) ? body.message.trim() : 'Precios a aseguradoras guardados.');
   };
 
   const save = async () => {
     if (!rows || saving) return;
     const plan = planTariffSave(rows, edits);
     if (plan.kind === 'refused') {
+      // nothing of any row is sent; what was typed stays, each sentence beside its field
+      fields.show(plan.errors);
       showAlert('Revisa los precios', `«${plan.label}»: escribe un importe válido o déjalo vacío.`);
       return;
     }
+    fields.show({});
     if (plan.kind === 'unchanged') {
       showAlert('Sin cambios', 'No modificaste ningún precio.');
       return;
@@ -91,8 +122,10 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
     await send(plan.changes);
   };
 
-  const edit = (type: string, key: TariffKey, text: string) =>
+  const edit = (type: string, key: TariffKey, text: string) => {
     setEdits((all) => ({ ...all, [type]: { ...all[type], [key]: text } }));
+    fields.clear(tariffFieldKey(type, key));
+  };
 
   if (status === 'unavailable') return null;
   return (
@@ -133,6 +166,7 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
                   placeholder={field.placeholder}
                   value={edits[row.service_type]?.[field.key] ?? ''}
                   onChangeText={(text) => edit(row.service_type, field.key, text)}
+                  error={fields.errorOf(tariffFieldKey(row.service_type, field.key))}
                   testID={`tariff-${row.service_type}-${field.key}`}
                 />
               ))}
@@ -144,12 +178,14 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
                   placeholder="Sin configurar"
                   value={edits[row.service_type]?.provider_payout ?? ''}
                   onChangeText={(text) => edit(row.service_type, 'provider_payout', text)}
+                  error={fields.errorOf(tariffFieldKey(row.service_type, 'provider_payout'))}
                   testID={`tariff-${row.service_type}-provider_payout`}
                 />
               ) : null}
             </View>
           ))
         : null}
+      <WriteNotice state={write.outcome} onRetry={() => write.retry()} showRefusal={false} testID="tariffs-notice" />
       {status === 'ready' ? (
         <PrimaryButton label="Guardar precios a aseguradoras" icon="save-outline" loading={saving} disabled={saving} onPress={save} testID="tariffs-save" />
       ) : null}

@@ -31,8 +31,22 @@ describe('planTariffSave', () => {
     });
   });
 
-  it.each([['-5'], ['abc'], ['1e3']])('refuses %s naming the row', (text) => {
-    expect(planTariffSave([doctor, tow], { ...edits, tow_truck: { ...edits.tow_truck, price: text } })).toEqual({ kind: 'refused', label: 'Grúa' });
+  it.each([
+    ['-5', 'El precio debe ser de 0 a 1,000,000.'],
+    ['abc', 'Escribe el precio solo con números (ej. 1500,50).'],
+    ['1e3', 'Escribe el precio solo con números (ej. 1500,50).'],
+    ['1,500', 'Escribe el precio sin separador de miles (ej. 1500 o 1500,50).'],
+    ['12,345', 'Escribe el precio sin separador de miles (ej. 1500 o 1500,50).'],
+    ['1.505', 'El precio admite a lo más dos decimales (ej. 1500,50).'],
+    ['99999999999999999999', 'El precio debe ser de 0 a 1,000,000.'],
+  ])('refuses %s naming the row and the field, and sends no other row', (text, message) => {
+    const plan = planTariffSave([doctor, tow], { consultation: { ...edits.consultation, price: '400' }, tow_truck: { ...edits.tow_truck, price: text } });
+    expect(plan).toEqual({ kind: 'refused', label: 'Grúa', errors: { 'tow_truck.price': message } });
+  });
+
+  it('reads a decimal comma with one or two digits and sends the normalised text', () => {
+    const plan = planTariffSave([tow], { tow_truck: { ...edits.tow_truck, price: '1,50', provider_payout: '2000' } });
+    expect(plan).toEqual({ kind: 'send', changes: { tow_truck: { price: '1.50', provider_payout: '2000', expected_version: 5 } }, cleared: [] });
   });
 
   it('says there is nothing to send when values only change their writing', () => {

@@ -1,5 +1,5 @@
-import { readAmountInput } from '../../../core/amountInput';
-import { formatCurrency } from '../../../core/format';
+import { checkAmount, type AmountSpec } from '../../../core/amountInput';
+import { amountValue, formatCurrency } from '../../../core/format';
 import type { ServiceReadiness } from '../../operations/pricingRules';
 import { normaliseMoney, valueText } from './paymentRules';
 
@@ -40,39 +40,69 @@ export function editsOf(rows: readonly ServiceTariff[]): TariffEdits {
   return edits;
 }
 
-/** The changed fields of a row, each the normalised new text or null for an emptied one. */
-export function rowChanges(row: ServiceTariff, edited: Partial<Record<TariffKey, string>> | undefined): Partial<Record<TariffKey, string | null>> {
-  const changes: Partial<Record<TariffKey, string | null>> = {};
-  if (!edited) return changes;
+/** How each tariff field is read: pesos with a decimal comma allowed, 0 to 1,000,000. */
+export function tariffAmountSpec(key: TariffKey): AmountSpec {
+  return { kind: 'money', decimalComma: true, name: key === 'provider_payout' ? 'el pago al proveedor' : 'el precio' };
+}
+
+/** Where a field's sentence goes: the row's service type and the field. */
+export const tariffFieldKey = (serviceType: string, key: TariffKey) => `${serviceType}.${key}`;
+
+type RowReading = { changes: Partial<Record<TariffKey, string | null>>; errors: Record<string, string> };
+
+function readRow(row: ServiceTariff, edited: Partial<Record<TariffKey, string>> | undefined): RowReading {
+  const reading: RowReading = { changes: {}, errors: {} };
+  if (!edited) return reading;
   const keys: TariffKey[] = TARIFF_PRICE_FIELDS.map((f) => f.key);
   if (row.accepts_provider_payout) keys.push('provider_payout');
   for (const key of keys) {
     const before = normaliseMoney(valueText(row[key]));
     const after = normaliseMoney(edited[key] ?? '');
     if (before === after) continue;
-    const changed = before === '' || after === '' || Number(before) !== Number(after);
-    if (changed) changes[key] = after === '' ? null : after;
+    if (after === '') {
+      reading.changes[key] = null;
+      continue;
+    }
+    // the whole typed text through the one reader: "1,500" is refused, never sent as 1.5
+    const typed = checkAmount(edited[key], tariffAmountSpec(key));
+    if (!typed.ok) {
+      reading.errors[tariffFieldKey(row.service_type, key)] = typed.message;
+      continue;
+    }
+    const stored = before === '' ? undefined : amountValue(row[key]);
+    if (stored !== typed.value) reading.changes[key] = after;
   }
-  return changes;
+  return reading;
+}
+
+/** The changed fields of a row, each the normalised new text or null for an emptied one. */
+export function rowChanges(row: ServiceTariff, edited: Partial<Record<TariffKey, string>> | undefined): Partial<Record<TariffKey, string | null>> {
+  return readRow(row, edited).changes;
 }
 
 export type TariffPlan =
-  | { kind: 'refused'; label: string }
+  | { kind: 'refused'; label: string; errors: Record<string, string> }
   | { kind: 'unchanged' }
   | { kind: 'send'; changes: Record<string, Partial<Record<TariffKey, string | null>> & { expected_version: number }>; cleared: ServiceTariff[] };
 
-/** What "Guardar precios a aseguradoras" does with the rows and their edits. */
+/** What "Guardar precios a aseguradoras" does with the rows and their edits; a refused field sends nothing of any row. */
 export function planTariffSave(rows: readonly ServiceTariff[], edits: TariffEdits): TariffPlan {
   const changes: Record<string, Partial<Record<TariffKey, string | null>> & { expected_version: number }> = {};
   const cleared: ServiceTariff[] = [];
+  const errors: Record<string, string> = {};
+  let refusedLabel: string | null = null;
   for (const row of rows) {
-    const rowChange = rowChanges(row, edits[row.service_type]);
-    const texts = Object.values(rowChange).filter((v): v is string => v !== null);
-    if (texts.some((text) => readAmountInput(text) === null)) return { kind: 'refused', label: row.label };
-    if (!Object.keys(rowChange).length) continue;
-    changes[row.service_type] = { ...rowChange, expected_version: row.version };
-    if (rowChange.price === null) cleared.push(row);
+    const reading = readRow(row, edits[row.service_type]);
+    if (Object.keys(reading.errors).length) {
+      Object.assign(errors, reading.errors);
+      refusedLabel ??= row.label;
+      continue;
+    }
+    if (!Object.keys(reading.changes).length) continue;
+    changes[row.service_type] = { ...reading.changes, expected_version: row.version };
+    if (reading.changes.price === null) cleared.push(row);
   }
+  if (refusedLabel !== null) return { kind: 'refused', label: refusedLabel, errors };
   if (!Object.keys(changes).length) return { kind: 'unchanged' };
   return { kind: 'send', changes, cleared };
 }

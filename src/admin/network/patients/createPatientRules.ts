@@ -1,5 +1,6 @@
 import type { Id } from '../../../core/api/types';
 import { birthDateValue } from '../../../shared/intake/birthDate';
+import { isSpanishText } from '../../../core/spanishText';
 
 export type NewPatientForm = {
   first_name: string;
@@ -71,7 +72,7 @@ export function registeredMessage(answer: unknown, typedPolicy: string): string 
 
 export function existingMessage(body: unknown): string {
   const data = (body ?? {}) as { message?: unknown; existing?: { name?: unknown; curp?: unknown } | null };
-  const message = typeof data.message === 'string' && data.message.trim() ? data.message : 'No se pudo registrar.';
+  const message = isSpanishText(data.message) ? data.message : 'No se pudo registrar.';
   if (!data.existing) return message;
   return `${message}\n\nAsegurado: ${String(data.existing.name ?? '')}\nCURP: ${String(data.existing.curp ?? '')}`;
 }

@@ -2,6 +2,7 @@ import { amountValue, formatPesos } from '../../../core/format';
 import { cancellationMoney, isCancellationStatus, type CancellationFields } from '../../../shared/cancellation/cancellationMoney';
 import type { ApiRecord, Id } from '../../../core/api/types';
 import { fmtDate, type Insurer, type LegalEntity, type PatientInsurance } from '../../../shared/insured/insuredRules';
+import { isSpanishText } from '../../../core/spanishText';
 
 export {
   entityCount,
@@ -207,14 +208,14 @@ export function errorText(error: unknown, fallback: string, withFields = false):
   if (withFields && data?.errors && typeof data.errors === 'object') {
     const lines = Object.values(data.errors as Record<string, unknown>)
       .flatMap((value) => (Array.isArray(value) ? value : [value]))
-      .filter((line): line is string => typeof line === 'string' && line !== '');
+      .filter(isSpanishText);
     if (lines.length) return lines.join('\n');
   }
-  return typeof data?.message === 'string' && data.message.trim() ? data.message : fallback;
+  return isSpanishText(data?.message) ? data.message : fallback;
 }
 
 export function refusedWithHistory(error: unknown): { hasHistory: boolean; message: string | null } {
   const data = (error as { response?: { data?: { has_history?: unknown; message?: unknown } } } | null)?.response?.data;
-  const message = typeof data?.message === 'string' && data.message.trim() ? data.message : null;
+  const message = isSpanishText(data?.message) ? data.message : null;
   return { hasHistory: data?.has_history === true, message };
 }

@@ -1,4 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Share, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
@@ -13,6 +15,7 @@ import { PrimaryButton, type IconName } from '../../../ui/PrimaryButton';
 import { SkeletonList } from '../../../ui/Skeleton';
 import { useSafeInsets } from '../../../ui/useSafeInsets';
 import { BottomSheet } from '../../../ui/BottomSheet';
+import type { GestionStackParamList } from '../../operations/adminRoutes';
 import { confirmAction } from '../patients/confirmAction';
 import { errorText } from '../patients/patientRules';
 import { AccountSheet, CreateAdminSheet, EditUserSheet } from './UserFormSheets';
@@ -38,6 +41,7 @@ const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
 /** Every platform account by segment, with the row actions, the password link and call receiving. */
 export function AdminUsersScreen() {
   const insets = useSafeInsets();
+  const navigation = useNavigation<NativeStackNavigationProp<GestionStackParamList>>();
   const viewer = useAuthStore((s) => s.user);
   const viewerIsSuper = isSuperAdmin(viewer);
   const [rows, setRows] = useState<ManagedAccount[]>([]);
@@ -135,11 +139,20 @@ export function AdminUsersScreen() {
 
   const header = (
     <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
+      {navigation.canGoBack() ? (
+        <Pressable onPress={() => navigation.goBack()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Volver" testID="users-back">
+          <Ionicons name="arrow-back" size={24} color={COLORS.white} />
+        </Pressable>
+      ) : null}
       <Text style={styles.title} accessibilityRole="header">
         Usuarios
       </Text>
       {!firstLoad ? (
         <>
+          <Pressable style={styles.headerButton} onPress={() => navigation.navigate('UsersMenu')} accessibilityRole="button" accessibilityLabel="Acciones de usuarios" testID="users-open-actions">
+            <Ionicons name="list-outline" size={18} color={COLORS.white} />
+            <Text style={styles.headerButtonText}>Acciones</Text>
+          </Pressable>
           <Pressable style={styles.headerButton} onPress={() => setSheet('account')} accessibilityRole="button" testID="users-my-account">
             <Ionicons name="person-circle-outline" size={18} color={COLORS.white} />
             <Text style={styles.headerButtonText}>Mi cuenta</Text>
@@ -327,7 +340,7 @@ function IconButton({ icon, label, onPress, danger = false }: { icon: IconName; 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  header: { backgroundColor: COLORS.primary, flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
+  header: { backgroundColor: COLORS.primary, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
   title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
   headerButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SPACING.md, paddingVertical: 6, borderRadius: RADIUS.pill, backgroundColor: withAlpha('#FFFFFF', 0.2) },
   headerButtonText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },

@@ -10,6 +10,7 @@ import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { BottomSheet } from '../../../ui/BottomSheet';
 import { errorText } from '../patients/patientRules';
 import { newAdminProblem, ownPasswordProblem, type ManagedAccount, type NewAdminForm } from './userRules';
+import { PASSWORD_PLACEHOLDER, PASSWORD_RULE_TEXT } from '../../../core/passwordRule';
 
 type Contact = { name: string; email: string; phone: string };
 const contactOf = (from: { name?: string | null; email?: string | null; phone?: string | null } | null): Contact => ({
@@ -67,7 +68,7 @@ export function CreateAdminSheet({ visible, onClose, onSaved }: { visible: boole
       <FormInput label="Teléfono (opcional)" placeholder="+525500000000" value={form.phone} onChangeText={(phone) => setForm((f) => ({ ...f, phone }))} keyboardType="phone-pad" />
       <FormInput
         label="Contraseña inicial"
-        placeholder="Mínimo 8 caracteres"
+        placeholder={PASSWORD_PLACEHOLDER}
         secureTextEntry
         value={form.password}
         error={passwordError}
@@ -187,9 +188,9 @@ export function AccountSheet({ visible, onClose, onSaved }: { visible: boolean; 
       <ContactFields value={data} onChange={setData} labels={['Nombre', 'Correo', 'Teléfono']} testPrefix="account" />
       <PrimaryButton label="Guardar datos" loading={savingData} onPress={() => void saveData()} testID="account-save" />
       <Text style={styles.section}>CAMBIAR CONTRASEÑA</Text>
-      <Text style={styles.text}>Mínimo 6 caracteres con al menos 1 mayúscula, 1 minúscula y 1 número.</Text>
+      <Text style={styles.text}>{PASSWORD_RULE_TEXT}</Text>
       <FormInput label="Contraseña actual" {...hidden} value={passwords.current} onChangeText={(current) => setPasswords((p) => ({ ...p, current }))} testID="password-current" />
-      <FormInput label="Nueva contraseña" placeholder="Mín. 6 caracteres" {...hidden} value={passwords.next} onChangeText={(next) => setPasswords((p) => ({ ...p, next }))} testID="password-next" />
+      <FormInput label="Nueva contraseña" placeholder={PASSWORD_PLACEHOLDER} {...hidden} value={passwords.next} onChangeText={(next) => setPasswords((p) => ({ ...p, next }))} testID="password-next" />
       <FormInput
         label="Confirmar nueva contraseña"
         placeholder="Repite la nueva contraseña"

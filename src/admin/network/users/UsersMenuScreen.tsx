@@ -1,12 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { withAlpha } from '../../../core/format';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { adminMay, type AdminPermission } from '../../../core/session/adminPermissions';
 import { useAuthStore } from '../../../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../../core/theme';
-import { Card } from '../../../ui/Card';
+import { MenuCard } from '../../../ui/MenuCard';
 import type { IconName } from '../../../ui/PrimaryButton';
 import type { GestionStackParamList } from '../../operations/adminRoutes';
 
@@ -31,16 +29,15 @@ export function AdminUsersMenuScreen() {
       <Text style={styles.title}>Usuarios</Text>
       <Text style={styles.subtitle}>Crea y gestiona accesos de la plataforma.</Text>
       {items.map((item) => (
-        <Card key={item.route} onPress={() => navigation.navigate(item.route)} style={styles.card} testID={`users-menu-${item.route}`}>
-          <View style={[styles.badge, { backgroundColor: withAlpha(item.colour, 0.12) }]}>
-            <Ionicons name={item.icon} size={22} color={item.colour} />
-          </View>
-          <View style={styles.body}>
-            <Text style={styles.cardTitle}>{item.title}</Text>
-            <Text style={styles.description}>{item.description}</Text>
-          </View>
-          <Ionicons name="chevron-forward" size={18} color={COLORS.textMuted} />
-        </Card>
+        <MenuCard
+          key={item.route}
+          icon={item.icon}
+          colour={item.colour}
+          title={item.title}
+          description={item.description}
+          onPress={() => navigation.navigate(item.route)}
+          testID={`users-menu-${item.route}`}
+        />
       ))}
       <Text style={styles.note}>Los usuarios de aseguradora se crean desde la pestaña “Seguros” → detalle del proveedor.</Text>
     </ScrollView>
@@ -52,10 +49,5 @@ const styles = StyleSheet.create({
   content: { padding: SPACING.lg, gap: SPACING.md },
   title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   subtitle: { color: COLORS.textLight, marginBottom: SPACING.sm },
-  card: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, padding: SPACING.md },
-  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, gap: 2 },
-  cardTitle: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text, fontSize: FONT_SIZE.md },
-  description: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
   note: { textAlign: 'center', color: COLORS.textMuted, fontSize: FONT_SIZE.sm, marginTop: SPACING.md },
 });

@@ -1,4 +1,5 @@
 import { newAdminProblem, ownPasswordProblem, rowControls, segmentCounts, shownRows, usersCountLabel, type ManagedAccount } from './userRules';
+import { PASSWORD_RULE_ERROR } from '../../../core/passwordRule';
 
 const row = (role: string, extra: Partial<ManagedAccount> = {}): ManagedAccount => ({ id: 1, name: 'Ana', role, status: 'active', ...extra });
 const on = (controls: ReturnType<typeof rowControls>) =>
@@ -68,16 +69,18 @@ describe('own password and new administrator', () => {
   it.each([
     [{ current: '', next: 'x', confirm: 'y' }, 'Requerido'],
     [{ current: 'a', next: 'abcdef', confirm: 'zzz' }, 'Contraseña débil'],
-    [{ current: 'a', next: 'Abcde1', confirm: 'Abcde2' }, 'No coinciden'],
-    [{ current: 'a', next: 'Abcde1', confirm: 'Abcde1' }, undefined],
+    [{ current: 'a', next: 'Abcdef12', confirm: 'Abcdef13' }, 'No coinciden'],
+    [{ current: 'a', next: 'Abcdef12', confirm: 'Abcdef12' }, undefined],
   ])('%p → %p', (form, title) => {
     expect(ownPasswordProblem(form)?.title).toBe(title);
   });
 
   it.each([
-    [{ name: '  ', email: 'a@b.mx', phone: '', password: 'Abcde1' }, { alert: { title: 'Requerido', message: 'Nombre, email y contraseña son obligatorios.' } }],
-    [{ name: 'Ana', email: 'a@b.mx', phone: '', password: 'x' }, { passwordError: 'Mín. 6 caracteres con al menos 1 mayúscula, 1 minúscula y 1 número.' }],
-    [{ name: 'Ana', email: 'a@b.mx', phone: '', password: 'Abcde1' }, null],
+    [{ name: '  ', email: 'a@b.mx', phone: '', password: 'Abcdef12' }, { alert: { title: 'Requerido', message: 'Nombre, email y contraseña son obligatorios.' } }],
+    [{ name: 'Ana', email: 'a@b.mx', phone: '', password: 'x' }, { passwordError: PASSWORD_RULE_ERROR }],
+    // the server wants 8 characters: seven never leave the phone
+    [{ name: 'Ana', email: 'a@b.mx', phone: '', password: 'Abcde12' }, { passwordError: PASSWORD_RULE_ERROR }],
+    [{ name: 'Ana', email: 'a@b.mx', phone: '', password: 'Abcdef12' }, null],
   ])('new administrator %p', (form, problem) => {
     expect(newAdminProblem(form)).toEqual(problem);
   });

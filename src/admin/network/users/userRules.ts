@@ -1,6 +1,6 @@
 import type { Id } from '../../../core/api/types';
 import { COLORS } from '../../../core/theme';
-import { PASSWORD_RULE } from '../../../core/passwordRule';
+import { PASSWORD_RULE, PASSWORD_RULE_ERROR } from '../../../core/passwordRule';
 
 export type ManagedAccount = {
   id: Id;
@@ -94,7 +94,7 @@ export type OwnPasswordForm = { current: string; next: string; confirm: string }
 /** The first refusal of an own-password change, in the order the user reads them; null when it may go. */
 export function ownPasswordProblem({ current, next, confirm }: OwnPasswordForm): { title: string; message: string } | null {
   if (!current) return { title: 'Requerido', message: 'Ingresa tu contraseña actual.' };
-  if (!PASSWORD_RULE.test(next)) return { title: 'Contraseña débil', message: 'Mín. 6 caracteres con al menos 1 mayúscula, 1 minúscula y 1 número.' };
+  if (!PASSWORD_RULE.test(next)) return { title: 'Contraseña débil', message: PASSWORD_RULE_ERROR };
   if (next !== confirm) return { title: 'No coinciden', message: 'La nueva contraseña y la confirmación no coinciden.' };
   return null;
 }
@@ -108,6 +108,6 @@ export function newAdminProblem(form: NewAdminForm): NewAdminCheck {
   if (!form.name.trim() || !form.email.trim() || !form.password) {
     return { alert: { title: 'Requerido', message: 'Nombre, email y contraseña son obligatorios.' } };
   }
-  if (!PASSWORD_RULE.test(form.password)) return { passwordError: 'Mín. 6 caracteres con al menos 1 mayúscula, 1 minúscula y 1 número.' };
+  if (!PASSWORD_RULE.test(form.password)) return { passwordError: PASSWORD_RULE_ERROR };
   return null;
 }

@@ -51,6 +51,16 @@ describe('capturePrescriptionEvidence', () => {
     expect(upload.mock.calls[0][2]).toEqual({ uri: 'file:///cache/x', name: 'receta.png', type: 'image/png' });
   });
 
+  test.each([
+    [{ mimeType: 'image/jpeg', fileSize: 14 * 1024 * 1024 }, 'La foto de la receta pesa 14.0 MB; el máximo es 10 MB.'],
+    [{ mimeType: 'image/heic', fileSize: 900_000 }, 'La foto de la receta debe ser un archivo JPG o PNG.'],
+  ])('a photo the upload check refuses (%j) is said and never sent', async (asset, message) => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/x', fileName: 'IMG_2', width: 1, height: 1, ...asset }] } as never);
+    await expect(capturePrescriptionEvidence('1001', 'gallery')).resolves.toBe(false);
+    expect(showAlert).toHaveBeenCalledWith('Archivo no válido', message);
+    expect(upload).not.toHaveBeenCalled();
+  });
+
   test('a cancelled camera ends without a photo', async () => {
     picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null } as never);
     await expect(capturePrescriptionEvidence('1001')).resolves.toBe(false);

@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { doctorApi } from '../../../core/api/doctorApi';
 import type { Id } from '../../../core/api/types';
 import { showAlert } from '../../../core/platform/alert';
+import { acceptUpload } from '../../../core/uploadCheck';
 import { doctorOffline } from '../../offline/doctorOffline';
 import { evidenceForm } from './evidenceForm';
 import { evidenceFile } from './visitRules';
@@ -28,6 +29,7 @@ export async function capturePrescriptionEvidence(serviceId: Id, source: PhotoSo
     source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
   const asset = result.canceled ? null : result.assets?.[0];
   if (!asset?.uri) return false;
+  if (!(await acceptUpload('prescription_photo', { uri: asset.uri, name: asset.fileName, mimeType: asset.mimeType, size: asset.fileSize }))) return false;
   // The photo belongs to the doctor who opened the camera; another session must not send it.
   if (doctorOffline.actor() !== actor) throw new Error(SESSION_CHANGED);
   const { name, type } = evidenceFile(asset.fileName, asset.uri);

@@ -1,0 +1,62 @@
+// One "Idempotency-Key" per attempt: kept while a form sends the same content (every retry after a
+// lost answer, an error or a refusal), new once the content changes or the write succeeded.
+import { createIdempotencyKey } from '../api/idempotency';
+
+function stable(value: unknown, seen: Set<unknown>): unknown {
+  if (value === null || typeof value !== 'object') return typeof value === 'number' && !Number.isFinite(value) ? String(value) : value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  try {
+    if (value instanceof Date) return value.toISOString();
+    if (typeof FormData !== 'undefined' && value instanceof FormData) return formEntries(value, seen);
+    if (typeof Blob !== 'undefined' && value instanceof Blob) {
+      return { blob: (value as Blob & { name?: string }).name ?? null, size: value.size, type: value.type };
+    }
+    if (Array.isArray(value)) return value.map((item) => stable(item, seen));
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value).sort()) {
+      const item = (value as Record<string, unknown>)[key];
+      if (item !== undefined && typeof item !== 'function') out[key] = stable(item, seen);
+    }
+    return out;
+  } finally {
+    seen.delete(value);
+  }
+}
+
+function formEntries(form: FormData, seen: Set<unknown>): unknown {
+  // The phone's form lists its parts (with file uris); the browser's iterates its entries.
+  const parts = (form as unknown as { getParts?: () => unknown }).getParts;
+  if (typeof parts === 'function') return { form: stable(parts.call(form), seen) };
+  const entries = (form as unknown as { entries?: () => Iterable<[string, unknown]> }).entries;
+  if (typeof entries === 'function') return { form: Array.from(entries.call(form), ([k, v]) => [k, stable(v, seen)]) };
+  return { form: null };
+}
+
+/** A text that is equal for equal content: object keys sorted, absent fields left out, files by name and size. */
+export function writeSignature(content: unknown): string {
+  return JSON.stringify(stable(content, new Set())) ?? 'undefined';
+}
+
+type Remembered = { signature: string; key: string };
+const remembered = new Map<string, Remembered>();
+
+/** The key for this content in this scope: the remembered one while the content is unchanged. */
+export function keyForWrite(scope: string, content: unknown): string {
+  const signature = writeSignature(content);
+  const known = remembered.get(scope);
+  if (known && known.signature === signature) return known.key;
+  const key = createIdempotencyKey();
+  remembered.set(scope, { signature, key });
+  return key;
+}
+
+/** After a success: the next write in this scope is a new attempt with a new key. */
+export function forgetWriteKey(scope: string): void {
+  remembered.delete(scope);
+}
+
+/** Forgets every remembered key (tests, and the end of a session). */
+export function forgetAllWriteKeys(): void {
+  remembered.clear();
+}

@@ -1,0 +1,102 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { adminApi } from '../../core/api/adminApi';
+import type { Id } from '../../core/api/paths';
+import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { showAlert } from '../../core/platform/alert';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { PROVIDER_ASSIGN_TYPES, assistanceCandidates, labCandidates, serverMessage, type Candidate } from './providerChoiceRules';
+
+const TRY_LATER = 'Intenta de nuevo en unos minutos.';
+
+type Props = {
+  visible: boolean;
+  serviceId: Id | null;
+  serviceType: unknown;
+  onClose: () => void;
+  onAssigned: () => void;
+};
+
+/**
+ * The lab or assistance providers of a service's kind, one of which is assigned with a tap. Opened by the
+ * provider choice panel and by the console's stuck-services card; a type without a provider kind shows nothing.
+ */
+export function ProviderPickerSheet({ visible, serviceId, serviceType, onClose, onAssigned }: Props) {
+  const entry = typeof serviceType === 'string' ? PROVIDER_ASSIGN_TYPES[serviceType] : undefined;
+  const [candidates, setCandidates] = useState<Candidate[] | null>(null);
+  const [running, setRunning] = useState(false);
+  const loads = useLatestRequest();
+  const shown = visible && !!entry && serviceId !== null;
+
+  useEffect(() => {
+    if (!shown || !entry) return;
+    const current = loads.next();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- every opening starts from the spinner
+    setCandidates(null);
+    const request =
+      entry.kind === 'lab'
+        ? adminApi.getLabs(1).then((answer) => labCandidates(answer.data))
+        : adminApi.getAssistanceProviders().then((answer) => assistanceCandidates(answer.data, entry.assistanceType));
+    request.then(
+      (rows) => {
+        if (current()) setCandidates(rows);
+      },
+      (failure) => {
+        if (!current()) return;
+        onClose();
+        showAlert('No se pudo cargar', serverMessage(failure, TRY_LATER));
+      },
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once per opening
+  }, [shown, entry, loads]);
+
+  const pick = async (candidate: Candidate) => {
+    if (!entry || serviceId === null || running) return;
+    setRunning(true);
+    try {
+      await adminApi.assignServiceProvider(serviceId, { provider_type: entry.kind, provider_id: candidate.id });
+      onAssigned();
+    } catch (failure) {
+      showAlert('No se pudo asignar', serverMessage(failure, TRY_LATER));
+    } finally {
+      setRunning(false);
+    }
+  };
+
+  return (
+    <BottomSheet visible={shown} onClose={onClose} testID="provider-picker">
+      <Text style={styles.sheetTitle}>{entry?.label ?? ''}</Text>
+      {candidates === null ? (
+        <ActivityIndicator color={COLORS.primary} />
+      ) : candidates.length === 0 ? (
+        <Text style={styles.detail}>No hay proveedores de este tipo. Dalos de alta en Médicos › Labs y grúas.</Text>
+      ) : (
+        candidates.map((candidate) => (
+          <Pressable
+            key={String(candidate.id)}
+            disabled={running}
+            onPress={() => pick(candidate)}
+            style={({ pressed }) => [styles.candidate, pressed ? styles.pressed : null, running ? styles.disabled : null]}
+            accessibilityRole="button"
+            testID={`pick-${candidate.id}`}
+          >
+            <Text style={styles.candidateName}>{candidate.name}</Text>
+            {candidate.detail ? <Text style={styles.detail}>{candidate.detail}</Text> : null}
+          </Pressable>
+        ))
+      )}
+      <PrimaryButton label="Cancelar" variant="outline" onPress={onClose} />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  detail: { color: COLORS.textLight, fontSize: FONT_SIZE.xs },
+  candidate: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, padding: SPACING.md },
+  candidateName: { fontSize: FONT_SIZE.md, color: COLORS.text, fontWeight: FONT_WEIGHT.semibold },
+  pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,138 @@
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import { createElement, isValidElement, type ComponentType, type ReactElement } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import type { UsePager } from '../core/hooks/usePager';
+import { COLORS, FONT_SIZE, SPACING } from '../core/theme';
+import { EmptyState } from './EmptyState';
+import { LoadFailed, LoadNotice } from './LoadState';
+import { PrimaryButton, type IconName } from './PrimaryButton';
+import { SkeletonList } from './Skeleton';
+
+type FooterPager = Pick<UsePager<unknown>, 'status' | 'more' | 'moreError' | 'rows' | 'retry' | 'loadMore'>;
+
+export type PagerFooterProps = {
+  pager: FooterPager;
+  /** A list that loads its next page only on a button ("Cargar más consultas") instead of near its end. */
+  moreLabel?: string;
+  /** The button's own identifier, where automation already knows it by another name. */
+  moreTestID?: string;
+  testID?: string;
+};
+
+/**
+ * The end of a paged list: a spinner while the next page loads, the failure and "Reintentar" for that
+ * page, the button of a list that loads on demand, and nothing once every page is in.
+ */
+export function PagerFooter({ pager, moreLabel, moreTestID, testID = 'list-footer' }: PagerFooterProps) {
+  if (pager.status !== 'ready' || pager.rows.length === 0) return null;
+  if (pager.more === 'loading') {
+    return (
+      <View style={styles.footer} testID={`${testID}-loading`}>
+        <ActivityIndicator color={COLORS.primary} accessibilityLabel="Cargando más" />
+      </View>
+    );
+  }
+  if (pager.more === 'error') {
+    return (
+      <View style={styles.footer} testID={`${testID}-error`} accessibilityLiveRegion="polite" aria-live="polite">
+        <Text style={styles.error}>{pager.moreError}</Text>
+        <PrimaryButton label="Reintentar" variant="outline" size="sm" onPress={pager.retry} testID={`${testID}-retry`} />
+      </View>
+    );
+  }
+  if (pager.more === 'idle' && moreLabel) {
+    return (
+      <View style={styles.footer}>
+        <PrimaryButton label={moreLabel} variant="outline" size="sm" onPress={pager.loadMore} testID={moreTestID ?? `${testID}-more`} />
+      </View>
+    );
+  }
+  return null;
+}
+
+export type PagedListProps<T> = Omit<
+  FlashListProps<T>,
+  'data' | 'keyExtractor' | 'onEndReached' | 'onEndReachedThreshold' | 'refreshing' | 'onRefresh' | 'ListEmptyComponent' | 'ListFooterComponent' | 'refreshControl'
+> & {
+  pager: UsePager<T>;
+  /** What an empty list says: the screen's own text. */
+  emptyTitle: string;
+  emptyMessage?: string;
+  emptyIcon?: IconName;
+  emptyActionLabel?: string;
+  onEmptyAction?: () => void;
+  /** Loads the next page on this button instead of near the end. */
+  moreLabel?: string;
+  moreTestID?: string;
+  /** False leaves out pull-down refresh. */
+  pullToRefresh?: boolean;
+  testID?: string;
+};
+
+/**
+ * A paged list drawn by FlashList (only the rows near the screen exist), with its states in place of the
+ * rows: placeholders while page 1 loads, its failure with "Reintentar", the screen's empty text, and the
+ * footer of `PagerFooter`. A refresh that fails keeps the rows under a notice with "Reintentar".
+ */
+export function PagedList<T>({
+  pager,
+  emptyTitle,
+  emptyMessage,
+  emptyIcon,
+  emptyActionLabel,
+  onEmptyAction,
+  moreLabel,
+  moreTestID,
+  pullToRefresh = true,
+  ListHeaderComponent,
+  testID = 'paged-list',
+  ...listProps
+}: PagedListProps<T>) {
+  const { data, keyExtractor, onEndReached, onEndReachedThreshold, refreshing, onRefresh } = pager.listProps;
+  const header = pager.refreshError ? (
+    <View>
+      <LoadNotice message={pager.refreshError} onRetry={onRefresh} testID={`${testID}-refresh-error`} />
+      {renderElement(ListHeaderComponent)}
+    </View>
+  ) : (
+    ListHeaderComponent
+  );
+  const empty =
+    pager.status === 'loading' ? (
+      <View testID={`${testID}-loading`} accessibilityLabel="Cargando">
+        <SkeletonList count={5} />
+      </View>
+    ) : pager.status === 'error' ? (
+      <LoadFailed message={pager.error ?? ''} onRetry={pager.retry} testID={`${testID}-error`} />
+    ) : (
+      <View testID={`${testID}-empty`}>
+        <EmptyState icon={emptyIcon} title={emptyTitle} message={emptyMessage} actionLabel={emptyActionLabel} onAction={onEmptyAction} />
+      </View>
+    );
+  return (
+    <FlashList
+      {...listProps}
+      testID={testID}
+      data={data}
+      keyExtractor={keyExtractor}
+      onEndReached={moreLabel ? undefined : onEndReached}
+      onEndReachedThreshold={onEndReachedThreshold}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ListFooterComponent={<PagerFooter pager={pager as FooterPager} moreLabel={moreLabel} moreTestID={moreTestID} testID={`${testID}-footer`} />}
+      refreshControl={
+        pullToRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[COLORS.primary]} tintColor={COLORS.primary} /> : undefined
+      }
+    />
+  );
+}
+
+function renderElement(component: FlashListProps<unknown>['ListHeaderComponent']): ReactElement | null {
+  if (!component) return null;
+  return isValidElement(component) ? component : createElement(component as ComponentType);
+}
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.lg, paddingHorizontal: SPACING.md },
+  error: { color: COLORS.danger, fontSize: FONT_SIZE.sm, textAlign: 'center' },
+});
