@@ -255,7 +255,7 @@ describe('console rows and stuck services', () => {
 
   test('"Monitorear" whose tracking answers 404 keeps a header with back and "Reintentar", which then shows it', async () => {
     await consoleAs('admin@demo.mx');
-    await inject({ method: 'GET', path: '^/admin/consultations/2003/tracking$', status: 404, body: { message: 'No encontrado' }, times: 1 });
+    await inject({ method: 'GET', path: '^/admin/consultations/2003/tracking$', status: 404, body: { message: 'No encontramos esta consulta.' }, times: 1 });
     await byTestId(page, 'monitor-2003').click();
     await byTestId(page, 'tracking-error').waitFor(WAIT);
     assert.match(await byTestId(page, 'tracking-error').innerText(), /No encontramos/);
