@@ -49,7 +49,8 @@ describe('consultations console', () => {
     await byTestId(page, 'consultation-2002').waitFor(WAIT);
     assert.equal(await byTestId(page, 'consultation-1001').count(), 0);
     assert.equal((await byTestId(page, 'filter-line').innerText()).trim(), 'Por cotizar');
-    assert.equal((await byTestId(page, 'result-count').innerText()).trim(), '2 resultados');
+    // the insurers' and the patients' requests wait for a price too, in the same list
+    assert.equal((await byTestId(page, 'result-count').innerText()).trim(), '4 resultados');
     let lists = await requests('^/admin/consultations$');
     assert.deepEqual(lists.at(-1).query, { status: 'quote_pending', page: '1' });
 
@@ -132,7 +133,7 @@ describe('consultations console', () => {
     await byTestId(page, 'stuck-action-2001').click();
     await byTestId(page, 'quote-modal').waitFor(WAIT);
     await byTestId(page, 'quote-cancel').click();
-    await byTestId(page, 'stuck-action-2110').click();
+    await byTestId(page, 'stuck-action-2410').click();
     await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
   });
 
