@@ -30,7 +30,6 @@ const EXCEPTIONS: Exception[] = [
   { file: 'src/auth/DoctorSelfRegisterScreen.tsx', line: 'Number(form.latitude)', pending: true, reason: 'map start point' },
   { file: 'src/auth/DoctorSelfRegisterScreen.tsx', line: 'Number(form.longitude)', pending: true, reason: 'map start point' },
   { file: 'src/auth/selfRegister.ts', line: 'Number(trimmed)', pending: true, reason: 'coordinate' },
-  { file: 'src/doctor/practice/profileRules.ts', line: 'parseInt(text, 10)', pending: true, reason: 'radiusValue reads a leading number' },
   { file: 'src/insurer/medications/orderCreateRules.ts', line: 'Number(typed)', pending: true, reason: 'ordered quantity' },
   { file: 'src/shared/consultation/ConsultationDetailModal.tsx', line: 'parseFloat(text)', pending: true, reason: 'decimal()' },
   { file: 'src/shared/consultation/detailRules.ts', line: 'parseFloat(trimmed)', pending: true, reason: 'decimal()' },

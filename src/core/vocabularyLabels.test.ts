@@ -9,6 +9,9 @@ import { isSpanishLabel } from './spanishText';
 import { VOCABULARY_FALLBACKS, vocabularyLabel } from './vocabulary';
 import { statusBadgeLook } from '../ui/statusBadge';
 import { claimServiceLabel, coverageLabel } from '../patient/account/accountRules';
+import { settlementStatus } from '../doctor/practice/balanceRules';
+import { expenseStatus, expenseType } from '../doctor/practice/expenseRules';
+import { labStatusLabel } from '../lab/labRules';
 
 const DEVSERVER = join(__dirname, '..', '..', 'devserver');
 
@@ -42,6 +45,11 @@ const VOCABULARIES: Vocabulary[] = [
   // a policy without coverage shows no coverage line
   { name: 'patient: coverage', fields: ['coverage_type'], label: (key) => coverageLabel(key)?.label ?? 'Sin cobertura' },
   { name: 'patient: claim status', fields: ['claim_status'], label: (key) => claimStatusStyle(key).label },
+  { name: 'lab: service status', fields: ['status'], label: (key) => labStatusLabel({ status: key }).label },
+  { name: 'lab: service status, patient withheld', fields: ['status'], label: (key) => labStatusLabel({ status: key, patient_visible: false }).label },
+  { name: 'doctor: settlement status', fields: ['status'], label: (key) => settlementStatus(key).label },
+  { name: 'doctor: expense type', fields: ['expense_type', 'type'], label: (key) => expenseType(key).label.label },
+  { name: 'doctor: expense status', fields: ['status'], label: (key) => expenseStatus(key).label },
   { name: 'any table through the fallback', fields: ['document_type', 'coverage_type', 'kind'], label: (key) => vocabularyLabel({}, key, 'documentType').label },
 ];
 
