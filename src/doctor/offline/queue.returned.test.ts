@@ -104,7 +104,8 @@ describe('a signature refused because the note is incomplete', () => {
     device.server.when('POST', /note\/sign$/, INCOMPLETE, 1);
     await expect(queue.submit(sign)).rejects.toMatchObject({ response: { status: 422 } });
     device.server.when('GET', /note$/, { status: 200, data: { data: { id: 5, version: 2 } } }, 1);
-    await queue.read('note', SID, `/doctor/services/${SID}/note`);
+    // an answer of the server is not marked as the phone's copy
+    expect((await queue.read('note', SID, `/doctor/services/${SID}/note`)).cached).toBeUndefined();
     expect((await cachedNote(vault))[RETURNED_MARK]).toBeDefined();
     device.server.when('GET', /note$/, { status: 200, data: { data: { id: 5, version: 3 } } }, 1);
     await queue.read('note', SID, `/doctor/services/${SID}/note`);
@@ -179,10 +180,11 @@ describe('a service whose note was never read', () => {
     device.offline();
     await expect(queue.read('note', 77, '/doctor/services/77/note')).rejects.toThrow('Sin conexión');
     await seedService(vault, { ...SERVICE, id: 77 });
-    await expect(queue.read('note', 77, '/doctor/services/77/note')).resolves.toEqual({ status: 200, data: null });
+    await expect(queue.read('note', 77, '/doctor/services/77/note')).resolves.toEqual({ status: 200, data: null, cached: true });
     await expect(queue.read('prescription', 77, '/doctor/services/77/prescription')).resolves.toEqual({
       status: 200,
       data: { prescription: null },
+      cached: true,
     });
     await queue.submit({ kind: 'note-create', serviceId: 77, method: 'POST', path: '/doctor/services/77/note', body: { chief_complaint: 'Tos' } });
     await expect(queue.read('note', 77, '/doctor/services/77/note')).resolves.toMatchObject({ data: { id: 'local:77', chief_complaint: 'Tos' } });

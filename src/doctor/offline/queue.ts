@@ -13,6 +13,7 @@ import type {
 import { segment } from '../../core/api/paths';
 import type { files } from '../../core/platform/files';
 import { FINAL_SERVICE_STATUSES } from '../../core/serviceVocabulary';
+import { isSpanishText } from '../../core/spanishText';
 import { boundCache, noteRead } from './cacheBound';
 import { acknowledge, answerRecord, project, reapply } from './projection';
 import {
@@ -114,8 +115,9 @@ function text(value: unknown): string {
 
 /** The review text of a refusal. */
 export function doctorOperationReviewMessage(status: number | undefined | null, message?: unknown): string {
+  // the server's sentence only when a doctor can read it: a framework's English text gets ours
   const own = text(message);
-  if (own) return own;
+  if (own && isSpanishText(own)) return own;
   if (status === 403 || status === 404) return UNAVAILABLE_REVIEW_MESSAGE;
   return DEFAULT_REVIEW_MESSAGE;
 }
@@ -754,7 +756,10 @@ export function createDoctorOffline(deps: DoctorOfflineDeps) {
     const neverRead = kind !== 'service' && isRecord(v.services[sid]);
     if (fallbackReason && !Object.prototype.hasOwnProperty.call(section, sid) && !neverRead) throw fallbackReason;
     const stored = copyOf(section[sid] ?? null);
-    return { status: 200, data: kind === 'prescription' ? { prescription: stored } : stored };
+    const answer: QueuedAnswer = { status: 200, data: kind === 'prescription' ? { prescription: stored } : stored };
+    // a screen that reads back after a lost answer must know the server was not asked
+    if (fallbackReason) answer.cached = true;
+    return answer;
   }
 
   async function list(kind: ListKind, path: string, params?: { status?: string | null }): Promise<QueuedAnswer> {
