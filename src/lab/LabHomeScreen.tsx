@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { recordOf } from '../core/api/client';
 import { labApi } from '../core/api/labApi';
@@ -47,7 +48,8 @@ export function LabHomeScreen() {
     errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar los servicios.' }).text,
   });
   const profile = useLoad(readProfile, {
-    errorMessage: (error) => errorText(error, { fallback: 'No se pudo leer tu disponibilidad.' }).text,
+    // a line in the header: it says what is missing; the list below says why when the phone is offline
+    errorMessage: 'No se pudo leer tu disponibilidad.',
     isEmpty: () => false,
   });
   const { setData } = profile;
@@ -65,7 +67,9 @@ export function LabHomeScreen() {
    * The server flips the flag without being told the position: it is read first, so a screen that is
    * behind never turns the lab off when the tap meant on; a lost answer is read back the same way.
    */
+  const wantedLast = useRef<boolean | null>(null);
   const toggle = async (wanted: boolean) => {
+    wantedLast.current = wanted;
     const readWanted = async () => {
       const fresh = await readProfile();
       setData(fresh);
@@ -121,7 +125,11 @@ export function LabHomeScreen() {
       </View>
       {toggleWrite.outcome.kind !== 'idle' && toggleWrite.outcome.kind !== 'done' ? (
         <View style={styles.notice}>
-          <WriteNotice state={toggleWrite.outcome} onRetry={toggleWrite.retry} testID="lab-availability-write" />
+          <WriteNotice
+            state={toggleWrite.outcome}
+            onRetry={() => (wantedLast.current === null ? undefined : toggle(wantedLast.current))}
+            testID="lab-availability-write"
+          />
         </View>
       ) : null}
       <PagedList

@@ -71,7 +71,7 @@ export function LabServiceScreen() {
     reloadOnFocus: true,
   });
   const team = useLoad(readTechnicians, {
-    errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar los técnicos.' }).text,
+    errorMessage: 'No se pudieron cargar los técnicos.',
     reloadOnFocus: true,
   });
   const { setData } = load;
@@ -379,7 +379,7 @@ export function LabServiceScreen() {
             </Pressable>
           );
         })}
-        <WriteNotice state={assignWrite.outcome} onRetry={assignWrite.retry} showRefusal={false} testID="lab-assign-write" />
+        <WriteNotice state={assignWrite.outcome} onRetry={assign} showRefusal={false} testID="lab-assign-write" />
       </BottomSheet>
 
       <BottomSheet

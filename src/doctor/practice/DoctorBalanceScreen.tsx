@@ -21,9 +21,9 @@ import {
   type Settlement,
 } from './balanceRules';
 
-/** The sentence of a failed older page, told apart from a failed balance. */
+/** A failed page of older settlements, told apart from a failed balance. */
 class OlderPageFailure extends Error {
-  constructor(readonly cause: unknown) {
+  constructor() {
     super('older settlements');
   }
 }
@@ -37,12 +37,13 @@ export function DoctorBalanceScreen() {
     fetchPage: (page) =>
       page === 1
         ? doctorApi.getBalance()
-        : doctorApi.getSettlements(page).catch((error: unknown) => {
-            throw new OlderPageFailure(error);
+        : doctorApi.getSettlements(page).catch(() => {
+            throw new OlderPageFailure();
           }),
     read: readSettlementsPage,
     errorMessage: (error) => {
-      if (error instanceof OlderPageFailure) return errorText(error.cause, { fallback: 'No se pudieron cargar los pagos anteriores.' }).text;
+      // the footer of the history says which page is missing; "Reintentar" asks for it again
+      if (error instanceof OlderPageFailure) return 'No se pudieron cargar los pagos anteriores.';
       const why = errorText(error, { fallback: 'No se pudo actualizar el saldo.' }).text;
       return shown.current ? `${why} Los datos visibles corresponden a la última consulta.` : why;
     },
