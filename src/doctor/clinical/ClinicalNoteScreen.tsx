@@ -11,7 +11,7 @@ import { Card } from '../../ui/Card';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import type { DoctorStackParamList } from '../field/DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import { describeMissingFields } from './noteRules';
 import { NoteForm } from './NoteForm';
 import { PrescriptionSection } from './PrescriptionSection';

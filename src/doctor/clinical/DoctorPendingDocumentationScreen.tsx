@@ -23,7 +23,7 @@ import {
   type PendingDocumentationItem,
   type PendingDocumentationList,
 } from '../field/briefNotePolicy';
-import type { DoctorStackParamList } from '../field/DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import { FinishCareSheet } from '../field/FinishCareSheet';
 import { errorText } from '../../core/errorText';
 import { LoadNotice } from '../../ui/LoadState';

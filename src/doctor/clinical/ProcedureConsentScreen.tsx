@@ -11,7 +11,7 @@ import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import type { DoctorStackParamList } from '../field/DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import {
   buildConsentText,
   CONSENT_RELATIONSHIPS,

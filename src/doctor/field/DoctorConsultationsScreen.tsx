@@ -49,7 +49,7 @@ import {
   type ConsultationView,
   type FinishNotice,
 } from './consultationsRules';
-import type { DoctorStackParamList } from './DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import { FinishCareSheet } from './FinishCareSheet';
 import { offerServiceMeta } from './offerRules';
 import { openOfflineRecords } from '../offline/recordsDialog';

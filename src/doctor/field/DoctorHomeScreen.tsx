@@ -17,7 +17,7 @@ import { SkeletonList } from '../../ui/Skeleton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { useExitOnDoubleBack } from '../../ui/useExitOnDoubleBack';
 import { useSafeInsets } from '../../ui/useSafeInsets';
-import type { DoctorStackParamList } from './DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import {
   AVAILABILITY_RECHECKED,
   AVAILABILITY_UNREAD,

@@ -13,7 +13,7 @@ import { USE_NATIVE_DRIVER } from '../../core/platform/animationDriver';
 import { PlaceMap } from '../../ui/PlaceMap';
 import { ReasonModal } from '../../ui/ReasonModal';
 import { useSafeInsets } from '../../ui/useSafeInsets';
-import type { DoctorStackParamList } from './DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import { isSaved } from '../../core/write/runWrite';
 import { useAcceptOffer, useRejectOffer } from './offerAnswers';
 import {

@@ -13,7 +13,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { ReasonModal } from '../../ui/ReasonModal';
 import { SkeletonList } from '../../ui/Skeleton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
-import type { DoctorStackParamList } from './DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import { useRejectOffer } from './offerAnswers';
 import {
   OFFER_REJECT_HINT,

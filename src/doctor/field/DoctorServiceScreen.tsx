@@ -28,7 +28,7 @@ import {
   loadBriefNotePolicy,
   type BriefNotePolicy,
 } from './briefNotePolicy';
-import type { DoctorStackParamList } from './DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import { FinishCareSheet } from './FinishCareSheet';
 import { doctorPaymentAmount } from './homeRules';
 import { failureStatus } from './offerRules';

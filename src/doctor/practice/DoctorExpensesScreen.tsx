@@ -29,7 +29,7 @@ import { SkeletonList } from '../../ui/Skeleton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { VocabularyText } from '../../ui/VocabularyText';
 import { WriteNotice } from '../../ui/WriteNotice';
-import type { DoctorStackParamList } from '../field/DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import {
   DESCRIPTION_MESSAGE,
   EXPENSE_TYPES,

@@ -33,7 +33,7 @@ import { useSafeInsets } from '../../ui/useSafeInsets';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { SignaturePad } from '../clinical/SignaturePad';
 import { SignaturePreview } from '../clinical/SignaturePreview';
-import type { DoctorStackParamList, DoctorTabParamList } from '../field/DoctorNavigator';
+import type { DoctorStackParamList, DoctorTabParamList } from '../doctorRoutes';
 import { pickAndUpload } from './profilePhotos';
 import { Avatar, OfficePhotoSlot, PrivateDocSlot } from './ProfileMedia';
 import {
