@@ -19,7 +19,6 @@ const EXCEPTIONS: Exception[] = [
   { file: 'src/auth/DoctorSelfRegisterScreen.tsx', line: 'Number(form.latitude)', pending: true, reason: 'map start point' },
   { file: 'src/auth/DoctorSelfRegisterScreen.tsx', line: 'Number(form.longitude)', pending: true, reason: 'map start point' },
   { file: 'src/auth/selfRegister.ts', line: 'Number(trimmed)', pending: true, reason: 'coordinate' },
-  { file: 'src/doctor/practice/profileRules.ts', line: 'parseInt(text, 10)', pending: true, reason: 'radiusValue reads a leading number' },
 
   // not typed by a person: these stay
   { file: 'src/doctor/field/briefNotePolicy.ts', line: 'Number(value.trim())', reason: 'a minimum sent by the server' },

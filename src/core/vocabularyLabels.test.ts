@@ -19,6 +19,9 @@ import { offerServiceMeta } from '../doctor/field/offerRules';
 import { statusValue } from '../doctor/field/service/visitRules';
 import { kindLabel, rowKindText } from '../doctor/offline/syncRules';
 import { claimServiceLabel, coverageLabel } from '../patient/account/accountRules';
+import { settlementStatus } from '../doctor/practice/balanceRules';
+import { expenseStatus, expenseType } from '../doctor/practice/expenseRules';
+import { labStatusLabel } from '../lab/labRules';
 import { documentLabel } from '../admin/network/documents';
 import { roleLabel } from '../admin/network/users/userRules';
 import { financeTypeLabel } from '../admin/finance/balance/balanceRules';
@@ -60,6 +63,11 @@ const VOCABULARIES: Vocabulary[] = [
   // a policy without coverage shows no coverage line
   { name: 'patient: coverage', fields: ['coverage_type'], label: (key) => coverageLabel(key)?.label ?? 'Sin cobertura' },
   { name: 'patient: claim status', fields: ['claim_status'], label: (key) => claimStatusStyle(key).label },
+  { name: 'lab: service status', fields: ['status'], label: (key) => labStatusLabel({ status: key }).label },
+  { name: 'lab: service status, patient withheld', fields: ['status'], label: (key) => labStatusLabel({ status: key, patient_visible: false }).label },
+  { name: 'doctor: settlement status', fields: ['status'], label: (key) => settlementStatus(key).label },
+  { name: 'doctor: expense type', fields: ['expense_type', 'type'], label: (key) => expenseType(key).label.label },
+  { name: 'doctor: expense status', fields: ['status'], label: (key) => expenseStatus(key).label },
   { name: 'medication order status (insurer)', fields: ['status'], label: medicationStatusLabel },
   { name: 'service type of the services report (insurer)', fields: ['service_type', 'type'], label: (key) => reportRowType({ id: 1, service_type: key }) },
   { name: 'any table through the fallback', fields: ['document_type', 'coverage_type', 'kind'], label: (key) => vocabularyLabel({}, key, 'documentType').label },
