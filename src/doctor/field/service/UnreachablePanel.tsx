@@ -14,12 +14,11 @@ import {
   NO_SHOW_REASON_MIN,
   noShowTooEarly,
   pickUnreachable,
+  REGISTER_FAILED,
   showsUnreachableCard,
   unreachableSheetText,
   type VisitService,
 } from './visitRules';
-
-export const REGISTER_FAILED = 'Revisa el registro pendiente de sincronizar.';
 
 type Props = { service: VisitService; serviceId: Id; now: number; busy: StepBusy; visit: VisitHandle };
 
