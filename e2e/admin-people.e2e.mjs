@@ -79,7 +79,17 @@ describe('insured persons list', () => {
     // the long list keeps only rows near the screen: scroll to its end, where page 2's rows are
     await page.locator('[data-testid^="patient-row-"]').last().scrollIntoViewIfNeeded();
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid^="patient-row-"]')].some((el) => Number(el.dataset.testid.slice(12)) > 5015));
-    // back to the top, where the list draws page 1's rows again
+    // back to the top, where the list draws page 1's rows again; the wheel turns over the list itself
+    // (the pointer was left where the last tap was, often outside it, and rows drawn ahead sit under
+    // the header, where the list clips them)
+    const list = await page.evaluate(() => {
+      let node = document.querySelector('[data-testid^="patient-row-"]');
+      while (node && !(node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY))) node = node.parentElement;
+      const box = node?.getBoundingClientRect();
+      return box && { x: box.x + box.width / 2, y: (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2 };
+    });
+    assert.ok(list, 'the list scrolls');
+    await page.mouse.move(list.x, list.y);
     for (let i = 0; i < 40 && !(await byTestId(page, 'patient-row-5001').count()); i += 1) {
       await page.mouse.wheel(0, -800);
       await page.waitForTimeout(60);

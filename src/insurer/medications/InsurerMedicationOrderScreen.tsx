@@ -11,6 +11,7 @@ import { COLORS } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { LoadNotice } from '../../ui/LoadState';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { initialPieces, medicationStatusLabel, medicationTotals, type PieceCounts } from '../medicationOrders';
@@ -268,14 +269,7 @@ export function InsurerMedicationOrderScreen() {
         ) : null}
         <WriteNotice state={save.outcome} onRetry={() => save.retry().then((outcome) => finish(outcome))} showRefusal={false} testID="medication-order-write" />
         {success ? <Text style={s.success}>{success}</Text> : null}
-        {loadError && !error ? (
-          <View style={s.card}>
-            <Text style={s.error} accessibilityRole="alert">
-              {loadError}
-            </Text>
-            <PrimaryButton label="Reintentar" variant="outline" size="sm" onPress={reload} testID="medication-order-retry" />
-          </View>
-        ) : null}
+        {loadError && !error ? <LoadNotice message={loadError} onRetry={() => void reload()} testID="medication-order-load" /> : null}
         {error ? (
           <Text style={s.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
             {error}
