@@ -18,10 +18,6 @@ const EXCEPTIONS: Exception[] = [
   // pending conversion to the one reader
   { file: 'src/admin/intake/assignRules.ts', line: 'Number(text.trim())', pending: true, reason: 'coordinateNumber' },
   { file: 'src/admin/intake/assignRules.ts', line: 'parseInt(form.ageText.trim(), 10)', pending: true, reason: 'patient age' },
-  { file: 'src/admin/network/AdminInviteScreen.tsx', line: 'Number(form.lat)', pending: true, reason: 'picked latitude' },
-  { file: 'src/admin/network/AdminInviteScreen.tsx', line: 'Number(form.lng)', pending: true, reason: 'picked longitude' },
-  { file: 'src/admin/network/AssistanceProviderForm.tsx', line: 'Number(trimmed)', pending: true, reason: 'coordinates and radius' },
-  { file: 'src/admin/network/inviteRules.ts', line: 'parseFloat(input', pending: true, reason: 'coordinateOf reads a leading number' },
   { file: 'src/auth/DoctorSelfRegisterScreen.tsx', line: 'Number(form.latitude)', pending: true, reason: 'map start point' },
   { file: 'src/auth/DoctorSelfRegisterScreen.tsx', line: 'Number(form.longitude)', pending: true, reason: 'map start point' },
   { file: 'src/auth/selfRegister.ts', line: 'Number(trimmed)', pending: true, reason: 'coordinate' },

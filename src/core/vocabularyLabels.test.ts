@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { claimStatusStyle, serviceStatusText } from './constants';
 import { adminStatusLabel, insurerStatusLabel, serviceTypeLabel } from './serviceVocabulary';
 import { isSpanishLabel } from './spanishText';
-import { VOCABULARY_FALLBACKS, vocabularyLabel } from './vocabulary';
+import { VOCABULARY_FALLBACKS, vocabularyLabel, vocabularyText } from './vocabulary';
 import { statusBadgeLook } from '../ui/statusBadge';
 import { medicationStatusLabel } from '../insurer/medicationOrders';
 import { reportRowType } from '../insurer/report/reportRules';
@@ -15,6 +15,14 @@ import { offerServiceMeta } from '../doctor/field/offerRules';
 import { statusValue } from '../doctor/field/service/visitRules';
 import { kindLabel, rowKindText } from '../doctor/offline/syncRules';
 import { claimServiceLabel, coverageLabel } from '../patient/account/accountRules';
+import { documentLabel } from '../admin/network/documents';
+import { roleLabel } from '../admin/network/users/userRules';
+import { financeTypeLabel } from '../admin/finance/balance/balanceRules';
+import { reportTypeLabel } from '../admin/finance/reports/reportRules';
+import { deskStatusLabel } from '../admin/finance/medicationOrderRules';
+import { claimStatusLabel } from '../admin/finance/claims/claimRules';
+import { DELETION_ROLE_LABELS } from '../admin/finance/settings/accountRules';
+import { DELETION_STATUS_LABEL } from '../shared/accountDeletion/deletionRules';
 
 const DEVSERVER = join(__dirname, '..', '..', 'devserver');
 
@@ -56,6 +64,14 @@ const VOCABULARIES: Vocabulary[] = [
   { name: 'doctor offers', fields: ['service_type', 'type'], label: (key) => offerServiceMeta(key, null).label },
   { name: 'doctor phone records', fields: ['status', 'kind'], label: (key) => rowKindText({ kind: 'status', body: { status: key } }) },
   { name: 'doctor phone record kinds', fields: ['kind'], label: (key) => kindLabel(key) },
+  { name: 'back office: registration documents', fields: ['document_type'], label: (key) => documentLabel({ document_type: key }) },
+  { name: 'back office: account roles', fields: ['role'], label: roleLabel },
+  { name: 'back office: balance service types', fields: ['service_type'], label: (key) => financeTypeLabel(key) || 'Sin tipo' },
+  { name: 'back office: revenue report types', fields: ['service_type', 'type'], label: (key) => reportTypeLabel(key) || 'Sin tipo' },
+  { name: 'back office: pharmacy order status', fields: ['status'], label: deskStatusLabel },
+  { name: 'back office: claim status', fields: ['claim_status', 'status'], label: claimStatusLabel },
+  { name: 'back office: deletion queue status', fields: ['status'], label: (key) => vocabularyText(DELETION_STATUS_LABEL, key, 'status') },
+  { name: 'back office: deletion queue roles', fields: ['role'], label: (key) => vocabularyText(DELETION_ROLE_LABELS, key, { fallback: 'Otra cuenta' }) },
 ];
 
 const keys = devserverKeys();
