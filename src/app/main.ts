@@ -15,7 +15,9 @@ import '../core/push/usePushNotifications';
 import './versionCheck';
 import { installGlobalHandlers } from './globalHandlers';
 import { registerVoiceRoomGlobals } from './voiceRoomGlobals';
+import { installWebAccessibility } from '../ui/webAccessibility';
 
 installGlobalHandlers();
+installWebAccessibility();
 registerVoiceRoomGlobals();
 registerRootComponent(App);

@@ -17,6 +17,7 @@ import { errorStatus, failureText } from './errorText';
 import { alertUnsettled } from './writeAlerts';
 import { vocabularyText } from '../../core/vocabulary';
 import { serverLabel } from './detailRules';
+import { selection } from '../../ui/selection';
 
 const SCALE = 1.2;
 const PER_PAGE = 20;
@@ -212,8 +213,7 @@ export function AssignableDoctorPicker({
             key={key}
             onPress={() => setTab(key)}
             style={[styles.tab, tab === key ? styles.tabOn : null]}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === key }}
+            {...selection('tab', tab === key)}
             testID={`doctor-tab-${key}`}
           >
             <Text style={[styles.tabText, tab === key ? styles.tabTextOn : null]} maxFontSizeMultiplier={SCALE}>{label}</Text>

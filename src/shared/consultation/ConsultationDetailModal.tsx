@@ -73,6 +73,7 @@ import { expedienteDigits, expedienteError, expedientePlaceholder, normalizeExpe
 import { ProviderChoicePanel } from './ProviderChoicePanel';
 import { ServiceLocationEditor } from './ServiceLocationEditor';
 import { ServiceReportMetadataForm } from './ServiceReportMetadataForm';
+import { selection } from '../../ui/selection';
 
 type Rec = Record<string, any>;
 
@@ -879,8 +880,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
                         key={String(entity.id)}
                         onPress={() => set({ legalEntityId: entity.id })}
                         style={[styles.entity, on ? styles.entityOn : null]}
-                        accessibilityRole="button"
-                        accessibilityState={{ selected: on }}
+                        {...selection('button', on)}
                         testID={`legal-entity-${String(entity.id)}`}
                       >
                         <Text style={styles.entityName}>{entity.razon_social ?? ''}</Text>
@@ -1117,8 +1117,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
                 disabled={!free}
                 onPress={() => set({ time: slot.start })}
                 style={[styles.slot, free ? null : styles.slotBusy, on ? styles.slotOn : null]}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !free, selected: on }}
+                {...selection('button', on, !free)}
                 testID={`slot-${slot.start}`}
               >
                 <Text style={[styles.slotTime, on ? styles.slotTextOn : null]}>{slot.start}</Text>
