@@ -11,6 +11,8 @@ export type BottomSheetProps = {
   busy?: boolean;
   /** Without a title the sheet draws a grab handle and its content brings its own heading. */
   title?: string;
+  /** The sheet's name for screen readers when it has no title (its content draws its own heading). */
+  label?: string;
   /** Share of the height below the status bar the sheet may take. */
   maxHeight?: number;
   testID?: string;
@@ -20,11 +22,11 @@ export type BottomSheetProps = {
 };
 
 /** A form that slides up over a dimmed screen, rises with the keyboard and scrolls within its share of the height. */
-export function BottomSheet({ visible, onClose, busy = false, title, maxHeight = 0.9, testID, footer, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, busy = false, title, label, maxHeight = 0.9, testID, footer, children }: BottomSheetProps) {
   const insets = useSafeInsets();
   const close = busy ? undefined : onClose;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => close?.()} statusBarTranslucent accessibilityLabel={title}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => close?.()} statusBarTranslucent accessibilityLabel={title ?? label}>
       <KeyboardAvoidingView behavior="padding" style={[styles.layer, { paddingTop: insets.top }]}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -280,7 +280,7 @@ export function AdminConsultationsScreen() {
                   {...selection('button', on)}
                   testID={`type-chip-${entry.key || 'all'}`}
                 >
-                  <Text style={[styles.chipLabel, on ? { color: COLORS.primary } : null]} maxFontSizeMultiplier={SCALE}>{entry.label}</Text>
+                  <Text style={[styles.chipLabel, on ? { color: COLORS.primaryDark } : null]} maxFontSizeMultiplier={SCALE}>{entry.label}</Text>
                 </Pressable>
               );
             })}
@@ -299,7 +299,7 @@ export function AdminConsultationsScreen() {
               {...selection('button', on)}
               testID={`status-chip-${chip.key || 'default'}`}
             >
-              <Ionicons name={chip.icon as never} size={14} color={chip.color} />
+              <Ionicons name={chip.icon as never} size={14} color={chip.color} aria-hidden />
               <Text style={styles.chipCount} maxFontSizeMultiplier={SCALE}>{chipCount(chip.key, counts, rows)}</Text>
               <Text style={styles.chipLabel} maxFontSizeMultiplier={SCALE}>{chip.label}</Text>
             </Pressable>

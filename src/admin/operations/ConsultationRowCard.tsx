@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ServiceRequest } from '../../core/api/types';
-import { formatDateTimeWithYear, withAlpha } from '../../core/format';
+import { formatDateTimeWithYear } from '../../core/format';
 import type { PatientUnreachableBand, ServiceEta } from '../../core/operationTime';
 import {
   ADMIN_STATUS_COLORS,
@@ -18,6 +18,7 @@ import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ServiceLiveBanner } from '../../ui/ServiceLiveBanner';
 import { StatusBadge } from '../../ui/StatusBadge';
+import { tintTone } from '../../ui/statusBadge';
 import { knownTypeLabel, offerNoticeWarning, patientLabel } from './consoleRules';
 import { LIVE_STATUSES, rowActionsFor } from './dispatchActions';
 import { ProviderChoicePanel } from '../../shared/consultation/ProviderChoicePanel';
@@ -135,7 +136,7 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
       }
     >
       <View style={styles.top}>
-        <StatusBadge label={adminStatusLabel(status, service.status_label, words)} tone={{ bg: withAlpha(color, 0.13), text: color }} />
+        <StatusBadge label={adminStatusLabel(status, service.status_label, words)} tone={tintTone(color)} />
         <Text style={styles.date} maxFontSizeMultiplier={SCALE}>
           {formatDateTimeWithYear(service.scheduled_for) ?? 'Sin fecha'}
         </Text>

@@ -181,7 +181,7 @@ export function StatusChangeSheet({ service, busy, setBusy, onClose, onChanged }
   const optionLabel = ADMIN_STATUS_OPTIONS.find((o) => o.value === pending)?.label ?? '';
 
   return (
-    <BottomSheet visible={!!service} onClose={close} testID="status-sheet">
+    <BottomSheet visible={!!service} onClose={close} label="Cambiar estado" testID="status-sheet">
       {step === 'options' ? (
         <>
           <Text style={styles.title}>Cambiar estado</Text>

@@ -74,6 +74,7 @@ import { ProviderChoicePanel } from './ProviderChoicePanel';
 import { ServiceLocationEditor } from './ServiceLocationEditor';
 import { ServiceReportMetadataForm } from './ServiceReportMetadataForm';
 import { selection } from '../../ui/selection';
+import { tintTone } from '../../ui/statusBadge';
 
 type Rec = Record<string, any>;
 
@@ -637,7 +638,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
   );
 
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose} accessibilityLabel="Detalle de la consulta">
       <KeyboardAvoidingView behavior="padding" style={styles.page} testID="consultation-detail">
         {header}
         {loading ? (
@@ -700,7 +701,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
           types={record?.service_type === 'medication_sale' || record?.service_type === 'medication_delivery' ? ['medication'] : undefined}
           onConfirm={(items: PickedCatalogItem[]) => set({ items })}
         />
-        <Modal visible={doctorSearch} animationType="slide" presentationStyle="pageSheet" onRequestClose={() => setDoctorSearch(false)}>
+        <Modal visible={doctorSearch} animationType="slide" presentationStyle="pageSheet" onRequestClose={() => setDoctorSearch(false)} accessibilityLabel="Buscar médico">
           <View style={[styles.page, { paddingTop: insets.top }]} testID="doctor-search">
             <View style={styles.header}>
               <Pressable onPress={() => setDoctorSearch(false)} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} testID="doctor-search-close">
@@ -740,6 +741,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
     if (!record || !facts) return null;
     const status = facts.status;
     const color = detailStatusColor(status);
+    const statusTone = tintTone(color, 0x20 / 255);
     const patient = record.patient ?? null;
     const policy = record.patient_insurance ?? null;
     const insurerName = policy?.provider?.name;
@@ -769,8 +771,8 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
           </View>
         ) : null}
         <View style={styles.statusRow}>
-          <View style={[styles.badge, { backgroundColor: withAlpha(color, 0x20 / 255) }]} testID="detail-status">
-            <Text style={[styles.badgeText, { color }]}>{facts.statusLabel.toUpperCase()}</Text>
+          <View style={[styles.badge, { backgroundColor: statusTone.bg }]} testID="detail-status">
+            <Text style={[styles.badgeText, { color: statusTone.text }]}>{facts.statusLabel.toUpperCase()}</Text>
           </View>
           {admin && facts.careFinishedNotFinal && !facts.documentation ? (
             <View style={[styles.badge, styles.badgeWarn]} testID="detail-note-pending">
