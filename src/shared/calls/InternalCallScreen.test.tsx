@@ -189,6 +189,13 @@ describe('caller side', () => {
     expect(api.decline).not.toHaveBeenCalled();
   });
 
+  test('no recipient at all is said, with no join button', async () => {
+    api.targets.mockResolvedValue(answer({ recipients: [] }));
+    await open({ serviceId: 5 });
+    expect(screen.getByText(CALL_TEXT.noTargets)).toBeTruthy();
+    expect(screen.queryByTestId('call-join')).toBeNull();
+  });
+
   test('a lost answer to entering says so without an alert; the next tap carries the same key and joins that call', async () => {
     await open({ serviceId: 5 });
     api.enter.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }));
