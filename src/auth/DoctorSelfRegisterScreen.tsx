@@ -11,6 +11,7 @@ import { showAlert } from '../core/platform/alert';
 import { checkCoordinate } from '../core/validators';
 import { isSaved, runWrite } from '../core/write/runWrite';
 import { useWrite } from '../core/write/useWrite';
+import { secretFingerprint } from '../core/write/writeKeys';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { acceptUpload } from '../core/uploadCheck';
 import { FormInput } from '../ui/FormInput';
@@ -160,7 +161,9 @@ export function DoctorSelfRegisterScreen() {
 
   const handleSubmit = async () => {
     const parts = registrationParts(form);
-    const outcome = await register.run(parts, async (call) =>
+    // the passwords count by their fingerprint, so the key memory never holds them
+    const content = parts.map((part) => ('value' in part && part.name.startsWith('password') ? { ...part, value: secretFingerprint(part.value) } : part));
+    const outcome = await register.run(content, async (call) =>
       api.post(
         '/auth/register/doctor',
         await registrationBody(parts),

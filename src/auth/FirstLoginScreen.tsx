@@ -7,6 +7,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core
 import { emailError } from '../core/validators';
 import type { WriteOutcome } from '../core/write/runWrite';
 import { useWrite } from '../core/write/useWrite';
+import { secretFingerprint } from '../core/write/writeKeys';
 import { FormInput } from '../ui/FormInput';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { WriteNotice } from '../ui/WriteNotice';
@@ -71,7 +72,7 @@ export function FirstLoginScreen() {
       return;
     }
     const email = recoveryEmail.trim();
-    afterSave(await save.run({ password, email }, (call) => authApi.firstPassword(password, email, call)));
+    afterSave(await save.run({ password: secretFingerprint(password), email }, (call) => authApi.firstPassword(password, email, call)));
   };
 
   return (

@@ -9,6 +9,7 @@ import { showAlert } from '../core/platform/alert';
 import { useAuthStore, type LoginReply } from '../core/session/authStore';
 import type { WriteOutcome } from '../core/write/runWrite';
 import { useWrite } from '../core/write/useWrite';
+import { secretFingerprint } from '../core/write/writeKeys';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
 import { FormInput } from '../ui/FormInput';
 import { LegalLinks } from '../ui/LegalLinks';
@@ -159,7 +160,7 @@ export function LoginScreen() {
       return;
     }
     const email = activationEmail.trim();
-    const content = { policy_number: policyNumber, email, password };
+    const content = { policy_number: policyNumber, email, password: secretFingerprint(password) };
     afterActivation(await activation.run(content, (call) => authApi.activatePatient(policyNumber, email, password, call)));
   }
 

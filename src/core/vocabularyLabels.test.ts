@@ -9,6 +9,9 @@ import { isSpanishLabel } from './spanishText';
 import { VOCABULARY_FALLBACKS, vocabularyLabel } from './vocabulary';
 import { statusBadgeLook } from '../ui/statusBadge';
 import { claimServiceLabel, coverageLabel } from '../patient/account/accountRules';
+import { accountRoleWord } from '../auth/selfRegister';
+import { callRoleLabel } from '../shared/calls/callRules';
+import { deletionStatusLabel } from '../shared/accountDeletion/deletionRules';
 
 const DEVSERVER = join(__dirname, '..', '..', 'devserver');
 
@@ -42,6 +45,10 @@ const VOCABULARIES: Vocabulary[] = [
   // a policy without coverage shows no coverage line
   { name: 'patient: coverage', fields: ['coverage_type'], label: (key) => coverageLabel(key)?.label ?? 'Sin cobertura' },
   { name: 'patient: claim status', fields: ['claim_status'], label: (key) => claimStatusStyle(key).label },
+  { name: 'account deletion status', fields: ['status'], label: deletionStatusLabel },
+  { name: 'internal call recipient role', fields: ['role'], label: callRoleLabel },
+  // read inside "Este correo ya está registrado como …"
+  { name: 'account kind of a known e-mail', fields: ['role'], label: (key) => `Registrado como ${accountRoleWord(key)}` },
   { name: 'any table through the fallback', fields: ['document_type', 'coverage_type', 'kind'], label: (key) => vocabularyLabel({}, key, 'documentType').label },
 ];
 
