@@ -21,7 +21,7 @@ import { LoadNotice } from '../../ui/LoadState';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { useSafeInsets } from '../../ui/useSafeInsets';
-import { accountDeletionApi, type AccountDeletionState } from './accountDeletionApi';
+import { accountDeletionApi } from './accountDeletionApi';
 import {
   DELETION_TEXT,
   type DeletionBlocker,
