@@ -3,6 +3,7 @@
 // "Mis consultas", and the stale banner of "Mis consultas" once the network is cut.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { syncNow } from './doctor-steps.mjs';
 import { byTestId, doctorHome, journeyHooks, requests, setNetwork, shot, shows, waitForRequests, WAIT } from './helpers.mjs';
 
 let page;
@@ -143,7 +144,7 @@ describe('doctor field tabs', () => {
     await openTab('Consultas');
     const banner = byTestId(page, 'consultations-stale-banner');
     await banner.waitFor(WAIT);
-    assert.match(clean(await banner.innerText()), /^Sin conexión\. Se muestra la información de las \d\d:\d\d; desliza para reintentar\.$/);
+    assert.match(await text('consultations-stale-text'), /^Sin conexión\. Se muestra la información de las \d\d:\d\d; desliza para reintentar\.$/);
     await byTestId(page, 'consultation-card-1001').waitFor(WAIT);
     await byTestId(page, 'consultation-card-1002').waitFor(WAIT);
     await shot(page, 'doctor-field-stale');
@@ -152,5 +153,23 @@ describe('doctor field tabs', () => {
     await byTestId(page, 'consultations-view-completed').click();
     await shows(page, 'No se pudo cargar la lista');
     assert.equal(await byTestId(page, 'consultations-stale-banner').count(), 0);
+  });
+
+  test('after a sync Mis consultas shows what the server has: no "Pendiente de sincronizar", no stale banner', async () => {
+    page = await doctorHome();
+    await openTab('Consultas');
+    await byTestId(page, 'consultation-card-1001').waitFor(WAIT);
+    await setNetwork(true);
+    await byTestId(page, 'consultation-actions-1001').click();
+    await byTestId(page, 'consultation-action-sheet').getByRole('button', { name: 'Iniciar traslado' }).click(WAIT);
+    await page.waitForFunction(() => document.querySelector('[data-testid="consultation-status-1001"]')?.textContent === 'Pendiente de sincronizar', null, WAIT);
+    await byTestId(page, 'consultations-stale-banner').waitFor(WAIT);
+    await shot(page, 'doctor-field-before-sync');
+
+    await syncNow(page);
+    await page.waitForFunction(() => document.querySelector('[data-testid="consultation-status-1001"]')?.textContent === 'En camino', null, WAIT);
+    await byTestId(page, 'consultations-stale-banner').waitFor({ state: 'detached', timeout: 10000 });
+    const [sent] = await waitForRequests(page, '^/doctor/services/1001/status$', 'POST');
+    assert.equal(sent.body.status, 'in_transit');
   });
 });

@@ -88,8 +88,11 @@ describe('doctor visit', () => {
     await step('Iniciar consulta');
     await waitStatus('Consulta en curso');
 
+    // what is typed is kept and said, never rewritten into another age
     await byTestId(page, 'visit-age-input').fill('4a5');
-    assert.equal(await byTestId(page, 'visit-age-input').inputValue(), '45');
+    assert.equal(await byTestId(page, 'visit-age-input').inputValue(), '4a5');
+    await shows(page, 'Escribe la edad solo con dígitos, sin punto, coma ni signo.');
+    await byTestId(page, 'visit-age-input').fill('45');
     await byTestId(page, 'visit-age-confirm').click();
     await shows(page, 'Edad informada: 45 años');
 

@@ -198,9 +198,9 @@ describe('service request wizard: every write exactly once', () => {
     await wizardToConfirm('40000555');
     await clearRequests();
     // the server creates the service and the answer is lost; Chromium resends a dropped request by itself
-    // (four times here), so five sends are dropped before the app sees the failure. The read-back of the
-    // board fails too, so the app cannot tell whether it was saved.
-    await inject({ method: 'POST', path: '^/insurer/services$', status: 0, drop: true, after: true, times: 5 });
+    // (three to five times), so more sends than that are dropped before the app sees the failure. The
+    // read-back of the board fails too, so the app cannot tell whether it was saved.
+    await inject({ method: 'POST', path: '^/insurer/services$', status: 0, drop: true, after: true, times: 10 });
     await inject({ method: 'GET', path: '^/insurer/services$', status: 503, body: { message: 'Service Unavailable' }, times: 2 });
     await byTestId(page, 'wizard-create').click();
     const notice = byTestId(page, 'wizard-write');
@@ -231,7 +231,7 @@ describe('service request wizard: every write exactly once', () => {
   test('a lost answer found on the board is told as created, and the form starts over', async () => {
     await insurerHome();
     await wizardToConfirm('40000556');
-    await inject({ method: 'POST', path: '^/insurer/services$', status: 0, drop: true, after: true, times: 5 });
+    await inject({ method: 'POST', path: '^/insurer/services$', status: 0, drop: true, after: true, times: 10 });
     await byTestId(page, 'wizard-create').click();
     await byTestId(page, 'wizard-write').getByText('Sí se guardó.').waitFor(WAIT);
     assert.match(await answerAppAlert(page, 'Servicio creado'), /expediente 40000556/);

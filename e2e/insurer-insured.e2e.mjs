@@ -252,6 +252,28 @@ describe('the list follows what changed elsewhere', () => {
 });
 
 describe('insured person registration', () => {
+  test('a long name and policy number wrap inside their card', async () => {
+    page = await signedInAs('aseguradora@demo.mx');
+    await byTestId(page, 'insurer-home').waitFor(WAIT);
+    await tab(/Nuevo\s+asegurado/).click();
+    await byTestId(page, 'new-insured-first_name').fill('Maximiliano Bartolomeo Constantino');
+    await byTestId(page, 'new-insured-paternal_surname').fill('Hernández-Villaseñor de la Fuente');
+    await byTestId(page, 'new-insured-maternal_surname').fill('Santibáñez Echeverría');
+    await byTestId(page, 'new-insured-policy_number').fill('SDX-2026-000000000000000000001234567');
+    await byTestId(page, 'new-insured-submit').click();
+    await answerAppAlert(page, 'Asegurado registrado', 'Listo');
+    await tab('Asegurados').click();
+    await byTestId(page, 'insured-search').fill('Maximiliano');
+    const policy = page.getByText('SDX-2026-000000000000000000001234567', { exact: true });
+    await policy.waitFor(WAIT);
+    const card = await page.locator('[data-testid^="insured-row-"]').first().boundingBox();
+    for (const text of [policy, page.getByText(/^MAXIMILIANO BARTOLOMEO/)]) {
+      const box = await text.boundingBox();
+      assert.ok(box.x + box.width <= card.x + card.width, 'the text stays inside its card');
+    }
+    await shot(page, 'insured-long-name');
+  });
+
   test('a registration shows the initial credentials and empties the form; a 409 tells who exists', async () => {
     page = await signedInAs('aseguradora@demo.mx');
     await byTestId(page, 'insurer-home').waitFor(WAIT);

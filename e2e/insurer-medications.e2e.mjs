@@ -49,7 +49,7 @@ describe('insurer medication orders', () => {
   test('a failed list says so and retries; rows show status, lines and totals', async () => {
     await inject({ method: 'GET', path: '^/insurer/medication-quotes$', status: 500, body: { message: 'server error' } });
     await ordersList();
-    await seen('No se pudieron cargar los pedidos.');
+    await seen('El servidor tuvo un problema al procesar la solicitud. Inténtalo de nuevo en unos minutos.');
     assert.equal(await page.getByText('No hay pedidos de medicamentos.', { exact: true }).count(), 0);
     await shot(page, 'insurer-medications-list-failed');
     await page.getByText('Reintentar', { exact: true }).click();
@@ -75,13 +75,17 @@ describe('insurer medication orders', () => {
     assert.equal(await sendButton().getAttribute('aria-disabled'), 'true');
     await page.getByLabel('Nuevo número de expediente de medicamentos').fill('7000 0100');
     await page.getByLabel('Monto de cobertura').fill('1,500');
-    await seen('Escribe un monto mayor a 0 con punto decimal (ej. 250.50).');
+    await seen('Usa punto decimal en el monto de cobertura, sin comas (ej. 250.50).');
     assert.equal(await sendButton().getAttribute('aria-disabled'), 'true');
     await shot(page, 'insurer-medications-create-amount');
     await page.getByLabel('Monto de cobertura').fill('200');
     await page.getByRole('switch', { name: 'Incluir Jarabe para la tos' }).click();
     await page.getByLabel('Cantidad de Amoxicilina').fill('2x');
-    assert.equal(await page.getByLabel('Cantidad de Amoxicilina').inputValue(), '2');
+    // kept as typed, said beside it, and nothing can be sent meanwhile
+    assert.equal(await page.getByLabel('Cantidad de Amoxicilina').inputValue(), '2x');
+    await seen('Escribe la cantidad solo con dígitos, sin punto, coma ni signo.');
+    assert.equal(await sendButton().getAttribute('aria-disabled'), 'true');
+    await page.getByLabel('Cantidad de Amoxicilina').fill('2');
     await page.getByLabel('Notas para la central').fill('  Entregar por la tarde  ');
     await shot(page, 'insurer-medications-create');
     await sendButton().click();

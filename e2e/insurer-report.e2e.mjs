@@ -91,8 +91,10 @@ describe('insurer services report', () => {
     });
     await inject({ method: 'GET', path: '^/insurer/services/report$', status: 500, body: { message: 'server error' } });
     await page.getByText('Ver todo', { exact: true }).click();
-    await shows(page, 'No se pudo cargar el periodo. Comprueba tu conexión.');
-    await shows(page, 'Sin servicios en el período');
+    // a server failure says so, not "check your connection"
+    await shows(page, 'El servidor tuvo un problema al procesar la solicitud. Inténtalo de nuevo en unos minutos.');
+    // the failure stands in place of the rows, never an empty period
+    assert.equal(await page.getByText('Sin servicios en el período', { exact: true }).count(), 0);
     assert.equal(await byTestId(page, 'report-download-consultas').getAttribute('aria-disabled'), 'true');
     await shot(page, 'insurer-report-failed');
     await page.getByText('Reintentar', { exact: true }).click();

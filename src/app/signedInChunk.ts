@@ -2,7 +2,7 @@
 // incoming-call layer and the code the role apps share. Each role app is a chunk of its own,
 // fetched from here, so a session downloads no other role's app.
 import { loadChunk } from '../core/platform/loadChunk';
-import { installQaNavigationHook } from '../shared/tracking/qaNavigationHook';
+import { installQaNavigationHook } from './qaNavigationHook';
 
 export { IncomingCallModal } from '../shared/calls/IncomingCallModal';
 

@@ -16,11 +16,6 @@ type Exception = { file: string; line: string; pending?: true; reason: string };
 
 const EXCEPTIONS: Exception[] = [
   // pending conversion to the one reader
-  { file: 'src/admin/finance/pharmacy/MedicationQuoteSheet.tsx', line: 'fulfilled_quantity: t.trim()', pending: true, reason: 'delivered quantity typed' },
-  { file: 'src/admin/finance/pharmacy/quoteRules.ts', line: 'Number(text.trim())', pending: true, reason: 'readQuantity' },
-  { file: 'src/admin/finance/settings/accountRules.ts', line: 'parseInt(text, 10)', pending: true, reason: 'deletion periods, no upper bound' },
-  { file: 'src/admin/finance/settings/operationSettings.ts', line: 'parseInt(text, 10)', pending: true, reason: 'operation settings' },
-  { file: 'src/admin/finance/settings/settingsRules.ts', line: 'parseInt(text, 10)', pending: true, reason: 'settings numbers' },
   { file: 'src/admin/intake/assignRules.ts', line: 'Number(text.trim())', pending: true, reason: 'coordinateNumber' },
   { file: 'src/admin/intake/assignRules.ts', line: 'parseInt(form.ageText.trim(), 10)', pending: true, reason: 'patient age' },
   { file: 'src/admin/network/AdminInviteScreen.tsx', line: 'Number(form.lat)', pending: true, reason: 'picked latitude' },
@@ -28,7 +23,6 @@ const EXCEPTIONS: Exception[] = [
   { file: 'src/admin/network/AssistanceProviderForm.tsx', line: 'Number(trimmed)', pending: true, reason: 'coordinates and radius' },
   { file: 'src/admin/network/inviteRules.ts', line: 'parseFloat(input', pending: true, reason: 'coordinateOf reads a leading number' },
   { file: 'src/doctor/practice/profileRules.ts', line: 'parseInt(text, 10)', pending: true, reason: 'radiusValue reads a leading number' },
-  { file: 'src/insurer/medications/orderCreateRules.ts', line: 'Number(typed)', pending: true, reason: 'ordered quantity' },
   { file: 'src/shared/consultation/ConsultationDetailModal.tsx', line: 'parseFloat(text)', pending: true, reason: 'decimal()' },
   { file: 'src/shared/consultation/detailRules.ts', line: 'parseFloat(trimmed)', pending: true, reason: 'decimal()' },
   { file: 'src/shared/consultation/locationRules.ts', line: 'Number(trimmed)', pending: true, reason: 'readCoordinate' },

@@ -32,6 +32,8 @@ describe('isSpanishLabel: does a label read as Spanish, not as a key', () => {
     ['Grúa', true],
     ['Cancelado por aseguradora', true],
     ['Otro estado', true],
+    ['Lab. sucursal', true],
+    ['Lab branch', false],
     ['quote_pending', false],
     ['Home_visit', false],
     ['Consultation', false],

@@ -113,7 +113,9 @@ export function isSpanishLabel(value: unknown): value is string {
   if (typeof value !== 'string') return false;
   const text = value.trim();
   if (!text || text.includes('_') || /^[a-z][a-z0-9]*$/.test(text) || /:\/\//.test(text)) return false;
-  for (const word of text.toLowerCase().split(/[^a-záéíóúüñ]+/u)) {
+  // "Lab." with its point is the Spanish short form of "Laboratorio" ("Lab. domicilio"), not the English word
+  const expanded = text.replace(/\bLab\./g, 'Laboratorio');
+  for (const word of expanded.toLowerCase().split(/[^a-záéíóúüñ]+/u)) {
     if (word && ENGLISH_LABEL_WORDS.has(word)) return false;
   }
   return true;

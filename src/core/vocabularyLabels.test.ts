@@ -8,6 +8,12 @@ import { adminStatusLabel, insurerStatusLabel, serviceTypeLabel } from './servic
 import { isSpanishLabel } from './spanishText';
 import { VOCABULARY_FALLBACKS, vocabularyLabel } from './vocabulary';
 import { statusBadgeLook } from '../ui/statusBadge';
+import { medicationStatusLabel } from '../insurer/medicationOrders';
+import { reportRowType } from '../insurer/report/reportRules';
+import { consultationLabel } from '../doctor/field/consultationsRules';
+import { offerServiceMeta } from '../doctor/field/offerRules';
+import { statusValue } from '../doctor/field/service/visitRules';
+import { kindLabel, rowKindText } from '../doctor/offline/syncRules';
 import { claimServiceLabel, coverageLabel } from '../patient/account/accountRules';
 import { accountRoleWord } from '../auth/selfRegister';
 import { callRoleLabel } from '../shared/calls/callRules';
@@ -49,7 +55,14 @@ const VOCABULARIES: Vocabulary[] = [
   { name: 'internal call recipient role', fields: ['role'], label: callRoleLabel },
   // read inside "Este correo ya está registrado como …"
   { name: 'account kind of a known e-mail', fields: ['role'], label: (key) => `Registrado como ${accountRoleWord(key)}` },
+  { name: 'medication order status (insurer)', fields: ['status'], label: medicationStatusLabel },
+  { name: 'service type of the services report (insurer)', fields: ['service_type', 'type'], label: (key) => reportRowType({ id: 1, service_type: key }) },
   { name: 'any table through the fallback', fields: ['document_type', 'coverage_type', 'kind'], label: (key) => vocabularyLabel({}, key, 'documentType').label },
+  { name: 'doctor consultations list', fields: ['status'], label: (key) => consultationLabel({ id: 1, status: key }) },
+  { name: 'doctor visit screen', fields: ['status'], label: (key) => statusValue({ id: 1, status: key }, false) },
+  { name: 'doctor offers', fields: ['service_type', 'type'], label: (key) => offerServiceMeta(key, null).label },
+  { name: 'doctor phone records', fields: ['status', 'kind'], label: (key) => rowKindText({ kind: 'status', body: { status: key } }) },
+  { name: 'doctor phone record kinds', fields: ['kind'], label: (key) => kindLabel(key) },
 ];
 
 const keys = devserverKeys();

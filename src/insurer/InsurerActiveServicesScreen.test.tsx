@@ -2,13 +2,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { authApi } from '../core/api/authApi';
 import { showAlert } from '../core/platform/alert';
+import { resetWriteMemory } from '../core/write/runWrite';
+import { forgetAllWriteKeys } from '../core/write/writeKeys';
 import { InsurerActiveServicesScreen } from './InsurerActiveServicesScreen';
 
 jest.mock('../core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('./InsurerServiceDetail', () => ({ InsurerServiceDetail: () => null }));
 jest.mock('../shared/trackingLinks/TrackingLinkControls', () => ({ TrackingLinkControls: () => null }));
 jest.mock('../core/api/authApi', () => ({
-  authApi: { insurer: { servicesSummary: jest.fn(), listServices: jest.fn(), acceptQuote: jest.fn(), rejectQuote: jest.fn() } },
+  authApi: { insurer: { servicesSummary: jest.fn(), listServices: jest.fn(), acceptQuote: jest.fn(), rejectQuote: jest.fn(), getService: jest.fn() } },
 }));
 
 const insurer = authApi.insurer as unknown as Record<string, jest.Mock>;
@@ -17,6 +19,9 @@ const navigation = { navigate: jest.fn(), goBack: jest.fn() } as never;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  Object.values(insurer).forEach((call) => call.mockReset());
+  resetWriteMemory();
+  forgetAllWriteKeys();
   insurer.servicesSummary.mockResolvedValue({ data: { groups: { quoted: 1, requested: 4 } } });
   insurer.listServices.mockImplementation(async (_page: number, group: string) => ({ data: { data: group === 'quoted' ? [quoted] : [] } }));
 });
@@ -79,4 +84,32 @@ it('a failed load of another group shows a retry instead of the rows of the form
   fireEvent.press(screen.getByText('Reintentar'));
   await act(async () => {});
   expect(screen.getByText('Aún no hay consultas finalizadas.')).toBeTruthy();
+});
+
+const lost = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true });
+
+it('an accept whose answer was lost is read back from the service: accepted, told so, sent once', async () => {
+  await showQuoted();
+  insurer.acceptQuote.mockRejectedValueOnce(lost());
+  insurer.getService.mockResolvedValue({ data: { data: { id: 7, status: 'searching', status_label: null } } });
+  fireEvent.press(screen.getByTestId('accept-quote-7'));
+  await pressAlertButton('Aceptar');
+  expect(insurer.acceptQuote).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Costo aceptado')).toBeTruthy();
+  expect(screen.getByText('Ahora está en «Solicitadas». Ver ahí')).toBeTruthy();
+  expect(screen.queryByText(/Copago del asegurado/)).toBeNull();
+});
+
+it('a reject that cannot be confirmed says so on its row, and "Reintentar" sends it again with the same key', async () => {
+  await showQuoted();
+  insurer.rejectQuote.mockRejectedValueOnce(lost()).mockResolvedValueOnce({ data: { service: { status_label: null } } });
+  insurer.getService.mockRejectedValueOnce(lost());
+  fireEvent.press(screen.getByTestId('reject-quote-7'));
+  await pressAlertButton('Rechazar');
+  expect(screen.getByText(/No pudimos confirmar si se guardó/)).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('quote-retry-7')));
+  expect(screen.getByText('Costo rechazado')).toBeTruthy();
+  const keys = insurer.rejectQuote.mock.calls.map((call) => call[2].idempotencyKey);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
 });

@@ -1,192 +1,159 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { authApi } from '../core/api/authApi';
+import { recordOf } from '../core/api/client';
+import { failureStatus } from '../core/api/failure';
 import type { Id } from '../core/api/paths';
-import { amountValue, formatCurrency, formatDateTimeWithYear, getFullName } from '../core/format';
-import { useLatestRequest } from '../core/hooks/useLatestRequest';
+import { errorText } from '../core/errorText';
+import { bodyOf } from '../core/hooks/pager';
+import { usePager } from '../core/hooks/usePager';
 import { showAlert } from '../core/platform/alert';
-import type { PatientUnreachableBand, ServiceEta } from '../core/operationTime';
-import { doctorDisplayName, insurerStatusLabel } from '../core/serviceVocabulary';
+import { formatCurrency } from '../core/format';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
-import { apiErrorMessage } from '../shared/trackingLinks/trackingMessage';
+import { runWrite } from '../core/write/runWrite';
+import { useStillHere } from '../core/write/useStillHere';
 import { shareTrackingLink } from '../shared/trackingLinks/shareTrackingLink';
-import { TrackingLinkControls } from '../shared/trackingLinks/TrackingLinkControls';
-import { Card } from '../ui/Card';
-import { EmptyState } from '../ui/EmptyState';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { ServiceLiveBanner } from '../ui/ServiceLiveBanner';
-import { SkeletonList } from '../ui/Skeleton';
-import { StatusBadge } from '../ui/StatusBadge';
+import { PagedList } from '../ui/PagedList';
 import { useSafeInsets } from '../ui/useSafeInsets';
-import {
-  BOARD_GROUPS,
-  canSendLocation,
-  caseLabel,
-  groupLabel,
-  groupOf,
-  isLiveStatus,
-  quotePendingLine,
-  type InsurerBoardGroup,
-} from './boardRules';
+import { BoardRow, type BoardService, type RowNotice } from './BoardRow';
+import { BOARD_GROUPS, groupOf, type InsurerBoardGroup } from './boardRules';
 import { InsurerServiceDetail } from './InsurerServiceDetail';
 
 type Props = { navigation: NavigationProp<ParamListBase> };
-
-type Row = {
-  id: Id;
-  status?: string;
-  status_label?: string | null;
-  service_type?: string | null;
-  care_finished_at?: string | null;
-  patient?: { first_name?: string; last_name?: string; second_last_name?: string; policy_number_login?: string | null } | null;
-  expediente_number?: string | null;
-  eta?: ServiceEta | null;
-  patient_unreachable?: PatientUnreachableBand | null;
-  doctor?: { user?: { name?: string | null } | null } | null;
-  scheduled_for?: string | null;
-  quote_amount?: number | string | null;
-  insurance_copay_amount?: number | string | null;
-  quote_rejection_reason?: string | null;
-};
-
-type Notice = { tone: 'success' | 'error'; title: string; message: string; movedTo?: InsurerBoardGroup | null };
+type Counts = Record<string, number>;
+type Decision = 'accept' | 'reject';
 
 const OFFLINE = 'Revisa tu conexión e inténtalo de nuevo.';
-
-const listOf = (body: unknown): Row[] => {
-  const rows = Array.isArray(body) ? body : (body as { data?: unknown } | null)?.data;
-  return Array.isArray(rows) ? (rows as Row[]) : [];
-};
-
 const textOr = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const countsOf = (body: unknown): Counts | null => {
+  const groups = (body as { groups?: unknown } | null)?.groups;
+  return groups && typeof groups === 'object' ? (groups as Counts) : null;
+};
 
 /** "Mis consultas": the insurer's services by group, with the quote decisions and live monitoring. */
 export function InsurerActiveServicesScreen({ navigation }: Props) {
   const insets = useSafeInsets();
-  const latest = useLatestRequest();
-  const [services, setServices] = useState<Row[]>([]);
-  const [shownGroup, setShownGroup] = useState<InsurerBoardGroup | null>(null);
-  const [counts, setCounts] = useState<Record<string, number> | null>(null);
+  const stillHere = useStillHere();
   const [group, setGroup] = useState<InsurerBoardGroup>('requested');
   const [busy, setBusy] = useState<Id | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failedGroup, setFailedGroup] = useState<InsurerBoardGroup | null>(null);
   const [openService, setOpenService] = useState<Id | null>(null);
-  const [notices, setNotices] = useState<Record<string, Notice>>({});
+  const [notices, setNotices] = useState<Record<string, RowNotice>>({});
+  // counts read again after a decision, until the list's next page 1 brings newer ones
+  const [decided, setDecided] = useState<{ counts: Counts; after: unknown } | null>(null);
 
-  const load = useCallback(
-    async (key: InsurerBoardGroup, refresh: boolean) => {
-      const isLatest = latest.next();
-      if (refresh) setRefreshing(true);
-      else setLoading(true);
-      setNotices({});
-      try {
-        const [summary, list] = await Promise.all([authApi.insurer.servicesSummary(), authApi.insurer.listServices(1, key)]);
-        if (!isLatest()) return;
-        const groups = (summary.data as { groups?: unknown } | null)?.groups;
-        setCounts(groups && typeof groups === 'object' ? (groups as Record<string, number>) : null);
-        setServices(listOf(list.data));
-        setShownGroup(key);
-        setFailedGroup(null);
-      } catch {
-        if (isLatest()) setFailedGroup(key);
-      } finally {
-        if (isLatest()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
+  const list = usePager<BoardService>({
+    key: group,
+    // page 1 and the counts are read together: both answers or neither reach the screen
+    fetchPage: async (page) => {
+      if (page > 1) return authApi.insurer.listServices(page, group);
+      const [summary, services] = await Promise.all([authApi.insurer.servicesSummary(), authApi.insurer.listServices(1, group)]);
+      const body = bodyOf(services);
+      const rows = Array.isArray(body) ? { data: body } : ((body ?? {}) as Record<string, unknown>);
+      return { ...rows, groups: countsOf(summary.data) };
     },
-    [latest],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void load(group, false);
-      // the selected group at focus time; chip taps load on their own
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [load]),
-  );
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar las consultas.' }).text,
+    refreshOnFocus: true,
+  });
+  const counts = decided && decided.after === list.body ? decided.counts : countsOf(list.body);
 
   const select = (key: InsurerBoardGroup) => {
+    setNotices({});
     setGroup(key);
-    void load(key, false);
   };
 
   const reloadCounts = () => {
+    const after = list.body;
     authApi.insurer
       .servicesSummary()
       .then((summary) => {
-        const groups = (summary.data as { groups?: unknown } | null)?.groups;
-        if (groups && typeof groups === 'object') setCounts(groups as Record<string, number>);
+        const fresh = countsOf(summary.data);
+        if (fresh) setDecided({ counts: fresh, after });
       })
       .catch(() => undefined);
   };
 
-  const patchRow = (id: Id, patch: Partial<Row>) =>
-    setServices((rows) => rows.map((row) => (row.id === id ? { ...row, ...patch } : row)));
-  const setNotice = (id: Id, notice: Notice) => setNotices((all) => ({ ...all, [String(id)]: notice }));
+  const patchRow = (id: Id, patch: Partial<BoardService>) => list.updateRows((rows) => rows.map((row) => (row.id === id ? { ...row, ...patch } : row)));
+  const setNotice = (id: Id, notice: RowNotice) => setNotices((all) => ({ ...all, [String(id)]: notice }));
 
-  const doAccept = async (row: Row) => {
+  /** Accepts or rejects a quote under the write rule: a lost answer is read back from the service itself. */
+  const decide = async (row: BoardService, decision: Decision) => {
     setBusy(row.id);
-    try {
-      const answer = await authApi.insurer.acceptQuote(row.id);
-      const body = (answer.data ?? {}) as { service?: { status?: unknown; status_label?: unknown }; message?: unknown };
-      const status = textOr(body.service?.status) ?? 'pending';
-      patchRow(row.id, { status, status_label: textOr(body.service?.status_label) });
+    const seen: { status?: string | null; label?: string | null } = {};
+    const accept = decision === 'accept';
+    const outcome = await runWrite<{ data?: unknown }>({
+      scope: `insurer.${decision}Quote:${String(row.id)}`,
+      content: { service: row.id, decision },
+      send: (call) => (accept ? authApi.insurer.acceptQuote(row.id, call) : authApi.insurer.rejectQuote(row.id, undefined, call)),
+      readBack: async () => {
+        const service = recordOf<{ status?: string; status_label?: string | null }>((await authApi.insurer.getService(row.id)).data);
+        seen.status = textOr(service.status);
+        seen.label = textOr(service.status_label);
+        return accept ? seen.status !== 'quoted' && seen.status !== 'quote_pending' : seen.status === 'quote_pending';
+      },
+      text: { fallback: accept ? 'No se pudo aceptar el costo.' : 'No se pudo rechazar el costo.' },
+    });
+    setBusy((current) => (current === row.id ? null : current));
+    const title = accept ? 'No se pudo aceptar el costo' : 'No se pudo rechazar el costo';
+    if (outcome.kind === 'refused') {
+      setNotice(row.id, { tone: 'error', title, message: errorText(outcome.failure, { fallback: OFFLINE }).text });
+      // changed meanwhile: the board shows what is there now
+      if (failureStatus(outcome.failure) === 409) void list.refresh({ silent: true });
+      return;
+    }
+    if (outcome.kind === 'unknown' || outcome.kind === 'offline') {
+      setNotice(row.id, { tone: 'warning', title: accept ? 'Aceptar costo' : 'Rechazar costo', message: outcome.text, retry: () => void decide(row, decision) });
+      return;
+    }
+    const answer = (outcome.kind === 'done' ? (outcome.response.data ?? {}) : {}) as { service?: { status?: unknown; status_label?: unknown }; message?: unknown };
+    if (accept) {
+      const status = textOr(answer.service?.status) ?? seen.status ?? 'pending';
+      patchRow(row.id, { status, status_label: textOr(answer.service?.status_label) ?? seen.label ?? null });
       setNotice(row.id, {
         tone: 'success',
         title: 'Costo aceptado',
-        message: textOr(body.message) || 'La solicitud salió a los médicos cercanos.',
+        message: textOr(answer.message) || 'La solicitud salió a los médicos cercanos.',
         movedTo: groupOf(status),
       });
-      reloadCounts();
-    } catch (error) {
-      setNotice(row.id, { tone: 'error', title: 'No se pudo aceptar el costo', message: apiErrorMessage(error) ?? OFFLINE });
-    } finally {
-      setBusy((current) => (current === row.id ? null : current));
+    } else {
+      patchRow(row.id, { status: 'quote_pending', status_label: textOr(answer.service?.status_label) ?? seen.label ?? null, quote_rejection_reason: null });
+      setNotice(row.id, { tone: 'success', title: 'Costo rechazado', message: 'El equipo lo revisará y te enviará uno nuevo.', movedTo: 'quote_pending' });
     }
+    reloadCounts();
   };
 
-  const doReject = async (row: Row) => {
-    setBusy(row.id);
-    try {
-      const answer = await authApi.insurer.rejectQuote(row.id);
-      const body = (answer.data ?? {}) as { service?: { status_label?: unknown } };
-      patchRow(row.id, { status: 'quote_pending', status_label: textOr(body.service?.status_label), quote_rejection_reason: null });
-      setNotice(row.id, {
-        tone: 'success',
-        title: 'Costo rechazado',
-        message: 'El equipo lo revisará y te enviará uno nuevo.',
-        movedTo: 'quote_pending',
-      });
-      reloadCounts();
-    } catch (error) {
-      setNotice(row.id, { tone: 'error', title: 'No se pudo rechazar el costo', message: apiErrorMessage(error) ?? OFFLINE });
-    } finally {
-      setBusy((current) => (current === row.id ? null : current));
-    }
-  };
-
-  const askAccept = (row: Row) =>
+  const askAccept = (row: BoardService) =>
     showAlert('Aceptar costo', `Al aceptar, la consulta sale a los médicos cercanos.\n\nCosto: ${formatCurrency(row.quote_amount)}`, [
       { text: 'Cancelar', style: 'cancel' },
-      { text: 'Aceptar', onPress: () => void doAccept(row) },
+      { text: 'Aceptar', onPress: () => void decide(row, 'accept') },
     ]);
 
-  const askReject = (row: Row) =>
+  const askReject = (row: BoardService) =>
     showAlert('Rechazar costo', 'Te enviaremos un costo nuevo.', [
       { text: 'Cancelar', style: 'cancel' },
-      { text: 'Rechazar', style: 'destructive', onPress: () => void doReject(row) },
+      { text: 'Rechazar', style: 'destructive', onPress: () => void decide(row, 'reject') },
     ]);
 
+  /** A tracking link under the write rule: a retry after a lost answer gets the same link, not a second one. */
+  const shareLink = async (row: BoardService, markers: 'doctor' | 'both' | 'destination') => {
+    const outcome = await runWrite<unknown>({
+      scope: `insurer.trackingLink:${String(row.id)}:${markers}`,
+      content: { service: row.id, markers },
+      send: (call) => authApi.insurer.createTrackingLink(row.id, markers, call),
+      text: { fallback: 'No se pudo generar el link de seguimiento.' },
+    });
+    if (!stillHere()) return;
+    if (outcome.kind !== 'done') {
+      showAlert('Sin link', outcome.text);
+      return;
+    }
+    await shareTrackingLink(async () => outcome.response, { status: row.status ?? null });
+  };
+
   // Android shows three buttons at most: dismissing the alert stands for "Cancelar".
-  const sendLocation = (row: Row) => {
-    const share = (markers: 'doctor' | 'both' | 'destination') => () =>
-      void shareTrackingLink(() => authApi.insurer.createTrackingLink(row.id, markers), { status: row.status ?? null });
+  const sendLocation = (row: BoardService) => {
+    const share = (markers: 'doctor' | 'both' | 'destination') => () => void shareLink(row, markers);
     showAlert(
       'Compartir seguimiento',
       'Elige qué verá quien reciba el enlace.',
@@ -200,136 +167,6 @@ export function InsurerActiveServicesScreen({ navigation }: Props) {
   };
 
   const current = BOARD_GROUPS.find((g) => g.key === group) ?? BOARD_GROUPS[2];
-  const staleRows = failedGroup !== null && failedGroup !== shownGroup;
-
-  const renderRow = ({ item }: { item: Row }) => {
-    const label = caseLabel(item);
-    const name = getFullName(item.patient, '');
-    const title = name || label || 'Asegurado';
-    const notice = notices[String(item.id)];
-    const rowBusy = busy === item.id;
-    const live = isLiveStatus(item.status);
-    const copay = amountValue(item.insurance_copay_amount) ?? 0;
-    const doctorName = item.doctor?.user?.name;
-    return (
-      <Card style={styles.row} onPress={() => setOpenService(item.id)} testID={`insurer-service-${item.id}`}>
-        <View style={styles.topLine}>
-          <View style={styles.grow}>
-            <Text style={styles.rowTitle} numberOfLines={2}>
-              {title}
-            </Text>
-            {name && label ? <Text style={styles.caseLabel}>{label}</Text> : null}
-          </View>
-          <View style={styles.badgeBox}>
-            <StatusBadge
-              status={item.status}
-              label={insurerStatusLabel(item.status, item.status_label, item)}
-              testID={`status-badge-${item.id}`}
-            />
-          </View>
-        </View>
-        {notice ? (
-          <View
-            style={styles.notice}
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            testID={`quote-notice-${item.id}`}
-          >
-            <View style={styles.noticeHead}>
-              <Ionicons
-                name={notice.tone === 'success' ? 'checkmark-circle' : 'alert-circle'}
-                size={18}
-                color={notice.tone === 'success' ? COLORS.success : COLORS.danger}
-              />
-              <Text style={[styles.noticeTitle, { color: notice.tone === 'success' ? COLORS.success : COLORS.danger }]}>
-                {notice.title}
-              </Text>
-            </View>
-            <Text style={styles.line}>{notice.message}</Text>
-            {notice.movedTo && notice.movedTo !== group ? (
-              <Text style={styles.link} onPress={() => notice.movedTo && select(notice.movedTo)} accessibilityRole="link">
-                {`Ahora está en «${groupLabel(notice.movedTo)}». Ver ahí`}
-              </Text>
-            ) : null}
-          </View>
-        ) : null}
-        <ServiceLiveBanner eta={item.eta} patientUnreachable={item.patient_unreachable} compact />
-        {live ? <TrackingLinkControls role="insurer" serviceId={item.id} /> : null}
-        {doctorName ? (
-          <View style={styles.iconLine}>
-            <Ionicons name="medkit-outline" size={16} color={COLORS.textLight} />
-            <Text style={styles.line}>{doctorDisplayName(doctorName)}</Text>
-          </View>
-        ) : null}
-        {item.scheduled_for ? (
-          <View style={styles.iconLine}>
-            <Ionicons name="time-outline" size={16} color={COLORS.textLight} />
-            <Text style={styles.line}>{formatDateTimeWithYear(item.scheduled_for)}</Text>
-          </View>
-        ) : null}
-        {item.status === 'quoted' ? (
-          <View style={styles.quoteBox}>
-            <Text style={styles.line}>
-              Costo de la consulta <Text style={styles.strong}>{formatCurrency(item.quote_amount)}</Text>
-            </Text>
-            <Text style={styles.line}>
-              {copay > 0 ? (
-                <>
-                  Copago del asegurado <Text style={styles.strong}>{formatCurrency(copay)}</Text>
-                </>
-              ) : (
-                'Sin copago'
-              )}
-            </Text>
-            <View style={[styles.quoteButtons, rowBusy && styles.dimmed]}>
-              <PrimaryButton
-                label="Rechazar"
-                variant="outline"
-                size="sm"
-                style={styles.reject}
-                disabled={rowBusy}
-                onPress={() => askReject(item)}
-                testID={`reject-quote-${item.id}`}
-              />
-              <PrimaryButton
-                label="Aceptar costo"
-                icon="checkmark"
-                size="sm"
-                style={styles.accept}
-                disabled={rowBusy}
-                onPress={() => askAccept(item)}
-                testID={`accept-quote-${item.id}`}
-              />
-            </View>
-          </View>
-        ) : null}
-        {item.status === 'quote_pending' ? <Text style={styles.waiting}>{quotePendingLine(item.quote_rejection_reason)}</Text> : null}
-        {live ? (
-          <View style={styles.trackRow}>
-            <PrimaryButton
-              label="Monitorear"
-              icon="navigate-outline"
-              size="sm"
-              style={styles.grow}
-              onPress={() => navigation.navigate('ServiceTracking', { serviceId: item.id })}
-              testID={`monitor-${item.id}`}
-            />
-            {canSendLocation(item.status) ? (
-              <TouchableOpacity
-                style={styles.whatsApp}
-                onPress={() => sendLocation(item)}
-                accessibilityRole="button"
-                testID={`send-location-${item.id}`}
-              >
-                <Ionicons name="logo-whatsapp" size={18} color="#FFFFFF" />
-                <Text style={styles.whatsAppText}>Enviar ubicación</Text>
-              </TouchableOpacity>
-            ) : null}
-          </View>
-        ) : null}
-      </Card>
-    );
-  };
 
   return (
     <View style={styles.page} testID="insurer-board">
@@ -363,28 +200,35 @@ export function InsurerActiveServicesScreen({ navigation }: Props) {
           })}
         </ScrollView>
       </View>
-      {loading ? (
-        <View style={styles.listBody}>
-          <SkeletonList count={4} />
-        </View>
-      ) : staleRows ? (
-        <View style={styles.errorRow}>
-          <Text style={styles.errorText}>No se pudieron cargar las consultas.</Text>
-          <PrimaryButton label="Reintentar" size="sm" variant="outline" onPress={() => void load(group, false)} />
-        </View>
-      ) : (
-        <FlatList
-          data={services}
-          keyExtractor={(row) => String(row.id)}
-          renderItem={renderRow}
-          contentContainerStyle={styles.listBody}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={() => void load(group, true)} tintColor={COLORS.primary} colors={[COLORS.primary]} />
-          }
-          ListEmptyComponent={<EmptyState icon="pulse-outline" title="Sin consultas" message={current.empty} />}
-        />
-      )}
-      <InsurerServiceDetail serviceId={openService} onClose={() => setOpenService(null)} onUpdated={() => void load(group, true)} navigation={navigation} />
+      <PagedList
+        pager={list}
+        testID="board-list"
+        contentContainerStyle={styles.listBody}
+        emptyIcon="pulse-outline"
+        emptyTitle="Sin consultas"
+        emptyMessage={current.empty}
+        renderItem={({ item }) => (
+          <BoardRow
+            item={item}
+            group={group}
+            notice={notices[String(item.id)]}
+            busy={busy === item.id}
+            onOpen={() => setOpenService(item.id)}
+            onGroup={select}
+            onAccept={() => askAccept(item)}
+            onReject={() => askReject(item)}
+            onMonitor={() => navigation.navigate('ServiceTracking', { serviceId: item.id })}
+            onSendLocation={() => sendLocation(item)}
+          />
+        )}
+        extraData={{ notices, busy, group }}
+      />
+      <InsurerServiceDetail
+        serviceId={openService}
+        onClose={() => setOpenService(null)}
+        onUpdated={() => void list.refresh({ silent: true })}
+        navigation={navigation}
+      />
     </View>
   );
 }
@@ -397,29 +241,5 @@ const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm, borderRadius: RADIUS.pill, borderWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.background },
   chipCount: { fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.sm },
   chipLabel: { fontSize: FONT_SIZE.sm, color: COLORS.text },
-  listBody: { padding: SPACING.lg, paddingTop: 0, gap: SPACING.md, flexGrow: 1 },
-  errorRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, padding: SPACING.lg },
-  errorText: { flex: 1, color: COLORS.danger, fontSize: FONT_SIZE.sm },
-  row: { gap: SPACING.sm, padding: SPACING.md },
-  topLine: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
-  grow: { flex: 1 },
-  rowTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  caseLabel: { fontFamily: 'monospace', fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginTop: 2 },
-  badgeBox: { maxWidth: '50%', alignItems: 'flex-end' },
-  notice: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, padding: SPACING.sm, gap: 4 },
-  noticeHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  noticeTitle: { fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.sm },
-  link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
-  iconLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  line: { fontSize: FONT_SIZE.sm, color: COLORS.text },
-  strong: { fontWeight: FONT_WEIGHT.bold },
-  quoteBox: { gap: 4, padding: SPACING.sm, borderRadius: RADIUS.md, backgroundColor: COLORS.background },
-  quoteButtons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.xs },
-  dimmed: { opacity: 0.5 },
-  reject: { flex: 1 },
-  accept: { flex: 2, backgroundColor: '#16A34A' },
-  waiting: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, fontStyle: 'italic' },
-  trackRow: { flexDirection: 'row', gap: SPACING.sm },
-  whatsApp: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: SPACING.md, borderRadius: RADIUS.md, backgroundColor: '#25D366' },
-  whatsAppText: { color: '#FFFFFF', fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
+  listBody: { padding: SPACING.lg, paddingTop: 0 },
 });

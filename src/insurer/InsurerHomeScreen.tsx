@@ -1,17 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { authApi } from '../core/api/authApi';
 import type { Id } from '../core/api/paths';
 import { amountValue, formatPesos, getFullName, withAlpha } from '../core/format';
-import { useLatestRequest } from '../core/hooks/useLatestRequest';
+import { errorText } from '../core/errorText';
+import { useLoad } from '../core/hooks/useLoad';
 import { showAlert } from '../core/platform/alert';
 import { useAuthStore } from '../core/session/authStore';
+import { runWrite } from '../core/write/runWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { AccountDeletionCard } from '../shared/accountDeletion/AccountDeletionCard';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
+import { LoadNotice } from '../ui/LoadState';
 import { PrimaryButton, type IconName } from '../ui/PrimaryButton';
 import { Skeleton } from '../ui/Skeleton';
 import { useExitOnDoubleBack } from '../ui/useExitOnDoubleBack';
@@ -24,6 +27,33 @@ type Props = { navigation: NavigationProp<ParamListBase> };
 
 type Patient = { id: Id; first_name?: string; last_name?: string; second_last_name?: string; policy_number_login?: string | null };
 type Kpis = { total?: number; groups?: { completed?: number }; insurance_covers?: number | string | null };
+type Home = { patients: Patient[]; notifications: InsurerNotification[]; unread: number; kpis: Kpis | null; reportFailed: boolean };
+
+const LOAD_FAILED = 'No se pudo cargar la información.';
+
+/** The three reads of the home at once; a failed month report alone counts as a month without figures. */
+async function loadHome(): Promise<Home> {
+  const now = new Date();
+  const report = authApi.insurer
+    .servicesReport({ year: now.getFullYear(), month: now.getMonth() + 1 })
+    .then((r) => ({ ok: true as const, kpis: (r.data?.kpis ?? null) as Kpis | null }))
+    .catch(() => ({ ok: false as const, kpis: null }));
+  const [patientsAnswer, notificationsAnswer, reportAnswer] = await Promise.all([
+    authApi.insurer.listPatients({ page: 1 }),
+    authApi.insurer.listNotifications(),
+    report,
+  ]);
+  const rows = patientsAnswer.data?.data;
+  const entries = notificationsAnswer.data?.data;
+  const unread = Number(notificationsAnswer.data?.unread);
+  return {
+    patients: Array.isArray(rows) ? (rows as Patient[]).slice(0, 5) : [],
+    notifications: Array.isArray(entries) ? (entries as InsurerNotification[]) : [],
+    unread: Number.isFinite(unread) && unread > 0 ? unread : 0,
+    kpis: reportAnswer.kpis,
+    reportFailed: !reportAnswer.ok,
+  };
+}
 
 const QUICK_ACTIONS: { label: string; icon: IconName; tab: string }[] = [
   { label: 'Nuevo servicio', icon: 'medkit-outline', tab: 'Servicio' },
@@ -37,71 +67,45 @@ const monthTitle = (date: Date) => date.toLocaleDateString('es-MX', { month: 'lo
 export function InsurerHomeScreen({ navigation }: Props) {
   const insets = useSafeInsets();
   const user = useAuthStore((s) => s.user);
-  const latest = useLatestRequest();
-  const [patients, setPatients] = useState<Patient[]>([]);
-  const [notifications, setNotifications] = useState<InsurerNotification[]>([]);
-  const [unread, setUnread] = useState(0);
-  const [kpis, setKpis] = useState<Kpis | null>(null);
-  const [reportFailed, setReportFailed] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [loaded, setLoaded] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [openService, setOpenService] = useState<string | null>(null);
+  // every return to the home reads it again, keeping what it shows meanwhile
+  const home = useLoad(loadHome, {
+    errorMessage: (error) => errorText(error, { fallback: LOAD_FAILED }).text,
+    isEmpty: () => false,
+    reloadOnFocus: true,
+  });
+  const patients = home.data?.patients ?? [];
+  const notifications = home.data?.notifications ?? [];
+  const unread = home.data?.unread ?? 0;
+  const kpis = home.data?.kpis ?? null;
+  const reportFailed = home.data?.reportFailed ?? false;
+  const loading = home.status === 'loading';
+  const reload = () => void home.reload({ silent: true });
 
   useExitOnDoubleBack();
-
-  const load = useCallback(async () => {
-    const isLatest = latest.next();
-    const now = new Date();
-    const report = authApi.insurer
-      .servicesReport({ year: now.getFullYear(), month: now.getMonth() + 1 })
-      .then((r) => ({ ok: true as const, kpis: (r.data?.kpis ?? null) as Kpis | null }))
-      .catch(() => ({ ok: false as const, kpis: null }));
-    try {
-      const [patientsAnswer, notificationsAnswer, reportAnswer] = await Promise.all([
-        authApi.insurer.listPatients({ page: 1 }),
-        authApi.insurer.listNotifications(),
-        report,
-      ]);
-      if (!isLatest()) return;
-      const rows = patientsAnswer.data?.data;
-      setPatients(Array.isArray(rows) ? (rows as Patient[]).slice(0, 5) : []);
-      const entries = notificationsAnswer.data?.data;
-      setNotifications(Array.isArray(entries) ? (entries as InsurerNotification[]) : []);
-      setUnread(Number(notificationsAnswer.data?.unread) || 0);
-      setKpis(reportAnswer.kpis);
-      setReportFailed(!reportAnswer.ok);
-      setLoaded(true);
-      setLoadFailed(false);
-    } catch {
-      if (isLatest()) setLoadFailed(true);
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [latest]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
 
   const openNotification = (entry: InsurerNotification) => {
     if (!entry.read_at) {
       const readAt = new Date().toISOString();
-      setNotifications((list) => list.map((n) => (n.id === entry.id ? { ...n, read_at: readAt } : n)));
-      setUnread((count) => Math.max(0, count - 1));
-      authApi.insurer.markNotificationRead(entry.id).catch(() => undefined);
+      home.setData((shown) => ({
+        ...(shown as Home),
+        notifications: (shown?.notifications ?? []).map((n) => (n.id === entry.id ? { ...n, read_at: readAt } : n)),
+        unread: Math.max(0, (shown?.unread ?? 0) - 1),
+      }));
+      // not awaited and never told: the entry shows as read until a later load brings the server's state
+      void runWrite({
+        scope: `insurer.notificationRead:${String(entry.id)}`,
+        content: { read: entry.id },
+        send: (call) => authApi.insurer.markNotificationRead(entry.id, call),
+      });
     }
     const serviceId = notificationServiceId(entry);
     if (serviceId) setOpenService(serviceId);
   };
 
-  const markAllRead = () => {
-    authApi.insurer
-      .markAllNotificationsRead()
-      .then(() => load())
-      .catch(() => undefined);
+  const markAllRead = async () => {
+    const outcome = await runWrite({ scope: 'insurer.notificationsReadAll', content: { unread }, send: (call) => authApi.insurer.markAllNotificationsRead(call) });
+    if (outcome.kind !== 'refused') reload();
   };
 
   const confirmLogout = () => {
@@ -112,7 +116,7 @@ export function InsurerHomeScreen({ navigation }: Props) {
   };
 
   const covers = amountValue(kpis?.insurance_covers);
-  const firstLoadFailed = loadFailed && !loaded;
+  const firstLoadFailed = home.status === 'error';
 
   return (
     <View style={styles.page} testID="insurer-home">
@@ -136,12 +140,7 @@ export function InsurerHomeScreen({ navigation }: Props) {
           </TouchableOpacity>
         </View>
 
-        {firstLoadFailed ? (
-          <View style={styles.errorRow}>
-            <Text style={styles.errorText}>No se pudo cargar la información.</Text>
-            <PrimaryButton label="Reintentar" size="sm" variant="outline" onPress={() => void load()} />
-          </View>
-        ) : null}
+        {firstLoadFailed ? <LoadNotice message={home.error ?? LOAD_FAILED} onRetry={() => void home.reload()} testID="insurer-home-error" /> : null}
 
         <View style={styles.quickRow}>
           {QUICK_ACTIONS.map((action) => (
@@ -156,7 +155,7 @@ export function InsurerHomeScreen({ navigation }: Props) {
           <SectionHeader
             title={unread > 0 ? `Notificaciones · ${unread}` : 'Notificaciones'}
             actionLabel={unread > 0 ? 'Marcar leídas' : undefined}
-            onAction={markAllRead}
+            onAction={() => void markAllRead()}
           />
           {loading ? (
             <>
@@ -264,7 +263,9 @@ export function InsurerHomeScreen({ navigation }: Props) {
                 <Text style={[styles.grow, styles.patientName]} numberOfLines={1}>
                   {getFullName(patient)}
                 </Text>
-                <Text style={styles.muted}>{patient.policy_number_login ?? ''}</Text>
+                <Text style={[styles.muted, styles.login]} numberOfLines={1}>
+                  {patient.policy_number_login ?? ''}
+                </Text>
               </View>
             ))
           )}
@@ -273,7 +274,7 @@ export function InsurerHomeScreen({ navigation }: Props) {
         <AccountDeletionCard />
       </ScrollView>
 
-      <InsurerServiceDetail serviceId={openService} onClose={() => setOpenService(null)} onUpdated={() => void load()} navigation={navigation} />
+      <InsurerServiceDetail serviceId={openService} onClose={() => setOpenService(null)} onUpdated={reload} navigation={navigation} />
     </View>
   );
 }
@@ -287,8 +288,6 @@ const styles = StyleSheet.create({
   company: { fontSize: FONT_SIZE.md, color: COLORS.textLight, marginTop: 2 },
   logout: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: SPACING.sm },
   logoutText: { color: COLORS.danger, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
-  errorRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
-  errorText: { flex: 1, color: COLORS.danger, fontSize: FONT_SIZE.sm },
   quickRow: { flexDirection: 'row', gap: SPACING.sm },
   quick: { flex: 1, alignItems: 'center', gap: SPACING.xs, paddingVertical: SPACING.md },
   quickLabel: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, textAlign: 'center' },
@@ -307,4 +306,6 @@ const styles = StyleSheet.create({
   secondButton: { marginTop: SPACING.sm },
   patientRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingVertical: 6 },
   patientName: { color: COLORS.text, fontSize: FONT_SIZE.md },
+  // a long policy number keeps to its share of the line
+  login: { maxWidth: '45%', flexShrink: 1 },
 });

@@ -27,6 +27,8 @@ describe('notificationLines', () => {
     ],
     ['the server label wins', { status: 'accepted', status_label: 'Médico asignado' }, { title: 'Título', body: 'Médico asignado' }],
     ['nothing of its own', { expediente_number: '  ', patient_name: '' }, { title: 'Título', body: 'Cuerpo' }],
+    ['a type and a status no table knows, never shown raw', { service_type: 'telemedicine_plus', status: 'on_hold' }, { title: 'Título', body: 'Otro servicio · Estado no disponible' }],
+    ['a status label that is a key is not shown', { status: 'accepted', status_label: 'doctor_assigned' }, { title: 'Título', body: 'Aceptada por el médico' }],
   ])('%s', (_name, fields, expected) => {
     expect(notificationLines(entry(fields))).toEqual(expected);
   });

@@ -1,5 +1,6 @@
 import type { Id } from '../core/api/paths';
-import { SERVICE_TYPE_LABELS, insurerStatusLabel, type ServiceType } from '../core/serviceVocabulary';
+import { SERVICE_TYPE_LABELS, insurerStatusLabel } from '../core/serviceVocabulary';
+import { vocabularyText } from '../core/vocabulary';
 
 export type InsurerNotification = {
   id: Id;
@@ -46,7 +47,8 @@ export function notificationLines(notification: InsurerNotification): { title: s
   const expediente = trimmed(notification.expediente_number);
   const titleParts = [expediente ? `Exp. ${expediente}` : '', trimmed(notification.patient_name)].filter(Boolean);
   const type = trimmed(notification.service_type);
-  const typeLabel = type ? (SERVICE_TYPE_LABELS[type as ServiceType] ?? '') : '';
+  // a type the table does not know reads "Otro servicio", never its key
+  const typeLabel = type ? vocabularyText(SERVICE_TYPE_LABELS, type, 'serviceType') : '';
   const status = trimmed(notification.status);
   const statusLabel =
     trimmed(notification.status_label) || status

@@ -52,5 +52,5 @@ describe('initialPieces', () => {
 });
 
 it('shows an unknown status as it comes', () => {
-  expect(['quoted', 'on_hold', 'constructor'].map(medicationStatusLabel)).toEqual(['Cotizado: elige piezas', 'on_hold', 'constructor']);
+  expect(['quoted', 'on_hold', 'constructor', ' Delivered '].map(medicationStatusLabel)).toEqual(['Cotizado: elige piezas', 'Otro estado', 'Otro estado', 'Entregado']);
 });

@@ -1,6 +1,7 @@
 import type { Amount, MedicationOrder, MedicationOrderItem } from '../core/api/insurerMedicationApi';
+import { vocabularyText } from '../core/vocabulary';
 
-/** How the insurer words an order's status; an unknown status is shown as it comes. */
+/** How the insurer words an order's status. */
 export const MEDICATION_STATUS_LABELS: Record<string, string> = {
   requested: 'En cotización',
   quoted: 'Cotizado: elige piezas',
@@ -10,9 +11,9 @@ export const MEDICATION_STATUS_LABELS: Record<string, string> = {
   cancelled: 'Cancelado',
 };
 
+/** A status the table does not know reads "Otro estado", never its key (own keys only: "constructor" too). */
 export function medicationStatusLabel(status: string): string {
-  // own keys only: a status such as "constructor" must not read the object's prototype
-  return Object.hasOwn(MEDICATION_STATUS_LABELS, status) ? MEDICATION_STATUS_LABELS[status] : status;
+  return vocabularyText(MEDICATION_STATUS_LABELS, status, 'status');
 }
 
 /** Pieces the insurer takes from each line, by line id; a missing line counts 0. */

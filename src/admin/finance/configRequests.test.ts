@@ -1,7 +1,6 @@
 import { adminApi } from '../../core/api/adminApi';
 import { recordRequests } from '../../core/api/requestRecorder';
-import { readCatalogPrice } from './catalog/AddCatalogServiceSheet';
-import { editDiff, itemFormOf, type TenantCatalogItem } from './catalog/catalogRules';
+import { checkCatalogPrice, editDiff, itemFormOf, type TenantCatalogItem } from './catalog/catalogRules';
 import { BLANK_INSURER_FORM, buildInsurerBody, buildPortalUserBody } from './insurance/insuranceRules';
 import { buildSettingsPayload, OPERATION_SETTINGS_GROUPS, resolveSettings } from './settings/operationSettings';
 import { buildPaymentBody, paymentFormOf } from './settings/paymentRules';
@@ -71,7 +70,7 @@ test('a new insurer sends eight digits; an edited portal user without a password
 
 test('catalog writes', async () => {
   const item: TenantCatalogItem = { id: 12, name: 'Tempra', item_type: 'medication', price: '150', is_available: true, master: {} };
-  await adminApi.addMedication({ item_id: 202, price: readCatalogPrice('89,9')! });
+  await adminApi.addMedication({ item_id: 202, price: (checkCatalogPrice('89,9') as { value: number }).value });
   await adminApi.patchItem(item.id, editDiff(item, { ...itemFormOf(item), reason: ' ajuste ' }, 180, null));
   await adminApi.updateItem(item.id, { is_available: false });
   await adminApi.deleteItem(item.id);

@@ -2,7 +2,7 @@ import { adminApi } from '../../core/api/adminApi';
 import { recordRequests } from '../../core/api/requestRecorder';
 import { doctorPayoutBody, insurerPaymentBody } from './balance/balanceRules';
 import { acceptanceCheck } from './claims/claimRules';
-import { deliveryBody, newMedicationBody, openQuoteForm, quoteCheck, withDeliveryUnits, type MedicationOrder } from './pharmacy/quoteRules';
+import { deliveryCheck, linesOf, newMedicationBody, openQuoteForm, quoteCheck, withDeliveryUnits, type MedicationOrder } from './pharmacy/quoteRules';
 
 const recorder = recordRequests({});
 afterAll(() => recorder.restore());
@@ -19,6 +19,9 @@ const order: MedicationOrder = {
 
 it('sends the finance and pharmacy writes as the server reads them', async () => {
   const quote = quoteCheck(order, { ...openQuoteForm(order), coverageText: '5' });
+  const delivery = deliveryCheck(order, linesOf(withDeliveryUnits(order)));
+  const medication = newMedicationBody('Omeprazol', '12,50');
+  if (!delivery.ok || !medication.ok) throw new Error('checks refused');
   const acceptance = acceptanceCheck({ id: 'c/1', billed_amount: 10, proposed_amount: 8, financial_version: 2 }, 'Tabulador', true);
   if (!quote.ok || !acceptance.ok) throw new Error('checks refused');
   await adminApi.createInsurerPayment(insurerPaymentBody({ provider_id: 10 }, form));
@@ -26,11 +29,11 @@ it('sends the finance and pharmacy writes as the server reads them', async () =>
   await adminApi.acceptClaimProposal('c/1', acceptance.body);
   await adminApi.updateMedicationOrder(order.id, quote.body as { expected_report_version: number });
   await adminApi.updateMedicationOrder(order.id, { status: 'confirmed', expected_report_version: 7 });
-  await adminApi.updateMedicationOrder(order.id, deliveryBody(order, withDeliveryUnits(order).items ?? []));
+  await adminApi.updateMedicationOrder(order.id, delivery.body);
   await adminApi.requoteMedicationOrder(order.id, { expected_report_version: 7, reason: 'Cambio' });
   await adminApi.verifyMedicationOrderExcess(order.id, { expected_report_version: 7, reason: 'Revisado' });
   await adminApi.withdrawTermChangeRequest(81);
-  await adminApi.createMedication(newMedicationBody('Omeprazol', '12,50')!);
+  await adminApi.createMedication(medication.body);
 
   expect(recorder.sent().map(({ method, url, data, idempotencyKey }) => ({ method, url, data, idempotencyKey }))).toEqual([
     { method: 'POST', url: '/admin/finance/insurer-payments', data: { provider_id: 10, service_ids: ['a/1'], paid_at: '2025-03-10' }, idempotencyKey: undefined },

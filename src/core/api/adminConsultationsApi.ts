@@ -76,7 +76,7 @@ export const adminConsultationsApi = {
   registerProviderDecline: async (id: Id, reason: string, call?: CallOptions): Answer =>
     api.post(`${consultation(id)}/provider-decline`, { reason }, callConfig(call)),
 
-  getMedicationOrders: async (query: { q: string } | { status?: string | null }): Answer<RecordBody<ApiRecord[]>> =>
+  getMedicationOrders: async (query: ({ q: string } | { status?: string | null }) & { page?: number }): Answer<RecordBody<ApiRecord[]>> =>
     api.get('/admin/medication-orders', { params: query }),
   getMedicationOrdersSummary: async (): Answer => api.get('/admin/medication-orders/summary'),
   createMedicationOrder: async (id: Id, call?: CallOptions): Answer => api.post(`${consultation(id)}/medication-order`, undefined, callConfig(call)),

@@ -26,7 +26,8 @@ export type SubmitRequest = {
   evidence?: DoctorEvidence;
 };
 
-export type QueuedAnswer = { status: number; data: any };
+/** `cached`: a read answered from the phone's copy because the server could not be reached. */
+export type QueuedAnswer = { status: number; data: any; cached?: boolean };
 export type ReadKind = 'service' | 'note' | 'prescription';
 export type ListKind = 'consultations' | 'active-services';
 

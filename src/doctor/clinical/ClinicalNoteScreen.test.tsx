@@ -11,6 +11,7 @@ const mockNavigation = createLeaveNavigation();
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
+    NavigationContext: jest.requireActual('react').createContext(undefined),
     useNavigation: () => mockNavigation,
     useRoute: () => ({ params: { serviceId: '41' } }),
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
@@ -149,6 +150,36 @@ describe('a new note', () => {
     expect(offline.saveDraft).not.toHaveBeenCalled();
     expect(mockQueue.flushers).toHaveLength(0);
     expect(screen.queryByTestId('draft-status')).toBeNull();
+  });
+});
+
+describe('saving the note', () => {
+  test('an impossible vital sign is said on its cell and nothing is sent; corrected, the note is saved', async () => {
+    serve(SAVED_NOTE);
+    api.updateClinicalNote.mockResolvedValue({ status: 200, data: { data: { ...SAVED_NOTE, version: 3 } } });
+    render(<ClinicalNoteScreen />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('vital-temp'), '900');
+    await act(async () => fireEvent.press(screen.getByTestId('save-note')));
+    expect(showAlert).toHaveBeenLastCalledWith('Revisa los signos vitales', expect.stringMatching(/temperatura debe ser de 25 a 45/));
+    expect(screen.getByTestId('vital-temp-missing')).toHaveTextContent(/temperatura/);
+    expect(api.updateClinicalNote).not.toHaveBeenCalled();
+    // what was typed stays, and the draft keeps it on the phone
+    expect(screen.getByTestId('vital-temp').props.value).toBe('900');
+
+    fireEvent.changeText(screen.getByTestId('vital-temp'), '37.2');
+    expect(screen.queryByTestId('vital-temp-missing')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('save-note')));
+    expect(api.updateClinicalNote).toHaveBeenCalledTimes(1);
+  });
+
+  test('a phone with no storage left says so, not that the connection failed', async () => {
+    serve(SAVED_NOTE);
+    api.updateClinicalNote.mockRejectedValue(Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }));
+    render(<ClinicalNoteScreen />);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('save-note')));
+    expect(showAlert).toHaveBeenLastCalledWith('No se pudo guardar', 'No queda espacio en el teléfono. Libera espacio e inténtalo de nuevo.');
   });
 });
 

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { ageText } from '../field/offerRules';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
@@ -10,7 +11,7 @@ import { Card } from '../../ui/Card';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import type { DoctorStackParamList } from '../field/DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import { describeMissingFields } from './noteRules';
 import { NoteForm } from './NoteForm';
 import { PrescriptionSection } from './PrescriptionSection';
@@ -39,7 +40,7 @@ function StatusLines({ state }: { state: ClinicalNoteState }) {
       {note.signature_pending ? (
         <View style={[styles.banner, styles.warningBanner]} testID="signature-pending">
           <Text style={styles.bannerText}>Firma pendiente de sincronizar; el servidor aún no la ha confirmado.</Text>
-          <PrimaryButton label="Revisar borrador antes de firmar" variant="outline" size="sm" onPress={() => void state.reviewPendingSignature()} />
+          <PrimaryButton label="Revisar borrador antes de firmar" variant="outline" size="sm" onPress={() => state.reviewPendingSignature()} />
         </View>
       ) : null}
       {state.signRefused ? (
@@ -58,7 +59,7 @@ function StatusLines({ state }: { state: ClinicalNoteState }) {
           variant="outline"
           size="sm"
           icon="document-text-outline"
-          onPress={() => void state.reviewKeptDraft()}
+          onPress={() => state.reviewKeptDraft()}
           testID="review-kept-draft"
         />
       ) : null}
@@ -86,7 +87,7 @@ function ServiceFacts({ service, hasNote }: { service: Record<string, unknown> |
     <Card style={styles.facts}>
       <Text style={styles.sectionTitle}>Datos de la consulta</Text>
       <Text style={styles.patient}>{getFullName(patient, 'Paciente')}</Text>
-      {age !== null && age !== undefined && age !== '' ? <Text style={styles.fact}>{`Edad registrada: ${String(age)} años`}</Text> : null}
+      {age !== null && age !== undefined && age !== '' ? <Text style={styles.fact}>{`Edad registrada: ${ageText(age)}`}</Text> : null}
       {service?.expediente_number ? <Text style={styles.fact}>{`Expediente: ${String(service.expediente_number)}`}</Text> : null}
       {service?.patient_address ? <Text style={styles.fact}>{`Dirección: ${String(service.patient_address)}`}</Text> : null}
       {reason ? <Text style={styles.fact}>{`Motivo reportado al solicitar: ${reason}`}</Text> : null}
@@ -149,7 +150,7 @@ export function ClinicalNoteScreen() {
     return (
       <View style={styles.center}>
         <Text style={styles.failed}>No se pudo cargar la nota. Reintenta para conservar los datos guardados.</Text>
-        <PrimaryButton label="Reintentar" onPress={() => void state.load()} style={styles.failedButton} />
+        <PrimaryButton label="Reintentar" onPress={() => state.load()} style={styles.failedButton} />
         <PrimaryButton label="Volver" variant="outline" onPress={() => navigation.goBack()} style={styles.failedButton} />
       </View>
     );
@@ -189,7 +190,7 @@ export function ClinicalNoteScreen() {
               testID="amendment-reason"
             />
             <View style={styles.row}>
-              <PrimaryButton label="Firmar enmienda" onPress={() => void state.signAmendment()} loading={state.saving} style={styles.flex} testID="sign-amendment" />
+              <PrimaryButton label="Firmar enmienda" onPress={() => state.signAmendment()} loading={state.saving} style={styles.flex} testID="sign-amendment" />
               <PrimaryButton label="Cancelar" variant="secondary" onPress={state.cancelAmendment} style={styles.flex} />
             </View>
           </View>
@@ -200,7 +201,7 @@ export function ClinicalNoteScreen() {
             <PrimaryButton
               label="Guardar nota"
               icon="save-outline"
-              onPress={() => void state.saveNote()}
+              onPress={() => state.saveNote()}
               loading={state.saving}
               disabled={pendingSignature}
               style={styles.flex}
@@ -211,7 +212,7 @@ export function ClinicalNoteScreen() {
                 label="Firmar nota"
                 icon="lock-closed-outline"
                 variant="outline"
-                onPress={() => void state.signNote()}
+                onPress={() => state.signNote()}
                 loading={state.signing}
                 disabled={pendingSignature}
                 style={styles.flex}
@@ -240,7 +241,7 @@ export function ClinicalNoteScreen() {
           onItems={(update) => state.setItems(update)}
           saved={state.saved}
           savingRx={state.savingRx}
-          onSave={() => void state.savePrescription()}
+          onSave={() => state.savePrescription()}
           accountName={accountName}
           refusal={state.rxRefusal}
         />

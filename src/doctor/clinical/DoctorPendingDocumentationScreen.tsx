@@ -1,7 +1,8 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
 import { formatShortDateTime } from '../../core/format';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
@@ -22,9 +23,12 @@ import {
   type PendingDocumentationItem,
   type PendingDocumentationList,
 } from '../field/briefNotePolicy';
-import type { DoctorStackParamList } from '../field/DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import { FinishCareSheet } from '../field/FinishCareSheet';
-import { errorMessage } from './noteRules';
+import { errorText } from '../../core/errorText';
+import { LoadNotice } from '../../ui/LoadState';
+import { doctorOffline } from '../offline/doctorOffline';
+import { useQueueSettled } from '../offline/useQueueSettled';
 import { closeNotice, pendingEmptyState, pendingSummary, type CloseNotice } from './pendingRules';
 
 type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
@@ -34,8 +38,11 @@ function PendingRow({
   onClose,
   onNote,
   onService,
+  closedOnPhone,
 }: {
   item: PendingDocumentationItem;
+  /** A close of this consultation waits in the phone's queue: it is not offered again. */
+  closedOnPhone: boolean;
   onClose: () => void;
   onNote: () => void;
   onService: () => void;
@@ -45,7 +52,7 @@ function PendingRow({
   const awaiting = awaitingBriefNoteClose(item);
   const photo = item.missing.some(isPhotoMissing);
   return (
-    <Card accentColor={item.overdue ? COLORS.danger : COLORS.warning} testID={`pending-row-${item.id}`}>
+    <Card accentColor={item.overdue ? COLORS.danger : COLORS.warning} style={styles.row} testID={`pending-row-${item.id}`}>
       <View style={styles.rowHead}>
         <View style={styles.flex}>
           <Text style={styles.name}>{item.patient_name ?? 'Paciente'}</Text>
@@ -73,7 +80,11 @@ function PendingRow({
           </View>
         </View>
       ) : null}
-      {awaiting ? (
+      {awaiting && closedOnPhone ? (
+        <Text style={styles.awaiting} testID={`closed-on-phone-${item.id}`}>
+          Cierre guardado en este teléfono · pendiente de sincronizar
+        </Text>
+      ) : awaiting ? (
         <>
           <Text style={styles.awaiting} testID={`awaiting-close-${item.id}`}>
             Atención terminada con la versión anterior de la app: la consulta sigue abierta hasta que entregues la nota. Puedes cerrarla
@@ -96,6 +107,10 @@ function PendingRow({
       </View>
     </Card>
   );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
 }
 
 export function DoctorPendingDocumentationScreen() {
@@ -134,11 +149,21 @@ export function DoctorPendingDocumentationScreen() {
     [latest],
   );
 
+  // Closes kept on the phone: their rows offer no second close until the queue sends them.
+  const [queuedCloses, setQueuedCloses] = useState<Set<string>>(() => new Set());
+  const readQueue = useCallback(async () => {
+    const ops = await doctorOffline.pending().catch(() => []);
+    setQueuedCloses(new Set(ops.filter((op) => op.kind === 'finish').map((op) => String(op.serviceId))));
+  }, []);
+
   useFocusEffect(
     useCallback(() => {
       void load(false);
-    }, [load]),
+      void readQueue();
+    }, [load, readQueue]),
   );
+  // after a sync the list shows what the server now has
+  useQueueSettled(() => Promise.all([load(false), readQueue()]));
 
   const rows = list?.available ? list.items : [];
   const overdue = rows.filter((r) => r.overdue).length;
@@ -173,7 +198,7 @@ export function DoctorPendingDocumentationScreen() {
       setBriefNote('');
       void load(true);
     } catch (error) {
-      setSheetError(errorMessage(error, 'No se pudo cerrar la consulta. Revisa tu conexión e inténtalo de nuevo.'));
+      setSheetError(errorText(error, { fallback: 'No se pudo cerrar la consulta. Inténtalo de nuevo.' }).text);
     } finally {
       setSubmitting(false);
     }
@@ -201,9 +226,7 @@ export function DoctorPendingDocumentationScreen() {
         </Text>
       ) : null}
       {failed && (rows.length > 0 || notice) ? (
-        <Text style={styles.stale} accessibilityRole="alert" accessibilityLiveRegion="polite">
-          Sin conexión: la lista puede estar desactualizada.
-        </Text>
+        <LoadNotice message="Sin conexión: la lista puede estar desactualizada." onRetry={() => void load(true)} testID="pending-stale" />
       ) : null}
     </View>
   );
@@ -215,17 +238,26 @@ export function DoctorPendingDocumentationScreen() {
       {firstLoad ? (
         <SkeletonList count={3} />
       ) : (
-        <FlatList
+        <FlashList
           data={rows}
           keyExtractor={(item) => item.id}
           contentContainerStyle={styles.list}
           ListHeaderComponent={rows.length > 0 || notice ? header : null}
-          ItemSeparatorComponent={() => <View style={styles.separator} />}
-          ListEmptyComponent={<EmptyState icon={empty.icon} title={empty.title} message={empty.message} />}
+          ItemSeparatorComponent={Separator}
+          ListEmptyComponent={
+            <EmptyState
+              icon={empty.icon}
+              title={empty.title}
+              message={empty.message}
+              actionLabel={failed ? 'Reintentar' : undefined}
+              onAction={failed ? () => void load(true) : undefined}
+            />
+          }
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load(true)} />}
           renderItem={({ item }) => (
             <PendingRow
               item={item}
+              closedOnPhone={queuedCloses.has(item.id)}
               onClose={() => openClose(item)}
               onNote={() => navigation.navigate('ClinicalNote', { serviceId: item.id })}
               onService={() => navigation.navigate('ServiceDetail', { serviceId: item.id })}
@@ -246,7 +278,7 @@ export function DoctorPendingDocumentationScreen() {
         submitting={submitting}
         error={sheetError}
         onCancel={() => setClosing(null)}
-        onSubmit={() => void submitClose()}
+        onSubmit={submitClose}
         onOpenClinicalNote={() => {
           const id = closing?.id;
           setClosing(null);
@@ -258,6 +290,7 @@ export function DoctorPendingDocumentationScreen() {
 }
 
 const styles = StyleSheet.create({
+  row: { padding: SPACING.lg, gap: SPACING.xs },
   screen: { flex: 1, backgroundColor: COLORS.background },
   subtitle: { backgroundColor: COLORS.primary, color: COLORS.white, fontSize: FONT_SIZE.sm, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
   list: { padding: SPACING.lg, flexGrow: 1 },
@@ -281,5 +314,4 @@ const styles = StyleSheet.create({
   noticeText: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm, marginTop: SPACING.xs },
   summary: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, marginBottom: SPACING.md },
-  stale: { fontSize: FONT_SIZE.sm, color: COLORS.warning, marginBottom: SPACING.md },
 });

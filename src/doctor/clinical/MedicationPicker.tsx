@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
 import { amountValue, formatPesos, MONEY_DECIMALS } from '../../core/format';
+import { errorText } from '../../core/errorText';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { LoadNotice } from '../../ui/LoadState';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { ClinicalSheet } from './ClinicalSheet';
 import type { PrescriptionItem } from './noteRules';
@@ -15,22 +17,34 @@ export function useCatalogSearch() {
   const [query, setQuery] = useState('');
   const [tenant, setTenant] = useState<TenantCatalogEntry[]>([]);
   const [general, setGeneral] = useState<MasterCatalogEntry[]>([]);
+  // Why the last search could not be answered (an empty list then means nothing), or null.
+  const [failure, setFailure] = useState<string | null>(null);
   const latest = useLatestRequest();
 
   // An empty text asks the tenant list without `q` and the general list with q "".
   const search = (text: string) => {
     setQuery(text);
+    setFailure(null);
     const isLatest = latest.next();
+    const failed = (error: unknown) => {
+      if (isLatest()) setFailure(errorText(error, { fallback: 'No se pudo consultar el catálogo.' }).text);
+    };
     doctorApi.getTenantItems('medication', text).then(
       (answer) => isLatest() && setTenant(asList(answer.data)),
-      () => isLatest() && setTenant([]),
+      (error) => {
+        if (isLatest()) setTenant([]);
+        failed(error);
+      },
     );
     doctorApi.searchMedications(text).then(
       (answer) => isLatest() && setGeneral(asList(answer.data)),
-      () => isLatest() && setGeneral([]),
+      (error) => {
+        if (isLatest()) setGeneral([]);
+        failed(error);
+      },
     );
   };
-  return { query, tenant, general, search };
+  return { query, tenant, general, failure, search };
 }
 
 type Props = {
@@ -57,6 +71,13 @@ export function MedicationPicker({ visible, onClose, onPick, catalog }: Props) {
         style={styles.search}
         testID="med-search"
       />
+      {catalog.failure ? (
+        <LoadNotice
+          message={`${catalog.failure} Puedes agregar el medicamento a mano.`}
+          onRetry={() => catalog.search(catalog.query)}
+          testID="med-search-failed"
+        />
+      ) : null}
       <Text style={styles.heading}>En catálogo del consultorio (con precio)</Text>
       <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled">
         {catalog.tenant.length === 0 ? <Text style={styles.empty}>Sin coincidencias en el catálogo del consultorio.</Text> : null}

@@ -25,7 +25,8 @@ import {
   patientWhatsAppNumber,
   prescriptionDocumentFor,
   printableFormatUrl,
-  readDurationDays,
+  durationText,
+  durationTyping,
   shareEmailAddress,
   shareRefusal,
   type SavedPrescription,
@@ -41,7 +42,7 @@ type Props = {
   onItems: (update: (items: PrescriptionItem[]) => PrescriptionItem[]) => void;
   saved: SavedPrescription | null;
   savingRx: boolean;
-  onSave: () => void;
+  onSave: () => unknown;
   accountName: string | null | undefined;
   /** The server handed the last save back: the note must be completed before it is issued. */
   refusal?: string | null;
@@ -100,9 +101,11 @@ function ItemCard({
             <View style={styles.flex}>
               <FormInput
                 label="Duración (días)"
-                value={item.duration_days ? String(item.duration_days) : ''}
-                onChangeText={(typed) => onChange({ duration_days: readDurationDays(typed) })}
+                value={durationText(item)}
+                onChangeText={(typed) => onChange({ duration_text: typed, duration_days: durationTyping(typed).days })}
+                error={durationTyping(durationText(item)).error ?? undefined}
                 keyboardType="number-pad"
+                testID={`rx-item-${index}-days`}
               />
             </View>
             <View style={styles.flex}>

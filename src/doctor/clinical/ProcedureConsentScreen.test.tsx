@@ -10,6 +10,7 @@ let mockFocus: (() => void | (() => void)) | null = null;
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
+    NavigationContext: jest.requireActual('react').createContext(undefined),
     useNavigation: () => mockNavigation,
     useRoute: () => ({ params: { serviceId: '41' } }),
     useFocusEffect: (effect: () => void | (() => void)) => {
@@ -57,7 +58,7 @@ test('saving refuses an incomplete form, then sends the record and says when it 
   api.createProcedureConsent.mockResolvedValue({ status: 202, data: { offline_pending: true, consent: {} } });
   render(<ProcedureConsentScreen />);
   await settle();
-  fireEvent.press(screen.getByTestId('consent-save'));
+  await act(async () => fireEvent.press(screen.getByTestId('consent-save')));
   expect(showAlert).toHaveBeenLastCalledWith(
     'Completa el consentimiento',
     'Escribe el nombre del procedimiento.\nDescribe brevemente el procedimiento.\nFalta la firma.',

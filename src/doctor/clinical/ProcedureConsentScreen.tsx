@@ -11,7 +11,7 @@ import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import type { DoctorStackParamList } from '../field/DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import {
   buildConsentText,
   CONSENT_RELATIONSHIPS,
@@ -24,7 +24,7 @@ import {
   type ConsentErrors,
   type ConsentForm,
 } from './consentTemplate';
-import { fieldErrorsMessage } from './noteRules';
+import { errorText } from '../../core/errorText';
 import { SignaturePad } from './SignaturePad';
 import { SignaturePreview } from './SignaturePreview';
 import { useLeaveGuard, type LeaveQuestion } from './useLeaveGuard';
@@ -38,6 +38,24 @@ const EMPTY_FORM: ConsentForm = {
   risks: DEFAULT_CONSENT_RISKS,
   signerName: '',
   relationship: 'paciente',
+};
+
+/** The record's fields as the server names them, with each form field's own sentence. */
+const CONSENT_SERVER_FIELDS: Record<string, string> = {
+  procedure_name: 'Escribe el nombre del procedimiento.',
+  procedure_description: 'Describe brevemente el procedimiento.',
+  risks_text: 'Indica los riesgos explicados.',
+  signer_name: 'Escribe el nombre completo de quien firma.',
+  signer_relationship: 'Selecciona el parentesco.',
+  signature: 'Falta la firma.',
+};
+const CONSENT_FIELD_OF: Record<string, keyof ConsentErrors> = {
+  procedure_name: 'procedureName',
+  procedure_description: 'procedureDescription',
+  risks_text: 'risks',
+  signer_name: 'signerName',
+  signer_relationship: 'relationship',
+  signature: 'signature',
 };
 
 function leaveQuestion(signed: boolean): LeaveQuestion {
@@ -128,7 +146,15 @@ export function ProcedureConsentScreen() {
         showAlert('Consentimiento guardado', 'El consentimiento firmado quedó en el expediente de la consulta.', back);
       }
     } catch (error) {
-      showAlert('No se pudo guardar', fieldErrorsMessage(error, 'Intenta de nuevo.'));
+      // the server's field sentences go beside the fields they name, and the alert says what to do
+      const shown = errorText(error, { fallback: 'No se pudo guardar el consentimiento. Intenta de nuevo.', fields: CONSENT_SERVER_FIELDS });
+      const marked: ConsentErrors = {};
+      for (const [serverKey, message] of Object.entries(shown.fields)) {
+        const field = CONSENT_FIELD_OF[serverKey];
+        if (field) marked[field] = message;
+      }
+      setErrors(marked);
+      showAlert('No se pudo guardar', Object.keys(marked).length ? Object.values(marked).join('\n') : shown.text);
     } finally {
       setSaving(false);
     }
@@ -212,7 +238,7 @@ export function ProcedureConsentScreen() {
         )}
         {errors.signature ? <Text style={styles.error}>{errors.signature}</Text> : null}
 
-        <PrimaryButton label="Guardar firmado" onPress={() => void save()} loading={saving} style={styles.save} testID="consent-save" />
+        <PrimaryButton label="Guardar firmado" onPress={save} loading={saving} style={styles.save} testID="consent-save" />
         <Text style={styles.note}>
           La firma se guarda cifrada en el teléfono hasta sincronizar. La aseguradora sólo ve que el consentimiento fue firmado.
         </Text>

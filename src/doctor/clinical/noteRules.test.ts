@@ -1,4 +1,5 @@
 import {
+  vitalSignErrors,
   describeMissingField,
   describeMissingFields,
   draftFingerprint,
@@ -94,5 +95,19 @@ describe('note content', () => {
   ])('kept draft: %s', (_name, draftNote, stale) => {
     const loaded = { ...EMPTY_CLINICAL_NOTE, id: 1, version: 3, chief_complaint: 'Fiebre' };
     expect(isDraftStale(draftNote, loaded)).toBe(stale);
+  });
+});
+
+describe('vital signs a person can have', () => {
+  const with_ = (vital_signs: Record<string, unknown>) => ({ vital_signs });
+  test.each<[string, Record<string, unknown>, Record<string, RegExp>]>([
+    ['blank and sensible values pass', { temp: '37.5', hr: 82, spo2: '', weight: '70.25', bp_sys: '120', bp_dia: '80' }, {}],
+    ['900 °C and a pulse of 7000', { temp: '900', hr: '7000' }, { temp: /temperatura debe ser de 25 a 45/, hr: /frecuencia cardiaca/ }],
+    ['a decimal comma or letters are said, not guessed', { temp: '37,5', gluc: '90 mg' }, { temp: /punto decimal/, gluc: /solo con números/ }],
+    ['a diastolic pressure above the systolic', { bp_sys: '80', bp_dia: '120' }, { bp_dia: /menor que la sistólica/ }],
+  ])('%s', (_name, vitals, refused) => {
+    const errors = vitalSignErrors(with_(vitals));
+    expect(Object.keys(errors).sort()).toEqual(Object.keys(refused).sort());
+    for (const [key, pattern] of Object.entries(refused)) expect(errors[key as keyof typeof errors]).toMatch(pattern);
   });
 });

@@ -1,5 +1,5 @@
+import { bloodPressureError, checkVitalSign, type VitalSign } from '../../core/validators';
 import { withPendingDiagnosis } from '../field/briefNotePolicy';
-import { isSpanishText } from '../../core/spanishText';
 
 export type VitalSignKey = 'temp' | 'hr' | 'rr' | 'spo2' | 'bp_sys' | 'bp_dia' | 'weight' | 'height' | 'gluc';
 export type AllergyStatus = 'denied' | 'unknown' | 'reported';
@@ -41,6 +41,8 @@ export type PrescriptionItem = {
   administration_route?: string | null;
   quantity?: number | null;
   duration_days?: number | null;
+  /** The duration as typed on this phone (kept in the draft, never sent), until it reads as days. */
+  duration_text?: string;
   instructions?: string | null;
   sell_via_insurance?: boolean;
   is_controlled?: boolean;
@@ -265,24 +267,6 @@ export function missingFieldsOf(error: unknown): string[] {
   return data.missing_fields.filter((code): code is string => typeof code === 'string' && code !== '');
 }
 
-/** The server's (or the queue's) `message`, else the fallback. */
-export function errorMessage(error: unknown, fallback: string): string {
-  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (isRecord(data) && isSpanishText(data.message)) return data.message;
-  return fallback;
-}
-
-/** Every sentence of the answer's `errors`, in field order, else its `message`, else the fallback. */
-export function fieldErrorsMessage(error: unknown, fallback: string): string {
-  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (isRecord(data) && isRecord(data.errors)) {
-    const sentences = Object.values(data.errors).flatMap((list) => (Array.isArray(list) ? list : [list]));
-    const texts = sentences.filter((s): s is string => typeof s === 'string' && s.trim() !== '');
-    if (texts.length) return texts.join('\n');
-  }
-  return errorMessage(error, fallback);
-}
-
 const hasText = (value: unknown) => (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
 
 /** Where a missing-field code is marked on the form. */
@@ -345,5 +329,41 @@ export function markTexts(open: readonly { code: string; mark: MissingMarkKey | 
       : `Falta: ${describeMissingField(code)}`;
     out[mark] = out[mark] ? `${out[mark]}. ${text}` : text;
   }
+  return out;
+}
+
+const VITAL_SIGN_OF: Record<VitalSignKey, VitalSign> = {
+  temp: 'temperature',
+  hr: 'heart_rate',
+  rr: 'respiratory_rate',
+  spo2: 'spo2',
+  bp_sys: 'bp_systolic',
+  bp_dia: 'bp_diastolic',
+  weight: 'weight',
+  height: 'height',
+  gluc: 'glucose',
+};
+
+/**
+ * The vital signs typed that no person can have (900 °C, a pulse of 7000, "37,5" with a comma), each
+ * with its sentence; blank means not measured. A note with any of them is not sent.
+ */
+export function vitalSignErrors(note: Pick<ClinicalNoteRecord, 'vital_signs'>): Partial<Record<VitalSignKey, string>> {
+  const errors: Partial<Record<VitalSignKey, string>> = {};
+  const read: Partial<Record<VitalSignKey, number | null>> = {};
+  for (const { key } of VITAL_SIGN_FIELDS) {
+    const check = checkVitalSign(VITAL_SIGN_OF[key], vitalText(note.vital_signs[key]));
+    if (check.ok) read[key] = check.value;
+    else errors[key] = check.message;
+  }
+  const order = bloodPressureError(read.bp_sys ?? null, read.bp_dia ?? null);
+  if (order && !errors.bp_dia) errors.bp_dia = order;
+  return errors;
+}
+
+/** Vital-sign sentences placed on their cells of the form. */
+export function vitalMarks(errors: Partial<Record<VitalSignKey, string>>): Partial<Record<MissingMarkKey, string>> {
+  const out: Partial<Record<MissingMarkKey, string>> = {};
+  for (const [key, message] of Object.entries(errors) as [VitalSignKey, string][]) out[`vital:${key}`] = message;
   return out;
 }

@@ -5,7 +5,7 @@ import {
   prescriptionDocumentFor,
   prescriptionRefusal,
   printableFormatUrl,
-  readDurationDays,
+  durationTyping,
   shareRefusal,
 } from './prescriptionRules';
 
@@ -44,14 +44,24 @@ test('picked entries become items', () => {
   expect(masterEntryDetail({ concentration: '2 mg' })).toBeNull();
 });
 
-test.each([
-  ['5', 5],
-  ['12 días', 12],
-  ['0', undefined],
-  ['', undefined],
-  ['x3', undefined],
-])('duration %j', (typed, days) => {
-  expect(readDurationDays(typed)).toBe(days);
+// What is typed stays as typed; only whole days from 1 to 365 are sent, anything else is said.
+test.each<[string, number | undefined, RegExp | null]>([
+  ['5', 5, null],
+  ['', undefined, null],
+  ['12 días', undefined, /solo con números/],
+  ['2.5', undefined, /número entero/],
+  ['0', undefined, /de 1 a 365/],
+  ['400', undefined, /de 1 a 365/],
+])('duration %j', (typed, days, error) => {
+  const read = durationTyping(typed);
+  expect(read.days).toBe(days);
+  if (error) expect(read.error).toMatch(error);
+  else expect(read.error).toBeNull();
+});
+
+test('a refused duration stops the save with its sentence', () => {
+  const refusal = prescriptionRefusal({ ...checks, items: [{ ...named('A'), duration_text: '2.5' }] });
+  expect(refusal?.title).toBe('Duración inválida');
 });
 
 test('the printable format drops the API ending', () => {

@@ -1,3 +1,4 @@
+import { checkAmount, type AmountSpec } from '../../core/amountInput';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import { getFullName, type NamedPerson } from '../../core/format';
 import type { ClinicalNoteRecord, Diagnosis, PrescriptionItem } from './noteRules';
@@ -37,6 +38,8 @@ export function prescriptionRefusal(input: {
     if (typeof item.quantity === 'number' && item.quantity < 1) {
       return { title: 'Cantidad inválida', message: 'La cantidad debe ser ≥ 1.' };
     }
+    const duration = typeof item.duration_text === 'string' ? durationTyping(item.duration_text).error : null;
+    if (duration) return { title: 'Duración inválida', message: duration };
   }
   const named = input.diagnoses.some((d) => typeof d?.name === 'string' && d.name.trim() !== '');
   if (!named && !input.pendingDiagnosis.trim()) {
@@ -129,11 +132,19 @@ export function masterEntryDetail(entry: MasterCatalogEntry): string | null {
   return [entry.generic_name, entry.presentation, entry.concentration].filter((v) => text(v)).join(' · ');
 }
 
-/** "Duración (días)": the leading whole number of the typed text; 0 or none leaves it absent. */
-export function readDurationDays(typed: string): number | undefined {
-  const match = /^\s*(\d+)/.exec(typed);
-  const days = match ? Number(match[1]) : 0;
-  return days > 0 ? days : undefined;
+/** "Duración (días)": whole days, one to a year; blank leaves it absent. */
+export const DURATION_DAYS: AmountSpec = { kind: 'quantity', min: 1, max: 365, name: 'la duración', unit: ' días', example: '7' };
+
+/** The typed duration as it stands: the days to send, or why it cannot be sent (kept as typed). */
+export function durationTyping(typed: string): { days: number | undefined; error: string | null } {
+  const read = checkAmount(typed, { ...DURATION_DAYS, optional: true });
+  return read.ok ? { days: read.value ?? undefined, error: null } : { days: undefined, error: read.message };
+}
+
+/** What the duration field shows: the text typed on this phone, else the loaded days. */
+export function durationText(item: PrescriptionItem): string {
+  if (typeof item.duration_text === 'string') return item.duration_text;
+  return item.duration_days ? String(item.duration_days) : '';
 }
 
 /** The printable format page: the API base without its "/api" ending. */

@@ -3,27 +3,31 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { AppState } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
 import { recordOf } from '../../core/api/client';
+import { errorText } from '../../core/errorText';
 import { showAlert } from '../../core/platform/alert';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
 import { confirmChoice } from '../../core/platform/confirm';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { withPendingDiagnosis } from '../field/briefNotePolicy';
 import { doctorOffline, type ClinicalDraft } from '../offline/doctorOffline';
 import { returnedOf } from '../offline/returned';
+import { useQueueSettled } from '../offline/useQueueSettled';
 import {
   applyDraftNote,
   canEditNote,
   describeMissingFields,
   draftFingerprint,
   EMPTY_CLINICAL_NOTE,
-  errorMessage,
-  fieldErrorsMessage,
   isDraftStale,
   itemsFromServer,
   markTexts,
+  vitalMarks,
   missingFieldsOf,
   noteFromServer,
   noteWireFields,
   stillMissing,
+  vitalSignErrors,
   type ClinicalNoteRecord,
   type PrescriptionItem,
 } from './noteRules';
@@ -35,7 +39,21 @@ const hasId = (note: ClinicalNoteRecord) => note.id !== undefined && note.id !==
 
 export type DraftStatus = 'saving' | 'saved' | 'error' | null;
 
-const CONNECTION = 'Revisa tu conexión e inténtalo de nuevo.';
+/** After a lost answer: a newer version of the note means the amendment is on the server. */
+async function amendedOnServer(serviceId: string, sentVersion: number): Promise<boolean | null> {
+  const answer = await doctorApi.getClinicalNote(serviceId);
+  if (answer.cached) return null;
+  const note = recordOf<{ version?: unknown }>(answer.data);
+  return typeof note?.version === 'number' ? note.version > sentVersion : null;
+}
+
+/** After a lost answer: the note on the server carries the patient's signature. */
+async function patientSignedOnServer(serviceId: string): Promise<boolean | null> {
+  const answer = await doctorApi.getClinicalNote(serviceId);
+  if (answer.cached) return null;
+  const note = recordOf<{ patient_signature?: unknown }>(answer.data);
+  return note ? Boolean(note.patient_signature) : null;
+}
 
 /** The clinical note's life on screen: load, save, sign, amend, prescription save and the local draft. */
 export function useClinicalNote(serviceId: string) {
@@ -58,6 +76,8 @@ export function useClinicalNote(serviceId: string) {
   // What the server said when it handed a signature or a prescription back: the note is incomplete.
   const [signRefusal, setSignRefusal] = useState<string[] | null>(null);
   const [rxRefusal, setRxRefusal] = useState<string | null>(null);
+  // After a save refused for an impossible vital sign, the cells say so until they are corrected.
+  const [checkVitals, setCheckVitals] = useState(false);
   const latestLoad = useLatestRequest();
 
   const baseline = useRef('');
@@ -166,6 +186,18 @@ export function useClinicalNote(serviceId: string) {
     [load, serviceId],
   );
 
+  // A prescription saved on the phone: once the queue sent it, the server's folio replaces the placeholder.
+  useQueueSettled(async () => {
+    if (!saved || saved.signed_at) return;
+    const ops = await doctorOffline.pending().catch(() => null);
+    if (!ops || ops.some((op) => op.kind === 'prescription' && String(op.serviceId) === serviceId)) return;
+    const answer = await doctorApi.getPrescription(serviceId).catch(() => null);
+    const prescription = isRecord(answer?.data) ? answer.data.prescription : null;
+    if (isRecord(prescription) && typeof prescription.signed_at === 'string') {
+      setSaved(savedFromServer(prescription, lastSavedItems.current));
+    }
+  });
+
   // One draft cycle per change; a replaced cycle's results are ignored.
   useEffect(() => {
     const actor = doctorOffline.actor();
@@ -214,6 +246,12 @@ export function useClinicalNote(serviceId: string) {
       showAlert('Requerido', 'El motivo de consulta es obligatorio.');
       return false;
     }
+    const vitals = vitalSignErrors(editing);
+    if (Object.keys(vitals).length) {
+      setCheckVitals(true);
+      showAlert('Revisa los signos vitales', Object.values(vitals).join('\n'));
+      return false;
+    }
     setSaving(true);
     const applied = withPendingDiagnosis(editing, typed);
     try {
@@ -223,6 +261,7 @@ export function useClinicalNote(serviceId: string) {
         : await doctorApi.createClinicalNote(serviceId, body);
       const record = recordOf<unknown>(answer.data);
       lastSavedNote.current = applied;
+      setCheckVitals(false);
       setBaseline(draftFingerprint(applied, lastSavedItems.current));
       setDiagnosisInput('');
       await settleDraft(applied);
@@ -235,7 +274,8 @@ export function useClinicalNote(serviceId: string) {
       setNote(next);
       return true;
     } catch (error) {
-      showAlert('No se pudo guardar', errorMessage(error, CONNECTION));
+      // the queue keeps it on the phone: what fails here is the phone (storage) or a refusal
+      showAlert('No se pudo guardar', errorText(error, { fallback: 'No se pudo guardar la nota.' }).text);
       return false;
     } finally {
       setSaving(false);
@@ -278,7 +318,7 @@ export function useClinicalNote(serviceId: string) {
       const missing = missingFieldsOf(error);
       // the note stays editable, with what the server found missing marked on the form
       if (missing.length) setSignRefusal(missing);
-      showAlert('Nota incompleta', missing.length ? describeMissingFields(missing) : errorMessage(error, 'No se pudo firmar la nota.'));
+      showAlert('Nota incompleta', missing.length ? describeMissingFields(missing) : errorText(error, { fallback: 'No se pudo firmar la nota.' }).text);
     } finally {
       setSigning(false);
     }
@@ -296,7 +336,7 @@ export function useClinicalNote(serviceId: string) {
       await doctorOffline.cancelPendingSignature(serviceId);
       await load();
     } catch (error) {
-      showAlert('No se pudo conciliar', errorMessage(error, error instanceof Error ? error.message : ''));
+      showAlert('No se pudo conciliar', errorText(error, { fallback: 'No se pudo conciliar la firma con el servidor.' }).text);
     }
   };
 
@@ -308,6 +348,15 @@ export function useClinicalNote(serviceId: string) {
     void load();
   };
 
+  const amending = useWrite({
+    scope: `doctor.amend:${serviceId}`,
+    readBack: () => {
+      const version = current.current.note.version;
+      return typeof version === 'number' ? amendedOnServer(serviceId, version) : Promise.resolve(null);
+    },
+    text: { fallback: 'No se pudo guardar la enmienda.' },
+  });
+
   const signAmendment = async () => {
     const { note: editing, diagnosisInput: typed, amendReason: reason } = current.current;
     const trimmed = reason.trim();
@@ -316,25 +365,29 @@ export function useClinicalNote(serviceId: string) {
       showAlert('Motivo requerido', 'Explica la corrección con al menos 5 caracteres.');
       return;
     }
+    const vitals = vitalSignErrors(editing);
+    if (Object.keys(vitals).length) {
+      setCheckVitals(true);
+      showAlert('Revisa los signos vitales', Object.values(vitals).join('\n'));
+      return;
+    }
     setSaving(true);
     const applied = withPendingDiagnosis(editing, typed);
-    try {
-      await doctorApi.amendClinicalNote(serviceId, {
-        amendment_reason: trimmed,
-        expected_version: version,
-        changes: noteWireFields(applied),
-      });
-      setAmendMode(false);
-      setAmendReason('');
-      setDiagnosisInput('');
-      await settleDraft(applied);
-      await load();
-      showAlert('Enmienda guardada', 'La nota original y el historial de correcciones se conservaron.');
-    } catch (error) {
-      showAlert('No se pudo guardar la enmienda', errorMessage(error, CONNECTION));
-    } finally {
-      setSaving(false);
+    const amendment = { amendment_reason: trimmed, expected_version: version, changes: noteWireFields(applied) };
+    const outcome = await amending.run(amendment, (call) => doctorApi.amendClinicalNote(serviceId, amendment, call));
+    setSaving(false);
+    if (!amending.stillHere()) return;
+    if (!isSaved(outcome)) {
+      showAlert('No se pudo guardar la enmienda', outcome.text);
+      return;
     }
+    setAmendMode(false);
+    setAmendReason('');
+    setDiagnosisInput('');
+    setCheckVitals(false);
+    await settleDraft(applied);
+    await load();
+    showAlert('Enmienda guardada', 'La nota original y el historial de correcciones se conservaron.');
   };
 
   const reviewKeptDraft = async () => {
@@ -386,7 +439,7 @@ export function useClinicalNote(serviceId: string) {
       setRxRefusal(null);
       showAlert('Listo', `Receta guardada con folio ${next.folio ?? ''}.`);
     } catch (error) {
-      const message = fieldErrorsMessage(error, 'No se pudo guardar la receta.');
+      const message = errorText(error, { fallback: 'No se pudo guardar la receta.' }).text;
       const data = (error as { response?: { status?: number; data?: unknown } } | null)?.response;
       if (data?.status === 422 && isRecord(data.data) && data.data.code === 'clinical_report_incomplete') setRxRefusal(message);
       showAlert('Error', message);
@@ -395,17 +448,23 @@ export function useClinicalNote(serviceId: string) {
     }
   };
 
+  const patientSigning = useWrite<{ data?: { patient_signed_at?: string } }>({
+    scope: `doctor.patientSignature:${serviceId}`,
+    readBack: () => patientSignedOnServer(serviceId),
+    text: { fallback: 'No se pudo guardar la firma.' },
+  });
+
   /** The pad's confirm: fails (so the pad keeps the strokes) when the server did not take it. */
   const savePatientSignature = async (signature: string) => {
-    try {
-      const answer = await doctorApi.savePatientSignature(serviceId, signature);
-      const at = isRecord(answer.data) && typeof answer.data.patient_signed_at === 'string' ? answer.data.patient_signed_at : null;
-      setNote((n) => ({ ...n, patient_signature: signature, patient_signed_at: at ?? new Date().toISOString() }));
-      showAlert('Firma guardada', 'La firma del paciente quedó registrada en la nota.');
-    } catch (error) {
-      showAlert('Error', errorMessage(error, 'No se pudo guardar la firma.'));
-      throw error;
+    const outcome = await patientSigning.run({ signature }, (call) => doctorApi.savePatientSignature(serviceId, signature, call));
+    if (!isSaved(outcome)) {
+      if (patientSigning.stillHere()) showAlert('Error', outcome.text);
+      throw new Error(outcome.text);
     }
+    const answer = outcome.kind === 'done' ? outcome.response : null;
+    const at = isRecord(answer?.data) && typeof answer.data.patient_signed_at === 'string' ? answer.data.patient_signed_at : null;
+    setNote((n) => ({ ...n, patient_signature: signature, patient_signed_at: at ?? new Date().toISOString() }));
+    showAlert('Firma guardada', 'La firma del paciente quedó registrada en la nota.');
   };
 
   const openMissing = signRefusal && !note.signed_at ? stillMissing(signRefusal, note, diagnosisInput) : [];
@@ -418,7 +477,7 @@ export function useClinicalNote(serviceId: string) {
     loadFailed,
     signRefused: signRefusal !== null && !note.signed_at,
     openMissing,
-    missingMarks: markTexts(openMissing),
+    missingMarks: { ...markTexts(openMissing), ...(checkVitals ? vitalMarks(vitalSignErrors(note)) : {}) },
     rxRefusal,
     unsaved,
     draftKept: (draftStatus === 'saved' || draftStatus === 'saving') && doctorOffline.actor() !== null,

@@ -3,12 +3,14 @@ import { RefreshControl } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
 import { showAlert } from '../../core/platform/alert';
 import { loadBriefNotePolicy } from './briefNotePolicy';
+import { resetWriteMemory } from '../../core/write/runWrite';
 import { DoctorConsultationsScreen } from './DoctorConsultationsScreen';
 
 const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
+    NavigationContext: jest.requireActual('react').createContext(undefined),
     useNavigation: () => mockNavigation,
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
   };
@@ -23,6 +25,7 @@ jest.mock('../../core/api/doctorApi', () => ({
     updateConsultationStatus: jest.fn(),
     updateStatus: jest.fn(),
     cancelService: jest.fn(),
+    getService: jest.fn(),
   },
 }));
 
@@ -42,6 +45,7 @@ function deferred<T>() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetWriteMemory();
   policy.mockResolvedValue({ supported: false, minChars: 20 });
 });
 
@@ -93,9 +97,13 @@ test('a refused step shows the server message and keeps the sheet', async () => 
   expect(screen.getByTestId('consultation-action-sheet')).toBeTruthy();
 });
 
-test('"Cancelar" sends nothing until the reason has 20 characters, then cancels with it; no answer names the connection', async () => {
+test('"Cancelar" sends nothing until the reason has 20 characters; a lost answer is read back and retried with the same key', async () => {
   api.getConsultations.mockResolvedValue(listed([{ ...inProgress, status: 'accepted' }]));
-  api.cancelService.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce({ data: {} } as never);
+  api.cancelService
+    .mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true }))
+    .mockResolvedValueOnce({ data: {} } as never);
+  // the read-back finds the consultation still active: the cancellation did not arrive
+  api.getService.mockResolvedValue({ status: 200, data: { data: { id: 12, status: 'accepted' } } } as never);
   await openList();
   await chooseAction(12, 'Cancelar');
   const confirm = screen.getByTestId('visit-cancel-confirm');
@@ -103,9 +111,13 @@ test('"Cancelar" sends nothing until the reason has 20 characters, then cancels 
   expect(confirm.props.accessibilityState.disabled).toBe(true);
   fireEvent.changeText(screen.getByTestId('visit-cancel-reason'), '  El paciente pidió reagendar para mañana  ');
   await act(async () => fireEvent.press(screen.getByTestId('visit-cancel-confirm')));
-  expect(alert).toHaveBeenLastCalledWith('Error', expect.stringMatching(/no hubo conexión con el servidor/));
+  await act(async () => {});
+  expect(alert).toHaveBeenLastCalledWith('Cancelación sin confirmar', 'La consulta no quedó cancelada. Puedes reintentar: no se duplicará.');
+  expect(screen.getByTestId('visit-cancel-sheet')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('visit-cancel-confirm')));
-  expect(api.cancelService).toHaveBeenLastCalledWith(12, 'El paciente pidió reagendar para mañana');
+  await act(async () => {});
+  const [first, second] = api.cancelService.mock.calls;
+  expect(second).toEqual([12, 'El paciente pidió reagendar para mañana', first[2]]);
   expect(api.updateConsultationStatus).not.toHaveBeenCalled();
   expect(screen.queryByTestId('visit-cancel-sheet')).toBeNull();
 });

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
-  FlatList,
   Modal,
   Pressable,
   RefreshControl,
@@ -13,13 +12,16 @@ import {
   Text,
   View,
 } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { doctorApi } from '../../core/api/doctorApi';
 import { formatShortDateTime, getFullName, withAlpha } from '../../core/format';
+import { errorText } from '../../core/errorText';
 import { showAlert } from '../../core/platform/alert';
 import { confirmDestructive } from '../../core/platform/confirm';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SkeletonList } from '../../ui/Skeleton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { useSafeInsets } from '../../ui/useSafeInsets';
@@ -47,13 +49,15 @@ import {
   type ConsultationView,
   type FinishNotice,
 } from './consultationsRules';
-import type { DoctorStackParamList } from './DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import { FinishCareSheet } from './FinishCareSheet';
-import { offerServiceMeta, serverMessage } from './offerRules';
+import { offerServiceMeta } from './offerRules';
 import { openOfflineRecords } from '../offline/recordsDialog';
+import { useQueueSettled } from '../offline/useQueueSettled';
 import { PendingDocumentationBanner } from './PendingDocumentationBanner';
 import { CancelSheet, NoShowDialog } from './service/VisitSheets';
-import { CANCEL_REASON_MIN, cancelFailureText, NO_SHOW_REASON_MIN } from './service/visitRules';
+import { useCancelVisit } from './service/useCancelVisit';
+import { CANCEL_REASON_MIN, NO_SHOW_REASON_MIN } from './service/visitRules';
 
 const REGISTER_FAILED = 'Revisa el registro pendiente de sincronizar.';
 
@@ -183,7 +187,6 @@ export function DoctorConsultationsScreen() {
   // The destructive entries ask first, with the visit screen's own sheets.
   const [cancelFor, setCancelFor] = useState<Consultation | null>(null);
   const [cancelReason, setCancelReason] = useState('');
-  const [cancelSending, setCancelSending] = useState(false);
   const [noShowFor, setNoShowFor] = useState<Consultation | null>(null);
   const [noShowReason, setNoShowReason] = useState('');
   const [noShowSending, setNoShowSending] = useState(false);
@@ -225,6 +228,9 @@ export function DoctorConsultationsScreen() {
     }, [load, view]),
   );
 
+  // After a sync the list shows what the server now has (no more "Pendiente de sincronizar").
+  useQueueSettled(() => load(view));
+
   const changeView = (next: ConsultationView) => {
     if (next === view) return;
     request.current += 1;
@@ -249,7 +255,11 @@ export function DoctorConsultationsScreen() {
 
   const closeSheet = () => setSheetFor(null);
 
+  // One action at a time: a second tap in the same frame finds it running (the spinner comes a render later).
+  const acting = useRef(false);
   const run = async (c: Consultation, value: string) => {
+    if (acting.current) return;
+    acting.current = true;
     setSheetBusy(true);
     try {
       if (value === 'care_finished') await doctorApi.finishCare(c.id);
@@ -257,8 +267,9 @@ export function DoctorConsultationsScreen() {
       setSheetFor(null);
       load(view);
     } catch (error) {
-      showAlert('Error', serverMessage(error) ?? ACTION_FAILED);
+      showAlert('Error', errorText(error, { fallback: ACTION_FAILED }).text);
     } finally {
+      acting.current = false;
       setSheetBusy(false);
     }
   };
@@ -305,6 +316,7 @@ export function DoctorConsultationsScreen() {
     run(c, action.value);
   };
 
+  const cancelling = useCancelVisit(cancelFor?.id ?? null);
   const sendCancel = async () => {
     const c = cancelFor;
     const reason = cancelReason.trim();
@@ -313,17 +325,14 @@ export function DoctorConsultationsScreen() {
       showAlert('Motivo requerido', 'El motivo de cancelación debe tener al menos 20 caracteres.');
       return;
     }
-    setCancelSending(true);
-    try {
-      await doctorApi.cancelService(c.id, reason);
+    const cancelled = await cancelling.cancel(c.id, reason);
+    if (!cancelling.stillHere()) return;
+    if (cancelled) {
       setCancelFor(null);
       setCancelReason('');
-      load(view);
-    } catch (error) {
-      showAlert('Error', cancelFailureText(error));
-    } finally {
-      setCancelSending(false);
     }
+    // the list shows what the server has now, whatever the answer said
+    load(view);
   };
 
   const sendNoShow = async () => {
@@ -340,7 +349,7 @@ export function DoctorConsultationsScreen() {
       setNoShowFor(null);
       load(view);
     } catch (error) {
-      showAlert('No se pudo registrar', serverMessage(error) ?? REGISTER_FAILED);
+      showAlert('No se pudo registrar', errorText(error, { fallback: REGISTER_FAILED }).text);
     } finally {
       setNoShowSending(false);
     }
@@ -364,7 +373,7 @@ export function DoctorConsultationsScreen() {
       setBannerKey((k) => k + 1);
       load(view);
     } catch (error) {
-      setNoteError(serverMessage(error) ?? FINISH_FAILED);
+      setNoteError(errorText(error, { fallback: FINISH_FAILED }).text);
     } finally {
       setSubmitting(false);
     }
@@ -398,7 +407,10 @@ export function DoctorConsultationsScreen() {
         {bannerText ? (
           <View testID="consultations-stale-banner" accessibilityRole="alert" style={styles.stale}>
             <Ionicons name="cloud-offline-outline" size={16} color={COLORS.warning} />
-            <Text style={styles.staleText}>{bannerText}</Text>
+            <Text style={styles.staleText} testID="consultations-stale-text">
+              {bannerText}
+            </Text>
+            <PrimaryButton label="Reintentar" size="sm" variant="outline" onPress={refresh} testID="consultations-stale-retry" />
           </View>
         ) : null}
       </View>
@@ -431,10 +443,10 @@ export function DoctorConsultationsScreen() {
           <SkeletonList count={4} />
         </View>
       ) : (
-        <FlatList
+        <FlashList
           data={items}
           keyExtractor={(item) => String(item.id)}
-          contentContainerStyle={[styles.list, items.length === 0 ? styles.grow : null]}
+          contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
           renderItem={({ item }) => (
             <ConsultationCard
@@ -443,7 +455,15 @@ export function DoctorConsultationsScreen() {
               onDetail={() => navigation.navigate('ServiceDetail', { serviceId: item.id })}
             />
           )}
-          ListEmptyComponent={<EmptyState icon="calendar-outline" title={empty.title} message={empty.message} />}
+          ListEmptyComponent={
+            <EmptyState
+              icon="calendar-outline"
+              title={empty.title}
+              message={empty.message}
+              actionLabel={stale ? 'Reintentar' : undefined}
+              onAction={stale ? refresh : undefined}
+            />
+          }
         />
       )}
       <Modal
@@ -485,10 +505,10 @@ export function DoctorConsultationsScreen() {
       <CancelSheet
         visible={cancelFor !== null}
         reason={cancelReason}
-        sending={cancelSending}
+        sending={cancelling.busy}
         onReason={setCancelReason}
         onClose={() => setCancelFor(null)}
-        onConfirm={() => void sendCancel()}
+        onConfirm={sendCancel}
       />
       <NoShowDialog
         visible={noShowFor !== null}
@@ -496,7 +516,7 @@ export function DoctorConsultationsScreen() {
         busy={noShowSending}
         onReason={setNoShowReason}
         onClose={() => setNoShowFor(null)}
-        onConfirm={() => void sendNoShow()}
+        onConfirm={sendNoShow}
       />
       <FinishCareSheet
         visible={finishing !== null}
@@ -553,7 +573,6 @@ const styles = StyleSheet.create({
   noticeLinks: { flexDirection: 'row', gap: SPACING.lg, marginTop: 4 },
   link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
   list: { padding: SPACING.lg },
-  grow: { flexGrow: 1, justifyContent: 'center' },
   card: { padding: SPACING.lg, marginBottom: SPACING.md, gap: 6 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   patient: { flex: 1, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { doctorApi } from '../../core/api/doctorApi';
+import { resetWriteMemory } from '../../core/write/runWrite';
 import { DoctorHomeScreen, HOME_POLL_MS } from './DoctorHomeScreen';
 
 const mockNavigation = { navigate: jest.fn() };
@@ -24,6 +25,11 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 afterEach(() => jest.useRealTimers());
+
+/** Lets a write's chain of answers (send, outcome, screen) run to its end. */
+async function settle() {
+  for (let i = 0; i < 5; i += 1) await act(async () => new Promise<void>((resolve) => process.nextTick(resolve)));
+}
 
 async function openHome() {
   const view = render(<DoctorHomeScreen />);
@@ -62,28 +68,38 @@ test('the switch takes the answer into the held profile; a failed toggle leaves 
   } as never);
   api.getProfile.mockResolvedValue({ data: { data: { is_available: false } } } as never);
   await openHome();
+  resetWriteMemory();
   expect(screen.getByText('Calle 1')).toBeTruthy();
   expect(screen.getByText('$0.00 MXN')).toBeTruthy();
 
   api.toggleAvailability.mockResolvedValueOnce({ data: { is_available: true } } as never);
   await act(async () => fireEvent(screen.getByTestId('availability-switch'), 'valueChange', true));
+  await settle();
   expect(screen.getByText('Disponible')).toBeTruthy();
 
   api.toggleAvailability.mockRejectedValueOnce({ response: { status: 500, data: {} } });
   await act(async () => fireEvent(screen.getByTestId('availability-switch'), 'valueChange', false));
+  await settle();
   expect(screen.getByText('Disponible')).toBeTruthy();
 
   // the answer was lost after the server switched it: the screen reads it back at once
   api.getProfile.mockResolvedValueOnce({ data: { data: { is_available: false } } } as never);
-  api.toggleAvailability.mockRejectedValueOnce(new Error('Network Error'));
+  api.toggleAvailability.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true }));
   await act(async () => fireEvent(screen.getByTestId('availability-switch'), 'valueChange', false));
+  await settle();
   expect(screen.getByText('No disponible')).toBeTruthy();
-  expect(screen.getByTestId('availability-message')).toHaveTextContent(/No recibimos respuesta/);
+  expect(screen.getByTestId('availability-message')).toHaveTextContent('El cambio sí quedó guardado.');
+  // the same toggle sent again carries the same key, so the server cannot switch it twice
+  expect(api.toggleAvailability.mock.calls.map(([call]) => call?.idempotencyKey)).toEqual([
+    expect.any(String),
+    expect.any(String),
+    expect.any(String),
+  ]);
 
   fireEvent.press(screen.getByTestId('home-service-3'));
   expect(mockNavigation.navigate).toHaveBeenCalledWith('ServiceDetail', { serviceId: 3 });
 
   await act(async () => jest.advanceTimersByTime(HOME_POLL_MS));
-  expect(api.getActiveServices).toHaveBeenCalledTimes(3);
+  expect(api.getActiveServices).toHaveBeenCalledTimes(2);
   expect(api.getProfile).toHaveBeenCalledTimes(3);
 });

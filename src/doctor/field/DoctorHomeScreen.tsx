@@ -1,10 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
 import { usePoll } from '../../core/hooks/usePoll';
+import { errorText } from '../../core/errorText';
+import { useWrite } from '../../core/write/useWrite';
+import { LoadFailed } from '../../ui/LoadState';
 import type { DoctorService } from '../../core/api/types';
 import { formatCurrency, formatShortDateTime, getFullName, withAlpha, type NamedPerson } from '../../core/format';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -14,7 +17,7 @@ import { SkeletonList } from '../../ui/Skeleton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { useExitOnDoubleBack } from '../../ui/useExitOnDoubleBack';
 import { useSafeInsets } from '../../ui/useSafeInsets';
-import type { DoctorStackParamList } from './DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import {
   AVAILABILITY_RECHECKED,
   AVAILABILITY_UNREAD,
@@ -26,10 +29,9 @@ import {
   servicesFrom,
   toggleAnswer,
 } from './homeRules';
-import { failureStatus } from './offerRules';
+import { useQueueSettled } from '../offline/useQueueSettled';
 import { PendingDocumentationBanner } from './PendingDocumentationBanner';
 
-const hasAnswer = (error: unknown) => failureStatus(error) !== null;
 
 export const HOME_POLL_MS = 15_000;
 
@@ -69,44 +71,61 @@ export function DoctorHomeScreen() {
   const [services, setServices] = useState<DoctorService[]>([]);
   const [profile, setProfile] = useState<Profile | null>(null);
   const [loading, setLoading] = useState(true);
-  const [toggling, setToggling] = useState(false);
   const [toggleMessage, setToggleMessage] = useState<string | null>(null);
+  const [servicesError, setServicesError] = useState<string | null>(null);
 
   const load = useCallback(async () => {
     const [list, me] = await Promise.allSettled([doctorApi.getActiveServices(), doctorApi.getProfile()]);
-    if (list.status === 'fulfilled') setServices(servicesFrom<DoctorService>(list.value.data));
+    if (list.status === 'fulfilled') {
+      setServices(servicesFrom<DoctorService>(list.value.data));
+      setServicesError(null);
+    } else {
+      setServicesError(errorText(list.reason, { fallback: 'No se pudieron cargar tus servicios.' }).text);
+    }
     if (me.status === 'fulfilled') setProfile(profileFrom(me.value.data));
     setLoading(false);
   }, []);
 
   usePoll(load, HOME_POLL_MS);
+  // a sync that just sent a step or a finish shows at once, not at the next poll
+  useQueueSettled(load);
 
   const available = profile?.is_available === true;
   // The toggle sends no value: without the current state read, it could switch the wrong way.
   const unread = !loading && profile === null;
   const line = availabilityLine(profile, loading);
 
+  // The toggle carries no value: its key is per wanted state, and a lost answer is read back from the profile.
+  const wanted = useRef(false);
+  const availability = useWrite<{ data?: unknown }>({
+    scope: 'doctor.availability',
+    readBack: async () => {
+      const read = profileFrom((await doctorApi.getProfile()).data);
+      if (!read) return null;
+      setProfile(read);
+      return read.is_available === wanted.current;
+    },
+    text: { fallback: 'No se pudo cambiar tu disponibilidad.' },
+    words: { confirmed: 'El cambio sí quedó guardado.', absent: 'Tu disponibilidad no cambió. Puedes reintentar.', unsure: AVAILABILITY_RECHECKED },
+  });
+  const toggling = availability.busy;
+
   const toggle = async () => {
     if (!profile) return;
-    setToggling(true);
-    try {
-      const response = await doctorApi.toggleAvailability();
-      const answer = toggleAnswer(response.data);
+    wanted.current = !available;
+    const outcome = await availability.run({ available: wanted.current }, (call) => doctorApi.toggleAvailability(call));
+    if (outcome.kind === 'done') {
+      const answer = toggleAnswer(outcome.response.data);
       if (answer.available !== null) {
         const next = answer.available;
         setProfile((held) => (held ? { ...held, is_available: next } : held));
       }
       setToggleMessage(answer.message);
-    } catch (error) {
-      // Without an answer the server may have switched it: read it back instead of showing a guess.
-      if (!hasAnswer(error)) {
-        setProfile(null);
-        setToggleMessage(AVAILABILITY_RECHECKED);
-        await load();
-      }
-    } finally {
-      setToggling(false);
+      return;
     }
+    setToggleMessage(outcome.text);
+    // refused: nothing changed; otherwise (no answer, offline) the switch shows what the server has
+    if (outcome.kind !== 'refused' && outcome.kind !== 'confirmed') await load();
   };
 
   return (
@@ -169,6 +188,8 @@ export function DoctorHomeScreen() {
         <View style={styles.list}>
           <SkeletonList count={4} />
         </View>
+      ) : servicesError && services.length === 0 ? (
+        <LoadFailed message={servicesError} onRetry={() => void load()} testID="home-services-failed" style={styles.list} />
       ) : (
         <FlatList
           data={services}

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { doctorApi } from '../../core/api/doctorApi';
 import { showAlert } from '../../core/platform/alert';
 import { ACCEPT_FAILED, DoctorIncomingRequestScreen } from './DoctorIncomingRequestScreen';
-import { ACCEPT_NO_CONNECTION } from './offerRules';
+import { resetWriteMemory } from '../../core/write/runWrite';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), replace: jest.fn() };
 let mockParams: Record<string, unknown> = {};
 jest.mock('@react-navigation/native', () => {
   return {
+    NavigationContext: jest.requireActual('react').createContext(undefined),
     useNavigation: () => mockNavigation,
     useRoute: () => ({ params: mockParams }),
   };
@@ -15,17 +16,20 @@ jest.mock('@react-navigation/native', () => {
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../ui/PlaceMap', () => ({ PlaceMap: () => null }));
 jest.mock('../../core/api/doctorApi', () => ({
-  doctorApi: { rejectOffer: jest.fn(), acceptOffer: jest.fn() },
+  doctorApi: { rejectOffer: jest.fn(), acceptOffer: jest.fn(), getService: jest.fn(), getPendingOffers: jest.fn() },
 }));
 
 const api = jest.mocked(doctorApi);
 const alert = jest.mocked(showAlert);
 const refusal = (status: number, data: unknown) => Object.assign(new Error('refused'), { response: { status, data } });
+// what axios gives when the request went out and no answer came back
+const lostAnswer = () => Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
 const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   jest.clearAllMocks();
+  resetWriteMemory();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -39,13 +43,13 @@ describe('full-screen offer', () => {
     api.acceptOffer.mockResolvedValueOnce({ data: {} } as never);
     open({ expires_at: inMinutes(2) });
     await act(async () => fireEvent.press(screen.getByTestId('incoming-request-accept')));
-    expect(api.acceptOffer).toHaveBeenCalledWith(5);
+    expect(api.acceptOffer).toHaveBeenCalledWith(5, { idempotencyKey: expect.any(String) });
     expect(mockNavigation.replace).toHaveBeenCalledWith('ServiceDetail', { serviceId: 55 });
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });
 
   test('a failed accept says it may be taken and goes back once', async () => {
-    api.acceptOffer.mockRejectedValueOnce(refusal(409, { message: 'Tomada' }));
+    api.acceptOffer.mockRejectedValueOnce(refusal(409, {}));
     open({ expires_at: new Date(Date.now() + 3000).toISOString() });
     await act(async () => fireEvent.press(screen.getByTestId('incoming-request-accept')));
     expect(alert).toHaveBeenCalledWith('Error', ACCEPT_FAILED);
@@ -55,12 +59,21 @@ describe('full-screen offer', () => {
     expect(mockNavigation.replace).not.toHaveBeenCalled();
   });
 
-  test('an accept that got no answer names the connection and stays for another try', async () => {
-    api.acceptOffer.mockRejectedValueOnce(new Error('Network Error'));
+  test('an accept whose answer was lost is read back: not hers, it stays for a retry with the same key; hers, it opens', async () => {
+    api.acceptOffer.mockRejectedValueOnce(lostAnswer());
+    api.getService.mockRejectedValueOnce(refusal(404, { message: 'No encontramos esta consulta.' }));
     open({ expires_at: new Date(Date.now() + 60_000).toISOString() });
     await act(async () => fireEvent.press(screen.getByTestId('incoming-request-accept')));
-    expect(alert).toHaveBeenCalledWith('Error', ACCEPT_NO_CONNECTION);
+    expect(alert).toHaveBeenCalledWith('Error', 'La oferta no quedó aceptada. Si aún está vigente, puedes reintentar.');
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
+
+    // the second answer is lost too, but this time the server did accept it
+    api.acceptOffer.mockRejectedValueOnce(lostAnswer());
+    api.getService.mockResolvedValueOnce({ status: 200, data: { data: { id: 55, status: 'accepted' } } } as never);
+    await act(async () => fireEvent.press(screen.getByTestId('incoming-request-accept')));
+    const [first, second] = api.acceptOffer.mock.calls;
+    expect(second[1]).toEqual(first[1]);
+    expect(mockNavigation.replace).toHaveBeenCalledWith('ServiceDetail', { serviceId: 55 });
   });
 
   test.each<[string, number | string | null, string, string]>([
@@ -94,7 +107,7 @@ describe('full-screen offer', () => {
 
     api.rejectOffer.mockRejectedValueOnce(refusal(409, { message: 'Ya no' }));
     await act(async () => fireEvent.press(within(screen.getByTestId('offer-reject-modal')).getByText('Rechazar')));
-    expect(api.rejectOffer).toHaveBeenLastCalledWith(5, 'Estoy lejos');
+    expect(api.rejectOffer).toHaveBeenLastCalledWith(5, 'Estoy lejos', { idempotencyKey: expect.any(String) });
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
   });

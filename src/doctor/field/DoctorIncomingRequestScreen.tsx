@@ -1,4 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { ageText } from './offerRules';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Linking, Pressable, ScrollView, StyleSheet, Text, Vibration, View } from 'react-native';
@@ -12,24 +13,22 @@ import { USE_NATIVE_DRIVER } from '../../core/platform/animationDriver';
 import { PlaceMap } from '../../ui/PlaceMap';
 import { ReasonModal } from '../../ui/ReasonModal';
 import { useSafeInsets } from '../../ui/useSafeInsets';
-import type { DoctorStackParamList } from './DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
+import { isSaved } from '../../core/write/runWrite';
+import { useAcceptOffer, useRejectOffer } from './offerAnswers';
 import {
-  ACCEPT_NO_CONNECTION,
   INCOMING_DANGER_SECONDS,
   OFFER_REJECT_HINT,
   OFFER_REJECT_MAX,
   OFFER_REJECT_MIN,
-  failureStatus,
-  gotNoAnswer,
   incomingDeadline,
   itemRow,
   offerPhones,
   offerServiceMeta,
-  rejectFailureMessage,
   type ServiceOffer,
 } from './offerRules';
 
-export const ACCEPT_FAILED = 'No se pudo aceptar la oferta. Puede que ya haya sido tomada.';
+export { ACCEPT_FAILED } from './offerAnswers';
 export const OPENING_VIBRATION = [0, 500, 200, 500];
 
 type Navigation = NativeStackNavigationProp<DoctorStackParamList, 'IncomingRequest'>;
@@ -52,7 +51,6 @@ export function DoctorIncomingRequestScreen() {
   const [deadline] = useState(() => incomingDeadline(offer.expires_at, serverNow()));
   const [initialSeconds] = useState(() => secondsUntil(deadline));
   const [seconds, setSeconds] = useState(initialSeconds);
-  const [busy, setBusy] = useState(false);
   const [rejectOpen, setRejectOpen] = useState(false);
   const [rejectError, setRejectError] = useState<string | null>(null);
   const [bar] = useState(() => new Animated.Value(1));
@@ -100,24 +98,24 @@ export function DoctorIncomingRequestScreen() {
     };
   }, [bar, pulse, deadline, initialSeconds, navigation]);
 
+  const accepting = useAcceptOffer(offer);
+  const rejecting = useRejectOffer(offer.id);
+  const busy = accepting.busy || rejecting.busy;
+
   const accept = async () => {
-    setBusy(true);
-    try {
-      await doctorApi.acceptOffer(offer.id);
-      if (!closed.current) {
-        closed.current = true;
-        navigation.replace('ServiceDetail', { serviceId: offer.service_request_id as DoctorStackParamList['ServiceDetail']['serviceId'] });
-      }
-    } catch (error) {
-      if (gotNoAnswer(error)) {
-        // the offer may still be open: stay, so the doctor can try again while the time runs
-        showAlert('Error', ACCEPT_NO_CONNECTION);
-      } else {
-        showAlert('Error', ACCEPT_FAILED);
-        leave();
-      }
-    } finally {
-      setBusy(false);
+    const outcome = await accepting.run({ id: offer.id }, (call) => doctorApi.acceptOffer(offer.id, call));
+    if (!accepting.stillHere() || closed.current) return;
+    if (isSaved(outcome)) {
+      closed.current = true;
+      navigation.replace('ServiceDetail', { serviceId: offer.service_request_id as DoctorStackParamList['ServiceDetail']['serviceId'] });
+    } else if (outcome.kind === 'refused') {
+      // taken or withdrawn: say so and go back to the list, which reads again
+      showAlert('Error', outcome.text);
+      leave();
+    } else {
+      // offline, or the answer was lost and the service does not read as hers (yet): the offer may
+      // still be open, so the screen stays for another try, with the same key
+      showAlert('Error', outcome.text);
     }
   };
 
@@ -127,21 +125,14 @@ export function DoctorIncomingRequestScreen() {
   };
 
   const reject = async (reason: string) => {
-    setBusy(true);
-    try {
-      await doctorApi.rejectOffer(offer.id, reason);
-      setRejectOpen(false);
-      leave();
-    } catch (error) {
-      if (failureStatus(error) === 409) {
-        setRejectOpen(false);
-        leave();
-      } else {
-        setRejectError(rejectFailureMessage(error));
-      }
-    } finally {
-      setBusy(false);
+    const end = await rejecting.reject(offer.id, reason);
+    if (!rejecting.stillHere()) return;
+    if (end.kind === 'stay') {
+      setRejectError(end.text);
+      return;
     }
+    setRejectOpen(false);
+    leave();
   };
 
   const danger = seconds <= INCOMING_DANGER_SECONDS;
@@ -186,7 +177,7 @@ export function DoctorIncomingRequestScreen() {
         </View>
         {name ? (
           <Text style={styles.patient}>
-            {given(offer.patient_age_years) ? `${name} · ${offer.patient_age_years} años` : name}
+            {given(offer.patient_age_years) ? `${name} · ${ageText(offer.patient_age_years)}` : name}
           </Text>
         ) : null}
         {text(offer.reason) ? <Text style={styles.body}>{text(offer.reason)}</Text> : null}

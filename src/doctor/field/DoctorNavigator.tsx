@@ -1,9 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { NavigatorScreenParams } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import type { Id } from '../../core/api/paths';
 import { checkPermissions } from '../../core/location/backgroundLocation';
 import { COLORS } from '../../core/theme';
 import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
@@ -18,6 +16,7 @@ import { DoctorBalanceScreen } from '../practice/DoctorBalanceScreen';
 import { DoctorExpensesScreen } from '../practice/DoctorExpensesScreen';
 import { DoctorProfileScreen } from '../practice/DoctorProfileScreen';
 import { DoctorScheduleScreen } from '../practice/DoctorScheduleScreen';
+import type { DoctorStackParamList, DoctorTabParamList } from '../doctorRoutes';
 import { DoctorConsultationsScreen } from './DoctorConsultationsScreen';
 import { DoctorHomeScreen } from './DoctorHomeScreen';
 import { DoctorIncomingRequestScreen } from './DoctorIncomingRequestScreen';
@@ -25,29 +24,6 @@ import { DoctorLocationGate } from './DoctorLocationGate';
 import { DoctorOffersScreen } from './DoctorOffersScreen';
 import { DoctorServiceScreen } from './DoctorServiceScreen';
 import { useDoctorTrackingSync } from './useDoctorTrackingSync';
-
-export type DoctorTabParamList = {
-  Home: undefined;
-  Consultas: undefined;
-  Solicitudes: undefined;
-  Profile: { focus?: string; openKey?: unknown } | undefined;
-};
-
-export type DoctorStackParamList = {
-  Tabs: NavigatorScreenParams<DoctorTabParamList> | undefined;
-  ServiceDetail: { serviceId: Id };
-  ClinicalNote: { serviceId: Id };
-  ProcedureConsent: { serviceId: Id };
-  Chat: { serviceId: Id };
-  InternalCall: { serviceId: Id; callId?: Id };
-  Balance: undefined;
-  Schedule: undefined;
-  Consultations: undefined;
-  DoctorExpenses: { serviceId: Id };
-  PendingDocumentation: undefined;
-  Notifications: undefined;
-  IncomingRequest: { offer: Record<string, unknown> & { id: Id; service_request_id: Id } };
-};
 
 const Stack = createNativeStackNavigator<DoctorStackParamList>();
 const Tab = createBottomTabNavigator<DoctorTabParamList>();

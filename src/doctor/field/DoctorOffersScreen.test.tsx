@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { doctorApi } from '../../core/api/doctorApi';
 import { showAlert } from '../../core/platform/alert';
+import { resetWriteMemory } from '../../core/write/runWrite';
 import { DoctorOffersScreen, OFFERS_POLL_MS } from './DoctorOffersScreen';
 
 const mockNavigation = { navigate: jest.fn() };
@@ -25,6 +26,7 @@ const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).t
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   jest.clearAllMocks();
+  resetWriteMemory();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -70,7 +72,7 @@ describe('offer inbox', () => {
     await openInbox();
     api.rejectOffer.mockRejectedValueOnce(refusal(409, { message: 'Otro médico la tomó.' }));
     await rejectWith(7, '  Estoy lejos  ');
-    expect(api.rejectOffer).toHaveBeenCalledWith(7, 'Estoy lejos');
+    expect(api.rejectOffer).toHaveBeenCalledWith(7, 'Estoy lejos', { idempotencyKey: expect.any(String) });
     expect(screen.queryByTestId('offer-card-7')).toBeNull();
     expect(alert).toHaveBeenCalledWith('Oferta no vigente', 'Otro médico la tomó.');
   });
@@ -92,7 +94,7 @@ describe('offer inbox', () => {
   });
 
   test('a first load with no answer says the connection failed, not that the inbox is empty; "Reintentar" loads again', async () => {
-    api.getPendingOffers.mockRejectedValueOnce(new Error('Network Error'));
+    api.getPendingOffers.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true }));
     render(<DoctorOffersScreen />);
     await act(async () => {});
     expect(screen.getByText('Sin conexión')).toBeTruthy();

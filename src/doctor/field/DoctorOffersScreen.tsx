@@ -13,13 +13,13 @@ import { EmptyState } from '../../ui/EmptyState';
 import { ReasonModal } from '../../ui/ReasonModal';
 import { SkeletonList } from '../../ui/Skeleton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
-import type { DoctorStackParamList } from './DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
+import { useRejectOffer } from './offerAnswers';
 import {
   OFFER_REJECT_HINT,
   OFFER_REJECT_MAX,
   OFFER_REJECT_MIN,
   distanceLine,
-  failureStatus,
   itemsLine,
   offerCountdown,
   offerServiceMeta,
@@ -27,8 +27,6 @@ import {
   offersFrom,
   patientLine,
   phoneLine,
-  rejectFailureMessage,
-  serverMessage,
   type ServiceOffer,
 } from './offerRules';
 
@@ -162,25 +160,21 @@ export function DoctorOffersScreen() {
 
   const drop = (id: ServiceOffer['id']) => setOffers((list) => list.filter((o) => o.id !== id));
 
+  const rejecting = useRejectOffer(rejectTarget?.id ?? null);
   const reject = async (reason: string) => {
     const offer = rejectTarget;
     if (!offer) return;
     setRejectingId(offer.id);
-    try {
-      await doctorApi.rejectOffer(offer.id, reason);
-      drop(offer.id);
-      setRejectTarget(null);
-    } catch (error) {
-      if (failureStatus(error) === 409) {
-        drop(offer.id);
-        setRejectTarget(null);
-        showAlert('Oferta no vigente', serverMessage(error) ?? 'La oferta ya no está vigente.');
-      } else {
-        setRejectError(rejectFailureMessage(error));
-      }
-    } finally {
-      setRejectingId(null);
+    const end = await rejecting.reject(offer.id, reason);
+    setRejectingId(null);
+    if (!rejecting.stillHere()) return;
+    if (end.kind === 'stay') {
+      setRejectError(end.text);
+      return;
     }
+    drop(offer.id);
+    setRejectTarget(null);
+    if (end.kind === 'gone') showAlert('Oferta no vigente', end.text);
   };
 
   return (

@@ -200,12 +200,17 @@ describe('status steps and location', () => {
     expect(screen.queryByText('Accesos y enlaces')).toBeNull();
   });
 
-  test('a first load that fails says so and keeps the placeholder', async () => {
-    api.getService.mockRejectedValue(new Error('Network Error'));
+  test('a first load that fails says so in place of the placeholder, with "Reintentar"', async () => {
+    api.getService.mockRejectedValue({ response: { status: 500, data: { message: 'Internal Server Error' } } });
     render(<DoctorServiceScreen />);
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'No se pudo cargar la consulta.'));
+    await screen.findByTestId('visit-load-failed');
+    // the English server text never reaches the doctor
+    expect(screen.getByText('No se pudo cargar la consulta.')).toBeTruthy();
     expect(screen.getByText('Servicio activo')).toBeTruthy();
     expect(screen.queryByText('Estado actual')).toBeNull();
+    api.getService.mockImplementation(async () => ({ status: 200, data: { data: { ...server } } }) as never);
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    await screen.findByText('Estado actual');
   });
 });
 
@@ -298,10 +303,12 @@ describe('age, unreachable patient and cancellation', () => {
     api.confirmPatientAge.mockResolvedValue({ status: 202, data: { patient_age_years: 0, intake_version: 1, offline_pending: true } } as never);
     await openScreen();
     fireEvent.changeText(screen.getByLabelText('Edad del asegurado'), '121');
-    fireEvent.press(screen.getByText('Confirmar edad'));
-    expect(alert).toHaveBeenLastCalledWith('Revisa la edad', 'Captura una edad entre 0 y 120 años.');
+    await act(async () => fireEvent.press(screen.getByText('Confirmar edad')));
+    expect(alert).toHaveBeenLastCalledWith('Revisa la edad', 'La edad debe ser de 0 a 120 años.');
+    expect(screen.getByTestId('visit-age-error')).toHaveTextContent('La edad debe ser de 0 a 120 años.');
     fireEvent.changeText(screen.getByLabelText('Edad del asegurado'), '0');
-    fireEvent.press(screen.getByText('Confirmar edad'));
+    expect(screen.queryByTestId('visit-age-error')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Confirmar edad')));
     expect(await screen.findByText('Edad informada: 0 años')).toBeTruthy();
     expect(api.confirmPatientAge).toHaveBeenCalledWith('1001', 0, 0);
   });

@@ -9,6 +9,8 @@ import type { ContactMethod, Id } from '../../core/api/types';
 import { usePoll } from '../../core/hooks/usePoll';
 import { formatShortDateTime, getFullName, type NamedPerson } from '../../core/format';
 import { reconcileTracking } from '../../core/location/backgroundLocation';
+import { errorText } from '../../core/errorText';
+import { runWrite } from '../../core/write/runWrite';
 import { showAlert } from '../../core/platform/alert';
 import { confirmChoice } from '../../core/platform/confirm';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -16,6 +18,7 @@ import { TrackingLinkControls } from '../../shared/trackingLinks/TrackingLinkCon
 import { shareTrackingLink } from '../../shared/trackingLinks/shareTrackingLink';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { LoadFailed } from '../../ui/LoadState';
 import { SkeletonList } from '../../ui/Skeleton';
 import { doctorOffline } from '../offline/doctorOffline';
 import {
@@ -25,23 +28,24 @@ import {
   loadBriefNotePolicy,
   type BriefNotePolicy,
 } from './briefNotePolicy';
-import type { DoctorStackParamList } from './DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import { FinishCareSheet } from './FinishCareSheet';
 import { doctorPaymentAmount } from './homeRules';
 import { failureStatus } from './offerRules';
 import { capturePrescriptionEvidence, type PhotoSource } from './service/capturePrescriptionEvidence';
 import { StatusCard } from './service/StatusCard';
+import { useCancelVisit } from './service/useCancelVisit';
+import { useExpedienteEdit } from './service/useExpedienteEdit';
 import { useServiceReview } from './service/useServiceReview';
 import { FinishResultCard, ItemsCard, PatientCard, PaymentCard, UnreachableCard } from './service/VisitCards';
 import { CancelSheet, ExpedienteSheet, NoShowDialog, UnreachableSheet } from './service/VisitSheets';
 import {
   ageEditable,
-  ageInput,
   arrivalLine,
   buildNoShowReason,
-  CANCEL_REASON_MIN,
-  cancelFailureText,
   CARE_FINISHED_STEP,
+  ageTyping,
+  CANCEL_REASON_MIN,
   checkedAge,
   confirmStepQuestion,
   consentLine,
@@ -50,9 +54,6 @@ import {
   countdownRuns,
   defaultChannel,
   effectivePolicy,
-  expedienteBody,
-  expedienteForm,
-  fieldErrors,
   finishConfirmMessage,
   finishResultFrom,
   mapsSearchUrl,
@@ -61,7 +62,6 @@ import {
   offersBriefNoteClose,
   pickUnreachable,
   prescriptionGate,
-  serverMessage,
   SERVICE_GONE,
   serviceScreenTitle,
   shownResult,
@@ -69,7 +69,6 @@ import {
   showsUnreachableCard,
   unreachableSheetText,
   visibleSteps,
-  type ExpedienteForm,
   type FinishResult,
   type VisitService,
 } from './service/visitRules';
@@ -99,6 +98,18 @@ export async function syncBackgroundTracking(serviceId: Id | null): Promise<void
   }
 }
 
+/** The safety link, with its key: a resend after a lost answer gives the same link, not a second one. */
+async function issueSafetyLink(serviceId: Id): Promise<unknown> {
+  const link = { scope: 'doctor_safety', visible_markers: 'doctor' } as const;
+  const outcome = await runWrite({
+    scope: `doctor.safetyLink:${String(serviceId)}`,
+    content: link,
+    send: (call) => doctorApi.createTrackingLink(serviceId, link, call),
+  });
+  if (outcome.kind === 'done') return outcome.response;
+  throw outcome.kind === 'refused' ? outcome.failure : new Error(outcome.text);
+}
+
 export function DoctorServiceScreen() {
   const navigation = useNavigation<Navigation>();
   const { serviceId } = useRoute<RouteProp<DoctorStackParamList, 'ServiceDetail'>>().params;
@@ -106,6 +117,7 @@ export function DoctorServiceScreen() {
   const [service, setService] = useState<VisitService | null>(null);
   const serviceRef = useRef<VisitService | null>(null);
   const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [stepBusy, setStepBusy] = useState(false);
   const [broadcasting, setBroadcasting] = useState(false);
   const [now, setNow] = useState(() => Date.now());
@@ -126,10 +138,7 @@ export function DoctorServiceScreen() {
   const [sheetSubmitting, setSheetSubmitting] = useState(false);
   const [cancelOpen, setCancelOpen] = useState(false);
   const [cancelReason, setCancelReason] = useState('');
-  const [cancelSending, setCancelSending] = useState(false);
-  const [expedienteOpen, setExpedienteOpen] = useState(false);
-  const [form, setForm] = useState<ExpedienteForm | null>(null);
-  const [expedienteSaving, setExpedienteSaving] = useState(false);
+  const [ageError, setAgeError] = useState<string | null>(null);
 
   const show = useCallback((next: VisitService) => {
     serviceRef.current = next;
@@ -150,7 +159,10 @@ export function DoctorServiceScreen() {
     try {
       const answer = await doctorApi.getService(serviceId);
       const record = recordOf<VisitService>(answer.data);
-      if (record && typeof record === 'object') show(record);
+      if (record && typeof record === 'object') {
+        show(record);
+        setLoadError(null);
+      }
     } catch (error) {
       if (failureStatus(error) === 404) {
         // withdrawn from this doctor (or never hers): say so once and leave, instead of a stale screen
@@ -160,7 +172,8 @@ export function DoctorServiceScreen() {
           navigation.goBack();
         }
       } else if (!serviceRef.current) {
-        showAlert('Error', 'No se pudo cargar la consulta.');
+        // nothing shown yet: the screen says why, with "Reintentar" (the poll keeps trying too)
+        setLoadError(errorText(error, { fallback: 'No se pudo cargar la consulta.' }).text);
       }
     } finally {
       setLoading(false);
@@ -219,7 +232,7 @@ export function DoctorServiceScreen() {
       }
       await load();
     } catch (error) {
-      showAlert('Error', serverMessage(error) ?? STATUS_FAILED);
+      showAlert('Error', errorText(error, { fallback: STATUS_FAILED }).text);
       // a refusal parked for review shows on the status card at once
       await load();
     } finally {
@@ -254,7 +267,7 @@ export function DoctorServiceScreen() {
       await syncBackgroundTracking(null);
       await load();
     } catch (error) {
-      showAlert('Error', serverMessage(error) ?? STATUS_FAILED);
+      showAlert('Error', errorText(error, { fallback: STATUS_FAILED }).text);
     } finally {
       setStepBusy(false);
     }
@@ -266,7 +279,7 @@ export function DoctorServiceScreen() {
         showAlert('Evidencia guardada', 'La receta quedó respaldada. Ya puedes finalizar.');
       }
     } catch (error) {
-      showAlert('Error', serverMessage(error) ?? 'No se pudo subir la fotografía.');
+      showAlert('Error', errorText(error, { fallback: 'No se pudo subir la fotografía.' }).text);
     }
   };
 
@@ -280,7 +293,7 @@ export function DoctorServiceScreen() {
     try {
       gate = prescriptionGate((await doctorApi.getPrescription(serviceId)).data);
     } catch (error) {
-      showAlert('Receta requerida', serverMessage(error) ?? 'No se pudo verificar la evidencia de la receta.');
+      showAlert('Receta requerida', errorText(error, { fallback: 'No se pudo verificar la evidencia de la receta.' }).text);
       return;
     }
     if (gate === 'missing') {
@@ -322,9 +335,7 @@ export function DoctorServiceScreen() {
       await syncBackgroundTracking(null);
       await load();
     } catch (error) {
-      setSheetError(
-        serverMessage(error) ?? 'No se pudo terminar la atención. Revisa tu conexión e inténtalo de nuevo.',
-      );
+      setSheetError(errorText(error, { fallback: 'No se pudo terminar la atención. Inténtalo de nuevo.' }).text);
     } finally {
       setSheetSubmitting(false);
     }
@@ -340,7 +351,7 @@ export function DoctorServiceScreen() {
         showAlert('Fotografía registrada', 'La evidencia quedó registrada. Revisa si tiene sincronización pendiente.');
       }
     } catch (error) {
-      showAlert('Evidencia pendiente', serverMessage(error) ?? 'No se pudo guardar la fotografía.');
+      showAlert('Evidencia pendiente', errorText(error, { fallback: 'No se pudo guardar la fotografía.' }).text);
     } finally {
       setStepBusy(false);
     }
@@ -362,7 +373,7 @@ export function DoctorServiceScreen() {
       const data = recordOf<Partial<VisitService>>(answer.data) ?? {};
       merge({ contacted_at: data.contacted_at, contact_method: data.contact_method, offline_pending: data.offline_pending });
     } catch (error) {
-      showAlert('Contacto pendiente', serverMessage(error) ?? 'No se pudo registrar el contacto.');
+      showAlert('Contacto pendiente', errorText(error, { fallback: 'No se pudo registrar el contacto.' }).text);
     }
   };
 
@@ -380,11 +391,13 @@ export function DoctorServiceScreen() {
   };
 
   const confirmAge = async () => {
-    const age = checkedAge(ageText);
-    if (age === null) {
-      showAlert('Revisa la edad', 'Captura una edad entre 0 y 120 años.');
+    const checked = checkedAge(ageText);
+    if (!checked.ok) {
+      setAgeError(checked.message);
+      showAlert('Revisa la edad', checked.message);
       return;
     }
+    const age = checked.age;
     setAgeSaving(true);
     try {
       const version = Number(serviceRef.current?.intake_version ?? 0) || 0;
@@ -392,7 +405,7 @@ export function DoctorServiceScreen() {
       const data = recordOf<Partial<VisitService>>(answer.data) ?? {};
       merge({ patient_age_years: data.patient_age_years, intake_version: data.intake_version });
     } catch (error) {
-      showAlert('Edad pendiente', serverMessage(error) ?? 'No se pudo guardar; conserva el dato y reintenta.');
+      showAlert('Edad pendiente', errorText(error, { fallback: 'No se pudo guardar; conserva el dato y reintenta.' }).text);
     } finally {
       setAgeSaving(false);
     }
@@ -433,7 +446,7 @@ export function DoctorServiceScreen() {
       }
       void load();
     } catch (error) {
-      showAlert('No se pudo registrar', serverMessage(error) ?? REGISTER_FAILED);
+      showAlert('No se pudo registrar', errorText(error, { fallback: REGISTER_FAILED }).text);
     } finally {
       setUnreachableSending(false);
     }
@@ -463,7 +476,7 @@ export function DoctorServiceScreen() {
       setNoShowOpen(false);
       await load();
     } catch (error) {
-      showAlert('No se pudo registrar', serverMessage(error) ?? REGISTER_FAILED);
+      showAlert('No se pudo registrar', errorText(error, { fallback: REGISTER_FAILED }).text);
     } finally {
       setStepBusy(false);
     }
@@ -476,46 +489,26 @@ export function DoctorServiceScreen() {
     setCancelOpen(true);
   };
 
+  const cancelling = useCancelVisit(serviceId);
   const handleCancelService = async () => {
     const reason = cancelReason.trim();
     if (reason.length < CANCEL_REASON_MIN) {
       showAlert('Motivo requerido', 'El motivo de cancelación debe tener al menos 20 caracteres.');
       return;
     }
-    setCancelSending(true);
-    try {
-      await doctorApi.cancelService(serviceId, reason);
-      setCancelOpen(false);
-      setCancelReason('');
+    if (!(await cancelling.cancel(serviceId, reason)) || !cancelling.stillHere()) {
+      // whatever the server did, the screen shows what it has now
       await load();
-    } catch (error) {
-      showAlert('Error', cancelFailureText(error));
-    } finally {
-      setCancelSending(false);
+      return;
     }
+    setCancelOpen(false);
+    setCancelReason('');
+    await load();
   };
 
+  const expediente = useExpedienteEdit(serviceId, load);
   const openExpediente = () => {
-    const current = serviceRef.current;
-    if (!current) return;
-    setForm(expedienteForm(current));
-    setExpedienteOpen(true);
-  };
-
-  const saveExpedientePatient = async () => {
-    if (!form) return;
-    setExpedienteSaving(true);
-    try {
-      await doctorApi.updateExpedientePatient(serviceId, expedienteBody(form));
-      setExpedienteOpen(false);
-      setForm(null);
-      void load();
-      showAlert('Datos guardados', 'Se actualizaron los datos del asegurado.');
-    } catch (error) {
-      showAlert('Error', fieldErrors(error) || serverMessage(error) || 'No se pudo guardar.');
-    } finally {
-      setExpedienteSaving(false);
-    }
+    if (serviceRef.current) expediente.start(serviceRef.current);
   };
 
   const shareSafetyLocation = () => {
@@ -528,7 +521,7 @@ export function DoctorServiceScreen() {
           text: 'Continuar',
           onPress: () =>
             void shareTrackingLink(
-              () => doctorApi.createTrackingLink(serviceId, { scope: 'doctor_safety', visible_markers: 'doctor' }),
+              () => issueSafetyLink(serviceId),
               { scope: 'doctor_safety', status: serviceRef.current?.status },
             ),
         },
@@ -572,7 +565,11 @@ export function DoctorServiceScreen() {
       <View style={styles.page}>
         {header('Servicio activo', false)}
         <View style={styles.body}>
-          <SkeletonList count={4} />
+          {!loading && loadError ? (
+            <LoadFailed message={loadError} onRetry={() => void load()} testID="visit-load-failed" />
+          ) : (
+            <SkeletonList count={4} />
+          )}
         </View>
       </View>
     );
@@ -604,8 +601,12 @@ export function DoctorServiceScreen() {
           ageText={ageText}
           ageSaving={ageSaving}
           editableAge={ageEditable(service)}
-          onAgeText={(typed) => setAgeText(ageInput(typed))}
-          onConfirmAge={() => void confirmAge()}
+          onAgeText={(typed) => {
+            setAgeText(typed);
+            setAgeError(ageTyping(typed));
+          }}
+          ageError={ageError}
+          onConfirmAge={confirmAge}
           onConfirmContact={askContact}
           onOpenMaps={() => void openMaps()}
           onEditExpediente={openExpediente}
@@ -660,7 +661,7 @@ export function DoctorServiceScreen() {
               label={step.label}
               variant="outline"
               disabled={stepsDisabled}
-              onPress={() => void handleStatusUpdate(step.status)}
+              onPress={() => handleStatusUpdate(step.status)}
             />
           ))}
           {offersBriefNoteClose(service, effective) ? (
@@ -742,7 +743,7 @@ export function DoctorServiceScreen() {
         submitting={sheetSubmitting}
         error={sheetError ?? undefined}
         onCancel={() => setSheetOpen(false)}
-        onSubmit={() => void submitFinishCare()}
+        onSubmit={submitFinishCare}
         onOpenClinicalNote={() => {
           setSheetOpen(false);
           navigation.navigate('ClinicalNote', { serviceId });
@@ -758,7 +759,7 @@ export function DoctorServiceScreen() {
         onChannel={setChannel}
         onNote={setUnreachableNote}
         onClose={() => setUnreachableOpen(false)}
-        onSubmit={() => void reportUnreachable()}
+        onSubmit={reportUnreachable}
       />
       <NoShowDialog
         visible={noShowOpen}
@@ -766,24 +767,25 @@ export function DoctorServiceScreen() {
         busy={stepBusy}
         onReason={setNoShowReason}
         onClose={() => setNoShowOpen(false)}
-        onConfirm={() => void confirmNoShow()}
+        onConfirm={confirmNoShow}
       />
       <CancelSheet
         visible={cancelOpen}
         reason={cancelReason}
-        sending={cancelSending}
+        sending={cancelling.busy}
         onReason={setCancelReason}
         onClose={() => setCancelOpen(false)}
-        onConfirm={() => void handleCancelService()}
+        onConfirm={handleCancelService}
       />
-      {form ? (
+      {expediente.form ? (
         <ExpedienteSheet
-          visible={expedienteOpen}
-          form={form}
-          saving={expedienteSaving}
-          onField={(field, value) => setForm((previous) => (previous ? { ...previous, [field]: value } : previous))}
-          onClose={() => setExpedienteOpen(false)}
-          onSave={() => void saveExpedientePatient()}
+          visible={expediente.open}
+          form={expediente.form}
+          saving={expediente.saving}
+          errors={expediente.errors}
+          onField={expediente.edit}
+          onClose={expediente.close}
+          onSave={expediente.save}
         />
       ) : null}
     </View>

@@ -28,7 +28,7 @@ export type FinishCareSheetProps = {
   submitting?: boolean;
   error?: string | null;
   onCancel: () => void;
-  onSubmit: () => void;
+  onSubmit: () => unknown;
   onOpenClinicalNote?: () => void;
   mode?: FinishCareMode;
 };

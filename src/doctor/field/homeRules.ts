@@ -1,3 +1,4 @@
+import { isSpanishText } from '../../core/spanishText';
 import type { IconName } from '../../ui/PrimaryButton';
 
 type Earning = { doctor_payment?: unknown; doctor_earns?: unknown } | null | undefined;
@@ -69,6 +70,6 @@ export function availabilityLine(profile: Record<string, unknown> | null, loadin
 /** The new state and the server's sentence of a toggle answer. */
 export function toggleAnswer(body: unknown): { available: boolean | null; message: string | null } {
   const record = isRecord(body) ? body : {};
-  const message = typeof record.message === 'string' && record.message.trim() ? record.message.trim() : null;
+  const message = isSpanishText(record.message) ? record.message.trim() : null;
   return { available: typeof record.is_available === 'boolean' ? record.is_available : null, message };
 }

@@ -7,8 +7,9 @@ import {
   offerServiceMeta,
   offersFrom,
   phoneLine,
-  rejectFailureMessage,
 } from './offerRules';
+import { OFFER_GONE, rejectEnd } from './offerAnswers';
+import { errorText } from '../../core/errorText';
 
 describe('offerServiceMeta', () => {
   test.each([
@@ -94,11 +95,15 @@ describe('offer lines', () => {
     expect(offersFrom(body)).toEqual(expected);
   });
 
-  test.each<[string, unknown, string]>([
-    ['validation first', { response: { status: 422, data: { message: 'Datos inválidos', errors: { reason: ['Motivo muy vago'] } } } }, 'Motivo muy vago'],
-    ['server message', { response: { status: 500, data: { message: 'Falló el servidor' } } }, 'Falló el servidor'],
-    ['no answer', new Error('Network Error'), 'No se pudo rechazar. Intenta de nuevo.'],
-  ])('reject failure: %s', (_name, error, text) => {
-    expect(rejectFailureMessage(error)).toBe(text);
+  const refused = (failure: unknown) => ({ kind: 'refused' as const, key: 'k', text: errorText(failure).text, error: errorText(failure, { fields: { reason: 'Revisa el motivo.' } }), failure });
+  test.each<[string, Parameters<typeof rejectEnd>[0], ReturnType<typeof rejectEnd>]>([
+    ['sent', { kind: 'done', key: 'k', response: {} }, { kind: 'done' }],
+    ['found after a lost answer', { kind: 'confirmed', key: 'k', text: 'Sí.' }, { kind: 'done' }],
+    ['409: the offer is gone', refused({ response: { status: 409, data: { message: 'Otro médico la tomó.' } } }), { kind: 'gone', text: 'Otro médico la tomó.' }],
+    ['409 in English: our own sentence', refused({ response: { status: 409, data: { message: 'Conflict' } } }), { kind: 'gone', text: OFFER_GONE }],
+    ['the reason refused: beside it', refused({ response: { status: 422, data: { message: 'The given data was invalid.', errors: { reason: ['Motivo muy vago'] } } } }), { kind: 'stay', text: 'Motivo muy vago' }],
+    ['lost answer, not found', { kind: 'unknown', key: 'k', found: false, text: 'La oferta no quedó rechazada.' }, { kind: 'stay', text: 'La oferta no quedó rechazada.' }],
+  ])('a rejection that ended %s', (_name, outcome, end) => {
+    expect(rejectEnd(outcome)).toEqual(end);
   });
 });

@@ -1,8 +1,9 @@
+import { errorText } from '../../core/errorText';
+import { countLabel } from '../../core/wording';
 import { amountValue, formatDistance } from '../../core/format';
 import { SERVICE_TYPE_LABELS } from '../../core/serviceVocabulary';
 import { secondsUntil, formatCountdown } from '../../core/stores/serverClock';
 import type { IconName } from '../../ui/PrimaryButton';
-import { isSpanishText } from '../../core/spanishText';
 
 export { OFFER_REJECT_HINT, OFFER_REJECT_MAX, OFFER_REJECT_MIN } from '../../ui/reasonRules';
 
@@ -91,11 +92,17 @@ export function offerCountdown(expiresAt: string | null | undefined): OfferCount
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
+/** An age as the server sends it, as "1 año" or "34 años". */
+export function ageText(age: unknown): string {
+  const years = amountValue(age);
+  return years === undefined ? `${String(age)} años` : countLabel(years, 'año');
+}
+
 export function patientLine(offer: ServiceOffer): string | null {
   const name = text(offer.patient_name);
   if (!name) return null;
   const age = offer.patient_age_years;
-  return age !== null && age !== undefined && age !== '' ? `${name} · ${age} años` : name;
+  return age !== null && age !== undefined && age !== '' ? `${name} · ${ageText(age)}` : name;
 }
 
 export const NO_PHONE_LINE = 'Sin teléfono — avisa al llegar';
@@ -154,41 +161,9 @@ export function failureStatus(error: unknown): number | null {
   return typeof status === 'number' ? status : null;
 }
 
-const failureBody = (error: unknown): unknown => (error as FailureLike)?.response?.data ?? null;
-
-/** The first message for `reason`, else the server's message, else the fallback. */
-export function rejectFailureMessage(error: unknown): string {
-  const body = failureBody(error);
-  if (isRecord(body)) {
-    const errors = isRecord(body.errors) ? body.errors.reason : null;
-    const first = Array.isArray(errors) ? errors.find(isSpanishText) : null;
-    if (typeof first === 'string') return first;
-    if (isSpanishText(body.message)) return text(body.message);
-  }
-  return REJECT_FAILED;
-}
-
-/** The server's `message` of a failed call, when it sent one. */
-export function serverMessage(error: unknown): string | null {
-  const body = failureBody(error);
-  return isRecord(body) && isSpanishText(body.message) ? text(body.message) : null;
-}
-
-/** A failed call that got no answer: the connection failed, not the server. */
-export function gotNoAnswer(error: unknown): boolean {
-  return Boolean(error) && (error as FailureLike)?.response == null;
-}
-
-export const ACCEPT_NO_CONNECTION =
-  'No se pudo aceptar la oferta: no hubo conexión con el servidor. Revisa tu internet e inténtalo de nuevo.';
-
-/** What the inbox shows instead of the empty state when its first load failed. */
+/** What the inbox shows instead of the empty state when a load failed. */
 export function offersFailure(error: unknown): { title: string; message: string } {
-  if (gotNoAnswer(error)) {
-    return { title: 'Sin conexión', message: 'No pudimos consultar tus solicitudes. Revisa tu internet e inténtalo de nuevo.' };
-  }
-  return {
-    title: 'No se pudieron cargar las solicitudes',
-    message: serverMessage(error) ?? 'El servidor no pudo responder. Inténtalo de nuevo.',
-  };
+  const shown = errorText(error, { fallback: 'No pudimos consultar tus solicitudes. Inténtalo de nuevo.' });
+  const title = shown.kind === 'offline' || shown.kind === 'no_answer' ? 'Sin conexión' : 'No se pudieron cargar las solicitudes';
+  return { title, message: shown.text };
 }

@@ -115,7 +115,7 @@ test('the dialog lists every row with its state; the review count wins over the 
   ops = [op('a'), op('b', { kind: 'unreachable' }), op('c', { kind: 'note-sign', state: 'review', reviewStatus: 409, message: '' })];
   render(<DoctorOfflineSync />);
   await settle();
-  fireEvent.press(screen.getByText('1 registro(s) requieren revisión'));
+  fireEvent.press(screen.getByText('1 registro requiere revisión'));
   expect(screen.getByText('Registros del teléfono')).toBeTruthy();
   expect(screen.getAllByText('Pendiente de sincronizar')).toHaveLength(2);
   expect(screen.getByText('Registro')).toBeTruthy();
@@ -142,7 +142,7 @@ test('the dialog opens only from the banner: after everything synced, the next q
   ops = [op('b', { body: { status: 'arrived' }, state: 'review', reviewStatus: 409, message: 'El estado de la consulta cambió.' })];
   await act(async () => listeners.forEach((l) => l()));
   await settle();
-  expect(screen.getByText('1 registro(s) requieren revisión')).toBeTruthy();
+  expect(screen.getByText('1 registro requiere revisión')).toBeTruthy();
   expect(screen.queryByText('Registros del teléfono')).toBeNull();
 });
 
@@ -156,7 +156,7 @@ test('withdrawing an unavailable service asks first, counting every row of the s
   fireEvent.press(screen.getByText('Retirar los registros de esta consulta'));
   const [title, message, buttons] = alert.mock.calls[0];
   expect(title).toBe('Consulta no disponible');
-  expect(message).toContain('Se retirarán 3 registro(s) de este teléfono, incluida la copia local de la fotografía.');
+  expect(message).toContain('Se retirarán 3 registros de este teléfono, incluida la copia local de la fotografía.');
   expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Cancelar', 'Retirar registros']);
   queue.discardUnavailableService.mockRejectedValueOnce({ response: { status: 409, data: { message: 'La firma no se pudo conciliar.' } } });
   await act(async () => buttons[1].onPress());
@@ -182,7 +182,7 @@ test('signing in as another doctor never shows the previous doctor rows', async 
   ops = [op('a')];
   const { rerender } = render(<DoctorOfflineSync />);
   await settle();
-  expect(screen.getByText('1 registro(s) guardados en este teléfono, pendientes de sincronizar')).toBeTruthy();
+  expect(screen.getByText('1 registro guardado en este teléfono, pendiente de sincronizar')).toBeTruthy();
   queue.pending.mockImplementation(() => new Promise(() => {})); // the next read never lands
   await act(async () => signInDoctor(9));
   rerender(<DoctorOfflineSync />);

@@ -9,7 +9,8 @@ import { doctorOffline, type OfflineOperation, type ReviewContext } from './doct
 import { OfflineRecordRow } from './OfflineRecordRow';
 import { onOpenOfflineRecords } from './recordsDialog';
 import type { ReturnedNotice } from './returned';
-import { bannerText, failureText, rowActionsById, withdrawServiceMessage, type RowAction } from './syncRules';
+import { errorText } from '../../core/errorText';
+import { bannerText, rowActionsById, withdrawServiceMessage, type RowAction } from './syncRules';
 
 export const SYNC_INTERVAL_MS = 30000;
 
@@ -147,7 +148,7 @@ export function DoctorOfflineSync() {
     try {
       await action();
     } catch (error) {
-      showAlert(failureTitle, failureText(error));
+      showAlert(failureTitle, errorText(error, { fallback: 'No se pudo completar la revisión. Inténtalo de nuevo.' }).text);
     }
     await afterAction();
   };
@@ -265,7 +266,7 @@ export function DoctorOfflineSync() {
                 accessibilityRole="button"
                 accessibilityState={{ disabled: busy }}
                 disabled={busy}
-                onPress={() => void sync()}
+                onPress={() => sync()}
                 style={[styles.primary, busy && styles.disabled]}
               >
                 <Text style={styles.primaryText}>{busy ? 'Sincronizando…' : 'Sincronizar ahora'}</Text>

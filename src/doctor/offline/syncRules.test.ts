@@ -10,6 +10,7 @@ import {
   withdrawServiceMessage,
 } from './syncRules';
 import type { OfflineOperation } from './types';
+import { doctorOperationReviewMessage } from './queue';
 
 let seq = 0;
 const op = (extra: Partial<OfflineOperation>): OfflineOperation => ({
@@ -29,8 +30,8 @@ const review = (extra: Partial<OfflineOperation>) => op({ state: 'review', revie
 describe('banner text', () => {
   test.each([
     ['storage error first', [review({})], true, true, 'Revisa el almacenamiento de los borradores'],
-    ['review count, not the pending form', [op({}), op({}), review({})], false, true, '1 registro(s) requieren revisión'],
-    ['pending count', [op({}), op({})], false, true, '2 registro(s) guardados en este teléfono, pendientes de sincronizar'],
+    ['review count, not the pending form', [op({}), op({}), review({})], false, true, '1 registro requiere revisión'],
+    ['pending count', [op({}), op({})], false, true, '2 registros guardados en este teléfono, pendientes de sincronizar'],
     ['no network', [], false, false, 'Sin conexión · trabaja con las consultas guardadas'],
     ['nothing to say', [], false, true, null],
   ])('%s', (_name, ops, storageError, isOnline, expected) => {
@@ -55,7 +56,7 @@ describe('row actions', () => {
     expect(rows.map((r) => rowActions(r, rows))).toEqual([[], ['withdraw-service'], [], []]);
     expect([...rowActionsById(rows).values()]).toEqual(rows.map((r) => rowActions(r, rows)));
     expect(withdrawServiceMessage(rows[1], rows)).toBe(
-      'Esta consulta ya no está disponible para tu cuenta. Conservamos el borrador para revisión. Se retirarán 3 registro(s) de este teléfono, incluida la copia local de la fotografía. Los borradores de texto se conservan.',
+      'Esta consulta ya no está disponible para tu cuenta. Conservamos el borrador para revisión. Se retirarán 3 registros de este teléfono, incluida la copia local de la fotografía. Los borradores de texto se conservan.',
     );
   });
 
@@ -70,7 +71,7 @@ describe('row actions', () => {
   test.each([
     ['status', { status: 'in_transit' }, 'Cambio de estado: En camino'],
     ['status', { status: 'no_show' }, 'Cambio de estado: No se presentó'],
-    ['status', { status: 'otro_estado' }, 'Cambio de estado: otro_estado'],
+    ['status', { status: 'otro_estado' }, 'Cambio de estado: Otro estado'],
     ['status', {}, 'Cambio de estado'],
     ['finish', { status: 'completed' }, 'Término de atención'],
   ])('a %s row with %p reads %s', (kind, body, text) => {
@@ -116,4 +117,13 @@ describe('kept drafts', () => {
     ).toEqual(['Paracetamol', 'Tabletas 500 mg', '1 cada 8 h', 'Vía: oral', 'Duración: 5 días', 'Con alimentos']);
     expect(draftItemLines({ medication_name: 'Suero', duration_days: 0 })).toEqual(['Suero']);
   });
+});
+
+test.each<[number, unknown, string]>([
+  [409, 'La consulta fue cancelada por la central.', 'La consulta fue cancelada por la central.'],
+  [422, 'The given data was invalid.', 'Revisa la consulta antes de sincronizar.'],
+  [404, 'Not found', 'Esta consulta ya no está disponible para tu cuenta. Conservamos el borrador para revisión.'],
+  [409, '  ', 'Revisa la consulta antes de sincronizar.'],
+])('a refusal %i worded %j reads as %j', (status, message, shown) => {
+  expect(doctorOperationReviewMessage(status, message)).toBe(shown);
 });

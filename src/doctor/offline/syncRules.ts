@@ -1,3 +1,5 @@
+import { vocabularyText } from '../../core/vocabulary';
+import { countLabel } from '../../core/wording';
 import { DOCTOR_STATUS_LABELS } from '../field/doctorStatusLabels';
 import { awaitingPrescription, doctorOperationReviewMessage, isServiceUnavailable, type ReviewContext } from './queue';
 import { isRecord, type OfflineOperation, type OfflineOperationKind } from './types';
@@ -23,7 +25,7 @@ export function kindLabel(kind: string): string {
 export function rowKindText(op: Pick<OfflineOperation, 'kind' | 'body'>): string {
   const target = op.kind === 'status' && typeof op.body?.status === 'string' ? op.body.status : '';
   if (!target) return kindLabel(op.kind);
-  const label = Object.prototype.hasOwnProperty.call(DOCTOR_STATUS_LABELS, target) ? DOCTOR_STATUS_LABELS[target] : target;
+  const label = vocabularyText(DOCTOR_STATUS_LABELS, target, 'status');
   return `${kindLabel(op.kind)}: ${label}`;
 }
 
@@ -31,8 +33,12 @@ export function rowKindText(op: Pick<OfflineOperation, 'kind' | 'body'>): string
 export function bannerText(ops: OfflineOperation[], storageError: boolean, isOnline: boolean): string | null {
   if (storageError) return 'Revisa el almacenamiento de los borradores';
   const inReview = ops.filter((o) => o.state === 'review').length;
-  if (inReview > 0) return `${inReview} registro(s) requieren revisión`;
-  if (ops.length > 0) return `${ops.length} registro(s) guardados en este teléfono, pendientes de sincronizar`;
+  if (inReview > 0) return `${countLabel(inReview, 'registro')} ${inReview === 1 ? 'requiere' : 'requieren'} revisión`;
+  if (ops.length > 0) {
+    return ops.length === 1
+      ? '1 registro guardado en este teléfono, pendiente de sincronizar'
+      : `${ops.length} registros guardados en este teléfono, pendientes de sincronizar`;
+  }
   if (!isOnline) return 'Sin conexión · trabaja con las consultas guardadas';
   return null;
 }
@@ -78,14 +84,8 @@ export function withdrawServiceMessage(op: OfflineOperation, shown: OfflineOpera
   const own = shown.filter((o) => o.serviceId === op.serviceId);
   const reason = doctorOperationReviewMessage(404, op.message).replace(/[.\s]+$/, '');
   const photo = own.some((o) => o.kind === 'evidence') ? ', incluida la copia local de la fotografía' : '';
-  return `${reason}. Se retirarán ${own.length} registro(s) de este teléfono${photo}. Los borradores de texto se conservan.`;
-}
-
-/** The text of a failed review action: the server's message, else the error's own. */
-export function failureText(error: unknown): string {
-  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (isRecord(data) && typeof data.message === 'string' && data.message.trim()) return data.message;
-  return error instanceof Error ? error.message : String(error);
+  const count = `${own.length === 1 ? 'Se retirará' : 'Se retirarán'} ${countLabel(own.length, 'registro')}`;
+  return `${reason}. ${count} de este teléfono${photo}. Los borradores de texto se conservan.`;
 }
 
 const NOTE_LINES: [string, string][] = [

@@ -19,7 +19,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SwitchRow } from '../../ui/SwitchRow';
 import { SkeletonList } from '../../ui/Skeleton';
 import { StatusBadge } from '../../ui/StatusBadge';
-import type { DoctorStackParamList } from '../field/DoctorNavigator';
+import type { DoctorStackParamList } from '../doctorRoutes';
 import {
   EXPENSE_STATUSES,
   EXPENSE_TYPES,

@@ -26,7 +26,7 @@ import { SwitchRow } from '../../ui/SwitchRow';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { SignaturePad } from '../clinical/SignaturePad';
 import { SignaturePreview } from '../clinical/SignaturePreview';
-import type { DoctorStackParamList, DoctorTabParamList } from '../field/DoctorNavigator';
+import type { DoctorStackParamList, DoctorTabParamList } from '../doctorRoutes';
 import { pickAndUpload } from './profilePhotos';
 import { Avatar, OfficePhotoSlot, PrivateDocSlot } from './ProfileMedia';
 import {

@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { insurerMedicationApi, type MedicationOrderPrefill } from '../../core/api/insurerMedicationApi';
 import { formatCurrency } from '../../core/format';
 import { forgetTenantDeliveryFee, useTenantDeliveryFeeStore } from '../../core/stores/deliveryFee';
+import { resetWriteMemory } from '../../core/write/runWrite';
+import { forgetAllWriteKeys } from '../../core/write/writeKeys';
 import { deferred, failure, Target, TestApp } from './testKit';
 import { InsurerMedicationOrderCreateScreen } from './InsurerMedicationOrderCreateScreen';
 
@@ -55,6 +57,8 @@ const send = () => screen.getByTestId('medication-order-send');
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetWriteMemory();
+  forgetAllWriteKeys();
   forgetTenantDeliveryFee();
 });
 
@@ -71,8 +75,12 @@ describe('InsurerMedicationOrderCreateScreen', () => {
 
     fireEvent.changeText(screen.getByLabelText('Nuevo número de expediente de medicamentos'), 'AB 12\u00A034');
     fireEvent.changeText(screen.getByLabelText('Monto de cobertura'), '250.50');
+    // a quantity that is not whole pieces is kept as typed, said beside it, and holds the button
     fireEvent.changeText(screen.getByLabelText('Cantidad de Jarabe'), '2a');
-    expect(screen.getByLabelText('Cantidad de Jarabe').props.value).toBe('2');
+    expect(screen.getByLabelText('Cantidad de Jarabe').props.value).toBe('2a');
+    expect(screen.getByText('Escribe la cantidad solo con dígitos, sin punto, coma ni signo.')).toBeTruthy();
+    expect(send().props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Cantidad de Jarabe'), '2');
     fireEvent(screen.getByLabelText('Incluir Gotas'), 'valueChange', false);
     expect(screen.getByLabelText('Cantidad de Gotas').props.editable).toBe(false);
     fireEvent.changeText(screen.getByLabelText('Notas para la central'), '   ');
@@ -80,10 +88,13 @@ describe('InsurerMedicationOrderCreateScreen', () => {
     const answer = deferred();
     api.create.mockReturnValue(answer.promise);
     fireEvent.press(send());
-    expect(screen.getByText('Enviando…')).toBeTruthy();
+    // busy from the first press to the answer: the kit's spinner, the label read as "Enviando…"
+    expect(send().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(send().props.accessibilityLabel).toBe('Enviando…');
     fireEvent.press(send());
     expect(api.create).toHaveBeenCalledTimes(1);
-    expect(api.create).toHaveBeenCalledWith({
+    expect(api.create).toHaveBeenCalledWith(
+      {
       service_request_id: 's-7',
       expediente_number: 'AB1234',
       coverage_unlimited: false,
@@ -95,7 +106,9 @@ describe('InsurerMedicationOrderCreateScreen', () => {
         { prescription_item_id: 'p1', quantity: 2 },
         { prescription_item_id: 'p2', quantity: 2 },
       ],
-    });
+      },
+      { idempotencyKey: expect.any(String) },
+    );
     await act(async () => answer.resolve({ order: { id: 'o-9', status: 'requested' } }));
     expect(screen.getByTestId('target').props.children).toBe('InsurerMedicationOrder {"orderId":"o-9"}');
     await act(async () => ref.goBack());
@@ -106,7 +119,7 @@ describe('InsurerMedicationOrderCreateScreen', () => {
     await mount(prefill());
     fireEvent.changeText(screen.getByLabelText('Nuevo número de expediente de medicamentos'), 'MED-1');
     fireEvent.changeText(screen.getByLabelText('Monto de cobertura'), '1,500');
-    expect(screen.getByText('Escribe un monto mayor a 0 con punto decimal (ej. 250.50).')).toBeTruthy();
+    expect(screen.getByText('Usa punto decimal en el monto de cobertura, sin comas (ej. 250.50).')).toBeTruthy();
     expect(send().props.accessibilityState.disabled).toBe(true);
     fireEvent.press(screen.getByText('Total'));
     expect(screen.getByText('Cubre el total de los medicamentos.')).toBeTruthy();
@@ -158,10 +171,23 @@ describe('InsurerMedicationOrderCreateScreen', () => {
     expect(screen.queryByTestId('medication-order-send')).toBeNull();
   });
 
-  it('shows a failed prefill in the error line alone', async () => {
-    api.prefill.mockRejectedValueOnce(failure(404, { message: 'No encontramos la consulta.' }));
+  it('shows a failed prefill with "Reintentar", which reads it again', async () => {
+    api.prefill.mockRejectedValueOnce(failure(404, { message: 'No encontramos la consulta.' })).mockResolvedValueOnce({ data: prefill() });
     await mount();
     expect(screen.getByText('No encontramos la consulta.')).toBeTruthy();
     expect(screen.queryByText(/^Consulta /)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(screen.getByText('Consulta 40000007')).toBeTruthy();
+  });
+
+  it('an order whose answer was lost is found as the consultation\'s order, and opened once', async () => {
+    await mount(prefill());
+    fireEvent.changeText(screen.getByLabelText('Nuevo número de expediente de medicamentos'), 'MED-2');
+    fireEvent.press(screen.getByText('Total'));
+    api.create.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true }));
+    api.prefill.mockResolvedValue({ data: prefill({ existing_order_id: 'o-11' }) });
+    await act(async () => fireEvent.press(send()));
+    expect(api.create).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('target').props.children).toBe('InsurerMedicationOrder {"orderId":"o-11"}');
   });
 });

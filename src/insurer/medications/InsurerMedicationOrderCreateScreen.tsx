@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { insurerMedicationApi, type MedicationOrderPrefill } from '../../core/api/insurerMedicationApi';
+import { insurerMedicationApi } from '../../core/api/insurerMedicationApi';
 import type { Id } from '../../core/api/paths';
 import { COVERAGE_CHOICES, type CoverageChoice } from '../../core/coverage';
-import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { useLoad } from '../../core/hooks/useLoad';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
 import { deliveryFeeText, useTenantDeliveryFee, useTenantDeliveryFeeStore } from '../../core/stores/deliveryFee';
 import { COLORS } from '../../core/theme';
 import {
@@ -17,10 +19,12 @@ import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { LoadFailed } from '../../ui/LoadState';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { WriteNotice } from '../../ui/WriteNotice';
 import { apiError } from './medicationRules';
 import { medicationScreenStyles as s } from './medicationScreenStyles';
-import { coverageAmountError, linesFromPrefill, orderReady, orderRequest, quantityText, type OrderLine } from './orderCreateRules';
+import { coverageAmountError, linesFromPrefill, orderReady, orderRequest, quantityError, type OrderLine } from './orderCreateRules';
 
 export { medicationScreenStyles } from './medicationScreenStyles';
 
@@ -29,87 +33,97 @@ export function InsurerMedicationOrderCreateScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { serviceId } = (useRoute().params ?? {}) as { serviceId: Id };
   const tenantFee = useTenantDeliveryFee();
-  const latest = useLatestRequest();
   const scroll = useRef<ScrollView>(null);
-  const [prefill, setPrefill] = useState<MedicationOrderPrefill | null>(null);
-  const [loading, setLoading] = useState(true);
   const [expediente, setExpediente] = useState('');
   const [touched, setTouched] = useState(false);
   const [choice, setChoice] = useState<CoverageChoice>('other');
   const [amountText, setAmountText] = useState('');
   const [lines, setLines] = useState<OrderLine[]>([]);
   const [notes, setNotes] = useState('');
-  const [sending, setSending] = useState(false);
-  // a second tap before the disabled button is drawn must not create a second order
-  const sendingRef = useRef(false);
   const [error, setError] = useState('');
   const [existingId, setExistingId] = useState<Id | null>(null);
+  // the order a lost answer turned out to have made
+  const found = useRef<Id | null>(null);
 
-  const load = useCallback(async () => {
-    const isLatest = latest.next();
-    setLoading(true);
-    try {
+  const load = useLoad(
+    async () => {
       const { data } = await insurerMedicationApi.prefill(serviceId);
-      if (!isLatest()) return;
-      setPrefill(data);
       useTenantDeliveryFeeStore.getState().learn(data.delivery_fee);
       setExistingId(data.existing_order_id ?? null);
       setLines(linesFromPrefill(data));
-      setError('');
-    } catch (failure) {
-      if (!isLatest()) return;
-      setPrefill(null);
-      setError(apiError(failure).message);
-    }
-    setLoading(false);
-  }, [latest, serviceId]);
+      return data;
+    },
+    { key: serviceId, errorMessage: (failure) => apiError(failure).message, isEmpty: () => false },
+  );
+  const prefill = load.data;
 
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the prefill loads when opened and on a new consultation
-    void load();
-  }, [load]);
+  const create = useWrite<{ data: { order: { id: Id } } }>({
+    scope: `insurer.medicationOrder:${String(serviceId)}`,
+    // one order per consultation: a lost answer shows up as the consultation's existing order
+    readBack: async () => {
+      const { data } = await insurerMedicationApi.prefill(serviceId);
+      found.current = data.existing_order_id ?? null;
+      return found.current !== null;
+    },
+    text: { fallback: 'No se pudo enviar el pedido.' },
+  });
 
   const digits = expedienteDigits(prefill?.expediente_digits);
   const number = normalizeExpediente(expediente);
   const expedienteMessage = expedienteError(expediente, digits);
   const form = { canOrder: prefill?.can_order === true, expediente: number, choice, amountText, lines, notes };
   const ready = orderReady(form);
+  const sending = create.busy;
 
   const setLine = (index: number, change: Partial<OrderLine>) =>
     setLines((current) => current.map((line, i) => (i === index ? { ...line, ...change } : line)));
 
+  /** The order takes this screen's place, so going back returns to whoever opened the form. */
+  const openOrder = (orderId: Id) => {
+    if (create.stillHere()) navigation.dispatch(StackActions.replace('InsurerMedicationOrder', { orderId }));
+  };
+
+  const finish = (outcome: Awaited<ReturnType<typeof create.run>> | null) => {
+    if (!outcome) return;
+    if (outcome.kind === 'done') openOrder(outcome.response.data.order.id);
+    else if (isSaved(outcome) && found.current !== null) openOrder(found.current);
+    else if (outcome.kind === 'refused') {
+      const refusal = apiError(outcome.failure);
+      setError(refusal.message);
+      create.reset();
+      if (refusal.status === 409 && refusal.existingId !== null) setExistingId(refusal.existingId);
+    }
+  };
+
   const submit = async () => {
-    if (!ready || sendingRef.current || !prefill) return;
+    if (!ready || !prefill) return;
     if (expedienteMessage) {
       setTouched(true);
       scroll.current?.scrollTo({ y: 0, animated: true });
       return;
     }
-    sendingRef.current = true;
-    setSending(true);
     setError('');
-    try {
-      const { data } = await insurerMedicationApi.create(orderRequest(prefill, form));
-      // the order takes this screen's place, so going back returns to whoever opened the form
-      navigation.dispatch(StackActions.replace('InsurerMedicationOrder', { orderId: data.order.id }));
-    } catch (failure) {
-      const refusal = apiError(failure);
-      setError(refusal.message);
-      if (refusal.status === 409 && refusal.existingId !== null) setExistingId(refusal.existingId);
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
+    const body = orderRequest(prefill, form);
+    found.current = null;
+    finish(await create.run(body, (call) => insurerMedicationApi.create(body, call)));
   };
 
   const header = <ScreenHeader title="Pedir medicamentos" onBack={() => navigation.goBack()} backLabel="Regresar" />;
-  if (loading) {
+  if (load.status === 'loading') {
     return (
       <View style={s.screen}>
         {header}
         <View style={s.center}>
           <ActivityIndicator color={COLORS.primary} accessibilityLabel="Cargando" />
         </View>
+      </View>
+    );
+  }
+  if (load.status === 'error') {
+    return (
+      <View style={s.screen}>
+        {header}
+        <LoadFailed message={load.error ?? ''} onRetry={() => void load.reload()} testID="medication-prefill-error" />
       </View>
     );
   }
@@ -193,7 +207,8 @@ export function InsurerMedicationOrderCreateScreen() {
                     <FormInput
                       accessibilityLabel={`Cantidad de ${line.medication_name}`}
                       value={line.quantity}
-                      onChangeText={(typed) => setLine(index, { quantity: quantityText(typed) })}
+                      onChangeText={(quantity) => setLine(index, { quantity })}
+                      error={quantityError(line) ?? undefined}
                       keyboardType="number-pad"
                       placeholder="Cant."
                       editable={line.include}
@@ -217,10 +232,11 @@ export function InsurerMedicationOrderCreateScreen() {
             {error}
           </Text>
         ) : null}
+        <WriteNotice state={create.outcome} onRetry={() => create.retry().then(finish)} showRefusal={false} testID="medication-order-write" />
         {canOrder ? (
           <PrimaryButton
             label={sending ? 'Enviando…' : 'Enviar pedido a la central'}
-            onPress={() => void submit()}
+            onPress={submit}
             disabled={!ready || sending}
             style={[s.button, !ready || sending ? s.buttonDisabled : null]}
             testID="medication-order-send"

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { insurerMedicationApi, type MedicationOrder } from '../../core/api/insurerMedicationApi';
 import { formatCurrency } from '../../core/format';
+import { resetWriteMemory } from '../../core/write/runWrite';
+import { forgetAllWriteKeys } from '../../core/write/writeKeys';
 import { deferred, failure, TestApp } from './testKit';
 import { InsurerMedicationOrderScreen } from './InsurerMedicationOrderScreen';
 
@@ -49,7 +51,11 @@ async function mount(order?: MedicationOrder) {
 
 const total = () => screen.getByTestId('insurer-total').props.children;
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetWriteMemory();
+  forgetAllWriteKeys();
+});
 
 describe('InsurerMedicationOrderScreen', () => {
   it('starts from the quote, steps pieces within it and confirms every line', async () => {
@@ -74,10 +80,11 @@ describe('InsurerMedicationOrderScreen', () => {
     const answer = deferred();
     api.select.mockReturnValue(answer.promise);
     fireEvent.press(screen.getByText('Confirmar piezas'));
-    expect(screen.getByText('Guardando…')).toBeTruthy();
-    fireEvent.press(screen.getByText('Guardando…'));
+    const button = screen.getByLabelText('Guardando…');
+    expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    fireEvent.press(button);
     expect(api.select).toHaveBeenCalledTimes(1);
-    expect(api.select).toHaveBeenCalledWith('o-1', { expected_report_version: 3, wanted: ['a', 'c'], quantities: { a: 2, b: 0, c: 2 } });
+    expect(api.select).toHaveBeenCalledWith('o-1', { expected_report_version: 3, wanted: ['a', 'c'], quantities: { a: 2, b: 0, c: 2 } }, { idempotencyKey: expect.any(String) });
 
     const confirmed = quoted({
       status: 'confirmed',
@@ -121,7 +128,6 @@ describe('InsurerMedicationOrderScreen', () => {
     fireEvent.press(screen.getByLabelText('Menos Paracetamol'));
     api.select.mockRejectedValue(failure(409, {}));
     await act(async () => fireEvent.press(screen.getByText('Confirmar piezas')));
-    expect(api.show).toHaveBeenCalledTimes(1);
     api.show.mockResolvedValue({ data: { order: quoted({ report_version: 4, items: [{ id: 'a', medication_name: 'Paracetamol', unit_price: 90, quantity: 1 }] }) } });
     const list = screen.UNSAFE_getByType(ScrollView);
     await act(async () => list.props.refreshControl.props.onRefresh());
@@ -145,7 +151,7 @@ describe('InsurerMedicationOrderScreen', () => {
     fireEvent.changeText(field, '  SPEI-123  ');
     api.transfer.mockResolvedValue({ data: { order: quoted({ ...authorised, excess_label: 'Por verificar' }), message: 'Referencia enviada.' } });
     await act(async () => fireEvent.press(screen.getByText('Enviar referencia')));
-    expect(api.transfer).toHaveBeenCalledWith('o-1', 'SPEI-123');
+    expect(api.transfer).toHaveBeenCalledWith('o-1', 'SPEI-123', { idempotencyKey: expect.any(String) });
     expect(screen.getByText('Referencia enviada.')).toBeTruthy();
     expect(screen.getByLabelText('Referencia de la transferencia').props.value).toBe('');
   });
@@ -157,6 +163,16 @@ describe('InsurerMedicationOrderScreen', () => {
     await mount(quoted({ authorized_at: '2026-03-01T16:00:00Z', patient_excess: 20, excess_label: 'Excedente', ...extra }));
     expect(screen.getByText('Excedente')).toBeTruthy();
     expect(screen.queryByLabelText('Referencia de la transferencia')).toBeNull();
+  });
+
+  it('a choice whose answer was lost is read back: the new version says it was taken, and the order shows it', async () => {
+    await mount(quoted());
+    api.select.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true }));
+    api.show.mockResolvedValue({ data: { order: quoted({ status: 'confirmed', report_version: 4, is_rectification: true }) } });
+    await act(async () => fireEvent.press(screen.getByText('Confirmar piezas')));
+    expect(api.select).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Sí se guardó.')).toBeTruthy();
+    expect(screen.getByText('Rectificar piezas')).toBeTruthy();
   });
 
   it('shows a failed first load with the error line only', async () => {

@@ -1,15 +1,19 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { insurerMedicationApi, type MedicationOrder, type MedicationOrderItem } from '../../core/api/insurerMedicationApi';
 import type { Id } from '../../core/api/paths';
 import { formatCurrency } from '../../core/format';
-import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { useLoad } from '../../core/hooks/useLoad';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
 import { COLORS } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { LoadNotice } from '../../ui/LoadState';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { WriteNotice } from '../../ui/WriteNotice';
 import { initialPieces, medicationStatusLabel, medicationTotals, type PieceCounts } from '../medicationOrders';
 import { apiMessage, canSendTransfer, hasSomePiece, selectionBody, showsExcess, stepPieces } from './medicationRules';
 import { medicationScreenStyles as s } from './medicationScreenStyles';
@@ -84,51 +88,56 @@ function PieceRow({
 export function InsurerMedicationOrderScreen() {
   const navigation = useNavigation();
   const { orderId } = (useRoute().params ?? {}) as { orderId: Id };
-  const latest = useLatestRequest();
-  const [order, setOrderState] = useState<MedicationOrder | null>(null);
   const [pieces, setPieces] = useState<PieceCounts>({});
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [saving, setSaving] = useState(false);
-  // a second tap in the same frame, before the disabled button is drawn, must not send twice
-  const savingRef = useRef(false);
   const [success, setSuccess] = useState('');
   const [error, setError] = useState('');
   const [reference, setReference] = useState('');
 
-  const setOrder = useCallback((next: MedicationOrder) => {
-    setOrderState(next);
-    setPieces(initialPieces(next));
-  }, []);
-
-  const load = useCallback(
+  const load = useLoad(
     async () => {
-      const isLatest = latest.next();
-      try {
-        const { data } = await insurerMedicationApi.show(orderId);
-        if (!isLatest()) return;
-        setOrder(data.order);
-        setError('');
-      } catch (failure) {
-        if (isLatest()) setError(apiMessage(failure));
-      } finally {
-        if (isLatest()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
+      const { data } = await insurerMedicationApi.show(orderId);
+      setPieces(initialPieces(data.order));
+      return data.order;
     },
-    [latest, orderId, setOrder],
+    { key: orderId, errorMessage: apiMessage, isEmpty: () => false },
   );
+  const order = load.data;
+  const save = useWrite<{ data: { order: MedicationOrder; message?: string } }>({ scope: `insurer.medicationOrder:${String(orderId)}` });
+  const saving = save.busy;
 
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the order loads when opened and on a new id
-    void load();
-  }, [load]);
+  /** Setting an order (after a choice or a reference) starts the pieces again from it. */
+  const setOrder = (next: MedicationOrder) => {
+    load.setData(next);
+    setPieces(initialPieces(next));
+  };
 
-  const refresh = () => {
-    setRefreshing(true);
-    void load();
+  // the order as read back after a lost answer; it is shown once that answer says the write is there
+  const readOrder = useRef<MedicationOrder | null>(null);
+  /** Reads the order again; `saved` tells from the new record whether the write is there (null: cannot tell). */
+  const readBack = (saved: (fresh: MedicationOrder) => boolean | null) => async () => {
+    const { data } = await insurerMedicationApi.show(orderId);
+    readOrder.current = data.order;
+    return saved(data.order);
+  };
+
+  /** Pull-down: the order as the server has it now; a read that goes through clears the error line. */
+  const reload = async () => {
+    if (await load.reload()) setError('');
+  };
+
+  const finish = (outcome: Awaited<ReturnType<typeof save.run>> | null, onSaved?: () => void) => {
+    if (!outcome) return;
+    if (outcome.kind === 'done') {
+      setOrder(outcome.response.data.order);
+      setSuccess(outcome.response.data.message ?? '');
+      onSaved?.();
+    } else if (isSaved(outcome)) {
+      if (readOrder.current) setOrder(readOrder.current);
+      onSaved?.();
+    } else if (outcome.kind === 'refused') {
+      save.reset();
+      setError(apiMessage(outcome.failure));
+    }
   };
 
   const totals = useMemo(
@@ -142,45 +151,36 @@ export function InsurerMedicationOrderScreen() {
   const trimmedReference = reference.trim();
 
   const confirm = async () => {
-    if (!order || savingRef.current || !somePiece) return;
-    savingRef.current = true;
-    setSaving(true);
+    if (!order || saving || !somePiece) return;
     setError('');
     setSuccess('');
-    try {
-      const { data } = await insurerMedicationApi.select(order.id, selectionBody(order, pieces));
-      setOrder(data.order);
-      setSuccess(data.message ?? '');
-    } catch (failure) {
-      setError(apiMessage(failure));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    readOrder.current = null;
+    const body = selectionBody(order, pieces);
+    const sentVersion = order.report_version;
+    const outcome = await save.run(body, (call) => insurerMedicationApi.select(order.id, body, call), {
+      scope: `insurer.medicationOrder:${String(order.id)}:selection`,
+      // the server moves the version on with every choice it takes
+      readBack: readBack((fresh) => typeof fresh.report_version === 'number' && typeof sentVersion === 'number' && fresh.report_version > sentVersion),
+    });
+    finish(outcome);
   };
 
   const sendTransfer = async () => {
-    if (!order || savingRef.current || !trimmedReference) return;
-    savingRef.current = true;
-    setSaving(true);
+    if (!order || saving || !trimmedReference) return;
     setError('');
     setSuccess('');
-    try {
-      const { data } = await insurerMedicationApi.transfer(order.id, trimmedReference);
-      setOrder(data.order);
-      setSuccess(data.message ?? '');
-      setReference('');
-    } catch (failure) {
-      setError(apiMessage(failure));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    readOrder.current = null;
+    const sent = trimmedReference;
+    const outcome = await save.run({ reference: sent }, (call) => insurerMedicationApi.transfer(order.id, sent, call), {
+      scope: `insurer.medicationOrder:${String(order.id)}:transfer`,
+      readBack: readBack((fresh) => (typeof fresh.transfer_reference === 'string' ? fresh.transfer_reference === sent : null)),
+    });
+    finish(outcome, () => setReference(''));
   };
 
   const title = `Pedido ${order?.expediente_number ?? ''}`;
   const header = <ScreenHeader title={title} onBack={() => navigation.goBack()} backLabel="Regresar" />;
-  if (loading) {
+  if (load.status === 'loading') {
     return (
       <View style={s.screen}>
         {header}
@@ -190,6 +190,7 @@ export function InsurerMedicationOrderScreen() {
       </View>
     );
   }
+  const loadError = load.status === 'error' ? load.error : load.refreshError;
 
   const verified = order?.excess_payment_status === 'verified';
   return (
@@ -199,7 +200,7 @@ export function InsurerMedicationOrderScreen() {
         testID="medication-order-page"
         contentContainerStyle={s.page}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={() => void reload()} />}
       >
         {order ? (
           <>
@@ -233,7 +234,7 @@ export function InsurerMedicationOrderScreen() {
                 {order.can_select ? (
                   <PrimaryButton
                     label={saving ? 'Guardando…' : order.is_rectification ? 'Rectificar piezas' : 'Confirmar piezas'}
-                    onPress={() => void confirm()}
+                    onPress={confirm}
                     disabled={saving || !somePiece}
                     style={s.button}
                   />
@@ -256,7 +257,7 @@ export function InsurerMedicationOrderScreen() {
                     />
                     <PrimaryButton
                       label="Enviar referencia"
-                      onPress={() => void sendTransfer()}
+                      onPress={sendTransfer}
                       disabled={saving || !trimmedReference}
                       style={s.button}
                     />
@@ -266,7 +267,9 @@ export function InsurerMedicationOrderScreen() {
             ) : null}
           </>
         ) : null}
+        <WriteNotice state={save.outcome} onRetry={() => save.retry().then((outcome) => finish(outcome))} showRefusal={false} testID="medication-order-write" />
         {success ? <Text style={s.success}>{success}</Text> : null}
+        {loadError && !error ? <LoadNotice message={loadError} onRetry={() => void reload()} testID="medication-order-load" /> : null}
         {error ? (
           <Text style={s.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
             {error}

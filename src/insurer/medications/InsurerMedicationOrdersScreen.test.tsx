@@ -5,7 +5,7 @@ import { authApi } from '../../core/api/authApi';
 import { insurerMedicationApi } from '../../core/api/insurerMedicationApi';
 import { formatCurrency } from '../../core/format';
 import { learnTenantDeliveryFee, forgetTenantDeliveryFee } from '../../core/stores/deliveryFee';
-import { deferred, Target, TestApp } from './testKit';
+import { deferred, failure, Target, TestApp } from './testKit';
 import { InsurerMedicationOrdersScreen } from './InsurerMedicationOrdersScreen';
 
 jest.mock('../../core/api/insurerMedicationApi', () => ({
@@ -94,7 +94,7 @@ describe('InsurerMedicationOrdersScreen', () => {
   });
 
   it('tells a failed list from an empty one and retries', async () => {
-    api.list.mockRejectedValueOnce(new Error('offline'));
+    api.list.mockRejectedValueOnce(failure(500, { message: 'Internal Server Error' }));
     await mount();
     expect(screen.getByText('No se pudieron cargar los pedidos.')).toBeTruthy();
     expect(screen.queryByText('No hay pedidos de medicamentos.')).toBeNull();
@@ -145,7 +145,7 @@ describe('InsurerMedicationOrdersScreen', () => {
   });
 
   it('shows a failed picker load apart from an empty one, and a blocked answer', async () => {
-    api.eligible.mockRejectedValueOnce(new Error('offline'));
+    api.eligible.mockRejectedValueOnce(failure(500, {}));
     await mount();
     await act(async () => fireEvent.press(screen.getByTestId('medication-order-add')));
     expect(screen.getByText('No se pudieron cargar las consultas.')).toBeTruthy();

@@ -1,24 +1,18 @@
-import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  KeyboardAvoidingView,
-  Pressable,
-  RefreshControl,
-  StatusBar,
-  Text,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, StatusBar, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { authApi } from '../../core/api/authApi';
 import { insurerMedicationApi, type EligibleConsultation, type MedicationOrder } from '../../core/api/insurerMedicationApi';
+import { errorText } from '../../core/errorText';
 import { formatCurrency } from '../../core/format';
-import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { useLoad } from '../../core/hooks/useLoad';
+import { usePager } from '../../core/hooks/usePager';
 import { useTenantDeliveryFee } from '../../core/stores/deliveryFee';
 import { COLORS } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { FormInput } from '../../ui/FormInput';
+import { PagedList } from '../../ui/PagedList';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SheetModal } from '../../ui/SheetModal';
@@ -29,7 +23,6 @@ import { medicationScreenStyles as s } from './medicationScreenStyles';
 
 export { medicationsBlockedMessage, MEDICATIONS_BLOCKED_MESSAGE } from './medicationRules';
 
-const keyOf = (row: { id: unknown }) => String(row.id);
 
 function OrderRow({ order, onOpen }: { order: MedicationOrder; onOpen: () => void }) {
   const names = (order.items ?? []).map((item) => item.medication_name).join(', ');
@@ -54,102 +47,43 @@ export function InsurerMedicationOrdersScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeInsets();
   const fee = useTenantDeliveryFee();
-  const listLatest = useLatestRequest();
-  const pickerLatest = useLatestRequest();
-  const [rows, setRows] = useState<MedicationOrder[]>([]);
   const [search, setSearch] = useState('');
-  const searchRef = useRef('');
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [listFailed, setListFailed] = useState(false);
+  // the search the list shows: typing alone sends nothing, the keyboard's search key does
+  const [query, setQuery] = useState({ q: '', searches: 0 });
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [eligible, setEligible] = useState<EligibleConsultation[]>([]);
   const [pickerSearch, setPickerSearch] = useState('');
-  const [pickerLoading, setPickerLoading] = useState(false);
-  const [pickerFailed, setPickerFailed] = useState(false);
-  const [blocked, setBlocked] = useState<string | null>(null);
+  const [pickerQuery, setPickerQuery] = useState({ q: '', opening: 0 });
 
-  const load = useCallback(
-    async (text?: string) => {
-      const isLatest = listLatest.next();
-      const q = (text ?? searchRef.current).trim();
-      try {
-        const { data } = await insurerMedicationApi.list(q || undefined, 1);
-        if (!isLatest()) return;
-        setRows(data.data ?? []);
-        setListFailed(false);
-      } catch {
-        if (!isLatest()) return;
-        setRows([]);
-        setListFailed(true);
-      }
-      setFirstLoad(false);
-      setRefreshing(false);
-    },
-    [listLatest],
-  );
+  // every return to the list reads it again, and the provider's word on ordering with it
+  const list = usePager<MedicationOrder>({
+    // each press of the search key reads again, also with the same text
+    key: query,
+    fetchPage: (page) => insurerMedicationApi.list(query.q || undefined, page),
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar los pedidos.' }).text,
+    refreshOnFocus: true,
+  });
+  const provider = useLoad(async () => medicationsBlockedMessage(((await authApi.insurer.myProvider()).data ?? {}) as Record<string, unknown>), {
+    errorMessage: '',
+    isEmpty: () => false,
+    reloadOnFocus: true,
+  });
+  const picker = usePager<EligibleConsultation>({
+    key: pickerQuery,
+    enabled: pickerOpen,
+    fetchPage: () => insurerMedicationApi.eligible(pickerQuery.q || undefined),
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar las consultas.' }).text,
+  });
+  // the newest word on ordering: the picker's answer while it shows one, else the provider's
+  const blocked = pickerOpen && picker.status === 'ready' ? medicationsBlockedMessage(picker.body as Record<string, unknown>) : (provider.data ?? null);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-      authApi.insurer
-        .myProvider()
-        .then(({ data }) => setBlocked(medicationsBlockedMessage(data as Record<string, unknown>)))
-        .catch(() => undefined);
-    }, [load]),
-  );
-
-  const loadEligible = async (text: string) => {
-    const isLatest = pickerLatest.next();
-    setPickerLoading(true);
-    const q = text.trim();
-    try {
-      const { data } = await insurerMedicationApi.eligible(q || undefined);
-      if (!isLatest()) return;
-      setEligible(data.data ?? []);
-      setPickerFailed(false);
-      setBlocked(medicationsBlockedMessage(data));
-    } catch {
-      if (!isLatest()) return;
-      setEligible([]);
-      setPickerFailed(true);
-    }
-    setPickerLoading(false);
-  };
+  const submitSearch = (text: string) => setQuery((held) => ({ q: text.trim(), searches: held.searches + 1 }));
 
   const openPicker = () => {
     setPickerOpen(true);
     setPickerSearch('');
-    void loadEligible('');
+    setPickerQuery((held) => ({ q: '', opening: held.opening + 1 }));
   };
   const closePicker = () => setPickerOpen(false);
-
-  const refresh = () => {
-    setRefreshing(true);
-    void load();
-  };
-
-  const listEmpty = listFailed ? (
-    <View style={s.card}>
-      <Text style={s.error} accessibilityRole="alert">
-        No se pudieron cargar los pedidos.
-      </Text>
-      <PrimaryButton label="Reintentar" variant="outline" onPress={() => void load()} />
-    </View>
-  ) : (
-    <Text style={s.muted}>No hay pedidos de medicamentos.</Text>
-  );
-
-  const pickerEmpty = pickerFailed ? (
-    <View style={s.card}>
-      <Text style={s.error} accessibilityRole="alert">
-        No se pudieron cargar las consultas.
-      </Text>
-      <PrimaryButton label="Reintentar" variant="outline" onPress={() => void loadEligible(pickerSearch)} />
-    </View>
-  ) : (
-    <Text style={s.muted}>No hay consultas disponibles.</Text>
-  );
 
   return (
     <View style={s.screen}>
@@ -157,14 +91,11 @@ export function InsurerMedicationOrdersScreen() {
       <View style={s.page}>
         <FormInput
           value={search}
-          onChangeText={(text) => {
-            setSearch(text);
-            searchRef.current = text;
-          }}
+          onChangeText={setSearch}
           accessibilityLabel="Buscar pedido"
           placeholder="Expediente o paciente"
           returnKeyType="search"
-          onSubmitEditing={({ nativeEvent }) => void load(nativeEvent.text ?? search)}
+          onSubmitEditing={({ nativeEvent }) => submitSearch(nativeEvent.text ?? search)}
         />
         {blocked === null ? (
           <PrimaryButton label="+ Pedido desde consulta" onPress={openPicker} testID="medication-order-add" style={s.button} />
@@ -174,23 +105,13 @@ export function InsurerMedicationOrdersScreen() {
           </Text>
         )}
       </View>
-      {firstLoad ? (
-        <View style={s.center}>
-          <ActivityIndicator color={COLORS.primary} />
-        </View>
-      ) : (
-        <FlatList
-          testID="medication-orders-list"
-          data={rows}
-          keyExtractor={keyOf}
-          contentContainerStyle={s.page}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-          ListEmptyComponent={listEmpty}
-          renderItem={({ item }) => (
-            <OrderRow order={item} onOpen={() => navigation.navigate('InsurerMedicationOrder', { orderId: item.id })} />
-          )}
-        />
-      )}
+      <PagedList
+        pager={list}
+        testID="medication-orders-list"
+        contentContainerStyle={s.page}
+        emptyTitle="No hay pedidos de medicamentos."
+        renderItem={({ item }) => <OrderRow order={item} onOpen={() => navigation.navigate('InsurerMedicationOrder', { orderId: item.id })} />}
+      />
       <SheetModal visible={pickerOpen} label="Consulta terminada con receta" onRequestClose={closePicker}>
         <KeyboardAvoidingView
           behavior="padding"
@@ -212,7 +133,7 @@ export function InsurerMedicationOrdersScreen() {
               accessibilityLabel="Buscar consulta"
               placeholder="Expediente o paciente"
               returnKeyType="search"
-              onSubmitEditing={({ nativeEvent }) => void loadEligible(nativeEvent.text ?? pickerSearch)}
+              onSubmitEditing={({ nativeEvent }) => setPickerQuery((held) => ({ q: (nativeEvent.text ?? pickerSearch).trim(), opening: held.opening + 1 }))}
             />
             <Text style={s.muted} testID="eligible-delivery-fee">
               {fee !== null
@@ -225,36 +146,37 @@ export function InsurerMedicationOrdersScreen() {
               </Text>
             ) : null}
           </View>
-          {pickerLoading ? (
+          {picker.status === 'loading' ? (
             <View style={s.center}>
               <ActivityIndicator color={COLORS.primary} />
             </View>
           ) : blocked !== null ? (
             <View style={s.grow} />
           ) : (
-            <FlatList
-              style={s.grow}
-              testID="eligible-consultations-list"
-              data={eligible}
-              keyExtractor={keyOf}
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={s.page}
-              ListEmptyComponent={pickerEmpty}
-              renderItem={({ item }) => (
-                <Card
-                  style={s.card}
-                  onPress={() => {
-                    closePicker();
-                    navigation.navigate('InsurerMedicationOrderCreate', { serviceId: item.id });
-                  }}
-                >
-                  <Text style={s.text}>{`${item.expediente_number ?? 'Sin expediente'} · ${item.patient_name ?? 'Paciente'}`}</Text>
-                  <Text style={s.muted} numberOfLines={2}>
-                    {(item.medications ?? []).join(', ')}
-                  </Text>
-                </Card>
-              )}
-            />
+            <View style={s.grow}>
+              <PagedList
+                pager={picker}
+                testID="eligible-consultations-list"
+                keyboardShouldPersistTaps="handled"
+                contentContainerStyle={s.page}
+                pullToRefresh={false}
+                emptyTitle="No hay consultas disponibles."
+                renderItem={({ item }) => (
+                  <Card
+                    style={s.card}
+                    onPress={() => {
+                      closePicker();
+                      navigation.navigate('InsurerMedicationOrderCreate', { serviceId: item.id });
+                    }}
+                  >
+                    <Text style={s.text}>{`${item.expediente_number ?? 'Sin expediente'} · ${item.patient_name ?? 'Paciente'}`}</Text>
+                    <Text style={s.muted} numberOfLines={2}>
+                      {(item.medications ?? []).join(', ')}
+                    </Text>
+                  </Card>
+                )}
+              />
+            </View>
           )}
           <View style={s.page} testID="eligible-footer">
             <PrimaryButton label="Cerrar" variant="outline" onPress={closePicker} style={s.button} />

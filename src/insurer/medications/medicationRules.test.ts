@@ -36,8 +36,8 @@ describe('failure texts', () => {
     ['409 asks to pull down', failure(409, { message: 'Versión vieja.' }), 'La cotización cambió. Desliza para actualizar y vuelve a elegir.'],
     ['field errors joined by spaces', failure(422, twoFields), 'Falta A. Falta B. B corto.'],
     ['the message when no field errors', failure(422, { message: 'Datos inválidos.', errors: {} }), 'Datos inválidos.'],
-    ['nothing', failure(500, {}), 'No se pudo guardar.'],
-    ['no answer', failure(undefined), 'No se pudo guardar.'],
+    ['an English framework sentence', failure(422, { message: 'The given data was invalid.', errors: { a: ['The a field is required.'] } }), 'No se pudo guardar.'],
+    ['a server failure in English', failure(500, { message: 'Internal Server Error' }), 'No se pudo guardar.'],
   ])('apiMessage: %s', (_, error, expected) => {
     expect(apiMessage(error)).toBe(expected);
   });

@@ -1,7 +1,8 @@
 import type { Id } from '../../core/api/paths';
 import type { MedicationOrder, MedicationSelection } from '../../core/api/insurerMedicationApi';
 import type { PieceCounts } from '../medicationOrders';
-import { isSpanishText } from '../../core/spanishText';
+import { failureBody, failureStatus, fieldErrors } from '../../core/api/failure';
+import { errorText } from '../../core/errorText';
 
 export const MEDICATIONS_BLOCKED_MESSAGE = 'Por ahora no puedes pedir medicamentos con este proveedor.';
 
@@ -19,30 +20,10 @@ export const STALE_QUOTE_MESSAGE = 'La cotización cambió. Desliza para actuali
 export const SAVE_FAILED_MESSAGE = 'No se pudo guardar.';
 export const SEND_FAILED_MESSAGE = 'No se pudo enviar el pedido.';
 
-type Failure = { response?: { status?: number; data?: unknown } };
-
-function failureBody(error: unknown): Record<string, unknown> {
-  const data = (error as Failure | null)?.response?.data;
-  return data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-}
-
-function failureStatus(error: unknown): number | null {
-  const status = (error as Failure | null)?.response?.status;
-  return typeof status === 'number' ? status : null;
-}
-
-/** Every field sentence joined by spaces, else the body's message, else the fallback. */
+/** Every Spanish sentence of the body's field errors joined by spaces, else what `errorText` says. */
 function bodyText(error: unknown, fallback: string): string {
-  const body = failureBody(error);
-  const errors = body.errors;
-  const sentences =
-    errors && typeof errors === 'object'
-      ? Object.values(errors as Record<string, unknown>).flatMap((value) =>
-          (Array.isArray(value) ? value : [value]).filter(isSpanishText),
-        )
-      : [];
-  if (sentences.length) return sentences.join(' ');
-  return isSpanishText(body.message) ? body.message : fallback;
+  const sentences = fieldErrors(error);
+  return sentences.length ? sentences.join(' ') : errorText(error, { fallback }).text;
 }
 
 /** What a failed load, choice or transfer says on the order screen. */
@@ -55,7 +36,7 @@ export function apiMessage(error: unknown): string {
 export function apiError(error: unknown): { status: number | null; message: string; existingId: Id | null } {
   const existing = failureBody(error).existing_id;
   return {
-    status: failureStatus(error),
+    status: failureStatus(error) ?? null,
     message: bodyText(error, SEND_FAILED_MESSAGE),
     existingId: typeof existing === 'string' || typeof existing === 'number' ? existing : null,
   };

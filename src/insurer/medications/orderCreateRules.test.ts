@@ -1,12 +1,4 @@
-import {
-  COVERAGE_AMOUNT_MESSAGE,
-  coverageAmountError,
-  linesFromPrefill,
-  orderReady,
-  orderRequest,
-  quantityText,
-  type OrderForm,
-} from './orderCreateRules';
+import { coverageAmountError, linesFromPrefill, orderReady, orderRequest, quantityError, type OrderForm } from './orderCreateRules';
 
 const prefill = {
   service: { id: 's-7', expediente_number: 'C-1' },
@@ -38,9 +30,18 @@ describe('order form', () => {
     ]);
   });
 
-  it('keeps only digits in a quantity', () => {
-    expect(quantityText('2a')).toBe('2');
-    expect(quantityText('1.5')).toBe('15');
+  it.each([
+    ['2', null],
+    ['', null],
+    ['2a', 'Escribe la cantidad solo con dígitos, sin punto, coma ni signo.'],
+    ['1.5', 'Escribe la cantidad solo con dígitos, sin punto, coma ni signo.'],
+    ['0', 'La cantidad debe ser de 1 a 999.'],
+    ['1000', 'La cantidad admite a lo más 3 dígitos.'],
+  ])('a quantity typed %j is kept as typed and said: %s', (quantity, error) => {
+    const line = { ...linesFromPrefill(prefill)[0], quantity };
+    expect(quantityError(line)).toBe(error);
+    // a line left out is not checked
+    expect(quantityError({ ...line, include: false })).toBeNull();
   });
 
   it.each([
@@ -50,6 +51,8 @@ describe('order form', () => {
     ['amount 0', { amountText: '0' }, false],
     ['amount with a comma', { amountText: '1,500' }, false],
     ['amount with two points', { amountText: '1.5.0' }, false],
+    ['amount of a tenth of a cent', { amountText: '0.001' }, false],
+    ['a refused quantity on an included line', { lines: linesFromPrefill(prefill).map((line, i) => (i === 0 ? { ...line, quantity: '2a' } : line)) }, false],
     ['"Total" whatever the amount', { choice: 'total' as const, amountText: 'x' }, true],
     ['ordering blocked', { canOrder: false }, false],
   ])('%s', (_, extra, ready) => {
@@ -59,8 +62,9 @@ describe('order form', () => {
   it.each([
     ['other', '', null],
     ['other', '250.50', null],
-    ['other', '1,500', COVERAGE_AMOUNT_MESSAGE],
-    ['other', '0', COVERAGE_AMOUNT_MESSAGE],
+    ['other', '1,500', 'Usa punto decimal en el monto de cobertura, sin comas (ej. 250.50).'],
+    ['other', '0', 'El monto de cobertura debe ser de 0.01 a 1,000,000.'],
+    ['other', '0.001', 'El monto de cobertura admite a lo más dos decimales (ej. 250.50).'],
     ['total', '1,500', null],
   ] as const)('"%s" with %j under the field: %s', (choice, text, message) => {
     expect(coverageAmountError(choice, text)).toBe(message);

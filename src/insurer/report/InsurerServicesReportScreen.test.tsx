@@ -62,7 +62,7 @@ it('keeps only the latest answer: a slow older one is dropped', async () => {
   expect(screen.getByText(`Todo ${new Date().getFullYear()}`)).toBeTruthy();
 });
 
-it('appends further pages; a failed one empties the list under the error line until a retry loads page 1', async () => {
+it('appends further pages; a failed one stops the list there with "Reintentar" for that page, every row kept', async () => {
   const pending = controllableReport();
   render(<InsurerServicesReportScreen navigation={navigation} />);
   await settle();
@@ -79,30 +79,47 @@ it('appends further pages; a failed one empties the list under the error line un
   expect(pending[2].query).toMatchObject({ page: 3 });
   await act(async () => pending[2].answer.reject(new Error('Network Error')));
   expect(screen.getByText('No se pudo cargar el periodo. Comprueba tu conexión.')).toBeTruthy();
-  expect(screen.queryByText('Ana')).toBeNull();
-  expect(screen.queryByTestId('report-kpis')).toBeNull();
-  expect(screen.getByText('Sin servicios en el período')).toBeTruthy();
-  expect(screen.getByTestId('report-download-consultas')).toBeDisabled();
+  expect(screen.getByText('Ana')).toBeTruthy();
+  expect(screen.getByTestId('report-kpis')).toBeTruthy();
 
+  fireEvent.press(screen.getByTestId('report-list-footer-retry'));
+  await settle();
+  expect(pending[3].query).toMatchObject({ page: 3 });
+  await act(async () => pending[3].answer.resolve(page(['Dora'], 3, 3, 6)));
+  expect(screen.queryByText('No se pudo cargar el periodo. Comprueba tu conexión.')).toBeNull();
+  expect(['Ana', 'Beto', 'Carla', 'Dora'].every((name) => screen.getByText(name))).toBe(true);
+});
+
+it('a failed first page shows its sentence and "Reintentar" in place of the rows, with the downloads locked', async () => {
+  const pending = controllableReport();
+  render(<InsurerServicesReportScreen navigation={navigation} />);
+  await settle();
+  await act(async () => pending[0].answer.reject({ response: { status: 500, data: { message: 'Internal Server Error' } } }));
+  expect(screen.getByText('No se pudo cargar el periodo. Comprueba tu conexión.')).toBeTruthy();
+  expect(screen.queryByText('Internal Server Error')).toBeNull();
+  expect(screen.getByTestId('report-download-consultas')).toBeDisabled();
   fireEvent.press(screen.getByText('Reintentar'));
   await settle();
-  expect(pending[3].query).toMatchObject({ page: 1 });
-  await act(async () => pending[3].answer.resolve(page(['Ana'], 1, 3, 6)));
-  expect(screen.queryByText('No se pudo cargar el periodo. Comprueba tu conexión.')).toBeNull();
+  await act(async () => pending[1].answer.resolve(page(['Ana'], 1, 1)));
+  expect(screen.getByText('Ana')).toBeTruthy();
   expect(screen.getByTestId('report-download-consultas')).toBeEnabled();
 });
 
-it('without the insurer record it still shows the month but locks the period and the downloads', async () => {
-  insurer.myProvider.mockRejectedValue(new Error('Network Error'));
+it('without the insurer record it still shows the month but locks the period and the downloads until "Reintentar" reads it', async () => {
+  insurer.myProvider.mockRejectedValueOnce(new Error('Network Error'));
   insurer.servicesReport.mockResolvedValue(page(['Ana'], 1, 1));
   render(<InsurerServicesReportScreen navigation={navigation} />);
   await settle();
-  expect(screen.getByText('No se pudo comprobar la plantilla. Vuelve a abrir esta pantalla antes de descargar.')).toBeTruthy();
+  expect(screen.getByText('No se pudo comprobar la plantilla. Vuelve a intentarlo antes de descargar.')).toBeTruthy();
   expect(screen.getByText('Ana')).toBeTruthy();
   expect(screen.getByTestId('report-period-button')).toBeDisabled();
   fireEvent.press(screen.getByTestId('report-download-consultas'));
   expect(downloadExcel).not.toHaveBeenCalled();
   expect(screen.queryByTestId('report-entity-button')).toBeNull();
+  fireEvent.press(screen.getByTestId('report-profile-retry'));
+  await settle();
+  expect(screen.queryByTestId('report-message')).toBeNull();
+  expect(screen.getByTestId('report-period-button')).toBeEnabled();
 });
 
 it('a client layout offers halves and its own buttons; the company narrows the report and the download', async () => {

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../../core/api/authApi';
+import { errorText } from '../../core/errorText';
 import { amountValue, formatCurrency, formatDateShort } from '../../core/format';
-import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { useLoad } from '../../core/hooks/useLoad';
+import { usePager } from '../../core/hooks/usePager';
 import { showAlert } from '../../core/platform/alert';
 import { insurerStatusLabel } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -12,11 +14,10 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { DatePickerInput } from '../../ui/DatePickerInput';
-import { EmptyState } from '../../ui/EmptyState';
+import { PagedList } from '../../ui/PagedList';
 import { MONTH_NAMES } from '../../ui/pickerRules';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { SkeletonList } from '../../ui/Skeleton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { DEFAULT_BADGE_TONE, STATUS_BADGE_TONES, type BadgeTone } from '../../ui/statusBadge';
 import { downloadExcel } from './downloadExcel';
@@ -67,88 +68,49 @@ const HALVES: { half: Half | null; label: string }[] = [
 ];
 
 const RANGE_ORDER_MESSAGE = 'La fecha final debe ser posterior a la inicial.';
+const PROFILE_FAILED = 'No se pudo comprobar la plantilla. Vuelve a intentarlo antes de descargar.';
+const LOAD_FAILED = 'No se pudo cargar el periodo. Comprueba tu conexión.';
 
 /** The services the insurer requested in a period, with its figures and the Excel layouts. */
 export default function InsurerServicesReportScreen({ navigation }: Props) {
-  const latest = useLatestRequest();
   const [today] = useState(() => new Date());
   const [period, setPeriod] = useState<ReportPeriod>(() => initialPeriod(today));
   const [entity, setEntity] = useState<LegalEntity | null>(null);
-  const [entities, setEntities] = useState<LegalEntity[]>([]);
-  const [profile, setProfile] = useState('generic');
-  const [profileFailed, setProfileFailed] = useState(false);
-  const [kpis, setKpis] = useState<ReportKpis | null>(null);
-  const [rows, setRows] = useState<ReportRow[]>([]);
-  const [paging, setPaging] = useState({ page: 1, last: 1 });
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [loadError, setLoadError] = useState(false);
   const [downloading, setDownloading] = useState<ReportKind | null>(null);
   const [sheet, setSheet] = useState<'period' | 'entity' | null>(null);
   const entityId = entity?.id ?? null;
   const key = filterKey(period, entityId);
-  // what answers and downloads compare against; written before each load of a new filter
+  // what downloads compare against: the filter of the screen as it is drawn now
   const currentKey = useRef(key);
+  useEffect(() => {
+    currentKey.current = key;
+  });
   const downloadRunning = useRef(false);
 
-  useEffect(() => {
-    authApi.insurer
-      .myProvider()
-      .then((res) => {
-        const record = (res.data ?? {}) as { legal_entities?: unknown; report_profile?: unknown };
-        setEntities(Array.isArray(record.legal_entities) ? (record.legal_entities as LegalEntity[]) : []);
-        setProfile(readProfile(record.report_profile));
-      })
-      .catch(() => setProfileFailed(true));
-  }, []);
-
-  const load = useCallback(
-    async (page: number, append: boolean) => {
-      const started = filterKey(period, entityId);
-      const isLatest = latest.next();
-      const current = () => isLatest() && currentKey.current === started;
-      setLoadError(false);
-      if (page === 1 && !append) setLoading(true);
-      else setLoadingMore(true);
-      try {
-        const res = await authApi.insurer.servicesReport(reportPageQuery(period, entityId, page));
-        if (!current()) return;
-        const answer = readReportPage(res.data, page);
-        setKpis(answer.kpis);
-        setRows((shown) => (append ? [...shown, ...answer.rows] : answer.rows));
-        setPaging({ page: answer.page, last: answer.lastPage });
-      } catch {
-        if (!current()) return;
-        setRows([]);
-        setKpis(null);
-        setLoadError(true);
-      } finally {
-        if (current()) {
-          setLoading(false);
-          setRefreshing(false);
-          setLoadingMore(false);
-        }
-      }
+  const insurer = useLoad(
+    async () => {
+      const record = ((await authApi.insurer.myProvider()).data ?? {}) as { legal_entities?: unknown; report_profile?: unknown };
+      return { entities: Array.isArray(record.legal_entities) ? (record.legal_entities as LegalEntity[]) : [], profile: readProfile(record.report_profile) };
     },
-    [latest, period, entityId],
+    { errorMessage: PROFILE_FAILED, isEmpty: () => false },
   );
+  const entities = insurer.data?.entities ?? [];
+  const profile = insurer.data?.profile ?? 'generic';
+  const profileFailed = insurer.status === 'error';
 
-  useEffect(() => {
-    currentKey.current = filterKey(period, entityId);
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- every new period or company loads its first page
-    void load(1, false);
-  }, [load, period, entityId]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    void load(1, false);
-  };
-
-  const loadMore = () => {
-    if (loading || loadingMore || paging.page >= paging.last) return;
-    void load(paging.page + 1, true);
-  };
+  // a new period or company reads its page 1; a late answer of an older one is dropped
+  const list = usePager<ReportRow>({
+    key,
+    fetchPage: (page) => authApi.insurer.servicesReport(reportPageQuery(period, entityId, page)),
+    read: (body, asked) => {
+      const answer = readReportPage(body, asked);
+      return { rows: answer.rows, page: answer.page, hasMore: answer.page < answer.lastPage, total: null };
+    },
+    errorMessage: (error) => errorText(error, { fallback: LOAD_FAILED }).text,
+  });
+  const kpis = list.status === 'ready' ? readReportPage(list.body, 1).kpis : null;
+  const loadError = list.status === 'error';
+  const rows = list.rows;
 
   const download = async (kind: ReportKind) => {
     if (downloadRunning.current || profileFailed) return;
@@ -173,11 +135,6 @@ export default function InsurerServicesReportScreen({ navigation }: Props) {
 
   const busy = downloading !== null;
   const clientLayout = hasClientLayout(profile);
-  const message = profileFailed
-    ? 'No se pudo comprobar la plantilla. Vuelve a abrir esta pantalla antes de descargar.'
-    : loadError
-      ? 'No se pudo cargar el periodo. Comprueba tu conexión.'
-      : null;
 
   const head = (
     <View style={styles.head}>
@@ -244,42 +201,25 @@ export default function InsurerServicesReportScreen({ navigation }: Props) {
         ) : null}
       </View>
 
-      {message ? (
+      {profileFailed ? (
         <View style={styles.messageRow} testID="report-message">
-          <Text style={styles.messageText}>{message}</Text>
-          {loadError ? (
-            <Pressable onPress={() => void load(1, false)} accessibilityRole="button" hitSlop={8}>
-              <Text style={styles.retry}>Reintentar</Text>
-            </Pressable>
-          ) : null}
+          <Text style={styles.messageText}>{PROFILE_FAILED}</Text>
+          <Pressable onPress={() => void insurer.reload()} accessibilityRole="button" hitSlop={8} testID="report-profile-retry">
+            <Text style={styles.retry}>Reintentar</Text>
+          </Pressable>
         </View>
       ) : null}
 
-      {loading ? (
-        <View style={styles.skeleton}>
-          <SkeletonList count={6} />
-        </View>
-      ) : (
-        <FlatList
-          data={rows}
-          keyExtractor={(row) => String(row.id)}
-          renderItem={({ item }) => <ReportRowCard row={item} />}
-          ListHeaderComponent={head}
-          ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={COLORS.primary} /> : null}
-          ListEmptyComponent={
-            <EmptyState
-              icon="file-tray-outline"
-              title="Sin servicios en el período"
-              message="Ajusta el período o la razón social para ver resultados."
-            />
-          }
-          onEndReached={loadMore}
-          onEndReachedThreshold={0.4}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
-          contentContainerStyle={styles.list}
-          testID="report-list"
-        />
-      )}
+      <PagedList
+        pager={list}
+        renderItem={({ item }) => <ReportRowCard row={item} />}
+        ListHeaderComponent={head}
+        emptyIcon="file-tray-outline"
+        emptyTitle="Sin servicios en el período"
+        emptyMessage="Ajusta el período o la razón social para ver resultados."
+        contentContainerStyle={styles.list}
+        testID="report-list"
+      />
 
       <BottomSheet visible={sheet === 'period'} onClose={() => setSheet(null)} title="Período" testID="report-period-sheet">
         <View style={styles.chips}>
@@ -460,7 +400,6 @@ const styles = StyleSheet.create({
   messageRow: { alignItems: 'flex-start', gap: SPACING.xs, paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm },
   messageText: { color: COLORS.danger, fontSize: FONT_SIZE.sm },
   retry: { color: COLORS.primary, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, textDecorationLine: 'underline' },
-  skeleton: { padding: SPACING.lg },
   list: { padding: SPACING.lg, gap: SPACING.sm },
   head: { gap: SPACING.md, marginBottom: SPACING.xs },
   figures: { gap: SPACING.sm },
@@ -475,8 +414,7 @@ const styles = StyleSheet.create({
   downloads: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   downloadButton: { flexGrow: 1, flexBasis: 140 },
   sectionTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  more: { paddingVertical: SPACING.lg },
-  row: { gap: 4, padding: SPACING.md },
+  row: { gap: 4, padding: SPACING.md, marginBottom: SPACING.sm },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   rowName: { flex: 1, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
   rowLine: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },

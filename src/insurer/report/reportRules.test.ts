@@ -155,8 +155,9 @@ describe('row lines', () => {
   it.each<[Partial<ReportRow>, string, string]>([
     [{ patient: { user: { name: 'Laura Méndez' }, first_name: 'L' }, service_type: 'home_visit', expediente_number: '40001' }, 'Laura Méndez', 'A domicilio  ·  Exp. 40001'],
     [{ patient: { user: null, first_name: 'Jorge', paternal_surname: 'Ramírez' }, service_type: 'tow_truck' }, 'Jorge Ramírez', 'Grúa'],
-    [{ patient: { first_name: ' ', paternal_surname: '' }, service_type: 'telemedicine_plus' }, 'Sin asegurado', 'telemedicine_plus'],
-    [{ patient: null, service_type: 'constructor' }, 'Sin asegurado', 'constructor'],
+    [{ patient: { first_name: ' ', paternal_surname: '' }, service_type: 'telemedicine_plus' }, 'Sin asegurado', 'Otro servicio'],
+    [{ patient: null, service_type: 'constructor' }, 'Sin asegurado', 'Otro servicio'],
+    [{ patient: null, service_type: 'Home_visit', expediente_number: '7' }, 'Sin asegurado', 'A domicilio  ·  Exp. 7'],
   ])('%j', (over, name, type) => {
     expect(reportRowName({ id: 1, ...over })).toBe(name);
     expect(reportRowType({ id: 1, ...over })).toBe(type);

@@ -1,5 +1,6 @@
 import { API_URL } from '../../core/config';
 import { amountValue, formatCurrency } from '../../core/format';
+import { vocabularyText } from '../../core/vocabulary';
 import { cancellationMoney, isCancellationStatus } from '../../shared/cancellation/cancellationMoney';
 import { MONTH_NAMES } from '../../ui/pickerRules';
 
@@ -239,9 +240,9 @@ export function reportRowName(row: ReportRow): string {
   return joined || 'Sin asegurado';
 }
 
+/** The type word (a type the table does not know reads "Otro servicio", never its key) and the expediente. */
 export function reportRowType(row: ReportRow): string {
-  const type = row.service_type ?? '';
-  const word = Object.prototype.hasOwnProperty.call(REPORT_SERVICE_TYPE_LABELS, type) ? REPORT_SERVICE_TYPE_LABELS[type] : type;
+  const word = vocabularyText(REPORT_SERVICE_TYPE_LABELS, row.service_type, 'serviceType');
   return row.expediente_number ? `${word}  ·  Exp. ${row.expediente_number}` : word;
 }
 

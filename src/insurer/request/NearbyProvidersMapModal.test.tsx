@@ -58,3 +58,22 @@ it('a failed search says so and retries, never "Sin resultados"', async () => {
   await answer(0, { results: [] });
   expect(screen.getByText('Sin resultados en 15 km. Amplía el radio.')).toBeTruthy();
 });
+
+it('a failed radius change offers "Reintentar" for that radius, and its next page never joins the former radius', async () => {
+  open();
+  await answer(0, { results: [1, 2, 3].map(provider), total: 7 });
+  nearby.mockImplementationOnce(() => Promise.reject(new Error('Network Error')));
+  fireEvent.press(screen.getByText('40 km'));
+  await act(async () => {});
+  // the rows of 15 km are not shown under the 40 km chip
+  expect(screen.queryByText('Doc 1')).toBeNull();
+  expect(screen.queryByText(/Encontrar más/)).toBeNull();
+  fireEvent.press(screen.getByTestId('nearby-retry'));
+  expect(pending[1].query).toMatchObject({ radius_km: 40, offset: 0 });
+  await answer(1, { results: [11, 12, 13].map(provider), total: 5 });
+  fireEvent.press(screen.getByText('Encontrar más (2 restantes)'));
+  expect(pending[2].query).toMatchObject({ radius_km: 40, offset: 3 });
+  await answer(2, { results: [14, 15].map(provider), total: 5 });
+  expect(screen.getByText('5/5')).toBeTruthy();
+  expect(screen.queryByText('Doc 1')).toBeNull();
+});

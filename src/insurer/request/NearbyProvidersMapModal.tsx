@@ -1,17 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Linking, Modal, ScrollView, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, Image, Linking, Modal, ScrollView, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 import { authApi } from '../../core/api/authApi';
-import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { errorText } from '../../core/errorText';
+import { usePager } from '../../core/hooks/usePager';
 import { telUrl } from '../../core/safeLinks';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Chip } from '../../ui/Chip';
+import { PagerFooter } from '../../ui/PagedList';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { NearbyMap } from './NearbyMap';
 import type { NearbyMapHandle } from './nearbyMapTypes';
 import {
+  NEARBY_PAGE_SIZE,
   NEARBY_RADII_KM,
   isActive,
   nearbyAnswer,
@@ -91,58 +94,48 @@ export function ProviderCard({ provider, onClose, onCall, onWhatsApp }: CardProp
 /** The doctors or laboratories around the insured person's point, three at a time. */
 export default function NearbyProvidersMapModal({ visible, onClose, originLat, originLng, originLabel, nearbyType, serviceType }: Props) {
   const insets = useSafeInsets();
-  const latest = useLatestRequest();
   const map = useRef<NearbyMapHandle>(null);
   const [radius, setRadius] = useState<number>(15);
   const [onlyActive, setOnlyActive] = useState(true);
-  const [rows, setRows] = useState<NearbyProvider[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // each opening is a search of its own: the rows of an earlier one never show
+  const [opening, setOpening] = useState(0);
   const [selected, setSelected] = useState<NearbyProvider | null>(null);
-
-  const search = async (radiusKm: number, active: boolean, loaded: NearbyProvider[] | null) => {
-    const isLatest = latest.next();
-    setLoading(true);
-    try {
-      const answer = await authApi.insurer.nearby(
-        nearbyQuery({ nearbyType, serviceType, lat: originLat, lng: originLng, offset: loaded ? loaded.length : 0, radiusKm, onlyActive: active }),
-      );
-      if (!isLatest()) return;
-      const { rows: page, total: count } = nearbyAnswer(answer.data);
-      setTotal(count);
-      setRows(loaded ? [...loaded, ...page] : page);
-      setFailed(false);
-    } catch {
-      if (isLatest()) setFailed(true);
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  };
+  const list = usePager<NearbyProvider>({
+    // a new radius or switch drops the rows of the former search and any of its late answers
+    key: { radius, onlyActive, opening },
+    enabled: visible && opening > 0,
+    fetchPage: (page) =>
+      authApi.insurer.nearby(
+        nearbyQuery({ nearbyType, serviceType, lat: originLat, lng: originLng, offset: (page - 1) * NEARBY_PAGE_SIZE, radiusKm: radius, onlyActive }),
+      ),
+    read: (body, asked) => {
+      const { rows, total } = nearbyAnswer(body);
+      return { rows, page: asked, total, hasMore: rows.length > 0 && (asked - 1) * NEARBY_PAGE_SIZE + rows.length < total };
+    },
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudo buscar proveedores.' }).text,
+  });
+  const rows = list.rows;
+  const total = list.status === 'ready' ? (list.total ?? rows.length) : 0;
 
   useEffect(() => {
     if (!visible) return;
     /* eslint-disable react-hooks/set-state-in-effect -- each opening starts afresh */
     setSelected(null);
-    setRows([]);
-    setTotal(0);
+    setOpening((n) => n + 1);
     /* eslint-enable react-hooks/set-state-in-effect */
-    void search(radius, onlyActive, null);
-    // only an opening starts a search here; chips and the switch start their own
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
   const chooseRadius = (km: number) => {
-    setRadius(km);
     setSelected(null);
-    void search(km, onlyActive, null);
+    // the chosen chip again searches again
+    if (km === radius) void list.refresh();
+    setRadius(km);
     map.current?.animateTo(regionFor(originLat, originLng, km), ANIMATION_MS);
   };
 
   const toggleSwitch = (all: boolean) => {
     setOnlyActive(!all);
     setSelected(null);
-    void search(radius, !all, null);
   };
 
   const showProvider = (p: NearbyProvider) => {
@@ -151,6 +144,7 @@ export default function NearbyProvidersMapModal({ visible, onClose, originLat, o
   };
 
   const remaining = total - rows.length;
+  const searching = list.status === 'loading' || list.more === 'loading' || list.refreshing;
   const title = nearbyType === 'lab' ? 'Laboratorios cercanos' : 'Médicos cercanos';
 
   return (
@@ -203,15 +197,13 @@ export default function NearbyProvidersMapModal({ visible, onClose, originLat, o
             />
           ) : (
             <>
-              {rows.length === 0 && !loading ? (
-                failed ? (
-                  <View style={styles.row}>
-                    <Text style={[styles.error, styles.grow]}>No se pudo buscar proveedores.</Text>
-                    <PrimaryButton label="Reintentar" size="sm" variant="outline" onPress={() => void search(radius, onlyActive, null)} testID="nearby-retry" />
-                  </View>
-                ) : (
-                  <Text style={styles.muted}>{`Sin resultados en ${radius} km. Amplía el radio.`}</Text>
-                )
+              {list.status === 'error' ? (
+                <View style={styles.row} testID="nearby-failed">
+                  <Text style={[styles.error, styles.grow]}>{list.error}</Text>
+                  <PrimaryButton label="Reintentar" size="sm" variant="outline" onPress={list.retry} testID="nearby-retry" />
+                </View>
+              ) : list.status === 'ready' && rows.length === 0 && !searching ? (
+                <Text style={styles.muted}>{`Sin resultados en ${radius} km. Amplía el radio.`}</Text>
               ) : null}
               <FlatList
                 style={styles.list}
@@ -229,17 +221,10 @@ export default function NearbyProvidersMapModal({ visible, onClose, originLat, o
                     <Ionicons name="chevron-forward" size={18} color={COLORS.textLight} />
                   </TouchableOpacity>
                 )}
+                ListFooterComponent={
+                  <PagerFooter pager={list} moreLabel={remaining > 0 ? `Encontrar más (${remaining} restantes)` : undefined} moreTestID="nearby-more" testID="nearby-footer" />
+                }
               />
-              {rows.length > 0 && failed && !loading ? (
-                <Text style={styles.error}>No se pudo buscar proveedores.</Text>
-              ) : null}
-              {remaining > 0 ? (
-                loading ? (
-                  <ActivityIndicator color={COLORS.primary} />
-                ) : (
-                  <PrimaryButton label={`Encontrar más (${remaining} restantes)`} variant="outline" size="sm" onPress={() => void search(radius, onlyActive, rows)} testID="nearby-more" />
-                )
-              ) : null}
             </>
           )}
         </View>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { showAlert } from '../../../core/platform/alert';
+import { resetWriteMemory } from '../../../core/write/runWrite';
 import { AddCatalogServiceSheet } from './AddCatalogServiceSheet';
 
 jest.mock('../../../core/api/adminApi', () => ({ adminApi: { getMasterServices: jest.fn(), addService: jest.fn(), createService: jest.fn() } }));
@@ -11,6 +12,7 @@ const alert = showAlert as jest.Mock;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetWriteMemory();
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
 });
 afterEach(() => jest.useRealTimers());
@@ -46,12 +48,17 @@ test('by hand: the price check comes first, then the body goes trimmed with a nu
   fireEvent.press(screen.getByTestId('add-service-mode-new'));
   fireEvent.changeText(screen.getByTestId('add-service-price'), '12 pesos');
   await act(async () => fireEvent.press(screen.getByTestId('add-service-save')));
-  expect(alert).toHaveBeenLastCalledWith('Inválido', 'Ingresa un precio válido.');
+  expect(alert).toHaveBeenLastCalledWith('Inválido', 'Escribe el precio solo con números (ej. 1500,50).');
+  fireEvent.changeText(screen.getByTestId('add-service-price'), '1,500');
+  await act(async () => fireEvent.press(screen.getByTestId('add-service-save')));
+  // a thousands group is refused beside the field, never read as 1.5
+  expect(screen.getByText('Escribe el precio sin separador de miles (ej. 1500 o 1500,50).')).toBeTruthy();
+  expect(api.createService).not.toHaveBeenCalled();
   fireEvent.changeText(screen.getByTestId('add-service-price'), '1500');
   fireEvent.changeText(screen.getByTestId('new-service-name'), '  Curación mayor ');
   fireEvent.changeText(screen.getByTestId('new-service-description'), '   ');
   await act(async () => fireEvent.press(screen.getByTestId('add-service-save')));
-  expect(api.createService).toHaveBeenCalledWith({ name: 'Curación mayor', category: 'consultation', description: null, price: 1500 });
+  expect(api.createService).toHaveBeenCalledWith({ name: 'Curación mayor', category: 'consultation', description: null, price: 1500 }, expect.anything());
   expect(alert).toHaveBeenLastCalledWith('Servicio agregado', 'Curación mayor quedó en tu catálogo con precio $1,500.00.');
   expect(onSaved).toHaveBeenCalled();
   expect(onClose).toHaveBeenCalled();

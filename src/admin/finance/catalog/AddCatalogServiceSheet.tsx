@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { readAmountInput } from '../../../core/amountInput';
 import { adminApi } from '../../../core/api/adminApi';
 import { formatPesos, MONEY_DECIMALS } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
@@ -10,7 +9,9 @@ import { Chip } from '../../../ui/Chip';
 import { FormInput } from '../../../ui/FormInput';
 import { config } from '../settings/configStyles';
 import { firstErrorText } from '../settings/serverErrors';
-import type { MasterCatalogItem } from './catalogRules';
+import { useWrite } from '../../../core/write/useWrite';
+import { WriteNotice } from '../../../ui/WriteNotice';
+import { checkCatalogPrice, type MasterCatalogItem } from './catalogRules';
 import { MasterCatalogPicker } from './MasterCatalogPicker';
 import { SheetFooter } from './SheetFooter';
 
@@ -26,11 +27,6 @@ export function categoryLabel(key: string | null | undefined): string {
   return CATEGORIES.find((category) => category.key === key)?.label ?? key;
 }
 
-/** A catalog price: the whole text, a decimal comma allowed, 0 or more; otherwise none. */
-export function readCatalogPrice(text: string): number | null {
-  return readAmountInput(text, { decimalComma: true });
-}
-
 export const INVALID_PRICE = ['Inválido', 'Ingresa un precio válido.'] as const;
 
 export const priceText = (entry: MasterCatalogItem) => (entry.tenant_price === null || entry.tenant_price === undefined ? '' : String(entry.tenant_price));
@@ -43,7 +39,12 @@ export function AddCatalogServiceSheet({ visible, onClose, onSaved }: Props) {
   const [chosen, setChosen] = useState<MasterCatalogItem | null>(null);
   const [price, setPrice] = useState('');
   const [manual, setManual] = useState({ name: '', category: 'consultation', description: '' });
-  const [saving, setSaving] = useState(false);
+  const [priceError, setPriceError] = useState<string | undefined>();
+  const write = useWrite({ scope: 'admin.catalog.addService', readBack: async () => {
+    onSaved();
+    return null;
+  }, text: { fallback: 'No se pudo agregar el servicio.' } });
+  const saving = write.busy;
 
   useEffect(() => {
     if (!visible) return;
@@ -52,6 +53,9 @@ export function AddCatalogServiceSheet({ visible, onClose, onSaved }: Props) {
     setChosen(null);
     setPrice('');
     setManual({ name: '', category: 'consultation', description: '' });
+    setPriceError(undefined);
+    write.reset();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new opening starts blank
   }, [visible]);
 
   const pick = (entry: MasterCatalogItem | null) => {
@@ -61,9 +65,10 @@ export function AddCatalogServiceSheet({ visible, onClose, onSaved }: Props) {
 
   const save = async () => {
     if (saving) return;
-    const amount = readCatalogPrice(price);
-    if (amount === null) {
-      showAlert(...INVALID_PRICE);
+    const amount = checkCatalogPrice(price);
+    if (!amount.ok) {
+      setPriceError(amount.message);
+      showAlert(INVALID_PRICE[0], amount.message);
       return;
     }
     if (mode === 'master' && !chosen) {
@@ -74,23 +79,20 @@ export function AddCatalogServiceSheet({ visible, onClose, onSaved }: Props) {
       showAlert('Requerido', 'Escribe el nombre del servicio.');
       return;
     }
-    setSaving(true);
-    try {
-      let name: string;
-      if (mode === 'master' && chosen) {
-        await adminApi.addService({ item_id: chosen.id, price: amount });
-        name = chosen.name;
-      } else {
-        name = manual.name.trim();
-        await adminApi.createService({ name, category: manual.category, description: manual.description.trim() || null, price: amount });
-      }
-      showAlert('Servicio agregado', `${name} quedó en tu catálogo con precio ${formatPesos(amount, MONEY_DECIMALS)}.`);
+    const fromMaster = mode === 'master' && chosen;
+    const name = fromMaster ? chosen.name : manual.name.trim();
+    const body = fromMaster
+      ? { item_id: chosen.id, price: amount.value }
+      : { name, category: manual.category, description: manual.description.trim() || null, price: amount.value };
+    const outcome = await write.run(body, (call) =>
+      fromMaster ? adminApi.addService(body as { item_id: typeof chosen.id; price: number }, call) : adminApi.createService(body as Parameters<typeof adminApi.createService>[0], call),
+    );
+    if (outcome.kind === 'done' || outcome.kind === 'confirmed') {
+      showAlert('Servicio agregado', `${name} quedó en tu catálogo con precio ${formatPesos(amount.value, MONEY_DECIMALS)}.`);
       onSaved();
       onClose();
-    } catch (error) {
-      showAlert('Error', firstErrorText(error, 'No se pudo agregar el servicio.'));
-    } finally {
-      setSaving(false);
+    } else if (outcome.kind === 'refused') {
+      showAlert('Error', firstErrorText(outcome.failure, 'No se pudo agregar el servicio.'));
     }
   };
 
@@ -128,7 +130,21 @@ export function AddCatalogServiceSheet({ visible, onClose, onSaved }: Props) {
           <FormInput label="Descripción" multiline maxLength={1000} placeholder="Opcional" value={manual.description} onChangeText={(description) => setManual((m) => ({ ...m, description }))} testID="new-service-description" />
         </>
       )}
-      {showPrice ? <FormInput label="Precio de venta *" keyboardType="decimal-pad" placeholder="0.00" value={price} onChangeText={setPrice} testID="add-service-price" /> : null}
+      {showPrice ? (
+        <FormInput
+          label="Precio de venta *"
+          keyboardType="decimal-pad"
+          placeholder="0.00"
+          value={price}
+          error={priceError}
+          onChangeText={(text) => {
+            setPrice(text);
+            setPriceError(undefined);
+          }}
+          testID="add-service-price"
+        />
+      ) : null}
+      <WriteNotice state={write.outcome} onRetry={() => write.retry()} showRefusal={false} testID="add-service-notice" />
     </BottomSheet>
   );
 }

@@ -10,6 +10,8 @@ import { Chip } from '../../../ui/Chip';
 import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { SkeletonList } from '../../../ui/Skeleton';
+import { LoadNotice } from '../../../ui/LoadState';
+import { runWrite } from '../../../core/write/runWrite';
 import { config } from '../settings/configStyles';
 import { AddCatalogServiceSheet, categoryLabel } from './AddCatalogServiceSheet';
 import { CatalogItemFormSheet } from './CatalogItemFormSheet';
@@ -47,9 +49,9 @@ export function AdminCatalogScreen() {
         setFailed(false);
       } catch {
         if (!current()) return;
+        // an empty list shows the failure with "Reintentar"; rows already shown stay, under a notice
         setFailed(true);
         if (!asRefresh) setItems([]);
-        showAlert('Error', 'No se pudo cargar el catálogo.');
       } finally {
         if (current()) {
           setLoading(false);
@@ -71,12 +73,19 @@ export function AdminCatalogScreen() {
 
   const toggleAvailable = async (item: TenantCatalogItem) => {
     const next = !(item.is_available !== false);
-    try {
-      await adminApi.updateItem(item.id, { is_available: next });
-      setItems((list) => list.map((row) => (row.id === item.id ? { ...row, is_available: next } : row)));
-    } catch {
-      showAlert('Error', 'No se pudo actualizar la disponibilidad.');
-    }
+    const outcome = await runWrite({
+      scope: `admin.catalog.available:${String(item.id)}`,
+      content: { is_available: next },
+      send: (call) => adminApi.updateItem(item.id, { is_available: next }, call),
+      readBack: async () => {
+        await load(type, true);
+        return null;
+      },
+      text: { fallback: 'No se pudo actualizar la disponibilidad.' },
+    });
+    if (outcome.kind === 'done') setItems((list) => list.map((row) => (row.id === item.id ? { ...row, is_available: next } : row)));
+    else if (outcome.kind === 'refused') showAlert('Error', outcome.text);
+    else if (outcome.kind !== 'confirmed' && outcome.kind !== 'settled') showAlert('Catálogo', outcome.text);
   };
 
   const openAdd = () => {
@@ -142,6 +151,7 @@ export function AdminCatalogScreen() {
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => load(type, true)} />}
           ListEmptyComponent={empty}
+          ListHeaderComponent={failed && items.length > 0 ? <LoadNotice message="No se pudo actualizar el catálogo." onRetry={() => load(type, true)} testID="catalog-refresh-failed" /> : null}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => {
             const available = item.is_available !== false;

@@ -10,9 +10,13 @@ import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { config } from '../settings/configStyles';
 import { firstErrorText } from '../settings/serverErrors';
-import { CATEGORIES, INVALID_PRICE, priceText, readCatalogPrice } from './AddCatalogServiceSheet';
+import { isSpanishText } from '../../../core/spanishText';
+import { CATEGORIES, INVALID_PRICE, priceText } from './AddCatalogServiceSheet';
+import { useWrite } from '../../../core/write/useWrite';
+import { WriteNotice } from '../../../ui/WriteNotice';
 import {
   CATALOG_NOUN,
+  checkCatalogPrice,
   editDiff,
   HOURS_MESSAGE,
   itemFormOf,
@@ -51,8 +55,15 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
   const [form, setForm] = useState<ItemForm>(() => itemFormOf(item));
   const [source, setSource] = useState<'master' | 'manual'>('master');
   const [chosen, setChosen] = useState<MasterCatalogItem | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  const [errors, setErrors] = useState<{ price?: string; turnaround_hours?: string; name?: string }>({});
+  const readBack = async () => {
+    onSaved();
+    return null;
+  };
+  const write = useWrite({ scope: `admin.catalog.item:${item ? String(item.id) : `new-${type}`}`, readBack });
+  const removal = useWrite<{ data: unknown }>({ scope: `admin.catalog.remove:${item ? String(item.id) : ''}`, readBack });
+  const saving = write.busy;
+  const deleting = removal.busy;
 
   useEffect(() => {
     if (!visible) return;
@@ -60,85 +71,86 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
     setForm(itemFormOf(item));
     setSource('master');
     setChosen(null);
+    setErrors({});
+    write.reset();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new opening refills
   }, [visible, item]);
 
   const fromMaster = !item && source === 'master';
   const set = <K extends keyof ItemForm>(key: K, value: ItemForm[K]) => setForm((f) => ({ ...f, [key]: value }));
   const added = type === 'medication' ? 'Medicamento agregado' : 'Estudio agregado';
 
+  /** Sends one create or edit; "done" or "confirmed" ends the sheet, a refusal keeps what was typed. */
+  const send = async (body: object, request: (call: { idempotencyKey?: string }) => Promise<unknown>, done: () => void, fallback: string) => {
+    const outcome = await write.run(body, request);
+    if (outcome.kind === 'done' || outcome.kind === 'confirmed') {
+      done();
+      onSaved();
+      onClose();
+    } else if (outcome.kind === 'refused') showAlert('Error', firstErrorText(outcome.failure, fallback));
+  };
+
   const save = async () => {
     if (saving || deleting) return;
+    const price = checkCatalogPrice(form.price);
     if (fromMaster) {
       if (!chosen) return showAlert('Requerido', `Elige un ${noun} del catálogo maestro.`);
-      const price = readCatalogPrice(form.price);
-      if (price === null) return showAlert(...INVALID_PRICE);
-      setSaving(true);
-      try {
-        const choice = { item_id: chosen.id, price };
-        if (type === 'medication') await adminApi.addMedication(choice);
-        else await adminApi.addLabTest(choice);
-        showAlert(added, `${chosen.name} quedó en tu catálogo con precio ${formatPesos(price, MONEY_DECIMALS)}.`);
-        onSaved();
-        onClose();
-      } catch (error) {
-        showAlert('Error', firstErrorText(error, `No se pudo agregar el ${noun}.`));
-      } finally {
-        setSaving(false);
+      if (!price.ok) {
+        setErrors({ price: price.message });
+        return showAlert(INVALID_PRICE[0], price.message);
       }
-      return;
+      const choice = { item_id: chosen.id, price: price.value };
+      return send(
+        choice,
+        (call) => (type === 'medication' ? adminApi.addMedication(choice, call) : adminApi.addLabTest(choice, call)),
+        () => showAlert(added, `${chosen.name} quedó en tu catálogo con precio ${formatPesos(price.value, MONEY_DECIMALS)}.`),
+        `No se pudo agregar el ${noun}.`,
+      );
     }
-    if (!form.name.trim()) return showAlert('Requerido', `Escribe el nombre del ${noun}.`);
-    const price = readCatalogPrice(form.price);
-    if (price === null) return showAlert(...INVALID_PRICE);
+    if (!form.name.trim()) {
+      setErrors({ name: `Escribe el nombre del ${noun}.` });
+      return showAlert('Requerido', `Escribe el nombre del ${noun}.`);
+    }
+    if (!price.ok) {
+      setErrors({ price: price.message });
+      return showAlert(INVALID_PRICE[0], price.message);
+    }
     const hours = type === 'lab_test' ? readHours(form.turnaround_hours) : null;
-    if (hours === undefined) return showAlert('Inválido', HOURS_MESSAGE);
+    if (hours === undefined) {
+      setErrors({ turnaround_hours: HOURS_MESSAGE });
+      return showAlert('Inválido', HOURS_MESSAGE);
+    }
+    setErrors({});
     if (item) {
-      const body = editDiff(item, form, price, hours);
+      const body = editDiff(item, form, price.value, hours);
       if (!Object.keys(body).length) {
         onClose();
         return;
       }
-      setSaving(true);
-      try {
-        await adminApi.patchItem(item.id, body);
-        onSaved();
-        onClose();
-      } catch (error) {
-        showAlert('Error', firstErrorText(error, `No se pudo guardar el ${noun}.`));
-      } finally {
-        setSaving(false);
-      }
-      return;
+      return send(body, (call) => adminApi.patchItem(item.id, body, call), () => undefined, `No se pudo guardar el ${noun}.`);
     }
-    setSaving(true);
-    try {
-      const body = { ...masterPayload(type, form, hours), price };
-      if (type === 'medication') await adminApi.createMedication(body);
-      else await adminApi.createLabTest(body);
-      showAlert(added, `${form.name.trim()} quedó en tu catálogo con precio ${formatPesos(price, MONEY_DECIMALS)}.`);
-      onSaved();
-      onClose();
-    } catch (error) {
-      showAlert('Error', firstErrorText(error, `No se pudo guardar el ${noun}.`));
-    } finally {
-      setSaving(false);
-    }
+    const body = { ...masterPayload(type, form, hours), price: price.value };
+    return send(
+      body,
+      (call) => (type === 'medication' ? adminApi.createMedication(body, call) : adminApi.createLabTest(body, call)),
+      () => showAlert(added, `${form.name.trim()} quedó en tu catálogo con precio ${formatPesos(price.value, MONEY_DECIMALS)}.`),
+      `No se pudo guardar el ${noun}.`,
+    );
   };
 
   const doDelete = async () => {
-    if (!item) return;
-    setDeleting(true);
-    try {
-      const answer = await adminApi.deleteItem(item.id);
-      const body = (answer.data ?? {}) as { result?: unknown; message?: unknown };
-      showAlert(body.result === 'deactivated' ? 'Desactivado' : 'Eliminado', typeof body.message === 'string' && body.message ? body.message : 'Item eliminado correctamente.');
+    if (!item || deleting) return;
+    const outcome = await removal.run({ id: item.id }, (call) => adminApi.deleteItem(item.id, call));
+    if (outcome.kind === 'done') {
+      const body = (outcome.response.data ?? {}) as { result?: unknown; message?: unknown };
+      showAlert(body.result === 'deactivated' ? 'Desactivado' : 'Eliminado', isSpanishText(body.message) ? body.message.trim() : 'Item eliminado correctamente.');
       onSaved();
       onClose();
-    } catch (error) {
-      showAlert('Error', firstErrorText(error, `No se pudo eliminar el ${noun}.`));
-    } finally {
-      setDeleting(false);
-    }
+    } else if (outcome.kind === 'confirmed' || outcome.kind === 'settled') {
+      onSaved();
+      onClose();
+    } else if (outcome.kind === 'refused') showAlert('Error', firstErrorText(outcome.failure, `No se pudo eliminar el ${noun}.`));
+    else showAlert('Catálogo', outcome.text);
   };
 
   const confirmDelete = () => {
@@ -159,7 +171,11 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
       autoCapitalize={options.noCaps ? 'none' : 'sentences'}
       keyboardType={options.numeric ? 'number-pad' : 'default'}
       value={form[key] as string}
-      onChangeText={(text) => set(key, text)}
+      error={errors[key as keyof typeof errors]}
+      onChangeText={(text) => {
+        set(key, text);
+        setErrors((e) => ({ ...e, [key]: undefined }));
+      }}
       testID={options.testID}
     />
   );
@@ -236,8 +252,21 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
         </>
       )}
       {fromMaster && !chosen ? null : (
-        <FormInput label="Precio de venta *" accessibilityLabel="Precio de venta" keyboardType="decimal-pad" placeholder="0.00" value={form.price} onChangeText={(text) => set('price', text)} testID="medlab-price" />
+        <FormInput
+          label="Precio de venta *"
+          accessibilityLabel="Precio de venta"
+          keyboardType="decimal-pad"
+          placeholder="0.00"
+          value={form.price}
+          error={errors.price}
+          onChangeText={(text) => {
+            set('price', text);
+            setErrors((e) => ({ ...e, price: undefined }));
+          }}
+          testID="medlab-price"
+        />
       )}
+      <WriteNotice state={write.outcome} onRetry={() => write.retry()} showRefusal={false} testID="medlab-notice" />
       {item ? (
         <>
           {field('Motivo del cambio de precio', 'reason', { placeholder: 'Opcional', max: 255, testID: 'medlab-reason' })}

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { adminApi } from '../../../core/api/adminApi';
 import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
 import { formatPesos, MONEY_DECIMALS } from '../../../core/format';
-import { showAlert } from '../../../core/platform/alert';
+import { LoadNotice } from '../../../ui/LoadState';
 import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../../../core/theme';
 import { config } from '../settings/configStyles';
 import type { MasterCatalogItem } from './catalogRules';
@@ -38,6 +38,8 @@ export function MasterCatalogPicker({ visible, type, selected, onSelect, subtitl
   const [search, setSearch] = useState('');
   const [entries, setEntries] = useState<MasterCatalogItem[]>([]);
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [asked, setAsked] = useState(0);
   const latest = useLatestRequest();
   const opened = useRef(false);
 
@@ -63,10 +65,13 @@ export function MasterCatalogPicker({ visible, type, selected, onSelect, subtitl
         setLoading(true);
         SEARCH[type](text.trim() || null)
           .then((answer) => {
-            if (current()) setEntries(Array.isArray(answer.data) ? (answer.data as unknown as MasterCatalogItem[]) : []);
+            if (!current()) return;
+            setEntries(Array.isArray(answer.data) ? (answer.data as unknown as MasterCatalogItem[]) : []);
+            setFailed(false);
           })
           .catch(() => {
-            if (current()) showAlert('Error', 'No se pudo cargar el catálogo maestro.');
+            // said in place of the rows, never as "empty": the rows shown stay below
+            if (current()) setFailed(true);
           })
           .finally(() => {
             if (current()) setLoading(false);
@@ -75,7 +80,7 @@ export function MasterCatalogPicker({ visible, type, selected, onSelect, subtitl
       text === '' ? 0 : SEARCH_DELAY_MS,
     );
     return () => clearTimeout(timer);
-  }, [visible, type, search, latest]);
+  }, [visible, type, search, latest, asked]);
 
   return (
     <View style={config.section}>
@@ -95,9 +100,10 @@ export function MasterCatalogPicker({ visible, type, selected, onSelect, subtitl
           testID={`${testIDPrefix}search`}
         />
       </View>
+      {!loading && failed ? <LoadNotice message="No se pudo cargar el catálogo maestro." onRetry={() => setAsked((n) => n + 1)} testID={`${testIDPrefix}failed`} /> : null}
       {loading ? (
         <ActivityIndicator color={COLORS.primary} />
-      ) : entries.length === 0 ? (
+      ) : failed && entries.length === 0 ? null : entries.length === 0 ? (
         <Text style={config.hint}>
           {search.trim() ? 'Sin coincidencias. Puedes darlo de alta en «Manual».' : 'El catálogo maestro está vacío. Dalo de alta en «Manual».'}
         </Text>

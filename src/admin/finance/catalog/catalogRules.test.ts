@@ -1,5 +1,5 @@
-import { categoryLabel, readCatalogPrice } from './AddCatalogServiceSheet';
-import { catalogPriceText, editDiff, filterCatalog, flagLine, itemFormOf, readHours, type TenantCatalogItem } from './catalogRules';
+import { categoryLabel } from './AddCatalogServiceSheet';
+import { catalogPriceText, checkCatalogPrice, editDiff, filterCatalog, flagLine, itemFormOf, readHours, type TenantCatalogItem } from './catalogRules';
 
 describe('the catalog price rule', () => {
   it.each([
@@ -12,7 +12,19 @@ describe('the catalog price rule', () => {
     ['-5', null],
     ['', null],
     ['abc', null],
-  ])('%j → %s', (text, price) => expect(readCatalogPrice(text)).toBe(price));
+    ['1,500', null],
+    ['12,345', null],
+    ['1.505', null],
+    ['99999999999999999999', null],
+  ])('%j → %s', (text, price) => {
+    const read = checkCatalogPrice(text);
+    expect(read.ok ? read.value : null).toBe(price);
+  });
+
+  it('says why a price is refused', () => {
+    expect(checkCatalogPrice('1,500')).toEqual({ ok: false, message: 'Escribe el precio sin separador de miles (ej. 1500 o 1500,50).' });
+    expect(checkCatalogPrice('1.505')).toEqual({ ok: false, message: 'El precio admite a lo más dos decimales (ej. 1500,50).' });
+  });
 });
 
 it.each([

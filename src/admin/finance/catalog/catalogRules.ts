@@ -1,6 +1,6 @@
 import { amountValue, formatPesos, MONEY_DECIMALS } from '../../../core/format';
 import type { Id } from '../../../core/api/paths';
-import { readAmountInput } from '../../../core/amountInput';
+import { checkAmount, type AmountCheck } from '../../../core/amountInput';
 
 export type CatalogItemType = 'service' | 'medication' | 'lab_test';
 
@@ -133,13 +133,15 @@ export function masterPayload(type: CatalogItemType, form: ItemForm, hours: numb
 
 export const HOURS_MESSAGE = 'El tiempo de entrega debe ser un número entero de horas entre 1 y 720.';
 
+/** A catalog price: pesos through the one reader, a decimal comma allowed, two decimals, 0 to 1,000,000. */
+export function checkCatalogPrice(text: string): AmountCheck<number> {
+  return checkAmount(text, { kind: 'money', decimalComma: true, name: 'el precio' });
+}
+
 /** Blank hours are none; otherwise a whole number from 1 to 720, else undefined (refused). */
 export function readHours(text: string): number | null | undefined {
-  const body = text.trim();
-  if (!body) return null;
-  if (!/^\d+$/.test(body)) return undefined;
-  const hours = parseInt(body, 10);
-  return hours >= 1 && hours <= 720 ? hours : undefined;
+  const read = checkAmount(text, { kind: 'quantity', min: 1, max: 720, optional: true, name: 'el tiempo de entrega' });
+  return read.ok ? read.value : undefined;
 }
 
 /** Only what changed against the item: descriptive fields, the price (with its reason) and availability. */
@@ -152,7 +154,7 @@ export function editDiff(item: TenantCatalogItem, form: ItemForm, price: number,
   for (const [key, value] of Object.entries(payload)) if (value !== baseline[key]) body[key] = value;
   // A service saved without a category chosen sends none.
   if (type === 'service' && !form.category) delete body.category;
-  const before = item.price === null || item.price === undefined || item.price === '' ? null : readAmountInput(String(item.price));
+  const before = item.price === null || item.price === undefined || item.price === '' ? null : (amountValue(item.price) ?? null);
   if (before !== price) {
     body.price = price;
     if (form.reason.trim()) body.reason = form.reason.trim();

@@ -53,6 +53,6 @@ test('a new insurer sends the eight-digit format by default', async () => {
   fireEvent.press(screen.getByTestId('insurer-new'));
   fireEvent.changeText(screen.getByTestId('insurer-name'), 'Aurora');
   await act(async () => fireEvent.press(screen.getByTestId('insurer-save')));
-  expect(api.createInsurance).toHaveBeenCalledWith(expect.objectContaining({ name: 'Aurora', type: 'insurance', expediente_digits: 8 }));
+  expect(api.createInsurance).toHaveBeenCalledWith(expect.objectContaining({ name: 'Aurora', type: 'insurance', expediente_digits: 8 }), expect.anything());
   expect(screen.getByTestId('insurance-list')).toBeTruthy();
 });

@@ -13,12 +13,20 @@ import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { SkeletonList } from '../../../ui/Skeleton';
 import { config } from '../settings/configStyles';
-import { bodyMessage } from '../settings/serverErrors';
+import { maskDigits } from '../../../core/amountInput';
+import { errorText } from '../../../core/errorText';
+import { useFormErrors } from '../../../core/formErrors';
+import { countLabel } from '../../../core/wording';
+import { isSaved, runWrite } from '../../../core/write/runWrite';
+import { useWrite } from '../../../core/write/useWrite';
+import { WriteNotice } from '../../../ui/WriteNotice';
+import { LoadNotice } from '../../../ui/LoadState';
 import { GovernanceConsent } from './GovernanceConsent';
 import {
   BLANK_ENTITY_FORM,
   BLANK_INSURER_FORM,
   BLANK_USER_FORM,
+  buildEntityBody,
   buildInsurerBody,
   buildPortalUserBody,
   canCreateInsurance,
@@ -45,6 +53,25 @@ import {
 import { PASSWORD_PLACEHOLDER } from '../../../core/passwordRule';
 
 type View_ = 'list' | 'detail' | 'form' | 'entity_form' | 'user_form';
+
+// the fields each form shows, with their own sentence for a server refusal that is not Spanish
+const INSURER_FIELD_SENTENCES: Record<string, string> = {
+  name: 'Revisa el nombre.',
+  rfc: 'Revisa el RFC.',
+  fiscal_zip: 'Revisa el código postal.',
+  email_facturacion: 'Revisa el correo de facturación.',
+  contact_email: 'Revisa el correo de contacto.',
+  contact_phone: 'Revisa el teléfono.',
+  razon_social: 'Revisa la razón social.',
+  expediente_digits: 'Revisa el formato del expediente.',
+};
+const ENTITY_FIELD_SENTENCES: Record<string, string> = {
+  razon_social: 'Revisa la razón social.',
+  rfc: 'Revisa el RFC.',
+  codigo_postal: 'Revisa el código postal.',
+  email_facturacion: 'Revisa el correo de facturación.',
+};
+const USER_FIELD_SENTENCES: Record<string, string> = { name: 'Revisa el nombre.', email: 'Revisa el correo.', password: 'Revisa la contraseña.' };
 
 const CONTACT_ROWS: [string, string][] = [
   ['RFC', 'rfc'],
@@ -92,6 +119,8 @@ export function AdminInsuranceScreen() {
   const [userForm, setUserForm] = useState<PortalUserForm>(BLANK_USER_FORM);
   const [userId, setUserId] = useState<Id | null>(null);
   const [saving, setSaving] = useState(false);
+  const [detailFailed, setDetailFailed] = useState(false);
+  const fields = useFormErrors<string>();
   const openId = useRef<Id | null>(null);
 
   const loadList = useCallback(async (asRefresh: boolean) => {
@@ -138,8 +167,9 @@ export function AdminInsuranceScreen() {
       const body = record.data as { data?: unknown };
       setOpenInsurer((body && typeof body === 'object' && 'data' in body && body.data ? body.data : body) as Insurer);
       setUsers(Array.isArray(list.data) ? (list.data as unknown as PortalUserRecord[]) : []);
+      setDetailFailed(false);
     } catch {
-      if (openId.current === id) showAlert('Error', 'No se pudo cargar el detalle.');
+      if (openId.current === id) setDetailFailed(true);
     }
   }, []);
 
@@ -147,6 +177,7 @@ export function AdminInsuranceScreen() {
     openId.current = insurer.id;
     setOpenInsurer(insurer);
     setUsers([]);
+    setDetailFailed(false);
     setView('detail');
     loadDetail(insurer.id);
   };
@@ -155,33 +186,78 @@ export function AdminInsuranceScreen() {
     if (!require(null)) return;
     setEditingId(null);
     setForm(BLANK_INSURER_FORM);
-    setView('form');
+    openForm('form');
   };
   const openEdit = (insurer: Insurer) => {
     if (!require(insurer.id)) return;
     setEditingId(insurer.id);
     setForm(insurerFormOf(insurer));
-    setView('form');
+    openForm('form');
+  };
+
+  const detailBack = async () => {
+    if (openInsurer) await loadDetail(openInsurer.id);
+    return null;
+  };
+  const listBack = async () => {
+    await loadList(false);
+    return null;
+  };
+  // one write at a time from the forms; each action names its record so keys never mix
+  const formWrite = useWrite<{ data: unknown }>({
+    scope:
+      view === 'form'
+        ? `admin.insurer.save:${String(editingId ?? 'new')}`
+        : view === 'entity_form'
+          ? `admin.insurer.entity:${String(openInsurer?.id)}:${String(entityId ?? 'new')}`
+          : `admin.insurer.user:${String(openInsurer?.id)}:${String(userId ?? 'new')}`,
+    readBack: view === 'form' ? listBack : detailBack,
+  });
+
+  const openForm = (next: View_) => {
+    fields.show({});
+    formWrite.reset();
+    setView(next);
+  };
+
+  /** A write from a form: field refusals beside their fields, anything else in the alert. */
+  const formRefusal = (outcome: { kind: string; text?: string; error?: { fields: Record<string, string> }; failure?: unknown }, fallback: string, known: Record<string, string>) => {
+    if (outcome.kind !== 'refused') return;
+    const shown = errorText(outcome.failure, { fallback, fields: known });
+    fields.show(shown.fields);
+    showAlert('Error', shown.text);
   };
 
   const saveInsurance = async () => {
     if (saving || !require(editingId)) return;
     const built = buildInsurerBody(form);
     if (!built.ok) {
+      fields.show(built.fields ?? {});
       showAlert(built.title, built.message);
       return;
     }
+    fields.show({});
     setSaving(true);
-    try {
-      if (editingId !== null) await adminApi.updateInsurance(editingId, built.body);
-      else await adminApi.createInsurance(built.body);
+    const id = editingId;
+    const outcome = await formWrite.run(built.body, (call) =>
+      id !== null ? adminApi.updateInsurance(id, built.body, call) : adminApi.createInsurance(built.body, call),
+    );
+    setSaving(false);
+    if (outcome.kind === 'done') {
       await loadList(false);
       setView('list');
-    } catch (error) {
-      showAlert('Error', bodyMessage(error) || 'No se pudo guardar.');
-    } finally {
-      setSaving(false);
+    } else {
+      formRefusal(outcome, 'No se pudo guardar.', INSURER_FIELD_SENTENCES);
     }
+  };
+
+  const statusWrite = async (scope: string, send: (call: { idempotencyKey?: string }) => Promise<unknown>, fallback: string, after: () => Promise<null>) => {
+    const outcome = await runWrite({ scope, content: { scope }, send, readBack: after, text: { fallback } });
+    if (isSaved(outcome)) {
+      if (outcome.kind === 'done') await after();
+      return;
+    }
+    showAlert(outcome.kind === 'refused' ? 'Error' : 'Aseguradoras', outcome.text);
   };
 
   const handleDelete = (insurer: Insurer) => {
@@ -191,14 +267,11 @@ export function AdminInsuranceScreen() {
       {
         text: 'Desactivar',
         style: 'destructive',
-        onPress: async () => {
-          try {
-            await adminApi.deleteInsurance(insurer.id);
-            loadList(true);
-          } catch (error) {
-            showAlert('Error', bodyMessage(error) || 'No se pudo desactivar.');
-          }
-        },
+        onPress: () =>
+          void statusWrite(`admin.insurer.deactivate:${String(insurer.id)}`, (call) => adminApi.deleteInsurance(insurer.id, call), 'No se pudo desactivar.', async () => {
+            await loadList(true);
+            return null;
+          }),
       },
     ]);
   };
@@ -209,14 +282,16 @@ export function AdminInsuranceScreen() {
       { text: 'Cancelar', style: 'cancel' },
       {
         text: 'Reactivar',
-        onPress: async () => {
-          try {
-            await adminApi.updateInsurance(insurer.id, { is_active: true });
-            loadList(true);
-          } catch {
-            showAlert('Error', 'No se pudo reactivar.');
-          }
-        },
+        onPress: () =>
+          void statusWrite(
+            `admin.insurer.reactivate:${String(insurer.id)}`,
+            (call) => adminApi.updateInsurance(insurer.id, { is_active: true }, call),
+            'No se pudo reactivar.',
+            async () => {
+              await loadList(true);
+              return null;
+            },
+          ),
       },
     ]);
   };
@@ -225,25 +300,30 @@ export function AdminInsuranceScreen() {
     if (!openInsurer || !require(openInsurer.id)) return;
     setEntityId(entity?.id ?? null);
     setEntityForm(entity ? entityFormOf(entity) : BLANK_ENTITY_FORM);
-    setView('entity_form');
+    openForm('entity_form');
   };
 
   const saveEntity = async () => {
     if (saving || !openInsurer || !require(openInsurer.id)) return;
-    if (!entityForm.razon_social.trim() || !entityForm.rfc.trim()) {
-      showAlert('Requerido', 'Razón social y RFC son obligatorios.');
+    const built = buildEntityBody(entityForm);
+    if (!built.ok) {
+      fields.show(built.fields);
+      showAlert(built.title, built.message);
       return;
     }
+    fields.show({});
+    const insurerId = openInsurer.id;
+    const id = entityId;
     setSaving(true);
-    try {
-      if (entityId !== null) await adminApi.updateLegalEntity(openInsurer.id, entityId, { ...entityForm });
-      else await adminApi.createLegalEntity(openInsurer.id, { ...entityForm });
-      await loadDetail(openInsurer.id);
+    const outcome = await formWrite.run(built.body, (call) =>
+      id !== null ? adminApi.updateLegalEntity(insurerId, id, built.body, call) : adminApi.createLegalEntity(insurerId, built.body, call),
+    );
+    setSaving(false);
+    if (outcome.kind === 'done') {
+      await loadDetail(insurerId);
       setView('detail');
-    } catch (error) {
-      showAlert('Error', bodyMessage(error) || 'No se pudo guardar.');
-    } finally {
-      setSaving(false);
+    } else {
+      formRefusal(outcome, 'No se pudo guardar.', ENTITY_FIELD_SENTENCES);
     }
   };
 
@@ -255,14 +335,16 @@ export function AdminInsuranceScreen() {
       {
         text: 'Eliminar',
         style: 'destructive',
-        onPress: async () => {
-          try {
-            await adminApi.deleteLegalEntity(insurerId, entity.id);
-            loadDetail(insurerId);
-          } catch {
-            showAlert('Error', 'No se pudo eliminar.');
-          }
-        },
+        onPress: () =>
+          void statusWrite(
+            `admin.insurer.entity.delete:${String(insurerId)}:${String(entity.id)}`,
+            (call) => adminApi.deleteLegalEntity(insurerId, entity.id, call),
+            'No se pudo eliminar.',
+            async () => {
+              await loadDetail(insurerId);
+              return null;
+            },
+          ),
       },
     ]);
   };
@@ -271,32 +353,34 @@ export function AdminInsuranceScreen() {
     if (!openInsurer || !require(openInsurer.id)) return;
     setUserId(user?.id ?? null);
     setUserForm(user ? userFormOf(user) : BLANK_USER_FORM);
-    setView('user_form');
+    openForm('user_form');
   };
 
   const saveUser = async () => {
     if (saving || !openInsurer || !require(openInsurer.id)) return;
     const built = buildPortalUserBody(userForm, userId === null);
     if (!built.ok) {
-      showAlert('Requerido', built.message);
+      fields.show(built.fields);
+      showAlert(built.title, built.message);
       return;
     }
+    fields.show({});
+    const insurerId = openInsurer.id;
+    const id = userId;
     setSaving(true);
-    try {
-      const answer =
-        userId !== null
-          ? await adminApi.updateInsuranceUser(openInsurer.id, userId, built.body)
-          : await adminApi.createInsuranceUser(openInsurer.id, built.body);
-      await loadDetail(openInsurer.id);
-      setView('detail');
-      const role = (answer.data as { role?: unknown } | null)?.role;
-      if (built.body.role === 'portal_admin' && typeof role === 'string' && !isPortalAdminRole(role)) {
-        showAlert('Usuario guardado', 'El servidor todavía no permite marcarlo como administrador del portal; quedó como usuario normal.');
-      }
-    } catch (error) {
-      showAlert('Error', bodyMessage(error) || 'No se pudo guardar el usuario.');
-    } finally {
-      setSaving(false);
+    const outcome = await formWrite.run(built.body, (call) =>
+      id !== null ? adminApi.updateInsuranceUser(insurerId, id, built.body, call) : adminApi.createInsuranceUser(insurerId, built.body, call),
+    );
+    setSaving(false);
+    if (outcome.kind !== 'done') {
+      formRefusal(outcome, 'No se pudo guardar el usuario.', USER_FIELD_SENTENCES);
+      return;
+    }
+    await loadDetail(insurerId);
+    setView('detail');
+    const role = (outcome.response.data as { role?: unknown } | null)?.role;
+    if (built.body.role === 'portal_admin' && typeof role === 'string' && !isPortalAdminRole(role)) {
+      showAlert('Usuario guardado', 'El servidor todavía no permite marcarlo como administrador del portal; quedó como usuario normal.');
     }
   };
 
@@ -309,14 +393,17 @@ export function AdminInsuranceScreen() {
       { text: 'Cancelar', style: 'cancel' },
       {
         text: Verb,
-        onPress: async () => {
-          try {
-            await adminApi.toggleInsuranceUserStatus(insurerId, user.id);
-            loadDetail(insurerId);
-          } catch {
-            showAlert('Error', `No se pudo ${verb}.`);
-          }
-        },
+        onPress: () =>
+          // the toggle flips whatever the server holds: a lost answer is read back, never sent twice
+          void statusWrite(
+            `admin.insurer.user.toggle:${String(insurerId)}:${String(user.id)}:${String(user.status)}`,
+            (call) => adminApi.toggleInsuranceUserStatus(insurerId, user.id, call),
+            `No se pudo ${verb}.`,
+            async () => {
+              await loadDetail(insurerId);
+              return null;
+            },
+          ),
       },
     ]);
   };
@@ -337,6 +424,7 @@ export function AdminInsuranceScreen() {
     return (
       <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="insurer-detail">
         <BackRow label="Aseguradoras" onPress={() => setView('list')} testID="insurer-detail-back" />
+        {detailFailed ? <LoadNotice message="No se pudo cargar el detalle." onRetry={() => void loadDetail(openInsurer.id)} testID="insurer-detail-failed" /> : null}
         <View style={config.switchRow}>
           <Text style={[config.title, styles.flex]}>{openInsurer.name}</Text>
           <Pressable disabled={!manage} onPress={() => openEdit(openInsurer)} accessibilityRole="button" accessibilityState={{ disabled: !manage }} testID="insurer-detail-edit">
@@ -431,12 +519,16 @@ export function AdminInsuranceScreen() {
   }
 
   if (view === 'form') {
-    const set = (key: keyof InsurerForm, value: string) => setForm((f) => ({ ...f, [key]: value }));
+    const set = (key: keyof InsurerForm, value: string) => {
+      setForm((f) => ({ ...f, [key]: value }));
+      fields.clear(key);
+    };
+    const err = (key: string) => fields.errorOf(key);
     return (
       <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="insurer-form">
         <BackRow label="Cancelar" onPress={() => setView('list')} testID="insurer-form-cancel" />
         <Text style={config.title}>{editingId !== null ? 'Editar aseguradora' : 'Nueva aseguradora'}</Text>
-        <FormInput label="Nombre *" placeholder="Seguros Atlas, Aseguradora Sol, Contratista Norte..." value={form.name} onChangeText={(t) => set('name', t)} testID="insurer-name" />
+        <FormInput label="Nombre *" placeholder="Seguros Atlas, Aseguradora Sol, Contratista Norte..." value={form.name} error={err('name')} onChangeText={(t) => set('name', t)} testID="insurer-name" />
         <Text style={config.label}>Tipo</Text>
         <View style={config.row}>
           {(
@@ -476,42 +568,52 @@ export function AdminInsuranceScreen() {
             accessibilityLabel="Dígitos del expediente"
             placeholder="8"
             value={form.count}
-            onChangeText={(t) => setForm((f) => ({ ...f, count: t.replace(/\D/g, ''), formatSet: true }))}
+            error={err('count') ?? err('expediente_digits') ?? maskDigits(form.count, { name: 'el número de dígitos', maxLength: 2 }).error ?? undefined}
+            onChangeText={(t) => {
+              setForm((f) => ({ ...f, count: t, formatSet: true }));
+              fields.clear('count');
+            }}
             testID="insurer-digits"
           />
         ) : null}
         <Text style={config.subtitle}>Datos Fiscales</Text>
         <FormInput label="Razón social principal" autoCapitalize="none" placeholder="Velmar Seguros SA de CV" value={form.razon_social} onChangeText={(t) => set('razon_social', t)} />
-        <FormInput label="RFC" autoCapitalize="characters" maxLength={13} placeholder="VSE010101AB1" value={form.rfc} onChangeText={(t) => set('rfc', t.toUpperCase())} testID="insurer-rfc" />
+        <FormInput label="RFC" autoCapitalize="characters" maxLength={13} placeholder="VSE010101AB1" value={form.rfc} error={err('rfc')} onChangeText={(t) => set('rfc', t.toUpperCase())} testID="insurer-rfc" />
         <FormInput label="Domicilio fiscal" autoCapitalize="none" placeholder="Av. Insurgentes Sur 123..." value={form.fiscal_address} onChangeText={(t) => set('fiscal_address', t)} />
-        <FormInput label="C.P." autoCapitalize="none" maxLength={5} placeholder="06600" value={form.fiscal_zip} onChangeText={(t) => set('fiscal_zip', t)} />
+        <FormInput label="C.P." keyboardType="number-pad" maxLength={5} placeholder="06600" value={form.fiscal_zip} error={err('fiscal_zip')} onChangeText={(t) => set('fiscal_zip', t)} testID="insurer-zip" />
         <FormInput label="Régimen fiscal" autoCapitalize="none" placeholder="601" value={form.regimen_fiscal} onChangeText={(t) => set('regimen_fiscal', t)} />
-        <FormInput label="Email de facturación" autoCapitalize="none" placeholder="facturacion@aseguradora.mx" value={form.email_facturacion} onChangeText={(t) => set('email_facturacion', t)} />
+        <FormInput label="Email de facturación" keyboardType="email-address" autoCapitalize="none" autoCorrect={false} placeholder="facturacion@aseguradora.mx" value={form.email_facturacion} error={err('email_facturacion')} onChangeText={(t) => set('email_facturacion', t)} testID="insurer-billing-email" />
         <Text style={config.subtitle}>Contacto Operativo</Text>
         <FormInput label="Nombre del contacto" placeholder="María López" value={form.contact_name} onChangeText={(t) => set('contact_name', t)} />
-        <FormInput label="Email de contacto" placeholder="contacto@aseguradora.mx" value={form.contact_email} onChangeText={(t) => set('contact_email', t)} />
-        <FormInput label="Teléfono" placeholder="+525500000000" value={form.contact_phone} onChangeText={(t) => set('contact_phone', t)} />
+        <FormInput label="Email de contacto" keyboardType="email-address" autoCapitalize="none" autoCorrect={false} placeholder="contacto@aseguradora.mx" value={form.contact_email} error={err('contact_email')} onChangeText={(t) => set('contact_email', t)} testID="insurer-contact-email" />
+        <FormInput label="Teléfono" keyboardType="phone-pad" placeholder="55 1234 5678" value={form.contact_phone} error={err('contact_phone')} onChangeText={(t) => set('contact_phone', t)} testID="insurer-contact-phone" />
+        <WriteNotice state={formWrite.outcome} onRetry={() => formWrite.retry()} showRefusal={false} testID="insurer-save-notice" />
         <PrimaryButton label={saving ? 'Guardando...' : 'Guardar'} loading={saving} disabled={saving} onPress={saveInsurance} testID="insurer-save" />
       </ScrollView>
     );
   }
 
   if (view === 'entity_form') {
-    const set = (key: keyof EntityForm, value: string) => setEntityForm((f) => ({ ...f, [key]: value }));
+    const set = (key: keyof EntityForm, value: string) => {
+      setEntityForm((f) => ({ ...f, [key]: value }));
+      fields.clear(key);
+    };
+    const err = (key: string) => fields.errorOf(key);
     return (
       <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="entity-form">
         <BackRow label="Cancelar" onPress={() => setView('detail')} testID="entity-form-cancel" />
         <Text style={config.title}>{entityId !== null ? 'Editar razón social' : 'Nueva razón social'}</Text>
-        <FormInput label="Razón social *" autoCapitalize="sentences" placeholder="Velmar Seguros SA de CV" value={entityForm.razon_social} onChangeText={(t) => set('razon_social', t)} testID="entity-razon_social" />
-        <FormInput label="RFC *" autoCapitalize="characters" maxLength={13} placeholder="VSE010101AB1" value={entityForm.rfc} onChangeText={(t) => set('rfc', t.toUpperCase())} testID="entity-rfc" />
+        <FormInput label="Razón social *" autoCapitalize="sentences" placeholder="Velmar Seguros SA de CV" value={entityForm.razon_social} error={err('razon_social')} onChangeText={(t) => set('razon_social', t)} testID="entity-razon_social" />
+        <FormInput label="RFC *" autoCapitalize="characters" maxLength={13} placeholder="VSE010101AB1" value={entityForm.rfc} error={err('rfc')} onChangeText={(t) => set('rfc', t.toUpperCase())} testID="entity-rfc" />
         <FormInput label="Régimen fiscal" autoCapitalize="sentences" placeholder="601" value={entityForm.regimen_fiscal} onChangeText={(t) => set('regimen_fiscal', t)} />
-        <FormInput label="C.P." autoCapitalize="sentences" maxLength={5} placeholder="06600" value={entityForm.codigo_postal} onChangeText={(t) => set('codigo_postal', t)} />
+        <FormInput label="C.P." keyboardType="number-pad" maxLength={5} placeholder="06600" value={entityForm.codigo_postal} error={err('codigo_postal')} onChangeText={(t) => set('codigo_postal', t)} testID="entity-zip" />
         <FormInput label="Domicilio fiscal" autoCapitalize="sentences" placeholder="Av. Insurgentes Sur 123..." value={entityForm.fiscal_address} onChangeText={(t) => set('fiscal_address', t)} />
-        <FormInput label="Email de facturación" autoCapitalize="sentences" placeholder="facturacion@aseguradora.mx" value={entityForm.email_facturacion} onChangeText={(t) => set('email_facturacion', t)} />
+        <FormInput label="Email de facturación" keyboardType="email-address" autoCapitalize="none" autoCorrect={false} placeholder="facturacion@aseguradora.mx" value={entityForm.email_facturacion} error={err('email_facturacion')} onChangeText={(t) => set('email_facturacion', t)} testID="entity-email" />
         <View style={config.switchRow}>
           <Text style={config.label}>Razón social principal</Text>
           <Switch value={entityForm.is_default} onValueChange={(on) => setEntityForm((f) => ({ ...f, is_default: on }))} accessibilityLabel="Razón social principal" />
         </View>
+        <WriteNotice state={formWrite.outcome} onRetry={() => formWrite.retry()} showRefusal={false} testID="entity-save-notice" />
         <PrimaryButton label={saving ? 'Guardando...' : 'Guardar razón social'} loading={saving} disabled={saving} onPress={saveEntity} testID="entity-save" />
       </ScrollView>
     );
@@ -525,7 +627,17 @@ export function AdminInsuranceScreen() {
         <BackRow label="Cancelar" onPress={() => setView('detail')} testID="portal-user-cancel" />
         <Text style={config.title}>{editing ? 'Editar usuario del portal' : 'Nuevo usuario del portal'}</Text>
         <Text style={config.hint}>El usuario podrá consultar servicios, emitir y cancelar peticiones, y ver totales por razón social.</Text>
-        <FormInput label="Nombre *" placeholder="María López" value={userForm.name} onChangeText={(t) => setUserForm((f) => ({ ...f, name: t }))} testID="portal-user-name" />
+        <FormInput
+          label="Nombre *"
+          placeholder="María López"
+          value={userForm.name}
+          error={fields.errorOf('name')}
+          onChangeText={(t) => {
+            setUserForm((f) => ({ ...f, name: t }));
+            fields.clear('name');
+          }}
+          testID="portal-user-name"
+        />
         <FormInput
           label="Email *"
           keyboardType="email-address"
@@ -533,7 +645,11 @@ export function AdminInsuranceScreen() {
           autoCorrect={false}
           placeholder="usuario@aseguradora.mx"
           value={userForm.email}
-          onChangeText={(t) => setUserForm((f) => ({ ...f, email: t }))}
+          error={fields.errorOf('email')}
+          onChangeText={(t) => {
+            setUserForm((f) => ({ ...f, email: t }));
+            fields.clear('email');
+          }}
           testID="portal-user-email"
         />
         <FormInput
@@ -542,7 +658,11 @@ export function AdminInsuranceScreen() {
           secureTextEntry
           autoCapitalize="none"
           value={userForm.password}
-          onChangeText={(t) => setUserForm((f) => ({ ...f, password: t }))}
+          error={fields.errorOf('password')}
+          onChangeText={(t) => {
+            setUserForm((f) => ({ ...f, password: t }));
+            fields.clear('password');
+          }}
           testID="portal-user-password"
         />
         <View style={config.switchRow}>
@@ -586,6 +706,7 @@ export function AdminInsuranceScreen() {
             })}
           </View>
         ) : null}
+        <WriteNotice state={formWrite.outcome} onRetry={() => formWrite.retry()} showRefusal={false} testID="portal-user-notice" />
         <PrimaryButton
           label={saving ? 'Guardando...' : editing ? 'Actualizar usuario' : 'Crear usuario'}
           loading={saving}
@@ -638,7 +759,7 @@ export function AdminInsuranceScreen() {
                   <Text style={config.hint}>{insurerTypeLabel(item.type)}</Text>
                   {capabilities && !manage ? <Text style={config.warning}>Administrada por la aseguradora</Text> : null}
                   {item.rfc ? <Text style={config.hint}>RFC: {item.rfc}</Text> : null}
-                  <Text style={config.hint}>{entitiesCount(item)} razón(es) social(es)</Text>
+                  <Text style={config.hint}>{countLabel(entitiesCount(item), 'razón social', 'razones sociales')}</Text>
                 </View>
                 <View style={styles.actions}>
                   <View style={[styles.dot, { backgroundColor: active ? COLORS.success : COLORS.borderStrong }]} />

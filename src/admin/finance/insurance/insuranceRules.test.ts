@@ -1,5 +1,7 @@
 import {
   BLANK_INSURER_FORM,
+  BLANK_ENTITY_FORM,
+  buildEntityBody,
   buildInsurerBody,
   buildPortalUserBody,
   canManageInsurance,
@@ -51,10 +53,11 @@ describe('expediente format', () => {
   });
 
   it.each([['0'], ['31'], ['']])('refuses a count of %j', (count) => {
-    expect(buildInsurerBody({ ...BLANK_INSURER_FORM, name: 'A', count })).toEqual({
+    expect(buildInsurerBody({ ...BLANK_INSURER_FORM, name: 'A', count })).toMatchObject({
       ok: false,
       title: 'Revisa el formato del expediente',
       message: 'Escribe cuántos dígitos tiene el expediente (de 1 a 30) o elige «Libre».',
+      fields: { count: expect.any(String) },
     });
   });
 
@@ -72,8 +75,8 @@ describe('portal users', () => {
   it('sends a password only when typed, and requires one only for a new user', () => {
     const form = { name: 'Rosa', email: 'rosa@x.mx', password: '', is_portal_admin: true, entityIds: [2] };
     expect(buildPortalUserBody(form, false)).toEqual({ ok: true, body: { name: 'Rosa', email: 'rosa@x.mx', legal_entity_ids: [2], role: 'portal_admin' } });
-    expect(buildPortalUserBody(form, true)).toEqual({ ok: false, message: 'La contraseña es obligatoria para nuevos usuarios.' });
-    expect(buildPortalUserBody({ ...form, name: '', password: '' }, true)).toEqual({ ok: false, message: 'Nombre y email son obligatorios.' });
+    expect(buildPortalUserBody(form, true)).toMatchObject({ ok: false, message: 'La contraseña es obligatoria para nuevos usuarios.', fields: { password: expect.any(String) } });
+    expect(buildPortalUserBody({ ...form, name: '', password: '' }, true)).toMatchObject({ ok: false, message: 'Nombre y email son obligatorios.' });
     expect(buildPortalUserBody({ ...form, password: 'Secreta123' }, true)).toMatchObject({ ok: true, body: { password: 'Secreta123' } });
   });
 
@@ -81,5 +84,43 @@ describe('portal users', () => {
     expect(userFormOf({ id: 1, name: 'L', email: 'l@x', role: 'admin', legal_entities: [{ id: 4 }, { id: 5 }] })).toEqual({
       name: 'L', email: 'l@x', password: '', is_portal_admin: true, entityIds: [4, 5],
     });
+  });
+});
+
+describe('fields held to what they can be', () => {
+  const insurer = { ...BLANK_INSURER_FORM, name: 'Aurora' };
+  it.each([
+    [{ rfc: 'ABC' }, 'rfc'],
+    [{ fiscal_zip: '6600' }, 'fiscal_zip'],
+    [{ email_facturacion: 'no-es-correo' }, 'email_facturacion'],
+    [{ contact_email: 'a@b' }, 'contact_email'],
+    [{ contact_phone: 'abc' }, 'contact_phone'],
+  ])('an insurer with %j is refused beside %s and nothing is sent', (changes, field) => {
+    const built = buildInsurerBody({ ...insurer, ...changes });
+    expect(built.ok).toBe(false);
+    expect(!built.ok && Object.keys(built.fields ?? {})).toEqual([field]);
+  });
+
+  it('sends a good RFC in capitals and the phone as its 10 digits', () => {
+    expect(buildInsurerBody({ ...insurer, rfc: 'abc680524p76', fiscal_zip: '06600', contact_phone: '+52 55 1234 5678' })).toMatchObject({
+      ok: true,
+      body: { rfc: 'ABC680524P76', fiscal_zip: '06600', contact_phone: '5512345678' },
+    });
+  });
+
+  it('refuses a legal entity without a real RFC, postal code or e-mail', () => {
+    const entity = { ...BLANK_ENTITY_FORM, razon_social: 'Velmar SA de CV', rfc: 'VSE010101AB1' };
+    expect(buildEntityBody(entity)).toMatchObject({ ok: true, body: { rfc: 'VSE010101AB1' } });
+    expect(buildEntityBody({ ...entity, rfc: 'VSE01' })).toMatchObject({ ok: false, fields: { rfc: expect.any(String) } });
+    expect(buildEntityBody({ ...entity, codigo_postal: '00123', email_facturacion: 'x' })).toMatchObject({
+      ok: false,
+      fields: { codigo_postal: expect.any(String), email_facturacion: expect.any(String) },
+    });
+  });
+
+  it('refuses a portal user whose e-mail is not one or whose password misses the rule', () => {
+    const user = { name: 'Rosa', email: 'no-es-correo', password: 'Secreta123', is_portal_admin: false, entityIds: [] };
+    expect(buildPortalUserBody(user, true)).toMatchObject({ ok: false, fields: { email: expect.any(String) } });
+    expect(buildPortalUserBody({ ...user, email: 'rosa@x.mx', password: 'corta' }, true)).toMatchObject({ ok: false, fields: { password: expect.stringMatching(/8 caracteres/) } });
   });
 });

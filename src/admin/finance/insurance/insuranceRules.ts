@@ -1,5 +1,17 @@
+import { checkAmount } from '../../../core/amountInput';
 import type { Id } from '../../../core/api/paths';
+import { PASSWORD_RULE, PASSWORD_RULE_ERROR } from '../../../core/passwordRule';
 import { isPortalAdminRole } from '../../../core/session/roles';
+import { emailError, normalizePhone, phoneError, postalCodeError, rfcError, upperCode } from '../../../core/validators';
+
+export type FieldSentences = Record<string, string>;
+
+/** The checks' refusals, or null when every field passed. */
+function refusals(checks: Record<string, string | null>): FieldSentences | null {
+  const out: FieldSentences = {};
+  for (const [key, sentence] of Object.entries(checks)) if (sentence) out[key] = sentence;
+  return Object.keys(out).length ? out : null;
+}
 
 export type GovernanceCapabilities = {
   can_create_insurance: boolean;
@@ -120,25 +132,43 @@ export function insurerFormOf(insurer: Insurer): InsurerForm {
 
 export type InsurerBodyResult =
   | { ok: true; body: Record<string, string | number | null> }
-  | { ok: false; title: string; message: string };
+  | { ok: false; title: string; message: string; fields?: FieldSentences };
 
+const FIELDS_TITLE = 'Revisa los datos';
+const FIELDS_MESSAGE = 'Corrige los datos marcados; no se guardó nada.';
+
+/**
+ * The insurer's body, or what keeps it from being sent: the name is required, and the RFC, postal code,
+ * e-mails and phone, when given, must be real ones (each sentence goes beside its field). Texts go as
+ * typed; the RFC in capitals and the phone as its 10 digits.
+ */
 export function buildInsurerBody(form: InsurerForm): InsurerBodyResult {
-  if (!form.name.trim()) return { ok: false, title: 'Requerido', message: 'El nombre es obligatorio.' };
+  if (!form.name.trim()) return { ok: false, title: 'Requerido', message: 'El nombre es obligatorio.', fields: { name: 'Escribe el nombre.' } };
+  const fields = refusals({
+    rfc: rfcError(form.rfc, { optional: true }),
+    fiscal_zip: postalCodeError(form.fiscal_zip, { optional: true }),
+    email_facturacion: emailError(form.email_facturacion, { optional: true }),
+    contact_email: emailError(form.contact_email, { optional: true }),
+    contact_phone: phoneError(form.contact_phone, { optional: true }),
+  });
+  if (fields) return { ok: false, title: FIELDS_TITLE, message: FIELDS_MESSAGE, fields };
   const body: Record<string, string | number | null> = {};
   for (const key of INSURER_TEXT_FIELDS) body[key] = form[key];
+  if (form.rfc.trim()) body.rfc = upperCode(form.rfc);
+  if (form.contact_phone.trim()) body.contact_phone = normalizePhone(form.contact_phone);
   if (form.formatSet) {
     if (form.format === 'free') body.expediente_digits = null;
     else {
-      const count = form.count.trim();
-      const digits = /^\d+$/.test(count) ? parseInt(count, 10) : NaN;
-      if (!(digits >= 1 && digits <= EXPEDIENTE_MAX_DIGITS)) {
+      const digits = checkAmount(form.count, { kind: 'quantity', min: 1, max: EXPEDIENTE_MAX_DIGITS, name: 'el número de dígitos', example: '8' });
+      if (!digits.ok) {
         return {
           ok: false,
           title: 'Revisa el formato del expediente',
           message: `Escribe cuántos dígitos tiene el expediente (de 1 a ${EXPEDIENTE_MAX_DIGITS}) o elige «Libre».`,
+          fields: { count: digits.message },
         };
       }
-      body.expediente_digits = digits;
+      body.expediente_digits = digits.value;
     }
   }
   return { ok: true, body };
@@ -155,6 +185,23 @@ export const BLANK_ENTITY_FORM: EntityForm = {
   email_facturacion: '',
   is_default: false,
 };
+
+/** The legal entity's body (RFC in capitals), or its refused fields: razón social and RFC required, a real RFC, postal code and e-mail. */
+export function buildEntityBody(form: EntityForm): { ok: true; body: EntityForm } | { ok: false; title: string; message: string; fields: FieldSentences } {
+  if (!form.razon_social.trim() || !form.rfc.trim()) {
+    const fields: FieldSentences = {};
+    if (!form.razon_social.trim()) fields.razon_social = 'Escribe la razón social.';
+    if (!form.rfc.trim()) fields.rfc = 'Escribe el RFC.';
+    return { ok: false, title: 'Requerido', message: 'Razón social y RFC son obligatorios.', fields };
+  }
+  const fields = refusals({
+    rfc: rfcError(form.rfc),
+    codigo_postal: postalCodeError(form.codigo_postal, { optional: true }),
+    email_facturacion: emailError(form.email_facturacion, { optional: true }),
+  });
+  if (fields) return { ok: false, title: FIELDS_TITLE, message: FIELDS_MESSAGE, fields };
+  return { ok: true, body: { ...form, rfc: upperCode(form.rfc) } };
+}
 
 export function entityFormOf(entity: LegalEntity): EntityForm {
   const form = { ...BLANK_ENTITY_FORM };
@@ -180,9 +227,23 @@ export function userFormOf(user: PortalUserRecord): PortalUserForm {
 export function buildPortalUserBody(
   form: PortalUserForm,
   creating: boolean,
-): { ok: true; body: { name: string; email: string; legal_entity_ids: Id[]; role: 'portal_admin' | 'operator'; password?: string } } | { ok: false; message: string } {
-  if (!form.name.trim() || !form.email.trim()) return { ok: false, message: 'Nombre y email son obligatorios.' };
-  if (creating && !form.password) return { ok: false, message: 'La contraseña es obligatoria para nuevos usuarios.' };
+):
+  | { ok: true; body: { name: string; email: string; legal_entity_ids: Id[]; role: 'portal_admin' | 'operator'; password?: string } }
+  | { ok: false; title: string; message: string; fields: FieldSentences } {
+  if (!form.name.trim() || !form.email.trim()) {
+    const fields: FieldSentences = {};
+    if (!form.name.trim()) fields.name = 'Escribe el nombre.';
+    if (!form.email.trim()) fields.email = 'Escribe el correo electrónico.';
+    return { ok: false, title: 'Requerido', message: 'Nombre y email son obligatorios.', fields };
+  }
+  if (creating && !form.password) {
+    return { ok: false, title: 'Requerido', message: 'La contraseña es obligatoria para nuevos usuarios.', fields: { password: 'Escribe la contraseña.' } };
+  }
+  const fields = refusals({
+    email: emailError(form.email),
+    password: form.password && !PASSWORD_RULE.test(form.password) ? PASSWORD_RULE_ERROR : null,
+  });
+  if (fields) return { ok: false, title: FIELDS_TITLE, message: FIELDS_MESSAGE, fields };
   return {
     ok: true,
     body: {

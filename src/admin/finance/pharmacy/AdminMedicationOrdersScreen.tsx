@@ -1,20 +1,26 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Linking, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { amountValue, formatCurrency } from '../../../core/format';
-import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
+import type { CallOptions } from '../../../core/api/callOptions';
+import { errorText } from '../../../core/errorText';
+import { useLoad } from '../../../core/hooks/useLoad';
+import { usePager } from '../../../core/hooks/usePager';
+import { isSpanishText } from '../../../core/spanishText';
+import { vocabularyText } from '../../../core/vocabulary';
+import { isSaved, runWrite, type WriteOutcome } from '../../../core/write/runWrite';
+import { LoadNotice } from '../../../ui/LoadState';
+import { PagedList } from '../../../ui/PagedList';
+import { useBusyPress } from '../../../ui/useBusyPress';
 import { showAlert } from '../../../core/platform/alert';
 import { telUrl } from '../../../core/safeLinks';
 import { learnTenantDeliveryFee } from '../../../core/stores/deliveryFee';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { Card } from '../../../ui/Card';
-import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
-import { SkeletonList } from '../../../ui/Skeleton';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { bodyMessage } from '../../../shared/consultation/errorText';
 import { extractServiceReadiness, withdrawErrorMessage, WITHDRAW_TERM_CHANGE_CONFIRM, type ServiceReadiness } from '../../operations/pricingRules';
 import { ServiceReadinessNotice } from '../../operations/ServiceReadinessNotice';
 import {
@@ -28,8 +34,7 @@ import {
 import { copyLink, shareLink } from './linkActions';
 import { MedicationQuoteSheet } from './MedicationQuoteSheet';
 import {
-  deliveryBody,
-  deliveryMatches,
+  deliveryCheck,
   hasRevision,
   itemText,
   MEDICATION_STATUS_TABS,
@@ -52,71 +57,58 @@ import { confirmDestructive } from '../confirmDestructive';
 const SEARCH_WAIT_MS = 350;
 const EMPTY_FORM: QuoteForm = { lines: [], coverage: 'other', coverageText: '', deliveryTreatment: 'unknown', deliveryRateText: '', notes: '', link: null, block: null };
 
+type Summary = { counts: Record<string, number>; readiness: ServiceReadiness | null };
+
 /** The pharmacy desk: orders by status, their quote, steps, excess check and coverage changes. */
 export function AdminMedicationOrdersScreen() {
   const navigation = useNavigation();
-  const latest = useLatestRequest();
-  const [orders, setOrders] = useState<MedicationOrder[]>([]);
-  const [counts, setCounts] = useState<Record<string, number>>({});
   const [status, setStatus] = useState('requested');
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  const [readiness, setReadiness] = useState<ServiceReadiness | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [busy, setBusy] = useState(false);
   const [quoteOrder, setQuoteOrder] = useState<MedicationOrder | null>(null);
   const [form, setForm] = useState<QuoteForm>(EMPTY_FORM);
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
   const [requoteReason, setRequoteReason] = useState('');
   const [verifyOrder, setVerifyOrder] = useState<MedicationOrder | null>(null);
   const [verifyReason, setVerifyReason] = useState('');
 
-  const load = useCallback(
-    async (refresh = false) => {
-      const isLatest = latest.next();
-      if (refresh) setRefreshing(true);
-      else setLoading(true);
-      try {
-        const [list, summary] = await Promise.all([
-          adminApi.getMedicationOrders(query ? { q: query } : { status }),
-          adminApi.getMedicationOrdersSummary(),
-        ]);
-        if (!isLatest()) return;
-        const body = list.data as { data?: unknown };
-        setOrders(Array.isArray(body.data) ? (body.data as MedicationOrder[]) : []);
-        const groups = (summary.data as { groups?: unknown }).groups;
-        setCounts(groups && typeof groups === 'object' ? (groups as Record<string, number>) : {});
-        learnTenantDeliveryFee(list.data);
-        learnTenantDeliveryFee(summary.data);
-        setReadiness(extractServiceReadiness(summary.data) ?? extractServiceReadiness(list.data));
-      } catch {
-        if (isLatest() && !refresh) showAlert('Error', 'No se pudieron cargar los pedidos.');
-      } finally {
-        if (isLatest()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [latest, query, status],
+  const list = usePager<MedicationOrder>({
+    fetchPage: (page) => adminApi.getMedicationOrders(query ? { q: query, page } : { status, page }),
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar los pedidos.' }).text,
+    key: { status, query },
+    refreshOnFocus: true,
+  });
+  const summary = useLoad<Summary>(
+    () =>
+      adminApi.getMedicationOrdersSummary().then((answer) => {
+        const groups = (answer.data as { groups?: unknown }).groups;
+        learnTenantDeliveryFee(answer.data);
+        return { counts: groups && typeof groups === 'object' ? (groups as Record<string, number>) : {}, readiness: extractServiceReadiness(answer.data) };
+      }),
+    { errorMessage: 'No se pudieron cargar los conteos.', isEmpty: () => false, reloadOnFocus: true },
   );
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  useEffect(() => {
+    if (list.body) learnTenantDeliveryFee(list.body);
+  }, [list.body]);
+  const counts = summary.data?.counts ?? {};
+  const readiness = summary.data?.readiness ?? extractServiceReadiness(list.body);
 
   useEffect(() => {
     const timer = setTimeout(() => setQuery(text.trim()), SEARCH_WAIT_MS);
     return () => clearTimeout(timer);
   }, [text]);
 
-  const refresh = () => void load(true);
+  /** After a change: the rows and the counts read again, without a spinner. */
+  const refresh = useCallback(async () => {
+    await Promise.all([list.refresh({ silent: true }), summary.reload({ silent: true })]);
+    return null;
+  }, [list, summary]);
 
   const openQuote = (order: MedicationOrder) => {
     setQuoteOrder(order);
     setForm(openQuoteForm(order));
+    setFieldErrors({});
     setRequoteReason('');
   };
   const closeQuote = () => setQuoteOrder(null);
@@ -125,6 +117,16 @@ export function AdminMedicationOrdersScreen() {
     setText('');
     setQuery('');
     setStatus(next);
+  };
+
+  /** One write of the desk under the write rule; a 409 right after our own success is read back, not an error. */
+  const send = (scope: string, content: unknown, request: (call: CallOptions) => Promise<unknown>, fallback: string) =>
+    runWrite({ scope, content, send: request, readBack: refresh, text: { fallback } });
+
+  const told = (outcome: WriteOutcome<unknown>, fallback: string): boolean => {
+    if (isSaved(outcome)) return true;
+    showAlert(outcome.kind === 'refused' ? 'Error' : 'Pedidos de farmacia', outcome.kind === 'refused' ? outcome.text || fallback : outcome.text);
+    return false;
   };
 
   const advance = async (order: MedicationOrder) => {
@@ -140,85 +142,89 @@ export function AdminMedicationOrdersScreen() {
     if (step.to === 'delivered') {
       const copy = withDeliveryUnits(order);
       setQuoteOrder(copy);
+      setFieldErrors({});
       setForm((f) => ({ ...f, lines: openQuoteForm(copy).lines }));
       return;
     }
-    try {
-      await adminApi.updateMedicationOrder(order.id, { status: step.to, expected_report_version: order.report_version as number });
-      refresh();
-    } catch (error) {
-      showAlert('Error', bodyMessage(error) ?? 'No se pudo actualizar el pedido.');
-    }
+    const body = { status: step.to, expected_report_version: order.report_version as number };
+    const outcome = await send(`admin.medication.step:${String(order.id)}`, body, (call) => adminApi.updateMedicationOrder(order.id, body, call), 'No se pudo actualizar el pedido.');
+    if (outcome.kind === 'done') await refresh();
+    else told(outcome, 'No se pudo actualizar el pedido.');
   };
 
   const saveQuote = async () => {
-    if (!quoteOrder) return;
+    if (!quoteOrder || busy) return;
     if (quoteOrder.status === 'in_delivery') return confirmDelivery(quoteOrder);
     const check = quoteCheck(quoteOrder, form);
     if (!check.ok) {
+      setFieldErrors(check.field ? { [check.field]: check.fieldMessage ?? check.message } : {});
       showAlert(check.title, check.message);
       return;
     }
+    setFieldErrors({});
     setBusy(true);
-    try {
-      const answer = await adminApi.updateMedicationOrder(quoteOrder.id, check.body as { expected_report_version: number });
-      const saved = savedQuoteAlert(answer.data as MedicationOrder);
-      closeQuote();
-      refresh();
-      if (saved.link) {
-        const link = saved.link;
-        showAlert('Cotización guardada', saved.message, [
-          { text: 'Copiar enlace', onPress: () => void copyLink(link, link) },
-          { text: 'Compartir', onPress: () => void shareLink(link) },
-          { text: 'Listo', style: 'cancel' },
-        ]);
-      } else showAlert('Cotización guardada', saved.message);
-    } catch (error) {
-      showAlert('Error', bodyMessage(error) ?? 'No se pudo guardar la cotización.');
-    } finally {
-      setBusy(false);
+    const order = quoteOrder;
+    const outcome = await send(
+      `admin.medication.quote:${String(order.id)}`,
+      check.body,
+      (call) => adminApi.updateMedicationOrder(order.id, check.body as { expected_report_version: number }, call),
+      'No se pudo guardar la cotización.',
+    );
+    setBusy(false);
+    if (outcome.kind !== 'done') {
+      if (told(outcome, 'No se pudo guardar la cotización.')) closeQuote();
+      return;
     }
+    const saved = savedQuoteAlert((outcome.response as { data: MedicationOrder }).data);
+    closeQuote();
+    void refresh();
+    if (saved.link) {
+      const link = saved.link;
+      showAlert('Cotización guardada', saved.message, [
+        { text: 'Copiar enlace', onPress: () => void copyLink(link, link) },
+        { text: 'Compartir', onPress: () => void shareLink(link) },
+        { text: 'Listo', style: 'cancel' },
+      ]);
+    } else showAlert('Cotización guardada', saved.message);
   };
 
   const confirmDelivery = async (order: MedicationOrder) => {
-    if (!deliveryMatches(form.lines)) {
-      showAlert('Confirma el surtido', 'La entrega parcial requiere una nueva cotización y autorización.');
+    const check = deliveryCheck(order, form.lines);
+    if (!check.ok) {
+      setFieldErrors(check.field ? { [check.field]: check.message } : {});
+      showAlert(check.title, check.message);
       return;
     }
+    setFieldErrors({});
     setBusy(true);
-    try {
-      await adminApi.updateMedicationOrder(order.id, deliveryBody(order, form.lines));
+    const outcome = await send(`admin.medication.deliver:${String(order.id)}`, check.body, (call) => adminApi.updateMedicationOrder(order.id, check.body, call), 'No se pudo confirmar la entrega.');
+    setBusy(false);
+    if (told(outcome, 'No se pudo confirmar la entrega.')) {
       closeQuote();
-      refresh();
-    } catch (error) {
-      showAlert('Error', bodyMessage(error) ?? 'No se pudo confirmar la entrega.');
-    } finally {
-      setBusy(false);
+      if (outcome.kind === 'done') void refresh();
     }
   };
 
   const requote = async () => {
-    if (!quoteOrder) return;
+    if (!quoteOrder || busy) return;
     const reason = reviewReason(requoteReason);
     if (!hasRevision(quoteOrder) || !reason) {
       showAlert('Motivo requerido', 'Escribe el motivo de la recotización (mínimo 5 caracteres).');
       return;
     }
     setBusy(true);
-    try {
-      const answer = await adminApi.requoteMedicationOrder(quoteOrder.id, {
-        expected_report_version: quoteOrder.report_version as number,
-        reason,
-      });
-      const next = (answer.data as { order?: MedicationOrder }).order;
-      if (next) openQuote(next);
-      refresh();
-      showAlert('Nueva revisión', 'El enlace anterior quedó invalidado. Guarda los nuevos precios y comparte el nuevo enlace.');
-    } catch (error) {
-      showAlert('Error', bodyMessage(error) ?? 'No se pudo recotizar.');
-    } finally {
-      setBusy(false);
+    const order = quoteOrder;
+    const body = { expected_report_version: order.report_version as number, reason };
+    const outcome = await send(`admin.medication.requote:${String(order.id)}`, body, (call) => adminApi.requoteMedicationOrder(order.id, body, call), 'No se pudo recotizar.');
+    setBusy(false);
+    if (outcome.kind !== 'done') {
+      if (told(outcome, 'No se pudo recotizar.')) closeQuote();
+      return;
     }
+    const next = ((outcome.response as { data: unknown }).data as { order?: MedicationOrder }).order;
+    if (next) openQuote(next);
+    void refresh();
+    showAlert('Nueva revisión', 'El enlace anterior quedó invalidado. Guarda los nuevos precios y comparte el nuevo enlace.');
   };
 
   const verifyExcess = async () => {
@@ -229,34 +235,30 @@ export function AdminMedicationOrdersScreen() {
       return;
     }
     setBusy(true);
-    try {
-      await adminApi.verifyMedicationOrderExcess(order.id, { expected_report_version: order.report_version as number, reason });
+    const body = { expected_report_version: order.report_version as number, reason };
+    const outcome = await send(`admin.medication.verify:${String(order.id)}`, body, (call) => adminApi.verifyMedicationOrderExcess(order.id, body, call), 'No se pudo verificar el excedente.');
+    setBusy(false);
+    if (told(outcome, 'No se pudo verificar el excedente.')) {
       setVerifyOrder(null);
       setVerifyReason('');
-      refresh();
-    } catch (error) {
-      showAlert('Error', bodyMessage(error) ?? 'No se pudo verificar el excedente.');
-    } finally {
-      setBusy(false);
+      if (outcome.kind === 'done') void refresh();
     }
   };
 
   const withdraw = async (order: MedicationOrder) => {
     const id = order.authorization_blocked?.term_change?.id;
-    if (id === undefined || id === null) return;
+    if (id === undefined || id === null || busy) return;
     if (!(await confirmDestructive('Retirar solicitud', WITHDRAW_TERM_CHANGE_CONFIRM, 'Cancelar', 'Retirar'))) return;
     setBusy(true);
-    try {
-      const answer = await adminApi.withdrawTermChangeRequest(id);
+    const outcome = await send(`admin.termChange.withdraw:${String(id)}`, { id }, (call) => adminApi.withdrawTermChangeRequest(id, call), 'No se pudo retirar la solicitud. Intenta de nuevo.');
+    setBusy(false);
+    if (isSaved(outcome)) {
       if (quoteOrder && String(quoteOrder.id) === String(order.id)) closeQuote();
-      const message = (answer.data as { message?: unknown } | null)?.message;
-      showAlert('Solicitud retirada', typeof message === 'string' && message ? message : 'Rige la cobertura vigente. Ya puedes compartir el enlace.');
-    } catch (error) {
-      showAlert('No se pudo retirar', withdrawErrorMessage(error));
-    } finally {
-      setBusy(false);
-      refresh();
-    }
+      const message = outcome.kind === 'done' ? ((outcome.response as { data?: { message?: unknown } | null }).data?.message ?? null) : null;
+      showAlert('Solicitud retirada', isSpanishText(message) ? message.trim() : 'Rige la cobertura vigente. Ya puedes compartir el enlace.');
+    } else if (outcome.kind === 'refused') showAlert('No se pudo retirar', withdrawErrorMessage(outcome.failure));
+    else showAlert('Pedidos de farmacia', outcome.text);
+    void refresh();
   };
 
   return (
@@ -297,53 +299,47 @@ export function AdminMedicationOrdersScreen() {
                 accessibilityState={{ selected: on }}
                 testID={`medication-tab-${tab.status}`}
               >
-                <Text style={[styles.chipCount, { color: tab.color }]}>{counts[tab.status] ?? 0}</Text>
+                <Text style={[styles.chipCount, { color: tab.color }]}>{summary.status === 'ready' ? (counts[tab.status] ?? 0) : '—'}</Text>
                 <Text style={styles.chipLabel}>{tab.label}</Text>
               </Pressable>
             );
           })}
         </ScrollView>
+        {summary.status === 'error' ? <LoadNotice message={summary.error ?? ''} onRetry={() => void summary.reload()} testID="medication-counts-failed" /> : null}
       </View>
-      {loading ? (
-        <SkeletonList count={3} />
-      ) : (
-        <FlatList
-          data={orders}
-          keyExtractor={(o) => String(o.id)}
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-          ListEmptyComponent={
-            query ? (
-              <EmptyState icon="medkit-outline" title="Sin coincidencias" message="No hay pedidos con ese expediente o paciente." />
-            ) : (
-              <EmptyState icon="medkit-outline" title="Sin pedidos" message="Aquí llegan los envíos de medicamento que surgen de las consultas." />
-            )
-          }
-          renderItem={({ item }) => (
-            <OrderRow
-              order={item}
-              busy={busy}
-              onQuote={() => openQuote(item)}
-              onStep={() => void advance(item)}
-              onVerify={() => {
-                setVerifyReason('');
-                setVerifyOrder(item);
-              }}
-              onWithdraw={() => void withdraw(item)}
-            />
-          )}
-        />
-      )}
+      <PagedList
+        pager={list}
+        contentContainerStyle={styles.list}
+        testID="medication-orders"
+        emptyIcon="medkit-outline"
+        emptyTitle={query ? 'Sin coincidencias' : 'Sin pedidos'}
+        emptyMessage={query ? 'No hay pedidos con ese expediente o paciente.' : 'Aquí llegan los envíos de medicamento que surgen de las consultas.'}
+        renderItem={({ item }) => (
+          <OrderRow
+            order={item}
+            busy={busy}
+            onQuote={() => openQuote(item)}
+            onStep={() => advance(item)}
+            onVerify={() => {
+              setVerifyReason('');
+              setVerifyOrder(item);
+            }}
+            onWithdraw={() => void withdraw(item)}
+          />
+        )}
+      />
       <MedicationQuoteSheet
         order={quoteOrder}
         form={form}
         setForm={setForm}
+        errors={fieldErrors}
+        onErrors={setFieldErrors}
         busy={busy}
         setBusy={setBusy}
         requoteReason={requoteReason}
         setRequoteReason={setRequoteReason}
-        onSave={() => void saveQuote()}
-        onRequote={() => void requote()}
+        onSave={saveQuote}
+        onRequote={requote}
         onWithdraw={(o) => void withdraw(o)}
         onClose={closeQuote}
       />
@@ -352,14 +348,14 @@ export function AdminMedicationOrdersScreen() {
         reason={verifyReason}
         onReason={setVerifyReason}
         busy={busy}
-        onVerify={() => void verifyExcess()}
+        onVerify={verifyExcess}
         onClose={() => setVerifyOrder(null)}
       />
     </View>
   );
 }
 
-type RowProps = { order: MedicationOrder; busy: boolean; onQuote: () => void; onStep: () => void; onVerify: () => void; onWithdraw: () => void };
+type RowProps = { order: MedicationOrder; busy: boolean; onQuote: () => void; onStep: () => Promise<unknown>; onVerify: () => void; onWithdraw: () => void };
 
 /** Only the number's digits reach the dialler; a phone with none opens nothing. */
 function dial(phone: unknown): void {
@@ -376,6 +372,8 @@ function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }: RowPro
   const blockText = order.authorization_blocked ? (acceptBlocked ? ACCEPT_BLOCKED_MESSAGE : authorizationLinkBlock(order)) : null;
   const withdrawId = withdrawableChange(order);
   const excess = amountValue(order.patient_excess) ?? 0;
+  // a step is sent once: a second tap before its answer does nothing
+  const { press: stepPress, busy: stepping } = useBusyPress(onStep);
   return (
     <Card style={styles.card} testID={`medication-order-${order.id}`}>
       <View style={styles.row}>
@@ -383,7 +381,7 @@ function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }: RowPro
           {orderPatientName(order)}
         </Text>
         <View style={[styles.badge, { backgroundColor: `${color}1A` }]}>
-          <Text style={[styles.badgeText, { color }]}>{MEDICATION_STATUS_LABEL[status] ?? status}</Text>
+          <Text style={[styles.badgeText, { color }]}>{vocabularyText(MEDICATION_STATUS_LABEL, status, 'status')}</Text>
         </View>
       </View>
       {expediente ? <Text style={styles.muted}>Exp. {expediente}</Text> : null}
@@ -442,12 +440,15 @@ function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }: RowPro
         </Pressable>
         {step ? (
           <Pressable
-            onPress={onStep}
-            style={[styles.step, acceptBlocked ? styles.stepBlocked : null]}
+            onPress={stepPress}
+            disabled={stepping}
+            style={[styles.step, acceptBlocked ? styles.stepBlocked : null, stepping ? styles.stepBusy : null]}
             accessibilityRole="button"
+            accessibilityState={{ busy: stepping, disabled: stepping }}
             accessibilityHint={acceptBlocked ? ACCEPT_BLOCKED_MESSAGE : undefined}
             testID={`medication-next-${order.id}`}
           >
+            {stepping ? <ActivityIndicator size="small" color={COLORS.primary} /> : null}
             <Text style={[styles.stepText, acceptBlocked ? styles.stepTextBlocked : null]}>{step.label}</Text>
           </Pressable>
         ) : null}
@@ -515,7 +516,8 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.sm,
   },
   quoteText: { color: COLORS.white, fontWeight: FONT_WEIGHT.bold },
-  step: { borderWidth: 1, borderColor: COLORS.primary, borderRadius: RADIUS.md, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm },
+  step: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, borderWidth: 1, borderColor: COLORS.primary, borderRadius: RADIUS.md, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm },
+  stepBusy: { opacity: 0.6 },
   stepBlocked: { borderColor: COLORS.border, backgroundColor: COLORS.background },
   stepText: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },
   stepTextBlocked: { color: COLORS.textMuted },

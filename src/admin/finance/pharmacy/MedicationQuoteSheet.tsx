@@ -2,14 +2,15 @@ import { useRef, useState, type Dispatch, type Ref, type SetStateAction } from '
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { COVERAGE_CHOICES } from '../../../core/coverage';
-import { formatCurrency } from '../../../core/format';
+import { amountValue, formatCurrency } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
 import { deliveryFeeText, deliveryFeeValue, useTenantDeliveryFee } from '../../../core/stores/deliveryFee';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { BottomSheet } from '../../../ui/BottomSheet';
 import { CatalogItemPicker, type PickedCatalogItem } from '../../../shared/consultation/CatalogItemPicker';
-import { bodyMessage, errorSentences } from '../../../shared/consultation/errorText';
+import { runWrite } from '../../../core/write/runWrite';
+import { firstErrorText } from '../settings/serverErrors';
 import { TAX_TREATMENT_OPTIONS } from '../medicationOrderRules';
 import { copyLink, shareLink } from './linkActions';
 import {
@@ -17,7 +18,6 @@ import {
   newMedicationBody,
   QUOTE_VIOLET,
   quotePreview,
-  readQuantity,
   saveDisabled,
   withdrawableChange,
   withTreatment,
@@ -33,19 +33,25 @@ type Props = {
   order: MedicationOrder | null;
   form: QuoteForm;
   setForm: Dispatch<SetStateAction<QuoteForm>>;
+  /** The sentence beside a refused field: `quantity-0`, `rate-1`, `coverage`, `delivery-rate`, `fulfilled-2`. */
+  errors: Record<string, string>;
+  onErrors: Dispatch<SetStateAction<Record<string, string>>>;
   busy: boolean;
   setBusy: (busy: boolean) => void;
   requoteReason: string;
   setRequoteReason: (text: string) => void;
-  onSave: () => void;
-  onRequote: () => void;
+  onSave: () => Promise<unknown>;
+  onRequote: () => Promise<unknown>;
   onWithdraw: (order: MedicationOrder) => void;
   onClose: () => void;
 };
 
 /** Prices an order from the catalog, or confirms what was delivered when it is on its way. */
 export function MedicationQuoteSheet(props: Props) {
-  const { order, form, setForm, busy, setBusy } = props;
+  const { order, form, setForm, busy, setBusy, errors, onErrors } = props;
+  const [newMedError, setNewMedError] = useState<string | undefined>();
+  /** An edited field loses its sentence until the next save. */
+  const edited = (field: string) => onErrors((all) => (field in all ? Object.fromEntries(Object.entries(all).filter(([key]) => key !== field)) : all));
   const delivery = order?.status === 'in_delivery';
   const [picking, setPicking] = useState<number | null>(null);
   const [newMed, setNewMed] = useState<NewMedicationForm>(null);
@@ -58,7 +64,7 @@ export function MedicationQuoteSheet(props: Props) {
     setForm((f) => ({ ...f, lines: f.lines.map((l, j) => (j === i ? change(l) : l)) }));
 
   const link = (i: number, id: string, name: string, price: unknown) =>
-    setLine(i, (l) => ({ ...l, tenant_catalog_item_id: id, catalog_name: name, unit_price: Number(price) }));
+    setLine(i, (l) => ({ ...l, tenant_catalog_item_id: id, catalog_name: name, unit_price: amountValue(price) ?? null }));
 
   const picked = (items: PickedCatalogItem[]) => {
     const last = items[items.length - 1];
@@ -66,22 +72,33 @@ export function MedicationQuoteSheet(props: Props) {
   };
 
   const createAndLink = async () => {
-    if (!newMed) return;
-    const body = newMedicationBody(newMed.name, newMed.price);
-    if (!body) {
-      showAlert('Revisa el medicamento', 'Escribe el nombre y un precio mayor a cero.');
+    if (!newMed || busy) return;
+    const read = newMedicationBody(newMed.name, newMed.price);
+    if (!read.ok) {
+      setNewMedError(read.message);
+      showAlert('Revisa el medicamento', read.message);
       return;
     }
+    setNewMedError(undefined);
+    const { body } = read;
+    const line = newMed.line;
     setBusy(true);
-    try {
-      const answer = await adminApi.createMedication(body);
-      const created = answer.data as { id?: unknown; tenant_catalog_item_id?: unknown };
-      link(newMed.line, String(created.id ?? created.tenant_catalog_item_id), body.name, body.price);
+    const outcome = await runWrite({
+      scope: `admin.medication.newCatalogItem:${body.name}`,
+      content: body,
+      send: (call) => adminApi.createMedication(body, call),
+      text: { fallback: 'Intenta de nuevo.' },
+    });
+    setBusy(false);
+    if (outcome.kind === 'done') {
+      const created = (outcome.response as { data: { id?: unknown; tenant_catalog_item_id?: unknown } }).data;
+      link(line, String(created.id ?? created.tenant_catalog_item_id), body.name, body.price);
       setNewMed(null);
-    } catch (error) {
-      showAlert('No se pudo dar de alta', errorSentences(error)[0] ?? bodyMessage(error) ?? 'Intenta de nuevo.');
-    } finally {
-      setBusy(false);
+    } else if (outcome.kind === 'refused') {
+      showAlert('No se pudo dar de alta', firstErrorText(outcome.failure, 'Intenta de nuevo.'));
+    } else {
+      // the medication may be in the catalog already: it can be picked there; a retry reuses the same key
+      showAlert('Dar de alta en el catálogo', outcome.text);
     }
   };
 
@@ -99,10 +116,14 @@ export function MedicationQuoteSheet(props: Props) {
               <View key={String(line.id)} style={styles.gapSm}>
                 <Text style={styles.strong}>{line.medication_name}</Text>
                 <QuoteInput
-                  keyboardType="decimal-pad"
+                  keyboardType="number-pad"
                   placeholder="Cantidad surtida"
-                  value={line.fulfilled_quantity === null || line.fulfilled_quantity === undefined ? '' : String(line.fulfilled_quantity)}
-                  onChangeText={(t) => setLine(i, (l) => ({ ...l, fulfilled_quantity: t.trim() === '' ? 0 : Number(t) }))}
+                  value={line.fulfilled_text}
+                  error={errors[`fulfilled-${i}`]}
+                  onChangeText={(t) => {
+                    setLine(i, (l) => ({ ...l, fulfilled_text: t }));
+                    edited(`fulfilled-${i}`);
+                  }}
                   testID={`med-fulfilled-${i}`}
                 />
               </View>
@@ -123,8 +144,12 @@ export function MedicationQuoteSheet(props: Props) {
                   accessibilityLabel="Cantidad comercial de farmacia"
                   keyboardType="numeric"
                   placeholder="Cantidad comercial a surtir"
-                  value={line.quantity === null || line.quantity === undefined ? '' : String(line.quantity)}
-                  onChangeText={(t) => setLine(i, (l) => ({ ...l, quantity: readQuantity(t) }))}
+                  value={line.quantity_text}
+                  error={errors[`quantity-${i}`]}
+                  onChangeText={(t) => {
+                    setLine(i, (l) => ({ ...l, quantity_text: t }));
+                    edited(`quantity-${i}`);
+                  }}
                   testID={`med-quantity-${i}`}
                 />
                 <QuoteInput
@@ -180,7 +205,11 @@ export function MedicationQuoteSheet(props: Props) {
                       keyboardType="decimal-pad"
                       placeholder="Precio final con IVA"
                       value={newMed.price}
-                      onChangeText={(price) => setNewMed((m) => (m ? { ...m, price } : m))}
+                      error={newMedError}
+                      onChangeText={(price) => {
+                        setNewMed((m) => (m ? { ...m, price } : m));
+                        setNewMedError(undefined);
+                      }}
                       testID={`med-new-price-${i}`}
                     />
                     <PrimaryButton label="Agregar a mi catálogo y ligar" size="sm" disabled={busy} onPress={createAndLink} testID={`med-link-save-${i}`} />
@@ -193,7 +222,11 @@ export function MedicationQuoteSheet(props: Props) {
                     keyboardType="decimal-pad"
                     placeholder="Tasa, por ejemplo 0.16"
                     value={line.rate_text}
-                    onChangeText={(t) => setLine(i, (l) => ({ ...l, rate_text: t }))}
+                    error={errors[`rate-${i}`]}
+                    onChangeText={(t) => {
+                      setLine(i, (l) => ({ ...l, rate_text: t }));
+                      edited(`rate-${i}`);
+                    }}
                     testID={`med-rate-${i}`}
                   />
                 ) : null}
@@ -219,7 +252,11 @@ export function MedicationQuoteSheet(props: Props) {
                   keyboardType="decimal-pad"
                   placeholder="Monto en pesos"
                   value={form.coverageText}
-                  onChangeText={(t) => setForm((f) => ({ ...f, coverageText: t }))}
+                  error={errors.coverage}
+                  onChangeText={(t) => {
+                    setForm((f) => ({ ...f, coverageText: t }));
+                    edited('coverage');
+                  }}
                   testID="med-coverage-amount"
                 />
               </>
@@ -233,7 +270,11 @@ export function MedicationQuoteSheet(props: Props) {
                 keyboardType="decimal-pad"
                 placeholder="Tasa del envío, por ejemplo 0.16"
                 value={form.deliveryRateText}
-                onChangeText={(t) => setForm((f) => ({ ...f, deliveryRateText: t }))}
+                error={errors['delivery-rate']}
+                onChangeText={(t) => {
+                  setForm((f) => ({ ...f, deliveryRateText: t }));
+                  edited('delivery-rate');
+                }}
                 testID="med-delivery-rate"
               />
             ) : null}
@@ -351,8 +392,18 @@ function ChoiceChips<K extends string>({ options, value, onChange, testPrefix, s
   );
 }
 
-function QuoteInput({ style, ...props }: TextInputProps & { ref?: Ref<TextInput> }) {
-  return <TextInput placeholderTextColor={COLORS.textMuted} {...props} style={[styles.input, style]} />;
+/** A bare field of the sheet; a refused value shows its sentence under it, what was typed stays. */
+function QuoteInput({ style, error, ...props }: TextInputProps & { ref?: Ref<TextInput>; error?: string }) {
+  return (
+    <View style={styles.field}>
+      <TextInput placeholderTextColor={COLORS.textMuted} {...props} style={[styles.input, error ? styles.inputError : null, style]} aria-invalid={error ? true : undefined} />
+      {error ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite" testID={props.testID ? `${props.testID}-error` : undefined}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -366,7 +417,10 @@ const styles = StyleSheet.create({
   link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold, marginTop: SPACING.xs },
   linkText: { color: COLORS.primary },
   line: { gap: SPACING.sm, paddingBottom: SPACING.md, borderBottomWidth: 1, borderBottomColor: COLORS.border },
+  field: { gap: 4 },
   input: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, padding: SPACING.sm, color: COLORS.text },
+  inputError: { borderColor: COLORS.danger },
+  error: { color: COLORS.danger, fontSize: FONT_SIZE.sm },
   multi: { minHeight: 70, textAlignVertical: 'top' },
   row: { flexDirection: 'row', gap: SPACING.sm, flexWrap: 'wrap' },
   wrap: { flexDirection: 'row', gap: SPACING.xs, flexWrap: 'wrap' },

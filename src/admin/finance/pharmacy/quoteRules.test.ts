@@ -1,4 +1,4 @@
-import { deliveryBody, deliveryMatches, itemText, newMedicationBody, openQuoteForm, quoteCheck, quotePreview, savedQuoteAlert, withDeliveryUnits, withTreatment, type MedicationOrder } from './quoteRules';
+import { deliveryCheck, itemText, linesOf, newMedicationBody, openQuoteForm, quoteCheck, quotePreview, savedQuoteAlert, withDeliveryUnits, withTreatment, type MedicationOrder } from './quoteRules';
 
 const order = (change: Partial<MedicationOrder> = {}): MedicationOrder => ({
   id: 5,
@@ -25,8 +25,21 @@ describe('the quote checks, in order', () => {
     expect(check(o)).toMatchObject({ ok: false, title });
   });
 
-  it.each([['1,5'], ['-3'], ['']])('coverage "Monto" of %p stops at "Falta la cobertura"', (text) => {
-    expect(check(order(), { coverageText: text })).toMatchObject({ ok: false, title: 'Falta la cobertura' });
+  it('a blank coverage "Monto" stops at "Falta la cobertura"', () => {
+    expect(check(order(), { coverageText: '' })).toMatchObject({ ok: false, title: 'Falta la cobertura', field: 'coverage' });
+  });
+
+  it.each([
+    ['1,500', 'Escribe el monto de cobertura sin separador de miles (ej. 1500 o 1500,50).'],
+    ['-3', 'El monto de cobertura debe ser de 0 a 1,000,000.'],
+    ['150.505', 'El monto de cobertura admite a lo más dos decimales (ej. 1500,50).'],
+  ])('a coverage of %p is refused with its reason, not as missing', (text, message) => {
+    expect(check(order(), { coverageText: text })).toMatchObject({ ok: false, title: 'Revisa la cobertura', message, field: 'coverage' });
+  });
+
+  it('reads a coverage written with a decimal comma', () => {
+    const result = check(order(), { coverageText: '1500,50' });
+    expect(result.ok && result.body.coverage_limit).toBe(1500.5);
   });
 
   it('sends every line, the unwanted one included, and never a unit price', () => {
@@ -58,15 +71,15 @@ describe('the quote checks, in order', () => {
     expect(stored.ok && stored.body.coverage_limit).toBe(800);
   });
 
-  it('a taxable line or delivery without a readable rate sends null, never 0', () => {
+  it('reads a taxable rate with a point or a decimal comma, and refuses a missing or impossible one', () => {
     const o = order();
     const form = openQuoteForm(o);
-    form.lines[0] = { ...withTreatment(form.lines[0], 'taxable'), rate_text: '' };
-    const empty = quoteCheck(o, { ...form, coverageText: '10', deliveryTreatment: 'taxable', deliveryRateText: '0,16' });
-    expect(empty.ok && [(empty.body.items as { tax_rate: unknown }[])[0].tax_rate, empty.body.delivery_tax_rate]).toEqual([null, null]);
-    form.lines[0] = { ...form.lines[0], rate_text: '0.16' };
-    const typed = quoteCheck(o, { ...form, coverageText: '10' });
-    expect(typed.ok && (typed.body.items as { tax_rate: unknown }[])[0].tax_rate).toBe(0.16);
+    form.lines[0] = { ...withTreatment(form.lines[0], 'taxable'), rate_text: '0.16' };
+    const typed = quoteCheck(o, { ...form, coverageText: '10', deliveryTreatment: 'taxable', deliveryRateText: '0,16' });
+    expect(typed.ok && [(typed.body.items as { tax_rate: unknown }[])[0].tax_rate, typed.body.delivery_tax_rate]).toEqual([0.16, 0.16]);
+    expect(quoteCheck(o, { ...form, coverageText: '10', deliveryTreatment: 'taxable', deliveryRateText: '' })).toMatchObject({ ok: false, field: 'delivery-rate' });
+    form.lines[0] = { ...form.lines[0], rate_text: '16' };
+    expect(quoteCheck(o, { ...form, coverageText: '10' })).toMatchObject({ ok: false, title: 'Revisa la tasa', field: 'rate-0', fieldMessage: 'La tasa debe ser de 0 a 1.' });
   });
 });
 
@@ -83,7 +96,7 @@ it('opens an order that is neither limited nor unlimited with 0 in the amount', 
 it('the preview counts numeric-text prices and shows "—" for an unreadable quantity', () => {
   const form = { ...openQuoteForm(order()), coverageText: '50' };
   expect(quotePreview(form)).toBe('Medicamentos: $71.00 MXN · Excedente: $21.00 MXN');
-  form.lines[0] = { ...form.lines[0], quantity: Number('abc') };
+  form.lines[0] = { ...form.lines[0], quantity_text: 'abc' };
   expect(quotePreview(form)).toBe('Medicamentos: — · Excedente: —');
 });
 
@@ -92,13 +105,15 @@ describe('the new catalog medication', () => {
     ['12,50', 12.5],
     ['12.5', 12.5],
     ['1,234.50', null],
+    ['1,500', null],
     ['12 pesos', null],
     ['0', null],
     ['', null],
   ])('price %p → %p', (text, price) => {
-    expect(newMedicationBody(' Omeprazol ', text)).toEqual(price === null ? null : { name: 'Omeprazol', price, requires_prescription: false });
+    const read = newMedicationBody(' Omeprazol ', text);
+    expect(read.ok ? read.body : null).toEqual(price === null ? null : { name: 'Omeprazol', price, requires_prescription: false });
   });
-  it('needs a name', () => expect(newMedicationBody('  ', '10')).toBeNull());
+  it('needs a name', () => expect(newMedicationBody('  ', '10')).toEqual({ ok: false, message: 'Escribe el nombre del medicamento.' }));
 });
 
 it('the saved quote offers its link, or the block text and the notice without one', () => {
@@ -130,21 +145,28 @@ describe('the delivery', () => {
   });
 
   it('expects the chosen pieces, else the quoted quantity, and 0 for a line not wanted', () => {
-    const lines = withDeliveryUnits(inDelivery).items ?? [];
-    expect(lines.map((l) => l.fulfilled_quantity)).toEqual([2, 4, 0]);
-    expect(deliveryMatches(lines)).toBe(true);
-    expect(deliveryBody(inDelivery, lines)).toEqual({
-      status: 'delivered',
-      expected_report_version: 3,
-      items: [
-        { id: 1, fulfilled_quantity: 2 },
-        { id: 2, fulfilled_quantity: 4 },
-        { id: 3, fulfilled_quantity: 0 },
-      ],
+    const lines = linesOf(withDeliveryUnits(inDelivery));
+    expect(lines.map((l) => l.fulfilled_text)).toEqual(['2', '4', '0']);
+    expect(deliveryCheck(inDelivery, lines)).toEqual({
+      ok: true,
+      body: {
+        status: 'delivered',
+        expected_report_version: 3,
+        items: [
+          { id: 1, fulfilled_quantity: 2 },
+          { id: 2, fulfilled_quantity: 4 },
+          { id: 3, fulfilled_quantity: 0 },
+        ],
+      },
     });
-    expect(deliveryMatches([{ ...lines[0], fulfilled_quantity: 1 }, ...lines.slice(1)])).toBe(false);
+    expect(deliveryCheck(inDelivery, [{ ...lines[0], fulfilled_text: '1' }, ...lines.slice(1)])).toMatchObject({ ok: false, title: 'Confirma el surtido' });
     // what an unwanted line says is not compared
-    expect(deliveryMatches([...lines.slice(0, 2), { ...lines[2], fulfilled_quantity: 5 }])).toBe(true);
+    expect(deliveryCheck(inDelivery, [...lines.slice(0, 2), { ...lines[2], fulfilled_text: '5' }]).ok).toBe(true);
+  });
+
+  it.each([['2.5'], ['-1'], ['dos']])('refuses delivered units of %p instead of reading part of them', (text) => {
+    const lines = linesOf(withDeliveryUnits(inDelivery));
+    expect(deliveryCheck(inDelivery, [{ ...lines[0], fulfilled_text: text }, ...lines.slice(1)])).toMatchObject({ ok: false, field: 'fulfilled-0' });
   });
 });
 

@@ -1,7 +1,6 @@
 import type { Id } from '../../../core/api/paths';
-import { readAmountInput } from '../../../core/amountInput';
+import { checkAmount, type AmountCheck, type AmountSpec } from '../../../core/amountInput';
 import type { CoverageChoice } from '../../../core/coverage';
-import { coverageAmount } from '../../../core/coverage';
 import { amountValue, formatCurrency, getFullName } from '../../../core/format';
 import { PRICING_FLOW_VERSION, termChangeNotice, type TermChange } from '../../operations/pricingRules';
 import { authorizationLink, authorizationLinkBlock, type AuthorizationFields, type TaxTreatment } from '../medicationOrderRules';
@@ -96,7 +95,21 @@ export function withdrawableChange(order: MedicationOrder): Id | null {
 
 // ---- the quote sheet
 
-export type QuoteLine = MedicationOrderItem & { tax_treatment: string; rate_text: string };
+/** A line as the sheet edits it: the typed texts stay as typed until the save reads them. */
+export type QuoteLine = MedicationOrderItem & { tax_treatment: string; rate_text: string; quantity_text: string; fulfilled_text: string };
+
+const numberText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** The commercial units of a line: a whole number of at least 1. */
+export const QUANTITY_SPEC: AmountSpec = { kind: 'quantity', min: 1, max: 1000, name: 'la cantidad', example: '2' };
+/** The delivered units of a line: a whole number, blank counting as 0. */
+export const DELIVERED_SPEC: AmountSpec = { kind: 'quantity', max: 1000, name: 'la cantidad surtida', example: '2', optional: true };
+/** A tax rate as a fraction (0.16), a decimal comma allowed. */
+export const RATE_SPEC: AmountSpec = { kind: 'rate', decimalComma: true, name: 'la tasa' };
+/** The insurer's coverage limit in pesos, a decimal comma allowed, 0 included. */
+export const COVERAGE_SPEC: AmountSpec = { kind: 'money', decimalComma: true, name: 'el monto de cobertura' };
+/** The price of a medication added to the catalog from here: more than 0. */
+export const NEW_PRICE_SPEC: AmountSpec = { kind: 'money', decimalComma: true, min: 0.01, name: 'el precio' };
 
 export type QuoteForm = {
   lines: QuoteLine[];
@@ -115,11 +128,7 @@ const rateText = (rate: unknown) => (rate === null || rate === undefined ? '' : 
 export function openQuoteForm(order: MedicationOrder): QuoteForm {
   const unlimited = order.coverage_unlimited === true;
   return {
-    lines: (order.items ?? []).map((item) => ({
-      ...item,
-      tax_treatment: item.tax_snapshot?.treatment || 'unknown',
-      rate_text: rateText(item.tax_snapshot?.rate),
-    })),
+    lines: linesOf(order),
     coverage: unlimited ? 'total' : 'other',
     coverageText: unlimited ? '' : String(amountValue(order.coverage_limit) ?? 0),
     deliveryTreatment: order.delivery_tax_snapshot?.treatment || 'unknown',
@@ -130,57 +139,87 @@ export function openQuoteForm(order: MedicationOrder): QuoteForm {
   };
 }
 
+/** The sheet's working copy of an order's lines. */
+export function linesOf(order: MedicationOrder): QuoteLine[] {
+  return (order.items ?? []).map((item) => ({
+    ...item,
+    tax_treatment: item.tax_snapshot?.treatment || 'unknown',
+    rate_text: rateText(item.tax_snapshot?.rate),
+    quantity_text: numberText(item.quantity),
+    fulfilled_text: numberText(item.fulfilled_quantity),
+  }));
+}
+
 /** Turning a chip on: any class but "taxable" drops the rate. */
 export function withTreatment<T extends { tax_treatment: string; rate_text: string }>(line: T, treatment: string): T {
   return { ...line, tax_treatment: treatment, rate_text: treatment === 'taxable' ? line.rate_text : '' };
 }
 
-/** Reads a typed quantity: blank is null, anything else as a number (NaN when it is not one). */
-export function readQuantity(text: string): number | null {
-  return text.trim() === '' ? null : Number(text.trim());
+/** The quantity a line's text stands for: blank is none, an unreadable text NaN (the preview shows "—"). */
+function typedQuantity(line: QuoteLine): number {
+  if (line.quantity_text.trim() === '') return 0;
+  const read = checkAmount(line.quantity_text, { ...QUANTITY_SPEC, min: 0 });
+  return read.ok ? read.value : Number.NaN;
 }
 
 function previewSum(lines: readonly QuoteLine[]): number {
-  return lines.reduce((total, line) => {
-    const price = amountValue(line.unit_price) ?? 0;
-    const quantity = line.quantity === null || line.quantity === undefined ? 0 : Number(line.quantity);
-    return total + price * quantity;
-  }, 0);
+  return lines.reduce((total, line) => total + (amountValue(line.unit_price) ?? 0) * typedQuantity(line), 0);
 }
 
 /** "Medicamentos: … · Excedente: …"; a quantity that is not a number shows "—". */
 export function quotePreview(form: Pick<QuoteForm, 'lines' | 'coverage' | 'coverageText'>): string {
   const medicines = previewSum(form.lines);
   if (!Number.isFinite(medicines)) return 'Medicamentos: — · Excedente: —';
-  const covered = coverageAmount(form.coverage, form.coverageText, { allowZero: true });
-  const excess = form.coverage === 'total' ? 0 : Math.max(0, medicines - (covered ?? 0));
+  const covered = checkAmount(form.coverageText, COVERAGE_SPEC);
+  const excess = form.coverage === 'total' ? 0 : Math.max(0, medicines - (covered.ok ? covered.value : 0));
   return `Medicamentos: ${formatCurrency(medicines)} · Excedente: ${formatCurrency(excess)}`;
 }
 
-export type QuoteCheck = { ok: false; title: string; message: string } | { ok: true; body: Record<string, unknown> };
+/** A refusal names the field it stands beside: `quantity-0`, `rate-1`, `coverage`, `delivery-rate`. */
+export type QuoteCheck = { ok: false; title: string; message: string; field?: string; fieldMessage?: string } | { ok: true; body: Record<string, unknown> };
 
-/** A typed rate: null when blank or not a number, so the server tells a missing rate apart from 0. */
-export function readRate(treatment: string, text: string): number | null {
-  return treatment === 'taxable' ? readAmountInput(text) : null;
+/** A taxable class needs its rate, read whole (0.16 or 0,16); any other class sends none. */
+function rateOf(treatment: string, text: string): AmountCheck<number | null> {
+  return treatment === 'taxable' ? checkAmount(text, RATE_SPEC) : { ok: true, value: null };
 }
 
 /** The quote's checks, in order, then the body the server receives (never a unit price). */
 export function quoteCheck(order: MedicationOrder, form: QuoteForm): QuoteCheck {
-  const wanted = form.lines.filter((l) => l.wanted !== false);
-  if (wanted.some((l) => typeof l.quantity !== 'number' || !Number.isInteger(l.quantity) || l.quantity < 1)) {
-    return { ok: false, title: 'Cantidad pendiente de farmacia', message: 'Confirma las unidades comerciales a surtir antes de cotizar.' };
+  const quantities: (number | null)[] = [];
+  for (const [i, line] of form.lines.entries()) {
+    const wanted = line.wanted !== false;
+    const read = checkAmount(line.quantity_text, { ...QUANTITY_SPEC, optional: !wanted });
+    if (!read.ok) {
+      const title = wanted ? 'Cantidad pendiente de farmacia' : 'Revisa la cantidad';
+      const message = wanted && line.quantity_text.trim() === '' ? 'Confirma las unidades comerciales a surtir antes de cotizar.' : read.message;
+      return { ok: false, title, message, field: `quantity-${i}`, fieldMessage: read.message };
+    }
+    quantities.push(read.value);
   }
-  if (wanted.some((l) => !l.tenant_catalog_item_id)) {
+  if (form.lines.some((l) => l.wanted !== false && !l.tenant_catalog_item_id)) {
     return {
       ok: false,
       title: 'Liga cada medicamento',
       message: 'Elige cada medicamento de tu catálogo o dalo de alta con su precio antes de cotizar.',
     };
   }
-  const covered = coverageAmount(form.coverage, form.coverageText, { allowZero: true });
-  if (form.coverage === 'other' && covered === null) {
-    return { ok: false, title: 'Falta la cobertura', message: 'Escribe el monto de cobertura.' };
+  const rates: (number | null)[] = [];
+  for (const [i, line] of form.lines.entries()) {
+    const rate = rateOf(line.tax_treatment, line.rate_text);
+    if (!rate.ok) return { ok: false, title: 'Revisa la tasa', message: `${line.medication_name ?? 'Medicamento'}: ${rate.message}`, field: `rate-${i}`, fieldMessage: rate.message };
+    rates.push(rate.value);
   }
+  let covered: number | null = null;
+  if (form.coverage === 'other') {
+    const read = checkAmount(form.coverageText, COVERAGE_SPEC);
+    if (!read.ok) {
+      const blank = form.coverageText.trim() === '';
+      return { ok: false, title: blank ? 'Falta la cobertura' : 'Revisa la cobertura', message: blank ? 'Escribe el monto de cobertura.' : read.message, field: 'coverage', fieldMessage: read.message };
+    }
+    covered = read.value;
+  }
+  const deliveryRate = rateOf(form.deliveryTreatment, form.deliveryRateText);
+  if (!deliveryRate.ok) return { ok: false, title: 'Revisa la tasa', message: `Envío: ${deliveryRate.message}`, field: 'delivery-rate', fieldMessage: deliveryRate.message };
   const notes = form.notes.trim();
   return {
     ok: true,
@@ -190,15 +229,15 @@ export function quoteCheck(order: MedicationOrder, form: QuoteForm): QuoteCheck 
       coverage_limit: form.coverage === 'total' ? (amountValue(order.coverage_limit) ?? 0) : covered,
       coverage_unlimited: form.coverage === 'total',
       delivery_tax_treatment: form.deliveryTreatment,
-      delivery_tax_rate: readRate(form.deliveryTreatment, form.deliveryRateText),
-      items: form.lines.map((l) => ({
+      delivery_tax_rate: deliveryRate.value,
+      items: form.lines.map((l, i) => ({
         id: l.id,
         wanted: l.wanted,
-        quantity: l.quantity ?? null,
+        quantity: quantities[i],
         presentation: l.presentation ?? null,
         tenant_catalog_item_id: l.tenant_catalog_item_id ?? null,
         tax_treatment: l.tax_treatment || 'unknown',
-        tax_rate: readRate(l.tax_treatment, l.rate_text),
+        tax_rate: rates[i],
       })),
       ...(notes ? { notes } : {}),
     },
@@ -218,11 +257,12 @@ export function shareText(link: string): string {
   return `Cotización de medicamentos ${link}`;
 }
 
-/** The new catalog medication: a trimmed name and a price above 0 (decimal comma allowed). */
-export function newMedicationBody(name: string, priceText: string): { name: string; price: number; requires_prescription: false } | null {
-  const price = readAmountInput(priceText, { decimalComma: true });
-  if (!name.trim() || price === null || !(price > 0)) return null;
-  return { name: name.trim(), price, requires_prescription: false };
+/** The new catalog medication: a trimmed name and a price above 0 (decimal comma allowed), or why not. */
+export function newMedicationBody(name: string, priceText: string): { ok: true; body: { name: string; price: number; requires_prescription: false } } | { ok: false; message: string } {
+  if (!name.trim()) return { ok: false, message: 'Escribe el nombre del medicamento.' };
+  const price = checkAmount(priceText, NEW_PRICE_SPEC);
+  if (!price.ok) return { ok: false, message: price.message };
+  return { ok: true, body: { name: name.trim(), price: price.value, requires_prescription: false } };
 }
 
 export function saveDisabled(order: MedicationOrder): boolean {
@@ -247,16 +287,30 @@ export function withDeliveryUnits(order: MedicationOrder): MedicationOrder {
   return { ...order, items: (order.items ?? []).map((item) => ({ ...item, fulfilled_quantity: expectedUnits(item) })) };
 }
 
-/** Whether every wanted line is delivered exactly as chosen. */
-export function deliveryMatches(lines: readonly MedicationOrderItem[]): boolean {
-  return lines.every((l) => l.wanted === false || Number(l.fulfilled_quantity ?? 0) === (l.selected_quantity ?? l.quantity ?? 0));
-}
+export type DeliveryCheck =
+  | { ok: true; body: { status: 'delivered'; expected_report_version: number; items: { id: Id; fulfilled_quantity: number }[] } }
+  | { ok: false; title: string; message: string; field?: string };
 
-export function deliveryBody(order: MedicationOrder, lines: readonly MedicationOrderItem[]) {
+/**
+ * The delivery confirmation: every line's delivered units read whole (blank is 0), and every wanted line
+ * delivered exactly as chosen; a partial delivery needs a new quote instead.
+ */
+export function deliveryCheck(order: MedicationOrder, lines: readonly QuoteLine[]): DeliveryCheck {
+  const units: number[] = [];
+  for (const [i, line] of lines.entries()) {
+    const read = checkAmount(line.fulfilled_text, DELIVERED_SPEC);
+    if (!read.ok) return { ok: false, title: 'Revisa la cantidad surtida', message: read.message, field: `fulfilled-${i}` };
+    units.push(read.value ?? 0);
+  }
+  const partial = lines.some((line, i) => line.wanted !== false && units[i] !== (line.selected_quantity ?? line.quantity ?? 0));
+  if (partial) return { ok: false, title: 'Confirma el surtido', message: 'La entrega parcial requiere una nueva cotización y autorización.' };
   return {
-    status: 'delivered',
-    expected_report_version: order.report_version as number,
-    items: lines.map((l) => ({ id: l.id, fulfilled_quantity: Number(l.fulfilled_quantity ?? 0) })),
+    ok: true,
+    body: {
+      status: 'delivered',
+      expected_report_version: order.report_version as number,
+      items: lines.map((line, i) => ({ id: line.id, fulfilled_quantity: units[i] })),
+    },
   };
 }
 

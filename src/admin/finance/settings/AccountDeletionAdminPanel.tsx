@@ -10,7 +10,13 @@ import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { confirmChoice } from '../../../core/platform/confirm';
 import { DELETION_PERIOD_FIELDS, DELETION_ROLE_LABELS, periodTextsOf, readPeriods, type PeriodTexts } from './accountRules';
 import { config } from './configStyles';
-import { bodyMessage, fieldErrorSentences } from './serverErrors';
+import { firstErrorText } from './serverErrors';
+import { maskDigits } from '../../../core/amountInput';
+import { isSpanishText } from '../../../core/spanishText';
+import { vocabularyText } from '../../../core/vocabulary';
+import { runWrite } from '../../../core/write/runWrite';
+import { useWrite } from '../../../core/write/useWrite';
+import { WriteNotice } from '../../../ui/WriteNotice';
 
 type Rows = AccountDeletionRequest[] | 'failed' | null;
 
@@ -18,7 +24,7 @@ type Rows = AccountDeletionRequest[] | 'failed' | null;
 export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean }) {
   const [rows, setRows] = useState<Rows>(null);
   const [periods, setPeriods] = useState<PeriodTexts | null>(null);
-  const [saving, setSaving] = useState(false);
+  const [typing, setTyping] = useState<Partial<Record<keyof PeriodTexts, string | null>>>({});
   const [executing, setExecuting] = useState<AccountDeletionRequest['id'] | null>(null);
   const latest = useLatestRequest();
 
@@ -40,37 +46,50 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
     load();
   }, [load]);
 
+  const periodsWrite = useWrite({
+    scope: 'admin.accountDeletion.settings',
+    readBack: async () => {
+      await load();
+      return null;
+    },
+    text: { fallback: 'Revisa los valores.' },
+  });
+
   const savePeriods = async () => {
-    if (!periods || saving) return;
+    if (!periods) return;
     const read = readPeriods(periods);
     if (!read.ok) {
       showAlert('No se guardó', read.error);
       return;
     }
-    setSaving(true);
-    try {
-      await accountDeletionApi.updateSettings(read.settings);
+    const outcome = await periodsWrite.run(read.settings, (call) => accountDeletionApi.updateSettings(read.settings, call));
+    if (outcome.kind === 'done') {
       showAlert('Guardado', 'Plazos de eliminación de cuenta guardados.');
       load();
-    } catch (error) {
-      showAlert('No se guardó', fieldErrorSentences(error)[0] || 'Revisa los valores.');
-    } finally {
-      setSaving(false);
-    }
+    } else if (outcome.kind === 'refused') showAlert('No se guardó', firstErrorText(outcome.failure, 'Revisa los valores.'));
   };
 
   const execute = async (row: AccountDeletionRequest) => {
+    if (executing !== null) return;
     if (!(await confirmChoice('Eliminar la cuenta', 'Esta acción no se puede deshacer.', 'Volver', 'Eliminar'))) return;
     setExecuting(row.id);
-    try {
-      const answer = await accountDeletionApi.adminExecute(row.id);
-      showAlert('Eliminación de cuenta', typeof answer.data?.message === 'string' ? answer.data.message : '');
-    } catch (error) {
-      showAlert('No se pudo eliminar', fieldErrorSentences(error)[0] || bodyMessage(error) || 'Inténtalo de nuevo.');
-    } finally {
-      setExecuting(null);
-      load();
-    }
+    const outcome = await runWrite({
+      scope: `admin.accountDeletion.execute:${String(row.id)}`,
+      content: { id: row.id },
+      send: (call) => accountDeletionApi.adminExecute(row.id, call),
+      readBack: async () => {
+        await load();
+        return null;
+      },
+      text: { fallback: 'Inténtalo de nuevo.' },
+    });
+    setExecuting(null);
+    if (outcome.kind === 'done') {
+      const message = outcome.response.data?.message;
+      showAlert('Eliminación de cuenta', isSpanishText(message) ? message.trim() : 'Se ejecutó la eliminación de la cuenta.');
+    } else if (outcome.kind === 'refused') showAlert('No se pudo eliminar', firstErrorText(outcome.failure, 'Inténtalo de nuevo.'));
+    else showAlert('Eliminación de cuenta', outcome.text);
+    load();
   };
 
   return (
@@ -91,7 +110,11 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
                   style={styles.input}
                   keyboardType="number-pad"
                   value={periods[field.key]}
-                  onChangeText={(text) => setPeriods((all) => (all ? { ...all, [field.key]: text.replace(/\D/g, '') } : all))}
+                  onChangeText={(text) => {
+                    const typed = maskDigits(text, { name: 'el plazo', maxLength: 3 });
+                    setPeriods((all) => (all ? { ...all, [field.key]: typed.text } : all));
+                    setTyping((all) => ({ ...all, [field.key]: typed.error }));
+                  }}
                   accessibilityLabel={field.label}
                   testID={`deletion-${field.key}`}
                 />
@@ -100,7 +123,15 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
               )}
             </View>
           ))}
-          {superAdmin ? <PrimaryButton label="Guardar plazos" size="sm" loading={saving} disabled={saving} onPress={savePeriods} testID="deletion-save" /> : null}
+          {DELETION_PERIOD_FIELDS.map((field) =>
+            typing[field.key] ? (
+              <Text key={`${field.key}-error`} style={config.error}>
+                {field.label}: {typing[field.key]}
+              </Text>
+            ) : null,
+          )}
+          {superAdmin ? <WriteNotice state={periodsWrite.outcome} onRetry={() => periodsWrite.retry()} showRefusal={false} testID="deletion-notice" /> : null}
+          {superAdmin ? <PrimaryButton label="Guardar plazos" size="sm" onPress={savePeriods} testID="deletion-save" /> : null}
         </Card>
       ) : null}
       {rows === 'failed' ? (
@@ -114,14 +145,14 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
         ? rows.map((row) => (
             <Card key={String(row.id)} style={styles.card} testID={`deletion-row-${row.id}`}>
               <Text style={config.label}>
-                {row.user_name || 'Cuenta'} · {DELETION_ROLE_LABELS[row.role ?? ''] ?? row.role ?? ''}
+                {row.user_name || 'Cuenta'} · {vocabularyText(DELETION_ROLE_LABELS, row.role, { fallback: 'Otra cuenta' })}
               </Text>
               <Text style={config.hint}>
-                {DELETION_STATUS_LABEL[row.status] ?? row.status} · pedida el {formatDeletionDate(row.requested_at)} · desde el {formatDeletionDate(row.scheduled_for)}
+                {vocabularyText(DELETION_STATUS_LABEL, row.status, 'status')} · pedida el {formatDeletionDate(row.requested_at)} · desde el {formatDeletionDate(row.scheduled_for)}
               </Text>
               {(row.blockers ?? []).map((blocker, index) => (
                 <Text key={`${blocker.code}-${index}`} style={config.warning}>
-                  {blocker.message}
+                  {isSpanishText(blocker.message) ? blocker.message : 'Hay un pendiente que impide eliminarla.'}
                 </Text>
               ))}
               {superAdmin && row.can_cancel === true && row.due === true ? (

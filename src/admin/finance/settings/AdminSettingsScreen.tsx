@@ -8,12 +8,18 @@ import { showAlert } from '../../../core/platform/alert';
 import { useAuthStore } from '../../../core/session/authStore';
 import { isSuperAdmin } from '../../../core/session/roles';
 import { learnTenantDeliveryFee } from '../../../core/stores/deliveryFee';
+import { hexColourError } from '../../../core/validators';
+import { useFormErrors } from '../../../core/formErrors';
+import { runWrite } from '../../../core/write/runWrite';
+import { useWrite } from '../../../core/write/useWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { AccountDeletionCard } from '../../../shared/accountDeletion/AccountDeletionCard';
 import { askSignOut } from '../../../shared/signOut';
 import { CallMinutesCard } from '../../../shared/calls/CallMinutesCard';
 import { FormInput } from '../../../ui/FormInput';
 import { LegalLinks } from '../../../ui/LegalLinks';
+import { LoadNotice } from '../../../ui/LoadState';
+import { WriteNotice } from '../../../ui/WriteNotice';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { SkeletonList } from '../../../ui/Skeleton';
 import { useSafeInsets } from '../../../ui/useSafeInsets';
@@ -27,6 +33,7 @@ import { paymentFormOf, EMPTY_PAYMENT_FORM, type PaymentForm, type PaymentLoaded
 import { PaymentSection } from './PaymentSection';
 import { PermissionsSection } from './PermissionsSection';
 import {
+  brandingChecks,
   buildPolicyBody,
   brandingOf,
   DEFAULT_BRANDING,
@@ -68,6 +75,9 @@ export function AdminSettingsScreen() {
   const [availability, setAvailability] = useState<Record<string, boolean>>({});
   const [permissions, setPermissions] = useState<AdminAccount[]>([]);
   const [permissionsLoaded, setPermissionsLoaded] = useState(false);
+  const [permissionsFailed, setPermissionsFailed] = useState(false);
+  const [permissionsAsk, setPermissionsAsk] = useState(0);
+  const brandingFields = useFormErrors<keyof BrandingForm>();
   const latest = useLatestRequest();
   const permissionsRef = useRef(permissions);
   useEffect(() => {
@@ -127,26 +137,38 @@ export function AdminSettingsScreen() {
         if (!alive) return;
         setPermissions(Array.isArray(reply.data) ? (reply.data as unknown as AdminAccount[]) : []);
         setPermissionsLoaded(true);
+        setPermissionsFailed(false);
       })
       .catch(() => {
-        if (alive) showAlert('Error', 'No se pudieron cargar los permisos.');
+        if (alive) setPermissionsFailed(true);
       });
     return () => {
       alive = false;
     };
-  }, [shown, permissionsLoaded]);
+  }, [shown, permissionsLoaded, permissionsAsk]);
+
+  const readPermissions = async (): Promise<null> => {
+    const reply = await adminApi.getPermissions();
+    setPermissions(Array.isArray(reply.data) ? (reply.data as unknown as AdminAccount[]) : []);
+    return null;
+  };
 
   const changePermission = async (account: AdminAccount, key: string, value: boolean) => {
     const before = permissionsRef.current.find((a) => a.id === account.id);
     if (!before) return;
     const next = { ...before.permissions, [key]: value };
     setPermissions((list) => withPermissions(list, account.id, next));
-    try {
-      await adminApi.updatePermissions(account.id, { permissions: next });
-    } catch {
-      setPermissions((list) => withPermissions(list, account.id, before.permissions));
-      showAlert('Error', 'No se pudo actualizar el permiso.');
-    }
+    const outcome = await runWrite({
+      scope: `admin.permissions:${String(account.id)}`,
+      content: { permissions: next },
+      send: (call) => adminApi.updatePermissions(account.id, { permissions: next }, call),
+      readBack: readPermissions,
+      text: { fallback: 'No se pudo actualizar el permiso.' },
+    });
+    if (outcome.kind === 'done' || outcome.kind === 'confirmed' || outcome.kind === 'settled') return;
+    if (outcome.kind === 'refused') setPermissions((list) => withPermissions(list, account.id, before.permissions));
+    // a lost answer was read back above: the switches show what the server holds
+    showAlert(outcome.kind === 'refused' ? 'Error' : 'Permisos', outcome.text);
   };
 
   // After a failed load the forms may hold built-in values, which must never reach the server.
@@ -164,14 +186,16 @@ export function AdminSettingsScreen() {
     }
   };
 
+  const brandingWrite = useWrite({ scope: 'admin.settings.branding', readBack: () => load(false).then(() => null), text: { fallback: 'No se pudo guardar el branding.' } });
+  const policyWrite = useWrite({ scope: 'admin.settings.policy', readBack: () => load(false).then(() => null), text: { fallback: 'No se pudo guardar la política.' } });
+
   const saveBranding = () =>
     guardedSave(async () => {
-      try {
-        await adminApi.updateBranding({ color_primary: branding.color_primary, color_secondary: branding.color_secondary });
-        showAlert('Guardado', 'Branding actualizado.');
-      } catch {
-        showAlert('Error', 'No se pudo guardar el branding.');
-      }
+      if (!brandingFields.passes(brandingChecks(branding))) return;
+      const body = { color_primary: branding.color_primary.trim(), color_secondary: branding.color_secondary.trim() };
+      const outcome = await brandingWrite.run(body, (call) => adminApi.updateBranding(body, call));
+      if (outcome.kind === 'done') showAlert('Guardado', 'Branding actualizado.');
+      else if (outcome.kind === 'refused') showAlert('Error', outcome.text);
     });
 
   const savePolicy = () =>
@@ -181,12 +205,9 @@ export function AdminSettingsScreen() {
         showAlert('Revisa los datos', built.error);
         return;
       }
-      try {
-        await adminApi.updatePolicy(built.body);
-        showAlert('Guardado', 'Política actualizada.');
-      } catch {
-        showAlert('Error', 'No se pudo guardar la política.');
-      }
+      const outcome = await policyWrite.run(built.body, (call) => adminApi.updatePolicy(built.body, call));
+      if (outcome.kind === 'done') showAlert('Guardado', 'Política actualizada.');
+      else if (outcome.kind === 'refused') showAlert('Error', outcome.text);
     });
 
   const onAvailability = useCallback((group: string, available: boolean) => {
@@ -256,6 +277,9 @@ export function AdminSettingsScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => load(true)} />}
         testID="settings-scroll"
       >
+        {loadFailed && shown !== 'payment' ? (
+          <LoadNotice message="No se pudo cargar la configuración. No se guardará nada hasta cargarla." onRetry={() => load(true)} testID="settings-load-failed" />
+        ) : null}
         {shown === 'branding' ? (
           <View style={config.section}>
             <Text style={config.title}>Colores de la marca</Text>
@@ -267,19 +291,24 @@ export function AdminSettingsScreen() {
               ] as [keyof BrandingForm, string, string][]
             ).map(([key, label, placeholder]) => (
               <View key={key} style={styles.colourRow}>
-                <View style={[styles.swatch, { backgroundColor: branding[key] || COLORS.surfaceAlt }]} />
+                <View style={[styles.swatch, { backgroundColor: hexColourError(branding[key]) ? COLORS.surfaceAlt : branding[key].trim() }]} />
                 <View style={styles.flex}>
                   <FormInput
                     label={label}
                     placeholder={placeholder}
                     autoCapitalize="none"
                     value={branding[key]}
-                    onChangeText={(text) => setBranding((form) => ({ ...form, [key]: text }))}
+                    error={brandingFields.errorOf(key)}
+                    onChangeText={(text) => {
+                      setBranding((form) => ({ ...form, [key]: text }));
+                      brandingFields.clear(key);
+                    }}
                     testID={`branding-${key}`}
                   />
                 </View>
               </View>
             ))}
+            <WriteNotice state={brandingWrite.outcome} onRetry={() => guardedSave(() => brandingWrite.retry().then(() => undefined))} showRefusal={false} testID="branding-notice" />
             <PrimaryButton label="Guardar branding" icon="save-outline" loading={saving} onPress={saveBranding} testID="branding-save" />
           </View>
         ) : null}
@@ -290,7 +319,7 @@ export function AdminSettingsScreen() {
               <FormInput
                 key={field.key}
                 label={field.label}
-                keyboardType={field.kind === 'int' ? 'number-pad' : 'decimal-pad'}
+                keyboardType={field.spec.kind === 'money' ? 'decimal-pad' : 'number-pad'}
                 value={policy[field.key]}
                 onChangeText={(text) => setPolicy((form) => ({ ...form, [field.key]: text }))}
                 testID={`policy-${field.key}`}
@@ -305,6 +334,7 @@ export function AdminSettingsScreen() {
                 testID="policy-cancellation_fee_enabled"
               />
             </View>
+            <WriteNotice state={policyWrite.outcome} onRetry={() => guardedSave(() => policyWrite.retry().then(() => undefined))} showRefusal={false} testID="policy-notice" />
             <PrimaryButton label="Guardar política" icon="save-outline" loading={saving} onPress={savePolicy} testID="policy-save" />
           </View>
         ) : null}
@@ -333,7 +363,15 @@ export function AdminSettingsScreen() {
             }
           />
         ) : null}
-        {shown === 'permissions' ? <PermissionsSection list={permissions} onChange={changePermission} /> : null}
+        {shown === 'permissions' ? (
+          <PermissionsSection
+            list={permissions}
+            loaded={permissionsLoaded}
+            failed={permissionsFailed}
+            onRetry={() => setPermissionsAsk((n) => n + 1)}
+            onChange={changePermission}
+          />
+        ) : null}
         {shown === 'accounts' ? <AccountDeletionAdminPanel superAdmin={superAdmin} /> : null}
         <CallMinutesCard />
         <LegalLinks />

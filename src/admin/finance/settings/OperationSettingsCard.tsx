@@ -20,6 +20,11 @@ import {
   type SettingsValues,
 } from './operationSettings';
 import { saveFailureText } from './serverErrors';
+import { maskDigits } from '../../../core/amountInput';
+import { isSpanishText } from '../../../core/spanishText';
+import { useWrite } from '../../../core/write/useWrite';
+import { LoadNotice } from '../../../ui/LoadState';
+import { WriteNotice } from '../../../ui/WriteNotice';
 
 const MAX_SCALE = 1.3;
 
@@ -36,7 +41,9 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
   const [resolved, setResolved] = useState<ResolvedSettings | null>(null);
   const [values, setValues] = useState<SettingsValues>({});
   const [ready, setReady] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [asked, setAsked] = useState(0);
+  const [typing, setTyping] = useState<Record<string, string | null>>({});
   const latest = useLatestRequest();
   const availability = useRef(onAvailability);
   useEffect(() => {
@@ -49,6 +56,8 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
       if (!current()) return;
       setResolved(result);
       setValues(result?.values ?? {});
+      setTyping({});
+      setFailed(false);
       setReady(true);
       availability.current(def.group, result !== null);
     };
@@ -60,35 +69,48 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
     adminApi
       .getSettingsGroup(def.group)
       .then((answer) => apply(resolveSettings(def, answer.data)))
-      .catch(() => apply(null));
-  }, [def, embedded, reloadKey, latest]);
+      .catch(() => {
+        // a group that could not be read says so, with a way to read it again
+        if (current()) setFailed(true);
+      });
+  }, [def, embedded, reloadKey, latest, asked]);
 
+  const write = useWrite<{ data: unknown }>({
+    scope: `admin.settings.${def.group}`,
+    readBack: async () => {
+      setAsked((n) => n + 1);
+      return null;
+    },
+    text: { fallback: 'Intenta de nuevo en unos minutos.' },
+  });
+
+  if (failed && !resolved) {
+    return <LoadNotice message={`No se pudo cargar «${def.title}».`} onRetry={() => setAsked((n) => n + 1)} testID={`operation-${def.group}-failed`} />;
+  }
   if (!ready || !resolved) return null;
 
   const save = async () => {
-    if (saving) return;
     const built = buildSettingsPayload(resolved, values);
     if (!built.ok) {
       showAlert('Revisa los datos', built.error);
       return;
     }
-    setSaving(true);
-    try {
-      const answer = await adminApi.updateSettingsGroup(def.group, built.payload);
-      const again = resolveSettings(def, answer.data);
-      if (again) {
-        setResolved(again);
-        setValues(again.values);
-        const settings = unwrapSettings(answer.data);
-        if (settings) onSaved(def, settings);
-      }
-      const message = (answer.data as { message?: unknown } | null)?.message;
-      showAlert('Guardado', typeof message === 'string' && message.trim() ? message : `Se actualizó «${def.title}».`);
-    } catch (error) {
-      showAlert('No se pudo guardar', saveFailureText(error));
-    } finally {
-      setSaving(false);
+    const outcome = await write.run(built.payload, (call) => adminApi.updateSettingsGroup(def.group, built.payload, call));
+    if (outcome.kind === 'refused') {
+      showAlert('No se pudo guardar', saveFailureText(outcome.failure));
+      return;
     }
+    if (outcome.kind !== 'done') return;
+    const answer = outcome.response;
+    const again = resolveSettings(def, answer.data);
+    if (again) {
+      setResolved(again);
+      setValues(again.values);
+      const settings = unwrapSettings(answer.data);
+      if (settings) onSaved(def, settings);
+    }
+    const message = (answer.data as { message?: unknown } | null)?.message;
+    showAlert('Guardado', isSpanishText(message) ? message.trim() : `Se actualizó «${def.title}».`);
   };
 
   return (
@@ -124,15 +146,22 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
               style={styles.input}
               keyboardType="number-pad"
               value={typeof values[field.key] === 'string' ? (values[field.key] as string) : ''}
-              onChangeText={(text) => setValues((all) => ({ ...all, [field.key]: text.replace(/\D/g, '') }))}
+              onChangeText={(text) => {
+                // what was typed stays; anything but digits is said beside the field, never dropped
+                const typed = maskDigits(text, { name: 'el valor' });
+                setValues((all) => ({ ...all, [field.key]: typed.text }));
+                setTyping((all) => ({ ...all, [field.key]: typed.error }));
+              }}
               accessibilityLabel={field.label}
               maxFontSizeMultiplier={MAX_SCALE}
               testID={`setting-${field.key}`}
             />
+            {typing[field.key] ? <Text style={config.error}>{typing[field.key]}</Text> : null}
           </View>
         ),
       )}
-      <PrimaryButton label={saveGroupLabel(def)} icon="save-outline" loading={saving} disabled={saving} onPress={save} testID={`save-${def.group}`} />
+      <WriteNotice state={write.outcome} onRetry={() => write.retry()} showRefusal={false} testID={`save-${def.group}-notice`} />
+      <PrimaryButton label={saveGroupLabel(def)} icon="save-outline" onPress={save} testID={`save-${def.group}`} />
     </Card>
   );
 }

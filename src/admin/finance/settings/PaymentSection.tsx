@@ -1,24 +1,26 @@
 import { Pressable, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { formatCurrency } from '../../../core/format';
+import { useFormErrors } from '../../../core/formErrors';
 import { showAlert } from '../../../core/platform/alert';
+import { useWrite } from '../../../core/write/useWrite';
 import { deliveryFeeValue, learnTenantDeliveryFee } from '../../../core/stores/deliveryFee';
 import { Card } from '../../../ui/Card';
 import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
+import { WriteNotice } from '../../../ui/WriteNotice';
 import { extractServiceReadiness, type ServiceReadiness } from '../../operations/pricingRules';
 import { ServiceReadinessNotice } from '../../operations/ServiceReadinessNotice';
 import { config } from './configStyles';
 import {
   buildPaymentBody,
   DEFAULT_PRICE_VARIANTS,
-  normaliseMoney,
   PAYMENT_NOT_LOADED,
   PAYOUT_RULE_FIELDS,
   type PaymentForm,
   type PaymentLoaded,
+  readMoney,
 } from './paymentRules';
-import { saveFailureText } from './serverErrors';
 import { ServiceTariffsCard } from './ServiceTariffsCard';
 import { NOT_LOADED_TITLE } from './settingsRules';
 
@@ -39,7 +41,22 @@ export type PaymentSectionProps = {
 export function PaymentSection(props: PaymentSectionProps) {
   const { form, onForm, loaded, loadFailed, readiness, saving } = props;
   const hasVariants = Object.keys(form.variant_prices).length > 0;
-  const typedFee = form.medication_delivery_fee !== undefined ? deliveryFeeValue(normaliseMoney(form.medication_delivery_fee)) : undefined;
+  const typedFee = form.medication_delivery_fee !== undefined ? (readMoney(form.medication_delivery_fee) ?? undefined) : undefined;
+  const fields = useFormErrors<string>();
+  const write = useWrite<{ data: unknown }>({
+    scope: 'admin.settings.payment',
+    // after a lost answer the form shows what the server holds, with its new version
+    readBack: async () => {
+      props.reload();
+      return null;
+    },
+    text: { fallback: 'Intenta de nuevo en unos minutos.', messages: { conflict: 'Alguien más cambió la configuración de pagos. Desliza hacia abajo para recargarla y vuelve a guardar.' } },
+  });
+
+  const edit = (key: string, update: (form: PaymentForm) => PaymentForm) => {
+    onForm(update);
+    fields.clear(key);
+  };
 
   const save = async () => {
     if (saving) return;
@@ -49,30 +66,34 @@ export function PaymentSection(props: PaymentSectionProps) {
     }
     const built = buildPaymentBody(form, loaded);
     if (!built.ok) {
+      // nothing is sent; the sentence stands beside its field and what was typed stays
+      fields.show({ [built.field]: built.message });
       showAlert('Revisa los datos', built.error);
       return;
     }
+    fields.show({});
     props.onSaving(true);
-    try {
-      const answer = await adminApi.updatePayment(built.body as Parameters<typeof adminApi.updatePayment>[0]);
-      const body = (answer.data ?? {}) as Record<string, unknown>;
-      const saved = extractServiceReadiness(body);
-      if (saved) props.onReadiness(saved);
-      const fee = deliveryFeeValue(body.medication_delivery_fee) ?? built.fee;
-      if (fee !== undefined) learnTenantDeliveryFee({ medication_delivery_fee: fee });
-      onForm((current) => ({
-        ...current,
-        ...(fee !== undefined && current.medication_delivery_fee !== undefined ? { medication_delivery_fee: String(fee) } : {}),
-        ...(typeof body.prices_include_vat === 'boolean' ? { prices_include_vat: body.prices_include_vat } : {}),
-        ...(typeof body.pricing_version === 'number' ? { pricing_version: body.pricing_version } : {}),
-      }));
-      showAlert('Guardado', 'Configuración de pagos actualizada.');
-      props.reload();
-    } catch (error) {
-      showAlert('No se pudo guardar', saveFailureText(error));
-    } finally {
-      props.onSaving(false);
+    const outcome = await write.run(built.body, (call) => adminApi.updatePayment(built.body as Parameters<typeof adminApi.updatePayment>[0], call));
+    props.onSaving(false);
+    if (outcome.kind === 'refused') {
+      fields.show(outcome.error.fields);
+      showAlert('No se pudo guardar', outcome.text);
+      return;
     }
+    if (outcome.kind !== 'done') return; // the notice under the button says how it ended
+    const body = (outcome.response.data ?? {}) as Record<string, unknown>;
+    const saved = extractServiceReadiness(body);
+    if (saved) props.onReadiness(saved);
+    const fee = deliveryFeeValue(body.medication_delivery_fee) ?? built.fee;
+    if (fee !== undefined) learnTenantDeliveryFee({ medication_delivery_fee: fee });
+    onForm((current) => ({
+      ...current,
+      ...(fee !== undefined && current.medication_delivery_fee !== undefined ? { medication_delivery_fee: String(fee) } : {}),
+      ...(typeof body.prices_include_vat === 'boolean' ? { prices_include_vat: body.prices_include_vat } : {}),
+      ...(typeof body.pricing_version === 'number' ? { pricing_version: body.pricing_version } : {}),
+    }));
+    showAlert('Guardado', 'Configuración de pagos actualizada.');
+    props.reload();
   };
 
   return (
@@ -126,7 +147,8 @@ export function PaymentSection(props: PaymentSectionProps) {
             placeholder="Sin configurar"
             editable={!loadFailed}
             value={form.medication_delivery_fee}
-            onChangeText={(text) => onForm((current) => ({ ...current, medication_delivery_fee: text }))}
+            error={fields.errorOf('medication_delivery_fee')}
+            onChangeText={(text) => edit('medication_delivery_fee', (current) => ({ ...current, medication_delivery_fee: text }))}
             testID="medication-delivery-fee-input"
           />
         </View>
@@ -140,7 +162,8 @@ export function PaymentSection(props: PaymentSectionProps) {
         accessibilityLabel="Costo de consulta por defecto en pesos"
         placeholder="Sin configurar"
         value={form.default_consultation_price}
-        onChangeText={(text) => onForm((current) => ({ ...current, default_consultation_price: text }))}
+        error={fields.errorOf('default_consultation_price')}
+        onChangeText={(text) => edit('default_consultation_price', (current) => ({ ...current, default_consultation_price: text }))}
         testID="default-consultation-price"
       />
       {hasVariants ? (
@@ -156,7 +179,8 @@ export function PaymentSection(props: PaymentSectionProps) {
               placeholder="Igual que el de día"
               editable={!loadFailed}
               value={form.variant_prices[variant.key]}
-              onChangeText={(text) => onForm((current) => ({ ...current, variant_prices: { ...current.variant_prices, [variant.key]: text } }))}
+              error={fields.errorOf(variant.key)}
+              onChangeText={(text) => edit(variant.key, (current) => ({ ...current, variant_prices: { ...current.variant_prices, [variant.key]: text } }))}
               testID={variant.key}
             />
           ))}
@@ -177,12 +201,14 @@ export function PaymentSection(props: PaymentSectionProps) {
               placeholder="Sin configurar"
               editable={!loadFailed}
               value={form.payout_rules?.[rule.key] ?? ''}
-              onChangeText={(text) => onForm((current) => ({ ...current, payout_rules: { ...current.payout_rules, [rule.key]: text } }))}
+              error={fields.errorOf(rule.key)}
+              onChangeText={(text) => edit(rule.key, (current) => ({ ...current, payout_rules: { ...current.payout_rules, [rule.key]: text } }))}
               testID={rule.key}
             />
           ))}
         </View>
       ) : null}
+      <WriteNotice state={write.outcome} onRetry={() => write.retry()} showRefusal={false} testID="payment-notice" />
       <PrimaryButton label="Guardar pagos" icon="save-outline" loading={saving} disabled={loadFailed} onPress={save} testID="payment-save" />
     </View>
   );

@@ -1,20 +1,29 @@
-import { Switch, Text, View, StyleSheet } from 'react-native';
+import { ActivityIndicator, Switch, Text, View, StyleSheet } from 'react-native';
 import { withAlpha } from '../../../core/format';
 import { COLORS, SPACING } from '../../../core/theme';
 import { Card } from '../../../ui/Card';
 import { EmptyState } from '../../../ui/EmptyState';
+import { LoadFailed } from '../../../ui/LoadState';
 import { ADMIN_PERMISSION_LABELS, type AdminAccount } from './accountRules';
 import { config } from './configStyles';
 
-type Props = { list: readonly AdminAccount[]; onChange: (account: AdminAccount, key: string, value: boolean) => void };
+type Props = {
+  list: readonly AdminAccount[];
+  loaded: boolean;
+  failed: boolean;
+  onRetry: () => void;
+  onChange: (account: AdminAccount, key: string, value: boolean) => void;
+};
 
 /** "Permisos": seven switches per admin account; a super administrator's own are fixed. */
-export function PermissionsSection({ list, onChange }: Props) {
+export function PermissionsSection({ list, loaded, failed, onRetry, onChange }: Props) {
   return (
     <View style={config.section}>
       <Text style={config.title}>Permisos de usuarios admin</Text>
       <Text style={config.hint}>Admin 1 tiene acceso total. Configura qué puede hacer Admin 2.</Text>
-      {list.length === 0 ? <EmptyState icon="people-outline" title="Sin usuarios admin configurados" /> : null}
+      {!loaded && failed ? <LoadFailed message="No se pudieron cargar los permisos." onRetry={onRetry} testID="permissions-failed" /> : null}
+      {!loaded && !failed ? <ActivityIndicator color={COLORS.primary} /> : null}
+      {loaded && list.length === 0 ? <EmptyState icon="people-outline" title="Sin usuarios admin configurados" /> : null}
       {list.map((account) => {
         const admin = account.role === 'admin';
         return (

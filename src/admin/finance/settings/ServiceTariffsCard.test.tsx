@@ -3,6 +3,7 @@ import { AxiosError, type AxiosResponse } from 'axios';
 import { adminApi } from '../../../core/api/adminApi';
 import { showAlert } from '../../../core/platform/alert';
 import { confirmChoice } from '../../../core/platform/confirm';
+import { resetWriteMemory } from '../../../core/write/runWrite';
 import { ServiceTariffsCard } from './ServiceTariffsCard';
 
 jest.mock('../../../core/api/adminApi', () => ({ adminApi: { getServiceTariffs: jest.fn(), updateServiceTariffs: jest.fn() } }));
@@ -19,7 +20,10 @@ const rows = [
   { service_type: 'tow_truck', label: 'Grúa', configured: false, price: null, accepts_provider_payout: true, version: 5 },
 ];
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetWriteMemory();
+});
 
 async function mount(onSaved = jest.fn()) {
   render(<ServiceTariffsCard onSaved={onSaved} latestReadiness={null} />);
@@ -44,7 +48,7 @@ test('emptying a day price asks first; "Cancelar" sends nothing, "Continuar" sen
   expect(confirm.mock.calls[0][0]).toBe('¿Dejar sin precio?');
   expect(api.updateServiceTariffs).not.toHaveBeenCalled();
   await act(async () => fireEvent.press(screen.getByTestId('tariffs-save')));
-  expect(api.updateServiceTariffs).toHaveBeenCalledWith({ consultation: { price: null, expected_version: 2 } });
+  expect(api.updateServiceTariffs).toHaveBeenCalledWith({ consultation: { price: null, expected_version: 2 } }, expect.objectContaining({ idempotencyKey: expect.any(String) }));
   expect(onSaved).toHaveBeenCalledWith({ tariffs: rows, message: 'Listo.' });
   expect(alert).toHaveBeenCalledWith('Listo', 'Listo.');
 });

@@ -10,7 +10,10 @@ import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { extractServiceReadiness, type ServiceReadiness } from '../../operations/pricingRules';
 import { config } from './configStyles';
-import { bodyMessage, statusOf } from './serverErrors';
+import { statusOf } from './serverErrors';
+import { isSpanishText } from '../../../core/spanishText';
+import { useWrite } from '../../../core/write/useWrite';
+import { WriteNotice } from '../../../ui/WriteNotice';
 import {
   clearedPriceMessage,
   editsOf,
@@ -74,23 +77,31 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
     if (latestReadiness) setReadiness(latestReadiness);
   }, [latestReadiness]);
 
+  const write = useWrite<{ data: unknown }>({
+    scope: 'admin.settings.tariffs',
+    // a lost answer or a conflict: the rows are read again, which also drops the edits
+    readBack: async () => {
+      await load();
+      return null;
+    },
+    text: { fallback: 'No se pudieron guardar los precios.' },
+  });
+
   const send = async (changes: Parameters<typeof adminApi.updateServiceTariffs>[0]) => {
     setSaving(true);
-    try {
-      const answer = await adminApi.updateServiceTariffs(changes);
-      const body = (answer.data ?? {}) as { tariffs?: unknown; message?: unknown };
-      if (Array.isArray(body.tariffs)) takeRows(body.tariffs as ServiceTariff[]);
-      const saved = extractServiceReadiness(body);
-      if (saved) setReadiness(saved);
-      onSaved(body);
-      showAlert('Listo', typeof body.message === 'string' && body.message ? body.message : 'Precios a aseguradoras guardados.');
-    } catch (error) {
-      const conflict = statusOf(error) === 409;
-      showAlert(conflict ? 'Los precios cambiaron' : 'Error', bodyMessage(error) || 'No se pudieron guardar los precios.');
-      if (conflict) load();
-    } finally {
-      setSaving(false);
+    const outcome = await write.run(changes, (call) => adminApi.updateServiceTariffs(changes, call));
+    setSaving(false);
+    if (outcome.kind === 'refused') {
+      showAlert(statusOf(outcome.failure) === 409 ? 'Los precios cambiaron' : 'Error', outcome.text);
+      return;
     }
+    if (outcome.kind !== 'done') return; // the notice says how it ended; the rows were read again
+    const body = (outcome.response.data ?? {}) as { tariffs?: unknown; message?: unknown };
+    if (Array.isArray(body.tariffs)) takeRows(body.tariffs as ServiceTariff[]);
+    const saved = extractServiceReadiness(body);
+    if (saved) setReadiness(saved);
+    onSaved(body);
+    showAlert('Listo', isSpanishText(body.message) ? body.message.trim() : 'Precios a aseguradoras guardados.');
   };
 
   const save = async () => {
@@ -174,6 +185,7 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
             </View>
           ))
         : null}
+      <WriteNotice state={write.outcome} onRetry={() => write.retry()} showRefusal={false} testID="tariffs-notice" />
       {status === 'ready' ? (
         <PrimaryButton label="Guardar precios a aseguradoras" icon="save-outline" loading={saving} disabled={saving} onPress={save} testID="tariffs-save" />
       ) : null}

@@ -8,8 +8,10 @@ describe('deletion periods', () => {
     });
     expect(readPeriods({ grace_days: '30', clinical_retention_years: '', fiscal_retention_years: '5' })).toEqual({
       ok: false,
-      error: 'Revisa «Conservar expediente clínico»: escribe un número entero.',
+      error: 'Revisa «Conservar expediente clínico»: escribe el plazo.',
     });
+    expect(readPeriods({ grace_days: '2.5', clinical_retention_years: '5', fiscal_retention_years: '5' })).toMatchObject({ ok: false, error: expect.stringMatching(/número entero/) });
+    expect(readPeriods({ grace_days: '9999', clinical_retention_years: '5', fiscal_retention_years: '5' })).toMatchObject({ ok: false, error: 'Revisa «Plazo de gracia»: el plazo debe ser de 0 a 365 días.' });
   });
 
   it('writes the answer as texts, none without settings', () => {

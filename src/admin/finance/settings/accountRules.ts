@@ -1,6 +1,7 @@
 import type { AdminPermission } from '../../../core/session/adminPermissions';
 import type { AccountDeletionSettings } from '../../../shared/accountDeletion/accountDeletionApi';
-import { wholeNumberRefusal } from './settingsRules';
+import type { AmountSpec } from '../../../core/amountInput';
+import { readSetting } from './settingsRules';
 
 export type PermissionKey = AdminPermission;
 
@@ -33,13 +34,16 @@ export const DELETION_ROLE_LABELS: Record<string, string> = {
   lab: 'Laboratorio',
   admin: 'Administrador',
   super_admin: 'Super administrador',
+  portal_admin: 'Administrador del portal',
+  operator: 'Usuario del portal',
+  insurance_user: 'Usuario de aseguradora',
 };
 
 export type PeriodKey = keyof AccountDeletionSettings;
-export const DELETION_PERIOD_FIELDS: readonly { key: PeriodKey; label: string; unit: string }[] = [
-  { key: 'grace_days', label: 'Plazo de gracia', unit: 'días' },
-  { key: 'clinical_retention_years', label: 'Conservar expediente clínico', unit: 'años' },
-  { key: 'fiscal_retention_years', label: 'Conservar datos fiscales y de cobro', unit: 'años' },
+export const DELETION_PERIOD_FIELDS: readonly { key: PeriodKey; label: string; unit: string; spec: AmountSpec }[] = [
+  { key: 'grace_days', label: 'Plazo de gracia', unit: 'días', spec: { kind: 'quantity', max: 365, name: 'el plazo', unit: ' días', example: '30' } },
+  { key: 'clinical_retention_years', label: 'Conservar expediente clínico', unit: 'años', spec: { kind: 'quantity', max: 100, name: 'el plazo', unit: ' años', example: '5' } },
+  { key: 'fiscal_retention_years', label: 'Conservar datos fiscales y de cobro', unit: 'años', spec: { kind: 'quantity', max: 100, name: 'el plazo', unit: ' años', example: '5' } },
 ];
 
 export type PeriodTexts = Record<PeriodKey, string>;
@@ -53,13 +57,13 @@ export function periodTextsOf(answer: unknown): PeriodTexts | null {
   return texts;
 }
 
-/** The periods to send, or the refusal of the first field that is not a whole number (an empty one included). */
+/** The periods to send, or the refusal of the first field that is not a whole number in its range (an empty one included). */
 export function readPeriods(texts: PeriodTexts): { ok: true; settings: AccountDeletionSettings } | { ok: false; error: string } {
   const settings = {} as AccountDeletionSettings;
   for (const field of DELETION_PERIOD_FIELDS) {
-    const text = texts[field.key].trim();
-    if (!/^\d+$/.test(text)) return { ok: false, error: wholeNumberRefusal(field.label) };
-    settings[field.key] = parseInt(text, 10);
+    const read = readSetting(texts[field.key], field.label, field.spec);
+    if (!read.ok) return read;
+    settings[field.key] = read.value as number;
   }
   return { ok: true, settings };
 }

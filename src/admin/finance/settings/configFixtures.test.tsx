@@ -11,8 +11,10 @@ import { AccountDeletionAdminPanel } from './AccountDeletionAdminPanel';
 import { AdminSettingsScreen } from './AdminSettingsScreen';
 import { OperationSettingsCard } from './OperationSettingsCard';
 import { OPERATION_SETTINGS_GROUPS } from './operationSettings';
+import { resetWriteMemory } from '../../../core/write/runWrite';
 
 jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),
   useRoute: () => ({ key: 'Settings', name: 'Settings', params: undefined }),
 }));
@@ -47,6 +49,7 @@ const deferred = () => {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetWriteMemory();
   useAuthStore.setState({ user: { id: 5, name: 'Sofía', role: 'super_admin' } as SessionUser });
 });
 
@@ -80,7 +83,7 @@ test('an emptied deletion period sends nothing; a failed queue load offers "Rein
   fireEvent.changeText(screen.getByTestId('deletion-grace_days'), '');
   fireEvent.press(screen.getByTestId('deletion-save'));
   expect(deletion.updateSettings).not.toHaveBeenCalled();
-  expect(alert).toHaveBeenCalledWith('No se guardó', 'Revisa «Plazo de gracia»: escribe un número entero.');
+  expect(alert).toHaveBeenCalledWith('No se guardó', 'Revisa «Plazo de gracia»: escribe el plazo.');
 });
 
 test('an older group answer is dropped once a newer resolution ran', async () => {

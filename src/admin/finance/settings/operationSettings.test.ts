@@ -46,9 +46,10 @@ describe('buildSettingsPayload', () => {
   });
 
   it.each([
-    [{ initial_radius_km: '0' }, 'Revisa «Distancia de la primera ronda»: debe ser al menos 1.'],
-    [{ round_minutes: '61' }, 'Revisa «Minutos de cada ronda»: debe ser como máximo 60.'],
-    [{ max_rounds: '' }, 'Revisa «Número de rondas»: escribe un número entero.'],
-    [{ max_rounds: '2.5', round_minutes: '61' }, 'Revisa «Número de rondas»: escribe un número entero.'],
+    [{ initial_radius_km: '0' }, 'Revisa «Distancia de la primera ronda»: el valor debe ser de 1 a 1,000 km.'],
+    [{ round_minutes: '61' }, 'Revisa «Minutos de cada ronda»: el valor debe ser de 1 a 60 min.'],
+    [{ max_rounds: '' }, 'Revisa «Número de rondas»: escribe el valor.'],
+    [{ max_rounds: '2.5', round_minutes: '61' }, 'Revisa «Número de rondas»: el valor debe ser un número entero (ej. 1).'],
+    [{ max_rounds: '99999999999999999999' }, 'Revisa «Número de rondas»: el valor debe ser de 1 a 1,000.'],
   ])('stops at the first refusal %j', (changes, error) => expect(build(changes)).toEqual({ ok: false, error }));
 });

@@ -1,4 +1,4 @@
-import { wholeNumberRefusal } from './settingsRules';
+import { readSetting } from './settingsRules';
 
 export type OperationSettingField = {
   key: string;
@@ -128,6 +128,16 @@ export function resolveSettings(group: OperationSettingsGroup, reply: unknown): 
   return resolved.fields.length ? resolved : null;
 }
 
+/** A field without its own maximum still has a sensible one, by its unit. */
+export function defaultMax(unit: string | undefined): number {
+  if (unit === 'km') return 1000;
+  if (unit === 'min') return 1440;
+  if (unit === 'h') return 720;
+  if (unit === 'días') return 365;
+  if (unit === 'caracteres') return 2000;
+  return 1000;
+}
+
 export function buildSettingsPayload(
   resolved: ResolvedSettings,
   values: SettingsValues,
@@ -140,15 +150,18 @@ export function buildSettingsPayload(
       payload[serverKey] = value === true;
       continue;
     }
-    const text = typeof value === 'string' ? value.trim() : '';
-    if (text === '' && field.optional) {
-      payload[serverKey] = null;
-      continue;
-    }
-    if (!/^\d+$/.test(text)) return { ok: false, error: wholeNumberRefusal(field.label) };
-    const number = parseInt(text, 10);
-    if (field.min !== undefined && number < field.min) return { ok: false, error: `Revisa «${field.label}»: debe ser al menos ${field.min}.` };
-    if (field.max !== undefined && number > field.max) return { ok: false, error: `Revisa «${field.label}»: debe ser como máximo ${field.max}.` };
+    const text = typeof value === 'string' ? value : '';
+    const read = readSetting(text, field.label, {
+      kind: 'quantity',
+      min: field.min ?? 0,
+      max: field.max ?? defaultMax(field.unit),
+      name: 'el valor',
+      unit: field.unit ? ` ${field.unit}` : '',
+      example: String(Math.max(field.min ?? 0, 1)),
+      optional: field.optional,
+    });
+    if (!read.ok) return read;
+    const number = read.value;
     payload[serverKey] = number;
   }
   return { ok: true, payload };

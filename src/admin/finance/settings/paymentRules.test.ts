@@ -34,7 +34,10 @@ describe('paymentFormOf', () => {
 describe('readMoney', () => {
   it.each([
     ['12,5', 12.5],
-    ['12,', 12],
+    ['12,', null],
+    ['1.505', null],
+    ['99999999999999999999', null],
+    ['1000000', 1000000],
     ['350,50', 350.5],
     ['0', 0],
     ['12.345', null],
@@ -71,12 +74,14 @@ describe('buildPaymentBody', () => {
   });
 
   it.each([
-    [{ medication_delivery_fee: '' }, 'Revisa «Tarifa de envío de medicamentos»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
-    [{ medication_delivery_fee: '1,500' }, 'Revisa «Tarifa de envío de medicamentos»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
-    [{ payout_rules: { payout_day: '350.555' } }, 'Revisa «Pago al médico por defecto (de día)»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
-    [{ default_consultation_price: 'seiscientos' }, 'Revisa «Costo de consulta por defecto»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
-  ])('refuses %j and sends nothing', (changes, error) => {
-    expect(build(changes)).toEqual({ ok: false, error });
+    [{ medication_delivery_fee: '' }, 'medication_delivery_fee', 'Revisa «Tarifa de envío de medicamentos»: escribe la tarifa de envío.'],
+    [{ medication_delivery_fee: '1,500' }, 'medication_delivery_fee', 'Revisa «Tarifa de envío de medicamentos»: escribe la tarifa de envío sin separador de miles (ej. 1500 o 1500,50).'],
+    [{ payout_rules: { payout_day: '350.555' } }, 'payout_day', 'Revisa «Pago al médico por defecto (de día)»: el pago admite a lo más dos decimales (ej. 1500,50).'],
+    [{ payout_rules: { payout_day: '2,000' } }, 'payout_day', 'Revisa «Pago al médico por defecto (de día)»: escribe el pago sin separador de miles (ej. 1500 o 1500,50).'],
+    [{ payout_rules: { payout_day: '99999999999999999999' } }, 'payout_day', 'Revisa «Pago al médico por defecto (de día)»: el pago debe ser de 0 a 1,000,000.'],
+    [{ default_consultation_price: 'seiscientos' }, 'default_consultation_price', 'Revisa «Costo de consulta por defecto»: escribe el costo solo con números (ej. 1500,50).'],
+  ])('refuses %j beside its field and sends nothing', (changes, field, error) => {
+    expect(build(changes)).toMatchObject({ ok: false, field, error });
   });
 
   it('sends no fee when it was never configured and stays empty; 0 is a fee', () => {

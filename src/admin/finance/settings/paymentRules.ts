@@ -1,4 +1,5 @@
-import { moneyRefusal } from './settingsRules';
+import { checkAmount, type AmountSpec } from '../../../core/amountInput';
+import { fieldRefusal } from './settingsRules';
 
 export type VariantKey = 'default_consultation_price_night' | 'default_consultation_price_holiday' | 'default_consultation_price_night_holiday';
 export type PayoutKey = 'payout_day' | 'payout_night' | 'payout_far_zone' | 'payout_additional_patient';
@@ -62,60 +63,60 @@ export function paymentFormOf(answer: unknown): { form: PaymentForm; loaded: Pay
   return { form, loaded };
 }
 
-/** Trimmed, with its first comma as the decimal point. */
+/** Trimmed, with its first comma as the decimal point (only for telling an edit from the stored text). */
 export const normaliseMoney = (text: string): string => text.trim().replace(',', '.');
 
-const MONEY_PATTERN = /^\d+(\.\d{0,2})?$/;
+/** Every money field of the section: pesos, a decimal comma allowed, two decimals, 0 to 1,000,000. */
+export const PAYMENT_AMOUNT: AmountSpec = { kind: 'money', decimalComma: true };
 
-/** The section's money rule: digits with at most two decimals, a decimal comma allowed; else none. */
+/** A typed amount of the section, or null when the one reader refuses it. */
 export function readMoney(text: string): number | null {
-  const body = normaliseMoney(text);
-  if (!MONEY_PATTERN.test(body)) return null;
-  const value = Number(body);
-  return Number.isFinite(value) && value >= 0 ? value : null;
+  const read = checkAmount(text, PAYMENT_AMOUNT);
+  return read.ok ? read.value : null;
 }
 
 export type PaymentBody = Record<string, number | boolean | null>;
+export type PaymentRefusal = { ok: false; field: string; error: string; message: string };
 
-/** The body of the payment save, or the first refusal. */
-export function buildPaymentBody(form: PaymentForm, loaded: PaymentLoaded): { ok: true; body: PaymentBody; fee?: number } | { ok: false; error: string } {
+/** The body of the payment save, or the first refused field with its sentence. */
+export function buildPaymentBody(form: PaymentForm, loaded: PaymentLoaded): { ok: true; body: PaymentBody; fee?: number } | PaymentRefusal {
+  const refuse = (field: string, label: string, message: string): PaymentRefusal => ({ ok: false, field, message, error: fieldRefusal(label, message) });
   let fee: number | undefined;
   if (form.medication_delivery_fee !== undefined) {
-    const text = normaliseMoney(form.medication_delivery_fee);
+    const text = form.medication_delivery_fee.trim();
     if (!(text === '' && loaded.fee.trim() === '')) {
-      const value = text === '' ? null : readMoney(text);
-      if (value === null) return { ok: false, error: moneyRefusal(DELIVERY_FEE_LABEL) };
-      fee = value;
+      // a configured fee can change, 0 included, but never be emptied
+      const read = checkAmount(text, { ...PAYMENT_AMOUNT, name: 'la tarifa de envío' });
+      if (!read.ok) return refuse('medication_delivery_fee', DELIVERY_FEE_LABEL, read.message);
+      fee = read.value;
     }
   }
   const payout: PaymentBody = {};
   if (form.payout_rules) {
     for (const rule of PAYOUT_RULE_FIELDS) {
-      const text = normaliseMoney(form.payout_rules[rule.key] ?? '');
+      const text = (form.payout_rules[rule.key] ?? '').trim();
       if (text === '') {
         if ((loaded.payout[rule.key] ?? '').trim() !== '') payout[rule.key] = null;
         continue;
       }
-      const value = readMoney(text);
-      if (value === null) return { ok: false, error: moneyRefusal(rule.label) };
-      payout[rule.key] = value;
+      const read = checkAmount(text, { ...PAYMENT_AMOUNT, name: 'el pago' });
+      if (!read.ok) return refuse(rule.key, rule.label, read.message);
+      payout[rule.key] = read.value;
     }
   }
-  const price = (text: string, label: string): number | null | string => {
-    if (text.trim() === '') return null;
-    const value = readMoney(text);
-    return value === null ? moneyRefusal(label) : value;
-  };
   const body: PaymentBody = {};
-  const base = price(form.default_consultation_price, DEFAULT_PRICE_LABEL);
-  if (typeof base === 'string') return { ok: false, error: base };
-  body.default_consultation_price = base;
-  for (const variant of DEFAULT_PRICE_VARIANTS) {
-    const text = form.variant_prices[variant.key];
-    if (text === undefined) continue;
-    const value = price(text, `${DEFAULT_PRICE_LABEL} ${variant.label.toLowerCase()}`);
-    if (typeof value === 'string') return { ok: false, error: value };
-    body[variant.key] = value;
+  const prices: { key: string; label: string; text: string }[] = [
+    { key: 'default_consultation_price', label: DEFAULT_PRICE_LABEL, text: form.default_consultation_price },
+    ...DEFAULT_PRICE_VARIANTS.filter((v) => form.variant_prices[v.key] !== undefined).map((v) => ({
+      key: v.key,
+      label: `${DEFAULT_PRICE_LABEL} ${v.label.toLowerCase()}`,
+      text: form.variant_prices[v.key] ?? '',
+    })),
+  ];
+  for (const price of prices) {
+    const read = checkAmount(price.text, { ...PAYMENT_AMOUNT, name: 'el costo', optional: true });
+    if (!read.ok) return refuse(price.key, price.label, read.message);
+    body[price.key] = read.value;
   }
   if (fee !== undefined) body.medication_delivery_fee = fee;
   Object.assign(body, payout);

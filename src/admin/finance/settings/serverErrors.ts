@@ -1,48 +1,27 @@
-type ErrorBody = { message?: unknown; errors?: unknown; error?: { message?: unknown } };
-type Failure = { response?: { status?: unknown; data?: unknown } };
-
-const answerOf = (error: unknown) => (error && typeof error === 'object' ? (error as Failure).response : undefined);
+import { failureBody, failureStatus, fieldErrors } from '../../../core/api/failure';
+import { errorText } from '../../../core/errorText';
+import { isSpanishText } from '../../../core/spanishText';
 
 /** The HTTP status of a failed request, when an answer came. */
-export function statusOf(error: unknown): number | undefined {
-  const status = answerOf(error)?.status;
-  return typeof status === 'number' ? status : undefined;
-}
+export const statusOf = (error: unknown): number | undefined => failureStatus(error);
 
-function bodyOf(error: unknown): ErrorBody | undefined {
-  const data = answerOf(error)?.data;
-  return data && typeof data === 'object' ? (data as ErrorBody) : undefined;
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-
-/** The answer's `message`, when it is a text that is not blank. */
-export function bodyMessage(error: unknown): string {
-  return text(bodyOf(error)?.message);
-}
-
-/** Every sentence of every field error, in order, empty ones dropped. */
-export function fieldErrorSentences(error: unknown): string[] {
-  const errors = bodyOf(error)?.errors;
-  if (!errors || typeof errors !== 'object') return [];
-  return Object.values(errors as Record<string, unknown>)
-    .flatMap((entry) => (Array.isArray(entry) ? entry : [entry]))
-    .map(text)
-    .filter(Boolean);
-}
-
-/** "No se pudo guardar" text: the field errors on lines, else the message, else the fallback. */
+/**
+ * "No se pudo guardar" text: the server's Spanish field sentences on lines, else what `errorText` says
+ * (a Spanish message, offline, no answer, or the fallback), never an English framework sentence.
+ */
 export function saveFailureText(error: unknown, fallback = 'Intenta de nuevo en unos minutos.'): string {
-  const lines = fieldErrorSentences(error);
-  return lines.length ? lines.join('\n') : bodyMessage(error) || fallback;
+  const lines = fieldErrors(error);
+  return lines.length ? lines.join('\n') : errorText(error, { fallback }).text;
 }
 
-/** The first field error, else the message, else the fallback. */
+/** The first Spanish field sentence, else what `errorText` says. */
 export function firstErrorText(error: unknown, fallback: string): string {
-  return fieldErrorSentences(error)[0] || bodyMessage(error) || fallback;
+  return fieldErrors(error)[0] ?? errorText(error, { fallback }).text;
 }
 
-/** The message of the governance endpoints, carried as {error: {message}}. */
+/** The message of the governance endpoints, carried as {error: {message}}, when it is Spanish. */
 export function governanceMessage(error: unknown): string {
-  return text(bodyOf(error)?.error?.message);
+  const nested = failureBody(error).error as { message?: unknown } | undefined;
+  const message = nested && typeof nested === 'object' ? nested.message : undefined;
+  return isSpanishText(message) ? message.trim() : '';
 }

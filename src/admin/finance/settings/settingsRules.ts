@@ -1,4 +1,5 @@
-import { readAmountInput } from '../../../core/amountInput';
+import { checkAmount, type AmountSpec } from '../../../core/amountInput';
+import { hexColourError } from '../../../core/validators';
 
 export type SettingsSectionKey = 'branding' | 'policy' | 'payment' | 'operation' | 'permissions' | 'accounts';
 export type SettingsSection = { key: SettingsSectionKey; label: string; icon: string; superOnly: boolean };
@@ -31,11 +32,16 @@ export const DEFAULT_BRANDING: BrandingForm = { color_primary: '#0066CC', color_
 export type PolicyKey = 'doctor_radius_default_km' | 'doctor_accept_timeout_seconds' | 'cancellation_fee_in_transit' | 'free_cancel_minutes_before';
 export type PolicyForm = Record<PolicyKey, string> & { cancellation_fee_enabled: boolean };
 
-export const POLICY_FIELDS: readonly { key: PolicyKey; label: string; kind: 'int' | 'decimal'; fallback: number }[] = [
-  { key: 'doctor_radius_default_km', label: 'Radio de cobertura default (km)', kind: 'int', fallback: 15 },
-  { key: 'doctor_accept_timeout_seconds', label: 'Tiempo límite para aceptar oferta (seg)', kind: 'int', fallback: 30 },
-  { key: 'cancellation_fee_in_transit', label: 'Cargo por cancelación en tránsito ($)', kind: 'decimal', fallback: 100 },
-  { key: 'free_cancel_minutes_before', label: 'Cancelación sin cargo antes de (min)', kind: 'int', fallback: 60 },
+export const POLICY_FIELDS: readonly { key: PolicyKey; label: string; spec: AmountSpec; fallback: number }[] = [
+  { key: 'doctor_radius_default_km', label: 'Radio de cobertura default (km)', spec: { kind: 'quantity', min: 1, max: 500, name: 'el radio', unit: ' km', example: '15' }, fallback: 15 },
+  {
+    key: 'doctor_accept_timeout_seconds',
+    label: 'Tiempo límite para aceptar oferta (seg)',
+    spec: { kind: 'quantity', min: 5, max: 3600, name: 'el tiempo límite', unit: ' segundos', example: '30' },
+    fallback: 30,
+  },
+  { key: 'cancellation_fee_in_transit', label: 'Cargo por cancelación en tránsito ($)', spec: { kind: 'money', decimalComma: true, name: 'el cargo' }, fallback: 100 },
+  { key: 'free_cancel_minutes_before', label: 'Cancelación sin cargo antes de (min)', spec: { kind: 'minutes', example: '60' }, fallback: 60 },
 ];
 
 export const DEFAULT_POLICY: PolicyForm = {
@@ -53,10 +59,19 @@ const present = (value: unknown) => value !== undefined && value !== null;
 export const NOT_LOADED_TITLE = 'Configuración sin cargar';
 export const NOT_LOADED_GENERAL = 'Recarga la configuración antes de guardar.';
 
-export function moneyRefusal(label: string): string {
-  return `Revisa «${label}»: escribe un monto en pesos, 0 o más (hasta 2 decimales).`;
+const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
+
+/** "Revisa «label»: …" with the reader's sentence, for alerts that name the field. */
+export const fieldRefusal = (label: string, message: string) => `Revisa «${label}»: ${lowerFirst(message)}`;
+
+/**
+ * A settings number typed by a person, through the one reader: the whole text or a refusal naming the
+ * field; never its leading digits, never past the field's bounds.
+ */
+export function readSetting(text: string, label: string, spec: AmountSpec): { ok: true; value: number | null } | { ok: false; error: string } {
+  const read = checkAmount(text, spec);
+  return read.ok ? read : { ok: false, error: fieldRefusal(label, read.message) };
 }
-export const wholeNumberRefusal = (label: string) => `Revisa «${label}»: escribe un número entero.`;
 
 /** The branding form of a settings answer, or none when the answer carries no branding. */
 export function brandingOf(answer: unknown): BrandingForm | null {
@@ -79,26 +94,21 @@ export function policyOf(answer: unknown): PolicyForm | null {
 
 const plainLabel = (label: string) => label.replace(/ \(\$\)$/, '');
 
+/** The sentence beside each colour that is not "#RRGGBB" (null for a good one). */
+export function brandingChecks(form: BrandingForm): Record<keyof BrandingForm, string | null> {
+  return { color_primary: hexColourError(form.color_primary), color_secondary: hexColourError(form.color_secondary) };
+}
+
 /**
- * The policy body: integers are digits only, the fee a number written with a point; an emptied field goes
- * as null. A text that is neither is refused, never cut to its leading number.
+ * The policy body: each number read whole through the one reader and held to its bounds; an emptied
+ * field goes as null. A text that is not a number is refused, never cut to its leading digits.
  */
 export function buildPolicyBody(form: PolicyForm): { ok: true; body: Record<string, number | boolean | null> } | { ok: false; error: string } {
   const body: Record<string, number | boolean | null> = {};
   for (const field of POLICY_FIELDS) {
-    const text = form[field.key].trim();
-    if (text === '') {
-      body[field.key] = null;
-      continue;
-    }
-    if (field.kind === 'int') {
-      if (!/^\d+$/.test(text)) return { ok: false, error: wholeNumberRefusal(field.label) };
-      body[field.key] = parseInt(text, 10);
-    } else {
-      const amount = readAmountInput(text);
-      if (amount === null) return { ok: false, error: moneyRefusal(plainLabel(field.label)) };
-      body[field.key] = amount;
-    }
+    const read = readSetting(form[field.key], plainLabel(field.label), { ...field.spec, optional: true });
+    if (!read.ok) return read;
+    body[field.key] = read.value;
   }
   body.cancellation_fee_enabled = form.cancellation_fee_enabled;
   return { ok: true, body };

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { ageText as ageWords } from '../offerRules';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { amountValue, formatCurrency, getFullName, type NamedPerson } from '../../../core/format';
@@ -49,7 +50,9 @@ export type PatientCardProps = {
   ageSaving: boolean;
   editableAge: boolean;
   onAgeText: (text: string) => void;
-  onConfirmAge: () => void;
+  /** Why the typed age cannot be sent, said beside the field. */
+  ageError?: string | null;
+  onConfirmAge: () => unknown;
   onConfirmContact: () => void;
   onOpenMaps: () => void;
   onEditExpediente: () => void;
@@ -61,6 +64,7 @@ export function PatientCard({
   ageSaving,
   editableAge,
   onAgeText,
+  ageError,
   onConfirmAge,
   onConfirmContact,
   onOpenMaps,
@@ -83,7 +87,7 @@ export function PatientCard({
       ) : null}
       <Text style={styles.patientName}>{getFullName((service.patient ?? null) as NamedPerson | null)}</Text>
       {ageKnown(service) ? (
-        <Line testID="visit-age-line">{`Edad informada: ${String(service.patient_age_years)} años`}</Line>
+        <Line testID="visit-age-line">{`Edad informada: ${ageWords(service.patient_age_years)}`}</Line>
       ) : (
         <>
           <Line testID="visit-age-line">Edad pendiente de confirmar</Line>
@@ -97,7 +101,7 @@ export function PatientCard({
                 placeholder="Edad en años"
                 placeholderTextColor={COLORS.textMuted}
                 maxLength={3}
-                style={styles.ageInput}
+                style={[styles.ageInput, ageError ? styles.ageInputRefused : null]}
                 testID="visit-age-input"
               />
               <PrimaryButton
@@ -107,6 +111,11 @@ export function PatientCard({
                 onPress={onConfirmAge}
                 testID="visit-age-confirm"
               />
+              {ageError ? (
+                <Text style={styles.fieldError} testID="visit-age-error" accessibilityLiveRegion="polite">
+                  {ageError}
+                </Text>
+              ) : null}
             </View>
           ) : null}
         </>
@@ -285,6 +294,8 @@ const styles = StyleSheet.create({
   link: { paddingVertical: SPACING.xs },
   linkText: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.md },
   // wraps the button under the field when large text leaves no room beside it
+  fieldError: { flexBasis: '100%', fontSize: FONT_SIZE.sm, color: COLORS.danger },
+  ageInputRefused: { borderColor: COLORS.danger },
   ageRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
   ageInput: {
     flex: 1,

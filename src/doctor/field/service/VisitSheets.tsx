@@ -8,10 +8,10 @@ import {
   Text,
   TextInput,
   View,
-  type TextInputProps,
 } from 'react-native';
 import { UNREACHABLE_CHANNELS } from '../../../core/operationTime';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { FormInput, type FormInputProps } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { useSafeInsets } from '../../../ui/useSafeInsets';
 import { CANCEL_REASON_MIN, cancelReasonLength, type ExpedienteForm } from './visitRules';
@@ -61,12 +61,11 @@ function SheetFrame({ visible, onClose, backdropCloses, centred = false, label, 
   );
 }
 
-function Field(props: TextInputProps & { label: string; hint?: string }) {
-  const { label, hint, style, ...input } = props;
+function Field(props: Omit<FormInputProps, 'label'> & { label: string; hint?: string }) {
+  const { label, hint, ...input } = props;
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput placeholderTextColor={COLORS.textMuted} style={[styles.input, style]} {...input} />
+      <FormInput label={label} {...input} />
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
     </View>
   );
@@ -81,7 +80,7 @@ export type UnreachableSheetProps = {
   onChannel: (key: string) => void;
   onNote: (text: string) => void;
   onClose: () => void;
-  onSubmit: () => void;
+  onSubmit: () => unknown;
 };
 
 export function UnreachableSheet(props: UnreachableSheetProps) {
@@ -140,7 +139,7 @@ export type NoShowDialogProps = {
   busy: boolean;
   onReason: (text: string) => void;
   onClose: () => void;
-  onConfirm: () => void;
+  onConfirm: () => unknown;
 };
 
 export function NoShowDialog({ visible, reason, busy, onReason, onClose, onConfirm }: NoShowDialogProps) {
@@ -178,7 +177,7 @@ export type CancelSheetProps = {
   sending: boolean;
   onReason: (text: string) => void;
   onClose: () => void;
-  onConfirm: () => void;
+  onConfirm: () => unknown;
 };
 
 export function CancelSheet({ visible, reason, sending, onReason, onClose, onConfirm }: CancelSheetProps) {
@@ -225,12 +224,14 @@ export type ExpedienteSheetProps = {
   visible: boolean;
   form: ExpedienteForm;
   saving: boolean;
+  /** The sentences of refused fields, beside them. */
+  errors?: Partial<Record<'curp' | 'phone' | 'email', string>>;
   onField: (field: keyof ExpedienteForm, value: string) => void;
   onClose: () => void;
-  onSave: () => void;
+  onSave: () => unknown;
 };
 
-export function ExpedienteSheet({ visible, form, saving, onField, onClose, onSave }: ExpedienteSheetProps) {
+export function ExpedienteSheet({ visible, form, saving, errors = {}, onField, onClose, onSave }: ExpedienteSheetProps) {
   return (
     <SheetFrame visible={visible} onClose={onClose} backdropCloses label="Datos del asegurado" testID="visit-expediente-sheet">
       <Text style={styles.title} accessibilityRole="header">
@@ -252,12 +253,14 @@ export function ExpedienteSheet({ visible, form, saving, onField, onClose, onSav
         value={form.curp}
         autoCapitalize="characters"
         maxLength={18}
+        error={errors.curp}
         onChangeText={(v) => onField('curp', v.toUpperCase())}
       />
-      <Field label="Teléfono" value={form.phone} keyboardType="phone-pad" onChangeText={(v) => onField('phone', v)} />
+      <Field label="Teléfono" value={form.phone} keyboardType="phone-pad" error={errors.phone} onChangeText={(v) => onField('phone', v)} />
       <Field
         label="Correo"
         value={form.email}
+        error={errors.email}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}

@@ -1,7 +1,7 @@
 import { COLORS } from '../../../core/theme';
 import {
   ageEditable,
-  ageInput,
+  ageTyping,
   arrivalLine,
   buildNoShowReason,
   checkedAge,
@@ -9,6 +9,7 @@ import {
   effectivePolicy,
   evidenceFile,
   expedienteBody,
+  expedienteChecks,
   expedienteForm,
   finishConfirmMessage,
   finishResultText,
@@ -120,21 +121,29 @@ test('payment history shows only with more than one adjustment', () => {
 });
 
 describe('patient age', () => {
-  test.each([
-    ['4a2', '42'],
-    ['1205', '120'],
-    ['  7 ', '7'],
-  ])('typing %p keeps %p', (typed, kept) => {
-    expect(ageInput(typed)).toBe(kept);
+  // what is typed is never rewritten: "4a2" is refused, not read as 42
+  test.each<[string, RegExp | null]>([
+    ['42', null],
+    ['  7 ', null],
+    ['4a2', /solo con dígitos/],
+    ['-1', /solo con dígitos/],
+    ['2.5', /solo con dígitos/],
+    ['1205', /a lo más 3 dígitos/],
+  ])('typing %p', (typed, error) => {
+    const said = ageTyping(typed);
+    if (error) expect(said).toMatch(error);
+    else expect(said).toBeNull();
   });
 
-  test.each([
+  test.each<[string, number | null]>([
     ['0', 0],
     ['120', 120],
     ['121', null],
     ['', null],
+    ['4a2', null],
   ])('%p -> %p', (value, age) => {
-    expect(checkedAge(value)).toBe(age);
+    const checked = checkedAge(value);
+    expect(checked.ok ? checked.age : null).toBe(age);
   });
 
   test.each([
@@ -284,4 +293,16 @@ test('expediente form starts from the patient and sends only non-blank trimmed f
   expect(form).toEqual({ first_name: 'María', paternal_surname: 'Pérez', maternal_surname: '', curp: '', phone: '', email: '', real_policy_number: '' });
   expect(expedienteBody({ ...form, first_name: '  ', email: ' a@b.mx ' })).toEqual({ paternal_surname: 'Pérez', email: 'a@b.mx' });
   expect(expedienteBody(expedienteForm(svc()))).toEqual({});
+  // the phone goes as its 10 digits
+  expect(expedienteBody({ ...form, phone: '+52 55 1234-5678', curp: 'perm800101hdfrrn09' })).toMatchObject({ phone: '5512345678', curp: 'PERM800101HDFRRN09' });
+});
+
+test.each<[string, Partial<Record<'curp' | 'phone' | 'email', string>>, ('curp' | 'phone' | 'email')[]]>([
+  ['blank fields are not checked', {}, []],
+  ['a valid CURP, phone and e-mail', { curp: 'GOMA800101HDFRRN09', phone: '55 1234 5678', email: 'rosa@correo.mx' }, []],
+  ['a short CURP, a 9-digit phone and a bad e-mail', { curp: 'GOMA8001', phone: '551234567', email: 'rosa@' }, ['curp', 'phone', 'email']],
+])('expediente data: %s', (_name, fields, refused) => {
+  const form = { ...expedienteForm(svc()), ...fields };
+  const checks = expedienteChecks(form);
+  expect((Object.keys(checks) as (keyof typeof checks)[]).filter((k) => checks[k] !== null)).toEqual(refused);
 });

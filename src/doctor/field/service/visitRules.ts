@@ -1,6 +1,6 @@
 /** Pure rules of the doctor's visit screen: steps, texts, inputs and answers. */
 import type { DoctorService } from '../../../core/api/types';
-import { SERVICE_STATUS_LABELS } from '../../../core/constants';
+import { serviceStatusText } from '../../../core/constants';
 import { amountValue, formatDateTimeWithYear, formatMoney, formatTime } from '../../../core/format';
 import { addressMapsUrl, locationMapsUrl } from '../../../core/mapLinks';
 import {
@@ -13,9 +13,10 @@ import {
 } from '../../../core/operationTime';
 import { COLORS } from '../../../core/theme';
 import { briefNoteMinFrom, parseMissing, serviceHasBriefNoteFields, type BriefNotePolicy } from '../briefNotePolicy';
-import { gotNoAnswer } from '../offerRules';
+import { checkAmount, maskDigits } from '../../../core/amountInput';
+import { countLabel } from '../../../core/wording';
+import { AGE, curpError, emailError, normalizePhone, phoneError } from '../../../core/validators';
 import { doctorFlowSteps, doctorVisitFlow, type FlowTone } from '../visitFlow';
-import { isSpanishText } from '../../../core/spanishText';
 
 export type VisitService = DoctorService;
 export type ActionStep = { status: string; label: string; color: string };
@@ -26,7 +27,6 @@ export const OFFLINE_PENDING_TEXT = 'Registrado en este teléfono · pendiente d
 export const OFFLINE_REVIEW_TEXT = 'Cambios por revisar';
 export const CANCEL_REASON_MIN = 20;
 export const NO_SHOW_REASON_MIN = 5;
-export const MAX_AGE = 120;
 
 const TONE_COLORS: Record<FlowTone, string> = {
   primary: COLORS.primary,
@@ -81,7 +81,7 @@ export function statusValue(service: VisitService, documentationPending: boolean
   if (filled(service.care_finished_at) && service.status !== 'completed') return 'Atención terminada · nota pendiente';
   if (documentationPending) return 'Completada · documentación pendiente';
   const status = text(service.status);
-  return SERVICE_STATUS_LABELS[status] ?? status;
+  return serviceStatusText(status);
 }
 
 /** A coordinate given as a number or numeric text; anything else counts as absent. */
@@ -185,16 +185,26 @@ export function ageEditable(service: VisitService): boolean {
   return !ageKnown(service) && status !== 'completed' && status !== 'no_show' && !status.startsWith('cancelled');
 }
 
-/** What the age field keeps of a typed text: digits only, at most three. */
-export function ageInput(typed: string): string {
-  return typed.replace(/\D/g, '').slice(0, 3);
+/** The typed age: kept exactly as typed; what it holds besides digits is said, not dropped. */
+export function ageTyping(typed: string): string | null {
+  return maskDigits(typed, { name: 'la edad', maxLength: 3 }).error;
 }
 
-/** The age to send, or null when the field must be corrected first. */
-export function checkedAge(value: string): number | null {
-  if (!/^\d{1,3}$/.test(value)) return null;
-  const age = Number(value);
-  return age <= MAX_AGE ? age : null;
+/** The age to send, or the sentence that says why the field must be corrected first. */
+export function checkedAge(value: string): { ok: true; age: number } | { ok: false; message: string } {
+  const typing = ageTyping(value);
+  if (typing) return { ok: false, message: typing };
+  const read = checkAmount(value, AGE);
+  return read.ok ? { ok: true, age: read.value } : { ok: false, message: read.message };
+}
+
+/** The insured person's data of an expediente: each field held to what it can be; blank ones are not sent. */
+export function expedienteChecks(form: ExpedienteForm): Record<'curp' | 'phone' | 'email', string | null> {
+  return {
+    curp: curpError(form.curp, { optional: true }),
+    phone: phoneError(form.phone, { optional: true }),
+    email: emailError(form.email, { optional: true }),
+  };
 }
 
 // Unreachable patient and no-show
@@ -229,7 +239,7 @@ export function unreachableTitle(service: VisitService): string | null {
   const channel = channelShortLabel(service.patient_unreachable_channel);
   if (channel) title += ` (${channel})`;
   const attempts = attemptsOf(service);
-  if (attempts) title += ` · ${attempts} intento${attempts === 1 ? '' : 's'}`;
+  if (attempts) title += ` · ${countLabel(attempts, 'intento')}`;
   return title;
 }
 
@@ -429,35 +439,11 @@ export function expedienteBody(form: ExpedienteForm): Record<string, string> {
   const body: Record<string, string> = {};
   for (const field of EXPEDIENTE_FIELDS) {
     const value = form[field].trim();
-    if (value) body[field] = value;
+    // a phone goes as its 10 digits, however it was typed (spaces, dashes, +52)
+    if (value) body[field] = field === 'phone' ? (normalizePhone(value) ?? value) : field === 'curp' ? value.toUpperCase() : value;
   }
   return body;
 }
 
-type Failure = { response?: { status?: number; data?: { message?: unknown; errors?: unknown } } } | null;
-
 export const CANCEL_FAILED = 'No se pudo cancelar la consulta.';
-export const CANCEL_NO_CONNECTION =
-  'No se pudo cancelar la consulta: no hubo conexión con el servidor. Revisa tu internet e inténtalo de nuevo.';
 export const SERVICE_GONE = 'Esta consulta ya no está disponible.';
-
-/** What a failed cancellation says: the server's message, else whether the connection failed. */
-export function cancelFailureText(error: unknown): string {
-  return serverMessage(error) ?? (gotNoAnswer(error) ? CANCEL_NO_CONNECTION : CANCEL_FAILED);
-}
-
-/** The server's `message` of a failed call, when it sent one. */
-export function serverMessage(error: unknown): string | null {
-  const message = (error as Failure)?.response?.data?.message;
-  return isSpanishText(message) ? message : null;
-}
-
-/** Every field error of a 422, one per line; empty when there are none. */
-export function fieldErrors(error: unknown): string {
-  const errors = (error as Failure)?.response?.data?.errors;
-  if (!errors || typeof errors !== 'object') return '';
-  return Object.values(errors as Record<string, unknown>)
-    .flatMap((value) => (Array.isArray(value) ? value : [value]))
-    .filter(isSpanishText)
-    .join('\n');
-}

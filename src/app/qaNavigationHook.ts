@@ -1,5 +1,5 @@
-import { navigationRef } from '../../app/navigationRef';
-import { API_URL } from '../../core/config';
+import { navigationRef } from './navigationRef';
+import { API_URL } from '../core/config';
 
 const QA_LOOPBACK_URLS = ['http://127.0.0.1:18082/api', 'http://localhost:18082/api'];
 

@@ -1,5 +1,5 @@
-import { ACTOR, createDevice, seedService } from './__fixtures__/harness';
-import { RETURNED_MARK } from './returned';
+import { ACTOR, createDevice, seedService } from '../__fixtures__/harness';
+import { RETURNED_MARK } from '../returned';
 
 const SID = 41;
 const SERVICE = { id: SID, status: 'in_progress', service_type: 'home_visit', patient_name: 'Rosa Martínez' };
@@ -104,7 +104,8 @@ describe('a signature refused because the note is incomplete', () => {
     device.server.when('POST', /note\/sign$/, INCOMPLETE, 1);
     await expect(queue.submit(sign)).rejects.toMatchObject({ response: { status: 422 } });
     device.server.when('GET', /note$/, { status: 200, data: { data: { id: 5, version: 2 } } }, 1);
-    await queue.read('note', SID, `/doctor/services/${SID}/note`);
+    // an answer of the server is not marked as the phone's copy
+    expect((await queue.read('note', SID, `/doctor/services/${SID}/note`)).cached).toBeUndefined();
     expect((await cachedNote(vault))[RETURNED_MARK]).toBeDefined();
     device.server.when('GET', /note$/, { status: 200, data: { data: { id: 5, version: 3 } } }, 1);
     await queue.read('note', SID, `/doctor/services/${SID}/note`);
@@ -147,48 +148,5 @@ describe('a prescription refused because the note is incomplete', () => {
     await queue.reviewRejectedClinical(SID);
     expect(device.server.sent.map((s) => s.path)).toEqual([`/doctor/services/${SID}/note`]);
     expect((await queue.pending()).map((o) => [o.kind, o.state])).toEqual([['note-sign', 'pending']]);
-  });
-});
-
-describe('a step refused on replay', () => {
-  test('409 marks its service for review at once and holds its later steps, now and in later runs', async () => {
-    const device = createDevice();
-    const { vault, queue } = device.boot();
-    await seedService(vault, { ...SERVICE, status: 'accepted' });
-    device.offline();
-    await queue.submit(step('in_transit'));
-    await queue.submit(step('arrived'));
-    device.online();
-    device.server.when('POST', /status$/, { status: 409, data: { message: 'La consulta fue cancelada por la central.', code: 'invalid_transition' } }, 1);
-    await queue.flush(true);
-    expect((await vault.readClinicalVault(ACTOR)).services[String(SID)]).toMatchObject({ offline_review: true });
-    await expect(queue.submit(step('in_progress'))).resolves.toMatchObject({ status: 202, data: { offline_pending: true } });
-    expect(device.server.writes().map((w) => w.body.status)).toEqual(['in_transit']);
-    expect((await queue.pending()).map((o) => [o.body.status, o.state, o.message])).toEqual([
-      ['in_transit', 'review', 'La consulta fue cancelada por la central.'],
-      ['arrived', 'pending', undefined],
-      ['in_progress', 'pending', undefined],
-    ]);
-  });
-});
-
-describe('a service whose note was never read', () => {
-  test('offline opens empty note and prescription for a service the phone knows; the replay creates the note', async () => {
-    const device = createDevice();
-    const { vault, queue } = device.boot();
-    device.offline();
-    await expect(queue.read('note', 77, '/doctor/services/77/note')).rejects.toThrow('Sin conexión');
-    await seedService(vault, { ...SERVICE, id: 77 });
-    await expect(queue.read('note', 77, '/doctor/services/77/note')).resolves.toEqual({ status: 200, data: null });
-    await expect(queue.read('prescription', 77, '/doctor/services/77/prescription')).resolves.toEqual({
-      status: 200,
-      data: { prescription: null },
-    });
-    await queue.submit({ kind: 'note-create', serviceId: 77, method: 'POST', path: '/doctor/services/77/note', body: { chief_complaint: 'Tos' } });
-    await expect(queue.read('note', 77, '/doctor/services/77/note')).resolves.toMatchObject({ data: { id: 'local:77', chief_complaint: 'Tos' } });
-    device.online();
-    await queue.flush(true);
-    expect(device.server.writes().map((w) => [w.method, w.path])).toEqual([['POST', '/doctor/services/77/note']]);
-    await expect(queue.pending()).resolves.toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { ACTOR, createDevice } from './__fixtures__/harness';
+import { ACTOR, createDevice } from '../__fixtures__/harness';
+import { boot } from '../__fixtures__/steps';
 
 /** A vault write that holds the chain until `release` is called. */
 function blocker(vault: { mutateClinicalVault: (actor: string, m: () => Promise<void>) => Promise<void> }) {
@@ -11,6 +12,20 @@ function blocker(vault: { mutateClinicalVault: (actor: string, m: () => Promise<
 }
 
 const draft = (text: string) => ({ note: { chief_complaint: text }, rxItems: [] });
+
+describe('drafts', () => {
+  test('saveDraft with an actor that is no longer current writes nothing', async () => {
+    const { queue, device } = boot();
+    await queue.saveDraft(41, { note: { chief_complaint: 'A' } }, ACTOR);
+    await queue.saveDraft(41, { note: { chief_complaint: 'B' } }, '1:9');
+    device.session.actor = null;
+    await queue.saveDraft(41, { note: { chief_complaint: 'C' } });
+    device.session.actor = ACTOR;
+    await expect(queue.draft(41)).resolves.toEqual({ note: { chief_complaint: 'A' }, updated_at: expect.any(String) });
+    await queue.clearDraft(41);
+    await expect(queue.draft(41)).resolves.toBeNull();
+  });
+});
 
 describe('draft saves waiting behind a running write', () => {
   test('merge into the newest: one rewrite, every caller answered, the newest kept', async () => {

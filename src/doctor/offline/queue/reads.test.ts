@@ -1,10 +1,5 @@
-import { ACTOR, createDevice, seedService } from './__fixtures__/harness';
-
-function boot() {
-  const device = createDevice();
-  const { vault, queue } = device.boot();
-  return { device, vault, queue };
-}
+import { ACTOR, createDevice, seedService } from '../__fixtures__/harness';
+import { boot } from '../__fixtures__/steps';
 
 describe('cached reads', () => {
   test('offline with nothing cached fails; with a cached service it answers the copy with pending writes applied', async () => {
@@ -125,20 +120,6 @@ describe('cached lists', () => {
   });
 });
 
-describe('drafts', () => {
-  test('saveDraft with an actor that is no longer current writes nothing', async () => {
-    const { queue, device } = boot();
-    await queue.saveDraft(41, { note: { chief_complaint: 'A' } }, ACTOR);
-    await queue.saveDraft(41, { note: { chief_complaint: 'B' } }, '1:9');
-    device.session.actor = null;
-    await queue.saveDraft(41, { note: { chief_complaint: 'C' } });
-    device.session.actor = ACTOR;
-    await expect(queue.draft(41)).resolves.toEqual({ note: { chief_complaint: 'A' }, updated_at: expect.any(String) });
-    await queue.clearDraft(41);
-    await expect(queue.draft(41)).resolves.toBeNull();
-  });
-});
-
 describe('notes', () => {
   test('a server that has no note yet ({data: null}) is stored as "no note", also offline', async () => {
     const { device, queue } = boot();
@@ -146,5 +127,27 @@ describe('notes', () => {
     await expect(queue.read('note', 41, '/doctor/services/41/note')).resolves.toMatchObject({ data: null });
     device.offline();
     await expect(queue.read('note', 41, '/doctor/services/41/note')).resolves.toMatchObject({ data: null });
+  });
+});
+
+describe('a service whose note was never read', () => {
+  test('offline opens empty note and prescription for a service the phone knows; the replay creates the note', async () => {
+    const device = createDevice();
+    const { vault, queue } = device.boot();
+    device.offline();
+    await expect(queue.read('note', 77, '/doctor/services/77/note')).rejects.toThrow('Sin conexión');
+    await seedService(vault, { id: 77, status: 'in_progress', service_type: 'home_visit', patient_name: 'Rosa Martínez' });
+    await expect(queue.read('note', 77, '/doctor/services/77/note')).resolves.toEqual({ status: 200, data: null, cached: true });
+    await expect(queue.read('prescription', 77, '/doctor/services/77/prescription')).resolves.toEqual({
+      status: 200,
+      data: { prescription: null },
+      cached: true,
+    });
+    await queue.submit({ kind: 'note-create', serviceId: 77, method: 'POST', path: '/doctor/services/77/note', body: { chief_complaint: 'Tos' } });
+    await expect(queue.read('note', 77, '/doctor/services/77/note')).resolves.toMatchObject({ data: { id: 'local:77', chief_complaint: 'Tos' } });
+    device.online();
+    await queue.flush(true);
+    expect(device.server.writes().map((w) => [w.method, w.path])).toEqual([['POST', '/doctor/services/77/note']]);
+    await expect(queue.pending()).resolves.toEqual([]);
   });
 });

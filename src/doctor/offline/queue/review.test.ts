@@ -1,5 +1,5 @@
-import { ACTOR, createDevice, seedService } from './__fixtures__/harness';
-import type { OfflineOperation } from './types';
+import { ACTOR, createDevice, seedService } from '../__fixtures__/harness';
+import type { OfflineOperation } from '../types';
 
 const SID = 41;
 
