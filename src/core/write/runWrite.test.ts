@@ -2,7 +2,7 @@ import { api } from '../api/client';
 import { callConfig, type CallOptions } from '../api/callOptions';
 import { useNetworkStore } from '../stores/networkStore';
 import { writeServer } from './__fixtures__/writeServer';
-import { isSaved, resetWriteMemory, runWrite, SETTLE_WINDOW_MS, WRITE_WORDS } from './runWrite';
+import { endedSession, isSaved, resetWriteMemory, runWrite, SETTLE_WINDOW_MS, WRITE_WORDS } from './runWrite';
 import { forgetAllWriteKeys, keyForWrite, secretFingerprint, writeSignature } from './writeKeys';
 
 let server: ReturnType<typeof writeServer>;
@@ -106,6 +106,15 @@ describe('refusals', () => {
     expect(refused).toMatchObject({ kind: 'refused', text: 'Revisa los datos marcados.', error: { fields: { name: 'Ese nombre ya existe.' } } });
     await write({ name: 'uno' });
     expect(server.keys[1]).toBe(server.keys[0]);
+  });
+
+  test('a refused session (401) is told apart, so no screen opens an alert over the sign-in', async () => {
+    server.refuseNext(401, { message: 'Unauthenticated.' });
+    const outcome = await write({ name: 'uno' });
+    expect(endedSession(outcome)).toBe(true);
+    expect(outcome.kind === 'refused' && outcome.text).not.toContain('Unauthenticated');
+    server.refuseNext(403, { message: 'Sin permiso.' });
+    expect(endedSession(await write({ name: 'dos' }))).toBe(false);
   });
 
   test('a 409 right after our own success is read back, not shown as an error', async () => {

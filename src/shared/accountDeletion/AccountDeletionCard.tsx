@@ -13,7 +13,7 @@ import {
 import { errorText } from '../../core/errorText';
 import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
-import { isSaved } from '../../core/write/runWrite';
+import { endedSession, isSaved } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { secretFingerprint } from '../../core/write/writeKeys';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -127,7 +127,8 @@ export function AccountDeletionCard() {
   const cancelRequest = async () => {
     const outcome = await cancel.run({ cancel: true }, (call) => accountDeletionApi.cancel(call));
     if (outcome.kind === 'done') await reloadState();
-    else if (!isSaved(outcome)) showAlert(DELETION_TEXT.cancelFailedTitle, outcome.text);
+    // nothing opens over another screen, nor over the sign-in a refused session leads to
+    else if (!isSaved(outcome) && cancel.stillHere() && !endedSession(outcome)) showAlert(DELETION_TEXT.cancelFailedTitle, outcome.text);
   };
 
   const askCancel = () => {

@@ -7,7 +7,7 @@ import type { Id } from '../../core/api/paths';
 import type { ChatMessage } from '../../core/api/types';
 import { formatTime } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
-import { isSaved, type WriteOutcome } from '../../core/write/runWrite';
+import { endedSession, isSaved, type WriteOutcome } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { useAuthStore } from '../../core/session/authStore';
 import { acceptUpload } from '../../core/uploadCheck';
@@ -164,7 +164,7 @@ function Conversation({ serviceId }: { serviceId: Id }) {
     }
     // nothing typed is lost: the text comes back unless something else was typed meanwhile
     setInput((current) => (current.trim() === '' ? text : current));
-    if (outcome.kind === 'refused') showAlert(CHAT_TEXT.errorTitle, outcome.text);
+    if (outcome.kind === 'refused' && !endedSession(outcome)) showAlert(CHAT_TEXT.errorTitle, outcome.text);
   };
 
   const sendText = async () => {
@@ -197,7 +197,7 @@ function Conversation({ serviceId }: { serviceId: Id }) {
       thread.afterOwnMessage();
     }
     if (isSaved(outcome) && outcome.kind !== 'done') voiceWrite.reset();
-    if (outcome.kind === 'refused') showAlert(CHAT_TEXT.errorTitle, outcome.text);
+    if (outcome.kind === 'refused' && !endedSession(outcome)) showAlert(CHAT_TEXT.errorTitle, outcome.text);
   };
 
   const startRecording = async () => {

@@ -6,6 +6,7 @@ import { formatDateTimeWithYear } from '../../core/format';
 import { errorText } from '../../core/errorText';
 import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
+import { endedSession } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { LoadFailed, LoadNotice } from '../../ui/LoadState';
@@ -98,7 +99,7 @@ export function TrackingLinkControls({ role, serviceId }: TrackingLinkControlsPr
       readBack: gone('requests', request.id),
     });
     if (outcome.kind === 'done') void reload();
-    else if (outcome.kind === 'refused') showAlert('No se pudo responder', errorText(outcome.failure, { fallback: RETRY }).text);
+    else if (outcome.kind === 'refused' && act.stillHere() && !endedSession(outcome)) showAlert('No se pudo responder', errorText(outcome.failure, { fallback: RETRY }).text);
   };
 
   const revokeNow = async (link: ApiRecord) => {
@@ -107,7 +108,7 @@ export function TrackingLinkControls({ role, serviceId }: TrackingLinkControlsPr
       readBack: gone('links', link.id),
     });
     if (outcome.kind === 'done') void reload();
-    else if (outcome.kind === 'refused') showAlert('No se pudo revocar', errorText(outcome.failure, { fallback: RETRY }).text);
+    else if (outcome.kind === 'refused' && act.stillHere() && !endedSession(outcome)) showAlert('No se pudo revocar', errorText(outcome.failure, { fallback: RETRY }).text);
   };
 
   const revoke = (link: ApiRecord) => {

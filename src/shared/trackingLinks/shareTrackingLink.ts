@@ -2,7 +2,7 @@ import { Linking, Share } from 'react-native';
 import type { CallOptions } from '../../core/api/callOptions';
 import { errorText } from '../../core/errorText';
 import { showAlert } from '../../core/platform/alert';
-import { runWrite } from '../../core/write/runWrite';
+import { endedSession, runWrite } from '../../core/write/runWrite';
 import { buildTrackingMessage, linkValidity, whatsAppAddress, type TrackingScope } from './trackingMessage';
 
 export type ShareOptions = {
@@ -32,6 +32,8 @@ export async function shareTrackingLink(issue: (call: CallOptions) => Promise<un
   const write = options.write ?? { scope: `trackingLinks.issue#${(unnamed += 1)}`, content: null };
   const outcome = await runWrite({ scope: write.scope, content: write.content, send: issue, words: LINK_WRITE_WORDS });
   if (outcome.kind !== 'done') {
+    // a refused session ends on the sign-in screen, which says nothing about a link
+    if (endedSession(outcome)) return;
     showAlert('Sin link', outcome.kind === 'refused' ? errorText(outcome.failure, { fallback: NO_LINK }).text : outcome.text);
     return;
   }
