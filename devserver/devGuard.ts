@@ -1,6 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { state } from './state.ts';
-import type { RecordedRequest } from './lib.ts';
+import { state, type RecordedRequest } from './state.ts';
 
 /** The test helpers send this header to the /__dev controls; a browser page cannot without a preflight. */
 export const DEV_CONTROL_HEADER = 'x-curavia-dev-control';

@@ -4,18 +4,6 @@ import { state, type DemoUser } from './state.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
 
-/** One request as the app sent it, kept for tests to inspect. */
-export type RecordedRequest = {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-  at: string;
-  /** Id of the account whose bearer token the request carried (the token itself is never kept). */
-  account: number | null;
-};
-
 export type Ctx = {
   req: IncomingMessage;
   method: string;
@@ -33,7 +21,10 @@ export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
 /** Runs around every matched route, after the bearer is read: answers itself or calls `next`. */
 export type Middleware = (ctx: Ctx, next: () => Promise<Reply>) => Promise<Reply>;
 
-type Route = { method: string; pattern: RegExp; keys: string[]; handler: Handler; auth: boolean };
+type Route = { method: string; path: string; pattern: RegExp; keys: string[]; literal: boolean[]; handler: Handler; auth: boolean };
+
+/** A route's method and path with its ":name" segments made alike, so "/a/:id" and "/a/:x" are one. */
+export const routeKey = (method: string, path: string): string => `${method.toUpperCase()} ${path.replace(/:[^/]+/g, ':')}`;
 
 /** A test control: answered only through the control guard, never as an /api route. */
 export type Control = (body: any) => Reply | Promise<Reply>;
@@ -63,14 +54,22 @@ export class Router {
     return this.controls.get(`${method.toUpperCase()} ${path}`) ?? null;
   }
 
-  /** Adds a route; `path` is relative to /api and may hold ":name" segments. */
+  /**
+   * Adds a route; `path` is relative to /api and may hold ":name" segments. Each method and path is
+   * registered once: a second registration is a mistake and stops the server.
+   */
   on(method: string, path: string, handler: Handler, options: { auth?: boolean } = {}): void {
     // every control goes through the one guard: none may be mounted as an ordinary route
     if (path.startsWith('/__dev')) throw new Error(`Register ${path} with control(), not as a route`);
+    const key = routeKey(method, path);
+    const twice = this.routes.find((r) => routeKey(r.method, r.path) === key);
+    if (twice) throw new Error(`${key} is registered twice (first as ${twice.path})`);
     const keys: string[] = [];
+    const literal: boolean[] = [];
     const source = path
       .split('/')
       .map((segment) => {
+        literal.push(!segment.startsWith(':'));
         if (segment.startsWith(':')) {
           keys.push(segment.slice(1));
           return '([^/]+)';
@@ -78,7 +77,12 @@ export class Router {
         return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       })
       .join('/');
-    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}/?$`), keys, handler, auth: options.auth ?? true });
+    this.routes.push({ method: method.toUpperCase(), path, pattern: new RegExp(`^${source}/?$`), keys, literal, handler, auth: options.auth ?? true });
+  }
+
+  /** Every registered route as "METHOD /path", for the route table's own test. */
+  routeList(): string[] {
+    return this.routes.map((r) => `${r.method} ${r.path}`);
   }
 
   get(path: string, handler: Handler, options?: { auth?: boolean }) { this.on('GET', path, handler, options); }
@@ -87,18 +91,21 @@ export class Router {
   patch(path: string, handler: Handler, options?: { auth?: boolean }) { this.on('PATCH', path, handler, options); }
   delete(path: string, handler: Handler, options?: { auth?: boolean }) { this.on('DELETE', path, handler, options); }
 
+  /** The route for a path; a literal segment beats a ":name" one, whatever the order of registration. */
   match(method: string, path: string): { route: Route; params: Record<string, string> } | null {
-    let pathMatched = false;
-    for (const route of this.routes) {
-      const m = route.pattern.exec(path);
-      if (!m) continue;
-      pathMatched = true;
-      if (route.method !== method) continue;
-      const params: Record<string, string> = {};
-      route.keys.forEach((key, i) => (params[key] = decodeURIComponent(m[i + 1])));
-      return { route, params };
-    }
-    return pathMatched ? { route: { method, pattern: /$^/, keys: [], auth: false, handler: () => ({ status: 405, body: { message: 'Method not allowed' } }) }, params: {} } : null;
+    const matching = this.routes.filter((route) => route.pattern.test(path));
+    if (matching.length === 0) return null;
+    const chosen = matching
+      .filter((route) => route.method === method)
+      .sort((a, b) => {
+        for (let i = 0; i < a.literal.length; i += 1) if (a.literal[i] !== b.literal[i]) return a.literal[i] ? -1 : 1;
+        return 0;
+      })[0];
+    if (!chosen) return { route: { method, path, pattern: /$^/, keys: [], literal: [], auth: false, handler: () => ({ status: 405, body: { message: 'Method not allowed' } }) }, params: {} };
+    const m = chosen.pattern.exec(path)!;
+    const params: Record<string, string> = {};
+    chosen.keys.forEach((key, i) => (params[key] = decodeURIComponent(m[i + 1])));
+    return { route: chosen, params };
   }
 
   async dispatch(ctx: Omit<Ctx, 'params' | 'user' | 'token'>): Promise<Reply> {
@@ -114,22 +121,11 @@ export class Router {
       }
     }
     if (found.route.auth && !full.user) return { status: 401, body: { message: 'Unauthenticated.' } };
-    const run = async (): Promise<Reply> => {
-      // a route may leave the request to the later routes of the same path, one after another
-      const candidates = this.routes.slice(this.routes.indexOf(found.route)).filter((r) => r.method === ctx.method && r.pattern.test(ctx.path));
-      for (const route of candidates) {
-        const reply = await route.handler(full);
-        if (reply !== PASS) return reply;
-      }
-      return { status: 404, body: { message: 'Not found' } };
-    };
+    const run = async (): Promise<Reply> => found.route.handler(full);
     const chain = this.middlewares.reduceRight<() => Promise<Reply>>((next, middleware) => () => middleware(full, next), run);
     return chain();
   }
 }
-
-/** What a handler answers to leave the request to the next route with the same path. */
-export const PASS: Reply = { status: 0 };
 
 export const ok = (body: unknown, status = 200): Reply => ({ status, body });
 export const fail = (status: number, message: string, extra: Record<string, unknown> = {}): Reply => ({

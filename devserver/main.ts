@@ -5,7 +5,6 @@ import { Router, readBody, parseMultipart, sendJson } from './lib.ts';
 import { state } from './state.ts';
 import { registerAll } from './routes/index.ts';
 import { controlPath, devControlAllowed, recordOf } from './devGuard.ts';
-import { idempotencyScope, onceFor } from './idempotency.ts';
 
 const HOST = process.env.DEVSERVER_HOST || '127.0.0.1';
 const PORT = Number(process.env.DEVSERVER_PORT || 18082);
@@ -91,7 +90,9 @@ router.control('POST', '/__dev/network', (body) => {
   return { status: 200, body: { offline: state.s.offline } };
 });
 router.control('POST', '/__dev/inject', (body) => {
-  // {method?, path, status, body?, times?, drop?, after?}: the next matching /api requests fail this way
+  // {method?, path, status, body?, times?, drop?, after?}: the next `times` matching /api requests are
+  // answered with `status` and `body` without reaching a route; with `drop` they reach it and the answer
+  // is lost, with `after` they reach it and `status` and `body` come back instead of its answer
   state.s.injected.push({ times: 1, ...body });
   return { status: 200, body: { ok: true } };
 });
@@ -137,27 +138,24 @@ const server = createServer(async (req, res) => {
       res.destroy(); // as if the phone had no connection
       return;
     }
-    const recorded = recordOf({ method, path, query, headers, body, at: new Date().toISOString() });
-    state.s.requests.push(recorded);
+    state.s.requests.push(recordOf({ method, path, query, headers, body, at: new Date().toISOString() }));
 
     const injected = state.s.injected.find(
       (i) => i.times > 0 && (!i.method || i.method.toUpperCase() === method) && new RegExp(i.path).test(path),
     );
     if (injected) {
       injected.times -= 1;
-      if (injected.drop && !injected.after) {
-        res.destroy();
-        return;
-      }
-      if (!injected.drop) return sendJson(res, { status: injected.status, body: injected.body, headers: CORS });
+      if (!injected.drop && !injected.after) return sendJson(res, { status: injected.status, body: injected.body, headers: CORS });
     }
 
-    const scope = idempotencyScope(method, path, headers, recorded.account);
-    const reply = await onceFor(state.s.idempotency, scope, body, async () => router.dispatch({ req, method, path, query, headers, body }));
-    if (injected?.after) {
-      res.destroy(); // the server acted; its answer is lost on the way back
+    const reply = await router.dispatch({ req, method, path, query, headers, body });
+    if (injected?.drop) {
+      // the server acted; only its answer is lost on the way back
+      res.destroy();
       return;
     }
+    // the server acted and a gateway in between answered in its place
+    if (injected?.after) return sendJson(res, { status: injected.status, body: injected.body, headers: CORS });
     sendJson(res, { ...reply, headers: { ...CORS, ...reply.headers } });
   } catch (error) {
     console.error('[devserver]', error);

@@ -1,4 +1,5 @@
 import { newTokenSync } from './tokens.ts';
+import { doctorSeeds } from './data/doctorSeed.ts';
 
 export type DemoUser = {
   id: number;
@@ -15,13 +16,29 @@ export type DemoUser = {
   pending_activation?: boolean;
   two_factor?: { code: string; recovery: string[]; failures: number; lockedUntil?: number };
   policy_number_login?: string;
+  /** "suspended" and "deleted" accounts cannot sign in. */
+  status?: 'active' | 'suspended' | 'deleted';
+  created_by_admin?: boolean;
+  call_receiving_enabled?: boolean;
   [extra: string]: unknown;
 };
 
+/** One request as the app sent it, kept for tests to inspect. */
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: string;
+  /** Id of the account whose bearer token the request carried (the token itself is never kept). */
+  account: number | null;
+};
+
 /**
- * A failure the next matching /api requests get: `status` and `body` answered instead of the route;
- * `drop` closes the connection without an answer; `after` (with `drop`) lets the route act first, as
- * when an answer is lost on its way back.
+ * A failure the next `times` matching /api requests get: alone, `status` and `body` are answered without
+ * reaching a route; with `drop` the route acts and its answer is lost (the connection closes); with
+ * `after` the route acts and `status` and `body` come back instead of its answer.
  */
 export type Injected = { method?: string; path: string; status: number; body?: unknown; times: number; drop?: boolean; after?: boolean };
 
@@ -42,7 +59,7 @@ const ALL_SWITCHES = {
 
 function seedUsers(): DemoUser[] {
   const base = { tenant_id: 1, tenant: TENANT, password: DEMO_PASSWORD, user_type: 'user' as const };
-  return [
+  const accounts: DemoUser[] = [
     { ...base, id: 1, name: 'María Pérez', email: 'paciente@demo.mx', phone: '5512345678', role: 'patient', policy_number_login: 'POL-2001' },
     { ...base, id: 2, name: 'Dr. Juan López', email: 'medico@demo.mx', phone: '5511112222', role: 'doctor' },
     { ...base, id: 3, name: 'Laboratorio Central', email: 'lab@demo.mx', role: 'lab' },
@@ -53,8 +70,19 @@ function seedUsers(): DemoUser[] {
     { ...base, id: 6, name: 'Carlos Aseguradora', email: 'aseguradora@demo.mx', role: 'operator', user_type: 'insurance_user', provider: { id: 10, name: 'Seguros Demo' } },
     { ...base, id: 7, name: 'Pedro Nuevo', email: 'nuevo@demo.mx', role: 'patient', must_change_password: true },
     { ...base, id: 8, name: 'Dra. Laura Espera', email: 'pendiente@demo.mx', role: 'doctor', pending_activation: true },
-    { ...base, id: 9, name: 'Dr. Dos Pasos', email: 'dospasos@demo.mx', role: 'doctor', two_factor: { code: '123456', recovery: ['ABCDE-FGHIJ'], failures: 0 } },
+    { ...base, id: 9, name: 'Dr. Dos Pasos', email: 'dospasos@demo.mx', role: 'doctor', call_receiving_enabled: false, two_factor: { code: '123456', recovery: ['ABCDE-FGHIJ'], failures: 0 } },
   ];
+  // accounts the back office keeps without a password to sign in with
+  const kept = { ...base, password: '' };
+  const others: DemoUser[] = [
+    { ...kept, id: 41, name: 'Lab Creado Sur', email: 'labsur@demo.mx', role: 'lab', created_by_admin: true },
+    { ...kept, id: 42, name: 'Grúas Rápidas', email: 'gruas@demo.mx', role: 'tow' },
+    { ...kept, id: 43, name: 'Luis Admin Dos', email: 'luis.admin@demo.mx', role: 'admin', status: 'suspended', call_receiving_enabled: false, permissions: {} },
+  ];
+  const network: DemoUser[] = doctorSeeds()
+    .filter((d) => !accounts.some((u) => u.id === d.id))
+    .map((d) => ({ ...kept, id: d.id, name: d.name, email: d.email, phone: d.phone, role: 'doctor', status: d.status ?? 'active', created_by_admin: d.created_by_admin ?? false }));
+  return [...accounts, ...others, ...network].map((u) => ({ status: 'active', ...u }) as DemoUser);
 }
 
 /** Policies whose holder has no account yet: signing in with the number asks for activation. */
@@ -67,10 +95,8 @@ function fresh() {
     users: seedUsers(),
     policies: seedPolicies(),
     tokens: new Map<string, number>(),
-    requests: [] as import('./lib.ts').RecordedRequest[],
+    requests: [] as RecordedRequest[],
     injected: [] as Injected[],
-    /** Answers of writes by their "Idempotency-Key". */
-    idempotency: new Map() as import('./idempotency.ts').IdempotencyStore,
     offline: false,
     // `latest` empty = no newer build; set it through POST /__dev/state {appVersion: {...}}
     appVersion: {

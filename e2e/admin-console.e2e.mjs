@@ -3,7 +3,7 @@
 // service's provider, push parameters, what only a super admin sees and every area reached from the tabs alone.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, clearRequests, journeyHooks, requests, shot, shows, signedInAs, WAIT } from './helpers.mjs';
+import { answerAppAlert, byTestId, clearRequests, journeyHooks, requests, shot, shows, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
 
 let page;
 
@@ -49,7 +49,8 @@ describe('consultations console', () => {
     await byTestId(page, 'consultation-2002').waitFor(WAIT);
     assert.equal(await byTestId(page, 'consultation-1001').count(), 0);
     assert.equal((await byTestId(page, 'filter-line').innerText()).trim(), 'Por cotizar');
-    assert.equal((await byTestId(page, 'result-count').innerText()).trim(), '2 resultados');
+    // the insurers' and the patients' requests wait for a price too, in the same list
+    assert.equal((await byTestId(page, 'result-count').innerText()).trim(), '4 resultados');
     let lists = await requests('^/admin/consultations$');
     assert.deepEqual(lists.at(-1).query, { status: 'quote_pending', page: '1' });
 
@@ -66,13 +67,19 @@ describe('consultations console', () => {
     await shot(page, 'admin-console-filtered');
 
     await byTestId(page, 'clear-filters').click();
-    await byTestId(page, 'consultation-1001').waitFor(WAIT);
+    await byTestId(page, 'consultation-2001').waitFor(WAIT);
     await clearRequests();
-    const before = await page.locator('[data-testid^="consultation-"][data-testid$="0"], [data-testid^="consultation-"]').count();
-    await byTestId(page, 'load-more').click();
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="consultation-"]').length > n, before, WAIT);
-    lists = await requests('^/admin/consultations$');
+    // the list draws only the rows near the screen: its end, and the button, come into view by scrolling
+    const more = byTestId(page, 'consultations-list-footer-more');
+    for (let i = 0; i < 40 && !(await more.count()); i += 1) {
+      await page.mouse.move(200, 600);
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(100);
+    }
+    await more.click();
+    lists = await waitForRequests(page, '^/admin/consultations$', 'GET');
     assert.deepEqual(lists.map((r) => r.query.page), ['2']);
+    assert.ok((await page.locator('[data-testid^="consultation-"]').count()) < 40, 'only the rows near the screen are drawn');
   });
 
   test('a quote: the copay refuses "1,500"; the price goes with its copay', async () => {
@@ -86,7 +93,7 @@ describe('consultations console', () => {
     await byTestId(page, 'quote-copay').fill('1,500');
     await clearRequests();
     await byTestId(page, 'quote-send').click();
-    await shows(page, 'Monto no válido: usa punto decimal (ej. 1500.50).');
+    await shows(page, 'Usa punto decimal en el copago, sin comas (ej. 1500.50).');
     await shot(page, 'admin-quote-refused');
     assert.equal((await requests('/quote$')).length, 0);
 
@@ -126,7 +133,7 @@ describe('consultations console', () => {
     await byTestId(page, 'stuck-action-2001').click();
     await byTestId(page, 'quote-modal').waitFor(WAIT);
     await byTestId(page, 'quote-cancel').click();
-    await byTestId(page, 'stuck-action-2110').click();
+    await byTestId(page, 'stuck-action-2410').click();
     await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
   });
 
@@ -214,6 +221,7 @@ describe('consultations console', () => {
   test('a decline refused as stale tells the user and reloads', async () => {
     await dashboardAs('admin@demo.mx');
     await openConsole();
+    await byTestId(page, 'consultations-search').fill('EXP-2006');
     const row = byTestId(page, 'provider-choice-2006');
     await row.getByText('Lleva 2 h 5 min en espera', { exact: true }).waitFor(WAIT);
     // someone else recorded it meanwhile

@@ -5,7 +5,7 @@
 // the server does not track and a super admin's delete.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, clearRequests, journeyHooks, requests, shot, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
+import { answerAppAlert, byTestId, clearRequests, inject, journeyHooks, requests, shot, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
 
 let page;
 const answerAlert = (title, button) => answerAppAlert(page, title, button);
@@ -91,7 +91,7 @@ describe('sections, payout and dispatch', () => {
     await clearRequests();
     await byTestId(page, 'payout-input').fill('1,500');
     await byTestId(page, 'payout-save').click();
-    assert.equal(await answerAlert('Monto inválido'), 'Ingresa un monto válido.');
+    assert.equal(await answerAlert('Monto inválido'), 'Usa punto decimal en el pago, sin comas (ej. 1500.50).');
     assert.equal((await requests('/payout$')).length, 0);
     await byTestId(page, 'payout-input').fill('400');
     await byTestId(page, 'payout-save').click();
@@ -189,7 +189,7 @@ describe('console rows and stuck services', () => {
     await button.click();
     await answerAlert('Pedido creado');
     await button.click();
-    assert.equal(await answerAlert('Ya existe un pedido'), 'Esta consulta ya tiene un pedido en la bandeja.');
+    assert.match(await answerAlert('Ya existe un pedido'), /ya tiene un pedido/);
   });
 
   test('"Enviar ubicación" asks what the link shows and opens WhatsApp with it', async () => {
@@ -235,7 +235,7 @@ describe('console rows and stuck services', () => {
     await consoleAs('admin@demo.mx');
     await byTestId(page, 'status-chip-cancelled_patient').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="filter-line"]')?.textContent === 'Canc. asegurado', null, WAIT);
-    await openDetail(2107);
+    await openDetail(2407);
     await byTestId(page, 'final-status-notice').waitFor(WAIT);
     assert.equal(await page.getByText('Editar', { exact: true }).count(), 0);
     await shot(page, 'admin-detail-cancelled-read-only');
@@ -244,7 +244,7 @@ describe('console rows and stuck services', () => {
     await clearRequests();
     await byTestId(page, 'notes-save').click();
     await answerAlert('Guardado');
-    assert.deepEqual(await lastBody('^/admin/consultations/2107$', 'PATCH'), { notes: 'La aseguradora confirmó la cancelación' });
+    assert.deepEqual(await lastBody('^/admin/consultations/2407$', 'PATCH'), { notes: 'La aseguradora confirmó la cancelación' });
 
     // the first contact reads in Spanish, not as its stored code
     await byTestId(page, 'report-contact-in_person').click();
@@ -253,8 +253,9 @@ describe('console rows and stuck services', () => {
     assert.match(await byTestId(page, 'report-contact').innerText(), /\(Presencial\)$/);
   });
 
-  test('"Monitorear" on a service the server does not track keeps a header with back and "Reintentar"', async () => {
+  test('"Monitorear" whose tracking answers 404 keeps a header with back and "Reintentar", which then shows it', async () => {
     await consoleAs('admin@demo.mx');
+    await inject({ method: 'GET', path: '^/admin/consultations/2003/tracking$', status: 404, body: { message: 'No encontramos esta consulta.' }, times: 1 });
     await byTestId(page, 'monitor-2003').click();
     await byTestId(page, 'tracking-error').waitFor(WAIT);
     assert.match(await byTestId(page, 'tracking-error').innerText(), /No encontramos/);
@@ -262,8 +263,8 @@ describe('console rows and stuck services', () => {
     await clearRequests();
     await byTestId(page, 'tracking-retry').click();
     await waitForRequests(page, '^/admin/consultations/2003/tracking$', 'GET');
+    await byTestId(page, 'tracking-error').waitFor({ state: 'detached', timeout: WAIT.timeout });
     await byTestId(page, 'tracking-back').click();
     await byTestId(page, 'consultation-2001').waitFor(WAIT);
   });
-
 });

@@ -45,14 +45,14 @@ describe('balance desk', () => {
     await byTestId(page, 'pay-sheet').waitFor(WAIT);
     assert.match(await byTestId(page, 'pay-total').innerText(), /Total a registrar: \$1,000\.00/);
     assert.equal((await byTestId(page, 'network-debt-deduction').innerText()).trim(), 'Adeudo con la red: −$300.00 · Transfiere $700.00');
-    await byTestId(page, 'pay-service-502').click();
+    await byTestId(page, 'pay-service-2302').click();
     assert.equal((await byTestId(page, 'network-debt-deduction').innerText()).trim(), 'Adeudo con la red: −$300.00 · Transfiere $300.00');
     await byTestId(page, 'pay-reference').fill('SPEI-123');
     await clearRequests();
     await byTestId(page, 'pay-confirm').click();
     await byTestId(page, 'pay-sheet').waitFor({ state: 'detached', timeout: WAIT.timeout });
     const [sent] = await requests('^/admin/finance/doctor-payouts$');
-    assert.deepEqual(sent.body, { doctor_id: 2, service_ids: [501], paid_at: sent.body.paid_at, reference: 'SPEI-123', deduct_network_debt: true });
+    assert.deepEqual(sent.body, { doctor_id: 2, service_ids: [2301], paid_at: sent.body.paid_at, reference: 'SPEI-123', deduct_network_debt: true });
     assert.match(sent.body.paid_at, /^\d{4}-\d{2}-\d{2}$/);
 
     await byTestId(page, 'balance-tab-history').click();
@@ -143,9 +143,13 @@ describe('pharmacy tray', () => {
     await answerAlert('Revisa el medicamento');
     await byTestId(page, 'med-new-price-1').fill('12,50');
     await byTestId(page, 'med-link-save-1').click();
-    await page.getByText(/^Del catálogo: Omeprazol 20 mg · \$12\.50 MXN c\/u\. /).waitFor(WAIT);
-    const [created] = await requests('^/admin/catalog/medications/new$');
-    assert.deepEqual(created.body, { name: 'Omeprazol 20 mg', price: 12.5, requires_prescription: false });
+    // the catalog has an "Omeprazol 20 mg" already: a second one under the same name is refused
+    assert.equal(await answerAlert('No se pudo dar de alta'), 'Ya existe «Omeprazol 20 mg» en el catálogo: elígelo de la lista en lugar de darlo de alta otra vez.');
+    await byTestId(page, 'med-new-name-1').fill('Omeprazol 20 mg genérico');
+    await byTestId(page, 'med-link-save-1').click();
+    await page.getByText(/^Del catálogo: Omeprazol 20 mg genérico · \$12\.50 MXN c\/u\. /).waitFor(WAIT);
+    const created = await requests('^/admin/catalog/medications/new$');
+    assert.deepEqual(created.at(-1).body, { name: 'Omeprazol 20 mg genérico', price: 12.5, requires_prescription: false });
     await byTestId(page, 'med-tax-0-taxable').click();
     await byTestId(page, 'med-coverage-amount').fill('50');
     assert.equal((await byTestId(page, 'med-preview').innerText()).trim(), 'Medicamentos: $108.50 MXN · Excedente: $58.50 MXN');
@@ -229,6 +233,8 @@ describe('reports', () => {
     assert.equal(revenue.query.months, '12');
     assert.match(revenue.query.from, /^\d{4}-\d{2}-01$/);
 
+    // Seguros Horizonte has a layout of its own to check
+    await byTestId(page, 'reports-insurer-1').click();
     await byTestId(page, 'insurer-report-counts').waitFor(WAIT);
     await byTestId(page, 'insurer-report-type-medicamentos').click();
     await shows(page, '2 registros · 2 listos · 0 incompletos');
@@ -237,7 +243,7 @@ describe('reports', () => {
     assert.equal(await page.locator('text=/^• Servicio/').count(), 4);
     assert.equal(await byTestId(page, 'insurer-report-type-medicamentos').count(), 0);
     // back on the first insurer its chosen type holds; the workbook of "Consultas" is asked for
-    await byTestId(page, 'reports-insurer-10').click();
+    await byTestId(page, 'reports-insurer-1').click();
     await shows(page, '2 registros · 2 listos · 0 incompletos');
     await byTestId(page, 'insurer-report-type-consultas').click();
     await shows(page, '4 registros · 4 listos · 0 incompletos');

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
-import { answerAppAlert, BASE_URL, byTestId, clearRequests, journeyHooks, OUT_DIR, requests, shot, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
+import { answerAppAlert, BASE_URL, byTestId, clearRequests, inject, journeyHooks, OUT_DIR, requests, shot, signedInAs, waitForRequests, WAIT } from './helpers.mjs';
 
 let page;
 
@@ -55,7 +55,7 @@ describe('assignment wizard', () => {
     await byTestId(page, 'insurer-cost-input').fill('1,500');
     await clearRequests();
     await byTestId(page, 'save-pending').click();
-    await page.getByText('Monto no válido: usa punto decimal (ej. 1500.50).', { exact: true }).first().waitFor(WAIT);
+    await page.getByText('Escribe el costo para la aseguradora sin separador de miles (ej. 1500 o 1500,50).', { exact: true }).first().waitFor(WAIT);
     await answerAppAlert(page, 'Revisa los montos');
     await byTestId(page, 'insurer-cost-input').fill('850,50');
     await byTestId(page, 'save-pending').click();
@@ -166,21 +166,36 @@ describe('duplicates, repeats and the open request', () => {
     assert.notEqual(sent[1].headers['idempotency-key'], sent[0].headers['idempotency-key']);
   });
 
-  test('a lost answer is resent with the same key and makes one consultation', async () => {
+  test('an answer lost after the server acted is read back: one consultation, told as saved', async () => {
     await toDoctorsStep();
     await page.getByText('Ana Torres', { exact: true }).first().click();
     await byTestId(page, 'assign-sheet').waitFor(WAIT);
-    await intakeControl({ dropNext: 1 });
+    // Chromium resends a dropped request up to three times by itself: the key makes those harmless
+    await inject({ method: 'POST', path: '^/admin/consultations/assign$', status: 0, drop: true, after: true, times: 4 });
     await clearRequests();
     await byTestId(page, 'assign-confirm').click();
-    await answerAppAlert(page, 'Error');
-    await byTestId(page, 'assign-confirm').click();
-    await answerAppAlert(page, 'Consulta asignada', 'Ver consultas');
-    const sent = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
-    assert.equal(sent.length, 2);
-    assert.equal(sent[1].headers['idempotency-key'], sent[0].headers['idempotency-key']);
+    const said = await answerAppAlert(page, 'Consulta asignada', 'Ver consultas');
+    assert.match(said, /Sí se guardó\./);
+    const sent = await requests('^/admin/consultations/assign$');
+    assert.ok(sent.length >= 1);
+    assert.equal(new Set(sent.map((r) => r.headers['idempotency-key'])).size, 1);
     const state = await intakeControl({});
     assert.equal(state.assigned.length, 1);
+    await shot(page, 'admin-intake-lost-answer');
+  });
+
+  test('a lost answer the read-back cannot find offers the retry under the same key', async () => {
+    await toDoctorsStep();
+    await page.getByText('Ana Torres', { exact: true }).first().click();
+    await byTestId(page, 'assign-sheet').waitFor(WAIT);
+    await inject({ method: 'POST', path: '^/admin/consultations/assign$', status: 0, drop: true, times: 4 });
+    await clearRequests();
+    await byTestId(page, 'assign-confirm').click();
+    assert.equal(await answerAppAlert(page, 'No sabemos si se creó la consulta', 'Reintentar'), 'No aparece guardado. Puedes reintentar: no se duplicará.');
+    await answerAppAlert(page, 'Consulta asignada', 'Ver consultas');
+    const sent = await requests('^/admin/consultations/assign$');
+    assert.equal(new Set(sent.map((r) => r.headers['idempotency-key'])).size, 1);
+    assert.equal((await intakeControl({})).assigned.length, 1);
   });
 
   test('an open request is followed, widened and taken', async () => {
@@ -189,7 +204,7 @@ describe('duplicates, repeats and the open request', () => {
     await byTestId(page, 'open-request-card').click();
     await answerAppAlert(page, 'Enviar petición abierta', 'Enviar');
     await page.getByText('Buscando médico…', { exact: true }).waitFor(WAIT);
-    await page.getByText('Se avisó a 3 médico(s) cercanos. El primero que acepte se queda con la consulta.', { exact: true }).waitFor(WAIT);
+    await page.getByText('Se avisó a 3 médicos cercanos. El primero que acepte se queda con la consulta.', { exact: true }).waitFor(WAIT);
     await shot(page, 'admin-intake-tracking');
     const [sent] = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
     const serviceId = (await intakeControl({})).assigned.at(-1).id;

@@ -3,7 +3,7 @@
 // tow providers and a direct registration.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, clearRequests, inject, journeyHooks, openSignIn, requests, shot, shows, signedInAs, signIn, WAIT, waitForRequests } from './helpers.mjs';
+import { answerAppAlert, api, byTestId, clearRequests, inject, journeyHooks, openSignIn, requests, shot, shows, signedInAs, signIn, tokenOf, WAIT, waitForRequests } from './helpers.mjs';
 
 let page;
 const answer = (title, button) => answerAppAlert(page, title, button);
@@ -57,7 +57,7 @@ describe('applications', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="doctors-tab-pendientes"]')?.textContent === 'Solicitudes (1)');
 
     // the other application: nine characters are refused, ten are sent trimmed
-    await byTestId(page, 'application-row-601').click();
+    await byTestId(page, 'application-row-651').click();
     await byTestId(page, 'applicant-sheet').getByText('Rechazar', { exact: true }).click();
     await byTestId(page, 'doctor-reject-dialog-reason').fill('  corta 12  ');
     await byTestId(page, 'doctor-reject-dialog').getByText('Enviar rechazo', { exact: true }).click();
@@ -66,7 +66,7 @@ describe('applications', () => {
     await clearRequests();
     await byTestId(page, 'doctor-reject-dialog').getByText('Enviar rechazo', { exact: true }).click();
     await page.waitForFunction(() => document.querySelector('[data-testid="doctors-tab-pendientes"]')?.textContent === 'Solicitudes (0)');
-    const rejected = await requests('^/admin/pending-registrations/601/reject$');
+    const rejected = await requests('^/admin/pending-registrations/651/reject$');
     assert.deepEqual(rejected[0].body, { reason: 'Cédula ilegible' });
     await shows(page, 'Sin solicitudes pendientes');
 
@@ -89,7 +89,7 @@ describe('applications', () => {
     await byTestId(page, 'pending-detail-sheet').getByText('Aprobar', { exact: true }).click();
     await answer('Aprobar médico', 'Aprobar');
     await shows(page, '1 pendiente');
-    await byTestId(page, 'pending-601').click();
+    await byTestId(page, 'pending-651').click();
     await byTestId(page, 'pending-detail-sheet').getByText('Rechazar', { exact: true }).click();
     await byTestId(page, 'pending-reject-dialog-reason').fill(' 123456789 ');
     await byTestId(page, 'pending-reject-dialog').getByText('Enviar rechazo', { exact: true }).click();
@@ -156,7 +156,10 @@ describe('doctor sheet', () => {
     await sheet().waitFor({ state: 'detached', timeout: 10000 });
     const sent = await requests('^/admin/doctors/503/suspend$');
     assert.deepEqual(sent[0].body, { reason: 'Suspendido por administrador.' });
-    await page.waitForFunction(() => document.querySelector('[data-testid="doctors-tab-activos"]')?.textContent === 'Médicos (2)');
+    // still a doctor of the network, suspended: in "Médicos" and in "Usuarios" alike
+    await byTestId(page, 'doctor-row-503').waitFor(WAIT);
+    const users = await api('GET', '/admin/users', { token: await tokenOf('super@demo.mx') });
+    assert.equal(users.body.find((u) => u.id === 503 && u.role === 'doctor')?.status, 'suspended');
   });
 });
 

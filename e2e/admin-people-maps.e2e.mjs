@@ -13,14 +13,16 @@ describe('doctor maps', () => {
     page = await signedInAs('admin@demo.mx');
     await byTestId(page, 'dashboard-doctors-map').click();
     await byTestId(page, 'doctors-map').waitFor(WAIT);
-    for (const [label, value] of [['Médicos', 3], ['Disponibles', 1], ['Posición viva', 2], ['En camino', 1]]) {
+    // every doctor of the network with an office or a position, and the three visits on the way
+    for (const [label, value] of [['Médicos', 12], ['Disponibles', 8], ['Posición viva', 2], ['En camino', 3]]) {
       await page.getByLabel(`${label}: ${value}`, { exact: true }).waitFor(WAIT);
     }
     // the office without a longitude gets no marker
     assert.equal(await byTestId(page, 'map-marker-office-9').count(), 0);
     await byTestId(page, 'map-marker-transit-1').click();
     const callout = byTestId(page, 'map-callout');
-    assert.match(await callout.innerText(), /🚑 Dr\. Juan López — en camino\n🔋 0% {2}· {2}Actualizado/);
+    // the battery the visit's tracking reports, the same on both screens
+    assert.match(await callout.innerText(), /🚑 Dr\. Juan López — en camino\n🔋 76% {2}· {2}Actualizado/);
     await shot(page, 'admin-people-maps-live');
     await callout.click();
     await byTestId(page, 'tracking-map').waitFor(WAIT);
@@ -31,9 +33,9 @@ describe('doctor maps', () => {
     page = await signedInAs('admin@demo.mx');
     await page.getByRole('tab', { name: /Mapa/ }).click();
     await byTestId(page, 'locations-map').waitFor(WAIT);
-    assert.match(await byTestId(page, 'kpi-offices').innerText(), /3/);
-    assert.match(await byTestId(page, 'kpi-stale').innerText(), /2/);
-    assert.match(await byTestId(page, 'locations-info').innerText(), /(^|\n)3 médicos sin GPS reciente\. Toca «Sin señal» o «Pendientes» para ver la lista\.$/);
+    assert.match(await byTestId(page, 'kpi-offices').innerText(), /\b11\b/);
+    assert.match(await byTestId(page, 'kpi-stale').innerText(), /\b32\b/);
+    assert.match(await byTestId(page, 'locations-info').innerText(), /(^|\n)36 médicos sin GPS reciente\. Toca «Sin señal» o «Pendientes» para ver la lista\.$/);
     await shot(page, 'admin-people-maps-locations');
     await byTestId(page, 'kpi-pending').click();
     await byTestId(page, 'location-row-8').waitFor(WAIT);

@@ -25,7 +25,8 @@ describe('users as an administrator', () => {
   test('segments and search; rows by role; a password link; receiving; the own password', async () => {
     await openUsers('admin@demo.mx');
     assert.match(await byTestId(page, 'segment-admin').innerText(), /Admins\s*4/);
-    assert.match(await byTestId(page, 'segment-doctor').innerText(), /Médicos\s*4/);
+    // every doctor of the network has its account here
+    assert.match(await byTestId(page, 'segment-doctor').innerText(), /Médicos\s*37/);
     // own row: "Tú" and receiving only; the super admin's and the other admin's pencil and key are not offered
     await row('admin:4').getByText('(Tú)').waitFor(WAIT);
     assert.equal(await row('admin:4').getByRole('button').count(), 0);

@@ -14,6 +14,9 @@ async function openPatients() {
   await byTestId(page, 'patient-row-5001').waitFor(WAIT);
 }
 
+// the back office's full file: Alba Zamora, insured by Seguros Demo
+const ALBA = 5101;
+
 /** Answers an alert that another one follows at once (the helper waits for the dialog to go). */
 async function answerChained(title, button) {
   const dialog = page.locator('[data-testid="app-alert"]');
@@ -24,7 +27,9 @@ async function answerChained(title, button) {
 
 const sheetGone = (id) => byTestId(page, id).waitFor({ state: 'detached', timeout: WAIT.timeout });
 
-async function openFile(id = 5001) {
+async function openFile(id = ALBA) {
+  // her file is on a later page: found by name
+  if (id === ALBA) await byTestId(page, 'patients-search').fill('alba');
   await byTestId(page, `patient-row-${id}`).click();
   await byTestId(page, 'patient-identity').waitFor(WAIT);
 }
@@ -49,7 +54,7 @@ describe('insured persons list', () => {
     await sheetGone('entity-sheet');
     await page.waitForFunction(() => /Seguros Demo · Seguros Demo Salud S\.A\.$/.test(document.querySelector('[data-testid="patients-summary"]')?.textContent ?? ''));
     const lists = await requests('^/admin/patients$');
-    assert.deepEqual(lists.at(-1).query, { page: '1', provider_id: '10', legal_entity_id: '102', active_only: 'true' });
+    assert.deepEqual(lists.at(-1).query, { page: '1', provider_id: '10', legal_entity_id: '72', active_only: 'true' });
 
     // "Todos" turns the switch off; "Todas" takes both filters away
     await byTestId(page, 'patients-active-only').click();
@@ -61,12 +66,12 @@ describe('insured persons list', () => {
     assert.equal(await byTestId(page, 'patients-entity').count(), 0);
 
     await clearRequests();
-    await byTestId(page, 'patients-search').pressSequentially('zamo', { delay: 60 });
-    await byTestId(page, 'patient-row-5001').waitFor(WAIT);
+    await byTestId(page, 'patients-search').pressSequentially('alba', { delay: 60 });
+    await byTestId(page, `patient-row-${ALBA}`).waitFor(WAIT);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="patient-row-"]').length === 1);
     const searches = await requests('^/admin/patients$');
     assert.equal(searches.length, 1, 'one request after the last keystroke');
-    assert.deepEqual(searches[0].query, { page: '1', q: 'zamo', active_only: 'false' });
+    assert.deepEqual(searches[0].query, { page: '1', q: 'alba', active_only: 'false' });
 
     await byTestId(page, 'patients-search').fill('');
     await byTestId(page, 'patient-row-5002').waitFor(WAIT);
@@ -79,11 +84,8 @@ describe('insured persons list', () => {
     // the long list keeps only rows near the screen: scroll to its end, where page 2's rows are
     await page.locator('[data-testid^="patient-row-"]').last().scrollIntoViewIfNeeded();
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid^="patient-row-"]')].some((el) => Number(el.dataset.testid.slice(12)) > 5015));
-    // back to the top, where the list draws page 1's rows again
-    for (let i = 0; i < 40 && !(await byTestId(page, 'patient-row-5001').count()); i += 1) {
-      await page.mouse.wheel(0, -800);
-      await page.waitForTimeout(60);
-    }
+    await byTestId(page, 'patients-search').fill('alba');
+    await byTestId(page, `patient-row-${ALBA}`).waitFor(WAIT);
 
     await openFile();
     assert.equal((await byTestId(page, 'patient-title').innerText()).trim(), 'Alba Zamora Quintero');
@@ -116,8 +118,8 @@ describe('insured persons list', () => {
     await byTestId(page, 'migrate-number').fill('  POL-99001 ');
     await byTestId(page, 'migrate-confirm').click();
     await answerAlert('Póliza migrada');
-    const [sent] = await requests('^/admin/patients/5001/migrate-policy$');
-    assert.deepEqual(sent.body, { new_policy_number: 'POL-99001', new_provider_id: 10, new_legal_entity_id: 101 });
+    const [sent] = await requests(`^/admin/patients/${ALBA}/migrate-policy$`);
+    assert.deepEqual(sent.body, { new_policy_number: 'POL-99001', new_provider_id: 10, new_legal_entity_id: 71 });
     await byTestId(page, 'policy-9001').getByText('POL-99001').waitFor(WAIT);
   });
 });
@@ -192,7 +194,7 @@ describe('new insured person', () => {
     await byTestId(page, 'birth-state-JC').click();
     await byTestId(page, 'new-patient-policy').fill('POL-3001');
     await byTestId(page, 'new-patient-submit').click();
-    assert.equal(await answerAlert('Ya existe'), 'El asegurado ya está registrado.\n\nAsegurado: Mateo Sánchez Ramírez\nCURP: CURP100001');
+    assert.equal(await answerAlert('Ya existe'), 'El asegurado ya está registrado.\n\nAsegurado: Mateo Sánchez Ramírez\nCURP: SARM510202HDFNMT07');
     assert.equal(await byTestId(page, 'new-patient-first-name').inputValue(), 'josé');
     await shot(page, 'admin-people-new-form');
 
@@ -200,7 +202,8 @@ describe('new insured person', () => {
     await byTestId(page, 'new-patient-policy').fill(' POL-77001 ');
     await byTestId(page, 'new-patient-submit').click();
     const message = await answerAlert('Asegurado registrado', 'Listo');
-    assert.match(message, /^CURP: NUXJ900305MJCXXX0\nPóliza: POL-77001\n\nCredenciales iniciales:\n• Usuario:\s+POL-77001\s*\n/);
+    // Ñ is written X, H marks a man, and the last digit checks the other seventeen
+    assert.match(message, /^CURP: XUXJ900305HJCXXS04\nPóliza: POL-77001\n\nCredenciales iniciales:\n• Usuario:\s+POL-77001\s*\n/);
     const [sent] = (await requests('^/admin/patients$')).filter((r) => r.method === 'POST');
     assert.deepEqual(sent.body, {
       first_name: 'JOSÉ',

@@ -100,15 +100,17 @@ describe('request records', () => {
 describe('tracking links', () => {
   test('an insurer issues and decides links only for its own services', async () => {
     const insurer = await tokenOf('aseguradora@demo.mx');
-    const issued = await api('POST', '/insurer/services/1001/tracking-links', {
+    // 2001 is Seguros Horizonte's; 1001, the demo doctor's home visit, is the demo insurer's own
+    const issued = await api('POST', '/insurer/services/2001/tracking-links', {
       token: insurer,
       body: { scope: 'patient', visible_markers: 'both' },
     });
     assert.equal(issued.status, 404);
-    assert.equal((await api('GET', '/insurer/services/1001/tracking-links', { token: insurer })).status, 404);
+    assert.equal((await api('GET', '/insurer/services/2001/tracking-links', { token: insurer })).status, 404);
+    assert.equal((await api('POST', '/insurer/services/1001/tracking-links', { token: insurer, body: { scope: 'patient', visible_markers: 'both' } })).status, 201);
     const pending = await api('GET', '/tracking-link-access-requests', { token: insurer });
-    assert.deepEqual(pending.body.data, []);
-    assert.equal((await api('POST', '/tracking-link-access-requests/501', { token: insurer, body: { approved: true } })).status, 404);
+    assert.deepEqual(pending.body.data.map((r) => r.service_request_id), [1001]);
+    assert.equal((await api('POST', '/tracking-link-access-requests/503', { token: insurer, body: { approved: true } })).status, 404);
   });
 
   test('a link address comes from the server setting, not from the Host header of the request', async () => {

@@ -198,7 +198,7 @@ describe('doctor clinical documentation', () => {
       sent.body.items.map((i) => [i.medication_name, i.tenant_catalog_item_id ?? null, i.medication_id]),
       [
         ['Clonazepam', null, 802],
-        ['Paracetamol 500 mg', 'tci-301', 301],
+        ['Paracetamol 500 mg', '21', 21],
       ],
     );
     assert.equal('expires_at' in sent.body, false);

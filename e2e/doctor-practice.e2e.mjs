@@ -2,7 +2,7 @@
 // exception and a period), both profile sheets, older settlements, and the expenses of a service.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, doctorHome, journeyHooks, requests, shot, WAIT } from './helpers.mjs';
+import { api, answerAppAlert, byTestId, doctorHome, inject, journeyHooks, requests, shot, shows, tokenOf, WAIT } from './helpers.mjs';
 
 let page;
 
@@ -15,12 +15,14 @@ async function openProfile(watch) {
   await byTestId(page, 'doctor-profile').waitFor(WAIT);
 }
 
-/** Today's date in the browser, which stands in Mexico City. */
-const browserToday = () =>
-  page.evaluate(() => {
+/** A date in the browser, which stands in Mexico City: today, or `days` from today. */
+const browserDay = (days = 0) =>
+  page.evaluate((shift) => {
     const d = new Date();
+    d.setDate(d.getDate() + shift);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
+  }, days);
+const browserToday = () => browserDay(0);
 
 journeyHooks('doctor-practice-');
 
@@ -35,7 +37,8 @@ describe('doctor practice', () => {
     await byTestId(page, 'schedule-day-3').click();
     await byTestId(page, 'schedule-day-5').click();
     await page.getByText('Se creará un horario igual para los 3 días seleccionados.', { exact: true }).waitFor(WAIT);
-    await byTestId(page, 'schedule-save').click();
+    // a bouncing tap sends the batch once
+    await byTestId(page, 'schedule-save').dblclick();
     const message = await answerAppAlert(page, 'Se guardaron 2 de 3 horarios');
     assert.equal(message, 'Los siguientes no se pudieron crear:\n\nMié: ya tiene un horario en ese rango');
     const days = (await writes('^/doctor/schedules$')).map((r) => r.body.day_of_week).sort();
@@ -54,6 +57,22 @@ describe('doctor practice', () => {
     assert.equal(quick.body.reason, null);
     assert.equal(quick.body.date, await browserToday());
     assert.match(quick.body.start_time, /^\d{2}:\d{2}$/);
+
+    // the calendars never offer a day that already passed, and nothing past is sent
+    await byTestId(page, 'exception-add').click();
+    await byTestId(page, 'exception-date').getByLabel('Abrir calendario').click();
+    const yesterday = page.getByLabel(await browserDay(-1), { exact: true });
+    if (await yesterday.count()) assert.equal(await yesterday.isDisabled(), true);
+    await page.getByLabel(await browserDay(1), { exact: true }).click().catch(async () => {
+      // tomorrow is in the next month: step there
+      await page.getByLabel('Mes siguiente').click();
+      await page.getByLabel(await browserDay(1), { exact: true }).click();
+    });
+    await byTestId(page, `exception-chip-${await browserDay(1)}`).waitFor(WAIT);
+    await byTestId(page, 'exception-save').dblclick();
+    await byTestId(page, 'exception-sheet').waitFor({ state: 'detached', ...WAIT });
+    const blocked = await writes('^/doctor/schedules/exceptions$');
+    assert.deepEqual(blocked.map((r) => r.body.date), [await browserDay(1)]);
 
     await byTestId(page, 'period-add').click();
     const end = byTestId(page, 'period-end-date');
@@ -83,20 +102,30 @@ describe('doctor practice', () => {
     assert.deepEqual(me.body, { name: 'Dr. Juan López Ruiz' });
 
     await byTestId(page, 'professional-card-edit').click();
-    await byTestId(page, 'professional-clabe').fill('01218000123456789');
+    // refused beside their fields, nothing sent: 18 letters, a check digit that does not match, a negative radius
+    await byTestId(page, 'professional-clabe').fill('ABCDEFGHIJKLMNOPQR');
+    await byTestId(page, 'professional-radius').fill('-20');
     await page.getByText('Guardar', { exact: true }).last().click();
-    assert.equal(await answerAppAlert(page, 'Error'), 'La CLABE debe tener exactamente 18 dígitos.');
+    await shows(page, 'La CLABE debe tener exactamente 18 dígitos.');
+    await shows(page, 'El radio de cobertura debe ser de 1 a 300 km.');
     await byTestId(page, 'professional-clabe').fill('002180700123456789');
     await byTestId(page, 'professional-radius').fill('12.7');
+    await page.getByText('Guardar', { exact: true }).last().click();
+    await shows(page, 'La CLABE no es válida: revisa los 18 dígitos (el último es de control).');
+    await shows(page, 'El radio de cobertura debe ser un número entero (ej. 15).');
+    await shot(page, 'doctor-practice-profile-refused');
+    assert.equal((await writes('^/doctor/profile$', 'PUT')).length, 0);
+    await byTestId(page, 'professional-clabe').fill('002180700123456788');
+    await byTestId(page, 'professional-radius').fill('12');
     await byTestId(page, 'professional-university').fill('   ');
     await page.getByText('Guardar', { exact: true }).last().click();
     await byTestId(page, 'professional-sheet').waitFor({ state: 'detached', ...WAIT });
     const [saved] = await writes('^/doctor/profile$', 'PUT');
-    assert.equal(saved.body.bank_clabe, '002180700123456789');
+    assert.equal(saved.body.bank_clabe, '002180700123456788');
     assert.equal(saved.body.coverage_radius_km, 12);
     assert.equal(saved.body.university, null);
     assert.equal(saved.body.description, 'Medicina general y familiar.');
-    assert.match(await byTestId(page, 'professional-card').innerText(), /•••• 6789[\s\S]*|12 km/);
+    assert.match(await byTestId(page, 'professional-card').innerText(), /12 km[\s\S]*•••• 6788/);
     // the prescription signature: a few strokes drawn with the mouse, saved as the profile's data URL
     await page.getByText('Sin firma registrada', { exact: true }).waitFor(WAIT);
     await byTestId(page, 'signature-open').click();
@@ -150,7 +179,8 @@ describe('doctor practice', () => {
     await byTestId(page, 'expense-description').fill('  Consulta después de las 22 h ');
     await byTestId(page, 'expense-amount').fill('12,50');
     await byTestId(page, 'expense-submit').click();
-    assert.equal(await answerAppAlert(page, 'Error'), 'Ingresa un monto válido mayor a cero.');
+    await shows(page, 'Usa punto decimal en el monto, sin comas (ej. 1500.50).');
+    assert.equal((await writes('^/doctor/services/1002/expenses$')).length, 0);
     await byTestId(page, 'expense-amount').fill('250.50');
     await byTestId(page, 'expense-submit').click();
     await byTestId(page, 'expense-form').waitFor({ state: 'detached', ...WAIT });
@@ -171,5 +201,35 @@ describe('doctor practice', () => {
     await byTestId(page, 'expense-802').waitFor({ state: 'detached', ...WAIT });
     assert.equal((await writes('^/doctor/services/1002/expenses/802$', 'DELETE')).length, 1);
     await shot(page, 'doctor-practice-expenses');
+  });
+
+  test('expenses: the answer lost after the server saved it; the retry stores it once and the screen shows it', async () => {
+    page = await doctorHome();
+    const token = await tokenOf('medico@demo.mx');
+    await byTestId(page, 'home-service-1002').click(WAIT);
+    await page.getByText('Gastos adicionales', { exact: true }).click();
+    await byTestId(page, 'expense-802').waitFor(WAIT);
+    // the server saves, the answer never arrives (the browser resends it itself up to 3 times),
+    // and the list read back right after fails too: the app cannot tell
+    await inject({ method: 'POST', path: '^/doctor/services/1002/expenses$', status: 0, drop: true, after: true, times: 4 });
+    await inject({ method: 'GET', path: '^/doctor/services/1002/expenses$', status: 500, times: 1 });
+    await byTestId(page, 'expense-add').click();
+    await byTestId(page, 'expense-description').fill('Caseta Alpuyeca');
+    await byTestId(page, 'expense-amount').fill('124.50');
+    await byTestId(page, 'expense-submit').click();
+    await shows(page, 'No pudimos confirmar si se guardó. Revisa lo que aparece y, si falta, reintenta: no se duplicará.');
+    assert.equal(await page.getByText(/No se pudo registrar el gasto/).count(), 0);
+    await shot(page, 'doctor-practice-expense-unknown');
+
+    await byTestId(page, 'expense-write-retry').click();
+    await byTestId(page, 'expense-form').waitFor({ state: 'detached', ...WAIT });
+    await page.getByText('Caseta Alpuyeca', { exact: true }).waitFor(WAIT);
+    assert.equal(await page.getByText('Caseta Alpuyeca', { exact: true }).count(), 1);
+    const sent = await writes('^/doctor/services/1002/expenses$');
+    assert.ok(sent.length >= 2, `the first try and the retry reached the server (${sent.length})`);
+    assert.equal(new Set(sent.map((r) => r.headers['idempotency-key'])).size, 1);
+    const { body } = await api('GET', '/doctor/services/1002/expenses', { token });
+    assert.equal(body.filter((e) => e.description === 'Caseta Alpuyeca').length, 1);
+    await shot(page, 'doctor-practice-expense-once');
   });
 });

@@ -110,7 +110,7 @@ export async function requests(pathPattern) {
   return pathPattern ? all.filter((r) => new RegExp(pathPattern).test(r.path)) : all;
 }
 export const clearRequests = () => control('DELETE', '/__dev/requests');
-/** Makes the next matching /api requests fail: {method?, path (regex), status, body?, times?, drop?, after?}; `after` with `drop` lets the server act, then loses its answer. */
+/** Makes the next matching /api requests fail: {method?, path (regex), status, body?, times?, drop?, after?}; `drop` lets the server act, then loses its answer; `after` lets it act, then answers `status` instead. */
 export const inject = (rule) => control('POST', '/__dev/inject', rule);
 export const setNetwork = (offline) => control('POST', '/__dev/network', { offline });
 export const setServerState = (fixtures) => control('POST', '/__dev/state', fixtures);

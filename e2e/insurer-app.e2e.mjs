@@ -91,15 +91,16 @@ describe('service request wizard', () => {
     assert.equal(await byTestId(page, 'wizard-lat').inputValue(), '19.427');
     await byTestId(page, 'wizard-nearby-map').click();
     await byTestId(page, 'nearby-providers-modal').waitFor(WAIT);
-    await page.getByText('Encontrar más (2 restantes)', { exact: true }).waitFor(WAIT);
-    assert.equal(await byTestId(page, 'nearby-counter').innerText(), '3/5');
+    // the network's doctors with an office near Reforma 222, the nearest first
+    await page.getByText('Encontrar más (4 restantes)', { exact: true }).waitFor(WAIT);
+    assert.equal(await byTestId(page, 'nearby-counter').innerText(), '3/7');
     await shot(page, 'insurer-nearby-map');
-    await page.getByText('Encontrar más (2 restantes)', { exact: true }).click();
+    await page.getByText('Encontrar más (4 restantes)', { exact: true }).click();
     await byTestId(page, 'nearby-row-906').waitFor(WAIT);
-    assert.equal(await byTestId(page, 'nearby-counter').innerText(), '5/5');
+    assert.equal(await byTestId(page, 'nearby-counter').innerText(), '6/7');
     await byTestId(page, 'nearby-radius-100').click();
-    await page.getByText('Encontrar más (3 restantes)', { exact: true }).waitFor(WAIT);
-    await byTestId(page, 'nearby-row-901').click();
+    await page.getByText('Encontrar más (5 restantes)', { exact: true }).waitFor(WAIT);
+    await byTestId(page, 'nearby-row-601').click();
     await byTestId(page, 'nearby-provider-card').waitFor(WAIT);
     await shot(page, 'insurer-nearby-card');
     await byTestId(page, 'nearby-close').click();

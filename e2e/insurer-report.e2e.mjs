@@ -33,6 +33,8 @@ async function pickDay(field, date) {
 }
 
 const lastQuery = async (pattern) => (await waitForRequests(page, pattern, 'GET')).at(-1)?.query;
+/** The first page a new period asks for (a short first page may be followed at once by page 2). */
+const firstQuery = async (pattern) => (await waitForRequests(page, pattern, 'GET'))[0]?.query;
 
 journeyHooks('insurer-report-');
 
@@ -54,7 +56,12 @@ describe('insurer services report', () => {
     await byTestId(page, 'report-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
     for (let i = 0; i < 40 && (await lastQuery('^/insurer/services/report$')).page !== '2'; i += 1) await page.waitForTimeout(250);
     assert.equal((await lastQuery('^/insurer/services/report$')).page, '2');
-    await shows(page, 'Liquidación pendiente');
+    // the month holds every service of the insurer: the older ones, with their money, come on later pages
+    for (let i = 0; i < 80 && !(await page.getByText('Liquidación pendiente', { exact: true }).count()); i += 1) {
+      await byTestId(page, 'report-list').evaluate((list) => list.scrollBy(0, 300));
+      await page.waitForTimeout(150);
+    }
+    await page.getByText('Liquidación pendiente', { exact: true }).first().waitFor({ state: 'attached', ...WAIT });
 
     await byTestId(page, 'report-entity-button').click();
     await byTestId(page, 'report-entity-sheet').waitFor(WAIT);
@@ -83,6 +90,8 @@ describe('insurer services report', () => {
     const now = today();
     page = await signedInAs('aseguradora@demo.mx');
     await byTestId(page, 'insurer-home').waitFor(WAIT);
+    // the home reads the month's report itself: the failure below is for the report screen's first page
+    await waitForRequests(page, '^/insurer/services/report$', 'GET');
     await inject({
       method: 'GET',
       path: '^/insurer/provider$',
@@ -105,16 +114,18 @@ describe('insurer services report', () => {
     await byTestId(page, 'report-period-button').click();
     await byTestId(page, 'report-period-sheet').waitFor(WAIT);
     await shows(page, 'Periodo del reporte');
+    await clearRequests();
     await byTestId(page, 'report-half-2').click();
     await shows(page, `${MONTHS[now.month - 1]} ${now.year} · Q2`);
-    assert.deepEqual(await lastQuery('^/insurer/services/report$'), { year: String(now.year), month: String(now.month), half: '2', page: '1' });
+    assert.deepEqual(await firstQuery('^/insurer/services/report$'), { year: String(now.year), month: String(now.month), half: '2', page: '1' });
     await shot(page, 'insurer-report-period-sheet');
     await assertAccessible(page, 'report period sheet');
 
     await byTestId(page, 'report-range').click();
     await pickDay('report-date-to', `${now.ym}-02`);
+    await clearRequests();
     await pickDay('report-date-from', `${now.ym}-03`);
-    assert.deepEqual(await lastQuery('^/insurer/services/report$'), { date_from: `${now.ym}-03`, date_to: `${now.ym}-02`, page: '1' });
+    assert.deepEqual(await firstQuery('^/insurer/services/report$'), { date_from: `${now.ym}-03`, date_to: `${now.ym}-02`, page: '1' });
     await shot(page, 'insurer-report-range');
     await byTestId(page, 'report-apply-range').click();
     assert.equal(await answerAppAlert(page, 'Revisa el rango'), 'La fecha final debe ser posterior a la inicial.');

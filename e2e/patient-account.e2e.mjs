@@ -27,7 +27,7 @@ describe('patient records', () => {
     await page.getByText('Reintentar', { exact: true }).click();
     await id('history-2101').waitFor(WAIT);
     await inject({ method: 'GET', path: '^/patient/services$', status: 500, body: { message: 'server error' }, times: 1 });
-    await id('history-2206').scrollIntoViewIfNeeded();
+    await id('history-2606').scrollIntoViewIfNeeded();
     await id('history-list-footer-error').waitFor(WAIT);
     // the server's failure in Spanish, at the point where the list stops
     assert.match(await id('history-list-footer-error').innerText(), /El servidor tuvo un problema/);
@@ -65,10 +65,10 @@ describe('patient records', () => {
     await home();
     await id('home-quick-ServiceHistory').click();
     await id('history-2101').waitFor(WAIT);
-    assert.match(await id('history-2203').innerText(), /Esperando costo/);
+    assert.match(await id('history-2603').innerText(), /Esperando costo/);
     await clearRequests();
-    await id('history-2206').scrollIntoViewIfNeeded();
-    await id('history-2207').waitFor(WAIT);
+    await id('history-2606').scrollIntoViewIfNeeded();
+    await id('history-2607').waitFor(WAIT);
     const pages = (await requests('^/patient/services$')).map((r) => r.query.page);
     assert.deepEqual(pages, ['2']);
     await shot(page, 'patient-account-history');

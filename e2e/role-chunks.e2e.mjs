@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { BASE_URL, byTestId, errorLogs, journeyHooks, openSignIn, shot, shows, signIn, WAIT } from './helpers.mjs';
+import { patientSignOut } from './patient-steps.mjs';
 
 let page;
 journeyHooks('chunks-');
@@ -81,6 +82,21 @@ describe('role chunks', () => {
       assert.deepEqual(await errorLogs(), []);
     });
   }
+
+  test("a second role on the same page gets its own app, beside the copies of shared code the first one brought", async () => {
+    page = await openSignIn();
+    await signInAndWait('paciente@demo.mx');
+    await byTestId(page, 'home-recent-2102').waitFor(WAIT);
+    await patientSignOut(page);
+    await byTestId(page, 'login-identifier').waitFor(WAIT);
+    const before = await scriptsFetched();
+
+    await signInAndWait('lab@demo.mx');
+    await byTestId(page, 'lab-home-title').waitFor(WAIT);
+    const fetched = (await scriptsFetched()).slice(before.length);
+    assert.deepEqual(Object.values(await holdings(fetched)), [['lab']], `the lab fetched: ${fetched.join(', ')}`);
+    assert.deepEqual(await errorLogs(), []);
+  });
 
   for (const [what, name, chunk] of [
     ['the signed-in chunk', 'signed-in', SIGNED_IN_CHUNK],

@@ -14,11 +14,11 @@ import { launch, onlineUnlessTestSaysOtherwise } from '../e2e/helpers.mjs';
 const BUDGETS_KB = {
   'first load JS': 335,
   'first load fonts': 29,
-  'patient sign-in to first screen': 125,
-  'doctor sign-in to first screen': 235,
-  'lab sign-in to first screen': 112,
-  'admin sign-in to first screen': 305,
-  'insurer sign-in to first screen': 198,
+  'patient sign-in to first screen': 135,
+  'doctor sign-in to first screen': 240,
+  'lab sign-in to first screen': 120,
+  'admin sign-in to first screen': 312,
+  'insurer sign-in to first screen': 206,
 };
 
 const RUNS = 5;

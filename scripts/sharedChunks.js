@@ -2,75 +2,67 @@
 //
 // Expo's chunker moves every module found in two async chunks into `__common`, which the page loads
 // with the entry: code that only signed-in apps share would then be downloaded by every visitor.
-// Here such a module goes to the nearest chunk that is always loaded before any chunk using it (a
-// chunk every import path to them passes through); only when that is the entry does it stay in
-// `__common`. Nested `import()`s thereby keep what their chunks share in their parent chunk.
+// Here a chunk holds whatever its code needs beyond what is surely on the page whenever it is
+// fetched: the modules that every chunk on every import path to it (the entry included) holds.
+// Nothing moves up into a chunk that does not use it, so no journey downloads code it never runs;
+// chunks that are never loaded together (one role app per session) each carry their own copy of
+// what they share. Metro's runtime keeps the first copy of a module it meets, so a second copy of
+// a module already on the page is ignored.
 
 const ROOT = '';
 
 /**
- * For each chunk, the chunks always loaded before it, nearest first: its dominators in the graph of
- * `import()`s from the entry (`ROOT`). A chunk the entry cannot reach has only the entry before it.
+ * For each chunk, the modules surely loaded before it runs: those that every chunk importing it
+ * holds or has surely loaded itself. `chunks`: Map id → { modules (all it needs beyond the entry
+ * chunk), imports (ids of the chunks it loads) }; `rootImports`: the chunks the entry loads.
  */
 function loadedBefore(chunks, rootImports) {
-  const ids = [ROOT, ...chunks.keys()];
-  const preds = new Map(ids.map((id) => [id, []]));
-  for (const [id, chunk] of [[ROOT, { imports: rootImports }], ...chunks]) {
-    for (const target of chunk.imports) if (target !== id && preds.has(target)) preds.get(target).push(id);
+  const importers = new Map([...chunks.keys()].map((id) => [id, []]));
+  for (const id of rootImports) importers.get(id)?.push(ROOT);
+  for (const [id, chunk] of chunks) {
+    for (const target of chunk.imports) if (target !== id && importers.has(target)) importers.get(target).push(id);
   }
-  const dom = new Map(ids.map((id) => [id, new Set(ids)]));
-  dom.set(ROOT, new Set([ROOT]));
+  const held = (id) => (id === ROOT ? new Set() : chunks.get(id).modules);
+  // null: not known yet, the start of the iteration down from "everything"
+  const before = new Map([...chunks.keys()].map((id) => [id, importers.get(id).length ? null : new Set()]));
+  const known = (id) => (id === ROOT ? new Set() : before.get(id));
   for (let changed = true; changed; ) {
     changed = false;
-    for (const id of ids) {
-      if (id === ROOT) continue;
-      const from = preds.get(id);
-      const next = new Set(from.length ? [...dom.get(from[0])].filter((d) => from.every((p) => dom.get(p).has(d))) : [ROOT]);
-      next.add(id);
-      if (next.size !== dom.get(id).size) {
-        dom.set(id, next);
+    for (const [id, from] of importers) {
+      let next = null;
+      for (const importer of from) {
+        const there = known(importer);
+        if (there === null) continue; // loaded by way of a chunk not known yet: no limit from it
+        const surely = new Set([...there, ...held(importer)]);
+        next = next === null ? surely : new Set([...next].filter((m) => surely.has(m)));
+      }
+      const current = before.get(id);
+      if (next !== null && (current === null || next.size !== current.size)) {
+        before.set(id, next);
         changed = true;
       }
     }
   }
-  // dominators form a chain: the more dominators a chunk has, the deeper it sits
-  return new Map(ids.map((id) => [id, [...dom.get(id)].sort((a, b) => dom.get(b).size - dom.get(a).size)]));
+  return new Map([...before].map(([id, modules]) => [id, modules ?? new Set()]));
 }
 
 /**
  * Places each module of the async chunks. `chunks`: Map id → { entries, modules (all it needs
  * beyond the entry chunk), imports (ids of the chunks it loads) }; `rootImports`: the chunks the
- * entry loads. Returns Map module → chunk id, or `ROOT` for the eager common chunk.
- *
- * A chunk whose own entry module is placed elsewhere has no file of its own that an `import()`
- * fetches, so it never hosts modules: they move further up.
+ * entry loads. Returns Map module → the ids of the chunks holding it, in the order of `chunks`.
  */
 function placeModules(chunks, rootImports) {
   const before = loadedBefore(chunks, rootImports);
-  const owners = new Map();
+  const placed = new Map();
   for (const [id, chunk] of chunks) {
+    const surely = before.get(id);
     for (const module of chunk.modules) {
-      if (!owners.has(module)) owners.set(module, []);
-      owners.get(module).push(id);
+      if (surely.has(module)) continue;
+      if (!placed.has(module)) placed.set(module, []);
+      placed.get(module).push(id);
     }
   }
-  const hosts = new Set([ROOT, ...chunks.keys()]);
-  for (;;) {
-    const placed = new Map();
-    for (const [module, ids] of owners) {
-      // the deepest hosting chunk loaded before (or being) every owner
-      const common = before.get(ids[0]).filter((d) => hosts.has(d) && ids.every((id) => before.get(id).includes(d)));
-      placed.set(module, common[0] ?? ROOT);
-    }
-    let settled = true;
-    for (const [id, chunk] of chunks) {
-      if (hosts.has(id) && chunk.entries.some((entry) => placed.get(entry) !== id)) {
-        hosts.delete(id);
-        settled = false;
-      }
-    }
-    if (settled) return placed;
-  }
+  return placed;
 }
 
 /** Stops the export: the placement cannot be trusted on a graph it does not know. */
@@ -170,11 +162,12 @@ function rearrangeChunks(chunks, chunksByPath, isResolved) {
   const placed = placeModules(described, toIds(rootPaths));
   const byName = new Map(lazy.map((c) => [c.name, c]));
   for (const chunk of [...lazy, common]) chunk.deps = new Set();
-  for (const [path, id] of placed) {
-    const target = id === ROOT ? common : byName.get(id);
+  for (const [path, ids] of placed) {
     const module = graph.dependencies.get(path);
-    target.deps.add(module);
-    chunksByPath.set(path, target);
+    for (const id of ids) byName.get(id).deps.add(module);
+    // an `import()` of a chunk's entry fetches that chunk; any other module is looked up by no one
+    const own = chunkOfEntry.get(path);
+    chunksByPath.set(path, byName.get(ids.includes(own) ? own : ids[0]));
   }
   for (const chunk of [...lazy, common]) {
     chunk._asyncTargets = undefined;
@@ -206,4 +199,4 @@ function installSharedChunks() {
   };
 }
 
-module.exports = { ROOT, installSharedChunks, placeModules, rearrangeChunks };
+module.exports = { installSharedChunks, placeModules, rearrangeChunks };

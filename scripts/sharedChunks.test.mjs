@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { placeModules, rearrangeChunks, ROOT } from './sharedChunks.js';
+import { placeModules, rearrangeChunks } from './sharedChunks.js';
 
-/** chunks: id → [entry, modules, imports]; the entry's own chunk is `ROOT`. */
+/** chunks: id → [entry, modules, imports]; `rootImports`: the chunks the entry chunk imports. */
 function place(chunks, rootImports) {
   const described = new Map(
     Object.entries(chunks).map(([id, [entry, modules, imports = []]]) => [
@@ -13,51 +13,59 @@ function place(chunks, rootImports) {
   return Object.fromEntries(placeModules(described, new Set(rootImports)));
 }
 
-test('what sibling chunks share goes to the chunk always loaded before them, or to the eager chunk', () => {
+test('a chunk holds what it needs beyond what is surely loaded before it', () => {
   for (const [what, chunks, rootImports, expected] of [
     [
-      'nested siblings share through their parent; their own code stays apart',
+      'sibling role apps each carry what they share; their parent keeps only its own',
       { signedIn: ['s', ['call'], ['patient', 'lab']], patient: ['p', ['ui', 'p-only']], lab: ['l', ['ui']] },
       ['signedIn'],
-      { s: 'signedIn', call: 'signedIn', ui: 'signedIn', p: 'patient', 'p-only': 'patient', l: 'lab' },
+      { s: ['signedIn'], call: ['signedIn'], p: ['patient'], ui: ['patient', 'lab'], 'p-only': ['patient'], l: ['lab'] },
     ],
     [
       'a chunk already needing a module keeps it from its children',
       { signedIn: ['s', ['ui'], ['patient']], patient: ['p', ['ui']] },
       ['signedIn'],
-      { s: 'signedIn', ui: 'signedIn', p: 'patient' },
+      { s: ['signedIn'], ui: ['signedIn'], p: ['patient'] },
     ],
     [
-      'chunks the entry loads side by side share through the eager chunk',
+      'chunks the entry loads side by side share nothing through the first load',
       { wizard: ['w', ['picker']], signedIn: ['s', ['picker']] },
       ['wizard', 'signedIn'],
-      { w: 'wizard', s: 'signedIn', picker: ROOT },
+      { w: ['wizard'], picker: ['wizard', 'signedIn'], s: ['signedIn'] },
     ],
     [
-      'a chunk reached from two parents is loaded before by neither',
-      { a: ['a', ['x'], ['shared']], b: ['b', [], ['shared']], shared: ['sh', ['x']] },
+      'a chunk reached from two parents carries only what not both of them hold',
+      { a: ['a', ['x', 'y'], ['shared']], b: ['b', ['x'], ['shared']], shared: ['sh', ['x', 'y']] },
       ['a', 'b'],
-      { a: 'a', x: ROOT, b: 'b', sh: 'shared' },
+      { a: ['a'], x: ['a', 'b'], y: ['a', 'shared'], b: ['b'], sh: ['shared'] },
+    ],
+    [
+      'an import back up the path adds nothing the path does not surely hold',
+      { a: ['a', ['u'], ['b']], b: ['b', ['u', 'v'], ['a']] },
+      ['a'],
+      { a: ['a'], u: ['a'], b: ['b'], v: ['b'] },
     ],
   ]) {
     assert.deepEqual(place(chunks, rootImports), expected, what);
   }
 });
 
-test('a chunk whose entry module sits elsewhere fetches no file of its own, so it hosts nothing', () => {
-  // `office` is imported lazily, but `audit` also requires its entry statically
+test("a chunk whose entry a chunk loaded before it already holds has nothing of its own to fetch", () => {
+  // `office` is imported lazily, and `audit` also requires its entry statically; `late` is imported
+  // from `audit`, which holds its entry
   const placed = place(
     {
       office: ['o', [], ['admin', 'insurer']],
-      audit: ['au', ['o']],
+      audit: ['au', ['o', 'lt'], ['late']],
+      late: ['lt', []],
       admin: ['ad', ['editor']],
       insurer: ['in', ['editor']],
     },
     ['office', 'audit'],
   );
-  assert.equal(placed.o, ROOT);
-  assert.equal(placed.editor, ROOT, 'the editor would be in a file nothing fetches');
-  assert.deepEqual([placed.ad, placed.in], ['admin', 'insurer']);
+  assert.deepEqual(placed.o, ['office', 'audit']);
+  assert.deepEqual(placed.lt, ['audit']);
+  assert.deepEqual(placed.editor, ['admin', 'insurer']);
 });
 
 /**
@@ -97,15 +105,21 @@ function expoGraph() {
     chunk('/__common.js', [ui], [ui]),
     chunk('/__expo-metro-runtime.js', [], []),
   ]);
-  return { chunks, chunksByPath: new Map(), byName: (name) => [...chunks].find((c) => c.name === name) };
+  const byName = (name) => [...chunks].find((c) => c.name === name);
+  byName('/index.js').requiredChunks.add(byName('/__common.js'));
+  return { chunks, chunksByPath: new Map(), byName };
 }
 
-test("on Expo's graph, what the role chunks share moves to their parent and the empty common chunk goes", () => {
+test("on Expo's graph, each role chunk carries what the role chunks share and the common chunk goes", () => {
   const { chunks, chunksByPath, byName } = expoGraph();
   rearrangeChunks(chunks, chunksByPath, () => true);
-  assert.equal(chunksByPath.get('/ui.js').name, '/signedIn.js');
-  assert.deepEqual([...byName('/signedIn.js').deps].map((m) => m.path).sort(), ['/signedIn.js', '/ui.js']);
+  const modulesOf = (name) => [...byName(name).deps].map((m) => m.path).sort();
+  assert.deepEqual(modulesOf('/signedIn.js'), ['/signedIn.js']);
+  assert.deepEqual(modulesOf('/patient.js'), ['/patient.js', '/ui.js']);
+  assert.deepEqual(modulesOf('/lab.js'), ['/lab.js', '/ui.js']);
+  assert.equal(chunksByPath.get('/lab.js').name, '/lab.js', "an import of the lab's entry fetches the lab's chunk");
   assert.equal(byName('/__common.js'), undefined);
+  assert.ok(![...byName('/index.js').requiredChunks].some((c) => c.name === '/__common.js'));
 });
 
 test('a chunk graph of another shape stops the build, saying what changed', () => {

@@ -1,6 +1,8 @@
 import type { Ctx, MultipartPart, Router } from '../lib.ts';
 import { invalid, ok, record } from '../lib.ts';
 import { state, type DemoUser } from '../state.ts';
+import { applications } from '../data/doctors.ts';
+import { isPhone } from '../validate.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -120,6 +122,7 @@ function registerDoctor(ctx: Ctx) {
     errors.password_confirmation = ['Las contraseñas no coinciden.'];
   }
   if (!field('phone').trim()) errors.phone = ['El teléfono es obligatorio.'];
+  else if (!isPhone(field('phone'))) errors.phone = ['El teléfono debe tener 10 dígitos.'];
   if (!field('cedula_profesional').trim()) errors.cedula_profesional = ['La cédula profesional es obligatoria.'];
   if (specialties.length === 0) errors.specialties = ['Agrega al menos una especialidad.'];
   for (const [name, message] of REQUIRED_PHOTOS) {
@@ -147,6 +150,20 @@ function registerDoctor(ctx: Ctx) {
     user_type: 'user',
     password: field('password'),
     pending_activation: true,
+  });
+  // the back office finds it in "Solicitudes" and "Pendientes"
+  applications().push({
+    id,
+    user_id: id,
+    user: { name: field('name').trim(), email, phone: field('phone').trim() },
+    cedula_profesional: field('cedula_profesional').trim(),
+    specialties,
+    years_experience: Number(field('years_experience')) || 0,
+    description: field('description'),
+    office_address: field('office_address'),
+    latitude: Number(field('office_lat')) || null,
+    longitude: Number(field('office_lng')) || null,
+    registration_documents: [],
   });
   return ok({ message: 'Recibimos tu solicitud. El administrador la revisará.', status: 'pending_activation', id }, 201);
 }

@@ -6,11 +6,13 @@
  * Seeded lazily so a reset brings the seed back.
  */
 import type { Ctx, Reply, Router } from '../lib.ts';
-import { fail, invalid, ok, PASS, record } from '../lib.ts';
-import { peopleInsurerChoices } from './adminPeople.ts';
+import { fail, invalid, ok, record } from '../lib.ts';
+import { backOffice, guarded, superAdmin, superOnly } from '../guards.ts';
 import { state } from '../state.ts';
+import { addCatalogItem, catalogItemById, catalogItems, duplicateNameMessage, masterList, removeCatalogItem, sameNamed, type CatalogItem } from '../data/catalog.ts';
+import { insurerById, insurers, insurerView, nextInsurerId } from '../data/insurers.ts';
 import { may, PERMISSION_KEYS } from '../permissions.ts';
-import { DETAIL_INSURER } from './adminDetail.ts';
+import { isEmail } from '../validate.ts';
 
 type Rec = Record<string, any>;
 
@@ -50,36 +52,7 @@ function seed() {
       { id: 71, user_name: 'Laboratorio Poniente', role: 'lab', status: 'review', requested_at: new Date(now - 40 * 86_400_000).toISOString(), scheduled_for: new Date(now - 10 * 86_400_000).toISOString(), blockers: [], can_cancel: true, due: true },
       { id: 72, user_name: 'Dr. Tomás Bloqueado', role: 'doctor', status: 'blocked', requested_at: new Date(now - 5 * 86_400_000).toISOString(), scheduled_for: new Date(now + 25 * 86_400_000).toISOString(), blockers: [{ code: 'open_services', message: 'Tiene 2 servicios abiertos.' }], can_cancel: true, due: false },
     ] as Rec[],
-    insurers: [
-      {
-        id: 1, name: 'Seguros Horizonte', type: 'insurance', rfc: 'SHO010101AB1', is_active: true, expediente_digits: null,
-        contact_name: 'Marta Ríos', contact_email: 'marta@horizonte.mx', contact_phone: '+525511110000',
-        legal_entities: [{ id: 11, razon_social: 'Seguros Horizonte SA de CV', rfc: 'SHO010101AB1', regimen_fiscal: '601', codigo_postal: '06600', fiscal_address: 'Av. Reforma 10', email_facturacion: 'fact@horizonte.mx', is_default: true }],
-      },
-      { id: 2, name: 'Aseguradora Autónoma', type: 'insurance', rfc: 'AAU020202CD2', is_active: true, expediente_digits: 8, legal_entities: [] },
-      { id: 3, name: 'Contratista Norte', type: 'contractor', rfc: '', is_active: false, legal_entities: [] },
-    ] as Rec[],
-    portalUsers: { 1: [{ id: 501, name: 'Luis Portal', email: 'luis@horizonte.mx', role: 'operator', status: 'active', legal_entities: [] }] } as Record<string, Rec[]>,
-    managed: { 1: true, 2: false, 3: true } as Record<string, boolean>,
     approvals: {} as Record<string, string>,
-    catalog: [
-      { id: 1, name: 'Consulta general', item_type: 'service', category: 'consultation', price: '500.00', is_available: true, master: { category: 'consultation', requires_prescription: false } },
-      { id: 2, name: 'Visita a domicilio', item_type: 'service', category: 'home_visit', price: 850, is_available: true, master: { category: 'home_visit' }, in_use: true },
-      { id: 10, name: 'Tempra 500 mg', item_type: 'medication', category: null, price: '45.00', is_available: true, master: { generic_name: 'Paracetamol', presentation: 'Tableta', concentration: '500mg', controlled_group: null, requires_prescription: false }, in_use: true },
-      { id: 11, name: 'Clonazepam 2 mg', item_type: 'medication', price: null, is_available: true, master: { generic_name: 'Clonazepam', controlled_group: 'II', requires_prescription: true } },
-      { id: 20, name: 'Biometría hemática', item_type: 'lab_test', category: 'Hematología', price: '250.00', is_available: true, master: { category: 'Hematología', sample_type: 'Sangre', turnaround_hours: 24, requires_fasting: true } },
-    ] as Rec[],
-    master: {
-      service: [
-        { id: 101, name: 'Curación de herida', category: 'procedure' },
-        { id: 102, name: 'Consulta general', category: 'consultation', master_of: 1 },
-      ],
-      medication: [
-        { id: 201, name: 'Paracetamol 500 mg', generic_name: 'Paracetamol', presentation: 'Tableta', concentration: '500mg' },
-        { id: 202, name: 'Ibuprofeno 400 mg', generic_name: 'Ibuprofeno', presentation: 'Tableta', concentration: '400mg' },
-      ],
-      lab_test: [{ id: 301, name: 'Química sanguínea', category: 'Bioquímica', sample_type: 'Sangre', requires_fasting: true }],
-    } as Record<string, Rec[]>,
     nextId: 1000,
   };
 }
@@ -91,13 +64,6 @@ function data(): ConfigData {
 }
 const nextId = () => (data().nextId += 1);
 
-function backOffice(ctx: Ctx): Reply | null {
-  return ['admin', 'super_admin'].includes(ctx.user?.role ?? '') && ctx.user?.user_type === 'user' ? null : fail(403, 'Esta sección es solo para el equipo de cabina.');
-}
-const onlySuper = (ctx: Ctx): Reply | null =>
-  backOffice(ctx) ?? (ctx.user?.role === 'super_admin' ? null : fail(403, 'Solo el Administrador Supremo puede realizar esta acción.', { code: 'super_admin_required' }));
-const guarded = (handler: (ctx: Ctx) => Reply) => (ctx: Ctx) => backOffice(ctx) ?? handler(ctx);
-const superOnly = (handler: (ctx: Ctx) => Reply) => (ctx: Ctx) => onlySuper(ctx) ?? handler(ctx);
 
 function settings(): Rec {
   const d = data();
@@ -152,12 +118,12 @@ function saveGroup(group: 'dispatch' | 'stuck') {
 
 // ---- insurers
 
-const findInsurer = (id: string) => data().insurers.find((i) => String(i.id) === id);
+const findInsurer = (id: string) => insurerById(id);
 const INSURER_FIELDS = ['name', 'type', 'rfc', 'fiscal_address', 'fiscal_zip', 'regimen_fiscal', 'email_facturacion', 'contact_name', 'contact_email', 'contact_phone', 'expediente_digits', 'is_active'];
 function managedInsurer(ctx: Ctx): Rec | Reply {
   const insurer = findInsurer(ctx.params.id);
   if (!insurer) return fail(404, 'No encontramos la aseguradora.');
-  if (data().managed[String(insurer.id)] !== true) return fail(403, 'La aseguradora administra estas cuentas.');
+  if (insurer.managed !== true) return fail(403, 'La aseguradora administra estas cuentas.');
   return insurer;
 }
 const isReplyOf = (value: Rec | Reply): value is Reply => typeof (value as Reply).status === 'number' && !('id' in value);
@@ -181,10 +147,12 @@ function entityBody(body: Rec): Reply | Rec {
 }
 
 function userBody(body: Rec, creating: boolean): Reply | Rec {
+  if (!String(body.name ?? '').trim()) return invalid({ name: ['El nombre es obligatorio.'] });
+  if (!isEmail(body.email)) return invalid({ email: ['El correo no es válido.'] });
   if (creating && (typeof body.password !== 'string' || body.password.length < 8)) return invalid({ password: ['La contraseña debe tener al menos 8 caracteres.'] });
   return { name: body.name, email: body.email, role: body.role === 'portal_admin' ? 'portal_admin' : 'operator', legal_entity_ids: Array.isArray(body.legal_entity_ids) ? body.legal_entity_ids : [] };
 }
-const usersOf = (insurer: Rec) => (data().portalUsers[String(insurer.id)] ??= []);
+const usersOf = (insurer: Rec): Rec[] => (insurer.portal_users ??= []);
 const viewUser = (user: Rec, insurer: Rec) => {
   const { legal_entity_ids, password: _password, ...rest } = user;
   return { ...rest, legal_entities: insurer.legal_entities.filter((e: Rec) => (legal_entity_ids ?? []).some((id: unknown) => String(id) === String(e.id))) };
@@ -213,32 +181,37 @@ const governanceFail = (status: number, message: string): Reply => ({ status, bo
 
 // ---- catalog
 
-const CATALOG_PATHS: Record<string, string> = { services: 'service', medications: 'medication', 'lab-tests': 'lab_test' };
+const CATALOG_PATHS: Record<string, CatalogItem['item_type']> = { services: 'service', medications: 'medication', 'lab-tests': 'lab_test' };
 function masterView(type: string, q: string): Rec[] {
-  const d = data();
-  return (d.master[type] ?? [])
+  return masterList(type)
     .filter((entry) => !q || entry.name.toLowerCase().includes(q.toLowerCase()))
     .map((entry) => {
-      const own = d.catalog.find((item) => item.master_id === entry.id || item.id === entry.master_of);
+      const own = catalogItems().find((item) => item.master_id === entry.id || item.id === entry.master_of);
       return { ...entry, tenant_item_id: own?.id ?? null, tenant_price: own ? Number(own.price ?? 0) : null, tenant_available: own ? own.is_available : undefined };
     });
 }
 const priceOk = (price: unknown) => typeof price === 'number' && Number.isFinite(price) && price >= 0;
 
+/** What a new item's answer carries: its id, so the pharmacy's quote links the line to it at once. */
+const createdAnswer = (item: CatalogItem, message: string) =>
+  ok({ message, id: item.id, tenant_catalog_item_id: String(item.id), name: item.name, price: item.price === null ? null : Number(item.price).toFixed(2) }, 201);
+
 function addFromMaster(kind: string) {
   return guarded((ctx) => {
     const body = record(ctx.body);
     const type = CATALOG_PATHS[kind];
-    const entry = data().master[type]?.find((m) => m.id === body.item_id);
+    const entry = masterList(type).find((m) => m.id === body.item_id);
     if (!entry) return invalid({ item_id: ['Elige una entrada del catálogo maestro.'] });
     if (!priceOk(body.price)) return invalid({ price: ['El precio no es válido.'] });
-    const own = data().catalog.find((item) => item.master_id === entry.id || item.id === entry.master_of);
-    if (own) own.price = (body.price as number).toFixed(2);
-    else {
-      const { id: _id, master_of: _of, ...master } = entry;
-      data().catalog.push({ id: nextId(), master_id: entry.id, name: entry.name, item_type: type, category: entry.category ?? null, price: (body.price as number).toFixed(2), is_available: true, master });
+    const own = catalogItems().find((item) => item.master_id === entry.id || item.id === entry.master_of);
+    if (own) {
+      own.price = (body.price as number).toFixed(2);
+      return ok({ message: 'Agregado', id: own.id }, 201);
     }
-    return ok({ message: 'Agregado' }, 201);
+    const { id: _id, master_of: _of, ...master } = entry;
+    const same = sameNamed(type, entry.name);
+    if (same) return invalid({ item_id: [duplicateNameMessage(same.name)] }, duplicateNameMessage(same.name));
+    return createdAnswer(addCatalogItem({ master_id: entry.id, name: entry.name, item_type: type, category: entry.category ?? null, price: (body.price as number).toFixed(2), is_available: true, master }), 'Agregado');
   });
 }
 
@@ -248,15 +221,18 @@ function createByHand(kind: string) {
     const type = CATALOG_PATHS[kind];
     if (typeof body.name !== 'string' || !body.name.trim()) return invalid({ name: ['Escribe el nombre.'] });
     if (!priceOk(body.price)) return invalid({ price: ['El precio no es válido.'] });
-    const { name, price, ...master } = body;
-    data().catalog.push({ id: nextId(), name, item_type: type, category: typeof master.category === 'string' ? master.category : null, price: (price as number).toFixed(2), is_available: true, master });
-    return ok({ message: 'Creado' }, 201);
+    const name = body.name.trim();
+    // the same medication twice under one name is refused: the pharmacy would price one and not the other
+    const same = sameNamed(type, name);
+    if (same) return invalid({ name: [duplicateNameMessage(same.name)] }, duplicateNameMessage(same.name));
+    const { name: _name, price, ...master } = body;
+    return createdAnswer(addCatalogItem({ name, item_type: type, category: typeof master.category === 'string' ? master.category : null, price: (price as number).toFixed(2), is_available: true, master }), 'Creado');
   });
 }
 
-function withItem(handler: (ctx: Ctx, item: Rec) => Reply) {
+function withItem(handler: (ctx: Ctx, item: CatalogItem) => Reply) {
   return guarded((ctx) => {
-    const item = data().catalog.find((i) => String(i.id) === ctx.params.id);
+    const item = catalogItemById(ctx.params.id);
     return item ? handler(ctx, item) : fail(404, 'No encontramos el artículo.');
   });
 }
@@ -314,37 +290,47 @@ export function registerAdminConfig(router: Router): void {
     return ok({ message: `Se eliminó la cuenta de ${row.user_name}.` });
   }));
 
+  // one list of insurers, in the three shapes its screens ask for
   router.get('/admin/insurance', guarded((ctx) => {
-    if (Object.keys(ctx.query).length > 0) return PASS; // filtered and paged lists belong to other screens
-    const own = data().insurers.map((i) => ({ ...i, legal_entities_count: i.legal_entities.length }));
-    const others = peopleInsurerChoices(false).filter((p) => !own.some((i) => String((i as Rec).id) === String(p.id)));
-    return ok([...others, ...own]);
+    const all = insurers();
+    if (ctx.query.per_page !== undefined) {
+      // the reports: a page, with each insurer's report layout
+      return ok({ data: all.map(({ id, name, report_profile }) => ({ id, name, report_profile })), current_page: 1, last_page: 1, total: all.length });
+    }
+    if (ctx.query.only_active !== undefined) {
+      // the wizard and the insured persons' filter: the active ones with their expediente format
+      const active = all.filter((i) => i.is_active);
+      return ok({ data: active.map(({ id, name, expediente_digits, legal_entities }) => ({ id, name, expediente_digits, legal_entities })), current_page: 1, last_page: 1, total: active.length });
+    }
+    // the settings: every insurer and contractor whole
+    return ok(all.map((i) => ({ ...insurerView(i), legal_entities_count: i.legal_entities.length })));
   }));
   router.get('/admin/governance-capabilities', guarded((ctx) => {
     // without the switch the list is read-only: nothing to create, no insurer to manage
     const manages = may(ctx.user, 'manage_insurance');
-    const providers = Object.fromEntries(Object.entries(data().managed).map(([id, managed]) => [id, manages && managed]));
+    const providers = Object.fromEntries(insurers().map((i) => [String(i.id), manages && i.managed]));
     return ok({ can_create_insurance: manages, providers, can_review_governance: true });
   }));
   router.post('/admin/insurance', guarded((ctx) => {
     const body = record(ctx.body);
     if (typeof body.name !== 'string' || !body.name.trim()) return invalid({ name: ['El nombre es obligatorio.'] });
-    const insurer: Rec = { id: nextId(), is_active: true, legal_entities: [] };
+    if (body.contact_email && !isEmail(body.contact_email)) return invalid({ contact_email: ['El correo no es válido.'] });
+    const insurer: Rec = { id: nextInsurerId(), type: 'insurance', rfc: '', is_active: true, expediente_digits: null, report_profile: null, legal_entities: [], managed: true, portal_users: [] };
     writeInsurer(insurer, body);
-    data().insurers.push(insurer);
-    data().managed[String(insurer.id)] = true;
-    return ok(insurer, 201);
+    insurers().push(insurer as never);
+    return ok(insurerView(insurer as never), 201);
   }));
   router.get('/admin/insurance/:id', guarded((ctx) => {
-    // the consultation detail's own insurer is served here too
-    const insurer = findInsurer(ctx.params.id) ?? (String(DETAIL_INSURER.id) === ctx.params.id ? DETAIL_INSURER : undefined);
-    return insurer ? ok({ data: insurer }) : PASS;
+    const insurer = findInsurer(ctx.params.id);
+    return insurer ? ok({ data: insurerView(insurer) }) : fail(404, 'No encontramos la aseguradora.');
   }));
   router.put('/admin/insurance/:id', withInsurer((ctx, insurer) => {
-    writeInsurer(insurer, record(ctx.body));
-    return ok(insurer);
+    const body = record(ctx.body);
+    if (body.contact_email && !isEmail(body.contact_email)) return invalid({ contact_email: ['El correo no es válido.'] });
+    writeInsurer(insurer, body);
+    return ok(insurerView(insurer as never));
   }));
-  router.delete('/admin/insurance/:id', (ctx) => onlySuper(ctx) ?? withInsurer((_ctx, insurer) => {
+  router.delete('/admin/insurance/:id', (ctx) => superAdmin(ctx) ?? withInsurer((_ctx, insurer) => {
     insurer.is_active = false;
     return ok({ message: 'Aseguradora desactivada.' });
   })(ctx));
@@ -413,7 +399,7 @@ export function registerAdminConfig(router: Router): void {
     return ok({ data: { approved: true, approval_id: approvals[key] } });
   });
 
-  router.get('/admin/catalog', guarded((ctx) => ok(data().catalog.filter((item) => !ctx.query.type || item.item_type === ctx.query.type).map(({ in_use: _u, master_id: _m, ...item }) => item))));
+  router.get('/admin/catalog', guarded((ctx) => ok(catalogItems().filter((item) => !ctx.query.type || item.item_type === ctx.query.type).map(({ in_use: _u, master_id: _m, stock: _s, ...item }) => item))));
   router.get('/admin/catalog/master-services', guarded((ctx) => ok(masterView('service', ctx.query.q ?? ''))));
   router.get('/admin/catalog/master-medications', guarded((ctx) => ok(masterView('medication', ctx.query.q ?? ''))));
   router.get('/admin/catalog/master-lab-tests', guarded((ctx) => ok(masterView('lab_test', ctx.query.q ?? ''))));
@@ -432,7 +418,11 @@ export function registerAdminConfig(router: Router): void {
       item.price = (price as number).toFixed(2);
     }
     if (typeof is_available === 'boolean') item.is_available = is_available;
-    if (typeof name === 'string') item.name = name;
+    if (typeof name === 'string') {
+      const same = sameNamed(item.item_type, name, item);
+      if (same) return invalid({ name: [duplicateNameMessage(same.name)] }, duplicateNameMessage(same.name));
+      item.name = name.trim();
+    }
     item.master = { ...item.master, ...master };
     if (typeof master.category === 'string' || master.category === null) item.category = master.category;
     return ok({ message: 'Actualizado' });
@@ -442,7 +432,7 @@ export function registerAdminConfig(router: Router): void {
       item.is_available = false;
       return ok({ result: 'deactivated', message: 'Tiene consultas registradas: se desactivó en lugar de eliminarse.' });
     }
-    data().catalog = data().catalog.filter((i) => i !== item);
+    removeCatalogItem(item);
     return ok({ result: 'deleted', message: 'Se quitó de tu catálogo.' });
   }));
 }

@@ -5,18 +5,23 @@
  * may set `adminConsole` ({refreshSeconds, extraServices}) through POST /__dev/state.
  */
 import type { Ctx, Reply, Router } from '../lib.ts';
-import { fail, ok, record } from '../lib.ts';
+import { fail, invalid, ok, record } from '../lib.ts';
+import { guarded } from '../guards.ts';
 import { state } from '../state.ts';
-import { doctorServices, extendDoctorSeed } from './doctorSync.ts';
+import { allServices, DOCTOR_SERVICE_TYPES, isDoctorService, isFinalStatus, patientNameOf, seedServices, serviceById } from '../data/services.ts';
+import { assistanceProviders, labs, pendingApplications } from './adminNetwork.ts';
+import { insurerById, insurers } from '../data/insurers.ts';
+import { people } from '../data/people.ts';
+import { dispatchable, listedDoctors } from '../data/doctors.ts';
+import { lowStock } from '../data/catalog.ts';
 
 type Rec = Record<string, any>;
 
-const FINAL = ['completed', 'no_show', 'cancelled_patient', 'cancelled_doctor', 'cancelled_insurance', 'cancelled_system'];
-const DOCTOR_TYPES = ['consultation', 'home_visit', 'doctor_office', 'virtual'];
+const DOCTOR_TYPES = DOCTOR_SERVICE_TYPES;
 const PER_PAGE = 15;
 const INSURER = { provider: { id: 1, name: 'Seguros Horizonte', expediente_digits: null } };
 
-const isFinal = (status: string) => FINAL.includes(status) || status.startsWith('cancelled');
+const isFinal = isFinalStatus;
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
 const NAMES = [
@@ -83,33 +88,36 @@ function consoleSeed(services: Record<string, Rec>): void {
     const status = FILLER[i % FILLER.length];
     const type = FILLER_TYPES[i % FILLER_TYPES.length];
     const withDoctor = DOCTOR_TYPES.includes(type) && !['pending', 'searching', 'offered'].includes(status);
-    seeded.push(base(2100 + i, i + 6, { service_type: type, status, doctor: withDoctor ? DOCTOR : null }));
+    seeded.push(base(2400 + i, i + 6, { service_type: type, status, doctor: withDoctor ? DOCTOR : null }));
   }
   for (const service of seeded) services[String(service.id)] = service;
 }
-extendDoctorSeed(consoleSeed);
+seedServices(consoleSeed);
 
 function store(): Rec {
   return (state.s.data.adminConsole ??= {}) as Rec;
 }
 
-/** Every service of the tenant, the doctor's demo ones included, plus any a test added. */
+/** Every service of the tenant, whoever requested it, plus any a test added. */
 function all(): Rec[] {
   const extra = Array.isArray(store().extraServices) ? (store().extraServices as Rec[]) : [];
-  return [...Object.values(doctorServices()), ...extra];
+  return [...allServices(), ...extra];
 }
 
 function find(id: string): Rec | undefined {
-  return all().find((s) => String(s.id) === id);
+  return serviceById(id) ?? all().find((s) => String(s.id) === id);
 }
 
-// The admin view names the doctor the way the console reads it.
-function view(service: Rec): Rec {
+/** The admin view: the doctor and the patient named the way the console reads them, whichever area made the record. */
+export function adminView(service: Rec): Rec {
   const doctorName = service.doctor?.user?.name ?? service.doctor?.name ?? null;
-  return { ...service, doctor_name: doctorName, status_label: service.status_label ?? null };
+  const [first, ...rest] = patientNameOf(service).split(' ');
+  const patient = service.patient ?? (first ? { first_name: first, paternal_surname: rest.join(' ') || null, user: null } : null);
+  return { ...service, patient, doctor_name: doctorName, status_label: service.status_label ?? null };
 }
+const view = adminView;
 
-const stuckIds = () => ['2001', '2004', '2005', '2102', '2110', '2113', '2114'];
+const stuckIds = () => ['2001', '2004', '2005', '2402', '2410', '2413', '2414'];
 const isStuck = (s: Rec) => stuckIds().includes(String(s.id));
 const hasDoctor = (s: Rec) => !!s.doctor;
 
@@ -148,15 +156,6 @@ function matchesSearch(s: Rec, q: string | undefined): boolean {
 
 const COUNT_KEYS = ['', 'all', 'stuck', 'unassigned', 'awaiting', 'documentation_pending', 'quote_pending', 'quoted', 'accepted', 'in_progress', 'completed', 'no_show', 'cancelled_patient', 'cancelled_doctor', 'cancelled_insurance', 'cancelled_system'];
 
-function backOffice(ctx: Ctx): Reply | null {
-  return ['admin', 'super_admin'].includes(ctx.user?.role ?? '') && ctx.user?.user_type === 'user'
-    ? null
-    : fail(403, 'Esta sección es solo para el equipo de cabina.');
-}
-
-function guarded(handler: (ctx: Ctx) => Reply): (ctx: Ctx) => Reply {
-  return (ctx) => backOffice(ctx) ?? handler(ctx);
-}
 
 function withService(handler: (ctx: Ctx, service: Rec) => Reply): (ctx: Ctx) => Reply {
   return guarded((ctx) => {
@@ -165,10 +164,18 @@ function withService(handler: (ctx: Ctx, service: Rec) => Reply): (ctx: Ctx) => 
   });
 }
 
+/** Numeric ids in order, then the lab's own (text) ids. */
+const byId = (a: Rec, b: Rec) => {
+  const x = Number(a.id);
+  const y = Number(b.id);
+  if (Number.isNaN(x) || Number.isNaN(y)) return Number.isNaN(x) === Number.isNaN(y) ? String(a.id).localeCompare(String(b.id)) : Number.isNaN(x) ? 1 : -1;
+  return x - y;
+};
+
 function listConsultations(ctx: Ctx): Reply {
   const { status = '', q, service_type } = ctx.query;
   const typed = all().filter((s) => matchesType(s, service_type) && matchesSearch(s, q));
-  const rows = typed.filter((s) => matchesStatus(s, status)).sort((a, b) => Number(a.id) - Number(b.id));
+  const rows = typed.filter((s) => matchesStatus(s, status)).sort(byId);
   const page = Math.max(1, Number(ctx.query.page) || 1);
   const lastPage = Math.max(1, Math.ceil(rows.length / PER_PAGE));
   const counts = Object.fromEntries(COUNT_KEYS.map((key) => [key, typed.filter((s) => matchesStatus(s, key)).length]));
@@ -210,7 +217,7 @@ function board(ctx: Ctx): Reply {
   });
 }
 
-const STUCK_ACTIONS: Record<string, string | null> = { '2001': 'quote', '2004': 'close', '2005': 'assign', '2102': 'remind_insurer', '2110': 'settle', '2113': null, '2114': 'open' };
+const STUCK_ACTIONS: Record<string, string | null> = { '2001': 'quote', '2004': 'close', '2005': 'assign', '2402': 'remind_insurer', '2410': 'settle', '2413': null, '2414': 'open' };
 
 function stuck(ctx: Ctx): Reply {
   const rows = stuckIds()
@@ -227,7 +234,7 @@ function stuck(ctx: Ctx): Reply {
       service_type_label: DOCTOR_TYPES.includes(s.service_type) ? null : 'Servicio de apoyo',
       expediente_number: s.expediente_number,
       patient_name: `${s.patient?.first_name ?? ''} ${s.patient?.paternal_surname ?? ''}`.trim(),
-      insurer_name: INSURER.provider.name,
+      insurer_name: s.patient_insurance?.provider?.name ?? insurerById(s.provider_id)?.name ?? null,
     }));
   return ok({ data: rows, count: rows.length });
 }
@@ -249,6 +256,10 @@ function quote(ctx: Ctx, service: Rec): Reply {
 function changeStatus(ctx: Ctx, service: Rec): Reply {
   const body = record(ctx.body);
   const status = String(body.status ?? '');
+  // an open request of the wizard is stopped only by a super admin
+  if (service.from_wizard && service.dispatch_mode === 'open' && ctx.user?.role !== 'super_admin') {
+    return fail(403, 'Solo el Administrador Supremo puede cancelar una búsqueda abierta.', { code: 'super_admin_required' });
+  }
   if (isFinal(service.status)) return fail(409, 'Consulta finalizada: ya no puede cambiar de estado.');
   const note = typeof body.note === 'string' ? body.note.trim() : '';
   if (status === 'completed' && service.documentation_pending && !service.documentation_completed_at) {
@@ -293,23 +304,21 @@ function settle(ctx: Ctx, service: Rec): Reply {
   return ok({ data: view(service) });
 }
 
-const LABS = [
-  { id: 7, name: 'Laboratorio Central', user: { name: 'Laboratorio Central' }, address: 'Av. Cuauhtémoc 120, Roma' },
-  { id: 8, name: null, user: { name: 'Lab Norte' }, address: null },
-];
-const ASSISTANCE = [
-  { id: 31, name: 'Grúas Express', provider_type: 'tow', status: 'active', vehicle_type: 'Plataforma', is_available: true },
-  { id: 32, name: 'Grúas del Valle', provider_type: 'tow', status: 'active', vehicle_type: 'Arrastre', is_available: false },
-  { id: 33, name: 'Grúas Baja', provider_type: 'tow', status: 'inactive', vehicle_type: null, is_available: true },
-  { id: 34, name: 'Auxilio Vial 24', provider_type: 'road', status: 'active', vehicle_type: 'Moto', is_available: true },
-];
-
 function assignProvider(ctx: Ctx, service: Rec): Reply {
   const body = record(ctx.body);
-  const list = body.provider_type === 'lab' ? LABS : ASSISTANCE;
+  // a doctor's service is dispatched to a doctor, a lab's to a lab, a road service to its provider
+  if (isDoctorService(service)) {
+    return invalid({ provider_id: ['Este servicio lo atiende un médico: asígnalo desde «Asignar médico».'] }, 'Este servicio lo atiende un médico.');
+  }
+  const isLab = String(service.service_type).startsWith('lab');
+  if ((body.provider_type === 'lab') !== isLab) {
+    return invalid({ provider_type: [isLab ? 'Este servicio es de laboratorio: elige un laboratorio.' : 'Este servicio es de asistencia: elige una grúa o un proveedor de asistencia.'] });
+  }
+  const list: Rec[] = body.provider_type === 'lab' ? labs() : assistanceProviders().filter((p) => p.status === 'active');
   const provider = list.find((p) => String(p.id) === String(body.provider_id));
   if (!provider) return fail(422, 'Los datos no son válidos.', { errors: { provider_id: ['Elige un proveedor de la lista.'] } });
   const name = provider.name ?? (provider as Rec).user?.name;
+  if (body.provider_type === 'lab') service.lab_id = provider.id;
   service.assigned_provider = { name, type: body.provider_type };
   service.provider_choice = { provider: { name, tier_label: null }, price_total: null, mode: null, state: 'confirmed', state_label: 'Proveedor confirmado' };
   service.status = 'accepted';
@@ -332,36 +341,23 @@ export function registerAdminConsole(router: Router): void {
   router.get('/admin/operations-board', guarded(board));
   router.get('/admin/stuck-services', guarded(stuck));
   router.get('/admin/dashboard', guarded(() => {
-    const services = all();
+    // counts from the same records the lists show; money figures are the month's books
     return ok({
-      total_doctors: 12,
-      total_patients: 148,
-      active_insurances: 3,
-      active_services: services.filter((s) => !isFinal(s.status)).length,
-      pending_approvals: 2,
+      total_doctors: listedDoctors().filter(dispatchable).length,
+      total_patients: people().filter((p) => p.policies.some((pol) => pol.is_active)).length,
+      active_insurances: insurers().filter((i) => i.is_active).length,
+      active_services: all().filter((s) => !isFinal(s.status)).length,
+      pending_approvals: pendingApplications().length,
       revenue_this_month: '48250.00',
       revenue_last_month: '39100.00',
       margin_this_month: '12480.50',
       committed_this_month: '6300.00',
     });
   }));
-  router.get('/admin/finance/summary', guarded(() => ok({ ap_pending: { amount: '18450.75', count: 9 } })));
-  router.get('/admin/catalog/low-stock', guarded(() => ok([{ id: 1, name: 'Paracetamol 500 mg', stock: 3 }])));
-  router.get('/admin/settings', guarded(() =>
-    ok({
-      payment_config: { default_consultation_price: '600' },
-      service_readiness: {
-        consultations: { ready: true },
-        medications: { ready: false, message: 'Faltan precios de medicamentos en el catálogo.' },
-        service_types: { road_assistance: { ready: false, label: 'Asistencia vial' } },
-      },
-    }),
-  ));
+  router.get('/admin/catalog/low-stock', guarded(() => ok(lowStock())));
   router.post('/admin/consultations/:id/quote', withService(quote));
   router.patch('/admin/consultations/:id/status', withService(changeStatus));
   router.patch('/admin/consultations/:id/cancellation-settlement', withService(settle));
-  router.get('/admin/labs', guarded(() => ok({ data: LABS, current_page: 1, last_page: 1 })));
-  router.get('/admin/assistance-providers', guarded(() => ok({ data: ASSISTANCE })));
   router.post('/admin/consultations/:id/assign-provider', withService(assignProvider));
   router.post('/admin/consultations/:id/provider-decline', withService(decline));
 }

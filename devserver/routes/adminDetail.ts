@@ -7,13 +7,19 @@
  */
 import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, ok, record } from '../lib.ts';
+import { backOffice, guarded } from '../guards.ts';
 import { state } from '../state.ts';
-import { doctorServices, extendDoctorSeed } from './doctorSync.ts';
+import { allServices, isDoctorService, isFinalStatus, removeService, seedServices, serviceById } from '../data/services.ts';
+import { catalogItemById, catalogItems, pickerItem } from '../data/catalog.ts';
+import { dispatchable, doctorById, doctorName, doctors, pickerOrder, pickerRow, accountOf } from '../data/doctors.ts';
+import { entityOf, insurerById } from '../data/insurers.ts';
+import { offerService } from './doctorField.ts';
+import { adminView } from './adminConsole.ts';
+import { isEmail } from '../validate.ts';
 
 type Rec = Record<string, any>;
 
-const FINAL = ['completed', 'no_show', 'cancelled_patient', 'cancelled_doctor', 'cancelled_insurance', 'cancelled_system'];
-const isFinal = (status: string) => FINAL.includes(status) || String(status).startsWith('cancelled');
+const isFinal = isFinalStatus;
 const hoursFromNow = (hours: number) => new Date(Date.now() + hours * 3600_000).toISOString();
 
 /** Tomorrow at this local hour of the server's clock, as the agenda journeys expect a future date. */
@@ -24,32 +30,17 @@ function tomorrowAt(hour: number): string {
   return d.toISOString();
 }
 
-export const DETAIL_INSURER = {
-  id: 11,
-  name: 'Seguros Horizonte Plus',
-  expediente_digits: 8,
-  legal_entities: [
-    { id: 501, razon_social: 'Horizonte Seguros SA de CV', rfc: 'HSE010101AB1', is_default: true },
-    { id: 502, razon_social: 'Horizonte Salud SC', rfc: 'HSA020202CD2', is_default: false },
-  ],
-};
-
-const CATALOG: Rec[] = [
-  { tenant_catalog_item_id: '11', item_type: 'service', item_id: 1, name: 'Consulta a domicilio', price: '650.00', category: 'home_visit' },
-  { tenant_catalog_item_id: '12', item_type: 'service', item_id: 2, name: 'Aplicación de inyección', price: '150.00', category: 'procedure' },
-  { tenant_catalog_item_id: '13', item_type: 'service', item_id: 3, name: 'Curación sencilla', price: null, category: 'general' },
-  { tenant_catalog_item_id: '21', item_type: 'medication', item_id: 7, name: 'Paracetamol 500 mg', price: '35.50', category: 'medication' },
-  { tenant_catalog_item_id: '31', item_type: 'lab_test', item_id: 9, name: 'Biometría hemática', price: '280.00', category: 'lab_test' },
-];
+/** The detail editor's insurer: Seguros Horizonte Plus, 8-digit expedientes, two razones sociales. */
+const DETAIL_INSURER_ID = 15;
 
 function item(id: number, catalogId: string, quantity: number): Rec {
-  const entry = CATALOG.find((c) => c.tenant_catalog_item_id === catalogId)!;
+  const entry = catalogItemById(catalogId)!;
   const unit = Number(entry.price ?? 0);
   return {
     id,
-    tenant_catalog_item_id: catalogId,
+    tenant_catalog_item_id: String(entry.id),
     item_type: entry.item_type,
-    item_id: entry.item_id,
+    item_id: entry.id,
     item_name: entry.name,
     quantity,
     unit_price: unit.toFixed(2),
@@ -66,11 +57,14 @@ const PATIENT = {
   user: { name: 'Rosa Martínez Luna', email: 'rosa@demo.mx', phone: '5512340000' },
 };
 
-const POLICY = { policy_number: 'POL-7788', provider: DETAIL_INSURER, legal_entity: DETAIL_INSURER.legal_entities[0] };
+const policy = () => {
+  const insurer = insurerById(DETAIL_INSURER_ID)!;
+  return { policy_number: 'POL-7788', provider: { id: insurer.id, name: insurer.name, expediente_digits: insurer.expediente_digits, legal_entities: insurer.legal_entities }, legal_entity: entityOf(insurer) };
+};
 const LAURA = { id: 90, name: 'Dra. Laura Méndez', user: { name: 'Dra. Laura Méndez', phone: '5598765432' } };
 
 function detailed(id: number, extra: Rec): Rec {
-  const items = [item(id * 10 + 1, '11', 1), item(id * 10 + 2, '21', 2)];
+  const items = [item(id * 10 + 1, '2', 1), item(id * 10 + 2, '21', 2)];
   return {
     id,
     folio: `SRV-${id}`,
@@ -79,7 +73,9 @@ function detailed(id: number, extra: Rec): Rec {
     visit_type: 'home',
     expediente_number: '22072109',
     patient: PATIENT,
-    patient_insurance: POLICY,
+    patient_id: 401,
+    provider_id: DETAIL_INSURER_ID,
+    patient_insurance: policy(),
     patient_address: 'Av. Insurgentes Sur 1602, Crédito Constructor, CDMX',
     between_streets: 'Barranca del Muerto y Millet',
     location_references: 'Edificio gris, timbre 4B',
@@ -144,29 +140,19 @@ function detailSeed(services: Record<string, Rec>): void {
   seeded[0].status = 'pending';
   for (const service of seeded) services[String(service.id)] = service;
 }
-extendDoctorSeed(detailSeed);
+seedServices(detailSeed);
 
-type Store = { reports: Record<string, Rec>; orders: Record<string, boolean>; activated: Record<string, boolean>; closeUnavailable?: number };
+type Store = { reports: Record<string, Rec>; orders: Record<string, boolean>; closeUnavailable?: number };
 
 function store(): Store {
   const s = (state.s.data.adminDetail ??= {}) as Store;
   s.reports ??= {};
   s.orders ??= {};
-  s.activated ??= {};
   return s;
 }
 
-/** The console's services: the doctor demo ones with every seed, plus any a test added. */
-function find(id: string): Rec | undefined {
-  const extra = Array.isArray(state.s.data.adminConsole?.extraServices) ? (state.s.data.adminConsole.extraServices as Rec[]) : [];
-  return [...Object.values(doctorServices()), ...extra].find((s) => String(s.id) === id);
-}
+const find = (id: string): Rec | undefined => serviceById(id);
 
-function backOffice(ctx: Ctx): Reply | null {
-  return ['admin', 'super_admin'].includes(ctx.user?.role ?? '') && ctx.user?.user_type === 'user'
-    ? null
-    : fail(403, 'Esta sección es solo para el equipo de cabina.');
-}
 
 function withService(handler: (ctx: Ctx, service: Rec) => Reply): (ctx: Ctx) => Reply {
   return (ctx) => {
@@ -177,7 +163,6 @@ function withService(handler: (ctx: Ctx, service: Rec) => Reply): (ctx: Ctx) => 
   };
 }
 
-const guarded = (handler: (ctx: Ctx) => Reply) => (ctx: Ctx) => backOffice(ctx) ?? handler(ctx);
 
 const summaryOf = (s: Rec) => ({
   id: s.id,
@@ -188,31 +173,12 @@ const summaryOf = (s: Rec) => ({
   completed_at: s.completed_at ?? null,
 });
 
-const DOCTORS: Rec[] = Array.from({ length: 23 }, (_, i) => {
-  const id = 600 + i;
-  const inactive = i === 2;
-  return {
-    id,
-    name: i === 0 ? 'Ana Torres' : i === 1 ? 'Dr. Bruno Salas' : inactive ? 'Carla Núñez' : `Médico Demo ${i}`,
-    specialties: i % 3 === 0 ? ['medicina_general'] : ['pediatria'],
-    distance_km: i === 5 ? null : Number((1.2 + i * 0.7).toFixed(1)),
-    nearest: i === 0,
-    location_source: i % 2 ? 'last_known' : 'office',
-    location_age_minutes: i % 2 ? 35 + i : null,
-    availability_label: i === 0 ? 'Libre hoy' : null,
-    zone_label: 'Benito Juárez',
-    eligible: !inactive,
-    ineligibility_labels: [],
-    unavailable_reasons: inactive ? ['not_activated'] : [],
-    phone: `55000000${String(i).padStart(2, '0')}`,
-    rating: 4.5,
-  };
-});
-
-function doctorsNow(): Rec[] {
-  const activated = store().activated;
-  return DOCTORS.map((d) => (activated[String(d.id)] ? { ...d, eligible: true, unavailable_reasons: [] } : d));
-}
+/** Doctors a service can be offered to, in picker order (the not yet activated ones say why). */
+const doctorsNow = (): Rec[] =>
+  doctors()
+    .filter((d) => !d.application && ['active'].includes(accountOf(d)?.status ?? 'active'))
+    .sort(pickerOrder)
+    .map(pickerRow);
 
 function assignable(ctx: Ctx): Reply {
   const q = String(ctx.query.q ?? '').toLowerCase();
@@ -228,7 +194,7 @@ function update(ctx: Ctx, service: Rec): Reply {
     return fail(409, 'La consulta cambió de despacho.', { code: 'stale_dispatch', current_version: service.dispatch_version });
   }
   if (typeof body.expediente_number === 'string') {
-    const other = Object.values(doctorServices()).find((s) => s.id !== service.id && s.expediente_number === body.expediente_number);
+    const other = allServices().find((s) => s.id !== service.id && s.expediente_number === body.expediente_number);
     if (other && !isFinal(other.status)) {
       return fail(409, 'Ya hay una consulta activa con este expediente.', { code: 'duplicate_expediente', existing: summaryOf(other) });
     }
@@ -239,26 +205,41 @@ function update(ctx: Ctx, service: Rec): Reply {
   }
   if (body.items !== undefined) {
     if (!Array.isArray(body.items) || body.items.length === 0) return invalid({ items: ['Agrega al menos un item.'] });
+    if (body.items.some((line: Rec) => !catalogItemById(line.tenant_catalog_item_id))) return invalid({ items: ['Elige los conceptos del catálogo.'] });
     service.items = body.items.map((line: Rec, i: number) => item(Number(service.id) * 100 + i, String(line.tenant_catalog_item_id), Number(line.quantity) || 1));
     service.subtotal = service.items.reduce((sum: number, i: Rec) => sum + Number(i.subtotal), 0).toFixed(2);
   }
   if (body.doctor_id !== undefined) {
-    const doctor = doctorsNow().find((d) => String(d.id) === String(body.doctor_id));
-    if (!doctor) return invalid({ doctor_id: ['Elige un médico de la lista.'] });
-    service.doctor = { id: doctor.id, name: doctor.name, user: { name: doctor.name, phone: doctor.phone } };
+    // a doctor is offered only a doctor's service; a lab or a road service goes to its provider
+    if (!isDoctorService(service)) {
+      return invalid({ doctor_id: ['Este servicio no lo atiende un médico: elige el proveedor del servicio.'] }, 'Este servicio no lo atiende un médico.');
+    }
+    const doctor = doctorById(body.doctor_id);
+    if (!doctor || !dispatchable(doctor)) return invalid({ doctor_id: ['Elige un médico activo de la lista.'] });
+    const name = doctorName(doctor);
+    service.doctor = { id: doctor.id, name, user: { name, phone: accountOf(doctor)?.phone ?? null } };
+    service.doctor_user_id = null;
     service.status = 'offered';
     service.dispatch_version = Number(service.dispatch_version ?? 0) + 1;
-    service.offers = [...(service.offers ?? []), { id: state.nextId(), status: 'pending', dispatch_version: service.dispatch_version }];
+    const offer = offerService(service, doctor.id);
+    service.offers = [...(service.offers ?? []), { id: offer.id, status: 'pending', dispatch_version: service.dispatch_version }];
   }
   if (body.legal_entity_id !== undefined) {
-    const entity = DETAIL_INSURER.legal_entities.find((e) => String(e.id) === String(body.legal_entity_id));
-    if (entity && service.patient_insurance) service.patient_insurance = { ...service.patient_insurance, legal_entity: entity };
+    const entity = entityOf(insurerById(service.provider_id), body.legal_entity_id);
+    if (!entity) return invalid({ legal_entity_id: ['Elige una razón social de la aseguradora.'] });
+    if (service.patient_insurance) service.patient_insurance = { ...service.patient_insurance, legal_entity: entity };
   }
-  if (typeof body.patient_email === 'string' && service.patient?.user) service.patient = { ...service.patient, user: { ...service.patient.user, email: body.patient_email } };
+  if (typeof body.patient_email === 'string') {
+    if (body.patient_email && !isEmail(body.patient_email)) return invalid({ patient_email: ['El correo no es válido.'] });
+    if (service.patient?.user) service.patient = { ...service.patient, user: { ...service.patient.user, email: body.patient_email } };
+  }
+  if (body.scheduled_for !== undefined && body.scheduled_for !== null && Number.isNaN(Date.parse(String(body.scheduled_for)))) {
+    return invalid({ scheduled_for: ['La fecha no es válida.'] });
+  }
   for (const key of ['scheduled_for', 'patient_address', 'patient_lat', 'patient_lng', 'location_precision', 'notes']) {
     if (body[key] !== undefined) service[key] = body[key];
   }
-  return ok({ data: service });
+  return ok({ data: adminView(service) });
 }
 
 function payout(ctx: Ctx, service: Rec): Reply {
@@ -275,12 +256,20 @@ function payout(ctx: Ctx, service: Rec): Reply {
   return ok({ data: service });
 }
 
-function advanceRound(ctx: Ctx, service: Rec): Reply {
+const liveOffers = (service: Rec) =>
+  (Array.isArray(service.offers) ? (service.offers as Rec[]) : []).filter((o) => o.status === 'pending' && Number(o.dispatch_version) === Number(service.dispatch_version)).length;
+
+/** Widens an open request's search by one round, for the back office and the insurer alike. */
+export function advanceRound(ctx: Ctx, service: Rec): Reply {
   const round = Number(service.offer_round ?? 1) || 1;
   const max = Number(service.offer_max_rounds ?? 3) || 3;
-  if (record(ctx.body).expected_round !== undefined && Number(record(ctx.body).expected_round) !== Number(service.offer_round ?? 0)) {
-    return fail(409, 'La búsqueda ya avanzó.', { code: 'round_not_ready' });
+  if (!isDoctorService(service)) return invalid({ service_type: ['Solo una búsqueda de médico se amplía por rondas.'] });
+  const stale = record(ctx.body).expected_round !== undefined && Number(record(ctx.body).expected_round) !== Number(service.offer_round ?? 0);
+  // a round still running, or one that moved on since the caller looked, cannot be widened
+  if (service.from_wizard && (stale || (service.status === 'offered' && liveOffers(service) > 0))) {
+    return fail(409, 'La ronda sigue vigente; espera a que termine para ampliar la búsqueda.', { code: 'round_not_ready' });
   }
+  if (stale) return fail(409, 'La búsqueda ya avanzó.', { code: 'round_not_ready' });
   if (round >= max) {
     service.dispatch_exhausted_at = new Date().toISOString();
     return fail(409, 'Ya se usaron las tres rondas.', { code: 'rounds_exhausted', exhausted: true });
@@ -293,6 +282,7 @@ function advanceRound(ctx: Ctx, service: Rec): Reply {
 }
 
 function dispatchOpen(_ctx: Ctx, service: Rec): Reply {
+  if (!isDoctorService(service)) return invalid({ dispatch_mode: ['La petición abierta es solo para servicios de médico.'] }, 'La petición abierta es solo para servicios de médico.');
   service.dispatch_mode = 'open';
   service.status = 'searching';
   service.scheduled_for = null;
@@ -307,7 +297,7 @@ function remove(ctx: Ctx, service: Rec): Reply {
   if (ctx.user?.role !== 'super_admin') return fail(403, 'Solo el Administrador Supremo puede realizar esta acción.', { code: 'super_admin_required' });
   const reason = String(record(ctx.body).reason ?? '').trim();
   if (reason.length < 20) return invalid({ reason: ['El motivo debe tener al menos 20 caracteres.'] });
-  delete doctorServices()[String(service.id)];
+  removeService(service.id);
   return ok({ message: 'Consulta eliminada.' });
 }
 
@@ -326,16 +316,18 @@ function close(ctx: Ctx, service: Rec): Reply {
   return ok({ message: null, data: service });
 }
 
-function reportOf(id: string): Rec {
+export function reportOf(id: string): Rec {
   return (store().reports[id] ??= { version: 1, holder_name: null, state: 'Ciudad de México', municipality: null, observations: null, contacted_at: null, contact_method: null });
 }
 
-function saveReport(ctx: Ctx, service: Rec): Reply {
+/** The report data of a service, saved by the back office or by the insurer that owns it. */
+export function saveReport(ctx: Ctx, service: Rec): Reply {
   const body = record(ctx.body);
   const report = reportOf(String(service.id));
   if (Number(body.expected_version) !== report.version) return fail(409, 'Otra persona guardó los datos de reporte.');
   if (body.contacted_at !== undefined) {
-    if (ctx.user?.role !== 'super_admin') return fail(403, 'Solo el Administrador Supremo puede realizar esta acción.', { code: 'super_admin_required' });
+    if (ctx.user?.role !== 'super_admin' || ctx.user.user_type !== 'user') return fail(403, 'Solo el Administrador Supremo puede realizar esta acción.', { code: 'super_admin_required' });
+    if (Number.isNaN(Date.parse(String(body.contacted_at)))) return invalid({ contacted_at: ['La fecha no es válida.'] });
     report.contacted_at = body.contacted_at;
     report.contact_method = body.contact_method;
   } else {
@@ -345,8 +337,12 @@ function saveReport(ctx: Ctx, service: Rec): Reply {
   return ok(report);
 }
 
-function confirmContact(ctx: Ctx, service: Rec): Reply {
+const CONTACT_METHODS = ['phone', 'whatsapp', 'in_person', 'internal_call'];
+
+/** The first effective contact, once; a repeat answers what was kept. */
+export function confirmContact(ctx: Ctx, service: Rec): Reply {
   const report = reportOf(String(service.id));
+  if (!CONTACT_METHODS.includes(String(record(ctx.body).method))) return invalid({ method: ['Elige cómo se contactó al paciente.'] });
   if (!report.contacted_at) {
     report.contacted_at = new Date().toISOString();
     report.contact_method = record(ctx.body).method;
@@ -355,8 +351,13 @@ function confirmContact(ctx: Ctx, service: Rec): Reply {
   return ok(report);
 }
 
-function intakeLocation(ctx: Ctx, service: Rec): Reply {
+/** Moves the point of a service, for the back office and the insurer alike. */
+export function intakeLocation(ctx: Ctx, service: Rec): Reply {
   const body = record(ctx.body);
+  const lat = body.patient_lat;
+  const lng = body.patient_lng;
+  if (lat !== null && lat !== undefined && (typeof lat !== 'number' || Math.abs(lat) > 90)) return invalid({ patient_lat: ['La latitud no es válida.'] });
+  if (lng !== null && lng !== undefined && (typeof lng !== 'number' || Math.abs(lng) > 180)) return invalid({ patient_lng: ['La longitud no es válida.'] });
   if (Number(body.expected_location_version) !== Number(service.location_version ?? 0)) {
     return fail(409, 'La ubicación cambió mientras editabas. Actualiza la consulta.');
   }
@@ -370,24 +371,6 @@ function mapsLink(ctx: Ctx): Reply {
   if (!url.startsWith('https://maps.app.goo.gl/')) return fail(422, 'No pudimos leer ese enlace.');
   if (url.endsWith('/solo-direccion')) return ok({ lat: null, lng: null, address: 'Calle Durango 200, Roma Norte, CDMX' });
   return ok({ lat: 19.4194, lng: -99.1617, address: 'Calle Durango 200, Roma Norte, CDMX' });
-}
-
-/**
- * This route comes before the network module's: the pickers' doctors are activated here, any other
- * doctor the way the network module does it, on its own records.
- */
-function activate(ctx: Ctx): Reply {
-  const id = ctx.params.id;
-  if (DOCTORS.some((d) => String(d.id) === id)) {
-    store().activated[id] = true;
-    return ok({ message: null });
-  }
-  const network = state.s.data.adminNetwork as { doctors?: Rec[] } | undefined;
-  const doctor = network?.doctors?.find((d) => String(d.id) === id);
-  if (!doctor) return fail(404, 'Médico no encontrado.');
-  if (doctor.activation === 'unsupported') return fail(404, 'Not found');
-  doctor.activated_at = new Date().toISOString();
-  return ok({ message: `${doctor.user?.name ?? 'El médico'} quedó activado.` });
 }
 
 function availability(ctx: Ctx): Reply {
@@ -408,7 +391,7 @@ function medicationOrder(_ctx: Ctx, service: Rec): Reply {
 /** The tenant catalog as the back office's pickers read it; null for anyone else (the doctor's own route answers). */
 export function backOfficeCatalog(ctx: Ctx): Reply | null {
   if (backOffice(ctx)) return null;
-  return ok(CATALOG.filter((c) => !ctx.query.type || c.item_type === ctx.query.type));
+  return ok(catalogItems().filter((c) => c.is_available && (!ctx.query.type || c.item_type === ctx.query.type)).map(pickerItem));
 }
 
 export function registerAdminDetail(router: Router): void {
@@ -427,7 +410,5 @@ export function registerAdminDetail(router: Router): void {
   router.patch('/admin/consultations/:id/intake-location', withService(intakeLocation));
   router.post('/admin/consultations/:id/medication-order', withService(medicationOrder));
   router.post('/admin/geocode/maps-link', guarded(mapsLink));
-  router.post('/admin/doctors/:id/activate', guarded(activate));
   router.get('/admin/doctors/:id/availability', guarded(availability));
-  router.get('/admin/insurance/:id', guarded((ctx) => (String(ctx.params.id) === String(DETAIL_INSURER.id) ? ok({ data: DETAIL_INSURER }) : fail(404, 'No encontramos la aseguradora.'))));
 }

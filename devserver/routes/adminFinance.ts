@@ -1,70 +1,62 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
-import { fail, invalid, ok, PASS, record } from '../lib.ts';
+import { fail, invalid, ok, record } from '../lib.ts';
+import { backOffice, guarded, superOnly } from '../guards.ts';
 import { state } from '../state.ts';
+import { allServices, seedServices } from '../data/services.ts';
+import { insurerById } from '../data/insurers.ts';
+import { doctorById, doctorName } from '../data/doctors.ts';
+import { catalogItemById } from '../data/catalog.ts';
 
 type Rec = Record<string, any>;
 
 // ---- seed
 
-type Service = {
-  service_id: number;
-  completed_at: string;
-  patient_name: string;
-  service_type: string;
-  policy_number: string | null;
-  provider_id: number;
-  provider_name: string;
-  doctor_id: number;
-  doctor_name: string;
-  receivable: number;
-  payable: number;
-  gross: number;
-  copay: number;
-  ar_paid_by: number | null;
-  ap_paid_by: number | null;
-};
+/** What a completed service is worth to the books: charged to its insurer, owed to its doctor. */
+type Billing = { receivable: number; payable: number; copay: number; ar_paid_by: number | null; ap_paid_by: number | null };
 
 type FinanceData = {
-  services: Service[];
   payments: Rec[];
   payouts: Rec[];
   debts: Record<number, number>;
   claims: Rec[];
   orders: Rec[];
-  catalog: Rec[];
 };
 
-export const INSURERS = [
-  { id: 10, name: 'Seguros Demo', report_profile: 'tarn' },
-  { id: 11, name: 'Protección & Salud', report_profile: 'dalquime' },
-  { id: 12, name: 'Aseguradora Genérica', report_profile: null },
-];
-const DOCTORS = [
-  { id: 2, name: 'Dr. Juan López' },
-  { id: 20, name: 'Dra. Paula Ríos' },
-];
+/** The completed services with money to settle, newest activity of the month first. */
+function billed(): Rec[] {
+  return allServices().filter((s) => s.status === 'completed' && s.billing);
+}
 
-function service(id: number, day: string, patient: string, type: string, insurer: number, doctor: number, receivable: number, payable: number, copay = 0): Service {
-  const i = INSURERS.find((x) => x.id === insurer)!;
-  const d = DOCTORS.find((x) => x.id === doctor)!;
+function billedService(id: number, day: string, patient: string, type: string, insurer: number, doctor: number, receivable: number, payable: number, copay = 0): Rec {
+  const who = doctorById(doctor);
   return {
-    service_id: id,
-    completed_at: `${day}T16:30:00Z`,
-    patient_name: patient,
+    id,
+    status: 'completed',
     service_type: type,
-    policy_number: id % 4 === 0 ? null : `POL-${id}`,
-    provider_id: i.id,
-    provider_name: i.name,
-    doctor_id: d.id,
-    doctor_name: d.name,
-    receivable,
-    payable,
-    gross: payable + copay,
-    copay,
-    ar_paid_by: null,
-    ap_paid_by: null,
+    visit_type: type === 'home_visit' ? 'home' : null,
+    completed_at: `${day}T16:30:00Z`,
+    created_at: `${day}T14:00:00Z`,
+    patient_name: patient,
+    patient: { first_name: patient, paternal_surname: null, user: null },
+    patient_insurance: { provider: { id: insurer, name: insurerById(insurer)?.name ?? '' }, policy_number: id % 4 === 0 ? null : `POL-${id}` },
+    provider_id: insurer,
+    expediente_number: `EXP-${id}`,
+    doctor: who ? { id: who.id, name: doctorName(who), user: { name: doctorName(who) } } : null,
+    finance_doctor_id: doctor,
+    billing: { receivable, payable, copay, ar_paid_by: null, ap_paid_by: null } satisfies Billing,
   };
 }
+
+seedServices((services) => {
+  for (const record of [
+    billedService(2301, thisMonth(1), 'Rosa Martínez', 'home_visit', 10, 2, 1200, 600),
+    billedService(2302, thisMonth(2), 'Luis Gómez <VIP>', 'virtual', 10, 2, 800, 400),
+    billedService(2303, thisMonth(2), 'Ana & Hijos', 'lab_home', 11, 20, 950, 500, 150),
+    billedService(2304, thisMonth(3), 'Pedro Sánchez', 'tow_truck', 11, 20, 1500, 16950.75),
+  ]) {
+    services[String(record.id)] = record;
+  }
+});
 
 function thisMonth(day: number): string {
   const now = new Date();
@@ -116,12 +108,6 @@ function linked(o: Rec, status: string, extra: Rec = {}): Rec {
 }
 
 function seed(): FinanceData {
-  const services = [
-    service(501, thisMonth(1), 'Rosa Martínez', 'home_visit', 10, 2, 1200, 600),
-    service(502, thisMonth(2), 'Luis Gómez <VIP>', 'virtual', 10, 2, 800, 400),
-    service(503, thisMonth(2), 'Ana & Hijos', 'lab', 11, 20, 950, 500, 150),
-    service(504, thisMonth(3), 'Pedro Sánchez', 'tow_truck', 11, 20, 1500, 16950.75),
-  ];
   // the sum of the doctors' pending payables is what the dashboard shows
   const payouts: Rec[] = [
     { id: 901, paid_at: thisMonth(1), doctor_id: 20, doctor_name: 'Dra. Paula Ríos', services_count: 3, reference: 'WEB-77', amount: '2100.00', network_debt_deducted: 0, can_revert: false, service_ids: [] },
@@ -137,7 +123,6 @@ function seed(): FinanceData {
     authorized_at: '2025-03-01T10:00:00Z',
   });
   return {
-    services,
     payments: [],
     payouts,
     debts: { 2: 300 },
@@ -159,7 +144,6 @@ function seed(): FinanceData {
       linked(order(706, 'in_delivery', { patientName: 'Iván En Camino' }), 'in_delivery', { authorized_at: '2025-03-02T10:00:00Z' }),
       linked(order(707, 'delivered', { patientName: 'Dora Entregada' }), 'delivered', { authorized_at: '2025-03-02T10:00:00Z' }),
     ],
-    catalog: [],
   };
 }
 
@@ -190,36 +174,28 @@ function data(): FinanceData {
 
 // ---- guards
 
-function backOffice(ctx: Ctx): Reply | null {
-  return ['admin', 'super_admin'].includes(ctx.user?.role ?? '') && ctx.user?.user_type === 'user'
-    ? null
-    : fail(403, 'Esta sección es solo para el equipo de cabina.');
-}
-const guarded = (handler: (ctx: Ctx) => Reply) => (ctx: Ctx) => backOffice(ctx) ?? handler(ctx);
-const superOnly = (handler: (ctx: Ctx) => Reply) =>
-  guarded((ctx) =>
-    ctx.user?.role === 'super_admin'
-      ? handler(ctx)
-      : fail(403, 'Solo el Administrador Supremo puede realizar esta acción.', { code: 'super_admin_required' }),
-  );
 
 // ---- finance
 
 const money = (n: number) => n.toFixed(2);
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 
-function pendingAr(): Service[] {
-  return data().services.filter((s) => s.ar_paid_by === null);
+const bill = (s: Rec) => s.billing as Billing;
+const doctorOf = (s: Rec) => Number(s.finance_doctor_id ?? s.doctor_user_id ?? s.doctor?.id);
+const providerOf = (s: Rec) => Number(s.provider_id);
+
+function pendingAr(): Rec[] {
+  return billed().filter((s) => bill(s).ar_paid_by === null);
 }
-function pendingAp(): Service[] {
-  return data().services.filter((s) => s.ap_paid_by === null);
+function pendingAp(): Rec[] {
+  return billed().filter((s) => bill(s).ap_paid_by === null && Number.isFinite(doctorOf(s)));
 }
 
 function summary(): Reply {
   const debt = sum(Object.values(data().debts));
   return ok({
-    ar_pending: { amount: money(sum(pendingAr().map((s) => s.receivable))), count: pendingAr().length },
-    ap_pending: { amount: money(sum(pendingAp().map((s) => s.payable))), count: pendingAp().length },
+    ar_pending: { amount: money(sum(pendingAr().map((s) => bill(s).receivable))), count: pendingAr().length },
+    ap_pending: { amount: money(sum(pendingAp().map((s) => bill(s).payable))), count: pendingAp().length },
     ap_reserved: { amount: '2100.00', count: 0 },
     network_debt: { amount: money(debt) },
   });
@@ -231,63 +207,62 @@ function inPeriod(paidAt: string, query: Record<string, string>): boolean {
   return !query.month || String(m) === query.month;
 }
 
+const row = (s: Rec, amount: number): Rec => ({
+  service_id: s.id,
+  completed_at: s.completed_at,
+  patient_name: s.patient_name,
+  service_type: s.service_type,
+  amount: money(amount),
+});
+
 function receivables(ctx: Ctx): Reply {
   if (ctx.query.status === 'paid') return ok({ payments: data().payments.filter((p) => inPeriod(p.paid_at, ctx.query)) });
-  const groups = INSURERS.map((i) => {
-    const services = pendingAr().filter((s) => s.provider_id === i.id);
+  const owners = [...new Set(pendingAr().map(providerOf))];
+  const groups = owners.map((id) => {
+    const services = pendingAr().filter((s) => providerOf(s) === id);
     return {
-      provider_id: i.id,
-      provider_name: i.name,
-      amount: money(sum(services.map((s) => s.receivable))),
+      provider_id: id,
+      provider_name: insurerById(id)?.name ?? '',
+      amount: money(sum(services.map((s) => bill(s).receivable))),
       count: services.length,
-      services: services.map((s) => ({
-        service_id: s.service_id,
-        completed_at: s.completed_at,
-        patient_name: s.patient_name,
-        service_type: s.service_type,
-        amount: money(s.receivable),
-        doctor_name: s.doctor_name,
-        policy_number: s.policy_number,
-      })),
+      services: services.map((s) => ({ ...row(s, bill(s).receivable), doctor_name: s.doctor?.name ?? null, policy_number: s.patient_insurance?.policy_number ?? null })),
     };
-  }).filter((g) => g.count > 0);
+  });
   return ok({ by_provider: groups });
 }
 
 function payables(ctx: Ctx): Reply {
   if (ctx.query.status === 'paid') return ok({ payouts: data().payouts.filter((p) => inPeriod(p.paid_at, ctx.query)) });
-  const groups = DOCTORS.map((d) => {
-    const services = pendingAp().filter((s) => s.doctor_id === d.id);
+  const owed = [...new Set(pendingAp().map(doctorOf))];
+  const groups = owed.map((id) => {
+    const services = pendingAp().filter((s) => doctorOf(s) === id);
+    const who = doctorById(id);
     return {
-      doctor_id: d.id,
-      doctor_name: d.name,
-      amount: money(sum(services.map((s) => s.payable))),
+      doctor_id: id,
+      doctor_name: who ? doctorName(who) : '',
+      amount: money(sum(services.map((s) => bill(s).payable))),
       count: services.length,
-      network_debt: data().debts[d.id] ? money(data().debts[d.id]) : undefined,
+      network_debt: data().debts[id] ? money(data().debts[id]) : undefined,
       services: services.map((s) => ({
-        service_id: s.service_id,
-        completed_at: s.completed_at,
-        patient_name: s.patient_name,
-        service_type: s.service_type,
-        amount: money(s.payable),
-        provider_name: s.provider_name,
-        gross: money(s.gross),
-        copay_amount: money(s.copay),
-        doctor_earns_total: money(s.gross),
+        ...row(s, bill(s).payable),
+        provider_name: insurerById(providerOf(s))?.name ?? '',
+        gross: money(bill(s).payable + bill(s).copay),
+        copay_amount: money(bill(s).copay),
+        doctor_earns_total: money(bill(s).payable + bill(s).copay),
       })),
     };
-  }).filter((g) => g.count > 0);
+  });
   return ok({ by_doctor: groups });
 }
 
-function chosen(body: Rec, side: 'ar' | 'ap', owner: (s: Service) => boolean): Service[] | Reply {
+function chosen(body: Rec, side: 'ar' | 'ap', owner: (s: Rec) => boolean): Rec[] | Reply {
   const ids: unknown[] = Array.isArray(body.service_ids) ? body.service_ids : [];
   if (!ids.length) return invalid({ service_ids: ['Elige al menos un servicio.'] });
   if (typeof body.paid_at !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(body.paid_at)) return invalid({ paid_at: ['La fecha no es válida.'] });
-  const found = ids.map((id) => data().services.find((s) => String(s.service_id) === String(id) && owner(s)));
+  const found = ids.map((id) => billed().find((s) => String(s.id) === String(id) && owner(s)));
   if (found.some((s) => !s)) return invalid({ service_ids: ['Algún servicio no pertenece a este grupo.'] });
-  const services = found as Service[];
-  if (services.some((s) => (side === 'ar' ? s.ar_paid_by : s.ap_paid_by) !== null)) {
+  const services = found as Rec[];
+  if (services.some((s) => (side === 'ar' ? bill(s).ar_paid_by : bill(s).ap_paid_by) !== null)) {
     return invalid({ service_ids: ['Algún servicio ya está pagado.'] }, 'Algún servicio ya está pagado.');
   }
   return services;
@@ -295,12 +270,12 @@ function chosen(body: Rec, side: 'ar' | 'ap', owner: (s: Service) => boolean): S
 
 function createPayment(ctx: Ctx): Reply {
   const body = record(ctx.body);
-  const insurer = INSURERS.find((i) => String(i.id) === String(body.provider_id));
+  const insurer = insurerById(body.provider_id);
   if (!insurer) return invalid({ provider_id: ['Aseguradora no válida.'] });
-  const services = chosen(body, 'ar', (s) => s.provider_id === insurer.id);
+  const services = chosen(body, 'ar', (s) => providerOf(s) === insurer.id);
   if (!Array.isArray(services)) return services;
   const id = state.nextId();
-  services.forEach((s) => (s.ar_paid_by = id));
+  services.forEach((s) => (bill(s).ar_paid_by = id));
   const payment = {
     id,
     paid_at: body.paid_at,
@@ -308,7 +283,7 @@ function createPayment(ctx: Ctx): Reply {
     legal_entity: 'Seguros Demo S.A. de C.V.',
     services_count: services.length,
     reference: body.reference ?? null,
-    amount: money(sum(services.map((s) => s.receivable))),
+    amount: money(sum(services.map((s) => bill(s).receivable))),
   };
   data().payments.unshift(payment);
   return ok({ data: payment }, 201);
@@ -316,14 +291,15 @@ function createPayment(ctx: Ctx): Reply {
 
 function createPayout(ctx: Ctx): Reply {
   const body = record(ctx.body);
-  const doctor = DOCTORS.find((d) => String(d.id) === String(body.doctor_id));
-  if (!doctor) return invalid({ doctor_id: ['Médico no válido.'] });
+  const found = doctorById(body.doctor_id);
+  if (!found) return invalid({ doctor_id: ['Médico no válido.'] });
+  const doctor = { id: found.id, name: doctorName(found) };
   if (body.deduct_network_debt !== true) return invalid({ deduct_network_debt: ['Se debe descontar el adeudo con la red.'] });
-  const services = chosen(body, 'ap', (s) => s.doctor_id === doctor.id);
+  const services = chosen(body, 'ap', (s) => doctorOf(s) === doctor.id);
   if (!Array.isArray(services)) return services;
   const id = state.nextId();
-  services.forEach((s) => (s.ap_paid_by = id));
-  const total = sum(services.map((s) => s.payable));
+  services.forEach((s) => (bill(s).ap_paid_by = id));
+  const total = sum(services.map((s) => bill(s).payable));
   const debt = data().debts[doctor.id] ?? 0;
   const deducted = Math.min(debt, total);
   data().debts[doctor.id] = debt - deducted;
@@ -345,7 +321,7 @@ function revertPayment(ctx: Ctx): Reply {
   const list = data().payments;
   const i = list.findIndex((p) => String(p.id) === ctx.params.id);
   if (i < 0) return fail(404, 'No encontramos el cobro.');
-  data().services.forEach((s) => s.ar_paid_by === list[i].id && (s.ar_paid_by = null));
+  billed().forEach((s) => bill(s).ar_paid_by === list[i].id && (bill(s).ar_paid_by = null));
   list.splice(i, 1);
   return ok({ message: 'Cobro revertido.' });
 }
@@ -356,7 +332,7 @@ function revertPayout(ctx: Ctx): Reply {
   if (i < 0) return fail(404, 'No encontramos el pago.');
   if (list[i].can_revert === false) return fail(422, 'La liquidación ya se confirmó en la web.');
   const payout = list[i];
-  data().services.forEach((s) => s.ap_paid_by === payout.id && (s.ap_paid_by = null));
+  billed().forEach((s) => bill(s).ap_paid_by === payout.id && (bill(s).ap_paid_by = null));
   if (payout.doctor_id) data().debts[payout.doctor_id] = (data().debts[payout.doctor_id] ?? 0) + Number(payout.network_debt_deducted ?? 0);
   list.splice(i, 1);
   return ok({ message: 'Pago revertido.' });
@@ -449,12 +425,12 @@ function updateOrder(ctx: Ctx): Reply {
   if (o.authorized_at) return fail(422, 'La cotización ya fue autorizada; abre una nueva revisión.');
   const items: Rec[] = Array.isArray(body.items) ? body.items : [];
   if (items.some((it) => 'unit_price' in it)) return invalid({ items: ['El precio lo fija el catálogo.'] });
-  const catalog = [...CATALOG_MEDS, ...data().catalog];
   let total = 0;
   for (const line of items) {
     const item = o.items.find((it: Rec) => String(it.id) === String(line.id));
     if (!item) continue;
-    const entry = catalog.find((c) => c.tenant_catalog_item_id === line.tenant_catalog_item_id);
+    const found = catalogItemById(line.tenant_catalog_item_id);
+    const entry = found && found.item_type === 'medication' ? { name: found.name, price: found.price === null ? null : Number(found.price).toFixed(2) } : undefined;
     if (line.wanted !== false && !entry) return invalid({ items: ['Liga cada medicamento a tu catálogo.'] });
     if (line.tax_treatment === 'taxable' && line.tax_rate === null) return invalid({ items: ['Escribe la tasa del concepto gravado.'] }, 'Escribe la tasa del concepto gravado.');
     Object.assign(item, {
@@ -504,47 +480,59 @@ function verifyExcess(ctx: Ctx): Reply {
   return ok({ data: o });
 }
 
-function withdraw(ctx: Ctx): Reply {
+/** Withdraws a pharmacy order's pending coverage change; null when the id is no order's (the network's requests then). */
+export function withdrawOrderTermChange(ctx: Ctx): Reply | null {
   const o = data().orders.find((x) => String(x.term_change?.id) === ctx.params.id);
-  // term changes of other records belong to the network's requests
-  if (!o) return PASS;
+  if (!o) return null;
   if (o.term_change.status !== 'pending_insurer_approval') return fail(422, 'La solicitud ya no se puede retirar.');
   o.term_change = { ...o.term_change, status: 'withdrawn' };
   o.authorization_blocked = null;
   return ok({ message: 'Solicitud retirada. Rige la cobertura vigente.' });
 }
 
-const CATALOG_MEDS: Rec[] = [
-  { tenant_catalog_item_id: '21', item_type: 'medication', name: 'Paracetamol 500 mg', price: '35.50' },
-  { tenant_catalog_item_id: '22', item_type: 'medication', name: 'Omeprazol 20 mg', price: '120.00' },
-];
-
-function createMedication(ctx: Ctx): Reply {
-  const body = record(ctx.body);
-  const name = String(body.name ?? '').trim();
-  const price = Number(body.price);
-  if (!name) return invalid({ name: ['Escribe el nombre.'] });
-  if (typeof body.price !== 'number' || !(price > 0)) return invalid({ price: ['El precio debe ser mayor a cero.'] });
-  const item = { tenant_catalog_item_id: String(state.nextId()), item_type: 'medication', name, price: price.toFixed(2) };
-  data().catalog.push(item);
-  return ok({ tenant_catalog_item_id: item.tenant_catalog_item_id, name, price: item.price }, 201);
-}
-
 // ---- reports
+
+/** The completed services of a span of months, the revenue the books count of each. */
+function closedIn(months: number): Rec[] {
+  const now = new Date();
+  const from = new Date(now.getFullYear(), now.getMonth() - (months - 1), 1).getTime();
+  return allServices().filter((s) => s.status === 'completed' && Date.parse(s.completed_at ?? s.created_at ?? '') >= from);
+}
+const revenueOf = (s: Rec) => Number(s.billing?.receivable ?? s.insurance_covers ?? s.subtotal ?? 0) || 0;
 
 function revenue(ctx: Ctx): Reply {
   const months = Math.max(1, Number(ctx.query.months) || 1);
   const now = new Date();
+  const closed = closedIn(months);
   const rows = Array.from({ length: months }, (_, k) => {
     const d = new Date(now.getFullYear(), now.getMonth() - (months - 1 - k), 1);
-    const revenue = k === 0 && months > 1 ? 9000 : 12000 + k * 1500.5;
-    return { month: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`, revenue: String(revenue), services: k === 0 && months > 1 ? 0 : 10 + k };
+    const month = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+    const inMonth = closed.filter((s) => String(s.completed_at ?? s.created_at).slice(0, 7) === month);
+    return { month, revenue: money(sum(inMonth.map(revenueOf))), services: inMonth.length };
   });
   return ok({ revenueByMonth: rows });
 }
 
+function servicesReport(ctx: Ctx): Reply {
+  const counts: Record<string, number> = {};
+  for (const s of closedIn(Math.max(1, Number(ctx.query.months) || 1))) counts[s.service_type] = (counts[s.service_type] ?? 0) + 1;
+  return ok({ servicesByType: Object.entries(counts).map(([service_type, total]) => ({ service_type, total })) });
+}
+
+function insuranceReport(ctx: Ctx): Reply {
+  const by: Record<string, { insurance_name: string; total_claims: number; total_amount: number }> = {};
+  for (const s of closedIn(Math.max(1, Number(ctx.query.months) || 1))) {
+    const owner = insurerById(s.provider_id);
+    if (!owner) continue;
+    const entry = (by[owner.id] ??= { insurance_name: owner.name, total_claims: 0, total_amount: 0 });
+    entry.total_claims += 1;
+    entry.total_amount += revenueOf(s);
+  }
+  return ok({ byProvider: Object.values(by).map((e) => ({ ...e, total_amount: money(e.total_amount) })) });
+}
+
 function preview(ctx: Ctx): Reply {
-  const insurer = INSURERS.find((i) => String(i.id) === ctx.query.provider_id);
+  const insurer = insurerById(ctx.query.provider_id);
   if (!insurer) return fail(404, 'No encontramos la aseguradora.');
   if (insurer.report_profile === 'dalquime') {
     return ok({
@@ -563,7 +551,7 @@ function excel(ctx: Ctx): Reply {
   if (!ctx.user) return fail(401, 'Unauthenticated.');
   const denied = backOffice(ctx);
   if (denied) return denied;
-  const insurer = INSURERS.find((i) => String(i.id) === ctx.query.provider_id);
+  const insurer = insurerById(ctx.query.provider_id);
   if (!insurer || insurer.report_profile === 'dalquime') return fail(422, 'El reporte tiene pendientes.');
   return {
     status: 200,
@@ -592,14 +580,10 @@ export function registerAdminFinance(router: Router): void {
   router.patch('/admin/medication-orders/:id', guarded(updateOrder));
   router.post('/admin/medication-orders/:id/requote', guarded(requote));
   router.post('/admin/medication-orders/:id/verify-excess', guarded(verifyExcess));
-  router.post('/admin/term-change-requests/:id/withdraw', guarded(withdraw));
-  router.post('/admin/catalog/medications/new', guarded(createMedication));
 
   router.get('/admin/reports/revenue', guarded(revenue));
-  router.get('/admin/reports/services', guarded(() => ok({ servicesByType: [{ service_type: 'home_visit', total: 12 }, { service_type: 'consultation', total: 5 }, { service_type: 'lab', total: 3 }] })));
-  router.get('/admin/reports/insurance', guarded(() => ok({ byProvider: [{ insurance_name: 'Seguros Demo', total_claims: 14, total_amount: '18500.5' }, { insurance_name: 'Protección & Salud', total_claims: 6, total_amount: 7200 }] })));
+  router.get('/admin/reports/services', guarded(servicesReport));
+  router.get('/admin/reports/insurance', guarded(insuranceReport));
   router.get('/admin/reports/insurer-excel/preview', guarded(preview));
   router.get('/admin/reports/insurer-excel', excel);
-  // the reports ask for a page of insurers; the other lists belong to other screens
-  router.get('/admin/insurance', guarded((ctx) => (ctx.query.per_page === undefined ? PASS : ok({ data: INSURERS, current_page: 1, last_page: 1 }))));
 }

@@ -1,35 +1,18 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
-import { fail, invalid, ok, PASS, record } from '../lib.ts';
+import { fail, invalid, ok, record } from '../lib.ts';
 import { state } from '../state.ts';
-import { peopleInsurerChoices } from './adminPeople.ts';
+import { guarded } from '../guards.ts';
+import { entityOf, insurerById } from '../data/insurers.ts';
+import { addService, allServices, DOCTOR_SERVICE_TYPES, isFinalStatus } from '../data/services.ts';
+import { catalogItemById } from '../data/catalog.ts';
+import { doctorById, dispatchable, doctorName } from '../data/doctors.ts';
+import { isPhone } from '../validate.ts';
+import { offerService } from './doctorField.ts';
 
-// The assignment wizard's fixture: insurers of every legal-entity shape, previews, schedules and the
-// assign endpoint with its duplicate and repeat handling.
+// The assignment wizard: previews, schedules and the assign endpoint with its duplicate handling; the
+// consultation it creates is one of the tenant's services, offered to the doctors it names.
 
-type Rec = Record<string, unknown>;
-
-const INSURERS = [
-  { id: 701, name: 'Seguros Azul', expediente_digits: 8, legal_entities: [{ id: 7011, razon_social: 'Seguros Azul SA de CV', is_default: true }] },
-  {
-    id: 702,
-    name: 'Protección Total',
-    expediente_digits: null,
-    legal_entities: [
-      { id: 7021, razon_social: 'Protección Total Vida SA', is_default: false },
-      { id: 7022, razon_social: 'Protección Total Salud SA', is_default: true },
-    ],
-  },
-  {
-    id: 703,
-    name: 'Aseguradora Norte',
-    expediente_digits: null,
-    legal_entities: [
-      { id: 7031, razon_social: 'Norte Seguros SA', is_default: false },
-      { id: 7032, razon_social: 'Norte Servicios Médicos SA', is_default: false },
-    ],
-  },
-  { id: 704, name: 'Mutual Sin Razón', expediente_digits: null, legal_entities: [] },
-];
+type Rec = Record<string, any>;
 
 const SCHEDULES = {
   schedules: [
@@ -44,19 +27,14 @@ const SCHEDULES = {
 type Assigned = { id: number; body: Rec; expediente: string; status: string };
 type IntakeData = {
   assigned: Assigned[];
-  /** answers already given, by idempotency key: a repeat answers the same and creates nothing */
-  byKey: Record<string, { signature: string; reply: Reply }>;
-  /** a number of answers to drop on purpose (the journey's lost answer) */
-  dropNext: number;
   /** expedientes that already had a finished consultation */
   finished: string[];
 };
 
 function data(): IntakeData {
-  return (state.s.data.adminIntake ??= { assigned: [], byKey: {}, dropNext: 0, finished: ['11112222'] }) as IntakeData;
+  return (state.s.data.adminIntake ??= { assigned: [], finished: ['11112222'] }) as IntakeData;
 }
 
-const insurerById = (id: string) => INSURERS.find((i) => String(i.id) === id);
 
 function quotePreview(ctx: Ctx): Reply {
   const q = ctx.query;
@@ -71,7 +49,7 @@ function quotePreview(ctx: Ctx): Reply {
     const extras = items.reduce((sum, item) => sum + Number(item.subtotal), 0);
     return ok({ amount: 650, price_rule: 'service_plus_extras', items, items_total: extras, total: 650 + extras, source: 'tariff' });
   }
-  return ok({ amount: provider ? 850 : null, source: provider ? 'contract' : 'default', provider: provider ? insurerById(provider)?.name : null });
+  return ok({ amount: provider ? 850 : null, source: provider ? 'contract' : 'default', provider: provider ? (insurerById(provider)?.name ?? null) : null });
 }
 
 function payoutPreview(ctx: Ctx): Reply {
@@ -82,17 +60,22 @@ function payoutPreview(ctx: Ctx): Reply {
 function assign(ctx: Ctx): Reply {
   const body = record(ctx.body);
   const d = data();
-  const key = ctx.headers['idempotency-key'] ?? '';
-  const signature = JSON.stringify(body);
-  const repeat = key ? d.byKey[key] : undefined;
-  if (repeat && repeat.signature === signature) return repeat.reply;
   const errors: Record<string, string[]> = {};
+  const insurer = body.provider_id ? insurerById(body.provider_id) : undefined;
   if (!body.provider_id) errors.provider_id = ['Selecciona una aseguradora.'];
+  else if (!insurer) errors.provider_id = ['La aseguradora no existe.'];
   if (!body.expediente_number) errors.expediente_number = ['El expediente es obligatorio.'];
   if (body.dispatch_mode === 'direct' && !body.doctor_id) errors.doctor_id = ['Elige un médico.'];
-  if (Object.keys(errors).length > 0) return invalid(errors);
+  const doctorService = DOCTOR_SERVICE_TYPES.includes(String(body.service_type));
+  // a doctor is sent only to a doctor's service: a lab or a road service goes to its own provider
+  if (body.doctor_id && !doctorService) errors.doctor_id = ['Este servicio no lo atiende un médico: elige el proveedor del servicio.'];
+  if (body.dispatch_mode === 'open' && !doctorService) errors.dispatch_mode = ['La petición abierta es solo para servicios de médico.'];
+  const doctor = body.doctor_id ? doctorById(body.doctor_id) : undefined;
+  if (body.doctor_id && doctorService && (!doctor || !dispatchable(doctor))) errors.doctor_id = ['Elige un médico activo de la lista.'];
+  if (body.contact_phone && !isPhone(body.contact_phone)) errors.contact_phone = ['El teléfono debe tener 10 dígitos.'];
+  if (Object.keys(errors).length > 0) return invalid(errors, Object.values(errors)[0][0]);
   const expediente = String(body.expediente_number);
-  const active = d.assigned.find((a) => a.expediente === expediente && a.status !== 'cancelled_system');
+  const active = allServices().find((s) => s.expediente_number === expediente && !isFinalStatus(s.status));
   if (active) {
     return fail(409, 'Ya hay una consulta activa con este expediente.', {
       code: 'duplicate_expediente',
@@ -106,22 +89,24 @@ function assign(ctx: Ctx): Reply {
   const open = body.dispatch_mode === 'open';
   const status = body.dispatch_mode === 'direct' ? 'offered' : open ? 'offered' : 'pending';
   d.assigned.push({ id, body, expediente, status });
-  consoleServices().push(serviceOf(id, body, status));
+  const service = addService(serviceOf(id, body, status));
+  service.patient_insurance = { provider: { id: insurer!.id, name: insurer!.name }, legal_entity: entityOf(insurer, body.legal_entity_id) };
+  service.provider_id = insurer!.id;
+  if (doctor) {
+    service.doctor = { id: doctor.id, name: doctorName(doctor), user: { name: doctorName(doctor) } };
+    offerService(service, doctor.id);
+  }
+  // an open request reaches the nearest doctors, the demo doctor among them: the first to accept takes it
+  if (open) for (const near of [2, 600, 601]) offerService(service, near, 3);
   const copay = Number(body.copay_amount ?? 0);
   const reply = ok(
     {
       service: { id, status },
       offers: body.dispatch_mode === 'open' ? 3 : undefined,
-      term_change: copay > 500 ? { status: 'pending_insurer_approval', changes: [{ field: 'copay_amount', old: null, new: copay }] } : null,
+      term_change: copay > 500 ? { status: 'pending_insurer_approval', changes: [{ field: 'copay_amount', before: null, after: copay }] } : null,
     },
     201,
   );
-  if (key) d.byKey[key] = { signature, reply };
-  if (d.dropNext > 0) {
-    d.dropNext -= 1;
-    // the work is done but the answer never arrives: the app must resend with the same key
-    return { status: 504, body: { message: '' } };
-  }
   return reply;
 }
 
@@ -131,42 +116,12 @@ const STREETS = [
   { key: 'berlín', lat: 19.4255, lng: -99.1598, formatted: 'Calle Berlín, Juárez, Cuauhtémoc, CDMX' },
 ];
 
-function streetMatch(ctx: Ctx): Reply {
-  const address = String(record(ctx.body).address ?? '').toLowerCase();
-  const street = /\d/.test(address) ? undefined : STREETS.find((s) => address.includes(s.key));
-  if (!street) return PASS;
+/** A street without a house number, placed only by its street; null when the address is not one of them. */
+export function streetMatch(address: string): Reply | null {
+  const lower = address.toLowerCase();
+  const street = /\d/.test(lower) ? undefined : STREETS.find((s) => lower.includes(s.key));
+  if (!street) return null;
   return ok({ lat: street.lat, lng: street.lng, formatted: street.formatted, match_kind: 'street', confidence: 0.6 });
-}
-
-const wizardService = (id: string) => (data().assigned.some((a) => String(a.id) === id) ? consoleServices().find((s) => String(s.id) === id) : undefined);
-
-const liveOffers = (service: Rec) =>
-  (Array.isArray(service.offers) ? (service.offers as Rec[]) : []).filter((o) => o.status === 'pending' && Number(o.dispatch_version) === Number(service.dispatch_version)).length;
-
-// A round still running, or one that moved on since the caller looked, cannot be widened.
-function advanceRound(ctx: Ctx): Reply {
-  const service = wizardService(ctx.params.id);
-  if (!service) return PASS;
-  const expected = record(ctx.body).expected_round;
-  const stale = expected !== undefined && Number(expected) !== Number(service.offer_round ?? 0);
-  if (stale || (service.status === 'offered' && liveOffers(service) > 0)) {
-    return fail(409, 'La ronda sigue vigente; espera a que termine para ampliar la búsqueda.', { code: 'round_not_ready' });
-  }
-  return PASS;
-}
-
-// Only a super admin may stop an open request's search.
-function changeStatus(ctx: Ctx): Reply {
-  const service = wizardService(ctx.params.id);
-  if (!service || service.dispatch_mode !== 'open' || ctx.user?.role === 'super_admin') return PASS;
-  return fail(403, 'Solo el Administrador Supremo puede cancelar una búsqueda abierta.', { code: 'super_admin_required' });
-}
-
-/** The console's own list of services a test added: the wizard's consultations show there and in tracking. */
-function consoleServices(): Rec[] {
-  const consoleData = (state.s.data.adminConsole ??= {}) as Rec;
-  if (!Array.isArray(consoleData.extraServices)) consoleData.extraServices = [];
-  return consoleData.extraServices as Rec[];
 }
 
 function serviceOf(id: number, body: Rec, status: string): Rec {
@@ -174,6 +129,8 @@ function serviceOf(id: number, body: Rec, status: string): Rec {
   const items = Array.isArray(body.items) ? (body.items as Rec[]) : [];
   return {
     id,
+    from_wizard: true,
+    created_at: new Date().toISOString(),
     status,
     service_type: body.service_type,
     visit_type: body.visit_type,
@@ -187,7 +144,13 @@ function serviceOf(id: number, body: Rec, status: string): Rec {
     patient_address: body.patient_address,
     patient_lat: body.patient_lat ?? null,
     patient_lng: body.patient_lng ?? null,
-    items: items.map((item) => ({ item_name: `Concepto ${String(item.tenant_catalog_item_id)}`, quantity: item.quantity, unit_price: item.unit_price, subtotal: null })),
+    items: items.map((item) => ({
+      tenant_catalog_item_id: item.tenant_catalog_item_id,
+      item_name: catalogItemById(item.tenant_catalog_item_id)?.name ?? `Concepto ${String(item.tenant_catalog_item_id)}`,
+      quantity: item.quantity,
+      unit_price: item.unit_price,
+      subtotal: null,
+    })),
     subtotal: body.consultation_price ?? null,
     doctor_earns: body.doctor_earns ?? null,
     doctor: null,
@@ -195,27 +158,17 @@ function serviceOf(id: number, body: Rec, status: string): Rec {
 }
 
 export function registerAdminIntake(router: Router): void {
-  // the wizard asks for the active insurers; the finance pages keep their own list
-  router.get('/admin/insurance', (ctx) => {
-    if (ctx.query.only_active !== '1') return PASS;
-    const own = INSURERS.map(({ id, name, expediente_digits }) => ({ id, name, expediente_digits }));
-    return ok({ data: [...own, ...peopleInsurerChoices(true)] });
-  });
-  router.get('/admin/insurance/:id', (ctx) => {
-    const insurer = insurerById(ctx.params.id);
-    return insurer ? ok(insurer) : PASS;
-  });
-  router.get('/admin/consultations/quote-preview', quotePreview);
-  router.get('/admin/consultations/payout-preview', payoutPreview);
-  router.get('/admin/doctors/:id/schedules', () => ok(SCHEDULES));
-  router.post('/admin/consultations/assign', assign);
-  router.post('/admin/geocode', streetMatch);
-  router.post('/admin/consultations/:id/advance-round', advanceRound);
-  router.patch('/admin/consultations/:id/status', changeStatus);
+  router.get('/admin/consultations/quote-preview', guarded(quotePreview));
+  router.get('/admin/consultations/payout-preview', guarded(payoutPreview));
+  router.get('/admin/doctors/:id/schedules', guarded(() => ok(SCHEDULES)));
+  router.post('/admin/consultations/assign', guarded(assign));
   // a test control: the server's one guard answers it only to a local test run
   router.control('POST', '/__dev/admin-intake', (body) => {
     const change = record(body);
-    if (typeof change.dropNext === 'number') data().dropNext = change.dropNext;
+    if (typeof change.dropNext === 'number' && change.dropNext > 0) {
+      // the next assignments are made, but a gateway answers 504 in their place
+      state.s.injected.push({ method: 'POST', path: '^/admin/consultations/assign$', status: 504, body: { message: '' }, times: change.dropNext, after: true });
+    }
     // an account's role changed after it signed in
     const account = record(change.account);
     if (account.email) {
@@ -225,7 +178,7 @@ export function registerAdminIntake(router: Router): void {
     }
     // moves a wizard consultation along as the doctors' phones would (a round ends, a doctor accepts)
     if (change.serviceId !== undefined) {
-      const service = consoleServices().find((s) => String(s.id) === String(change.serviceId));
+      const service = allServices().find((s) => String(s.id) === String(change.serviceId));
       if (!service) return fail(404, 'No encontramos esta consulta.');
       Object.assign(service, record(change.patch));
     }

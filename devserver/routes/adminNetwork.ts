@@ -6,104 +6,16 @@
  */
 import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, ok, record } from '../lib.ts';
+import { guarded } from '../guards.ts';
 import { state } from '../state.ts';
+import { accountOf, applications, doctorById, doctorName, doctors, listedDoctors, networkDoctor } from '../data/doctors.ts';
+import { isEmail, isPhone } from '../validate.ts';
+import { withdrawOrderTermChange } from './adminFinance.ts';
+import { streetMatch } from './adminIntake.ts';
 
 type Rec = Record<string, any>;
 
-const API = 'http://127.0.0.1:18082/api';
-const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
 const hoursAhead = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
-
-// Office photos are public pictures; every other document sits behind the bearer check.
-function doc(doctorId: number, id: number, type: string): Rec {
-  const publicPhoto = type.startsWith('office_');
-  return { id, document_type: type, file_url: publicPhoto ? `${API}/public/office-photos/${id}` : `${API}/admin/doctors/${doctorId}/documents/${id}` };
-}
-
-function doctorSeed(): Rec[] {
-  const base = { is_available: true, offers_office: true, offers_home: true, offers_virtual: false, years_experience: 8, coverage_radius_km: 10 };
-  return [
-    {
-      ...base,
-      id: 501,
-      user: { name: 'Dra. Marta Solís', email: 'marta.solis@demo.mx', phone: '5500001111' },
-      is_self_registered: false,
-      cedula_profesional: '12345678',
-      cedula_status: 'verified',
-      activated_at: daysAgo(40),
-      office_phone: '55 5555 0101',
-      whatsapp_phone: '55 1234 5678',
-      default_payout_amount: null,
-      specialties: ['medicina_general', 'pediatria'],
-      description: 'Atiende urgencias menores a domicilio.',
-      office_address: 'Av. Paseo de la Reforma 222, CDMX',
-      latitude: 19.427,
-      longitude: -99.1677,
-      registration_documents: [doc(501, 1, 'cedula_photo')],
-    },
-    {
-      ...base,
-      id: 502,
-      user: { name: 'Dr. Tomás Pendiente', email: 'tomas@demo.mx', phone: '5500002222' },
-      is_self_registered: false,
-      cedula_profesional: '',
-      cedula_status: 'pending',
-      activated_at: null,
-      office_phone: '',
-      whatsapp_phone: '+52 55 9876 5432',
-      default_payout_amount: '250.00',
-      specialties: ['Cardiología'],
-      description: '',
-      office_address: null,
-      latitude: null,
-      longitude: null,
-      registration_documents: [],
-      activation: 'unsupported',
-    },
-    {
-      ...base,
-      id: 503,
-      user: { name: 'Dra. Rocío Propia', email: 'rocio@demo.mx', phone: '5500003333' },
-      is_self_registered: true,
-      cedula_profesional: '99887766',
-      cedula_status: 'rejected',
-      office_phone: '55 4444 3333',
-      whatsapp_phone: null,
-      default_payout_amount: null,
-      specialties: ['dermatologia'],
-      is_available: false,
-      registration_documents: [],
-    },
-  ];
-}
-
-function applicationSeed(): Rec[] {
-  return [
-    {
-      id: 8,
-      user_id: 8,
-      user: { name: 'Dra. Laura Espera', email: 'pendiente@demo.mx', phone: '5512349876' },
-      cedula_profesional: '11223344',
-      specialties: ['medicina_general', 'pediatria', 'geriatria'],
-      years_experience: 6,
-      description: 'Medicina familiar y visitas a domicilio.',
-      office_address: 'Av. Insurgentes Sur 1235, CDMX',
-      latitude: 19.3906,
-      longitude: -99.1733,
-      registration_documents: [doc(8, 11, 'office_exterior'), doc(8, 12, 'cedula_photo'), doc(8, 13, 'selfie')],
-    },
-    {
-      id: 601,
-      user: { name: 'Dr. Iván Solicita', email: 'ivan@demo.mx', phone: '5511110000' },
-      cedula_profesional: '',
-      specialties: ['cardiologia'],
-      years_experience: 0,
-      description: '',
-      office_address: '',
-      registration_documents: [],
-    },
-  ];
-}
 
 const RATE_TYPES: Record<string, { label: string; network: number | null; price: number | null }[]> = {
   doctor: [
@@ -117,12 +29,10 @@ const TYPE_KEYS: Record<string, string[]> = { doctor: ['home_visit', 'doctor_off
 
 function seed() {
   return {
-    doctors: doctorSeed(),
-    applications: applicationSeed(),
-    // the same records the console's provider choice assigns
+    // the same records the console's provider choice assigns; the lab app signs in as Laboratorio Central
     labs: [
-      { id: 7, name: 'Laboratorio Central', user: { name: 'Laboratorio Central' } },
-      { id: 8, name: null, user: { name: 'Lab Norte' } },
+      { id: 7, name: 'Laboratorio Central', user: { name: 'Laboratorio Central' }, user_id: 3, address: 'Av. Cuauhtémoc 120, Roma' },
+      { id: 8, name: null, user: { name: 'Lab Norte' }, address: null },
     ],
     assistance: [
       { id: 31, name: 'Grúas Express', provider_type: 'tow', vehicle_type: 'Plataforma', phone: '5588887777', plates: 'ABC123', latitude: 19.4, longitude: -99.1, coverage_radius_km: 30, is_available: true, status: 'active' },
@@ -146,10 +56,13 @@ function seed() {
 type NetworkData = ReturnType<typeof seed>;
 const data = (): NetworkData => (state.s.data.adminNetwork ??= seed()) as NetworkData;
 
-function backOffice(ctx: Ctx): Reply | null {
-  return ['admin', 'super_admin'].includes(ctx.user?.role ?? '') ? null : fail(403, 'Esta sección es solo para el equipo de cabina.');
-}
-const guarded = (handler: (ctx: Ctx) => Reply) => (ctx: Ctx) => backOffice(ctx) ?? handler(ctx);
+/** The labs the console dispatches to and the lab app is one of. */
+export const labs = (): Rec[] => data().labs;
+/** Tow and road-assistance providers. */
+export const assistanceProviders = (): Rec[] => data().assistance;
+/** Self-registered doctors waiting for a decision. */
+export const pendingApplications = (): Rec[] => applications();
+
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const same = (a: unknown, b: unknown) => String(a) === String(b);
 
@@ -159,7 +72,7 @@ function cedulaLabel(status: string, number: unknown): string {
 }
 
 function findDoctor(ctx: Ctx): Rec | null {
-  return data().doctors.find((d) => same(d.id, ctx.params.id)) ?? null;
+  return doctorById(ctx.params.id) ?? null;
 }
 const withDoctor = (handler: (ctx: Ctx, d: Rec) => Reply) =>
   guarded((ctx) => {
@@ -167,10 +80,7 @@ const withDoctor = (handler: (ctx: Ctx, d: Rec) => Reply) =>
     return d ? handler(ctx, d) : fail(404, 'Médico no encontrado.');
   });
 
-function publicDoctor(d: Rec): Rec {
-  const { activation: _a, ...rest } = d;
-  return rest;
-}
+const publicDoctor = networkDoctor;
 
 function updateDoctor(ctx: Ctx, d: Rec): Reply {
   const body = record(ctx.body);
@@ -183,7 +93,10 @@ function updateDoctor(ctx: Ctx, d: Rec): Reply {
   }
   if (typeof body.name === 'string') {
     if (!body.name.trim()) return invalid({ name: ['El nombre es obligatorio.'] });
-    d.user = { ...d.user, name: body.name, phone: body.phone ?? null };
+    if (body.phone && !isPhone(body.phone)) return invalid({ phone: ['El teléfono debe tener 10 dígitos.'] });
+    // the doctor's name and phone are its account's
+    const account = accountOf(d);
+    if (account) Object.assign(account, { name: body.name.trim(), phone: typeof body.phone === 'string' ? body.phone : account.phone });
   }
   for (const key of ['description', 'office_address', 'office_phone', 'whatsapp_phone', 'specialties']) if (key in body) d[key] = body[key];
   return ok({ message: 'Datos actualizados.', data: publicDoctor(d) });
@@ -199,12 +112,16 @@ function verifyCedula(_ctx: Ctx, d: Rec): Reply {
 function activate(_ctx: Ctx, d: Rec): Reply {
   if (d.activation === 'unsupported') return fail(404, 'Not found');
   d.activated_at = new Date().toISOString();
-  return ok({ message: `${d.user?.name ?? 'El médico'} quedó activado.` });
+  // the pickers take the doctor at once; the network's sheet says who it was
+  return ok({ message: d.picker ? null : `${doctorName(d) || 'El médico'} quedó activado.` });
 }
 
 function suspend(ctx: Ctx, d: Rec): Reply {
   if (ctx.user?.role !== 'super_admin') return fail(403, 'Solo un superadministrador puede suspender médicos.');
-  data().doctors = data().doctors.filter((x) => x !== d);
+  // the doctor stays in "Médicos" and "Usuarios", suspended: no sign-in, no offers
+  const account = accountOf(d);
+  if (account) account.status = 'suspended';
+  d.is_available = false;
   return ok({ message: 'Médico suspendido.' });
 }
 
@@ -219,7 +136,7 @@ const DOCUMENT_SVG = (label: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="240"><rect width="400" height="240" fill="#E6F0FB"/><text x="20" y="130" font-size="28" fill="#004499">${label.replace(/[^\w -]/g, "")}</text></svg>`;
 
 function document(ctx: Ctx): Reply {
-  const owner = [...data().doctors, ...data().applications].find((r) => same(r.id, ctx.params.id));
+  const owner = [...doctors(), ...applications()].find((r) => same(r.id, ctx.params.id));
   const found = owner?.registration_documents?.find((x: Rec) => same(x.id, ctx.params.docId));
   if (!found) return fail(404, 'Documento no encontrado.');
   return { status: 200, body: DOCUMENT_SVG(`Documento ${found.id}`), headers: { 'Content-Type': 'image/svg+xml' } };
@@ -230,14 +147,17 @@ function register(ctx: Ctx): Reply {
   const email = text(body.email).trim().toLowerCase();
   const errors: Record<string, string[]> = {};
   if (!text(body.name).trim()) errors.name = ['El nombre es obligatorio.'];
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) errors.email = ['El correo no es válido.'];
-  else if (state.s.users.some((u) => u.email === email) || data().doctors.some((d) => d.user?.email === email)) errors.email = ['Ese correo ya está registrado.'];
+  if (!isEmail(email)) errors.email = ['El correo no es válido.'];
+  else if (state.s.users.some((u) => u.email.toLowerCase() === email)) errors.email = ['Ese correo ya está registrado.'];
+  if (body.phone && !isPhone(body.phone)) errors.phone = ['El teléfono debe tener 10 dígitos.'];
   if (Object.keys(errors).length) return invalid(errors);
   const number = text(body.cedula_profesional).trim();
   const status = number && body.cedula_verified === true ? 'verified' : 'pending';
+  const id = state.nextId();
+  // one account and one doctor: found in "Médicos", "Usuarios" and the pickers alike
+  state.s.users.push({ id, name: text(body.name).trim(), email, phone: typeof body.phone === 'string' ? body.phone : undefined, role: 'doctor', tenant_id: 1, user_type: 'user', password: '', status: 'active', created_by_admin: true });
   const doctor: Rec = {
-    id: state.nextId(),
-    user: { name: text(body.name).trim(), email, phone: body.phone ?? null },
+    id,
     is_self_registered: false,
     is_available: false,
     cedula_profesional: number || null,
@@ -250,26 +170,31 @@ function register(ctx: Ctx): Reply {
     longitude: body.office_lng ?? null,
     registration_documents: [],
   };
-  data().doctors.unshift(doctor);
-  return ok({ ...doctor, cedula_label: number ? cedulaLabel(status, number) : 'Sin número de cédula' }, 201);
+  doctors().unshift(doctor);
+  return ok({ ...networkDoctor(doctor), cedula_label: number ? cedulaLabel(status, number) : 'Sin número de cédula' }, 201);
 }
 
 function approveApplication(ctx: Ctx): Reply {
-  const app = data().applications.find((a) => same(a.id, ctx.params.id));
+  const app = applications().find((a) => same(a.id, ctx.params.id));
   if (!app) return fail(404, 'La solicitud ya no está pendiente.');
-  data().applications = data().applications.filter((a) => a !== app);
-  const user = state.s.users.find((u) => u.email === app.user?.email);
-  if (user) user.pending_activation = false;
-  data().doctors.push({ ...app, is_self_registered: true, is_available: false, cedula_status: 'pending', activated_at: null });
+  state.s.data.doctorApplications = applications().filter((a) => a !== app);
+  let account = state.s.users.find((u) => u.email === app.user?.email);
+  if (account) account.pending_activation = false;
+  else {
+    account = { id: Number(app.id), name: app.user?.name ?? '', email: app.user?.email ?? '', phone: app.user?.phone, role: 'doctor', tenant_id: 1, user_type: 'user', password: '', status: 'active' };
+    state.s.users.push(account);
+  }
+  const { user: _user, user_id: _userId, ...profile } = app;
+  doctors().push({ ...profile, id: account.id, is_self_registered: true, is_available: false, cedula_status: 'pending', activated_at: null });
   return ok({ message: 'Médico aprobado.' });
 }
 
 function rejectApplication(ctx: Ctx): Reply {
   const reason = text(record(ctx.body).reason).trim();
   if (reason.length < 10) return invalid({ reason: ['El motivo debe tener al menos 10 caracteres.'] });
-  const app = data().applications.find((a) => same(a.id, ctx.params.id));
+  const app = applications().find((a) => same(a.id, ctx.params.id));
   if (!app) return fail(404, 'La solicitud ya no está pendiente.');
-  data().applications = data().applications.filter((a) => a !== app);
+  state.s.data.doctorApplications = applications().filter((a) => a !== app);
   return ok({ message: 'Solicitud rechazada.' });
 }
 
@@ -306,7 +231,7 @@ function ratesView(ctx: Ctx, message?: string): Reply {
   const pending = data().rateRequests.filter((r) => r.status === 'pending' && `${r.provider_type}:${r.provider_id}` === key);
   const name =
     type === 'doctor'
-      ? data().doctors.find((d) => same(d.id, ctx.params.id))?.user?.name
+      ? (doctorById(ctx.params.id) ? doctorName(doctorById(ctx.params.id)!) : undefined)
       : type === 'lab'
         ? data().labs.find((l) => same(l.id, ctx.params.id))?.name
         : data().assistance.find((p) => same(p.id, ctx.params.id))?.name;
@@ -361,7 +286,7 @@ const PLACES: { keys: string[]; lat: number; lng: number; formatted: string }[] 
 ];
 
 export function registerAdminNetwork(router: Router): void {
-  router.get('/admin/doctors', guarded(() => ok({ data: data().doctors.map(publicDoctor), current_page: 1, last_page: 1 })));
+  router.get('/admin/doctors', guarded(() => ok({ data: listedDoctors().map(publicDoctor), current_page: 1, last_page: 1 })));
   router.post('/admin/doctors', guarded(register));
   router.get('/admin/doctors/:id', withDoctor((_ctx, d) => ok(publicDoctor(d))));
   router.put('/admin/doctors/:id', withDoctor(updateDoctor));
@@ -372,7 +297,7 @@ export function registerAdminNetwork(router: Router): void {
   router.get('/admin/doctors/:id/documents/:docId', guarded(document));
   router.get('/public/office-photos/:docId', (ctx) => ({ status: 200, body: DOCUMENT_SVG(`Consultorio ${ctx.params.docId}`), headers: { 'Content-Type': 'image/svg+xml' } }), { auth: false });
 
-  router.get('/admin/pending-registrations', guarded(() => ok({ data: data().applications, current_page: 1, last_page: 1 })));
+  router.get('/admin/pending-registrations', guarded(() => ok({ data: applications(), current_page: 1, last_page: 1 })));
   router.post('/admin/pending-registrations/:id/approve', guarded(approveApplication));
   router.post('/admin/pending-registrations/:id/reject', guarded(rejectApplication));
 
@@ -421,6 +346,9 @@ export function registerAdminNetwork(router: Router): void {
     ok({ data: data().termChanges.filter((t) => !ctx.query.status || t.status === ctx.query.status) }),
   ));
   router.post('/admin/term-change-requests/:id/withdraw', guarded((ctx) => {
+    // a pharmacy order's coverage change, else one of the network's own requests
+    const order = withdrawOrderTermChange(ctx);
+    if (order) return order;
     const found = data().termChanges.find((t) => same(t.id, ctx.params.id));
     if (!found || found.status !== 'pending') return fail(409, 'La aseguradora ya decidió esta solicitud.');
     if (found.can_withdraw === false) return fail(422, 'Esta solicitud ya no se puede retirar.');
@@ -429,6 +357,9 @@ export function registerAdminNetwork(router: Router): void {
   }));
 
   router.post('/admin/geocode', guarded((ctx) => {
+    // an address without a house number is placed only by its street
+    const street = streetMatch(text(record(ctx.body).address));
+    if (street) return street;
     const address = text(record(ctx.body).address).toLowerCase();
     const place = PLACES.find((p) => p.keys.some((k) => address.includes(k)));
     return ok(place ? { lat: place.lat, lng: place.lng, formatted: place.formatted } : { lat: null, lng: null });

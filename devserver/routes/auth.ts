@@ -84,7 +84,8 @@ function unifiedLogin(ctx: Ctx) {
     if (policy) return ok({ requires_activation: true, policy_number: policy.policy_number, patient_name: policy.patient_name });
     return fail(401, 'Invalid credentials');
   }
-  if (user.password !== password) return fail(401, 'Invalid credentials');
+  if (!user.password || user.password !== password || user.status === 'deleted') return fail(401, 'Invalid credentials');
+  if (user.status === 'suspended') return fail(403, 'Tu cuenta está suspendida. Comunícate con la cabina.', { code: 'account_suspended' });
   if (user.pending_activation) {
     return ok(
       {
@@ -215,6 +216,8 @@ export function registerAuth(router: Router): void {
   router.put('/auth/me', updateMe);
   router.put('/auth/me/first-password', firstPassword);
   router.post('/auth/me/fcm-token', registerPushToken);
+  // insurer accounts register their device at their own path
+  router.post('/insurer/push-token', (ctx) => (ctx.user?.user_type === 'insurance_user' ? registerPushToken(ctx) : fail(403, 'Esta sección es solo para aseguradoras.')));
   router.post('/auth/logout', logout);
   router.get('/config', () => ok({ config: { 'clinical.brief_note_min_chars': 20, ...state.s.data.config } }), {
     auth: false,

@@ -39,9 +39,9 @@ function usedSeconds(): Record<string, number> {
   return (state.s.data.callUsedSeconds ??= {});
 }
 
-/** Accounts that turned internal calls off; a test may set {callReceivingOff: ["user:3"]}. */
+/** Accounts a test turned internal calls off for, beside each account's own switch: {callReceivingOff: ["user:3"]}. */
 function receivingOff(): string[] {
-  return (state.s.data.callReceivingOff ??= ['user:9']);
+  return (state.s.data.callReceivingOff ??= []);
 }
 
 const takesPart = (u: DemoUser) =>
@@ -74,13 +74,13 @@ function targetRole(u: DemoUser): string {
 function targetsFor(caller: DemoUser) {
   const off = receivingOff();
   return state.s.users
-    .filter((u) => u.id !== caller.id && takesPart(u) && !u.pending_activation)
+    .filter((u) => u.id !== caller.id && takesPart(u) && !u.pending_activation && (u.status ?? 'active') === 'active' && Boolean(u.password))
     .map((u) => ({
       ...actorOf(u),
       name: u.name,
       role: targetRole(u),
       default: u.role === 'doctor',
-      call_receiving_enabled: !off.includes(key(actorOf(u))),
+      call_receiving_enabled: u.call_receiving_enabled !== false && !off.includes(key(actorOf(u))),
     }));
 }
 

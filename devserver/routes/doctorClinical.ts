@@ -1,7 +1,10 @@
 import type { Ctx, Router } from '../lib.ts';
 import { fail, invalid, ok } from '../lib.ts';
 import { backOfficeCatalog } from './adminDetail.ts';
-import { doctorNotes, doctorOnly, doctorServices, extendDoctorSeed } from './doctorSync.ts';
+import { doctorNotes, seedDoctorNotes } from './doctorSync.ts';
+import { seedServices, serviceById } from '../data/services.ts';
+import { catalogItems, masterList, pickerItem } from '../data/catalog.ts';
+import { doctorOnly } from '../guards.ts';
 
 /**
  * The doctor's clinical documentation that goes straight to the server: note amendments, the patient's
@@ -56,7 +59,7 @@ function completedService(id: number, extra: Rec): Rec {
   };
 }
 
-extendDoctorSeed((services, notes) => {
+seedServices((services) => {
   services['1004'] = completedService(1004, {
     reason: 'Dolor abdominal y náusea desde hace dos días',
     expediente_number: 'EXP-2026-0004',
@@ -96,6 +99,15 @@ extendDoctorSeed((services, notes) => {
     documentation_pending: false,
     documentation_missing: [],
   });
+  services['1006'] = service1006();
+  for (const service of Object.values(services)) {
+    if (service.doctor_user_id !== DOCTOR_ID) continue;
+    service.doctor = { ...(service.doctor ?? {}), ...DOCTOR };
+    service.prescription_contact ??= CONTACT;
+  }
+});
+
+seedDoctorNotes((notes) => {
   notes['1005'] = {
     id: 9105,
     service_request_id: 1005,
@@ -115,7 +127,10 @@ extendDoctorSeed((services, notes) => {
     doctor_notes: '',
     requires_followup: false,
   };
-  services['1006'] = {
+});
+
+function service1006(): Rec {
+  return {
     ...completedService(1006, {
       reason: 'Crisis asmática leve',
       expediente_number: 'EXP-2026-0006',
@@ -129,24 +144,14 @@ extendDoctorSeed((services, notes) => {
     }),
     status: 'in_progress',
   };
-  for (const service of Object.values(services)) {
-    if (service.doctor_user_id !== DOCTOR_ID) continue;
-    service.doctor = { ...(service.doctor ?? {}), ...DOCTOR };
-    service.prescription_contact ??= CONTACT;
-  }
-});
+}
 
-const TENANT_MEDICATIONS: Rec[] = [
-  { tenant_catalog_item_id: 'tci-301', item_id: 301, id: 301, name: 'Paracetamol 500 mg', detail: 'Caja con 20 tabletas', presentation: 'Tabletas', price: 45.5, controlled_group: null },
-  { tenant_catalog_item_id: 'tci-302', item_id: 302, id: 302, name: 'Ibuprofeno 400 mg', detail: 'Caja con 10 cápsulas', presentation: 'Cápsulas', price: 62, controlled_group: null },
-  { tenant_catalog_item_id: 'tci-303', item_id: 303, id: 303, name: 'Omeprazol 20 mg', detail: 'Caja con 14 cápsulas', presentation: 'Cápsulas', price: 89.9, controlled_group: null },
-];
-const MASTER_MEDICATIONS: Rec[] = [
-  { id: 801, name: 'Amoxicilina', generic_name: 'Amoxicilina', presentation: 'Suspensión', concentration: '250 mg/5 ml', controlled_group: null },
-  { id: 802, name: 'Clonazepam', generic_name: 'Clonazepam', presentation: 'Tabletas', concentration: '2 mg', controlled_group: 'III' },
-  { id: 803, name: 'Metformina', generic_name: 'Metformina', presentation: 'Tabletas', concentration: '850 mg', controlled_group: null },
-  { id: 804, name: 'Loratadina', generic_name: 'Loratadina', presentation: 'Tabletas', concentration: '10 mg', controlled_group: null },
-];
+/** The tenant's priced, available medications, by name: what a doctor may prescribe from the catalog. */
+const tenantMedications = (): Rec[] =>
+  catalogItems()
+    .filter((i) => i.item_type === 'medication' && i.is_available && i.price !== null)
+    .sort((a, b) => a.name.localeCompare(b.name, 'es'))
+    .map((i) => ({ ...pickerItem(i), generic_name: i.master?.generic_name ?? null, price: Number(i.price) }));
 
 const matching = (list: Rec[], q: unknown) => {
   const needle = typeof q === 'string' ? q.trim().toLowerCase() : '';
@@ -154,7 +159,7 @@ const matching = (list: Rec[], q: unknown) => {
 };
 
 function ownService(ctx: Ctx): Rec | null {
-  const service = doctorServices()[ctx.params.id];
+  const service = serviceById(ctx.params.id);
   return service && service.doctor_user_id === ctx.user?.id ? service : null;
 }
 
@@ -204,12 +209,12 @@ export function registerDoctorClinical(router: Router): void {
     const refused = doctorOnly(ctx);
     if (refused) return backOfficeCatalog(ctx) ?? refused;
     if (ctx.query.type && ctx.query.type !== 'medication') return ok([]);
-    return ok(matching(TENANT_MEDICATIONS, ctx.query.q));
+    return ok(matching(tenantMedications(), ctx.query.q));
   });
 
   router.get('/catalog/medications', (ctx) => {
     const refused = doctorOnly(ctx);
     if (refused) return refused;
-    return ok(matching(MASTER_MEDICATIONS, ctx.query.q));
+    return ok(matching(masterList('medication'), ctx.query.q));
   });
 }

@@ -2,7 +2,8 @@ import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, isReply, ok } from '../lib.ts';
 import { state } from '../state.ts';
 import { untouchedVisit } from '../visitSeed.ts';
-import { doctorOnly, doctorServices, extendDoctorSeed } from './doctorSync.ts';
+import { doctorOnly } from '../guards.ts';
+import { addService, seedServices, serviceById } from '../data/services.ts';
 
 /**
  * The doctor's offer inbox and availability. Offers are answered straight against this server; an
@@ -21,14 +22,8 @@ const INSURER = { provider: { id: 10, name: 'Seguros Demo' } };
 
 const isoIn = (ms: number) => new Date(Date.now() + ms).toISOString();
 
-// The list screens read a schedule, an insurer and a creation time; the visit demo services get them here.
-extendDoctorSeed((services) => {
+seedServices((services) => {
   const hour = 3_600_000;
-  for (const service of Object.values(services)) {
-    service.patient_insurance ??= INSURER;
-    service.created_at ??= isoIn(-2 * hour);
-    service.scheduled_for ??= service.scheduled_at ?? isoIn(hour);
-  }
   services['1003'] = {
     id: 1003,
     folio: 'SRV-1003',
@@ -147,9 +142,11 @@ const live = (offer: Rec): boolean => Date.parse(String(offer.expires_at ?? ''))
 
 /** The offer if it can still be answered; else the 404 or 409 the app reads as "no longer valid". */
 function answerable(ctx: Ctx): Rec | Reply {
-  const offer = offers().find((o) => String(o.id) === ctx.params.id);
+  const offer = offers().find((o) => String(o.id) === ctx.params.id && Number(o.doctor_id ?? DOCTOR_ID) === ctx.user?.id);
   if (!offer) return fail(404, 'No encontramos esta solicitud.');
-  if (offer.taken) return fail(409, 'Otro médico ya tomó esta solicitud.', { code: 'offer_taken' });
+  const service = serviceById(offer.service_request_id);
+  const takenElsewhere = service?.doctor_user_id != null && service.doctor_user_id !== ctx.user?.id;
+  if (offer.taken || takenElsewhere) return fail(409, 'Otro médico ya tomó esta solicitud.', { code: 'offer_taken' });
   if (!live(offer)) return fail(409, 'La solicitud expiró.', { code: 'offer_expired' });
   return offer;
 }
@@ -158,19 +155,22 @@ function drop(offer: Rec): void {
   state.s.data.doctorOffers = offers().filter((o) => o !== offer);
 }
 
-/** The service the doctor takes on when accepting, in the shared doctor records. */
-function serviceFromOffer(offer: Rec, doctorId: number): Rec {
+/**
+ * The service the doctor takes on when accepting: the one the offer is for, now the doctor's; an
+ * offer for a service this server does not hold yet brings its own.
+ */
+function takeService(offer: Rec, doctor: { id: number; name: string }): Rec {
   const now = new Date().toISOString();
+  const existing = serviceById(offer.service_request_id);
+  const assignment = { doctor: { ...(existing?.doctor ?? {}), id: doctor.id, name: doctor.name, user: { id: doctor.id, name: doctor.name } }, doctor_user_id: doctor.id, status: 'accepted', accepted_at: now };
+  if (existing) return Object.assign(existing, untouchedVisit(), existing.intake_version ? { intake_version: existing.intake_version } : {}, assignment);
   const [first, ...rest] = String(offer.patient_name ?? '').split(' ');
-  return {
+  return addService({
     id: Number(offer.service_request_id),
     folio: `SRV-${offer.service_request_id}`,
-    doctor: { id: doctorId, name: 'Dr. Juan López' },
-    doctor_user_id: doctorId,
     tenant_id: 1,
     service_type: offer.service_type,
     visit_type: offer.visit_type,
-    status: 'accepted',
     reason: offer.reason ?? null,
     patient_name: offer.patient_name ?? null,
     patient_age_years: offer.patient_age_years ?? null,
@@ -186,17 +186,42 @@ function serviceFromOffer(offer: Rec, doctorId: number): Rec {
     doctor_payment: offer.doctor_payment ?? null,
     created_at: now,
     scheduled_for: now,
-    accepted_at: now,
     ...untouchedVisit(),
     insurance_copay_amount: '0.00',
+    ...assignment,
+  });
+}
+
+/** A new offer of an existing service to a doctor, as the back office's assignment sends it. */
+export function offerService(service: Rec, doctorId: number, minutes = 5): Rec {
+  const offer: Rec = {
+    id: state.nextId(),
+    doctor_id: doctorId,
+    service_request_id: service.id,
+    service_type: service.service_type,
+    visit_type: service.visit_type ?? null,
+    expires_at: isoIn(minutes * 60_000),
+    insurer_choice: false,
+    patient_name: service.patient_name ?? ([service.patient?.first_name, service.patient?.paternal_surname].filter(Boolean).join(' ') || null),
+    reason: service.reason ?? null,
+    address_line: service.patient_address ?? service.address ?? null,
+    patient_lat: service.patient_lat ?? null,
+    patient_lng: service.patient_lng ?? null,
+    contact_phone: service.contact_phone ?? service.patient?.phone ?? null,
+    items: (service.items ?? []).map((i: Rec) => ({ name: i.item_name ?? i.name, quantity: i.quantity ?? 1 })),
+    doctor_payment: service.doctor_earns ?? service.payout_amount ?? null,
   };
+  offers().push(offer);
+  return offer;
 }
 
 export function registerDoctorField(router: Router): void {
   router.get('/doctor/offers', (ctx) => {
     const refused = doctorOnly(ctx);
     if (refused) return refused;
-    return ok({ data: offers().filter(live).map(({ taken: _t, ...offer }) => offer) });
+    // offers name their doctor; the seeded ones are the demo doctor's
+    const mine = offers().filter((o) => live(o) && Number(o.doctor_id ?? DOCTOR_ID) === ctx.user!.id);
+    return ok({ data: mine.map(({ taken: _t, doctor_id: _d, ...offer }) => offer) });
   });
 
   router.post('/doctor/offers/:id/accept', (ctx) => {
@@ -204,9 +229,9 @@ export function registerDoctorField(router: Router): void {
     if (refused) return refused;
     const offer = answerable(ctx);
     if (isReply(offer)) return offer;
-    const service = serviceFromOffer(offer, ctx.user!.id);
-    doctorServices()[String(service.id)] = service;
-    drop(offer);
+    const service = takeService(offer, { id: ctx.user!.id, name: ctx.user!.name });
+    // the first doctor to accept takes it: the other offers of the same service go
+    state.s.data.doctorOffers = offers().filter((o) => o !== offer && String(o.service_request_id) !== String(service.id));
     return ok({ message: 'Solicitud aceptada.', data: service });
   });
 

@@ -1,7 +1,7 @@
 import type { Ctx, MultipartPart, Reply, Router } from '../lib.ts';
 import { fail, invalid, ok, record } from '../lib.ts';
 import { state } from '../state.ts';
-import { doctorOnly } from './doctorSync.ts';
+import { doctorOnly } from '../guards.ts';
 
 /**
  * The doctor's practice: agenda, professional profile and its photos and documents, balance,

@@ -1,7 +1,9 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, isReply, ok } from '../lib.ts';
+import { doctorOnly } from '../guards.ts';
 import { state, type DemoUser } from '../state.ts';
 import { untouchedVisit } from '../visitSeed.ts';
+import { allServices, seedServices, serviceById } from '../data/services.ts';
 import { practiceProfile } from './doctorPractice.ts';
 
 /**
@@ -13,7 +15,6 @@ import { practiceProfile } from './doctorPractice.ts';
 type Rec = Record<string, any>;
 
 type DoctorSync = {
-  services: Record<string, Rec>;
   notes: Record<string, Rec>;
   prescriptions: Record<string, Rec>;
   /** "actor|key" -> the first answer given to that write. */
@@ -54,7 +55,9 @@ function minutesFrom(iso: string, minutes: number): string {
   return new Date(Date.parse(iso) + minutes * 60000).toISOString();
 }
 
-function seedServices(): Record<string, Rec> {
+const SEGUROS_DEMO = { provider: { id: 10, name: 'Seguros Demo' } };
+
+function seedVisits(services: Record<string, Rec>): void {
   const today = new Date();
   const at = (hours: number) => new Date(today.getTime() + hours * 3600000).toISOString();
   const doctor = { id: DOCTOR_ID, name: 'Dr. Juan López' };
@@ -64,8 +67,10 @@ function seedServices(): Record<string, Rec> {
     tenant_id: 1,
     ...untouchedVisit(),
     insurance_copay_amount: '150.00',
+    patient_insurance: SEGUROS_DEMO,
+    created_at: at(-2),
   };
-  return {
+  Object.assign(services, {
     '1001': {
       ...common,
       id: 1001,
@@ -96,8 +101,18 @@ function seedServices(): Record<string, Rec> {
       location_references: 'Edificio gris, interfón 4B',
       location_precision: 'exact',
       created_from: 'expediente',
-      items: [{ id: 1, item_name: 'Consulta médica a domicilio', quantity: 1 }],
+      items: [{ id: 1, item_name: 'Consulta médica a domicilio', quantity: 1, subtotal: 650 }],
       doctor_payment: '650.00',
+      // the demo patient's own request, as her app reads it
+      user_id: 1,
+      modality: 'on_demand',
+      completed_at: null,
+      subtotal: 650,
+      insurance_covers: 500,
+      patient_pays: 150,
+      patient_total: 150,
+      doctor_last_lat: null,
+      doctor_last_lng: null,
     },
     '1002': {
       ...common,
@@ -120,27 +135,22 @@ function seedServices(): Record<string, Rec> {
       longitude: -99.1616,
       doctor_payment: '500.00',
     },
-  };
+  });
 }
+seedServices(seedVisits);
 
-/** The seeded doctor services, shared by every doctor route module (one source of records). */
-export function doctorServices(): Record<string, Rec> {
-  return store().services;
-}
+const noteSeeds: ((notes: Record<string, Rec>) => void)[] = [];
 
-const seedExtensions: ((services: Record<string, Rec>, notes: Record<string, Rec>) => void)[] = [];
-
-/** Other doctor route modules add their demo services (and notes) to the same records, on every fresh seed. */
-export function extendDoctorSeed(extend: (services: Record<string, Rec>, notes: Record<string, Rec>) => void): void {
-  seedExtensions.push(extend);
+/** Other doctor route modules add their demo clinical notes, on every fresh seed. */
+export function seedDoctorNotes(seed: (notes: Record<string, Rec>) => void): void {
+  noteSeeds.push(seed);
 }
 
 function store(): DoctorSync {
   if (!state.s.data.doctorSync) {
-    const services = seedServices();
     const notes: Record<string, Rec> = {};
-    for (const extend of seedExtensions) extend(services, notes);
-    state.s.data.doctorSync = { services, notes, prescriptions: {}, answered: {}, cancelled: {} } satisfies DoctorSync;
+    for (const seed of noteSeeds) seed(notes);
+    state.s.data.doctorSync = { notes, prescriptions: {}, answered: {}, cancelled: {} } satisfies DoctorSync;
   }
   return state.s.data.doctorSync as DoctorSync;
 }
@@ -156,7 +166,7 @@ function actorOf(user: DemoUser): string {
 
 /** The doctor's own, not withdrawn, service; else the 404 the phone reads as "no longer available". */
 function ownService(ctx: Ctx): Rec | Reply {
-  const service = store().services[ctx.params.id];
+  const service = serviceById(ctx.params.id);
   const withdrawn: unknown[] = Array.isArray(state.s.data.doctorWithdrawn) ? state.s.data.doctorWithdrawn : [];
   if (!service || service.doctor_user_id !== ctx.user?.id || withdrawn.map(String).includes(ctx.params.id)) {
     return fail(404, 'No encontramos esta consulta.');
@@ -164,10 +174,6 @@ function ownService(ctx: Ctx): Rec | Reply {
   return service;
 }
 
-/** 403 unless a doctor is signed in. */
-export function doctorOnly(ctx: Ctx): Reply | null {
-  return ctx.user?.role === 'doctor' ? null : fail(403, 'Esta sección es solo para médicos.');
-}
 
 /** `doctorOnly`, and the record the phone says it writes for must be this account's. */
 function doctorActorOnly(ctx: Ctx): Reply | null {
@@ -255,7 +261,7 @@ export function registerDoctorSync(router: Router): void {
   router.get('/doctor/services', (ctx) => {
     const refused = doctorActorOnly(ctx);
     if (refused) return refused;
-    const list = Object.values(store().services).filter(
+    const list = allServices().filter(
       (s) => s.doctor_user_id === ctx.user!.id && !FINAL.includes(s.status) && !s.care_finished_at,
     );
     return ok(list);
@@ -265,7 +271,7 @@ export function registerDoctorSync(router: Router): void {
     const refused = doctorActorOnly(ctx);
     if (refused) return refused;
     const status = ctx.query.status;
-    const mine = Object.values(store().services).filter((s) => s.doctor_user_id === ctx.user!.id);
+    const mine = allServices().filter((s) => s.doctor_user_id === ctx.user!.id);
     const consultations = status ? mine.filter((s) => s.status === status) : mine.filter((s) => !FINAL.includes(s.status));
     return ok({ consultations, total: consultations.length });
   });

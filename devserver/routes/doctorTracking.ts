@@ -1,7 +1,8 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, isReply, ok } from '../lib.ts';
 import { state } from '../state.ts';
-import { doctorOnly, doctorServices } from './doctorSync.ts';
+import { allServices, serviceById } from '../data/services.ts';
+import { doctorOnly } from '../guards.ts';
 
 /**
  * The doctor's position reports and the lists that drive them: the services tracked while the doctor
@@ -22,7 +23,7 @@ function reports(): Reports {
   return state.s.data.doctorLocations as Reports;
 }
 
-const mine = (ctx: Ctx) => Object.values(doctorServices()).filter((s) => s.doctor_user_id === ctx.user!.id);
+const mine = (ctx: Ctx) => allServices().filter((s) => s.doctor_user_id === ctx.user!.id);
 
 const travels = (s: Rec) =>
   !STAY_PUT_TYPES.includes(s.service_type) && !(s.service_type === 'consultation' && s.visit_type !== 'home');
@@ -72,7 +73,7 @@ export function registerDoctorTracking(router: Router): void {
   router.post('/doctor/services/:id/location', (ctx) => {
     const refused = doctorOnly(ctx);
     if (refused) return refused;
-    const service = doctorServices()[ctx.params.id];
+    const service = serviceById(ctx.params.id);
     if (!service || service.doctor_user_id !== ctx.user!.id) return fail(404, 'No encontramos esta consulta.');
     const at = position(ctx.body);
     if (isReply(at)) return at;

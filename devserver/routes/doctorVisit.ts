@@ -1,6 +1,7 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, isReply, ok } from '../lib.ts';
-import { doctorServices } from './doctorSync.ts';
+import { serviceById } from '../data/services.ts';
+import { isCurp, isEmail } from '../validate.ts';
 
 /** The visit screen's direct (online-only) writes: the doctor's cancellation and the expediente data. */
 
@@ -8,13 +9,11 @@ type Rec = Record<string, any>;
 
 // "pending": the list's "Rechazar" of a consultation assigned but not yet accepted
 const CANCELLABLE = ['pending', 'accepted', 'in_transit', 'arrived'];
-const CURP = /^[A-Z]{4}\d{6}[HM][A-Z]{5}[A-Z0-9]\d$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PATIENT_FIELDS = ['first_name', 'paternal_surname', 'maternal_surname', 'curp', 'phone', 'email'] as const;
 
 function ownService(ctx: Ctx): Rec | Reply {
   if (ctx.user?.role !== 'doctor') return fail(403, 'Esta sección es solo para médicos.');
-  const service = doctorServices()[ctx.params.id];
+  const service = serviceById(ctx.params.id);
   if (!service || service.doctor_user_id !== ctx.user.id) return fail(404, 'No encontramos esta consulta.');
   return service;
 }
@@ -45,10 +44,10 @@ export function registerDoctorVisit(router: Router): void {
     const b: Rec = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
     const errors: Record<string, string[]> = {};
     const curp = text(b.curp).toUpperCase();
-    if (curp && !CURP.test(curp)) errors.curp = ['La CURP no tiene un formato válido.'];
+    if (curp && !isCurp(curp)) errors.curp = ['La CURP no es válida: revisa las letras, la fecha, el sexo (H o M) y el último dígito.'];
     const phone = text(b.phone).replace(/\D/g, '');
     if (text(b.phone) && phone.length !== 10) errors.phone = ['El teléfono debe tener 10 dígitos.'];
-    if (text(b.email) && !EMAIL.test(text(b.email))) errors.email = ['El correo no es válido.'];
+    if (text(b.email) && !isEmail(text(b.email))) errors.email = ['El correo no es válido.'];
     if (Object.keys(errors).length) return invalid(errors);
     const patient: Rec = { ...(service.patient ?? {}) };
     for (const field of PATIENT_FIELDS) {

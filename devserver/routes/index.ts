@@ -1,4 +1,5 @@
 import type { Router } from '../lib.ts';
+import { honourIdempotencyKeys } from '../idempotency.ts';
 import { enforcePermissions } from '../permissions.ts';
 import { registerAuth } from './auth.ts';
 import { registerAccount } from './account.ts';
@@ -28,9 +29,14 @@ import { registerInsurerReports } from './insurerReports.ts';
 import { registerInsurerMedications } from './insurerMedications.ts';
 import { registerInsurerInsured } from './insurerInsured.ts';
 
-/** Every feature's routes; add a line per module. */
+/**
+ * Every feature's routes, each registered once (the router refuses a second registration of a method
+ * and path), so the order of these lines decides nothing.
+ */
 export function registerAll(router: Router): void {
   router.use(enforcePermissions);
+  // after the permission check: a refused write is not kept as its key's answer
+  router.use(honourIdempotencyKeys);
   registerAuth(router);
   registerAccount(router);
   registerDoctorSync(router);
@@ -45,28 +51,19 @@ export function registerAll(router: Router): void {
   registerCalls(router);
   registerPatient(router);
   registerDoctorClinical(router);
-  // before the configuration: the pharmacy desk's own catalog medications
   registerAdminFinance(router);
-  // before the detail editor's: the wizard's insurers and schedules
   registerAdminIntake(router);
-  // before the console (its settings answer is the full one) and the detail (insurers beyond its own)
   registerAdminConfig(router);
-  // before the detail: both answer "/admin/insurance/{id}", this one for every insurer
   registerAdminPeople(router);
   registerAdminDetail(router);
-  // before the network: "/admin/doctors/map" and "/locations" are no doctor ids
   registerDoctorMaps(router);
-  // before the console: its provider lists are the network's own
   registerAdminNetwork(router);
   registerAdminConsole(router);
   registerLab(router);
   registerDoctorPractice(router);
   registerAdminAccounts(router);
-  // before the insurer's: the month figures of the home are the report's own
   registerInsurerReports(router);
-  // before the insurer's: its provider answer carries the medication block when one is set
   registerInsurerMedications(router);
-  // before the insurer's: the registry answers the list and files the home screen does not ask for
   registerInsurerInsured(router);
   registerInsurer(router);
 }

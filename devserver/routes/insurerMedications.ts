@@ -1,7 +1,8 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
-import { fail, invalid, ok, PASS, record } from '../lib.ts';
+import { fail, invalid, ok, record } from '../lib.ts';
+import { insurerOnly } from '../guards.ts';
 import { state } from '../state.ts';
-import { PROVIDER } from './insurer.ts';
+import { DEMO_INSURER_ID, insurerById } from '../data/insurers.ts';
 
 /**
  * The insurer's medication orders: one seeded in each status, finished consultations with a prescription
@@ -156,6 +157,14 @@ const blockedMessage = (): string | null => {
   return typeof blocked === 'string' ? blocked : null;
 };
 
+/** The message of a central that closed ordering for the insurer; null while it is open. */
+export const medicationBlock = blockedMessage;
+
+const provider = () => {
+  const found = insurerById(DEMO_INSURER_ID)!;
+  return { name: found.name, expediente_digits: found.expediente_digits ?? 8 };
+};
+
 // Cents as the pharmacy desk writes them.
 const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 const num = (value: unknown) => (value === null || value === undefined || value === '' ? 0 : Number(value) || 0);
@@ -235,9 +244,6 @@ function playCentral(d: MedicationData, action: Rec): void {
   }
 }
 
-function insurerOnly(ctx: Ctx): Reply | null {
-  return ctx.user?.user_type === 'insurance_user' ? null : fail(403, 'Esta sección es solo para aseguradoras.');
-}
 
 const guarded = (handler: (ctx: Ctx, d: MedicationData) => Reply) => (ctx: Ctx) => insurerOnly(ctx) ?? handler(ctx, data());
 
@@ -263,7 +269,7 @@ function prefill(ctx: Ctx, d: MedicationData): Reply {
   return ok({
     service: { id: c.id, expediente_number: c.expediente_number },
     patient_name: c.patient_name,
-    insurer_name: PROVIDER.name,
+    insurer_name: provider().name,
     legal_entity_name: c.legal_entity_name,
     delivery_address: c.delivery_address,
     contact_phone: c.contact_phone,
@@ -271,7 +277,7 @@ function prefill(ctx: Ctx, d: MedicationData): Reply {
     can_order: reason === null,
     blocked_reason: reason,
     existing_order_id: existing?.id ?? null,
-    expediente_digits: PROVIDER.expediente_digits,
+    expediente_digits: provider().expediente_digits,
     items: c.items,
   });
 }
@@ -285,7 +291,7 @@ function create(ctx: Ctx, d: MedicationData): Reply {
   if (blockedMessage() !== null) return fail(403, 'Por ahora no puedes pedir medicamentos con este proveedor.');
   const errors: Record<string, string[]> = {};
   const expediente = typeof body.expediente_number === 'string' ? body.expediente_number : '';
-  if (!new RegExp(`^\\d{${PROVIDER.expediente_digits}}$`).test(expediente)) errors.expediente_number = [`El expediente debe tener ${PROVIDER.expediente_digits} dígitos.`];
+  if (!new RegExp(`^\\d{${provider().expediente_digits}}$`).test(expediente)) errors.expediente_number = [`El expediente debe tener ${provider().expediente_digits} dígitos.`];
   const unlimited = body.coverage_unlimited === true;
   const limit = body.coverage_limit;
   if (unlimited ? limit !== null : !(typeof limit === 'number' && limit > 0)) errors.coverage_limit = ['Indica un monto de cobertura mayor a 0 o elige Total.'];
@@ -359,16 +365,7 @@ function transfer(ctx: Ctx, o: Order): Reply {
   return ok({ order: view(o), message: 'Referencia enviada. La central la verificará.' });
 }
 
-/** The insurer record with ordering blocked, when a journey asked for it; otherwise the insurer's own route answers. */
-function provider(ctx: Ctx): Reply {
-  const blocked = blockedMessage();
-  if (blocked === null || insurerOnly(ctx)) return PASS;
-  return ok({ ...PROVIDER, medication_requests_allowed: false, medication_requests_message: blocked });
-}
-
-/** Registered before the insurer's own routes: it answers "/insurer/provider" while ordering is blocked. */
 export function registerInsurerMedications(router: Router): void {
-  router.get('/insurer/provider', provider);
   router.get('/insurer/medication-orders/prefill', guarded(prefill));
   router.get('/insurer/medication-orders/eligible-consultations', guarded(eligible));
   router.post('/insurer/medication-orders', guarded(create));

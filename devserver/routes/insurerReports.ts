@@ -1,7 +1,8 @@
 import { crc32 } from 'node:zlib';
 import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, ok } from '../lib.ts';
-import { state } from '../state.ts';
+import { behind, insurerOnly } from '../guards.ts';
+import { allServices, ownerOf, seedServices } from '../data/services.ts';
 
 /**
  * The insurer's services report: about 60 services over this year and the last, in pages of 8 with
@@ -49,11 +50,12 @@ function money(i: number): Rec {
 function seed(): Rec[] {
   const now = new Date();
   const rows: Rec[] = [];
-  let id = 5001;
+  let id = 6001;
   const add = (year: number, month: number, day: number, i: number) => {
     const entity = ENTITIES[i % 3 === 0 ? 1 : 0];
     rows.push({
       id: id++,
+      provider_id: 10,
       service_type: TYPES[i % TYPES.length],
       expediente_number: i % 7 === 6 ? null : String(50000000 + i),
       created_at: `${year}-${pad(month)}-${pad(day)}T17:00:00Z`,
@@ -75,17 +77,25 @@ function seed(): Rec[] {
   return rows.sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
 }
 
-function rows(): Rec[] {
-  return (state.s.data.insurerReports ??= seed()) as Rec[];
+seedServices((services) => {
+  for (const row of seed()) services[String(row.id)] = row;
+});
+
+/** The signed-in insurer's services, newest first: the report reads the same records as the board. */
+function rows(ctx: Ctx): Rec[] {
+  return allServices()
+    .filter((s) => ownerOf(s) === ctx.user?.provider?.id)
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
 }
 
-const insurerOnly = (ctx: Ctx): Reply | null =>
-  ctx.user?.user_type === 'insurance_user' ? null : fail(403, 'Esta sección es solo para aseguradoras.');
+const entityIdOf = (s: Rec) => s.legal_entity_id ?? s.patient_insurance?.legal_entity?.id ?? s.legal_entity?.id;
+
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The rows of the asked period and company, or the refusal of a malformed query. */
-function inPeriod(query: Record<string, string>): Rec[] | Reply {
+function inPeriod(ctx: Ctx): Rec[] | Reply {
+  const query = ctx.query;
   let keep: (day: string) => boolean;
   if (query.date_from !== undefined || query.date_to !== undefined) {
     if (!DATE.test(query.date_from ?? '') || !DATE.test(query.date_to ?? '')) return fail(422, 'Fechas no válidas.');
@@ -104,13 +114,13 @@ function inPeriod(query: Record<string, string>): Rec[] | Reply {
     };
   }
   const entity = query.legal_entity_id;
-  return rows().filter((r) => keep(String(r.created_at).slice(0, 10)) && (entity === undefined || String(r.legal_entity_id) === entity));
+  return rows(ctx).filter((r) => keep(String(r.created_at).slice(0, 10)) && (entity === undefined || String(entityIdOf(r)) === entity));
 }
 
 const isCancelled = (status: string) => status === 'no_show' || status.startsWith('cancelled');
 
 function report(ctx: Ctx): Reply {
-  const found = inPeriod(ctx.query);
+  const found = inPeriod(ctx);
   if (!Array.isArray(found)) return found;
   const completed = found.filter((r) => r.status === 'completed');
   const lastPage = Math.max(1, Math.ceil(found.length / PER_PAGE));
@@ -130,7 +140,7 @@ function report(ctx: Ctx): Reply {
 function preview(ctx: Ctx): Reply {
   if (!KINDS.includes(ctx.params.kind)) return fail(404, 'Reporte no encontrado.');
   if (ctx.query.format_version !== '2') return fail(422, 'Este layout requiere format_version 2.');
-  const found = inPeriod(ctx.query);
+  const found = inPeriod(ctx);
   if (!Array.isArray(found)) return found;
   if (Number(ctx.query.month) === REFUSED_MONTH && ctx.query.date_from === undefined) {
     const issues = ctx.params.kind === 'consultas' ? [1, 2, 3, 4, 5].map((n) => ({ source_id: n, field: 'diagnosis', message: `Servicio ${n}: falta el diagnóstico` })) : [];
@@ -215,7 +225,7 @@ function workbook(title: string, table: unknown[][]): Buffer {
 
 function excel(ctx: Ctx): Reply {
   if (!KINDS.includes(ctx.params.kind)) return fail(404, 'Reporte no encontrado.');
-  const found = inPeriod(ctx.query);
+  const found = inPeriod(ctx);
   if (!Array.isArray(found)) return found;
   const table = [['Id', 'Expediente', 'Tipo', 'Estado', 'Fecha'], ...found.map((r) => [r.id, r.expediente_number ?? '', r.service_type, r.status, String(r.created_at).slice(0, 10)])];
   return {
@@ -225,7 +235,7 @@ function excel(ctx: Ctx): Reply {
   };
 }
 
-const guarded = (handler: (ctx: Ctx) => Reply) => (ctx: Ctx) => insurerOnly(ctx) ?? handler(ctx);
+const guarded = (handler: (ctx: Ctx) => Reply) => behind(insurerOnly, handler);
 
 export function registerInsurerReports(router: Router): void {
   router.get('/insurer/services/report', guarded(report));

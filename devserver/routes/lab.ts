@@ -1,6 +1,8 @@
-import type { Ctx, Reply, Router } from '../lib.ts';
+import type { Ctx, Router } from '../lib.ts';
 import { fail, invalid, isReply, ok, record } from '../lib.ts';
+import { labOnly } from '../guards.ts';
 import { state } from '../state.ts';
+import { allServices, seedServices } from '../data/services.ts';
 
 /**
  * The laboratory's app: its profile, technicians and the lab services assigned to it. The first
@@ -9,7 +11,10 @@ import { state } from '../state.ts';
  */
 
 type Rec = Record<string, any>;
-type LabData = { profile: Rec; technicians: Rec[]; services: Rec[]; results: Rec[] };
+type LabData = { profile: Rec; technicians: Rec[]; results: Rec[] };
+
+/** The lab the demo lab account signs in as, in the back office's network. */
+const LAB_ID = 7;
 
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
 
@@ -20,7 +25,12 @@ function seed(): LabData {
       { id: 31, name: 'Luis Técnico' },
       { id: 32, name: 'Marta Química' },
     ],
-    services: [
+    results: [],
+  };
+}
+
+seedServices((services) => {
+  const assigned: Rec[] = [
       {
         id: 'L-201',
         service_type: 'lab_home',
@@ -66,24 +76,23 @@ function seed(): LabData {
         can_decline: true,
         technician_id: 32,
       },
-    ],
-    results: [],
-  };
-}
+    ];
+  for (const record of assigned) services[record.id] = { ...record, lab_id: LAB_ID, provider_id: 10, patient_insurance: { provider: { id: 10, name: 'Seguros Demo' } } };
+});
+
+/** The services the back office sent to this lab. */
+const labServices = () => allServices().filter((s) => s.lab_id === LAB_ID);
 
 function data(): LabData {
   return (state.s.data.lab ??= seed()) as LabData;
 }
 
-function labOnly(ctx: Ctx): Reply | null {
-  return ctx.user?.role === 'lab' ? null : fail(403, 'Esta sección es solo para laboratorios.');
-}
 
 /** The route's service, or the refusal to answer with. */
 function serviceOf(ctx: Ctx): Rec {
   const refused = labOnly(ctx);
   if (refused) return refused;
-  return data().services.find((s) => s.id === ctx.params.id) ?? fail(404, 'No encontramos este servicio.');
+  return labServices().find((s) => String(s.id) === ctx.params.id) ?? fail(404, 'No encontramos este servicio.');
 }
 
 export function registerLab(router: Router): void {
@@ -110,7 +119,7 @@ export function registerLab(router: Router): void {
   });
 
   router.get('/lab/technicians', (ctx) => labOnly(ctx) ?? ok({ data: data().technicians }));
-  router.get('/lab/services', (ctx) => labOnly(ctx) ?? ok({ data: data().services }));
+  router.get('/lab/services', (ctx) => labOnly(ctx) ?? ok({ data: labServices() }));
 
   router.get('/lab/services/:id', (ctx) => {
     const service = serviceOf(ctx);
@@ -146,8 +155,8 @@ export function registerLab(router: Router): void {
     if (reason.length < 5 || reason.length > 500) {
       return invalid({ reason: ['El motivo debe tener entre 5 y 500 caracteres.'] });
     }
-    const lab = data();
-    lab.services = lab.services.filter((s) => s.id !== service.id);
+    // the service goes back to the back office to choose another provider
+    Object.assign(service, { lab_id: null, status: 'pending', decline_reason: reason, provider_choice: { provider: null, state: 'declined', state_label: 'Esperando nueva elección', last_decline: { reason } } });
     return ok({ message: 'Rechazaste el servicio; la aseguradora verá tu motivo.' });
   });
 }

@@ -1,6 +1,8 @@
 import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, ok, record } from '../lib.ts';
+import { patientOnly } from '../guards.ts';
 import { state } from '../state.ts';
+import { addService, allServices, seedServices } from '../data/services.ts';
 
 /**
  * The patient's app: services with their expenses, new requests, cancel and rate, slots, catalog,
@@ -41,7 +43,6 @@ type Service = {
 type Entry = Record<string, unknown> & { id: number; user_id: number };
 
 type PatientData = {
-  services: Service[];
   expenses: Record<string, Entry[]>;
   family: Entry[];
   vitals: Entry[];
@@ -104,28 +105,35 @@ function service(id: number, status: string, hoursAgo: number, extra: Partial<Se
   };
 }
 
-function seedServices(count: number): Service[] {
+/** The demo patient's services besides the home visit the demo doctor attends (1001, seeded with the doctor's). */
+function patientSeed(count: number): Service[] {
   const fixed = [
     // on the way: both points known
     service(2101, 'in_transit', 1, { service_type: 'home_visit', visit_type: 'home', ...HOME, doctor_last_lat: 19.4019, doctor_last_lng: -99.1661 }),
-    // the service whose chat is seeded
-    service(1001, 'accepted', 2, { service_type: 'home_visit', visit_type: 'home', patient_address: 'Av. Insurgentes Sur 1602, Crédito Constructor, Benito Juárez, 03940 CDMX', patient_lat: 19.3667, patient_lng: -99.1792 }),
     // finished and not rated yet
     service(2102, 'completed', 30, { rating: undefined, service_type: 'consultation', insurance_covers: 0, patient_pays: 650, patient_total: 650 }),
   ];
   const rest: Service[] = [];
-  for (let i = 0; fixed.length + rest.length < count; i += 1) {
-    rest.push(service(2200 + i, STATUS_CYCLE[i % STATUS_CYCLE.length], 48 + i * 20));
+  for (let i = 0; fixed.length + rest.length + 1 < count; i += 1) {
+    rest.push(service(2600 + i, STATUS_CYCLE[i % STATUS_CYCLE.length], 48 + i * 20));
   }
-  return [...fixed, ...rest].slice(0, Math.max(count, 0));
+  return [...fixed, ...rest].slice(0, Math.max(count - 1, 0));
 }
 
-function seed(): PatientData {
+seedServices((services) => {
   const requested = Number(state.s.data.patientSeedServices);
   const count = Number.isInteger(requested) && requested >= 0 ? requested : 27;
+  for (const record of patientSeed(count)) {
+    // the patient's own records name her as the rest of the services do
+    services[String(record.id)] = { ...record, patient_name: 'María Pérez', patient: { id: 1, first_name: 'María', paternal_surname: 'Pérez', user: { id: 1, name: 'María Pérez' } } };
+  }
+  // none asked: the home visit stays the doctor's, but not the demo patient's
+  if (count === 0 && services['1001']) services['1001'].user_id = null;
+});
+
+function seed(): PatientData {
   const ago = (days: number) => new Date(Date.now() - days * 86400_000).toISOString();
   return {
-    services: seedServices(count),
     expenses: {
       '2102': [
         { id: 1, user_id: DEMO_PATIENT, expense_type: 'toll', description: 'Caseta México-Cuernavaca', amount: '95.00' },
@@ -155,23 +163,28 @@ function data(): PatientData {
   if (updates) {
     delete state.s.data.patientServiceUpdates;
     for (const [id, changes] of Object.entries(updates)) {
-      const found = db.services.find((s) => String(s.id) === id);
+      const found = allServices().find((s) => String(s.id) === id);
       if (found) Object.assign(found, changes);
     }
   }
   return db;
 }
 
+/** The signed-in patient's services, newest first. */
+function servicesOf(ctx: Ctx): Service[] {
+  data();
+  return (allServices() as Service[])
+    .filter((s) => s.user_id === ctx.user!.id)
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
+}
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const mine = <T extends { user_id: number }>(list: T[], ctx: Ctx): T[] => list.filter((e) => e.user_id === ctx.user!.id);
 const strip = <T extends { user_id: number }>({ user_id: _owner, ...rest }: T) => rest;
 
-function patientOnly(ctx: Ctx): Reply | null {
-  return ctx.user!.role === 'patient' ? null : fail(403, 'Solo para pacientes.');
-}
 
 function ownService(ctx: Ctx): Service | Reply {
-  const found = data().services.find((s) => String(s.id) === ctx.params.id && s.user_id === ctx.user!.id);
+  const found = servicesOf(ctx).find((s) => String(s.id) === ctx.params.id);
   return found ?? fail(404, 'No encontramos este servicio.');
 }
 
@@ -179,7 +192,7 @@ const isService = (value: Service | Reply): value is Service => 'user_id' in val
 
 function page(ctx: Ctx): Reply {
   const n = Math.max(1, Number.parseInt(ctx.query.page ?? '1', 10) || 1);
-  const all = mine(data().services, ctx);
+  const all = servicesOf(ctx);
   const rows = all.slice((n - 1) * PATIENT_PAGE_SIZE, n * PATIENT_PAGE_SIZE).map(strip);
   const last = Math.max(1, Math.ceil(all.length / PATIENT_PAGE_SIZE));
   return ok({
@@ -233,7 +246,8 @@ function create(ctx: Ctx): Reply {
     ...(typeof body.family_member_id === 'number' ? { family_member_id: body.family_member_id } : {}),
     ...(body.slot_id !== undefined ? { slot_id: Number(body.slot_id) } : {}),
   };
-  data().services.unshift(created);
+  // one of the tenant's services: the back office dispatches it, the doctor attends it
+  addService({ ...created, patient_name: ctx.user!.name, patient: { first_name: ctx.user!.name, user: { id: ctx.user!.id, name: ctx.user!.name } }, contact_phone: ctx.user!.phone ?? null });
   return ok(strip(created), 201);
 }
 

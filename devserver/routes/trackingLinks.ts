@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Ctx, Reply, Router } from '../lib.ts';
 import { fail, invalid, ok } from '../lib.ts';
 import { state } from '../state.ts';
-import { doctorServices } from './doctorSync.ts';
+import { ownerOf, serviceById } from '../data/services.ts';
 
 /**
  * Tracking links of a service for doctors, the back office and insurer staff, and the access
@@ -28,6 +28,8 @@ function store(): Links {
       requests: [
         { id: 501, service_request_id: 1001, status: 'pending', requested_at: new Date().toISOString() },
         { id: 502, service_request_id: 9999, status: 'pending', requested_at: new Date().toISOString() },
+        // a service of Seguros Horizonte: not the demo insurer's to see or decide
+        { id: 503, service_request_id: 2001, status: 'pending', requested_at: new Date().toISOString() },
       ],
     } satisfies Links;
   }
@@ -37,8 +39,8 @@ function store(): Links {
 /** An insurer's own services are those its provider requested. */
 function insurerOwns(ctx: Ctx, service: Rec | undefined): boolean {
   const provider = ctx.user?.provider?.id;
-  const owner = service?.provider_id ?? service?.provider?.id;
-  return provider !== undefined && owner !== undefined && owner !== null && String(owner) === String(provider);
+  const owner = ownerOf(service);
+  return provider !== undefined && owner !== null && String(owner) === String(provider);
 }
 
 function allowed(ctx: Ctx, issuer: Issuer): Reply | null {
@@ -46,7 +48,7 @@ function allowed(ctx: Ctx, issuer: Issuer): Reply | null {
   if (issuer === 'doctor' && user.role !== 'doctor') return fail(403, 'Esta sección es solo para médicos.');
   if (issuer === 'admin' && !['admin', 'super_admin'].includes(user.role)) return fail(403, 'No tienes acceso a esta consulta.');
   if (issuer === 'insurer' && user.user_type !== 'insurance_user') return fail(403, 'No tienes acceso a esta consulta.');
-  const service = doctorServices()[ctx.params.id];
+  const service = serviceById(ctx.params.id);
   if (!service || (issuer === 'doctor' && service.doctor_user_id !== user.id) || (issuer === 'insurer' && !insurerOwns(ctx, service))) {
     return fail(404, 'No encontramos esta consulta.');
   }
@@ -105,7 +107,7 @@ function register(router: Router, base: string, issuer: Issuer): void {
 function seesService(ctx: Ctx, serviceId: unknown): boolean {
   const user = ctx.user!;
   if (['admin', 'super_admin'].includes(user.role)) return true;
-  const service = doctorServices()[String(serviceId)];
+  const service = serviceById(serviceId);
   if (user.user_type === 'insurance_user') return insurerOwns(ctx, service);
   // the demo doctor also sees the request of a foreign service, so the app's own filter is exercised
   return user.role === 'doctor' && (!service || service.doctor_user_id === user.id);

@@ -15,18 +15,6 @@ import { join, relative } from 'path';
 type Exception = { file: string; line: string; pending?: true; reason: string };
 
 const EXCEPTIONS: Exception[] = [
-  // pending conversion to the one reader
-  { file: 'src/admin/intake/assignRules.ts', line: 'Number(text.trim())', pending: true, reason: 'coordinateNumber' },
-  { file: 'src/admin/intake/assignRules.ts', line: 'parseInt(form.ageText.trim(), 10)', pending: true, reason: 'patient age' },
-  { file: 'src/admin/network/AdminInviteScreen.tsx', line: 'Number(form.lat)', pending: true, reason: 'picked latitude' },
-  { file: 'src/admin/network/AdminInviteScreen.tsx', line: 'Number(form.lng)', pending: true, reason: 'picked longitude' },
-  { file: 'src/admin/network/AssistanceProviderForm.tsx', line: 'Number(trimmed)', pending: true, reason: 'coordinates and radius' },
-  { file: 'src/admin/network/inviteRules.ts', line: 'parseFloat(input', pending: true, reason: 'coordinateOf reads a leading number' },
-  { file: 'src/doctor/practice/profileRules.ts', line: 'parseInt(text, 10)', pending: true, reason: 'radiusValue reads a leading number' },
-  { file: 'src/shared/consultation/ConsultationDetailModal.tsx', line: 'parseFloat(text)', pending: true, reason: 'decimal()' },
-  { file: 'src/shared/consultation/detailRules.ts', line: 'parseFloat(trimmed)', pending: true, reason: 'decimal()' },
-  { file: 'src/shared/consultation/locationRules.ts', line: 'Number(trimmed)', pending: true, reason: 'readCoordinate' },
-
   // not typed by a person: these stay
   { file: 'src/doctor/field/briefNotePolicy.ts', line: 'Number(value.trim())', reason: 'a minimum sent by the server' },
   { file: 'src/doctor/offline/vaultCore.ts', line: 'Number(text)', reason: 'a count stored on the phone' },

@@ -6,8 +6,12 @@ import { join } from 'node:path';
 import { claimStatusStyle, serviceStatusText } from './constants';
 import { adminStatusLabel, insurerStatusLabel, serviceTypeLabel } from './serviceVocabulary';
 import { isSpanishLabel } from './spanishText';
-import { VOCABULARY_FALLBACKS, vocabularyLabel } from './vocabulary';
+import { VOCABULARY_FALLBACKS, vocabularyLabel, vocabularyText } from './vocabulary';
 import { statusBadgeLook } from '../ui/statusBadge';
+import { stuckActionFor } from '../admin/operations/dispatchActions';
+import { itemTypeLabel } from '../shared/consultation/detailRules';
+import { contactMethodLabel } from '../shared/consultation/ServiceReportMetadataForm';
+import { stateStyle } from '../shared/tracking/trackingRules';
 import { medicationStatusLabel } from '../insurer/medicationOrders';
 import { reportRowType } from '../insurer/report/reportRules';
 import { consultationLabel } from '../doctor/field/consultationsRules';
@@ -17,7 +21,17 @@ import { kindLabel, rowKindText } from '../doctor/offline/syncRules';
 import { claimServiceLabel, coverageLabel } from '../patient/account/accountRules';
 import { accountRoleWord } from '../auth/selfRegister';
 import { callRoleLabel } from '../shared/calls/callRules';
-import { deletionStatusLabel } from '../shared/accountDeletion/deletionRules';
+import { DELETION_STATUS_LABEL, deletionStatusLabel } from '../shared/accountDeletion/deletionRules';
+import { settlementStatus } from '../doctor/practice/balanceRules';
+import { expenseStatus, expenseType } from '../doctor/practice/expenseRules';
+import { labStatusLabel } from '../lab/labRules';
+import { documentLabel } from '../admin/network/documents';
+import { roleLabel } from '../admin/network/users/userRules';
+import { financeTypeLabel } from '../admin/finance/balance/balanceRules';
+import { reportTypeLabel } from '../admin/finance/reports/reportRules';
+import { deskStatusLabel } from '../admin/finance/medicationOrderRules';
+import { claimStatusLabel } from '../admin/finance/claims/claimRules';
+import { DELETION_ROLE_LABELS } from '../admin/finance/settings/accountRules';
 
 const DEVSERVER = join(__dirname, '..', '..', 'devserver');
 
@@ -55,14 +69,31 @@ const VOCABULARIES: Vocabulary[] = [
   { name: 'internal call recipient role', fields: ['role'], label: callRoleLabel },
   // read inside "Este correo ya está registrado como …"
   { name: 'account kind of a known e-mail', fields: ['role'], label: (key) => `Registrado como ${accountRoleWord(key)}` },
+  { name: 'lab: service status', fields: ['status'], label: (key) => labStatusLabel({ status: key }).label },
+  { name: 'lab: service status, patient withheld', fields: ['status'], label: (key) => labStatusLabel({ status: key, patient_visible: false }).label },
+  { name: 'doctor: settlement status', fields: ['status'], label: (key) => settlementStatus(key).label },
+  { name: 'doctor: expense type', fields: ['expense_type', 'type'], label: (key) => expenseType(key).label.label },
+  { name: 'doctor: expense status', fields: ['status'], label: (key) => expenseStatus(key).label },
   { name: 'medication order status (insurer)', fields: ['status'], label: medicationStatusLabel },
   { name: 'service type of the services report (insurer)', fields: ['service_type', 'type'], label: (key) => reportRowType({ id: 1, service_type: key }) },
   { name: 'any table through the fallback', fields: ['document_type', 'coverage_type', 'kind'], label: (key) => vocabularyLabel({}, key, 'documentType').label },
+  { name: 'catalog item type (consultation detail)', fields: ['item_type'], label: itemTypeLabel },
+  { name: 'first contact channel (report data)', fields: ['contact_method', 'method'], label: contactMethodLabel },
+  { name: 'stuck service button (back office)', fields: ['suggested_action'], label: (key) => stuckActionFor({ suggested_action: key, service_type: 'tow_truck' }).label },
+  { name: 'live tracking state', fields: ['derived_state'], label: (key) => stateStyle(key).label },
   { name: 'doctor consultations list', fields: ['status'], label: (key) => consultationLabel({ id: 1, status: key }) },
   { name: 'doctor visit screen', fields: ['status'], label: (key) => statusValue({ id: 1, status: key }, false) },
   { name: 'doctor offers', fields: ['service_type', 'type'], label: (key) => offerServiceMeta(key, null).label },
   { name: 'doctor phone records', fields: ['status', 'kind'], label: (key) => rowKindText({ kind: 'status', body: { status: key } }) },
   { name: 'doctor phone record kinds', fields: ['kind'], label: (key) => kindLabel(key) },
+  { name: 'back office: registration documents', fields: ['document_type'], label: (key) => documentLabel({ document_type: key }) },
+  { name: 'back office: account roles', fields: ['role'], label: roleLabel },
+  { name: 'back office: balance service types', fields: ['service_type'], label: (key) => financeTypeLabel(key) || 'Sin tipo' },
+  { name: 'back office: revenue report types', fields: ['service_type', 'type'], label: (key) => reportTypeLabel(key) || 'Sin tipo' },
+  { name: 'back office: pharmacy order status', fields: ['status'], label: deskStatusLabel },
+  { name: 'back office: claim status', fields: ['claim_status', 'status'], label: claimStatusLabel },
+  { name: 'back office: deletion queue status', fields: ['status'], label: (key) => vocabularyText(DELETION_STATUS_LABEL, key, 'status') },
+  { name: 'back office: deletion queue roles', fields: ['role'], label: (key) => vocabularyText(DELETION_ROLE_LABELS, key, { fallback: 'Otra cuenta' }) },
 ];
 
 const keys = devserverKeys();

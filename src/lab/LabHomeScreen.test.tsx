@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { labApi } from '../core/api/labApi';
 import { LAB_POLL_MS, LabHomeScreen } from './LabHomeScreen';
 
@@ -54,9 +54,11 @@ function mount() {
 
 test('an older poll answer that arrives last is dropped', async () => {
   const slow = deferred<unknown>();
-  api.getServices.mockReturnValueOnce(slow.promise as never).mockResolvedValueOnce(list('Nueva') as never);
+  api.getServices.mockResolvedValueOnce(list('Ana') as never).mockReturnValueOnce(slow.promise as never).mockResolvedValueOnce(list('Nueva') as never);
   const navigation = mount();
-  // leaving and coming back polls again while the first answer is still on its way
+  await act(async () => {});
+  await act(async () => jest.advanceTimersByTime(LAB_POLL_MS));
+  // leaving and coming back polls again while the slow answer is still on its way
   act(() => navigation.emit('blur'));
   act(() => navigation.emit('focus'));
   await act(async () => {});
@@ -103,5 +105,29 @@ test('an empty list asks an unavailable lab to switch on', async () => {
   await act(async () => {});
   expect(screen.getByText('Laboratorio')).toBeTruthy();
   expect(screen.getByText('🔴 No disponible')).toBeTruthy();
-  expect(screen.getByText('Activa tu disponibilidad para\nrecibir solicitudes.')).toBeTruthy();
+  expect(screen.getByText('Activa tu disponibilidad para recibir solicitudes.')).toBeTruthy();
+});
+
+test('with the profile unread the header claims nothing and the switch cannot be used', async () => {
+  api.getServices.mockResolvedValue(list('Ana') as never);
+  api.getProfile.mockRejectedValue(Object.assign(new Error('x'), { response: { status: 500, data: {} } }));
+  mount();
+  await act(async () => {});
+  expect(screen.getByText('Ana')).toBeTruthy();
+  expect(screen.queryByText('🔴 No disponible')).toBeNull();
+  expect(screen.getByText('No se pudo leer tu disponibilidad.')).toBeTruthy();
+  expect(screen.getByTestId('lab-availability-switch').props.disabled ?? screen.getByTestId('lab-availability-switch').props.accessibilityState?.disabled).toBe(true);
+  expect(api.toggleAvailability).not.toHaveBeenCalled();
+});
+
+test('the switch reads the lab first: a lab already on is never turned off by a tap meant to turn it on', async () => {
+  api.getServices.mockResolvedValue(list('Ana') as never);
+  api.getProfile.mockResolvedValueOnce({ data: { data: { is_available: false } } } as never);
+  mount();
+  await act(async () => {});
+  // switched on elsewhere meanwhile
+  api.getProfile.mockResolvedValue({ data: { data: { is_available: true } } } as never);
+  await act(async () => fireEvent(screen.getByTestId('lab-availability-switch'), 'valueChange', true));
+  expect(api.toggleAvailability).not.toHaveBeenCalled();
+  expect(screen.getByText('🟢 Disponible')).toBeTruthy();
 });

@@ -1,108 +1,121 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { recordOf } from '../core/api/client';
 import { labApi } from '../core/api/labApi';
 import type { ApiRecord } from '../core/api/types';
+import { errorText } from '../core/errorText';
 import { formatShortDateTime } from '../core/format';
-import { useLatestRequest } from '../core/hooks/useLatestRequest';
+import { disabledUntilRead, useLoad } from '../core/hooks/useLoad';
+import { usePager } from '../core/hooks/usePager';
 import { usePoll } from '../core/hooks/usePoll';
+import { showAlert } from '../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
+import { useStillHere } from '../core/write/useStillHere';
+import { useWrite } from '../core/write/useWrite';
+import { PagedList } from '../ui/PagedList';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useExitOnDoubleBack } from '../ui/useExitOnDoubleBack';
 import { useSafeInsets } from '../ui/useSafeInsets';
+import { VocabularyText } from '../ui/VocabularyText';
+import { WriteNotice } from '../ui/WriteNotice';
 import type { LabStackParamList } from './labRoutes';
-import { cardAddress, cardPatientName, labServiceIcon, labStatusDot, labStatusLabel, type LabService } from './labRules';
+import {
+  cardAddress,
+  cardPatientName,
+  labServiceIcon,
+  labStatusDot,
+  labStatusLabel,
+  labTitle,
+  sentResult,
+  studiesCount,
+  type LabProfile,
+  type LabService,
+} from './labRules';
 
 export const LAB_POLL_MS = 15000;
 
-type Profile = { lab_name?: string | null; is_available?: boolean; [field: string]: unknown };
+const readProfile = () => labApi.getProfile().then((answer) => recordOf<LabProfile>(answer.data) ?? {});
 
 /** The lab's services, polled every 15 s while the tab is shown, with the availability switch. */
 export function LabHomeScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<LabStackParamList>>();
   const insets = useSafeInsets();
-  const latest = useLatestRequest();
-  const [services, setServices] = useState<LabService[]>([]);
-  const [profile, setProfile] = useState<Profile | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [everLoaded, setEverLoaded] = useState(false);
-  const [busy, setBusy] = useState(false);
   useExitOnDoubleBack();
+  const list = usePager<LabService>({
+    fetchPage: () => labApi.getServices(),
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar los servicios.' }).text,
+  });
+  const profile = useLoad(readProfile, {
+    // a line in the header: it says what is missing; the list below says why when the phone is offline
+    errorMessage: 'No se pudo leer tu disponibilidad.',
+    isEmpty: () => false,
+  });
+  const { setData } = profile;
 
-  const load = useCallback(async () => {
-    const current = latest.next();
+  // the opening reads at once; every return to the tab and every 15 s read both again
+  usePoll(() => Promise.all([list.status === 'error' ? list.retry() : list.refresh({ silent: true }), profile.reload({ silent: true })]), LAB_POLL_MS, {
+    immediate: false,
+    tickOnResume: true,
+  });
+
+  const toggleWrite = useWrite<{ data?: unknown }>({ scope: 'lab.availability', text: { fallback: 'No se pudo cambiar tu disponibilidad.' } });
+  const stillHere = useStillHere();
+
+  /**
+   * The server flips the flag without being told the position: it is read first, so a screen that is
+   * behind never turns the lab off when the tap meant on; a lost answer is read back the same way.
+   */
+  const wantedLast = useRef<boolean | null>(null);
+  const toggle = async (wanted: boolean) => {
+    wantedLast.current = wanted;
+    const readWanted = async () => {
+      const fresh = await readProfile();
+      setData(fresh);
+      return (fresh.is_available === true) === wanted;
+    };
     try {
-      const [list, lab] = await Promise.all([labApi.getServices(), labApi.getProfile()]);
-      if (!current()) return;
-      const data = (list.data as { data?: unknown } | null)?.data;
-      setServices(Array.isArray(data) ? (data as LabService[]) : []);
-      setProfile(recordOf<Profile>(lab.data) ?? null);
-      setEverLoaded(true);
-    } catch {
-      // silent: the next poll tries again
-    } finally {
-      if (current()) setLoading(false);
+      if (await readWanted()) return;
+    } catch (error) {
+      if (stillHere()) showAlert('Error', errorText(error, { fallback: 'No se pudo leer tu disponibilidad.' }).text);
+      return;
     }
-  }, [latest]);
-
-  usePoll(load, LAB_POLL_MS);
-
-  const retry = () => {
-    setLoading(true);
-    load();
-  };
-
-  const toggle = async () => {
-    setBusy(true);
-    try {
-      const answer = await labApi.toggleAvailability();
-      const next = (answer.data as ApiRecord | null)?.is_available;
-      setProfile((current) => (current ? { ...current, is_available: next === true } : current));
-    } catch {
-      // silent, as the switch keeps its position
-    } finally {
-      setBusy(false);
+    const outcome = await toggleWrite.run({ is_available: wanted }, (call) => labApi.toggleAvailability(call), { readBack: readWanted });
+    if (outcome.kind === 'done') {
+      const next = (outcome.response.data as ApiRecord | null)?.is_available;
+      setData((shown) => ({ ...(shown ?? {}), is_available: next === true }));
     }
   };
 
-  const available = profile?.is_available === true;
-
-  const empty = () => {
-    if (loading) return null;
-    if (!everLoaded) {
-      return (
-        <View style={styles.empty} testID="lab-services-error">
-          <Text style={styles.emptyText}>No se pudieron cargar los servicios.</Text>
-          <PrimaryButton label="Reintentar" variant="outline" size="sm" onPress={retry} />
-        </View>
-      );
-    }
-    return (
-      <View style={styles.empty} testID="lab-services-empty">
-        <Text style={styles.emptyIcon}>🔬</Text>
-        <Text style={styles.emptyText}>
-          {available ? 'No hay servicios activos.' : 'Activa tu disponibilidad para\nrecibir solicitudes.'}
-        </Text>
-      </View>
-    );
-  };
+  const read = !disabledUntilRead(profile);
+  const available = profile.data?.is_available === true;
 
   return (
     <View style={styles.page}>
       <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
         <Text style={styles.title} accessibilityRole="header" testID="lab-home-title">
-          {profile?.lab_name || 'Laboratorio'}
+          {labTitle(profile.data)}
         </Text>
         <View style={styles.availability}>
-          <Text style={styles.availabilityText} testID="lab-availability">
-            {available ? '🟢 Disponible' : '🔴 No disponible'}
-          </Text>
+          {read ? (
+            <Text style={styles.availabilityText} testID="lab-availability">
+              {available ? '🟢 Disponible' : '🔴 No disponible'}
+            </Text>
+          ) : profile.status === 'error' ? (
+            <View style={styles.unread} testID="lab-availability-error">
+              <Text style={styles.availabilityNote}>{profile.error}</Text>
+              <PrimaryButton label="Reintentar" size="sm" variant="outline" onPress={() => profile.reload()} style={styles.retry} />
+            </View>
+          ) : (
+            <Text style={styles.availabilityNote} testID="lab-availability-loading">
+              Consultando tu disponibilidad…
+            </Text>
+          )}
           <Switch
             value={available}
             onValueChange={toggle}
-            disabled={busy}
+            disabled={!read || toggleWrite.busy}
             trackColor={{ true: '#22c55e', false: '#e5e7eb' }}
             thumbColor={COLORS.white}
             accessibilityLabel="Disponibilidad"
@@ -110,25 +123,33 @@ export function LabHomeScreen() {
           />
         </View>
       </View>
-      {loading ? (
-        <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />
-      ) : (
-        <FlatList
-          data={services}
-          keyExtractor={(item) => String(item.id)}
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={empty}
-          renderItem={({ item }) => (
-            <ServiceCard service={item} onPress={() => navigation.navigate('ServiceDetail', { serviceId: item.id })} />
-          )}
-        />
-      )}
+      {toggleWrite.outcome.kind !== 'idle' && toggleWrite.outcome.kind !== 'done' ? (
+        <View style={styles.notice}>
+          <WriteNotice
+            state={toggleWrite.outcome}
+            onRetry={() => (wantedLast.current === null ? undefined : toggle(wantedLast.current))}
+            testID="lab-availability-write"
+          />
+        </View>
+      ) : null}
+      <PagedList
+        pager={list}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
+        renderItem={({ item }) => <ServiceCard service={item} onPress={() => navigation.navigate('ServiceDetail', { serviceId: item.id })} />}
+        emptyIcon="flask-outline"
+        emptyTitle={read && !available ? 'Activa tu disponibilidad para recibir solicitudes.' : 'No hay servicios activos.'}
+        testID="lab-services"
+      />
     </View>
   );
 }
 
+const Gap = () => <View style={styles.gap} />;
+
 function ServiceCard({ service, onPress }: { service: LabService; onPress: () => void }) {
-  const count = Array.isArray(service.items) ? service.items.length : 0;
+  const studies = studiesCount(service);
+  const result = sentResult(service);
   return (
     <Pressable
       onPress={onPress}
@@ -147,11 +168,16 @@ function ServiceCard({ service, onPress }: { service: LabService; onPress: () =>
       </View>
       <View style={styles.statusRow}>
         <View style={[styles.dot, { backgroundColor: labStatusDot(service.status) }]} />
-        <Text style={styles.status}>{labStatusLabel(service.status)}</Text>
+        <VocabularyText value={labStatusLabel(service)} style={styles.status} />
       </View>
+      {result ? (
+        <Text style={styles.sent} testID={`lab-service-${service.id}-result`}>
+          📄 Resultado enviado
+        </Text>
+      ) : null}
       <View style={styles.footer}>
         <Text style={styles.muted}>{formatShortDateTime(service.created_at) ?? ''}</Text>
-        {count > 0 ? <Text style={styles.muted}>{`${count} estudios`}</Text> : null}
+        {studies ? <Text style={styles.muted}>{studies}</Text> : null}
       </View>
     </Pressable>
   );
@@ -163,8 +189,13 @@ const styles = StyleSheet.create({
   title: { color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
   availability: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   availabilityText: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
-  spinner: { marginTop: SPACING.xxxl },
-  list: { padding: SPACING.lg, gap: SPACING.md, flexGrow: 1 },
+  availabilityNote: { color: COLORS.white, fontSize: FONT_SIZE.sm, flexShrink: 1 },
+  unread: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: SPACING.sm },
+  retry: { backgroundColor: COLORS.white },
+  notice: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm },
+  list: { padding: SPACING.lg },
+  gap: { height: SPACING.md },
+  sent: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.success },
   card: {
     backgroundColor: COLORS.card,
     borderRadius: RADIUS.lg,
@@ -185,7 +216,4 @@ const styles = StyleSheet.create({
   status: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
   footer: { flexDirection: 'row', justifyContent: 'space-between' },
   muted: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
-  empty: { alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl, gap: SPACING.md },
-  emptyIcon: { fontSize: 40 },
-  emptyText: { fontSize: FONT_SIZE.md, color: COLORS.textLight, textAlign: 'center' },
 });

@@ -1,23 +1,31 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { recordOf } from '../core/api/client';
 import { labApi } from '../core/api/labApi';
-import { useLatestRequest } from '../core/hooks/useLatestRequest';
+import { errorText } from '../core/errorText';
+import { useFormErrors } from '../core/formErrors';
+import { useLoad } from '../core/hooks/useLoad';
 import { showAlert } from '../core/platform/alert';
 import { useAuthStore } from '../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { isSaved } from '../core/write/runWrite';
+import { useStillHere } from '../core/write/useStillHere';
+import { useWrite } from '../core/write/useWrite';
 import { AccountDeletionCard } from '../shared/accountDeletion/AccountDeletionCard';
 import { CallMinutesCard } from '../shared/calls/CallMinutesCard';
 import { ProviderServiceRatesSection } from '../shared/providerRates/ProviderServiceRatesSection';
 import { ratesRefreshKey } from '../shared/providerRates/providerRatesRules';
 import { askSignOut } from '../shared/signOut';
+import { FormInput } from '../ui/FormInput';
 import { LegalLinks } from '../ui/LegalLinks';
+import { LoadNotice } from '../ui/LoadState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useSafeInsets } from '../ui/useSafeInsets';
+import { WriteNotice } from '../ui/WriteNotice';
 import type { LabTabParamList } from './labRoutes';
+import type { LabProfile } from './labRules';
 
-type LabProfile = { name?: string | null; address?: string | null; is_available?: boolean; [field: string]: unknown };
 type Form = { name: string; address: string };
 
 const formOf = (profile: LabProfile): Form => ({ name: profile.name ?? '', address: profile.address ?? '' });
@@ -30,85 +38,92 @@ export function labProfileChange(form: Form): { name: string; address: string | 
   return { name, address: address || null };
 }
 
+const readProfile = () => labApi.getProfile().then((answer) => recordOf<LabProfile>(answer.data) ?? {});
+
 /** The laboratory's account page: name and address, own rates, call minutes, legal links, sign-out. */
 export function LabProfileScreen() {
   const route = useRoute<RouteProp<LabTabParamList, 'Profile'>>();
   const insets = useSafeInsets();
   const user = useAuthStore((s) => s.user);
-  const latest = useLatestRequest();
-  const [profile, setProfile] = useState<LabProfile | null>(null);
-  const [loading, setLoading] = useState(true);
+  const profileLoad = useLoad(readProfile, {
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudo cargar el perfil del laboratorio.' }).text,
+    isEmpty: () => false,
+    reloadOnFocus: true,
+  });
+  const { setData } = profileLoad;
+  const profile = profileLoad.data;
   const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [loadError, setLoadError] = useState(false);
   const [form, setForm] = useState<Form>({ name: '', address: '' });
+  const [filledFrom, setFilledFrom] = useState<LabProfile | null>(null);
   const [focusCount, setFocusCount] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const fields = useFormErrors<'name' | 'address'>();
+  const stillHere = useStillHere();
+  const sent = useRef<{ name: string; address: string | null } | null>(null);
+  const save = useWrite<{ data?: unknown }>({
+    scope: 'lab.profile',
+    readBack: async () => {
+      const fresh = await readProfile();
+      setData(fresh);
+      const change = sent.current;
+      return change ? fresh.name === change.name && (fresh.address ?? null) === change.address : null;
+    },
+    text: { fallback: 'No se pudo guardar el perfil.', fields: { name: 'Revisa el nombre del laboratorio.', address: 'Revisa la dirección.' } },
+  });
 
-  const load = useCallback(async () => {
-    const current = latest.next();
-    setLoadError(false);
-    try {
-      const answer = await labApi.getProfile();
-      if (!current()) return;
-      const next = recordOf<LabProfile>(answer.data) ?? {};
-      setProfile(next);
-      setForm(formOf(next));
-    } catch {
-      if (current()) setLoadError(true);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [latest]);
+  // every read refills the form, except while she is editing it
+  if (profile && profile !== filledFrom && !editing) {
+    setFilledFrom(profile);
+    setForm(formOf(profile));
+  }
 
   useFocusEffect(
     useCallback(() => {
       setFocusCount((n) => n + 1);
-      load();
-    }, [load]),
+    }, []),
   );
 
   const refresh = async () => {
     setRefreshing(true);
     setFocusCount((n) => n + 1);
-    await load();
+    await profileLoad.reload();
     setRefreshing(false);
   };
 
-  const save = async () => {
+  const edit = (patch: Partial<Form>) => {
+    setForm((f) => ({ ...f, ...patch }));
+    for (const field of Object.keys(patch)) fields.clear(field as keyof Form);
+    save.reset();
+  };
+
+  const submit = async () => {
     const change = labProfileChange(form);
-    if (!change) {
-      showAlert('Falta el nombre', 'Captura el nombre del laboratorio.');
-      return;
-    }
-    setSaving(true);
-    try {
-      const answer = await labApi.updateProfile(change);
-      const next = recordOf<LabProfile>(answer.data) ?? {};
-      setProfile(next);
-      setForm(formOf(next));
+    if (!fields.passes({ name: change ? null : 'Captura el nombre del laboratorio.', address: null }) || !change) return;
+    sent.current = change;
+    const outcome = await save.run(change, (call) => labApi.updateProfile(change, call));
+    if (outcome.kind === 'done') setData(recordOf<LabProfile>(outcome.response.data) ?? {});
+    if (isSaved(outcome)) {
       setEditing(false);
-    } catch {
-      showAlert('Error', 'No se pudo guardar el perfil.');
-    } finally {
-      setSaving(false);
+      save.reset();
+    } else if (outcome.kind === 'refused' && stillHere()) {
+      fields.show(outcome.error.fields);
+      showAlert('Error', outcome.text);
     }
   };
 
-  // before any profile: the spinner while a load runs (the first one or a retry), else the error page
-  if (loading || (!profile && !loadError)) {
+  if (profileLoad.status === 'loading') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={COLORS.primary} />
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Cargando" />
       </View>
     );
   }
 
-  if (loadError && !profile) {
+  if (profileLoad.status === 'error' || !profile) {
     return (
       <View style={styles.centre} testID="lab-profile-error">
-        <Text style={styles.muted}>No se pudo cargar el perfil del laboratorio.</Text>
-        <Pressable onPress={() => load()} accessibilityRole="button" style={styles.textButton}>
+        <Text style={styles.muted}>{profileLoad.error ?? 'No se pudo cargar el perfil del laboratorio.'}</Text>
+        <Pressable onPress={() => profileLoad.reload()} accessibilityRole="button" style={styles.textButton}>
           <Text style={styles.link}>Reintentar</Text>
         </Pressable>
         <Pressable onPress={askSignOut} accessibilityRole="button" style={styles.textButton}>
@@ -118,7 +133,7 @@ export function LabProfileScreen() {
     );
   }
 
-  const available = profile?.is_available === true;
+  const available = profile.is_available === true;
   return (
     <ScrollView
       style={styles.page}
@@ -129,7 +144,7 @@ export function LabProfileScreen() {
       <View style={[styles.header, { paddingTop: insets.top + SPACING.lg }]}>
         <Text style={styles.avatar}>🔬</Text>
         <Text style={styles.name} testID="lab-profile-name">
-          {profile?.name || user?.name || ''}
+          {profile.name || user?.name || ''}
         </Text>
         {user?.email ? <Text style={styles.email}>{user.email}</Text> : null}
         <View style={styles.statusRow}>
@@ -139,22 +154,46 @@ export function LabProfileScreen() {
       </View>
 
       <View style={styles.body}>
+        {profileLoad.refreshError ? <LoadNotice message={profileLoad.refreshError} onRetry={() => void profileLoad.reload()} /> : null}
         <View style={styles.card}>
           {editing ? (
             <>
-              <EditField label="Nombre del laboratorio" value={form.name} onChangeText={(name) => setForm((f) => ({ ...f, name }))} />
-              <EditField label="Dirección" value={form.address} onChangeText={(address) => setForm((f) => ({ ...f, address }))} />
+              <FormInput
+                label="Nombre del laboratorio"
+                value={form.name}
+                onChangeText={(name) => edit({ name })}
+                error={fields.errorOf('name')}
+                accessibilityLabel="Nombre del laboratorio"
+                testID="lab-profile-name-input"
+              />
+              <FormInput
+                label="Dirección"
+                value={form.address}
+                onChangeText={(address) => edit({ address })}
+                error={fields.errorOf('address')}
+                accessibilityLabel="Dirección"
+                testID="lab-profile-address-input"
+              />
+              <WriteNotice state={save.outcome} onRetry={submit} showRefusal={false} testID="lab-profile-write" />
               <View style={styles.row}>
                 <PrimaryButton label="Cancelar" variant="outline" onPress={() => setEditing(false)} style={styles.flex} />
-                <PrimaryButton label="Guardar" onPress={save} loading={saving} disabled={saving} style={styles.flex} testID="lab-profile-save" />
+                <PrimaryButton label="Guardar" onPress={submit} loading={save.busy} style={styles.flex} testID="lab-profile-save" />
               </View>
             </>
           ) : (
             <>
-              <InfoRow label="Nombre del lab" value={profile?.name} />
-              <InfoRow label="Dirección" value={profile?.address} />
+              <InfoRow label="Nombre del lab" value={profile.name} />
+              <InfoRow label="Dirección" value={profile.address} />
               <InfoRow label="Teléfono" value={user?.phone} />
-              <PrimaryButton label="Editar perfil" variant="outline" onPress={() => setEditing(true)} testID="lab-profile-edit" />
+              <PrimaryButton
+                label="Editar perfil"
+                variant="outline"
+                onPress={() => {
+                  save.reset();
+                  setEditing(true);
+                }}
+                testID="lab-profile-edit"
+              />
             </>
           )}
         </View>
@@ -165,24 +204,6 @@ export function LabProfileScreen() {
         <PrimaryButton label="Cerrar sesión" variant="danger" onPress={askSignOut} testID="logout-button" />
       </View>
     </ScrollView>
-  );
-}
-
-type EditFieldProps = { label: string; value: string; onChangeText: (text: string) => void; keyboardType?: 'default' | 'phone-pad' };
-
-function EditField({ label, value, onChangeText, keyboardType = 'default' }: EditFieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType={keyboardType}
-        accessibilityLabel={label}
-        style={styles.input}
-        placeholderTextColor={COLORS.textMuted}
-      />
-    </View>
   );
 }
 
@@ -216,17 +237,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', gap: SPACING.md },
   flex: { flex: 1 },
-  field: { gap: SPACING.xs },
-  label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
-  input: {
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: RADIUS.md,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    fontSize: FONT_SIZE.md,
-    color: COLORS.text,
-  },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.md },
   infoLabel: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   infoValue: { maxWidth: '60%', textAlign: 'right', fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },

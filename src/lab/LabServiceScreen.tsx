@@ -1,19 +1,28 @@
-import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { recordOf } from '../core/api/client';
-import { failureBody, failureMessage, failureStatus } from '../core/api/failure';
+import { failureBody, failureStatus } from '../core/api/failure';
 import { labApi } from '../core/api/labApi';
+import type { Id } from '../core/api/paths';
 import type { ApiRecord } from '../core/api/types';
+import { errorText } from '../core/errorText';
 import { formatCurrency } from '../core/format';
-import { useLatestRequest } from '../core/hooks/useLatestRequest';
+import { useLoad } from '../core/hooks/useLoad';
 import { showAlert } from '../core/platform/alert';
+import { isSpanishText } from '../core/spanishText';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { isSaved } from '../core/write/runWrite';
+import { useStillHere } from '../core/write/useStillHere';
+import { useWrite } from '../core/write/useWrite';
 import { BottomSheet } from '../ui/BottomSheet';
+import { LoadFailed, LoadNotice } from '../ui/LoadState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ReasonModal } from '../ui/ReasonModal';
 import { useSafeInsets } from '../ui/useSafeInsets';
+import { VocabularyText } from '../ui/VocabularyText';
+import { WriteNotice } from '../ui/WriteNotice';
 import type { LabStackParamList } from './labRoutes';
 import {
   PRECISION_LABELS,
@@ -23,6 +32,7 @@ import {
   labCopayToCollect,
   labMapsUrl,
   labStatusLabel,
+  sentResult,
   studyName,
   type LabService,
 } from './labRules';
@@ -33,47 +43,78 @@ type Technician = { id: string | number; name?: string };
 const filled = (value: unknown): value is string | number =>
   (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
 
-/** The decline's in-sheet message: the first reason error, else the message, else a fixed sentence. */
+/** The decline's in-sheet message: the first Spanish reason error, else what `errorText` words. */
 export function declineError(error: unknown): string {
   const reasons = (failureBody(error).errors as { reason?: unknown } | undefined)?.reason;
-  const first = Array.isArray(reasons) ? reasons.find((r) => typeof r === 'string' && r) : undefined;
-  return (first as string | undefined) ?? failureMessage(error) ?? 'No se pudo rechazar. Intenta de nuevo.';
+  const first = Array.isArray(reasons) ? reasons.find((r) => typeof r === 'string' && isSpanishText(r)) : undefined;
+  return (first as string | undefined) ?? errorText(error, { fallback: 'No se pudo rechazar. Intenta de nuevo.' }).text;
 }
+
+const readService = (serviceId: Id) => labApi.getService(serviceId).then((answer) => recordOf<LabService>(answer.data) ?? ({} as LabService));
+const readTechnicians = () =>
+  labApi.getTechnicians().then((answer) => {
+    const list = (answer.data as { data?: unknown } | null)?.data;
+    return Array.isArray(list) ? (list as Technician[]) : [];
+  });
 
 /** One lab service: studies, the patient when the server shows it, and the lab's four actions. */
 export function LabServiceScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<LabStackParamList>>();
   const { serviceId } = useRoute<RouteProp<LabStackParamList, 'ServiceDetail'>>().params;
   const insets = useSafeInsets();
-  const latest = useLatestRequest();
-  const [service, setService] = useState<LabService | null>(null);
-  const [technicians, setTechnicians] = useState<Technician[]>([]);
+  const stillHere = useStillHere();
+  const load = useLoad(() => readService(serviceId), {
+    key: serviceId,
+    errorMessage: (error) =>
+      errorText(error, { fallback: 'No se pudo cargar el servicio.', messages: { not_found: 'Este servicio ya no está asignado a tu laboratorio.' } }).text,
+    isEmpty: () => false,
+    reloadOnFocus: true,
+  });
+  const team = useLoad(readTechnicians, {
+    errorMessage: 'No se pudieron cargar los técnicos.',
+    reloadOnFocus: true,
+  });
+  const { setData } = load;
+  const service = load.data;
+  const technicians = team.data ?? [];
   const [sheet, setSheet] = useState<Sheet>(null);
   const [chosen, setChosen] = useState<string | number | ''>('');
   const [resultUrl, setResultUrl] = useState('');
-  const [busy, setBusy] = useState(false);
   const [declineOpen, setDeclineOpen] = useState(false);
-  const [declineBusy, setDeclineBusy] = useState(false);
   const [declineMessage, setDeclineMessage] = useState<string | null>(null);
 
-  const load = useCallback(async () => {
-    const current = latest.next();
-    try {
-      const [one, team] = await Promise.all([labApi.getService(serviceId), labApi.getTechnicians()]);
-      if (!current()) return;
-      const list = (team.data as { data?: unknown } | null)?.data;
-      setService(recordOf<LabService>(one.data));
-      setTechnicians(Array.isArray(list) ? (list as Technician[]) : []);
-    } catch {
-      // silent: the next focus loads again
-    }
-  }, [latest, serviceId]);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
+  /** The service read again after a lost answer or a 409; the screen shows what is there. */
+  const readBack = async () => {
+    const fresh = await readService(serviceId);
+    setData(fresh);
+    return fresh;
+  };
+  const assignWrite = useWrite({
+    scope: `lab.assign:${serviceId}`,
+    readBack: async () => hasTechnician(await readBack()),
+    text: { fallback: 'No se pudo asignar el técnico.' },
+  });
+  const sentUrl = useRef<string | null>(null);
+  const resultWrite = useWrite({
+    scope: `lab.result:${serviceId}`,
+    // a server that does not show the link cannot tell; one that shows ours has it
+    readBack: async () => (sentResult(await readBack()) === sentUrl.current ? true : null),
+    text: { fallback: 'No se pudo subir el resultado.' },
+  });
+  const declineWrite = useWrite<{ data?: unknown }>({
+    scope: `lab.decline:${serviceId}`,
+    readBack: async () => {
+      try {
+        const fresh = await readBack();
+        return fresh.can_decline === true ? false : null;
+      } catch (error) {
+        // declined, the service is no longer the lab's
+        if (failureStatus(error) === 404) return true;
+        throw error;
+      }
+    },
+    text: { fallback: 'No se pudo rechazar. Intenta de nuevo.' },
+  });
 
   const openChat = () => navigation.navigate('Chat', { serviceId });
 
@@ -90,15 +131,14 @@ export function LabServiceScreen() {
       showAlert('Error', 'Selecciona un técnico.');
       return;
     }
-    setBusy(true);
-    try {
-      await labApi.assignTechnician(serviceId, chosen);
+    const technician = chosen;
+    const outcome = await assignWrite.run({ technician_id: technician }, (call) => labApi.assignTechnician(serviceId, technician, call));
+    if (isSaved(outcome)) {
       setSheet(null);
-      load();
-    } catch {
-      showAlert('Error', 'No se pudo asignar el técnico.');
-    } finally {
-      setBusy(false);
+      assignWrite.reset();
+      if (outcome.kind === 'done') void load.reload();
+    } else if (outcome.kind === 'refused' && stillHere()) {
+      showAlert('Error', outcome.text);
     }
   };
 
@@ -108,39 +148,36 @@ export function LabServiceScreen() {
       showAlert('Error', check.message);
       return;
     }
-    setBusy(true);
-    try {
-      await labApi.uploadResult(serviceId, check.url);
+    sentUrl.current = check.url;
+    const outcome = await resultWrite.run({ result_file_url: check.url }, (call) => labApi.uploadResult(serviceId, check.url, call));
+    if (isSaved(outcome)) {
       setSheet(null);
       setResultUrl('');
-      load();
-      showAlert('Listo', 'Resultado enviado al paciente.');
-    } catch {
-      showAlert('Error', 'No se pudo subir el resultado.');
-    } finally {
-      setBusy(false);
+      resultWrite.reset();
+      if (outcome.kind === 'done') void load.reload();
+      if (stillHere()) showAlert('Listo', 'Resultado enviado al paciente.');
+    } else if (outcome.kind === 'refused' && stillHere()) {
+      showAlert('Error', outcome.text);
     }
   };
 
   const decline = async (reason: string) => {
-    setDeclineBusy(true);
     setDeclineMessage(null);
-    try {
-      const answer = await labApi.declineService(serviceId, reason);
+    const outcome = await declineWrite.run({ reason }, (call) => labApi.declineService(serviceId, reason, call));
+    if (isSaved(outcome)) {
       setDeclineOpen(false);
-      const message = (answer.data as ApiRecord | null)?.message;
-      showAlert('Servicio rechazado', typeof message === 'string' && message ? message : 'Se avisó a la aseguradora con tu motivo.');
+      if (!stillHere()) return;
+      const message = outcome.kind === 'done' ? (outcome.response.data as ApiRecord | null)?.message : null;
+      showAlert('Servicio rechazado', typeof message === 'string' && isSpanishText(message) ? message : 'Se avisó a la aseguradora con tu motivo.');
       navigation.goBack();
-    } catch (failure) {
-      if (failureStatus(failure) === 409) {
-        setDeclineOpen(false);
-        showAlert('No se puede rechazar', failureMessage(failure) ?? 'Este servicio ya no se puede rechazar.');
-        load();
-      } else {
-        setDeclineMessage(declineError(failure));
-      }
-    } finally {
-      setDeclineBusy(false);
+    } else if (outcome.kind === 'refused' && outcome.error.kind === 'conflict') {
+      // the read-back already ran: the decline button follows the reloaded service
+      setDeclineOpen(false);
+      if (stillHere()) showAlert('No se puede rechazar', errorText(outcome.failure, { fallback: 'Este servicio ya no se puede rechazar.' }).text);
+    } else if (outcome.kind === 'refused') {
+      setDeclineMessage(declineError(outcome.failure));
+    } else {
+      setDeclineMessage(outcome.text);
     }
   };
 
@@ -162,12 +199,17 @@ export function LabServiceScreen() {
     return (
       <View style={styles.page}>
         {header}
-        <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />
+        {load.status === 'error' ? (
+          <LoadFailed message={load.error ?? ''} onRetry={() => void load.reload()} testID="lab-service-error" />
+        ) : (
+          <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} accessibilityLabel="Cargando" />
+        )}
       </View>
     );
   }
 
   const visible = service.patient_visible !== false;
+  const result = sentResult(service);
   const mapsUrl = labMapsUrl(service);
   const copay = labCopayToCollect(service);
   const items = Array.isArray(service.items) ? service.items : [];
@@ -178,11 +220,10 @@ export function LabServiceScreen() {
     <View style={styles.page}>
       {header}
       <ScrollView contentContainerStyle={styles.content}>
+        {load.refreshError ? <LoadNotice message={load.refreshError} onRetry={() => void load.reload()} /> : null}
         <View style={styles.card}>
           <Text style={styles.muted}>Estado</Text>
-          <Text style={styles.status} testID="lab-status">
-            {labStatusLabel(service.status)}
-          </Text>
+          <VocabularyText value={labStatusLabel(service)} style={styles.status} testID="lab-status" />
         </View>
 
         <View style={styles.card} testID="lab-patient">
@@ -245,9 +286,27 @@ export function LabServiceScreen() {
           </View>
         ) : null}
 
+        {result ? (
+          <View style={styles.card} testID="lab-result">
+            <Text style={styles.section}>Resultado</Text>
+            <Text style={styles.sent}>✅ Resultado enviado</Text>
+            <Text style={styles.muted} numberOfLines={2}>
+              {result}
+            </Text>
+          </View>
+        ) : null}
+
         <View style={styles.actions}>
           {!hasTechnician(service) ? (
-            <PrimaryButton label="👨🔬 Asignar técnico" variant="secondary" onPress={() => setSheet('assign')} testID="lab-assign" />
+            <PrimaryButton
+              label="👨🔬 Asignar técnico"
+              variant="secondary"
+              onPress={() => {
+                assignWrite.reset();
+                setSheet('assign');
+              }}
+              testID="lab-assign"
+            />
           ) : null}
           {service.can_decline === true ? (
             <Pressable
@@ -263,7 +322,14 @@ export function LabServiceScreen() {
             </Pressable>
           ) : null}
           {service.status === 'in_progress' ? (
-            <PrimaryButton label="📤 Subir resultado" onPress={() => setSheet('result')} testID="lab-upload" />
+            <PrimaryButton
+              label={result ? '📤 Enviar otro resultado' : '📤 Subir resultado'}
+              onPress={() => {
+                resultWrite.reset();
+                setSheet('result');
+              }}
+              testID="lab-upload"
+            />
           ) : null}
         </View>
       </ScrollView>
@@ -275,17 +341,34 @@ export function LabServiceScreen() {
         footer={
           <>
             <PrimaryButton label="Cancelar" variant="outline" onPress={() => setSheet(null)} style={styles.flex} />
-            <PrimaryButton label="Asignar" onPress={assign} loading={busy} disabled={busy} style={styles.flex} testID="lab-assign-confirm" />
+            <PrimaryButton
+              label="Asignar"
+              onPress={assign}
+              loading={assignWrite.busy}
+              disabled={resultWrite.busy || team.status !== 'ready'}
+              style={styles.flex}
+              testID="lab-assign-confirm"
+            />
           </>
         }
       >
-        {technicians.length === 0 ? <Text style={styles.muted}>No hay técnicos disponibles.</Text> : null}
+        {team.status === 'loading' ? <ActivityIndicator color={COLORS.primary} accessibilityLabel="Cargando técnicos" /> : null}
+        {team.status === 'error' ? (
+          <View style={styles.teamError} testID="lab-technicians-error">
+            <Text style={styles.muted}>{team.error}</Text>
+            <PrimaryButton label="Reintentar" size="sm" variant="outline" onPress={() => team.reload()} />
+          </View>
+        ) : null}
+        {team.status === 'empty' ? <Text style={styles.muted}>No hay técnicos disponibles.</Text> : null}
         {technicians.map((tech) => {
           const selected = chosen === tech.id;
           return (
             <Pressable
               key={String(tech.id)}
-              onPress={() => setChosen(tech.id)}
+              onPress={() => {
+                setChosen(tech.id);
+                assignWrite.reset();
+              }}
               accessibilityRole="button"
               accessibilityState={{ selected }}
               style={[styles.techRow, selected && styles.techChosen]}
@@ -296,6 +379,7 @@ export function LabServiceScreen() {
             </Pressable>
           );
         })}
+        <WriteNotice state={assignWrite.outcome} onRetry={assign} showRefusal={false} testID="lab-assign-write" />
       </BottomSheet>
 
       <BottomSheet
@@ -305,14 +389,24 @@ export function LabServiceScreen() {
         footer={
           <>
             <PrimaryButton label="Cancelar" variant="outline" onPress={() => setSheet(null)} style={styles.flex} />
-            <PrimaryButton label="Enviar" onPress={sendResult} loading={busy} disabled={busy} style={styles.flex} testID="lab-result-send" />
+            <PrimaryButton
+              label="Enviar"
+              onPress={sendResult}
+              loading={resultWrite.busy}
+              disabled={assignWrite.busy}
+              style={styles.flex}
+              testID="lab-result-send"
+            />
           </>
         }
       >
         <Text style={styles.muted}>Ingresa la URL del PDF o imagen del resultado de laboratorio.</Text>
         <TextInput
           value={resultUrl}
-          onChangeText={setResultUrl}
+          onChangeText={(url) => {
+            setResultUrl(url);
+            resultWrite.reset();
+          }}
           keyboardType="url"
           autoCapitalize="none"
           autoCorrect={false}
@@ -322,6 +416,7 @@ export function LabServiceScreen() {
           style={styles.input}
           testID="lab-result-url"
         />
+        <WriteNotice state={resultWrite.outcome} onRetry={sendResult} showRefusal={false} testID="lab-result-write" />
       </BottomSheet>
 
       <ReasonModal
@@ -331,7 +426,7 @@ export function LabServiceScreen() {
         confirmLabel="Rechazar"
         min={5}
         max={500}
-        busy={declineBusy}
+        busy={declineWrite.busy}
         error={declineMessage}
         onCancel={() => setDeclineOpen(false)}
         onConfirm={decline}
@@ -391,6 +486,8 @@ const styles = StyleSheet.create({
   },
   techChosen: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryTint },
   check: { color: COLORS.primary, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
+  sent: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.success },
+  teamError: { gap: SPACING.sm, alignItems: 'flex-start' },
   input: {
     borderWidth: 1,
     borderColor: COLORS.border,

@@ -1,4 +1,4 @@
-import { cardAddress, cardPatientName, checkResultLink, labCopayToCollect, labMapsUrl, type LabService } from './labRules';
+import { cardAddress, cardPatientName, checkResultLink, labCopayToCollect, labMapsUrl, labStatusLabel, labTitle, studiesCount, type LabService } from './labRules';
 
 const service = (fields: Partial<LabService>): LabService => ({ id: 'L-1', ...fields });
 
@@ -57,4 +57,30 @@ test.each([
   ['HTTPS://LAB.MX', { ok: true, url: 'HTTPS://LAB.MX' }],
 ])('checkResultLink(%p)', (typed, check) => {
   expect(checkResultLink(typed)).toEqual(check);
+});
+
+test.each([
+  [{ status: 'accepted', patient_visible: false }, 'Por confirmar', null],
+  [{ status: 'accepted', patient_visible: true }, 'Cita confirmada', null],
+  [{ status: 'in_transit' }, 'Técnico en camino', null],
+  [{ status: 'cancelled_by_lab' }, 'Cancelado', 'cancelled_by_lab'],
+  [{ status: 'on_hold' }, 'Otro estado', 'on_hold'],
+  [{ status: undefined }, 'Otro estado', null],
+] as const)('status of %j', (fields, label, unknownKey) => {
+  expect(labStatusLabel(fields)).toEqual({ label, unknownKey });
+});
+
+test.each([
+  [undefined, null],
+  [[], null],
+  [[{ name: 'Biometría hemática' }], '1 estudio'],
+  [[{ name: 'a' }, { name: 'b' }], '2 estudios'],
+])('studies of %j', (items, text) => {
+  expect(studiesCount(service({ items }))).toBe(text);
+});
+
+test('the list is titled by the name the lab edits', () => {
+  expect(labTitle({ name: 'Laboratorio Roma', lab_name: 'Laboratorio Central' })).toBe('Laboratorio Roma');
+  expect(labTitle({ lab_name: 'Laboratorio Central' })).toBe('Laboratorio Central');
+  expect(labTitle(null)).toBe('Laboratorio');
 });

@@ -1,5 +1,5 @@
-import { FlashList, type FlashListProps } from '@shopify/flash-list';
-import { createElement, isValidElement, type ComponentType, type ReactElement } from 'react';
+import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
+import { createElement, isValidElement, type ComponentType, type ReactElement, type Ref } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { UsePager } from '../core/hooks/usePager';
 import { COLORS, FONT_SIZE, SPACING } from '../core/theme';
@@ -67,6 +67,8 @@ export type PagedListProps<T> = Omit<
   /** False leaves out pull-down refresh. */
   pullToRefresh?: boolean;
   testID?: string;
+  /** The FlashList itself, for a screen that scrolls it (back to the top after a new filter). */
+  ref?: Ref<FlashListRef<T>>;
 };
 
 /**
@@ -86,6 +88,7 @@ export function PagedList<T>({
   pullToRefresh = true,
   ListHeaderComponent,
   testID = 'paged-list',
+  ref,
   ...listProps
 }: PagedListProps<T>) {
   const { data, keyExtractor, onEndReached, onEndReachedThreshold, refreshing, onRefresh } = pager.listProps;
@@ -112,6 +115,7 @@ export function PagedList<T>({
   return (
     <FlashList
       {...listProps}
+      ref={ref}
       testID={testID}
       data={data}
       keyExtractor={keyExtractor}

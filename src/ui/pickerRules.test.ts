@@ -72,6 +72,10 @@ describe('days that cannot be picked', () => {
     ['any day with an empty weekday list', 12, { allowedDaysOfWeek: [] }, false],
     ['a blocked full timestamp', 8, { disabledDates: ['2024-03-08T09:00:00.000Z'] }, true],
     ['the day after a blocked one', 9, { disabledDates: ['2024-03-08'] }, false],
+    // a "YYYY-MM-DD" limit is that calendar day in the phone's zone, not midnight UTC (the day before, west of it)
+    ['the day before a minDate day', 9, { minDate: '2024-03-10' }, true],
+    ['a minDate day itself', 10, { minDate: '2024-03-10' }, false],
+    ['a maxDate day itself', 10, { maxDate: '2024-03-10' }, false],
   ])('%s', (_name, day, limits, expected) => {
     expect(isDayDisabled(2024, 2, day, limits)).toBe(expected);
   });

@@ -105,6 +105,8 @@ export type DayLimits = {
 
 function toDate(value: Date | string | number | null | undefined): Date | null {
   if (value === null || value === undefined || value === '') return null;
+  // "YYYY-MM-DD" is a calendar day here, not midnight in UTC (the day before, west of Greenwich)
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) return parseDateValue(value);
   const date = value instanceof Date ? value : new Date(value);
   return Number.isNaN(date.getTime()) ? null : date;
 }

@@ -1,3 +1,4 @@
+import { vocabularyText } from '../../core/vocabulary';
 import { WEB_SITE_URL } from '../../core/config';
 
 /** How the pharmacy desk words an order's status (the insurer app has its own wording). */
@@ -9,6 +10,11 @@ export const MEDICATION_STATUS_LABEL: Record<string, string> = {
   delivered: 'Entregado',
   cancelled: 'Cancelado',
 };
+
+/** A row's status badge on the desk; an unknown status reads "Otro estado", never its key. */
+export function deskStatusLabel(status: unknown): string {
+  return vocabularyText(MEDICATION_STATUS_LABEL, status, 'status');
+}
 
 /** The desk's next step from a status: the status it asks for and the button that asks. */
 export const MEDICATION_NEXT_STEP: Record<string, { to: string; label: string }> = {

@@ -7,6 +7,7 @@ import { adminApi } from '../../core/api/adminApi';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore, type SessionUser } from '../../core/session/authStore';
 import { AdminBalanceScreen } from './balance/AdminBalanceScreen';
+import { resetWriteMemory } from '../../core/write/runWrite';
 import { AdminClaimsScreen } from './claims/AdminClaimsScreen';
 
 jest.mock('../../core/api/adminApi', () => ({
@@ -46,7 +47,10 @@ async function mount(Screen: ComponentType, role = 'super_admin') {
   await act(async () => {});
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetWriteMemory();
+});
 
 describe('the balance desk', () => {
   beforeEach(() => {
@@ -120,6 +124,6 @@ describe('accepting a claim proposal', () => {
     expect(alert).toHaveBeenCalledWith('No se aceptó', 'No se pudo aceptar la propuesta.');
     expect(screen.getByTestId('accept-reason').props.value).toBe('Tabulador autorizado');
     expect(api.getClaims).toHaveBeenCalledTimes(1);
-    expect(api.acceptClaimProposal).toHaveBeenCalledWith(7, { expected_version: 3, reason: 'Tabulador autorizado', acknowledge_difference: false });
+    expect(api.acceptClaimProposal).toHaveBeenCalledWith(7, { expected_version: 3, reason: 'Tabulador autorizado', acknowledge_difference: false }, expect.anything());
   });
 });

@@ -89,13 +89,13 @@ describe('AdminAssignConsultationScreen', () => {
   });
 
   it.each([
-    ['price', '1,500', '', ''],
-    ['payout', '850', '1,500', ''],
-    ['copay', '850', '', '1,500'],
-  ])('refuses "1,500" as %s under the field and sends nothing', async (_field, price, payout, copay) => {
+    ['price', '1,500', '', '', 'Escribe el costo para la aseguradora sin separador de miles (ej. 1500 o 1500,50).'],
+    ['payout', '850', '1,500', '', 'Usa punto decimal en el pago al médico, sin comas (ej. 1500.50).'],
+    ['copay', '850', '', '1,500', 'Usa punto decimal en el copago, sin comas (ej. 1500.50).'],
+  ])('refuses "1,500" as %s under the field and sends nothing', async (_field, price, payout, copay, message) => {
     await openPatientStep();
     await savePending(price, payout, copay);
-    expect(screen.getByText('Monto no válido: usa punto decimal (ej. 1500.50).')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(assigns()).toHaveLength(0);
   });
 

@@ -20,7 +20,10 @@ import { useSafeInsets } from '../../ui/useSafeInsets';
 import { ConsultationDetailModal } from '../../shared/consultation/ConsultationDetailModal';
 import { DirectAssignModal } from '../operations/DirectAssignModal';
 import type { ConsultasStackParamList } from '../operations/adminRoutes';
-import { errorBody } from '../../shared/consultation/errorText';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
+import { errorBody, failureText } from '../../shared/consultation/errorText';
+import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import { advanceAnswerOutcome, advanceFailureOutcome, doctorPay, panelRow, trackingFacts, trackingItems, trackingTitle, type AdvanceOutcome } from './trackingRules';
 
 type Rec = Record<string, unknown>;
@@ -41,8 +44,6 @@ export function AdminOpenRequestTrackingScreen() {
   const [record, setRecord] = useState<Rec | null>(null);
   const [loading, setLoading] = useState(true);
   const [failedFirst, setFailedFirst] = useState(false);
-  const [widening, setWidening] = useState(false);
-  const [cancelling, setCancelling] = useState(false);
   const [detail, setDetail] = useState(false);
   const [direct, setDirect] = useState(false);
   const [offeredTo, setOfferedTo] = useState<string | null>(null);
@@ -98,41 +99,49 @@ export function AdminOpenRequestTrackingScreen() {
   const showOutcome = (outcome: AdvanceOutcome) =>
     outcome.kind === 'offerDirect' ? offerDirectAssign(outcome.title, outcome.message) : showAlert(outcome.title, outcome.message);
 
-  const handleAdvance = async () => {
-    setWidening(true);
-    try {
-      const expected = typeof record?.offer_round === 'number' ? record.offer_round : Number(record?.offer_round ?? 0) || 0;
-      const answer = ((await adminApi.advanceRound(serviceId, expected)).data ?? {}) as Rec;
-      await load();
-      showOutcome(advanceAnswerOutcome(answer));
-    } catch (error) {
-      const outcome = advanceFailureOutcome(errorBody(error) as Rec);
-      if (outcome.reload) await load();
-      showOutcome(outcome);
-    } finally {
-      setWidening(false);
+  const widen = useWrite<{ data: unknown }>({ scope: `admin.advanceRound:${String(serviceId)}`, readBack: async () => void (await load()) });
+  const cancelling = useWrite({
+    scope: `admin.cancelSearch:${String(serviceId)}`,
+    readBack: async () => {
+      const fresh = recordOf<Rec>((await adminApi.getConsultation(serviceId)).data);
+      return fresh ? fresh.status === 'cancelled_system' : null;
+    },
+  });
+  const widening = widen.busy;
+
+  const handleAdvance = async (): Promise<void> => {
+    const expected = typeof record?.offer_round === 'number' ? record.offer_round : Number(record?.offer_round ?? 0) || 0;
+    const outcome = await widen.run({ expected_round: expected }, (call) => adminApi.advanceRound(serviceId, expected, call));
+    if (!widen.stillHere()) return;
+    if (isSaved(outcome)) {
+      if (outcome.kind === 'done') await load();
+      showOutcome(outcome.kind === 'done' ? advanceAnswerOutcome((outcome.response.data ?? {}) as Rec) : { kind: 'alert', title: 'Búsqueda ampliada', message: outcome.text });
+      return;
+    }
+    if (alertUnsettled('No sabemos si se amplió la búsqueda', outcome, handleAdvance)) return;
+    if (outcome.kind !== 'refused') return;
+    const failed = advanceFailureOutcome(errorBody(outcome.failure) as Rec);
+    if (failed.reload) await load();
+    // a failure the body does not explain is worded by the app (offline, no answer, server trouble)
+    showOutcome(failed.kind === 'alert' && !failed.reload ? { ...failed, message: failureText(outcome.failure, failed.message) } : failed);
+  };
+
+  const cancelSearch = async (): Promise<void> => {
+    const note = 'Búsqueda abierta cancelada por el administrador.';
+    const outcome = await cancelling.run({ status: 'cancelled_system', note }, (call) =>
+      adminApi.updateConsultationStatus(serviceId, 'cancelled_system', note, call),
+    );
+    if (!cancelling.stillHere()) return;
+    if (isSaved(outcome)) toList();
+    else if (!alertUnsettled('No sabemos si se canceló la búsqueda', outcome, cancelSearch) && outcome.kind === 'refused') {
+      showAlert('Error', failureText(outcome.failure, 'No se pudo cancelar.'));
     }
   };
 
   const handleCancel = () =>
     showAlert('Cancelar búsqueda', 'Se cancelará la petición abierta y dejará de notificar a los médicos. ¿Continuar?', [
       { text: 'No', style: 'cancel' },
-      {
-        text: 'Sí, cancelar',
-        style: 'destructive',
-        onPress: async () => {
-          setCancelling(true);
-          try {
-            await adminApi.updateConsultationStatus(serviceId, 'cancelled_system', 'Búsqueda abierta cancelada por el administrador.');
-            toList();
-          } catch (error) {
-            const message = errorBody(error).message;
-            showAlert('Error', typeof message === 'string' && message ? message : 'No se pudo cancelar.');
-          } finally {
-            setCancelling(false);
-          }
-        },
-      },
+      { text: 'Sí, cancelar', style: 'destructive', onPress: () => void cancelSearch() },
     ]);
 
   if (loading && !record) {
@@ -219,7 +228,7 @@ export function AdminOpenRequestTrackingScreen() {
                 label="Ampliar búsqueda"
                 loading={widening}
                 disabled={!facts.canWiden || widening}
-                onPress={() => void handleAdvance()}
+                onPress={handleAdvance}
                 testID="widen"
               />
             ) : null}
@@ -238,8 +247,8 @@ export function AdminOpenRequestTrackingScreen() {
               <Action
                 label="Cancelar búsqueda"
                 variant="danger"
-                loading={cancelling}
-                disabled={cancelling}
+                loading={cancelling.busy}
+                disabled={cancelling.busy}
                 onPress={handleCancel}
                 testID="cancel-search"
               />
@@ -253,10 +262,10 @@ export function AdminOpenRequestTrackingScreen() {
         visible={direct}
         service={record as ServiceRequest | null}
         onClose={() => setDirect(false)}
-        onAssigned={(name) => {
+        onAssigned={(name, gender) => {
           setDirect(false);
-          setOfferedTo(name);
-          showAlert('Oferta enviada', `${doctorDisplayName(name)} recibió la consulta. Aquí verás cuando la acepte.`);
+          setOfferedTo(doctorDisplayName(name, gender));
+          showAlert('Oferta enviada', `${doctorDisplayName(name, gender)} recibió la consulta. Aquí verás cuando la acepte.`);
           void load();
         }}
         onStale={() => void load()}

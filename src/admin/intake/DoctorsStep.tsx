@@ -82,8 +82,8 @@ export function DoctorsStep({ w }: { w: AssignWizard }) {
       <AssignableDoctorPicker
         nearby={w.nearby}
         visitType={w.visitType}
-        lat={coordinateNumber(w.patient.latText)}
-        lng={coordinateNumber(w.patient.lngText)}
+        lat={coordinateNumber(w.patient.latText, 'lat')}
+        lng={coordinateNumber(w.patient.lngText, 'lng')}
         onSelect={w.openAssignModal}
         onNearbySearch={() => void w.findNearbyDoctors(more)}
         nearbyLoading={w.searching}

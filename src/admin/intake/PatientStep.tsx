@@ -192,7 +192,8 @@ export function PatientStep({ w }: { w: AssignWizard }) {
       <FormInput
         label="Edad (opcional al asignar)"
         value={patient.ageText}
-        onChangeText={(t) => w.setPatientField('ageText', t.replace(/\D/g, '').slice(0, 3))}
+        onChangeText={(t) => w.setPatientField('ageText', t)}
+        error={w.patientErrors.age}
         placeholder="Años"
         keyboardType="number-pad"
         testID="age-input"
@@ -248,10 +249,10 @@ export function PatientStep({ w }: { w: AssignWizard }) {
       />
       <View style={styles.row}>
         <View style={styles.flex}>
-          <FormInput label="Latitud" value={patient.latText} onChangeText={(t) => w.setCoordinate('latText', t)} keyboardType="decimal-pad" testID="lat-input" />
+          <FormInput label="Latitud" value={patient.latText} onChangeText={(t) => w.setCoordinate('latText', t)} keyboardType="decimal-pad" error={w.patientErrors.lat} testID="lat-input" />
         </View>
         <View style={styles.flex}>
-          <FormInput label="Longitud" value={patient.lngText} onChangeText={(t) => w.setCoordinate('lngText', t)} keyboardType="decimal-pad" testID="lng-input" />
+          <FormInput label="Longitud" value={patient.lngText} onChangeText={(t) => w.setCoordinate('lngText', t)} keyboardType="decimal-pad" error={w.patientErrors.lng} testID="lng-input" />
         </View>
       </View>
 
@@ -330,8 +331,8 @@ export function PatientStep({ w }: { w: AssignWizard }) {
         visible={w.mapPicker}
         onClose={() => w.setMapPicker(false)}
         onConfirm={(picked) => w.applyMapPick(picked)}
-        initialLat={patient.latText.trim() ? coordinateNumber(patient.latText) : null}
-        initialLng={patient.lngText.trim() ? coordinateNumber(patient.lngText) : null}
+        initialLat={coordinateNumber(patient.latText, 'lat')}
+        initialLng={coordinateNumber(patient.lngText, 'lng')}
         initialAddress={patient.address || null}
       />
     </Card>

@@ -1,11 +1,11 @@
 import type { PickedCatalogItem } from '../../shared/consultation/CatalogItemPicker';
 import {
   amountErrors,
+  patientFieldErrors,
   assignmentBody,
   draftRefusal,
   EMPTY_IDENTITY,
   INITIAL_PRICING,
-  keyForAssignment,
   pickerHours,
   priceCheck,
   pricingOf,
@@ -68,6 +68,18 @@ describe('pricing state → derived values', () => {
   });
 });
 
+describe('the patient step\'s coordinates and age', () => {
+  it.each([
+    ['19.4326', '-99.1332', '42', {}],
+    ['19,4262', '-99.1332', '', { lat: 'Usa punto decimal en la latitud, sin comas (ej. 19.4326).' }],
+    ['190', '-999', '', { lat: 'La latitud debe ser de -90 a 90.', lng: 'La longitud debe ser de -180 a 180.' }],
+    ['', '', '456', { age: 'La edad debe ser de 0 a 120 años.' }],
+    ['', '', '12a', { age: 'Escribe la edad solo con números (ej. 42).' }],
+  ])('lat %p lng %p age %p', (latText, lngText, ageText, wanted) => {
+    expect(patientFieldErrors({ latText, lngText, ageText })).toEqual(wanted);
+  });
+});
+
 describe('money texts', () => {
   it.each([
     ['850', '400', '150.50', {}],
@@ -76,6 +88,7 @@ describe('money texts', () => {
     ['', '', '1,500', { copay: true }],
     ['850,50', '', '', {}],
     ['', 'abc', 'x', { payout: true, copay: true }],
+    ['1.505', '-5', '99999999999999999999', { price: true, payout: true, copay: true }],
   ])('price %p payout %p copay %p', (priceText, payoutText, copayText, wanted) => {
     const errors = amountErrors(pricing({ priceText, payoutText, payoutByHand: payoutText !== '', copayText }), true);
     expect({ price: !!errors.price, payout: !!errors.payout, copay: !!errors.copay }).toEqual({
@@ -84,7 +97,7 @@ describe('money texts', () => {
       copay: false,
       ...wanted,
     });
-    if (errors.price) expect(errors.price).toBe('Monto no válido: usa punto decimal (ej. 1500.50).');
+    if (priceText === '1,500') expect(errors.price).toBe('Escribe el costo para la aseguradora sin separador de miles (ej. 1500 o 1500,50).');
   });
 });
 
@@ -201,24 +214,6 @@ describe('assignment bodies', () => {
   });
 });
 
-describe('keyForAssignment', () => {
-  let n = 0;
-  const create = () => `key-${++n}`;
-  const direct = (notes: string, confirmDuplicate = false) =>
-    assignmentBody(form(), pricing({ priceText: '500' }), { mode: 'direct', doctorId: 9, notes, confirmDuplicate });
-
-  it('keeps the key while the body is unchanged and renews it on any change or after a success', () => {
-    const first = keyForAssignment(null, direct('a'), create);
-    const resend = keyForAssignment(first, direct('a'), create);
-    expect(resend.key).toBe(first.key);
-    const edited = keyForAssignment(resend, direct('b'), create);
-    expect(edited.key).not.toBe(first.key);
-    const confirmed = keyForAssignment(edited, direct('b', true), create);
-    expect(confirmed.key).not.toBe(edited.key);
-    // a success forgets the memory: the same body then gets a new key
-    expect(keyForAssignment(null, direct('b', true), create).key).not.toBe(confirmed.key);
-  });
-});
 
 describe('schedule texts', () => {
   const monday: ScheduleRow[] = [

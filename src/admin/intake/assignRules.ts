@@ -1,5 +1,6 @@
-import { POINT_ONLY_AMOUNT_MESSAGE, readAmountInput } from '../../core/amountInput';
-import { createIdempotencyKey } from '../../core/api/idempotency';
+import { checkAmount, type AmountCheck } from '../../core/amountInput';
+import { AGE, checkCoordinate } from '../../core/validators';
+import { isSpanishText } from '../../core/spanishText';
 import type { PickedCatalogItem } from '../../shared/consultation/CatalogItemPicker';
 import type { LocationPrecision } from '../../shared/consultation/locationRules';
 import { PRICING_FLOW_VERSION } from '../operations/pricingRules';
@@ -65,7 +66,7 @@ export type PayoutOutcome =
 export function readPayoutAnswer(body: unknown): PayoutOutcome {
   const answer = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
   if (answer.configured === false && (answer.amount === undefined || answer.amount === null)) {
-    return { status: 'unconfigured', message: typeof answer.message === 'string' ? answer.message : null };
+    return { status: 'unconfigured', message: isSpanishText(answer.message) ? answer.message.trim() : null };
   }
   const amount = answer.amount === null || answer.amount === undefined ? NaN : Number(answer.amount);
   if (!Number.isFinite(amount)) return { status: 'error' };
@@ -134,12 +135,27 @@ export function payoutPreviewQuery(c: {
   return query;
 }
 
-/** A coordinate text as a finite number, or null. */
-export function coordinateNumber(text: string): number | null {
-  if (!text.trim()) return null;
-  const n = Number(text.trim());
-  return Number.isFinite(n) ? n : null;
+/** A coordinate text as a number within its range, or null (blank or refused). */
+export function coordinateNumber(text: string, axis: 'lat' | 'lng' = 'lat'): number | null {
+  const read = checkCoordinate(text, axis, { optional: true });
+  return read.ok ? read.value : null;
 }
+
+export type PatientFieldErrors = { lat?: string; lng?: string; age?: string };
+
+/** The typed coordinates and age that cannot be sent, each with its sentence; blank is not an error here. */
+export function patientFieldErrors(form: { latText: string; lngText: string; ageText: string }): PatientFieldErrors {
+  const errors: PatientFieldErrors = {};
+  const lat = checkCoordinate(form.latText, 'lat', { optional: true });
+  const lng = checkCoordinate(form.lngText, 'lng', { optional: true });
+  const age = checkAmount(form.ageText, { ...AGE, optional: true });
+  if (!lat.ok) errors.lat = lat.message;
+  if (!lng.ok) errors.lng = lng.message;
+  if (!age.ok) errors.age = age.message;
+  return errors;
+}
+
+export const hasPatientFieldErrors = (errors: PatientFieldErrors) => !!(errors.lat || errors.lng || errors.age);
 
 // ---- pricing
 
@@ -198,10 +214,15 @@ const finiteOr = (value: unknown, fallback: number) => {
   return Number.isFinite(n) ? n : fallback;
 };
 
+const PRICE = { kind: 'money', decimalComma: true, name: 'el costo para la aseguradora' } as const;
+const PAYOUT = { kind: 'money', name: 'el pago al médico' } as const;
+const COPAY = { kind: 'money', name: 'el copago' } as const;
+const valueOf = (read: AmountCheck<number | null>) => (read.ok ? read.value : null);
+
 /** The insurer price as typed: a decimal comma before one or two digits reads; blank or refused text is none. */
-export const readPrice = (text: string) => readAmountInput(text, { decimalComma: true });
+export const readPrice = (text: string) => valueOf(checkAmount(text, PRICE));
 /** Payout and copay take a point only. */
-export const readPointAmount = (text: string) => readAmountInput(text);
+export const readPointAmount = (text: string) => valueOf(checkAmount(text, PAYOUT));
 
 export function pricingOf(s: PricingState): Pricing {
   const consultation = s.kind === 'consultation';
@@ -263,15 +284,15 @@ export type AmountErrors = { price?: string; payout?: string; copay?: string };
 export function amountErrors(s: PricingState, doctorSelected: boolean): AmountErrors {
   const errors: AmountErrors = {};
   const pricing = pricingOf(s);
-  if (s.kind === 'consultation' && !pricing.locked && s.priceText.trim() && readPrice(s.priceText) === null) {
-    errors.price = POINT_ONLY_AMOUNT_MESSAGE;
-  }
+  const refusal = (text: string, spec: Parameters<typeof checkAmount>[1]) => {
+    const read = checkAmount(text, { ...spec, optional: true });
+    return read.ok ? undefined : read.message;
+  };
+  if (s.kind === 'consultation' && !pricing.locked) errors.price = refusal(s.priceText, PRICE);
   const payoutCounts = !(isMedicationKind(s.kind) && !doctorSelected);
-  if (payoutCounts && s.payoutByHand && s.payoutText.trim() && readPointAmount(s.payoutText) === null) {
-    errors.payout = POINT_ONLY_AMOUNT_MESSAGE;
-  }
-  if (s.copayText.trim() && readPointAmount(s.copayText) === null) errors.copay = POINT_ONLY_AMOUNT_MESSAGE;
-  return errors;
+  if (payoutCounts && s.payoutByHand) errors.payout = refusal(s.payoutText, PAYOUT);
+  errors.copay = refusal(s.copayText, COPAY);
+  return Object.fromEntries(Object.entries(errors).filter(([, message]) => message)) as AmountErrors;
 }
 
 export const hasAmountErrors = (errors: AmountErrors) => !!(errors.price || errors.payout || errors.copay);
@@ -448,7 +469,7 @@ const OPEN_ORDER = [
 ] as const;
 
 const nonBlank = (text: string) => (text.trim() ? text.trim() : undefined);
-const coordinateField = (text: string) => (text.trim() ? coordinateNumber(text) : undefined);
+const coordinateField = (text: string, axis: 'lat' | 'lng') => (text.trim() ? (coordinateNumber(text, axis) ?? undefined) : undefined);
 
 /**
  * The body of POST "/admin/consultations/assign", fields in the order the server's signature of a repeat
@@ -477,8 +498,8 @@ export function assignmentBody(form: WizardForm, pricing: PricingState, o: BodyO
     curp: nonBlank(form.identity.curp),
     rfc: nonBlank(form.identity.rfc),
     email: nonBlank(form.identity.email),
-    patient_lat: coordinateField(form.latText),
-    patient_lng: coordinateField(form.lngText),
+    patient_lat: coordinateField(form.latText, 'lat'),
+    patient_lng: coordinateField(form.lngText, 'lng'),
     patient_address: form.address.trim(),
     scheduled_for: open ? undefined : o.scheduledFor || undefined,
     notes: open ? undefined : nonBlank(o.notes ?? ''),
@@ -486,7 +507,7 @@ export function assignmentBody(form: WizardForm, pricing: PricingState, o: BodyO
     copay_amount: copay,
     pricing_flow_version: PRICING_FLOW_VERSION,
     consultation_price: pricingOf({ ...pricing, kind }).consultationPrice,
-    patient_age_years: form.ageText.trim() ? parseInt(form.ageText.trim(), 10) : undefined,
+    patient_age_years: valueOf(checkAmount(form.ageText, { ...AGE, optional: true })) ?? undefined,
     no_phone_provided: form.noPhone,
     contact_phone: form.noPhone ? undefined : nonBlank(form.phone),
     contact_phone_alt: form.noPhone ? undefined : nonBlank(form.phoneAlt),
@@ -524,24 +545,6 @@ export function draftRefusal(form: WizardForm): Refusal | null {
     return { title: 'Faltan datos', message: 'Completa aseguradora, razón social, expediente y nombre.' };
   }
   return null;
-}
-
-// ---- idempotency
-
-export type KeyMemory = { signature: string; key: string } | null;
-
-/**
- * The "Idempotency-Key" for a body: the remembered key while the body's JSON text is unchanged, a new one
- * for any other body. The caller forgets the memory after each success.
- */
-export function keyForAssignment(
-  memory: KeyMemory,
-  body: Record<string, unknown>,
-  create: () => string = createIdempotencyKey,
-): { signature: string; key: string } {
-  const signature = JSON.stringify(body);
-  if (memory && memory.signature === signature) return memory;
-  return { signature, key: create() };
 }
 
 // ---- the doctor's schedule

@@ -26,8 +26,8 @@ describe('panel row', () => {
     ['exhausted while still offering', { status: 'offered', dispatch_exhausted_at: 'x', offers: [offer('pending')] }, {}, 4, 'El sistema sigue avisando a médicos nuevos; también puedes asignarla directo a un médico.'],
     ['round ended', { status: 'searching', offer_round: 1 }, {}, 5, 'Terminó la ronda 1 de 3 sin médico. Amplía la búsqueda o asígnala directo a un médico.'],
     ['nothing yet', null, {}, 6, 'Ningún médico ha recibido la solicitud todavía. Amplía la búsqueda o asígnala directo a un médico.'],
-    ['offers out, no list: the count sent', { status: 'offered' }, { offersSent: 4 }, 7, 'Se avisó a 4 médico(s) cercanos. El primero que acepte se queda con la consulta.'],
-    ['offers out, none counted', { status: 'offered', offers: [offer('pending')] }, { offersSent: 0 }, 7, 'Se avisó a 1 médico(s) cercanos. El primero que acepte se queda con la consulta.'],
+    ['offers out, no list: the count sent', { status: 'offered' }, { offersSent: 4 }, 7, 'Se avisó a 4 médicos cercanos. El primero que acepte se queda con la consulta.'],
+    ['offers out, none counted', { status: 'offered', offers: [offer('pending')] }, { offersSent: 0 }, 7, 'Se avisó a 1 médico cercano. El primero que acepte se queda con la consulta.'],
   ])('%s', (_name, record, context, row, line) => {
     expect(panelRow(record, context)).toMatchObject({ row, line });
   });

@@ -1,7 +1,8 @@
+import { isSpanishText } from '../../core/spanishText';
 import { COLORS } from '../../core/theme';
 import { doctorDisplayName } from '../../core/serviceVocabulary';
+import { genderOf } from '../../core/wording';
 import { liveOffers, maxRounds, offerRound } from '../../shared/consultation/detailRules';
-import { isSpanishText } from '../../core/spanishText';
 import { isAcceptedStatus } from '../../shared/consultation/dispatchRules';
 
 type Rec = Record<string, unknown>;
@@ -13,7 +14,7 @@ export const statusOf = (record: Rec | null) => (typeof record?.status === 'stri
 function doctorName(record: Rec | null): string {
   const doctor = record?.doctor as { user?: { name?: unknown } } | null | undefined;
   const name = doctor?.user?.name;
-  return typeof name === 'string' ? name.trim() : '';
+  return typeof name === 'string' ? doctorDisplayName(name, genderOf(doctor)) : '';
 }
 
 /** Pending offers of the current dispatch; none while the record or its offers list is missing. */
@@ -70,7 +71,7 @@ export function panelRow(record: Rec | null, c: { offersSent?: number | null; of
       icon: 'checkmark-circle',
       tone: COLORS.success,
       title: '¡Médico asignado!',
-      line: f.doctorName ? `${doctorDisplayName(f.doctorName)} aceptó la consulta.` : 'Un médico aceptó la consulta.',
+      line: f.doctorName ? `${f.doctorName} aceptó la consulta.` : 'Un médico aceptó la consulta.',
     };
   }
   if (CANCELLED.includes(f.status)) {
@@ -125,7 +126,7 @@ export function panelRow(record: Rec | null, c: { offersSent?: number | null; of
     title: 'Buscando médico…',
     line:
       count && count > 0
-        ? `Se avisó a ${count} médico(s) cercanos. El primero que acepte se queda con la consulta.`
+        ? `Se avisó a ${count === 1 ? '1 médico cercano' : `${count} médicos cercanos`}. El primero que acepte se queda con la consulta.`
         : 'Notificando a los médicos cercanos. El primero que acepte se queda con la consulta.',
   };
 }
@@ -170,8 +171,8 @@ export type AdvanceOutcome =
   | { kind: 'offerDirect'; title: string; message: string }
   | { kind: 'alert'; title: string; message: string };
 
-const messageOf = (body: Rec | null | undefined, fallback: string) =>
-  isSpanishText(body?.message) ? body.message : fallback;
+// the server's sentence only when it is Spanish
+const messageOf = (body: Rec | null | undefined, fallback: string) => (isSpanishText(body?.message) ? body.message.trim() : fallback);
 
 const EXHAUSTED_TEXT = 'Ningún médico tomó la solicitud. Asígnala directo a un médico.';
 

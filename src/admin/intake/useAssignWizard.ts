@@ -6,12 +6,19 @@ import { recordOf } from '../../core/api/client';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { extractGoogleMapsLink } from '../../core/mapLinks';
 import { showAlert } from '../../core/platform/alert';
-import { doctorDisplayName } from '../../core/serviceVocabulary';
+import { doctorDisplayName, isFinalServiceStatus } from '../../core/serviceVocabulary';
+import { genderOf } from '../../core/wording';
 import type { ParsedIntake } from '../../shared/intake/parseIntakeMessage';
 import type { AssignableDoctor } from '../../shared/consultation/AssignableDoctorPicker';
 import type { PickedCatalogItem } from '../../shared/consultation/CatalogItemPicker';
 import type { ConsultasStackParamList } from '../operations/adminRoutes';
-import { bodyMessage, errorSentences } from '../../shared/consultation/errorText';
+import { isSpanishText } from '../../core/spanishText';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
+import { failureText } from '../../shared/consultation/errorText';
+import { alertUnsettled } from '../../shared/consultation/writeAlerts';
+import { listQuery, readListAnswer } from '../operations/consoleRules';
+import { coordinateInput } from '../../shared/consultation/detailRules';
 import { expedienteDigits, expedienteError, normalizeExpediente, parseAdminDuplicate, type DuplicateConflict } from '../../shared/consultation/expedienteRules';
 import type { LocationPrecision } from '../../shared/consultation/locationRules';
 import { termChangeNotice } from '../operations/pricingRules';
@@ -20,12 +27,13 @@ import {
   amountErrors,
   assignmentBody,
   coordinateNumber,
+  hasPatientFieldErrors,
+  patientFieldErrors,
   draftRefusal,
   EMPTY_IDENTITY,
   hasAmountErrors,
   INITIAL_PRICING,
   isMedicationKind,
-  keyForAssignment,
   payoutPreviewQuery,
   priceCheck,
   quotePreviewQuery,
@@ -36,7 +44,6 @@ import {
   visitTypeOf,
   type DispatchMode,
   type IdentityRecord,
-  type KeyMemory,
   type PricingState,
   type Refusal,
   type ScheduleRow,
@@ -78,6 +85,8 @@ type Nav = NativeStackNavigationProp<ConsultasStackParamList, 'AssignConsultatio
 type Duplicate = { conflict: DuplicateConflict; retry: DispatchMode };
 
 const bodyOf = (answer: unknown): unknown => (answer && typeof answer === 'object' && 'data' in answer ? (answer as { data: unknown }).data : answer);
+/** The phone's clock, read when an attempt starts (kept out of render). */
+const clockNow = () => Date.now();
 const alertRefusal = (refusal: Refusal) => showAlert(refusal.title, refusal.message);
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
@@ -147,7 +156,24 @@ export function useAssignWizard() {
   const [assigning, setAssigning] = useState(false);
   const [sendingOpen, setSendingOpen] = useState(false);
   const [duplicate, setDuplicate] = useState<Duplicate | null>(null);
-  const keyMemory = useRef<KeyMemory>(null);
+  // After a lost answer: the consultation this attempt made, found by its expediente among the newest.
+  const attempt = useRef<{ expediente: string; since: number; foundId: unknown }>({ expediente: '', since: 0, foundId: null });
+  const assign = useWrite<{ data: unknown }>({
+    scope: 'admin.assign',
+    readBack: async () => {
+      const { expediente, since } = attempt.current;
+      if (!expediente) return null;
+      const rows = readListAnswer((await adminApi.getConsultations(listQuery('all', expediente, 1, null))).data).rows;
+      // ours: made since this attempt began; without a creation time, the active one (the server refuses a second)
+      const made = rows.find((row) => {
+        if (row.expediente_number !== expediente) return false;
+        const created = Date.parse(String(row.created_at ?? ''));
+        return Number.isFinite(created) ? created >= since - 60000 : !isFinalServiceStatus(row.status ?? null);
+      });
+      attempt.current.foundId = made?.id ?? null;
+      return !!made;
+    },
+  });
   const scheduleFor = useRef<unknown>(null);
 
   const expedienteNumber = normalizeExpediente(expedienteText);
@@ -303,8 +329,8 @@ export function useAssignWizard() {
     const has = (v: unknown) => v !== null && v !== undefined && v !== '';
     setPatient((p) => ({
       ...p,
-      latText: has(point.lat) ? String(point.lat) : '',
-      lngText: has(point.lng) ? String(point.lng) : '',
+      latText: has(point.lat) ? coordinateInput(point.lat) : '',
+      lngText: has(point.lng) ? coordinateInput(point.lng) : '',
       address: typeof point.address === 'string' && point.address ? point.address : p.address,
       mapsUrl: point.url ?? '',
       precision: has(point.lat) ? 'exact' : 'pending',
@@ -356,7 +382,7 @@ export function useAssignWizard() {
       }
       setStep('patient');
     } catch (error) {
-      const message = bodyMessage(error) ?? 'No se obtuvieron coordenadas del enlace.';
+      const message = failureText(error, 'No se obtuvieron coordenadas del enlace.');
       showAlert('No se pudo leer el enlace de Google Maps', `${message}\n\nSi continúas, la ubicación quedará pendiente: márcala en el siguiente paso.`, goOn);
     } finally {
       if (mounted.current) setResolvingLink(false);
@@ -391,8 +417,8 @@ export function useAssignWizard() {
       copy('mapsUrl', 'mapsUrl');
       copy('betweenStreets', 'betweenStreets');
       copy('locationReferences', 'locationReferences');
-      if (typeof fields.lat === 'number') next.latText = String(fields.lat);
-      if (typeof fields.lng === 'number') next.lngText = String(fields.lng);
+      if (typeof fields.lat === 'number') next.latText = coordinateInput(fields.lat);
+      if (typeof fields.lng === 'number') next.lngText = coordinateInput(fields.lng);
       if (typeof fields.lat === 'number' && typeof fields.lng === 'number') next.precision = 'exact';
       return next;
     });
@@ -424,7 +450,7 @@ export function useAssignWizard() {
       const lat = Number(answer.lat);
       const lng = Number(answer.lng);
       if (answer.lat != null && answer.lng != null && Number.isFinite(lat) && Number.isFinite(lng) && lat !== 0 && lng !== 0) {
-        setPatient((p) => ({ ...p, latText: String(answer.lat), lngText: String(answer.lng), precision: 'approximate', mapsUrl: '' }));
+        setPatient((p) => ({ ...p, latText: coordinateInput(answer.lat), lngText: coordinateInput(answer.lng), precision: 'approximate', mapsUrl: '' }));
         const confidence = typeof answer.confidence === 'number' ? answer.confidence : 1;
         const note =
           answer.match_kind === 'street' || confidence < 0.85
@@ -466,6 +492,11 @@ export function useAssignWizard() {
   });
 
   const moneyBlocked = (withDoctor: boolean) => {
+    const fields = patientFieldErrors(patient);
+    if (hasPatientFieldErrors(fields)) {
+      showAlert('Revisa los datos', [fields.lat, fields.lng, fields.age].filter(Boolean).join('\n'));
+      return true;
+    }
     const errors = amountErrors(pricingRef.current, withDoctor);
     if (!hasAmountErrors(errors)) return false;
     showAlert('Revisa los montos', 'Corrige los montos marcados antes de enviar.');
@@ -473,8 +504,8 @@ export function useAssignWizard() {
   };
 
   const findNearbyDoctors = async (limit: number) => {
-    const lat = coordinateNumber(patient.latText);
-    const lng = coordinateNumber(patient.lngText);
+    const lat = coordinateNumber(patient.latText, 'lat');
+    const lng = coordinateNumber(patient.lngText, 'lng');
     if (lat === null || lng === null) return showAlert('Requerido', 'Se necesitan las coordenadas del asegurado.');
     setSearching(true);
     try {
@@ -533,10 +564,6 @@ export function useAssignWizard() {
       });
   };
 
-  const failureMessage = (error: unknown, fallback: string) => {
-    const sentences = errorSentences(error).filter(Boolean);
-    return sentences.length > 0 ? sentences.join('\n') : (bodyMessage(error) ?? fallback);
-  };
 
   const goToList = () => navigation.popToTop();
   const goHome = () => {
@@ -560,24 +587,27 @@ export function useAssignWizard() {
         : showAlert('Error', 'No se pudo asignar la consulta.');
     }
     setAssigning(true);
-    try {
-      const body = assignmentBody(form(), pricingRef.current, {
-        mode,
-        doctorId: doctor?.id,
-        scheduledFor,
-        notes,
-        confirmDuplicate: confirmed,
-      });
-      keyMemory.current = keyForAssignment(keyMemory.current, body);
-      const answer = (bodyOf(await adminApi.assignConsultation(body, keyMemory.current.key)) ?? {}) as Record<string, unknown>;
-      keyMemory.current = null;
+    const body = assignmentBody(form(), pricingRef.current, {
+      mode,
+      doctorId: doctor?.id,
+      scheduledFor,
+      notes,
+      confirmDuplicate: confirmed,
+    });
+    attempt.current = { expediente: expedienteNumber, since: clockNow(), foundId: null };
+    const outcome = await assign.run(body, (call) => adminApi.assignConsultation(body, call));
+    if (mounted.current) setAssigning(false);
+    if (!assign.stillHere()) return;
+    if (isSaved(outcome)) {
+      const answer = (outcome.kind === 'done' ? (bodyOf(outcome.response) ?? {}) : {}) as Record<string, unknown>;
       setDuplicate(null);
       setSheetVisible(false);
       const paragraphs = pending
         ? ['Completa la ubicación y asigna al médico desde Consultas.']
-        : [`Con ${doctorDisplayName(doctor?.name)}\n${immediate ? 'Inmediata' : `${date} ${time}`}`];
+        : [`Con ${doctorDisplayName(doctor?.name, genderOf(doctor))}\n${immediate ? 'Inmediata' : `${date} ${time}`}`];
       const notice = termChangeNotice(answer.term_change as never);
       if (notice) paragraphs.push(notice);
+      if (outcome.kind !== 'done') paragraphs.push(outcome.text);
       showAlert(
         pending ? 'Solicitud guardada' : 'Consulta asignada',
         paragraphs.join('\n\n'),
@@ -587,15 +617,15 @@ export function useAssignWizard() {
         ],
         { cancelable: false },
       );
-    } catch (error) {
-      const conflict = parseAdminDuplicate(error);
-      if (conflict) {
-        setSheetVisible(false);
-        setDuplicate({ conflict, retry: mode });
-      } else showAlert('Error', failureMessage(error, 'No se pudo asignar la consulta.'));
-    } finally {
-      if (mounted.current) setAssigning(false);
+      return;
     }
+    if (alertUnsettled('No sabemos si se creó la consulta', outcome, () => doAssign(pending, confirmed))) return;
+    if (outcome.kind !== 'refused') return;
+    const conflict = parseAdminDuplicate(outcome.failure);
+    if (conflict) {
+      setSheetVisible(false);
+      setDuplicate({ conflict, retry: mode });
+    } else showAlert('Error', failureText(outcome.failure, 'No se pudo asignar la consulta.'));
   };
 
   const handleAssign = () => {
@@ -605,21 +635,23 @@ export function useAssignWizard() {
     if (moneyBlocked(true)) return;
     const refusal = priceCheck(pricing, 'assign');
     if (refusal) return alertRefusal(refusal);
-    void doAssign(false, false);
+    return doAssign(false, false);
   };
 
   const sendOpenRequest = async (confirmed: boolean) => {
     if (moneyBlocked(false)) return;
     if (!entity) return showAlert('Error', 'No se pudo enviar la petición abierta.');
     setSendingOpen(true);
-    try {
-      const body = assignmentBody(form(), pricingRef.current, { mode: 'open', confirmDuplicate: confirmed });
-      keyMemory.current = keyForAssignment(keyMemory.current, body);
-      const answer = (bodyOf(await adminApi.assignConsultation(body, keyMemory.current.key)) ?? {}) as Record<string, unknown>;
-      keyMemory.current = null;
+    const body = assignmentBody(form(), pricingRef.current, { mode: 'open', confirmDuplicate: confirmed });
+    attempt.current = { expediente: expedienteNumber, since: clockNow(), foundId: null };
+    const outcome = await assign.run(body, (call) => adminApi.assignConsultation(body, call));
+    if (mounted.current) setSendingOpen(false);
+    if (!assign.stillHere()) return;
+    if (isSaved(outcome)) {
+      const answer = (outcome.kind === 'done' ? (bodyOf(outcome.response) ?? {}) : {}) as Record<string, unknown>;
       setDuplicate(null);
       const service = answer.service as { id?: unknown } | undefined;
-      const id = service?.id ?? answer.service_request_id;
+      const id = service?.id ?? answer.service_request_id ?? attempt.current.foundId;
       const notice = termChangeNotice(answer.term_change as never);
       if (notice) showAlert('Copago enviado a aprobación', notice);
       if (id !== undefined && id !== null && id !== '') {
@@ -628,18 +660,18 @@ export function useAssignWizard() {
       } else {
         showAlert(
           'Petición abierta enviada',
-          typeof answer.message === 'string' && answer.message ? answer.message : 'Se notificó a los médicos cercanos.',
+          isSpanishText(answer.message) ? answer.message.trim() : outcome.kind === 'done' ? 'Se notificó a los médicos cercanos.' : outcome.text,
           [{ text: 'Ver consultas', onPress: goToList }],
           { cancelable: false },
         );
       }
-    } catch (error) {
-      const conflict = parseAdminDuplicate(error);
-      if (conflict) setDuplicate({ conflict, retry: 'open' });
-      else showAlert('Error', failureMessage(error, 'No se pudo enviar la petición abierta.'));
-    } finally {
-      if (mounted.current) setSendingOpen(false);
+      return;
     }
+    if (alertUnsettled('No sabemos si se envió la petición', outcome, () => sendOpenRequest(confirmed))) return;
+    if (outcome.kind !== 'refused') return;
+    const conflict = parseAdminDuplicate(outcome.failure);
+    if (conflict) setDuplicate({ conflict, retry: 'open' });
+    else showAlert('Error', failureText(outcome.failure, 'No se pudo enviar la petición abierta.'));
   };
 
   const submitOpenRequest = () => {
@@ -676,6 +708,7 @@ export function useAssignWizard() {
   };
 
   const amountMessages = useMemo(() => amountErrors(pricing, !!doctor), [pricing, doctor]);
+  const patientErrors = useMemo(() => patientFieldErrors(patient), [patient]);
 
   return {
     step, setStep, stepBack,
@@ -686,7 +719,7 @@ export function useAssignWizard() {
     identity, setIdentity, sex, setSex, birthState, setBirthState, lastRfc, setLastRfc, lastCurp, setLastCurp, birthNoon,
     patient, setPatientField, setCoordinate, geocoding, handleGeocode, applyMapPick,
     birthStateSheet, setBirthStateSheet, catalogPicker, setCatalogPicker, mapPicker, setMapPicker,
-    pricing, setPricing, amountMessages, medication, visitType,
+    pricing, setPricing, amountMessages, patientErrors, medication, visitType,
     handleConfirmExpedientePatient, doAssign,
     nearby, nearbyLimit, specialty, setSpecialty, searching, findNearbyDoctors, pdfBusy, setPdfBusy,
     doctor, sheetVisible, openAssignModal, closeAssignSheet, schedules, daysOff, holidays, schedulesLoading,

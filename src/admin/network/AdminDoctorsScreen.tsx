@@ -1,7 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { errorText } from '../../core/errorText';
+import { usePager } from '../../core/hooks/usePager';
+import { isSaved, runWrite } from '../../core/write/runWrite';
+import { LoadNotice } from '../../ui/LoadState';
+import { PagedList } from '../../ui/PagedList';
 import { adminApi } from '../../core/api/adminApi';
 import { recordOf } from '../../core/api/client';
 import { showAlert } from '../../core/platform/alert';
@@ -14,7 +19,6 @@ import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { ImageViewerModal } from '../../ui/ImageViewerModal';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { SkeletonList } from '../../ui/Skeleton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { GestionStackParamList } from '../operations/adminRoutes';
 import { ApplicationSheet } from './ApplicationSheet';
@@ -25,7 +29,6 @@ import { isShownImageUrl } from './documents';
 import { DoctorSheet } from './DoctorSheet';
 import {
   answerMessage,
-  bodyMessage,
   coordinatesText,
   doctorRowLine,
   firstSpecialties,
@@ -53,10 +56,6 @@ export function AdminDoctorsScreen() {
   const token = useAuthStore((s) => s.token);
   const superAdmin = useAuthStore((s) => isSuperAdmin(s.user));
   const [tab, setTab] = useState<Tab>(() => route.params?.initialTab ?? 'pendientes');
-  const [doctors, setDoctors] = useState<Row[]>([]);
-  const [pending, setPending] = useState<Row[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [openDoctor, setOpenDoctor] = useState<Row | null>(null);
   const [profileLoading, setProfileLoading] = useState(false);
   const [selected, setSelected] = useState<Row | null>(null);
@@ -66,25 +65,26 @@ export function AdminDoctorsScreen() {
   const [viewer, setViewer] = useState<string | null>(null);
   const [providers, setProviders] = useState<ProviderRow[] | null>(null);
   const [providersLoading, setProvidersLoading] = useState(false);
-  const [providersFailed, setProvidersFailed] = useState(false);
+  const [providersFailed, setProvidersFailed] = useState<'none' | 'labs' | 'assistance' | 'both'>('none');
   const [assistanceTarget, setAssistanceTarget] = useState<AssistanceTarget>(null);
   const [ratesTarget, setRatesTarget] = useState<RatesTarget | null>(null);
   const providersAsked = useRef(false);
 
-  const loadLists = useCallback(async (withFlag: boolean) => {
-    if (withFlag) setRefreshing(true);
-    try {
-      const [d, p] = await Promise.all([adminApi.getDoctors(), adminApi.getPending()]);
-      setDoctors(rowsOf(d.data));
-      setPending(rowsOf(p.data));
-    } catch {
-      showAlert('Error', 'No se pudieron cargar los médicos.');
-    } finally {
-      setFirstLoad(false);
-      setRefreshing(false);
-    }
-  }, []);
-  const reloadLists = useCallback(() => void loadLists(true), [loadLists]);
+  // both lists page through the shared pager and read page 1 again on every return to the screen
+  const doctorsList = usePager<Row>({
+    fetchPage: (page) => adminApi.getDoctors(page),
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar los médicos.' }).text,
+    refreshOnFocus: true,
+  });
+  const pendingList = usePager<Row>({
+    fetchPage: (page) => adminApi.getPending(page),
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar las solicitudes.' }).text,
+    refreshOnFocus: true,
+  });
+  const reloadLists = useCallback(() => {
+    void doctorsList.refresh({ silent: true });
+    void pendingList.refresh({ silent: true });
+  }, [doctorsList, pendingList]);
 
   const loadProviders = useCallback(async () => {
     providersAsked.current = true;
@@ -92,15 +92,11 @@ export function AdminDoctorsScreen() {
     const [labs, assistance] = await Promise.allSettled([adminApi.getLabs(), adminApi.getAssistanceProviders()]);
     const rows = (r: PromiseSettledResult<{ data: unknown }>) => (r.status === 'fulfilled' ? rowsOf(r.value.data) : []);
     setProviders(providerRows(rows(labs), rows(assistance)));
-    setProvidersFailed(labs.status === 'rejected' && assistance.status === 'rejected');
+    const labsFailed = labs.status === 'rejected';
+    const assistanceFailed = assistance.status === 'rejected';
+    setProvidersFailed(labsFailed && assistanceFailed ? 'both' : labsFailed ? 'labs' : assistanceFailed ? 'assistance' : 'none');
     setProvidersLoading(false);
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadLists(false);
-    }, [loadLists]),
-  );
 
   const showTab = (next: Tab) => {
     setTab(next);
@@ -125,22 +121,36 @@ export function AdminDoctorsScreen() {
     }
   };
 
+  /** A decision on an application, once: its key stays across retries and a lost answer reads the list back. */
+  const decide = async (item: Row, action: 'approve' | 'reject', send: (call: { idempotencyKey?: string }) => Promise<unknown>, fallback: string) => {
+    setDeciding(true);
+    const outcome = await runWrite({
+      scope: `admin.application.${action}:${String(item.id)}`,
+      content: { action },
+      send,
+      readBack: async () => {
+        await pendingList.refresh({ silent: true });
+        return null;
+      },
+      text: { fallback },
+    });
+    setDeciding(false);
+    if (isSaved(outcome)) {
+      pendingList.removeRow(item.id);
+      setRejectOpen(false);
+      setSelected(null);
+      reloadLists();
+      return;
+    }
+    showAlert(outcome.kind === 'refused' ? 'Error' : 'Solicitudes', outcome.kind === 'refused' ? fallback : outcome.text);
+  };
+
   const handleApprove = async () => {
     if (!selected || deciding) return;
     const item = selected;
     const go = await confirmChoice('Aprobar médico', `¿Aprobar a ${item.user?.name || '—'}?`, 'Cancelar', 'Aprobar');
     if (!go) return;
-    setDeciding(true);
-    try {
-      await adminApi.approveDoctor(item.id);
-      setPending((list) => list.filter((r) => r.id !== item.id));
-      setSelected(null);
-      reloadLists();
-    } catch {
-      showAlert('Error', 'No se pudo aprobar.');
-    } finally {
-      setDeciding(false);
-    }
+    await decide(item, 'approve', (call) => adminApi.approveDoctor(item.id, call), 'No se pudo aprobar.');
   };
 
   const handleReject = async () => {
@@ -151,30 +161,26 @@ export function AdminDoctorsScreen() {
       return;
     }
     const item = selected;
-    setDeciding(true);
-    try {
-      await adminApi.rejectDoctor(item.id, trimmed);
-      setPending((list) => list.filter((r) => r.id !== item.id));
-      setRejectOpen(false);
-      setSelected(null);
-      reloadLists();
-    } catch {
-      showAlert('Error', 'No se pudo rechazar.');
-    } finally {
-      setDeciding(false);
-    }
+    await decide(item, 'reject', (call) => adminApi.rejectDoctor(item.id, trimmed, call), 'No se pudo rechazar.');
   };
 
   const confirmDeleteAssistance = async (row: ProviderRow) => {
     const go = await confirmChoice('Eliminar proveedor', `¿Eliminar a ${row.name}? Ya no se le podrán asignar servicios.`, 'Cancelar', 'Eliminar');
     if (!go) return;
-    try {
-      const { data } = await adminApi.deleteAssistanceProvider(row.id);
-      showAlert('Listo', answerMessage(data) ?? 'Proveedor eliminado.');
-      void loadProviders();
-    } catch (error) {
-      showAlert('No se pudo eliminar', bodyMessage(error) ?? 'Intenta de nuevo en unos minutos.');
-    }
+    const outcome = await runWrite({
+      scope: `admin.assistance.delete:${row.id}`,
+      content: { id: row.id },
+      send: (call) => adminApi.deleteAssistanceProvider(row.id, call),
+      readBack: async () => {
+        await loadProviders();
+        return null;
+      },
+      text: { fallback: 'Intenta de nuevo en unos minutos.' },
+    });
+    if (outcome.kind === 'done') showAlert('Listo', answerMessage(outcome.response.data) ?? 'Proveedor eliminado.');
+    else if (outcome.kind === 'refused') showAlert('No se pudo eliminar', outcome.text);
+    else showAlert('Proveedores', outcome.kind === 'confirmed' || outcome.kind === 'settled' ? 'Proveedor eliminado.' : outcome.text);
+    void loadProviders();
   };
 
   const renderDoctor = ({ item }: { item: Row }) => (
@@ -230,8 +236,10 @@ export function AdminDoctorsScreen() {
     </Card>
   );
 
+  const counted = (list: { status: string; rows: unknown[]; total: number | null }) =>
+    list.status === 'ready' ? String(list.total ?? list.rows.length) : '…';
   const tabLabel = (t: Tab) =>
-    t === 'pendientes' ? `Solicitudes (${pending.length})` : t === 'activos' ? `Médicos (${doctors.length})` : 'Labs y grúas';
+    t === 'pendientes' ? `Solicitudes (${counted(pendingList)})` : t === 'activos' ? `Médicos (${counted(doctorsList)})` : 'Labs y grúas';
 
   const header = (withButton: boolean) => (
     <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
@@ -245,17 +253,8 @@ export function AdminDoctorsScreen() {
     </View>
   );
 
-  if (firstLoad) {
-    return (
-      <View style={styles.page}>
-        {header(false)}
-        <SkeletonList count={5} />
-      </View>
-    );
-  }
-
-  const listProps = { contentContainerStyle: [styles.list, { paddingBottom: insets.bottom + SPACING.xl }] };
   const coords = selected ? coordinatesText(selected.latitude, selected.longitude) : null;
+  const listProps = { contentContainerStyle: { padding: SPACING.lg, paddingBottom: insets.bottom + SPACING.xl } };
 
   return (
     <View style={styles.page}>
@@ -274,32 +273,26 @@ export function AdminDoctorsScreen() {
         </View>
       )}
       {tab === 'pendientes' && (
-        <FlatList
-          data={pending}
-          keyExtractor={(item) => String(item.id)}
+        <PagedList
+          pager={pendingList}
           renderItem={renderPending}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reloadLists} />}
-          ListEmptyComponent={
-            <EmptyState icon="checkmark-done-circle-outline" title="Sin solicitudes pendientes" message="Las solicitudes de médicos autorregistrados aparecerán aquí." />
-          }
+          testID="applications-list"
+          emptyIcon="checkmark-done-circle-outline"
+          emptyTitle="Sin solicitudes pendientes"
+          emptyMessage="Las solicitudes de médicos autorregistrados aparecerán aquí."
           {...listProps}
         />
       )}
       {tab === 'activos' && (
-        <FlatList
-          data={doctors}
-          keyExtractor={(item) => String(item.id)}
+        <PagedList
+          pager={doctorsList}
           renderItem={renderDoctor}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reloadLists} />}
-          ListEmptyComponent={
-            <EmptyState
-              icon="medkit-outline"
-              title="Sin médicos registrados"
-              message="Da de alta al primer médico para empezar."
-              actionLabel={mayRegister ? 'Registrar médico' : undefined}
-              onAction={mayRegister ? () => navigation.navigate('AdminInvite') : undefined}
-            />
-          }
+          testID="doctors-list"
+          emptyIcon="medkit-outline"
+          emptyTitle="Sin médicos registrados"
+          emptyMessage="Da de alta al primer médico para empezar."
+          emptyActionLabel={mayRegister ? 'Registrar médico' : undefined}
+          onEmptyAction={mayRegister ? () => navigation.navigate('AdminInvite') : undefined}
           {...listProps}
         />
       )}
@@ -311,6 +304,13 @@ export function AdminDoctorsScreen() {
           refreshControl={<RefreshControl refreshing={providersLoading} onRefresh={() => void loadProviders()} />}
           ListHeaderComponent={
             <View style={styles.providersHead}>
+              {providersFailed === 'labs' || providersFailed === 'assistance' ? (
+                <LoadNotice
+                  message={providersFailed === 'labs' ? 'No se pudieron cargar los laboratorios.' : 'No se pudieron cargar las grúas y asistencias.'}
+                  onRetry={() => void loadProviders()}
+                  testID="providers-partial"
+                />
+              ) : null}
               <Text style={styles.muted}>
                 Captura lo que la red les paga por servicio. Grúas y asistencia no tienen app: su tarifa sólo se captura aquí.
               </Text>
@@ -320,7 +320,7 @@ export function AdminDoctorsScreen() {
           ListEmptyComponent={
             providersLoading ? (
               <ActivityIndicator color={COLORS.primary} />
-            ) : providersFailed ? (
+            ) : providersFailed === 'both' ? (
               <View style={styles.failed}>
                 <Text style={styles.danger}>No se pudieron cargar los laboratorios ni las grúas.</Text>
                 <PrimaryButton label="Reintentar" variant="outline" size="sm" onPress={() => void loadProviders()} />
@@ -333,7 +333,7 @@ export function AdminDoctorsScreen() {
               />
             )
           }
-          {...listProps}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xl }]}
         />
       )}
 
@@ -343,7 +343,7 @@ export function AdminDoctorsScreen() {
         testID="applicant-sheet"
         busy={deciding}
         onClose={() => setSelected(null)}
-        onApprove={() => void handleApprove()}
+        onApprove={handleApprove}
         onReject={() => {
           setReason('');
           setRejectOpen(true);
@@ -359,7 +359,7 @@ export function AdminDoctorsScreen() {
         onChange={setReason}
         busy={deciding}
         onCancel={() => setRejectOpen(false)}
-        onSend={() => void handleReject()}
+        onSend={handleReject}
         testID="doctor-reject-dialog"
       />
 

@@ -9,8 +9,12 @@ import { FormInput } from '../../ui/FormInput';
 import { LocationPickerModal } from '../../ui/LocationPicker';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
-import { EMPTY_INVITE, INVITE_SPECIALTIES, inviteRequest, registeredDoctorMessage, type InviteForm } from './inviteRules';
-import { allFieldSentences, bodyMessage } from './networkRules';
+import { useFormErrors } from '../../core/formErrors';
+import { errorText } from '../../core/errorText';
+import { useWrite } from '../../core/write/useWrite';
+import { WriteNotice } from '../../ui/WriteNotice';
+import { coordinateOf, EMPTY_INVITE, INVITE_SPECIALTIES, inviteChecks, inviteRequest, registeredDoctorMessage, type InviteField, type InviteForm } from './inviteRules';
+import { allFieldSentences, rowsOf } from './networkRules';
 import { withPermission } from '../finance/SuperAdminOnlyNotice';
 
 export { INVITE_SPECIALTIES, registeredDoctorMessage };
@@ -21,9 +25,23 @@ function AdminInviteScreenUnlocked() {
   const insets = useSafeInsets();
   const [form, setForm] = useState<InviteForm>(EMPTY_INVITE);
   const [geocoding, setGeocoding] = useState(false);
-  const [sending, setSending] = useState(false);
   const [picking, setPicking] = useState(false);
-  const set = <K extends keyof InviteForm>(key: K, value: InviteForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const fields = useFormErrors<InviteField>();
+  const set = <K extends keyof InviteForm>(key: K, value: InviteForm[K]) => {
+    setForm((f) => ({ ...f, [key]: value }));
+    if (key === 'name' || key === 'email' || key === 'phone' || key === 'lat' || key === 'lng') fields.clear(key as InviteField);
+  };
+  const register = useWrite<{ data: unknown }>({
+    scope: 'admin.doctor.register',
+    // after a lost answer: is a doctor with this e-mail registered now?
+    readBack: async () => {
+      const email = form.email.trim().toLowerCase();
+      const answer = await adminApi.getDoctors();
+      return rowsOf(answer.data).some((row) => String(row.user?.email ?? '').toLowerCase() === email);
+    },
+    text: { fallback: 'No se pudo registrar al médico.' },
+  });
+  const sending = register.busy;
   const hasNumber = form.cedula.trim() !== '';
   const bothCoords = form.lat !== '' && form.lng !== '';
 
@@ -60,32 +78,41 @@ function AdminInviteScreenUnlocked() {
   const handleRegister = async () => {
     if (sending) return;
     if (!form.name.trim() || !form.email.trim()) {
+      fields.show({ ...(form.name.trim() ? {} : { name: 'Escribe el nombre.' }), ...(form.email.trim() ? {} : { email: 'Escribe el correo electrónico.' }) });
       showAlert('Requeridos', 'Nombre y correo son obligatorios.');
       return;
     }
+    if (!fields.passes(inviteChecks(form))) return;
     if (form.specialties.length === 0) {
       showAlert('Requerido', 'Selecciona al menos una especialidad.');
       return;
     }
     const request = inviteRequest(form);
-    setSending(true);
-    try {
-      const { data } = await adminApi.registerDoctor(request);
-      const result = registeredDoctorMessage(form.name.trim(), data, {
+    const outcome = await register.run(request, (call) => adminApi.registerDoctor(request, call));
+    if (outcome.kind === 'done' || outcome.kind === 'confirmed') {
+      const result = registeredDoctorMessage(form.name.trim(), outcome.kind === 'done' ? outcome.response.data : null, {
         cedula: form.cedula.trim(),
         verified: request.cedula_verified === true,
       });
-      showAlert(result.title, result.message, [{ text: 'Entendido', onPress: () => setForm(EMPTY_INVITE) }]);
-    } catch (error) {
-      const sentences = allFieldSentences(error);
-      showAlert('No se pudo registrar', sentences.length ? sentences.join('\n') : (bodyMessage(error) ?? 'No se pudo registrar al médico.'));
-    } finally {
-      setSending(false);
+      showAlert(result.title, result.message, [
+        {
+          text: 'Entendido',
+          onPress: () => {
+            setForm(EMPTY_INVITE);
+            register.reset();
+          },
+        },
+      ]);
+    } else if (outcome.kind === 'refused') {
+      const shown = errorText(outcome.failure, { fallback: 'No se pudo registrar al médico.', fields: { name: 'Revisa el nombre.', email: 'Revisa el correo.', phone: 'Revisa el teléfono.' } });
+      fields.show(shown.fields);
+      const sentences = allFieldSentences(outcome.failure);
+      showAlert('No se pudo registrar', sentences.length ? sentences.join('\n') : shown.text);
     }
   };
 
-  const pickedLat = bothCoords ? Number(form.lat) : null;
-  const pickedLng = bothCoords ? Number(form.lng) : null;
+  const pickedLat = bothCoords ? coordinateOf(form.lat, 'lat') : null;
+  const pickedLng = bothCoords ? coordinateOf(form.lng, 'lng') : null;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xxl }]} keyboardShouldPersistTaps="handled">
@@ -95,10 +122,11 @@ function AdminInviteScreenUnlocked() {
       </View>
       <Card style={styles.card}>
         <Text style={styles.cardTitle}>Datos personales</Text>
-        <FormInput label="Nombre completo" value={form.name} onChangeText={(t) => set('name', t)} placeholder="Dr. Alejandro Torres" testID="invite-name" />
+        <FormInput label="Nombre completo" value={form.name} error={fields.errorOf('name')} onChangeText={(t) => set('name', t)} placeholder="Dr. Alejandro Torres" testID="invite-name" />
         <FormInput
           label="Correo electrónico"
           value={form.email}
+          error={fields.errorOf('email')}
           onChangeText={(t) => set('email', t)}
           placeholder="medico@ejemplo.com"
           keyboardType="email-address"
@@ -106,7 +134,7 @@ function AdminInviteScreenUnlocked() {
           autoCorrect={false}
           testID="invite-email"
         />
-        <FormInput label="Teléfono" value={form.phone} onChangeText={(t) => set('phone', t)} placeholder="+52 55 1234 5678" keyboardType="phone-pad" testID="invite-phone" />
+        <FormInput label="Teléfono" value={form.phone} error={fields.errorOf('phone')} onChangeText={(t) => set('phone', t)} placeholder="+52 55 1234 5678" keyboardType="phone-pad" testID="invite-phone" />
       </Card>
       <Card style={styles.card}>
         <Text style={styles.cardTitle}>Cédula profesional</Text>
@@ -167,24 +195,25 @@ function AdminInviteScreenUnlocked() {
           placeholder="Av. Reforma 100, Col. Centro, CDMX"
           testID="invite-address"
         />
-        <PrimaryButton label="Geocodificar dirección" variant="outline" loading={geocoding} onPress={() => void handleGeocode()} />
+        <PrimaryButton label="Geocodificar dirección" variant="outline" loading={geocoding} onPress={handleGeocode} />
         <PrimaryButton label="🗺️ Ubicar en el mapa" onPress={() => setPicking(true)} />
         <View style={styles.coords}>
           <View style={styles.flex}>
-            <FormInput label="Latitud" value={form.lat} onChangeText={(t) => set('lat', t)} placeholder="19.4326" keyboardType="decimal-pad" testID="invite-lat" />
+            <FormInput label="Latitud" value={form.lat} error={fields.errorOf('lat')} onChangeText={(t) => set('lat', t)} placeholder="19.4326" keyboardType="decimal-pad" testID="invite-lat" />
           </View>
           <View style={styles.flex}>
-            <FormInput label="Longitud" value={form.lng} onChangeText={(t) => set('lng', t)} placeholder="-99.1332" keyboardType="decimal-pad" testID="invite-lng" />
+            <FormInput label="Longitud" value={form.lng} error={fields.errorOf('lng')} onChangeText={(t) => set('lng', t)} placeholder="-99.1332" keyboardType="decimal-pad" testID="invite-lng" />
           </View>
         </View>
         <Text style={styles.help}>{bothCoords ? 'Coordenadas listas' : 'Sin coordenadas — el médico no aparecerá en búsquedas por proximidad'}</Text>
       </Card>
-      <PrimaryButton label="Registrar médico" loading={sending} onPress={() => void handleRegister()} testID="invite-submit" />
+      <WriteNotice state={register.outcome} onRetry={() => register.retry()} showRefusal={false} testID="invite-notice" />
+      <PrimaryButton label="Registrar médico" loading={sending} onPress={handleRegister} testID="invite-submit" />
       <LocationPickerModal
         visible={picking}
         onClose={() => setPicking(false)}
-        initialLat={pickedLat !== null && Number.isFinite(pickedLat) ? pickedLat : null}
-        initialLng={pickedLng !== null && Number.isFinite(pickedLng) ? pickedLng : null}
+        initialLat={pickedLat}
+        initialLng={pickedLng}
         initialAddress={form.address}
         onConfirm={(picked) => {
           setPicking(false);

@@ -1,18 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { errorText } from '../../core/errorText';
+import { usePager } from '../../core/hooks/usePager';
+import { vocabularyLabel } from '../../core/vocabulary';
+import { isSaved, runWrite } from '../../core/write/runWrite';
+import { PagedList } from '../../ui/PagedList';
+import { VocabularyText } from '../../ui/VocabularyText';
 import { adminApi } from '../../core/api/adminApi';
 import { confirmChoice } from '../../core/platform/confirm';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
-import { EmptyState } from '../../ui/EmptyState';
-import { SkeletonList } from '../../ui/Skeleton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { GestionStackParamList } from '../operations/adminRoutes';
 import { ApplicationSheet } from './ApplicationSheet';
-import { documentLabel, documentsOf, isOfficePhoto, isShownImageUrl } from './documents';
+import { DOCUMENT_LABELS, documentLabel, documentsOf, isOfficePhoto, isShownImageUrl } from './documents';
 import { InfoSection } from './InfoRows';
 import { inboxCoordinates, pendingCountText, pendingSpecialtiesLine, type Row } from './networkRules';
 import ProviderRateRequestsSection from './ProviderRateRequestsSection';
@@ -43,34 +47,41 @@ export function AdminPendingScreen() {
   const route = useRoute<RouteProp<GestionStackParamList, 'AdminPending'>>();
   const openKey = route.params?.openKey;
   const insets = useSafeInsets();
-  const [items, setItems] = useState<Row[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [loads, setLoads] = useState(0);
   const [selected, setSelected] = useState<Row | null>(null);
   const [rejectOpen, setRejectOpen] = useState(false);
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
 
-  const load = useCallback(async (pull: boolean) => {
-    if (pull) setRefreshing(true);
-    setLoads((n) => n + 1);
-    try {
-      const { data } = await adminApi.getPendingRegistrations();
-      setItems(pendingListOf(data));
-    } catch {
-      if (!pull) showAlert('Error', 'No se pudieron cargar las solicitudes pendientes.');
-    } finally {
-      setFirstLoad(false);
-      setRefreshing(false);
-    }
-  }, []);
+  // the applications page through the shared pager; each read of page 1 also reloads the two sections
+  const list = usePager<Row>({
+    fetchPage: (page) => {
+      if (page === 1) setLoads((n) => n + 1);
+      return adminApi.getPending(page);
+    },
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar las solicitudes pendientes.' }).text,
+    refreshOnFocus: true,
+  });
 
-  useFocusEffect(
-    useCallback(() => {
-      void load(false);
-    }, [load]),
-  );
+  const decide = async (item: Row, action: 'approve' | 'reject', send: (call: { idempotencyKey?: string }) => Promise<unknown>, fallback: string) => {
+    setBusy(true);
+    const outcome = await runWrite({
+      scope: `admin.application.${action}:${String(item.id)}`,
+      content: { action },
+      send,
+      readBack: async () => {
+        await list.refresh({ silent: true });
+        return null;
+      },
+      text: { fallback },
+    });
+    setBusy(false);
+    if (isSaved(outcome)) {
+      list.removeRow(item.id);
+      setRejectOpen(false);
+      setSelected(null);
+    } else showAlert(outcome.kind === 'refused' ? 'Error' : 'Solicitudes pendientes', outcome.kind === 'refused' ? fallback : outcome.text);
+  };
 
   const handleApprove = async () => {
     if (!selected || busy) return;
@@ -82,16 +93,7 @@ export function AdminPendingScreen() {
       'Aprobar',
     );
     if (!go) return;
-    setBusy(true);
-    try {
-      await adminApi.approveDoctor(item.id);
-      setItems((list) => list.filter((r) => r.id !== item.id));
-      setSelected(null);
-    } catch {
-      showAlert('Error', 'No se pudo aprobar. Intenta de nuevo.');
-    } finally {
-      setBusy(false);
-    }
+    await decide(item, 'approve', (call) => adminApi.approveDoctor(item.id, call), 'No se pudo aprobar. Intenta de nuevo.');
   };
 
   const handleReject = async () => {
@@ -102,17 +104,7 @@ export function AdminPendingScreen() {
       return;
     }
     const item = selected;
-    setBusy(true);
-    try {
-      await adminApi.rejectDoctor(item.id, trimmed);
-      setItems((list) => list.filter((r) => r.id !== item.id));
-      setRejectOpen(false);
-      setSelected(null);
-    } catch {
-      showAlert('Error', 'No se pudo rechazar. Intenta de nuevo.');
-    } finally {
-      setBusy(false);
-    }
+    await decide(item, 'reject', (call) => adminApi.rejectDoctor(item.id, trimmed, call), 'No se pudo rechazar. Intenta de nuevo.');
   };
 
   const refreshKey = `${loads}-${openKey ?? ''}`;
@@ -159,27 +151,18 @@ export function AdminPendingScreen() {
     <View style={styles.page}>
       <View style={styles.band}>
         <Text style={styles.bandTitle}>Solicitudes pendientes</Text>
-        {!firstLoad && <Text style={styles.count}>{pendingCountText(items.length)}</Text>}
+        {list.status === 'ready' ? <Text style={styles.count}>{pendingCountText(list.total ?? list.rows.length)}</Text> : null}
       </View>
-      {firstLoad ? (
-        <SkeletonList count={4} />
-      ) : (
-        <FlatList
-          data={items}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={renderItem}
-          ListHeaderComponent={header}
-          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xl }]}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load(true)} />}
-          ListEmptyComponent={
-            <EmptyState
-              icon="checkmark-done-circle-outline"
-              title="No hay solicitudes pendientes"
-              message="Las solicitudes de médicos autorregistrados aparecerán aquí para su revisión."
-            />
-          }
-        />
-      )}
+      <PagedList
+        pager={list}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        contentContainerStyle={{ padding: SPACING.lg, paddingBottom: insets.bottom + SPACING.xl }}
+        testID="pending-list"
+        emptyIcon="checkmark-done-circle-outline"
+        emptyTitle="No hay solicitudes pendientes"
+        emptyMessage="Las solicitudes de médicos autorregistrados aparecerán aquí para su revisión."
+      />
 
       <ApplicationSheet
         application={selected}
@@ -187,7 +170,7 @@ export function AdminPendingScreen() {
         testID="pending-detail-sheet"
         busy={busy}
         onClose={() => setSelected(null)}
-        onApprove={() => void handleApprove()}
+        onApprove={handleApprove}
         onReject={() => {
           setReason('');
           setRejectOpen(true);
@@ -212,7 +195,8 @@ export function AdminPendingScreen() {
                 {attached.map((doc, i) => (
                   <View key={String(doc.id ?? i)} style={styles.cardRow}>
                     <Ionicons name="attach" size={16} color={COLORS.textLight} />
-                    <Text style={styles.muted}>{documentLabel(doc)}</Text>
+                    {/* an unknown type reads "Otro documento" with its key in small print, never the bare key */}
+                    <VocabularyText value={vocabularyLabel(DOCUMENT_LABELS, doc.document_type, 'documentType')} style={styles.muted} />
                   </View>
                 ))}
               </InfoSection>
@@ -227,7 +211,7 @@ export function AdminPendingScreen() {
         onChange={setReason}
         busy={busy}
         onCancel={() => setRejectOpen(false)}
-        onSend={() => void handleReject()}
+        onSend={handleReject}
         testID="pending-reject-dialog"
         scrollTestID="pending-reject-scroll"
       />

@@ -6,9 +6,11 @@ import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { answerMessage, errorBody, type Row } from './networkRules';
-import { isSpanishText } from '../../core/spanishText';
-import { FIELD_ERROR_DEFAULT } from '../../core/errorText';
+import { answerMessage, type Row } from './networkRules';
+import { checkAmount, type AmountCheck, type AmountSpec } from '../../core/amountInput';
+import { errorText } from '../../core/errorText';
+import { checkCoordinate, latitudeError, longitudeError, normalizePhone, phoneError } from '../../core/validators';
+import { useWrite } from '../../core/write/useWrite';
 
 export type AssistanceTarget = 'new' | Row | null;
 type TextField = 'name' | 'vehicle_type' | 'phone' | 'plates' | 'latitude' | 'longitude' | 'coverage_radius_km';
@@ -37,16 +39,8 @@ const FIELDS: { key: TextField; label: string; maxLength: number; keyboard?: 'ph
   { key: 'coverage_radius_km', label: 'Radio de cobertura (km)', maxLength: 4, keyboard: 'number-pad' },
 ];
 
-const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** A coordinate or radius: the first comma is the decimal point; blank is null; anything else unreadable is invalid. */
-export function num(input: string): { valid: boolean; value: number | null } {
-  const trimmed = input.trim().replace(',', '.');
-  if (trimmed === '') return { valid: true, value: null };
-  if (!DECIMAL.test(trimmed)) return { valid: false, value: null };
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? { valid: true, value } : { valid: false, value: null };
-}
+/** The coverage radius: whole kilometres from 1 to 500. */
+export const RADIUS_SPEC: AmountSpec = { kind: 'quantity', min: 1, max: 500, name: 'el radio', unit: ' km', example: '25' };
 
 const str = (value: unknown) => (value == null ? '' : String(value));
 
@@ -69,48 +63,52 @@ export function valuesOf(target: AssistanceTarget): AssistanceValues {
 export function checkAssistance(v: AssistanceValues): FieldErrors {
   const errors: FieldErrors = {};
   if (!v.name.trim()) errors.name = 'Escribe el nombre.';
-  const lat = num(v.latitude);
-  const lng = num(v.longitude);
-  const radius = num(v.coverage_radius_km);
-  if (!lat.valid || (lat.value !== null && Math.abs(lat.value) > 90)) errors.latitude = 'Latitud inválida.';
-  if (!lng.valid || (lng.value !== null && Math.abs(lng.value) > 180)) errors.longitude = 'Longitud inválida.';
+  const phone = phoneError(v.phone, { optional: true });
+  if (phone) errors.phone = phone;
+  const lat = latitudeError(v.latitude, { optional: true });
+  const lng = longitudeError(v.longitude, { optional: true });
+  if (lat) errors.latitude = lat;
+  if (lng) errors.longitude = lng;
   if ((v.latitude.trim() === '') !== (v.longitude.trim() === '')) errors.longitude = 'Captura latitud y longitud juntas.';
-  const r = radius.value;
-  if (!radius.valid || (r !== null && (r < 1 || r > 500 || !Number.isInteger(r)))) errors.coverage_radius_km = 'Entre 1 y 500 km.';
+  const radius = checkAmount(v.coverage_radius_km, { ...RADIUS_SPEC, optional: true });
+  if (!radius.ok) errors.coverage_radius_km = radius.message;
   return errors;
 }
 
 const orNull = (value: string) => value.trim() || null;
+const numberOrNull = (check: AmountCheck<number | null>) => (check.ok ? check.value : null);
 
+/** The body of a checked form: the phone as its 10 digits, coordinates and radius as numbers or null. */
 export function assistanceBody(v: AssistanceValues) {
   return {
     name: v.name.trim(),
     provider_type: v.provider_type,
-    phone: orNull(v.phone),
+    phone: v.phone.trim() ? normalizePhone(v.phone) : null,
     vehicle_type: orNull(v.vehicle_type),
     plates: orNull(v.plates),
-    latitude: num(v.latitude).value,
-    longitude: num(v.longitude).value,
-    coverage_radius_km: num(v.coverage_radius_km).value,
+    latitude: numberOrNull(checkCoordinate(v.latitude, 'lat', { optional: true })),
+    longitude: numberOrNull(checkCoordinate(v.longitude, 'lng', { optional: true })),
+    coverage_radius_km: numberOrNull(checkAmount(v.coverage_radius_km, { ...RADIUS_SPEC, optional: true })),
     is_available: v.is_available,
     status: v.active ? 'active' : 'inactive',
   };
 }
 
+const SHOWN_FIELDS: Record<string, string> = {
+  name: 'Revisa el nombre.',
+  vehicle_type: 'Revisa la etiqueta.',
+  phone: 'Revisa el teléfono.',
+  plates: 'Revisa las placas.',
+  latitude: 'Revisa la latitud.',
+  longitude: 'Revisa la longitud.',
+  coverage_radius_km: 'Revisa el radio.',
+};
+
 /** A refused save as field errors, and a general line only when no field was named. */
 export function serverErrors(error: unknown): { fields: FieldErrors; general: string | null } {
-  const body = errorBody(error);
-  const fields: FieldErrors = {};
-  const errors = body?.errors;
-  if (errors && typeof errors === 'object') {
-    for (const [key, value] of Object.entries(errors as Record<string, unknown>)) {
-      const first = Array.isArray(value) ? value[0] : value;
-      if (first != null) fields[key] = isSpanishText(first) ? first : FIELD_ERROR_DEFAULT;
-    }
-  }
-  if (Object.keys(fields).length > 0) return { fields, general: null };
-  const message = isSpanishText(body?.message) ? body.message : null;
-  return { fields, general: message ?? 'No se pudo guardar. Intenta de nuevo.' };
+  const shown = errorText(error, { fallback: 'No se pudo guardar. Intenta de nuevo.', fields: SHOWN_FIELDS });
+  if (Object.keys(shown.fields).length > 0) return { fields: shown.fields, general: null };
+  return { fields: {}, general: shown.text };
 }
 
 type Props = { target: AssistanceTarget; onClose: () => void; onSaved: (message: string) => void };
@@ -131,6 +129,8 @@ export default function AssistanceProviderForm({ target, onClose, onSaved }: Pro
 
   const set = <K extends keyof AssistanceValues>(key: K, value: AssistanceValues[K]) => setValues((v) => ({ ...v, [key]: value }));
 
+  const write = useWrite<{ data: unknown }>({ scope: `admin.assistance.save:${target === 'new' || !target ? 'new' : String(target.id)}` });
+
   const save = async () => {
     if (saving || !target) return;
     const found = checkAssistance(values);
@@ -142,17 +142,18 @@ export default function AssistanceProviderForm({ target, onClose, onSaved }: Pro
     setSaving(true);
     setErrors({});
     setGeneral(null);
-    try {
-      const { data } =
-        target === 'new' ? await adminApi.createAssistanceProvider(body) : await adminApi.updateAssistanceProvider(target.id, body);
-      onSaved(answerMessage(data) ?? 'Guardado.');
-    } catch (error) {
-      const read = serverErrors(error);
+    const record = target;
+    const outcome = await write.run(body, (call) =>
+      record === 'new' ? adminApi.createAssistanceProvider(body, call) : adminApi.updateAssistanceProvider(record.id, body, call),
+    );
+    setSaving(false);
+    if (outcome.kind === 'done') onSaved(answerMessage(outcome.response.data) ?? 'Guardado.');
+    else if (outcome.kind === 'confirmed' || outcome.kind === 'settled') onSaved(outcome.text);
+    else if (outcome.kind === 'refused') {
+      const read = serverErrors(outcome.failure);
       setErrors(read.fields);
       setGeneral(read.general);
-    } finally {
-      setSaving(false);
-    }
+    } else setGeneral(outcome.text);
   };
 
   const field = (key: TextField, label: string, maxLength: number, extra: object = {}) => (

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adminApi } from '../../core/api/adminApi';
 import { showAlert } from '../../core/platform/alert';
 import { confirmChoice } from '../../core/platform/confirm';
+import { resetWriteMemory } from '../../core/write/runWrite';
 import { DoctorSheet } from './DoctorSheet';
 
 jest.mock('../../core/api/adminApi', () => ({ adminApi: { suspendDoctor: jest.fn(), getDoctor: jest.fn() } }));
@@ -37,6 +38,7 @@ function mount(doctor: object, superAdmin = false) {
 }
 
 beforeEach(() => {
+  resetWriteMemory();
   jest.clearAllMocks();
   open.mockResolvedValue(true);
 });
@@ -87,7 +89,7 @@ test('suspension: only for a super administrator, one request at a time, then th
   await flush();
   expect(confirmChoice).toHaveBeenCalledTimes(1);
   expect(adminApi.suspendDoctor).toHaveBeenCalledTimes(1);
-  expect(adminApi.suspendDoctor).toHaveBeenCalledWith(5, 'Suspendido por administrador.');
+  expect(adminApi.suspendDoctor).toHaveBeenCalledWith(5, 'Suspendido por administrador.', expect.objectContaining({ idempotencyKey: expect.any(String) }));
   await act(async () => finish());
   expect(handlers.onClose).toHaveBeenCalled();
   expect(handlers.reloadLists).toHaveBeenCalled();

@@ -13,7 +13,8 @@ import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { cedulaStatusLabel, isBlankNumber, isCedulaVerified } from './cedula';
-import { cedulaSaveError, cedulaSaveOutcome, refreshDetail, verifyError } from './cedulaFlow';
+import { cedulaSaveError, cedulaSaveOutcome, refreshDetail, RETRY_LATER, verifyError } from './cedulaFlow';
+import { errorText } from '../../core/errorText';
 import { DocumentSections } from './DocumentSections';
 import { isShownImageUrl } from './documents';
 import { InfoRow, InfoSection } from './InfoRows';
@@ -21,20 +22,26 @@ import {
   activationError,
   activationText,
   answerMessage,
-  bodyMessage,
   callChoices,
   coordinatesText,
+  editErrors,
   editTextsOf,
   profileBody,
   readPayout,
+  type EditErrors,
   whatsappDigits,
   type EditTexts,
   type Row,
 } from './networkRules';
 import { StatusIcon } from './StatusIcon';
+import type { CallOptions } from '../../core/api/callOptions';
+import { isSaved, runWrite, type WriteOutcome } from '../../core/write/runWrite';
 import type { RatesTarget } from './ProviderRatesManager';
 
 export const SUSPEND_REASON = 'Suspendido por administrador.';
+
+// the fields of the edit form, with their own sentence for a server refusal that is not Spanish
+const EDIT_FIELDS: Record<string, string> = { name: 'Revisa el nombre.', phone: 'Revisa el teléfono.', office_phone: 'Revisa el teléfono.', whatsapp_phone: 'Revisa el WhatsApp.' };
 const LINK_FAILED = 'No se pudo abrir el enlace';
 
 async function openLink(url: string) {
@@ -70,7 +77,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [texts, setTexts] = useState<EditTexts>(editTextsOf(doctor));
-  const [payoutError, setPayoutError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<EditErrors>({});
   const [activating, setActivating] = useState(false);
   const [suspending, setSuspending] = useState(false);
   const [cedulaEdit, setCedulaEdit] = useState(false);
@@ -80,7 +87,26 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
 
   const name = doctor.user?.name || '—';
   const verified = isCedulaVerified(doctor.cedula_status, doctor.cedula_profesional);
-  const setText = (key: keyof EditTexts, value: string) => setTexts((t) => ({ ...t, [key]: value }));
+  const setText = (key: keyof EditTexts, value: string) => {
+    setTexts((t) => ({ ...t, [key]: value }));
+    setErrors((e) => ({ ...e, [key]: undefined }));
+  };
+
+  /** Loads the doctor again after a lost answer: what the sheet shows is what the server holds. */
+  const readDoctorBack = async () => {
+    await refreshDetail(doctor.id, null, setDoctor);
+    return null;
+  };
+  /** One write of the sheet: its own key per action and doctor, a lost answer read back. */
+  const write = <T,>(action: string, content: unknown, send: (call: CallOptions) => Promise<T>, fallback: string): Promise<WriteOutcome<T>> =>
+    runWrite({ scope: `admin.doctor.${action}:${String(doctor.id)}`, content, send, readBack: readDoctorBack, text: { fallback } });
+  /** An outcome that is not a plain success: says so and answers whether the write is on the server. */
+  const tell = (outcome: WriteOutcome<unknown>, title: string): boolean => {
+    if (outcome.kind === 'done') return true;
+    if (isSaved(outcome)) return true;
+    showAlert(outcome.kind === 'refused' ? title : 'Médicos', outcome.text);
+    return false;
+  };
 
   const handleCall = () => {
     const choices = callChoices(doctor).flatMap((c) => {
@@ -109,40 +135,44 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
     const go = await confirmChoice('Suspender médico', `¿Suspender a ${doctor.user?.name ?? ''}?`, 'Cancelar', 'Suspender');
     if (!go) return;
     setSuspending(true);
-    try {
-      await adminApi.suspendDoctor(doctor.id, SUSPEND_REASON);
+    const outcome = await write('suspend', { reason: SUSPEND_REASON }, (call) => adminApi.suspendDoctor(doctor.id, SUSPEND_REASON, call), 'No se pudo suspender.');
+    setSuspending(false);
+    if (tell(outcome, 'Error')) {
       onClose();
       reloadLists();
-    } catch (error) {
-      showAlert('Error', bodyMessage(error) ?? 'No se pudo suspender.');
-    } finally {
-      setSuspending(false);
     }
   };
 
   const startEdit = () => {
     setTexts(editTextsOf(doctor));
-    setPayoutError(null);
+    setErrors({});
     setEditing(true);
   };
 
   const saveEdit = async () => {
     if (saving) return;
+    const found = editErrors(texts, doctor.default_payout_amount);
+    setErrors(found);
+    if (Object.keys(found).length) return;
     const payout = readPayout(texts.payout, doctor.default_payout_amount);
-    setPayoutError(payout.error);
-    if (payout.error) return;
     setSaving(true);
-    try {
-      await adminApi.updateDoctor(doctor.id, profileBody(texts));
-      if (payout.send !== null) await adminApi.setDoctorPayoutDefault(doctor.id, payout.send);
-      const fresh = recordOf<Row>((await adminApi.getDoctor(doctor.id)).data);
-      setDoctor(() => fresh);
-      setEditing(false);
-    } catch (error) {
-      showAlert('Error', bodyMessage(error) ?? 'No se pudo guardar.');
-    } finally {
-      setSaving(false);
+    const body = profileBody(texts);
+    const profile = await write('profile', body, (call) => adminApi.updateDoctor(doctor.id, body, call), 'No se pudo guardar.');
+    let saved = isSaved(profile);
+    if (!isSaved(profile)) {
+      if (profile.kind === 'refused') setErrors(errorText(profile.failure, { fields: EDIT_FIELDS }).fields as EditErrors);
+      showAlert(profile.kind === 'refused' ? 'Error' : 'Médicos', profile.text);
+    } else if (payout.send !== null) {
+      const amount = payout.send;
+      const sent = await write('payout', { default_payout_amount: amount }, (call) => adminApi.setDoctorPayoutDefault(doctor.id, amount, call), 'No se pudo guardar.');
+      saved = tell(sent, 'Error');
     }
+    if (saved) {
+      const fresh = await refreshDetail(doctor.id, null, setDoctor);
+      if (fresh) setEditing(false);
+      else showAlert('Error', 'Se guardó, pero no se pudo cargar el médico de nuevo.');
+    }
+    setSaving(false);
   };
 
   const handleActivate = async () => {
@@ -155,16 +185,14 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
     );
     if (!go) return;
     setActivating(true);
-    try {
-      const { data } = await adminApi.activateDoctor(doctor.id);
-      showAlert('Médico activado', answerMessage(data) ?? `${doctor.user?.name || 'El médico'} ya está activo.`);
+    const outcome = await write('activate', {}, (call) => adminApi.activateDoctor(doctor.id, call), 'Intenta de nuevo en unos minutos.');
+    setActivating(false);
+    if (isSaved(outcome)) {
+      const message = outcome.kind === 'done' ? answerMessage((outcome.response as { data: unknown }).data) : null;
+      showAlert('Médico activado', message ?? `${doctor.user?.name || 'El médico'} ya está activo.`);
       await refreshDetail(doctor.id, null, setDoctor);
       reloadLists();
-    } catch (error) {
-      showAlert('No se pudo activar', activationError(error));
-    } finally {
-      setActivating(false);
-    }
+    } else showAlert('No se pudo activar', outcome.kind === 'refused' ? activationError(outcome.failure) : outcome.text);
   };
 
   const enterCedulaEdit = (stored: unknown) => {
@@ -173,24 +201,24 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
   };
 
   const verifyCedulaNow = async (record: Row) => {
+    if (verifying) return;
     setVerifying(true);
-    try {
-      await adminApi.verifyCedula(record.id, 'verified');
+    const outcome = await write('verifyCedula', { status: 'verified' }, (call) => adminApi.verifyCedula(record.id, 'verified', call), RETRY_LATER);
+    if (isSaved(outcome)) {
       const fresh = await refreshDetail(record.id, null, setDoctor);
       if (!fresh) setDoctor((d) => (d ? { ...d, cedula_status: 'verified' } : d));
       reloadLists();
       showAlert('Cédula verificada', 'La cédula quedó verificada y el médico quedó activado.');
-    } catch (error) {
-      const refusal = verifyError(error);
+    } else if (outcome.kind === 'refused') {
+      const refusal = verifyError(outcome.failure);
       if (refusal.aboutNumber && !record.is_self_registered) {
         showAlert('No se pudo verificar', refusal.message, [
           { text: 'Ahora no', style: 'cancel' },
           { text: 'Capturar número', onPress: () => enterCedulaEdit(record.cedula_profesional) },
         ]);
       } else showAlert('No se pudo verificar', refusal.message);
-    } finally {
-      setVerifying(false);
-    }
+    } else showAlert('No se pudo verificar', outcome.text);
+    setVerifying(false);
   };
 
   const askVerify = async () => {
@@ -209,28 +237,30 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
     const sent = cedulaText.trim();
     const before = doctor;
     setCedulaSaving(true);
-    try {
-      const { data } = await adminApi.updateDoctor(doctor.id, { cedula_profesional: sent || null });
-      const answer = recordOf<Row>(data) ?? {};
-      const fresh = await refreshDetail(doctor.id, answer, setDoctor);
-      const outcome = cedulaSaveOutcome(answer, fresh === answer ? null : fresh, before, sent);
-      setDoctor((d) =>
-        d ? { ...d, cedula_status: outcome.status ?? d.cedula_status, cedula_profesional: outcome.number, cedula_label: outcome.label } : d,
-      );
-      setCedulaEdit(false);
-      reloadLists();
-      if (outcome.offerVerify) {
-        const record = { ...before, cedula_status: outcome.status, cedula_profesional: outcome.number };
-        showAlert(outcome.title, outcome.message, [
-          { text: 'Ahora no', style: 'cancel' },
-          { text: 'Verificar cédula', onPress: () => void verifyCedulaNow(record) },
-        ]);
-      } else showAlert(outcome.title, outcome.message);
-    } catch (error) {
-      showAlert('No se pudo guardar la cédula', cedulaSaveError(error));
-    } finally {
-      setCedulaSaving(false);
+    const body = { cedula_profesional: sent || null };
+    const outcome = await write('cedula', body, (call) => adminApi.updateDoctor(doctor.id, body, call), RETRY_LATER);
+    setCedulaSaving(false);
+    if (outcome.kind === 'refused') {
+      showAlert('No se pudo guardar la cédula', cedulaSaveError(outcome.failure));
+      return;
     }
+    if (!isSaved(outcome)) {
+      showAlert('Cédula', outcome.text);
+      return;
+    }
+    const answer = outcome.kind === 'done' ? (recordOf<Row>((outcome.response as { data: unknown }).data) ?? {}) : {};
+    const fresh = await refreshDetail(doctor.id, answer, setDoctor);
+    const result = cedulaSaveOutcome(answer, fresh === answer ? null : fresh, before, sent);
+    setDoctor((d) => (d ? { ...d, cedula_status: result.status ?? d.cedula_status, cedula_profesional: result.number, cedula_label: result.label } : d));
+    setCedulaEdit(false);
+    reloadLists();
+    if (result.offerVerify) {
+      const record = { ...before, cedula_status: result.status, cedula_profesional: result.number };
+      showAlert(result.title, result.message, [
+        { text: 'Ahora no', style: 'cancel' },
+        { text: 'Verificar cédula', onPress: () => void verifyCedulaNow(record) },
+      ]);
+    } else showAlert(result.title, result.message);
   };
 
   const statusText =
@@ -264,7 +294,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
       )}
       <View style={styles.row}>
         <PrimaryButton label="Cancelar" variant="secondary" size="sm" disabled={cedulaSaving} onPress={() => setCedulaEdit(false)} style={styles.flex} />
-        <PrimaryButton label="Guardar cédula" size="sm" loading={cedulaSaving} onPress={() => void saveCedula()} style={styles.flex} />
+        <PrimaryButton label="Guardar cédula" size="sm" loading={cedulaSaving} onPress={saveCedula} style={styles.flex} />
       </View>
     </View>
   ) : (
@@ -284,7 +314,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
       )}
       {!verified && (
         <>
-          <PrimaryButton label="Verificar cédula" size="sm" icon="shield-checkmark-outline" loading={verifying} onPress={() => void askVerify()} />
+          <PrimaryButton label="Verificar cédula" size="sm" icon="shield-checkmark-outline" loading={verifying} onPress={askVerify} />
           <Text style={styles.note}>
             {storedNumber ? 'Sin la cédula verificada el médico no recibe consultas.' : 'Sin número no se puede verificar: primero captura el número de cédula.'}
           </Text>
@@ -330,17 +360,17 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
                 <PrimaryButton label="Llamar" icon="call-outline" size="sm" variant="outline" onPress={handleCall} style={styles.flex} />
                 <PrimaryButton label="WhatsApp" icon="logo-whatsapp" size="sm" variant="outline" onPress={handleWhatsApp} style={styles.flex} />
                 {superAdmin && (
-                  <PrimaryButton label="Suspender" icon="ban-outline" size="sm" variant="danger" loading={suspending} onPress={() => void handleSuspend()} style={styles.flex} />
+                  <PrimaryButton label="Suspender" icon="ban-outline" size="sm" variant="danger" loading={suspending} onPress={handleSuspend} style={styles.flex} />
                 )}
               </View>
             )}
             <InfoSection title="Datos de contacto">
               {editing ? (
                 <>
-                  <FormInput label="Nombre" value={texts.name} onChangeText={(t) => setText('name', t)} accessibilityLabel="Nombre" />
-                  <FormInput label="Teléfono personal" value={texts.phone} onChangeText={(t) => setText('phone', t)} keyboardType="phone-pad" />
-                  <FormInput label="Teléfono consultorio" value={texts.officePhone} onChangeText={(t) => setText('officePhone', t)} keyboardType="phone-pad" />
-                  <FormInput label="WhatsApp" value={texts.whatsappPhone} onChangeText={(t) => setText('whatsappPhone', t)} keyboardType="phone-pad" />
+                  <FormInput label="Nombre" value={texts.name} error={errors.name} onChangeText={(t) => setText('name', t)} accessibilityLabel="Nombre" testID="doctor-edit-name" />
+                  <FormInput label="Teléfono personal" value={texts.phone} error={errors.phone} onChangeText={(t) => setText('phone', t)} keyboardType="phone-pad" testID="doctor-edit-phone" />
+                  <FormInput label="Teléfono consultorio" value={texts.officePhone} error={errors.officePhone} onChangeText={(t) => setText('officePhone', t)} keyboardType="phone-pad" testID="doctor-edit-office-phone" />
+                  <FormInput label="WhatsApp" value={texts.whatsappPhone} error={errors.whatsappPhone} onChangeText={(t) => setText('whatsappPhone', t)} keyboardType="phone-pad" testID="doctor-edit-whatsapp" />
                 </>
               ) : (
                 <>
@@ -358,7 +388,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
                   value={texts.payout}
                   onChangeText={(t) => setText('payout', t)}
                   keyboardType="decimal-pad"
-                  error={payoutError ?? undefined}
+                  error={errors.payout}
                   testID="doctor-payout-input"
                 />
               ) : (
@@ -373,7 +403,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
                 <View style={styles.box}>
                   <InfoRow label="Activación" value={activation} />
                   {doctor.activated_at === null && (
-                    <PrimaryButton label="Activar médico" variant="outline" size="sm" icon="checkmark-circle-outline" loading={activating} onPress={() => void handleActivate()} />
+                    <PrimaryButton label="Activar médico" variant="outline" size="sm" icon="checkmark-circle-outline" loading={activating} onPress={handleActivate} />
                   )}
                   {!verified && <Text style={styles.note}>Para recibir consultas también necesita la cédula verificada (con número).</Text>}
                 </View>
@@ -427,7 +457,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
           {editing && (
             <View style={styles.row} testID="doctor-edit-footer">
               <PrimaryButton label="Cancelar" variant="secondary" onPress={() => setEditing(false)} style={styles.flex} />
-              <PrimaryButton label="Guardar" loading={saving} onPress={() => void saveEdit()} style={styles.flex} testID="doctor-edit-save" />
+              <PrimaryButton label="Guardar" loading={saving} onPress={saveEdit} style={styles.flex} testID="doctor-edit-save" />
             </View>
           )}
         </View>

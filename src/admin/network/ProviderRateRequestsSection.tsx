@@ -2,7 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
-import { readAmountInput } from '../../core/amountInput';
+import { checkAmount } from '../../core/amountInput';
+import type { CallOptions } from '../../core/api/callOptions';
+import { failureStatus } from '../../core/api/failure';
+import { runWrite } from '../../core/write/runWrite';
 import { formatMoney } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -10,9 +13,9 @@ import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { serverMessage } from '../../shared/consultation/providerChoiceRules';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { answerMessage, errorStatus, type Row } from './networkRules';
+import { LoadNotice } from '../../ui/LoadState';
+import { answerMessage, type Row } from './networkRules';
 
 export const TWO_BUSINESSES_HINT = 'Lo que pagas al proveedor es interno; la aseguradora sólo ve el precio a aseguradoras.';
 const MAX_TEXT = 500;
@@ -42,17 +45,15 @@ export function rateRequestCard(r: Row) {
   };
 }
 
-export type ApprovalRead = { ok: false } | { ok: true; body: { insurer_price: number | null; note?: string; provider_tier?: string } };
+export type ApprovalRead =
+  | { ok: false; message: string }
+  | { ok: true; body: { insurer_price: number | null; note?: string; provider_tier?: string } };
 
-/** The approval's body from what the sheet holds; a refused price gives nothing to send. */
+/** The approval's body from what the sheet holds; a refused price gives nothing to send, and says why. */
 export function approvalBody(r: Row, priceText: string, note: string, tier: string | null): ApprovalRead {
-  const trimmed = priceText.trim();
-  let price: number | null = null;
-  if (trimmed !== '') {
-    price = readAmountInput(trimmed, { decimalComma: true });
-    if (price === null) return { ok: false };
-  }
-  const body: { insurer_price: number | null; note?: string; provider_tier?: string } = { insurer_price: price };
+  const price = checkAmount(priceText, { kind: 'money', decimalComma: true, name: 'el precio', optional: true });
+  if (!price.ok) return { ok: false, message: price.message };
+  const body: { insurer_price: number | null; note?: string; provider_tier?: string } = { insurer_price: price.value };
   const trimmedNote = note.trim().slice(0, MAX_TEXT);
   if (trimmedNote) body.note = trimmedNote;
   if (r.provider_type === 'doctor' && tier) body.provider_tier = tier;
@@ -62,18 +63,18 @@ export function approvalBody(r: Row, priceText: string, note: string, tier: stri
 type Props = { refreshKey: string };
 
 /** The pending proposals; none for a failed or malformed answer. */
-async function fetchRateRequests(): Promise<Row[] | null> {
+async function fetchRateRequests(): Promise<Row[] | null | 'failed'> {
   try {
     const { data } = await adminApi.getProviderRateRequests('pending');
     const rows = (data as { data?: unknown })?.data;
     return Array.isArray(rows) ? rows : null;
   } catch {
-    return null;
+    return 'failed';
   }
 }
 
 export default function ProviderRateRequestsSection({ refreshKey }: Props) {
-  const [list, setList] = useState<Row[] | null>(null);
+  const [list, setList] = useState<Row[] | null | 'failed'>(null);
   const [approving, setApproving] = useState<Row | null>(null);
   const [rejecting, setRejecting] = useState<Row | null>(null);
   const [price, setPrice] = useState('');
@@ -81,6 +82,7 @@ export default function ProviderRateRequestsSection({ refreshKey }: Props) {
   const [note, setNote] = useState('');
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
+  const [priceError, setPriceError] = useState<string | undefined>();
 
   const load = useCallback(() => fetchRateRequests().then(setList), []);
 
@@ -94,35 +96,53 @@ export default function ProviderRateRequestsSection({ refreshKey }: Props) {
   };
 
   const afterDecision = (request: Row, title: string, body: string) => {
-    setList((rows) => (rows ? rows.filter((r) => r.id !== request.id) : rows));
+    setList((rows) => (Array.isArray(rows) ? rows.filter((r) => r.id !== request.id) : rows));
     closeSheets();
     showAlert(title, body);
     void load();
   };
 
-  const onConflict = (error: unknown) => {
+  /** The proposal was decided elsewhere or withdrawn; the list was already read again. */
+  const onConflict = (text: string | null) => {
     closeSheets();
-    showAlert('Ya no está pendiente', serverMessage(error, 'Otra persona ya decidió esta propuesta o el proveedor la retiró.'));
-    void load();
+    showAlert('Ya no está pendiente', text ?? 'Otra persona ya decidió esta propuesta o el proveedor la retiró.');
+  };
+
+  /** A decision under the write rule; a lost answer reads the list back, a 409 means it is no longer pending. */
+  const decide = async (request: Row, scope: string, content: unknown, send: (call: CallOptions) => Promise<{ data: unknown }>, failTitle: string, done: (body: unknown) => void) => {
+    setBusy(true);
+    const outcome = await runWrite({
+      scope: `${scope}:${String(request.id)}`,
+      content,
+      send,
+      readBack: async () => {
+        const rows = await fetchRateRequests();
+        setList(rows);
+        return Array.isArray(rows) ? !rows.some((r) => String(r.id) === String(request.id)) : null;
+      },
+      text: { fallback: RETRY, messages: { conflict: 'Otra persona ya decidió esta propuesta o el proveedor la retiró.' } },
+    });
+    setBusy(false);
+    if (outcome.kind === 'done') done(outcome.response.data);
+    else if (outcome.kind === 'confirmed' || outcome.kind === 'settled') {
+      closeSheets();
+      showAlert('Propuesta decidida', outcome.text);
+    } else if (outcome.kind === 'refused' && failureStatus(outcome.failure) === 409) onConflict(outcome.text);
+    else showAlert(outcome.kind === 'refused' ? failTitle : 'Tarifas por aprobar', outcome.text);
   };
 
   const approve = async () => {
     if (!approving || busy) return;
     const read = approvalBody(approving, price, note, tier);
     if (!read.ok) {
-      showAlert('Revisa el precio', 'Escribe un precio válido o déjalo vacío para usar el del tipo.');
+      setPriceError(read.message);
+      showAlert('Revisa el precio', read.message);
       return;
     }
-    setBusy(true);
-    try {
-      const { data } = await adminApi.approveProviderRateRequest(approving.id, read.body);
-      afterDecision(approving, 'Tarifa aprobada', answerMessage(data) ?? 'Aplica a servicios nuevos de este proveedor.');
-    } catch (error) {
-      if (errorStatus(error) === 409) onConflict(error);
-      else showAlert('No se pudo aprobar', serverMessage(error, RETRY));
-    } finally {
-      setBusy(false);
-    }
+    const request = approving;
+    await decide(request, 'admin.rateRequest.approve', read.body, (call) => adminApi.approveProviderRateRequest(request.id, read.body, call), 'No se pudo aprobar', (data) =>
+      afterDecision(request, 'Tarifa aprobada', answerMessage(data) ?? 'Aplica a servicios nuevos de este proveedor.'),
+    );
   };
 
   const reject = async () => {
@@ -132,18 +152,16 @@ export default function ProviderRateRequestsSection({ refreshKey }: Props) {
       showAlert('Falta el motivo', `Escribe el motivo (mínimo ${MIN_REASON} caracteres). El proveedor lo verá.`);
       return;
     }
-    setBusy(true);
-    try {
-      const { data } = await adminApi.rejectProviderRateRequest(rejecting.id, trimmed.slice(0, MAX_TEXT));
-      afterDecision(rejecting, 'Propuesta no aprobada', answerMessage(data) ?? 'Se avisó al proveedor.');
-    } catch (error) {
-      if (errorStatus(error) === 409) onConflict(error);
-      else showAlert('No se pudo negar', serverMessage(error, RETRY));
-    } finally {
-      setBusy(false);
-    }
+    const request = rejecting;
+    const text = trimmed.slice(0, MAX_TEXT);
+    await decide(request, 'admin.rateRequest.reject', { reason: text }, (call) => adminApi.rejectProviderRateRequest(request.id, text, call), 'No se pudo negar', (data) =>
+      afterDecision(request, 'Propuesta no aprobada', answerMessage(data) ?? 'Se avisó al proveedor.'),
+    );
   };
 
+  if (list === 'failed') {
+    return <LoadNotice message="No se pudieron cargar las tarifas por aprobar." onRetry={() => void load()} testID="rate-requests-failed" />;
+  }
   if (!list || list.length === 0) return null;
   const typePriceText = (r: Row) => (r.type_price != null ? `el del tipo (${formatMoney(r.type_price)})` : 'el del tipo');
 
@@ -170,7 +188,18 @@ export default function ProviderRateRequestsSection({ refreshKey }: Props) {
             {card.usesNetwork && <Text style={styles.muted}>Hoy usa la tarifa de la red.</Text>}
             {r.note ? <Text style={styles.note}>Nota: {r.note}</Text> : null}
             <View style={styles.row}>
-              <PrimaryButton label="Aprobar" icon="checkmark" size="sm" onPress={() => { setApproving(r); setPrice(''); setNote(''); setTier(r.provider_tier ?? null); }} />
+              <PrimaryButton
+                label="Aprobar"
+                icon="checkmark"
+                size="sm"
+                onPress={() => {
+                  setApproving(r);
+                  setPrice('');
+                  setPriceError(undefined);
+                  setNote('');
+                  setTier(r.provider_tier ?? null);
+                }}
+              />
               <PrimaryButton label="Negar" icon="close" size="sm" variant="danger" onPress={() => { setRejecting(r); setReason(''); }} />
             </View>
           </Card>
@@ -191,7 +220,11 @@ export default function ProviderRateRequestsSection({ refreshKey }: Props) {
               accessibilityLabel="Precio a aseguradoras por este proveedor"
               keyboardType="decimal-pad"
               value={price}
-              onChangeText={setPrice}
+              error={priceError}
+              onChangeText={(text) => {
+                setPrice(text);
+                setPriceError(undefined);
+              }}
               placeholder={`Vacío = ${typePriceText(approving)}`}
             />
             <Text style={styles.small}>
@@ -218,7 +251,7 @@ export default function ProviderRateRequestsSection({ refreshKey }: Props) {
             />
             <View style={styles.row}>
               <PrimaryButton label="Cancelar" variant="secondary" disabled={busy} onPress={() => setApproving(null)} style={styles.flex} />
-              <PrimaryButton label="Aprobar tarifa" loading={busy} onPress={approve} style={styles.flex} />
+              <PrimaryButton label="Aprobar tarifa" loading={busy} onPress={approve} style={styles.flex} testID="approve-rate-confirm" />
             </View>
           </>
         )}

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { adminApi } from '../../core/api/adminApi';
 import type { ProviderType, ServiceRateChange } from '../../core/api/adminNetworkApi';
 import type { Id } from '../../core/api/paths';
-import { readAmountInput } from '../../core/amountInput';
+import { checkAmount, type AmountSpec } from '../../core/amountInput';
 import { formatMoney } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -13,7 +13,9 @@ import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { serverMessage } from '../../shared/consultation/providerChoiceRules';
+import type { CallOptions } from '../../core/api/callOptions';
+import { failureStatus } from '../../core/api/failure';
+import { runWrite } from '../../core/write/runWrite';
 import { answerMessage, errorStatus, type Row } from './networkRules';
 import { TWO_BUSINESSES_HINT } from './ProviderRateRequestsSection';
 
@@ -21,24 +23,24 @@ export type RatesTarget = { type: ProviderType; id: Id; name?: string | null };
 type LoadState = 'loading' | 'ready' | 'unavailable' | 'error';
 type RatesView = { provider?: Row; rates: Row[] };
 
-export type AmountRead = { valid: boolean; value: number | null };
+/** The provider's fee: pesos, a decimal comma allowed ("350,50"), two decimals, 0 to 1,000,000. */
+export const FEE_SPEC: AmountSpec = { kind: 'money', decimalComma: true, name: 'el pago' };
+/** The provider's price to insurers, the same way; blank means the type's price. */
+export const INSURER_PRICE_SPEC: AmountSpec = { kind: 'money', decimalComma: true, name: 'el precio', optional: true };
 
-/** A typed fee or price: blank is no value; a decimal comma reads; thousands groups, signs and letters do not. */
-export function parseAmount(input: string): AmountRead {
-  const trimmed = input.trim();
-  if (trimmed === '') return { valid: true, value: null };
-  const value = readAmountInput(trimmed, { decimalComma: true });
-  return value === null ? { valid: false, value: null } : { valid: true, value };
-}
+export type RateSave =
+  | { ok: false; title: string; message: string; field: 'fee' | 'price'; fieldMessage: string }
+  | { ok: true; body: ServiceRateChange };
 
-export type RateSave = { ok: false; title: string; message: string } | { ok: true; body: ServiceRateChange };
-
-/** The PUT body of a rate, or the alert that keeps it from being sent. */
+/** The PUT body of a rate, or the alert (and the sentence beside the field) that keeps it from being sent. */
 export function rateSaveBody(row: Row, feeText: string, priceText: string): RateSave {
-  const fee = parseAmount(feeText);
-  if (!fee.valid || fee.value === null) return { ok: false, title: 'Revisa el pago', message: 'Escribe lo que la red le paga a este proveedor.' };
-  const price = parseAmount(priceText);
-  if (!price.valid) return { ok: false, title: 'Revisa el precio', message: 'Escribe un precio válido o déjalo vacío para usar el del tipo.' };
+  const fee = checkAmount(feeText, FEE_SPEC);
+  if (!fee.ok) {
+    const blank = feeText.trim() === '';
+    return { ok: false, title: 'Revisa el pago', message: blank ? 'Escribe lo que la red le paga a este proveedor.' : fee.message, field: 'fee', fieldMessage: fee.message };
+  }
+  const price = checkAmount(priceText, INSURER_PRICE_SPEC);
+  if (!price.ok) return { ok: false, title: 'Revisa el precio', message: price.message, field: 'price', fieldMessage: price.message };
   const body: ServiceRateChange = { fee_amount: fee.value, insurer_price: price.value };
   if (row.version != null) body.expected_version = row.version;
   return { ok: true, body };
@@ -80,6 +82,7 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
   const [fee, setFee] = useState('');
   const [price, setPrice] = useState('');
   const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<{ fee?: string; price?: string }>({});
   // An answer for a provider that is no longer open must not fill this one's sheet.
   const current = useRef('');
   const targetKey = keyOf(target);
@@ -122,46 +125,68 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
     return () => sub.remove();
   }, [target, editing, onClose]);
 
-  const write = async (run: () => Promise<{ data: unknown }>, title: string, onOk?: (body: unknown) => void) => {
-    if (!target) return;
+  /**
+   * One write of the sheet under the write rule: its key stays across retries, a lost answer or a 409
+   * reads the rates again (a 409 right after our own success is not an error), and every sentence is
+   * Spanish.
+   */
+  const write = async (scope: string, content: unknown, run: (call: CallOptions) => Promise<{ data: unknown }>, title: string, onOk?: (body: unknown) => void) => {
+    if (!target || busy) return;
     const t = target;
     const key = keyOf(t);
     setBusy(true);
-    try {
-      const { data } = await run();
+    const outcome = await runWrite({
+      scope: `${scope}:${key}`,
+      content,
+      send: run,
+      readBack: async () => {
+        if (current.current === key) apply(key, await fetchRates(t));
+        return null;
+      },
+      text: { fallback: RETRY, messages: { conflict: 'Alguien más la modificó. Se recargó la información; revisa y vuelve a guardar.' } },
+    });
+    setBusy(false);
+    if (outcome.kind === 'done') {
+      const data = outcome.response.data;
       if (current.current === key) {
         if (hasRates(data)) setView(data);
         else void load(t);
       }
       onOk?.(data);
-    } catch (error) {
-      if (errorStatus(error) === 409) {
-        showAlert('La tarifa cambió', serverMessage(error, 'Alguien más la modificó. Se recargó la información; revisa y vuelve a guardar.'));
-        if (current.current === key) {
-          setEditing(null);
-          void load(t);
-        }
-      } else showAlert(title, serverMessage(error, RETRY));
-    } finally {
-      setBusy(false);
+      return;
     }
+    if (outcome.kind === 'confirmed' || outcome.kind === 'settled') {
+      if (current.current === key) setEditing(null);
+      return;
+    }
+    if (outcome.kind === 'refused' && failureStatus(outcome.failure) === 409) {
+      // the rate changed meanwhile: it was read again, so the next save carries the new version
+      showAlert('La tarifa cambió', outcome.text);
+      if (current.current === key) setEditing(null);
+      return;
+    }
+    showAlert(outcome.kind === 'refused' ? title : 'Tarifas por servicio', outcome.text);
   };
 
   const startEdit = (row: Row) => {
     setEditing(row);
     setFee(row.fee_amount == null ? '' : String(row.fee_amount));
     setPrice(row.insurer_price == null ? '' : String(row.insurer_price));
+    setErrors({});
   };
 
-  const save = () => {
+  const save = async () => {
     if (!target || !editing || busy) return;
     const read = rateSaveBody(editing, fee, price);
     if (!read.ok) {
+      // nothing is sent; the form keeps what was typed
+      setErrors({ [read.field]: read.fieldMessage });
       showAlert(read.title, read.message);
       return;
     }
+    setErrors({});
     const row = editing;
-    void write(() => adminApi.updateProviderServiceRate(target.type, target.id, row.service_type, read.body), 'No se pudo guardar', (body) => {
+    await write('admin.providerRate.save', { service_type: row.service_type, ...read.body }, (call) => adminApi.updateProviderServiceRate(target.type, target.id, row.service_type, read.body, call), 'No se pudo guardar', (body) => {
       setEditing(null);
       showAlert('Tarifa guardada', answerMessage(body) ?? 'Aplica a servicios nuevos de este proveedor.');
     });
@@ -174,14 +199,15 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
       {
         text: 'Quitar',
         style: 'destructive',
-        onPress: () => void write(() => adminApi.deleteProviderServiceRate(target.type, target.id, row.service_type), 'No se pudo quitar'),
+        onPress: () =>
+          void write('admin.providerRate.remove', { service_type: row.service_type }, (call) => adminApi.deleteProviderServiceRate(target.type, target.id, row.service_type, call), 'No se pudo quitar'),
       },
     ]);
   };
 
   const setTier = (tier: string | null) => {
     if (!target || busy) return;
-    void write(() => adminApi.updateProviderTier(target.type, target.id, tier), 'No se pudo cambiar la etiqueta');
+    void write('admin.providerTier', { tier }, (call) => adminApi.updateProviderTier(target.type, target.id, tier, call), 'No se pudo cambiar la etiqueta');
   };
 
   const provider = view?.provider;
@@ -207,7 +233,11 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
             accessibilityLabel="Pago a este proveedor"
             keyboardType="decimal-pad"
             value={fee}
-            onChangeText={setFee}
+            error={errors.fee}
+            onChangeText={(text) => {
+              setFee(text);
+              setErrors((e) => ({ ...e, fee: undefined }));
+            }}
             placeholder={editing.network_default_fee != null ? `De la red: ${formatMoney(editing.network_default_fee)}` : 'Escribe el pago'}
           />
           <FormInput
@@ -216,7 +246,11 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
             accessibilityLabel="Precio a aseguradoras por este proveedor"
             keyboardType="decimal-pad"
             value={price}
-            onChangeText={setPrice}
+            error={errors.price}
+            onChangeText={(text) => {
+              setPrice(text);
+              setErrors((e) => ({ ...e, price: undefined }));
+            }}
             placeholder={editing.type_price != null ? `Vacío = el del tipo (${formatMoney(editing.type_price)})` : 'Vacío = el del tipo'}
           />
           <Text style={styles.small}>
@@ -224,7 +258,7 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
           </Text>
           <View style={styles.row}>
             <PrimaryButton label="Cancelar" variant="secondary" disabled={busy} onPress={() => setEditing(null)} style={styles.flex} />
-            <PrimaryButton label="Guardar tarifa" loading={busy} onPress={save} style={styles.flex} />
+            <PrimaryButton label="Guardar tarifa" loading={busy} onPress={save} style={styles.flex} testID="provider-rate-save" />
           </View>
         </View>
       ) : loadState === 'loading' ? (

@@ -14,6 +14,8 @@ import {
   type TermChange,
 } from '../operations/pricingRules';
 import { answerMessage, type Row } from './networkRules';
+import { isSaved, runWrite } from '../../core/write/runWrite';
+import { LoadNotice } from '../../ui/LoadState';
 
 export function termChangeCard(t: Row) {
   return {
@@ -26,18 +28,18 @@ export function termChangeCard(t: Row) {
 }
 
 /** The pending term changes; none for a failed or malformed answer. */
-async function fetchTermChanges(): Promise<Row[] | null> {
+async function fetchTermChanges(): Promise<Row[] | null | 'failed'> {
   try {
     const { data } = await adminApi.getTermChangeRequests({ status: 'pending' });
     const rows = (data as { data?: unknown })?.data;
     return Array.isArray(rows) ? rows : null;
   } catch {
-    return null;
+    return 'failed';
   }
 }
 
 export default function TermChangeRequestsSection({ refreshKey }: { refreshKey: string }) {
-  const [list, setList] = useState<Row[] | null>(null);
+  const [list, setList] = useState<Row[] | null | 'failed'>(null);
   const [withdrawing, setWithdrawing] = useState<unknown>(null);
 
   const load = useCallback(() => fetchTermChanges().then(setList), []);
@@ -51,17 +53,26 @@ export default function TermChangeRequestsSection({ refreshKey }: { refreshKey: 
     const go = await confirmChoice('Retirar solicitud', WITHDRAW_TERM_CHANGE_CONFIRM, 'Cancelar', 'Retirar');
     if (!go) return;
     setWithdrawing(t.id);
-    try {
-      const { data } = await adminApi.withdrawTermChangeRequest(t.id);
-      showAlert('Solicitud retirada', answerMessage(data) ?? 'Rige el valor vigente.');
-    } catch (error) {
-      showAlert('No se pudo retirar', withdrawErrorMessage(error));
-    } finally {
-      setWithdrawing(null);
-      void load();
-    }
+    const outcome = await runWrite({
+      scope: `admin.termChange.withdraw:${String(t.id)}`,
+      content: { id: t.id },
+      send: (call) => adminApi.withdrawTermChangeRequest(t.id, call),
+      readBack: async () => {
+        const rows = await fetchTermChanges();
+        return Array.isArray(rows) ? !rows.some((r) => String(r.id) === String(t.id)) : null;
+      },
+    });
+    if (isSaved(outcome)) {
+      const message = outcome.kind === 'done' ? answerMessage((outcome.response as { data: unknown }).data) : null;
+      showAlert('Solicitud retirada', message ?? 'Rige el valor vigente.');
+    } else showAlert('No se pudo retirar', outcome.kind === 'refused' ? withdrawErrorMessage(outcome.failure) : outcome.text);
+    setWithdrawing(null);
+    void load();
   };
 
+  if (list === 'failed') {
+    return <LoadNotice message="No se pudieron cargar los cambios enviados a la aseguradora." onRetry={() => void load()} testID="term-change-requests-failed" />;
+  }
   if (!list || list.length === 0) return null;
   return (
     <View testID="term-change-requests-section" style={styles.section}>

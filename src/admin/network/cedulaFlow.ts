@@ -2,7 +2,8 @@ import { adminApi } from '../../core/api/adminApi';
 import { recordOf } from '../../core/api/client';
 import type { Id } from '../../core/api/paths';
 import { isCedulaVerified } from './cedula';
-import { allFieldSentences, bodyMessage, errorBody, type Row } from './networkRules';
+import { allFieldSentences, errorBody, failureText, type Row } from './networkRules';
+import { isSpanishText } from '../../core/spanishText';
 
 /**
  * Loads the doctor again: the fresh record replaces the open doctor and is given back; on failure the
@@ -48,7 +49,7 @@ export function cedulaSaveOutcome(answer: unknown, fresh: Row | null, before: Ro
   const rawLabel = textOf(reply.cedula_label)?.trim();
   const label = rawLabel ? rawLabel : null;
   const verified = isCedulaVerified(status, number);
-  const serverText = textOf(reply.message)?.trim() || null;
+  const serverText = isSpanishText(reply.message) ? reply.message.trim() : null;
   const withNumber = !!number && number.trim() !== '';
   if (verified) {
     return { status, number, label, verified, title: 'Cédula guardada', message: serverText ?? 'Se actualizó el número de cédula.', offerVerify: false };
@@ -66,7 +67,7 @@ export const RETRY_LATER = 'Intenta de nuevo en unos minutos.';
 
 export function cedulaSaveError(error: unknown): string {
   const sentences = allFieldSentences(error);
-  return sentences.length ? sentences.join('\n') : (bodyMessage(error) ?? RETRY_LATER);
+  return sentences.length ? sentences.join('\n') : failureText(error, RETRY_LATER);
 }
 
 /** The refusal's sentence, and whether it named the cédula number itself. */
@@ -74,8 +75,8 @@ export function verifyError(error: unknown): { message: string; aboutNumber: boo
   const errors = errorBody(error)?.errors as Record<string, unknown> | undefined;
   const field = errors && typeof errors === 'object' ? errors.cedula_profesional : undefined;
   const first = Array.isArray(field) ? field[0] : field;
-  if (typeof first === 'string' && first.trim()) return { message: first, aboutNumber: true };
+  if (typeof first === 'string' && first.trim()) return { message: isSpanishText(first) ? first : 'Revisa el número de cédula profesional.', aboutNumber: true };
   const any = allFieldSentences(error)[0];
   if (any) return { message: any, aboutNumber: false };
-  return { message: bodyMessage(error) ?? RETRY_LATER, aboutNumber: false };
+  return { message: failureText(error, RETRY_LATER), aboutNumber: false };
 }

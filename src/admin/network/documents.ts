@@ -1,4 +1,5 @@
 import { API_URL } from '../../core/config';
+import { vocabularyText } from '../../core/vocabulary';
 
 export type RegistrationDocument = { id?: string | number; document_type?: string; file_url?: string | null };
 export type DocumentGroup = 'attached' | 'office';
@@ -15,6 +16,11 @@ export const DOCUMENT_TYPE_LABELS: Readonly<Record<string, { label: string; grou
 
 const OFFICE_TYPES = ['office_exterior', 'office_interior'];
 
+/** The document types' labels alone, for the vocabulary reader. */
+export const DOCUMENT_LABELS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(DOCUMENT_TYPE_LABELS).map(([key, entry]) => [key, entry.label]),
+);
+
 export function documentsOf(record: { registration_documents?: unknown } | null | undefined): RegistrationDocument[] {
   const list = record?.registration_documents;
   return Array.isArray(list) ? list.filter((d): d is RegistrationDocument => !!d && typeof d === 'object') : [];
@@ -28,9 +34,9 @@ export function knownDocuments(docs: readonly RegistrationDocument[], group: Doc
   });
 }
 
+/** A document's label; an unknown type reads "Otro documento", never its key. */
 export function documentLabel(doc: RegistrationDocument): string {
-  const type = doc.document_type ?? '';
-  return Object.prototype.hasOwnProperty.call(DOCUMENT_TYPE_LABELS, type) ? DOCUMENT_TYPE_LABELS[type].label : type;
+  return vocabularyText(DOCUMENT_LABELS, doc.document_type, 'documentType');
 }
 
 /** The approvals inbox lists an unknown type among the attached documents, by its raw name. */

@@ -1,40 +1,21 @@
-import { checkAssistance, EMPTY_ASSISTANCE, num, serverErrors, valuesOf } from './AssistanceProviderForm';
+import { assistanceBody, checkAssistance, EMPTY_ASSISTANCE, serverErrors, valuesOf } from './AssistanceProviderForm';
 import { cedulaSaveError, cedulaSaveOutcome, verifyError } from './cedulaFlow';
 import { INVITE_SPECIALTIES, registeredDoctorMessage } from './inviteRules';
-import { parseAmount, rateLines, rateSaveBody } from './ProviderRatesManager';
+import { rateLines, rateSaveBody } from './ProviderRatesManager';
 import { approvalBody, rateRequestCard } from './ProviderRateRequestsSection';
-
-describe('amounts and numbers', () => {
-  test.each([
-    ['1,5', { valid: true, value: 1.5 }],
-    ['1.5', { valid: true, value: 1.5 }],
-    ['350,50', { valid: true, value: 350.5 }],
-    ['1,500', { valid: false, value: null }],
-    ['1,000.50', { valid: false, value: null }],
-    ['0', { valid: true, value: 0 }],
-    ['-1', { valid: false, value: null }],
-    ['2.0', { valid: true, value: 2 }],
-    ['  ', { valid: true, value: null }],
-    ['12 pesos', { valid: false, value: null }],
-  ])('parseAmount(%j)', (text, read) => expect(parseAmount(text)).toEqual(read));
-
-  test.each([
-    ['1,5', { valid: true, value: 1.5 }],
-    ['1,000.50', { valid: false, value: null }],
-    ['0', { valid: true, value: 0 }],
-    ['-1', { valid: true, value: -1 }],
-    ['-99,13', { valid: true, value: -99.13 }],
-    ['2.0', { valid: true, value: 2 }],
-    ['', { valid: true, value: null }],
-    ['19.4N', { valid: false, value: null }],
-  ])('num(%j)', (text, read) => expect(num(text)).toEqual(read));
-});
 
 describe('rate sheet', () => {
   test.each([
-    [{ version: 2 }, '', '', { ok: false, title: 'Revisa el pago' }],
-    [{ version: 2 }, '1,500', '', { ok: false, title: 'Revisa el pago' }],
-    [{ version: 2 }, '100', 'abc', { ok: false, title: 'Revisa el precio' }],
+    [{ version: 2 }, '', '', { ok: false, title: 'Revisa el pago', message: 'Escribe lo que la red le paga a este proveedor.', field: 'fee' }],
+    [{ version: 2 }, '2,000', '', { ok: false, title: 'Revisa el pago', message: 'Escribe el pago sin separador de miles (ej. 1500 o 1500,50).', field: 'fee' }],
+    [{ version: 2 }, '12,345', '', { ok: false, title: 'Revisa el pago', field: 'fee' }],
+    [{ version: 2 }, '1.505', '', { ok: false, message: 'El pago admite a lo más dos decimales (ej. 1500,50).', field: 'fee' }],
+    [{ version: 2 }, '99999999999999999999', '', { ok: false, message: 'El pago debe ser de 0 a 1,000,000.', field: 'fee' }],
+    [{ version: 2 }, '-1', '', { ok: false, field: 'fee' }],
+    [{ version: 2 }, '100', 'abc', { ok: false, title: 'Revisa el precio', field: 'price' }],
+    [{ version: 2 }, '100', '1,500', { ok: false, title: 'Revisa el precio', field: 'price' }],
+    [{ version: 2 }, '1,5', '350,50', { ok: true, body: { fee_amount: 1.5, insurer_price: 350.5, expected_version: 2 } }],
+    [{ version: 2 }, '0', '', { ok: true, body: { fee_amount: 0, insurer_price: null } }],
     [{ version: 2 }, '100', '', { ok: true, body: { fee_amount: 100, insurer_price: null, expected_version: 2 } }],
     [{}, '100', '200', { ok: true, body: { fee_amount: 100, insurer_price: 200 } }],
   ])('save of %j with fee %j and price %j', (row, fee, price, result) => expect(rateSaveBody(row, fee, price)).toMatchObject(result));
@@ -70,8 +51,8 @@ describe('rate proposals', () => {
   });
 
   test.each([
-    ['1,500', { ok: false }],
-    ['-5', { ok: false }],
+    ['1,500', { ok: false, message: 'Escribe el precio sin separador de miles (ej. 1500 o 1500,50).' }],
+    ['-5', { ok: false, message: 'El precio debe ser de 0 a 1,000,000.' }],
     ['1,5', { ok: true, body: { insurer_price: 1.5 } }],
     ['', { ok: true, body: { insurer_price: null } }],
   ])('insurer price %j', (text, read) => expect(approvalBody({ provider_type: 'doctor' }, text, '', null)).toEqual(read));
@@ -86,16 +67,29 @@ describe('assistance provider form', () => {
   const checked = (changes: object) => checkAssistance({ ...EMPTY_ASSISTANCE, name: 'Grúas', ...changes });
   test.each([
     [{ name: '   ' }, { name: 'Escribe el nombre.' }],
-    [{ latitude: '19,43', longitude: '-99,13' }, {}],
-    [{ latitude: '91', longitude: '-99' }, { latitude: 'Latitud inválida.' }],
-    [{ latitude: '19', longitude: '-181' }, { longitude: 'Longitud inválida.' }],
+    [{ latitude: '19.43', longitude: '-99.13' }, {}],
+    [{ latitude: '19,43', longitude: '-99.13' }, { latitude: 'Usa punto decimal en la latitud, sin comas (ej. 19.4326).' }],
+    [{ latitude: '91', longitude: '-99' }, { latitude: 'La latitud debe ser de -90 a 90.' }],
+    [{ latitude: '19', longitude: '-181' }, { longitude: 'La longitud debe ser de -180 a 180.' }],
     [{ latitude: '', longitude: '-99' }, { longitude: 'Captura latitud y longitud juntas.' }],
-    [{ latitude: 'x', longitude: '' }, { latitude: 'Latitud inválida.', longitude: 'Captura latitud y longitud juntas.' }],
-    [{ coverage_radius_km: '0' }, { coverage_radius_km: 'Entre 1 y 500 km.' }],
-    [{ coverage_radius_km: '501' }, { coverage_radius_km: 'Entre 1 y 500 km.' }],
-    [{ coverage_radius_km: '2,5' }, { coverage_radius_km: 'Entre 1 y 500 km.' }],
-    [{ coverage_radius_km: '2.0' }, {}],
+    [{ latitude: 'x', longitude: '' }, { latitude: 'Escribe la latitud solo con números (ej. 19.4326).', longitude: 'Captura latitud y longitud juntas.' }],
+    [{ coverage_radius_km: '0' }, { coverage_radius_km: 'El radio debe ser de 1 a 500 km.' }],
+    [{ coverage_radius_km: '501' }, { coverage_radius_km: 'El radio debe ser de 1 a 500 km.' }],
+    [{ coverage_radius_km: '-20' }, { coverage_radius_km: 'El radio debe ser de 1 a 500 km.' }],
+    [{ coverage_radius_km: '2,5' }, { coverage_radius_km: 'Usa punto decimal en el radio, sin comas (ej. 25).' }],
+    [{ coverage_radius_km: '2.5' }, { coverage_radius_km: 'El radio debe ser un número entero (ej. 25).' }],
+    [{ phone: 'abc' }, { phone: 'El teléfono debe tener 10 dígitos (ej. 55 1234 5678).' }],
+    [{ phone: '+52 55 1234 5678', coverage_radius_km: '25' }, {}],
   ])('%j', (changes, errors) => expect(checked(changes)).toEqual(errors));
+
+  test('sends the phone as its 10 digits and the numbers read whole', () => {
+    expect(assistanceBody({ ...EMPTY_ASSISTANCE, name: 'A', phone: '(55) 1234-5678', latitude: '19.4326', longitude: '-99.1332', coverage_radius_km: '25' })).toMatchObject({
+      phone: '5512345678',
+      latitude: 19.4326,
+      longitude: -99.1332,
+      coverage_radius_km: 25,
+    });
+  });
 
   test('a record opens with its values; missing kind and availability read as tow and available', () => {
     expect(valuesOf({ id: 1, name: 'A', latitude: 19.4, provider_type: 'crane', status: 'inactive' })).toMatchObject({
@@ -109,9 +103,9 @@ describe('assistance provider form', () => {
   });
 
   test.each([
-    [{ response: { status: 422, data: { message: 'Datos', errors: { name: ['Ya existe.', 'otra'], status: 'Mal' } } } }, { fields: { name: 'Ya existe.', status: 'Mal' }, general: null }],
-    [{ response: { status: 500, data: { message: 'Caído' } } }, { fields: {}, general: 'Caído' }],
-    [new Error('Network Error'), { fields: {}, general: 'No se pudo guardar. Intenta de nuevo.' }],
+    [{ response: { status: 422, data: { message: 'Datos', errors: { name: ['Ya existe.', 'otra'], plates: ['The plates field is invalid.'] } } } }, { fields: { name: 'Ya existe.', plates: 'Revisa las placas.' }, general: null }],
+    [{ response: { status: 500, data: { message: 'Servidor caído, intenta más tarde.' } } }, { fields: {}, general: 'Servidor caído, intenta más tarde.' }],
+    [{ response: { status: 500, data: { message: 'Internal Server Error' } } }, { fields: {}, general: 'No se pudo guardar. Intenta de nuevo.' }],
   ])('serverErrors %#', (error, read) => expect(serverErrors(error)).toEqual(read));
 });
 
@@ -166,7 +160,10 @@ describe('cédula save', () => {
   test('refusals', () => {
     const refused = (data: object) => ({ response: { status: 422, data } });
     expect(cedulaSaveError(refused({ message: 'M', errors: { a: ['uno', ''], b: ['dos'] } }))).toBe('uno\ndos');
-    expect(cedulaSaveError(new Error('x'))).toBe('Intenta de nuevo en unos minutos.');
+    expect(cedulaSaveError({ response: { status: 500, data: { message: 'Internal Server Error' } } })).toBe('Intenta de nuevo en unos minutos.');
+    expect(cedulaSaveError(refused({ message: 'The given data was invalid.', errors: { cedula_profesional: ['The cedula profesional has already been taken.'] } }))).toBe(
+      'Intenta de nuevo en unos minutos.',
+    );
     expect(verifyError(refused({ errors: { other: ['otra'], cedula_profesional: ['Sin número.'] } }))).toEqual({ message: 'Sin número.', aboutNumber: true });
     expect(verifyError(refused({ errors: { cedula_profesional: 'Texto.' } }))).toEqual({ message: 'Texto.', aboutNumber: true });
     expect(verifyError(refused({ errors: { other: ['otra'] }, message: 'M' }))).toEqual({ message: 'otra', aboutNumber: false });

@@ -1,12 +1,29 @@
 import { SPECIALTY_LABELS } from '../../core/serviceVocabulary';
+import { checkCoordinate, emailError, normalizePhone, phoneError } from '../../core/validators';
 
 /** The first fourteen specialty labels; the labels themselves are sent. */
 export const INVITE_SPECIALTIES: readonly string[] = Object.values(SPECIALTY_LABELS).slice(0, 14);
 
-/** A coordinate typed by hand: its leading number, the first comma read as the point; null when none. */
-export function coordinateOf(input: string): number | null {
-  const value = parseFloat(input.trimStart().replace(',', '.'));
-  return Number.isFinite(value) ? value : null;
+/** A coordinate typed by hand or picked, read whole through the one reader; null when it is not one. */
+export function coordinateOf(text: string, axis: 'lat' | 'lng'): number | null {
+  const read = checkCoordinate(text, axis);
+  return read.ok ? read.value : null;
+}
+
+export type InviteField = 'name' | 'email' | 'phone' | 'lat' | 'lng';
+
+/** The sentences beside the fields that would store an impossible value; nothing is sent while any stands. */
+export function inviteChecks(f: InviteForm): Record<InviteField, string | null> {
+  const lat = checkCoordinate(f.lat, 'lat', { optional: true });
+  const lng = checkCoordinate(f.lng, 'lng', { optional: true });
+  const alone = (f.lat.trim() === '') !== (f.lng.trim() === '');
+  return {
+    name: f.name.trim() ? null : 'Escribe el nombre.',
+    email: emailError(f.email),
+    phone: phoneError(f.phone, { optional: true }),
+    lat: lat.ok ? null : lat.message,
+    lng: lng.ok ? (alone ? 'Captura latitud y longitud juntas.' : null) : lng.message,
+  };
 }
 
 export type InviteForm = {
@@ -38,14 +55,14 @@ export const EMPTY_INVITE: InviteForm = {
 export function inviteRequest(f: InviteForm) {
   const cedula = f.cedula.trim();
   const request: Record<string, unknown> = { name: f.name.trim(), email: f.email.trim() };
-  if (f.phone.trim()) request.phone = f.phone.trim();
+  if (f.phone.trim()) request.phone = normalizePhone(f.phone) ?? f.phone.trim();
   if (cedula) request.cedula_profesional = cedula;
   request.cedula_verified = cedula !== '' && f.verified;
   request.specialties = [...f.specialties];
   if (f.description.trim()) request.description = f.description.trim();
   if (f.address.trim()) request.office_address = f.address.trim();
-  if (f.lat !== '') request.office_lat = coordinateOf(f.lat);
-  if (f.lng !== '') request.office_lng = coordinateOf(f.lng);
+  if (f.lat.trim() !== '') request.office_lat = coordinateOf(f.lat, 'lat');
+  if (f.lng.trim() !== '') request.office_lng = coordinateOf(f.lng, 'lng');
   return request;
 }
 

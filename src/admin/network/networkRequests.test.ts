@@ -44,7 +44,7 @@ const rows: TableRow[] = [
   ['approval of a lab never sends a tier; a blank note is left out', () => adminApi.approveProviderRateRequest(9, approval('', '   ', 'general', 'lab')), { method: 'POST', url: '/admin/provider-rate-requests/9/approve', data: { insurer_price: null } }],
   [
     'assistance provider',
-    () => adminApi.createAssistanceProvider(assistanceBody({ ...EMPTY_ASSISTANCE, name: ' Grúas ', latitude: '19,43', longitude: '-99,13', coverage_radius_km: '2.0', plates: ' ', active: false })),
+    () => adminApi.createAssistanceProvider(assistanceBody({ ...EMPTY_ASSISTANCE, name: ' Grúas ', latitude: '19.43', longitude: '-99.13', coverage_radius_km: '2', plates: ' ', active: false })),
     {
       method: 'POST',
       url: '/admin/assistance-providers',
@@ -55,9 +55,9 @@ const rows: TableRow[] = [
     'registration',
     () =>
       adminApi.registerDoctor(
-        inviteRequest({ ...EMPTY_INVITE, name: ' Dra. Paz ', email: ' paz@demo.mx ', cedula: ' ', verified: true, specialties: ['Pediatría', 'Medicina general'], lat: '19,4326 N', lng: '' }),
+        inviteRequest({ ...EMPTY_INVITE, name: ' Dra. Paz ', email: ' paz@demo.mx ', cedula: ' ', verified: true, specialties: ['Pediatría', 'Medicina general'], lat: '19.4326', lng: '-99.1332', phone: '55 1234 5678' }),
       ),
-    { method: 'POST', url: '/admin/doctors', data: { name: 'Dra. Paz', email: 'paz@demo.mx', cedula_verified: false, specialties: ['Pediatría', 'Medicina general'], office_lat: 19.4326 } },
+    { method: 'POST', url: '/admin/doctors', data: { name: 'Dra. Paz', email: 'paz@demo.mx', cedula_verified: false, specialties: ['Pediatría', 'Medicina general'], phone: '5512345678', office_lat: 19.4326, office_lng: -99.1332 } },
   ],
 ];
 

@@ -1,4 +1,3 @@
-import { POINT_ONLY_AMOUNT_MESSAGE } from '../../core/amountInput';
 import { documentFileName, isShownImageUrl, knownDocuments } from './documents';
 import { activationError, activationText, callChoices, coordinatesText, doctorRowLine, inboxCoordinates, pendingCountText, providerRows, readPayout, rowsOf, whatsappDigits } from './networkRules';
 
@@ -22,8 +21,11 @@ test.each([
   ['250', '250.00', { error: null, send: null }],
   ['0', null, { error: null, send: null }],
   ['150.50', '250.00', { error: null, send: 150.5 }],
-  ['150,50', '250.00', { error: POINT_ONLY_AMOUNT_MESSAGE, send: null }],
-  ['abc', null, { error: POINT_ONLY_AMOUNT_MESSAGE, send: null }],
+  ['150,50', '250.00', { error: null, send: 150.5 }],
+  ['2,000', '250.00', { error: 'Escribe la cuota sin separador de miles (ej. 1500 o 1500,50).', send: null }],
+  ['1.505', '250.00', { error: 'La cuota admite a lo más dos decimales (ej. 1500,50).', send: null }],
+  ['99999999999999999999', null, { error: 'La cuota debe ser de 0 a 1,000,000.', send: null }],
+  ['abc', null, { error: 'Escribe la cuota solo con números (ej. 1500,50).', send: null }],
   ['10', undefined, { error: null, send: 10 }],
 ])('payout %j over %j', (typed, current, read) => expect(readPayout(typed, current)).toEqual(read));
 
@@ -61,7 +63,7 @@ test('doctor row line and activation', () => {
   expect(activationText({ activated_at: '2026-04-01T02:00:00Z' })).toBe('Activo desde 31 mar 2026');
   expect(activationError({ response: { status: 405 } })).toBe('Por ahora no se puede activar desde la app. Actívalo en el panel web, en Médicos.');
   expect(activationError({ response: { status: 422, data: { message: 'Falta la cédula.' } } })).toBe('Falta la cédula.');
-  expect(activationError(new Error('offline'))).toBe('Intenta de nuevo en unos minutos.');
+  expect(activationError({ response: { status: 500, data: { message: 'Internal Server Error' } } })).toBe('Intenta de nuevo en unos minutos.');
 });
 
 test('coordinates and inbox lines', () => {

@@ -1,4 +1,8 @@
-import { readAmountInput, POINT_ONLY_AMOUNT_MESSAGE } from '../../core/amountInput';
+import { checkAmount } from '../../core/amountInput';
+import { failureBody, failureStatus, fieldErrors } from '../../core/api/failure';
+import { errorText } from '../../core/errorText';
+import { isSpanishText } from '../../core/spanishText';
+import { normalizePhone, phoneError } from '../../core/validators';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 
 export type Row = Record<string, any>;
@@ -102,24 +106,45 @@ const orNull = (value: string): string | null => value.trim() || null;
 export function profileBody(t: EditTexts) {
   return {
     name: t.name.trim(),
-    phone: orNull(t.phone),
+    phone: phoneOrNull(t.phone),
     description: orNull(t.description),
     office_address: orNull(t.officeAddress),
-    office_phone: orNull(t.officePhone),
-    whatsapp_phone: orNull(t.whatsappPhone),
+    office_phone: phoneOrNull(t.officePhone),
+    whatsapp_phone: phoneOrNull(t.whatsappPhone),
     specialties: splitSpecialties(t.specialties),
   };
 }
 
+/** A typed phone as its 10 digits; blank is none. */
+const phoneOrNull = (value: string): string | null => (value.trim() ? (normalizePhone(value) ?? value.trim()) : null);
+
+export type EditErrors = Partial<Record<'name' | 'phone' | 'officePhone' | 'whatsappPhone' | 'payout', string>>;
+
+/** What the doctor's edit form refuses before anything is sent: a blank name, a phone that is not one, the payout. */
+export function editErrors(t: EditTexts, current: unknown): EditErrors {
+  const errors: EditErrors = {};
+  if (!t.name.trim()) errors.name = 'Escribe el nombre.';
+  for (const key of ['phone', 'officePhone', 'whatsappPhone'] as const) {
+    const sentence = phoneError(t[key], { optional: true });
+    if (sentence) errors[key] = sentence;
+  }
+  const payout = readPayout(t.payout, current);
+  if (payout.error) errors.payout = payout.error;
+  return errors;
+}
+
 export type PayoutRead = { error: string | null; send: number | null };
 
-/** The default payout takes a point only; blank or the current amount sends nothing. */
+/**
+ * The doctor's default payout, read whole (a decimal comma allowed, two decimals, up to 1,000,000);
+ * blank or the current amount sends nothing, so the sheet never removes a payout by accident.
+ */
 export function readPayout(typed: string, current: unknown): PayoutRead {
   if (typed.trim() === '') return { error: null, send: null };
-  const amount = readAmountInput(typed);
-  if (amount === null) return { error: POINT_ONLY_AMOUNT_MESSAGE, send: null };
+  const amount = checkAmount(typed, { kind: 'money', decimalComma: true, name: 'la cuota' });
+  if (!amount.ok) return { error: amount.message, send: null };
   const before = Number(current ?? 0);
-  return { error: null, send: amount === (Number.isFinite(before) ? before : 0) ? null : amount };
+  return { error: null, send: amount.value === (Number.isFinite(before) ? before : 0) ? null : amount.value };
 }
 
 export type ProviderRow = { key: string; type: 'lab' | 'assistance'; id: string; name: string; kind: string; record?: Row };
@@ -150,33 +175,23 @@ export function providerRows(labs: readonly Row[], assistance: readonly Row[]): 
   return [...labRows, ...assistanceRows];
 }
 
-type ErrorBody = { message?: unknown; errors?: unknown } | undefined;
-export const errorBody = (error: unknown): ErrorBody =>
-  (error as { response?: { data?: ErrorBody } } | null)?.response?.data;
-export const errorStatus = (error: unknown): number | undefined =>
-  (error as { response?: { status?: number } } | null)?.response?.status;
+export const errorBody = (error: unknown) => failureBody(error);
+export const errorStatus = (error: unknown): number | undefined => failureStatus(error);
 
-export function bodyMessage(error: unknown): string | null {
-  const message = errorBody(error)?.message;
-  return typeof message === 'string' && message.trim() ? message.trim() : null;
+/** What an alert says about a failure: a Spanish server message, offline or no answer, else the fallback. */
+export function failureText(error: unknown, fallback: string): string {
+  return errorText(error, { fallback }).text;
 }
 
-/** Every sentence of every field, in order, blanks dropped. */
+/** Every Spanish sentence of every field, in order, blanks and English ones dropped. */
 export function allFieldSentences(error: unknown): string[] {
-  const errors = errorBody(error)?.errors;
-  if (!errors || typeof errors !== 'object') return [];
-  const out: string[] = [];
-  for (const value of Object.values(errors as Record<string, unknown>)) {
-    for (const sentence of Array.isArray(value) ? value : [value]) {
-      if (typeof sentence === 'string' && sentence.trim()) out.push(sentence);
-    }
-  }
-  return out;
+  return fieldErrors(error);
 }
 
+/** A success answer's `message`, only when it is a Spanish sentence. */
 export function answerMessage(body: unknown): string | null {
   const message = (body as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() ? message.trim() : null;
+  return isSpanishText(message) ? message.trim() : null;
 }
 
 const ACTIVATION_DATE = new Intl.DateTimeFormat('es-MX', {
@@ -199,5 +214,5 @@ export const ACTIVATION_WEB_PANEL = 'Por ahora no se puede activar desde la app.
 export function activationError(error: unknown): string {
   const status = errorStatus(error);
   if (status === 404 || status === 405) return ACTIVATION_WEB_PANEL;
-  return bodyMessage(error) ?? 'Intenta de nuevo en unos minutos.';
+  return failureText(error, 'Intenta de nuevo en unos minutos.');
 }

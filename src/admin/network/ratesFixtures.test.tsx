@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adminApi } from '../../core/api/adminApi';
 import { showAlert } from '../../core/platform/alert';
 import ProviderRateRequestsSection from './ProviderRateRequestsSection';
+import { resetWriteMemory } from '../../core/write/runWrite';
 import ProviderRatesManager, { type RatesTarget } from './ProviderRatesManager';
 
 jest.mock('../../core/api/adminApi', () => ({
@@ -37,6 +38,7 @@ const view = (name: string, fee: string | null = '100.00') => ({
 });
 
 beforeEach(() => {
+  resetWriteMemory();
   jest.clearAllMocks();
   api.getProviderServiceRates.mockResolvedValue({ data: view('Ana') });
 });

@@ -106,44 +106,47 @@ test('a late answer of an older filter never replaces a newer one', async () => 
   expect(screen.queryByTestId('consultation-5')).toBeNull();
 });
 
-test('no tick while a dialog is open, a load runs or the app is away; a tick with page 2 loaded merges', async () => {
+test('the poll waits while a dialog is open or the app is away; its read keeps page 2 and refreshes the rows shown', async () => {
+  const appListeners: ((status: string) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
+    appListeners.push(fn as (status: string) => void);
+    return { remove: () => undefined } as never;
+  });
+  const appGoes = (status: string) => act(() => appListeners.forEach((l) => l(status)));
   mount();
   await flush();
   await answerLast(page([1, 2]));
-  const before = lists.length;
-
-  // a load in flight holds the tick back
-  fireEvent.press(screen.getByTestId('load-more'));
+  fireEvent.press(screen.getByTestId('consultations-list-footer-more'));
   await flush();
   expect(lists[lists.length - 1].query).toEqual({ page: 2 });
-  await seconds(16);
-  expect(lists.length).toBe(before + 1);
   await answerLast(page([3, 4]));
+  const before = lists.length;
 
-  // the quote modal pauses it
-  api.getConsultation.mockResolvedValue({ data: { ...row(1), status: 'quote_pending' } });
+  // the detail open pauses it
   fireEvent.press(screen.getByTestId('consultation-1'));
   await flush();
   expect(screen.getByTestId('consultation-standin')).toBeTruthy();
   await seconds(31);
-  expect(lists.length).toBe(before + 1);
+  expect(lists.length).toBe(before);
   fireEvent.press(screen.getByTestId('consultation-standin-close'));
   await flush();
+  // the dialog closed: one read at once
+  expect(lists.length).toBe(before + 1);
+  await answerLast(page([1, 2]));
 
   // nor while the app is in the background
-  Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
-  await seconds(15);
+  appGoes('background');
+  await seconds(31);
   expect(lists.length).toBe(before + 1);
-  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
-
-  await seconds(15);
+  // back in front: one read at once, page 1
+  appGoes('active');
+  await flush();
   expect(lists.length).toBe(before + 2);
   expect(lists[lists.length - 1].query).toEqual({ page: 1 });
-  // page 1 now says 1 moved on and 7 is new: 7 is not added and page 2's rows stay
-  await answerLast({ ...page([1, 7]), data: [{ ...row(1), status: 'accepted' }, row(7)] });
-  expect(screen.queryByTestId('consultation-7')).toBeNull();
+  // page 1 now says 1 moved on: its row changes and page 2's rows stay
+  await answerLast({ ...page([1, 2]), data: [{ ...row(1), status: 'accepted' }, row(2)] });
   expect(screen.getByTestId('consultation-3')).toBeTruthy();
-  expect(screen.getByTestId('consultation-1')).toHaveTextContent(/Aceptada|Médico asignado|accepted/);
+  expect(screen.getByTestId('consultation-1')).toHaveTextContent(/Aceptada/);
 });
 
 test('the board reloads the list when its total disagrees, at most once in 30 s', async () => {

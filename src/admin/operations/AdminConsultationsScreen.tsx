@@ -1,24 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { FlashListRef } from '@shopify/flash-list';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import type { Id } from '../../core/api/paths';
 import type { ServiceRequest } from '../../core/api/types';
 import { withAlpha } from '../../core/format';
-import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { usePager } from '../../core/hooks/usePager';
 import { usePoll } from '../../core/hooks/usePoll';
 import { BOARD_DEFAULT_REFRESH_SECONDS, SERVICE_TYPE_FILTERS, doctorDisplayName, serviceTypeFilterFor } from '../../core/serviceVocabulary';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
-import { EmptyState } from '../../ui/EmptyState';
+import { PagedList } from '../../ui/PagedList';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { SkeletonList } from '../../ui/Skeleton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { ConsultationsListParams } from './adminRoutes';
 import { CloseConsultationSheet } from '../../shared/consultation/CloseConsultationSheet';
 import { ConsultationDetailModal } from '../../shared/consultation/ConsultationDetailModal';
 import { ProviderPickerSheet } from '../../shared/consultation/ProviderPickerSheet';
+import { failureText } from '../../shared/consultation/errorText';
 import { dispatchKindOf } from '../../shared/consultation/dispatchRules';
 import { ConsultationRowCard, type RowActions } from './ConsultationRowCard';
 import { DirectAssignModal } from './DirectAssignModal';
@@ -27,11 +28,9 @@ import { TrackingScopeSheet } from './TrackingScopeSheet';
 import {
   SEARCH_PLACEHOLDER,
   adaptFilters,
-  appendRows,
   boardWantsReload,
   chipCount,
   listQuery,
-  mergeRows,
   readListAnswer,
   refreshFromBoard,
   visibleFilters,
@@ -47,8 +46,6 @@ export { CONSULTATION_FILTERS, SEARCH_PLACEHOLDER, quotePayoutMode } from './con
 const SCALE = 1.2;
 const SEARCH_DELAY_MS = 300;
 
-type Filters = { status: string; search: string; typeValue: string | null };
-type LoadOptions = { silent?: boolean; page?: number; background?: boolean; merge?: boolean; filters?: Filters };
 type Navigation = { navigate: (name: string, params?: object) => void; setParams: (params: object) => void };
 
 /** The back office's consultations: stuck services, the operations board, filters and the list. */
@@ -56,20 +53,12 @@ export function AdminConsultationsScreen() {
   const navigation = useNavigation<Navigation>();
   const params = (useRoute().params ?? {}) as ConsultationsListParams;
   const insets = useSafeInsets();
-  const list = useRef<FlatList<ServiceRequest>>(null);
+  const listRef = useRef<FlashListRef<ServiceRequest>>(null);
 
-  const [rows, setRows] = useState<ServiceRequest[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [status, setStatus] = useState('');
   const [typeKey, setTypeKey] = useState('');
   const [searchText, setSearchText] = useState('');
   const [search, setSearch] = useState('');
-  const [counts, setCounts] = useState<Counts>(null);
-  const [page, setPage] = useState(1);
-  const [lastPage, setLastPage] = useState(1);
-  const [total, setTotal] = useState(0);
   const [refreshSeconds, setRefreshSeconds] = useState(BOARD_DEFAULT_REFRESH_SECONDS);
   const [refreshKey, setRefreshKey] = useState(0);
   const [quoteService, setQuoteService] = useState<ServiceRequest | null>(null);
@@ -83,16 +72,25 @@ export function AdminConsultationsScreen() {
 
   const typeFilter = serviceTypeFilterFor(typeKey);
   const typeValue = typeFilter.value;
-  const latest = useLatestRequest();
-  const inFlight = useRef(0);
-  const lastLoaded = useRef<{ type: string | null; search: string }>({ type: null, search: '' });
   const lastBoardReload = useRef(0);
+
+  // Pages in order; a new status, type or search drops them and reads page 1 (a typed search waits 300 ms).
+  const list = usePager<ServiceRequest>({
+    key: { status, search, typeValue },
+    fetchPage: (wanted) => adminApi.getConsultations(listQuery(status, search, wanted, typeValue)).then((answer) => answer.data),
+    errorMessage: (error) => failureText(error, 'No se pudieron cargar las consultas.'),
+  });
+  const answer = list.status === 'ready' ? readListAnswer(list.body) : null;
+  const counts: Counts = answer?.counts ?? null;
+  const total = list.total ?? answer?.total ?? 0;
+  const rows = list.rows;
+  const refreshing = list.refreshing;
   const overlayOpen = !!quoteService || !!statusService || detailId !== null || !!closeTarget || !!assignTarget || !!providerTarget || refreshing;
 
-  // Ticks and the board rule read what holds when they run, not when they were armed.
-  const now = useRef({ status, search, typeValue, page, counts, overlayOpen });
+  // The board rule reads what holds when it runs, not when it was armed.
+  const now = useRef({ status, search, typeValue, page: list.page, counts, overlayOpen });
   useEffect(() => {
-    now.current = { status, search, typeValue, page, counts, overlayOpen };
+    now.current = { status, search, typeValue, page: list.page, counts, overlayOpen };
   });
 
   // Filters follow what the server says it supports.
@@ -100,67 +98,22 @@ export function AdminConsultationsScreen() {
   if (adapted.status !== status) setStatus(adapted.status);
   if (adapted.typeKey !== typeKey) setTypeKey(adapted.typeKey);
 
-  const load = useCallback(
-    async ({ silent = false, page: wanted = 1, background = false, merge = false, filters = now.current }: LoadOptions = {}) => {
-      const current = latest.next();
-      inFlight.current += 1;
-      if (silent && !background) setRefreshing(true);
-      try {
-        const answer = await adminApi.getConsultations(listQuery(filters.status, filters.search, wanted, filters.typeValue));
-        if (!current()) return;
-        const got = readListAnswer(answer.data);
-        if (merge) {
-          setRows((loaded) => mergeRows(loaded, got.rows));
-        } else {
-          setRows((loaded) => (wanted === 1 ? got.rows : appendRows(loaded, got.rows)));
-          setPage(wanted);
-          setLastPage(got.lastPage);
-        }
-        setCounts(got.counts);
-        setTotal(got.total);
-        setLoadFailed(false);
-        lastLoaded.current = { type: filters.typeValue, search: filters.search };
-      } catch {
-        if (!silent && current()) {
-          // an empty list would read as "no consultations": say it did not load, with a retry
-          if (wanted === 1) setLoadFailed(true);
-          showAlert('Error', 'No se pudieron cargar las consultas.');
-        }
-      } finally {
-        inFlight.current -= 1;
-        if (current()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [latest],
-  );
-
-  // Focus and every change of filters or search load page 1 with the failures shown.
-  useFocusEffect(
-    useCallback(() => {
-      load({ filters: { status, search, typeValue } });
-    }, [load, status, search, typeValue]),
-  );
-
-  const tick = useCallback(() => {
-    if (AppState.currentState !== 'active' || now.current.overlayOpen || inFlight.current > 0) return;
-    load({ silent: true, background: true, merge: now.current.page > 1 });
-  }, [load]);
-  usePoll(tick, refreshSeconds * 1000);
+  // The server's interval while the screen is in view and no dialog is open; a return reads at once.
+  usePoll(() => list.refresh({ silent: true }), refreshSeconds * 1000, { paused: overlayOpen, immediate: false, tickOnResume: true });
 
   useEffect(() => {
     const timer = setTimeout(() => setSearch(searchText.trim()), SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [searchText]);
 
+  // After the user's own change: the rows shown are read again, the stuck card too unless told not.
+  const { refresh } = list;
   const reloadAfterAction = useCallback(
     (bump = true) => {
-      load({ silent: true });
+      void refresh({ silent: true });
       if (bump) setRefreshKey((key) => key + 1);
     },
-    [load],
+    [refresh],
   );
 
   const onBoardData = useCallback(
@@ -176,16 +129,16 @@ export function AdminConsultationsScreen() {
         counts: state.counts,
         page: state.page,
         overlayOpen: state.overlayOpen,
-        lastSearch: lastLoaded.current.search,
-        lastType: lastLoaded.current.type,
+        lastSearch: state.search,
+        lastType: state.typeValue,
         lastReloadAt: lastBoardReload.current,
         now: at,
       });
       if (!due) return;
       lastBoardReload.current = at;
-      load({ silent: true, background: true });
+      void refresh({ silent: true });
     },
-    [load],
+    [refresh],
   );
 
   const openQuoteById = useCallback(
@@ -237,11 +190,25 @@ export function AdminConsultationsScreen() {
     setStatus('stuck');
     setRefreshKey((key) => key + 1);
     try {
-      list.current?.scrollToOffset({ offset: 0, animated: true });
+      listRef.current?.scrollToOffset({ offset: 0, animated: true });
     } catch {
       // the list may not be laid out yet
     }
   }, [navigation, openFilter, openKey]);
+
+  const pagerWithCard = useMemo(
+    () => ({
+      ...list,
+      listProps: {
+        ...list.listProps,
+        onRefresh: () => {
+          list.listProps.onRefresh();
+          setRefreshKey((key) => key + 1);
+        },
+      },
+    }),
+    [list],
+  );
 
   const chips = useMemo(() => visibleFilters(counts), [counts]);
   const selected = chips.find((chip) => chip.key === status);
@@ -264,7 +231,7 @@ export function AdminConsultationsScreen() {
   const rowActions = useMemo<RowActions>(
     () => ({
       onClose: (service) => setCloseTarget(rowCloseTarget(service)),
-      onPharmacyOrder: (service) => void createMedicationOrder(service.id, () => navigation.navigate('MedicationOrders')),
+      onPharmacyOrder: (service) => createMedicationOrder(service.id, () => navigation.navigate('MedicationOrders')),
       onShareLocation: setShareTarget,
       onMonitor: (service) => navigation.navigate('ServiceTracking', { serviceId: service.id }),
       onOpenSearch: (service) => navigation.navigate('OpenRequestTracking', { serviceId: service.id }),
@@ -374,76 +341,30 @@ export function AdminConsultationsScreen() {
         </Pressable>
         <PrimaryButton label="Asignar" icon="add" size="sm" onPress={() => navigation.navigate('AssignConsultation')} testID="open-assign" />
       </View>
-      {loading ? (
-        <View style={styles.skeleton}>
-          <SkeletonList count={4} />
-        </View>
-      ) : (
-        <FlatList
-          ref={list}
-          data={rows}
-          keyExtractor={(row) => String(row.id)}
-          renderItem={({ item }) => (
-            <ConsultationRowCard
-              service={item}
-              onOpen={openRow}
-              onQuote={setQuoteService}
-              onChangeStatus={setStatusService}
-              onProviderChanged={providerChanged}
-              actions={rowActions}
-            />
-          )}
-          ListHeaderComponent={header}
-          ListEmptyComponent={
-            loadFailed ? (
-              <EmptyState
-                icon="cloud-offline-outline"
-                title="No se pudieron cargar las consultas"
-                message="Revisa tu conexión e intenta de nuevo."
-                actionLabel="Reintentar"
-                onAction={() => load()}
-              />
-            ) : filtered ? (
-              <EmptyState
-                icon="calendar-outline"
-                title={`Sin consultas «${selected?.label ?? 'Activas'}»${typeSuffix}`}
-                message="Quita el filtro para ver las otras consultas."
-              />
-            ) : (
-              <EmptyState
-                icon="calendar-outline"
-                title="No hay consultas registradas"
-                message="Asigna la primera consulta para empezar."
-                actionLabel="Asignar consulta"
-                onAction={() => navigation.navigate('AssignConsultation')}
-              />
-            )
-          }
-          ListFooterComponent={
-            page < lastPage ? (
-              <PrimaryButton
-                label={refreshing ? 'Cargando…' : 'Cargar más consultas'}
-                variant="outline"
-                disabled={refreshing}
-                onPress={() => load({ silent: true, page: page + 1 })}
-                style={styles.more}
-                testID="load-more"
-              />
-            ) : null
-          }
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => {
-                load({ silent: true });
-                setRefreshKey((key) => key + 1);
-              }}
-            />
-          }
-          contentContainerStyle={styles.listContent}
-          keyboardShouldPersistTaps="handled"
-        />
-      )}
+      <PagedList
+        ref={listRef}
+        pager={pagerWithCard}
+        renderItem={({ item }) => (
+          <ConsultationRowCard
+            service={item}
+            onOpen={openRow}
+            onQuote={setQuoteService}
+            onChangeStatus={setStatusService}
+            onProviderChanged={providerChanged}
+            actions={rowActions}
+          />
+        )}
+        ListHeaderComponent={header}
+        emptyIcon="calendar-outline"
+        emptyTitle={filtered ? `Sin consultas «${selected?.label ?? 'Activas'}»${typeSuffix}` : 'No hay consultas registradas'}
+        emptyMessage={filtered ? 'Quita el filtro para ver las otras consultas.' : 'Asigna la primera consulta para empezar.'}
+        emptyActionLabel={filtered ? undefined : 'Asignar consulta'}
+        onEmptyAction={filtered ? undefined : () => navigation.navigate('AssignConsultation')}
+        moreLabel="Cargar más consultas"
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        testID="consultations-list"
+      />
       <QuoteModal service={quoteService} busy={busy} setBusy={setBusy} onClose={() => setQuoteService(null)} onSent={reloadAfterAction} />
       <StatusChangeSheet service={statusService} busy={busy} setBusy={setBusy} onClose={() => setStatusService(null)} onChanged={reloadAfterAction} />
       <ConsultationDetailModal
@@ -477,9 +398,9 @@ export function AdminConsultationsScreen() {
         visible={assignTarget !== null}
         service={assignTarget}
         onClose={() => setAssignTarget(null)}
-        onAssigned={(name) => {
+        onAssigned={(name, gender) => {
           setAssignTarget(null);
-          showAlert('Oferta enviada', `${doctorDisplayName(name)} recibió la consulta.`);
+          showAlert('Oferta enviada', `${doctorDisplayName(name, gender)} recibió la consulta.`);
           reloadAfterAction();
         }}
         onStale={() => {

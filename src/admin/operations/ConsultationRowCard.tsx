@@ -37,7 +37,7 @@ type Props = {
 /** What the row's other buttons do; the console supplies them. */
 export type RowActions = {
   onClose: (service: ServiceRequest) => void;
-  onPharmacyOrder: (service: ServiceRequest) => void;
+  onPharmacyOrder: (service: ServiceRequest) => unknown;
   onShareLocation: (service: ServiceRequest) => void;
   onMonitor: (service: ServiceRequest) => void;
   onOpenSearch: (service: ServiceRequest) => void;

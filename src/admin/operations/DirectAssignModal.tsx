@@ -1,10 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useRef } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
+import { recordOf } from '../../core/api/client';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
+import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import type { ServiceRequest } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
 import { doctorDisplayName } from '../../core/serviceVocabulary';
+import { genderOf } from '../../core/wording';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { AssignableDoctorPicker, type AssignableDoctor } from '../../shared/consultation/AssignableDoctorPicker';
@@ -15,7 +20,7 @@ export type DirectAssignModalProps = {
   visible: boolean;
   service: ServiceRequest | null | undefined;
   onClose: () => void;
-  onAssigned: (doctorName: string) => void;
+  onAssigned: (doctorName: string, gender?: unknown) => void;
   onStale?: () => void;
 };
 
@@ -24,28 +29,39 @@ const NO_DOCTORS: AssignableDoctor[] = [];
 /** Sends an existing consultation straight to one doctor, guarded by the dispatch version it saw. */
 export function DirectAssignModal({ visible, service, onClose, onAssigned, onStale }: DirectAssignModalProps) {
   const insets = useSafeInsets();
-  const [sending, setSending] = useState(false);
+  const assign = useWrite({
+    scope: `admin.directAssign:${String(service?.id ?? '')}`,
+    readBack: async () => {
+      if (!service) return null;
+      const fresh = recordOf<ServiceRequest>((await adminApi.getConsultation(service.id)).data);
+      return fresh ? String((fresh.doctor as { id?: unknown } | null | undefined)?.id ?? '') === String(sentDoctor.current) : null;
+    },
+  });
+  const sentDoctor = useRef<unknown>(null);
+  const sending = assign.busy;
 
-  const send = async (doctor: AssignableDoctor) => {
+  const send = async (doctor: AssignableDoctor): Promise<void> => {
     if (!service || dispatchKindOf(service.service_type) !== 'doctor') return;
-    setSending(true);
-    try {
-      await adminApi.updateConsultation(service.id, directAssignBody(doctor.id, service.dispatch_version));
-      onAssigned(doctor.name);
-    } catch (error) {
-      if (isStaleDispatch(errorStatus(error), errorBody(error))) {
-        showAlert('La consulta cambió', 'Alguien más la movió mientras elegías. Ya se actualizó: revisa y vuelve a intentar.');
-        onStale?.();
-      } else {
-        showAlert('No se pudo asignar', failureText(error, 'Intenta de nuevo en unos minutos.'));
-      }
-    } finally {
-      setSending(false);
+    sentDoctor.current = doctor.id;
+    const body = directAssignBody(doctor.id, service.dispatch_version);
+    const outcome = await assign.run(body, (call) => adminApi.updateConsultation(service.id, body, call));
+    if (!assign.stillHere()) return;
+    if (isSaved(outcome)) {
+      onAssigned(doctor.name, genderOf(doctor));
+      return;
+    }
+    if (alertUnsettled('No sabemos si se envió la oferta', outcome, () => send(doctor))) return;
+    if (outcome.kind !== 'refused') return;
+    if (isStaleDispatch(errorStatus(outcome.failure), errorBody(outcome.failure))) {
+      showAlert('La consulta cambió', 'Alguien más la movió mientras elegías. Ya se actualizó: revisa y vuelve a intentar.');
+      onStale?.();
+    } else {
+      showAlert('No se pudo asignar', failureText(outcome.failure, 'Intenta de nuevo en unos minutos.'));
     }
   };
 
   const ask = (doctor: AssignableDoctor) =>
-    showAlert('Asignar directo', `¿Enviar la consulta a ${doctorDisplayName(doctor.name)}? Le llega un aviso para aceptarla.`, [
+    showAlert('Asignar directo', `¿Enviar la consulta a ${doctorDisplayName(doctor.name, genderOf(doctor))}? Le llega un aviso para aceptarla.`, [
       { text: 'Cancelar', style: 'cancel' },
       { text: 'Enviar', onPress: () => void send(doctor) },
     ]);

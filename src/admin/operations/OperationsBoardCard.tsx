@@ -5,6 +5,7 @@ import { adminApi } from '../../core/api/adminApi';
 import type { Id } from '../../core/api/paths';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { usePoll } from '../../core/hooks/usePoll';
+import { serverLabel } from '../../shared/consultation/detailRules';
 import { etaBoardLabel } from '../../core/operationTime';
 import {
   ADMIN_STATUS_COLORS,
@@ -67,7 +68,7 @@ export function boardCountChips(counts: unknown): { key: string; label: string; 
   const known = Object.keys(ADMIN_STATUS_LABELS).filter((k) => k in map);
   const other = Object.keys(map).filter((k) => !(k in ADMIN_STATUS_LABELS));
   return [...known, ...other]
-    .map((key) => ({ key, label: ADMIN_STATUS_LABELS[key] ?? key, color: ADMIN_STATUS_COLORS[key] ?? BOARD.muted, count: Number(map[key]) }))
+    .map((key) => ({ key, label: adminStatusLabel(key), color: ADMIN_STATUS_COLORS[key] ?? BOARD.muted, count: Number(map[key]) }))
     .filter((chip) => chip.count > 0);
 }
 
@@ -319,7 +320,7 @@ function BoardRow({ row, zone, odd, onSelect }: { row: OperationsBoardRow; zone:
         </View>
         {row.stuck ? (
           <Text style={styles.warn} maxFontSizeMultiplier={SCALE} testID="board-stuck">
-            {`⚠ Atorada${row.stuck_label ? ` · ${row.stuck_label}` : ''}`}
+            {`⚠ Atorada${serverLabel(row.stuck_label) ? ` · ${serverLabel(row.stuck_label)}` : ''}`}
           </Text>
         ) : null}
         {row.eta ? (

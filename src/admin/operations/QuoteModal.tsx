@@ -1,11 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import type { ServiceRequest } from '../../core/api/types';
-import { POINT_ONLY_AMOUNT_MESSAGE, readAmountInput } from '../../core/amountInput';
+import { checkAmount } from '../../core/amountInput';
+import { recordOf } from '../../core/api/client';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
+import { failureText } from '../../shared/consultation/errorText';
+import { alertUnsettled } from '../../shared/consultation/writeAlerts';
+import { serverLabel } from '../../shared/consultation/detailRules';
 import { formatPesos } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
@@ -21,30 +27,33 @@ const MISSING_HINTS = {
 };
 
 export type QuoteBody = { quote_amount: number; copay_amount: number; pricing_flow_version: number; doctor_earns?: number };
+export type QuoteErrors = { amount?: string; copay?: string; payout?: string };
 
 /**
- * The quote as sent, or the field errors that stop it. The price takes a decimal comma; copay and
- * payout a point only; an empty copay is 0 and an untouched or emptied payout is left out.
+ * The quote as sent, or what stops it. The price takes a decimal comma; copay and payout a point only;
+ * an empty copay is 0 and an untouched or emptied payout is left out; each has the bounds of money.
  */
 export function buildQuote(
   amountText: string,
   copayText: string,
   payoutText: string,
   payoutSent: boolean,
-): { body: QuoteBody } | { missingCost: true } | { errors: { copay?: string; payout?: string } } {
-  const amount = readAmountInput(amountText, { decimalComma: true });
-  if (amount === null || amount < 0) return { missingCost: true };
-  const errors: { copay?: string; payout?: string } = {};
-  const copay = copayText.trim() ? readAmountInput(copayText) : 0;
-  if (copay === null) errors.copay = POINT_ONLY_AMOUNT_MESSAGE;
-  const payout = payoutSent && payoutText.trim() ? readAmountInput(payoutText) : undefined;
-  if (payout === null) errors.payout = POINT_ONLY_AMOUNT_MESSAGE;
-  if (errors.copay || errors.payout) return { errors };
+): { body: QuoteBody } | { missingCost: true } | { errors: QuoteErrors } {
+  if (!amountText.trim()) return { missingCost: true };
+  const amount = checkAmount(amountText, { kind: 'money', decimalComma: true, name: 'el costo' });
+  const copay = checkAmount(copayText, { kind: 'money', name: 'el copago', optional: true });
+  const payout = payoutSent ? checkAmount(payoutText, { kind: 'money', name: 'el pago al médico', optional: true }) : null;
+  const errors: QuoteErrors = {};
+  if (!amount.ok) errors.amount = amount.message;
+  if (!copay.ok) errors.copay = copay.message;
+  if (payout && !payout.ok) errors.payout = payout.message;
+  if (!amount.ok || !copay.ok || (payout && !payout.ok)) return { errors };
+  const payoutValue = payout?.ok ? payout.value : null;
   return {
     body: {
-      quote_amount: amount,
-      ...(payout !== undefined && payout !== null ? { doctor_earns: payout } : {}),
-      copay_amount: copay as number,
+      quote_amount: amount.value,
+      ...(payoutValue !== null ? { doctor_earns: payoutValue } : {}),
+      copay_amount: copay.value ?? 0,
       pricing_flow_version: PRICING_FLOW_VERSION,
     },
   };
@@ -78,7 +87,7 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
   const [copay, setCopay] = useState(start.copay);
   const [payout, setPayout] = useState(start.payout);
   const [touched, setTouched] = useState(false);
-  const [errors, setErrors] = useState<{ copay?: string; payout?: string }>({});
+  const [errors, setErrors] = useState<QuoteErrors>({});
   const mode = quotePayoutMode(service);
   const label = patientLabel(service);
   const insurer = (service.patient_insurance as { provider?: { name?: string } } | undefined)?.provider?.name;
@@ -103,7 +112,12 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
     };
   }, [service.suggested_quote_source]);
 
-  const send = async () => {
+  const quote = useWrite<{ data: unknown }>({
+    scope: `admin.quote:${String(service.id)}`,
+    readBack: async () => (recordOf<ServiceRequest>((await adminApi.getConsultation(service.id)).data)?.status === 'quoted' ? true : false),
+  });
+
+  const send = async (): Promise<void> => {
     const built = buildQuote(amount, copay, payout, mode !== 'none' && touched);
     if ('missingCost' in built) {
       showAlert('Falta el costo', 'Captura el costo de la consulta.');
@@ -115,23 +129,23 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
     }
     setErrors({});
     setBusy(true);
-    try {
-      const answer = await adminApi.quoteConsultation(service.id, built.body);
+    const outcome = await quote.run(built.body, (call) => adminApi.quoteConsultation(service.id, built.body, call));
+    setBusy(false);
+    if (!quote.stillHere()) return;
+    if (isSaved(outcome)) {
       onClose();
-      const notice = termChangeNotice((answer.data as { term_change?: TermChange } | undefined)?.term_change);
+      const notice = outcome.kind === 'done' ? termChangeNotice((outcome.response.data as { term_change?: TermChange } | undefined)?.term_change) : null;
       showAlert('Costo enviado', ['La aseguradora ya puede aprobarlo.', notice].filter(Boolean).join('\n\n'));
       onSent();
-    } catch (failure) {
-      const message = (failure as { response?: { data?: { message?: unknown } } })?.response?.data?.message;
-      showAlert('Error', typeof message === 'string' && message ? message : 'No se pudo enviar el costo.');
-    } finally {
-      setBusy(false);
+      return;
     }
+    if (alertUnsettled('No sabemos si se envió el costo', outcome, send)) return;
+    if (outcome.kind === 'refused') showAlert('Error', failureText(outcome.failure, 'No se pudo enviar el costo.'));
   };
 
   const ruleHint =
     mode === 'doctor' && service.payout_rule && service.payout_rule !== 'manual' && service.payout_amount != null
-      ? `Pago automático: ${formatPesos(Number(service.payout_amount))}${service.payout_rule_label ? ` · ${String(service.payout_rule_label)}` : ''}`
+      ? `Pago automático: ${formatPesos(Number(service.payout_amount))}${serverLabel(service.payout_rule_label) ? ` · ${serverLabel(service.payout_rule_label)}` : ''}`
       : null;
 
   return (
@@ -157,6 +171,7 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
         }}
         keyboardType="decimal-pad"
         placeholder="Costo acordado"
+        error={errors.amount}
         testID="quote-amount"
       />
       {source ? <Text style={styles.hint} testID="quote-source-hint">{QUOTE_SOURCE_HINTS[source]}</Text> : null}
@@ -206,13 +221,13 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
           <Text style={styles.muted}>La aseguradora nunca ve este monto. El copago se descuenta del saldo que se transfiere al médico.</Text>
         </>
       ) : null}
-      {busy ? (
-        <ActivityIndicator color={QUOTE_COLOR} />
-      ) : (
-        <Pressable onPress={send} style={styles.send} accessibilityRole="button" testID="quote-send">
-          <Text style={styles.sendText}>Enviar costo a la aseguradora</Text>
-        </Pressable>
-      )}
+      <PrimaryButton
+        label="Enviar costo a la aseguradora"
+        loading={busy}
+        onPress={send}
+        style={[styles.send, { backgroundColor: QUOTE_COLOR, borderColor: QUOTE_COLOR }]}
+        testID="quote-send"
+      />
       <PrimaryButton label="Cancelar" variant="outline" onPress={onClose} testID="quote-cancel" />
     </>
   );
@@ -225,6 +240,5 @@ const styles = StyleSheet.create({
   warning: { fontSize: FONT_SIZE.sm, color: COLORS.warning },
   hint: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
-  send: { backgroundColor: QUOTE_COLOR, borderRadius: RADIUS.md, paddingVertical: SPACING.md, alignItems: 'center' },
-  sendText: { color: '#fff', fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.md },
+  send: { borderRadius: RADIUS.md },
 });

@@ -1,7 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
+import { recordOf } from '../../core/api/client';
+import { isSpanishText } from '../../core/spanishText';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
+import { failureText } from '../../shared/consultation/errorText';
+import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import type { ServiceRequest } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore } from '../../core/session/authStore';
@@ -13,7 +19,6 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { CancellationSettlementForm, type CancellationDefaults } from '../../shared/consultation/CancellationSettlementForm';
 import { ADMIN_STATUS_OPTIONS, isCancellationLike, patientLabel, statusOptionsFor } from './consoleRules';
-import { isSpanishText } from '../../core/spanishText';
 
 const REASON_MAX = 500;
 
@@ -35,17 +40,14 @@ export function completionRequirement(failure: unknown): CompletionRequirement |
   const first = Array.isArray(reasonErrors) ? reasonErrors[0] : undefined;
   return {
     min: Number.isFinite(min) && min > 0 ? Math.round(min) : null,
-    message: isSpanishText(data.message) ? data.message : null,
+    message: isSpanishText(data.message) ? data.message.trim() : null,
     missing,
-    error: typeof first === 'string' ? first : null,
+    error: isSpanishText(first) ? first.trim() : null,
   };
 }
 
 const codePoints = (text: string) => Array.from(text.trim()).length;
-const messageOf = (failure: unknown) => {
-  const message = (failure as { response?: { data?: { message?: unknown } } })?.response?.data?.message;
-  return isSpanishText(message) ? message : null;
-};
+const bodyMessageOf = (body: { message?: unknown }) => (isSpanishText(body.message) ? body.message.trim() : null);
 
 type Step = 'options' | 'reason' | 'settle';
 
@@ -90,17 +92,34 @@ export function StatusChangeSheet({ service, busy, setBusy, onClose, onChanged }
   const inQuote = QUOTE_SERVICE_STATUSES.includes((service?.status ?? '') as never);
   const options = statusOptionsFor(superAdmin, inQuote);
 
-  const changeStatus = async (status: string, note?: string) => {
+  const statusWrite = useWrite<{ data: unknown }>({
+    scope: `admin.status:${String(service?.id ?? '')}`,
+    readBack: async () => {
+      if (!service) return null;
+      const fresh = recordOf<ServiceRequest>((await adminApi.getConsultation(service.id)).data);
+      return fresh ? fresh.status === sentStatus.current : null;
+    },
+  });
+  const sentStatus = useRef<string | null>(null);
+
+  const changeStatus = async (status: string, note?: string): Promise<void> => {
     if (!service) return;
     setBusy(true);
-    try {
-      const answer = await adminApi.updateConsultationStatus(service.id, status, note?.trim() || null);
+    sentStatus.current = status;
+    const trimmed = note?.trim() || null;
+    const outcome = await statusWrite.run({ status, note: trimmed }, (call) => adminApi.updateConsultationStatus(service.id, status, trimmed, call));
+    if (!statusWrite.stillHere()) {
+      setBusy(false);
+      return;
+    }
+    if (isSaved(outcome)) {
       onChanged();
-      const body = (answer.data ?? {}) as { documentation_pending?: unknown; message?: unknown; cancellation_defaults?: CancellationDefaults };
+      const body = (outcome.kind === 'done' ? (outcome.response.data ?? {}) : {}) as { documentation_pending?: unknown; message?: unknown; cancellation_defaults?: CancellationDefaults };
       if (!isCancellationLike(status)) {
+        setBusy(false);
         closeAfterUpdate();
         if (status === 'completed' && body.documentation_pending === true) {
-          showAlert('Consulta completada', typeof body.message === 'string' && body.message.trim() ? body.message : 'La documentación del médico queda pendiente.');
+          showAlert('Consulta completada', bodyMessageOf(body) ?? 'La documentación del médico queda pendiente.');
         }
         return;
       }
@@ -110,25 +129,28 @@ export function StatusChangeSheet({ service, busy, setBusy, onClose, onChanged }
         if (fetched?.id != null && (fetched.doctor || defaults?.doctor_departed === true)) {
           setSettlement({ ...fetched, cancellation_defaults: defaults });
           setStep('settle');
+          setBusy(false);
           return;
         }
       } catch {
         // reported done below; the settlement can be recorded later from the detail
       }
+      setBusy(false);
       closeAfterUpdate();
       showAlert('Consulta cancelada', 'Se registró la cancelación.');
-    } catch (failure) {
-      const needs = status === 'completed' ? completionRequirement(failure) : null;
-      if (needs) {
-        setRequirement(needs);
-        setPending('completed');
-        if (!note) setReason('');
-        setStep('reason');
-      } else {
-        showAlert('Error', messageOf(failure) ?? 'No se pudo actualizar el estado.');
-      }
-    } finally {
-      setBusy(false);
+      return;
+    }
+    setBusy(false);
+    if (alertUnsettled('No sabemos si cambió el estado', outcome, () => changeStatus(status, note))) return;
+    if (outcome.kind !== 'refused') return;
+    const needs = status === 'completed' ? completionRequirement(outcome.failure) : null;
+    if (needs) {
+      setRequirement(needs);
+      setPending('completed');
+      if (!note) setReason('');
+      setStep('reason');
+    } else {
+      showAlert('Error', failureText(outcome.failure, 'No se pudo actualizar el estado.'));
     }
   };
 

@@ -10,6 +10,7 @@ import { adminStatusLabel, isDoctorServiceType, serviceTypeLabel } from '../../c
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { fmtWaiting } from './consoleRules';
+import { serverLabel } from '../../shared/consultation/detailRules';
 import { stuckActionFor } from './dispatchActions';
 
 const SCALE = 1.2;
@@ -34,7 +35,7 @@ export type StuckService = {
 export function stuckDetails(row: StuckService): string {
   const type = isDoctorServiceType(row.service_type ?? null)
     ? null
-    : row.service_type_label?.trim() || serviceTypeLabel(row.service_type) || null;
+    : serverLabel(row.service_type_label) || serviceTypeLabel(row.service_type) || null;
   return [type, row.expediente_number ? `Exp. ${row.expediente_number}` : null, row.patient_name, row.insurer_name]
     .filter((part): part is string => !!part)
     .join(' · ');
@@ -129,7 +130,7 @@ export function StuckServicesCard({ onOpen, onAssign, onAssignProvider, onQuote,
               accessibilityLabel={`Abrir consulta${row.expediente_number ? ` ${row.expediente_number}` : ''}`}
             >
               <View style={styles.line}>
-                <Text style={styles.reason} maxFontSizeMultiplier={SCALE}>{row.reason_label || 'Sin avanzar'}</Text>
+                <Text style={styles.reason} maxFontSizeMultiplier={SCALE}>{serverLabel(row.reason_label) ?? 'Sin avanzar'}</Text>
                 {waiting ? <Text style={styles.waiting} maxFontSizeMultiplier={SCALE}>{waiting}</Text> : null}
               </View>
               {details ? <Text style={styles.detail} maxFontSizeMultiplier={SCALE}>{details}</Text> : null}

@@ -51,7 +51,7 @@ describe('quote', () => {
     fireEvent.press(screen.getByTestId('quote-payout-reset-auto'));
     expect(screen.getByTestId('quote-payout').props.value).toBe('400');
     await act(async () => fireEvent.press(screen.getByTestId('quote-send')));
-    expect(api.quoteConsultation).toHaveBeenCalledWith(3, { quote_amount: 900, copay_amount: 0, pricing_flow_version: 2 });
+    expect(api.quoteConsultation).toHaveBeenCalledWith(3, { quote_amount: 900, copay_amount: 0, pricing_flow_version: 2 }, { idempotencyKey: expect.any(String) });
     expect(alert).toHaveBeenCalledWith('Costo enviado', 'La aseguradora ya puede aprobarlo.');
   });
 });
@@ -76,7 +76,7 @@ describe('status sheet', () => {
     const typed = '   Entregará la nota mañana    ';
     fireEvent.changeText(screen.getByTestId('completion-reason'), typed);
     await act(async () => fireEvent.press(screen.getByTestId('completion-confirm')));
-    expect(api.updateConsultationStatus).toHaveBeenLastCalledWith(4, 'completed', 'Entregará la nota mañana');
+    expect(api.updateConsultationStatus).toHaveBeenLastCalledWith(4, 'completed', 'Entregará la nota mañana', { idempotencyKey: expect.any(String) });
     expect(screen.getByTestId('completion-error')).toHaveTextContent('Explica un poco más.');
     expect(screen.getByTestId('completion-reason').props.value).toBe(typed);
   });
@@ -88,7 +88,7 @@ describe('status sheet', () => {
     open({ status: 'pending' }, onChanged);
     fireEvent.press(screen.getByTestId('status-option-cancelled_insurance'));
     await act(async () => fireEvent.press(screen.getByTestId('status-confirm')));
-    expect(api.updateConsultationStatus).toHaveBeenCalledWith(4, 'cancelled_insurance', null);
+    expect(api.updateConsultationStatus).toHaveBeenCalledWith(4, 'cancelled_insurance', null, { idempotencyKey: expect.any(String) });
     expect(onChanged).toHaveBeenCalled();
     expect(alert).toHaveBeenCalledWith('Consulta cancelada', 'Se registró la cancelación.');
   });
@@ -102,7 +102,7 @@ describe('settlement', () => {
     render(<CancellationSettlementForm service={{ id: 6, status: 'cancelled_patient', cancellation_version: 2 }} onSaved={onSaved} onStale={onStale} />);
     fireEvent.changeText(screen.getByTestId('settlement-reason'), 'Acuerdo con el médico');
     await act(async () => fireEvent.press(screen.getByTestId('settlement-save')));
-    expect(api.settleCancellation).toHaveBeenCalledWith(6, expect.objectContaining({ payment_mode: 'none', doctor_amount: 0, expected_version: 2 }));
+    expect(api.settleCancellation).toHaveBeenCalledWith(6, expect.objectContaining({ payment_mode: 'none', doctor_amount: 0, expected_version: 2 }), { idempotencyKey: expect.any(String) });
     expect(alert).toHaveBeenCalledWith('La cancelación cambió', 'Alguien más la modificó. Ya se actualizó: revisa los importes y vuelve a guardar.');
     expect(onStale).toHaveBeenCalled();
     expect(onSaved).not.toHaveBeenCalled();

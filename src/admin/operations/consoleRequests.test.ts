@@ -1,6 +1,5 @@
 import { adminApi } from '../../core/api/adminApi';
 import { JSON_DEFAULTS, recordRequests, type TableRow } from '../../core/api/requestRecorder';
-import { POINT_ONLY_AMOUNT_MESSAGE } from '../../core/amountInput';
 import { fullCompensation, settlementStart } from '../../shared/consultation/CancellationSettlementForm';
 import { listQuery } from './consoleRules';
 import { boardCountChips } from './OperationsBoardCard';
@@ -40,15 +39,17 @@ test.each(rows)('%s', async (_name, call, sends) => {
 
 test.each([
   ['', '', { missingCost: true }],
-  ['-5', '', { missingCost: true }],
-  ['1,500', '', { missingCost: true }],
+  ['-5', '', { errors: { amount: 'El costo debe ser de 0 a 1,000,000.' } }],
+  ['1,500', '', { errors: { amount: 'Escribe el costo sin separador de miles (ej. 1500 o 1500,50).' } }],
+  ['1.505', '', { errors: { amount: 'El costo admite a lo más dos decimales (ej. 1500,50).' } }],
+  ['99999999999999999999', '', { errors: { amount: 'El costo debe ser de 0 a 1,000,000.' } }],
   ['0', '', { quote_amount: 0, copay_amount: 0, pricing_flow_version: 2 }],
-  ['850', '1,500', { errors: { copay: POINT_ONLY_AMOUNT_MESSAGE } }],
-  ['850', 'cien', { errors: { copay: POINT_ONLY_AMOUNT_MESSAGE } }],
+  ['850', '1,500', { errors: { copay: 'Usa punto decimal en el copago, sin comas (ej. 1500.50).' } }],
+  ['850', 'cien', { errors: { copay: 'Escribe el copago solo con números (ej. 1500.50).' } }],
 ])('buildQuote(%p, copay %p)', (amount, copay, result) => expect(quoteBody(amount, copay)).toEqual(result));
 
 test('a touched payout that does not read is refused; one emptied is left out', () => {
-  expect(buildQuote('850', '', '700,5', true)).toEqual({ errors: { payout: POINT_ONLY_AMOUNT_MESSAGE } });
+  expect(buildQuote('850', '', '700,5', true)).toEqual({ errors: { payout: 'Usa punto decimal en el pago al médico, sin comas (ej. 1500.50).' } });
   expect(quoteBody('850', '', '  ', true)).toEqual({ quote_amount: 850, copay_amount: 0, pricing_flow_version: 2 });
 });
 
@@ -90,7 +91,7 @@ test('board chips: known statuses in their order, then the rest; zeros left out'
   expect(boardCountChips({ in_transit: 2, pending: 1, completed: 0, rescheduled: 3 }).map((c) => `${c.label} ${c.count}`)).toEqual([
     'Por asignar 1',
     'Médico en camino 2',
-    'rescheduled 3',
+    'Otro estado 3',
   ]);
   expect(boardCountChips([1, 2])).toEqual([]);
 });

@@ -1,14 +1,12 @@
 import type { ServiceRequest } from '../../core/api/types';
 import {
   adaptFilters,
-  appendRows,
   boardWantsReload,
   chipCount,
   fmtTime,
   fmtWait,
   fmtWaiting,
   listQuery,
-  mergeRows,
   offerNoticeWarning,
   patientLabel,
   quotePayoutMode,
@@ -114,13 +112,6 @@ describe('list answers', () => {
   test('a bare list is one page whose length is the total; an array of counts is none', () => {
     expect(readListAnswer([{ id: 1 }, { id: 2 }])).toEqual({ rows: [{ id: 1 }, { id: 2 }], lastPage: 1, total: 2, counts: null });
     expect(readListAnswer({ data: [{ id: 1 }], last_page: 3, total: 40, counts: [] })).toMatchObject({ lastPage: 3, total: 40, counts: null });
-  });
-
-  test('a merge refreshes loaded rows only; a later page keeps the first of a repeated id', () => {
-    const loaded = [{ id: 1, status: 'pending' }, { id: 2, status: 'pending' }] as ServiceRequest[];
-    const merged = mergeRows(loaded, [{ id: 2, status: 'accepted' }, { id: 9, status: 'pending' }] as ServiceRequest[]);
-    expect(merged.map((r) => `${r.id}:${r.status}`)).toEqual(['1:pending', '2:accepted']);
-    expect(appendRows(loaded, [{ id: 2 }, { id: 3 }, { id: 3 }] as ServiceRequest[]).map((r) => r.id)).toEqual([1, 2, 3]);
   });
 
   test('the query leaves out empty values', () => {

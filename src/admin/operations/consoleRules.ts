@@ -85,24 +85,6 @@ export function readListAnswer(body: unknown): ListAnswer {
   };
 }
 
-/** Loaded rows that the answer carries are replaced; nothing is added or dropped. */
-export function mergeRows(loaded: readonly ServiceRequest[], fresh: readonly ServiceRequest[]): ServiceRequest[] {
-  const byId = new Map(fresh.map((row) => [String(row.id), row]));
-  return loaded.map((row) => byId.get(String(row.id)) ?? row);
-}
-
-/** A later page appended; of rows with one id only the first stays. */
-export function appendRows(loaded: readonly ServiceRequest[], next: readonly ServiceRequest[]): ServiceRequest[] {
-  const seen = new Set(loaded.map((row) => String(row.id)));
-  const added = next.filter((row) => {
-    const id = String(row.id);
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
-  return added.length ? [...loaded, ...added] : (loaded as ServiceRequest[]);
-}
-
 /** The board's `refresh_seconds` as an interval, or null to keep the current one. */
 export function refreshFromBoard(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null;

@@ -89,10 +89,15 @@ test('maps link: an answer that arrives after the location fields changed is dro
   expect(alert).toHaveBeenCalledWith('Enlace no válido', 'Pega el enlace que Google Maps genera al compartir la ubicación.');
 });
 
-test('location body: a decimal comma or letters block the save; blanks send null; only a real link is stored', () => {
+test('location body: a decimal comma, letters, a point off the globe or half a point block the save; blanks send null', () => {
   const fields = locationFieldsOf({ patient_lat: 19.4, patient_lng: -99.1, location_precision: 'exact' });
-  expect(locationBody({ ...fields, lat: '19,4' }, 2)).toEqual({ body: null, errors: { lat: 'Escribe el número con punto decimal (ej. 19.4326).' } });
-  expect(locationBody({ ...fields, lng: 'oeste', link: 'mi casa' }, 2).errors).toEqual({ lng: 'Escribe el número con punto decimal (ej. 19.4326).', link: 'Pega el enlace que Google Maps genera al compartir la ubicación.' });
+  expect(locationBody({ ...fields, lat: '19,4' }, 2)).toEqual({ body: null, errors: { lat: 'Usa punto decimal en la latitud, sin comas (ej. 19.4326).' } });
+  expect(locationBody({ ...fields, lng: 'oeste', link: 'mi casa' }, 2).errors).toEqual({
+    lng: 'Escribe la longitud solo con números (ej. -99.1332).',
+    link: 'Pega el enlace que Google Maps genera al compartir la ubicación.',
+  });
+  expect(locationBody({ ...fields, lat: '190' }, 2).errors).toEqual({ lat: 'La latitud debe ser de -90 a 90.' });
+  expect(locationBody({ ...fields, lng: '' }, 2).errors).toEqual({ lng: 'Escribe las dos coordenadas o ninguna.' });
   expect(locationBody({ ...fields, lat: ' ', lng: '', link: '  ' }, null).body).toEqual({ patient_address: '', patient_lat: null, patient_lng: null, patient_maps_url: null, location_precision: 'exact', expected_location_version: 0 });
   expect(locationFieldsOf({ patient_lat: 1 }).precision).toBe('pending');
   expect(locationFieldsOf({ patient_lat: 1, patient_lng: 2 }).precision).toBe('approximate');
@@ -131,7 +136,7 @@ test('close sheet: a preset reason is chosen at once; "Otro" needs a note; a 404
   fireEvent.changeText(screen.getByTestId('close-note'), ' prueba de cabina ');
   fireEvent.press(screen.getByTestId('close-submit'));
   await flush();
-  expect(admin.closeConsultation).toHaveBeenCalledWith(5, { reason_code: 'other', note: 'prueba de cabina' });
+  expect(admin.closeConsultation).toHaveBeenCalledWith(5, { reason_code: 'other', note: 'prueba de cabina' }, { idempotencyKey: expect.any(String) });
   expect(alert).toHaveBeenCalledWith('No se pudo cerrar', 'Por ahora no se puede cerrar desde la app. Avisa a soporte.');
   view.unmount();
 });
@@ -152,7 +157,7 @@ test('direct assign: a stale answer says so and asks the caller to reload', asyn
   const [, question, buttons] = alert.mock.calls[0];
   expect(question).toBe('¿Enviar la consulta a Dr. Ana Torres? Le llega un aviso para aceptarla.');
   await act(async () => buttons[1].onPress());
-  expect(admin.updateConsultation).toHaveBeenCalledWith(5, { doctor_id: 600, expected_dispatch_version: 2 });
+  expect(admin.updateConsultation).toHaveBeenCalledWith(5, { doctor_id: 600, expected_dispatch_version: 2 }, { idempotencyKey: expect.any(String) });
   expect(alert).toHaveBeenLastCalledWith('La consulta cambió', 'Alguien más la movió mientras elegías. Ya se actualizó: revisa y vuelve a intentar.');
   expect(onStale).toHaveBeenCalled();
   expect(onAssigned).not.toHaveBeenCalled();

@@ -51,10 +51,9 @@ describe('term changes', () => {
     // 18:30 UTC is 12:30 in Mexico City
     expect(termChangeDeadline('2026-03-05T18:30:00Z')).toBe('La aseguradora tiene hasta el 05/03, 12:30 para decidir; si no, caduca y rige el valor vigente.');
     expect(termChangeDeadline('pronto')).toBe('');
-    // a blank or English message never reaches the alert
-    expect(withdrawErrorMessage({ response: { data: { message: '' } } })).toBe('No se pudo retirar la solicitud. Intenta de nuevo.');
-    expect(withdrawErrorMessage({ response: { data: { message: 'Not found' } } })).toBe('No se pudo retirar la solicitud. Intenta de nuevo.');
-    expect(withdrawErrorMessage({ response: { data: { message: 'La solicitud ya fue decidida.' } } })).toBe('La solicitud ya fue decidida.');
-    expect(withdrawErrorMessage(new Error('x'))).toBe('No se pudo retirar la solicitud. Intenta de nuevo.');
+    expect(withdrawErrorMessage({ response: { status: 409, data: { message: 'Ya fue decidida.' } } })).toBe('Ya fue decidida.');
+    expect(withdrawErrorMessage({ response: { status: 500, data: { message: '' } } })).toBe('No se pudo retirar la solicitud. Intenta de nuevo.');
+    expect(withdrawErrorMessage({ response: { status: 500, data: { message: 'Internal Server Error' } } })).toBe('No se pudo retirar la solicitud. Intenta de nuevo.');
+    expect(withdrawErrorMessage(new Error('Network Error'))).toBe('No se pudo retirar la solicitud. Intenta de nuevo.');
   });
 });

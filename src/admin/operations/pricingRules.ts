@@ -1,4 +1,5 @@
 import { formatPesos } from '../../core/format';
+import { errorText } from '../../core/errorText';
 import { isSpanishText } from '../../core/spanishText';
 
 export const PRICING_FLOW_VERSION = 2;
@@ -42,7 +43,7 @@ function entryOf(row: unknown): ReadinessEntry | null {
   const missing = Array.isArray(row.missing)
     ? row.missing.filter(isPlain).map((m) => ({ field: asText(m.field), label: asText(m.label) }))
     : [];
-  return { ready: row.ready, code: textOrNull(row.code), message: textOrNull(row.message), missing };
+  return { ready: row.ready, code: textOrNull(row.code), message: isSpanishText(row.message) ? row.message.trim() : null, missing };
 }
 
 export function extractServiceReadiness(body: unknown): ServiceReadiness | null {
@@ -137,6 +138,5 @@ export function termChangeDeadline(expiresAt: unknown): string {
 }
 
 export function withdrawErrorMessage(error: unknown): string {
-  const data = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
-  return isSpanishText(data?.message) ? data.message : WITHDRAW_FAILED;
+  return errorText(error, { fallback: WITHDRAW_FAILED }).text;
 }

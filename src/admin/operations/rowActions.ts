@@ -4,7 +4,9 @@ import type { ServiceRequest, TrackingMarkers } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
 import { isDoctorServiceType } from '../../core/serviceVocabulary';
 import { shareTrackingLink } from '../../shared/trackingLinks/shareTrackingLink';
-import { bodyMessage, errorStatus } from '../../shared/consultation/errorText';
+import { runWrite } from '../../core/write/runWrite';
+import { bodyMessage, errorStatus, failureText } from '../../shared/consultation/errorText';
+import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import { knownTypeLabel, patientLabel } from './consoleRules';
 import type { StuckService } from './StuckServicesCard';
 
@@ -28,27 +30,47 @@ export function stuckCloseTarget(entry: StuckService): CloseTarget {
   };
 }
 
-/** The pharmacy order of a completed consultation, built by the server from the prescription. */
+const ORDER_EXISTS = 'Esta consulta ya tiene un pedido de medicamento.';
+
+/**
+ * The pharmacy order of a completed consultation, built by the server from the prescription. One key per
+ * consultation, so a lost answer retried creates nothing twice; a repeat right after our own order reads
+ * as the order that exists.
+ */
 export async function createMedicationOrder(id: Id, openTray: () => void): Promise<void> {
   const buttons = [
     { text: 'Ver bandeja', onPress: openTray },
     { text: 'OK', style: 'cancel' as const },
   ];
-  try {
-    await adminApi.createMedicationOrder(id);
+  const outcome = await runWrite({
+    scope: `admin.medicationOrder:${String(id)}`,
+    content: { id },
+    send: (call) => adminApi.createMedicationOrder(id, call),
+  });
+  if (outcome.kind === 'done' || outcome.kind === 'confirmed') {
     showAlert('Pedido creado', 'Ya está en la bandeja de farmacia con lo que recetó el médico.', buttons);
-  } catch (error) {
-    if (errorStatus(error) === 409) {
-      showAlert('Ya existe un pedido', bodyMessage(error) ?? 'Esta consulta ya tiene un pedido de medicamento.', buttons);
-    } else {
-      showAlert('No se pudo crear', bodyMessage(error) ?? 'Intenta de nuevo.');
-    }
+  } else if (outcome.kind === 'settled') {
+    showAlert('Ya existe un pedido', ORDER_EXISTS, buttons);
+  } else if (!alertUnsettled('No sabemos si se creó el pedido', outcome, () => createMedicationOrder(id, openTray)) && outcome.kind === 'refused') {
+    if (errorStatus(outcome.failure) === 409) showAlert('Ya existe un pedido', bodyMessage(outcome.failure) ?? ORDER_EXISTS, buttons);
+    else showAlert('No se pudo crear', failureText(outcome.failure, 'Intenta de nuevo.'));
   }
 }
 
-/** A tracking link for the patient's side, sent by WhatsApp to the row's contact phone. */
-export function shareRowLocation(service: ServiceRequest, markers: TrackingMarkers): Promise<void> {
-  return shareTrackingLink(() => adminApi.createTrackingLink(service.id, markers), {
+/** A tracking link for the patient's side, sent by WhatsApp to the row's contact phone; one link per choice even when an answer is lost. */
+export async function shareRowLocation(service: ServiceRequest, markers: TrackingMarkers): Promise<void> {
+  const outcome = await runWrite<{ data: unknown }>({
+    scope: `admin.trackingLink:${String(service.id)}`,
+    content: { markers },
+    send: (call) => adminApi.createTrackingLink(service.id, markers, call),
+  });
+  if (outcome.kind !== 'done') {
+    if (!alertUnsettled('No sabemos si se creó el enlace', outcome, () => shareRowLocation(service, markers)) && outcome.kind === 'refused') {
+      showAlert('Sin link', failureText(outcome.failure, 'No se pudo generar el link de seguimiento.'));
+    }
+    return;
+  }
+  return shareTrackingLink(() => Promise.resolve(outcome.response), {
     phone: typeof service.contact_phone === 'string' ? service.contact_phone : null,
     status: service.status ?? null,
   });

@@ -11,16 +11,12 @@ import { confirmChoice } from '../../core/platform/confirm';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { withPendingDiagnosis } from '../field/briefNotePolicy';
 import { doctorOffline, type ClinicalDraft } from '../offline/doctorOffline';
-import { returnedOf } from '../offline/returned';
 import { useQueueSettled } from '../offline/useQueueSettled';
 import {
-  applyDraftNote,
   canEditNote,
   describeMissingFields,
   draftFingerprint,
   EMPTY_CLINICAL_NOTE,
-  isDraftStale,
-  itemsFromServer,
   markTexts,
   vitalMarks,
   missingFieldsOf,
@@ -31,10 +27,11 @@ import {
   type ClinicalNoteRecord,
   type PrescriptionItem,
 } from './noteRules';
+import { isRecord, readServerNote, withDraft } from './noteLoad';
 import { prescriptionBody, prescriptionRefusal, savedFromServer, type SavedPrescription } from './prescriptionRules';
+import { usePatientSignature } from './usePatientSignature';
 
 type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
 const hasId = (note: ClinicalNoteRecord) => note.id !== undefined && note.id !== null && note.id !== '';
 
 export type DraftStatus = 'saving' | 'saved' | 'error' | null;
@@ -45,14 +42,6 @@ async function amendedOnServer(serviceId: string, sentVersion: number): Promise<
   if (answer.cached) return null;
   const note = recordOf<{ version?: unknown }>(answer.data);
   return typeof note?.version === 'number' ? note.version > sentVersion : null;
-}
-
-/** After a lost answer: the note on the server carries the patient's signature. */
-async function patientSignedOnServer(serviceId: string): Promise<boolean | null> {
-  const answer = await doctorApi.getClinicalNote(serviceId);
-  if (answer.cached) return null;
-  const note = recordOf<{ patient_signature?: unknown }>(answer.data);
-  return note ? Boolean(note.patient_signature) : null;
 }
 
 /** The clinical note's life on screen: load, save, sign, amend, prescription save and the local draft. */
@@ -110,51 +99,24 @@ export function useClinicalNote(serviceId: string) {
     setLoading(true);
     setLoadFailed(false);
     try {
-      const [noteAnswer, rxAnswer, serviceAnswer] = await Promise.all([
-        doctorApi.getClinicalNote(serviceId),
-        doctorApi.getPrescription(serviceId).catch(() => null),
-        doctorApi.getService(serviceId),
-      ]);
-      const loadedServiceRecord = recordOf<unknown>(serviceAnswer.data);
-      if (!isRecord(loadedServiceRecord)) throw new Error('Sin consulta');
-      const loadedNote = recordOf<unknown>(noteAnswer.data);
-      let nextNote: ClinicalNoteRecord =
-        isRecord(loadedNote) && loadedNote.id !== undefined && loadedNote.id !== null
-          ? noteFromServer(loadedNote)
-          : {
-              ...EMPTY_CLINICAL_NOTE,
-              chief_complaint: typeof loadedServiceRecord.reason === 'string' ? loadedServiceRecord.reason : '',
-            };
-      const prescription = isRecord(rxAnswer?.data) ? rxAnswer.data.prescription : null;
-      const signReturned = returnedOf(loadedNote);
-      const rxReturned = returnedOf(prescription);
-      let nextItems = itemsFromServer(isRecord(prescription) ? prescription.items : null);
-      const loadedItems = nextItems;
-      setBaseline(draftFingerprint(nextNote, nextItems));
-      lastSavedNote.current = nextNote;
-      lastSavedItems.current = nextItems;
+      const server = await readServerNote(serviceId);
+      setBaseline(draftFingerprint(server.note, server.items));
+      lastSavedNote.current = server.note;
+      lastSavedItems.current = server.items;
 
       const draft = await doctorOffline.draft(serviceId).catch(() => null);
       if (!isLatest()) return;
-      let kept: ClinicalDraft | null = null;
-      let applied = false;
-      if (draft) {
-        if (nextNote.signed_at || isDraftStale(draft.note, nextNote)) kept = draft;
-        else {
-          nextNote = applyDraftNote(nextNote, draft.note);
-          if (Array.isArray(draft.rxItems)) nextItems = draft.rxItems as PrescriptionItem[];
-          applied = true;
-        }
-      }
+      const { note: nextNote, items: nextItems, kept, applied } = withDraft(server, draft);
+      const { prescription } = server;
       setKeptDraft(kept);
       if (applied) setDraftStatus('saved');
       setNote(nextNote);
       setItems(nextItems);
-      setSaved(savedFromServer(prescription, loadedItems));
+      setSaved(savedFromServer(prescription, server.items));
       setExpiresToResend(isRecord(prescription) && typeof prescription.expires_at === 'string' ? prescription.expires_at : '');
-      setService(loadedServiceRecord);
-      setSignRefusal(nextNote.signed_at ? null : (signReturned?.missing_fields ?? null));
-      setRxRefusal(rxReturned?.message ?? null);
+      setService(server.service);
+      setSignRefusal(nextNote.signed_at ? null : (server.signReturned?.missing_fields ?? null));
+      setRxRefusal(server.rxReturned?.message ?? null);
       setLoadedService(serviceId);
       setLoading(false);
     } catch {
@@ -448,24 +410,9 @@ export function useClinicalNote(serviceId: string) {
     }
   };
 
-  const patientSigning = useWrite<{ data?: { patient_signed_at?: string } }>({
-    scope: `doctor.patientSignature:${serviceId}`,
-    readBack: () => patientSignedOnServer(serviceId),
-    text: { fallback: 'No se pudo guardar la firma.' },
-  });
-
-  /** The pad's confirm: fails (so the pad keeps the strokes) when the server did not take it. */
-  const savePatientSignature = async (signature: string) => {
-    const outcome = await patientSigning.run({ signature }, (call) => doctorApi.savePatientSignature(serviceId, signature, call));
-    if (!isSaved(outcome)) {
-      if (patientSigning.stillHere()) showAlert('Error', outcome.text);
-      throw new Error(outcome.text);
-    }
-    const answer = outcome.kind === 'done' ? outcome.response : null;
-    const at = isRecord(answer?.data) && typeof answer.data.patient_signed_at === 'string' ? answer.data.patient_signed_at : null;
-    setNote((n) => ({ ...n, patient_signature: signature, patient_signed_at: at ?? new Date().toISOString() }));
-    showAlert('Firma guardada', 'La firma del paciente quedó registrada en la nota.');
-  };
+  const savePatientSignature = usePatientSignature(serviceId, (signature, at) =>
+    setNote((n) => ({ ...n, patient_signature: signature, patient_signed_at: at })),
+  );
 
   const openMissing = signRefusal && !note.signed_at ? stillMissing(signRefusal, note, diagnosisInput) : [];
   // Typed work the server does not have yet (the local draft may hold it on the phone).

@@ -1,144 +1,106 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { recordOf } from '../../core/api/client';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
+import { errorText } from '../../core/errorText';
 import { formatCurrency, withAlpha } from '../../core/format';
-import { useLatestRequest } from '../../core/hooks/useLatestRequest';
-import { showAlert } from '../../core/platform/alert';
+import { usePager } from '../../core/hooks/usePager';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
-import { EmptyState } from '../../ui/EmptyState';
+import { PagedList } from '../../ui/PagedList';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { SkeletonList } from '../../ui/Skeleton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import {
-  hasOlderSettlements,
+  balanceOf,
   paidAtDate,
   positiveAmount,
+  readSettlementsPage,
   settlementDate,
   settlementStatus,
-  withOlderPage,
   type DoctorBalance,
   type Settlement,
 } from './balanceRules';
 
+/** A failed page of older settlements, told apart from a failed balance. */
+class OlderPageFailure extends Error {
+  constructor() {
+    super('older settlements');
+  }
+}
+
 /** What the network paid and owes the doctor, the network debt, and the settlements history. */
 export function DoctorBalanceScreen() {
   const navigation = useNavigation();
-  const latest = useLatestRequest();
   const [balance, setBalance] = useState<DoctorBalance | null>(null);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const pageInFlight = useRef(false);
-
-  const load = useCallback(async () => {
-    const current = latest.next();
-    setFailed(false);
-    try {
-      const answer = await doctorApi.getBalance();
-      if (current()) setBalance(recordOf<DoctorBalance>(answer.data) ?? {});
-    } catch {
-      if (current()) setFailed(true);
-    } finally {
-      setFirstLoad(false);
-    }
-  }, [latest]);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
-
-  const loadMore = async () => {
-    if (!balance || pageInFlight.current || !hasOlderSettlements(balance)) return;
-    pageInFlight.current = true;
-    setLoadingMore(true);
-    try {
-      const answer = await doctorApi.getSettlements(Number(balance.settlements_current_page ?? 1) + 1);
-      const page = (answer.data ?? {}) as Parameters<typeof withOlderPage>[1];
-      setBalance((current) => (current ? withOlderPage(current, page) : current));
-    } catch {
-      showAlert('No se pudo cargar', 'Intenta cargar los pagos anteriores de nuevo.');
-    } finally {
-      pageInFlight.current = false;
-      setLoadingMore(false);
-    }
-  };
+  const shown = useRef(false);
+  const list = usePager<Settlement>({
+    fetchPage: (page) =>
+      page === 1
+        ? doctorApi.getBalance()
+        : doctorApi.getSettlements(page).catch(() => {
+            throw new OlderPageFailure();
+          }),
+    read: readSettlementsPage,
+    errorMessage: (error) => {
+      // the footer of the history says which page is missing; "Reintentar" asks for it again
+      if (error instanceof OlderPageFailure) return 'No se pudieron cargar los pagos anteriores.';
+      const why = errorText(error, { fallback: 'No se pudo actualizar el saldo.' }).text;
+      return shown.current ? `${why} Los datos visibles corresponden a la última consulta.` : why;
+    },
+    refreshOnFocus: true,
+  });
+  // the figures come with page 1 (first read, refresh); an older page of settlements leaves them
+  const read = balanceOf(list.body);
+  if (read && read !== balance) setBalance(read);
+  useEffect(() => {
+    shown.current = balance !== null;
+  }, [balance]);
 
   const debt = positiveAmount(balance?.network_debt_outstanding);
 
   return (
     <View style={styles.page}>
       <ScreenHeader title="Balance y pagos" onBack={() => navigation.goBack()} />
-      {firstLoad ? (
-        <SkeletonList count={4} />
-      ) : (
-        <View style={styles.flex}>
-          {failed ? (
-            <View style={styles.errorBox} testID="balance-error">
-              <Text style={styles.errorText}>
-                {`No se pudo actualizar el saldo. ${balance ? 'Los datos visibles corresponden a la última consulta.' : 'Comprueba tu conexión.'}`}
+      {balance ? (
+        <View style={styles.top}>
+          <View style={styles.grid}>
+            <Summary label="Pagado" value={formatCurrency(balance.balance_total_paid)} primary />
+            <Summary label="Por cobrar" value={formatCurrency(balance.balance_pending)} />
+          </View>
+          <View style={styles.grid}>
+            <Summary label="Total registrado" value={formatCurrency(balance.balance_total_earned)} />
+            <Summary label="Servicios" value={String(balance.total_services ?? '—')} />
+          </View>
+          {debt !== null ? (
+            <Card style={styles.card} testID="network-debt-card">
+              <Text style={styles.muted}>Saldo a favor de la red</Text>
+              <Text style={styles.debt}>{formatCurrency(debt)}</Text>
+              <Text style={styles.muted}>
+                En algunos servicios el copago que cobraste fue mayor que tu pago. La diferencia se descuenta de tus próximas liquidaciones.
               </Text>
-              <Pressable onPress={load} accessibilityRole="button" hitSlop={6}>
-                <Text style={styles.link}>Reintentar</Text>
-              </Pressable>
-            </View>
+            </Card>
           ) : null}
-          {balance ? (
-            <>
-              <View style={styles.top}>
-                <View style={styles.grid}>
-                  <Summary label="Pagado" value={formatCurrency(balance.balance_total_paid)} primary />
-                  <Summary label="Por cobrar" value={formatCurrency(balance.balance_pending)} />
-                </View>
-                <View style={styles.grid}>
-                  <Summary label="Total registrado" value={formatCurrency(balance.balance_total_earned)} />
-                  <Summary label="Servicios" value={String(balance.total_services ?? '')} />
-                </View>
-                {debt !== null ? (
-                  <Card style={styles.card} testID="network-debt-card">
-                    <Text style={styles.muted}>Saldo a favor de la red</Text>
-                    <Text style={styles.debt}>{formatCurrency(debt)}</Text>
-                    <Text style={styles.muted}>
-                      En algunos servicios el copago que cobraste fue mayor que tu pago. La diferencia se descuenta de tus próximas liquidaciones.
-                    </Text>
-                  </Card>
-                ) : null}
-                <Text style={styles.note}>Importes de servicios registrados, descontando el copago que cobraste al paciente.</Text>
-                <Text style={styles.sectionTitle}>Historial de pagos</Text>
-              </View>
-              <FlatList
-                data={balance.settlements ?? []}
-                keyExtractor={(item) => String(item.id)}
-                renderItem={({ item }) => <SettlementCard settlement={item} />}
-                contentContainerStyle={styles.list}
-                refreshing={false}
-                onRefresh={load}
-                ListEmptyComponent={
-                  <EmptyState
-                    icon="cash-outline"
-                    title="Sin liquidaciones aún"
-                    message="Aquí verás los pagos liquidados conforme completes consultas."
-                  />
-                }
-                ListFooterComponent={
-                  hasOlderSettlements(balance) ? (
-                    <Pressable onPress={loadMore} disabled={loadingMore} accessibilityRole="button" style={styles.more} testID="settlements-more">
-                      <Text style={styles.link}>{loadingMore ? 'Cargando…' : 'Ver pagos anteriores'}</Text>
-                    </Pressable>
-                  ) : null
-                }
-              />
-            </>
-          ) : null}
+          <Text style={styles.note}>Importes de servicios registrados, descontando el copago que cobraste al paciente.</Text>
+          <Text style={styles.sectionTitle}>Historial de pagos</Text>
         </View>
-      )}
+      ) : null}
+      <PagedList
+        pager={list}
+        renderItem={({ item }) => <SettlementCard settlement={item} />}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        emptyIcon="cash-outline"
+        emptyTitle="Sin liquidaciones aún"
+        emptyMessage="Aquí verás los pagos liquidados conforme completes consultas."
+        moreLabel="Ver pagos anteriores"
+        moreTestID="settlements-more"
+        testID="settlements"
+      />
     </View>
   );
 }
+
+const Gap = () => <View style={styles.gap} />;
 
 function Summary({ label, value, primary = false }: { label: string; value: string; primary?: boolean }) {
   return (
@@ -172,10 +134,6 @@ function SettlementCard({ settlement }: { settlement: Settlement }) {
 const styles = StyleSheet.create({
   card: { padding: SPACING.lg, gap: SPACING.xs },
   page: { flex: 1, backgroundColor: COLORS.background },
-  flex: { flex: 1 },
-  errorBox: { padding: SPACING.lg, gap: SPACING.xs },
-  errorText: { fontSize: FONT_SIZE.sm, color: COLORS.danger },
-  link: { color: COLORS.primary, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
   top: { padding: SPACING.lg, paddingBottom: 0, gap: SPACING.md },
   grid: { flexDirection: 'row', gap: SPACING.md },
   summary: { flex: 1, backgroundColor: COLORS.card, borderRadius: RADIUS.lg, borderWidth: 1, borderColor: COLORS.border, padding: SPACING.md, gap: SPACING.xs },
@@ -187,10 +145,10 @@ const styles = StyleSheet.create({
   debt: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.danger },
   note: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   sectionTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  list: { padding: SPACING.lg, gap: SPACING.md, flexGrow: 1 },
+  list: { padding: SPACING.lg },
+  gap: { height: SPACING.md },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.sm },
   body: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   amount: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  more: { alignItems: 'center', padding: SPACING.lg },
 });

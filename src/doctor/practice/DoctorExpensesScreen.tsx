@@ -1,32 +1,45 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as DocumentPicker from 'expo-document-picker';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
+import type { Id } from '../../core/api/paths';
+import { errorText } from '../../core/errorText';
 import { formatCurrency, withAlpha } from '../../core/format';
-import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { useFormErrors } from '../../core/formErrors';
+import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
 import { confirmChoice } from '../../core/platform/confirm';
 import { acceptUpload } from '../../core/uploadCheck';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { isSaved, runWrite, type WriteOutcome } from '../../core/write/runWrite';
+import { useStillHere } from '../../core/write/useStillHere';
+import { useWrite } from '../../core/write/useWrite';
+import { writeSignature } from '../../core/write/writeKeys';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { EmptyState } from '../../ui/EmptyState';
 import { FormInput } from '../../ui/FormInput';
+import { LoadFailed, LoadNotice } from '../../ui/LoadState';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SwitchRow } from '../../ui/SwitchRow';
 import { SkeletonList } from '../../ui/Skeleton';
 import { StatusBadge } from '../../ui/StatusBadge';
+import { VocabularyText } from '../../ui/VocabularyText';
+import { WriteNotice } from '../../ui/WriteNotice';
 import type { DoctorStackParamList } from '../doctorRoutes';
 import {
-  EXPENSE_STATUSES,
+  DESCRIPTION_MESSAGE,
   EXPENSE_TYPES,
   NEW_EXPENSE,
+  checkExpense,
   expenseFormData,
-  expenseRefusal,
+  expenseStatus,
   expenseType,
+  holdsSentExpense,
+  type ExpenseContent,
   type ExpenseForm,
   type ServiceExpense,
 } from './expenseRules';
@@ -35,33 +48,37 @@ import {
 export function DoctorExpensesScreen() {
   const navigation = useNavigation();
   const { serviceId } = useRoute<RouteProp<DoctorStackParamList, 'DoctorExpenses'>>().params;
-  const latest = useLatestRequest();
-  const [expenses, setExpenses] = useState<ServiceExpense[]>([]);
-  const [loading, setLoading] = useState(true);
+  const expenses = useLoad(() => readExpenses(serviceId), {
+    key: serviceId,
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar los gastos.' }).text,
+  });
+  const { setData } = expenses;
   const [formOpen, setFormOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [form, setForm] = useState<ExpenseForm>({ ...NEW_EXPENSE });
+  const fields = useFormErrors<'description' | 'amount'>();
+  const stillHere = useStillHere();
+  // what the first attempt of this content saw listed: a lost answer is looked for among the new rows
+  const attempt = useRef<{ content: ExpenseContent; listed: Set<string> } | null>(null);
 
-  const load = useCallback(() => {
-    const current = latest.next();
-    return doctorApi
-      .getExpenses(serviceId)
-      .then((answer) => {
-        if (current()) setExpenses(Array.isArray(answer.data) ? (answer.data as ServiceExpense[]) : []);
-      })
-      .catch(() => {
-        if (current()) showAlert('Error', 'No se pudieron cargar los gastos.');
-      })
-      .finally(() => {
-        if (current()) setLoading(false);
-      });
-  }, [latest, serviceId]);
+  const readBack = async () => {
+    const list = await readExpenses(serviceId);
+    setData(list);
+    const sent = attempt.current;
+    return sent ? holdsSentExpense(list, sent.content, sent.listed) : null;
+  };
+  const add = useWrite({
+    scope: `doctor.expense.add:${serviceId}`,
+    readBack,
+    text: {
+      fallback: 'No se pudo registrar el gasto.',
+      fields: { description: DESCRIPTION_MESSAGE, amount: 'Revisa el monto.', receipt: 'Revisa el comprobante.' },
+    },
+  });
 
-  useEffect(() => {
-    load();
-  }, [load]);
-
-  const set = (patch: Partial<ExpenseForm>) => setForm((f) => ({ ...f, ...patch }));
+  const set = (patch: Partial<ExpenseForm>) => {
+    setForm((f) => ({ ...f, ...patch }));
+    add.reset();
+  };
 
   const handlePickReceipt = async () => {
     const result = await DocumentPicker.getDocumentAsync({
@@ -70,54 +87,78 @@ export function DoctorExpensesScreen() {
     });
     const file = result.canceled ? null : result.assets?.[0];
     if (!file || !(await acceptUpload('expense_receipt', { uri: file.uri, name: file.name, mimeType: file.mimeType, size: file.size }))) return;
-    set({ receipt: { uri: file.uri, name: file.name, mimeType: file.mimeType } });
+    set({ receipt: { uri: file.uri, name: file.name, mimeType: file.mimeType, size: file.size ?? null } });
+  };
+
+  const send = (content: ExpenseContent) => add.run(content, async (call) => doctorApi.addExpense(serviceId, await expenseFormData(content), call));
+
+  const finish = (outcome: WriteOutcome<unknown>) => {
+    if (isSaved(outcome)) {
+      attempt.current = null;
+      setForm({ ...NEW_EXPENSE });
+      setFormOpen(false);
+      add.reset();
+      if (outcome.kind === 'done') void expenses.reload();
+    } else if (outcome.kind === 'refused' && stillHere()) {
+      fields.show(outcome.error.fields);
+      showAlert('Error', outcome.text);
+    }
   };
 
   const handleSubmit = async () => {
-    if (saving) return;
-    const refusal = expenseRefusal(form);
-    if (refusal) {
-      showAlert('Error', refusal);
-      return;
+    const check = checkExpense(form);
+    if (!fields.passes(check.ok ? { description: null, amount: null } : check.errors) || !check.ok) return;
+    const { content } = check;
+    if (!attempt.current || writeSignature(attempt.current.content) !== writeSignature(content)) {
+      attempt.current = { content, listed: new Set((expenses.data ?? []).map((e) => String(e.id))) };
     }
-    setSaving(true);
-    try {
-      await doctorApi.addExpense(serviceId, await expenseFormData(form));
-      setForm({ ...NEW_EXPENSE });
-      setFormOpen(false);
-      load();
-    } catch {
-      showAlert('Error', 'No se pudo registrar el gasto. Intenta de nuevo.');
-    } finally {
-      setSaving(false);
-    }
+    finish(await send(content));
+  };
+
+  const retry = async () => {
+    const outcome = await add.retry();
+    if (outcome) finish(outcome);
   };
 
   const handleDelete = async (id: ServiceExpense['id']) => {
     if (!(await confirmChoice('Eliminar gasto', '¿Seguro que quieres eliminar este gasto?', 'Cancelar', 'Eliminar'))) return;
-    try {
-      await doctorApi.deleteExpense(serviceId, id);
-      load();
-    } catch {
-      showAlert('Error', 'No se pudo eliminar el gasto.');
-    }
+    const listed = async () => {
+      const list = await readExpenses(serviceId);
+      setData(list);
+      return !list.some((e) => String(e.id) === String(id));
+    };
+    const outcome = await runWrite({
+      scope: `doctor.expense.delete:${serviceId}:${id}`,
+      content: id,
+      send: (call) => doctorApi.deleteExpense(serviceId, id, call),
+      readBack: listed,
+      text: { fallback: 'No se pudo eliminar el gasto.' },
+    });
+    const gone = outcome.kind === 'refused' && outcome.error.kind === 'not_found';
+    if (outcome.kind === 'done' || gone) setData((list) => (list ?? []).filter((e) => String(e.id) !== String(id)));
+    if (!isSaved(outcome) && !gone && stillHere()) showAlert('Error', outcome.text);
   };
+
+  const list = expenses.data ?? [];
 
   return (
     <View style={styles.page}>
       <ScreenHeader title="Gastos adicionales" onBack={() => navigation.goBack()} />
-      {loading ? (
+      {expenses.status === 'loading' ? (
         <SkeletonList count={3} />
+      ) : expenses.status === 'error' ? (
+        <LoadFailed message={expenses.error ?? ''} onRetry={() => void expenses.reload()} testID="expenses-error" />
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {expenses.length === 0 && !formOpen ? (
+          {expenses.refreshError ? <LoadNotice message={expenses.refreshError} onRetry={() => void expenses.reload()} /> : null}
+          {list.length === 0 && !formOpen ? (
             <EmptyState
               icon="receipt-outline"
               title="No hay gastos registrados"
               message="Agrega casetas, tarifas nocturnas u otros gastos relacionados con este servicio."
             />
           ) : null}
-          {expenses.map((expense) => (
+          {list.map((expense) => (
             <ExpenseCard key={String(expense.id)} expense={expense} onDelete={() => handleDelete(expense.id)} />
           ))}
           {formOpen ? (
@@ -139,7 +180,11 @@ export function DoctorExpensesScreen() {
               <FormInput
                 label="Descripción"
                 value={form.description}
-                onChangeText={(description) => set({ description })}
+                onChangeText={(description) => {
+                  set({ description });
+                  fields.clear('description');
+                }}
+                error={fields.errorOf('description')}
                 placeholder="Ej. Caseta Tlalpan-Pedregal"
                 maxLength={255}
                 testID="expense-description"
@@ -147,7 +192,11 @@ export function DoctorExpensesScreen() {
               <FormInput
                 label="Monto (MXN)"
                 value={form.amount}
-                onChangeText={(amount) => set({ amount })}
+                onChangeText={(amount) => {
+                  set({ amount });
+                  fields.clear('amount');
+                }}
+                error={fields.errorOf('amount')}
                 keyboardType="decimal-pad"
                 placeholder="0.00"
                 testID="expense-amount"
@@ -164,15 +213,16 @@ export function DoctorExpensesScreen() {
                   {form.receipt ? `Comprobante: ${form.receipt.name}` : 'Adjuntar comprobante (opcional)'}
                 </Text>
               </Pressable>
+              <WriteNotice state={add.outcome} onRetry={retry} showRefusal={false} testID="expense-write" />
               <View style={styles.footer}>
                 <PrimaryButton label="Cancelar" variant="outline" onPress={() => setFormOpen(false)} style={styles.one} />
-                <PrimaryButton label="Registrar gasto" onPress={handleSubmit} loading={saving} style={styles.two} testID="expense-submit" />
+                <PrimaryButton label="Registrar gasto" onPress={handleSubmit} loading={add.busy} style={styles.two} testID="expense-submit" />
               </View>
             </Card>
           ) : null}
         </ScrollView>
       )}
-      {!loading && !formOpen ? (
+      {expenses.status !== 'loading' && expenses.status !== 'error' && !formOpen ? (
         <View style={styles.fab}>
           <PrimaryButton label="Agregar gasto" icon="add" onPress={() => setFormOpen(true)} testID="expense-add" />
         </View>
@@ -181,10 +231,13 @@ export function DoctorExpensesScreen() {
   );
 }
 
-function ExpenseCard({ expense, onDelete }: { expense: ServiceExpense; onDelete: () => void }) {
+const readExpenses = (serviceId: Id) =>
+  doctorApi.getExpenses(serviceId).then((answer) => (Array.isArray(answer.data) ? (answer.data as ServiceExpense[]) : []));
+
+function ExpenseCard({ expense, onDelete }: { expense: ServiceExpense; onDelete: () => Promise<void> }) {
   const type = expenseType(expense.expense_type);
-  const status = EXPENSE_STATUSES[expense.status ?? ''];
-  const colour = status?.color ?? COLORS.textLight;
+  const status = expenseStatus(expense.status);
+  const colour = status.color;
   return (
     <Card style={styles.card} testID={`expense-${expense.id}`}>
       <View style={styles.row}>
@@ -193,11 +246,11 @@ function ExpenseCard({ expense, onDelete }: { expense: ServiceExpense; onDelete:
         </View>
         <View style={styles.flex}>
           <Text style={styles.strong}>{expense.description ?? ''}</Text>
-          <Text style={styles.muted}>{type.label}</Text>
+          <VocabularyText value={type.label} style={styles.muted} />
         </View>
         <View style={styles.end}>
           <Text style={styles.strong}>{formatCurrency(expense.amount)}</Text>
-          <StatusBadge status={expense.status} label={status?.label} tone={{ bg: withAlpha(colour, 0.13), text: colour }} />
+          <StatusBadge label={status.label} tone={{ bg: withAlpha(colour, 0.13), text: colour }} />
         </View>
       </View>
       {expense.status === 'pending' ? (

@@ -3,11 +3,14 @@ import { authApi } from '../../core/api/authApi';
 import { doctorApi } from '../../core/api/doctorApi';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore, type SessionUser } from '../../core/session/authStore';
-import { DoctorProfileScreen, PROFILE_NOT_LOADED_MESSAGE } from './DoctorProfileScreen';
+import { resetWriteMemory } from '../../core/write/runWrite';
+import { forgetAllWriteKeys } from '../../core/write/writeKeys';
+import { DoctorProfileScreen } from './DoctorProfileScreen';
 
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
+    ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => ({ navigate: jest.fn() }),
     useRoute: () => ({ params: undefined }),
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
@@ -34,6 +37,8 @@ const auth = jest.mocked(authApi);
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetWriteMemory();
+  forgetAllWriteKeys();
   useAuthStore.setState({ user: { id: 2, name: 'Dr. Juan', email: 'medico@demo.mx', phone: '5511112222', role: 'doctor' } as SessionUser, token: 't' });
 });
 
@@ -42,15 +47,47 @@ async function open() {
   await act(async () => {});
 }
 
-test('without a loaded profile the professional save refuses, so defaults never overwrite bank data', async () => {
-  doctor.getProfile.mockRejectedValue(new Error('Network Error'));
+test('without a read profile the professional sheet stays shut, and "Reintentar" reads it', async () => {
+  doctor.getProfile.mockRejectedValueOnce(Object.assign(new Error('x'), { response: { status: 500, data: {} } }));
   await open();
+  expect(screen.getByText('No se pudo cargar tu perfil profesional.')).toBeTruthy();
   expect(screen.getByText('Sin definir')).toBeTruthy();
   fireEvent.press(screen.getByTestId('professional-card-edit'));
-  expect(screen.getByTestId('professional-radius').props.value).toBe('15');
+  expect(screen.queryByTestId('professional-radius')).toBeNull();
+
+  doctor.getProfile.mockResolvedValue({ data: { data: { coverage_radius_km: 20 } } } as never);
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  fireEvent.press(screen.getByTestId('professional-card-edit'));
+  expect(screen.getByTestId('professional-radius').props.value).toBe('20');
+});
+
+test('a negative radius and an 18-letter CLABE are refused beside their fields; nothing is sent', async () => {
+  doctor.getProfile.mockResolvedValue({ data: { data: { coverage_radius_km: 15 } } } as never);
+  await open();
+  fireEvent.press(screen.getByTestId('professional-card-edit'));
+  fireEvent.changeText(screen.getByTestId('professional-radius'), '-20');
+  fireEvent.changeText(screen.getByTestId('professional-clabe'), 'ABCDEFGHIJKLMNOPQR');
   await act(async () => fireEvent.press(screen.getByTestId('profile-sheet-save')));
-  expect(showAlert).toHaveBeenCalledWith('Error', PROFILE_NOT_LOADED_MESSAGE);
+  expect(screen.getByText('El radio de cobertura debe ser de 1 a 300 km.')).toBeTruthy();
+  expect(screen.getByText('La CLABE debe tener exactamente 18 dígitos.')).toBeTruthy();
   expect(doctor.updateProfile).not.toHaveBeenCalled();
+  expect(screen.getByTestId('professional-radius').props.value).toBe('-20');
+});
+
+test('a professional save whose answer was lost is read back: found saved, it is not sent again', async () => {
+  doctor.getProfile.mockResolvedValue({ data: { data: { coverage_radius_km: 15 } } } as never);
+  await open();
+  fireEvent.press(screen.getByTestId('professional-card-edit'));
+  fireEvent.changeText(screen.getByTestId('professional-radius'), '25');
+  doctor.updateProfile.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
+  // the server has it: the profile read back holds every field sent
+  doctor.getProfile.mockImplementation(async () => ({ data: { data: { ...doctor.updateProfile.mock.calls[0][0] } } }) as never);
+  await act(async () => fireEvent.press(screen.getByTestId('profile-sheet-save')));
+  expect(doctor.updateProfile).toHaveBeenCalledTimes(1);
+  expect(doctor.updateProfile.mock.calls[0][1]).toEqual({ idempotencyKey: expect.any(String) });
+  expect(screen.queryByTestId('professional-sheet')).toBeNull();
+  expect(screen.getByText('25 km')).toBeTruthy();
+  expect(showAlert).not.toHaveBeenCalled();
 });
 
 test('a personal save stores the answer in the session and reloads the profile', async () => {
@@ -62,7 +99,7 @@ test('a personal save stores the answer in the session and reloads the profile',
   fireEvent.changeText(screen.getByTestId('personal-name'), '  Dr. Juan Ruiz ');
   fireEvent.changeText(screen.getByTestId('personal-phone'), ' ');
   await act(async () => fireEvent.press(screen.getByTestId('profile-sheet-save')));
-  expect(auth.updateMe).toHaveBeenCalledWith({ name: 'Dr. Juan Ruiz' });
+  expect(auth.updateMe).toHaveBeenCalledWith({ name: 'Dr. Juan Ruiz' }, { idempotencyKey: expect.any(String) });
   expect(useAuthStore.getState().user).toMatchObject({ name: 'Dr. Juan Ruiz', phone: null, email: 'medico@demo.mx' });
   expect(doctor.getProfile).toHaveBeenCalledTimes(2);
   expect(screen.getByTestId('profile-name').props.children).toBe('Dr. Juan Ruiz');
@@ -78,7 +115,7 @@ test('a refused signature is passed back to the pad, which keeps it open; a save
 
   doctor.updateProfile.mockRejectedValueOnce(Object.assign(new Error('x'), { response: { status: 500, data: {} } }));
   await act(async () => expect(mockPad.props!.onConfirm(signature)).rejects.toBeTruthy());
-  expect(doctor.updateProfile).toHaveBeenCalledWith({ signature_data_url: signature });
+  expect(doctor.updateProfile).toHaveBeenCalledWith({ signature_data_url: signature }, { idempotencyKey: expect.any(String) });
   expect(showAlert).toHaveBeenCalledWith('No se pudo guardar', 'Conservamos los trazos para que puedas reintentar.');
   expect(mockPad.props?.visible).toBe(true);
 

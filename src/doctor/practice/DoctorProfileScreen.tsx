@@ -1,17 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../../core/api/authApi';
 import { recordOf } from '../../core/api/client';
 import { doctorApi } from '../../core/api/doctorApi';
-import { failureMessage } from '../../core/api/failure';
-import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { errorText } from '../../core/errorText';
+import { useFormErrors } from '../../core/formErrors';
+import { disabledUntilRead, useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
-import { useAuthStore, type SessionUser } from '../../core/session/authStore';
+import { useAuthStore } from '../../core/session/authStore';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { CLABE_LENGTH_MESSAGE, PHONE_MESSAGE } from '../../core/validators';
+import { isSaved } from '../../core/write/runWrite';
+import { useStillHere } from '../../core/write/useStillHere';
+import { useWrite } from '../../core/write/useWrite';
 import { AccountDeletionCard } from '../../shared/accountDeletion/AccountDeletionCard';
 import { CallMinutesCard } from '../../shared/calls/CallMinutesCard';
 import { ProviderServiceRatesSection } from '../../shared/providerRates/ProviderServiceRatesSection';
@@ -21,27 +26,33 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { FormInput } from '../../ui/FormInput';
 import { ImageViewerModal } from '../../ui/ImageViewerModal';
 import { LegalLinks } from '../../ui/LegalLinks';
+import { LoadNotice } from '../../ui/LoadState';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SwitchRow } from '../../ui/SwitchRow';
 import { useSafeInsets } from '../../ui/useSafeInsets';
+import { WriteNotice } from '../../ui/WriteNotice';
 import { SignaturePad } from '../clinical/SignaturePad';
 import { SignaturePreview } from '../clinical/SignaturePreview';
 import type { DoctorStackParamList, DoctorTabParamList } from '../doctorRoutes';
 import { pickAndUpload } from './profilePhotos';
 import { Avatar, OfficePhotoSlot, PrivateDocSlot } from './ProfileMedia';
 import {
-  CLABE_MESSAGE,
   DEFAULT_PROFESSIONAL_FORM,
-  clabeAccepted,
+  NAME_MESSAGE,
   clabeMasked,
   firstDocument,
   modalitiesLabel,
   personalBody,
+  personalChecks,
   professionalBody,
+  professionalChecks,
   professionalFormFrom,
+  profileHolds,
   radiusLabel,
   ratingLine,
   type DoctorProfile,
+  type ProfessionalBody,
+  type ProfessionalField,
   type ProfessionalForm,
   type ProfilePhotoKind,
 } from './profileRules';
@@ -62,6 +73,8 @@ const IDENTITY_SLOTS = [
 
 const dash = (value: unknown) => (value === undefined || value === null ? '—' : String(value));
 
+const readProfile = () => doctorApi.getProfile().then((answer) => recordOf<DoctorProfile>(answer.data) ?? {});
+
 /** The doctor's account page: identity, personal and professional data, media, rates, balance and agenda. */
 export function DoctorProfileScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<DoctorStackParamList>>();
@@ -69,48 +82,88 @@ export function DoctorProfileScreen() {
   const insets = useSafeInsets();
   const user = useAuthStore((s) => s.user);
   const token = useAuthStore((s) => s.token) ?? '';
-  const latest = useLatestRequest();
-  const [profile, setProfile] = useState<DoctorProfile | null>(null);
-  const [firstLoad, setFirstLoad] = useState(true);
+  const profileLoad = useLoad(readProfile, {
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudo cargar tu perfil profesional.' }).text,
+    isEmpty: () => false,
+    reloadOnFocus: true,
+  });
+  const { setData } = profileLoad;
+  const profile = profileLoad.data;
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [saving, setSaving] = useState(false);
   const [personal, setPersonal] = useState({ name: '', phone: '' });
   const [professional, setProfessional] = useState<ProfessionalForm>({ ...DEFAULT_PROFESSIONAL_FORM });
+  const [filledFrom, setFilledFrom] = useState<DoctorProfile | null>(null);
   const [focusCount, setFocusCount] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [uploading, setUploading] = useState<ProfilePhotoKind | null>(null);
   const [viewer, setViewer] = useState<string | null>(null);
   const [padOpen, setPadOpen] = useState(false);
+  const personalFields = useFormErrors<'name' | 'phone'>();
+  const professionalFields = useFormErrors<ProfessionalField>();
+  const stillHere = useStillHere();
 
-  const load = useCallback(async (account: SessionUser | null) => {
-    const current = latest.next();
-    try {
-      const answer = await doctorApi.getProfile();
-      if (!current()) return;
-      const next = recordOf<DoctorProfile>(answer.data) ?? {};
-      setProfile(next);
-      setPersonal({ name: account?.name ?? '', phone: account?.phone ?? '' });
-      setProfessional(professionalFormFrom(next));
-    } catch {
-      // silent: the page keeps what it shows
-    } finally {
-      setFirstLoad(false);
-    }
-  }, [latest]);
+  // each profile read refills the professional form, but never under an open sheet: what she typed stays
+  if (profile && profile !== filledFrom && sheet !== 'professional') {
+    setFilledFrom(profile);
+    setProfessional(professionalFormFrom(profile));
+  }
 
   useFocusEffect(
     useCallback(() => {
-      // a new account (a personal save) reloads like a focus
       setFocusCount((n) => n + 1);
-      load(user);
-    }, [load, user]),
+    }, []),
   );
 
   const refresh = async () => {
     setRefreshing(true);
     setFocusCount((n) => n + 1);
-    await load(useAuthStore.getState().user);
+    await profileLoad.reload();
     setRefreshing(false);
+  };
+
+  /** The profile read again after a lost answer; what is there is shown at once. */
+  const readBackProfile = async () => {
+    const fresh = await readProfile();
+    setData(fresh);
+    return fresh;
+  };
+
+  const sentPersonal = useRef<{ name: string; phone?: string } | null>(null);
+  const personalWrite = useWrite<{ data?: unknown }>({
+    scope: 'doctor.profile.personal',
+    readBack: async () => {
+      const answer = await authApi.me();
+      const account = recordOf<{ name?: string; phone?: string | null }>(answer.data) ?? {};
+      const sent = sentPersonal.current;
+      const found = !!sent && account.name === sent.name && (account.phone ?? null) === (sent.phone ?? null);
+      if (found) storeAccount(account);
+      return found;
+    },
+    text: { fallback: 'No se pudo guardar los datos personales.', fields: { name: NAME_MESSAGE, phone: PHONE_MESSAGE } },
+  });
+  const sentProfessional = useRef<ProfessionalBody | null>(null);
+  const professionalWrite = useWrite<{ data?: unknown }>({
+    scope: 'doctor.profile.professional',
+    readBack: async () => {
+      const fresh = await readBackProfile();
+      return sentProfessional.current ? profileHolds(fresh, sentProfessional.current) : null;
+    },
+    text: { fallback: 'No se pudo guardar el perfil profesional.', fields: { bank_clabe: CLABE_LENGTH_MESSAGE, coverage_radius_km: 'Revisa el radio de cobertura.' } },
+  });
+  const sentSignature = useRef<string | null>(null);
+  const signatureWrite = useWrite<{ data?: unknown }>({
+    scope: 'doctor.profile.signature',
+    readBack: async () => (await readBackProfile()).signature_data_url === sentSignature.current,
+    text: { fallback: 'Conservamos los trazos para que puedas reintentar.' },
+  });
+
+  /** The account as the server has it now: every reader of the session sees it at once. */
+  const storeAccount = (saved: { name?: string; phone?: string | null }) => {
+    const account = useAuthStore.getState().user;
+    if (account) useAuthStore.getState().setUser({ ...account, name: saved.name, phone: saved.phone ?? null });
+    // the account changed: the profile and the rates are read again
+    setFocusCount((n) => n + 1);
+    void profileLoad.reload({ silent: true });
   };
 
   const closeSheet = () => {
@@ -120,75 +173,78 @@ export function DoctorProfileScreen() {
 
   const openPersonal = () => {
     setPersonal({ name: user?.name ?? '', phone: user?.phone ?? '' });
+    personalFields.show({});
+    personalWrite.reset();
     setSheet('personal');
   };
 
+  const openProfessional = () => {
+    professionalFields.show({});
+    professionalWrite.reset();
+    setSheet('professional');
+  };
+
   const savePersonal = async () => {
-    if (saving) return;
     Keyboard.dismiss();
+    if (!personalFields.passes(personalChecks(personal.name, personal.phone))) return;
     const body = personalBody(personal.name, personal.phone);
-    if (!body) {
-      showAlert('El nombre no puede estar vacío.');
-      return;
-    }
-    setSaving(true);
-    try {
-      const answer = await authApi.updateMe(body);
-      const saved = (answer.data ?? {}) as { name?: string; phone?: string | null };
-      const account = useAuthStore.getState().user;
-      if (account) useAuthStore.getState().setUser({ ...account, name: saved.name, phone: saved.phone ?? null });
-      setSheet(null);
-    } catch {
-      showAlert('Error', 'No se pudo guardar los datos personales.');
-    } finally {
-      setSaving(false);
+    if (!body) return;
+    sentPersonal.current = body;
+    const outcome = await personalWrite.run(body, (call) => authApi.updateMe(body, call));
+    if (outcome.kind === 'done') storeAccount((outcome.response.data ?? {}) as { name?: string; phone?: string | null });
+    if (isSaved(outcome)) {
+      if (stillHere()) setSheet(null);
+    } else if (outcome.kind === 'refused' && stillHere()) {
+      personalFields.show(outcome.error.fields);
+      showAlert('Error', outcome.text);
     }
   };
 
   const saveProfessional = async () => {
-    if (saving) return;
     Keyboard.dismiss();
     if (!profile) {
       showAlert('Error', PROFILE_NOT_LOADED_MESSAGE);
       return;
     }
-    if (!clabeAccepted(professional.bank_clabe)) {
-      showAlert('Error', CLABE_MESSAGE);
-      return;
-    }
-    setSaving(true);
-    try {
-      const answer = await doctorApi.updateProfile(professionalBody(professional));
-      setProfile(recordOf<DoctorProfile>(answer.data) ?? {});
-      setSheet(null);
-    } catch (error) {
-      showAlert('Error', failureMessage(error) ?? 'No se pudo guardar el perfil profesional.');
-    } finally {
-      setSaving(false);
+    if (!professionalFields.passes(professionalChecks(professional))) return;
+    const body = professionalBody(professional);
+    sentProfessional.current = body;
+    const outcome = await professionalWrite.run(body, (call) => doctorApi.updateProfile(body, call));
+    if (outcome.kind === 'done') setData(recordOf<DoctorProfile>(outcome.response.data) ?? {});
+    if (isSaved(outcome)) {
+      if (stillHere()) setSheet(null);
+    } else if (outcome.kind === 'refused' && stillHere()) {
+      professionalFields.show(outcome.error.fields);
+      showAlert('Error', outcome.text);
     }
   };
 
-  /** The pad's confirmation: a failure is passed back so that the pad keeps the strokes. */
+  /** The pad's confirmation: anything but a save is passed back, so that the pad keeps the strokes. */
   const saveSignature = async (signature: string) => {
-    try {
-      const answer = await doctorApi.updateProfile({ signature_data_url: signature });
-      setProfile(recordOf<DoctorProfile>(answer.data) ?? {});
+    sentSignature.current = signature;
+    const body = { signature_data_url: signature };
+    const outcome = await signatureWrite.run(body, (call) => doctorApi.updateProfile(body, call));
+    if (outcome.kind === 'done') setData(recordOf<DoctorProfile>(outcome.response.data) ?? {});
+    if (isSaved(outcome)) {
       setPadOpen(false);
-      showAlert('Firma guardada', 'Tu firma aparecerá en las recetas que compartas.');
-    } catch (error) {
-      showAlert('No se pudo guardar', failureMessage(error) ?? 'Conservamos los trazos para que puedas reintentar.');
-      throw error;
+      if (stillHere()) showAlert('Firma guardada', 'Tu firma aparecerá en las recetas que compartas.');
+      return;
     }
+    const title = outcome.kind === 'refused' ? 'No se pudo guardar' : outcome.kind === 'offline' ? 'Sin conexión' : 'Firma sin confirmar';
+    if (stillHere()) showAlert(title, outcome.text);
+    throw new Error(outcome.text);
   };
 
   const upload = (kind: ProfilePhotoKind) =>
     pickAndUpload(kind, {
       onStart: setUploading,
-      onSaved: setProfile,
+      onSaved: setData,
       onEnd: () => setUploading(null),
+      readBack: readBackProfile,
+      stillHere,
     });
 
-  if (firstLoad) {
+  if (profileLoad.status === 'loading') {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={COLORS.primary} />
@@ -196,7 +252,11 @@ export function DoctorProfileScreen() {
     );
   }
 
-  const set = (patch: Partial<ProfessionalForm>) => setProfessional((form) => ({ ...form, ...patch }));
+  const set = (patch: Partial<ProfessionalForm>) => {
+    setProfessional((form) => ({ ...form, ...patch }));
+    for (const field of Object.keys(patch)) professionalFields.clear(field as ProfessionalField);
+    professionalWrite.reset();
+  };
   const specialties = formatSpecialties(profile?.specialties, ' · ');
   const slotActions = (kind: ProfilePhotoKind) => ({ uploading: uploading === kind, onPress: () => upload(kind), onView: setViewer });
 
@@ -226,6 +286,11 @@ export function DoctorProfileScreen() {
         </View>
 
         <View style={styles.body}>
+          {profileLoad.status === 'error' ? (
+            <LoadNotice message={profileLoad.error ?? ''} onRetry={() => void profileLoad.reload()} testID="profile-load-error" />
+          ) : profileLoad.refreshError ? (
+            <LoadNotice message={profileLoad.refreshError} onRetry={() => void profileLoad.reload()} testID="profile-load-error" />
+          ) : null}
           <CallMinutesCard />
           <LegalLinks />
           <AccountDeletionCard />
@@ -236,7 +301,13 @@ export function DoctorProfileScreen() {
             <InfoRow label="Teléfono" value={dash(user?.phone)} last />
           </SectionCard>
 
-          <SectionCard title="Perfil profesional" icon="medkit-outline" onEdit={() => setSheet('professional')} testID="professional-card">
+          <SectionCard
+            title="Perfil profesional"
+            icon="medkit-outline"
+            onEdit={openProfessional}
+            editDisabled={disabledUntilRead(profileLoad)}
+            testID="professional-card"
+          >
             <InfoRow label="Cédula profesional" value={dash(profile?.cedula_profesional)} />
             <InfoRow label="Universidad / institución" value={dash(profile?.university)} />
             <InfoRow label="Modalidades" value={modalitiesLabel(profile)} />
@@ -293,12 +364,17 @@ export function DoctorProfileScreen() {
         onClose={closeSheet}
         title="Editar datos personales"
         testID="personal-sheet"
-        footer={<SheetButtons saving={saving} onCancel={closeSheet} onSave={savePersonal} />}
+        footer={<SheetButtons saving={personalWrite.busy} onCancel={closeSheet} onSave={savePersonal} />}
       >
         <FormInput
           label="Nombre completo"
           value={personal.name}
-          onChangeText={(name) => setPersonal((p) => ({ ...p, name }))}
+          onChangeText={(name) => {
+            setPersonal((p) => ({ ...p, name }));
+            personalFields.clear('name');
+            personalWrite.reset();
+          }}
+          error={personalFields.errorOf('name')}
           autoCapitalize="words"
           returnKeyType="next"
           testID="personal-name"
@@ -306,12 +382,18 @@ export function DoctorProfileScreen() {
         <FormInput
           label="Teléfono"
           value={personal.phone}
-          onChangeText={(phone) => setPersonal((p) => ({ ...p, phone }))}
+          onChangeText={(phone) => {
+            setPersonal((p) => ({ ...p, phone }));
+            personalFields.clear('phone');
+            personalWrite.reset();
+          }}
+          error={personalFields.errorOf('phone')}
           keyboardType="phone-pad"
           returnKeyType="done"
           onSubmitEditing={() => Keyboard.dismiss()}
           testID="personal-phone"
         />
+        <WriteNotice state={personalWrite.outcome} onRetry={savePersonal} showRefusal={false} testID="personal-write" />
       </BottomSheet>
 
       <BottomSheet
@@ -319,7 +401,7 @@ export function DoctorProfileScreen() {
         onClose={closeSheet}
         title="Perfil profesional"
         testID="professional-sheet"
-        footer={<SheetButtons saving={saving} onCancel={closeSheet} onSave={saveProfessional} />}
+        footer={<SheetButtons saving={professionalWrite.busy} onCancel={closeSheet} onSave={saveProfessional} />}
       >
         <FormInput
           label="Universidad / institución que expide el título"
@@ -341,13 +423,28 @@ export function DoctorProfileScreen() {
         <SwitchRow label="Consulta a domicilio" value={professional.offers_home} onValueChange={(v) => set({ offers_home: v })} thumbColor={COLORS.white} />
         <SwitchRow label="Teleconsulta" value={professional.offers_virtual} onValueChange={(v) => set({ offers_virtual: v })} thumbColor={COLORS.white} />
         <Text style={styles.sectionLabel}>Contacto</Text>
-        <FormInput label="Tel. consultorio" value={professional.office_phone} onChangeText={(office_phone) => set({ office_phone })} keyboardType="phone-pad" />
-        <FormInput label="WhatsApp" value={professional.whatsapp_phone} onChangeText={(whatsapp_phone) => set({ whatsapp_phone })} keyboardType="phone-pad" />
+        <FormInput
+          label="Tel. consultorio"
+          value={professional.office_phone}
+          onChangeText={(office_phone) => set({ office_phone })}
+          error={professionalFields.errorOf('office_phone')}
+          keyboardType="phone-pad"
+          testID="professional-office-phone"
+        />
+        <FormInput
+          label="WhatsApp"
+          value={professional.whatsapp_phone}
+          onChangeText={(whatsapp_phone) => set({ whatsapp_phone })}
+          error={professionalFields.errorOf('whatsapp_phone')}
+          keyboardType="phone-pad"
+          testID="professional-whatsapp"
+        />
         <Text style={styles.sectionLabel}>Cobertura y pagos</Text>
         <FormInput
           label="Radio de cobertura (km)"
           value={professional.coverage_radius_km}
           onChangeText={(coverage_radius_km) => set({ coverage_radius_km })}
+          error={professionalFields.errorOf('coverage_radius_km')}
           keyboardType="numeric"
           testID="professional-radius"
         />
@@ -356,9 +453,11 @@ export function DoctorProfileScreen() {
           label="CLABE (18 dígitos)"
           value={professional.bank_clabe}
           onChangeText={(bank_clabe) => set({ bank_clabe })}
+          error={professionalFields.errorOf('bank_clabe')}
           keyboardType="numeric"
           testID="professional-clabe"
         />
+        <WriteNotice state={professionalWrite.outcome} onRetry={saveProfessional} showRefusal={false} testID="professional-write" />
       </BottomSheet>
 
       <ImageViewerModal uri={viewer} visible={viewer !== null} onClose={() => setViewer(null)} />
@@ -373,7 +472,7 @@ export function DoctorProfileScreen() {
   );
 }
 
-function SheetButtons({ saving, onCancel, onSave }: { saving: boolean; onCancel: () => void; onSave: () => void }) {
+function SheetButtons({ saving, onCancel, onSave }: { saving: boolean; onCancel: () => void; onSave: () => Promise<unknown> }) {
   return (
     <>
       <PrimaryButton label="Cancelar" variant="outline" onPress={onCancel} style={styles.flex} />
@@ -382,9 +481,9 @@ function SheetButtons({ saving, onCancel, onSave }: { saving: boolean; onCancel:
   );
 }
 
-type SectionCardProps = { title: string; icon: IconName; onEdit?: () => void; children: ReactNode; testID?: string };
+type SectionCardProps = { title: string; icon: IconName; onEdit?: () => void; editDisabled?: boolean; children: ReactNode; testID?: string };
 
-export function SectionCard({ title, icon, onEdit, children, testID }: SectionCardProps) {
+export function SectionCard({ title, icon, onEdit, editDisabled = false, children, testID }: SectionCardProps) {
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.cardHeader}>
@@ -393,7 +492,15 @@ export function SectionCard({ title, icon, onEdit, children, testID }: SectionCa
           {title}
         </Text>
         {onEdit ? (
-          <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={`Editar ${title}`} style={styles.editPill} testID={testID ? `${testID}-edit` : undefined}>
+          <Pressable
+            onPress={onEdit}
+            disabled={editDisabled}
+            accessibilityRole="button"
+            accessibilityLabel={`Editar ${title}`}
+            accessibilityState={{ disabled: editDisabled }}
+            style={[styles.editPill, editDisabled && styles.disabled]}
+            testID={testID ? `${testID}-edit` : undefined}
+          >
             <Text style={styles.editText}>Editar</Text>
           </Pressable>
         ) : null}
@@ -444,6 +551,7 @@ const styles = StyleSheet.create({
   cardTitle: { flex: 1, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   editPill: { backgroundColor: COLORS.primaryTint, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: SPACING.xs },
   editText: { color: COLORS.primary, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
+  disabled: { opacity: 0.4 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.md, paddingVertical: SPACING.sm },
   infoDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.border },
   infoLabel: { maxWidth: '45%', fontSize: FONT_SIZE.sm, color: COLORS.textLight },

@@ -1,19 +1,27 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState, type ComponentProps } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { CallOptions } from '../../core/api/callOptions';
 import { doctorApi } from '../../core/api/doctorApi';
+import { errorText } from '../../core/errorText';
 import { withAlpha } from '../../core/format';
-import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
 import { confirmChoice } from '../../core/platform/confirm';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { todayInMexicoCity as todayInMexicoCityZone } from '../../core/validators';
+import { isSaved, runWrite, type WriteOutcome } from '../../core/write/runWrite';
+import { useStillHere } from '../../core/write/useStillHere';
+import { useWrite } from '../../core/write/useWrite';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
+import { LoadFailed, LoadNotice } from '../../ui/LoadState';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SkeletonList } from '../../ui/Skeleton';
 import { TimeScrollPicker } from '../../ui/TimeScrollPicker';
 import { useSafeInsets } from '../../ui/useSafeInsets';
+import { WriteNotice } from '../../ui/WriteNotice';
 import {
   DAY_NAMES,
   HOLIDAYS_SHOWN,
@@ -26,16 +34,22 @@ import {
   exceptionLabel,
   groupByDay,
   hm,
+  holdsBlock,
+  holdsBlockedDate,
+  holdsPeriod,
+  holdsQuick,
   newPeriodForm,
   newScheduleForm,
   openQuick,
+  pastDates,
+  pastDatesRefusal,
   periodBody,
   periodHours,
   quickBody,
   scheduleBody,
   scheduleFormFrom,
   scheduleSummary,
-  type Holiday,
+  type AgendaLists,
   type PeriodForm,
   type QuickException,
   type ScheduleException,
@@ -60,18 +74,35 @@ const MODALITY_CHIPS: { key: 'offers_office' | 'offers_virtual' | 'offers_home';
   { key: 'offers_home', label: 'Domicilio', text: COLORS.success, bg: COLORS.successBg },
 ];
 
+const readAgenda = async (): Promise<AgendaLists> => {
+  const [agenda, plan] = await Promise.allSettled([doctorApi.getSchedules(), doctorApi.getAvailabilityPlan()]);
+  if (agenda.status === 'rejected') throw agenda.reason;
+  const body = (agenda.value.data ?? {}) as Record<string, unknown>;
+  // without the plan the periods and today's line are left out, silently
+  const planBody = plan.status === 'fulfilled' ? ((plan.value.data ?? {}) as Record<string, unknown>) : {};
+  return {
+    schedules: list(body.schedules),
+    exceptions: list(body.exceptions),
+    holidays: list(body.holidays),
+    periods: list(planBody.periods),
+    today: planBody.today && typeof planBody.today === 'object' ? (planBody.today as TodaySummary) : null,
+  };
+};
+
+const NO_AGENDA: AgendaLists = { schedules: [], exceptions: [], holidays: [], periods: [], today: null };
+
 /** The doctor's agenda: weekly hours, blocked dates, today's exceptions, temporary periods and holidays. */
 export function DoctorScheduleScreen() {
   const navigation = useNavigation();
   const insets = useSafeInsets();
-  const latest = useLatestRequest();
-  const [schedules, setSchedules] = useState<WeeklySchedule[]>([]);
-  const [exceptions, setExceptions] = useState<ScheduleException[]>([]);
-  const [holidays, setHolidays] = useState<Holiday[]>([]);
-  const [periods, setPeriods] = useState<SchedulePeriod[]>([]);
-  const [today, setToday] = useState<TodaySummary | null>(null);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const agenda = useLoad(readAgenda, {
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudo cargar la agenda.' }).text,
+    isEmpty: () => false,
+    reloadOnFocus: true,
+  });
+  const { setData } = agenda;
+  const { schedules, exceptions, holidays, periods, today } = agenda.data ?? NO_AGENDA;
+  const stillHere = useStillHere();
   // weekly block sheet
   const [scheduleOpen, setScheduleOpen] = useState(false);
   const [editing, setEditing] = useState<WeeklySchedule | null>(null);
@@ -85,43 +116,25 @@ export function DoctorScheduleScreen() {
   const [quick, setQuick] = useState<QuickException | null>(null);
   const [period, setPeriod] = useState<PeriodForm | null>(null);
   const [picker, setPicker] = useState<PickerTarget>(null);
+  const [batchBusy, setBatchBusy] = useState(false);
 
-  const load = useCallback(async () => {
-    const current = latest.next();
-    const [agenda, plan] = await Promise.allSettled([doctorApi.getSchedules(), doctorApi.getAvailabilityPlan()]);
-    if (!current()) return;
-    if (agenda.status === 'rejected') {
-      showAlert('Error', 'No se pudo cargar la agenda.');
-    } else {
-      const body = (agenda.value.data ?? {}) as Record<string, unknown>;
-      setSchedules(list(body.schedules));
-      setExceptions(list(body.exceptions));
-      setHolidays(list(body.holidays));
-      if (plan.status === 'fulfilled') {
-        const planBody = (plan.value.data ?? {}) as Record<string, unknown>;
-        setPeriods(list(planBody.periods));
-        setToday(planBody.today && typeof planBody.today === 'object' ? (planBody.today as TodaySummary) : null);
-      } else {
-        setPeriods([]);
-        setToday(null);
-      }
-    }
-    setFirstLoad(false);
-  }, [latest]);
+  /** The agenda read again after a lost answer; what is there is shown at once. */
+  const readBack = async (holds: (lists: AgendaLists) => boolean) => {
+    const fresh = await readAgenda();
+    setData(fresh);
+    return holds(fresh);
+  };
+  const edit = useWrite({ scope: 'doctor.agenda.schedule.edit', text: { fallback: 'No se pudo guardar.' } });
+  const quickWrite = useWrite({ scope: 'doctor.agenda.quick', text: { fallback: 'No se pudo guardar.' } });
+  const periodWrite = useWrite({ scope: 'doctor.agenda.period', text: { fallback: 'No se pudo guardar el periodo.' } });
 
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
-
-  /** Runs a write with the shared saving flag. */
-  const withSaving = async (write: () => Promise<void>) => {
-    setSaving(true);
-    try {
-      await write();
-    } finally {
-      setSaving(false);
+  /** After a write's own success the agenda is read again; a refusal is told in the Part's alert. */
+  const after = (outcome: WriteOutcome<unknown>, close: () => void, fallback: string) => {
+    if (isSaved(outcome)) {
+      close();
+      if (outcome.kind === 'done') void agenda.reload();
+    } else if (outcome.kind === 'refused' && stillHere()) {
+      showAlert('Error', apiError(outcome.failure, fallback));
     }
   };
 
@@ -130,51 +143,70 @@ export function DoctorScheduleScreen() {
   const openCreate = (day?: number) => {
     setEditing(null);
     setScheduleForm(newScheduleForm(day ?? 1));
+    edit.reset();
     setScheduleOpen(true);
   };
 
   const openEdit = (block: WeeklySchedule) => {
     setEditing(block);
     setScheduleForm(scheduleFormFrom(block));
+    edit.reset();
     setScheduleOpen(true);
   };
 
-  const saveSchedule = () => {
-    if (saving) return;
+  const saveSchedule = async () => {
     const refusal = checkSchedule(scheduleForm);
     if (refusal) {
       showAlert(refusal.title, refusal.message);
       return;
     }
-    withSaving(async () => {
-      if (editing) {
-        try {
-          await doctorApi.updateSchedule(editing.id, scheduleBody(scheduleForm, scheduleForm.days_of_week[0]));
-          setScheduleOpen(false);
-          load();
-        } catch (error) {
-          showAlert('Error', apiError(error, 'No se pudo guardar.'));
-        }
-        return;
-      }
-      const days = scheduleForm.days_of_week;
-      const outcomes = await Promise.allSettled(days.map((day) => doctorApi.addSchedule(scheduleBody(scheduleForm, day))));
-      setScheduleOpen(false);
-      load();
-      const alert = scheduleSummary(days.map((item, i) => ({ item, outcome: outcomes[i] })));
-      if (alert) showAlert(alert.title, alert.message);
-    });
+    if (editing) {
+      const { id } = editing;
+      const body = scheduleBody(scheduleForm, scheduleForm.days_of_week[0]);
+      const outcome = await edit.run(body, (call) => doctorApi.updateSchedule(id, body, call), {
+        scope: `doctor.agenda.schedule.edit:${id}`,
+        readBack: () => readBack((lists) => holdsBlock(lists, body, id)),
+      });
+      after(outcome, () => setScheduleOpen(false), 'No se pudo guardar.');
+      return;
+    }
+    const days = scheduleForm.days_of_week;
+    setBatchBusy(true);
+    const outcomes = await Promise.all(
+      days.map((day) => {
+        const body = scheduleBody(scheduleForm, day);
+        return runWrite({
+          scope: `doctor.agenda.schedule.add:${day}`,
+          content: body,
+          send: (call) => doctorApi.addSchedule(body, call),
+          readBack: () => readBack((lists) => holdsBlock(lists, body)),
+        });
+      }),
+    );
+    setBatchBusy(false);
+    setScheduleOpen(false);
+    void agenda.reload();
+    const alert = scheduleSummary(days.map((item, i) => ({ item, outcome: outcomes[i] })));
+    if (alert && stillHere()) showAlert(alert.title, alert.message);
+  };
+
+  /** A removal: a record already gone counts as removed; the agenda is read again either way. */
+  const remove = async (scope: string, send: (call: CallOptions) => Promise<unknown>, gone: (lists: AgendaLists) => boolean, fallback: string) => {
+    const outcome = await runWrite({ scope, content: scope, send, readBack: () => readBack(gone), text: { fallback } });
+    const notFound = outcome.kind === 'refused' && outcome.error.kind === 'not_found';
+    if (outcome.kind === 'done' || notFound) void agenda.reload({ silent: true });
+    if (!isSaved(outcome) && !notFound && stillHere()) showAlert('Error', outcome.text);
   };
 
   const removeSchedule = async (block: WeeklySchedule) => {
     const question = `¿Eliminar ${DAY_NAMES[block.day_of_week] ?? ''} ${hm(block.start_time)}–${hm(block.end_time)}?`;
     if (!(await confirmChoice('Eliminar horario', question, 'Cancelar', 'Eliminar'))) return;
-    try {
-      await doctorApi.deleteSchedule(block.id);
-      load();
-    } catch {
-      showAlert('Error', 'No se pudo eliminar.');
-    }
+    await remove(
+      `doctor.agenda.schedule.delete:${block.id}`,
+      (call) => doctorApi.deleteSchedule(block.id, call),
+      (lists) => !lists.schedules.some((s) => String(s.id) === String(block.id)),
+      'No se pudo eliminar.',
+    );
   };
 
   // ——— blocked dates and quick exceptions
@@ -191,74 +223,92 @@ export function DoctorScheduleScreen() {
       showAlert('Faltan fechas', 'Elige al menos una fecha que no laborarás.');
       return;
     }
+    const past = pastDates(dates);
+    if (past.length > 0) {
+      const refusal = pastDatesRefusal(past);
+      showAlert(refusal.title, refusal.message);
+      return;
+    }
     const reason = blockedReason;
-    const outcomes = await Promise.allSettled(
-      dates.map((date) => doctorApi.addScheduleException({ date, is_blocked: true, reason: reason === '' ? null : reason })),
+    setBatchBusy(true);
+    const outcomes = await Promise.all(
+      dates.map((date) => {
+        const body = { date, is_blocked: true as const, reason: reason === '' ? null : reason };
+        return runWrite({
+          scope: `doctor.agenda.block:${date}`,
+          content: body,
+          send: (call) => doctorApi.addScheduleException(body, call),
+          readBack: () => readBack((lists) => holdsBlockedDate(lists, date)),
+        });
+      }),
     );
+    setBatchBusy(false);
     closeBlocked();
-    load();
+    void agenda.reload();
     const alert = blockedDatesSummary(dates.map((item, i) => ({ item, outcome: outcomes[i] })));
-    if (alert) showAlert(alert.title, alert.message);
+    if (alert && stillHere()) showAlert(alert.title, alert.message);
   };
 
-  const saveQuick = () => {
-    if (!quick || saving) return;
+  const openQuickSheet = (blocked: boolean) => {
+    quickWrite.reset();
+    setQuick(openQuick(blocked));
+  };
+
+  const saveQuick = async () => {
+    if (!quick) return;
     const refusal = checkQuick(quick);
     if (refusal) {
       showAlert(refusal.title, refusal.message);
       return;
     }
-    withSaving(async () => {
-      try {
-        await doctorApi.addDayException(quickBody(quick));
-        setQuick(null);
-        load();
-      } catch (error) {
-        showAlert('Error', apiError(error, 'No se pudo guardar.'));
-      }
+    const body = quickBody(quick);
+    const outcome = await quickWrite.run(body, (call) => doctorApi.addDayException(body, call), {
+      readBack: () => readBack((lists) => holdsQuick(lists, body)),
     });
+    after(outcome, () => setQuick(null), 'No se pudo guardar.');
   };
 
   const removeException = async (exception: ScheduleException) => {
     const date = String(exception.date ?? '').slice(0, 10);
     if (!(await confirmChoice('Quitar día bloqueado', `¿Quitar el bloqueo de ${date}?`, 'Cancelar', 'Quitar'))) return;
-    try {
-      await doctorApi.deleteScheduleException(exception.id);
-      load();
-    } catch {
-      showAlert('Error', 'No se pudo quitar.');
-    }
+    await remove(
+      `doctor.agenda.exception.delete:${exception.id}`,
+      (call) => doctorApi.deleteScheduleException(exception.id, call),
+      (lists) => !lists.exceptions.some((e) => String(e.id) === String(exception.id)),
+      'No se pudo quitar.',
+    );
   };
 
   // ——— periods
 
-  const savePeriod = () => {
-    if (!period || saving) return;
+  const openPeriod = () => {
+    periodWrite.reset();
+    setPeriod(newPeriodForm());
+  };
+
+  const savePeriod = async () => {
+    if (!period) return;
     const refusal = checkPeriod(period);
     if (refusal) {
       showAlert(refusal.title, refusal.message);
       return;
     }
-    withSaving(async () => {
-      try {
-        await doctorApi.addSchedulePeriod(periodBody(period));
-        setPeriod(null);
-        load();
-      } catch (error) {
-        showAlert('Error', apiError(error, 'No se pudo guardar el periodo.'));
-      }
+    const body = periodBody(period);
+    const outcome = await periodWrite.run(body, (call) => doctorApi.addSchedulePeriod(body, call), {
+      readBack: () => readBack((lists) => holdsPeriod(lists, body)),
     });
+    after(outcome, () => setPeriod(null), 'No se pudo guardar el periodo.');
   };
 
   const removePeriod = async (item: SchedulePeriod) => {
     const question = `¿Quitar el periodo del ${item.starts_on} al ${item.ends_on}? Vuelve a aplicar tu horario semanal.`;
     if (!(await confirmChoice('Quitar periodo', question, 'Cancelar', 'Quitar'))) return;
-    try {
-      await doctorApi.deleteSchedulePeriod(item.id);
-      load();
-    } catch {
-      showAlert('Error', 'No se pudo quitar.');
-    }
+    await remove(
+      `doctor.agenda.period.delete:${item.id}`,
+      (call) => doctorApi.deleteSchedulePeriod(item.id, call),
+      (lists) => !lists.periods.some((p) => String(p.id) === String(item.id)),
+      'No se pudo quitar.',
+    );
   };
 
   // ——— the shared time picker
@@ -292,10 +342,13 @@ export function DoctorScheduleScreen() {
         </Pressable>
       </ScreenHeader>
 
-      {firstLoad ? (
+      {agenda.status === 'loading' ? (
         <SkeletonList count={5} />
+      ) : agenda.status === 'error' ? (
+        <LoadFailed message={agenda.error ?? ''} onRetry={() => void agenda.reload()} testID="agenda-error" />
       ) : (
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xxl }]}>
+          {agenda.refreshError ? <LoadNotice message={agenda.refreshError} onRetry={() => void agenda.reload()} testID="agenda-refresh-error" /> : null}
           <Card style={styles.card}>
             <Text style={styles.sectionTitle}>Hoy</Text>
             {today?.label ? (
@@ -309,7 +362,7 @@ export function DoctorScheduleScreen() {
                 icon="close-circle-outline"
                 colour={COLORS.danger}
                 background={COLORS.dangerBg}
-                onPress={() => setQuick(openQuick(true))}
+                onPress={() => openQuickSheet(true)}
                 testID="quick-blocked"
               />
               <QuickButton
@@ -317,7 +370,7 @@ export function DoctorScheduleScreen() {
                 icon="checkmark-circle-outline"
                 colour={COLORS.success}
                 background={COLORS.successBg}
-                onPress={() => setQuick(openQuick(false))}
+                onPress={() => openQuickSheet(false)}
                 testID="quick-available"
               />
             </View>
@@ -400,7 +453,7 @@ export function DoctorScheduleScreen() {
           <Card style={styles.card} testID="agenda-periods">
             <View style={styles.cardHeader}>
               <Text style={styles.sectionTitle}>Periodos temporales</Text>
-              <AddButton label="Periodo temporal" onPress={() => setPeriod(newPeriodForm())} testID="period-add" />
+              <AddButton label="Periodo temporal" onPress={openPeriod} testID="period-add" />
             </View>
             {periods.length === 0 ? (
               <Text style={styles.muted}>
@@ -450,8 +503,12 @@ export function DoctorScheduleScreen() {
         visible={scheduleOpen}
         editing={editing !== null}
         form={scheduleForm}
-        saving={saving}
-        onChange={setScheduleForm}
+        saving={edit.busy || batchBusy}
+        notice={<WriteNotice state={edit.outcome} onRetry={saveSchedule} showRefusal={false} testID="schedule-write" />}
+        onChange={(form) => {
+          setScheduleForm(form);
+          edit.reset();
+        }}
         onClose={() => setScheduleOpen(false)}
         onSave={saveSchedule}
         picker={schedulePicker}
@@ -461,6 +518,8 @@ export function DoctorScheduleScreen() {
         visible={blockedOpen}
         dates={blockedDates}
         reason={blockedReason}
+        minDate={todayInMexicoCityZone()}
+        busy={batchBusy}
         onAddDate={(date) => setBlockedDates((dates) => addDate(dates, date))}
         onRemoveDate={(date) => setBlockedDates((dates) => dates.filter((d) => d !== date))}
         onReason={setBlockedReason}
@@ -470,13 +529,29 @@ export function DoctorScheduleScreen() {
       />
       <QuickExceptionSheet
         quick={quick}
-        saving={saving}
-        onReason={(reason) => setQuick((q) => (q ? { ...q, reason } : q))}
+        saving={quickWrite.busy}
+        notice={<WriteNotice state={quickWrite.outcome} onRetry={saveQuick} showRefusal={false} testID="quick-write" />}
+        onReason={(reason) => {
+          setQuick((q) => (q ? { ...q, reason } : q));
+          quickWrite.reset();
+        }}
         onPick={setPicker}
         onClose={() => setQuick(null)}
         onSave={saveQuick}
       />
-      <PeriodSheet form={period} saving={saving} onChange={setPeriod} onPick={setPicker} onClose={() => setPeriod(null)} onSave={savePeriod} />
+      <PeriodSheet
+        form={period}
+        saving={periodWrite.busy}
+        minDate={todayInMexicoCityZone()}
+        notice={<WriteNotice state={periodWrite.outcome} onRetry={savePeriod} showRefusal={false} testID="period-write" />}
+        onChange={(form) => {
+          setPeriod(form);
+          periodWrite.reset();
+        }}
+        onPick={setPicker}
+        onClose={() => setPeriod(null)}
+        onSave={savePeriod}
+      />
       <TimeScrollPicker
         visible={picker !== null}
         title="Seleccionar hora"

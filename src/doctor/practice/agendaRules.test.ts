@@ -1,7 +1,10 @@
+import { errorText } from '../../core/errorText';
+import { WRITE_WORDS, type WriteOutcome } from '../../core/write/runWrite';
 import {
   apiError,
   blockedDatesSummary,
   checkPeriod,
+  checkQuick,
   checkSchedule,
   exceptionLabel,
   groupByDay,
@@ -10,6 +13,7 @@ import {
   newScheduleForm,
   nextHalfHourInMexicoCity,
   openQuick,
+  pastDates,
   periodBody,
   periodHours,
   quickBody,
@@ -20,8 +24,11 @@ import {
 } from './agendaRules';
 
 const at = (iso: string) => new Date(iso);
-const refused = (body?: object) => ({ status: 'rejected' as const, reason: body ? { response: { status: 422, data: body } } : new Error('Network Error') });
-const saved = { status: 'fulfilled' as const, value: {} };
+const refusal = (body: object) => ({ response: { status: 422, data: body } });
+const refused = (body: object): WriteOutcome<unknown> => ({ kind: 'refused', key: 'k', text: '', error: errorText(refusal(body)), failure: refusal(body) });
+const saved: WriteOutcome<unknown> = { kind: 'done', key: 'k', response: {} };
+const lost: WriteOutcome<unknown> = { kind: 'unknown', key: 'k', found: false, text: WRITE_WORDS.absent };
+const offline: WriteOutcome<unknown> = { kind: 'offline', key: 'k', text: WRITE_WORDS.offline };
 
 describe('Mexico City dates (UTC-6, whatever the phone says)', () => {
   test.each([
@@ -89,9 +96,10 @@ test.each([
 test.each([
   [{ errors: { start_time: ['Choca.'], end_time: ['Tarde.', 'Muy tarde.'] }, message: 'x' }, 'Choca.\nTarde.\nMuy tarde.'],
   [{ message: 'Fuera de horario.' }, 'Fuera de horario.'],
-  [undefined, 'No se pudo guardar.'],
+  [{}, 'No se pudo guardar.'],
+  [{ message: 'The given data was invalid.' }, 'No se pudo guardar.'],
 ])('apiError %j', (body, text) => {
-  expect(apiError(body ? { response: { status: 422, data: body } } : new Error('x'), 'No se pudo guardar.')).toBe(text);
+  expect(apiError({ response: { status: 422, data: body } }, 'No se pudo guardar.')).toBe(text);
 });
 
 describe('summary of a block for several days', () => {
@@ -104,13 +112,20 @@ describe('summary of a block for several days', () => {
     ]);
     expect(alert).toEqual({ title: 'Se guardaron 2 de 3 horarios', message: 'Los siguientes no se pudieron crear:\n\nMié: ya tiene un horario en ese rango' });
   });
-  test('all refused, one without an answer: only the lines', () => {
+  test('all refused or lost: only the lines, a lost answer with what its read-back found', () => {
     const alert = scheduleSummary([
       { item: 0, outcome: refused({ errors: { a: ['Uno.', 'Dos.'] } }) },
       { item: 2, outcome: refused({ message: 'Sin permiso.' }) },
-      { item: 6, outcome: refused() },
+      { item: 4, outcome: refused({ message: 'The given data was invalid.' }) },
+      { item: 6, outcome: lost },
     ]);
-    expect(alert).toEqual({ title: 'No se guardó ningún horario', message: 'Dom: Uno., Dos.\nMar: Sin permiso.\nSáb: Error desconocido' });
+    expect(alert).toEqual({
+      title: 'No se guardó ningún horario',
+      message: `Dom: Uno., Dos.\nMar: Sin permiso.\nJue: Error desconocido\nSáb: ${WRITE_WORDS.absent}`,
+    });
+  });
+  test('a batch sent offline says so once', () => {
+    expect(scheduleSummary([{ item: 1, outcome: offline }, { item: 2, outcome: offline }])).toEqual({ title: 'Sin conexión', message: WRITE_WORDS.offline });
   });
   test('nothing refused: no alert', () => {
     expect(scheduleSummary([{ item: 1, outcome: saved }])).toBeNull();
@@ -127,7 +142,7 @@ test('summary of blocked dates: "existe" reads as already blocked', () => {
       { item: '2026-05-03', outcome: saved },
       { item: '2026-05-10', outcome: refused({ errors: { date: ['Registro duplicado'] } }) },
     ])?.title,
-  ).toBe('Se bloquearon 1 de 2 días');
+  ).toBe('Se bloqueó 1 de 2 días');
 });
 
 test.each([
@@ -172,6 +187,22 @@ describe('temporary periods', () => {
     [{ ends_on: '2026-03-05', mode: 'replace', days: [], end_time: '01:00' }, 'Días requeridos'],
     [{ ends_on: '2026-03-05', mode: 'replace', end_time: '08:00' }, 'Hora inválida'],
   ] as const)('checkPeriod %j', (patch, title) => {
-    expect(checkPeriod({ ...newPeriodForm(now), ...patch, days: 'days' in patch ? [...patch.days] : [1] })?.title ?? null).toBe(title);
+    expect(checkPeriod({ ...newPeriodForm(now), ...patch, days: 'days' in patch ? [...patch.days] : [1] }, now)?.title ?? null).toBe(title);
+  });
+  test('a start that became yesterday while the sheet stayed open is refused', () => {
+    const form = { ...newPeriodForm(now), ends_on: '2026-03-05' };
+    expect(checkPeriod(form, at('2026-03-02T07:00:00Z'))).toEqual({ title: 'Fechas inválidas', message: 'La fecha de inicio no puede ser anterior a hoy.' });
+  });
+});
+
+describe('no past day is ever sent', () => {
+  const now = at('2026-03-02T05:30:00Z'); // 23:30 of 1 March in Mexico City
+  test('blocked dates before today in Mexico City are picked out', () => {
+    expect(pastDates(['2026-02-28', '2026-03-01', '2026-03-02'], now)).toEqual(['2026-02-28']);
+  });
+  test('a quick exception opened before midnight is refused after it', () => {
+    const quick = openQuick(true, now);
+    expect(checkQuick(quick, now)).toBeNull();
+    expect(checkQuick(quick, at('2026-03-02T06:02:00Z'))?.title).toBe('El día cambió');
   });
 });

@@ -1,5 +1,8 @@
 import { failureMessage, fieldErrors } from '../../core/api/failure';
 import type { DayException, WeeklyBlock } from '../../core/api/doctorApi';
+import { errorText } from '../../core/errorText';
+import { dateError } from '../../core/validators';
+import { isSaved, WRITE_WORDS, type WriteOutcome } from '../../core/write/runWrite';
 
 /** The agenda's records and rules: weekly blocks, dated exceptions, periods, Mexico City dates. */
 
@@ -71,11 +74,11 @@ export function toMinutes(time: string | null | undefined): number {
   return read(hours) * 60 + read(minutes);
 }
 
-/** Every field sentence joined by line breaks, else the server's message, else the fallback. */
+/** Every field sentence joined by line breaks, else what `errorText` words (a Spanish message, the fallback…). */
 export function apiError(error: unknown, fallback: string): string {
   const sentences = fieldErrors(error);
   if (sentences.length) return sentences.join('\n');
-  return failureMessage(error) ?? fallback;
+  return errorText(error, { fallback }).text;
 }
 
 export function exceptionLabel(exception: Pick<ScheduleException, 'is_blocked' | 'start_time' | 'end_time'>): string {
@@ -166,17 +169,25 @@ function refusalText(error: unknown): string {
   return failureMessage(error) ?? 'Error desconocido';
 }
 
-type Batch<T> = { item: T; outcome: PromiseSettledResult<unknown> }[];
+/** One write of a batch: the day or date and how its write ended. */
+type Batch<T> = { item: T; outcome: WriteOutcome<unknown> }[];
 
 function summary<T>(
   batch: Batch<T>,
+  name: (item: T) => string,
   line: (item: T, error: unknown) => string,
   texts: { none: string; some: (done: number, all: number) => string; intro: string },
 ): Refusal | null {
-  const refused = batch.filter((b) => b.outcome.status === 'rejected');
-  if (refused.length === 0) return null;
-  const lines = refused.map((b) => line(b.item, (b.outcome as PromiseRejectedResult).reason)).join('\n');
-  const done = batch.length - refused.length;
+  const failed = batch.filter((b) => !isSaved(b.outcome));
+  if (failed.length === 0) return null;
+  if (failed.length === batch.length && failed.every((b) => b.outcome.kind === 'offline')) {
+    return { title: 'Sin conexión', message: WRITE_WORDS.offline };
+  }
+  // a lost answer says what the read-back found, a refusal what the server said
+  const lines = failed
+    .map(({ item, outcome }) => (outcome.kind === 'refused' ? line(item, outcome.failure) : `${name(item)}: ${'text' in outcome ? outcome.text : ''}`))
+    .join('\n');
+  const done = batch.length - failed.length;
   if (done === 0) return { title: texts.none, message: lines };
   return { title: texts.some(done, batch.length), message: `${texts.intro}\n\n${lines}` };
 }
@@ -185,13 +196,14 @@ function summary<T>(
 export function scheduleSummary(batch: Batch<number>): Refusal | null {
   return summary(
     batch,
+    (day) => DAY_NAMES[day] ?? '',
     (day, error) => {
       const overlap = fieldErrors(error).some((s) => s.toLowerCase().includes('solapa'));
       return overlap ? `${DAY_NAMES[day]}: ya tiene un horario en ese rango` : `${DAY_NAMES[day]}: ${refusalText(error)}`;
     },
     {
       none: 'No se guardó ningún horario',
-      some: (done, all) => `Se guardaron ${done} de ${all} horarios`,
+      some: (done, all) => `${done === 1 ? 'Se guardó' : 'Se guardaron'} ${done} de ${all} horarios`,
       intro: 'Los siguientes no se pudieron crear:',
     },
   );
@@ -207,16 +219,29 @@ export function addDate(dates: string[], date: string): string[] {
 export function blockedDatesSummary(batch: Batch<string>): Refusal | null {
   return summary(
     batch,
+    (date) => date,
     (date, error) => {
       const duplicate = fieldErrors(error).some((s) => /existe|duplic/i.test(s));
       return duplicate ? `${date}: ya estaba bloqueado` : `${date}: ${refusalText(error)}`;
     },
     {
       none: 'No se bloqueó ningún día',
-      some: (done, all) => `Se bloquearon ${done} de ${all} días`,
+      some: (done, all) => `${done === 1 ? 'Se bloqueó' : 'Se bloquearon'} ${done} de ${all} días`,
       intro: 'Los siguientes no se pudieron bloquear:',
     },
   );
+}
+
+/** The chosen dates that are already past in Mexico City: they are never sent. */
+export function pastDates(dates: string[], now: Date = new Date()): string[] {
+  return dates.filter((date) => dateError(date, { notPast: true, now }) !== null);
+}
+
+export function pastDatesRefusal(past: string[]): Refusal {
+  return {
+    title: past.length === 1 ? 'Fecha pasada' : 'Fechas pasadas',
+    message: `${past.join(', ')}: no se puede bloquear un día que ya pasó. Quítalo de la lista.`,
+  };
 }
 
 export function blockLabel(count: number): string {
@@ -233,8 +258,16 @@ export function openQuick(isBlocked: boolean, now: Date = new Date()): QuickExce
   return { date: todayInMexicoCity(now), is_blocked: isBlocked, start_time: start, end_time: end, reason: '' };
 }
 
-export function checkQuick(quick: QuickException): Refusal | null {
-  return endsAfterStart(quick.start_time, quick.end_time) ? null : INVALID_TIME;
+/**
+ * The range must end after it starts, and the day must still be the one the sheet opened on: after
+ * midnight its date is yesterday and its hours were chosen for yesterday, so nothing is sent.
+ */
+export function checkQuick(quick: QuickException, now: Date = new Date()): Refusal | null {
+  if (!endsAfterStart(quick.start_time, quick.end_time)) return INVALID_TIME;
+  if (quick.date < todayInMexicoCity(now)) {
+    return { title: 'El día cambió', message: 'Ya es otro día. Cierra esta hoja y vuelve a abrirla para elegir las horas de hoy.' };
+  }
+  return null;
 }
 
 export function quickBody(quick: QuickException): DayException {
@@ -264,12 +297,16 @@ export function newPeriodForm(now: Date = new Date()): PeriodForm {
   return { starts_on: todayInMexicoCity(now), ends_on: '', mode: 'block', days: [1, 2, 3, 4, 5], start_time: '08:00', end_time: '14:00', reason: '' };
 }
 
-export function checkPeriod(form: PeriodForm): Refusal | null {
+export function checkPeriod(form: PeriodForm, now: Date = new Date()): Refusal | null {
   if (!form.starts_on || !form.ends_on) {
     return { title: 'Faltan fechas', message: 'Elige la fecha de inicio y la de fin del periodo.' };
   }
   if (form.ends_on < form.starts_on) {
     return { title: 'Fechas inválidas', message: 'La fecha de fin debe ser igual o posterior a la de inicio.' };
+  }
+  // a sheet left open past midnight still holds yesterday's start
+  if (dateError(form.starts_on, { notPast: true, now })) {
+    return { title: 'Fechas inválidas', message: 'La fecha de inicio no puede ser anterior a hoy.' };
   }
   if (form.mode === 'replace') {
     if (form.days.length === 0) return { title: 'Días requeridos', message: 'Selecciona los días del horario temporal.' };
@@ -299,3 +336,34 @@ export function periodHours(period: SchedulePeriod): string {
     .map((w) => `${DAY_NAMES[w.day_of_week] ?? ''} ${hm(w.start_time)}–${hm(w.end_time)}`)
     .join(', ')}`;
 }
+
+// ——— what a read-back looks for after a lost answer
+
+export type AgendaLists = {
+  schedules: WeeklySchedule[];
+  exceptions: ScheduleException[];
+  holidays: Holiday[];
+  periods: SchedulePeriod[];
+  today: TodaySummary | null;
+};
+
+const sameBlock = (row: WeeklySchedule, body: WeeklyBlock) =>
+  row.day_of_week === body.day_of_week && hm(row.start_time) === body.start_time && hm(row.end_time) === body.end_time;
+
+export const holdsBlock = (agenda: AgendaLists, body: WeeklyBlock, id?: WeeklySchedule['id']) =>
+  agenda.schedules.some((row) => sameBlock(row, body) && (id === undefined || String(row.id) === String(id)));
+
+export const holdsBlockedDate = (agenda: AgendaLists, date: string) =>
+  agenda.exceptions.some((row) => String(row.date ?? '').slice(0, 10) === date && row.is_blocked !== false && !row.start_time);
+
+export const holdsQuick = (agenda: AgendaLists, body: DayException) =>
+  agenda.exceptions.some(
+    (row) =>
+      String(row.date ?? '').slice(0, 10) === body.date &&
+      (row.is_blocked !== false) === body.is_blocked &&
+      hm(row.start_time) === body.start_time &&
+      hm(row.end_time) === body.end_time,
+  );
+
+export const holdsPeriod = (agenda: AgendaLists, body: ReturnType<typeof periodBody>) =>
+  agenda.periods.some((row) => row.starts_on === body.starts_on && row.ends_on === body.ends_on && row.mode === body.mode);

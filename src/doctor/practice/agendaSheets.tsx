@@ -19,14 +19,10 @@ import {
   type ScheduleForm,
 } from './agendaRules';
 
-/** Today as the phone's calendar shows it: the earliest day the agenda's calendars offer. */
-export function phoneToday(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
+/** The sheet's action: its promise keeps the button busy until the write has ended. */
+type Action = () => Promise<unknown>;
 
-type FooterProps = { actionLabel: string; onCancel: () => void; onAction: () => void; busy?: boolean; disabled?: boolean; actionTestID?: string };
+type FooterProps = { actionLabel: string; onCancel: () => void; onAction: Action; busy?: boolean; disabled?: boolean; actionTestID?: string };
 
 function Footer({ actionLabel, onCancel, onAction, busy = false, disabled = false, actionTestID }: FooterProps) {
   return (
@@ -76,8 +72,6 @@ export function TimeButton({ label, value, onPress, testID }: { label: string; v
   );
 }
 
-
-
 // ——— weekly block
 
 type ScheduleSheetProps = {
@@ -85,14 +79,16 @@ type ScheduleSheetProps = {
   editing: boolean;
   form: ScheduleForm;
   saving: boolean;
+  /** How the last save ended, above the buttons. */
+  notice?: ReactNode;
   onChange: (form: ScheduleForm) => void;
   onClose: () => void;
-  onSave: () => void;
+  onSave: Action;
   picker: 'start' | 'end' | null;
   onPicker: (which: 'start' | 'end' | null) => void;
 };
 
-export function ScheduleSheet({ visible, editing, form, saving, onChange, onClose, onSave, picker, onPicker }: ScheduleSheetProps) {
+export function ScheduleSheet({ visible, editing, form, saving, notice, onChange, onClose, onSave, picker, onPicker }: ScheduleSheetProps) {
   const set = (patch: Partial<ScheduleForm>) => onChange({ ...form, ...patch });
   const count = form.days_of_week.length;
   return (
@@ -129,6 +125,7 @@ export function ScheduleSheet({ visible, editing, form, saving, onChange, onClos
       <SwitchRow label="Presencial (consultorio)" value={form.offers_office} onValueChange={(v) => set({ offers_office: v })} />
       <SwitchRow label="Teleconsulta (videollamada)" value={form.offers_virtual} onValueChange={(v) => set({ offers_virtual: v })} />
       <SwitchRow label="Consulta a domicilio" value={form.offers_home} onValueChange={(v) => set({ offers_home: v })} />
+      {notice}
       <TimeScrollPicker
         visible={visible && picker === 'start'}
         title="Hora de inicio"
@@ -152,13 +149,14 @@ export function ScheduleSheet({ visible, editing, form, saving, onChange, onClos
 type QuickSheetProps = {
   quick: QuickException | null;
   saving: boolean;
+  notice?: ReactNode;
   onReason: (reason: string) => void;
   onPick: (target: 'quickStart' | 'quickEnd') => void;
   onClose: () => void;
-  onSave: () => void;
+  onSave: Action;
 };
 
-export function QuickExceptionSheet({ quick, saving, onReason, onPick, onClose, onSave }: QuickSheetProps) {
+export function QuickExceptionSheet({ quick, saving, notice, onReason, onPick, onClose, onSave }: QuickSheetProps) {
   const blocked = quick?.is_blocked !== false;
   return (
     <BottomSheet
@@ -176,6 +174,7 @@ export function QuickExceptionSheet({ quick, saving, onReason, onPick, onClose, 
         <TimeButton label="A" value={quick?.end_time ?? ''} onPress={() => onPick('quickEnd')} testID="quick-end" />
       </View>
       <FormInput label="Motivo (opcional)" value={quick?.reason ?? ''} onChangeText={onReason} placeholder="Trámite, urgencia familiar…" testID="quick-reason" />
+      {notice}
     </BottomSheet>
   );
 }
@@ -186,29 +185,34 @@ type BlockedSheetProps = {
   visible: boolean;
   dates: string[];
   reason: string;
+  /** Today in Mexico City: no earlier day can be picked. */
+  minDate: string;
+  busy: boolean;
   onAddDate: (date: string) => void;
   onRemoveDate: (date: string) => void;
   onReason: (reason: string) => void;
   onHide: () => void;
   onCancel: () => void;
-  onBlock: () => void;
+  onBlock: Action;
 };
 
-export function BlockedDatesSheet({ visible, dates, reason, onAddDate, onRemoveDate, onReason, onHide, onCancel, onBlock }: BlockedSheetProps) {
+export function BlockedDatesSheet({ visible, dates, reason, minDate, busy, onAddDate, onRemoveDate, onReason, onHide, onCancel, onBlock }: BlockedSheetProps) {
   return (
     <BottomSheet
       visible={visible}
       onClose={onHide}
       title="Días no laborables"
       testID="exception-sheet"
-      footer={<Footer actionLabel={blockLabel(dates.length)} onCancel={onCancel} onAction={onBlock} disabled={dates.length === 0} actionTestID="exception-save" />}
+      footer={
+        <Footer actionLabel={blockLabel(dates.length)} onCancel={onCancel} onAction={onBlock} busy={busy} disabled={dates.length === 0} actionTestID="exception-save" />
+      }
     >
       <Text style={styles.hint}>Puedes agregar uno o varios días. Toca una fecha ya seleccionada para quitarla.</Text>
       <DatePickerInput
         label="Agregar fecha"
         value=""
         placeholder="Toca el calendario para elegir"
-        minDate={phoneToday()}
+        minDate={minDate}
         disabledDates={dates}
         onChange={onAddDate}
         testID="exception-date"
@@ -243,13 +247,16 @@ export function BlockedDatesSheet({ visible, dates, reason, onAddDate, onRemoveD
 type PeriodSheetProps = {
   form: PeriodForm | null;
   saving: boolean;
+  /** Today in Mexico City: no earlier day can be picked. */
+  minDate: string;
+  notice?: ReactNode;
   onChange: (form: PeriodForm) => void;
   onPick: (target: 'periodStart' | 'periodEnd') => void;
   onClose: () => void;
-  onSave: () => void;
+  onSave: Action;
 };
 
-export function PeriodSheet({ form, saving, onChange, onPick, onClose, onSave }: PeriodSheetProps) {
+export function PeriodSheet({ form, saving, minDate, notice, onChange, onPick, onClose, onSave }: PeriodSheetProps) {
   const set = (patch: Partial<PeriodForm>) => form && onChange({ ...form, ...patch });
   return (
     <BottomSheet
@@ -260,12 +267,12 @@ export function PeriodSheet({ form, saving, onChange, onPick, onClose, onSave }:
       footer={<Footer actionLabel="Guardar periodo" onCancel={onClose} onAction={onSave} busy={saving} actionTestID="period-save" />}
     >
       <Text style={styles.hint}>Al terminar el periodo vuelve tu horario semanal.</Text>
-      <DatePickerInput label="Inicio" value={form?.starts_on ?? ''} minDate={phoneToday()} onChange={(d) => set({ starts_on: d })} testID="period-start-date" />
+      <DatePickerInput label="Inicio" value={form?.starts_on ?? ''} minDate={minDate} onChange={(d) => set({ starts_on: d })} testID="period-start-date" />
       <DatePickerInput
         label="Fin"
         value={form?.ends_on ?? ''}
         placeholder="Toca el calendario para elegir"
-        minDate={phoneToday()}
+        minDate={form?.starts_on && form.starts_on > minDate ? form.starts_on : minDate}
         onChange={(d) => set({ ends_on: d })}
         testID="period-end-date"
       />
@@ -285,6 +292,7 @@ export function PeriodSheet({ form, saving, onChange, onPick, onClose, onSave }:
         </>
       ) : null}
       <FormInput label="Motivo (opcional)" value={form?.reason ?? ''} onChangeText={(reason) => set({ reason })} placeholder="Curso, incapacidad, guardia…" testID="period-reason" />
+      {notice}
     </BottomSheet>
   );
 }

@@ -1,5 +1,5 @@
 import { COLORS } from '../../core/theme';
-import { paidAtDate, positiveAmount, settlementStatus, withOlderPage } from './balanceRules';
+import { balanceOf, paidAtDate, positiveAmount, readSettlementsPage, settlementStatus } from './balanceRules';
 
 test.each([
   ['pending', 'Pendiente', COLORS.warning],
@@ -7,7 +7,8 @@ test.each([
   ['paid', 'Pagado', COLORS.success],
   ['completed', 'Pagado', COLORS.success],
   ['failed', 'No realizado', COLORS.danger],
-  ['on_hold', 'on_hold', COLORS.textLight],
+  ['on_hold', 'Otro estado', COLORS.textLight],
+  ['', 'Otro estado', COLORS.textLight],
 ])('status %s', (status, label, color) => {
   expect(settlementStatus(status)).toEqual({ label, color });
 });
@@ -37,9 +38,12 @@ test.each([
   expect(positiveAmount(value)).toBe(amount);
 });
 
-test('an older page is appended without repeating an id, and takes the page numbers', () => {
-  const balance = { settlements: [{ id: 5 }, { id: 4 }], settlements_current_page: 1, settlements_last_page: 2 };
-  const next = withOlderPage(balance, { data: [{ id: 4 }, { id: 3 }], current_page: 2, last_page: 2 });
-  expect(next.settlements?.map((s) => s.id)).toEqual([5, 4, 3]);
-  expect([next.settlements_current_page, next.settlements_last_page]).toEqual([2, 2]);
+test('page 1 of the settlements is the balance answer; later pages are the settlements list', () => {
+  const balance = { balance_total_paid: '100', settlements: [{ id: 5 }, { id: 4 }], settlements_current_page: 1, settlements_last_page: 2 };
+  expect(readSettlementsPage({ data: balance }, 1)).toEqual({ rows: [{ id: 5 }, { id: 4 }], page: 1, hasMore: true, total: null });
+  expect(readSettlementsPage({ ...balance, settlements_last_page: 1 }, 1).hasMore).toBe(false);
+  expect(readSettlementsPage({ data: [{ id: 3 }], current_page: 2, last_page: 2 }, 2)).toMatchObject({ rows: [{ id: 3 }], page: 2, hasMore: false });
+  // a settlements page is never taken for the balance
+  expect(balanceOf({ data: [{ id: 3 }], current_page: 2, last_page: 2 })).toBeNull();
+  expect(balanceOf({ data: balance })).toBe(balance);
 });

@@ -1,4 +1,7 @@
+import { recordOf } from '../../core/api/client';
+import { readPage, type Page } from '../../core/hooks/pager';
 import { COLORS } from '../../core/theme';
+import { vocabularyLabel } from '../../core/vocabulary';
 
 export type Settlement = {
   id: string | number;
@@ -37,9 +40,13 @@ export const SETTLEMENT_STATUS_COLORS: Readonly<Record<string, string>> = {
   failed: COLORS.danger,
 };
 
+/** A status outside the table is grey and reads "Otro estado" (never the key itself). */
 export function settlementStatus(status: unknown): { label: string; color: string } {
   const key = typeof status === 'string' ? status : '';
-  return { label: SETTLEMENT_STATUS_LABELS[key] ?? key, color: SETTLEMENT_STATUS_COLORS[key] ?? COLORS.textLight };
+  return {
+    label: vocabularyLabel(SETTLEMENT_STATUS_LABELS, key, 'status').label,
+    color: Object.prototype.hasOwnProperty.call(SETTLEMENT_STATUS_COLORS, key) ? SETTLEMENT_STATUS_COLORS[key] : COLORS.textLight,
+  };
 }
 
 /** A deduction or debt above zero; absent or unreadable counts as zero. */
@@ -61,23 +68,28 @@ export function settlementDate(initiatedAt: string | null | undefined): string {
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString('es-MX', { day: '2-digit', month: 'short', year: 'numeric' });
 }
 
-export function hasOlderSettlements(balance: DoctorBalance | null): boolean {
-  if (!balance) return false;
-  return Number(balance.settlements_current_page ?? 1) < Number(balance.settlements_last_page ?? 1);
+const pageNumber = (value: unknown, fallback: number) => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};
+
+/** The balance inside a page-1 answer (bare or under `data`), or null for any other body. */
+export function balanceOf(body: unknown): DoctorBalance | null {
+  const record = recordOf<unknown>(body);
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
+  const balance = record as DoctorBalance;
+  return 'settlements' in balance || 'balance_total_paid' in balance || 'balance_pending' in balance ? balance : null;
 }
 
-/** The balance with an older page appended, without repeating an id already listed. */
-export function withOlderPage(
-  balance: DoctorBalance,
-  page: { data?: Settlement[]; current_page?: number; last_page?: number },
-): DoctorBalance {
-  const listed = balance.settlements ?? [];
-  const known = new Set(listed.map((s) => String(s.id)));
-  const added = (Array.isArray(page.data) ? page.data : []).filter((s) => !known.has(String(s.id)));
-  return {
-    ...balance,
-    settlements: [...listed, ...added],
-    settlements_current_page: page.current_page,
-    settlements_last_page: page.last_page,
-  };
+/**
+ * The settlements as pages: page 1 sits inside the balance with its own page numbers, later pages come
+ * from the settlements list.
+ */
+export function readSettlementsPage(body: unknown, asked: number): Page<Settlement> {
+  if (asked > 1) return readPage<Settlement>(body, asked);
+  const balance = balanceOf(body) ?? {};
+  const rows = Array.isArray(balance.settlements) ? balance.settlements : [];
+  const current = pageNumber(balance.settlements_current_page, 1);
+  const last = pageNumber(balance.settlements_last_page, current);
+  return { rows, page: current, hasMore: current < last, total: null };
 }

@@ -1,29 +1,49 @@
 import { doctorApi } from '../../core/api/doctorApi';
 import { api } from '../../core/api/client';
 import { recordRequests } from '../../core/api/requestRecorder';
-import { NEW_EXPENSE, expenseFormData, expenseRefusal, expenseType, readExpenseAmount } from './expenseRules';
+import { NEW_EXPENSE, checkExpense, expenseFormData, expenseStatus, expenseType, holdsSentExpense } from './expenseRules';
+
+const form = (patch: Partial<typeof NEW_EXPENSE>) => ({ ...NEW_EXPENSE, description: 'Caseta', ...patch });
 
 test.each([
-  ['12.50', 12.5],
-  ['007', 7],
-  [' 250 ', 250],
-  ['12,50', null],
-  ['12 pesos', null],
-  ['0', null],
-  ['', null],
-  ['abc', null],
-  ['-5', null],
-])('amount %p reads %p', (typed, amount) => {
-  expect(readExpenseAmount(typed)).toBe(amount);
+  ['12.50', 12.5, null],
+  ['007', 7, null],
+  [' 250 ', 250, null],
+  ['12,50', null, 'Usa punto decimal en el monto, sin comas (ej. 1500.50).'],
+  ['1.505', null, 'El monto admite a lo más dos decimales (ej. 1500.50).'],
+  ['12 pesos', null, 'Escribe el monto solo con números (ej. 1500.50).'],
+  ['0', null, 'El monto debe ser mayor a cero.'],
+  ['', null, 'Escribe el monto.'],
+  ['-5', null, 'El monto debe ser de 0 a 1,000,000.'],
+  ['99999999999999999999', null, 'El monto debe ser de 0 a 1,000,000.'],
+])('amount %p: sends %p or says %p', (typed, amount, message) => {
+  const check = checkExpense(form({ amount: typed }));
+  if (amount === null) expect(check).toEqual({ ok: false, errors: { description: null, amount: message } });
+  else expect(check).toMatchObject({ ok: true, content: { amount, description: 'Caseta' } });
 });
 
-test('a blank description is refused before a bad amount', () => {
-  expect(expenseRefusal({ ...NEW_EXPENSE, description: '  ', amount: 'x' })).toBe('La descripción es obligatoria.');
-  expect(expenseRefusal({ ...NEW_EXPENSE, description: 'Caseta', amount: '12,50' })).toBe('Ingresa un monto válido mayor a cero.');
+test('a blank description and a bad amount are both marked, and the description is sent trimmed', () => {
+  expect(checkExpense(form({ description: '  ', amount: 'x' }))).toEqual({
+    ok: false,
+    errors: { description: 'La descripción es obligatoria.', amount: 'Escribe el monto solo con números (ej. 1500.50).' },
+  });
+  expect(checkExpense(form({ description: '  Caseta Tlalpan ', amount: '85' }))).toMatchObject({ content: { description: 'Caseta Tlalpan' } });
 });
 
-test('a type outside the table shows its raw value with the document icon', () => {
-  expect(expenseType('ferry')).toEqual({ label: 'ferry', icon: 'document-text-outline' });
+test('labels outside the tables read in Spanish with the key kept aside', () => {
+  expect(expenseType('ferry')).toEqual({ label: { label: 'Otro tipo', unknownKey: 'ferry' }, icon: 'document-text-outline' });
+  expect(expenseType('parking').label).toEqual({ label: 'Estacionamiento', unknownKey: null });
+  expect(expenseStatus('on_hold').label).toBe('Otro estado');
+});
+
+test('a lost registration is found only among the rows that were not listed before', () => {
+  const sent = { expense_type: 'toll', description: 'Caseta', amount: 85, covered_by_insurance: false, receipt: null };
+  const before = new Set(['801']);
+  const row = (id: string, amount: unknown) => ({ id, expense_type: 'toll', description: 'Caseta ', amount, status: 'pending' });
+  // the same toll paid earlier is a different expense
+  expect(holdsSentExpense([row('801', 85)], sent, before)).toBe(false);
+  expect(holdsSentExpense([row('801', 85), row('803', '85.00')], sent, before)).toBe(true);
+  expect(holdsSentExpense([row('803', '86')], sent, before)).toBe(false);
 });
 
 type Part = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
@@ -47,14 +67,14 @@ describe('the registration at the api adapter', () => {
   const parts = () => (post.mock.calls[0][1] as { getParts(): Part[] }).getParts();
 
   test('parts in order, with the receipt last and a default type', async () => {
-    const form = {
+    const content = {
       expense_type: 'parking',
-      description: '  Estacionamiento  ',
-      amount: '12.50',
+      description: 'Estacionamiento',
+      amount: 12.5,
       covered_by_insurance: true,
       receipt: { uri: 'file:///cache/ticket', name: 'ticket', mimeType: null },
     };
-    await doctorApi.addExpense('1002', await expenseFormData(form));
+    await doctorApi.addExpense('1002', await expenseFormData(content));
     expect(recorder.sent()[0]).toMatchObject({ method: 'POST', url: '/doctor/services/1002/expenses', contentType: 'multipart/form-data' });
     expect(parts()).toEqual([
       { fieldName: 'expense_type', string: 'parking', headers: expect.anything() },
@@ -66,7 +86,8 @@ describe('the registration at the api adapter', () => {
   });
 
   test('no receipt part without a picked file', async () => {
-    await doctorApi.addExpense('1002', await expenseFormData({ ...NEW_EXPENSE, description: 'Caseta', amount: '7' }));
+    const content = { ...NEW_EXPENSE, description: 'Caseta', amount: 7 };
+    await doctorApi.addExpense('1002', await expenseFormData(content));
     expect(parts().map((p) => p.fieldName)).toEqual(['expense_type', 'description', 'amount', 'covered_by_insurance']);
   });
 });

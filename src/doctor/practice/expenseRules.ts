@@ -1,8 +1,9 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { readAmountInput } from '../../core/amountInput';
+import { checkAmount } from '../../core/amountInput';
 import { files } from '../../core/platform/files';
 import { COLORS } from '../../core/theme';
+import { vocabularyLabel, type VocabularyLabel } from '../../core/vocabulary';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -16,18 +17,31 @@ export const EXPENSE_TYPES: readonly { value: string; label: string; icon: IconN
   { value: 'other', label: 'Otro', icon: 'document-text-outline' },
 ];
 
+export const EXPENSE_TYPE_LABELS: Readonly<Record<string, string>> = Object.fromEntries(EXPENSE_TYPES.map((t) => [t.value, t.label]));
+
 export const EXPENSE_STATUSES: Readonly<Record<string, { label: string; color: string }>> = {
   pending: { label: 'Pendiente', color: COLORS.warning },
   approved: { label: 'Aprobado', color: COLORS.success },
   rejected: { label: 'Rechazado', color: COLORS.danger },
 };
 
-export function expenseType(value: unknown): { label: string; icon: IconName } {
+export const EXPENSE_STATUS_LABELS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(EXPENSE_STATUSES).map(([key, status]) => [key, status.label]),
+);
+
+/** A type outside the table reads "Otro tipo" with its key in small print, under the document icon. */
+export function expenseType(value: unknown): { label: VocabularyLabel; icon: IconName } {
   const found = EXPENSE_TYPES.find((t) => t.value === value);
-  return found ?? { label: typeof value === 'string' ? value : '', icon: 'document-text-outline' };
+  return { label: vocabularyLabel(EXPENSE_TYPE_LABELS, value, 'kind'), icon: found?.icon ?? 'document-text-outline' };
 }
 
-export type Receipt = { uri: string; name: string; mimeType?: string | null };
+/** How a status looks: its label and colour; one outside the table is grey and reads "Otro estado". */
+export function expenseStatus(value: unknown): { label: string; color: string } {
+  const known = typeof value === 'string' ? EXPENSE_STATUSES[value] : undefined;
+  return known ?? { label: vocabularyLabel(EXPENSE_STATUS_LABELS, value, 'status').label, color: COLORS.textLight };
+}
+
+export type Receipt = { uri: string; name: string; mimeType?: string | null; size?: number | null };
 
 export type ExpenseForm = {
   expense_type: string;
@@ -45,30 +59,55 @@ export const NEW_EXPENSE: ExpenseForm = Object.freeze({
   receipt: null,
 });
 
-export const AMOUNT_MESSAGE = 'Ingresa un monto válido mayor a cero.';
+export const DESCRIPTION_MESSAGE = 'La descripción es obligatoria.';
+export const ZERO_AMOUNT_MESSAGE = 'El monto debe ser mayor a cero.';
 
-/** A point-decimal amount above zero, read from the whole text ("12,50" and "12 pesos" are refused). */
-export function readExpenseAmount(text: string): number | null {
-  const amount = readAmountInput(text);
-  return amount !== null && amount > 0 ? amount : null;
-}
+/** What the form sends once it passes: every field as it goes to the server. */
+export type ExpenseContent = {
+  expense_type: string;
+  description: string;
+  amount: number;
+  covered_by_insurance: boolean;
+  receipt: Receipt | null;
+};
 
-/** The first refusal of the form, in the screen's order, or null. */
-export function expenseRefusal(form: ExpenseForm): string | null {
-  if (!form.description.trim()) return 'La descripción es obligatoria.';
-  if (readExpenseAmount(form.amount) === null) return AMOUNT_MESSAGE;
-  return null;
+export type ExpenseCheck = { ok: true; content: ExpenseContent } | { ok: false; errors: { description: string | null; amount: string | null } };
+
+/** Pesos with a decimal point, above zero and at most two decimals; the description is required. */
+export function checkExpense(form: ExpenseForm): ExpenseCheck {
+  const description = form.description.trim();
+  const amount = checkAmount(form.amount, { kind: 'money', name: 'el monto' });
+  const amountError = !amount.ok ? amount.message : amount.value === 0 ? ZERO_AMOUNT_MESSAGE : null;
+  const descriptionError = description ? null : DESCRIPTION_MESSAGE;
+  if (!amount.ok || amountError || descriptionError) return { ok: false, errors: { description: descriptionError, amount: amountError } };
+  return {
+    ok: true,
+    content: { expense_type: form.expense_type, description, amount: amount.value, covered_by_insurance: form.covered_by_insurance, receipt: form.receipt },
+  };
 }
 
 /** The multipart body: type, trimmed description, amount, coverage and, when picked, the receipt. */
-export async function expenseFormData(form: ExpenseForm): Promise<FormData> {
+export async function expenseFormData(content: ExpenseContent): Promise<FormData> {
   const data = new FormData();
-  data.append('expense_type', form.expense_type);
-  data.append('description', form.description.trim());
-  data.append('amount', String(readExpenseAmount(form.amount)));
-  data.append('covered_by_insurance', form.covered_by_insurance ? '1' : '0');
-  if (form.receipt) {
-    await files.appendFile(data, 'receipt', form.receipt.uri, form.receipt.name, form.receipt.mimeType || 'application/octet-stream');
-  }
+  data.append('expense_type', content.expense_type);
+  data.append('description', content.description);
+  data.append('amount', String(content.amount));
+  data.append('covered_by_insurance', content.covered_by_insurance ? '1' : '0');
+  const { receipt } = content;
+  if (receipt) await files.appendFile(data, 'receipt', receipt.uri, receipt.name, receipt.mimeType || 'application/octet-stream');
   return data;
+}
+
+/**
+ * Whether the list read after a lost answer holds the expense that was sent: same type, description and
+ * amount, and not among the rows listed before the first attempt (two equal tolls are two expenses).
+ */
+export function holdsSentExpense(list: ServiceExpense[], sent: ExpenseContent, listedBefore: ReadonlySet<string>): boolean {
+  return list.some(
+    (row) =>
+      !listedBefore.has(String(row.id)) &&
+      row.expense_type === sent.expense_type &&
+      (row.description ?? '').trim() === sent.description &&
+      Number(row.amount) === sent.amount,
+  );
 }

@@ -1,10 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
 import { recordOf } from '../../core/api/client';
 import { doctorApi } from '../../core/api/doctorApi';
-import { failureMessage } from '../../core/api/failure';
 import { showAlert } from '../../core/platform/alert';
 import { files } from '../../core/platform/files';
 import { acceptUpload, type UploadField } from '../../core/uploadCheck';
+import { isSaved, runWrite } from '../../core/write/runWrite';
 import { PHOTO_ALERT_LABELS, photoFile, type DoctorProfile, type ProfilePhotoKind } from './profileRules';
 
 const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.8 };
@@ -61,9 +61,16 @@ export type UploadHooks = {
   onStart: (kind: ProfilePhotoKind) => void;
   onSaved: (profile: DoctorProfile) => void;
   onEnd: () => void;
+  /** Reads the profile again after a lost answer (what is there is shown); a photo cannot be told apart. */
+  readBack: () => Promise<unknown>;
+  /** Whether the page is still in front to say how it ended. */
+  stillHere: () => boolean;
 };
 
-/** Uploads one photo as the multipart part named by its kind; the answer is the saved profile. */
+/**
+ * Uploads one photo as the multipart part named by its kind; the answer is the saved profile. The same
+ * picked file keeps its key, so sending it again after a lost answer never stores it twice.
+ */
 export async function doUpload(kind: ProfilePhotoKind, image: Picked, hooks: UploadHooks): Promise<void> {
   const picked = { uri: image.uri, name: image.fileName, mimeType: image.mimeType, size: image.fileSize };
   if (!(await acceptUpload(UPLOAD_FIELDS[kind], picked))) return;
@@ -71,12 +78,25 @@ export async function doUpload(kind: ProfilePhotoKind, image: Picked, hooks: Upl
   try {
     const { uri } = image;
     const { name, type } = photoFile(kind, uri, image.fileName);
-    const form = new FormData();
-    await files.appendFile(form, kind, uri, name, type);
-    const answer = await doctorApi.updatePhotos(form);
-    hooks.onSaved(recordOf<DoctorProfile>(answer.data) ?? {});
-  } catch (error) {
-    showAlert('Error al subir foto', failureMessage(error) ?? 'No se pudo subir la foto. Intenta de nuevo.');
+    const outcome = await runWrite({
+      scope: `doctor.profile.photo:${kind}`,
+      content: { kind, uri, name, size: image.fileSize ?? null },
+      send: async (call) => {
+        const form = new FormData();
+        await files.appendFile(form, kind, uri, name, type);
+        return doctorApi.updatePhotos(form, call);
+      },
+      readBack: async () => {
+        await hooks.readBack();
+        return null;
+      },
+      text: { fallback: 'No se pudo subir la foto. Intenta de nuevo.' },
+    });
+    if (outcome.kind === 'done') hooks.onSaved(recordOf<DoctorProfile>(outcome.response.data) ?? {});
+    else if (!isSaved(outcome) && hooks.stillHere()) {
+      const title = outcome.kind === 'refused' ? 'Error al subir foto' : outcome.kind === 'offline' ? 'Sin conexión' : 'Foto sin confirmar';
+      showAlert(title, outcome.text);
+    }
   } finally {
     hooks.onEnd();
   }

@@ -1,4 +1,7 @@
 /** The doctor profile's forms and the wording of its rows. */
+import { checkAmount, type AmountSpec } from '../../core/amountInput';
+import { clabeError, normalizePhone, phoneError } from '../../core/validators';
+import { countLabel } from '../../core/wording';
 
 export type RegistrationDocument = { id?: unknown; document_type?: string; file_url?: string | null };
 
@@ -52,9 +55,6 @@ export const DEFAULT_PROFESSIONAL_FORM: ProfessionalForm = Object.freeze({
   description: '',
 });
 
-const DEFAULT_RADIUS_KM = 15;
-const CLABE_LENGTH = 18;
-
 /** The form filled from a loaded profile; an absent field keeps its default. */
 export function professionalFormFrom(profile: DoctorProfile): ProfessionalForm {
   const form: ProfessionalForm = { ...DEFAULT_PROFESSIONAL_FORM };
@@ -67,43 +67,63 @@ export function professionalFormFrom(profile: DoctorProfile): ProfessionalForm {
   return form;
 }
 
-/** The whole number the text begins with; 15 when it begins with none or it is 0. */
-export function radiusValue(text: string): number {
-  const n = parseInt(text, 10);
-  return Number.isNaN(n) || n === 0 ? DEFAULT_RADIUS_KM : n;
-}
+/** Whole kilometres, as far as a home visit can sensibly reach. */
+export const COVERAGE_RADIUS: AmountSpec = { kind: 'quantity', min: 1, max: 300, name: 'el radio de cobertura', unit: ' km', example: '15' };
 
-export const CLABE_MESSAGE = 'La CLABE debe tener exactamente 18 dígitos.';
+export type ProfessionalField = 'coverage_radius_km' | 'bank_clabe' | 'office_phone' | 'whatsapp_phone';
 
-/** Only the length is checked, and only when a CLABE is written. */
-export function clabeAccepted(clabe: string): boolean {
-  return clabe === '' || clabe.length === CLABE_LENGTH;
+/** The sentence beside each field that cannot be saved as typed; null where it can. */
+export function professionalChecks(form: ProfessionalForm): Record<ProfessionalField, string | null> {
+  const radius = checkAmount(form.coverage_radius_km, COVERAGE_RADIUS);
+  return {
+    coverage_radius_km: radius.ok ? null : radius.message,
+    bank_clabe: clabeError(form.bank_clabe, { optional: true }),
+    office_phone: phoneError(form.office_phone, { optional: true }),
+    whatsapp_phone: phoneError(form.whatsapp_phone, { optional: true }),
+  };
 }
 
 const orNull = (text: string) => (text === '' ? null : text);
+const phoneOrNull = (text: string) => (text.trim() === '' ? null : normalizePhone(text));
 
+export type ProfessionalBody = ReturnType<typeof professionalBody>;
+
+/** PUT "/doctor/profile" of a form that passed its checks: phones as their 10 digits, the CLABE trimmed. */
 export function professionalBody(form: ProfessionalForm) {
   const university = form.university.trim();
+  const radius = checkAmount(form.coverage_radius_km, COVERAGE_RADIUS);
   return {
     public_identity_enabled: form.public_identity_enabled,
     university: university || null,
     offers_home: form.offers_home,
     offers_office: form.offers_office,
     offers_virtual: form.offers_virtual,
-    coverage_radius_km: radiusValue(form.coverage_radius_km),
+    coverage_radius_km: radius.ok ? radius.value : null,
     bank_name: orNull(form.bank_name),
-    bank_clabe: orNull(form.bank_clabe),
-    office_phone: orNull(form.office_phone),
-    whatsapp_phone: orNull(form.whatsapp_phone),
+    bank_clabe: form.bank_clabe.trim() || null,
+    office_phone: phoneOrNull(form.office_phone),
+    whatsapp_phone: phoneOrNull(form.whatsapp_phone),
     description: orNull(form.description),
   };
 }
 
-/** PUT "/auth/me": the trimmed name and, only when one is left, the trimmed phone; null for a blank name. */
+/** Whether the profile read back holds every field that was sent (numbers and numeric texts alike). */
+export function profileHolds(profile: DoctorProfile, sent: Record<string, unknown>): boolean {
+  const plain = (value: unknown) => (value === undefined || value === null || value === '' ? null : String(value));
+  return Object.entries(sent).every(([key, value]) => plain(profile[key]) === plain(value));
+}
+
+export const NAME_MESSAGE = 'El nombre no puede estar vacío.';
+
+export function personalChecks(name: string, phone: string): Record<'name' | 'phone', string | null> {
+  return { name: name.trim() ? null : NAME_MESSAGE, phone: phoneError(phone, { optional: true }) };
+}
+
+/** PUT "/auth/me": the trimmed name and, only when one is written, the phone's 10 digits; null for a blank name. */
 export function personalBody(name: string, phone: string): { name: string; phone?: string } | null {
   const trimmed = name.trim();
   if (!trimmed) return null;
-  const number = phone.trim();
+  const number = phone.trim() ? normalizePhone(phone) : null;
   return number ? { name: trimmed, phone: number } : { name: trimmed };
 }
 
@@ -126,8 +146,8 @@ export function radiusLabel(radius: unknown): string {
 
 export function ratingLine(profile: DoctorProfile | null): string {
   const average = Number(profile?.rating_average ?? 0);
-  const count = profile?.rating_count ?? 0;
-  return `${(Number.isFinite(average) ? average : 0).toFixed(1)} (${String(count)} reseñas)`;
+  const count = Number(profile?.rating_count ?? 0);
+  return `${(Number.isFinite(average) ? average : 0).toFixed(1)} (${countLabel(Number.isInteger(count) && count >= 0 ? count : 0, 'reseña')})`;
 }
 
 // ——— photos and identity documents

@@ -55,10 +55,10 @@ test('service mode: page 2 repeating a doctor shows it once; an inactive doctor 
   await flush();
   expect(admin.assignableDoctors).toHaveBeenCalledWith({ visit_type: 'office', service_request_id: 5, page: 1, per_page: 20 });
   expect(screen.getByText('No elegible: falta activación')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('doctor-more'));
+  fireEvent.press(screen.getByTestId('doctor-list-footer-more'));
   await flush();
   expect(screen.getAllByTestId('doctor-row-1')).toHaveLength(1);
-  expect(screen.queryByTestId('doctor-more')).toBeNull();
+  expect(screen.queryByTestId('doctor-list-footer-more')).toBeNull();
   fireEvent.press(screen.getByTestId('doctor-row-2'));
   expect(onSelect).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('doctor-row-3'));
@@ -75,7 +75,7 @@ test('caller mode shows the caller\'s rows, assignable first, without requests a
   const nearby = Array.from({ length: 80 }, (_, i) => doc(i, { eligible: i !== 0 }));
   render(<AssignableDoctorPicker nearby={nearby} visitType="home" onSelect={jest.fn()} onNearbySearch={jest.fn()} nearbyLoading />);
   expect(screen.getByText('Buscando…')).toBeTruthy();
-  expect(screen.queryByTestId('doctor-more')).toBeNull();
+  expect(screen.queryByTestId('doctor-list-footer-more')).toBeNull();
   expect(screen.getAllByTestId(/^doctor-row-/)[0].props.testID).toBe('doctor-row-1');
   expect(admin.assignableDoctors).not.toHaveBeenCalled();
 });

@@ -1,14 +1,22 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import type { Id } from '../../core/api/paths';
 import { withAlpha } from '../../core/format';
-import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { usePager } from '../../core/hooks/usePager';
 import { showAlert } from '../../core/platform/alert';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { LoadFailed, LoadNotice } from '../../ui/LoadState';
+import { PagerFooter } from '../../ui/PagedList';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { bodyMessage, errorStatus } from './errorText';
+import { isSpanishLabel, isSpanishText } from '../../core/spanishText';
+import { isSaved, runWrite } from '../../core/write/runWrite';
+import { useStillHere } from '../../core/write/useStillHere';
+import { errorStatus, failureText } from './errorText';
+import { alertUnsettled } from './writeAlerts';
+import { vocabularyText } from '../../core/vocabulary';
+import { serverLabel } from './detailRules';
 
 const SCALE = 1.2;
 const PER_PAGE = 20;
@@ -54,9 +62,9 @@ export function eligibleFirst<T extends AssignableDoctor>(list: readonly T[]): T
 }
 
 export function ineligibilityText(doctor: AssignableDoctor): string {
-  const labels = (doctor.ineligibility_labels ?? []).filter((l) => typeof l === 'string' && l.trim() !== '');
+  const labels = (doctor.ineligibility_labels ?? []).filter((l) => isSpanishLabel(l));
   if (labels.length) return labels.join(', ');
-  const reasons = (doctor.unavailable_reasons ?? []).map((key) => UNAVAILABLE_REASON_LABELS[key] ?? key);
+  const reasons = (doctor.unavailable_reasons ?? []).map((key) => vocabularyText(UNAVAILABLE_REASON_LABELS, key, { fallback: 'otro requisito pendiente' }));
   return reasons.length ? reasons.join(', ') : 'no cumple los requisitos';
 }
 
@@ -92,29 +100,6 @@ export function distanceText(doctor: AssignableDoctor): string {
   return `${specialties} · ${distance}`;
 }
 
-type PageAnswer = { rows: AssignableDoctor[]; page: number; lastPage: number };
-
-function readPage(body: unknown, asked: number): PageAnswer {
-  const page = (body ?? {}) as { data?: unknown; current_page?: unknown; last_page?: unknown };
-  const current = Number(page.current_page);
-  const last = Number(page.last_page);
-  return {
-    rows: Array.isArray(page.data) ? (page.data as AssignableDoctor[]) : [],
-    page: Number.isFinite(current) && page.current_page != null ? current : asked,
-    lastPage: Number.isFinite(last) && page.last_page != null ? last : 1,
-  };
-}
-
-function uniqueById(rows: AssignableDoctor[]): AssignableDoctor[] {
-  const seen = new Set<string>();
-  return rows.filter((row) => {
-    const key = String(row.id);
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
-}
-
 const finite = (n: number | null | undefined): n is number => typeof n === 'number' && Number.isFinite(n);
 
 export type AssignableDoctorPickerProps = {
@@ -129,8 +114,6 @@ export type AssignableDoctorPickerProps = {
   fill?: boolean;
 };
 
-type ListState = { rows: AssignableDoctor[]; page: number; lastPage: number; running: boolean; error: string | null };
-const EMPTY_LIST: ListState = { rows: [], page: 0, lastPage: 1, running: false, error: null };
 
 /** The doctors a consultation can go to: nearby or by name, with why a doctor cannot take it yet. */
 export function AssignableDoctorPicker({
@@ -148,125 +131,73 @@ export function AssignableDoctorPicker({
   const [tab, setTab] = useState<'nearby' | 'name'>('nearby');
   const [name, setName] = useState('');
   const [specialty, setSpecialty] = useState('');
-  const [service, setService] = useState<ListState>(EMPTY_LIST);
-  const [byName, setByName] = useState<ListState>(EMPTY_LIST);
   const [activating, setActivating] = useState<Id | null>(null);
-  const serviceLatest = useLatestRequest();
-  const nameLatest = useLatestRequest();
-  const query = useRef({ name, specialty, visitType, lat, lng, serviceRequestId });
-  useEffect(() => {
-    query.current = { name, specialty, visitType, lat, lng, serviceRequestId };
+  const stillHere = useStillHere();
+
+  // The service's own list, page after page on "Ver más".
+  const service = usePager<AssignableDoctor>({
+    enabled: serviceMode,
+    key: { serviceRequestId, visitType },
+    fetchPage: (page) =>
+      adminApi.assignableDoctors({ visit_type: visitType, service_request_id: serviceRequestId as Id, page, per_page: PER_PAGE }).then((a) => a.data),
+    errorMessage: (error) => failureText(error, 'No se pudo cargar la lista de médicos.'),
+  });
+  // The search by name, 300 ms after the last keystroke.
+  const place =
+    serviceMode ? { service_request_id: serviceRequestId as Id } : finite(lat) && finite(lng) ? { lat, lng } : {};
+  const byName = usePager<AssignableDoctor>({
+    enabled: tab === 'name',
+    key: { name: name.trim(), specialty: specialty.trim(), visitType, place },
+    delayMs: NAME_SEARCH_DELAY_MS,
+    fetchPage: (page) =>
+      adminApi
+        .assignableDoctors({ q: name.trim(), specialty: specialty.trim(), visit_type: visitType, ...place, page, per_page: PER_PAGE })
+        .then((a) => a.data),
+    errorMessage: (error) => failureText(error, 'No se pudo buscar médicos.'),
   });
 
-  const loadService = useCallback(
-    async (page: number) => {
-      const id = query.current.serviceRequestId;
-      if (id === null || id === undefined || id === '') return;
-      const current = serviceLatest.next();
-      setService((s) => ({ ...s, running: true, error: null }));
-      try {
-        const answer = await adminApi.assignableDoctors({ visit_type: query.current.visitType, service_request_id: id, page, per_page: PER_PAGE });
-        if (!current()) return;
-        const got = readPage(answer.data, page);
-        setService((s) => ({
-          rows: page === 1 ? uniqueById(got.rows) : uniqueById([...s.rows, ...got.rows]),
-          page: got.page,
-          lastPage: got.lastPage,
-          running: false,
-          error: null,
-        }));
-      } catch {
-        if (current()) setService((s) => ({ ...s, running: false, error: 'No se pudo cargar la lista de médicos. Toca «Actualizar lista».' }));
-      }
-    },
-    [serviceLatest],
-  );
+  const reloadRows = async () => {
+    if (serviceMode) await service.refresh({ silent: true });
+    if (tab === 'name') await byName.refresh({ silent: true });
+  };
 
-  const searchByName = useCallback(
-    async (page: number) => {
-      const q = query.current;
-      const current = nameLatest.next();
-      setByName((s) => ({ ...s, running: true, error: null }));
-      const place = q.serviceRequestId !== null && q.serviceRequestId !== undefined && q.serviceRequestId !== ''
-        ? { service_request_id: q.serviceRequestId }
-        : finite(q.lat) && finite(q.lng)
-          ? { lat: q.lat, lng: q.lng }
-          : {};
-      try {
-        const answer = await adminApi.assignableDoctors({
-          q: q.name.trim(),
-          specialty: q.specialty.trim(),
-          visit_type: q.visitType,
-          ...place,
-          page,
-          per_page: PER_PAGE,
-        });
-        if (!current()) return;
-        const got = readPage(answer.data, page);
-        setByName((s) => ({
-          rows: page === 1 ? got.rows : [...s.rows, ...got.rows],
-          page: got.page,
-          lastPage: got.lastPage,
-          running: false,
-          error: null,
-        }));
-      } catch {
-        if (current()) setByName((s) => ({ ...s, running: false, error: 'No se pudo buscar médicos.' }));
-      }
-    },
-    [nameLatest],
-  );
-
-  useEffect(() => {
-    if (!serviceMode) return undefined;
-    loadService(1);
-    return () => serviceLatest.invalidate();
-  }, [serviceMode, serviceRequestId, visitType, loadService, serviceLatest]);
-
-  useEffect(() => {
-    if (tab !== 'name') return undefined;
-    const timer = setTimeout(() => searchByName(1), NAME_SEARCH_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      nameLatest.invalidate();
-      setByName((s) => (s.running ? { ...s, running: false } : s));
-    };
-  }, [tab, name, specialty, visitType, lat, lng, serviceRequestId, searchByName, nameLatest]);
+  const sendActivation = async (doctor: AssignableDoctor): Promise<void> => {
+    setActivating(doctor.id);
+    const outcome = await runWrite<{ data: unknown }>({
+      scope: `admin.activateDoctor:${String(doctor.id)}`,
+      content: { doctor: doctor.id },
+      send: (call) => adminApi.activateDoctor(doctor.id, call),
+      readBack: async () => void (await reloadRows()),
+    });
+    setActivating((id) => (id === doctor.id ? null : id));
+    if (!stillHere()) return;
+    if (isSaved(outcome)) {
+      const message = outcome.kind === 'done' ? (outcome.response.data as { message?: unknown } | null)?.message : null;
+      showAlert('Médico activado', isSpanishText(message) ? message.trim() : `${doctor.name} ya está activo.`);
+      void reloadRows();
+      return;
+    }
+    if (alertUnsettled('No sabemos si se activó', outcome, () => sendActivation(doctor))) return;
+    if (outcome.kind !== 'refused') return;
+    const status = errorStatus(outcome.failure);
+    showAlert(
+      'No se pudo activar',
+      status === 404 || status === 405
+        ? 'Por ahora no se puede activar desde la app. Actívalo en el panel web, en Médicos.'
+        : failureText(outcome.failure, 'Intenta de nuevo en unos minutos.'),
+    );
+  };
 
   const activate = (doctor: AssignableDoctor) => {
     showAlert('Activar médico', `¿Activar a ${doctor.name}? Con la activación ya puede recibir consultas asignadas por cabina.`, [
       { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Activar',
-        onPress: async () => {
-          setActivating(doctor.id);
-          try {
-            const answer = await adminApi.activateDoctor(doctor.id);
-            const message = (answer.data as { message?: unknown } | null)?.message;
-            showAlert('Médico activado', typeof message === 'string' && message.trim() ? message : `${doctor.name} ya está activo.`);
-            if (serviceMode) loadService(1);
-            if (tab === 'name') searchByName(1);
-          } catch (error) {
-            const status = errorStatus(error);
-            showAlert(
-              'No se pudo activar',
-              status === 404 || status === 405
-                ? 'Por ahora no se puede activar desde la app. Actívalo en el panel web, en Médicos.'
-                : bodyMessage(error) ?? 'Intenta de nuevo en unos minutos.',
-            );
-          } finally {
-            setActivating((id) => (id === doctor.id ? null : id));
-          }
-        },
-      },
+      { text: 'Activar', onPress: () => void sendActivation(doctor) },
     ]);
   };
 
-  const rows = eligibleFirst(tab === 'name' ? byName.rows : serviceMode ? service.rows : nearby.slice(0, CALLER_MAX));
-  const loading = tab === 'name' ? byName.running : serviceMode ? service.running : false;
-  const hasMore =
-    tab === 'name' ? byName.page < byName.lastPage : serviceMode ? service.page >= 1 && service.page < service.lastPage : false;
-  const more = () => (tab === 'name' ? searchByName(byName.page + 1) : loadService(service.page + 1));
+  const pager = tab === 'name' ? byName : serviceMode ? service : null;
+  const rows = eligibleFirst(pager ? pager.rows : nearby.slice(0, CALLER_MAX));
+  const loading = pager ? pager.status === 'loading' || pager.refreshing : false;
 
   return (
     <View style={fill ? styles.fill : null} testID="assignable-doctor-picker">
@@ -293,13 +224,14 @@ export function AssignableDoctorPicker({
         <View style={styles.block}>
           <TextInput value={name} onChangeText={setName} placeholder="Nombre del médico" accessibilityLabel="Buscar médico por nombre" placeholderTextColor={COLORS.textMuted} style={styles.input} maxFontSizeMultiplier={SCALE} testID="doctor-name-search" />
           <TextInput value={specialty} onChangeText={setSpecialty} placeholder="Especialidad (opcional)" accessibilityLabel="Especialidad del médico" placeholderTextColor={COLORS.textMuted} style={styles.input} maxFontSizeMultiplier={SCALE} testID="doctor-specialty-search" />
-          {byName.error ? <Text style={styles.danger} maxFontSizeMultiplier={SCALE}>{byName.error}</Text> : null}
+          {byName.status === 'error' ? <LoadFailed message={byName.error ?? ''} onRetry={byName.retry} testID="doctor-name-error" /> : null}
         </View>
       ) : serviceMode ? (
         <View style={styles.block}>
           <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>Ordenados por cercanía al domicilio de la consulta; primero los que se pueden asignar.</Text>
-          {service.error ? <Text style={styles.danger} maxFontSizeMultiplier={SCALE}>{service.error}</Text> : null}
-          <PrimaryButton label={service.running ? 'Buscando…' : 'Actualizar lista'} size="sm" variant="outline" disabled={service.running} onPress={() => loadService(1)} testID="doctor-refresh" />
+          {service.status === 'error' ? <LoadFailed message={service.error ?? ''} onRetry={service.retry} testID="doctor-list-error" /> : null}
+          {service.refreshError ? <LoadNotice message={service.refreshError} onRetry={() => service.refresh()} testID="doctor-refresh-error" /> : null}
+          <PrimaryButton label={loading ? 'Buscando…' : 'Actualizar lista'} size="sm" variant="outline" disabled={loading} onPress={() => service.refresh()} testID="doctor-refresh" />
         </View>
       ) : (
         <View style={styles.block}>
@@ -319,14 +251,14 @@ export function AssignableDoctorPicker({
         keyExtractor={(d, i) => `${String(d.id)}-${i}`}
         keyboardShouldPersistTaps="handled"
         style={fill ? styles.fill : styles.bounded}
-        ListEmptyComponent={loading ? null : <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>Sin resultados.</Text>}
-        ListFooterComponent={
-          hasMore ? (
-            <PrimaryButton label="Ver más" size="sm" variant="outline" disabled={loading} onPress={more} testID="doctor-more" />
-          ) : loading ? (
+        ListEmptyComponent={
+          loading ? (
             <ActivityIndicator color={COLORS.primary} />
-          ) : null
+          ) : pager?.status === 'error' ? null : (
+            <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>Sin resultados.</Text>
+          )
         }
+        ListFooterComponent={pager ? <PagerFooter pager={pager} moreLabel="Ver más" testID="doctor-list-footer" /> : null}
         renderItem={({ item }) => {
           const ok = isAssignable(item);
           const hint = locationHint(item);
@@ -346,8 +278,8 @@ export function AssignableDoctorPicker({
               </View>
               <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{distanceText(item)}</Text>
               {hint ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{hint}</Text> : null}
-              {item.availability_label ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{item.availability_label}</Text> : null}
-              {item.zone_label ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{item.zone_label}</Text> : null}
+              {serverLabel(item.availability_label) ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{serverLabel(item.availability_label)}</Text> : null}
+              {serverLabel(item.zone_label) ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{serverLabel(item.zone_label)}</Text> : null}
               {ok ? (
                 <Text style={styles.assign} maxFontSizeMultiplier={SCALE}>Asignar consulta</Text>
               ) : (

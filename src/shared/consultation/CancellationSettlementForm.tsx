@@ -2,7 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import type { ServiceRequest } from '../../core/api/types';
-import { POINT_ONLY_AMOUNT_MESSAGE, readAmountInput } from '../../core/amountInput';
+import { checkAmount } from '../../core/amountInput';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
+import { bodyMessage, errorStatus, failureText } from './errorText';
+import { alertUnsettled } from './writeAlerts';
+import { serverLabel } from './detailRules';
 import { showAlert } from '../../core/platform/alert';
 import { PERMISSION_DENIED_TEXT, useAdminMay } from '../../core/session/adminPermissions';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -51,8 +56,11 @@ export function settlementStart(service: Partial<ServiceRequest>) {
   return { defaults, mode, partial, insurer, copay };
 }
 
-// An empty amount counts as 0; anything else must read with a point.
-const pointAmount = (text: string) => (text.trim() ? readAmountInput(text) : 0);
+// An empty amount counts as 0; anything else must read as money with a point.
+function moneyField(text: string, name: string): { value: number | null; error?: string } {
+  const read = checkAmount(text, { kind: 'money', name, optional: true });
+  return read.ok ? { value: read.value ?? 0 } : { value: null, error: read.message };
+}
 
 type Props = { service: ServiceRequest; onSaved: () => void; onStale?: () => void };
 
@@ -73,16 +81,26 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
   const [partial, setPartial] = useState(start.partial);
   const [insurer, setInsurer] = useState(start.insurer);
   const [copay, setCopay] = useState(start.copay);
-  const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<{ partial?: string; insurer?: string; copay?: string }>({});
   const defaults = start.defaults;
   const full = fullCompensation(service);
-  const compensation = mode === 'none' ? 0 : mode === 'full' ? full : pointAmount(partial);
-  const copayValue = pointAmount(copay);
+  const partialRead = moneyField(partial, 'el pago parcial');
+  const copayRead = moneyField(copay, 'el copago cobrado');
+  const compensation = mode === 'none' ? 0 : mode === 'full' ? full : partialRead.value;
+  const copayValue = copayRead.value;
+  const sentVersion = typeof service.cancellation_version === 'number' ? service.cancellation_version : 0;
+  const settling = useWrite({
+    scope: `admin.settle:${String(service.id)}`,
+    readBack: async () => {
+      const fresh = (await adminApi.getConsultation(service.id)).data as { cancellation_version?: unknown } | null;
+      return typeof fresh?.cancellation_version === 'number' ? fresh.cancellation_version > sentVersion : null;
+    },
+  });
+  const busy = settling.busy;
   const transfer = compensation !== null && copayValue !== null ? Math.max(0, compensation - copayValue) : NaN;
   const paid = !!service.doctor_paid_at || !!service.insurer_paid_at;
 
-  const save = async () => {
+  const save = async (): Promise<void> => {
     if (reason.trim().length < 5) {
       showAlert('Falta el motivo', 'Explica brevemente el acuerdo de pago. No se requiere nota clínica.');
       return;
@@ -91,44 +109,40 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
       showAlert('Falta el cargo a la aseguradora', 'No hay tarifa configurada para este servicio. Captura el cargo acordado (0 si no se cobra).');
       return;
     }
-    const insurerValue = readAmountInput(insurer);
+    const insurerRead = moneyField(insurer, 'el cargo a la aseguradora');
     const found = {
-      partial: mode === 'partial' && compensation === null ? POINT_ONLY_AMOUNT_MESSAGE : undefined,
-      insurer: insurerValue === null ? POINT_ONLY_AMOUNT_MESSAGE : undefined,
-      copay: copayValue === null ? POINT_ONLY_AMOUNT_MESSAGE : undefined,
+      partial: mode === 'partial' ? partialRead.error : undefined,
+      insurer: insurerRead.error,
+      copay: copayRead.error,
     };
     setErrors(found);
-    if (found.partial || found.insurer || found.copay || !Number.isFinite(compensation as number)) {
-      showAlert('Revisa los importes');
+    if (found.partial || found.insurer || found.copay || compensation === null || !Number.isFinite(compensation)) {
+      showAlert('Revisa los importes', [found.partial, found.insurer, found.copay].filter(Boolean).join('\n') || undefined);
       return;
     }
-    setBusy(true);
-    try {
-      await adminApi.settleCancellation(service.id, {
-        payment_mode: mode,
-        doctor_amount: compensation as number,
-        insurer_amount: insurerValue as number,
-        copay_collected: copayValue as number,
-        reason: reason.trim(),
-        expected_version: typeof service.cancellation_version === 'number' ? service.cancellation_version : 0,
-      });
+    const body = {
+      payment_mode: mode,
+      doctor_amount: compensation,
+      insurer_amount: insurerRead.value ?? 0,
+      copay_collected: copayValue ?? 0,
+      reason: reason.trim(),
+      expected_version: sentVersion,
+    };
+    const outcome = await settling.run(body, (call) => adminApi.settleCancellation(service.id, body, call));
+    if (!settling.stillHere()) return;
+    if (isSaved(outcome)) {
       setReason('');
       onSaved();
       showAlert('Acuerdo guardado', 'Se actualizó el saldo sin registrar una consulta atendida.');
-    } catch (failure) {
-      const answer = (failure as { response?: { status?: number; data?: { message?: unknown; errors?: unknown } } })?.response;
-      const message = typeof answer?.data?.message === 'string' && answer.data.message ? answer.data.message : null;
-      if (answer?.status === 409) {
-        showAlert('La cancelación cambió', `${message ?? 'Alguien más la modificó.'} Ya se actualizó: revisa los importes y vuelve a guardar.`);
-        (onStale ?? onSaved)();
-      } else {
-        const fieldErrors = answer?.data?.errors && typeof answer.data.errors === 'object'
-          ? Object.values(answer.data.errors as Record<string, unknown>).flat().filter((e): e is string => typeof e === 'string' && !!e)
-          : [];
-        showAlert('No se pudo guardar', fieldErrors.length ? fieldErrors.join('\n') : message ?? 'Intenta de nuevo.');
-      }
-    } finally {
-      setBusy(false);
+      return;
+    }
+    if (alertUnsettled('No sabemos si se guardó el acuerdo', outcome, save)) return;
+    if (outcome.kind !== 'refused') return;
+    if (errorStatus(outcome.failure) === 409) {
+      showAlert('La cancelación cambió', `${bodyMessage(outcome.failure) ?? 'Alguien más la modificó.'} Ya se actualizó: revisa los importes y vuelve a guardar.`);
+      (onStale ?? onSaved)();
+    } else {
+      showAlert('No se pudo guardar', failureText(outcome.failure, 'Intenta de nuevo.'));
     }
   };
 
@@ -141,7 +155,7 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
       {defaults ? (
         <Text style={styles.amber} maxFontSizeMultiplier={SCALE} testID="cancellation-defaults-hint">
           {defaults.doctor_departed
-            ? `El médico ya había salido: se propone costo muerto completo${defaults.variant_label ? ` (${defaults.variant_label})` : ''}. Puedes editarlo.`
+            ? `El médico ya había salido: se propone costo muerto completo${serverLabel(defaults.variant_label) ? ` (${serverLabel(defaults.variant_label)})` : ''}. Puedes editarlo.`
             : 'El médico aún no salía: se propone sin pago ni cargo.'}
         </Text>
       ) : null}

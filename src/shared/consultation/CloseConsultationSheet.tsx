@@ -4,11 +4,15 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import type { Id } from '../../core/api/paths';
 import { showAlert } from '../../core/platform/alert';
+import { isFinalServiceStatus } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { errorSentences, errorStatus } from './errorText';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
 import { isSpanishText } from '../../core/spanishText';
+import { errorStatus, failureText } from './errorText';
+import { alertUnsettled } from './writeAlerts';
 
 const SCALE = 1.2;
 export const CLOSE_NOTE_MAX = 500;
@@ -44,10 +48,7 @@ export function closeFailureText(error: unknown, statusChangeAvailable: boolean)
       ? 'Por ahora no se puede cerrar desde la app. Usa «Cambiar estado» para cancelarla.'
       : 'Por ahora no se puede cerrar desde la app. Avisa a soporte.';
   }
-  const sentences = errorSentences(error);
-  if (sentences.length) return sentences.join('\n');
-  const message = (error as { response?: { data?: { message?: unknown } } })?.response?.data?.message;
-  return isSpanishText(message) ? message : 'Intenta de nuevo en unos minutos.';
+  return failureText(error, 'Intenta de nuevo en unos minutos.');
 }
 
 /** Ends a service without cost: stuck, duplicated, cancelled by the insurer or a test. */
@@ -62,7 +63,15 @@ export function CloseConsultationSheet({
 }: CloseConsultationSheetProps) {
   const [reason, setReason] = useState<string | null>(initialReason ?? null);
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
+  const closing = useWrite<{ data: unknown }>({
+    scope: `admin.close:${String(serviceId ?? '')}`,
+    readBack: async () => {
+      if (serviceId === null || serviceId === undefined) return null;
+      const fresh = (await adminApi.getConsultation(serviceId)).data as { status?: unknown } | null;
+      return isFinalServiceStatus(typeof fresh?.status === 'string' ? fresh.status : null);
+    },
+  });
+  const busy = closing.busy;
   const [seen, setSeen] = useState({ visible: false, initialReason });
   if (seen.visible !== visible || (visible && seen.initialReason !== initialReason)) {
     setSeen({ visible, initialReason });
@@ -77,19 +86,19 @@ export function CloseConsultationSheet({
     if (!busy) onClose();
   };
 
-  const close = async () => {
+  const close = async (): Promise<void> => {
     if (serviceId === null || serviceId === undefined || !reason) return;
-    setBusy(true);
-    try {
-      const answer = await adminApi.closeConsultation(serviceId, closeBody(reason, note));
-      const message = (answer.data as { message?: unknown } | null)?.message;
-      showAlert('Consulta cerrada', typeof message === 'string' && message ? message : 'La consulta se cerró y se avisó a la aseguradora.');
+    const body = closeBody(reason, note);
+    const outcome = await closing.run(body, (call) => adminApi.closeConsultation(serviceId, body, call));
+    if (!closing.stillHere()) return;
+    if (isSaved(outcome)) {
+      const message = outcome.kind === 'done' ? (outcome.response.data as { message?: unknown } | null)?.message : null;
+      showAlert('Consulta cerrada', isSpanishText(message) ? message.trim() : 'La consulta se cerró y se avisó a la aseguradora.');
       onClosed();
-    } catch (error) {
-      showAlert('No se pudo cerrar', closeFailureText(error, statusChangeAvailable));
-    } finally {
-      setBusy(false);
+      return;
     }
+    if (alertUnsettled('No sabemos si se cerró', outcome, close)) return;
+    if (outcome.kind === 'refused') showAlert('No se pudo cerrar', closeFailureText(outcome.failure, statusChangeAvailable));
   };
 
   return (

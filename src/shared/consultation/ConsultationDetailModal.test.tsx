@@ -4,6 +4,7 @@ import { adminApi } from '../../core/api/adminApi';
 import { authApi } from '../../core/api/authApi';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore } from '../../core/session/authStore';
+import { resetWriteMemory } from '../../core/write/runWrite';
 import { ConsultationDetailModal } from './ConsultationDetailModal';
 
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -72,6 +73,7 @@ const flush = () => act(async () => {});
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetWriteMemory();
   useAuthStore.setState({ user: { id: 4, role: 'admin' } as never });
 });
 
@@ -125,7 +127,8 @@ test('"stale_dispatch" says so, drops the picked doctor and reloads without tell
   fireEvent.press(screen.getByTestId('agenda-save'));
   await flush();
   expect(alert).toHaveBeenCalledWith('La consulta cambió', 'Alguien más la movió mientras editabas. Ya se actualizó: revisa y vuelve a intentar.');
-  expect(admin.getConsultation).toHaveBeenCalledTimes(2);
+  // opening, the read-back after the 409, and the reload that refills the open forms
+  expect(admin.getConsultation).toHaveBeenCalledTimes(3);
   expect(onUpdated).not.toHaveBeenCalled();
   // the form stays open on the fresh record
   expect(screen.getByTestId('agenda-save')).toBeTruthy();
@@ -138,12 +141,12 @@ test('payout "1,500" sends nothing; "400" sends doctor_earns alone', async () =>
   await flush();
   fireEvent.changeText(screen.getByTestId('payout-input'), '1,500');
   fireEvent.press(screen.getByTestId('payout-save'));
-  expect(alert).toHaveBeenCalledWith('Monto inválido', 'Ingresa un monto válido.');
+  expect(alert).toHaveBeenCalledWith('Monto inválido', 'Usa punto decimal en el pago, sin comas (ej. 1500.50).');
   expect(admin.updateConsultationPayout).not.toHaveBeenCalled();
   fireEvent.changeText(screen.getByTestId('payout-input'), '400');
   fireEvent.press(screen.getByTestId('payout-save'));
   await flush();
-  expect(admin.updateConsultationPayout).toHaveBeenCalledWith(7, 400);
+  expect(admin.updateConsultationPayout).toHaveBeenCalledWith(7, 400, { idempotencyKey: expect.any(String) });
 });
 
 test('a late record answer never replaces a newer one', async () => {
@@ -222,7 +225,7 @@ test('a cancelled doctor service offers no "Editar"; its notes alone can still b
   fireEvent.changeText(screen.getByTestId('agenda-notes'), 'Después');
   fireEvent.press(screen.getByTestId('notes-save'));
   await flush();
-  expect(admin.updateConsultation).toHaveBeenCalledWith(7, { notes: 'Después' });
+  expect(admin.updateConsultation).toHaveBeenCalledWith(7, { notes: 'Después' }, { idempotencyKey: expect.any(String) });
 });
 
 test('moving the visit to a time outside the doctor\'s free slots asks before saving', async () => {
@@ -251,4 +254,31 @@ test('moving the visit to a time outside the doctor\'s free slots asks before sa
   expect(admin.updateConsultation).toHaveBeenCalledTimes(1);
   await act(async () => question?.[2][1].onPress());
   expect(admin.updateConsultation).toHaveBeenCalledTimes(2);
+});
+
+test('a lost answer is read back: found is "Guardado"; not found offers the retry under the same key', async () => {
+  const lost = Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+  admin.getConsultation
+    .mockResolvedValueOnce({ data: service({ status: 'cancelled_patient', notes: 'Antes' }) })
+    .mockResolvedValueOnce({ data: service({ status: 'cancelled_patient', notes: 'Antes' }) })
+    .mockResolvedValue({ data: service({ status: 'cancelled_patient', notes: 'Después' }) });
+  admin.updateConsultation.mockRejectedValueOnce(lost).mockRejectedValueOnce(lost);
+  mount();
+  await flush();
+  fireEvent.press(screen.getByTestId('edit-notes'));
+  fireEvent.changeText(screen.getByTestId('agenda-notes'), 'Después');
+  fireEvent.press(screen.getByTestId('notes-save'));
+  await flush();
+  // the read-back still shows the old notes: not saved as far as we can tell
+  const question = alert.mock.calls.find((c) => c[0] === 'No sabemos si se guardó');
+  expect(question?.[1]).toBe('No aparece guardado. Puedes reintentar: no se duplicará.');
+  // what was typed is still there
+  expect(screen.getByTestId('agenda-notes').props.value).toBe('Después');
+  await act(async () => question?.[2][1].onPress());
+  await flush();
+  const keys = admin.updateConsultation.mock.calls.map((c) => c[2].idempotencyKey);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  // this time the read-back finds it
+  expect(alert).toHaveBeenCalledWith('Guardado', 'Sí se guardó.');
 });

@@ -5,15 +5,19 @@ import { adminApi } from '../../core/api/adminApi';
 import { authApi } from '../../core/api/authApi';
 import { recordOf } from '../../core/api/client';
 import type { Id } from '../../core/api/paths';
-import { readAmountInput } from '../../core/amountInput';
+import { checkAmount } from '../../core/amountInput';
 import { withAlpha } from '../../core/format';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
 import type { PatientUnreachableBand, ServiceEta } from '../../core/operationTime';
 import { showAlert } from '../../core/platform/alert';
 import { confirmChoice } from '../../core/platform/confirm';
 import { isSuperAdmin } from '../../core/session/roles';
 import { useAuthStore } from '../../core/session/authStore';
 import { FINAL_STATUS_NOTICE, doctorDisplayName, formatSpecialties, isFinalServiceStatus } from '../../core/serviceVocabulary';
+import { genderOf } from '../../core/wording';
+import { isSpanishText } from '../../core/spanishText';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { cancellationMoney } from '../cancellation/cancellationMoney';
 import { DatePickerInput } from '../../ui/DatePickerInput';
@@ -31,8 +35,11 @@ import {
   advanceRoundLabel,
   advanceRoundShown,
   agendaBooksDoctor,
+  agendaPoint,
   buildSavePayload,
   closeSubtitle,
+  coordinateInput,
+  coordinateText,
   currentPayout,
   detailFacts,
   detailStatusColor,
@@ -45,9 +52,11 @@ import {
   itemTypeLabel,
   openDispatchShown,
   outsideFreeSlots,
+  payloadShown,
   payoutNeedsQuestion,
   payoutShown,
   sameIdentifier,
+  serverLabel,
   type DetailInputs,
   type DetailVariant,
   type Section as SectionName,
@@ -58,7 +67,8 @@ import { DetailReasonSheet, EditChip, REASON_MAX, REASON_MIN, Row, SaveCancel, S
 import { DispatchPlaceContact } from './DispatchPlaceContact';
 import { visitTypeOf } from './dispatchRules';
 import { DuplicateExpedienteAdminDialog } from './DuplicateExpedienteAdminDialog';
-import { errorBody, errorStatus, failureText } from './errorText';
+import { bodyMessage, errorBody, errorStatus, failureText } from './errorText';
+import { alertUnsettled } from './writeAlerts';
 import { expedienteDigits, expedienteError, expedientePlaceholder, normalizeExpediente, parseAdminDuplicate, type DuplicateConflict } from './expedienteRules';
 import { ProviderChoicePanel } from './ProviderChoicePanel';
 import { ServiceLocationEditor } from './ServiceLocationEditor';
@@ -84,7 +94,6 @@ type LegalEntity = { id: Id; razon_social?: string; rfc?: string | null };
 type Entities = { state: 'loading' | 'ready' | 'failed'; list: LegalEntity[] };
 
 const SLOT_LABELS: Record<string, string> = { available: 'Libre', busy_home: 'Domicilio', busy_virtual: 'Virtual' };
-const decimal = (text: string) => (text.trim() ? parseFloat(text) : NaN);
 const answerOf = (body: unknown) => recordOf<Rec>(body) ?? {};
 const hasKey = (object: unknown, key: string) => !!object && typeof object === 'object' && Object.prototype.hasOwnProperty.call(object, key);
 
@@ -95,7 +104,6 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
   const admin = variant === 'admin';
   const [record, setRecord] = useState<Rec | null>(null);
   const [loading, setLoading] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [edits, setEdits] = useState<Edits>(NO_EDITS);
   const [inputs, setInputs] = useState<DetailInputs>(EMPTY_INPUTS);
   const [expTouched, setExpTouched] = useState(false);
@@ -117,43 +125,47 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
   const [catalogPicker, setCatalogPicker] = useState(false);
   const [doctorSearch, setDoctorSearch] = useState(false);
   const [reasonSheet, setReasonSheet] = useState<{ visible: boolean; mode: ReasonMode; text: string }>({ visible: false, mode: 'delete', text: '' });
-  const [reasonBusy, setReasonBusy] = useState(false);
   const [closeSheet, setCloseSheet] = useState(false);
   const [payoutText, setPayoutText] = useState('0');
-  const [payoutSaving, setPayoutSaving] = useState(false);
-  const [advancing, setAdvancing] = useState(false);
-  const [dispatching, setDispatching] = useState(false);
 
   const recordLoads = useLatestRequest();
   const slotLoads = useLatestRequest();
   const entityLoads = useLatestRequest();
   const nearbyLoads = useLatestRequest();
   const digitLoads = useLatestRequest();
-  const props = useRef({ serviceId, variant, onUpdated });
+  const props = useRef({ serviceId, variant, onUpdated, visible });
   useEffect(() => {
-    props.current = { serviceId, variant, onUpdated };
+    props.current = { serviceId, variant, onUpdated, visible };
   });
 
-  const loadDetail = useCallback(async () => {
-    const { serviceId: id, variant: v } = props.current;
-    if (id === null || id === undefined || id === '') return;
-    const current = recordLoads.next();
-    setLoading(true);
-    try {
-      const answer = v === 'admin' ? await adminApi.getConsultation(id) : await authApi.insurer.getService(id);
-      if (!current()) return;
-      const next = answerOf(answer.data);
-      setRecord(next);
-      setInputs(inputsOf(next));
-      setPicked(null);
-      setSlots([]);
-      setSlotFacts(null);
-    } catch {
-      if (current()) showAlert('Error', 'No se pudo cargar el detalle.');
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [recordLoads]);
+  /** Reads the record; `quiet` (a write's read-back) neither spins the body nor refills what was typed. */
+  const loadDetail = useCallback(
+    async ({ quiet = false }: { quiet?: boolean } = {}): Promise<Rec | null> => {
+      const { serviceId: id, variant: v } = props.current;
+      if (id === null || id === undefined || id === '') return null;
+      const current = recordLoads.next();
+      if (!quiet) setLoading(true);
+      try {
+        const answer = v === 'admin' ? await adminApi.getConsultation(id) : await authApi.insurer.getService(id);
+        if (!current()) return null;
+        const next = answerOf(answer.data);
+        setRecord(next);
+        if (!quiet) {
+          setInputs(inputsOf(next));
+          setPicked(null);
+          setSlots([]);
+          setSlotFacts(null);
+        }
+        return next;
+      } catch (error) {
+        if (current() && !quiet) showAlert('Error', failureText(error, 'No se pudo cargar el detalle.'));
+        return null;
+      } finally {
+        if (current() && !quiet) setLoading(false);
+      }
+    },
+    [recordLoads],
+  );
 
   const updated = () => props.current.onUpdated?.();
 
@@ -270,12 +282,53 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
     loadDetail();
   };
 
-  const submitUpdate = async (payload: Record<string, unknown>, messages: [string, string] = ['Guardado', 'Cambios aplicados.']) => {
+  const scopeId = `${variant}:${String(record?.id ?? serviceId ?? '')}`;
+  const sent = useRef<{ before: Rec; payload: Record<string, unknown> } | null>(null);
+  const updateWrite = useWrite({
+    scope: `consultation.update:${scopeId}`,
+    readBack: async () => {
+      const before = sent.current;
+      const after = await loadDetail({ quiet: true });
+      return before && after ? payloadShown(before.before, after, before.payload) : null;
+    },
+  });
+  const payoutWrite = useWrite({
+    scope: `consultation.payout:${scopeId}`,
+    readBack: async () => {
+      const after = await loadDetail({ quiet: true });
+      return after ? Number(currentPayout(after)) === Number(sent.current?.payload.doctor_earns) : null;
+    },
+  });
+  const advanceWrite = useWrite<{ data: unknown }>({ scope: `consultation.advanceRound:${scopeId}`, readBack: async () => void (await loadDetail({ quiet: true })) });
+  const dispatchWrite = useWrite<{ data: unknown }>({
+    scope: `consultation.dispatchOpen:${scopeId}`,
+    readBack: async () => ((await loadDetail({ quiet: true }))?.dispatch_mode === 'open' ? true : null),
+  });
+  const endWrite = useWrite({
+    scope: `consultation.end:${scopeId}`,
+    readBack: async () => {
+      if (reasonSheet.mode === 'cancel') {
+        const after = await loadDetail({ quiet: true });
+        return after ? String(after.status ?? '').startsWith('cancelled') : null;
+      }
+      try {
+        await (admin ? adminApi.getConsultation(props.current.serviceId as Id) : authApi.insurer.getService(props.current.serviceId as Id));
+        return false;
+      } catch (error) {
+        return errorStatus(error) === 404 ? true : null;
+      }
+    },
+  });
+  // an answer that arrives after the view was closed changes nothing on screen
+  const shown = () => props.current.visible && updateWrite.stillHere();
+
+  const submitUpdate = async (payload: Record<string, unknown>, messages: [string, string] = ['Guardado', 'Cambios aplicados.']): Promise<void> => {
     if (!record) return;
-    setSaving(true);
-    try {
-      await adminApi.updateConsultation(record.id, payload);
-      showAlert(messages[0], messages[1]);
+    sent.current = { before: record, payload };
+    const outcome = await updateWrite.run(payload, (call) => adminApi.updateConsultation(record.id, payload, call));
+    if (!shown()) return;
+    if (isSaved(outcome)) {
+      showAlert(messages[0], outcome.kind === 'done' ? messages[1] : outcome.text);
       closeAll();
       setPicked(null);
       setChangeReason('');
@@ -283,24 +336,26 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
       waiting.current = null;
       await loadDetail();
       updated();
-    } catch (error) {
-      const duplicate = parseAdminDuplicate(error);
-      if (duplicate) {
-        setConflict(duplicate);
-        waiting.current = payload;
-      } else if (errorStatus(error) === 409 && errorBody(error).code === 'stale_dispatch') {
-        showAlert('La consulta cambió', 'Alguien más la movió mientras editabas. Ya se actualizó: revisa y vuelve a intentar.');
-        setPicked(null);
-        loadDetail();
-      } else {
-        showAlert('Error', failureText(error, 'No se pudo guardar.'));
-      }
-    } finally {
-      setSaving(false);
+      return;
+    }
+    if (alertUnsettled('No sabemos si se guardó', outcome, () => submitUpdate(payload, messages))) return;
+    if (outcome.kind !== 'refused') return;
+    const error = outcome.failure;
+    const duplicate = parseAdminDuplicate(error);
+    if (duplicate) {
+      setConflict(duplicate);
+      waiting.current = payload;
+    } else if (errorStatus(error) === 409 && errorBody(error).code === 'stale_dispatch') {
+      showAlert('La consulta cambió', 'Alguien más la movió mientras editabas. Ya se actualizó: revisa y vuelve a intentar.');
+      setPicked(null);
+      loadDetail();
+    } else {
+      showAlert('Error', failureText(error, 'No se pudo guardar.'));
     }
   };
+  const saving = updateWrite.busy;
 
-  const save = (sections: SectionName[]) => {
+  const save = (sections: SectionName[]): Promise<void> | undefined => {
     if (!record || !facts) return;
     const outcome = buildSavePayload(sections, {
       record,
@@ -319,7 +374,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
       closeAll();
       return;
     }
-    submitUpdate(outcome.payload);
+    return submitUpdate(outcome.payload);
   };
 
   // Booking the doctor at a time the day read shows as taken or off asks first.
@@ -336,7 +391,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
       );
       if (!go) return;
     }
-    save(sections);
+    await save(sections);
   };
 
   const openDoctorPicker = () => {
@@ -345,9 +400,9 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
   };
 
   const searchDoctors = async () => {
-    const lat = decimal(inputs.lat);
-    const lng = decimal(inputs.lng);
-    if (!Number.isFinite(lat) || !Number.isFinite(lng)) {
+    const lat = coordinateText(inputs.lat, 'lat');
+    const lng = coordinateText(inputs.lng, 'lng');
+    if (lat === null || lng === null) {
       showAlert('Sin ubicación', 'Esta consulta no tiene coordenadas. Edita la dirección primero.');
       return;
     }
@@ -370,7 +425,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
     const chosen = { ...doctor, rating: doctor.rating ?? 0 };
     setPicked(chosen);
     if (record && !record.scheduled_for && !facts?.changeReasonRequired) {
-      const name = doctorDisplayName(doctor.name);
+      const name = doctorDisplayName(doctor.name, genderOf(doctor));
       showAlert('Asignar directo', `¿Enviar la consulta a ${name}? Le llega un aviso para aceptarla.`, [
         { text: 'Cancelar', style: 'cancel' },
         {
@@ -390,34 +445,39 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
 
   // ---- payout and dispatch
 
-  const persistPayout = async (amount: number) => {
+  const persistPayout = async (amount: number): Promise<void> => {
     if (!record || !facts) return;
-    setPayoutSaving(true);
-    try {
-      await adminApi.updateConsultationPayout(record.id, amount);
-      showAlert('Pago guardado', `Se actualizó el pago al ${facts.partyWord}.`);
+    const party = facts.partyWord;
+    const payload = { doctor_earns: amount };
+    sent.current = { before: record, payload };
+    const outcome = await payoutWrite.run(payload, (call) => adminApi.updateConsultationPayout(record.id, amount, call));
+    if (!shown()) return;
+    if (isSaved(outcome)) {
+      showAlert('Pago guardado', `Se actualizó el pago al ${party}.`);
       loadDetail();
-    } catch (error) {
-      showAlert(
-        'No se pudo guardar el pago',
-        errorStatus(error) === 404
-          ? 'El servidor todavía no permite cambiar el pago al médico en este tipo de consulta. Avisa a soporte para que lo actualicen.'
-          : failureText(error, 'Intenta de nuevo en unos minutos.'),
-      );
-    } finally {
-      setPayoutSaving(false);
-    }
-  };
-
-  const savePayout = () => {
-    if (!record) return;
-    const amount = readAmountInput(payoutText);
-    if (amount === null || amount < 0) {
-      showAlert('Monto inválido', 'Ingresa un monto válido.');
       return;
     }
+    if (alertUnsettled('No sabemos si se guardó el pago', outcome, () => persistPayout(amount))) return;
+    if (outcome.kind !== 'refused') return;
+    showAlert(
+      'No se pudo guardar el pago',
+      errorStatus(outcome.failure) === 404
+        ? 'El servidor todavía no permite cambiar el pago al médico en este tipo de consulta. Avisa a soporte para que lo actualicen.'
+        : failureText(outcome.failure, 'Intenta de nuevo en unos minutos.'),
+    );
+  };
+  const payoutSaving = payoutWrite.busy;
+
+  const savePayout = (): Promise<void> | undefined => {
+    if (!record) return;
+    const read = checkAmount(payoutText, { kind: 'money', name: 'el pago' });
+    if (!read.ok) {
+      showAlert('Monto inválido', read.message);
+      return;
+    }
+    const amount = read.value;
     if (payoutNeedsQuestion(record, amount)) {
-      const label = record.payout_rule_label ? ` · ${record.payout_rule_label}` : '';
+      const label = serverLabel(record.payout_rule_label) ? ` · ${serverLabel(record.payout_rule_label)}` : '';
       showAlert(
         '¿Fijar el pago a mano?',
         `Hoy el pago es automático: ${fmtMoney(currentPayout(record))}${label}, y el servidor lo ajusta según el médico y el horario. Si lo guardas, queda fijo en ${fmtMoney(amount)}.`,
@@ -428,7 +488,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
       );
       return;
     }
-    persistPayout(amount);
+    return persistPayout(amount);
   };
 
   const exhaustedAlert = (message: unknown) => {
@@ -443,62 +503,63 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
     }
   };
 
-  const handleAdvanceRound = async () => {
-    if (!record || advancing) return;
-    setAdvancing(true);
-    try {
-      const answer = admin
-        ? await adminApi.advanceRound(record.id, Number(record.offer_round ?? 0) || 0)
-        : await authApi.insurer.advanceRound(record.id);
-      const body = answerOf(answer.data);
+  const handleAdvanceRound = async (): Promise<void> => {
+    if (!record) return;
+    const expected = Number(record.offer_round ?? 0) || 0;
+    const outcome = await advanceWrite.run({ expected_round: admin ? expected : null }, (call) =>
+      admin ? adminApi.advanceRound(record.id, expected, call) : authApi.insurer.advanceRound(record.id, call),
+    );
+    if (!shown()) return;
+    if (isSaved(outcome)) {
+      const body = outcome.kind === 'done' ? answerOf(outcome.response.data) : {};
       await loadDetail();
       updated();
-      const message = typeof body.message === 'string' && body.message ? body.message : null;
-      if (body.exhausted === true) exhaustedAlert(body.message);
+      const message = isSpanishText(body.message) ? body.message.trim() : null;
+      if (body.exhausted === true) exhaustedAlert(message);
       else if (body.code === 'round_empty' || (body.advanced === true && Number(body.offered_doctors) === 0)) {
         showAlert('Sin médicos en esta ronda', message ?? 'No hay médicos disponibles a esta distancia. Se seguirá buscando.');
-      } else showAlert('Búsqueda ampliada', message ?? 'Se notificó a más médicos cercanos.');
-    } catch (error) {
-      const body = errorBody(error);
-      const message = typeof body.message === 'string' && body.message.trim() ? body.message : null;
-      if (body.code === 'round_not_ready') {
-        await loadDetail();
-        updated();
-        showAlert('No se amplió la búsqueda', message ?? 'La búsqueda cambió. Revisa el detalle.');
-      } else if (body.exhausted === true || body.code === 'rounds_exhausted') {
-        await loadDetail();
-        updated();
-        exhaustedAlert(body.message);
-      } else {
-        showAlert('No se pudo ampliar', message ?? 'No se pudo ampliar la búsqueda.');
-      }
-    } finally {
-      setAdvancing(false);
+      } else showAlert('Búsqueda ampliada', message ?? (outcome.kind === 'done' ? 'Se notificó a más médicos cercanos.' : outcome.text));
+      return;
     }
-  };
-
-  const dispatchOpenNow = async () => {
-    if (!record) return;
-    setDispatching(true);
-    try {
-      const answer = await adminApi.dispatchOpenRequest(record.id);
-      const body = answerOf(answer.data);
+    if (alertUnsettled('No sabemos si se amplió la búsqueda', outcome, handleAdvanceRound)) return;
+    if (outcome.kind !== 'refused') return;
+    const body = errorBody(outcome.failure);
+    const message = bodyMessage(outcome.failure);
+    if (body.code === 'round_not_ready') {
       await loadDetail();
       updated();
-      const message = typeof body.message === 'string' && body.message ? body.message : null;
+      showAlert('No se amplió la búsqueda', message ?? 'La búsqueda cambió. Revisa el detalle.');
+    } else if (body.exhausted === true || body.code === 'rounds_exhausted') {
+      await loadDetail();
+      updated();
+      exhaustedAlert(message);
+    } else {
+      showAlert('No se pudo ampliar', failureText(outcome.failure, 'No se pudo ampliar la búsqueda.'));
+    }
+  };
+  const advancing = advanceWrite.busy;
+
+  const dispatchOpenNow = async (): Promise<void> => {
+    if (!record) return;
+    const outcome = await dispatchWrite.run({ dispatch: 'open' }, (call) => adminApi.dispatchOpenRequest(record.id, call));
+    if (!shown()) return;
+    if (isSaved(outcome)) {
+      const body = outcome.kind === 'done' ? answerOf(outcome.response.data) : {};
+      await loadDetail();
+      updated();
+      const message = isSpanishText(body.message) ? body.message.trim() : null;
       if (body.code === 'round_empty') {
         showAlert('Sin médicos por ahora', message ?? 'No hay médicos disponibles cerca. Puedes asignarla directo a un médico.', [
           { text: 'Ahora no', style: 'cancel' },
           { text: 'Asignar directo', onPress: openDoctorPicker },
         ]);
       } else showAlert('Petición enviada', message ?? 'Se notificó a los médicos cercanos.');
-    } catch (error) {
-      const message = errorBody(error).message;
-      showAlert('Error', typeof message === 'string' && message ? message : 'No se pudo lanzar la petición abierta.');
-    } finally {
-      setDispatching(false);
+      return;
     }
+    if (alertUnsettled('No sabemos si se lanzó la petición', outcome, dispatchOpenNow)) return;
+    if (outcome.kind === 'refused') showAlert('Error', failureText(outcome.failure, 'No se pudo lanzar la petición abierta.'));
   };
+  const dispatching = dispatchWrite.busy;
 
   const handleDispatchOpen = () => {
     if (!record || dispatching) return;
@@ -516,7 +577,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
 
   // ---- delete and cancel
 
-  const doDelete = async () => {
+  const doDelete = async (): Promise<void> => {
     if (!record) return;
     const reason = reasonSheet.text.trim();
     if (reason.length < REASON_MIN) {
@@ -528,21 +589,25 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
       return;
     }
     const cancel = reasonSheet.mode === 'cancel';
-    setReasonBusy(true);
-    try {
-      if (cancel) await authApi.insurer.cancelService(record.id, reason);
-      else if (admin) await adminApi.deleteConsultation(record.id, reason);
-      else await authApi.insurer.deleteService(record.id, reason);
+    const outcome = await endWrite.run({ mode: reasonSheet.mode, reason }, (call) =>
+      cancel
+        ? authApi.insurer.cancelService(record.id, reason, call)
+        : admin
+          ? adminApi.deleteConsultation(record.id, reason, call)
+          : authApi.insurer.deleteService(record.id, reason, call),
+    );
+    if (!shown()) return;
+    if (isSaved(outcome)) {
       setReasonSheet({ visible: false, mode: reasonSheet.mode, text: '' });
       showAlert(cancel ? 'Cancelada' : 'Eliminada', cancel ? 'La consulta fue cancelada.' : 'La consulta fue eliminada.');
       updated();
       onClose();
-    } catch (error) {
-      showAlert('Error', failureText(error, 'No se pudo completar la acción.'));
-    } finally {
-      setReasonBusy(false);
+      return;
     }
+    if (alertUnsettled(cancel ? 'No sabemos si se canceló' : 'No sabemos si se eliminó', outcome, doDelete)) return;
+    if (outcome.kind === 'refused') showAlert('Error', failureText(outcome.failure, 'No se pudo completar la acción.'));
   };
+  const reasonBusy = endWrite.busy;
 
   const panelSaved = () => {
     loadDetail();
@@ -619,11 +684,11 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
         <LocationPickerModal
           visible={mapPicker}
           onClose={() => setMapPicker(false)}
-          initialLat={inputs.lat ? decimal(inputs.lat) : null}
-          initialLng={inputs.lng ? decimal(inputs.lng) : null}
+          initialLat={coordinateText(inputs.lat, 'lat')}
+          initialLng={coordinateText(inputs.lng, 'lng')}
           initialAddress={inputs.address || null}
           onConfirm={(point) => {
-            set({ lat: String(point.lat), lng: String(point.lng), ...(point.address ? { address: point.address } : {}) });
+            set({ lat: coordinateInput(point.lat), lng: coordinateInput(point.lng), ...(point.address ? { address: point.address } : {}) });
             setMapPicker(false);
           }}
         />
@@ -649,8 +714,8 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
                 onNearbySearch={searchDoctors}
                 serviceRequestId={admin ? record?.id ?? null : null}
                 visitType={visitTypeOf(record)}
-                lat={Number.isFinite(decimal(inputs.lat)) ? decimal(inputs.lat) : null}
-                lng={Number.isFinite(decimal(inputs.lng)) ? decimal(inputs.lng) : null}
+                lat={coordinateText(inputs.lat, 'lat')}
+                lng={coordinateText(inputs.lng, 'lng')}
                 onSelect={onDoctorPicked}
                 fill
               />
@@ -907,8 +972,8 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
               <Text style={styles.formTitle}>Disponibilidad del médico</Text>
               {renderAvailability()}
               <FormInput label="Dirección" value={inputs.address} onChangeText={(address) => set({ address })} placeholder="Calle, número, colonia, CP" multiline testID="agenda-address" />
-              {inputs.lat && inputs.lng ? (
-                <Text style={styles.muted} testID="agenda-point">{`📍 ${decimal(inputs.lat).toFixed(5)}, ${decimal(inputs.lng).toFixed(5)}`}</Text>
+              {agendaPoint(inputs) ? (
+                <Text style={styles.muted} testID="agenda-point">{agendaPoint(inputs)}</Text>
               ) : null}
               <PrimaryButton label="Editar en el mapa" size="sm" variant="outline" icon="map-outline" onPress={() => setMapPicker(true)} testID="agenda-map" />
               <FormInput label="Notas" value={inputs.notes} onChangeText={(notes) => set({ notes })} placeholder="Notas internas" multiline testID="agenda-notes" />
@@ -1072,13 +1137,14 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
     const payout = currentPayout(record);
     const editable = record.financial_summary?.is_settled !== true;
     const copay = Number(record.insurance_copay_amount ?? 0) || 0;
-    const typed = readAmountInput(payoutText) ?? 0;
+    const typedPayout = checkAmount(payoutText, { kind: 'money', optional: true });
+    const typed = typedPayout.ok ? (typedPayout.value ?? 0) : 0;
     const adjustments = Array.isArray(record.payout_adjustments) ? (record.payout_adjustments as Rec[]) : [];
     return (
       <Section icon="cash-outline" title={facts.doctorService ? 'Pago al médico' : 'Pago al proveedor (interno)'} testID="section-payout">
         {record.payout_rule ? (
           <Text style={styles.value} testID="payout-rule-label">
-            {`Pago al ${facts.partyWord} ${fmtMoney(payout)}${record.payout_rule === 'manual' ? ' · Manual' : record.payout_rule_label ? ` · ${record.payout_rule_label}` : ''}`}
+            {`Pago al ${facts.partyWord} ${fmtMoney(payout)}${record.payout_rule === 'manual' ? ' · Manual' : serverLabel(record.payout_rule_label) ? ` · ${serverLabel(record.payout_rule_label)}` : ''}`}
           </Text>
         ) : null}
         {facts.paidProviderService ? <Text style={styles.muted} testID="provider-payout-hint">Es interno de tu red: la aseguradora no lo ve.</Text> : null}
@@ -1089,7 +1155,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
               <View style={styles.flex}>
                 <FormInput value={payoutText} onChangeText={setPayoutText} keyboardType="decimal-pad" accessibilityLabel="Pago total acordado" testID="payout-input" />
               </View>
-              <PrimaryButton label="Guardar" size="sm" loading={payoutSaving} onPress={() => (payoutSaving ? undefined : savePayout())} testID="payout-save" />
+              <PrimaryButton label="Guardar" size="sm" loading={payoutSaving} onPress={savePayout} testID="payout-save" />
             </View>
             <Text style={styles.muted} testID="payout-balance">
               {`Copago cobrado por el ${facts.partyWord}: ${fmtMoney(copay)}. Saldo por transferir: ${fmtMoney(Math.max(0, typed - copay))}.`}

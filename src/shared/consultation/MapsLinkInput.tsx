@@ -7,7 +7,7 @@ import { useSharedLocationStore } from '../../core/sharedMaps/sharedLocationStor
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { bodyMessage } from './errorText';
+import { failureText } from './errorText';
 
 export type ResolvedMapsLink = { lat?: number | string | null; lng?: number | string | null; address?: string | null; [field: string]: unknown };
 
@@ -100,7 +100,7 @@ export function MapsLinkInput({ resolve, onApply, initialUrl, contextKey, onText
         has(body.lat) ? 'Revisa el punto en el mapa antes de enviar la consulta.' : 'El enlace contiene una dirección. Confirma el punto exacto en el mapa.',
       );
     } catch (error) {
-      if (!abandoned()) showAlert('No se pudo importar', bodyMessage(error) ?? 'Intenta de nuevo o marca el punto en el mapa.');
+      if (!abandoned()) showAlert('No se pudo importar', failureText(error, 'Intenta de nuevo o marca el punto en el mapa.'));
     } finally {
       if (counter.current === mine) setResolvingText(null);
     }

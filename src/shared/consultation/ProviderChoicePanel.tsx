@@ -2,6 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
+import { recordOf } from '../../core/api/client';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
+import { errorStatus } from './errorText';
+import { serverLabel } from './detailRules';
 import type { ServiceRequest } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -24,9 +29,16 @@ type Props = { service: ServiceRequest; onChanged?: () => void; actions?: boolea
 /** Where the insurer's choice of lab or assistance provider stands, with assign and decline. */
 export function ProviderChoicePanel({ service, onChanged, actions = true }: Props) {
   const [picking, setPicking] = useState(false);
-  const [running, setRunning] = useState(false);
   const [declining, setDeclining] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const declineWrite = useWrite({
+    scope: `admin.providerDecline:${String(service.id)}`,
+    readBack: async () => {
+      const fresh = recordOf<ServiceRequest>((await adminApi.getConsultation(service.id)).data);
+      return fresh ? !canRegisterDecline((fresh.provider_choice ?? null) as ProviderChoice | null) : null;
+    },
+  });
+  const running = declineWrite.busy;
 
   const choice = (service.provider_choice ?? null) as ProviderChoice | null;
   const type = typeof service.service_type === 'string' ? service.service_type : '';
@@ -35,24 +47,28 @@ export function ProviderChoicePanel({ service, onChanged, actions = true }: Prop
   const declinable = actions && canRegisterDecline(choice);
   if (!choice && !assignable) return null;
 
-  const decline = async (reason: string) => {
-    setRunning(true);
+  const decline = async (reason: string): Promise<void> => {
     setError(null);
-    try {
-      await adminApi.registerProviderDecline(service.id, reason);
+    const outcome = await declineWrite.run({ reason }, (call) => adminApi.registerProviderDecline(service.id, reason, call));
+    if (!declineWrite.stillHere()) return;
+    if (isSaved(outcome)) {
       setDeclining(false);
       showAlert('Rechazo registrado', 'Se avisó a la aseguradora con el motivo para que elija de nuevo.');
       onChanged?.();
-    } catch (failure) {
-      if ((failure as { response?: { status?: number } })?.response?.status === 409) {
-        setDeclining(false);
-        showAlert('No se puede registrar', serverMessage(failure, 'El servicio ya cambió. Actualiza la pantalla.'));
-        onChanged?.();
-      } else {
-        setError(serverMessage(failure, 'No se pudo registrar. Intenta de nuevo.'));
-      }
-    } finally {
-      setRunning(false);
+      return;
+    }
+    if (outcome.kind === 'unknown' || outcome.kind === 'offline') {
+      // said in the sheet, which keeps the reason for the retry under the same key
+      setError(outcome.text);
+      return;
+    }
+    if (outcome.kind !== 'refused') return;
+    if (errorStatus(outcome.failure) === 409) {
+      setDeclining(false);
+      showAlert('No se puede registrar', serverMessage(outcome.failure, 'El servicio ya cambió. Actualiza la pantalla.'));
+      onChanged?.();
+    } else {
+      setError(serverMessage(outcome.failure, 'No se pudo registrar. Intenta de nuevo.'));
     }
   };
 
@@ -66,7 +82,7 @@ export function ProviderChoicePanel({ service, onChanged, actions = true }: Prop
             <Ionicons name="hand-left-outline" size={16} color={COLORS.primary} />
             <Text style={styles.headlineText}>{providerChoiceHeadline(choice)}</Text>
           </View>
-          {choice.state_label ? <Text style={styles.detail}>{choice.state_label}</Text> : null}
+          {serverLabel(choice.state_label) ? <Text style={styles.detail}>{serverLabel(choice.state_label)}</Text> : null}
           {waiting ? <Text style={styles.detail}>{waiting}</Text> : null}
           {choice.last_decline ? (
             <Text style={styles.warning}>{`Rechazó: ${choice.last_decline.reason?.trim() || 'sin motivo'}`}</Text>

@@ -1,6 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
+import { recordOf } from '../../core/api/client';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
+import { useBusyPress } from '../../ui/useBusyPress';
+import { alertUnsettled } from './writeAlerts';
 import type { Id } from '../../core/api/paths';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { showAlert } from '../../core/platform/alert';
@@ -26,7 +31,6 @@ type Props = {
 export function ProviderPickerSheet({ visible, serviceId, serviceType, onClose, onAssigned }: Props) {
   const entry = typeof serviceType === 'string' ? PROVIDER_ASSIGN_TYPES[serviceType] : undefined;
   const [candidates, setCandidates] = useState<Candidate[] | null>(null);
-  const [running, setRunning] = useState(false);
   const loads = useLatestRequest();
   const shown = visible && !!entry && serviceId !== null;
 
@@ -52,17 +56,27 @@ export function ProviderPickerSheet({ visible, serviceId, serviceType, onClose, 
     // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once per opening
   }, [shown, entry, loads]);
 
-  const pick = async (candidate: Candidate) => {
-    if (!entry || serviceId === null || running) return;
-    setRunning(true);
-    try {
-      await adminApi.assignServiceProvider(serviceId, { provider_type: entry.kind, provider_id: candidate.id });
+  const assigning = useWrite({
+    scope: `admin.assignProvider:${String(serviceId ?? '')}`,
+    readBack: async () => {
+      if (serviceId === null) return null;
+      const fresh = recordOf<Record<string, unknown>>((await adminApi.getConsultation(serviceId)).data);
+      return fresh ? !!(fresh.assigned_provider as { name?: unknown } | null | undefined)?.name : null;
+    },
+  });
+  const running = assigning.busy;
+
+  const pick = async (candidate: Candidate): Promise<void> => {
+    if (!entry || serviceId === null) return;
+    const body = { provider_type: entry.kind, provider_id: candidate.id };
+    const outcome = await assigning.run(body, (call) => adminApi.assignServiceProvider(serviceId, body, call));
+    if (!assigning.stillHere()) return;
+    if (isSaved(outcome)) {
       onAssigned();
-    } catch (failure) {
-      showAlert('No se pudo asignar', serverMessage(failure, TRY_LATER));
-    } finally {
-      setRunning(false);
+      return;
     }
+    if (alertUnsettled('No sabemos si se asignó', outcome, () => pick(candidate))) return;
+    if (outcome.kind === 'refused') showAlert('No se pudo asignar', serverMessage(outcome.failure, TRY_LATER));
   };
 
   return (
@@ -74,21 +88,33 @@ export function ProviderPickerSheet({ visible, serviceId, serviceType, onClose, 
         <Text style={styles.detail}>No hay proveedores de este tipo. Dalos de alta en Médicos › Labs y grúas.</Text>
       ) : (
         candidates.map((candidate) => (
-          <Pressable
+          <CandidateRow
             key={String(candidate.id)}
+            candidate={candidate}
             disabled={running}
-            onPress={() => pick(candidate)}
-            style={({ pressed }) => [styles.candidate, pressed ? styles.pressed : null, running ? styles.disabled : null]}
+            onPick={pick}
+          />
+        ))
+      )}
+      <PrimaryButton label="Cancelar" variant="outline" onPress={onClose} />
+    </BottomSheet>
+  );
+}
+
+/** One provider to pick; a tap (or two in one frame) sends one assignment. */
+function CandidateRow({ candidate, disabled, onPick }: { candidate: Candidate; disabled: boolean; onPick: (c: Candidate) => Promise<void> }) {
+  const { press } = useBusyPress(() => onPick(candidate), disabled);
+  return (
+          <Pressable
+            disabled={disabled}
+            onPress={press}
+            style={({ pressed }) => [styles.candidate, pressed ? styles.pressed : null, disabled ? styles.disabled : null]}
             accessibilityRole="button"
             testID={`pick-${candidate.id}`}
           >
             <Text style={styles.candidateName}>{candidate.name}</Text>
             {candidate.detail ? <Text style={styles.detail}>{candidate.detail}</Text> : null}
           </Pressable>
-        ))
-      )}
-      <PrimaryButton label="Cancelar" variant="outline" onPress={onClose} />
-    </BottomSheet>
   );
 }
 

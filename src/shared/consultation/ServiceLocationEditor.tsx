@@ -7,7 +7,12 @@ import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { recordOf } from '../../core/api/client';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
+import { coordinateInput } from './detailRules';
 import { failureText } from './errorText';
+import { alertUnsettled } from './writeAlerts';
 import {
   LOCATION_EDITABLE_STATUSES,
   PRECISION_CHOICES,
@@ -26,7 +31,15 @@ const has = (value: unknown) => value !== null && value !== undefined && value !
 /** Where the service is performed: precision, and while no provider is there yet, the corrections. */
 export function ServiceLocationEditor({ service, variant, onSaved }: ServiceLocationEditorProps) {
   const [open, setOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const saving = useWrite({
+    scope: `location:${variant}:${String(service.id)}`,
+    readBack: async () => {
+      const answer = admin ? await adminApi.getConsultation(service.id) : await authApi.insurer.getService(service.id);
+      const fresh = recordOf<Record<string, unknown>>(answer.data);
+      return fresh ? Number(fresh.location_version ?? 0) > Number(service.location_version ?? 0) : null;
+    },
+    text: { fields: { patient_lat: 'Revisa la latitud.', patient_lng: 'Revisa la longitud.', patient_maps_url: 'Revisa el enlace.' } },
+  });
   const [fields, setFields] = useState<LocationFields>(() => locationFieldsOf(service));
   const [errors, setErrors] = useState<LocationErrors>({});
   const [seen, setSeen] = useState(service);
@@ -42,31 +55,36 @@ export function ServiceLocationEditor({ service, variant, onSaved }: ServiceLoca
   const applyResolved = (answer: ResolvedMapsLink & { url: string }) =>
     setFields((f) => ({
       ...f,
-      lat: has(answer.lat) ? String(answer.lat) : '',
-      lng: has(answer.lng) ? String(answer.lng) : '',
+      lat: has(answer.lat) ? coordinateInput(answer.lat) : '',
+      lng: has(answer.lng) ? coordinateInput(answer.lng) : '',
       address: typeof answer.address === 'string' && answer.address ? answer.address : f.address,
       link: answer.url,
       precision: has(answer.lat) ? 'exact' : 'pending',
     }));
 
-  const save = async () => {
+  const save = async (): Promise<void> => {
     const built = locationBody(fields, service.location_version);
     if (!built.body) {
       setErrors(built.errors);
       return;
     }
     setErrors({});
-    setSaving(true);
-    try {
-      if (admin) await adminApi.updateServiceLocation(service.id, built.body);
-      else await authApi.insurer.updateServiceLocation(service.id, built.body);
+    const body = built.body;
+    const outcome = await saving.run(body, (call) =>
+      admin ? adminApi.updateServiceLocation(service.id, body, call) : authApi.insurer.updateServiceLocation(service.id, body, call),
+    );
+    if (!saving.stillHere()) return;
+    if (isSaved(outcome)) {
       setOpen(false);
       onSaved();
       showAlert('Ubicación guardada', 'El médico asignado recibe un aviso para revisar el destino.');
-    } catch (error) {
-      showAlert('No se pudo guardar', failureText(error, 'Revisa los datos.'));
-    } finally {
-      setSaving(false);
+      return;
+    }
+    if (alertUnsettled('No sabemos si se guardó la ubicación', outcome, save)) return;
+    if (outcome.kind === 'refused') {
+      const f = outcome.error.fields;
+      setErrors({ lat: f.patient_lat, lng: f.patient_lng, link: f.patient_maps_url });
+      showAlert('No se pudo guardar', failureText(outcome.failure, 'Revisa los datos.'));
     }
   };
 
@@ -127,7 +145,7 @@ export function ServiceLocationEditor({ service, variant, onSaved }: ServiceLoca
               );
             })}
           </View>
-          <PrimaryButton label={saving ? 'Guardando…' : 'Guardar ubicación'} disabled={saving} onPress={save} testID="location-save" />
+          <PrimaryButton label={saving.busy ? 'Guardando…' : 'Guardar ubicación'} onPress={save} testID="location-save" />
         </View>
       ) : null}
     </View>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../core/api/paths';
 import { reportMetadataApi, type ReportContactMethod, type ReportRole } from '../../core/api/reportMetadataApi';
@@ -12,7 +12,10 @@ import { DatePickerInput } from '../../ui/DatePickerInput';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TimeScrollPicker } from '../../ui/TimeScrollPicker';
-import { bodyMessage, errorStatus } from './errorText';
+import { isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
+import { errorStatus, failureText } from './errorText';
+import { alertUnsettled } from './writeAlerts';
 import { localDateText, localMoment, localTimeText, parseTime } from './localClock';
 
 export type ReportMetadata = {
@@ -87,7 +90,6 @@ export function ServiceReportMetadataForm({ role, serviceId, completed }: Servic
   const superAdmin = useAuthStore((s) => isSuperAdmin(s.user));
   const [record, setRecord] = useState<ReportMetadata | null>(null);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [holder, setHolder] = useState('');
   const [stateName, setStateName] = useState('');
   const [municipality, setMunicipality] = useState('');
@@ -118,7 +120,7 @@ export function ServiceReportMetadataForm({ role, serviceId, completed }: Servic
       if (current()) fill(recordOf(answer.data));
       return true;
     } catch (error) {
-      if (current()) showAlert('No se pudieron cargar los datos de reporte', bodyMessage(error) ?? 'Intenta de nuevo.');
+      if (current()) showAlert('No se pudieron cargar los datos de reporte', failureText(error, 'Intenta de nuevo.'));
       return false;
     } finally {
       if (current()) setLoading(false);
@@ -130,50 +132,65 @@ export function ServiceReportMetadataForm({ role, serviceId, completed }: Servic
     load();
   }, [load]);
 
-  const save = async () => {
+  // A write's read-back: the record's version only; what was typed stays in the fields.
+  const sentVersion = useRef(0);
+  const lastRead = useRef<ReportMetadata | null>(null);
+  const readRecord = async (): Promise<ReportMetadata> => {
+    const next = recordOf((await reportMetadataApi.get(role, serviceId)).data);
+    setRecord(next);
+    lastRead.current = next;
+    return next;
+  };
+  const newerThanSent = async () => (await readRecord()).version !== sentVersion.current;
+  const saving = useWrite<{ data: unknown }>({ scope: `report.save:${role}:${String(serviceId)}`, readBack: newerThanSent });
+  const contacting = useWrite<{ data: unknown }>({ scope: `report.contact:${role}:${String(serviceId)}`, readBack: async () => !!(await readRecord()).contacted_at });
+  const correctingWrite = useWrite<{ data: unknown }>({ scope: `report.correct:${String(serviceId)}`, readBack: newerThanSent });
+  const busy = saving.busy || contacting.busy || correctingWrite.busy;
+
+  const save = async (): Promise<void> => {
     if (!record) return;
+    lastRead.current = null;
     if (completed && reason.trim().length < 5) {
       showAlert('Falta motivo', 'Indica el motivo de la corrección (mínimo 5 caracteres).');
       return;
     }
-    setBusy(true);
-    try {
-      const answer = await reportMetadataApi.update(
-        role,
-        serviceId,
-        reportSaveBody(record, { holder, state: stateName, municipality, observations }, completed, reason) as { expected_version: number },
-      );
-      setRecord(recordOf(answer.data));
+    const body = reportSaveBody(record, { holder, state: stateName, municipality, observations }, completed, reason) as { expected_version: number };
+    sentVersion.current = body.expected_version;
+    const outcome = await saving.run(body, (call) => reportMetadataApi.update(role, serviceId, body, call));
+    if (!saving.stillHere()) return;
+    if (isSaved(outcome)) {
+      if (outcome.kind === 'done') setRecord(recordOf(outcome.response.data));
       setReason('');
       showAlert('Guardado', 'Datos administrativos de reporte actualizados.');
-    } catch (error) {
-      // A 409 means someone saved first: show their values before saying so.
-      if (errorStatus(error) === 409) await load();
-      showAlert('No se pudo guardar', bodyMessage(error) ?? 'Intenta de nuevo.');
-    } finally {
-      setBusy(false);
+      return;
     }
+    if (alertUnsettled('No sabemos si se guardaron los datos', outcome, save)) return;
+    if (outcome.kind !== 'refused') return;
+    // A 409 means someone saved first: show their values (read back just now) before saying so.
+    if (errorStatus(outcome.failure) === 409) {
+      if (lastRead.current) fill(lastRead.current);
+      else await load();
+    }
+    showAlert('No se pudo guardar', failureText(outcome.failure, 'Intenta de nuevo.'));
+  };
+
+  const sendContact = async (code: ReportContactMethod): Promise<void> => {
+    if (!record) return;
+    const outcome = await contacting.run({ method: code }, (call) => reportMetadataApi.confirmContact(role, serviceId, code, call));
+    if (!contacting.stillHere()) return;
+    if (isSaved(outcome)) {
+      if (outcome.kind === 'done') setRecord(recordOf(outcome.response.data));
+      showAlert('Contacto registrado', 'Se conservó el primer contacto confirmado.');
+      return;
+    }
+    if (alertUnsettled('No sabemos si se registró el contacto', outcome, () => sendContact(code))) return;
+    if (outcome.kind === 'refused') showAlert('No se pudo registrar el contacto', failureText(outcome.failure, 'Intenta de nuevo.'));
   };
 
   const confirmContact = (code: ReportContactMethod) =>
     showAlert('Confirmar primer contacto', 'Se guardará la hora actual del servidor. No se puede reiniciar después.', [
       { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Confirmar',
-        onPress: async () => {
-          if (!record) return;
-          setBusy(true);
-          try {
-            const answer = await reportMetadataApi.confirmContact(role, serviceId, code);
-            setRecord(recordOf(answer.data));
-            showAlert('Contacto registrado', 'Se conservó el primer contacto confirmado.');
-          } catch (error) {
-            showAlert('No se pudo registrar el contacto', bodyMessage(error) ?? 'Intenta de nuevo.');
-          } finally {
-            setBusy(false);
-          }
-        },
-      },
+      { text: 'Confirmar', onPress: () => void sendContact(code) },
     ]);
 
   const openCorrection = () => {
@@ -186,36 +203,25 @@ export function ServiceReportMetadataForm({ role, serviceId, completed }: Servic
     setCorrecting(true);
   };
 
-  const saveCorrection = async () => {
+  const saveCorrection = async (): Promise<void> => {
     const when = correctedContactTime(start, date, time);
     if (!record || correctionReason.trim().length < 5 || !date || !time || !when) {
       showAlert('Faltan datos', 'Selecciona fecha, hora y un motivo de al menos 5 caracteres.');
       return;
     }
-    setBusy(true);
-    try {
-      const answer = await reportMetadataApi.update('admin', serviceId, {
-        expected_version: record.version ?? 0,
-        contacted_at: when.toISOString(),
-        contact_method: method,
-        reason: correctionReason.trim(),
-      });
-      setRecord(recordOf(answer.data));
+    const body = { expected_version: record.version ?? 0, contacted_at: when.toISOString(), contact_method: method, reason: correctionReason.trim() };
+    sentVersion.current = body.expected_version;
+    const outcome = await correctingWrite.run(body, (call) => reportMetadataApi.update('admin', serviceId, body, call));
+    if (!correctingWrite.stillHere()) return;
+    if (isSaved(outcome)) {
+      if (outcome.kind === 'done') setRecord(recordOf(outcome.response.data));
       setCorrecting(false);
       showAlert('Contacto corregido', 'Se guardó la hora real con motivo e historial.');
-    } catch (error) {
-      if (errorStatus(error) === 409) {
-        try {
-          const fresh = await reportMetadataApi.get('admin', serviceId);
-          setRecord(recordOf(fresh.data));
-        } catch {
-          // the alert below still tells what happened
-        }
-      }
-      showAlert('No se pudo corregir', bodyMessage(error) ?? 'Revisa la fecha y vuelve a intentar.');
-    } finally {
-      setBusy(false);
+      return;
     }
+    if (alertUnsettled('No sabemos si se corrigió el contacto', outcome, saveCorrection)) return;
+    // a 409 was read back already: the record shown is the server's
+    if (outcome.kind === 'refused') showAlert('No se pudo corregir', failureText(outcome.failure, 'Revisa la fecha y vuelve a intentar.'));
   };
 
   const contacted = record?.contacted_at;

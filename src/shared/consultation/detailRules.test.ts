@@ -12,6 +12,7 @@ import {
   itemTypeLabel,
   openDispatchShown,
   outsideFreeSlots,
+  payloadShown,
   payoutNeedsQuestion,
   sameCoordinate,
   sameIdentifier,
@@ -32,7 +33,7 @@ test('helpers', () => {
   expect(sameCoordinate(19.4, 19.4000002)).toBe(false);
   expect(sameCoordinate(19.4, null)).toBe(false);
   expect(sameCoordinate(19.4, 'x')).toBe(false);
-  expect([itemTypeLabel('lab_test'), itemTypeLabel('package'), itemTypeLabel('kit')]).toEqual(['Laboratorio', 'Paquete', 'kit']);
+  expect([itemTypeLabel('lab_test'), itemTypeLabel('package'), itemTypeLabel('kit')]).toEqual(['Laboratorio', 'Paquete', 'Otro tipo']);
   expect(fmtDate(null)).toBe('Sin fecha');
   expect(fmtDate('2026-03-05T19:30:00Z')).toMatch(/^05 mar\.? 2026,? 19:30$/);
   expect(DETAIL_STATUS_COLORS.quoted).toBe('#6366F1');
@@ -85,6 +86,7 @@ test.each<[string, Section[], (c: SaveContext) => void, unknown]>([
   ['an emptied expediente is refused', ['patient'], (c) => (c.inputs.expediente = '  '), { kind: 'refused', title: 'Revisa el expediente', message: 'El número de expediente no se puede dejar vacío. Escribe el correcto.', touchExpediente: true }],
   ['a wrong digit count is refused', ['patient'], (c) => { c.digits = 8; c.inputs.expediente = '123'; }, { kind: 'refused', title: 'Revisa el expediente', message: 'Revisa el expediente: debe tener 8 dígitos.', touchExpediente: true }],
   ['a changed e-mail, trimmed', ['patient'], (c) => (c.inputs.email = ' nuevo@b.mx '), { kind: 'send', payload: { patient_email: 'nuevo@b.mx' } }],
+  ['an e-mail that cannot be one is refused', ['patient'], (c) => (c.inputs.email = 'otro-correo-invalido'), { kind: 'refused', title: 'Revisa el correo', message: expect.stringMatching(/correo/) }],
   ['another legal entity', ['insurer'], (c) => (c.inputs.legalEntityId = 502), { kind: 'send', payload: { legal_entity_id: 502 } }],
   ['the same legal entity', ['insurer'], (c) => (c.inputs.legalEntityId = '501'), { kind: 'nothing' }],
   ['an untouched agenda still sends its moment in UTC', ['agenda'], () => undefined, { kind: 'send', payload: { scheduled_for: agendaMoment() } }],
@@ -182,4 +184,15 @@ describe('free slots', () => {
     expect(agendaBooksDoctor(record, { date: '2030-01-02', time: '10:00' }, 600)).toBe(true);
     expect(agendaBooksDoctor({}, { date: '', time: '09:00' }, null)).toBe(false);
   });
+});
+
+test.each([
+  ['the new doctor is there', { doctor_id: 600, scheduled_for: agendaMoment() }, { doctor: { id: 600 } }, true],
+  ['the old doctor is still there', { doctor_id: 600 }, { doctor: { id: 90 } }, false],
+  ['notes emptied and shown empty', { notes: '' }, { notes: null }, true],
+  ['only the moment, which did not change', { scheduled_for: agendaMoment() }, {}, null],
+  ['items cannot be told apart', { items: [{ tenant_catalog_item_id: '11', quantity: 3 }] }, {}, null],
+])('read back after a lost answer: %s', (_name, payload, change, expected) => {
+  const before = { ...baseRecord(), doctor: { id: 90 } };
+  expect(payloadShown(before, { ...before, ...change }, payload)).toBe(expected);
 });

@@ -12,6 +12,9 @@ import {
   type ServiceVocabularyFields,
 } from '../../core/serviceVocabulary';
 import { COLORS } from '../../core/theme';
+import { isSpanishLabel } from '../../core/spanishText';
+import { vocabularyText } from '../../core/vocabulary';
+import { checkCoordinate, emailError } from '../../core/validators';
 import { cabinaDocumentationView, type DocumentationView } from '../clinical/documentationView';
 import type { PickedCatalogItem } from './CatalogItemPicker';
 import { expedienteError, normalizeExpediente } from './expedienteRules';
@@ -41,6 +44,11 @@ export const DETAIL_STATUS_COLORS: Readonly<Record<string, string>> = {
 };
 
 export const detailStatusColor = (status: unknown) => (typeof status === 'string' && DETAIL_STATUS_COLORS[status]) || COLORS.textLight;
+
+/** A wording the server sends beside a key (a rule's or state's label): shown only when it reads as Spanish. */
+export function serverLabel(value: unknown): string | null {
+  return isSpanishLabel(value) ? value.trim() : null;
+}
 
 export function fmtDate(value: unknown): string {
   return formatDateTimeWithYear(value as string | null | undefined) ?? 'Sin fecha';
@@ -74,8 +82,7 @@ export function sameCoordinate(a: number, b: unknown): boolean {
 const ITEM_TYPE_LABELS: Record<string, string> = { service: 'Servicio', lab_test: 'Laboratorio', medication: 'Medicamento', package: 'Paquete' };
 
 export function itemTypeLabel(type: unknown): string {
-  const key = typeof type === 'string' ? type : type == null ? '' : String(type);
-  return ITEM_TYPE_LABELS[key] ?? key;
+  return vocabularyText(ITEM_TYPE_LABELS, type, 'kind');
 }
 
 const PAID_PROVIDER_TYPES = ['lab_home', 'lab_branch', 'tow_truck', 'road_assistance'];
@@ -257,6 +264,12 @@ export function itemsOf(record: Rec): PickedCatalogItem[] {
   });
 }
 
+/** A stored coordinate as the editor holds it: at most 8 decimals (a map pick or the server may give more). */
+export function coordinateInput(stored: unknown): string {
+  const n = typeof stored === 'number' ? stored : typeof stored === 'string' && stored.trim() ? Number(stored) : NaN;
+  return Number.isFinite(n) ? String(Number(n.toFixed(8))) : text(stored);
+}
+
 export function inputsOf(record: Rec): DetailInputs {
   const scheduled = parseTime(record.scheduled_for);
   return {
@@ -266,8 +279,8 @@ export function inputsOf(record: Rec): DetailInputs {
     date: scheduled ? localDateText(scheduled) : '',
     time: scheduled ? localTimeText(scheduled) : '09:00',
     address: text(record.patient_address),
-    lat: text(record.patient_lat),
-    lng: text(record.patient_lng),
+    lat: coordinateInput(record.patient_lat),
+    lng: coordinateInput(record.patient_lng),
     notes: text(record.notes),
     items: itemsOf(record),
   };
@@ -289,11 +302,18 @@ export type SaveOutcome =
   | { kind: 'nothing' }
   | { kind: 'refused'; title: string; message: string; touchExpediente?: boolean };
 
-const decimal = (value: string) => {
-  const trimmed = value.trim();
-  if (!trimmed) return NaN;
-  return parseFloat(trimmed);
-};
+/** A latitude or longitude field as a number within its range, or null (blank, unreadable, out of range). */
+export function coordinateText(value: string, axis: 'lat' | 'lng'): number | null {
+  const read = checkCoordinate(value, axis, { optional: true });
+  return read.ok ? read.value : null;
+}
+
+/** "📍 19.43260, -99.13320" under the agenda's address, when both coordinates read. */
+export function agendaPoint(inputs: Pick<DetailInputs, 'lat' | 'lng'>): string | null {
+  const lat = coordinateText(inputs.lat, 'lat');
+  const lng = coordinateText(inputs.lng, 'lng');
+  return lat !== null && lng !== null ? `📍 ${lat.toFixed(5)}, ${lng.toFixed(5)}` : null;
+}
 
 /** What `save(sections)` sends: only what changed, except the agenda moment and the items. */
 export function buildSavePayload(sections: readonly Section[], c: SaveContext): SaveOutcome {
@@ -309,7 +329,11 @@ export function buildSavePayload(sections: readonly Section[], c: SaveContext): 
   }
   if (on('patient')) {
     const email = inputs.email.trim();
-    if (email && email !== text(record.patient?.user?.email)) payload.patient_email = email;
+    if (email && email !== text(record.patient?.user?.email)) {
+      const wrong = emailError(email);
+      if (wrong) return { kind: 'refused', title: 'Revisa el correo', message: wrong };
+      payload.patient_email = email;
+    }
     const typed = normalizeExpediente(inputs.expediente);
     if (typed !== normalizeExpediente(text(record.expediente_number))) {
       const error = expedienteError(inputs.expediente, c.digits);
@@ -334,9 +358,9 @@ export function buildSavePayload(sections: readonly Section[], c: SaveContext): 
     if (moment) payload.scheduled_for = moment.toISOString();
     const address = inputs.address.trim();
     if (address && address !== text(record.patient_address).trim()) payload.patient_address = address;
-    const lat = decimal(inputs.lat);
-    const lng = decimal(inputs.lng);
-    if (Number.isFinite(lat) && Number.isFinite(lng) && (!sameCoordinate(lat, record.patient_lat) || !sameCoordinate(lng, record.patient_lng))) {
+    const lat = coordinateText(inputs.lat, 'lat');
+    const lng = coordinateText(inputs.lng, 'lng');
+    if (lat !== null && lng !== null && (!sameCoordinate(lat, record.patient_lat) || !sameCoordinate(lng, record.patient_lng))) {
       payload.patient_lat = lat;
       payload.patient_lng = lng;
       payload.location_precision = 'exact';
@@ -397,4 +421,33 @@ export function agendaBooksDoctor(record: Rec, inputs: Pick<DetailInputs, 'date'
   if (!moment) return false;
   const before = parseTime(record.scheduled_for);
   return !before || Math.floor(before.getTime() / 60000) !== Math.floor(moment.getTime() / 60000);
+}
+
+// ---- reading a change back
+
+const sameText = (a: unknown, b: unknown) => text(a).trim() === text(b).trim();
+
+function fieldShows(record: Rec, field: string, value: unknown): boolean | null {
+  if (field === 'doctor_id') return String(record.doctor?.id ?? '') === String(value);
+  if (field === 'legal_entity_id') return String(record.patient_insurance?.legal_entity?.id ?? '') === String(value);
+  if (field === 'patient_email') return sameText(record.patient?.user?.email, value);
+  if (field === 'scheduled_for') return parseTime(record.scheduled_for)?.getTime() === parseTime(value)?.getTime();
+  if (field === 'patient_lat' || field === 'patient_lng') return typeof value === 'number' && sameCoordinate(value, record[field]);
+  if (field === 'expediente_number' || field === 'patient_address' || field === 'notes') return sameText(record[field], value);
+  return null;
+}
+
+/**
+ * Whether the record read after a lost answer shows what the update sent: false when a field does not,
+ * true when the fields that changed all do, null when nothing sent can be told apart (items, or values
+ * the record already had before).
+ */
+export function payloadShown(before: Rec, after: Rec, payload: Record<string, unknown>): boolean | null {
+  let told = false;
+  for (const [field, value] of Object.entries(payload)) {
+    const now = fieldShows(after, field, value);
+    if (now === false) return false;
+    if (now === true && fieldShows(before, field, value) === false) told = true;
+  }
+  return told ? true : null;
 }

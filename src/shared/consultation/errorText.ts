@@ -1,35 +1,30 @@
-/** Reading a failed request's answer for the back office's alerts. */
+/** Reading a failed request's answer for the back office's alerts, through the app's one error text. */
+import { failureBody, failureMessage, failureStatus, fieldErrors, type FailureBody } from '../../core/api/failure';
+import { errorText, type ErrorTextOptions } from '../../core/errorText';
 
-export type ErrorBody = { message?: unknown; errors?: unknown; code?: unknown; [field: string]: unknown };
+export type ErrorBody = FailureBody;
 
 export function errorStatus(error: unknown): number | null {
-  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
-  return typeof status === 'number' ? status : null;
+  return failureStatus(error) ?? null;
 }
 
-export function errorBody(error: unknown): ErrorBody {
-  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as ErrorBody) : {};
-}
+export const errorBody = failureBody;
 
-/** The body's `message` when it has something besides blanks. */
+/** The body's `message` when it is a Spanish sentence a user may read. */
 export function bodyMessage(error: unknown): string | null {
-  const message = errorBody(error).message;
-  return typeof message === 'string' && message.trim() ? message : null;
+  const message = failureMessage(error);
+  return message && message.trim() ? message.trim() : null;
 }
 
-/** Every non-empty sentence of `errors`, in order. */
-export function errorSentences(error: unknown): string[] {
-  const errors = errorBody(error).errors;
-  if (!errors || typeof errors !== 'object') return [];
-  return Object.values(errors as Record<string, unknown>).flatMap((value) =>
-    (Array.isArray(value) ? value : [value]).filter((v): v is string => typeof v === 'string' && v.trim() !== ''),
-  );
-}
+/** Every Spanish sentence of `errors`, in order. */
+export const errorSentences = fieldErrors;
 
-/** The field errors joined by line breaks, else the message, else the fallback. */
-export function failureText(error: unknown, fallback: string): string {
+/**
+ * The server's Spanish field errors joined by line breaks; else what the app says of the failure, with
+ * `fallback` as the screen's sentence (offline, no answer and the like say so instead).
+ */
+export function failureText(error: unknown, fallback: string, options: Omit<ErrorTextOptions, 'fallback'> = {}): string {
   const sentences = errorSentences(error);
   if (sentences.length) return sentences.join('\n');
-  return bodyMessage(error) ?? fallback;
+  return errorText(error, { ...options, fallback }).text;
 }

@@ -58,8 +58,8 @@ export function parseAdminDuplicate(error: unknown): DuplicateConflict | null {
   if (code !== 'duplicate_expediente' && code !== 'possible_duplicate') return null;
   const status = response?.status;
   if (status !== undefined && status !== null && status !== 409) return null;
-  const said = body?.message;
-  const message = isSpanishText(said) ? said.trim() : null;
+  const sent = body?.message;
+  const message = isSpanishText(sent) ? sent.trim() : null;
   const existing =
     body?.existing && typeof body.existing === 'object' && !Array.isArray(body.existing)
       ? (body.existing as Record<string, unknown>)

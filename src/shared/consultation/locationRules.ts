@@ -1,4 +1,6 @@
 import { extractGoogleMapsLink } from '../../core/mapLinks';
+import { checkCoordinate } from '../../core/validators';
+import { coordinateInput } from './detailRules';
 import { INVALID_MAPS_LINK_MESSAGE } from './MapsLinkInput';
 
 export type LocationPrecision = 'pending' | 'approximate' | 'exact';
@@ -28,23 +30,12 @@ export function locationFieldsOf(service: Record<string, unknown>): LocationFiel
         : 'pending';
   return {
     address: asText(service.patient_address),
-    lat: asText(service.patient_lat),
-    lng: asText(service.patient_lng),
+    lat: has(service.patient_lat) ? coordinateInput(service.patient_lat) : '',
+    lng: has(service.patient_lng) ? coordinateInput(service.patient_lng) : '',
     link: asText(service.patient_maps_url),
     precision,
   };
 }
-
-const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** A typed coordinate: null when blank, a number when it reads with a point, else undefined (refused). */
-export function readCoordinate(text: string): number | null | undefined {
-  const trimmed = text.trim();
-  if (!trimmed) return null;
-  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
-}
-
-export const COORDINATE_MESSAGE = 'Escribe el número con punto decimal (ej. 19.4326).';
 
 export type LocationErrors = { lat?: string; lng?: string; link?: string };
 
@@ -53,21 +44,22 @@ export function locationBody(
   fields: LocationFields,
   locationVersion: unknown,
 ): { body: Record<string, unknown>; errors: null } | { body: null; errors: LocationErrors } {
-  const lat = readCoordinate(fields.lat);
-  const lng = readCoordinate(fields.lng);
+  const lat = checkCoordinate(fields.lat, 'lat', { optional: true });
+  const lng = checkCoordinate(fields.lng, 'lng', { optional: true });
   const linkText = fields.link.trim();
   const link = linkText ? extractGoogleMapsLink(linkText) : null;
   const errors: LocationErrors = {};
-  if (lat === undefined) errors.lat = COORDINATE_MESSAGE;
-  if (lng === undefined) errors.lng = COORDINATE_MESSAGE;
+  if (!lat.ok) errors.lat = lat.message;
+  if (!lng.ok) errors.lng = lng.message;
+  if (lat.ok && lng.ok && (lat.value === null) !== (lng.value === null)) errors[lat.value === null ? 'lat' : 'lng'] = 'Escribe las dos coordenadas o ninguna.';
   if (linkText && !link) errors.link = INVALID_MAPS_LINK_MESSAGE;
-  if (Object.keys(errors).length) return { body: null, errors };
+  if (Object.keys(errors).length || !lat.ok || !lng.ok) return { body: null, errors };
   const version = Number(locationVersion);
   return {
     body: {
       patient_address: fields.address,
-      patient_lat: lat ?? null,
-      patient_lng: lng ?? null,
+      patient_lat: lat.value,
+      patient_lng: lng.value,
       patient_maps_url: link,
       location_precision: fields.precision,
       expected_location_version: has(locationVersion) && Number.isFinite(version) ? version : 0,

@@ -30,7 +30,7 @@ test.each([
 
 test.each([
   ['the server labels', doctor({ eligible: false, ineligibility_labels: ['Sin cédula', '', 'Fuera de zona'] }), 'Sin cédula, Fuera de zona'],
-  ['empty labels fall back to reasons; unknown keys raw', doctor({ eligible: false, ineligibility_labels: [' '], unavailable_reasons: ['not_activated', 'odd_key'] }), 'falta activación, odd_key'],
+  ['empty or English labels fall back to reasons; an unknown key reads as a pending requirement', doctor({ eligible: false, ineligibility_labels: [' ', 'not_activated'], unavailable_reasons: ['not_activated', 'odd_key'] }), 'falta activación, otro requisito pendiente'],
   ['nothing at all', doctor({ eligible: false }), 'no cumple los requisitos'],
 ])('ineligibilityText: %s', (_name, d, expected) => {
   expect(ineligibilityText(d)).toBe(expected);

@@ -43,8 +43,10 @@ test('candidates: labs by name or account name; assistance of the kind, inactive
 });
 
 test('serverMessage prefers the first field error', () => {
-  const failure = (data: unknown) => ({ response: { data } });
+  const failure = (data: unknown) => ({ response: { status: 409, data } });
   expect(serverMessage(failure({ errors: { reason: ['', 'Muy corto'] }, message: 'M' }), 'F')).toBe('Muy corto');
-  expect(serverMessage(failure({ message: 'M' }), 'F')).toBe('M');
-  expect(serverMessage(new Error('x'), 'F')).toBe('F');
+  expect(serverMessage(failure({ message: 'Ya no está disponible.' }), 'F')).toBe('Ya no está disponible.');
+  // an English sentence is not shown
+  expect(serverMessage(failure({ message: 'Not found' }), 'F')).toBe('F');
+  expect(serverMessage(new Error('Network Error'), 'F')).toBe('F');
 });

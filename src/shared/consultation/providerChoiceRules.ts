@@ -1,5 +1,6 @@
+import { fieldErrors } from '../../core/api/failure';
+import { errorText } from '../../core/errorText';
 import { formatMoney } from '../../core/format';
-import { isSpanishText } from '../../core/spanishText';
 
 export type ProviderChoice = {
   provider?: { name?: string | null; tier_label?: string | null } | null;
@@ -83,15 +84,8 @@ export function assistanceCandidates(body: unknown, assistanceType: string | nul
     });
 }
 
-/** The first Spanish field error, else the Spanish message, else the fallback. */
+/** The first Spanish field error, else what the app says of the failure with the fallback as its sentence. */
 export function serverMessage(error: unknown, fallback: string): string {
-  const data = (error as { response?: { data?: { errors?: unknown; message?: unknown } } } | null)?.response?.data;
-  const errors = data?.errors;
-  if (errors && typeof errors === 'object') {
-    for (const value of Object.values(errors as Record<string, unknown>)) {
-      const first = (Array.isArray(value) ? value : [value]).find(isSpanishText);
-      if (first) return first;
-    }
-  }
-  return isSpanishText(data?.message) ? data.message : fallback;
+  const [first] = fieldErrors(error);
+  return first ?? errorText(error, { fallback }).text;
 }

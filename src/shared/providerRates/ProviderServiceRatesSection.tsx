@@ -1,32 +1,38 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { failureStatus } from '../../core/api/failure';
-import { providerRatesApi, type ProviderScope } from '../../core/api/providerRatesApi';
+import { providerRatesApi, type ProviderScope, type ServiceRateRequest } from '../../core/api/providerRatesApi';
 import { formatMoney } from '../../core/format';
-import { useLatestRequest } from '../../core/hooks/useLatestRequest';
+import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
 import { confirmDestructive } from '../../core/platform/confirm';
+import { isSpanishText } from '../../core/spanishText';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { isSaved, runWrite } from '../../core/write/runWrite';
+import { useStillHere } from '../../core/write/useStillHere';
+import { useWrite } from '../../core/write/useWrite';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { WriteNotice } from '../../ui/WriteNotice';
 import {
-  INVALID_FEE_MESSAGE,
   PROVIDER_RATES_HINT,
   RATE_NOTE_MAX,
   currentFeeText,
   decisionLine,
+  holdsProposal,
   pendingRequestOf,
   proposalBody,
   ratesFromAnswer,
   serverMessage,
   shortDate,
+  withdrawn,
   type DecisionTone,
   type ProviderServiceRate,
+  type RatesList,
 } from './providerRatesRules';
 
 type Props = { scope: ProviderScope; refreshKey?: string };
-type LoadState = 'loading' | 'ready' | 'unavailable' | 'error';
 
 const TONE_COLORS: Record<DecisionTone, string> = {
   success: COLORS.success,
@@ -34,111 +40,136 @@ const TONE_COLORS: Record<DecisionTone, string> = {
   muted: COLORS.textLight,
 };
 
-// Only the rate calls: the doctor's table would bring the offline queue into the lab app.
-const tableOf = (scope: ProviderScope) => providerRatesApi(scope);
+/** The list, or null when this provider has no rates to show (a 404, an answer without a list). */
+async function readRates(scope: ProviderScope): Promise<RatesList | null> {
+  // only the rate calls: the doctor's table would bring the offline queue into the lab app
+  const table = providerRatesApi(scope);
+  if (typeof table.getServiceRates !== 'function') return null;
+  try {
+    return ratesFromAnswer((await table.getServiceRates()).data);
+  } catch (failure) {
+    if (failureStatus(failure) === 404) return null;
+    throw failure;
+  }
+}
+
+const messageOf = (answer: unknown, fallback: string) => {
+  const message = (answer as { data?: { message?: unknown } } | undefined)?.data?.message;
+  return typeof message === 'string' && isSpanishText(message) ? message : fallback;
+};
 
 /** "Mis tarifas por servicio": the provider's fee per service type, with proposals to the network. */
 export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
-  const latest = useLatestRequest();
-  const [rates, setRates] = useState<ProviderServiceRate[]>([]);
-  const [canRequest, setCanRequest] = useState(true);
-  const [load, setLoad] = useState<LoadState>('loading');
+  const load = useLoad(() => readRates(scope), {
+    key: scope,
+    errorMessage: 'No se pudieron cargar tus tarifas.',
+    isEmpty: () => false,
+  });
+  const { setData, reload } = load;
   const [row, setRow] = useState<ProviderServiceRate | null>(null);
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const [withdrawing, setWithdrawing] = useState<string | number | null>(null);
+  const stillHere = useStillHere();
 
-  const take = useCallback((body: unknown): boolean => {
-    const list = ratesFromAnswer(body);
-    if (!list) return false;
-    setRates(list.rates);
-    setCanRequest(list.canRequest);
-    return true;
-  }, []);
-
-  const reload = useCallback(() => {
-    const current = latest.next();
-    const table = tableOf(scope);
-    const call = typeof table.getServiceRates === 'function' ? table.getServiceRates() : Promise.reject(new Error('missing'));
-    return call
-      .then((answer) => {
-        if (current()) setLoad(take(answer.data) ? 'ready' : 'unavailable');
-      })
-      .catch((failure: unknown) => {
-        // a 404 or a table without the call: this provider has no rates to show
-        const missing = failureStatus(failure) === 404 || typeof table.getServiceRates !== 'function';
-        if (current()) setLoad(missing ? 'unavailable' : 'error');
-      });
-  }, [latest, scope, take]);
-
+  // a new key (a focus, a tapped decision) reads again without the spinner
+  const seenKey = useRef(refreshKey);
   useEffect(() => {
-    reload();
-  }, [reload, refreshKey]);
+    if (seenKey.current === refreshKey) return;
+    seenKey.current = refreshKey;
+    void reload();
+  }, [refreshKey, reload]);
+
+  /** The list read again after a lost answer or a 409; the card shows it at once. */
+  const reread = async () => {
+    const list = await readRates(scope);
+    setData(list);
+    return list;
+  };
+  /** A write's answer may carry the new list; otherwise the list is read again. */
+  const take = (answer: unknown) => {
+    const list = ratesFromAnswer((answer as { data?: unknown } | undefined)?.data);
+    if (list) setData(list);
+    else void reload();
+  };
+
+  const sent = useRef<ServiceRateRequest | null>(null);
+  const request = useWrite<{ data?: unknown }>({
+    scope: `${scope}.rates.request`,
+    readBack: async () => (sent.current ? holdsProposal(await reread(), sent.current) : null),
+    text: { fallback: 'Intenta de nuevo en unos minutos.' },
+  });
 
   const openSheet = (rate: ProviderServiceRate) => {
     setRow(rate);
     setAmount('');
     setNote('');
     setError(null);
+    request.reset();
   };
 
   const closeSheet = () => {
-    if (!submitting) setRow(null);
+    if (!request.busy) setRow(null);
   };
 
   const send = async () => {
-    if (!row || submitting) return;
-    const body = proposalBody(row, amount, note);
-    if (!body) {
-      setError(INVALID_FEE_MESSAGE);
+    if (!row) return;
+    const proposal = proposalBody(row, amount, note);
+    if (!proposal.ok) {
+      setError(proposal.message);
       return;
     }
-    setSubmitting(true);
     setError(null);
-    try {
-      const answer = await tableOf(scope).requestServiceRate(body);
-      if (!take(answer.data)) reload();
+    const { body } = proposal;
+    sent.current = body;
+    const outcome = await request.run(body, (call) => providerRatesApi(scope).requestServiceRate(body, call), {
+      scope: `${scope}.rates.request:${body.service_type}`,
+    });
+    if (isSaved(outcome)) {
+      if (outcome.kind === 'done') take(outcome.response);
       setRow(null);
-      const message = (answer.data as { message?: unknown } | undefined)?.message;
-      showAlert('Propuesta enviada', typeof message === 'string' && message ? message : PROVIDER_RATES_HINT);
-    } catch (failure) {
-      const status = failureStatus(failure);
-      if (status === 409) {
-        setRow(null);
-        showAlert('Ya tienes una propuesta', serverMessage(failure, 'Ya hay una propuesta pendiente en este servicio.'));
-        reload();
-      } else if (status === 422) {
-        setError(serverMessage(failure, 'Revisa el monto.'));
-      } else {
-        showAlert('No se pudo enviar', serverMessage(failure, 'Intenta de nuevo en unos minutos.'));
-      }
-    } finally {
-      setSubmitting(false);
+      if (stillHere()) showAlert('Propuesta enviada', outcome.kind === 'done' ? messageOf(outcome.response, PROVIDER_RATES_HINT) : PROVIDER_RATES_HINT);
+      return;
+    }
+    if (outcome.kind !== 'refused') return; // the sheet says what happened and offers "Reintentar"
+    if (outcome.error.kind === 'conflict') {
+      // the list was read again: the pending box shows
+      setRow(null);
+      if (stillHere()) showAlert('Ya tienes una propuesta', serverMessage(outcome.failure, 'Ya hay una propuesta pendiente en este servicio.'));
+    } else if (outcome.error.kind === 'invalid') {
+      setError(serverMessage(outcome.failure, 'Revisa el monto.'));
+    } else if (stillHere()) {
+      showAlert('No se pudo enviar', outcome.text);
     }
   };
 
   const withdraw = async (rate: ProviderServiceRate) => {
-    const request = rate.pending_request;
-    if (!request) return;
-    const question = `¿Retirar tu propuesta de ${formatMoney(request.proposed_fee)} en ${rate.label ?? ''}?`;
+    const pending = rate.pending_request;
+    if (!pending) return;
+    const question = `¿Retirar tu propuesta de ${formatMoney(pending.proposed_fee)} en ${rate.label ?? ''}?`;
     if (!(await confirmDestructive('Retirar propuesta', question, 'Cancelar', 'Retirar'))) return;
-    setWithdrawing(request.id);
-    try {
-      const answer = await tableOf(scope).withdrawServiceRateRequest(request.id);
-      if (!take(answer.data)) reload();
-      const message = (answer.data as { message?: unknown } | undefined)?.message;
-      showAlert('Propuesta retirada', typeof message === 'string' && message ? message : 'Tu propuesta ya no está en revisión.');
-    } catch (failure) {
-      showAlert('No se pudo retirar', serverMessage(failure, 'Intenta de nuevo en unos minutos.'));
-      reload();
-    } finally {
-      setWithdrawing((id) => (id === request.id ? null : id));
+    const outcome = await runWrite<{ data?: unknown }>({
+      scope: `${scope}.rates.withdraw:${pending.id}`,
+      content: pending.id,
+      send: (call) => providerRatesApi(scope).withdrawServiceRateRequest(pending.id, call),
+      readBack: async () => withdrawn(await reread(), pending.id),
+      text: { fallback: 'Intenta de nuevo en unos minutos.' },
+    });
+    if (outcome.kind === 'done') take(outcome.response);
+    if (!stillHere()) return;
+    if (isSaved(outcome)) {
+      showAlert('Propuesta retirada', outcome.kind === 'done' ? messageOf(outcome.response, 'Tu propuesta ya no está en revisión.') : 'Tu propuesta ya no está en revisión.');
+    } else if (outcome.kind === 'refused') {
+      showAlert('No se pudo retirar', serverMessage(outcome.failure, outcome.text));
+      void reload();
+    } else {
+      showAlert(outcome.kind === 'offline' ? 'Sin conexión' : 'Retiro sin confirmar', outcome.text);
     }
   };
 
-  if (load === 'unavailable') return null;
+  // no rates for this provider: the card is not drawn at all
+  if (load.status === 'ready' && load.data === null && !load.refreshError) return null;
+  const list = load.data;
 
   return (
     <View style={styles.card} testID="provider-service-rates">
@@ -149,24 +180,17 @@ export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
         </Text>
       </View>
       <Text style={styles.hint}>{`Lo que la red te paga por cada servicio. ${PROVIDER_RATES_HINT}`}</Text>
-      {load === 'loading' ? <ActivityIndicator color={COLORS.primary} /> : null}
-      {load === 'error' ? (
-        <View style={styles.errorBox}>
+      {load.status === 'loading' ? <ActivityIndicator color={COLORS.primary} accessibilityLabel="Cargando tarifas" /> : null}
+      {load.status === 'error' || load.refreshError ? (
+        <View style={styles.errorBox} testID="provider-rates-error">
           <Text style={styles.muted}>No se pudieron cargar tus tarifas.</Text>
-          <PrimaryButton label="Reintentar" size="sm" variant="outline" onPress={reload} />
+          <PrimaryButton label="Reintentar" size="sm" variant="outline" onPress={() => reload()} />
         </View>
       ) : null}
-      {load === 'ready' && rates.length === 0 ? <Text style={styles.muted}>Aún no ofreces servicios con tarifa.</Text> : null}
-      {load === 'ready'
-        ? rates.map((rate) => (
-            <RateRow
-              key={rate.service_type}
-              rate={rate}
-              canRequest={canRequest}
-              withdrawing={withdrawing}
-              onPropose={() => openSheet(rate)}
-              onWithdraw={() => withdraw(rate)}
-            />
+      {list && list.rates.length === 0 ? <Text style={styles.muted}>Aún no ofreces servicios con tarifa.</Text> : null}
+      {list && !load.refreshError
+        ? list.rates.map((rate) => (
+            <RateRow key={rate.service_type} rate={rate} canRequest={list.canRequest} onPropose={() => openSheet(rate)} onWithdraw={() => withdraw(rate)} />
           ))
         : null}
       <BottomSheet
@@ -176,8 +200,8 @@ export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
         testID="propose-rate-sheet"
         footer={
           <>
-            <PrimaryButton label="Cancelar" variant="secondary" onPress={closeSheet} disabled={submitting} style={styles.flex} />
-            <PrimaryButton label="Enviar propuesta" onPress={send} loading={submitting} style={styles.flex} testID="propose-rate-send" />
+            <PrimaryButton label="Cancelar" variant="secondary" onPress={closeSheet} disabled={request.busy} style={styles.flex} />
+            <PrimaryButton label="Enviar propuesta" onPress={send} loading={request.busy} style={styles.flex} testID="propose-rate-send" />
           </>
         }
       >
@@ -188,6 +212,7 @@ export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
           onChangeText={(text) => {
             setAmount(text);
             setError(null);
+            request.reset();
           }}
           keyboardType="decimal-pad"
           placeholder="Escribe el monto"
@@ -199,7 +224,10 @@ export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
         <Text style={styles.label}>Nota para la red (opcional)</Text>
         <TextInput
           value={note}
-          onChangeText={(text) => setNote(text.slice(0, RATE_NOTE_MAX))}
+          onChangeText={(text) => {
+            setNote(text.slice(0, RATE_NOTE_MAX));
+            request.reset();
+          }}
           maxLength={RATE_NOTE_MAX}
           multiline
           textAlignVertical="top"
@@ -214,22 +242,22 @@ export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
             {error}
           </Text>
         ) : null}
+        <WriteNotice state={request.outcome} onRetry={send} showRefusal={false} testID="propose-rate-write" />
         <Text style={styles.muted}>{PROVIDER_RATES_HINT}</Text>
       </BottomSheet>
     </View>
   );
 }
 
-
 type RowProps = {
   rate: ProviderServiceRate;
   canRequest: boolean;
-  withdrawing: string | number | null;
   onPropose: () => void;
-  onWithdraw: () => void;
+  /** Its promise keeps "Retirar" busy (spinner, no second tap) until the withdrawal ended. */
+  onWithdraw: () => Promise<void>;
 };
 
-function RateRow({ rate, canRequest, withdrawing, onPropose, onWithdraw }: RowProps) {
+function RateRow({ rate, canRequest, onPropose, onWithdraw }: RowProps) {
   const pending = pendingRequestOf(rate);
   const decision = pending ? null : decisionLine(rate);
   const sent = pending ? shortDate(pending.requested_at) : null;
@@ -248,7 +276,6 @@ function RateRow({ rate, canRequest, withdrawing, onPropose, onWithdraw }: RowPr
             icon="arrow-undo-outline"
             size="sm"
             variant="outline"
-            loading={withdrawing === pending.id}
             onPress={onWithdraw}
             style={styles.start}
             testID={`own-rate-${rate.service_type}-withdraw`}

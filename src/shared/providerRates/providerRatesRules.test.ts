@@ -3,11 +3,13 @@ import { JSON_DEFAULTS, recordRequests } from '../../core/api/requestRecorder';
 import {
   currentFeeText,
   decisionLine,
+  holdsProposal,
   pendingRequestOf,
   proposalBody,
   ratesFromAnswer,
   ratesRefreshKey,
   serverMessage,
+  withdrawn,
   type ProviderServiceRate,
 } from './providerRatesRules';
 
@@ -38,30 +40,40 @@ test.each([
 });
 
 describe('the proposal', () => {
+  const THOUSANDS = 'Escribe el monto sin separador de miles (ej. 1500 o 1500,50).';
   test.each([
     ['150,5', 150.5],
     ['150.50', 150.5],
     [' 0 ', 0],
-    ['', null],
-    ['-5', null],
-    ['abc', null],
-    ['150 pesos', null],
-    ['1,234.50', null],
-    ['1,500', null],
-  ])('amount %p reads %p', (typed, fee) => {
-    expect(proposalBody(row(), typed, '')?.proposed_fee ?? null).toBe(fee);
+    ['', 'Escribe el monto.'],
+    ['-5', 'El monto debe ser de 0 a 1,000,000.'],
+    ['abc', 'Escribe el monto solo con números (ej. 1500,50).'],
+    ['150 pesos', 'Escribe el monto solo con números (ej. 1500,50).'],
+    ['1,234.50', THOUSANDS],
+    ['1,500', THOUSANDS],
+    ['1.505', 'El monto admite a lo más dos decimales (ej. 1500,50).'],
+    ['99999999999999999999', 'El monto debe ser de 0 a 1,000,000.'],
+  ])('amount %p: %p', (typed, expected) => {
+    const proposal = proposalBody(row(), typed, '');
+    expect(proposal.ok ? proposal.body.proposed_fee : proposal.message).toBe(expected);
   });
 
+  const body = (amount: string, note: string) => {
+    const proposal = proposalBody(row(), amount, note);
+    if (!proposal.ok) throw new Error(proposal.message);
+    return proposal.body;
+  };
+
   test('the note is trimmed, cut at 500, or left out', () => {
-    expect(proposalBody(row(), '100', '   ')).toEqual({ service_type: 'home_visit', proposed_fee: 100 });
-    expect(proposalBody(row(), '100', '  Más traslado  ')?.note).toBe('Más traslado');
-    expect(proposalBody(row(), '100', ` ${'n'.repeat(600)}`)?.note).toHaveLength(500);
+    expect(body('100', '   ')).toEqual({ service_type: 'home_visit', proposed_fee: 100 });
+    expect(body('100', '  Más traslado  ').note).toBe('Más traslado');
+    expect(body('100', ` ${'n'.repeat(600)}`).note).toHaveLength(500);
   });
 
   test('goes out at the api adapter as built', async () => {
     const recorder = recordRequests();
     try {
-      await doctorApi.requestServiceRate(proposalBody(row(), '150,5', ' Renta ')!);
+      await doctorApi.requestServiceRate(body('150,5', ' Renta '));
       expect(recorder.sent()).toEqual([
         { ...JSON_DEFAULTS, method: 'POST', url: '/doctor/service-rates/requests', data: { service_type: 'home_visit', proposed_fee: 150.5, note: 'Renta' } },
       ]);
@@ -83,6 +95,16 @@ test.each([
   [{ message: '  ' }, 'Revisa el monto.'],
 ])('serverMessage of %j', (body, text) => {
   expect(serverMessage({ response: { status: 422, data: body } }, 'Revisa el monto.')).toBe(text);
+});
+
+test('a lost proposal or withdrawal is looked for in the list read back', () => {
+  const sent = { service_type: 'home_visit', proposed_fee: 150.5 };
+  const list = (pending?: object) => ({ rates: [row({ pending_request: pending as never })], canRequest: true });
+  expect(holdsProposal(list({ id: 4, status: 'pending', proposed_fee: '150.50' }), sent)).toBe(true);
+  expect(holdsProposal(list(), sent)).toBe(false);
+  expect(holdsProposal({ rates: [], canRequest: true }, sent)).toBeNull();
+  expect(withdrawn(list({ id: 4, status: 'pending' }), 4)).toBe(false);
+  expect(withdrawn(list({ id: 4, status: 'withdrawn' }), 4)).toBe(true);
 });
 
 test('refresh key: the tapped openKey and the focus counter', () => {

@@ -1,12 +1,11 @@
 import { fieldErrors, failureMessage } from '../../core/api/failure';
 import type { ServiceRateRequest } from '../../core/api/providerRatesApi';
-import { readAmountInput } from '../../core/amountInput';
+import { checkAmount } from '../../core/amountInput';
 import { formatMoney } from '../../core/format';
 
 export const PROVIDER_RATES_HINT =
   'La red revisa tu propuesta; si la aprueba aplica a servicios nuevos, no a los ya ofertados o aceptados.';
 export const RATE_NOTE_MAX = 500;
-export const INVALID_FEE_MESSAGE = 'Escribe un monto válido.';
 
 export type ProviderRateRequest = {
   id: string | number;
@@ -85,12 +84,28 @@ export function decisionLine(rate: ProviderServiceRate): { text: string; tone: D
   }
 }
 
-/** The proposal to send, or null when the amount is refused (zero is a valid fee). */
-export function proposalBody(rate: ProviderServiceRate, amountText: string, noteText: string): ServiceRateRequest | null {
-  const fee = readAmountInput(amountText, { decimalComma: true });
-  if (fee === null) return null;
+export type Proposal = { ok: true; body: ServiceRateRequest & { proposed_fee: number } } | { ok: false; message: string };
+
+/** The proposal to send, or why the amount cannot go (zero is a valid fee; "150,5" is 150.5). */
+export function proposalBody(rate: ProviderServiceRate, amountText: string, noteText: string): Proposal {
+  const fee = checkAmount(amountText, { kind: 'money', decimalComma: true, name: 'el monto' });
+  if (!fee.ok) return fee;
   const note = noteText.trim().slice(0, RATE_NOTE_MAX);
-  return { service_type: rate.service_type, proposed_fee: fee, ...(note ? { note } : {}) };
+  return { ok: true, body: { service_type: rate.service_type, proposed_fee: fee.value, ...(note ? { note } : {}) } };
+}
+
+/** Whether the list read after a lost answer holds the proposal under review. */
+export function holdsProposal(list: RatesList | null, sent: ServiceRateRequest): boolean | null {
+  const row = list?.rates.find((rate) => rate.service_type === sent.service_type);
+  if (!row) return null;
+  const pending = pendingRequestOf(row);
+  return pending !== null && Number(pending.proposed_fee) === Number(sent.proposed_fee);
+}
+
+/** Whether the list read after a lost answer no longer holds the request under review. */
+export function withdrawn(list: RatesList | null, requestId: ProviderRateRequest['id']): boolean | null {
+  if (!list) return null;
+  return !list.rates.some((rate) => String(pendingRequestOf(rate)?.id ?? '') === String(requestId));
 }
 
 /** The first field sentence, else the body's message, else the fallback. */

@@ -54,7 +54,7 @@ function useTrackingSnapshot(serviceId: Id, insurer: boolean) {
   }, [serviceId, insurer, latest]);
 
   // while the screen is in view and the app in the foreground; a return loads at once
-  usePoll(load, TRACKING_POLL_MS);
+  usePoll(load, TRACKING_POLL_MS, { whileCovered: true });
 
   return { snapshot, error, retry: load };
 }

@@ -1,10 +1,10 @@
 import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
+import { errorText } from '../../core/errorText';
 import { formatDateTimeWithYear } from '../../core/format';
 import type { PatientUnreachableBand, ServiceEta } from '../../core/operationTime';
 import { adminStatusLabel, insurerStatusLabel } from '../../core/serviceVocabulary';
 import { COLORS } from '../../core/theme';
-import { isSpanishText } from '../../core/spanishText';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Coordinate = number | null | undefined;
@@ -149,8 +149,7 @@ export function detailRows(s: ServiceTrackingSnapshot): DetailRow[] {
 export const LOAD_FAILED_MESSAGE = 'No se pudo cargar el tracking.';
 
 export function loadErrorMessage(error: unknown): string {
-  const message = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message;
-  return isSpanishText(message) ? message : LOAD_FAILED_MESSAGE;
+  return errorText(error, { fallback: LOAD_FAILED_MESSAGE, messages: { not_found: 'No encontramos esta consulta.' } }).text;
 }
 
 export const TRACKING_POLL_MS = 30000;

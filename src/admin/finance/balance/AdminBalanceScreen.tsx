@@ -1,7 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { errorText } from '../../../core/errorText';
+import { isSaved, runWrite } from '../../../core/write/runWrite';
 import { adminApi } from '../../../core/api/adminApi';
 import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
 import { confirmDestructive } from '../confirmDestructive';
@@ -10,16 +13,15 @@ import { useAuthStore } from '../../../core/session/authStore';
 import { isSuperAdmin } from '../../../core/session/roles';
 import { useAdminMay } from '../../../core/session/adminPermissions';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
-import { Card } from '../../../ui/Card';
 import { Chip } from '../../../ui/Chip';
 import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { SkeletonCard } from '../../../ui/Skeleton';
 import { useSafeInsets } from '../../../ui/useSafeInsets';
-import { bodyMessage } from '../../../shared/consultation/errorText';
 import { SuperAdminOnlyNotice } from '../SuperAdminOnlyNotice';
 import {
   amountOf,
+  deskItems,
   deskMoney,
   financeTypeLabel,
   historyQuery,
@@ -29,6 +31,7 @@ import {
   periodText,
   servicesCount,
   type BalanceServiceLine,
+  type DeskItem,
   type DeskScope,
   type DeskSide,
   type DeskTab,
@@ -84,6 +87,7 @@ export function AdminBalanceContent() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [failedText, setFailedText] = useState('');
   const [exporting, setExporting] = useState(false);
   const [target, setTarget] = useState<PayTarget | null>(null);
 
@@ -117,7 +121,9 @@ export function AdminBalanceContent() {
       } catch (error) {
         if (!isLatest()) return;
         setFailed(true);
-        showAlert('Error', bodyMessage(error) ?? 'No se pudieron cargar las finanzas.');
+        const text = errorText(error, { fallback: 'No se pudieron cargar las finanzas.' }).text;
+        setFailedText(text);
+        showAlert('Error', text);
       } finally {
         if (isLatest()) {
           setLoading(false);
@@ -153,13 +159,18 @@ export function AdminBalanceContent() {
       'Revertir',
     );
     if (!go) return;
-    try {
-      if (kind === 'insurer') await adminApi.deleteInsurerPayment(id);
-      else await adminApi.deleteDoctorPayout(id);
-      reload();
-    } catch (error) {
-      showAlert('Error', bodyMessage(error) ?? 'No se pudo revertir.');
-    }
+    const outcome = await runWrite({
+      scope: `admin.finance.revert.${kind}:${String(id)}`,
+      content: { id },
+      send: (call) => (kind === 'insurer' ? adminApi.deleteInsurerPayment(id, call) : adminApi.deleteDoctorPayout(id, call)),
+      readBack: async () => {
+        await load(true);
+        return null;
+      },
+      text: { fallback: 'No se pudo revertir.' },
+    });
+    if (outcome.kind === 'done') reload();
+    else if (!isSaved(outcome)) showAlert(outcome.kind === 'refused' ? 'Error' : 'Finanzas', outcome.text);
   };
 
   const header = (
@@ -197,100 +208,105 @@ export function AdminBalanceContent() {
   }
 
   const period = periodText(scope, year, month);
+  const items = deskItems(tab, side, lists);
   const reservedCount = summary?.ap_reserved?.count;
   const debt = amountOf(summary?.network_debt?.amount);
 
   return (
     <View style={styles.page}>
       {header}
-      <ScrollView
+      <FlashList
+        data={items}
+        keyExtractor={(item) => item.key}
+        getItemType={(item) => item.type}
+        renderItem={({ item }) => <DeskRow item={item} onPay={(kind, group) => setTarget({ kind, group, opened: Date.now() } as PayTarget)} onRevert={revert} />}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
         testID="balance-scroll"
-      >
-        {failed ? (
-          <View style={styles.failed} testID="balance-load-failed">
-            <Text style={styles.failedText}>No se pudieron actualizar las finanzas. Revisa la conexión antes de registrar pagos.</Text>
-            <Pressable onPress={reload} accessibilityRole="button">
-              <Text style={styles.link}>Reintentar</Text>
-            </Pressable>
-          </View>
-        ) : null}
-        {reservedCount ? (
-          <Text style={styles.muted}>
-            {deskMoney(summary?.ap_reserved?.amount)} ya está reservado en liquidaciones web pendientes de confirmar. Sigue incluido en
-            el saldo por pagar.
-          </Text>
-        ) : null}
-        {debt > 0 ? (
-          <Text style={styles.danger} testID="network-debt-summary">
-            Saldo a favor de la red: {deskMoney(debt)}. Copagos que proveedores cobraron de más; se descuentan de sus siguientes pagos.
-          </Text>
-        ) : null}
-        {summary ? (
-          <View style={styles.tiles}>
-            <Tile label="Por cobrar" tally={summary.ar_pending} background={COLORS.warningBg} testID="balance-tile-ar" />
-            <Tile label="Por pagar" tally={summary.ap_pending} background={COLORS.dangerBg} testID="balance-tile-ap" />
-          </View>
-        ) : null}
-        <View style={styles.tabs}>
-          {(
-            [
-              ['pending', 'Pendientes'],
-              ['history', 'Histórico'],
-            ] as const
-          ).map(([key, label]) => (
-            <Pressable
-              key={key}
-              onPress={() => setTab(key)}
-              style={[styles.tab, tab === key && styles.tabActive]}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: tab === key }}
-              testID={`balance-tab-${key}`}
-            >
-              <Text style={[styles.tabText, tab === key && styles.tabTextActive]}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
-        <View style={styles.row}>
-          <Chip label="Aseguradoras" icon="business-outline" selected={side === 'receivables'} onPress={() => setSide('receivables')} testID="balance-side-receivables" />
-          <Chip label="Médicos" icon="medkit-outline" selected={side === 'payables'} onPress={() => setSide('payables')} testID="balance-side-payables" />
-        </View>
-        {tab === 'history' ? (
-          <View style={styles.period}>
-            <View style={styles.row}>
-              <Chip label="Mes" selected={scope === 'month'} onPress={() => setScope('month')} testID="balance-scope-month" />
-              <Chip label="Año" selected={scope === 'year'} onPress={() => setScope('year')} testID="balance-scope-year" />
-            </View>
-            <View style={styles.periodLine}>
-              <Pressable onPress={() => setYear((y) => y - 1)} accessibilityRole="button" accessibilityLabel="Año anterior" testID="balance-prev">
-                <Ionicons name="chevron-back" size={22} color={COLORS.primary} />
-              </Pressable>
-              <Text style={styles.periodText} testID="balance-period">
-                {period}
+        ListHeaderComponent={
+          <View style={styles.head}>
+            {failed ? (
+              <View style={styles.failed} testID="balance-load-failed">
+                <Text style={styles.failedText}>No se pudieron actualizar las finanzas. Revisa la conexión antes de registrar pagos.</Text>
+                {failedText ? <Text style={styles.failedText}>{failedText}</Text> : null}
+                <Pressable onPress={reload} accessibilityRole="button" testID="balance-retry">
+                  <Text style={styles.link}>Reintentar</Text>
+                </Pressable>
+              </View>
+            ) : null}
+            {reservedCount ? (
+              <Text style={styles.muted}>
+                {deskMoney(summary?.ap_reserved?.amount)} ya está reservado en liquidaciones web pendientes de confirmar. Sigue incluido en
+                el saldo por pagar.
               </Text>
-              <Pressable onPress={() => setYear((y) => y + 1)} accessibilityRole="button" accessibilityLabel="Año siguiente" testID="balance-next">
-                <Ionicons name="chevron-forward" size={22} color={COLORS.primary} />
-              </Pressable>
+            ) : null}
+            {debt > 0 ? (
+              <Text style={styles.danger} testID="network-debt-summary">
+                Saldo a favor de la red: {deskMoney(debt)}. Copagos que proveedores cobraron de más; se descuentan de sus siguientes pagos.
+              </Text>
+            ) : null}
+            {summary ? (
+              <View style={styles.tiles}>
+                <Tile label="Por cobrar" tally={summary.ar_pending} background={COLORS.warningBg} testID="balance-tile-ar" />
+                <Tile label="Por pagar" tally={summary.ap_pending} background={COLORS.dangerBg} testID="balance-tile-ap" />
+              </View>
+            ) : null}
+            <View style={styles.tabs}>
+              {(
+                [
+                  ['pending', 'Pendientes'],
+                  ['history', 'Histórico'],
+                ] as const
+              ).map(([key, label]) => (
+                <Pressable
+                  key={key}
+                  onPress={() => setTab(key)}
+                  style={[styles.tab, tab === key && styles.tabActive]}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: tab === key }}
+                  testID={`balance-tab-${key}`}
+                >
+                  <Text style={[styles.tabText, tab === key && styles.tabTextActive]}>{label}</Text>
+                </Pressable>
+              ))}
             </View>
-            {scope === 'month' ? (
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-                {MONTH_NAMES.map((name, i) => (
-                  <Chip key={name} label={name.slice(0, 3)} selected={month === i + 1} onPress={() => setMonth(i + 1)} testID={`balance-month-${i + 1}`} />
-                ))}
-              </ScrollView>
+            <View style={styles.row}>
+              <Chip label="Aseguradoras" icon="business-outline" selected={side === 'receivables'} onPress={() => setSide('receivables')} testID="balance-side-receivables" />
+              <Chip label="Médicos" icon="medkit-outline" selected={side === 'payables'} onPress={() => setSide('payables')} testID="balance-side-payables" />
+            </View>
+            {tab === 'history' ? (
+              <View style={styles.period}>
+                <View style={styles.row}>
+                  <Chip label="Mes" selected={scope === 'month'} onPress={() => setScope('month')} testID="balance-scope-month" />
+                  <Chip label="Año" selected={scope === 'year'} onPress={() => setScope('year')} testID="balance-scope-year" />
+                </View>
+                <View style={styles.periodLine}>
+                  <Pressable onPress={() => setYear((y) => y - 1)} accessibilityRole="button" accessibilityLabel="Año anterior" testID="balance-prev">
+                    <Ionicons name="chevron-back" size={22} color={COLORS.primary} />
+                  </Pressable>
+                  <Text style={styles.periodText} testID="balance-period">
+                    {period}
+                  </Text>
+                  <Pressable onPress={() => setYear((y) => y + 1)} accessibilityRole="button" accessibilityLabel="Año siguiente" testID="balance-next">
+                    <Ionicons name="chevron-forward" size={22} color={COLORS.primary} />
+                  </Pressable>
+                </View>
+                {scope === 'month' ? (
+                  <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+                    {MONTH_NAMES.map((name, i) => (
+                      <Chip key={name} label={name.slice(0, 3)} selected={month === i + 1} onPress={() => setMonth(i + 1)} testID={`balance-month-${i + 1}`} />
+                    ))}
+                  </ScrollView>
+                ) : null}
+              </View>
             ) : null}
           </View>
-        ) : null}
-        <DeskList
-          tab={tab}
-          side={side}
-          period={period}
-          lists={lists}
-          onPay={(kind, group) => setTarget({ kind, group, opened: Date.now() } as PayTarget)}
-          onRevert={revert}
-        />
-      </ScrollView>
+        }
+        ListEmptyComponent={
+          // after a failure the banner above says what could not be read: no "empty" that would be a guess
+          failed ? null : <DeskEmpty tab={tab} side={side} period={period} />
+        }
+      />
       <PaySheet
         target={target}
         onClose={() => setTarget(null)}
@@ -356,94 +372,81 @@ export function ServiceRow({ line, kind }: { line: BalanceServiceLine; kind: Pay
   );
 }
 
-type DeskListProps = {
-  tab: DeskTab;
-  side: DeskSide;
-  period: string;
-  lists: Lists;
+function DeskEmpty({ tab, side, period }: { tab: DeskTab; side: DeskSide; period: string }) {
+  if (tab === 'pending' && side === 'receivables') {
+    return <EmptyState icon="cash-outline" title="Sin pendientes de cobro" message="No hay servicios pendientes de cobro a aseguradoras." />;
+  }
+  if (tab === 'pending') return <EmptyState icon="cash-outline" title="Sin pagos pendientes" message="No hay servicios pendientes de pago a médicos." />;
+  if (side === 'receivables') return <EmptyState icon="receipt-outline" title="Sin cobros registrados" message={`No hay cobros registrados en ${period}.`} />;
+  return <EmptyState icon="receipt-outline" title="Sin pagos registrados" message={`No hay pagos registrados en ${period}.`} />;
+}
+
+type DeskRowProps = {
+  item: DeskItem;
   onPay: (kind: PayKind, group: ReceivableGroup | PayableGroup) => void;
   onRevert: (id: string | number, kind: 'insurer' | 'doctor') => void;
 };
 
-function DeskList({ tab, side, period, lists, onPay, onRevert }: DeskListProps) {
-  if (tab === 'pending' && side === 'receivables') {
-    if (!lists.receivables.length) {
-      return <EmptyState icon="cash-outline" title="Sin pendientes de cobro" message="No hay servicios pendientes de cobro a aseguradoras." />;
-    }
+/** One row of the desk: a group's head, a service, the group's button, or a registered record. */
+function DeskRow({ item, onPay, onRevert }: DeskRowProps) {
+  if (item.type === 'group') {
+    const group = item.group;
+    const id = 'provider_id' in group ? group.provider_id : group.doctor_id;
+    const debt = item.kind === 'payable' ? amountOf((group as PayableGroup).network_debt) : 0;
     return (
-      <>
-        {lists.receivables.map((g) => (
-          <Card key={String(g.provider_id)} testID={`receivable-${g.provider_id}`} style={styles.card}>
-            <GroupHead name={g.provider_name} count={g.count} amount={g.amount} />
-            {(g.services ?? []).map((s) => (
-              <ServiceRow key={String(s.service_id)} line={s} kind="receivable" />
-            ))}
-            <PrimaryButton label="Registrar cobro" icon="cash-outline" size="sm" onPress={() => onPay('receivable', g)} testID={`register-receivable-${g.provider_id}`} />
-          </Card>
-        ))}
-      </>
+      <View style={[styles.card, styles.cardTop]} testID={`${item.kind}-${String(id)}`}>
+        <GroupHead name={'provider_name' in group ? group.provider_name : (group as PayableGroup).doctor_name} count={group.count} amount={group.amount} />
+        {debt > 0 ? <Text style={styles.danger}>Adeudo con la red: −{deskMoney(debt)} (se descuenta al registrar el pago)</Text> : null}
+      </View>
     );
   }
-  if (tab === 'pending') {
-    if (!lists.payables.length) {
-      return <EmptyState icon="cash-outline" title="Sin pagos pendientes" message="No hay servicios pendientes de pago a médicos." />;
-    }
+  if (item.type === 'line') {
     return (
-      <>
-        {lists.payables.map((g) => (
-          <Card key={String(g.doctor_id)} testID={`payable-${g.doctor_id}`} style={styles.card}>
-            <GroupHead name={g.doctor_name} count={g.count} amount={g.amount} />
-            {amountOf(g.network_debt) > 0 ? (
-              <Text style={styles.danger}>Adeudo con la red: −{deskMoney(g.network_debt)} (se descuenta al registrar el pago)</Text>
-            ) : null}
-            {(g.services ?? []).map((s) => (
-              <ServiceRow key={String(s.service_id)} line={s} kind="payable" />
-            ))}
-            <PrimaryButton label="Registrar pago" icon="cash-outline" size="sm" onPress={() => onPay('payable', g)} testID={`register-payable-${g.doctor_id}`} />
-          </Card>
-        ))}
-      </>
+      <View style={[styles.card, styles.cardMiddle]}>
+        <ServiceRow line={item.line} kind={item.kind} />
+      </View>
     );
   }
-  if (side === 'receivables') {
-    if (!lists.payments.length) {
-      return <EmptyState icon="receipt-outline" title="Sin cobros registrados" message={`No hay cobros registrados en ${period}.`} />;
-    }
+  if (item.type === 'pay') {
+    const group = item.group;
+    const id = 'provider_id' in group ? group.provider_id : group.doctor_id;
     return (
-      <>
-        {lists.payments.map((p) => (
-          <Card key={String(p.id)} testID={`payment-${p.id}`} style={styles.card}>
-            <Text style={styles.strong}>{p.provider_name}</Text>
-            <Text style={styles.muted}>{historyLine(p)}</Text>
-            {p.legal_entity ? <Text style={styles.muted}>{p.legal_entity}</Text> : null}
-            <Text style={[styles.amount, { color: COLORS.success }]}>{deskMoney(p.amount)}</Text>
-            <RevertButton onPress={() => onRevert(p.id, 'insurer')} testID={`revert-payment-${p.id}`} />
-          </Card>
-        ))}
-      </>
+      <View style={[styles.card, styles.cardBottom]}>
+        <PrimaryButton
+          label={item.kind === 'receivable' ? 'Registrar cobro' : 'Registrar pago'}
+          icon="cash-outline"
+          size="sm"
+          onPress={() => onPay(item.kind, group)}
+          testID={`register-${item.kind}-${String(id)}`}
+        />
+      </View>
     );
   }
-  if (!lists.payouts.length) {
-    return <EmptyState icon="receipt-outline" title="Sin pagos registrados" message={`No hay pagos registrados en ${period}.`} />;
+  if (item.type === 'payment') {
+    const p = item.record;
+    return (
+      <View style={[styles.card, styles.cardAlone]} testID={`payment-${p.id}`}>
+        <Text style={styles.strong}>{p.provider_name}</Text>
+        <Text style={styles.muted}>{historyLine(p)}</Text>
+        {p.legal_entity ? <Text style={styles.muted}>{p.legal_entity}</Text> : null}
+        <Text style={[styles.amount, { color: COLORS.success }]}>{deskMoney(p.amount)}</Text>
+        <RevertButton onPress={() => onRevert(p.id, 'insurer')} testID={`revert-payment-${p.id}`} />
+      </View>
+    );
   }
+  const p = item.record;
   return (
-    <>
-      {lists.payouts.map((p) => (
-        <Card key={String(p.id)} testID={`payout-${p.id}`} style={styles.card}>
-          <Text style={styles.strong}>{p.doctor_name}</Text>
-          <Text style={styles.muted}>{historyLine(p)}</Text>
-          {amountOf(p.network_debt_deducted) > 0 ? (
-            <Text style={styles.danger}>Adeudo con la red descontado: −{deskMoney(p.network_debt_deducted)}</Text>
-          ) : null}
-          <Text style={styles.amount}>{deskMoney(p.amount)}</Text>
-          {p.can_revert === false ? (
-            <Text style={styles.muted}>Liquidación confirmada en la web</Text>
-          ) : (
-            <RevertButton onPress={() => onRevert(p.id, 'doctor')} testID={`revert-payout-${p.id}`} />
-          )}
-        </Card>
-      ))}
-    </>
+    <View style={[styles.card, styles.cardAlone]} testID={`payout-${p.id}`}>
+      <Text style={styles.strong}>{p.doctor_name}</Text>
+      <Text style={styles.muted}>{historyLine(p)}</Text>
+      {amountOf(p.network_debt_deducted) > 0 ? <Text style={styles.danger}>Adeudo con la red descontado: −{deskMoney(p.network_debt_deducted)}</Text> : null}
+      <Text style={styles.amount}>{deskMoney(p.amount)}</Text>
+      {p.can_revert === false ? (
+        <Text style={styles.muted}>Liquidación confirmada en la web</Text>
+      ) : (
+        <RevertButton onPress={() => onRevert(p.id, 'doctor')} testID={`revert-payout-${p.id}`} />
+      )}
+    </View>
   );
 }
 
@@ -463,7 +466,7 @@ function GroupHead({ name, count, amount }: { name?: string | null; count?: unkn
   );
 }
 
-function RevertButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+function RevertButton({ onPress, testID }: { onPress: () => unknown; testID: string }) {
   return <PrimaryButton label="Revertir" icon="arrow-undo-outline" variant="danger" size="sm" onPress={onPress} testID={testID} />;
 }
 
@@ -482,7 +485,8 @@ const styles = StyleSheet.create({
   headerButton: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, paddingHorizontal: SPACING.sm, paddingVertical: SPACING.xs },
   headerButtonText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },
   skeletons: { padding: SPACING.lg, gap: SPACING.md },
-  content: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxl },
+  content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+  head: { gap: SPACING.md, marginBottom: SPACING.md },
   failed: { backgroundColor: COLORS.dangerBg, padding: SPACING.md, borderRadius: RADIUS.md, gap: SPACING.xs },
   failedText: { color: COLORS.danger },
   link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },
@@ -501,7 +505,11 @@ const styles = StyleSheet.create({
   period: { gap: SPACING.sm },
   periodLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
   periodText: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  card: { gap: SPACING.sm, padding: SPACING.md },
+  card: { gap: SPACING.sm, paddingHorizontal: SPACING.md, backgroundColor: COLORS.surface, borderColor: COLORS.border, borderLeftWidth: 1, borderRightWidth: 1 },
+  cardTop: { paddingTop: SPACING.md, paddingBottom: SPACING.sm, borderTopWidth: 1, borderTopLeftRadius: RADIUS.md, borderTopRightRadius: RADIUS.md },
+  cardMiddle: { paddingVertical: SPACING.xs },
+  cardBottom: { paddingTop: SPACING.sm, paddingBottom: SPACING.md, borderBottomWidth: 1, borderBottomLeftRadius: RADIUS.md, borderBottomRightRadius: RADIUS.md, marginBottom: SPACING.md },
+  cardAlone: { padding: SPACING.md, borderWidth: 1, borderRadius: RADIUS.md, marginBottom: SPACING.md },
   serviceRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   flex: { flex: 1 },
   strong: { fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },

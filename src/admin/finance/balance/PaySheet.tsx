@@ -8,7 +8,9 @@ import { DatePickerInput } from '../../../ui/DatePickerInput';
 import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { BottomSheet } from '../../../ui/BottomSheet';
-import { bodyMessage } from '../../../shared/consultation/errorText';
+import { isSaved } from '../../../core/write/runWrite';
+import { useWrite } from '../../../core/write/useWrite';
+import { WriteNotice } from '../../../ui/WriteNotice';
 import {
   deskMoney,
   doctorPayoutBody,
@@ -37,7 +39,11 @@ function PayForm({ target, onClose, onSaved }: Props) {
   const [paidAt, setPaidAt] = useState(localDate);
   const [reference, setReference] = useState('');
   const [notes, setNotes] = useState('');
-  const [saving, setSaving] = useState(false);
+  const register = useWrite({
+    scope: `admin.finance.${target?.kind ?? 'pay'}:${target ? String('provider_id' in target.group ? target.group.provider_id : target.group.doctor_id) : ''}`,
+    text: { fallback: 'No se pudo registrar el pago.' },
+  });
+  const saving = register.busy;
 
   const services = target?.group.services ?? [];
   const total = selectedTotal(services, selected);
@@ -53,17 +59,14 @@ function PayForm({ target, onClose, onSaved }: Props) {
 
   const confirm = async () => {
     if (!target || selected.size === 0) return;
-    setSaving(true);
     const form = { selected, services, paidAt, reference, notes };
-    try {
-      if (target.kind === 'receivable') await adminApi.createInsurerPayment(insurerPaymentBody(target.group, form));
-      else await adminApi.createDoctorPayout(doctorPayoutBody(target.group, form));
-      onSaved();
-    } catch (error) {
-      showAlert('Error', bodyMessage(error) ?? 'No se pudo registrar el pago.');
-    } finally {
-      setSaving(false);
-    }
+    // the same choice keeps its key: a retry after a lost answer never registers the payment twice
+    const outcome =
+      target.kind === 'receivable'
+        ? await register.run(insurerPaymentBody(target.group, form), (call) => adminApi.createInsurerPayment(insurerPaymentBody(target.group, form), call))
+        : await register.run(doctorPayoutBody(target.group, form), (call) => adminApi.createDoctorPayout(doctorPayoutBody(target.group, form), call));
+    if (isSaved(outcome)) onSaved();
+    else if (outcome.kind === 'refused') showAlert('Error', outcome.text);
   };
 
   const name = target?.kind === 'receivable' ? target.group.provider_name : target?.group.doctor_name;
@@ -107,6 +110,7 @@ function PayForm({ target, onClose, onSaved }: Props) {
       <DatePickerInput label="Fecha del pago" value={paidAt} onChange={setPaidAt} maxDate={new Date()} testID="pay-date" />
       <FormInput label="Referencia (opcional)" placeholder="Folio, transferencia, etc." value={reference} onChangeText={setReference} testID="pay-reference" />
       <FormInput label="Notas (opcional)" placeholder="Notas internas…" value={notes} onChangeText={setNotes} multiline testID="pay-notes" />
+      <WriteNotice state={register.outcome} onRetry={() => register.retry()} showRefusal={false} testID="pay-notice" />
       <View style={styles.buttons}>
         <PrimaryButton label="Cancelar" variant="outline" onPress={onClose} style={styles.flex} testID="pay-cancel" />
         <PrimaryButton

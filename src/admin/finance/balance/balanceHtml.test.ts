@@ -48,7 +48,7 @@ it('a group prints its lines with names escaped, dashes for missing policies and
   );
   expect(html).toContain('<h2>Salud &amp; Vida — $100.50 (2)</h2>');
   expect(html).toContain('<td>2025-03-02</td><td>&lt;script&gt;</td><td>Dr. O&#39;Neil</td><td>Laboratorio</td><td>—</td><td class="r">$50.00</td>');
-  expect(html).toContain('<td></td><td>Ana</td><td></td><td>tow_truck</td><td>P-1</td>');
+  expect(html).toContain('<td></td><td>Ana</td><td></td><td>Grúa</td><td>P-1</td>');
   expect(html).toContain('<th class="r">Monto</th>');
   expect(html).toContain('<th>Paciente</th>');
   expect(html).toContain('Total: $100.50');

@@ -62,5 +62,6 @@ it('words periods, history queries and service types', () => {
   expect(historyQuery('month', 2025, 3)).toEqual({ status: 'paid', year: 2025, month: 3 });
   expect(historyQuery('year', 2025, 3)).toEqual({ status: 'paid', year: 2025 });
   expect(financeTypeLabel('home_visit')).toBe('Domicilio');
-  expect(financeTypeLabel('tow_truck')).toBe('tow_truck');
+  expect(financeTypeLabel('tow_truck')).toBe('Grúa');
+  expect(financeTypeLabel('telemedicine_plus')).toBe('Otro servicio');
 });

@@ -2,6 +2,8 @@ import { MONTH_NAMES } from '../../../ui/pickerRules';
 import type { DoctorPayout as DoctorPayoutBody, InsurerPayment as InsurerPaymentBody } from '../../../core/api/adminNetworkApi';
 import type { Id } from '../../../core/api/paths';
 import { amountValue, formatPesos, MONEY_DECIMALS } from '../../../core/format';
+import { serviceTypeLabel } from '../../../core/serviceVocabulary';
+import { countLabel } from '../../../core/wording';
 
 export type Amount = number | string | null | undefined;
 export type Tally = { amount?: Amount; count?: number | null };
@@ -93,8 +95,10 @@ export function deskMoney(value: unknown): string {
   return formatPesos(amountOf(value), MONEY_DECIMALS);
 }
 
+/** The desk's own word for a type, else the app's ("tow_truck" reads "Grúa"), never a bare key. */
 export function financeTypeLabel(type: string | null | undefined): string {
-  return (type && FINANCE_TYPE_LABELS[type]) ?? type ?? '';
+  if (!type) return '';
+  return FINANCE_TYPE_LABELS[type] ?? serviceTypeLabel(type);
 }
 
 /** "Marzo 2025" in month scope, "2025" in year scope. */
@@ -108,7 +112,40 @@ export function historyQuery(scope: DeskScope, year: number, month: number): Rec
 }
 
 export function servicesCount(count: unknown): string {
-  return `${typeof count === 'number' ? count : amountOf(count)} servicio(s)`;
+  return countLabel(typeof count === 'number' ? count : amountOf(count), 'servicio');
+}
+
+/** One row of the desk's list: a group's head, one of its services, its button, or a history record. */
+export type DeskItem =
+  | { type: 'group'; key: string; kind: PayKind; group: ReceivableGroup | PayableGroup }
+  | { type: 'line'; key: string; kind: PayKind; line: BalanceServiceLine; last: boolean }
+  | { type: 'pay'; key: string; kind: PayKind; group: ReceivableGroup | PayableGroup }
+  | { type: 'payment'; key: string; record: InsurerPayment }
+  | { type: 'payout'; key: string; record: DoctorPayout };
+
+type DeskLists = { receivables: ReceivableGroup[]; payables: PayableGroup[]; payments: InsurerPayment[]; payouts: DoctorPayout[] };
+
+/**
+ * The rows of what the desk shows, flat, so a long list draws only what is near the screen: each pending
+ * group as its head, its services and its button; each history record as one row.
+ */
+export function deskItems(tab: DeskTab, side: DeskSide, lists: DeskLists): DeskItem[] {
+  if (tab === 'history') {
+    return side === 'receivables'
+      ? lists.payments.map((record) => ({ type: 'payment', key: `payment-${String(record.id)}`, record }))
+      : lists.payouts.map((record) => ({ type: 'payout', key: `payout-${String(record.id)}`, record }));
+  }
+  const kind: PayKind = side === 'receivables' ? 'receivable' : 'payable';
+  const groups: (ReceivableGroup | PayableGroup)[] = side === 'receivables' ? lists.receivables : lists.payables;
+  return groups.flatMap((group, g) => {
+    const id = `${kind}-${String('provider_id' in group ? group.provider_id : group.doctor_id)}-${g}`;
+    const services = group.services ?? [];
+    return [
+      { type: 'group' as const, key: `${id}-head`, kind, group },
+      ...services.map((line, i) => ({ type: 'line' as const, key: `${id}-line-${String(line.service_id)}-${i}`, kind, line, last: i === services.length - 1 })),
+      { type: 'pay' as const, key: `${id}-pay`, kind, group },
+    ];
+  });
 }
 
 export function lineDate(line: { completed_at?: string | null }): string {

@@ -1,8 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import type { CallOptions } from '../../../core/api/callOptions';
+import { failureStatus } from '../../../core/api/failure';
+import { errorText } from '../../../core/errorText';
+import { usePager } from '../../../core/hooks/usePager';
+import { isSaved, runWrite, type WriteOutcome } from '../../../core/write/runWrite';
+import { LoadFailed } from '../../../ui/LoadState';
+import { PagerFooter } from '../../../ui/PagedList';
 import { adminApi } from '../../../core/api/adminApi';
-import { CLAIM_STATUS_COLORS } from '../../../core/constants';
-import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
+import { claimStatusStyle } from '../../../core/constants';
 import { showAlert } from '../../../core/platform/alert';
 import { useAuthStore } from '../../../core/session/authStore';
 import { isAdminRole } from '../../../core/session/roles';
@@ -13,7 +20,6 @@ import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { SkeletonCard } from '../../../ui/Skeleton';
 import { BottomSheet } from '../../../ui/BottomSheet';
-import { bodyMessage, errorStatus } from '../../../shared/consultation/errorText';
 import {
   acceptanceCheck,
   acceptedMessage,
@@ -21,7 +27,6 @@ import {
   claimActions,
   claimDate,
   claimMoney,
-  claimsOf,
   differenceText,
   hasDifference,
   hasProposal,
@@ -36,10 +41,11 @@ import {
 /** The back office's desk for insurer claims: submit, resubmit, dispute and accept a proposal. */
 export function AdminClaimsScreen() {
   const canAccept = useAuthStore((s) => isAdminRole(s.user?.role));
-  const latest = useLatestRequest();
-  const [claims, setClaims] = useState<Claim[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const list = usePager<Claim>({
+    fetchPage: (page) => adminApi.getClaims(page),
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar los reclamos.' }).text,
+  });
+  const claims = list.rows;
   const [filter, setFilter] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [disputing, setDisputing] = useState<Claim | null>(null);
@@ -47,85 +53,68 @@ export function AdminClaimsScreen() {
   const [accepting, setAccepting] = useState<Claim | null>(null);
   const [acceptReason, setAcceptReason] = useState('');
   const [acknowledged, setAcknowledged] = useState(false);
+  const loading = list.status === 'loading' && claims.length === 0;
+  const refresh = () => void list.refresh({ silent: true });
 
-  const load = useCallback(
-    async (refresh = false) => {
-      const isLatest = latest.next();
-      if (refresh) setRefreshing(true);
-      try {
-        const answer = await adminApi.getClaims(1);
-        if (isLatest()) setClaims(claimsOf(answer.data));
-      } catch {
-        if (isLatest()) showAlert('Error', 'No se pudieron cargar los reclamos.');
-      } finally {
-        if (isLatest()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [latest],
-  );
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the desk loads once when it mounts
-    void load();
-  }, [load]);
+  /** One action on a claim, under the write rule; a lost answer or a 409 reads the claims again. */
+  const send = async <T,>(claim: Claim, action: string, content: unknown, request: (call: CallOptions) => Promise<T>, fallback: string): Promise<WriteOutcome<T>> => {
+    setBusy(true);
+    const outcome = await runWrite({
+      scope: `admin.claim.${action}:${String(claim.id)}`,
+      content,
+      send: request,
+      readBack: async () => {
+        await list.refresh({ silent: true });
+        return null;
+      },
+      text: { fallback },
+    });
+    setBusy(false);
+    return outcome;
+  };
 
   const act = async (claim: Claim, kind: 'submit' | 'resubmit') => {
-    setBusy(true);
-    try {
-      if (kind === 'submit') await adminApi.submitClaim(claim.id);
-      else await adminApi.resubmitClaim(claim.id);
-      void load(true);
-    } catch (error) {
-      showAlert('Error', bodyMessage(error) ?? 'No se pudo ejecutar la acción.');
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await send(claim, kind, {}, (call) => (kind === 'submit' ? adminApi.submitClaim(claim.id, call) : adminApi.resubmitClaim(claim.id, call)), 'No se pudo ejecutar la acción.');
+    if (outcome.kind === 'done') refresh();
+    else if (!isSaved(outcome)) showAlert(outcome.kind === 'refused' ? 'Error' : 'Reclamos', outcome.text);
   };
 
   const dispute = async () => {
-    if (!disputing) return;
+    if (!disputing || busy) return;
     const reason = disputeReason.trim();
     if (!reason) {
       showAlert('Requerido', 'Escribe el motivo de la disputa.');
       return;
     }
-    setBusy(true);
-    try {
-      await adminApi.disputeClaim(disputing.id, reason);
+    const claim = disputing;
+    const outcome = await send(claim, 'dispute', { reason }, (call) => adminApi.disputeClaim(claim.id, reason, call), 'No se pudo disputar.');
+    if (isSaved(outcome)) {
       setDisputing(null);
-      void load(true);
-    } catch (error) {
-      showAlert('Error', bodyMessage(error) ?? 'No se pudo disputar.');
-    } finally {
-      setBusy(false);
-    }
+      if (outcome.kind === 'done') refresh();
+    } else showAlert(outcome.kind === 'refused' ? 'Error' : 'Reclamos', outcome.text);
   };
 
   const accept = async () => {
-    if (!accepting) return;
+    if (!accepting || busy) return;
     const check = acceptanceCheck(accepting, acceptReason, acknowledged);
     if (!check.ok) {
       showAlert(check.title, check.message);
       return;
     }
-    setBusy(true);
-    try {
-      const answer = await adminApi.acceptClaimProposal(accepting.id, check.body);
-      const message = acceptedMessage(accepting, answer.data);
+    const claim = accepting;
+    const outcome = await send(claim, 'accept', check.body, (call) => adminApi.acceptClaimProposal(claim.id, check.body, call), 'No se pudo aceptar la propuesta.');
+    if (outcome.kind === 'done') {
+      const message = acceptedMessage(claim, (outcome.response as { data: unknown }).data);
       setAccepting(null);
       showAlert('Propuesta aceptada', message);
-      void load(true);
-    } catch (error) {
-      showAlert('No se aceptó', bodyMessage(error) ?? 'No se pudo aceptar la propuesta.');
-      if (errorStatus(error) === 409) {
-        setAccepting(null);
-        void load(true);
-      }
-    } finally {
-      setBusy(false);
+      refresh();
+    } else if (outcome.kind === 'confirmed' || outcome.kind === 'settled') {
+      setAccepting(null);
+      showAlert('Propuesta aceptada', outcome.text);
+    } else {
+      showAlert(outcome.kind === 'refused' ? 'No se aceptó' : 'Reclamos', outcome.text);
+      // the claim changed meanwhile: the sheet closes and the list was read again with its new version
+      if (outcome.kind === 'refused' && failureStatus(outcome.failure) === 409) setAccepting(null);
     }
   };
 
@@ -156,13 +145,20 @@ export function AdminClaimsScreen() {
           ))}
         </ScrollView>
       </View>
-      <FlatList
+      <FlashList
+        {...list.listProps}
         data={shown}
-        keyExtractor={(c) => String(c.id)}
-        style={styles.flex}
+        testID="claims-list"
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load(true)} />}
-        ListEmptyComponent={<EmptyState icon="document-text-outline" title="Sin reclamos" />}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.listProps.onRefresh} />}
+        ListFooterComponent={<PagerFooter pager={list} testID="claims-footer" />}
+        ListEmptyComponent={
+          list.status === 'error' ? (
+            <LoadFailed message={list.error ?? ''} onRetry={list.retry} testID="claims-failed" />
+          ) : (
+            <EmptyState icon="document-text-outline" title="Sin reclamos" />
+          )
+        }
         renderItem={({ item }) => (
           <ClaimCard
             claim={item}
@@ -172,7 +168,7 @@ export function AdminClaimsScreen() {
               if (kind === 'dispute') {
                 setDisputeReason('');
                 setDisputing(item);
-              } else void act(item, kind);
+              } else return act(item, kind);
             }}
             onAccept={() => {
               setAcceptReason('');
@@ -247,13 +243,14 @@ type CardProps = {
   claim: Claim;
   busy: boolean;
   canAccept: boolean;
-  onAction: (kind: 'submit' | 'resubmit' | 'dispute') => void;
+  onAction: (kind: 'submit' | 'resubmit' | 'dispute') => unknown;
   onAccept: () => void;
 };
 
 function ClaimCard({ claim, busy, canAccept, onAction, onAccept }: CardProps) {
   const status = String(claim.claim_status ?? '');
-  const badge = CLAIM_STATUS_COLORS[status];
+  // an unknown status reads "Otro estado" in grey, never its key
+  const badge = claimStatusStyle(status);
   const policy = policyOf(claim);
   const proposal = hasProposal(claim);
   return (

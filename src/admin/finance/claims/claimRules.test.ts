@@ -42,11 +42,11 @@ it.each([
   expect(canAcceptProposal(claim({ claim_status: status, proposed_amount: 1, financial_accepted_at: '2025-03-01' }))).toBe(false);
 });
 
-it('chips: "Todos", then each status in order of first appearance, raw when unknown', () => {
+it('chips: "Todos", then each status in order of first appearance, "Otro estado" when unknown', () => {
   const claims = [claim({ claim_status: 'paid' }), claim({ claim_status: 'weird' }), claim({ claim_status: 'paid' })];
   expect(statusChips(claims)).toEqual([
     { status: null, label: 'Todos', count: 3 },
     { status: 'paid', label: 'Pagado', count: 2 },
-    { status: 'weird', label: 'weird', count: 1 },
+    { status: 'weird', label: 'Otro estado', count: 1 },
   ]);
 });

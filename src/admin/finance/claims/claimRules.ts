@@ -1,5 +1,5 @@
 import type { Id } from '../../../core/api/paths';
-import { CLAIM_STATUS_COLORS } from '../../../core/constants';
+import { claimStatusStyle } from '../../../core/constants';
 import { amountValue, formatPesos } from '../../../core/format';
 
 type Person = { user?: { name?: string | null } | null; first_name?: string | null; paternal_surname?: string | null; maternal_surname?: string | null };
@@ -96,8 +96,9 @@ export function claimActions(status: string | null | undefined): ClaimAction[] {
   }
 }
 
+/** A status chip's words; an unknown status reads "Otro estado", never its key. */
 export function claimStatusLabel(status: string): string {
-  return CLAIM_STATUS_COLORS[status]?.label ?? status;
+  return claimStatusStyle(status).label;
 }
 
 /** "Todos" first, then each status in the order it first appears. */

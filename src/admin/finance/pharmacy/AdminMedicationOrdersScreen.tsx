@@ -9,7 +9,6 @@ import { errorText } from '../../../core/errorText';
 import { useLoad } from '../../../core/hooks/useLoad';
 import { usePager } from '../../../core/hooks/usePager';
 import { isSpanishText } from '../../../core/spanishText';
-import { vocabularyText } from '../../../core/vocabulary';
 import { isSaved, runWrite, type WriteOutcome } from '../../../core/write/runWrite';
 import { LoadNotice } from '../../../ui/LoadState';
 import { PagedList } from '../../../ui/PagedList';
@@ -29,7 +28,7 @@ import {
   authorizationLinkBlock,
   excessPaymentText,
   MEDICATION_NEXT_STEP,
-  MEDICATION_STATUS_LABEL,
+  deskStatusLabel,
 } from '../medicationOrderRules';
 import { copyLink, shareLink } from './linkActions';
 import { MedicationQuoteSheet } from './MedicationQuoteSheet';
@@ -381,7 +380,7 @@ function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }: RowPro
           {orderPatientName(order)}
         </Text>
         <View style={[styles.badge, { backgroundColor: `${color}1A` }]}>
-          <Text style={[styles.badgeText, { color }]}>{vocabularyText(MEDICATION_STATUS_LABEL, status, 'status')}</Text>
+          <Text style={[styles.badgeText, { color }]}>{deskStatusLabel(status)}</Text>
         </View>
       </View>
       {expediente ? <Text style={styles.muted}>Exp. {expediente}</Text> : null}

@@ -1,3 +1,5 @@
+import { amountValue } from '../../../core/format';
+import { countLabel } from '../../../core/wording';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -200,7 +202,7 @@ function AdminReportsScreenUnlocked() {
                 <View key={`${p.insurance_name}-${i}`} style={styles.monthRow}>
                   <View style={styles.flex}>
                     <Text style={styles.strong}>{p.insurance_name}</Text>
-                    <Text style={styles.muted}>{String(p.total_claims ?? 0)} servicio(s)</Text>
+                    <Text style={styles.muted}>{countLabel(amountValue(p.total_claims) ?? 0, 'servicio')}</Text>
                   </View>
                   <Text style={[styles.strong, { color: COLORS.primary }]}>{reportMoney(p.total_amount)}</Text>
                 </View>

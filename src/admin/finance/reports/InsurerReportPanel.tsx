@@ -6,7 +6,8 @@ import { showAlert } from '../../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { Chip } from '../../../ui/Chip';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
-import { bodyMessage } from '../../../shared/consultation/errorText';
+import { errorText } from '../../../core/errorText';
+import { isSpanishText } from '../../../core/spanishText';
 import { downloadInsurerExcel } from './downloadInsurerExcel';
 import { reportQuery, reportTypesFor, typeInEffect, type ReportType } from './reportRules';
 
@@ -38,7 +39,7 @@ export function InsurerReportPanel({ providerId, profile }: { providerId: string
       const answer = await adminApi.getInsurerReportPreview(reportQuery(type, providerId));
       if (isLatest()) setPreview(answer.data as Preview);
     } catch (error) {
-      if (isLatest()) showAlert('No se pudo cargar el reporte', bodyMessage(error) ?? 'Intenta de nuevo.');
+      if (isLatest()) showAlert('No se pudo cargar el reporte', errorText(error, { fallback: 'Intenta de nuevo.' }).text);
     } finally {
       if (isLatest()) setBusy(false);
     }
@@ -85,7 +86,7 @@ export function InsurerReportPanel({ providerId, profile }: { providerId: string
           </Text>
           {(preview.issues ?? []).slice(0, 4).map((issue, i) => (
             <Text key={i} style={styles.issue}>
-              • {issue.message}
+              • {isSpanishText(issue.message) ? issue.message : 'Hay un dato incompleto en este registro.'}
             </Text>
           ))}
           <PrimaryButton

@@ -34,7 +34,7 @@ describe('the figures', () => {
   it('shares of types, "0%" when every total is 0', () => {
     expect(reportFigures([], null, [{ service_type: 'home_visit', total: 1 }, { service_type: 'consultation', total: 2 }]).types).toEqual([
       { label: 'Domicilio', total: 1, share: '33.3%' },
-      { label: 'consultation', total: 2, share: '66.7%' },
+      { label: 'Consulta', total: 2, share: '66.7%' },
     ]);
     expect(reportFigures([], null, [{ service_type: 'lab', total: 0 }]).types[0].share).toBe('0%');
   });

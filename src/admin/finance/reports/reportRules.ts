@@ -1,3 +1,5 @@
+import { serviceTypeLabel } from '../../../core/serviceVocabulary';
+import { countLabel } from '../../../core/wording';
 import { API_URL } from '../../../core/config';
 import { amountValue, formatPesos } from '../../../core/format';
 
@@ -46,8 +48,10 @@ export function monthLabel(month: string): string {
   return name ? `${name} ${year}` : month;
 }
 
+/** The screen's word for a type, else the app's ("tow_truck" reads "Grúa"), never a bare key. */
 export function reportTypeLabel(type: string | null | undefined): string {
-  return (type && ADMIN_REPORT_TYPE_LABELS[type]) ?? type ?? '';
+  if (!type) return '';
+  return ADMIN_REPORT_TYPE_LABELS[type] ?? serviceTypeLabel(type);
 }
 
 export type MonthRow = { month: string; revenue: number; services?: unknown };
@@ -109,7 +113,7 @@ export function reportFigures(months: readonly MonthRow[], fallbackTotal: number
 }
 
 export function closedText(n: number): string {
-  return n === 1 ? '1 servicio cerrado' : `${n} servicios cerrados`;
+  return countLabel(n, 'servicio cerrado', 'servicios cerrados');
 }
 
 // ---- the insurer layout report

@@ -9,8 +9,23 @@ import { Chip } from '../../../ui/Chip';
 import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { checkNewPatient, existingMessage, GENDERS, newPatientBody, registeredMessage, type FormErrors, type NewPatientForm } from './createPatientRules';
-import { errorText, insurersOf, type Insurer } from './patientRules';
+import { insurersOf, type Insurer } from './patientRules';
+import { errorText } from '../../../core/errorText';
+import { failureBody, failureStatus } from '../../../core/api/failure';
+import { useWrite } from '../../../core/write/useWrite';
+import { WriteNotice } from '../../../ui/WriteNotice';
+import { LoadNotice } from '../../../ui/LoadState';
 import { withPermission } from '../../finance/SuperAdminOnlyNotice';
+
+const SHOWN_FIELDS: Record<string, string> = {
+  first_name: 'Revisa el nombre.',
+  paternal_surname: 'Revisa el apellido.',
+  birth_date: 'Revisa la fecha de nacimiento.',
+  provider_id: 'Revisa la aseguradora.',
+  policy_number: 'Revisa el número de póliza.',
+  email: 'Revisa el correo.',
+  phone: 'Revisa el teléfono.',
+};
 
 const EMPTY_TEXTS = {
   first_name: '',
@@ -27,8 +42,21 @@ const EMPTY_TEXTS = {
 function AdminCreatePatientScreenUnlocked() {
   const [form, setForm] = useState<NewPatientForm>({ ...EMPTY_TEXTS, gender: 'M', birth_state: 'DF', provider_id: '' });
   const [errors, setErrors] = useState<FormErrors>({});
-  const [sending, setSending] = useState(false);
   const [insurers, setInsurers] = useState<Insurer[]>([]);
+  const [insurersFailed, setInsurersFailed] = useState(false);
+  const [insurersAsk, setInsurersAsk] = useState(0);
+  const create = useWrite<{ data: unknown }>({
+    scope: 'admin.patient.create',
+    // after a lost answer: is the policy registered now?
+    readBack: async () => {
+      const policy = form.policy_number.trim();
+      const res = await adminApi.getPatients({ q: policy, active_only: false, page: 1 });
+      const rows = ((res.data as { data?: unknown })?.data ?? []) as { insurances?: { policy_number?: string }[] }[];
+      return Array.isArray(rows) && rows.some((row) => (row.insurances ?? []).some((p) => p.policy_number === policy));
+    },
+    text: { fallback: 'No se pudo registrar.' },
+  });
+  const sending = create.busy;
 
   useEffect(() => {
     adminApi
@@ -36,30 +64,46 @@ function AdminCreatePatientScreenUnlocked() {
       .then((res) => {
         const list = insurersOf(res.data);
         setInsurers(list);
+        setInsurersFailed(false);
         if (list[0]) setForm((f) => (f.provider_id === '' ? { ...f, provider_id: list[0].id } : f));
       })
-      .catch(() => undefined);
-  }, []);
+      .catch(() => setInsurersFailed(true));
+  }, [insurersAsk]);
 
-  const set = (patch: Partial<NewPatientForm>) => setForm((f) => ({ ...f, ...patch }));
+  const set = (patch: Partial<NewPatientForm>) => {
+    setForm((f) => ({ ...f, ...patch }));
+    setErrors((e) => {
+      const next = { ...e };
+      for (const key of Object.keys(patch)) delete next[key as keyof FormErrors];
+      return next;
+    });
+  };
 
   const submit = async () => {
     if (sending) return;
     const found = checkNewPatient(form);
     setErrors(found);
     if (Object.keys(found).length) return;
-    setSending(true);
-    try {
-      const res = await adminApi.createPatient(newPatientBody(form));
-      showAlert('Asegurado registrado', registeredMessage(res.data, form.policy_number), [
-        { text: 'Listo', onPress: () => setForm((f) => ({ ...f, ...EMPTY_TEXTS })) },
+    const body = newPatientBody(form);
+    const outcome = await create.run(body, (call) => adminApi.createPatient(body, call));
+    if (outcome.kind === 'done' || outcome.kind === 'confirmed') {
+      showAlert('Asegurado registrado', registeredMessage(outcome.kind === 'done' ? outcome.response.data : null, form.policy_number), [
+        {
+          text: 'Listo',
+          onPress: () => {
+            setForm((f) => ({ ...f, ...EMPTY_TEXTS }));
+            create.reset();
+          },
+        },
       ]);
-    } catch (error) {
-      const response = (error as { response?: { status?: number; data?: unknown } } | null)?.response;
-      if (response?.status === 409) showAlert('Ya existe', existingMessage(response.data));
-      else showAlert('Error', errorText(error, 'No se pudo registrar.'));
+    } else if (outcome.kind === 'refused') {
+      if (failureStatus(outcome.failure) === 409) showAlert('Ya existe', existingMessage(failureBody(outcome.failure)));
+      else {
+        const shown = errorText(outcome.failure, { fallback: 'No se pudo registrar.', fields: SHOWN_FIELDS });
+        setErrors(shown.fields);
+        showAlert('Error', shown.text);
+      }
     }
-    setSending(false);
   };
 
   return (
@@ -102,14 +146,26 @@ function AdminCreatePatientScreenUnlocked() {
             />
           ))}
         </View>
+      ) : insurersFailed ? (
+        <LoadNotice message="No se pudieron cargar las aseguradoras." onRetry={() => setInsurersAsk((n) => n + 1)} testID="new-patient-insurers-failed" />
       ) : (
         <Text style={styles.muted}>Sin aseguradoras registradas. Crea una en la pestaña &quot;Seguros&quot;.</Text>
       )}
       {errors.provider_id ? <Text style={styles.error}>{errors.provider_id}</Text> : null}
       <FormInput label="Número de póliza" value={form.policy_number} onChangeText={(policy_number) => set({ policy_number })} autoCapitalize="characters" error={errors.policy_number} testID="new-patient-policy" />
-      <FormInput label="Correo electrónico (opcional)" value={form.email} onChangeText={(email) => set({ email })} keyboardType="email-address" autoCapitalize="none" autoCorrect={false} />
-      <FormInput label="Teléfono (opcional)" value={form.phone} onChangeText={(phone) => set({ phone })} keyboardType="phone-pad" />
-      <PrimaryButton label="Registrar asegurado" loading={sending} onPress={() => void submit()} testID="new-patient-submit" />
+      <FormInput
+        label="Correo electrónico (opcional)"
+        value={form.email}
+        error={errors.email}
+        onChangeText={(email) => set({ email })}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID="new-patient-email"
+      />
+      <FormInput label="Teléfono (opcional)" value={form.phone} error={errors.phone} onChangeText={(phone) => set({ phone })} keyboardType="phone-pad" testID="new-patient-phone" />
+      <WriteNotice state={create.outcome} onRetry={() => create.retry()} showRefusal={false} testID="new-patient-notice" />
+      <PrimaryButton label="Registrar asegurado" loading={sending} onPress={submit} testID="new-patient-submit" />
     </ScrollView>
   );
 }

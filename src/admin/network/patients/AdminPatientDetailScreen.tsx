@@ -13,6 +13,10 @@ import { Chip } from '../../../ui/Chip';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { SkeletonList } from '../../../ui/Skeleton';
+import { LoadFailed } from '../../../ui/LoadState';
+import { failureStatus } from '../../../core/api/failure';
+import { isSaved, runWrite } from '../../../core/write/runWrite';
+import { useStillHere } from '../../../core/write/useStillHere';
 import { BottomSheet } from '../../../ui/BottomSheet';
 import type { GestionStackParamList } from '../../operations/adminRoutes';
 import { confirmAction } from './confirmAction';
@@ -53,7 +57,8 @@ function AdminPatientDetailScreenUnlocked() {
   const route = useRoute<RouteProp<GestionStackParamList, 'AdminPatientDetail'>>();
   const patientId: Id | '' = route.params?.patientId ?? '';
   const file = usePatientFile(patientId);
-  const { patient, firstLoad, refreshing, loadPatient, saveBasics } = file;
+  const stillHere = useStillHere();
+  const { patient, firstLoad, refreshing, failed, loadPatient, saveBasics, write } = file;
   const [tab, setTab] = useState<Tab>('polizas');
   const [bloodOpen, setBloodOpen] = useState(false);
   const [entityChoice, setEntityChoice] = useState<EntityChoice | null>(null);
@@ -80,7 +85,7 @@ function AdminPatientDetailScreenUnlocked() {
     return (
       <View style={styles.screen}>
         <ScreenHeader title="Asegurado" onBack={goBack} />
-        <SkeletonList count={4} />
+        {failed ? <LoadFailed message="No se pudo cargar el asegurado." onRetry={() => void loadPatient()} testID="patient-failed" /> : <SkeletonList count={4} />}
       </View>
     );
   }
@@ -95,12 +100,8 @@ function AdminPatientDetailScreenUnlocked() {
     const verb = policy.is_active ? 'desactivar' : 'reactivar';
     const action = policy.is_active ? 'Desactivar' : 'Reactivar';
     if (!(await confirmAction('Confirmar', `¿Deseas ${verb} la póliza ${policy.policy_number ?? ''}?`, action))) return;
-    try {
-      await adminApi.setPatientPolicyActive(patientId, policy.id, !policy.is_active);
-      void loadPatient(true);
-    } catch (error) {
-      showAlert('Error', errorText(error, `No se pudo ${verb}.`));
-    }
+    const outcome = await write(`policyActive:${String(policy.id)}`, { is_active: !policy.is_active }, (call) => adminApi.setPatientPolicyActive(patientId, policy.id, !policy.is_active, call), `No se pudo ${verb}.`);
+    if (outcome.kind === 'done') void loadPatient(true);
   };
 
   const openLegalEntityModal = async (policy: PatientInsurance) => {
@@ -121,12 +122,11 @@ function AdminPatientDetailScreenUnlocked() {
 
   const applyLegalEntity = async (entityId: Id) => {
     if (!entityChoice) return;
-    try {
-      await adminApi.changePatientPolicyEntity(patientId, entityChoice.policyId, entityId);
+    const { policyId } = entityChoice;
+    const outcome = await write(`policyEntity:${String(policyId)}`, { legal_entity_id: entityId }, (call) => adminApi.changePatientPolicyEntity(patientId, policyId, entityId, call), 'No se pudo cambiar la razón social.');
+    if (isSaved(outcome)) {
       setEntityChoice(null);
-      void loadPatient(true);
-    } catch (error) {
-      showAlert('Error', errorText(error, 'No se pudo cambiar la razón social.'));
+      if (outcome.kind === 'done') void loadPatient(true);
     }
   };
 
@@ -138,12 +138,8 @@ function AdminPatientDetailScreenUnlocked() {
       true,
     );
     if (!go) return;
-    try {
-      await adminApi.deactivatePatient(patientId);
-      void loadPatient(true);
-    } catch (error) {
-      showAlert('Error', errorText(error, 'No se pudo inhabilitar.'));
-    }
+    const outcome = await write('deactivate', {}, (call) => adminApi.deactivatePatient(patientId, call), 'No se pudo inhabilitar.');
+    if (outcome.kind === 'done') void loadPatient(true);
   };
 
   const openMigrateModal = () => {
@@ -165,11 +161,29 @@ function AdminPatientDetailScreenUnlocked() {
       true,
     );
     if (!go) return;
-    try {
-      await adminApi.deletePatient(patientId);
+    const outcome = await runWrite({
+      scope: `admin.patient.delete:${String(patientId)}`,
+      content: {},
+      send: (call) => adminApi.deletePatient(patientId, call),
+      // after a lost answer: the record is gone when it no longer loads
+      readBack: () =>
+        adminApi.getPatient(patientId).then(
+          () => false,
+          (error) => (failureStatus(error) === 404 ? true : null),
+        ),
+      text: { fallback: 'No se pudo eliminar.' },
+    });
+    if (isSaved(outcome)) {
       showAlert('Eliminado', 'El asegurado fue eliminado.');
-      navigation.goBack();
-    } catch (error) {
+      if (stillHere()) navigation.goBack();
+      return;
+    }
+    if (outcome.kind !== 'refused') {
+      showAlert('Asegurado', outcome.text);
+      return;
+    }
+    {
+      const error = outcome.failure;
       const refusal = refusedWithHistory(error);
       if (!refusal.hasHistory) {
         showAlert('Error', errorText(error, 'No se pudo eliminar.'));
@@ -203,15 +217,14 @@ function AdminPatientDetailScreenUnlocked() {
       return;
     }
     setMigrating(true);
-    try {
-      await adminApi.migratePatientPolicy(patientId, migrationBody(form));
-      setMigrateOpen(false);
-      void loadPatient(true);
-      showAlert('Póliza migrada', 'El número de póliza fue actualizado. El historial del asegurado se conserva.');
-    } catch (error) {
-      showAlert('Error', errorText(error, 'No se pudo migrar la póliza.', true));
-    }
+    const body = migrationBody(form);
+    const outcome = await write('migrate', body, (call) => adminApi.migratePatientPolicy(patientId, body, call), 'No se pudo migrar la póliza.', true);
     setMigrating(false);
+    if (isSaved(outcome)) {
+      setMigrateOpen(false);
+      if (outcome.kind === 'done') void loadPatient(true);
+      showAlert('Póliza migrada', 'El número de póliza fue actualizado. El historial del asegurado se conserva.');
+    }
   };
 
   const pickedInsurer = insurers.find((item) => form.new_provider_id != null && String(item.id) === String(form.new_provider_id));
@@ -302,7 +315,7 @@ function AdminPatientDetailScreenUnlocked() {
                     onPress={() => void openLegalEntityModal(policy)}
                   />
                   <Pressable
-                    onPress={() => void togglePolicyActive(policy)}
+                    onPress={() => togglePolicyActive(policy)}
                     accessibilityRole="button"
                     style={[styles.toggle, { borderColor: policy.is_active ? COLORS.danger : COLORS.success }]}
                     testID={`policy-toggle-${String(policy.id)}`}
@@ -321,7 +334,7 @@ function AdminPatientDetailScreenUnlocked() {
               </Pressable>
             ) : null}
             <PrimaryButton label="Migrar póliza a otro número" variant="outline" onPress={openMigrateModal} testID="patient-migrate" />
-            <PrimaryButton label="Eliminar asegurado por completo" icon="trash" variant="danger" onPress={() => void deletePatient()} testID="patient-delete" />
+            <PrimaryButton label="Eliminar asegurado por completo" icon="trash" variant="danger" onPress={deletePatient} testID="patient-delete" />
             <Text style={styles.hint}>
               Sólo aplica si no tiene consultas. Si tiene historial, usa &quot;Migrar póliza&quot; para liberar el número.
             </Text>
@@ -425,7 +438,7 @@ function AdminPatientDetailScreenUnlocked() {
             style={styles.flex}
             loading={migrating}
             disabled={migrating || !form.new_policy_number.trim()}
-            onPress={() => void confirmMigratePolicy()}
+            onPress={confirmMigratePolicy}
             testID="migrate-confirm"
           />
         </View>

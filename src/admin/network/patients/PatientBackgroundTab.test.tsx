@@ -2,6 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { Alert } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { PatientBackgroundTab } from './PatientBackgroundTab';
+import { resetWriteMemory } from '../../../core/write/runWrite';
 import { usePatientFile } from './patientFile';
 
 jest.mock('../../../core/api/adminApi', () => ({
@@ -31,7 +32,10 @@ async function fileWith(record: object) {
   return { hook, rerender };
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetWriteMemory();
+});
 
 it('a second quick removal waits for the first save and starts from its merged answer', async () => {
   const saves: ReturnType<typeof deferred>[] = [];
@@ -45,12 +49,12 @@ it('a second quick removal waits for the first save and starts from its merged a
   fireEvent.press(screen.getByLabelText('Quitar Polen'));
   // pressed again before the answer: ignored rather than sent from the stale list
   fireEvent.press(screen.getByLabelText('Quitar Mariscos'));
-  expect(api.updatePatientBasics.mock.calls).toEqual([[7, { allergies: [{ name: 'Mariscos' }, { name: 'Látex' }] }]]);
+  expect(api.updatePatientBasics.mock.calls).toEqual([[7, { allergies: [{ name: 'Mariscos' }, { name: 'Látex' }] }, expect.anything()]]);
 
   await act(async () => saves[0].resolve({ allergies: [{ name: 'Mariscos' }, { name: 'Látex' }] }));
   rerender();
   fireEvent.press(screen.getByLabelText('Quitar Mariscos'));
-  expect(api.updatePatientBasics.mock.calls[1]).toEqual([7, { allergies: [{ name: 'Látex' }] }]);
+  expect(api.updatePatientBasics.mock.calls[1]).toEqual([7, { allergies: [{ name: 'Látex' }] }, expect.anything()]);
 });
 
 it('the allergy sheet closes only once the save succeeded and keeps the typing after a failure', async () => {
@@ -64,7 +68,7 @@ it('the allergy sheet closes only once the save succeeded and keeps the typing a
   fireEvent.press(screen.getByTestId('allergy-save'));
   fireEvent.press(screen.getByTestId('allergy-save'));
   expect(api.updatePatientBasics).toHaveBeenCalledTimes(1);
-  await act(async () => save.reject({ response: { data: { message: 'Sin conexión.' } } }));
+  await act(async () => save.reject({ response: { status: 503, data: { message: 'Sin conexión.' } } }));
   expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Error', 'Sin conexión.']);
   expect(screen.getByTestId('allergy-name').props.value).toBe('Penicilina');
 });
@@ -77,6 +81,6 @@ it('"Guardar" of a history entry sends one request while it runs', async () => {
   fireEvent.changeText(screen.getByTestId('history-title'), 'Apendicectomía');
   fireEvent.press(screen.getByTestId('history-save'));
   fireEvent.press(screen.getByTestId('history-save'));
-  expect(api.createMedicalHistory.mock.calls).toEqual([[7, { type: 'surgery', title: 'Apendicectomía' }]]);
+  expect(api.createMedicalHistory.mock.calls).toEqual([[7, { type: 'surgery', title: 'Apendicectomía' }, expect.anything()]]);
   await act(async () => save.resolve({}));
 });

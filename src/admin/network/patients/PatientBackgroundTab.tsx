@@ -10,6 +10,7 @@ import { Chip } from '../../../ui/Chip';
 import { DatePickerInput } from '../../../ui/DatePickerInput';
 import { PrimaryButton, type IconName } from '../../../ui/PrimaryButton';
 import { BottomSheet } from '../../../ui/BottomSheet';
+import { isSaved } from '../../../core/write/runWrite';
 import { confirmAction } from './confirmAction';
 import { Section, fmtDate, type PatientFile } from './patientFile';
 import {
@@ -17,7 +18,6 @@ import {
   HISTORY_TYPES,
   allergySubtitle,
   chronicSubtitle,
-  errorText,
   historyTitlePlaceholder,
   historyType,
   removeItem,
@@ -89,7 +89,7 @@ const NEW_HISTORY: HistoryEntry = { type: 'surgery', title: '' };
  * list ignores presses, and the next change starts from the merged answer so no edit is lost.
  */
 export function PatientBackgroundTab({ patientId, file }: { patientId: Id; file: PatientFile }) {
-  const { patient, saveBasics, loadPatient } = file;
+  const { patient, saveBasics, loadPatient, write } = file;
   const allergies = (Array.isArray(patient?.allergies) ? patient.allergies : []) as Allergy[];
   const chronic = (Array.isArray(patient?.chronic_conditions) ? patient.chronic_conditions : []) as ChronicCondition[];
   const history = (Array.isArray(patient?.medical_history) ? patient.medical_history : []) as HistoryEntry[];
@@ -142,26 +142,26 @@ export function PatientBackgroundTab({ patientId, file }: { patientId: Id; file:
       return;
     }
     setSavingHistory(true);
-    try {
-      if (entry?.id !== undefined) await adminApi.updateMedicalHistory(patientId, entry.id, values);
-      else await adminApi.createMedicalHistory(patientId, values);
-      setHistorySheet({ open: false, entry: null, values: NEW_HISTORY });
-      void loadPatient(true);
-    } catch (error) {
-      showAlert('Error', errorText(error, 'No se pudo guardar.'));
-    }
+    const id = entry?.id;
+    const outcome = await write(
+      `history:${id === undefined ? 'new' : String(id)}`,
+      values,
+      (call) => (id !== undefined ? adminApi.updateMedicalHistory(patientId, id, values, call) : adminApi.createMedicalHistory(patientId, values, call)),
+      'No se pudo guardar.',
+    );
     setSavingHistory(false);
+    if (isSaved(outcome)) {
+      setHistorySheet({ open: false, entry: null, values: NEW_HISTORY });
+      if (outcome.kind === 'done') void loadPatient(true);
+    }
   };
 
   const removeHistoryEntry = async (entry: HistoryEntry) => {
     const go = await confirmAction('Eliminar', `¿Eliminar "${entry.title ?? ''}"?`, 'Eliminar', true);
     if (!go || entry.id === undefined) return;
-    try {
-      await adminApi.deleteMedicalHistory(patientId, entry.id);
-      void loadPatient(true);
-    } catch {
-      showAlert('Error', 'No se pudo eliminar.');
-    }
+    const id = entry.id;
+    const outcome = await write(`history.delete:${String(id)}`, {}, (call) => adminApi.deleteMedicalHistory(patientId, id, call), 'No se pudo eliminar.');
+    if (outcome.kind === 'done') void loadPatient(true);
   };
 
   const setAllergy = (patch: Partial<Allergy>) => setAllergySheet((s) => ({ ...s, values: { ...s.values, ...patch } }));
@@ -276,7 +276,7 @@ export function PatientBackgroundTab({ patientId, file }: { patientId: Id; file:
         />
         <View style={styles.footer}>
           <PrimaryButton label="Cancelar" variant="outline" style={styles.flex} onPress={() => setAllergySheet((s) => ({ ...s, open: false }))} />
-          <PrimaryButton label="Guardar" style={styles.flex} loading={savingAllergies} onPress={() => void saveAllergy()} testID="allergy-save" />
+          <PrimaryButton label="Guardar" style={styles.flex} loading={savingAllergies} onPress={saveAllergy} testID="allergy-save" />
         </View>
       </BottomSheet>
 
@@ -305,7 +305,7 @@ export function PatientBackgroundTab({ patientId, file }: { patientId: Id; file:
         />
         <View style={styles.footer}>
           <PrimaryButton label="Cancelar" variant="outline" style={styles.flex} onPress={() => setChronicSheet((s) => ({ ...s, open: false }))} />
-          <PrimaryButton label="Guardar" style={styles.flex} loading={savingChronic} onPress={() => void saveChronic()} testID="chronic-save" />
+          <PrimaryButton label="Guardar" style={styles.flex} loading={savingChronic} onPress={saveChronic} testID="chronic-save" />
         </View>
       </BottomSheet>
 
@@ -350,7 +350,7 @@ export function PatientBackgroundTab({ patientId, file }: { patientId: Id; file:
             style={styles.flex}
             onPress={() => setHistorySheet({ open: false, entry: null, values: NEW_HISTORY })}
           />
-          <PrimaryButton label="Guardar" style={styles.flex} loading={savingHistory} onPress={() => void saveHistoryEntry()} testID="history-save" />
+          <PrimaryButton label="Guardar" style={styles.flex} loading={savingHistory} onPress={saveHistoryEntry} testID="history-save" />
         </View>
       </BottomSheet>
     </View>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { adminStatusLabel, doctorDisplayName, DOCTOR_SERVICE_TYPES, SERVICE_TYPE_LABELS, type ServiceType } from '../../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../../core/theme';
+import { genderOf } from '../../../core/wording';
 import { StatusBadge } from '../../../ui/StatusBadge';
 import { Section, fmtDate } from './patientFile';
 import { consultationMoment, diagnosesLine, historyMoneyLabel, sortConsultations, type HistoryService } from './patientRules';
@@ -22,7 +23,8 @@ export function PatientConsultationsTab({ consultations }: { consultations: Hist
       {list.length === 0 ? <Text style={styles.none}>Sin atenciones registradas.</Text> : null}
       {sortConsultations(list).map((service, index) => {
         const type = typeLine(service.service_type);
-        const doctor = doctorDisplayName(service.doctor?.user?.name);
+        // "Dra." for a woman: the doctor record or its account says so
+        const doctor = doctorDisplayName(service.doctor?.user?.name, genderOf(service.doctor));
         const complaint = service.clinical_note?.chief_complaint;
         const dx = diagnosesLine(service);
         const money = historyMoneyLabel(service);

@@ -5,13 +5,13 @@ const form = (patch: Partial<NewPatientForm> = {}): NewPatientForm => ({
   second_name: '   ',
   paternal_surname: 'ñuño',
   maternal_surname: 'peña',
-  birth_date: '31/02/1990',
+  birth_date: '28/02/1990',
   gender: 'F',
   birth_state: 'JC',
   provider_id: 10,
   policy_number: ' pol-1 ',
   email: ' ',
-  phone: ' 55 ',
+  phone: ' 55 1234 5678 ',
   ...patch,
 });
 
@@ -21,13 +21,13 @@ it('sends capitals with accents and "ñ" kept, blanks as null, the date rebuilt 
     second_name: null,
     paternal_surname: 'ÑUÑO',
     maternal_surname: 'PEÑA',
-    birth_date: '1990-02-31',
+    birth_date: '1990-02-28',
     gender: 'F',
     birth_state: 'JC',
     provider_id: 10,
     policy_number: 'pol-1',
     email: null,
-    phone: '55',
+    phone: '5512345678',
   });
 });
 
@@ -40,6 +40,16 @@ it('reports every wrong field at once', () => {
     policy_number: 'Requerido.',
   });
   expect(checkNewPatient(form())).toEqual({});
+});
+
+it.each([
+  [{ birth_date: '31/02/1990' }, 'birth_date', 'Esa fecha no existe en el calendario.'],
+  [{ birth_date: '01/01/2999' }, 'birth_date', 'La fecha no puede ser posterior a hoy.'],
+  [{ birth_date: '01/01/1850' }, 'birth_date', 'La fecha de nacimiento no puede ser de hace más de 120 años.'],
+  [{ email: 'no-es-correo' }, 'email', 'Escribe un correo electrónico válido (ej. nombre@dominio.com).'],
+  [{ phone: 'abc' }, 'phone', 'El teléfono debe tener 10 dígitos (ej. 55 1234 5678).'],
+])('refuses %j beside its field', (patch, field, sentence) => {
+  expect(checkNewPatient(form(patch), new Date('2025-06-01T12:00:00Z'))).toEqual({ [field]: sentence });
 });
 
 it('words the registration and the refusal of an existing person', () => {

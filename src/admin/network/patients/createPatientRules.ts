@@ -1,6 +1,7 @@
 import type { Id } from '../../../core/api/types';
 import { birthDateValue } from '../../../shared/intake/birthDate';
 import { isSpanishText } from '../../../core/spanishText';
+import { DATE_MESSAGE, dateError, emailError, normalizePhone, phoneError, todayInMexicoCity } from '../../../core/validators';
 
 export type NewPatientForm = {
   first_name: string;
@@ -21,13 +22,29 @@ export const GENDERS = [
   { value: 'F', label: 'Femenino' },
 ] as const;
 
-export type FormErrors = Partial<Record<'first_name' | 'paternal_surname' | 'birth_date' | 'provider_id' | 'policy_number', string>>;
+export type FormErrors = Partial<Record<'first_name' | 'paternal_surname' | 'birth_date' | 'provider_id' | 'policy_number' | 'email' | 'phone', string>>;
 
-export function checkNewPatient(form: NewPatientForm): FormErrors {
+/** The earliest birth date a living person can have: 120 years before today. */
+function earliestBirth(now: Date): string {
+  const today = todayInMexicoCity(now);
+  return `${Number(today.slice(0, 4)) - 120}${today.slice(4)}`;
+}
+
+/** Every field's refusal at once; a birth date must be a real day, not in the future nor over 120 years ago. */
+export function checkNewPatient(form: NewPatientForm, now: Date = new Date()): FormErrors {
   const errors: FormErrors = {};
   if (!form.first_name.trim()) errors.first_name = 'Requerido.';
   if (!form.paternal_surname.trim()) errors.paternal_surname = 'Requerido.';
-  if (birthDateValue(form.birth_date) === null) errors.birth_date = 'Formato dd/mm/AAAA.';
+  const birth = birthDateValue(form.birth_date);
+  if (birth === null) errors.birth_date = 'Formato dd/mm/AAAA.';
+  else {
+    const refusal = dateError(birth, { notFuture: true, now, min: { date: earliestBirth(now), message: 'La fecha de nacimiento no puede ser de hace más de 120 años.' } });
+    if (refusal) errors.birth_date = refusal === DATE_MESSAGE ? 'Esa fecha no existe en el calendario.' : refusal;
+  }
+  const email = emailError(form.email, { optional: true });
+  if (email) errors.email = email;
+  const phone = phoneError(form.phone, { optional: true });
+  if (phone) errors.phone = phone;
   if (form.provider_id === '') errors.provider_id = 'Selecciona aseguradora.';
   if (!form.policy_number.trim()) errors.policy_number = 'Requerido.';
   return errors;
@@ -49,7 +66,7 @@ export function newPatientBody(form: NewPatientForm) {
     provider_id: form.provider_id,
     policy_number: form.policy_number.trim(),
     email: orNull(form.email),
-    phone: orNull(form.phone),
+    phone: form.phone.trim() ? (normalizePhone(form.phone) ?? form.phone.trim()) : null,
   };
 }
 

@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { CallOptions } from '../../../core/api/callOptions';
+import { isSaved, runWrite, type WriteOutcome } from '../../../core/write/runWrite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { recordOf } from '../../../core/api/client';
@@ -16,9 +18,16 @@ export type PatientFile = {
   patient: Patient | null;
   firstLoad: boolean;
   refreshing: boolean;
+  /** The first load failed: the screen says so with "Reintentar" instead of spinning. */
+  failed: boolean;
   loadPatient: (refresh?: boolean) => Promise<void>;
   /** Resolves true once the server took the fields and they are merged into the held record. */
   saveBasics: (fields: Partial<Patient>) => Promise<boolean>;
+  /**
+   * One write of the file under the write rule: its key per action and record, a lost answer reads
+   * the record back; resolves true when the write is on the server (a refusal or doubt is alerted).
+   */
+  write: <T>(scope: string, content: unknown, send: (call: CallOptions) => Promise<T>, fallback: string, withFields?: boolean) => Promise<WriteOutcome<T>>;
 };
 
 /** The held record of one insured person: loads, reloads after writes, merges saved basics. */
@@ -26,6 +35,11 @@ export function usePatientFile(patientId: Id | ''): PatientFile {
   const [patient, setPatient] = useState<Patient | null>(null);
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const held = useRef<Patient | null>(null);
+  useEffect(() => {
+    held.current = patient;
+  }, [patient]);
 
   const loadPatient = useCallback(
     async (refresh = false) => {
@@ -34,8 +48,11 @@ export function usePatientFile(patientId: Id | ''): PatientFile {
       try {
         const res = await adminApi.getPatient(patientId);
         setPatient(recordOf<Patient>(res.data));
-      } catch {
-        showAlert('Error', 'No se pudo cargar el asegurado.');
+        setFailed(false);
+      } catch (error) {
+        // with a record on screen the alert says it may be out of date; without one the screen says so
+        if (held.current) showAlert('Error', errorText(error, 'No se pudo cargar el asegurado.'));
+        else setFailed(true);
       }
       setFirstLoad(false);
       setRefreshing(false);
@@ -43,21 +60,35 @@ export function usePatientFile(patientId: Id | ''): PatientFile {
     [patientId],
   );
 
-  const saveBasics = useCallback(
-    async (fields: Partial<Patient>) => {
-      try {
-        const res = await adminApi.updatePatientBasics(patientId, fields);
-        setPatient((held) => mergeBasics(held, res.data));
-        return true;
-      } catch (error) {
-        showAlert('Error', errorText(error, 'No se pudo guardar.'));
-        return false;
-      }
+  const write = useCallback(
+    async <T,>(scope: string, content: unknown, send: (call: CallOptions) => Promise<T>, fallback: string, withFields = false): Promise<WriteOutcome<T>> => {
+      const outcome = await runWrite({
+        scope: `admin.patient.${scope}:${String(patientId)}`,
+        content,
+        send,
+        readBack: async () => {
+          await loadPatient(true);
+          return null;
+        },
+        text: { fallback },
+      });
+      if (outcome.kind === 'refused') showAlert('Error', errorText(outcome.failure, fallback, withFields));
+      else if (!isSaved(outcome)) showAlert('Asegurado', outcome.text);
+      return outcome;
     },
-    [patientId],
+    [patientId, loadPatient],
   );
 
-  return { patient, firstLoad, refreshing, loadPatient, saveBasics };
+  const saveBasics = useCallback(
+    async (fields: Partial<Patient>) => {
+      const outcome = await write('basics', fields, (call) => adminApi.updatePatientBasics(patientId, fields, call), 'No se pudo guardar.');
+      if (outcome.kind === 'done') setPatient((current) => mergeBasics(current, outcome.response.data));
+      return isSaved(outcome);
+    },
+    [patientId, write],
+  );
+
+  return { patient, firstLoad, refreshing, failed, loadPatient, saveBasics, write };
 }
 
 export function Section({ title, onAdd, children, testID }: { title: string; onAdd?: () => void; children?: ReactNode; testID?: string }) {

@@ -101,10 +101,12 @@ describe('file', () => {
   });
 
   it('joins every field error line by line, else the message, else the fallback', () => {
-    const refusal = (data: object) => ({ response: { data } });
+    const refusal = (data: object) => ({ response: { status: 422, data } });
     expect(errorText(refusal({ errors: { a: ['Uno.', 'Dos.'], b: ['Tres.'] }, message: 'M' }), 'F', true)).toBe('Uno.\nDos.\nTres.');
-    expect(errorText(refusal({ errors: { a: ['Uno.'] }, message: 'M' }), 'F')).toBe('M');
+    expect(errorText(refusal({ errors: { a: ['Uno.'] }, message: 'M' }), 'F')).toBe('Uno.');
+    expect(errorText(refusal({ message: 'M' }), 'F')).toBe('M');
     expect(errorText(refusal({ message: ' ' }), 'F')).toBe('F');
+    expect(errorText({ response: { status: 500, data: { message: 'Internal Server Error' } } }, 'F')).toBe('F');
   });
 });
 

@@ -3,6 +3,8 @@ import { cancellationMoney, isCancellationStatus, type CancellationFields } from
 import type { ApiRecord, Id } from '../../../core/api/types';
 import { fmtDate, type Insurer, type LegalEntity, type PatientInsurance } from '../../../shared/insured/insuredRules';
 import { isSpanishText } from '../../../core/spanishText';
+import { errorText as coreErrorText } from '../../../core/errorText';
+import { saveFailureText } from '../../finance/settings/serverErrors';
 
 export {
   entityCount,
@@ -202,16 +204,12 @@ export function diagnosesLine(service: HistoryService): string | null {
   return names.length ? `Dx: ${names.join(', ')}` : null;
 }
 
-/** Every sentence of every field error, one per line; else the message; else the fallback. */
+/**
+ * What an alert says about a failed write: with `withFields`, every Spanish field sentence on its own
+ * line; else what `errorText` says (a Spanish server message, offline, no answer, or the fallback).
+ */
 export function errorText(error: unknown, fallback: string, withFields = false): string {
-  const data = (error as { response?: { data?: { errors?: unknown; message?: unknown } } } | null)?.response?.data;
-  if (withFields && data?.errors && typeof data.errors === 'object') {
-    const lines = Object.values(data.errors as Record<string, unknown>)
-      .flatMap((value) => (Array.isArray(value) ? value : [value]))
-      .filter(isSpanishText);
-    if (lines.length) return lines.join('\n');
-  }
-  return isSpanishText(data?.message) ? data.message : fallback;
+  return withFields ? saveFailureText(error, fallback) : coreErrorText(error, { fallback }).text;
 }
 
 export function refusedWithHistory(error: unknown): { hasHistory: boolean; message: string | null } {

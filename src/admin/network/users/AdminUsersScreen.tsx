@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, Share, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, RefreshControl, Share, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { callApi } from '../../../core/api/callApi';
 import { withAlpha } from '../../../core/format';
@@ -17,7 +18,12 @@ import { useSafeInsets } from '../../../ui/useSafeInsets';
 import { BottomSheet } from '../../../ui/BottomSheet';
 import type { GestionStackParamList } from '../../operations/adminRoutes';
 import { confirmAction } from '../patients/confirmAction';
-import { errorText } from '../patients/patientRules';
+import { errorText } from '../../../core/errorText';
+import { useLoad } from '../../../core/hooks/useLoad';
+import { isSaved, runWrite, type WriteOutcome } from '../../../core/write/runWrite';
+import type { CallOptions } from '../../../core/api/callOptions';
+import { LoadFailed, LoadNotice } from '../../../ui/LoadState';
+import { useBusyPress } from '../../../ui/useBusyPress';
 import { AccountSheet, CreateAdminSheet, EditUserSheet } from './UserFormSheets';
 import {
   isActive,
@@ -44,34 +50,34 @@ export function AdminUsersScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<GestionStackParamList>>();
   const viewer = useAuthStore((s) => s.user);
   const viewerIsSuper = isSuperAdmin(viewer);
-  const [rows, setRows] = useState<ManagedAccount[]>([]);
   const [segment, setSegment] = useState<SegmentKey>('admin');
   const [search, setSearch] = useState('');
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [receivingId, setReceivingId] = useState<string | null>(null);
   // The link lives only in this sheet: never logged or stored, gone when it closes or the screen does.
   const [link, setLink] = useState<LinkShown | null>(null);
   const [sheet, setSheet] = useState<'create' | 'account' | null>(null);
   const [editing, setEditing] = useState<ManagedAccount | null>(null);
+  const accounts = useLoad<ManagedAccount[]>(
+    () => adminApi.listUsers().then((res) => (Array.isArray(res.data) ? (res.data as unknown as ManagedAccount[]) : [])),
+    { errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar los usuarios.' }).text, isEmpty: () => false },
+  );
+  const rows = useMemo(() => accounts.data ?? [], [accounts.data]);
+  const setRows = accounts.setData;
+  const reload = useCallback(() => void accounts.reload(), [accounts]);
+  const firstLoad = accounts.status === 'loading' && accounts.data === null;
 
-  const load = useCallback(async (withIndicator: boolean) => {
-    if (withIndicator) setRefreshing(true);
-    try {
-      const res = await adminApi.listUsers();
-      setRows(Array.isArray(res.data) ? (res.data as unknown as ManagedAccount[]) : []);
-    } catch {
-      showAlert('Error', 'No se pudieron cargar los usuarios.');
-    }
-    setFirstLoad(false);
-    setRefreshing(false);
-  }, []);
-  const reload = useCallback(() => void load(true), [load]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load shows the skeleton, not the indicator
-    void load(false);
-  }, [load]);
+  /** A row action once, under the write rule: a lost answer reads the list back before anything else. */
+  const act = <T,>(scope: string, send: (call: CallOptions) => Promise<T>, fallback: string): Promise<WriteOutcome<T>> =>
+    runWrite({
+      scope,
+      content: { scope },
+      send,
+      readBack: async () => {
+        await accounts.reload({ silent: true });
+        return null;
+      },
+      text: { fallback },
+    });
 
   const counts = useMemo(() => segmentCounts(rows), [rows]);
   const shown = useMemo(() => shownRows(rows, segment, search), [rows, segment, search]);
@@ -81,50 +87,52 @@ export function AdminUsersScreen() {
     const active = isActive(row);
     const go = await confirmAction(active ? 'Suspender' : 'Reactivar', `¿${active ? 'Suspender' : 'Reactivar'} a ${row.name ?? ''}?`, 'Confirmar');
     if (!go) return;
-    try {
-      if (active) await adminApi.suspendUser(row.id);
-      else await adminApi.reactivateUser(row.id);
-      reload();
-    } catch (error) {
-      showAlert('Error', errorText(error, active ? 'No se pudo suspender.' : 'No se pudo reactivar.'));
-    }
+    const fallback = active ? 'No se pudo suspender.' : 'No se pudo reactivar.';
+    const outcome = await act(
+      `admin.user.${active ? 'suspend' : 'reactivate'}:${rowKey(row)}`,
+      (call) => (active ? adminApi.suspendUser(row.id, call) : adminApi.reactivateUser(row.id, call)),
+      fallback,
+    );
+    if (outcome.kind === 'done') reload();
+    else if (!isSaved(outcome)) showAlert(outcome.kind === 'refused' ? 'Error' : 'Usuarios', outcome.text);
   };
 
   const remove = async (row: ManagedAccount) => {
     if (row.is_self) return;
     const go = await confirmAction('Eliminar usuario', `¿Eliminar a ${row.name ?? ''}? Esta acción es permanente.`, 'Eliminar', true);
     if (!go) return;
-    try {
-      await adminApi.deleteUser(row.id);
-      reload();
-    } catch (error) {
-      showAlert('Error', errorText(error, 'No se pudo eliminar.'));
-    }
+    const outcome = await act(`admin.user.delete:${rowKey(row)}`, (call) => adminApi.deleteUser(row.id, call), 'No se pudo eliminar.');
+    if (outcome.kind === 'done') reload();
+    else if (!isSaved(outcome)) showAlert(outcome.kind === 'refused' ? 'Error' : 'Usuarios', outcome.text);
   };
 
   const requestLink = async (row: ManagedAccount, migrate: boolean) => {
-    try {
-      const res = migrate
-        ? await adminApi.migrateUserToIndependent(row.id)
-        : await adminApi.issuePasswordReset(row.id, isInsurerAccount(row) ? 'insurance' : 'user');
-      const body = (res.data ?? {}) as { reset_link?: unknown; email?: unknown };
-      setLink({ link: typeof body.reset_link === 'string' ? body.reset_link : '', email: typeof body.email === 'string' ? body.email : '', migrated: migrate });
-      reload();
-    } catch (error) {
-      showAlert('Error', errorText(error, 'No se pudo generar el enlace.'));
+    // a retry after a lost answer reuses the key, so the server gives back the same link
+    const outcome = await act(
+      `admin.user.${migrate ? 'migrate' : 'passwordLink'}:${rowKey(row)}`,
+      (call) => (migrate ? adminApi.migrateUserToIndependent(row.id, call) : adminApi.issuePasswordReset(row.id, isInsurerAccount(row) ? 'insurance' : 'user', call)),
+      'No se pudo generar el enlace.',
+    );
+    if (outcome.kind !== 'done') {
+      showAlert(outcome.kind === 'refused' ? 'Error' : 'Usuarios', outcome.kind === 'confirmed' || outcome.kind === 'settled' ? 'Vuelve a pedir el enlace: no se duplicará.' : outcome.text);
+      return;
     }
+    const body = ((outcome.response as { data?: unknown }).data ?? {}) as { reset_link?: unknown; email?: unknown };
+    setLink({ link: typeof body.reset_link === 'string' ? body.reset_link : '', email: typeof body.email === 'string' ? body.email : '', migrated: migrate });
+    reload();
   };
 
   const setReceiving = async (row: ManagedAccount, enabled: boolean) => {
     if (receivingId !== null) return;
     const key = rowKey(row);
     setReceivingId(key);
-    try {
-      await callApi.configureReceiving(isInsurerAccount(row) ? 'insurance_user' : 'user', row.id, enabled);
-      setRows((list) => list.map((r) => (rowKey(r) === key ? { ...r, call_receiving_enabled: enabled } : r)));
-    } catch (error) {
-      showAlert('Llamadas', errorText(error, 'No se pudo guardar. Reintenta.'));
-    }
+    const outcome = await act(
+      `admin.user.receiving:${key}:${String(enabled)}`,
+      (call) => callApi.configureReceiving(isInsurerAccount(row) ? 'insurance_user' : 'user', row.id, enabled, call),
+      'No se pudo guardar. Reintenta.',
+    );
+    if (outcome.kind === 'done') setRows((list) => (list ?? []).map((r) => (rowKey(r) === key ? { ...r, call_receiving_enabled: enabled } : r)));
+    else if (!isSaved(outcome)) showAlert('Llamadas', outcome.text);
     setReceivingId(null);
   };
 
@@ -217,23 +225,20 @@ export function AdminUsersScreen() {
           <Text style={styles.meta}>{active ? 'Activo' : 'Suspendido'}</Text>
           <View style={styles.flex} />
           {controls.migrate ? (
-            <Pressable style={styles.migrate} onPress={() => void requestLink(item, true)} hitSlop={HIT} accessibilityRole="button">
-              <Ionicons name="rocket-outline" size={14} color={COLORS.primary} />
-              <Text style={styles.migrateText}>Migrar</Text>
-            </Pressable>
+            <MigrateButton onPress={() => requestLink(item, true)} />
           ) : null}
           {controls.passwordLink ? (
-            <IconButton icon="key-outline" label="Restablecer contraseña" onPress={() => void requestLink(item, false)} />
+            <IconButton icon="key-outline" label="Restablecer contraseña" onPress={() => requestLink(item, false)} />
           ) : null}
           {controls.edit ? <IconButton icon="pencil-outline" label="Editar usuario" onPress={() => setEditing(item)} /> : null}
           {controls.suspend ? (
             <IconButton
               icon={active ? 'pause-outline' : 'play-outline'}
               label={active ? 'Suspender usuario' : 'Reactivar usuario'}
-              onPress={() => void toggleSuspension(item)}
+              onPress={() => toggleSuspension(item)}
             />
           ) : null}
-          {controls.remove ? <IconButton icon="trash-outline" label="Eliminar usuario" danger onPress={() => void remove(item)} /> : null}
+          {controls.remove ? <IconButton icon="trash-outline" label="Eliminar usuario" danger onPress={() => remove(item)} /> : null}
         </View>
       </View>
     );
@@ -242,15 +247,17 @@ export function AdminUsersScreen() {
   return (
     <View style={styles.screen}>
       {header}
-      <FlatList
+      <FlashList
         data={shown}
         keyExtractor={rowKey}
         renderItem={renderRow}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} colors={[COLORS.primary]} />}
+        testID="users-list"
+        refreshControl={<RefreshControl refreshing={accounts.refreshing} onRefresh={() => void accounts.reload()} colors={[COLORS.primary]} />}
         ListHeaderComponent={
           <View style={styles.gap}>
+            {accounts.refreshError ? <LoadNotice message={accounts.refreshError} onRetry={() => void accounts.reload()} testID="users-refresh-failed" /> : null}
             <View style={styles.segments}>
               {USER_SEGMENTS.map((s) => {
                 const chosen = s.key === segment;
@@ -291,6 +298,9 @@ export function AdminUsersScreen() {
           </View>
         }
         ListEmptyComponent={
+          accounts.status === 'error' ? (
+            <LoadFailed message={accounts.error ?? ''} onRetry={() => void accounts.reload()} testID="users-failed" />
+          ) : (
           <EmptyState
             icon="people-outline"
             title="Sin usuarios en esta categoría"
@@ -300,6 +310,7 @@ export function AdminUsersScreen() {
                 : undefined
             }
           />
+          )
         }
       />
 
@@ -324,10 +335,14 @@ export function AdminUsersScreen() {
   );
 }
 
-function IconButton({ icon, label, onPress, danger = false }: { icon: IconName; label: string; onPress: () => void; danger?: boolean }) {
+/** A row button that sends once: a second tap before the answer does nothing. */
+function IconButton({ icon, label, onPress, danger = false }: { icon: IconName; label: string; onPress: () => unknown; danger?: boolean }) {
+  const { press, busy } = useBusyPress(onPress);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press}
+      disabled={busy}
+      accessibilityState={{ busy, disabled: busy }}
       hitSlop={HIT}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -338,13 +353,24 @@ function IconButton({ icon, label, onPress, danger = false }: { icon: IconName; 
   );
 }
 
+function MigrateButton({ onPress }: { onPress: () => unknown }) {
+  const { press, busy } = useBusyPress(onPress);
+  return (
+    <Pressable style={[styles.migrate, busy ? styles.faded : null]} onPress={press} disabled={busy} hitSlop={HIT} accessibilityRole="button" accessibilityState={{ busy }}>
+      <Ionicons name="rocket-outline" size={14} color={COLORS.primary} />
+      <Text style={styles.migrateText}>Migrar</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  faded: { opacity: 0.5 },
   screen: { flex: 1, backgroundColor: COLORS.background },
   header: { backgroundColor: COLORS.primary, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
   title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
   headerButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SPACING.md, paddingVertical: 6, borderRadius: RADIUS.pill, backgroundColor: withAlpha('#FFFFFF', 0.2) },
   headerButtonText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },
-  list: { padding: SPACING.md, gap: SPACING.sm, flexGrow: 1 },
+  list: { padding: SPACING.md },
   gap: { gap: SPACING.sm, marginBottom: SPACING.sm },
   flex: { flex: 1 },
   segments: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
@@ -354,7 +380,7 @@ const styles = StyleSheet.create({
   search: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surface, borderRadius: RADIUS.md, paddingHorizontal: SPACING.md, borderWidth: 1, borderColor: COLORS.border },
   searchInput: { flex: 1, paddingVertical: SPACING.sm, color: COLORS.text, fontSize: FONT_SIZE.md },
   count: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
-  row: { backgroundColor: COLORS.surface, borderRadius: RADIUS.md, padding: SPACING.md, gap: SPACING.sm, borderWidth: 1, borderColor: COLORS.border },
+  row: { backgroundColor: COLORS.surface, borderRadius: RADIUS.md, padding: SPACING.md, gap: SPACING.sm, borderWidth: 1, borderColor: COLORS.border, marginBottom: SPACING.sm },
   suspended: { opacity: 0.65 },
   created: { borderColor: COLORS.warning, backgroundColor: COLORS.warningBg },
   rowHead: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },

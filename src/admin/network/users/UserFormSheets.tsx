@@ -8,11 +8,26 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../../core/theme';
 import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { BottomSheet } from '../../../ui/BottomSheet';
-import { errorText } from '../patients/patientRules';
-import { newAdminProblem, ownPasswordProblem, type ManagedAccount, type NewAdminForm } from './userRules';
+import { errorText } from '../../../core/errorText';
+import { useFormErrors } from '../../../core/formErrors';
+import { isSaved, type WriteOutcome } from '../../../core/write/runWrite';
+import { useWrite } from '../../../core/write/useWrite';
+import { WriteNotice } from '../../../ui/WriteNotice';
+import {
+  contactBody,
+  contactChecks,
+  newAdminProblem,
+  ownEmailConfirmation,
+  ownPasswordProblem,
+  rowKey,
+  type ContactField,
+  type ContactForm,
+  type ManagedAccount,
+  type NewAdminForm,
+} from './userRules';
 import { PASSWORD_PLACEHOLDER, PASSWORD_RULE_TEXT } from '../../../core/passwordRule';
 
-type Contact = { name: string; email: string; phone: string };
+type Contact = ContactForm;
 const contactOf = (from: { name?: string | null; email?: string | null; phone?: string | null } | null): Contact => ({
   name: from?.name ?? '',
   email: from?.email ?? '',
@@ -20,67 +35,114 @@ const contactOf = (from: { name?: string | null; email?: string | null; phone?: 
 });
 const EMPTY_ADMIN: NewAdminForm = { name: '', email: '', phone: '', password: '' };
 const EMAIL_INPUT = { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false } as const;
+// the server's field errors go beside these fields; an English one gets the field's own sentence
+const SHOWN_FIELDS: Record<string, string> = {
+  name: 'Revisa el nombre.',
+  email: 'Revisa el correo electrónico.',
+  phone: 'Revisa el teléfono.',
+  password: 'Revisa la contraseña.',
+  current_password: 'Revisa tu contraseña actual.',
+  new_password: 'Revisa la nueva contraseña.',
+};
 
-function ContactFields({ value, onChange, labels, testPrefix }: { value: Contact; onChange: (v: Contact) => void; labels: [string, string, string]; testPrefix: string }) {
+type Fields = ReturnType<typeof useFormErrors<string>>;
+
+function ContactFields({
+  value,
+  onChange,
+  labels,
+  testPrefix,
+  fields,
+}: {
+  value: Contact;
+  onChange: (v: Contact) => void;
+  labels: [string, string, string];
+  testPrefix: string;
+  fields: Fields;
+}) {
+  const edit = (key: ContactField, text: string) => {
+    onChange({ ...value, [key]: text });
+    fields.clear(key);
+  };
   return (
     <>
-      <FormInput label={labels[0]} value={value.name} onChangeText={(name) => onChange({ ...value, name })} testID={`${testPrefix}-name`} />
-      <FormInput label={labels[1]} value={value.email} onChangeText={(email) => onChange({ ...value, email })} {...EMAIL_INPUT} testID={`${testPrefix}-email`} />
-      <FormInput label={labels[2]} value={value.phone} onChangeText={(phone) => onChange({ ...value, phone })} keyboardType="phone-pad" testID={`${testPrefix}-phone`} />
+      <FormInput label={labels[0]} value={value.name} error={fields.errorOf('name')} onChangeText={(name) => edit('name', name)} testID={`${testPrefix}-name`} />
+      <FormInput label={labels[1]} value={value.email} error={fields.errorOf('email')} onChangeText={(email) => edit('email', email)} {...EMAIL_INPUT} testID={`${testPrefix}-email`} />
+      <FormInput label={labels[2]} value={value.phone} error={fields.errorOf('phone')} onChangeText={(phone) => edit('phone', phone)} keyboardType="phone-pad" testID={`${testPrefix}-phone`} />
     </>
   );
+}
+
+/** A refused save: the field sentences beside their fields, the rest in the alert. */
+function showRefusal(fields: Fields, outcome: WriteOutcome<unknown>, fallback: string) {
+  if (outcome.kind === 'refused') {
+    const shown = errorText(outcome.failure, { fallback, fields: SHOWN_FIELDS });
+    fields.show(shown.fields);
+    showAlert('Error', shown.text);
+  } else if (!isSaved(outcome)) showAlert('Usuarios', outcome.text);
+}
+
+/** After a lost answer: is there an account with this e-mail now? */
+async function accountWithEmail(email: string): Promise<boolean> {
+  const res = await adminApi.listUsers();
+  const rows = Array.isArray(res.data) ? (res.data as unknown as { email?: string | null }[]) : [];
+  return rows.some((row) => (row.email ?? '').trim().toLowerCase() === email.trim().toLowerCase());
 }
 
 export function CreateAdminSheet({ visible, onClose, onSaved }: { visible: boolean; onClose: () => void; onSaved: () => void }) {
   // What was typed stays for the next opening; only a creation empties it.
   const [form, setForm] = useState<NewAdminForm>(EMPTY_ADMIN);
-  const [passwordError, setPasswordError] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
+  const fields = useFormErrors<string>();
+  const create = useWrite({ scope: 'admin.users.createAdmin', readBack: () => accountWithEmail(form.email), text: { fallback: 'No se pudo crear el usuario.' } });
 
-  const create = async () => {
-    if (busy) return;
+  const save = async () => {
     const problem = newAdminProblem(form);
     if (problem && 'alert' in problem) {
       showAlert(problem.alert.title, problem.alert.message);
       return;
     }
-    setPasswordError(problem && 'passwordError' in problem ? problem.passwordError : undefined);
-    if (problem) return;
-    setBusy(true);
-    try {
-      await adminApi.createAdminUser({ ...form, role: 'admin' });
+    // a name, a real e-mail, a phone of 10 digits when given, and the one password rule
+    const checks = { ...contactChecks(form), password: problem && 'passwordError' in problem ? problem.passwordError : null };
+    if (!fields.passes(checks)) return;
+    const body = { ...contactBody(form), password: form.password, role: 'admin' as const };
+    const outcome = await create.run(body, (call) => adminApi.createAdminUser(body, call));
+    if (isSaved(outcome)) {
       onClose();
       setForm(EMPTY_ADMIN);
+      create.reset();
       onSaved();
       showAlert('Listo', 'Administrador creado.');
-    } catch (error) {
-      showAlert('Error', errorText(error, 'No se pudo crear el usuario.', true));
-    }
-    setBusy(false);
+    } else showRefusal(fields, outcome, 'No se pudo crear el usuario.');
   };
 
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="create-admin-sheet">
       <Text style={styles.title}>Nuevo administrador</Text>
       <Text style={styles.text}>Los administradores pueden acceder al panel y gestionar el sistema.</Text>
-      <FormInput label="Nombre completo" placeholder="Laura Gómez Ruiz" value={form.name} onChangeText={(name) => setForm((f) => ({ ...f, name }))} testID="new-admin-name" />
-      <FormInput label="Email" placeholder="laura@empresa.mx" value={form.email} onChangeText={(email) => setForm((f) => ({ ...f, email }))} {...EMAIL_INPUT} testID="new-admin-email" />
-      <FormInput label="Teléfono (opcional)" placeholder="+525500000000" value={form.phone} onChangeText={(phone) => setForm((f) => ({ ...f, phone }))} keyboardType="phone-pad" />
+      <ContactFields
+        value={form}
+        onChange={(contact) => setForm((f) => ({ ...f, ...contact }))}
+        labels={['Nombre completo', 'Email', 'Teléfono (opcional)']}
+        testPrefix="new-admin"
+        fields={fields}
+      />
       <FormInput
         label="Contraseña inicial"
         placeholder={PASSWORD_PLACEHOLDER}
         secureTextEntry
         value={form.password}
-        error={passwordError}
+        error={fields.errorOf('password')}
         onChangeText={(password) => {
           setForm((f) => ({ ...f, password }));
-          setPasswordError(undefined);
+          fields.clear('password');
         }}
         testID="new-admin-password"
       />
+      <Text style={styles.hint}>{PASSWORD_RULE_TEXT}</Text>
+      <WriteNotice state={create.outcome} onRetry={() => create.retry()} showRefusal={false} testID="new-admin-notice" />
       <View style={styles.row}>
         <PrimaryButton label="Cancelar" variant="outline" style={styles.flex} onPress={onClose} />
-        <PrimaryButton label="Crear admin" style={styles.flex} loading={busy} onPress={() => void create()} testID="new-admin-save" />
+        <PrimaryButton label="Crear admin" style={styles.flex} onPress={save} testID="new-admin-save" />
       </View>
     </BottomSheet>
   );
@@ -88,35 +150,36 @@ export function CreateAdminSheet({ visible, onClose, onSaved }: { visible: boole
 
 export function EditUserSheet({ row, onClose, onSaved }: { row: ManagedAccount | null; onClose: () => void; onSaved: () => void }) {
   const [form, setForm] = useState<Contact>(contactOf(row));
-  const [busy, setBusy] = useState(false);
+  const fields = useFormErrors<string>();
   const [shownFor, setShownFor] = useState<ManagedAccount | null>(null);
+  const update = useWrite({ scope: `admin.users.update:${row ? rowKey(row) : ''}`, text: { fallback: 'No se pudo actualizar.' } });
   if (row !== shownFor) {
     // a new opening fills the form from the row anew
     setShownFor(row);
     setForm(contactOf(row));
+    fields.show({});
   }
 
   const save = async () => {
-    if (busy || !row) return;
-    setBusy(true);
-    try {
-      await adminApi.updateUser(row.id, { ...form });
+    if (!row) return;
+    if (!fields.passes(contactChecks(form))) return;
+    const body = contactBody(form);
+    const outcome = await update.run(body, (call) => adminApi.updateUser(row.id, body, call));
+    if (isSaved(outcome)) {
       onClose();
       onSaved();
-    } catch (error) {
-      showAlert('Error', errorText(error, 'No se pudo actualizar.', true));
-    }
-    setBusy(false);
+    } else showRefusal(fields, outcome, 'No se pudo actualizar.');
   };
 
   return (
     <BottomSheet visible={row !== null} onClose={onClose} testID="edit-user-sheet">
       <Text style={styles.title}>{`Editar ${row?.name ?? ''}`}</Text>
       <Text style={styles.text}>Puedes actualizar el correo si el usuario perdió acceso al original.</Text>
-      <ContactFields value={form} onChange={setForm} labels={['Nombre', 'Email', 'Teléfono']} testPrefix="edit-user" />
+      <ContactFields value={form} onChange={setForm} labels={['Nombre', 'Email', 'Teléfono']} testPrefix="edit-user" fields={fields} />
+      <WriteNotice state={update.outcome} onRetry={() => update.retry()} showRefusal={false} testID="edit-user-notice" />
       <View style={styles.row}>
         <PrimaryButton label="Cancelar" variant="outline" style={styles.flex} onPress={onClose} />
-        <PrimaryButton label="Guardar" style={styles.flex} loading={busy} onPress={() => void save()} testID="edit-user-save" />
+        <PrimaryButton label="Guardar" style={styles.flex} onPress={save} testID="edit-user-save" />
       </View>
     </BottomSheet>
   );
@@ -128,53 +191,59 @@ export function AccountSheet({ visible, onClose, onSaved }: { visible: boolean; 
   const user = useAuthStore((s) => s.user);
   const setUser = useAuthStore((s) => s.setUser);
   const [data, setData] = useState<Contact>(contactOf(user));
+  const [emailAgain, setEmailAgain] = useState('');
   const [passwords, setPasswords] = useState(EMPTY_PASSWORDS);
-  const [savingData, setSavingData] = useState(false);
-  const [savingPassword, setSavingPassword] = useState(false);
+  const fields = useFormErrors<string>();
+  const saveOwn = useWrite<{ data: unknown }>({ scope: `admin.users.own:${String(user?.id ?? '')}`, text: { fallback: 'No se pudo actualizar.' } });
+  const changePassword = useWrite({ scope: `admin.users.password:${String(user?.id ?? '')}`, text: { fallback: 'No se pudo cambiar la contraseña.' } });
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
     setWasVisible(visible);
     if (visible) {
       setData(contactOf(user));
+      setEmailAgain('');
       setPasswords(EMPTY_PASSWORDS);
+      fields.show({});
     }
   }
+  const emailChanged = data.email.trim().toLowerCase() !== (user?.email ?? '').trim().toLowerCase();
 
   const saveData = async () => {
-    if (savingData || user?.id === undefined || user?.id === null) return;
+    if (user?.id === undefined || user?.id === null) return;
     if (!data.name.trim() || !data.email.trim()) {
       showAlert('Requerido', 'Nombre y correo son obligatorios.');
       return;
     }
-    setSavingData(true);
-    try {
-      const res = await adminApi.updateUser(user.id, { ...data });
+    // a new sign-in e-mail is typed twice: a slip must not lock the account out
+    if (!fields.passes({ ...contactChecks(data), email_again: ownEmailConfirmation(user.email, data.email, emailAgain) })) return;
+    const body = contactBody(data);
+    const outcome = await saveOwn.run(body, (call) => adminApi.updateUser(user.id, body, call));
+    if (outcome.kind === 'done') {
+      const res = outcome.response;
       const answer = res.data && typeof res.data === 'object' ? (res.data as Partial<SessionUser>) : {};
-      setUser({ ...user, ...answer, id: answer.id ?? user.id });
+      setUser({ ...user, ...body, ...answer, id: answer.id ?? user.id });
+      setEmailAgain('');
       onSaved();
       showAlert('Listo', 'Datos actualizados.');
-    } catch (error) {
-      showAlert('Error', errorText(error, 'No se pudo actualizar.', true));
-    }
-    setSavingData(false);
+    } else if (isSaved(outcome)) {
+      setUser({ ...user, ...body });
+      setEmailAgain('');
+      onSaved();
+    } else showRefusal(fields, outcome, 'No se pudo actualizar.');
   };
 
   const savePassword = async () => {
-    if (savingPassword) return;
     const problem = ownPasswordProblem(passwords);
     if (problem) {
       showAlert(problem.title, problem.message);
       return;
     }
-    setSavingPassword(true);
-    try {
-      await adminApi.changeOwnPassword(passwords.current, passwords.next);
+    const body = { current: passwords.current, next: passwords.next };
+    const outcome = await changePassword.run(body, (call) => adminApi.changeOwnPassword(body.current, body.next, call));
+    if (isSaved(outcome)) {
       setPasswords(EMPTY_PASSWORDS);
       showAlert('Listo', 'Contraseña actualizada.');
-    } catch (error) {
-      showAlert('Error', errorText(error, 'No se pudo cambiar la contraseña.', true));
-    }
-    setSavingPassword(false);
+    } else showRefusal(fields, outcome, 'No se pudo cambiar la contraseña.');
   };
 
   const hidden = { secureTextEntry: true, autoCapitalize: 'none' } as const;
@@ -185,12 +254,44 @@ export function AccountSheet({ visible, onClose, onSaved }: { visible: boolean; 
         <Text style={styles.title}>Mi cuenta</Text>
       </View>
       <Text style={styles.section}>DATOS PERSONALES</Text>
-      <ContactFields value={data} onChange={setData} labels={['Nombre', 'Correo', 'Teléfono']} testPrefix="account" />
-      <PrimaryButton label="Guardar datos" loading={savingData} onPress={() => void saveData()} testID="account-save" />
+      <ContactFields value={data} onChange={setData} labels={['Nombre', 'Correo', 'Teléfono']} testPrefix="account" fields={fields} />
+      {emailChanged ? (
+        <>
+          <Text style={styles.hint} testID="account-email-shown">{`Iniciarás sesión con ${data.email.trim() || '—'}.`}</Text>
+          <FormInput
+            label="Confirma el nuevo correo"
+            value={emailAgain}
+            error={fields.errorOf('email_again')}
+            onChangeText={(text) => {
+              setEmailAgain(text);
+              fields.clear('email_again');
+            }}
+            {...EMAIL_INPUT}
+            testID="account-email-again"
+          />
+        </>
+      ) : null}
+      <WriteNotice state={saveOwn.outcome} onRetry={() => saveOwn.retry()} showRefusal={false} testID="account-notice" />
+      <PrimaryButton label="Guardar datos" onPress={saveData} testID="account-save" />
       <Text style={styles.section}>CAMBIAR CONTRASEÑA</Text>
       <Text style={styles.text}>{PASSWORD_RULE_TEXT}</Text>
-      <FormInput label="Contraseña actual" {...hidden} value={passwords.current} onChangeText={(current) => setPasswords((p) => ({ ...p, current }))} testID="password-current" />
-      <FormInput label="Nueva contraseña" placeholder={PASSWORD_PLACEHOLDER} {...hidden} value={passwords.next} onChangeText={(next) => setPasswords((p) => ({ ...p, next }))} testID="password-next" />
+      <FormInput
+        label="Contraseña actual"
+        {...hidden}
+        value={passwords.current}
+        error={fields.errorOf('current_password')}
+        onChangeText={(current) => setPasswords((p) => ({ ...p, current }))}
+        testID="password-current"
+      />
+      <FormInput
+        label="Nueva contraseña"
+        placeholder={PASSWORD_PLACEHOLDER}
+        {...hidden}
+        value={passwords.next}
+        error={fields.errorOf('new_password')}
+        onChangeText={(next) => setPasswords((p) => ({ ...p, next }))}
+        testID="password-next"
+      />
       <FormInput
         label="Confirmar nueva contraseña"
         placeholder="Repite la nueva contraseña"
@@ -199,7 +300,8 @@ export function AccountSheet({ visible, onClose, onSaved }: { visible: boolean; 
         onChangeText={(confirm) => setPasswords((p) => ({ ...p, confirm }))}
         testID="password-confirm"
       />
-      <PrimaryButton label="Actualizar contraseña" variant="outline" loading={savingPassword} onPress={() => void savePassword()} testID="password-save" />
+      <WriteNotice state={changePassword.outcome} onRetry={() => changePassword.retry()} showRefusal={false} testID="password-notice" />
+      <PrimaryButton label="Actualizar contraseña" variant="outline" onPress={savePassword} testID="password-save" />
       <PrimaryButton label="Cerrar" variant="secondary" onPress={onClose} />
     </BottomSheet>
   );
@@ -209,6 +311,7 @@ const styles = StyleSheet.create({
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   text: { color: COLORS.textLight },
+  hint: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
   section: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold, color: COLORS.textLight, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.border, paddingBottom: 4, marginTop: SPACING.sm },
   row: { flexDirection: 'row', gap: SPACING.sm },
   flex: { flex: 1 },

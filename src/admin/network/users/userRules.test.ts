@@ -1,4 +1,4 @@
-import { newAdminProblem, ownPasswordProblem, rowControls, segmentCounts, shownRows, usersCountLabel, type ManagedAccount } from './userRules';
+import { contactBody, contactChecks, ownEmailConfirmation, roleLabel, newAdminProblem, ownPasswordProblem, rowControls, segmentCounts, shownRows, usersCountLabel, type ManagedAccount } from './userRules';
 import { PASSWORD_RULE_ERROR } from '../../../core/passwordRule';
 
 const row = (role: string, extra: Partial<ManagedAccount> = {}): ManagedAccount => ({ id: 1, name: 'Ana', role, status: 'active', ...extra });
@@ -83,5 +83,33 @@ describe('own password and new administrator', () => {
     [{ name: 'Ana', email: 'a@b.mx', phone: '', password: 'Abcdef12' }, null],
   ])('new administrator %p', (form, problem) => {
     expect(newAdminProblem(form)).toEqual(problem);
+  });
+});
+
+describe('the contact fields of the user forms', () => {
+  it.each([
+    [{ name: 'Laura', email: 'no-es-correo', phone: '' }, ['email']],
+    [{ name: 'Laura', email: 'laura@empresa.mx', phone: 'abc' }, ['phone']],
+    [{ name: '  ', email: 'laura@empresa.mx', phone: '' }, ['name']],
+    [{ name: 'Laura', email: 'laura@empresa.mx', phone: '+52 55 1234 5678' }, []],
+  ])('%j refuses %j', (form, refused) => {
+    const checks = contactChecks(form);
+    expect(Object.keys(checks).filter((key) => checks[key as keyof typeof checks])).toEqual(refused);
+  });
+
+  it('sends the phone as its 10 digits and the e-mail trimmed', () => {
+    expect(contactBody({ name: ' Laura ', email: ' laura@empresa.mx ', phone: '(55) 1234-5678' })).toEqual({ name: 'Laura', email: 'laura@empresa.mx', phone: '5512345678' });
+  });
+
+  it('asks for a new own e-mail twice, and only when it changes', () => {
+    expect(ownEmailConfirmation('yo@demo.mx', ' YO@demo.mx ', '')).toBeNull();
+    expect(ownEmailConfirmation('yo@demo.mx', 'otro@demo.mx', '')).toBe('Escribe otra vez el nuevo correo para confirmarlo.');
+    expect(ownEmailConfirmation('yo@demo.mx', 'otro@demo.mx', 'otra@demo.mx')).toBe('Los dos correos no coinciden.');
+    expect(ownEmailConfirmation('yo@demo.mx', 'otro@demo.mx', 'OTRO@demo.mx')).toBeNull();
+  });
+
+  it('reads the role of another kind of provider as a word, never its key', () => {
+    expect(roleLabel('tow')).toBe('Grúa');
+    expect(roleLabel('ambulance_partner')).toBe('Otro servicio');
   });
 });

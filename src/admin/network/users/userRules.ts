@@ -1,6 +1,8 @@
 import type { Id } from '../../../core/api/types';
 import { COLORS } from '../../../core/theme';
 import { PASSWORD_RULE, PASSWORD_RULE_ERROR } from '../../../core/passwordRule';
+import { emailError, normalizePhone, phoneError } from '../../../core/validators';
+import { vocabularyText } from '../../../core/vocabulary';
 
 export type ManagedAccount = {
   id: Id;
@@ -34,9 +36,44 @@ export const ROLE_LABELS: Readonly<Record<string, string>> = {
   lab: 'Laboratorio',
   patient: 'Asegurado',
   insurance: 'Aseguradora',
+  tow: 'Grúa',
+  tow_truck: 'Grúa',
+  road: 'Asistencia vial',
+  road_assistance: 'Asistencia vial',
+  operator: 'Usuario de aseguradora',
+  portal_admin: 'Administrador del portal',
 };
 
-export const roleLabel = (role: string) => ROLE_LABELS[role] ?? role;
+/** A row's role badge; a role of another kind of provider reads "Otro servicio", never its key. */
+export const roleLabel = (role: string) => vocabularyText(ROLE_LABELS, role, { fallback: 'Otro servicio' });
+
+export type ContactForm = { name: string; email: string; phone: string };
+export type ContactField = 'name' | 'email' | 'phone';
+
+/** The contact fields of every user form: a name, a real e-mail and, when given, a phone of 10 digits. */
+export function contactChecks(form: ContactForm): Record<ContactField, string | null> {
+  return {
+    name: form.name.trim() ? null : 'Escribe el nombre.',
+    email: emailError(form.email),
+    phone: phoneError(form.phone, { optional: true }),
+  };
+}
+
+/** What a user form sends: the name and e-mail trimmed, the phone as its 10 digits (empty when none). */
+export function contactBody(form: ContactForm): ContactForm {
+  return { name: form.name.trim(), email: form.email.trim(), phone: form.phone.trim() ? (normalizePhone(form.phone) ?? form.phone.trim()) : '' };
+}
+
+/**
+ * Changing one's own e-mail changes how one signs in: the new address is typed twice and must match,
+ * so a slip never locks its owner out. Null when the e-mail is unchanged or the two agree.
+ */
+export function ownEmailConfirmation(stored: string | null | undefined, email: string, confirm: string): string | null {
+  const next = email.trim().toLowerCase();
+  if (next === (stored ?? '').trim().toLowerCase()) return null;
+  if (!confirm.trim()) return 'Escribe otra vez el nuevo correo para confirmarlo.';
+  return confirm.trim().toLowerCase() === next ? null : 'Los dos correos no coinciden.';
+}
 
 export function segmentOf(role: string): SegmentKey {
   if (role === 'admin' || role === 'super_admin') return 'admin';

@@ -447,3 +447,6 @@ export function expedienteBody(form: ExpedienteForm): Record<string, string> {
 
 export const CANCEL_FAILED = 'No se pudo cancelar la consulta.';
 export const SERVICE_GONE = 'Esta consulta ya no está disponible.';
+
+/** A write of the visit (unreachable report, no-show close) refused or not confirmed. */
+export const REGISTER_FAILED = 'Revisa el registro pendiente de sincronizar.';

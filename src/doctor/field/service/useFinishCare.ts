@@ -1,0 +1,188 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { doctorApi } from '../../../core/api/doctorApi';
+import type { Id } from '../../../core/api/types';
+import { errorText } from '../../../core/errorText';
+import { showAlert } from '../../../core/platform/alert';
+import { confirmChoice } from '../../../core/platform/confirm';
+import { doctorOffline } from '../../offline/doctorOffline';
+import type { DoctorStackParamList } from '../../doctorRoutes';
+import { briefNoteLength, DEFAULT_BRIEF_NOTE_MIN_CHARS, loadBriefNotePolicy, type BriefNotePolicy } from '../briefNotePolicy';
+import { syncBackgroundTracking } from './backgroundTracking';
+import { capturePrescriptionEvidence } from './capturePrescriptionEvidence';
+import type { StepBusy } from './useStepBusy';
+import type { VisitHandle } from './useVisitService';
+import { copayOf, effectivePolicy, finishConfirmMessage, finishResultFrom, prescriptionGate, type FinishResult, type VisitService } from './visitRules';
+
+export const STATUS_FAILED = 'No se pudo actualizar el estado.';
+
+/**
+ * The result card of a brief-note finish. One kept on the phone is worded again with the server's
+ * answer once the queue sends it.
+ */
+export function useFinishResult(serviceId: Id, load: () => Promise<unknown>) {
+  const [finishResult, setFinishResult] = useState<FinishResult | null>(null);
+  const finishWaits = finishResult?.offline === true;
+  useEffect(() => {
+    if (!finishWaits) return undefined;
+    const settle = () => {
+      const answer = doctorOffline.acknowledgedFinish(serviceId);
+      if (!answer) return;
+      setFinishResult(finishResultFrom(answer));
+      void load();
+    };
+    settle();
+    return doctorOffline.subscribe(settle);
+  }, [finishWaits, serviceId, load]);
+  return [finishResult, setFinishResult] as const;
+}
+
+/** The brief-note policy, read each time the screen gains focus. */
+export function useBriefNotePolicy(): BriefNotePolicy {
+  const [policy, setPolicy] = useState<BriefNotePolicy>({ supported: false, minChars: DEFAULT_BRIEF_NOTE_MIN_CHARS });
+  useFocusEffect(
+    useCallback(() => {
+      let focused = true;
+      loadBriefNotePolicy()
+        .then((loaded) => {
+          if (focused) setPolicy(loaded);
+        })
+        .catch(() => undefined);
+      return () => {
+        focused = false;
+      };
+    }, []),
+  );
+  return policy;
+}
+
+type Options = {
+  serviceId: Id;
+  policy: BriefNotePolicy;
+  visit: VisitHandle;
+  busy: StepBusy;
+  onFinished: (result: FinishResult) => void;
+};
+
+/**
+ * Finishing care: with the brief-note policy, the note sheet; without it, the prescription and its
+ * photo first, then the copay reminder and a finish without a note.
+ */
+export function useFinishCare({ serviceId, policy, visit, busy, onFinished }: Options) {
+  const navigation = useNavigation<NativeStackNavigationProp<DoctorStackParamList>>();
+  const [open, setOpen] = useState(false);
+  const [briefNote, setBriefNote] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+
+  const currentPolicy = () => effectivePolicy(visit.current(), policy);
+
+  const finishWithoutNote = () =>
+    busy.run(async () => {
+      try {
+        const answer = await doctorApi.finishCare(serviceId);
+        const updated = (answer.data as { service?: VisitService } | null)?.service;
+        if (updated) visit.show(updated);
+        await syncBackgroundTracking(null);
+        await visit.load();
+      } catch (failure) {
+        showAlert('Error', errorText(failure, { fallback: STATUS_FAILED }).text);
+      }
+    });
+
+  const photoBeforeFinish = async () => {
+    try {
+      if (await capturePrescriptionEvidence(serviceId, 'camera')) {
+        showAlert('Evidencia guardada', 'La receta quedó respaldada. Ya puedes finalizar.');
+      }
+    } catch (failure) {
+      showAlert('Error', errorText(failure, { fallback: 'No se pudo subir la fotografía.' }).text);
+    }
+  };
+
+  const openSheet = () => {
+    setError(null);
+    setOpen(true);
+  };
+
+  const start = async () => {
+    if (currentPolicy().supported) {
+      openSheet();
+      return;
+    }
+    let gate: ReturnType<typeof prescriptionGate>;
+    try {
+      gate = prescriptionGate((await doctorApi.getPrescription(serviceId)).data);
+    } catch (failure) {
+      showAlert('Receta requerida', errorText(failure, { fallback: 'No se pudo verificar la evidencia de la receta.' }).text);
+      return;
+    }
+    if (gate === 'missing') {
+      if (await confirmChoice('Receta requerida', 'Crea la receta médica antes de finalizar.', 'Cancelar', 'Ir a receta')) {
+        navigation.navigate('ClinicalNote', { serviceId });
+      }
+      return;
+    }
+    if (gate === 'photo') {
+      const take = await confirmChoice(
+        'Fotografía obligatoria',
+        'Toma una fotografía nítida de la receta física. Después podrás finalizar la consulta.',
+        'Cancelar',
+        'Abrir cámara',
+      );
+      if (take) await photoBeforeFinish();
+      return;
+    }
+    const message = finishConfirmMessage(copayOf(visit.current() ?? { id: serviceId }));
+    if (await confirmChoice('Terminar atención', message, 'Cancelar', 'Confirmar')) await finishWithoutNote();
+  };
+
+  const submit = async () => {
+    const note = briefNote.trim();
+    const { minChars } = currentPolicy();
+    if (briefNoteLength(note) < minChars) {
+      setError(`La nota breve debe tener al menos ${minChars} caracteres.`);
+      return;
+    }
+    setSubmitting(true);
+    setError(null);
+    try {
+      const answer = await doctorApi.finishCare(serviceId, { brief_note: note });
+      const data = (answer.data ?? {}) as { service?: VisitService };
+      if (data.service) visit.show(data.service);
+      onFinished(finishResultFrom(data));
+      setOpen(false);
+      setBriefNote('');
+      await syncBackgroundTracking(null);
+      await visit.load();
+    } catch (failure) {
+      setError(errorText(failure, { fallback: 'No se pudo terminar la atención. Inténtalo de nuevo.' }).text);
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return {
+    submitting,
+    start,
+    openSheet,
+    /** The brief-note sheet's state and handlers. */
+    sheet: {
+      visible: open,
+      value: briefNote,
+      onChangeText: (typed: string) => {
+        setBriefNote(typed);
+        setError(null);
+      },
+      submitting,
+      error: error ?? undefined,
+      onCancel: () => setOpen(false),
+      onSubmit: submit,
+      onOpenClinicalNote: () => {
+        setOpen(false);
+        navigation.navigate('ClinicalNote', { serviceId });
+      },
+    },
+  };
+}

@@ -1,0 +1,16 @@
+import { showAlert } from '../../core/platform/alert';
+import type { WriteOutcome } from '../../core/write/runWrite';
+
+/**
+ * A write whose answer did not settle it (lost while online, or the phone offline) is told as such,
+ * with "Reintentar", which sends the same content again under the same key. True when it spoke; the
+ * caller handles saved and refused outcomes itself.
+ */
+export function alertUnsettled(title: string, outcome: WriteOutcome<unknown>, retry: () => unknown): boolean {
+  if (outcome.kind !== 'unknown' && outcome.kind !== 'offline') return false;
+  showAlert(title, outcome.text, [
+    { text: 'Cerrar', style: 'cancel' },
+    { text: 'Reintentar', onPress: () => void retry() },
+  ]);
+  return true;
+}
