@@ -120,7 +120,8 @@ test('a message whose answer was lost after the server kept it appears once, and
 test('a message whose answer was lost before the server kept it comes back to the input with "Reintentar", sent once', { timeout: 60000 }, async () => {
   await openChatAsDoctor();
   await page.getByText('Buenas tardes, el interfón es el 4B.', { exact: true }).waitFor(WAIT);
-  await inject({ method: 'POST', path: '^/chat/1001/messages$', status: 0, drop: true, times: 4 });
+  // a gateway times out before the server has it: nothing kept, and the app cannot know that
+  await inject({ method: 'POST', path: '^/chat/1001/messages$', status: 504, body: { message: 'Gateway Timeout' }, times: 1 });
   await byTestId(page, 'chat-input').fill('¿Subo por el elevador?');
   await byTestId(page, 'chat-send').click();
   await byTestId(page, 'chat-send-notice-retry').waitFor(WAIT);
@@ -130,4 +131,7 @@ test('a message whose answer was lost before the server kept it comes back to th
   await bubbles('own').getByText('¿Subo por el elevador?', { exact: true }).waitFor(WAIT);
   assert.equal(await page.getByText('¿Subo por el elevador?', { exact: true }).count(), 1);
   assert.equal(await byTestId(page, 'chat-input').inputValue(), '');
+  const sent = (await requests('^/chat/1001/messages$')).filter((r) => r.method === 'POST');
+  assert.equal(sent.length, 2);
+  assert.equal(sent[1].headers['idempotency-key'], sent[0].headers['idempotency-key'], 'the retry is the same attempt');
 });

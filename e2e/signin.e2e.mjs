@@ -216,8 +216,19 @@ describe('sign-in failures', () => {
     await page.waitForTimeout(5000);
     assert.equal((await requests('^/auth/unified-login$')).length, sent);
     assert.equal(await landingCount(), 0);
-    await byTestId(page, 'login-submit').click();
-    await signedIn();
+    // the browser does not always resend three times by itself: drops it left over meet the user's own
+    // taps (each said the same way); the tap after them signs in
+    let taps = 0;
+    for (;;) {
+      taps += 1;
+      await byTestId(page, 'login-submit').click();
+      try {
+        await signedIn(8000);
+        break;
+      } catch (error) {
+        if (taps > 4 - sent) throw error;
+      }
+    }
   });
 });
 
