@@ -3,6 +3,7 @@ const SPACE_ROLES = new Set(['checkbox', 'radio', 'switch', 'tab']);
 const NATIVE_CONTROLS = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA']);
 /** Marks the elements this module made inert, so it never lifts an inert set by someone else. */
 const MARK = 'data-hidden-inert';
+const COVERED = 'data-covered-modal';
 
 /**
  * What the browser needs on top of react-native-web so the keyboard reaches what a pointer reaches:
@@ -10,7 +11,8 @@ const MARK = 'data-hidden-inert';
  *   to the browser, which only does it for anchors;
  * - checkboxes, radios and tabs toggle with Space as well as Enter;
  * - whatever is hidden from screen readers (a tab's screen after switching tabs, a covered layer) is
- *   also taken out of the focus order, so Tab never lands on a button nobody can see.
+ *   also taken out of the focus order, so Tab never lands on a button nobody can see; so is a modal
+ *   layer under another one, which also stops claiming to be modal.
  */
 export function installWebAccessibility(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): () => void {
   if (!doc?.documentElement) return () => undefined;
@@ -29,12 +31,22 @@ export function installWebAccessibility(doc: Document | undefined = typeof docum
   };
 
   const sync = (el: Element) => {
-    const hidden = el.getAttribute('aria-hidden') === 'true';
+    // a modal layer covered by another one loses its dialog role but keeps aria-modal: it is out of reach
+    const covered = el.getAttribute('aria-modal') === 'true' && !el.hasAttribute('role');
+    const hidden = covered || el.getAttribute('aria-hidden') === 'true';
     const html = el as HTMLElement;
-    if (hidden && !html.inert) {
+    if (covered) {
+      el.removeAttribute('aria-modal');
+      el.setAttribute(COVERED, '');
+    } else if (el.hasAttribute(COVERED) && el.hasAttribute('role')) {
+      el.setAttribute('aria-modal', 'true');
+      el.removeAttribute(COVERED);
+    }
+    const out = hidden || el.hasAttribute(COVERED);
+    if (out && !html.inert) {
       html.inert = true;
       el.setAttribute(MARK, '');
-    } else if (!hidden && el.hasAttribute(MARK)) {
+    } else if (!out && el.hasAttribute(MARK)) {
       html.inert = false;
       el.removeAttribute(MARK);
     }
@@ -42,8 +54,8 @@ export function installWebAccessibility(doc: Document | undefined = typeof docum
   const syncTree = (node: Node) => {
     if (node.nodeType !== 1) return;
     const el = node as Element;
-    if (el.hasAttribute('aria-hidden')) sync(el);
-    el.querySelectorAll('[aria-hidden]').forEach(sync);
+    if (el.hasAttribute('aria-hidden') || el.hasAttribute('aria-modal') || el.hasAttribute(COVERED)) sync(el);
+    el.querySelectorAll(`[aria-hidden], [aria-modal], [${COVERED}]`).forEach(sync);
   };
   const observer = new MutationObserver((mutations) => {
     for (const m of mutations) {
@@ -53,7 +65,7 @@ export function installWebAccessibility(doc: Document | undefined = typeof docum
   });
 
   doc.addEventListener('keydown', onKeyDown, true);
-  observer.observe(doc.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
+  observer.observe(doc.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden', 'role'] });
   syncTree(doc.documentElement);
   return () => {
     doc.removeEventListener('keydown', onKeyDown, true);
