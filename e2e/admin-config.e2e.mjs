@@ -71,7 +71,7 @@ describe('settings', () => {
     assert.equal(await byTestId(page, 'operation-clinical').count(), 0);
     await fill('setting-round_minutes', '61');
     await byTestId(page, 'save-dispatch').click();
-    assert.equal(await answer('Revisa los datos'), 'Revisa «Minutos de cada ronda»: debe ser como máximo 60.');
+    assert.equal(await answer('Revisa los datos'), 'Revisa «Minutos de cada ronda»: el valor debe ser de 1 a 60 min.');
     await shot(page, 'admin-config-operation');
     assert.equal((await requests('^/admin/settings/dispatch$')).filter((r) => r.method === 'PUT').length, 0);
   });
@@ -97,6 +97,21 @@ describe('settings', () => {
     assert.deepEqual(saved.body, { tariffs: { tow_truck: { price: '1.50', expected_version: 1 } } });
     await shows(page, 'Vigente: $1.50 MXN');
     await shot(page, 'admin-config-tariff-saved');
+
+    // the doctor's payout rule of the same section: "2,000" is refused beside it, "1,50" is 1.50
+    await fill('payout_day', '2,000');
+    await byTestId(page, 'payment-save').click();
+    assert.equal(
+      await answer('Revisa los datos'),
+      'Revisa «Pago al médico por defecto (de día)»: escribe el pago sin separador de miles (ej. 1500 o 1500,50).',
+    );
+    await shows(page, 'Escribe el pago sin separador de miles (ej. 1500 o 1500,50).');
+    assert.equal((await requests('^/admin/settings/payment$')).length, 0);
+    await fill('payout_day', '1,50');
+    await byTestId(page, 'payment-save').click();
+    await answer('Guardado');
+    const [payout] = await requests('^/admin/settings/payment$');
+    assert.equal(payout.body.payout_day, 1.5);
   });
 
   test('the super admin switches a permission (a refusal turns it back), saves periods and executes a due deletion', async () => {
@@ -120,7 +135,7 @@ describe('settings', () => {
     assert.equal(await byTestId(page, 'deletion-execute-72').count(), 0);
     await fill('deletion-grace_days', '');
     await byTestId(page, 'deletion-save').click();
-    assert.equal(await answer('No se guardó'), 'Revisa «Plazo de gracia»: escribe un número entero.');
+    assert.equal(await answer('No se guardó'), 'Revisa «Plazo de gracia»: escribe el plazo.');
     await fill('deletion-grace_days', '45');
     await byTestId(page, 'deletion-save').click();
     await answer('Guardado');
@@ -222,7 +237,8 @@ describe('catalog', () => {
     await byTestId(page, 'master-medication-202').click();
     await fill('medlab-price', '1,234.50');
     await byTestId(page, 'medlab-save').click();
-    assert.equal(await answer('Inválido'), 'Ingresa un precio válido.');
+    assert.equal(await answer('Inválido'), 'Escribe el precio sin separador de miles (ej. 1500 o 1500,50).');
+    assert.equal((await requests('^/admin/catalog/medications$')).length, 0);
     await fill('medlab-price', '89,9');
     await byTestId(page, 'medlab-save').click();
     await answer('Medicamento agregado');

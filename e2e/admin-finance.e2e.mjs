@@ -158,11 +158,10 @@ describe('pharmacy tray', () => {
     await shot(page, 'admin-finance-quote-sheet');
     await clearRequests();
     await byTestId(page, 'medication-quote-save').click();
-    // a taxable line without its rate goes as null, and the server's refusal keeps what was typed
-    assert.equal(await answerAlert('Error'), 'Escribe la tasa del concepto gravado.');
-    const [refused] = await requests('^/admin/medication-orders/701$');
-    assert.equal(refused.body.items[0].tax_rate, null, 'an empty rate is not 0');
-    assert.equal('unit_price' in refused.body.items[0], false);
+    // a taxable line without its rate is refused on the phone: nothing sent, what was typed kept
+    assert.match(await answerAlert('Revisa la tasa'), /: Escribe la tasa\.$/);
+    await shows(page, 'Escribe la tasa.');
+    assert.equal((await requests('^/admin/medication-orders/701$')).length, 0, 'an empty rate is not sent as 0');
     assert.equal(await byTestId(page, 'med-coverage-amount').inputValue(), '200');
     await byTestId(page, 'med-rate-0').fill('0.16');
     await clearRequests();
@@ -175,6 +174,7 @@ describe('pharmacy tray', () => {
     const [quote] = await requests('^/admin/medication-orders/701$');
     assert.equal(quote.body.pricing_flow_version, 2);
     assert.deepEqual([quote.body.items[0].tax_treatment, quote.body.items[0].tax_rate], ['taxable', 0.16]);
+    assert.equal('unit_price' in quote.body.items[0], false);
 
     // quoted → confirmed → in delivery → delivered
     await byTestId(page, 'medication-tab-quoted').click();

@@ -109,17 +109,17 @@ async function openDoctor(id) {
 const sheet = () => byTestId(page, 'doctor-detail-sheet');
 
 describe('doctor sheet', () => {
-  test('payout with a comma refused, with a point saved; activation points to the web panel; cédula captured then verified', async () => {
+  test('a payout with a thousands separator refused, "150,50" saved as 150.50; activation points to the web panel; cédula captured then verified', async () => {
     await gestionAs('admin@demo.mx');
     await openDoctor(502);
     assert.equal(await sheet().getByText('Suspender', { exact: true }).count(), 0);
     await sheet().getByText('Editar datos', { exact: true }).click();
-    await byTestId(page, 'doctor-payout-input').fill('150,50');
+    await byTestId(page, 'doctor-payout-input').fill('2,000');
     await clearRequests();
     await byTestId(page, 'doctor-edit-save').click();
-    await shows(page, 'Monto no válido: usa punto decimal (ej. 1500.50).');
+    await shows(page, 'Escribe la cuota sin separador de miles (ej. 1500 o 1500,50).');
     assert.equal((await requests('^/admin/doctors/502')).filter((r) => r.method !== 'GET').length, 0, 'nothing is saved');
-    await byTestId(page, 'doctor-payout-input').fill('150.50');
+    await byTestId(page, 'doctor-payout-input').fill('150,50');
     await byTestId(page, 'doctor-edit-save').click();
     await shows(page, '$150.50');
     const payout = (await requests('^/admin/doctors/502/payout-default$'))[0];
@@ -205,7 +205,7 @@ describe('approvals inbox', () => {
     await byTestId(page, 'rate-request-901').getByText('Aprobar', { exact: true }).click();
     await byTestId(page, 'approve-insurer-price').fill('1,500');
     await byTestId(page, 'approve-rate-sheet').getByText('Aprobar tarifa', { exact: true }).click();
-    assert.equal(await answer('Revisa el precio'), 'Escribe un precio válido o déjalo vacío para usar el del tipo.');
+    assert.equal(await answer('Revisa el precio'), 'Escribe el precio sin separador de miles (ej. 1500 o 1500,50).');
     await byTestId(page, 'approve-insurer-price').fill('950,50');
     await byTestId(page, 'approve-rate-sheet').getByText('Especialidad', { exact: true }).click();
     await byTestId(page, 'approve-rate-sheet').getByLabel('Nota de la aprobación').fill('  Acordado por teléfono  ');
@@ -232,7 +232,7 @@ describe('approvals inbox', () => {
 });
 
 describe('labs and tow providers', () => {
-  test('a tow provider created with "19,43", edited and deleted', async () => {
+  test('a tow provider: coordinates with a comma refused beside their fields, created with "19.43", edited and deleted', async () => {
     await gestionAs('admin@demo.mx');
     await byTestId(page, 'doctors-tab-proveedores').click();
     await byTestId(page, 'other-provider-lab-7').waitFor(WAIT);
@@ -247,8 +247,17 @@ describe('labs and tow providers', () => {
     await byTestId(page, 'assistance-latitude').fill('19,43');
     await byTestId(page, 'assistance-longitude').fill('-99,13');
     await byTestId(page, 'assistance-coverage_radius_km').fill('2,5');
+    await clearRequests();
     await byTestId(page, 'assistance-save').click();
-    await shows(page, 'Entre 1 y 500 km.');
+    await shows(page, 'Usa punto decimal en la latitud, sin comas (ej. 19.4326).');
+    await shows(page, 'Usa punto decimal en la longitud, sin comas (ej. -99.1332).');
+    await shows(page, 'Usa punto decimal en el radio, sin comas (ej. 25).');
+    assert.equal((await requests('^/admin/assistance-providers$')).length, 0, 'nothing is sent');
+    await byTestId(page, 'assistance-latitude').fill('19.43');
+    await byTestId(page, 'assistance-longitude').fill('-99.13');
+    await byTestId(page, 'assistance-coverage_radius_km').fill('600');
+    await byTestId(page, 'assistance-save').click();
+    await shows(page, 'El radio debe ser de 1 a 500 km.');
     await byTestId(page, 'assistance-coverage_radius_km').fill('25');
     await clearRequests();
     await byTestId(page, 'assistance-save').click();

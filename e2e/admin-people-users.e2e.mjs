@@ -94,7 +94,9 @@ describe('users as an administrator', () => {
     await byTestId(page, 'password-confirm').fill('Nueva123');
     await byTestId(page, 'password-save').click();
     assert.equal(await answerAlert('Error'), 'La contraseña actual no es correcta.');
+    await shows(page, 'La contraseña actual no es correcta.');
     await byTestId(page, 'password-current').fill('Demo1234');
+    assert.equal(await page.getByText('La contraseña actual no es correcta.', { exact: true }).count(), 0, 'typing again clears the field sentence');
     await byTestId(page, 'password-save').click();
     await answerAlert('Listo');
     assert.equal(await byTestId(page, 'password-current').inputValue(), '');

@@ -19,6 +19,9 @@ import { offerServiceMeta } from '../doctor/field/offerRules';
 import { statusValue } from '../doctor/field/service/visitRules';
 import { kindLabel, rowKindText } from '../doctor/offline/syncRules';
 import { claimServiceLabel, coverageLabel } from '../patient/account/accountRules';
+import { accountRoleWord } from '../auth/selfRegister';
+import { callRoleLabel } from '../shared/calls/callRules';
+import { DELETION_STATUS_LABEL, deletionStatusLabel } from '../shared/accountDeletion/deletionRules';
 import { settlementStatus } from '../doctor/practice/balanceRules';
 import { expenseStatus, expenseType } from '../doctor/practice/expenseRules';
 import { labStatusLabel } from '../lab/labRules';
@@ -29,7 +32,6 @@ import { reportTypeLabel } from '../admin/finance/reports/reportRules';
 import { deskStatusLabel } from '../admin/finance/medicationOrderRules';
 import { claimStatusLabel } from '../admin/finance/claims/claimRules';
 import { DELETION_ROLE_LABELS } from '../admin/finance/settings/accountRules';
-import { DELETION_STATUS_LABEL } from '../shared/accountDeletion/deletionRules';
 
 const DEVSERVER = join(__dirname, '..', '..', 'devserver');
 
@@ -63,6 +65,10 @@ const VOCABULARIES: Vocabulary[] = [
   // a policy without coverage shows no coverage line
   { name: 'patient: coverage', fields: ['coverage_type'], label: (key) => coverageLabel(key)?.label ?? 'Sin cobertura' },
   { name: 'patient: claim status', fields: ['claim_status'], label: (key) => claimStatusStyle(key).label },
+  { name: 'account deletion status', fields: ['status'], label: deletionStatusLabel },
+  { name: 'internal call recipient role', fields: ['role'], label: callRoleLabel },
+  // read inside "Este correo ya está registrado como …"
+  { name: 'account kind of a known e-mail', fields: ['role'], label: (key) => `Registrado como ${accountRoleWord(key)}` },
   { name: 'lab: service status', fields: ['status'], label: (key) => labStatusLabel({ status: key }).label },
   { name: 'lab: service status, patient withheld', fields: ['status'], label: (key) => labStatusLabel({ status: key, patient_visible: false }).label },
   { name: 'doctor: settlement status', fields: ['status'], label: (key) => settlementStatus(key).label },

@@ -186,7 +186,8 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
     }
     setErrors({});
     const row = editing;
-    await write('admin.providerRate.save', { service_type: row.service_type, ...read.body }, (call) => adminApi.updateProviderServiceRate(target.type, target.id, row.service_type, read.body, call), 'No se pudo guardar', (body) => {
+    // the row's version is part of the scope: a 409 after our own save of an older version is a real conflict
+    await write(`admin.providerRate.save:${String(row.service_type)}:${String(row.version ?? '')}`, { service_type: row.service_type, ...read.body }, (call) => adminApi.updateProviderServiceRate(target.type, target.id, row.service_type, read.body, call), 'No se pudo guardar', (body) => {
       setEditing(null);
       showAlert('Tarifa guardada', answerMessage(body) ?? 'Aplica a servicios nuevos de este proveedor.');
     });
@@ -200,7 +201,7 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
         text: 'Quitar',
         style: 'destructive',
         onPress: () =>
-          void write('admin.providerRate.remove', { service_type: row.service_type }, (call) => adminApi.deleteProviderServiceRate(target.type, target.id, row.service_type, call), 'No se pudo quitar'),
+          void write(`admin.providerRate.remove:${String(row.service_type)}:${String(row.version ?? '')}`, { service_type: row.service_type }, (call) => adminApi.deleteProviderServiceRate(target.type, target.id, row.service_type, call), 'No se pudo quitar'),
       },
     ]);
   };

@@ -60,7 +60,7 @@ export function AdminClaimsScreen() {
   const send = async <T,>(claim: Claim, action: string, content: unknown, request: (call: CallOptions) => Promise<T>, fallback: string): Promise<WriteOutcome<T>> => {
     setBusy(true);
     const outcome = await runWrite({
-      scope: `admin.claim.${action}:${String(claim.id)}`,
+      scope: `admin.claim.${action}:${String(claim.id)}:${String(claim.financial_version ?? claim.claim_status ?? '')}`,
       content,
       send: request,
       readBack: async () => {

@@ -146,7 +146,7 @@ export function AdminMedicationOrdersScreen() {
       return;
     }
     const body = { status: step.to, expected_report_version: order.report_version as number };
-    const outcome = await send(`admin.medication.step:${String(order.id)}`, body, (call) => adminApi.updateMedicationOrder(order.id, body, call), 'No se pudo actualizar el pedido.');
+    const outcome = await send(`admin.medication.step:${String(order.id)}:${String(order.report_version ?? '')}`, body, (call) => adminApi.updateMedicationOrder(order.id, body, call), 'No se pudo actualizar el pedido.');
     if (outcome.kind === 'done') await refresh();
     else told(outcome, 'No se pudo actualizar el pedido.');
   };
@@ -164,7 +164,7 @@ export function AdminMedicationOrdersScreen() {
     setBusy(true);
     const order = quoteOrder;
     const outcome = await send(
-      `admin.medication.quote:${String(order.id)}`,
+      `admin.medication.quote:${String(order.id)}:${String(order.report_version ?? '')}`,
       check.body,
       (call) => adminApi.updateMedicationOrder(order.id, check.body as { expected_report_version: number }, call),
       'No se pudo guardar la cotización.',
@@ -196,7 +196,7 @@ export function AdminMedicationOrdersScreen() {
     }
     setFieldErrors({});
     setBusy(true);
-    const outcome = await send(`admin.medication.deliver:${String(order.id)}`, check.body, (call) => adminApi.updateMedicationOrder(order.id, check.body, call), 'No se pudo confirmar la entrega.');
+    const outcome = await send(`admin.medication.deliver:${String(order.id)}:${String(order.report_version ?? '')}`, check.body, (call) => adminApi.updateMedicationOrder(order.id, check.body, call), 'No se pudo confirmar la entrega.');
     setBusy(false);
     if (told(outcome, 'No se pudo confirmar la entrega.')) {
       closeQuote();
@@ -214,7 +214,7 @@ export function AdminMedicationOrdersScreen() {
     setBusy(true);
     const order = quoteOrder;
     const body = { expected_report_version: order.report_version as number, reason };
-    const outcome = await send(`admin.medication.requote:${String(order.id)}`, body, (call) => adminApi.requoteMedicationOrder(order.id, body, call), 'No se pudo recotizar.');
+    const outcome = await send(`admin.medication.requote:${String(order.id)}:${String(order.report_version ?? '')}`, body, (call) => adminApi.requoteMedicationOrder(order.id, body, call), 'No se pudo recotizar.');
     setBusy(false);
     if (outcome.kind !== 'done') {
       if (told(outcome, 'No se pudo recotizar.')) closeQuote();
@@ -235,7 +235,7 @@ export function AdminMedicationOrdersScreen() {
     }
     setBusy(true);
     const body = { expected_report_version: order.report_version as number, reason };
-    const outcome = await send(`admin.medication.verify:${String(order.id)}`, body, (call) => adminApi.verifyMedicationOrderExcess(order.id, body, call), 'No se pudo verificar el excedente.');
+    const outcome = await send(`admin.medication.verify:${String(order.id)}:${String(order.report_version ?? '')}`, body, (call) => adminApi.verifyMedicationOrderExcess(order.id, body, call), 'No se pudo verificar el excedente.');
     setBusy(false);
     if (told(outcome, 'No se pudo verificar el excedente.')) {
       setVerifyOrder(null);

@@ -44,7 +44,7 @@ export function PaymentSection(props: PaymentSectionProps) {
   const typedFee = form.medication_delivery_fee !== undefined ? (readMoney(form.medication_delivery_fee) ?? undefined) : undefined;
   const fields = useFormErrors<string>();
   const write = useWrite<{ data: unknown }>({
-    scope: 'admin.settings.payment',
+    scope: `admin.settings.payment:${form.pricing_version}`,
     // after a lost answer the form shows what the server holds, with its new version
     readBack: async () => {
       props.reload();

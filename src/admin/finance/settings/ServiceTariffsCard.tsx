@@ -78,7 +78,8 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
   }, [latestReadiness]);
 
   const write = useWrite<{ data: unknown }>({
-    scope: 'admin.settings.tariffs',
+    // the versions read are part of the scope: a 409 after our own save of older rows is a real conflict
+    scope: `admin.settings.tariffs:${(rows ?? []).map((row) => `${row.service_type}@${row.version}`).join(',')}`,
     // a lost answer or a conflict: the rows are read again, which also drops the edits
     readBack: async () => {
       await load();

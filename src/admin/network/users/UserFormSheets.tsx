@@ -73,12 +73,14 @@ function ContactFields({
   );
 }
 
-/** A refused save: the field sentences beside their fields, the rest in the alert. */
+/** A refused save: the field sentences beside their fields and in the alert, else the failure's text. */
 function showRefusal(fields: Fields, outcome: WriteOutcome<unknown>, fallback: string) {
   if (outcome.kind === 'refused') {
     const shown = errorText(outcome.failure, { fallback, fields: SHOWN_FIELDS });
     fields.show(shown.fields);
-    showAlert('Error', shown.text);
+    // the alert covers the sheet: it says what the marked fields say, not the server's general line
+    const marked = [...new Set(Object.values(shown.fields))];
+    showAlert('Error', marked.length > 0 ? marked.join('\n') : shown.text);
   } else if (!isSaved(outcome)) showAlert('Usuarios', outcome.text);
 }
 
@@ -242,6 +244,8 @@ export function AccountSheet({ visible, onClose, onSaved }: { visible: boolean; 
     const outcome = await changePassword.run(body, (call) => adminApi.changeOwnPassword(body.current, body.next, call));
     if (isSaved(outcome)) {
       setPasswords(EMPTY_PASSWORDS);
+      fields.clear('current_password');
+      fields.clear('new_password');
       showAlert('Listo', 'Contraseña actualizada.');
     } else showRefusal(fields, outcome, 'No se pudo cambiar la contraseña.');
   };
@@ -280,7 +284,10 @@ export function AccountSheet({ visible, onClose, onSaved }: { visible: boolean; 
         {...hidden}
         value={passwords.current}
         error={fields.errorOf('current_password')}
-        onChangeText={(current) => setPasswords((p) => ({ ...p, current }))}
+        onChangeText={(current) => {
+          setPasswords((p) => ({ ...p, current }));
+          fields.clear('current_password');
+        }}
         testID="password-current"
       />
       <FormInput
@@ -289,7 +296,10 @@ export function AccountSheet({ visible, onClose, onSaved }: { visible: boolean; 
         {...hidden}
         value={passwords.next}
         error={fields.errorOf('new_password')}
-        onChangeText={(next) => setPasswords((p) => ({ ...p, next }))}
+        onChangeText={(next) => {
+          setPasswords((p) => ({ ...p, next }));
+          fields.clear('new_password');
+        }}
         testID="password-next"
       />
       <FormInput
