@@ -26,6 +26,7 @@ import { DELETION_STATUS_LABEL, deletionStatusLabel } from '../shared/accountDel
 import { settlementStatus } from '../doctor/practice/balanceRules';
 import { expenseStatus, expenseType } from '../doctor/practice/expenseRules';
 import { labStatusLabel } from '../lab/labRules';
+import { rateLabel } from '../shared/providerRates/providerRatesRules';
 import { documentLabel } from '../admin/network/documents';
 import { roleLabel } from '../admin/network/users/userRules';
 import { financeTypeLabel } from '../admin/finance/balance/balanceRules';
@@ -76,6 +77,8 @@ const VOCABULARIES: Vocabulary[] = [
   { name: 'doctor: settlement status', fields: ['status'], label: (key) => settlementStatus(key).label },
   { name: 'doctor: expense type', fields: ['expense_type', 'type'], label: (key) => expenseType(key).label.label },
   { name: 'doctor: expense status', fields: ['status'], label: (key) => expenseStatus(key).label },
+  { name: 'own rates: service, no server label', fields: ['service_type'], label: (key) => rateLabel({ service_type: key }).label },
+  { name: 'own rates: service, English server label', fields: ['service_type'], label: (key) => rateLabel({ service_type: key, label: 'Home visit' }).label },
   { name: 'medication order status (insurer)', fields: ['status'], label: medicationStatusLabel },
   { name: 'service type of the services report (insurer)', fields: ['service_type', 'type'], label: (key) => reportRowType({ id: 1, service_type: key }) },
   { name: 'any table through the fallback', fields: ['document_type', 'coverage_type', 'kind'], label: (key) => vocabularyLabel({}, key, 'documentType').label },
