@@ -60,11 +60,12 @@ describe('first sign-in', () => {
 
     await id('first-login-password').fill('corta');
     await id('first-login-confirm').fill('otra');
-    await id('first-login-email').fill('sin-arroba');
+    // an e-mail that would lock its owner out is refused beside its field
+    await id('first-login-email').fill('otro-correo-invalido');
     await id('first-login-submit').click();
     await shows(page, 'La contraseña debe tener al menos 8 caracteres, con 1 mayúscula, 1 minúscula y 1 número.');
     await shows(page, 'Las contraseñas no coinciden.');
-    await shows(page, 'Correo inválido.');
+    await shows(page, 'Escribe un correo electrónico válido (ej. nombre@dominio.com).');
     assert.equal((await requests('/auth/me/first-password')).length, 0);
 
     await id('first-login-password').fill('Nueva1234');
@@ -190,7 +191,7 @@ describe('doctor self-registration', () => {
     await id('register-next').click();
     await answerAlert('Correo en uso', {
       message:
-        'Este correo ya está registrado como patient. Usa un correo distinto o ingresa desde la pantalla de inicio con tu cuenta existente.',
+        'Este correo ya está registrado como paciente. Usa un correo distinto o ingresa desde la pantalla de inicio con tu cuenta existente.',
     });
     await shows(page, 'Paso 1 de 4 — Datos personales');
 

@@ -84,8 +84,54 @@ test('a refused send puts the text back and says so', { timeout: 60000 }, async 
   await byTestId(page, 'chat-input').fill(' ¿Tiene estacionamiento? ');
   await byTestId(page, 'chat-send').click();
   await byTestId(page, 'app-alert').waitFor(WAIT);
-  assert.equal((await byTestId(page, 'app-alert-message').innerText()).trim(), 'No se pudo enviar el mensaje. Intenta de nuevo.');
+  // the server's own failure, in Spanish as the app words it; never "server error"
+  assert.equal(
+    (await byTestId(page, 'app-alert-message').innerText()).trim(),
+    'El servidor tuvo un problema al procesar la solicitud. Inténtalo de nuevo en unos minutos.',
+  );
   await byTestId(page, 'app-alert-button').click();
   assert.equal(await byTestId(page, 'chat-input').inputValue(), '¿Tiene estacionamiento?');
   assert.equal(await bubbles('own').count(), 0);
+});
+
+test('a message whose answer was lost after the server kept it appears once, and "Reintentar" is not needed', { timeout: 60000 }, async () => {
+  await openChatAsDoctor();
+  await page.getByText('Buenas tardes, el interfón es el 4B.', { exact: true }).waitFor(WAIT);
+  // the server keeps the message and the answer is lost; the browser's own resends carry the same key
+  await inject({ method: 'POST', path: '^/chat/1001/messages$', status: 0, drop: true, after: true, times: 4 });
+  await byTestId(page, 'chat-input').fill('Llego en cinco minutos.');
+  await byTestId(page, 'chat-send').click();
+  await bubbles('own').getByText('Llego en cinco minutos.', { exact: true }).waitFor(WAIT);
+  await shot(page, 'chat-lost-answer-found');
+  assert.equal(await page.getByText('Llego en cinco minutos.', { exact: true }).count(), 1);
+  assert.equal(await byTestId(page, 'chat-input').inputValue(), '');
+  const posts = await requests('^/chat/1001/messages$');
+  const sent = posts.filter((r) => r.method === 'POST');
+  assert.ok(sent.length >= 1);
+  assert.equal(new Set(sent.map((r) => r.headers['idempotency-key'])).size, 1, 'every attempt carried the one key');
+  const patient = await tokenOf('paciente@demo.mx');
+  const thread = await api('GET', '/chat/1001/messages?page=1', { token: patient });
+  assert.equal(thread.body.data.filter((m) => m.body === 'Llego en cinco minutos.').length, 1);
+  // the next reload still shows it once
+  await page.waitForTimeout(11000);
+  assert.equal(await page.getByText('Llego en cinco minutos.', { exact: true }).count(), 1);
+});
+
+test('a message whose answer was lost before the server kept it comes back to the input with "Reintentar", sent once', { timeout: 60000 }, async () => {
+  await openChatAsDoctor();
+  await page.getByText('Buenas tardes, el interfón es el 4B.', { exact: true }).waitFor(WAIT);
+  // a gateway times out before the server has it: nothing kept, and the app cannot know that
+  await inject({ method: 'POST', path: '^/chat/1001/messages$', status: 504, body: { message: 'Gateway Timeout' }, times: 1 });
+  await byTestId(page, 'chat-input').fill('¿Subo por el elevador?');
+  await byTestId(page, 'chat-send').click();
+  await byTestId(page, 'chat-send-notice-retry').waitFor(WAIT);
+  assert.equal(await byTestId(page, 'chat-input').inputValue(), '¿Subo por el elevador?');
+  await shot(page, 'chat-lost-answer-retry');
+  await byTestId(page, 'chat-send-notice-retry').click();
+  await bubbles('own').getByText('¿Subo por el elevador?', { exact: true }).waitFor(WAIT);
+  assert.equal(await page.getByText('¿Subo por el elevador?', { exact: true }).count(), 1);
+  assert.equal(await byTestId(page, 'chat-input').inputValue(), '');
+  const sent = (await requests('^/chat/1001/messages$')).filter((r) => r.method === 'POST');
+  assert.equal(sent.length, 2);
+  assert.equal(sent[1].headers['idempotency-key'], sent[0].headers['idempotency-key'], 'the retry is the same attempt');
 });

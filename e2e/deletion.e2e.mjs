@@ -2,7 +2,7 @@
 // sees the grace period and cancels it; a patient whose deletion is blocked is told why.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { api, byTestId, DEMO_PASSWORD, journeyHooks, setServerState, shot, signedInAs, WAIT } from './helpers.mjs';
+import { api, byTestId, DEMO_PASSWORD, inject, journeyHooks, requests, setServerState, shot, signedInAs, WAIT } from './helpers.mjs';
 import { openTab } from './patient-steps.mjs';
 
 let page;
@@ -75,6 +75,27 @@ test('the doctor requests the deletion with the password, sees the grace period 
   const login = await api('POST', '/auth/unified-login', { body: { identifier: 'medico@demo.mx', password: DEMO_PASSWORD } });
   const state = await api('GET', '/account/deletion', { token: login.body.token });
   assert.equal(state.body.request.status, 'cancelled');
+});
+
+test('a request whose answer was lost after the server kept it is read back: the scheduled view shows, one request', { timeout: 60000 }, async () => {
+  await start('medico@demo.mx');
+  await byTestId(page, 'home-service-1001').waitFor(WAIT);
+  await page.getByText('Perfil', { exact: true }).last().click();
+  await byTestId(page, 'account-deletion-open').click();
+  await sheet().waitFor(WAIT);
+  await byTestId(page, 'account-deletion-confirm').click();
+  await byTestId(page, 'account-deletion-password').fill(DEMO_PASSWORD);
+  // the browser resends a dropped request by itself up to 3 times; the key makes them harmless
+  await inject({ method: 'POST', path: '^/account/deletion$', status: 0, drop: true, after: true, times: 4 });
+  await submit();
+  await sheet().waitFor({ state: 'detached', timeout: 20000 });
+  await byTestId(page, 'account-deletion-status').waitFor(WAIT);
+  await shot(page, 'deletion-lost-answer-read-back');
+  const posts = (await requests('^/account/deletion$')).filter((r) => r.method === 'POST');
+  assert.equal(new Set(posts.map((r) => r.headers['idempotency-key'])).size, 1);
+  const login = await api('POST', '/auth/unified-login', { body: { identifier: 'medico@demo.mx', password: DEMO_PASSWORD } });
+  const state = await api('GET', '/account/deletion', { token: login.body.token });
+  assert.equal(state.body.request.status, 'scheduled');
 });
 
 test('a patient sees what stands in the way and can step back without asking', { timeout: 60000 }, async () => {

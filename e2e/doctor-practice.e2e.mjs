@@ -90,6 +90,20 @@ describe('doctor practice', () => {
     await shot(page, 'doctor-practice-agenda-period');
   });
 
+  test('agenda: periods that fail to load say so with "Reintentar" instead of claiming there are none', async () => {
+    await inject({ method: 'GET', path: '^/doctor/availability-plan$', status: 500, times: 1 });
+    await openProfile();
+    await byTestId(page, 'menu-schedule').click();
+    await byTestId(page, 'agenda-plan-error').waitFor(WAIT);
+    assert.match(await byTestId(page, 'agenda-plan-error').innerText(), /No se pudieron cargar tus periodos temporales\.[\s\S]*Reintentar/);
+    assert.equal(await page.getByText(/^Sin periodos\./).count(), 0);
+    await byTestId(page, 'agenda-plan-error').scrollIntoViewIfNeeded();
+    await shot(page, 'doctor-practice-agenda-plan-failed');
+    await byTestId(page, 'agenda-plan-error-retry').click();
+    await byTestId(page, 'agenda-plan-error').waitFor({ state: 'detached', ...WAIT });
+    await byTestId(page, 'agenda-today').waitFor(WAIT);
+  });
+
   test('profile: the personal and the professional sheets', async () => {
     const downloads = [];
     await openProfile((fresh) => fresh.on('download', (download) => downloads.push(download.suggestedFilename())));

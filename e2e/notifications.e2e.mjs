@@ -58,3 +58,47 @@ test('a refused read-all leaves every mark as it was', { timeout: 60000 }, async
   assert.equal(await readAll().count(), 1);
   assert.equal(await byTestId(page, 'app-alert').count(), 0);
 });
+
+test('a long inbox pages on; a failed page offers "Reintentar" for that page and every notification shows once', { timeout: 90000 }, async () => {
+  const at = (minutes) => new Date(Date.now() - minutes * 60_000).toISOString();
+  const inbox = Array.from({ length: 45 }, (_, i) => ({
+    id: 9500 + i,
+    type: 'system',
+    title: `Aviso ${String(i + 1).padStart(2, '0')}`,
+    body: 'Aviso de prueba.',
+    created_at: at(i + 1),
+    read_at: at(0),
+    data: {},
+  }));
+  await setServerState({ notifications: { 2: inbox } });
+  await openInbox();
+  await page.getByText('Aviso 01', { exact: true }).waitFor(WAIT);
+  // the next read, page 2, fails once: the list stops there and says so
+  await inject({ method: 'GET', path: '^/notifications$', status: 503, body: { message: 'Service Unavailable' }, times: 1 });
+  const seen = new Set();
+  const collect = async () => {
+    for (const t of await page.locator('[data-testid="notification-read"]').allInnerTexts()) {
+      const title = t.split('\n').map((l) => l.trim()).find((l) => /^Aviso \d\d$/.test(l));
+      if (title) seen.add(title);
+    }
+  };
+  const list = byTestId(page, 'notifications-list');
+  for (let step = 0; step < 40 && seen.size < 45; step += 1) {
+    await collect();
+    const retry = byTestId(page, 'notifications-list-footer-retry');
+    if (await retry.count()) {
+      await shot(page, 'notifications-page-failed');
+      assert.equal(await page.getByText('No se pudieron cargar tus notificaciones.', { exact: true }).count(), 1);
+      await retry.click();
+    }
+    await list.evaluate((el) => {
+      const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10);
+      scroller?.scrollBy(0, 400);
+    });
+    await page.waitForTimeout(300);
+  }
+  await collect();
+  assert.equal(seen.size, 45, 'every notification was drawn');
+  const pages = (await requests('^/notifications$')).filter((r) => r.method === 'GET').map((r) => r.query.page ?? '1');
+  assert.ok(pages.includes('3'), 'page 3 was read after page 2');
+});

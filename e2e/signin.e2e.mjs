@@ -157,6 +157,14 @@ describe('sign-in failures', () => {
   const failures = [
     ['wrong password', null, 'x-Demo1234', 'Correo o contraseña incorrectos.'],
     ['too many attempts (429)', { status: 429, body: { message: 'Too Many Attempts.' } }, DEMO_PASSWORD, 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.'],
+    ["the framework's 'Unauthenticated.'", { status: 401, body: { message: 'Unauthenticated.' } }, DEMO_PASSWORD, 'Correo o contraseña incorrectos.'],
+    [
+      'an English 422',
+      { status: 422, body: { message: 'The given data was invalid.', errors: { identifier: ['The identifier field is required.'] } } },
+      DEMO_PASSWORD,
+      'Correo o contraseña incorrectos.',
+    ],
+    ["an English 503", { status: 503, body: { message: 'Service Unavailable' } }, DEMO_PASSWORD, 'El servidor no está disponible. Inténtalo más tarde.'],
     [
       'a 5xx HTML page',
       { status: 502, body: htmlPage },
@@ -177,29 +185,50 @@ describe('sign-in failures', () => {
     });
   }
 
-  test('no connection: "Sin conexión al servidor. Revisa tu internet." at once, and the user tries again', async () => {
+  test('offline: "Sin conexión al servidor. Revisa tu internet." at once, and the user tries again', async () => {
+    page = await openSignIn();
+    await page.context().setOffline(true);
+    await signIn(page, 'medico@demo.mx');
+    assert.equal(await bannerText(20000), 'Sin conexión al servidor. Revisa tu internet.');
+    await page.context().setOffline(false);
+    await byTestId(page, 'login-submit').click();
+    await signedIn();
+  });
+
+  test('a server that does not answer is said as such, not as the phone being offline', async () => {
     page = await openSignIn();
     await setNetwork(true);
     await signIn(page, 'medico@demo.mx');
-    assert.equal(await bannerText(20000), 'Sin conexión al servidor. Revisa tu internet.');
+    assert.equal(await bannerText(20000), 'El servidor no respondió. Revisa tu conexión e inténtalo de nuevo.');
     await setNetwork(false);
     await byTestId(page, 'login-submit').click();
     await signedIn();
   });
 
-  test('a lost answer is never sent again by the app: the user decides', async () => {
+  test('a lost answer is never sent again by the app: it says so and the user decides', async () => {
     page = await openSignIn();
     // the browser resends a dropped request by itself up to 3 times; four drops reach the app
     await inject({ method: 'POST', path: '^/auth/unified-login$', status: 0, drop: true, times: 4 });
     await signIn(page, 'medico@demo.mx');
-    assert.equal(await bannerText(20000), 'Sin conexión al servidor. Revisa tu internet.');
+    assert.equal(await bannerText(20000), 'El servidor no respondió. Revisa tu conexión e inténtalo de nuevo.');
     const sent = (await requests('^/auth/unified-login$')).length;
     // an automatic retry would have gone out 1.5 s later and signed in
     await page.waitForTimeout(5000);
     assert.equal((await requests('^/auth/unified-login$')).length, sent);
     assert.equal(await landingCount(), 0);
-    await byTestId(page, 'login-submit').click();
-    await signedIn();
+    // the browser does not always resend three times by itself: drops it left over meet the user's own
+    // taps (each said the same way); the tap after them signs in
+    let taps = 0;
+    for (;;) {
+      taps += 1;
+      await byTestId(page, 'login-submit').click();
+      try {
+        await signedIn(8000);
+        break;
+      } catch (error) {
+        if (taps > 4 - sent) throw error;
+      }
+    }
   });
 });
 
@@ -259,7 +288,7 @@ describe('patient activation', () => {
     await byTestId(page, 'activate-password').fill('rosa1234');
     await byTestId(page, 'activate-confirm').fill('otra');
     await byTestId(page, 'activate-submit').click();
-    await shows(page, 'Correo inválido.');
+    await shows(page, 'Escribe un correo electrónico válido (ej. nombre@dominio.com).');
     await shows(page, 'La contraseña debe tener al menos 8 caracteres, con 1 mayúscula, 1 minúscula y 1 número.');
     await shows(page, 'Las contraseñas no coinciden.');
     assert.equal((await requests('^/auth/activate-patient$')).length, 0);

@@ -45,9 +45,18 @@ function inboxOf(userId: number): Notification[] {
 }
 
 export function registerNotifications(router: Router): void {
+  // Pages of 20, newest first; without `page` the first one.
   router.get('/notifications', (ctx) => {
     const list = [...inboxOf(ctx.user!.id)].sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
-    return ok({ data: list, current_page: 1, per_page: 50, total: list.length });
+    const page = Math.max(1, Number.parseInt(ctx.query.page ?? '1', 10) || 1);
+    const perPage = 20;
+    return ok({
+      data: list.slice((page - 1) * perPage, page * perPage),
+      current_page: page,
+      per_page: perPage,
+      last_page: Math.max(1, Math.ceil(list.length / perPage)),
+      total: list.length,
+    });
   });
 
   router.post('/notifications/read-all', (ctx) => {

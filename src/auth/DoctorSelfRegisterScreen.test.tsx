@@ -6,7 +6,7 @@ import { api } from '../core/api/client';
 import { DoctorSelfRegisterScreen } from './DoctorSelfRegisterScreen';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), popTo: jest.fn() };
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
 jest.mock('../core/api/authApi', () => ({ authApi: { checkEmail: jest.fn(), requestDoctorActivation: jest.fn() } }));
 jest.mock('../core/api/client', () => ({ api: { post: jest.fn() } }));
 // the multipart body is platform-specific; here it is the list of parts the screen hands over
@@ -160,7 +160,7 @@ describe('DoctorSelfRegisterScreen', () => {
           { name: 'official_id', file: face },
         ],
       },
-      { headers: { 'Content-Type': 'multipart/form-data' } },
+      { headers: { 'Content-Type': 'multipart/form-data', 'Idempotency-Key': expect.any(String) } },
     );
     expect(mockNavigation.navigate).toHaveBeenCalledWith('PendingApproval', {
       role: 'doctor',
@@ -169,15 +169,23 @@ describe('DoctorSelfRegisterScreen', () => {
     });
   });
 
-  it('stops each step at its first failing check and keeps every field when going back', async () => {
+  it('says beside each field what stops a step and keeps every field when going back', async () => {
     render(<DoctorSelfRegisterScreen />);
     await press('register-next');
-    expect(lastAlert().slice(0, 2)).toEqual(['Requerido', 'Completa todos los campos.']);
+    expect(screen.getByText('Escribe tu nombre completo.')).toBeTruthy();
+    expect(screen.getByText('Escribe el correo electrónico.')).toBeTruthy();
+    expect(screen.getByText('Escribe el teléfono.')).toBeTruthy();
     expect(checkEmail).not.toHaveBeenCalled();
 
     await fillStepOne();
+    expect(screen.queryByText('Escribe tu nombre completo.')).toBeNull();
+    type('register-years', '2.5');
     await press('register-next');
-    expect(lastAlert().slice(0, 2)).toEqual(['Requerido', 'La cédula profesional es obligatoria.']);
+    expect(screen.getByText('La cédula profesional es obligatoria.')).toBeTruthy();
+    expect(screen.getByText('Agrega al menos una especialidad.')).toBeTruthy();
+    // the typed text stays as it was, never "2." or 25
+    expect(screen.getByTestId('register-years').props.value).toBe('2.5');
+    expect(screen.getByText(/La experiencia \(en años\) debe ser un número entero/)).toBeTruthy();
     expect(stepLine()).toBe('Paso 2 de 4 — Perfil profesional');
 
     await press('register-back');
@@ -211,7 +219,7 @@ describe('DoctorSelfRegisterScreen', () => {
     checkEmail.mockResolvedValue({ data: { exists: true, role: 'doctor', needs_activation: true } });
     render(<DoctorSelfRegisterScreen />);
     await fillStepOne();
-    expect(requestActivation).toHaveBeenCalledWith('Ana.Ruiz@Demo.MX');
+    expect(requestActivation).toHaveBeenCalledWith('Ana.Ruiz@Demo.MX', { idempotencyKey: expect.any(String) });
     expect(lastAlert()[1]).toContain('Te enviamos un correo a Ana.Ruiz@Demo.MX con un enlace');
   });
 
@@ -324,7 +332,7 @@ describe('DoctorSelfRegisterScreen', () => {
       await reachOffice();
       type('register-latitude', '19.4');
       await press('register-next');
-      expect(lastAlert()[0]).toBe('Coordenadas incompletas');
+      expect(screen.getByText('Escribe la longitud.')).toBeTruthy();
       expect(stepLine()).toBe('Paso 3 de 4 — Consultorio');
     });
   });
@@ -356,5 +364,59 @@ describe('DoctorSelfRegisterScreen', () => {
       expect(alert).toHaveBeenCalledTimes(1);
       expect(screen.queryByText('Cambiar foto')).toBeNull();
     });
+  });
+});
+
+describe('DoctorSelfRegisterScreen sending the request', () => {
+  const lost = () => Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+
+  async function readyToSend() {
+    render(<DoctorSelfRegisterScreen />);
+    await fillStepOne();
+    await fillStepTwo();
+    await press('register-next');
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///c/face.png' }] } as never);
+    for (const slot of ['profile_photo', 'cedula_photo', 'official_id']) {
+      await press(`register-photo-${slot}`);
+      await choose('Galería');
+    }
+    checkEmail.mockReset();
+  }
+
+  const registrations = () => post.mock.calls.filter(([path]) => path === '/auth/register/doctor');
+
+  it('a lost answer is read back: when the e-mail is now a doctor, the pending page opens, nothing sent again', async () => {
+    await readyToSend();
+    post.mockRejectedValueOnce(lost());
+    checkEmail.mockResolvedValue({ data: { exists: true, role: 'doctor', needs_activation: false } });
+    await press('register-next');
+    expect(registrations()).toHaveLength(1);
+    expect(checkEmail).toHaveBeenCalledWith('Ana.Ruiz@Demo.MX');
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('PendingApproval', { role: 'doctor', userName: 'Dra. Ana Ruiz', userId: '' });
+    expect(alert).not.toHaveBeenCalledWith('Error al enviar', expect.anything(), undefined);
+  });
+
+  it('a lost answer not found says so; "Reintentar" sends the same request with the same key', async () => {
+    await readyToSend();
+    post.mockRejectedValueOnce(lost()).mockResolvedValueOnce({ data: { message: 'ok' } });
+    checkEmail.mockResolvedValue({ data: { exists: false } });
+    await press('register-next');
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(screen.getByText('No aparece guardado. Puedes reintentar: no se duplicará.')).toBeTruthy();
+    await press('register-notice-retry');
+    const [first, second] = registrations();
+    expect(second[1]).toEqual(first[1]);
+    expect(second[2].headers['Idempotency-Key']).toBe(first[2].headers['Idempotency-Key']);
+    expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('an English refusal is not shown as it came', async () => {
+    await readyToSend();
+    post.mockRejectedValueOnce(refusal(422, { message: 'The given data was invalid.', errors: { email: ['The email has already been taken.'] } }));
+    await press('register-next');
+    expect(lastAlert().slice(0, 2)).toEqual(['Error al enviar', 'Revisa el correo: puede que ya esté registrado.']);
+    // and it waits beside the e-mail on the first step
+    for (let i = 0; i < 3; i += 1) await press('register-back');
+    expect(screen.getByText('Revisa el correo: puede que ya esté registrado.')).toBeTruthy();
   });
 });

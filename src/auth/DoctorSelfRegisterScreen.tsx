@@ -4,12 +4,20 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../core/api/authApi';
 import { api } from '../core/api/client';
+import { callConfig } from '../core/api/callOptions';
+import { errorText } from '../core/errorText';
+import { useFormErrors } from '../core/formErrors';
 import { showAlert } from '../core/platform/alert';
+import { checkCoordinate } from '../core/validators';
+import { isSaved, runWrite } from '../core/write/runWrite';
+import { useWrite } from '../core/write/useWrite';
+import { secretFingerprint } from '../core/write/writeKeys';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { acceptUpload } from '../core/uploadCheck';
 import { FormInput } from '../ui/FormInput';
 import { LocationPickerModal, type PickedLocation } from '../ui/LocationPicker';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { WriteNotice } from '../ui/WriteNotice';
 import {
   activationNotice,
   addSpecialty,
@@ -23,11 +31,14 @@ import {
   readCoordinates,
   registrationFailureText,
   registrationParts,
+  SERVER_FIELDS,
   stepLine,
   suggestionsFor,
   validateStep,
+  wizardFieldErrors,
   type Photo,
   type PhotoSlot,
+  type RegisterField,
   type RegistrationForm,
   type TextField,
 } from './selfRegister';
@@ -61,8 +72,10 @@ const PHOTO_SECTIONS: { title: string; slots: { slot: PhotoSlot; label: string; 
   },
 ];
 
-function answerBody(error: unknown): unknown {
-  return (error as { response?: { data?: unknown } } | null)?.response?.data;
+/** A typed coordinate the map can start from, or none. */
+function startPoint(text: string, axis: 'lat' | 'lng'): number | undefined {
+  const read = checkCoordinate(text, axis, { optional: true });
+  return read.ok && read.value !== null ? read.value : undefined;
 }
 
 export function DoctorSelfRegisterScreen() {
@@ -75,10 +88,27 @@ export function DoctorSelfRegisterScreen() {
   const [geocoding, setGeocoding] = useState(false);
   const [mapShown, setMapShown] = useState(false);
   const [editingCoordinates, setEditingCoordinates] = useState(false);
+  const errors = useFormErrors<RegisterField>();
+  // One registration per person: a retry after a lost answer carries the same key, and a lost answer
+  // is read back by asking whether the e-mail is now a doctor's.
+  const register = useWrite({
+    scope: 'auth.registerDoctor',
+    readBack: async () => {
+      const answer = (await authApi.checkEmail(form.email.trim())).data as { exists?: unknown; role?: unknown } | null;
+      return answer?.exists === true && answer.role === 'doctor';
+    },
+    text: {
+      fallback: 'No se pudo enviar la solicitud. Intenta de nuevo.',
+      fields: Object.fromEntries(Object.entries(SERVER_FIELDS).map(([key, { sentence }]) => [key, sentence])),
+    },
+  });
 
   const update = <K extends keyof RegistrationForm>(key: K, value: RegistrationForm[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
-  const field = (key: TextField) => (text: string) => update(key, text);
+  const field = (key: TextField) => (text: string) => {
+    update(key, text);
+    if (key !== 'description' && key !== 'officeAddress') errors.clear(key as RegisterField);
+  };
 
   const backToSignIn = () => navigation.popTo('Login');
 
@@ -92,6 +122,7 @@ export function DoctorSelfRegisterScreen() {
     if (result.kind === 'full') showAlert(result.refusal.title, result.refusal.message);
     if (result.kind !== 'added') return;
     update('specialties', result.specialties);
+    errors.clear('specialties');
     setSpecialtyText('');
   };
 
@@ -103,6 +134,8 @@ export function DoctorSelfRegisterScreen() {
     } catch {
       return true;
     }
+    // the person went back meanwhile: nothing opens over the screen they went to
+    if (!register.stillHere()) return false;
     const outcome = emailCheckOutcome(answer);
     if (outcome.kind === 'free') return true;
     if (outcome.kind === 'otherRole') {
@@ -113,33 +146,50 @@ export function DoctorSelfRegisterScreen() {
       showAlert(outcome.refusal.title, outcome.refusal.message, [{ text: 'Ir al inicio', onPress: backToSignIn }]);
       return false;
     }
-    try {
-      await authApi.requestDoctorActivation(email);
-    } catch {
-      return true;
-    }
+    // asking for the activation e-mail again after a lost answer sends it once
+    const asked = await runWrite({
+      scope: 'auth.requestDoctorActivation',
+      content: { email },
+      send: (call) => authApi.requestDoctorActivation(email, call),
+    });
+    if (!isSaved(asked)) return true;
+    if (!register.stillHere()) return false;
     const notice = activationNotice(answer, email);
     showAlert(notice.title, notice.message, [{ text: 'Volver al inicio', onPress: backToSignIn }]);
     return false;
   };
 
   const handleSubmit = async () => {
-    try {
-      const body = await registrationBody(registrationParts(form));
-      await api.post('/auth/register/doctor', body, { headers: { 'Content-Type': 'multipart/form-data' } });
-      navigation.navigate('PendingApproval', { role: 'doctor', userName: form.name.trim(), userId: '' });
-    } catch (error) {
-      showAlert('Error al enviar', registrationFailureText(answerBody(error)));
+    const parts = registrationParts(form);
+    // the passwords count by their fingerprint, so the key memory never holds them
+    const content = parts.map((part) => ('value' in part && part.name.startsWith('password') ? { ...part, value: secretFingerprint(part.value) } : part));
+    const outcome = await register.run(content, async (call) =>
+      api.post(
+        '/auth/register/doctor',
+        await registrationBody(parts),
+        callConfig(call, { headers: { 'Content-Type': 'multipart/form-data' } }),
+      ),
+    );
+    if (!register.stillHere()) return;
+    if (isSaved(outcome)) navigation.navigate('PendingApproval', { role: 'doctor', userName: form.name.trim(), userId: '' });
+    else if (outcome.kind === 'refused') {
+      // the fields sit on earlier steps: their sentences wait there, and the alert lists them
+      const fields = wizardFieldErrors(outcome.error.fields);
+      errors.show(fields);
+      const own = Object.values(fields).join('\n');
+      showAlert('Error al enviar', registrationFailureText(outcome.failure, own || outcome.text));
     }
   };
 
   const handleNext = async () => {
     if (working.current) return;
-    const refusal = validateStep(step, form);
-    if (refusal) {
-      showAlert(refusal.title, refusal.message);
+    const problem = validateStep(step, form);
+    if (problem) {
+      if ('refusal' in problem) showAlert(problem.refusal.title, problem.refusal.message);
+      else errors.show(problem.fields);
       return;
     }
+    errors.show({});
     if (step === 2 || step === 3) {
       setStep(step + 1);
       return;
@@ -167,13 +217,16 @@ export function DoctorSelfRegisterScreen() {
     setGeocoding(true);
     try {
       const { data } = await api.post('/geocode', { address });
+      if (!register.stillHere()) return;
       const found = geocodedCoordinates(data);
       if (found) {
         setForm((current) => ({ ...current, ...found }));
+        errors.clear('latitude');
+        errors.clear('longitude');
         setEditingCoordinates(false);
       } else showAlert('Sin resultados', 'No se encontraron coordenadas para esa dirección. Intenta ser más específico.');
-    } catch {
-      showAlert('Error', 'No se pudo geocodificar. Puedes ingresar las coordenadas manualmente.');
+    } catch (error) {
+      if (register.stillHere()) showAlert('Error', errorText(error, { fallback: 'No se pudo geocodificar. Puedes ingresar las coordenadas manualmente.' }).text);
     } finally {
       setGeocoding(false);
     }
@@ -181,6 +234,8 @@ export function DoctorSelfRegisterScreen() {
 
   const onMapConfirm = ({ lat, lng, address }: PickedLocation) => {
     setEditingCoordinates(false);
+    errors.clear('latitude');
+    errors.clear('longitude');
     setForm((current) => ({
       ...current,
       latitude: lat.toFixed(6),
@@ -270,6 +325,7 @@ export function DoctorSelfRegisterScreen() {
               value={form.name}
               onChangeText={field('name')}
               autoCapitalize="words"
+              error={errors.errorOf('name')}
               testID="register-name"
             />
             <FormInput
@@ -282,6 +338,7 @@ export function DoctorSelfRegisterScreen() {
               autoCorrect={false}
               spellCheck={false}
               autoComplete="email"
+              error={errors.errorOf('email')}
               testID="register-email"
             />
             <FormInput
@@ -290,6 +347,7 @@ export function DoctorSelfRegisterScreen() {
               value={form.phone}
               onChangeText={field('phone')}
               keyboardType="phone-pad"
+              error={errors.errorOf('phone')}
               testID="register-phone"
             />
             <FormInput
@@ -298,6 +356,7 @@ export function DoctorSelfRegisterScreen() {
               secureTextEntry
               value={form.password}
               onChangeText={field('password')}
+              error={errors.errorOf('password')}
               testID="register-password"
             />
             <FormInput
@@ -306,6 +365,7 @@ export function DoctorSelfRegisterScreen() {
               secureTextEntry
               value={form.confirmation}
               onChangeText={field('confirmation')}
+              error={errors.errorOf('confirmation')}
               testID="register-confirm"
             />
           </>
@@ -320,15 +380,20 @@ export function DoctorSelfRegisterScreen() {
               value={form.cedula}
               onChangeText={field('cedula')}
               keyboardType="numeric"
+              error={errors.errorOf('cedula')}
               testID="register-cedula"
             />
             <FormInput
               label="CURP (opcional)"
               placeholder="18 caracteres"
               value={form.curp}
-              onChangeText={(text) => update('curp', text.toUpperCase())}
+              onChangeText={(text) => {
+                update('curp', text.toUpperCase());
+                errors.clear('curp');
+              }}
               autoCapitalize="characters"
               maxLength={18}
+              error={errors.errorOf('curp')}
               testID="register-curp"
             />
             <Text style={styles.label}>Especialidades *</Text>
@@ -353,6 +418,11 @@ export function DoctorSelfRegisterScreen() {
                 <Text style={styles.addText}>+</Text>
               </Pressable>
             </View>
+            {errors.errorOf('specialties') ? (
+              <Text style={styles.fieldError} testID="register-specialties-error">
+                {errors.errorOf('specialties')}
+              </Text>
+            ) : null}
             <View style={styles.chips}>
               {form.specialties.map((specialty) => (
                 <Pressable
@@ -384,8 +454,8 @@ export function DoctorSelfRegisterScreen() {
               placeholder="Ej: 10"
               value={form.yearsExperience}
               onChangeText={field('yearsExperience')}
-              keyboardType="numeric"
-              maxLength={2}
+              keyboardType="number-pad"
+              error={errors.errorOf('yearsExperience')}
               testID="register-years"
             />
             <FormInput
@@ -422,6 +492,7 @@ export function DoctorSelfRegisterScreen() {
               value={form.officePhone}
               onChangeText={field('officePhone')}
               keyboardType="phone-pad"
+              error={errors.errorOf('officePhone')}
               testID="register-office-phone"
             />
             <FormInput
@@ -430,6 +501,7 @@ export function DoctorSelfRegisterScreen() {
               value={form.whatsappPhone}
               onChangeText={field('whatsappPhone')}
               keyboardType="phone-pad"
+              error={errors.errorOf('whatsappPhone')}
               testID="register-whatsapp"
             />
             <PrimaryButton
@@ -461,7 +533,8 @@ export function DoctorSelfRegisterScreen() {
                     value={form.latitude}
                     onChangeText={field('latitude')}
                     keyboardType="numeric"
-                    testID="register-latitude"
+                    error={errors.errorOf('latitude')}
+              testID="register-latitude"
                     {...coordinateFocus}
                   />
                 </View>
@@ -472,7 +545,8 @@ export function DoctorSelfRegisterScreen() {
                     value={form.longitude}
                     onChangeText={field('longitude')}
                     keyboardType="numeric"
-                    testID="register-longitude"
+                    error={errors.errorOf('longitude')}
+              testID="register-longitude"
                     {...coordinateFocus}
                   />
                 </View>
@@ -514,10 +588,13 @@ export function DoctorSelfRegisterScreen() {
       </ScrollView>
 
       <View style={styles.footer}>
+        {step === LAST_STEP ? (
+          <WriteNotice state={register.outcome} onRetry={handleSubmit} showRefusal={false} testID="register-notice" />
+        ) : null}
         <PrimaryButton
           label={step === LAST_STEP ? 'Enviar solicitud' : 'Siguiente →'}
           onPress={handleNext}
-          loading={busy}
+          loading={busy || register.busy}
           testID="register-next"
         />
       </View>
@@ -526,8 +603,8 @@ export function DoctorSelfRegisterScreen() {
         visible={mapShown}
         onClose={() => setMapShown(false)}
         onConfirm={onMapConfirm}
-        initialLat={form.latitude ? Number(form.latitude) : undefined}
-        initialLng={form.longitude ? Number(form.longitude) : undefined}
+        initialLat={startPoint(form.latitude, 'lat')}
+        initialLng={startPoint(form.longitude, 'lng')}
         initialAddress={form.officeAddress || undefined}
       />
     </View>
@@ -551,6 +628,7 @@ const styles = StyleSheet.create({
   progressFill: { height: 4, backgroundColor: COLORS.primary },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxxl },
   hint: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginBottom: SPACING.lg },
+  fieldError: { fontSize: FONT_SIZE.sm, color: COLORS.danger, marginBottom: SPACING.sm },
   label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.medium, color: COLORS.text, marginBottom: SPACING.xs },
   specialtyRow: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
   specialtyInput: { flex: 1 },
@@ -598,6 +676,7 @@ const styles = StyleSheet.create({
   },
   footer: {
     padding: SPACING.lg,
+    gap: SPACING.sm,
     backgroundColor: COLORS.surface,
     borderTopWidth: 1,
     borderTopColor: COLORS.border,

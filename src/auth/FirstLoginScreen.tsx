@@ -1,12 +1,16 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../core/api/authApi';
-import { refusalMessage } from '../core/api/refusalMessage';
 import { showAlert } from '../core/platform/alert';
 import { useAuthStore, type SessionUser } from '../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
+import { emailError } from '../core/validators';
+import type { WriteOutcome } from '../core/write/runWrite';
+import { useWrite } from '../core/write/useWrite';
+import { secretFingerprint } from '../core/write/writeKeys';
 import { FormInput } from '../ui/FormInput';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { WriteNotice } from '../ui/WriteNotice';
 import { meetsPasswordRule, PASSWORD_PLACEHOLDER, PASSWORD_RULE_ERROR } from '../core/passwordRule';
 
 export type FirstLoginErrors = { password?: string; confirm?: string; recoveryEmail?: string };
@@ -16,7 +20,8 @@ export function firstLoginErrors(password: string, confirm: string, recoveryEmai
   const errors: FirstLoginErrors = {};
   if (!meetsPasswordRule(password)) errors.password = PASSWORD_RULE_ERROR;
   if (confirm !== password) errors.confirm = 'Las contraseñas no coinciden.';
-  if (!recoveryEmail.includes('@')) errors.recoveryEmail = 'Correo inválido.';
+  const badEmail = emailError(recoveryEmail);
+  if (badEmail) errors.recoveryEmail = badEmail;
   return errors;
 }
 
@@ -33,28 +38,41 @@ export function FirstLoginScreen() {
   const [confirm, setConfirm] = useState('');
   const [recoveryEmail, setRecoveryEmail] = useState('');
   const [errors, setErrors] = useState<FirstLoginErrors>({});
-  const [busy, setBusy] = useState(false);
+  const save = useWrite<Awaited<ReturnType<typeof authApi.firstPassword>>>({
+    scope: 'auth.firstPassword',
+    text: {
+      fallback: 'No se pudo actualizar la contraseña.',
+      fields: { password: PASSWORD_RULE_ERROR, password_confirmation: 'Las contraseñas no coinciden.', recovery_email: 'Revisa el correo de recuperación.' },
+    },
+  });
+
+  const afterSave = (outcome: WriteOutcome<Awaited<ReturnType<typeof authApi.firstPassword>>> | null) => {
+    if (!outcome) return;
+    if (outcome.kind === 'done') {
+      const reply = outcome.response.data as { user?: SessionUser } | null;
+      if (reply?.user && typeof reply.user === 'object') setUser(reply.user);
+      setMustChangePassword(false);
+      showAlert('Listo', 'Tu contraseña ha sido actualizada.');
+    } else if (outcome.kind === 'refused') {
+      const fields = outcome.error.fields;
+      setErrors({
+        ...(fields.password ? { password: fields.password } : {}),
+        ...(fields.password_confirmation ? { confirm: fields.password_confirmation } : {}),
+        ...(fields.recovery_email ? { recoveryEmail: fields.recovery_email } : {}),
+      });
+      showAlert('Error', outcome.text);
+    }
+  };
 
   const handleSubmit = async () => {
-    if (busy) return;
     setErrors({});
     const found = firstLoginErrors(password, confirm, recoveryEmail);
     if (Object.keys(found).length > 0) {
       setErrors(found);
       return;
     }
-    setBusy(true);
-    try {
-      const { data } = await authApi.firstPassword(password, recoveryEmail.trim());
-      const reply = data as { user?: SessionUser } | null;
-      if (reply?.user && typeof reply.user === 'object') setUser(reply.user);
-      setMustChangePassword(false);
-      showAlert('Listo', 'Tu contraseña ha sido actualizada.');
-    } catch (error) {
-      showAlert('Error', refusalMessage(error, 'No se pudo actualizar la contraseña.'));
-    } finally {
-      setBusy(false);
-    }
+    const email = recoveryEmail.trim();
+    afterSave(await save.run({ password: secretFingerprint(password), email }, (call) => authApi.firstPassword(password, email, call)));
   };
 
   return (
@@ -98,7 +116,8 @@ export function FirstLoginScreen() {
         <Text style={styles.note}>
           Usaremos este correo solo si necesitas recuperar tu acceso. Tu # de póliza seguirá siendo tu usuario.
         </Text>
-        <PrimaryButton label="Guardar y continuar" onPress={handleSubmit} loading={busy} testID="first-login-submit" />
+        <WriteNotice state={save.outcome} onRetry={() => save.retry().then(afterSave)} showRefusal={false} testID="first-login-notice" />
+        <PrimaryButton label="Guardar y continuar" onPress={handleSubmit} loading={save.busy} testID="first-login-submit" />
       </View>
     </ScrollView>
   );

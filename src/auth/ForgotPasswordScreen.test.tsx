@@ -4,7 +4,7 @@ import { authApi } from '../core/api/authApi';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 const mockNavigation = { goBack: jest.fn() };
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
 jest.mock('../core/api/authApi', () => ({ authApi: { forgotPassword: jest.fn() } }));
 
 const forgotPassword = authApi.forgotPassword as jest.Mock;
@@ -20,15 +20,20 @@ async function send(email: string) {
   });
 }
 
-it('does nothing while the field is empty', async () => {
-  await send('');
+test.each([
+  ['empty', '', 'Escribe el correo electrónico.'],
+  ['only blanks', '   ', 'Escribe el correo electrónico.'],
+  ['not an e-mail', 'no-es-correo', 'Escribe un correo electrónico válido (ej. nombre@dominio.com).'],
+])('sends nothing when the field is %s and says why beside it', async (_case, email, sentence) => {
+  await send(email);
   expect(forgotPassword).not.toHaveBeenCalled();
+  expect(screen.getByText(sentence)).toBeTruthy();
 });
 
 it('sends the trimmed e-mail and switches to the sent state', async () => {
   forgotPassword.mockResolvedValue({ data: {} });
   await send('  ana@demo.mx ');
-  expect(forgotPassword).toHaveBeenCalledWith('ana@demo.mx');
+  expect(forgotPassword).toHaveBeenCalledWith('ana@demo.mx', { idempotencyKey: expect.any(String) });
   expect(screen.getByText('Correo enviado')).toBeTruthy();
   fireEvent.press(screen.getByText('Volver al login'));
   expect(mockNavigation.goBack).toHaveBeenCalled();
@@ -37,12 +42,26 @@ it('sends the trimmed e-mail and switches to the sent state', async () => {
 test.each([
   ['429 with a message', '  x@y.mx', { response: { status: 429, data: { message: 'Espera 5 minutos.' } } }, 'Espera 5 minutos.'],
   ['429 without one', 'x@y.mx', { response: { status: 429, data: { message: '  ' } } }, 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.'],
-  ['blanks refused by the server', '   ', { response: { status: 422, data: { message: 'The email field is required.' } } }, 'No pudimos enviar el correo. Verifica que el email sea correcto.'],
-  ['no answer', 'x@y.mx', new Error('Network Error'), 'No pudimos enviar el correo. Verifica que el email sea correcto.'],
+  ['an English refusal', 'x@y.mx', { response: { status: 422, data: { message: 'The email field is required.' } } }, 'No pudimos enviar el correo. Verifica que el email sea correcto.'],
+  ['a refusal of the server', 'x@y.mx', new Error('boom'), 'No pudimos enviar el correo. Verifica que el email sea correcto.'],
 ])('alerts for %s and stays on the form', async (_case, email, failure, text) => {
   forgotPassword.mockRejectedValue(failure);
   await send(email);
-  expect(forgotPassword).toHaveBeenCalledWith(email.trim());
+  expect(forgotPassword).toHaveBeenCalledWith(email.trim(), { idempotencyKey: expect.any(String) });
   expect(alert).toHaveBeenCalledWith('Error', text, undefined);
   expect(screen.queryByText('Correo enviado')).toBeNull();
+});
+
+it('a lost answer is not a failure: it says so and the retry sends the same request with the same key', async () => {
+  const lost = Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+  forgotPassword.mockRejectedValueOnce(lost).mockResolvedValueOnce({ data: {} });
+  await send('ana@demo.mx');
+  expect(alert).not.toHaveBeenCalled();
+  expect(screen.getByText('No pudimos confirmar si se guardó. Revisa lo que aparece y, si falta, reintenta: no se duplicará.')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('forgot-notice-retry'));
+  });
+  const keys = forgotPassword.mock.calls.map((call) => call[1].idempotencyKey);
+  expect(keys[1]).toBe(keys[0]);
+  expect(screen.getByText('Correo enviado')).toBeTruthy();
 });

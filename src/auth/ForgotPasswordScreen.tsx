@@ -7,36 +7,44 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core
 import { FormInput } from '../ui/FormInput';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { isSpanishText } from '../core/spanishText';
+import { emailError } from '../core/validators';
+import { useWrite } from '../core/write/useWrite';
+import { WriteNotice } from '../ui/WriteNotice';
 
 type Navigation = { goBack: () => void };
 
-function failureMessage(error: unknown): string {
+const TOO_MANY = 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.';
+const NOT_SENT = 'No pudimos enviar el correo. Verifica que el email sea correcto.';
+
+/** The alert of a refused request: the server's Spanish word on too many attempts, else the screen's sentence. */
+export function forgotFailureMessage(error: unknown): string {
   const response = (error as { response?: { status?: number; data?: { message?: unknown } } } | null)?.response;
   if (response?.status === 429) {
     const message = response.data?.message;
-    return isSpanishText(message)
-      ? message
-      : 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.';
+    return isSpanishText(message) ? message : TOO_MANY;
   }
-  return 'No pudimos enviar el correo. Verifica que el email sea correcto.';
+  return NOT_SENT;
 }
 
 export function ForgotPasswordScreen() {
   const navigation = useNavigation<Navigation>();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
+  const [emailProblem, setEmailProblem] = useState<string | null>(null);
+  // The request sends an e-mail: a retry after a lost answer carries the same key, so only one goes out.
+  const send = useWrite({ scope: 'auth.forgotPassword' });
 
   const handleSend = async () => {
-    if (!email || busy) return;
-    setBusy(true);
-    try {
-      await authApi.forgotPassword(email.trim());
-      setSent(true);
-    } catch (error) {
-      showAlert('Error', failureMessage(error));
-    } finally {
-      setBusy(false);
+    const problem = emailError(email);
+    setEmailProblem(problem);
+    if (problem) return;
+    const address = email.trim();
+    const outcome = await send.run({ email: address }, (call) => authApi.forgotPassword(address, call));
+    if (!send.stillHere()) return;
+    if (outcome.kind === 'done' || outcome.kind === 'confirmed' || outcome.kind === 'settled') setSent(true);
+    else if (outcome.kind === 'refused') {
+      const kind = outcome.error.kind;
+      showAlert('Error', kind === 'offline' || kind === 'no_answer' ? outcome.text : forgotFailureMessage(outcome.failure));
     }
   };
 
@@ -69,15 +77,20 @@ export function ForgotPasswordScreen() {
           placeholder="Correo electrónico"
           accessibilityLabel="Correo electrónico"
           value={email}
-          onChangeText={setEmail}
+          onChangeText={(text) => {
+            setEmail(text);
+            setEmailProblem(null);
+          }}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
           autoComplete="email"
+          error={emailProblem ?? undefined}
           testID="forgot-email"
         />
-        <PrimaryButton label="Enviar enlace" onPress={handleSend} loading={busy} testID="forgot-send" />
+        <WriteNotice state={send.outcome} onRetry={handleSend} showRefusal={false} testID="forgot-notice" />
+        <PrimaryButton label="Enviar enlace" onPress={handleSend} loading={send.busy} testID="forgot-send" />
         <Pressable accessibilityRole="link" onPress={() => navigation.goBack()} style={styles.link}>
           <Text style={styles.linkText}>Volver</Text>
         </Pressable>

@@ -5,6 +5,7 @@ import { InviteCodeScreen } from './InviteCodeScreen';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
   useRoute: () => ({ params: { role: 'lab' } }),
 }));

@@ -5,6 +5,7 @@ import { api } from '../core/api/client';
 import { refusalMessage } from '../core/api/refusalMessage';
 import { path } from '../core/api/paths';
 import { showAlert } from '../core/platform/alert';
+import { useStillHere } from '../core/write/useStillHere';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
 import { FormInput } from '../ui/FormInput';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -32,6 +33,8 @@ export function InviteCodeScreen() {
   const role = params?.role;
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
+  // An answer that arrives after the person went back opens nothing over the screen they went to.
+  const stillHere = useStillHere();
 
   const handleVerify = async () => {
     const typed = code.trim().toUpperCase();
@@ -42,13 +45,14 @@ export function InviteCodeScreen() {
     setBusy(true);
     try {
       const { data } = await api.get<InviteAnswer>(path`/auth/invite/${typed}`);
+      if (!stillHere()) return;
       if (data?.valid === true) {
         navigation.navigate('PendingApproval', { role: invitedRole(data, role), userName: data.user?.name, userId: data.user?.id });
       } else {
         showAlert('Código inválido', 'El código no es válido o ya expiró. Contacta a tu administrador.');
       }
     } catch (error) {
-      showAlert('Error', refusalMessage(error, 'Código no válido o expirado.'));
+      if (stillHere()) showAlert('Error', refusalMessage(error, 'Código no válido o expirado.'));
     } finally {
       setBusy(false);
     }

@@ -3,6 +3,7 @@ import { Alert, Keyboard } from 'react-native';
 import { authApi } from '../core/api/authApi';
 import { LoginScreen } from './LoginScreen';
 import { PASSWORD_RULE_ERROR } from '../core/passwordRule';
+import { EMAIL_MESSAGE } from '../core/validators';
 
 const mockNavigate = jest.fn();
 const mockStore = {
@@ -11,7 +12,7 @@ const mockStore = {
   setSession: jest.fn(),
 };
 
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../core/session/authStore', () => ({
   useAuthStore: (selector: (state: typeof mockStore) => unknown) => selector(mockStore),
 }));
@@ -235,7 +236,7 @@ describe('LoginScreen activation', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('activate-submit'));
     });
-    expect(screen.getByText('Correo inválido.')).toBeTruthy();
+    expect(screen.getByText(EMAIL_MESSAGE)).toBeTruthy();
     expect(screen.getByText(PASSWORD_RULE_ERROR)).toBeTruthy();
     expect(screen.getByText('Las contraseñas no coinciden.')).toBeTruthy();
     expect(activatePatient).not.toHaveBeenCalled();
@@ -255,13 +256,13 @@ describe('LoginScreen activation', () => {
     activatePatient.mockResolvedValueOnce({ data: reply });
     await reachActivation(null);
     await activate();
-    expect(activatePatient).toHaveBeenCalledWith('POL-77', 'ana@correo.mx', 'Abcdef12');
+    expect(activatePatient).toHaveBeenCalledWith('POL-77', 'ana@correo.mx', 'Abcdef12', { idempotencyKey: expect.any(String) });
     expect(mockStore.setSession).toHaveBeenCalledWith(reply);
   });
 
   it.each([
     ['the field sentences', refusal(422, { message: 'x', errors: { email: ['Ya registrado.'], password: ['Débil.'] } }), 'Ya registrado.\nDébil.'],
-    ['the default', Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }), 'No se pudo activar la cuenta.'],
+    ['the default', refusal(500, { message: 'Server Error' }), 'No se pudo activar la cuenta.'],
   ])('alerts %s when activation fails and keeps the form', async (_case, error, message) => {
     activatePatient.mockRejectedValueOnce(error);
     await reachActivation(null);
@@ -270,6 +271,23 @@ describe('LoginScreen activation', () => {
     expect(mockStore.setSession).not.toHaveBeenCalled();
     expect(screen.getByTestId('activate-email').props.value).toBe(' ana@correo.mx ');
     expect(screen.getByTestId('activate-submit').props.accessibilityState).toMatchObject({ busy: false });
+  });
+
+  it('a lost answer says it does not know, and the retry sends the same key and opens the session', async () => {
+    const reply = { token: 't1', user: { id: 3, role: 'patient' }, must_change_password: false };
+    activatePatient
+      .mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }))
+      .mockResolvedValueOnce({ data: reply });
+    await reachActivation(null);
+    await activate();
+    expect(alert).not.toHaveBeenCalled();
+    expect(within(screen.getByTestId('activate-notice')).getByText(/No pudimos confirmar/)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('activate-notice-retry'));
+    });
+    const [first, second] = activatePatient.mock.calls.map((call) => call[3].idempotencyKey);
+    expect(second).toBe(first);
+    expect(mockStore.setSession).toHaveBeenCalledWith(reply);
   });
 
   it('does not open a session from a reply without a token', async () => {

@@ -4,12 +4,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { authApi } from '../core/api/authApi';
+import type { ApiResponse } from '../core/api/client';
 import { showAlert } from '../core/platform/alert';
-import { useAuthStore } from '../core/session/authStore';
+import { useAuthStore, type LoginReply } from '../core/session/authStore';
+import type { WriteOutcome } from '../core/write/runWrite';
+import { useWrite } from '../core/write/useWrite';
+import { secretFingerprint } from '../core/write/writeKeys';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
 import { FormInput } from '../ui/FormInput';
 import { LegalLinks } from '../ui/LegalLinks';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { WriteNotice } from '../ui/WriteNotice';
 import {
   activationFailureMessage,
   checkActivation,
@@ -62,10 +67,13 @@ export function LoginScreen() {
   const [step, setStep] = useState<SecondStep | null>(null);
   const [code, setCode] = useState('');
   const [keyboardShown, setKeyboardShown] = useState(false);
-  const [activating, setActivating] = useState(false);
   // Guards against a second tap landing before the busy state has rendered.
   const signingIn = useRef(false);
-  const activatingNow = useRef(false);
+  // Creating the account carries its key: a retry after a lost answer gets the same account back.
+  const activation = useWrite<ApiResponse<LoginReply>>({
+    scope: 'auth.activatePatient',
+    text: { fallback: 'No se pudo activar la cuenta.', fields: { email: 'Revisa el correo.', password: 'Revisa la contraseña.' } },
+  });
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -145,28 +153,33 @@ export function LoginScreen() {
   }
 
   async function handleActivate() {
-    if (activatingNow.current) return;
     setErrors({});
     const found = checkActivation({ email: activationEmail, password, confirmation });
     if (Object.keys(found).length > 0) {
       setErrors(found);
       return;
     }
-    activatingNow.current = true;
-    setActivating(true);
-    try {
-      const { data } = await authApi.activatePatient(policyNumber, activationEmail.trim(), password);
+    const email = activationEmail.trim();
+    const content = { policy_number: policyNumber, email, password: secretFingerprint(password) };
+    afterActivation(await activation.run(content, (call) => authApi.activatePatient(policyNumber, email, password, call)));
+  }
+
+  function afterActivation(outcome: WriteOutcome<ApiResponse<LoginReply>> | null) {
+    if (!outcome) return;
+    if (outcome.kind === 'done') {
+      const data = outcome.response.data;
       // A reply without a token cannot open a session.
       if (!data || typeof data.token !== 'string' || !data.token || !data.user) {
         showAlert('Error', 'No se pudo activar la cuenta.');
         return;
       }
       setSession({ token: data.token, user: data.user, must_change_password: data.must_change_password });
-    } catch (error) {
-      showAlert('Error', activationFailureMessage(error));
-    } finally {
-      activatingNow.current = false;
-      setActivating(false);
+    } else if (outcome.kind === 'refused') {
+      setErrors({
+        ...(outcome.error.fields.email ? { email: outcome.error.fields.email } : {}),
+        ...(outcome.error.fields.password ? { password: outcome.error.fields.password } : {}),
+      });
+      showAlert('Error', activationFailureMessage(outcome.failure));
     }
   }
 
@@ -253,7 +266,7 @@ export function LoginScreen() {
 
                 <PrimaryButton
                   label={step ? 'Verificar e ingresar' : 'Ingresar'}
-                  onPress={() => void handleSubmit()}
+                  onPress={handleSubmit}
                   loading={isLoading}
                   testID="login-submit"
                   style={styles.submit}
@@ -314,10 +327,16 @@ export function LoginScreen() {
                   error={errors.confirm}
                   testID="activate-confirm"
                 />
+                <WriteNotice
+                  state={activation.outcome}
+                  onRetry={() => activation.retry().then(afterActivation)}
+                  showRefusal={false}
+                  testID="activate-notice"
+                />
                 <PrimaryButton
                   label="Crear cuenta e ingresar"
-                  onPress={() => void handleActivate()}
-                  loading={activating}
+                  onPress={handleActivate}
+                  loading={activation.busy}
                   testID="activate-submit"
                   style={styles.submit}
                 />

@@ -8,6 +8,8 @@ import {
   normalizeCode,
 } from './loginRules';
 import { PASSWORD_RULE_ERROR } from '../core/passwordRule';
+import { useNetworkStore } from '../core/stores/networkStore';
+import { EMAIL_MESSAGE } from '../core/validators';
 
 const answered = (status: number, data?: unknown) => ({ response: { status, data } });
 
@@ -39,11 +41,32 @@ describe('extractErrorMessage', () => {
     ['5xx with a non-object body', answered(502, '<html>'), 'El servidor no está disponible. Inténtalo más tarde.'],
     ['another status', answered(404, null), 'No se pudo iniciar sesión. Verifica tus datos e inténtalo de nuevo.'],
     ['a time-out without answer', { code: 'ECONNABORTED' }, 'La conexión está tardando demasiado. Inténtalo de nuevo.'],
-    ['no answer', { code: 'ERR_NETWORK', message: 'Network Error' }, 'Sin conexión al servidor. Revisa tu internet.'],
+    ['no answer while online', { code: 'ERR_NETWORK', message: 'Network Error' }, 'El servidor no respondió. Revisa tu conexión e inténtalo de nuevo.'],
     ['a plain error', new Error('boom'), 'Sin conexión al servidor. Revisa tu internet.'],
+    [
+      "English field errors and messages are never shown",
+      answered(422, { message: 'The given data was invalid.', errors: { identifier: ['The identifier field is required.'] } }),
+      'Correo o contraseña incorrectos.',
+    ],
+    [
+      'an English first entry gives way to a Spanish one',
+      answered(422, { errors: { identifier: ['The identifier field is required.'], password: ['La contraseña es obligatoria.'] } }),
+      'La contraseña es obligatoria.',
+    ],
+    ["'Unauthenticated.' over the sign-in screen", answered(401, { message: 'Unauthenticated.' }), 'Correo o contraseña incorrectos.'],
+    ['an English 503', answered(503, { message: 'Service Unavailable' }), 'El servidor no está disponible. Inténtalo más tarde.'],
     ['a non-text first entry falls through', answered(401, { errors: { a: [42, 'Texto'] } }), 'Correo o contraseña incorrectos.'],
   ])('%s', (_case, error, expected) => {
     expect(extractErrorMessage(error)).toBe(expected);
+  });
+
+  it('says offline when the phone knows it is offline', () => {
+    useNetworkStore.setState({ isOnline: false });
+    try {
+      expect(extractErrorMessage({ code: 'ERR_NETWORK', message: 'Network Error' })).toBe('Sin conexión al servidor. Revisa tu internet.');
+    } finally {
+      useNetworkStore.setState({ isOnline: true });
+    }
   });
 });
 
@@ -102,16 +125,17 @@ describe('classifySignInFailure', () => {
 describe('checkActivation', () => {
   it('reports every failing check at once', () => {
     expect(checkActivation({ email: 'ana@correo', password: 'abc123', confirmation: 'abc1234' })).toEqual({
-      email: 'Correo inválido.',
+      email: EMAIL_MESSAGE,
       password: PASSWORD_RULE_ERROR,
       confirm: 'Las contraseñas no coinciden.',
     });
   });
 
   it.each([
-    ['  ', { email: 'Correo inválido.' }],
-    ['@x.mx', { email: 'Correo inválido.' }],
-    ['ana@.', { email: 'Correo inválido.' }],
+    ['  ', { email: 'Escribe el correo electrónico.' }],
+    ['@x.mx', { email: EMAIL_MESSAGE }],
+    ['ana@.', { email: EMAIL_MESSAGE }],
+    ['otro-correo-invalido', { email: EMAIL_MESSAGE }],
     [' ana@correo.mx ', {}],
   ])('e-mail %j -> %j', (email, errors) => {
     expect(checkActivation({ email, password: 'Abcdef12', confirmation: 'Abcdef12' })).toEqual(errors);

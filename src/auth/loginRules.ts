@@ -1,7 +1,10 @@
 import type { SecondFactor } from '../core/api/authApi';
 import type { PendingApprovalParams } from './PendingApprovalScreen';
+import { failureBody, failureStatus, fieldErrors } from '../core/api/failure';
+import { ERROR_TEXT_DEFAULTS, failureKind } from '../core/errorText';
 import { meetsPasswordRule, PASSWORD_RULE_ERROR } from '../core/passwordRule';
 import { isSpanishText } from '../core/spanishText';
+import { emailError } from '../core/validators';
 
 export type SecondStep = 'code' | 'recovery';
 export type FieldKey = 'identifier' | 'password' | 'code' | 'email' | 'confirm';
@@ -12,58 +15,65 @@ export function normalizeCode(code: string): string {
   return code.replace(/\s+/g, '');
 }
 
-type FailureLike = {
-  response?: { status?: number; data?: unknown } | null;
-  code?: string;
-};
-
 function bodyOf(error: unknown): Record<string, unknown> | null {
-  const data = (error as FailureLike | null)?.response?.data;
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
-}
-
-function hasAnswer(error: unknown): boolean {
-  return Boolean((error as FailureLike | null)?.response);
+  const body = failureBody(error);
+  return Object.keys(body).length > 0 ? body : null;
 }
 
 function textOf(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
-/** Every entry of the body's `errors` lists, fields in the order received. */
-function errorEntries(body: Record<string, unknown> | null): unknown[] {
-  const errors = body?.errors;
-  if (!errors || typeof errors !== 'object' || Array.isArray(errors)) return [];
-  return Object.values(errors).flatMap((list) => (Array.isArray(list) ? list : [list]));
-}
-
-function isEmptyEntry(entry: unknown): boolean {
-  return entry == null || (typeof entry === 'string' && entry.trim() === '');
+/**
+ * The first entry of the body's field errors when it is a sentence; an English one gives way to the
+ * first Spanish sentence after it, since only Spanish is shown.
+ */
+function firstFieldSentence(error: unknown): string | null {
+  const errors = failureBody(error).errors;
+  if (!errors || typeof errors !== 'object' || Array.isArray(errors)) return null;
+  const entries = Object.values(errors).flatMap((list) => (Array.isArray(list) ? list : [list]));
+  const first = entries.find((entry) => !(entry == null || (typeof entry === 'string' && entry.trim() === '')));
+  if (typeof first !== 'string') return null;
+  return isSpanishText(first) ? first : (fieldErrors(error)[0] ?? null);
 }
 
 // Server messages written for people (Spanish) are shown as they are; English defaults are not.
 const READABLE_MESSAGE = /[áéíóúñü]|inválid|inactiv|suspendid|cuenta|contrase|correo|póliza/i;
 
+export const SIGN_IN_TEXT = {
+  wrongCredentials: 'Correo o contraseña incorrectos.',
+  inactive: 'Tu cuenta no está activa. Contacta al administrador.',
+  tooMany: 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.',
+  server: 'El servidor no está disponible. Inténtalo más tarde.',
+  other: 'No se pudo iniciar sesión. Verifica tus datos e inténtalo de nuevo.',
+  slow: 'La conexión está tardando demasiado. Inténtalo de nuevo.',
+  offline: 'Sin conexión al servidor. Revisa tu internet.',
+  // the request went out and nothing came back: it is never sent again by itself
+  noAnswer: ERROR_TEXT_DEFAULTS.no_answer,
+} as const;
+
+/**
+ * The banner of a refused or unanswered sign-in. A field sentence or a message of the server shows
+ * only when it is Spanish; a request that got no answer says whether the phone is offline, the
+ * request timed out or the server simply did not answer.
+ */
 export function extractErrorMessage(error: unknown): string {
-  const body = bodyOf(error);
-  const firstEntry = errorEntries(body).find((entry) => !isEmptyEntry(entry));
-  if (typeof firstEntry === 'string') return firstEntry;
+  const firstField = firstFieldSentence(error);
+  if (firstField) return firstField;
 
-  const message = body?.message;
-  if (typeof message === 'string' && READABLE_MESSAGE.test(message)) return message;
+  const message = bodyOf(error)?.message;
+  if (typeof message === 'string' && READABLE_MESSAGE.test(message) && isSpanishText(message)) return message;
 
-  if (hasAnswer(error)) {
-    const status = (error as FailureLike).response?.status ?? 0;
-    if (status === 401 || status === 422) return 'Correo o contraseña incorrectos.';
-    if (status === 403) return 'Tu cuenta no está activa. Contacta al administrador.';
-    if (status === 429) return 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.';
-    if (status >= 500) return 'El servidor no está disponible. Inténtalo más tarde.';
-    return 'No se pudo iniciar sesión. Verifica tus datos e inténtalo de nuevo.';
+  const status = failureStatus(error);
+  if (status !== undefined) {
+    if (status === 401 || status === 422) return SIGN_IN_TEXT.wrongCredentials;
+    if (status === 403) return SIGN_IN_TEXT.inactive;
+    if (status === 429) return SIGN_IN_TEXT.tooMany;
+    if (status >= 500) return SIGN_IN_TEXT.server;
+    return SIGN_IN_TEXT.other;
   }
-  if ((error as FailureLike | null)?.code === 'ECONNABORTED') {
-    return 'La conexión está tardando demasiado. Inténtalo de nuevo.';
-  }
-  return 'Sin conexión al servidor. Revisa tu internet.';
+  if ((error as { code?: unknown } | null)?.code === 'ECONNABORTED') return SIGN_IN_TEXT.slow;
+  return failureKind(error) === 'no_answer' ? SIGN_IN_TEXT.noAnswer : SIGN_IN_TEXT.offline;
 }
 
 export type SignInInput = {
@@ -126,21 +136,20 @@ export function classifySignInFailure(error: unknown): SignInFailure {
 
 export type ActivationInput = { email: string; password: string; confirmation: string };
 
-// Some characters, "@", some characters, ".", some characters.
-const EMAIL_SHAPE = /^.+@.+\..+$/;
-
 /** Every failing check at once; an empty map means the form can be sent. */
 export function checkActivation({ email, password, confirmation }: ActivationInput): FieldErrors {
   const errors: FieldErrors = {};
-  if (!EMAIL_SHAPE.test(email.trim())) errors.email = 'Correo inválido.';
+  const badEmail = emailError(email);
+  if (badEmail) errors.email = badEmail;
   if (!meetsPasswordRule(password)) errors.password = PASSWORD_RULE_ERROR;
   if (confirmation !== password) errors.confirm = 'Las contraseñas no coinciden.';
   return errors;
 }
 
-export function activationFailureMessage(error: unknown): string {
-  const body = bodyOf(error);
-  const sentences = errorEntries(body).filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '');
+/** Every Spanish sentence of the refusal's field errors, else its Spanish message, else the screen's own. */
+export function activationFailureMessage(error: unknown, fallback = 'No se pudo activar la cuenta.'): string {
+  const sentences = fieldErrors(error);
   if (sentences.length > 0) return sentences.join('\n');
-  return (isSpanishText(body?.message) ? textOf(body?.message) : null) ?? 'No se pudo activar la cuenta.';
+  const message = bodyOf(error)?.message;
+  return (isSpanishText(message) ? textOf(message) : null) ?? fallback;
 }

@@ -29,37 +29,47 @@ const FILLED: RegistrationForm = {
   photos: { profile_photo: photo('p'), cedula_photo: photo('c'), official_id: photo('i') },
 };
 
-const COORDINATES_MESSAGE = 'Escribe latitud (entre -90 y 90) y longitud (entre -180 y 180), o deja ambas vacías.';
+const EMAIL = 'Escribe un correo electrónico válido (ej. nombre@dominio.com).';
+const PHONE = 'El teléfono debe tener 10 dígitos (ej. 55 1234 5678).';
 
 describe('validateStep', () => {
-  test.each<[string, number, Partial<RegistrationForm>, string | null, string | null]>([
-    ['a complete step 1', 1, {}, null, null],
-    ['blank name', 1, { name: '   ' }, 'Requerido', 'Completa todos los campos.'],
-    ['empty confirmation', 1, { confirmation: '' }, 'Requerido', 'Completa todos los campos.'],
-    ['missing fields win over a bad e-mail', 1, { email: 'x', phone: '' }, 'Requerido', 'Completa todos los campos.'],
-    ['e-mail without a dot', 1, { email: 'ana@demo' }, 'Email inválido', 'Ingresa un correo electrónico válido.'],
-    ['e-mail with the dot last', 1, { email: 'ana@demo.' }, 'Email inválido', 'Ingresa un correo electrónico válido.'],
-    ['e-mail with the dot first', 1, { email: 'ana@.mx' }, 'Email inválido', 'Ingresa un correo electrónico válido.'],
-    ['e-mail with two @', 1, { email: 'a@b@c.mx' }, 'Email inválido', 'Ingresa un correo electrónico válido.'],
-    ['e-mail with an inner blank', 1, { email: 'ana ruiz@demo.mx' }, 'Email inválido', 'Ingresa un correo electrónico válido.'],
-    ['password of 7', 1, { password: 'Abcde12', confirmation: 'Abcde12' }, 'Contraseña débil', PASSWORD_RULE_ERROR],
-    ['password without a capital', 1, { password: 'abcdef12', confirmation: 'abcdef12' }, 'Contraseña débil', PASSWORD_RULE_ERROR],
-    ['different confirmation', 1, { confirmation: 'Secreta13' }, 'Contraseñas distintas', 'Las contraseñas no coinciden.'],
-    ['a complete step 2', 2, {}, null, null],
-    ['blank cédula', 2, { cedula: ' ' }, 'Requerido', 'La cédula profesional es obligatoria.'],
-    ['no specialty', 2, { specialties: [] }, 'Requerido', 'Agrega al menos una especialidad.'],
-    ['an empty step 3', 3, {}, null, null],
-    ['a typed pair', 3, { latitude: '19.43', longitude: '-99.13' }, null, null],
-    ['one coordinate only', 3, { latitude: '19.43' }, 'Coordenadas incompletas', COORDINATES_MESSAGE],
-    ['latitude out of range', 3, { latitude: '91', longitude: '-99' }, 'Coordenadas incompletas', COORDINATES_MESSAGE],
-    ['a complete step 4', 4, {}, null, null],
-    ['no profile photo', 4, { photos: { cedula_photo: photo('c'), official_id: photo('i') } }, 'Requerido', 'Adjunta una foto tuya (foto de perfil).'],
-    ['no cédula photo', 4, { photos: { profile_photo: photo('p'), official_id: photo('i') } }, 'Requerido', 'Adjunta una foto de tu cédula profesional.'],
-    ['no official ID', 4, { photos: { profile_photo: photo('p'), cedula_photo: photo('c') } }, 'Requerido', 'Adjunta una identificación oficial.'],
-  ])('%s', (_case, step, change, title, message) => {
-    const refusal = validateStep(step, { ...FILLED, ...change });
-    if (title === null) expect(refusal).toBeNull();
-    else expect(refusal).toEqual({ title, message });
+  test.each<[string, number, Partial<RegistrationForm>, Record<string, string> | null]>([
+    ['a complete step 1', 1, {}, null],
+    ['blank name and confirmation, all at once', 1, { name: '   ', confirmation: '' }, { name: 'Escribe tu nombre completo.', confirmation: 'Repite la contraseña.' }],
+    ['a bad e-mail beside a missing phone', 1, { email: 'x', phone: '' }, { email: EMAIL, phone: 'Escribe el teléfono.' }],
+    ['e-mail without a dot', 1, { email: 'ana@demo' }, { email: EMAIL }],
+    ['e-mail with two @', 1, { email: 'a@b@c.mx' }, { email: EMAIL }],
+    ['e-mail with an inner blank', 1, { email: 'ana ruiz@demo.mx' }, { email: EMAIL }],
+    ['a phone of letters', 1, { phone: 'abc' }, { phone: PHONE }],
+    ['a phone of 9 digits', 1, { phone: '551234567' }, { phone: PHONE }],
+    ['a phone with the country code and blanks', 1, { phone: '+52 55 1234 5678' }, null],
+    ['password of 7', 1, { password: 'Abcde12', confirmation: 'Abcde12' }, { password: PASSWORD_RULE_ERROR }],
+    ['password without a capital', 1, { password: 'abcdef12', confirmation: 'abcdef12' }, { password: PASSWORD_RULE_ERROR }],
+    ['different confirmation', 1, { confirmation: 'Secreta13' }, { confirmation: 'Las contraseñas no coinciden.' }],
+    ['a complete step 2', 2, {}, null],
+    ['blank cédula and no specialty', 2, { cedula: ' ', specialties: [] }, { cedula: 'La cédula profesional es obligatoria.', specialties: 'Agrega al menos una especialidad.' }],
+    ['a CURP that is no CURP', 2, { curp: 'XXXX' }, { curp: expect.any(String) as unknown as string }],
+    ['years typed as "2.5" are refused, not read as 25', 2, { yearsExperience: '2.5' }, { yearsExperience: expect.stringContaining('entero') as unknown as string }],
+    ['negative years', 2, { yearsExperience: '-1' }, { yearsExperience: expect.any(String) as unknown as string }],
+    ['an empty step 3', 3, {}, null],
+    ['a typed pair', 3, { latitude: '19.43', longitude: '-99.13' }, null],
+    ['one coordinate only', 3, { latitude: '19.43' }, { longitude: 'Escribe la longitud.' }],
+    ['latitude out of range', 3, { latitude: '91', longitude: '-99' }, { latitude: 'La latitud debe ser de -90 a 90.' }],
+    ['office phones are optional but must be phones', 3, { officePhone: '12', whatsappPhone: ' ' }, { officePhone: PHONE }],
+  ])('%s', (_case, step, change, fields) => {
+    const problem = validateStep(step, { ...FILLED, ...change });
+    if (fields === null) expect(problem).toBeNull();
+    else expect(problem).toEqual({ fields });
+  });
+
+  test.each([
+    ['a complete step 4', {}, null],
+    ['no profile photo', { cedula_photo: photo('c'), official_id: photo('i') }, 'Adjunta una foto tuya (foto de perfil).'],
+    ['no cédula photo', { profile_photo: photo('p'), official_id: photo('i') }, 'Adjunta una foto de tu cédula profesional.'],
+    ['no official ID', { profile_photo: photo('p'), cedula_photo: photo('c') }, 'Adjunta una identificación oficial.'],
+  ])('step 4: %s', (_case, photos, message) => {
+    const problem = validateStep(4, { ...FILLED, photos: Object.keys(photos).length ? photos : FILLED.photos });
+    expect(problem).toEqual(message === null ? null : { refusal: { title: 'Requerido', message } });
   });
 });
 
@@ -68,7 +78,6 @@ describe('readCoordinates', () => {
     ['19.4326', '-99.1332', { lat: 19.4326, lng: -99.1332 }],
     [' 90 ', '180', { lat: 90, lng: 180 }],
     ['-', '-99', null],
-    ['19.', '-99.1', { lat: 19, lng: -99.1 }],
     ['19,43', '-99.13', null],
     ['1e1', '10', null],
     ['Infinity', '10', null],
@@ -113,14 +122,25 @@ describe('e-mail check', () => {
     expect(emailCheckOutcome(answer).kind).toBe(kind);
   });
 
-  it('names the other role as received', () => {
+  test.each([
+    ['patient', 'paciente'],
+    ['lab', 'laboratorio'],
+    ['portal_admin', 'administrador de aseguradora'],
+    ['nurse', 'otro tipo de cuenta'],
+    [null, 'otro tipo de cuenta'],
+  ])('names the other role %j in words', (role, word) => {
+    const outcome = emailCheckOutcome({ exists: true, role });
+    expect(outcome.kind === 'otherRole' && outcome.refusal.message).toContain(`registrado como ${word}.`);
+  });
+
+  it('words the whole refusal', () => {
     const outcome = emailCheckOutcome({ exists: true, role: 'lab' });
     expect(outcome).toEqual({
       kind: 'otherRole',
       refusal: {
         title: 'Correo en uso',
         message:
-          'Este correo ya está registrado como lab. Usa un correo distinto o ingresa desde la pantalla de inicio con tu cuenta existente.',
+          'Este correo ya está registrado como laboratorio. Usa un correo distinto o ingresa desde la pantalla de inicio con tu cuenta existente.',
       },
     });
   });
@@ -197,7 +217,7 @@ describe('registrationParts', () => {
       yearsExperience: '12',
       description: ' Atiendo niños. ',
       officeAddress: ' Av. Reforma 222 ',
-      officePhone: ' 5550001111 ',
+      officePhone: ' 55 5000-1111 ',
       whatsappPhone: '   ',
       latitude: '19.427000',
       longitude: '-99.167700',
@@ -237,7 +257,8 @@ describe('registrationFailureText', () => {
     ['the message when errors hold no text', { message: 'Servicio en pausa.', errors: { email: [] } }, 'Servicio en pausa.'],
     ['the fallback without a body', undefined, 'No se pudo enviar la solicitud. Intenta de nuevo.'],
     ['the fallback for an HTML body', '<html>502</html>', 'No se pudo enviar la solicitud. Intenta de nuevo.'],
+    ['English sentences are never shown', { message: 'The given data was invalid.', errors: { email: ['The email has already been taken.'] } }, 'No se pudo enviar la solicitud. Intenta de nuevo.'],
   ])('%s', (_case, body, expected) => {
-    expect(registrationFailureText(body)).toBe(expected);
+    expect(registrationFailureText({ response: { status: 422, data: body } })).toBe(expected);
   });
 });

@@ -1,5 +1,11 @@
-import { meetsPasswordRule, PASSWORD_RULE_ERROR } from '../core/passwordRule';
 /** Rules of the doctor self-registration wizard, kept apart from the screen. */
+import { failureBody, fieldErrors } from '../core/api/failure';
+import { checkAmount } from '../core/amountInput';
+import type { FieldErrors } from '../core/formErrors';
+import { meetsPasswordRule, PASSWORD_RULE_ERROR } from '../core/passwordRule';
+import { isSpanishText } from '../core/spanishText';
+import { checkCoordinate, curpError, emailError, normalizePhone, phoneError, upperCode } from '../core/validators';
+import { vocabularyText } from '../core/vocabulary';
 
 export const STEP_TITLES = ['Datos personales', 'Perfil profesional', 'Consultorio', 'Fotos'] as const;
 export const LAST_STEP = 4;
@@ -73,11 +79,6 @@ export function stepLine(step: number): string {
   return `Paso ${step} de ${LAST_STEP} — ${STEP_TITLES[step - 1]}`;
 }
 
-/** One "@" between two runs without blanks or "@", the second holding an inner ".". */
-export function isRegistrationEmail(email: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
-}
-
 export type SpecialtyAdd =
   | { kind: 'added'; specialties: string[] }
   | { kind: 'ignored' }
@@ -102,19 +103,11 @@ const REQUIRED_PHOTOS: { slot: PhotoSlot; message: string }[] = [
   { slot: 'official_id', message: 'Adjunta una identificación oficial.' },
 ];
 
-/** A coordinate text that reads as a finite number within the given bound. */
-function coordinate(text: string, bound: number): number | null {
-  const trimmed = text.trim();
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) && Math.abs(value) <= bound ? value : null;
-}
-
 /** Both coordinate texts as numbers, or null while either is missing or out of range. */
 export function readCoordinates(latitude: string, longitude: string): { lat: number; lng: number } | null {
-  const lat = coordinate(latitude, 90);
-  const lng = coordinate(longitude, 180);
-  return lat === null || lng === null ? null : { lat, lng };
+  const lat = checkCoordinate(latitude, 'lat', { optional: true });
+  const lng = checkCoordinate(longitude, 'lng', { optional: true });
+  return lat.ok && lng.ok && lat.value !== null && lng.value !== null ? { lat: lat.value, lng: lng.value } : null;
 }
 
 /** The text of the confirmed-location box. */
@@ -122,45 +115,93 @@ export function coordinatesLine(lat: number, lng: number): string {
   return `${lat.toFixed(5)}, ${lng.toFixed(5)}`;
 }
 
-/** The first failing check of the step, or null when the step may be left. */
-export function validateStep(step: number, form: RegistrationForm): Refusal | null {
+/** The wizard's typed fields, by the key their sentence goes beside. */
+export type RegisterField =
+  | 'name'
+  | 'email'
+  | 'phone'
+  | 'password'
+  | 'confirmation'
+  | 'cedula'
+  | 'curp'
+  | 'specialties'
+  | 'yearsExperience'
+  | 'officePhone'
+  | 'whatsappPhone'
+  | 'latitude'
+  | 'longitude';
+
+/** What keeps a step from being left: sentences beside its fields, or one alert (the photos). */
+export type StepProblem = { fields: FieldErrors<RegisterField> } | { refusal: Refusal };
+
+export const YEARS_OF_EXPERIENCE = {
+  kind: 'quantity',
+  min: 0,
+  max: 70,
+  name: 'la experiencia (en años)',
+  example: '10',
+  optional: true,
+} as const;
+
+function passwordProblem(password: string): string | null {
+  if (!password) return 'Escribe una contraseña.';
+  return meetsPasswordRule(password) ? null : PASSWORD_RULE_ERROR;
+}
+
+function confirmationProblem(form: RegistrationForm): string | null {
+  if (!form.confirmation) return 'Repite la contraseña.';
+  return form.confirmation === form.password ? null : 'Las contraseñas no coinciden.';
+}
+
+/** Hand-typed coordinates go out only as a complete, readable pair. */
+function coordinateProblems(form: RegistrationForm): FieldErrors<RegisterField> {
+  const typed = form.latitude.trim() !== '' || form.longitude.trim() !== '';
+  const lat = checkCoordinate(form.latitude, 'lat', { optional: !typed });
+  const lng = checkCoordinate(form.longitude, 'lng', { optional: !typed });
+  return {
+    ...(lat.ok ? {} : { latitude: lat.message }),
+    ...(lng.ok ? {} : { longitude: lng.message }),
+  };
+}
+
+function onlyRefused(checks: Partial<Record<RegisterField, string | null>>): FieldErrors<RegisterField> {
+  const out: FieldErrors<RegisterField> = {};
+  for (const [key, sentence] of Object.entries(checks) as [RegisterField, string | null][]) if (sentence) out[key] = sentence;
+  return out;
+}
+
+/** Every failing check of the step at once, or null when the step may be left. */
+export function validateStep(step: number, form: RegistrationForm): StepProblem | null {
+  let fields: FieldErrors<RegisterField> = {};
   if (step === 1) {
-    const email = form.email.trim();
-    if (!form.name.trim() || !email || !form.phone.trim() || !form.password || !form.confirmation) {
-      return { title: 'Requerido', message: 'Completa todos los campos.' };
-    }
-    if (!isRegistrationEmail(email)) {
-      return { title: 'Email inválido', message: 'Ingresa un correo electrónico válido.' };
-    }
-    if (!meetsPasswordRule(form.password)) {
-      return { title: 'Contraseña débil', message: PASSWORD_RULE_ERROR };
-    }
-    if (form.confirmation !== form.password) {
-      return { title: 'Contraseñas distintas', message: 'Las contraseñas no coinciden.' };
-    }
-    return null;
-  }
-  if (step === 2) {
-    if (!form.cedula.trim()) return { title: 'Requerido', message: 'La cédula profesional es obligatoria.' };
-    if (form.specialties.length === 0) return { title: 'Requerido', message: 'Agrega al menos una especialidad.' };
-    return null;
-  }
-  if (step === 3) {
-    // Hand-typed coordinates go out only as a complete, readable pair.
-    const typed = form.latitude.trim() !== '' || form.longitude.trim() !== '';
-    if (typed && !readCoordinates(form.latitude, form.longitude)) {
-      return {
-        title: 'Coordenadas incompletas',
-        message: 'Escribe latitud (entre -90 y 90) y longitud (entre -180 y 180), o deja ambas vacías.',
-      };
-    }
-    return null;
-  }
-  if (step === 4) {
+    fields = onlyRefused({
+      name: form.name.trim() ? null : 'Escribe tu nombre completo.',
+      email: emailError(form.email),
+      phone: phoneError(form.phone),
+      password: passwordProblem(form.password),
+      confirmation: confirmationProblem(form),
+    });
+  } else if (step === 2) {
+    const years = checkAmount(form.yearsExperience, YEARS_OF_EXPERIENCE);
+    fields = onlyRefused({
+      cedula: form.cedula.trim() ? null : 'La cédula profesional es obligatoria.',
+      curp: curpError(form.curp, { optional: true }),
+      specialties: form.specialties.length > 0 ? null : 'Agrega al menos una especialidad.',
+      yearsExperience: years.ok ? null : years.message,
+    });
+  } else if (step === 3) {
+    fields = {
+      ...onlyRefused({
+        officePhone: phoneError(form.officePhone, { optional: true }),
+        whatsappPhone: phoneError(form.whatsappPhone, { optional: true }),
+      }),
+      ...coordinateProblems(form),
+    };
+  } else if (step === 4) {
     const missing = REQUIRED_PHOTOS.find(({ slot }) => !form.photos[slot]);
-    return missing ? { title: 'Requerido', message: missing.message } : null;
+    return missing ? { refusal: { title: 'Requerido', message: missing.message } } : null;
   }
-  return null;
+  return Object.keys(fields).length > 0 ? { fields } : null;
 }
 
 export type EmailCheck = {
@@ -181,6 +222,20 @@ function asCheck(answer: unknown): EmailCheck {
   return answer && typeof answer === 'object' ? (answer as EmailCheck) : {};
 }
 
+/** The kind of account an e-mail already belongs to, as the sentence "registrado como …" names it. */
+export const ACCOUNT_ROLE_WORDS: Readonly<Record<string, string>> = {
+  patient: 'paciente',
+  doctor: 'médico',
+  lab: 'laboratorio',
+  admin: 'administrador',
+  super_admin: 'administrador',
+  operator: 'usuario de aseguradora',
+  portal_admin: 'administrador de aseguradora',
+  insurance_user: 'usuario de aseguradora',
+};
+
+export const accountRoleWord = (role: unknown) => vocabularyText(ACCOUNT_ROLE_WORDS, role, { fallback: 'otro tipo de cuenta' });
+
 export function emailCheckOutcome(body: unknown): EmailCheckOutcome {
   const answer = asCheck(body);
   if (answer.exists !== true) return { kind: 'free' };
@@ -189,7 +244,7 @@ export function emailCheckOutcome(body: unknown): EmailCheckOutcome {
       kind: 'otherRole',
       refusal: {
         title: 'Correo en uso',
-        message: `Este correo ya está registrado como ${String(answer.role)}. Usa un correo distinto o ingresa desde la pantalla de inicio con tu cuenta existente.`,
+        message: `Este correo ya está registrado como ${accountRoleWord(answer.role)}. Usa un correo distinto o ingresa desde la pantalla de inicio con tu cuenta existente.`,
       },
     };
   }
@@ -261,21 +316,22 @@ export function registrationParts(form: RegistrationForm): RegistrationPart[] {
     { name: 'email', value: form.email.trim().toLowerCase() },
     { name: 'password', value: form.password },
     { name: 'password_confirmation', value: form.confirmation },
-    { name: 'phone', value: form.phone.trim() },
+    { name: 'phone', value: normalizePhone(form.phone) ?? form.phone.trim() },
     { name: 'cedula_profesional', value: form.cedula.trim() },
   ];
   const optional = (name: string, value: string) => {
     if (value) parts.push({ name, value });
   };
-  optional('curp', form.curp.trim().toUpperCase());
+  optional('curp', upperCode(form.curp));
   for (const specialty of form.specialties) parts.push({ name: 'specialties[]', value: specialty });
-  optional('years_experience', form.yearsExperience);
+  const years = checkAmount(form.yearsExperience, YEARS_OF_EXPERIENCE);
+  optional('years_experience', years.ok && years.value !== null ? String(years.value) : '');
   optional('description', form.description.trim());
   optional('office_address', form.officeAddress.trim());
-  optional('office_phone', form.officePhone.trim());
-  optional('whatsapp_phone', form.whatsappPhone.trim());
-  optional('latitude', form.latitude);
-  optional('longitude', form.longitude);
+  optional('office_phone', normalizePhone(form.officePhone) ?? form.officePhone.trim());
+  optional('whatsapp_phone', normalizePhone(form.whatsappPhone) ?? form.whatsappPhone.trim());
+  optional('latitude', form.latitude.trim());
+  optional('longitude', form.longitude.trim());
   for (const slot of PHOTO_SLOTS) {
     const photo = form.photos[slot];
     if (photo) parts.push({ name: slot, file: photo });
@@ -283,15 +339,37 @@ export function registrationParts(form: RegistrationForm): RegistrationPart[] {
   return parts;
 }
 
-/** Alert text of a refused registration. */
-export function registrationFailureText(body: unknown): string {
-  const record = body && typeof body === 'object' ? (body as { errors?: unknown; message?: unknown }) : {};
-  if (record.errors && typeof record.errors === 'object') {
-    const sentences = Object.values(record.errors as Record<string, unknown>)
-      .flatMap((entry) => (Array.isArray(entry) ? entry : [entry]))
-      .filter((s): s is string => typeof s === 'string' && s.length > 0);
-    if (sentences.length) return sentences.join('\n');
+/** The server's field of a refused registration → the wizard's field, with its own sentence. */
+export const SERVER_FIELDS: Readonly<Record<string, { field: RegisterField; sentence: string }>> = {
+  name: { field: 'name', sentence: 'Revisa el nombre.' },
+  email: { field: 'email', sentence: 'Revisa el correo: puede que ya esté registrado.' },
+  password: { field: 'password', sentence: PASSWORD_RULE_ERROR },
+  password_confirmation: { field: 'confirmation', sentence: 'Las contraseñas no coinciden.' },
+  phone: { field: 'phone', sentence: 'Revisa el teléfono.' },
+  cedula_profesional: { field: 'cedula', sentence: 'Revisa la cédula profesional.' },
+  curp: { field: 'curp', sentence: 'Revisa la CURP.' },
+  specialties: { field: 'specialties', sentence: 'Revisa las especialidades.' },
+  years_experience: { field: 'yearsExperience', sentence: 'Revisa los años de experiencia.' },
+  office_phone: { field: 'officePhone', sentence: 'Revisa el teléfono del consultorio.' },
+  whatsapp_phone: { field: 'whatsappPhone', sentence: 'Revisa el teléfono de WhatsApp.' },
+  latitude: { field: 'latitude', sentence: 'Revisa la latitud.' },
+  longitude: { field: 'longitude', sentence: 'Revisa la longitud.' },
+};
+
+/** The sentences `errorText` read for the server's fields, by the wizard's field. */
+export function wizardFieldErrors(fields: Record<string, string>): FieldErrors<RegisterField> {
+  const out: FieldErrors<RegisterField> = {};
+  for (const [key, sentence] of Object.entries(fields)) {
+    const known = SERVER_FIELDS[key];
+    if (known) out[known.field] = sentence;
   }
-  if (typeof record.message === 'string' && record.message) return record.message;
-  return 'No se pudo enviar la solicitud. Intenta de nuevo.';
+  return out;
+}
+
+/** Alert text of a refused registration: every Spanish field sentence, else the Spanish message. */
+export function registrationFailureText(error: unknown, fallback = 'No se pudo enviar la solicitud. Intenta de nuevo.'): string {
+  const sentences = fieldErrors(error);
+  if (sentences.length) return sentences.join('\n');
+  const message = failureBody(error).message;
+  return isSpanishText(message) ? message : fallback;
 }

@@ -15,11 +15,6 @@ import { join, relative } from 'path';
 type Exception = { file: string; line: string; pending?: true; reason: string };
 
 const EXCEPTIONS: Exception[] = [
-  // pending conversion to the one reader
-  { file: 'src/auth/DoctorSelfRegisterScreen.tsx', line: 'Number(form.latitude)', pending: true, reason: 'map start point' },
-  { file: 'src/auth/DoctorSelfRegisterScreen.tsx', line: 'Number(form.longitude)', pending: true, reason: 'map start point' },
-  { file: 'src/auth/selfRegister.ts', line: 'Number(trimmed)', pending: true, reason: 'coordinate' },
-
   // not typed by a person: these stay
   { file: 'src/doctor/field/briefNotePolicy.ts', line: 'Number(value.trim())', reason: 'a minimum sent by the server' },
   { file: 'src/doctor/offline/vaultCore.ts', line: 'Number(text)', reason: 'a count stored on the phone' },

@@ -19,9 +19,13 @@ import { offerServiceMeta } from '../doctor/field/offerRules';
 import { statusValue } from '../doctor/field/service/visitRules';
 import { kindLabel, rowKindText } from '../doctor/offline/syncRules';
 import { claimServiceLabel, coverageLabel } from '../patient/account/accountRules';
+import { accountRoleWord } from '../auth/selfRegister';
+import { callRoleLabel } from '../shared/calls/callRules';
+import { DELETION_STATUS_LABEL, deletionStatusLabel } from '../shared/accountDeletion/deletionRules';
 import { settlementStatus } from '../doctor/practice/balanceRules';
 import { expenseStatus, expenseType } from '../doctor/practice/expenseRules';
 import { labStatusLabel } from '../lab/labRules';
+import { rateLabel } from '../shared/providerRates/providerRatesRules';
 import { documentLabel } from '../admin/network/documents';
 import { providerRows } from '../admin/network/networkRules';
 import { roleLabel } from '../admin/network/users/userRules';
@@ -30,7 +34,6 @@ import { reportTypeLabel } from '../admin/finance/reports/reportRules';
 import { deskStatusLabel } from '../admin/finance/medicationOrderRules';
 import { claimStatusLabel } from '../admin/finance/claims/claimRules';
 import { DELETION_ROLE_LABELS } from '../admin/finance/settings/accountRules';
-import { DELETION_STATUS_LABEL } from '../shared/accountDeletion/deletionRules';
 
 const DEVSERVER = join(__dirname, '..', '..', 'devserver');
 
@@ -64,11 +67,17 @@ const VOCABULARIES: Vocabulary[] = [
   // a policy without coverage shows no coverage line
   { name: 'patient: coverage', fields: ['coverage_type'], label: (key) => coverageLabel(key)?.label ?? 'Sin cobertura' },
   { name: 'patient: claim status', fields: ['claim_status'], label: (key) => claimStatusStyle(key).label },
+  { name: 'account deletion status', fields: ['status'], label: deletionStatusLabel },
+  { name: 'internal call recipient role', fields: ['role'], label: callRoleLabel },
+  // read inside "Este correo ya está registrado como …"
+  { name: 'account kind of a known e-mail', fields: ['role'], label: (key) => `Registrado como ${accountRoleWord(key)}` },
   { name: 'lab: service status', fields: ['status'], label: (key) => labStatusLabel({ status: key }).label },
   { name: 'lab: service status, patient withheld', fields: ['status'], label: (key) => labStatusLabel({ status: key, patient_visible: false }).label },
   { name: 'doctor: settlement status', fields: ['status'], label: (key) => settlementStatus(key).label },
   { name: 'doctor: expense type', fields: ['expense_type', 'type'], label: (key) => expenseType(key).label.label },
   { name: 'doctor: expense status', fields: ['status'], label: (key) => expenseStatus(key).label },
+  { name: 'own rates: service, no server label', fields: ['service_type'], label: (key) => rateLabel({ service_type: key }).label },
+  { name: 'own rates: service, English server label', fields: ['service_type'], label: (key) => rateLabel({ service_type: key, label: 'Home visit' }).label },
   { name: 'medication order status (insurer)', fields: ['status'], label: medicationStatusLabel },
   { name: 'service type of the services report (insurer)', fields: ['service_type', 'type'], label: (key) => reportRowType({ id: 1, service_type: key }) },
   { name: 'any table through the fallback', fields: ['document_type', 'coverage_type', 'kind'], label: (key) => vocabularyLabel({}, key, 'documentType').label },

@@ -131,3 +131,18 @@ test('the switch reads the lab first: a lab already on is never turned off by a 
   expect(api.toggleAvailability).not.toHaveBeenCalled();
   expect(screen.getByText('🟢 Disponible')).toBeTruthy();
 });
+
+test('two taps in the same frame flip the flag once', async () => {
+  api.getServices.mockResolvedValue(list('Ana') as never);
+  api.getProfile.mockResolvedValue({ data: { data: { is_available: false } } } as never);
+  api.toggleAvailability.mockResolvedValue({ data: { is_available: true } } as never);
+  mount();
+  await act(async () => {});
+  const toggle = screen.getByTestId('lab-availability-switch');
+  await act(async () => {
+    fireEvent(toggle, 'valueChange', true);
+    fireEvent(toggle, 'valueChange', true);
+  });
+  expect(api.toggleAvailability).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('🟢 Disponible')).toBeTruthy();
+});

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { recordOf } from '../core/api/client';
 import { labApi } from '../core/api/labApi';
@@ -68,7 +68,13 @@ export function LabHomeScreen() {
    * behind never turns the lab off when the tap meant on; a lost answer is read back the same way.
    */
   const wantedLast = useRef<boolean | null>(null);
+  // from the first tap until the answer, read included: a bouncing tap never flips the flag twice
+  const toggling = useRef(false);
+  const [checking, setChecking] = useState(false);
   const toggle = async (wanted: boolean) => {
+    if (toggling.current) return;
+    toggling.current = true;
+    setChecking(true);
     wantedLast.current = wanted;
     const readWanted = async () => {
       const fresh = await readProfile();
@@ -76,15 +82,20 @@ export function LabHomeScreen() {
       return (fresh.is_available === true) === wanted;
     };
     try {
-      if (await readWanted()) return;
-    } catch (error) {
-      if (stillHere()) showAlert('Error', errorText(error, { fallback: 'No se pudo leer tu disponibilidad.' }).text);
-      return;
-    }
-    const outcome = await toggleWrite.run({ is_available: wanted }, (call) => labApi.toggleAvailability(call), { readBack: readWanted });
-    if (outcome.kind === 'done') {
-      const next = (outcome.response.data as ApiRecord | null)?.is_available;
-      setData((shown) => ({ ...(shown ?? {}), is_available: next === true }));
+      try {
+        if (await readWanted()) return;
+      } catch (error) {
+        if (stillHere()) showAlert('Error', errorText(error, { fallback: 'No se pudo leer tu disponibilidad.' }).text);
+        return;
+      }
+      const outcome = await toggleWrite.run({ is_available: wanted }, (call) => labApi.toggleAvailability(call), { readBack: readWanted });
+      if (outcome.kind === 'done') {
+        const next = (outcome.response.data as ApiRecord | null)?.is_available;
+        setData((shown) => ({ ...(shown ?? {}), is_available: next === true }));
+      }
+    } finally {
+      toggling.current = false;
+      setChecking(false);
     }
   };
 
@@ -115,7 +126,7 @@ export function LabHomeScreen() {
           <Switch
             value={available}
             onValueChange={toggle}
-            disabled={!read || toggleWrite.busy}
+            disabled={!read || checking || toggleWrite.busy}
             trackColor={{ true: '#22c55e', false: '#e5e7eb' }}
             thumbColor={COLORS.white}
             accessibilityLabel="Disponibilidad"

@@ -29,6 +29,7 @@ import {
   checkResultLink,
   hasTechnician,
   labAddress,
+  labAgeLine,
   labCopayToCollect,
   labMapsUrl,
   labStatusLabel,
@@ -232,7 +233,7 @@ export function LabServiceScreen() {
             <>
               <Text style={styles.strong}>{name}</Text>
               {service.patient_age_years !== undefined && service.patient_age_years !== null ? (
-                <Text style={styles.body}>{`Edad: ${String(service.patient_age_years)} años`}</Text>
+                <Text style={styles.body}>{labAgeLine(service.patient_age_years)}</Text>
               ) : null}
               {filled(service.expediente_number) ? <Text style={styles.body}>{`Expediente: ${service.expediente_number}`}</Text> : null}
               {filled(service.reason) ? <Text style={styles.body}>{`Motivo: ${service.reason}`}</Text> : null}

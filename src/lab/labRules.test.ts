@@ -1,4 +1,4 @@
-import { cardAddress, cardPatientName, checkResultLink, labCopayToCollect, labMapsUrl, labStatusLabel, labTitle, studiesCount, type LabService } from './labRules';
+import { cardAddress, cardPatientName, checkResultLink, labAgeLine, labCopayToCollect, labMapsUrl, labStatusLabel, labTitle, studiesCount, type LabService } from './labRules';
 
 const service = (fields: Partial<LabService>): LabService => ({ id: 'L-1', ...fields });
 
@@ -77,6 +77,17 @@ test.each([
   [[{ name: 'a' }, { name: 'b' }], '2 estudios'],
 ])('studies of %j', (items, text) => {
   expect(studiesCount(service({ items }))).toBe(text);
+});
+
+test.each([
+  [0, 'Edad: 0 años'],
+  [1, 'Edad: 1 año'],
+  ['1', 'Edad: 1 año'],
+  [67, 'Edad: 67 años'],
+  ['6 meses', 'Edad: 6 meses'],
+  [2.5, 'Edad: 2.5 años'],
+])('age %j reads %s', (age, line) => {
+  expect(labAgeLine(age)).toBe(line);
 });
 
 test('the list is titled by the name the lab edits', () => {

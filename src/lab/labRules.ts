@@ -93,6 +93,13 @@ export function studiesCount(service: LabService): string | null {
   return count > 0 ? countLabel(count, 'estudio') : null;
 }
 
+/** "Edad: 1 año", "Edad: 67 años"; an age the server wrote in words ("6 meses") is shown as it came. */
+export function labAgeLine(age: unknown): string {
+  const raw = String(age).trim();
+  if (/^\d+$/.test(raw)) return `Edad: ${countLabel(Number(raw), 'año')}`;
+  return /[a-záéíóúñ]/i.test(raw) ? `Edad: ${raw}` : `Edad: ${raw} años`;
+}
+
 /** The result link the lab already sent, when the server shows it. */
 export function sentResult(service: LabService): string | null {
   return text(service.result_file_url).trim() || null;

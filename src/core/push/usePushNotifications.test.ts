@@ -22,6 +22,7 @@ jest.mock('./pushPlatform', () => ({
     clearLastTap: jest.fn(),
   },
 }));
+const KEY = { idempotencyKey: expect.any(String) };
 jest.mock('../api/authApi', () => ({
   authApi: {
     onSessionExpired: jest.fn(() => () => undefined),
@@ -89,7 +90,7 @@ test('a back-office session gets every channel in order, and the token goes out 
   expect(specs[3]).toMatchObject({ name: 'Ofertas · Campanilla', sound: 'sound_01.wav', vibrationPattern: [0, 300, 200, 300] });
   expect(specs[22]).toMatchObject({ name: 'Ofertas · Alerta alta', sound: 'sound_20.wav' });
   expect(pushDeviceToken()).toBe('ExponentPushToken[dev]');
-  expect(authApi.updateFcmToken).toHaveBeenCalledWith('ExponentPushToken[dev]', 'tok-1');
+  expect(authApi.updateFcmToken).toHaveBeenCalledWith('ExponentPushToken[dev]', 'tok-1', KEY);
   expect(authApi.insurer.pushToken).not.toHaveBeenCalled();
 });
 
@@ -98,7 +99,7 @@ test('an insurer session has no admin alerts channel and registers through the i
   renderHook(() => usePushNotifications());
   await settle();
   expect(platform.createChannel.mock.calls.map(([s]) => s.id)).not.toContain('admin_alerts');
-  expect(authApi.insurer.pushToken).toHaveBeenCalledWith('ExponentPushToken[dev]', 'tok-ins');
+  expect(authApi.insurer.pushToken).toHaveBeenCalledWith('ExponentPushToken[dev]', 'tok-ins', KEY);
   expect(authApi.updateFcmToken).not.toHaveBeenCalled();
 });
 
@@ -126,7 +127,7 @@ test('a token that arrives after the session changed is remembered but not sent 
   await settle();
   expect(pushDeviceToken()).toBe('ExponentPushToken[late]');
   expect(authApi.updateFcmToken).not.toHaveBeenCalledWith('ExponentPushToken[late]', expect.anything());
-  expect(authApi.updateFcmToken).toHaveBeenCalledWith('ExponentPushToken[dev]', 'tok-new');
+  expect(authApi.updateFcmToken).toHaveBeenCalledWith('ExponentPushToken[dev]', 'tok-new', KEY);
 });
 
 test('registers again on return to the foreground; failures stay silent', async () => {

@@ -5,6 +5,7 @@ import { useCallStore } from '../../shared/calls/callStore';
 import { authApi } from '../api/authApi';
 import { useAuthStore } from '../session/authStore';
 import { useUpdateStore } from '../stores/updateStore';
+import { runWrite } from '../write/runWrite';
 import { channelSpecs, isBackOfficeSession } from './pushChannels';
 import { rememberPushDeviceToken } from './pushDevice';
 import { pushPlatform } from './pushPlatform';
@@ -44,11 +45,14 @@ async function register(runToken: string, sameSession: () => boolean): Promise<v
   rememberPushDeviceToken(deviceToken);
   // a reply that arrives after a session change must not register the device for the new account
   if (!sameSession()) return;
-  if (useAuthStore.getState().userType === 'insurance_user') {
-    await authApi.insurer.pushToken(deviceToken, runToken);
-  } else {
-    await authApi.updateFcmToken(deviceToken, runToken);
-  }
+  const insurer = useAuthStore.getState().userType === 'insurance_user';
+  // Its own key: a registration whose answer was lost is sent again as the same one. Failures stay
+  // silent; the next return to the foreground registers again.
+  await runWrite({
+    scope: `push.register:${insurer ? 'insurer' : 'user'}:${user?.id ?? ''}`,
+    content: { deviceToken },
+    send: (call) => (insurer ? authApi.insurer.pushToken(deviceToken, runToken, call) : authApi.updateFcmToken(deviceToken, runToken, call)),
+  });
 }
 
 /** Push registration and tap routing; mounted once by the app content. */

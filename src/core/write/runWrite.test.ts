@@ -2,8 +2,8 @@ import { api } from '../api/client';
 import { callConfig, type CallOptions } from '../api/callOptions';
 import { useNetworkStore } from '../stores/networkStore';
 import { writeServer } from './__fixtures__/writeServer';
-import { isSaved, resetWriteMemory, runWrite, SETTLE_WINDOW_MS, WRITE_WORDS } from './runWrite';
-import { forgetAllWriteKeys, keyForWrite, writeSignature } from './writeKeys';
+import { endedSession, isSaved, resetWriteMemory, runWrite, SETTLE_WINDOW_MS, WRITE_WORDS } from './runWrite';
+import { forgetAllWriteKeys, keyForWrite, secretFingerprint, writeSignature } from './writeKeys';
 
 let server: ReturnType<typeof writeServer>;
 beforeEach(() => {
@@ -30,6 +30,13 @@ describe('the key of an attempt', () => {
     expect(changed).not.toBe(first);
     expect(keyForWrite('form', { a: 1, b: [1, 2] })).not.toBe(first); // back again is a new attempt
     expect(keyForWrite('other form', { a: 1, b: [1, 2] })).not.toBe(keyForWrite('form', { a: 1, b: [1, 2] }));
+  });
+
+  test('a password counts by its fingerprint: a new one is a new attempt, and the memory never holds it', () => {
+    const sent = (password: string) => ({ email: 'a@b.mx', password: secretFingerprint(password) });
+    expect(keyForWrite('signup', sent('Secreta12'))).toBe(keyForWrite('signup', sent('Secreta12')));
+    expect(keyForWrite('signup', sent('Secreta13'))).not.toBe(keyForWrite('signup', sent('Secreta12')));
+    expect(writeSignature(sent('Secreta12'))).not.toContain('Secreta12');
   });
 
   test('the signature tells files and dates apart and ignores key order', () => {
@@ -99,6 +106,15 @@ describe('refusals', () => {
     expect(refused).toMatchObject({ kind: 'refused', text: 'Revisa los datos marcados.', error: { fields: { name: 'Ese nombre ya existe.' } } });
     await write({ name: 'uno' });
     expect(server.keys[1]).toBe(server.keys[0]);
+  });
+
+  test('a refused session (401) is told apart, so no screen opens an alert over the sign-in', async () => {
+    server.refuseNext(401, { message: 'Unauthenticated.' });
+    const outcome = await write({ name: 'uno' });
+    expect(endedSession(outcome)).toBe(true);
+    expect(outcome.kind === 'refused' && outcome.text).not.toContain('Unauthenticated');
+    server.refuseNext(403, { message: 'Sin permiso.' });
+    expect(endedSession(await write({ name: 'dos' }))).toBe(false);
   });
 
   test('a 409 right after our own success is read back, not shown as an error', async () => {

@@ -69,6 +69,14 @@ export function isSaved<T>(
   return !!outcome && (outcome.kind === 'done' || outcome.kind === 'confirmed' || outcome.kind === 'settled');
 }
 
+/**
+ * The server refused the session itself (401): the app is on its way to the sign-in screen, so the
+ * screen that wrote opens no alert over it.
+ */
+export function endedSession(outcome: WriteOutcome<unknown> | null | undefined): boolean {
+  return !!outcome && outcome.kind === 'refused' && outcome.error.kind === 'unauthenticated';
+}
+
 /** How long after our own success a 409 of the same scope counts as our own doing. */
 export const SETTLE_WINDOW_MS = 10000;
 

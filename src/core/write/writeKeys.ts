@@ -1,5 +1,7 @@
 // One "Idempotency-Key" per attempt: kept while a form sends the same content (every retry after a
 // lost answer, an error or a refusal), new once the content changes or the write succeeded.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { createIdempotencyKey } from '../api/idempotency';
 
 function stable(value: unknown, seen: Set<unknown>): unknown {
@@ -59,4 +61,12 @@ export function forgetWriteKey(scope: string): void {
 /** Forgets every remembered key (tests, and the end of a session). */
 export function forgetAllWriteKeys(): void {
   remembered.clear();
+}
+
+/**
+ * What stands for a password in a write's content: a changed password is a new attempt (a new key),
+ * while the key memory never holds the password itself.
+ */
+export function secretFingerprint(secret: string): string {
+  return bytesToHex(sha256(utf8ToBytes(secret)));
 }

@@ -78,9 +78,11 @@ const readAgenda = async (): Promise<AgendaLists> => {
   const [agenda, plan] = await Promise.allSettled([doctorApi.getSchedules(), doctorApi.getAvailabilityPlan()]);
   if (agenda.status === 'rejected') throw agenda.reason;
   const body = (agenda.value.data ?? {}) as Record<string, unknown>;
-  // without the plan the periods and today's line are left out, silently
+  // without the plan the periods card says what is missing instead of claiming there are none (the
+  // agenda itself was read, so the phone is online)
   const planBody = plan.status === 'fulfilled' ? ((plan.value.data ?? {}) as Record<string, unknown>) : {};
   return {
+    planError: plan.status === 'rejected' ? 'No se pudieron cargar tus periodos temporales.' : null,
     schedules: list(body.schedules),
     exceptions: list(body.exceptions),
     holidays: list(body.holidays),
@@ -89,7 +91,7 @@ const readAgenda = async (): Promise<AgendaLists> => {
   };
 };
 
-const NO_AGENDA: AgendaLists = { schedules: [], exceptions: [], holidays: [], periods: [], today: null };
+const NO_AGENDA: AgendaLists = { schedules: [], exceptions: [], holidays: [], periods: [], today: null, planError: null };
 
 /** The doctor's agenda: weekly hours, blocked dates, today's exceptions, temporary periods and holidays. */
 export function DoctorScheduleScreen() {
@@ -101,7 +103,7 @@ export function DoctorScheduleScreen() {
     reloadOnFocus: true,
   });
   const { setData } = agenda;
-  const { schedules, exceptions, holidays, periods, today } = agenda.data ?? NO_AGENDA;
+  const { schedules, exceptions, holidays, periods, today, planError } = agenda.data ?? NO_AGENDA;
   const stillHere = useStillHere();
   // weekly block sheet
   const [scheduleOpen, setScheduleOpen] = useState(false);
@@ -119,7 +121,7 @@ export function DoctorScheduleScreen() {
   const [batchBusy, setBatchBusy] = useState(false);
 
   /** The agenda read again after a lost answer; what is there is shown at once. */
-  const readBack = async (holds: (lists: AgendaLists) => boolean) => {
+  const readBack = async (holds: (lists: AgendaLists) => boolean | null) => {
     const fresh = await readAgenda();
     setData(fresh);
     return holds(fresh);
@@ -455,7 +457,9 @@ export function DoctorScheduleScreen() {
               <Text style={styles.sectionTitle}>Periodos temporales</Text>
               <AddButton label="Periodo temporal" onPress={openPeriod} testID="period-add" />
             </View>
-            {periods.length === 0 ? (
+            {planError ? (
+              <LoadNotice message={planError} onRetry={() => void agenda.reload()} testID="agenda-plan-error" />
+            ) : periods.length === 0 ? (
               <Text style={styles.muted}>
                 Sin periodos. Úsalos para un horario distinto entre dos fechas o para no recibir consultas (p. ej. un curso).
               </Text>

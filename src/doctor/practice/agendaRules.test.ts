@@ -9,6 +9,7 @@ import {
   exceptionLabel,
   groupByDay,
   hm,
+  holdsPeriod,
   newPeriodForm,
   newScheduleForm,
   nextHalfHourInMexicoCity,
@@ -188,6 +189,13 @@ describe('temporary periods', () => {
     [{ ends_on: '2026-03-05', mode: 'replace', end_time: '08:00' }, 'Hora inválida'],
   ] as const)('checkPeriod %j', (patch, title) => {
     expect(checkPeriod({ ...newPeriodForm(now), ...patch, days: 'days' in patch ? [...patch.days] : [1] }, now)?.title ?? null).toBe(title);
+  });
+  test('a period read back: found, missing, or unknowable when the periods could not be read', () => {
+    const body = periodBody({ ...newPeriodForm(now), ends_on: '2026-03-10', mode: 'block' });
+    const lists = { schedules: [], exceptions: [], holidays: [], today: null, periods: [{ id: 7, ...body }], planError: null };
+    expect(holdsPeriod(lists, body)).toBe(true);
+    expect(holdsPeriod({ ...lists, periods: [] }, body)).toBe(false);
+    expect(holdsPeriod({ ...lists, periods: [], planError: 'No se pudieron cargar tus periodos temporales.' }, body)).toBeNull();
   });
   test('a start that became yesterday while the sheet stayed open is refused', () => {
     const form = { ...newPeriodForm(now), ends_on: '2026-03-05' };

@@ -345,6 +345,8 @@ export type AgendaLists = {
   holidays: Holiday[];
   periods: SchedulePeriod[];
   today: TodaySummary | null;
+  /** Why the periods and today's line could not be read, or null when they were. */
+  planError: string | null;
 };
 
 const sameBlock = (row: WeeklySchedule, body: WeeklyBlock) =>
@@ -365,5 +367,8 @@ export const holdsQuick = (agenda: AgendaLists, body: DayException) =>
       hm(row.end_time) === body.end_time,
   );
 
-export const holdsPeriod = (agenda: AgendaLists, body: ReturnType<typeof periodBody>) =>
-  agenda.periods.some((row) => row.starts_on === body.starts_on && row.ends_on === body.ends_on && row.mode === body.mode);
+/** Whether the periods hold the one sent; null when they could not be read (nothing can be told). */
+export const holdsPeriod = (agenda: AgendaLists, body: ReturnType<typeof periodBody>): boolean | null =>
+  agenda.planError !== null
+    ? null
+    : agenda.periods.some((row) => row.starts_on === body.starts_on && row.ends_on === body.ends_on && row.mode === body.mode);

@@ -38,14 +38,20 @@ async function mount(body: unknown) {
   return view;
 }
 
-test.each([
-  ['an answer without the explanation lists', () => api.get.mockResolvedValueOnce(answer({ request: null, explanation: { deleted: [] } }))],
-  ['a failed load', () => api.get.mockRejectedValueOnce(new Error('Network Error'))],
-])('renders nothing after %s', async (_case, arrange) => {
-  arrange();
+it('renders nothing for an answer without the explanation lists', async () => {
+  api.get.mockResolvedValueOnce(answer({ request: null, explanation: { deleted: [] } }));
   render(<AccountDeletionCard />);
   await settle();
   expect(screen.queryByTestId('account-deletion-card')).toBeNull();
+});
+
+it('says when it could not read the request, and "Reintentar" reads it again', async () => {
+  api.get.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce(answer(offer));
+  render(<AccountDeletionCard />);
+  await settle();
+  expect(screen.getByText('No se pudo consultar la eliminación de tu cuenta.')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  expect(screen.getByTestId('account-deletion-open')).toBeTruthy();
 });
 
 it('offers deletion again for a request in review that can no longer be cancelled', async () => {
@@ -82,16 +88,33 @@ describe('the sheet', () => {
     expect(api.request).not.toHaveBeenCalled();
   });
 
-  it('shows the server\'s password error and keeps the password', async () => {
+  test.each([
+    ['the password error before the message', { message: 'Datos inválidos.', errors: { password: ['La contraseña no es correcta.', 'otra'] } }, 'La contraseña no es correcta.'],
+    ['an English password error in the screen’s words', { message: 'The given data was invalid.', errors: { password: ['The password is incorrect.'] } }, 'Revisa tu contraseña.'],
+    ['the message without a password error', { message: 'Tienes servicios activos.' }, 'Tienes servicios activos.'],
+    ['the general sentence for a body without text', { message: 42 }, 'No se pudo registrar la solicitud. Inténtalo de nuevo.'],
+  ])('shows %s and keeps the password', async (_case, body, text) => {
     await openSheet();
-    api.request.mockRejectedValueOnce({ response: { status: 422, data: { message: 'Datos inválidos.', errors: { password: ['La contraseña no es correcta.'] } } } });
+    api.request.mockRejectedValueOnce({ response: { status: 422, data: body } });
     fireEvent(screen.getByTestId('account-deletion-confirm'), 'valueChange', true);
     fireEvent.changeText(screen.getByTestId('account-deletion-password'), ' Demo1234 ');
     await submit();
-    expect(api.request).toHaveBeenCalledWith(' Demo1234 ');
-    expect(error()).toBe('La contraseña no es correcta.');
+    expect(api.request).toHaveBeenCalledWith(' Demo1234 ', { idempotencyKey: expect.any(String) });
+    expect(error()).toBe(text);
     expect(screen.getByTestId('account-deletion-sheet')).toBeTruthy();
     expect(screen.getByTestId('account-deletion-password').props.value).toBe(' Demo1234 ');
+  });
+
+  it('a lost answer is read back: the scheduled request shows, nothing sent again', async () => {
+    await openSheet();
+    api.request.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }));
+    api.get.mockResolvedValueOnce(answer(scheduled));
+    fireEvent(screen.getByTestId('account-deletion-confirm'), 'valueChange', true);
+    fireEvent.changeText(screen.getByTestId('account-deletion-password'), 'Demo1234');
+    await submit();
+    expect(api.request).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('account-deletion-sheet')).toBeNull();
+    expect(screen.getByTestId('account-deletion-status')).toBeTruthy();
   });
 
   it('after a request the server accepts, closes the sheet and shows the scheduled view', async () => {
@@ -130,7 +153,7 @@ describe('cancelling', () => {
 
   it('keeps the scheduled view and alerts when the cancellation fails', async () => {
     await mount(scheduled);
-    api.cancel.mockRejectedValueOnce(new Error('Network Error'));
+    api.cancel.mockRejectedValueOnce({ response: { status: 500, data: { message: 'Server Error' } } });
     await confirmCancel();
     expect(alert).toHaveBeenLastCalledWith('No se pudo cancelar', 'Inténtalo de nuevo.', undefined);
     expect(screen.getByTestId('account-deletion-status')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -10,17 +10,23 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { errorText } from '../../core/errorText';
+import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
+import { endedSession, isSaved } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
+import { secretFingerprint } from '../../core/write/writeKeys';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { LoadNotice } from '../../ui/LoadState';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { WriteNotice } from '../../ui/WriteNotice';
 import { useSafeInsets } from '../../ui/useSafeInsets';
-import { accountDeletionApi, type AccountDeletionState } from './accountDeletionApi';
+import { accountDeletionApi } from './accountDeletionApi';
 import {
   DELETION_TEXT,
   type DeletionBlocker,
   deletionView,
   offerText,
-  requestErrorMessage,
   requestProblem,
   statusLine,
   usableState,
@@ -42,92 +48,91 @@ function Blockers({ list }: { list: DeletionBlocker[] | null | undefined }) {
 /** The signed-in user's own deletion request: what it deletes, the grace period, and cancelling. */
 export function AccountDeletionCard() {
   const insets = useSafeInsets();
-  const [state, setState] = useState<AccountDeletionState | null>(null);
+  // An answer without the explanation has nothing to offer: the card stays away. A failed read says so.
+  const deletion = useLoad(
+    async () => usableState((await accountDeletionApi.get()).data),
+    {
+      errorMessage: (error) => errorText(error, { fallback: DELETION_TEXT.loadFailed }).text,
+      isEmpty: (state) => state === null,
+    },
+  );
+  const state = deletion.data;
   const [sheetOpen, setSheetOpen] = useState(false);
   const [password, setPassword] = useState('');
   const [confirmed, setConfirmed] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
-  const mounted = useRef(true);
 
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    if (mounted.current) setBusyState(value);
+  // Both writes carry their key; a lost answer is read back, and what the server has is what shows.
+  const reloadState = async () => {
+    await deletion.reload({ silent: true });
   };
+  const ask = useWrite({
+    scope: 'account.deletion.request',
+    readBack: async () => {
+      const now = usableState((await accountDeletionApi.get()).data);
+      deletion.setData(now);
+      return now?.request ? now.request.status !== 'cancelled' : false;
+    },
+    text: { fallback: DELETION_TEXT.requestFailed, fields: { password: DELETION_TEXT.passwordRefused } },
+  });
+  const cancel = useWrite({
+    scope: 'account.deletion.cancel',
+    readBack: async () => {
+      const now = usableState((await accountDeletionApi.get()).data);
+      deletion.setData(now);
+      return !now?.request || now.request.status === 'cancelled';
+    },
+    text: { fallback: DELETION_TEXT.cancelFailedMessage },
+  });
+  const busy = ask.busy || cancel.busy;
 
-  // A usable answer becomes the card; a failure or anything else hides it.
-  const reload = useCallback(
-    () =>
-      accountDeletionApi.get().then(
-        ({ data }) => {
-          if (mounted.current) setState(usableState(data));
-        },
-        () => {
-          if (mounted.current) setState(null);
-        },
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    void reload();
-    return () => {
-      mounted.current = false;
-    };
-  }, [reload]);
-
-  if (!state) return null;
+  if (deletion.status === 'loading' || deletion.status === 'empty') return null;
+  if (deletion.status === 'error' || !state) {
+    return (
+      <View style={styles.card} testID="account-deletion-card">
+        <Text style={styles.title}>{DELETION_TEXT.title}</Text>
+        <LoadNotice message={deletion.error ?? DELETION_TEXT.loadFailed} onRetry={() => void deletion.reload()} testID="account-deletion-load-error" />
+      </View>
+    );
+  }
 
   const openSheet = () => {
     setError(null);
+    ask.reset();
     setSheetOpen(true);
   };
 
   const closeSheet = () => {
-    if (!busyNow.current) setSheetOpen(false);
+    if (!busy) setSheetOpen(false);
   };
 
   const submit = async () => {
-    if (busyNow.current) return;
     const problem = requestProblem(confirmed, password);
     if (problem) {
       setError(problem);
       return;
     }
-    setBusy(true);
     setError(null);
-    try {
-      await accountDeletionApi.request(password);
-      if (mounted.current) {
-        setSheetOpen(false);
-        setPassword('');
-        setConfirmed(false);
-      }
-      await reload();
-    } catch (failure) {
-      if (mounted.current) setError(requestErrorMessage(failure));
-    } finally {
-      setBusy(false);
+    const outcome = await ask.run({ password: secretFingerprint(password), confirm: true }, (call) => accountDeletionApi.request(password, call));
+    if (isSaved(outcome)) {
+      setSheetOpen(false);
+      setPassword('');
+      setConfirmed(false);
+      if (outcome.kind === 'done') await reloadState();
+    } else if (outcome.kind === 'refused') {
+      setError(outcome.error.fields.password ?? outcome.text);
     }
   };
 
   const cancelRequest = async () => {
-    if (busyNow.current) return;
-    setBusy(true);
-    try {
-      await accountDeletionApi.cancel();
-      await reload();
-    } catch {
-      showAlert(DELETION_TEXT.cancelFailedTitle, DELETION_TEXT.cancelFailedMessage);
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await cancel.run({ cancel: true }, (call) => accountDeletionApi.cancel(call));
+    if (outcome.kind === 'done') await reloadState();
+    // nothing opens over another screen, nor over the sign-in a refused session leads to
+    else if (!isSaved(outcome) && cancel.stillHere() && !endedSession(outcome)) showAlert(DELETION_TEXT.cancelFailedTitle, outcome.text);
   };
 
   const askCancel = () => {
-    if (busyNow.current) return;
+    if (busy) return;
     showAlert(DELETION_TEXT.cancel, DELETION_TEXT.cancelMessage, [
       { text: DELETION_TEXT.back, style: 'cancel' },
       { text: DELETION_TEXT.cancel, style: 'destructive', onPress: () => void cancelRequest() },
@@ -146,11 +151,12 @@ export function AccountDeletionCard() {
             {statusLine(request)}
           </Text>
           <Blockers list={request.blockers} />
+          <WriteNotice state={cancel.outcome} onRetry={cancelRequest} showRefusal={false} testID="account-deletion-cancel-notice" />
           <PrimaryButton
             label={DELETION_TEXT.cancel}
             variant="outline"
             size="sm"
-            loading={busy}
+            loading={cancel.busy}
             onPress={askCancel}
             style={styles.cancel}
             testID="account-deletion-cancel"
@@ -215,13 +221,14 @@ export function AccountDeletionCard() {
                   {error}
                 </Text>
               ) : null}
+              <WriteNotice state={ask.outcome} onRetry={submit} showRefusal={false} testID="account-deletion-notice" />
             </ScrollView>
             <View style={styles.actions}>
               <PrimaryButton
                 label={DELETION_TEXT.submit}
                 variant="danger"
-                loading={busy}
-                onPress={() => void submit()}
+                loading={ask.busy}
+                onPress={submit}
                 testID="account-deletion-submit"
               />
               <PrimaryButton

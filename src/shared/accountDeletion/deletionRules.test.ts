@@ -1,7 +1,7 @@
 import {
   deletionView,
   formatDeletionDate,
-  requestErrorMessage,
+  offerText,
   requestProblem,
   statusLine,
   usableState,
@@ -51,7 +51,7 @@ test.each([
 test.each([
   [{ status: 'scheduled', scheduled_for: '2026-03-01T05:30:00Z' }, 'En plazo de gracia: tu cuenta se eliminará a partir del 28/02/2026.'],
   [{ status: 'blocked', scheduled_for: null }, 'Bloqueada: tu cuenta se eliminará a partir del —.'],
-  [{ status: 'unknown', scheduled_for: '2026-03-01T05:30:00Z' }, ': tu cuenta se eliminará a partir del 28/02/2026.'],
+  [{ status: 'on_hold', scheduled_for: '2026-03-01T05:30:00Z' }, 'Otro estado: tu cuenta se eliminará a partir del 28/02/2026.'],
 ])('statusLine of %p', (request, line) => {
   expect(statusLine(request as never)).toBe(line);
 });
@@ -67,13 +67,9 @@ test.each([
 });
 
 test.each([
-  ['the password error before the message', { errors: { password: ['La contraseña no es correcta.', 'otra'] }, message: 'Datos inválidos.' }, 'La contraseña no es correcta.'],
-  ['the message without a password error', { errors: { confirm: ['x'] }, message: 'Tienes servicios activos.' }, 'Tienes servicios activos.'],
-  ['the general sentence for a body without text', { message: 42 }, 'No se pudo registrar la solicitud. Inténtalo de nuevo.'],
-])('requestErrorMessage shows %s', (_case, body, text) => {
-  expect(requestErrorMessage({ response: { status: 422, data: body } })).toBe(text);
-});
-
-it('requestErrorMessage without an answer gives the general sentence', () => {
-  expect(requestErrorMessage(new Error('Network Error'))).toBe('No se pudo registrar la solicitud. Inténtalo de nuevo.');
+  [30, 'Puedes pedir que eliminemos tu cuenta. Se hace 30 días después y puedes cancelarla mientras tanto.'],
+  [1, 'Puedes pedir que eliminemos tu cuenta. Se hace 1 día después y puedes cancelarla mientras tanto.'],
+  [undefined, 'Puedes pedir que eliminemos tu cuenta. Se hace al terminar el plazo de gracia y puedes cancelarla mientras tanto.'],
+])('offerText with a grace of %p days', (days, text) => {
+  expect(offerText({ ...explanation, grace_days: days })).toBe(text);
 });

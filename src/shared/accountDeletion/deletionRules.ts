@@ -1,3 +1,5 @@
+import { vocabularyText } from '../../core/vocabulary';
+import { countLabel } from '../../core/wording';
 import type { AccountDeletionState } from './accountDeletionApi';
 
 export type AccountDeletionStatus = 'scheduled' | 'blocked' | 'review' | 'cancelled' | 'completed';
@@ -34,6 +36,8 @@ export const DELETION_TEXT = {
   needsConfirm: 'Confirma que entiendes qué se elimina y qué se conserva.',
   needsPassword: 'Escribe tu contraseña.',
   requestFailed: 'No se pudo registrar la solicitud. Inténtalo de nuevo.',
+  loadFailed: 'No se pudo consultar la eliminación de tu cuenta.',
+  passwordRefused: 'Revisa tu contraseña.',
 } as const;
 
 const MEXICO_CITY = 'America/Mexico_City';
@@ -82,13 +86,17 @@ export function deletionView(state: AccountDeletionState): 'scheduled' | 'offer'
   return state.request && state.request.can_cancel === true ? 'scheduled' : 'offer';
 }
 
+/** A status in words; one the app does not know reads "Otro estado", never the key. */
+export const deletionStatusLabel = (status: unknown) => vocabularyText(DELETION_STATUS_LABEL, status, 'status');
+
 export function statusLine(request: NonNullable<AccountDeletionState['request']>): string {
-  const label = DELETION_STATUS_LABEL[request.status as AccountDeletionStatus] ?? '';
-  return `${label}: tu cuenta se eliminará a partir del ${formatDeletionDate(request.scheduled_for)}.`;
+  return `${deletionStatusLabel(request.status)}: tu cuenta se eliminará a partir del ${formatDeletionDate(request.scheduled_for)}.`;
 }
 
 export function offerText(explanation: DeletionExplanation): string {
-  return `Puedes pedir que eliminemos tu cuenta. Se hace ${explanation.grace_days} días después y puedes cancelarla mientras tanto.`;
+  const days = explanation.grace_days;
+  const when = typeof days === 'number' && Number.isInteger(days) && days >= 0 ? `${countLabel(days, 'día')} después` : 'al terminar el plazo de gracia';
+  return `Puedes pedir que eliminemos tu cuenta. Se hace ${when} y puedes cancelarla mientras tanto.`;
 }
 
 /** Checks before sending, in this order; null when the request may go. */
@@ -96,16 +104,4 @@ export function requestProblem(confirmed: boolean, password: string): string | n
   if (!confirmed) return DELETION_TEXT.needsConfirm;
   if (password === '') return DELETION_TEXT.needsPassword;
   return null;
-}
-
-/** The server's password error first, then its message, else the general sentence. */
-export function requestErrorMessage(error: unknown): string {
-  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (body && typeof body === 'object') {
-    const { errors, message } = body as { errors?: { password?: unknown }; message?: unknown };
-    const first = isList(errors?.password) ? errors.password[0] : undefined;
-    if (typeof first === 'string' && first) return first;
-    if (typeof message === 'string' && message) return message;
-  }
-  return DELETION_TEXT.requestFailed;
 }

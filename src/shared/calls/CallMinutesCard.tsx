@@ -15,18 +15,20 @@ export function CallMinutesCard() {
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
 
-  const refresh = useCallback(() => {
-    callApi
-      .usage()
-      .then(({ data }) => {
-        if (!mounted.current) return;
-        setUsage(data);
-        setFailed(false);
-      })
-      .catch(() => {
-        if (mounted.current) setFailed(true);
-      });
-  }, []);
+  const refresh = useCallback(
+    () =>
+      callApi
+        .usage()
+        .then(({ data }) => {
+          if (!mounted.current) return;
+          setUsage(data);
+          setFailed(false);
+        })
+        .catch(() => {
+          if (mounted.current) setFailed(true);
+        }),
+    [],
+  );
 
   useEffect(() => {
     mounted.current = true;

@@ -147,13 +147,16 @@ test('declining runs once at a time, keeps the dialog on failure, and the back b
   fireEvent.press(screen.getByText('Rechazar'));
   fireEvent.press(screen.getByText('Rechazar'));
   expect(api.decline).toHaveBeenCalledTimes(1);
-  await act(async () => fail(new Error('Network Error')));
+  await act(async () => fail(Object.assign(new Error('refused'), { response: { status: 500, data: { message: 'Server Error' } } })));
   await flush();
   expect(shown()).toBe(true);
+  expect(screen.getByText('No se pudo rechazar la llamada. Inténtalo de nuevo.')).toBeTruthy();
   act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
   await flush();
   expect(api.decline).toHaveBeenCalledTimes(2);
-  expect(api.decline).toHaveBeenLastCalledWith(1);
+  // the second try is the same decline: same key
+  const [first, second] = api.decline.mock.calls.map((call) => (call[1] as { idempotencyKey: string }).idempotencyKey);
+  expect(second).toBe(first);
   expect(shown()).toBe(false);
 });
 

@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text, Vibration } from 'react-native';
+import { Pressable, StyleSheet, Text, Vibration } from 'react-native';
 import { callApi } from '../../core/api/callApi';
+import { errorText } from '../../core/errorText';
+import { usePoll } from '../../core/hooks/usePoll';
 import { useAuthStore } from '../../core/session/authStore';
+import { isSaved, runWrite } from '../../core/write/runWrite';
+import { useBusyPress } from '../../ui/useBusyPress';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { DialogCard } from '../../ui/DialogCard';
 import {
@@ -16,6 +20,8 @@ import {
 import { useCallStore } from './callStore';
 import { navigateToCall } from './navigateToCall';
 import { pauseRing, playRing } from './ringSound';
+
+const DECLINE_FAILED = 'No se pudo rechazar la llamada. Inténtalo de nuevo.';
 
 function startRinging(): () => void {
   try {
@@ -60,34 +66,32 @@ export function IncomingCallModal() {
     [session],
   );
 
-  // Polls only in the foreground; a restart (session change, a tapped call push) checks at once.
-  useEffect(() => {
-    if (!eligible) return;
-    let live = true;
-    let running = false;
-    const check = async () => {
-      if (running || AppState.currentState !== 'active') return;
-      running = true;
-      try {
-        const { data } = await callApi.incoming();
-        if (live) setRinging(ringingCall(data, useCallStore.getState().activeId, Date.now()));
-      } catch {
-        // the last ringing call stays as it was
-      } finally {
-        running = false;
+  // One check at a time; an answer for a session that ended meanwhile is dropped.
+  const running = useRef(false);
+  const check = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    const asked = session;
+    try {
+      const { data } = await callApi.incoming();
+      const now = useAuthStore.getState();
+      const still = pollsIncomingCalls({ isAuthenticated: now.isAuthenticated, userType: now.userType, user: now.user });
+      if (still && asked === `${now.userType}|${now.user?.role ?? ''}|${now.user?.id ?? ''}`) {
+        setRinging(ringingCall(data, useCallStore.getState().activeId, Date.now()));
       }
-    };
-    void check();
-    const timer = setInterval(() => void check(), INCOMING_POLL_MS);
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') void check();
-    });
-    return () => {
-      live = false;
-      clearInterval(timer);
-      subscription.remove();
-    };
-  }, [eligible, isAuthenticated, userType, role, refresh, setRinging]);
+    } catch {
+      // the last ringing call stays as it was
+    } finally {
+      running.current = false;
+    }
+  }, [session, setRinging]);
+  // Only while the app is in the foreground, every 5 s and at once on its return.
+  usePoll(check, INCOMING_POLL_MS, { enabled: eligible });
+  // A new session or a tapped call push asks at once instead of waiting up to 5 s.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the check sets state only after its answer
+    if (eligible && refresh > 0) void check();
+  }, [eligible, refresh, check]);
 
   // Each answer of the poll sets the expiry again.
   useEffect(() => {
@@ -109,24 +113,28 @@ export function IncomingCallModal() {
     setRinging(null);
   };
 
+  const [declineProblem, setDeclineProblem] = useState<string | null>(null);
   const decline = async () => {
     const call = ringing;
     if (!call || declineRunning.current) return;
     declineRunning.current = true;
     setDeclining(true);
-    try {
-      await callApi.decline(call.call_id);
-      setRinging((current) => (current?.call_id === call.call_id ? null : current));
-    } catch {
-      // the dialog stays; the user can try again
-    } finally {
-      declineRunning.current = false;
-      setDeclining(false);
-    }
+    setDeclineProblem(null);
+    const outcome = await runWrite({
+      scope: `call.decline:${call.call_id}`,
+      content: { callId: call.call_id },
+      send: (options) => callApi.decline(call.call_id, options),
+    });
+    if (isSaved(outcome)) setRinging((current) => (current?.call_id === call.call_id ? null : current));
+    // the dialog stays and says why; a later poll drops the call if the decline did arrive
+    else setDeclineProblem(outcome.kind === 'refused' ? errorText(outcome.failure, { fallback: DECLINE_FAILED }).text : outcome.text);
+    declineRunning.current = false;
+    setDeclining(false);
   };
+  const declinePress = useBusyPress(decline, declining);
 
   return (
-    <DialogCard visible={visible} onRequestClose={() => void decline()} label="Llamada entrante" testID="incoming-call" style={styles.card}>
+    <DialogCard visible={visible} onRequestClose={declinePress.press} label="Llamada entrante" testID="incoming-call" style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
         Llamada entrante
       </Text>
@@ -135,8 +143,13 @@ export function IncomingCallModal() {
       <Pressable onPress={answer} accessibilityRole="button" testID="incoming-call-answer" style={[styles.button, styles.answer]}>
         <Text style={styles.answerLabel}>Responder</Text>
       </Pressable>
+      {declineProblem ? (
+        <Text style={styles.problem} accessibilityLiveRegion="polite" testID="incoming-call-problem">
+          {declineProblem}
+        </Text>
+      ) : null}
       <Pressable
-        onPress={() => void decline()}
+        onPress={declinePress.press}
         disabled={declining}
         accessibilityRole="button"
         accessibilityState={{ disabled: declining }}
@@ -159,4 +172,5 @@ const styles = StyleSheet.create({
   answerLabel: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
   declineLabel: { color: COLORS.danger, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
   disabled: { opacity: 0.45 },
+  problem: { fontSize: FONT_SIZE.sm, color: COLORS.danger, textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { callApi } from '../../core/api/callApi';
 import { showAlert } from '../../core/platform/alert';
-import { CALL_TEXT } from './callRules';
+import { resetWriteMemory } from '../../core/write/runWrite';
+import { CALL_TEXT, CALL_WRITE_WORDS } from './callRules';
 import { useCallStore } from './callStore';
 import { InternalCallScreen } from './InternalCallScreen';
 import { voiceRoom, type VoiceRoom, type VoiceRoomEvents } from './voiceRoom';
@@ -49,6 +50,7 @@ const answer = (data: object) => ({ data }) as never;
 const httpError = (status: number, data: object = {}) =>
   Object.assign(new Error('Request failed'), { response: { status, data } });
 
+const KEY = { idempotencyKey: expect.any(String) };
 const USAGE = { remaining_seconds: 3000, daily_limit_seconds: 3600, limit_reached: false };
 const connection = (over: object = {}) => answer({ call_id: 77, url: 'wss://voz', token: 'tkn', status: 'waiting', ...over });
 const doctor = { actor_type: 'user', actor_id: 2, name: 'Dr. Juan López', role: 'doctor', default: true, call_receiving_enabled: true };
@@ -78,6 +80,7 @@ const tick = async (ms: number) => {
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   jest.clearAllMocks();
+  resetWriteMemory();
   mockNav.listeners = {};
   useCallStore.setState({ activeId: null });
   api.usage.mockResolvedValue(answer({ ...USAGE, can_initiate: true }));
@@ -134,10 +137,14 @@ describe('caller side', () => {
     expect(screen.getByText('☐ Dr. Dos Pasos · Médico · Recepción desactivada')).toBeTruthy();
     await press('call-target-user:3');
     await press('Llamar y entrar');
-    expect(api.enter).toHaveBeenCalledWith(5, [
-      { actor_type: 'user', actor_id: 3 },
-      { actor_type: 'user', actor_id: 2 },
-    ]);
+    expect(api.enter).toHaveBeenCalledWith(
+      5,
+      [
+        { actor_type: 'user', actor_id: 3 },
+        { actor_type: 'user', actor_id: 2 },
+      ],
+      KEY,
+    );
     expect(room.connect).toHaveBeenCalledWith('wss://voz', 'tkn');
     expect(platform.startAudioSession.mock.invocationCallOrder[0]).toBeLessThan(room.connect.mock.invocationCallOrder[0]);
     expect(room.setMicrophoneEnabled).toHaveBeenCalledWith(true);
@@ -182,13 +189,43 @@ describe('caller side', () => {
     expect(api.decline).not.toHaveBeenCalled();
   });
 
+  test('no recipient at all is said, with no join button', async () => {
+    api.targets.mockResolvedValue(answer({ recipients: [] }));
+    await open({ serviceId: 5 });
+    expect(screen.getByText(CALL_TEXT.noTargets)).toBeTruthy();
+    expect(screen.queryByTestId('call-join')).toBeNull();
+  });
+
+  test('a lost answer to entering says so without an alert; the next tap carries the same key and joins that call', async () => {
+    await open({ serviceId: 5 });
+    api.enter.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }));
+    await press('Llamar y entrar');
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('call-status').props.children).toBe(CALL_WRITE_WORDS.enter.unsure);
+    expect(platform.createRoom).not.toHaveBeenCalled();
+    await press('Llamar y entrar');
+    const [first, second] = api.enter.mock.calls.map((call) => call[2]?.idempotencyKey);
+    expect(second).toBe(first);
+    expect(room.connect).toHaveBeenCalledWith('wss://voz', 'tkn');
+  });
+
+  test('after a refusal the next tap is a new attempt with a new key', async () => {
+    await open({ serviceId: 5 });
+    api.enter.mockRejectedValueOnce(httpError(422, { message: 'La consulta ya tiene una llamada en curso.' }));
+    await press('Llamar y entrar');
+    expect(alert).toHaveBeenCalledWith('No se pudo conectar', 'La consulta ya tiene una llamada en curso.');
+    await press('Llamar y entrar');
+    const [first, second] = api.enter.mock.calls.map((call) => call[2]?.idempotencyKey);
+    expect(second).not.toBe(first);
+  });
+
   test('a voice room offered without an encrypted socket is never joined and the held call is finished', async () => {
     await open({ serviceId: 5 });
     api.enter.mockResolvedValueOnce(connection({ url: 'ws://voz.example' }));
     await press('Llamar y entrar');
     expect(alert).toHaveBeenCalledWith('No se pudo conectar', CALL_TEXT.connectFailed);
     expect(platform.createRoom).not.toHaveBeenCalled();
-    expect(api.finish).toHaveBeenCalledWith(77);
+    expect(api.finish).toHaveBeenCalledWith(77, KEY);
     expect(screen.getByText('Llamar y entrar')).toBeTruthy();
   });
 
@@ -207,7 +244,7 @@ describe('caller side', () => {
     await press('Llamar y entrar');
     expect(alert).toHaveBeenCalledWith('No se pudo conectar', CALL_TEXT.connectFailed);
     expect(api.finish).toHaveBeenCalledTimes(1);
-    expect(api.finish).toHaveBeenCalledWith(77);
+    expect(api.finish).toHaveBeenCalledWith(77, KEY);
     expect(room.disconnect).toHaveBeenCalled();
     expect(useCallStore.getState().activeId).toBeNull();
     expect(screen.getByText('Llamar y entrar')).toBeTruthy();
@@ -224,7 +261,7 @@ describe('caller side', () => {
     expect(api.finish).not.toHaveBeenCalled();
     await act(async () => resolveEnter(connection()));
     await flush();
-    expect(api.finish).toHaveBeenCalledWith(77);
+    expect(api.finish).toHaveBeenCalledWith(77, KEY);
     expect(platform.createRoom).not.toHaveBeenCalled();
     expect(api.decline).not.toHaveBeenCalled();
   });
@@ -250,14 +287,14 @@ describe('invited side', () => {
     expect(mockNav.goBack).toHaveBeenCalled();
     await leave(view);
     expect(api.decline).toHaveBeenCalledTimes(1);
-    expect(api.decline).toHaveBeenCalledWith(77);
+    expect(api.decline).toHaveBeenCalledWith(77, KEY);
     expect(api.finish).not.toHaveBeenCalled();
   });
 
   test('hanging up after talking finishes the call and never declines', async () => {
     const view = await open(invitation);
     await press('Aceptar y entrar');
-    expect(api.join).toHaveBeenCalledWith(77);
+    expect(api.join).toHaveBeenCalledWith(77, KEY);
     expect(screen.queryByTestId('call-status')).toBeNull(); // "in_progress": no waiting line
     await press('call-hangup');
     await leave(view);
@@ -315,7 +352,7 @@ describe('invited side', () => {
     );
     act(() => events.disconnected(true));
     await flush();
-    expect(api.finish).toHaveBeenCalledWith(77);
+    expect(api.finish).toHaveBeenCalledWith(77, KEY);
     expect(api.state).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Se terminó tu cupo de hoy.')).toBeTruthy();
     expect(screen.getByText('Volver')).toBeTruthy();

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { Id } from '../../core/api/paths';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { minutesLine, quotaNotice, targetDisabled, targetKey, targetLine } from './callRules';
+import { CALL_TEXT, minutesLine, quotaNotice, targetDisabled, targetKey, targetLine } from './callRules';
 import { useInternalCall } from './useInternalCall';
 
 type CallParams = { serviceId: Id; callId?: Id | null };
@@ -91,6 +91,11 @@ export function InternalCallScreen() {
               </Pressable>
             );
           })}
+          {call.targetsLoaded && call.targets.length === 0 ? (
+            <Text style={styles.hint} testID="call-targets-empty">
+              {CALL_TEXT.noTargets}
+            </Text>
+          ) : null}
           {call.targetsError ? (
             <Pressable onPress={call.retryTargets} accessibilityRole="button" testID="call-targets-error">
               <Text style={styles.danger}>{call.targetsError}</Text>
@@ -105,7 +110,7 @@ export function InternalCallScreen() {
         <PrimaryButton
           label={invited ? 'Aceptar y entrar' : 'Llamar y entrar'}
           icon="call"
-          onPress={() => void call.join()}
+          onPress={call.join}
           testID="call-join"
           style={styles.wide}
         />

@@ -49,7 +49,8 @@ describe('recipients', () => {
     expect(targetLine(target(2, { role: 'insurance', call_receiving_enabled: false }), false)).toBe(
       '☐ Persona 2 · Aseguradora · Recepción desactivada',
     );
-    expect(targetLine(target(3, { role: 'nurse' }), false)).toBe('☐ Persona 3 · nurse');
+    // a role the app does not know is worded, never shown as its key
+    expect(targetLine(target(3, { role: 'nurse' }), false)).toBe('☐ Persona 3 · Otro participante');
   });
 
   test('nine proposals are all ticked; no more until fewer than eight remain; sent in list order', () => {

@@ -2,6 +2,7 @@ import type { ApiErrorBody } from '../../core/api/client';
 import type { Id } from '../../core/api/paths';
 import type { CallState, CallTarget, CallUsage } from '../../core/api/types';
 import { isSpanishText } from '../../core/spanishText';
+import { vocabularyText } from '../../core/vocabulary';
 
 export const CALL_MINUTES_NOTICE =
   'Tienes 60 minutos de llamadas al día por usuario, compartidos entre todas sus llamadas.';
@@ -12,6 +13,7 @@ export const STATE_POLL_MS = 3000;
 export const CALL_TEXT = {
   waiting: 'Llamando. Esperando que respondan…',
   targetsError: 'No se pudieron consultar los destinatarios. Reintentar.',
+  noTargets: 'Nadie de esta consulta puede recibir llamadas ahora.',
   microphone: 'Activa el permiso de micrófono en Configuración para poder hablar.',
   sessionExpired: 'Tu sesión venció. Ingresa de nuevo para realizar la llamada.',
   connectFailed: 'No se pudo conectar la llamada. Verifica tu conexión e inténtalo nuevamente.',
@@ -21,6 +23,20 @@ export const CALL_TEXT = {
   unavailable: 'La llamada ya no está disponible.',
   lost: 'Se perdió la conexión. Puedes volver a llamar.',
   reconnecting: 'Reconectando…',
+} as const;
+
+/** How a call that may have started without an answer is told (the write rule's words, for a call). */
+export const CALL_WRITE_WORDS = {
+  enter: {
+    unsure: 'No sabemos si la llamada se inició. Vuelve a tocar «Llamar y entrar»: no se llamará dos veces.',
+    absent: 'No sabemos si la llamada se inició. Vuelve a tocar «Llamar y entrar»: no se llamará dos veces.',
+    offline: 'Sin conexión: la llamada no se inició. Cuando vuelvas a tener señal, toca «Llamar y entrar».',
+  },
+  join: {
+    unsure: 'No sabemos si entraste a la llamada. Vuelve a tocar «Aceptar y entrar».',
+    absent: 'No sabemos si entraste a la llamada. Vuelve a tocar «Aceptar y entrar».',
+    offline: 'Sin conexión: no entraste a la llamada. Cuando vuelvas a tener señal, toca «Aceptar y entrar».',
+  },
 } as const;
 
 /** Whole minutes, ":", then the seconds as two digits: 61 → "1:01". */
@@ -39,7 +55,7 @@ export function minutesLine(usage: CallUsage): string {
   )}`;
 }
 
-const ROLE_LABELS: Record<string, string> = {
+export const CALL_ROLE_LABELS: Readonly<Record<string, string>> = {
   doctor: 'Médico',
   lab: 'Laboratorio',
   admin: 'Cabina',
@@ -47,10 +63,13 @@ const ROLE_LABELS: Record<string, string> = {
   insurance: 'Aseguradora',
 };
 
+/** A recipient's role in words; a role the app does not know reads "Otro participante", never the key. */
+export const callRoleLabel = (role: unknown) => vocabularyText(CALL_ROLE_LABELS, role, { fallback: 'Otro participante' });
+
 export const targetKey = (t: Pick<CallTarget, 'actor_type' | 'actor_id'>) => `${t.actor_type}:${t.actor_id}`;
 
 export function targetLine(target: CallTarget, selected: boolean): string {
-  const role = target.role ? (ROLE_LABELS[target.role] ?? target.role) : '';
+  const role = target.role ? callRoleLabel(target.role) : '';
   const off = target.call_receiving_enabled === false ? ' · Recepción desactivada' : '';
   return `${selected ? '☑' : '☐'} ${target.name ?? ''} · ${role}${off}`;
 }

@@ -5,9 +5,12 @@ import type { Id } from '../../core/api/paths';
 import type { CallConnection, CallTarget, CallUsage } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
 import { isSecureSocketUrl } from '../../core/safeLinks';
+import { runWrite } from '../../core/write/runWrite';
+import { forgetWriteKey } from '../../core/write/writeKeys';
 import { useCallStore } from './callStore';
 import {
   CALL_TEXT,
+  CALL_WRITE_WORDS,
   MICROPHONE_REFUSED,
   STATE_POLL_MS,
   USAGE_REFRESH_MS,
@@ -24,6 +27,17 @@ import { voiceRoom, type VoiceRoom } from './voiceRoom';
 export type CallPhase = 'idle' | 'connecting' | 'connected';
 
 const httpStatus = (error: unknown) => (error as { response?: { status?: number } } | null)?.response?.status;
+
+/** Letting a call go (finish, decline) is said once; its failures are ignored, its key makes a repeat harmless. */
+const letGo = (kind: 'finish' | 'decline', callId: Id) =>
+  runWrite({ scope: `call.${kind}:${callId}`, content: { callId }, send: (call) => callApi[kind](callId, call) });
+
+/** An answer to entering or joining that never came: nothing is known to have started. */
+class UnsureStart extends Error {
+  constructor(readonly text: string) {
+    super(text);
+  }
+}
 
 /**
  * The call screen's work: quota, recipients, connect, the 3 s state poll and cleanup. Every result
@@ -53,7 +67,7 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
   const connecting = useRef(false);
   // a decline was sent, or a call id was once held: no decline may follow
   const declined = useRef(false);
-  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [polling, setPolling] = useState(false);
   const pollRunning = useRef(false);
   const roomsMade = useRef(0);
   const connectedRoom = useRef<VoiceRoom | null>(null);
@@ -69,8 +83,7 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
   };
 
   const stopPoll = () => {
-    if (pollTimer.current) clearInterval(pollTimer.current);
-    pollTimer.current = null;
+    if (mounted.current) setPolling(false);
   };
 
   const cleanup = useCallback(async (notify = true) => {
@@ -88,8 +101,8 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
     }
     useCallStore.getState().setActive(null);
     if (!notify) return;
-    if (held != null) await callApi.finish(held).catch(() => undefined);
-    else if (decline && invited != null) await callApi.decline(invited).catch(() => undefined);
+    if (held != null) await letGo('finish', held);
+    else if (decline && invited != null) await letGo('decline', invited);
   }, []);
 
   useEffect(() => {
@@ -146,6 +159,7 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
     setStatus(text);
   };
 
+  // The call's state every 3 s while connected and the screen is in front.
   const tick = async () => {
     const id = heldCallId.current;
     if (pollRunning.current || id == null) return;
@@ -170,6 +184,8 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
       pollRunning.current = false;
     }
   };
+
+  usePoll(() => tick(), STATE_POLL_MS, { enabled: polling, immediate: false });
 
   const attachRoom = async (): Promise<VoiceRoom> => {
     roomsMade.current += 1;
@@ -219,9 +235,23 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
     try {
       if (!(await voiceRoom.requestMicrophone())) throw new Error(MICROPHONE_REFUSED);
       if (!mounted.current) return;
-      const answer =
-        invited != null ? await callApi.join(invited) : await callApi.enter(serviceId, chosenRecipients(targets, selected));
-      const connection: CallConnection = answer.data;
+      // Entering creates the call: a second tap after a lost answer carries the same key, so the
+      // server hands back the call it already made instead of ringing everyone twice.
+      const recipients = invited != null ? null : chosenRecipients(targets, selected);
+      const scope = invited != null ? `call.join:${invited}` : `call.enter:${serviceId}`;
+      const outcome = await runWrite({
+        scope,
+        content: recipients ?? { invited },
+        send: (call) => (invited != null ? callApi.join(invited, call) : callApi.enter(serviceId, recipients ?? [], call)),
+        words: CALL_WRITE_WORDS[invited != null ? 'join' : 'enter'],
+      });
+      if (outcome.kind === 'refused') {
+        // a refused call started nothing: the next tap is a new attempt (the refusal may be over by then)
+        forgetWriteKey(scope);
+        throw outcome.failure;
+      }
+      if (outcome.kind !== 'done') throw new UnsureStart(outcome.text);
+      const connection: CallConnection = outcome.response.data;
       heldCallId.current = connection.call_id;
       declined.current = true;
       showUsage(connection.usage);
@@ -251,12 +281,16 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
       setPhase('connected');
       setMuted(false);
       setStatus(connection.status === 'waiting' ? CALL_TEXT.waiting : '');
-      stopPoll();
-      pollTimer.current = setInterval(() => void tick(), STATE_POLL_MS);
+      setPolling(true);
     } catch (error) {
       void cleanup(true);
       if (!mounted.current) return;
       setPhase('idle');
+      if (error instanceof UnsureStart) {
+        // no alert: the line says what happened, and the same button tries again with the same key
+        setStatus(error.text);
+        return;
+      }
       if (invited != null && isGoneStatus(httpStatus(error))) setClosed();
       const failure = connectFailure(error);
       if (failure.limit) {

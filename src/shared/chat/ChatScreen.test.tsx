@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 import { chatApi } from '../../core/api/chatApi';
 import type { ChatMessage } from '../../core/api/types';
 import { getEcho } from '../../core/realtime/echo';
+import { useNetworkStore } from '../../core/stores/networkStore';
 import { ChatScreen } from './ChatScreen';
 import { CHAT_POLL_MS } from './chatRules';
 import { useVoicePlayer } from './voicePlayer';
@@ -98,7 +99,7 @@ describe('loading and live updates', () => {
     expect(screen.getByTestId('chat-loading')).toBeTruthy();
     await settle();
     expect(bodies()).toEqual(['mensaje 1', 'mensaje 2']);
-    expect(api.getMessages).toHaveBeenCalledWith('svc-1');
+    expect(api.getMessages).toHaveBeenCalledWith('svc-1', 1);
     expect(api.markRead).toHaveBeenCalledTimes(1);
 
     // The server's order is kept as it comes, and a poll replaces the list wholesale.
@@ -106,25 +107,47 @@ describe('loading and live updates', () => {
     await act(async () => jest.advanceTimersByTime(CHAT_POLL_MS));
     expect(bodies()).toEqual(['mensaje 3', 'mensaje 1']);
 
-    api.getMessages.mockRejectedValueOnce(new Error('Network Error'));
+    // failed reloads keep what is shown and say so once, never one alert each
+    api.getMessages.mockRejectedValueOnce(new Error('Network Error')).mockRejectedValueOnce(new Error('Network Error'));
+    await act(async () => jest.advanceTimersByTime(CHAT_POLL_MS));
     await act(async () => jest.advanceTimersByTime(CHAT_POLL_MS));
     expect(bodies()).toEqual(['mensaje 3', 'mensaje 1']);
-    expect(api.getMessages).toHaveBeenCalledTimes(3);
+    expect(api.getMessages).toHaveBeenCalledTimes(4);
     expect(api.markRead).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
+    expect(screen.getAllByTestId('chat-refresh-error')).toHaveLength(1);
+    api.getMessages.mockResolvedValueOnce(page(msg(3), msg(1)));
+    await act(async () => jest.advanceTimersByTime(CHAT_POLL_MS));
+    expect(screen.queryByTestId('chat-refresh-error')).toBeNull();
 
     view.unmount();
     await act(async () => jest.advanceTimersByTime(CHAT_POLL_MS * 3));
-    expect(api.getMessages).toHaveBeenCalledTimes(3);
+    expect(api.getMessages).toHaveBeenCalledTimes(5);
   });
 
-  it('shows the empty text without an alert when the first load fails', async () => {
+  it('says so with "Reintentar" when the first load fails, never an empty thread', async () => {
     realtimeOff();
     api.getMessages.mockRejectedValueOnce(new Error('Network Error'));
     render(<ChatScreen />);
     await settle();
-    expect(screen.getByText('Inicia la conversación...')).toBeTruthy();
+    expect(screen.queryByText('Inicia la conversación...')).toBeNull();
+    expect(screen.getByText('No se pudo cargar la conversación.')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(bodies()).toEqual(['mensaje 1']);
+  });
+
+  it('shows older pages above page 1 on demand, each message once', async () => {
+    realtimeOff();
+    const paged = (rows: ChatMessage[], current: number) => ({ data: { data: rows, current_page: current, last_page: 2 } }) as never;
+    api.getMessages.mockResolvedValueOnce(paged([msg(3), msg(4)], 1)).mockResolvedValueOnce(paged([msg(1), msg(2), msg(3)], 2));
+    render(<ChatScreen />);
+    await settle();
+    expect(bodies()).toEqual(['mensaje 3', 'mensaje 4']);
+    await act(async () => fireEvent.press(screen.getByText('Ver mensajes anteriores')));
+    expect(api.getMessages).toHaveBeenLastCalledWith('svc-1', 2);
+    expect(bodies()).toEqual(['mensaje 1', 'mensaje 2', 'mensaje 3', 'mensaje 4']);
+    expect(screen.queryByText('Ver mensajes anteriores')).toBeNull();
   });
 
   it('appends live messages once, marks each read, and stops listening to its own callback on leaving', async () => {
@@ -198,7 +221,7 @@ describe('sending text', () => {
     fireEvent.press(screen.getByTestId('chat-send'));
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     expect(api.sendMessage).toHaveBeenCalledTimes(1);
-    expect(api.sendMessage).toHaveBeenCalledWith('svc-1', { message_type: 'text', body: 'hola doctor' });
+    expect(api.sendMessage).toHaveBeenCalledWith('svc-1', { message_type: 'text', body: 'hola doctor' }, { idempotencyKey: expect.any(String) });
 
     live.emit(msg(9, { sender_id: 7 }));
     await act(async () => answer({ data: msg(9, { sender_id: 7 }) }));
@@ -216,13 +239,68 @@ describe('sending text', () => {
   });
 });
 
+describe('a send whose answer was lost', () => {
+  beforeEach(realtimeOff);
+  const lost = () => Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+
+  async function sendLost(text: string) {
+    api.sendMessage.mockRejectedValueOnce(lost());
+    render(<ChatScreen />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('chat-input'), text);
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+  }
+
+  it('is looked for on the server and shown once, nothing sent again', async () => {
+    api.getMessages.mockResolvedValueOnce(page(msg(1))).mockResolvedValueOnce(page(msg(1), msg(2, { sender_id: 7, body: 'voy para allá' })));
+    await sendLost('voy para allá');
+    expect(api.sendMessage).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('voy para allá')).toHaveLength(1);
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(screen.queryByTestId('chat-send-notice')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('not found: the text comes back, the notice offers "Reintentar", which sends the same key', async () => {
+    const sent = msg(5, { sender_id: 7, body: 'voy para allá' });
+    let kept = false;
+    api.getMessages.mockImplementation(async () => (kept ? page(msg(1), sent) : page(msg(1))));
+    await sendLost('voy para allá');
+    expect(screen.getByTestId('chat-input').props.value).toBe('voy para allá');
+    expect(screen.getByText('No aparece guardado. Puedes reintentar: no se duplicará.')).toBeTruthy();
+    api.sendMessage.mockImplementationOnce(async () => {
+      kept = true;
+      return { data: sent } as never;
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send-notice-retry')));
+    const [first, second] = api.sendMessage.mock.calls.map((call) => (call[2] as { idempotencyKey: string }).idempotencyKey);
+    expect(second).toBe(first);
+    expect(screen.getAllByText('voy para allá')).toHaveLength(1);
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+  });
+
+  it('offline says so and loses nothing typed', async () => {
+    useNetworkStore.setState({ isOnline: false });
+    try {
+      await sendLost('hola');
+    } finally {
+      useNetworkStore.setState({ isOnline: true });
+    }
+    expect(screen.getByText('Sin conexión. Cuando vuelvas a tener señal, reintenta: no se duplicará.')).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('hola');
+  });
+});
+
 describe('voice notes', () => {
   beforeEach(realtimeOff);
 
   const tapMic = () => act(async () => fireEvent.press(screen.getByTestId('chat-mic')));
 
   it('records, uploads the rounded-up length and appends the answer', async () => {
-    api.sendVoice.mockResolvedValueOnce({ data: msg(20, { message_type: 'voice', sender_id: 7, audio_duration_seconds: 1 }) } as never);
+    const note = msg(20, { message_type: 'voice', sender_id: 7, audio_duration_seconds: 1 });
+    api.sendVoice.mockResolvedValueOnce({ data: note } as never);
+    // the server's page 1 holds the note once it is sent
+    api.getMessages.mockResolvedValueOnce(page(msg(1))).mockResolvedValue(page(msg(1), note));
     const append = jest.spyOn(FormData.prototype, 'append').mockImplementation(() => undefined);
     render(<ChatScreen />);
     await settle();
@@ -232,7 +310,7 @@ describe('voice notes', () => {
     await tapMic();
     expect(append.mock.calls[1]).toEqual(['duration_seconds', '1']);
     append.mockRestore();
-    expect(api.sendVoice).toHaveBeenCalledWith('svc-1', expect.any(FormData));
+    expect(api.sendVoice).toHaveBeenCalledWith('svc-1', expect.any(FormData), { idempotencyKey: expect.any(String) });
     expect(screen.getByText('Mensaje de voz · 1s')).toBeTruthy();
     expect(recorder.endSession).toHaveBeenCalledTimes(1);
   });

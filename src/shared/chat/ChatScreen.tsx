@@ -7,18 +7,26 @@ import type { Id } from '../../core/api/paths';
 import type { ChatMessage } from '../../core/api/types';
 import { formatTime } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
+import { endedSession, isSaved, type WriteOutcome } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
 import { useAuthStore } from '../../core/session/authStore';
 import { acceptUpload } from '../../core/uploadCheck';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { LoadFailed, LoadNotice } from '../../ui/LoadState';
+import { PagerFooter } from '../../ui/PagedList';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useBusyPress } from '../../ui/useBusyPress';
+import { WriteNotice } from '../../ui/WriteNotice';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import {
   APPEND_SCROLL_DELAY_MS,
   CHAT_MAX_LENGTH,
   CHAT_TEXT,
+  findSent,
   isOwnMessage,
   sameId,
   senderLine,
+  type SentMessage,
   voiceDurationSeconds,
   voiceForm,
   VOICE_TYPE,
@@ -81,6 +89,8 @@ export function ChatScreen() {
   return <Conversation key={String(params.serviceId)} serviceId={params.serviceId} />;
 }
 
+type Sent = { text: string; outcome: WriteOutcome<unknown> | null };
+
 function Conversation({ serviceId }: { serviceId: Id }) {
   const navigation = useNavigation();
   const userId = useAuthStore((s) => s.user?.id);
@@ -107,40 +117,87 @@ function Conversation({ serviceId }: { serviceId: Id }) {
     timers.current.add(timer);
   }, []);
 
-  const { messages, loading, append } = useChatThread(serviceId, scrollSoon);
+  const thread = useChatThread(serviceId, scrollSoon);
+  const { pager, messages, append, readNewest } = thread;
   const recorder = useVoiceRecorder();
   const player = useVoicePlayer();
 
+  // Ids shown when a send starts: a lost answer is looked for among the messages that came after.
+  const shownIds = useRef(new Set<string>());
+  useEffect(() => {
+    shownIds.current = new Set(pager.rows.map((m) => String(m.id)));
+  }, [pager.rows]);
+  const readBackFor = (sent: SentMessage) => {
+    const before = new Set(shownIds.current);
+    return async () => findSent(await readNewest(), sent, userId, before) !== null;
+  };
+
+  // Each message carries its key: after a lost answer the app looks for it, and "Reintentar" sends
+  // the same key, so the server keeps it once.
+  const textWrite = useWrite<Awaited<ReturnType<typeof chatApi.sendMessage>>>({
+    scope: `chat.text:${serviceId}`,
+    text: { fallback: CHAT_TEXT.sendFailed, fields: { body: CHAT_TEXT.sendFailed } },
+  });
+  const voiceWrite = useWrite<Awaited<ReturnType<typeof chatApi.sendVoice>>>({
+    scope: `chat.voice:${serviceId}`,
+    text: { fallback: CHAT_TEXT.voiceFailed },
+  });
+
   const [input, setInput] = useState('');
-  const [sending, setSending] = useState(false);
   const [recording, setRecording] = useState(false);
   const [playingId, setPlayingId] = useState<Id | null>(null);
+  const sending = textWrite.busy || voiceWrite.busy;
   // Refs, so that a second tap in the same frame is refused before state catches up.
   const busy = useRef(false);
   const recordingNow = useRef(false);
-  const micTurning = useRef(false);
+  const lastText = useRef<Sent>({ text: '', outcome: null });
 
-  const setBusy = (value: boolean) => {
-    busy.current = value;
-    if (mounted.current) setSending(value);
+  const afterText = (text: string, outcome: WriteOutcome<Awaited<ReturnType<typeof chatApi.sendMessage>>> | null) => {
+    if (!outcome || !mounted.current) return;
+    if (outcome.kind === 'done') {
+      append(outcome.response.data);
+      thread.afterOwnMessage();
+    }
+    if (isSaved(outcome)) {
+      if (outcome.kind !== 'done') textWrite.reset();
+      return;
+    }
+    // nothing typed is lost: the text comes back unless something else was typed meanwhile
+    setInput((current) => (current.trim() === '' ? text : current));
+    if (outcome.kind === 'refused' && !endedSession(outcome)) showAlert(CHAT_TEXT.errorTitle, outcome.text);
   };
 
   const sendText = async () => {
     const text = input.trim();
     if (!text || busy.current) return;
+    busy.current = true;
     setInput('');
-    setBusy(true);
+    lastText.current = { text, outcome: null };
     try {
-      const { data } = await chatApi.sendMessage(serviceId, { message_type: 'text', body: text });
-      if (mounted.current) append(data);
-    } catch {
-      if (mounted.current) {
-        setInput(text);
-        showAlert(CHAT_TEXT.errorTitle, CHAT_TEXT.sendFailed);
-      }
+      const message = { message_type: 'text' as const, body: text };
+      const outcome = await textWrite.run(message, (call) => chatApi.sendMessage(serviceId, message, call), {
+        readBack: readBackFor({ type: 'text', body: text }),
+      });
+      afterText(text, outcome);
     } finally {
-      setBusy(false);
+      busy.current = false;
     }
+  };
+
+  const retryText = async () => {
+    const { text } = lastText.current;
+    setInput((current) => (current.trim() === text ? '' : current));
+    afterText(text, await textWrite.retry());
+  };
+
+  const afterVoice = (outcome: WriteOutcome<Awaited<ReturnType<typeof chatApi.sendVoice>>> | null) => {
+    if (!outcome || !mounted.current) return;
+    if (outcome.kind === 'done') {
+      append(outcome.response.data);
+      thread.afterOwnMessage();
+    }
+    if (isSaved(outcome) && outcome.kind !== 'done') voiceWrite.reset();
+    if (outcome.kind === 'refused' && !endedSession(outcome)) showAlert(CHAT_TEXT.errorTitle, outcome.text);
   };
 
   const startRecording = async () => {
@@ -177,28 +234,27 @@ function Conversation({ serviceId }: { serviceId: Id }) {
       recorder.endSession().catch(() => undefined);
       return;
     }
-    const form = voiceForm(uri, voiceDurationSeconds(elapsed), Date.now());
-    setBusy(true);
+    const seconds = voiceDurationSeconds(elapsed);
+    // one form for every attempt of this note, so a retry sends exactly what the first one sent
+    const form = voiceForm(uri, seconds, Date.now());
+    busy.current = true;
     try {
-      const { data } = await chatApi.sendVoice(serviceId, form);
-      if (mounted.current) append(data);
-    } catch {
-      if (mounted.current) showAlert(CHAT_TEXT.errorTitle, CHAT_TEXT.voiceFailed);
+      const outcome = await voiceWrite.run({ uri, seconds }, (call) => chatApi.sendVoice(serviceId, form, call), {
+        readBack: readBackFor({ type: 'voice', seconds }),
+      });
+      afterVoice(outcome);
     } finally {
-      setBusy(false);
+      busy.current = false;
       recorder.endSession().catch(() => undefined);
     }
   };
 
-  const toggleRecording = async () => {
-    if (busy.current || micTurning.current) return;
-    micTurning.current = true;
-    try {
-      await (recordingNow.current ? stopRecording() : startRecording());
-    } finally {
-      micTurning.current = false;
-    }
+  const toggleRecording = () => {
+    if (busy.current) return undefined;
+    return recordingNow.current ? stopRecording() : startRecording();
   };
+  const mic = useBusyPress(toggleRecording, sending);
+  const send = useBusyPress(sendText, !input.trim() || sending);
 
   const togglePlay = (message: ChatMessage) => {
     if (playingId !== null && sameId(playingId, message.id)) {
@@ -214,15 +270,29 @@ function Conversation({ serviceId }: { serviceId: Id }) {
     }
   };
 
+  // Older pages go above the list: the view stays where the reader was instead of jumping to the end.
+  const pageShown = useRef(pager.page);
+  const onContentSizeChange = () => {
+    if (pager.page !== pageShown.current) {
+      pageShown.current = pager.page;
+      return;
+    }
+    listRef.current?.scrollToEnd({ animated: false });
+  };
+
   const canSend = input.trim().length > 0 && !sending;
 
   return (
     <View style={styles.page} testID="chat-screen">
       <ScreenHeader title={CHAT_TEXT.title} onBack={() => navigation.goBack()} backTestID="chat-back" />
 
-      {loading ? (
+      {pager.status === 'loading' ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={COLORS.primary} testID="chat-loading" />
+        </View>
+      ) : pager.status === 'error' ? (
+        <View style={styles.center}>
+          <LoadFailed message={pager.error ?? CHAT_TEXT.loadFailed} onRetry={pager.retry} testID="chat-load-error" />
         </View>
       ) : (
         <FlatList
@@ -238,16 +308,29 @@ function Conversation({ serviceId }: { serviceId: Id }) {
             />
           )}
           contentContainerStyle={messages.length ? styles.list : styles.emptyList}
-          onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
+          onContentSizeChange={onContentSizeChange}
+          ListHeaderComponent={
+            <>
+              {thread.refreshProblem ? (
+                <LoadNotice message={thread.refreshProblem} onRetry={thread.refreshNow} testID="chat-refresh-error" />
+              ) : null}
+              <PagerFooter pager={pager} moreLabel={CHAT_TEXT.older} testID="chat-older" />
+            </>
+          }
           ListEmptyComponent={<Text style={styles.empty}>{CHAT_TEXT.empty}</Text>}
           testID="chat-list"
         />
       )}
 
+      <View style={styles.notices}>
+        <WriteNotice state={textWrite.outcome} onRetry={retryText} showRefusal={false} testID="chat-send-notice" />
+        <WriteNotice state={voiceWrite.outcome} onRetry={() => voiceWrite.retry().then(afterVoice)} showRefusal={false} testID="chat-voice-notice" />
+      </View>
+
       <View style={[styles.bar, { paddingBottom: insets.bottom + SPACING.sm }]}>
         <Pressable
-          onPress={() => void toggleRecording()}
-          disabled={sending}
+          onPress={mic.press}
+          disabled={sending || mic.busy}
           style={[styles.mic, recording ? styles.micOn : null]}
           accessibilityRole="button"
           accessibilityLabel={recording ? 'Detener grabación' : 'Grabar mensaje de voz'}
@@ -267,7 +350,7 @@ function Conversation({ serviceId }: { serviceId: Id }) {
           testID="chat-input"
         />
         <Pressable
-          onPress={() => void sendText()}
+          onPress={send.press}
           disabled={!canSend}
           style={[styles.send, canSend ? null : styles.sendOff]}
           accessibilityRole="button"
@@ -346,4 +429,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendOff: { opacity: 0.4 },
+  notices: { paddingHorizontal: SPACING.md, gap: SPACING.sm },
 });

@@ -1,41 +1,31 @@
 import type { ChatMessage } from '../../core/api/types';
 import {
-  appendMessage,
   isChatMessage,
   isOwnMessage,
-  pageMessages,
+  readThreadPage,
   senderLine,
   voiceDurationSeconds,
   voiceForm,
   voiceLabel,
+  findSent,
+  type SentMessage,
 } from './chatRules';
 
 const msg = (over: Partial<ChatMessage> = {}): ChatMessage => ({ id: 1, message_type: 'text', body: 'Hola', ...over });
 
-describe('appendMessage', () => {
-  const list = [msg({ id: 1 }), msg({ id: 2 })];
+describe('readThreadPage', () => {
+  it('puts each page newest first, leaving out payloads without an id', () => {
+    const body = { data: [msg({ id: 1 }), { body: 'sin id' }, msg({ id: 2 })], current_page: 1, last_page: 3 };
+    expect(readThreadPage(body, 1)).toEqual({ rows: [msg({ id: 2 }), msg({ id: 1 })], page: 1, hasMore: true, total: null });
+  });
 
   test.each([
-    ['the same numeric id', 2],
-    ['the id spelled as text', '2'],
-  ])('keeps the list unchanged for %s', (_case, id) => {
-    expect(appendMessage(list, msg({ id, body: 'eco' }))).toBe(list);
+    ['no data', {}],
+    ['data that is not a list', { data: { id: 1 } }],
+    ['nothing', undefined],
+  ])('reads %s as an empty last page', (_case, body) => {
+    expect(readThreadPage(body, 1)).toMatchObject({ rows: [], hasMore: false });
   });
-
-  it('adds a new id at the end, in arrival order and without sorting', () => {
-    const next = appendMessage(list, msg({ id: 0, created_at: '2020-01-01T00:00:00Z' }));
-    expect(next.map((m) => m.id)).toEqual([1, 2, 0]);
-    expect(list).toHaveLength(2);
-  });
-});
-
-test.each([
-  ['a list under data', { data: [msg()] }, 1],
-  ['no data', {}, 0],
-  ['data that is not a list', { data: { id: 1 } }, 0],
-  ['nothing', undefined, 0],
-])('pageMessages reads %s', (_case, page, count) => {
-  expect(pageMessages(page as { data?: unknown })).toHaveLength(count);
 });
 
 test.each([
@@ -97,4 +87,19 @@ test.each([
   [null, false],
 ])('isChatMessage(%p)', (value, expected) => {
   expect(isChatMessage(value)).toBe(expected);
+});
+
+describe('findSent', () => {
+  const m = (id: number, over: Partial<ChatMessage>): ChatMessage => ({ id, message_type: 'text', body: 'hola', sender_id: 7, ...over });
+  const before = new Set(['1']);
+  test.each<[string, ChatMessage[], SentMessage, number | null]>([
+    ['the reader’s new text', [m(1, {}), m(2, {})], { type: 'text', body: 'hola' }, 2],
+    ['not one known before sending (the same text sent earlier)', [m(1, {})], { type: 'text', body: 'hola' }, null],
+    ['not another person’s', [m(2, { sender_id: 8 })], { type: 'text', body: 'hola' }, null],
+    ['not another text', [m(2, { body: 'adiós' })], { type: 'text', body: 'hola' }, null],
+    ['a voice note of the same length', [m(2, { message_type: 'voice', body: null, audio_duration_seconds: 4 })], { type: 'voice', seconds: 4 }, 2],
+    ['not a note of another length', [m(2, { message_type: 'voice', body: null, audio_duration_seconds: 5 })], { type: 'voice', seconds: 4 }, null],
+  ])('%s', (_case, messages, sent, found) => {
+    expect(findSent(messages, sent, '7', before)?.id ?? null).toBe(found);
+  });
 });

@@ -1,6 +1,7 @@
 import type { Id } from '../../core/api/paths';
 import type { ChatMessage } from '../../core/api/types';
 import { getFullName, type NamedPerson } from '../../core/format';
+import { readPage, type Page } from '../../core/hooks/pager';
 
 /** Reload interval while the realtime channel is unavailable. */
 export const CHAT_POLL_MS = 10_000;
@@ -19,6 +20,9 @@ export const CHAT_TEXT = {
   voiceFailed: 'No se pudo enviar el mensaje de voz.',
   permissionTitle: 'Permiso requerido',
   permissionMessage: 'Activa el micrófono para enviar mensajes de voz.',
+  loadFailed: 'No se pudo cargar la conversación.',
+  refreshFailed: 'No se pudo actualizar la conversación; puede que falten mensajes nuevos.',
+  older: 'Ver mensajes anteriores',
 } as const;
 
 function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
@@ -26,14 +30,10 @@ function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
 
-/** Adds a message at the end unless one with its id is already listed (same array back then). */
-export function appendMessage(list: ChatMessage[], message: ChatMessage): ChatMessage[] {
-  return list.some((m) => sameId(m.id, message.id)) ? list : [...list, message];
-}
-
-/** The page's messages; a missing or malformed `data` is an empty thread. */
-export function pageMessages(page: { data?: unknown } | null | undefined): ChatMessage[] {
-  return Array.isArray(page?.data) ? (page.data as ChatMessage[]) : [];
+/** A page of the thread, newest first: the server sends each page oldest first, page 2 older than page 1. */
+export function readThreadPage(body: unknown, asked: number): Page<ChatMessage> {
+  const page = readPage<ChatMessage>(body, asked);
+  return { ...page, rows: page.rows.filter(isChatMessage).reverse() };
 }
 
 /** A platform account's message is never the reader's own, even when the ids match. */
@@ -79,3 +79,28 @@ export function isChatMessage(value: unknown): value is ChatMessage {
 }
 
 export { sameId };
+
+const VOICE_KIND = 'voice';
+
+/** What the reader just sent: a text, or a voice note of so many seconds. */
+export type SentMessage = { type: 'text'; body: string } | { type: 'voice'; seconds: number };
+
+/**
+ * The reader's own message that an attempt whose answer was lost left on the server: same sender, same
+ * text (or length), and not among the messages known before sending.
+ */
+export function findSent(
+  messages: ChatMessage[],
+  sent: SentMessage,
+  userId: Id | null | undefined,
+  knownBefore: ReadonlySet<string>,
+): ChatMessage | null {
+  return (
+    messages.find((m) => {
+      if (knownBefore.has(String(m.id)) || !sameId(m.sender_id, userId)) return false;
+      return sent.type === 'text'
+        ? m.message_type !== VOICE_KIND && m.body === sent.body
+        : m.message_type === VOICE_KIND && m.audio_duration_seconds === sent.seconds;
+    }) ?? null
+  );
+}

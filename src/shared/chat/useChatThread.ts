@@ -1,31 +1,42 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { chatApi } from '../../core/api/chatApi';
 import type { Id } from '../../core/api/paths';
 import type { ChatMessage } from '../../core/api/types';
+import { errorText } from '../../core/errorText';
+import { usePager, type UsePager } from '../../core/hooks/usePager';
 import { usePoll } from '../../core/hooks/usePoll';
 import { getEcho, serviceChannelName } from '../../core/realtime/echo';
-import { appendMessage, CHAT_POLL_MS, isChatMessage, pageMessages } from './chatRules';
+import { CHAT_POLL_MS, CHAT_TEXT, isChatMessage, readThreadPage, sameId } from './chatRules';
 
 export const CHAT_EVENT = '.chat.message';
 
 export type ChatThread = {
+  /** The pages read, newest message first (the order the pages come in). */
+  pager: UsePager<ChatMessage>;
+  /** What the screen shows, oldest first: older pages above page 1, live and sent messages at the end. */
   messages: ChatMessage[];
-  loading: boolean;
   /** Appends unless already listed; true when the list grew. */
   append: (message: unknown) => boolean;
+  /** Page 1 as the server has it now; the rows of it join the list. */
+  readNewest: () => Promise<ChatMessage[]>;
+  /** Why the last background reload failed, while it keeps failing (the list shown is the older one). */
+  refreshProblem: string | null;
+  /** Reloads page 1 at once (the notice's "Reintentar"). */
+  refreshNow: () => Promise<void>;
+  /** After the reader's own message: a reload that left before it must not take it off the list. */
+  afterOwnMessage: () => void;
 };
 
 const ignore = () => undefined;
 
 /**
- * Page 1 of a service's thread, kept current by the realtime channel or, when this build
- * has none, by a 10 s reload. `onAppended` runs after a live or sent message was added.
- * Mount it keyed by the service, so another service starts from an empty, loading thread.
+ * The thread of a service: page 1 when the screen opens, older pages on demand, kept current by the
+ * realtime channel or, when this build has none, by a 10 s reload while the chat is on screen. A
+ * reload that fails says so once above the list; the messages shown stay. `onAppended` runs after a
+ * live or sent message was added. Mount it keyed by the service.
  */
 export function useChatThread(serviceId: Id, onAppended?: () => void): ChatThread {
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [loading, setLoading] = useState(true);
-  // No realtime in this build: the whole page is reloaded instead (below).
+  // No realtime in this build: page 1 is reloaded instead (below).
   const [polling] = useState(() => {
     try {
       getEcho();
@@ -34,45 +45,68 @@ export function useChatThread(serviceId: Id, onAppended?: () => void): ChatThrea
       return true;
     }
   });
-  const list = useRef<ChatMessage[]>([]);
   const appended = useRef(onAppended);
   useLayoutEffect(() => {
     appended.current = onAppended;
   });
+  // why the last read failed; a read dropped for a newer one is no failure
+  const lastFailure = useRef<unknown>(null);
 
-  const commit = useCallback((next: ChatMessage[]) => {
-    list.current = next;
-    setMessages(next);
-  }, []);
+  const pager = usePager<ChatMessage>({
+    fetchPage: async (page) => {
+      try {
+        const answer = await chatApi.getMessages(serviceId, page);
+        lastFailure.current = null;
+        return answer;
+      } catch (error) {
+        lastFailure.current = error;
+        throw error;
+      }
+    },
+    read: readThreadPage,
+    errorMessage: (error) => errorText(error, { fallback: CHAT_TEXT.loadFailed }).text,
+  });
+  const { updateRows, refresh, status } = pager;
 
   const append = useCallback(
     (message: unknown) => {
       if (!isChatMessage(message)) return false;
-      const next = appendMessage(list.current, message);
-      if (next === list.current) return false;
-      commit(next);
-      appended.current?.();
-      return true;
+      let grew = false;
+      updateRows((rows) => {
+        if (rows.some((row) => sameId(row.id, message.id))) return rows;
+        grew = true;
+        return [message, ...rows];
+      });
+      if (grew) appended.current?.();
+      return grew;
     },
-    [commit],
+    [updateRows],
   );
+
+  const readNewest = useCallback(async () => {
+    const newest = readThreadPage((await chatApi.getMessages(serviceId, 1)).data, 1).rows;
+    let grew = false;
+    // page 1 on top, as a reload puts it; the older rows shown stay below it
+    updateRows((rows) => {
+      const later = rows.filter((row) => !newest.some((message) => sameId(message.id, row.id)));
+      grew = later.length + newest.length > rows.length;
+      return [...newest, ...later];
+    });
+    if (grew) appended.current?.();
+    return newest;
+  }, [serviceId, updateRows]);
+
+  // The thread is marked read once page 1 is in, and after every live message.
+  const markedRead = useRef(false);
+  useEffect(() => {
+    if (status !== 'ready' || markedRead.current) return;
+    markedRead.current = true;
+    chatApi.markRead(serviceId).catch(ignore);
+  }, [status, serviceId]);
 
   useEffect(() => {
     let active = true;
-
-    chatApi
-      .getMessages(serviceId)
-      .then(({ data }) => {
-        if (!active) return;
-        commit(pageMessages(data));
-        chatApi.markRead(serviceId).catch(ignore);
-      })
-      .catch(ignore)
-      .finally(() => {
-        if (active) setLoading(false);
-      });
-
-    let detach: () => void;
+    let detach: () => void = ignore;
     try {
       const channel = getEcho().private(serviceChannelName(serviceId));
       const onMessage = (payload: unknown) => {
@@ -89,31 +123,34 @@ export function useChatThread(serviceId: Id, onAppended?: () => void): ChatThrea
         }
       };
     } catch {
-      detach = ignore;
+      // no realtime: the poll below keeps the thread current
     }
-
     return () => {
       active = false;
       detach();
     };
-  }, [serviceId, append, commit]);
+  }, [serviceId, append]);
 
-  // The page is reloaded only while the chat is on screen and the app in front; the last answer wins.
-  const current = useRef(serviceId);
-  useLayoutEffect(() => {
-    current.current = serviceId;
+  const [refreshProblem, setRefreshProblem] = useState<string | null>(null);
+  const reload = useCallback(async () => {
+    const read = await refresh({ silent: true });
+    if (read) setRefreshProblem(null);
+    else if (lastFailure.current) throw lastFailure.current;
+  }, [refresh]);
+  // The page is reloaded only while the chat is on screen and the app in front; a failure says so once.
+  usePoll(reload, CHAT_POLL_MS, {
+    enabled: polling && status === 'ready',
+    immediate: false,
+    tickOnResume: true,
+    onError: (error) => setRefreshProblem(errorText(error, { fallback: CHAT_TEXT.refreshFailed }).text),
   });
-  const reload = useCallback(
-    () =>
-      chatApi
-        .getMessages(serviceId)
-        .then(({ data }) => {
-          if (current.current === serviceId) commit(pageMessages(data));
-        })
-        .catch(ignore),
-    [serviceId, commit],
-  );
-  usePoll(reload, CHAT_POLL_MS, { enabled: polling, immediate: false, tickOnResume: true });
+  const refreshNow = useCallback(() => reload().catch(ignore), [reload]);
+  // with realtime there is no reload to overtake; without it, page 1 is read again at once
+  const afterOwnMessage = useCallback(() => {
+    if (polling) void refresh({ silent: true });
+  }, [polling, refresh]);
 
-  return { messages, loading, append };
+  const messages = useMemo(() => [...pager.rows].reverse(), [pager.rows]);
+
+  return { pager, messages, append, readNewest, refreshProblem, refreshNow, afterOwnMessage };
 }

@@ -36,9 +36,9 @@ describe('cabinaDocumentationView', () => {
         clinical_summary: { pending_items: [{ label: 'Otra' }] },
         doctor_id: 3,
         status: 'completed',
-        documentation_missing: [{ label: ' Firma ' }, { code: 'diagnoses' }, 'vital_signs.hr', { code: '' }],
+        documentation_missing: [{ label: ' Firma ' }, { code: 'diagnoses' }, 'vital_signs.hr', { code: '' }, 'vital_signs.weight', { code: 'patient_signature' }],
       },
-      { state: 'pending', items: ['Firma', 'Diagnóstico', 'Frecuencia cardiaca'] },
+      { state: 'pending', items: ['Firma', 'Diagnóstico', 'Frecuencia cardiaca', 'Dato clínico pendiente', 'Firma del paciente'] },
     ],
     [
       'labels from the summary',

@@ -92,9 +92,10 @@ export function cabinaDocumentationView(service: unknown): DocumentationView | n
     .map((entry: unknown) => {
       if (isRecord(entry)) {
         if (filled(entry.label)) return entry.label.trim();
-        return typeof entry.code === 'string' && entry.code ? clinicalFieldLabel(entry.code) : '';
+        return typeof entry.code === 'string' && entry.code.trim() ? missingLabel(entry.code.trim()) : '';
       }
-      return typeof entry === 'string' ? clinicalFieldLabel(entry) : '';
+      // a code the app does not know reads "Dato clínico pendiente", never the key
+      return filled(entry) ? missingLabel(entry.trim()) : '';
     })
     .filter(Boolean);
   const items = fromService.length

@@ -7,6 +7,7 @@ let mockRole = 'doctor';
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
+    ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => mockNavigation,
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
   };
@@ -25,6 +26,7 @@ const INBOX = [
 ];
 
 const settle = () => act(async () => {});
+const KEYED = { headers: { 'Idempotency-Key': expect.any(String) } };
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -45,13 +47,39 @@ it('shows the skeleton, then the inbox with the read-all action while something 
   expect(screen.getAllByText('ahora')).toHaveLength(2);
 });
 
-it('shows the empty state after the skeleton when the first load fails', async () => {
+it('says so with "Reintentar" when the first load fails, never "No tienes notificaciones"', async () => {
   get.mockRejectedValueOnce(new Error('Network Error'));
+  render(<NotificationsScreen />);
+  await settle();
+  expect(screen.queryByText('No tienes notificaciones')).toBeNull();
+  expect(screen.getByText('No se pudieron cargar tus notificaciones.')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  expect(screen.getAllByTestId('notification-unread')).toHaveLength(1);
+});
+
+it('shows the empty state for an empty inbox', async () => {
+  get.mockResolvedValueOnce({ data: { data: [] } });
   render(<NotificationsScreen />);
   await settle();
   expect(screen.getByText('No tienes notificaciones')).toBeTruthy();
   expect(screen.getByText('Las notificaciones de tus servicios aparecerán aquí.')).toBeTruthy();
   expect(screen.queryByText('Leer todas')).toBeNull();
+});
+
+it('pages on: page 2 is asked by number, and a failed page offers "Reintentar" for that page', async () => {
+  const more = (id: number, page: number) => ({ data: { data: [{ ...INBOX[1], id, title: `Aviso ${id}` }], current_page: page, last_page: 3 } });
+  get.mockResolvedValueOnce(more(1, 1)).mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce(more(2, 2));
+  render(<NotificationsScreen />);
+  await settle();
+  const list = screen.getByTestId('notifications-list');
+  const end = { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 100, width: 400 }, layoutMeasurement: { height: 900, width: 400 } } };
+  await act(async () => fireEvent.scroll(list, end));
+  expect(get).toHaveBeenLastCalledWith('/notifications', { params: { page: 2 } });
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  // the same page again, never the one after it
+  expect(get.mock.calls[2]).toEqual(['/notifications', { params: { page: 2 } }]);
+  expect(screen.getByText('Aviso 1')).toBeTruthy();
+  expect(screen.getByText('Aviso 2')).toBeTruthy();
 });
 
 test.each([
@@ -66,7 +94,7 @@ test.each([
   render(<NotificationsScreen />);
   await settle();
   fireEvent.press(screen.getByTestId('notification-unread'));
-  expect(post).toHaveBeenCalledWith('/notifications/11/read');
+  expect(post).toHaveBeenCalledWith('/notifications/11/read', undefined, KEYED);
   expect(mockNavigation.navigate).toHaveBeenCalledWith(route, { serviceId: 501 });
   expect(screen.getAllByTestId('notification-unread')).toHaveLength(1);
   await act(async () => confirm({ data: {} }));
@@ -90,7 +118,7 @@ test.each([
   render(<NotificationsScreen />);
   await settle();
   await act(async () => fireEvent.press(screen.getByTestId('notifications-read-all')));
-  expect(post).toHaveBeenCalledWith('/notifications/read-all');
+  expect(post).toHaveBeenCalledWith('/notifications/read-all', undefined, KEYED);
   expect(screen.queryAllByTestId('notification-unread')).toHaveLength(unreadAfter);
   expect(screen.queryAllByText('Leer todas')).toHaveLength(unreadAfter);
 });

@@ -1,15 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { callConfig } from '../../core/api/callOptions';
 import { api } from '../../core/api/client';
 import { path, type Id } from '../../core/api/paths';
+import { errorText } from '../../core/errorText';
+import { usePager } from '../../core/hooks/usePager';
+import { isSaved, runWrite } from '../../core/write/runWrite';
 import { withAlpha } from '../../core/format';
 import { useAuthStore } from '../../core/session/authStore';
 import { isAdminRole } from '../../core/session/roles';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
-import { EmptyState } from '../../ui/EmptyState';
+import { PagedList } from '../../ui/PagedList';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SkeletonList } from '../../ui/Skeleton';
 import {
@@ -18,7 +21,6 @@ import {
   markAllRead,
   markRead,
   notificationIcon,
-  notificationList,
   notificationServiceId,
   NOTIFICATIONS_TEXT,
   timeAgo,
@@ -26,8 +28,6 @@ import {
 } from './notificationRules';
 
 type Navigation = { navigate: (route: string, params?: object) => void; goBack: () => void };
-
-const ignore = () => undefined;
 
 function NotificationCard({ item, onPress }: { item: InAppNotification; onPress: () => void }) {
   const unread = isUnread(item);
@@ -55,66 +55,39 @@ function NotificationCard({ item, onPress }: { item: InAppNotification; onPress:
   );
 }
 
+/** Page 1 is the server's first page, asked without a page number; later pages name theirs. */
+const fetchInboxPage = (page: number) => (page === 1 ? api.get('/notifications') : api.get('/notifications', { params: { page } }));
+
 export function NotificationsScreen() {
   const navigation = useNavigation<Navigation>();
   const role = useAuthStore((s) => s.user?.role);
-  const [items, setItems] = useState<InAppNotification[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  // Answers that arrive after the screen lost focus are dropped; the next focus reloads.
-  const focused = useRef(true);
+  // Read again each time the screen comes back into view; a failure says so with "Reintentar".
+  const inbox = usePager<InAppNotification>({
+    fetchPage: fetchInboxPage,
+    errorMessage: (error) => errorText(error, { fallback: NOTIFICATIONS_TEXT.loadFailed }).text,
+    refreshOnFocus: true,
+  });
+  const { updateRows } = inbox;
 
-  const load = useCallback(async () => {
-    try {
-      const { data } = await api.get('/notifications');
-      if (focused.current) setItems(notificationList(data));
-    } catch {
-      // the list keeps what it showed
-    } finally {
-      if (focused.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, []);
+  // A read mark changes the card only once the server took it (a retry of it is the same write).
+  const markOne = (id: Id) =>
+    runWrite({ scope: `notifications.read:${id}`, content: { id }, send: (call) => api.post(path`/notifications/${id}/read`, undefined, callConfig(call)) }).then(
+      (outcome) => {
+        if (isSaved(outcome)) updateRows((list) => markRead(list, id, new Date().toISOString()));
+      },
+    );
 
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      void load();
-      return () => {
-        focused.current = false;
-      };
-    }, [load]),
-  );
-
-  const refresh = () => {
-    setRefreshing(true);
-    void load();
-  };
-
-  const markOne = (id: Id) => {
-    api
-      .post(path`/notifications/${id}/read`)
-      .then(() => {
-        if (focused.current) setItems((list) => markRead(list, id, new Date().toISOString()));
-      })
-      .catch(ignore);
-  };
-
-  const readAll = () => {
-    api
-      .post('/notifications/read-all')
-      .then(() => {
-        if (focused.current) setItems((list) => markAllRead(list, new Date().toISOString()));
-      })
-      .catch(ignore);
-  };
+  const readAll = () =>
+    runWrite({ scope: 'notifications.readAll', content: {}, send: (call) => api.post('/notifications/read-all', undefined, callConfig(call)) }).then(
+      (outcome) => {
+        if (isSaved(outcome)) updateRows((list) => markAllRead(list, new Date().toISOString()));
+      },
+    );
 
   const open = (item: InAppNotification) => {
     if (isUnread(item)) {
       try {
-        markOne(item.id);
+        void markOne(item.id);
       } catch {
         // an id that cannot be a path segment is never marked
       }
@@ -124,7 +97,7 @@ export function NotificationsScreen() {
     navigation.navigate(isAdminRole(role) ? 'ServiceTracking' : 'ServiceDetail', { serviceId });
   };
 
-  const unread = unreadCount(items);
+  const unread = unreadCount(inbox.rows);
 
   return (
     <View style={styles.page} testID="notifications-screen">
@@ -136,31 +109,19 @@ export function NotificationsScreen() {
         ) : null}
       </ScreenHeader>
 
-      {loading ? (
+      {inbox.status === 'loading' ? (
         <View style={styles.skeleton}>
           <SkeletonList count={6} />
         </View>
       ) : (
-        <FlatList
-          data={items}
-          keyExtractor={(n) => String(n.id)}
+        <PagedList
+          pager={inbox}
           renderItem={({ item }) => <NotificationCard item={item} onPress={() => open(item)} />}
-          contentContainerStyle={items.length ? styles.list : styles.emptyList}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              colors={[COLORS.primary]}
-              tintColor={COLORS.primary}
-            />
-          }
-          ListEmptyComponent={
-            <EmptyState
-              icon="notifications-off-outline"
-              title={NOTIFICATIONS_TEXT.emptyTitle}
-              message={NOTIFICATIONS_TEXT.emptyMessage}
-            />
-          }
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Gap}
+          emptyIcon="notifications-off-outline"
+          emptyTitle={NOTIFICATIONS_TEXT.emptyTitle}
+          emptyMessage={NOTIFICATIONS_TEXT.emptyMessage}
           testID="notifications-list"
         />
       )}
@@ -168,12 +129,16 @@ export function NotificationsScreen() {
   );
 }
 
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
   readAll: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
   skeleton: { padding: SPACING.lg, gap: SPACING.md },
-  list: { padding: SPACING.lg, gap: SPACING.sm },
-  emptyList: { flexGrow: 1, justifyContent: 'center' },
+  list: { padding: SPACING.lg },
+  gap: { height: SPACING.sm },
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.md, padding: SPACING.md },
   cardUnread: { backgroundColor: withAlpha(COLORS.primary, 0.06) },
   icon: {

@@ -1,8 +1,8 @@
+import { readPage } from '../../core/hooks/pager';
 import {
   markAllRead,
   markRead,
   notificationIcon,
-  notificationList,
   notificationServiceId,
   timeAgo,
   unreadCount,
@@ -50,8 +50,8 @@ test.each([
   ['an empty answer', '', 0],
   ['nothing', undefined, 0],
   ['data that is not a list', { data: null }, 0],
-])('notificationList of %s', (_case, answer, count) => {
-  expect(notificationList(answer)).toHaveLength(count);
+])('the inbox reads %s', (_case, answer, count) => {
+  expect(readPage(answer, 1).rows).toHaveLength(count);
 });
 
 describe('read marks', () => {

@@ -16,6 +16,7 @@ export const NOTIFICATIONS_TEXT = {
   readAll: 'Leer todas',
   emptyTitle: 'No tienes notificaciones',
   emptyMessage: 'Las notificaciones de tus servicios aparecerán aquí.',
+  loadFailed: 'No se pudieron cargar tus notificaciones.',
 } as const;
 
 export type IconName =
@@ -40,15 +41,6 @@ const ICONS: [key: string, icon: IconName][] = [
 export function notificationIcon(type: string | null | undefined): IconName {
   const kind = typeof type === 'string' ? type.toLowerCase() : '';
   return ICONS.find(([key]) => kind.includes(key))?.[1] ?? 'pin-outline';
-}
-
-/** The list in an answer: under `data`, else the answer itself; anything else is empty. */
-export function notificationList(answer: unknown): InAppNotification[] {
-  const list =
-    answer && typeof answer === 'object' && !Array.isArray(answer) && 'data' in answer
-      ? (answer as { data: unknown }).data
-      : answer;
-  return Array.isArray(list) ? (list as InAppNotification[]) : [];
 }
 
 export const isUnread = (n: InAppNotification): boolean => !n.read_at;

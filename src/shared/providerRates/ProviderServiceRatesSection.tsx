@@ -14,6 +14,7 @@ import { useStillHere } from '../../core/write/useStillHere';
 import { useWrite } from '../../core/write/useWrite';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { VocabularyText } from '../../ui/VocabularyText';
 import { WriteNotice } from '../../ui/WriteNotice';
 import {
   PROVIDER_RATES_HINT,
@@ -23,6 +24,7 @@ import {
   holdsProposal,
   pendingRequestOf,
   proposalBody,
+  rateLabel,
   ratesFromAnswer,
   serverMessage,
   shortDate,
@@ -146,7 +148,7 @@ export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
   const withdraw = async (rate: ProviderServiceRate) => {
     const pending = rate.pending_request;
     if (!pending) return;
-    const question = `¿Retirar tu propuesta de ${formatMoney(pending.proposed_fee)} en ${rate.label ?? ''}?`;
+    const question = `¿Retirar tu propuesta de ${formatMoney(pending.proposed_fee)} en ${rateLabel(rate).label}?`;
     if (!(await confirmDestructive('Retirar propuesta', question, 'Cancelar', 'Retirar'))) return;
     const outcome = await runWrite<{ data?: unknown }>({
       scope: `${scope}.rates.withdraw:${pending.id}`,
@@ -205,7 +207,7 @@ export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
           </>
         }
       >
-        {row ? <Text style={styles.muted}>{`${row.label ?? ''} · vigente: ${currentFeeText(row)}`}</Text> : null}
+        {row ? <Text style={styles.muted}>{`${rateLabel(row).label} · vigente: ${currentFeeText(row)}`}</Text> : null}
         <Text style={styles.label}>Monto que propones ($)</Text>
         <TextInput
           value={amount}
@@ -263,7 +265,7 @@ function RateRow({ rate, canRequest, onPropose, onWithdraw }: RowProps) {
   const sent = pending ? shortDate(pending.requested_at) : null;
   return (
     <View style={styles.row} testID={`own-rate-${rate.service_type}`}>
-      <Text style={styles.rowTitle}>{rate.label ?? ''}</Text>
+      <VocabularyText value={rateLabel(rate)} style={styles.rowTitle} />
       <Text style={styles.body}>{`Tarifa vigente: ${currentFeeText(rate)}`}</Text>
       {pending ? (
         <View style={styles.pending} testID={`own-rate-${rate.service_type}-pending`}>

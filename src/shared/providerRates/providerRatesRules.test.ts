@@ -6,6 +6,7 @@ import {
   holdsProposal,
   pendingRequestOf,
   proposalBody,
+  rateLabel,
   ratesFromAnswer,
   ratesRefreshKey,
   serverMessage,
@@ -110,4 +111,13 @@ test('a lost proposal or withdrawal is looked for in the list read back', () => 
 test('refresh key: the tapped openKey and the focus counter', () => {
   expect(ratesRefreshKey(undefined, 3)).toBe(':3');
   expect(ratesRefreshKey(1767000000000, 1)).toBe('1767000000000:1');
+});
+
+test.each([
+  [{ service_type: 'lab_home', label: 'Laboratorio a domicilio' }, 'Laboratorio a domicilio', null],
+  [{ service_type: 'lab_home' }, 'Laboratorio a domicilio', null],
+  [{ service_type: 'home_visit', label: 'home_visit' }, 'Consulta a domicilio', null],
+  [{ service_type: 'telemedicine_plus', label: 'Telemedicine plus' }, 'Otro servicio', 'telemedicine_plus'],
+])('a rate row reads %j as %s', (rate, label, unknownKey) => {
+  expect(rateLabel(rate)).toEqual({ label, unknownKey });
 });

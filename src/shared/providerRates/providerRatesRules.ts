@@ -2,6 +2,8 @@ import { fieldErrors, failureMessage } from '../../core/api/failure';
 import type { ServiceRateRequest } from '../../core/api/providerRatesApi';
 import { checkAmount } from '../../core/amountInput';
 import { formatMoney } from '../../core/format';
+import { SERVICE_TYPE_LABELS } from '../../core/serviceVocabulary';
+import { vocabularyLabel, type VocabularyLabel } from '../../core/vocabulary';
 
 export const PROVIDER_RATES_HINT =
   'La red revisa tu propuesta; si la aprueba aplica a servicios nuevos, no a los ya ofertados o aceptados.';
@@ -30,6 +32,11 @@ export type ProviderServiceRate = {
 export type RatesList = { rates: ProviderServiceRate[]; canRequest: boolean };
 
 const present = (value: unknown) => value !== undefined && value !== null;
+
+/** The row's service in Spanish: the server's label when it is Spanish, else the app's word for the type. */
+export function rateLabel(rate: Pick<ProviderServiceRate, 'service_type' | 'label'>): VocabularyLabel {
+  return vocabularyLabel(SERVICE_TYPE_LABELS, rate.service_type, 'serviceType', rate.label);
+}
 
 /** The list of a list or write answer; null when the body holds no list `rates`. */
 export function ratesFromAnswer(body: unknown): RatesList | null {

@@ -6,7 +6,7 @@ import { shareTrackingLink } from './shareTrackingLink';
 import { TrackingLinkControls } from './TrackingLinkControls';
 
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('./shareTrackingLink', () => ({ shareTrackingLink: jest.fn(async (issue: () => Promise<unknown>) => issue()) }));
+jest.mock('./shareTrackingLink', () => ({ shareTrackingLink: jest.fn(async (issue: (call: object) => Promise<unknown>) => issue({ idempotencyKey: 'k1' })) }));
 jest.mock('../../core/api/trackingLinksApi', () => ({
   trackingLinksApi: { issue: jest.fn(), list: jest.fn(), revoke: jest.fn(), requests: jest.fn(), decide: jest.fn() },
 }));
@@ -14,6 +14,7 @@ jest.mock('../../core/api/trackingLinksApi', () => ({
 const links = jest.mocked(trackingLinksApi);
 const alert = jest.mocked(showAlert);
 
+const KEY = { idempotencyKey: expect.any(String) };
 const LINK = { id: 7, scope: 'doctor_safety', visible_markers: 'doctor', expires_at: '2026-12-27T02:00:00Z' };
 
 beforeEach(() => {
@@ -40,7 +41,7 @@ describe('TrackingLinkControls', () => {
     expect(links.list).toHaveBeenCalledWith('doctor', '1001');
     expect(screen.getAllByText('Otro navegador solicita ver la ubicación.')).toHaveLength(1);
     fireEvent.press(screen.getByText('Aprobar'));
-    await waitFor(() => expect(links.decide).toHaveBeenCalledWith(1, true));
+    await waitFor(() => expect(links.decide).toHaveBeenCalledWith(1, true, KEY));
     await waitFor(() => expect(links.list).toHaveBeenCalledTimes(2));
   });
 
@@ -52,11 +53,11 @@ describe('TrackingLinkControls', () => {
     buttons[0].onPress?.();
     expect(links.revoke).not.toHaveBeenCalled();
     await act(async () => buttons[1].onPress?.());
-    await waitFor(() => expect(links.revoke).toHaveBeenCalledWith('doctor', '1001', 7));
+    await waitFor(() => expect(links.revoke).toHaveBeenCalledWith('doctor', '1001', 7, KEY));
     await waitFor(() => expect(links.list).toHaveBeenCalledTimes(2));
   });
 
-  test('shares a patient link with the chosen markers and identity switch, without options', async () => {
+  test('shares a patient link with the chosen markers and identity switch, named by the service and settings', async () => {
     await openSheet();
     fireEvent.press(screen.getByText('Destino'));
     fireEvent(screen.getByLabelText('Mostrar foto y cédula si el médico lo autorizó'), 'valueChange', true);
@@ -67,16 +68,41 @@ describe('TrackingLinkControls', () => {
         scope: 'patient',
         visible_markers: 'destination',
         show_doctor_identity: true,
-      }),
+      }, { idempotencyKey: 'k1' }),
     );
-    expect(jest.mocked(shareTrackingLink).mock.calls[0]).toHaveLength(1);
+    // no phone, no status: the follow-up wording; the write is named so a retry reuses its key
+    expect(jest.mocked(shareTrackingLink).mock.calls[0][1]).toEqual({
+      write: { scope: 'trackingLinks.issue:doctor:1001', content: { scope: 'patient', visible_markers: 'destination', show_doctor_identity: true } },
+    });
   });
 
-  test('a failed load says so and keeps the lists', async () => {
+  test('a failed reload says so above the lists it keeps', async () => {
     await openSheet();
     links.requests.mockRejectedValueOnce({ response: { status: 500, data: { message: 'Servidor ocupado.' } } });
     fireEvent.press(screen.getByText('Actualizar'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('No se pudo cargar', 'Servidor ocupado.'));
+    expect(await screen.findByText('Servidor ocupado.')).toBeTruthy();
+    expect(screen.getByText('Seguridad · Médico')).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('a failed first load offers "Reintentar" instead of empty lists', async () => {
+    links.list.mockRejectedValueOnce({ response: { status: 503, data: { message: 'Service Unavailable' } } });
+    render(<TrackingLinkControls role="doctor" serviceId="1001" />);
+    fireEvent.press(screen.getByText('Accesos y enlaces'));
+    expect(await screen.findByText('No se pudieron cargar los accesos y enlaces.')).toBeTruthy();
+    expect(screen.queryByText('No hay enlaces activos.')).toBeNull();
+    fireEvent.press(screen.getByText('Reintentar'));
     expect(await screen.findByText('Seguridad · Médico')).toBeTruthy();
+  });
+
+  test('a revoke whose answer was lost is read back: the link left the list, nothing sent again', async () => {
+    await openSheet();
+    links.revoke.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }));
+    links.list.mockResolvedValue({ status: 200, data: { data: [] } } as never);
+    fireEvent.press(screen.getByText('Revocar enlace'));
+    await act(async () => (alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
+    expect(await screen.findByText('No hay enlaces activos.')).toBeTruthy();
+    expect(links.revoke).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,14 +1,19 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { trackingLinksApi, type TrackingRole } from '../../core/api/trackingLinksApi';
 import type { ApiRecord, Id, TrackingMarkers } from '../../core/api/types';
 import { formatDateTimeWithYear } from '../../core/format';
+import { errorText } from '../../core/errorText';
+import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
+import { endedSession } from '../../core/write/runWrite';
+import { useWrite } from '../../core/write/useWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { LoadFailed, LoadNotice } from '../../ui/LoadState';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { WriteNotice } from '../../ui/WriteNotice';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { shareTrackingLink } from './shareTrackingLink';
-import { apiErrorMessage } from './trackingMessage';
 
 export type TrackingLinkControlsProps = { role: TrackingRole; serviceId: Id };
 
@@ -19,6 +24,7 @@ export const MARKER_CHOICES: readonly { value: TrackingMarkers; label: string }[
 ];
 
 const RETRY = 'Intenta de nuevo.';
+const LOAD_FAILED = 'No se pudieron cargar los accesos y enlaces.';
 
 function listOf(body: unknown): ApiRecord[] {
   const data = (body as { data?: unknown } | null)?.data;
@@ -37,82 +43,78 @@ export function linkTitle(link: ApiRecord): string {
   return shows ? `${kind} · ${shows}` : kind;
 }
 
+type Lists = { links: ApiRecord[]; requests: ApiRecord[] };
+
+const readLists = async (role: TrackingRole, serviceId: Id): Promise<Lists> => {
+  const [linkAnswer, requestAnswer] = await Promise.all([trackingLinksApi.list(role, serviceId), trackingLinksApi.requests()]);
+  return { links: listOf(linkAnswer.data), requests: requestsOfService(requestAnswer.data, serviceId) };
+};
+
 export function TrackingLinkControls({ role, serviceId }: TrackingLinkControlsProps) {
   const insets = useSafeInsets();
   const [open, setOpen] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [acting, setActing] = useState(false);
+  // every opening reads the lists again
+  const [openings, setOpenings] = useState(0);
   const [markers, setMarkers] = useState<TrackingMarkers>('both');
   const [showIdentity, setShowIdentity] = useState(false);
-  const [links, setLinks] = useState<ApiRecord[]>([]);
-  const [requests, setRequests] = useState<ApiRecord[]>([]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const [linkAnswer, requestAnswer] = await Promise.all([
-        trackingLinksApi.list(role, serviceId),
-        trackingLinksApi.requests(),
-      ]);
-      setLinks(listOf(linkAnswer.data));
-      setRequests(requestsOfService(requestAnswer.data, serviceId));
-    } catch (error) {
-      showAlert('No se pudo cargar', apiErrorMessage(error) ?? RETRY);
-    } finally {
-      setLoading(false);
-    }
-  }, [role, serviceId]);
+  const lists = useLoad(() => readLists(role, serviceId), {
+    key: { role, serviceId, openings },
+    enabled: open,
+    errorMessage: (error) => errorText(error, { fallback: LOAD_FAILED }).text,
+    isEmpty: () => false,
+  });
+  const links = lists.data?.links ?? [];
+  const requests = lists.data?.requests ?? [];
+  const reload = () => lists.reload();
+  // Approving, denying and revoking carry their key; after a lost answer the lists are read again.
+  const act = useWrite({ scope: `trackingLinks:${serviceId}` });
+  const [sharing, setSharing] = useState(false);
+  const acting = act.busy || sharing;
 
   const openSheet = () => {
+    setOpenings((n) => n + 1);
     setOpen(true);
-    void load();
   };
 
   const share = async () => {
-    setActing(true);
-    await shareTrackingLink(() =>
-      trackingLinksApi.issue(role, serviceId, {
-        scope: 'patient',
-        visible_markers: markers,
-        show_doctor_identity: showIdentity,
-      }),
-    );
-    setActing(false);
-    void load();
+    setSharing(true);
+    const settings = { scope: 'patient', visible_markers: markers, show_doctor_identity: showIdentity } as const;
+    await shareTrackingLink((call) => trackingLinksApi.issue(role, serviceId, settings, call), {
+      write: { scope: `trackingLinks.issue:${role}:${serviceId}`, content: settings },
+    });
+    setSharing(false);
+    void reload();
+  };
+
+  /** Reads the lists again; true when the record is no longer listed. */
+  const gone = (kind: 'links' | 'requests', id: unknown) => async () => {
+    const read = await readLists(role, serviceId);
+    lists.setData(read);
+    return !read[kind].some((row) => String(row.id) === String(id));
   };
 
   const decide = async (request: ApiRecord, approved: boolean) => {
-    setActing(true);
-    try {
-      await trackingLinksApi.decide(request.id as Id, approved);
-      void load();
-    } catch (error) {
-      showAlert('No se pudo responder', apiErrorMessage(error) ?? RETRY);
-    } finally {
-      setActing(false);
-    }
+    const outcome = await act.run({ approved }, (call) => trackingLinksApi.decide(request.id as Id, approved, call), {
+      scope: `trackingLinks.decide:${String(request.id)}`,
+      readBack: gone('requests', request.id),
+    });
+    if (outcome.kind === 'done') void reload();
+    else if (outcome.kind === 'refused' && act.stillHere() && !endedSession(outcome)) showAlert('No se pudo responder', errorText(outcome.failure, { fallback: RETRY }).text);
+  };
+
+  const revokeNow = async (link: ApiRecord) => {
+    const outcome = await act.run({ revoke: link.id }, (call) => trackingLinksApi.revoke(role, serviceId, link.id as Id, call), {
+      scope: `trackingLinks.revoke:${String(link.id)}`,
+      readBack: gone('links', link.id),
+    });
+    if (outcome.kind === 'done') void reload();
+    else if (outcome.kind === 'refused' && act.stillHere() && !endedSession(outcome)) showAlert('No se pudo revocar', errorText(outcome.failure, { fallback: RETRY }).text);
   };
 
   const revoke = (link: ApiRecord) => {
     showAlert('Revocar enlace', 'Quienes recibieron este enlace dejarán de ver la ubicación.', [
       { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Revocar',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            setActing(true);
-            try {
-              await trackingLinksApi.revoke(role, serviceId, link.id as Id);
-              void load();
-            } catch (error) {
-              showAlert('No se pudo revocar', apiErrorMessage(error) ?? RETRY);
-            } finally {
-              setActing(false);
-            }
-          })();
-        },
-      },
+      { text: 'Revocar', style: 'destructive', onPress: () => void revokeNow(link) },
     ]);
   };
 
@@ -145,7 +147,7 @@ export function TrackingLinkControls({ role, serviceId }: TrackingLinkControlsPr
           </Text>
           <View style={styles.row}>
             <PrimaryButton label="Cerrar" variant="outline" size="sm" style={styles.grow} onPress={() => setOpen(false)} />
-            <PrimaryButton label="Actualizar" variant="secondary" size="sm" style={styles.grow} onPress={() => void load()} />
+            <PrimaryButton label="Actualizar" variant="secondary" size="sm" style={styles.grow} onPress={reload} />
           </View>
 
           <Text style={styles.heading}>Compartir seguimiento del paciente</Text>
@@ -175,12 +177,16 @@ export function TrackingLinkControls({ role, serviceId }: TrackingLinkControlsPr
             label="Generar y compartir enlace"
             icon="logo-whatsapp"
             disabled={acting}
-            onPress={() => void share()}
+            onPress={share}
             testID="tracking-links-share"
           />
+          <WriteNotice state={act.outcome} onRetry={act.retry} showRefusal={false} testID="tracking-links-notice" />
+          {lists.refreshError ? <LoadNotice message={lists.refreshError} onRetry={reload} testID="tracking-links-refresh-error" /> : null}
 
-          {loading ? (
-            <ActivityIndicator color={COLORS.primary} style={styles.spinner} />
+          {lists.status === 'loading' || lists.refreshing ? (
+            <ActivityIndicator color={COLORS.primary} style={styles.spinner} testID="tracking-links-loading" />
+          ) : lists.status === 'error' ? (
+            <LoadFailed message={lists.error ?? LOAD_FAILED} onRetry={reload} testID="tracking-links-error" />
           ) : (
             <>
               <Text style={styles.heading}>Solicitudes pendientes</Text>
@@ -191,8 +197,8 @@ export function TrackingLinkControls({ role, serviceId }: TrackingLinkControlsPr
                   <View key={String(request.id)} style={styles.card}>
                     <Text style={styles.cardText}>Otro navegador solicita ver la ubicación.</Text>
                     <View style={styles.row}>
-                      <PrimaryButton label="Aprobar" size="sm" style={styles.grow} disabled={acting} onPress={() => void decide(request, true)} />
-                      <PrimaryButton label="Denegar" size="sm" variant="outline" style={styles.grow} disabled={acting} onPress={() => void decide(request, false)} />
+                      <PrimaryButton label="Aprobar" size="sm" style={styles.grow} disabled={acting} onPress={() => decide(request, true)} />
+                      <PrimaryButton label="Denegar" size="sm" variant="outline" style={styles.grow} disabled={acting} onPress={() => decide(request, false)} />
                     </View>
                   </View>
                 ))

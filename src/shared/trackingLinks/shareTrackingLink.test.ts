@@ -1,6 +1,7 @@
 import { Linking, Share } from 'react-native';
 import { showAlert } from '../../core/platform/alert';
-import { shareTrackingLink } from './shareTrackingLink';
+import { useNetworkStore } from '../../core/stores/networkStore';
+import { LINK_WRITE_WORDS, shareTrackingLink } from './shareTrackingLink';
 
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -49,11 +50,40 @@ describe('shareTrackingLink', () => {
   test.each([
     ['an answer without url', answer({ expires_at: 'x' }), 'No se pudo generar el link de seguimiento.'],
     ['a refusal with a message', async () => Promise.reject({ response: { status: 403, data: { message: 'Sin permiso.' } } }), 'Sin permiso.'],
-    ['a failure without an answer', async () => Promise.reject(new Error('Network Error')), 'No se pudo generar el link de seguimiento.'],
+    ['a refusal in English', async () => Promise.reject({ response: { status: 404, data: { message: 'Not found' } } }), 'No se pudo generar el link de seguimiento.'],
+    ['a failure without an answer', async () => Promise.reject(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' })), LINK_WRITE_WORDS.unsure],
   ])('%s shows "Sin link" and opens nothing', async (_case, issue, message) => {
     await shareTrackingLink(issue);
     expect(alert).toHaveBeenCalledWith('Sin link', message);
     expect(openURL).not.toHaveBeenCalled();
     expect(share).not.toHaveBeenCalled();
   });
+});
+
+test('offline is said as offline', async () => {
+  useNetworkStore.setState({ isOnline: false });
+  try {
+    await shareTrackingLink(async () => Promise.reject(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' })));
+  } finally {
+    useNetworkStore.setState({ isOnline: true });
+  }
+  expect(alert).toHaveBeenCalledWith('Sin link', LINK_WRITE_WORDS.offline);
+});
+
+test('a named issue sends the same key again after a lost answer, and a new one once it went through', async () => {
+  const keys: (string | undefined)[] = [];
+  let lose = true;
+  const issue = async (call: { idempotencyKey?: string }) => {
+    keys.push(call.idempotencyKey);
+    if (lose) throw Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+    return { status: 201, data: { url: 'https://x.mx/t/1' } };
+  };
+  const write = { scope: 'trackingLinks.issue:doctor:1', content: { visible_markers: 'both' } };
+  await shareTrackingLink(issue, { write });
+  lose = false;
+  await shareTrackingLink(issue, { write });
+  await shareTrackingLink(issue, { write });
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[1]);
+  expect(openURL).toHaveBeenCalledTimes(2);
 });
