@@ -21,12 +21,14 @@ import { kindLabel, rowKindText } from '../doctor/offline/syncRules';
 import { claimServiceLabel, coverageLabel } from '../patient/account/accountRules';
 import { accountRoleWord } from '../auth/selfRegister';
 import { callRoleLabel } from '../shared/calls/callRules';
+import { senderRole } from '../shared/chat/chatRules';
 import { DELETION_STATUS_LABEL, deletionStatusLabel } from '../shared/accountDeletion/deletionRules';
 import { settlementStatus } from '../doctor/practice/balanceRules';
 import { expenseStatus, expenseType } from '../doctor/practice/expenseRules';
 import { labStatusLabel } from '../lab/labRules';
 import { rateLabel } from '../shared/providerRates/providerRatesRules';
 import { documentLabel } from '../admin/network/documents';
+import { providerRows } from '../admin/network/networkRules';
 import { roleLabel } from '../admin/network/users/userRules';
 import { financeTypeLabel } from '../admin/finance/balance/balanceRules';
 import { reportTypeLabel } from '../admin/finance/reports/reportRules';
@@ -68,6 +70,7 @@ const VOCABULARIES: Vocabulary[] = [
   { name: 'patient: claim status', fields: ['claim_status'], label: (key) => claimStatusStyle(key).label },
   { name: 'account deletion status', fields: ['status'], label: deletionStatusLabel },
   { name: 'internal call recipient role', fields: ['role'], label: callRoleLabel },
+  { name: 'chat sender role', fields: ['role', 'sender_role'], label: senderRole },
   // read inside "Este correo ya está registrado como …"
   { name: 'account kind of a known e-mail', fields: ['role'], label: (key) => `Registrado como ${accountRoleWord(key)}` },
   { name: 'lab: service status', fields: ['status'], label: (key) => labStatusLabel({ status: key }).label },
@@ -91,6 +94,7 @@ const VOCABULARIES: Vocabulary[] = [
   { name: 'doctor phone record kinds', fields: ['kind'], label: (key) => kindLabel(key) },
   { name: 'back office: registration documents', fields: ['document_type'], label: (key) => documentLabel({ document_type: key }) },
   { name: 'back office: account roles', fields: ['role'], label: roleLabel },
+  { name: 'back office: tow and road provider types', fields: ['provider_type'], label: (key) => providerRows([], [{ id: 1, provider_type: key }])[0].kind },
   { name: 'back office: balance service types', fields: ['service_type'], label: (key) => financeTypeLabel(key) || 'Sin tipo' },
   { name: 'back office: revenue report types', fields: ['service_type', 'type'], label: (key) => reportTypeLabel(key) || 'Sin tipo' },
   { name: 'back office: pharmacy order status', fields: ['status'], label: deskStatusLabel },
