@@ -19,6 +19,12 @@ async function openConsole() {
   await byTestId(page, 'consultation-2001').waitFor(WAIT);
 }
 
+/** Finds a row by its expediente, as a dispatcher would: the list draws only the rows near the screen. */
+async function findRow(id) {
+  await byTestId(page, 'consultations-search').fill(`EXP-${id}`);
+  await byTestId(page, `consultation-${id}`).waitFor(WAIT);
+}
+
 journeyHooks('admin-');
 
 describe('dashboard', () => {
@@ -140,6 +146,7 @@ describe('consultations console', () => {
   test('a cancellation of a service with a doctor goes on to its settlement', async () => {
     await dashboardAs('admin@demo.mx');
     await openConsole();
+    await findRow(2003);
     await byTestId(page, 'change-status-2003').click();
     await byTestId(page, 'status-sheet').waitFor(WAIT);
     assert.equal(await byTestId(page, 'status-option-cancelled_system').count(), 0, 'only super admins cancel as admin');
@@ -179,6 +186,7 @@ describe('consultations console', () => {
   test('completing without the doctor\'s documentation takes a reason of the server\'s length', async () => {
     await dashboardAs('admin@demo.mx');
     await openConsole();
+    await findRow(2004);
     await byTestId(page, 'change-status-2004').click();
     await byTestId(page, 'status-option-completed').click();
     await shows(page, 'Completar sin la documentación del médico');
@@ -200,6 +208,7 @@ describe('consultations console', () => {
   test('a tow service gets its provider on tap, then the decline is recorded', async () => {
     await dashboardAs('admin@demo.mx');
     await openConsole();
+    await findRow(2005);
     const row = byTestId(page, 'provider-choice-2005');
     await row.getByText('Asignar grúa', { exact: true }).click();
     await byTestId(page, 'provider-picker').waitFor(WAIT);
@@ -221,7 +230,7 @@ describe('consultations console', () => {
   test('a decline refused as stale tells the user and reloads', async () => {
     await dashboardAs('admin@demo.mx');
     await openConsole();
-    await byTestId(page, 'consultations-search').fill('EXP-2006');
+    await findRow(2006);
     const row = byTestId(page, 'provider-choice-2006');
     await row.getByText('Lleva 2 h 5 min en espera', { exact: true }).waitFor(WAIT);
     // someone else recorded it meanwhile
@@ -269,6 +278,7 @@ describe('push parameters and roles', () => {
   test('a super admin may cancel as admin', async () => {
     await dashboardAs('super@demo.mx');
     await openConsole();
+    await findRow(2003);
     await byTestId(page, 'change-status-2003').click();
     await byTestId(page, 'status-option-cancelled_system').waitFor(WAIT);
   });

@@ -26,9 +26,14 @@ async function consoleAs(email, init) {
 
 const EXPEDIENTES = { 2201: '22072109', 2202: '22072112', 2203: '22072110', 2204: '22072111' };
 
-async function openDetail(id) {
+/** Finds a row by its expediente, as a dispatcher would: the list draws only the rows near the screen. */
+async function findRow(id) {
   await byTestId(page, 'consultations-search').fill(EXPEDIENTES[id] ?? `EXP-${id}`);
   await byTestId(page, `consultation-${id}`).waitFor(WAIT);
+}
+
+async function openDetail(id) {
+  await findRow(id);
   await byTestId(page, `consultation-${id}`).click();
   await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
 }
@@ -200,6 +205,7 @@ describe('console rows and stuck services', () => {
         return null;
       };
     });
+    await findRow(2003);
     await byTestId(page, 'share-location-2003').click();
     await byTestId(page, 'tracking-scope-sheet').waitFor(WAIT);
     await shot(page, 'admin-detail-share-scope');
@@ -255,6 +261,7 @@ describe('console rows and stuck services', () => {
 
   test('"Monitorear" whose tracking answers 404 keeps a header with back and "Reintentar", which then shows it', async () => {
     await consoleAs('admin@demo.mx');
+    await findRow(2003);
     await inject({ method: 'GET', path: '^/admin/consultations/2003/tracking$', status: 404, body: { message: 'No encontramos esta consulta.' }, times: 1 });
     await byTestId(page, 'monitor-2003').click();
     await byTestId(page, 'tracking-error').waitFor(WAIT);
@@ -265,6 +272,6 @@ describe('console rows and stuck services', () => {
     await waitForRequests(page, '^/admin/consultations/2003/tracking$', 'GET');
     await byTestId(page, 'tracking-error').waitFor({ state: 'detached', timeout: WAIT.timeout });
     await byTestId(page, 'tracking-back').click();
-    await byTestId(page, 'consultation-2001').waitFor(WAIT);
+    await byTestId(page, 'consultation-2003').waitFor(WAIT);
   });
 });

@@ -170,8 +170,9 @@ describe('duplicates, repeats and the open request', () => {
     await toDoctorsStep();
     await page.getByText('Ana Torres', { exact: true }).first().click();
     await byTestId(page, 'assign-sheet').waitFor(WAIT);
-    // Chromium resends a dropped request up to three times by itself: the key makes those harmless
-    await inject({ method: 'POST', path: '^/admin/consultations/assign$', status: 0, drop: true, after: true, times: 4 });
+    // Chromium resends a dropped request by itself, once per idle connection it holds: the key makes
+    // those harmless, and enough drops are armed that none of them gets the kept answer
+    await inject({ method: 'POST', path: '^/admin/consultations/assign$', status: 0, drop: true, after: true, times: 10 });
     await clearRequests();
     await byTestId(page, 'assign-confirm').click();
     const said = await answerAppAlert(page, 'Consulta asignada', 'Ver consultas');
@@ -188,12 +189,14 @@ describe('duplicates, repeats and the open request', () => {
     await toDoctorsStep();
     await page.getByText('Ana Torres', { exact: true }).first().click();
     await byTestId(page, 'assign-sheet').waitFor(WAIT);
-    await inject({ method: 'POST', path: '^/admin/consultations/assign$', status: 0, drop: true, times: 4 });
+    // a gateway gives up before the request reaches the server: nothing was made, and the retry goes through
+    await inject({ method: 'POST', path: '^/admin/consultations/assign$', status: 504, body: { message: 'Gateway Timeout' }, times: 1 });
     await clearRequests();
     await byTestId(page, 'assign-confirm').click();
     assert.equal(await answerAppAlert(page, 'No sabemos si se creó la consulta', 'Reintentar'), 'No aparece guardado. Puedes reintentar: no se duplicará.');
     await answerAppAlert(page, 'Consulta asignada', 'Ver consultas');
     const sent = await requests('^/admin/consultations/assign$');
+    assert.equal(sent.length, 2, 'the refused attempt and its retry');
     assert.equal(new Set(sent.map((r) => r.headers['idempotency-key'])).size, 1);
     assert.equal((await intakeControl({})).assigned.length, 1);
   });

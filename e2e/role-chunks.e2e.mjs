@@ -13,6 +13,16 @@ const ROLE_APPS = ['admin', 'doctor', 'insurer', 'lab', 'patient'];
 const SIGNED_IN_CHUNK = /\/signedInChunk-[0-9a-f]+\.js$/;
 // Chunks a role's session must not fetch unless the user opens them.
 const ON_FIRST_USE = [/\/DoctorSelfRegisterScreen-[0-9a-f]+\.js$/, /\/livekit-client-[0-9a-f]+\.js$/];
+// Modules only signed-in screens use: the sign-in must fetch none of them.
+const SIGNED_IN_ONLY = [
+  /^\/src\/core\/api\/admin/,
+  /^\/src\/core\/push\/(pushTargets|pushTaps|pushChannels|usePushNotifications)\./,
+  /^\/src\/core\/location\//,
+  /^\/src\/core\/(sharedMaps\/|mapLinks\.)/,
+  /^\/src\/ui\/(LocationPicker|SketchMap)/,
+  /^\/node_modules\/(expo-location|expo-image-picker|expo-clipboard|pusher-js)\//,
+  /^\/node_modules\/axios\/lib\/adapters\/fetch\./,
+];
 
 /** The scripts the page fetched, from its own resource timing log, as paths. */
 async function scriptsFetched() {
@@ -24,17 +34,28 @@ async function scriptsFetched() {
   );
 }
 
-const rolesHeld = new Map();
-/** The role apps whose modules a script holds, read from the build's source map of it. */
-async function rolesIn(script) {
-  if (!rolesHeld.has(script)) {
+const sourcesHeld = new Map();
+/** The modules a script holds, read from the build's source map of it. */
+async function sourcesIn(script) {
+  if (!sourcesHeld.has(script)) {
     const response = await fetch(`${BASE_URL}${script}.map`);
     assert.equal(response.status, 200, `no source map for ${script}: build with scripts/build-web.mjs`);
-    const { sources } = await response.json();
-    const roles = new Set(sources.map((source) => /^\/src\/([^/]+)\//.exec(source)?.[1]).filter((dir) => ROLE_APPS.includes(dir)));
-    rolesHeld.set(script, [...roles].sort());
+    sourcesHeld.set(script, (await response.json()).sources);
   }
-  return rolesHeld.get(script);
+  return sourcesHeld.get(script);
+}
+
+/** The role apps whose modules a script holds. */
+async function rolesIn(script) {
+  const roles = new Set((await sourcesIn(script)).map((source) => /^\/src\/([^/]+)\//.exec(source)?.[1]).filter((dir) => ROLE_APPS.includes(dir)));
+  return [...roles].sort();
+}
+
+/** The modules of `scripts` that match one of `patterns`. */
+async function modulesMatching(scripts, patterns) {
+  const found = [];
+  for (const script of scripts) found.push(...(await sourcesIn(script)).filter((source) => patterns.some((p) => p.test(source))));
+  return found;
 }
 
 /** Each script with the role apps it holds: `{ 'LabNavigator-….js': ['lab'] }`. */
@@ -66,6 +87,7 @@ describe('role chunks', () => {
       for (const [script, roles] of Object.entries(await holdings(beforeSignIn))) {
         assert.deepEqual(roles, [], `the sign-in fetched ${script}, which holds the app of: ${roles.join(', ')}`);
       }
+      assert.deepEqual(await modulesMatching(beforeSignIn, SIGNED_IN_ONLY), [], 'the sign-in fetched code only signed-in screens use');
 
       await signInAndWait(email);
       await page.waitForTimeout(500); // the first screen's own loads

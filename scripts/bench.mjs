@@ -12,7 +12,7 @@ import { launch, onlineUnlessTestSaysOtherwise } from '../e2e/helpers.mjs';
 
 /** KB of gzip each load may reach; today's figures plus a little room. Lower them as loads get lighter. */
 const BUDGETS_KB = {
-  'first load JS': 335,
+  'first load JS': 294,
   'first load fonts': 29,
   'patient sign-in to first screen': 135,
   'doctor sign-in to first screen': 240,

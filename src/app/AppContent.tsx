@@ -1,15 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { usePushNotifications } from '../core/push/usePushNotifications';
-import { SharedMapsReceiver } from '../core/sharedMaps/SharedMapsReceiver';
 import { COLORS } from '../core/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './RootNavigator';
-import { DoctorOfflineSyncLayer, IncomingCallLayer } from './SignedInApps';
+import { DoctorOfflineSyncLayer, IncomingCallLayer, SessionLayer } from './SignedInApps';
 
 export function AppContent() {
-  usePushNotifications();
   const insets = useSafeAreaInsets();
   return (
     <SafeAreaView edges={['top']} style={styles.frame}>
@@ -18,7 +15,7 @@ export function AppContent() {
         <DoctorOfflineSyncLayer />
         <ErrorBoundary screen="RootNavigator">
           <RootNavigator />
-          <SharedMapsReceiver />
+          <SessionLayer />
           <IncomingCallLayer />
         </ErrorBoundary>
       </KeyboardAvoidingView>

@@ -1,15 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { useShallow } from 'zustand/react/shallow';
-import { FirstLoginScreen } from '../auth/FirstLoginScreen';
-import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
-import { InviteCodeScreen } from '../auth/InviteCodeScreen';
 import { LoginScreen } from '../auth/LoginScreen';
 import { OnboardingScreen } from '../auth/OnboardingScreen';
 import { hasCompletedOnboarding } from '../auth/onboarding';
-import { PendingApprovalScreen } from '../auth/PendingApprovalScreen';
-import { RoleSelectScreen } from '../auth/RoleSelectScreen';
 import { useAuthStore } from '../core/session/authStore';
 import { runNoDoctorSession } from '../core/session/sessionEnd';
 import { lazyScreen, onFirstUse } from '../ui/lazyScreen';
@@ -23,11 +18,17 @@ export { navigationRef };
 
 const Stack = createNativeStackNavigator();
 
-const FirstLogin = withBottomInset(FirstLoginScreen);
-const RoleSelect = withBottomInset(RoleSelectScreen);
-const InviteCode = withBottomInset(InviteCodeScreen);
-const PendingApproval = withBottomInset(PendingApprovalScreen);
-const ForgotPassword = withBottomInset(ForgotPasswordScreen);
+// Only the sign-in itself is in the first load; its other screens arrive when first opened.
+const laterScreens = onFirstUse(() => import('../auth/laterScreens'));
+type LaterScreens = typeof import('../auth/laterScreens');
+function later<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>) {
+  return withBottomInset(lazyScreen(laterScreens, pick, 'No se pudo abrir la pantalla.'));
+}
+const FirstLogin = later((screens) => screens.FirstLoginScreen);
+const RoleSelect = later((screens) => screens.RoleSelectScreen);
+const InviteCode = later((screens) => screens.InviteCodeScreen);
+const PendingApproval = later((screens) => screens.PendingApprovalScreen);
+const ForgotPassword = later((screens) => screens.ForgotPasswordScreen);
 // The wizard brings the location picker, location, image picker and clipboard: loaded when opened.
 const DoctorSelfRegister = withBottomInset(
   lazyScreen(

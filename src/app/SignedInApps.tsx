@@ -36,3 +36,4 @@ export function roleApp(name: RoleAppName) {
 // The app root's layers: nothing before a role app has loaded their chunk.
 export const DoctorOfflineSyncLayer = lazyLayer(roleChunk('DoctorNavigator'), (app) => app.DoctorOfflineSync as ComponentType);
 export const IncomingCallLayer = lazyLayer(signedInApps, (apps) => apps.IncomingCallModal);
+export const SessionLayer = lazyLayer(signedInApps, (apps) => apps.SessionLayer);

@@ -4,7 +4,7 @@ import { failureBody, failureStatus, fieldErrors } from '../core/api/failure';
 import { ERROR_TEXT_DEFAULTS, failureKind } from '../core/errorText';
 import { meetsPasswordRule, PASSWORD_RULE_ERROR } from '../core/passwordRule';
 import { isSpanishText } from '../core/spanishText';
-import { emailError } from '../core/validators';
+import { emailError } from '../core/emailRule';
 
 export type SecondStep = 'code' | 'recovery';
 export type FieldKey = 'identifier' | 'password' | 'code' | 'email' | 'confirm';

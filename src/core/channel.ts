@@ -1,15 +1,7 @@
-import * as Updates from 'expo-updates';
 import { BUILD_SETTINGS } from './buildSettings';
+import { updateChannelName } from './platform/updateChannel';
 
 export type DistributionChannel = 'play' | 'apk';
-
-function updateChannelName(): string | null {
-  try {
-    return Updates.channel ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /** "play" or "apk"; a build without a usable setting follows its over-the-air channel. */
 export function getDistributionChannel(

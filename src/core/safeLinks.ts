@@ -1,7 +1,7 @@
 // Every link the app opens from data (a phone, an e-mail, a server's address) is built here, keeping only
 // what its scheme allows, so no text from the server or another user can make a link do more than it says.
 
-import { emailError } from './validators';
+import { emailError } from './emailRule';
 
 /** A "tel:" address that dials only the number: digits and one leading "+"; null when nothing is left. */
 export function telUrl(phone: unknown): string | null {

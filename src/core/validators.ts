@@ -1,4 +1,5 @@
 import { checkAmount, type AmountCheck, type AmountSpec } from './amountInput';
+import { missing, type FieldError, type FieldOptions } from './emailRule';
 import { OPERATION_TIMEZONE } from './operationTime';
 
 /**
@@ -8,24 +9,7 @@ import { OPERATION_TIMEZONE } from './operationTime';
  * `upperCode`) when the check passes.
  */
 
-export type FieldOptions = { optional?: boolean };
-export type FieldError = string | null;
-
-const blank = (text: string | null | undefined) => (text ?? '').trim() === '';
-const missing = (text: string | null | undefined, options: FieldOptions, sentence: string): FieldError | undefined =>
-  blank(text) ? (options.optional ? null : sentence) : undefined;
-
-// ---- e-mail
-
-const EMAIL = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@([A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
-export const EMAIL_MESSAGE = 'Escribe un correo electrónico válido (ej. nombre@dominio.com).';
-
-export function emailError(text: string | null | undefined, options: FieldOptions = {}): FieldError {
-  const empty = missing(text, options, 'Escribe el correo electrónico.');
-  if (empty !== undefined) return empty;
-  const value = (text ?? '').trim();
-  return value.length <= 254 && EMAIL.test(value) ? null : EMAIL_MESSAGE;
-}
+export { EMAIL_MESSAGE, emailError, type FieldError, type FieldOptions } from './emailRule';
 
 // ---- phone (Mexico, 10 digits)
 

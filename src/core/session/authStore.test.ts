@@ -3,7 +3,7 @@ import { Alert, type AlertButton, type AlertOptions } from 'react-native';
 import { api, installDoctorQueue, storage } from '../api/client';
 import { rememberPushDeviceToken, pushDeviceToken } from '../push/pushDevice';
 import { createStorage } from '../storage/storage';
-import { useTenantDeliveryFeeStore } from '../stores/deliveryFee';
+import { useTenantDeliveryFeeStore } from '../stores/tenantDeliveryFee';
 import { useAuthStore, selectIsDoctorSession, type SessionUser } from './authStore';
 import { onSessionEnd } from './sessionEnd';
 
@@ -83,7 +83,7 @@ describe('reading the stored session', () => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       fresh = {
         ...(require('./authStore') as typeof import('./authStore')),
-        feeStore: (require('../stores/deliveryFee') as typeof import('../stores/deliveryFee')).useTenantDeliveryFeeStore,
+        feeStore: (require('../stores/tenantDeliveryFee') as typeof import('../stores/tenantDeliveryFee')).useTenantDeliveryFeeStore,
       };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { authApi, type SecondFactor } from '../api/authApi';
 import { doctorQueue, storage } from '../api/client';
 import { confirmChoice } from '../platform/confirm';
-import { forgetTenantDeliveryFee, learnTenantDeliveryFee } from '../stores/deliveryFee';
+import { forgetTenantDeliveryFee, learnTenantDeliveryFee } from '../stores/tenantDeliveryFee';
 import { offlineCache } from '../stores/offlineCache';
 import { endSession } from './sessionEnd';
 

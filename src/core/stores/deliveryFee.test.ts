@@ -1,16 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { api } from '../api/client';
-import {
-  DELIVERY_FEE_UNKNOWN,
-  deliveryFeeText,
-  deliveryFeeValue,
-  extractTenantDeliveryFee,
-  forgetTenantDeliveryFee,
-  learnTenantDeliveryFee,
-  resolveDeliveryFee,
-  useTenantDeliveryFee,
-  useTenantDeliveryFeeStore,
-} from './deliveryFee';
+import { DELIVERY_FEE_UNKNOWN, deliveryFeeText, resolveDeliveryFee, useTenantDeliveryFee } from './deliveryFee';
+import { deliveryFeeValue, extractTenantDeliveryFee, forgetTenantDeliveryFee, learnTenantDeliveryFee, useTenantDeliveryFeeStore } from './tenantDeliveryFee';
 
 beforeEach(() => forgetTenantDeliveryFee());
 afterEach(() => jest.restoreAllMocks());

@@ -11,6 +11,7 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => ({ params: { serviceId: '1002' } }),
 }));
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../core/platform/confirm', () => ({ confirmChoice: jest.fn(async () => true) }));
 jest.mock('../../core/api/doctorApi', () => ({ doctorApi: { getExpenses: jest.fn(), addExpense: jest.fn(), deleteExpense: jest.fn() } }));
 
 const api = jest.mocked(doctorApi);
@@ -70,4 +71,24 @@ test('when the read-back cannot tell, "Reintentar" sends the same expense with t
   expect(second[2]).toEqual(first[2]);
   expect(screen.queryByTestId('expense-form')).toBeNull();
   expect(screen.getAllByTestId(/^expense-80\d$/)).toHaveLength(2);
+});
+
+test('a removal whose answer was lost and cannot be read back says so and retries under the same key', async () => {
+  const pending = { ...added, id: 802 };
+  api.getExpenses.mockResolvedValue({ data: [pending] } as never);
+  render(<DoctorExpensesScreen />);
+  await act(async () => {});
+  api.deleteExpense.mockRejectedValueOnce(lostAnswer());
+  api.getExpenses.mockRejectedValueOnce(lostAnswer());
+  await act(async () => fireEvent.press(screen.getByTestId('expense-delete-802')));
+  expect(showAlert).toHaveBeenCalledTimes(1);
+  const [title, message, buttons] = jest.mocked(showAlert).mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+  expect(title).toBe('Eliminación sin confirmar');
+  expect(message).toMatch(/No pudimos confirmar/);
+
+  api.deleteExpense.mockResolvedValueOnce({ data: null } as never);
+  await act(async () => buttons.find((b) => b.text === 'Reintentar')?.onPress?.());
+  const [first, second] = api.deleteExpense.mock.calls;
+  expect(second[2]).toEqual(first[2]);
+  expect(screen.queryByTestId('expense-802')).toBeNull();
 });

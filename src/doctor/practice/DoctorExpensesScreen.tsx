@@ -17,6 +17,7 @@ import { isSaved, runWrite, type WriteOutcome } from '../../core/write/runWrite'
 import { useStillHere } from '../../core/write/useStillHere';
 import { useWrite } from '../../core/write/useWrite';
 import { writeSignature } from '../../core/write/writeKeys';
+import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { EmptyState } from '../../ui/EmptyState';
@@ -120,8 +121,7 @@ export function DoctorExpensesScreen() {
     if (outcome) finish(outcome);
   };
 
-  const handleDelete = async (id: ServiceExpense['id']) => {
-    if (!(await confirmChoice('Eliminar gasto', '¿Seguro que quieres eliminar este gasto?', 'Cancelar', 'Eliminar'))) return;
+  const removeExpense = async (id: ServiceExpense['id']): Promise<void> => {
     const listed = async () => {
       const list = await readExpenses(serviceId);
       setData(list);
@@ -136,7 +136,16 @@ export function DoctorExpensesScreen() {
     });
     const gone = outcome.kind === 'refused' && outcome.error.kind === 'not_found';
     if (outcome.kind === 'done' || gone) setData((list) => (list ?? []).filter((e) => String(e.id) !== String(id)));
-    if (!isSaved(outcome) && !gone && stillHere()) showAlert('Error', outcome.text);
+    if (isSaved(outcome) || gone || !stillHere()) return;
+    // offline or a lost answer: said as such, and "Reintentar" sends the same removal under the same key
+    if (!alertUnsettled(outcome.kind === 'offline' ? 'Sin conexión' : 'Eliminación sin confirmar', outcome, () => removeExpense(id))) {
+      showAlert('Error', outcome.text);
+    }
+  };
+
+  const handleDelete = async (id: ServiceExpense['id']) => {
+    if (!(await confirmChoice('Eliminar gasto', '¿Seguro que quieres eliminar este gasto?', 'Cancelar', 'Eliminar'))) return;
+    await removeExpense(id);
   };
 
   const list = expenses.data ?? [];

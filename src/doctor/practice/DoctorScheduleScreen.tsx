@@ -14,6 +14,7 @@ import { todayInMexicoCity as todayInMexicoCityZone } from '../../core/validator
 import { isSaved, runWrite, type WriteOutcome } from '../../core/write/runWrite';
 import { useStillHere } from '../../core/write/useStillHere';
 import { useWrite } from '../../core/write/useWrite';
+import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadFailed, LoadNotice } from '../../ui/LoadState';
@@ -193,11 +194,14 @@ export function DoctorScheduleScreen() {
   };
 
   /** A removal: a record already gone counts as removed; the agenda is read again either way. */
-  const remove = async (scope: string, send: (call: CallOptions) => Promise<unknown>, gone: (lists: AgendaLists) => boolean, fallback: string) => {
+  const remove = async (scope: string, send: (call: CallOptions) => Promise<unknown>, gone: (lists: AgendaLists) => boolean, fallback: string): Promise<void> => {
     const outcome = await runWrite({ scope, content: scope, send, readBack: () => readBack(gone), text: { fallback } });
     const notFound = outcome.kind === 'refused' && outcome.error.kind === 'not_found';
     if (outcome.kind === 'done' || notFound) void agenda.reload({ silent: true });
-    if (!isSaved(outcome) && !notFound && stillHere()) showAlert('Error', outcome.text);
+    if (isSaved(outcome) || notFound || !stillHere()) return;
+    // offline or a lost answer: said as such, and "Reintentar" sends the same removal under the same key
+    const retry = () => remove(scope, send, gone, fallback);
+    if (!alertUnsettled(outcome.kind === 'offline' ? 'Sin conexión' : 'Sin confirmar', outcome, retry)) showAlert('Error', outcome.text);
   };
 
   const removeSchedule = async (block: WeeklySchedule) => {

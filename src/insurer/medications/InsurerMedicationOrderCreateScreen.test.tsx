@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { insurerMedicationApi, type MedicationOrderPrefill } from '../../core/api/insurerMedicationApi';
 import { formatCurrency } from '../../core/format';
-import { forgetTenantDeliveryFee, useTenantDeliveryFeeStore } from '../../core/stores/deliveryFee';
+import { forgetTenantDeliveryFee, useTenantDeliveryFeeStore } from '../../core/stores/tenantDeliveryFee';
 import { resetWriteMemory } from '../../core/write/runWrite';
 import { forgetAllWriteKeys } from '../../core/write/writeKeys';
 import { deferred, failure, Target, TestApp } from './testKit';

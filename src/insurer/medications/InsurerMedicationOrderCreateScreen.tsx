@@ -7,7 +7,8 @@ import { COVERAGE_CHOICES, type CoverageChoice } from '../../core/coverage';
 import { useLoad } from '../../core/hooks/useLoad';
 import { isSaved } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
-import { deliveryFeeText, useTenantDeliveryFee, useTenantDeliveryFeeStore } from '../../core/stores/deliveryFee';
+import { deliveryFeeText, useTenantDeliveryFee } from '../../core/stores/deliveryFee';
+import { useTenantDeliveryFeeStore } from '../../core/stores/tenantDeliveryFee';
 import { COLORS } from '../../core/theme';
 import {
   expedienteDigits,

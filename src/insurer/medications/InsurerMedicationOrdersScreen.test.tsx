@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { authApi } from '../../core/api/authApi';
 import { insurerMedicationApi } from '../../core/api/insurerMedicationApi';
 import { formatCurrency } from '../../core/format';
-import { learnTenantDeliveryFee, forgetTenantDeliveryFee } from '../../core/stores/deliveryFee';
+import { forgetTenantDeliveryFee, learnTenantDeliveryFee } from '../../core/stores/tenantDeliveryFee';
 import { deferred, failure, Target, TestApp } from './testKit';
 import { InsurerMedicationOrdersScreen } from './InsurerMedicationOrdersScreen';
 

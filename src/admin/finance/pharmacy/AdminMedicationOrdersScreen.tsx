@@ -15,7 +15,7 @@ import { PagedList } from '../../../ui/PagedList';
 import { useBusyPress } from '../../../ui/useBusyPress';
 import { showAlert } from '../../../core/platform/alert';
 import { telUrl } from '../../../core/safeLinks';
-import { learnTenantDeliveryFee } from '../../../core/stores/deliveryFee';
+import { learnTenantDeliveryFee } from '../../../core/stores/tenantDeliveryFee';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { Card } from '../../../ui/Card';
 import { PrimaryButton } from '../../../ui/PrimaryButton';

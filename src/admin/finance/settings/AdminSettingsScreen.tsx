@@ -7,7 +7,7 @@ import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
 import { showAlert } from '../../../core/platform/alert';
 import { useAuthStore } from '../../../core/session/authStore';
 import { isSuperAdmin } from '../../../core/session/roles';
-import { learnTenantDeliveryFee } from '../../../core/stores/deliveryFee';
+import { learnTenantDeliveryFee } from '../../../core/stores/tenantDeliveryFee';
 import { hexColourError } from '../../../core/validators';
 import { useFormErrors } from '../../../core/formErrors';
 import { runWrite } from '../../../core/write/runWrite';

@@ -4,7 +4,7 @@ import { formatCurrency } from '../../../core/format';
 import { useFormErrors } from '../../../core/formErrors';
 import { showAlert } from '../../../core/platform/alert';
 import { useWrite } from '../../../core/write/useWrite';
-import { deliveryFeeValue, learnTenantDeliveryFee } from '../../../core/stores/deliveryFee';
+import { deliveryFeeValue, learnTenantDeliveryFee } from '../../../core/stores/tenantDeliveryFee';
 import { Card } from '../../../ui/Card';
 import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
