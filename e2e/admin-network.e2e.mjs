@@ -316,7 +316,7 @@ describe('direct registration', () => {
     await byTestId(page, 'invite-submit').click();
     assert.equal(
       await answer('Médico registrado: cédula pendiente', 'Entendido'),
-      'Dra. Paula Nueva quedó dado de alta (Cédula pendiente), pero no recibirá consultas hasta que su cédula esté verificada. Cuando revises su cédula, en Médicos abre su ficha y toca «Verificar cédula».',
+      'Se dio de alta a Dra. Paula Nueva (Cédula pendiente), pero no recibirá consultas hasta que su cédula esté verificada. Cuando revises su cédula, en Médicos abre su ficha y toca «Verificar cédula».',
     );
     const sent = (await requests('^/admin/doctors$')).find((r) => r.method === 'POST');
     assert.deepEqual(sent.body, {

@@ -27,6 +27,7 @@ import { expenseStatus, expenseType } from '../doctor/practice/expenseRules';
 import { labStatusLabel } from '../lab/labRules';
 import { rateLabel } from '../shared/providerRates/providerRatesRules';
 import { documentLabel } from '../admin/network/documents';
+import { providerRows } from '../admin/network/networkRules';
 import { roleLabel } from '../admin/network/users/userRules';
 import { financeTypeLabel } from '../admin/finance/balance/balanceRules';
 import { reportTypeLabel } from '../admin/finance/reports/reportRules';
@@ -91,6 +92,7 @@ const VOCABULARIES: Vocabulary[] = [
   { name: 'doctor phone record kinds', fields: ['kind'], label: (key) => kindLabel(key) },
   { name: 'back office: registration documents', fields: ['document_type'], label: (key) => documentLabel({ document_type: key }) },
   { name: 'back office: account roles', fields: ['role'], label: roleLabel },
+  { name: 'back office: tow and road provider types', fields: ['provider_type'], label: (key) => providerRows([], [{ id: 1, provider_type: key }])[0].kind },
   { name: 'back office: balance service types', fields: ['service_type'], label: (key) => financeTypeLabel(key) || 'Sin tipo' },
   { name: 'back office: revenue report types', fields: ['service_type', 'type'], label: (key) => reportTypeLabel(key) || 'Sin tipo' },
   { name: 'back office: pharmacy order status', fields: ['status'], label: deskStatusLabel },

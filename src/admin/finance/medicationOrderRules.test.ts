@@ -19,6 +19,7 @@ describe('authorizationLinkBlock and acceptBlockedMessage', () => {
     ['no order', null, null],
     ['a blank server message', { authorization_blocked: { message: '   ' } }, COVERAGE_LINK_BLOCKED_MESSAGE],
     ['a padded server message', { authorization_blocked: { message: '  Espera  ' } }, 'Espera'],
+    ['an English server message', { authorization_blocked: { message: 'The coverage change is pending.' } }, COVERAGE_LINK_BLOCKED_MESSAGE],
     ['no message at all', { authorization_blocked: {} }, COVERAGE_LINK_BLOCKED_MESSAGE],
     ['a pending change of the order itself', { term_change: pending('medication_order', ['copay_fixed']) }, COVERAGE_LINK_BLOCKED_MESSAGE],
     ['a pending coverage change of another target', { term_change: pending('service', ['coverage_limit']) }, COVERAGE_LINK_BLOCKED_MESSAGE],

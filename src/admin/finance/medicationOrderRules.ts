@@ -1,3 +1,4 @@
+import { isSpanishText } from '../../core/spanishText';
 import { vocabularyText } from '../../core/vocabulary';
 import { WEB_SITE_URL } from '../../core/config';
 
@@ -63,9 +64,9 @@ function changesCoverage(termChange: TermChangeLike): boolean {
 export function authorizationLinkBlock(order: AuthorizationFields | null | undefined): string | null {
   if (!order) return null;
   if (order.authorization_blocked) {
+    // the server's reason only when it is a Spanish sentence
     const message = order.authorization_blocked.message;
-    const trimmed = typeof message === 'string' ? message.trim() : '';
-    return trimmed || COVERAGE_LINK_BLOCKED_MESSAGE;
+    return isSpanishText(message) ? message.trim() : COVERAGE_LINK_BLOCKED_MESSAGE;
   }
   const change = order.term_change;
   if (change && change.status === 'pending_insurer_approval' && changesCoverage(change)) return COVERAGE_LINK_BLOCKED_MESSAGE;

@@ -116,28 +116,28 @@ describe('direct registration wording', () => {
   });
 
   test.each([
-    ['verified as sent', undefined, { cedula: '123', verified: true }, 'Médico registrado', 'Ana quedó dado de alta con la cédula verificada.'],
+    ['verified as sent', undefined, { cedula: '123', verified: true }, 'Médico registrado', 'Se dio de alta a Ana con la cédula verificada.'],
     [
       'a number, switch off',
       {},
       { cedula: '123', verified: false },
       'Médico registrado: cédula pendiente',
-      'Ana quedó dado de alta, pero no recibirá consultas hasta que su cédula esté verificada. Cuando revises su cédula, en Médicos abre su ficha y toca «Verificar cédula».',
+      'Se dio de alta a Ana, pero no recibirá consultas hasta que su cédula esté verificada. Cuando revises su cédula, en Médicos abre su ficha y toca «Verificar cédula».',
     ],
     [
       'no number, with the server label',
       { cedula_label: ' Sin número ' },
       { cedula: '', verified: false },
       'Médico registrado: cédula pendiente',
-      'Ana quedó dado de alta (Sin número), pero no recibirá consultas hasta que su cédula esté verificada. En Médicos abre su ficha, captura el número de cédula y márcala como verificada.',
+      'Se dio de alta a Ana (Sin número), pero no recibirá consultas hasta que su cédula esté verificada. En Médicos abre su ficha, captura el número de cédula y márcala como verificada.',
     ],
-    ['the server approves over the switch', { cedula_status: 'approved', cedula_profesional: '9' }, { cedula: '9', verified: false }, 'Médico registrado', 'Ana quedó dado de alta con la cédula verificada.'],
+    ['the server approves over the switch', { cedula_status: 'approved', cedula_profesional: '9' }, { cedula: '9', verified: false }, 'Médico registrado', 'Se dio de alta a Ana con la cédula verificada.'],
     [
       'the server keeps it pending over the switch',
       { cedula_status: 'pending' },
       { cedula: '9', verified: true },
       'Médico registrado: cédula pendiente',
-      'Ana quedó dado de alta, pero no recibirá consultas hasta que su cédula esté verificada. Cuando revises su cédula, en Médicos abre su ficha y toca «Verificar cédula».',
+      'Se dio de alta a Ana, pero no recibirá consultas hasta que su cédula esté verificada. Cuando revises su cédula, en Médicos abre su ficha y toca «Verificar cédula».',
     ],
   ])('%s', (_case, reply, sent, title, message) => expect(registeredDoctorMessage('Ana', reply, sent)).toEqual({ title, message, verified: title === 'Médico registrado' }));
 });

@@ -74,14 +74,14 @@ export function registeredDoctorMessage(name: string, reply: unknown, sent: Sent
   const number = (typeof r.cedula_profesional === 'string' ? r.cedula_profesional : sent.cedula).trim();
   const verified = status !== null ? (status === 'verified' || status === 'approved') && number !== '' : sent.cedula.trim() !== '' && sent.verified;
   const label = typeof r.cedula_label === 'string' && r.cedula_label.trim() ? r.cedula_label.trim() : null;
-  if (verified) return { title: 'Médico registrado', message: `${name} quedó dado de alta con la cédula verificada.`, verified };
+  if (verified) return { title: 'Médico registrado', message: `Se dio de alta a ${name} con la cédula verificada.`, verified };
   const next =
     number !== ''
       ? 'Cuando revises su cédula, en Médicos abre su ficha y toca «Verificar cédula».'
       : 'En Médicos abre su ficha, captura el número de cédula y márcala como verificada.';
   return {
     title: 'Médico registrado: cédula pendiente',
-    message: `${name} quedó dado de alta${label ? ` (${label})` : ''}, pero no recibirá consultas hasta que su cédula esté verificada. ${next}`,
+    message: `Se dio de alta a ${name}${label ? ` (${label})` : ''}, pero no recibirá consultas hasta que su cédula esté verificada. ${next}`,
     verified,
   };
 }

@@ -36,6 +36,8 @@ test('provider rows: labs first, then tow and road providers with their kind lin
       { id: 7, name: 'Grúas', provider_type_label: 'Grúa', vehicle_type: 'Plataforma', status: 'active', is_available: true },
       { id: 8, status: 'inactive', is_available: false },
       { id: 9, name: 'Sin dato' },
+      { id: 10, name: 'Vial', provider_type: 'road', provider_type_label: 'road_assistance' },
+      { id: 11, name: 'Raro', provider_type: 'drone', provider_type_label: 'tow_truck' },
     ],
   );
   expect(rows.map((r) => [r.key, r.type, r.name, r.kind])).toEqual([
@@ -45,6 +47,8 @@ test('provider rows: labs first, then tow and road providers with their kind lin
     ['assistance-7', 'assistance', 'Grúas', 'Grúa · Plataforma'],
     ['assistance-8', 'assistance', 'Proveedor', 'Grúa / asistencia · Inactivo · No disponible'],
     ['assistance-9', 'assistance', 'Sin dato', 'Grúa / asistencia'],
+    ['assistance-10', 'assistance', 'Vial', 'Asistencia vial'],
+    ['assistance-11', 'assistance', 'Raro', 'Grúa / asistencia'],
   ]);
 });
 

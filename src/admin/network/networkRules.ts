@@ -4,6 +4,7 @@ import { errorText } from '../../core/errorText';
 import { isSpanishText } from '../../core/spanishText';
 import { normalizePhone, phoneError } from '../../core/validators';
 import { formatSpecialties } from '../../core/serviceVocabulary';
+import { vocabularyText } from '../../core/vocabulary';
 
 export type Row = Record<string, any>;
 
@@ -147,6 +148,9 @@ export function readPayout(typed: string, current: unknown): PayoutRead {
   return { error: null, send: amount.value === (Number.isFinite(before) ? before : 0) ? null : amount.value };
 }
 
+/** Tow and road providers by their type key. */
+export const ASSISTANCE_TYPE_LABELS: Readonly<Record<string, string>> = { tow: 'Grúa', road: 'Asistencia vial' };
+
 export type ProviderRow = { key: string; type: 'lab' | 'assistance'; id: string; name: string; kind: string; record?: Row };
 
 export function providerRows(labs: readonly Row[], assistance: readonly Row[]): ProviderRow[] {
@@ -163,7 +167,8 @@ export function providerRows(labs: readonly Row[], assistance: readonly Row[]): 
     id: text(p.id),
     name: text(p.name) || 'Proveedor',
     kind: [
-      text(p.provider_type_label) || 'Grúa / asistencia',
+      // the server's label only when it is a Spanish word; a key or an English label reads as our own
+      vocabularyText(ASSISTANCE_TYPE_LABELS, p.provider_type, { fallback: 'Grúa / asistencia' }, p.provider_type_label),
       filled(p.vehicle_type) ? text(p.vehicle_type) : null,
       p.status === 'inactive' ? 'Inactivo' : null,
       p.is_available === false ? 'No disponible' : null,

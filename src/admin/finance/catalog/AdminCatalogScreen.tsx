@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { useMemo, useState, type ComponentProps } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
-import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
+import { errorText } from '../../../core/errorText';
+import { useLoad } from '../../../core/hooks/useLoad';
 import { showAlert } from '../../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { Card } from '../../../ui/Card';
@@ -10,7 +12,7 @@ import { Chip } from '../../../ui/Chip';
 import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { SkeletonList } from '../../../ui/Skeleton';
-import { LoadNotice } from '../../../ui/LoadState';
+import { LoadFailed, LoadNotice } from '../../../ui/LoadState';
 import { runWrite } from '../../../core/write/runWrite';
 import { config } from '../settings/configStyles';
 import { AddCatalogServiceSheet, categoryLabel } from './AddCatalogServiceSheet';
@@ -26,46 +28,18 @@ const EMPTY_WORDS: Record<CatalogItemType, string> = { service: 'servicios', med
 /** The tenant's catalog, one type at a time, filtered on the phone as the user types. */
 export function AdminCatalogScreen() {
   const [type, setType] = useState<CatalogItemType>('service');
-  const [items, setItems] = useState<TenantCatalogItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
   const [addOpen, setAddOpen] = useState(false);
-  const [failed, setFailed] = useState(false);
   const [target, setTarget] = useState<Target>(null);
-  const latest = useLatestRequest();
   const mayEdit = useAdminMay('edit_catalog');
 
-  const load = useCallback(
-    async (which: CatalogItemType, asRefresh: boolean) => {
-      // A newer load (another chip, a refresh) makes this answer stale: it never replaces the list.
-      const current = latest.next();
-      if (asRefresh) setRefreshing(true);
-      else setLoading(true);
-      try {
-        const answer = await adminApi.getCatalog(which);
-        if (!current()) return;
-        setItems(Array.isArray(answer.data) ? (answer.data as unknown as TenantCatalogItem[]) : []);
-        setFailed(false);
-      } catch {
-        if (!current()) return;
-        // an empty list shows the failure with "Reintentar"; rows already shown stay, under a notice
-        setFailed(true);
-        if (!asRefresh) setItems([]);
-      } finally {
-        if (current()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [latest],
+  // one type at a time: another chip reads from scratch and an answer for the old type is dropped
+  const catalog = useLoad<TenantCatalogItem[]>(
+    () => adminApi.getCatalog(type).then((answer) => (Array.isArray(answer.data) ? (answer.data as unknown as TenantCatalogItem[]) : [])),
+    { key: type, errorMessage: (error) => errorText(error, { fallback: 'No se pudo cargar el catálogo.' }).text, isEmpty: () => false },
   );
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new type starts with its skeleton
-    load(type, false);
-  }, [type, load]);
+  const items = useMemo(() => catalog.data ?? [], [catalog.data]);
+  const reload = () => catalog.reload();
 
   const shown = useMemo(() => filterCatalog(items, search), [items, search]);
   const meta = CATALOG_TYPES.find((entry) => entry.key === type)!;
@@ -78,12 +52,12 @@ export function AdminCatalogScreen() {
       content: { is_available: next },
       send: (call) => adminApi.updateItem(item.id, { is_available: next }, call),
       readBack: async () => {
-        await load(type, true);
+        await catalog.reload({ silent: true });
         return null;
       },
       text: { fallback: 'No se pudo actualizar la disponibilidad.' },
     });
-    if (outcome.kind === 'done') setItems((list) => list.map((row) => (row.id === item.id ? { ...row, is_available: next } : row)));
+    if (outcome.kind === 'done') catalog.setData((list) => (list ?? []).map((row) => (row.id === item.id ? { ...row, is_available: next } : row)));
     else if (outcome.kind === 'refused') showAlert('Error', outcome.text);
     else if (outcome.kind !== 'confirmed' && outcome.kind !== 'settled') showAlert('Catálogo', outcome.text);
   };
@@ -93,9 +67,7 @@ export function AdminCatalogScreen() {
     else setTarget({ type, item: null });
   };
 
-  const empty = failed ? (
-    <EmptyState icon="cloud-offline-outline" title="No se pudo cargar el catálogo" message="Revisa tu conexión e intenta de nuevo." actionLabel="Reintentar" onAction={() => load(type, false)} />
-  ) : search.trim() ? (
+  const empty = search.trim() ? (
     <EmptyState icon="search-outline" title="Sin coincidencias" message="No se encontraron items con ese término." />
   ) : (
     <EmptyState
@@ -142,17 +114,20 @@ export function AdminCatalogScreen() {
           />
         </View>
       </View>
-      {loading ? (
+      {catalog.status === 'loading' ? (
         <SkeletonList count={6} />
+      ) : catalog.status === 'error' ? (
+        <LoadFailed message={catalog.error ?? 'No se pudo cargar el catálogo.'} onRetry={reload} testID="catalog-failed" />
       ) : (
-        <FlatList
+        <FlashList
           data={shown}
           keyExtractor={(item) => String(item.id)}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => load(type, true)} />}
+          refreshControl={<RefreshControl refreshing={catalog.refreshing} onRefresh={reload} />}
           ListEmptyComponent={empty}
-          ListHeaderComponent={failed && items.length > 0 ? <LoadNotice message="No se pudo actualizar el catálogo." onRetry={() => load(type, true)} testID="catalog-refresh-failed" /> : null}
+          ListHeaderComponent={catalog.refreshError ? <LoadNotice message={catalog.refreshError} onRetry={reload} testID="catalog-refresh-failed" /> : null}
           keyboardShouldPersistTaps="handled"
+          testID="catalog-list"
           renderItem={({ item }) => {
             const available = item.is_available !== false;
             const flags = flagLine(item);
@@ -186,13 +161,13 @@ export function AdminCatalogScreen() {
           }}
         />
       )}
-      <AddCatalogServiceSheet visible={addOpen} onClose={() => setAddOpen(false)} onSaved={() => load('service', true)} />
+      <AddCatalogServiceSheet visible={addOpen} onClose={() => setAddOpen(false)} onSaved={() => void catalog.reload({ silent: true })} />
       <CatalogItemFormSheet
         visible={target !== null}
         type={target?.type ?? 'medication'}
         item={target?.item ?? null}
         onClose={() => setTarget(null)}
-        onSaved={() => load(type, true)}
+        onSaved={() => void catalog.reload({ silent: true })}
       />
     </View>
   );
@@ -204,8 +179,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   search: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.sm, paddingHorizontal: SPACING.md },
   input: { flex: 1, paddingVertical: SPACING.sm, fontSize: FONT_SIZE.md, color: COLORS.text },
-  list: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxxl },
-  card: { padding: SPACING.md },
+  list: { padding: SPACING.lg, paddingBottom: SPACING.xxxl },
+  card: { padding: SPACING.md, marginBottom: SPACING.md },
   dimmed: { opacity: 0.55 },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   flex: { flex: 1, gap: 2 },

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AxiosError, type AxiosResponse } from 'axios';
+import { RefreshControl } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { showAlert } from '../../../core/platform/alert';
 import { useAuthStore, type SessionUser } from '../../../core/session/authStore';
@@ -26,9 +28,24 @@ test('a wrapped list is a failed load: no capabilities asked, the error empty st
   api.getInsurances.mockResolvedValue({ data: { data: insurers } });
   render(<AdminInsuranceScreen />);
   await flush();
-  expect(alert).toHaveBeenCalledWith('Error', 'No se pudieron cargar las aseguradoras.');
   expect(api.getGovernanceCapabilities).not.toHaveBeenCalled();
-  expect(screen.getByText('No pudimos cargar las aseguradoras')).toBeTruthy();
+  expect(screen.getByText('No se pudieron cargar las aseguradoras.')).toBeTruthy();
+  expect(screen.getByText('Reintentar')).toBeTruthy();
+});
+
+test('a server failure says so in Spanish, never "Revisa tu conexión" nor the English line; a failed refresh keeps the list', async () => {
+  const failed = new AxiosError('failed', 'ERR', undefined, undefined, { status: 500, data: { message: 'Internal Server Error' } } as AxiosResponse);
+  api.getInsurances.mockRejectedValueOnce(failed).mockResolvedValueOnce({ data: insurers }).mockRejectedValueOnce(failed);
+  api.getGovernanceCapabilities.mockResolvedValue({ data: { can_create_insurance: true, providers: {}, can_review_governance: false } });
+  render(<AdminInsuranceScreen />);
+  await flush();
+  expect(screen.getByText('No se pudieron cargar las aseguradoras.')).toBeTruthy();
+  expect(screen.queryByText(/Internal Server Error|Revisa tu conexión/)).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  expect(screen.getByText('Seguros Horizonte')).toBeTruthy();
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(screen.getByTestId('insurers-refresh-failed')).toBeTruthy();
+  expect(screen.getByText('Seguros Horizonte')).toBeTruthy();
 });
 
 test('invalid capabilities keep the list but grant nothing and hide the consent card', async () => {

@@ -101,13 +101,16 @@ function IconButton({ icon, label, onPress, disabled, testID }: { icon: 'pencil'
   );
 }
 
+const LIST_FAILED = 'No se pudieron cargar las aseguradoras.';
+
 /** Insurers and contractors with their legal entities and portal users, within the server's rights. */
 export function AdminInsuranceScreen() {
   const superAdmin = useAuthStore((s) => isSuperAdmin(s.user));
   const [view, setView] = useState<View_>('list');
   const [insurers, setInsurers] = useState<Insurer[]>([]);
   const [capabilities, setCapabilities] = useState<GovernanceCapabilities | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  // why the list could not be read (null: it was read)
+  const [loadFailed, setLoadFailed] = useState<string | null>(null);
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [openInsurer, setOpenInsurer] = useState<Insurer | null>(null);
@@ -125,10 +128,10 @@ export function AdminInsuranceScreen() {
 
   const loadList = useCallback(async (asRefresh: boolean) => {
     if (asRefresh) setRefreshing(true);
-    setLoadFailed(false);
+    setLoadFailed(null);
     try {
       const answer = await adminApi.getInsurances();
-      if (!Array.isArray(answer.data)) throw new Error('not a list');
+      if (!Array.isArray(answer.data)) throw new Error(LIST_FAILED);
       setInsurers(answer.data as unknown as Insurer[]);
       try {
         const caps = validCapabilities((await adminApi.getGovernanceCapabilities()).data);
@@ -138,10 +141,9 @@ export function AdminInsuranceScreen() {
         setCapabilities(null);
         showAlert('Permisos no disponibles', 'Puedes consultar tus aseguradoras. Actualiza la lista para verificar los permisos de administración.');
       }
-    } catch {
-      setLoadFailed(true);
+    } catch (failure) {
+      setLoadFailed(errorText(failure, { fallback: LIST_FAILED }).text);
       setCapabilities(null);
-      showAlert('Error', 'No se pudieron cargar las aseguradoras.');
     } finally {
       setFirstLoad(false);
       setRefreshing(false);
@@ -735,10 +737,15 @@ export function AdminInsuranceScreen() {
         keyExtractor={(item) => String(item.id)}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => loadList(true)} />}
-        ListHeaderComponent={capabilities?.can_review_governance === true ? <GovernanceConsent /> : null}
+        ListHeaderComponent={
+          <>
+            {loadFailed && insurers.length > 0 ? <LoadNotice message={loadFailed} onRetry={() => loadList(true)} testID="insurers-refresh-failed" /> : null}
+            {capabilities?.can_review_governance === true ? <GovernanceConsent /> : null}
+          </>
+        }
         ListEmptyComponent={
           loadFailed ? (
-            <EmptyState icon="cloud-offline-outline" title="No pudimos cargar las aseguradoras" message="Revisa tu conexión e intenta de nuevo." actionLabel="Reintentar" onAction={() => loadList(true)} />
+            <EmptyState icon="cloud-offline-outline" title={loadFailed} actionLabel="Reintentar" onAction={() => loadList(true)} />
           ) : (
             <EmptyState
               icon="business-outline"

@@ -1,6 +1,6 @@
 import type { Id } from '../../../core/api/paths';
 import { checkAmount, type AmountCheck, type AmountSpec } from '../../../core/amountInput';
-import type { CoverageChoice } from '../../../core/coverage';
+import { coverageChoiceFor, type CoverageChoice } from '../../../core/coverage';
 import { amountValue, formatCurrency, getFullName } from '../../../core/format';
 import { PRICING_FLOW_VERSION, termChangeNotice, type TermChange } from '../../operations/pricingRules';
 import { authorizationLink, authorizationLinkBlock, type AuthorizationFields, type TaxTreatment } from '../medicationOrderRules';
@@ -129,7 +129,7 @@ export function openQuoteForm(order: MedicationOrder): QuoteForm {
   const unlimited = order.coverage_unlimited === true;
   return {
     lines: linesOf(order),
-    coverage: unlimited ? 'total' : 'other',
+    coverage: coverageChoiceFor(order.coverage_limit, order.coverage_unlimited),
     coverageText: unlimited ? '' : String(amountValue(order.coverage_limit) ?? 0),
     deliveryTreatment: order.delivery_tax_snapshot?.treatment || 'unknown',
     deliveryRateText: rateText(order.delivery_tax_snapshot?.rate),

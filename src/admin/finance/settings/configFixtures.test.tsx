@@ -111,6 +111,23 @@ test('an answer for a type no longer selected never replaces the list', async ()
   expect(screen.queryByText('Consulta')).toBeNull();
 });
 
+test('a catalog that fails to load says why with "Reintentar"; a failed refresh keeps the rows under a notice', async () => {
+  const failed = (status: number) => new AxiosError('failed', 'ERR', undefined, undefined, { status, data: { message: 'Internal Server Error' } } as AxiosResponse);
+  api.getCatalog
+    .mockRejectedValueOnce(failed(500))
+    .mockResolvedValueOnce({ data: [{ id: 1, name: 'Consulta', item_type: 'service', price: 500 }] })
+    .mockRejectedValueOnce(failed(503));
+  render(<AdminCatalogScreen />);
+  await flush();
+  expect(screen.getByText('No se pudo cargar el catálogo.')).toBeTruthy();
+  expect(screen.queryByText(/Internal Server Error|Revisa tu conexión/)).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  expect(screen.getByText('Consulta')).toBeTruthy();
+  await act(async () => screen.getByTestId('catalog-list').props.refreshControl.props.onRefresh());
+  expect(screen.getByTestId('catalog-refresh-failed')).toBeTruthy();
+  expect(screen.getByText('Consulta')).toBeTruthy();
+});
+
 describe('governance consent', () => {
   const CODE = 'ab'.repeat(32);
   const review = {

@@ -69,6 +69,7 @@ describe('texts', () => {
     [tow, null, 'Sin configurar: no se ofrece a las aseguradoras'],
     [tow, ready('tow_truck', { ready: false }), 'Sin configurar: no se ofrece a las aseguradoras'],
     [tow, ready('tow_truck', { ready: false, message: 'Falta el precio de grúa.' }), 'Falta el precio de grúa.'],
+    [tow, ready('tow_truck', { ready: false, message: 'Missing tow price' }), 'Sin configurar: no se ofrece a las aseguradoras'],
   ])('rowStateText %#', (row, readiness, text) => {
     expect(rowStateText(row as ServiceTariff, readiness as never)).toBe(text);
   });

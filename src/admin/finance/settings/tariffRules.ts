@@ -1,5 +1,6 @@
 import { checkAmount, type AmountSpec } from '../../../core/amountInput';
 import { amountValue, formatCurrency } from '../../../core/format';
+import { isSpanishText } from '../../../core/spanishText';
 import type { ServiceReadiness } from '../../operations/pricingRules';
 import { normaliseMoney, valueText } from './paymentRules';
 
@@ -120,6 +121,6 @@ export function rowStateText(row: ServiceTariff, readiness: ServiceReadiness | n
   if (row.configured && row.price !== null && row.price !== undefined && row.price !== '') return `Vigente: ${formatCurrency(row.price)}`;
   const own = readiness?.service_types?.[row.service_type];
   if (row.requires_doctor && own?.ready === true) return 'Sin precio propio: se usa el costo de consulta por defecto';
-  if (!own || own.ready !== false || !own.message) return 'Sin configurar: no se ofrece a las aseguradoras';
-  return own.message;
+  if (!own || own.ready !== false || !isSpanishText(own.message)) return 'Sin configurar: no se ofrece a las aseguradoras';
+  return own.message.trim();
 }
