@@ -1,7 +1,7 @@
 /** Rules of the doctor self-registration wizard, kept apart from the screen. */
 import { failureBody, fieldErrors } from '../core/api/failure';
 import { checkAmount } from '../core/amountInput';
-import type { FieldErrors } from '../core/formErrors';
+import { refusedFields, type FieldErrors } from '../core/formErrors';
 import { meetsPasswordRule, PASSWORD_RULE_ERROR } from '../core/passwordRule';
 import { isSpanishText } from '../core/spanishText';
 import { checkCoordinate, curpError, emailError, normalizePhone, phoneError, upperCode } from '../core/validators';
@@ -164,11 +164,8 @@ function coordinateProblems(form: RegistrationForm): FieldErrors<RegisterField> 
   };
 }
 
-function onlyRefused(checks: Partial<Record<RegisterField, string | null>>): FieldErrors<RegisterField> {
-  const out: FieldErrors<RegisterField> = {};
-  for (const [key, sentence] of Object.entries(checks) as [RegisterField, string | null][]) if (sentence) out[key] = sentence;
-  return out;
-}
+const onlyRefused = (checks: Partial<Record<RegisterField, string | null>>): FieldErrors<RegisterField> =>
+  refusedFields(checks as Record<RegisterField, string | null>) ?? {};
 
 /** Every failing check of the step at once, or null when the step may be left. */
 export function validateStep(step: number, form: RegistrationForm): StepProblem | null {

@@ -21,6 +21,7 @@ import { kindLabel, rowKindText } from '../doctor/offline/syncRules';
 import { claimServiceLabel, coverageLabel } from '../patient/account/accountRules';
 import { accountRoleWord } from '../auth/selfRegister';
 import { callRoleLabel } from '../shared/calls/callRules';
+import { senderRole } from '../shared/chat/chatRules';
 import { DELETION_STATUS_LABEL, deletionStatusLabel } from '../shared/accountDeletion/deletionRules';
 import { settlementStatus } from '../doctor/practice/balanceRules';
 import { expenseStatus, expenseType } from '../doctor/practice/expenseRules';
@@ -69,6 +70,7 @@ const VOCABULARIES: Vocabulary[] = [
   { name: 'patient: claim status', fields: ['claim_status'], label: (key) => claimStatusStyle(key).label },
   { name: 'account deletion status', fields: ['status'], label: deletionStatusLabel },
   { name: 'internal call recipient role', fields: ['role'], label: callRoleLabel },
+  { name: 'chat sender role', fields: ['role', 'sender_role'], label: senderRole },
   // read inside "Este correo ya está registrado como …"
   { name: 'account kind of a known e-mail', fields: ['role'], label: (key) => `Registrado como ${accountRoleWord(key)}` },
   { name: 'lab: service status', fields: ['status'], label: (key) => labStatusLabel({ status: key }).label },

@@ -23,6 +23,7 @@ import { WriteNotice } from '../../ui/WriteNotice';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { accountDeletionApi } from './accountDeletionApi';
 import {
+  blockerTexts,
   DELETION_TEXT,
   type DeletionBlocker,
   deletionView,
@@ -33,12 +34,13 @@ import {
 } from './deletionRules';
 
 function Blockers({ list }: { list: DeletionBlocker[] | null | undefined }) {
-  if (!Array.isArray(list) || list.length === 0) return null;
+  const texts = blockerTexts(list);
+  if (texts.length === 0) return null;
   return (
     <>
-      {list.map((b) => (
-        <Text key={b.code} style={styles.warning}>
-          {b.message}
+      {texts.map((text) => (
+        <Text key={text} style={styles.warning}>
+          {text}
         </Text>
       ))}
     </>

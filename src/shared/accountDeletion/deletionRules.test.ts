@@ -1,4 +1,6 @@
 import {
+  BLOCKER_FALLBACK,
+  blockerTexts,
   deletionView,
   formatDeletionDate,
   offerText,
@@ -46,6 +48,18 @@ test.each([
   [{ status: 'scheduled' }, 'offer'],
 ])('request %p shows the %s view', (request, view) => {
   expect(deletionView({ request: request as never, explanation, blockers: [] })).toBe(view);
+});
+
+test('blockers read in Spanish: the server\'s sentence, else one plain sentence, never the code or English', () => {
+  expect(
+    blockerTexts([
+      { code: 'active_service', message: 'Tienes un servicio en curso; termina o cancélalo antes.' },
+      { code: 'debt', message: 'You have an outstanding balance.' },
+      { code: 'open_claim', message: '' },
+      { code: 'x' },
+    ]),
+  ).toEqual(['Tienes un servicio en curso; termina o cancélalo antes.', BLOCKER_FALLBACK]);
+  expect(blockerTexts(null)).toEqual([]);
 });
 
 test.each([

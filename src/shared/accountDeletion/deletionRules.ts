@@ -1,3 +1,4 @@
+import { isSpanishText } from '../../core/spanishText';
 import { vocabularyText } from '../../core/vocabulary';
 import { countLabel } from '../../core/wording';
 import type { AccountDeletionState } from './accountDeletionApi';
@@ -79,6 +80,15 @@ export function usableState(answer: unknown): AccountDeletionState | null {
     explanation: explanation as unknown as DeletionExplanation,
     blockers: isList(body.blockers) ? (body.blockers as DeletionBlocker[]) : [],
   };
+}
+
+export const BLOCKER_FALLBACK = 'Algo pendiente en tu cuenta impide eliminarla por ahora.';
+
+/** What stands in the way, in the server's words when they are Spanish; never its English or its code. */
+export function blockerTexts(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  const texts = list.map((b) => (b && typeof b === 'object' && isSpanishText((b as DeletionBlocker).message) ? (b as DeletionBlocker).message.trim() : BLOCKER_FALLBACK));
+  return [...new Set(texts)];
 }
 
 /** Only a request the server still lets the user cancel shows as scheduled. */

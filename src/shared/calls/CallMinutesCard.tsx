@@ -5,7 +5,7 @@ import { usePoll } from '../../core/hooks/usePoll';
 import type { CallUsage } from '../../core/api/types';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
-import { USAGE_REFRESH_MS, minutesLine, quotaNotice } from './callRules';
+import { USAGE_REFRESH_MS, limitText, minutesLine, quotaNotice } from './callRules';
 
 export { CALL_MINUTES_NOTICE, formatCallMinutes } from './callRules';
 
@@ -49,7 +49,7 @@ export function CallMinutesCard() {
       ) : null}
       {usage?.limit_reached ? (
         <Text style={styles.danger} accessibilityRole="alert">
-          {usage.message ?? ''}
+          {limitText(usage.message)}
         </Text>
       ) : null}
       <Text style={styles.text}>

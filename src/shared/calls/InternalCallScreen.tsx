@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { Id } from '../../core/api/paths';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { CALL_TEXT, minutesLine, quotaNotice, targetDisabled, targetKey, targetLine } from './callRules';
+import { CALL_TEXT, limitText, minutesLine, quotaNotice, targetDisabled, targetKey, targetLine } from './callRules';
 import { useInternalCall } from './useInternalCall';
 
 type CallParams = { serviceId: Id; callId?: Id | null };
@@ -55,7 +55,7 @@ export function InternalCallScreen() {
       ) : null}
       {usage?.limit_reached ? (
         <Text style={styles.danger} accessibilityRole="alert" testID="call-limit">
-          {usage.message ?? ''}
+          {limitText(usage.message)}
         </Text>
       ) : null}
       {call.status ? (

@@ -31,6 +31,9 @@ test('the quota notice falls back from notice to subscription_notice to the fixe
   expect(quotaNotice(null)).toBe(CALL_MINUTES_NOTICE);
   expect(quotaNotice({ notice: '', subscription_notice: 'Plan básico' })).toBe('Plan básico');
   expect(quotaNotice({ notice: 'Hoy', subscription_notice: 'Plan básico' })).toBe('Hoy');
+  // the server's English words never reach the card
+  expect(quotaNotice({ notice: 'Daily quota applies', subscription_notice: 'Your plan includes the daily calls' })).toBe(CALL_MINUTES_NOTICE);
+  expect(quotaNotice({ notice: 'Daily quota applies', subscription_notice: 'Plan básico' })).toBe('Plan básico');
 });
 
 const target = (id: number, over: Partial<CallTarget> = {}): CallTarget => ({
@@ -103,6 +106,8 @@ test.each([
   [{ status: 'missed' }, true, CALL_TEXT.missed],
   [{ status: 'declined' }, true, CALL_TEXT.declined],
   [{ status: 'completed', end_reason: 'daily_limit', message: 'Se acabó tu cupo.' }, true, 'Se acabó tu cupo.'],
+  [{ status: 'completed', end_reason: 'daily_limit', message: 'Daily call limit reached' }, true, CALL_TEXT.limit],
+  [{ status: 'completed', end_reason: 'daily_limit' }, true, CALL_TEXT.limit],
   [{ status: 'cancelled' }, true, CALL_TEXT.ended],
 ])('call state %j: over %p', (state, over, text) => {
   expect(isCallOver(state)).toBe(over);

@@ -23,7 +23,14 @@ export const CALL_TEXT = {
   unavailable: 'La llamada ya no está disponible.',
   lost: 'Se perdió la conexión. Puedes volver a llamar.',
   reconnecting: 'Reconectando…',
+  limit: 'Alcanzaste tu límite diario de llamadas. El cupo se renueva a medianoche, hora de Ciudad de México.',
 } as const;
+
+/** The server's own words on the quota when they are Spanish, the app's otherwise. */
+const spanishOr = (text: unknown, fallback: string): string => (isSpanishText(text) ? text : fallback);
+
+/** What a reached daily limit says. */
+export const limitText = (message: unknown): string => spanishOr(message, CALL_TEXT.limit);
 
 /** How a call that may have started without an answer is told (the write rule's words, for a call). */
 export const CALL_WRITE_WORDS = {
@@ -46,7 +53,7 @@ export function formatCallMinutes(seconds: number): string {
 }
 
 export function quotaNotice(usage: CallUsage | null): string {
-  return usage?.notice || usage?.subscription_notice || CALL_MINUTES_NOTICE;
+  return spanishOr(usage?.notice, spanishOr(usage?.subscription_notice, CALL_MINUTES_NOTICE));
 }
 
 export function minutesLine(usage: CallUsage): string {
@@ -104,7 +111,7 @@ export function isCallOver(state: CallState): boolean {
 }
 
 export function endedText(state: CallState): string {
-  if (state.end_reason === 'daily_limit' && state.message) return state.message;
+  if (state.end_reason === 'daily_limit') return limitText(state.message);
   if (state.status === 'missed') return CALL_TEXT.missed;
   if (state.status === 'declined') return CALL_TEXT.declined;
   return CALL_TEXT.ended;

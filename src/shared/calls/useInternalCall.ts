@@ -20,6 +20,7 @@ import {
   endedText,
   isCallOver,
   isGoneStatus,
+  limitText,
   toggleTarget,
 } from './callRules';
 import { voiceRoom, type VoiceRoom } from './voiceRoom';
@@ -217,7 +218,7 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
           .then(({ data }) => {
             if (!mounted.current || roomsMade.current !== roomsThen) return;
             showUsage(data.usage);
-            if (data.end_reason === 'daily_limit' && data.message) setStatus(data.message);
+            if (data.end_reason === 'daily_limit') setStatus(limitText(data.message));
           })
           .catch(() => undefined);
       },

@@ -44,6 +44,9 @@ test.each([
   ['the user record', { sender: { user: { name: 'Dra. Sol' } } }, 'Dra. Sol'],
   ['the role when the record has no name', { sender: { name: '  ' }, sender_role: 'Laboratorio' }, 'Laboratorio'],
   ['a dash with neither', { sender: null, sender_role: '' }, '—'],
+  ['the role in words when the server sent its key', { sender: null, sender_role: 'super_admin' }, 'Cabina'],
+  ['a plain word for a key the app does not know', { sender: null, sender_role: 'field_nurse' }, 'Participante'],
+  ['a plain word for an English role', { sender: null, sender_role: 'Operator' }, 'Aseguradora'],
 ])('senderLine uses %s', (_case, over, line) => {
   expect(senderLine(msg(over as Partial<ChatMessage>))).toBe(line);
 });

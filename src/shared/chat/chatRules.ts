@@ -2,6 +2,8 @@ import type { Id } from '../../core/api/paths';
 import type { ChatMessage } from '../../core/api/types';
 import { getFullName, type NamedPerson } from '../../core/format';
 import { readPage, type Page } from '../../core/hooks/pager';
+import { isSpanishLabel } from '../../core/spanishText';
+import { vocabularyEntry } from '../../core/vocabulary';
 
 /** Reload interval while the realtime channel is unavailable. */
 export const CHAT_POLL_MS = 10_000;
@@ -41,8 +43,27 @@ export function isOwnMessage(message: ChatMessage, userId: Id | null | undefined
   return message.sender_kind !== PLATFORM_SENDER_KIND && sameId(message.sender_id, userId);
 }
 
+/** Who wrote, by role, when the sender has no name: the server's own word, or these for its keys. */
+export const CHAT_ROLE_LABELS: Readonly<Record<string, string>> = {
+  patient: 'Paciente',
+  doctor: 'Médico',
+  lab: 'Laboratorio',
+  admin: 'Cabina',
+  super_admin: 'Cabina',
+  operator: 'Aseguradora',
+  insurance: 'Aseguradora',
+  insurance_user: 'Aseguradora',
+};
+
+export function senderRole(role: unknown): string {
+  if (typeof role !== 'string' || !role.trim()) return '—';
+  const known = vocabularyEntry(CHAT_ROLE_LABELS, role);
+  if (known) return known;
+  return isSpanishLabel(role) ? role.trim() : 'Participante';
+}
+
 export function senderLine(message: ChatMessage): string {
-  return getFullName(message.sender as NamedPerson | null | undefined, message.sender_role || '—');
+  return getFullName(message.sender as NamedPerson | null | undefined, senderRole(message.sender_role));
 }
 
 export function voiceLabel(message: ChatMessage): string {
