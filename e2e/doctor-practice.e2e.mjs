@@ -167,14 +167,21 @@ describe('doctor practice', () => {
     await shot(page, 'doctor-practice-profile');
   });
 
-  test('balance: older settlements load once', async () => {
+  test('balance: older settlements load once, after a failed page and "Reintentar"', async () => {
     await openProfile();
     await byTestId(page, 'menu-balance').click();
     await byTestId(page, 'network-debt-card').waitFor(WAIT);
     assert.match(await byTestId(page, 'network-debt-card').innerText(), /\$150\.50 MXN/);
     assert.match(await byTestId(page, 'settlement-st-4').innerText(), /Descontado por saldo a favor de la red: −\$200\.00 MXN[\s\S]*Pagado: 9\/12\/2026|Pagado: 10\/12\/2026/);
+    // the older page fails once: the list stops there with "Reintentar", which asks that same page again
+    await inject({ method: 'GET', path: '^/doctor/settlements$', status: 500, times: 1 });
     await byTestId(page, 'settlements-more').click();
+    await byTestId(page, 'settlements-footer-error').waitFor(WAIT);
+    assert.match(await byTestId(page, 'settlements-footer-error').innerText(), /No se pudieron cargar los pagos anteriores\.[\s\S]*Reintentar/);
+    await byTestId(page, 'settlements-footer-retry').click();
     await byTestId(page, 'settlement-st-2').waitFor(WAIT);
+    const older = (await requests('^/doctor/settlements$')).filter((r) => r.method === 'GET').map((r) => r.query?.page ?? r.url);
+    assert.equal(older.length, 2, `the failed page and its retry (${JSON.stringify(older)})`);
     assert.equal(await byTestId(page, 'settlement-st-4').count(), 1);
     assert.equal(await byTestId(page, 'settlements-more').count(), 0);
     assert.match(await byTestId(page, 'settlement-st-3').innerText(), /No realizado/);
