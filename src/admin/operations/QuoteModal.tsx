@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import type { ServiceRequest } from '../../core/api/types';
 import { checkAmount } from '../../core/amountInput';
+import { useFormErrors } from '../../core/formErrors';
 import { recordOf } from '../../core/api/client';
 import { isSaved } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
@@ -87,7 +88,7 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
   const [copay, setCopay] = useState(start.copay);
   const [payout, setPayout] = useState(start.payout);
   const [touched, setTouched] = useState(false);
-  const [errors, setErrors] = useState<QuoteErrors>({});
+  const { errors, show: showErrors, clear } = useFormErrors<keyof QuoteErrors>();
   const mode = quotePayoutMode(service);
   const label = patientLabel(service);
   const insurer = (service.patient_insurance as { provider?: { name?: string } } | undefined)?.provider?.name;
@@ -124,10 +125,10 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
       return;
     }
     if ('errors' in built) {
-      setErrors(built.errors);
+      showErrors(built.errors);
       return;
     }
-    setErrors({});
+    showErrors({});
     setBusy(true);
     const outcome = await quote.run(built.body, (call) => adminApi.quoteConsultation(service.id, built.body, call));
     setBusy(false);
@@ -168,6 +169,7 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
           setAmount(text);
           setSource(null);
           setMissing(null);
+          clear('amount');
         }}
         keyboardType="decimal-pad"
         placeholder="Costo acordado"
@@ -179,7 +181,10 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
       <FormInput
         label="Copago del asegurado"
         value={copay}
-        onChangeText={setCopay}
+        onChangeText={(text) => {
+          setCopay(text);
+          clear('copay');
+        }}
         keyboardType="decimal-pad"
         placeholder="0.00 (sin copago)"
         error={errors.copay}
@@ -193,6 +198,7 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
             onChangeText={(text) => {
               setPayout(text);
               setTouched(true);
+              clear('payout');
             }}
             keyboardType="decimal-pad"
             placeholder={mode === 'pending' ? 'Automático al asignar médico' : 'Automático según regla'}
@@ -210,7 +216,7 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
               onPress={() => {
                 setPayout(start.payout);
                 setTouched(false);
-                setErrors((e) => ({ ...e, payout: undefined }));
+                clear('payout');
               }}
               accessibilityRole="button"
               testID="quote-payout-reset-auto"

@@ -3,11 +3,12 @@ import { adminApi } from '../../core/api/adminApi';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore, type SessionUser } from '../../core/session/authStore';
 import { CancellationSettlementForm } from '../../shared/consultation/CancellationSettlementForm';
+import { ServiceLocationEditor } from '../../shared/consultation/ServiceLocationEditor';
 import { QuoteModal } from './QuoteModal';
 import { StatusChangeSheet } from './StatusChangeSheet';
 
 jest.mock('../../core/api/adminApi', () => ({
-  adminApi: { getSettings: jest.fn(), quoteConsultation: jest.fn(), updateConsultationStatus: jest.fn(), getConsultation: jest.fn(), settleCancellation: jest.fn() },
+  adminApi: { getSettings: jest.fn(), updateServiceLocation: jest.fn(), quoteConsultation: jest.fn(), updateConsultationStatus: jest.fn(), getConsultation: jest.fn(), settleCancellation: jest.fn() },
 }));
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -113,5 +114,55 @@ describe('settlement', () => {
     render(<CancellationSettlementForm service={{ id: 6, status: 'no_show', doctor_paid_at: '2026-01-01T00:00:00Z' }} onSaved={jest.fn()} />);
     expect(screen.getByText('Ya hay un pago registrado. Revierte el pago antes de corregir.')).toBeTruthy();
     expect(screen.queryByTestId('settlement-save')).toBeNull();
+  });
+});
+
+describe('a refused field typed again', () => {
+  // the sentence beside a field is its accessibility hint on the phone
+  const refused = (id: string) => Boolean(screen.getByTestId(id).props.accessibilityHint);
+  const cases: { form: string; open: () => void; save: string; fields: Record<string, string>; retyped: string; fixed: string }[] = [
+    {
+      form: 'quote',
+      open: () => render(<QuoteModal service={{ id: 3, status: 'quote_pending', service_type: 'home_visit', doctor_id: 9 }} busy={false} setBusy={jest.fn()} onClose={jest.fn()} onSent={jest.fn()} />),
+      save: 'quote-send',
+      fields: { 'quote-amount': 'mil', 'quote-copay': '1,500', 'quote-payout': '4,00' },
+      retyped: 'quote-copay',
+      fixed: '150',
+    },
+    {
+      form: 'settlement',
+      open: () => {
+        render(<CancellationSettlementForm service={{ id: 6, status: 'cancelled_patient' }} onSaved={jest.fn()} />);
+        fireEvent.changeText(screen.getByTestId('settlement-reason'), 'Acuerdo con el médico');
+      },
+      save: 'settlement-save',
+      fields: { 'settlement-insurer': '1,200', 'settlement-copay': '1,50' },
+      retyped: 'settlement-insurer',
+      fixed: '200',
+    },
+    {
+      form: 'location',
+      open: () => {
+        render(<ServiceLocationEditor service={{ id: 7, status: 'pending' }} variant="admin" onSaved={jest.fn()} />);
+        fireEvent.press(screen.getByTestId('location-toggle'));
+      },
+      save: 'location-save',
+      fields: { 'location-lat': '19,43', 'location-lng': '-99,13' },
+      retyped: 'location-lat',
+      fixed: '19.43',
+    },
+  ];
+
+  test.each(cases)('$form: loses its sentence at once, the others keep theirs until the next save', async ({ open, save, fields, retyped, fixed }) => {
+    api.getSettings.mockResolvedValue({ data: {} });
+    open();
+    await flush();
+    for (const [id, text] of Object.entries(fields)) fireEvent.changeText(screen.getByTestId(id), text);
+    await act(async () => fireEvent.press(screen.getByTestId(save)));
+    for (const id of Object.keys(fields)) expect([id, refused(id)]).toEqual([id, true]);
+    fireEvent.changeText(screen.getByTestId(retyped), fixed);
+    expect(refused(retyped)).toBe(false);
+    for (const id of Object.keys(fields).filter((f) => f !== retyped)) expect([id, refused(id)]).toEqual([id, true]);
+    expect(screen.getByTestId(retyped).props.value).toBe(fixed);
   });
 });

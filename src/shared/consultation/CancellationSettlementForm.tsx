@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import type { ServiceRequest } from '../../core/api/types';
 import { checkAmount } from '../../core/amountInput';
+import { useFormErrors } from '../../core/formErrors';
 import { isSaved } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { bodyMessage, errorStatus, failureText } from './errorText';
@@ -81,7 +82,7 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
   const [partial, setPartial] = useState(start.partial);
   const [insurer, setInsurer] = useState(start.insurer);
   const [copay, setCopay] = useState(start.copay);
-  const [errors, setErrors] = useState<{ partial?: string; insurer?: string; copay?: string }>({});
+  const { errors, passes, clear } = useFormErrors<'partial' | 'insurer' | 'copay'>();
   const defaults = start.defaults;
   const full = fullCompensation(service);
   const partialRead = moneyField(partial, 'el pago parcial');
@@ -115,8 +116,7 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
       insurer: insurerRead.error,
       copay: copayRead.error,
     };
-    setErrors(found);
-    if (found.partial || found.insurer || found.copay || compensation === null || !Number.isFinite(compensation)) {
+    if (!passes(found) || compensation === null || !Number.isFinite(compensation)) {
       showAlert('Revisa los importes', [found.partial, found.insurer, found.copay].filter(Boolean).join('\n') || undefined);
       return;
     }
@@ -181,7 +181,10 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
               label="Compensación parcial al médico"
               accessibilityLabel="Compensación parcial al médico"
               value={partial}
-              onChangeText={setPartial}
+              onChangeText={(text) => {
+                setPartial(text);
+                clear('partial');
+              }}
               keyboardType="decimal-pad"
               error={errors.partial}
               testID="settlement-partial"
@@ -194,7 +197,10 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
             label="Cargo acordado a la aseguradora"
             accessibilityLabel="Cargo acordado a la aseguradora"
             value={insurer}
-            onChangeText={setInsurer}
+            onChangeText={(text) => {
+              setInsurer(text);
+              clear('insurer');
+            }}
             keyboardType="decimal-pad"
             error={errors.insurer}
             testID="settlement-insurer"
@@ -203,7 +209,10 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
             label="Copago realmente cobrado y conservado por el médico"
             accessibilityLabel="Copago realmente cobrado"
             value={copay}
-            onChangeText={setCopay}
+            onChangeText={(text) => {
+              setCopay(text);
+              clear('copay');
+            }}
             keyboardType="decimal-pad"
             error={errors.copay}
             testID="settlement-copay"

@@ -5,6 +5,7 @@ import { authApi } from '../../core/api/authApi';
 import type { ServiceRequest } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { useFormErrors } from '../../core/formErrors';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { recordOf } from '../../core/api/client';
@@ -27,6 +28,7 @@ import { MapsLinkInput, type ResolvedMapsLink } from './MapsLinkInput';
 export type ServiceLocationEditorProps = { service: ServiceRequest; variant: 'admin' | 'insurer' | (string & {}); onSaved: () => void };
 
 const has = (value: unknown) => value !== null && value !== undefined && value !== '';
+const CHECKED_FIELDS = ['lat', 'lng', 'link'] as const;
 
 /** Where the service is performed: precision, and while no provider is there yet, the corrections. */
 export function ServiceLocationEditor({ service, variant, onSaved }: ServiceLocationEditorProps) {
@@ -41,18 +43,24 @@ export function ServiceLocationEditor({ service, variant, onSaved }: ServiceLoca
     text: { fields: { patient_lat: 'Revisa la latitud.', patient_lng: 'Revisa la longitud.', patient_maps_url: 'Revisa el enlace.' } },
   });
   const [fields, setFields] = useState<LocationFields>(() => locationFieldsOf(service));
-  const [errors, setErrors] = useState<LocationErrors>({});
+  const { errors, show: showErrors, clear } = useFormErrors<keyof LocationErrors>();
   const [seen, setSeen] = useState(service);
   if (seen !== service) {
     setSeen(service);
     setFields(locationFieldsOf(service));
-    setErrors({});
+    showErrors({});
   }
   const admin = variant === 'admin';
   const editable = LOCATION_EDITABLE_STATUSES.includes(String(service.status ?? ''));
-  const set = (patch: Partial<LocationFields>) => setFields((f) => ({ ...f, ...patch }));
+  // a field typed again loses its sentence until the next save
+  const clearEdited = (patch: Partial<LocationFields>) => CHECKED_FIELDS.forEach((field) => field in patch && clear(field));
+  const set = (patch: Partial<LocationFields>) => {
+    setFields((f) => ({ ...f, ...patch }));
+    clearEdited(patch);
+  };
 
-  const applyResolved = (answer: ResolvedMapsLink & { url: string }) =>
+  const applyResolved = (answer: ResolvedMapsLink & { url: string }) => {
+    clearEdited({ lat: '', lng: '', link: '' });
     setFields((f) => ({
       ...f,
       lat: has(answer.lat) ? coordinateInput(answer.lat) : '',
@@ -61,14 +69,15 @@ export function ServiceLocationEditor({ service, variant, onSaved }: ServiceLoca
       link: answer.url,
       precision: has(answer.lat) ? 'exact' : 'pending',
     }));
+  };
 
   const save = async (): Promise<void> => {
     const built = locationBody(fields, service.location_version);
     if (!built.body) {
-      setErrors(built.errors);
+      showErrors(built.errors);
       return;
     }
-    setErrors({});
+    showErrors({});
     const body = built.body;
     const outcome = await saving.run(body, (call) =>
       admin ? adminApi.updateServiceLocation(service.id, body, call) : authApi.insurer.updateServiceLocation(service.id, body, call),
@@ -83,7 +92,7 @@ export function ServiceLocationEditor({ service, variant, onSaved }: ServiceLoca
     if (alertUnsettled('No sabemos si se guardó la ubicación', outcome, save)) return;
     if (outcome.kind === 'refused') {
       const f = outcome.error.fields;
-      setErrors({ lat: f.patient_lat, lng: f.patient_lng, link: f.patient_maps_url });
+      showErrors({ lat: f.patient_lat, lng: f.patient_lng, link: f.patient_maps_url });
       showAlert('No se pudo guardar', failureText(outcome.failure, 'Revisa los datos.'));
     }
   };
