@@ -13,6 +13,7 @@ const ROLE_APPS = ['admin', 'doctor', 'insurer', 'lab', 'patient'];
 const SIGNED_IN_CHUNK = /\/signedInChunk-[0-9a-f]+\.js$/;
 // Chunks a role's session must not fetch unless the user opens them.
 const ON_FIRST_USE = [/\/DoctorSelfRegisterScreen-[0-9a-f]+\.js$/, /\/livekit-client-[0-9a-f]+\.js$/];
+const REALTIME_CLIENT = /^\/node_modules\/pusher-js\//;
 // Modules only signed-in screens use: the sign-in must fetch none of them.
 const SIGNED_IN_ONLY = [
   /^\/src\/core\/api\/admin/,
@@ -100,6 +101,8 @@ describe('role chunks', () => {
         assert.deepEqual(roles.filter((r) => r !== role), [], `the ${role} fetched ${script}, which holds the app of: ${roles.join(', ')}`);
       }
       for (const chunk of ON_FIRST_USE) assert.ok(!(await scriptsFetched()).some((path) => chunk.test(path)));
+      // the realtime client arrives with the first screen that subscribes, not with the app
+      assert.deepEqual(await modulesMatching(afterSignIn, [REALTIME_CLIENT]), [], `the ${role}'s first screen fetched the realtime client`);
       // fetching a chunk is not a crash: the runtime's probe for it reaches no error report
       assert.deepEqual(await errorLogs(), []);
     });

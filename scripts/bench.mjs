@@ -14,11 +14,11 @@ import { launch, onlineUnlessTestSaysOtherwise } from '../e2e/helpers.mjs';
 const BUDGETS_KB = {
   'first load JS': 294,
   'first load fonts': 29,
-  'patient sign-in to first screen': 135,
-  'doctor sign-in to first screen': 240,
-  'lab sign-in to first screen': 120,
+  'patient sign-in to first screen': 113,
+  'doctor sign-in to first screen': 233,
+  'lab sign-in to first screen': 90,
   'admin sign-in to first screen': 312,
-  'insurer sign-in to first screen': 206,
+  'insurer sign-in to first screen': 198,
 };
 
 const RUNS = 5;
