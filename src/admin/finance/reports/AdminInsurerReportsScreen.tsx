@@ -10,6 +10,7 @@ import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { InsurerReportPanel } from './InsurerReportPanel';
 import { insurerList, reportProfileLabel } from './reportRules';
 import { withPermission } from '../SuperAdminOnlyNotice';
+import { selection } from '../../../ui/selection';
 
 type Insurer = ReturnType<typeof insurerList>[number];
 
@@ -43,8 +44,7 @@ function AdminInsurerReportsScreenUnlocked() {
                   key={String(insurer.id)}
                   onPress={() => setSelected(insurer)}
                   style={[styles.chip, on && styles.chipOn]}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
+                  {...selection('button', on)}
                   testID={`insurer-chip-${insurer.id}`}
                 >
                   <Text style={[styles.chipText, on && styles.chipTextOn]}>

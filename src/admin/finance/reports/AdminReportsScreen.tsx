@@ -27,6 +27,7 @@ import {
   type TypeRow,
 } from './reportRules';
 import { withPermission } from '../SuperAdminOnlyNotice';
+import { selection } from '../../../ui/selection';
 
 type Insurer = ReturnType<typeof insurerList>[number];
 type Loaded = { months: MonthRow[]; fallbackTotal: number | null; types: TypeRow[]; providers: ProviderRow[] };
@@ -143,8 +144,7 @@ function AdminReportsScreenUnlocked() {
                       key={String(insurer.id)}
                       onPress={() => setSelected(insurer)}
                       style={[styles.chip, on && styles.chipOn]}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: on }}
+                      {...selection('button', on)}
                       testID={`reports-insurer-${insurer.id}`}
                     >
                       <Text style={[styles.chipText, on && styles.chipTextOn]}>
