@@ -20,6 +20,7 @@ import {
   reportFigures,
   reportMoney,
   REPORT_PERIODS,
+  reportProfileLabel,
   revenueRange,
   type MonthRow,
   type ProviderRow,
@@ -147,7 +148,7 @@ function AdminReportsScreenUnlocked() {
                       testID={`reports-insurer-${insurer.id}`}
                     >
                       <Text style={[styles.chipText, on && styles.chipTextOn]}>
-                        {insurer.name || 'Aseguradora'} · {insurer.report_profile || 'generic'}
+                        {insurer.name || 'Aseguradora'} · {reportProfileLabel(insurer.report_profile)}
                       </Text>
                     </Pressable>
                   );
