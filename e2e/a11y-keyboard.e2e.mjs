@@ -3,7 +3,7 @@
 // cannot be drawn.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { api, byTestId, DEMO_PASSWORD, doctorHome, inject, journeyHooks, openSignIn, shot, signIn, WAIT } from './helpers.mjs';
+import { api, byTestId, DEMO_PASSWORD, doctorHome, inject, journeyHooks, openSignIn, shot, signedInAs, signIn, WAIT } from './helpers.mjs';
 
 let page;
 
@@ -17,6 +17,19 @@ async function tabTo(testId, limit = 25) {
     if ((await focusedTestId()) === testId) return;
   }
   assert.fail(`Tab never reached ${testId}`);
+}
+
+/** Presses Tab until the control named `name` (its label or its text) has the focus. */
+async function tabToName(name, limit = 25) {
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+    });
+    if (at === name) return;
+  }
+  assert.fail(`Tab never reached "${name}"`);
 }
 
 /** Presses Tab `times` times and checks after each press that the focus stayed inside `selector`. */
@@ -41,6 +54,29 @@ describe('keyboard', () => {
     await tabTo('login-submit', 4);
     await page.keyboard.press('Enter');
     await byTestId(page, 'patient-home').waitFor(WAIT);
+  });
+
+  test('recovers a password with the keyboard alone: the link opens with Enter', async () => {
+    page = await openSignIn();
+    await tabToName('¿Olvidaste tu contraseña?');
+    await page.keyboard.press('Enter');
+    await tabTo('forgot-email', 5);
+    await page.keyboard.type('paciente@demo.mx');
+    await tabTo('forgot-send', 3);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Correo enviado', exact: true }).waitFor(WAIT);
+  });
+
+  test('after a tab switch the screen left behind takes no focus', async () => {
+    page = await signedInAs('aseguradora@demo.mx');
+    await byTestId(page, 'insurer-home').waitFor(WAIT);
+    await page.getByRole('tab', { name: /Nuevo\s+asegurado/ }).click();
+    await byTestId(page, 'new-insured').waitFor(WAIT);
+    for (let i = 0; i < 30; i += 1) {
+      await page.keyboard.press('Tab');
+      const hidden = await page.evaluate(() => Boolean(document.activeElement?.closest('[aria-hidden="true"], [inert]')));
+      assert.equal(hidden, false, `Tab ${i + 1} landed on a control of a hidden screen`);
+    }
   });
 
   test('a field is named by its label and a refusal is tied to it and announced', async () => {

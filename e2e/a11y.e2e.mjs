@@ -1,6 +1,7 @@
 // Accessibility sweep: every screen and kit dialog reachable with the demo accounts, checked with
 // axe-core. A serious or critical finding fails and names the rule, the screen and the element.
 // A new screen joins the sweep with one line in SCREENS.
+import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { as, assertAccessible, at, doctor, fill, heading, onboarding, see, seeText, signIn, tab, tap, tapText } from './a11y-steps.mjs';
 import { api, inject, journeyHooks, openSignIn, partOf, setServerState, tokenOf, WAIT } from './helpers.mjs';
@@ -55,6 +56,9 @@ const backOfficeCallsLab = async () => {
   const token = await tokenOf('admin@demo.mx');
   await api('POST', '/consultations/1001/internal-call', { token, body: { recipients: [{ actor_type: 'user', actor_id: 3 }] } });
 };
+const admin = at(as('admin@demo.mx'), see('dashboard-revenue'));
+const toConsole = [tap('kpi-ConsultationsList'), see('consultation-2001')];
+const toDetail = (id, search = `EXP-${id}`) => [...toConsole, fill('consultations-search', search), tap(`consultation-${id}`), see('consultation-detail-body')];
 const trackingOf = (serviceId) => (page) => page.evaluate((id) => globalThis.__curaviaNavigate?.('ServiceTracking', { serviceId: id }), serviceId);
 
 const SCREENS = [
@@ -103,6 +107,11 @@ const SCREENS = [
   ['insurer insured file', at(...toInsured, tap('insured-row-5001'), see('insured-file'))],
   ['insurer link sheet', at(...toInsured, tap('insured-row-5002'), tap('insured-link-open'), see('link-search'))],
   ['insurer registration', at(as('aseguradora@demo.mx'), see('insurer-home'), tab('Nuevo\\s+asegurado'), see('new-insured'))],
+  ['back-office console', at(admin, ...toConsole)],
+  ['back-office quote sheet', at(admin, ...toConsole, tap('quote-2001'), see('quote-send'))],
+  ['back-office detail editor', at(admin, ...toDetail(2001))],
+  ['back-office doctor picker', at(admin, ...toDetail(2201, '22072109'), tap('edit-doctor'), see('doctor-row-600'))],
+  ['super admin console', at(as('super@demo.mx'), see('dashboard-revenue'), ...toConsole)],
   ['live service tracking', at(as('admin@demo.mx'), see('admin-dashboard'), trackingOf(501), see('tracking-back'))],
   ['doctor location gate', at(as('medico@demo.mx'), see('doctor-location-gate'))],
   ['doctor home', doctor],
@@ -124,12 +133,43 @@ const SCREENS = [
   ['service chat', at(doctor, ...toVisit, tapText('Chat'), see('chat-send'))],
 ];
 
+// Every tab of every role's app, found in its tab bar: a new tab is swept without being listed.
+const ROLE_APPS = [
+  ['patient', patient],
+  ['doctor', doctor],
+  ['lab', at(as('lab@demo.mx'), see('lab-home-title'))],
+  ['back office', admin],
+  ['super admin', at(as('super@demo.mx'), see('dashboard-revenue'))],
+  ['insurer', at(as('aseguradora@demo.mx'), see('insurer-home'))],
+];
+
+async function eachTab(page, role, check) {
+  const tabs = page.locator('[role="tablist"]').last().getByRole('tab');
+  const count = await tabs.count();
+  assert.ok(count > 1, `${role}: no tab bar`);
+  for (let i = 0; i < count; i += 1) {
+    const name = (await tabs.nth(i).innerText()).replace(/\s+/g, ' ').trim();
+    await tabs.nth(i).click();
+    await page.waitForTimeout(600);
+    await check(`${role} tab "${name}"`);
+  }
+}
+
 journeyHooks('a11y-');
 
 describe('accessibility sweep', () => {
   for (const [screen, open] of partOf(SCREENS)) {
     test(screen, async () => {
       await assertAccessible(await open(), screen);
+    });
+  }
+});
+
+describe('accessibility sweep of every tab', () => {
+  for (const [role, open] of ROLE_APPS) {
+    test(role, async () => {
+      const page = await open();
+      await eachTab(page, role, (screen) => assertAccessible(page, screen));
     });
   }
 });

@@ -108,7 +108,7 @@ describe('consultations console', () => {
     assert.equal(await answerAlert('Costo enviado'), 'La aseguradora ya puede aprobarlo.');
     const [sent] = await requests('^/admin/consultations/2001/quote$');
     assert.deepEqual(sent.body, { quote_amount: 850, copay_amount: 150, pricing_flow_version: 2 });
-    await page.locator('[data-testid="consultation-2001"]').getByText('Cambiar costo', { exact: true }).waitFor(WAIT);
+    await page.locator('[data-testid="consultation-2001-card"]').getByText('Cambiar costo', { exact: true }).waitFor(WAIT);
   });
 
   test('a copay the insurer must approve is told in the success message', async () => {

@@ -258,8 +258,10 @@ describe('reports', () => {
     await shot(page, 'admin-finance-reports');
     await go('Finanzas', 'InsurerReports');
     await shows(page, 'Reportes de aseguradora');
-    assert.equal((await byTestId(page, 'insurer-chip-12').innerText()).trim(), 'Aseguradora Genérica · generic');
+    // the layout reads as words, never its key
+    assert.equal((await byTestId(page, 'insurer-chip-12').innerText()).trim(), 'Aseguradora Genérica · Reporte genérico');
     await byTestId(page, 'insurer-chip-12').click();
     await page.getByText('Esta aseguradora usa el reporte genérico compatible.').last().waitFor(WAIT);
+    await shot(page, 'admin-finance-insurer-reports');
   });
 });

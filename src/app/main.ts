@@ -15,7 +15,9 @@ import './pushStartup';
 import './versionCheck';
 import { installGlobalHandlers } from './globalHandlers';
 import { registerVoiceRoomGlobals } from './voiceRoomGlobals';
+import { installWebAccessibility } from '../ui/webAccessibility';
 
 installGlobalHandlers();
+installWebAccessibility();
 registerVoiceRoomGlobals();
 registerRootComponent(App);

@@ -43,7 +43,9 @@ test.each([
   ['429 with a message', '  x@y.mx', { response: { status: 429, data: { message: 'Espera 5 minutos.' } } }, 'Espera 5 minutos.'],
   ['429 without one', 'x@y.mx', { response: { status: 429, data: { message: '  ' } } }, 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.'],
   ['an English refusal', 'x@y.mx', { response: { status: 422, data: { message: 'The email field is required.' } } }, 'No pudimos enviar el correo. Verifica que el email sea correcto.'],
-  ['a refusal of the server', 'x@y.mx', new Error('boom'), 'No pudimos enviar el correo. Verifica que el email sea correcto.'],
+  ['a fault on the phone', 'x@y.mx', new TypeError("Cannot read properties of undefined (reading 'data')"), 'No pudimos enviar el correo. Verifica que el email sea correcto.'],
+  // the server's own failure is never told as a wrong e-mail
+  ['an English 500', 'x@y.mx', { response: { status: 500, data: { message: 'Internal Server Error' } } }, 'El servidor tuvo un problema al procesar la solicitud. Inténtalo de nuevo en unos minutos.'],
 ])('alerts for %s and stays on the form', async (_case, email, failure, text) => {
   forgotPassword.mockRejectedValue(failure);
   await send(email);
@@ -57,7 +59,7 @@ it('a lost answer is not a failure: it says so and the retry sends the same requ
   forgotPassword.mockRejectedValueOnce(lost).mockResolvedValueOnce({ data: {} });
   await send('ana@demo.mx');
   expect(alert).not.toHaveBeenCalled();
-  expect(screen.getByText('No pudimos confirmar si se guardó. Revisa lo que aparece y, si falta, reintenta: no se duplicará.')).toBeTruthy();
+  expect(screen.getByText('No sabemos si el correo salió. Revisa tu bandeja y, si no llega, reintenta: no se enviará dos veces.')).toBeTruthy();
   await act(async () => {
     fireEvent.press(screen.getByTestId('forgot-notice-retry'));
   });

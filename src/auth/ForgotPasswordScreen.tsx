@@ -6,7 +6,7 @@ import { showAlert } from '../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
 import { FormInput } from '../ui/FormInput';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { isSpanishText } from '../core/spanishText';
+import { ERROR_TEXT_DEFAULTS, errorText } from '../core/errorText';
 import { emailError } from '../core/validators';
 import { useWrite } from '../core/write/useWrite';
 import { WriteNotice } from '../ui/WriteNotice';
@@ -16,15 +16,22 @@ type Navigation = { goBack: () => void };
 const TOO_MANY = 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.';
 const NOT_SENT = 'No pudimos enviar el correo. Verifica que el email sea correcto.';
 
-/** The alert of a refused request: the server's Spanish word on too many attempts, else the screen's sentence. */
+/**
+ * The alert of a refused request: the server's Spanish word when it sent one, our own for too many
+ * attempts and for a failing server (never "check your e-mail" for the server's own fault), else the
+ * screen's sentence.
+ */
 export function forgotFailureMessage(error: unknown): string {
-  const response = (error as { response?: { status?: number; data?: { message?: unknown } } } | null)?.response;
-  if (response?.status === 429) {
-    const message = response.data?.message;
-    return isSpanishText(message) ? message : TOO_MANY;
-  }
-  return NOT_SENT;
+  return errorText(error, { fallback: NOT_SENT, messages: { too_many: TOO_MANY, server: ERROR_TEXT_DEFAULTS.server } }).text;
 }
+
+// The request sends an e-mail, not a record: a lost answer is told in those words.
+const FORGOT_WORDS = {
+  checking: 'No sabemos si el correo salió; revisamos…',
+  absent: 'No sabemos si el correo salió. Puedes reintentar: no se enviará dos veces.',
+  unsure: 'No sabemos si el correo salió. Revisa tu bandeja y, si no llega, reintenta: no se enviará dos veces.',
+  offline: 'Sin conexión: el correo no salió. Cuando vuelvas a tener señal, reintenta.',
+};
 
 export function ForgotPasswordScreen() {
   const navigation = useNavigation<Navigation>();
@@ -32,7 +39,7 @@ export function ForgotPasswordScreen() {
   const [sent, setSent] = useState(false);
   const [emailProblem, setEmailProblem] = useState<string | null>(null);
   // The request sends an e-mail: a retry after a lost answer carries the same key, so only one goes out.
-  const send = useWrite({ scope: 'auth.forgotPassword' });
+  const send = useWrite({ scope: 'auth.forgotPassword', words: FORGOT_WORDS });
 
   const handleSend = async () => {
     const problem = emailError(email);
@@ -90,7 +97,7 @@ export function ForgotPasswordScreen() {
           testID="forgot-email"
         />
         <WriteNotice state={send.outcome} onRetry={handleSend} showRefusal={false} testID="forgot-notice" />
-        <PrimaryButton label="Enviar enlace" onPress={handleSend} loading={send.busy} testID="forgot-send" />
+        <PrimaryButton label="Enviar enlace" onPress={handleSend} loading={send.busy} style={styles.send} testID="forgot-send" />
         <Pressable accessibilityRole="link" onPress={() => navigation.goBack()} style={styles.link}>
           <Text style={styles.linkText}>Volver</Text>
         </Pressable>
@@ -108,6 +115,7 @@ const styles = StyleSheet.create({
   text: { fontSize: FONT_SIZE.md, color: COLORS.textLight, marginBottom: SPACING.lg },
   centredText: { textAlign: 'center' },
   stretch: { alignSelf: 'stretch' },
+  send: { marginTop: SPACING.sm },
   link: { alignSelf: 'center', paddingVertical: SPACING.md, marginTop: SPACING.sm },
   linkText: { color: COLORS.primary, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { api } from '../core/api/client';
-import { InviteCodeScreen } from './InviteCodeScreen';
+import { InviteCodeScreen, inviteIntro } from './InviteCodeScreen';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -27,6 +27,8 @@ async function verify(code: string) {
 it('names the role in the text', () => {
   render(<InviteCodeScreen />);
   expect(screen.getByText(/Para registrarte como laboratorio, el administrador/)).toBeTruthy();
+  // a role the app has no word for is left out, never shown as its key
+  expect(inviteIntro('insurance_user')).toBe('Para registrarte, el administrador de tu clínica debe haberte generado un código de invitación.');
 });
 
 it('refuses five characters after trimming without a request', async () => {
@@ -48,8 +50,16 @@ it('sends the code upper-cased as one path segment and greets the invited name',
 
 test.each([
   ['an invalid code', () => get.mockResolvedValue({ data: { valid: false } }), 'Código inválido', 'El código no es válido o ya expiró. Contacta a tu administrador.'],
-  ['a refusal with a message', () => get.mockRejectedValue({ response: { status: 404, data: { message: 'No existe.' } } }), 'Error', 'No existe.'],
-  ['no answer', () => get.mockRejectedValue(new Error('Network Error')), 'Error', 'Código no válido o expirado.'],
+  ['a refusal with a message', () => get.mockRejectedValue({ response: { status: 404, data: { message: 'No existe.' } } }), 'Código inválido', 'No existe.'],
+  ['an unknown code in English', () => get.mockRejectedValue({ response: { status: 404, data: { message: 'Not found' } } }), 'Código inválido', 'El código no es válido o ya expiró. Contacta a tu administrador.'],
+  // neither a failing server nor a lost answer is told as a bad code
+  ['an English 503', () => get.mockRejectedValue({ response: { status: 503, data: { message: 'Service Unavailable' } } }), 'Error', 'El servidor tuvo un problema al procesar la solicitud. Inténtalo de nuevo en unos minutos.'],
+  [
+    'no answer',
+    () => get.mockRejectedValue(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' })),
+    'Error',
+    'El servidor no respondió. Revisa tu conexión e inténtalo de nuevo.',
+  ],
 ])('alerts for %s and keeps the code', async (_case, arrange, title, text) => {
   arrange();
   await verify('abc123');

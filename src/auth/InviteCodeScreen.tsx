@@ -2,8 +2,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/api/client';
-import { refusalMessage } from '../core/api/refusalMessage';
 import { path } from '../core/api/paths';
+import { ERROR_TEXT_DEFAULTS, errorText } from '../core/errorText';
 import { showAlert } from '../core/platform/alert';
 import { useStillHere } from '../core/write/useStillHere';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
@@ -18,7 +18,24 @@ const MIN_CODE_LENGTH = 6;
 export function roleLabel(role: string | undefined): string {
   if (role === 'doctor') return 'médico';
   if (role === 'lab') return 'laboratorio';
-  return role ?? '';
+  return '';
+}
+
+/** The opening sentence; a role the app has no word for is left out, never shown as its key. */
+export function inviteIntro(role: string | undefined): string {
+  const word = roleLabel(role);
+  return `Para registrarte${word ? ` como ${word}` : ''}, el administrador de tu clínica debe haberte generado un código de invitación.`;
+}
+
+const INVALID_CODE = 'El código no es válido o ya expiró. Contacta a tu administrador.';
+
+/** A failed check: an unknown code is said as such; a failing server or a lost answer never is. */
+export function inviteFailure(error: unknown): { title: string; text: string } {
+  const shown = errorText(error, {
+    fallback: 'No se pudo verificar el código. Inténtalo de nuevo.',
+    messages: { not_found: INVALID_CODE, invalid: INVALID_CODE, server: ERROR_TEXT_DEFAULTS.server },
+  });
+  return { title: shown.kind === 'not_found' || shown.kind === 'invalid' ? 'Código inválido' : 'Error', text: shown.text };
 }
 
 /** The code decides the role, not the card the person pressed. */
@@ -49,10 +66,13 @@ export function InviteCodeScreen() {
       if (data?.valid === true) {
         navigation.navigate('PendingApproval', { role: invitedRole(data, role), userName: data.user?.name, userId: data.user?.id });
       } else {
-        showAlert('Código inválido', 'El código no es válido o ya expiró. Contacta a tu administrador.');
+        showAlert('Código inválido', INVALID_CODE);
       }
     } catch (error) {
-      if (stillHere()) showAlert('Error', refusalMessage(error, 'Código no válido o expirado.'));
+      if (stillHere()) {
+        const failure = inviteFailure(error);
+        showAlert(failure.title, failure.text);
+      }
     } finally {
       setBusy(false);
     }
@@ -66,7 +86,7 @@ export function InviteCodeScreen() {
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">Código de acceso</Text>
         <Text style={styles.text}>
-          {`Para registrarte como ${roleLabel(role)}, el administrador de tu clínica debe haberte generado un código de invitación.`}
+          {inviteIntro(role)}
         </Text>
         <FormInput
           label="Código de invitación"

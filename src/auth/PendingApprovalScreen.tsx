@@ -14,7 +14,7 @@ export function PendingApprovalScreen() {
       <Text style={styles.icon}>⏳</Text>
       <Text style={styles.title} accessibilityRole="header">Solicitud enviada</Text>
       <Text style={styles.greeting} testID="pending-approval-greeting">
-        {`Hola, ${params?.userName ?? ''}`}
+        {params?.userName?.trim() ? `Hola, ${params.userName.trim()}` : 'Hola'}
       </Text>
       <Text style={styles.paragraph}>
         El administrador de tu clínica ha recibido una notificación con tu solicitud de acceso.

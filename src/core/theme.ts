@@ -24,6 +24,8 @@ export const COLORS = {
   borderStrong: '#C7CDD4',
   white: '#FFFFFF',
   overlay: 'rgba(17,24,28,0.45)',
+  /** WhatsApp's own green, darkened so a white label on it stays readable. */
+  whatsApp: '#0E7A5F',
   /** A button or box drawn on a `primary` band: darker, so white text on it stays readable. */
   onPrimaryBand: 'rgba(0,34,68,0.3)',
 } as const;

@@ -31,7 +31,7 @@ import { documentLabel } from '../admin/network/documents';
 import { providerRows } from '../admin/network/networkRules';
 import { roleLabel } from '../admin/network/users/userRules';
 import { financeTypeLabel } from '../admin/finance/balance/balanceRules';
-import { reportTypeLabel } from '../admin/finance/reports/reportRules';
+import { reportProfileLabel, reportTypeLabel } from '../admin/finance/reports/reportRules';
 import { deskStatusLabel } from '../admin/finance/medicationOrderRules';
 import { claimStatusLabel } from '../admin/finance/claims/claimRules';
 import { DELETION_ROLE_LABELS } from '../admin/finance/settings/accountRules';
@@ -97,6 +97,7 @@ const VOCABULARIES: Vocabulary[] = [
   { name: 'back office: tow and road provider types', fields: ['provider_type'], label: (key) => providerRows([], [{ id: 1, provider_type: key }])[0].kind },
   { name: 'back office: balance service types', fields: ['service_type'], label: (key) => financeTypeLabel(key) || 'Sin tipo' },
   { name: 'back office: revenue report types', fields: ['service_type', 'type'], label: (key) => reportTypeLabel(key) || 'Sin tipo' },
+  { name: 'back office: insurer report layouts', fields: ['report_profile'], label: reportProfileLabel },
   { name: 'back office: pharmacy order status', fields: ['status'], label: deskStatusLabel },
   { name: 'back office: claim status', fields: ['claim_status', 'status'], label: claimStatusLabel },
   { name: 'back office: deletion queue status', fields: ['status'], label: (key) => vocabularyText(DELETION_STATUS_LABEL, key, 'status') },

@@ -159,6 +159,6 @@ const styles = StyleSheet.create({
   accept: { flex: 2, backgroundColor: '#16A34A' },
   waiting: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, fontStyle: 'italic' },
   trackRow: { flexDirection: 'row', gap: SPACING.sm },
-  whatsApp: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: SPACING.md, borderRadius: RADIUS.md, backgroundColor: '#25D366' },
+  whatsApp: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: SPACING.md, borderRadius: RADIUS.md, backgroundColor: COLORS.whatsApp },
   whatsAppText: { color: '#FFFFFF', fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
 });

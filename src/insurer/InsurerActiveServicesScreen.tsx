@@ -20,6 +20,7 @@ import { useSafeInsets } from '../ui/useSafeInsets';
 import { BoardRow, type BoardService, type RowNotice } from './BoardRow';
 import { BOARD_GROUPS, groupOf, type InsurerBoardGroup } from './boardRules';
 import { InsurerServiceDetail } from './InsurerServiceDetail';
+import { selection } from '../ui/selection';
 
 type Props = { navigation: NavigationProp<ParamListBase> };
 type Counts = Record<string, number>;
@@ -188,8 +189,7 @@ export function InsurerActiveServicesScreen({ navigation }: Props) {
                 key={g.key}
                 onPress={() => (selected ? undefined : select(g.key))}
                 style={[styles.chip, selected ? { borderColor: g.color, backgroundColor: `${g.color}14` } : null]}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                {...selection('button', selected)}
                 testID={`board-chip-${g.key}`}
               >
                 <Ionicons name={g.icon} size={16} color={g.color} />

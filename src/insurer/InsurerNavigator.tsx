@@ -81,7 +81,7 @@ export function InsurerNavigator() {
         ...roleTabBarOptions(insets.bottom, height),
         popToTopOnBlur: true,
         tabBarLabel: tabBarLabel(INSURER_TAB_LABEL_STYLE, TABS[route.name].lines, report(route.name)),
-        tabBarIcon: ({ color, size }) => <Ionicons name={TABS[route.name].icon} size={size} color={color} />,
+        tabBarIcon: ({ color, size }) => <Ionicons name={TABS[route.name].icon} size={size} color={color} aria-hidden />,
       })}
     >
       <Tab.Screen name="Inicio" component={InicioStack} />

@@ -37,6 +37,7 @@ import {
   studyName,
   type LabService,
 } from './labRules';
+import { selection } from '../ui/selection';
 
 type Sheet = 'assign' | 'result' | null;
 type Technician = { id: string | number; name?: string };
@@ -337,6 +338,8 @@ export function LabServiceScreen() {
 
       <BottomSheet
         visible={sheet === 'assign'}
+        onClose={() => setSheet(null)}
+        busy={assignWrite.busy}
         title="Asignar técnico"
         testID="lab-assign-sheet"
         footer={
@@ -361,30 +364,33 @@ export function LabServiceScreen() {
           </View>
         ) : null}
         {team.status === 'empty' ? <Text style={styles.muted}>No hay técnicos disponibles.</Text> : null}
-        {technicians.map((tech) => {
-          const selected = chosen === tech.id;
-          return (
-            <Pressable
-              key={String(tech.id)}
-              onPress={() => {
-                setChosen(tech.id);
-                assignWrite.reset();
-              }}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              style={[styles.techRow, selected && styles.techChosen]}
-              testID={`lab-technician-${tech.id}`}
-            >
-              <Text style={styles.body}>{tech.name ?? ''}</Text>
-              {selected ? <Text style={styles.check}>✓</Text> : null}
-            </Pressable>
-          );
-        })}
+        <View accessibilityRole="radiogroup" accessibilityLabel="Técnicos" style={styles.techList}>
+          {technicians.map((tech) => {
+            const selected = chosen === tech.id;
+            return (
+              <Pressable
+                key={String(tech.id)}
+                onPress={() => {
+                  setChosen(tech.id);
+                  assignWrite.reset();
+                }}
+                {...selection('radio', selected)}
+                style={[styles.techRow, selected && styles.techChosen]}
+                testID={`lab-technician-${tech.id}`}
+              >
+                <Text style={styles.body}>{tech.name ?? ''}</Text>
+                {selected ? <Text style={styles.check}>✓</Text> : null}
+              </Pressable>
+            );
+          })}
+        </View>
         <WriteNotice state={assignWrite.outcome} onRetry={assign} showRefusal={false} testID="lab-assign-write" />
       </BottomSheet>
 
       <BottomSheet
         visible={sheet === 'result'}
+        onClose={() => setSheet(null)}
+        busy={resultWrite.busy}
         title="Subir resultado"
         testID="lab-result-sheet"
         footer={
@@ -476,6 +482,7 @@ const styles = StyleSheet.create({
   actions: { gap: SPACING.md, marginTop: SPACING.sm },
   declineButton: { alignItems: 'center', paddingVertical: SPACING.md },
   declineText: { color: COLORS.danger, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
+  techList: { gap: SPACING.md },
   techRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

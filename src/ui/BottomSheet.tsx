@@ -7,8 +7,12 @@ export type BottomSheetProps = {
   visible: boolean;
   /** The dimmed area (label "Cerrar") and the back action call it; leave it out to keep the sheet open. */
   onClose?: () => void;
+  /** While a request of the sheet runs, neither the dimmed area nor Escape nor back closes it. */
+  busy?: boolean;
   /** Without a title the sheet draws a grab handle and its content brings its own heading. */
   title?: string;
+  /** The sheet's name for screen readers when it has no title (its content draws its own heading). */
+  label?: string;
   /** Share of the height below the status bar the sheet may take. */
   maxHeight?: number;
   testID?: string;
@@ -18,17 +22,18 @@ export type BottomSheetProps = {
 };
 
 /** A form that slides up over a dimmed screen, rises with the keyboard and scrolls within its share of the height. */
-export function BottomSheet({ visible, onClose, title, maxHeight = 0.9, testID, footer, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, busy = false, title, label, maxHeight = 0.9, testID, footer, children }: BottomSheetProps) {
   const insets = useSafeInsets();
+  const close = busy ? undefined : onClose;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose?.()} statusBarTranslucent accessibilityLabel={title}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => close?.()} statusBarTranslucent accessibilityLabel={title ?? label}>
       <KeyboardAvoidingView behavior="padding" style={[styles.layer, { paddingTop: insets.top }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityLabel="Cerrar"
           accessibilityRole="button"
-          onPress={onClose}
-          disabled={!onClose}
+          onPress={close}
+          disabled={!close}
         />
         <View
           testID={testID}

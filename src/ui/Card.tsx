@@ -5,13 +5,19 @@ import { COLORS, RADIUS, SHADOW } from '../core/theme';
 export type CardProps = {
   children?: ReactNode;
   onPress?: () => void;
+  /**
+   * Buttons of the card's own (change its state, open a sheet…). They sit below the press target, not
+   * inside it: a button inside a button cannot be reached by a screen reader or the keyboard.
+   */
+  actions?: ReactNode;
   accentColor?: string;
   elevation?: keyof typeof SHADOW;
   style?: StyleProp<ViewStyle>;
+  /** On the press target; with `actions`, the whole card carries it with "-card" added. */
   testID?: string;
 };
 
-export function Card({ children, onPress, accentColor, elevation = 'sm', style, testID }: CardProps) {
+export function Card({ children, onPress, actions, accentColor, elevation = 'sm', style, testID }: CardProps) {
   const look = [
     styles.base,
     SHADOW[elevation] ?? SHADOW.sm,
@@ -21,6 +27,24 @@ export function Card({ children, onPress, accentColor, elevation = 'sm', style, 
     return (
       <View testID={testID} style={[look, style]}>
         {children}
+        {actions}
+      </View>
+    );
+  }
+  if (actions) {
+    // the press target keeps the card's spacing between its lines
+    const { gap, rowGap } = StyleSheet.flatten(style) ?? {};
+    return (
+      <View testID={testID ? `${testID}-card` : undefined} style={[look, style]}>
+        <Pressable
+          testID={testID}
+          onPress={onPress}
+          accessibilityRole="button"
+          style={({ pressed }) => [{ gap, rowGap }, pressed ? styles.pressed : null]}
+        >
+          {children}
+        </Pressable>
+        {actions}
       </View>
     );
   }

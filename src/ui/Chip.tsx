@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import type { IconName } from './PrimaryButton';
+import { selection } from './selection';
 
 export type ChipProps = {
   label: string;
@@ -19,8 +20,7 @@ export function Chip({ label, selected = false, onPress, icon, count, style, tes
     <Pressable
       testID={testID}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...selection('button', selected)}
       style={({ pressed }) => [
         styles.chip,
         selected ? styles.selected : styles.idle,
@@ -28,7 +28,7 @@ export function Chip({ label, selected = false, onPress, icon, count, style, tes
         style,
       ]}
     >
-      {icon ? <Ionicons name={icon} size={14} color={foreground} /> : null}
+      {icon ? <Ionicons name={icon} size={14} color={foreground} aria-hidden /> : null}
       <Text style={[styles.label, { color: foreground }]}>{label}</Text>
       {count !== undefined && count !== null ? (
         <Text style={[styles.count, { color: foreground }]}>{count}</Text>

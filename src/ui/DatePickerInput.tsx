@@ -14,6 +14,7 @@ import {
   type DayLimits,
   type YearMonth,
 } from './pickerRules';
+import { selection } from './selection';
 
 export type DatePickerInputProps = DayLimits & {
   label?: string;
@@ -147,9 +148,8 @@ export function DatePickerInput({
                 return (
                   <View key={`day-${day}`} style={styles.cell}>
                     <Pressable
-                      accessibilityRole="button"
                       accessibilityLabel={toDateValue(month.year, month.month, day)}
-                      accessibilityState={{ disabled, selected: isChosen }}
+                      {...selection('button', isChosen, disabled)}
                       disabled={disabled}
                       onPress={() => pick(day)}
                       style={[styles.day, isChosen ? styles.chosenDay : isToday ? styles.today : null]}

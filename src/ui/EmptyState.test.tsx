@@ -13,6 +13,6 @@ describe('EmptyState', () => {
     render(<EmptyState title="Sin servicios" actionLabel="Reintentar" onAction={onAction} />);
     fireEvent.press(screen.getByText('Reintentar'));
     expect(onAction).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('information-circle-outline')).toBeTruthy();
+    expect(screen.getByText('information-circle-outline', { includeHiddenElements: true })).toBeTruthy();
   });
 });

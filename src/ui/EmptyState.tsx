@@ -24,7 +24,7 @@ export function EmptyState({
   return (
     <View style={[styles.container, style]}>
       <View style={styles.badge}>
-        <Ionicons name={icon} size={34} color={COLORS.primary} />
+        <Ionicons name={icon} size={34} color={COLORS.primary} aria-hidden />
       </View>
       <Text style={styles.title}>{title}</Text>
       {message ? <Text style={styles.message}>{message}</Text> : null}

@@ -73,9 +73,9 @@ export function LegalLinks({ compact = false }: { compact?: boolean }) {
           accessibilityHint={DOCUMENT_HINT}
           style={styles.row}
         >
-          <Ionicons name={link.icon} size={20} color={COLORS.primary} />
+          <Ionicons name={link.icon} size={20} color={COLORS.primary} aria-hidden />
           <Text style={styles.rowLabel}>{link.label}</Text>
-          <Ionicons name="open-outline" size={16} color={COLORS.textMuted} />
+          <Ionicons name="open-outline" size={16} color={COLORS.textMuted} aria-hidden />
         </Pressable>
       ))}
       <Pressable
@@ -85,9 +85,9 @@ export function LegalLinks({ compact = false }: { compact?: boolean }) {
         accessibilityHint={HOME_HINT}
         style={styles.row}
       >
-        <Ionicons name="globe-outline" size={20} color={COLORS.primary} />
+        <Ionicons name="globe-outline" size={20} color={COLORS.primary} aria-hidden />
         <Text style={styles.rowLabel}>Sitio web de Tu Curavia</Text>
-        <Ionicons name="open-outline" size={16} color={COLORS.textMuted} />
+        <Ionicons name="open-outline" size={16} color={COLORS.textMuted} aria-hidden />
       </Pressable>
     </View>
   );

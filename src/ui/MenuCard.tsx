@@ -12,13 +12,13 @@ export function MenuCard({ icon, colour, title, description, onPress, testID }: 
   return (
     <Card onPress={onPress} style={styles.card} testID={testID}>
       <View style={[styles.badge, { backgroundColor: withAlpha(colour, 0.12) }]}>
-        <Ionicons name={icon} size={22} color={colour} />
+        <Ionicons name={icon} size={22} color={colour} aria-hidden />
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.description}>{description}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={COLORS.textMuted} />
+      <Ionicons name="chevron-forward" size={18} color={COLORS.textMuted} aria-hidden />
     </Card>
   );
 }

@@ -9,7 +9,7 @@ describe('PrimaryButton', () => {
     const onPress = jest.fn();
     render(<PrimaryButton label="Ingresar" icon="log-in-outline" onPress={onPress} testID="b" />);
     expect(screen.getByText('Ingresar')).toBeTruthy();
-    expect(screen.getByText('log-in-outline')).toBeTruthy();
+    expect(screen.getByText('log-in-outline', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('b'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Ingresar' })).toBeTruthy();
@@ -36,7 +36,7 @@ describe('PrimaryButton', () => {
   it('shows only a spinner while loading', () => {
     render(<PrimaryButton label="Ingresar" icon="log-in-outline" loading testID="b" />);
     expect(screen.queryByText('Ingresar')).toBeNull();
-    expect(screen.queryByText('log-in-outline')).toBeNull();
+    expect(screen.queryByText('log-in-outline', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('b-spinner')).toBeTruthy();
   });
 

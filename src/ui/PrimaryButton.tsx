@@ -101,7 +101,7 @@ export function PrimaryButton({
         <ActivityIndicator size="small" color={look.spinner} testID={testID ? `${testID}-spinner` : undefined} />
       ) : (
         <View style={styles.content}>
-          {icon ? <Ionicons name={icon} size={dims.iconSize} color={look.foreground} /> : null}
+          {icon ? <Ionicons name={icon} size={dims.iconSize} color={look.foreground} aria-hidden /> : null}
           <Text
             style={[styles.label, { color: look.foreground, fontSize: dims.fontSize }]}
             // two lines before shrinking, so a large font still shows the whole label

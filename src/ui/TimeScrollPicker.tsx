@@ -22,6 +22,7 @@ import {
 } from './pickerRules';
 import { SheetModal } from './SheetModal';
 import { useSafeInsets } from './useSafeInsets';
+import { selection } from './selection';
 
 const WHEEL_WIDTH = 80;
 const WHEEL_HEIGHT = WHEEL_ROW_HEIGHT * 5;
@@ -76,8 +77,7 @@ function Wheel({ values, selected, onSelect, testID }: WheelProps) {
     return (
       <Pressable
         style={styles.row}
-        accessibilityRole="button"
-        accessibilityState={{ selected: chosen }}
+        {...selection('button', chosen)}
         onPress={() => {
           onSelect(item);
           list.current?.scrollToOffset({ offset: index * WHEEL_ROW_HEIGHT, animated: true });

@@ -22,6 +22,6 @@ export function useRoleTabOptions<Name extends string>(iconOf: (tab: Name) => Ta
     ...roleTabBarOptions(insets.bottom),
     ...(popToTopOnBlur ? { popToTopOnBlur } : null),
     tabBarLabel: label,
-    tabBarIcon: ({ color, size }) => <Ionicons name={iconOf(route.name)} size={size} color={color} />,
+    tabBarIcon: ({ color, size }) => <Ionicons name={iconOf(route.name)} size={size} color={color} aria-hidden />,
   });
 }

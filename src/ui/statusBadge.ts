@@ -1,4 +1,5 @@
 import { serviceStatusText } from '../core/constants';
+import { legibleOn } from '../core/theme';
 
 export type BadgeTone = { bg: string; text: string };
 
@@ -40,4 +41,16 @@ export function statusBadgeLook(status: unknown, label?: string, tone?: BadgeTon
     text: label ?? serviceStatusText(key),
     tone: tone ?? own(STATUS_BADGE_TONES, key) ?? DEFAULT_BADGE_TONE,
   };
+}
+
+/**
+ * A pill in a status colour: a light tint of it as the ground and the colour itself as the text,
+ * darkened where it would not reach 4.5:1 on that tint. Anything but "#RRGGBB" keeps the plain pair.
+ */
+export function tintTone(colour: string, alpha = 0.13): BadgeTone {
+  if (!/^#[0-9a-f]{6}$/i.test(colour)) return { bg: colour, text: colour };
+  const a = Math.min(1, Math.max(0, alpha));
+  const over = (i: number) => Math.round(parseInt(colour.slice(1 + i * 2, 3 + i * 2), 16) * a + 255 * (1 - a));
+  const bg = `#${[0, 1, 2].map((i) => over(i).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+  return { bg, text: legibleOn(colour, bg) };
 }

@@ -9,6 +9,7 @@ import { useAuthStore, type SessionUser } from '../../core/session/authStore';
 import { AdminBalanceScreen } from './balance/AdminBalanceScreen';
 import { resetWriteMemory } from '../../core/write/runWrite';
 import { AdminClaimsScreen } from './claims/AdminClaimsScreen';
+import { AdminInsurerReportsScreen } from './reports/AdminInsurerReportsScreen';
 
 jest.mock('../../core/api/adminApi', () => ({
   adminApi: {
@@ -17,6 +18,7 @@ jest.mock('../../core/api/adminApi', () => ({
     getPayables: jest.fn(),
     getClaims: jest.fn(),
     acceptClaimProposal: jest.fn(),
+    getInsurances: jest.fn(),
   },
 }));
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -125,5 +127,20 @@ describe('accepting a claim proposal', () => {
     expect(screen.getByTestId('accept-reason').props.value).toBe('Tabulador autorizado');
     expect(api.getClaims).toHaveBeenCalledTimes(1);
     expect(api.acceptClaimProposal).toHaveBeenCalledWith(7, { expected_version: 3, reason: 'Tabulador autorizado', acknowledge_difference: false }, expect.anything());
+  });
+});
+
+describe('the insurer reports screen', () => {
+  it('a failed insurer list says so with "Reintentar" instead of "none configured"; profiles read as words', async () => {
+    api.getInsurances.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }));
+    api.getInsurances.mockReturnValueOnce(ok({ data: [{ id: 3, name: 'Seguros Sur', report_profile: null }, { id: 4, name: 'Tarn', report_profile: 'tarn' }] }));
+    await mount(AdminInsurerReportsScreen);
+    expect(screen.getByTestId('insurer-reports-failed')).toBeTruthy();
+    expect(screen.queryByText('No hay aseguradoras configuradas.')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(screen.getByText('Seguros Sur · Reporte genérico')).toBeTruthy();
+    expect(screen.getByText('Tarn · Layout Tarn')).toBeTruthy();
+    expect(screen.queryByText(/generic\b|tarn$/)).toBeNull();
   });
 });

@@ -20,6 +20,7 @@ import { DoctorsStep } from './DoctorsStep';
 import { PatientStep } from './PatientStep';
 import { useAssignWizard, type AssignWizard } from './useAssignWizard';
 import { wizardStyles } from './wizardStyles';
+import { selection } from '../../ui/selection';
 
 /** The back office's wizard that creates a service for an insurer's expediente and dispatches it. */
 export function AdminAssignConsultationScreen() {
@@ -142,8 +143,7 @@ function PolicyStep({ w }: { w: AssignWizard }) {
                 key={entry.kind}
                 onPress={() => w.setKind(entry.kind)}
                 style={[styles.kind, w.kind === entry.kind && styles.kindOn]}
-                accessibilityRole="button"
-                accessibilityState={{ selected: w.kind === entry.kind }}
+                {...selection('button', w.kind === entry.kind)}
               >
                 <Text numberOfLines={2} style={[styles.kindText, w.kind === entry.kind && styles.kindTextOn]}>
                   {entry.label}

@@ -18,6 +18,7 @@ import { Breakdown, CatalogPicker, ItemsEditor, PayoutReset } from './PatientSte
 import { assignPayoutHint, doctorsSummary, insurerCostSummary } from './pricingTexts';
 import type { AssignWizard } from './useAssignWizard';
 import { wizardStyles as styles } from './wizardStyles';
+import { selection } from '../../ui/selection';
 
 async function exportPdf(w: AssignWizard) {
   if (w.nearby.length === 0 || w.pdfBusy) return;
@@ -134,8 +135,7 @@ function AssignSheet({ w }: { w: AssignWizard }) {
             key={choice.label}
             style={[styles.choice, choice.on && styles.choiceOn]}
             onPress={() => w.setImmediate(choice.value)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: choice.on }}
+            {...selection('button', choice.on)}
           >
             <Text style={[styles.choiceText, choice.on && styles.choiceTextOn]}>{choice.label}</Text>
           </Pressable>

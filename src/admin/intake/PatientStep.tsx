@@ -14,12 +14,13 @@ import { coordinateNumber, pricingOf } from './assignRules';
 import { breakdownRows, copayHint, insurerCostHint, itemLine, itemsButtonLabel, lockedValue, patientPayoutHint, pesos } from './pricingTexts';
 import { setItems, visitChoices, type AssignWizard } from './useAssignWizard';
 import { wizardStyles as styles } from './wizardStyles';
+import { selection } from '../../ui/selection';
 
 const today = () => new Date();
 
 function Check({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
   return (
-    <Pressable style={styles.check} onPress={onPress} accessibilityRole="checkbox" accessibilityState={{ checked: on }}>
+    <Pressable style={styles.check} onPress={onPress} {...selection('checkbox', on)}>
       <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? COLORS.primary : COLORS.textLight} />
       <Text style={styles.checkText}>{label}</Text>
     </Pressable>
@@ -28,7 +29,7 @@ function Check({ label, on, onPress }: { label: string; on: boolean; onPress: ()
 
 function Choice({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
   return (
-    <Pressable style={[styles.choice, on && styles.choiceOn]} onPress={onPress} accessibilityRole="button" accessibilityState={{ selected: on }}>
+    <Pressable style={[styles.choice, on && styles.choiceOn]} onPress={onPress} {...selection('button', on)}>
       <Text style={[styles.choiceText, on && styles.choiceTextOn]}>{label}</Text>
     </Pressable>
   );

@@ -41,6 +41,7 @@ import ProviderRatesManager, { type RatesTarget } from './ProviderRatesManager';
 import { RejectDialog } from './RejectDialog';
 import { StatusIcon } from './StatusIcon';
 import { useAdminMay } from '../../core/session/adminPermissions';
+import { selection } from '../../ui/selection';
 
 export { cedulaStatusLabel };
 
@@ -259,9 +260,9 @@ export function AdminDoctorsScreen() {
   return (
     <View style={styles.page}>
       {header(true)}
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((t) => (
-          <Pressable key={t} onPress={() => showTab(t)} style={[styles.tab, tab === t && styles.tabOn]} accessibilityRole="tab" accessibilityState={{ selected: tab === t }} testID={`doctors-tab-${t}`}>
+          <Pressable key={t} onPress={() => showTab(t)} style={[styles.tab, tab === t && styles.tabOn]} {...selection('tab', tab === t)} testID={`doctors-tab-${t}`}>
             <Text style={[styles.tabText, tab === t && styles.tabTextOn]}>{tabLabel(t)}</Text>
           </Pressable>
         ))}

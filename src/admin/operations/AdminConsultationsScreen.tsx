@@ -40,6 +40,7 @@ import { OperationsBoardCard, type BoardMode, type OperationsBoard } from './Ope
 import { QuoteModal } from './QuoteModal';
 import { StatusChangeSheet } from './StatusChangeSheet';
 import { StuckServicesCard, type StuckService } from './StuckServicesCard';
+import { selection } from '../../ui/selection';
 
 export { CONSULTATION_FILTERS, SEARCH_PLACEHOLDER, quotePayoutMode } from './consoleRules';
 
@@ -275,12 +276,11 @@ export function AdminConsultationsScreen() {
                   key={entry.key || 'all-types'}
                   onPress={() => setTypeKey(entry.key)}
                   style={[styles.chip, on ? { borderColor: COLORS.primary, backgroundColor: withAlpha(COLORS.primary, 0.1) } : null]}
-                  accessibilityRole="button"
                   accessibilityLabel={`Tipo de servicio: ${entry.label}`}
-                  accessibilityState={{ selected: on }}
+                  {...selection('button', on)}
                   testID={`type-chip-${entry.key || 'all'}`}
                 >
-                  <Text style={[styles.chipLabel, on ? { color: COLORS.primary } : null]} maxFontSizeMultiplier={SCALE}>{entry.label}</Text>
+                  <Text style={[styles.chipLabel, on ? { color: COLORS.primaryDark } : null]} maxFontSizeMultiplier={SCALE}>{entry.label}</Text>
                 </Pressable>
               );
             })}
@@ -296,11 +296,10 @@ export function AdminConsultationsScreen() {
               key={chip.key || 'default'}
               onPress={() => setStatus(chip.key)}
               style={[styles.chip, on ? { borderColor: chip.color, backgroundColor: withAlpha(chip.color, 0.1) } : null]}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
+              {...selection('button', on)}
               testID={`status-chip-${chip.key || 'default'}`}
             >
-              <Ionicons name={chip.icon as never} size={14} color={chip.color} />
+              <Ionicons name={chip.icon as never} size={14} color={chip.color} aria-hidden />
               <Text style={styles.chipCount} maxFontSizeMultiplier={SCALE}>{chipCount(chip.key, counts, rows)}</Text>
               <Text style={styles.chipLabel} maxFontSizeMultiplier={SCALE}>{chip.label}</Text>
             </Pressable>

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ServiceRequest } from '../../core/api/types';
-import { formatDateTimeWithYear, withAlpha } from '../../core/format';
+import { formatDateTimeWithYear } from '../../core/format';
 import type { PatientUnreachableBand, ServiceEta } from '../../core/operationTime';
 import {
   ADMIN_STATUS_COLORS,
@@ -18,6 +18,7 @@ import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ServiceLiveBanner } from '../../ui/ServiceLiveBanner';
 import { StatusBadge } from '../../ui/StatusBadge';
+import { tintTone } from '../../ui/statusBadge';
 import { knownTypeLabel, offerNoticeWarning, patientLabel } from './consoleRules';
 import { LIVE_STATUSES, rowActionsFor } from './dispatchActions';
 import { ProviderChoicePanel } from '../../shared/consultation/ProviderChoicePanel';
@@ -71,14 +72,75 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
   const more = !!actions && (canClose || pharmacy || shareable || monitor);
 
   return (
-    <Card onPress={open} style={styles.card} testID={`consultation-${service.id}`}>
+    <Card
+      onPress={open}
+      style={styles.card}
+      testID={`consultation-${service.id}`}
+      actions={
+        <>
+          {live ? <TrackingLinkControls role="admin" serviceId={service.id} /> : null}
+          <ProviderChoicePanel service={service} onChanged={onProviderChanged} />
+          {actions && searching ? (
+            <PrimaryButton label="Ver búsqueda de médico" icon="radio-outline" size="sm" variant="outline" onPress={() => actions.onOpenSearch(service)} testID={`open-search-${service.id}`} />
+          ) : null}
+          {documentation ? (
+            <Pressable onPress={open} accessibilityRole="button" testID={`documentation-${service.id}`}>
+              <Text style={styles.documentation} maxFontSizeMultiplier={SCALE}>
+                {`${service.care_finished_at ? 'Atención terminada · ' : ''}${
+                  documentation.state === 'complete' ? 'Documentación completa' : `Pendiente: ${documentation.items.join(', ')}`
+                }`}
+              </Text>
+            </Pressable>
+          ) : null}
+          {inQuote || canChangeStatus || more ? (
+            <View style={styles.buttons}>
+              {inQuote ? (
+                <PrimaryButton
+                  label={status === 'quoted' ? 'Cambiar costo' : 'Poner costo'}
+                  icon="pricetag-outline"
+                  size="sm"
+                  onPress={() => onQuote(service)}
+                  style={[styles.button, { backgroundColor: QUOTE_COLOR, borderColor: QUOTE_COLOR }]}
+                  testID={`quote-${service.id}`}
+                />
+              ) : null}
+              {canChangeStatus ? (
+                <PrimaryButton
+                  label="Cambiar estado"
+                  icon="swap-horizontal-outline"
+                  size="sm"
+                  variant="outline"
+                  onPress={() => onChangeStatus(service)}
+                  style={styles.button}
+                  testID={`change-status-${service.id}`}
+                />
+              ) : null}
+              {actions && canClose ? (
+                <Pressable onPress={() => actions.onClose(service)} style={[styles.button, styles.danger]} accessibilityRole="button" testID={`close-${service.id}`}>
+                  <Ionicons name="archive-outline" size={16} color={COLORS.danger} />
+                  <Text style={styles.dangerText} maxFontSizeMultiplier={SCALE}>Cerrar consulta</Text>
+                </Pressable>
+              ) : null}
+              {actions && pharmacy ? (
+                <PrimaryButton label="Pedido de farmacia" icon="medkit-outline" size="sm" variant="outline" onPress={() => actions.onPharmacyOrder(service)} style={styles.button} testID={`pharmacy-${service.id}`} />
+              ) : null}
+              {actions && shareable ? (
+                <PrimaryButton label="Enviar ubicación" icon="logo-whatsapp" size="sm" onPress={() => actions.onShareLocation(service)} style={[styles.button, styles.whatsapp]} testID={`share-location-${service.id}`} />
+              ) : null}
+              {actions && monitor ? (
+                <PrimaryButton label="Monitorear" icon="navigate" size="sm" onPress={() => actions.onMonitor(service)} style={styles.button} testID={`monitor-${service.id}`} />
+              ) : null}
+            </View>
+          ) : null}
+        </>
+      }
+    >
       <View style={styles.top}>
-        <StatusBadge label={adminStatusLabel(status, service.status_label, words)} tone={{ bg: withAlpha(color, 0.13), text: color }} />
+        <StatusBadge label={adminStatusLabel(status, service.status_label, words)} tone={tintTone(color)} />
         <Text style={styles.date} maxFontSizeMultiplier={SCALE}>
           {formatDateTimeWithYear(service.scheduled_for) ?? 'Sin fecha'}
         </Text>
       </View>
-      {live ? <TrackingLinkControls role="admin" serviceId={service.id} /> : null}
       <ServiceLiveBanner eta={service.eta as ServiceEta | null} patientUnreachable={service.patient_unreachable as PatientUnreachableBand | null} compact />
       <Text style={styles.title} numberOfLines={2} maxFontSizeMultiplier={SCALE}>
         {label.title}
@@ -97,63 +159,10 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
           <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{insurer}</Text>
         </View>
       ) : null}
-      <ProviderChoicePanel service={service} onChanged={onProviderChanged} />
       {status === 'offered' ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>Oferta creada; pendiente de aceptación.</Text> : null}
-      {actions && searching ? (
-        <PrimaryButton label="Ver búsqueda de médico" icon="radio-outline" size="sm" variant="outline" onPress={() => actions.onOpenSearch(service)} testID={`open-search-${service.id}`} />
-      ) : null}
       {warning ? <Text style={styles.warning} maxFontSizeMultiplier={SCALE}>{warning}</Text> : null}
       {service.quote_rejection_reason && (status === 'quote_pending' || status === 'quote_rejected') ? (
         <Text style={styles.warning} maxFontSizeMultiplier={SCALE}>{`Rechazó el costo: ${String(service.quote_rejection_reason)}`}</Text>
-      ) : null}
-      {documentation ? (
-        <Pressable onPress={open} accessibilityRole="button" testID={`documentation-${service.id}`}>
-          <Text style={styles.documentation} maxFontSizeMultiplier={SCALE}>
-            {`${service.care_finished_at ? 'Atención terminada · ' : ''}${
-              documentation.state === 'complete' ? 'Documentación completa' : `Pendiente: ${documentation.items.join(', ')}`
-            }`}
-          </Text>
-        </Pressable>
-      ) : null}
-      {inQuote || canChangeStatus || more ? (
-        <View style={styles.buttons}>
-          {inQuote ? (
-            <PrimaryButton
-              label={status === 'quoted' ? 'Cambiar costo' : 'Poner costo'}
-              icon="pricetag-outline"
-              size="sm"
-              onPress={() => onQuote(service)}
-              style={[styles.button, { backgroundColor: QUOTE_COLOR, borderColor: QUOTE_COLOR }]}
-              testID={`quote-${service.id}`}
-            />
-          ) : null}
-          {canChangeStatus ? (
-            <PrimaryButton
-              label="Cambiar estado"
-              icon="swap-horizontal-outline"
-              size="sm"
-              variant="outline"
-              onPress={() => onChangeStatus(service)}
-              style={styles.button}
-              testID={`change-status-${service.id}`}
-            />
-          ) : null}
-          {actions && canClose ? (
-            <Pressable onPress={() => actions.onClose(service)} style={[styles.button, styles.danger]} accessibilityRole="button" testID={`close-${service.id}`}>
-              <Ionicons name="archive-outline" size={16} color={COLORS.danger} />
-              <Text style={styles.dangerText} maxFontSizeMultiplier={SCALE}>Cerrar consulta</Text>
-            </Pressable>
-          ) : null}
-          {actions && pharmacy ? (
-            <PrimaryButton label="Pedido de farmacia" icon="medkit-outline" size="sm" variant="outline" onPress={() => actions.onPharmacyOrder(service)} style={styles.button} testID={`pharmacy-${service.id}`} />
-          ) : null}
-          {actions && shareable ? (
-            <PrimaryButton label="Enviar ubicación" icon="logo-whatsapp" size="sm" onPress={() => actions.onShareLocation(service)} style={[styles.button, styles.whatsapp]} testID={`share-location-${service.id}`} />
-          ) : null}
-          {actions && monitor ? (
-            <PrimaryButton label="Monitorear" icon="navigate" size="sm" onPress={() => actions.onMonitor(service)} style={styles.button} testID={`monitor-${service.id}`} />
-          ) : null}
-        </View>
       ) : null}
     </Card>
   );
@@ -172,5 +181,5 @@ const styles = StyleSheet.create({
   button: { flexGrow: 1, flexBasis: '45%' },
   danger: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.xs, borderWidth: 1.5, borderColor: COLORS.danger, borderRadius: RADIUS.md, paddingVertical: SPACING.sm + 2 },
   dangerText: { color: COLORS.danger, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
-  whatsapp: { backgroundColor: '#25D366', borderColor: '#25D366' },
+  whatsapp: { backgroundColor: COLORS.whatsApp, borderColor: COLORS.whatsApp },
 });

@@ -18,6 +18,7 @@ import {
 import { createStorage } from '../../core/storage/storage';
 import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { fmtTime, fmtWait, knownTypeLabel, refreshFromBoard } from './consoleRules';
+import { selection } from '../../ui/selection';
 
 const BOARD = { bg: '#0B1220', panel: '#111A2E', line: '#1E293B', text: '#E2E8F0', muted: '#94A3B8', amber: '#FBBF24', warn: '#F87171' };
 const SCALE = 1.2;
@@ -207,8 +208,7 @@ export function OperationsBoardCard({ onSelect, onData, serviceType = null, serv
                   key={value}
                   onPress={() => chooseMode(value)}
                   style={[styles.segment, mode === value ? styles.segmentOn : null]}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: mode === value }}
+                  {...selection('button', mode === value)}
                   testID={`board-mode-${value}`}
                 >
                   <Text style={[styles.segmentText, mode === value ? styles.segmentTextOn : null]} maxFontSizeMultiplier={SCALE}>
@@ -292,7 +292,7 @@ function BoardRow({ row, zone, odd, onSelect }: { row: OperationsBoardRow; zone:
     <Pressable
       onPress={() => onSelect(row.id)}
       accessibilityRole="button"
-      accessibilityLabel={`Abrir consulta ${expediente}${row.stuck ? ', atorada' : ''}`}
+      accessibilityHint="Abre la consulta"
       style={[styles.row, odd ? styles.rowOdd : null, row.stuck ? styles.rowStuck : null]}
       testID={`board-row-${row.id}`}
     >

@@ -72,7 +72,7 @@ type Props = {
 /** "Costo de la consulta": what the insurer pays, the copay and, for doctors, the agreed payout. */
 export function QuoteModal({ service, busy, setBusy, onClose, onSent }: Props) {
   return (
-    <BottomSheet visible={!!service} onClose={onClose} testID="quote-modal">
+    <BottomSheet visible={!!service} onClose={onClose} label="Costo de la consulta" testID="quote-modal">
       {service ? <QuoteForm key={String(service.id)} service={service} busy={busy} setBusy={setBusy} onClose={onClose} onSent={onSent} /> : null}
     </BottomSheet>
   );

@@ -19,6 +19,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { CancellationSettlementForm, type CancellationDefaults } from '../../shared/consultation/CancellationSettlementForm';
 import { ADMIN_STATUS_OPTIONS, isCancellationLike, patientLabel, statusOptionsFor } from './consoleRules';
+import { selection } from '../../ui/selection';
 
 const REASON_MAX = 500;
 
@@ -180,7 +181,7 @@ export function StatusChangeSheet({ service, busy, setBusy, onClose, onChanged }
   const optionLabel = ADMIN_STATUS_OPTIONS.find((o) => o.value === pending)?.label ?? '';
 
   return (
-    <BottomSheet visible={!!service} onClose={close} testID="status-sheet">
+    <BottomSheet visible={!!service} onClose={close} label="Cambiar estado" testID="status-sheet">
       {step === 'options' ? (
         <>
           <Text style={styles.title}>Cambiar estado</Text>
@@ -196,8 +197,7 @@ export function StatusChangeSheet({ service, busy, setBusy, onClose, onChanged }
                   key={option.value}
                   onPress={() => pick(option.value)}
                   style={[styles.option, current ? styles.optionCurrent : null]}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: current }}
+                  {...selection('button', current)}
                   testID={`status-option-${option.value}`}
                 >
                   <Text style={[styles.optionText, current ? styles.optionTextCurrent : null]}>{option.label}</Text>

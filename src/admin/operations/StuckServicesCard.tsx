@@ -127,7 +127,7 @@ export function StuckServicesCard({ onOpen, onAssign, onAssignProvider, onQuote,
             <Pressable
               onPress={() => onOpen(row.id)}
               accessibilityRole="button"
-              accessibilityLabel={`Abrir consulta${row.expediente_number ? ` ${row.expediente_number}` : ''}`}
+              accessibilityHint={`Abre la consulta${row.expediente_number ? ` ${row.expediente_number}` : ''}`}
             >
               <View style={styles.line}>
                 <Text style={styles.reason} maxFontSizeMultiplier={SCALE}>{serverLabel(row.reason_label) ?? 'Sin avanzar'}</Text>

@@ -98,7 +98,15 @@ function showNext(): void {
   };
 
   const buttons = next.buttons.length ? next.buttons : [{ text: 'OK' }];
+  // a phone dismisses a cancelable alert with back or a tap outside; a pointer here needs a button too
+  const dismissable = Boolean(next.options?.cancelable) && buttons.length > 1 && !buttons.some((b) => b.style === 'cancel');
+  if (dismissable) row.appendChild(button('Cancelar', () => close('dismiss'), false));
   for (const b of buttons) row.appendChild(button(b.text ?? 'OK', () => close(b), b.style === 'destructive'));
+  if (next.options?.cancelable) {
+    backdrop.addEventListener('click', (event) => {
+      if (event.target === backdrop) close(escapeChoice(buttons, next.options) ?? 'dismiss');
+    });
+  }
   box.appendChild(row);
   backdrop.appendChild(box);
   document.body.appendChild(backdrop);

@@ -33,7 +33,6 @@ import {
 } from './prescriptionRules';
 
 const ATTACH_DELAY_MS = 800;
-const WHATSAPP_GREEN = '#25D366';
 
 type Props = {
   service: Record<string, unknown> | null;
@@ -354,7 +353,7 @@ const styles = StyleSheet.create({
   save: { marginTop: SPACING.md },
   share: { marginTop: SPACING.md, gap: SPACING.sm },
   whatsApp: {
-    backgroundColor: WHATSAPP_GREEN,
+    backgroundColor: COLORS.whatsApp,
     borderRadius: RADIUS.md,
     paddingVertical: SPACING.md + 2,
     flexDirection: 'row',

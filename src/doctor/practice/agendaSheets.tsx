@@ -18,6 +18,7 @@ import {
   type QuickException,
   type ScheduleForm,
 } from './agendaRules';
+import { selection } from '../../ui/selection';
 
 /** The sheet's action: its promise keeps the button busy until the write has ended. */
 type Action = () => Promise<unknown>;
@@ -46,8 +47,7 @@ export function DayChips({ days, onToggle, testPrefix }: { days: number[]; onTog
           <Pressable
             key={name}
             onPress={() => onToggle(day)}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            {...selection('button', selected)}
             accessibilityLabel={name}
             style={[styles.dayChip, selected && styles.dayChipOn]}
             testID={`${testPrefix}-${day}`}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
 import { ageTyping, type PersonField, type RequestForm } from './requestRules';
+import { selection } from '../../ui/selection';
 
 type Props = {
   form: RequestForm;
@@ -15,7 +16,7 @@ type Props = {
 
 function Check({ label, checked, onToggle, testID }: { label: string; checked: boolean; onToggle: () => void; testID: string }) {
   return (
-    <TouchableOpacity style={styles.check} onPress={onToggle} accessibilityRole="checkbox" accessibilityState={{ checked }} testID={testID}>
+    <TouchableOpacity style={styles.check} onPress={onToggle} {...selection('checkbox', checked)} testID={testID}>
       <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={22} color={COLORS.primary} />
       <Text style={styles.checkText}>{label}</Text>
     </TouchableOpacity>

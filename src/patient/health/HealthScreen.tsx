@@ -40,6 +40,7 @@ import {
   type VitalField,
   type VitalRecord,
 } from './healthRules';
+import { selection } from '../../ui/selection';
 
 type Lists = { vitals: ApiRecord[]; cycles: ApiRecord[]; mental: ApiRecord[] };
 type HealthField = VitalField | 'start_date' | 'end_date';
@@ -142,8 +143,7 @@ export function HealthScreen() {
             key={t.key}
             onPress={() => setTab(t.key)}
             style={[styles.tab, tab === t.key && styles.tabOn]}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === t.key }}
+            {...selection('tab', tab === t.key)}
             testID={`health-tab-${t.key}`}
           >
             <Text style={[styles.tabText, tab === t.key && styles.tabTextOn]}>{t.label}</Text>

@@ -13,6 +13,7 @@ import { WriteNotice } from '../../ui/WriteNotice';
 import { PatientHeader, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
 import { RATING_COMMENT_MAX, ratingBody, ratingPrompt, SCORE_LABELS } from './ratingRules';
+import { selection } from '../../ui/selection';
 
 const STARS = [1, 2, 3, 4, 5];
 
@@ -55,9 +56,8 @@ export function RatingScreen({ navigation, route }: PatientScreenProps<'Rating'>
                 key={n}
                 onPress={() => setScore(n)}
                 hitSlop={4}
-                accessibilityRole="button"
                 accessibilityLabel={`${n} de 5 estrellas`}
-                accessibilityState={{ selected: n <= score }}
+                {...selection('button', n <= score)}
                 testID={`rating-star-${n}`}
               >
                 <Ionicons name={n <= score ? 'star' : 'star-outline'} size={40} color={n <= score ? COLORS.warning : COLORS.border} />

@@ -42,6 +42,7 @@ import {
   type Point,
   type RequestServiceType,
 } from './newServiceRules';
+import { selection } from '../../ui/selection';
 
 type FamilyMember = { id: Id; name?: string; relationship?: string };
 
@@ -250,8 +251,7 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
                 key={String(slot.id)}
                 onPress={() => setSlotId(slot.id)}
                 style={[styles.row, slotId === slot.id && styles.rowChosen]}
-                accessibilityRole="button"
-                accessibilityState={{ selected: slotId === slot.id }}
+                {...selection('button', slotId === slot.id)}
                 testID={`slot-${slot.id}`}
               >
                 <Text style={styles.rowText}>{`${slot.start_time ?? ''} – ${slot.end_time ?? ''}`}</Text>
@@ -275,8 +275,7 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
                   key={String(entry.item_id)}
                   onPress={() => setItems((list) => toggleItem(list, entry))}
                   style={[styles.row, chosen && styles.rowChosen]}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: chosen }}
+                  {...selection('checkbox', chosen)}
                   aria-checked={chosen}
                   testID={`catalog-${entry.item_id}`}
                 >

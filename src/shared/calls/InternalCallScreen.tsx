@@ -7,6 +7,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/them
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { CALL_TEXT, limitText, minutesLine, quotaNotice, targetDisabled, targetKey, targetLine } from './callRules';
 import { useInternalCall } from './useInternalCall';
+import { selection } from '../../ui/selection';
 
 type CallParams = { serviceId: Id; callId?: Id | null };
 
@@ -80,8 +81,7 @@ export function InternalCallScreen() {
               <Pressable
                 key={key}
                 testID={`call-target-${key}`}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: ticked, disabled }}
+                {...selection('checkbox', ticked, disabled)}
                 aria-checked={ticked}
                 disabled={disabled}
                 onPress={() => call.toggleTarget(target)}

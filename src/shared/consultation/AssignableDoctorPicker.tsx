@@ -17,6 +17,7 @@ import { errorStatus, failureText } from './errorText';
 import { alertUnsettled } from './writeAlerts';
 import { vocabularyText } from '../../core/vocabulary';
 import { serverLabel } from './detailRules';
+import { selection } from '../../ui/selection';
 
 const SCALE = 1.2;
 const PER_PAGE = 20;
@@ -212,8 +213,7 @@ export function AssignableDoctorPicker({
             key={key}
             onPress={() => setTab(key)}
             style={[styles.tab, tab === key ? styles.tabOn : null]}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === key }}
+            {...selection('tab', tab === key)}
             testID={`doctor-tab-${key}`}
           >
             <Text style={[styles.tabText, tab === key ? styles.tabTextOn : null]} maxFontSizeMultiplier={SCALE}>{label}</Text>
@@ -263,28 +263,28 @@ export function AssignableDoctorPicker({
           const ok = isAssignable(item);
           const hint = locationHint(item);
           return (
-            <Pressable
-              onPress={ok ? () => onSelect(item) : undefined}
-              disabled={!ok}
-              style={[styles.row, item.nearest ? styles.nearest : null, ok ? null : styles.dimmed]}
-              accessibilityRole="button"
-              accessibilityLabel={ok ? `Asignar a ${item.name}` : `${item.name}, no se puede asignar`}
-              accessibilityState={{ disabled: !ok }}
-              testID={`doctor-row-${String(item.id)}`}
-            >
-              <View style={styles.nameLine}>
-                <Text style={styles.name} maxFontSizeMultiplier={SCALE}>{item.name}</Text>
-                {item.nearest ? <Text style={styles.badge} maxFontSizeMultiplier={SCALE}>Más cercano</Text> : null}
-              </View>
-              <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{distanceText(item)}</Text>
-              {hint ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{hint}</Text> : null}
-              {serverLabel(item.availability_label) ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{serverLabel(item.availability_label)}</Text> : null}
-              {serverLabel(item.zone_label) ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{serverLabel(item.zone_label)}</Text> : null}
-              {ok ? (
-                <Text style={styles.assign} maxFontSizeMultiplier={SCALE}>Asignar consulta</Text>
-              ) : (
-                <Text style={styles.danger} maxFontSizeMultiplier={SCALE}>{`No elegible: ${ineligibilityText(item)}`}</Text>
-              )}
+            <View style={[styles.row, item.nearest ? styles.nearest : null, ok ? null : styles.dimmed]}>
+              {/* the name comes from the visible lines, which end with "Asignar consulta" or why not */}
+              <Pressable
+                onPress={ok ? () => onSelect(item) : undefined}
+                disabled={!ok}
+                accessibilityRole="button"
+                testID={`doctor-row-${String(item.id)}`}
+              >
+                <View style={styles.nameLine}>
+                  <Text style={styles.name} maxFontSizeMultiplier={SCALE}>{item.name}</Text>
+                  {item.nearest ? <Text style={styles.badge} maxFontSizeMultiplier={SCALE}>Más cercano</Text> : null}
+                </View>
+                <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{distanceText(item)}</Text>
+                {hint ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{hint}</Text> : null}
+                {serverLabel(item.availability_label) ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{serverLabel(item.availability_label)}</Text> : null}
+                {serverLabel(item.zone_label) ? <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{serverLabel(item.zone_label)}</Text> : null}
+                {ok ? (
+                  <Text style={styles.assign} maxFontSizeMultiplier={SCALE}>Asignar consulta</Text>
+                ) : (
+                  <Text style={styles.danger} maxFontSizeMultiplier={SCALE}>{`No elegible: ${ineligibilityText(item)}`}</Text>
+                )}
+              </Pressable>
               {!ok && item.unavailable_reasons?.includes('not_activated') ? (
                 <PrimaryButton
                   label="Activar médico"
@@ -293,11 +293,11 @@ export function AssignableDoctorPicker({
                   loading={activating === item.id}
                   disabled={activating === item.id}
                   onPress={() => activate(item)}
-                  accessibilityLabel={`Activar a ${item.name}`}
+                  accessibilityLabel={`Activar médico ${item.name}`}
                   testID={`doctor-activate-${String(item.id)}`}
                 />
               ) : null}
-            </Pressable>
+            </View>
           );
         }}
       />

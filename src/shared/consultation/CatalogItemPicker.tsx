@@ -7,6 +7,7 @@ import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
+import { selection } from '../../ui/selection';
 
 export type CatalogItemType = 'service' | 'medication' | 'lab_test' | 'package';
 
@@ -255,7 +256,7 @@ export function CatalogItemPicker({
               <Ionicons name="close" size={24} color={COLORS.text} />
             </Pressable>
           </View>
-          <View style={styles.tabs}>
+          <View style={styles.tabs} accessibilityRole="tablist">
             {types.map((type) => {
               const on = type === active;
               return (
@@ -263,8 +264,7 @@ export function CatalogItemPicker({
                   key={type}
                   onPress={() => setActive(type)}
                   style={[styles.tab, on ? styles.tabOn : null]}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: on }}
+                  {...selection('tab', on)}
                   testID={`catalog-tab-${type}`}
                 >
                   <Text style={[styles.tabText, on ? styles.tabTextOn : null]}>{TAB_LABELS[type] ?? type}</Text>
@@ -303,8 +303,7 @@ export function CatalogItemPicker({
                   <Pressable
                     onPress={() => toggle(item)}
                     style={[styles.row, line ? styles.rowPicked : null, noPrice ? styles.rowBlocked : null]}
-                    accessibilityRole="button"
-                    accessibilityState={{ disabled: noPrice && !line, selected: !!line }}
+                    {...selection('button', !!line, noPrice && !line)}
                     testID={`catalog-item-${item.tenant_catalog_item_id}`}
                   >
                     <View style={styles.rowText}>

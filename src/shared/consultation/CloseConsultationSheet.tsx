@@ -13,6 +13,7 @@ import { useWrite } from '../../core/write/useWrite';
 import { isSpanishText } from '../../core/spanishText';
 import { errorStatus, failureText } from './errorText';
 import { alertUnsettled } from './writeAlerts';
+import { selection } from '../../ui/selection';
 
 const SCALE = 1.2;
 export const CLOSE_NOTE_MAX = 500;
@@ -122,8 +123,7 @@ export function CloseConsultationSheet({
               key={r.reason_code}
               onPress={() => setReason(r.reason_code)}
               style={[styles.reason, on ? styles.reasonOn : null]}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
+              {...selection('radio', on)}
               aria-checked={on}
               testID={`close-reason-${r.reason_code}`}
             >

@@ -126,7 +126,7 @@ export function ConsultationDetailModal({ visible, onClose, serviceId, variant, 
   };
 
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose} accessibilityLabel="Detalle de la consulta">
       <KeyboardAvoidingView behavior="padding" style={detailStyles.page} testID="consultation-detail">
         <DetailHeader serviceId={serviceId} onClose={onClose} onOpenChat={onOpenChat} onOpenCall={onOpenCall} />
         {loading ? (

@@ -24,6 +24,7 @@ import {
   type LocationFields,
 } from './locationRules';
 import { MapsLinkInput, type ResolvedMapsLink } from './MapsLinkInput';
+import { selection } from '../../ui/selection';
 
 export type ServiceLocationEditorProps = { service: ServiceRequest; variant: 'admin' | 'insurer' | (string & {}); onSaved: () => void };
 
@@ -145,8 +146,7 @@ export function ServiceLocationEditor({ service, variant, onSaved }: ServiceLoca
                   key={choice.value}
                   onPress={() => set({ precision: choice.value })}
                   style={[styles.choice, on ? styles.choiceOn : null]}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: on }}
+                  {...selection('radio', on)}
                   testID={`location-precision-${choice.value}`}
                 >
                   <Text style={[styles.choiceText, on ? styles.choiceTextOn : null]}>{choice.label}</Text>

@@ -17,6 +17,7 @@ import { useWrite } from '../../core/write/useWrite';
 import { errorStatus, failureText } from './errorText';
 import { alertUnsettled } from './writeAlerts';
 import { localDateText, localMoment, localTimeText, parseTime } from './localClock';
+import { selection } from '../../ui/selection';
 
 export type ReportMetadata = {
   version?: number;
@@ -259,7 +260,7 @@ export function ServiceReportMetadataForm({ role, serviceId, completed }: Servic
               </Pressable>
               <View accessibilityRole="radiogroup">
                 {CORRECTION_METHODS.map((m) => (
-                  <Pressable key={m.code} onPress={() => setMethod(m.code)} accessibilityRole="radio" accessibilityState={{ checked: m.code === method }} testID={`report-method-${m.code}`}>
+                  <Pressable key={m.code} onPress={() => setMethod(m.code)} {...selection('radio', m.code === method)} testID={`report-method-${m.code}`}>
                     <Text style={styles.value}>{`${m.code === method ? '● ' : '○ '}${m.label}`}</Text>
                   </Pressable>
                 ))}

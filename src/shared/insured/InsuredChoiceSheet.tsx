@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { COLORS, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { selection } from '../../ui/selection';
 
 export type InsuredChoice = { key: string; label: string; count?: number; selected: boolean; onPress: () => void };
 
@@ -22,8 +23,7 @@ export function InsuredChoiceSheet({ title, choices, visible, onClose, testID }:
           <Pressable
             key={choice.key}
             onPress={choice.onPress}
-            accessibilityRole="button"
-            accessibilityState={{ selected: choice.selected }}
+            {...selection('button', choice.selected)}
             style={[styles.choice, choice.selected ? styles.choiceSelected : null]}
           >
             <Text style={[styles.choiceText, choice.selected ? styles.choiceTextSelected : null]} numberOfLines={2}>

@@ -44,6 +44,7 @@ import {
 } from './balanceRules';
 import { exportBalancePdf } from './exportBalancePdf';
 import { PaySheet, type PayTarget } from './PaySheet';
+import { selection } from '../../../ui/selection';
 
 type Nav = { navigate: (route: 'Claims' | 'Reports') => void };
 
@@ -251,7 +252,7 @@ export function AdminBalanceContent() {
                 <Tile label="Por pagar" tally={summary.ap_pending} background={COLORS.dangerBg} testID="balance-tile-ap" />
               </View>
             ) : null}
-            <View style={styles.tabs}>
+            <View style={styles.tabs} accessibilityRole="tablist">
               {(
                 [
                   ['pending', 'Pendientes'],
@@ -262,8 +263,7 @@ export function AdminBalanceContent() {
                   key={key}
                   onPress={() => setTab(key)}
                   style={[styles.tab, tab === key && styles.tabActive]}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: tab === key }}
+                  {...selection('tab', tab === key)}
                   testID={`balance-tab-${key}`}
                 >
                   <Text style={[styles.tabText, tab === key && styles.tabTextActive]}>{label}</Text>

@@ -23,6 +23,7 @@ import {
   type PayableGroup,
   type ReceivableGroup,
 } from './balanceRules';
+import { selection } from '../../../ui/selection';
 
 /** `opened` tells two openings of the same group apart: each starts from a fresh form. */
 export type PayTarget = ({ kind: 'receivable'; group: ReceivableGroup } | { kind: 'payable'; group: PayableGroup }) & { opened: number };
@@ -83,8 +84,7 @@ function PayForm({ target, onClose, onSaved }: Props) {
             key={id}
             onPress={() => toggle(id)}
             style={[styles.service, on && styles.serviceOn]}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: on }}
+            {...selection('checkbox', on)}
             testID={`pay-service-${id}`}
           >
             <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? COLORS.primary : COLORS.textMuted} />

@@ -8,6 +8,7 @@ import { LoadNotice } from '../../../ui/LoadState';
 import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../../../core/theme';
 import { config } from '../settings/configStyles';
 import type { MasterCatalogItem } from './catalogRules';
+import { selection } from '../../../ui/selection';
 
 export type MasterType = 'service' | 'medication' | 'lab_test';
 
@@ -116,8 +117,7 @@ export function MasterCatalogPicker({ visible, type, selected, onSelect, subtitl
               key={String(entry.id)}
               style={[styles.row, marked ? styles.marked : null]}
               onPress={() => onSelect(entry)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: marked }}
+              {...selection('button', marked)}
               testID={`${testIDPrefix}${entry.id}`}
             >
               <View style={styles.flex}>

@@ -51,6 +51,7 @@ import {
   type PortalUserRecord,
 } from './insuranceRules';
 import { PASSWORD_PLACEHOLDER } from '../../../core/passwordRule';
+import { selection } from '../../../ui/selection';
 
 type View_ = 'list' | 'detail' | 'form' | 'entity_form' | 'user_form';
 
@@ -553,8 +554,7 @@ export function AdminInsuranceScreen() {
           <Pressable
             key={key}
             style={config.row}
-            accessibilityRole="radio"
-            accessibilityState={{ selected: form.format === key }}
+            {...selection('radio', form.format === key)}
             onPress={() => setForm((f) => ({ ...f, format: key, formatSet: true, count: key === 'digits' && f.count === '' ? '8' : f.count }))}
             testID={`insurer-format-${key}`}
           >
@@ -691,8 +691,7 @@ export function AdminInsuranceScreen() {
                 <Pressable
                   key={String(entity.id)}
                   style={config.row}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: ticked }}
+                  {...selection('checkbox', ticked)}
                   onPress={() =>
                     setUserForm((f) => ({
                       ...f,

@@ -52,6 +52,7 @@ import {
 } from './quoteRules';
 import { VerifyExcessSheet } from './VerifyExcessSheet';
 import { confirmDestructive } from '../confirmDestructive';
+import { selection } from '../../../ui/selection';
 
 const SEARCH_WAIT_MS = 350;
 const EMPTY_FORM: QuoteForm = { lines: [], coverage: 'other', coverageText: '', deliveryTreatment: 'unknown', deliveryRateText: '', notes: '', link: null, block: null };
@@ -294,8 +295,7 @@ export function AdminMedicationOrdersScreen() {
                 key={tab.status}
                 onPress={() => chooseChip(tab.status)}
                 style={[styles.chip, on && { borderColor: tab.color, backgroundColor: `${tab.color}14` }]}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                {...selection('button', on)}
                 testID={`medication-tab-${tab.status}`}
               >
                 <Text style={[styles.chipCount, { color: tab.color }]}>{summary.status === 'ready' ? (counts[tab.status] ?? 0) : '—'}</Text>

@@ -27,6 +27,7 @@ import {
   type QuoteLine,
 } from './quoteRules';
 import { useAdminMay } from '../../../core/session/adminPermissions';
+import { selection } from '../../../ui/selection';
 
 export type NewMedicationForm = { line: number; name: string; price: string } | null;
 
@@ -382,8 +383,7 @@ function ChoiceChips<K extends string>({ options, value, onChange, testPrefix, s
           key={o.key}
           onPress={() => onChange(o.key)}
           style={[styles.chip, value === o.key && styles.chipOn]}
-          accessibilityRole="button"
-          accessibilityState={{ selected: value === o.key }}
+          {...selection('button', value === o.key)}
           testID={`${testPrefix}-${o.key}`}
         >
           <Text style={[styles.chipText, value === o.key && styles.chipTextOn]}>{o.label}</Text>

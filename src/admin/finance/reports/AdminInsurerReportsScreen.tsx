@@ -1,45 +1,38 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
-import { showAlert } from '../../../core/platform/alert';
+import { errorText } from '../../../core/errorText';
+import { useLoad } from '../../../core/hooks/useLoad';
+import { LoadFailed } from '../../../ui/LoadState';
 import { COLORS, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { InsurerReportPanel } from './InsurerReportPanel';
-import { insurerList } from './reportRules';
+import { insurerList, reportProfileLabel } from './reportRules';
 import { withPermission } from '../SuperAdminOnlyNotice';
+import { selection } from '../../../ui/selection';
 
 type Insurer = ReturnType<typeof insurerList>[number];
 
 /** Picks an insurer and shows its layout report. */
 function AdminInsurerReportsScreenUnlocked() {
   const navigation = useNavigation();
-  const [insurers, setInsurers] = useState<Insurer[]>([]);
-  const [selected, setSelected] = useState<Insurer | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let live = true;
-    adminApi
-      .getInsurances({ per_page: 100 })
-      .then((answer) => {
-        if (!live) return;
-        const list = insurerList(answer.data);
-        setInsurers(list);
-        setSelected(list[0] ?? null);
-      })
-      .catch(() => live && showAlert('Error', 'No se pudieron cargar las aseguradoras.'))
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
-  }, []);
+  // a failed list says so with "Reintentar": it is not the same as having no insurer configured
+  const list = useLoad<Insurer[]>(() => adminApi.getInsurances({ per_page: 100 }).then((answer) => insurerList(answer.data)), {
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar las aseguradoras.' }).text,
+    isEmpty: () => false,
+  });
+  const insurers = list.data ?? [];
+  const [chosen, setSelected] = useState<Insurer | null>(null);
+  const selected = (chosen && insurers.find((insurer) => insurer.id === chosen.id)) ?? insurers[0] ?? null;
 
   return (
     <View style={styles.page}>
       <ScreenHeader title="Reportes de aseguradora" onBack={() => navigation.goBack()} />
-      {loading ? (
+      {list.status === 'loading' ? (
         <ActivityIndicator color={COLORS.primary} style={styles.spinner} />
+      ) : list.status === 'error' ? (
+        <LoadFailed message={list.error ?? 'No se pudieron cargar las aseguradoras.'} onRetry={() => void list.reload()} testID="insurer-reports-failed" />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.label}>Aseguradora y perfil</Text>
@@ -51,12 +44,11 @@ function AdminInsurerReportsScreenUnlocked() {
                   key={String(insurer.id)}
                   onPress={() => setSelected(insurer)}
                   style={[styles.chip, on && styles.chipOn]}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
+                  {...selection('button', on)}
                   testID={`insurer-chip-${insurer.id}`}
                 >
                   <Text style={[styles.chipText, on && styles.chipTextOn]}>
-                    {insurer.name} · {insurer.report_profile || 'generic'}
+                    {insurer.name} · {reportProfileLabel(insurer.report_profile)}
                   </Text>
                 </Pressable>
               );

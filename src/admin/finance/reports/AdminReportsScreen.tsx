@@ -20,12 +20,14 @@ import {
   reportFigures,
   reportMoney,
   REPORT_PERIODS,
+  reportProfileLabel,
   revenueRange,
   type MonthRow,
   type ProviderRow,
   type TypeRow,
 } from './reportRules';
 import { withPermission } from '../SuperAdminOnlyNotice';
+import { selection } from '../../../ui/selection';
 
 type Insurer = ReturnType<typeof insurerList>[number];
 type Loaded = { months: MonthRow[]; fallbackTotal: number | null; types: TypeRow[]; providers: ProviderRow[] };
@@ -142,12 +144,11 @@ function AdminReportsScreenUnlocked() {
                       key={String(insurer.id)}
                       onPress={() => setSelected(insurer)}
                       style={[styles.chip, on && styles.chipOn]}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: on }}
+                      {...selection('button', on)}
                       testID={`reports-insurer-${insurer.id}`}
                     >
                       <Text style={[styles.chipText, on && styles.chipTextOn]}>
-                        {insurer.name || 'Aseguradora'} · {insurer.report_profile || 'generic'}
+                        {insurer.name || 'Aseguradora'} · {reportProfileLabel(insurer.report_profile)}
                       </Text>
                     </Pressable>
                   );

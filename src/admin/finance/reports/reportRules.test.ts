@@ -1,4 +1,4 @@
-import { excelFileName, excelUrl, readRevenue, reportFigures, reportMoney, reportQuery, revenueRange, typeInEffect } from './reportRules';
+import { excelFileName, excelUrl, readRevenue, reportFigures, reportMoney, reportProfileLabel, reportQuery, revenueRange, typeInEffect } from './reportRules';
 
 describe('revenueRange', () => {
   const march15 = new Date(2025, 2, 15, 12);
@@ -53,3 +53,12 @@ it('"Medicamentos" holds only under "tarn"', () => {
   expect(typeInEffect('medicamentos', 'tarn')).toBe('medicamentos');
   expect(typeInEffect('medicamentos', 'dalquime')).toBe('consultas');
 });
+
+test.each([
+  [undefined, 'Reporte genérico'],
+  ['', 'Reporte genérico'],
+  ['generic', 'Reporte genérico'],
+  ['tarn', 'Layout Tarn'],
+  [' DALQUIME ', 'Layout Dalquime'],
+  ['acme_v3', 'Layout propio'],
+])('report profile %j reads %j', (profile, label) => expect(reportProfileLabel(profile)).toBe(label));

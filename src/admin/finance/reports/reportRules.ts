@@ -1,4 +1,5 @@
 import { serviceTypeLabel } from '../../../core/serviceVocabulary';
+import { vocabularyText } from '../../../core/vocabulary';
 import { countLabel } from '../../../core/wording';
 import { API_URL } from '../../../core/config';
 import { amountValue, formatPesos } from '../../../core/format';
@@ -154,4 +155,11 @@ export function insurerList(body: unknown): { id: string | number; name?: string
   const data = (body as { data?: unknown } | null)?.data;
   if (Array.isArray(data)) return data as never;
   return Array.isArray(body) ? (body as never) : [];
+}
+
+/** An insurer's report layout as words; a missing profile is the generic one. */
+export const REPORT_PROFILE_LABELS: Readonly<Record<string, string>> = { generic: 'Reporte genérico', tarn: 'Layout Tarn', dalquime: 'Layout Dalquime' };
+
+export function reportProfileLabel(profile: unknown): string {
+  return vocabularyText(REPORT_PROFILE_LABELS, profile || 'generic', { fallback: 'Layout propio' });
 }

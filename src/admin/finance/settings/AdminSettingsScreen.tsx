@@ -48,6 +48,7 @@ import {
   type BrandingForm,
   type PolicyForm,
 } from './settingsRules';
+import { selection } from '../../../ui/selection';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Navigation = { navigate: (name: string, params?: object) => void };
@@ -259,8 +260,7 @@ export function AdminSettingsScreen() {
               key={item.key}
               style={[styles.barItem, current ? styles.barCurrent : null]}
               onPress={() => setSection(item.key)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: current }}
+              {...selection('tab', current)}
               testID={`settings-section-${item.key}`}
             >
               <Ionicons name={item.icon as IconName} size={20} color={colour} />

@@ -23,6 +23,7 @@ import {
 } from './paymentRules';
 import { ServiceTariffsCard } from './ServiceTariffsCard';
 import { NOT_LOADED_TITLE } from './settingsRules';
+import { selection } from '../../../ui/selection';
 
 export type PaymentSectionProps = {
   form: PaymentForm;
@@ -105,8 +106,7 @@ export function PaymentSection(props: PaymentSectionProps) {
       <Card style={{ padding: 12, gap: 8 }}>
         <Text style={config.subtitle}>Precios e impuestos</Text>
         <Pressable
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: form.prices_include_vat, disabled: loadFailed }}
+          {...selection('checkbox', form.prices_include_vat, loadFailed)}
           disabled={loadFailed}
           onPress={() => onForm((current) => ({ ...current, prices_include_vat: !current.prices_include_vat }))}
           testID="payment-vat"

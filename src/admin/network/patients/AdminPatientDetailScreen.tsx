@@ -39,6 +39,7 @@ import {
   type PatientInsurance,
 } from './patientRules';
 import { withPermission } from '../../finance/SuperAdminOnlyNotice';
+import { selection } from '../../../ui/selection';
 
 export { calcAge, fmtDate, Section, usePatientFile } from './patientFile';
 
@@ -261,14 +262,13 @@ function AdminPatientDetailScreenUnlocked() {
           ) : null}
         </Card>
 
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           {TABS.map((t) => (
             <Pressable
               key={t.key}
               onPress={() => setTab(t.key)}
               style={[styles.tab, tab === t.key ? styles.tabOn : null]}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: tab === t.key }}
+              {...selection('tab', tab === t.key)}
               testID={`patient-tab-${t.key}`}
             >
               <Text style={[styles.tabText, tab === t.key ? styles.tabTextOn : null]}>{t.label}</Text>

@@ -40,6 +40,7 @@ import {
   type ManagedAccount,
   type SegmentKey,
 } from './userRules';
+import { selection } from '../../../ui/selection';
 
 type LinkShown = { link: string; email: string; migrated: boolean };
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
@@ -265,8 +266,7 @@ export function AdminUsersScreen() {
                   <Pressable
                     key={s.key}
                     onPress={() => setSegment(s.key)}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
+                    {...selection('button', chosen)}
                     testID={`segment-${s.key}`}
                     style={[styles.segment, chosen ? { borderColor: s.colour, backgroundColor: withAlpha(s.colour, 0.08) } : null]}
                   >

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { withAlpha } from '../../../core/format';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { PrimaryButton, type IconName } from '../../../ui/PrimaryButton';
+import { selection } from '../../../ui/selection';
 
 export function LegendItem({ icon, color, label }: { icon: IconName; color: string; label: string }) {
   return (
@@ -46,8 +47,7 @@ export function KpiChip({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      {...selection('button', active)}
       testID={testID}
       style={[styles.kpi, { borderColor: color, backgroundColor: active ? color : withAlpha(color, 0.08) }]}
     >

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import type { ConsultationView } from '../consultationsRules';
+import { selection } from '../../../ui/selection';
 
 const VIEWS: { key: ConsultationView; label: string }[] = [
   { key: 'active', label: 'Activas' },
@@ -31,8 +32,7 @@ export function ConsultationsHeader({ view, onView, staleText, onRetry }: Props)
             <Pressable
               key={option.key}
               testID={`consultations-view-${option.key}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...selection('button', selected)}
               onPress={() => onView(option.key)}
               style={[styles.toggle, selected ? styles.toggleOn : null]}
             >

@@ -17,6 +17,7 @@ import { detailStyles } from './detailStyles';
 import type { DoctorChoice } from './DoctorSection';
 import type { DetailForm } from './useDetailForm';
 import { answerOf, type Rec } from './useDetailRecord';
+import { selection } from '../../../ui/selection';
 
 const SLOT_LABELS: Record<string, string> = { available: 'Libre', busy_home: 'Domicilio', busy_virtual: 'Virtual' };
 
@@ -118,8 +119,7 @@ function AvailabilitySlots({ record, form, choice, availability }: { record: Rec
               disabled={!free}
               onPress={() => form.set({ time: slot.start })}
               style={[styles.slot, free ? null : styles.slotBusy, on ? styles.slotOn : null]}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !free, selected: on }}
+              {...selection('button', on, !free)}
               testID={`slot-${slot.start}`}
             >
               <Text style={[styles.slotTime, on ? styles.slotTextOn : null]}>{slot.start}</Text>

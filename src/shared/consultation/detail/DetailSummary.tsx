@@ -10,6 +10,7 @@ import { useSafeInsets } from '../../../ui/useSafeInsets';
 import { detailStatusColor, fmtDate, type DetailFacts } from '../detailRules';
 import { ProviderChoicePanel } from '../ProviderChoicePanel';
 import { detailStyles } from './detailStyles';
+import { tintTone } from '../../../ui/statusBadge';
 import type { Rec } from './useDetailRecord';
 
 type HeaderProps = { serviceId: Id | null; onClose: () => void; onOpenChat?: (serviceId: Id) => void; onOpenCall?: (serviceId: Id) => void };
@@ -59,8 +60,8 @@ export function DetailSummary({ record, facts, admin, onPanelSaved }: { record: 
         </View>
       ) : null}
       <View style={styles.statusRow}>
-        <View style={[styles.badge, { backgroundColor: withAlpha(color, 0x20 / 255) }]} testID="detail-status">
-          <Text style={[styles.badgeText, { color }]}>{facts.statusLabel.toUpperCase()}</Text>
+        <View style={[styles.badge, { backgroundColor: tintTone(color, 0x20 / 255).bg }]} testID="detail-status">
+          <Text style={[styles.badgeText, { color: tintTone(color, 0x20 / 255).text }]}>{facts.statusLabel.toUpperCase()}</Text>
         </View>
         {admin && facts.careFinishedNotFinal && !facts.documentation ? (
           <View style={[styles.badge, styles.badgeWarn]} testID="detail-note-pending">

@@ -143,7 +143,7 @@ export function DoctorSearchSheet({ record, admin, form, choice, onSelect }: Doc
   const insets = useSafeInsets();
   const close = () => choice.setSearchOpen(false);
   return (
-    <Modal visible={choice.searchOpen} animationType="slide" presentationStyle="pageSheet" onRequestClose={close}>
+    <Modal visible={choice.searchOpen} animationType="slide" presentationStyle="pageSheet" onRequestClose={close} accessibilityLabel="Buscar médico">
       <View style={[detailStyles.page, { paddingTop: insets.top }]} testID="doctor-search">
         <View style={detailStyles.header}>
           <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} testID="doctor-search-close">

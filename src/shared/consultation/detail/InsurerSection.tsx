@@ -11,6 +11,7 @@ import { EditChip, Row, SaveCancel, Section, Spinner } from '../DetailParts';
 import { detailStyles } from './detailStyles';
 import type { DetailForm } from './useDetailForm';
 import { answerOf, type Rec } from './useDetailRecord';
+import { selection } from '../../../ui/selection';
 
 type LegalEntity = { id: Id; razon_social?: string; rfc?: string | null };
 type Entities = { state: 'loading' | 'ready' | 'failed'; list: LegalEntity[] };
@@ -93,8 +94,7 @@ export function InsurerSection({ record, facts, form, legalEntities, saving, onS
                   key={String(entity.id)}
                   onPress={() => set({ legalEntityId: entity.id })}
                   style={[styles.entity, on ? styles.entityOn : null]}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
+                  {...selection('button', on)}
                   testID={`legal-entity-${String(entity.id)}`}
                 >
                   <Text style={detailStyles.entityName}>{entity.razon_social ?? ''}</Text>

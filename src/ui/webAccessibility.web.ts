@@ -1,0 +1,74 @@
+/** Roles whose control toggles with Space as a native one would; Enter already reaches their press. */
+const SPACE_ROLES = new Set(['checkbox', 'radio', 'switch', 'tab']);
+const NATIVE_CONTROLS = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA']);
+/** Marks the elements this module made inert, so it never lifts an inert set by someone else. */
+const MARK = 'data-hidden-inert';
+const COVERED = 'data-covered-modal';
+
+/**
+ * What the browser needs on top of react-native-web so the keyboard reaches what a pointer reaches:
+ * - a control with the role "link" (not a real anchor) opens with Enter; react-native-web leaves that
+ *   to the browser, which only does it for anchors;
+ * - checkboxes, radios and tabs toggle with Space as well as Enter;
+ * - whatever is hidden from screen readers (a tab's screen after switching tabs, a covered layer) is
+ *   also taken out of the focus order, so Tab never lands on a button nobody can see; so is a modal
+ *   layer under another one, which also stops claiming to be modal.
+ */
+export function installWebAccessibility(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): () => void {
+  if (!doc?.documentElement) return () => undefined;
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = event.target as HTMLElement | null;
+    if (!target?.getAttribute || NATIVE_CONTROLS.has(target.tagName)) return;
+    if (target.getAttribute('aria-disabled') === 'true') return;
+    const role = target.getAttribute('role');
+    const space = event.key === ' ' || event.key === 'Spacebar';
+    if ((event.key === 'Enter' && role === 'link') || (space && role !== null && SPACE_ROLES.has(role))) {
+      event.preventDefault();
+      target.click();
+    }
+  };
+
+  const sync = (el: Element) => {
+    // a modal layer covered by another one loses its dialog role but keeps aria-modal: it is out of reach
+    const covered = el.getAttribute('aria-modal') === 'true' && !el.hasAttribute('role');
+    const hidden = covered || el.getAttribute('aria-hidden') === 'true';
+    const html = el as HTMLElement;
+    if (covered) {
+      el.removeAttribute('aria-modal');
+      el.setAttribute(COVERED, '');
+    } else if (el.hasAttribute(COVERED) && el.hasAttribute('role')) {
+      el.setAttribute('aria-modal', 'true');
+      el.removeAttribute(COVERED);
+    }
+    const out = hidden || el.hasAttribute(COVERED);
+    if (out && !html.inert) {
+      html.inert = true;
+      el.setAttribute(MARK, '');
+    } else if (!out && el.hasAttribute(MARK)) {
+      html.inert = false;
+      el.removeAttribute(MARK);
+    }
+  };
+  const syncTree = (node: Node) => {
+    if (node.nodeType !== 1) return;
+    const el = node as Element;
+    if (el.hasAttribute('aria-hidden') || el.hasAttribute('aria-modal') || el.hasAttribute(COVERED)) sync(el);
+    el.querySelectorAll(`[aria-hidden], [aria-modal], [${COVERED}]`).forEach(sync);
+  };
+  const observer = new MutationObserver((mutations) => {
+    for (const m of mutations) {
+      if (m.type === 'attributes') sync(m.target as Element);
+      else m.addedNodes.forEach(syncTree);
+    }
+  });
+
+  doc.addEventListener('keydown', onKeyDown, true);
+  observer.observe(doc.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden', 'role'] });
+  syncTree(doc.documentElement);
+  return () => {
+    doc.removeEventListener('keydown', onKeyDown, true);
+    observer.disconnect();
+  };
+}
