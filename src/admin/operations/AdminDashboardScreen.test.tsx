@@ -35,6 +35,13 @@ async function mount() {
   await act(async () => {});
 }
 
+// The tabs' code is required once up front: a tab's first opening then waits for its render only,
+// not for the test machine to load every screen of the tab.
+beforeAll(
+  () => Promise.all([import('./ConsultasStack'), import('./GestionStack'), import('./FinanzasStack'), import('./ConfigStack'), import('./doctorMaps/AdminDoctorLocationsMapScreen')]),
+  30000,
+);
+
 beforeEach(() => {
   jest.clearAllMocks();
   api.getDashboard.mockReturnValue(ok({ revenue_this_month: 1234, revenue_last_month: 1000, committed_this_month: 300, stats: { total_doctors: 12 }, pending_approvals: 2 }));

@@ -85,6 +85,13 @@ jest.mock('../../ui/useExitOnDoubleBack', () => {
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backHandlers: BackListener[] = [];
 
+// The tabs' code is required once up front: a tab's first opening then waits for its render only,
+// not for the test machine to load every screen of the tab.
+beforeAll(
+  () => Promise.all([import('./ConsultasStack'), import('./GestionStack'), import('./FinanzasStack'), import('./ConfigStack'), import('./doctorMaps/AdminDoctorLocationsMapScreen')]),
+  30000,
+);
+
 beforeEach(() => {
   mockExitAsked.mockClear();
   backHandlers = [];
