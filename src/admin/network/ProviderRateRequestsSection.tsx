@@ -15,7 +15,7 @@ import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { LoadNotice } from '../../ui/LoadState';
-import { answerMessage, type Row } from './networkRules';
+import { answerMessage, rateRowLabel, type Row } from './networkRules';
 
 export const TWO_BUSINESSES_HINT = 'Lo que pagas al proveedor es interno; la aseguradora sólo ve el precio a aseguradoras.';
 const MAX_TEXT = 500;
@@ -38,7 +38,7 @@ export function rateRequestCard(r: Row) {
   const kind = kindLabel(r);
   return {
     name: r.provider_name || kind || 'Proveedor',
-    service: `${kind}${kind ? ' · ' : ''}${r.label ?? ''}`,
+    service: `${kind}${kind ? ' · ' : ''}${rateRowLabel(r)}`,
     from: currentFee(r, 'Sin tarifa'),
     to: formatMoney(r.proposed_fee),
     usesNetwork: r.current_fee == null && r.network_default_fee != null,

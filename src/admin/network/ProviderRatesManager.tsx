@@ -16,7 +16,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import type { CallOptions } from '../../core/api/callOptions';
 import { failureStatus } from '../../core/api/failure';
 import { runWrite } from '../../core/write/runWrite';
-import { answerMessage, errorStatus, type Row } from './networkRules';
+import { answerMessage, errorStatus, rateRowLabel, type Row } from './networkRules';
 import { TWO_BUSINESSES_HINT } from './ProviderRateRequestsSection';
 
 export type RatesTarget = { type: ProviderType; id: Id; name?: string | null };
@@ -195,7 +195,7 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
 
   const removeOwn = (row: Row) => {
     if (!target) return;
-    showAlert('Quitar tarifa propia', `${row.label ?? ''}: volverá a usar la tarifa de la red.`, [
+    showAlert('Quitar tarifa propia', `${rateRowLabel(row)}: volverá a usar la tarifa de la red.`, [
       { text: 'Cancelar', style: 'cancel' },
       {
         text: 'Quitar',
@@ -227,7 +227,7 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
       <Text style={styles.band}>{TWO_BUSINESSES_HINT}</Text>
       {editing ? (
         <View testID="provider-rate-form" style={styles.block}>
-          <Text style={styles.subtitle}>{editing.label}</Text>
+          <Text style={styles.subtitle}>{rateRowLabel(editing)}</Text>
           <FormInput
             label="Pago a este proveedor ($) · interno"
             testID="provider-rate-fee"
@@ -295,7 +295,7 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
             const lines = rateLines(row);
             return (
               <Card key={String(row.service_type)} testID={`provider-rate-${row.service_type}`} style={styles.rateCard}>
-                <Text style={styles.subtitle}>{row.label}</Text>
+                <Text style={styles.subtitle}>{rateRowLabel(row)}</Text>
                 <Text style={styles.muted}>{lines.fee}</Text>
                 <Text style={styles.muted}>{lines.price}</Text>
                 {lines.pending && <Text style={styles.warning}>{lines.pending}</Text>}

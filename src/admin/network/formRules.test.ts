@@ -2,6 +2,7 @@ import { assistanceBody, checkAssistance, EMPTY_ASSISTANCE, serverErrors, values
 import { cedulaSaveError, cedulaSaveOutcome, verifyError } from './cedulaFlow';
 import { INVITE_SPECIALTIES, registeredDoctorMessage } from './inviteRules';
 import { rateLines, rateSaveBody } from './ProviderRatesManager';
+import { rateRowLabel } from './networkRules';
 import { approvalBody, rateRequestCard } from './ProviderRateRequestsSection';
 
 describe('rate sheet', () => {
@@ -19,6 +20,13 @@ describe('rate sheet', () => {
     [{ version: 2 }, '100', '', { ok: true, body: { fee_amount: 100, insurer_price: null, expected_version: 2 } }],
     [{}, '100', '200', { ok: true, body: { fee_amount: 100, insurer_price: 200 } }],
   ])('save of %j with fee %j and price %j', (row, fee, price, result) => expect(rateSaveBody(row, fee, price)).toMatchObject(result));
+
+  test.each([
+    [{ service_type: 'home_visit', label: 'Visita a domicilio' }, 'Visita a domicilio'],
+    [{ service_type: 'tow_truck', label: 'tow_truck' }, 'Grúa'],
+    [{ service_type: 'tow_truck', label: null }, 'Grúa'],
+    [{ service_type: 'telemedicine_plus' }, 'Otro servicio'],
+  ])('rate row %j is named %j', (row, label) => expect(rateRowLabel(row)).toBe(label));
 
   test('rows read the network default and the type price when the provider has none', () => {
     expect(rateLines({ fee_amount: null, network_default_fee: null, insurer_price: null, type_price: '600' })).toEqual({

@@ -1,9 +1,9 @@
 import { checkAmount } from '../../core/amountInput';
 import { failureBody, failureStatus, fieldErrors } from '../../core/api/failure';
 import { errorText } from '../../core/errorText';
-import { isSpanishText } from '../../core/spanishText';
+import { isSpanishLabel, isSpanishText } from '../../core/spanishText';
 import { normalizePhone, phoneError } from '../../core/validators';
-import { formatSpecialties } from '../../core/serviceVocabulary';
+import { formatSpecialties, serviceTypeLabel } from '../../core/serviceVocabulary';
 import { vocabularyText } from '../../core/vocabulary';
 
 export type Row = Record<string, any>;
@@ -146,6 +146,11 @@ export function readPayout(typed: string, current: unknown): PayoutRead {
   if (!amount.ok) return { error: amount.message, send: null };
   const before = Number(current ?? 0);
   return { error: null, send: amount.value === (Number.isFinite(before) ? before : 0) ? null : amount.value };
+}
+
+/** A rate row's service: the server's label when it is a Spanish word, else the type's own word. */
+export function rateRowLabel(row: Row): string {
+  return isSpanishLabel(row.label) ? row.label.trim() : serviceTypeLabel(typeof row.service_type === 'string' ? row.service_type : null);
 }
 
 /** Tow and road providers by their type key. */

@@ -92,9 +92,9 @@ describe('rates sheet', () => {
     api.getProviderServiceRates.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const { rerender } = render(sheet({ type: 'doctor', id: 1 }));
     rerender(sheet({ type: 'lab', id: 2 }));
-    await act(async () => second.resolve(view('Lab Norte')));
+    await act(async () => second.resolve(view('Laboratorio Norte')));
     await act(async () => first.resolve(view('Ana')));
-    expect(screen.getByText('Visita de Lab Norte')).toBeTruthy();
+    expect(screen.getByText('Visita de Laboratorio Norte')).toBeTruthy();
     expect(screen.queryByText('Visita de Ana')).toBeNull();
   });
 

@@ -15,20 +15,20 @@ export function CallMinutesCard() {
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
 
+  // Rejects on failure: the poll tells a failed read only while the card is seen, never one queued
+  // while the app was in the background.
   const refresh = useCallback(
     () =>
-      callApi
-        .usage()
-        .then(({ data }) => {
-          if (!mounted.current) return;
-          setUsage(data);
-          setFailed(false);
-        })
-        .catch(() => {
-          if (mounted.current) setFailed(true);
-        }),
+      callApi.usage().then(({ data }) => {
+        if (!mounted.current) return;
+        setUsage(data);
+        setFailed(false);
+      }),
     [],
   );
+  const showFailure = useCallback(() => {
+    if (mounted.current) setFailed(true);
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -36,7 +36,7 @@ export function CallMinutesCard() {
       mounted.current = false;
     };
   }, []);
-  usePoll(refresh, USAGE_REFRESH_MS);
+  usePoll(refresh, USAGE_REFRESH_MS, { onError: showFailure });
 
   return (
     <Card style={styles.card} testID="call-minutes-card">
@@ -56,7 +56,7 @@ export function CallMinutesCard() {
         El cupo se renueva a medianoche, hora de Ciudad de México. La espera sin respuesta no consume minutos.
       </Text>
       {failed ? (
-        <Pressable onPress={refresh} accessibilityRole="button" testID="call-minutes-retry">
+        <Pressable onPress={() => refresh().catch(showFailure)} accessibilityRole="button" testID="call-minutes-retry">
           <Text style={styles.danger}>No se pudo consultar tu cupo. Toca para reintentar.</Text>
         </Pressable>
       ) : null}
