@@ -60,7 +60,8 @@ describe('keyboard', () => {
     page = await openSignIn();
     await tabToName('¿Olvidaste tu contraseña?');
     await page.keyboard.press('Enter');
-    await tabTo('forgot-email', 5);
+    await byTestId(page, 'forgot-email').waitFor(WAIT);
+    await tabTo('forgot-email', 10);
     await page.keyboard.type('paciente@demo.mx');
     await tabTo('forgot-send', 3);
     await page.keyboard.press('Enter');
@@ -77,6 +78,31 @@ describe('keyboard', () => {
       const hidden = await page.evaluate(() => Boolean(document.activeElement?.closest('[aria-hidden="true"], [inert]')));
       assert.equal(hidden, false, `Tab ${i + 1} landed on a control of a hidden screen`);
     }
+  });
+
+  test('the back office opens a consultation and changes its status with the keyboard alone', async () => {
+    page = await signedInAs('admin@demo.mx');
+    await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
+    await tabTo('kpi-ConsultationsList', 40);
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'consultation-2001').waitFor(WAIT);
+    await tabTo('consultation-2001', 150);
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
+    await tabTo('detail-close', 40);
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
+    await tabTo('change-status-2003', 150);
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'status-sheet').waitFor(WAIT);
+    await tabTo('status-option-cancelled_patient', 15);
+    await page.keyboard.press('Enter');
+    await tabTo('status-reason', 10);
+    await page.keyboard.type('El asegurado ya no necesita la visita');
+    await tabTo('status-confirm', 5);
+    await page.keyboard.press('Enter');
+    await page.getByText('Pago por la cancelación', { exact: true }).first().waitFor(WAIT);
+    await shot(page, 'a11y-keyboard-status-change');
   });
 
   test('a field is named by its label and a refusal is tied to it and announced', async () => {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { fill, largeTextPage, MINIMUM_FONT_PX, seeText, tap, tapText } from './a11y-steps.mjs';
-import { byTestId, journeyHooks, openApp, signIn, WAIT } from './helpers.mjs';
+import { byTestId, journeyHooks, openApp, shot, signIn, WAIT } from './helpers.mjs';
 
 let page;
 
@@ -61,6 +61,22 @@ async function fits(where) {
   assert.deepEqual(await overflowing(), [], `${where}: elements wider than the page`);
 }
 
+/** Texts drawn with no width, or cut with an ellipsis: a name a person cannot read. */
+function cutTexts() {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('div[dir="auto"]')]
+      .filter((el) => el.textContent.trim() && !el.closest('[aria-hidden="true"]') && el.getClientRects().length)
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        return box.width < 1 || (ellipsis && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1));
+      })
+      .map((el) => `[data-testid=${el.closest('[data-testid]')?.getAttribute('data-testid')}] "${el.textContent.slice(0, 40)}"`)
+      .slice(0, 10),
+  );
+}
+
 // a large-text page's context closes its browser, which then removes its profile
 journeyHooks('a11y-zoom-');
 
@@ -100,6 +116,29 @@ describe('large text at 320 px', () => {
     await tap('register-next')(page);
     await seeText('Paso 3 de 4 — Consultorio')(page);
     await fits('registration step 3');
+  });
+
+  test("the doctor's home: the service cards keep the patient's name and address whole", async () => {
+    await largeText({ located: true });
+    await signIn(page, 'medico@demo.mx');
+    await byTestId(page, 'home-service-1001').waitFor(WAIT);
+    await shot(page, 'a11y-zoom-doctor-home');
+    assert.deepEqual(await cutTexts(), [], 'texts cut on the doctor\'s home');
+    await fits('doctor home');
+  });
+
+  test("the patient's home and the tracking of a service: no name cut, nothing off the page", async () => {
+    await largeText();
+    await signIn(page, 'paciente@demo.mx');
+    await byTestId(page, 'home-recent-1001').waitFor(WAIT);
+    await shot(page, 'a11y-zoom-patient-home');
+    assert.deepEqual(await cutTexts(), [], "texts cut on the patient's home");
+    await fits('patient home');
+    await byTestId(page, 'home-recent-1001').click();
+    await byTestId(page, 'track-status').waitFor(WAIT);
+    await shot(page, 'a11y-zoom-patient-tracking');
+    assert.deepEqual(await cutTexts(), [], 'texts cut on the tracking');
+    await fits('patient tracking');
   });
 
   test("the doctor's visit screen fits", async () => {

@@ -122,9 +122,10 @@ const styles = StyleSheet.create({
   quickIcon: { fontSize: FONT_SIZE.xxl },
   quickLabel: { fontSize: FONT_SIZE.sm, color: COLORS.text, fontWeight: FONT_WEIGHT.semibold, textAlign: 'center' },
   section: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginTop: SPACING.sm },
-  recentTop: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  grow: { flex: 1 },
-  badge: { borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2 },
+  // at large text the status badge wraps below the service's name rather than running off the card
+  recentTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0 },
+  badge: { borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2, maxWidth: '100%' },
   badgeText: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold },
   amount: { fontSize: FONT_SIZE.md, color: COLORS.text, fontWeight: FONT_WEIGHT.semibold, marginTop: SPACING.xs },
 });

@@ -46,10 +46,10 @@ function ServiceCard({ service, onOpen }: { service: DoctorService; onOpen: () =
           <Ionicons name={homeServiceIcon(service.service_type)} size={22} color={COLORS.primary} />
         </View>
         <View style={styles.cardText}>
-          <Text style={styles.patient} numberOfLines={1}>
+          <Text style={styles.patient}>
             {getFullName(service.patient as NamedPerson | null | undefined, 'Asegurado')}
           </Text>
-          <Text style={styles.address} numberOfLines={1}>
+          <Text style={styles.address}>
             {serviceAddress(service)}
           </Text>
         </View>
@@ -263,7 +263,8 @@ const styles = StyleSheet.create({
   list: { padding: SPACING.lg },
   grow: { flexGrow: 1, justifyContent: 'center' },
   card: { padding: SPACING.lg, marginBottom: SPACING.md },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  // with large text the badge wraps below the name instead of squeezing it to nothing
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.md },
   iconBadge: {
     width: 44,
     height: 44,
@@ -272,11 +273,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardText: { flex: 1 },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
   patient: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   address: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginTop: 2 },
   cardFooter: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: SPACING.md,
     justifyContent: 'space-between',
     marginTop: SPACING.md,
     paddingTop: SPACING.sm,

@@ -57,7 +57,7 @@ function Slot({ label, uri, busy, emptyIcon, emptyText, onPress, onView, onLongP
           <Text style={styles.slotAction}>{emptyText}</Text>
         </View>
       )}
-      <View style={[styles.strip, uri ? styles.stripDark : null]}>
+      <View style={styles.strip}>
         <Text style={styles.stripText} numberOfLines={1}>
           {label}
         </Text>
@@ -168,7 +168,6 @@ const styles = StyleSheet.create({
   slotAction: { fontSize: FONT_SIZE.xs, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
   veilText: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
-  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 2, paddingHorizontal: SPACING.sm, backgroundColor: 'rgba(0,0,0,0.25)' },
-  stripDark: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 2, paddingHorizontal: SPACING.sm, backgroundColor: 'rgba(0,0,0,0.6)' },
   stripText: { color: COLORS.white, fontSize: FONT_SIZE.xs },
 });
