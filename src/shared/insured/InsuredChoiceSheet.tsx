@@ -1,15 +1,24 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { COLORS, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { LoadNotice } from '../../ui/LoadState';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { selection } from '../../ui/selection';
 
 export type InsuredChoice = { key: string; label: string; count?: number; selected: boolean; onPress: () => void };
 
-type Props = { title: string; choices: InsuredChoice[]; visible: boolean; onClose: () => void; testID: string };
+type Props = {
+  title: string;
+  choices: InsuredChoice[];
+  visible: boolean;
+  onClose: () => void;
+  testID: string;
+  /** The choices could not be read: said above the rows there are, with "Reintentar". */
+  failure?: { message: string; onRetry: () => void } | null;
+};
 
 /** A filter of the insured-person list (insurer, razón social): one row per choice, the chosen one marked. */
-export function InsuredChoiceSheet({ title, choices, visible, onClose, testID }: Props) {
+export function InsuredChoiceSheet({ title, choices, visible, onClose, testID, failure }: Props) {
   return (
     <BottomSheet
       visible={visible}
@@ -18,6 +27,7 @@ export function InsuredChoiceSheet({ title, choices, visible, onClose, testID }:
       testID={testID}
       footer={<PrimaryButton label="Cerrar" variant="outline" onPress={onClose} style={styles.grow} />}
     >
+      {failure ? <LoadNotice message={failure.message} onRetry={failure.onRetry} testID={`${testID}-failed`} /> : null}
       <ScrollView style={styles.list} nestedScrollEnabled>
         {choices.map((choice) => (
           <Pressable

@@ -74,3 +74,25 @@ it('searches 300 ms after the last keystroke, and a late answer of an older sear
   expect(screen.getByText('Sin coincidencias')).toBeTruthy();
   expect(screen.getByTestId('patients-summary').props.children).toBe('0 asegurados en total');
 });
+
+it('filter choices that fail to load say so in their sheet with "Reintentar", never as a shorter list', async () => {
+  const failed = Object.assign(new Error('Request failed'), { isAxiosError: true, response: { status: 500, data: { message: 'Server Error' } } });
+  api.getInsurances.mockReset();
+  api.getInsurances.mockRejectedValueOnce(failed).mockResolvedValueOnce({ data: [{ id: 7, name: 'Seguros Sur' }] });
+  api.getInsurance.mockRejectedValueOnce(failed).mockResolvedValueOnce({ data: { id: 7, legal_entities: [{ id: 1, razon_social: 'Sur Uno' }, { id: 2, razon_social: 'Sur Dos' }] } });
+  mount();
+  await act(async () => {});
+  fireEvent.press(screen.getByTestId('patients-insurer'));
+  expect(screen.getByTestId('insurer-sheet-failed')).toBeTruthy();
+  expect(screen.getByText('No se pudieron cargar las aseguradoras.')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  expect(screen.queryByTestId('insurer-sheet-failed')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('Seguros Sur')));
+
+  // the razón social filter stays reachable to say its own failure, then offers both entities
+  fireEvent.press(screen.getByTestId('patients-entity'));
+  expect(screen.getByText('No se pudieron cargar las razones sociales.')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  expect(screen.getByText('Sur Uno')).toBeTruthy();
+  expect(screen.getByText('Sur Dos')).toBeTruthy();
+});

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { recordOf } from '../../../core/api/client';
+import { errorText } from '../../../core/errorText';
 import { withAlpha } from '../../../core/format';
-import { showAlert } from '../../../core/platform/alert';
+import { useLoad } from '../../../core/hooks/useLoad';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { InsuredChoiceSheet, type InsuredChoice } from '../../../shared/insured/InsuredChoiceSheet';
 import { InsuredList, type InsuredSelector } from '../../../shared/insured/InsuredList';
@@ -22,9 +23,7 @@ export { SEARCH_DELAY_MS } from '../../../shared/insured/insuredRules';
 /** Every insured person of every insurer, filtered, searched and paged. */
 function AdminPatientsScreenUnlocked() {
   const navigation = useNavigation<Navigation>();
-  const [insurers, setInsurers] = useState<Insurer[]>([]);
   const [insurer, setInsurer] = useState<Insurer | null>(null);
-  const [entities, setEntities] = useState<LegalEntity[]>([]);
   const [entity, setEntity] = useState<LegalEntity | null>(null);
   const [search, setSearch] = useState('');
   const [activeOnly, setActiveOnly] = useState(true);
@@ -35,12 +34,26 @@ function AdminPatientsScreenUnlocked() {
     errorMessage: 'No se pudo cargar la lista.',
   });
 
-  useEffect(() => {
-    adminApi
-      .getInsurances()
-      .then((res) => setInsurers(insurersOf(res.data)))
-      .catch(() => showAlert('Error', 'No se pudieron cargar las aseguradoras.'));
-  }, []);
+  // the filters' choices: a failed read says so in its sheet with "Reintentar", never a shorter list
+  const insurerChoices = useLoad<Insurer[]>(() => adminApi.getInsurances().then((res) => insurersOf(res.data)), {
+    errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar las aseguradoras.' }).text,
+    isEmpty: () => false,
+  });
+  const insurers = insurerChoices.data ?? [];
+  // another insurer's entities never show: the read is keyed by the insurer
+  const entityChoices = useLoad<LegalEntity[]>(
+    () =>
+      insurer
+        ? adminApi.getInsurance(insurer.id).then((res) => {
+            const record = recordOf<Insurer>(res.data);
+            return Array.isArray(record?.legal_entities) ? record.legal_entities : [];
+          })
+        : Promise.resolve([]),
+    { key: insurer?.id ?? null, errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar las razones sociales.' }).text, isEmpty: () => false },
+  );
+  const entities = insurer && entityChoices.status === 'ready' ? (entityChoices.data ?? []) : [];
+  const choicesFailure = (load: typeof insurerChoices | typeof entityChoices) =>
+    load.status === 'error' || load.refreshError ? { message: load.error ?? load.refreshError ?? '', onRetry: () => void load.reload() } : null;
 
   const chooseInsurer = (next: Insurer | null) => {
     setInsurer(next);
@@ -48,18 +61,6 @@ function AdminPatientsScreenUnlocked() {
     setSheet(null);
   };
 
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- another insurer's entities never show
-    setEntities([]);
-    if (!insurer) return;
-    adminApi
-      .getInsurance(insurer.id)
-      .then((res) => {
-        const record = recordOf<Insurer>(res.data);
-        setEntities(Array.isArray(record?.legal_entities) ? record.legal_entities : []);
-      })
-      .catch(() => setEntities([]));
-  }, [insurer]);
 
   const openDetail = (patient: Patient) => navigation.navigate('AdminPatientDetail', { patientId: patient.id as string | number });
   const openCreate = () => navigation.navigate('AdminCreatePatient');
@@ -87,7 +88,7 @@ function AdminPatientsScreenUnlocked() {
   const selectors: InsuredSelector[] = [
     { key: 'insurer', label: insurer?.name ?? 'Todas las aseguradoras', icon: 'business-outline', onPress: () => setSheet('insurer'), testID: 'patients-insurer' },
   ];
-  if (insurer && entities.length > 1) {
+  if (insurer && (entities.length > 1 || entityChoices.status === 'error')) {
     selectors.push({
       key: 'entity',
       label: entity ? entityLabel(entity) : 'Todas las razones sociales',
@@ -127,8 +128,8 @@ function AdminPatientsScreenUnlocked() {
         moreLabel="Cargar más"
         ids={{ prefix: 'patients', row: 'patient-row', more: 'patients-load-more' }}
       />
-      <InsuredChoiceSheet title="Aseguradora" choices={insurerRows} visible={sheet === 'insurer'} onClose={() => setSheet(null)} testID="insurer-sheet" />
-      <InsuredChoiceSheet title="Razón social" choices={entityRows} visible={sheet === 'entity'} onClose={() => setSheet(null)} testID="entity-sheet" />
+      <InsuredChoiceSheet title="Aseguradora" choices={insurerRows} failure={choicesFailure(insurerChoices)} visible={sheet === 'insurer'} onClose={() => setSheet(null)} testID="insurer-sheet" />
+      <InsuredChoiceSheet title="Razón social" choices={entityRows} failure={choicesFailure(entityChoices)} visible={sheet === 'entity'} onClose={() => setSheet(null)} testID="entity-sheet" />
     </View>
   );
 }
