@@ -141,4 +141,24 @@ describe('role chunks', () => {
       await byTestId(page, 'lazy-screen-failed').waitFor({ state: 'detached', ...WAIT });
     });
   }
+
+  test('a back-office tab other than "Inicio" is fetched when first opened; a failed fetch offers "Reintentar"', async () => {
+    page = await openSignIn();
+    await signInAndWait('admin@demo.mx');
+    await byTestId(page, 'admin-dashboard').waitFor(WAIT);
+    const CONFIG_TAB = /\/ConfigStack-[0-9a-f]+\.js$/;
+    assert.ok(!(await scriptsFetched()).some((path) => CONFIG_TAB.test(path)), 'the settings came with the app');
+
+    let failing = true;
+    await page.route(CONFIG_TAB, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+    await page.getByText('Config', { exact: true }).last().click();
+    await shows(page, 'No se pudo abrir la configuración.');
+    await shot(page, 'chunks-admin-tab-failed');
+
+    failing = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await byTestId(page, 'admin-settings').waitFor(WAIT);
+    await shot(page, 'chunks-admin-tab-retried');
+    assert.ok((await scriptsFetched()).some((path) => CONFIG_TAB.test(path)));
+  });
 });

@@ -17,7 +17,7 @@ const BUDGETS_KB = {
   'patient sign-in to first screen': 113,
   'doctor sign-in to first screen': 233,
   'lab sign-in to first screen': 90,
-  'admin sign-in to first screen': 312,
+  'admin sign-in to first screen': 48,
   'insurer sign-in to first screen': 198,
 };
 

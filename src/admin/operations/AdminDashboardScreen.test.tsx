@@ -1,5 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adminApi } from '../../core/api/adminApi';
 import { useAuthStore, type SessionUser } from '../../core/session/authStore';
@@ -34,6 +34,13 @@ async function mount() {
   );
   await act(async () => {});
 }
+
+// The tabs' code is required once up front: a tab's first opening then waits for its render only,
+// not for the test machine to load every screen of the tab.
+beforeAll(
+  () => Promise.all([import('./ConsultasStack'), import('./GestionStack'), import('./FinanzasStack'), import('./ConfigStack'), import('./doctorMaps/AdminDoctorLocationsMapScreen')]),
+  30000,
+);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -85,16 +92,19 @@ test('a card opens its route over the tab\'s first screen', async () => {
   signIn('admin');
   await mount();
   fireEvent.press(screen.getByTestId('kpi-Doctors'));
-  const doctors = ref.getRootState()?.routes.find((r) => r.name === 'Gestión')?.state;
-  expect(doctors?.routes.map((r) => [r.name, r.params])).toEqual([
-    ['GestionMenu', undefined],
-    ['Doctors', { initialTab: 'activos' }],
-  ]);
+  // the tab's stack is there once its code has arrived
+  await waitFor(() => {
+    const doctors = ref.getRootState()?.routes.find((r) => r.name === 'Gestión')?.state;
+    expect(doctors?.routes.map((r) => [r.name, r.params])).toEqual([
+      ['GestionMenu', undefined],
+      ['Doctors', { initialTab: 'activos' }],
+    ]);
+  });
 
   act(() => ref.navigate('Inicio'));
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   fireEvent.press(screen.getByTestId('kpi-AdminPatients'));
-  expect(screen.getByTestId('admin-route-AdminPatients')).toBeTruthy();
+  expect(await screen.findByTestId('admin-route-AdminPatients')).toBeTruthy();
   const tabs = ref.getRootState();
   const gestion = tabs?.routes.find((r) => r.name === 'Gestión')?.state;
   // "Gestión" kept its place: the patients open over the doctors list

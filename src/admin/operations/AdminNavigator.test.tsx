@@ -85,6 +85,13 @@ jest.mock('../../ui/useExitOnDoubleBack', () => {
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backHandlers: BackListener[] = [];
 
+// The tabs' code is required once up front: a tab's first opening then waits for its render only,
+// not for the test machine to load every screen of the tab.
+beforeAll(
+  () => Promise.all([import('./ConsultasStack'), import('./GestionStack'), import('./FinanzasStack'), import('./ConfigStack'), import('./doctorMaps/AdminDoctorLocationsMapScreen')]),
+  30000,
+);
+
 beforeEach(() => {
   mockExitAsked.mockClear();
   backHandlers = [];
@@ -115,49 +122,54 @@ function mount() {
 }
 
 const navigation = { navigate: (name: string, params?: object) => act(() => ref.navigate(name, params)) };
-const showing = (route: string) => expect(screen.getByTestId(`admin-route-${route}`)).toBeTruthy();
+// a tab's code arrives on first opening: its screens are awaited
+const showing = async (route: string) => expect(await screen.findByTestId(`admin-route-${route}`)).toBeTruthy();
 
-test('six tabs, starting on the dashboard', () => {
+test('six tabs, starting on the dashboard; another tab shows its loading page until its code is there', async () => {
   mount();
   expect(screen.getByTestId('admin-dashboard')).toBeTruthy();
   for (const tab of ['Inicio', 'Consultas', 'Mapa', 'Gestión', 'Finanzas', 'Config']) expect(screen.getByText(tab)).toBeTruthy();
   fireEvent.press(screen.getByText('Config'));
-  expect(screen.getByTestId('role-home')).toBeTruthy();
+  expect(screen.getByTestId('lazy-screen-loading')).toBeTruthy();
+  expect(await screen.findByTestId('role-home')).toBeTruthy();
 });
 
 test('a route of another tab opens over its first screen; "Gestión" keeps its place, other tabs start over', async () => {
   mount();
   openInTab(navigation, 'Gestión', 'AdminPatients');
-  showing('AdminPatients');
+  await showing('AdminPatients');
   pressBack();
-  expect(screen.getByTestId('gestion-menu')).toBeTruthy();
+  expect(await screen.findByTestId('gestion-menu')).toBeTruthy();
 
   openInTab(navigation, 'Gestión', 'AdminPatients');
   fireEvent.press(screen.getByText('Config'));
   fireEvent.press(screen.getByText('Gestión'));
-  showing('AdminPatients');
+  await showing('AdminPatients');
 
   fireEvent.press(screen.getByText('Consultas'));
+  await showing('ConsultationsList');
   navigation.navigate('Consultas', { screen: 'MedicationOrders' });
-  showing('MedicationOrders');
+  await showing('MedicationOrders');
   fireEvent.press(screen.getByText('Config'));
   // the tab left behind is reset once its switch has run
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   fireEvent.press(screen.getByText('Consultas'));
-  showing('ConsultationsList');
+  await showing('ConsultationsList');
   expect(screen.queryByTestId('admin-route-MedicationOrders')).toBeNull();
 
   // the first screen itself simply opens, with its parameters
   openInTab(navigation, 'Config', 'Settings');
-  expect(screen.getByTestId('role-home')).toBeTruthy();
+  expect(await screen.findByTestId('role-home')).toBeTruthy();
   openInTab(navigation, 'Finanzas', 'Balance');
+  await screen.findByTestId('finance-open-reports');
   pressBack();
   expect(screen.getByTestId('admin-dashboard')).toBeTruthy();
 });
 
-test('the "Gestión" menu opens each area; doctors and labs are two places of the stack', () => {
+test('the "Gestión" menu opens each area; doctors and labs are two places of the stack', async () => {
   mount();
   fireEvent.press(screen.getByText('Gestión'));
+  await screen.findByTestId('gestion-menu');
   const opens: [string, string, object | undefined][] = [
     ['gestion-doctors', 'Doctors', undefined],
     ['gestion-labs', 'Doctors', { initialTab: 'proveedores' }],
@@ -178,19 +190,26 @@ test('the "Gestión" menu opens each area; doctors and labs are two places of th
   expect(ref.getCurrentRoute()?.params).toEqual({ initialTab: 'proveedores' });
 });
 
-test('"Reportes" and the insurer reports are reached from "Finanzas"', () => {
+test('"Reportes" and the insurer reports are reached from "Finanzas"', async () => {
   mount();
   fireEvent.press(screen.getByText('Finanzas'));
-  fireEvent.press(screen.getByTestId('finance-open-reports'));
+  fireEvent.press(await screen.findByTestId('finance-open-reports'));
   expect(ref.getCurrentRoute()?.name).toBe('Reports');
   fireEvent.press(screen.getByTestId('open-insurer-reports'));
   expect(ref.getCurrentRoute()?.name).toBe('InsurerReports');
 });
 
-test('back on a first screen goes to "Inicio"; on the dashboard it asks before leaving', () => {
+test('back on a first screen goes to "Inicio"; on the dashboard it asks before leaving', async () => {
   mount();
-  for (const tab of ['Mapa', 'Consultas', 'Gestión', 'Finanzas', 'Config']) {
+  for (const [tab, first] of [
+    ['Mapa', 'admin-route-Mapa'],
+    ['Consultas', 'admin-route-ConsultationsList'],
+    ['Gestión', 'gestion-menu'],
+    ['Finanzas', 'finance-open-reports'],
+    ['Config', 'role-home'],
+  ]) {
     fireEvent.press(screen.getByText(tab));
+    await screen.findByTestId(first);
     expect(screen.queryByTestId('admin-dashboard')).toBeNull();
     pressBack();
     expect(screen.getByTestId('admin-dashboard')).toBeTruthy();
@@ -201,19 +220,19 @@ test('back on a first screen goes to "Inicio"; on the dashboard it asks before l
 
   // a later screen of "Inicio" pops without the guard
   navigation.navigate('Inicio', { screen: 'DoctorsMap' });
-  showing('DoctorsMap');
+  await showing('DoctorsMap');
   pressBack();
   expect(mockExitAsked).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('admin-dashboard')).toBeTruthy();
 });
 
-test('push routes reach the stacks by name', () => {
+test('push routes reach the stacks by name', async () => {
   mount();
   navigation.navigate('Gestión', { screen: 'AdminPending', params: { section: 'rates', openKey: 1 } });
-  showing('AdminPending');
+  await showing('AdminPending');
   fireEvent.press(screen.getByText('Consultas'));
   navigation.navigate('Consultas', { screen: 'MedicationOrders' });
-  showing('MedicationOrders');
+  await showing('MedicationOrders');
   pressBack();
-  showing('ConsultationsList');
+  await showing('ConsultationsList');
 });
