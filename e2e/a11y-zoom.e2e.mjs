@@ -141,6 +141,15 @@ describe('large text at 320 px', () => {
     await fits('patient tracking');
   });
 
+  test("the insurer's home: the insured persons' names and policy numbers stay whole", async () => {
+    await largeText();
+    await signIn(page, 'aseguradora@demo.mx');
+    await byTestId(page, 'insurer-home').waitFor(WAIT);
+    await shot(page, 'a11y-zoom-insurer-home');
+    assert.deepEqual(await cutTexts(), [], "texts cut on the insurer's home");
+    await fits('insurer home');
+  });
+
   test("the doctor's visit screen fits", async () => {
     await largeText({ located: true });
     await signIn(page, 'medico@demo.mx');

@@ -124,7 +124,7 @@ export function InsurerHomeScreen({ navigation }: Props) {
         <View style={styles.header}>
           <View style={styles.grow}>
             <Text style={styles.greeting}>{greeting(user?.name)}</Text>
-            <Text style={styles.company} numberOfLines={1}>
+            <Text style={styles.company} numberOfLines={2}>
               {user?.provider?.name || 'Aseguradora'}
             </Text>
           </View>
@@ -181,7 +181,7 @@ export function InsurerHomeScreen({ navigation }: Props) {
                   {isUnread ? <View style={styles.dot} /> : null}
                   <View style={styles.grow}>
                     <Text style={styles.entryTitle}>{lines.title}</Text>
-                    <Text style={styles.entryBody} numberOfLines={2}>
+                    <Text style={styles.entryBody}>
                       {lines.body}
                     </Text>
                   </View>
@@ -260,10 +260,10 @@ export function InsurerHomeScreen({ navigation }: Props) {
           ) : (
             patients.map((patient) => (
               <View key={String(patient.id)} style={styles.patientRow}>
-                <Text style={[styles.grow, styles.patientName]} numberOfLines={1}>
+                <Text style={[styles.name, styles.patientName]}>
                   {getFullName(patient)}
                 </Text>
-                <Text style={[styles.muted, styles.login]} numberOfLines={1}>
+                <Text style={[styles.muted, styles.login]}>
                   {patient.policy_number_login ?? ''}
                 </Text>
               </View>
@@ -304,8 +304,10 @@ const styles = StyleSheet.create({
   kpiValue: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   kpiLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   secondButton: { marginTop: SPACING.sm },
-  patientRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingVertical: 6 },
+  // a long name wraps, and the policy number goes below it when both do not fit on one line
+  patientRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: SPACING.sm, paddingVertical: 6 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0 },
   patientName: { color: COLORS.text, fontSize: FONT_SIZE.md },
   // a long policy number keeps to its share of the line
-  login: { maxWidth: '45%', flexShrink: 1 },
+  login: { flexShrink: 1, minWidth: 0 },
 });
