@@ -16,7 +16,7 @@ const BUDGETS_KB = {
   'first load fonts': 29,
   'patient sign-in to first screen': 113,
   'doctor sign-in to first screen': 233,
-  'lab sign-in to first screen': 90,
+  'lab sign-in to first screen': 70,
   'admin sign-in to first screen': 48,
   'insurer sign-in to first screen': 198,
 };

@@ -1,17 +1,19 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { InternalCallScreen } from '../shared/calls/InternalCallScreen';
 import { chatScreen } from '../shared/chat/chatScreenLoader';
+import { lazyScreen, onFirstUse } from '../ui/lazyScreen';
 import { useRoleTabOptions, type TabIconName } from '../ui/roleTabs';
 import { withBottomInset } from '../ui/withBottomInset';
 import { LabHomeScreen } from './LabHomeScreen';
-import { LabProfileScreen } from './LabProfileScreen';
 import type { LabStackParamList, LabTabParamList } from './labRoutes';
-import { LabServiceScreen } from './LabServiceScreen';
 
 const Stack = createNativeStackNavigator<LabStackParamList>();
 const Tab = createBottomTabNavigator<LabTabParamList>();
-const InternalCall = withBottomInset(InternalCallScreen);
+// Only the list of services comes with the app; the other screens arrive when first opened.
+const laterScreens = onFirstUse(() => import('./labLaterScreens'));
+const LabProfileScreen = lazyScreen(laterScreens, (screens) => screens.LabProfileScreen, 'No se pudo abrir el perfil.');
+const LabServiceScreen = lazyScreen(laterScreens, (screens) => screens.LabServiceScreen, 'No se pudo abrir el servicio.');
+const InternalCall = withBottomInset(lazyScreen(laterScreens, (screens) => screens.InternalCallScreen, 'No se pudo abrir la llamada.'));
 
 const TAB_ICONS: Readonly<Record<keyof LabTabParamList, TabIconName>> = { Home: 'flask-outline', Profile: 'person-outline' };
 
