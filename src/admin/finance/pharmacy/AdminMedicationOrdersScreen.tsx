@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
-import { amountValue, formatCurrency } from '../../../core/format';
 import type { CallOptions } from '../../../core/api/callOptions';
 import { errorText } from '../../../core/errorText';
 import { useLoad } from '../../../core/hooks/useLoad';
@@ -12,41 +11,28 @@ import { isSpanishText } from '../../../core/spanishText';
 import { isSaved, runWrite, type WriteOutcome } from '../../../core/write/runWrite';
 import { LoadNotice } from '../../../ui/LoadState';
 import { PagedList } from '../../../ui/PagedList';
-import { useBusyPress } from '../../../ui/useBusyPress';
 import { showAlert } from '../../../core/platform/alert';
-import { telUrl } from '../../../core/safeLinks';
 import { learnTenantDeliveryFee } from '../../../core/stores/tenantDeliveryFee';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
-import { Card } from '../../../ui/Card';
-import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { extractServiceReadiness, withdrawErrorMessage, WITHDRAW_TERM_CHANGE_CONFIRM, type ServiceReadiness } from '../../operations/pricingRules';
 import { ServiceReadinessNotice } from '../../operations/ServiceReadinessNotice';
 import {
-  ACCEPT_BLOCKED_MESSAGE,
   acceptBlockedMessage,
-  authorizationLinkBlock,
-  excessPaymentText,
   MEDICATION_NEXT_STEP,
-  deskStatusLabel,
 } from '../medicationOrderRules';
 import { copyLink, shareLink } from './linkActions';
+import { OrderRow } from './MedicationOrderRow';
 import { MedicationQuoteSheet } from './MedicationQuoteSheet';
 import {
   deliveryCheck,
   hasRevision,
-  itemText,
   MEDICATION_STATUS_TABS,
   openQuoteForm,
-  orderExpediente,
-  orderPatientName,
-  QUOTE_VIOLET,
   quoteCheck,
   reviewReason,
   savedQuoteAlert,
-  statusColor,
   withDeliveryUnits,
-  withdrawableChange,
   type MedicationOrder,
   type QuoteForm,
 } from './quoteRules';
@@ -354,111 +340,6 @@ export function AdminMedicationOrdersScreen() {
   );
 }
 
-type RowProps = { order: MedicationOrder; busy: boolean; onQuote: () => void; onStep: () => Promise<unknown>; onVerify: () => void; onWithdraw: () => void };
-
-/** Only the number's digits reach the dialler; a phone with none opens nothing. */
-function dial(phone: unknown): void {
-  const url = telUrl(phone);
-  if (url) Linking.openURL(url).catch(() => undefined);
-}
-
-function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }: RowProps) {
-  const status = String(order.status ?? '');
-  const color = statusColor(status, COLORS.textLight);
-  const step = MEDICATION_NEXT_STEP[status];
-  const expediente = orderExpediente(order);
-  const acceptBlocked = step?.to === 'confirmed' ? acceptBlockedMessage(order) : null;
-  const blockText = order.authorization_blocked ? (acceptBlocked ? ACCEPT_BLOCKED_MESSAGE : authorizationLinkBlock(order)) : null;
-  const withdrawId = withdrawableChange(order);
-  const excess = amountValue(order.patient_excess) ?? 0;
-  // a step is sent once: a second tap before its answer does nothing
-  const { press: stepPress, busy: stepping } = useBusyPress(onStep);
-  return (
-    <Card style={styles.card} testID={`medication-order-${order.id}`}>
-      <View style={styles.row}>
-        <Text style={[styles.strong, styles.flex]} numberOfLines={1}>
-          {orderPatientName(order)}
-        </Text>
-        <View style={[styles.badge, { backgroundColor: `${color}1A` }]}>
-          <Text style={[styles.badgeText, { color }]}>{deskStatusLabel(status)}</Text>
-        </View>
-      </View>
-      {expediente ? <Text style={styles.muted}>Exp. {expediente}</Text> : null}
-      {(order.items ?? []).map((item) => {
-        const wanted = item.wanted !== false;
-        return (
-          <View key={String(item.id)} style={styles.item}>
-            <View style={[styles.dot, wanted ? styles.dotOn : styles.dotOff]} />
-            <Text style={[styles.flex, wanted ? styles.text : styles.unwanted]}>
-              {itemText(item)}
-              {item.instructions ? `\n${item.instructions}` : ''}
-            </Text>
-          </View>
-        );
-      })}
-      {order.delivery_address ? (
-        <View style={styles.item}>
-          <Ionicons name="location-outline" size={14} color={COLORS.textLight} />
-          <Text style={[styles.muted, styles.flex]} numberOfLines={2}>
-            {order.delivery_address}
-          </Text>
-        </View>
-      ) : null}
-      {order.contact_phone ? (
-        <Pressable style={styles.item} onPress={() => dial(order.contact_phone)} disabled={!telUrl(order.contact_phone)} accessibilityRole="link">
-          <Ionicons name="call-outline" size={14} color={COLORS.primary} />
-          <Text style={styles.phone}>{order.contact_phone}</Text>
-        </Pressable>
-      ) : null}
-      <Text style={styles.text}>
-        Medicamento: {order.medications_total === null || order.medications_total === undefined ? 'sin cotizar' : formatCurrency(order.medications_total)}
-      </Text>
-      <Text style={styles.text}>Envío: {formatCurrency(order.delivery_fee)}</Text>
-      {excess > 0 ? (
-        <Text style={styles.text}>
-          Excedente: {formatCurrency(excess)} · {excessPaymentText(order.excess_payment_status)}
-        </Text>
-      ) : null}
-      {order.total !== null && order.total !== undefined ? (
-        <Text style={styles.strong}>Total del pedido (medicamento + envío): {formatCurrency(order.total)}</Text>
-      ) : null}
-      {blockText ? (
-        <View style={styles.blocked} accessibilityRole="alert" testID={`medication-coverage-pending-${order.id}`}>
-          <Text style={styles.warning}>{blockText}</Text>
-          {withdrawId !== null ? (
-            <Pressable onPress={onWithdraw} disabled={busy} accessibilityRole="button" testID={`medication-withdraw-${order.id}`}>
-              <Text style={styles.link}>Retirar solicitud de cambio</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
-      <View style={styles.buttons}>
-        <Pressable onPress={onQuote} style={styles.quote} accessibilityRole="button" testID={`medication-quote-${order.id}`}>
-          <Ionicons name="pricetag-outline" size={16} color={COLORS.white} />
-          <Text style={styles.quoteText}>{order.medications_total === null || order.medications_total === undefined ? 'Cotizar' : 'Cambiar cotización'}</Text>
-        </Pressable>
-        {step ? (
-          <Pressable
-            onPress={stepPress}
-            disabled={stepping}
-            style={[styles.step, acceptBlocked ? styles.stepBlocked : null, stepping ? styles.stepBusy : null]}
-            accessibilityRole="button"
-            accessibilityState={{ busy: stepping, disabled: stepping }}
-            accessibilityHint={acceptBlocked ? ACCEPT_BLOCKED_MESSAGE : undefined}
-            testID={`medication-next-${order.id}`}
-          >
-            {stepping ? <ActivityIndicator size="small" color={COLORS.primary} /> : null}
-            <Text style={[styles.stepText, acceptBlocked ? styles.stepTextBlocked : null]}>{step.label}</Text>
-          </Pressable>
-        ) : null}
-        {order.excess_payment_status === 'submitted' && hasRevision(order) ? (
-          <PrimaryButton label="Verificar excedente" size="sm" variant="outline" onPress={onVerify} testID={`medication-verify-${order.id}`} />
-        ) : null}
-      </View>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
   top: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.md, gap: SPACING.sm },
@@ -487,37 +368,5 @@ const styles = StyleSheet.create({
   chipCount: { fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.lg },
   chipLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   list: { padding: SPACING.lg, gap: SPACING.md },
-  card: { gap: SPACING.xs, padding: SPACING.md },
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  flex: { flex: 1 },
-  strong: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  text: { color: COLORS.text },
   muted: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
-  unwanted: { color: COLORS.textMuted, textDecorationLine: 'line-through' },
-  badge: { borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2 },
-  badgeText: { fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.xs },
-  item: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
-  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6 },
-  dotOn: { backgroundColor: COLORS.primary },
-  dotOff: { borderWidth: 1, borderColor: COLORS.textMuted },
-  phone: { color: COLORS.primary },
-  blocked: { backgroundColor: COLORS.warningBg, padding: SPACING.sm, borderRadius: RADIUS.md },
-  warning: { color: COLORS.warning },
-  link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold, marginTop: SPACING.xs },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.sm },
-  quote: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.xs,
-    backgroundColor: QUOTE_VIOLET,
-    borderRadius: RADIUS.md,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-  },
-  quoteText: { color: COLORS.white, fontWeight: FONT_WEIGHT.bold },
-  step: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, borderWidth: 1, borderColor: COLORS.primary, borderRadius: RADIUS.md, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm },
-  stepBusy: { opacity: 0.6 },
-  stepBlocked: { borderColor: COLORS.border, backgroundColor: COLORS.background },
-  stepText: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },
-  stepTextBlocked: { color: COLORS.textMuted },
 });
