@@ -15,7 +15,7 @@ import { LoadNotice } from '../../ui/LoadState';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { initialPieces, medicationStatusLabel, medicationTotals, type PieceCounts } from '../medicationOrders';
-import { apiMessage, canSendTransfer, hasSomePiece, selectionBody, showsExcess, stepPieces } from './medicationRules';
+import { apiMessage, canSendTransfer, chargesInsurer, hasSomePiece, selectionBody, showsExcess, stepPieces } from './medicationRules';
 import { medicationScreenStyles as s } from './medicationScreenStyles';
 
 export { MEDICATION_STATUS_LABELS } from '../medicationOrders';
@@ -229,8 +229,12 @@ export function InsurerMedicationOrderScreen() {
                 <Line label="Cubierto por la aseguradora" value={formatCurrency(totals.covered)} />
                 <Line label="Excedente que transfiere el paciente" value={formatCurrency(totals.excess)} strong={totals.excess > 0} />
                 <Line label="Envío" value={formatCurrency(totals.delivery)} />
-                <Line label="Total a cobrar a la aseguradora" value={formatCurrency(totals.insurer)} strong testID="insurer-total" />
-                <Text style={s.muted}>{`Medicamentos + envío ${MINUS} excedente`}</Text>
+                {chargesInsurer(order) ? (
+                  <>
+                    <Line label="Total a cobrar a la aseguradora" value={formatCurrency(totals.insurer)} strong testID="insurer-total" />
+                    <Text style={s.muted}>{`Medicamentos + envío ${MINUS} excedente`}</Text>
+                  </>
+                ) : null}
                 {order.can_select ? (
                   <PrimaryButton
                     label={saving ? 'Guardando…' : order.is_rectification ? 'Rectificar piezas' : 'Confirmar piezas'}

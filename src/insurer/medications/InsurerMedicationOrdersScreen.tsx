@@ -18,7 +18,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SheetModal } from '../../ui/SheetModal';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { medicationStatusLabel } from '../medicationOrders';
-import { medicationsBlockedMessage, showsExcess } from './medicationRules';
+import { chargesInsurer, medicationsBlockedMessage, showsExcess } from './medicationRules';
 import { medicationScreenStyles as s } from './medicationScreenStyles';
 
 export { medicationsBlockedMessage, MEDICATIONS_BLOCKED_MESSAGE } from './medicationRules';
@@ -26,7 +26,7 @@ export { medicationsBlockedMessage, MEDICATIONS_BLOCKED_MESSAGE } from './medica
 
 function OrderRow({ order, onOpen }: { order: MedicationOrder; onOpen: () => void }) {
   const names = (order.items ?? []).map((item) => item.medication_name).join(', ');
-  const hasTotal = order.status !== 'requested' && order.insurer_total !== null && order.insurer_total !== undefined;
+  const hasTotal = chargesInsurer(order) && order.insurer_total !== null && order.insurer_total !== undefined;
   return (
     <Card onPress={onOpen} style={s.card}>
       <Text style={s.title}>{`Exp. ${order.expediente_number ?? 'sin número'}`}</Text>

@@ -2,6 +2,7 @@ import {
   apiError,
   apiMessage,
   canSendTransfer,
+  chargesInsurer,
   MEDICATIONS_BLOCKED_MESSAGE,
   medicationsBlockedMessage,
   selectionBody,
@@ -98,5 +99,16 @@ describe('excess card', () => {
     [{ status: 'cancelled' }, false],
   ])('%j takes a reference: %s', (extra, takes) => {
     expect(canSendTransfer(order(extra))).toBe(takes);
+  });
+});
+
+describe('charge to the insurer', () => {
+  it.each([
+    ['requested', false],
+    ['quoted', true],
+    ['delivered', true],
+    ['cancelled', false],
+  ])('a %s order shows what is charged: %s', (status, shown) => {
+    expect(chargesInsurer({ status })).toBe(shown);
   });
 });

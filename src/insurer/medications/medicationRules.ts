@@ -66,6 +66,11 @@ export function selectionBody(order: MedicationOrder, pieces: PieceCounts): Medi
   };
 }
 
+/** Whether the order has something to charge the insurer: nothing while it is being quoted or once it is cancelled. */
+export function chargesInsurer(order: Pick<MedicationOrder, 'status'>): boolean {
+  return order.status !== 'requested' && order.status !== 'cancelled';
+}
+
 /** Whether the excess card offers the reference field. */
 export function canSendTransfer(order: MedicationOrder): boolean {
   return order.excess_payment_status !== 'verified' && order.status !== 'delivered' && order.status !== 'cancelled';
