@@ -19,12 +19,12 @@ import { isSaved, runWrite } from '../../../core/write/runWrite';
 import { useStillHere } from '../../../core/write/useStillHere';
 import { BottomSheet } from '../../../ui/BottomSheet';
 import type { GestionStackParamList } from '../../operations/adminRoutes';
+import { BloodTypeSheet } from './BloodTypeSheet';
 import { confirmAction } from './confirmAction';
 import { PatientBackgroundTab } from './PatientBackgroundTab';
 import { PatientConsultationsTab } from './PatientConsultationsTab';
 import { calcAge, usePatientFile } from './patientFile';
 import {
-  BLOOD_TYPES,
   defaultEntityId,
   entityLabel,
   errorText,
@@ -344,31 +344,15 @@ function AdminPatientDetailScreenUnlocked() {
         {tab === 'atenciones' ? <PatientConsultationsTab consultations={patient.consultations} /> : null}
       </ScrollView>
 
-      <BottomSheet visible={bloodOpen} onClose={() => setBloodOpen(false)} testID="blood-sheet">
-        <Text style={styles.sheetTitle}>Tipo de sangre</Text>
-        <View style={styles.bloodGrid}>
-          {BLOOD_TYPES.map((type) => (
-            <Chip
-              key={type}
-              label={type}
-              selected={patient.blood_type === type}
-              style={styles.bloodChip}
-              onPress={() => {
-                void saveBasics({ blood_type: type });
-                setBloodOpen(false);
-              }}
-            />
-          ))}
-        </View>
-        <PrimaryButton
-          label="Limpiar / cerrar"
-          variant="outline"
-          onPress={() => {
-            void saveBasics({ blood_type: null });
-            setBloodOpen(false);
-          }}
-        />
-      </BottomSheet>
+      <BloodTypeSheet
+        visible={bloodOpen}
+        current={patient.blood_type}
+        onPick={(blood_type) => {
+          void saveBasics({ blood_type });
+          setBloodOpen(false);
+        }}
+        onClose={() => setBloodOpen(false)}
+      />
 
       <BottomSheet visible={entityChoice !== null} onClose={() => setEntityChoice(null)} testID="entity-picker">
         <Text style={styles.sheetTitle}>Cambiar razón social</Text>
@@ -494,8 +478,6 @@ const styles = StyleSheet.create({
   disableText: { color: COLORS.danger, fontWeight: FONT_WEIGHT.bold },
   hint: { color: COLORS.textMuted, fontSize: FONT_SIZE.sm, textAlign: 'center' },
   sheetTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  bloodGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  bloodChip: { width: '22%', justifyContent: 'center', paddingVertical: SPACING.md },
   pickList: { maxHeight: 400 },
   pickRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.md, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.border },
   label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
