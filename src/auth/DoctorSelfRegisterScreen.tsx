@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import * as ImagePicker from 'expo-image-picker';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../core/api/authApi';
@@ -12,20 +11,15 @@ import { checkCoordinate } from '../core/validators';
 import { isSaved, runWrite } from '../core/write/runWrite';
 import { useWrite } from '../core/write/useWrite';
 import { secretFingerprint } from '../core/write/writeKeys';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
-import { acceptUpload } from '../core/uploadCheck';
-import { FormInput } from '../ui/FormInput';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../core/theme';
 import { LocationPickerModal, type PickedLocation } from '../ui/LocationPicker';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { WriteNotice } from '../ui/WriteNotice';
 import {
   activationNotice,
   addSpecialty,
-  cameraPhoto,
-  coordinatesLine,
   EMPTY_FORM,
   emailCheckOutcome,
-  galleryPhoto,
   geocodedCoordinates,
   LAST_STEP,
   readCoordinates,
@@ -33,44 +27,17 @@ import {
   registrationParts,
   SERVER_FIELDS,
   stepLine,
-  suggestionsFor,
   validateStep,
   wizardFieldErrors,
-  type Photo,
-  type PhotoSlot,
   type RegisterField,
   type RegistrationForm,
   type TextField,
 } from './selfRegister';
 import { registrationBody } from './selfRegisterBody';
-import { PhotoPicker } from './selfRegisterPhotoPicker';
-import { PASSWORD_PLACEHOLDER } from '../core/passwordRule';
+import { AccountStep, OfficeStep, PhotosStep, ProfessionalStep } from './selfRegisterSteps';
+import { useSelfRegisterPhotos } from './useSelfRegisterPhotos';
 
 type Navigation = { navigate: (route: string, params?: object) => void; goBack: () => void; popTo: (route: string) => void };
-
-const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.7 };
-
-/** A picture the registration may carry; a refused one is said and not attached. */
-const acceptPicked = (asset: ImagePicker.ImagePickerAsset) =>
-  acceptUpload('registration_photo', { uri: asset.uri, name: asset.fileName, mimeType: asset.mimeType, size: asset.fileSize });
-
-const PHOTO_SECTIONS: { title: string; slots: { slot: PhotoSlot; label: string; optional?: boolean }[] }[] = [
-  { title: 'Foto de perfil (requerida)', slots: [{ slot: 'profile_photo', label: 'Tu fotografía *' }] },
-  {
-    title: 'Documentos (requeridos)',
-    slots: [
-      { slot: 'cedula_photo', label: 'Foto de cédula profesional *' },
-      { slot: 'official_id', label: 'Identificación oficial *' },
-    ],
-  },
-  {
-    title: 'Fotos del consultorio (recomendado)',
-    slots: [
-      { slot: 'office_exterior', label: 'Fachada exterior', optional: true },
-      { slot: 'office_interior', label: 'Interior del consultorio', optional: true },
-    ],
-  },
-];
 
 /** A typed coordinate the map can start from, or none. */
 function startPoint(text: string, axis: 'lat' | 'lng'): number | undefined {
@@ -89,6 +56,7 @@ export function DoctorSelfRegisterScreen() {
   const [mapShown, setMapShown] = useState(false);
   const [editingCoordinates, setEditingCoordinates] = useState(false);
   const errors = useFormErrors<RegisterField>();
+  const pickPhoto = useSelfRegisterPhotos(setForm);
   // One registration per person: a retry after a lost answer carries the same key, and a lost answer
   // is read back by asking whether the e-mail is now a doctor's.
   const register = useWrite({
@@ -244,53 +212,13 @@ export function DoctorSelfRegisterScreen() {
     }));
   };
 
-  const setPhoto = (slot: PhotoSlot, photo: Photo) =>
-    setForm((current) => ({ ...current, photos: { ...current.photos, [slot]: photo } }));
-
-  const fromCamera = async (slot: PhotoSlot) => {
-    try {
-      if (!(await ImagePicker.requestCameraPermissionsAsync()).granted) return;
-      const result = await ImagePicker.launchCameraAsync(PICKER_OPTIONS);
-      const asset = result.canceled ? undefined : result.assets?.[0];
-      if (asset && (await acceptPicked(asset))) setPhoto(slot, cameraPhoto(asset.uri));
-    } catch {
-      // the camera stays optional: nothing changes
-    }
-  };
-
-  const fromLibrary = async (slot: PhotoSlot) => {
-    try {
-      const result = await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
-      const asset = result.canceled ? undefined : result.assets?.[0];
-      if (asset && (await acceptPicked(asset))) setPhoto(slot, galleryPhoto(asset.uri, asset.fileName));
-    } catch {
-      // nothing chosen
-    }
-  };
-
-  const pickPhoto = async (slot: PhotoSlot) => {
-    let granted = false;
-    try {
-      granted = (await ImagePicker.requestMediaLibraryPermissionsAsync()).granted;
-    } catch {
-      granted = false;
-    }
-    if (!granted) {
-      showAlert('Permiso requerido', 'Necesitamos acceso a tu galería para adjuntar fotos.');
-      return;
-    }
-    showAlert('Adjuntar foto', '¿Cómo deseas agregar la imagen?', [
-      { text: 'Cámara', onPress: () => void fromCamera(slot) },
-      { text: 'Galería', onPress: () => void fromLibrary(slot) },
-      { text: 'Cancelar', style: 'cancel' },
-    ]);
-  };
-
   const coordinates = readCoordinates(form.latitude, form.longitude);
   const coordinateFocus = {
     onFocus: () => setEditingCoordinates(true),
     onBlur: () => setEditingCoordinates(false),
   };
+  const stepProps = { form, errors, field };
+
 
   return (
     <View style={styles.page}>
@@ -316,275 +244,28 @@ export function DoctorSelfRegisterScreen() {
       </View>
 
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {step === 1 ? (
-          <>
-            <Text style={styles.hint}>Primero crea tu cuenta de acceso a la plataforma.</Text>
-            <FormInput
-              label="Nombre completo"
-              placeholder="Dr. Juan Pérez García"
-              value={form.name}
-              onChangeText={field('name')}
-              autoCapitalize="words"
-              error={errors.errorOf('name')}
-              testID="register-name"
-            />
-            <FormInput
-              label="Correo electrónico"
-              placeholder="doctor@ejemplo.com"
-              value={form.email}
-              onChangeText={field('email')}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              autoComplete="email"
-              error={errors.errorOf('email')}
-              testID="register-email"
-            />
-            <FormInput
-              label="Teléfono"
-              placeholder="5512345678"
-              value={form.phone}
-              onChangeText={field('phone')}
-              keyboardType="phone-pad"
-              error={errors.errorOf('phone')}
-              testID="register-phone"
-            />
-            <FormInput
-              label="Contraseña"
-              placeholder={PASSWORD_PLACEHOLDER}
-              secureTextEntry
-              value={form.password}
-              onChangeText={field('password')}
-              error={errors.errorOf('password')}
-              testID="register-password"
-            />
-            <FormInput
-              label="Confirmar contraseña"
-              placeholder="Repite la contraseña"
-              secureTextEntry
-              value={form.confirmation}
-              onChangeText={field('confirmation')}
-              error={errors.errorOf('confirmation')}
-              testID="register-confirm"
-            />
-          </>
-        ) : null}
-
+        {step === 1 ? <AccountStep {...stepProps} /> : null}
         {step === 2 ? (
-          <>
-            <Text style={styles.hint}>Esta información será revisada por el administrador para validar tu perfil.</Text>
-            <FormInput
-              label="Cédula profesional *"
-              placeholder="Ej: 12345678"
-              value={form.cedula}
-              onChangeText={field('cedula')}
-              keyboardType="numeric"
-              error={errors.errorOf('cedula')}
-              testID="register-cedula"
-            />
-            <FormInput
-              label="CURP (opcional)"
-              placeholder="18 caracteres"
-              value={form.curp}
-              onChangeText={(text) => {
-                update('curp', text.toUpperCase());
-                errors.clear('curp');
-              }}
-              autoCapitalize="characters"
-              maxLength={18}
-              error={errors.errorOf('curp')}
-              testID="register-curp"
-            />
-            <Text style={styles.label}>Especialidades *</Text>
-            <View style={styles.specialtyRow}>
-              <View style={styles.specialtyInput}>
-                <FormInput
-                  placeholder="Escribe o toca una sugerencia"
-                  value={specialtyText}
-                  onChangeText={setSpecialtyText}
-                  returnKeyType="done"
-                  onSubmitEditing={() => addSpecialtyText(specialtyText)}
-                  testID="register-specialty-input"
-                />
-              </View>
-              <Pressable
-                onPress={() => addSpecialtyText(specialtyText)}
-                accessibilityRole="button"
-                accessibilityLabel="Agregar especialidad"
-                style={styles.addButton}
-                testID="register-specialty-add"
-              >
-                <Text style={styles.addText}>+</Text>
-              </Pressable>
-            </View>
-            {errors.errorOf('specialties') ? (
-              <Text style={styles.fieldError} testID="register-specialties-error">
-                {errors.errorOf('specialties')}
-              </Text>
-            ) : null}
-            <View style={styles.chips}>
-              {form.specialties.map((specialty) => (
-                <Pressable
-                  key={specialty}
-                  onPress={() => update('specialties', form.specialties.filter((s) => s !== specialty))}
-                  accessibilityRole="button"
-                  style={[styles.chip, styles.chipChosen]}
-                  testID="register-specialty-chosen"
-                >
-                  <Text style={styles.chipChosenText}>{`${specialty} ✕`}</Text>
-                </Pressable>
-              ))}
-            </View>
-            <View style={styles.chips}>
-              {suggestionsFor(form.specialties).map((suggestion) => (
-                <Pressable
-                  key={suggestion}
-                  onPress={() => addSpecialtyText(suggestion)}
-                  accessibilityRole="button"
-                  style={styles.chip}
-                  testID="register-specialty-suggestion"
-                >
-                  <Text style={styles.chipText}>{suggestion}</Text>
-                </Pressable>
-              ))}
-            </View>
-            <FormInput
-              label="Años de experiencia"
-              placeholder="Ej: 10"
-              value={form.yearsExperience}
-              onChangeText={field('yearsExperience')}
-              keyboardType="number-pad"
-              error={errors.errorOf('yearsExperience')}
-              testID="register-years"
-            />
-            <FormInput
-              label="Descripción / Acerca de ti"
-              placeholder="Cuéntanos sobre tu práctica médica, enfoque y experiencia..."
-              value={form.description}
-              onChangeText={field('description')}
-              multiline
-              numberOfLines={4}
-              style={styles.multiline}
-              testID="register-description"
-            />
-          </>
+          <ProfessionalStep
+            {...stepProps}
+            update={update}
+            specialtyText={specialtyText}
+            setSpecialtyText={setSpecialtyText}
+            addSpecialtyText={addSpecialtyText}
+          />
         ) : null}
-
         {step === 3 ? (
-          <>
-            <Text style={styles.hint}>
-              Si tienes consultorio, agrega su ubicación para mostrarlo a los pacientes cercanos. Si no tienes, déjalo
-              vacío: se te ubicará por la posición de tu teléfono.
-            </Text>
-            <FormInput
-              label="Dirección del consultorio (opcional)"
-              placeholder="Calle, Número, Colonia, Ciudad, Estado"
-              value={form.officeAddress}
-              onChangeText={field('officeAddress')}
-              multiline
-              style={styles.address}
-              testID="register-office-address"
-            />
-            <FormInput
-              label="Teléfono del consultorio"
-              placeholder="5512345678"
-              value={form.officePhone}
-              onChangeText={field('officePhone')}
-              keyboardType="phone-pad"
-              error={errors.errorOf('officePhone')}
-              testID="register-office-phone"
-            />
-            <FormInput
-              label="Teléfono WhatsApp"
-              placeholder="5512345678"
-              value={form.whatsappPhone}
-              onChangeText={field('whatsappPhone')}
-              keyboardType="phone-pad"
-              error={errors.errorOf('whatsappPhone')}
-              testID="register-whatsapp"
-            />
-            <PrimaryButton
-              label="📍 Obtener coordenadas"
-              variant="outline"
-              onPress={geocodeAddress}
-              loading={geocoding}
-              style={styles.gap}
-              testID="register-geocode"
-            />
-            <PrimaryButton
-              label="🗺️ Ubicar consultorio en el mapa"
-              variant="secondary"
-              onPress={() => setMapShown(true)}
-              style={styles.gap}
-              testID="register-open-map"
-            />
-            {coordinates && !editingCoordinates ? (
-              <View style={styles.confirmed} testID="register-location-confirmed">
-                <Text style={styles.confirmedTitle}>✓ Ubicación confirmada</Text>
-                <Text style={styles.confirmedText}>{coordinatesLine(coordinates.lat, coordinates.lng)}</Text>
-              </View>
-            ) : (
-              <View style={styles.coordinateRow}>
-                <View style={styles.coordinate}>
-                  <FormInput
-                    label="Latitud (opcional)"
-                    placeholder="-23.12345"
-                    value={form.latitude}
-                    onChangeText={field('latitude')}
-                    keyboardType="numeric"
-                    error={errors.errorOf('latitude')}
-              testID="register-latitude"
-                    {...coordinateFocus}
-                  />
-                </View>
-                <View style={styles.coordinate}>
-                  <FormInput
-                    label="Longitud (opcional)"
-                    placeholder="-46.12345"
-                    value={form.longitude}
-                    onChangeText={field('longitude')}
-                    keyboardType="numeric"
-                    error={errors.errorOf('longitude')}
-              testID="register-longitude"
-                    {...coordinateFocus}
-                  />
-                </View>
-              </View>
-            )}
-            <Text style={styles.note}>
-              La dirección y ubicación del consultorio serán verificadas por el administrador antes de activar tu
-              cuenta.
-            </Text>
-          </>
+          <OfficeStep
+            {...stepProps}
+            geocodeAddress={geocodeAddress}
+            geocoding={geocoding}
+            onOpenMap={() => setMapShown(true)}
+            coordinates={coordinates}
+            editingCoordinates={editingCoordinates}
+            coordinateFocus={coordinateFocus}
+          />
         ) : null}
-
-        {step === 4 ? (
-          <>
-            <Text style={styles.hint}>
-              Adjunta tu foto de perfil y documentos para que el administrador pueda validar tu perfil.
-            </Text>
-            {PHOTO_SECTIONS.map((section) => (
-              <View key={section.title}>
-                <Text style={styles.sectionTitle}>{section.title}</Text>
-                {section.slots.map(({ slot, label, optional }) => (
-                  <PhotoPicker
-                    key={slot}
-                    label={label}
-                    photo={form.photos[slot]}
-                    optional={optional}
-                    onPick={() => void pickPhoto(slot)}
-                    testID={`register-photo-${slot}`}
-                  />
-                ))}
-              </View>
-            ))}
-            <Text style={styles.note}>
-              Las fotos del consultorio ayudan al administrador a evaluar tu solicitud. Entre más información
-              proporciones, más rápido será el proceso.
-            </Text>
-          </>
-        ) : null}
+        {step === 4 ? <PhotosStep form={form} pickPhoto={pickPhoto} /> : null}
       </ScrollView>
 
       <View style={styles.footer}>
@@ -627,53 +308,6 @@ const styles = StyleSheet.create({
   progressTrack: { height: 4, backgroundColor: COLORS.border },
   progressFill: { height: 4, backgroundColor: COLORS.primary },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxxl },
-  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginBottom: SPACING.lg },
-  fieldError: { fontSize: FONT_SIZE.sm, color: COLORS.danger, marginBottom: SPACING.sm },
-  label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.medium, color: COLORS.text, marginBottom: SPACING.xs },
-  specialtyRow: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
-  specialtyInput: { flex: 1 },
-  addButton: {
-    width: 48,
-    height: 48,
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  addText: { color: COLORS.white, fontSize: 24, fontWeight: FONT_WEIGHT.bold },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.md },
-  chip: {
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.xs + 2,
-    borderRadius: RADIUS.pill,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  chipText: { fontSize: FONT_SIZE.sm, color: COLORS.text },
-  chipChosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  chipChosenText: { fontSize: FONT_SIZE.sm, color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },
-  multiline: { minHeight: 96, textAlignVertical: 'top' },
-  address: { minHeight: 64, textAlignVertical: 'top' },
-  gap: { marginBottom: SPACING.md },
-  confirmed: {
-    backgroundColor: COLORS.successBg,
-    borderRadius: RADIUS.md,
-    padding: SPACING.md,
-    marginBottom: SPACING.md,
-  },
-  confirmedTitle: { color: COLORS.success, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.md },
-  confirmedText: { color: COLORS.text, fontSize: FONT_SIZE.sm, marginTop: 2, fontFamily: 'monospace' },
-  coordinateRow: { flexDirection: 'row', gap: SPACING.md },
-  coordinate: { flex: 1 },
-  note: { fontSize: FONT_SIZE.xs, color: COLORS.textMuted, marginTop: SPACING.sm },
-  sectionTitle: {
-    fontSize: FONT_SIZE.md,
-    fontWeight: FONT_WEIGHT.bold,
-    color: COLORS.text,
-    marginBottom: SPACING.sm,
-    marginTop: SPACING.sm,
-  },
   footer: {
     padding: SPACING.lg,
     gap: SPACING.sm,
