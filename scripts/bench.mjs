@@ -14,7 +14,7 @@ import { launch, onlineUnlessTestSaysOtherwise } from '../e2e/helpers.mjs';
 const BUDGETS_KB = {
   'first load JS': 294,
   'first load fonts': 29,
-  'patient sign-in to first screen': 113,
+  'patient sign-in to first screen': 35,
   'doctor sign-in to first screen': 233,
   'lab sign-in to first screen': 70,
   'admin sign-in to first screen': 48,

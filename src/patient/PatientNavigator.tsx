@@ -1,30 +1,33 @@
+import type { ComponentType } from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { chatScreen } from '../shared/chat/chatScreenLoader';
-import { NotificationsScreen } from '../shared/notifications/NotificationsScreen';
+import { lazyScreen, onFirstUse } from '../ui/lazyScreen';
 import { useRoleTabOptions, type TabIconName } from '../ui/roleTabs';
 import { withBottomInset } from '../ui/withBottomInset';
-import { FamilyScreen } from './account/FamilyScreen';
-import { InsuranceScreen } from './account/InsuranceScreen';
-import { ProfileScreen } from './account/ProfileScreen';
-import { HealthScreen } from './health/HealthScreen';
-import { ServiceHistoryScreen } from './history/ServiceHistoryScreen';
 import { HomeScreen } from './HomeScreen';
 import type { PatientStackParamList, PatientTabParamList } from './patientRoutes';
-import { RatingScreen } from './rating/RatingScreen';
-import { NewServiceScreen } from './request/NewServiceScreen';
-import { ServiceTrackScreen } from './tracking/ServiceTrackScreen';
 
 export type { PatientStackParamList, PatientTabParamList } from './patientRoutes';
 
 const Stack = createNativeStackNavigator<PatientStackParamList>();
 const Tab = createBottomTabNavigator<PatientTabParamList>();
 
-const NewService = withBottomInset(NewServiceScreen);
-const ServiceTrack = withBottomInset(ServiceTrackScreen);
-const ServiceHistory = withBottomInset(ServiceHistoryScreen);
-const Rating = withBottomInset(RatingScreen);
-const Notifications = withBottomInset(NotificationsScreen);
+// Only "Inicio" comes with the app; the other screens arrive when first opened.
+const laterScreens = onFirstUse(() => import('./patientLaterScreens'));
+type LaterScreens = typeof import('./patientLaterScreens');
+function later<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>) {
+  return lazyScreen(laterScreens, pick, 'No se pudo abrir la pantalla.');
+}
+const HealthScreen = later((screens) => screens.HealthScreen);
+const ProfileScreen = later((screens) => screens.ProfileScreen);
+const FamilyScreen = later((screens) => screens.FamilyScreen);
+const InsuranceScreen = later((screens) => screens.InsuranceScreen);
+const NewService = withBottomInset(later((screens) => screens.NewServiceScreen));
+const ServiceTrack = withBottomInset(later((screens) => screens.ServiceTrackScreen));
+const ServiceHistory = withBottomInset(later((screens) => screens.ServiceHistoryScreen));
+const Rating = withBottomInset(later((screens) => screens.RatingScreen));
+const Notifications = withBottomInset(later((screens) => screens.NotificationsScreen));
 
 const TAB_ICONS: Record<keyof PatientTabParamList, TabIconName> = {
   Home: 'home-outline',
