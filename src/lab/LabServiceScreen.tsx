@@ -1,14 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { recordOf } from '../core/api/client';
 import { failureBody, failureStatus } from '../core/api/failure';
 import { labApi } from '../core/api/labApi';
 import type { Id } from '../core/api/paths';
 import type { ApiRecord } from '../core/api/types';
 import { errorText } from '../core/errorText';
-import { formatCurrency } from '../core/format';
 import { useLoad } from '../core/hooks/useLoad';
 import { showAlert } from '../core/platform/alert';
 import { isSpanishText } from '../core/spanishText';
@@ -21,29 +20,14 @@ import { LoadFailed, LoadNotice } from '../ui/LoadState';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ReasonModal } from '../ui/ReasonModal';
 import { useSafeInsets } from '../ui/useSafeInsets';
-import { VocabularyText } from '../ui/VocabularyText';
 import { WriteNotice } from '../ui/WriteNotice';
 import type { LabStackParamList } from './labRoutes';
-import {
-  PRECISION_LABELS,
-  checkResultLink,
-  hasTechnician,
-  labAddress,
-  labAgeLine,
-  labCopayToCollect,
-  labMapsUrl,
-  labStatusLabel,
-  sentResult,
-  studyName,
-  type LabService,
-} from './labRules';
+import { LabServiceCards } from './LabServiceCards';
+import { checkResultLink, hasTechnician, sentResult, type LabService } from './labRules';
 import { selection } from '../ui/selection';
 
 type Sheet = 'assign' | 'result' | null;
 type Technician = { id: string | number; name?: string };
-
-const filled = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
 
 /** The decline's in-sheet message: the first Spanish reason error, else what `errorText` words. */
 export function declineError(error: unknown): string {
@@ -119,14 +103,6 @@ export function LabServiceScreen() {
   });
 
   const openChat = () => navigation.navigate('Chat', { serviceId });
-
-  const openMaps = async (url: string) => {
-    try {
-      await Linking.openURL(url);
-    } catch {
-      showAlert('Error', 'No se pudo abrir Google Maps.');
-    }
-  };
 
   const assign = async () => {
     if (chosen === '') {
@@ -210,93 +186,14 @@ export function LabServiceScreen() {
     );
   }
 
-  const visible = service.patient_visible !== false;
   const result = sentResult(service);
-  const mapsUrl = labMapsUrl(service);
-  const copay = labCopayToCollect(service);
-  const items = Array.isArray(service.items) ? service.items : [];
-  const name = (typeof service.patient_name === 'string' && service.patient_name) || service.patient?.name || '—';
-  const precision = typeof service.location_precision === 'string' ? service.location_precision : '';
 
   return (
     <View style={styles.page}>
       {header}
       <ScrollView contentContainerStyle={styles.content}>
         {load.refreshError ? <LoadNotice message={load.refreshError} onRetry={() => void load.reload()} /> : null}
-        <View style={styles.card}>
-          <Text style={styles.muted}>Estado</Text>
-          <VocabularyText value={labStatusLabel(service)} style={styles.status} testID="lab-status" />
-        </View>
-
-        <View style={styles.card} testID="lab-patient">
-          <Text style={styles.section}>Paciente</Text>
-          {visible ? (
-            <>
-              <Text style={styles.strong}>{name}</Text>
-              {service.patient_age_years !== undefined && service.patient_age_years !== null ? (
-                <Text style={styles.body}>{labAgeLine(service.patient_age_years)}</Text>
-              ) : null}
-              {filled(service.expediente_number) ? <Text style={styles.body}>{`Expediente: ${service.expediente_number}`}</Text> : null}
-              {filled(service.reason) ? <Text style={styles.body}>{`Motivo: ${service.reason}`}</Text> : null}
-            </>
-          ) : (
-            <Text style={styles.body} testID="lab-patient-hidden">
-              Los datos del paciente se muestran cuando el servicio queda confirmado.
-            </Text>
-          )}
-        </View>
-
-        {visible && service.service_type === 'lab_home' ? (
-          <View style={styles.card} testID="lab-location">
-            <Text style={styles.section}>Dirección</Text>
-            <Text style={styles.body}>{`📍 ${labAddress(service) || 'Sin dirección'}`}</Text>
-            {filled(service.between_streets) ? <Text style={styles.body}>{`Entre calles: ${service.between_streets}`}</Text> : null}
-            {filled(service.location_references) ? (
-              <Text style={styles.body}>{`Referencias: ${service.location_references}`}</Text>
-            ) : null}
-            {precision ? <Text style={styles.muted}>{PRECISION_LABELS[precision] ?? ''}</Text> : null}
-            {mapsUrl ? (
-              <PrimaryButton label="🧭 Abrir en Google Maps" variant="outline" onPress={() => openMaps(mapsUrl)} testID="lab-open-maps" />
-            ) : null}
-          </View>
-        ) : null}
-
-        {visible ? (
-          <View style={styles.card} testID="lab-contact">
-            <Text style={styles.section}>Contacto</Text>
-            {filled(service.responsible_name) ? <Text style={styles.body}>{`Responsable: ${service.responsible_name}`}</Text> : null}
-            {service.no_phone_provided === true ? <Text style={styles.body}>No se registró teléfono del paciente.</Text> : null}
-            <Text style={styles.muted}>Por privacidad no se muestran teléfonos. Coordina por el chat del servicio.</Text>
-            <PrimaryButton label="💬 Abrir chat" variant="outline" onPress={openChat} testID="lab-open-chat" />
-          </View>
-        ) : null}
-
-        {visible && copay !== null ? (
-          <View style={styles.copay} testID="lab-copay">
-            <Text style={styles.section}>Copago a cobrar</Text>
-            <Text style={styles.copayAmount}>{formatCurrency(copay)}</Text>
-            <Text style={styles.body}>Cóbralo al paciente en efectivo al atenderlo. Se descuenta de tu pago.</Text>
-          </View>
-        ) : null}
-
-        {items.length > 0 ? (
-          <View style={styles.card} testID="lab-studies">
-            <Text style={styles.section}>Estudios solicitados</Text>
-            {items.map((item, index) => (
-              <Text key={index} style={styles.body}>{`🧪 ${studyName(item)}`}</Text>
-            ))}
-          </View>
-        ) : null}
-
-        {result ? (
-          <View style={styles.card} testID="lab-result">
-            <Text style={styles.section}>Resultado</Text>
-            <Text style={styles.sent}>✅ Resultado enviado</Text>
-            <Text style={styles.muted} numberOfLines={2}>
-              {result}
-            </Text>
-          </View>
-        ) : null}
+        <LabServiceCards service={service} onOpenChat={openChat} />
 
         <View style={styles.actions}>
           {!hasTechnician(service) ? (
@@ -457,28 +354,8 @@ const styles = StyleSheet.create({
   headerTitle: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
   spinner: { marginTop: SPACING.xxxl },
   content: { padding: SPACING.lg, gap: SPACING.md },
-  card: {
-    backgroundColor: COLORS.card,
-    borderRadius: RADIUS.lg,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    padding: SPACING.lg,
-    gap: SPACING.xs,
-  },
-  section: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, marginBottom: SPACING.xs },
-  status: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary },
-  strong: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
   body: { fontSize: FONT_SIZE.sm, color: COLORS.text, flexShrink: 1 },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  copay: {
-    borderRadius: RADIUS.lg,
-    borderWidth: 2,
-    borderColor: COLORS.warning,
-    backgroundColor: COLORS.warningBg,
-    padding: SPACING.lg,
-    gap: SPACING.xs,
-  },
-  copayAmount: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.warning },
   actions: { gap: SPACING.md, marginTop: SPACING.sm },
   declineButton: { alignItems: 'center', paddingVertical: SPACING.md },
   declineText: { color: COLORS.danger, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
@@ -494,7 +371,6 @@ const styles = StyleSheet.create({
   },
   techChosen: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryTint },
   check: { color: COLORS.primary, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
-  sent: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.success },
   teamError: { gap: SPACING.sm, alignItems: 'flex-start' },
   input: {
     borderWidth: 1,

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authApi } from '../../core/api/authApi';
 import { recordOf } from '../../core/api/client';
@@ -35,6 +34,7 @@ import { SignaturePad } from '../clinical/SignaturePad';
 import { SignaturePreview } from '../clinical/SignaturePreview';
 import type { DoctorStackParamList, DoctorTabParamList } from '../doctorRoutes';
 import { pickAndUpload } from './profilePhotos';
+import { InfoRow, MenuRow, SectionCard, SheetButtons } from './profileCards';
 import { Avatar, OfficePhotoSlot, PrivateDocSlot } from './ProfileMedia';
 import {
   DEFAULT_PROFESSIONAL_FORM,
@@ -57,7 +57,6 @@ import {
   type ProfilePhotoKind,
 } from './profileRules';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
 type Sheet = 'personal' | 'professional' | null;
 
 export const PROFILE_NOT_LOADED_MESSAGE = 'Aún no se carga tu perfil. Intenta de nuevo.';
@@ -472,64 +471,6 @@ export function DoctorProfileScreen() {
   );
 }
 
-function SheetButtons({ saving, onCancel, onSave }: { saving: boolean; onCancel: () => void; onSave: () => Promise<unknown> }) {
-  return (
-    <>
-      <PrimaryButton label="Cancelar" variant="outline" onPress={onCancel} style={styles.flex} />
-      <PrimaryButton label="Guardar" onPress={onSave} loading={saving} style={styles.flex} testID="profile-sheet-save" />
-    </>
-  );
-}
-
-type SectionCardProps = { title: string; icon: IconName; onEdit?: () => void; editDisabled?: boolean; children: ReactNode; testID?: string };
-
-export function SectionCard({ title, icon, onEdit, editDisabled = false, children, testID }: SectionCardProps) {
-  return (
-    <View style={styles.card} testID={testID}>
-      <View style={styles.cardHeader}>
-        <Ionicons name={icon} size={18} color={COLORS.primary} />
-        <Text style={styles.cardTitle} accessibilityRole="header">
-          {title}
-        </Text>
-        {onEdit ? (
-          <Pressable
-            onPress={onEdit}
-            disabled={editDisabled}
-            accessibilityRole="button"
-            accessibilityLabel={`Editar ${title}`}
-            accessibilityState={{ disabled: editDisabled }}
-            style={[styles.editPill, editDisabled && styles.disabled]}
-            testID={testID ? `${testID}-edit` : undefined}
-          >
-            <Text style={styles.editText}>Editar</Text>
-          </Pressable>
-        ) : null}
-      </View>
-      {children}
-    </View>
-  );
-}
-
-function InfoRow({ label, value, last = false }: { label: string; value: string; last?: boolean }) {
-  return (
-    <View style={[styles.infoRow, !last && styles.infoDivider]}>
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue}>{value}</Text>
-    </View>
-  );
-}
-
-
-function MenuRow({ icon, label, onPress, last = false, testID }: { icon: IconName; label: string; onPress: () => void; last?: boolean; testID: string }) {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={[styles.menuRow, !last && styles.infoDivider]} testID={testID}>
-      <Ionicons name={icon} size={20} color={COLORS.primary} />
-      <Text style={styles.menuText}>{label}</Text>
-      <Ionicons name="chevron-forward" size={18} color={COLORS.textLight} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
@@ -539,30 +480,10 @@ const styles = StyleSheet.create({
   headerText: { color: COLORS.white, fontSize: FONT_SIZE.sm, textAlign: 'center', paddingHorizontal: SPACING.lg },
   star: { color: '#FBBF24' },
   body: { padding: SPACING.lg, gap: SPACING.lg },
-  card: {
-    backgroundColor: COLORS.card,
-    borderRadius: RADIUS.lg,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    padding: SPACING.lg,
-    gap: SPACING.sm,
-  },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  cardTitle: { flex: 1, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  editPill: { backgroundColor: COLORS.primaryTint, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: SPACING.xs },
-  editText: { color: COLORS.primary, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
-  disabled: { opacity: 0.4 },
-  infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.md, paddingVertical: SPACING.sm },
-  infoDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.border },
-  infoLabel: { maxWidth: '45%', fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  infoValue: { flex: 1, textAlign: 'right', fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   slots: { flexDirection: 'row', gap: SPACING.md },
   hint: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   link: { fontSize: FONT_SIZE.md, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
   menu: { backgroundColor: COLORS.card, borderRadius: RADIUS.lg, borderWidth: 1, borderColor: COLORS.border, paddingHorizontal: SPACING.lg },
-  menuRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.lg },
-  menuText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text },
   sectionLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight, textTransform: 'uppercase', fontWeight: FONT_WEIGHT.semibold, marginTop: SPACING.sm },
-  flex: { flex: 1 },
 });
