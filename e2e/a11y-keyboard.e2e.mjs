@@ -61,6 +61,11 @@ describe('keyboard', () => {
     await tabToName('¿Olvidaste tu contraseña?');
     await page.keyboard.press('Enter');
     await byTestId(page, 'forgot-email').waitFor(WAIT);
+    // the sign-in behind leaves the focus order once the new screen is in place
+    await page.waitForFunction(() => {
+      const behind = document.querySelector('[data-testid="login-identifier"]');
+      return !behind || Boolean(behind.closest('[aria-hidden="true"], [inert]'));
+    }, null, WAIT);
     await tabTo('forgot-email', 10);
     await page.keyboard.type('paciente@demo.mx');
     await tabTo('forgot-send', 3);
@@ -85,16 +90,22 @@ describe('keyboard', () => {
     await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
     await tabTo('kpi-ConsultationsList', 40);
     await page.keyboard.press('Enter');
-    await byTestId(page, 'consultation-2001').waitFor(WAIT);
-    await tabTo('consultation-2001', 150);
+    // the console lists every area's services: the dispatcher narrows it by typing the expediente
+    await byTestId(page, 'consultations-search').waitFor(WAIT);
+    await tabTo('consultations-search', 40);
+    await page.keyboard.type('EXP-200');
+    await byTestId(page, 'consultation-2003').waitFor(WAIT);
+    await tabTo('consultation-2001', 40);
     await page.keyboard.press('Enter');
     await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
     await tabTo('detail-close', 40);
     await page.keyboard.press('Enter');
     await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
-    await tabTo('change-status-2003', 150);
+    await tabTo('change-status-2003', 40);
     await page.keyboard.press('Enter');
     await byTestId(page, 'status-sheet').waitFor(WAIT);
+    // the sheet takes the focus once it is in place; a Tab before that still lands on the page behind
+    await page.waitForFunction(() => Boolean(document.activeElement?.closest('[aria-modal="true"]')), null, WAIT);
     await tabTo('status-option-cancelled_patient', 15);
     await page.keyboard.press('Enter');
     await tabTo('status-reason', 10);
