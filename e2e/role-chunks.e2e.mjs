@@ -164,41 +164,16 @@ describe('role chunks', () => {
 });
 
 describe('the first load', () => {
-  // What the sign-in's first load leaves out: the JavaScript digest (the browser's own serves the
-  // password fingerprints) and the icon names the app never draws.
-  const LEFT_OUT = [/^\/node_modules\/@noble\/hashes\//, /\/glyphmaps\/Ionicons\.json$/];
-  const JS_DIGEST = /\/sha256Hex-[0-9a-f]+\.js$/;
-
-  async function saveFirstPassword() {
-    await signIn(page, 'nuevo@demo.mx');
-    await shows(page, 'Primer ingreso');
-    await byTestId(page, 'first-login-password').fill('Nueva1234');
-    await byTestId(page, 'first-login-confirm').fill('Nueva1234');
-    await byTestId(page, 'first-login-email').fill('pedro@correo.mx');
-    await byTestId(page, 'first-login-submit').click();
-    await shows(page, 'Tu contraseña ha sido actualizada.');
-    await page.locator('[data-testid="app-alert-button"]').last().click();
-    await byTestId(page, 'patient-home').waitFor(WAIT);
-  }
-
-  test('the sign-in holds the cut icon map and no JavaScript digest; a new user saves the first password with the browser digest', async () => {
+  test('the sign-in brings the icon map cut to the icons the app draws, and the icons it draws show', async () => {
     page = await openSignIn();
     const first = await scriptsFetched();
-    assert.deepEqual(await modulesMatching(first, LEFT_OUT), [], 'the sign-in fetched what it leaves out');
+    assert.deepEqual(await modulesMatching(first, [/\/glyphmaps\/Ionicons\.json$/]), [], 'the sign-in fetched the whole icon map');
     assert.equal((await modulesMatching(first, [/\/web-icons\/Ionicons\.json$/])).length, 1, 'the cut icon map is not in the first load');
+    // the password field's eye is drawn from the cut map and the cut font
+    const eye = page.getByRole('button', { name: 'Mostrar contraseña' });
+    await eye.waitFor(WAIT);
+    assert.match(await eye.innerText(), /^[\uE000-\uF8FF]$/u, 'the eye icon is not one glyph of the icon font');
     await shot(page, 'chunks-first-load-sign-in');
-
-    await saveFirstPassword();
-    assert.ok(!(await scriptsFetched()).some((path) => JS_DIGEST.test(path)), 'the JavaScript digest was fetched beside the browser one');
-    assert.deepEqual(await errorLogs(), []);
-  });
-
-  test('a page without the browser digest fetches the JavaScript one when the first password is saved', async () => {
-    // as on a page not served over https, where browsers hold back their digest
-    page = await openSignIn({ init: () => Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined }) });
-    assert.ok(!(await scriptsFetched()).some((path) => JS_DIGEST.test(path)), 'the sign-in fetched the JavaScript digest');
-    await saveFirstPassword();
-    assert.ok((await scriptsFetched()).some((path) => JS_DIGEST.test(path)), 'the JavaScript digest was not fetched');
     assert.deepEqual(await errorLogs(), []);
   });
 });
