@@ -116,6 +116,34 @@ describe('keyboard', () => {
     await shot(page, 'a11y-keyboard-status-change');
   });
 
+  test('Escape closes the detail editor as soon as it shows, and a picker over it before the editor', async () => {
+    page = await signedInAs('admin@demo.mx');
+    await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
+    await byTestId(page, 'kpi-ConsultationsList').click();
+    const row = byTestId(page, 'consultation-2001');
+    await row.focus(WAIT);
+    await page.keyboard.press('Enter');
+    // pressed while the editor is still sliding in
+    await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
+    // once it has slid out, the focus is back on the row
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === 'consultation-2001', null, WAIT);
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Detalle de la consulta' }).waitFor(WAIT);
+    await byTestId(page, 'edit-items').click();
+    await byTestId(page, 'edit-items-picker').click();
+    await byTestId(page, 'catalog-picker').waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'catalog-picker').waitFor({ state: 'detached', ...WAIT });
+    await page.waitForTimeout(300);
+    assert.equal(await byTestId(page, 'consultation-detail-body').count(), 1, 'the editor under the picker stays open');
+    await page.getByRole('dialog', { name: 'Detalle de la consulta' }).waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
+  });
+
   test('a field is named by its label and a refusal is tied to it and announced', async () => {
     page = await openSignIn();
     const field = page.getByRole('textbox', { name: 'Correo o número de póliza', exact: true });
