@@ -186,7 +186,7 @@ describe('the first load', () => {
     // the whole icon map, and the library parts the web build has stand-ins for
     const NEVER_RUN = [
       /\/glyphmaps\/Ionicons\.json$/,
-      /^\/node_modules\/expo-crypto\/build\/aes\//,
+      /^\/node_modules\/expo-crypto\/build\/aes\/(?!aes\.types\.)/, // its key sizes stay: a plain table
       /^\/node_modules\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/lib\/icon-button\./,
       /^\/node_modules\/react-native-web\/dist\/exports\/TouchableHighlight\//,
     ];
