@@ -228,6 +228,21 @@ describe('role chunks', () => {
   });
 });
 
+describe('the first load', () => {
+  test('the sign-in brings the icon map cut to the icons the app draws, and the icons it draws show', async () => {
+    page = await openSignIn();
+    const first = await scriptsFetched();
+    assert.deepEqual(await modulesMatching(first, [/\/glyphmaps\/Ionicons\.json$/]), [], 'the sign-in fetched the whole icon map');
+    assert.equal((await modulesMatching(first, [/\/web-icons\/Ionicons\.json$/])).length, 1, 'the cut icon map is not in the first load');
+    // the password field's eye is drawn from the cut map and the cut font
+    const eye = page.getByRole('button', { name: 'Mostrar contraseña' });
+    await eye.waitFor(WAIT);
+    assert.match(await eye.innerText(), /^[\uE000-\uF8FF]$/u, 'the eye icon is not one glyph of the icon font');
+    await shot(page, 'chunks-first-load-sign-in');
+    assert.deepEqual(await errorLogs(), []);
+  });
+});
+
 describe("the lab's first download", () => {
   // What the lab's list of services does without: react-native-web's whole index (FlashList asks for its
   // few exports by name), FlashList's benchmark tools, push routing and shared maps links (the browser
