@@ -226,6 +226,41 @@ describe('role chunks', () => {
     await shot(page, 'chunks-admin-tab-retried');
     assert.ok((await scriptsFetched()).some((path) => CONFIG_TAB.test(path)));
   });
+
+  test("the doctor's first screen comes without the later screens; a later tab arrives when opened, and a failed fetch offers \"Reintentar\"", async () => {
+    const LATER_SCREENS = /\/doctorLaterScreens-[0-9a-f]+\.js$/;
+    // modules only the later screens use: none may come with the app
+    const LATER_ONLY = [
+      /^\/src\/doctor\/(clinical|practice)\//,
+      /^\/src\/doctor\/field\/(service\/|consultations\/|Doctor(Consultations|Offers|Service|IncomingRequest)Screen)/,
+      /^\/node_modules\/(@shopify\/flash-list|react-native-svg|expo-image-picker)\//,
+    ];
+    page = await openSignIn({ grant: ['geolocation'] });
+    const beforeSignIn = await scriptsFetched();
+    await signInAndWait('medico@demo.mx');
+    await byTestId(page, 'home-service-1001').waitFor(WAIT);
+    await page.waitForTimeout(500); // the first screen's own loads
+    const app = (await scriptsFetched()).slice(beforeSignIn.length);
+    assert.ok(!app.some((path) => LATER_SCREENS.test(path)), `the later screens came with the app: ${app.join(', ')}`);
+    assert.deepEqual(await modulesMatching(app, LATER_ONLY), [], "the doctor's first download holds code only later screens use");
+
+    let failing = true;
+    await page.route(LATER_SCREENS, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+    await page.getByRole('tab', { name: /Consultas/ }).click();
+    await shows(page, 'No se pudo abrir la pantalla.');
+    await shot(page, 'chunks-doctor-tab-failed');
+
+    failing = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await byTestId(page, 'consultation-card-1002').waitFor(WAIT);
+    await shot(page, 'chunks-doctor-tab-retried');
+    // one chunk serves every later screen: the profile opens without another fetch
+    const withTab = await scriptsFetched();
+    await page.getByRole('tab', { name: /Perfil/ }).click();
+    await byTestId(page, 'doctor-profile').waitFor(WAIT);
+    assert.deepEqual((await scriptsFetched()).slice(withTab.length), []);
+    assert.deepEqual(await errorLogs(), []);
+  });
 });
 
 describe('the first load', () => {
