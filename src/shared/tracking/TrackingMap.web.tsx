@@ -46,6 +46,7 @@ export function TrackingMap({ initialRegion, destination, doctor, ref }: Trackin
                 key={m.id}
                 testID={m.id}
                 accessibilityLabel={[m.marker.title, m.marker.description].filter(Boolean).join(' · ')}
+                accessibilityRole="image"
                 style={[styles.marker, place(m.marker.point)]}
               >
                 {m.icon}
