@@ -161,6 +161,56 @@ describe('role chunks', () => {
     await shot(page, 'chunks-admin-tab-retried');
     assert.ok((await scriptsFetched()).some((path) => CONFIG_TAB.test(path)));
   });
+
+  test("the doctor's first screen comes without the later screens; a later tab arrives when opened, and a failed fetch offers \"Reintentar\"", async () => {
+    const LATER_SCREENS = /\/doctorLaterScreens-[0-9a-f]+\.js$/;
+    // modules only the later screens use: none may come with the app
+    const LATER_ONLY = [
+      /^\/src\/doctor\/(clinical|practice)\//,
+      /^\/src\/doctor\/field\/(service\/|consultations\/|Doctor(Consultations|Offers|Service|IncomingRequest)Screen)/,
+      /^\/node_modules\/(@shopify\/flash-list|react-native-svg|expo-image-picker)\//,
+    ];
+    page = await openSignIn({ grant: ['geolocation'] });
+    const beforeSignIn = await scriptsFetched();
+    await signInAndWait('medico@demo.mx');
+    await byTestId(page, 'home-service-1001').waitFor(WAIT);
+    await page.waitForTimeout(500); // the first screen's own loads
+    const app = (await scriptsFetched()).slice(beforeSignIn.length);
+    assert.ok(!app.some((path) => LATER_SCREENS.test(path)), `the later screens came with the app: ${app.join(', ')}`);
+    assert.deepEqual(await modulesMatching(app, LATER_ONLY), [], "the doctor's first download holds code only later screens use");
+
+    let failing = true;
+    await page.route(LATER_SCREENS, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+    await page.getByRole('tab', { name: /Consultas/ }).click();
+    await shows(page, 'No se pudo abrir la pantalla.');
+    await shot(page, 'chunks-doctor-tab-failed');
+
+    failing = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await byTestId(page, 'consultation-card-1002').waitFor(WAIT);
+    await shot(page, 'chunks-doctor-tab-retried');
+    // one chunk serves every later screen: the profile opens without another fetch
+    const withTab = await scriptsFetched();
+    await page.getByRole('tab', { name: /Perfil/ }).click();
+    await byTestId(page, 'doctor-profile').waitFor(WAIT);
+    assert.deepEqual((await scriptsFetched()).slice(withTab.length), []);
+    assert.deepEqual(await errorLogs(), []);
+  });
+});
+
+describe('the first load', () => {
+  test('the sign-in brings the icon map cut to the icons the app draws, and the icons it draws show', async () => {
+    page = await openSignIn();
+    const first = await scriptsFetched();
+    assert.deepEqual(await modulesMatching(first, [/\/glyphmaps\/Ionicons\.json$/]), [], 'the sign-in fetched the whole icon map');
+    assert.equal((await modulesMatching(first, [/\/web-icons\/Ionicons\.json$/])).length, 1, 'the cut icon map is not in the first load');
+    // the password field's eye is drawn from the cut map and the cut font
+    const eye = page.getByRole('button', { name: 'Mostrar contraseña' });
+    await eye.waitFor(WAIT);
+    assert.match(await eye.innerText(), /^[\uE000-\uF8FF]$/u, 'the eye icon is not one glyph of the icon font');
+    await shot(page, 'chunks-first-load-sign-in');
+    assert.deepEqual(await errorLogs(), []);
+  });
 });
 
 describe("the lab's first download", () => {
