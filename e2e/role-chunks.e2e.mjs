@@ -142,6 +142,71 @@ describe('role chunks', () => {
     });
   }
 
+  describe("the insurer's later screens", () => {
+    const LATER = /\/insurerLaterScreens-[0-9a-f]+\.js$/;
+    const DETAIL = /\/InsurerServiceDetail-[0-9a-f]+\.js$/;
+    // what only the tabs and screens beyond the home use: the forms, lists, report and the detail editor
+    const LATER_ONLY = [/^\/src\/insurer\/(insured|request|medications|report)\//, /^\/src\/shared\/consultation\/(?!detail\/detailStyles)/, /^\/node_modules\/@shopify\/flash-list\//];
+    const insurerTab = (name) => page.getByRole('tab', { name }).first();
+
+    async function insurerHome() {
+      page = await openSignIn();
+      await signInAndWait('aseguradora@demo.mx');
+      await byTestId(page, 'insurer-notification-n2').waitFor(WAIT);
+      await page.waitForTimeout(500); // the home's own loads
+      const fetched = await scriptsFetched();
+      assert.ok(!fetched.some((path) => LATER.test(path) || DETAIL.test(path)), `the home fetched: ${fetched.join(', ')}`);
+      assert.deepEqual(await modulesMatching(fetched, LATER_ONLY), [], "the home fetched code only the insurer's later screens use");
+    }
+
+    test('a tab beyond the home is fetched when first opened; a failed fetch offers "Reintentar"', async () => {
+      await insurerHome();
+      let failing = true;
+      await page.route(LATER, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+      await insurerTab('Asegurados').click();
+      await shows(page, 'No se pudo abrir la pantalla.');
+      await shot(page, 'chunks-insurer-tab-failed');
+
+      failing = false;
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await byTestId(page, 'insured-row-5001').waitFor(WAIT);
+      await shot(page, 'chunks-insurer-tab-retried');
+      // the other tabs came with it, the detail editor did not
+      const withTabs = await scriptsFetched();
+      await insurerTab('Ajustes').click();
+      await byTestId(page, 'insurer-settings').waitFor(WAIT);
+      assert.deepEqual((await scriptsFetched()).slice(withTabs.length), [], 'another tab fetched code of its own');
+      assert.ok(!withTabs.some((path) => DETAIL.test(path)), 'the detail editor came with the tabs');
+      assert.deepEqual(await errorLogs(), []);
+    });
+
+    test("a notification's service opens in a sheet that waits for the detail's code; a failed fetch offers \"Reintentar\" and the sheet closes", async () => {
+      await insurerHome();
+      let failing = true;
+      await page.route(DETAIL, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+      await byTestId(page, 'insurer-notification-n2').click();
+      await shows(page, 'No se pudo abrir la consulta.');
+      await shot(page, 'chunks-insurer-detail-failed');
+      await byTestId(page, 'detail-arriving-close').click();
+      await byTestId(page, 'lazy-screen-failed').waitFor({ state: 'detached', ...WAIT });
+      await byTestId(page, 'insurer-home').waitFor(WAIT);
+
+      await byTestId(page, 'insurer-notification-n2').click();
+      failing = false;
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
+      await page.waitForTimeout(500); // the sheet's slide
+      await shot(page, 'chunks-insurer-detail-retried');
+      const fetched = await scriptsFetched();
+      assert.ok(fetched.some((path) => LATER.test(path)) && fetched.some((path) => DETAIL.test(path)));
+      await page.getByRole('dialog', { name: 'Detalle de la consulta' }).getByRole('button', { name: 'Cerrar' }).click();
+      await byTestId(page, 'consultation-detail').waitFor({ state: 'detached', ...WAIT });
+      assert.equal(await byTestId(page, 'detail-arriving-close').count(), 0);
+      await byTestId(page, 'insurer-home').waitFor(WAIT);
+      assert.deepEqual(await errorLogs(), []);
+    });
+  });
+
   test('a back-office tab other than "Inicio" is fetched when first opened; a failed fetch offers "Reintentar"', async () => {
     page = await openSignIn();
     await signInAndWait('admin@demo.mx');
