@@ -264,16 +264,53 @@ describe('role chunks', () => {
 });
 
 describe('the first load', () => {
-  test('the sign-in brings the icon map cut to the icons the app draws, and the icons it draws show', async () => {
+  // Password fingerprints use the browser's digest; the JavaScript one comes only where there is none.
+  const JS_DIGEST_MODULES = /^\/node_modules\/@noble\/hashes\//;
+  const JS_DIGEST = /\/sha256Hex-[0-9a-f]+\.js$/;
+
+  async function saveFirstPassword() {
+    await signIn(page, 'nuevo@demo.mx');
+    await shows(page, 'Primer ingreso');
+    await byTestId(page, 'first-login-password').fill('Nueva1234');
+    await byTestId(page, 'first-login-confirm').fill('Nueva1234');
+    await byTestId(page, 'first-login-email').fill('pedro@correo.mx');
+    await byTestId(page, 'first-login-submit').click();
+    await shows(page, 'Tu contraseña ha sido actualizada.');
+    await page.locator('[data-testid="app-alert-button"]').last().click();
+    await byTestId(page, 'patient-home').waitFor(WAIT);
+  }
+
+  test('the sign-in brings the icon map cut to the icons the app draws, no JavaScript digest and no library code the browser never runs', async () => {
     page = await openSignIn();
     const first = await scriptsFetched();
-    assert.deepEqual(await modulesMatching(first, [/\/glyphmaps\/Ionicons\.json$/]), [], 'the sign-in fetched the whole icon map');
+    // the whole icon map, and the library parts the web build has stand-ins for
+    const NEVER_RUN = [
+      /\/glyphmaps\/Ionicons\.json$/,
+      /^\/node_modules\/expo-crypto\/build\/aes\/(?!aes\.types\.)/, // its key sizes stay: a plain table
+      /^\/node_modules\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/lib\/icon-button\./,
+      /^\/node_modules\/react-native-web\/dist\/exports\/TouchableHighlight\//,
+    ];
+    assert.deepEqual(await modulesMatching(first, [...NEVER_RUN, JS_DIGEST_MODULES]), [], 'the sign-in fetched code it does not run');
     assert.equal((await modulesMatching(first, [/\/web-icons\/Ionicons\.json$/])).length, 1, 'the cut icon map is not in the first load');
     // the password field's eye is drawn from the cut map and the cut font
     const eye = page.getByRole('button', { name: 'Mostrar contraseña' });
     await eye.waitFor(WAIT);
     assert.match(await eye.innerText(), /^[\uE000-\uF8FF]$/u, 'the eye icon is not one glyph of the icon font');
     await shot(page, 'chunks-first-load-sign-in');
+
+    // a new user's first password is fingerprinted by the browser's digest
+    await saveFirstPassword();
+    assert.ok(!(await scriptsFetched()).some((path) => JS_DIGEST.test(path)), 'the JavaScript digest was fetched beside the browser one');
+    assert.deepEqual(await errorLogs(), []);
+  });
+
+  test('a page without the browser digest fetches the JavaScript one when the first password is saved', async () => {
+    // as on a page not served over https, where browsers hold back their digest
+    page = await openSignIn({ init: () => Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined }) });
+    assert.ok(!(await scriptsFetched()).some((path) => JS_DIGEST.test(path)), 'the sign-in fetched the JavaScript digest');
+    await saveFirstPassword();
+    assert.ok((await scriptsFetched()).some((path) => JS_DIGEST.test(path)), 'the JavaScript digest was not fetched');
+    await shot(page, 'chunks-first-password-js-digest');
     assert.deepEqual(await errorLogs(), []);
   });
 });
