@@ -237,7 +237,7 @@ describe('large text at 320 px', () => {
     await readable("an insurer's report", 'admin-insurer-report');
   });
 
-  test('the nearby providers: names, distances and badges stay whole', async () => {
+  test("the request's steps and the nearby providers: names, distances, badges and buttons stay whole", async () => {
     await largeTextAs('aseguradora@demo.mx', 'insurer-home');
     await page.getByRole('tab', { name: /Nuevo\s+servicio/ }).click();
     await byTestId(page, 'wizard-paste').click();
@@ -251,6 +251,7 @@ describe('large text at 320 px', () => {
     await byTestId(page, 'wizard-continue-2').click();
     await byTestId(page, 'wizard-geocode').click();
     await answerAppAlert(page, 'Dirección encontrada');
+    await readable("the request's place step", 'wizard-place');
     await byTestId(page, 'wizard-nearby-map').click();
     await byTestId(page, 'nearby-providers-modal').waitFor(WAIT);
     await page.getByText('Encontrar más (4 restantes)', { exact: true }).waitFor(WAIT);
