@@ -253,7 +253,7 @@ describe('large text at 320 px', () => {
     await answerAppAlert(page, 'Dirección encontrada');
     await readable("the request's place step", 'wizard-place');
     await byTestId(page, 'wizard-nearby-map').click();
-    await byTestId(page, 'nearby-providers-modal').waitFor(WAIT);
+    await page.getByRole('dialog', { name: 'Médicos cercanos' }).waitFor(WAIT);
     await page.getByText('Encontrar más (4 restantes)', { exact: true }).waitFor(WAIT);
     // the wizard behind the map is not what this checks
     await readable('the nearby providers', 'nearby', '[data-testid="nearby-providers-modal"]');
