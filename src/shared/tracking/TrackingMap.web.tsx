@@ -45,8 +45,6 @@ export function TrackingMap({ initialRegion, destination, doctor, ref }: Trackin
               <View
                 key={m.id}
                 testID={m.id}
-                // a picture of a place, named by it (its icon is hidden from screen readers)
-                accessibilityRole="image"
                 accessibilityLabel={[m.marker.title, m.marker.description].filter(Boolean).join(' · ')}
                 accessibilityRole="image"
                 style={[styles.marker, place(m.marker.point)]}
