@@ -230,6 +230,10 @@ describe('large text at 320 px', () => {
     await go('Finanzas', 'Reports');
     await byTestId(page, 'reports-total').waitFor(WAIT);
     await readable('the reports', 'admin-reports');
+    // the header's "Por aseguradora" wraps beside the title instead of running over it
+    const title = await page.getByRole('heading', { name: 'Reportes', exact: true }).boundingBox();
+    const link = await byTestId(page, 'open-insurer-reports').boundingBox();
+    assert.ok(title && link && title.x + title.width <= link.x + 1, `the header title ${JSON.stringify(title)} runs under "Por aseguradora" ${JSON.stringify(link)}`);
     await byTestId(page, 'reports-insurer-1').scrollIntoViewIfNeeded();
     await readable('the reports by insurer', 'admin-reports-insurers');
     await byTestId(page, 'reports-insurer-1').click();
