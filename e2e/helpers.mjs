@@ -332,6 +332,11 @@ export async function answerAppAlert(page, title, button = 'OK') {
 
 /** "Cerrar sesión" of a provider's profile, confirmed with "Salir". */
 export async function confirmSignOut(page) {
-  await byTestId(page, 'logout-button').click(WAIT);
+  const button = byTestId(page, 'logout-button');
+  const alert = page.locator('[data-testid="app-alert"]');
+  await button.click(WAIT);
+  // the profile's cards load above the button: a click that landed while they pushed it down is
+  // made again (a second dialog cannot open: the first one covers the button)
+  if (!(await alert.waitFor({ timeout: 4000 }).then(() => true, () => false))) await button.click(WAIT);
   assert.equal(await answerAppAlert(page, 'Cerrar sesión', 'Salir'), '¿Estás seguro?');
 }
