@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { as, assertAccessible, at, doctor, fill, heading, onboarding, see, seeText, signIn, tab, tap, tapText } from './a11y-steps.mjs';
 import { api, inject, journeyHooks, openSignIn, partOf, setServerState, tokenOf, WAIT } from './helpers.mjs';
+import { crawl, openTabAt, tabBar } from './a11y-crawl.mjs';
 import { openTab } from './patient-steps.mjs';
 
 const toRegistration = [tapText('Solicitar acceso como médico'), seeText('Paso 1 de 4 — Datos personales')];
@@ -133,7 +134,8 @@ const SCREENS = [
   ['service chat', at(doctor, ...toVisit, tapText('Chat'), see('chat-send'))],
 ];
 
-// Every tab of every role's app, found in its tab bar: a new tab is swept without being listed.
+// Every role's app crawled from each tab of its tab bar: a new tab, screen or sheet is swept without
+// being listed. One journey per tab, so the runner can split the crawl into parts run side by side.
 const ROLE_APPS = [
   ['patient', patient],
   ['doctor', doctor],
@@ -142,18 +144,8 @@ const ROLE_APPS = [
   ['super admin', at(as('super@demo.mx'), see('dashboard-revenue'))],
   ['insurer', at(as('aseguradora@demo.mx'), see('insurer-home'))],
 ];
-
-async function eachTab(page, role, check) {
-  const tabs = page.locator('[role="tablist"]').last().getByRole('tab');
-  const count = await tabs.count();
-  assert.ok(count > 1, `${role}: no tab bar`);
-  for (let i = 0; i < count; i += 1) {
-    const name = (await tabs.nth(i).innerText()).replace(/\s+/g, ' ').trim();
-    await tabs.nth(i).click();
-    await page.waitForTimeout(600);
-    await check(`${role} tab "${name}"`);
-  }
-}
+const MOST_TABS = 6;
+const CRAWLS = ROLE_APPS.flatMap(([role, open]) => Array.from({ length: MOST_TABS }, (_, i) => [role, open, i]));
 
 journeyHooks('a11y-');
 
@@ -165,11 +157,23 @@ describe('accessibility sweep', () => {
   }
 });
 
-describe('accessibility sweep of every tab', () => {
-  for (const [role, open] of ROLE_APPS) {
-    test(role, async () => {
+describe('accessibility crawl from every tab', () => {
+  for (const [role, open, i] of partOf(CRAWLS)) {
+    test(`${role} tab ${i + 1}`, async (t) => {
       const page = await open();
-      await eachTab(page, role, (screen) => assertAccessible(page, screen));
+      const tabs = await tabBar(page).count();
+      assert.ok(tabs > 1 && tabs <= MOST_TABS, `${role}: ${tabs} tabs (the crawl takes up to ${MOST_TABS})`);
+      if (i >= tabs) return t.skip(`${role} has ${tabs} tabs`);
+      const name = await openTabAt(page, i);
+      const reopen = async () => {
+        await page.keyboard.press('Escape');
+        await openTabAt(page, i);
+      };
+      const shots = process.env.E2E_CRAWL_SHOTS === '1' ? `a11y-crawl-${role.replace(/\s+/g, '-')}-${i + 1}` : undefined;
+      const { reached, violations } = await crawl(page, { label: `${role} tab "${name}"`, reopen, shots });
+      t.diagnostic(`${reached.screens.length} screens, ${reached.dialogs.length} dialogs; not pressed: ${[...reached.skipped].join(', ') || 'none'}`);
+      for (const where of reached.notClosing) t.diagnostic(`does not close with Escape: ${where}`);
+      assert.deepEqual(violations, [], `accessibility violations:\n${violations.join('\n')}`);
     });
   }
 });

@@ -148,7 +148,7 @@ export default function NearbyProvidersMapModal({ visible, onClose, originLat, o
   const title = nearbyType === 'lab' ? 'Laboratorios cercanos' : 'Médicos cercanos';
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} accessibilityLabel={title}>
       <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="nearby-providers-modal">
         <View style={styles.header}>
           <TouchableOpacity onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={10} testID="nearby-close">
