@@ -73,6 +73,25 @@ describe('keyboard', () => {
     await page.getByRole('heading', { name: 'Correo enviado', exact: true }).waitFor(WAIT);
   });
 
+  test('a link opens with Enter; Space leaves it to the browser, as on any web page', async () => {
+    // every link of the sign-in and of the role choice is a tab stop
+    const stops = () => page.locator('[role="link"]').evaluateAll((links) => links.filter((a) => !a.closest('[inert]')).map((a) => [a.textContent.trim(), a.tabIndex]));
+    page = await openSignIn();
+    const signInLinks = await stops();
+    assert.ok(signInLinks.length >= 2, `links found: ${JSON.stringify(signInLinks)}`);
+    assert.deepEqual(signInLinks.filter(([, index]) => index < 0), []);
+    await page.getByText('Tengo un código de invitación', { exact: true }).click();
+    const back = page.getByRole('link', { name: '¿Ya tienes cuenta? Inicia sesión', exact: true });
+    await back.waitFor(WAIT);
+    assert.deepEqual(await stops(), [['¿Ya tienes cuenta? Inicia sesión', 0]]);
+    await back.focus();
+    await page.keyboard.press('Space');
+    await page.waitForTimeout(400);
+    assert.equal(await page.getByText('Soy médico', { exact: true }).isVisible(), true, 'Space did not follow the link');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'login-identifier').waitFor(WAIT);
+  });
+
   test('after a tab switch the screen left behind takes no focus', async () => {
     page = await signedInAs('aseguradora@demo.mx');
     await byTestId(page, 'insurer-home').waitFor(WAIT);
@@ -114,6 +133,61 @@ describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await page.getByText('Pago por la cancelación', { exact: true }).first().waitFor(WAIT);
     await shot(page, 'a11y-keyboard-status-change');
+  });
+
+  test('Escape closes the detail editor as soon as it shows, and a picker over it before the editor', async () => {
+    page = await signedInAs('admin@demo.mx');
+    await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
+    await byTestId(page, 'kpi-ConsultationsList').click();
+    const row = byTestId(page, 'consultation-2001');
+    await row.focus(WAIT);
+    await page.keyboard.press('Enter');
+    // pressed while the editor is still sliding in
+    await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
+    // once it has slid out, the focus is back on the row
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === 'consultation-2001', null, WAIT);
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Detalle de la consulta' }).waitFor(WAIT);
+    await byTestId(page, 'edit-items').click();
+    await byTestId(page, 'edit-items-picker').click();
+    await byTestId(page, 'catalog-picker').waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'catalog-picker').waitFor({ state: 'detached', ...WAIT });
+    await page.waitForTimeout(300);
+    assert.equal(await byTestId(page, 'consultation-detail-body').count(), 1, 'the editor under the picker stays open');
+    await page.getByRole('dialog', { name: 'Detalle de la consulta' }).waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
+  });
+
+  test('no button, link or tab is named with an icon glyph, on the screens whose own buttons draw icons', async () => {
+    // an icon font draws its glyphs as private-use characters
+    const glyphNames = async (where) => {
+      const tree = await page.locator('body').ariaSnapshot();
+      const named = tree.split('\n').filter((line) => /^\s*- (button|link|tab|checkbox|radio|menuitem)\b/.test(line) && /[\uE000-\uF8FF]/u.test(line));
+      assert.deepEqual(named, [], `${where}: names with an icon glyph`);
+      assert.match(tree, /- button "/, `${where}: buttons were read`);
+    };
+    page = await signedInAs('admin@demo.mx');
+    await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
+    await glyphNames('dashboard');
+    await byTestId(page, 'kpi-ConsultationsList').click();
+    await byTestId(page, 'consultation-2001').waitFor(WAIT);
+    await glyphNames('console');
+    await byTestId(page, 'consultation-2001').click();
+    await page.getByRole('dialog', { name: 'Detalle de la consulta' }).waitFor(WAIT);
+    await glyphNames('detail editor');
+
+    page = await signedInAs('aseguradora@demo.mx');
+    await byTestId(page, 'insurer-home').waitFor(WAIT);
+    await glyphNames('insurer home');
+
+    page = await doctorHome();
+    await byTestId(page, 'home-service-1001').waitFor(WAIT);
+    await glyphNames('doctor home');
   });
 
   test('a field is named by its label and a refusal is tied to it and announced', async () => {

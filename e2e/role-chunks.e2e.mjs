@@ -162,3 +162,59 @@ describe('role chunks', () => {
     assert.ok((await scriptsFetched()).some((path) => CONFIG_TAB.test(path)));
   });
 });
+
+describe('the first load', () => {
+  test('the sign-in brings the icon map cut to the icons the app draws, and the icons it draws show', async () => {
+    page = await openSignIn();
+    const first = await scriptsFetched();
+    assert.deepEqual(await modulesMatching(first, [/\/glyphmaps\/Ionicons\.json$/]), [], 'the sign-in fetched the whole icon map');
+    assert.equal((await modulesMatching(first, [/\/web-icons\/Ionicons\.json$/])).length, 1, 'the cut icon map is not in the first load');
+    // the password field's eye is drawn from the cut map and the cut font
+    const eye = page.getByRole('button', { name: 'Mostrar contraseña' });
+    await eye.waitFor(WAIT);
+    assert.match(await eye.innerText(), /^[\uE000-\uF8FF]$/u, 'the eye icon is not one glyph of the icon font');
+    await shot(page, 'chunks-first-load-sign-in');
+    assert.deepEqual(await errorLogs(), []);
+  });
+});
+
+describe("the lab's first download", () => {
+  // What the lab's list of services does without: react-native-web's whole index (FlashList asks for its
+  // few exports by name), FlashList's benchmark tools, push routing and shared maps links (the browser
+  // has neither), and the rules of one service with the maps links they build (they come with its screen).
+  const NOT_FOR_THE_LIST = [
+    /^\/node_modules\/react-native-web\/dist\/index\.js$/,
+    /^\/node_modules\/react-native-web\/dist\/exports\/(CheckBox|Picker|ProgressBar|Touchable)\//,
+    /^\/node_modules\/@shopify\/flash-list\/dist\/(index|AnimatedFlashList)\.js$/,
+    /^\/node_modules\/@shopify\/flash-list\/dist\/benchmark\//,
+    /^\/src\/core\/push\//,
+    /^\/src\/core\/sharedMaps\//,
+    /^\/src\/core\/mapLinks\./,
+    /^\/src\/lab\/labServiceRules\./,
+  ];
+  const LAB_LATER = /\/labLaterScreens-[0-9a-f]+\.js$/;
+
+  test('the list comes without what it does not use; one service brings its rules and maps link', async () => {
+    page = await openSignIn();
+    const beforeSignIn = await scriptsFetched();
+    await signInAndWait('lab@demo.mx');
+    await byTestId(page, 'lab-service-L-202').waitFor(WAIT);
+    await page.waitForTimeout(500);
+    const atSignIn = (await scriptsFetched()).slice(beforeSignIn.length);
+    assert.deepEqual(await modulesMatching(atSignIn, NOT_FOR_THE_LIST), [], `the lab's list fetched: ${atSignIn.join(', ')}`);
+    assert.ok(!atSignIn.some((path) => LAB_LATER.test(path)), 'the screens after the list came with it');
+    // the list is still drawn by FlashList
+    assert.ok((await modulesMatching(atSignIn, [/^\/node_modules\/@shopify\/flash-list\/dist\/recyclerview\/RecyclerView\.js$/])).length);
+    await shot(page, 'chunks-lab-list');
+
+    await byTestId(page, 'lab-service-L-202').click();
+    await byTestId(page, 'lab-open-maps').waitFor(WAIT);
+    assert.match(await byTestId(page, 'lab-patient').last().innerText(), /Edad: 67 años/);
+    const later = (await scriptsFetched()).slice(beforeSignIn.length + atSignIn.length);
+    assert.ok(later.some((path) => LAB_LATER.test(path)), `opening a service fetched: ${later.join(', ')}`);
+    const arrived = await modulesMatching(later, [/^\/src\/core\/mapLinks\./, /^\/src\/lab\/labServiceRules\./]);
+    assert.deepEqual(arrived.map((source) => source.split('/').pop()).sort(), ['labServiceRules.ts', 'mapLinks.ts']);
+    await shot(page, 'chunks-lab-service');
+    assert.deepEqual(await errorLogs(), []);
+  });
+});

@@ -15,7 +15,7 @@ export const QA_ENV = {
 };
 
 /** What goes into the web build besides node_modules/: a change to any of it calls for a new build. */
-const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'scripts/sharedChunks.js', 'scripts/noFetchAdapter.js', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/iconFont.mjs'];
+const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'scripts/sharedChunks.js', 'scripts/noFetchAdapter.js', 'scripts/noCryptoAes.js', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/iconFont.mjs', 'scripts/iconNames.js'];
 
 function newestInput() {
   let newest = { file: null, mtimeMs: 0 };
@@ -74,6 +74,8 @@ export async function buildWeb({ outputDir = 'dist', production = false, signal 
   // Metro's transform cache does not follow the app config that the build inlines: each flavour
   // keeps its own cache (under this checkout), or one flavour's settings would leak into the other.
   env.TMPDIR = join(ROOT, 'node_modules', '.cache', production ? 'web-production' : 'web-qa');
+  // the font is cut below: the glyph map is cut to the same icons (metro.config.js)
+  env.WEB_ICON_CUT = '1';
   mkdirSync(env.TMPDIR, { recursive: true });
   const flavour = production ? 'production' : `QA ${QA_ENV.EXPO_PUBLIC_APP_VERSION}`;
   console.log(`Building the web app (${flavour}) into ${outputDir}/ ...`);

@@ -9,7 +9,9 @@ import subsetFont from 'subset-font';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const GLYPH_MAP = require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
+const { iconNamesIn, readGlyphs } = require('./iconNames.js');
+
+export { iconNamesIn };
 
 function files(dir, keep) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -17,21 +19,9 @@ function files(dir, keep) {
     .map((entry) => join(entry.parentPath ?? entry.path, entry.name));
 }
 
-/** Icon names written as string literals in the app's source (tests left out). */
-export function iconNamesIn(sourceDir, glyphs) {
-  const names = new Set();
-  const isSource = (name) => /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name);
-  for (const file of files(sourceDir, isSource)) {
-    for (const [, literal] of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
-      if (Object.hasOwn(glyphs, literal)) names.add(literal);
-    }
-  }
-  return names;
-}
-
 /** Replaces every Ionicons font of the export in `outDir` by its cut; returns what it did. */
 export async function subsetIconFont(outDir) {
-  const glyphs = JSON.parse(readFileSync(GLYPH_MAP, 'utf8'));
+  const glyphs = readGlyphs();
   const names = iconNamesIn(join(ROOT, 'src'), glyphs);
   const text = [...names].map((name) => String.fromCodePoint(glyphs[name])).join('');
   const fonts = files(join(outDir, 'assets'), (name) => /^Ionicons\.[0-9a-f]+\.ttf$/.test(name));

@@ -79,7 +79,7 @@ const RUNTIME = '/__expo-metro-runtime.js';
 const isSet = (value) => value instanceof Set;
 
 /** The fields of Expo's chunks and modules that the placement reads and writes, as it knows them. */
-function checkShape(chunks, chunksByPath) {
+function checkShape(chunks, chunksByPath, isResolved) {
   expectShape(isSet(chunks) && chunksByPath instanceof Map, 'the chunks are not a Set with a Map of their modules');
   for (const chunk of chunks) {
     const name = typeof chunk?.name === 'string' ? chunk.name : '(a chunk without a name)';
@@ -94,6 +94,8 @@ function checkShape(chunks, chunksByPath) {
     for (const module of [...chunk.entries, ...chunk.deps]) {
       expectShape(typeof module?.path === 'string' && module.dependencies instanceof Map, `a module of ${name} has no path or dependencies`);
       for (const dep of module.dependencies.values()) {
+        // an optional import that did not resolve (the Android graph has some) has no path by design
+        if (dep && !isResolved(dep)) continue;
         expectShape(typeof dep?.absolutePath === 'string' && dep.data?.data && typeof dep.data.data === 'object', `a dependency of ${module.path} has no absolutePath or data`);
       }
     }
@@ -135,7 +137,7 @@ function closureOf(chunk, eager, isResolved) {
  * serializer builds) before their file names are computed.
  */
 function rearrangeChunks(chunks, chunksByPath, isResolved) {
-  checkShape(chunks, chunksByPath);
+  checkShape(chunks, chunksByPath, isResolved);
   const all = [...chunks];
   const entry = all.find((c) => c.isEntry && !c.isAsync);
   const common = all.find((c) => c.name === COMMON);

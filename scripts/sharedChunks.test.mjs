@@ -122,6 +122,15 @@ test("on Expo's graph, each role chunk carries what the role chunks share and th
   assert.ok(![...byName('/index.js').requiredChunks].some((c) => c.name === '/__common.js'));
 });
 
+test('an optional import that did not resolve is no change of shape', () => {
+  const { chunks, chunksByPath, byName } = expoGraph();
+  const lab = byName('/lab.js').graph.dependencies.get('/lab.js');
+  lab.dependencies.set('optional-native', { absolutePath: undefined, data: { data: { asyncType: null } } });
+  const isResolved = (dep) => dep.absolutePath != null;
+  rearrangeChunks(chunks, chunksByPath, isResolved);
+  assert.deepEqual([...byName('/lab.js').deps].map((m) => m.path).sort(), ['/lab.js', '/ui.js']);
+});
+
 test('a chunk graph of another shape stops the build, saying what changed', () => {
   for (const [what, change, message] of [
     ['a second entry', (g) => g.chunks.add({ ...g.byName('/index.js'), name: '/other.js' }), /2 entry chunks/],

@@ -16,6 +16,7 @@ import './versionCheck';
 import { installGlobalHandlers } from './globalHandlers';
 import { registerVoiceRoomGlobals } from './voiceRoomGlobals';
 import { installWebAccessibility } from '../ui/webAccessibility';
+import '../ui/iconDefaults';
 
 installGlobalHandlers();
 installWebAccessibility();

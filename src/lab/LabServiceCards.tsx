@@ -4,17 +4,8 @@ import { showAlert } from '../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { VocabularyText } from '../ui/VocabularyText';
-import {
-  PRECISION_LABELS,
-  labAddress,
-  labAgeLine,
-  labCopayToCollect,
-  labMapsUrl,
-  labStatusLabel,
-  sentResult,
-  studyName,
-  type LabService,
-} from './labRules';
+import { labAddress, labStatusLabel, sentResult, type LabService } from './labRules';
+import { PRECISION_LABELS, labAgeLine, labCopayToCollect, labMapsUrl, studyName } from './labServiceRules';
 
 const filled = (value: unknown): value is string | number =>
   (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';

@@ -23,7 +23,8 @@ import { useSafeInsets } from '../ui/useSafeInsets';
 import { WriteNotice } from '../ui/WriteNotice';
 import type { LabStackParamList } from './labRoutes';
 import { LabServiceCards } from './LabServiceCards';
-import { checkResultLink, hasTechnician, sentResult, type LabService } from './labRules';
+import { sentResult, type LabService } from './labRules';
+import { checkResultLink, hasTechnician } from './labServiceRules';
 import { selection } from '../ui/selection';
 
 type Sheet = 'assign' | 'result' | null;

@@ -1,6 +1,5 @@
 import type { ServiceRequest } from '../core/api/types';
 import { COLORS } from '../core/theme';
-import { addressMapsUrl, extractGoogleMapsLink, locationMapsUrl } from '../core/mapLinks';
 import { vocabularyEntry, vocabularyLabel, type VocabularyLabel } from '../core/vocabulary';
 import { countLabel } from '../core/wording';
 
@@ -26,7 +25,9 @@ export function labTitle(profile: LabProfile | null): string {
 }
 
 const hidden = (service: LabService) => service.patient_visible === false;
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+/** A field's text; the empty text for anything else. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const text = textOf;
 
 export function cardPatientName(service: LabService): string {
   if (hidden(service)) return 'Paciente por confirmar';
@@ -36,7 +37,7 @@ export function cardPatientName(service: LabService): string {
 export function cardAddress(service: LabService): string {
   if (service.service_type !== 'lab_home') return 'Sucursal';
   if (hidden(service)) return 'Dirección al confirmarse el servicio';
-  return text(service.address_line) || text(service.patient_address) || 'Sin dirección';
+  return labAddress(service) || 'Sin dirección';
 }
 
 export const LAB_STATUS_DOT_COLORS: Readonly<Record<string, string>> = {
@@ -93,13 +94,6 @@ export function studiesCount(service: LabService): string | null {
   return count > 0 ? countLabel(count, 'estudio') : null;
 }
 
-/** "Edad: 1 año", "Edad: 67 años"; an age the server wrote in words ("6 meses") is shown as it came. */
-export function labAgeLine(age: unknown): string {
-  const raw = String(age).trim();
-  if (/^\d+$/.test(raw)) return `Edad: ${countLabel(Number(raw), 'año')}`;
-  return /[a-záéíóúñ]/i.test(raw) ? `Edad: ${raw}` : `Edad: ${raw} años`;
-}
-
 /** The result link the lab already sent, when the server shows it. */
 export function sentResult(service: LabService): string | null {
   return text(service.result_file_url).trim() || null;
@@ -111,63 +105,7 @@ export function labServiceIcon(type: unknown): string {
   return '🔬';
 }
 
-/** A number from a number or numeric text; none for an absent value, "" or what does not convert. */
-function numberOf(value: unknown): number | null {
-  if (value === undefined || value === null || value === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The service's address as the lab sees it, or the empty text. */
 export function labAddress(service: LabService): string {
   return text(service.address_line) || text(service.patient_address);
-}
-
-/**
- * The link of "Abrir en Google Maps": the point first; a stored link only when it is a Google Maps
- * https link (so a stored "javascript:" or look-alike host never reaches the system); else the
- * address search; else null.
- */
-export function labMapsUrl(service: LabService): string | null {
-  const lat = numberOf(service.patient_lat);
-  const lng = numberOf(service.patient_lng);
-  if (lat !== null && lng !== null) return locationMapsUrl(lat, lng);
-  const stored = extractGoogleMapsLink(text(service.patient_maps_url));
-  if (stored) return stored;
-  const address = labAddress(service);
-  return address ? addressMapsUrl(address) : null;
-}
-
-/** The insured copay the lab collects in cash; null unless above zero. */
-export function labCopayToCollect(service: LabService): number | null {
-  const amount = numberOf(service.insurance_copay_amount);
-  return amount !== null && amount > 0 ? amount : null;
-}
-
-export const PRECISION_LABELS: Readonly<Record<string, string>> = {
-  exact: 'Ubicación exacta',
-  approximate: 'Ubicación aproximada, por confirmar',
-  pending: 'Ubicación pendiente',
-};
-
-const HTTPS_WITH_HOST = /^https:\/\/[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?([/?#]\S*)?$/i;
-
-export type ResultLinkCheck = { ok: true; url: string } | { ok: false; message: string };
-
-/** The result link to send: an absolute https address with a host, without blanks. */
-export function checkResultLink(typed: string): ResultLinkCheck {
-  const url = typed.trim();
-  if (!url) return { ok: false, message: 'Ingresa la URL del resultado.' };
-  if (!HTTPS_WITH_HOST.test(url)) return { ok: false, message: 'Ingresa un enlace que empiece con https://.' };
-  return { ok: true, url };
-}
-
-/** A technician is assigned when either field is set. */
-export function hasTechnician(service: LabService): boolean {
-  const set = (value: unknown) => value !== undefined && value !== null && value !== '';
-  return set(service.technician_id) || set(service.lab_technician_id);
-}
-
-export function studyName(item: { name?: string | null; item_name?: string | null }): string {
-  return text(item?.name) || text(item?.item_name);
 }

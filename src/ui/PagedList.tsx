@@ -1,4 +1,6 @@
-import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
+import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
+// the list alone: the package's index also brings its benchmark tools and the animated list
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { createElement, isValidElement, type ComponentType, type ReactElement, type Ref } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { UsePager } from '../core/hooks/usePager';

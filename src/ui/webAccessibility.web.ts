@@ -4,6 +4,21 @@ const NATIVE_CONTROLS = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA']);
 /** Marks the elements this module made inert, so it never lifts an inert set by someone else. */
 const MARK = 'data-hidden-inert';
 const COVERED = 'data-covered-modal';
+/** How long an Escape waits for the layer on top to finish sliding in before it is dropped. */
+const ESCAPE_WAIT_MS = 1500;
+
+/**
+ * The modal layers react-native-web has drawn, bottom to top: each is the `aria-modal` element of a
+ * portal appended to the body, so the page's order is the order a person sees them stacked in. A
+ * layer that is sliding or fading out (its container lets no pointer through) is not counted.
+ */
+function modalLayers(doc: Document): Element[] {
+  return [...doc.querySelectorAll(`[aria-modal], [${COVERED}]`)].filter((el) => {
+    const container = el.parentElement?.parentElement;
+    if (!container || container.parentElement?.parentElement !== doc.body) return false;
+    return doc.defaultView?.getComputedStyle(container).pointerEvents !== 'none';
+  });
+}
 
 /**
  * What the browser needs on top of react-native-web so the keyboard reaches what a pointer reaches:
@@ -12,7 +27,10 @@ const COVERED = 'data-covered-modal';
  * - checkboxes, radios and tabs toggle with Space as well as Enter;
  * - whatever is hidden from screen readers (a tab's screen after switching tabs, a covered layer) is
  *   also taken out of the focus order, so Tab never lands on a button nobody can see; so is a modal
- *   layer under another one, which also stops claiming to be modal.
+ *   layer under another one, which also stops claiming to be modal;
+ * - Escape reaches the layer on top even while it is still sliding in: react-native-web hands Escape
+ *   only to the layer whose entrance animation has ended, so an early Escape closed nothing, or the
+ *   layer underneath. It is held and given again once the top layer is in place.
  */
 export function installWebAccessibility(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): () => void {
   if (!doc?.documentElement) return () => undefined;
@@ -28,6 +46,34 @@ export function installWebAccessibility(doc: Document | undefined = typeof docum
       event.preventDefault();
       target.click();
     }
+  };
+
+  const replayed = new WeakSet<Event>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || replayed.has(event)) return;
+    const top = modalLayers(doc).pop();
+    if (!top || top.getAttribute('role') === 'dialog') return;
+    event.stopPropagation();
+    const started = Date.now();
+    let inPlace = false;
+    const retry = () => {
+      timers.delete(timer);
+      if (!top.isConnected || Date.now() - started > ESCAPE_WAIT_MS) return;
+      // the dialog role is drawn a moment before the layer's Escape listener is swapped: one more beat
+      const wasInPlace = inPlace;
+      inPlace = top.getAttribute('role') === 'dialog';
+      if (!wasInPlace || !inPlace) {
+        timer = setTimeout(retry, 40);
+        timers.add(timer);
+        return;
+      }
+      const again = new KeyboardEvent('keyup', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true });
+      replayed.add(again);
+      doc.dispatchEvent(again);
+    };
+    let timer = setTimeout(retry, 40);
+    timers.add(timer);
   };
 
   const sync = (el: Element) => {
@@ -65,10 +111,13 @@ export function installWebAccessibility(doc: Document | undefined = typeof docum
   });
 
   doc.addEventListener('keydown', onKeyDown, true);
+  doc.addEventListener('keyup', onKeyUp, true);
   observer.observe(doc.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden', 'role'] });
   syncTree(doc.documentElement);
   return () => {
     doc.removeEventListener('keydown', onKeyDown, true);
+    doc.removeEventListener('keyup', onKeyUp, true);
+    timers.forEach(clearTimeout);
     observer.disconnect();
   };
 }

@@ -33,7 +33,7 @@ export const OfflineRecordRow = memo(function OfflineRecordRow({ op, context, ac
       <Text style={styles.rowMeta}>{formatDateTimeWithYear(op.observedAt) ?? '—'}</Text>
       <Text style={op.state === 'review' ? styles.rowReview : styles.rowPending}>{rowStateText(op)}</Text>
       {hasKeptDraft(op, context) ? (
-        <Pressable accessibilityRole="link" onPress={() => onToggleDraft(op.id)}>
+        <Pressable accessibilityRole="button" aria-expanded={draftShown} onPress={() => onToggleDraft(op.id)}>
           <Text style={styles.link}>{draftShown ? 'Ocultar borrador del teléfono' : 'Ver borrador del teléfono'}</Text>
         </Pressable>
       ) : null}
