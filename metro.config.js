@@ -8,10 +8,16 @@ installSharedChunks();
 
 const config = getDefaultConfig(__dirname);
 
-const AXIOS_ADAPTERS = path.join('node_modules', 'axios', 'lib', 'adapters', 'adapters.js');
-const NO_FETCH_ADAPTER = path.join(__dirname, 'scripts', 'noFetchAdapter.js');
-const CRYPTO_MAIN = path.join('node_modules', 'expo-crypto', 'build', 'Crypto.js');
-const NO_CRYPTO_AES = path.join(__dirname, 'scripts', 'noCryptoAes.js');
+// Library parts the browser never runs, which the web build replaces by small stand-ins (each says
+// why in its file) so they stay out of the first load: the library's file → its stand-in.
+const inModules = (...parts) => path.join(__dirname, 'node_modules', ...parts);
+const WEB_STAND_INS = new Map(
+  [
+    [inModules('axios', 'lib', 'adapters', 'fetch.js'), 'noFetchAdapter.js'],
+    [inModules('expo-crypto', 'build', 'aes', 'index.js'), 'noCryptoAes.js'],
+    [inModules('@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'lib', 'icon-button.js'), 'noIconButton.js'],
+  ].map(([file, standIn]) => [file, path.join(__dirname, 'scripts', standIn)]),
+);
 
 // The web export's icon font holds only the icons src/ names (scripts/iconFont.mjs): its glyph map,
 // which every page downloads, is cut to the same names. Written before Metro looks at the files.
@@ -19,17 +25,10 @@ const ICON_GLYPHS =
   process.env.WEB_ICON_CUT === '1' ? writeGlyphMapCut(path.join(__dirname, 'src'), path.join(__dirname, 'node_modules', '.cache', 'web-icons', 'Ionicons.json')) : null;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === './fetch.js' && context.originModulePath.endsWith(AXIOS_ADAPTERS)) {
-    return { type: 'sourceFile', filePath: NO_FETCH_ADAPTER };
-  }
-  if (platform === 'web' && moduleName === './aes' && context.originModulePath.endsWith(CRYPTO_MAIN)) {
-    return { type: 'sourceFile', filePath: NO_CRYPTO_AES };
-  }
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (platform === 'web' && ICON_GLYPHS && resolved.type === 'sourceFile' && resolved.filePath === GLYPH_MAP) {
-    return { type: 'sourceFile', filePath: ICON_GLYPHS };
-  }
-  return resolved;
+  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  const standIn = WEB_STAND_INS.get(resolved.filePath) ?? (ICON_GLYPHS && resolved.filePath === GLYPH_MAP ? ICON_GLYPHS : null);
+  return standIn ? { type: 'sourceFile', filePath: standIn } : resolved;
 };
 
 module.exports = config;

@@ -142,6 +142,71 @@ describe('role chunks', () => {
     });
   }
 
+  describe("the insurer's later screens", () => {
+    const LATER = /\/insurerLaterScreens-[0-9a-f]+\.js$/;
+    const DETAIL = /\/InsurerServiceDetail-[0-9a-f]+\.js$/;
+    // what only the tabs and screens beyond the home use: the forms, lists, report and the detail editor
+    const LATER_ONLY = [/^\/src\/insurer\/(insured|request|medications|report)\//, /^\/src\/shared\/consultation\/(?!detail\/detailStyles)/, /^\/node_modules\/@shopify\/flash-list\//];
+    const insurerTab = (name) => page.getByRole('tab', { name }).first();
+
+    async function insurerHome() {
+      page = await openSignIn();
+      await signInAndWait('aseguradora@demo.mx');
+      await byTestId(page, 'insurer-notification-n2').waitFor(WAIT);
+      await page.waitForTimeout(500); // the home's own loads
+      const fetched = await scriptsFetched();
+      assert.ok(!fetched.some((path) => LATER.test(path) || DETAIL.test(path)), `the home fetched: ${fetched.join(', ')}`);
+      assert.deepEqual(await modulesMatching(fetched, LATER_ONLY), [], "the home fetched code only the insurer's later screens use");
+    }
+
+    test('a tab beyond the home is fetched when first opened; a failed fetch offers "Reintentar"', async () => {
+      await insurerHome();
+      let failing = true;
+      await page.route(LATER, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+      await insurerTab('Asegurados').click();
+      await shows(page, 'No se pudo abrir la pantalla.');
+      await shot(page, 'chunks-insurer-tab-failed');
+
+      failing = false;
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await byTestId(page, 'insured-row-5001').waitFor(WAIT);
+      await shot(page, 'chunks-insurer-tab-retried');
+      // the other tabs came with it, the detail editor did not
+      const withTabs = await scriptsFetched();
+      await insurerTab('Ajustes').click();
+      await byTestId(page, 'insurer-settings').waitFor(WAIT);
+      assert.deepEqual((await scriptsFetched()).slice(withTabs.length), [], 'another tab fetched code of its own');
+      assert.ok(!withTabs.some((path) => DETAIL.test(path)), 'the detail editor came with the tabs');
+      assert.deepEqual(await errorLogs(), []);
+    });
+
+    test("a notification's service opens in a sheet that waits for the detail's code; a failed fetch offers \"Reintentar\" and the sheet closes", async () => {
+      await insurerHome();
+      let failing = true;
+      await page.route(DETAIL, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+      await byTestId(page, 'insurer-notification-n2').click();
+      await shows(page, 'No se pudo abrir la consulta.');
+      await shot(page, 'chunks-insurer-detail-failed');
+      await byTestId(page, 'detail-arriving-close').click();
+      await byTestId(page, 'lazy-screen-failed').waitFor({ state: 'detached', ...WAIT });
+      await byTestId(page, 'insurer-home').waitFor(WAIT);
+
+      await byTestId(page, 'insurer-notification-n2').click();
+      failing = false;
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
+      await page.waitForTimeout(500); // the sheet's slide
+      await shot(page, 'chunks-insurer-detail-retried');
+      const fetched = await scriptsFetched();
+      assert.ok(fetched.some((path) => LATER.test(path)) && fetched.some((path) => DETAIL.test(path)));
+      await page.getByRole('dialog', { name: 'Detalle de la consulta' }).getByRole('button', { name: 'Cerrar' }).click();
+      await byTestId(page, 'consultation-detail').waitFor({ state: 'detached', ...WAIT });
+      assert.equal(await byTestId(page, 'detail-arriving-close').count(), 0);
+      await byTestId(page, 'insurer-home').waitFor(WAIT);
+      assert.deepEqual(await errorLogs(), []);
+    });
+  });
+
   test('a back-office tab other than "Inicio" is fetched when first opened; a failed fetch offers "Reintentar"', async () => {
     page = await openSignIn();
     await signInAndWait('admin@demo.mx');
@@ -161,19 +226,91 @@ describe('role chunks', () => {
     await shot(page, 'chunks-admin-tab-retried');
     assert.ok((await scriptsFetched()).some((path) => CONFIG_TAB.test(path)));
   });
+
+  test("the doctor's first screen comes without the later screens; a later tab arrives when opened, and a failed fetch offers \"Reintentar\"", async () => {
+    const LATER_SCREENS = /\/doctorLaterScreens-[0-9a-f]+\.js$/;
+    // modules only the later screens use: none may come with the app
+    const LATER_ONLY = [
+      /^\/src\/doctor\/(clinical|practice)\//,
+      /^\/src\/doctor\/field\/(service\/|consultations\/|Doctor(Consultations|Offers|Service|IncomingRequest)Screen)/,
+      /^\/node_modules\/(@shopify\/flash-list|react-native-svg|expo-image-picker)\//,
+    ];
+    page = await openSignIn({ grant: ['geolocation'] });
+    const beforeSignIn = await scriptsFetched();
+    await signInAndWait('medico@demo.mx');
+    await byTestId(page, 'home-service-1001').waitFor(WAIT);
+    await page.waitForTimeout(500); // the first screen's own loads
+    const app = (await scriptsFetched()).slice(beforeSignIn.length);
+    assert.ok(!app.some((path) => LATER_SCREENS.test(path)), `the later screens came with the app: ${app.join(', ')}`);
+    assert.deepEqual(await modulesMatching(app, LATER_ONLY), [], "the doctor's first download holds code only later screens use");
+
+    let failing = true;
+    await page.route(LATER_SCREENS, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+    await page.getByRole('tab', { name: /Consultas/ }).click();
+    await shows(page, 'No se pudo abrir la pantalla.');
+    await shot(page, 'chunks-doctor-tab-failed');
+
+    failing = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await byTestId(page, 'consultation-card-1002').waitFor(WAIT);
+    await shot(page, 'chunks-doctor-tab-retried');
+    // one chunk serves every later screen: the profile opens without another fetch
+    const withTab = await scriptsFetched();
+    await page.getByRole('tab', { name: /Perfil/ }).click();
+    await byTestId(page, 'doctor-profile').waitFor(WAIT);
+    assert.deepEqual((await scriptsFetched()).slice(withTab.length), []);
+    assert.deepEqual(await errorLogs(), []);
+  });
 });
 
 describe('the first load', () => {
-  test('the sign-in brings the icon map cut to the icons the app draws, and the icons it draws show', async () => {
+  // Password fingerprints use the browser's digest; the JavaScript one comes only where there is none.
+  const JS_DIGEST_MODULES = /^\/node_modules\/@noble\/hashes\//;
+  const JS_DIGEST = /\/sha256Hex-[0-9a-f]+\.js$/;
+
+  async function saveFirstPassword() {
+    await signIn(page, 'nuevo@demo.mx');
+    await shows(page, 'Primer ingreso');
+    await byTestId(page, 'first-login-password').fill('Nueva1234');
+    await byTestId(page, 'first-login-confirm').fill('Nueva1234');
+    await byTestId(page, 'first-login-email').fill('pedro@correo.mx');
+    await byTestId(page, 'first-login-submit').click();
+    await shows(page, 'Tu contraseña ha sido actualizada.');
+    await page.locator('[data-testid="app-alert-button"]').last().click();
+    await byTestId(page, 'patient-home').waitFor(WAIT);
+  }
+
+  test('the sign-in brings the icon map cut to the icons the app draws, no JavaScript digest and no library code the browser never runs', async () => {
     page = await openSignIn();
     const first = await scriptsFetched();
-    assert.deepEqual(await modulesMatching(first, [/\/glyphmaps\/Ionicons\.json$/]), [], 'the sign-in fetched the whole icon map');
+    // the whole icon map, and the library parts the web build has stand-ins for
+    const NEVER_RUN = [
+      /\/glyphmaps\/Ionicons\.json$/,
+      /^\/node_modules\/expo-crypto\/build\/aes\/(?!aes\.types\.)/, // its key sizes stay: a plain table
+      /^\/node_modules\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/lib\/icon-button\./,
+      /^\/node_modules\/react-native-web\/dist\/exports\/TouchableHighlight\//,
+    ];
+    assert.deepEqual(await modulesMatching(first, [...NEVER_RUN, JS_DIGEST_MODULES]), [], 'the sign-in fetched code it does not run');
     assert.equal((await modulesMatching(first, [/\/web-icons\/Ionicons\.json$/])).length, 1, 'the cut icon map is not in the first load');
     // the password field's eye is drawn from the cut map and the cut font
     const eye = page.getByRole('button', { name: 'Mostrar contraseña' });
     await eye.waitFor(WAIT);
     assert.match(await eye.innerText(), /^[\uE000-\uF8FF]$/u, 'the eye icon is not one glyph of the icon font');
     await shot(page, 'chunks-first-load-sign-in');
+
+    // a new user's first password is fingerprinted by the browser's digest
+    await saveFirstPassword();
+    assert.ok(!(await scriptsFetched()).some((path) => JS_DIGEST.test(path)), 'the JavaScript digest was fetched beside the browser one');
+    assert.deepEqual(await errorLogs(), []);
+  });
+
+  test('a page without the browser digest fetches the JavaScript one when the first password is saved', async () => {
+    // as on a page not served over https, where browsers hold back their digest
+    page = await openSignIn({ init: () => Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined }) });
+    assert.ok(!(await scriptsFetched()).some((path) => JS_DIGEST.test(path)), 'the sign-in fetched the JavaScript digest');
+    await saveFirstPassword();
+    assert.ok((await scriptsFetched()).some((path) => JS_DIGEST.test(path)), 'the JavaScript digest was not fetched');
+    await shot(page, 'chunks-first-password-js-digest');
     assert.deepEqual(await errorLogs(), []);
   });
 });

@@ -10,15 +10,15 @@ import { benchBuild, median, runBench } from './bench-common.mjs';
 import { sparePort, startDevserver, stopDevserver } from './devserver-process.mjs';
 import { launch, onlineUnlessTestSaysOtherwise } from '../e2e/helpers.mjs';
 
-/** KB of gzip each load may reach; today's figures plus a little room. Lower them as loads get lighter. */
+/** KB of gzip each load may reach: each role's target, and the first load as it stands today. */
 const BUDGETS_KB = {
-  'first load JS': 294,
+  'first load JS': 277,
   'first load fonts': 29,
-  'patient sign-in to first screen': 35,
-  'doctor sign-in to first screen': 233,
-  'lab sign-in to first screen': 70,
-  'admin sign-in to first screen': 48,
-  'insurer sign-in to first screen': 198,
+  'patient sign-in to first screen': 70,
+  'doctor sign-in to first screen': 170,
+  'lab sign-in to first screen': 55,
+  'admin sign-in to first screen': 160,
+  'insurer sign-in to first screen': 120,
 };
 
 const RUNS = 5;

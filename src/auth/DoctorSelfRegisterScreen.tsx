@@ -130,7 +130,9 @@ export function DoctorSelfRegisterScreen() {
   const handleSubmit = async () => {
     const parts = registrationParts(form);
     // the passwords count by their fingerprint, so the key memory never holds them
-    const content = parts.map((part) => ('value' in part && part.name.startsWith('password') ? { ...part, value: secretFingerprint(part.value) } : part));
+    const content = await Promise.all(
+      parts.map(async (part) => ('value' in part && part.name.startsWith('password') ? { ...part, value: await secretFingerprint(part.value) } : part)),
+    );
     const outcome = await register.run(content, async (call) =>
       api.post(
         '/auth/register/doctor',

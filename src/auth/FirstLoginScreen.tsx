@@ -72,7 +72,7 @@ export function FirstLoginScreen() {
       return;
     }
     const email = recoveryEmail.trim();
-    afterSave(await save.run({ password: secretFingerprint(password), email }, (call) => authApi.firstPassword(password, email, call)));
+    afterSave(await save.run({ password: await secretFingerprint(password), email }, (call) => authApi.firstPassword(password, email, call)));
   };
 
   return (

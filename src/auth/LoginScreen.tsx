@@ -160,7 +160,7 @@ export function LoginScreen() {
       return;
     }
     const email = activationEmail.trim();
-    const content = { policy_number: policyNumber, email, password: secretFingerprint(password) };
+    const content = { policy_number: policyNumber, email, password: await secretFingerprint(password) };
     afterActivation(await activation.run(content, (call) => authApi.activatePatient(policyNumber, email, password, call)));
   }
 

@@ -19,7 +19,7 @@ import { PagedList } from '../ui/PagedList';
 import { useSafeInsets } from '../ui/useSafeInsets';
 import { BoardRow, type BoardService, type RowNotice } from './BoardRow';
 import { BOARD_GROUPS, groupOf, type InsurerBoardGroup } from './boardRules';
-import { InsurerServiceDetail } from './InsurerServiceDetail';
+import { LaterServiceDetail } from './LaterServiceDetail';
 import { selection } from '../ui/selection';
 
 type Props = { navigation: NavigationProp<ParamListBase> };
@@ -223,7 +223,7 @@ export function InsurerActiveServicesScreen({ navigation }: Props) {
         )}
         extraData={{ notices, busy, group }}
       />
-      <InsurerServiceDetail
+      <LaterServiceDetail
         serviceId={openService}
         onClose={() => setOpenService(null)}
         onUpdated={() => void list.refresh({ silent: true })}

@@ -20,7 +20,7 @@ import { Skeleton } from '../ui/Skeleton';
 import { useExitOnDoubleBack } from '../ui/useExitOnDoubleBack';
 import { useSafeInsets } from '../ui/useSafeInsets';
 import { greeting, notificationLines, notificationServiceId, type InsurerNotification } from './homeRules';
-import { InsurerServiceDetail } from './InsurerServiceDetail';
+import { LaterServiceDetail } from './LaterServiceDetail';
 import { SectionHeader } from './SectionHeader';
 
 type Props = { navigation: NavigationProp<ParamListBase> };
@@ -274,7 +274,7 @@ export function InsurerHomeScreen({ navigation }: Props) {
         <AccountDeletionCard />
       </ScrollView>
 
-      <InsurerServiceDetail serviceId={openService} onClose={() => setOpenService(null)} onUpdated={reload} navigation={navigation} />
+      <LaterServiceDetail serviceId={openService} onClose={() => setOpenService(null)} onUpdated={reload} navigation={navigation} />
     </View>
   );
 }

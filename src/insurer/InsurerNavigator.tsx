@@ -1,26 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { InternalCallScreen } from '../shared/calls/InternalCallScreen';
 import { chatScreen } from '../shared/chat/chatScreenLoader';
-import { ServiceTrackingScreen } from '../shared/tracking/ServiceTrackingScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 import { roleTabBarOptions } from '../ui/roleTabBar';
 import { tabBarLabel, useTabLabelHeights } from '../ui/TabBarLabel';
 import { useSafeInsets } from '../ui/useSafeInsets';
 import { withBottomInset } from '../ui/withBottomInset';
-import { CallSettingsScreen } from './CallSettingsScreen';
-import { InsurerActiveServicesScreen } from './InsurerActiveServicesScreen';
 import { InsurerHomeScreen } from './InsurerHomeScreen';
-import NewPatient from './insured/InsurerNewPatientScreen';
-import PatientDetail from './insured/InsurerPatientDetailScreen';
-import PatientsList from './insured/InsurerPatientsScreen';
-import { InsurerNewServiceScreen } from './request/InsurerNewServiceScreen';
-import InsurerServicesReportScreen from './report/InsurerServicesReportScreen';
-import { InsurerMedicationOrderCreateScreen } from './medications/InsurerMedicationOrderCreateScreen';
-import { InsurerMedicationOrderScreen } from './medications/InsurerMedicationOrderScreen';
-import { InsurerMedicationOrdersScreen } from './medications/InsurerMedicationOrdersScreen';
+import { laterScreens } from './insurerLaterChunk';
 import type { AseguradosStackParamList, InicioStackParamList, InsurerTabParamList } from './insurerRoutes';
 import { INSURER_TAB_LABEL_STYLE, insurerTabBarHeight } from './insurerTabBar';
 
@@ -33,20 +23,37 @@ const Tab = createBottomTabNavigator<InsurerTabParamList>();
 const Inicio = createNativeStackNavigator<InicioStackParamList>();
 const Asegurados = createNativeStackNavigator<AseguradosStackParamList>();
 const NO_HEADER = { headerShown: false };
-const InternalCall = withBottomInset(InternalCallScreen);
+
+// Only the home comes with the app; the other tabs and screens arrive when first opened.
+type LaterScreens = typeof import('./insurerLaterScreens');
+function later<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>) {
+  return lazyScreen(laterScreens, pick, 'No se pudo abrir la pantalla.');
+}
+const ActiveServices = later((screens) => screens.InsurerActiveServicesScreen);
+const ServicesReport = later((screens) => screens.InsurerServicesReportScreen);
+const ServiceTracking = later((screens) => screens.ServiceTrackingScreen);
+const InternalCall = withBottomInset(later((screens) => screens.InternalCallScreen));
+const MedicationOrders = later((screens) => screens.InsurerMedicationOrdersScreen);
+const MedicationOrder = later((screens) => screens.InsurerMedicationOrderScreen);
+const MedicationOrderCreate = later((screens) => screens.InsurerMedicationOrderCreateScreen);
+const PatientsList = later((screens) => screens.InsurerPatientsScreen);
+const PatientDetail = later((screens) => screens.InsurerPatientDetailScreen);
+const NewPatient = later((screens) => screens.InsurerNewPatientScreen);
+const NewService = later((screens) => screens.InsurerNewServiceScreen);
+const CallSettings = later((screens) => screens.CallSettingsScreen);
 
 function InicioStack() {
   return (
     <Inicio.Navigator screenOptions={NO_HEADER}>
       <Inicio.Screen name="InsurerHome" component={InsurerHomeScreen} />
-      <Inicio.Screen name="ActiveServices" component={InsurerActiveServicesScreen} />
-      <Inicio.Screen name="ServicesReport" component={InsurerServicesReportScreen} />
-      <Inicio.Screen name="ServiceTracking" component={ServiceTrackingScreen} />
+      <Inicio.Screen name="ActiveServices" component={ActiveServices} />
+      <Inicio.Screen name="ServicesReport" component={ServicesReport} />
+      <Inicio.Screen name="ServiceTracking" component={ServiceTracking} />
       <Inicio.Screen name="Chat" getComponent={chatScreen} />
       <Inicio.Screen name="InternalCall" component={InternalCall} />
-      <Inicio.Screen name="InsurerMedicationOrders" component={InsurerMedicationOrdersScreen} />
-      <Inicio.Screen name="InsurerMedicationOrder" component={InsurerMedicationOrderScreen} />
-      <Inicio.Screen name="InsurerMedicationOrderCreate" component={InsurerMedicationOrderCreateScreen} />
+      <Inicio.Screen name="InsurerMedicationOrders" component={MedicationOrders} />
+      <Inicio.Screen name="InsurerMedicationOrder" component={MedicationOrder} />
+      <Inicio.Screen name="InsurerMedicationOrderCreate" component={MedicationOrderCreate} />
     </Inicio.Navigator>
   );
 }
@@ -87,8 +94,8 @@ export function InsurerNavigator() {
       <Tab.Screen name="Inicio" component={InicioStack} />
       <Tab.Screen name="Asegurados" component={AseguradosStack} />
       <Tab.Screen name="Alta" component={NewPatient} options={{ title: 'Nuevo asegurado' }} />
-      <Tab.Screen name="Servicio" component={InsurerNewServiceScreen} options={{ title: 'Nuevo servicio' }} />
-      <Tab.Screen name="Ajustes" component={CallSettingsScreen} />
+      <Tab.Screen name="Servicio" component={NewService} options={{ title: 'Nuevo servicio' }} />
+      <Tab.Screen name="Ajustes" component={CallSettings} />
     </Tab.Navigator>
   );
 }

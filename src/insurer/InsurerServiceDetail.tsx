@@ -2,10 +2,10 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { ConsultationDetailModal } from '../shared/consultation/ConsultationDetailModal';
 import type { Id } from '../core/api/paths';
 
-type Props = { serviceId: Id | null; onClose: () => void; onUpdated: () => void; navigation: NavigationProp<ParamListBase> };
+export type InsurerServiceDetailProps = { serviceId: Id | null; onClose: () => void; onUpdated: () => void; navigation: NavigationProp<ParamListBase> };
 
 /** A service in the detail editor's insurer variant: chat and medication orders, never an internal call. */
-export function InsurerServiceDetail({ serviceId, onClose, onUpdated, navigation }: Props) {
+export function InsurerServiceDetail({ serviceId, onClose, onUpdated, navigation }: InsurerServiceDetailProps) {
   return (
     <ConsultationDetailModal
       visible={serviceId !== null}

@@ -4,6 +4,7 @@ import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { loadChunk } from '../core/platform/loadChunk';
 import { COLORS, FONT_SIZE, SPACING } from '../core/theme';
 import { EmptyState } from './EmptyState';
+import { PrimaryButton } from './PrimaryButton';
 
 type Loading<T> = { value: T | null; failed: boolean };
 
@@ -48,16 +49,20 @@ export function onFirstUse<T>(fetch: () => Promise<T>) {
 
 type Chunk<T> = ReturnType<typeof onFirstUse<T>>;
 
+/** What a screen's `navigation` prop offers for leaving a page whose code never came. */
+type Back = { canGoBack?: () => boolean; goBack?: () => void };
+
 /**
  * A screen whose code arrives on first use: a progress indicator while it loads, `failedTitle` with
- * "Reintentar" while it cannot be fetched, then the screen itself.
+ * "Reintentar" while it cannot be fetched (and "Volver" on a pushed screen: its header is part of the
+ * code that did not come), then the screen itself.
  */
 export function lazyScreen<T, P extends object>(chunk: Chunk<T>, pick: (value: T) => ComponentType<P>, failedTitle: string) {
   const Screen = lazy(async () => {
     chunk.load().catch(() => undefined);
     return { default: pick(await chunk.loaded()) };
   });
-  function Fallback() {
+  function Fallback({ back }: { back?: () => void }) {
     const failed = chunk.store((s) => s.failed);
     if (failed) {
       return (
@@ -69,6 +74,7 @@ export function lazyScreen<T, P extends object>(chunk: Chunk<T>, pick: (value: T
             actionLabel="Reintentar"
             onAction={chunk.retry}
           />
+          {back ? <PrimaryButton label="Volver" variant="outline" size="sm" onPress={back} /> : null}
         </View>
       );
     }
@@ -80,8 +86,10 @@ export function lazyScreen<T, P extends object>(chunk: Chunk<T>, pick: (value: T
     );
   }
   function LazyScreen(props: P) {
+    const navigation = (props as { navigation?: Back }).navigation;
+    const back = navigation?.canGoBack?.() && navigation.goBack ? () => navigation.goBack?.() : undefined;
     return (
-      <Suspense fallback={<Fallback />}>
+      <Suspense fallback={<Fallback back={back} />}>
         <Screen {...props} />
       </Suspense>
     );

@@ -32,11 +32,11 @@ describe('the key of an attempt', () => {
     expect(keyForWrite('other form', { a: 1, b: [1, 2] })).not.toBe(keyForWrite('form', { a: 1, b: [1, 2] }));
   });
 
-  test('a password counts by its fingerprint: a new one is a new attempt, and the memory never holds it', () => {
-    const sent = (password: string) => ({ email: 'a@b.mx', password: secretFingerprint(password) });
-    expect(keyForWrite('signup', sent('Secreta12'))).toBe(keyForWrite('signup', sent('Secreta12')));
-    expect(keyForWrite('signup', sent('Secreta13'))).not.toBe(keyForWrite('signup', sent('Secreta12')));
-    expect(writeSignature(sent('Secreta12'))).not.toContain('Secreta12');
+  test('a password counts by its fingerprint: a new one is a new attempt, and the memory never holds it', async () => {
+    const sent = async (password: string) => ({ email: 'a@b.mx', password: await secretFingerprint(password) });
+    expect(keyForWrite('signup', await sent('Secreta12'))).toBe(keyForWrite('signup', await sent('Secreta12')));
+    expect(keyForWrite('signup', await sent('Secreta13'))).not.toBe(keyForWrite('signup', await sent('Secreta12')));
+    expect(writeSignature(await sent('Secreta12'))).not.toContain('Secreta12');
   });
 
   test('the signature tells files and dates apart and ignores key order', () => {

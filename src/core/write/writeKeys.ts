@@ -1,8 +1,8 @@
 // One "Idempotency-Key" per attempt: kept while a form sends the same content (every retry after a
 // lost answer, an error or a refusal), new once the content changes or the write succeeded.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
 import { createIdempotencyKey } from '../api/idempotency';
+import { loadChunk } from '../platform/loadChunk';
 
 function stable(value: unknown, seen: Set<unknown>): unknown {
   if (value === null || typeof value !== 'object') return typeof value === 'number' && !Number.isFinite(value) ? String(value) : value;
@@ -63,10 +63,21 @@ export function forgetAllWriteKeys(): void {
   remembered.clear();
 }
 
+const SHA256_HEX = /^[0-9a-f]{64}$/i;
+
 /**
  * What stands for a password in a write's content: a changed password is a new attempt (a new key),
- * while the key memory never holds the password itself.
+ * while the key memory never holds the password itself. The SHA-256 of its UTF-8 bytes in lowercase
+ * hex, from the platform's digest; where there is none (a browser on a page that is not https) the
+ * same digest in JavaScript, fetched the first time it is needed.
  */
-export function secretFingerprint(secret: string): string {
-  return bytesToHex(sha256(utf8ToBytes(secret)));
+export async function secretFingerprint(secret: string): Promise<string> {
+  try {
+    const digest = await digestStringAsync(CryptoDigestAlgorithm.SHA256, secret);
+    if (typeof digest === 'string' && SHA256_HEX.test(digest)) return digest.toLowerCase();
+  } catch {
+    // no platform digest here: the JavaScript one below
+  }
+  const { sha256Hex } = await loadChunk(() => import('./sha256Hex'));
+  return sha256Hex(secret);
 }

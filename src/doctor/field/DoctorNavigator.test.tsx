@@ -20,6 +20,10 @@ const perms = (foreground: string, background: string): LocationPermissions => (
   backgroundCanAskAgain: true,
 });
 
+// The later screens' code is required once up front: a tab's first opening then waits for its
+// render only, not for the test machine to load every screen of the chunk.
+beforeAll(() => import('../doctorLaterScreens'), 30000);
+
 const listeners = new Set<(state: AppStateStatus) => void>();
 beforeEach(() => {
   jest.clearAllMocks();
@@ -81,6 +85,8 @@ test('the tab bar switches to the profile, and a failed check shows the gate', a
   await act(async () => {});
   expect(screen.queryByTestId('logout-button')).toBeNull();
   fireEvent.press(screen.getByText('Perfil'));
+  // the profile's code arrives on first opening
+  expect(screen.getByTestId('lazy-screen-loading')).toBeTruthy();
   // the profile offers sign-out once its first load ends
   expect(await screen.findByTestId('logout-button')).toBeTruthy();
 

@@ -1,40 +1,41 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { checkPermissions } from '../../core/location/backgroundLocation';
 import { COLORS } from '../../core/theme';
-import { InternalCallScreen } from '../../shared/calls/InternalCallScreen';
 import { chatScreen } from '../../shared/chat/chatScreenLoader';
-import { NotificationsScreen } from '../../shared/notifications/NotificationsScreen';
+import { lazyScreen, onFirstUse } from '../../ui/lazyScreen';
 import { useRoleTabOptions, type TabIconName } from '../../ui/roleTabs';
 import { withBottomInset } from '../../ui/withBottomInset';
-import { ClinicalNoteScreen } from '../clinical/ClinicalNoteScreen';
-import { DoctorPendingDocumentationScreen } from '../clinical/DoctorPendingDocumentationScreen';
-import { ProcedureConsentScreen } from '../clinical/ProcedureConsentScreen';
-import { DoctorBalanceScreen } from '../practice/DoctorBalanceScreen';
-import { DoctorExpensesScreen } from '../practice/DoctorExpensesScreen';
-import { DoctorProfileScreen } from '../practice/DoctorProfileScreen';
-import { DoctorScheduleScreen } from '../practice/DoctorScheduleScreen';
 import type { DoctorStackParamList, DoctorTabParamList } from '../doctorRoutes';
-import { DoctorConsultationsScreen } from './DoctorConsultationsScreen';
 import { DoctorHomeScreen } from './DoctorHomeScreen';
-import { DoctorIncomingRequestScreen } from './DoctorIncomingRequestScreen';
 import { DoctorLocationGate } from './DoctorLocationGate';
-import { DoctorOffersScreen } from './DoctorOffersScreen';
-import { DoctorServiceScreen } from './DoctorServiceScreen';
 import { useDoctorTrackingSync } from './useDoctorTrackingSync';
 
 const Stack = createNativeStackNavigator<DoctorStackParamList>();
 const Tab = createBottomTabNavigator<DoctorTabParamList>();
 
-const ServiceDetail = withBottomInset(DoctorServiceScreen);
-const ProcedureConsent = withBottomInset(ProcedureConsentScreen);
-const InternalCall = withBottomInset(InternalCallScreen);
-const Balance = withBottomInset(DoctorBalanceScreen);
-const DoctorExpenses = withBottomInset(DoctorExpensesScreen);
-const PendingDocumentation = withBottomInset(DoctorPendingDocumentationScreen);
-const Notifications = withBottomInset(NotificationsScreen);
+// Only "Servicios" comes with the app; the other screens arrive when first opened.
+const laterScreens = onFirstUse(() => import('../doctorLaterScreens'));
+type LaterScreens = typeof import('../doctorLaterScreens');
+function later<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>) {
+  return lazyScreen(laterScreens, pick, 'No se pudo abrir la pantalla.');
+}
+
+const Consultations = later((screens) => screens.DoctorConsultationsScreen);
+const Offers = later((screens) => screens.DoctorOffersScreen);
+const ServiceDetail = withBottomInset(later((screens) => screens.DoctorServiceScreen));
+const ClinicalNote = later((screens) => screens.ClinicalNoteScreen);
+const ProcedureConsent = withBottomInset(later((screens) => screens.ProcedureConsentScreen));
+const InternalCall = withBottomInset(later((screens) => screens.InternalCallScreen));
+const DoctorExpenses = withBottomInset(later((screens) => screens.DoctorExpensesScreen));
+const PendingDocumentation = withBottomInset(later((screens) => screens.DoctorPendingDocumentationScreen));
+const Notifications = withBottomInset(later((screens) => screens.NotificationsScreen));
+const IncomingRequest = later((screens) => screens.DoctorIncomingRequestScreen);
+const Profile = later((screens) => screens.DoctorProfileScreen);
+const Schedule = later((screens) => screens.DoctorScheduleScreen);
+const Balance = withBottomInset(later((screens) => screens.DoctorBalanceScreen));
 
 const TAB_ICONS: Record<keyof DoctorTabParamList, TabIconName> = {
   Home: 'pulse-outline',
@@ -48,9 +49,9 @@ export function DoctorTabs() {
   return (
     <Tab.Navigator backBehavior="firstRoute" screenOptions={screenOptions}>
       <Tab.Screen name="Home" component={DoctorHomeScreen} options={{ title: 'Servicios' }} />
-      <Tab.Screen name="Consultas" component={DoctorConsultationsScreen} options={{ title: 'Consultas' }} />
-      <Tab.Screen name="Solicitudes" component={DoctorOffersScreen} options={{ title: 'Solicitudes' }} />
-      <Tab.Screen name="Profile" component={DoctorProfileScreen} options={{ title: 'Perfil' }} />
+      <Tab.Screen name="Consultas" component={Consultations} options={{ title: 'Consultas' }} />
+      <Tab.Screen name="Solicitudes" component={Offers} options={{ title: 'Solicitudes' }} />
+      <Tab.Screen name="Profile" component={Profile} options={{ title: 'Perfil' }} />
     </Tab.Navigator>
   );
 }
@@ -106,19 +107,19 @@ export function DoctorNavigator() {
       <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Tabs" component={DoctorTabs} />
         <Stack.Screen name="ServiceDetail" component={ServiceDetail} />
-        <Stack.Screen name="ClinicalNote" component={ClinicalNoteScreen} />
+        <Stack.Screen name="ClinicalNote" component={ClinicalNote} />
         <Stack.Screen name="ProcedureConsent" component={ProcedureConsent} />
         <Stack.Screen name="Chat" getComponent={chatScreen} />
         <Stack.Screen name="InternalCall" component={InternalCall} />
         <Stack.Screen name="Balance" component={Balance} />
-        <Stack.Screen name="Schedule" component={DoctorScheduleScreen} />
-        <Stack.Screen name="Consultations" component={DoctorConsultationsScreen} />
+        <Stack.Screen name="Schedule" component={Schedule} />
+        <Stack.Screen name="Consultations" component={Consultations} />
         <Stack.Screen name="DoctorExpenses" component={DoctorExpenses} />
         <Stack.Screen name="PendingDocumentation" component={PendingDocumentation} />
         <Stack.Screen name="Notifications" component={Notifications} />
         <Stack.Screen
           name="IncomingRequest"
-          component={DoctorIncomingRequestScreen}
+          component={IncomingRequest}
           options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
         />
       </Stack.Navigator>

@@ -115,7 +115,7 @@ export function AccountDeletionCard() {
       return;
     }
     setError(null);
-    const outcome = await ask.run({ password: secretFingerprint(password), confirm: true }, (call) => accountDeletionApi.request(password, call));
+    const outcome = await ask.run({ password: await secretFingerprint(password), confirm: true }, (call) => accountDeletionApi.request(password, call));
     if (isSaved(outcome)) {
       setSheetOpen(false);
       setPassword('');
