@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { useBusyPress } from './useBusyPress';
+import { FIT_TWO_LINES } from './textFit';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'danger';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -106,8 +107,7 @@ export function PrimaryButton({
           <Text
             style={[styles.label, { color: look.foreground, fontSize: dims.fontSize }]}
             // two lines before shrinking, so a large font still shows the whole label
-            numberOfLines={2}
-            adjustsFontSizeToFit
+            {...FIT_TWO_LINES}
             maxFontSizeMultiplier={maxFontSizeMultiplier}
           >
             {label}

@@ -51,5 +51,6 @@ export function SearchField({ value, onChangeText, placeholder, accessibilityLab
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surface, borderRadius: RADIUS.md, paddingHorizontal: SPACING.md, borderWidth: 1, borderColor: COLORS.border },
-  input: { flex: 1, paddingVertical: SPACING.sm + 2, color: COLORS.text, fontSize: FONT_SIZE.md },
+  // a browser input is as wide as its default size unless allowed to shrink
+  input: { flex: 1, minWidth: 0, paddingVertical: SPACING.sm + 2, color: COLORS.text, fontSize: FONT_SIZE.md },
 });

@@ -24,6 +24,8 @@ export function StatusBadge({ status, label, tone, testID }: StatusBadgeProps) {
 const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
+    // a long label wraps inside the pill instead of running out of its row
+    maxWidth: '100%',
     borderRadius: RADIUS.pill,
     paddingHorizontal: SPACING.sm + 2,
     paddingVertical: 3,

@@ -26,6 +26,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SkeletonList } from '../../ui/Skeleton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { WriteNotice } from '../../ui/WriteNotice';
+import { wrapRow } from '../../ui/wrapRow';
 import type { AseguradosStackParamList } from '../insurerRoutes';
 import { LegalEntitySheet, LinkSheet } from './PatientFileSheets';
 import {
@@ -253,8 +254,8 @@ export default function InsurerPatientDetailScreen() {
             ) : (
               policies.map((policy) => (
                 <Card key={String(policy.id)} style={[styles.card, policy.is_active ? null : styles.inactive]} testID={`insured-policy-${String(policy.id)}`}>
-                  <View style={styles.policyHead}>
-                    <Text style={styles.policyNumber}>{policy.policy_number}</Text>
+                  <View style={wrapRow.row}>
+                    <Text style={[styles.policyNumber, wrapRow.name]}>{policy.policy_number}</Text>
                     <StatusBadge
                       status={policy.is_active ? 'active' : 'inactive'}
                       label={policy.is_active ? 'Activa' : 'Inactiva'}
@@ -326,9 +327,7 @@ export default function InsurerPatientDetailScreen() {
 function Figure({ value, label }: { value: string; label: string }) {
   return (
     <Card style={styles.figure}>
-      <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <Text style={styles.figureValue}>{value}</Text>
       <Text style={styles.figureLabel}>{label}</Text>
     </Card>
   );
@@ -340,10 +339,10 @@ function HistoryCard({ row }: { row: HistoryRow }) {
   const diagnoses = diagnosesLine(row);
   return (
     <Card style={styles.card} testID={`history-row-${String(row.id)}`}>
-      <View style={styles.historyHead}>
-        <Text style={styles.historyDate}>{fmtDate(historyDate(row))}</Text>
+      <View style={wrapRow.row}>
+        <Text style={[styles.historyDate, wrapRow.name]}>{fmtDate(historyDate(row))}</Text>
         <View style={styles.statusPill}>
-          <Text style={styles.statusText} numberOfLines={2}>
+          <Text style={styles.statusText}>
             {insurerStatusLabel(row.status, row.status_label, row)}
           </Text>
         </View>
@@ -393,17 +392,16 @@ const styles = StyleSheet.create({
   warningText: { flex: 1, color: COLORS.warning, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
   card: { padding: SPACING.md, gap: 4 },
   inactive: { opacity: 0.7 },
-  policyHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.sm },
-  policyNumber: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, flexShrink: 1 },
+  policyNumber: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.sm },
   action: { flexGrow: 1 },
-  totals: { flexDirection: 'row', gap: SPACING.sm },
-  figure: { flex: 1, padding: SPACING.sm, alignItems: 'center', gap: 2 },
+  // three across while the amounts fit, fewer per line with large text
+  totals: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  figure: { flexGrow: 1, flexBasis: 'auto', padding: SPACING.sm, alignItems: 'center', gap: 2 },
   figureValue: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   figureLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight, textAlign: 'center' },
-  historyHead: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: SPACING.sm },
-  historyDate: { fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, flexShrink: 1 },
-  statusPill: { maxWidth: '62%', backgroundColor: COLORS.surfaceAlt, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2 },
+  historyDate: { fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  statusPill: { maxWidth: '100%', backgroundColor: COLORS.surfaceAlt, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2 },
   statusText: { fontSize: FONT_SIZE.xs, color: COLORS.textLight, fontWeight: FONT_WEIGHT.semibold },
   item: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   money: { gap: 2, marginTop: 2 },

@@ -20,6 +20,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { DEFAULT_BADGE_TONE, STATUS_BADGE_TONES, type BadgeTone } from '../../ui/statusBadge';
+import { wrapRow } from '../../ui/wrapRow';
 import { downloadExcel } from './downloadExcel';
 import {
   chooseDates,
@@ -355,10 +356,8 @@ function ReportRowCard({ row }: { row: ReportRow }) {
   const date = formatDateShort(row.created_at) ?? '';
   return (
     <Card style={styles.row} testID={`report-row-${row.id}`}>
-      <View style={styles.rowTop}>
-        <Text style={styles.rowName} numberOfLines={1}>
-          {reportRowName(row)}
-        </Text>
+      <View style={wrapRow.row}>
+        <Text style={[styles.rowName, wrapRow.name]}>{reportRowName(row)}</Text>
         <StatusBadge label={insurerStatusLabel(row.status ?? null, row.status_label, row)} tone={TONES[reportRowTone(row.status)]} />
       </View>
       <Text style={styles.rowLine}>{reportRowType(row)}</Text>
@@ -412,11 +411,11 @@ const styles = StyleSheet.create({
   boxLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   note: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   downloads: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  downloadButton: { flexGrow: 1, flexBasis: 140 },
+  // side by side while both labels fit, one under the other with large text
+  downloadButton: { flexGrow: 1, flexBasis: 'auto' },
   sectionTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   row: { gap: 4, padding: SPACING.md, marginBottom: SPACING.sm },
-  rowTop: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  rowName: { flex: 1, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  rowName: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
   rowLine: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   rowBottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
   grow: { flexGrow: 1, flexShrink: 1 },

@@ -317,9 +317,7 @@ export function InsurerNewServiceScreen() {
             <View style={[styles.dot, filled && styles.dotFilled]}>
               {done ? <Ionicons name="checkmark" size={14} color="#FFFFFF" /> : <Text style={[styles.dotText, filled && styles.dotTextFilled]}>{n}</Text>}
             </View>
-            <Text style={[styles.stepLabel, n === step && styles.stepLabelCurrent]} numberOfLines={1}>
-              {label}
-            </Text>
+            <Text style={[styles.stepLabel, n === step && styles.stepLabelCurrent]}>{label}</Text>
           </View>
         );
       })}

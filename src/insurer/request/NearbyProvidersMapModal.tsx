@@ -59,7 +59,7 @@ export function ProviderCard({ provider, onClose, onCall, onWhatsApp }: CardProp
         )}
         <View style={styles.grow}>
           <Text style={styles.name}>{provider.name ?? ''}</Text>
-          <View style={styles.row}>
+          <View style={[styles.row, styles.wrap]}>
             <Text style={[styles.badge, active ? styles.badgeActive : styles.badgeInactive]}>{active ? 'Activo' : 'Inactivo · última ubicación'}</Text>
             <Text style={styles.muted}>{`${provider.distance_km.toFixed(1)} km`}</Text>
           </View>
@@ -69,19 +69,17 @@ export function ProviderCard({ provider, onClose, onCall, onWhatsApp }: CardProp
         </TouchableOpacity>
       </View>
       {specialties ? (
-        <Text style={styles.line} numberOfLines={1}>
-          {specialties}
-        </Text>
+        <Text style={styles.line}>{specialties}</Text>
       ) : null}
       <View style={styles.row}>
         <Ionicons name={provider.office_address ? 'location-outline' : 'phone-portrait-outline'} size={16} color={COLORS.textLight} />
         <Text style={[styles.line, styles.grow]}>{provider.office_address || 'Sin consultorio — se ubica por la posición de su teléfono'}</Text>
       </View>
       {phone ? (
-        <View style={styles.row}>
-          <PrimaryButton label={phone} icon="call-outline" size="sm" style={styles.grow} onPress={() => onCall(phone)} testID="nearby-call" />
+        <View style={styles.buttons}>
+          <PrimaryButton label={phone} icon="call-outline" size="sm" style={styles.button} onPress={() => onCall(phone)} testID="nearby-call" />
           {provider.whatsapp_phone ? (
-            <PrimaryButton label="WhatsApp" icon="logo-whatsapp" size="sm" variant="outline" style={styles.grow} onPress={() => onWhatsApp(provider.whatsapp_phone!)} testID="nearby-whatsapp" />
+            <PrimaryButton label="WhatsApp" icon="logo-whatsapp" size="sm" variant="outline" style={styles.button} onPress={() => onWhatsApp(provider.whatsapp_phone!)} testID="nearby-whatsapp" />
           ) : null}
         </View>
       ) : (
@@ -213,9 +211,7 @@ export default function NearbyProvidersMapModal({ visible, onClose, originLat, o
                   <TouchableOpacity style={styles.listRow} onPress={() => showProvider(item)} accessibilityRole="button" testID={`nearby-row-${item.id}`}>
                     <View style={[styles.dot, { backgroundColor: isActive(item) ? COLORS.success : '#9CA3AF' }]} />
                     <View style={styles.grow}>
-                      <Text style={styles.name} numberOfLines={1}>
-                        {item.name ?? ''}
-                      </Text>
+                      <Text style={styles.name}>{item.name ?? ''}</Text>
                       <Text style={styles.muted}>{providerRowLine(item)}</Text>
                     </View>
                     <Ionicons name="chevron-forward" size={18} color={COLORS.textLight} />
@@ -248,6 +244,10 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  // side by side while both labels fit, one under the other with large text
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  wrap: { flexWrap: 'wrap' },
+  button: { flexGrow: 1, flexBasis: 'auto' },
   name: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   line: { fontSize: FONT_SIZE.sm, color: COLORS.text },

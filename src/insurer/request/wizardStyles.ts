@@ -7,8 +7,9 @@ export const wizardStyles = StyleSheet.create({
   body: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxl },
   title: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   h2: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  steps: { flexDirection: 'row', justifyContent: 'space-between' },
-  stepItem: { flex: 1, alignItems: 'center', gap: 4 },
+  // four across while their names fit, two lines of them with large text
+  steps: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8 },
+  stepItem: { flexGrow: 1, flexBasis: 'auto', alignItems: 'center', gap: 4 },
   dot: { width: 26, height: 26, borderRadius: 13, borderWidth: 2, borderColor: COLORS.border, alignItems: 'center', justifyContent: 'center' },
   dotFilled: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   dotText: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.textLight },

@@ -6,6 +6,7 @@ import { Chip } from '../../ui/Chip';
 import { PagedList } from '../../ui/PagedList';
 import type { IconName } from '../../ui/PrimaryButton';
 import { SearchField } from '../../ui/SearchField';
+import { wrapRow } from '../../ui/wrapRow';
 import type { InsuredPerson } from './insuredRules';
 import { InsuredRow } from './InsuredRow';
 import type { InsuredPages } from './useInsuredPages';
@@ -47,15 +48,13 @@ export function InsuredList<T extends InsuredPerson>(props: InsuredListProps<T>)
         {props.selectors.map((selector) => (
           <Pressable key={selector.key} style={styles.selector} onPress={selector.onPress} accessibilityRole="button" testID={selector.testID}>
             <Ionicons name={selector.icon} size={18} color={COLORS.primary} />
-            <Text style={styles.selectorText} numberOfLines={1}>
-              {selector.label}
-            </Text>
+            <Text style={styles.selectorText}>{selector.label}</Text>
             <Ionicons name="chevron-down" size={16} color={COLORS.textLight} />
           </Pressable>
         ))}
-        <View style={styles.summary}>
+        <View style={wrapRow.row}>
           <Ionicons name={props.activeOnly ? 'people' : 'people-outline'} size={18} color={COLORS.primary} />
-          <Text style={styles.summaryText} numberOfLines={2} testID={`${ids.prefix}-summary`}>
+          <Text style={[styles.summaryText, wrapRow.name]} testID={`${ids.prefix}-summary`}>
             {props.summary}
           </Text>
           <Chip label={props.activeOnly ? 'Sólo activos' : 'Todos'} selected={props.activeOnly} onPress={props.onToggleActive} testID={`${ids.prefix}-active-only`} />
@@ -98,7 +97,6 @@ const styles = StyleSheet.create({
   filters: { padding: SPACING.md, gap: SPACING.sm },
   selector: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surface, borderRadius: RADIUS.md, padding: SPACING.md, borderWidth: 1, borderColor: COLORS.border },
   selectorText: { flex: 1, color: COLORS.text, fontWeight: FONT_WEIGHT.medium },
-  summary: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  summaryText: { flex: 1, color: COLORS.text, fontSize: FONT_SIZE.sm },
+  summaryText: { color: COLORS.text, fontSize: FONT_SIZE.sm },
   list: { padding: SPACING.md, paddingTop: 0 },
 });

@@ -48,6 +48,7 @@ export function TrackingMap({ initialRegion, destination, doctor, ref }: Trackin
                 // a named picture of the place: a name on a role-less box is not allowed in the browser
                 accessibilityRole="image"
                 accessibilityLabel={[m.marker.title, m.marker.description].filter(Boolean).join(' · ')}
+                accessibilityRole="image"
                 style={[styles.marker, place(m.marker.point)]}
               >
                 {m.icon}

@@ -115,7 +115,7 @@ function AdminReportsScreenUnlocked() {
     >
       <View style={styles.periods}>
         {REPORT_PERIODS.map((p) => (
-          <Chip key={p.key} label={p.label} selected={p.key === period} onPress={() => setPeriod(p.key)} style={styles.flex} testID={`reports-period-${p.key}`} />
+          <Chip key={p.key} label={p.label} selected={p.key === period} onPress={() => setPeriod(p.key)} style={styles.period} testID={`reports-period-${p.key}`} />
         ))}
       </View>
       {failed ? (
@@ -128,9 +128,7 @@ function AdminReportsScreenUnlocked() {
         <>
           <View style={styles.hero} testID="reports-total">
             <Text style={styles.heroLabel}>Ingresos en {label}</Text>
-            <Text style={styles.heroAmount} numberOfLines={1} adjustsFontSizeToFit>
-              {reportMoney(figures.total)}
-            </Text>
+            <Text style={styles.heroAmount}>{reportMoney(figures.total)}</Text>
             {figures.closed !== null ? <Text style={styles.heroLabel}>{closedText(figures.closed)}</Text> : null}
           </View>
           {insurers.length ? (
@@ -232,7 +230,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
   skeletons: { flex: 1, padding: SPACING.lg, gap: SPACING.md, backgroundColor: COLORS.background },
   content: { padding: SPACING.lg, gap: SPACING.md },
-  periods: { flexDirection: 'row', gap: SPACING.xs },
+  // four across while their labels fit, on two lines with large text
+  periods: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
+  period: { flexGrow: 1 },
   flex: { flex: 1 },
   gap: { gap: SPACING.sm },
   panel: { gap: SPACING.sm, padding: SPACING.md },

@@ -106,7 +106,7 @@ export function InsurerReportPanel({ providerId, profile }: { providerId: string
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, padding: SPACING.md, gap: SPACING.sm, backgroundColor: COLORS.surface },
   title: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text, fontSize: FONT_SIZE.md },
-  row: { flexDirection: 'row', gap: SPACING.sm },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   gap: { gap: SPACING.xs },
   text: { color: COLORS.text },
   muted: { color: COLORS.textLight },
