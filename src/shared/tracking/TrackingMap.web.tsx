@@ -45,8 +45,6 @@ export function TrackingMap({ initialRegion, destination, doctor, ref }: Trackin
               <View
                 key={m.id}
                 testID={m.id}
-                // a named picture of the place: a name on a role-less box is not allowed in the browser
-                accessibilityRole="image"
                 accessibilityLabel={[m.marker.title, m.marker.description].filter(Boolean).join(' · ')}
                 accessibilityRole="image"
                 style={[styles.marker, place(m.marker.point)]}
