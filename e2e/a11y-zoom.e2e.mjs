@@ -230,6 +230,10 @@ describe('large text at 320 px', () => {
     await go('Finanzas', 'Reports');
     await byTestId(page, 'reports-total').waitFor(WAIT);
     await readable('the reports', 'admin-reports');
+    // the header's "Por aseguradora" wraps beside the title instead of running over it
+    const title = await page.getByRole('heading', { name: 'Reportes', exact: true }).boundingBox();
+    const link = await byTestId(page, 'open-insurer-reports').boundingBox();
+    assert.ok(title && link && title.x + title.width <= link.x + 1, `the header title ${JSON.stringify(title)} runs under "Por aseguradora" ${JSON.stringify(link)}`);
     await byTestId(page, 'reports-insurer-1').scrollIntoViewIfNeeded();
     await readable('the reports by insurer', 'admin-reports-insurers');
     await byTestId(page, 'reports-insurer-1').click();
@@ -253,7 +257,7 @@ describe('large text at 320 px', () => {
     await answerAppAlert(page, 'Dirección encontrada');
     await readable("the request's place step", 'wizard-place');
     await byTestId(page, 'wizard-nearby-map').click();
-    await byTestId(page, 'nearby-providers-modal').waitFor(WAIT);
+    await page.getByRole('dialog', { name: 'Médicos cercanos' }).waitFor(WAIT);
     await page.getByText('Encontrar más (4 restantes)', { exact: true }).waitFor(WAIT);
     // the wizard behind the map is not what this checks
     await readable('the nearby providers', 'nearby', '[data-testid="nearby-providers-modal"]');

@@ -12,12 +12,14 @@ export const titled = (title: string) => ({ title });
 
 export function HeaderLink({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8} testID={testID}>
+    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8} testID={testID} style={styles.headerLinkBox}>
       <Text style={styles.headerLink}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  headerLink: { color: COLORS.primary, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, paddingHorizontal: SPACING.md },
+  // at large text the label wraps instead of running over the title
+  headerLinkBox: { maxWidth: 180 },
+  headerLink: { color: COLORS.primary, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, paddingHorizontal: SPACING.md, textAlign: 'right' },
 });
