@@ -37,15 +37,24 @@ export const doctor = () => doctorHome();
 
 const BLOCKING = new Set(['serious', 'critical']);
 
-/** Runs axe-core over the page and fails on every serious or critical finding, naming each element. */
-export async function assertAccessible(page, screen) {
+/** axe-core's serious and critical findings on the page as it is now, one line per element, named after `screen`. */
+export async function violationsOf(page, screen) {
   // let entrance animations finish: a half-faded text is not the contrast a person sees
   await page.waitForTimeout(400);
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const blocking = violations.filter((v) => BLOCKING.has(v.impact));
-  const report = blocking.flatMap((v) =>
-    v.nodes.map((n) => `${screen}: [${v.impact}] ${v.id} (${v.help}) at ${n.target.join(' ')}\n    ${n.html.slice(0, 200)}\n    ${n.failureSummary?.split('\n').slice(1).join(' ').slice(0, 240) ?? ''}`),
-  );
+  return violations
+    .filter((v) => BLOCKING.has(v.impact))
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) =>
+          `${screen}: [${v.impact}] ${v.id} (${v.help}) at ${n.target.join(' ')}\n    ${n.html.slice(0, 200)}\n    ${n.failureSummary?.split('\n').slice(1).join(' ').slice(0, 240) ?? ''}`,
+      ),
+    );
+}
+
+/** Runs axe-core over the page and fails on every serious or critical finding, naming each element. */
+export async function assertAccessible(page, screen) {
+  const report = await violationsOf(page, screen);
   assert.deepEqual(report, [], `accessibility violations:\n${report.join('\n')}`);
 }
 

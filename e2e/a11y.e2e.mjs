@@ -1,11 +1,14 @@
 // Accessibility sweep: every screen and kit dialog reachable with the demo accounts, checked with
 // axe-core. A serious or critical finding fails and names the rule, the screen and the element.
-// A new screen joins the sweep with one line in SCREENS.
+// Signed in, the crawl below finds the screens and sheets by itself (a11y-crawl.mjs). SCREENS lists
+// only what it cannot reach: the signed-out pages, states a test has to make (a newer version, an
+// incoming call, a broken answer), sheets behind a button it never presses ("Rechazar", "Eliminar mi
+// cuenta") and screens deeper than it goes or that only another record opens.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { as, assertAccessible, at, doctor, fill, heading, onboarding, see, seeText, signIn, tab, tap, tapText } from './a11y-steps.mjs';
+import { as, assertAccessible, at, doctor, fill, onboarding, see, seeText, signIn, tab, tap, tapText } from './a11y-steps.mjs';
 import { api, inject, journeyHooks, openSignIn, partOf, setServerState, tokenOf, WAIT } from './helpers.mjs';
-import { openTab } from './patient-steps.mjs';
+import { crawl, openTabAt, tabBar } from './a11y-crawl.mjs';
 
 const toRegistration = [tapText('Solicitar acceso como médico'), seeText('Paso 1 de 4 — Datos personales')];
 const toInvite = [tapText('Tengo un código de invitación'), tapText('Soy médico'), see('invite-code-input')];
@@ -28,14 +31,11 @@ const registrationStep3 = [
 ];
 const toVisit = [tap('home-service-1001'), see('visit-status-value')];
 const patient = at(as('paciente@demo.mx'), see('patient-home'));
-const patientTab = (title) => (page) => openTab(page, title);
-const toProfile = [patientTab('Perfil'), see('profile-edit')];
 const toNote = [tap('pending-documentation-banner'), tap('complete-note-1004'), see('note-chief-complaint')];
 const toConsent = [tap('home-service-1002'), (page) => tapButton('Consentimiento informado')(page), see('consent-procedure')];
 const tapButton = (name) => (page) => page.getByRole('button', { name, exact: true }).first().click(WAIT);
 const toMedicationOrders = [as('aseguradora@demo.mx'), see('insurer-home'), tapText('Pedidos de medicamentos'), see('medication-orders-list')];
 const toInsured = [as('aseguradora@demo.mx'), see('insurer-home'), tab('Asegurados'), see('insured-row-5001')];
-const toConsultationSheet = [tab('Consultas'), tap('consultations-view-completed'), tap('consultation-actions-1003'), see('consultation-action-sheet')];
 
 const newerVersion = async () => {
   await setServerState({ appVersion: { latest: '1.0.2', notes: 'Correcciones y mejoras.', recommended: true } });
@@ -59,7 +59,6 @@ const backOfficeCallsLab = async () => {
 const admin = at(as('admin@demo.mx'), see('dashboard-revenue'));
 const toConsole = [tap('kpi-ConsultationsList'), see('consultation-2001')];
 const toDetail = (id, search = `EXP-${id}`) => [...toConsole, fill('consultations-search', search), tap(`consultation-${id}`), see('consultation-detail-body')];
-const trackingOf = (serviceId) => (page) => page.evaluate((id) => globalThis.__curaviaNavigate?.('ServiceTracking', { serviceId: id }), serviceId);
 
 const SCREENS = [
   ['onboarding', onboarding],
@@ -79,61 +78,27 @@ const SCREENS = [
   ['update dialog', at(newerVersion, see('update-modal'))],
   ['first password', at(as('nuevo@demo.mx'), see('first-login-submit'))],
   ['error page', at(signIn, brokenAccount, fill('login-identifier', 'aseguradora@demo.mx'), fill('login-password', 'Demo1234'), tap('login-submit'), see('error-page'))],
-  ['patient home', patient],
-  ['patient new service', at(patient, tap('home-new-service'), see('new-service-screen'))],
-  ['patient service tracking', at(patient, tap('home-recent-1001'), see('track-status'))],
   ['patient cancel sheet', at(patient, tap('home-recent-1001'), tap('track-cancel'), see('patient-cancel-modal'))],
   ['patient rating', at(patient, tap('home-recent-2102'), tap('track-rate'), see('rating-screen'))],
-  ['patient history', at(patient, tap('home-quick-ServiceHistory'), see('history-2101'))],
-  ['patient health log', at(patient, patientTab('Salud'), see('vitals-summary'))],
-  ['patient health record sheet', at(patient, patientTab('Salud'), tap('health-add'), see('health-record-sheet'))],
-  ['patient profile', at(patient, ...toProfile)],
-  ['patient profile edit sheet', at(patient, ...toProfile, tap('profile-edit'), see('profile-edit-sheet'))],
-  ['patient family', at(patient, ...toProfile, tap('profile-menu-Family'), see('family-31'))],
-  ['patient family sheet', at(patient, ...toProfile, tap('profile-menu-Family'), tap('family-add'), see('family-add-sheet'))],
-  ['patient insurance', at(patient, ...toProfile, tap('profile-menu-Insurance'), see('insurance-add'))],
-  ['patient insurance sheet', at(patient, ...toProfile, tap('profile-menu-Insurance'), tap('insurance-add'), see('insurance-add-sheet'))],
-  ['lab home', at(as('lab@demo.mx'), see('lab-home-title'))],
   ['account deletion sheet', at(as('aseguradora@demo.mx'), see('insurer-home'), tap('account-deletion-open'), see('account-deletion-submit'))],
   ['incoming call dialog', at(as('lab@demo.mx'), see('lab-home-title'), backOfficeCallsLab, see('incoming-call'))],
-  ['back-office dashboard', at(as('admin@demo.mx'), see('admin-dashboard'))],
-  ['insurer home', at(as('aseguradora@demo.mx'), see('insurer-home'))],
-  ['insurer medication orders', at(...toMedicationOrders)],
-  ['insurer medication picker', at(...toMedicationOrders, tap('medication-order-add'), see('eligible-consultations-list'))],
   ['insurer new medication order', at(...toMedicationOrders, tap('medication-order-add'), tapText('40003201 · Laura Méndez Ortiz'), see('medication-order-send'))],
-  ['insurer medication order', at(...toMedicationOrders, tapText('Exp. 70005003'), see('insurer-total'))],
-  ['insurer insured persons', at(...toInsured)],
-  ['insurer razón social sheet', at(...toInsured, tap('insured-entity'), see('insured-entity-sheet'))],
-  ['insurer insured file', at(...toInsured, tap('insured-row-5001'), see('insured-file'))],
   ['insurer link sheet', at(...toInsured, tap('insured-row-5002'), tap('insured-link-open'), see('link-search'))],
-  ['insurer registration', at(as('aseguradora@demo.mx'), see('insurer-home'), tab('Nuevo\\s+asegurado'), see('new-insured'))],
-  ['back-office console', at(admin, ...toConsole)],
-  ['back-office quote sheet', at(admin, ...toConsole, tap('quote-2001'), see('quote-send'))],
   ['back-office detail editor', at(admin, ...toDetail(2001))],
   ['back-office doctor picker', at(admin, ...toDetail(2201, '22072109'), tap('edit-doctor'), see('doctor-row-600'))],
-  ['super admin console', at(as('super@demo.mx'), see('dashboard-revenue'), ...toConsole)],
-  ['live service tracking', at(as('admin@demo.mx'), see('admin-dashboard'), trackingOf(501), see('tracking-back'))],
   ['doctor location gate', at(as('medico@demo.mx'), see('doctor-location-gate'))],
-  ['doctor home', doctor],
-  ['doctor consultations', at(doctor, tab('Consultas'), see('consultation-card-1001'))],
-  ['consultation action sheet', at(doctor, ...toConsultationSheet)],
-  ['pending documentation', at(doctor, tap('pending-documentation-banner'), see('pending-summary'))],
-  ['clinical note', at(doctor, ...toNote)],
   ['medication picker', at(doctor, ...toNote, tap('rx-search-catalog'), see('med-picker-sheet'))],
   ['procedure consent', at(doctor, ...toConsent)],
   ['signature pad', at(doctor, ...toConsent, tap('consent-relationship-familiar'), tap('consent-sign'), see('signature-pad'))],
-  ['schedule', at(doctor, tap('home-schedule'), heading('Mi agenda'))],
-  ['doctor offers', at(doctor, tab('Solicitudes'), see('offer-card-501'))],
   ['offer reason sheet', at(doctor, tab('Solicitudes'), tap('offer-reject-501'), see('reason-input'))],
-  ['incoming offer', at(doctor, tab('Solicitudes'), tap('offer-open-501'), see('incoming-request-map'))],
-  ['doctor profile', at(doctor, tab('Perfil'), seeText('Cerrar sesión'))],
   ['visit screen', at(doctor, ...toVisit)],
   ['visit confirmation', at(doctor, ...toVisit, tap('visit-step-main'), see('app-alert'))],
   ['visit cancel sheet', at(doctor, ...toVisit, tap('visit-cancel-open'), see('visit-cancel-sheet'))],
   ['service chat', at(doctor, ...toVisit, tapText('Chat'), see('chat-send'))],
 ];
 
-// Every tab of every role's app, found in its tab bar: a new tab is swept without being listed.
+// Every role's app crawled from each tab of its tab bar: a new tab, screen or sheet is swept without
+// being listed. One journey per tab, so the runner can split the crawl into parts run side by side.
 const ROLE_APPS = [
   ['patient', patient],
   ['doctor', doctor],
@@ -142,18 +107,8 @@ const ROLE_APPS = [
   ['super admin', at(as('super@demo.mx'), see('dashboard-revenue'))],
   ['insurer', at(as('aseguradora@demo.mx'), see('insurer-home'))],
 ];
-
-async function eachTab(page, role, check) {
-  const tabs = page.locator('[role="tablist"]').last().getByRole('tab');
-  const count = await tabs.count();
-  assert.ok(count > 1, `${role}: no tab bar`);
-  for (let i = 0; i < count; i += 1) {
-    const name = (await tabs.nth(i).innerText()).replace(/\s+/g, ' ').trim();
-    await tabs.nth(i).click();
-    await page.waitForTimeout(600);
-    await check(`${role} tab "${name}"`);
-  }
-}
+const MOST_TABS = 6;
+const CRAWLS = ROLE_APPS.flatMap(([role, open]) => Array.from({ length: MOST_TABS }, (_, i) => [role, open, i]));
 
 journeyHooks('a11y-');
 
@@ -165,11 +120,23 @@ describe('accessibility sweep', () => {
   }
 });
 
-describe('accessibility sweep of every tab', () => {
-  for (const [role, open] of ROLE_APPS) {
-    test(role, async () => {
+describe('accessibility crawl from every tab', () => {
+  for (const [role, open, i] of partOf(CRAWLS)) {
+    test(`${role} tab ${i + 1}`, async (t) => {
       const page = await open();
-      await eachTab(page, role, (screen) => assertAccessible(page, screen));
+      const tabs = await tabBar(page).count();
+      assert.ok(tabs > 1 && tabs <= MOST_TABS, `${role}: ${tabs} tabs (the crawl takes up to ${MOST_TABS})`);
+      if (i >= tabs) return t.skip(`${role} has ${tabs} tabs`);
+      const name = await openTabAt(page, i);
+      const reopen = async () => {
+        await page.keyboard.press('Escape');
+        await openTabAt(page, i);
+      };
+      const shots = process.env.E2E_CRAWL_SHOTS === '1' ? `a11y-crawl-${role.replace(/\s+/g, '-')}-${i + 1}` : undefined;
+      const { reached, violations } = await crawl(page, { label: `${role} tab "${name}"`, reopen, shots });
+      t.diagnostic(`${reached.screens.length} screens, ${reached.dialogs.length} dialogs; not pressed: ${[...reached.skipped].join(', ') || 'none'}`);
+      for (const where of reached.notClosing) t.diagnostic(`does not close with Escape: ${where}`);
+      assert.deepEqual(violations, [], `accessibility violations:\n${violations.join('\n')}`);
     });
   }
 });

@@ -3,7 +3,10 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, V
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { useSafeInsets } from './useSafeInsets';
 
-export type BottomSheetProps = {
+/** A sheet always has a name for screen readers: its title, or without one its `label`. */
+type SheetName = { title: string; label?: string } | { title?: undefined; label: string };
+
+export type BottomSheetProps = SheetName & {
   visible: boolean;
   /** The dimmed area (label "Cerrar") and the back action call it; leave it out to keep the sheet open. */
   onClose?: () => void;

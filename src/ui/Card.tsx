@@ -40,7 +40,8 @@ export function Card({ children, onPress, actions, accentColor, elevation = 'sm'
           testID={testID}
           onPress={onPress}
           accessibilityRole="button"
-          style={({ pressed }) => [{ gap, rowGap }, pressed ? styles.pressed : null]}
+          // in a card laid out as a row, the press target takes the width its actions leave
+          style={({ pressed }) => [styles.target, { gap, rowGap }, pressed ? styles.pressed : null]}
         >
           {children}
         </Pressable>
@@ -68,4 +69,5 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
   },
   pressed: { opacity: 0.7 },
+  target: { flexGrow: 1, flexShrink: 1 },
 });

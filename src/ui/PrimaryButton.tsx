@@ -99,7 +99,8 @@ export function PrimaryButton({
       ]}
     >
       {showBusy ? (
-        <ActivityIndicator size="small" color={look.spinner} testID={testID ? `${testID}-spinner` : undefined} />
+        // a progress bar always has a name, in the browser too
+        <ActivityIndicator size="small" color={look.spinner} testID={testID ? `${testID}-spinner` : undefined} accessibilityLabel="Cargando" />
       ) : (
         <View style={styles.content}>
           {icon ? <Ionicons name={icon} size={dims.iconSize} color={look.foreground} aria-hidden /> : null}

@@ -82,7 +82,7 @@ export function AdminAssignConsultationScreen() {
         {w.step === 'patient' && <PatientStep w={w} />}
         {w.step === 'doctors' && <DoctorsStep w={w} />}
       </ScrollView>
-      <BottomSheet visible={w.insurerSheet} onClose={() => w.setInsurerSheet(false)} testID="insurer-sheet">
+      <BottomSheet label="Seleccionar aseguradora" visible={w.insurerSheet} onClose={() => w.setInsurerSheet(false)} testID="insurer-sheet">
         <Text style={styles.sheetTitle}>Seleccionar aseguradora</Text>
         {w.insurers.length === 0 ? <Text style={styles.muted}>Sin aseguradoras.</Text> : null}
         {w.insurers.map((insurer) => (

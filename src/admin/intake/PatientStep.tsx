@@ -311,7 +311,7 @@ export function PatientStep({ w }: { w: AssignWizard }) {
       <PrimaryButton label="Buscar médicos cercanos" onPress={w.handleConfirmExpedientePatient} testID="find-doctors" />
       <PrimaryButton label="Cambiar expediente" variant="secondary" onPress={() => w.setStep('policy')} />
 
-      <BottomSheet visible={w.birthStateSheet} onClose={() => w.setBirthStateSheet(false)} testID="birth-state-sheet">
+      <BottomSheet label="Estado de nacimiento" visible={w.birthStateSheet} onClose={() => w.setBirthStateSheet(false)} testID="birth-state-sheet">
         <Text style={styles.section}>Estado de nacimiento</Text>
         {CURP_STATES.map((entry) => (
           <Pressable

@@ -29,7 +29,7 @@ type Props = {
 export function ApplicationSheet({ application: item, visible, testID, busy, onClose, onApprove, onReject, missing, keepEmptyCedula, coordinates, documents }: Props) {
   const mayApprove = useAdminMay('invite_doctors');
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent accessibilityLabel={item?.user?.name || missing}>
       <View style={styles.fill}>
         <View style={styles.sheet} testID={testID}>
           {item && (

@@ -38,7 +38,7 @@ export function AuthenticatedImage({ doctorId, docId, token, onView }: Props) {
   const picture = <Image source={{ uri }} style={styles.picture} resizeMode="contain" testID={`document-image-${String(docId)}`} />;
   if (!onView) return <View>{picture}</View>;
   return (
-    <Pressable onPress={() => onView(uri)} accessibilityRole="imagebutton" accessibilityLabel="Ver documento">
+    <Pressable onPress={() => onView(uri)} accessibilityRole="button" accessibilityLabel="Ver documento">
       {picture}
     </Pressable>
   );

@@ -324,13 +324,13 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
   );
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent accessibilityLabel={doctor.name || 'Médico'}>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Cerrar" />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.md }]} testID="doctor-detail-sheet">
           <View style={styles.header}>
             {isShownImageUrl(doctor.profile_photo_url) ? (
-              <Pressable onPress={() => onView(doctor.profile_photo_url)} accessibilityRole="imagebutton" accessibilityLabel="Foto de perfil">
+              <Pressable onPress={() => onView(doctor.profile_photo_url)} accessibilityRole="button" accessibilityLabel="Foto de perfil">
                 <Image source={{ uri: doctor.profile_photo_url }} style={styles.avatar} />
               </Pressable>
             ) : (

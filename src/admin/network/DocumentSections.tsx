@@ -29,7 +29,7 @@ export function DocumentSections({ record, doctorId, token, onView }: Props) {
             <View key={String(doc.id ?? i)} style={styles.item}>
               <Text style={styles.label}>{documentLabel(doc)}</Text>
               {isShownImageUrl(doc.file_url) ? (
-                <Pressable onPress={() => onView(doc.file_url as string)} accessibilityRole="imagebutton" accessibilityLabel={documentLabel(doc)}>
+                <Pressable onPress={() => onView(doc.file_url as string)} accessibilityRole="button" accessibilityLabel={documentLabel(doc)}>
                   <Image source={{ uri: doc.file_url as string }} style={styles.photo} resizeMode="cover" />
                 </Pressable>
               ) : (

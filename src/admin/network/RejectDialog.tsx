@@ -17,7 +17,7 @@ type Props = {
 /** The application's rejection: a centred box above the keyboard; the applicant reads the reason by e-mail. */
 export function RejectDialog({ visible, reason, onChange, busy, onCancel, onSend, testID, scrollTestID }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel} statusBarTranslucent accessibilityLabel="Razón del rechazo">
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <Pressable style={styles.backdrop} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cerrar" />
         <View style={styles.box} testID={testID}>

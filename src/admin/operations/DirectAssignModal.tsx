@@ -67,7 +67,7 @@ export function DirectAssignModal({ visible, service, onClose, onAssigned, onSta
     ]);
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={() => (sending ? undefined : onClose())} presentationStyle="fullScreen">
+    <Modal visible={visible} animationType="slide" onRequestClose={() => (sending ? undefined : onClose())} presentationStyle="fullScreen" accessibilityLabel="Asignar directo a un médico">
       <KeyboardAvoidingView behavior="padding" style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="direct-assign-kav">
         <View style={styles.header}>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} testID="direct-assign-close">

@@ -13,7 +13,7 @@ export const TRACKING_SCOPE_CHOICES: readonly { markers: TrackingMarkers; label:
 /** Four answers do not fit a system alert, so the choice of what the link shows has its own sheet. */
 export function TrackingScopeSheet({ visible, onCancel, onChoose }: { visible: boolean; onCancel: () => void; onChoose: (markers: TrackingMarkers) => void }) {
   return (
-    <BottomSheet visible={visible} onClose={onCancel} testID="tracking-scope-sheet">
+    <BottomSheet label="Compartir seguimiento" visible={visible} onClose={onCancel} testID="tracking-scope-sheet">
       <Text style={styles.title} accessibilityRole="header">Compartir seguimiento</Text>
       <Text style={styles.text}>Elige qué verá quien reciba el enlace.</Text>
       {TRACKING_SCOPE_CHOICES.map((choice) => (

@@ -103,7 +103,7 @@ export function CloseConsultationSheet({
   };
 
   return (
-    <BottomSheet visible={visible} onClose={leave} testID="close-consultation-sheet">
+    <BottomSheet label="Cerrar consulta" visible={visible} onClose={leave} testID="close-consultation-sheet">
       <View style={styles.titleLine}>
         <Ionicons name="archive-outline" size={22} color={COLORS.danger} />
         <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={SCALE}>Cerrar consulta</Text>

@@ -82,7 +82,7 @@ export function DetailReasonSheet({
   const short = text.trim().length < REASON_MIN;
   const cancel = mode === 'cancel';
   return (
-    <BottomSheet visible={visible} onClose={() => (busy ? undefined : onClose())} testID="detail-reason-sheet">
+    <BottomSheet label={cancel ? 'Cancelar consulta' : 'Eliminar consulta'} visible={visible} onClose={() => (busy ? undefined : onClose())} testID="detail-reason-sheet">
       <View style={styles.reasonHead}>
         <Ionicons name="warning-outline" size={22} color={COLORS.danger} />
         <Text style={styles.reasonTitle} accessibilityRole="header">{cancel ? 'Cancelar consulta' : 'Eliminar consulta'}</Text>

@@ -80,7 +80,7 @@ export function ProviderPickerSheet({ visible, serviceId, serviceType, onClose, 
   };
 
   return (
-    <BottomSheet visible={shown} onClose={onClose} testID="provider-picker">
+    <BottomSheet label={entry?.label || 'Elegir proveedor'} visible={shown} onClose={onClose} testID="provider-picker">
       <Text style={styles.sheetTitle}>{entry?.label ?? ''}</Text>
       {candidates === null ? (
         <ActivityIndicator color={COLORS.primary} />

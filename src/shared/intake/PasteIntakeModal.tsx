@@ -137,7 +137,7 @@ export function PasteIntakeModal({ visible, onClose, onApply, resolveMapsLink }:
   const showPreview = parsed !== null && (rows.length > 0 || !!parsed.mapsUrl);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent accessibilityLabel="Pegar mensaje de la aseguradora">
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" />
         <View style={[styles.sheet, { maxHeight: height * 0.9, paddingBottom: insets.bottom + SPACING.lg }]} testID="paste-intake-sheet">

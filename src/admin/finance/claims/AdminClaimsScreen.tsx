@@ -178,7 +178,7 @@ export function AdminClaimsScreen() {
           />
         )}
       />
-      <BottomSheet visible={disputing !== null} onClose={() => setDisputing(null)} testID="dispute-sheet">
+      <BottomSheet label="Disputar reclamo" visible={disputing !== null} onClose={() => setDisputing(null)} testID="dispute-sheet">
         <Text style={styles.title}>Disputar reclamo</Text>
         <Text style={styles.muted}>Aseguradora: {disputing ? insurerName(disputing) : ''}</Text>
         <Text style={styles.label}>Motivo de la disputa *</Text>
@@ -196,7 +196,7 @@ export function AdminClaimsScreen() {
           <PrimaryButton label="Disputar" variant="danger" loading={busy} disabled={busy} onPress={dispute} style={styles.flex} testID="dispute-confirm" />
         </View>
       </BottomSheet>
-      <BottomSheet visible={accepting !== null} onClose={() => setAccepting(null)} testID="accept-sheet">
+      <BottomSheet label="Aceptar propuesta de la aseguradora" visible={accepting !== null} onClose={() => setAccepting(null)} testID="accept-sheet">
         {accepting ? (
           <>
             <Text style={styles.title}>Aceptar propuesta de la aseguradora</Text>

@@ -38,15 +38,11 @@ type RowProps = {
 export function InsurerRow({ item, manage, managedElsewhere, canDeactivate, onOpen, onEdit, onDeactivate, onReactivate }: RowProps) {
   const active = item.is_active === true;
   return (
-    <Card onPress={onOpen} style={styles.card} testID={`insurer-${item.id}`}>
-      <View style={styles.itemRow}>
-        <View style={styles.flex}>
-          <Text style={styles.bold}>{item.name}</Text>
-          <Text style={config.hint}>{insurerTypeLabel(item.type)}</Text>
-          {managedElsewhere ? <Text style={config.warning}>Administrada por la aseguradora</Text> : null}
-          {item.rfc ? <Text style={config.hint}>RFC: {item.rfc}</Text> : null}
-          <Text style={config.hint}>{countLabel(entitiesCount(item), 'razón social', 'razones sociales')}</Text>
-        </View>
+    <Card
+      onPress={onOpen}
+      style={[styles.card, styles.itemRow]}
+      testID={`insurer-${item.id}`}
+      actions={
         <View style={styles.actions}>
           <View style={[styles.dot, { backgroundColor: active ? COLORS.success : COLORS.borderStrong }]} />
           <IconButton icon="pencil" label="Editar aseguradora" disabled={!manage} onPress={onEdit} testID={`insurer-edit-${item.id}`} />
@@ -57,6 +53,14 @@ export function InsurerRow({ item, manage, managedElsewhere, canDeactivate, onOp
             <IconButton icon="play" label="Reactivar aseguradora" disabled={!manage} onPress={onReactivate} testID={`insurer-reactivate-${item.id}`} />
           ) : null}
         </View>
+      }
+    >
+      <View>
+        <Text style={styles.bold}>{item.name}</Text>
+        <Text style={config.hint}>{insurerTypeLabel(item.type)}</Text>
+        {managedElsewhere ? <Text style={config.warning}>Administrada por la aseguradora</Text> : null}
+        {item.rfc ? <Text style={config.hint}>RFC: {item.rfc}</Text> : null}
+        <Text style={config.hint}>{countLabel(entitiesCount(item), 'razón social', 'razones sociales')}</Text>
       </View>
     </Card>
   );

@@ -6,6 +6,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/t
 import { Card } from '../../../ui/Card';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { useBusyPress } from '../../../ui/useBusyPress';
+import { tintTone } from '../../../ui/statusBadge';
 import { ACCEPT_BLOCKED_MESSAGE, acceptBlockedMessage, authorizationLinkBlock, excessPaymentText, MEDICATION_NEXT_STEP, deskStatusLabel } from '../medicationOrderRules';
 import { hasRevision, itemText, orderExpediente, orderPatientName, QUOTE_VIOLET, statusColor, withdrawableChange, type MedicationOrder } from './quoteRules';
 
@@ -21,6 +22,7 @@ function dial(phone: unknown): void {
 export function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }: RowProps) {
   const status = String(order.status ?? '');
   const color = statusColor(status, COLORS.textLight);
+  const pill = tintTone(color, 0.1);
   const step = MEDICATION_NEXT_STEP[status];
   const expediente = orderExpediente(order);
   const acceptBlocked = step?.to === 'confirmed' ? acceptBlockedMessage(order) : null;
@@ -35,8 +37,8 @@ export function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }:
         <Text style={[styles.strong, styles.flex]} numberOfLines={1}>
           {orderPatientName(order)}
         </Text>
-        <View style={[styles.badge, { backgroundColor: `${color}1A` }]}>
-          <Text style={[styles.badgeText, { color }]}>{deskStatusLabel(status)}</Text>
+        <View style={[styles.badge, { backgroundColor: pill.bg }]}>
+          <Text style={[styles.badgeText, { color: pill.text }]}>{deskStatusLabel(status)}</Text>
         </View>
       </View>
       {expediente ? <Text style={styles.muted}>Exp. {expediente}</Text> : null}

@@ -107,7 +107,7 @@ export function MedicationQuoteSheet(props: Props) {
   if (!order) return null;
   const withdrawId = withdrawableChange(order);
   return (
-    <BottomSheet visible onClose={props.onClose} testID="medication-quote-sheet">
+    <BottomSheet label="Confirmar entrega" visible onClose={props.onClose} testID="medication-quote-sheet">
       <View testID="medication-quote-scroll" style={styles.gap}>
         {delivery ? (
           <>

@@ -354,7 +354,7 @@ function AdminPatientDetailScreenUnlocked() {
         onClose={() => setBloodOpen(false)}
       />
 
-      <BottomSheet visible={entityChoice !== null} onClose={() => setEntityChoice(null)} testID="entity-picker">
+      <BottomSheet label="Cambiar razón social" visible={entityChoice !== null} onClose={() => setEntityChoice(null)} testID="entity-picker">
         <Text style={styles.sheetTitle}>Cambiar razón social</Text>
         <Text style={styles.text}>Selecciona la razón social a vincular:</Text>
         <ScrollView style={styles.pickList}>
@@ -369,7 +369,7 @@ function AdminPatientDetailScreenUnlocked() {
         <PrimaryButton label="Cancelar" variant="outline" onPress={() => setEntityChoice(null)} />
       </BottomSheet>
 
-      <BottomSheet visible={migrateOpen} onClose={() => setMigrateOpen(false)} testID="migrate-sheet">
+      <BottomSheet label="Migrar póliza" visible={migrateOpen} onClose={() => setMigrateOpen(false)} testID="migrate-sheet">
         <Text style={styles.sheetTitle}>Migrar póliza</Text>
         <Text style={styles.text}>
           Cambia el número de póliza activa del asegurado. El historial se conserva intacto: las consultas siguen ligadas al asegurado por su ID interno, sólo cambia el número visible.
@@ -428,7 +428,7 @@ function AdminPatientDetailScreenUnlocked() {
         </View>
       </BottomSheet>
 
-      <BottomSheet visible={insurerPicker} onClose={() => setInsurerPicker(false)} testID="migrate-insurer-picker">
+      <BottomSheet label="Selecciona aseguradora" visible={insurerPicker} onClose={() => setInsurerPicker(false)} testID="migrate-insurer-picker">
         <Text style={styles.sheetTitle}>Selecciona aseguradora</Text>
         {insurers.length === 0 ? <Text style={styles.none}>Sin aseguradoras disponibles.</Text> : null}
         {insurers.map((item) => (

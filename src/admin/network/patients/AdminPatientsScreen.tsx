@@ -6,7 +6,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { recordOf } from '../../../core/api/client';
 import { errorText } from '../../../core/errorText';
-import { withAlpha } from '../../../core/format';
 import { useLoad } from '../../../core/hooks/useLoad';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { InsuredChoiceSheet, type InsuredChoice } from '../../../shared/insured/InsuredChoiceSheet';
@@ -138,7 +137,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   band: { backgroundColor: COLORS.primary, flexDirection: 'row', alignItems: 'center', padding: SPACING.lg, gap: SPACING.md },
   bandTitle: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
-  newButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SPACING.md, paddingVertical: SPACING.xs, borderRadius: RADIUS.pill, backgroundColor: withAlpha('#FFFFFF', 0.2) },
+  newButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SPACING.md, paddingVertical: SPACING.xs, borderRadius: RADIUS.pill, backgroundColor: COLORS.onPrimaryBand },
   newText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },
 });
 

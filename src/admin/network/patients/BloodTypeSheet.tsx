@@ -16,7 +16,7 @@ type Props = {
 /** The blood-type picker of the insured person's file; picking saves and closes. */
 export function BloodTypeSheet({ visible, current, onPick, onClose }: Props) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="blood-sheet">
+    <BottomSheet label="Tipo de sangre" visible={visible} onClose={onClose} testID="blood-sheet">
       <Text style={styles.sheetTitle}>Tipo de sangre</Text>
       <View style={styles.bloodGrid}>
         {BLOOD_TYPES.map((type) => (

@@ -314,7 +314,7 @@ export function AdminUsersScreen() {
         }
       />
 
-      <BottomSheet visible={link !== null} onClose={() => setLink(null)} testID="link-sheet">
+      <BottomSheet label={link?.migrated ? 'Usuario migrado' : 'Enlace de cambio de contraseña'} visible={link !== null} onClose={() => setLink(null)} testID="link-sheet">
         <Text style={styles.sheetTitle}>{link?.migrated ? 'Usuario migrado' : 'Enlace de cambio de contraseña'}</Text>
         <Text style={styles.text}>
           Comparte este enlace con <Text style={styles.bold}>{link?.email}</Text>. Es válido 24 horas y sólo puede usarse una vez.
@@ -368,7 +368,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   header: { backgroundColor: COLORS.primary, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
   title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
-  headerButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SPACING.md, paddingVertical: 6, borderRadius: RADIUS.pill, backgroundColor: withAlpha('#FFFFFF', 0.2) },
+  headerButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SPACING.md, paddingVertical: 6, borderRadius: RADIUS.pill, backgroundColor: COLORS.onPrimaryBand },
   headerButtonText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },
   list: { padding: SPACING.md },
   gap: { gap: SPACING.sm, marginBottom: SPACING.sm },
@@ -381,7 +381,8 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, paddingVertical: SPACING.sm, color: COLORS.text, fontSize: FONT_SIZE.md },
   count: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
   row: { backgroundColor: COLORS.surface, borderRadius: RADIUS.md, padding: SPACING.md, gap: SPACING.sm, borderWidth: 1, borderColor: COLORS.border, marginBottom: SPACING.sm },
-  suspended: { opacity: 0.65 },
+  // a suspended account reads as one by its ground and its "Suspendido", not by fading its text
+  suspended: { backgroundColor: COLORS.surfaceAlt, borderStyle: 'dashed' },
   created: { borderColor: COLORS.warning, backgroundColor: COLORS.warningBg },
   rowHead: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
   name: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text, fontSize: FONT_SIZE.md },

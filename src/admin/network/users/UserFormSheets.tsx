@@ -118,7 +118,7 @@ export function CreateAdminSheet({ visible, onClose, onSaved }: { visible: boole
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="create-admin-sheet">
+    <BottomSheet label="Nuevo administrador" visible={visible} onClose={onClose} testID="create-admin-sheet">
       <Text style={styles.title}>Nuevo administrador</Text>
       <Text style={styles.text}>Los administradores pueden acceder al panel y gestionar el sistema.</Text>
       <ContactFields
@@ -174,7 +174,7 @@ export function EditUserSheet({ row, onClose, onSaved }: { row: ManagedAccount |
   };
 
   return (
-    <BottomSheet visible={row !== null} onClose={onClose} testID="edit-user-sheet">
+    <BottomSheet label={`Editar ${row?.name ?? ''}`} visible={row !== null} onClose={onClose} testID="edit-user-sheet">
       <Text style={styles.title}>{`Editar ${row?.name ?? ''}`}</Text>
       <Text style={styles.text}>Puedes actualizar el correo si el usuario perdió acceso al original.</Text>
       <ContactFields value={form} onChange={setForm} labels={['Nombre', 'Email', 'Teléfono']} testPrefix="edit-user" fields={fields} />
@@ -252,7 +252,7 @@ export function AccountSheet({ visible, onClose, onSaved }: { visible: boolean; 
 
   const hidden = { secureTextEntry: true, autoCapitalize: 'none' } as const;
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="account-sheet">
+    <BottomSheet label="Mi cuenta" visible={visible} onClose={onClose} testID="account-sheet">
       <View style={styles.titleRow}>
         <Ionicons name="person-circle-outline" size={24} color={COLORS.primary} />
         <Text style={styles.title}>Mi cuenta</Text>
