@@ -99,16 +99,16 @@ const SCREENS = [
 
 // Every role's app crawled from each tab of its tab bar: a new tab, screen or sheet is swept without
 // being listed. One journey per tab, so the runner can split the crawl into parts run side by side.
+// With the number of tabs each app has: a tab added or gone fails its role's journeys, never goes unswept.
 const ROLE_APPS = [
-  ['patient', patient],
-  ['doctor', doctor],
-  ['lab', at(as('lab@demo.mx'), see('lab-home-title'))],
-  ['back office', admin],
-  ['super admin', at(as('super@demo.mx'), see('dashboard-revenue'))],
-  ['insurer', at(as('aseguradora@demo.mx'), see('insurer-home'))],
+  ['patient', patient, 3],
+  ['doctor', doctor, 4],
+  ['lab', at(as('lab@demo.mx'), see('lab-home-title')), 2],
+  ['back office', admin, 6],
+  ['super admin', at(as('super@demo.mx'), see('dashboard-revenue')), 6],
+  ['insurer', at(as('aseguradora@demo.mx'), see('insurer-home')), 5],
 ];
-const MOST_TABS = 6;
-const CRAWLS = ROLE_APPS.flatMap(([role, open]) => Array.from({ length: MOST_TABS }, (_, i) => [role, open, i]));
+const CRAWLS = ROLE_APPS.flatMap(([role, open, tabs]) => Array.from({ length: tabs }, (_, i) => [role, open, tabs, i]));
 
 journeyHooks('a11y-');
 
@@ -121,12 +121,10 @@ describe('accessibility sweep', () => {
 });
 
 describe('accessibility crawl from every tab', () => {
-  for (const [role, open, i] of partOf(CRAWLS)) {
+  for (const [role, open, tabs, i] of partOf(CRAWLS)) {
     test(`${role} tab ${i + 1}`, async (t) => {
       const page = await open();
-      const tabs = await tabBar(page).count();
-      assert.ok(tabs > 1 && tabs <= MOST_TABS, `${role}: ${tabs} tabs (the crawl takes up to ${MOST_TABS})`);
-      if (i >= tabs) return t.skip(`${role} has ${tabs} tabs`);
+      assert.equal(await tabBar(page).count(), tabs, `${role}: the tab bar no longer has ${tabs} tabs; update ROLE_APPS`);
       const name = await openTabAt(page, i);
       const reopen = async () => {
         await page.keyboard.press('Escape');
