@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentProps } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { chatScreen } from '../shared/chat/chatScreenLoader';
-import { lazyScreen } from '../ui/lazyScreen';
+import { screensOf } from '../ui/lazyScreen';
 import { roleTabBarOptions } from '../ui/roleTabBar';
 import { tabBarLabel, useTabLabelHeights } from '../ui/TabBarLabel';
 import { useSafeInsets } from '../ui/useSafeInsets';
@@ -25,10 +25,7 @@ const Asegurados = createNativeStackNavigator<AseguradosStackParamList>();
 const NO_HEADER = { headerShown: false };
 
 // Only the home comes with the app; the other tabs and screens arrive when first opened.
-type LaterScreens = typeof import('./insurerLaterScreens');
-function later<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>) {
-  return lazyScreen(laterScreens, pick, 'No se pudo abrir la pantalla.');
-}
+const later = screensOf(laterScreens);
 const ActiveServices = later((screens) => screens.InsurerActiveServicesScreen);
 const ServicesReport = later((screens) => screens.InsurerServicesReportScreen);
 const ServiceTracking = later((screens) => screens.ServiceTrackingScreen);

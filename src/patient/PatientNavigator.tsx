@@ -1,8 +1,7 @@
-import type { ComponentType } from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { chatScreen } from '../shared/chat/chatScreenLoader';
-import { lazyScreen, onFirstUse } from '../ui/lazyScreen';
+import { onFirstUse, screensOf } from '../ui/lazyScreen';
 import { useRoleTabOptions, type TabIconName } from '../ui/roleTabs';
 import { withBottomInset } from '../ui/withBottomInset';
 import { HomeScreen } from './HomeScreen';
@@ -15,10 +14,7 @@ const Tab = createBottomTabNavigator<PatientTabParamList>();
 
 // Only "Inicio" comes with the app; the other screens arrive when first opened.
 const laterScreens = onFirstUse(() => import('./patientLaterScreens'));
-type LaterScreens = typeof import('./patientLaterScreens');
-function later<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>) {
-  return lazyScreen(laterScreens, pick, 'No se pudo abrir la pantalla.');
-}
+const later = screensOf(laterScreens);
 const HealthScreen = later((screens) => screens.HealthScreen);
 const ProfileScreen = later((screens) => screens.ProfileScreen);
 const FamilyScreen = later((screens) => screens.FamilyScreen);

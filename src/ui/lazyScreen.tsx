@@ -97,6 +97,11 @@ export function lazyScreen<T, P extends object>(chunk: Chunk<T>, pick: (value: T
   return LazyScreen;
 }
 
+/** `lazyScreen` for the screens of one chunk, all with the same failure title. */
+export function screensOf<T>(chunk: Chunk<T>, failedTitle = 'No se pudo abrir la pantalla.') {
+  return <P extends object>(pick: (value: T) => ComponentType<P>) => lazyScreen(chunk, pick, failedTitle);
+}
+
 /** A layer of a chunk that shows nothing until something else has loaded the chunk. */
 export function lazyLayer<T>(chunk: Chunk<T>, pick: (value: T) => ComponentType) {
   const Layer = lazy(async () => ({ default: pick(await chunk.loaded()) }));

@@ -1,11 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { checkPermissions } from '../../core/location/backgroundLocation';
 import { COLORS } from '../../core/theme';
 import { chatScreen } from '../../shared/chat/chatScreenLoader';
-import { lazyScreen, onFirstUse } from '../../ui/lazyScreen';
+import { onFirstUse, screensOf } from '../../ui/lazyScreen';
 import { useRoleTabOptions, type TabIconName } from '../../ui/roleTabs';
 import { withBottomInset } from '../../ui/withBottomInset';
 import type { DoctorStackParamList, DoctorTabParamList } from '../doctorRoutes';
@@ -18,10 +18,7 @@ const Tab = createBottomTabNavigator<DoctorTabParamList>();
 
 // Only "Servicios" comes with the app; the other screens arrive when first opened.
 const laterScreens = onFirstUse(() => import('../doctorLaterScreens'));
-type LaterScreens = typeof import('../doctorLaterScreens');
-function later<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>) {
-  return lazyScreen(laterScreens, pick, 'No se pudo abrir la pantalla.');
-}
+const later = screensOf(laterScreens);
 
 const Consultations = later((screens) => screens.DoctorConsultationsScreen);
 const Offers = later((screens) => screens.DoctorOffersScreen);
