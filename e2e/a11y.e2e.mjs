@@ -132,7 +132,8 @@ describe('accessibility crawl from every tab', () => {
       };
       const shots = process.env.E2E_CRAWL_SHOTS === '1' ? `a11y-crawl-${role.replace(/\s+/g, '-')}-${i + 1}` : undefined;
       const { reached, violations } = await crawl(page, { label: `${role} tab "${name}"`, reopen, shots });
-      t.diagnostic(`${reached.screens.length} screens, ${reached.dialogs.length} dialogs; not pressed: ${[...reached.skipped].join(', ') || 'none'}`);
+      t.diagnostic(`${role}: ${reached.screens.length} screens, ${reached.states.length} more states, ${reached.dialogs.length} dialogs; not pressed: ${[...reached.skipped].join(', ') || 'none'}`);
+      for (const [kind, list] of [['screen', reached.screens], ['state', reached.states], ['dialog', reached.dialogs]]) for (const where of list) t.diagnostic(`${role} ${kind}: ${where}`);
       for (const where of reached.notClosing) t.diagnostic(`does not close with Escape: ${where}`);
       assert.deepEqual(violations, [], `accessibility violations:\n${violations.join('\n')}`);
     });

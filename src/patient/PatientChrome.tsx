@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -78,7 +77,6 @@ export function PatientSheet({ visible, title, testID, onCancel, onSave, notice,
   const insets = useSafeInsets();
   return (
     <SheetModal visible={visible} label={title} onRequestClose={onCancel}>
-      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View testID={testID} style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}>
           <Text style={styles.sheetTitle} accessibilityRole="header">
             {title}
@@ -92,7 +90,6 @@ export function PatientSheet({ visible, title, testID, onCancel, onSave, notice,
             <PrimaryButton label="Guardar" onPress={onSave} style={styles.sheetButton} testID={`${testID}-save`} />
           </View>
         </View>
-      </KeyboardAvoidingView>
     </SheetModal>
   );
 }
@@ -122,7 +119,6 @@ const styles = StyleSheet.create({
   action: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold },
   gap: { height: SPACING.md },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
   sheet: {
     backgroundColor: COLORS.white,
     borderTopLeftRadius: RADIUS.lg,

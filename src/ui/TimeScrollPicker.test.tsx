@@ -56,6 +56,21 @@ describe('TimeScrollPicker', () => {
     expect(screen.getByText('10:00')).toBeTruthy();
   });
 
+  test('each wheel is one adjustable control that a screen reader steps up and down, within its hours', () => {
+    setup({ value: '10:59', maxHour: 11 });
+    const hours = screen.getByLabelText('Hora');
+    const minutes = screen.getByLabelText('Minutos');
+    expect(hours.props.accessibilityRole).toBe('adjustable');
+    expect(minutes.props.accessibilityValue).toMatchObject({ min: 0, max: 59, now: 59, text: '59' });
+    fireEvent(hours, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(hours, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(minutes, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(minutes, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(screen.getByText('11:58')).toBeTruthy();
+    // the rows are a pointer's targets only: the wheels are the controls
+    expect(screen.queryAllByRole('button').map((b) => b.props.children)).toHaveLength(2);
+  });
+
   test('a pause in scrolling settles the wheel as well', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick'] });
     try {

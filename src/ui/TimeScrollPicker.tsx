@@ -22,7 +22,7 @@ import {
 } from './pickerRules';
 import { SheetModal } from './SheetModal';
 import { useSafeInsets } from './useSafeInsets';
-import { selection } from './selection';
+import { spinButton } from './spinButton';
 
 const WHEEL_WIDTH = 80;
 const WHEEL_HEIGHT = WHEEL_ROW_HEIGHT * 5;
@@ -34,10 +34,16 @@ type WheelProps = {
   values: readonly number[];
   selected: number;
   onSelect: (value: number) => void;
+  /** What the wheel sets, read with its value ("Hora", "08"). */
+  label: string;
   testID: string;
 };
 
-function Wheel({ values, selected, onSelect, testID }: WheelProps) {
+/**
+ * A column of values that scrolls and snaps; for the keyboard and screen readers it is one spin
+ * button (arrow keys, or a swipe up or down), its rows only a pointer's targets.
+ */
+function Wheel({ values, selected, onSelect, label, testID }: WheelProps) {
   const list = useRef<FlatList<number>>(null);
   const placed = useRef(false);
   const idle = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -72,17 +78,22 @@ function Wheel({ values, selected, onSelect, testID }: WheelProps) {
     idle.current = setTimeout(() => settle(offset), SCROLL_IDLE_MS);
   };
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<number>) => {
+  // a value chosen by a tap, a key or a screen reader's swipe scrolls into the middle row
+  const [chosen, setChosen] = useState<{ value: number } | null>(null);
+  useEffect(() => {
+    const index = chosen ? values.indexOf(chosen.value) : -1;
+    if (index >= 0) list.current?.scrollToOffset({ offset: index * WHEEL_ROW_HEIGHT, animated: true });
+  }, [chosen, values]);
+  const choose = (value: number) => {
+    if (!values.includes(value)) return;
+    onSelect(value);
+    setChosen({ value });
+  };
+
+  const renderItem = ({ item }: ListRenderItemInfo<number>) => {
     const chosen = item === selected;
     return (
-      <Pressable
-        style={styles.row}
-        {...selection('button', chosen)}
-        onPress={() => {
-          onSelect(item);
-          list.current?.scrollToOffset({ offset: index * WHEEL_ROW_HEIGHT, animated: true });
-        }}
-      >
+      <Pressable style={styles.row} accessible={false} focusable={false} onPress={() => choose(item)}>
         <Text style={chosen ? styles.chosenValue : styles.value}>{pad2(item)}</Text>
       </Pressable>
     );
@@ -94,6 +105,7 @@ function Wheel({ values, selected, onSelect, testID }: WheelProps) {
       <FlatList
         ref={list}
         testID={testID}
+        {...spinButton({ label, value: selected, min: values[0] ?? 0, max: values[values.length - 1] ?? 0, text: pad2(selected), onChange: choose })}
         data={values}
         keyExtractor={(item) => String(item)}
         renderItem={renderItem}
@@ -157,14 +169,15 @@ export function TimeScrollPicker({
   const time = formatHourMinute(choice.hour, choice.minute);
 
   return (
-    <SheetModal visible={visible} label={title} onRequestClose={onClose}>
-      <View style={styles.layer}>
+    <SheetModal visible={visible} label={title} onRequestClose={onClose} avoidKeyboard={false}>
         <View testID="time-picker-sheet" style={[styles.sheet, { paddingBottom: insets.bottom + 36 }]}>
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
           <View style={styles.wheels} key={opening}>
-            <Wheel values={hours} selected={choice.hour} onSelect={setHour} testID="time-picker-hours" />
+            <Wheel values={hours} selected={choice.hour} onSelect={setHour} label="Hora" testID="time-picker-hours" />
             <Text style={styles.colon}>:</Text>
-            <Wheel values={MINUTES} selected={choice.minute} onSelect={setMinute} testID="time-picker-minutes" />
+            <Wheel values={MINUTES} selected={choice.minute} onSelect={setMinute} label="Minutos" testID="time-picker-minutes" />
           </View>
           <Text style={styles.preview}>{time}</Text>
           <View style={styles.buttons}>
@@ -183,13 +196,11 @@ export function TimeScrollPicker({
             </Pressable>
           </View>
         </View>
-      </View>
     </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: {
     backgroundColor: COLORS.white,
     borderTopLeftRadius: RADIUS.lg,

@@ -16,6 +16,7 @@ import { useAuthStore } from '../../core/session/authStore';
 import { isSuperAdmin } from '../../core/session/roles';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
+import { rowActionLabel } from '../../ui/rowActionLabel';
 import { EmptyState } from '../../ui/EmptyState';
 import { ImageViewerModal } from '../../ui/ImageViewerModal';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -220,20 +221,35 @@ export function AdminDoctorsScreen() {
       onPress={() => setRatesTarget({ type: item.type, id: item.id, name: item.name })}
       style={styles.card}
       testID={`other-provider-${item.key}`}
+      // the rates open from the card; editing and deleting are buttons of their own beside it
+      actions={
+        item.type === 'assistance' ? (
+          <View style={styles.cardRow}>
+            <Pressable
+              onPress={() => setAssistanceTarget(item.record ?? null)}
+              testID={`edit-assistance-${item.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={rowActionLabel('Editar', item.name)}
+              hitSlop={8}
+            >
+              <Text style={styles.link}>Editar</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => void confirmDeleteAssistance(item)}
+              testID={`delete-assistance-${item.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={rowActionLabel('Eliminar', item.name)}
+              hitSlop={8}
+            >
+              <Text style={[styles.link, { color: COLORS.danger }]}>Eliminar</Text>
+            </Pressable>
+          </View>
+        ) : undefined
+      }
     >
       <Text style={styles.name}>{item.name}</Text>
       <Text style={styles.muted}>{item.kind}</Text>
       <Text style={styles.hint}>Toca para ver o capturar sus tarifas</Text>
-      {item.type === 'assistance' && (
-        <View style={styles.cardRow}>
-          <Pressable onPress={() => setAssistanceTarget(item.record ?? null)} testID={`edit-assistance-${item.id}`} accessibilityRole="button" hitSlop={8}>
-            <Text style={styles.link}>Editar</Text>
-          </Pressable>
-          <Pressable onPress={() => void confirmDeleteAssistance(item)} testID={`delete-assistance-${item.id}`} accessibilityRole="button" hitSlop={8}>
-            <Text style={[styles.link, { color: COLORS.danger }]}>Eliminar</Text>
-          </Pressable>
-        </View>
-      )}
     </Card>
   );
 

@@ -112,7 +112,7 @@ export function InsurerMedicationOrdersScreen() {
         emptyTitle="No hay pedidos de medicamentos."
         renderItem={({ item }) => <OrderRow order={item} onOpen={() => navigation.navigate('InsurerMedicationOrder', { orderId: item.id })} />}
       />
-      <SheetModal visible={pickerOpen} label="Consulta terminada con receta" onRequestClose={closePicker}>
+      <SheetModal visible={pickerOpen} label="Consulta terminada con receta" onRequestClose={closePicker} avoidKeyboard={false}>
         <KeyboardAvoidingView
           behavior="padding"
           style={[s.screen, { paddingTop: Math.max(insets.top, StatusBar.currentHeight ?? 0), paddingBottom: insets.bottom }]}

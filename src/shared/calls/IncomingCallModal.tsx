@@ -134,7 +134,7 @@ export function IncomingCallModal() {
   const declinePress = useBusyPress(decline, declining);
 
   return (
-    <DialogCard visible={visible} onRequestClose={declinePress.press} label="Llamada entrante" testID="incoming-call" style={styles.card}>
+    <DialogCard visible={visible} onRequestClose={declinePress.press} keepOpen label="Llamada entrante" testID="incoming-call" style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
         Llamada entrante
       </Text>
