@@ -95,7 +95,9 @@ export function unreadable(page, root = null) {
         const control = el.closest('[role="button"], button, [role="tab"], [role="link"]');
         if (control && control !== el) {
           const c = control.getBoundingClientRect();
-          if (ink.right > c.right + 1 || ink.left < c.left - 1) found.push(`label spills out of its control ${name(el)}`);
+          // a tab bar's label may use the 4 px its tab keeps free on each side
+          const room = control.getAttribute('role') === 'tab' ? 4.5 : 1;
+          if (ink.right > c.right + room || ink.left < c.left - room) found.push(`label spills out of its control ${name(el)}`);
         }
         const scale = el.offsetWidth > 0 ? box.width / el.offsetWidth : 1;
         const drawn = parseFloat(style.fontSize) * scale;

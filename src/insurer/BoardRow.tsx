@@ -60,7 +60,8 @@ export function BoardRow({ item, group, notice, busy, ...on }: Props) {
   const live = isLiveStatus(item.status);
   const copay = amountValue(item.insurance_copay_amount) ?? 0;
   const doctorName = item.doctor?.user?.name;
-  const subject = name || label || 'Asegurado';
+  // what tells this service from the others of the same person: its case and its appointment
+  const subject = [title, name ? label : null, formatDateTimeWithYear(item.scheduled_for)].filter(Boolean).join(', ');
   const quoted = item.status === 'quoted';
   const showNotice = notice && ((notice.movedTo && notice.movedTo !== group) || notice.retry);
   const noticeBlock = notice ? (

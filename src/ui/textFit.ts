@@ -1,4 +1,7 @@
-import type { TextProps } from 'react-native';
+import type { TextProps, ViewStyle } from 'react-native';
 
 /** A short label that must stay whole: at a large font the phone shrinks it to fit two lines. */
 export const FIT_TWO_LINES: Pick<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit'> = { numberOfLines: 2, adjustsFontSizeToFit: true };
+
+/** A button or chip shrinks its label to fit (above); the browser keeps it as wide as its longest word instead. */
+export const HOLDS_ITS_WORDS: ViewStyle = {};

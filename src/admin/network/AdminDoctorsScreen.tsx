@@ -43,6 +43,8 @@ import { RejectDialog } from './RejectDialog';
 import { StatusIcon } from './StatusIcon';
 import { useAdminMay } from '../../core/session/adminPermissions';
 import { selection } from '../../ui/selection';
+import { ScrollRow } from '../../ui/ScrollRow';
+import { HOLDS_ITS_WORDS } from '../../ui/textFit';
 
 export { cedulaStatusLabel };
 
@@ -276,13 +278,13 @@ export function AdminDoctorsScreen() {
   return (
     <View style={styles.page}>
       {header(true)}
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <ScrollRow contentStyle={styles.tabs} tablist>
         {TABS.map((t) => (
-          <Pressable key={t} onPress={() => showTab(t)} style={[styles.tab, tab === t && styles.tabOn]} {...selection('tab', tab === t)} testID={`doctors-tab-${t}`}>
+          <Pressable key={t} onPress={() => showTab(t)} style={[styles.tab, HOLDS_ITS_WORDS, tab === t && styles.tabOn]} {...selection('tab', tab === t)} testID={`doctors-tab-${t}`}>
             <Text style={[styles.tabText, tab === t && styles.tabTextOn]}>{tabLabel(t)}</Text>
           </Pressable>
         ))}
-      </View>
+      </ScrollRow>
       {profileLoading && (
         <View style={styles.loadingBar}>
           <ActivityIndicator size="small" color={COLORS.primary} />
@@ -415,6 +417,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: SPACING.md,
@@ -422,9 +425,10 @@ const styles = StyleSheet.create({
     paddingBottom: SPACING.md,
     backgroundColor: COLORS.surface,
   },
-  title: { flex: 1, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  // a row that scrolls sideways once large text makes the tabs wider than the screen
   tabs: { flexDirection: 'row', backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
-  tab: { flex: 1, paddingVertical: SPACING.md, alignItems: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tab: { flexGrow: 1, paddingHorizontal: SPACING.sm, paddingVertical: SPACING.md, alignItems: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: COLORS.primary },
   tabText: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   tabTextOn: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },

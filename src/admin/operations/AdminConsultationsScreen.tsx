@@ -432,8 +432,9 @@ export function AdminConsultationsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md, backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
-  title: { flex: 1, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  // with large text the title keeps its line and the buttons wrap under it
+  topBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.md, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md, backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   skeleton: { padding: SPACING.lg },
   listContent: { paddingBottom: SPACING.xxl },
   listHeader: { padding: SPACING.lg, gap: SPACING.md },
@@ -444,9 +445,9 @@ const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.surface, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: 6 },
   chipLabel: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   chipCount: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  filterLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  filterLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
   filterBar: { width: 4, height: 18, borderRadius: 2 },
-  filterText: { flex: 1, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  filterText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
   resultCount: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
   more: { marginHorizontal: SPACING.lg },

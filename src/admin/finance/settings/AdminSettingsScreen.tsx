@@ -49,6 +49,8 @@ import {
   type PolicyForm,
 } from './settingsRules';
 import { selection } from '../../../ui/selection';
+import { ScrollRow } from '../../../ui/ScrollRow';
+import { HOLDS_ITS_WORDS } from '../../../ui/textFit';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Navigation = { navigate: (name: string, params?: object) => void };
@@ -245,32 +247,32 @@ export function AdminSettingsScreen() {
             ['Usuarios', 'people-outline', () => openInTab(navigation, 'Gestión', 'AdminUsers')],
           ] as [string, IconName, () => void][]
         ).map(([label, icon, open]) => (
-          <Pressable key={label} style={styles.tile} onPress={open} accessibilityRole="button" testID={`settings-shortcut-${label}`}>
+          <Pressable key={label} style={[styles.tile, HOLDS_ITS_WORDS]} onPress={open} accessibilityRole="button" testID={`settings-shortcut-${label}`}>
             <Ionicons name={icon} size={22} color={COLORS.primary} />
             <Text style={styles.tileText}>{label}</Text>
           </Pressable>
         ))}
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
+      <ScrollRow style={styles.bar} tablist>
         {visibleSections(superAdmin).map((item) => {
           const current = item.key === section;
           const colour = current ? COLORS.primary : COLORS.textLight;
           return (
             <Pressable
               key={item.key}
-              style={[styles.barItem, current ? styles.barCurrent : null]}
+              style={[styles.barItem, HOLDS_ITS_WORDS, current ? styles.barCurrent : null]}
               onPress={() => setSection(item.key)}
               {...selection('tab', current)}
               testID={`settings-section-${item.key}`}
             >
               <Ionicons name={item.icon as IconName} size={20} color={colour} />
-              <Text style={[styles.barText, { color: colour }]} numberOfLines={2} maxFontSizeMultiplier={1.2}>
+              <Text style={[styles.barText, { color: colour }]} maxFontSizeMultiplier={1.2}>
                 {item.label}
               </Text>
             </Pressable>
           );
         })}
-      </View>
+      </ScrollRow>
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -388,9 +390,11 @@ const styles = StyleSheet.create({
   avatarText: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary },
   identity: { flex: 1, gap: 2 },
   name: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  tiles: { flexDirection: 'row', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingVertical: SPACING.md },
+  // side by side while they fit, else as many lines as their names need
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingVertical: SPACING.md },
   tile: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 90,
     alignItems: 'center',
     gap: 4,
     paddingVertical: SPACING.md,
@@ -400,8 +404,8 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
   },
   tileText: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
-  bar: { flexDirection: 'row', backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
-  barItem: { flex: 1, alignItems: 'center', paddingVertical: SPACING.sm, gap: 2, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  bar: { flexGrow: 0, backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
+  barItem: { flexGrow: 1, alignItems: 'center', paddingVertical: SPACING.sm, paddingHorizontal: SPACING.xs, gap: 2, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   barCurrent: { borderBottomColor: COLORS.primary },
   barText: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.semibold, textAlign: 'center' },
   content: { padding: SPACING.lg, gap: SPACING.lg, paddingBottom: SPACING.xxxl },

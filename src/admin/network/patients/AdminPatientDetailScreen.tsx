@@ -40,6 +40,8 @@ import {
 } from './patientRules';
 import { withPermission } from '../../finance/SuperAdminOnlyNotice';
 import { selection } from '../../../ui/selection';
+import { ScrollRow } from '../../../ui/ScrollRow';
+import { HOLDS_ITS_WORDS } from '../../../ui/textFit';
 
 export { calcAge, fmtDate, Section, usePatientFile } from './patientFile';
 
@@ -262,19 +264,19 @@ function AdminPatientDetailScreenUnlocked() {
           ) : null}
         </Card>
 
-        <View style={styles.tabs} accessibilityRole="tablist">
+        <ScrollRow contentStyle={styles.tabs} tablist>
           {TABS.map((t) => (
             <Pressable
               key={t.key}
               onPress={() => setTab(t.key)}
-              style={[styles.tab, tab === t.key ? styles.tabOn : null]}
+              style={[styles.tab, HOLDS_ITS_WORDS, tab === t.key ? styles.tabOn : null]}
               {...selection('tab', tab === t.key)}
               testID={`patient-tab-${t.key}`}
             >
               <Text style={[styles.tabText, tab === t.key ? styles.tabTextOn : null]}>{t.label}</Text>
             </Pressable>
           ))}
-        </View>
+        </ScrollRow>
 
         {tab === 'polizas' ? (
           <View style={styles.gap}>
@@ -458,8 +460,9 @@ const styles = StyleSheet.create({
   bloodButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: 6 },
   bloodText: { color: COLORS.text, fontWeight: FONT_WEIGHT.semibold },
   policyLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // a row that scrolls sideways once large text makes the tabs wider than the screen
   tabs: { flexDirection: 'row', backgroundColor: COLORS.surface, borderRadius: RADIUS.md, padding: 4, gap: 4 },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: SPACING.sm, borderRadius: RADIUS.sm },
+  tab: { flexGrow: 1, paddingHorizontal: SPACING.sm, alignItems: 'center', paddingVertical: SPACING.sm, borderRadius: RADIUS.sm },
   tabOn: { backgroundColor: COLORS.primary },
   tabText: { color: COLORS.text, fontWeight: FONT_WEIGHT.semibold },
   tabTextOn: { color: COLORS.white },

@@ -10,7 +10,7 @@ import { withAlpha } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
 import { useAuthStore } from '../../../core/session/authStore';
 import { isSuperAdmin } from '../../../core/session/roles';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { COLORS, fillUnderWhite, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton, type IconName } from '../../../ui/PrimaryButton';
 import { SkeletonList } from '../../../ui/Skeleton';
@@ -41,6 +41,8 @@ import {
   type SegmentKey,
 } from './userRules';
 import { selection } from '../../../ui/selection';
+import { tintTone } from '../../../ui/statusBadge';
+import { HOLDS_ITS_WORDS } from '../../../ui/textFit';
 
 type LinkShown = { link: string; email: string; migrated: boolean };
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
@@ -268,13 +270,13 @@ export function AdminUsersScreen() {
                     onPress={() => setSegment(s.key)}
                     {...selection('button', chosen)}
                     testID={`segment-${s.key}`}
-                    style={[styles.segment, chosen ? { borderColor: s.colour, backgroundColor: withAlpha(s.colour, 0.08) } : null]}
+                    style={[styles.segment, HOLDS_ITS_WORDS, chosen ? { borderColor: s.colour, backgroundColor: withAlpha(s.colour, 0.08) } : null]}
                   >
                     <Ionicons name={s.icon as IconName} size={18} color={s.colour} />
-                    <Text numberOfLines={1} style={[styles.segmentLabel, chosen ? { color: s.colour, fontWeight: FONT_WEIGHT.heavy } : null]}>
+                    <Text style={[styles.segmentLabel, chosen ? { color: tintTone(s.colour, 0.08).text, fontWeight: FONT_WEIGHT.heavy } : null]}>
                       {s.label}
                     </Text>
-                    <Text style={[styles.segmentCount, chosen ? { color: COLORS.white, backgroundColor: s.colour } : null]}>{counts[s.key]}</Text>
+                    <Text style={[styles.segmentCount, chosen ? { color: COLORS.white, backgroundColor: fillUnderWhite(s.colour) } : null]}>{counts[s.key]}</Text>
                   </Pressable>
                 );
               })}
@@ -367,14 +369,15 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.5 },
   screen: { flex: 1, backgroundColor: COLORS.background },
   header: { backgroundColor: COLORS.primary, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
-  title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
   headerButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SPACING.md, paddingVertical: 6, borderRadius: RADIUS.pill, backgroundColor: COLORS.onPrimaryBand },
   headerButtonText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },
   list: { padding: SPACING.md },
   gap: { gap: SPACING.sm, marginBottom: SPACING.sm },
   flex: { flex: 1 },
   segments: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  segment: { width: '48%', flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: 6, padding: SPACING.md, borderRadius: RADIUS.md, borderWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.surface },
+  // two a line while they fit; with large text each takes a line of its own rather than cutting its name
+  segment: { flexBasis: '45%', flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: 6, padding: SPACING.md, borderRadius: RADIUS.md, borderWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.surface },
   segmentLabel: { flex: 1, color: COLORS.text, fontWeight: FONT_WEIGHT.medium },
   segmentCount: { minWidth: 26, textAlign: 'center', borderRadius: RADIUS.pill, paddingHorizontal: 6, backgroundColor: COLORS.surfaceAlt, color: COLORS.text, fontWeight: FONT_WEIGHT.bold, overflow: 'hidden' },
   search: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surface, borderRadius: RADIUS.md, paddingHorizontal: SPACING.md, borderWidth: 1, borderColor: COLORS.border },
