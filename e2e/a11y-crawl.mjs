@@ -115,9 +115,12 @@ function outsideOf(page) {
   return page.evaluate(() => {
     const top = [...document.querySelectorAll('[aria-modal="true"]:not([inert])')].at(-1);
     if (!top || top.getAttribute('role') !== 'dialog') return { kind: 'none' };
-    const dim = (el) => {
-      const m = /rgba\(\d+, \d+, \d+, ([\d.]+)\)/.exec(getComputedStyle(el).backgroundColor);
-      return m && Number(m[1]) > 0.1 && Number(m[1]) < 0.9;
+    // the first painted ground above the point: see-through dark is the dimmed screen, solid is content
+    const ground = (el) => {
+      const colour = getComputedStyle(el).backgroundColor;
+      const m = /rgba\(\d+, \d+, \d+, ([\d.]+)\)/.exec(colour);
+      const alpha = m ? Number(m[1]) : colour === 'transparent' ? 0 : 1;
+      return alpha === 0 ? null : alpha < 0.9 ? 'dimmed' : 'solid';
     };
     for (const [x, y] of [
       [6, 6],
@@ -127,7 +130,11 @@ function outsideOf(page) {
       const hit = document.elementFromPoint(x, y);
       if (!hit || !top.contains(hit)) continue;
       if (hit.closest('[data-testid="sheet-backdrop"]')) return { kind: 'backdrop', x, y };
-      for (let el = hit; el && el !== top.parentElement; el = el.parentElement) if (dim(el)) return { kind: 'dimmed', x, y };
+      for (let el = hit; el && el !== top.parentElement; el = el.parentElement) {
+        const painted = ground(el);
+        if (painted === 'dimmed') return { kind: 'dimmed', x, y };
+        if (painted === 'solid') break;
+      }
     }
     return { kind: 'none' };
   });

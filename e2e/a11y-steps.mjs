@@ -73,7 +73,10 @@ export function unreadable(page, root = null) {
         const box = el.getBoundingClientRect();
         const range = document.createRange();
         range.selectNodeContents(el);
-        const ink = range.getBoundingClientRect();
+        const drawnBox = range.getBoundingClientRect();
+        // a wrapped line keeps its last blank past the box's edge, unseen (pre-wrap): not a cut
+        const blank = /\s/.test(el.textContent.trim()) ? parseFloat(style.fontSize) * 0.35 : 0;
+        const ink = { left: drawnBox.left, top: drawnBox.top, bottom: drawnBox.bottom, right: drawnBox.right - blank };
         const clamped = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
         if (box.width < 1) found.push(`text with no width ${name(el)}`);
         else if (clamped && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) found.push(`text cut ${name(el)}`);

@@ -24,7 +24,7 @@ export function PhotoPicker({ label, photo, onPick, optional, testID }: PhotoPic
         <>
           <Image source={{ uri: photo.uri }} style={styles.image} resizeMode="cover" />
           <View style={styles.strip}>
-            <Text style={styles.stripLabel} numberOfLines={1}>
+            <Text style={styles.stripLabel}>
               {label}
             </Text>
             <Text style={styles.change}>Cambiar foto</Text>

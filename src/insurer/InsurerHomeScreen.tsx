@@ -125,7 +125,7 @@ export function InsurerHomeScreen({ navigation }: Props) {
         <View style={styles.header}>
           <View style={styles.grow}>
             <Text style={styles.greeting}>{greeting(user?.name)}</Text>
-            <Text style={styles.company} numberOfLines={2}>
+            <Text style={styles.company}>
               {user?.provider?.name || 'Aseguradora'}
             </Text>
           </View>

@@ -26,6 +26,7 @@ import { LabServiceCards } from './LabServiceCards';
 import { sentResult, type LabService } from './labRules';
 import { checkResultLink, hasTechnician } from './labServiceRules';
 import { selection } from '../ui/selection';
+import { OPENS_DIALOG } from '../ui/opensDialog';
 
 type Sheet = 'assign' | 'result' | null;
 type Technician = { id: string | number; name?: string };
@@ -215,6 +216,7 @@ export function LabServiceScreen() {
                 setDeclineOpen(true);
               }}
               accessibilityRole="button"
+              {...OPENS_DIALOG}
               style={styles.declineButton}
               testID="lab-decline"
             >

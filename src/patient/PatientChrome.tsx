@@ -33,7 +33,7 @@ export function PatientHeader({ title, backLabel = '←', onBack, action, childr
             <Text style={styles.back}>{backLabel}</Text>
           </Pressable>
         ) : null}
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         {action ? (

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { COLORS } from '../core/theme';
+import { Form } from './Form';
 import { FormInput } from './FormInput';
 
 function boxBorder(testID: string): string | undefined {
@@ -84,5 +85,29 @@ describe('FormInput', () => {
   it("keeps the caller's own accessibility label", () => {
     render(<FormInput placeholder="Correo electrónico" accessibilityLabel="Correo electrónico" testID="f" />);
     expect(screen.getByLabelText('Correo electrónico').props.testID).toBe('f');
+  });
+
+  it('in a form, Enter in a one-line field sends it; a note field and a field with its own Enter do not', () => {
+    const send = jest.fn();
+    const own = jest.fn();
+    render(
+      <Form onSubmit={send}>
+        <FormInput label="Nombre" testID="name" />
+        <FormInput label="Notas" testID="notes" multiline />
+        <FormInput label="Buscar" testID="search" returnKeyType="search" onSubmitEditing={own} />
+      </Form>,
+    );
+    expect(screen.getByTestId('name').props.returnKeyType).toBe('done');
+    fireEvent(screen.getByTestId('name'), 'submitEditing');
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('notes').props.onSubmitEditing).toBeUndefined();
+    fireEvent(screen.getByTestId('search'), 'submitEditing');
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('outside a form, Enter does nothing of its own', () => {
+    render(<FormInput label="Nombre" testID="alone" />);
+    expect(screen.getByTestId('alone').props.onSubmitEditing).toBeUndefined();
   });
 });

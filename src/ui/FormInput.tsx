@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { fieldAccessibility } from './fieldAccessibility';
+import { useFormSubmit } from './Form';
 
 export type FormInputProps = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -36,6 +37,7 @@ export function FormInput({
   placeholderTextColor = COLORS.textMuted,
   ...inputProps
 }: FormInputProps) {
+  const submit = useFormSubmit();
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
   const errorId = `field-error-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -49,6 +51,10 @@ export function FormInput({
     setFocused(false);
     onBlur?.(event);
   };
+
+  // in a form, Enter in a one-line field sends it (a field with its own Enter keeps it)
+  const sends = submit && !inputProps.multiline && !inputProps.onSubmitEditing;
+  const enter: Partial<TextInputProps> = sends ? { onSubmitEditing: () => void submit(), returnKeyType: inputProps.returnKeyType ?? 'done' } : {};
 
   // The error border wins over the focus border.
   const borderColor = error ? COLORS.danger : focused ? COLORS.primary : COLORS.border;
@@ -66,6 +72,7 @@ export function FormInput({
           accessibilityLabel={label}
           {...fieldAccessibility({ error, errorId, required })}
           {...inputProps}
+          {...enter}
           placeholderTextColor={placeholderTextColor}
           secureTextEntry={secret && !revealed}
           onFocus={handleFocus}

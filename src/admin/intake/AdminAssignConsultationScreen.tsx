@@ -145,7 +145,7 @@ function PolicyStep({ w }: { w: AssignWizard }) {
                 style={[styles.kind, w.kind === entry.kind && styles.kindOn]}
                 {...selection('button', w.kind === entry.kind)}
               >
-                <Text numberOfLines={2} style={[styles.kindText, w.kind === entry.kind && styles.kindTextOn]}>
+                <Text style={[styles.kindText, w.kind === entry.kind && styles.kindTextOn]}>
                   {entry.label}
                 </Text>
               </Pressable>

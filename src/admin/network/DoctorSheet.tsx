@@ -339,7 +339,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
             )}
             <View style={styles.flex}>
               <View style={styles.row}>
-                <Text style={styles.name} numberOfLines={1}>
+                <Text style={styles.name}>
                   {name}
                 </Text>
                 <StatusIcon available={doctor.is_available} cedulaStatus={doctor.cedula_status} cedula={doctor.cedula_profesional} />

@@ -14,6 +14,7 @@ import { useSafeInsets } from '../../ui/useSafeInsets';
 import { openInTab, type AdminTab } from './adminRoutes';
 import { dashboardFigures, revenueVariation, type DashboardFigures } from './dashboardRules';
 import { ServiceReadinessNotice } from './ServiceReadinessNotice';
+import { FIT_ONE_LINE } from '../../ui/textFit';
 
 const SCALE = 1.2;
 const NO_DECIMALS: Intl.NumberFormatOptions = { maximumFractionDigits: 0 };
@@ -36,7 +37,7 @@ export function StatCard({ label, value, icon, color = COLORS.primary, alert = f
       <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.12) }]}>
         <Ionicons name={icon} size={20} color={color} />
       </View>
-      <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit maxFontSizeMultiplier={SCALE}>
+      <Text style={[styles.statValue, { color }]} {...FIT_ONE_LINE} maxFontSizeMultiplier={SCALE}>
         {String(value)}
       </Text>
       <Text style={styles.statLabel} maxFontSizeMultiplier={SCALE}>

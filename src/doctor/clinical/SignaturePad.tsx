@@ -154,7 +154,7 @@ export function SignaturePad({
 
 const styles = StyleSheet.create({
   box: {
-    width: '92%',
+    width: '100%',
     maxWidth: 380,
     backgroundColor: COLORS.surface,
     borderRadius: RADIUS.lg,
@@ -175,6 +175,6 @@ const styles = StyleSheet.create({
   },
   placeholder: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   placeholderText: { fontStyle: 'italic', color: COLORS.textMuted, fontSize: FONT_SIZE.lg },
-  actions: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md, alignSelf: 'stretch' },
-  action: { flex: 1, paddingHorizontal: SPACING.sm },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.md, alignSelf: 'stretch' },
+  action: { flexGrow: 1, flexBasis: 80, paddingHorizontal: SPACING.sm },
 });

@@ -27,6 +27,7 @@ import {
   offerServiceMeta,
   type ServiceOffer,
 } from './offerRules';
+import { OPENS_DIALOG } from '../../ui/opensDialog';
 
 export { ACCEPT_FAILED } from './offerAnswers';
 export const OPENING_VIBRATION = [0, 500, 200, 500];
@@ -226,6 +227,7 @@ export function DoctorIncomingRequestScreen() {
       </ScrollView>
       <View testID="incoming-request-actions" style={styles.actions}>
         <Pressable
+          {...OPENS_DIALOG}
           testID="incoming-request-reject"
           accessibilityRole="button"
           accessibilityState={{ disabled: busy }}

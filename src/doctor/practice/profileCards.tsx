@@ -77,10 +77,11 @@ const styles = StyleSheet.create({
   editPill: { backgroundColor: COLORS.primaryTint, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: SPACING.xs },
   editText: { color: COLORS.primary, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
   disabled: { opacity: 0.4 },
-  infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.md, paddingVertical: SPACING.sm },
+  // the value goes under its label when both do not fit on one line
+  infoRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: SPACING.md, rowGap: 2, paddingVertical: SPACING.sm },
   infoDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.border },
   infoLabel: { maxWidth: '45%', fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  infoValue: { flex: 1, textAlign: 'right', fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  infoValue: { flexGrow: 1, flexShrink: 1, flexBasis: 120, textAlign: 'right', fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   menuRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.lg },
   menuText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text },
   flex: { flex: 1 },

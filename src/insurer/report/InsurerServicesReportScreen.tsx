@@ -178,7 +178,7 @@ export default function InsurerServicesReportScreen({ navigation }: Props) {
           testID="report-period-button"
         >
           <Ionicons name="calendar-outline" size={18} color={COLORS.primary} />
-          <Text style={styles.filterText} numberOfLines={2}>
+          <Text style={styles.filterText}>
             {periodLabel(period)}
           </Text>
           <Ionicons name="chevron-down" size={16} color={COLORS.textLight} />
@@ -194,7 +194,7 @@ export default function InsurerServicesReportScreen({ navigation }: Props) {
             testID="report-entity-button"
           >
             <Ionicons name="business-outline" size={18} color={COLORS.primary} />
-            <Text style={styles.filterText} numberOfLines={2}>
+            <Text style={styles.filterText}>
               {entity ? entity.razon_social : 'Todas las R.S.'}
             </Text>
             <Ionicons name="chevron-down" size={16} color={COLORS.textLight} />

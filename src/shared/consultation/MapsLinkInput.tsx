@@ -139,6 +139,6 @@ export function MapsLinkInput({ resolve, onApply, initialUrl, contextKey, onText
 const styles = StyleSheet.create({
   box: { gap: SPACING.xs },
   label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
-  buttons: { flexDirection: 'row', gap: SPACING.sm },
-  button: { flex: 1 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  button: { flexGrow: 1, flexBasis: 140 },
 });

@@ -162,7 +162,7 @@ export function PasteIntakeModal({ visible, onClose, onApply, resolveMapsLink }:
                   {rows.map((row) => (
                     <View key={row.label} style={styles.row}>
                       <Text style={styles.rowLabel}>{row.label}</Text>
-                      <Text style={styles.rowValue} numberOfLines={2}>
+                      <Text style={styles.rowValue}>
                         {row.value}
                       </Text>
                     </View>

@@ -19,6 +19,7 @@ import { AddCatalogServiceSheet, categoryLabel } from './AddCatalogServiceSheet'
 import { CatalogItemFormSheet } from './CatalogItemFormSheet';
 import { CATALOG_TYPES, catalogPriceText, filterCatalog, flagLine, type CatalogItemType, type TenantCatalogItem } from './catalogRules';
 import { PERMISSION_DENIED_TEXT, useAdminMay } from '../../../core/session/adminPermissions';
+import { rowActionLabel } from '../../../ui/rowActionLabel';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Target = { type: CatalogItemType; item: TenantCatalogItem | null } | null;
@@ -135,7 +136,7 @@ export function AdminCatalogScreen() {
               <Card style={[styles.card, available ? null : styles.dimmed]} testID={`catalog-item-${item.id}`}>
                 <View style={styles.row}>
                   <View style={styles.flex}>
-                    <Text style={styles.name} numberOfLines={2}>
+                    <Text style={styles.name}>
                       {item.name}
                     </Text>
                     {item.category ? <Text style={config.hint}>{item.item_type === 'service' ? categoryLabel(item.category) : item.category}</Text> : null}
@@ -148,7 +149,7 @@ export function AdminCatalogScreen() {
                     <Pressable
                       onPress={() => setTarget({ type: item.item_type, item })}
                       accessibilityRole="button"
-                      accessibilityLabel="Editar artículo del catálogo"
+                      accessibilityLabel={rowActionLabel('Editar artículo del catálogo', item.name)}
                       style={styles.edit}
                       testID={`catalog-edit-${item.id}`}
                     >

@@ -37,6 +37,7 @@ import {
   statusChips,
   type Claim,
 } from './claimRules';
+import { rowActionLabel } from '../../../ui/rowActionLabel';
 
 /** The back office's desk for insurer claims: submit, resubmit, dispute and accept a proposal. */
 export function AdminClaimsScreen() {
@@ -253,6 +254,8 @@ function ClaimCard({ claim, busy, canAccept, onAction, onAccept }: CardProps) {
   const badge = claimStatusStyle(status);
   const policy = policyOf(claim);
   const proposal = hasProposal(claim);
+  // the claim's buttons say which claim they act on
+  const subject = [patientName(claim), claim.expediente_number ? `Exp. ${claim.expediente_number}` : null, insurerName(claim)].filter(Boolean).join(', ');
   return (
     <Card style={styles.card} testID={`claim-${claim.id}`}>
       <View style={styles.row}>
@@ -297,7 +300,7 @@ function ClaimCard({ claim, busy, canAccept, onAction, onAccept }: CardProps) {
           onPress={onAccept}
           disabled={busy}
           style={styles.accept}
-          accessibilityLabel="Aceptar propuesta de la aseguradora"
+          accessibilityLabel={rowActionLabel('Aceptar propuesta de la aseguradora', subject)}
           testID={`claim-accept-${claim.id}`}
         />
       ) : null}
@@ -320,6 +323,7 @@ function ClaimCard({ claim, busy, canAccept, onAction, onAccept }: CardProps) {
               variant={a.key === 'dispute' ? 'danger' : 'outline'}
               disabled={busy}
               onPress={() => onAction(a.key)}
+              accessibilityLabel={rowActionLabel(a.label, subject)}
               style={styles.flex}
               testID={`claim-${a.key}-${claim.id}`}
             />

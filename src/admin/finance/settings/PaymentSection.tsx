@@ -24,6 +24,7 @@ import {
 import { ServiceTariffsCard } from './ServiceTariffsCard';
 import { NOT_LOADED_TITLE } from './settingsRules';
 import { selection } from '../../../ui/selection';
+import { Decor } from '../../../ui/Decor';
 
 export type PaymentSectionProps = {
   form: PaymentForm;
@@ -112,7 +113,9 @@ export function PaymentSection(props: PaymentSectionProps) {
           testID="payment-vat"
         >
           <Text style={config.label}>
-            {form.prices_include_vat ? '☑ Los precios capturados ya incluyen IVA' : '☐ Los precios capturados son antes de IVA'}
+            {/* the box is drawn for the eye; the checkbox's state says it to a screen reader */}
+            <Decor>{form.prices_include_vat ? '☑ ' : '☐ '}</Decor>
+            {form.prices_include_vat ? 'Los precios capturados ya incluyen IVA' : 'Los precios capturados son antes de IVA'}
           </Text>
         </Pressable>
         <Text style={config.hint}>

@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   // as tall as its counters, whatever room the map below leaves
   kpiBar: { flexGrow: 0, flexShrink: 0 },
   kpis: { gap: SPACING.sm, padding: SPACING.md },
-  legend: { flexDirection: 'row', gap: SPACING.md, paddingHorizontal: SPACING.md, paddingBottom: SPACING.sm },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md, paddingHorizontal: SPACING.md, paddingBottom: SPACING.sm },
   mapArea: { flex: 1 },
   info: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, padding: SPACING.md, backgroundColor: COLORS.infoBg },
   infoText: { flex: 1, color: COLORS.info, fontSize: FONT_SIZE.sm },

@@ -90,7 +90,7 @@ export function AdminDoctorsMapScreen() {
         <Pressable onPress={() => navigation.goBack()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Volver">
           <Ionicons name="arrow-back" size={24} color={COLORS.white} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header">
           Médicos en vivo y en camino
         </Text>
         <Pressable

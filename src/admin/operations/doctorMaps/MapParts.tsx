@@ -85,8 +85,8 @@ export function MapEmpty({ title, message }: { title: string; message: string })
 }
 
 const styles = StyleSheet.create({
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  legendText: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  legendText: { flexShrink: 1, fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   counter: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: 6 },
   counterValue: { fontWeight: FONT_WEIGHT.bold },
   counterLabel: { color: COLORS.text, fontSize: FONT_SIZE.sm },
