@@ -205,9 +205,26 @@ export function namesOf(page) {
 }
 
 /**
+ * One-line fields whose Enter does nothing it says: a field of a form sends the form (the kit's `Form`,
+ * "done"), a search searches, a field with a step of its own goes on; each tells the keyboard which
+ * (`enterkeyhint`). A field that says nothing leaves a keyboard user no way to send but to find the button.
+ */
+export function fieldsWithoutEnter(page) {
+  return page.evaluate(() => {
+    const layers = [...document.querySelectorAll('[aria-modal="true"]:not([inert])')];
+    const root = layers.at(-1) ?? document.body;
+    return [...root.querySelectorAll('input')]
+      .filter((el) => !['checkbox', 'radio', 'hidden', 'file', 'range'].includes(el.type) && !el.readOnly && !el.disabled)
+      .filter((el) => el.checkVisibility?.() && !el.closest('[aria-hidden="true"], [inert]'))
+      .filter((el) => !el.getAttribute('enterkeyhint'))
+      .map((el) => `Enter in the field "${el.getAttribute('aria-label') || el.placeholder || el.name}" [data-testid=${el.getAttribute('data-testid')}] does nothing: put it in a Form or give it its own Enter`);
+  });
+}
+
+/**
  * axe-core's serious and critical findings on the page as it is now, one line per element, named after
- * `screen`; then the controls whose names read a glyph or cannot be told apart, and what very large text
- * at 320 px makes unreadable in the same state.
+ * `screen`; then the controls whose names read a glyph or cannot be told apart, the fields whose Enter does
+ * nothing, and what very large text at 320 px makes unreadable in the same state.
  */
 export async function violationsOf(page, screen) {
   // let entrance animations finish: a half-faded text is not the contrast a person sees
@@ -222,7 +239,8 @@ export async function violationsOf(page, screen) {
       ),
     );
   const names = (await namesOf(page)).map((f) => `${screen}: ${f}`);
-  return [...axe, ...names, ...(await largeTextFindings(page, screen))];
+  const fields = (await fieldsWithoutEnter(page)).map((f) => `${screen}: ${f}`);
+  return [...axe, ...names, ...fields, ...(await largeTextFindings(page, screen))];
 }
 
 /** Runs axe-core over the page and fails on every serious or critical finding, naming each element. */

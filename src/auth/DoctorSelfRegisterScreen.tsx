@@ -36,6 +36,7 @@ import {
 import { registrationBody } from './selfRegisterBody';
 import { AccountStep, OfficeStep, PhotosStep, ProfessionalStep } from './selfRegisterSteps';
 import { useSelfRegisterPhotos } from './useSelfRegisterPhotos';
+import { Form } from '../ui/Form';
 
 type Navigation = { navigate: (route: string, params?: object) => void; goBack: () => void; popTo: (route: string) => void };
 
@@ -246,6 +247,7 @@ export function DoctorSelfRegisterScreen() {
       </View>
 
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Form onSubmit={handleNext}>
         {step === 1 ? <AccountStep {...stepProps} /> : null}
         {step === 2 ? (
           <ProfessionalStep
@@ -268,6 +270,7 @@ export function DoctorSelfRegisterScreen() {
           />
         ) : null}
         {step === 4 ? <PhotosStep form={form} pickPhoto={pickPhoto} /> : null}
+      </Form>
       </ScrollView>
 
       <View style={styles.footer}>

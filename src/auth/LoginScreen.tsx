@@ -24,6 +24,7 @@ import {
   type SecondStep,
 } from './loginRules';
 import { PASSWORD_PLACEHOLDER, PASSWORD_RULE_TEXT } from '../core/passwordRule';
+import { Form } from '../ui/Form';
 
 type Navigation = { navigate: (route: string, params?: object) => void };
 type Mode = 'identify' | 'activate';
@@ -199,7 +200,7 @@ export function LoginScreen() {
             <Text style={styles.subtitle}>Atención médica a tu alcance</Text>
 
             {mode === 'identify' ? (
-              <>
+              <Form onSubmit={handleSubmit}>
                 <FormInput
                   label="Correo o número de póliza"
                   placeholder="Correo o póliza"
@@ -278,9 +279,9 @@ export function LoginScreen() {
                 >
                   <Text style={styles.linkText}>¿Olvidaste tu contraseña?</Text>
                 </Pressable>
-              </>
+              </Form>
             ) : (
-              <>
+              <Form onSubmit={handleActivate}>
                 <View style={styles.identity}>
                   <Ionicons name="sparkles" size={20} color={COLORS.primary} />
                   <View style={styles.identityText}>
@@ -340,7 +341,7 @@ export function LoginScreen() {
                   testID="activate-submit"
                   style={styles.submit}
                 />
-              </>
+              </Form>
             )}
 
             <View style={styles.separator} />

@@ -25,6 +25,7 @@ import { useSafeInsets } from '../ui/useSafeInsets';
 import { WriteNotice } from '../ui/WriteNotice';
 import type { LabTabParamList } from './labRoutes';
 import type { LabProfile } from './labRules';
+import { Form } from '../ui/Form';
 
 type Form = { name: string; address: string };
 
@@ -155,48 +156,50 @@ export function LabProfileScreen() {
 
       <View style={styles.body}>
         {profileLoad.refreshError ? <LoadNotice message={profileLoad.refreshError} onRetry={() => void profileLoad.reload()} /> : null}
-        <View style={styles.card}>
-          {editing ? (
-            <>
-              <FormInput
-                label="Nombre del laboratorio"
-                value={form.name}
-                onChangeText={(name) => edit({ name })}
-                error={fields.errorOf('name')}
-                accessibilityLabel="Nombre del laboratorio"
-                testID="lab-profile-name-input"
-              />
-              <FormInput
-                label="Dirección"
-                value={form.address}
-                onChangeText={(address) => edit({ address })}
-                error={fields.errorOf('address')}
-                accessibilityLabel="Dirección"
-                testID="lab-profile-address-input"
-              />
-              <WriteNotice state={save.outcome} onRetry={submit} showRefusal={false} testID="lab-profile-write" />
-              <View style={styles.row}>
-                <PrimaryButton label="Cancelar" variant="outline" onPress={() => setEditing(false)} style={styles.flex} />
-                <PrimaryButton label="Guardar" onPress={submit} loading={save.busy} style={styles.flex} testID="lab-profile-save" />
-              </View>
-            </>
-          ) : (
-            <>
-              <InfoRow label="Nombre del lab" value={profile.name} />
-              <InfoRow label="Dirección" value={profile.address} />
-              <InfoRow label="Teléfono" value={user?.phone} />
-              <PrimaryButton
-                label="Editar perfil"
-                variant="outline"
-                onPress={() => {
-                  save.reset();
-                  setEditing(true);
-                }}
-                testID="lab-profile-edit"
-              />
-            </>
-          )}
-        </View>
+        <Form onSubmit={submit}>
+          <View style={styles.card}>
+            {editing ? (
+              <>
+                <FormInput
+                  label="Nombre del laboratorio"
+                  value={form.name}
+                  onChangeText={(name) => edit({ name })}
+                  error={fields.errorOf('name')}
+                  accessibilityLabel="Nombre del laboratorio"
+                  testID="lab-profile-name-input"
+                />
+                <FormInput
+                  label="Dirección"
+                  value={form.address}
+                  onChangeText={(address) => edit({ address })}
+                  error={fields.errorOf('address')}
+                  accessibilityLabel="Dirección"
+                  testID="lab-profile-address-input"
+                />
+                <WriteNotice state={save.outcome} onRetry={submit} showRefusal={false} testID="lab-profile-write" />
+                <View style={styles.row}>
+                  <PrimaryButton label="Cancelar" variant="outline" onPress={() => setEditing(false)} style={styles.flex} />
+                  <PrimaryButton label="Guardar" onPress={submit} loading={save.busy} style={styles.flex} testID="lab-profile-save" />
+                </View>
+              </>
+            ) : (
+              <>
+                <InfoRow label="Nombre del lab" value={profile.name} />
+                <InfoRow label="Dirección" value={profile.address} />
+                <InfoRow label="Teléfono" value={user?.phone} />
+                <PrimaryButton
+                  label="Editar perfil"
+                  variant="outline"
+                  onPress={() => {
+                    save.reset();
+                    setEditing(true);
+                  }}
+                  testID="lab-profile-edit"
+                />
+              </>
+            )}
+          </View>
+        </Form>
         <ProviderServiceRatesSection scope="lab" refreshKey={ratesRefreshKey(route.params?.openKey, focusCount)} />
         <CallMinutesCard />
         <LegalLinks />

@@ -236,7 +236,7 @@ export function LabServiceScreen() {
         </View>
       </ScrollView>
 
-      <BottomSheet
+      <BottomSheet onSubmit={assign}
         visible={sheet === 'assign'}
         onClose={() => setSheet(null)}
         busy={assignWrite.busy}
@@ -287,7 +287,7 @@ export function LabServiceScreen() {
         <WriteNotice state={assignWrite.outcome} onRetry={assign} showRefusal={false} testID="lab-assign-write" />
       </BottomSheet>
 
-      <BottomSheet
+      <BottomSheet onSubmit={sendResult}
         visible={sheet === 'result'}
         onClose={() => setSheet(null)}
         busy={resultWrite.busy}

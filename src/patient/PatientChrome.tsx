@@ -11,6 +11,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SheetModal } from '../ui/SheetModal';
 import { useSafeInsets } from '../ui/useSafeInsets';
+import { Form } from '../ui/Form';
 
 type HeaderProps = {
   title: string;
@@ -82,7 +83,7 @@ export function PatientSheet({ visible, title, testID, onCancel, onSave, notice,
             {title}
           </Text>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
-            {children}
+            <Form onSubmit={onSave}>{children}</Form>
           </ScrollView>
           {notice}
           <View style={styles.sheetActions}>

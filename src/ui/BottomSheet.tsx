@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { Form } from './Form';
 import { SheetModal } from './SheetModal';
 import { useSafeInsets } from './useSafeInsets';
 
@@ -22,11 +23,13 @@ export type BottomSheetProps = SheetName & {
   testID?: string;
   /** Buttons below the scrolling content. */
   footer?: ReactNode;
+  /** What the sheet's main button does: Enter in a one-line field of the sheet does it too. */
+  onSubmit?: () => unknown;
   children?: ReactNode;
 };
 
 /** A form that slides up over a dimmed screen, rises with the keyboard and scrolls within its share of the height. */
-export function BottomSheet({ visible, onClose, busy = false, title, label, maxHeight = 0.9, testID, footer, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, busy = false, title, label, maxHeight = 0.9, testID, footer, onSubmit, children }: BottomSheetProps) {
   const insets = useSafeInsets();
   const close = busy ? undefined : onClose;
   return (
@@ -53,7 +56,7 @@ export function BottomSheet({ visible, onClose, busy = false, title, label, maxH
               {title}
             </Text>
           ) : null}
-          {children}
+          {onSubmit ? <Form onSubmit={onSubmit}>{children}</Form> : children}
         </ScrollView>
         {footer ? <View style={styles.footer}>{footer}</View> : null}
       </View>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { COLORS } from '../core/theme';
 import { Form } from './Form';
@@ -104,6 +104,22 @@ describe('FormInput', () => {
     fireEvent(screen.getByTestId('search'), 'submitEditing');
     expect(own).toHaveBeenCalledTimes(1);
     expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second Enter while the form is still being sent does nothing', async () => {
+    let finish: () => void = () => undefined;
+    const send = jest.fn(() => new Promise<void>((done) => (finish = done)));
+    render(
+      <Form onSubmit={send}>
+        <FormInput label="Correo" testID="email" />
+      </Form>,
+    );
+    fireEvent(screen.getByTestId('email'), 'submitEditing');
+    fireEvent(screen.getByTestId('email'), 'submitEditing');
+    expect(send).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    fireEvent(screen.getByTestId('email'), 'submitEditing');
+    expect(send).toHaveBeenCalledTimes(2);
   });
 
   it('outside a form, Enter does nothing of its own', () => {

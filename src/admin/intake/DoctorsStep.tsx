@@ -104,7 +104,7 @@ function AssignSheet({ w }: { w: AssignWizard }) {
   const offHours = !!w.date && day.length > 0 && !isTimeValid(w.time, day);
   const specialties = formatSpecialties(w.doctor?.specialties);
   return (
-    <BottomSheet label={`Asignar con ${w.doctor?.name ?? ''}`} visible={w.sheetVisible} onClose={w.closeAssignSheet} maxHeight={0.8} testID="assign-sheet">
+    <BottomSheet onSubmit={w.handleAssign} label={`Asignar con ${w.doctor?.name ?? ''}`} visible={w.sheetVisible} onClose={w.closeAssignSheet} maxHeight={0.8} testID="assign-sheet">
       <Text style={styles.section}>{`Asignar con ${w.doctor?.name ?? ''}`}</Text>
       {specialties ? <Text style={styles.muted}>{specialties}</Text> : null}
       {w.doctor?.office_address ? (

@@ -16,6 +16,7 @@ import { WriteNotice } from '../../ui/WriteNotice';
 import { coordinateOf, EMPTY_INVITE, INVITE_SPECIALTIES, inviteChecks, inviteRequest, registeredDoctorMessage, type InviteField, type InviteForm } from './inviteRules';
 import { allFieldSentences, rowsOf } from './networkRules';
 import { withPermission } from '../finance/SuperAdminOnlyNotice';
+import { Form } from '../../ui/Form';
 
 export { INVITE_SPECIALTIES, registeredDoctorMessage };
 
@@ -116,6 +117,7 @@ function AdminInviteScreenUnlocked() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xxl }]} keyboardShouldPersistTaps="handled">
+      <Form onSubmit={handleRegister}>
       <View style={styles.band}>
         <Text style={styles.title}>Registrar médico</Text>
         <Text style={styles.subtitle}>Alta directa. El médico recibe consultas cuando su cédula profesional esté verificada.</Text>
@@ -225,6 +227,7 @@ function AdminInviteScreenUnlocked() {
           }));
         }}
       />
+    </Form>
     </ScrollView>
   );
 }

@@ -76,8 +76,8 @@ export function ApplicationSheet({ application: item, visible, testID, busy, onC
 const styles = StyleSheet.create({
   locked: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
   sheet: { backgroundColor: COLORS.surface, borderTopLeftRadius: RADIUS.xl, borderTopRightRadius: RADIUS.xl, maxHeight: '88%', padding: SPACING.lg, gap: SPACING.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   content: { gap: SPACING.sm, paddingBottom: SPACING.md },
-  flex: { flex: 1 },
+  flex: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
 });

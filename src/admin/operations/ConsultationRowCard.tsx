@@ -73,7 +73,15 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
   const searching = offered.includes('openSearch');
   const more = !!actions && (canClose || pharmacy || shareable || monitor);
   // the row's buttons say which consultation they act on
-  const subject = [label.title, label.fullName ? label.identifier : null, formatDateTimeWithYear(service.scheduled_for)].filter(Boolean).join(', ');
+  const subject = [
+    label.title,
+    label.fullName ? label.identifier : null,
+    doctorType ? null : knownTypeLabel(service.service_type),
+    adminStatusLabel(status, service.status_label, words),
+    formatDateTimeWithYear(service.scheduled_for),
+  ]
+    .filter(Boolean)
+    .join(', ');
   const named = (action: string) => rowActionLabel(action, subject);
 
   return (

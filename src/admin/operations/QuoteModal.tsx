@@ -18,6 +18,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { QUOTE_SOURCE_HINTS, patientLabel, quotePayoutMode, quoteStart, type QuoteSource } from './consoleRules';
 import { PRICING_FLOW_VERSION, termChangeNotice, type TermChange } from './pricingRules';
+import { Form } from '../../ui/Form';
 
 export const QUOTE_COLOR = '#7C3AED';
 
@@ -150,7 +151,7 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
       : null;
 
   return (
-    <>
+    <Form onSubmit={send}>
       <Text style={styles.title}>Costo de la consulta</Text>
       <View testID="quote-service-identity">
         <Text style={styles.identity}>{label.fullName && label.identifier ? `${label.identifier} · ${label.fullName}` : label.title}</Text>
@@ -235,7 +236,7 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
         testID="quote-send"
       />
       <PrimaryButton label="Cancelar" variant="outline" onPress={onClose} testID="quote-cancel" />
-    </>
+    </Form>
   );
 }
 

@@ -28,6 +28,7 @@ import {
   type ServiceOffer,
 } from './offerRules';
 import { OPENS_DIALOG } from '../../ui/opensDialog';
+import { HOLDS_ITS_WORDS } from '../../ui/textFit';
 
 export { ACCEPT_FAILED } from './offerAnswers';
 export const OPENING_VIBRATION = [0, 500, 200, 500];
@@ -233,7 +234,7 @@ export function DoctorIncomingRequestScreen() {
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={openReject}
-          style={[styles.reject, busy ? styles.disabled : null]}
+          style={[styles.reject, HOLDS_ITS_WORDS, busy ? styles.disabled : null]}
         >
           <Text style={styles.rejectText}>Rechazar</Text>
         </Pressable>
@@ -306,9 +307,11 @@ const styles = StyleSheet.create({
   },
   payLabel: { color: SOFT, fontSize: FONT_SIZE.sm },
   payAmount: { color: '#4ADE80', fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold },
-  actions: { flexDirection: 'row', gap: SPACING.md, paddingHorizontal: SPACING.lg, paddingTop: SPACING.md },
+  // 1 : 2 side by side while they fit; with large text one under the other
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md, paddingHorizontal: SPACING.lg, paddingTop: SPACING.md },
   reject: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 100,
     borderWidth: 1,
     borderColor: COLORS.danger,
     borderRadius: RADIUS.lg,
@@ -317,7 +320,7 @@ const styles = StyleSheet.create({
   },
   // the danger red is too dark on this black page
   rejectText: { color: COLORS.dangerBg, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.md },
-  acceptWrap: { flex: 2 },
+  acceptWrap: { flexGrow: 2, flexBasis: 160 },
   accept: { backgroundColor: COLORS.success, borderRadius: RADIUS.lg, paddingVertical: SPACING.lg, alignItems: 'center' },
   acceptText: { color: COLORS.white, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.lg },
   disabled: { opacity: 0.6 },

@@ -358,7 +358,7 @@ export function DoctorProfileScreen() {
         </View>
       </ScrollView>
 
-      <BottomSheet
+      <BottomSheet onSubmit={savePersonal}
         visible={sheet === 'personal'}
         onClose={closeSheet}
         title="Editar datos personales"
@@ -395,7 +395,7 @@ export function DoctorProfileScreen() {
         <WriteNotice state={personalWrite.outcome} onRetry={savePersonal} showRefusal={false} testID="personal-write" />
       </BottomSheet>
 
-      <BottomSheet
+      <BottomSheet onSubmit={saveProfessional}
         visible={sheet === 'professional'}
         onClose={closeSheet}
         title="Perfil profesional"

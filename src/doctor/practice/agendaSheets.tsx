@@ -92,7 +92,7 @@ export function ScheduleSheet({ visible, editing, form, saving, notice, onChange
   const set = (patch: Partial<ScheduleForm>) => onChange({ ...form, ...patch });
   const count = form.days_of_week.length;
   return (
-    <BottomSheet
+    <BottomSheet onSubmit={onSave}
       visible={visible}
       onClose={onClose}
       title={editing ? 'Editar horario' : 'Agregar horario'}
@@ -259,7 +259,7 @@ type PeriodSheetProps = {
 export function PeriodSheet({ form, saving, minDate, notice, onChange, onPick, onClose, onSave }: PeriodSheetProps) {
   const set = (patch: Partial<PeriodForm>) => form && onChange({ ...form, ...patch });
   return (
-    <BottomSheet
+    <BottomSheet onSubmit={onSave}
       visible={form !== null}
       onClose={onClose}
       title="Periodo temporal"

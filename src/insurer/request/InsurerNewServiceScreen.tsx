@@ -42,6 +42,7 @@ import { WizardConfirmStep } from './WizardConfirmStep';
 import { WizardPersonStep, type SearchBy } from './WizardPersonStep';
 import { WizardPlaceStep } from './WizardPlaceStep';
 import { wizardStyles as styles } from './wizardStyles';
+import { Form } from '../../ui/Form';
 
 type Rec = Record<string, unknown>;
 type Step = 1 | 2 | 3 | 4;
@@ -364,58 +365,64 @@ export function InsurerNewServiceScreen() {
           </View>
         ) : null}
         {step === 1 ? (
-          <WizardPersonStep
-            form={form}
-            patch={patch}
-            entities={entities}
-            entity={entity}
-            onEntity={setEntity}
-            digits={digits}
-            expedienteError={shownExpedienteError}
-            searchBy={searchBy}
-            onSearchBy={setSearchBy}
-            searching={searching}
-            searchedFor={searchedFor}
-            onSearch={handleSearch}
-            onPaste={() => setPasteOpen(true)}
-            onContinue={continueFromPerson}
-            errorOf={fields.errorOf}
-            clear={fields.clear}
-          />
+          <Form onSubmit={continueFromPerson}>
+            <WizardPersonStep
+              form={form}
+              patch={patch}
+              entities={entities}
+              entity={entity}
+              onEntity={setEntity}
+              digits={digits}
+              expedienteError={shownExpedienteError}
+              searchBy={searchBy}
+              onSearchBy={setSearchBy}
+              searching={searching}
+              searchedFor={searchedFor}
+              onSearch={handleSearch}
+              onPaste={() => setPasteOpen(true)}
+              onContinue={continueFromPerson}
+              errorOf={fields.errorOf}
+              clear={fields.clear}
+            />
+          </Form>
         ) : step === 2 ? (
           step2
         ) : step === 3 && type ? (
-          <WizardPlaceStep
-            type={type}
-            form={form}
-            patch={patch}
-            hasPoint={point !== null}
-            geocoding={geocoding}
-            onGeocode={handleGeocode}
-            onPickOnMap={() => setPickerOpen(true)}
-            onNearbyMap={() => setNearbyOpen(true)}
-            onBack={back}
-            onContinue={goToNearby}
-            errorOf={fields.errorOf}
-            clear={fields.clear}
-          />
+          <Form onSubmit={goToNearby}>
+            <WizardPlaceStep
+              type={type}
+              form={form}
+              patch={patch}
+              hasPoint={point !== null}
+              geocoding={geocoding}
+              onGeocode={handleGeocode}
+              onPickOnMap={() => setPickerOpen(true)}
+              onNearbyMap={() => setNearbyOpen(true)}
+              onBack={back}
+              onContinue={goToNearby}
+              errorOf={fields.errorOf}
+              clear={fields.clear}
+            />
+          </Form>
         ) : step === 4 && type ? (
-          <WizardConfirmStep
-            type={type}
-            form={form}
-            whom={whom}
-            providers={providers}
-            onCopay={(copay) => {
-              fields.clear('copay');
-              patch({ copay });
-            }}
-            copayError={fields.errorOf('copay')}
-            sending={create.busy}
-            write={create.outcome}
-            onRetry={retry}
-            onBack={back}
-            onCreate={submit}
-          />
+          <Form onSubmit={submit}>
+            <WizardConfirmStep
+              type={type}
+              form={form}
+              whom={whom}
+              providers={providers}
+              onCopay={(copay) => {
+                fields.clear('copay');
+                patch({ copay });
+              }}
+              copayError={fields.errorOf('copay')}
+              sending={create.busy}
+              write={create.outcome}
+              onRetry={retry}
+              onBack={back}
+              onCreate={submit}
+            />
+          </Form>
         ) : null}
       </ScrollView>
       <PasteIntakeModal

@@ -43,6 +43,7 @@ import {
   type RequestServiceType,
 } from './newServiceRules';
 import { selection } from '../../ui/selection';
+import { Form } from '../../ui/Form';
 
 type FamilyMember = { id: Id; name?: string; relationship?: string };
 
@@ -234,17 +235,19 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
         ) : null}
         {modality === 'scheduled' ? (
           <Section title="Fecha de la cita">
-            <FormInput
-              value={date}
-              onChangeText={(text) => {
-                setDate(text);
-                dateField.clear('date');
-              }}
-              error={dateField.errorOf('date')}
-              placeholder="YYYY-MM-DD (ej: 2026-04-15)"
-              accessibilityLabel="Fecha de la cita"
-              testID="slot-date"
-            />
+            <Form onSubmit={submit}>
+              <FormInput
+                value={date}
+                onChangeText={(text) => {
+                  setDate(text);
+                  dateField.clear('date');
+                }}
+                error={dateField.errorOf('date')}
+                placeholder="YYYY-MM-DD (ej: 2026-04-15)"
+                accessibilityLabel="Fecha de la cita"
+                testID="slot-date"
+              />
+            </Form>
             <PrimaryButton label="Buscar disponibilidad" variant="outline" onPress={searchSlots} loading={searching} testID="search-slots" />
             {slots.map((slot) => (
               <Pressable

@@ -194,6 +194,9 @@ export function AccountDeletionCard() {
               <Blockers list={state.blockers} />
               <Text style={styles.label}>{DELETION_TEXT.password}</Text>
               <TextInput
+                // Enter sends, as the button beside it does
+                returnKeyType="done"
+                onSubmitEditing={() => void submit()}
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry

@@ -117,6 +117,9 @@ export function MapsLinkInput({ resolve, onApply, initialUrl, contextKey, onText
         placeholder="Pega el enlace corto o completo"
         autoCapitalize="none"
         autoCorrect={false}
+        // Enter uses the link, as its button does (not the form around it)
+        returnKeyType="go"
+        onSubmitEditing={() => (resolving || !text.trim() ? undefined : void use())}
         testID="maps-link-input"
       />
       <View style={styles.buttons}>

@@ -195,7 +195,7 @@ export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
             <RateRow key={rate.service_type} rate={rate} canRequest={list.canRequest} onPropose={() => openSheet(rate)} onWithdraw={() => withdraw(rate)} />
           ))
         : null}
-      <BottomSheet
+      <BottomSheet onSubmit={send}
         visible={row !== null}
         onClose={closeSheet}
         title="Proponer otra tarifa"

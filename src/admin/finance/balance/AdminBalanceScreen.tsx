@@ -391,7 +391,7 @@ const styles = StyleSheet.create({
   tabActive: { borderBottomWidth: 2, borderBottomColor: COLORS.primary },
   tabText: { color: COLORS.textLight, fontWeight: FONT_WEIGHT.semibold },
   tabTextActive: { color: COLORS.primary },
-  row: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, alignItems: 'center' },
   period: { gap: SPACING.sm },
   periodLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
   periodText: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },

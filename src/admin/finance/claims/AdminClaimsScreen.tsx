@@ -197,7 +197,7 @@ export function AdminClaimsScreen() {
           <PrimaryButton label="Disputar" variant="danger" loading={busy} disabled={busy} onPress={dispute} style={styles.flex} testID="dispute-confirm" />
         </View>
       </BottomSheet>
-      <BottomSheet label="Aceptar propuesta de la aseguradora" visible={accepting !== null} onClose={() => setAccepting(null)} testID="accept-sheet">
+      <BottomSheet onSubmit={accept} label="Aceptar propuesta de la aseguradora" visible={accepting !== null} onClose={() => setAccepting(null)} testID="accept-sheet">
         {accepting ? (
           <>
             <Text style={styles.title}>Aceptar propuesta de la aseguradora</Text>

@@ -16,6 +16,7 @@ import { useWrite } from '../../../core/write/useWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
 import { LoadNotice } from '../../../ui/LoadState';
 import { withPermission } from '../../finance/SuperAdminOnlyNotice';
+import { Form } from '../../../ui/Form';
 
 const SHOWN_FIELDS: Record<string, string> = {
   first_name: 'Revisa el nombre.',
@@ -108,6 +109,7 @@ function AdminCreatePatientScreenUnlocked() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Form onSubmit={submit}>
       <Text style={styles.title}>Nuevo asegurado</Text>
       <Text style={styles.muted}>CURP/RFC se generan automáticamente. Editables después.</Text>
       <FormInput label="Primer nombre" value={form.first_name} onChangeText={(first_name) => set({ first_name })} autoCapitalize="characters" error={errors.first_name} testID="new-patient-first-name" />
@@ -166,6 +168,7 @@ function AdminCreatePatientScreenUnlocked() {
       <FormInput label="Teléfono (opcional)" value={form.phone} error={errors.phone} onChangeText={(phone) => set({ phone })} keyboardType="phone-pad" testID="new-patient-phone" />
       <WriteNotice state={create.outcome} onRetry={() => create.retry()} showRefusal={false} testID="new-patient-notice" />
       <PrimaryButton label="Registrar asegurado" loading={sending} onPress={submit} testID="new-patient-submit" />
+    </Form>
     </ScrollView>
   );
 }

@@ -319,7 +319,7 @@ function AdminPatientDetailScreenUnlocked() {
                   <Pressable
                     onPress={() => togglePolicyActive(policy)}
                     accessibilityRole="button"
-                    style={[styles.toggle, { borderColor: policy.is_active ? COLORS.danger : COLORS.success }]}
+                    style={[styles.toggle, HOLDS_ITS_WORDS, { borderColor: policy.is_active ? COLORS.danger : COLORS.success }]}
                     testID={`policy-toggle-${String(policy.id)}`}
                   >
                     <Ionicons name={policy.is_active ? 'pause' : 'play'} size={14} color={policy.is_active ? COLORS.danger : COLORS.success} />
@@ -371,7 +371,7 @@ function AdminPatientDetailScreenUnlocked() {
         <PrimaryButton label="Cancelar" variant="outline" onPress={() => setEntityChoice(null)} />
       </BottomSheet>
 
-      <BottomSheet label="Migrar póliza" visible={migrateOpen} onClose={() => setMigrateOpen(false)} testID="migrate-sheet">
+      <BottomSheet onSubmit={() => (migrating || !form.new_policy_number.trim() ? undefined : confirmMigratePolicy())} label="Migrar póliza" visible={migrateOpen} onClose={() => setMigrateOpen(false)} testID="migrate-sheet">
         <Text style={styles.sheetTitle}>Migrar póliza</Text>
         <Text style={styles.text}>
           Cambia el número de póliza activa del asegurado. El historial se conserva intacto: las consultas siguen ligadas al asegurado por su ID interno, sólo cambia el número visible.
@@ -474,8 +474,8 @@ const styles = StyleSheet.create({
   badge: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold, paddingHorizontal: 8, paddingVertical: 2, borderRadius: RADIUS.pill, overflow: 'hidden' },
   badgeOn: { color: COLORS.success, backgroundColor: COLORS.successBg },
   badgeOff: { color: COLORS.danger, backgroundColor: COLORS.dangerBg },
-  row: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'center' },
-  toggle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, borderWidth: 1, borderRadius: RADIUS.md, paddingVertical: SPACING.sm },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, alignItems: 'center' },
+  toggle: { flexGrow: 1, flexBasis: 120, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, borderWidth: 1, borderRadius: RADIUS.md, paddingVertical: SPACING.sm },
   toggleText: { fontWeight: FONT_WEIGHT.semibold },
   disable: { backgroundColor: COLORS.dangerBg, borderRadius: RADIUS.md, padding: SPACING.md, alignItems: 'center' },
   disableText: { color: COLORS.danger, fontWeight: FONT_WEIGHT.bold },

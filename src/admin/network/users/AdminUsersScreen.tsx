@@ -43,6 +43,7 @@ import {
 import { selection } from '../../../ui/selection';
 import { tintTone } from '../../../ui/statusBadge';
 import { HOLDS_ITS_WORDS } from '../../../ui/textFit';
+import { rowActionLabel } from '../../../ui/rowActionLabel';
 
 type LinkShown = { link: string; email: string; migrated: boolean };
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
@@ -197,7 +198,7 @@ export function AdminUsersScreen() {
         testID={`user-${rowKey(item)}`}
       >
         <View style={styles.rowHead}>
-          <View style={styles.flex}>
+          <View style={styles.words}>
             <Text style={styles.name}>
               {item.name}
               {item.is_self ? <Text style={styles.self}> (Tú)</Text> : null}
@@ -210,7 +211,7 @@ export function AdminUsersScreen() {
         </View>
         {controls.receiving ? (
           <View style={styles.receiving}>
-            <View style={styles.flex}>
+            <View style={styles.words}>
               <Text style={styles.receivingTitle}>Recibir llamadas internas</Text>
               <Text style={styles.meta}>{`${receivesCalls(item) ? 'Activado' : 'Desactivado'} · No cambia las notificaciones de consultas`}</Text>
             </View>
@@ -231,17 +232,17 @@ export function AdminUsersScreen() {
             <MigrateButton onPress={() => requestLink(item, true)} />
           ) : null}
           {controls.passwordLink ? (
-            <IconButton icon="key-outline" label="Restablecer contraseña" onPress={() => requestLink(item, false)} />
+            <IconButton icon="key-outline" label={rowActionLabel('Restablecer contraseña', item.name)} onPress={() => requestLink(item, false)} />
           ) : null}
-          {controls.edit ? <IconButton icon="pencil-outline" label="Editar usuario" onPress={() => setEditing(item)} /> : null}
+          {controls.edit ? <IconButton icon="pencil-outline" label={rowActionLabel('Editar usuario', item.name)} onPress={() => setEditing(item)} /> : null}
           {controls.suspend ? (
             <IconButton
               icon={active ? 'pause-outline' : 'play-outline'}
-              label={active ? 'Suspender usuario' : 'Reactivar usuario'}
+              label={rowActionLabel(active ? 'Suspender usuario' : 'Reactivar usuario', item.name)}
               onPress={() => toggleSuspension(item)}
             />
           ) : null}
-          {controls.remove ? <IconButton icon="trash-outline" label="Eliminar usuario" danger onPress={() => remove(item)} /> : null}
+          {controls.remove ? <IconButton icon="trash-outline" label={rowActionLabel('Eliminar usuario', item.name)} danger onPress={() => remove(item)} /> : null}
         </View>
       </View>
     );
@@ -387,15 +388,17 @@ const styles = StyleSheet.create({
   // a suspended account reads as one by its ground and its "Suspendido", not by fading its text
   suspended: { backgroundColor: COLORS.surfaceAlt, borderStyle: 'dashed' },
   created: { borderColor: COLORS.warning, backgroundColor: COLORS.warningBg },
-  rowHead: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
+  // with large text the badge, the switch and the buttons go under the words they belong to
+  rowHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: SPACING.sm },
   name: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text, fontSize: FONT_SIZE.md },
   self: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
   meta: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
   insurer: { color: '#7C3AED', fontSize: FONT_SIZE.sm },
   roleBadge: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary, backgroundColor: COLORS.primaryTint, paddingHorizontal: 8, paddingVertical: 2, borderRadius: RADIUS.pill, overflow: 'hidden' },
-  receiving: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surfaceAlt, borderRadius: RADIUS.sm, padding: SPACING.sm },
+  receiving: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surfaceAlt, borderRadius: RADIUS.sm, padding: SPACING.sm },
   receivingTitle: { fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, fontSize: FONT_SIZE.sm },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  footer: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
+  words: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   migrate: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderColor: COLORS.primary, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 4 },
   migrateText: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },

@@ -94,6 +94,9 @@ export function PatientCard({
           {editableAge ? (
             <View style={styles.ageRow}>
               <TextInput
+                // Enter sends, as the button beside it does
+                returnKeyType="done"
+                onSubmitEditing={() => void onConfirmAge()}
                 value={ageText}
                 onChangeText={onAgeText}
                 keyboardType="number-pad"
