@@ -221,6 +221,30 @@ export function fieldsWithoutEnter(page) {
   });
 }
 
+/** How many stops a keyboard may take before a screen's search without a way to skip there. */
+const SEARCH_WITHIN_STOPS = 12;
+
+/**
+ * Search fields a keyboard reaches only after many stops: the screen either puts its search first or
+ * offers "Saltar a la búsqueda" before them.
+ */
+export function searchesOutOfReach(page) {
+  return page.evaluate((limit) => {
+    const layers = [...document.querySelectorAll('[aria-modal="true"]:not([inert])')];
+    const root = layers.at(-1) ?? document.body;
+    const reachable = (el) => !el.closest('[inert], [aria-hidden="true"]') && (el.checkVisibility?.() || el.matches(':focus-within') || el.getAttribute('data-testid') === 'skip-to-search');
+    const stops = [...root.querySelectorAll('a[href], button, input, textarea, select, [tabindex]')].filter((el) => el.tabIndex >= 0 && !el.disabled && reachable(el));
+    const found = [];
+    stops.forEach((el, i) => {
+      const name = `${el.getAttribute('aria-label') ?? ''} ${el.getAttribute('placeholder') ?? ''} ${el.getAttribute('data-testid') ?? ''}`;
+      if (el.tagName !== 'INPUT' || !/buscar|búsqueda|search/i.test(name) || i <= limit) return;
+      const skip = stops.slice(0, i).some((s) => /saltar a la búsqueda/i.test(s.textContent ?? ''));
+      if (!skip) found.push(`the search [data-testid=${el.getAttribute('data-testid')}] comes after ${i} stops with no "Saltar a la búsqueda" before them`);
+    });
+    return found;
+  }, SEARCH_WITHIN_STOPS);
+}
+
 /**
  * axe-core's serious and critical findings on the page as it is now, one line per element, named after
  * `screen`; then the controls whose names read a glyph or cannot be told apart, the fields whose Enter does
@@ -239,7 +263,7 @@ export async function violationsOf(page, screen) {
       ),
     );
   const names = (await namesOf(page)).map((f) => `${screen}: ${f}`);
-  const fields = (await fieldsWithoutEnter(page)).map((f) => `${screen}: ${f}`);
+  const fields = [...(await fieldsWithoutEnter(page)), ...(await searchesOutOfReach(page))].map((f) => `${screen}: ${f}`);
   return [...axe, ...names, ...fields, ...(await largeTextFindings(page, screen))];
 }
 

@@ -242,7 +242,13 @@ export function DoctorSelfRegisterScreen() {
           </Text>
         </View>
       </View>
-      <View style={styles.progressTrack}>
+      <View
+        style={styles.progressTrack}
+        // where the registration stands, for a screen reader: the current step of the four
+        accessibilityRole="progressbar"
+        accessibilityLabel={stepLine(step)}
+        accessibilityValue={{ min: 1, max: LAST_STEP, now: step, text: stepLine(step) }}
+      >
         <View style={[styles.progressFill, { width: `${(step / LAST_STEP) * 100}%` }]} />
       </View>
 

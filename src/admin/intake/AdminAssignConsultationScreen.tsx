@@ -21,6 +21,10 @@ import { PatientStep } from './PatientStep';
 import { useAssignWizard, type AssignWizard } from './useAssignWizard';
 import { wizardStyles } from './wizardStyles';
 import { selection } from '../../ui/selection';
+import { stepItemProps, stepListProps } from '../../ui/steps';
+
+/** What each step of the wizard is called when its dot is read out. */
+const STEP_NAMES: Record<(typeof WIZARD_STEPS)[number], string> = { policy: 'Datos de la consulta', patient: 'Asegurado', doctors: 'Médico' };
 
 /** The back office's wizard that creates a service for an insurer's expediente and dispatches it. */
 export function AdminAssignConsultationScreen() {
@@ -69,9 +73,13 @@ export function AdminAssignConsultationScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="assign-wizard">
         <View style={styles.band}>
           <Text style={styles.bandTitle}>Asignar consulta</Text>
-          <View style={styles.dots}>
+          <View style={styles.dots} {...stepListProps('Pasos de la asignación')}>
             {WIZARD_STEPS.map((step, i) => (
-              <View key={step} style={[styles.dot, i === current && styles.dotOn]} accessibilityLabel={`Paso ${i + 1}${i === current ? ', actual' : ''}`}>
+              <View
+                key={step}
+                style={[styles.dot, i === current && styles.dotOn]}
+                {...stepItemProps({ n: i + 1, count: WIZARD_STEPS.length, label: STEP_NAMES[step], current: i === current, done: i < current })}
+              >
                 <Text style={[styles.dotText, i === current && styles.dotTextOn]}>{i + 1}</Text>
               </View>
             ))}

@@ -41,6 +41,7 @@ import { QuoteModal } from './QuoteModal';
 import { StatusChangeSheet } from './StatusChangeSheet';
 import { StuckServicesCard, type StuckService } from './StuckServicesCard';
 import { selection } from '../../ui/selection';
+import { SkipLink } from '../../ui/SkipLink';
 
 export { CONSULTATION_FILTERS, SEARCH_PLACEHOLDER, quotePayoutMode } from './consoleRules';
 
@@ -56,6 +57,7 @@ export function AdminConsultationsScreen() {
   const insets = useSafeInsets();
   const listRef = useRef<FlashListRef<ServiceRequest>>(null);
 
+  const searchRef = useRef<TextInput>(null);
   const [status, setStatus] = useState('');
   const [typeKey, setTypeKey] = useState('');
   const [searchText, setSearchText] = useState('');
@@ -255,8 +257,11 @@ export function AdminConsultationsScreen() {
       <View style={styles.search}>
         <Ionicons name="search" size={18} color={COLORS.textLight} />
         <TextInput
+          ref={searchRef}
           value={searchText}
           onChangeText={setSearchText}
+          // the list follows what is typed; Enter only closes the keyboard
+          returnKeyType="search"
           placeholder={SEARCH_PLACEHOLDER}
           placeholderTextColor={COLORS.textMuted}
           accessibilityLabel="Buscar consultas"
@@ -333,6 +338,8 @@ export function AdminConsultationsScreen() {
 
   return (
     <View style={styles.page} testID="admin-consultations">
+      {/* the search comes after the board and the stuck services: the keyboard can go straight to it */}
+      <SkipLink target={searchRef} />
       <View style={[styles.topBar, { paddingTop: insets.top + SPACING.md }]}>
         <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={SCALE}>Consultas</Text>
         <Pressable onPress={() => navigation.navigate('MedicationOrders')} accessibilityRole="button" accessibilityLabel="Pedidos de farmacia" hitSlop={8} testID="open-pharmacy">

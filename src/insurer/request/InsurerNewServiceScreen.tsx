@@ -43,6 +43,7 @@ import { WizardPersonStep, type SearchBy } from './WizardPersonStep';
 import { WizardPlaceStep } from './WizardPlaceStep';
 import { wizardStyles as styles } from './wizardStyles';
 import { Form } from '../../ui/Form';
+import { stepItemProps, stepListProps } from '../../ui/steps';
 
 type Rec = Record<string, unknown>;
 type Step = 1 | 2 | 3 | 4;
@@ -308,13 +309,13 @@ export function InsurerNewServiceScreen() {
   const back = () => setStep((s) => (s > 1 ? ((s - 1) as Step) : s));
 
   const stepHeader = (
-    <View style={styles.steps}>
+    <View style={styles.steps} {...stepListProps('Pasos de la solicitud')}>
       {STEP_LABELS.map((label, index) => {
         const n = (index + 1) as Step;
         const done = n < step;
         const filled = n <= step;
         return (
-          <View key={label} style={styles.stepItem}>
+          <View key={label} style={styles.stepItem} {...stepItemProps({ n, count: STEP_LABELS.length, label, current: n === step, done })}>
             <View style={[styles.dot, filled && styles.dotFilled]}>
               {done ? <Ionicons name="checkmark" size={14} color="#FFFFFF" /> : <Text style={[styles.dotText, filled && styles.dotTextFilled]}>{n}</Text>}
             </View>
