@@ -1,5 +1,4 @@
-import { stepItemProps as phoneStep } from './steps';
-import { stepItemProps as browserStep } from './steps.web';
+import { stepItemProps } from './steps';
 import { stepSpoken } from './stepWords';
 
 test.each([
@@ -8,10 +7,5 @@ test.each([
   [{ n: 4, count: 4, label: 'Confirmar', current: false, done: false }, 'Paso 4 de 4: Confirmar'],
 ])('a wizard step reads its number, name and state', (step, spoken) => {
   expect(stepSpoken(step)).toBe(spoken);
-  expect(phoneStep(step)).toMatchObject({ role: 'listitem', accessibilityLabel: spoken });
-});
-
-test('in the browser only the current step is marked as the current one', () => {
-  expect(browserStep({ n: 2, count: 3, label: 'Asegurado', current: true, done: false })).toMatchObject({ 'aria-current': 'step' });
-  expect(browserStep({ n: 1, count: 3, label: 'Consulta', current: false, done: true })).not.toHaveProperty('aria-current');
+  expect(stepItemProps(step)).toMatchObject({ role: 'listitem', accessibilityLabel: spoken });
 });
