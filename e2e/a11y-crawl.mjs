@@ -168,8 +168,9 @@ export async function crawl(page, { label, reopen, shots }) {
   page.on('popup', (popup) => popup.close().catch(() => undefined));
 
   let n = 0;
-  async function sweep(what) {
-    violations.push(...(await violationsOf(page, what)));
+  async function sweep(what, { dialog = false } = {}) {
+    // a sheet or dialog may still be sliding in; a screen or state was settled before
+    violations.push(...(await violationsOf(page, what, { settled: !dialog })));
     // E2E_CRAWL_SHOTS=1: a picture of each screen, state and dialog the crawl reached, to see that it did
     if (shots) await shot(page, `${shots}-${String((n += 1)).padStart(2, '0')}`);
   }
@@ -182,7 +183,7 @@ export async function crawl(page, { label, reopen, shots }) {
     if (!visited.has(id)) {
       visited.add(id);
       reached.dialogs.push(where);
-      await sweep(`${where} (dialog "${name}")`);
+      await sweep(`${where} (dialog "${name}")`, { dialog: true });
     }
     const outside = await outsideOf(page);
     if (outside.kind === 'dimmed') violations.push(`${where} (dialog "${name}"): its dimmed backdrop does not close it on a tap outside`);

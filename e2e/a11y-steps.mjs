@@ -236,8 +236,9 @@ export function searchesOutOfReach(page) {
     const stops = [...root.querySelectorAll('a[href], button, input, textarea, select, [tabindex]')].filter((el) => el.tabIndex >= 0 && !el.disabled && reachable(el));
     const found = [];
     stops.forEach((el, i) => {
-      const name = `${el.getAttribute('aria-label') ?? ''} ${el.getAttribute('placeholder') ?? ''} ${el.getAttribute('data-testid') ?? ''}`;
-      if (el.tagName !== 'INPUT' || !/buscar|búsqueda|search/i.test(name) || i <= limit) return;
+      // a search field: its Enter searches, or it says "Buscar…"
+      const search = el.getAttribute('enterkeyhint') === 'search' || /^buscar/i.test(el.getAttribute('aria-label') || el.getAttribute('placeholder') || '');
+      if (el.tagName !== 'INPUT' || !search || i <= limit) return;
       const skip = stops.slice(0, i).some((s) => /saltar a la búsqueda/i.test(s.textContent ?? ''));
       if (!skip) found.push(`the search [data-testid=${el.getAttribute('data-testid')}] comes after ${i} stops with no "Saltar a la búsqueda" before them`);
     });
@@ -250,9 +251,10 @@ export function searchesOutOfReach(page) {
  * `screen`; then the controls whose names read a glyph or cannot be told apart, the fields whose Enter does
  * nothing, and what very large text at 320 px makes unreadable in the same state.
  */
-export async function violationsOf(page, screen) {
-  // let entrance animations finish: a half-faded text is not the contrast a person sees
-  await page.waitForTimeout(400);
+export async function violationsOf(page, screen, { settled = false } = {}) {
+  // let entrance animations finish: a half-faded text is not the contrast a person sees (a screen or
+  // state the caller already waited for has none)
+  if (!settled) await page.waitForTimeout(400);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const axe = violations
     .filter((v) => BLOCKING.has(v.impact))

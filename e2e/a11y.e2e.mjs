@@ -97,18 +97,24 @@ const SCREENS = [
   ['service chat', at(doctor, ...toVisit, tapText('Chat'), see('chat-send'))],
 ];
 
-// Every role's app crawled from each tab of its tab bar: a new tab, screen or sheet is swept without
-// being listed. One journey per tab, so the runner can split the crawl into parts run side by side.
-// With the number of tabs each app has: a tab added or gone fails its role's journeys, never goes unswept.
+// Every role's app crawled from each tab of its tab bar: a new tab, screen, state or sheet is swept
+// without being listed. One journey per tab, so the runner can split the crawl into parts run side by
+// side. With the seconds each tab's crawl took in a recent run (one figure per tab: a tab added or gone
+// fails its role's journeys, never goes unswept): the journeys are dealt to the parts longest first, so
+// the parts take about as long as each other. A super administrator's Consultas and Mapa are the
+// administrator's console and map with the same rows (null: not crawled again); the dashboard, Gestión,
+// Finanzas and Config show a super administrator more.
 const ROLE_APPS = [
-  ['patient', patient, 3],
-  ['doctor', doctor, 4],
-  ['lab', at(as('lab@demo.mx'), see('lab-home-title')), 2],
-  ['back office', admin, 6],
-  ['super admin', at(as('super@demo.mx'), see('dashboard-revenue')), 6],
-  ['insurer', at(as('aseguradora@demo.mx'), see('insurer-home')), 5],
+  ['patient', patient, [36, 9, 21]],
+  ['doctor', doctor, [39, 29, 12, 62]],
+  ['lab', at(as('lab@demo.mx'), see('lab-home-title')), [13, 9]],
+  ['back office', admin, [30, 90, 18, 99, 40, 44]],
+  ['super admin', at(as('super@demo.mx'), see('dashboard-revenue')), [32, null, null, 95, 52, 56]],
+  ['insurer', at(as('aseguradora@demo.mx'), see('insurer-home')), [62, 18, 16, 10, 4]],
 ];
-const CRAWLS = ROLE_APPS.flatMap(([role, open, tabs]) => Array.from({ length: tabs }, (_, i) => [role, open, tabs, i]));
+const CRAWLS = ROLE_APPS.flatMap(([role, open, seconds]) => seconds.map((took, i) => ({ role, open, tabs: seconds.length, i, took })))
+  .filter((crawl) => crawl.took !== null)
+  .sort((a, b) => b.took - a.took);
 
 journeyHooks('a11y-');
 
@@ -121,7 +127,7 @@ describe('accessibility sweep', () => {
 });
 
 describe('accessibility crawl from every tab', () => {
-  for (const [role, open, tabs, i] of partOf(CRAWLS)) {
+  for (const { role, open, tabs, i } of partOf(CRAWLS)) {
     test(`${role} tab ${i + 1}`, async (t) => {
       const page = await open();
       assert.equal(await tabBar(page).count(), tabs, `${role}: the tab bar no longer has ${tabs} tabs; update ROLE_APPS`);

@@ -27,6 +27,7 @@ import { sentResult, type LabService } from './labRules';
 import { checkResultLink, hasTechnician } from './labServiceRules';
 import { selection } from '../ui/selection';
 import { OPENS_DIALOG } from '../ui/opensDialog';
+import { announce } from '../ui/announce';
 
 type Sheet = 'assign' | 'result' | null;
 type Technician = { id: string | number; name?: string };
@@ -117,6 +118,7 @@ export function LabServiceScreen() {
       setSheet(null);
       assignWrite.reset();
       if (outcome.kind === 'done') void load.reload();
+      announce('Técnico asignado');
     } else if (outcome.kind === 'refused' && stillHere()) {
       showAlert('Error', outcome.text);
     }

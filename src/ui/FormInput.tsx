@@ -54,7 +54,12 @@ export function FormInput({
 
   // in a form, Enter in a one-line field sends it (a field with its own Enter keeps it)
   const sends = submit && !inputProps.multiline && !inputProps.onSubmitEditing;
-  const enter: Partial<TextInputProps> = sends ? { onSubmitEditing: () => void submit(), returnKeyType: inputProps.returnKeyType ?? 'done' } : {};
+  // a field with an Enter of its own says so too (the keyboard's key, the browser's hint)
+  const enter: Partial<TextInputProps> = sends
+    ? { onSubmitEditing: () => void submit(), returnKeyType: inputProps.returnKeyType ?? 'done' }
+    : inputProps.onSubmitEditing && !inputProps.returnKeyType
+      ? { returnKeyType: 'done' }
+      : {};
 
   // The error border wins over the focus border.
   const borderColor = error ? COLORS.danger : focused ? COLORS.primary : COLORS.border;

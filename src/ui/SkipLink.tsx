@@ -32,8 +32,8 @@ export function SkipLink({ target, label = 'Saltar a la búsqueda', testID = 'sk
 
 const styles = StyleSheet.create({
   link: { alignSelf: 'flex-start', borderRadius: RADIUS.sm, backgroundColor: COLORS.primary, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm },
-  shown: { margin: SPACING.sm },
-  // out of sight but in the focus order and read by screen readers
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  shown: { margin: SPACING.sm, zIndex: 1 },
+  // out of sight, and out of a pointer's way, but in the focus order and read by screen readers
+  hidden: { position: 'absolute', opacity: 0, pointerEvents: 'none' },
   text: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
 });

@@ -20,6 +20,8 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { CancellationSettlementForm, type CancellationDefaults } from '../../shared/consultation/CancellationSettlementForm';
 import { ADMIN_STATUS_OPTIONS, isCancellationLike, patientLabel, statusOptionsFor } from './consoleRules';
 import { selection } from '../../ui/selection';
+import { announce } from '../../ui/announce';
+import { adminStatusLabel } from '../../core/serviceVocabulary';
 
 const REASON_MAX = 500;
 
@@ -121,6 +123,9 @@ export function StatusChangeSheet({ service, busy, setBusy, onClose, onChanged }
         closeAfterUpdate();
         if (status === 'completed' && body.documentation_pending === true) {
           showAlert('Consulta completada', bodyMessageOf(body) ?? 'La documentación del médico queda pendiente.');
+        } else {
+          // the sheet closes and the row changes: a screen reader hears the new state
+          announce(`Estado cambiado: ${adminStatusLabel(status, null)}`);
         }
         return;
       }

@@ -79,7 +79,9 @@ function AddRow({
       <TextInput
         value={value}
         onChangeText={onChangeText}
+        // Enter adds what was typed, as the button beside it does
         onSubmitEditing={onAdd}
+        returnKeyType="done"
         editable={editable}
         placeholder={placeholder}
         placeholderTextColor={COLORS.textMuted}

@@ -32,6 +32,7 @@ import {
 import { rowActionLabel } from '../../ui/rowActionLabel';
 import { HOLDS_ITS_WORDS } from '../../ui/textFit';
 import { OPENS_DIALOG } from '../../ui/opensDialog';
+import { announce } from '../../ui/announce';
 
 export const OFFERS_POLL_MS = 10_000;
 
@@ -181,6 +182,8 @@ export function DoctorOffersScreen() {
     drop(offer.id);
     setRejectTarget(null);
     if (end.kind === 'gone') showAlert('Oferta no vigente', end.text);
+    // the sheet closes and the offer leaves the list: a screen reader hears it
+    else announce('Oferta rechazada');
   };
 
   return (

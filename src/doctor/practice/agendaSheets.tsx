@@ -159,7 +159,7 @@ type QuickSheetProps = {
 export function QuickExceptionSheet({ quick, saving, notice, onReason, onPick, onClose, onSave }: QuickSheetProps) {
   const blocked = quick?.is_blocked !== false;
   return (
-    <BottomSheet
+    <BottomSheet onSubmit={onSave}
       visible={quick !== null}
       onClose={onClose}
       title={blocked ? 'Hoy no puedo' : 'Hoy sí puedo'}

@@ -279,6 +279,7 @@ export function CatalogItemPicker({
             placeholderTextColor={COLORS.textMuted}
             autoCapitalize="none"
             style={styles.search}
+            returnKeyType="search"
             testID="catalog-search"
           />
           {loading ? (

@@ -220,6 +220,9 @@ export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
           placeholder="Escribe el monto"
           placeholderTextColor={COLORS.textMuted}
           accessibilityLabel="Monto que propones"
+          // Enter sends the proposal, as its button does
+          returnKeyType="send"
+          onSubmitEditing={() => void send()}
           testID="propose-rate-amount"
           style={styles.input}
         />

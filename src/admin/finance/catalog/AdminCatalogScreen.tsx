@@ -111,6 +111,7 @@ export function AdminCatalogScreen() {
             autoCapitalize="none"
             value={search}
             onChangeText={setSearch}
+            returnKeyType="search"
             testID="catalog-search"
           />
         </View>

@@ -116,6 +116,9 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
                     setTyping((all) => ({ ...all, [field.key]: typed.error }));
                   }}
                   accessibilityLabel={field.label}
+                  // Enter saves the periods, as "Guardar plazos" does
+                  returnKeyType="done"
+                  onSubmitEditing={() => void savePeriods()}
                   testID={`deletion-${field.key}`}
                 />
               ) : (

@@ -51,6 +51,7 @@ import {
 import { selection } from '../../../ui/selection';
 import { ScrollRow } from '../../../ui/ScrollRow';
 import { HOLDS_ITS_WORDS } from '../../../ui/textFit';
+import { Form } from '../../../ui/Form';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Navigation = { navigate: (name: string, params?: object) => void };
@@ -295,18 +296,20 @@ export function AdminSettingsScreen() {
               <View key={key} style={styles.colourRow}>
                 <View style={[styles.swatch, { backgroundColor: hexColourError(branding[key]) ? COLORS.surfaceAlt : branding[key].trim() }]} />
                 <View style={styles.flex}>
-                  <FormInput
-                    label={label}
-                    placeholder={placeholder}
-                    autoCapitalize="none"
-                    value={branding[key]}
-                    error={brandingFields.errorOf(key)}
-                    onChangeText={(text) => {
-                      setBranding((form) => ({ ...form, [key]: text }));
-                      brandingFields.clear(key);
-                    }}
-                    testID={`branding-${key}`}
-                  />
+                  <Form onSubmit={saveBranding}>
+                    <FormInput
+                      label={label}
+                      placeholder={placeholder}
+                      autoCapitalize="none"
+                      value={branding[key]}
+                      error={brandingFields.errorOf(key)}
+                      onChangeText={(text) => {
+                        setBranding((form) => ({ ...form, [key]: text }));
+                        brandingFields.clear(key);
+                      }}
+                      testID={`branding-${key}`}
+                    />
+                  </Form>
                 </View>
               </View>
             ))}
@@ -318,14 +321,15 @@ export function AdminSettingsScreen() {
           <View style={config.section}>
             <Text style={config.title}>Política operativa</Text>
             {POLICY_FIELDS.map((field) => (
-              <FormInput
-                key={field.key}
-                label={field.label}
-                keyboardType={field.spec.kind === 'money' ? 'decimal-pad' : 'number-pad'}
-                value={policy[field.key]}
-                onChangeText={(text) => setPolicy((form) => ({ ...form, [field.key]: text }))}
-                testID={`policy-${field.key}`}
-              />
+              <Form key={field.key} onSubmit={savePolicy}>
+                <FormInput
+                  label={field.label}
+                  keyboardType={field.spec.kind === 'money' ? 'decimal-pad' : 'number-pad'}
+                  value={policy[field.key]}
+                  onChangeText={(text) => setPolicy((form) => ({ ...form, [field.key]: text }))}
+                  testID={`policy-${field.key}`}
+                />
+              </Form>
             ))}
             <View style={config.switchRow}>
               <Text style={[config.label, styles.flex]}>Cobrar cargo por cancelación en tránsito</Text>

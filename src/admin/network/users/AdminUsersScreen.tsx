@@ -292,7 +292,8 @@ export function AdminUsersScreen() {
                 autoCapitalize="none"
                 style={styles.searchInput}
                 accessibilityLabel="Buscar usuarios"
-                testID="users-search"
+                returnKeyType="search"
+            testID="users-search"
               />
             </View>
             <Text style={styles.count} testID="users-count">
