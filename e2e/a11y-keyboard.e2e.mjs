@@ -114,13 +114,14 @@ describe('keyboard', () => {
     await tabTo('consultations-search', 40);
     await page.keyboard.type('EXP-200');
     await byTestId(page, 'consultation-2003').waitFor(WAIT);
-    await tabTo('consultation-2001', 40);
+    // past the filters the search leaves in place
+    await tabTo('consultation-2001', 80);
     await page.keyboard.press('Enter');
     await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
     await tabTo('detail-close', 40);
     await page.keyboard.press('Enter');
     await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
-    await tabTo('change-status-2003', 40);
+    await tabTo('change-status-2003', 80);
     await page.keyboard.press('Enter');
     await byTestId(page, 'status-sheet').waitFor(WAIT);
     // the sheet takes the focus once it is in place; a Tab before that still lands on the page behind
@@ -244,6 +245,8 @@ describe('keyboard in the screens\' states', () => {
     await page.getByText('Perfil', { exact: true }).last().click();
     await byTestId(page, 'menu-schedule').click(WAIT);
     await byTestId(page, 'schedule-add').click(WAIT);
+    // the sheet takes the focus once it is in place
+    await page.waitForFunction(() => Boolean(document.activeElement?.closest('[aria-modal="true"]')), null, WAIT);
     const start = byTestId(page, 'schedule-start');
     await start.focus(WAIT);
     await page.keyboard.press('Enter');

@@ -102,7 +102,12 @@ export function unreadable(page, root = null) {
           const room = control.getAttribute('role') === 'tab' ? 4.5 : 1;
           if (ink.right > c.right + room || ink.left < c.left - room) found.push(`label spills out of its control ${name(el)}`);
         }
-        const scale = el.offsetWidth > 0 ? box.width / el.offsetWidth : 1;
+        // what transforms do to its size (a tab label scaled to its tab)
+        let scale = 1;
+        for (let node = el; node && node !== document.body; node = node.parentElement) {
+          const transform = getComputedStyle(node).transform;
+          if (transform && transform !== 'none') scale *= new DOMMatrixReadOnly(transform).a;
+        }
         const drawn = parseFloat(style.fontSize) * scale;
         if (drawn < smallest - 0.25) found.push(`text drawn at ${drawn.toFixed(1)} px ${name(el)}`);
         if ((ink.right > width + 1 || ink.left < -1) && !sideways(el)) found.push(`text past the page's edge ${name(el)}`);
@@ -189,6 +194,15 @@ export function namesOf(page) {
       const id = new RegExp(record, 'i').exec(el.getAttribute('data-testid'))?.[1];
       const text = el.textContent.trim();
       if (id && text.length > (content.get(id) ?? '').length) content.set(id, text);
+    }
+    // a stop of the focus order that is no control: Tab lands on it and a screen reader names nothing
+    for (const el of root.querySelectorAll('[tabindex="0"]')) {
+      if (el.closest('[aria-hidden="true"], [inert]') || !el.checkVisibility?.()) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width < 2 || box.height < 2 || el.matches('a, button, input, textarea, select')) continue;
+      if (!el.getAttribute('role') || ['none', 'presentation', 'generic'].includes(el.getAttribute('role'))) {
+        found.push(`a focus stop with no role [data-testid=${el.getAttribute('data-testid')}] "${(el.textContent ?? '').trim().slice(0, 30)}"`);
+      }
     }
     for (const [kind, names] of byKind) {
       const alike = new Map();

@@ -59,7 +59,14 @@ function drawnLabels(labels) {
           inside: text.left >= box.left - 4.5 && text.right <= box.right + 4.5,
           fontPx: parseFloat(getComputedStyle(el).fontSize),
           // what a person sees: the size the browser draws, times the scale that fits it to its tab
-          drawnPx: (parseFloat(getComputedStyle(el).fontSize) * el.getBoundingClientRect().width) / el.offsetWidth,
+          drawnPx: (() => {
+            let scale = 1;
+            for (let node = el; node && node !== document.body; node = node.parentElement) {
+              const transform = getComputedStyle(node).transform;
+              if (transform && transform !== 'none') scale *= new DOMMatrixReadOnly(transform).a;
+            }
+            return parseFloat(getComputedStyle(el).fontSize) * scale;
+          })(),
         };
       });
   }, labels);

@@ -93,7 +93,7 @@ function Wheel({ values, selected, onSelect, label, testID }: WheelProps) {
   const renderItem = ({ item }: ListRenderItemInfo<number>) => {
     const chosen = item === selected;
     return (
-      <Pressable style={styles.row} accessible={false} focusable={false} onPress={() => choose(item)}>
+      <Pressable style={styles.row} accessible={false} focusable={false} tabIndex={-1} onPress={() => choose(item)}>
         <Text style={chosen ? styles.chosenValue : styles.value}>{pad2(item)}</Text>
       </Pressable>
     );
