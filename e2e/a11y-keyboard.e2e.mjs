@@ -1,9 +1,10 @@
 // Keyboard and dead-end journeys: signing in with Tab and Enter only, the app's alert and the kit's
-// sheets holding the focus and closing with Escape, and the error page's way out of a session that
-// cannot be drawn.
+// sheets holding the focus, closing with Escape and giving the focus back, the time picker's spin
+// buttons, the console's skip to its search, a step read out as it is taken, and the error page's way
+// out of a session that cannot be drawn.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { api, byTestId, DEMO_PASSWORD, doctorHome, inject, journeyHooks, openSignIn, shot, signedInAs, signIn, WAIT } from './helpers.mjs';
+import { answerAppAlert, api, byTestId, DEMO_PASSWORD, doctorHome, inject, journeyHooks, openSignIn, shot, signedInAs, signIn, WAIT } from './helpers.mjs';
 
 let page;
 
@@ -118,6 +119,7 @@ describe('keyboard', () => {
     await tabTo('consultation-2001', 80);
     await page.keyboard.press('Enter');
     await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
+    await page.waitForFunction(() => Boolean(document.activeElement?.closest('[aria-modal="true"]')), null, WAIT);
     await tabTo('detail-close', 40);
     await page.keyboard.press('Enter');
     await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
@@ -299,6 +301,17 @@ describe('keyboard in the screens\' states', () => {
     assert.equal(await focusedTestId(), 'consultations-search');
     await page.keyboard.type('EXP-2003');
     await byTestId(page, 'consultation-2003').waitFor(WAIT);
+  });
+
+  test('a visit step taken is read out: the page\'s live region says the new state', async () => {
+    page = await doctorHome();
+    await byTestId(page, 'home-service-1001').click(WAIT);
+    await byTestId(page, 'visit-step-main').click(WAIT);
+    await answerAppAlert(page, 'Confirmar', 'Confirmar');
+    await page.waitForFunction(() => document.querySelector('[data-testid="visit-status-value"]')?.textContent === 'Médico en camino', null, WAIT);
+    const region = page.locator('[data-testid="announcer"]');
+    await page.waitForFunction(() => document.querySelector('[data-testid="announcer"]')?.textContent === 'Estado actual: Médico en camino', null, WAIT);
+    assert.deepEqual(await region.evaluate((el) => [el.getAttribute('aria-live'), el.getAttribute('role')]), ['polite', 'status']);
   });
 
   test('after an alert the focus goes back to what opened it, also when a request ran first', async () => {

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import type { Photo } from './selfRegister';
+import { Decor } from '../ui/Decor';
 
 export type PhotoPickerProps = {
   label: string;
@@ -32,7 +33,7 @@ export function PhotoPicker({ label, photo, onPick, optional, testID }: PhotoPic
         </>
       ) : (
         <>
-          <Text style={styles.camera}>📷</Text>
+          <Decor style={styles.camera}>📷</Decor>
           <Text style={styles.label}>{label}</Text>
           {optional ? <Text style={styles.optional}>Opcional</Text> : null}
         </>

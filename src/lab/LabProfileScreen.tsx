@@ -26,6 +26,7 @@ import { WriteNotice } from '../ui/WriteNotice';
 import type { LabTabParamList } from './labRoutes';
 import type { LabProfile } from './labRules';
 import { Form } from '../ui/Form';
+import { Decor } from '../ui/Decor';
 
 type Form = { name: string; address: string };
 
@@ -143,7 +144,7 @@ export function LabProfileScreen() {
       testID="lab-profile"
     >
       <View style={[styles.header, { paddingTop: insets.top + SPACING.lg }]}>
-        <Text style={styles.avatar}>🔬</Text>
+        <Decor style={styles.avatar}>🔬</Decor>
         <Text style={styles.name} testID="lab-profile-name">
           {profile.name || user?.name || ''}
         </Text>

@@ -10,6 +10,8 @@ const COVERED = 'data-covered-modal';
 const ESCAPE_WAIT_MS = 1500;
 /** What a person can activate: where the focus goes back to once the dialog it opened is gone. */
 const ACTIVATABLE = '[role="button"], button, a, [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], input, textarea, select, [tabindex]';
+/** Where react-native-web may put the focus by itself when a layer under another one is active again. */
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]';
 /** A closed layer's own focus handling runs first; the focus is taken back only if it fell to the page. */
 const FOCUS_RETURN_MS = 60;
 
@@ -95,7 +97,8 @@ export function installWebAccessibility(doc: Document | undefined = typeof docum
     pressed = (event.target as Element | null)?.closest?.(ACTIVATABLE) ?? pressed;
   };
   const openers = new WeakMap<Node, { el: Element; testId: string | null }>();
-  const isLayer = (node: Node) => node.nodeType === 1 && Boolean((node as Element).querySelector('[aria-modal], [role="alertdialog"], [data-covered-modal]'));
+  const LAYER = '[aria-modal], [role="alertdialog"], [data-covered-modal]';
+  const isLayer = (node: Node) => node.nodeType === 1 && ((node as Element).matches(LAYER) || Boolean((node as Element).querySelector(LAYER)));
   const opened = (node: Node) => {
     const active = doc.activeElement;
     const el = active && active !== doc.body && !node.contains(active) ? active : pressed;
@@ -112,11 +115,15 @@ export function installWebAccessibility(doc: Document | undefined = typeof docum
       returning = null;
       const candidates = returns.splice(0).reverse();
       const active = doc.activeElement;
-      if (active && active !== doc.body && active.isConnected) return;
       const shown = (el: Element | null): el is HTMLElement => Boolean(el?.isConnected && (el as HTMLElement).getClientRects?.().length && !el.closest('[inert]'));
+      // a layer under the closed one, active again, puts the focus on its own first control: that is no
+      // choice of the person's, and the control that opened the closed layer takes it back
+      const top = modalLayers(doc).pop();
+      const reclaimed = Boolean(top && active && top.contains(active) && active === [...top.querySelectorAll(FOCUSABLE)].find(shown));
+      if (active && active !== doc.body && active.isConnected && !reclaimed) return;
       for (const { el, testId } of candidates) {
         const target = shown(el) ? el : testId ? doc.querySelector(`[data-testid="${CSS.escape(testId)}"]`) : null;
-        if (shown(target)) {
+        if (shown(target) && (!reclaimed || top?.contains(target))) {
           target.focus();
           if (doc.activeElement === target) return;
         }
@@ -157,10 +164,11 @@ export function installWebAccessibility(doc: Document | undefined = typeof docum
       if (m.type === 'attributes') sync(m.target as Element);
       else {
         m.addedNodes.forEach(syncTree);
-        if (m.target === doc.body) {
-          m.addedNodes.forEach(opened);
-          m.removedNodes.forEach(closed);
-        }
+        // a portal stays on the body while its layer comes and goes inside it
+        m.addedNodes.forEach((node) => {
+          if (isLayer(node)) opened(node);
+        });
+        m.removedNodes.forEach(closed);
       }
     }
   });

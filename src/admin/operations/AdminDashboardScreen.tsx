@@ -6,7 +6,7 @@ import { adminApi } from '../../core/api/adminApi';
 import { formatPesos, MISSING_AMOUNT, MONEY_DECIMALS, withAlpha } from '../../core/format';
 import { useAuthStore } from '../../core/session/authStore';
 import { isSuperAdmin } from '../../core/session/roles';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton, type IconName } from '../../ui/PrimaryButton';
 import { Skeleton } from '../../ui/Skeleton';
 import { useExitOnDoubleBack } from '../../ui/useExitOnDoubleBack';
@@ -37,7 +37,7 @@ export function StatCard({ label, value, icon, color = COLORS.primary, alert = f
       <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.12) }]}>
         <Ionicons name={icon} size={20} color={color} />
       </View>
-      <Text style={[styles.statValue, { color }]} {...FIT_ONE_LINE} maxFontSizeMultiplier={SCALE}>
+      <Text style={[styles.statValue, { color: legibleOn(color) }]} {...FIT_ONE_LINE} maxFontSizeMultiplier={SCALE}>
         {String(value)}
       </Text>
       <Text style={styles.statLabel} maxFontSizeMultiplier={SCALE}>

@@ -12,7 +12,7 @@ import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import { serverLabel } from '../../shared/consultation/detailRules';
 import { formatPesos } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS } from '../../core/theme';
+import { COLORS, fillUnderWhite, FONT_SIZE, FONT_WEIGHT, RADIUS } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
@@ -20,7 +20,8 @@ import { QUOTE_SOURCE_HINTS, patientLabel, quotePayoutMode, quoteStart, type Quo
 import { PRICING_FLOW_VERSION, termChangeNotice, type TermChange } from './pricingRules';
 import { Form } from '../../ui/Form';
 
-export const QUOTE_COLOR = '#7C3AED';
+/** The quote's violet, as the fill of a button with white text (through the contrast helper). */
+export const QUOTE_COLOR = fillUnderWhite('#7C3AED');
 
 const MISSING_HINTS = {
   catalog: 'Sin precio de medicamentos: captúralo en Catálogo › Medicamentos.',

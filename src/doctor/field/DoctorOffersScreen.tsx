@@ -7,7 +7,7 @@ import { doctorApi } from '../../core/api/doctorApi';
 import { usePoll } from '../../core/hooks/usePoll';
 import { formatCurrency } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { ReasonModal } from '../../ui/ReasonModal';
@@ -69,7 +69,7 @@ function OfferCard({
           style={[styles.pill, { backgroundColor: countdown.urgent ? COLORS.dangerBg : COLORS.primaryTint }]}
         >
           <Ionicons name="time-outline" size={13} color={tint} />
-          <Text style={[styles.pillText, { color: tint }]}>{countdown.text}</Text>
+          <Text style={[styles.pillText, { color: legibleOn(tint, countdown.urgent ? COLORS.dangerBg : COLORS.primaryTint) }]}>{countdown.text}</Text>
         </View>
       </View>
       {offer.insurer_choice === true ? (

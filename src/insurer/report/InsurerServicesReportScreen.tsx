@@ -9,7 +9,7 @@ import { useLoad } from '../../core/hooks/useLoad';
 import { usePager } from '../../core/hooks/usePager';
 import { showAlert } from '../../core/platform/alert';
 import { insurerStatusLabel } from '../../core/serviceVocabulary';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, RADIUS, SPACING } from '../../core/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
@@ -343,7 +343,7 @@ function Figures({ kpis }: { kpis: ReportKpis }) {
 function Count({ label, value, color = COLORS.text }: { label: string; value: string; color?: string }) {
   return (
     <View style={styles.box}>
-      <Text style={[styles.countValue, { color }]}>{value}</Text>
+      <Text style={[styles.countValue, { color: legibleOn(color) }]}>{value}</Text>
       <Text style={styles.boxLabel}>{label}</Text>
     </View>
   );

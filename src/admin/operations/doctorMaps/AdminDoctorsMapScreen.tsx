@@ -108,7 +108,7 @@ export function AdminDoctorsMapScreen() {
         <MapLoadError onRetry={() => void load(true)} />
       ) : (
         <>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipsBar} contentContainerStyle={styles.chips} tabIndex={0} accessibilityLabel="Contadores de médicos">
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipsBar} contentContainerStyle={styles.chips} tabIndex={0} role="region" accessibilityLabel="Contadores de médicos">
             <CounterChip icon="people-outline" color={COLORS.primary} label="Médicos" value={counters.doctors} />
             <CounterChip icon="checkmark-circle-outline" color={COLORS.success} label="Disponibles" value={counters.available} />
             <CounterChip icon="radio-outline" color={COLORS.info} label="Posición viva" value={counters.live} />

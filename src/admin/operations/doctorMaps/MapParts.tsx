@@ -21,7 +21,7 @@ export function CounterChip({ icon, color, label, value }: { icon: IconName; col
   return (
     <View style={[styles.counter, { borderColor: color, backgroundColor: withAlpha(color, 0.08) }]} accessibilityLabel={`${label}: ${value}`}>
       <Ionicons name={icon} size={14} color={color} />
-      <Text style={[styles.counterValue, { color }]}>{value}</Text>
+      <Text style={[styles.counterValue, { color: tintTone(color, 0.08).text }]}>{value}</Text>
       <Text style={styles.counterLabel}>{label}</Text>
     </View>
   );

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, RADIUS, SPACING } from '../../../core/theme';
 import { useSafeInsets } from '../../../ui/useSafeInsets';
 import { calendarDate, consultationActions, type Consultation, type ConsultationAction } from '../consultationsRules';
 import { fullName } from './ConsultationCard';
@@ -35,7 +35,7 @@ export function ConsultationActionSheet({ visible, shown, busy, onChoose, onClos
                   onPress={() => onChoose(action)}
                   style={[styles.sheetEntry, { borderColor: tint }]}
                 >
-                  <Text style={[styles.sheetEntryText, { color: tint }]}>{action.label}</Text>
+                  <Text style={[styles.sheetEntryText, { color: legibleOn(tint) }]}>{action.label}</Text>
                 </Pressable>
               );
             })

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatShortDateTime, getFullName, withAlpha } from '../../../core/format';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { formatShortDateTime, getFullName } from '../../../core/format';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, RADIUS, SPACING } from '../../../core/theme';
 import { Card } from '../../../ui/Card';
 import { StatusBadge } from '../../../ui/StatusBadge';
 import { openOfflineRecords } from '../../offline/recordsDialog';
@@ -9,6 +9,7 @@ import { calendarRow, consultationActions, consultationColor, consultationLabel,
 import { offerServiceMeta } from '../offerRules';
 import { rowActionLabel } from '../../../ui/rowActionLabel';
 import { HOLDS_ITS_WORDS } from '../../../ui/textFit';
+import { tintTone } from '../../../ui/statusBadge';
 
 export const fullName = (c: Consultation | null, fallback: string) => getFullName(c?.patient ?? null, fallback);
 
@@ -34,7 +35,7 @@ export function ConsultationCard({ item, onActions, onDetail }: Props) {
         <StatusBadge
           testID={`consultation-status-${item.id}`}
           label={consultationLabel(item)}
-          tone={{ text: color, bg: withAlpha(color, 0.13) }}
+          tone={tintTone(color)}
         />
       </View>
       {hasType ? (
@@ -79,7 +80,7 @@ export function ConsultationCard({ item, onActions, onDetail }: Props) {
             onPress={onActions}
             style={[styles.outlineButton, HOLDS_ITS_WORDS, { borderColor: color }]}
           >
-            <Text style={[styles.outlineText, { color }]}>Acciones</Text>
+            <Text style={[styles.outlineText, { color: legibleOn(color) }]}>Acciones</Text>
           </Pressable>
         ) : null}
         <Pressable
