@@ -189,8 +189,11 @@ export async function crawl(page, { label, reopen, shots }) {
     if (outside.kind === 'dimmed') violations.push(`${where} (dialog "${name}"): its dimmed backdrop does not close it on a tap outside`);
     if (outside.kind === 'backdrop') {
       await page.mouse.click(outside.x, outside.y);
-      await page.waitForTimeout(450);
-      if ((await dialogs(page).count()) <= openBefore) return;
+      // the layer slides out before it is gone: a loaded machine takes longer
+      for (let waited = 0; waited < 2000; waited += 250) {
+        await page.waitForTimeout(250);
+        if ((await dialogs(page).count()) <= openBefore) return;
+      }
       violations.push(`${where} (dialog "${name}"): a tap outside it does not close it`);
     }
     const how = await closeDialog(page, openBefore);
