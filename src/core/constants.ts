@@ -1,5 +1,8 @@
 import { VOCABULARY_FALLBACKS, vocabularyEntry } from './vocabulary';
 
+/** The one name of the app, on every screen, notification, document and message. */
+export const APP_NAME = 'Tu Curavia';
+
 /** Patient, lab and doctor-service wording of a status; read it through `serviceStatusText`. */
 export const SERVICE_STATUS_LABELS: Readonly<Record<string, string>> = {
   quote_pending: 'Esperando costo',

@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect } from 'react';
+import { APP_NAME } from '../core/constants';
 
-export const APP_TITLE = 'Tu Curavia';
+export const APP_TITLE = APP_NAME;
 
 /** Titles of the routes whose screens draw no `ScreenHeader`: their own headings. */
 export const ROUTE_TITLES: Readonly<Record<string, string>> = {
