@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { WEB_SITE_DOMAIN } from '../core/config';
 import { USE_NATIVE_DRIVER } from '../core/platform/animationDriver';
-import { APP_NAME } from '../core/constants';
 
 const DOMAIN_SUFFIX = `.${WEB_SITE_DOMAIN.split('.').pop() ?? ''}`;
 const FADED_WHITE = 'rgba(255,255,255,0.04)';
@@ -86,7 +85,7 @@ export function SplashScreen() {
         </View>
 
         <Animated.View style={[styles.brand, { opacity: logoOpacity, transform: [{ scale: logoScale }] }]}>
-          <Text style={styles.brandName}>{APP_NAME}</Text>
+          <Text style={styles.brandName}>TuCuravia</Text>
           <Text style={styles.brandSuffix}>{DOMAIN_SUFFIX}</Text>
         </Animated.View>
 
