@@ -24,7 +24,7 @@ test('the name is written once, in APP_NAME', () => {
         .split('\n')
         .map((line, i) => `${file.slice(ROOT.length + 1)}:${i + 1}: ${line.trim()}`)
         // dotted addresses and identifiers (tucuravia.mx, the store's package id) are not the name
-        .filter((line) => BRAND.test(line.replace(/[\w-]+(?:\.[\w-]+)+/g, '').replace(WORDMARK, ''))),
+        .filter((line) => BRAND.test(line.replace(WORDMARK, '').replace(/[\w-]+(?:\.[\w-]+)+/g, ''))),
     );
   expect(elsewhere).toEqual([]);
 });
