@@ -174,7 +174,7 @@ test('with brief notes, the note finishes care and the notice words a queued ans
   fireEvent.changeText(screen.getByTestId('finish-care-note'), '  Faringitis aguda; tratamiento sintomático.  ');
 
   await act(async () => fireEvent.press(screen.getByTestId('finish-care-submit')));
-  expect(screen.getByText('No se pudo terminar la atención. Revisa tu conexión e inténtalo de nuevo.')).toBeTruthy();
+  expect(screen.getByText('No se pudo terminar la atención. Inténtalo de nuevo.')).toBeTruthy();
 
   await act(async () => fireEvent.press(screen.getByTestId('finish-care-submit')));
   expect(api.finishCare).toHaveBeenLastCalledWith(12, { brief_note: 'Faringitis aguda; tratamiento sintomático.' });

@@ -255,7 +255,7 @@ export function finishNotice(answer: unknown): FinishNotice {
 }
 
 export const ACTION_FAILED = 'No se pudo actualizar.';
-export const FINISH_FAILED = 'No se pudo terminar la atención. Revisa tu conexión e inténtalo de nuevo.';
+export const FINISH_FAILED = 'No se pudo terminar la atención. Inténtalo de nuevo.';
 
 export function briefNoteTooShort(minChars: number): string {
   return `La nota breve debe tener al menos ${minChars} caracteres.`;
