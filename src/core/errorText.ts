@@ -15,7 +15,7 @@
 // A failure the server answered is never told as a connection problem: a screen's sentence that speaks of
 // the connection serves only the failures without an answer.
 import { failureStatus, failureBody } from './api/failure';
-import { isSpanishText } from './spanishText';
+import { isPlainlySpanish, isSpanishText } from './spanishText';
 import { useNetworkStore } from './stores/networkStore';
 
 export type FailureKind =
@@ -188,7 +188,8 @@ export function errorText(error: unknown, options: ErrorTextOptions = {}): Error
   const reading = kind === 'invalid' ? readFieldErrors(body.errors, options.fields ?? {}) : { fields: {}, unshown: null };
   const own = (e: unknown) => (e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined);
   // A server's message, or the app's own Spanish sentence in a failure raised on the phone.
-  const message = status !== undefined ? body.message : kind === 'unknown' ? own(error) : undefined;
+  const raised = own(error);
+  const message = status !== undefined ? body.message : kind === 'unknown' && isPlainlySpanish(raised) ? raised : undefined;
 
   // a server that answered was reached: a screen's sentence about the connection does not apply
   const fits = (sentence: string | undefined) =>

@@ -115,8 +115,8 @@ export function AdminDoctorsScreen() {
     try {
       const { data } = await adminApi.getDoctor(id as string);
       setOpenDoctor(recordOf<Row>(data));
-    } catch {
-      showAlert('Error', 'No se pudo cargar el perfil del médico.');
+    } catch (error) {
+      showAlert('Error', errorText(error, { fallback: 'No se pudo cargar el perfil del médico.' }).text);
     } finally {
       setProfileLoading(false);
     }

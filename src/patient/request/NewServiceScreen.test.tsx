@@ -57,12 +57,12 @@ test('slots: a date is needed, the slot type follows the visit, and an empty day
     ['2020-01-07', 'La fecha no puede ser anterior a hoy.'],
     ['2099-13-45', 'Escribe una fecha real con el formato AAAA-MM-DD (ej. 2025-03-05).'],
   ]) {
-    fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), typed);
+    fireEvent.changeText(screen.getByPlaceholderText('AAAA-MM-DD (ej: 2026-04-15)'), typed);
     await press('Buscar disponibilidad');
     expect(screen.getByText(sentence)).toBeTruthy();
   }
   expect(patientApi.getAvailableSlots).not.toHaveBeenCalled();
-  fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), '2099-12-28');
+  fireEvent.changeText(screen.getByPlaceholderText('AAAA-MM-DD (ej: 2026-04-15)'), '2099-12-28');
   await press('Buscar disponibilidad');
   expect(patientApi.getAvailableSlots).toHaveBeenCalledWith('2099-12-28', 'virtual');
   expect(alert).toHaveBeenLastCalledWith('Sin disponibilidad', 'No hay citas disponibles para esa fecha. Prueba otro día.');
@@ -77,7 +77,7 @@ test('a "Teleconsulta" slot is dropped when the visit becomes a home visit, and 
   await open();
   await press('Virtual');
   await press('Cita programada');
-  fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), '2099-12-28');
+  fireEvent.changeText(screen.getByPlaceholderText('AAAA-MM-DD (ej: 2026-04-15)'), '2099-12-28');
   await press('Buscar disponibilidad');
   await press('09:00 – 10:00');
   // "Laboratorio" and "Consulta" share the office slots, "Virtual" has its own

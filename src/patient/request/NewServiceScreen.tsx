@@ -10,7 +10,7 @@ import { useLoad } from '../../core/hooks/useLoad';
 import { locationPlatform } from '../../core/location/locationPlatform';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
-import { dateError } from '../../core/validators';
+import { DATE_FORMAT, dateError } from '../../core/validators';
 import { useWrite } from '../../core/write/useWrite';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { Chip } from '../../ui/Chip';
@@ -241,7 +241,7 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
                 dateField.clear('date');
               }}
               error={dateField.errorOf('date')}
-              placeholder="YYYY-MM-DD (ej: 2026-04-15)"
+              placeholder={`${DATE_FORMAT} (ej: 2026-04-15)`}
               accessibilityLabel="Fecha de la cita"
               testID="slot-date"
             />

@@ -15,7 +15,7 @@ export const SERVICE_TYPE_CHOICES: readonly { type: RequestServiceType; label: s
 ];
 
 export const MODALITY_CHOICES: readonly { modality: Modality; label: string }[] = [
-  { modality: 'on_demand', label: 'Ahora (on-demand)' },
+  { modality: 'on_demand', label: 'Ahora' },
   { modality: 'scheduled', label: 'Cita programada' },
 ];
 

@@ -33,6 +33,7 @@ import { paymentFormOf, EMPTY_PAYMENT_FORM, type PaymentForm, type PaymentLoaded
 import { PaymentSection } from './PaymentSection';
 import { PermissionsSection } from './PermissionsSection';
 import {
+  BRANDING_SAVE_ERRORS,
   brandingChecks,
   buildPolicyBody,
   brandingOf,
@@ -187,7 +188,7 @@ export function AdminSettingsScreen() {
     }
   };
 
-  const brandingWrite = useWrite({ scope: 'admin.settings.branding', readBack: () => load(false).then(() => null), text: { fallback: 'No se pudo guardar el branding.' } });
+  const brandingWrite = useWrite({ scope: 'admin.settings.branding', readBack: () => load(false).then(() => null), text: BRANDING_SAVE_ERRORS });
   const policyWrite = useWrite({ scope: 'admin.settings.policy', readBack: () => load(false).then(() => null), text: { fallback: 'No se pudo guardar la política.' } });
 
   const saveBranding = () =>
@@ -196,7 +197,11 @@ export function AdminSettingsScreen() {
       const body = { color_primary: branding.color_primary.trim(), color_secondary: branding.color_secondary.trim() };
       const outcome = await brandingWrite.run(body, (call) => adminApi.updateBranding(body, call));
       if (outcome.kind === 'done') showAlert('Guardado', 'Branding actualizado.');
-      else if (outcome.kind === 'refused') showAlert('Error', outcome.text);
+      else if (outcome.kind === 'refused') {
+        // a refused colour is said beside its field too
+        brandingFields.show(outcome.error.fields);
+        showAlert('Error', outcome.text);
+      }
     });
 
   const savePolicy = () =>

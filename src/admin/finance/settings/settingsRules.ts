@@ -1,5 +1,6 @@
 import { checkAmount, type AmountSpec } from '../../../core/amountInput';
 import { hexColourError } from '../../../core/validators';
+import type { ErrorTextOptions } from '../../../core/errorText';
 
 export type SettingsSectionKey = 'branding' | 'policy' | 'payment' | 'operation' | 'permissions' | 'accounts';
 export type SettingsSection = { key: SettingsSectionKey; label: string; icon: string; superOnly: boolean };
@@ -28,6 +29,12 @@ export function roleLine(role: string | null | undefined): string {
 
 export type BrandingForm = { color_primary: string; color_secondary: string };
 export const DEFAULT_BRANDING: BrandingForm = { color_primary: '#0066CC', color_secondary: '#004499' };
+
+/** What a refused branding save says, beside each colour and in the alert. */
+export const BRANDING_SAVE_ERRORS = {
+  fallback: 'No se pudo guardar el branding.',
+  fields: { color_primary: 'Revisa el color primario.', color_secondary: 'Revisa el color secundario.' },
+} satisfies ErrorTextOptions;
 
 export type PolicyKey = 'doctor_radius_default_km' | 'doctor_accept_timeout_seconds' | 'cancellation_fee_in_transit' | 'free_cancel_minutes_before';
 export type PolicyForm = Record<PolicyKey, string> & { cancellation_fee_enabled: boolean };

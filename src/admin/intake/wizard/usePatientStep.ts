@@ -5,6 +5,7 @@ import { coordinateInput } from '../../../shared/consultation/detailRules';
 import type { LocationPrecision } from '../../../shared/consultation/locationRules';
 import { EMPTY_IDENTITY, patientFieldErrors, type IdentityRecord, type WizardForm } from '../assignRules';
 import { bodyOf, type Mounted } from './wizardShared';
+import { errorText } from '../../../core/errorText';
 
 export type PatientFields = Omit<WizardForm, 'providerId' | 'legalEntityId' | 'expedienteNumber' | 'identity'>;
 export type MapsPoint = { lat?: unknown; lng?: unknown; address?: unknown; url?: string };
@@ -87,8 +88,8 @@ export function usePatientStep(mounted: Mounted) {
           `${reason}\n\nIngresa latitud y longitud manualmente: abre Google Maps, mantén presionado el punto exacto y abajo verás las coordenadas.`,
         );
       }
-    } catch {
-      showAlert('Error', 'No se pudo geocodificar la dirección.');
+    } catch (error) {
+      showAlert('Error', errorText(error, { fallback: 'No se pudo geocodificar la dirección.' }).text);
     } finally {
       if (mounted.current) setGeocoding(false);
     }

@@ -17,6 +17,7 @@ import { visitTypeOf } from '../dispatchRules';
 import { detailStyles } from './detailStyles';
 import type { DetailForm } from './useDetailForm';
 import { answerOf, type Rec } from './useDetailRecord';
+import { errorText } from '../../../core/errorText';
 
 export type DoctorChoice = ReturnType<typeof useDoctorChoice>;
 
@@ -43,8 +44,8 @@ export function useDoctorChoice(form: DetailForm) {
       if (!current()) return;
       const results = answerOf(answer.data).results;
       setNearby(Array.isArray(results) ? (results as AssignableDoctor[]) : []);
-    } catch {
-      if (current()) showAlert('Error', 'No se pudo buscar médicos.');
+    } catch (error) {
+      if (current()) showAlert('Error', errorText(error, { fallback: 'No se pudo buscar médicos.' }).text);
     } finally {
       if (current()) setNearbyLoading(false);
     }
