@@ -37,7 +37,8 @@ export type PatientStep = ReturnType<typeof usePatientStep>;
 /** Step 2: who the patient is and where the visit happens (typed, geocoded, picked on the map or from a maps link). */
 export function usePatientStep(mounted: Mounted) {
   const [identity, setIdentity] = useState<IdentityRecord>(EMPTY_IDENTITY);
-  const [sex, setSex] = useState<'M' | 'F'>('M');
+  // no sex is taken for granted: a name does not say it, and a wrong one writes a wrong CURP
+  const [sex, setSex] = useState<'M' | 'F' | null>(null);
   const [birthState, setBirthState] = useState('');
   const [patient, setPatient] = useState<PatientFields>(EMPTY_PATIENT);
   const [geocoding, setGeocoding] = useState(false);

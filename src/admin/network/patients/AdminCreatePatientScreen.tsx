@@ -40,7 +40,7 @@ const EMPTY_TEXTS = {
 
 /** Registers one insured person with a policy; the server makes the CURP, RFC and sign-in. */
 function AdminCreatePatientScreenUnlocked() {
-  const [form, setForm] = useState<NewPatientForm>({ ...EMPTY_TEXTS, gender: 'M', birth_state: 'DF', provider_id: '' });
+  const [form, setForm] = useState<NewPatientForm>({ ...EMPTY_TEXTS, gender: '', birth_state: 'DF', provider_id: '' });
   const [errors, setErrors] = useState<FormErrors>({});
   const [insurers, setInsurers] = useState<Insurer[]>([]);
   const [insurersFailed, setInsurersFailed] = useState(false);
@@ -125,9 +125,10 @@ function AdminCreatePatientScreenUnlocked() {
       <Text style={styles.label}>Sexo</Text>
       <View style={styles.chips}>
         {GENDERS.map((g) => (
-          <Chip key={g.value} label={g.label} selected={form.gender === g.value} onPress={() => set({ gender: g.value })} />
+          <Chip key={g.value} label={g.label} selected={form.gender === g.value} onPress={() => set({ gender: g.value })} testID={`new-patient-gender-${g.value}`} />
         ))}
       </View>
+      {errors.gender ? <Text style={styles.error} testID="new-patient-gender-error">{errors.gender}</Text> : null}
       <Text style={styles.label}>Entidad de nacimiento</Text>
       <View style={styles.chips}>
         {BIRTH_STATE_CODES.map((code) => (
