@@ -71,6 +71,26 @@ export function formatCurrency(value: unknown, fallback: string = MISSING_AMOUNT
   return amount === undefined ? fallback : `${formatPesos(amount, MONEY_DECIMALS)} MXN`;
 }
 
+/** How a figure moved from one period to the next, as a screen shows it beside the newer one. */
+export type FigureChange =
+  | { direction: 'up' | 'down' | 'same'; text: string }
+  /** Nothing before and something now: no percentage can say it. */
+  | { direction: 'new'; text: 'nuevo' }
+  /** Nothing before and nothing now. */
+  | { direction: 'none'; text: '—' };
+
+/**
+ * The change from `previous` to `current`: the whole percentage of the previous figure ("12%"), "nuevo"
+ * after a zero, "—" from zero to zero; never a percentage of zero.
+ */
+export function figureChange(previous: number, current: number): FigureChange {
+  if (!Number.isFinite(previous) || !Number.isFinite(current) || (previous === 0 && current <= 0)) return { direction: 'none', text: '—' };
+  if (previous === 0) return { direction: 'new', text: 'nuevo' };
+  const percent = Math.round((Math.abs(current - previous) / Math.abs(previous)) * 100);
+  const direction = percent === 0 ? 'same' : current > previous ? 'up' : 'down';
+  return { direction, text: `${percent}%` };
+}
+
 export type TimeValue = string | number | Date | null | undefined;
 
 function toDate(value: TimeValue): Date | undefined {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View, KeyboardAvoidingView } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import { recordOf } from '../../core/api/client';
-import { formatPesos } from '../../core/format';
+import { formatMoney } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { confirmChoice } from '../../core/platform/confirm';
 import { extensionText, telUrl, whatsAppAppUrl } from '../../core/safeLinks';
@@ -274,7 +274,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
   const payoutView =
     doctor.default_payout_amount == null || !Number.isFinite(Number(doctor.default_payout_amount))
       ? 'Usa la cuota global (Config > Pagos)'
-      : formatPesos(Number(doctor.default_payout_amount), { minimumFractionDigits: 2 });
+      : formatMoney(doctor.default_payout_amount);
 
   const cedulaBox = cedulaEdit ? (
     <View style={styles.box}>

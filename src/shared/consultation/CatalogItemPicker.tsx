@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { api } from '../../core/api/client';
-import { MONEY_DECIMALS, formatPesos, withAlpha } from '../../core/format';
+import { formatMoney, withAlpha } from '../../core/format';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -141,7 +141,7 @@ export function filterItems(items: readonly TenantCatalogItem[], search: string)
 
 const pesos = (value: unknown) => {
   const n = Number(value);
-  return formatPesos(Number.isFinite(n) && value !== null && value !== '' ? n : 0, MONEY_DECIMALS);
+  return formatMoney(Number.isFinite(n) && value !== null && value !== '' ? n : 0);
 };
 
 /** Items of the tenant's catalog with their quantities; prices always come from the catalog. */
@@ -345,7 +345,7 @@ export function CatalogItemPicker({
           <View style={styles.footer}>
             <View style={styles.rowText}>
               <Text style={styles.name} testID="catalog-count">{`${picked.length} seleccionado(s)`}</Text>
-              <Text style={styles.muted} testID="catalog-total">{formatPesos(pickedTotal(picked), MONEY_DECIMALS)}</Text>
+              <Text style={styles.muted} testID="catalog-total">{formatMoney(pickedTotal(picked))}</Text>
             </View>
             <PrimaryButton label="Confirmar" onPress={confirm} disabled={blocked.length > 0} testID="catalog-confirm" />
           </View>

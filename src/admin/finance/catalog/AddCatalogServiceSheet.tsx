@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
-import { formatPesos, MONEY_DECIMALS } from '../../../core/format';
+import { formatMoney } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
 import { SPACING } from '../../../core/theme';
 import { BottomSheet } from '../../../ui/BottomSheet';
@@ -88,7 +88,7 @@ export function AddCatalogServiceSheet({ visible, onClose, onSaved }: Props) {
       fromMaster ? adminApi.addService(body as { item_id: typeof chosen.id; price: number }, call) : adminApi.createService(body as Parameters<typeof adminApi.createService>[0], call),
     );
     if (outcome.kind === 'done' || outcome.kind === 'confirmed') {
-      showAlert('Servicio agregado', `${name} quedó en tu catálogo con precio ${formatPesos(amount.value, MONEY_DECIMALS)}.`);
+      showAlert('Servicio agregado', `${name} quedó en tu catálogo con precio ${formatMoney(amount.value)}.`);
       onSaved();
       onClose();
     } else if (outcome.kind === 'refused') {
