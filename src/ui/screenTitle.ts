@@ -37,6 +37,7 @@ export function documentTitle(options: TitleOptions, route?: { name: string }): 
 export function useScreenTitle(title: string): void {
   const navigation = useContext(NavigationContext ?? NO_NAVIGATOR);
   useEffect(() => {
-    navigation?.setOptions({ headerTitle: title });
+    // a stand-in navigation (component tests) may offer no options to set
+    if (typeof navigation?.setOptions === 'function') navigation.setOptions({ headerTitle: title });
   }, [navigation, title]);
 }

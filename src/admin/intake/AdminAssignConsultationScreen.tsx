@@ -68,7 +68,7 @@ export function AdminAssignConsultationScreen() {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="assign-wizard">
         <View style={styles.band}>
-          <Text style={styles.bandTitle}>Asignar consulta</Text>
+          <Text style={styles.bandTitle}>{`Paso ${current + 1} de ${WIZARD_STEPS.length}`}</Text>
           <View style={styles.dots}>
             {WIZARD_STEPS.map((step, i) => (
               <View key={step} style={[styles.dot, i === current && styles.dotOn]} accessibilityLabel={`Paso ${i + 1}${i === current ? ', actual' : ''}`}>

@@ -42,6 +42,7 @@ import { RejectDialog } from './RejectDialog';
 import { StatusIcon } from './StatusIcon';
 import { useAdminMay } from '../../core/session/adminPermissions';
 import { selection } from '../../ui/selection';
+import { useScreenTitle } from '../../ui/screenTitle';
 
 export { cedulaStatusLabel };
 
@@ -242,6 +243,10 @@ export function AdminDoctorsScreen() {
   const tabLabel = (t: Tab) =>
     t === 'pendientes' ? `Solicitudes (${counted(pendingList)})` : t === 'activos' ? `Médicos (${counted(doctorsList)})` : 'Labs y grúas';
 
+  // the screen is named after the list it shows: Gestión › Laboratorios and › Proveedores open "Labs y grúas"
+  const title = tab === 'proveedores' ? 'Laboratorios y grúas' : 'Médicos';
+  useScreenTitle(title);
+
   const header = (withButton: boolean) => (
     <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
       {navigation.canGoBack() ? (
@@ -249,8 +254,10 @@ export function AdminDoctorsScreen() {
           <Ionicons name="arrow-back" size={24} color={COLORS.text} />
         </Pressable>
       ) : null}
-      <Text style={styles.title}>Médicos</Text>
-      {withButton && mayRegister && <PrimaryButton label="Registrar" icon="add" size="sm" onPress={() => navigation.navigate('AdminInvite')} />}
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {withButton && mayRegister && tab !== 'proveedores' && <PrimaryButton label="Registrar" icon="add" size="sm" onPress={() => navigation.navigate('AdminInvite')} />}
     </View>
   );
 

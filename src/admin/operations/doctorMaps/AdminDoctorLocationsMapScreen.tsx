@@ -26,6 +26,7 @@ import {
   type LocationsView,
 } from './doctorMapRules';
 import { KpiChip, LegendItem, MapEmpty, MapLoadError } from './MapParts';
+import { useScreenTitle } from '../../../ui/screenTitle';
 
 export { KpiChip, LegendItem };
 
@@ -43,6 +44,7 @@ const KPIS = [
 
 /** The "Mapa" tab: offices and GPS positions, filtered by location state; pending and stale as lists. */
 export function AdminDoctorLocationsMapScreen() {
+  useScreenTitle('Ubicación de médicos');
   const insets = useSafeInsets();
   const map = useRef<DoctorsMapViewHandle>(null);
   const [doctors, setDoctors] = useState<DoctorLocation[]>([]);
