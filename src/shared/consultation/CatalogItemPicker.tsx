@@ -8,6 +8,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/them
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { selection } from '../../ui/selection';
+import { catalogCategoryLabel } from '../../core/catalogVocabulary';
 
 export type CatalogItemType = 'service' | 'medication' | 'lab_test' | 'package';
 
@@ -47,31 +48,12 @@ export const MAX_QUANTITY = 99;
 
 const TAB_LABELS: Record<string, string> = { service: 'Servicios', medication: 'Medicamentos', lab_test: 'Laboratorio' };
 const SECTION_LABELS: Record<string, string> = { service: 'Servicios', medication: 'Medicamentos', lab_test: 'Laboratorio', package: 'Paquetes' };
-const CATEGORY_LABELS: Record<string, string> = {
-  consultation: 'Consulta',
-  service: 'Servicio',
-  medication: 'Medicamento',
-  lab_test: 'Estudio de laboratorio',
-  package: 'Paquete',
-  home: 'A domicilio',
-  office: 'En consultorio',
-  virtual: 'Virtual',
-  general: 'General',
-  home_visit: 'Domicilio',
-  procedure: 'Procedimiento',
-};
-const MACHINE_KEY = /^[a-z0-9_.-]+$/;
 
 export const EMPTY_CATALOG_TEXT =
   'Sin items en este catálogo. Los servicios se dan de alta con su precio en Catálogo (app de administración o panel web); medicamentos y estudios, en el panel web › Catálogo.';
 
-/** The wording of an item's category; machine keys the app does not know give none. */
-export function categoryLabel(category: unknown): string | null {
-  if (typeof category !== 'string' || category === '') return null;
-  if (Object.prototype.hasOwnProperty.call(CATEGORY_LABELS, category)) return CATEGORY_LABELS[category];
-  if (MACHINE_KEY.test(category)) return null;
-  return category.trim() || null;
-}
+/** The wording of an item's category; a key the app does not know gives none (no line), never the key. */
+export const categoryLabel = catalogCategoryLabel;
 
 export function sectionLabel(type: unknown): string {
   return (typeof type === 'string' && SECTION_LABELS[type]) || 'su sección';

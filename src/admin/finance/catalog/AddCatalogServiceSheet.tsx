@@ -14,6 +14,7 @@ import { WriteNotice } from '../../../ui/WriteNotice';
 import { checkCatalogPrice, type MasterCatalogItem } from './catalogRules';
 import { MasterCatalogPicker } from './MasterCatalogPicker';
 import { SheetFooter } from './SheetFooter';
+import { catalogCategoryLabel, OTHER_CATEGORY } from '../../../core/catalogVocabulary';
 
 export const CATEGORIES: readonly { key: string; label: string }[] = [
   { key: 'consultation', label: 'Consulta' },
@@ -22,9 +23,10 @@ export const CATEGORIES: readonly { key: string; label: string }[] = [
   { key: 'home_visit', label: 'Domicilio' },
 ];
 
+/** A catalog row's category: the chips' word, else the catalog's, else "Otra categoría"; never the key. */
 export function categoryLabel(key: string | null | undefined): string {
   if (!key) return '';
-  return CATEGORIES.find((category) => category.key === key)?.label ?? key;
+  return CATEGORIES.find((category) => category.key === key)?.label ?? catalogCategoryLabel(key) ?? OTHER_CATEGORY;
 }
 
 export const INVALID_PRICE = ['Inválido', 'Ingresa un precio válido.'] as const;

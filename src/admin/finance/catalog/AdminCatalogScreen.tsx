@@ -138,7 +138,7 @@ export function AdminCatalogScreen() {
                     <Text style={styles.name} numberOfLines={2}>
                       {item.name}
                     </Text>
-                    {item.category ? <Text style={config.hint}>{item.item_type === 'service' ? categoryLabel(item.category) : item.category}</Text> : null}
+                    {item.category ? <Text style={config.hint}>{categoryLabel(item.category)}</Text> : null}
                     {item.detail ? <Text style={config.hint}>{item.detail}</Text> : null}
                     {flags ? <Text style={config.warning}>{flags}</Text> : null}
                     <Text style={styles.price}>{catalogPriceText(item.price)}</Text>
