@@ -285,9 +285,9 @@ export function insurerStatusLabel(
   if (value && service && isSet(service.care_finished_at) && !isFinalServiceStatus(value)) {
     return CARE_FINISHED_LABEL;
   }
-  const row = value ? INSURER_STATUS_LABELS[value] : undefined;
+  const row = value ? vocabularyEntry(INSURER_STATUS_LABELS, value) : undefined;
   if (row) {
-    const providerRow = INSURER_PROVIDER_STATUS_LABELS[value];
+    const providerRow = vocabularyEntry(INSURER_PROVIDER_STATUS_LABELS, value);
     return !attendedByDoctor(service) && providerRow ? providerRow : row;
   }
   if (value.startsWith('cancelled')) return 'Cancelada';

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { checkAmount } from '../../core/amountInput';
 import { files } from '../../core/platform/files';
 import { COLORS } from '../../core/theme';
-import { vocabularyLabel, type VocabularyLabel } from '../../core/vocabulary';
+import { type VocabularyLabel, vocabularyEntry, vocabularyLabel } from '../../core/vocabulary';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -37,7 +37,7 @@ export function expenseType(value: unknown): { label: VocabularyLabel; icon: Ico
 
 /** How a status looks: its label and colour; one outside the table is grey and reads "Otro estado". */
 export function expenseStatus(value: unknown): { label: string; color: string } {
-  const known = typeof value === 'string' ? EXPENSE_STATUSES[value] : undefined;
+  const known = vocabularyEntry(EXPENSE_STATUSES, value);
   return known ?? { label: vocabularyLabel(EXPENSE_STATUS_LABELS, value, 'status').label, color: COLORS.textLight };
 }
 

@@ -32,7 +32,7 @@ import {
   placeAddress,
   requestTotal,
   SERVICE_TYPE_CHOICES,
-  SLOT_TYPE_LABELS,
+  slotTypeLabel,
   slotTypeFor,
   toggleItem,
   visitTypeFor,
@@ -255,7 +255,7 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
                 testID={`slot-${slot.id}`}
               >
                 <Text style={styles.rowText}>{`${slot.start_time ?? ''} – ${slot.end_time ?? ''}`}</Text>
-                <Text style={patientStyles.muted}>{SLOT_TYPE_LABELS[slot.slot_type ?? ''] ?? ''}</Text>
+                <Text style={patientStyles.muted}>{slotTypeLabel(slot.slot_type)}</Text>
               </Pressable>
             ))}
           </Section>

@@ -1,3 +1,4 @@
+import { vocabularyEntry } from '../../core/vocabulary';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
@@ -56,7 +57,7 @@ export const EMPTY_CATALOG_TEXT =
 export const categoryLabel = catalogCategoryLabel;
 
 export function sectionLabel(type: unknown): string {
-  return (typeof type === 'string' && SECTION_LABELS[type]) || 'su sección';
+  return vocabularyEntry(SECTION_LABELS, type) ?? 'su sección';
 }
 
 export const noPriceText = (type: unknown) => `Sin precio en el catálogo. Captúralo en Catálogo › ${sectionLabel(type)}.`;

@@ -1,3 +1,4 @@
+import { vocabularyEntry } from '../../../core/vocabulary';
 import { MONTH_NAMES } from '../../../ui/pickerRules';
 import type { DoctorPayout as DoctorPayoutBody, InsurerPayment as InsurerPaymentBody } from '../../../core/api/adminNetworkApi';
 import type { Id } from '../../../core/api/paths';
@@ -98,7 +99,7 @@ export function deskMoney(value: unknown): string {
 /** The desk's own word for a type, else the app's ("tow_truck" reads "Grúa"), never a bare key. */
 export function financeTypeLabel(type: string | null | undefined): string {
   if (!type) return '';
-  return FINANCE_TYPE_LABELS[type] ?? serviceTypeLabel(type);
+  return vocabularyEntry(FINANCE_TYPE_LABELS, type) ?? serviceTypeLabel(type);
 }
 
 /** "Marzo 2025" in month scope, "2025" in year scope. */

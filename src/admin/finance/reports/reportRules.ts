@@ -1,5 +1,5 @@
 import { serviceTypeLabel } from '../../../core/serviceVocabulary';
-import { vocabularyText } from '../../../core/vocabulary';
+import { vocabularyEntry, vocabularyText } from '../../../core/vocabulary';
 import { countLabel } from '../../../core/wording';
 import { API_URL } from '../../../core/config';
 import { amountValue, figureChange, formatMoney, type FigureChange } from '../../../core/format';
@@ -50,7 +50,7 @@ export function monthLabel(month: string): string {
 /** The screen's word for a type, else the app's ("tow_truck" reads "Grúa"), never a bare key. */
 export function reportTypeLabel(type: string | null | undefined): string {
   if (!type) return '';
-  return ADMIN_REPORT_TYPE_LABELS[type] ?? serviceTypeLabel(type);
+  return vocabularyEntry(ADMIN_REPORT_TYPE_LABELS, type) ?? serviceTypeLabel(type);
 }
 
 export type MonthRow = { month: string; revenue: number; services?: unknown };
