@@ -80,6 +80,16 @@ export const ADMIN_STATUS_LABELS: Readonly<Record<string, string>> = {
   cancelled_system: 'Cancelada por administrador',
 };
 
+/** The back-office rows that change when a laboratory or a tow-truck or road provider attends. */
+export const ADMIN_PROVIDER_STATUS_LABELS: Readonly<Record<string, string>> = {
+  searching: 'Buscando proveedor',
+  offered: 'Esperando aceptación del proveedor',
+  in_transit: 'Proveedor en camino',
+  arrived: 'Proveedor en el lugar',
+  in_progress: 'En atención',
+  cancelled_doctor: 'Cancelada por proveedor',
+};
+
 export const ADMIN_STATUS_COLORS: Readonly<Record<string, string>> = {
   quote_pending: '#7C3AED',
   quoted: '#6366F1',
@@ -253,8 +263,10 @@ export function adminStatusLabel(
   if (label) return label;
   if (!hasStatus(status)) return '—';
   if (service && isSet(service.care_finished_at) && !isFinalServiceStatus(status)) return CARE_FINISHED_LABEL;
+  // a lab study or a tow truck is never said in a doctor's words
+  const provider = service && !attendedByDoctor(service) ? vocabularyEntry(ADMIN_PROVIDER_STATUS_LABELS, status) : undefined;
   // An unlisted status reads as words, never as its key.
-  return vocabularyEntry(ADMIN_STATUS_LABELS, status) ?? otherStatus(String(status));
+  return provider ?? vocabularyEntry(ADMIN_STATUS_LABELS, status) ?? otherStatus(String(status));
 }
 
 /** A status the tables do not know: a cancellation still reads as one. */

@@ -31,6 +31,7 @@ import { kindLabel, OFFLINE_KIND_LABELS, rowKindText } from '../doctor/offline/s
 import { DOCTOR_STATUS_LABELS } from '../doctor/field/doctorStatusLabels';
 import { claimServiceLabel, coverageLabel } from '../patient/account/accountRules';
 import { accountRoleWord } from '../auth/selfRegister';
+import { attendantWords, timelineSteps } from '../patient/tracking/trackRules';
 import { callRoleLabel } from '../shared/calls/callRules';
 import { senderRole } from '../shared/chat/chatRules';
 import { DELETION_STATUS_LABEL, deletionStatusLabel } from '../shared/accountDeletion/deletionRules';
@@ -76,6 +77,11 @@ type Vocabulary = { name: string; fields: string[]; label: (key: string) => stri
 const VOCABULARIES: Vocabulary[] = [
   { name: 'service status (patient, lab, doctor)', fields: ['status'], label: serviceStatusText },
   { name: 'service status (back office)', fields: ['status'], label: (key) => adminStatusLabel(key) },
+  { name: 'service status (back office), a lab study', fields: ['status'], label: (key) => adminStatusLabel(key, null, { service_type: 'lab_home' }) },
+  { name: 'service status (patient), a lab study', fields: ['status'], label: (key) => serviceStatusText(key, 'lab_home') },
+  { name: 'service status (patient), a tow truck', fields: ['status'], label: (key) => serviceStatusText(key, 'tow_truck') },
+  { name: 'patient tracking: the timeline', fields: ['service_type'], label: (key) => timelineSteps(key).map((step) => step.label).join(' · ') },
+  { name: 'patient tracking: who comes', fields: ['service_type'], label: (key) => Object.values(attendantWords(key)).join(' · ') },
   { name: 'service status (insurer)', fields: ['status'], label: (key) => insurerStatusLabel(key, null, { service_type: 'tow_truck' }) },
   { name: 'status badge', fields: ['status'], label: (key) => statusBadgeLook(key).text },
   { name: 'service type', fields: ['service_type', 'type', 'claim_type'], label: serviceTypeLabel },
@@ -218,4 +224,19 @@ test('every vocabulary of the app is in this harness', () => {
   const missing = vocabularyModules().filter((file) => !covered(file) && !covered(file.replace(/^core\//, '')));
   // a new table of labels: word its keys above in VOCABULARIES, or say here why it words none
   expect(missing).toEqual([]);
+});
+
+test('a lab study or a tow-truck or road service is never said in a doctor’s words', () => {
+  const statuses = [...(keys.get('status') ?? [])];
+  const doctorWords = /m[eé]dic|doctor|consulta/i;
+  const said = ['lab', 'lab_home', 'lab_branch', 'tow_truck', 'road_assistance'].flatMap((type) => [
+    ...statuses.flatMap((status) => [
+      serviceStatusText(status, type),
+      adminStatusLabel(status, null, { service_type: type }),
+      insurerStatusLabel(status, null, { service_type: type }),
+    ]),
+    ...timelineSteps(type).map((step) => step.label),
+    ...Object.values(attendantWords(type)),
+  ]);
+  expect(said.filter((text) => doctorWords.test(text))).toEqual([]);
 });
