@@ -123,6 +123,21 @@ export function formatDateShort(value: TimeValue): string | undefined {
   return date ? new Intl.DateTimeFormat(LOCALE, { day: '2-digit', month: 'short', year: 'numeric' }).format(date) : undefined;
 }
 
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * A calendar day ("YYYY-MM-DD", or a timestamp's leading day) as people read it: "dom, 27 de dic de
+ * 2026". It names the day itself, in no time zone; a text that is not a day comes back as it is.
+ */
+export function formatCalendarDay(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  const day = CALENDAR_DAY.exec(text);
+  if (!day) return text;
+  const date = new Date(Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12));
+  if (Number.isNaN(date.getTime()) || date.getUTCDate() !== Number(day[3])) return text;
+  return new Intl.DateTimeFormat(LOCALE, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }).format(date);
+}
+
 const CLOCK: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', ...HOUR_24 };
 
 export function formatTime(value: TimeValue): string {

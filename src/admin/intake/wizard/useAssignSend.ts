@@ -1,6 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { adminApi } from '../../../core/api/adminApi';
+import { formatCalendarDay } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
 import { doctorDisplayName, isFinalServiceStatus } from '../../../core/serviceVocabulary';
 import { isSpanishText } from '../../../core/spanishText';
@@ -102,7 +103,7 @@ export function useAssignSend({ navigation, mounted, policy, patientStep, pricin
       doctors.setSheetVisible(false);
       const paragraphs = pending
         ? ['Completa la ubicación y asigna al médico desde Consultas.']
-        : [`Con ${doctorDisplayName(doctor?.name, genderOf(doctor))}\n${immediate ? 'Inmediata' : `${date} ${time}`}`];
+        : [`Con ${doctorDisplayName(doctor?.name, genderOf(doctor))}\n${immediate ? 'Inmediata' : `${formatCalendarDay(date)} ${time}`}`];
       const notice = termChangeNotice(answer.term_change as never);
       if (notice) paragraphs.push(notice);
       if (outcome.kind !== 'done') paragraphs.push(outcome.text);
