@@ -342,6 +342,15 @@ export function doctorDisplayName(name: string | null | undefined, gender?: unkn
   return DOCTOR_TITLE.test(trimmed) ? trimmed : `${doctorTitle(gender)} ${trimmed}`;
 }
 
+/**
+ * A doctor record's name as every list shows it: its `name` (else its account's), titled "Dr." or "Dra."
+ * by the record's sex; the empty text for a record without a name.
+ */
+export function doctorNameOf(doctor: unknown): string {
+  const record = doctor && typeof doctor === 'object' ? (doctor as { name?: unknown; user?: { name?: unknown } | null }) : {};
+  return doctorDisplayName(nonBlank(record.name) ?? nonBlank(record.user?.name), genderOf(doctor));
+}
+
 /** Who is shown as the doctor or provider of a service; null when nobody is. */
 export function assignedProviderName(service: ServiceVocabularyFields | null | undefined): string | null {
   if (!service) return null;

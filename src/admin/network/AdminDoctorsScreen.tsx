@@ -11,7 +11,7 @@ import { adminApi } from '../../core/api/adminApi';
 import { recordOf } from '../../core/api/client';
 import { showAlert } from '../../core/platform/alert';
 import { confirmChoice } from '../../core/platform/confirm';
-import { formatSpecialties } from '../../core/serviceVocabulary';
+import { doctorNameOf, formatSpecialties } from '../../core/serviceVocabulary';
 import { useAuthStore } from '../../core/session/authStore';
 import { isSuperAdmin } from '../../core/session/roles';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
@@ -196,7 +196,7 @@ export function AdminDoctorsScreen() {
           </View>
         )}
         <View style={styles.flex}>
-          <Text style={styles.name}>{item.user?.name || '—'}</Text>
+          <Text style={styles.name}>{doctorNameOf(item) || '—'}</Text>
           {item.user?.email ? <Text style={styles.muted}>{item.user.email}</Text> : null}
           {Array.isArray(item.specialties) && item.specialties.length > 0 && <Text style={styles.muted}>{firstSpecialties(item.specialties)}</Text>}
         </View>
@@ -208,7 +208,7 @@ export function AdminDoctorsScreen() {
 
   const renderPending = ({ item }: { item: Row }) => (
     <Card onPress={() => setSelected(item)} style={styles.card} testID={`application-row-${item.id}`}>
-      <Text style={styles.name}>{item.user?.name || '—'}</Text>
+      <Text style={styles.name}>{doctorNameOf(item) || '—'}</Text>
       <Text style={styles.muted}>{item.user?.email ?? ''}</Text>
       {item.cedula_profesional ? <Text style={styles.muted}>Cédula: {item.cedula_profesional}</Text> : null}
       {Array.isArray(item.specialties) && item.specialties.length > 0 && <Text style={styles.muted}>{formatSpecialties(item.specialties)}</Text>}

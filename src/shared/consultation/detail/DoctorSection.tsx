@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
 import { showAlert } from '../../../core/platform/alert';
-import { doctorDisplayName, formatSpecialties } from '../../../core/serviceVocabulary';
+import { doctorDisplayName, doctorNameOf, formatSpecialties } from '../../../core/serviceVocabulary';
 import { COLORS, RADIUS, SPACING } from '../../../core/theme';
 import { genderOf } from '../../../core/wording';
 import { FormInput } from '../../../ui/FormInput';
@@ -99,7 +99,7 @@ export function DoctorSection({ record, facts, form, choice }: DoctorSectionProp
       testID="section-provider"
       action={changeChip ? <EditChip label={doctor ? 'Cambiar' : 'Asignar'} onPress={choice.openDoctorPicker} testID="edit-doctor" /> : null}
     >
-      <Row label="Asignado" value={doctor?.user?.name || (record.assigned_provider?.name ? String(record.assigned_provider.name) : '') || 'Sin asignar'} testID="row-assigned" />
+      <Row label="Asignado" value={doctorNameOf(doctor) || (record.assigned_provider?.name ? String(record.assigned_provider.name) : '') || 'Sin asignar'} testID="row-assigned" />
       {doctor?.user?.phone ? <Row label="Teléfono" value={String(doctor.user.phone)} /> : null}
       {edits.doctor ? (
         <View style={detailStyles.form}>
@@ -118,7 +118,7 @@ export function DoctorSection({ record, facts, form, choice }: DoctorSectionProp
           {picked ? (
             <View style={styles.pickedDoctor} testID="picked-doctor">
               <View style={detailStyles.flex}>
-                <Text style={detailStyles.entityName}>{picked.name}</Text>
+                <Text style={detailStyles.entityName}>{doctorNameOf(picked)}</Text>
                 <Text style={detailStyles.muted}>
                   {`${formatSpecialties(picked.specialties) || 'Sin especialidad'}${picked.distance_km !== null && picked.distance_km !== undefined ? ` · ${picked.distance_km} km` : ''}`}
                 </Text>
