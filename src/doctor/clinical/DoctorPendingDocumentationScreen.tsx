@@ -29,7 +29,7 @@ import { errorText } from '../../core/errorText';
 import { LoadNotice } from '../../ui/LoadState';
 import { doctorOffline } from '../offline/doctorOffline';
 import { useQueueSettled } from '../offline/useQueueSettled';
-import { closeNotice, pendingEmptyState, pendingSummary, type CloseNotice } from './pendingRules';
+import { closeNotice, pendingEmptyState, pendingFailure, pendingSummary, type CloseNotice } from './pendingRules';
 
 type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
 
@@ -119,6 +119,7 @@ export function DoctorPendingDocumentationScreen() {
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<{ retry?: string; notice: string }>({ notice: 'Sin conexión: la lista puede estar desactualizada.' });
   const [policyMin, setPolicyMin] = useState(DEFAULT_BRIEF_NOTE_MIN_CHARS);
   const [closing, setClosing] = useState<PendingDocumentationItem | null>(null);
   const [briefNote, setBriefNote] = useState('');
@@ -137,8 +138,11 @@ export function DoctorPendingDocumentationScreen() {
           setList(answer);
           setFailed(false);
         }
-      } catch {
-        if (isLatest()) setFailed(true);
+      } catch (error) {
+        if (isLatest()) {
+          setFailed(true);
+          setFailure(pendingFailure(error));
+        }
       } finally {
         if (isLatest()) {
           setFirstLoad(false);
@@ -204,7 +208,7 @@ export function DoctorPendingDocumentationScreen() {
     }
   };
 
-  const empty = pendingEmptyState(list, failed);
+  const empty = pendingEmptyState(list, failed, failure.retry);
   const header = (
     <View>
       {notice ? (
@@ -226,7 +230,7 @@ export function DoctorPendingDocumentationScreen() {
         </Text>
       ) : null}
       {failed && (rows.length > 0 || notice) ? (
-        <LoadNotice message="Sin conexión: la lista puede estar desactualizada." onRetry={() => void load(true)} testID="pending-stale" />
+        <LoadNotice message={failure.notice} onRetry={() => void load(true)} testID="pending-stale" />
       ) : null}
     </View>
   );

@@ -108,7 +108,7 @@ export default function InsurerNewPatientScreen() {
     setMessages({});
     const found = registrationErrors(form, entities, entityId);
     if (checking || checkFailed) {
-      showAlert('Revisa la conexión', 'No se pudo comprobar la aseguradora. Vuelve a abrir esta pantalla.');
+      showAlert('Aseguradora sin comprobar', 'No se pudo comprobar la aseguradora. Toca «Reintentar» o vuelve a abrir esta pantalla.');
       return;
     }
     if (Object.keys(found).length) {
