@@ -360,7 +360,7 @@ function mapped(): Record<string, any>[] {
   const listed = doctors().filter((d) => accountOf(d)?.status !== 'deleted' && !d.application);
   const waiting = applications().filter((a) => a.latitude != null);
   return [
-    ...listed.map((d) => ({ id: d.id, name: doctorName(d), specialties: d.specialties ?? [], is_available: d.is_available === true && accountOf(d)?.status === 'active', activated: Boolean(d.activated_at), ...located(d) })),
+    ...listed.map((d) => ({ id: d.id, name: doctorName(d), gender: d.gender ?? null, specialties: d.specialties ?? [], is_available: d.is_available === true && accountOf(d)?.status === 'active', activated: Boolean(d.activated_at), ...located(d) })),
     ...waiting.map((a) => ({ id: a.id, name: a.user?.name ?? '', specialties: a.specialties ?? [], is_available: false, activated: false, ...located(a) })),
   ];
 }
