@@ -288,7 +288,11 @@ describe('the programmed visit, the PDF and what the server refuses', () => {
     await pickHour('16');
     await byTestId(page, 'assign-confirm').click();
     const done = await answerAppAlert(page, 'Consulta asignada', 'Ver consultas');
-    assert.match(done, new RegExp(`${monday.value} 16:00`));
+    // the day as people read it, never the ISO date
+    const [year, month, day] = monday.value.split('-').map(Number);
+    const shown = new Intl.DateTimeFormat('es-MX', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(year, month - 1, day, 12)));
+    assert.ok(done.includes(`${shown} 16:00`), done);
+    assert.doesNotMatch(done, /\d{4}-\d{2}-\d{2}/);
     const [sent] = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
     // Mexico City is six hours behind UTC all year
     assert.equal(sent.body.scheduled_for, `${monday.value}T22:00:00.000Z`);
