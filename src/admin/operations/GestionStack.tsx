@@ -22,7 +22,7 @@ export function GestionStack() {
       <Gestion.Screen name="UsersMenu" component={AdminUsersMenuScreen} options={titled('Acciones de usuarios')} />
       <Gestion.Screen name="AdminUsers" component={AdminUsersScreen} options={own('Usuarios')} />
       <Gestion.Screen name="AdminInvite" component={AdminInviteScreen} options={titled('Registrar médico')} />
-      <Gestion.Screen name="AdminPending" component={AdminPendingScreen} options={titled('Pendientes')} />
+      <Gestion.Screen name="AdminPending" component={AdminPendingScreen} options={titled('Solicitudes pendientes')} />
       {/* the stack's header is the screen's only one: its title and "Nuevo" */}
       <Gestion.Screen
         name="AdminPatients"

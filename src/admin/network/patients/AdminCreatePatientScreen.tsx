@@ -108,7 +108,6 @@ function AdminCreatePatientScreenUnlocked() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title}>Nuevo asegurado</Text>
       <Text style={styles.muted}>CURP/RFC se generan automáticamente. Editables después.</Text>
       <FormInput label="Primer nombre" value={form.first_name} onChangeText={(first_name) => set({ first_name })} autoCapitalize="characters" error={errors.first_name} testID="new-patient-first-name" />
       <FormInput label="Segundo nombre (opcional)" value={form.second_name} onChangeText={(second_name) => set({ second_name })} autoCapitalize="characters" />
@@ -174,7 +173,6 @@ function AdminCreatePatientScreenUnlocked() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxxl },
-  title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   muted: { color: COLORS.textMuted },
   label: { fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
