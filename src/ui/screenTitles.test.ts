@@ -29,7 +29,7 @@ function definition(name: string, from: string, depth = 0): { file: string; text
   return inner ? definition(inner, owner.text, depth + 1) : owner;
 }
 
-type Route = { navigator: string; name: string; component: string; titled: boolean };
+type Route = { navigator: string; name: string; component: string; titled: boolean; header: string | null; source: string };
 
 /** The attributes of each `<Nav.Screen …>` element, read up to its end with braces balanced. */
 function screenElements(text: string): string[] {
@@ -63,7 +63,9 @@ function routes(): Route[] {
       // a navigator (a stack, a tab bar, a role's app) gives no title of its own: its screens do
       if (/(?:Stack|Tabs|App|Navigator)$/.test(component)) continue;
       const defined = definition(component, text);
-      found.push({ navigator: file, name, component: defined?.file ?? `? ${component}`, titled: titled || (!!defined && OWN_TITLE.test(defined.text)) });
+      // the title the stack's own header draws, when the route shows it
+      const header = !/screenOptions=\{STACK_OPTIONS\}/.test(text) || /headerShown: false|\bown\(|OWN\b/.test(attrs) ? null : (/titled\('([^']+)'\)|\btitle: '([^']+)'/.exec(attrs)?.slice(1).find(Boolean) ?? null);
+      found.push({ navigator: file, name, component: defined?.file ?? `? ${component}`, titled: titled || (!!defined && OWN_TITLE.test(defined.text)), header, source: defined?.text ?? '' });
     }
   }
   return found;
@@ -80,4 +82,9 @@ test('every route names the browser tab after its screen', () => {
   const all = routes();
   expect(all.length).toBeGreaterThan(60);
   expect(all.filter((route) => !route.titled).map((route) => `${route.navigator} › ${route.name} (${route.component})`)).toEqual([]);
+});
+
+test('a screen under its stack\'s header does not draw the same title again', () => {
+  const doubled = routes().filter(({ header, source }) => header && new RegExp(`>\\s*${header}\\s*<|title="${header}"`).test(source));
+  expect(doubled.map((route) => `${route.navigator} › ${route.name}: "${route.header}"`)).toEqual([]);
 });

@@ -81,7 +81,8 @@ export function AdminCatalogScreen() {
     <View style={styles.screen} testID="admin-catalog">
       <View style={styles.header}>
         <View style={config.switchRow}>
-          <Text style={config.title}>Catálogo</Text>
+          {/* the stack's header names the screen */}
+          <View style={styles.grow} />
           {mayEdit ? <PrimaryButton label="Agregar" icon="add" size="sm" accessibilityLabel={meta.addLabel} onPress={openAdd} testID={meta.addTestID} /> : null}
         </View>
         {mayEdit ? null : <Text style={config.hint}>{PERMISSION_DENIED_TEXT.edit_catalog}</Text>}
@@ -174,6 +175,7 @@ export function AdminCatalogScreen() {
 }
 
 const styles = StyleSheet.create({
+  grow: { flex: 1 },
   screen: { flex: 1, backgroundColor: COLORS.background },
   header: { padding: SPACING.lg, gap: SPACING.md, backgroundColor: COLORS.surface },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },

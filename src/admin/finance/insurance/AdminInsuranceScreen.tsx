@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, Text, View } from 'react-native';
+import { FlatList, RefreshControl, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import type { Id } from '../../../core/api/paths';
 import { showAlert } from '../../../core/platform/alert';
@@ -376,8 +376,7 @@ export function AdminInsuranceScreen() {
 
   if (firstLoad) {
     return (
-      <View style={styles.screen}>
-        <Text style={[config.title, styles.pad]}>Aseguradoras</Text>
+      <View style={[styles.screen, styles.pad]}>
         <SkeletonList count={5} />
       </View>
     );
@@ -443,7 +442,8 @@ export function AdminInsuranceScreen() {
   return (
     <View style={styles.screen} testID="insurance-list">
       <View style={[config.switchRow, styles.pad]}>
-        <Text style={config.title}>Aseguradoras</Text>
+        {/* the stack's header names the screen */}
+        <View style={styles.grow} />
         <PrimaryButton label="Nueva" icon="add" size="sm" disabled={!createAllowed} style={createAllowed ? null : styles.faded} onPress={openCreate} testID="insurer-new" />
       </View>
       <FlatList
