@@ -4,6 +4,10 @@ import type { ExpoConfig } from 'expo/config';
 const env = process.env;
 const version = env.EXPO_PUBLIC_APP_VERSION || '1.0.1';
 
+// The offer tones of the push channels "tono_01" … "tono_20": Android plays a channel's sound only
+// when the file ships among the app's raw resources.
+export const OFFER_TONE_FILES = Array.from({ length: 20 }, (_, i) => `./src/core/push/sounds/sound_${String(i + 1).padStart(2, '0')}.wav`);
+
 const config: ExpoConfig = {
   name: 'Tu Curavia',
   slug: 'tu-curavia',
@@ -31,6 +35,7 @@ const config: ExpoConfig = {
     ],
   },
   web: { bundler: 'metro', output: 'single', lang: 'es-MX' },
+  plugins: [['expo-notifications', { sounds: OFFER_TONE_FILES }]],
   updates: { enabled: env.EXPO_PUBLIC_UPDATES_ENABLED === 'true' },
   extra: {
     productionHost: env.EXPO_PUBLIC_PRODUCTION_HOST || 'app.tucuravia.mx',
