@@ -1,5 +1,6 @@
 // Writes the offer tones sound_02.wav … sound_20.wav (sound_01 is the ring of incoming calls): short
 // 8 kHz mono melodies, one per push channel "tono_NN". Run it again only to change a tone.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
