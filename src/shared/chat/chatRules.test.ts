@@ -1,3 +1,4 @@
+import { partsOf, withPhoneFormData } from '../../core/platform/__fixtures__/phoneFormData';
 import type { ChatMessage } from '../../core/api/types';
 import {
   isChatMessage,
@@ -70,15 +71,20 @@ test.each([
   expect(voiceDurationSeconds(elapsed)).toBe(sent);
 });
 
-it('voiceForm sends the m4a file part and then the seconds as text', () => {
-  // Jest's FormData is Node's, which would flatten React Native's file object: record the appends.
-  const append = jest.spyOn(FormData.prototype, 'append').mockImplementation(() => undefined);
-  voiceForm('file:///rec.m4a', 62, 1700000000123);
-  expect(append.mock.calls).toEqual([
-    ['audio', { uri: 'file:///rec.m4a', name: 'voz-1700000000123.m4a', type: 'audio/mp4' }],
-    ['duration_seconds', '62'],
-  ]);
-  append.mockRestore();
+describe('on the phone', () => {
+  withPhoneFormData();
+  it('voiceForm sends the m4a file part and then the seconds as text', async () => {
+    expect(partsOf(await voiceForm('file:///rec.m4a', 62, 1700000000123))).toEqual([
+      {
+        fieldName: 'audio',
+        uri: 'file:///rec.m4a',
+        name: 'voz-1700000000123.m4a',
+        type: 'audio/mp4',
+        headers: { 'content-disposition': 'form-data; name="audio"; filename="voz-1700000000123.m4a"', 'content-type': 'audio/mp4' },
+      },
+      { fieldName: 'duration_seconds', string: '62', headers: { 'content-disposition': 'form-data; name="duration_seconds"' } },
+    ]);
+  });
 });
 
 test.each([
