@@ -1,4 +1,5 @@
 import { guardBrowserBack } from './browserBack.web';
+import { guardBrowserBack as guardPhoneBack } from './browserBack';
 
 /** A browser history of one page: entries, the current one, and popstate on back. */
 function fakeWindow() {
@@ -45,5 +46,12 @@ test('releasing the guard takes its entry away and listens no more', () => {
   release();
   expect(depth()).toBe(0);
   expect(listeners.size).toBe(0);
+  expect(onBack).not.toHaveBeenCalled();
+});
+
+test('on the phone the hardware back reaches screens by itself: the guard is inert', () => {
+  const onBack = jest.fn();
+  const release = guardPhoneBack(onBack);
+  release();
   expect(onBack).not.toHaveBeenCalled();
 });
