@@ -42,6 +42,7 @@ const config: ExpoConfig = {
     qaApiUrl: env.EXPO_PUBLIC_QA_API_URL || '',
     distributionChannel: env.EXPO_PUBLIC_DISTRIBUTION_CHANNEL ?? 'apk',
     realtimeForce: env.EXPO_PUBLIC_REALTIME_FORCE === 'true',
+    qaRealtime: env.EXPO_PUBLIC_QA_REALTIME === 'true',
     reverbKey: env.EXPO_PUBLIC_REVERB_KEY || '',
     // The push service issues device tokens for this project.
     ...(env.EXPO_PUBLIC_EAS_PROJECT_ID ? { eas: { projectId: env.EXPO_PUBLIC_EAS_PROJECT_ID } } : {}),
