@@ -11,7 +11,8 @@ import { allServices, serviceById, takesPart } from './data/services.ts';
  * API's own port, private channels "private-service.{id}" authorised at POST /broadcasting/auth with
  * the bearer token, and the events ".service.status", ".doctor.location" and ".chat.message" sent when
  * those records change, whichever request changed them. POST /__dev/realtime {refuse} drops every
- * socket and turns new ones away until it is called again with false.
+ * socket and turns new ones away until it is called again with false; GET /__dev/realtime lists the
+ * channels of each open socket.
  */
 
 type Rec = Record<string, any>;
@@ -89,6 +90,8 @@ export function attachRealtime(server: Server, router: Router): void {
       accept(ws);
     });
   });
+  // the channels each open socket follows, so a test knows when a screen is subscribed
+  router.control('GET', '/__dev/realtime', () => ({ status: 200, body: { refuse: refusing, sockets: [...clients].map((c) => [...c.channels]) } }));
   router.control('POST', '/__dev/realtime', (body) => {
     refusing = Boolean(body?.refuse);
     if (refusing) dropAll();
