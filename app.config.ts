@@ -6,7 +6,7 @@ const version = env.EXPO_PUBLIC_APP_VERSION || '1.0.1';
 
 // The offer tones of the push channels "tono_01" … "tono_20": Android plays a channel's sound only
 // when the file ships among the app's raw resources.
-export const OFFER_TONE_FILES = Array.from({ length: 20 }, (_, i) => `./src/core/push/sounds/sound_${String(i + 1).padStart(2, '0')}.wav`);
+export const OFFER_TONE_FILES = Array.from({ length: 20 }, (_, i) => `./src/core/sounds/sound_${String(i + 1).padStart(2, '0')}.wav`);
 
 const config: ExpoConfig = {
   name: 'Tu Curavia',

@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'core', 'push', 'sounds');
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'core', 'sounds');
 const RATE = 8000;
 const note = (semitones) => 440 * 2 ** (semitones / 12);
 // [frequencies played together, seconds] per step; a step without frequencies is a rest
