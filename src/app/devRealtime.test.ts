@@ -3,17 +3,14 @@
  * port, private channels authorised with the bearer token (a service of someone else is refused), and
  * the three events sent when the records change, whichever request changed them.
  */
-import { spawn, type ChildProcess } from 'child_process';
 import { request as httpRequest } from 'http';
-import { createServer } from 'net';
-import { join } from 'path';
 import WebSocket from 'ws';
+import { startDevApi } from './__fixtures__/devApiServer';
 
 jest.setTimeout(60_000);
 
-const ROOT = join(__dirname, '..', '..');
 const KEY = 'tucuravia-qa-key1';
-let server: ChildProcess;
+let stopServer = () => undefined as void;
 let port = 0;
 
 type Answer = { status: number; body: any };
@@ -71,31 +68,12 @@ async function subscribed(token: string, channel: string) {
   return client;
 }
 
-function sparePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 beforeAll(async () => {
-  port = await sparePort();
-  server = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['devserver/main.ts'], { cwd: ROOT, env: { ...process.env, DEVSERVER_PORT: String(port) }, stdio: 'ignore' });
-  for (let tries = 0; ; tries += 1) {
-    try {
-      await send('GET', '/__dev/controls', { 'X-Curavia-Dev-Control': 'realtime' });
-      break;
-    } catch (error) {
-      if (tries > 150) throw error;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
+  const server = await startDevApi();
+  port = server.port;
+  stopServer = server.stop;
 });
-afterAll(() => server?.kill());
+afterAll(() => stopServer());
 
 test('a participant is authorised for the service channel; another patient, a stranger and a forged signature are refused', async () => {
   const patient = await tokenOf('paciente@demo.mx');

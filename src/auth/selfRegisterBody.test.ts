@@ -1,4 +1,4 @@
-import { partsOf, withPhoneFormData } from '../core/platform/__fixtures__/phoneFormData';
+import { filePart, partsOf, textPart, withPhoneFormData } from '../core/platform/__fixtures__/phoneFormData';
 import { registrationBody } from './selfRegisterBody';
 
 withPhoneFormData();
@@ -10,20 +10,10 @@ test('texts go as they are and each photo as a file part the phone reads from it
     { name: 'cedula_photo', file: { uri: 'content://media/42', name: 'photo_6.png', type: 'image/png' } },
   ]);
   expect(partsOf(form)).toEqual([
-    { fieldName: 'name', string: 'Dra. Ana Ruiz', headers: { 'content-disposition': 'form-data; name="name"' } },
-    {
-      fieldName: 'profile_photo',
-      uri: 'file:///cache/ImagePicker/a1.jpg',
-      name: 'photo_5.jpg',
-      type: 'image/jpeg',
-      headers: { 'content-disposition': 'form-data; name="profile_photo"; filename="photo_5.jpg"', 'content-type': 'image/jpeg' },
-    },
-    {
-      fieldName: 'cedula_photo',
-      uri: 'content://media/42',
-      name: 'photo_6.png',
-      type: 'image/png',
-      headers: { 'content-disposition': 'form-data; name="cedula_photo"; filename="photo_6.png"', 'content-type': 'image/png' },
-    },
+    textPart('name', 'Dra. Ana Ruiz'),
+    filePart('profile_photo', 'file:///cache/ImagePicker/a1.jpg', 'photo_5.jpg', 'image/jpeg'),
+    filePart('cedula_photo', 'content://media/42', 'photo_6.png', 'image/png'),
   ]);
+  // what the server reads as the file's name and type
+  expect(partsOf(form)[1].headers).toEqual({ 'content-disposition': 'form-data; name="profile_photo"; filename="photo_5.jpg"', 'content-type': 'image/jpeg' });
 });

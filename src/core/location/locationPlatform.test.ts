@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { Linking } from 'react-native';
 import { locationPlatform } from './locationPlatform';
+import type { TrackingStartOptions } from './locationTypes';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, High: 4 },
@@ -20,16 +21,8 @@ jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 jest.mock('expo-battery', () => ({ getBatteryLevelAsync: jest.fn(async () => 0.42) }));
 
 const location = jest.mocked(Location);
-const START = {
-  accuracy: 'high' as const,
-  timeInterval: 120000,
-  distanceInterval: 0,
-  deferredUpdatesInterval: 120000,
-  deferredUpdatesDistance: 0,
-  showsBackgroundLocationIndicator: true,
-  pausesUpdatesAutomatically: false,
-  foregroundService: { notificationTitle: 'Tu Curavia', notificationBody: 'Compartiendo tu ubicación con el administrador.', notificationColor: '#0066CC' },
-};
+// what the task asks is passed on as it is, with the platform's own high accuracy
+const START = { accuracy: 'high', timeInterval: 120000, foregroundService: { notificationTitle: 'Tu Curavia' } } as TrackingStartOptions;
 
 test('permissions come back as status and whether Android may ask again, nothing else', async () => {
   await expect(locationPlatform.getForegroundPermission()).resolves.toEqual({ status: 'granted', canAskAgain: true });

@@ -1,6 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
-import { partsOf, withPhoneFormData } from './__fixtures__/phoneFormData';
+import { filePart, partsOf, textPart, withPhoneFormData } from './__fixtures__/phoneFormData';
 import { files } from './files';
 import { shareFile } from './shareFile';
 
@@ -77,16 +77,7 @@ describe('the phone file system', () => {
     const form = new FormData();
     form.append('kind', 'toll');
     await files.appendFile(form, 'receipt', 'content://media/7', 'ticket.pdf', 'application/pdf');
-    expect(partsOf(form)).toEqual([
-      { fieldName: 'kind', string: 'toll', headers: { 'content-disposition': 'form-data; name="kind"' } },
-      {
-        fieldName: 'receipt',
-        uri: 'content://media/7',
-        name: 'ticket.pdf',
-        type: 'application/pdf',
-        headers: { 'content-disposition': 'form-data; name="receipt"; filename="ticket.pdf"', 'content-type': 'application/pdf' },
-      },
-    ]);
+    expect(partsOf(form)).toEqual([textPart('kind', 'toll'), filePart('receipt', 'content://media/7', 'ticket.pdf', 'application/pdf')]);
   });
 });
 

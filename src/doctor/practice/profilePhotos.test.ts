@@ -1,5 +1,5 @@
 import { doctorApi } from '../../core/api/doctorApi';
-import { partsOf, withPhoneFormData } from '../../core/platform/__fixtures__/phoneFormData';
+import { filePart, partsOf, withPhoneFormData } from '../../core/platform/__fixtures__/phoneFormData';
 import { doUpload } from './profilePhotos';
 import type { ProfilePhotoKind } from './profileRules';
 
@@ -20,9 +20,7 @@ test.each<[ProfilePhotoKind, string, string, string]>([
   const upload = hooks();
   await doUpload(kind, { uri, fileName: null, mimeType: type, fileSize: 200_000 }, upload);
   const [form] = jest.mocked(doctorApi.updatePhotos).mock.calls.at(-1)!;
-  expect(partsOf(form)).toEqual([
-    { fieldName: kind, uri, name, type, headers: { 'content-disposition': `form-data; name="${kind}"; filename="${name}"`, 'content-type': type } },
-  ]);
+  expect(partsOf(form)).toEqual([filePart(kind, uri, name, type)]);
   expect(upload.onSaved).toHaveBeenCalledWith({ id: 2 });
   expect(upload.onEnd).toHaveBeenCalled();
 });

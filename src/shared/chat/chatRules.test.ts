@@ -1,4 +1,4 @@
-import { partsOf, withPhoneFormData } from '../../core/platform/__fixtures__/phoneFormData';
+import { filePart, partsOf, textPart, withPhoneFormData } from '../../core/platform/__fixtures__/phoneFormData';
 import type { ChatMessage } from '../../core/api/types';
 import {
   isChatMessage,
@@ -75,14 +75,8 @@ describe('on the phone', () => {
   withPhoneFormData();
   it('voiceForm sends the m4a file part and then the seconds as text', async () => {
     expect(partsOf(await voiceForm('file:///rec.m4a', 62, 1700000000123))).toEqual([
-      {
-        fieldName: 'audio',
-        uri: 'file:///rec.m4a',
-        name: 'voz-1700000000123.m4a',
-        type: 'audio/mp4',
-        headers: { 'content-disposition': 'form-data; name="audio"; filename="voz-1700000000123.m4a"', 'content-type': 'audio/mp4' },
-      },
-      { fieldName: 'duration_seconds', string: '62', headers: { 'content-disposition': 'form-data; name="duration_seconds"' } },
+      filePart('audio', 'file:///rec.m4a', 'voz-1700000000123.m4a', 'audio/mp4'),
+      textPart('duration_seconds', '62'),
     ]);
   });
 });

@@ -20,3 +20,13 @@ export function withPhoneFormData(): void {
 export function partsOf(form: unknown): PhonePart[] {
   return (form as { getParts(): PhonePart[] }).getParts();
 }
+
+/** The part the phone uploads for a file: read from `uri`, named and typed in its headers. */
+export function filePart(fieldName: string, uri: string, name: string, type: string): PhonePart {
+  return { fieldName, uri, name, type, headers: { 'content-disposition': `form-data; name="${fieldName}"; filename="${name}"`, 'content-type': type } };
+}
+
+/** A text part as the phone sends it. */
+export function textPart(fieldName: string, text: string): PhonePart {
+  return { fieldName, string: text, headers: { 'content-disposition': `form-data; name="${fieldName}"` } };
+}
