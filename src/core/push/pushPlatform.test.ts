@@ -32,7 +32,7 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('channels', () => {
   test('every channel is made at the highest importance, with its name, sound and vibration, private on the lock screen', async () => {
-    for (const spec of channelSpecs(true)) await pushPlatform.createChannel(spec);
+    for (const channel of channelSpecs(true)) await pushPlatform.createChannel(channel);
     const made = native.setNotificationChannelAsync.mock.calls;
     expect(made).toHaveLength(23);
     expect(made.slice(0, 4)).toEqual([
@@ -50,7 +50,7 @@ describe('channels', () => {
   });
 
   test('the sound of every offer channel is a file the app ships among its raw resources', () => {
-    const tones = channelSpecs(false).flatMap((spec) => (spec.sound ? [spec.sound] : []));
+    const tones = channelSpecs(false).flatMap((channel) => (channel.sound ? [channel.sound] : []));
     expect(tones).toHaveLength(20);
     expect(OFFER_TONE_FILES.map((file) => file.split('/').pop())).toEqual(tones);
     for (const file of OFFER_TONE_FILES) expect(existsSync(join(__dirname, '..', '..', '..', file))).toBe(true);
