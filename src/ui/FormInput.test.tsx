@@ -11,12 +11,19 @@ function boxBorder(testID: string): string | undefined {
 }
 
 describe('FormInput', () => {
-  it('what the user typed counts as an unsaved draft while the field is on screen', () => {
+  it('what the user typed counts as an unsaved draft while the field is on screen and not emptied', () => {
     const onChangeText = jest.fn();
-    const { unmount } = render(<FormInput label="Motivo" testID="reason" value="" onChangeText={onChangeText} />);
+    const field = (value: string) => <FormInput label="Motivo" testID="reason" value={value} onChangeText={onChangeText} />;
+    const { rerender, unmount } = render(field('Tos'));
     expect(hasWork('draft')).toBe(false);
     fireEvent.changeText(screen.getByTestId('reason'), 'Fiebre');
     expect(onChangeText).toHaveBeenCalledWith('Fiebre');
+    rerender(field('Fiebre'));
+    expect(hasWork('draft')).toBe(true);
+    // saved: the form empties the field
+    rerender(field(''));
+    expect(hasWork('draft')).toBe(false);
+    rerender(field('Fiebre alta'));
     expect(hasWork('draft')).toBe(true);
     unmount();
     expect(hasWork('draft')).toBe(false);

@@ -40,9 +40,10 @@ export function FormInput({
 }: FormInputProps) {
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
-  // what the user typed here counts as unsaved while the field is on screen (no update restarts the app)
+  // what the user typed here counts as unsaved while it is on screen (no update restarts the app); a form
+  // that empties its fields after saving lets it go
   const [typed, setTyped] = useState(false);
-  useWorkInProgress('draft', typed);
+  useWorkInProgress('draft', typed && inputProps.value !== '');
   const errorId = `field-error-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const secret = secureTextEntry === true;
 
