@@ -164,5 +164,5 @@ const server = createServer(async (req, res) => {
 });
 
 server.listen(PORT, HOST, () => {
-  console.log(`Tu Curavia development API on http://${HOST}:${PORT} (web build from ${DIST})`);
+  console.log(`API de desarrollo de Tu Curavia en http://${HOST}:${PORT} (versión web de ${DIST})`);
 });
