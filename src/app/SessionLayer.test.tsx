@@ -4,7 +4,7 @@ import { NativeModules } from 'react-native';
 import { useAuthStore } from '../core/session/authStore';
 import { SessionLayer } from './SessionLayer';
 
-jest.mock('./navigationRef', () => ({ navigationRef: { isReady: () => false, addListener: jest.fn(() => () => undefined) } }));
+jest.mock('../core/navigationRef', () => ({ navigationRef: { isReady: () => false, addListener: jest.fn(() => () => undefined) } }));
 
 afterEach(() => {
   delete (NativeModules as { SharedMaps?: object }).SharedMaps;

@@ -8,7 +8,7 @@ jest.mock('expo-updates', () => ({
   fetchUpdateAsync: jest.fn(),
   reloadAsync: jest.fn(async () => undefined),
 }));
-jest.mock('./navigationRef', () => ({
+jest.mock('../core/navigationRef', () => ({
   navigationRef: {
     isReady: () => true,
     getRootState: () => ({ index: 0, routes: [{ name: 'LabApp', state: { index: 0, routes: [{ name: 'Tabs', state: { index: 0, routes: [{ name: 'Home' }] } }] } }] }),

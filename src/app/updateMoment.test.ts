@@ -1,9 +1,9 @@
 import { AppState } from 'react-native';
 import { holdWork } from '../core/workInProgress';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../core/navigationRef';
 import { reloadAtSafeMoment, updateMoment } from './updateMoment';
 
-jest.mock('./navigationRef', () => {
+jest.mock('../core/navigationRef', () => {
   const listeners: Record<string, (() => void)[]> = {};
   return {
     navigationRef: {

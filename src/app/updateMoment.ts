@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { AppState } from 'react-native';
 import { hasWork, onWorkChange } from '../core/workInProgress';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../core/navigationRef';
 
 export type UpdateMoment = 'apply' | 'wait';
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../navigationRef';
 import { useAuthStore } from '../session/authStore';
 import { usePushNotifications } from './usePushNotifications';
 
@@ -20,7 +20,7 @@ jest.mock('expo-notifications', () => ({
   clearLastNotificationResponse: jest.fn(),
 }));
 jest.mock('../api/authApi', () => ({ authApi: { onSessionExpired: jest.fn(() => () => undefined) } }));
-jest.mock('../../app/navigationRef', () => {
+jest.mock('../navigationRef', () => {
   const root = { index: 0, routes: [{ name: 'DoctorApp', state: { index: 0, routes: [{ name: 'Tabs', params: {} as object }] } }] };
   return {
     navigationRef: {
