@@ -22,6 +22,7 @@ const UNANSWERED_ONLY: Readonly<Record<string, string>> = {
   'doctor/clinical/ProcedureConsentScreen.tsx': '"se enviará en cuanto haya conexión": a write kept on the phone',
   'doctor/field/DoctorLocationGate.tsx': 'how location updates travel, not a failure',
   'doctor/field/consultationsRules.ts': 'the list read from the phone, and writes kept on it',
+  'doctor/field/briefNoteNotice.ts': '"en cuanto haya conexión": a finish kept on the phone',
   'doctor/field/offerRules.ts': 'a title chosen for the kinds without an answer',
   'doctor/field/service/UnreachablePanel.tsx': '"en cuanto haya conexión": a write kept on the phone',
   'doctor/field/service/visitRules.ts': '"en cuanto haya conexión": a write kept on the phone',
