@@ -6,12 +6,20 @@ describe('deletion periods', () => {
       ok: true,
       settings: { grace_days: 45, clinical_retention_years: 5, fiscal_retention_years: 5 },
     });
-    expect(readPeriods({ grace_days: '30', clinical_retention_years: '', fiscal_retention_years: '5' })).toEqual({
+    expect(readPeriods({ grace_days: '30', clinical_retention_years: '', fiscal_retention_years: '5' })).toMatchObject({
       ok: false,
-      error: 'Revisa «Conservar expediente clínico»: escribe el plazo.',
+      error: 'Revisa «Conservar expediente clínico»: escribe un número entero.',
     });
     expect(readPeriods({ grace_days: '2.5', clinical_retention_years: '5', fiscal_retention_years: '5' })).toMatchObject({ ok: false, error: expect.stringMatching(/número entero/) });
-    expect(readPeriods({ grace_days: '9999', clinical_retention_years: '5', fiscal_retention_years: '5' })).toMatchObject({ ok: false, error: 'Revisa «Plazo de gracia»: el plazo debe ser de 0 a 365 días.' });
+    expect(readPeriods({ grace_days: '9999', clinical_retention_years: '5', fiscal_retention_years: '5' })).toMatchObject({ ok: false, error: 'Revisa «Plazo de gracia»: debe ser como máximo 365.' });
+  });
+
+  it('refuses a period of 0, as the server does, each period beside its field', () => {
+    expect(readPeriods({ grace_days: '0', clinical_retention_years: '0', fiscal_retention_years: '5' })).toEqual({
+      ok: false,
+      error: 'Revisa «Plazo de gracia»: debe ser al menos 1.',
+      errors: { grace_days: 'Revisa «Plazo de gracia»: debe ser al menos 1.', clinical_retention_years: 'Revisa «Conservar expediente clínico»: debe ser al menos 1.' },
+    });
   });
 
   it('writes the answer as texts, none without settings', () => {

@@ -1,7 +1,7 @@
 import type { AdminPermission } from '../../../core/session/adminPermissions';
 import type { AccountDeletionSettings } from '../../../shared/accountDeletion/accountDeletionApi';
-import type { AmountSpec } from '../../../core/amountInput';
-import { readSetting } from './settingsRules';
+import { readTypedForm } from '../../../core/fieldRules';
+import { DELETION_PERIODS_FORM } from './settingsForms';
 
 export type PermissionKey = AdminPermission;
 
@@ -40,11 +40,13 @@ export const DELETION_ROLE_LABELS: Record<string, string> = {
 };
 
 export type PeriodKey = keyof AccountDeletionSettings;
-export const DELETION_PERIOD_FIELDS: readonly { key: PeriodKey; label: string; unit: string; spec: AmountSpec }[] = [
-  { key: 'grace_days', label: 'Plazo de gracia', unit: 'días', spec: { kind: 'quantity', max: 365, name: 'el plazo', unit: ' días', example: '30' } },
-  { key: 'clinical_retention_years', label: 'Conservar expediente clínico', unit: 'años', spec: { kind: 'quantity', max: 100, name: 'el plazo', unit: ' años', example: '5' } },
-  { key: 'fiscal_retention_years', label: 'Conservar datos fiscales y de cobro', unit: 'años', spec: { kind: 'quantity', max: 100, name: 'el plazo', unit: ' años', example: '5' } },
-];
+const UNITS: Record<PeriodKey, string> = { grace_days: 'días', clinical_retention_years: 'años', fiscal_retention_years: 'años' };
+/** The periods in display order, named as their rules name them. */
+export const DELETION_PERIOD_FIELDS: readonly { key: PeriodKey; label: string; unit: string }[] = DELETION_PERIODS_FORM.fields.map((field) => ({
+  key: field.key as PeriodKey,
+  label: field.label,
+  unit: UNITS[field.key as PeriodKey],
+}));
 
 export type PeriodTexts = Record<PeriodKey, string>;
 
@@ -57,13 +59,9 @@ export function periodTextsOf(answer: unknown): PeriodTexts | null {
   return texts;
 }
 
-/** The periods to send, or the refusal of the first field that is not a whole number in its range (an empty one included). */
-export function readPeriods(texts: PeriodTexts): { ok: true; settings: AccountDeletionSettings } | { ok: false; error: string } {
-  const settings = {} as AccountDeletionSettings;
-  for (const field of DELETION_PERIOD_FIELDS) {
-    const read = readSetting(texts[field.key], field.label, field.spec);
-    if (!read.ok) return read;
-    settings[field.key] = read.value as number;
-  }
-  return { ok: true, settings };
+/** The periods to send, or each refused period's sentence (an empty one included) and the first of them. */
+export function readPeriods(texts: PeriodTexts): { ok: true; settings: AccountDeletionSettings } | { ok: false; error: string; errors: Record<string, string> } {
+  const read = readTypedForm(DELETION_PERIODS_FORM, texts);
+  if (!read.ok) return { ok: false, error: read.first, errors: read.errors };
+  return { ok: true, settings: read.values as AccountDeletionSettings };
 }

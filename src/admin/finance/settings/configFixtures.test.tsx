@@ -83,7 +83,9 @@ test('an emptied deletion period sends nothing; a failed queue load offers "Rein
   fireEvent.changeText(screen.getByTestId('deletion-grace_days'), '');
   fireEvent.press(screen.getByTestId('deletion-save'));
   expect(deletion.updateSettings).not.toHaveBeenCalled();
-  expect(alert).toHaveBeenCalledWith('No se guardó', 'Revisa «Plazo de gracia»: escribe el plazo.');
+  expect(alert).toHaveBeenCalledWith('No se guardó', 'Revisa «Plazo de gracia»: escribe un número entero.');
+  // the sentence also stands beside the period itself
+  expect(screen.getByTestId('deletion-grace_days-error')).toHaveTextContent('Revisa «Plazo de gracia»: escribe un número entero.');
 });
 
 test('an older group answer is dropped once a newer resolution ran', async () => {
