@@ -1,19 +1,12 @@
-import type { AdminPermission } from '../../../core/session/adminPermissions';
+import { ADMIN_PERMISSION_KEYS, ADMIN_PERMISSION_LABELS as PERMISSION_LABEL_OF, type AdminPermission } from '../../../core/session/adminPermissions';
 import type { AccountDeletionSettings } from '../../../shared/accountDeletion/accountDeletionApi';
 import { readTypedForm } from '../../../core/fieldRules';
 import { DELETION_PERIODS_FORM } from './settingsForms';
 
 export type PermissionKey = AdminPermission;
 
-export const ADMIN_PERMISSION_LABELS: readonly { key: PermissionKey; label: string }[] = [
-  { key: 'view_revenue_reports', label: 'Ver reportes de ingresos' },
-  { key: 'view_doctor_balances', label: 'Ver saldos de médicos' },
-  { key: 'invite_doctors', label: 'Dar de alta médicos' },
-  { key: 'edit_catalog', label: 'Editar catálogo de servicios' },
-  { key: 'view_patient_data', label: 'Ver datos de asegurados' },
-  { key: 'manage_insurance', label: 'Gestionar aseguradoras' },
-  { key: 'process_settlements', label: 'Procesar liquidaciones' },
-];
+/** The switches in display order, with their labels. */
+export const ADMIN_PERMISSION_LABELS: readonly { key: PermissionKey; label: string }[] = ADMIN_PERMISSION_KEYS.map((key) => ({ key, label: PERMISSION_LABEL_OF[key] }));
 
 export type AdminAccount = {
   id: number | string;
@@ -22,6 +15,26 @@ export type AdminAccount = {
   role?: string;
   permissions?: Partial<Record<string, boolean>>;
 };
+
+const isSuperAccount = (account: AdminAccount) => account.role === 'super_admin';
+
+/**
+ * The hint over the cards, naming the real people: who has full access, and whose switches are set
+ * here; without names, the roles.
+ */
+export function permissionsHint(list: readonly AdminAccount[]): string {
+  const named = (accounts: AdminAccount[]) => accounts.map((a) => a.name?.trim()).filter((n): n is string => !!n);
+  const supers = named(list.filter(isSuperAccount));
+  const admins = named(list.filter((a) => !isSuperAccount(a)));
+  const full =
+    supers.length === 0
+      ? 'Los super administradores tienen acceso total.'
+      : `${joinNames(supers)} ${supers.length === 1 ? 'tiene' : 'tienen'} acceso total.`;
+  const rest = admins.length === 1 ? `Configura qué puede hacer ${admins[0]}.` : 'Configura qué puede hacer cada administrador.';
+  return `${full} ${rest}`;
+}
+
+const joinNames = (names: string[]) => (names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} y ${names[names.length - 1]}`);
 
 /** The list with one account's map replaced; the same list when the account is not in it. */
 export function withPermissions(list: readonly AdminAccount[], id: AdminAccount['id'], permissions: AdminAccount['permissions']): AdminAccount[] {
