@@ -22,6 +22,7 @@ import {
   groupForm,
   groupNamed,
   PAYMENT_FORM,
+  PERMISSIONS_FORM,
   POLICY_FORM,
   tariffRowForm,
 } from '../../src/admin/finance/settings/settingsForms.ts';
@@ -45,6 +46,7 @@ function seed() {
       default_consultation_price: '600',
       default_consultation_price_night: '750.00',
       default_consultation_price_holiday: null,
+      default_consultation_price_night_holiday: null,
       medication_delivery_fee: '40.00',
       payout_day: '350.00',
       payout_night: null,
@@ -57,8 +59,15 @@ function seed() {
       { service_type: 'consultation', label: 'Consulta', configured: true, price: '350.00', price_night: null, price_holiday: null, price_night_holiday: null, provider_payout: null, accepts_provider_payout: false, requires_doctor: true, version: 1 },
       { service_type: 'tow_truck', label: 'Grúa', configured: false, price: null, price_night: null, price_holiday: null, price_night_holiday: null, provider_payout: null, accepts_provider_payout: true, requires_doctor: false, version: 1 },
     ] as Rec[],
-    dispatch: { initial_radius_km: 5, radius_step_km: 5, max_radius_km: 30, max_rounds: 4, round_minutes: 3, direct_offer_minutes: 5, doctors_per_round: 5, provider_proposal_minutes: null, auto_retry: true, keep_searching: 1 } as Rec,
-    stuck: { quote_pending_minutes: 30, quoted_hours: 4, unassigned_minutes: 20, waiting_provider_minutes: 60, notify: true } as Rec,
+    dispatch: {
+      initial_radius_km: 5, radius_step_km: 5, max_radius_km: 30, max_rounds: 4, round_minutes: 3, direct_offer_minutes: 5, doctors_per_round: 5,
+      provider_proposal_minutes: null, system_provider_proposal_minutes: 10, provider_wait_retry_minutes: null, system_provider_wait_retry_minutes: 15,
+      term_change_expiry_hours: null, system_term_change_expiry_hours: 48, auto_retry: true, auto_retry_window_hours: 6, keep_searching: 1, coverage_first_round_only: false,
+    } as Rec,
+    stuck: {
+      quote_pending_minutes: 30, quoted_hours: 4, unassigned_minutes: 20, offered_expired_minutes: 10, accepted_not_departed_minutes: 15, active_hours: 8,
+      suggest_close_days: 3, waiting_provider_minutes: 60, notify: true,
+    } as Rec,
     clinical: { brief_note_min_chars: 20 } as Rec,
     deletionSettings: { grace_days: 30, clinical_retention_years: 5, fiscal_retention_years: 5 },
     deletions: [
@@ -291,8 +300,10 @@ export function registerAdminConfig(router: Router): void {
     if (!account) return fail(404, 'No encontramos la cuenta.');
     if (account.role === 'super_admin') return fail(422, 'Los permisos del super administrador no cambian.');
     const asked = record(record(ctx.body).permissions);
-    const unknown = Object.keys(asked).filter((k) => !(PERMISSION_KEYS as readonly string[]).includes(k) || typeof asked[k] !== 'boolean');
+    const unknown = Object.keys(asked).filter((k) => !(PERMISSION_KEYS as readonly string[]).includes(k));
     if (unknown.length) return invalid({ permissions: ['Los permisos no son válidos.'] });
+    const refused = refusal(PERMISSIONS_FORM, asked);
+    if (refused) return refused;
     account.permissions = asked;
     return ok({ message: 'Permiso actualizado.' });
   }));

@@ -4,6 +4,7 @@
  * so the server side reads this file as it is.
  */
 import type { FieldRule, FormRules } from '../../../core/fieldRules';
+import { ADMIN_PERMISSION_KEYS, ADMIN_PERMISSION_LABELS } from '../../../core/session/permissionAreas';
 
 export const BRANDING_FORM: FormRules = {
   form: 'branding',
@@ -69,6 +70,12 @@ export const DELETION_PERIODS_FORM: FormRules = {
     { key: 'clinical_retention_years', label: 'Conservar expediente clínico', kind: 'integer', min: 1, max: 100 },
     { key: 'fiscal_retention_years', label: 'Conservar datos fiscales y de cobro', kind: 'integer', min: 1, max: 100 },
   ],
+};
+
+/** One admin account's switches, sent whole on every change. */
+export const PERMISSIONS_FORM: FormRules = {
+  form: 'permissions',
+  fields: ADMIN_PERMISSION_KEYS.map((key): FieldRule => ({ key, label: ADMIN_PERMISSION_LABELS[key], kind: 'switch' })),
 };
 
 // ---- operation settings: three groups, each a table of field definitions
@@ -205,4 +212,5 @@ export const SETTINGS_FORM_ROUTES: readonly { path: string; form: FormRules | ((
   { path: '/admin/settings/tariffs', form: tariffRowForm },
   ...OPERATION_SETTINGS_GROUPS.map((group) => ({ path: `/admin/settings/${group.group}`, form: groupForm(group) })),
   { path: '/admin/settings/account-deletion', form: DELETION_PERIODS_FORM },
+  { path: '/admin/settings/permissions/:id', form: PERMISSIONS_FORM },
 ];
