@@ -43,8 +43,9 @@ export type PlaceKind = 'screen' | 'card' | 'figure' | 'column' | 'action';
 
 /**
  * One place a switch hides: its id (what the screen asks about), the back-office route that shows it
- * (with its parameters), the testID of what appears only while the switch is on, and the presses that
- * reach it from the route when it lives in a sheet.
+ * (with its parameters), the testID of what appears only while the switch is on, what shows either way
+ * once the place has loaded (a whole screen needs none: its lock notice shows instead), the presses that
+ * reach it from the route when it lives in a sheet, and whether only a super administrator reaches it.
  */
 export type GuardedPlace = {
   kind: PlaceKind;
@@ -52,13 +53,13 @@ export type GuardedPlace = {
   route: string;
   params?: Readonly<Record<string, unknown>>;
   testID: string;
-  /** Shown whatever the switch says once the place has loaded (a sheet, a form around the action). */
   ready?: string;
   opens?: readonly { press: string; shows: string }[];
+  superOnly?: boolean;
 };
 
-/** Requests refused with 403: the methods and the path, as patterns. */
-export type RefusedRequests = { methods: string; path: string };
+/** Requests refused with 403: the methods and the path, as patterns, and one such request. */
+export type RefusedRequests = { methods: string; path: string; example: string };
 
 /** An answer without the switch's data: fields left out, or rows whose `field` holds one of `values` left out. */
 export type WithheldAnswer = { path: string; fields?: readonly string[]; rows?: { field: string; values: readonly string[] } };
@@ -73,10 +74,10 @@ export const PERMISSION_AREAS = {
     places: [
       { kind: 'screen', id: 'screen.Reports', route: 'Reports', testID: 'reports-scroll' },
       { kind: 'screen', id: 'screen.InsurerReports', route: 'InsurerReports', testID: 'insurer-reports' },
-      { kind: 'figure', id: 'dashboard.revenue', route: 'Dashboard', testID: 'dashboard-revenue' },
-      { kind: 'action', id: 'finance.reports', route: 'Balance', testID: 'finance-open-reports' },
+      { kind: 'figure', id: 'dashboard.revenue', route: 'Dashboard', testID: 'dashboard-revenue', ready: 'kpi-Doctors' },
+      { kind: 'action', id: 'finance.reports', route: 'Balance', testID: 'finance-open-reports', ready: 'super-admin-only' },
     ],
-    refused: [{ methods: ANY, path: '^/admin/reports/' }],
+    refused: [{ methods: ANY, path: '^/admin/reports/', example: 'GET /admin/reports/revenue' }],
     withheld: [
       {
         path: '^/admin/dashboard$',
@@ -85,41 +86,43 @@ export const PERMISSION_AREAS = {
     ],
   },
   view_doctor_balances: {
-    places: [{ kind: 'card', id: 'dashboard.pending-balance', route: 'Dashboard', testID: 'kpi-Balance' }],
-    refused: [{ methods: ANY, path: '^/admin/finance/(payables|doctor-payouts)' }],
+    places: [{ kind: 'card', id: 'dashboard.pending-balance', route: 'Dashboard', testID: 'kpi-Balance', ready: 'kpi-Doctors', superOnly: true }],
+    refused: [{ methods: ANY, path: '^/admin/finance/(payables|doctor-payouts)', example: 'GET /admin/finance/payables' }],
     withheld: [{ path: '^/admin/finance/summary$', fields: ['ap_pending', 'ap_reserved', 'network_debt'] }],
   },
   invite_doctors: {
     places: [
       { kind: 'screen', id: 'screen.AdminInvite', route: 'AdminInvite', testID: 'invite-name' },
-      { kind: 'action', id: 'doctors.register', route: 'Doctors', testID: 'doctors-register' },
-      { kind: 'action', id: 'users-menu.register-doctor', route: 'UsersMenu', testID: 'users-menu-AdminInvite' },
+      { kind: 'action', id: 'doctors.register', route: 'Doctors', testID: 'doctors-register', ready: 'doctors-tab-activos' },
+      { kind: 'action', id: 'users-menu.register-doctor', route: 'UsersMenu', testID: 'users-menu-AdminInvite', ready: 'users-menu-AdminUsers' },
       {
         kind: 'action',
         id: 'pending.approve',
         route: 'AdminPending',
         testID: 'application-approve',
+        ready: 'pending-detail-sheet',
         opens: [{ press: 'pending-8', shows: 'pending-detail-sheet' }],
       },
     ],
     refused: [
-      { methods: '^POST$', path: '^/admin/doctors/?$' },
-      { methods: '^POST$', path: '^/admin/pending-registrations/[^/]+/approve$' },
+      { methods: '^POST$', path: '^/admin/doctors/?$', example: 'POST /admin/doctors' },
+      { methods: '^POST$', path: '^/admin/pending-registrations/[^/]+/approve$', example: 'POST /admin/pending-registrations/8/approve' },
     ],
     withheld: [],
   },
   edit_catalog: {
     places: [
-      { kind: 'action', id: 'catalog.edit', route: 'Catalog', testID: 'catalog-add-service' },
+      { kind: 'action', id: 'catalog.edit', route: 'Catalog', testID: 'catalog-add-service', ready: 'catalog-type-service' },
       {
         kind: 'action',
         id: 'quote.add-to-catalog',
         route: 'MedicationOrders',
         testID: 'med-link-new-0',
+        ready: 'med-link-pick-0',
         opens: [{ press: 'medication-quote-701', shows: 'medication-quote-sheet' }],
       },
     ],
-    refused: [{ methods: WRITE, path: '^/admin/catalog/' }],
+    refused: [{ methods: WRITE, path: '^/admin/catalog/', example: 'POST /admin/catalog/services/new' }],
     withheld: [],
   },
   view_patient_data: {
@@ -127,20 +130,20 @@ export const PERMISSION_AREAS = {
       { kind: 'screen', id: 'screen.AdminPatients', route: 'AdminPatients', testID: 'patients-new' },
       { kind: 'screen', id: 'screen.AdminPatientDetail', route: 'AdminPatientDetail', params: { patientId: 5001 }, testID: 'patient-identity' },
       { kind: 'screen', id: 'screen.AdminCreatePatient', route: 'AdminCreatePatient', testID: 'new-patient-first-name' },
-      { kind: 'card', id: 'dashboard.patients', route: 'Dashboard', testID: 'kpi-AdminPatients' },
-      { kind: 'action', id: 'gestion.patients', route: 'GestionMenu', testID: 'gestion-patients' },
-      { kind: 'action', id: 'users-menu.create-patient', route: 'UsersMenu', testID: 'users-menu-AdminCreatePatient' },
-      { kind: 'column', id: 'users.patients', route: 'AdminUsers', testID: 'segment-patient' },
+      { kind: 'card', id: 'dashboard.patients', route: 'Dashboard', testID: 'kpi-AdminPatients', ready: 'kpi-Doctors' },
+      { kind: 'action', id: 'gestion.patients', route: 'GestionMenu', testID: 'gestion-patients', ready: 'gestion-doctors' },
+      { kind: 'action', id: 'users-menu.create-patient', route: 'UsersMenu', testID: 'users-menu-AdminCreatePatient', ready: 'users-menu-AdminUsers' },
+      { kind: 'column', id: 'users.patients', route: 'AdminUsers', testID: 'segment-patient', ready: 'segment-admin' },
     ],
-    refused: [{ methods: ANY, path: '^/admin/patients(/|$)' }],
+    refused: [{ methods: ANY, path: '^/admin/patients(/|$)', example: 'GET /admin/patients' }],
     withheld: [
       { path: '^/admin/dashboard$', fields: ['total_patients'] },
       { path: '^/admin/users$', rows: { field: 'role', values: ['patient'] } },
     ],
   },
   manage_insurance: {
-    places: [{ kind: 'action', id: 'insurance.manage', route: 'Insurance', testID: 'insurer-new' }],
-    refused: [{ methods: WRITE, path: '^/admin/insurance(/|$)' }],
+    places: [{ kind: 'action', id: 'insurance.manage', route: 'Insurance', testID: 'insurer-new', ready: 'insurer-15' }],
+    refused: [{ methods: WRITE, path: '^/admin/insurance(/|$)', example: 'POST /admin/insurance' }],
     withheld: [],
   },
   process_settlements: {
@@ -155,8 +158,8 @@ export const PERMISSION_AREAS = {
       },
     ],
     refused: [
-      { methods: ANY, path: '^/admin/consultations/[^/]+/cancellation-settlement$' },
-      { methods: ANY, path: '^/admin/finance/insurer-payments' },
+      { methods: ANY, path: '^/admin/consultations/[^/]+/cancellation-settlement$', example: 'PATCH /admin/consultations/2602/cancellation-settlement' },
+      { methods: ANY, path: '^/admin/finance/insurer-payments', example: 'POST /admin/finance/insurer-payments' },
     ],
     withheld: [],
   },

@@ -1,4 +1,4 @@
-import { periodTextsOf, readPeriods, withPermissions } from './accountRules';
+import { permissionsHint, periodTextsOf, readPeriods, withPermissions } from './accountRules';
 
 describe('deletion periods', () => {
   it('reads the periods as whole numbers and refuses an emptied one instead of sending 0', () => {
@@ -35,4 +35,17 @@ describe('deletion periods', () => {
 it('replaces one account\'s permissions only', () => {
   const list = [{ id: 1, permissions: { a: true } }, { id: 2, permissions: {} }];
   expect(withPermissions(list, 2, { b: true })).toEqual([{ id: 1, permissions: { a: true } }, { id: 2, permissions: { b: true } }]);
+});
+
+describe('the hint over the permission cards names real people, or none', () => {
+  const sofia = { id: 5, name: 'Sofía Suprema', role: 'super_admin' };
+  const ana = { id: 4, name: 'Ana Cabina', role: 'admin' };
+  const rita = { id: 11, name: 'Rita Limitada', role: 'admin' };
+  it.each([
+    [[sofia, ana], 'Sofía Suprema tiene acceso total. Configura qué puede hacer Ana Cabina.'],
+    [[sofia, { id: 6, name: 'Tomás Pleno', role: 'super_admin' }, ana, rita], 'Sofía Suprema y Tomás Pleno tienen acceso total. Configura qué puede hacer cada administrador.'],
+    [[ana, { id: 12, name: ' ', role: 'admin' }], 'Los super administradores tienen acceso total. Configura qué puede hacer Ana Cabina.'],
+  ])('%j', (list, hint) => {
+    expect(permissionsHint(list)).toBe(hint);
+  });
 });
