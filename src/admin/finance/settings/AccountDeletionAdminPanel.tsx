@@ -115,7 +115,7 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
                 </Text>
                 {superAdmin ? (
                   <TextInput
-                    style={styles.input}
+                    style={[styles.input, typing[field.key] ? styles.inputRefused : null]}
                     keyboardType="number-pad"
                     value={periods[field.key]}
                     onChangeText={(text) => {
@@ -183,6 +183,7 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
 const styles = StyleSheet.create({
   card: { padding: SPACING.md, gap: SPACING.sm },
   period: { gap: 2 },
+  inputRefused: { borderColor: COLORS.danger },
   flex: { flex: 1 },
   input: {
     minWidth: 64,

@@ -164,7 +164,7 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
             </Text>
             {field.help ? <Text style={config.hint} maxFontSizeMultiplier={MAX_SCALE}>{field.help}</Text> : null}
             <TextInput
-              style={styles.input}
+              style={[styles.input, typing[field.key] ? styles.inputRefused : null]}
               keyboardType="number-pad"
               value={typeof values[field.key] === 'string' ? (values[field.key] as string) : ''}
               onChangeText={(text) => {
@@ -236,4 +236,5 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     backgroundColor: COLORS.surface,
   },
+  inputRefused: { borderColor: COLORS.danger },
 });
