@@ -30,11 +30,11 @@ describe('a typed text, read and judged as the server judges its wire value', ()
     [radius, '99999999999999999999', 1e20, 'Revisa «Radio»: debe ser como máximo 500.'],
     // whole-number fields say so, whatever the separator: never "use a decimal point"
     [radius, '1,500', '1,500', WHOLE],
-    [radius, '2.5', '2.5', WHOLE],
+    [radius, '2.5', 2.5, WHOLE],
     [radius, '30 km', '30 km', WHOLE],
     [radius, '', null, WHOLE],
     [fee, '350,5', 350.5, undefined],
-    [fee, '1.505', '1.505', MONEY],
+    [fee, '1.505', 1.505, MONEY],
     [fee, '1,500', '1,500', MONEY],
     [fee, '1e20', '1e20', MONEY],
     [fee, '-5', -5, MONEY],

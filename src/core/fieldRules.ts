@@ -1,8 +1,10 @@
 /**
  * What a form's fields accept, said once: the form reads what was typed with it and shows each refusal
  * beside its field, and the server judges what arrives with it and answers 422 with the same sentence.
- * Nothing here imports anything, so the development API reads the very same descriptions.
+ * Only the app's one reader of typed amounts is imported (itself importing nothing), so the development
+ * API reads the very same descriptions.
  */
+import { readAmountInput } from './amountInput';
 
 export const MONEY_LIMIT = 1_000_000;
 
@@ -83,7 +85,6 @@ export const notBelowSentence = (limit: FieldRule, field: FieldRule): string => 
 
 const INTEGER = /^-?\d+$/;
 const MONEY = /^-?\d+(\.\d{1,2})?$/;
-const COMMA_MONEY = /^-?\d+,\d{1,2}$/;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 
 const isBlank = (value: unknown) => value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
@@ -97,10 +98,8 @@ export function wireOf(rule: FieldRule, typed: string | boolean | null | undefin
   const text = typeof typed === 'string' ? typed.trim() : typed === null || typed === undefined ? '' : String(typed);
   if (text === '') return null;
   if (rule.kind === 'colour') return text;
-  if (rule.kind === 'integer') return INTEGER.test(text) ? Number(text) : text;
-  if (MONEY.test(text)) return Number(text);
-  if (rule.decimalComma && COMMA_MONEY.test(text)) return Number(text.replace(',', '.'));
-  return text;
+  // the app's one reader of typed amounts; the bounds, the decimals and whole numbers are judged below
+  return readAmountInput(text, { decimalComma: rule.kind === 'money' && rule.decimalComma === true, negative: true }) ?? text;
 }
 
 /** A number the field's kind can take, or null when the value is of another kind. */
