@@ -26,6 +26,8 @@ import {
   POLICY_FORM,
   tariffRowForm,
 } from '../../src/admin/finance/settings/settingsForms.ts';
+import { CATALOG_ITEM_FORM } from '../../src/admin/finance/catalog/catalogForms.ts';
+import { INSURER_FORM } from '../../src/admin/finance/insurance/insurerFieldRules.ts';
 
 type Rec = Record<string, any>;
 
@@ -160,6 +162,9 @@ function withInsurer(handler: (ctx: Ctx, insurer: Rec) => Reply) {
   });
 }
 
+/** What the insurer form's rules refuse in a body, before anything of it is written. */
+const insurerRefusal = (body: Rec) => refusal(INSURER_FORM, formPart(INSURER_FORM, body));
+
 function writeInsurer(insurer: Rec, body: Rec): void {
   for (const key of INSURER_FIELDS) if (key in body) insurer[key] = body[key];
   if (typeof body.razon_social === 'string' && body.razon_social.trim() && !insurer.legal_entities.length) {
@@ -216,7 +221,9 @@ function masterView(type: string, q: string): Rec[] {
       return { ...entry, tenant_item_id: own?.id ?? null, tenant_price: own ? Number(own.price ?? 0) : null, tenant_available: own ? own.is_available : undefined };
     });
 }
-const priceOk = (price: unknown) => typeof price === 'number' && Number.isFinite(price) && price >= 0;
+/** The item's price and hours as the catalog's sheets judge them: required on a new item, as given on a change. */
+const itemRefusal = (body: Rec, creating: boolean) =>
+  refusal(CATALOG_ITEM_FORM, creating ? { ...formPart(CATALOG_ITEM_FORM, body), price: body.price ?? null } : formPart(CATALOG_ITEM_FORM, body));
 
 /** What a new item's answer carries: its id, so the pharmacy's quote links the line to it at once. */
 const createdAnswer = (item: CatalogItem, message: string) =>
@@ -228,16 +235,17 @@ function addFromMaster(kind: string) {
     const type = CATALOG_PATHS[kind];
     const entry = masterList(type).find((m) => m.id === body.item_id);
     if (!entry) return invalid({ item_id: ['Elige una entrada del catálogo maestro.'] });
-    if (!priceOk(body.price)) return invalid({ price: ['El precio no es válido.'] });
+    const refused = itemRefusal(body, true);
+    if (refused) return refused;
     const own = catalogItems().find((item) => item.master_id === entry.id || item.id === entry.master_of);
     if (own) {
-      own.price = (body.price as number).toFixed(2);
+      own.price = Number(body.price).toFixed(2);
       return ok({ message: 'Agregado', id: own.id }, 201);
     }
     const { id: _id, master_of: _of, ...master } = entry;
     const same = sameNamed(type, entry.name);
     if (same) return invalid({ item_id: [duplicateNameMessage(same.name)] }, duplicateNameMessage(same.name));
-    return createdAnswer(addCatalogItem({ master_id: entry.id, name: entry.name, item_type: type, category: entry.category ?? null, price: (body.price as number).toFixed(2), is_available: true, master }), 'Agregado');
+    return createdAnswer(addCatalogItem({ master_id: entry.id, name: entry.name, item_type: type, category: entry.category ?? null, price: Number(body.price).toFixed(2), is_available: true, master }), 'Agregado');
   });
 }
 
@@ -246,13 +254,14 @@ function createByHand(kind: string) {
     const body = record(ctx.body);
     const type = CATALOG_PATHS[kind];
     if (typeof body.name !== 'string' || !body.name.trim()) return invalid({ name: ['Escribe el nombre.'] });
-    if (!priceOk(body.price)) return invalid({ price: ['El precio no es válido.'] });
+    const refused = itemRefusal(body, true);
+    if (refused) return refused;
     const name = body.name.trim();
     // the same medication twice under one name is refused: the pharmacy would price one and not the other
     const same = sameNamed(type, name);
     if (same) return invalid({ name: [duplicateNameMessage(same.name)] }, duplicateNameMessage(same.name));
     const { name: _name, price, ...master } = body;
-    return createdAnswer(addCatalogItem({ name, item_type: type, category: typeof master.category === 'string' ? master.category : null, price: (price as number).toFixed(2), is_available: true, master }), 'Creado');
+    return createdAnswer(addCatalogItem({ name, item_type: type, category: typeof master.category === 'string' ? master.category : null, price: Number(price).toFixed(2), is_available: true, master }), 'Creado');
   });
 }
 
@@ -351,6 +360,8 @@ export function registerAdminConfig(router: Router): void {
     const body = record(ctx.body);
     if (typeof body.name !== 'string' || !body.name.trim()) return invalid({ name: ['El nombre es obligatorio.'] });
     if (body.contact_email && !isEmail(body.contact_email)) return invalid({ contact_email: ['El correo no es válido.'] });
+    const wrongDigits = insurerRefusal(body);
+    if (wrongDigits) return wrongDigits;
     const insurer: Rec = { id: nextInsurerId(), type: 'insurance', rfc: '', is_active: true, expediente_digits: null, report_profile: null, legal_entities: [], managed: true, portal_users: [] };
     writeInsurer(insurer, body);
     insurers().push(insurer as never);
@@ -363,6 +374,8 @@ export function registerAdminConfig(router: Router): void {
   router.put('/admin/insurance/:id', withInsurer((ctx, insurer) => {
     const body = record(ctx.body);
     if (body.contact_email && !isEmail(body.contact_email)) return invalid({ contact_email: ['El correo no es válido.'] });
+    const wrongDigits = insurerRefusal(body);
+    if (wrongDigits) return wrongDigits;
     writeInsurer(insurer, body);
     return ok(insurerView(insurer as never));
   }));
@@ -449,10 +462,9 @@ export function registerAdminConfig(router: Router): void {
   }));
   router.patch('/admin/catalog/items/:id', withItem((ctx, item) => {
     const { price, reason: _reason, is_available, name, ...master } = record(ctx.body);
-    if (price !== undefined) {
-      if (!priceOk(price)) return invalid({ price: ['El precio no es válido.'] });
-      item.price = (price as number).toFixed(2);
-    }
+    const refused = itemRefusal(record(ctx.body), false);
+    if (refused) return refused;
+    if (price !== undefined) item.price = Number(price).toFixed(2);
     if (typeof is_available === 'boolean') item.is_available = is_available;
     if (typeof name === 'string') {
       const same = sameNamed(item.item_type, name, item);

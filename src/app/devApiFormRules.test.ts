@@ -1,11 +1,15 @@
 /**
- * Every settings form against the development API, field by field: at and past each bound, blank, a text
- * of the wrong kind, each rule across fields. Each case goes the way the form sends it (its own builder)
- * or, when the form refuses it, as the raw value a direct call would carry; the server must accept what
- * the form accepts and refuse what it refuses, with the sentence the form shows beside the same field,
- * keeping nothing of a refused body. A settings route without a walk here fails too.
+ * Every form whose rules the app states once, against the development API, field by field: at and past
+ * each bound, blank, a text of the wrong kind, each rule across fields. Each case goes the way the form
+ * sends it (its own builder) or, when the form refuses it, as the raw value a direct call would carry; the
+ * server must accept what the form accepts and refuse what it refuses, with the sentence the form shows
+ * beside the same field, keeping nothing of a refused body. A stated form without a walk here fails, and
+ * so does a module that states rules without being walked.
  */
-import { judgeForm, maxOf, minOf, wireOf, type FieldRule, type FormRules, type Wire } from '../core/fieldRules';
+import { readdirSync, readFileSync } from 'fs';
+import { join, relative } from 'path';
+import { AMOUNT_KINDS } from '../core/amountInput';
+import { judgeForm, maxOf, minOf, readTypedForm, wireOf, type FieldRule, type FormRules, type Wire } from '../core/fieldRules';
 import { readPeriods } from '../admin/finance/settings/accountRules';
 import { buildSettingsPayload, resolveSettings } from '../admin/finance/settings/operationSettings';
 import { buildPaymentBody, paymentFormOf, type PaymentForm } from '../admin/finance/settings/paymentRules';
@@ -22,14 +26,27 @@ import {
 } from '../admin/finance/settings/settingsForms';
 import { brandingBody, brandingChecks, buildPolicyBody, DEFAULT_POLICY, type PolicyForm } from '../admin/finance/settings/settingsRules';
 import { editsOf, planTariffSave, type ServiceTariff } from '../admin/finance/settings/tariffRules';
+import { CATALOG_ITEM_FORM } from '../admin/finance/catalog/catalogForms';
+import { buildInsurerBody, BLANK_INSURER_FORM } from '../admin/finance/insurance/insuranceRules';
+import { INSURER_FORM } from '../admin/finance/insurance/insurerFieldRules';
+import { assistanceBody, checkAssistance, EMPTY_ASSISTANCE } from '../admin/network/AssistanceProviderForm';
+import { ASSISTANCE_FORM, DOCTOR_PAYOUT_FORM } from '../admin/network/networkForms';
+import { readPayout } from '../admin/network/networkRules';
+import { approvalBody } from '../admin/network/ProviderRateRequestsSection';
+import { rateSaveBody } from '../admin/network/ProviderRatesManager';
+import { proposalBody } from '../shared/providerRates/providerRatesRules';
+import { PROVIDER_RATE_FORM, RATE_APPROVAL_FORM, RATE_PROPOSAL_FORM } from '../shared/providerRates/rateForms';
 import { call, reset, tokenOf } from './__fixtures__/devApiInProcess';
 
 type Typed = Record<string, string | boolean>;
+/** What the form does: sends a body (none when there is nothing to send), or refuses fields. */
 type Verdict = { ok: true; body: unknown } | { ok: false; errors: Record<string, string> };
 
 /** One form as its screen holds it: what a valid form holds, how the screen judges and builds it. */
 type Walk = {
+  /** The route the form's save goes to, with a real record of the demo data. */
   path: string;
+  method?: 'PUT' | 'POST';
   account: string;
   rules: FormRules;
   /** The form as loaded from a fresh server. */
@@ -40,6 +57,7 @@ type Walk = {
 
 const ADMIN = 'admin@demo.mx';
 const SUPER = 'super@demo.mx';
+const DOCTOR = 'medico@demo.mx';
 
 const get = async (path: string, token: string) => (await call('GET', path, { token })).body as Record<string, unknown>;
 const refusedBy = (errors: Record<string, string | null | undefined>): Verdict | null => {
@@ -169,7 +187,7 @@ const WALKS: Walk[] = [
     }),
   },
   {
-    path: '/admin/settings/permissions/:id',
+    path: '/admin/settings/permissions/11',
     account: SUPER,
     rules: PERMISSIONS_FORM,
     load: async (token) => ({
@@ -180,6 +198,124 @@ const WALKS: Walk[] = [
       read: () => get('/admin/settings/permissions', token),
     }),
   },
+  {
+    path: '/doctor/service-rates/requests',
+    method: 'POST',
+    account: DOCTOR,
+    rules: RATE_PROPOSAL_FORM,
+    load: async (token) => {
+      const rates = (await get('/doctor/service-rates', token)).rates as { service_type: string; pending_request?: unknown }[];
+      const row = rates.find((r) => !r.pending_request)!;
+      return {
+        base: { proposed_fee: '700' },
+        app: (typed) => {
+          const proposal = proposalBody(row as never, String(typed.proposed_fee), '');
+          return proposal.ok ? { ok: true, body: proposal.body } : { ok: false, errors: { proposed_fee: proposal.message } };
+        },
+        wire: (values) => ({ service_type: row.service_type, ...values }),
+        read: () => get('/doctor/service-rates', token),
+      };
+    },
+  },
+  {
+    path: '/admin/providers/doctor/501/service-rates/home_visit',
+    account: ADMIN,
+    rules: PROVIDER_RATE_FORM,
+    load: async (token) => {
+      const view = await get('/admin/providers/doctor/501/service-rates', token);
+      const row = (view.rates as { service_type: string; version?: number }[]).find((r) => r.service_type === 'home_visit')!;
+      return {
+        base: { fee_amount: '500', insurer_price: '900' },
+        app: (typed) => {
+          const save = rateSaveBody(row as never, String(typed.fee_amount), String(typed.insurer_price));
+          return save.ok ? { ok: true, body: save.body } : { ok: false, errors: { [save.field === 'fee' ? 'fee_amount' : 'insurer_price']: save.fieldMessage } };
+        },
+        wire: (values) => ({ ...values, expected_version: row.version }),
+        read: () => get('/admin/providers/doctor/501/service-rates', token),
+      };
+    },
+  },
+  {
+    path: '/admin/provider-rate-requests/901/approve',
+    method: 'POST',
+    account: ADMIN,
+    rules: RATE_APPROVAL_FORM,
+    load: async (token) => ({
+      base: { insurer_price: '950' },
+      app: (typed) => {
+        const approval = approvalBody({ provider_type: 'lab' } as never, String(typed.insurer_price), '', null);
+        return approval.ok ? { ok: true, body: approval.body } : { ok: false, errors: { insurer_price: approval.message } };
+      },
+      wire: (values) => values,
+      read: () => get('/admin/provider-rate-requests', token),
+    }),
+  },
+  {
+    path: '/admin/catalog/lab-tests/new',
+    method: 'POST',
+    account: ADMIN,
+    rules: CATALOG_ITEM_FORM,
+    load: async (token) => ({
+      base: { price: '450', turnaround_hours: '24' },
+      // the item sheet reads the price and the hours through the item's rules
+      app: (typed) => {
+        const read = readTypedForm(CATALOG_ITEM_FORM, typed);
+        return read.ok ? { ok: true, body: { name: 'Perfil tiroideo', requires_fasting: false, ...read.values } } : { ok: false, errors: read.errors };
+      },
+      wire: (values) => ({ name: 'Perfil tiroideo', requires_fasting: false, ...values }),
+      read: () => get('/admin/catalog', token),
+    }),
+  },
+  {
+    path: '/admin/doctors/501/payout-default',
+    account: ADMIN,
+    rules: DOCTOR_PAYOUT_FORM,
+    load: async (token) => {
+      const current = (await get('/admin/doctors/501', token)).default_payout_amount;
+      return {
+        base: { default_payout_amount: '450' },
+        app: (typed) => {
+          const read = readPayout(String(typed.default_payout_amount), current);
+          if (read.error) return { ok: false, errors: { default_payout_amount: read.error } };
+          return { ok: true, body: read.send === null ? undefined : { default_payout_amount: read.send } };
+        },
+        wire: (values) => values,
+        read: () => get('/admin/doctors/501', token),
+      };
+    },
+  },
+  {
+    path: '/admin/assistance-providers',
+    method: 'POST',
+    account: ADMIN,
+    rules: ASSISTANCE_FORM,
+    load: async (token) => ({
+      base: { coverage_radius_km: '25' },
+      app: (typed) => {
+        const values = { ...EMPTY_ASSISTANCE, name: 'Grúas Poniente', coverage_radius_km: String(typed.coverage_radius_km) };
+        return refusedBy(checkAssistance(values)) ?? { ok: true, body: assistanceBody(values) };
+      },
+      wire: (values) => ({ name: 'Grúas Poniente', provider_type: 'tow', ...values }),
+      read: () => get('/admin/assistance-providers', token),
+    }),
+  },
+  {
+    path: '/admin/insurance',
+    method: 'POST',
+    account: ADMIN,
+    rules: INSURER_FORM,
+    load: async (token) => ({
+      base: { expediente_digits: '8' },
+      app: (typed) => {
+        // an empty count is the free format, chosen apart on the form
+        const count = String(typed.expediente_digits);
+        const built = buildInsurerBody({ ...BLANK_INSURER_FORM, name: 'Seguros Aurora', formatSet: true, format: count.trim() ? 'digits' : 'free', count });
+        return built.ok ? { ok: true, body: built.body } : { ok: false, errors: { expediente_digits: built.fields?.count ?? built.message } };
+      },
+      wire: (values) => ({ name: 'Seguros Aurora', ...values }),
+      read: () => get('/admin/insurance', token),
+    }),
+  },
 ];
 
 type Case = { name: string; typed: Typed; field: string; refused?: boolean };
@@ -187,24 +323,28 @@ type Case = { name: string; typed: Typed; field: string; refused?: boolean };
 /** The cases of one field by its kind and bounds; `refused` marks those the rules refuse whatever else holds. */
 function fieldCases(rule: FieldRule): Case[] {
   const at = (name: string, text: string | boolean, refused?: boolean): Case => ({ name: `${rule.key} ${name}`, typed: { [rule.key]: text }, field: rule.key, refused });
-  switch (rule.kind) {
+  // a field that speaks the amount checker is whole or money by its spec's decimals
+  const kind = rule.kind !== 'colour' && rule.kind !== 'switch' && rule.amount ? (AMOUNT_KINDS[rule.amount.kind].decimals === 0 && rule.amount.decimals === undefined ? 'integer' : 'money') : rule.kind;
+  switch (kind) {
     case 'integer':
+      if (rule.kind === 'switch' || rule.kind === 'colour') return [];
       return [
         at('at its minimum', String(minOf(rule))),
         at('below its minimum', String(minOf(rule) - 1), true),
         at('at its maximum', String(maxOf(rule))),
         at('above its maximum', String(maxOf(rule) + 1), true),
-        at('blank', '', !rule.optional),
+        at('blank', '', !(rule.optional || rule.amount?.optional)),
         at('with a thousands comma', '1,500', true),
         at('with decimals', '2.5', true),
       ];
     case 'money':
+      if (rule.kind === 'switch' || rule.kind === 'colour') return [];
       return [
         at('at 0', '0'),
         at('negative', '-1', true),
         at('at its maximum', String(maxOf(rule))),
         at('above its maximum', (maxOf(rule) + 0.01).toFixed(2), true),
-        at('blank', '', !rule.optional),
+        at('blank', '', !(rule.optional || rule.amount?.optional)),
         at('with a thousands comma', '1,500', true),
         at('with three decimals', '1.505', true),
       ];
@@ -236,10 +376,32 @@ function formCases(rules: FormRules, base: Typed): Case[] {
 const wireValues = (rules: FormRules, typed: Typed): Record<string, Wire> =>
   Object.fromEntries(rules.fields.filter((f) => f.key in typed).map((f) => [f.key, wireOf(f, typed[f.key])]));
 
-const sendPath = (walk: Walk) => walk.path.replace(':id', '11');
+/** The modules that state form rules, each walked here (a module found below and missing here fails). */
+const STATED = {
+  'src/admin/finance/settings/settingsForms.ts': [...SETTINGS_FORM_ROUTES.map((r) => (typeof r.form === 'function' ? r.form('Grúa') : r.form))],
+  'src/shared/providerRates/rateForms.ts': [RATE_PROPOSAL_FORM, PROVIDER_RATE_FORM, RATE_APPROVAL_FORM],
+  'src/admin/finance/catalog/catalogForms.ts': [CATALOG_ITEM_FORM],
+  'src/admin/network/networkForms.ts': [DOCTOR_PAYOUT_FORM, ASSISTANCE_FORM],
+  'src/admin/finance/insurance/insurerFieldRules.ts': [INSURER_FORM],
+};
 
-test('every settings route of the server has its walk, and every walk its route', () => {
-  expect(WALKS.map((w) => w.path)).toEqual(SETTINGS_FORM_ROUTES.map((r) => r.path));
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__fixtures__' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+test('every module that states form rules is walked, and every form it states', () => {
+  const root = join(__dirname, '..', '..');
+  const stating = sourceFiles(join(root, 'src'))
+    .filter((file) => /:\s*FormRules\s*=|\):\s*FormRules\s*\{/.test(readFileSync(file, 'utf8')))
+    .map((file) => relative(root, file))
+    .filter((file) => file !== 'src/core/fieldRules.ts');
+  expect(stating.sort()).toEqual(Object.keys(STATED).sort());
+  const walked = WALKS.map((w) => w.rules.form);
+  expect(Object.values(STATED).flat().map((rules) => rules.form).filter((form) => !walked.includes(form))).toEqual([]);
 });
 
 describe.each(WALKS.map((walk) => [walk.path, walk] as const))('%s', (_path, walk) => {
@@ -259,8 +421,10 @@ describe.each(WALKS.map((walk) => [walk.path, walk] as const))('%s', (_path, wal
       const form = await walk.load(token);
       const typed = { ...form.base, ...c.typed };
       const verdict = form.app(typed);
+      // nothing to send is nothing to judge
+      if (verdict.ok && verdict.body === undefined) continue;
       const before = await form.read();
-      const reply = await call('PUT', sendPath(walk), { token, body: verdict.ok ? verdict.body : form.wire(wireValues(walk.rules, typed)) });
+      const reply = await call(walk.method ?? 'PUT', walk.path, { token, body: verdict.ok ? verdict.body : form.wire(wireValues(walk.rules, typed)) });
       const sentences = ((reply.body as { errors?: Record<string, string[]> } | undefined)?.errors ?? {}) as Record<string, string[]>;
       const serverErrors = Object.fromEntries(walk.rules.fields.filter((f) => sentences[(walk.errorKey ?? String)(f.key)]).map((f) => [f.key, sentences[(walk.errorKey ?? String)(f.key)][0]]));
       const appErrors = verdict.ok ? {} : verdict.errors;

@@ -4,7 +4,7 @@
  * Only the app's one reader of typed amounts is imported (itself importing nothing), so the development
  * API reads the very same descriptions.
  */
-import { readAmountInput } from './amountInput';
+import { AMOUNT_KINDS, checkAmount, readAmountInput, type AmountSpec } from './amountInput';
 
 export const MONEY_LIMIT = 1_000_000;
 
@@ -28,6 +28,11 @@ export type NumberRule = Common & {
   requiredWhen?: string;
   /** Money typed with one comma before one or two digits ("350,50"). */
   decimalComma?: boolean;
+  /**
+   * A field that speaks the app's amount checker: its bounds, decimals and sentences are this spec's
+   * (those of `checkAmount`), for the form and for the server alike.
+   */
+  amount?: AmountSpec;
 };
 
 export type ColourRule = Common & { kind: 'colour'; optional?: boolean };
@@ -52,8 +57,9 @@ const said = (rule: Common) => `Revisa «${rule.label}»`;
 const moneyText = (value: number) => `$${GROUPING.format(value)}`;
 const boundText = (rule: NumberRule, value: number) => (rule.kind === 'money' ? moneyText(value) : GROUPING.format(value));
 
-export const minOf = (rule: NumberRule): number => rule.min ?? 0;
-export const maxOf = (rule: NumberRule): number => rule.max ?? (rule.kind === 'money' ? MONEY_LIMIT : Number.MAX_SAFE_INTEGER);
+export const minOf = (rule: NumberRule): number => (rule.amount ? (rule.amount.min ?? AMOUNT_KINDS[rule.amount.kind].min) : (rule.min ?? 0));
+export const maxOf = (rule: NumberRule): number =>
+  rule.amount ? (rule.amount.max ?? AMOUNT_KINDS[rule.amount.kind].max) : (rule.max ?? (rule.kind === 'money' ? MONEY_LIMIT : Number.MAX_SAFE_INTEGER));
 
 /** The sentence of a value of the wrong kind, also of a blank where a value is needed. */
 export function kindSentence(rule: FieldRule): string {
@@ -99,7 +105,8 @@ export function wireOf(rule: FieldRule, typed: string | boolean | null | undefin
   if (text === '') return null;
   if (rule.kind === 'colour') return text;
   // the app's one reader of typed amounts; the bounds, the decimals and whole numbers are judged below
-  return readAmountInput(text, { decimalComma: rule.kind === 'money' && rule.decimalComma === true, negative: true }) ?? text;
+  const comma = rule.amount ? rule.amount.decimalComma === true : rule.kind === 'money' && rule.decimalComma === true;
+  return readAmountInput(text, { decimalComma: comma, negative: true }) ?? text;
 }
 
 /** A number the field's kind can take, or null when the value is of another kind. */
@@ -135,6 +142,13 @@ export function judgeForm(rules: FormRules, values: Record<string, unknown>, sto
     const value = values[rule.key];
     if (rule.kind === 'switch') {
       if (typeof value !== 'boolean') errors[rule.key] = kindSentence(rule);
+      continue;
+    }
+    if (rule.kind !== 'colour' && rule.amount) {
+      // the checker reads the value as the form would have typed it
+      const checked = checkAmount(isBlank(value) ? '' : String(value), { ...rule.amount, optional: rule.optional ?? rule.amount.optional });
+      if (!checked.ok) errors[rule.key] = checked.message;
+      else if (checked.value !== null) numbers[rule.key] = checked.value;
       continue;
     }
     if (isBlank(value)) {
