@@ -323,7 +323,7 @@ type Case = { name: string; typed: Typed; field: string; refused?: boolean };
 /** The cases of one field by its kind and bounds; `refused` marks those the rules refuse whatever else holds. */
 function fieldCases(rule: FieldRule): Case[] {
   const at = (name: string, text: string | boolean, refused?: boolean): Case => ({ name: `${rule.key} ${name}`, typed: { [rule.key]: text }, field: rule.key, refused });
-  // a field that speaks the amount checker is whole or money by its spec's decimals
+  // a field that speaks the amount checker is whole or money by the decimals its amount takes
   const kind = rule.kind !== 'colour' && rule.kind !== 'switch' && rule.amount ? (AMOUNT_KINDS[rule.amount.kind].decimals === 0 && rule.amount.decimals === undefined ? 'integer' : 'money') : rule.kind;
   switch (kind) {
     case 'integer':

@@ -1,4 +1,3 @@
-import { checkAmount, type AmountSpec } from '../../../core/amountInput';
 import { readTypedForm } from '../../../core/fieldRules';
 import { BRANDING_FORM, POLICY_FORM } from './settingsForms';
 
@@ -55,20 +54,6 @@ const present = (value: unknown) => value !== undefined && value !== null;
 
 export const NOT_LOADED_TITLE = 'Configuración sin cargar';
 export const NOT_LOADED_GENERAL = 'Recarga la configuración antes de guardar.';
-
-const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
-
-/** "Revisa «label»: …" with the reader's sentence, for alerts that name the field. */
-export const fieldRefusal = (label: string, message: string) => `Revisa «${label}»: ${lowerFirst(message)}`;
-
-/**
- * A settings number typed by a person, through the one reader: the whole text or a refusal naming the
- * field; never its leading digits, never past the field's bounds.
- */
-export function readSetting(text: string, label: string, spec: AmountSpec): { ok: true; value: number | null } | { ok: false; error: string } {
-  const read = checkAmount(text, spec);
-  return read.ok ? read : { ok: false, error: fieldRefusal(label, read.message) };
-}
 
 /** The branding form of a settings answer, or none when the answer carries no branding. */
 export function brandingOf(answer: unknown): BrandingForm | null {
