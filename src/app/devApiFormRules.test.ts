@@ -36,6 +36,8 @@ import { approvalBody } from '../admin/network/ProviderRateRequestsSection';
 import { rateSaveBody } from '../admin/network/ProviderRatesManager';
 import { proposalBody } from '../shared/providerRates/providerRatesRules';
 import { PROVIDER_RATE_FORM, RATE_APPROVAL_FORM, RATE_PROPOSAL_FORM } from '../shared/providerRates/rateForms';
+import { buildQuote } from '../admin/operations/QuoteModal';
+import { PAYOUT_FORM, QUOTE_FORM } from '../shared/consultation/consultationForms';
 import { call, reset, tokenOf } from './__fixtures__/devApiInProcess';
 
 type Typed = Record<string, string | boolean>;
@@ -46,7 +48,7 @@ type Verdict = { ok: true; body: unknown } | { ok: false; errors: Record<string,
 type Walk = {
   /** The route the form's save goes to, with a real record of the demo data. */
   path: string;
-  method?: 'PUT' | 'POST';
+  method?: 'PUT' | 'POST' | 'PATCH';
   account: string;
   rules: FormRules;
   /** The form as loaded from a fresh server. */
@@ -316,6 +318,39 @@ const WALKS: Walk[] = [
       read: () => get('/admin/insurance', token),
     }),
   },
+  {
+    path: '/admin/consultations/2001/quote',
+    method: 'POST',
+    account: ADMIN,
+    rules: QUOTE_FORM,
+    load: async (token) => ({
+      base: { quote_amount: '850', copay_amount: '150', doctor_earns: '500' },
+      app: (typed) => {
+        const built = buildQuote(String(typed.quote_amount), String(typed.copay_amount), String(typed.doctor_earns), true);
+        if ('body' in built) return { ok: true, body: built.body };
+        const { amount, copay, payout } = built.errors;
+        return { ok: false, errors: { ...(amount ? { quote_amount: amount } : {}), ...(copay ? { copay_amount: copay } : {}), ...(payout ? { doctor_earns: payout } : {}) } };
+      },
+      wire: (values) => ({ ...values, pricing_flow_version: 2 }),
+      read: () => get('/admin/consultations/2001', token),
+    }),
+  },
+  {
+    path: '/admin/consultations/2201/payout',
+    method: 'PATCH',
+    account: ADMIN,
+    rules: PAYOUT_FORM,
+    load: async (token) => ({
+      base: { doctor_earns: '480' },
+      // the detail's payout save reads the amount with the payout's rule
+      app: (typed) => {
+        const read = readTypedForm(PAYOUT_FORM, typed);
+        return read.ok ? { ok: true, body: read.values } : { ok: false, errors: read.errors };
+      },
+      wire: (values) => values,
+      read: () => get('/admin/consultations/2201', token),
+    }),
+  },
 ];
 
 type Case = { name: string; typed: Typed; field: string; refused?: boolean };
@@ -383,6 +418,7 @@ const STATED = {
   'src/admin/finance/catalog/catalogForms.ts': [CATALOG_ITEM_FORM],
   'src/admin/network/networkForms.ts': [DOCTOR_PAYOUT_FORM, ASSISTANCE_FORM],
   'src/admin/finance/insurance/insurerFieldRules.ts': [INSURER_FORM],
+  'src/shared/consultation/consultationForms.ts': [QUOTE_FORM, PAYOUT_FORM],
 };
 
 function sourceFiles(dir: string): string[] {
