@@ -28,7 +28,6 @@ jest.mock('../core/api/client', () => {
   return { ...actual, api: transport(() => actual.storage.getString('token') ?? null) };
 });
 jest.mock('../shared/chat/ChatScreen', () => ({ ChatScreen: () => null }));
-jest.mock('../ui/RolePlaceholder', () => ({ RolePlaceholder: () => null }));
 jest.mock('../ui/useExitOnDoubleBack', () => ({ useExitOnDoubleBack: () => undefined }));
 
 jest.setTimeout(120_000);
