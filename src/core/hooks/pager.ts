@@ -110,6 +110,11 @@ export function listCount(state: Pick<PagerState<unknown>, 'status' | 'more'>, c
   return counted === 'rows' && state.more !== 'end' ? `${count}+` : String(count);
 }
 
+/** The count of the list itself: the server's total when it sent one, else its rows read (by `listCount`). */
+export function listTotal(state: Pick<PagerState<unknown>, 'status' | 'more' | 'total' | 'rows'>): string | null {
+  return state.total !== null ? listCount(state, state.total, 'server') : listCount(state, state.rows.length, 'rows');
+}
+
 export type PagerConfig<T> = {
   /** Asks for one page (1, 2, …); resolves with the call table's answer or the body itself. */
   fetchPage: (page: number) => Promise<unknown>;

@@ -4,7 +4,7 @@ import { useFocusReturn } from './useFocusReturn';
 import { createPager, isPartial, readPage, type ListMetrics, type Page, type Pager, type PagerConfig, type PagerState } from './pager';
 
 export type { Page, PagerState, RowId } from './pager';
-export { isPartial, listCount, readPage } from './pager';
+export { isPartial, listCount, listTotal, readPage } from './pager';
 
 /** How far from the end of the list the next page is asked for, in visible lengths (the lists' usual 0.4). */
 export const DEFAULT_END_THRESHOLD = 0.4;

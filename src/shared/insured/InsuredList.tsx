@@ -54,8 +54,9 @@ export function InsuredList<T extends InsuredPerson>(props: InsuredListProps<T>)
         ))}
         <View style={wrapRow.row}>
           <Ionicons name={props.activeOnly ? 'people' : 'people-outline'} size={18} color={COLORS.primary} />
+          {/* the counts of a list that was read; a failed or loading page 1 counts nothing */}
           <Text style={[styles.summaryText, wrapRow.name]} testID={`${ids.prefix}-summary`}>
-            {props.summary}
+            {pages.status === 'ready' ? props.summary : ''}
           </Text>
           <Chip label={props.activeOnly ? 'Sólo activos' : 'Todos'} selected={props.activeOnly} onPress={props.onToggleActive} testID={`${ids.prefix}-active-only`} />
         </View>
