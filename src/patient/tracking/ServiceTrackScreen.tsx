@@ -103,13 +103,14 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
     whileCovered: true,
   });
 
-  // Back from the rating or the chat: what changed there (a rating, a cancellation) shows at once.
+  // Back from the rating or the chat: what changed there (a rating, a cancellation) shows at once, with
+  // or without realtime (the poll under them may be up to 15 s away).
   const seen = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (seen.current && channel) void reload({ silent: true });
+      if (seen.current) void reload({ silent: true });
       seen.current = true;
-    }, [channel, reload]),
+    }, [reload]),
   );
 
   const status = service?.status ?? null;
