@@ -90,6 +90,8 @@ export type PagedListProps<T> = Omit<
   onEmptyAction?: () => void;
   /** Loads the next page on this button instead of near the end. */
   moreLabel?: string;
+  /** With `moreLabel`: the end of the list asks for the next page too, as the button does. */
+  moreOnScroll?: boolean;
   moreTestID?: string;
   /** False leaves out pull-down refresh. */
   pullToRefresh?: boolean;
@@ -111,6 +113,7 @@ export function PagedList<T>({
   emptyActionLabel,
   onEmptyAction,
   moreLabel,
+  moreOnScroll = false,
   moreTestID,
   pullToRefresh = true,
   ListHeaderComponent,
@@ -146,7 +149,7 @@ export function PagedList<T>({
       testID={testID}
       data={data}
       keyExtractor={keyExtractor}
-      {...(moreLabel ? {} : measures)}
+      {...(moreLabel && !moreOnScroll ? {} : measures)}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       ListFooterComponent={<PagerFooter pager={pager as FooterPager} moreLabel={moreLabel} moreTestID={moreTestID} testID={`${testID}-footer`} />}

@@ -151,7 +151,7 @@ export function AdminPendingScreen() {
     <View style={styles.page}>
       <View style={styles.band}>
         <Text style={styles.bandTitle}>Solicitudes pendientes</Text>
-        {list.status === 'ready' ? <Text style={styles.count}>{pendingCountText(listTotal(list) ?? '')}</Text> : null}
+        {list.status === 'ready' ? <Text style={styles.count} testID="pending-count">{pendingCountText(listTotal(list) ?? '')}</Text> : null}
       </View>
       <PagedList
         pager={list}

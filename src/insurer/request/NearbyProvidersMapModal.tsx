@@ -205,6 +205,7 @@ export default function NearbyProvidersMapModal({ visible, onClose, originLat, o
               ) : null}
               <FlatList
                 style={styles.list}
+                testID="nearby-list"
                 data={rows}
                 keyExtractor={(p) => String(p.id)}
                 renderItem={({ item }) => (

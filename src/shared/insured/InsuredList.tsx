@@ -27,7 +27,7 @@ export type InsuredListProps<T extends InsuredPerson> = {
   fallbackName: string;
   showInsurer?: boolean;
   empty: { icon: IconName; title: string; message: string; actionLabel?: string; onAction?: () => void };
-  /** Further pages on a button instead of near the end. */
+  /** Further pages on a button too, besides near the end. */
   moreLabel?: string;
   /** Shown above the filters (a notice about the screen's other reads). */
   notice?: ReactNode;
@@ -88,6 +88,7 @@ export function InsuredList<T extends InsuredPerson>(props: InsuredListProps<T>)
         emptyActionLabel={empty.actionLabel}
         onEmptyAction={empty.onAction}
         moreLabel={props.moreLabel}
+        moreOnScroll
         moreTestID={ids.more}
       />
     </>
