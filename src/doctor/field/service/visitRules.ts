@@ -390,13 +390,16 @@ export function offersBriefNoteClose(service: VisitService, policy: BriefNotePol
   );
 }
 
-/** The result as shown, corrected by the current service. */
+/**
+ * The result as shown, corrected by the current service; a write of it the server refused (waiting for
+ * review on this phone) keeps the documentation pending, as the review says.
+ */
 export function shownResult(result: FinishResult, service: VisitService): FinishResult {
   const documented = filled(service.documentation_completed_at);
   return {
     offline: result.offline && service.status !== 'completed',
     completed: result.completed || service.status === 'completed',
-    pending: result.pending && !documented,
+    pending: (result.pending && !documented) || service.offline_review === true,
     missing: documented ? [] : result.missing,
   };
 }
