@@ -1,8 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each start of the app loads its modules afresh */
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as testing from '@testing-library/react-native';
 import * as React from 'react';
+import { shippedSources, SRC } from '../core/__fixtures__/sourceFiles';
 
 // The browser build: no native store, every store is a copy loaded once at start-up. The copies outlive
 // a restart (the page's storage), the modules do not.
@@ -52,19 +53,10 @@ async function start(use: (app: App) => Promise<void> = async () => undefined): 
   });
 }
 
-const SRC = join(__dirname, '..');
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__fixtures__' ? [] : sources(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
-
 test('every named store is opened while the app starts, so the browser build loads it before the first screen', async () => {
   const named = new Map<string, string>();
-  for (const file of sources(SRC)) {
-    for (const match of readFileSync(file, 'utf8').matchAll(/createStorage\(\s*'([^']+)'/g)) named.set(match[1], relative(SRC, file));
+  for (const file of shippedSources()) {
+    for (const match of readFileSync(join(SRC, file), 'utf8').matchAll(/createStorage\(\s*'([^']+)'/g)) named.set(match[1], file);
   }
   expect(named.size).toBeGreaterThan(5);
   await start(async ({ storage }) => {

@@ -2,10 +2,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { shippedSources, SRC } from '../core/__fixtures__/sourceFiles';
 import { api } from '../core/api/client';
 import type { Page, PagerOptions } from '../core/hooks/usePager';
 import { useAuthStore } from '../core/session/authStore';
@@ -262,19 +263,8 @@ const LISTS: ListCase[] = [
   },
 ];
 
-const SRC = join(__dirname, '..');
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__fixtures__' ? [] : sources(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
-
 test('every paged list of the app is a row of this table', () => {
-  const paged = sources(SRC)
-    .filter((file) => !file.includes(join('core', 'hooks')) && /\busePager</.test(readFileSync(file, 'utf8')))
-    .map((file) => relative(SRC, file));
+  const paged = shippedSources().filter((file) => !file.startsWith(join('core', 'hooks')) && /\busePager</.test(readFileSync(join(SRC, file), 'utf8')));
   expect(paged.sort()).toEqual([...new Set(LISTS.map((row) => row.file))].sort());
 });
 
