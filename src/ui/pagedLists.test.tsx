@@ -88,6 +88,19 @@ function inStack(Screen: ComponentType<object>, params: object = {}): ReactEleme
 const load = <T,>(path: string, name: string): T => require(path)[name] as T;
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 
+// the assignment's doctor picker: the consultation's own list and the search by name, one under the other
+const DOCTOR_PICKER = {
+  file: 'shared/consultation/AssignableDoctorPicker.tsx',
+  screen: () => {
+    const { AssignableDoctorPicker } = require('../shared/consultation/AssignableDoctorPicker');
+    return <AssignableDoctorPicker nearby={[]} visitType="home" serviceRequestId="S-1" onSelect={jest.fn()} />;
+  },
+  row: (id: string) => ({ id, name: `Dra. ${id}`, assignable: true }),
+  listId: 'doctor-list',
+  footerId: 'doctor-list-footer',
+  trigger: { button: 'Ver más' },
+};
+
 const LISTS: ListCase[] = [
   {
     file: 'insurer/report/InsurerServicesReportScreen.tsx',
@@ -209,33 +222,8 @@ const LISTS: ListCase[] = [
     failedId: 'chat-load-error',
     trigger: { button: 'Ver mensajes anteriores' },
   },
-  {
-    file: 'shared/consultation/AssignableDoctorPicker.tsx',
-    list: "the doctors a consultation can go to",
-    screen: () => {
-      const { AssignableDoctorPicker } = require('../shared/consultation/AssignableDoctorPicker');
-      return <AssignableDoctorPicker nearby={[]} visitType="home" serviceRequestId="S-1" onSelect={jest.fn()} />;
-    },
-    row: (id) => ({ id, name: `Dra. ${id}`, assignable: true }),
-    listId: 'doctor-list',
-    footerId: 'doctor-list-footer',
-    failedId: 'doctor-list-error',
-    trigger: { button: 'Ver más' },
-  },
-  {
-    file: 'shared/consultation/AssignableDoctorPicker.tsx',
-    list: 'the doctors found by name',
-    screen: () => {
-      const { AssignableDoctorPicker } = require('../shared/consultation/AssignableDoctorPicker');
-      return <AssignableDoctorPicker nearby={[]} visitType="home" serviceRequestId="S-1" onSelect={jest.fn()} />;
-    },
-    reach: () => press('doctor-tab-name'),
-    row: (id) => ({ id, name: `Dra. ${id}`, assignable: true }),
-    listId: 'doctor-list',
-    footerId: 'doctor-list-footer',
-    failedId: 'doctor-name-error',
-    trigger: { button: 'Ver más' },
-  },
+  { ...DOCTOR_PICKER, list: 'the doctors a consultation can go to', failedId: 'doctor-list-error' },
+  { ...DOCTOR_PICKER, list: 'the doctors found by name', reach: () => press('doctor-tab-name'), failedId: 'doctor-name-error' },
   {
     file: 'insurer/request/NearbyProvidersMapModal.tsx',
     list: 'the providers near a service',
