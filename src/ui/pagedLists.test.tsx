@@ -206,6 +206,14 @@ const LISTS: ListCase[] = [
     trigger: { scroll: 0.4 },
   },
   {
+    file: 'insurer/medications/InsurerMedicationOrdersScreen.tsx',
+    list: 'the consultations an insurer may order medications for',
+    screen: () => inStack(load('../insurer/medications/InsurerMedicationOrdersScreen', 'InsurerMedicationOrdersScreen')),
+    reach: () => press('medication-order-add'),
+    listId: 'eligible-consultations-list',
+    trigger: { scroll: 0.4 },
+  },
+  {
     file: 'lab/LabHomeScreen.tsx',
     list: "the lab's services",
     screen: () => inStack(load('../lab/LabHomeScreen', 'LabHomeScreen')),
