@@ -1,3 +1,4 @@
+import './clock.ts';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -164,5 +165,5 @@ const server = createServer(async (req, res) => {
 });
 
 server.listen(PORT, HOST, () => {
-  console.log(`Tu Curavia development API on http://${HOST}:${PORT} (web build from ${DIST})`);
+  console.log(`API de desarrollo de Tu Curavia en http://${HOST}:${PORT} (versión web de ${DIST})`);
 });

@@ -11,7 +11,7 @@ import { useBrowserBackInApp } from '../ui/browserBack';
 import { lazyScreen, onFirstUse } from '../ui/lazyScreen';
 import { documentTitle } from '../ui/screenTitle';
 import { withBottomInset } from '../ui/withBottomInset';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../core/navigationRef';
 import { chooseRootBranch, isDoctorSession, type RootBranch, type RootSession } from './rootRoutes';
 import { roleApp } from './SignedInApps';
 

@@ -194,7 +194,12 @@ const LISTS: ListCase[] = [
   {
     file: 'insurer/InsurerActiveServicesScreen.tsx',
     list: "the insurer's services board",
-    screen: () => inStack(load('../insurer/InsurerActiveServicesScreen', 'InsurerActiveServicesScreen')),
+    // the board's detail editor arrives with the insurer's later chunk, which its navigator hands down
+    screen: () => {
+      const { ServiceDetailCode } = require('../insurer/LaterServiceDetail');
+      const { serviceDetailChunk } = require('../insurer/insurerLaterChunk');
+      return <ServiceDetailCode.Provider value={serviceDetailChunk}>{inStack(load('../insurer/InsurerActiveServicesScreen', 'InsurerActiveServicesScreen'))}</ServiceDetailCode.Provider>;
+    },
     listId: 'board-list',
     trigger: { scroll: 0.4 },
   },
