@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 import { doctorApi } from '../../core/api/doctorApi';
 import { usePoll } from '../../core/hooks/usePoll';
 import { errorText } from '../../core/errorText';
+import { useWorkInProgress } from '../../core/workInProgress';
 import { useWrite } from '../../core/write/useWrite';
 import { LoadFailed } from '../../ui/LoadState';
 import type { DoctorService } from '../../core/api/types';
@@ -29,6 +30,7 @@ import {
   serviceAddress,
   servicesFrom,
   toggleAnswer,
+  visitUnderWay,
 } from './homeRules';
 import { useQueueSettled } from '../offline/useQueueSettled';
 import { PendingDocumentationBanner } from './PendingDocumentationBanner';
@@ -88,6 +90,8 @@ export function DoctorHomeScreen() {
   }, []);
 
   usePoll(load, HOME_POLL_MS);
+  // no update restarts the app while the doctor is on the way or in care
+  useWorkInProgress('visit', visitUnderWay(services));
   // a sync that just sent a step or a finish shows at once, not at the next poll
   useQueueSettled(load);
 
