@@ -40,7 +40,7 @@ import {
 import ProviderRatesManager, { type RatesTarget } from './ProviderRatesManager';
 import { RejectDialog } from './RejectDialog';
 import { StatusIcon } from './StatusIcon';
-import { useAdminMay } from '../../core/session/adminPermissions';
+import { useMayShow } from '../../core/session/adminPermissions';
 import { selection } from '../../ui/selection';
 
 export { cedulaStatusLabel };
@@ -50,7 +50,7 @@ const TABS: Tab[] = ['pendientes', 'activos', 'proveedores'];
 const MIN_REASON = 10;
 
 export function AdminDoctorsScreen() {
-  const mayRegister = useAdminMay('invite_doctors');
+  const mayRegister = useMayShow('doctors.register');
   const route = useRoute<RouteProp<GestionStackParamList, 'Doctors'>>();
   const navigation = useNavigation<NavigationProp<GestionStackParamList>>();
   const insets = useSafeInsets();
@@ -252,7 +252,7 @@ export function AdminDoctorsScreen() {
         </Pressable>
       ) : null}
       <Text style={styles.title}>Médicos</Text>
-      {withButton && mayRegister && <PrimaryButton label="Registrar" icon="add" size="sm" onPress={() => navigation.navigate('AdminInvite')} />}
+      {withButton && mayRegister && <PrimaryButton label="Registrar" icon="add" size="sm" onPress={() => navigation.navigate('AdminInvite')} testID="doctors-register" />}
     </View>
   );
 

@@ -1,4 +1,5 @@
-import { checkAmount } from '../../core/amountInput';
+import { readTypedForm } from '../../core/fieldRules';
+import { DOCTOR_PAYOUT_FORM } from './networkForms';
 import { failureBody, failureStatus, fieldErrors } from '../../core/api/failure';
 import { errorText } from '../../core/errorText';
 import { isSpanishLabel, isSpanishText } from '../../core/spanishText';
@@ -143,10 +144,11 @@ export type PayoutRead = { error: string | null; send: number | null };
  */
 export function readPayout(typed: string, current: unknown): PayoutRead {
   if (typed.trim() === '') return { error: null, send: null };
-  const amount = checkAmount(typed, { kind: 'money', decimalComma: true, name: 'la cuota' });
-  if (!amount.ok) return { error: amount.message, send: null };
+  const read = readTypedForm(DOCTOR_PAYOUT_FORM, { default_payout_amount: typed });
+  if (!read.ok) return { error: read.first, send: null };
+  const amount = read.values.default_payout_amount as number;
   const before = Number(current ?? 0);
-  return { error: null, send: amount.value === (Number.isFinite(before) ? before : 0) ? null : amount.value };
+  return { error: null, send: amount === (Number.isFinite(before) ? before : 0) ? null : amount };
 }
 
 /** A rate row's service: the server's label when it is a Spanish word, else the type's own word. */

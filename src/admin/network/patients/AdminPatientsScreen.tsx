@@ -13,7 +13,7 @@ import { InsuredList, type InsuredSelector } from '../../../shared/insured/Insur
 import { useInsuredPages } from '../../../shared/insured/useInsuredPages';
 import type { GestionStackParamList } from '../../operations/adminRoutes';
 import { entityCount, entityLabel, insurersOf, patientsSummary, type Insurer, type LegalEntity, type Patient } from './patientRules';
-import { withPermission } from '../../finance/SuperAdminOnlyNotice';
+import { guardedScreen } from '../../finance/SuperAdminOnlyNotice';
 
 type Navigation = NativeStackNavigationProp<GestionStackParamList>;
 
@@ -141,4 +141,4 @@ const styles = StyleSheet.create({
   newText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },
 });
 
-export const AdminPatientsScreen = withPermission('view_patient_data', AdminPatientsScreenUnlocked);
+export const AdminPatientsScreen = guardedScreen('screen.AdminPatients', AdminPatientsScreenUnlocked);
