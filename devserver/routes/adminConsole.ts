@@ -14,6 +14,8 @@ import { insurerById, insurers } from '../data/insurers.ts';
 import { listedPatients } from './adminPeople.ts';
 import { listedDoctors } from '../data/doctors.ts';
 import { lowStock } from '../data/catalog.ts';
+import { formPart, refusal } from '../formRules.ts';
+import { QUOTE_FORM } from '../../src/shared/consultation/consultationForms.ts';
 
 type Rec = Record<string, any>;
 
@@ -241,7 +243,10 @@ function stuck(ctx: Ctx): Reply {
 
 function quote(ctx: Ctx, service: Rec): Reply {
   const body = record(ctx.body);
-  if (typeof body.quote_amount !== 'number' || body.pricing_flow_version !== 2) return fail(422, 'Falta el costo.', { errors: { quote_amount: ['Captura el costo.'] } });
+  // the cost is judged even when it did not come: a quote without one is no quote
+  const wrong = refusal(QUOTE_FORM, { ...formPart(QUOTE_FORM, body), quote_amount: body.quote_amount ?? null });
+  if (wrong) return wrong;
+  if (body.pricing_flow_version !== 2) return invalid({ pricing_flow_version: ['Actualiza la aplicación para enviar costos.'] });
   const copayChanged = service.term_change_on_copay && Number(body.copay_amount) !== Number(service.insurance_copay_amount);
   service.quote_amount = body.quote_amount;
   service.status = 'quoted';

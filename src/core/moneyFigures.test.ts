@@ -30,8 +30,8 @@ test('pesos are written only by formatMoney and formatCurrency', () => {
   // formatPesos with options of its own, a number format or a fixed-decimal text would write amounts apart
   const other = /\bformatPesos\(|new Intl\.NumberFormat\(|style:\s*'currency'|\.toFixed\(2\)/;
   const found = sources()
-    // the formatter itself, and the input reader, which writes the bounds of what may be typed
-    .filter(({ file }) => file !== join('core', 'format.ts') && file !== join('core', 'amountInput.ts'))
+    // the formatter itself, and the input readers, which write the bounds of what may be typed
+    .filter(({ file }) => ![join('core', 'format.ts'), join('core', 'amountInput.ts'), join('core', 'fieldRules.ts')].includes(file))
     .flatMap(({ file, text }) => text.split('\n').map((line, i) => [`${file}:${i + 1}`, line] as const))
     .filter(([, line]) => other.test(line))
     .map(([where, line]) => `${where}: ${line.trim()}`);

@@ -3,7 +3,7 @@ import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@r
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../core/errorText';
-import { usePager } from '../../core/hooks/usePager';
+import { listTotal, usePager } from '../../core/hooks/usePager';
 import { isSaved, runWrite } from '../../core/write/runWrite';
 import { LoadNotice } from '../../ui/LoadState';
 import { PagedList } from '../../ui/PagedList';
@@ -40,7 +40,7 @@ import {
 import ProviderRatesManager, { type RatesTarget } from './ProviderRatesManager';
 import { RejectDialog } from './RejectDialog';
 import { StatusIcon } from './StatusIcon';
-import { useAdminMay } from '../../core/session/adminPermissions';
+import { useMayShow } from '../../core/session/adminPermissions';
 import { selection } from '../../ui/selection';
 import { useScreenTitle } from '../../ui/screenTitle';
 
@@ -51,7 +51,7 @@ const TABS: Tab[] = ['pendientes', 'activos', 'proveedores'];
 const MIN_REASON = 10;
 
 export function AdminDoctorsScreen() {
-  const mayRegister = useAdminMay('invite_doctors');
+  const mayRegister = useMayShow('doctors.register');
   const route = useRoute<RouteProp<GestionStackParamList, 'Doctors'>>();
   const navigation = useNavigation<NavigationProp<GestionStackParamList>>();
   const insets = useSafeInsets();
@@ -238,10 +238,12 @@ export function AdminDoctorsScreen() {
     </Card>
   );
 
-  const counted = (list: { status: string; rows: unknown[]; total: number | null }) =>
-    list.status === 'ready' ? String(list.total ?? list.rows.length) : '…';
-  const tabLabel = (t: Tab) =>
-    t === 'pendientes' ? `Solicitudes (${counted(pendingList)})` : t === 'activos' ? `Médicos (${counted(doctorsList)})` : 'Labs y grúas';
+  // a list that failed counts nothing; one read in part says so ("20+")
+  const counted = (label: string, list: Parameters<typeof listTotal>[0]) => {
+    const count = listTotal(list);
+    return count === null ? label : `${label} (${count})`;
+  };
+  const tabLabel = (t: Tab) => (t === 'pendientes' ? counted('Solicitudes', pendingList) : t === 'activos' ? counted('Médicos', doctorsList) : 'Labs y grúas');
 
   // the screen is named after the list it shows: Gestión › Laboratorios and › Proveedores open "Labs y grúas"
   const title = tab === 'proveedores' ? 'Laboratorios y grúas' : 'Médicos';
@@ -257,7 +259,7 @@ export function AdminDoctorsScreen() {
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      {withButton && mayRegister && tab !== 'proveedores' && <PrimaryButton label="Registrar" icon="add" size="sm" onPress={() => navigation.navigate('AdminInvite')} />}
+      {withButton && mayRegister && tab !== 'proveedores' && <PrimaryButton label="Registrar" icon="add" size="sm" onPress={() => navigation.navigate('AdminInvite')} testID="doctors-register" />}
     </View>
   );
 

@@ -15,7 +15,7 @@ import { useWrite } from '../../core/write/useWrite';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { coordinateOf, EMPTY_INVITE, INVITE_SPECIALTIES, inviteChecks, inviteRequest, registeredDoctorMessage, type InviteField, type InviteForm } from './inviteRules';
 import { allFieldSentences, rowsOf } from './networkRules';
-import { withPermission } from '../finance/SuperAdminOnlyNotice';
+import { guardedScreen } from '../finance/SuperAdminOnlyNotice';
 
 export { INVITE_SPECIALTIES, registeredDoctorMessage };
 
@@ -246,4 +246,4 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
 });
 
-export const AdminInviteScreen = withPermission('invite_doctors', AdminInviteScreenUnlocked);
+export const AdminInviteScreen = guardedScreen('screen.AdminInvite', AdminInviteScreenUnlocked);

@@ -5,10 +5,11 @@ import { AdminPendingScreen } from '../network/AdminPendingScreen';
 import { AdminCreatePatientScreen } from '../network/patients/AdminCreatePatientScreen';
 import { AdminPatientDetailScreen } from '../network/patients/AdminPatientDetailScreen';
 import { AdminPatientsScreen } from '../network/patients/AdminPatientsScreen';
+import { NewPatientLink } from '../network/patients/NewPatientLink';
 import { AdminUsersScreen } from '../network/users/AdminUsersScreen';
 import { AdminUsersMenuScreen } from '../network/users/UsersMenuScreen';
 import type { GestionStackParamList } from './adminRoutes';
-import { HeaderLink, OWN, own, STACK_OPTIONS, titled } from './adminStacks';
+import { OWN, own, STACK_OPTIONS, titled } from './adminStacks';
 import { GestionMenuScreen } from './GestionMenuScreen';
 
 const Gestion = createNativeStackNavigator<GestionStackParamList>();
@@ -29,7 +30,7 @@ export function GestionStack() {
         component={AdminPatientsScreen}
         options={({ navigation }) => ({
           title: 'Asegurados',
-          headerRight: () => <HeaderLink label="Nuevo" onPress={() => navigation.navigate('AdminCreatePatient')} testID="patients-new" />,
+          headerRight: () => <NewPatientLink onPress={() => navigation.navigate('AdminCreatePatient')} />,
         })}
       />
       <Gestion.Screen name="AdminPatientDetail" component={AdminPatientDetailScreen} options={OWN} />

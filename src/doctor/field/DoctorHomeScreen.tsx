@@ -11,6 +11,7 @@ import { useWrite } from '../../core/write/useWrite';
 import { LoadFailed } from '../../ui/LoadState';
 import type { DoctorService } from '../../core/api/types';
 import { formatCurrency, formatShortDateTime, getFullName, withAlpha, type NamedPerson } from '../../core/format';
+import { visitTime } from '../../core/operationTime';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
@@ -58,7 +59,7 @@ function ServiceCard({ service, onOpen }: { service: DoctorService; onOpen: () =
         <StatusBadge status={service.status} />
       </View>
       <View style={styles.cardFooter}>
-        <Text style={styles.date}>{formatShortDateTime(service.created_at) ?? ''}</Text>
+        <Text style={styles.date}>{formatShortDateTime(visitTime(service)) ?? ''}</Text>
         <Text style={styles.amount}>{formatCurrency(doctorPaymentAmount(service))}</Text>
       </View>
     </Card>

@@ -97,18 +97,30 @@ describe('without realtime', () => {
     expect(screen.getByText('chat abierto')).toBeTruthy();
     for (let tick = 0; tick < 3; tick += 1) await act(async () => jest.advanceTimersByTime(15000));
     expect(getService).toHaveBeenCalledTimes(5);
+    // back on the screen: read at once
     await act(async () => navigationRef.goBack());
-    expect(getService).toHaveBeenCalledTimes(5);
+    expect(getService).toHaveBeenCalledTimes(6);
 
     await act(async () => appState('background'));
     await act(async () => jest.advanceTimersByTime(60000));
-    expect(getService).toHaveBeenCalledTimes(5);
-    await act(async () => appState('active'));
     expect(getService).toHaveBeenCalledTimes(6);
+    await act(async () => appState('active'));
+    expect(getService).toHaveBeenCalledTimes(7);
 
     view.unmount();
     await act(async () => jest.advanceTimersByTime(60000));
-    expect(getService).toHaveBeenCalledTimes(6);
+    expect(getService).toHaveBeenCalledTimes(7);
+  });
+
+  test('back from the rating, "⭐ Calificar servicio" is gone at once, not at the next poll', async () => {
+    getService.mockResolvedValueOnce(answer({ status: 'completed' })).mockResolvedValue(answer({ status: 'completed', rating: 5 }));
+    mount();
+    await settle();
+    fireEvent.press(screen.getByText('⭐ Calificar servicio'));
+    await settle();
+    await act(async () => navigationRef.goBack());
+    expect(screen.queryByText('⭐ Calificar servicio')).toBeNull();
+    expect(screen.getByText('📄 Descargar recibo')).toBeTruthy();
   });
 
   test('a cancellation refused because the service moved on shows the new status and no "Cancelar"', async () => {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { patientApi, serviceApi } from '../../core/api/patientApi';
 import type { Id } from '../../core/api/paths';
@@ -94,16 +94,12 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
     whileCovered: true,
   });
 
-  // Back from the rating or the chat: what changed there (a rating, a cancellation) shows at once
-  // (while polling, the poll that went on under them has it).
-  const realtimeNow = useRef(realtime);
-  useLayoutEffect(() => {
-    realtimeNow.current = realtime;
-  });
+  // Back from the rating or the chat: what changed there (a rating, a cancellation) shows at once, with
+  // or without realtime (the poll that went on under them may be up to 15 s away).
   const seen = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (seen.current && realtimeNow.current) void reload({ silent: true });
+      if (seen.current) void reload({ silent: true });
       seen.current = true;
     }, [reload]),
   );

@@ -11,7 +11,7 @@ import { confirmDestructive } from '../confirmDestructive';
 import { showAlert } from '../../../core/platform/alert';
 import { useAuthStore } from '../../../core/session/authStore';
 import { isSuperAdmin } from '../../../core/session/roles';
-import { useAdminMay } from '../../../core/session/adminPermissions';
+import { useMayShow } from '../../../core/session/adminPermissions';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { Chip } from '../../../ui/Chip';
 import { EmptyState } from '../../../ui/EmptyState';
@@ -50,7 +50,7 @@ type Nav = { navigate: (route: 'Claims' | 'Reports') => void };
 export function AdminBalanceScreen() {
   const superAdmin = useAuthStore((s) => isSuperAdmin(s.user));
   const navigation = useNavigation<Nav>();
-  const mayReport = useAdminMay('view_revenue_reports');
+  const mayReport = useMayShow('finance.reports');
   if (!superAdmin) {
     return (
       <View style={styles.page}>

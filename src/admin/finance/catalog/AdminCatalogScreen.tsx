@@ -18,7 +18,7 @@ import { config } from '../settings/configStyles';
 import { AddCatalogServiceSheet, categoryLabel } from './AddCatalogServiceSheet';
 import { CatalogItemFormSheet } from './CatalogItemFormSheet';
 import { CATALOG_TYPES, catalogPriceText, filterCatalog, flagLine, type CatalogItemType, type TenantCatalogItem } from './catalogRules';
-import { PERMISSION_DENIED_TEXT, useAdminMay } from '../../../core/session/adminPermissions';
+import { PERMISSION_DENIED_TEXT, useMayShow } from '../../../core/session/adminPermissions';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Target = { type: CatalogItemType; item: TenantCatalogItem | null } | null;
@@ -31,7 +31,7 @@ export function AdminCatalogScreen() {
   const [search, setSearch] = useState('');
   const [addOpen, setAddOpen] = useState(false);
   const [target, setTarget] = useState<Target>(null);
-  const mayEdit = useAdminMay('edit_catalog');
+  const mayEdit = useMayShow('catalog.edit');
 
   // one type at a time: another chip reads from scratch and an answer for the old type is dropped
   const catalog = useLoad<TenantCatalogItem[]>(

@@ -18,10 +18,9 @@ import {
   CATALOG_NOUN,
   checkCatalogPrice,
   editDiff,
-  HOURS_MESSAGE,
   itemFormOf,
   masterPayload,
-  readHours,
+  checkHours,
   type CatalogItemType,
   type ItemForm,
   type MasterCatalogItem,
@@ -115,11 +114,12 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
       setErrors({ price: price.message });
       return showAlert(INVALID_PRICE[0], price.message);
     }
-    const hours = type === 'lab_test' ? readHours(form.turnaround_hours) : null;
-    if (hours === undefined) {
-      setErrors({ turnaround_hours: HOURS_MESSAGE });
-      return showAlert('Inválido', HOURS_MESSAGE);
+    const typedHours = type === 'lab_test' ? checkHours(form.turnaround_hours) : ({ ok: true, value: null } as const);
+    if (!typedHours.ok) {
+      setErrors({ turnaround_hours: typedHours.message });
+      return showAlert('Inválido', typedHours.message);
     }
+    const hours = typedHours.value;
     setErrors({});
     if (item) {
       const body = editDiff(item, form, price.value, hours);

@@ -26,7 +26,7 @@ import {
   type QuoteForm,
   type QuoteLine,
 } from './quoteRules';
-import { useAdminMay } from '../../../core/session/adminPermissions';
+import { useMayShow } from '../../../core/session/adminPermissions';
 import { selection } from '../../../ui/selection';
 
 export type NewMedicationForm = { line: number; name: string; price: string } | null;
@@ -57,7 +57,7 @@ export function MedicationQuoteSheet(props: Props) {
   const delivery = order?.status === 'in_delivery';
   const [picking, setPicking] = useState<number | null>(null);
   const [newMed, setNewMed] = useState<NewMedicationForm>(null);
-  const mayAddToCatalog = useAdminMay('edit_catalog');
+  const mayAddToCatalog = useMayShow('quote.add-to-catalog');
   const amountRef = useRef<TextInput>(null);
   const needsTenantFee = order !== null && deliveryFeeValue(order.delivery_fee) === undefined;
   const tenantFee = useTenantDeliveryFee({ loadAdminSettings: needsTenantFee });

@@ -26,7 +26,7 @@ import {
   type ProviderRow,
   type TypeRow,
 } from './reportRules';
-import { withPermission } from '../SuperAdminOnlyNotice';
+import { guardedScreen } from '../SuperAdminOnlyNotice';
 import { selection } from '../../../ui/selection';
 
 type Insurer = ReturnType<typeof insurerList>[number];
@@ -268,4 +268,4 @@ const styles = StyleSheet.create({
   cell: { width: 60, textAlign: 'right' },
 });
 
-export const AdminReportsScreen = withPermission('view_revenue_reports', AdminReportsScreenUnlocked);
+export const AdminReportsScreen = guardedScreen('screen.Reports', AdminReportsScreenUnlocked);

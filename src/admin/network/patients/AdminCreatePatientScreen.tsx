@@ -15,7 +15,7 @@ import { failureBody, failureStatus } from '../../../core/api/failure';
 import { useWrite } from '../../../core/write/useWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
 import { LoadNotice } from '../../../ui/LoadState';
-import { withPermission } from '../../finance/SuperAdminOnlyNotice';
+import { guardedScreen } from '../../finance/SuperAdminOnlyNotice';
 
 const SHOWN_FIELDS: Record<string, string> = {
   first_name: 'Revisa el nombre.',
@@ -179,4 +179,4 @@ const styles = StyleSheet.create({
   error: { color: COLORS.danger, fontSize: FONT_SIZE.sm },
 });
 
-export const AdminCreatePatientScreen = withPermission('view_patient_data', AdminCreatePatientScreenUnlocked);
+export const AdminCreatePatientScreen = guardedScreen('screen.AdminCreatePatient', AdminCreatePatientScreenUnlocked);

@@ -38,7 +38,7 @@ import {
   type MigrateForm,
   type PatientInsurance,
 } from './patientRules';
-import { withPermission } from '../../finance/SuperAdminOnlyNotice';
+import { guardedScreen } from '../../finance/SuperAdminOnlyNotice';
 import { selection } from '../../../ui/selection';
 
 export { calcAge, fmtDate, Section, usePatientFile } from './patientFile';
@@ -487,4 +487,4 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
 });
 
-export const AdminPatientDetailScreen = withPermission('view_patient_data', AdminPatientDetailScreenUnlocked);
+export const AdminPatientDetailScreen = guardedScreen('screen.AdminPatientDetail', AdminPatientDetailScreenUnlocked);

@@ -12,7 +12,7 @@ import { InsuredList, type InsuredSelector } from '../../../shared/insured/Insur
 import { useInsuredPages } from '../../../shared/insured/useInsuredPages';
 import type { GestionStackParamList } from '../../operations/adminRoutes';
 import { entityCount, entityLabel, insurersOf, patientsSummary, type Insurer, type LegalEntity, type Patient } from './patientRules';
-import { withPermission } from '../../finance/SuperAdminOnlyNotice';
+import { guardedScreen } from '../../finance/SuperAdminOnlyNotice';
 
 type Navigation = NativeStackNavigationProp<GestionStackParamList>;
 
@@ -77,7 +77,7 @@ function AdminPatientsScreenUnlocked() {
     ...entities.map((item) => ({
       key: String(item.id),
       label: entityLabel(item),
-      count: entityCount(pages.totals, item.id),
+      count: pages.status === 'ready' ? entityCount(pages.totals, item.id) : undefined,
       selected: entity !== null && String(entity.id) === String(item.id),
       onPress: () => (setEntity(item), setSheet(null)),
     })),
@@ -127,4 +127,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
 });
 
-export const AdminPatientsScreen = withPermission('view_patient_data', AdminPatientsScreenUnlocked);
+export const AdminPatientsScreen = guardedScreen('screen.AdminPatients', AdminPatientsScreenUnlocked);

@@ -30,6 +30,18 @@ export const USER_SEGMENTS: readonly UserSegment[] = [
   { key: 'patient', label: 'Asegurados', icon: 'person-outline', colour: COLORS.primary },
 ];
 
+/**
+ * The segments and rows an account may see: without the insured persons' switch their segment is not
+ * there at all, and no insured person's row is kept (the server leaves them out too).
+ */
+export function visibleSegments(seesPatients: boolean): readonly UserSegment[] {
+  return seesPatients ? USER_SEGMENTS : USER_SEGMENTS.filter((s) => s.key !== 'patient');
+}
+
+export function rowsShownTo(rows: readonly ManagedAccount[], seesPatients: boolean): ManagedAccount[] {
+  return seesPatients ? [...rows] : rows.filter((row) => segmentOf(row.role) !== 'patient');
+}
+
 export const ROLE_LABELS: Readonly<Record<string, string>> = {
   super_admin: 'Super Admin',
   admin: 'Admin',
