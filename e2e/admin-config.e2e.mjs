@@ -261,7 +261,8 @@ describe('insurers', () => {
     await inject({ method: 'POST', path: '^/korvane/v1/governance/approve$', status: 503, body: {} });
     await byTestId(page, 'governance-approve').click();
     await shows(page, 'Reintentar el mismo consentimiento');
-    await shows(page, 'No pudimos completar la revisión. Revisa tu conexión e intenta de nuevo.');
+    // the server answered: its problem is said, not a connection
+    await shows(page, 'El servidor tuvo un problema al procesar la solicitud. Inténtalo de nuevo en unos minutos.');
     assert.equal(await byTestId(page, 'governance-back').count(), 0);
     await shot(page, 'admin-config-consent-retry');
     await byTestId(page, 'governance-approve').click();

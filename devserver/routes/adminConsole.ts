@@ -11,8 +11,8 @@ import { state } from '../state.ts';
 import { allServices, DOCTOR_SERVICE_TYPES, isDoctorService, isFinalStatus, patientNameOf, seedServices, serviceById } from '../data/services.ts';
 import { assistanceProviders, labs, pendingApplications } from './adminNetwork.ts';
 import { insurerById, insurers } from '../data/insurers.ts';
-import { people } from '../data/people.ts';
-import { dispatchable, listedDoctors } from '../data/doctors.ts';
+import { listedPatients } from './adminPeople.ts';
+import { listedDoctors } from '../data/doctors.ts';
 import { lowStock } from '../data/catalog.ts';
 import { formPart, refusal } from '../formRules.ts';
 import { QUOTE_FORM } from '../../src/shared/consultation/consultationForms.ts';
@@ -348,8 +348,9 @@ export function registerAdminConsole(router: Router): void {
   router.get('/admin/dashboard', guarded(() => {
     // counts from the same records the lists show; money figures are the month's books
     return ok({
-      total_doctors: listedDoctors().filter(dispatchable).length,
-      total_patients: people().filter((p) => p.policies.some((pol) => pol.is_active)).length,
+      // the very records of the lists the two cards open: "Médicos" and "Asegurados" as they start
+      total_doctors: listedDoctors().length,
+      total_patients: listedPatients().length,
       active_insurances: insurers().filter((i) => i.is_active).length,
       active_services: all().filter((s) => !isFinal(s.status)).length,
       pending_approvals: pendingApplications().length,

@@ -17,6 +17,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { LoadNotice } from '../../ui/LoadState';
 import { answerMessage, rateRowLabel, type Row } from './networkRules';
+import { vocabularyEntry } from '../../core/vocabulary';
 
 export const TWO_BUSINESSES_HINT = 'Lo que pagas al proveedor es interno; la aseguradora sólo ve el precio a aseguradoras.';
 const MAX_TEXT = 500;
@@ -31,7 +32,8 @@ export function directionText(direction: unknown): { text: string; color: string
   return { text: 'Nueva', color: COLORS.textLight };
 }
 
-const kindLabel = (r: Row): string => PROVIDER_KIND_LABELS[r.provider_type] ?? '';
+// a kind the app does not know names nobody: the card then starts with the service
+const kindLabel = (r: Row): string => vocabularyEntry(PROVIDER_KIND_LABELS, r.provider_type) ?? '';
 const currentFee = (r: Row, missing: string) => (r.current_fee != null ? formatMoney(r.current_fee) : formatMoney(r.network_default_fee, missing));
 
 /** The lines of a proposal's card. */

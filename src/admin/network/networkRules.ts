@@ -3,6 +3,7 @@ import { DOCTOR_PAYOUT_FORM } from './networkForms';
 import { failureBody, failureStatus, fieldErrors } from '../../core/api/failure';
 import { errorText } from '../../core/errorText';
 import { isSpanishLabel, isSpanishText } from '../../core/spanishText';
+import { phoneNumberDigits } from '../../core/safeLinks';
 import { normalizePhone, phoneError } from '../../core/validators';
 import { formatSpecialties, serviceTypeLabel } from '../../core/serviceVocabulary';
 import { vocabularyText } from '../../core/vocabulary';
@@ -42,7 +43,7 @@ export function callChoices(doctor: Row): CallChoice[] {
 export function whatsappDigits(doctor: Row): string | null {
   const phone = filled(doctor.whatsapp_phone) ? doctor.whatsapp_phone : filled(doctor.office_phone) ? doctor.office_phone : null;
   if (phone == null) return null;
-  const digits = text(phone).replace(/\D/g, '');
+  const digits = phoneNumberDigits(phone);
   if (!digits) return null;
   return digits.startsWith('52') ? digits : `52${digits}`;
 }

@@ -53,7 +53,7 @@ test('an admin sees the month, six cards and no balance; the finance summary is 
   signIn('admin');
   await mount();
   expect(screen.getByText('INGRESOS DEL MES')).toBeTruthy();
-  expect(screen.getByTestId('dashboard-revenue-value')).toHaveTextContent('$1,234');
+  expect(screen.getByTestId('dashboard-revenue-value')).toHaveTextContent('$1,234.00');
   expect(screen.getByText('23.4% vs mes anterior')).toBeTruthy();
   expect(screen.getByText('Comprometido')).toBeTruthy();
   expect(screen.queryByText('Margen')).toBeNull();

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
-import { formatPesos, MISSING_AMOUNT, MONEY_DECIMALS, withAlpha } from '../../core/format';
+import { formatMoney, MISSING_AMOUNT, withAlpha } from '../../core/format';
 import { useAuthStore } from '../../core/session/authStore';
 import { useMayShow } from '../../core/session/adminPermissions';
 import { isSuperAdmin } from '../../core/session/roles';
@@ -17,8 +17,6 @@ import { dashboardFigures, revenueVariation, type DashboardFigures } from './das
 import { ServiceReadinessNotice } from './ServiceReadinessNotice';
 
 const SCALE = 1.2;
-const NO_DECIMALS: Intl.NumberFormatOptions = { maximumFractionDigits: 0 };
-const wholePesos = (amount: number) => formatPesos(amount, NO_DECIMALS);
 
 type StatCardProps = {
   label: string;
@@ -80,7 +78,7 @@ function kpiCards(f: DashboardFigures, sight: Sight): Kpi[] {
     const known = f.pending_balance !== undefined;
     cards.push({
       label: 'Saldo por liquidar',
-      value: known ? formatPesos(f.pending_balance as number, MONEY_DECIMALS) : MISSING_AMOUNT,
+      value: known ? formatMoney(f.pending_balance) : MISSING_AMOUNT,
       icon: 'cash-outline',
       color: known ? COLORS.warning : COLORS.textLight,
       tab: 'Finanzas',
@@ -117,7 +115,7 @@ function RevenueBox({ figures }: { figures: DashboardFigures }) {
     <View style={styles.revenue} testID="dashboard-revenue">
       <Ionicons name="trending-up" size={22} color="#fff" />
       <Text style={styles.revenueValue} maxFontSizeMultiplier={SCALE} testID="dashboard-revenue-value">
-        {wholePesos(revenue ?? margin ?? 0)}
+        {formatMoney(revenue ?? margin ?? 0)}
       </Text>
       {known ? (
         <Text style={styles.revenueHint} maxFontSizeMultiplier={SCALE}>
@@ -134,8 +132,8 @@ function RevenueBox({ figures }: { figures: DashboardFigures }) {
       ) : null}
       {known && (margin !== undefined || committed !== undefined) ? (
         <View style={styles.boxes}>
-          {margin !== undefined ? <MiniBox label="Margen" value={wholePesos(margin)} /> : null}
-          {committed !== undefined ? <MiniBox label="Comprometido" value={wholePesos(committed)} /> : null}
+          {margin !== undefined ? <MiniBox label="Margen" value={formatMoney(margin)} /> : null}
+          {committed !== undefined ? <MiniBox label="Comprometido" value={formatMoney(committed)} /> : null}
         </View>
       ) : null}
       {known && committed !== undefined ? (

@@ -11,7 +11,7 @@ import { useWrite } from '../../core/write/useWrite';
 import { failureText } from '../../shared/consultation/errorText';
 import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import { serverLabel } from '../../shared/consultation/detailRules';
-import { formatPesos } from '../../core/format';
+import { formatMoney } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
@@ -156,7 +156,7 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
 
   const ruleHint =
     mode === 'doctor' && service.payout_rule && service.payout_rule !== 'manual' && service.payout_amount != null
-      ? `Pago automático: ${formatPesos(Number(service.payout_amount))}${serverLabel(service.payout_rule_label) ? ` · ${serverLabel(service.payout_rule_label)}` : ''}`
+      ? `Pago automático: ${formatMoney(service.payout_amount)}${serverLabel(service.payout_rule_label) ? ` · ${serverLabel(service.payout_rule_label)}` : ''}`
       : null;
 
   return (

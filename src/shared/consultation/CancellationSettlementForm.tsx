@@ -1,3 +1,4 @@
+import { formatMoney } from '../../core/format';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
@@ -38,7 +39,6 @@ export const PAYMENT_MODES: readonly { value: PaymentMode; label: string }[] = [
 
 const given = (value: unknown) => value !== null && value !== undefined && value !== '';
 const asText = (value: unknown) => (given(value) ? String(value) : '');
-const twoDecimals = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '—');
 
 /** The doctor's full compensation: the payout, else what the doctor earns, else 0. */
 export function fullCompensation(service: Partial<ServiceRequest>): number {
@@ -193,7 +193,7 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
             />
           ) : null}
           {mode === 'full' ? (
-            <Text style={styles.line} maxFontSizeMultiplier={SCALE}>{`Pago completo acordado: ${twoDecimals(full)} pesos`}</Text>
+            <Text style={styles.line} maxFontSizeMultiplier={SCALE}>{`Pago completo acordado: ${formatMoney(full)}`}</Text>
           ) : null}
           <FormInput
             label="Cargo acordado a la aseguradora"
@@ -220,7 +220,7 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
             testID="settlement-copay"
           />
           <Text style={styles.line} maxFontSizeMultiplier={SCALE} testID="settlement-transfer">
-            {`Transferencia al médico ${twoDecimals(transfer)} pesos`}
+            {`Transferencia al médico: ${formatMoney(transfer)}`}
           </Text>
           <FormInput
             value={reason}

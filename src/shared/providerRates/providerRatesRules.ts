@@ -1,4 +1,5 @@
-import { fieldErrors, failureMessage } from '../../core/api/failure';
+import { fieldErrors } from '../../core/api/failure';
+import { errorText } from '../../core/errorText';
 import type { ServiceRateRequest } from '../../core/api/providerRatesApi';
 import { readTypedForm } from '../../core/fieldRules';
 import { RATE_PROPOSAL_FORM } from './rateForms';
@@ -117,9 +118,9 @@ export function withdrawn(list: RatesList | null, requestId: ProviderRateRequest
   return !list.rates.some((rate) => String(pendingRequestOf(rate)?.id ?? '') === String(requestId));
 }
 
-/** The first field sentence, else the body's message, else the fallback. */
+/** The first Spanish field sentence, else what `errorText` says with the screen's sentence. */
 export function serverMessage(error: unknown, fallback: string): string {
-  return fieldErrors(error)[0] ?? failureMessage(error) ?? fallback;
+  return fieldErrors(error)[0] ?? errorText(error, { fallback }).text;
 }
 
 /** The card's refresh key on a profile: the tapped notification's `openKey` and the focus counter. */

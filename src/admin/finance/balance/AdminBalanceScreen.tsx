@@ -226,7 +226,7 @@ export function AdminBalanceContent() {
           <View style={styles.head}>
             {failed ? (
               <View style={styles.failed} testID="balance-load-failed">
-                <Text style={styles.failedText}>No se pudieron actualizar las finanzas. Revisa la conexión antes de registrar pagos.</Text>
+                <Text style={styles.failedText}>No se pudieron actualizar las finanzas: no registres pagos hasta verlas al día.</Text>
                 {failedText ? <Text style={styles.failedText}>{failedText}</Text> : null}
                 <Pressable onPress={reload} accessibilityRole="button" testID="balance-retry">
                   <Text style={styles.link}>Reintentar</Text>

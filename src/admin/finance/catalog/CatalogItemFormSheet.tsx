@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
-import { formatPesos, MONEY_DECIMALS } from '../../../core/format';
+import { formatMoney } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
 import { SPACING } from '../../../core/theme';
 import { BottomSheet } from '../../../ui/BottomSheet';
@@ -102,7 +102,7 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
       return send(
         choice,
         (call) => (type === 'medication' ? adminApi.addMedication(choice, call) : adminApi.addLabTest(choice, call)),
-        () => showAlert(added, `${chosen.name} quedó en tu catálogo con precio ${formatPesos(price.value, MONEY_DECIMALS)}.`),
+        () => showAlert(added, `${chosen.name} quedó en tu catálogo con precio ${formatMoney(price.value)}.`),
         `No se pudo agregar el ${noun}.`,
       );
     }
@@ -133,7 +133,7 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
     return send(
       body,
       (call) => (type === 'medication' ? adminApi.createMedication(body, call) : adminApi.createLabTest(body, call)),
-      () => showAlert(added, `${form.name.trim()} quedó en tu catálogo con precio ${formatPesos(price.value, MONEY_DECIMALS)}.`),
+      () => showAlert(added, `${form.name.trim()} quedó en tu catálogo con precio ${formatMoney(price.value)}.`),
       `No se pudo guardar el ${noun}.`,
     );
   };

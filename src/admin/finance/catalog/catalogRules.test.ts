@@ -29,7 +29,11 @@ describe('the catalog price rule', () => {
 
 it.each([
   ['home_visit', 'Domicilio'],
-  ['lab', 'lab'],
+  // a key the chips do not hold reads in Spanish, never as the key
+  ['general', 'General'],
+  ['medication', 'Medicamento'],
+  ['lab', 'Otra categoría'],
+  ['Hematología', 'Hematología'],
   [null, ''],
 ])('categoryLabel(%s)', (key, label) => expect(categoryLabel(key)).toBe(label));
 

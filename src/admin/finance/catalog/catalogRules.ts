@@ -1,4 +1,4 @@
-import { amountValue, formatPesos, MONEY_DECIMALS } from '../../../core/format';
+import { amountValue, formatMoney } from '../../../core/format';
 import type { Id } from '../../../core/api/paths';
 import type { AmountCheck } from '../../../core/amountInput';
 import { readTypedForm } from '../../../core/fieldRules';
@@ -55,7 +55,7 @@ export function flagLine(item: TenantCatalogItem): string {
 
 export function catalogPriceText(price: unknown): string {
   const amount = price === null || price === undefined || price === '' ? undefined : amountValue(price);
-  return amount === undefined ? '—' : formatPesos(amount, MONEY_DECIMALS);
+  return amount === undefined ? '—' : formatMoney(amount);
 }
 
 export type ItemForm = {

@@ -379,8 +379,7 @@ export function AdminInsuranceScreen() {
 
   if (firstLoad) {
     return (
-      <View style={styles.screen}>
-        <Text style={[config.title, styles.pad]}>Aseguradoras</Text>
+      <View style={[styles.screen, styles.pad]}>
         <SkeletonList count={5} />
       </View>
     );
@@ -447,7 +446,8 @@ export function AdminInsuranceScreen() {
   return (
     <View style={styles.screen} testID="insurance-list">
       <View style={[config.switchRow, styles.pad]}>
-        <Text style={config.title}>Aseguradoras</Text>
+        {/* the stack's header names the screen */}
+        <View style={styles.grow} />
         {mayManage ? (
           <PrimaryButton label="Nueva" icon="add" size="sm" disabled={!createAllowed} style={createAllowed ? null : styles.faded} onPress={openCreate} testID="insurer-new" />
         ) : null}

@@ -4,7 +4,7 @@ import { adminApi } from '../../../core/api/adminApi';
 import { COVERAGE_CHOICES } from '../../../core/coverage';
 import { amountValue, formatCurrency } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
-import { deliveryFeeText, useTenantDeliveryFee } from '../../../core/stores/deliveryFee';
+import { deliveryFeeOrigin, deliveryFeeText, useTenantDeliveryFee } from '../../../core/stores/deliveryFee';
 import { deliveryFeeValue } from '../../../core/stores/tenantDeliveryFee';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
@@ -136,7 +136,7 @@ export function MedicationQuoteSheet(props: Props) {
             <Text style={styles.title}>Cotización de farmacia</Text>
             <Text style={styles.muted}>
               Cada medicamento se cobra al precio de tu catálogo (o del convenio con la aseguradora). El envío (
-              {deliveryFeeText(order.delivery_fee, tenantFee)}) se suma aparte. Es la tarifa configurada en Config › Pagos.
+              {deliveryFeeText(order.delivery_fee, tenantFee)}) se suma aparte. {deliveryFeeOrigin(order.delivery_fee, tenantFee)}
             </Text>
             <Text style={styles.label}>Medicamentos (precio de tu catálogo) *</Text>
             {form.lines.map((line, i) => (

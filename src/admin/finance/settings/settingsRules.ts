@@ -29,6 +29,7 @@ export function roleLine(role: string | null | undefined): string {
 export type BrandingForm = { color_primary: string; color_secondary: string };
 export const DEFAULT_BRANDING: BrandingForm = { color_primary: '#0066CC', color_secondary: '#004499' };
 
+
 export type PolicyKey = 'doctor_radius_default_km' | 'doctor_accept_timeout_seconds' | 'cancellation_fee_in_transit' | 'free_cancel_minutes_before';
 export type PolicyForm = Record<PolicyKey, string> & { cancellation_fee_enabled: boolean };
 

@@ -116,8 +116,8 @@ function AdminPatientDetailScreenUnlocked() {
         return;
       }
       setEntityChoice({ policyId: policy.id, entities });
-    } catch {
-      showAlert('Error', 'No se pudieron cargar las razones sociales.');
+    } catch (error) {
+      showAlert('Error', errorText(error, 'No se pudieron cargar las razones sociales.'));
     }
   };
 

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { mayShow, type GuardedId } from '../../../core/session/adminPermissions';
 import { useAuthStore } from '../../../core/session/authStore';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../../core/theme';
+import { COLORS, FONT_SIZE, SPACING } from '../../../core/theme';
 import { MenuCard } from '../../../ui/MenuCard';
 import type { IconName } from '../../../ui/PrimaryButton';
 import type { GestionStackParamList } from '../../operations/adminRoutes';
@@ -26,7 +26,6 @@ export function AdminUsersMenuScreen() {
   const items = USERS_MENU_ITEMS.filter((item) => !item.guarded || mayShow(user, item.guarded));
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.title}>Usuarios</Text>
       <Text style={styles.subtitle}>Crea y gestiona accesos de la plataforma.</Text>
       {items.map((item) => (
         <MenuCard
@@ -47,7 +46,6 @@ export function AdminUsersMenuScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: SPACING.lg, gap: SPACING.md },
-  title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   subtitle: { color: COLORS.textLight, marginBottom: SPACING.sm },
   note: { textAlign: 'center', color: COLORS.textMuted, fontSize: FONT_SIZE.sm, marginTop: SPACING.md },
 });

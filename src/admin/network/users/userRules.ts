@@ -3,6 +3,7 @@ import { COLORS } from '../../../core/theme';
 import { PASSWORD_RULE, PASSWORD_RULE_ERROR } from '../../../core/passwordRule';
 import { emailError, normalizePhone, phoneError } from '../../../core/validators';
 import { vocabularyText } from '../../../core/vocabulary';
+import { APP_NAME } from '../../../core/constants';
 
 export type ManagedAccount = {
   id: Id;
@@ -136,7 +137,7 @@ export function rowControls(row: ManagedAccount, viewerIsSuper: boolean): RowCon
 export const isActive = (row: ManagedAccount) => row.status === 'active';
 export const receivesCalls = (row: ManagedAccount) => row.call_receiving_enabled !== false;
 
-export const SHARE_LINK_PREFIX = 'Para establecer tu contraseña en Tu Curavia, abre este enlace (válido 24 h): ';
+export const SHARE_LINK_PREFIX = `Para establecer tu contraseña en ${APP_NAME}, abre este enlace (válido 24 h): `;
 
 export type OwnPasswordForm = { current: string; next: string; confirm: string };
 
