@@ -47,6 +47,26 @@ describe('dashboard', () => {
 });
 
 describe('consultations console', () => {
+  test('the operations board hidden stays hidden after a reload, and asks the server nothing', async () => {
+    await dashboardAs('admin@demo.mx');
+    await openConsole();
+    await byTestId(page, 'board-total').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Ocultar tablero', exact: true }).click();
+    await page.getByRole('button', { name: 'Mostrar tablero', exact: true }).waitFor(WAIT);
+    await page.reload({ waitUntil: 'load' });
+    await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
+    await clearRequests();
+    await openConsole();
+    await page.getByRole('button', { name: 'Mostrar tablero', exact: true }).waitFor(WAIT);
+    assert.equal(await byTestId(page, 'board-total').count(), 0);
+    await page.waitForTimeout(2000);
+    assert.deepEqual(await requests('^/admin/operations-board$'), [], 'a hidden board does not poll');
+    await shot(page, 'admin-console-board-hidden');
+    // shown again, it reads the board at once
+    await page.getByRole('button', { name: 'Mostrar tablero', exact: true }).click();
+    await byTestId(page, 'board-total').waitFor(WAIT);
+  });
+
   test('chips, search 300 ms after typing, "Quitar filtros" and "Cargar más consultas"', async () => {
     await dashboardAs('admin@demo.mx');
     await openConsole();
@@ -158,9 +178,9 @@ describe('consultations console', () => {
     const [patch] = await requests('^/admin/consultations/2003/status$');
     assert.deepEqual(patch.body, { status: 'cancelled_patient' });
     await shows(page, 'El médico ya había salido: se propone costo muerto completo (Tarifa diurna). Puedes editarlo.');
-    await shows(page, 'Pago completo acordado: 400.00 pesos');
+    await shows(page, 'Pago completo acordado: $400.00');
     await byTestId(page, 'settlement-copay').fill('150');
-    await shows(page, 'Transferencia al médico 250.00 pesos');
+    await shows(page, 'Transferencia al médico: $250.00');
     await byTestId(page, 'settlement-reason').fill('El médico llegó y el asegurado canceló');
     await byTestId(page, 'settlement-save').click();
     await answerAlert('Falta el cargo a la aseguradora');

@@ -3,7 +3,7 @@
 // and the care history with its money.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, clearRequests, journeyHooks, requests, shot, shows, signedInAs, WAIT } from './helpers.mjs';
+import { answerAppAlert, BASE_URL, byTestId, clearRequests, journeyHooks, requests, shot, shows, signedInAs, WAIT } from './helpers.mjs';
 
 let page;
 const answerAlert = (title, button) => answerAppAlert(page, title, button);
@@ -37,6 +37,19 @@ async function openFile(id = ALBA) {
 journeyHooks('admin-people-');
 
 describe('insured persons list', () => {
+  test('the browser\'s back from Asegurados and from a file goes back within the app, then to Inicio', async () => {
+    await openPatients();
+    await openFile(5001);
+    const back = () => page.evaluate(() => history.back());
+    await back();
+    await byTestId(page, 'patient-row-5001').waitFor(WAIT);
+    await back();
+    await shows(page, 'Red de atención, asegurados y accesos.');
+    await back();
+    await byTestId(page, 'kpi-AdminPatients').waitFor(WAIT);
+    assert.equal(new URL(page.url()).origin, BASE_URL);
+  });
+
   test('filters, a search 300 ms after typing, page 2 and the file', async () => {
     await openPatients();
     assert.match(await byTestId(page, 'patients-summary').innerText(), /asegurados en total/);
@@ -185,6 +198,7 @@ describe('new insured person', () => {
     await byTestId(page, 'new-patient-submit').click();
     await shows(page, 'Formato dd/mm/AAAA.');
     assert.equal(await page.getByText('Requerido.', { exact: true }).count(), 3);
+    assert.equal(await byTestId(page, 'new-patient-gender-error').textContent(), 'Elige el sexo.');
 
     await byTestId(page, 'new-patient-first-name').fill('josé');
     await byTestId(page, 'new-patient-paternal').fill('ñuño');
@@ -192,6 +206,7 @@ describe('new insured person', () => {
     await byTestId(page, 'new-patient-birth-date').fill('05-03-1990');
     assert.equal(await byTestId(page, 'new-patient-birth-date').inputValue(), '05/03/1990');
     await byTestId(page, 'birth-state-JC').click();
+    await byTestId(page, 'new-patient-gender-M').click();
     await byTestId(page, 'new-patient-policy').fill('POL-3001');
     await byTestId(page, 'new-patient-submit').click();
     assert.equal(await answerAlert('Ya existe'), 'El asegurado ya está registrado.\n\nAsegurado: Mateo Sánchez Ramírez\nCURP: SARM510202HDFNMT07');

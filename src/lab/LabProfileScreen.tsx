@@ -28,12 +28,12 @@ import type { LabProfile } from './labRules';
 import { Form } from '../ui/Form';
 import { Decor } from '../ui/Decor';
 
-type Form = { name: string; address: string };
+type ProfileForm = { name: string; address: string };
 
-const formOf = (profile: LabProfile): Form => ({ name: profile.name ?? '', address: profile.address ?? '' });
+const formOf = (profile: LabProfile): ProfileForm => ({ name: profile.name ?? '', address: profile.address ?? '' });
 
 /** The body of "Guardar", or null when the name is blank. */
-export function labProfileChange(form: Form): { name: string; address: string | null } | null {
+export function labProfileChange(form: ProfileForm): { name: string; address: string | null } | null {
   const name = form.name.trim();
   if (!name) return null;
   const address = form.address.trim();
@@ -55,7 +55,7 @@ export function LabProfileScreen() {
   const { setData } = profileLoad;
   const profile = profileLoad.data;
   const [editing, setEditing] = useState(false);
-  const [form, setForm] = useState<Form>({ name: '', address: '' });
+  const [form, setForm] = useState<ProfileForm>({ name: '', address: '' });
   const [filledFrom, setFilledFrom] = useState<LabProfile | null>(null);
   const [focusCount, setFocusCount] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -92,9 +92,9 @@ export function LabProfileScreen() {
     setRefreshing(false);
   };
 
-  const edit = (patch: Partial<Form>) => {
+  const edit = (patch: Partial<ProfileForm>) => {
     setForm((f) => ({ ...f, ...patch }));
-    for (const field of Object.keys(patch)) fields.clear(field as keyof Form);
+    for (const field of Object.keys(patch)) fields.clear(field as keyof ProfileForm);
     save.reset();
   };
 

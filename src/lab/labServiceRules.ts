@@ -2,6 +2,7 @@
 import { addressMapsUrl, extractGoogleMapsLink, locationMapsUrl } from '../core/mapLinks';
 import { countLabel } from '../core/wording';
 import { labAddress, textOf as text, type LabService } from './labRules';
+import { vocabularyText } from '../core/vocabulary';
 
 /** "Edad: 1 año", "Edad: 67 años"; an age the server wrote in words ("6 meses") is shown as it came. */
 export function labAgeLine(age: unknown): string {
@@ -44,15 +45,33 @@ export const PRECISION_LABELS: Readonly<Record<string, string>> = {
   pending: 'Ubicación pendiente',
 };
 
+/** How sure the point is, in words; an unknown value reads as pending. */
+export const precisionLabel = (precision: unknown): string => vocabularyText(PRECISION_LABELS, precision, { fallback: PRECISION_LABELS.pending });
+
 const HTTPS_WITH_HOST = /^https:\/\/[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?([/?#]\S*)?$/i;
 
 export type ResultLinkCheck = { ok: true; url: string } | { ok: false; message: string };
 
-/** The result link to send: an absolute https address with a host, without blanks. */
+/** What the sheet promises the patient receives: a PDF or an image, told by the end of the link's path. */
+const RESULT_FILE = /\.(pdf|jpe?g|png|webp|gif|heic|heif)$/i;
+
+function pathOf(url: string): string {
+  const path = url.replace(/^https:\/\/[^/?#]*/i, '').split(/[?#]/)[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** The result link to send: an absolute https address with a host, without blanks, to a PDF or an image. */
 export function checkResultLink(typed: string): ResultLinkCheck {
   const url = typed.trim();
   if (!url) return { ok: false, message: 'Ingresa la URL del resultado.' };
   if (!HTTPS_WITH_HOST.test(url)) return { ok: false, message: 'Ingresa un enlace que empiece con https://.' };
+  if (!RESULT_FILE.test(pathOf(url))) {
+    return { ok: false, message: 'El enlace debe llevar al PDF o a la imagen del resultado: su dirección termina en .pdf, .jpg, .png o similar.' };
+  }
   return { ok: true, url };
 }
 

@@ -3,7 +3,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../core/errorText';
-import { usePager } from '../../core/hooks/usePager';
+import { listTotal, usePager } from '../../core/hooks/usePager';
 import { vocabularyLabel } from '../../core/vocabulary';
 import { isSaved, runWrite } from '../../core/write/runWrite';
 import { PagedList } from '../../ui/PagedList';
@@ -150,8 +150,7 @@ export function AdminPendingScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.band}>
-        <Text style={styles.bandTitle}>Solicitudes pendientes</Text>
-        {list.status === 'ready' ? <Text style={styles.count}>{pendingCountText(list.total ?? list.rows.length)}</Text> : null}
+        {list.status === 'ready' ? <Text style={styles.count} testID="pending-count">{pendingCountText(listTotal(list) ?? '')}</Text> : null}
       </View>
       <PagedList
         pager={list}
@@ -222,7 +221,6 @@ export function AdminPendingScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
   band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: SPACING.lg, backgroundColor: COLORS.surface },
-  bandTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   count: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, fontWeight: FONT_WEIGHT.semibold },
   list: { padding: SPACING.lg, gap: SPACING.sm },
   card: { marginBottom: SPACING.sm, padding: SPACING.md },

@@ -12,7 +12,7 @@ import type { ServiceRequest } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore } from '../../core/session/authStore';
 import { isSuperAdmin } from '../../core/session/roles';
-import { QUOTE_SERVICE_STATUSES } from '../../core/serviceVocabulary';
+import { adminStatusLabel, QUOTE_SERVICE_STATUSES } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -21,7 +21,6 @@ import { CancellationSettlementForm, type CancellationDefaults } from '../../sha
 import { ADMIN_STATUS_OPTIONS, isCancellationLike, patientLabel, statusOptionsFor } from './consoleRules';
 import { selection } from '../../ui/selection';
 import { announce } from '../../ui/announce';
-import { adminStatusLabel } from '../../core/serviceVocabulary';
 
 const REASON_MAX = 500;
 

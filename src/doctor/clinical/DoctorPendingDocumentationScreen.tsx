@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { doctorApi } from '../../core/api/doctorApi';
 import { formatShortDateTime } from '../../core/format';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -15,7 +14,6 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SkeletonList } from '../../ui/Skeleton';
 import {
   awaitingBriefNoteClose,
-  briefNoteLength,
   DEFAULT_BRIEF_NOTE_MIN_CHARS,
   fetchPendingDocumentation,
   isPhotoMissing,
@@ -25,11 +23,12 @@ import {
 } from '../field/briefNotePolicy';
 import type { DoctorStackParamList } from '../doctorRoutes';
 import { FinishCareSheet } from '../field/FinishCareSheet';
-import { errorText } from '../../core/errorText';
+import type { FinishNotice } from '../field/briefNoteNotice';
+import { useBriefNoteFinish } from '../field/useBriefNoteFinish';
 import { LoadNotice } from '../../ui/LoadState';
 import { doctorOffline } from '../offline/doctorOffline';
 import { useQueueSettled } from '../offline/useQueueSettled';
-import { closeNotice, pendingEmptyState, pendingSummary, type CloseNotice } from './pendingRules';
+import { closeNotice, pendingEmptyState, pendingFailure, pendingSummary } from './pendingRules';
 import { rowActionLabel } from '../../ui/rowActionLabel';
 
 type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
@@ -130,12 +129,11 @@ export function DoctorPendingDocumentationScreen() {
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<{ retry?: string; notice: string }>({ notice: 'Sin conexión: la lista puede estar desactualizada.' });
   const [policyMin, setPolicyMin] = useState(DEFAULT_BRIEF_NOTE_MIN_CHARS);
   const [closing, setClosing] = useState<PendingDocumentationItem | null>(null);
-  const [briefNote, setBriefNote] = useState('');
-  const [sheetError, setSheetError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const [notice, setNotice] = useState<CloseNotice | null>(null);
+  const brief = useBriefNoteFinish('No se pudo cerrar la consulta. Inténtalo de nuevo.');
+  const [notice, setNotice] = useState<FinishNotice | null>(null);
   const latest = useLatestRequest();
 
   const load = useCallback(
@@ -148,8 +146,11 @@ export function DoctorPendingDocumentationScreen() {
           setList(answer);
           setFailed(false);
         }
-      } catch {
-        if (isLatest()) setFailed(true);
+      } catch (error) {
+        if (isLatest()) {
+          setFailed(true);
+          setFailure(pendingFailure(error));
+        }
       } finally {
         if (isLatest()) {
           setFirstLoad(false);
@@ -182,8 +183,7 @@ export function DoctorPendingDocumentationScreen() {
 
   const openClose = (item: PendingDocumentationItem) => {
     setNotice(null);
-    setSheetError(null);
-    setBriefNote('');
+    brief.clear();
     setClosing(item);
     if (list?.minChars === undefined) {
       loadBriefNotePolicy()
@@ -195,27 +195,14 @@ export function DoctorPendingDocumentationScreen() {
   const submitClose = async () => {
     const item = closing;
     if (!item) return;
-    const text = briefNote.trim();
-    if (briefNoteLength(text) < minChars) {
-      setSheetError(`La nota breve debe tener al menos ${minChars} caracteres.`);
-      return;
-    }
-    setSubmitting(true);
-    setSheetError(null);
-    try {
-      const answer = await doctorApi.finishCare(item.id, { brief_note: text });
-      setNotice(closeNotice(answer.data, item.patient_name));
-      setClosing(null);
-      setBriefNote('');
-      void load(true);
-    } catch (error) {
-      setSheetError(errorText(error, { fallback: 'No se pudo cerrar la consulta. Inténtalo de nuevo.' }).text);
-    } finally {
-      setSubmitting(false);
-    }
+    const answer = await brief.send(item.id, minChars);
+    if (answer === null) return;
+    setNotice(closeNotice(answer, item.patient_name));
+    setClosing(null);
+    void load(true);
   };
 
-  const empty = pendingEmptyState(list, failed);
+  const empty = pendingEmptyState(list, failed, failure.retry);
   const header = (
     <View>
       {notice ? (
@@ -237,7 +224,7 @@ export function DoctorPendingDocumentationScreen() {
         </Text>
       ) : null}
       {failed && (rows.length > 0 || notice) ? (
-        <LoadNotice message="Sin conexión: la lista puede estar desactualizada." onRetry={() => void load(true)} testID="pending-stale" />
+        <LoadNotice message={failure.notice} onRetry={() => void load(true)} testID="pending-stale" />
       ) : null}
     </View>
   );
@@ -280,14 +267,11 @@ export function DoctorPendingDocumentationScreen() {
         visible={closing !== null}
         mode="close"
         minChars={minChars}
-        value={briefNote}
-        onChangeText={(text) => {
-          setBriefNote(text);
-          setSheetError(null);
-        }}
+        value={brief.note}
+        onChangeText={brief.type}
         patientName={closing?.patient_name ?? null}
-        submitting={submitting}
-        error={sheetError}
+        submitting={brief.submitting}
+        error={brief.error}
         onCancel={() => setClosing(null)}
         onSubmit={submitClose}
         onOpenClinicalNote={() => {

@@ -1,7 +1,9 @@
 import { Linking } from 'react-native';
+import { escapeHtml } from '../../core/html';
 import { printHtmlToPdf } from '../../core/platform/print';
 import { mailtoUrl, whatsAppChatUrl } from '../../core/safeLinks';
 import { shareFile } from '../../core/platform/shareFile';
+import { APP_NAME } from '../../core/constants';
 
 export type PrescriptionDocumentItem = {
   medication_name: string;
@@ -37,7 +39,7 @@ export type PrescriptionDocument = {
 
 export const SHARE_UNAVAILABLE_MESSAGE = 'Compartir no disponible en este dispositivo.';
 export const WHATSAPP_UNAVAILABLE_MESSAGE = 'No se puede abrir WhatsApp.';
-const BRAND = 'Tu Curavia';
+const BRAND = APP_NAME;
 const PRIMARY = '#0066cc';
 
 const LONG_DATE = new Intl.DateTimeFormat('es-MX', { day: '2-digit', month: 'long', year: 'numeric' });
@@ -49,11 +51,6 @@ export function fmtDate(value: string | number | Date | null | undefined): strin
   const day = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
   const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(value);
   return Number.isNaN(date.getTime()) ? String(value) : LONG_DATE.format(date);
-}
-
-export function escapeHtml(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
-  return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 const present = (value: unknown): boolean => value !== null && value !== undefined && value !== '';

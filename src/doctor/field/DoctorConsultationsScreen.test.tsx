@@ -26,6 +26,7 @@ jest.mock('../../core/api/doctorApi', () => ({
     updateStatus: jest.fn(),
     cancelService: jest.fn(),
     getService: jest.fn(),
+    getClinicalNote: jest.fn(),
   },
 }));
 
@@ -47,6 +48,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   resetWriteMemory();
   policy.mockResolvedValue({ supported: false, minChars: 20 });
+  api.getClinicalNote.mockResolvedValue({ status: 200, data: { data: null } } as never);
 });
 
 async function openList() {
@@ -122,6 +124,20 @@ test('"Cancelar" sends nothing until the reason has 20 characters; a lost answer
   expect(screen.queryByTestId('visit-cancel-sheet')).toBeNull();
 });
 
+test('a cancellation refused with a 422 says why beside the reason, and the sentence goes once the doctor types', async () => {
+  api.getConsultations.mockResolvedValue(listed([{ ...inProgress, status: 'accepted' }]));
+  api.cancelService.mockRejectedValueOnce({ response: { status: 422, data: { message: 'The given data was invalid.', errors: { reason: ['El motivo no puede repetir el nombre del paciente.'] } } } });
+  await openList();
+  await chooseAction(12, 'Cancelar');
+  fireEvent.changeText(screen.getByTestId('visit-cancel-reason'), 'Rosa Martínez Rosa Martínez Rosa Martínez');
+  await act(async () => fireEvent.press(screen.getByTestId('visit-cancel-confirm')));
+  expect(screen.getByText('El motivo no puede repetir el nombre del paciente.')).toBeTruthy();
+  expect(alert).not.toHaveBeenCalledWith('Error', expect.anything());
+  expect(screen.getByTestId('visit-cancel-sheet')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('visit-cancel-reason'), 'El paciente pidió reagendar para mañana');
+  expect(screen.queryByText('El motivo no puede repetir el nombre del paciente.')).toBeNull();
+});
+
 test('"Paciente canceló" asks first, naming the patient; only the confirmation sends it', async () => {
   api.getConsultations.mockResolvedValue(listed([{ ...inProgress, status: 'accepted' }]));
   api.updateConsultationStatus.mockResolvedValue({ status: 202, data: { offline_pending: true } } as never);
@@ -174,13 +190,28 @@ test('with brief notes, the note finishes care and the notice words a queued ans
   fireEvent.changeText(screen.getByTestId('finish-care-note'), '  Faringitis aguda; tratamiento sintomático.  ');
 
   await act(async () => fireEvent.press(screen.getByTestId('finish-care-submit')));
-  expect(screen.getByText('No se pudo terminar la atención. Revisa tu conexión e inténtalo de nuevo.')).toBeTruthy();
+  expect(screen.getByText('No se pudo terminar la atención. Inténtalo de nuevo.')).toBeTruthy();
 
   await act(async () => fireEvent.press(screen.getByTestId('finish-care-submit')));
   expect(api.finishCare).toHaveBeenLastCalledWith(12, { brief_note: 'Faringitis aguda; tratamiento sintomático.' });
   const notice = screen.getByTestId('finish-care-notice');
   expect(within(notice).getByText('Atención terminada en este teléfono · Rosa Martínez')).toBeTruthy();
   expect(within(notice).queryByText('Ver Mis pendientes')).toBeNull();
+});
+
+test('with brief notes and the full note already signed, finishing only asks about the copay', async () => {
+  policy.mockResolvedValue({ supported: true, minChars: 20 });
+  api.getConsultations.mockResolvedValue(listed([inProgress]));
+  api.getClinicalNote.mockResolvedValue({ status: 200, data: { data: { id: 3, signed_at: '2026-05-05T09:00:00Z' } } } as never);
+  api.finishCare.mockResolvedValue({ data: {} } as never);
+  await openList();
+  await chooseAction(12, 'Terminar atención');
+  expect(api.getClinicalNote).toHaveBeenCalledWith(12);
+  expect(screen.queryByTestId('finish-care-note')).toBeNull();
+  const [title, , buttons] = alert.mock.calls[0];
+  expect(title).toBe('Finalizar consulta');
+  await act(async () => buttons?.[1].onPress?.());
+  expect(api.finishCare).toHaveBeenCalledWith(12);
 });
 
 test('stale banner: generic over the phone copy until a fresh answer, then the time of that answer', async () => {

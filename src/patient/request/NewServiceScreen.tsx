@@ -10,7 +10,7 @@ import { useLoad } from '../../core/hooks/useLoad';
 import { locationPlatform } from '../../core/location/locationPlatform';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
-import { dateError } from '../../core/validators';
+import { DATE_FORMAT, dateError } from '../../core/validators';
 import { useWrite } from '../../core/write/useWrite';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { Chip } from '../../ui/Chip';
@@ -32,7 +32,8 @@ import {
   placeAddress,
   requestTotal,
   SERVICE_TYPE_CHOICES,
-  SLOT_TYPE_LABELS,
+  slotTypeLabel,
+  slotRefusal,
   slotTypeFor,
   toggleItem,
   visitTypeFor,
@@ -108,14 +109,14 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
     }
   };
 
-  const dateField = useFormErrors<'date'>();
+  const dateField = useFormErrors<'date' | 'slot'>();
   const searchSlots = async () => {
     if (!date.trim()) {
       showAlert('Selecciona una fecha');
       return;
     }
     // an appointment is booked for today or later, on a real day
-    if (!dateField.passes({ date: dateError(date, { notPast: true }) })) return;
+    if (!dateField.passes({ date: dateError(date, { notPast: true }), slot: null })) return;
     setSearching(true);
     try {
       const { data } = await patientApi.getAvailableSlots(date.trim(), slotTypeFor(visitType));
@@ -154,6 +155,11 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
     const trimmed = address.trim();
     if (visitType === 'home' && !trimmed) {
       showAlert('Dirección requerida', 'Ingresa o detecta tu dirección para la visita a domicilio.');
+      return;
+    }
+    const noSlot = slotRefusal({ modality, date, slotIds: slots.map((slot) => slot.id), slotId });
+    if (!dateField.passes({ date: null, slot: noSlot })) {
+      showAlert('Horario requerido', noSlot ?? '');
       return;
     }
     let where: Point | null = null;
@@ -235,15 +241,21 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
         ) : null}
         {modality === 'scheduled' ? (
           <Section title="Fecha de la cita">
-            <Form onSubmit={submit}>
+            {/* Enter in the date looks for its free times, as the button under it does */}
+            <Form onSubmit={searchSlots}>
               <FormInput
                 value={date}
                 onChangeText={(text) => {
                   setDate(text);
                   dateField.clear('date');
+                  // the slots found belong to the date they were searched for
+                  if (text.trim() !== date.trim()) {
+                    setSlots([]);
+                    setSlotId(null);
+                  }
                 }}
                 error={dateField.errorOf('date')}
-                placeholder="YYYY-MM-DD (ej: 2026-04-15)"
+                placeholder={`${DATE_FORMAT} (ej: 2026-04-15)`}
                 accessibilityLabel="Fecha de la cita"
                 testID="slot-date"
               />
@@ -252,15 +264,23 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
             {slots.map((slot) => (
               <Pressable
                 key={String(slot.id)}
-                onPress={() => setSlotId(slot.id)}
+                onPress={() => {
+                  setSlotId(slot.id);
+                  dateField.clear('slot');
+                }}
                 style={[styles.row, slotId === slot.id && styles.rowChosen]}
                 {...selection('button', slotId === slot.id)}
                 testID={`slot-${slot.id}`}
               >
                 <Text style={styles.rowText}>{`${slot.start_time ?? ''} – ${slot.end_time ?? ''}`}</Text>
-                <Text style={patientStyles.muted}>{SLOT_TYPE_LABELS[slot.slot_type ?? ''] ?? ''}</Text>
+                <Text style={patientStyles.muted}>{slotTypeLabel(slot.slot_type)}</Text>
               </Pressable>
             ))}
+            {dateField.errorOf('slot') ? (
+              <Text style={styles.error} accessibilityRole="alert" testID="slot-error">
+                {dateField.errorOf('slot')}
+              </Text>
+            ) : null}
           </Section>
         ) : null}
         <Section title="Servicios a incluir">
@@ -336,6 +356,7 @@ const styles = StyleSheet.create({
   },
   rowChosen: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryTint },
   rowText: { fontSize: FONT_SIZE.md, color: COLORS.text },
+  error: { fontSize: FONT_SIZE.sm, color: COLORS.danger },
   grow: { flex: 1 },
   footer: {
     padding: SPACING.lg,

@@ -2,6 +2,7 @@ import type { Id } from '../../core/api/paths';
 import type { SlotType } from '../../core/api/patientApi';
 import { amountValue } from '../../core/format';
 import { toCoordinate } from '../patientRules';
+import { vocabularyEntry } from '../../core/vocabulary';
 
 export type RequestServiceType = 'consultation' | 'lab' | 'virtual' | 'home_visit';
 export type VisitType = 'home' | 'office' | 'virtual';
@@ -15,7 +16,7 @@ export const SERVICE_TYPE_CHOICES: readonly { type: RequestServiceType; label: s
 ];
 
 export const MODALITY_CHOICES: readonly { modality: Modality; label: string }[] = [
-  { modality: 'on_demand', label: 'Ahora (on-demand)' },
+  { modality: 'on_demand', label: 'Ahora' },
   { modality: 'scheduled', label: 'Cita programada' },
 ];
 
@@ -25,9 +26,24 @@ export const SLOT_TYPE_LABELS: Readonly<Record<string, string>> = {
   home: 'Domicilio',
 };
 
+/** A slot's kind of visit; one the app does not know shows nothing beside the time. */
+export const slotTypeLabel = (type: unknown): string => (typeof type === 'string' ? (vocabularyEntry(SLOT_TYPE_LABELS, type) ?? '') : '');
+
 export type CatalogEntry = { item_id: Id; price?: unknown; service?: { name?: string | null } | null };
 export type ChosenItem = { entry: CatalogEntry; quantity: number };
 export type Point = { lat: number; lng: number };
+
+/**
+ * Why a scheduled request cannot go yet: an appointment is a slot, and a date typed without one is not
+ * sent in its place (the request would arrive as "now"). Nothing for an on-demand request or a chosen slot.
+ */
+export function slotRefusal(form: { modality: Modality; date: string; slotIds: readonly Id[]; slotId: Id | null }): string | null {
+  if (form.modality !== 'scheduled') return null;
+  if (form.slotId !== null && form.slotIds.some((id) => String(id) === String(form.slotId))) return null;
+  if (!form.date.trim()) return 'Escribe la fecha de la cita y elige uno de sus horarios.';
+  if (form.slotIds.length === 0) return 'Toca «Buscar disponibilidad» y elige uno de los horarios de esa fecha.';
+  return 'Elige uno de los horarios de la lista para tu cita.';
+}
 
 export function visitTypeFor(type: RequestServiceType): VisitType {
   return SERVICE_TYPE_CHOICES.find((c) => c.type === type)?.visit ?? 'office';

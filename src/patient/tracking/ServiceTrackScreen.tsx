@@ -12,7 +12,7 @@ import { useStillHere } from '../../core/write/useStillHere';
 import { useWrite } from '../../core/write/useWrite';
 import { usePoll } from '../../core/hooks/usePoll';
 import { showAlert } from '../../core/platform/alert';
-import { getEcho, serviceChannelName, type EchoChannel } from '../../core/realtime/echo';
+import { useServiceChannel } from '../../core/realtime/useServiceChannel';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { TrackingMap } from '../../shared/tracking/TrackingMap';
 import type { LatLng } from '../../shared/tracking/trackingRules';
@@ -38,6 +38,8 @@ import {
   expensesTotal,
   pointOf,
   TIMELINE_STEPS,
+  timelineSteps,
+  attendantWords,
   timelineLit,
   TRACK_POLL_MS,
   trackActions,
@@ -69,47 +71,37 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
   const [cancelError, setCancelError] = useState<string | null>(null);
 
   // Realtime when this build has it, listened to for as long as the screen lives (a read it triggers
-  // while covered fails quietly); else the 15 s poll, which goes on under the chat and the rating and
-  // stops while the app is in the background.
-  const [channel] = useState<EchoChannel | null>(() => {
-    try {
-      return getEcho().private(serviceChannelName(serviceId));
-    } catch {
-      return null;
-    }
-  });
-  useEffect(() => {
-    if (!channel) return undefined;
-    const onStatus = () => void reload({ silent: true });
-    const onLocation = (payload: unknown) => {
-      const { latitude, longitude } = (payload ?? {}) as { latitude?: unknown; longitude?: unknown };
-      const point = pointOf(latitude, longitude);
-      if (point) setLive(point);
-    };
-    channel.listen('.service.status', onStatus).listen('.doctor.location', onLocation);
-    return () => {
-      try {
-        channel.stopListening('.service.status', onStatus).stopListening('.doctor.location', onLocation);
-      } catch {
-        // the channel may already be gone with the connection
-      }
-    };
-  }, [channel, reload]);
+  // while covered fails quietly); while no events arrive (no realtime, a lost socket) the 15 s poll,
+  // which goes on under the chat and the rating and stops while the app is in the background.
+  const onStatus = useCallback(() => void reload({ silent: true }), [reload]);
+  const { live: realtime } = useServiceChannel(
+    serviceId,
+    {
+      '.service.status': onStatus,
+      '.doctor.location': (payload: unknown) => {
+        const { latitude, longitude } = (payload ?? {}) as { latitude?: unknown; longitude?: unknown };
+        const point = pointOf(latitude, longitude);
+        if (point) setLive(point);
+      },
+    },
+    onStatus,
+  );
   // The chat and the rating open above this screen; the service keeps being asked under them.
   usePoll(() => reload(), TRACK_POLL_MS, {
-    enabled: channel === null,
+    enabled: !realtime,
     immediate: false,
     tickOnResume: true,
     whileCovered: true,
   });
 
-  // Back from the rating or the chat: what changed there (a rating, a cancellation) shows at once.
+  // Back from the rating or the chat: what changed there (a rating, a cancellation) shows at once, with
+  // or without realtime (the poll that went on under them may be up to 15 s away).
   const seen = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (seen.current && channel) void reload({ silent: true });
+      if (seen.current) void reload({ silent: true });
       seen.current = true;
-    }, [channel, reload]),
+    }, [reload]),
   );
 
   const status = service?.status ?? null;
@@ -177,7 +169,7 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
         {record.refreshError ? <LoadNotice message={record.refreshError} onRetry={() => void reload()} testID="track-refresh-error" /> : null}
         {service.status === 'in_transit' && home ? (
           <View>
-            <Text style={styles.section}>Tu médico en camino</Text>
+            <Text style={styles.section}>{attendantWords(service.service_type).onTheWay}</Text>
             <View style={styles.map}>
               <TrackingMap
                 initialRegion={trackRegion(home, doctorAt)}
@@ -194,19 +186,19 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
         {service.status === 'arrived' ? (
           <Card style={patientStyles.card} testID="track-arrived">
             <Text style={styles.arrivedIcon}>📍</Text>
-            <Text style={patientStyles.cardTitle}>Tu médico ha llegado</Text>
-            <Text style={patientStyles.muted}>{arrivalMessage(doctorName)}</Text>
+            <Text style={patientStyles.cardTitle}>{attendantWords(service.service_type).arrived}</Text>
+            <Text style={patientStyles.muted}>{arrivalMessage(doctorName, service.service_type)}</Text>
           </Card>
         ) : null}
         <Card style={patientStyles.card}>
           <Text style={patientStyles.muted}>Estado actual</Text>
           <Text style={styles.status} testID="track-status">
-            {serviceStatusText(service.status)}
+            {serviceStatusText(service.status, service.service_type)}
           </Text>
           {doctorName ? <Text style={patientStyles.muted}>{doctorName}</Text> : null}
         </Card>
         <View style={styles.timeline} testID="track-timeline">
-          {TIMELINE_STEPS.map((step, i) => (
+          {timelineSteps(service.service_type).map((step, i) => (
             <View key={step.key} style={styles.step}>
               <View style={styles.dotRow}>
                 <View style={[styles.connector, i === 0 && styles.hidden, lit[i - 1] && styles.litLine]} />
