@@ -22,7 +22,7 @@ import { useSafeInsets } from '../ui/useSafeInsets';
 import { greeting, notificationLines, notificationServiceId, type InsurerNotification } from './homeRules';
 import { LaterServiceDetail } from './LaterServiceDetail';
 import { SectionHeader } from './SectionHeader';
-import { HOLDS_ITS_WORDS } from '../ui/textFit';
+import { KEEPS_WORDS_WHOLE } from '../ui/textFit';
 
 type Props = { navigation: NavigationProp<ParamListBase> };
 
@@ -204,15 +204,15 @@ export function InsurerHomeScreen({ navigation }: Props) {
             <Skeleton height={64} />
           ) : kpis ? (
             <TouchableOpacity style={styles.kpiRow} onPress={() => navigation.navigate('ServicesReport')} accessibilityRole="button">
-              <View style={[styles.kpi, HOLDS_ITS_WORDS]}>
+              <View style={[styles.kpi, KEEPS_WORDS_WHOLE]}>
                 <Text style={styles.kpiValue}>{String(kpis.total ?? 0)}</Text>
                 <Text style={styles.kpiLabel}>Solicitados</Text>
               </View>
-              <View style={[styles.kpi, HOLDS_ITS_WORDS]}>
+              <View style={[styles.kpi, KEEPS_WORDS_WHOLE]}>
                 <Text style={[styles.kpiValue, { color: COLORS.success }]}>{String(kpis.groups?.completed ?? 0)}</Text>
                 <Text style={styles.kpiLabel}>Completados</Text>
               </View>
-              <View style={[styles.kpi, HOLDS_ITS_WORDS]}>
+              <View style={[styles.kpi, KEEPS_WORDS_WHOLE]}>
                 <Text style={[styles.kpiValue, { color: COLORS.primary }]}>
                   {formatMoney(covers)}
                 </Text>

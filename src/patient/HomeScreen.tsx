@@ -15,7 +15,7 @@ import { LoadFailed, LoadNotice } from '../ui/LoadState';
 import { CenteredSpinner, patientStyles } from './PatientChrome';
 import { greeting, homeBadgeColors, homeChoice, homeProviderLine, listOf, type PatientService, readFailure } from './patientRules';
 import { Decor } from '../ui/Decor';
-import { HOLDS_ITS_WORDS } from '../ui/textFit';
+import { KEEPS_WORDS_WHOLE } from '../ui/textFit';
 
 const QUICK_ACTIONS = [
   { icon: '📋', label: 'Historial', route: 'ServiceHistory' },
@@ -64,7 +64,7 @@ export function HomeScreen({ navigation }: Props) {
           {QUICK_ACTIONS.map((action) => (
             <Pressable
               key={action.route}
-              style={[styles.quickAction, HOLDS_ITS_WORDS]}
+              style={[styles.quickAction, KEEPS_WORDS_WHOLE]}
               onPress={() => navigation.navigate(action.route)}
               accessibilityRole="button"
               testID={`home-quick-${action.route}`}

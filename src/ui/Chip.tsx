@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import type { IconName } from './PrimaryButton';
 import { selection } from './selection';
-import { HOLDS_ITS_WORDS } from './textFit';
+import { KEEPS_WORDS_WHOLE } from './textFit';
 
 export type ChipProps = {
   label: string;
@@ -25,7 +25,7 @@ export function Chip({ label, selected = false, onPress, icon, count, style, tes
       {...selection('button', selected)}
       style={({ pressed }) => [
         styles.chip,
-        HOLDS_ITS_WORDS,
+        KEEPS_WORDS_WHOLE,
         selected ? styles.selected : styles.idle,
         pressed ? styles.pressed : null,
         style,

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, t
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { useBusyPress } from './useBusyPress';
 import { withoutEmoji } from './spokenText';
-import { FIT_TWO_LINES, HOLDS_ITS_WORDS } from './textFit';
+import { FIT_TWO_LINES, KEEPS_WORDS_WHOLE } from './textFit';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'danger';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -93,7 +93,7 @@ export function PrimaryButton({
       aria-busy={showBusy}
       style={({ pressed }) => [
         styles.base,
-        HOLDS_ITS_WORDS,
+        KEEPS_WORDS_WHOLE,
         look.box,
         { paddingVertical: dims.paddingVertical },
         pressed && !inactive ? styles.pressed : null,

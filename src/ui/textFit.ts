@@ -7,4 +7,4 @@ export const FIT_TWO_LINES: Pick<TextProps, 'numberOfLines' | 'adjustsFontSizeTo
 export const FIT_ONE_LINE: Pick<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit'> = { numberOfLines: 1, adjustsFontSizeToFit: true };
 
 /** A button or chip shrinks its label to fit (above); the browser keeps it as wide as its longest word instead. */
-export const HOLDS_ITS_WORDS: ViewStyle = {};
+export const KEEPS_WORDS_WHOLE: ViewStyle = {};

@@ -10,4 +10,4 @@ export const FIT_ONE_LINE: Pick<TextProps, 'numberOfLines' | 'adjustsFontSizeToF
  * A button or chip is never wider than its row, its label wrapping inside it, and never narrower than its
  * longest word: its row wraps it to a line of its own instead.
  */
-export const HOLDS_ITS_WORDS: ViewStyle = { minWidth: 'min-content', maxWidth: '100%', flexShrink: 1 } as unknown as ViewStyle;
+export const KEEPS_WORDS_WHOLE: ViewStyle = { minWidth: 'min-content', maxWidth: '100%', flexShrink: 1 } as unknown as ViewStyle;

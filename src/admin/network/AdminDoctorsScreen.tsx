@@ -44,7 +44,7 @@ import { StatusIcon } from './StatusIcon';
 import { useMayShow } from '../../core/session/adminPermissions';
 import { selection } from '../../ui/selection';
 import { ScrollRow } from '../../ui/ScrollRow';
-import { HOLDS_ITS_WORDS } from '../../ui/textFit';
+import { KEEPS_WORDS_WHOLE } from '../../ui/textFit';
 import { useScreenTitle } from '../../ui/screenTitle';
 
 export { cedulaStatusLabel };
@@ -289,7 +289,7 @@ export function AdminDoctorsScreen() {
       {header(true)}
       <ScrollRow contentStyle={styles.tabs} tablist>
         {TABS.map((t) => (
-          <Pressable key={t} onPress={() => showTab(t)} style={[styles.tab, HOLDS_ITS_WORDS, tab === t && styles.tabOn]} {...selection('tab', tab === t)} testID={`doctors-tab-${t}`}>
+          <Pressable key={t} onPress={() => showTab(t)} style={[styles.tab, KEEPS_WORDS_WHOLE, tab === t && styles.tabOn]} {...selection('tab', tab === t)} testID={`doctors-tab-${t}`}>
             <Text style={[styles.tabText, tab === t && styles.tabTextOn]}>{tabLabel(t)}</Text>
           </Pressable>
         ))}

@@ -17,7 +17,7 @@ import { TrackingLinkControls } from '../../shared/trackingLinks/TrackingLinkCon
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { rowActionLabel } from '../../ui/rowActionLabel';
-import { HOLDS_ITS_WORDS } from '../../ui/textFit';
+import { KEEPS_WORDS_WHOLE } from '../../ui/textFit';
 import { ServiceLiveBanner } from '../../ui/ServiceLiveBanner';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { tintTone } from '../../ui/statusBadge';
@@ -133,7 +133,7 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
               {actions && canClose ? (
                 <Pressable
                   onPress={() => actions.onClose(service)}
-                  style={[styles.button, styles.danger, HOLDS_ITS_WORDS]}
+                  style={[styles.button, styles.danger, KEEPS_WORDS_WHOLE]}
                   accessibilityRole="button"
                   accessibilityLabel={named('Cerrar consulta')}
                   testID={`close-${service.id}`}

@@ -28,7 +28,7 @@ import {
   type ServiceOffer,
 } from './offerRules';
 import { OPENS_DIALOG } from '../../ui/opensDialog';
-import { HOLDS_ITS_WORDS } from '../../ui/textFit';
+import { KEEPS_WORDS_WHOLE } from '../../ui/textFit';
 
 export { ACCEPT_FAILED } from './offerAnswers';
 export const OPENING_VIBRATION = [0, 500, 200, 500];
@@ -234,7 +234,7 @@ export function DoctorIncomingRequestScreen() {
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={openReject}
-          style={[styles.reject, HOLDS_ITS_WORDS, busy ? styles.disabled : null]}
+          style={[styles.reject, KEEPS_WORDS_WHOLE, busy ? styles.disabled : null]}
         >
           <Text style={styles.rejectText}>Rechazar</Text>
         </Pressable>

@@ -30,7 +30,7 @@ import {
   type ServiceOffer,
 } from './offerRules';
 import { rowActionLabel } from '../../ui/rowActionLabel';
-import { HOLDS_ITS_WORDS } from '../../ui/textFit';
+import { KEEPS_WORDS_WHOLE } from '../../ui/textFit';
 import { OPENS_DIALOG } from '../../ui/opensDialog';
 import { announce } from '../../ui/announce';
 
@@ -111,7 +111,7 @@ function OfferCard({
           // each offer's buttons say which offer they answer
           accessibilityLabel={rowActionLabel('Rechazar oferta', subject)}
           onPress={onReject}
-          style={[styles.rejectButton, HOLDS_ITS_WORDS, rejecting ? styles.disabled : null]}
+          style={[styles.rejectButton, KEEPS_WORDS_WHOLE, rejecting ? styles.disabled : null]}
         >
           <Text style={styles.rejectText}>Rechazar</Text>
         </Pressable>
@@ -120,7 +120,7 @@ function OfferCard({
           accessibilityRole="button"
           accessibilityLabel={rowActionLabel('Ver detalle y aceptar', subject)}
           onPress={onOpen}
-          style={[styles.acceptButton, HOLDS_ITS_WORDS]}
+          style={[styles.acceptButton, KEEPS_WORDS_WHOLE]}
         >
           <Text style={styles.acceptText}>Ver detalle y aceptar</Text>
         </Pressable>

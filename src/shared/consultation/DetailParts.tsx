@@ -6,7 +6,7 @@ import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { rowActionLabel } from '../../ui/rowActionLabel';
-import { HOLDS_ITS_WORDS } from '../../ui/textFit';
+import { KEEPS_WORDS_WHOLE } from '../../ui/textFit';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -32,7 +32,7 @@ export function EditChip({ label = 'Editar', onPress, testID }: { label?: string
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.chip, HOLDS_ITS_WORDS]}
+      style={[styles.chip, KEEPS_WORDS_WHOLE]}
       accessibilityRole="button"
       accessibilityLabel={rowActionLabel(label, section)}
       hitSlop={6}

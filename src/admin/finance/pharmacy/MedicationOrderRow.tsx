@@ -10,7 +10,7 @@ import { tintTone } from '../../../ui/statusBadge';
 import { ACCEPT_BLOCKED_MESSAGE, acceptBlockedMessage, authorizationLinkBlock, excessPaymentText, MEDICATION_NEXT_STEP, deskStatusLabel } from '../medicationOrderRules';
 import { hasRevision, itemText, orderExpediente, orderPatientName, QUOTE_VIOLET, statusColor, withdrawableChange, type MedicationOrder } from './quoteRules';
 import { rowActionLabel } from '../../../ui/rowActionLabel';
-import { HOLDS_ITS_WORDS } from '../../../ui/textFit';
+import { KEEPS_WORDS_WHOLE } from '../../../ui/textFit';
 
 type RowProps = { order: MedicationOrder; busy: boolean; onQuote: () => void; onStep: () => Promise<unknown>; onVerify: () => void; onWithdraw: () => void };
 
@@ -94,7 +94,7 @@ export function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }:
       <View style={styles.buttons}>
         <Pressable
           onPress={onQuote}
-          style={[styles.quote, HOLDS_ITS_WORDS]}
+          style={[styles.quote, KEEPS_WORDS_WHOLE]}
           accessibilityRole="button"
           accessibilityLabel={rowActionLabel(quoteLabel, subject)}
           testID={`medication-quote-${order.id}`}
@@ -106,7 +106,7 @@ export function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }:
           <Pressable
             onPress={stepPress}
             disabled={stepping}
-            style={[styles.step, HOLDS_ITS_WORDS, acceptBlocked ? styles.stepBlocked : null, stepping ? styles.stepBusy : null]}
+            style={[styles.step, KEEPS_WORDS_WHOLE, acceptBlocked ? styles.stepBlocked : null, stepping ? styles.stepBusy : null]}
             accessibilityRole="button"
             accessibilityLabel={rowActionLabel(step.label, subject)}
             accessibilityState={{ busy: stepping, disabled: stepping }}

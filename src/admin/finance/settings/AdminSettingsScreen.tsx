@@ -52,7 +52,7 @@ import {
 } from './settingsRules';
 import { selection } from '../../../ui/selection';
 import { ScrollRow } from '../../../ui/ScrollRow';
-import { HOLDS_ITS_WORDS } from '../../../ui/textFit';
+import { KEEPS_WORDS_WHOLE } from '../../../ui/textFit';
 import { Form } from '../../../ui/Form';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -268,7 +268,7 @@ export function AdminSettingsScreen() {
             ['Usuarios', 'people-outline', () => openInTab(navigation, 'Gestión', 'AdminUsers')],
           ] as [string, IconName, () => void][]
         ).map(([label, icon, open]) => (
-          <Pressable key={label} style={[styles.tile, HOLDS_ITS_WORDS]} onPress={open} accessibilityRole="button" testID={`settings-shortcut-${label}`}>
+          <Pressable key={label} style={[styles.tile, KEEPS_WORDS_WHOLE]} onPress={open} accessibilityRole="button" testID={`settings-shortcut-${label}`}>
             <Ionicons name={icon} size={22} color={COLORS.primary} />
             <Text style={styles.tileText}>{label}</Text>
           </Pressable>
@@ -281,7 +281,7 @@ export function AdminSettingsScreen() {
           return (
             <Pressable
               key={item.key}
-              style={[styles.barItem, HOLDS_ITS_WORDS, current ? styles.barCurrent : null]}
+              style={[styles.barItem, KEEPS_WORDS_WHOLE, current ? styles.barCurrent : null]}
               onPress={() => setSection(item.key)}
               {...selection('tab', current)}
               testID={`settings-section-${item.key}`}

@@ -41,7 +41,7 @@ import {
 import { guardedScreen } from '../../finance/SuperAdminOnlyNotice';
 import { selection } from '../../../ui/selection';
 import { ScrollRow } from '../../../ui/ScrollRow';
-import { HOLDS_ITS_WORDS } from '../../../ui/textFit';
+import { KEEPS_WORDS_WHOLE } from '../../../ui/textFit';
 
 export { calcAge, fmtDate, Section, usePatientFile } from './patientFile';
 
@@ -269,7 +269,7 @@ function AdminPatientDetailScreenUnlocked() {
             <Pressable
               key={t.key}
               onPress={() => setTab(t.key)}
-              style={[styles.tab, HOLDS_ITS_WORDS, tab === t.key ? styles.tabOn : null]}
+              style={[styles.tab, KEEPS_WORDS_WHOLE, tab === t.key ? styles.tabOn : null]}
               {...selection('tab', tab === t.key)}
               testID={`patient-tab-${t.key}`}
             >
@@ -319,7 +319,7 @@ function AdminPatientDetailScreenUnlocked() {
                   <Pressable
                     onPress={() => togglePolicyActive(policy)}
                     accessibilityRole="button"
-                    style={[styles.toggle, HOLDS_ITS_WORDS, { borderColor: policy.is_active ? COLORS.danger : COLORS.success }]}
+                    style={[styles.toggle, KEEPS_WORDS_WHOLE, { borderColor: policy.is_active ? COLORS.danger : COLORS.success }]}
                     testID={`policy-toggle-${String(policy.id)}`}
                   >
                     <Ionicons name={policy.is_active ? 'pause' : 'play'} size={14} color={policy.is_active ? COLORS.danger : COLORS.success} />

@@ -44,7 +44,7 @@ import {
 } from './userRules';
 import { selection } from '../../../ui/selection';
 import { tintTone } from '../../../ui/statusBadge';
-import { HOLDS_ITS_WORDS } from '../../../ui/textFit';
+import { KEEPS_WORDS_WHOLE } from '../../../ui/textFit';
 import { rowActionLabel } from '../../../ui/rowActionLabel';
 
 type LinkShown = { link: string; email: string; migrated: boolean };
@@ -274,7 +274,7 @@ export function AdminUsersScreen() {
                     onPress={() => setSegment(s.key)}
                     {...selection('button', chosen)}
                     testID={`segment-${s.key}`}
-                    style={[styles.segment, HOLDS_ITS_WORDS, chosen ? { borderColor: s.colour, backgroundColor: withAlpha(s.colour, 0.08) } : null]}
+                    style={[styles.segment, KEEPS_WORDS_WHOLE, chosen ? { borderColor: s.colour, backgroundColor: withAlpha(s.colour, 0.08) } : null]}
                   >
                     <Ionicons name={s.icon as IconName} size={18} color={s.colour} />
                     <Text style={[styles.segmentLabel, chosen ? { color: tintTone(s.colour, 0.08).text, fontWeight: FONT_WEIGHT.heavy } : null]}>

@@ -5,7 +5,7 @@ import { COLORS, fillUnderWhite, legibleOn, FONT_SIZE, FONT_WEIGHT, RADIUS, SPAC
 import { PrimaryButton, type IconName } from '../../../ui/PrimaryButton';
 import { selection } from '../../../ui/selection';
 import { tintTone } from '../../../ui/statusBadge';
-import { HOLDS_ITS_WORDS } from '../../../ui/textFit';
+import { KEEPS_WORDS_WHOLE } from '../../../ui/textFit';
 
 export function LegendItem({ icon, color, label }: { icon: IconName; color: string; label: string }) {
   return (
@@ -54,7 +54,7 @@ export function KpiChip({
       onPress={onPress}
       {...selection('button', active)}
       testID={testID}
-      style={[styles.kpi, HOLDS_ITS_WORDS, { borderColor: color, backgroundColor: active ? fill : tint.bg }]}
+      style={[styles.kpi, KEEPS_WORDS_WHOLE, { borderColor: color, backgroundColor: active ? fill : tint.bg }]}
     >
       <Ionicons name={icon} size={18} color={active ? COLORS.white : color} />
       <Text style={[styles.kpiValue, { color: active ? COLORS.white : tint.text }]}>{value}</Text>

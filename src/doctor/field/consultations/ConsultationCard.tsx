@@ -8,7 +8,7 @@ import { openOfflineRecords } from '../../offline/recordsDialog';
 import { calendarRow, consultationActions, consultationColor, consultationLabel, type Consultation } from '../consultationsRules';
 import { offerServiceMeta } from '../offerRules';
 import { rowActionLabel } from '../../../ui/rowActionLabel';
-import { HOLDS_ITS_WORDS } from '../../../ui/textFit';
+import { KEEPS_WORDS_WHOLE } from '../../../ui/textFit';
 import { tintTone } from '../../../ui/statusBadge';
 
 export const fullName = (c: Consultation | null, fallback: string) => getFullName(c?.patient ?? null, fallback);
@@ -78,7 +78,7 @@ export function ConsultationCard({ item, onActions, onDetail }: Props) {
             accessibilityRole="button"
             accessibilityLabel={rowActionLabel('Acciones', subject)}
             onPress={onActions}
-            style={[styles.outlineButton, HOLDS_ITS_WORDS, { borderColor: color }]}
+            style={[styles.outlineButton, KEEPS_WORDS_WHOLE, { borderColor: color }]}
           >
             <Text style={[styles.outlineText, { color: legibleOn(color) }]}>Acciones</Text>
           </Pressable>
@@ -88,7 +88,7 @@ export function ConsultationCard({ item, onActions, onDetail }: Props) {
           accessibilityRole="button"
           accessibilityLabel={rowActionLabel('Ver detalle', subject)}
           onPress={onDetail}
-          style={[styles.outlineButton, HOLDS_ITS_WORDS, styles.detailButton]}
+          style={[styles.outlineButton, KEEPS_WORDS_WHOLE, styles.detailButton]}
         >
           <Text style={[styles.outlineText, { color: COLORS.primary }]}>Ver detalle</Text>
         </Pressable>

@@ -4,7 +4,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/t
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import type { ConsultationView } from '../consultationsRules';
 import { selection } from '../../../ui/selection';
-import { HOLDS_ITS_WORDS } from '../../../ui/textFit';
+import { KEEPS_WORDS_WHOLE } from '../../../ui/textFit';
 
 const VIEWS: { key: ConsultationView; label: string }[] = [
   { key: 'active', label: 'Activas' },
@@ -35,7 +35,7 @@ export function ConsultationsHeader({ view, onView, staleText, onRetry }: Props)
               testID={`consultations-view-${option.key}`}
               {...selection('button', selected)}
               onPress={() => onView(option.key)}
-              style={[styles.toggle, HOLDS_ITS_WORDS, selected ? styles.toggleOn : null]}
+              style={[styles.toggle, KEEPS_WORDS_WHOLE, selected ? styles.toggleOn : null]}
             >
               <Text style={[styles.toggleText, selected ? styles.toggleTextOn : null]}>{option.label}</Text>
             </Pressable>
