@@ -3,11 +3,11 @@
 // Signed in, the crawl below finds the screens and sheets by itself (a11y-crawl.mjs). SCREENS lists
 // only what it cannot reach: the signed-out pages, states a test has to make (a newer version, an
 // incoming call, a broken answer), sheets behind a button it never presses ("Rechazar", "Eliminar mi
-// cuenta") and screens deeper than it goes or that only another record opens.
+// cuenta"), a wizard's later steps and screens deeper than it goes or that only another record opens.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { as, assertAccessible, at, doctor, fill, onboarding, see, seeText, signIn, tab, tap, tapText } from './a11y-steps.mjs';
-import { api, inject, journeyHooks, openSignIn, partOf, setServerState, tokenOf, WAIT } from './helpers.mjs';
+import { answerAppAlert, api, byTestId, inject, journeyHooks, openSignIn, partOf, setServerState, tokenOf, WAIT } from './helpers.mjs';
 import { crawl, openTabAt, tabBar } from './a11y-crawl.mjs';
 
 const toRegistration = [tapText('Solicitar acceso como médico'), seeText('Paso 1 de 4 — Datos personales')];
@@ -33,6 +33,7 @@ const toVisit = [tap('home-service-1001'), see('visit-status-value')];
 const patient = at(as('paciente@demo.mx'), see('patient-home'));
 const toNote = [tap('pending-documentation-banner'), tap('complete-note-1004'), see('note-chief-complaint')];
 const toConsent = [tap('home-service-1002'), (page) => tapButton('Consentimiento informado')(page), see('consent-procedure')];
+const gone = (id) => (page) => byTestId(page, id).waitFor({ state: 'hidden', timeout: WAIT.timeout });
 const tapButton = (name) => (page) => page.getByRole('button', { name, exact: true }).first().click(WAIT);
 const toMedicationOrders = [as('aseguradora@demo.mx'), see('insurer-home'), tapText('Pedidos de medicamentos'), see('medication-orders-list')];
 const toInsured = [as('aseguradora@demo.mx'), see('insurer-home'), tab('Asegurados'), see('insured-row-5001')];
@@ -57,6 +58,28 @@ const backOfficeCallsLab = async () => {
   await api('POST', '/consultations/1001/internal-call', { token, body: { recipients: [{ actor_type: 'user', actor_id: 3 }] } });
 };
 const admin = at(as('admin@demo.mx'), see('dashboard-revenue'));
+// the wizards' later steps: the crawl presses no "Continuar", which needs a filled step before it
+const pasted = (message) => [fill('paste-intake-text', message), tapText('Detectar datos'), tapText('Llenar formulario'), gone('paste-intake-sheet')];
+const toRequestService = [
+  tab('Nuevo\\s+servicio'),
+  tap('wizard-paste'),
+  ...pasted(['Expediente: 4000 0123', 'PX: Ana Ruiz Soto, 34 años, fiebre de 3 días', 'Dom: Av. Paseo de la Reforma 222, Juárez', 'Tel: 55 1234 5678'].join('\n')),
+  tap('wizard-continue-1'),
+  see('service-type-home_visit'),
+];
+const toRequestPlace = [...toRequestService, tap('wizard-continue-2'), tap('wizard-geocode'), (page) => answerAppAlert(page, 'Dirección encontrada'), see('wizard-continue-3')];
+const toAssignPatient = [
+  tap('kpi-ConsultationsList'),
+  tap('open-assign'),
+  see('step-policy'),
+  tapText('Pegar mensaje de la aseguradora'),
+  ...pasted(['Exp: 3344 5566', 'PX: Laura Gómez Torres, 8 años, fiebre de 3 días', 'Dx: Av. Paseo de la Reforma 222', 'Tel: 55 1234 5678', '19.4270, -99.1677'].join('\n')),
+  tap('insurer-picker'),
+  tapText('Seguros Azul'),
+  see('expediente-input'),
+  tap('policy-continue'),
+  see('step-patient'),
+];
 const toConsole = [tap('kpi-ConsultationsList'), see('consultation-2001')];
 const toDetail = (id, search = `EXP-${id}`) => [...toConsole, fill('consultations-search', search), tap(`consultation-${id}`), see('consultation-detail-body')];
 
@@ -95,6 +118,11 @@ const SCREENS = [
   ['visit confirmation', at(doctor, ...toVisit, tap('visit-step-main'), see('app-alert'))],
   ['visit cancel sheet', at(doctor, ...toVisit, tap('visit-cancel-open'), see('visit-cancel-sheet'))],
   ['service chat', at(doctor, ...toVisit, tapText('Chat'), see('chat-send'))],
+  ['insurer request: service step', at(as('aseguradora@demo.mx'), see('insurer-home'), ...toRequestService)],
+  ['insurer request: place step', at(as('aseguradora@demo.mx'), see('insurer-home'), ...toRequestPlace)],
+  ['insurer request: confirmation step', at(as('aseguradora@demo.mx'), see('insurer-home'), ...toRequestPlace, tap('wizard-continue-3'), see('wizard-summary'))],
+  ['back-office assignment: patient step', at(admin, ...toAssignPatient)],
+  ['back-office assignment: doctors step', at(admin, ...toAssignPatient, tap('find-doctors'), seeText('Enviar petición abierta'))],
 ];
 
 // Every role's app crawled from each tab of its tab bar: a new tab, screen, state or sheet is swept

@@ -7,6 +7,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/them
 import { PasteIntakeModal } from '../../shared/intake/PasteIntakeModal';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
+import { Form } from '../../ui/Form';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
@@ -148,7 +149,7 @@ function PolicyStep({ w }: { w: AssignWizard }) {
         </View>
       ) : null}
       {ready ? (
-        <>
+        <Form onSubmit={() => (w.resolvingLink ? undefined : w.handleExpedienteContinue())}>
           <Text style={styles.label}>Tipo de servicio</Text>
           <View style={styles.kinds}>
             {SERVICE_KINDS.map((entry) => (
@@ -179,7 +180,7 @@ function PolicyStep({ w }: { w: AssignWizard }) {
             Se asignará una póliza provisional que podrás homologar con la real más adelante. El historial queda ligado al asegurado por su ID interno.
           </Text>
           <PrimaryButton label="Continuar" onPress={w.handleExpedienteContinue} loading={w.resolvingLink} testID="policy-continue" />
-        </>
+        </Form>
       ) : null}
     </Card>
   );

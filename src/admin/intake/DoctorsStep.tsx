@@ -72,7 +72,13 @@ export function DoctorsStep({ w }: { w: AssignWizard }) {
         <Text style={styles.label}>Filtrar por especialidad</Text>
         <View style={styles.row}>
           <View style={styles.flex}>
-            <FormInput value={w.specialty} onChangeText={w.setSpecialty} placeholder="p. ej. Pediatría" accessibilityLabel="Filtrar por especialidad" />
+            <FormInput
+              value={w.specialty}
+              onChangeText={w.setSpecialty}
+              onSubmitEditing={() => (w.searching ? undefined : void w.findNearbyDoctors(3))}
+              placeholder="p. ej. Pediatría"
+              accessibilityLabel="Filtrar por especialidad"
+            />
           </View>
           <PrimaryButton label="Buscar" size="sm" disabled={w.searching} onPress={() => void w.findNearbyDoctors(3)} />
         </View>
