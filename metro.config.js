@@ -13,7 +13,6 @@ const config = getDefaultConfig(__dirname);
 const inModules = (...parts) => path.join(__dirname, 'node_modules', ...parts);
 const WEB_STAND_INS = new Map(
   [
-    [inModules('axios', 'lib', 'adapters', 'fetch.js'), 'noFetchAdapter.js'],
     [inModules('expo-crypto', 'build', 'aes', 'index.js'), 'noCryptoAes.js'],
     [inModules('@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'lib', 'icon-button.js'), 'noIconButton.js'],
   ].map(([file, standIn]) => [file, path.join(__dirname, 'scripts', standIn)]),

@@ -22,7 +22,6 @@ const SIGNED_IN_ONLY = [
   /^\/src\/core\/(sharedMaps\/|mapLinks\.)/,
   /^\/src\/ui\/(LocationPicker|SketchMap)/,
   /^\/node_modules\/(expo-location|expo-image-picker|expo-clipboard|pusher-js)\//,
-  /^\/node_modules\/axios\/lib\/adapters\/fetch\./,
 ];
 
 /** The scripts the page fetched, from its own resource timing log, as paths. */

@@ -1,5 +1,5 @@
 import { api, storage } from '../../core/api/client';
-import { recordRequests } from '../../core/api/requestRecorder';
+import { noAnswer, recordRequests } from '../../core/api/requestRecorder';
 import { API_URL } from '../../core/config';
 import { showAlert } from '../../core/platform/alert';
 import { files } from '../../core/platform/files';
@@ -44,8 +44,8 @@ function answerPreview(answer: unknown) {
 }
 
 function failRequests() {
-  api.defaults.adapter = async () => {
-    throw new Error('Network Error');
+  api.transport = async (config) => {
+    throw noAnswer(config);
   };
 }
 

@@ -1,13 +1,13 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import { noAnswer, refusal } from '../../../core/api/requestRecorder';
 import { CONSENT_FALLBACK, consentFailure, isReviewCode, legacyAccountAction, typedReviewCode } from './governanceRules';
 
 const CODE = 'ab'.repeat(32);
 const answered = (status: number, data: unknown = {}) =>
-  new AxiosError('failed', 'ERR', undefined, undefined, { status, data } as AxiosResponse);
+  refusal(status, data);
 
 describe('consent outcomes', () => {
   it.each([
-    ['no answer', new AxiosError('Network Error', 'ERR_NETWORK'), false],
+    ['no answer', noAnswer(), false],
     ['a 429', answered(429), false],
     ['a 503', answered(503), false],
     ['a bad receipt', new Error('No pudimos verificar el recibo. Conserva la solicitud e intenta de nuevo.'), false],
