@@ -207,6 +207,8 @@ describe('LoginScreen activation', () => {
     });
     render(<LoginScreen />);
     await signIn('POL-77', 'temporal');
+    // the activation form arrives on first use
+    await screen.findByTestId('activate-email');
   }
 
   it.each([
