@@ -24,6 +24,8 @@ export function OnboardingScreen({ onDone }: Props) {
   const [index, setIndex] = useState(0);
   const pagerRef = useRef<ScrollView>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
+  // A horizontal pager does not stretch its pages; each page takes the pager's measured height.
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const isLast = index >= ONBOARDING_SLIDES.length - 1;
 
   const complete = useCallback(() => {
@@ -53,6 +55,7 @@ export function OnboardingScreen({ onDone }: Props) {
         showsHorizontalScrollIndicator={false}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false, listener: onScroll })}
         scrollEventThrottle={16}
+        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
         style={styles.pager}
         // reachable with Tab, so the arrow keys turn the pages in a browser
         focusable
@@ -60,7 +63,10 @@ export function OnboardingScreen({ onDone }: Props) {
         accessibilityLabel={`Presentación, página ${index + 1} de ${ONBOARDING_SLIDES.length}`}
       >
         {ONBOARDING_SLIDES.map((slide, i) => (
-          <View key={slide.id} style={[styles.slide, { backgroundColor: SLIDE_BACKGROUNDS[i % SLIDE_BACKGROUNDS.length] }]}>
+          <View
+            key={slide.id}
+            style={[styles.slide, { height: pageHeight, backgroundColor: SLIDE_BACKGROUNDS[i % SLIDE_BACKGROUNDS.length] }]}
+          >
             <Text style={styles.icon}>{slide.icon}</Text>
             <Text style={styles.title} accessibilityRole="header">
               {slide.title}
