@@ -10,7 +10,7 @@ installSharedChunks();
 const config = getDefaultConfig(__dirname);
 
 // Library parts the browser never runs: the web build takes a small stand-in instead (the table and
-// why in scripts/webStandIns/).
+// why in scripts/webStandIns.js).
 const WEB_STAND_IN_FOR = new Map(WEB_STAND_INS.map(({ file, standIn }) => [file, standIn]));
 
 // The web export's icon font holds only the icons src/ names (scripts/iconFont.mjs): its glyph map,

@@ -15,7 +15,7 @@ export const QA_ENV = {
 };
 
 /** What goes into the web build besides node_modules/: a change to any of it calls for a new build. */
-const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'scripts/sharedChunks.js', 'scripts/webStandIns', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/iconFont.mjs', 'scripts/iconNames.js'];
+const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'scripts/sharedChunks.js', 'scripts/webStandIns.js', 'scripts/webStandIns', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/iconFont.mjs', 'scripts/iconNames.js'];
 
 function newestInput() {
   let newest = { file: null, mtimeMs: 0 };

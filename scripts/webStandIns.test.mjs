@@ -8,12 +8,13 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const { WEB_STAND_INS } = createRequire(import.meta.url)('./webStandIns/index.js');
+const { WEB_STAND_INS } = createRequire(import.meta.url)('./webStandIns.js');
 
-/** The names an ES module exports by itself (`export *` re-exports are not counted). */
+/** The names a module exports by itself, as an ES module or as CommonJS (`export *` re-exports are not counted). */
 function exportedNames(file) {
   const text = readFileSync(file, 'utf8');
   const names = new Set();
+  for (const [, name] of text.matchAll(/^exports\.([A-Za-z_$][\w$]*) = (?!void 0)/gm)) names.add(name);
   for (const [, name] of text.matchAll(/^export (?:async )?(?:function\*?|class|const|let|var) ([A-Za-z_$][\w$]*)/gm)) names.add(name);
   for (const [, list] of text.matchAll(/^export \{([^}]*)\}/gm)) {
     for (const item of list.split(',')) if (item.trim()) names.add(item.trim().split(/\s+as\s+/).pop());
@@ -54,10 +55,12 @@ test('each rule of what reaches a stand-in catches the use it names', () => {
     'animatedLists.js': '<Animated.FlatList data={rows} />',
     'urlLinking.js': '<NavigationContainer linking={{ prefixes: [] }}>',
     'pathToState.js': "import { Link, useTheme } from '@react-navigation/native';",
+    'listLayouts.js': '<PagedList numColumns={2} masonry stickyHeaderIndices={[0]} />',
   };
   for (const { standIn, appUse } of WEB_STAND_INS) {
     const name = standIn.split('/').pop();
-    if (samples[name] && name !== 'pathToState.js') assert.match(samples[name], appUse, name);
+    assert.ok(samples[name], `no sample of a use of ${name}`);
+    if (name !== 'pathToState.js') assert.match(samples[name], appUse, name);
   }
   const pathRules = WEB_STAND_INS.filter(({ standIn }) => standIn.endsWith('pathToState.js')).map(({ appUse }) => appUse);
   for (const sample of [samples['pathToState.js'], 'useLinkTo()', 'getStateFromPath(path)', 'getActionFromState(state)', 'useLinkProps({ href })']) {
