@@ -3,6 +3,7 @@
 // steps failed. Exits non-zero when any did: a step that cannot run, or a byte figure over its budget.
 // `--once` (what CI runs): every measure taken once and the steps side by side, each one's output shown
 // whole when it ends; timings are then single samples, never a reason to fail.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
