@@ -89,7 +89,7 @@ export function doctorTransport(method: string, path: string, body?: unknown, he
   // The bearer is read in the same step in which the queue checked its actor, never a moment later.
   const token = storage.getString('token');
   return api.request({
-    method: method as 'GET',
+    method,
     url: path,
     data: body,
     headers: {

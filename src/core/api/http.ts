@@ -223,7 +223,7 @@ export function createHttpClient(settings: ClientSettings) {
   const client = {
     /** How requests leave; tests put a recorder or a local server here. */
     transport: fetchTransport as Transport,
-    request: <T = Body, R = ApiResponse<T>>(config: RequestOptions & { method: HttpMethod | Lowercase<HttpMethod>; url: string }) =>
+    request: <T = Body, R = ApiResponse<T>>(config: RequestOptions & { method: string; url: string }) =>
       request<T>(config.method, config.url, config.data, config) as Promise<R>,
     get: <T = Body, R = ApiResponse<T>>(url: string, options?: RequestOptions) => request<T>('GET', url, undefined, options) as Promise<R>,
     delete: <T = Body, R = ApiResponse<T>>(url: string, options?: RequestOptions) => request<T>('DELETE', url, options?.data, options) as Promise<R>,
