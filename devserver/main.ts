@@ -1,3 +1,4 @@
+import './clock.ts';
 import { createServer, type IncomingMessage } from 'node:http';
 import { join, resolve } from 'node:path';
 import { Router, readBody, parseMultipart, sendJson } from './lib.ts';
@@ -136,5 +137,5 @@ const server = createServer(async (req, res) => {
 });
 
 server.listen(PORT, HOST, () => {
-  console.log(`Tu Curavia development API on http://${HOST}:${PORT} (web build from ${DIST})`);
+  console.log(`API de desarrollo de Tu Curavia en http://${HOST}:${PORT} (versión web de ${DIST})`);
 });

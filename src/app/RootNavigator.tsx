@@ -9,7 +9,7 @@ import { runNoDoctorSession } from '../core/session/sessionEnd';
 import { lazyScreen, onFirstUse } from '../ui/lazyScreen';
 import { documentTitle } from '../ui/screenTitle';
 import { withBottomInset } from '../ui/withBottomInset';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../core/navigationRef';
 import { chooseRootBranch, isDoctorSession, type RootBranch, type RootSession } from './rootRoutes';
 import { roleApp } from './SignedInApps';
 

@@ -6,7 +6,7 @@ import { createStorage } from '../storage/storage';
 import { useUpdateStore } from '../stores/updateStore';
 import { pushDeviceToken } from './pushDevice';
 import { pushPlatform } from './pushPlatform';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../navigationRef';
 import { usePushNotifications } from './usePushNotifications';
 
 jest.mock('./pushPlatform', () => ({
@@ -31,7 +31,7 @@ jest.mock('../api/authApi', () => ({
   },
 }));
 
-jest.mock('../../app/navigationRef', () => {
+jest.mock('../navigationRef', () => {
   const root = { index: 0, routes: [{ name: 'PatientApp', state: { index: 0, routes: [{ name: 'Tabs' }] } }] };
   return {
     navigationRef: {

@@ -72,6 +72,10 @@ export function briefNoteLength(text: string | null | undefined): number {
   return Array.from((text ?? '').trim()).length;
 }
 
+export function briefNoteTooShort(minChars: number): string {
+  return `La nota breve debe tener al menos ${minChars} caracteres.`;
+}
+
 // ---- pending documentation -------------------------------------------------------------------
 
 

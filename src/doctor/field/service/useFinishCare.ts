@@ -8,7 +8,8 @@ import { showAlert } from '../../../core/platform/alert';
 import { confirmChoice } from '../../../core/platform/confirm';
 import { doctorOffline } from '../../offline/doctorOffline';
 import type { DoctorStackParamList } from '../../doctorRoutes';
-import { briefNoteLength, DEFAULT_BRIEF_NOTE_MIN_CHARS, loadBriefNotePolicy, type BriefNotePolicy } from '../briefNotePolicy';
+import { DEFAULT_BRIEF_NOTE_MIN_CHARS, loadBriefNotePolicy, type BriefNotePolicy } from '../briefNotePolicy';
+import { useBriefNoteFinish } from '../useBriefNoteFinish';
 import { syncBackgroundTracking } from './backgroundTracking';
 import { capturePrescriptionEvidence } from './capturePrescriptionEvidence';
 import type { StepBusy } from './useStepBusy';
@@ -72,9 +73,7 @@ type Options = {
 export function useFinishCare({ serviceId, policy, visit, busy, onFinished }: Options) {
   const navigation = useNavigation<NativeStackNavigationProp<DoctorStackParamList>>();
   const [open, setOpen] = useState(false);
-  const [briefNote, setBriefNote] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const brief = useBriefNoteFinish('No se pudo terminar la atención. Inténtalo de nuevo.');
 
   const currentPolicy = () => effectivePolicy(visit.current(), policy);
 
@@ -102,7 +101,7 @@ export function useFinishCare({ serviceId, policy, visit, busy, onFinished }: Op
   };
 
   const openSheet = () => {
-    setError(null);
+    brief.clearError();
     setOpen(true);
   };
 
@@ -139,44 +138,30 @@ export function useFinishCare({ serviceId, policy, visit, busy, onFinished }: Op
   };
 
   const submit = async () => {
-    const note = briefNote.trim();
-    const { minChars } = currentPolicy();
-    if (briefNoteLength(note) < minChars) {
-      setError(`La nota breve debe tener al menos ${minChars} caracteres.`);
-      return;
-    }
-    setSubmitting(true);
-    setError(null);
-    try {
-      const answer = await doctorApi.finishCare(serviceId, { brief_note: note });
-      const data = (answer.data ?? {}) as { service?: VisitService };
-      if (data.service) visit.show(data.service);
-      onFinished(finishResultFrom(data));
-      setOpen(false);
-      setBriefNote('');
+    const answer = await brief.send(serviceId, currentPolicy().minChars);
+    if (answer === null) return;
+    const data = answer as { service?: VisitService };
+    if (data.service) visit.show(data.service);
+    onFinished(finishResultFrom(data));
+    setOpen(false);
+    // the steps wait while the visit is read again
+    await busy.run(async () => {
       await syncBackgroundTracking(null);
       await visit.load();
-    } catch (failure) {
-      setError(errorText(failure, { fallback: 'No se pudo terminar la atención. Inténtalo de nuevo.' }).text);
-    } finally {
-      setSubmitting(false);
-    }
+    });
   };
 
   return {
-    submitting,
+    submitting: brief.submitting,
     start,
     openSheet,
     /** The brief-note sheet's state and handlers. */
     sheet: {
       visible: open,
-      value: briefNote,
-      onChangeText: (typed: string) => {
-        setBriefNote(typed);
-        setError(null);
-      },
-      submitting,
-      error: error ?? undefined,
+      value: brief.note,
+      onChangeText: brief.type,
+      submitting: brief.submitting,
+      error: brief.error ?? undefined,
       onCancel: () => setOpen(false),
       onSubmit: submit,
       onOpenClinicalNote: () => {
