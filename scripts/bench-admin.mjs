@@ -7,7 +7,7 @@ import { benchBuild, median, ONCE, runBench, samples, watchRequests, withDevserv
 const RUNS = samples(5);
 const SERVICES = 1000;
 const PAGES = samples(10, 3);
-const IDLE_MS = samples(60_000, 15_000);
+const IDLE_MS = samples(60_000, 10_000);
 // a tow service of page 1 that is still to assign: the tick brings it back accepted
 const CHANGED = '2005';
 

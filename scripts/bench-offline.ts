@@ -20,8 +20,8 @@ import { ONCE, samples } from './benchRuns.mjs';
 
 const ACTOR = '1:2';
 const RUNS = samples(25);
-// each step once (CI): one month of work, not two
-const MONTHS = ONCE ? [300] : [300, 600];
+// each step once (CI): one short month of work instead of two full ones
+const MONTHS = ONCE ? [100] : [300, 600];
 
 /** Counts what the vault asks of the async store: each envelope read is a decrypt, each write an encrypt. */
 type StoreCounts = { reads: number; writes: number };

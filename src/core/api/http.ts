@@ -53,7 +53,6 @@ export type Transport = (config: RequestConfig) => Promise<RawAnswer>;
 
 /** A failed request: `response` only when an HTTP answer came, else a `code` saying why none did. */
 export class ApiFailure<T = any> extends Error {
-  readonly isApiFailure = true;
   code?: NoAnswerCode;
   config: RequestConfig;
   response?: ApiResponse<T>;
