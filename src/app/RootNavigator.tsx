@@ -6,6 +6,7 @@ import { LoginScreen } from '../auth/LoginScreen';
 import { hasCompletedOnboarding } from '../auth/onboarding';
 import { useAuthStore } from '../core/session/authStore';
 import { runNoDoctorSession } from '../core/session/sessionEnd';
+import { useBrowserBackInApp } from '../ui/browserBack';
 import { lazyScreen, onFirstUse } from '../ui/lazyScreen';
 import { documentTitle } from '../ui/screenTitle';
 import { withBottomInset } from '../ui/withBottomInset';
@@ -89,6 +90,7 @@ export function RootNavigator() {
     })),
   );
   const doctorSession = isDoctorSession(session);
+  useBrowserBackInApp(navigationRef);
 
   // Ends tracking left from an earlier doctor session, also while the onboarding shows.
   useEffect(() => {

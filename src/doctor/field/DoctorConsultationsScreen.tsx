@@ -13,6 +13,7 @@ import { SkeletonList } from '../../ui/Skeleton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { buildNoShowReason, type OperationTimeFields } from '../../core/operationTime';
 import type { DoctorStackParamList } from '../doctorRoutes';
+import { finishAsksBriefNote } from './finishDocumentation';
 import { ConsultationActionSheet } from './consultations/ConsultationActionSheet';
 import { ConsultationCard, fullName } from './consultations/ConsultationCard';
 import { ConsultationsHeader } from './consultations/ConsultationsHeader';
@@ -96,13 +97,14 @@ export function DoctorConsultationsScreen() {
     }
   };
 
-  const choose = (c: Consultation, action: ConsultationAction) => {
+  const choose = async (c: Consultation, action: ConsultationAction) => {
     if (action.value === 'open_note') {
       setSheetFor(null);
       navigation.navigate('ClinicalNote', { serviceId: c.id });
       return;
     }
-    if (action.value === 'care_finished' && policy.supported) {
+    // a brief note only where it stands in for a note not signed yet
+    if (action.value === 'care_finished' && (await finishAsksBriefNote(c.id, policy))) {
       setSheetFor(null);
       brief.clearError();
       setFinishing(c);
@@ -237,7 +239,7 @@ export function DoctorConsultationsScreen() {
         visible={sheetFor !== null}
         shown={sheetShown}
         busy={sheetBusy}
-        onChoose={(action) => sheetFor && choose(sheetFor, action)}
+        onChoose={(action) => sheetFor && void choose(sheetFor, action)}
         onClose={closeSheet}
       />
       <CancelSheet

@@ -9,28 +9,45 @@ import { confirmChoice } from '../../../core/platform/confirm';
 import { doctorOffline } from '../../offline/doctorOffline';
 import type { DoctorStackParamList } from '../../doctorRoutes';
 import { DEFAULT_BRIEF_NOTE_MIN_CHARS, loadBriefNotePolicy, type BriefNotePolicy } from '../briefNotePolicy';
+import { finishAsksBriefNote, returnedWrites } from '../finishDocumentation';
 import { useBriefNoteFinish } from '../useBriefNoteFinish';
 import { syncBackgroundTracking } from './backgroundTracking';
 import { capturePrescriptionEvidence } from './capturePrescriptionEvidence';
 import type { StepBusy } from './useStepBusy';
 import type { VisitHandle } from './useVisitService';
-import { copayOf, effectivePolicy, finishConfirmMessage, finishResultFrom, prescriptionGate, type FinishResult, type VisitService } from './visitRules';
+import {
+  copayOf,
+  effectivePolicy,
+  finishConfirmMessage,
+  finishResultFrom,
+  prescriptionGate,
+  withReturnedWrites,
+  type FinishResult,
+  type VisitService,
+} from './visitRules';
 
 export const STATUS_FAILED = 'No se pudo actualizar el estado.';
 
+/** A finish's answer worded with what the server handed back of this service (one card, one story). */
+export async function finishResultOf(serviceId: Id, answer: unknown): Promise<FinishResult> {
+  return withReturnedWrites(finishResultFrom(answer), await returnedWrites(serviceId));
+}
+
 /**
  * The result card of a brief-note finish. One kept on the phone is worded again with the server's
- * answer once the queue sends it.
+ * answer once the queue sends it, together with any signature or prescription the same sync handed back.
  */
 export function useFinishResult(serviceId: Id, load: () => Promise<unknown>) {
   const [finishResult, setFinishResult] = useState<FinishResult | null>(null);
   const finishWaits = finishResult?.offline === true;
   useEffect(() => {
     if (!finishWaits) return undefined;
+    let settled = false;
     const settle = () => {
-      const answer = doctorOffline.acknowledgedFinish(serviceId);
+      const answer = settled ? null : doctorOffline.acknowledgedFinish(serviceId);
       if (!answer) return;
-      setFinishResult(finishResultFrom(answer));
+      settled = true;
+      void finishResultOf(serviceId, answer).then(setFinishResult);
       void load();
     };
     settle();
@@ -106,10 +123,23 @@ export function useFinishCare({ serviceId, policy, visit, busy, onFinished }: Op
   };
 
   const start = async () => {
-    if (currentPolicy().supported) {
+    const policy = currentPolicy();
+    // with the note already signed there is nothing for a brief note to stand in for: confirm and finish
+    if (await finishAsksBriefNote(serviceId, policy)) {
       openSheet();
       return;
     }
+    if (policy.supported) await confirmFinish();
+    else await prescriptionFirst();
+  };
+
+  const confirmFinish = async () => {
+    const message = finishConfirmMessage(copayOf(visit.current() ?? { id: serviceId }));
+    if (await confirmChoice('Terminar atención', message, 'Cancelar', 'Confirmar')) await finishWithoutNote();
+  };
+
+  /** Without the brief-note policy: the prescription and its photo first, then the confirmation. */
+  const prescriptionFirst = async () => {
     let gate: ReturnType<typeof prescriptionGate>;
     try {
       gate = prescriptionGate((await doctorApi.getPrescription(serviceId)).data);
@@ -133,8 +163,7 @@ export function useFinishCare({ serviceId, policy, visit, busy, onFinished }: Op
       if (take) await photoBeforeFinish();
       return;
     }
-    const message = finishConfirmMessage(copayOf(visit.current() ?? { id: serviceId }));
-    if (await confirmChoice('Terminar atención', message, 'Cancelar', 'Confirmar')) await finishWithoutNote();
+    await confirmFinish();
   };
 
   const submit = async () => {
@@ -142,7 +171,7 @@ export function useFinishCare({ serviceId, policy, visit, busy, onFinished }: Op
     if (answer === null) return;
     const data = answer as { service?: VisitService };
     if (data.service) visit.show(data.service);
-    onFinished(finishResultFrom(data));
+    onFinished(await finishResultOf(serviceId, data));
     setOpen(false);
     // the steps wait while the visit is read again
     await busy.run(async () => {
