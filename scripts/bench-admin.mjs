@@ -29,12 +29,18 @@ function seededServices() {
   }));
 }
 
-/** In the page: `window.__pageDrawn(n)`, whether the first record of page `n` is drawn and "Cargar más" is back. */
+/**
+ * In the page: `window.__pageDrawn(n)`, whether page `n` is in: for page 1 its first record is drawn; for
+ * a later one a record of it (or of a page the list's end asked for after it) is drawn, with no page
+ * still loading.
+ */
 function installPageDrawn() {
+  const drawn = (id) => document.querySelector(`[data-testid="consultation-${id}"]`) !== null;
   window.__pageDrawn = (n) => {
-    const entry = window.__asked.find((e) => e.page === n && e.answeredAt !== null && e.firstId !== null);
-    if (!entry || !document.querySelector(`[data-testid="consultation-${entry.firstId}"]`)) return false;
-    return ![...document.querySelectorAll('[aria-disabled="true"]')].some((b) => b.textContent.includes('Cargar más consultas'));
+    const answered = window.__asked.filter((e) => e.answeredAt !== null && e.ids.length > 0);
+    if (n === 1) return answered.some((e) => e.page === 1 && drawn(e.firstId));
+    if (window.__asked.some((e) => e.answeredAt === null)) return false;
+    return answered.some((e) => e.page >= n && e.ids.some(drawn));
   };
 }
 

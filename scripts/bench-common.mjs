@@ -58,8 +58,8 @@ export async function runBench(name, body) {
 
 /**
  * In the page: notes each request of the app whose address matches `source` (the app's REST client
- * goes through `fetch`), as `window.__asked` entries {url, page, sentAt, answeredAt, firstId}: when it
- * left, when its answer came (before the app reads it), and the id of the first record it brought.
+ * goes through `fetch`), as `window.__asked` entries {url, page, sentAt, answeredAt, firstId, ids}: when
+ * it left, when its answer came (before the app reads it), and the ids of the records it brought.
  */
 export function watchRequests(source) {
   const pattern = new RegExp(source);
@@ -70,7 +70,7 @@ export function watchRequests(source) {
     const url = String(typeof input === 'string' || input instanceof URL ? input : input.url);
     if (!pattern.test(url)) return answer;
     const asked = /[?&]page=(\d+)/.exec(url);
-    const entry = { url, page: asked ? Number(asked[1]) : 1, sentAt: performance.now(), answeredAt: null, firstId: null };
+    const entry = { url, page: asked ? Number(asked[1]) : 1, sentAt: performance.now(), answeredAt: null, firstId: null, ids: [] };
     window.__asked.push(entry);
     return answer.then((response) => {
       entry.answeredAt = performance.now();
@@ -79,7 +79,8 @@ export function watchRequests(source) {
         .json()
         .then((body) => {
           const rows = Array.isArray(body) ? body : body?.data;
-          entry.firstId = Array.isArray(rows) && rows.length ? rows[0].id : null;
+          entry.ids = Array.isArray(rows) ? rows.map((row) => row?.id) : [];
+          entry.firstId = entry.ids.length ? entry.ids[0] : null;
         })
         .catch(() => undefined);
       return response;
