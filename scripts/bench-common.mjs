@@ -90,8 +90,8 @@ export function watchRequests(source) {
 
 /**
  * In the page: keeps the list that holds `rowSelector` scrolled to its end, frame after frame (a finger
- * at the end still moves a little), until `[data-testid="<prefix><id>"]` is drawn for the first record
- * of page `wanted`; gives the milliseconds from the first scroll to then.
+ * at the end still moves a little), until `[data-testid="<prefix><id>"]` is drawn for a record of page
+ * `wanted`; gives the milliseconds from the first scroll to then.
  */
 export async function scrollUntilPageDrawn([rowSelector, prefix, wanted]) {
   let node = document.querySelector(rowSelector);
@@ -100,7 +100,7 @@ export async function scrollUntilPageDrawn([rowSelector, prefix, wanted]) {
   const start = performance.now();
   for (let frame = 0; frame < 1800; frame += 1) {
     const entry = window.__asked.find((e) => e.page === wanted && e.answeredAt !== null);
-    if (entry && entry.firstId !== null && document.querySelector(`[data-testid="${prefix}${entry.firstId}"]`)) return performance.now() - start;
+    if (entry?.ids.some((id) => document.querySelector(`[data-testid="${prefix}${id}"]`))) return performance.now() - start;
     const end = node.scrollHeight - node.clientHeight;
     node.scrollTop = frame % 2 ? end - 2 : end;
     await new Promise((done) => requestAnimationFrame(done));

@@ -7,13 +7,17 @@ const SEARCHES = ['Beatriz', 'Carlos', 'Daniela', 'Emilio', 'Fernanda', 'Gustavo
 const ROUNDS = samples(5);
 const LAST_PAGE = samples(10, 3);
 
-/** Milliseconds from the request matching `pattern` leaving to its first row being on screen. */
+/**
+ * Milliseconds from the latest request matching `pattern` leaving to a record it brought being on screen
+ * (the list keeps its scroll place, so after a new filter that need not be the first one).
+ */
 async function drawnAfterRequest(page, pattern) {
   const handle = await page.waitForFunction(
     (source) => {
       const entry = [...window.__asked].reverse().find((e) => new RegExp(source).test(e.url));
-      if (!entry || entry.firstId === null) return false;
-      return document.querySelector(`[data-testid="insured-row-${entry.firstId}"]`) ? performance.now() - entry.sentAt : false;
+      if (!entry || entry.answeredAt === null) return false;
+      const drawn = entry.ids.some((id) => document.querySelector(`[data-testid="insured-row-${id}"]`));
+      return drawn ? performance.now() - entry.sentAt : false;
     },
     pattern,
     { polling: 'raf', timeout: 30000 },

@@ -16,12 +16,12 @@ await runBench('insured persons', async () => {
     await card.waitFor({ timeout: 30000 });
     await card.evaluate((el) => el.addEventListener('click', () => (window.__benchStart = performance.now()), { once: true, capture: true }));
     await card.click();
-    /** Milliseconds from the last click to the first record of page `n` drawn, with "Cargar más" back. */
+    /** Milliseconds from the last click to a record of page `n` drawn, with "Cargar más" back. */
     const drawn = (n) =>
       page.waitForFunction(
         (wanted) => {
-          const entry = window.__asked.find((e) => e.page === wanted && e.firstId !== null);
-          const row = entry && document.querySelector(`[data-testid="patient-row-${entry.firstId}"]`);
+          const entry = window.__asked.find((e) => e.page === wanted && e.answeredAt !== null);
+          const row = entry?.ids.some((id) => document.querySelector(`[data-testid="patient-row-${id}"]`));
           return row && window.__benchStart !== undefined && document.querySelector('[data-testid="patients-load-more"]') ? performance.now() - window.__benchStart : false;
         },
         n,
