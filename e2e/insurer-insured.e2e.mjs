@@ -96,8 +96,11 @@ describe('a long insured list', () => {
 
   test('a failed page stops the list with "Reintentar" for that page; every row shows once; the page keeps few rows', async () => {
     await setServerState({ insurerInsured: { count: 1000 } });
+    // "Todos": the 1,000 generated and the demo's own, 25 a page
+    const { meta } = (await api('GET', '/insurer/patients?page=1', { token: await tokenOf('aseguradora@demo.mx') })).body;
+    assert.ok(meta.total > 1000 && meta.last_page === Math.ceil(meta.total / 25), JSON.stringify(meta));
     await insuredList();
-    await byTestId(page, 'insured-active-only').click(); // "Todos": all 1,000, 40 pages of 25
+    await byTestId(page, 'insured-active-only').click();
     await shows(page, 'Todos');
     await byTestId(page, 'insured-row-5001').waitFor(WAIT);
     await clearRequests();
@@ -128,11 +131,11 @@ describe('a long insured list', () => {
     // every page to the end
     await scrollUntil(async () => {
       await note();
-      return (await listRequests()).some((r) => r.query.page === '40') && seen.size >= 1000;
+      return (await listRequests()).some((r) => Number(r.query.page) === meta.last_page) && seen.size >= meta.total;
     }, 400);
     const pages = (await listRequests()).map((r) => Number(r.query.page));
-    assert.deepEqual(pages, [2, 2, ...Array.from({ length: 38 }, (_, i) => i + 3)], 'each page asked once, in order, after the retried one');
-    assert.equal(seen.size, 1000, 'every insured person drawn once');
+    assert.deepEqual(pages, [2, 2, ...Array.from({ length: meta.last_page - 2 }, (_, i) => i + 3)], 'each page asked once, in order, after the retried one');
+    assert.equal(seen.size, meta.total, 'every insured person drawn once');
     const drawn = await rowsInPage();
     assert.ok(drawn.length < 100, `only the rows near the screen are in the page (${drawn.length})`);
     assert.equal(new Set(drawn).size, drawn.length, 'no row twice');
@@ -243,6 +246,7 @@ describe('the list follows what changed elsewhere', () => {
     await byTestId(page, 'new-insured-first_name').fill('Zoe');
     await byTestId(page, 'new-insured-paternal_surname').fill('Quiroga');
     await byTestId(page, 'new-insured-policy_number').fill('SD-900777');
+    await byTestId(page, 'new-insured-gender-F').click();
     await byTestId(page, 'new-insured-submit').click();
     await answerAppAlert(page, 'Asegurado registrado', 'Listo');
     await tab('Asegurados').click();
@@ -260,6 +264,7 @@ describe('insured person registration', () => {
     await byTestId(page, 'new-insured-paternal_surname').fill('Hernández-Villaseñor de la Fuente');
     await byTestId(page, 'new-insured-maternal_surname').fill('Santibáñez Echeverría');
     await byTestId(page, 'new-insured-policy_number').fill('SDX-2026-000000000000000000001234567');
+    await byTestId(page, 'new-insured-gender-M').click();
     await byTestId(page, 'new-insured-submit').click();
     await answerAppAlert(page, 'Asegurado registrado', 'Listo');
     await tab('Asegurados').click();
@@ -281,6 +286,8 @@ describe('insured person registration', () => {
     await byTestId(page, 'new-insured').waitFor(WAIT);
     await byTestId(page, 'new-insured-submit').click();
     assert.equal(await page.getByText('Requerido.', { exact: true }).count(), 3);
+    // no sex is preselected from a name or by default: it is asked for
+    assert.equal(await byTestId(page, 'new-insured-gender-error').textContent(), 'Elige el sexo.');
 
     await byTestId(page, 'new-insured-first_name').fill('  lucía ');
     await byTestId(page, 'new-insured-second_name').fill('   ');
@@ -318,6 +325,7 @@ describe('insured person registration', () => {
     await byTestId(page, 'new-insured-paternal_surname').fill('Barrios');
     await byTestId(page, 'new-insured-birth_date').fill('05031988');
     await byTestId(page, 'new-insured-policy_number').fill('SD-900002');
+    await byTestId(page, 'new-insured-gender-F').click();
     await byTestId(page, 'new-insured-submit').click();
     await byTestId(page, 'app-alert').waitFor(WAIT);
     await shot(page, 'insured-registration-exists');

@@ -5,6 +5,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { DialogCard } from '../ui/DialogCard';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { applyUpdate, getDistributionChannel, type VersionAnswer } from './versionCheck';
+import { APP_NAME } from '../core/constants';
 
 type Phase = 'idle' | 'downloading' | 'error';
 
@@ -55,7 +56,7 @@ export function UpdateDialog({ info, visible, onLater }: Props) {
       </View>
       <Text style={styles.title}>Hay una versión nueva</Text>
       <Text style={styles.body}>
-        {`Tu Curavia ${info.latest ?? ''} ya está disponible. Tienes la ${info.current ?? ''}.`}
+        {`${APP_NAME} ${info.latest ?? ''} ya está disponible. Tienes la ${info.current ?? ''}.`}
       </Text>
       {info.notes ? <Text style={styles.notes}>{info.notes}</Text> : null}
       {info.recommended || info.force ? (

@@ -10,6 +10,7 @@ import { lazyScreen, onFirstUse } from '../ui/lazyScreen';
 import { LegalLinks } from '../ui/LegalLinks';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { checkSignIn, classifySignInFailure, type FieldErrors, type SecondStep } from './loginRules';
+import { APP_NAME } from '../core/constants';
 
 // A policy holder's first-time activation arrives only when a sign-in asks for it.
 const Activation = lazyScreen(
@@ -145,7 +146,7 @@ export function LoginScreen() {
         <View style={styles.centre}>
           <View style={styles.card}>
             <Text style={styles.brand} accessibilityRole="header">
-              Tu Curavia
+              {APP_NAME}
             </Text>
             <Text style={styles.subtitle}>Atención médica a tu alcance</Text>
 

@@ -11,7 +11,8 @@ import { confirmChoice } from '../../../core/platform/confirm';
 import { DELETION_PERIOD_FIELDS, DELETION_ROLE_LABELS, periodTextsOf, readPeriods, type PeriodTexts } from './accountRules';
 import { config } from './configStyles';
 import { firstErrorText } from './serverErrors';
-import { maskDigits } from '../../../core/amountInput';
+import { DELETION_PERIODS_FORM } from './settingsForms';
+import { fieldSentences, typingSentence } from '../../../core/fieldRules';
 import { isSpanishText } from '../../../core/spanishText';
 import { vocabularyText } from '../../../core/vocabulary';
 import { runWrite } from '../../../core/write/runWrite';
@@ -52,21 +53,27 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
       await load();
       return null;
     },
-    text: { fallback: 'Revisa los valores.' },
+    text: { fallback: 'Revisa los valores.', fields: fieldSentences(DELETION_PERIODS_FORM) },
   });
 
   const savePeriods = async () => {
     if (!periods) return;
     const read = readPeriods(periods);
     if (!read.ok) {
+      // nothing is sent; each sentence stands beside its period and what was typed stays
+      setTyping(read.errors);
       showAlert('No se guardó', read.error);
       return;
     }
+    setTyping({});
     const outcome = await periodsWrite.run(read.settings, (call) => accountDeletionApi.updateSettings(read.settings, call));
     if (outcome.kind === 'done') {
       showAlert('Guardado', 'Plazos de eliminación de cuenta guardados.');
       load();
-    } else if (outcome.kind === 'refused') showAlert('No se guardó', firstErrorText(outcome.failure, 'Revisa los valores.'));
+    } else if (outcome.kind === 'refused') {
+      setTyping(outcome.error.fields);
+      showAlert('No se guardó', firstErrorText(outcome.failure, 'Revisa los valores.'));
+    }
   };
 
   const execute = async (row: AccountDeletionRequest) => {
@@ -101,35 +108,35 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
       {periods ? (
         <Card style={styles.card}>
           {DELETION_PERIOD_FIELDS.map((field) => (
-            <View key={field.key} style={config.switchRow}>
-              <Text style={[config.label, styles.flex]}>
-                {field.label} ({field.unit})
-              </Text>
-              {superAdmin ? (
-                <TextInput
-                  style={styles.input}
-                  keyboardType="number-pad"
-                  value={periods[field.key]}
-                  onChangeText={(text) => {
-                    const typed = maskDigits(text, { name: 'el plazo', maxLength: 3 });
-                    setPeriods((all) => (all ? { ...all, [field.key]: typed.text } : all));
-                    setTyping((all) => ({ ...all, [field.key]: typed.error }));
-                  }}
-                  accessibilityLabel={field.label}
-                  testID={`deletion-${field.key}`}
-                />
-              ) : (
-                <Text style={styles.value} testID={`deletion-${field.key}`}>{periods[field.key]}</Text>
-              )}
+            <View key={field.key} style={styles.period}>
+              <View style={config.switchRow}>
+                <Text style={[config.label, styles.flex]}>
+                  {field.label} ({field.unit})
+                </Text>
+                {superAdmin ? (
+                  <TextInput
+                    style={[styles.input, typing[field.key] ? styles.inputRefused : null]}
+                    keyboardType="number-pad"
+                    value={periods[field.key]}
+                    onChangeText={(text) => {
+                      const rule = DELETION_PERIODS_FORM.fields.find((f) => f.key === field.key);
+                      setPeriods((all) => (all ? { ...all, [field.key]: text } : all));
+                      setTyping((all) => ({ ...all, [field.key]: rule ? typingSentence(rule, text) : null }));
+                    }}
+                    accessibilityLabel={field.label}
+                    testID={`deletion-${field.key}`}
+                  />
+                ) : (
+                  <Text style={styles.value} testID={`deletion-${field.key}`}>{periods[field.key]}</Text>
+                )}
+              </View>
+              {typing[field.key] ? (
+                <Text style={config.error} accessibilityLiveRegion="polite" testID={`deletion-${field.key}-error`}>
+                  {typing[field.key]}
+                </Text>
+              ) : null}
             </View>
           ))}
-          {DELETION_PERIOD_FIELDS.map((field) =>
-            typing[field.key] ? (
-              <Text key={`${field.key}-error`} style={config.error}>
-                {field.label}: {typing[field.key]}
-              </Text>
-            ) : null,
-          )}
           {superAdmin ? <WriteNotice state={periodsWrite.outcome} onRetry={() => periodsWrite.retry()} showRefusal={false} testID="deletion-notice" /> : null}
           {superAdmin ? <PrimaryButton label="Guardar plazos" size="sm" onPress={savePeriods} testID="deletion-save" /> : null}
         </Card>
@@ -175,6 +182,8 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
 
 const styles = StyleSheet.create({
   card: { padding: SPACING.md, gap: SPACING.sm },
+  period: { gap: 2 },
+  inputRefused: { borderColor: COLORS.danger },
   flex: { flex: 1 },
   input: {
     minWidth: 64,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Switch, Text, TextInput, View, StyleSheet } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
@@ -20,13 +20,26 @@ import {
   type SettingsValues,
 } from './operationSettings';
 import { saveFailureText } from './serverErrors';
-import { maskDigits } from '../../../core/amountInput';
+import { groupForm } from './settingsForms';
+import { fieldSentences, typingSentence, type FormRules } from '../../../core/fieldRules';
 import { isSpanishText } from '../../../core/spanishText';
 import { useWrite } from '../../../core/write/useWrite';
 import { LoadNotice } from '../../../ui/LoadState';
 import { WriteNotice } from '../../../ui/WriteNotice';
 
 const MAX_SCALE = 1.3;
+
+/** The group's sentences under the keys the server knows its fields by. */
+function serverSentences(rules: FormRules, resolved: ResolvedSettings | null): Record<string, string> {
+  const own = fieldSentences(rules);
+  return Object.fromEntries(Object.entries(own).map(([key, sentence]) => [resolved?.serverKeys[key] ?? key, sentence]));
+}
+
+/** A server's field sentences, moved from its keys to the card's. */
+function byFieldKey(resolved: ResolvedSettings, errors: Record<string, string>): Record<string, string> {
+  const keyOf = Object.fromEntries(Object.entries(resolved.serverKeys).map(([key, server]) => [server, key]));
+  return Object.fromEntries(Object.entries(errors).map(([server, sentence]) => [keyOf[server] ?? server, sentence]));
+}
 
 type CardProps = {
   def: OperationSettingsGroup;
@@ -75,13 +88,14 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
       });
   }, [def, embedded, reloadKey, latest, asked]);
 
+  const rules = useMemo(() => groupForm(def), [def]);
   const write = useWrite<{ data: unknown }>({
     scope: `admin.settings.${def.group}`,
     readBack: async () => {
       setAsked((n) => n + 1);
       return null;
     },
-    text: { fallback: 'Intenta de nuevo en unos minutos.' },
+    text: { fallback: 'Intenta de nuevo en unos minutos.', fields: serverSentences(rules, resolved) },
   });
 
   if (failed && !resolved) {
@@ -92,11 +106,15 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
   const save = async () => {
     const built = buildSettingsPayload(resolved, values);
     if (!built.ok) {
+      // nothing is sent; each sentence stands beside its field and what was typed stays
+      setTyping(built.errors);
       showAlert('Revisa los datos', built.error);
       return;
     }
+    setTyping({});
     const outcome = await write.run(built.payload, (call) => adminApi.updateSettingsGroup(def.group, built.payload, call));
     if (outcome.kind === 'refused') {
+      setTyping(byFieldKey(resolved, outcome.error.fields));
       showAlert('No se pudo guardar', saveFailureText(outcome.failure));
       return;
     }
@@ -130,7 +148,10 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
             </View>
             <Switch
               value={values[field.key] === true}
-              onValueChange={(on) => setValues((all) => ({ ...all, [field.key]: on }))}
+              onValueChange={(on) => {
+                setValues((all) => ({ ...all, [field.key]: on }));
+                setTyping((all) => ({ ...all, [field.key]: null }));
+              }}
               accessibilityLabel={field.label}
               testID={`setting-${field.key}`}
             />
@@ -143,20 +164,24 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
             </Text>
             {field.help ? <Text style={config.hint} maxFontSizeMultiplier={MAX_SCALE}>{field.help}</Text> : null}
             <TextInput
-              style={styles.input}
+              style={[styles.input, typing[field.key] ? styles.inputRefused : null]}
               keyboardType="number-pad"
               value={typeof values[field.key] === 'string' ? (values[field.key] as string) : ''}
               onChangeText={(text) => {
-                // what was typed stays; anything but digits is said beside the field, never dropped
-                const typed = maskDigits(text, { name: 'el valor' });
-                setValues((all) => ({ ...all, [field.key]: typed.text }));
-                setTyping((all) => ({ ...all, [field.key]: typed.error }));
+                // what was typed stays; a text that is no whole number is said beside the field, never dropped
+                const rule = rules.fields.find((f) => f.key === field.key);
+                setValues((all) => ({ ...all, [field.key]: text }));
+                setTyping((all) => ({ ...all, [field.key]: rule ? typingSentence(rule, text) : null }));
               }}
               accessibilityLabel={field.label}
               maxFontSizeMultiplier={MAX_SCALE}
               testID={`setting-${field.key}`}
             />
-            {typing[field.key] ? <Text style={config.error}>{typing[field.key]}</Text> : null}
+            {typing[field.key] ? (
+              <Text style={config.error} accessibilityLiveRegion="polite" testID={`setting-${field.key}-error`}>
+                {typing[field.key]}
+              </Text>
+            ) : null}
           </View>
         ),
       )}
@@ -211,4 +236,5 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     backgroundColor: COLORS.surface,
   },
+  inputRefused: { borderColor: COLORS.danger },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Text, View, StyleSheet } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
+import { fieldSentences } from '../../../core/fieldRules';
 import { useFormErrors } from '../../../core/formErrors';
 import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
 import { showAlert } from '../../../core/platform/alert';
@@ -10,6 +11,7 @@ import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { extractServiceReadiness, type ServiceReadiness } from '../../operations/pricingRules';
 import { config } from './configStyles';
+import { tariffRowForm } from './settingsForms';
 import { statusOf } from './serverErrors';
 import { isSpanishText } from '../../../core/spanishText';
 import { useWrite } from '../../../core/write/useWrite';
@@ -25,6 +27,9 @@ import {
   type TariffEdits,
   type TariffKey,
 } from './tariffRules';
+
+/** Every field of every row as the server names it, each with its own sentence. */
+const serverFieldKeys = (rows: readonly ServiceTariff[]) => Object.assign({}, ...rows.map((row) => fieldSentences(tariffRowForm(row.label), `tariffs.${row.service_type}.`)));
 
 type Props = { onSaved: (answer: unknown) => void; latestReadiness: ServiceReadiness | null };
 type Status = 'loading' | 'ready' | 'error' | 'unavailable';
@@ -85,7 +90,7 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
       await load();
       return null;
     },
-    text: { fallback: 'No se pudieron guardar los precios.' },
+    text: { fallback: 'No se pudieron guardar los precios.', fields: serverFieldKeys(rows ?? []) },
   });
 
   const send = async (changes: Parameters<typeof adminApi.updateServiceTariffs>[0]) => {
@@ -93,6 +98,8 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
     const outcome = await write.run(changes, (call) => adminApi.updateServiceTariffs(changes, call));
     setSaving(false);
     if (outcome.kind === 'refused') {
+      // the server names each refused field as "tariffs.<service type>.<field>"
+      fields.show(Object.fromEntries(Object.entries(outcome.error.fields).map(([key, sentence]) => [key.replace(/^tariffs\./, ''), sentence])));
       showAlert(statusOf(outcome.failure) === 409 ? 'Los precios cambiaron' : 'Error', outcome.text);
       return;
     }

@@ -24,6 +24,7 @@ import { isSaved, runWrite, type WriteOutcome } from '../../../core/write/runWri
 import type { CallOptions } from '../../../core/api/callOptions';
 import { LoadFailed, LoadNotice } from '../../../ui/LoadState';
 import { useBusyPress } from '../../../ui/useBusyPress';
+import { useMayShow } from '../../../core/session/adminPermissions';
 import { AccountSheet, CreateAdminSheet, EditUserSheet } from './UserFormSheets';
 import {
   isActive,
@@ -32,11 +33,12 @@ import {
   roleLabel,
   rowControls,
   rowKey,
+  rowsShownTo,
   segmentCounts,
   SHARE_LINK_PREFIX,
   shownRows,
-  USER_SEGMENTS,
   usersCountLabel,
+  visibleSegments,
   type ManagedAccount,
   type SegmentKey,
 } from './userRules';
@@ -62,7 +64,8 @@ export function AdminUsersScreen() {
     () => adminApi.listUsers().then((res) => (Array.isArray(res.data) ? (res.data as unknown as ManagedAccount[]) : [])),
     { errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar los usuarios.' }).text, isEmpty: () => false },
   );
-  const rows = useMemo(() => accounts.data ?? [], [accounts.data]);
+  const seesPatients = useMayShow('users.patients');
+  const rows = useMemo(() => rowsShownTo(accounts.data ?? [], seesPatients), [accounts.data, seesPatients]);
   const setRows = accounts.setData;
   const reload = useCallback(() => void accounts.reload(), [accounts]);
   const firstLoad = accounts.status === 'loading' && accounts.data === null;
@@ -260,7 +263,7 @@ export function AdminUsersScreen() {
           <View style={styles.gap}>
             {accounts.refreshError ? <LoadNotice message={accounts.refreshError} onRetry={() => void accounts.reload()} testID="users-refresh-failed" /> : null}
             <View style={styles.segments}>
-              {USER_SEGMENTS.map((s) => {
+              {visibleSegments(seesPatients).map((s) => {
                 const chosen = s.key === segment;
                 return (
                   <Pressable

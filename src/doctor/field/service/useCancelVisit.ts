@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { doctorApi } from '../../../core/api/doctorApi';
 import { recordOf } from '../../../core/api/client';
 import { showAlert } from '../../../core/platform/alert';
@@ -24,6 +25,8 @@ async function cancelledOnServer(serviceId: Id): Promise<boolean | null> {
  * answer or a 409 read back from the service, and the doctor told what really happened.
  */
 export function useCancelVisit(serviceId: Id | null) {
+  // a refused reason is said beside the reason itself
+  const [reasonError, setReasonError] = useState<string | null>(null);
   const write = useWrite({
     scope: `doctor.cancel:${String(serviceId)}`,
     readBack: () => (serviceId === null ? Promise.resolve(null) : cancelledOnServer(serviceId)),
@@ -38,8 +41,11 @@ export function useCancelVisit(serviceId: Id | null) {
   return {
     busy: write.busy,
     stillHere: write.stillHere,
+    reasonError,
+    clearReasonError: () => setReasonError(null),
     /** True once the server has the cancellation (sent now, or found there after a lost answer). */
     cancel: async (id: Id, reason: string): Promise<boolean> => {
+      setReasonError(null);
       const outcome = await write.run({ id, reason }, (call) => doctorApi.cancelService(id, reason, call));
       if (!write.stillHere()) return isSaved(outcome);
       if (isSaved(outcome)) {
@@ -47,7 +53,10 @@ export function useCancelVisit(serviceId: Id | null) {
         return true;
       }
       if (outcome.kind === 'refused') {
-        showAlert('Error', outcome.error.fields.reason ?? outcome.text);
+        // a 422 is about the reason, the sheet's one field: its sentence goes beside it
+        const beside = outcome.error.fields.reason ?? (outcome.error.kind === 'invalid' ? outcome.text : null);
+        if (beside) setReasonError(beside);
+        else showAlert('Error', outcome.text);
       } else {
         showAlert('Cancelación sin confirmar', outcome.text);
       }
