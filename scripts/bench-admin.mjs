@@ -35,6 +35,10 @@ function seededServices() {
  * still loading.
  */
 function installPageDrawn() {
+  // the tap on a tab, wherever the tab is drawn again meanwhile
+  document.addEventListener('click', (event) => {
+    if (window.__benchStart === undefined && event.target instanceof Element && event.target.closest('[role="tab"]')) window.__benchStart = performance.now();
+  }, { capture: true });
   const drawn = (id) => document.querySelector(`[data-testid="consultation-${id}"]`) !== null;
   window.__pageDrawn = (n) => {
     const answered = window.__asked.filter((e) => e.answeredAt !== null && e.ids.length > 0);
@@ -77,7 +81,6 @@ await runBench('back-office consultations', async () => {
       await byTestId(page, 'dashboard-revenue').waitFor({ timeout: 30000 });
       const tab = page.getByRole('tab', { name: /Consultas/ }).first();
       await page.evaluate(() => (window.__benchStart = undefined));
-      await tab.evaluate((el) => el.addEventListener('click', () => (window.__benchStart = performance.now()), { once: true, capture: true }));
       await tab.click();
       const handle = await page.waitForFunction(
         () => (window.__benchStart !== undefined && window.__pageDrawn(1) ? performance.now() - window.__benchStart : false),
@@ -92,7 +95,12 @@ await runBench('back-office consultations', async () => {
     const more = page.getByRole('button', { name: 'Cargar más consultas' });
     for (let p = 2; p <= PAGES; p += 1) {
       await more.click({ timeout: 30000 });
-      await page.waitForFunction((n) => window.__pageDrawn(n), p, { polling: 'raf', timeout: 30000 });
+      await page.waitForFunction((n) => window.__pageDrawn(n), p, { polling: 'raf', timeout: 30000 }).catch(async (error) => {
+        // what the console asked for and drew, to tell why page p never showed
+        const asked = await page.evaluate(() => window.__asked.map((e) => `${e.page}${e.answeredAt === null ? '…' : e.failed ? '✗' : ''}:${e.ids.length}`).join(' '));
+        const rows = await page.evaluate(() => document.querySelectorAll('[data-testid^="consultation-"]:not([data-testid$="-card"])').length);
+        throw new Error(`page ${p} never showed (pages asked: ${asked}; rows drawn: ${rows}): ${error.message}`);
+      });
     }
     const loaded = await page.evaluate(() => Math.max(...window.__asked.filter((e) => e.answeredAt !== null).map((e) => e.page)));
     // back up to the changed row

@@ -72,19 +72,27 @@ export function watchRequests(source) {
     const asked = /[?&]page=(\d+)/.exec(url);
     const entry = { url, page: asked ? Number(asked[1]) : 1, sentAt: performance.now(), answeredAt: null, firstId: null, ids: [] };
     window.__asked.push(entry);
-    return answer.then((response) => {
-      entry.answeredAt = performance.now();
-      response
-        .clone()
-        .json()
-        .then((body) => {
-          const rows = Array.isArray(body) ? body : body?.data;
-          entry.ids = Array.isArray(rows) ? rows.map((row) => row?.id) : [];
-          entry.firstId = entry.ids.length ? entry.ids[0] : null;
-        })
-        .catch(() => undefined);
-      return response;
-    });
+    return answer.then(
+      (response) => {
+        entry.answeredAt = performance.now();
+        response
+          .clone()
+          .json()
+          .then((body) => {
+            const rows = Array.isArray(body) ? body : body?.data;
+            entry.ids = Array.isArray(rows) ? rows.map((row) => row?.id) : [];
+            entry.firstId = entry.ids.length ? entry.ids[0] : null;
+          })
+          .catch(() => undefined);
+        return response;
+      },
+      (error) => {
+        // dropped or aborted: it is no longer on its way
+        entry.answeredAt = performance.now();
+        entry.failed = true;
+        throw error;
+      },
+    );
   };
 }
 

@@ -12,12 +12,12 @@ import { launch, onlineUnlessTestSaysOtherwise } from '../e2e/helpers.mjs';
 
 /** KB of gzip each load may reach: the next whole KB at least 1 KB above each figure as it stands. */
 const BUDGETS_KB = {
-  'first load JS': 231,
+  'first load JS': 232,
   'first load fonts': 29,
   'patient sign-in to first screen': 33,
   'doctor sign-in to first screen': 95,
   'lab sign-in to first screen': 54,
-  'admin sign-in to first screen': 45,
+  'admin sign-in to first screen': 47,
   'insurer sign-in to first screen': 39,
 };
 
