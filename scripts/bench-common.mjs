@@ -99,7 +99,8 @@ export function watchRequests(source) {
 /**
  * In the page: keeps the list that holds `rowSelector` scrolled to its end, frame after frame (a finger
  * at the end still moves a little), until `[data-testid="<prefix><id>"]` is drawn for a record of page
- * `wanted`; gives the milliseconds from the first scroll to then.
+ * `wanted` or of a page the list's end asked for after it; gives the milliseconds from the first scroll
+ * to then.
  */
 export async function scrollUntilPageDrawn([rowSelector, prefix, wanted]) {
   let node = document.querySelector(rowSelector);
@@ -107,11 +108,11 @@ export async function scrollUntilPageDrawn([rowSelector, prefix, wanted]) {
   if (!node) throw new Error('the list does not scroll');
   const start = performance.now();
   for (let frame = 0; frame < 1800; frame += 1) {
-    const entry = window.__asked.find((e) => e.page === wanted && e.answeredAt !== null);
-    if (entry?.ids.some((id) => document.querySelector(`[data-testid="${prefix}${id}"]`))) return performance.now() - start;
+    const later = window.__asked.filter((e) => e.page >= wanted && e.answeredAt !== null);
+    if (later.some((e) => e.ids.some((id) => document.querySelector(`[data-testid="${prefix}${id}"]`)))) return performance.now() - start;
     const end = node.scrollHeight - node.clientHeight;
     node.scrollTop = frame % 2 ? end - 2 : end;
     await new Promise((done) => requestAnimationFrame(done));
   }
-  throw new Error(`the first record of page ${wanted} was never drawn`);
+  throw new Error(`no record of page ${wanted} or later was ever drawn`);
 }

@@ -9,9 +9,11 @@ const APPENDS = samples(9);
 
 await runBench('service history', async () => {
   const dist = await benchBuild('patient');
-  await withDevserver(dist, {}, async ({ byTestId, newPage, openApp, resetServer, setServerState, signIn }) => {
-    await resetServer();
+  await withDevserver(dist, {}, async ({ api, byTestId, newPage, openApp, setServerState, signIn, tokenOf }) => {
+    // a server of its own, seeded before anything else reads its services
     await setServerState({ patientSeedServices: SERVICES });
+    const seeded = await api('GET', '/patient/services', { token: await tokenOf('paciente@demo.mx') });
+    if (!(seeded.body?.last_page > APPENDS + 1)) throw new Error(`the server holds ${seeded.body?.last_page} pages of services, not the ${SERVICES} services asked for`);
     const page = await newPage({ onboarded: true });
     await page.addInitScript(watchRequests, '/patient/services\\?');
     await openApp(page);
