@@ -94,7 +94,12 @@ await runBench('back-office consultations', async () => {
     // the later pages, each on "Cargar más consultas", until its first record shows and the button is back
     const more = page.getByRole('button', { name: 'Cargar más consultas' });
     for (let p = 2; p <= PAGES; p += 1) {
-      await more.click({ timeout: 30000 });
+      // a tap that lands while the list is still settling asks for nothing: tap again, as a person would
+      for (let tap = 0; tap < 3; tap += 1) {
+        await more.click({ timeout: 30000 });
+        const asked = await page.waitForFunction((n) => window.__asked.some((e) => e.page >= n), p, { timeout: 5000 }).then(() => true, () => false);
+        if (asked) break;
+      }
       await page.waitForFunction((n) => window.__pageDrawn(n), p, { polling: 'raf', timeout: 30000 }).catch(async (error) => {
         // what the console asked for and drew, to tell why page p never showed
         const asked = await page.evaluate(() => window.__asked.map((e) => `${e.page}${e.answeredAt === null ? '…' : e.failed ? '✗' : ''}:${e.ids.length}`).join(' '));
