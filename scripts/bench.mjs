@@ -1,27 +1,27 @@
 // `npm run bench`, for the production web export: the bytes of the first load up to the sign-in
 // screen (JS and fonts, raw and gzip); for each role, the bytes fetched between the sign-in tap and
 // that role's first screen; and the median of 5 cold loads until the sign-in takes input.
-// `--bytes` measures only the bytes (what CI checks; the timings are too noisy to fail a build on).
-// A byte figure over its budget fails the run, naming the figure.
+// `--bytes` measures only the bytes. A byte figure over its budget fails the run, naming the figure;
+// a timing never does (it varies too much between machines to fail a build on).
 // The production build calls the production API, which is out of reach here: the browser hands
 // those calls to the development API, so the roles can sign in.
 import { gzipSync } from 'node:zlib';
-import { benchBuild, median, runBench } from './bench-common.mjs';
+import { benchBuild, median, runBench, samples } from './bench-common.mjs';
 import { sparePort, startDevserver, stopDevserver } from './devserver-process.mjs';
 import { launch, onlineUnlessTestSaysOtherwise } from '../e2e/helpers.mjs';
 
-/** KB of gzip each load may reach: each role's target, and the first load as it stands today. */
+/** KB of gzip each load may reach: the next whole KB at least 1 KB above each figure as it stands. */
 const BUDGETS_KB = {
-  'first load JS': 277,
+  'first load JS': 232,
   'first load fonts': 29,
-  'patient sign-in to first screen': 70,
-  'doctor sign-in to first screen': 170,
-  'lab sign-in to first screen': 55,
-  'admin sign-in to first screen': 160,
-  'insurer sign-in to first screen': 120,
+  'patient sign-in to first screen': 33,
+  'doctor sign-in to first screen': 95,
+  'lab sign-in to first screen': 54,
+  'admin sign-in to first screen': 47,
+  'insurer sign-in to first screen': 39,
 };
 
-const RUNS = 5;
+const RUNS = samples(5);
 const BYTES_ONLY = process.argv.includes('--bytes');
 const PRODUCTION_API = `https://${process.env.EXPO_PUBLIC_PRODUCTION_HOST || 'app.tucuravia.mx'}/api`;
 const ROLES = [
@@ -165,7 +165,7 @@ await runBench('first load and sign-in bytes', async () => {
         times.push(load.interactiveMs);
         await load.context.close();
       }
-      console.log(`bench: sign-in interactive, ${RUNS} cold loads: ${times.map((t) => Math.round(t)).join(', ')} ms`);
+      console.log(`bench: sign-in interactive, ${RUNS} cold ${RUNS === 1 ? 'load' : 'loads'}: ${times.map((t) => Math.round(t)).join(', ')} ms`);
       console.log(`bench: median ${Math.round(median(times))} ms`);
     }
   } finally {

@@ -102,7 +102,7 @@ test('a refused step shows the server message and keeps the sheet', async () => 
 test('"Cancelar" sends nothing until the reason has 20 characters; a lost answer is read back and retried with the same key', async () => {
   api.getConsultations.mockResolvedValue(listed([{ ...inProgress, status: 'accepted' }]));
   api.cancelService
-    .mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true }))
+    .mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))
     .mockResolvedValueOnce({ data: {} } as never);
   // the read-back finds the consultation still active: the cancellation did not arrive
   api.getService.mockResolvedValue({ status: 200, data: { data: { id: 12, status: 'accepted' } } } as never);

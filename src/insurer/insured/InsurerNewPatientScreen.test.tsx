@@ -67,7 +67,7 @@ describe('InsurerNewPatientScreen', () => {
 
   it('a registration whose answer was lost is looked for by its policy: found, it is told as registered and sent once', async () => {
     insurer.myProvider.mockResolvedValue({ data: { legal_entities: [] } });
-    insurer.createPatient.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true }));
+    insurer.createPatient.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
     insurer.listPatients.mockResolvedValue({ data: { data: [{ id: 9, first_name: 'ANA', insurances: [{ id: 1, policy_number: 'SD-77', is_active: true }] }] } });
     await mount();
     fill('first_name', 'ana');

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError, type AxiosResponse } from 'axios';
+import { refusal } from '../../../core/api/requestRecorder';
 import { RefreshControl } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { showAlert } from '../../../core/platform/alert';
@@ -34,7 +34,7 @@ test('a wrapped list is a failed load: no capabilities asked, the error empty st
 });
 
 test('a server failure says so in Spanish, never "Revisa tu conexión" nor the English line; a failed refresh keeps the list', async () => {
-  const failed = new AxiosError('failed', 'ERR', undefined, undefined, { status: 500, data: { message: 'Internal Server Error' } } as AxiosResponse);
+  const failed = refusal(500, { message: 'Internal Server Error' });
   api.getInsurances.mockRejectedValueOnce(failed).mockResolvedValueOnce({ data: insurers }).mockRejectedValueOnce(failed);
   api.getGovernanceCapabilities.mockResolvedValue({ data: { can_create_insurance: true, providers: {}, can_review_governance: false } });
   render(<AdminInsuranceScreen />);
