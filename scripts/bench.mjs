@@ -9,17 +9,8 @@ import { gzipSync } from 'node:zlib';
 import { benchBuild, median, runBench, samples } from './bench-common.mjs';
 import { sparePort, startDevserver, stopDevserver } from './devserver-process.mjs';
 import { launch, onlineUnlessTestSaysOtherwise } from '../e2e/helpers.mjs';
+import { BUDGETS_KB, budgetReport } from './budgets.mjs';
 
-/** KB of gzip each load may reach: the next whole KB at least 1 KB above each figure as it stands. */
-const BUDGETS_KB = {
-  'first load JS': 232,
-  'first load fonts': 29,
-  'patient sign-in to first screen': 33,
-  'doctor sign-in to first screen': 95,
-  'lab sign-in to first screen': 54,
-  'admin sign-in to first screen': 47,
-  'insurer sign-in to first screen': 39,
-};
 
 const RUNS = samples(5);
 const BYTES_ONLY = process.argv.includes('--bytes');
@@ -111,13 +102,6 @@ async function firstLoad(browser, url, api) {
   return { context, page, downloads, files: await downloads.take(), interactiveMs };
 }
 
-/** The figures over their budget, each said with its size and budget. */
-function overBudget(figures, budgets = BUDGETS_KB) {
-  return Object.entries(budgets)
-    .filter(([name]) => name in figures && figures[name] > budgets[name] * 1024)
-    .map(([name, kbs]) => `${name}: ${kb(figures[name])} gzip, budget ${kbs} KB`);
-}
-
 await runBench('first load and sign-in bytes', async () => {
   const dist = await benchBuild('production', { production: true });
   const port = await sparePort();
@@ -172,13 +156,13 @@ await runBench('first load and sign-in bytes', async () => {
     await browser?.close();
     await stopDevserver(server);
   }
-  const missing = Object.keys(BUDGETS_KB).filter((name) => !(name in figures));
+  const { lines, over, missing } = budgetReport(figures);
+  for (const budgetLine of lines) console.log(budgetLine);
   if (missing.length) throw new Error(`not measured: ${missing.join(', ')}`);
-  const over = overBudget(figures);
   const count = Object.keys(BUDGETS_KB).length;
   if (over.length) {
-    console.log(`budgets: ${over.length} of ${count} over: ${over.join('; ')}`);
-    throw new Error(`over budget: ${over.map((figure) => figure.split(':')[0]).join(', ')}`);
+    console.log(`budgets: ${over.length} of ${count} over: ${over.join(', ')}`);
+    throw new Error(`over budget: ${over.join(', ')}`);
   }
   console.log(`budgets: all ${count} byte budgets kept`);
 });
