@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { pressShielded } from '../core/platform/gestureShield';
 
 type Handler = (() => unknown) | undefined;
 
@@ -42,7 +43,8 @@ export function useBusyPress(onPress: Handler, inactive = false): { press: () =>
 
   const press = useCallback(() => {
     const run = handler.current;
-    if (guard.current || inactive || !run) return;
+    // the second tap of a double tap that already answered a dialog is no press of this button
+    if (guard.current || inactive || !run || pressShielded()) return;
     guard.current = true;
     let result: unknown;
     try {

@@ -8,7 +8,8 @@ import type { WriteOutcome } from '../../core/write/runWrite';
  */
 export function alertUnsettled(title: string, outcome: WriteOutcome<unknown>, retry: () => unknown): boolean {
   if (outcome.kind !== 'unknown' && outcome.kind !== 'offline') return false;
-  showAlert(title, outcome.text, [
+  // offline nothing left the phone: the title says so rather than the screen's "we don't know"
+  showAlert(outcome.kind === 'offline' ? 'Sin conexión' : title, outcome.text, [
     { text: 'Cerrar', style: 'cancel' },
     { text: 'Reintentar', onPress: () => void retry() },
   ]);
