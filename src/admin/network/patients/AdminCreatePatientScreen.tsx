@@ -13,6 +13,7 @@ import { insurersOf, type Insurer } from './patientRules';
 import { errorText } from '../../../core/errorText';
 import { failureBody, failureStatus } from '../../../core/api/failure';
 import { useWrite } from '../../../core/write/useWrite';
+import { isSaved, type WriteOutcome } from '../../../core/write/runWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
 import { LoadNotice } from '../../../ui/LoadState';
 import { withPermission } from '../../finance/SuperAdminOnlyNotice';
@@ -85,8 +86,11 @@ function AdminCreatePatientScreenUnlocked() {
     setErrors(found);
     if (Object.keys(found).length) return;
     const body = newPatientBody(form);
-    const outcome = await create.run(body, (call) => adminApi.createPatient(body, call));
-    if (outcome.kind === 'done' || outcome.kind === 'confirmed') {
+    await create.run(body, (call) => adminApi.createPatient(body, call), { finish: created });
+  };
+
+  const created = (outcome: WriteOutcome<{ data: unknown }>) => {
+    if (isSaved(outcome)) {
       showAlert('Asegurado registrado', registeredMessage(outcome.kind === 'done' ? outcome.response.data : null, form.policy_number), [
         {
           text: 'Listo',
