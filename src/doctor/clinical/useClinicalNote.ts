@@ -336,20 +336,23 @@ export function useClinicalNote(serviceId: string) {
     setSaving(true);
     const applied = withPendingDiagnosis(editing, typed);
     const amendment = { amendment_reason: trimmed, expected_version: version, changes: noteWireFields(applied) };
-    const outcome = await amending.run(amendment, (call) => doctorApi.amendClinicalNote(serviceId, amendment, call));
-    setSaving(false);
-    if (!amending.stillHere()) return;
-    if (!isSaved(outcome)) {
-      showAlert('No se pudo guardar la enmienda', outcome.text);
-      return;
-    }
-    setAmendMode(false);
-    setAmendReason('');
-    setDiagnosisInput('');
-    setCheckVitals(false);
-    await settleDraft(applied);
-    await load();
-    showAlert('Enmienda guardada', 'La nota original y el historial de correcciones se conservaron.');
+    await amending.run(amendment, (call) => doctorApi.amendClinicalNote(serviceId, amendment, call), {
+      finish: async (outcome) => {
+        setSaving(false);
+        if (!amending.stillHere()) return;
+        if (!isSaved(outcome)) {
+          showAlert(outcome.kind === 'offline' ? 'Sin conexión' : 'No se pudo guardar la enmienda', outcome.text);
+          return;
+        }
+        setAmendMode(false);
+        setAmendReason('');
+        setDiagnosisInput('');
+        setCheckVitals(false);
+        await settleDraft(applied);
+        await load();
+        showAlert('Enmienda guardada', 'La nota original y el historial de correcciones se conservaron.');
+      },
+    });
   };
 
   const reviewKeptDraft = async () => {

@@ -103,20 +103,23 @@ export function DoctorIncomingRequestScreen() {
   const busy = accepting.busy || rejecting.busy;
 
   const accept = async () => {
-    const outcome = await accepting.run({ id: offer.id }, (call) => doctorApi.acceptOffer(offer.id, call));
-    if (!accepting.stillHere() || closed.current) return;
-    if (isSaved(outcome)) {
-      closed.current = true;
-      navigation.replace('ServiceDetail', { serviceId: offer.service_request_id as DoctorStackParamList['ServiceDetail']['serviceId'] });
-    } else if (outcome.kind === 'refused') {
-      // taken or withdrawn: say so and go back to the list, which reads again
-      showAlert('Error', outcome.text);
-      leave();
-    } else {
-      // offline, or the answer was lost and the service does not read as hers (yet): the offer may
-      // still be open, so the screen stays for another try, with the same key
-      showAlert('Error', outcome.text);
-    }
+    await accepting.run({ id: offer.id }, (call) => doctorApi.acceptOffer(offer.id, call), {
+      finish: (outcome) => {
+        if (!accepting.stillHere() || closed.current) return;
+        if (isSaved(outcome)) {
+          closed.current = true;
+          navigation.replace('ServiceDetail', { serviceId: offer.service_request_id as DoctorStackParamList['ServiceDetail']['serviceId'] });
+        } else if (outcome.kind === 'refused') {
+          // taken or withdrawn: say so and go back to the list, which reads again
+          showAlert('Error', outcome.text);
+          leave();
+        } else {
+          // offline, or the answer was lost and the service does not read as hers (yet): the offer may
+          // still be open, so the screen stays for another try, with the same key
+          showAlert(outcome.kind === 'offline' ? 'Sin conexión' : 'Error', outcome.text);
+        }
+      },
+    });
   };
 
   const openReject = () => {

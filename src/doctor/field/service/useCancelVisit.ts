@@ -40,18 +40,19 @@ export function useCancelVisit(serviceId: Id | null) {
     stillHere: write.stillHere,
     /** True once the server has the cancellation (sent now, or found there after a lost answer). */
     cancel: async (id: Id, reason: string): Promise<boolean> => {
-      const outcome = await write.run({ id, reason }, (call) => doctorApi.cancelService(id, reason, call));
-      if (!write.stillHere()) return isSaved(outcome);
-      if (isSaved(outcome)) {
-        if (outcome.kind !== 'done') showAlert('Consulta cancelada', outcome.text);
-        return true;
-      }
-      if (outcome.kind === 'refused') {
-        showAlert('Error', outcome.error.fields.reason ?? outcome.text);
-      } else {
-        showAlert('Cancelación sin confirmar', outcome.text);
-      }
-      return false;
+      const outcome = await write.run({ id, reason }, (call) => doctorApi.cancelService(id, reason, call), {
+        finish: (ended) => {
+          if (!write.stillHere()) return;
+          if (isSaved(ended)) {
+            if (ended.kind !== 'done') showAlert('Consulta cancelada', ended.text);
+          } else if (ended.kind === 'refused') {
+            showAlert('Error', ended.error.fields.reason ?? ended.text);
+          } else {
+            showAlert(ended.kind === 'offline' ? 'Sin conexión' : 'Cancelación sin confirmar', ended.text);
+          }
+        },
+      });
+      return isSaved(outcome);
     },
   };
 }
