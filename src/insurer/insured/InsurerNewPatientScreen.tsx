@@ -119,21 +119,21 @@ export default function InsurerNewPatientScreen() {
     const body = registrationBody(sent, entityId);
     sentPolicy.current = sent.policy_number.trim();
     // a refusal right after another registration is not that one's doing: each policy number is its own write
-    const outcome = await create.run(body, (call) => authApi.insurer.createPatient(body, call), { scope: `insurer.createPatient:${sentPolicy.current.toUpperCase()}` });
-    if (isSaved(outcome)) {
-      registered(sent, outcome.kind === 'done' ? outcome.response.data : null);
-    } else if (outcome.kind === 'refused' && create.stillHere()) {
-      create.reset();
-      const { title, message } = registrationFailure(outcome.failure);
-      showAlert(title, message);
-    }
+    await create.run(body, (call) => authApi.insurer.createPatient(body, call), {
+      scope: `insurer.createPatient:${sentPolicy.current.toUpperCase()}`,
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          registered(sent, outcome.kind === 'done' ? outcome.response.data : null);
+        } else if (outcome.kind === 'refused' && create.stillHere()) {
+          create.reset();
+          const { title, message } = registrationFailure(outcome.failure);
+          showAlert(title, message);
+        }
+      },
+    });
   };
 
-  const retry = async () => {
-    const sent = form;
-    const outcome = await create.retry();
-    if (outcome && isSaved(outcome)) registered(sent, outcome.kind === 'done' ? outcome.response.data : null);
-  };
+  const retry = () => create.retry();
 
   const input = ({ field, label, capitals, keyboard }: FieldShape) => (
     <FormInput

@@ -12,6 +12,7 @@ import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { dateError } from '../../core/validators';
 import { useWrite } from '../../core/write/useWrite';
+import { endedSession, isSaved } from '../../core/write/runWrite';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
@@ -172,12 +173,15 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
     const body = buildServiceRequest({ serviceType, visitType, modality, items, familyMemberId: memberId, slotId, address }, where);
     sent.current = { body, names: chosenNames(items) };
     found.current = null;
-    const outcome = await create.run(body, (call) => serviceApi.create(body, call));
-    // the patient went back meanwhile: the service is in their list, and this screen is not in front
-    if (!create.stillHere()) return;
-    const serviceId = outcome.kind === 'done' ? recordOf<{ id?: Id }>(outcome.response.data)?.id : outcome.kind === 'confirmed' ? found.current : null;
-    if (serviceId !== null && serviceId !== undefined) navigation.replace('ServiceTrack', { serviceId });
-    else if (outcome.kind === 'refused') showAlert('Error', outcome.text);
+    await create.run(body, (call) => serviceApi.create(body, call), {
+      finish: (outcome) => {
+        // the patient went back meanwhile: the service is in their list, and this screen is not in front
+        if (!create.stillHere()) return;
+        const serviceId = outcome.kind === 'done' ? recordOf<{ id?: Id }>(outcome.response.data)?.id : isSaved(outcome) ? found.current : null;
+        if (serviceId !== null && serviceId !== undefined) navigation.replace('ServiceTrack', { serviceId });
+        else if (outcome.kind === 'refused' && !endedSession(outcome)) showAlert('Error', outcome.text);
+      },
+    });
   };
 
   return (

@@ -69,14 +69,17 @@ export function ProviderPickerSheet({ visible, serviceId, serviceType, onClose, 
   const pick = async (candidate: Candidate): Promise<void> => {
     if (!entry || serviceId === null) return;
     const body = { provider_type: entry.kind, provider_id: candidate.id };
-    const outcome = await assigning.run(body, (call) => adminApi.assignServiceProvider(serviceId, body, call));
-    if (!assigning.stillHere()) return;
-    if (isSaved(outcome)) {
-      onAssigned();
-      return;
-    }
-    if (alertUnsettled('No sabemos si se asignó', outcome, () => pick(candidate))) return;
-    if (outcome.kind === 'refused') showAlert('No se pudo asignar', serverMessage(outcome.failure, TRY_LATER));
+    await assigning.run(body, (call) => adminApi.assignServiceProvider(serviceId, body, call), {
+      finish: (outcome) => {
+        if (!assigning.stillHere()) return;
+        if (isSaved(outcome)) {
+          onAssigned();
+          return;
+        }
+        if (alertUnsettled('No sabemos si se asignó', outcome, () => pick(candidate))) return;
+        if (outcome.kind === 'refused') showAlert('No se pudo asignar', serverMessage(outcome.failure, TRY_LATER));
+      },
+    });
   };
 
   return (

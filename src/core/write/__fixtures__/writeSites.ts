@@ -120,7 +120,13 @@ function fixedValue(expr: ts.Expression, source: ts.SourceFile, depth: number): 
       if (name === 'resolve' && callee.expression.getText(source) === 'Promise') {
         return expr.arguments[0] ? fixedValue(expr.arguments[0], source, depth + 1) : 'undefined';
       }
-      if (name === 'then' && expr.arguments[0] && isFunction(expr.arguments[0])) return functionFixedValue(expr.arguments[0], source, depth + 1);
+      if (name === 'then' && expr.arguments[0] && isFunction(expr.arguments[0])) {
+        // with a second callback the answer is the first's or the failure's: fixed only when both agree
+        const onValue = functionFixedValue(expr.arguments[0], source, depth + 1);
+        const second = expr.arguments[1];
+        if (!second) return onValue;
+        return isFunction(second) && onValue !== null && onValue === functionFixedValue(second, source, depth + 1) ? onValue : null;
+      }
       if (name === 'catch' || name === 'finally') return fixedValue(callee.expression, source, depth + 1);
     }
     if (ts.isIdentifier(callee)) {
@@ -170,17 +176,45 @@ function readBackFunctions(expr: ts.Expression, source: ts.SourceFile, depth = 0
   return 'unknown';
 }
 
-function readBackOf(value: ts.Expression | undefined, source: ts.SourceFile): ReadBackFinding {
+function readBackOf(value: ts.Expression | undefined, source: ts.SourceFile, depth = 0): ReadBackFinding {
   if (!value) return { kind: 'missing' };
   const text = value.getText(source).replace(/\s+/g, ' ').slice(0, 160);
   if (ts.isCallExpression(value) && ts.isIdentifier(value.expression) && value.expression.text === 'noReadBack') {
     const reason = value.arguments[0];
-    return { kind: 'none', reason: reason && (ts.isStringLiteral(reason) || ts.isNoSubstitutionTemplateLiteral(reason)) ? reason.text : '' };
+    // a reason shared by several writes stands as a named constant
+    const said = reason && (ts.isStringLiteral(reason) || ts.isNoSubstitutionTemplateLiteral(reason)) ? reason.text : reason && ts.isIdentifier(reason) ? reason.text : '';
+    return { kind: 'none', reason: said };
+  }
+  if (ts.isIdentifier(value) && depth < 4) {
+    const [decl] = declarationsOf(value.text, source, value);
+    // one `noReadBack(…)` shared by several writes of a screen
+    if (decl && ts.isCallExpression(decl as ts.Node) && ts.isIdentifier((decl as ts.CallExpression).expression) && ((decl as ts.CallExpression).expression as ts.Identifier).text === 'noReadBack') {
+      return readBackOf(decl as ts.Expression, source, depth + 1);
+    }
+    // handed in as a parameter: every call of the function that takes it must hand a real one
+    if (decl && ts.isParameter(decl)) return passedIn(decl, source, depth);
   }
   const fns = readBackFunctions(value, source);
   if (fns === 'passed') return { kind: 'passed', text };
   if (fns === 'unknown') return { kind: 'reads', text };
   return fns.some((fn) => functionFixedValue(fn, source, 0) === null) ? { kind: 'reads', text } : { kind: 'constant', text };
+}
+
+/** A read-back taken as a parameter: the worst of what the calls of that function hand in, in this file. */
+function passedIn(param: ts.ParameterDeclaration, source: ts.SourceFile, depth: number): ReadBackFinding {
+  const fn = param.parent;
+  const index = fn.parameters.indexOf(param);
+  const holder = fn.parent;
+  const name = ts.isVariableDeclaration(holder) && ts.isIdentifier(holder.name) ? holder.name.text : ts.isFunctionDeclaration(fn) ? fn.name?.text : undefined;
+  if (!name) return { kind: 'passed', text: param.getText(source) };
+  const handed: ReadBackFinding[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === name) handed.push(readBackOf(node.arguments[index], source, depth + 1));
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  const worst = handed.find((f) => f.kind !== 'reads' && f.kind !== 'none');
+  return worst ?? (handed.length ? { kind: 'reads', text: `${handed.length} call(s) of ${name}` } : { kind: 'passed', text: param.getText(source) });
 }
 
 function property(object: ts.Expression | undefined, name: string): ts.Expression | undefined {
@@ -209,45 +243,49 @@ function writeHandles(source: ts.SourceFile): Set<string> {
 const lineOf = (source: ts.SourceFile, node: ts.Node) => source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
 const relativeFile = (root: string, path: string) => relative(root, path).split('\\').join('/');
 
-/** Every `useWrite`, `runWrite` and handle run in src/ with its read-back. */
-export function writeSites(root: string = ROOT): WriteSite[] {
+/** The write sites of one source file (its path relative to the project, and its text). */
+export function sitesInSource(file: string, text: string): WriteSite[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const sites: WriteSite[] = [];
-  for (const path of sourceFiles(join(root, 'src'))) {
-    const file = relativeFile(root, path);
-    if (file.startsWith('src/core/write/')) continue;
-    const source = parse(path);
-    const handles = writeHandles(source);
-    const visit = (node: ts.Node) => {
-      if (ts.isCallExpression(node)) {
-        const callee = node.expression;
-        const name = ts.isIdentifier(callee) ? callee.text : null;
-        if (name === 'useWrite' || name === 'runWrite') {
-          const options = node.arguments[0];
+  const handles = writeHandles(source);
+  const visit = (node: ts.Node) => {
+    if (ts.isCallExpression(node)) {
+      const callee = node.expression;
+      const name = ts.isIdentifier(callee) ? callee.text : null;
+      if (name === 'useWrite' || name === 'runWrite') {
+        const options = node.arguments[0];
+        sites.push({
+          file,
+          line: lineOf(source, node),
+          via: name,
+          scope: property(options, 'scope')?.getText(source) ?? '?',
+          readBack: readBackOf(property(options, 'readBack'), source),
+        });
+      } else if (ts.isPropertyAccessExpression(callee) && callee.name.text === 'run' && ts.isIdentifier(callee.expression) && handles.has(callee.expression.text)) {
+        const own = property(node.arguments[2], 'readBack');
+        if (own) {
           sites.push({
             file,
             line: lineOf(source, node),
-            via: name,
-            scope: property(options, 'scope')?.getText(source) ?? '?',
-            readBack: readBackOf(property(options, 'readBack'), source),
+            via: 'run',
+            scope: property(node.arguments[2], 'scope')?.getText(source) ?? callee.expression.text,
+            readBack: readBackOf(own, source),
           });
-        } else if (ts.isPropertyAccessExpression(callee) && callee.name.text === 'run' && ts.isIdentifier(callee.expression) && handles.has(callee.expression.text)) {
-          const own = property(node.arguments[2], 'readBack');
-          if (own) {
-            sites.push({
-              file,
-              line: lineOf(source, node),
-              via: 'run',
-              scope: property(node.arguments[2], 'scope')?.getText(source) ?? callee.expression.text,
-              readBack: readBackOf(own, source),
-            });
-          }
         }
       }
-      ts.forEachChild(node, visit);
-    };
-    visit(source);
-  }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
   return sites;
+}
+
+/** Every `useWrite`, `runWrite` and handle run in src/ with its read-back. */
+export function writeSites(root: string = ROOT): WriteSite[] {
+  return sourceFiles(join(root, 'src'))
+    .map((path) => ({ path, file: relativeFile(root, path) }))
+    .filter(({ file }) => !file.startsWith('src/core/write/'))
+    .flatMap(({ path, file }) => sitesInSource(file, readFileSync(path, 'utf8')));
 }
 
 /** The members of a call table that write (they send POST, PUT, PATCH or DELETE through `api`). */
@@ -292,6 +330,27 @@ const TABLE_NAMES = new Set([
   'accountDeletionApi',
 ]);
 
+/**
+ * Whether an argument hands on the write rule's call options: a parameter of an enclosing function
+ * that is a write's `send`, or one named `call` or typed `CallOptions` (a helper the send calls).
+ */
+function handsOnCall(arg: ts.Expression, call: ts.Node, source: ts.SourceFile): boolean {
+  const text = arg.getText(source).replace(/\s+/g, '');
+  const named = /^callConfig\((\w+)/.exec(text)?.[1] ?? (/^\w+$/.test(text) ? text : null);
+  if (!named) return false;
+  for (let n: ts.Node | undefined = call.parent; n; n = n.parent) {
+    if (!isFunction(n)) continue;
+    const param = n.parameters.find((p) => ts.isIdentifier(p.name) && p.name.text === named);
+    if (!param) continue;
+    const holder = n.parent;
+    const isSend =
+      (ts.isPropertyAssignment(holder) && holder.name.getText(source) === 'send') ||
+      (ts.isCallExpression(holder) && ts.isPropertyAccessExpression(holder.expression) && holder.expression.name.text === 'run' && holder.arguments[1] === n);
+    return isSend || named === 'call' || /CallOptions/.test(param.type?.getText(source) ?? '');
+  }
+  return false;
+}
+
 /** Every call of a table's write member (and every direct `api` write) outside the tables themselves. */
 export function tableWriteCalls(root: string = ROOT): TableCall[] {
   const tables = [
@@ -311,7 +370,7 @@ export function tableWriteCalls(root: string = ROOT): TableCall[] {
         const ownerName = ts.isPropertyAccessExpression(owner) ? owner.name.text : ts.isIdentifier(owner) ? owner.text : '';
         const direct = ownerName === 'api' && WRITE_VERBS.has(member);
         if (direct || (TABLE_NAMES.has(ownerName) && members.has(member))) {
-          const keyed = node.arguments.some((arg) => /^(call|callConfig\(call.*\))$/.test(arg.getText(source).replace(/\s+/g, '')));
+          const keyed = node.arguments.some((arg) => handsOnCall(arg, node, source));
           calls.push({ file, line: lineOf(source, node), table: owner.getText(source), member, keyed });
         }
       }
