@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { pressShielded } from '../core/platform/gestureShield';
 
 type Handler = (() => unknown) | undefined;
 
@@ -43,8 +42,7 @@ export function useBusyPress(onPress: Handler, inactive = false): { press: () =>
 
   const press = useCallback(() => {
     const run = handler.current;
-    // the second tap of a double tap that already answered a dialog is no press of this button
-    if (guard.current || inactive || !run || pressShielded()) return;
+    if (guard.current || inactive || !run) return;
     guard.current = true;
     let result: unknown;
     try {

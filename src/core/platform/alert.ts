@@ -15,8 +15,9 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     shieldAfterDialog();
     run?.();
   };
-  const guarded = (buttons ?? [{ text: 'OK' }]).map((b) => ({ ...b, onPress: once(b.onPress ? () => b.onPress?.() : undefined) }));
+  // A notice without buttons keeps the system's own "OK", which tells the app nothing when pressed.
+  const guarded = buttons?.map((b) => ({ ...b, onPress: once(b.onPress ? () => b.onPress?.() : undefined) }));
   // Android shows three buttons at most: a longer choice needs `cancelable` so it can still be dismissed.
-  if (options) Alert.alert(title, message, guarded, { ...options, onDismiss: once(options.onDismiss) });
+  if (options) Alert.alert(title, message, guarded, guarded && options.onDismiss ? { ...options, onDismiss: once(options.onDismiss) } : options);
   else Alert.alert(title, message, guarded);
 }

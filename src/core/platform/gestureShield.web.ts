@@ -62,11 +62,6 @@ export function shieldAfterDialog(): void {
   if (lastPress && Date.now() - lastPress.at < PRESS_FRESH_MS) shield = { x: lastPress.x, y: lastPress.y, until: Date.now() + DIALOG_GESTURE_MS };
 }
 
-/** The browser drops the rest of the gesture itself, before the kit's buttons see it. */
-export function pressShielded(): boolean {
-  return false;
-}
-
 /** Nothing to stand in the browser: the events never arrive. */
 export function onShield(_listener: (ms: number) => void): () => void {
   return () => undefined;

@@ -6,7 +6,7 @@ import { formatDateTimeWithYear } from '../../core/format';
 import { errorText } from '../../core/errorText';
 import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
-import { endedSession, isSaved, noReadBack } from '../../core/write/runWrite';
+import { endedSession, noReadBack } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { LoadFailed, LoadNotice } from '../../ui/LoadState';
@@ -109,10 +109,8 @@ export function TrackingLinkControls({ role, serviceId }: TrackingLinkControlsPr
       scope: `trackingLinks.revoke:${String(link.id)}`,
       readBack: gone('links', link.id),
       finish: (outcome) => {
-        if (isSaved(outcome)) {
-          if (outcome.kind === 'done') void reload();
-          if (act.stillHere()) showAlert('Enlace revocado', 'Quienes lo recibieron ya no ven la ubicación.');
-        } else if (outcome.kind === 'refused' && act.stillHere() && !endedSession(outcome)) showAlert('No se pudo revocar', errorText(outcome.failure, { fallback: RETRY }).text);
+        if (outcome.kind === 'done') void reload();
+        else if (outcome.kind === 'refused' && act.stillHere() && !endedSession(outcome)) showAlert('No se pudo revocar', errorText(outcome.failure, { fallback: RETRY }).text);
       },
     });
   };

@@ -37,7 +37,7 @@ export async function shareTrackingLink(issue: (call: CallOptions) => Promise<un
   if (outcome.kind !== 'done') {
     // a refused session ends on the sign-in screen, which says nothing about a link
     if (endedSession(outcome)) return;
-    showAlert(outcome.kind === 'offline' ? 'Sin conexión' : 'Sin link', outcome.kind === 'refused' ? errorText(outcome.failure, { fallback: NO_LINK }).text : outcome.text);
+    showAlert('Sin link', outcome.kind === 'refused' ? errorText(outcome.failure, { fallback: NO_LINK }).text : outcome.text);
     return;
   }
   const answer = outcome.response;

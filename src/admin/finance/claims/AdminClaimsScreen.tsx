@@ -77,7 +77,8 @@ export function AdminClaimsScreen() {
       send: request,
       readBack: async () => {
         const fresh = readPage<Claim>((await adminApi.getClaims(1)).data, 1).rows.find((row) => String(row.id) === String(claim.id));
-        refresh();
+        // the list shows the claim as it is now
+        if (fresh) list.replaceRow(fresh);
         return fresh ? arrived(fresh) : null;
       },
       text: { fallback },
