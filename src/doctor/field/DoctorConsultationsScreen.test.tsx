@@ -97,7 +97,7 @@ test('a refused step shows the server message and keeps the sheet', async () => 
   expect(screen.getByTestId('consultation-action-sheet')).toBeTruthy();
 });
 
-test('"Cancelar" sends nothing until the reason has 20 characters; a lost answer is read back and retried with the same key', async () => {
+test('"Cancelar consulta" sends nothing until the reason has 20 characters; a lost answer is read back and retried with the same key', async () => {
   api.getConsultations.mockResolvedValue(listed([{ ...inProgress, status: 'accepted' }]));
   api.cancelService
     .mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true }))
@@ -105,7 +105,7 @@ test('"Cancelar" sends nothing until the reason has 20 characters; a lost answer
   // the read-back finds the consultation still active: the cancellation did not arrive
   api.getService.mockResolvedValue({ status: 200, data: { data: { id: 12, status: 'accepted' } } } as never);
   await openList();
-  await chooseAction(12, 'Cancelar');
+  await chooseAction(12, 'Cancelar consulta');
   const confirm = screen.getByTestId('visit-cancel-confirm');
   fireEvent.changeText(screen.getByTestId('visit-cancel-reason'), 'Paciente reagenda');
   expect(confirm.props.accessibilityState.disabled).toBe(true);
