@@ -15,6 +15,7 @@ import { FormInput } from '../ui/FormInput';
 import { LegalLinks } from '../ui/LegalLinks';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { WriteNotice } from '../ui/WriteNotice';
+import { sessionEndedText } from '../core/session/formDrafts';
 import {
   activationFailureMessage,
   checkActivation,
@@ -64,6 +65,8 @@ export function LoginScreen() {
   const [patientName, setPatientName] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [banner, setBanner] = useState<string | null>(null);
+  // the session ended by itself (not by "Salir"): said once, on this sign-in
+  const [ended] = useState(sessionEndedText);
   const [step, setStep] = useState<SecondStep | null>(null);
   const [code, setCode] = useState('');
   const [keyboardShown, setKeyboardShown] = useState(false);
@@ -258,6 +261,12 @@ export function LoginScreen() {
                   </>
                 ) : null}
 
+                {ended && !banner ? (
+                  <View style={[styles.banner, styles.endedBanner]} testID="login-session-ended" accessibilityLiveRegion="polite">
+                    <Ionicons name="time-outline" size={18} color={COLORS.info} />
+                    <Text style={[styles.bannerText, styles.endedText]}>{ended}</Text>
+                  </View>
+                ) : null}
                 {banner ? (
                   <View style={styles.banner} testID="login-banner" accessibilityRole="alert" accessibilityLiveRegion="assertive">
                     <Ionicons name="alert-circle" size={18} color={COLORS.danger} />
@@ -403,6 +412,8 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.md,
   },
   bannerText: { flex: 1, color: COLORS.danger, fontSize: FONT_SIZE.sm },
+  endedBanner: { backgroundColor: COLORS.infoBg },
+  endedText: { color: COLORS.info },
   submit: { marginTop: SPACING.xs },
   link: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: SPACING.sm },
   linkText: { color: COLORS.primary, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, textAlign: 'center' },

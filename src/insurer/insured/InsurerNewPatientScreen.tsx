@@ -8,6 +8,7 @@ import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
 import { isSaved } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
+import { useFormDraft } from '../../core/session/formDrafts';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { formatBirthDate } from '../../shared/intake/birthDate';
 import { BIRTH_STATE_CODES } from '../../shared/intake/curp';
@@ -54,6 +55,8 @@ const CHECK_FAILED = 'No se pudo comprobar tu aseguradora. Vuelve a intentarlo.'
 export default function InsurerNewPatientScreen() {
   const insets = useSafeInsets();
   const [form, setForm] = useState<RegistrationForm>({ ...EMPTY_REGISTRATION });
+  // a session that ends while the person is being registered keeps what was typed for the same account
+  useFormDraft('insurer.newPatient', form, setForm, (held) => Object.values(held).some((v) => typeof v === 'string' && v.trim() !== ''));
   const [messages, setMessages] = useState<FieldMessages>({});
   const [entityId, setEntityId] = useState<Id | ''>('');
   const scroller = useRef<ScrollView>(null);

@@ -7,6 +7,7 @@ import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { isSaved } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
+import { useFormDraft } from '../../core/session/formDrafts';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { WriteNotice } from '../../ui/WriteNotice';
@@ -22,6 +23,16 @@ export function RatingScreen({ navigation, route }: PatientScreenProps<'Rating'>
   const { serviceId, doctorName } = route.params;
   const [score, setScore] = useState(0);
   const [comment, setComment] = useState('');
+  // a session that ends while the rating is being written keeps it for the same patient
+  useFormDraft(
+    `patient.rating:${serviceId}`,
+    { score, comment },
+    (kept) => {
+      setScore(kept.score);
+      setComment(kept.comment);
+    },
+    (held) => held.score > 0 || held.comment.trim() !== '',
+  );
   const sent = useRef<ServiceRating | null>(null);
   // A rating whose answer was lost, or refused as already there, is read back from the service: it is
   // ours only when the service holds this very score and comment.

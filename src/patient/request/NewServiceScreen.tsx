@@ -12,6 +12,7 @@ import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { dateError } from '../../core/validators';
 import { useWrite } from '../../core/write/useWrite';
+import { useFormDraft } from '../../core/session/formDrafts';
 import { endedSession, isSaved } from '../../core/write/runWrite';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { Chip } from '../../ui/Chip';
@@ -79,6 +80,21 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
   const [searching, setSearching] = useState(false);
   const [picking, setPicking] = useState(false);
   const visitType = visitTypeFor(serviceType);
+  // a session that ends while the request is being written keeps it for the same patient
+  useFormDraft(
+    'patient.newService',
+    { serviceType, modality, items, memberId, address, point, date },
+    (kept) => {
+      setServiceType(kept.serviceType);
+      setModality(kept.modality);
+      setItems(kept.items);
+      setMemberId(kept.memberId);
+      setAddress(kept.address);
+      setPoint(kept.point);
+      setDate(kept.date);
+    },
+    (held) => held.items.length > 0 || held.address.trim() !== '' || held.date.trim() !== '' || held.point !== null,
+  );
 
   // Slots are per kind of visit: a "Teleconsulta" slot must not stay chosen for a home visit.
   const chooseType = (next: RequestServiceType) => {

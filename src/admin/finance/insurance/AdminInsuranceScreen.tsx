@@ -15,6 +15,7 @@ import { isSaved, noReadBack, runWrite } from '../../../core/write/runWrite';
 import { secretFingerprint } from '../../../core/write/writeKeys';
 import { useWrite } from '../../../core/write/useWrite';
 import { LoadNotice } from '../../../ui/LoadState';
+import { useFormDraft } from '../../../core/session/formDrafts';
 import { GovernanceConsent } from './GovernanceConsent';
 import { EntityFormView, InsurerFormView, PortalUserFormView } from './insuranceForms';
 import { InsurerRow, styles } from './insuranceParts';
@@ -125,6 +126,28 @@ export function AdminInsuranceScreen() {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load on mount
     loadList(false);
   }, [loadList]);
+
+  // a session that ends while a form is open keeps what was typed (never a password) for the same account
+  type Kept = { kind: 'insurer'; form: InsurerForm; editingId: Id | null } | { kind: 'user'; form: PortalUserForm; userId: Id | null; insurer: Insurer } | null;
+  useFormDraft<Kept>(
+    'admin.insurance',
+    view === 'form' ? { kind: 'insurer', form, editingId } : view === 'user_form' && openInsurer ? { kind: 'user', form: { ...userForm, password: '' }, userId, insurer: openInsurer } : null,
+    (kept) => {
+      if (kept?.kind === 'insurer') {
+        setEditingId(kept.editingId);
+        setForm(kept.form);
+        setView('form');
+      } else if (kept?.kind === 'user') {
+        openId.current = kept.insurer.id;
+        setOpenInsurer(kept.insurer);
+        setUserId(kept.userId);
+        setUserForm(kept.form);
+        setView('user_form');
+        void loadDetail(kept.insurer.id);
+      }
+    },
+    (kept) => kept !== null && (kept.kind === 'insurer' ? kept.form.name.trim() !== '' : kept.form.name.trim() !== '' || kept.form.email.trim() !== ''),
+  );
 
   const can = (id: Id) => canManageInsurance(capabilities, id);
   const require = (id?: Id | null): boolean => {

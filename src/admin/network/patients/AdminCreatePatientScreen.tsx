@@ -13,6 +13,7 @@ import { insurersOf, type Insurer } from './patientRules';
 import { errorText } from '../../../core/errorText';
 import { failureBody, failureStatus } from '../../../core/api/failure';
 import { useWrite } from '../../../core/write/useWrite';
+import { useFormDraft } from '../../../core/session/formDrafts';
 import { isSaved, type WriteOutcome } from '../../../core/write/runWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
 import { LoadNotice } from '../../../ui/LoadState';
@@ -42,6 +43,8 @@ const EMPTY_TEXTS = {
 /** Registers one insured person with a policy; the server makes the CURP, RFC and sign-in. */
 function AdminCreatePatientScreenUnlocked() {
   const [form, setForm] = useState<NewPatientForm>({ ...EMPTY_TEXTS, gender: 'M', birth_state: 'DF', provider_id: '' });
+  // a session that ends while the person is being registered keeps what was typed for the same account
+  useFormDraft('admin.newPatient', form, setForm, (held) => Object.entries(held).some(([key, v]) => key in EMPTY_TEXTS && typeof v === 'string' && v.trim() !== ''));
   const [errors, setErrors] = useState<FormErrors>({});
   const [insurers, setInsurers] = useState<Insurer[]>([]);
   const [insurersFailed, setInsurersFailed] = useState(false);
