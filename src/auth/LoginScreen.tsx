@@ -15,7 +15,7 @@ import { FormInput } from '../ui/FormInput';
 import { LegalLinks } from '../ui/LegalLinks';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { WriteNotice } from '../ui/WriteNotice';
-import { sessionEndedText } from '../core/session/formDrafts';
+import { useSessionEndedText } from '../core/session/formDraftStore';
 import {
   activationFailureMessage,
   checkActivation,
@@ -65,8 +65,8 @@ export function LoginScreen() {
   const [patientName, setPatientName] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [banner, setBanner] = useState<string | null>(null);
-  // the session ended by itself (not by "Salir"): said once, on this sign-in
-  const [ended] = useState(sessionEndedText);
+  // the session ended by itself (not by "Salir"): said on this sign-in, until the next session starts
+  const ended = useSessionEndedText();
   const [step, setStep] = useState<SecondStep | null>(null);
   const [code, setCode] = useState('');
   const [keyboardShown, setKeyboardShown] = useState(false);

@@ -5,6 +5,7 @@ import { confirmChoice } from '../platform/confirm';
 import { forgetTenantDeliveryFee, learnTenantDeliveryFee } from '../stores/tenantDeliveryFee';
 import { offlineCache } from '../stores/offlineCache';
 import { endSession } from './sessionEnd';
+import { noteSessionExpired, noteSessionStarted } from './formDraftStore';
 
 export type UserType = 'user' | 'insurance_user';
 
@@ -164,6 +165,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         const mustChangePassword = reply.must_change_password === true;
         storeSession(reply.token, reply.user, userType, mustChangePassword);
         set({ token: reply.token, user: reply.user, userType, isAuthenticated: true, mustChangePassword });
+        noteSessionStarted(reply.user?.id !== undefined && reply.user?.id !== null ? `${userType}:${String(reply.user.id)}` : null);
         return { ok: true };
       } finally {
         set({ isLoading: false });
@@ -177,6 +179,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const mustChangePassword = must_change_password === true;
       storeSession(token, user, 'user', mustChangePassword);
       set({ token, user, userType: 'user', isAuthenticated: true, mustChangePassword });
+      noteSessionStarted(user?.id !== undefined && user?.id !== null ? `user:${String(user.id)}` : null);
     },
 
     logout: () => {
@@ -204,6 +207,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
 learnTenantDeliveryFee({ user: useAuthStore.getState().user });
 
 authApi.onSessionExpired(() => {
+  noteSessionExpired();
   void endSession();
   offlineCache.deleteByPrefix('api:');
   forgetTenantDeliveryFee();

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert, Text, TextInput, type AlertButton } from 'react-native';
 import { useAuthStore } from './authStore';
-import { forgetFormDrafts, SESSION_ENDED_DRAFT_TEXT, SESSION_ENDED_TEXT, sessionEndedText, useFormDraft } from './formDrafts';
+import { useFormDraft } from './formDrafts';
+import { forgetFormDrafts, SESSION_ENDED_DRAFT_TEXT, SESSION_ENDED_TEXT, sessionEndedText } from './formDraftStore';
 
 // the session ends the way the REST client ends it: every expiry listener is told
 const expiryListeners: (() => void)[] = [];

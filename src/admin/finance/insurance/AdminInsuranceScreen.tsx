@@ -122,6 +122,22 @@ export function AdminInsuranceScreen() {
     }
   }, []);
 
+  /**
+   * The list read again after a write: shown when it could be read, else left as it is (a read-back that
+   * fails must not take away the rights the screen already read).
+   */
+  const readInsurers = useCallback(async (): Promise<Insurer[] | null> => {
+    try {
+      const answer = await adminApi.getInsurances();
+      if (!Array.isArray(answer.data)) return null;
+      const list = answer.data as unknown as Insurer[];
+      setInsurers(list);
+      return list;
+    } catch {
+      return null;
+    }
+  }, []);
+
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load on mount
     loadList(false);
@@ -237,7 +253,7 @@ export function AdminInsuranceScreen() {
       {
         scope: `admin.insurer.save:${String(id ?? 'new')}`,
         readBack: async () => {
-          const list = await loadList(false);
+          const list = await readInsurers();
           return list ? holdsInsurer(list, built.body, id) : null;
         },
         finish: async (outcome) => {
@@ -270,7 +286,7 @@ export function AdminInsuranceScreen() {
 
   /** Whether the list read again shows the insurer active or not; null when it could not be read. */
   const listShows = (id: Id, active: boolean) => async () => {
-    const list = await loadList(true);
+    const list = await readInsurers();
     const row = list?.find((item) => String(item.id) === String(id));
     return list ? (row ? (row.is_active !== false) === active : !active) : null;
   };
