@@ -263,7 +263,7 @@ describe('a session that ends during a request', () => {
     await id('submit-request').click();
     await id('login-session-ended').waitFor(WAIT);
     assert.equal(
-      await id('login-session-ended').innerText(),
+      (await id('login-session-ended').innerText()).trim(),
       'Tu sesión terminó; inicia sesión de nuevo para seguir. Guardamos lo que escribiste y te lo ofreceremos al volver.',
     );
     await shot(page, 'write-outcomes-session-ended');

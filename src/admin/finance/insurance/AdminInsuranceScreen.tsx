@@ -143,28 +143,6 @@ export function AdminInsuranceScreen() {
     loadList(false);
   }, [loadList]);
 
-  // a session that ends while a form is open keeps what was typed (never a password) for the same account
-  type Kept = { kind: 'insurer'; form: InsurerForm; editingId: Id | null } | { kind: 'user'; form: PortalUserForm; userId: Id | null; insurer: Insurer } | null;
-  useFormDraft<Kept>(
-    'admin.insurance',
-    view === 'form' ? { kind: 'insurer', form, editingId } : view === 'user_form' && openInsurer ? { kind: 'user', form: { ...userForm, password: '' }, userId, insurer: openInsurer } : null,
-    (kept) => {
-      if (kept?.kind === 'insurer') {
-        setEditingId(kept.editingId);
-        setForm(kept.form);
-        setView('form');
-      } else if (kept?.kind === 'user') {
-        openId.current = kept.insurer.id;
-        setOpenInsurer(kept.insurer);
-        setUserId(kept.userId);
-        setUserForm(kept.form);
-        setView('user_form');
-        void loadDetail(kept.insurer.id);
-      }
-    },
-    (kept) => kept !== null && (kept.kind === 'insurer' ? kept.form.name.trim() !== '' : kept.form.name.trim() !== '' || kept.form.email.trim() !== ''),
-  );
-
   const can = (id: Id) => canManageInsurance(capabilities, id);
   const require = (id?: Id | null): boolean => {
     const allowed = id === undefined || id === null ? canCreateInsurance(capabilities) : can(id);
@@ -192,6 +170,28 @@ export function AdminInsuranceScreen() {
       return null;
     }
   }, []);
+
+  // a session that ends while a form is open keeps what was typed (never a password) for the same account
+  type Kept = { kind: 'insurer'; form: InsurerForm; editingId: Id | null } | { kind: 'user'; form: PortalUserForm; userId: Id | null; insurer: Insurer } | null;
+  useFormDraft<Kept>(
+    'admin.insurance',
+    view === 'form' ? { kind: 'insurer', form, editingId } : view === 'user_form' && openInsurer ? { kind: 'user', form: { ...userForm, password: '' }, userId, insurer: openInsurer } : null,
+    (kept) => {
+      if (kept?.kind === 'insurer') {
+        setEditingId(kept.editingId);
+        setForm(kept.form);
+        setView('form');
+      } else if (kept?.kind === 'user') {
+        openId.current = kept.insurer.id;
+        setOpenInsurer(kept.insurer);
+        setUserId(kept.userId);
+        setUserForm(kept.form);
+        setView('user_form');
+        void loadDetail(kept.insurer.id);
+      }
+    },
+    (kept) => kept !== null && (kept.kind === 'insurer' ? kept.form.name.trim() !== '' : kept.form.name.trim() !== '' || kept.form.email.trim() !== ''),
+  );
 
   const openDetail = (insurer: Insurer) => {
     openId.current = insurer.id;
