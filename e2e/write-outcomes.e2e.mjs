@@ -262,10 +262,7 @@ describe('a session that ends during a request', () => {
     await inject({ method: 'POST', path: '^/patient/service-requests$', status: 401, body: { message: 'Unauthenticated.' }, times: 1 });
     await id('submit-request').click();
     await id('login-session-ended').waitFor(WAIT);
-    assert.equal(
-      (await id('login-session-ended').innerText()).trim(),
-      'Tu sesión terminó; inicia sesión de nuevo para seguir. Guardamos lo que escribiste y te lo ofreceremos al volver.',
-    );
+    await shows(page, 'Tu sesión terminó; inicia sesión de nuevo para seguir. Guardamos lo que escribiste y te lo ofreceremos al volver.');
     await shot(page, 'write-outcomes-session-ended');
     await signIn(page, 'paciente@demo.mx');
     await id('home-new-service').click(WAIT);
