@@ -3,6 +3,8 @@ module.exports = {
   // Component suites pay for module warm-up in their first test; keep slow machines from failing them.
   testTimeout: 30000,
   maxWorkers: '50%',
+  // under this checkout, not the temp folder, where each clone would leave its own
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/devserver/', '/dist/'],
   transformIgnorePatterns: [

@@ -1,3 +1,4 @@
+import './clock.ts';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -5,6 +6,7 @@ import { Router, readBody, parseMultipart, sendJson } from './lib.ts';
 import { state } from './state.ts';
 import { registerAll } from './routes/index.ts';
 import { controlPath, devControlAllowed, recordOf } from './devGuard.ts';
+import { attachRealtime, authoriseChannel, BROADCASTING_AUTH_PATH, publishChanges } from './realtime.ts';
 
 const HOST = process.env.DEVSERVER_HOST || '127.0.0.1';
 const PORT = Number(process.env.DEVSERVER_PORT || 18082);
@@ -117,8 +119,11 @@ const server = createServer(async (req, res) => {
       if (method === 'OPTIONS' || !devControlAllowed(req, PORT)) return sendJson(res, { status: 403, body: { message: 'Forbidden' } });
       const handler = router.controlFor(method, control);
       if (!handler) return sendJson(res, { status: 404, body: { message: 'Unknown dev control' } });
-      return sendJson(res, await handler(parseBody(raw, 'application/json')));
+      const answer = await handler(parseBody(raw, 'application/json'));
+      publishChanges();
+      return sendJson(res, answer);
     }
+    if (url.pathname === BROADCASTING_AUTH_PATH && method === 'POST') return await authoriseChannel(req, res);
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS);
       res.end();
@@ -149,6 +154,7 @@ const server = createServer(async (req, res) => {
     }
 
     const reply = await router.dispatch({ req, method, path, query, headers, body });
+    publishChanges();
     if (injected?.drop) {
       // the server acted; only its answer is lost on the way back
       res.destroy();
@@ -163,6 +169,8 @@ const server = createServer(async (req, res) => {
   }
 });
 
+attachRealtime(server, router);
+
 server.listen(PORT, HOST, () => {
-  console.log(`Tu Curavia development API on http://${HOST}:${PORT} (web build from ${DIST})`);
+  console.log(`API de desarrollo de Tu Curavia en http://${HOST}:${PORT} (versión web de ${DIST})`);
 });

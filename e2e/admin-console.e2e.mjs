@@ -47,6 +47,26 @@ describe('dashboard', () => {
 });
 
 describe('consultations console', () => {
+  test('the operations board hidden stays hidden after a reload, and asks the server nothing', async () => {
+    await dashboardAs('admin@demo.mx');
+    await openConsole();
+    await byTestId(page, 'board-total').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Ocultar tablero', exact: true }).click();
+    await page.getByRole('button', { name: 'Mostrar tablero', exact: true }).waitFor(WAIT);
+    await page.reload({ waitUntil: 'load' });
+    await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
+    await clearRequests();
+    await openConsole();
+    await page.getByRole('button', { name: 'Mostrar tablero', exact: true }).waitFor(WAIT);
+    assert.equal(await byTestId(page, 'board-total').count(), 0);
+    await page.waitForTimeout(2000);
+    assert.deepEqual(await requests('^/admin/operations-board$'), [], 'a hidden board does not poll');
+    await shot(page, 'admin-console-board-hidden');
+    // shown again, it reads the board at once
+    await page.getByRole('button', { name: 'Mostrar tablero', exact: true }).click();
+    await byTestId(page, 'board-total').waitFor(WAIT);
+  });
+
   test('chips, search 300 ms after typing, "Quitar filtros" and "Cargar más consultas"', async () => {
     await dashboardAs('admin@demo.mx');
     await openConsole();

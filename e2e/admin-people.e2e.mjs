@@ -3,7 +3,7 @@
 // and the care history with its money.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, clearRequests, journeyHooks, requests, shot, shows, signedInAs, WAIT } from './helpers.mjs';
+import { answerAppAlert, BASE_URL, byTestId, clearRequests, journeyHooks, requests, shot, shows, signedInAs, WAIT } from './helpers.mjs';
 
 let page;
 const answerAlert = (title, button) => answerAppAlert(page, title, button);
@@ -37,6 +37,19 @@ async function openFile(id = ALBA) {
 journeyHooks('admin-people-');
 
 describe('insured persons list', () => {
+  test('the browser\'s back from Asegurados and from a file goes back within the app, then to Inicio', async () => {
+    await openPatients();
+    await openFile(5001);
+    const back = () => page.evaluate(() => history.back());
+    await back();
+    await byTestId(page, 'patient-row-5001').waitFor(WAIT);
+    await back();
+    await shows(page, 'Red de atención, asegurados y accesos.');
+    await back();
+    await byTestId(page, 'kpi-AdminPatients').waitFor(WAIT);
+    assert.equal(new URL(page.url()).origin, BASE_URL);
+  });
+
   test('filters, a search 300 ms after typing, page 2 and the file', async () => {
     await openPatients();
     assert.match(await byTestId(page, 'patients-summary').innerText(), /asegurados en total/);

@@ -33,7 +33,14 @@ async function pickDay(field, date) {
 }
 
 const lastQuery = async (pattern) => (await waitForRequests(page, pattern, 'GET')).at(-1)?.query;
-/** The first page a new period asks for (a short first page may be followed at once by page 2). */
+/** The report's own pages asked so far (the home's figures carry no page). */
+const reportPages = async () => (await requests('^/insurer/services/report$')).filter((r) => r.method === 'GET' && r.query.page).map((r) => r.query);
+/** Scrolls the report's list as a finger would (its scroll events reach the app): 'end', 'top' or by pixels. */
+const scrollReport = (where) =>
+  byTestId(page, 'report-list').evaluate((list, to) => {
+    list.scrollTop = to === 'end' ? list.scrollHeight : to === 'top' ? 0 : list.scrollTop + to;
+  }, where);
+/** The first page a new period asks for (a first page that does not fill the list is followed once by page 2). */
 const firstQuery = async (pattern) => (await waitForRequests(page, pattern, 'GET'))[0]?.query;
 
 journeyHooks('insurer-report-');
@@ -52,13 +59,29 @@ describe('insurer services report', () => {
     await shot(page, 'insurer-report-month');
     await assertAccessible(page, 'services report');
 
-    // the second page comes when the list's end is near
-    await byTestId(page, 'report-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-    for (let i = 0; i < 40 && (await lastQuery('^/insurer/services/report$')).page !== '2'; i += 1) await page.waitForTimeout(250);
-    assert.equal((await lastQuery('^/insurer/services/report$')).page, '2');
+    // page 1 fills the list: nothing more is asked until the user scrolls near its end
+    await page.waitForTimeout(1500);
+    assert.deepEqual((await reportPages()).map((q) => q.page), ['1']);
+    const excel = () => byTestId(page, 'report-download-consultas').getAttribute('aria-disabled');
+    assert.notEqual(await excel(), 'true');
+    // page 2 fails: the list is short of rows, so no file of it until "Reintentar" completes it
+    await inject({ method: 'GET', path: '^/insurer/services/report$', status: 500, body: { message: 'server error' } });
+    await scrollReport('end');
+    await byTestId(page, 'report-list-footer-error').waitFor(WAIT);
+    assert.deepEqual((await reportPages()).map((q) => q.page), ['1', '2']);
+    await scrollReport('top');
+    assert.equal(await excel(), 'true');
+    await byTestId(page, 'report-partial').waitFor(WAIT);
+    await shot(page, 'insurer-report-partial');
+    await scrollReport('end');
+    await byTestId(page, 'report-list-footer-retry').click();
+    await byTestId(page, 'report-list-footer-error').waitFor({ state: 'detached', ...WAIT });
+    assert.deepEqual((await reportPages()).map((q) => q.page), ['1', '2', '2']);
+    assert.notEqual(await excel(), 'true');
+    assert.equal(await byTestId(page, 'report-partial').count(), 0);
     // the month holds every service of the insurer: the older ones, with their money, come on later pages
     for (let i = 0; i < 80 && !(await page.getByText('Liquidación pendiente', { exact: true }).count()); i += 1) {
-      await byTestId(page, 'report-list').evaluate((list) => list.scrollBy(0, 300));
+      await scrollReport(300);
       await page.waitForTimeout(150);
     }
     await page.getByText('Liquidación pendiente', { exact: true }).first().waitFor({ state: 'attached', ...WAIT });

@@ -48,6 +48,10 @@ describe('lab app', () => {
     await byTestId(page, 'lab-result-url').fill('javascript:alert(1)');
     await byTestId(page, 'lab-result-send').click();
     assert.equal(await answerAppAlert(page, 'Error'), 'Ingresa un enlace que empiece con https://.');
+    // the sheet asks for a PDF or an image: a link to anything else is refused before it leaves
+    await byTestId(page, 'lab-result-url').fill('https://resultados.lab.mx/L-202/r.exe');
+    await byTestId(page, 'lab-result-send').click();
+    assert.match(await answerAppAlert(page, 'Error'), /^El enlace debe llevar al PDF o a la imagen del resultado/);
     assert.equal((await requests('^/lab/services/L-202/results$')).length, 0);
     await byTestId(page, 'lab-result-url').fill('  https://resultados.lab.mx/L-202/resultado.pdf ');
     await byTestId(page, 'lab-result-send').click();

@@ -38,8 +38,9 @@ describe('completed service', () => {
     const [sent] = await requests('^/patient/service-requests/2102/rate$');
     assert.deepEqual(sent.body, { score: 2, comment: 'Llegó tarde' });
     await id('service-track-screen').waitFor(WAIT);
-    // the tracking screen reads the service again on coming back: no second rating is offered
-    await id('track-rate').waitFor({ state: 'detached', ...WAIT });
+    // the tracking screen reads the service again on coming back, not at its next 15 s poll: the button
+    // is gone at once
+    await id('track-rate').waitFor({ state: 'detached', timeout: 3000 });
     await id('track-receipt').waitFor(WAIT);
     await shot(page, 'patient-service-rated');
   });

@@ -2,6 +2,7 @@
 // development API, runs e2e/*.e2e.mjs with node's test runner, stops the server and prints
 // "e2e: N passed, N failed". E2E_BUILD=1 forces a build, E2E_BUILD=0 tests dist/ as it is;
 // E2E_NO_SERVER=1 uses a server that is already running. Arguments, when given, name the test files.
+// Files named *.realtime.e2e.mjs test the QA build with realtime on (dist-realtime/), built the same way.
 //
 // Several files run side by side when this process may make network namespaces (root with a working
 // `unshare --net`): each file gets a loopback of its own, so its own development API on the QA
@@ -78,23 +79,30 @@ if (startsServer && workers === 1) {
   }
 }
 
-const built = buildState(join(ROOT, 'dist'));
-if (process.env.E2E_BUILD === '0') {
-  if (!built.at) {
-    console.error(`e2e: E2E_BUILD=0 but ${built.reason}`);
-    finish(0, 1);
+// The journeys of live events (files named *.realtime.e2e.mjs) run on the QA build with realtime on.
+const FLAVOURS = { qa: { dir: 'dist', realtime: false }, realtime: { dir: 'dist-realtime', realtime: true } };
+const flavourOf = (file) => (file.endsWith('.realtime.e2e.mjs') ? 'realtime' : 'qa');
+
+for (const flavour of Object.keys(FLAVOURS).filter((f) => files.some((file) => flavourOf(file) === f))) {
+  const { dir, realtime } = FLAVOURS[flavour];
+  const built = buildState(join(ROOT, dir));
+  if (process.env.E2E_BUILD === '0') {
+    if (!built.at) {
+      console.error(`e2e: E2E_BUILD=0 but ${built.reason}`);
+      finish(0, 1);
+    }
+    console.log(`e2e: testing the build in ${dir}/ of ${built.at} (E2E_BUILD=0)`);
+  } else if (process.env.E2E_BUILD === '1' || !built.fresh) {
+    console.log(`e2e: building the web app into ${dir}/ (${process.env.E2E_BUILD === '1' ? 'E2E_BUILD=1' : built.reason})`);
+    building = buildWeb({ realtime, signal: abort.signal });
+    if (!(await building)) {
+      console.error('e2e: the web build failed');
+      finish(0, 1);
+    }
+    console.log(`e2e: testing the build just made in ${dir}/`);
+  } else {
+    console.log(`e2e: testing the build in ${dir}/ of ${built.at}, newer than every source file`);
   }
-  console.log(`e2e: testing the build in dist/ of ${built.at} (E2E_BUILD=0)`);
-} else if (process.env.E2E_BUILD === '1' || !built.fresh) {
-  console.log(`e2e: building the web app (${process.env.E2E_BUILD === '1' ? 'E2E_BUILD=1' : built.reason})`);
-  building = buildWeb({ signal: abort.signal });
-  if (!(await building)) {
-    console.error('e2e: the web build failed');
-    finish(0, 1);
-  }
-  console.log('e2e: testing the build just made in dist/');
-} else {
-  console.log(`e2e: testing the build in dist/ of ${built.at}, newer than every source file`);
 }
 mkdirSync(OUT, { recursive: true });
 
@@ -117,12 +125,25 @@ function poolSize(fileCount) {
   return Math.min(wanted, fileCount);
 }
 
-/** The files one after another, against one development API on 18082 (unless E2E_NO_SERVER=1). */
+/** The files one after another, one development API on 18082 for each build they test (unless E2E_NO_SERVER=1). */
 async function runOneServer(list) {
+  const total = { passed: 0, failed: 0, skipped: 0 };
+  for (const flavour of Object.keys(FLAVOURS)) {
+    const group = list.filter((file) => flavourOf(file) === flavour);
+    if (!group.length || abort.signal.aborted) continue;
+    const result = await runGroup(group, join(ROOT, FLAVOURS[flavour].dir));
+    for (const key of Object.keys(total)) total[key] += result[key];
+  }
+  return total;
+}
+
+async function runGroup(list, dist) {
+  rmSync(SUMMARY, { force: true });
   if (startsServer) {
     try {
       server = await startDevserver({
         port: 18082,
+        dist,
         stdio: process.env.E2E_SERVER_LOG === '1' ? 'inherit' : 'ignore',
         signal: abort.signal,
       });

@@ -1,5 +1,6 @@
 // Exports the web build. Default: the QA flavour (talks to the development API) into dist/.
-// `--production --out <dir>`: the store flavour, with no QA settings at all.
+// `--realtime`: the QA flavour with the QA realtime setting on, into dist-realtime/ (the browser tests
+// of live events use it). `--production --out <dir>`: the store flavour, with no QA settings at all.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, renameSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -13,6 +14,8 @@ export const QA_ENV = {
   EXPO_PUBLIC_APP_VERSION: '1.0.1-qa.1',
   EXPO_PUBLIC_QA_API_URL: 'http://127.0.0.1:18082/api',
 };
+/** The QA flavour whose realtime client speaks to the development API (its key is the API's default). */
+export const QA_REALTIME_ENV = { ...QA_ENV, EXPO_PUBLIC_QA_REALTIME: 'true', EXPO_PUBLIC_REVERB_KEY: 'tucuravia-qa-key1' };
 
 /** What goes into the web build besides node_modules/: a change to any of it calls for a new build. */
 const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'scripts/sharedChunks.js', 'scripts/noFetchAdapter.js', 'scripts/noCryptoAes.js', 'scripts/noIconButton.js', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/iconFont.mjs', 'scripts/iconNames.js'];
@@ -63,21 +66,19 @@ function run(command, args, options) {
  * Runs `expo export --platform web`; resolves true when it succeeded. Aborting `signal` stops the
  * export (and resolves false), so a stopped `npm start` leaves no build running.
  */
-export async function buildWeb({ outputDir = 'dist', production = false, signal } = {}) {
+export async function buildWeb({ outputDir, production = false, realtime = false, signal } = {}) {
+  outputDir ??= realtime ? 'dist-realtime' : 'dist';
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
-  if (production) {
-    delete env.EXPO_PUBLIC_APP_VERSION;
-    delete env.EXPO_PUBLIC_QA_API_URL;
-  } else {
-    Object.assign(env, QA_ENV);
-  }
+  // no QA setting of the shell leaks into a flavour that does not set it
+  for (const name of [...Object.keys(QA_ENV), 'EXPO_PUBLIC_QA_REALTIME']) delete env[name];
+  if (!production) Object.assign(env, realtime ? QA_REALTIME_ENV : QA_ENV);
   // Metro's transform cache does not follow the app config that the build inlines: each flavour
   // keeps its own cache (under this checkout), or one flavour's settings would leak into the other.
-  env.TMPDIR = join(ROOT, 'node_modules', '.cache', production ? 'web-production' : 'web-qa');
+  env.TMPDIR = join(ROOT, 'node_modules', '.cache', production ? 'web-production' : realtime ? 'web-qa-realtime' : 'web-qa');
   // the font is cut below: the glyph map is cut to the same icons (metro.config.js)
   env.WEB_ICON_CUT = '1';
   mkdirSync(env.TMPDIR, { recursive: true });
-  const flavour = production ? 'production' : `QA ${QA_ENV.EXPO_PUBLIC_APP_VERSION}`;
+  const flavour = production ? 'production' : `QA ${QA_ENV.EXPO_PUBLIC_APP_VERSION}${realtime ? ' with realtime' : ''}`;
   console.log(`Building the web app (${flavour}) into ${outputDir}/ ...`);
   // Export beside the target and swap on success, so a failed build keeps the last good one.
   const target = resolve(ROOT, outputDir);
@@ -121,7 +122,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const abort = new AbortController();
   const building = buildWeb({
     production: args.includes('--production'),
-    outputDir: outAt !== -1 && args[outAt + 1] ? args[outAt + 1] : 'dist',
+    realtime: args.includes('--realtime'),
+    outputDir: outAt !== -1 && args[outAt + 1] ? args[outAt + 1] : undefined,
     signal: abort.signal,
   });
   stopOnSignals(async () => {

@@ -63,6 +63,9 @@ export function stopOnSignals(stop) {
   return end;
 }
 
+/** The temp folder for tsx (its compile cache and pipes): under this checkout, so the system's is left as found. */
+export const TSX_TEMP = join(ROOT, 'node_modules', '.cache', 'tsx');
+
 /**
  * Starts `tsx devserver/main.ts` on `port`, serving `dist`, and resolves once it answers.
  * Refuses a port that is already taken, so tests never run against a stale server.
@@ -70,7 +73,7 @@ export function stopOnSignals(stop) {
 export async function startDevserver({ port = 18082, dist, stdio = 'inherit', timeoutMs = 30000, signal } = {}) {
   const probe = `http://127.0.0.1:${port}/__dev/requests`;
   await assertPortFree(port);
-  const env = { ...process.env, DEVSERVER_PORT: String(port) };
+  const env = { ...process.env, DEVSERVER_PORT: String(port), TMPDIR: TSX_TEMP };
   if (dist) env.DEVSERVER_DIST = dist;
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['devserver/main.ts'], {
     cwd: ROOT,

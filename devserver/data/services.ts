@@ -1,4 +1,4 @@
-import { state } from '../state.ts';
+import { state, type DemoUser } from '../state.ts';
 
 /**
  * Every service of the tenant, one record each, whoever reads it: the doctor's visits, the back
@@ -67,4 +67,15 @@ export function patientNameOf(service: Rec): string {
   if (typeof service.patient_name === 'string' && service.patient_name.trim()) return service.patient_name;
   const p = service.patient ?? {};
   return [p.first_name, p.paternal_surname ?? p.last_name, p.maternal_surname].filter(Boolean).join(' ') || p.user?.name || '';
+}
+
+/** Who takes part in a service (its chat, its live channel): the back office, its doctor, its patient, the insurer that owns it. */
+export function takesPart(user: DemoUser, service: Rec): boolean {
+  return (
+    user.role === 'admin' ||
+    user.role === 'super_admin' ||
+    (user.role === 'doctor' && service.doctor_user_id === user.id) ||
+    (user.role === 'patient' && (service.user_id === user.id || service.patient?.user?.id === user.id)) ||
+    (user.user_type === 'insurance_user' && ownerOf(service) !== null && ownerOf(service) === user.provider?.id)
+  );
 }

@@ -1,7 +1,7 @@
 import type { Ctx, MultipartPart, Reply, Router } from '../lib.ts';
 import { fail, invalid, isReply, ok, record } from '../lib.ts';
 import { state, type DemoUser } from '../state.ts';
-import { ownerOf, serviceById } from '../data/services.ts';
+import { serviceById, takesPart } from '../data/services.ts';
 
 /**
  * The per-service chat: text messages, m4a voice notes and their playback. Only the service's
@@ -95,12 +95,7 @@ function thread(ctx: Ctx): { id: string; messages: Message[] } | Reply {
   const user = ctx.user!;
   const service = serviceById(id);
   if (!service) return fail(404, 'No encontramos este servicio.');
-  const allowed =
-    isBackOffice(user) ||
-    (user.role === 'doctor' && service.doctor_user_id === user.id) ||
-    (user.role === 'patient' && (service.user_id === user.id || service.patient?.user?.id === user.id)) ||
-    (user.user_type === 'insurance_user' && ownerOf(service) !== null && ownerOf(service) === user.provider?.id);
-  if (!allowed) return fail(403, 'No participas en este servicio.');
+  if (!takesPart(user, service)) return fail(403, 'No participas en este servicio.');
   const db = data();
   return { id, messages: (db.threads[id] ??= []) };
 }

@@ -365,6 +365,13 @@ export function registerDoctorSync(router: Router): void {
         service.completed_at = when(b);
         service.documentation_pending = false;
         service.documentation_missing = [];
+      } else if (store().notes[ctx.params.id]?.signed_at) {
+        // the note was signed before care ended: finishing closes the consultation, as signing after it does
+        service.status = 'completed';
+        service.completed_at = when(b);
+        service.documentation_completed_at = store().notes[ctx.params.id].signed_at;
+        service.documentation_pending = false;
+        service.documentation_missing = [];
       } else {
         service.documentation_pending = true;
         service.documentation_missing = missingDocumentation(ctx.params.id);

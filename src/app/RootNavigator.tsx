@@ -7,10 +7,11 @@ import { OnboardingScreen } from '../auth/OnboardingScreen';
 import { hasCompletedOnboarding } from '../auth/onboarding';
 import { useAuthStore } from '../core/session/authStore';
 import { runNoDoctorSession } from '../core/session/sessionEnd';
+import { useBrowserBackInApp } from '../ui/browserBack';
 import { lazyScreen, onFirstUse } from '../ui/lazyScreen';
 import { documentTitle } from '../ui/screenTitle';
 import { withBottomInset } from '../ui/withBottomInset';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../core/navigationRef';
 import { chooseRootBranch, isDoctorSession, type RootBranch, type RootSession } from './rootRoutes';
 import { roleApp } from './SignedInApps';
 
@@ -83,6 +84,7 @@ export function RootNavigator() {
     })),
   );
   const doctorSession = isDoctorSession(session);
+  useBrowserBackInApp(navigationRef);
 
   // Ends tracking left from an earlier doctor session, also while the onboarding shows.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { usePushNotifications } from '../core/push/usePushNotifications';
-import { SharedMapsReceiver } from '../core/sharedMaps/SharedMapsReceiver';
+import { SharedMapsReceiver } from './SharedMapsReceiver';
 
 /** What every signed-in session runs beside its role app: push registration and tap routing, and maps links shared into the app. */
 export function SessionLayer() {

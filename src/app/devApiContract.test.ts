@@ -145,7 +145,8 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${port}`;
   server = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['devserver/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, DEVSERVER_PORT: String(port) },
+    // tsx keeps its cache and pipes under this checkout (scripts/devserver-process.mjs), not in the temp folder
+    env: { ...process.env, DEVSERVER_PORT: String(port), TMPDIR: join(ROOT, 'node_modules', '.cache', 'tsx') },
     stdio: 'ignore',
   });
   for (let tries = 0; ; tries += 1) {

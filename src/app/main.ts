@@ -6,6 +6,7 @@ import '../core/api/client';
 import './backgroundTask';
 import '../core/platform/sessionFiles';
 import '../core/stores/offlineCache';
+import '../core/storage/screenStores';
 import '../core/session/authStore';
 import '../core/stores/networkStore';
 import '../core/stores/configStore';

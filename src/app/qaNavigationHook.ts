@@ -1,4 +1,4 @@
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../core/navigationRef';
 import { API_URL } from '../core/config';
 
 const QA_LOOPBACK_URLS = ['http://127.0.0.1:18082/api', 'http://localhost:18082/api'];

@@ -1,12 +1,13 @@
+import { files } from '../core/platform/files';
 import type { RegistrationPart } from './selfRegister';
 
-/** The registration as a multipart form; React Native sends file parts from their URI. */
+/** The registration as a multipart form: texts as they are, each photo as a file part. */
 export async function registrationBody(parts: RegistrationPart[]): Promise<FormData> {
   const form = new FormData();
   for (const part of parts) {
     if ('file' in part) {
       const { uri, name, type } = part.file;
-      form.append(part.name, { uri, name, type } as unknown as Blob);
+      await files.appendFile(form, part.name, uri, name, type);
     } else {
       form.append(part.name, part.value);
     }

@@ -5,6 +5,7 @@ type Extra = {
   qaApiUrl?: string;
   distributionChannel?: string;
   realtimeForce?: boolean;
+  qaRealtime?: boolean;
   reverbKey?: string;
 };
 
@@ -16,6 +17,8 @@ export const BUILD_SETTINGS = {
   qaApiUrl: extra.qaApiUrl ?? '',
   distributionChannel: extra.distributionChannel ?? 'apk',
   realtimeForce: extra.realtimeForce === true,
+  /** A QA build may also speak realtime with the QA API's own host (off unless the build sets it). */
+  qaRealtime: extra.qaRealtime === true,
   reverbKey: extra.reverbKey ?? '',
 };
 

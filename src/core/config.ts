@@ -33,6 +33,23 @@ export function realtimeAllowed(apiUrl: string, force: boolean): boolean {
   return force || apiUrl === PRODUCTION_API_URL;
 }
 
+/** Where the realtime client connects and authorises its private channels. */
+export type RealtimeTarget = { host: string; port: number; tls: boolean; authEndpoint: string };
+
+/**
+ * The production host over TLS when realtime is allowed; with the QA realtime setting, the host and
+ * port of the QA API itself (so a QA build follows the development API's events); else none.
+ */
+export function realtimeTarget(apiUrl: string, { force, qa }: { force: boolean; qa: boolean }): RealtimeTarget | null {
+  if (realtimeAllowed(apiUrl, force)) {
+    return { host: PRODUCTION_HOST, port: 443, tls: true, authEndpoint: `https://${PRODUCTION_HOST}/broadcasting/auth` };
+  }
+  if (!qa || !QA_ALLOW_LIST.includes(apiUrl)) return null;
+  const [, scheme, host, port] = /^(https?):\/\/([^/:]+)(?::(\d+))?\//.exec(apiUrl) ?? [];
+  const tls = scheme === 'https';
+  return { host, port: port ? Number(port) : tls ? 443 : 80, tls, authEndpoint: `${scheme}://${host}${port ? `:${port}` : ''}/broadcasting/auth` };
+}
+
 export const API_URL = resolveApiUrl({
   version: nativeVersion(),
   qaUrl: BUILD_SETTINGS.qaApiUrl,
@@ -40,7 +57,10 @@ export const API_URL = resolveApiUrl({
   devUrl: PRODUCTION_API_URL,
 });
 
-export const REALTIME_ENABLED = realtimeAllowed(API_URL, BUILD_SETTINGS.realtimeForce);
-export const REVERB_HOST = PRODUCTION_HOST;
-export const REVERB_PORT = 443;
+const REALTIME = realtimeTarget(API_URL, { force: BUILD_SETTINGS.realtimeForce, qa: BUILD_SETTINGS.qaRealtime });
+export const REALTIME_ENABLED = REALTIME !== null;
+export const REVERB_HOST = REALTIME?.host ?? PRODUCTION_HOST;
+export const REVERB_PORT = REALTIME?.port ?? 443;
+export const REVERB_TLS = REALTIME?.tls ?? true;
+export const REVERB_AUTH_ENDPOINT = REALTIME?.authEndpoint ?? `https://${PRODUCTION_HOST}/broadcasting/auth`;
 export const REVERB_KEY = BUILD_SETTINGS.reverbKey;

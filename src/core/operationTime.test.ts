@@ -8,6 +8,7 @@ import {
   hourLabel,
   noShowDeadline,
   unreachableBandLabel,
+  visitTime,
   waitCountdownLabel,
 } from './operationTime';
 
@@ -146,4 +147,15 @@ test('hourLabel uses the phone clock when the zone cannot be formatted', () => {
   } finally {
     spy.mockRestore();
   }
+});
+
+describe('visitTime', () => {
+  it.each([
+    ['the appointment where there is one', { scheduled_for: '2026-12-26T17:44:00Z', created_at: '2026-12-26T14:34:00Z' }, '2026-12-26T17:44:00Z'],
+    ['the request without an appointment', { scheduled_for: null, created_at: '2026-12-26T14:34:00Z' }, '2026-12-26T14:34:00Z'],
+    ['the request when the appointment is unreadable', { scheduled_for: 'mañana', created_at: '2026-12-26T14:34:00Z' }, '2026-12-26T14:34:00Z'],
+    ['nothing without either', { scheduled_for: '', created_at: undefined }, null],
+  ])('shows %s', (_label, service, expected) => {
+    expect(visitTime(service)).toBe(expected);
+  });
 });

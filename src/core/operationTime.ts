@@ -183,3 +183,15 @@ export function buildNoShowReason(service: OperationTimeFields | null | undefine
   }
   return `${parts.join('; ')}.`;
 }
+
+const validTime = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value.trim() !== '' && !Number.isNaN(new Date(value).getTime())) || (typeof value === 'number' && Number.isFinite(value));
+
+/**
+ * The one time a visit shows on every screen: its appointment (`scheduled_for`) where it has one, else
+ * when it was requested (`created_at`); null without either.
+ */
+export function visitTime(service: { scheduled_for?: unknown; created_at?: unknown } | null | undefined): string | number | null {
+  if (validTime(service?.scheduled_for)) return service.scheduled_for;
+  return validTime(service?.created_at) ? service.created_at : null;
+}

@@ -5,6 +5,8 @@ import { showAlert } from '../core/platform/alert';
 import { resetWriteMemory } from '../core/write/runWrite';
 import { forgetAllWriteKeys } from '../core/write/writeKeys';
 import { InsurerActiveServicesScreen } from './InsurerActiveServicesScreen';
+import { serviceDetailChunk } from './insurerLaterChunk';
+import { ServiceDetailCode } from './LaterServiceDetail';
 
 jest.mock('../core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('./InsurerServiceDetail', () => ({ InsurerServiceDetail: () => null }));
@@ -29,7 +31,9 @@ beforeEach(() => {
 async function showQuoted() {
   render(
     <NavigationContainer>
-      <InsurerActiveServicesScreen navigation={navigation} />
+      <ServiceDetailCode.Provider value={serviceDetailChunk}>
+        <InsurerActiveServicesScreen navigation={navigation} />
+      </ServiceDetailCode.Provider>
     </NavigationContainer>,
   );
   await act(async () => {});

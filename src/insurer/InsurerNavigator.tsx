@@ -10,9 +10,10 @@ import { tabBarLabel, useTabLabelHeights } from '../ui/TabBarLabel';
 import { useSafeInsets } from '../ui/useSafeInsets';
 import { withBottomInset } from '../ui/withBottomInset';
 import { InsurerHomeScreen } from './InsurerHomeScreen';
-import { laterScreens } from './insurerLaterChunk';
+import { laterScreens, serviceDetailChunk } from './insurerLaterChunk';
 import type { AseguradosStackParamList, InicioStackParamList, InsurerTabParamList } from './insurerRoutes';
 import { INSURER_TAB_LABEL_STYLE, insurerTabBarHeight } from './insurerTabBar';
+import { ServiceDetailCode } from './LaterServiceDetail';
 
 export type { AseguradosStackParamList, InicioStackParamList, InsurerTabParamList } from './insurerRoutes';
 export { INSURER_TAB_LABEL_STYLE } from './insurerTabBar';
@@ -79,20 +80,22 @@ export function InsurerNavigator() {
   const { maxHeight, report } = useTabLabelHeights();
   const height = insurerTabBarHeight(maxHeight, fontScale, insets.bottom);
   return (
-    <Tab.Navigator
-      backBehavior="firstRoute"
-      screenOptions={({ route }) => ({
-        ...roleTabBarOptions(insets.bottom, height),
-        popToTopOnBlur: true,
-        tabBarLabel: tabBarLabel(INSURER_TAB_LABEL_STYLE, TABS[route.name].lines, report(route.name)),
-        tabBarIcon: ({ color, size }) => <Ionicons name={TABS[route.name].icon} size={size} color={color} aria-hidden />,
-      })}
-    >
-      <Tab.Screen name="Inicio" component={InicioStack} />
-      <Tab.Screen name="Asegurados" component={AseguradosStack} />
-      <Tab.Screen name="Alta" component={NewPatient} options={{ title: 'Nuevo asegurado' }} />
-      <Tab.Screen name="Servicio" component={NewService} options={{ title: 'Nuevo servicio' }} />
-      <Tab.Screen name="Ajustes" component={CallSettings} />
-    </Tab.Navigator>
+    <ServiceDetailCode.Provider value={serviceDetailChunk}>
+      <Tab.Navigator
+        backBehavior="firstRoute"
+        screenOptions={({ route }) => ({
+          ...roleTabBarOptions(insets.bottom, height),
+          popToTopOnBlur: true,
+          tabBarLabel: tabBarLabel(INSURER_TAB_LABEL_STYLE, TABS[route.name].lines, report(route.name)),
+          tabBarIcon: ({ color, size }) => <Ionicons name={TABS[route.name].icon} size={size} color={color} aria-hidden />,
+        })}
+      >
+        <Tab.Screen name="Inicio" component={InicioStack} />
+        <Tab.Screen name="Asegurados" component={AseguradosStack} />
+        <Tab.Screen name="Alta" component={NewPatient} options={{ title: 'Nuevo asegurado' }} />
+        <Tab.Screen name="Servicio" component={NewService} options={{ title: 'Nuevo servicio' }} />
+        <Tab.Screen name="Ajustes" component={CallSettings} />
+      </Tab.Navigator>
+    </ServiceDetailCode.Provider>
   );
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { serviceDetailChunk } from './insurerLaterChunk';
 import { serviceDetail } from './insurerLaterScreens';
-import { LaterServiceDetail } from './LaterServiceDetail';
+import { LaterServiceDetail, ServiceDetailCode } from './LaterServiceDetail';
 
 jest.mock('./insurerLaterScreens', () => ({ serviceDetail: jest.fn() }));
 
@@ -15,7 +16,11 @@ function FakeDetail({ serviceId }: { serviceId: unknown }) {
 test("the detail's code is fetched when a service is first opened; a failed fetch is offered again and the sheet closes meanwhile", async () => {
   fetchDetail.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ InsurerServiceDetail: FakeDetail });
   const onClose = jest.fn();
-  const sheet = (serviceId: number | null) => <LaterServiceDetail serviceId={serviceId} onClose={onClose} onUpdated={jest.fn()} navigation={navigation} />;
+  const sheet = (serviceId: number | null) => (
+    <ServiceDetailCode.Provider value={serviceDetailChunk}>
+      <LaterServiceDetail serviceId={serviceId} onClose={onClose} onUpdated={jest.fn()} navigation={navigation} />
+    </ServiceDetailCode.Provider>
+  );
 
   const { rerender } = render(sheet(null));
   await act(async () => {});

@@ -1,20 +1,36 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import type { Id } from '../core/api/paths';
 import { COLORS, SPACING } from '../core/theme';
 import { detailStyles } from '../shared/consultation/detail/detailStyles';
-import { lazyScreen } from '../ui/lazyScreen';
+import { ChunkFallback, type Chunk } from '../ui/lazyScreen';
 import { useSafeInsets } from '../ui/useSafeInsets';
 import type { InsurerServiceDetailProps } from './InsurerServiceDetail';
-import { serviceDetailChunk } from './insurerLaterChunk';
 
-// Only the loading and retry states: once the code is here the detail opens above this sheet.
-const Arriving = lazyScreen(serviceDetailChunk, () => () => null, 'No se pudo abrir la consulta.');
+type DetailChunk = Chunk<typeof import('./InsurerServiceDetail')>;
 
-/** `covered`: the detail is open above it, and only it is read out. */
-function ArrivingSheet({ onClose, covered }: { onClose: () => void; covered: boolean }) {
+/**
+ * The detail's code, handed down by the insurer's navigator: it comes by way of the later screens'
+ * chunk, and the board that opens it is part of that chunk, so it cannot import the way there.
+ */
+export const ServiceDetailCode = createContext<DetailChunk | null>(null);
+
+function useDetailCode(): DetailChunk {
+  const code = useContext(ServiceDetailCode);
+  if (!code) throw new Error('LaterServiceDetail is rendered without ServiceDetailCode');
+  return code;
+}
+
+/**
+ * Only the loading and retry states: once the code is here the detail opens above this sheet.
+ * `covered`: the detail is open above it, and only it is read out.
+ */
+function ArrivingSheet({ code, onClose, covered }: { code: DetailChunk; onClose: () => void; covered: boolean }) {
   const insets = useSafeInsets();
+  useEffect(() => {
+    code.load().catch(() => undefined);
+  }, [code]);
   return (
     <Modal visible animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose} accessibilityLabel="Detalle de la consulta">
       <View style={detailStyles.page} aria-hidden={covered} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
@@ -26,7 +42,7 @@ function ArrivingSheet({ onClose, covered }: { onClose: () => void; covered: boo
             Detalle de consulta
           </Text>
         </View>
-        <Arriving />
+        {covered ? null : <ChunkFallback chunk={code} failedTitle="No se pudo abrir la consulta." />}
       </View>
     </Modal>
   );
@@ -37,7 +53,8 @@ function ArrivingSheet({ onClose, covered }: { onClose: () => void; covered: boo
  * a service is opened: until then a sheet of its own shows the loading and retry states.
  */
 export function LaterServiceDetail(props: InsurerServiceDetailProps) {
-  const Detail = serviceDetailChunk.store((s) => s.value?.InsurerServiceDetail);
+  const code = useDetailCode();
+  const Detail = code.store((s) => s.value?.InsurerServiceDetail);
   const open = props.serviceId !== null;
   // the sheet that waited stays under the detail until it is closed, so the home does not flash between them
   const [waitedFor, setWaitedFor] = useState<Id | null>(null);
@@ -46,7 +63,7 @@ export function LaterServiceDetail(props: InsurerServiceDetailProps) {
   const waiting = open && (!Detail || waitedFor === props.serviceId);
   return (
     <>
-      {waiting ? <ArrivingSheet onClose={props.onClose} covered={Detail !== undefined} /> : null}
+      {waiting ? <ArrivingSheet code={code} onClose={props.onClose} covered={Detail !== undefined} /> : null}
       {/* eslint-disable-next-line react-hooks/static-components -- the loaded module's own component, the same on every render */}
       {Detail ? <Detail {...props} /> : null}
     </>

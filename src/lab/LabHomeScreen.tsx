@@ -7,6 +7,7 @@ import { labApi } from '../core/api/labApi';
 import type { ApiRecord } from '../core/api/types';
 import { errorText } from '../core/errorText';
 import { formatShortDateTime } from '../core/format';
+import { visitTime } from '../core/operationTime';
 import { disabledUntilRead, useLoad } from '../core/hooks/useLoad';
 import { usePager } from '../core/hooks/usePager';
 import { usePoll } from '../core/hooks/usePoll';
@@ -196,7 +197,7 @@ function ServiceCard({ service, onPress }: { service: LabService; onPress: () =>
         </Text>
       ) : null}
       <View style={styles.footer}>
-        <Text style={styles.muted}>{formatShortDateTime(service.created_at) ?? ''}</Text>
+        <Text style={styles.muted}>{formatShortDateTime(visitTime(service)) ?? ''}</Text>
         {studies ? <Text style={styles.muted}>{studies}</Text> : null}
       </View>
     </Pressable>

@@ -1,5 +1,5 @@
 import type { LabService } from './labRules';
-import { checkResultLink, labAgeLine, labCopayToCollect, labMapsUrl } from './labServiceRules';
+import { checkResultLink, labAgeLine, labCopayToCollect, labMapsUrl, type ResultLinkCheck } from './labServiceRules';
 
 const service = (fields: Partial<LabService>): LabService => ({ id: 'L-1', ...fields });
 
@@ -35,7 +35,7 @@ test.each([
   expect(labCopayToCollect(service({ insurance_copay_amount: amount as never }))).toBe(expected);
 });
 
-test.each([
+test.each<[string, ResultLinkCheck]>([
   ['   ', { ok: false, message: 'Ingresa la URL del resultado.' }],
   ['javascript:alert(1)', { ok: false, message: 'Ingresa un enlace que empiece con https://.' }],
   ['http://lab.mx/r.pdf', { ok: false, message: 'Ingresa un enlace que empiece con https://.' }],
@@ -43,7 +43,13 @@ test.each([
   ['https:///r.pdf', { ok: false, message: 'Ingresa un enlace que empiece con https://.' }],
   ['https://lab .mx/r.pdf', { ok: false, message: 'Ingresa un enlace que empiece con https://.' }],
   ['  https://resultados.lab.mx/r.pdf?f=1 ', { ok: true, url: 'https://resultados.lab.mx/r.pdf?f=1' }],
-  ['HTTPS://LAB.MX', { ok: true, url: 'HTTPS://LAB.MX' }],
+  ['HTTPS://LAB.MX/R.PDF', { ok: true, url: 'HTTPS://LAB.MX/R.PDF' }],
+  ['https://lab.mx/estudios/biometria%20hematica.jpeg#p1', { ok: true, url: 'https://lab.mx/estudios/biometria%20hematica.jpeg#p1' }],
+  ['https://lab.mx/r.png', { ok: true, url: 'https://lab.mx/r.png' }],
+  // the sheet promises "PDF o imagen": anything else is refused with the same sentence
+  ...['HTTPS://LAB.MX', 'https://lab.mx/r.exe', 'https://lab.mx/r.pdf.exe', 'https://lab.mx/descargar?file=r.pdf', 'https://lab.mx/pdf', 'https://lab.mx/r.html#.pdf'].map(
+    (typed): [string, ResultLinkCheck] => [typed, { ok: false, message: 'El enlace debe llevar al PDF o a la imagen del resultado: su dirección termina en .pdf, .jpg, .png o similar.' }],
+  ),
 ])('checkResultLink(%p)', (typed, check) => {
   expect(checkResultLink(typed)).toEqual(check);
 });

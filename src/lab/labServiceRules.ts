@@ -48,11 +48,26 @@ const HTTPS_WITH_HOST = /^https:\/\/[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-
 
 export type ResultLinkCheck = { ok: true; url: string } | { ok: false; message: string };
 
-/** The result link to send: an absolute https address with a host, without blanks. */
+/** What the sheet promises the patient receives: a PDF or an image, told by the end of the link's path. */
+const RESULT_FILE = /\.(pdf|jpe?g|png|webp|gif|heic|heif)$/i;
+
+function pathOf(url: string): string {
+  const path = url.replace(/^https:\/\/[^/?#]*/i, '').split(/[?#]/)[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** The result link to send: an absolute https address with a host, without blanks, to a PDF or an image. */
 export function checkResultLink(typed: string): ResultLinkCheck {
   const url = typed.trim();
   if (!url) return { ok: false, message: 'Ingresa la URL del resultado.' };
   if (!HTTPS_WITH_HOST.test(url)) return { ok: false, message: 'Ingresa un enlace que empiece con https://.' };
+  if (!RESULT_FILE.test(pathOf(url))) {
+    return { ok: false, message: 'El enlace debe llevar al PDF o a la imagen del resultado: su dirección termina en .pdf, .jpg, .png o similar.' };
+  }
   return { ok: true, url };
 }
 

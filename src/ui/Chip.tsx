@@ -9,7 +9,8 @@ export type ChipProps = {
   selected?: boolean;
   onPress?: () => void;
   icon?: IconName;
-  count?: number;
+  /** A number, or a count as `listCount` words it ("20+"); null shows none. */
+  count?: number | string | null;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { COLORS } from '../core/theme';
+import { hasWork } from '../core/workInProgress';
 import { FormInput } from './FormInput';
 
 function boxBorder(testID: string): string | undefined {
@@ -10,6 +11,24 @@ function boxBorder(testID: string): string | undefined {
 }
 
 describe('FormInput', () => {
+  it('what the user typed counts as an unsaved draft while the field is on screen and not emptied', () => {
+    const onChangeText = jest.fn();
+    const field = (value: string) => <FormInput label="Motivo" testID="reason" value={value} onChangeText={onChangeText} />;
+    const { rerender, unmount } = render(field('Tos'));
+    expect(hasWork('draft')).toBe(false);
+    fireEvent.changeText(screen.getByTestId('reason'), 'Fiebre');
+    expect(onChangeText).toHaveBeenCalledWith('Fiebre');
+    rerender(field('Fiebre'));
+    expect(hasWork('draft')).toBe(true);
+    // saved: the form empties the field
+    rerender(field(''));
+    expect(hasWork('draft')).toBe(false);
+    rerender(field('Fiebre alta'));
+    expect(hasWork('draft')).toBe(true);
+    unmount();
+    expect(hasWork('draft')).toBe(false);
+  });
+
   it('toggles a secret field between hidden and shown with the eye', () => {
     render(<FormInput label="Contraseña" testID="pw" secureTextEntry value="abc" />);
     const input = screen.getByTestId('pw');

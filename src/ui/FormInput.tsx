@@ -11,6 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { useWorkInProgress } from '../core/workInProgress';
 import { fieldAccessibility } from './fieldAccessibility';
 
 export type FormInputProps = Omit<TextInputProps, 'style'> & {
@@ -33,11 +34,16 @@ export function FormInput({
   secureTextEntry,
   onFocus,
   onBlur,
+  onChangeText,
   placeholderTextColor = COLORS.textMuted,
   ...inputProps
 }: FormInputProps) {
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
+  // what the user typed here counts as unsaved while it is on screen (no update restarts the app); a form
+  // that empties its fields after saving lets it go
+  const [typed, setTyped] = useState(false);
+  useWorkInProgress('draft', typed && inputProps.value !== '');
   const errorId = `field-error-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const secret = secureTextEntry === true;
 
@@ -68,6 +74,10 @@ export function FormInput({
           {...inputProps}
           placeholderTextColor={placeholderTextColor}
           secureTextEntry={secret && !revealed}
+          onChangeText={(text) => {
+            setTyped(true);
+            onChangeText?.(text);
+          }}
           onFocus={handleFocus}
           onBlur={handleBlur}
           style={[styles.input, style]}

@@ -23,6 +23,16 @@ function fakeServer(pages: Record<number, Row[] | 'fail'>, last: number) {
 
 const rows = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i }));
 
+// what the scroll view reports of a 900-high list: scrolled by `y`, its content `content` high
+const scrollTo = (list: ReturnType<typeof screen.getByTestId>, y: number, content = 5000) =>
+  fireEvent.scroll(list, {
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: content }, layoutMeasurement: { width: 400, height: 900 } },
+  });
+const measure = async (list: ReturnType<typeof screen.getByTestId>, content: number) => {
+  await act(async () => fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } }));
+  await act(async () => fireEvent(list, 'contentSizeChange', 400, content));
+};
+
 function Flash({ moreLabel, moreTestID, ...props }: Partial<PagerOptions<Row>> & Pick<PagerOptions<Row>, 'fetchPage'> & { moreLabel?: string; moreTestID?: string }) {
   const pager = usePager<Row>({ errorMessage: 'No se pudo cargar tu historial.', ...props });
   return (
@@ -41,7 +51,10 @@ describe('PagedList', () => {
     const server = fakeServer({ 1: rows(1, 10), 2: 'fail', 3: rows(21, 30) }, 3);
     render(<Flash fetchPage={server.fetchPage} />);
     expect(await screen.findByTestId('row-1')).toBeTruthy();
-    // ten rows fit the window, so the end is in reach at once: page 2 is asked for, and fails
+    // ten rows 100 high overfill the 900-high list: nothing more until the user scrolls to its end
+    await measure(screen.getByTestId('paged-list'), 1000);
+    expect(server.asked).toEqual([1]);
+    await act(async () => scrollTo(screen.getByTestId('paged-list'), 100, 1000));
     expect(await screen.findByText('No se pudo cargar tu historial.')).toBeTruthy();
     expect(server.asked).toEqual([1, 2]);
     fireEvent.press(screen.getByTestId('paged-list-footer-retry'));
@@ -76,10 +89,6 @@ it('a list that loads on demand asks for the next page only on its button, known
 
 describe('the end-of-list trigger', () => {
   // rows are 100 high in a 900-high window (jest.setup.ts): 50 rows make 5000
-  const scrollTo = (list: ReturnType<typeof screen.getByTestId>, y: number) =>
-    fireEvent.scroll(list, {
-      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 5000 }, layoutMeasurement: { width: 400, height: 900 } },
-    });
 
   it('asks for the next page only within the given distance of the end', async () => {
     const fetchPage = jest.fn(async (page: number) => ({ data: rows(page * 100, page * 100 + 49), current_page: page, last_page: 3 }));
@@ -92,6 +101,27 @@ describe('the end-of-list trigger', () => {
     await act(async () => scrollTo(list, 3800));
     expect(fetchPage).toHaveBeenCalledTimes(2);
     expect(fetchPage).toHaveBeenLastCalledWith(2);
+  });
+
+  it('a tall list never asks by itself; a first page short of its height asks once, then offers a button', async () => {
+    const fetchPage = jest.fn(async (page: number) => ({ data: rows(page * 10, page * 10 + 2), current_page: page, last_page: 5 }));
+    render(<Flash fetchPage={fetchPage} />);
+    expect(await screen.findByTestId('row-10')).toBeTruthy();
+    const list = screen.getByTestId('paged-list');
+    // a size the list had before its rows (the placeholders) decides nothing
+    await act(async () => fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } }));
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+    await measure(list, 300);
+    expect(await screen.findByTestId('row-20')).toBeTruthy();
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    // still short after that one page: no further page by itself, the footer asks the user
+    await measure(list, 600);
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    fireEvent.press(await screen.findByTestId('paged-list-footer-more'));
+    expect(await screen.findByTestId('row-30')).toBeTruthy();
+    await measure(list, 1200);
+    expect(fetchPage).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('paged-list-footer-more')).toBeNull();
   });
 
   // the same pager spread into a FlatList

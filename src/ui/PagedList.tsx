@@ -10,7 +10,7 @@ import { LoadFailed, LoadNotice } from './LoadState';
 import { PrimaryButton, type IconName } from './PrimaryButton';
 import { SkeletonList } from './Skeleton';
 
-type FooterPager = Pick<UsePager<unknown>, 'status' | 'more' | 'moreError' | 'rows' | 'retry' | 'loadMore'>;
+type FooterPager = Pick<UsePager<unknown>, 'status' | 'more' | 'moreError' | 'rows' | 'retry' | 'loadMore'> & { short?: boolean };
 
 export type PagerFooterProps = {
   pager: FooterPager;
@@ -23,7 +23,8 @@ export type PagerFooterProps = {
 
 /**
  * The end of a paged list: a spinner while the next page loads, the failure and "Reintentar" for that
- * page, the button of a list that loads on demand, and nothing once every page is in.
+ * page, the button of a list that loads on demand (or of one too short to scroll), and nothing once every
+ * page is in.
  */
 export function PagerFooter({ pager, moreLabel, moreTestID, testID = 'list-footer' }: PagerFooterProps) {
   if (pager.status !== 'ready' || pager.rows.length === 0) return null;
@@ -42,19 +43,43 @@ export function PagerFooter({ pager, moreLabel, moreTestID, testID = 'list-foote
       </View>
     );
   }
-  if (pager.more === 'idle' && moreLabel) {
+  if (pager.more === 'idle' && (moreLabel || pager.short)) {
     return (
       <View style={styles.footer}>
-        <PrimaryButton label={moreLabel} variant="outline" size="sm" onPress={pager.loadMore} testID={moreTestID ?? `${testID}-more`} />
+        <PrimaryButton label={moreLabel ?? 'Ver más'} variant="outline" size="sm" onPress={pager.loadMore} testID={moreTestID ?? `${testID}-more`} />
       </View>
     );
   }
   return null;
 }
 
+/**
+ * Beside a list's own actions (an export, a total): while a further page failed the list is short, and
+ * the actions wait for it; this says why and where to finish it.
+ */
+export function PartialListNote({ pager, testID = 'list-partial' }: { pager: Pick<UsePager<unknown>, 'status' | 'more'>; testID?: string }) {
+  if (pager.status !== 'ready' || pager.more !== 'error') return null;
+  return (
+    <Text style={styles.partial} testID={testID}>
+      Falta cargar parte de la lista: toca «Reintentar» al final para completarla.
+    </Text>
+  );
+}
+
 export type PagedListProps<T> = Omit<
   FlashListProps<T>,
-  'data' | 'keyExtractor' | 'onEndReached' | 'onEndReachedThreshold' | 'refreshing' | 'onRefresh' | 'ListEmptyComponent' | 'ListFooterComponent' | 'refreshControl'
+  | 'data'
+  | 'keyExtractor'
+  | 'onEndReached'
+  | 'onEndReachedThreshold'
+  | 'onScroll'
+  | 'onLayout'
+  | 'onContentSizeChange'
+  | 'refreshing'
+  | 'onRefresh'
+  | 'ListEmptyComponent'
+  | 'ListFooterComponent'
+  | 'refreshControl'
 > & {
   pager: UsePager<T>;
   /** What an empty list says: the screen's own text. */
@@ -65,6 +90,8 @@ export type PagedListProps<T> = Omit<
   onEmptyAction?: () => void;
   /** Loads the next page on this button instead of near the end. */
   moreLabel?: string;
+  /** With `moreLabel`: the end of the list asks for the next page too, as the button does. */
+  moreOnScroll?: boolean;
   moreTestID?: string;
   /** False leaves out pull-down refresh. */
   pullToRefresh?: boolean;
@@ -86,6 +113,7 @@ export function PagedList<T>({
   emptyActionLabel,
   onEmptyAction,
   moreLabel,
+  moreOnScroll = false,
   moreTestID,
   pullToRefresh = true,
   ListHeaderComponent,
@@ -93,7 +121,7 @@ export function PagedList<T>({
   ref,
   ...listProps
 }: PagedListProps<T>) {
-  const { data, keyExtractor, onEndReached, onEndReachedThreshold, refreshing, onRefresh } = pager.listProps;
+  const { data, keyExtractor, refreshing, onRefresh, ...measures } = pager.listProps;
   const header = pager.refreshError ? (
     <View>
       <LoadNotice message={pager.refreshError} onRetry={onRefresh} testID={`${testID}-refresh-error`} />
@@ -121,8 +149,7 @@ export function PagedList<T>({
       testID={testID}
       data={data}
       keyExtractor={keyExtractor}
-      onEndReached={moreLabel ? undefined : onEndReached}
-      onEndReachedThreshold={onEndReachedThreshold}
+      {...(moreLabel && !moreOnScroll ? {} : measures)}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       ListFooterComponent={<PagerFooter pager={pager as FooterPager} moreLabel={moreLabel} moreTestID={moreTestID} testID={`${testID}-footer`} />}
@@ -141,4 +168,5 @@ function renderElement(component: FlashListProps<unknown>['ListHeaderComponent']
 const styles = StyleSheet.create({
   footer: { alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.lg, paddingHorizontal: SPACING.md },
   error: { color: COLORS.danger, fontSize: FONT_SIZE.sm, textAlign: 'center' },
+  partial: { color: COLORS.warning, fontSize: FONT_SIZE.sm },
 });

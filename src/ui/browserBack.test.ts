@@ -1,49 +1,16 @@
-import { guardBrowserBack } from './browserBack.web';
+import { renderHook } from '@testing-library/react-native';
+import { guardBrowserBack, useBrowserBackInApp } from './browserBack';
 
-/** A browser history of one page: entries, the current one, and popstate on back. */
-function fakeWindow() {
-  const entries: unknown[] = [null];
-  let at = 0;
-  const listeners = new Set<() => void>();
-  const win = {
-    history: {
-      get state() {
-        return entries[at];
-      },
-      pushState(state: unknown) {
-        entries.splice(at + 1);
-        entries.push(state);
-        at += 1;
-      },
-      back() {
-        if (at === 0) return;
-        at -= 1;
-        listeners.forEach((listener) => listener());
-      },
-    },
-    addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
-    removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
-  };
-  return { win: win as never, depth: () => at, listeners };
-}
-
-test('a browser back runs the screen\'s own back and stays in the app, every time', () => {
-  const { win, depth } = fakeWindow();
+test('on the phone the hardware back reaches screens by itself: the guard is inert', () => {
   const onBack = jest.fn();
-  guardBrowserBack(onBack, win);
-  expect(depth()).toBe(1);
-  (win as { history: History }).history.back();
-  (win as { history: History }).history.back();
-  expect(onBack).toHaveBeenCalledTimes(2);
-  expect(depth()).toBe(1);
+  const release = guardBrowserBack(onBack);
+  release();
+  expect(onBack).not.toHaveBeenCalled();
 });
 
-test('releasing the guard takes its entry away and listens no more', () => {
-  const { win, depth, listeners } = fakeWindow();
-  const onBack = jest.fn();
-  const release = guardBrowserBack(onBack, win);
-  release();
-  expect(depth()).toBe(0);
-  expect(listeners.size).toBe(0);
-  expect(onBack).not.toHaveBeenCalled();
+test('on the phone the navigator\'s back needs no help from a browser history', () => {
+  const navigation = { isReady: jest.fn(() => true), canGoBack: jest.fn(() => true), goBack: jest.fn(), addListener: jest.fn() };
+  renderHook(() => useBrowserBackInApp(navigation));
+  expect(navigation.addListener).not.toHaveBeenCalled();
+  expect(navigation.goBack).not.toHaveBeenCalled();
 });

@@ -5,3 +5,6 @@
 export function guardBrowserBack(_onBack: () => void): () => void {
   return () => undefined;
 }
+
+/** The phone's back button already goes back within the app: nothing to do. */
+export function useBrowserBackInApp(_navigation: unknown): void {}

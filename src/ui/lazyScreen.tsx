@@ -47,7 +47,35 @@ export function onFirstUse<T>(fetch: () => Promise<T>) {
   return { load, loaded, retry, store };
 }
 
-type Chunk<T> = ReturnType<typeof onFirstUse<T>>;
+export type Chunk<T> = ReturnType<typeof onFirstUse<T>>;
+
+/**
+ * What stands in for code that has not arrived: a progress indicator while `chunk` loads, then
+ * `failedTitle` with "Reintentar" while it cannot be fetched (and "Volver" when `back` is given).
+ */
+export function ChunkFallback<T>({ chunk, failedTitle, back }: { chunk: Chunk<T>; failedTitle: string; back?: () => void }) {
+  const failed = chunk.store((s) => s.failed);
+  if (failed) {
+    return (
+      <View style={styles.page} testID="lazy-screen-failed">
+        <EmptyState
+          icon="cloud-offline-outline"
+          title={failedTitle}
+          message="Revisa tu conexión e inténtalo de nuevo."
+          actionLabel="Reintentar"
+          onAction={chunk.retry}
+        />
+        {back ? <PrimaryButton label="Volver" variant="outline" size="sm" onPress={back} /> : null}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page} testID="lazy-screen-loading">
+      <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Cargando" />
+      <Text style={styles.text}>Cargando…</Text>
+    </View>
+  );
+}
 
 /** What a screen's `navigation` prop offers for leaving a page whose code never came. */
 type Back = { canGoBack?: () => boolean; goBack?: () => void };
@@ -62,34 +90,11 @@ export function lazyScreen<T, P extends object>(chunk: Chunk<T>, pick: (value: T
     chunk.load().catch(() => undefined);
     return { default: pick(await chunk.loaded()) };
   });
-  function Fallback({ back }: { back?: () => void }) {
-    const failed = chunk.store((s) => s.failed);
-    if (failed) {
-      return (
-        <View style={styles.page} testID="lazy-screen-failed">
-          <EmptyState
-            icon="cloud-offline-outline"
-            title={failedTitle}
-            message="Revisa tu conexión e inténtalo de nuevo."
-            actionLabel="Reintentar"
-            onAction={chunk.retry}
-          />
-          {back ? <PrimaryButton label="Volver" variant="outline" size="sm" onPress={back} /> : null}
-        </View>
-      );
-    }
-    return (
-      <View style={styles.page} testID="lazy-screen-loading">
-        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Cargando" />
-        <Text style={styles.text}>Cargando…</Text>
-      </View>
-    );
-  }
   function LazyScreen(props: P) {
     const navigation = (props as { navigation?: Back }).navigation;
     const back = navigation?.canGoBack?.() && navigation.goBack ? () => navigation.goBack?.() : undefined;
     return (
-      <Suspense fallback={<Fallback back={back} />}>
+      <Suspense fallback={<ChunkFallback chunk={chunk} failedTitle={failedTitle} back={back} />}>
         <Screen {...props} />
       </Suspense>
     );

@@ -1,13 +1,6 @@
+import { escapeHtml } from '../../core/html';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import type { AssignableDoctor } from '../../shared/consultation/AssignableDoctorPicker';
-
-const escapeHtml = (value: unknown) =>
-  String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 
 const orDash = (value: unknown) => (value === null || value === undefined || value === '' ? '—' : escapeHtml(value));
 

@@ -3,7 +3,7 @@ import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@r
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../core/errorText';
-import { usePager } from '../../core/hooks/usePager';
+import { listTotal, usePager } from '../../core/hooks/usePager';
 import { isSaved, runWrite } from '../../core/write/runWrite';
 import { byId, listLacks } from '../../core/write/readBackRules';
 import { alertUnsettled } from '../../shared/consultation/writeAlerts';
@@ -249,10 +249,12 @@ export function AdminDoctorsScreen() {
     </Card>
   );
 
-  const counted = (list: { status: string; rows: unknown[]; total: number | null }) =>
-    list.status === 'ready' ? String(list.total ?? list.rows.length) : '…';
-  const tabLabel = (t: Tab) =>
-    t === 'pendientes' ? `Solicitudes (${counted(pendingList)})` : t === 'activos' ? `Médicos (${counted(doctorsList)})` : 'Labs y grúas';
+  // a list that failed counts nothing; one read in part says so ("20+")
+  const counted = (label: string, list: Parameters<typeof listTotal>[0]) => {
+    const count = listTotal(list);
+    return count === null ? label : `${label} (${count})`;
+  };
+  const tabLabel = (t: Tab) => (t === 'pendientes' ? counted('Solicitudes', pendingList) : t === 'activos' ? counted('Médicos', doctorsList) : 'Labs y grúas');
 
   const header = (withButton: boolean) => (
     <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>

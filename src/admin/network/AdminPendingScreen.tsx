@@ -3,7 +3,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../../core/errorText';
-import { usePager } from '../../core/hooks/usePager';
+import { listTotal, usePager } from '../../core/hooks/usePager';
 import { vocabularyLabel } from '../../core/vocabulary';
 import { isSaved, runWrite } from '../../core/write/runWrite';
 import { byId, listLacks } from '../../core/write/readBackRules';
@@ -155,7 +155,7 @@ export function AdminPendingScreen() {
     <View style={styles.page}>
       <View style={styles.band}>
         <Text style={styles.bandTitle}>Solicitudes pendientes</Text>
-        {list.status === 'ready' ? <Text style={styles.count}>{pendingCountText(list.total ?? list.rows.length)}</Text> : null}
+        {list.status === 'ready' ? <Text style={styles.count} testID="pending-count">{pendingCountText(listTotal(list) ?? '')}</Text> : null}
       </View>
       <PagedList
         pager={list}

@@ -76,6 +76,7 @@ test('coordinates and inbox lines', () => {
   expect(inboxCoordinates({ latitude: 0, longitude: -99 })).toBeNull();
   expect(pendingCountText(1)).toBe('1 pendiente');
   expect(pendingCountText(0)).toBe('0 pendientes');
+  expect(pendingCountText('20+')).toBe('20+ pendientes');
 });
 
 test('documents: known types only, safe names and addresses', () => {

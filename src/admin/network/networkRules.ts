@@ -61,8 +61,9 @@ export function pendingSpecialtiesLine(list: unknown): string {
   return list.length > 2 ? `${head} +${list.length - 2}` : head;
 }
 
-export function pendingCountText(n: number): string {
-  return `${n} pendiente${n === 1 ? '' : 's'}`;
+/** The count as `listTotal` words it ("20+" while more pages follow). */
+export function pendingCountText(n: number | string): string {
+  return `${n} pendiente${String(n) === '1' ? '' : 's'}`;
 }
 
 /** The inbox shows coordinates only beside an address and with a latitude other than 0. */

@@ -7,7 +7,7 @@ import { adminApi } from '../../core/api/adminApi';
 import type { Id } from '../../core/api/paths';
 import type { ServiceRequest } from '../../core/api/types';
 import { withAlpha } from '../../core/format';
-import { usePager } from '../../core/hooks/usePager';
+import { listCount, listTotal, usePager } from '../../core/hooks/usePager';
 import { usePoll } from '../../core/hooks/usePoll';
 import { BOARD_DEFAULT_REFRESH_SECONDS, SERVICE_TYPE_FILTERS, doctorDisplayName, serviceTypeFilterFor } from '../../core/serviceVocabulary';
 import { showAlert } from '../../core/platform/alert';
@@ -83,7 +83,6 @@ export function AdminConsultationsScreen() {
   });
   const answer = list.status === 'ready' ? readListAnswer(list.body) : null;
   const counts: Counts = answer?.counts ?? null;
-  const total = list.total ?? answer?.total ?? 0;
   const rows = list.rows;
   const refreshing = list.refreshing;
   const overlayOpen = !!quoteService || !!statusService || detailId !== null || !!closeTarget || !!assignTarget || !!providerTarget || refreshing;
@@ -212,6 +211,9 @@ export function AdminConsultationsScreen() {
   );
 
   const chips = useMemo(() => visibleFilters(counts), [counts]);
+  // counts only of a list that was read: the server's when it sends them, else of the rows read so far
+  const chipText = (key: string) => listCount(list, chipCount(key, counts, list.rows), counts ? 'server' : 'rows');
+  const total = listTotal(list);
   const selected = chips.find((chip) => chip.key === status);
   const typeSet = typeKey !== '';
   const filtered = status !== '' || typeSet;
@@ -300,7 +302,11 @@ export function AdminConsultationsScreen() {
               testID={`status-chip-${chip.key || 'default'}`}
             >
               <Ionicons name={chip.icon as never} size={14} color={chip.color} aria-hidden />
-              <Text style={styles.chipCount} maxFontSizeMultiplier={SCALE}>{chipCount(chip.key, counts, rows)}</Text>
+              {chipText(chip.key) !== null ? (
+                <Text style={styles.chipCount} maxFontSizeMultiplier={SCALE}>
+                  {chipText(chip.key)}
+                </Text>
+              ) : null}
               <Text style={styles.chipLabel} maxFontSizeMultiplier={SCALE}>{chip.label}</Text>
             </Pressable>
           );
@@ -311,9 +317,11 @@ export function AdminConsultationsScreen() {
         <Text style={styles.filterText} maxFontSizeMultiplier={SCALE} testID="filter-line">
           {`${selected?.label ?? 'Todas las consultas'}${typeSuffix}`}
         </Text>
-        <Text style={styles.resultCount} maxFontSizeMultiplier={SCALE} testID="result-count">
-          {`${total} ${total === 1 ? 'resultado' : 'resultados'}`}
-        </Text>
+        {list.status === 'ready' && total !== null ? (
+          <Text style={styles.resultCount} maxFontSizeMultiplier={SCALE} testID="result-count">
+            {`${total} ${total === '1' ? 'resultado' : 'resultados'}`}
+          </Text>
+        ) : null}
       </View>
       {filtered || searchText ? (
         <Pressable

@@ -9,7 +9,6 @@ jest.mock('../../core/api/adminApi', () => ({
   adminApi: { getDashboard: jest.fn(), getLowStock: jest.fn(), getFinanceSummary: jest.fn(), getSettings: jest.fn() },
 }));
 jest.mock('../../shared/chat/ChatScreen', () => ({ ChatScreen: () => null }));
-jest.mock('../../ui/RolePlaceholder', () => ({ RolePlaceholder: () => null }));
 jest.mock('../../ui/useExitOnDoubleBack', () => ({ useExitOnDoubleBack: () => undefined }));
 jest.mock('../network/patients/AdminPatientsScreen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');

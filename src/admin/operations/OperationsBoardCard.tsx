@@ -15,7 +15,7 @@ import {
   assignedProviderName,
   isDoctorServiceType,
 } from '../../core/serviceVocabulary';
-import { createStorage } from '../../core/storage/storage';
+import { adminUiStorage } from '../../core/storage/screenStores';
 import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { fmtTime, fmtWait, knownTypeLabel, refreshFromBoard } from './consoleRules';
 import { selection } from '../../ui/selection';
@@ -24,7 +24,6 @@ const BOARD = { bg: '#0B1220', panel: '#111A2E', line: '#1E293B', text: '#E2E8F0
 const SCALE = 1.2;
 const MONO = Platform.select({ android: 'monospace', default: 'Menlo, monospace' });
 const STORE_KEY = 'operations_board_collapsed';
-const ui = createStorage('admin_ui');
 
 export type BoardMode = 'active' | 'today';
 
@@ -56,7 +55,7 @@ export type OperationsBoard = {
 
 function readCollapsed(): boolean {
   try {
-    return ui.getString(STORE_KEY) === '1';
+    return adminUiStorage.getString(STORE_KEY) === '1';
   } catch {
     return false;
   }
@@ -157,7 +156,7 @@ export function OperationsBoardCard({ onSelect, onData, serviceType = null, serv
     const next = !collapsed;
     setCollapsed(next);
     try {
-      ui.set(STORE_KEY, next ? '1' : '0');
+      adminUiStorage.set(STORE_KEY, next ? '1' : '0');
     } catch {
       // the preference is a convenience
     }

@@ -2,7 +2,7 @@ import { getAppChannel } from '../channel';
 import { pushDeviceToken } from '../push/pushDevice';
 import { addSessionExpiredListener, api, LONG_TIMEOUT_MS, type ApiResponse } from './client';
 import { path } from './paths';
-import type { LoginReply } from '../session/authStore';
+import type { LoginReply } from '../session/sessionUser';
 import { callConfig, type CallOptions } from './callOptions';
 
 export type Id = string | number;

@@ -1,4 +1,4 @@
-import { bodyOf, createPager, readPage } from './pager';
+import { bodyOf, createPager, isPartial, listCount, nearEnd, readPage } from './pager';
 
 type Row = { id: number; name?: string };
 
@@ -169,5 +169,65 @@ describe('createPager', () => {
     pager.replaceRow({ id: 3, name: 'Ana' });
     pager.replaceRow({ id: 77, name: 'not shown, not added' });
     expect(pager.getState()).toMatchObject({ rows: [{ id: 1 }, { id: 3, name: 'Ana' }], total: 3 });
+  });
+});
+
+describe('what a list may claim while it is short of its rows', () => {
+  it('is partial from the opening until page 1 is read, and again while a further page loads or after it failed', async () => {
+    const server = deferredServer();
+    const pager = createPager<Row>({ fetchPage: server.fetchPage, errorMessage: 'x' });
+    const seen = () => [isPartial(pager.getState()), listCount(pager.getState(), 10, 'server'), listCount(pager.getState(), pager.getState().rows.length, 'rows')];
+    pager.start();
+    expect(seen()).toEqual([true, '…', '…']);
+    server.calls[0].reject(new Error('500'));
+    await flush();
+    // a list that was not read counts nothing, not "0"
+    expect(seen()).toEqual([true, null, null]);
+    pager.retry();
+    server.calls[1].resolve(laravelPage(1, 2));
+    await flush();
+    // more pages follow but nobody asked for them: whole as far as it goes, its own rows counted with "+"
+    expect(seen()).toEqual([false, '10', '10+']);
+    pager.loadMore();
+    expect(seen()).toEqual([true, '10', '10+']);
+    server.calls[2].reject(new Error('offline'));
+    await flush();
+    expect(seen()).toEqual([true, '10', '10+']);
+    pager.retry();
+    server.calls[3].resolve(laravelPage(2, 2));
+    await flush();
+    expect(seen()).toEqual([false, '10', '20']);
+  });
+
+  it.each([
+    ['far from the end', { offset: 0, viewport: 743, content: 1121 }, false],
+    ['just outside 0.4 of the height', { offset: 80, viewport: 1000, content: 1481 }, false],
+    ['within 0.4 of the height', { offset: 100, viewport: 1000, content: 1500 }, true],
+    ['at the end', { offset: 500, viewport: 1000, content: 1500 }, true],
+    ['not measured yet', { offset: 0, viewport: 0, content: 0 }, false],
+  ])('is near the end %s', (_label, metrics, expected) => {
+    expect(nearEnd(metrics, 0.4)).toBe(expected);
+  });
+
+  it('fills a short first page once per list opened, and never a list that fills its height', async () => {
+    const server = deferredServer();
+    const pager = createPager<Row>({ fetchPage: server.fetchPage, errorMessage: 'x' });
+    pager.start();
+    pager.measured({ offset: 0, viewport: 900, content: 200 }); // the placeholders
+    server.calls[0].resolve(laravelPage(1, 4));
+    await flush();
+    pager.measured({ offset: 0, viewport: 900, content: 1000 });
+    expect(server.calls).toHaveLength(1);
+    pager.start(); // another filter, with a short first page
+    server.calls[1].resolve({ data: rowsOf(1, 2), current_page: 1, last_page: 4 });
+    await flush();
+    pager.measured({ offset: 0, viewport: 900, content: 200 });
+    pager.measured({ offset: 0, viewport: 900, content: 200 });
+    expect(server.calls.map((c) => c.page)).toEqual([1, 1, 2]);
+    server.calls[2].resolve({ data: rowsOf(3, 2), current_page: 2, last_page: 4 });
+    await flush();
+    pager.measured({ offset: 0, viewport: 900, content: 400 });
+    expect(server.calls).toHaveLength(3);
+    expect(pager.getState().short).toBe(true);
   });
 });

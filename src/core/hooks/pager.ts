@@ -79,7 +79,41 @@ export type PagerState<T> = {
   total: number | null;
   /** The newest answer body applied, for summaries sent beside the rows (counts, totals, kpis). */
   body: unknown;
+  /**
+   * The rows read do not fill the list's height even after the one page asked for to fill it: nothing
+   * can be scrolled, so the footer offers the next page on a button.
+   */
+  short: boolean;
 };
+
+/** Where a list stands on screen, from its scroll view: scrolled by, its own height, its content's height. */
+export type ListMetrics = { offset: number; viewport: number; content: number };
+
+/** Whether the end of the content is within `threshold` of the list's own height from its bottom edge. */
+export function nearEnd({ offset, viewport, content }: ListMetrics, threshold: number): boolean {
+  return viewport > 0 && content - (offset + viewport) <= threshold * viewport;
+}
+
+/** Page 1 not read (loading or failed), or a further page still loading or failed: the rows shown are short of the list. */
+export function isPartial(state: Pick<PagerState<unknown>, 'status' | 'more'>): boolean {
+  return state.status !== 'ready' || state.more === 'loading' || state.more === 'error';
+}
+
+/**
+ * What a count beside a list may read. Nothing after a failed page 1 (never a "0" for a list that was
+ * not read) and "…" while it loads; a count the server made of the whole list as it stands; a count of
+ * the rows read so far with "+" until every page is in.
+ */
+export function listCount(state: Pick<PagerState<unknown>, 'status' | 'more'>, count: number, counted: 'server' | 'rows'): string | null {
+  if (state.status === 'error') return null;
+  if (state.status === 'loading') return '…';
+  return counted === 'rows' && state.more !== 'end' ? `${count}+` : String(count);
+}
+
+/** The count of the list itself: the server's total when it sent one, else its rows read (by `listCount`). */
+export function listTotal(state: Pick<PagerState<unknown>, 'status' | 'more' | 'total' | 'rows'>): string | null {
+  return state.total !== null ? listCount(state, state.total, 'server') : listCount(state, state.rows.length, 'rows');
+}
 
 export type PagerConfig<T> = {
   /** Asks for one page (1, 2, …); resolves with the call table's answer or the body itself. */
@@ -103,6 +137,13 @@ export type Pager<T> = {
   loadMore(): void;
   /** After a failure: the page that failed, never the one after it. */
   retry(): void;
+  /** The user scrolled: within `threshold` of its height from the end, the next page is asked for. */
+  scrolled(metrics: ListMetrics, threshold: number): void;
+  /**
+   * The list's size changed without a scroll. A first page that does not fill the list's height asks for
+   * the next page once; a tall list never fetches by itself, it waits for the user to scroll.
+   */
+  measured(metrics: ListMetrics): void;
   /**
    * Reads page 1 again keeping the rows until it answers; a failure keeps them and says so. A silent
    * refresh (a poll, a read after the user's own write) shows no spinner and no failure, and keeps the
@@ -127,7 +168,7 @@ const defaultIdOf = (row: unknown): RowId | null | undefined => (objectOf(row)?.
 const sameId = (a: RowId | null | undefined, b: RowId | null | undefined) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 export function initialPagerState<T>(): PagerState<T> {
-  return { rows: [], status: 'loading', error: null, more: 'idle', moreError: null, refreshing: false, refreshError: null, page: 0, total: null, body: null };
+  return { rows: [], status: 'loading', error: null, more: 'idle', moreError: null, refreshing: false, refreshError: null, page: 0, total: null, body: null, short: false };
 }
 
 export function createPager<T>(config: PagerConfig<T>): Pager<T> {
@@ -135,6 +176,8 @@ export function createPager<T>(config: PagerConfig<T>): Pager<T> {
   let state: PagerState<T> = initialPagerState<T>();
   // Every start, reset, refresh and dispose opens a new generation; an answer of an older one is dropped.
   let generation = 0;
+  // the generation whose short first page already asked for one more page to fill the list
+  let filled = -1;
   const listeners = new Set<() => void>();
 
   // read through a function after an await: the state has moved on meanwhile
@@ -193,6 +236,11 @@ export function createPager<T>(config: PagerConfig<T>): Pager<T> {
     }
   };
 
+  const loadMore = () => {
+    if (state.status !== 'ready' || state.more !== 'idle' || state.refreshing || state.rows.length === 0) return;
+    void loadNext();
+  };
+
   return {
     getState: () => state,
     subscribe(listener) {
@@ -204,10 +252,7 @@ export function createPager<T>(config: PagerConfig<T>): Pager<T> {
       generation += 1;
       set({ ...initialPagerState<T>() });
     },
-    loadMore() {
-      if (state.status !== 'ready' || state.more !== 'idle' || state.refreshing || state.rows.length === 0) return;
-      void loadNext();
-    },
+    loadMore,
     retry() {
       if (state.status === 'error') void loadFirst();
       else if (state.status === 'ready' && state.more === 'error' && !state.refreshing) void loadNext();
@@ -240,6 +285,24 @@ export function createPager<T>(config: PagerConfig<T>): Pager<T> {
         set(silent ? {} : { refreshing: false, refreshError: message(error) });
         return false;
       }
+    },
+    scrolled(metrics, threshold) {
+      if (nearEnd(metrics, threshold)) loadMore();
+    },
+    measured(metrics) {
+      if (state.status !== 'ready' || state.rows.length === 0 || !(metrics.viewport > 0)) return;
+      const fills = metrics.content > metrics.viewport;
+      if (fills) {
+        if (state.short) set({ short: false });
+        return;
+      }
+      if (filled !== generation && state.page <= 1 && state.more === 'idle') {
+        filled = generation;
+        loadMore();
+        return;
+      }
+      const short = state.more === 'idle' && filled === generation;
+      if (short !== state.short) set({ short });
     },
     removeRow(id) {
       const rows = state.rows.filter((row) => !sameId(idOf(row), id));

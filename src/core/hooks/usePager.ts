@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useFocusReturn } from './useFocusReturn';
-import { createPager, readPage, type Page, type Pager, type PagerConfig, type PagerState } from './pager';
+import { createPager, isPartial, readPage, type ListMetrics, type Page, type Pager, type PagerConfig, type PagerState } from './pager';
 
 export type { Page, PagerState, RowId } from './pager';
-export { readPage } from './pager';
+export { isPartial, listCount, listTotal, readPage } from './pager';
 
 /** How far from the end of the list the next page is asked for, in visible lengths (the lists' usual 0.4). */
 export const DEFAULT_END_THRESHOLD = 0.4;
@@ -28,8 +29,14 @@ export type PagerOptions<T> = Omit<PagerConfig<T>, 'read'> & {
 export type PagerListProps<T> = {
   data: T[];
   keyExtractor: (row: T, index: number) => string;
-  onEndReached: () => void;
-  onEndReachedThreshold: number;
+  /**
+   * The next page is asked for from the scroll view's own measures (a scroll by the user within the
+   * threshold of the list's height from its end), never from the list library's estimates.
+   */
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onLayout: (event: LayoutChangeEvent) => void;
+  onContentSizeChange: (width: number, height: number) => void;
+  scrollEventThrottle: number;
   refreshing: boolean;
   onRefresh: () => void;
 };
@@ -38,6 +45,8 @@ export type UsePager<T> = PagerState<T> &
   Pick<Pager<T>, 'loadMore' | 'retry' | 'refresh' | 'removeRow' | 'replaceRow' | 'updateRows'> & {
     /** What FlashList and FlatList take from the pager: spread it, then add `renderItem` and the footer. */
     listProps: PagerListProps<T>;
+    /** Short of the list (page 1 not read, or a further page loading or failed): its exports and totals wait. */
+    partial: boolean;
   };
 
 /**
@@ -81,20 +90,44 @@ export function usePager<T>(options: PagerOptions<T>): UsePager<T> {
   useFocusReturn(() => void pager.refresh({ silent: true }), options.refreshOnFocus === true);
 
   const endThreshold = options.endThreshold ?? DEFAULT_END_THRESHOLD;
-  const listProps = useMemo<PagerListProps<T>>(
-    () => ({
+  // what the scroll view last said; the content height counts only once measured with the rows shown
+  const seen = useRef<ListMetrics & { of: unknown }>({ offset: 0, viewport: 0, content: 0, of: null });
+  const threshold = useRef(endThreshold);
+  useEffect(() => {
+    threshold.current = endThreshold;
+  });
+  const listProps = useMemo<PagerListProps<T>>(() => {
+    const at = () => ({ offset: seen.current.offset, viewport: seen.current.viewport, content: seen.current.content });
+    const measured = () => {
+      if (seen.current.of === state.rows) pager.measured(at());
+    };
+    return {
       data: state.rows,
       keyExtractor: pager.keyOf,
-      onEndReached: pager.loadMore,
-      onEndReachedThreshold: endThreshold,
+      onScroll: ({ nativeEvent }) => {
+        seen.current.offset = nativeEvent.contentOffset.y;
+        seen.current.viewport = nativeEvent.layoutMeasurement.height;
+        seen.current.content = nativeEvent.contentSize.height;
+        pager.scrolled(at(), threshold.current);
+      },
+      onLayout: ({ nativeEvent }) => {
+        seen.current.viewport = nativeEvent.layout.height;
+        measured();
+      },
+      onContentSizeChange: (_width, height) => {
+        seen.current.content = height;
+        seen.current.of = state.rows;
+        measured();
+      },
+      scrollEventThrottle: 100,
       refreshing: state.refreshing,
       onRefresh: () => void pager.refresh(),
-    }),
-    [state.rows, state.refreshing, pager, endThreshold],
-  );
+    };
+  }, [state.rows, state.refreshing, pager]);
 
   return {
     ...state,
+    partial: isPartial(state),
     loadMore: pager.loadMore,
     retry: pager.retry,
     refresh: pager.refresh,

@@ -43,13 +43,14 @@ export type ChannelSpec = {
   sound: string | null;
   vibrationPattern: number[];
   enableVibrate?: boolean;
-  lockscreenPublic?: boolean;
+  /** What a locked screen shows: "private" hides the content (names, services, insurers) until unlocked. */
+  lockscreen: 'private' | 'public';
   bypassDnd?: boolean;
 };
 
 export function channelSpecs(backOffice: boolean): ChannelSpec[] {
   const list: ChannelSpec[] = [
-    { id: 'default', name: 'Ondira', sound: null, vibrationPattern: [0, 250, 250, 250], enableVibrate: true },
+    { id: 'default', name: 'Tu Curavia', sound: null, vibrationPattern: [0, 250, 250, 250], enableVibrate: true, lockscreen: 'private' },
   ];
   if (backOffice) {
     list.push({
@@ -58,17 +59,19 @@ export function channelSpecs(backOffice: boolean): ChannelSpec[] {
       sound: null,
       vibrationPattern: [0, 500, 250, 500, 250, 500],
       enableVibrate: true,
-      lockscreenPublic: true,
+      // insurer alerts name patients and services: a shared phone's lock screen must not show them
+      lockscreen: 'private',
       bypassDnd: false,
     });
   }
-  list.push({ id: 'calls', name: 'Llamadas entrantes', sound: null, vibrationPattern: [0, 500, 300, 500] });
+  list.push({ id: 'calls', name: 'Llamadas entrantes', sound: null, vibrationPattern: [0, 500, 300, 500], lockscreen: 'private' });
   for (const tone of NOTIFICATION_SOUNDS) {
     list.push({
       id: tone.id,
       name: `Ofertas · ${tone.label}`,
       sound: tone.file,
       vibrationPattern: [0, 300, 200, 300],
+      lockscreen: 'private',
       bypassDnd: false,
     });
   }

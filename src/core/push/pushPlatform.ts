@@ -59,7 +59,8 @@ export const pushPlatform = {
       vibrationPattern: spec.vibrationPattern,
       ...(spec.sound ? { sound: spec.sound } : {}),
       ...(spec.enableVibrate ? { enableVibrate: true } : {}),
-      ...(spec.lockscreenPublic ? { lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC } : {}),
+      lockscreenVisibility:
+        spec.lockscreen === 'public' ? Notifications.AndroidNotificationVisibility.PUBLIC : Notifications.AndroidNotificationVisibility.PRIVATE,
       ...(spec.bypassDnd === false ? { bypassDnd: false } : {}),
     });
   },

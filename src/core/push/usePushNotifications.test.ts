@@ -6,7 +6,7 @@ import { createStorage } from '../storage/storage';
 import { useUpdateStore } from '../stores/updateStore';
 import { pushDeviceToken } from './pushDevice';
 import { pushPlatform } from './pushPlatform';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../navigationRef';
 import { usePushNotifications } from './usePushNotifications';
 
 jest.mock('./pushPlatform', () => ({
@@ -31,7 +31,7 @@ jest.mock('../api/authApi', () => ({
   },
 }));
 
-jest.mock('../../app/navigationRef', () => {
+jest.mock('../navigationRef', () => {
   const root = { index: 0, routes: [{ name: 'PatientApp', state: { index: 0, routes: [{ name: 'Tabs' }] } }] };
   return {
     navigationRef: {
@@ -84,8 +84,8 @@ test('a back-office session gets every channel in order, and the token goes out 
     'calls',
     ...Array.from({ length: 20 }, (_, i) => `tono_${String(i + 1).padStart(2, '0')}`),
   ]);
-  expect(specs[0]).toMatchObject({ name: 'Ondira', sound: null, vibrationPattern: [0, 250, 250, 250] });
-  expect(specs[1]).toMatchObject({ name: 'Avisos de aseguradoras', vibrationPattern: [0, 500, 250, 500, 250, 500], lockscreenPublic: true });
+  expect(specs[0]).toMatchObject({ name: 'Tu Curavia', sound: null, vibrationPattern: [0, 250, 250, 250] });
+  expect(specs[1]).toMatchObject({ name: 'Avisos de aseguradoras', vibrationPattern: [0, 500, 250, 500, 250, 500], lockscreen: 'private' });
   expect(specs[2]).toMatchObject({ name: 'Llamadas entrantes', vibrationPattern: [0, 500, 300, 500] });
   expect(specs[3]).toMatchObject({ name: 'Ofertas · Campanilla', sound: 'sound_01.wav', vibrationPattern: [0, 300, 200, 300] });
   expect(specs[22]).toMatchObject({ name: 'Ofertas · Alerta alta', sound: 'sound_20.wav' });

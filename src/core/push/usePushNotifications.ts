@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
-import { navigationRef } from '../../app/navigationRef';
-import { useCallStore } from '../../shared/calls/callStore';
+import { navigationRef } from '../navigationRef';
+import { useCallStore } from '../stores/callStore';
 import { authApi } from '../api/authApi';
 import { useAuthStore } from '../session/authStore';
 import { useUpdateStore } from '../stores/updateStore';

@@ -1,6 +1,19 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 
-const created: { key: string; options: Record<string, unknown>; disconnect: jest.Mock; bind: jest.Mock; unbind: jest.Mock; subscribed: string[] }[] = [];
+type Handler = (payload?: unknown) => void;
+type Fake = {
+  key: string;
+  options: Record<string, unknown>;
+  disconnect: jest.Mock;
+  bind: jest.Mock;
+  unbind: jest.Mock;
+  subscribed: string[];
+  /** The socket's state as pusher-js reports it, and what each channel heard. */
+  state: string;
+  changeState: (state: string) => void;
+  channels: Map<string, { subscribed: boolean; handlers: Map<string, Handler> }>;
+};
+const created: Fake[] = [];
 
 // the fetch of pusher-js fails while this is above zero, as on a dropped connection
 let mockFetchFailures = 0;
@@ -8,15 +21,42 @@ let mockFetchFailures = 0;
 jest.mock('pusher-js', () => ({
   __esModule: true,
   default: jest.fn().mockImplementation((key: string, options: Record<string, unknown>) => {
-    const channels = new Map<string, object>();
-    const entry = { key, options, disconnect: jest.fn(), bind: jest.fn(), unbind: jest.fn(), subscribed: [] as string[] };
+    const stateListeners: (() => void)[] = [];
+    const entry: Fake = {
+      key,
+      options,
+      disconnect: jest.fn(),
+      bind: jest.fn(),
+      unbind: jest.fn(),
+      subscribed: [],
+      state: 'connecting',
+      changeState: (state) => {
+        entry.state = state;
+        stateListeners.forEach((listener) => listener());
+      },
+      channels: new Map(),
+    };
     created.push(entry);
     return {
-      channel: (name: string) => channels.get(name),
+      connection: {
+        get state() {
+          return entry.state;
+        },
+        bind: (_event: string, listener: () => void) => stateListeners.push(listener),
+      },
+      channel: (name: string) => (entry.channels.has(name) ? entry.channels.get(name) : undefined),
       subscribe: (name: string) => {
         entry.subscribed.push(name);
-        const channel = { bind: entry.bind, unbind: entry.unbind };
-        channels.set(name, channel);
+        const channel = {
+          subscribed: false,
+          handlers: new Map<string, Handler>(),
+          bind: (event: string, callback: Handler) => {
+            channel.handlers.set(event, callback);
+            entry.bind(event, callback);
+          },
+          unbind: entry.unbind,
+        };
+        entry.channels.set(name, channel);
         return channel;
       },
       disconnect: entry.disconnect,
@@ -24,10 +64,15 @@ jest.mock('pusher-js', () => ({
   }),
 }));
 
+/** The events the app itself bound, without pusher-js's own subscription events. */
+const appBindings = (fake: Fake) => fake.bind.mock.calls.filter(([name]) => !String(name).startsWith('pusher:'));
+
 /** Lets the fetch of pusher-js settle. */
 const arrived = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function loadEcho(realtime: boolean) {
+const PRODUCTION = { REVERB_HOST: 'app.tucuravia.mx', REVERB_PORT: 443, REVERB_TLS: true, REVERB_AUTH_ENDPOINT: 'https://app.tucuravia.mx/broadcasting/auth' };
+
+function loadEcho(realtime: boolean, target: Record<string, unknown> = PRODUCTION) {
   let echo: (typeof import('./echo') & { endSession: () => Promise<void>; storage: { set: (k: string, v: string) => void } }) | undefined;
   jest.isolateModules(() => {
     jest.doMock('../platform/loadChunk', () => ({
@@ -40,8 +85,7 @@ function loadEcho(realtime: boolean) {
     jest.doMock('../config', () => ({
       ...jest.requireActual('../config'),
       REALTIME_ENABLED: realtime,
-      REVERB_HOST: 'app.tucuravia.mx',
-      REVERB_PORT: 443,
+      ...target,
       REVERB_KEY: 'k'.repeat(17),
     }));
     echo = {
@@ -93,7 +137,7 @@ test('one shared client over TLS to the realtime host, authorising private chann
   a.private(serviceChannelName(12)).listen('.service.status', listener).listen('.doctor.location', listener);
   b.private(serviceChannelName(13)).listen('.chat.message', listener);
   expect(created[0].subscribed).toEqual(['private-service.11', 'private-service.12', 'private-service.13']);
-  expect(created[0].bind.mock.calls.map(([name]) => name)).toEqual(['service.status', 'service.status', 'doctor.location', 'chat.message']);
+  expect(appBindings(created[0]).map(([name]) => name)).toEqual(['service.status', 'service.status', 'doctor.location', 'chat.message']);
   a.private(serviceChannelName(12)).stopListening('.service.status');
   expect(created[0].unbind).toHaveBeenCalledWith('service.status', undefined);
   expect(created[0].subscribed).toHaveLength(3);
@@ -136,11 +180,69 @@ test('a failed fetch of pusher-js is tried again by the next subscription, and a
   second.private(serviceChannelName(12)).listen('.service.status', kept).listen('.doctor.location', dropped).stopListening('.doctor.location');
   await arrived();
   expect(created).toHaveLength(1);
-  expect(created[0].bind.mock.calls).toEqual([['service.status', kept]]);
+  expect(appBindings(created[0])).toEqual([['service.status', kept]]);
 });
 
 test('event names without a leading dot carry the server namespace', () => {
   const { wireEventName } = loadEcho(true);
   expect(wireEventName('.service.status')).toBe('service.status');
   expect(wireEventName('ServiceUpdated')).toBe('App\\Events\\ServiceUpdated');
+});
+
+test('with the QA realtime setting the client speaks plain ws to the QA API host and authorises there', async () => {
+  const { getEcho, serviceChannelName } = loadEcho(true, {
+    REVERB_HOST: '127.0.0.1',
+    REVERB_PORT: 18082,
+    REVERB_TLS: false,
+    REVERB_AUTH_ENDPOINT: 'http://127.0.0.1:18082/broadcasting/auth',
+  });
+  getEcho().private(serviceChannelName(1001));
+  await arrived();
+  expect(created[0].options).toMatchObject({
+    wsHost: '127.0.0.1',
+    wsPort: 18082,
+    forceTLS: false,
+    channelAuthorization: { endpoint: 'http://127.0.0.1:18082/broadcasting/auth' },
+  });
+});
+
+describe('whether events reach a channel', () => {
+  test('live once connected and subscribed; a lost socket makes it quiet until pusher-js is back and subscribed again', async () => {
+    const { getEcho, serviceChannelName } = loadEcho(true);
+    const live = jest.fn();
+    const channel = getEcho().private(serviceChannelName(1001));
+    channel.watchLive(live);
+    await arrived();
+    const fake = created[0];
+    const wire = fake.channels.get('private-service.1001')!;
+    fake.changeState('connected');
+    wire.subscribed = true;
+    wire.handlers.get('pusher:subscription_succeeded')!();
+    fake.changeState('unavailable');
+    wire.subscribed = false; // pusher-js forgets its subscriptions with the socket
+    fake.changeState('connecting');
+    fake.changeState('connected');
+    wire.subscribed = true;
+    wire.handlers.get('pusher:subscription_succeeded')!();
+    expect(live.mock.calls).toEqual([[false], [true], [false], [true]]);
+  });
+
+  test('a channel the server refuses stays quiet; a disconnected client tells its watchers', async () => {
+    const { getEcho, serviceChannelName } = loadEcho(true);
+    const client = getEcho();
+    const refused = jest.fn();
+    client.private(serviceChannelName(2101)).watchLive(refused);
+    await arrived();
+    const fake = created[0];
+    fake.changeState('connected');
+    fake.channels.get('private-service.2101')!.handlers.get('pusher:subscription_error')!({ status: 403 });
+    expect(refused.mock.calls).toEqual([[false]]);
+    const open = jest.fn();
+    const wire = () => fake.channels.get('private-service.1001')!;
+    client.private(serviceChannelName(1001)).watchLive(open);
+    wire().subscribed = true;
+    wire().handlers.get('pusher:subscription_succeeded')!();
+    client.disconnect();
+    expect(open.mock.calls).toEqual([[false], [true], [false]]);
+  });
 });

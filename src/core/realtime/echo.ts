@@ -1,7 +1,7 @@
 import type Pusher from 'pusher-js';
 import type { Channel } from 'pusher-js';
 import { addSessionExpiredListener, storage } from '../api/client';
-import { REALTIME_ENABLED, REVERB_HOST, REVERB_KEY, REVERB_PORT } from '../config';
+import { REALTIME_ENABLED, REVERB_AUTH_ENDPOINT, REVERB_HOST, REVERB_KEY, REVERB_PORT, REVERB_TLS } from '../config';
 import { loadChunk } from '../platform/loadChunk';
 import { onSessionEnd } from '../session/sessionEnd';
 
@@ -13,6 +13,11 @@ export type EventCallback = (payload: unknown) => void;
 export type EchoChannel = {
   listen: (event: string, callback: EventCallback) => EchoChannel;
   stopListening: (event: string, callback?: EventCallback) => EchoChannel;
+  /**
+   * Told at once and on every change whether events reach this channel now: the socket is connected
+   * and the server accepted the subscription. While not, callers read the server themselves.
+   */
+  watchLive: (listener: (live: boolean) => void) => () => void;
 };
 
 export type EchoClient = {
@@ -32,7 +37,12 @@ export function serviceChannelName(serviceId: string | number): string {
   return `service.${serviceId}`;
 }
 
-type Subscription = { bindings: [string, EventCallback][]; live: Channel | null };
+type Subscription = {
+  bindings: [string, EventCallback][];
+  live: Channel | null;
+  watchers: Set<(live: boolean) => void>;
+  reported: boolean | null;
+};
 
 /**
  * The client over pusher-js, which is fetched when the first screen subscribes: until it has arrived,
@@ -43,10 +53,25 @@ function createClient(token: string, onFailed: () => void): EchoClient {
   let closed = false;
   const channels = new Map<string, { handle: EchoChannel; subscription: Subscription }>();
 
+  const isLive = (subscription: Subscription) => pusher?.connection.state === 'connected' && subscription.live?.subscribed === true;
+  const report = (subscription: Subscription) => {
+    const live = isLive(subscription);
+    if (live === subscription.reported) return;
+    subscription.reported = live;
+    subscription.watchers.forEach((watcher) => watcher(live));
+  };
+
   const connect = (name: string, subscription: Subscription) => {
     if (!pusher) return;
-    subscription.live = pusher.channel(`private-${name}`) ?? pusher.subscribe(`private-${name}`);
+    const known = pusher.channel(`private-${name}`);
+    subscription.live = known ?? pusher.subscribe(`private-${name}`);
+    if (!known) {
+      // a refused channel (another user's service) stays quiet: its watchers keep reading the server
+      subscription.live.bind('pusher:subscription_succeeded', () => report(subscription));
+      subscription.live.bind('pusher:subscription_error', () => report(subscription));
+    }
     for (const [event, callback] of subscription.bindings) subscription.live.bind(event, callback);
+    report(subscription);
   };
 
   loadChunk(() => import('pusher-js')).then(
@@ -57,14 +82,16 @@ function createClient(token: string, onFailed: () => void): EchoClient {
         wsHost: REVERB_HOST,
         wsPort: REVERB_PORT,
         wssPort: REVERB_PORT,
-        forceTLS: true,
+        forceTLS: REVERB_TLS,
         enabledTransports: ['ws', 'wss'],
         channelAuthorization: {
           transport: 'ajax',
-          endpoint: `https://${REVERB_HOST}/broadcasting/auth`,
+          endpoint: REVERB_AUTH_ENDPOINT,
           headers: { Authorization: `Bearer ${token}` },
         },
       });
+      // a lost socket makes every channel quiet until pusher-js is back and has subscribed again
+      pusher.connection.bind('state_change', () => channels.forEach(({ subscription }) => report(subscription)));
       for (const [name, { subscription }] of channels) connect(name, subscription);
     },
     // the screens keep their own loads; the next subscription tries the fetch again
@@ -74,7 +101,7 @@ function createClient(token: string, onFailed: () => void): EchoClient {
   const channelNamed = (name: string): EchoChannel => {
     const known = channels.get(name);
     if (known) return known.handle;
-    const subscription: Subscription = { bindings: [], live: null };
+    const subscription: Subscription = { bindings: [], live: null, watchers: new Set(), reported: null };
     const handle: EchoChannel = {
       listen: (event, callback) => {
         const wire = wireEventName(event);
@@ -88,6 +115,12 @@ function createClient(token: string, onFailed: () => void): EchoClient {
         subscription.live?.unbind(wire, callback);
         return handle;
       },
+      watchLive: (watcher) => {
+        subscription.watchers.add(watcher);
+        subscription.reported ??= isLive(subscription);
+        watcher(subscription.reported);
+        return () => subscription.watchers.delete(watcher);
+      },
     };
     channels.set(name, { handle, subscription });
     connect(name, subscription);
@@ -99,6 +132,11 @@ function createClient(token: string, onFailed: () => void): EchoClient {
     disconnect: () => {
       closed = true;
       pusher?.disconnect();
+      // what is left of this client reads the server from now on
+      channels.forEach(({ subscription }) => {
+        subscription.reported = false;
+        subscription.watchers.forEach((watcher) => watcher(false));
+      });
     },
   };
 }

@@ -155,7 +155,15 @@ function encryptionKeyFor(id: string): string {
   return key;
 }
 
+const opened: string[] = [];
+
+/** The ids of the stores opened so far, in order (the start-up opens every named store). */
+export function openedStoreIds(): readonly string[] {
+  return opened;
+}
+
 export function createStorage(id?: string, options: StorageOptions = {}): KeyValueStore {
+  opened.push(id || 'default');
   const secretKeys = options.secretKeys ?? [];
   try {
     const encryptionKey = id && secretKeys.length > 0 ? encryptionKeyFor(id) : undefined;

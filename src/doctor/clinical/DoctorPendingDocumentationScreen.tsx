@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { doctorApi } from '../../core/api/doctorApi';
 import { formatShortDateTime } from '../../core/format';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -15,7 +14,6 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SkeletonList } from '../../ui/Skeleton';
 import {
   awaitingBriefNoteClose,
-  briefNoteLength,
   DEFAULT_BRIEF_NOTE_MIN_CHARS,
   fetchPendingDocumentation,
   isPhotoMissing,
@@ -25,11 +23,12 @@ import {
 } from '../field/briefNotePolicy';
 import type { DoctorStackParamList } from '../doctorRoutes';
 import { FinishCareSheet } from '../field/FinishCareSheet';
-import { errorText } from '../../core/errorText';
+import type { FinishNotice } from '../field/briefNoteNotice';
+import { useBriefNoteFinish } from '../field/useBriefNoteFinish';
 import { LoadNotice } from '../../ui/LoadState';
 import { doctorOffline } from '../offline/doctorOffline';
 import { useQueueSettled } from '../offline/useQueueSettled';
-import { closeNotice, pendingEmptyState, pendingSummary, type CloseNotice } from './pendingRules';
+import { closeNotice, pendingEmptyState, pendingSummary } from './pendingRules';
 
 type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
 
@@ -121,10 +120,8 @@ export function DoctorPendingDocumentationScreen() {
   const [failed, setFailed] = useState(false);
   const [policyMin, setPolicyMin] = useState(DEFAULT_BRIEF_NOTE_MIN_CHARS);
   const [closing, setClosing] = useState<PendingDocumentationItem | null>(null);
-  const [briefNote, setBriefNote] = useState('');
-  const [sheetError, setSheetError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const [notice, setNotice] = useState<CloseNotice | null>(null);
+  const brief = useBriefNoteFinish('No se pudo cerrar la consulta. Inténtalo de nuevo.');
+  const [notice, setNotice] = useState<FinishNotice | null>(null);
   const latest = useLatestRequest();
 
   const load = useCallback(
@@ -171,8 +168,7 @@ export function DoctorPendingDocumentationScreen() {
 
   const openClose = (item: PendingDocumentationItem) => {
     setNotice(null);
-    setSheetError(null);
-    setBriefNote('');
+    brief.clear();
     setClosing(item);
     if (list?.minChars === undefined) {
       loadBriefNotePolicy()
@@ -184,24 +180,11 @@ export function DoctorPendingDocumentationScreen() {
   const submitClose = async () => {
     const item = closing;
     if (!item) return;
-    const text = briefNote.trim();
-    if (briefNoteLength(text) < minChars) {
-      setSheetError(`La nota breve debe tener al menos ${minChars} caracteres.`);
-      return;
-    }
-    setSubmitting(true);
-    setSheetError(null);
-    try {
-      const answer = await doctorApi.finishCare(item.id, { brief_note: text });
-      setNotice(closeNotice(answer.data, item.patient_name));
-      setClosing(null);
-      setBriefNote('');
-      void load(true);
-    } catch (error) {
-      setSheetError(errorText(error, { fallback: 'No se pudo cerrar la consulta. Inténtalo de nuevo.' }).text);
-    } finally {
-      setSubmitting(false);
-    }
+    const answer = await brief.send(item.id, minChars);
+    if (answer === null) return;
+    setNotice(closeNotice(answer, item.patient_name));
+    setClosing(null);
+    void load(true);
   };
 
   const empty = pendingEmptyState(list, failed);
@@ -269,14 +252,11 @@ export function DoctorPendingDocumentationScreen() {
         visible={closing !== null}
         mode="close"
         minChars={minChars}
-        value={briefNote}
-        onChangeText={(text) => {
-          setBriefNote(text);
-          setSheetError(null);
-        }}
+        value={brief.note}
+        onChangeText={brief.type}
         patientName={closing?.patient_name ?? null}
-        submitting={submitting}
-        error={sheetError}
+        submitting={brief.submitting}
+        error={brief.error}
         onCancel={() => setClosing(null)}
         onSubmit={submitClose}
         onOpenClinicalNote={() => {

@@ -1,7 +1,6 @@
 import type { IconName } from '../../ui/PrimaryButton';
-import { parseMissing, type MissingItem, type PendingDocumentationList } from '../field/briefNotePolicy';
-
-export type CloseNotice = { title: string; message: string; pending: boolean };
+import { briefNoteNotice, type FinishNotice } from '../field/briefNoteNotice';
+import type { PendingDocumentationList } from '../field/briefNotePolicy';
 
 export function pendingSummary(rows: number, overdue: number): string {
   const count = rows === 1 ? '1 consulta pendiente' : `${rows} consultas pendientes`;
@@ -32,28 +31,6 @@ export function pendingEmptyState(
 }
 
 /** What the screen tells after a consultation was closed with a brief note. */
-export function closeNotice(answer: unknown, patientName: string | null): CloseNotice {
-  const data = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
-  const name = patientName || 'el paciente';
-  if (data.offline_pending === true) {
-    return {
-      title: `Consulta cerrada en este teléfono · ${name}`,
-      message: 'Se enviará con tu nota breve en cuanto haya conexión.',
-      pending: false,
-    };
-  }
-  const missing: MissingItem[] = parseMissing(data.documentation_missing);
-  if (missing.length > 0 || data.documentation_pending !== false) {
-    const labels = missing.length ? `Falta: ${missing.map((m) => m.label).join(', ')}. ` : '';
-    return {
-      title: `Consulta cerrada · ${name}`,
-      message: `La consulta quedó cerrada. ${labels}Complétalo desde esta lista.`,
-      pending: true,
-    };
-  }
-  return {
-    title: `Consulta cerrada · ${name}`,
-    message: 'La consulta quedó cerrada con la documentación completa.',
-    pending: false,
-  };
+export function closeNotice(answer: unknown, patientName: string | null): FinishNotice {
+  return briefNoteNotice(answer, { name: patientName || 'el paciente', done: 'Consulta cerrada', completeFrom: 'esta lista' });
 }

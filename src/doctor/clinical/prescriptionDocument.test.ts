@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
+import { escapeHtml } from '../../core/html';
 import {
   buildPrescriptionHtml,
-  escapeHtml,
   fmtDate,
   mailtoLink,
   openMailto,

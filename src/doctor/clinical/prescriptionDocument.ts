@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import { escapeHtml } from '../../core/html';
 import { printHtmlToPdf } from '../../core/platform/print';
 import { mailtoUrl, whatsAppChatUrl } from '../../core/safeLinks';
 import { shareFile } from '../../core/platform/shareFile';
@@ -49,11 +50,6 @@ export function fmtDate(value: string | number | Date | null | undefined): strin
   const day = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
   const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(value);
   return Number.isNaN(date.getTime()) ? String(value) : LONG_DATE.format(date);
-}
-
-export function escapeHtml(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
-  return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 const present = (value: unknown): boolean => value !== null && value !== undefined && value !== '';

@@ -26,6 +26,7 @@ jest.mock('../../core/api/doctorApi', () => ({
     updateStatus: jest.fn(),
     cancelService: jest.fn(),
     getService: jest.fn(),
+    getClinicalNote: jest.fn(),
   },
 }));
 
@@ -47,6 +48,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   resetWriteMemory();
   policy.mockResolvedValue({ supported: false, minChars: 20 });
+  api.getClinicalNote.mockResolvedValue({ status: 200, data: { data: null } } as never);
 });
 
 async function openList() {
@@ -181,6 +183,21 @@ test('with brief notes, the note finishes care and the notice words a queued ans
   const notice = screen.getByTestId('finish-care-notice');
   expect(within(notice).getByText('Atención terminada en este teléfono · Rosa Martínez')).toBeTruthy();
   expect(within(notice).queryByText('Ver Mis pendientes')).toBeNull();
+});
+
+test('with brief notes and the full note already signed, finishing only asks about the copay', async () => {
+  policy.mockResolvedValue({ supported: true, minChars: 20 });
+  api.getConsultations.mockResolvedValue(listed([inProgress]));
+  api.getClinicalNote.mockResolvedValue({ status: 200, data: { data: { id: 3, signed_at: '2026-05-05T09:00:00Z' } } } as never);
+  api.finishCare.mockResolvedValue({ data: {} } as never);
+  await openList();
+  await chooseAction(12, 'Terminar atención');
+  expect(api.getClinicalNote).toHaveBeenCalledWith(12);
+  expect(screen.queryByTestId('finish-care-note')).toBeNull();
+  const [title, , buttons] = alert.mock.calls[0];
+  expect(title).toBe('Finalizar consulta');
+  await act(async () => buttons?.[1].onPress?.());
+  expect(api.finishCare).toHaveBeenCalledWith(12);
 });
 
 test('stale banner: generic over the phone copy until a fresh answer, then the time of that answer', async () => {

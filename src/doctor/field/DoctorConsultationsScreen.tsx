@@ -13,7 +13,7 @@ import { SkeletonList } from '../../ui/Skeleton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { buildNoShowReason, type OperationTimeFields } from '../../core/operationTime';
 import type { DoctorStackParamList } from '../doctorRoutes';
-import { briefNoteLength } from './briefNotePolicy';
+import { finishAsksBriefNote } from './finishDocumentation';
 import { ConsultationActionSheet } from './consultations/ConsultationActionSheet';
 import { ConsultationCard, fullName } from './consultations/ConsultationCard';
 import { ConsultationsHeader } from './consultations/ConsultationsHeader';
@@ -26,19 +26,19 @@ import {
   PATIENT_CANCELLED_VALUE,
   patientCancelledQuestion,
   FINISH_FAILED,
-  briefNoteTooShort,
   emptyListText,
   finishCopayText,
   finishNotice,
   type Consultation,
   type ConsultationAction,
   type ConsultationView,
-  type FinishNotice,
 } from './consultationsRules';
 import { FinishCareSheet } from './FinishCareSheet';
 import { PendingDocumentationBanner } from './PendingDocumentationBanner';
 import { CancelSheet, NoShowDialog } from './service/VisitSheets';
 import { useCancelVisit } from './service/useCancelVisit';
+import { useBriefNoteFinish } from './useBriefNoteFinish';
+import type { FinishNotice } from './briefNoteNotice';
 import { CANCEL_REASON_MIN, NO_SHOW_REASON_MIN, REGISTER_FAILED } from './service/visitRules';
 
 type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
@@ -54,9 +54,7 @@ export function DoctorConsultationsScreen() {
   const [sheetBusy, setSheetBusy] = useState(false);
 
   const [finishing, setFinishing] = useState<Consultation | null>(null);
-  const [note, setNote] = useState('');
-  const [noteError, setNoteError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const brief = useBriefNoteFinish(FINISH_FAILED);
 
   // What the sheets draw: kept while they slide away, so their text does not blank mid-animation.
   const [sheetShown, setSheetShown] = useState<Consultation | null>(null);
@@ -99,15 +97,16 @@ export function DoctorConsultationsScreen() {
     }
   };
 
-  const choose = (c: Consultation, action: ConsultationAction) => {
+  const choose = async (c: Consultation, action: ConsultationAction) => {
     if (action.value === 'open_note') {
       setSheetFor(null);
       navigation.navigate('ClinicalNote', { serviceId: c.id });
       return;
     }
-    if (action.value === 'care_finished' && policy.supported) {
+    // a brief note only where it stands in for a note not signed yet
+    if (action.value === 'care_finished' && (await finishAsksBriefNote(c.id, policy))) {
       setSheetFor(null);
-      setNoteError(null);
+      brief.clearError();
       setFinishing(c);
       return;
     }
@@ -183,25 +182,12 @@ export function DoctorConsultationsScreen() {
   const sendBriefNote = async () => {
     const c = finishing;
     if (!c) return;
-    const text = note.trim();
-    if (briefNoteLength(text) < policy.minChars) {
-      setNoteError(briefNoteTooShort(policy.minChars));
-      return;
-    }
-    setSubmitting(true);
-    setNoteError(null);
-    try {
-      const response = await doctorApi.finishCare(c.id, { brief_note: text });
-      setNotice(finishNotice(response.data));
-      setFinishing(null);
-      setNote('');
-      setBannerKey((k) => k + 1);
-      list.reload();
-    } catch (error) {
-      setNoteError(errorText(error, { fallback: FINISH_FAILED }).text);
-    } finally {
-      setSubmitting(false);
-    }
+    const answer = await brief.send(c.id, policy.minChars);
+    if (answer === null) return;
+    setNotice(finishNotice(answer));
+    setFinishing(null);
+    setBannerKey((k) => k + 1);
+    list.reload();
   };
 
   const empty = emptyListText(view, stale);
@@ -253,7 +239,7 @@ export function DoctorConsultationsScreen() {
         visible={sheetFor !== null}
         shown={sheetShown}
         busy={sheetBusy}
-        onChoose={(action) => sheetFor && choose(sheetFor, action)}
+        onChoose={(action) => sheetFor && void choose(sheetFor, action)}
         onClose={closeSheet}
       />
       <CancelSheet
@@ -275,12 +261,12 @@ export function DoctorConsultationsScreen() {
       <FinishCareSheet
         visible={finishing !== null}
         minChars={policy.minChars}
-        value={note}
-        onChangeText={setNote}
+        value={brief.note}
+        onChangeText={brief.type}
         copayAmount={(finishShown?.insurance_copay_amount as number | string | null | undefined) ?? null}
         patientName={fullName(finishShown, '')}
-        submitting={submitting}
-        error={noteError}
+        submitting={brief.submitting}
+        error={brief.error}
         onCancel={() => setFinishing(null)}
         onSubmit={sendBriefNote}
         onOpenClinicalNote={() => {

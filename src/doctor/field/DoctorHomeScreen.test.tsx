@@ -64,12 +64,27 @@ test('without the profile read the switch stays disabled and says why; "Reintent
 
 test('the switch takes the answer into the held profile; a failed toggle leaves it; polls every 15 s', async () => {
   api.getActiveServices.mockResolvedValue({
-    data: [{ id: 3, service_type: 'teleconsult', status: 'accepted', address_line: 'Calle 1', patient_address: 'Calle 2', doctor_payment: 0, doctor_earns: 500 }],
+    data: [
+      {
+        id: 3,
+        service_type: 'teleconsult',
+        status: 'accepted',
+        address_line: 'Calle 1',
+        patient_address: 'Calle 2',
+        doctor_payment: 0,
+        doctor_earns: 500,
+        created_at: '2026-12-26T08:34:00Z',
+        scheduled_for: '2026-12-26T11:44:00Z',
+      },
+    ],
   } as never);
   api.getProfile.mockResolvedValue({ data: { data: { is_available: false } } } as never);
   await openHome();
   resetWriteMemory();
   expect(screen.getByText('Calle 1')).toBeTruthy();
+  // the card shows the appointment, as "Mis consultas" does, not when the service was created
+  expect(screen.getByText(/11:44/)).toBeTruthy();
+  expect(screen.queryByText(/08:34/)).toBeNull();
   expect(screen.getByText('$0.00 MXN')).toBeTruthy();
 
   api.toggleAvailability.mockResolvedValueOnce({ data: { is_available: true } } as never);

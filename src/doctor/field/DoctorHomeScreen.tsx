@@ -6,10 +6,12 @@ import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 import { doctorApi } from '../../core/api/doctorApi';
 import { usePoll } from '../../core/hooks/usePoll';
 import { errorText } from '../../core/errorText';
+import { useWorkInProgress } from '../../core/workInProgress';
 import { useWrite } from '../../core/write/useWrite';
 import { LoadFailed } from '../../ui/LoadState';
 import type { DoctorService } from '../../core/api/types';
 import { formatCurrency, formatShortDateTime, getFullName, withAlpha, type NamedPerson } from '../../core/format';
+import { visitTime } from '../../core/operationTime';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
@@ -28,6 +30,7 @@ import {
   serviceAddress,
   servicesFrom,
   toggleAnswer,
+  visitUnderWay,
 } from './homeRules';
 import { useQueueSettled } from '../offline/useQueueSettled';
 import { PendingDocumentationBanner } from './PendingDocumentationBanner';
@@ -56,7 +59,7 @@ function ServiceCard({ service, onOpen }: { service: DoctorService; onOpen: () =
         <StatusBadge status={service.status} />
       </View>
       <View style={styles.cardFooter}>
-        <Text style={styles.date}>{formatShortDateTime(service.created_at) ?? ''}</Text>
+        <Text style={styles.date}>{formatShortDateTime(visitTime(service)) ?? ''}</Text>
         <Text style={styles.amount}>{formatCurrency(doctorPaymentAmount(service))}</Text>
       </View>
     </Card>
@@ -87,6 +90,8 @@ export function DoctorHomeScreen() {
   }, []);
 
   usePoll(load, HOME_POLL_MS);
+  // no update restarts the app while the doctor is on the way or in care
+  useWorkInProgress('visit', visitUnderWay(services));
   // a sync that just sent a step or a finish shows at once, not at the next poll
   useQueueSettled(load);
 

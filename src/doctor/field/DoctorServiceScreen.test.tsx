@@ -56,6 +56,7 @@ jest.mock('../../core/api/doctorApi', () => ({
     trackingServices: jest.fn(),
     finishCare: jest.fn(),
     getPrescription: jest.fn(),
+    getClinicalNote: jest.fn(),
     confirmPatientAge: jest.fn(),
     confirmContact: jest.fn(),
     reportPatientUnreachable: jest.fn(),
@@ -89,6 +90,7 @@ beforeEach(() => {
     return { status: 200, data: { status, offline_pending: false } } as never;
   });
   api.trackingServices.mockResolvedValue({ status: 200, data: [{ id: 77 }] } as never);
+  api.getClinicalNote.mockResolvedValue({ status: 200, data: { data: null } } as never);
   jest.mocked(loadBriefNotePolicy).mockResolvedValue({ supported: false, minChars: 20 });
 });
 
@@ -237,6 +239,50 @@ describe('finishing care', () => {
     await press('Terminar atención', 'Confirmar');
     expect(api.finishCare).toHaveBeenCalledWith('1001');
     expect(reconcileTracking).toHaveBeenLastCalledWith(['77']);
+  });
+
+  test('with the brief-note policy and the full note already signed, "Terminar atención" asks no brief note', async () => {
+    jest.mocked(loadBriefNotePolicy).mockResolvedValue({ supported: true, minChars: 20 });
+    serve({ status: 'in_progress' });
+    api.getClinicalNote.mockResolvedValue({ status: 200, data: { data: { id: 9, version: 3, signed_at: '2026-12-26T16:10:00Z' } } } as never);
+    api.finishCare.mockResolvedValue({ status: 200, data: { service: { ...HOME, status: 'completed', care_finished_at: '2026-12-26T16:30:00Z' } } } as never);
+    await openScreen();
+    await waitFor(() => expect(mockSheet?.minChars).toBe(20));
+    fireEvent.press(screen.getByText('Terminar atención'));
+    await waitFor(() => expect(alertButtons('Terminar atención')).toHaveLength(2));
+    expect(mockSheet?.visible).toBe(false);
+    // no prescription photo asked for either: the policy lets documentation follow
+    expect(api.getPrescription).not.toHaveBeenCalled();
+    await press('Terminar atención', 'Confirmar');
+    expect(api.finishCare).toHaveBeenCalledWith('1001');
+  });
+
+  test('a synced brief-note finish whose note signature came back never reads "complete"', async () => {
+    serve({ status: 'in_progress', brief_note: null });
+    api.finishCare.mockResolvedValue({
+      status: 202,
+      data: { service: { ...HOME, status: 'in_progress', care_finished_at: '2026-12-26T16:30:00Z' }, documentation_pending: true, offline_pending: true },
+    } as never);
+    api.getClinicalNote.mockResolvedValue({ status: 200, data: { data: { id: 9, version: 2, signed_at: null } } } as never);
+    await openScreen();
+    fireEvent.press(screen.getByText('Terminar atención'));
+    await waitFor(() => expect(mockSheet?.visible).toBe(true));
+    await act(async () => mockSheet?.onChangeText('Faringitis aguda, tratamiento sintomático'));
+    await act(async () => mockSheet?.onSubmit());
+    expect(await screen.findByText('Atención terminada en este teléfono')).toBeTruthy();
+
+    // the sync sent the finish and handed the signature back: the phone keeps the mark on the note
+    api.getClinicalNote.mockResolvedValue({
+      status: 200,
+      data: { data: { id: 9, version: 2, signed_at: null, sync_returned: { kind: 'note-sign', message: 'Nota incompleta.', missing_fields: ['diagnoses'], version: 2 } } },
+    } as never);
+    mockAcknowledged = { service: { ...HOME, status: 'completed' }, documentation_pending: false, documentation_missing: [] };
+    serve({ status: 'completed', care_finished_at: '2026-12-26T16:30:00Z' });
+    await act(async () => mockQueueListeners.forEach((listener) => listener()));
+    expect(await screen.findByText('Atención terminada y consulta cerrada')).toBeTruthy();
+    expect(screen.queryByText('La documentación clínica quedó completa.')).toBeNull();
+    expect(screen.getByText('Falta entregar lo siguiente. No frena tu pago; complétalo desde «Mis pendientes».')).toBeTruthy();
+    expect(screen.getByText('Firma de la nota')).toBeTruthy();
   });
 
   test('a brief-note finish kept on the phone reports it and offers only the documentation', async () => {

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 import { doctorApi } from '../../core/api/doctorApi';
-import { createStorage } from '../../core/storage/storage';
+import { doctorDocumentationStorage } from '../../core/storage/screenStores';
 import { useConfigStore } from '../../core/stores/configStore';
 import { doctorOffline } from '../offline/doctorOffline';
 import { parseMissing, type MissingItem } from '../../shared/clinical/documentationView';
@@ -72,6 +72,10 @@ export function briefNoteLength(text: string | null | undefined): number {
   return Array.from((text ?? '').trim()).length;
 }
 
+export function briefNoteTooShort(minChars: number): string {
+  return `La nota breve debe tener al menos ${minChars} caracteres.`;
+}
+
 // ---- pending documentation -------------------------------------------------------------------
 
 
@@ -126,13 +130,12 @@ export async function fetchPendingDocumentation(): Promise<PendingDocumentationL
 
 // ---- policy ----------------------------------------------------------------------------------
 
-const documentationStorage = createStorage('doctor-documentation');
 const policyKey = (actor: string) => `brief-note-policy:${actor}`;
 
 function rememberedPolicy(actor: string | null): BriefNotePolicy | null {
   if (!actor) return null;
   try {
-    const raw = documentationStorage.getString(policyKey(actor));
+    const raw = doctorDocumentationStorage.getString(policyKey(actor));
     if (!raw) return null;
     const parsed: unknown = JSON.parse(raw);
     if (!isRecord(parsed) || parsed.supported !== true) return null;
@@ -181,7 +184,7 @@ export async function loadBriefNotePolicy(services: unknown[] = []): Promise<Bri
         supported = true;
         min = list.minChars ?? null;
       } else if (actor) {
-        quietly(() => documentationStorage.remove(policyKey(actor)));
+        quietly(() => doctorDocumentationStorage.remove(policyKey(actor)));
       }
     } catch {
       const remembered = rememberedPolicy(actor);
@@ -189,7 +192,7 @@ export async function loadBriefNotePolicy(services: unknown[] = []): Promise<Bri
     }
   }
   const policy = { supported, minChars: min ?? DEFAULT_BRIEF_NOTE_MIN_CHARS };
-  if (supported && actor) quietly(() => documentationStorage.set(policyKey(actor), JSON.stringify(policy)));
+  if (supported && actor) quietly(() => doctorDocumentationStorage.set(policyKey(actor), JSON.stringify(policy)));
   return policy;
 }
 

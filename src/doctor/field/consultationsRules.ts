@@ -1,7 +1,8 @@
 import { amountValue, getFullName, type NamedPerson } from '../../core/format';
 import { noShowDeadline, type OperationTimeFields } from '../../core/operationTime';
 import { COLORS } from '../../core/theme';
-import { hasPendingDocumentation, parseMissing } from './briefNotePolicy';
+import { briefNoteNotice, type FinishNotice } from './briefNoteNotice';
+import { hasPendingDocumentation } from './briefNotePolicy';
 import { DOCTOR_STATUS_LABELS } from './doctorStatusLabels';
 import { doctorFlowSteps, doctorVisitFlow } from './visitFlow';
 
@@ -220,8 +221,6 @@ export function finishCopayText(c: Consultation): string {
     : 'Esta consulta no tiene copago: no debes cobrar nada al asegurado.\n\n¿Finalizar la consulta?';
 }
 
-export type FinishNotice = { title: string; message: string; pending: boolean };
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -230,34 +229,8 @@ export function finishNotice(answer: unknown): FinishNotice {
   const body = isRecord(answer) ? answer : {};
   const service = isRecord(body.service) ? body.service : null;
   const patient = (service?.patient ?? body.patient) as NamedPerson | null | undefined;
-  const name = getFullName(patient ?? null, 'el paciente');
-  const missing = parseMissing(body.documentation_missing);
-  const pending = missing.length > 0 || body.documentation_pending !== false;
-  if (body.offline_pending === true) {
-    return {
-      title: `Atención terminada en este teléfono · ${name}`,
-      message: 'Se enviará con tu nota breve en cuanto haya conexión.',
-      pending: false,
-    };
-  }
-  if (pending) {
-    const missingText = missing.length ? `Falta: ${missing.map((m) => m.label).join(', ')}. ` : '';
-    return {
-      title: `Atención terminada · ${name}`,
-      message: `La consulta quedó cerrada. ${missingText}Complétalo desde «Mis pendientes».`,
-      pending: true,
-    };
-  }
-  return {
-    title: `Atención terminada · ${name}`,
-    message: 'La consulta quedó cerrada con la documentación completa.',
-    pending: false,
-  };
+  return briefNoteNotice(body, { name: getFullName(patient ?? null, 'el paciente'), done: 'Atención terminada', completeFrom: '«Mis pendientes»' });
 }
 
 export const ACTION_FAILED = 'No se pudo actualizar.';
 export const FINISH_FAILED = 'No se pudo terminar la atención. Revisa tu conexión e inténtalo de nuevo.';
-
-export function briefNoteTooShort(minChars: number): string {
-  return `La nota breve debe tener al menos ${minChars} caracteres.`;
-}

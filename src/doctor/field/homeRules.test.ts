@@ -1,4 +1,4 @@
-import { doctorPaymentAmount, homeServiceIcon, serviceAddress, servicesFrom } from './homeRules';
+import { doctorPaymentAmount, homeServiceIcon, serviceAddress, servicesFrom, visitUnderWay } from './homeRules';
 
 test.each<[string, Record<string, unknown> | null, unknown]>([
   ['payment first, even 0', { doctor_payment: 0, doctor_earns: 500 }, 0],
@@ -17,4 +17,14 @@ test('home card rules', () => {
   expect(serviceAddress({})).toBe('Sin dirección');
   expect(servicesFrom({ data: [{ id: 1 }] })).toEqual([{ id: 1 }]);
   expect(servicesFrom({ message: 'sin lista' })).toEqual([]);
+});
+
+test.each<[string, { status?: unknown; care_finished_at?: unknown }[], boolean]>([
+  ['on the way', [{ status: 'accepted' }, { status: 'in_transit' }], true],
+  ['in care', [{ status: 'in_progress', care_finished_at: null }], true],
+  ['care finished, note still due', [{ status: 'in_progress', care_finished_at: '2026-01-05T10:00:00Z' }], false],
+  ['only accepted and completed', [{ status: 'accepted' }, { status: 'completed' }], false],
+  ['nothing listed', [], false],
+])('a visit under way: %s', (_case, services, underWay) => {
+  expect(visitUnderWay(services)).toBe(underWay);
 });

@@ -1,3 +1,4 @@
+import { DEPARTED_SERVICE_STATUSES } from '../../core/serviceVocabulary';
 import { isSpanishText } from '../../core/spanishText';
 import type { IconName } from '../../ui/PrimaryButton';
 
@@ -72,4 +73,9 @@ export function toggleAnswer(body: unknown): { available: boolean | null; messag
   const record = isRecord(body) ? body : {};
   const message = isSpanishText(record.message) ? record.message.trim() : null;
   return { available: typeof record.is_available === 'boolean' ? record.is_available : null, message };
+}
+
+/** A visit under way: the doctor set out, arrived or is in care, and care has not been finished. */
+export function visitUnderWay(services: readonly { status?: unknown; care_finished_at?: unknown }[]): boolean {
+  return services.some((s) => (DEPARTED_SERVICE_STATUSES as readonly unknown[]).includes(s.status) && !s.care_finished_at);
 }

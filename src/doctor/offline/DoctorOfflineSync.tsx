@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../core/navigationRef';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore } from '../../core/session/authStore';
 import { useNetworkStore } from '../../core/stores/networkStore';

@@ -3,10 +3,11 @@ import { hexToBytes } from '@noble/ciphers/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { files as platformFiles } from '../../core/platform/files';
+import { SECURE_STORE_UNAVAILABLE } from '../../core/platform/secureStoreRefusal';
 import { emptyVault, isRecord, type ClinicalVault } from './types';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
-export const NO_SECURE_STORE_MESSAGE = 'No hay almacenamiento seguro disponible en este dispositivo.';
+export const NO_SECURE_STORE_MESSAGE = SECURE_STORE_UNAVAILABLE;
 export const INVALID_KEY_MESSAGE = 'La clave de los borradores no es válida.';
 export const UNSUPPORTED_ENVELOPE_MESSAGE = 'El formato del borrador no es compatible.';
 export const INVALID_EVIDENCE_ID_MESSAGE = 'Identificador de evidencia inválido.';

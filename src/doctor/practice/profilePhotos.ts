@@ -64,7 +64,7 @@ export type UploadHooks = {
   /** Reads the profile again after a lost answer (what is there is shown) and answers it. */
   readBack: () => Promise<DoctorProfile>;
   /** The profile as shown before the upload, to tell a new photo from the old one. */
-  shown: () => DoctorProfile | null;
+  shown?: () => DoctorProfile | null;
   /** Whether the page is still in front to say how it ended. */
   stillHere: () => boolean;
 };
@@ -88,7 +88,7 @@ export async function doUpload(kind: ProfilePhotoKind, image: Picked, hooks: Upl
   try {
     const { uri } = image;
     const { name, type } = photoFile(kind, uri, image.fileName);
-    const before = photoMark(hooks.shown(), kind);
+    const before = photoMark(hooks.shown?.() ?? null, kind);
     const outcome = await runWrite({
       scope: `doctor.profile.photo:${kind}`,
       content: { kind, uri, name, size: image.fileSize ?? null },

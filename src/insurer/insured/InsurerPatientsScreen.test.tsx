@@ -5,6 +5,7 @@ import { showAlert } from '../../core/platform/alert';
 import { announceInsuredEdit } from '../../shared/insured/insuredEdits';
 import { deferred, TestApp } from '../medications/testKit';
 import InsurerPatientsScreen from './InsurerPatientsScreen';
+import { scrollListToEnd } from '../../ui/__fixtures__/listScroll';
 
 jest.mock('../../core/api/authApi', () => ({ authApi: { insurer: { myProvider: jest.fn(), listPatients: jest.fn() } } }));
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -125,20 +126,20 @@ describe('InsurerPatientsScreen', () => {
   it('appends the next page at the end of the list, and not past the last page', async () => {
     listPatients.mockResolvedValueOnce({ data: page([person(1, 'Ana')], 1, 2) }).mockResolvedValueOnce({ data: page([person(2, 'Berta')], 2, 2) });
     await mount();
-    const list = screen.getByTestId('insured-list').findByProps({ onEndReachedThreshold: 0.4 });
-    await act(async () => list.props.onEndReached());
+    const list = screen.getByTestId('insured-rows');
+    await act(async () => scrollListToEnd(list));
     expect(listPatients).toHaveBeenLastCalledWith({ page: 2, active_only: true });
     expect(screen.getByText('Ana Ruiz')).toBeTruthy();
     expect(screen.getByText('Berta Ruiz')).toBeTruthy();
-    await act(async () => list.props.onEndReached());
+    await act(async () => scrollListToEnd(list));
     expect(listPatients).toHaveBeenCalledTimes(2);
   });
 
   it('applies what a file changed to the rows already shown, those of a later page too', async () => {
     listPatients.mockResolvedValueOnce({ data: page([person(1, 'Ana')], 1, 2) }).mockResolvedValueOnce({ data: page([person(2, 'Berta'), person(3, 'Carla')], 2, 2) });
     await mount();
-    const list = screen.getByTestId('insured-list').findByProps({ onEndReachedThreshold: 0.4 });
-    await act(async () => list.props.onEndReached());
+    const list = screen.getByTestId('insured-rows');
+    await act(async () => scrollListToEnd(list));
     expect(screen.getByText('Carla Ruiz')).toBeTruthy();
     // a placeholder linked to a real person is deleted by the server
     await act(async () => announceInsuredEdit({ kind: 'removed', id: 2 }));

@@ -90,7 +90,7 @@ export default function InsurerPatientsScreen() {
           ...entities.map((item) => ({
             key: String(item.id),
             label: entityLabel(item),
-            count: entityCount(pages.totals, item.id),
+            count: pages.status === 'ready' ? entityCount(pages.totals, item.id) : undefined,
             selected: entity !== null && String(entity.id) === String(item.id),
             onPress: () => choose(item),
           })),

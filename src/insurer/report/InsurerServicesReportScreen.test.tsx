@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { authApi } from '../../core/api/authApi';
 import { downloadExcel } from './downloadExcel';
 import InsurerServicesReportScreen from './InsurerServicesReportScreen';
+import { scrollListToEnd } from '../../ui/__fixtures__/listScroll';
 
 jest.mock('../../core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('./downloadExcel', () => ({ downloadExcel: jest.fn() }));
@@ -67,20 +68,29 @@ it('appends further pages; a failed one stops the list there with "Reintentar" f
   render(<InsurerServicesReportScreen navigation={navigation} />);
   await settle();
   await act(async () => pending[0].answer.resolve(page(['Ana', 'Beto'], 1, 3, 6)));
-  fireEvent(screen.getByTestId('report-list'), 'onEndReached');
+  const excel = () => screen.getByTestId('report-download-consultas');
+  expect(excel()).toBeEnabled();
+  scrollListToEnd(screen.getByTestId('report-list'));
   await settle();
   expect(pending[1].query).toMatchObject({ page: 2 });
+  // a file of a list still loading waits for it
+  expect(excel()).toBeDisabled();
   await act(async () => pending[1].answer.resolve(page(['Carla'], 2, 3, 6)));
   expect(screen.getByText('Ana')).toBeTruthy();
   expect(screen.getByText('Carla')).toBeTruthy();
 
-  fireEvent(screen.getByTestId('report-list'), 'onEndReached');
+  scrollListToEnd(screen.getByTestId('report-list'));
   await settle();
   expect(pending[2].query).toMatchObject({ page: 3 });
   await act(async () => pending[2].answer.reject(new Error('Network Error')));
   expect(screen.getByText('No se pudo cargar el periodo. Comprueba tu conexión.')).toBeTruthy();
   expect(screen.getByText('Ana')).toBeTruthy();
   expect(screen.getByTestId('report-kpis')).toBeTruthy();
+  // short of a page: no download of a partial file, and the head says why
+  expect(excel()).toBeDisabled();
+  expect(screen.getByTestId('report-partial')).toBeTruthy();
+  fireEvent.press(excel());
+  expect(downloadExcel).not.toHaveBeenCalled();
 
   fireEvent.press(screen.getByTestId('report-list-footer-retry'));
   await settle();
@@ -88,6 +98,8 @@ it('appends further pages; a failed one stops the list there with "Reintentar" f
   await act(async () => pending[3].answer.resolve(page(['Dora'], 3, 3, 6)));
   expect(screen.queryByText('No se pudo cargar el periodo. Comprueba tu conexión.')).toBeNull();
   expect(['Ana', 'Beto', 'Carla', 'Dora'].every((name) => screen.getByText(name))).toBe(true);
+  expect(excel()).toBeEnabled();
+  expect(screen.queryByTestId('report-partial')).toBeNull();
 });
 
 it('a failed first page shows its sentence and "Reintentar" in place of the rows, with the downloads locked', async () => {

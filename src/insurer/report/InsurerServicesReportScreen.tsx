@@ -14,7 +14,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { DatePickerInput } from '../../ui/DatePickerInput';
-import { PagedList } from '../../ui/PagedList';
+import { PagedList, PartialListNote } from '../../ui/PagedList';
 import { MONTH_NAMES } from '../../ui/pickerRules';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -110,11 +110,12 @@ export default function InsurerServicesReportScreen({ navigation }: Props) {
     errorMessage: (error) => errorText(error, { fallback: LOAD_FAILED }).text,
   });
   const kpis = list.status === 'ready' ? readReportPage(list.body, 1).kpis : null;
-  const loadError = list.status === 'error';
+  // a file of the period waits for the period's list: none while a page of it loads or failed
+  const listShort = list.partial;
   const rows = list.rows;
 
   const download = async (kind: ReportKind) => {
-    if (downloadRunning.current || profileFailed) return;
+    if (downloadRunning.current || profileFailed || list.partial) return;
     downloadRunning.current = true;
     setDownloading(kind);
     const started = currentKey.current;
@@ -153,12 +154,13 @@ export default function InsurerServicesReportScreen({ navigation }: Props) {
             size="sm"
             style={[styles.downloadButton, downloading === kind && styles.dimmed]}
             loading={downloading === kind}
-            disabled={busy || profileFailed || loadError}
+            disabled={busy || profileFailed || listShort}
             onPress={() => void download(kind)}
             testID={`report-download-${kind}`}
           />
         ))}
       </View>
+      <PartialListNote pager={list} testID="report-partial" />
       {rows.length > 0 ? <Text style={styles.sectionTitle}>Detalle del período</Text> : null}
     </View>
   );

@@ -155,7 +155,7 @@ export default function NearbyProvidersMapModal({ visible, onClose, originLat, o
           <Text style={[styles.title, styles.grow]} accessibilityRole="header">
             {title}
           </Text>
-          <Text style={styles.counter} testID="nearby-counter">{`${rows.length}/${total}`}</Text>
+          {list.status === 'ready' ? <Text style={styles.counter} testID="nearby-counter">{`${rows.length}/${total}`}</Text> : null}
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipStrip}>
           {NEARBY_RADII_KM.map((km) => (
@@ -205,6 +205,7 @@ export default function NearbyProvidersMapModal({ visible, onClose, originLat, o
               ) : null}
               <FlatList
                 style={styles.list}
+                testID="nearby-list"
                 data={rows}
                 keyExtractor={(p) => String(p.id)}
                 renderItem={({ item }) => (

@@ -37,7 +37,7 @@ const page = (ids: number[], n: number, last: number) =>
 const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 // what the list holds (FlashList draws only the rows near the screen)
 const listedIds = () => (screen.UNSAFE_getByType(FlashList).props.data as { id: number }[]).map((r) => r.id);
-// rows are 100 high in a 900-high window (jest setup): the end of ten rows is in reach at once
+// rows are 100 high in a 900-high window (jest setup)
 const scrollToEnd = (height: number) =>
   act(async () =>
     fireEvent.scroll(screen.getByTestId('history-list'), {
@@ -54,8 +54,11 @@ test('a failed page stops the list there with "Reintentar"; the retry asks that 
     .mockResolvedValueOnce(page(ids(11, 10), 2, 3))
     .mockResolvedValueOnce(page(ids(21, 5), 3, 3));
   mount();
+  expect(await screen.findByTestId('history-1')).toHaveTextContent(/Total: \$0\.00 MXN.*⭐⭐⭐/);
+  // page 2 waits for the patient to scroll to the end
+  expect(getServices.mock.calls).toEqual([[1]]);
+  await scrollToEnd(1000);
   expect(await screen.findByText('No se pudo cargar tu historial.')).toBeTruthy();
-  expect(screen.getByTestId('history-1')).toHaveTextContent(/Total: \$0\.00 MXN.*⭐⭐⭐/);
   expect(getServices.mock.calls).toEqual([[1], [2]]);
   // scrolling on does not skip the failed page
   await scrollToEnd(1100);

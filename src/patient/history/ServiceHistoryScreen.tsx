@@ -3,6 +3,7 @@ import { patientApi } from '../../core/api/patientApi';
 import { usePager } from '../../core/hooks/usePager';
 import { serviceStatusText } from '../../core/constants';
 import { formatCurrency } from '../../core/format';
+import { visitTime } from '../../core/operationTime';
 import { serviceTypeLabel } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
@@ -45,7 +46,7 @@ function HistoryCard({ row, onPress }: { row: PatientService; onPress: () => voi
         <Text style={[patientStyles.cardTitle, styles.grow]}>{serviceTypeLabel(row.service_type)}</Text>
         <Text style={[styles.status, { color: legibleOn(historyStatusColor(row.status)) }]}>{serviceStatusText(row.status)}</Text>
       </View>
-      <Text style={patientStyles.muted}>{createdDate(row.created_at)}</Text>
+      <Text style={patientStyles.muted}>{createdDate(visitTime(row))}</Text>
       {provider ? <Text style={patientStyles.muted}>{provider}</Text> : null}
       <View style={styles.top}>
         <Text style={[styles.total, styles.grow]}>{`Total: ${formatCurrency(historyAmount(row))}`}</Text>

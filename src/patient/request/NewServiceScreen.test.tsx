@@ -71,7 +71,8 @@ test('slots: a date is needed, the slot type follows the visit, and an empty day
 test('a "Teleconsulta" slot is dropped when the visit becomes a home visit, and never sent with it', async () => {
   jest
     .mocked(patientApi.getAvailableSlots)
-    .mockResolvedValue({ data: [{ id: 900, start_time: '09:00', end_time: '10:00', slot_type: 'virtual' }] } as never);
+    .mockResolvedValueOnce({ data: [{ id: 900, start_time: '09:00', end_time: '10:00', slot_type: 'virtual' }] } as never)
+    .mockResolvedValue({ data: [{ id: 901, start_time: '11:00', end_time: '12:00', slot_type: 'home' }] } as never);
   jest.mocked(serviceApi.create).mockResolvedValue({ data: { id: 5101 } } as never);
   jest.spyOn(api, 'post').mockResolvedValue({ data: { lat: 19.39, lng: -99.17, match_kind: 'rooftop', confidence: 0.9 } });
   await open();
@@ -85,7 +86,40 @@ test('a "Teleconsulta" slot is dropped when the visit becomes a home visit, and 
   expect(screen.queryByText('Teleconsulta')).toBeNull();
   await press('Consulta general');
   fireEvent.changeText(screen.getByPlaceholderText('O escribe la dirección completa'), 'Av. Insurgentes Sur 1235');
+  // the appointment has no slot now: refused beside the date, never sent as a visit "now"
   await press('Solicitar servicio');
+  expect(serviceApi.create).not.toHaveBeenCalled();
+  expect(screen.getByTestId('slot-error')).toHaveTextContent('Toca «Buscar disponibilidad» y elige uno de los horarios de esa fecha.');
+  expect(alert).toHaveBeenLastCalledWith('Horario requerido', 'Toca «Buscar disponibilidad» y elige uno de los horarios de esa fecha.');
+  await press('Buscar disponibilidad');
+  expect(patientApi.getAvailableSlots).toHaveBeenLastCalledWith('2099-12-28', 'home');
+  await press('11:00 – 12:00');
+  expect(screen.queryByTestId('slot-error')).toBeNull();
+  await press('Solicitar servicio');
+  expect(jest.mocked(serviceApi.create).mock.calls[0][0]).toMatchObject({ modality: 'scheduled', slot_id: 901 });
+});
+
+test('a scheduled visit with a date and no slot is refused beside the slots; a new date drops the slots of the old one', async () => {
+  jest.mocked(patientApi.getAvailableSlots).mockResolvedValue({ data: [{ id: 700, start_time: '16:00', end_time: '17:00', slot_type: 'office' }] } as never);
+  await open();
+  await press('Consulta general');
+  await press('Cita programada');
+  await press('Solicitar servicio');
+  expect(screen.getByTestId('slot-error')).toHaveTextContent('Escribe la fecha de la cita y elige uno de sus horarios.');
+  fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), '2099-12-28');
+  await press('Buscar disponibilidad');
+  await press('Solicitar servicio');
+  expect(screen.getByTestId('slot-error')).toHaveTextContent('Elige uno de los horarios de la lista para tu cita.');
+  await press('16:00 – 17:00');
+  // the slot belonged to the 28th: another date asks for its own
+  fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), '2099-12-29');
+  expect(screen.queryByText('16:00 – 17:00')).toBeNull();
+  await press('Solicitar servicio');
+  expect(serviceApi.create).not.toHaveBeenCalled();
+  // "Ahora" needs no slot
+  await press('Ahora (on-demand)');
+  await press('Solicitar servicio');
+  expect(jest.mocked(serviceApi.create).mock.calls[0][0]).toMatchObject({ modality: 'on_demand' });
   expect(jest.mocked(serviceApi.create).mock.calls[0][0]).not.toHaveProperty('slot_id');
 });
 

@@ -35,6 +35,7 @@ import {
   requestTotal,
   SERVICE_TYPE_CHOICES,
   SLOT_TYPE_LABELS,
+  slotRefusal,
   slotTypeFor,
   toggleItem,
   visitTypeFor,
@@ -124,14 +125,14 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
     }
   };
 
-  const dateField = useFormErrors<'date'>();
+  const dateField = useFormErrors<'date' | 'slot'>();
   const searchSlots = async () => {
     if (!date.trim()) {
       showAlert('Selecciona una fecha');
       return;
     }
     // an appointment is booked for today or later, on a real day
-    if (!dateField.passes({ date: dateError(date, { notPast: true }) })) return;
+    if (!dateField.passes({ date: dateError(date, { notPast: true }), slot: null })) return;
     setSearching(true);
     try {
       const { data } = await patientApi.getAvailableSlots(date.trim(), slotTypeFor(visitType));
@@ -170,6 +171,11 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
     const trimmed = address.trim();
     if (visitType === 'home' && !trimmed) {
       showAlert('Dirección requerida', 'Ingresa o detecta tu dirección para la visita a domicilio.');
+      return;
+    }
+    const noSlot = slotRefusal({ modality, date, slotIds: slots.map((slot) => slot.id), slotId });
+    if (!dateField.passes({ date: null, slot: noSlot })) {
+      showAlert('Horario requerido', noSlot ?? '');
       return;
     }
     let where: Point | null = null;
@@ -259,6 +265,11 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
               onChangeText={(text) => {
                 setDate(text);
                 dateField.clear('date');
+                // the slots found belong to the date they were searched for
+                if (text.trim() !== date.trim()) {
+                  setSlots([]);
+                  setSlotId(null);
+                }
               }}
               error={dateField.errorOf('date')}
               placeholder="YYYY-MM-DD (ej: 2026-04-15)"
@@ -269,7 +280,10 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
             {slots.map((slot) => (
               <Pressable
                 key={String(slot.id)}
-                onPress={() => setSlotId(slot.id)}
+                onPress={() => {
+                  setSlotId(slot.id);
+                  dateField.clear('slot');
+                }}
                 style={[styles.row, slotId === slot.id && styles.rowChosen]}
                 {...selection('button', slotId === slot.id)}
                 testID={`slot-${slot.id}`}
@@ -278,6 +292,11 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
                 <Text style={patientStyles.muted}>{SLOT_TYPE_LABELS[slot.slot_type ?? ''] ?? ''}</Text>
               </Pressable>
             ))}
+            {dateField.errorOf('slot') ? (
+              <Text style={styles.error} accessibilityRole="alert" testID="slot-error">
+                {dateField.errorOf('slot')}
+              </Text>
+            ) : null}
           </Section>
         ) : null}
         <Section title="Servicios a incluir">
@@ -353,6 +372,7 @@ const styles = StyleSheet.create({
   },
   rowChosen: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryTint },
   rowText: { fontSize: FONT_SIZE.md, color: COLORS.text },
+  error: { fontSize: FONT_SIZE.sm, color: COLORS.danger },
   grow: { flex: 1 },
   footer: {
     padding: SPACING.lg,

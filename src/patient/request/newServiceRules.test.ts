@@ -1,5 +1,5 @@
 import { formatCurrency } from '../../core/format';
-import { geocodedPoint, isPreciseGeocode, isRequestedService, placeAddress, requestTotal, toggleItem } from './newServiceRules';
+import { geocodedPoint, isPreciseGeocode, isRequestedService, placeAddress, requestTotal, slotRefusal, toggleItem } from './newServiceRules';
 
 test.each([
   [{ match_kind: 'rooftop', confidence: 0.9 }, true],
@@ -62,5 +62,18 @@ describe('finding the request whose answer was lost', () => {
     ['other services', { items: [{ item_name: 'Consulta general' }] }, false],
   ])('%s', (_name, change, expected) => {
     expect(isRequestedService({ ...listed, ...change }, body, names, NOW)).toBe(expected);
+  });
+});
+
+describe('slotRefusal', () => {
+  it.each([
+    ['an on-demand request', { modality: 'on_demand', date: '', slotIds: [], slotId: null }, null],
+    ['a chosen slot of the list', { modality: 'scheduled', date: '2099-12-28', slotIds: [7, 8], slotId: '8' }, null],
+    ['no date', { modality: 'scheduled', date: '  ', slotIds: [], slotId: null }, 'Escribe la fecha de la cita y elige uno de sus horarios.'],
+    ['a date never searched', { modality: 'scheduled', date: '2099-12-28', slotIds: [], slotId: null }, 'Toca «Buscar disponibilidad» y elige uno de los horarios de esa fecha.'],
+    ['slots found, none chosen', { modality: 'scheduled', date: '2099-12-28', slotIds: [7], slotId: null }, 'Elige uno de los horarios de la lista para tu cita.'],
+    ['a slot no longer listed', { modality: 'scheduled', date: '2099-12-28', slotIds: [7], slotId: 9 }, 'Elige uno de los horarios de la lista para tu cita.'],
+  ] as const)('%s', (_label, form, expected) => {
+    expect(slotRefusal({ ...form, slotIds: [...form.slotIds] })).toBe(expected);
   });
 });

@@ -29,6 +29,18 @@ export type CatalogEntry = { item_id: Id; price?: unknown; service?: { name?: st
 export type ChosenItem = { entry: CatalogEntry; quantity: number };
 export type Point = { lat: number; lng: number };
 
+/**
+ * Why a scheduled request cannot go yet: an appointment is a slot, and a date typed without one is not
+ * sent in its place (the request would arrive as "now"). Nothing for an on-demand request or a chosen slot.
+ */
+export function slotRefusal(form: { modality: Modality; date: string; slotIds: readonly Id[]; slotId: Id | null }): string | null {
+  if (form.modality !== 'scheduled') return null;
+  if (form.slotId !== null && form.slotIds.some((id) => String(id) === String(form.slotId))) return null;
+  if (!form.date.trim()) return 'Escribe la fecha de la cita y elige uno de sus horarios.';
+  if (form.slotIds.length === 0) return 'Toca «Buscar disponibilidad» y elige uno de los horarios de esa fecha.';
+  return 'Elige uno de los horarios de la lista para tu cita.';
+}
+
 export function visitTypeFor(type: RequestServiceType): VisitType {
   return SERVICE_TYPE_CHOICES.find((c) => c.type === type)?.visit ?? 'office';
 }

@@ -97,18 +97,30 @@ describe('without realtime', () => {
     expect(screen.getByText('chat abierto')).toBeTruthy();
     for (let tick = 0; tick < 3; tick += 1) await act(async () => jest.advanceTimersByTime(15000));
     expect(getService).toHaveBeenCalledTimes(5);
+    // back on the screen: read at once
     await act(async () => navigationRef.goBack());
-    expect(getService).toHaveBeenCalledTimes(5);
+    expect(getService).toHaveBeenCalledTimes(6);
 
     await act(async () => appState('background'));
     await act(async () => jest.advanceTimersByTime(60000));
-    expect(getService).toHaveBeenCalledTimes(5);
-    await act(async () => appState('active'));
     expect(getService).toHaveBeenCalledTimes(6);
+    await act(async () => appState('active'));
+    expect(getService).toHaveBeenCalledTimes(7);
 
     view.unmount();
     await act(async () => jest.advanceTimersByTime(60000));
-    expect(getService).toHaveBeenCalledTimes(6);
+    expect(getService).toHaveBeenCalledTimes(7);
+  });
+
+  test('back from the rating, "⭐ Calificar servicio" is gone at once, not at the next poll', async () => {
+    getService.mockResolvedValueOnce(answer({ status: 'completed' })).mockResolvedValue(answer({ status: 'completed', rating: 5 }));
+    mount();
+    await settle();
+    fireEvent.press(screen.getByText('⭐ Calificar servicio'));
+    await settle();
+    await act(async () => navigationRef.goBack());
+    expect(screen.queryByText('⭐ Calificar servicio')).toBeNull();
+    expect(screen.getByText('📄 Descargar recibo')).toBeTruthy();
   });
 
   test('a cancellation refused because the service moved on shows the new status and no "Cancelar"', async () => {
@@ -157,6 +169,39 @@ describe('without realtime', () => {
   });
 });
 
+const liveAlways: EchoChannel['watchLive'] = (watcher) => {
+  watcher(true);
+  return () => undefined;
+};
+
+test('a lost socket: the service is read every 15 s until it is back, then once more and no longer', async () => {
+  let tell: (live: boolean) => void = () => undefined;
+  const channel: EchoChannel = {
+    listen: jest.fn(() => channel),
+    stopListening: jest.fn(() => channel),
+    watchLive: (watcher) => {
+      tell = watcher;
+      watcher(true);
+      return () => undefined;
+    },
+  };
+  echo.mockReturnValue({ private: () => channel, disconnect: jest.fn() });
+  getService.mockResolvedValue(answer({ status: 'in_transit', patient_lat: 19.4, patient_lng: -99.1 }));
+  mount();
+  await settle();
+  expect(getService).toHaveBeenCalledTimes(1);
+  await act(async () => tell(false));
+  // the first read goes out as soon as the loss is known, then every 15 s
+  expect(getService).toHaveBeenCalledTimes(2);
+  await act(async () => jest.advanceTimersByTime(15000));
+  await act(async () => jest.advanceTimersByTime(15000));
+  expect(getService).toHaveBeenCalledTimes(4);
+  await act(async () => tell(true));
+  expect(getService).toHaveBeenCalledTimes(5);
+  await act(async () => jest.advanceTimersByTime(60000));
+  expect(getService).toHaveBeenCalledTimes(5);
+});
+
 test('on the realtime channel a status event reloads and a position event moves the marker', async () => {
   const handlers: Record<string, (payload: unknown) => void> = {};
   const channel: EchoChannel = {
@@ -165,6 +210,10 @@ test('on the realtime channel a status event reloads and a position event moves 
       return channel;
     }),
     stopListening: jest.fn(() => channel),
+    watchLive: (watcher) => {
+      watcher(true);
+      return () => undefined;
+    },
   };
   const privateChannel = jest.fn(() => channel);
   echo.mockReturnValue({ private: privateChannel, disconnect: jest.fn() });
@@ -187,7 +236,7 @@ test('on the realtime channel a status event reloads and a position event moves 
 });
 
 test('back from rating, the service is read again and "⭐ Calificar servicio" is gone', async () => {
-  const channel: EchoChannel = { listen: jest.fn(() => channel), stopListening: jest.fn(() => channel) };
+  const channel: EchoChannel = { listen: jest.fn(() => channel), stopListening: jest.fn(() => channel), watchLive: liveAlways };
   echo.mockReturnValue({ private: () => channel, disconnect: jest.fn() });
   getService.mockResolvedValueOnce(answer({ status: 'completed' })).mockResolvedValue(answer({ status: 'completed', rating: 4 }));
   mount();

@@ -12,7 +12,7 @@ import { useStillHere } from '../../core/write/useStillHere';
 import { useWrite } from '../../core/write/useWrite';
 import { usePoll } from '../../core/hooks/usePoll';
 import { showAlert } from '../../core/platform/alert';
-import { getEcho, serviceChannelName, type EchoChannel } from '../../core/realtime/echo';
+import { useServiceChannel } from '../../core/realtime/useServiceChannel';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { TrackingMap } from '../../shared/tracking/TrackingMap';
 import type { LatLng } from '../../shared/tracking/trackingRules';
@@ -69,47 +69,37 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
   const [cancelError, setCancelError] = useState<string | null>(null);
 
   // Realtime when this build has it, listened to for as long as the screen lives (a read it triggers
-  // while covered fails quietly); else the 15 s poll, which goes on under the chat and the rating and
-  // stops while the app is in the background.
-  const [channel] = useState<EchoChannel | null>(() => {
-    try {
-      return getEcho().private(serviceChannelName(serviceId));
-    } catch {
-      return null;
-    }
-  });
-  useEffect(() => {
-    if (!channel) return undefined;
-    const onStatus = () => void reload({ silent: true });
-    const onLocation = (payload: unknown) => {
-      const { latitude, longitude } = (payload ?? {}) as { latitude?: unknown; longitude?: unknown };
-      const point = pointOf(latitude, longitude);
-      if (point) setLive(point);
-    };
-    channel.listen('.service.status', onStatus).listen('.doctor.location', onLocation);
-    return () => {
-      try {
-        channel.stopListening('.service.status', onStatus).stopListening('.doctor.location', onLocation);
-      } catch {
-        // the channel may already be gone with the connection
-      }
-    };
-  }, [channel, reload]);
+  // while covered fails quietly); while no events arrive (no realtime, a lost socket) the 15 s poll,
+  // which goes on under the chat and the rating and stops while the app is in the background.
+  const onStatus = useCallback(() => void reload({ silent: true }), [reload]);
+  const { live: realtime } = useServiceChannel(
+    serviceId,
+    {
+      '.service.status': onStatus,
+      '.doctor.location': (payload: unknown) => {
+        const { latitude, longitude } = (payload ?? {}) as { latitude?: unknown; longitude?: unknown };
+        const point = pointOf(latitude, longitude);
+        if (point) setLive(point);
+      },
+    },
+    onStatus,
+  );
   // The chat and the rating open above this screen; the service keeps being asked under them.
   usePoll(() => reload(), TRACK_POLL_MS, {
-    enabled: channel === null,
+    enabled: !realtime,
     immediate: false,
     tickOnResume: true,
     whileCovered: true,
   });
 
-  // Back from the rating or the chat: what changed there (a rating, a cancellation) shows at once.
+  // Back from the rating or the chat: what changed there (a rating, a cancellation) shows at once, with
+  // or without realtime (the poll that went on under them may be up to 15 s away).
   const seen = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (seen.current && channel) void reload({ silent: true });
+      if (seen.current) void reload({ silent: true });
       seen.current = true;
-    }, [channel, reload]),
+    }, [reload]),
   );
 
   const status = service?.status ?? null;

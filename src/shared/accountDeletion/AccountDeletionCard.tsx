@@ -21,11 +21,10 @@ import { LoadNotice } from '../../ui/LoadState';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { useSafeInsets } from '../../ui/useSafeInsets';
-import { accountDeletionApi } from './accountDeletionApi';
+import { accountDeletionApi, type DeletionBlocker } from './accountDeletionApi';
 import {
   blockerTexts,
   DELETION_TEXT,
-  type DeletionBlocker,
   deletionView,
   offerText,
   requestProblem,

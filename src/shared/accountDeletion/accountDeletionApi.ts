@@ -1,7 +1,17 @@
 import { api } from '../../core/api/client';
 import { path, type Id } from '../../core/api/paths';
-import type { AccountDeletionStatus, DeletionBlocker, DeletionExplanation } from './deletionRules';
 import { callConfig, type CallOptions } from '../../core/api/callOptions';
+
+export type AccountDeletionStatus = 'scheduled' | 'blocked' | 'review' | 'cancelled' | 'completed';
+
+export type DeletionBlocker = { code: string; message: string };
+
+export type DeletionExplanation = {
+  deleted: string[];
+  retained: string[];
+  grace?: string | null;
+  grace_days?: number | null;
+};
 
 export type AccountDeletionOwnRequest = {
   status: AccountDeletionStatus;

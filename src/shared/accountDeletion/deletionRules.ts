@@ -1,18 +1,7 @@
 import { isSpanishText } from '../../core/spanishText';
 import { vocabularyText } from '../../core/vocabulary';
 import { countLabel } from '../../core/wording';
-import type { AccountDeletionState } from './accountDeletionApi';
-
-export type AccountDeletionStatus = 'scheduled' | 'blocked' | 'review' | 'cancelled' | 'completed';
-
-export type DeletionBlocker = { code: string; message: string };
-
-export type DeletionExplanation = {
-  deleted: string[];
-  retained: string[];
-  grace?: string | null;
-  grace_days?: number | null;
-};
+import type { AccountDeletionState, AccountDeletionStatus, DeletionBlocker, DeletionExplanation } from './accountDeletionApi';
 
 export const DELETION_STATUS_LABEL: Record<AccountDeletionStatus, string> = {
   scheduled: 'En plazo de gracia',

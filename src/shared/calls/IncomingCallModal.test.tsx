@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Modal, Vibration, type AppStateStatus } from 'react-native';
 import { callApi } from '../../core/api/callApi';
 import { useAuthStore } from '../../core/session/authStore';
-import { useCallStore } from './callStore';
+import { useCallStore } from '../../core/stores/callStore';
 import { IncomingCallModal } from './IncomingCallModal';
 import { navigateToCall } from './navigateToCall';
 import { pauseRing, playRing } from './ringSound';

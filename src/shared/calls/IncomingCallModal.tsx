@@ -17,7 +17,7 @@ import {
   ringingCall,
   type IncomingCall,
 } from './callRules';
-import { useCallStore } from './callStore';
+import { useCallStore } from '../../core/stores/callStore';
 import { navigateToCall } from './navigateToCall';
 import { pauseRing, playRing } from './ringSound';
 

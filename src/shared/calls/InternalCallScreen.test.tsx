@@ -3,7 +3,7 @@ import { callApi } from '../../core/api/callApi';
 import { showAlert } from '../../core/platform/alert';
 import { resetWriteMemory } from '../../core/write/runWrite';
 import { CALL_TEXT, CALL_WRITE_WORDS } from './callRules';
-import { useCallStore } from './callStore';
+import { useCallStore } from '../../core/stores/callStore';
 import { InternalCallScreen } from './InternalCallScreen';
 import { voiceRoom, type VoiceRoom, type VoiceRoomEvents } from './voiceRoom';
 

@@ -1,4 +1,4 @@
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../core/navigationRef';
 import { useAuthStore } from '../../core/session/authStore';
 import { callRoute, navigateToCall } from './navigateToCall';
 

@@ -1,4 +1,4 @@
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../core/navigationRef';
 import type { Id } from '../../core/api/paths';
 import { isAdminRole } from '../../core/session/roles';
 import { useAuthStore } from '../../core/session/authStore';

@@ -1,7 +1,7 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
 // The same sound as the push ring tone "tono_01".
-const RING = require('./sound_01.wav');
+const RING = require('../../core/sounds/sound_01.wav');
 
 let player: AudioPlayer | null = null;
 

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-const RING = require('./sound_01.wav');
+const RING = require('../../core/sounds/sound_01.wav');
 
 let audio: HTMLAudioElement | null = null;
 

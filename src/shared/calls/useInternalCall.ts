@@ -7,7 +7,7 @@ import { showAlert } from '../../core/platform/alert';
 import { isSecureSocketUrl } from '../../core/safeLinks';
 import { noReadBack, runWrite } from '../../core/write/runWrite';
 import { forgetWriteKey } from '../../core/write/writeKeys';
-import { useCallStore } from './callStore';
+import { useCallStore } from '../../core/stores/callStore';
 import {
   CALL_TEXT,
   CALL_WRITE_WORDS,

@@ -64,17 +64,29 @@ function realtimeOff() {
 
 function realtimeOn() {
   const handlers: Record<string, (payload: unknown) => void> = {};
-  type Channel = { listen: jest.Mock; stopListening: jest.Mock };
+  let tell: (live: boolean) => void = () => undefined;
+  type Channel = { listen: jest.Mock; stopListening: jest.Mock; watchLive: (watcher: (live: boolean) => void) => () => void };
   const channel: Channel = {
     listen: jest.fn((event: string, cb: (payload: unknown) => void): Channel => {
       handlers[event] = cb;
       return channel;
     }),
     stopListening: jest.fn((): Channel => channel),
+    // connected and subscribed until the test says otherwise
+    watchLive: (watcher) => {
+      tell = watcher;
+      watcher(true);
+      return () => undefined;
+    },
   };
   const echo = { private: jest.fn(() => channel) };
   (getEcho as jest.Mock).mockReturnValue(echo);
-  return { echo, channel, emit: (payload: unknown) => act(() => handlers['.chat.message'](payload)) };
+  return {
+    echo,
+    channel,
+    emit: (payload: unknown) => act(() => handlers['.chat.message'](payload)),
+    setLive: (live: boolean) => act(async () => tell(live)),
+  };
 }
 
 const settle = () => act(async () => {});
@@ -148,6 +160,27 @@ describe('loading and live updates', () => {
     expect(api.getMessages).toHaveBeenLastCalledWith('svc-1', 2);
     expect(bodies()).toEqual(['mensaje 1', 'mensaje 2', 'mensaje 3', 'mensaje 4']);
     expect(screen.queryByText('Ver mensajes anteriores')).toBeNull();
+  });
+
+  it('a lost socket: page 1 every 10 s until it is back, then once more and no longer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    const live = realtimeOn();
+    render(<ChatScreen />);
+    await settle();
+    await act(async () => jest.advanceTimersByTime(CHAT_POLL_MS * 2));
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
+    await live.setLive(false);
+    // a message sent meanwhile is on page 1, read by the poll and again once the socket is back
+    api.getMessages.mockResolvedValue(page(msg(4), msg(1)));
+    await act(async () => jest.advanceTimersByTime(CHAT_POLL_MS));
+    expect(api.getMessages).toHaveBeenCalledTimes(2);
+    expect(bodies()).toEqual(['mensaje 4', 'mensaje 1']);
+    await live.setLive(true);
+    expect(api.getMessages).toHaveBeenCalledTimes(3);
+    await act(async () => jest.advanceTimersByTime(CHAT_POLL_MS * 3));
+    expect(api.getMessages).toHaveBeenCalledTimes(3);
+    live.emit(msg(5));
+    expect(bodies()).toEqual(['mensaje 4', 'mensaje 1', 'mensaje 5']);
   });
 
   it('appends live messages once, marks each read, and stops listening to its own callback on leaving', async () => {

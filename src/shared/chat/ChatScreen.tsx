@@ -239,9 +239,9 @@ function Conversation({ serviceId }: { serviceId: Id }) {
     }
     const seconds = voiceDurationSeconds(elapsed);
     // one form for every attempt of this note, so a retry sends exactly what the first one sent
-    const form = voiceForm(uri, seconds, Date.now());
     busy.current = true;
     try {
+      const form = await voiceForm(uri, seconds, Date.now());
       await voiceWrite.run({ uri, seconds }, (call) => chatApi.sendVoice(serviceId, form, call), {
         readBack: readBackFor({ type: 'voice', seconds }),
         finish: afterVoice,

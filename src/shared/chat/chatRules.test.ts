@@ -1,3 +1,4 @@
+import { filePart, partsOf, textPart, withPhoneFormData } from '../../core/platform/__fixtures__/phoneFormData';
 import type { ChatMessage } from '../../core/api/types';
 import {
   isChatMessage,
@@ -70,15 +71,14 @@ test.each([
   expect(voiceDurationSeconds(elapsed)).toBe(sent);
 });
 
-it('voiceForm sends the m4a file part and then the seconds as text', () => {
-  // Jest's FormData is Node's, which would flatten React Native's file object: record the appends.
-  const append = jest.spyOn(FormData.prototype, 'append').mockImplementation(() => undefined);
-  voiceForm('file:///rec.m4a', 62, 1700000000123);
-  expect(append.mock.calls).toEqual([
-    ['audio', { uri: 'file:///rec.m4a', name: 'voz-1700000000123.m4a', type: 'audio/mp4' }],
-    ['duration_seconds', '62'],
-  ]);
-  append.mockRestore();
+describe('on the phone', () => {
+  withPhoneFormData();
+  it('voiceForm sends the m4a file part and then the seconds as text', async () => {
+    expect(partsOf(await voiceForm('file:///rec.m4a', 62, 1700000000123))).toEqual([
+      filePart('audio', 'file:///rec.m4a', 'voz-1700000000123.m4a', 'audio/mp4'),
+      textPart('duration_seconds', '62'),
+    ]);
+  });
 });
 
 test.each([

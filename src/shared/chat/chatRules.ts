@@ -2,6 +2,7 @@ import type { Id } from '../../core/api/paths';
 import type { ChatMessage } from '../../core/api/types';
 import { getFullName, type NamedPerson } from '../../core/format';
 import { readPage, type Page } from '../../core/hooks/pager';
+import { files } from '../../core/platform/files';
 import { isSpanishLabel } from '../../core/spanishText';
 import { vocabularyEntry } from '../../core/vocabulary';
 
@@ -84,10 +85,9 @@ export function voiceFileName(nowMs: number): string {
 export const VOICE_TYPE = 'audio/mp4';
 
 /** The upload of one recording: the m4a file part, then its whole seconds as text. */
-export function voiceForm(uri: string, durationSeconds: number, nowMs: number): FormData {
+export async function voiceForm(uri: string, durationSeconds: number, nowMs: number): Promise<FormData> {
   const form = new FormData();
-  // React Native sends a file part from its URI.
-  form.append('audio', { uri, name: voiceFileName(nowMs), type: VOICE_TYPE } as unknown as Blob);
+  await files.appendFile(form, 'audio', uri, voiceFileName(nowMs), VOICE_TYPE);
   form.append('duration_seconds', String(durationSeconds));
   return form;
 }

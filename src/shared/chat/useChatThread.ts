@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../core/api/types';
 import { errorText } from '../../core/errorText';
 import { usePager, type UsePager } from '../../core/hooks/usePager';
 import { usePoll } from '../../core/hooks/usePoll';
-import { getEcho, serviceChannelName } from '../../core/realtime/echo';
+import { useServiceChannel } from '../../core/realtime/useServiceChannel';
 import { CHAT_POLL_MS, CHAT_TEXT, isChatMessage, readThreadPage, sameId } from './chatRules';
 
 export const CHAT_EVENT = '.chat.message';
@@ -36,15 +36,6 @@ const ignore = () => undefined;
  * live or sent message was added. Mount it keyed by the service.
  */
 export function useChatThread(serviceId: Id, onAppended?: () => void): ChatThread {
-  // No realtime in this build: page 1 is reloaded instead (below).
-  const [polling] = useState(() => {
-    try {
-      getEcho();
-      return false;
-    } catch {
-      return true;
-    }
-  });
   const appended = useRef(onAppended);
   useLayoutEffect(() => {
     appended.current = onAppended;
@@ -104,32 +95,17 @@ export function useChatThread(serviceId: Id, onAppended?: () => void): ChatThrea
     chatApi.markRead(serviceId).catch(ignore);
   }, [status, serviceId]);
 
-  useEffect(() => {
-    let active = true;
-    let detach: () => void = ignore;
-    try {
-      const channel = getEcho().private(serviceChannelName(serviceId));
-      const onMessage = (payload: unknown) => {
-        if (!active) return;
-        append(payload);
-        chatApi.markRead(serviceId).catch(ignore);
-      };
-      channel.listen(CHAT_EVENT, onMessage);
-      detach = () => {
-        try {
-          channel.stopListening(CHAT_EVENT, onMessage);
-        } catch {
-          // leaving the screen never fails
-        }
-      };
-    } catch {
-      // no realtime: the poll below keeps the thread current
-    }
-    return () => {
-      active = false;
-      detach();
-    };
-  }, [serviceId, append]);
+  // Live messages while events reach the chat; page 1 is read again when the socket comes back.
+  const onMessage = useCallback(
+    (payload: unknown) => {
+      append(payload);
+      chatApi.markRead(serviceId).catch(ignore);
+    },
+    [append, serviceId],
+  );
+  const { live } = useServiceChannel(serviceId, { [CHAT_EVENT]: onMessage }, () => void refresh({ silent: true }));
+  // No events (no realtime in this build, or a lost socket): page 1 is reloaded instead (below).
+  const polling = !live;
 
   const [refreshProblem, setRefreshProblem] = useState<string | null>(null);
   const reload = useCallback(async () => {

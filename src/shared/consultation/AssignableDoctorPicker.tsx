@@ -253,6 +253,7 @@ export function AssignableDoctorPicker({
         </Text>
       ) : null}
       <FlatList
+        testID="doctor-list"
         data={rows}
         keyExtractor={(d, i) => `${String(d.id)}-${i}`}
         keyboardShouldPersistTaps="handled"

@@ -27,7 +27,7 @@ export type InsuredListProps<T extends InsuredPerson> = {
   fallbackName: string;
   showInsurer?: boolean;
   empty: { icon: IconName; title: string; message: string; actionLabel?: string; onAction?: () => void };
-  /** Further pages on a button instead of near the end. */
+  /** Further pages on a button too, besides near the end. */
   moreLabel?: string;
   /** Shown above the filters (a notice about the screen's other reads). */
   notice?: ReactNode;
@@ -54,8 +54,9 @@ export function InsuredList<T extends InsuredPerson>(props: InsuredListProps<T>)
         ))}
         <View style={wrapRow.row}>
           <Ionicons name={props.activeOnly ? 'people' : 'people-outline'} size={18} color={COLORS.primary} />
+          {/* the counts of a list that was read; a failed or loading page 1 counts nothing */}
           <Text style={[styles.summaryText, wrapRow.name]} testID={`${ids.prefix}-summary`}>
-            {props.summary}
+            {pages.status === 'ready' ? props.summary : ''}
           </Text>
           <Chip label={props.activeOnly ? 'Sólo activos' : 'Todos'} selected={props.activeOnly} onPress={props.onToggleActive} testID={`${ids.prefix}-active-only`} />
         </View>
@@ -87,6 +88,7 @@ export function InsuredList<T extends InsuredPerson>(props: InsuredListProps<T>)
         emptyActionLabel={empty.actionLabel}
         onEmptyAction={empty.onAction}
         moreLabel={props.moreLabel}
+        moreOnScroll
         moreTestID={ids.more}
       />
     </>

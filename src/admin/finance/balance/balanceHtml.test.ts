@@ -1,4 +1,5 @@
-import { buildBalanceHtml, escapeHtml, type BalanceView } from './balanceHtml';
+import { escapeHtml } from '../../../core/html';
+import { buildBalanceHtml, type BalanceView } from './balanceHtml';
 
 const view = (change: Partial<BalanceView>): BalanceView => ({
   tab: 'pending',

@@ -1,4 +1,5 @@
 import { formatDateTimeWithYear } from '../../../core/format';
+import { escapeHtml } from '../../../core/html';
 import {
   deskMoney,
   financeTypeLabel,
@@ -25,13 +26,6 @@ export type BalanceView = {
   payments: readonly InsurerPayment[];
   payouts: readonly DoctorPayout[];
 };
-
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', "'": '&#39;', '"': '&quot;' };
-
-export function escapeHtml(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>'"]/g, (c) => ENTITIES[c]);
-}
 
 type Column = { title: string; money?: boolean };
 type Cell = string;

@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Switch, Text, TextInput, View }
 import type { CallOptions } from '../../../core/api/callOptions';
 import { failureStatus } from '../../../core/api/failure';
 import { errorText } from '../../../core/errorText';
-import { usePager } from '../../../core/hooks/usePager';
+import { listCount, usePager } from '../../../core/hooks/usePager';
 import { readPage } from '../../../core/hooks/pager';
 import { alertUnsettled } from '../../../shared/consultation/writeAlerts';
 import { isSaved, runWrite, type WriteOutcome } from '../../../core/write/runWrite';
@@ -165,7 +165,7 @@ export function AdminClaimsScreen() {
             <Chip
               key={chip.status ?? 'all'}
               label={chip.label}
-              count={chip.count}
+              count={listCount(list, chip.count, 'rows')}
               selected={chip.status === filter}
               onPress={() => setFilter(chip.status === null || chip.status === filter ? null : chip.status)}
               testID={`claims-chip-${chip.status ?? 'all'}`}

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
-import type { FinishNotice } from '../consultationsRules';
+import type { FinishNotice } from '../briefNoteNotice';
 
 type Props = { notice: FinishNotice; onOpenPending: () => void; onDismiss: () => void };
 

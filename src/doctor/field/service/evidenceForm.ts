@@ -1,6 +1,8 @@
-/** The multipart form of a prescription photo: on the phone the part is the picked file itself. */
+import { files } from '../../../core/platform/files';
+
+/** The multipart form of a prescription photo: one file part, "evidence". */
 export async function evidenceForm(uri: string, name: string, type: string): Promise<FormData> {
   const form = new FormData();
-  form.append('evidence', { uri, name, type } as unknown as Blob);
+  await files.appendFile(form, 'evidence', uri, name, type);
   return form;
 }

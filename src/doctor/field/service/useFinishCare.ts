@@ -8,28 +8,46 @@ import { showAlert } from '../../../core/platform/alert';
 import { confirmChoice } from '../../../core/platform/confirm';
 import { doctorOffline } from '../../offline/doctorOffline';
 import type { DoctorStackParamList } from '../../doctorRoutes';
-import { briefNoteLength, DEFAULT_BRIEF_NOTE_MIN_CHARS, loadBriefNotePolicy, type BriefNotePolicy } from '../briefNotePolicy';
+import { DEFAULT_BRIEF_NOTE_MIN_CHARS, loadBriefNotePolicy, type BriefNotePolicy } from '../briefNotePolicy';
+import { finishAsksBriefNote, returnedWrites } from '../finishDocumentation';
+import { useBriefNoteFinish } from '../useBriefNoteFinish';
 import { syncBackgroundTracking } from './backgroundTracking';
 import { capturePrescriptionEvidence } from './capturePrescriptionEvidence';
 import type { StepBusy } from './useStepBusy';
 import type { VisitHandle } from './useVisitService';
-import { copayOf, effectivePolicy, finishConfirmMessage, finishResultFrom, prescriptionGate, type FinishResult, type VisitService } from './visitRules';
+import {
+  copayOf,
+  effectivePolicy,
+  finishConfirmMessage,
+  finishResultFrom,
+  prescriptionGate,
+  withReturnedWrites,
+  type FinishResult,
+  type VisitService,
+} from './visitRules';
 
 export const STATUS_FAILED = 'No se pudo actualizar el estado.';
 
+/** A finish's answer worded with what the server handed back of this service (one card, one story). */
+export async function finishResultOf(serviceId: Id, answer: unknown): Promise<FinishResult> {
+  return withReturnedWrites(finishResultFrom(answer), await returnedWrites(serviceId));
+}
+
 /**
  * The result card of a brief-note finish. One kept on the phone is worded again with the server's
- * answer once the queue sends it.
+ * answer once the queue sends it, together with any signature or prescription the same sync handed back.
  */
 export function useFinishResult(serviceId: Id, load: () => Promise<unknown>) {
   const [finishResult, setFinishResult] = useState<FinishResult | null>(null);
   const finishWaits = finishResult?.offline === true;
   useEffect(() => {
     if (!finishWaits) return undefined;
+    let settled = false;
     const settle = () => {
-      const answer = doctorOffline.acknowledgedFinish(serviceId);
+      const answer = settled ? null : doctorOffline.acknowledgedFinish(serviceId);
       if (!answer) return;
-      setFinishResult(finishResultFrom(answer));
+      settled = true;
+      void finishResultOf(serviceId, answer).then(setFinishResult);
       void load();
     };
     settle();
@@ -72,9 +90,7 @@ type Options = {
 export function useFinishCare({ serviceId, policy, visit, busy, onFinished }: Options) {
   const navigation = useNavigation<NativeStackNavigationProp<DoctorStackParamList>>();
   const [open, setOpen] = useState(false);
-  const [briefNote, setBriefNote] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const brief = useBriefNoteFinish('No se pudo terminar la atención. Inténtalo de nuevo.');
 
   const currentPolicy = () => effectivePolicy(visit.current(), policy);
 
@@ -102,15 +118,28 @@ export function useFinishCare({ serviceId, policy, visit, busy, onFinished }: Op
   };
 
   const openSheet = () => {
-    setError(null);
+    brief.clearError();
     setOpen(true);
   };
 
   const start = async () => {
-    if (currentPolicy().supported) {
+    const policy = currentPolicy();
+    // with the note already signed there is nothing for a brief note to stand in for: confirm and finish
+    if (await finishAsksBriefNote(serviceId, policy)) {
       openSheet();
       return;
     }
+    if (policy.supported) await confirmFinish();
+    else await prescriptionFirst();
+  };
+
+  const confirmFinish = async () => {
+    const message = finishConfirmMessage(copayOf(visit.current() ?? { id: serviceId }));
+    if (await confirmChoice('Terminar atención', message, 'Cancelar', 'Confirmar')) await finishWithoutNote();
+  };
+
+  /** Without the brief-note policy: the prescription and its photo first, then the confirmation. */
+  const prescriptionFirst = async () => {
     let gate: ReturnType<typeof prescriptionGate>;
     try {
       gate = prescriptionGate((await doctorApi.getPrescription(serviceId)).data);
@@ -134,49 +163,34 @@ export function useFinishCare({ serviceId, policy, visit, busy, onFinished }: Op
       if (take) await photoBeforeFinish();
       return;
     }
-    const message = finishConfirmMessage(copayOf(visit.current() ?? { id: serviceId }));
-    if (await confirmChoice('Terminar atención', message, 'Cancelar', 'Confirmar')) await finishWithoutNote();
+    await confirmFinish();
   };
 
   const submit = async () => {
-    const note = briefNote.trim();
-    const { minChars } = currentPolicy();
-    if (briefNoteLength(note) < minChars) {
-      setError(`La nota breve debe tener al menos ${minChars} caracteres.`);
-      return;
-    }
-    setSubmitting(true);
-    setError(null);
-    try {
-      const answer = await doctorApi.finishCare(serviceId, { brief_note: note });
-      const data = (answer.data ?? {}) as { service?: VisitService };
-      if (data.service) visit.show(data.service);
-      onFinished(finishResultFrom(data));
-      setOpen(false);
-      setBriefNote('');
+    const answer = await brief.send(serviceId, currentPolicy().minChars);
+    if (answer === null) return;
+    const data = answer as { service?: VisitService };
+    if (data.service) visit.show(data.service);
+    onFinished(await finishResultOf(serviceId, data));
+    setOpen(false);
+    // the steps wait while the visit is read again
+    await busy.run(async () => {
       await syncBackgroundTracking(null);
       await visit.load();
-    } catch (failure) {
-      setError(errorText(failure, { fallback: 'No se pudo terminar la atención. Inténtalo de nuevo.' }).text);
-    } finally {
-      setSubmitting(false);
-    }
+    });
   };
 
   return {
-    submitting,
+    submitting: brief.submitting,
     start,
     openSheet,
     /** The brief-note sheet's state and handlers. */
     sheet: {
       visible: open,
-      value: briefNote,
-      onChangeText: (typed: string) => {
-        setBriefNote(typed);
-        setError(null);
-      },
-      submitting,
-      error: error ?? undefined,
+      value: brief.note,
+      onChangeText: brief.type,
+      submitting: brief.submitting,
+      error: brief.error ?? undefined,
       onCancel: () => setOpen(false),
       onSubmit: submit,
       onOpenClinicalNote: () => {

@@ -29,6 +29,7 @@ import {
   unreachableTitle,
   visibleSteps,
   waitOverNote,
+  withReturnedWrites,
   type FinishResult,
   type VisitService,
 } from './visitRules';
@@ -273,6 +274,16 @@ describe('finishing care', () => {
     ['not closed', { offline: false, completed: false, pending: true, missing: [] }, { status: 'in_progress' }, 'Atención terminada', 'Entrega la nota pendiente para cerrar la consulta.'],
     ['missing items', { offline: false, completed: true, pending: true, missing: [{ code: 'photo', label: 'Foto de la receta' }] }, { status: 'completed' }, 'Atención terminada y consulta cerrada', 'Falta entregar lo siguiente.'],
     ['documented later', { offline: false, completed: true, pending: true, missing: [{ code: 'photo', label: 'Foto' }] }, { status: 'completed', documentation_completed_at: ARRIVED }, 'Atención terminada y consulta cerrada', 'La documentación clínica quedó completa.'],
+    ['complete by its answer, with a write of it in review', { offline: false, completed: true, pending: false, missing: [] }, { status: 'completed', offline_review: true }, 'Atención terminada y consulta cerrada', 'La documentación clínica quedó pendiente.'],
+    ...(['note-sign', 'prescription'] as const).map(
+      (kind): [string, FinishResult, Partial<VisitService>, string, string] => [
+        `complete by its answer, with the ${kind} handed back`,
+        withReturnedWrites({ offline: false, completed: true, pending: false, missing: [] }, [kind]),
+        { status: 'completed' },
+        'Atención terminada y consulta cerrada',
+        'Falta entregar lo siguiente.',
+      ],
+    ),
   ])('result card: %s', (_case, result, fields, title, start) => {
     const shown = shownResult(result, svc(fields));
     expect(finishResultTitle(shown)).toBe(title);

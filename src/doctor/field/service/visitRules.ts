@@ -17,6 +17,7 @@ import { checkAmount, maskDigits } from '../../../core/amountInput';
 import { countLabel } from '../../../core/wording';
 import { AGE, curpError, emailError, normalizePhone, phoneError } from '../../../core/validators';
 import { doctorFlowSteps, doctorVisitFlow, type FlowTone } from '../visitFlow';
+import type { ReturnedKind } from '../../offline/returned';
 
 export type VisitService = DoctorService;
 export type ActionStep = { status: string; label: string; color: string };
@@ -353,6 +354,26 @@ export function finishResultFrom(answer: unknown): FinishResult {
   };
 }
 
+const RETURNED_ITEMS: Record<ReturnedKind, { code: string; label: string }> = {
+  'note-sign': { code: 'signature', label: 'Firma de la nota' },
+  prescription: { code: 'prescription', label: 'Receta digital' },
+};
+
+/**
+ * A finish result beside what the server handed back meanwhile (the note's signature, the
+ * prescription): the documentation is pending and names them, never "complete" while the phone says
+ * the signature was not accepted.
+ */
+export function withReturnedWrites(result: FinishResult, returned: readonly ReturnedKind[]): FinishResult {
+  if (returned.length === 0) return result;
+  const missing = [...result.missing];
+  for (const kind of returned) {
+    const item = RETURNED_ITEMS[kind];
+    if (!missing.some((shown) => shown.code === item.code || shown.label === item.label)) missing.push(item);
+  }
+  return { ...result, pending: true, missing };
+}
+
 /** A finish of this service waits on the phone or is being sent: care counts as finished. */
 export function finishQueued(service: VisitService): boolean {
   return service.offline_finish_pending === true;
@@ -369,13 +390,16 @@ export function offersBriefNoteClose(service: VisitService, policy: BriefNotePol
   );
 }
 
-/** The result as shown, corrected by the current service. */
+/**
+ * The result as shown, corrected by the current service; a write of it the server refused (waiting for
+ * review on this phone) keeps the documentation pending, as the review says.
+ */
 export function shownResult(result: FinishResult, service: VisitService): FinishResult {
   const documented = filled(service.documentation_completed_at);
   return {
     offline: result.offline && service.status !== 'completed',
     completed: result.completed || service.status === 'completed',
-    pending: result.pending && !documented,
+    pending: (result.pending && !documented) || service.offline_review === true,
     missing: documented ? [] : result.missing,
   };
 }

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppState, StyleSheet, Text } from 'react-native';
-import { navigationRef } from '../../app/navigationRef';
-import { DialogCard } from '../../ui/DialogCard';
-import { PrimaryButton } from '../../ui/PrimaryButton';
-import { extractGoogleMapsLink } from '../mapLinks';
-import { useAuthStore } from '../session/authStore';
-import { isAdminRole } from '../session/roles';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, SHADOW, SPACING } from '../theme';
-import { useSharedLocationStore } from './sharedLocationStore';
-import { sharedMaps } from './sharedMapsModule';
+import { extractGoogleMapsLink } from '../core/mapLinks';
+import { navigationRef } from '../core/navigationRef';
+import { useAuthStore } from '../core/session/authStore';
+import { isAdminRole } from '../core/session/roles';
+import { useSharedLocationStore } from '../core/sharedMaps/sharedLocationStore';
+import { sharedMaps } from '../core/sharedMaps/sharedMapsModule';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, SHADOW, SPACING } from '../core/theme';
+import { DialogCard } from '../ui/DialogCard';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
 /** Offers a maps link shared into the app to insurer and back-office users for a new consultation. */
 export function SharedMapsReceiver() {

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import type { Id } from '../../core/api/paths';
+import type { Id } from '../api/paths';
 
 type CallStoreState = {
   /** The call this phone has answered or is connected to. */

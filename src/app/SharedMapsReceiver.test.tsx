@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
-import { navigationRef } from '../../app/navigationRef';
-import { useAuthStore, type SessionUser } from '../session/authStore';
+import { navigationRef } from '../core/navigationRef';
+import { useAuthStore, type SessionUser } from '../core/session/authStore';
 import { SharedMapsReceiver } from './SharedMapsReceiver';
-import { useSharedLocationStore } from './sharedLocationStore';
+import { useSharedLocationStore } from '../core/sharedMaps/sharedLocationStore';
 
-jest.mock('../../app/navigationRef', () => ({ navigationRef: { isReady: jest.fn(() => true), navigate: jest.fn() } }));
+jest.mock('../core/navigationRef', () => ({ navigationRef: { isReady: jest.fn(() => true), navigate: jest.fn() } }));
 
 const nav = navigationRef as unknown as { isReady: jest.Mock; navigate: jest.Mock };
 const LINK = 'https://maps.app.goo.gl/AbC123';
