@@ -5,7 +5,7 @@ import { confirmChoice } from '../platform/confirm';
 import { forgetTenantDeliveryFee, learnTenantDeliveryFee } from '../stores/tenantDeliveryFee';
 import { offlineCache } from '../stores/offlineCache';
 import { endSession } from './sessionEnd';
-import { noteSessionExpired, noteSessionStarted } from './formDraftStore';
+import { noteOwner, noteSessionExpired } from './formDraftStore';
 import type { LoginReply, SessionUser } from './sessionUser';
 
 export type { LoginReply, SessionUser } from './sessionUser';
@@ -143,7 +143,6 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         const mustChangePassword = reply.must_change_password === true;
         storeSession(reply.token, reply.user, userType, mustChangePassword);
         set({ token: reply.token, user: reply.user, userType, isAuthenticated: true, mustChangePassword });
-        noteSessionStarted(reply.user?.id !== undefined && reply.user?.id !== null ? `${userType}:${String(reply.user.id)}` : null);
         return { ok: true };
       } finally {
         set({ isLoading: false });
@@ -157,7 +156,6 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const mustChangePassword = must_change_password === true;
       storeSession(token, user, 'user', mustChangePassword);
       set({ token, user, userType: 'user', isAuthenticated: true, mustChangePassword });
-      noteSessionStarted(user?.id !== undefined && user?.id !== null ? `user:${String(user.id)}` : null);
     },
 
     logout: () => {
@@ -183,6 +181,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
 });
 
 learnTenantDeliveryFee({ user: useAuthStore.getState().user });
+
+// the forms' drafts follow who is signed in
+const draftOwnerOf = (s: AuthState) => (s.token && s.user?.id !== undefined && s.user?.id !== null ? `${s.userType}:${String(s.user.id)}` : null);
+noteOwner(draftOwnerOf(useAuthStore.getState()));
+useAuthStore.subscribe((state) => noteOwner(draftOwnerOf(state)));
 
 authApi.onSessionExpired(() => {
   noteSessionExpired();

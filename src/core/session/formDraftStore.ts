@@ -7,6 +7,7 @@ export const SESSION_ENDED_TEXT = 'Tu sesión terminó; inicia sesión de nuevo 
 export const SESSION_ENDED_DRAFT_TEXT = 'Tu sesión terminó; inicia sesión de nuevo para seguir. Guardamos lo que escribiste y te lo ofreceremos al volver.';
 
 const drafts = new Map<string, unknown>();
+let owner: string | null = null;
 let expiredAt: number | null = null;
 let notice: { draft: boolean } | null = null;
 const listeners = new Set<() => void>();
@@ -23,11 +24,22 @@ export function noteSessionExpired(): void {
   setNotice({ draft: notice?.draft ?? false });
 }
 
-/** A session started: the sign-in says nothing more, and only this account's drafts stay. */
-export function noteSessionStarted(owner: string | null): void {
-  expiredAt = null;
-  setNotice(null);
-  for (const key of [...drafts.keys()]) if (!owner || !key.startsWith(`${owner}|`)) drafts.delete(key);
+/**
+ * Who is signed in now ("<user type>:<id>", or null), as the session store says at every change. A
+ * session that starts makes the sign-in say nothing more, and only this account's drafts stay.
+ */
+export function noteOwner(next: string | null): void {
+  if (next && !owner) {
+    expiredAt = null;
+    setNotice(null);
+    for (const key of [...drafts.keys()]) if (!key.startsWith(`${next}|`)) drafts.delete(key);
+  }
+  owner = next;
+}
+
+/** The signed-in account as drafts name it, or null while nobody is signed in. */
+export function currentOwner(): string | null {
+  return owner;
 }
 
 /** Whether the session ended by itself since `since` (a form opened then closes because of it). */

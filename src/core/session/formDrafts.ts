@@ -3,14 +3,7 @@
 // nothing. The drafts live in formDraftStore, in memory only.
 import { useEffect, useRef } from 'react';
 import { showAlert } from '../platform/alert';
-import { useAuthStore } from './authStore';
-import { endedSince, keepDraft, takeDraft } from './formDraftStore';
-
-/** The signed-in account as drafts name it, or null while nobody is signed in. */
-export function draftOwner(): string | null {
-  const { token, user, userType } = useAuthStore.getState();
-  return token && user?.id !== undefined && user?.id !== null ? `${userType}:${String(user.id)}` : null;
-}
+import { currentOwner, endedSince, keepDraft, takeDraft } from './formDraftStore';
 
 /**
  * Keeps what a form holds when the session ends while it is open, and offers it back when the same
@@ -23,7 +16,7 @@ export function useFormDraft<T>(form: string, value: T, restore: (value: T) => v
     latest.current = { value, restore, worth };
   });
   useEffect(() => {
-    const owner = draftOwner();
+    const owner = currentOwner();
     const openedAt = Date.now();
     const kept = owner ? takeDraft<T>(owner, form) : null;
     if (kept) {
@@ -34,7 +27,7 @@ export function useFormDraft<T>(form: string, value: T, restore: (value: T) => v
     }
     return () => {
       // the form closes because the session ended under it: what was typed waits for the same account
-      const ended = endedSince(openedAt) && draftOwner() === null;
+      const ended = endedSince(openedAt) && currentOwner() === null;
       if (owner && ended && latest.current.worth(latest.current.value)) keepDraft(owner, form, latest.current.value);
     };
   }, [form]);
