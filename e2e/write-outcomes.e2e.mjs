@@ -189,10 +189,11 @@ describe('a second rating before the service is read again', () => {
     await id('rating-star-4').click();
     await id('rating-send').click();
     assert.equal(await answerAppAlert(page, 'Gracias'), 'Tu calificación ha sido registrada.');
-    // the tracking screen cannot read the service again yet: its button is still there
-    await inject({ method: 'GET', path: '^/patient/services/2102$', status: 500, times: 1 });
+    // the rating opened again before the service is read again (a second tap, a screen still showing it)
     await id('service-track-screen').waitFor(WAIT);
-    await id('track-rate').click();
+    await page.waitForFunction(() => typeof globalThis.__curaviaNavigate === 'function');
+    await page.evaluate(() => globalThis.__curaviaNavigate('Rating', { serviceId: '2102' }));
+    await id('rating-screen').waitFor(WAIT);
     await id('rating-star-1').click();
     await id('rating-comment').fill('El médico no llegó a la hora acordada.');
     await id('rating-send').click();
