@@ -4,7 +4,7 @@
 // permissions (one refused by the server), deletion periods, a due deletion and a governance consent.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerAppAlert, byTestId, inject, journeyHooks, requests, shot, shows, signedInAs, WAIT } from './helpers.mjs';
+import { answerAppAlert, api, byTestId, inject, journeyHooks, requests, shot, shows, signedInAs, tokenOf, WAIT } from './helpers.mjs';
 
 const REVIEW_CODE = '0123456789abcdef'.repeat(4);
 let page;
@@ -68,10 +68,13 @@ describe('settings', () => {
     await section('operation');
     await byTestId(page, 'operation-dispatch').waitFor(WAIT);
     await byTestId(page, 'operation-stuck').waitFor(WAIT);
-    assert.equal(await byTestId(page, 'operation-clinical').count(), 0);
+    // every group answers, the brief note's included: no card says it could not load
+    await byTestId(page, 'operation-clinical').waitFor(WAIT);
+    assert.equal(await byTestId(page, 'operation-clinical-failed').count(), 0);
     await fill('setting-round_minutes', '61');
     await byTestId(page, 'save-dispatch').click();
-    assert.equal(await answer('Revisa los datos'), 'Revisa «Minutos de cada ronda»: el valor debe ser de 1 a 60 min.');
+    assert.equal(await answer('Revisa los datos'), 'Revisa «Minutos de cada ronda»: debe ser como máximo 60.');
+    assert.equal(await byTestId(page, 'setting-round_minutes-error').innerText(), 'Revisa «Minutos de cada ronda»: debe ser como máximo 60.');
     await shot(page, 'admin-config-operation');
     assert.equal((await requests('^/admin/settings/dispatch$')).filter((r) => r.method === 'PUT').length, 0);
   });
@@ -83,7 +86,7 @@ describe('settings', () => {
     await fill('tariff-tow_truck-price', '1,500');
     await byTestId(page, 'tariffs-save').click();
     assert.equal(await answer('Revisa los precios'), '«Grúa»: escribe un importe válido o déjalo vacío.');
-    await shows(page, 'Escribe el precio sin separador de miles (ej. 1500 o 1500,50).');
+    await shows(page, 'Revisa «Grúa: Precio (día normal)»: escribe un monto en pesos, 0 o más (hasta 2 decimales).');
     assert.equal(await byTestId(page, 'tariff-tow_truck-price').inputValue(), '1,500');
     await byTestId(page, 'tariff-tow_truck-price').scrollIntoViewIfNeeded();
     await shot(page, 'admin-config-tariff-refused');
@@ -101,17 +104,75 @@ describe('settings', () => {
     // the doctor's payout rule of the same section: "2,000" is refused beside it, "1,50" is 1.50
     await fill('payout_day', '2,000');
     await byTestId(page, 'payment-save').click();
-    assert.equal(
-      await answer('Revisa los datos'),
-      'Revisa «Pago al médico por defecto (de día)»: escribe el pago sin separador de miles (ej. 1500 o 1500,50).',
-    );
-    await shows(page, 'Escribe el pago sin separador de miles (ej. 1500 o 1500,50).');
+    const payoutRefusal = 'Revisa «Pago al médico por defecto (de día)»: escribe un monto en pesos, 0 o más (hasta 2 decimales).';
+    assert.equal(await answer('Revisa los datos'), payoutRefusal);
+    await shows(page, payoutRefusal);
     assert.equal((await requests('^/admin/settings/payment$')).length, 0);
     await fill('payout_day', '1,50');
     await byTestId(page, 'payment-save').click();
     await answer('Guardado');
     const [payout] = await requests('^/admin/settings/payment$');
     assert.equal(payout.body.payout_day, 1.5);
+  });
+
+  test('Operación refuses a first round of 50 km over a maximum of 30 beside the field, and so does the server', async () => {
+    await openConfig('admin@demo.mx');
+    await section('operation');
+    await byTestId(page, 'operation-dispatch').waitFor(WAIT);
+    assert.equal(await byTestId(page, 'setting-max_radius_km').inputValue(), '30');
+    await fill('setting-initial_radius_km', '50');
+    await byTestId(page, 'save-dispatch').click();
+    const refusal = 'Revisa «Distancia de la primera ronda»: no puede ser mayor que «Distancia máxima».';
+    assert.equal(await answer('Revisa los datos'), refusal);
+    assert.equal(await byTestId(page, 'setting-initial_radius_km-error').innerText(), refusal);
+    assert.equal(await byTestId(page, 'setting-initial_radius_km').inputValue(), '50');
+    await byTestId(page, 'setting-initial_radius_km').scrollIntoViewIfNeeded();
+    await shot(page, 'admin-config-operation-radius');
+    assert.equal((await requests('^/admin/settings/dispatch$')).filter((r) => r.method === 'PUT').length, 0);
+    // "1,500" in a whole-number field says so, beside it and in the alert alike
+    await fill('setting-initial_radius_km', '5');
+    await fill('setting-max_rounds', '1,500');
+    const whole = 'Revisa «Número de rondas»: escribe un número entero.';
+    assert.equal(await byTestId(page, 'setting-max_rounds-error').innerText(), whole);
+    await byTestId(page, 'save-dispatch').click();
+    assert.equal(await answer('Revisa los datos'), whole);
+
+    // a direct call is refused with the same sentence, and nothing is kept
+    const token = await tokenOf('admin@demo.mx');
+    const direct = await api('PUT', '/admin/settings/dispatch', { token, body: { initial_radius_km: 50 } });
+    assert.equal(direct.status, 422);
+    assert.deepEqual(direct.body.errors.initial_radius_km, [refusal]);
+    assert.equal((await api('GET', '/admin/settings/dispatch', { token })).body.settings.initial_radius_km, 5);
+  });
+
+  test('Cuentas refuses a grace period and a clinical retention of 0 beside each field, as the server does', async () => {
+    await openConfig('super@demo.mx');
+    await section('accounts');
+    await byTestId(page, 'deletion-grace_days').waitFor(WAIT);
+    await fill('deletion-grace_days', '0');
+    await fill('deletion-clinical_retention_years', '0');
+    await byTestId(page, 'deletion-save').click();
+    assert.equal(await answer('No se guardó'), 'Revisa «Plazo de gracia»: debe ser al menos 1.');
+    assert.equal(await byTestId(page, 'deletion-grace_days-error').innerText(), 'Revisa «Plazo de gracia»: debe ser al menos 1.');
+    assert.equal(await byTestId(page, 'deletion-clinical_retention_years-error').innerText(), 'Revisa «Conservar expediente clínico»: debe ser al menos 1.');
+    await shot(page, 'admin-config-deletion-zero');
+    assert.equal((await requests('^/admin/settings/account-deletion$')).filter((r) => r.method === 'PUT').length, 0);
+    const direct = await api('PUT', '/admin/settings/account-deletion', { token: await tokenOf('super@demo.mx'), body: { grace_days: 0, clinical_retention_years: 5, fiscal_retention_years: 5 } });
+    assert.equal(direct.status, 422);
+    assert.deepEqual(direct.body.errors.grace_days, ['Revisa «Plazo de gracia»: debe ser al menos 1.']);
+  });
+
+  test('Política keeps the fee while it is charged and refuses a zero timeout beside the field', async () => {
+    await openConfig('admin@demo.mx');
+    await section('policy');
+    await fill('policy-cancellation_fee_in_transit', '');
+    await fill('policy-doctor_accept_timeout_seconds', '0');
+    await byTestId(page, 'policy-save').click();
+    assert.equal(await answer('Revisa los datos'), 'Revisa «Tiempo límite para aceptar oferta (seg)»: debe ser al menos 5.');
+    await shows(page, 'Revisa «Cargo por cancelación en tránsito»: es obligatorio mientras «Cobrar cargo por cancelación en tránsito» esté activo.');
+    await shows(page, 'Revisa «Tiempo límite para aceptar oferta (seg)»: debe ser al menos 5.');
+    await shot(page, 'admin-config-policy-refused');
+    assert.equal((await requests('^/admin/settings/policy$')).length, 0);
   });
 
   test('the super admin switches a permission (a refusal turns it back), saves periods and executes a due deletion', async () => {
@@ -135,7 +196,7 @@ describe('settings', () => {
     assert.equal(await byTestId(page, 'deletion-execute-72').count(), 0);
     await fill('deletion-grace_days', '');
     await byTestId(page, 'deletion-save').click();
-    assert.equal(await answer('No se guardó'), 'Revisa «Plazo de gracia»: escribe el plazo.');
+    assert.equal(await answer('No se guardó'), 'Revisa «Plazo de gracia»: escribe un número entero.');
     await fill('deletion-grace_days', '45');
     await byTestId(page, 'deletion-save').click();
     await answer('Guardado');
@@ -200,7 +261,8 @@ describe('insurers', () => {
     await inject({ method: 'POST', path: '^/korvane/v1/governance/approve$', status: 503, body: {} });
     await byTestId(page, 'governance-approve').click();
     await shows(page, 'Reintentar el mismo consentimiento');
-    await shows(page, 'No pudimos completar la revisión. Revisa tu conexión e intenta de nuevo.');
+    // the server answered: its problem is said, not a connection
+    await shows(page, 'El servidor tuvo un problema al procesar la solicitud. Inténtalo de nuevo en unos minutos.');
     assert.equal(await byTestId(page, 'governance-back').count(), 0);
     await shot(page, 'admin-config-consent-retry');
     await byTestId(page, 'governance-approve').click();

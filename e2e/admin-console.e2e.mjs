@@ -178,9 +178,9 @@ describe('consultations console', () => {
     const [patch] = await requests('^/admin/consultations/2003/status$');
     assert.deepEqual(patch.body, { status: 'cancelled_patient' });
     await shows(page, 'El médico ya había salido: se propone costo muerto completo (Tarifa diurna). Puedes editarlo.');
-    await shows(page, 'Pago completo acordado: 400.00 pesos');
+    await shows(page, 'Pago completo acordado: $400.00');
     await byTestId(page, 'settlement-copay').fill('150');
-    await shows(page, 'Transferencia al médico 250.00 pesos');
+    await shows(page, 'Transferencia al médico: $250.00');
     await byTestId(page, 'settlement-reason').fill('El médico llegó y el asegurado canceló');
     await byTestId(page, 'settlement-save').click();
     await answerAlert('Falta el cargo a la aseguradora');

@@ -82,7 +82,7 @@ describe('assignment wizard', () => {
     await page.getByText('Enviar petición abierta', { exact: true }).waitFor(WAIT);
     await shot(page, 'admin-intake-doctors');
     await byTestId(page, 'insurer-cost-input').count(); // the step is still the doctors one
-    await page.getByText('Ana Torres', { exact: true }).first().click();
+    await page.getByText('Dra. Ana Torres', { exact: true }).first().click();
     await byTestId(page, 'assign-sheet').waitFor(WAIT);
     await byTestId(page, 'doctor-schedule').waitFor(WAIT);
     await shot(page, 'admin-intake-assign-sheet');
@@ -151,7 +151,7 @@ describe('leaving the wizard', () => {
 describe('duplicates, repeats and the open request', () => {
   test('a possible duplicate is confirmed as a new visit under a new key', async () => {
     await toDoctorsStep('admin@demo.mx', '11112222');
-    await page.getByText('Ana Torres', { exact: true }).first().click();
+    await page.getByText('Dra. Ana Torres', { exact: true }).first().click();
     await byTestId(page, 'assign-sheet').waitFor(WAIT);
     await clearRequests();
     await byTestId(page, 'assign-confirm').click();
@@ -168,7 +168,7 @@ describe('duplicates, repeats and the open request', () => {
 
   test('an answer lost after the server acted is read back: one consultation, told as saved', async () => {
     await toDoctorsStep();
-    await page.getByText('Ana Torres', { exact: true }).first().click();
+    await page.getByText('Dra. Ana Torres', { exact: true }).first().click();
     await byTestId(page, 'assign-sheet').waitFor(WAIT);
     // Chromium resends a dropped request by itself, once per idle connection it holds: the key makes
     // those harmless, and enough drops are armed that none of them gets the kept answer
@@ -187,7 +187,7 @@ describe('duplicates, repeats and the open request', () => {
 
   test('a lost answer the read-back cannot find offers the retry under the same key', async () => {
     await toDoctorsStep();
-    await page.getByText('Ana Torres', { exact: true }).first().click();
+    await page.getByText('Dra. Ana Torres', { exact: true }).first().click();
     await byTestId(page, 'assign-sheet').waitFor(WAIT);
     // a gateway gives up before the request reaches the server: nothing was made, and the retry goes through
     await inject({ method: 'POST', path: '^/admin/consultations/assign$', status: 504, body: { message: 'Gateway Timeout' }, times: 1 });
@@ -216,8 +216,8 @@ describe('duplicates, repeats and the open request', () => {
     await page.getByText('Nadie ha aceptado todavía', { exact: true }).waitFor(WAIT);
     await byTestId(page, 'widen').click();
     await answerAppAlert(page, 'Búsqueda ampliada');
-    await intakeControl({ serviceId, patch: { status: 'accepted', doctor: { user: { name: 'Ana Torres' } } } });
-    await page.getByText('Dr. Ana Torres aceptó la consulta.', { exact: true }).waitFor(WAIT);
+    await intakeControl({ serviceId, patch: { status: 'accepted', doctor: { gender: 'F', user: { name: 'Ana Torres' } } } });
+    await page.getByText('Dra. Ana Torres aceptó la consulta.', { exact: true }).waitFor(WAIT);
     await shot(page, 'admin-intake-taken');
     assert.equal(await byTestId(page, 'cancel-search').count(), 0);
   });
@@ -269,7 +269,7 @@ async function sendOpenRequest() {
 describe('the programmed visit, the PDF and what the server refuses', () => {
   test('a time outside the doctor\'s Monday hours is refused; one inside them is assigned', async () => {
     await toDoctorsStep();
-    await page.getByText('Ana Torres', { exact: true }).first().click();
+    await page.getByText('Dra. Ana Torres', { exact: true }).first().click();
     await byTestId(page, 'doctor-schedule').waitFor(WAIT);
     await page.getByText('Programar', { exact: true }).click();
     const monday = nextMonday();
@@ -288,7 +288,11 @@ describe('the programmed visit, the PDF and what the server refuses', () => {
     await pickHour('16');
     await byTestId(page, 'assign-confirm').click();
     const done = await answerAppAlert(page, 'Consulta asignada', 'Ver consultas');
-    assert.match(done, new RegExp(`${monday.value} 16:00`));
+    // the day as people read it, never the ISO date
+    const [year, month, day] = monday.value.split('-').map(Number);
+    const shown = new Intl.DateTimeFormat('es-MX', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(year, month - 1, day, 12)));
+    assert.ok(done.includes(`${shown} 16:00`), done);
+    assert.doesNotMatch(done, /\d{4}-\d{2}-\d{2}/);
     const [sent] = await waitForRequests(page, '^/admin/consultations/assign$', 'POST');
     // Mexico City is six hours behind UTC all year
     assert.equal(sent.body.scheduled_for, `${monday.value}T22:00:00.000Z`);

@@ -251,7 +251,7 @@ describe('labs and tow providers', () => {
     await byTestId(page, 'assistance-save').click();
     await shows(page, 'Usa punto decimal en la latitud, sin comas (ej. 19.4326).');
     await shows(page, 'Usa punto decimal en la longitud, sin comas (ej. -99.1332).');
-    await shows(page, 'Usa punto decimal en el radio, sin comas (ej. 25).');
+    await shows(page, 'El radio debe ser un número entero (ej. 25).');
     assert.equal((await requests('^/admin/assistance-providers$')).length, 0, 'nothing is sent');
     await byTestId(page, 'assistance-latitude').fill('19.43');
     await byTestId(page, 'assistance-longitude').fill('-99.13');

@@ -198,6 +198,7 @@ describe('new insured person', () => {
     await byTestId(page, 'new-patient-submit').click();
     await shows(page, 'Formato dd/mm/AAAA.');
     assert.equal(await page.getByText('Requerido.', { exact: true }).count(), 3);
+    assert.equal(await byTestId(page, 'new-patient-gender-error').textContent(), 'Elige el sexo.');
 
     await byTestId(page, 'new-patient-first-name').fill('josé');
     await byTestId(page, 'new-patient-paternal').fill('ñuño');
@@ -205,6 +206,7 @@ describe('new insured person', () => {
     await byTestId(page, 'new-patient-birth-date').fill('05-03-1990');
     assert.equal(await byTestId(page, 'new-patient-birth-date').inputValue(), '05/03/1990');
     await byTestId(page, 'birth-state-JC').click();
+    await byTestId(page, 'new-patient-gender-M').click();
     await byTestId(page, 'new-patient-policy').fill('POL-3001');
     await byTestId(page, 'new-patient-submit').click();
     assert.equal(await answerAlert('Ya existe'), 'El asegurado ya está registrado.\n\nAsegurado: Mateo Sánchez Ramírez\nCURP: SARM510202HDFNMT07');

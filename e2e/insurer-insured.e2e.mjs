@@ -243,6 +243,7 @@ describe('the list follows what changed elsewhere', () => {
     await byTestId(page, 'new-insured-first_name').fill('Zoe');
     await byTestId(page, 'new-insured-paternal_surname').fill('Quiroga');
     await byTestId(page, 'new-insured-policy_number').fill('SD-900777');
+    await byTestId(page, 'new-insured-gender-F').click();
     await byTestId(page, 'new-insured-submit').click();
     await answerAppAlert(page, 'Asegurado registrado', 'Listo');
     await tab('Asegurados').click();
@@ -260,6 +261,7 @@ describe('insured person registration', () => {
     await byTestId(page, 'new-insured-paternal_surname').fill('Hernández-Villaseñor de la Fuente');
     await byTestId(page, 'new-insured-maternal_surname').fill('Santibáñez Echeverría');
     await byTestId(page, 'new-insured-policy_number').fill('SDX-2026-000000000000000000001234567');
+    await byTestId(page, 'new-insured-gender-M').click();
     await byTestId(page, 'new-insured-submit').click();
     await answerAppAlert(page, 'Asegurado registrado', 'Listo');
     await tab('Asegurados').click();
@@ -281,6 +283,8 @@ describe('insured person registration', () => {
     await byTestId(page, 'new-insured').waitFor(WAIT);
     await byTestId(page, 'new-insured-submit').click();
     assert.equal(await page.getByText('Requerido.', { exact: true }).count(), 3);
+    // no sex is preselected from a name or by default: it is asked for
+    assert.equal(await byTestId(page, 'new-insured-gender-error').textContent(), 'Elige el sexo.');
 
     await byTestId(page, 'new-insured-first_name').fill('  lucía ');
     await byTestId(page, 'new-insured-second_name').fill('   ');
@@ -318,6 +322,7 @@ describe('insured person registration', () => {
     await byTestId(page, 'new-insured-paternal_surname').fill('Barrios');
     await byTestId(page, 'new-insured-birth_date').fill('05031988');
     await byTestId(page, 'new-insured-policy_number').fill('SD-900002');
+    await byTestId(page, 'new-insured-gender-F').click();
     await byTestId(page, 'new-insured-submit').click();
     await byTestId(page, 'app-alert').waitFor(WAIT);
     await shot(page, 'insured-registration-exists');

@@ -86,7 +86,7 @@ describe('back office', () => {
       ['office', snapshot({ derived_state: 'waiting_room', visit_type: 'office' }), 'Sala de espera', 'tracking-office', 'Consulta en consultorio'],
       ['arrived', snapshot({ derived_state: 'arrived' }), 'Llegó al destino', 'tracking-ended', 'El médico ya se encuentra en el domicilio o en atención.'],
       ['cancelled', snapshot({ derived_state: 'cancelled', status: 'cancelled_system' }), 'Cancelado', 'tracking-ended', 'La consulta fue cancelada.'],
-      ['unknown', snapshot({ derived_state: 'teleported' }), 'Sin tracking aún', 'tracking-ended', 'Transmisión de ubicación finalizada'],
+      ['unknown', snapshot({ derived_state: 'teleported' }), 'Sin seguimiento aún', 'tracking-ended', 'Transmisión de ubicación finalizada'],
     ];
     await setServerState({ liveTracking: Object.fromEntries(cases.map(([id, s]) => [id, s])) });
     await signedInAs('super@demo.mx');

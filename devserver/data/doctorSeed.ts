@@ -45,6 +45,8 @@ function pickerDoctors(): DoctorSeed[] {
       phone: `55000000${String(i).padStart(2, '0')}`,
       profile: {
         ...NETWORK,
+        // the record's sex, as the title ("Dr." or "Dra.") reads it: the name carries none
+        gender: i === 0 || inactive ? 'F' : 'M',
         specialties: i % 3 === 0 ? ['medicina_general'] : ['pediatria'],
         cedula_profesional: String(10000000 + id),
         cedula_status: 'verified',

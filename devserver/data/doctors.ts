@@ -81,6 +81,7 @@ export function pickerRow(d: Doctor): Rec {
   return {
     id: d.id,
     name: doctorName(d),
+    gender: d.gender ?? null,
     specialties: d.specialties ?? [],
     distance_km: d.picker?.distance_km ?? null,
     nearest: d.picker?.nearest ?? false,

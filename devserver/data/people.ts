@@ -82,10 +82,10 @@ function person(id: number, fields: Partial<Person>): Person {
 }
 
 function insuredHistory(): Rec[] {
-  const doctor = (name: string) => ({ user: { name } });
+  const doctor = (name: string, gender = 'M') => ({ gender, user: { name } });
   return [
     { id: 9103, status: 'cancelled_by_patient', status_label: null, service_type: 'home_visit', scheduled_for: daysAgo(5), expediente_number: '40009103', doctor: null, cancellation_settlement: 'pending', cancellation_settled_at: null, insurance_covers: null, patient_pays: null, subtotal: null, items: [] },
-    { id: 9101, status: 'completed', status_label: null, service_type: 'home_visit', completed_at: daysAgo(10), expediente_number: '40009101', doctor: doctor('Ana Torres'), clinical_note: { chief_complaint: 'Fiebre y dolor de garganta', diagnoses: [{ name: 'Faringitis aguda' }, { name: '' }] }, items: [{ id: 1, quantity: 1, item_name: 'Consulta a domicilio', subtotal: '850.00' }], insurance_covers: '700.00', patient_pays: '150.00', subtotal: '850.00' },
+    { id: 9101, status: 'completed', status_label: null, service_type: 'home_visit', completed_at: daysAgo(10), expediente_number: '40009101', doctor: doctor('Ana Torres', 'F'), clinical_note: { chief_complaint: 'Fiebre y dolor de garganta', diagnoses: [{ name: 'Faringitis aguda' }, { name: '' }] }, items: [{ id: 1, quantity: 1, item_name: 'Consulta a domicilio', subtotal: '850.00' }], insurance_covers: '700.00', patient_pays: '150.00', subtotal: '850.00' },
     { id: 9102, status: 'no_show', status_label: null, service_type: 'home_visit', requested_at: daysAgo(20), expediente_number: '40009102', doctor: doctor('Dr. Bruno Salas'), cancellation_settlement: 'settled', cancellation_settled_at: daysAgo(19), insurance_covers: '300.00', patient_pays: '0', subtotal: '300.00', items: [] },
     { id: 9104, status: 'completed', status_label: null, service_type: 'doctor_office', completed_at: daysAgo(30), doctor: doctor('Diego Ruiz'), clinical_note: { chief_complaint: 'Control de presión', diagnoses: [] }, items: [{ id: 2, quantity: 2, item_name: 'Toma de presión', subtotal: '210.00' }], insurance_covers: '0', patient_pays: '420.00', subtotal: '420.00' },
     { id: 9105, status: 'pending', status_label: null, service_type: 'virtual', expediente_number: null, doctor: null, items: [] },
@@ -112,8 +112,8 @@ function seed(count: number): Registry {
   ana.past_consultations = insuredHistory();
   ana.service_totals = { services_count: 5, total_insurance_covers: '1000.00', total_patient_pays: '570.00' };
   add({ first_name: 'JUAN', paternal_surname: 'PÉREZ', is_placeholder: true, owner_provider_id: DEMO_INSURER_ID, expedientes: [{ expediente_number: '40001234' }], past_consultations: [
-    { id: 9201, status: 'completed', completed_at: daysAgo(3), expediente_number: '40001234', doctor: { user: { name: 'Ana Torres' } }, insurance_covers: '650.00', patient_pays: '0', subtotal: '650.00', items: [] },
-    { id: 9202, status: 'accepted', requested_at: daysAgo(1), expediente_number: '40001234', doctor: { user: { name: 'Bruno Salas' } }, items: [] },
+    { id: 9201, status: 'completed', completed_at: daysAgo(3), expediente_number: '40001234', doctor: { gender: 'F', user: { name: 'Ana Torres' } }, insurance_covers: '650.00', patient_pays: '0', subtotal: '650.00', items: [] },
+    { id: 9202, status: 'accepted', requested_at: daysAgo(1), expediente_number: '40001234', doctor: { gender: 'M', user: { name: 'Bruno Salas' } }, items: [] },
   ] });
   add({ first_name: null, paternal_surname: null, is_placeholder: true, owner_provider_id: DEMO_INSURER_ID, expedientes: [{ expediente_number: '40005678' }, { expediente_number: '40005679' }], past_consultations: [
     { id: 9203, status: 'completed', completed_at: daysAgo(8), expediente_number: '40005678', doctor: null, items: [] },
@@ -161,7 +161,7 @@ function seed(count: number): Registry {
     chronic_conditions: [{ name: 'Hipertensión', since_date: '2019-03-05', notes: '' }],
     history: [{ id: 1, type: 'surgery', title: 'Apendicectomía', date_occurred: '2010-06-14', description: 'Sin complicaciones', created_by: { name: 'Ana Cabina' } }],
     past_consultations: [
-      { id: 801, status: 'completed', service_type: 'home_visit', completed_at: '2026-02-10T17:00:00Z', subtotal: '1500', doctor: { user: { name: 'Juan López' } }, clinical_note: { chief_complaint: 'Fiebre', diagnoses: [{ name: 'Faringitis' }, { name: '' }] } },
+      { id: 801, status: 'completed', service_type: 'home_visit', completed_at: '2026-02-10T17:00:00Z', subtotal: '1500', doctor: { gender: 'M', user: { name: 'Juan López' } }, clinical_note: { chief_complaint: 'Fiebre', diagnoses: [{ name: 'Faringitis' }, { name: '' }] } },
       { id: 802, status: 'cancelled_patient', service_type: 'lab_home', requested_at: '2026-03-01T15:00:00Z', cancellation_settlement: 'pending' },
       { id: 803, status: 'no_show', service_type: 'consultation', scheduled_for: '2026-01-20T16:00:00Z', cancellation_settlement: 'settled', insurance_covers: 200, patient_pays: '50', doctor: { user: { name: 'Dra. Elena Ruiz' } } },
       { id: 804, status: 'cancelled_system', service_type: 'virtual', created_at: '2025-12-01T12:00:00Z', cancellation_settlement: 'not_required' },

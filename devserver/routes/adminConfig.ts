@@ -1,8 +1,10 @@
 /**
  * The back office's configuration: general settings with their sections, prices to insurers, operation
- * groups ("dispatch" embedded in the settings, "stuck" only at its endpoint, "clinical" absent), admin
+ * groups ("dispatch" embedded in the settings, "stuck" and "clinical" only at their endpoints), admin
  * permissions, the account-deletion queue, insurers with legal entities, portal users and governance
  * rights, the governance review and consent, and the tenant catalog with the master lists.
+ * Every settings form is judged by the app's own description of it (`settingsForms`): a value the form
+ * refuses is refused here with the same sentence, and nothing of a refused body is stored.
  * Seeded lazily so a reset brings the seed back.
  */
 import type { Ctx, Reply, Router } from '../lib.ts';
@@ -13,6 +15,19 @@ import { addCatalogItem, catalogItemById, catalogItems, duplicateNameMessage, ma
 import { insurerById, insurers, insurerView, nextInsurerId } from '../data/insurers.ts';
 import { may, PERMISSION_KEYS } from '../permissions.ts';
 import { isEmail } from '../validate.ts';
+import { formPart, refusal } from '../formRules.ts';
+import {
+  BRANDING_FORM,
+  DELETION_PERIODS_FORM,
+  groupForm,
+  groupNamed,
+  PAYMENT_FORM,
+  PERMISSIONS_FORM,
+  POLICY_FORM,
+  tariffRowForm,
+} from '../../src/admin/finance/settings/settingsForms.ts';
+import { CATALOG_ITEM_FORM } from '../../src/admin/finance/catalog/catalogForms.ts';
+import { INSURER_FORM } from '../../src/admin/finance/insurance/insurerFieldRules.ts';
 
 type Rec = Record<string, any>;
 
@@ -33,6 +48,7 @@ function seed() {
       default_consultation_price: '600',
       default_consultation_price_night: '750.00',
       default_consultation_price_holiday: null,
+      default_consultation_price_night_holiday: null,
       medication_delivery_fee: '40.00',
       payout_day: '350.00',
       payout_night: null,
@@ -45,8 +61,16 @@ function seed() {
       { service_type: 'consultation', label: 'Consulta', configured: true, price: '350.00', price_night: null, price_holiday: null, price_night_holiday: null, provider_payout: null, accepts_provider_payout: false, requires_doctor: true, version: 1 },
       { service_type: 'tow_truck', label: 'Grúa', configured: false, price: null, price_night: null, price_holiday: null, price_night_holiday: null, provider_payout: null, accepts_provider_payout: true, requires_doctor: false, version: 1 },
     ] as Rec[],
-    dispatch: { initial_radius_km: 5, radius_step_km: 5, max_radius_km: 30, max_rounds: 4, round_minutes: 3, direct_offer_minutes: 5, doctors_per_round: 5, provider_proposal_minutes: null, auto_retry: true, keep_searching: 1 } as Rec,
-    stuck: { quote_pending_minutes: 30, quoted_hours: 4, unassigned_minutes: 20, waiting_provider_minutes: 60, notify: true } as Rec,
+    dispatch: {
+      initial_radius_km: 5, radius_step_km: 5, max_radius_km: 30, max_rounds: 4, round_minutes: 3, direct_offer_minutes: 5, doctors_per_round: 5,
+      provider_proposal_minutes: null, system_provider_proposal_minutes: 10, provider_wait_retry_minutes: null, system_provider_wait_retry_minutes: 15,
+      term_change_expiry_hours: null, system_term_change_expiry_hours: 48, auto_retry: true, auto_retry_window_hours: 6, keep_searching: 1, coverage_first_round_only: false,
+    } as Rec,
+    stuck: {
+      quote_pending_minutes: 30, quoted_hours: 4, unassigned_minutes: 20, offered_expired_minutes: 10, accepted_not_departed_minutes: 15, active_hours: 8,
+      suggest_close_days: 3, waiting_provider_minutes: 60, notify: true,
+    } as Rec,
+    clinical: { brief_note_min_chars: 20 } as Rec,
     deletionSettings: { grace_days: 30, clinical_retention_years: 5, fiscal_retention_years: 5 },
     deletions: [
       { id: 71, user_name: 'Laboratorio Poniente', role: 'lab', status: 'review', requested_at: new Date(now - 40 * 86_400_000).toISOString(), scheduled_for: new Date(now - 10 * 86_400_000).toISOString(), blockers: [], can_cancel: true, due: true },
@@ -70,18 +94,16 @@ function settings(): Rec {
   return { branding: d.branding, policy: d.policy, payment_config: d.payment, service_readiness: READINESS, dispatch_settings: d.dispatch };
 }
 
-const isMoney = (value: unknown) => value === null || (typeof value === 'number' && value >= 0) || (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value));
+const money = (value: unknown) => (value === null ? null : Number(value).toFixed(2));
 
 function savePayment(ctx: Ctx): Reply {
   const body = record(ctx.body);
   const payment = data().payment;
+  const part = formPart(PAYMENT_FORM, body);
+  const refused = refusal(PAYMENT_FORM, part, payment);
+  if (refused) return refused;
   if (body.expected_pricing_version !== payment.pricing_version) return fail(409, 'Otra persona cambió los precios. Desliza hacia abajo para ver los vigentes.');
-  for (const [key, value] of Object.entries(body)) {
-    if (['expected_pricing_version', 'payment_form_version'].includes(key)) continue;
-    if (key === 'prices_include_vat') payment.prices_include_vat = value === true;
-    else if (isMoney(value)) payment[key] = value === null ? null : Number(value).toFixed(2);
-    else return invalid({ [key]: ['El monto no es válido.'] });
-  }
+  for (const [key, value] of Object.entries(part)) payment[key] = key === 'prices_include_vat' ? value === true : money(value);
   payment.pricing_version += 1;
   return ok({ message: 'Guardado', pricing_version: payment.pricing_version, prices_include_vat: payment.prices_include_vat, medication_delivery_fee: payment.medication_delivery_fee, service_readiness: READINESS });
 }
@@ -89,29 +111,35 @@ function savePayment(ctx: Ctx): Reply {
 function saveTariffs(ctx: Ctx): Reply {
   const changes = record(record(ctx.body).tariffs);
   const rows = data().tariffs;
+  const errors: Record<string, string[]> = {};
   for (const [type, change] of Object.entries(changes)) {
     const row = rows.find((r) => r.service_type === type);
     if (!row) return invalid({ [type]: ['Tipo de servicio desconocido.'] });
     if ((change as Rec).expected_version !== row.version) return fail(409, 'Otra persona cambió este precio; recargamos los vigentes.');
+    const form = tariffRowForm(row.label);
+    const refused = refusal(form, formPart(form, record(change)));
+    const sentences = (refused?.body as { errors?: Record<string, string[]> } | undefined)?.errors ?? {};
+    for (const [key, list] of Object.entries(sentences)) errors[`tariffs.${type}.${key}`] = list;
   }
+  if (Object.keys(errors).length) return invalid(errors, Object.values(errors)[0][0]);
   for (const [type, change] of Object.entries(changes)) {
     const row = rows.find((r) => r.service_type === type)!;
-    for (const [key, value] of Object.entries(change as Rec)) if (key !== 'expected_version') row[key] = value === null ? null : Number(value).toFixed(2);
+    for (const [key, value] of Object.entries(formPart(tariffRowForm(row.label), record(change)))) row[key] = money(value);
     row.configured = row.price !== null;
     row.version += 1;
   }
   return ok({ tariffs: rows, service_readiness: READINESS, message: 'Precios a aseguradoras guardados.' });
 }
 
-function saveGroup(group: 'dispatch' | 'stuck') {
+function saveGroup(group: 'dispatch' | 'stuck' | 'clinical') {
+  const form = groupForm(groupNamed(group)!);
   return guarded((ctx) => {
-    const body = record(ctx.body);
     const held = data()[group];
-    for (const [key, value] of Object.entries(body)) {
-      if (!(key in held)) continue;
-      if (typeof value === 'number' && value < 0) return invalid({ [key]: ['Debe ser positivo.'] });
-      held[key] = value;
-    }
+    // only the settings this tenant keeps; the rest of the body is not the group's
+    const part = Object.fromEntries(Object.entries(formPart(form, record(ctx.body))).filter(([key]) => key in held));
+    const refused = refusal(form, part, held);
+    if (refused) return refused;
+    Object.assign(held, part);
     return ok({ settings: held, message: '' });
   });
 }
@@ -133,6 +161,9 @@ function withInsurer(handler: (ctx: Ctx, insurer: Rec) => Reply) {
     return isReplyOf(found) ? found : handler(ctx, found);
   });
 }
+
+/** What the insurer form's rules refuse in a body, before anything of it is written. */
+const insurerRefusal = (body: Rec) => refusal(INSURER_FORM, formPart(INSURER_FORM, body));
 
 function writeInsurer(insurer: Rec, body: Rec): void {
   for (const key of INSURER_FIELDS) if (key in body) insurer[key] = body[key];
@@ -204,7 +235,9 @@ function masterView(type: string, q: string): Rec[] {
       return { ...entry, tenant_item_id: own?.id ?? null, tenant_price: own ? Number(own.price ?? 0) : null, tenant_available: own ? own.is_available : undefined };
     });
 }
-const priceOk = (price: unknown) => typeof price === 'number' && Number.isFinite(price) && price >= 0;
+/** The item's price and hours as the catalog's sheets judge them: required on a new item, as given on a change. */
+const itemRefusal = (body: Rec, creating: boolean) =>
+  refusal(CATALOG_ITEM_FORM, creating ? { ...formPart(CATALOG_ITEM_FORM, body), price: body.price ?? null } : formPart(CATALOG_ITEM_FORM, body));
 
 /** What a new item's answer carries: its id, so the pharmacy's quote links the line to it at once. */
 const createdAnswer = (item: CatalogItem, message: string) =>
@@ -216,16 +249,17 @@ function addFromMaster(kind: string) {
     const type = CATALOG_PATHS[kind];
     const entry = masterList(type).find((m) => m.id === body.item_id);
     if (!entry) return invalid({ item_id: ['Elige una entrada del catálogo maestro.'] });
-    if (!priceOk(body.price)) return invalid({ price: ['El precio no es válido.'] });
+    const refused = itemRefusal(body, true);
+    if (refused) return refused;
     const own = catalogItems().find((item) => item.master_id === entry.id || item.id === entry.master_of);
     if (own) {
-      own.price = (body.price as number).toFixed(2);
+      own.price = Number(body.price).toFixed(2);
       return ok({ message: 'Agregado', id: own.id }, 201);
     }
     const { id: _id, master_of: _of, ...master } = entry;
     const same = sameNamed(type, entry.name);
     if (same) return invalid({ item_id: [duplicateNameMessage(same.name)] }, duplicateNameMessage(same.name));
-    return createdAnswer(addCatalogItem({ master_id: entry.id, name: entry.name, item_type: type, category: entry.category ?? null, price: (body.price as number).toFixed(2), is_available: true, master }), 'Agregado');
+    return createdAnswer(addCatalogItem({ master_id: entry.id, name: entry.name, item_type: type, category: entry.category ?? null, price: Number(body.price).toFixed(2), is_available: true, master }), 'Agregado');
   });
 }
 
@@ -234,13 +268,14 @@ function createByHand(kind: string) {
     const body = record(ctx.body);
     const type = CATALOG_PATHS[kind];
     if (typeof body.name !== 'string' || !body.name.trim()) return invalid({ name: ['Escribe el nombre.'] });
-    if (!priceOk(body.price)) return invalid({ price: ['El precio no es válido.'] });
+    const refused = itemRefusal(body, true);
+    if (refused) return refused;
     const name = body.name.trim();
     // the same medication twice under one name is refused: the pharmacy would price one and not the other
     const same = sameNamed(type, name);
     if (same) return invalid({ name: [duplicateNameMessage(same.name)] }, duplicateNameMessage(same.name));
     const { name: _name, price, ...master } = body;
-    return createdAnswer(addCatalogItem({ name, item_type: type, category: typeof master.category === 'string' ? master.category : null, price: (price as number).toFixed(2), is_available: true, master }), 'Creado');
+    return createdAnswer(addCatalogItem({ name, item_type: type, category: typeof master.category === 'string' ? master.category : null, price: Number(price).toFixed(2), is_available: true, master }), 'Creado');
   });
 }
 
@@ -255,11 +290,18 @@ export function registerAdminConfig(router: Router): void {
   router.get('/admin/settings', guarded(() => ok(settings())));
   router.put('/admin/settings/branding', guarded((ctx) => {
     const body = record(ctx.body);
-    data().branding = { color_primary: String(body.color_primary ?? ''), color_secondary: String(body.color_secondary ?? '') };
+    // both colours, always: a missing one is as refused as a wrong one
+    const colours = { color_primary: body.color_primary ?? null, color_secondary: body.color_secondary ?? null };
+    const refused = refusal(BRANDING_FORM, colours);
+    if (refused) return refused;
+    data().branding = colours as { color_primary: string; color_secondary: string };
     return ok({ branding: data().branding });
   }));
   router.put('/admin/settings/policy', guarded((ctx) => {
-    Object.assign(data().policy, record(ctx.body));
+    const part = formPart(POLICY_FORM, record(ctx.body));
+    const refused = refusal(POLICY_FORM, part, data().policy);
+    if (refused) return refused;
+    Object.assign(data().policy, part);
     return ok({ policy: data().policy });
   }));
   router.put('/admin/settings/payment', guarded(savePayment));
@@ -269,6 +311,8 @@ export function registerAdminConfig(router: Router): void {
   router.put('/admin/settings/dispatch', saveGroup('dispatch'));
   router.get('/admin/settings/stuck', guarded(() => ok(data().stuck)));
   router.put('/admin/settings/stuck', saveGroup('stuck'));
+  router.get('/admin/settings/clinical', guarded(() => ok({ settings: data().clinical })));
+  router.put('/admin/settings/clinical', saveGroup('clinical'));
   // the switches live on the accounts themselves: sign-in, "/auth/me" and every guarded route read them there
   const adminAccounts = () => state.s.users.filter((u) => u.user_type === 'user' && ['admin', 'super_admin'].includes(u.role));
   router.get('/admin/settings/permissions', superOnly(() =>
@@ -279,20 +323,21 @@ export function registerAdminConfig(router: Router): void {
     if (!account) return fail(404, 'No encontramos la cuenta.');
     if (account.role === 'super_admin') return fail(422, 'Los permisos del super administrador no cambian.');
     const asked = record(record(ctx.body).permissions);
-    const unknown = Object.keys(asked).filter((k) => !(PERMISSION_KEYS as readonly string[]).includes(k) || typeof asked[k] !== 'boolean');
+    const unknown = Object.keys(asked).filter((k) => !(PERMISSION_KEYS as readonly string[]).includes(k));
     if (unknown.length) return invalid({ permissions: ['Los permisos no son válidos.'] });
+    const refused = refusal(PERMISSIONS_FORM, asked);
+    if (refused) return refused;
     account.permissions = asked;
     return ok({ message: 'Permiso actualizado.' });
   }));
   router.get('/admin/settings/account-deletion', guarded(() => ok({ settings: data().deletionSettings })));
   router.put('/admin/settings/account-deletion', superOnly((ctx) => {
     const body = record(ctx.body);
-    const errors: Record<string, string[]> = {};
-    for (const key of ['grace_days', 'clinical_retention_years', 'fiscal_retention_years'] as const) {
-      if (!Number.isInteger(body[key]) || (body[key] as number) < 1) errors[key] = ['Escribe un número entero mayor que 0.'];
-    }
-    if (Object.keys(errors).length) return invalid(errors);
-    data().deletionSettings = { grace_days: body.grace_days as number, clinical_retention_years: body.clinical_retention_years as number, fiscal_retention_years: body.fiscal_retention_years as number };
+    // the three periods, always: a missing one is refused as an empty one
+    const periods = Object.fromEntries(DELETION_PERIODS_FORM.fields.map((f) => [f.key, body[f.key] ?? null]));
+    const refused = refusal(DELETION_PERIODS_FORM, periods);
+    if (refused) return refused;
+    data().deletionSettings = { grace_days: Number(periods.grace_days), clinical_retention_years: Number(periods.clinical_retention_years), fiscal_retention_years: Number(periods.fiscal_retention_years) };
     return ok({ settings: data().deletionSettings });
   }));
   router.get('/admin/account-deletions', guarded(() => ok({ data: data().deletions })));
@@ -331,6 +376,8 @@ export function registerAdminConfig(router: Router): void {
     if (body.contact_email && !isEmail(body.contact_email)) return invalid({ contact_email: ['El correo no es válido.'] });
     const taken = takenInsurerName(body.name);
     if (taken) return taken;
+    const wrongDigits = insurerRefusal(body);
+    if (wrongDigits) return wrongDigits;
     const insurer: Rec = { id: nextInsurerId(), type: 'insurance', rfc: '', is_active: true, expediente_digits: null, report_profile: null, legal_entities: [], managed: true, portal_users: [] };
     writeInsurer(insurer, body);
     insurers().push(insurer as never);
@@ -345,6 +392,8 @@ export function registerAdminConfig(router: Router): void {
     if (body.contact_email && !isEmail(body.contact_email)) return invalid({ contact_email: ['El correo no es válido.'] });
     const taken = 'name' in body ? takenInsurerName(body.name, insurer.id) : null;
     if (taken) return taken;
+    const wrongDigits = insurerRefusal(body);
+    if (wrongDigits) return wrongDigits;
     writeInsurer(insurer, body);
     return ok(insurerView(insurer as never));
   }));
@@ -435,10 +484,9 @@ export function registerAdminConfig(router: Router): void {
   }));
   router.patch('/admin/catalog/items/:id', withItem((ctx, item) => {
     const { price, reason: _reason, is_available, name, ...master } = record(ctx.body);
-    if (price !== undefined) {
-      if (!priceOk(price)) return invalid({ price: ['El precio no es válido.'] });
-      item.price = (price as number).toFixed(2);
-    }
+    const refused = itemRefusal(record(ctx.body), false);
+    if (refused) return refused;
+    if (price !== undefined) item.price = Number(price).toFixed(2);
     if (typeof is_available === 'boolean') item.is_available = is_available;
     if (typeof name === 'string') {
       const same = sameNamed(item.item_type, name, item);

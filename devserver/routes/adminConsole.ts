@@ -11,9 +11,11 @@ import { state } from '../state.ts';
 import { allServices, DOCTOR_SERVICE_TYPES, isDoctorService, isFinalStatus, patientNameOf, seedServices, serviceById } from '../data/services.ts';
 import { assistanceProviders, labs, pendingApplications } from './adminNetwork.ts';
 import { insurerById, insurers } from '../data/insurers.ts';
-import { people } from '../data/people.ts';
-import { dispatchable, listedDoctors } from '../data/doctors.ts';
+import { listedPatients } from './adminPeople.ts';
+import { listedDoctors } from '../data/doctors.ts';
 import { lowStock } from '../data/catalog.ts';
+import { formPart, refusal } from '../formRules.ts';
+import { QUOTE_FORM } from '../../src/shared/consultation/consultationForms.ts';
 
 type Rec = Record<string, any>;
 
@@ -241,7 +243,10 @@ function stuck(ctx: Ctx): Reply {
 
 function quote(ctx: Ctx, service: Rec): Reply {
   const body = record(ctx.body);
-  if (typeof body.quote_amount !== 'number' || body.pricing_flow_version !== 2) return fail(422, 'Falta el costo.', { errors: { quote_amount: ['Captura el costo.'] } });
+  // the cost is judged even when it did not come: a quote without one is no quote
+  const wrong = refusal(QUOTE_FORM, { ...formPart(QUOTE_FORM, body), quote_amount: body.quote_amount ?? null });
+  if (wrong) return wrong;
+  if (body.pricing_flow_version !== 2) return invalid({ pricing_flow_version: ['Actualiza la aplicación para enviar costos.'] });
   const copayChanged = service.term_change_on_copay && Number(body.copay_amount) !== Number(service.insurance_copay_amount);
   service.quote_amount = body.quote_amount;
   service.status = 'quoted';
@@ -343,8 +348,9 @@ export function registerAdminConsole(router: Router): void {
   router.get('/admin/dashboard', guarded(() => {
     // counts from the same records the lists show; money figures are the month's books
     return ok({
-      total_doctors: listedDoctors().filter(dispatchable).length,
-      total_patients: people().filter((p) => p.policies.some((pol) => pol.is_active)).length,
+      // the very records of the lists the two cards open: "Médicos" and "Asegurados" as they start
+      total_doctors: listedDoctors().length,
+      total_patients: listedPatients().length,
       active_insurances: insurers().filter((i) => i.is_active).length,
       active_services: all().filter((s) => !isFinal(s.status)).length,
       pending_approvals: pendingApplications().length,

@@ -16,6 +16,8 @@ import { entityOf, insurerById } from '../data/insurers.ts';
 import { offerService } from './doctorField.ts';
 import { adminView } from './adminConsole.ts';
 import { isEmail } from '../validate.ts';
+import { refusal } from '../formRules.ts';
+import { PAYOUT_FORM } from '../../src/shared/consultation/consultationForms.ts';
 
 type Rec = Record<string, any>;
 
@@ -244,8 +246,9 @@ function update(ctx: Ctx, service: Rec): Reply {
 
 function payout(ctx: Ctx, service: Rec): Reply {
   if (service.service_type === 'lab_branch') return fail(404, 'Not found');
+  const wrong = refusal(PAYOUT_FORM, { doctor_earns: record(ctx.body).doctor_earns ?? null });
+  if (wrong) return wrong;
   const amount = Number(record(ctx.body).doctor_earns);
-  if (!Number.isFinite(amount) || amount < 0) return invalid({ doctor_earns: ['El monto no es válido.'] });
   service.payout_adjustments = [
     ...(service.payout_adjustments ?? []),
     { id: state.nextId(), previous_amount: service.payout_amount, new_amount: amount.toFixed(2), reason: null, changed_by: { name: ctx.user?.name }, created_at: new Date().toISOString() },

@@ -12,6 +12,9 @@ import { accountOf, applications, doctorById, doctorName, doctors, listedDoctors
 import { isEmail, isPhone } from '../validate.ts';
 import { withdrawOrderTermChange } from './adminFinance.ts';
 import { streetMatch } from './adminIntake.ts';
+import { formPart, refusal } from '../formRules.ts';
+import { PROVIDER_RATE_FORM, RATE_APPROVAL_FORM } from '../../src/shared/providerRates/rateForms.ts';
+import { ASSISTANCE_FORM, DOCTOR_PAYOUT_FORM } from '../../src/admin/network/networkForms.ts';
 
 type Rec = Record<string, any>;
 
@@ -127,8 +130,9 @@ function suspend(ctx: Ctx, d: Rec): Reply {
 
 function payout(ctx: Ctx, d: Rec): Reply {
   const amount = record(ctx.body).default_payout_amount;
-  if (typeof amount !== 'number' || !(amount >= 0)) return invalid({ default_payout_amount: ['El monto no es válido.'] });
-  d.default_payout_amount = amount.toFixed(2);
+  const refused = refusal(DOCTOR_PAYOUT_FORM, { default_payout_amount: amount ?? null });
+  if (refused) return refused;
+  d.default_payout_amount = Number(amount).toFixed(2);
   return ok({ message: 'Cuota guardada.' });
 }
 
@@ -203,6 +207,8 @@ function assistanceFields(body: Rec): Record<string, string[]> {
   if (!text(body.name).trim()) errors.name = ['El nombre es obligatorio.'];
   if (data().assistance.some((p) => p.name === text(body.name).trim() && !same(p.id, body.id))) errors.name = ['Ya existe un proveedor con ese nombre.'];
   if (!['tow', 'road'].includes(body.provider_type)) errors.provider_type = ['Tipo no válido.'];
+  const radius = refusal(ASSISTANCE_FORM, formPart(ASSISTANCE_FORM, body));
+  Object.assign(errors, (radius?.body as { errors?: Record<string, string[]> } | undefined)?.errors ?? {});
   return errors;
 }
 const ASSISTANCE_LABEL: Record<string, string> = { tow: 'Grúa', road: 'Asistencia vial' };
@@ -249,9 +255,10 @@ function putRate(ctx: Ctx): Reply {
   if (!row) return fail(404, 'Tipo de servicio no encontrado.');
   const body = record(ctx.body);
   if (body.expected_version !== undefined && body.expected_version !== row.version) return fail(409, 'La tarifa cambió mientras la editabas.');
-  if (typeof body.fee_amount !== 'number' || body.fee_amount < 0) return invalid({ fee_amount: ['El pago no es válido.'] });
-  row.fee_amount = body.fee_amount.toFixed(2);
-  row.insurer_price = typeof body.insurer_price === 'number' ? body.insurer_price.toFixed(2) : null;
+  const refused = refusal(PROVIDER_RATE_FORM, { fee_amount: body.fee_amount ?? null, insurer_price: body.insurer_price ?? null });
+  if (refused) return refused;
+  row.fee_amount = Number(body.fee_amount).toFixed(2);
+  row.insurer_price = body.insurer_price === null || body.insurer_price === undefined ? null : Number(body.insurer_price).toFixed(2);
   row.version += 1;
   return ratesView(ctx, 'Tarifa guardada para servicios nuevos.');
 }
@@ -270,6 +277,10 @@ function decide(ctx: Ctx, approve: boolean): Reply {
   if (!request) return fail(404, 'Propuesta no encontrada.');
   if (request.status !== 'pending') return fail(409, 'Esta propuesta ya fue decidida.');
   const body = record(ctx.body);
+  if (approve) {
+    const refused = refusal(RATE_APPROVAL_FORM, formPart(RATE_APPROVAL_FORM, body));
+    if (refused) return refused;
+  }
   if (!approve) {
     const reason = text(body.reason).trim();
     if (reason.length < 5) return invalid({ reason: ['Escribe el motivo (mínimo 5 caracteres).'] });

@@ -28,13 +28,12 @@ type History = { id: number; type: string; title: string; date_occurred?: string
 const personView = adminPersonView;
 const fold = (text: string) => plain(text);
 
-function listPatients(ctx: Ctx): Reply {
-  const { provider_id, legal_entity_id, q, active_only } = ctx.query;
-  const page = Math.max(1, Number(ctx.query.page ?? 1) || 1);
-  const perPage = 15;
+/** The insured persons a list query names; with no query, those the list starts with (active only). */
+export function listedPatients(query: Record<string, string | undefined> = {}): Person[] {
+  const { provider_id, legal_entity_id, q, active_only } = query;
   const activeOnly = active_only !== 'false' && active_only !== '0';
   const needle = fold((q ?? '').trim());
-  const matches = people().filter((p) => {
+  return people().filter((p) => {
     const policies = p.policies.filter(
       (pol) => (!provider_id || String(pol.provider_id) === provider_id) && (!legal_entity_id || String(pol.legal_entity_id) === legal_entity_id),
     );
@@ -43,6 +42,13 @@ function listPatients(ctx: Ctx): Reply {
     if (!needle) return true;
     return [fullName(p), p.email, p.curp, p.rfc, ...p.policies.map((pol) => pol.policy_number), ...p.expedientes.map((e) => e.expediente_number)].some((v) => typeof v === 'string' && fold(v).includes(needle));
   });
+}
+
+function listPatients(ctx: Ctx): Reply {
+  const { provider_id } = ctx.query;
+  const page = Math.max(1, Number(ctx.query.page ?? 1) || 1);
+  const perPage = 15;
+  const matches = listedPatients(ctx.query);
   const lastPage = Math.max(1, Math.ceil(matches.length / perPage));
   const rows = matches.slice((page - 1) * perPage, page * perPage).map((p) => personView(p, false));
   const body: Record<string, unknown> = { data: rows, meta: { current_page: page, last_page: lastPage, total: matches.length } };
@@ -354,7 +360,7 @@ function mapped(): Record<string, any>[] {
   const listed = doctors().filter((d) => accountOf(d)?.status !== 'deleted' && !d.application);
   const waiting = applications().filter((a) => a.latitude != null);
   return [
-    ...listed.map((d) => ({ id: d.id, name: doctorName(d), specialties: d.specialties ?? [], is_available: d.is_available === true && accountOf(d)?.status === 'active', activated: Boolean(d.activated_at), ...located(d) })),
+    ...listed.map((d) => ({ id: d.id, name: doctorName(d), gender: d.gender ?? null, specialties: d.specialties ?? [], is_available: d.is_available === true && accountOf(d)?.status === 'active', activated: Boolean(d.activated_at), ...located(d) })),
     ...waiting.map((a) => ({ id: a.id, name: a.user?.name ?? '', specialties: a.specialties ?? [], is_available: false, activated: false, ...located(a) })),
   ];
 }

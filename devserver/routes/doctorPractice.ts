@@ -2,6 +2,8 @@ import type { Ctx, MultipartPart, Reply, Router } from '../lib.ts';
 import { fail, invalid, ok, record } from '../lib.ts';
 import { state } from '../state.ts';
 import { doctorOnly } from '../guards.ts';
+import { refusal } from '../formRules.ts';
+import { RATE_PROPOSAL_FORM } from '../../src/shared/providerRates/rateForms.ts';
 
 /**
  * The doctor's practice: agenda, professional profile and its photos and documents, balance,
@@ -302,9 +304,9 @@ function registerRates(router: Router, scope: 'doctor' | 'lab'): void {
     const row = data().rates[scope].rows.find((r) => r.service_type === b.service_type);
     if (!row) return invalid({ service_type: ['Ese servicio no tiene tarifa.'] });
     if (row.pending_request?.status === 'pending') return fail(409, 'Ya hay una propuesta pendiente en este servicio.');
-    const fee = b.proposed_fee;
-    if (typeof fee !== 'number' || !Number.isFinite(fee) || fee < 0) return invalid({ proposed_fee: ['El monto no es válido.'] });
-    if (fee > 100000) return invalid({ proposed_fee: ['El monto es mayor al máximo permitido.'] });
+    const wrong = refusal(RATE_PROPOSAL_FORM, { proposed_fee: b.proposed_fee ?? null });
+    if (wrong) return wrong;
+    const fee = Number(b.proposed_fee);
     row.pending_request = { id: nextId(), status: 'pending', proposed_fee: fee.toFixed(2), requested_at: new Date().toISOString(), note: b.note ?? null };
     return ratesAnswer(scope, { message: 'Tu propuesta quedó en revisión.' });
   });

@@ -64,9 +64,9 @@ seedServices((services) => {
   for (const record of [
     service(3001, 'quoted', { quote_amount: '850.00', insurance_copay_amount: '150.50' }),
     service(3002, 'quote_pending', { quote_rejection_reason: 'Precio alto' }),
-    service(3003, 'accepted', { doctor: { user: { name: 'Ana Torres' } } }),
+    service(3003, 'accepted', { doctor: { gender: 'F', user: { name: 'Ana Torres' } } }),
     service(3004, 'in_transit', { doctor: { user: { name: 'Dr. Bruno Salas' } }, eta: { minutes: 12 }, doctor_position: { lat: 19.4205, lng: -99.158, at: hoursAgo(0.05) }, doctor_battery: 64 }),
-    service(3005, 'arrived', { doctor: { user: { name: 'Ana Torres' } } }),
+    service(3005, 'arrived', { doctor: { gender: 'F', user: { name: 'Ana Torres' } } }),
     service(3006, 'searching'),
     service(3007, 'completed', { completed_at: hoursAgo(30), expediente_number: '40000007' }),
     service(3008, 'quoted', { quote_amount: '600.00', insurance_copay_amount: null }),
@@ -180,6 +180,7 @@ function providers(): Rec[] {
     .map((d) => ({
       id: d.id,
       name: doctorName(d),
+      gender: d.gender ?? null,
       lat: d.latitude,
       lng: d.longitude,
       is_available: d.is_available === true,

@@ -15,6 +15,7 @@ import {
   snoozeVersion,
   type VersionAnswer,
 } from './versionCheck';
+import { APP_NAME } from '../core/constants';
 
 type Phase = 'idle' | 'downloading' | 'error';
 
@@ -104,7 +105,7 @@ export function UpdateModal() {
       </View>
       <Text style={styles.title}>Hay una versión nueva</Text>
       <Text style={styles.body}>
-        {`Tu Curavia ${info.latest ?? ''} ya está disponible. Tienes la ${info.current ?? ''}.`}
+        {`${APP_NAME} ${info.latest ?? ''} ya está disponible. Tienes la ${info.current ?? ''}.`}
       </Text>
       {info.notes ? <Text style={styles.notes}>{info.notes}</Text> : null}
       {info.recommended || info.force ? (

@@ -37,6 +37,7 @@ import { insurersOf } from '../admin/network/patients/patientRules';
 import { rowsOf } from '../admin/network/networkRules';
 import { readReportPage } from '../insurer/report/reportRules';
 import { BOARD_GROUPS } from '../insurer/boardRules';
+import { OPERATION_SETTINGS_GROUPS } from '../admin/finance/settings/settingsForms';
 
 jest.setTimeout(120_000);
 
@@ -567,6 +568,21 @@ const direct: Row[] = [
   ['an error report', 'none', () => api.post('/error-log', { platform: 'android', app_version: '1.0.1', error_type: 'Unknown', message: 'x' })],
 ];
 
+/**
+ * Members whose path takes a value of their own (a settings group, a kind of provider, a scope): one row
+ * per value the app sends, taken from the app's own tables, so a new value the server lacks fails here.
+ */
+const routeVariants: Row[] = [
+  ...OPERATION_SETTINGS_GROUPS.flatMap((group): Row[] => [
+    [`getSettingsGroup ${group.group}`, 'admin', () => adminApi.getSettingsGroup(group.group), { read: record }],
+    [`updateSettingsGroup ${group.group}`, 'admin', () => adminApi.updateSettingsGroup(group.group, {})],
+  ]),
+  ['getProviderServiceRates of a lab', 'admin', () => adminApi.getProviderServiceRates('lab', 7), { read: (b) => Array.isArray(b.rates) }],
+  ['getProviderServiceRates of an assistance provider', 'admin', () => adminApi.getProviderServiceRates('assistance', 31), { read: (b) => Array.isArray(b.rates) }],
+  ['reportPreview of medications', 'insurer', () => authApi.insurer.reportPreview('medicamentos', { year: today.getFullYear(), month: today.getMonth() + 1 })],
+  ['configureReceiving of a user', 'admin', () => callApi.configureReceiving('user', 2, false)],
+];
+
 function problemsOf(exchanges: Exchange[], options: Options = {}): string[] {
   const problems: string[] = [];
   if (exchanges.length === 0) return ['no request reached the server'];
@@ -647,6 +663,13 @@ describe.each(Object.keys(rows))('%s', (table) => {
 
   // a rest parameter: rows without options would otherwise read as a test waiting for its callback
   test.each(tableRows.filter(([name]) => !NOTHING_SENT.test(name)))('%s', async (...row: Row) => {
+    const [, role, call, options] = row;
+    expect(await walk(role, call, options)).toEqual([]);
+  });
+});
+
+describe('every value a path takes', () => {
+  test.each(routeVariants)('%s', async (...row: Row) => {
     const [, role, call, options] = row;
     expect(await walk(role, call, options)).toEqual([]);
   });

@@ -25,6 +25,7 @@ import {
   type SecondStep,
 } from './loginRules';
 import { PASSWORD_PLACEHOLDER, PASSWORD_RULE_TEXT } from '../core/passwordRule';
+import { APP_NAME } from '../core/constants';
 
 type Navigation = { navigate: (route: string, params?: object) => void };
 type Mode = 'identify' | 'activate';
@@ -198,7 +199,7 @@ export function LoginScreen() {
         <View style={styles.centre}>
           <View style={styles.card}>
             <Text style={styles.brand} accessibilityRole="header">
-              Tu Curavia
+              {APP_NAME}
             </Text>
             <Text style={styles.subtitle}>Atención médica a tu alcance</Text>
 

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
+import { APP_NAME } from '../core/constants';
 
 type Navigation = { navigate: (route: string, params?: object) => void; popTo: (route: string) => void };
 
@@ -13,7 +14,7 @@ export function RoleSelectScreen() {
   const navigation = useNavigation<Navigation>();
   return (
     <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title} accessibilityRole="header">Ondira</Text>
+      <Text style={styles.title} accessibilityRole="header">{APP_NAME}</Text>
       <Text style={styles.subtitle}>¿Cómo quieres usar la app?</Text>
       <Text style={styles.notice}>
         Si eres paciente/asegurado, tu aseguradora te dará de alta y recibirás tus credenciales por correo.

@@ -86,6 +86,9 @@ describe('checkAmount', () => {
     ['2.5', { kind: 'minutes' }, 'El tiempo debe ser un número entero (ej. 30).'],
     ['-1', { kind: 'minutes' }, 'El tiempo debe ser de 0 a 1,440 minutos.'],
     ['2.0', { kind: 'quantity' }, 'La cantidad debe ser un número entero (ej. 2).'],
+    // a thousands comma in a whole number asks for a whole number, never for a decimal point
+    ['1,500', { kind: 'quantity' }, 'La cantidad debe ser un número entero (ej. 2).'],
+    ['1,5', { kind: 'minutes' }, 'El tiempo debe ser un número entero (ej. 30).'],
     ['19,4262', { kind: 'measurement', min: -90, max: 90, name: 'la latitud', example: '19.4326' }, 'Usa punto decimal en la latitud, sin comas (ej. 19.4326).'],
     ['190', { kind: 'measurement', min: -90, max: 90, name: 'la latitud' }, 'La latitud debe ser de -90 a 90.'],
     ['0.00001', { kind: 'rate', decimals: 4 }, 'La tasa admite a lo más cuatro decimales (ej. 0.16).'],

@@ -149,6 +149,8 @@ export function checkAmount(text: string | null | undefined, spec: AmountSpec): 
 }
 
 function unreadableMessage(body: string, rules: ReturnType<typeof rulesOf>): string {
+  // a separator in a whole number asks for a whole number: a decimal point is no advice there
+  if (rules.decimals === 0 && /[.,]/.test(body)) return `${capital(rules.name)} debe ser un número entero (ej. ${rules.example}).`;
   if (body.includes(',')) {
     if (!rules.decimalComma) {
       return `Usa punto decimal en ${rules.name}, sin comas (ej. ${rules.example}).`;

@@ -43,8 +43,8 @@ describe('errorText: what a user reads, by status', () => {
     const failure = answer(status, { message: english[status] });
     const withScreen = errorText(failure, { fallback: SCREEN }).text;
     const bare = errorText(failure).text;
-    // too many attempts says what to do, so it wins over the screen's general sentence
-    expect(withScreen).toBe(kind === 'too_many' ? ERROR_TEXT_DEFAULTS.too_many : SCREEN);
+    // too many attempts and a missing permission say what to do, so they win over the screen's general sentence
+    expect(withScreen).toBe(kind === 'too_many' || kind === 'forbidden' ? ERROR_TEXT_DEFAULTS[kind] : SCREEN);
     expect(bare).toBe(ERROR_TEXT_DEFAULTS[kind as keyof typeof ERROR_TEXT_DEFAULTS]);
     expect(bare).not.toMatch(/[A-Z][a-z]+ [A-Z][a-z]+|given data|Unauthenticated/);
   });

@@ -8,11 +8,14 @@
 // 2. the server's `message`, only when it is Spanish (see `isSpanishText`);
 // 3. the screen's own sentence for that kind (`messages`);
 // 4. "Revisa los datos marcados." when fields are marked;
-// 5. for no connection, no answer, too many attempts and full storage, the kind's default, since it
-//    tells what to do; for any other refusal the screen's `fallback` (the sentence naming its action);
+// 5. for no connection, no answer, too many attempts, full storage and a missing permission, the kind's
+//    default, since it tells what to do; for any other refusal the screen's `fallback` (the sentence
+//    naming its action);
 // 6. the kind's default below.
+// A failure the server answered is never told as a connection problem: a screen's sentence that speaks of
+// the connection serves only the failures without an answer.
 import { failureStatus, failureBody } from './api/failure';
-import { isSpanishText } from './spanishText';
+import { isPlainlySpanish, isSpanishText } from './spanishText';
 import { useNetworkStore } from './stores/networkStore';
 
 export type FailureKind =
@@ -54,8 +57,21 @@ export const INVALID_MARKED_TEXT = 'Revisa los datos marcados.';
 /** A field's own sentence for when the server's is not Spanish. */
 export const FIELD_ERROR_DEFAULT = 'Revisa este campo.';
 
-/** Kinds whose own sentence says what to do, so it wins over a screen's general fallback. */
-const KIND_BEFORE_FALLBACK: readonly FailureKind[] = ['offline', 'no_answer', 'too_many', 'storage_full'];
+/**
+ * Kinds whose own sentence says what to do, so it wins over a screen's general fallback: a missing
+ * permission is said as one, never as a failed action the user might retry.
+ */
+const KIND_BEFORE_FALLBACK: readonly FailureKind[] = ['offline', 'no_answer', 'too_many', 'storage_full', 'forbidden'];
+
+/** Kinds without an answer: the only ones a sentence may tell as a connection problem. */
+const UNANSWERED_KINDS: readonly FailureKind[] = ['offline', 'no_answer'];
+
+const CONNECTION_WORDS = /conexi[oó]n|internet|señal|sin red\b/i;
+
+/** Whether a sentence tells the failure as a connection problem. */
+export function speaksOfConnection(text: string): boolean {
+  return CONNECTION_WORDS.test(text);
+}
 
 export type ErrorTextOptions = {
   /** The screen's sentence for a kind, e.g. { not_found: 'Este servicio ya no existe.' }. */
@@ -172,15 +188,19 @@ export function errorText(error: unknown, options: ErrorTextOptions = {}): Error
   const reading = kind === 'invalid' ? readFieldErrors(body.errors, options.fields ?? {}) : { fields: {}, unshown: null };
   const own = (e: unknown) => (e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined);
   // A server's message, or the app's own Spanish sentence in a failure raised on the phone.
-  const message = status !== undefined ? body.message : kind === 'unknown' ? own(error) : undefined;
+  const raised = own(error);
+  const message = status !== undefined ? body.message : kind === 'unknown' && isPlainlySpanish(raised) ? raised : undefined;
 
+  // a server that answered was reached: a screen's sentence about the connection does not apply
+  const fits = (sentence: string | undefined) =>
+    sentence !== undefined && (UNANSWERED_KINDS.includes(kind) || !speaksOfConnection(sentence)) ? sentence : null;
   const text =
     reading.unshown ??
     (isSpanishText(message) ? message.trim() : null) ??
-    options.messages?.[kind] ??
+    fits(options.messages?.[kind]) ??
     (Object.keys(reading.fields).length > 0 ? INVALID_MARKED_TEXT : null) ??
     (KIND_BEFORE_FALLBACK.includes(kind) ? ERROR_TEXT_DEFAULTS[kind] : null) ??
-    options.fallback ??
+    fits(options.fallback) ??
     ERROR_TEXT_DEFAULTS[kind];
 
   return { kind, ...(status !== undefined ? { status } : {}), ...(code ? { code } : {}), text, fields: reading.fields };

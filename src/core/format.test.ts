@@ -1,5 +1,7 @@
 import {
   amountValue,
+  figureChange,
+  formatCalendarDay,
   formatCurrency,
   formatDateShort,
   formatDateTimeWithYear,
@@ -151,4 +153,25 @@ test.each([
   ['red', 0.5, 'red'],
 ])('withAlpha(%p, %p) = %p', (colour, alpha, expected) => {
   expect(withAlpha(colour, alpha)).toBe(expected);
+});
+
+describe('formatCalendarDay names the day itself, in no time zone', () => {
+  test.each([
+    ['2026-12-27', 'dom, 27 de dic de 2026'],
+    ['2026-01-01T05:00:00Z', 'jue, 1 de ene de 2026'],
+    ['2026-02-30', '2026-02-30'],
+    ['mañana', 'mañana'],
+    [null, ''],
+  ])('%p → %p', (value, text) => expect(formatCalendarDay(value)).toBe(text));
+});
+
+describe('figureChange never gives a percentage of zero', () => {
+  test.each([
+    [100, 150, 'up', '50%'],
+    [150, 75, 'down', '50%'],
+    [80, 80, 'same', '0%'],
+    [0, 1584950, 'new', 'nuevo'],
+    [0, 0, 'none', '—'],
+    [Number.NaN, 5, 'none', '—'],
+  ])('%p → %p', (previous, current, direction, text) => expect(figureChange(previous, current)).toEqual({ direction, text }));
 });

@@ -71,6 +71,26 @@ export function formatCurrency(value: unknown, fallback: string = MISSING_AMOUNT
   return amount === undefined ? fallback : `${formatPesos(amount, MONEY_DECIMALS)} MXN`;
 }
 
+/** How a figure moved from one period to the next, as a screen shows it beside the newer one. */
+export type FigureChange =
+  | { direction: 'up' | 'down' | 'same'; text: string }
+  /** Nothing before and something now: no percentage can say it. */
+  | { direction: 'new'; text: 'nuevo' }
+  /** Nothing before and nothing now. */
+  | { direction: 'none'; text: '—' };
+
+/**
+ * The change from `previous` to `current`: the whole percentage of the previous figure ("12%"), "nuevo"
+ * after a zero, "—" from zero to zero; never a percentage of zero.
+ */
+export function figureChange(previous: number, current: number): FigureChange {
+  if (!Number.isFinite(previous) || !Number.isFinite(current) || (previous === 0 && current <= 0)) return { direction: 'none', text: '—' };
+  if (previous === 0) return { direction: 'new', text: 'nuevo' };
+  const percent = Math.round((Math.abs(current - previous) / Math.abs(previous)) * 100);
+  const direction = percent === 0 ? 'same' : current > previous ? 'up' : 'down';
+  return { direction, text: `${percent}%` };
+}
+
 export type TimeValue = string | number | Date | null | undefined;
 
 function toDate(value: TimeValue): Date | undefined {
@@ -101,6 +121,21 @@ export function formatDateTimeWithYear(value: TimeValue): string | undefined {
 export function formatDateShort(value: TimeValue): string | undefined {
   const date = toDate(value);
   return date ? new Intl.DateTimeFormat(LOCALE, { day: '2-digit', month: 'short', year: 'numeric' }).format(date) : undefined;
+}
+
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * A calendar day ("YYYY-MM-DD", or a timestamp's leading day) as people read it: "dom, 27 de dic de
+ * 2026". It names the day itself, in no time zone; a text that is not a day comes back as it is.
+ */
+export function formatCalendarDay(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  const day = CALENDAR_DAY.exec(text);
+  if (!day) return text;
+  const date = new Date(Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12));
+  if (Number.isNaN(date.getTime()) || date.getUTCDate() !== Number(day[3])) return text;
+  return new Intl.DateTimeFormat(LOCALE, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }).format(date);
 }
 
 const CLOCK: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', ...HOUR_24 };

@@ -15,6 +15,7 @@ describe('extractGoogleMapsLink', () => {
     ['commas and semicolons cut', 'https://goo.gl/maps/q1,; y más', 'https://goo.gl/maps/q1'],
     ['ends at quotes and angle brackets', '<a href="https://maps.app.goo.gl/k9">x</a>', 'https://maps.app.goo.gl/k9'],
     ['ends at a line break', 'ubicación:\nhttps://maps.app.goo.gl/n1\nDr. López', 'https://maps.app.goo.gl/n1'],
+    ['skips a link with a control character, returns the next one', 'https://maps.app.goo.gl/a\u0000b https://maps.app.goo.gl/ok', 'https://maps.app.goo.gl/ok'],
     ['skips http and a port, returns the next valid link',
       'http://maps.google.com/a https://maps.google.com:8443/b https://maps.google.ca/c',
       'https://maps.google.ca/c'],
@@ -43,6 +44,13 @@ describe('extractGoogleMapsLink', () => {
     ['trailing-dot host', 'https://maps.google.com./x'],
     ['percent-encoded host', 'https://maps.google%2Ecom/x'],
     ['nothing after the scheme', 'https://'],
+    // a control or bidirectional character would reach the opened link
+    ['a NUL inside', 'https://maps.app.goo.gl/ab\u0000c'],
+    ['a BEL inside', 'https://maps.app.goo.gl/ab\u0007c'],
+    ['a right-to-left override', 'https://maps.app.goo.gl/ab\u202Ec'],
+    ['a C1 control', 'https://maps.app.goo.gl/ab\u009bc'],
+    ['a left-to-right isolate', 'https://www.google.com/maps/\u2066x'],
+    ['a zero-width space', 'https://maps.app.goo.gl/a\u200Bb'],
   ])('refuses %s', (_case, text) => {
     expect(extractGoogleMapsLink(text)).toBeNull();
   });

@@ -1,4 +1,5 @@
 /** Google Maps links: finding one in shared text and making one for a point. */
+import { hasUnsafeLinkCharacter } from './safeLinks';
 
 const SEARCH_PAGE = 'https://www.google.com/maps/search/';
 
@@ -84,6 +85,8 @@ export function extractGoogleMapsLink(text: string): string | null {
   if (typeof text !== 'string' || !text) return null;
   for (const match of text.matchAll(CANDIDATE)) {
     const link = match[0].replace(TRAILING, '');
+    // a control or bidirectional character would reach the opened link: never one of those
+    if (hasUnsafeLinkCharacter(link)) continue;
     const parsed = parseHttps(link);
     if (parsed && accepted(parsed)) return link;
   }

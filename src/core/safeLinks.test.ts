@@ -1,22 +1,37 @@
-import { isSecureSocketUrl, mailtoUrl, telUrl, webUrl, whatsAppAppUrl, whatsAppChatUrl } from './safeLinks';
+import { extensionText, hasUnsafeLinkCharacter, isSecureSocketUrl, mailtoUrl, phoneDial, telUrl, webUrl, whatsAppAppUrl, whatsAppChatUrl } from './safeLinks';
 
-describe('telUrl dials digits and a leading + only', () => {
+describe('telUrl dials exactly the number: digits up to an extension, 7 to 15 of them', () => {
   test.each([
-    ['55 1234 5678', 'tel:5512345678'],
-    ['+52 (55) 1234-5678', 'tel:+525512345678'],
-    ['(55) 4444-1111 ext. 2', 'tel:55444411112'],
-    ['5512345678;ext=9,*21#', 'tel:5512345678921'],
-    ['55+12', 'tel:5512'],
-    ['  +1 800 ', 'tel:+1800'],
-    ['sms:5512345678?body=hola', 'tel:5512345678'],
-    ['javascript:alert(1)', 'tel:1'],
-    [5512345678, 'tel:5512345678'],
-    ['ninguno', null],
-    ['', null],
-    [null, null],
-    [{ phone: '55' }, null],
-  ])('telUrl(%j) → %j', (phone, expected) => {
-    expect(telUrl(phone)).toBe(expected);
+    ['55 1234 5678', 'tel:5512345678', null],
+    ['+52 (55) 1234-5678', 'tel:+525512345678', null],
+    ['55 1234 5678 ext. 9', 'tel:5512345678', '9'],
+    ['(55) 4444-1111 ext. 2', 'tel:5544441111', '2'],
+    ['55 4444 1111 Extensión 204', 'tel:5544441111', '204'],
+    ['5544441111x12', 'tel:5544441111', '12'],
+    ['55 4444 1111 X 3', 'tel:5544441111', '3'],
+    ['5512345678;postd=1', 'tel:5512345678', '1'],
+    ['5512345678;ext=9,*21#', 'tel:5512345678', '9'],
+    ['5512345678,,21', 'tel:5512345678', '21'],
+    ['Oficina: 55 1234 5678', 'tel:5512345678', null],
+    ['sms:5512345678?body=hola', 'tel:5512345678', null],
+    [5512345678, 'tel:5512345678', null],
+    ['1234567', 'tel:1234567', null],
+    ['+123456789012345', 'tel:+123456789012345', null],
+    // too short or too long to be a phone number: no link at all
+    ['123456', null, null],
+    ['1234567890123456', null, null],
+    ['55+12', null, null],
+    ['  +1 800 ', null, null],
+    ['javascript:alert(1)', null, null],
+    ['ext. 5512345678', null, null],
+    ['ninguno', null, null],
+    ['', null, null],
+    [null, null, null],
+    [{ phone: '55' }, null, null],
+  ])('telUrl(%j) → %j, extension %j', (phone, url, extension) => {
+    expect(telUrl(phone)).toBe(url);
+    expect(phoneDial(phone)).toEqual({ url, extension });
+    expect(extensionText(phone)).toBe(extension ? `ext. ${extension}` : null);
   });
 });
 
@@ -73,6 +88,17 @@ describe('webUrl takes https pages only', () => {
     ['https://tucuravia.mx/a b', null],
     ['https://', null],
     [42, null],
+    // control and bidirectional characters, which hide or reorder what the link shows
+    ['https://tucuravia.mx/app\u202Ekpa.exe', null],
+    ['https://tucuravia.mx/\u0085', null],
+    ['https://tucuravia.mx/\u009b31m', null],
+    ['https://tucuravia.mx/a\u200Fb', null],
+    ['https://tucuravia.mx/a\u2066b', null],
+    ['https://tucuravia.mx/a\u0000', null],
+    ['https://tucuravia.mx/a\u0007', null],
+    ['https://tucuravia.mx/a\u007f', null],
+    ['https://tucuravia.mx/a\uFEFFb', null],
+    ['https://tucuravia.mx/ñandú', 'https://tucuravia.mx/ñandú'],
   ])('webUrl(%j) → %j', (url, expected) => {
     expect(webUrl(url)).toBe(expected);
   });
@@ -88,4 +114,19 @@ test.each([
   [undefined, false],
 ])('isSecureSocketUrl(%j) → %s', (url, expected) => {
   expect(isSecureSocketUrl(url)).toBe(expected);
+});
+
+describe('hasUnsafeLinkCharacter finds every control and bidirectional character', () => {
+  const unsafe = [
+    ...Array.from({ length: 0x20 }, (_, c) => c),
+    ...Array.from({ length: 0x21 }, (_, c) => 0x7f + c),
+    0x61c, 0x200e, 0x200f, 0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2066, 0x2067, 0x2068, 0x2069, 0x200b, 0xfeff,
+  ];
+  test('each one is found, in any place of the text', () => {
+    const missed = unsafe.filter((code) => !hasUnsafeLinkCharacter(`https://x.mx/a${String.fromCharCode(code)}b`));
+    expect(missed.map((code) => code.toString(16))).toEqual([]);
+  });
+  test('letters, accents and punctuation are not', () => {
+    expect(hasUnsafeLinkCharacter('https://www.google.com/maps/place/Av.+Juárez+10,+Centro?q=19.43,-99.14#ñ')).toBe(false);
+  });
 });

@@ -3,18 +3,64 @@
 
 import { emailError } from './emailRule';
 
-/** A "tel:" address that dials only the number: digits and one leading "+"; null when nothing is left. */
-export function telUrl(phone: unknown): string | null {
-  if (typeof phone !== 'string' && typeof phone !== 'number') return null;
-  const text = String(phone).trim();
-  const digits = text.replace(/\D/g, '');
-  if (!digits) return null;
-  return `tel:${text.startsWith('+') ? '+' : ''}${digits}`;
+// Control characters (C0, DEL, C1) and the invisible format marks (bidirectional embeddings, overrides
+// and isolates, zero-width characters): in a link they hide or reorder what the user reads.
+const UNSAFE_LINK_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/;
+
+/** Whether a text holds a control or bidirectional character, which no link the app opens may carry. */
+export function hasUnsafeLinkCharacter(text: string): boolean {
+  return UNSAFE_LINK_CHARACTER.test(text);
 }
 
-function digitsOf(phone: unknown): string {
-  return typeof phone === 'string' || typeof phone === 'number' ? String(phone).replace(/\D/g, '') : '';
+// Where the number ends: ";" or "," (the dialler's pause and wait), or "ext" / "x" not inside a word.
+const EXTENSION_MARK = /[;,]|(^|[^a-záéíóúüñ])(ext|x)/i;
+const PHONE_DIGITS = { min: 7, max: 15 };
+
+export type PhoneDial = {
+  /** The "tel:" address of the number alone; null when it is not a phone number. */
+  url: string | null;
+  /** The extension to dial by hand once the call is answered, shown beside the number. */
+  extension: string | null;
+};
+
+/**
+ * A phone text read for dialling: the number is the text up to an extension ("ext. 9", "x 9", ";9",
+ * ",9"), its digits and one leading "+", 7 to 15 digits or no link at all; the extension is kept apart,
+ * since a "tel:" address cannot carry it.
+ */
+export function phoneDial(phone: unknown): PhoneDial {
+  const { number, extension } = splitPhone(phone);
+  const digits = number.replace(/\D/g, '');
+  if (digits.length < PHONE_DIGITS.min || digits.length > PHONE_DIGITS.max) return { url: null, extension: null };
+  return { url: `tel:${number.startsWith('+') ? '+' : ''}${digits}`, extension };
 }
+
+function splitPhone(phone: unknown): { number: string; extension: string | null } {
+  if (typeof phone !== 'string' && typeof phone !== 'number') return { number: '', extension: null };
+  const text = String(phone).trim();
+  const mark = EXTENSION_MARK.exec(text);
+  if (!mark) return { number: text, extension: null };
+  const end = mark.index + (mark[1]?.length ?? 0);
+  return { number: text.slice(0, end), extension: /\d+/.exec(text.slice(end))?.[0] ?? null };
+}
+
+/** The digits of a phone text's number, its extension left out ("55 1234 5678 ext. 9" → 5512345678). */
+export function phoneNumberDigits(phone: unknown): string {
+  return splitPhone(phone).number.replace(/\D/g, '');
+}
+
+/** The "tel:" address that dials exactly the number of a phone text (see `phoneDial`); null for no number. */
+export function telUrl(phone: unknown): string | null {
+  return phoneDial(phone).url;
+}
+
+/** "ext. 9" for a phone text with an extension, else null: what a call button shows beside the number. */
+export function extensionText(phone: unknown): string | null {
+  const { url, extension } = phoneDial(phone);
+  return url && extension ? `ext. ${extension}` : null;
+}
+
+const digitsOf = phoneNumberDigits;
 
 /**
  * WhatsApp's click-to-chat page for a number (its digits only) with an optional message; without digits
@@ -57,7 +103,7 @@ const WEB_PAGE = /^https:\/\/[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*(:\d{1,5})?([/?#][^\
 export function webUrl(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   const text = url.trim();
-  return WEB_PAGE.test(text) ? text : null;
+  return WEB_PAGE.test(text) && !hasUnsafeLinkCharacter(text) ? text : null;
 }
 
 /** True for a voice-room address the app may connect to: an encrypted WebSocket ("wss:") only. */

@@ -15,6 +15,7 @@ import {
   isFinalServiceStatus,
   serviceTypeFilterFor,
   serviceTypeLabel,
+  SPECIALTY_FALLBACK,
   specialtyKey,
   specialtyLabel,
 } from './serviceVocabulary';
@@ -183,9 +184,20 @@ describe('specialties', () => {
     ['pediatria', 'Pediatría'],
     ['  medicina_del_deporte ', 'Medicina del deporte'],
     ['Medicina general', 'Medicina general'],
-    ['cirugia', 'cirugia'],
-    ['Medicina_Del', 'Medicina_Del'],
+    ['cirugia', 'Cirugia'],
+    ['Medicina_Del', 'Medicina del'],
     ['   ', ''],
+    // a label written another way, and the English keys older records carry
+    ['PEDIATRÍA', 'Pediatría'],
+    ['Medicina General', 'Medicina general'],
+    ['general', 'Medicina general'],
+    ['pediatrics', 'Pediatría'],
+    ['internal_medicine', 'Medicina interna'],
+    ['Internal medicine', 'Medicina interna'],
+    // what would still read as a key or as English
+    ['sports_medicine', SPECIALTY_FALLBACK],
+    ['Pain management', SPECIALTY_FALLBACK],
+    ['toString', SPECIALTY_FALLBACK],
   ])('specialtyLabel(%p) is %p', (value, expected) => {
     expect(specialtyLabel(value)).toBe(expected);
   });
@@ -194,7 +206,9 @@ describe('specialties', () => {
     expect(formatSpecialties(['pediatria', 'Pediatría', 'medicina_del_deporte', 7, ''])).toBe(
       'Pediatría, Medicina del deporte',
     );
-    expect(formatSpecialties(['urgencias', 'toString'], ' · ')).toBe('Urgencias · toString');
+    expect(formatSpecialties(['urgencias', 'toString'], ' · ')).toBe(`Urgencias · ${SPECIALTY_FALLBACK}`);
+    expect(formatSpecialties(['general', 'pediatrics', 'cardiology'], ' · ')).toBe('Medicina general · Pediatría · Cardiología');
+    expect(formatSpecialties(['surgery', 'sports_medicine'])).toBe(SPECIALTY_FALLBACK);
     expect(formatSpecialties('pediatria')).toBe('');
   });
 });

@@ -80,6 +80,16 @@ export const ADMIN_STATUS_LABELS: Readonly<Record<string, string>> = {
   cancelled_system: 'Cancelada por administrador',
 };
 
+/** The back-office rows that change when a laboratory or a tow-truck or road provider attends. */
+export const ADMIN_PROVIDER_STATUS_LABELS: Readonly<Record<string, string>> = {
+  searching: 'Buscando proveedor',
+  offered: 'Esperando aceptación del proveedor',
+  in_transit: 'Proveedor en camino',
+  arrived: 'Proveedor en el lugar',
+  in_progress: 'En atención',
+  cancelled_doctor: 'Cancelada por proveedor',
+};
+
 export const ADMIN_STATUS_COLORS: Readonly<Record<string, string>> = {
   quote_pending: '#7C3AED',
   quoted: '#6366F1',
@@ -253,8 +263,10 @@ export function adminStatusLabel(
   if (label) return label;
   if (!hasStatus(status)) return '—';
   if (service && isSet(service.care_finished_at) && !isFinalServiceStatus(status)) return CARE_FINISHED_LABEL;
+  // a lab study or a tow truck is never said in a doctor's words
+  const provider = service && !attendedByDoctor(service) ? vocabularyEntry(ADMIN_PROVIDER_STATUS_LABELS, status) : undefined;
   // An unlisted status reads as words, never as its key.
-  return vocabularyEntry(ADMIN_STATUS_LABELS, status) ?? otherStatus(String(status));
+  return provider ?? vocabularyEntry(ADMIN_STATUS_LABELS, status) ?? otherStatus(String(status));
 }
 
 /** A status the tables do not know: a cancellation still reads as one. */
@@ -285,9 +297,9 @@ export function insurerStatusLabel(
   if (value && service && isSet(service.care_finished_at) && !isFinalServiceStatus(value)) {
     return CARE_FINISHED_LABEL;
   }
-  const row = value ? INSURER_STATUS_LABELS[value] : undefined;
+  const row = value ? vocabularyEntry(INSURER_STATUS_LABELS, value) : undefined;
   if (row) {
-    const providerRow = INSURER_PROVIDER_STATUS_LABELS[value];
+    const providerRow = vocabularyEntry(INSURER_PROVIDER_STATUS_LABELS, value);
     return !attendedByDoctor(service) && providerRow ? providerRow : row;
   }
   if (value.startsWith('cancelled')) return 'Cancelada';
@@ -328,6 +340,15 @@ export function doctorDisplayName(name: string | null | undefined, gender?: unkn
   const trimmed = text(name).trim();
   if (!trimmed) return '';
   return DOCTOR_TITLE.test(trimmed) ? trimmed : `${doctorTitle(gender)} ${trimmed}`;
+}
+
+/**
+ * A doctor record's name as every list shows it: its `name` (else its account's), titled "Dr." or "Dra."
+ * by the record's sex; the empty text for a record without a name.
+ */
+export function doctorNameOf(doctor: unknown): string {
+  const record = doctor && typeof doctor === 'object' ? (doctor as { name?: unknown; user?: { name?: unknown } | null }) : {};
+  return doctorDisplayName(nonBlank(record.name) ?? nonBlank(record.user?.name), genderOf(doctor));
 }
 
 /** Who is shown as the doctor or provider of a service; null when nobody is. */
@@ -396,17 +417,89 @@ export const SPECIALTY_LABELS: Readonly<Record<string, string>> = Object.freeze(
   Object.fromEntries(SPECIALTY_NAMES.map((label) => [specialtyKey(label), label])),
 );
 
-const SLUG = /^[a-z0-9]+(?:_[a-z0-9]+)+$/;
+/** What a specialty the app cannot name reads as. */
+export const SPECIALTY_FALLBACK = 'Otra especialidad';
 
+// English keys some servers and older records carry, by the key of their Spanish label.
+const ENGLISH_SPECIALTIES: Readonly<Record<string, string>> = {
+  general: 'medicina_general',
+  general_medicine: 'medicina_general',
+  general_practice: 'medicina_general',
+  general_practitioner: 'medicina_general',
+  pediatrics: 'pediatria',
+  paediatrics: 'pediatria',
+  gynecology: 'ginecologia',
+  gynaecology: 'ginecologia',
+  cardiology: 'cardiologia',
+  dermatology: 'dermatologia',
+  traumatology: 'traumatologia',
+  neurology: 'neurologia',
+  oncology: 'oncologia',
+  psychiatry: 'psiquiatria',
+  ophthalmology: 'oftalmologia',
+  urology: 'urologia',
+  endocrinology: 'endocrinologia',
+  geriatrics: 'geriatria',
+  other: 'otra',
+  orthopedics: 'ortopedia',
+  orthopaedics: 'ortopedia',
+  gastroenterology: 'gastroenterologia',
+  internal_medicine: 'medicina_interna',
+  family_medicine: 'medicina_familiar',
+  emergency: 'urgencias',
+  emergency_medicine: 'urgencias',
+  general_surgery: 'cirugia_general',
+  obstetrics_and_gynecology: 'ginecologia_y_obstetricia',
+  obstetrics_gynecology: 'ginecologia_y_obstetricia',
+  gynecology_and_obstetrics: 'ginecologia_y_obstetricia',
+  traumatology_and_orthopedics: 'traumatologia_y_ortopedia',
+  otorhinolaryngology: 'otorrinolaringologia',
+  otolaryngology: 'otorrinolaringologia',
+  pulmonology: 'neumologia',
+  nephrology: 'nefrologia',
+  rheumatology: 'reumatologia',
+  infectious_diseases: 'infectologia',
+  infectology: 'infectologia',
+  allergology: 'alergologia',
+  allergy: 'alergologia',
+  hematology: 'hematologia',
+  haematology: 'hematologia',
+  anesthesiology: 'anestesiologia',
+  angiology: 'angiologia',
+  psychology: 'psicologia',
+  nutrition: 'nutricion',
+  dentistry: 'odontologia',
+  physiotherapy: 'fisioterapia',
+  physical_therapy: 'fisioterapia',
+  nursing: 'enfermeria',
+};
+
+// An English word in a specialty: "-ology", "-ics", "-ine", "-ery", "-y"… never end a Spanish one.
+const ENGLISH_SPECIALTY_WORD = /^(?:[a-z]*(?:ology|iatry|ics|ine|ery|tion|ing|ist|ism|ment)|[a-z]+y|medical|internal|sports?|physical|care|health|child(?:ren)?|women|adults?|mental|clinical|disease|diseases)$/;
+
+function readsEnglish(words: string[]): boolean {
+  return words.some((word) => ENGLISH_SPECIALTY_WORD.test(word));
+}
+
+/**
+ * A specialty's Spanish label: a key of `SPECIALTY_LABELS` or a label written any way ("PEDIATRÍA",
+ * "Medicina General"); an English key ("pediatrics", "internal_medicine"); an unknown slug as its words
+ * ("medicina_del_deporte" → "Medicina del deporte"); free text as written. Anything that would still read
+ * as a key or as English ("sports_medicine", "toString") is `SPECIALTY_FALLBACK`.
+ */
 export function specialtyLabel(value: string): string {
   const trimmed = text(value).trim();
   if (!trimmed) return '';
   if (Object.prototype.hasOwnProperty.call(SPECIALTY_LABELS, trimmed)) return SPECIALTY_LABELS[trimmed];
-  if (SLUG.test(trimmed)) {
-    const words = trimmed.split('_').join(' ');
-    return words.charAt(0).toUpperCase() + words.slice(1);
-  }
-  return trimmed;
+  const key = specialtyKey(trimmed).replace(/[-.]+/g, '_');
+  const known = vocabularyEntry(SPECIALTY_LABELS, key) ?? vocabularyEntry(SPECIALTY_LABELS, vocabularyEntry(ENGLISH_SPECIALTIES, key) ?? '');
+  if (known) return known;
+  const words = key.split('_').filter(Boolean);
+  if (words.length === 0 || readsEnglish(words) || /[a-z][A-Z]/.test(trimmed)) return SPECIALTY_FALLBACK;
+  // a slug reads as its words; text written out stays as written
+  const machine = /^[A-Za-z0-9_.-]+$/.test(trimmed) && (trimmed.includes('_') || trimmed === trimmed.toLowerCase());
+  const shown = machine ? words.join(' ').replace(/^./, (first) => first.toUpperCase()) : trimmed;
+  return isSpanishLabel(shown) ? shown : SPECIALTY_FALLBACK;
 }
 
 export function formatSpecialties(list: unknown, separator = ', '): string {

@@ -93,6 +93,16 @@ export function isSpanishText(value: unknown): value is string {
   return english === 0 || spanish > english;
 }
 
+/**
+ * Stricter than `isSpanishText`, for a failure raised on the phone (a library's "share", "Network request
+ * failed"): shown only when it holds a Spanish sign or word, never a lone word of no language.
+ */
+export function isPlainlySpanish(value: unknown): value is string {
+  if (!isSpanishText(value)) return false;
+  const text = value.trim();
+  return SPANISH_SIGNS.test(text) || text.toLowerCase().split(/[^a-z]+/).some((word) => SPANISH_WORDS.has(word));
+}
+
 // Words that never belong in a Spanish label; a label holding one is a key or English shown raw.
 const ENGLISH_LABEL_WORDS = new Set(
   (
@@ -100,7 +110,7 @@ const ENGLISH_LABEL_WORDS = new Set(
     'unknown other none null undefined quote quoted rejected approved draft review paid failed tow truck road ' +
     'assistance medication delivery sale office lab branch procedure searching offered accepted arrived waiting ' +
     'room progress show insurance system patient selfie submitted issued order disputed under type plus ' +
-    'telemedicine blob http https true false nan'
+    'telemedicine tracking blob http https true false nan'
   ).split(' '),
 );
 

@@ -184,7 +184,9 @@ export function bloodPressureError(systolic: number | null, diastolic: number | 
 // ---- calendar dates ("YYYY-MM-DD")
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-export const DATE_MESSAGE = 'Escribe una fecha real con el formato AAAA-MM-DD (ej. 2025-03-05).';
+/** How a date field names its format, in the same words as its error. */
+export const DATE_FORMAT = 'AAAA-MM-DD';
+export const DATE_MESSAGE = `Escribe una fecha real con el formato ${DATE_FORMAT} (ej. 2025-03-05).`;
 export const PAST_DATE_MESSAGE = 'La fecha no puede ser anterior a hoy.';
 export const FUTURE_DATE_MESSAGE = 'La fecha no puede ser posterior a hoy.';
 

@@ -1,5 +1,8 @@
 // Small Spanish wording rules shared by every screen: a doctor's title by gender, a count with its noun.
 
+/** The sentence of a person's form while no sex is chosen: none is preselected, since a name does not tell it. */
+export const SEX_REQUIRED = 'Elige el sexo.';
+
 /** True when the record's gender says a woman: "F", "female", "femenino", "mujer" (any case). */
 export function isFemale(gender: unknown): boolean {
   if (typeof gender !== 'string') return false;

@@ -3,9 +3,11 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../core/theme';
 import { CallMinutesCard } from '../shared/calls/CallMinutesCard';
 import { LegalLinks } from '../ui/LegalLinks';
 import { useSafeInsets } from '../ui/useSafeInsets';
+import { useScreenTitle } from '../ui/screenTitle';
 
 /** "Ajustes": the day's call minutes and the legal links. */
 export function CallSettingsScreen() {
+  useScreenTitle('Ajustes');
   const insets = useSafeInsets();
   return (
     <ScrollView

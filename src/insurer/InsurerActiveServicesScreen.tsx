@@ -12,13 +12,13 @@ import { usePager } from '../core/hooks/usePager';
 import { showAlert } from '../core/platform/alert';
 import { formatCurrency } from '../core/format';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
-import { noReadBack, runWrite } from '../core/write/runWrite';
+import { noReadBack, runWrite, OFFLINE_TITLE } from '../core/write/runWrite';
 import { useStillHere } from '../core/write/useStillHere';
 import { LINK_ONLY_IN_ANSWER, shareTrackingLink } from '../shared/trackingLinks/shareTrackingLink';
 import { PagedList } from '../ui/PagedList';
 import { useSafeInsets } from '../ui/useSafeInsets';
 import { BoardRow, type BoardService, type RowNotice } from './BoardRow';
-import { BOARD_GROUPS, groupOf, type InsurerBoardGroup } from './boardRules';
+import { BOARD_GROUPS, groupOf, quoteDecisionErrors, type InsurerBoardGroup } from './boardRules';
 import { LaterServiceDetail } from './LaterServiceDetail';
 import { selection } from '../ui/selection';
 
@@ -26,7 +26,6 @@ type Props = { navigation: NavigationProp<ParamListBase> };
 type Counts = Record<string, number>;
 type Decision = 'accept' | 'reject';
 
-const OFFLINE = 'Revisa tu conexión e inténtalo de nuevo.';
 const textOr = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const countsOf = (body: unknown): Counts | null => {
   const groups = (body as { groups?: unknown } | null)?.groups;
@@ -93,12 +92,12 @@ export function InsurerActiveServicesScreen({ navigation }: Props) {
         seen.label = textOr(service.status_label);
         return accept ? seen.status !== 'quoted' && seen.status !== 'quote_pending' : seen.status === 'quote_pending';
       },
-      text: { fallback: accept ? 'No se pudo aceptar el costo.' : 'No se pudo rechazar el costo.' },
+      text: quoteDecisionErrors(accept),
     });
     setBusy((current) => (current === row.id ? null : current));
     const title = accept ? 'No se pudo aceptar el costo' : 'No se pudo rechazar el costo';
     if (outcome.kind === 'refused') {
-      setNotice(row.id, { tone: 'error', title, message: errorText(outcome.failure, { fallback: OFFLINE }).text });
+      setNotice(row.id, { tone: 'error', title, message: errorText(outcome.failure, quoteDecisionErrors(accept)).text });
       // changed meanwhile: the board shows what is there now
       if (failureStatus(outcome.failure) === 409) void list.refresh({ silent: true });
       return;
@@ -147,7 +146,7 @@ export function InsurerActiveServicesScreen({ navigation }: Props) {
     });
     if (!stillHere()) return;
     if (outcome.kind !== 'done') {
-      showAlert(outcome.kind === 'offline' ? 'Sin conexión' : 'Sin link', outcome.text);
+      showAlert(outcome.kind === 'offline' ? OFFLINE_TITLE : 'Sin link', outcome.text);
       return;
     }
     await shareTrackingLink(async () => outcome.response, { status: row.status ?? null });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { authApi } from '../core/api/authApi';
 import type { Id } from '../core/api/paths';
-import { amountValue, formatPesos, getFullName, withAlpha } from '../core/format';
+import { amountValue, formatMoney, getFullName, withAlpha } from '../core/format';
 import { errorText } from '../core/errorText';
 import { useLoad } from '../core/hooks/useLoad';
 import { showAlert } from '../core/platform/alert';
@@ -224,7 +224,7 @@ export function InsurerHomeScreen({ navigation }: Props) {
               </View>
               <View style={styles.kpi}>
                 <Text style={[styles.kpiValue, { color: COLORS.primary }]}>
-                  {covers === undefined ? '—' : formatPesos(covers, { maximumFractionDigits: 0 })}
+                  {formatMoney(covers)}
                 </Text>
                 <Text style={styles.kpiLabel}>Costo del mes</Text>
               </View>

@@ -43,12 +43,12 @@ const CallSettings = later((screens) => screens.CallSettingsScreen);
 function InicioStack() {
   return (
     <Inicio.Navigator screenOptions={NO_HEADER}>
-      <Inicio.Screen name="InsurerHome" component={InsurerHomeScreen} />
-      <Inicio.Screen name="ActiveServices" component={ActiveServices} />
+      <Inicio.Screen name="InsurerHome" component={InsurerHomeScreen} options={{ title: 'Inicio' }} />
+      <Inicio.Screen name="ActiveServices" component={ActiveServices} options={{ title: 'Mis consultas' }} />
       <Inicio.Screen name="ServicesReport" component={ServicesReport} />
       <Inicio.Screen name="ServiceTracking" component={ServiceTracking} />
       <Inicio.Screen name="Chat" getComponent={chatScreen} />
-      <Inicio.Screen name="InternalCall" component={InternalCall} />
+      <Inicio.Screen name="InternalCall" component={InternalCall} options={{ title: 'Llamada interna' }} />
       <Inicio.Screen name="InsurerMedicationOrders" component={MedicationOrders} />
       <Inicio.Screen name="InsurerMedicationOrder" component={MedicationOrder} />
       <Inicio.Screen name="InsurerMedicationOrderCreate" component={MedicationOrderCreate} />

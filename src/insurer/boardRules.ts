@@ -1,4 +1,5 @@
 import type { IconName } from '../ui/PrimaryButton';
+import type { ErrorTextOptions } from '../core/errorText';
 
 export type InsurerBoardGroup = 'quoted' | 'quote_pending' | 'requested' | 'accepted' | 'in_progress' | 'completed' | 'cancelled';
 
@@ -62,3 +63,12 @@ export function quotePendingLine(reason: string | null | undefined): string {
   const text = typeof reason === 'string' ? reason.trim() : '';
   return text ? `Rechazaste el costo anterior (${text}). Te enviaremos uno nuevo.` : 'Esperando que te enviemos el costo.';
 }
+
+/** What the board says when accepting or rejecting a quote failed, by kind of failure. */
+export function quoteDecisionErrors(accept: boolean): ErrorTextOptions {
+  return {
+    fallback: accept ? 'No se pudo aceptar el costo.' : 'No se pudo rechazar el costo.',
+    messages: { conflict: 'Este costo cambió mientras tanto: el tablero ya muestra la solicitud como está ahora.' },
+  };
+}
+

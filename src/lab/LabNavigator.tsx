@@ -32,8 +32,8 @@ export function LabNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Tabs" component={LabTabs} />
-      <Stack.Screen name="ServiceDetail" component={LabServiceScreen} />
-      <Stack.Screen name="InternalCall" component={InternalCall} />
+      <Stack.Screen name="ServiceDetail" component={LabServiceScreen} options={{ title: 'Servicio de laboratorio' }} />
+      <Stack.Screen name="InternalCall" component={InternalCall} options={{ title: 'Llamada interna' }} />
       <Stack.Screen name="Chat" getComponent={chatScreen} />
     </Stack.Navigator>
   );

@@ -5,7 +5,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { VocabularyText } from '../ui/VocabularyText';
 import { labAddress, labStatusLabel, sentResult, type LabService } from './labRules';
-import { PRECISION_LABELS, labAgeLine, labCopayToCollect, labMapsUrl, studyName } from './labServiceRules';
+import { labAgeLine, precisionLabel, labCopayToCollect, labMapsUrl, studyName } from './labServiceRules';
 
 const filled = (value: unknown): value is string | number =>
   (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
@@ -61,7 +61,7 @@ export function LabServiceCards({ service, onOpenChat }: { service: LabService; 
         {filled(service.location_references) ? (
           <Text style={styles.body}>{`Referencias: ${service.location_references}`}</Text>
         ) : null}
-        {precision ? <Text style={styles.muted}>{PRECISION_LABELS[precision] ?? ''}</Text> : null}
+        {precision ? <Text style={styles.muted}>{precisionLabel(precision)}</Text> : null}
         {mapsUrl ? (
           <PrimaryButton label="🧭 Abrir en Google Maps" variant="outline" onPress={() => openMaps(mapsUrl)} testID="lab-open-maps" />
         ) : null}

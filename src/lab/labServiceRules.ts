@@ -2,6 +2,7 @@
 import { addressMapsUrl, extractGoogleMapsLink, locationMapsUrl } from '../core/mapLinks';
 import { countLabel } from '../core/wording';
 import { labAddress, textOf as text, type LabService } from './labRules';
+import { vocabularyText } from '../core/vocabulary';
 
 /** "Edad: 1 año", "Edad: 67 años"; an age the server wrote in words ("6 meses") is shown as it came. */
 export function labAgeLine(age: unknown): string {
@@ -43,6 +44,9 @@ export const PRECISION_LABELS: Readonly<Record<string, string>> = {
   approximate: 'Ubicación aproximada, por confirmar',
   pending: 'Ubicación pendiente',
 };
+
+/** How sure the point is, in words; an unknown value reads as pending. */
+export const precisionLabel = (precision: unknown): string => vocabularyText(PRECISION_LABELS, precision, { fallback: PRECISION_LABELS.pending });
 
 const HTTPS_WITH_HOST = /^https:\/\/[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?([/?#]\S*)?$/i;
 

@@ -53,7 +53,7 @@ export function HomeScreen({ navigation }: Props) {
         {active ? (
           <Card style={patientStyles.card} accentColor={COLORS.success} onPress={() => open(active.id)} testID="home-active-service">
             <Text style={styles.activeCaption}>Servicio activo</Text>
-            <Text style={styles.activeStatus}>{serviceStatusText(active.status)}</Text>
+            <Text style={styles.activeStatus}>{serviceStatusText(active.status, active.service_type)}</Text>
             <Text style={patientStyles.muted}>{serviceTypeLabel(active.service_type)}</Text>
           </Card>
         ) : null}
@@ -92,7 +92,7 @@ function RecentCard({ service, onPress }: { service: PatientService; onPress: ()
       <View style={styles.recentTop}>
         <Text style={[patientStyles.cardTitle, styles.grow]}>{serviceTypeLabel(service.service_type)}</Text>
         <View style={[styles.badge, { backgroundColor: badge.bg }]}>
-          <Text style={[styles.badgeText, { color: badge.text }]}>{serviceStatusText(service.status)}</Text>
+          <Text style={[styles.badgeText, { color: badge.text }]}>{serviceStatusText(service.status, service.service_type)}</Text>
         </View>
       </View>
       <Text style={patientStyles.muted}>{homeProviderLine(service)}</Text>

@@ -11,6 +11,7 @@ import {
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SheetModal } from '../ui/SheetModal';
+import { useScreenTitle } from '../ui/screenTitle';
 import { useSafeInsets } from '../ui/useSafeInsets';
 
 type HeaderProps = {
@@ -26,6 +27,7 @@ type HeaderProps = {
 /** The primary band at the top of every patient screen. */
 export function PatientHeader({ title, backLabel = '←', onBack, action, children }: HeaderProps) {
   const insets = useSafeInsets();
+  useScreenTitle(title);
   return (
     <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
       <View style={styles.headerRow}>

@@ -4,6 +4,7 @@ import { WEB_SITE_DOMAIN, WEB_SITE_URL } from '../core/config';
 import { showAlert } from '../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import type { IconName } from './PrimaryButton';
+import { APP_NAME } from '../core/constants';
 
 export type LegalLink = { label: string; path: string; icon: IconName };
 
@@ -81,12 +82,12 @@ export function LegalLinks({ compact = false }: { compact?: boolean }) {
       <Pressable
         onPress={() => void openWebSitePath('/')}
         accessibilityRole="link"
-        accessibilityLabel="Sitio web de Tu Curavia"
+        accessibilityLabel={`Sitio web de ${APP_NAME}`}
         accessibilityHint={HOME_HINT}
         style={styles.row}
       >
         <Ionicons name="globe-outline" size={20} color={COLORS.primary} aria-hidden />
-        <Text style={styles.rowLabel}>Sitio web de Tu Curavia</Text>
+        <Text style={styles.rowLabel}>{`Sitio web de ${APP_NAME}`}</Text>
         <Ionicons name="open-outline" size={16} color={COLORS.textMuted} aria-hidden />
       </Pressable>
     </View>

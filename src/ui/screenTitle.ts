@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect } from 'react';
+import { APP_NAME } from '../core/constants';
 
-export const APP_TITLE = 'Tu Curavia';
+export const APP_TITLE = APP_NAME;
 
 /** Titles of the routes whose screens draw no `ScreenHeader`: their own headings. */
 export const ROUTE_TITLES: Readonly<Record<string, string>> = {
@@ -36,6 +37,7 @@ export function documentTitle(options: TitleOptions, route?: { name: string }): 
 export function useScreenTitle(title: string): void {
   const navigation = useContext(NavigationContext ?? NO_NAVIGATOR);
   useEffect(() => {
-    navigation?.setOptions({ headerTitle: title });
+    // a stand-in navigation (component tests) may offer no options to set
+    if (typeof navigation?.setOptions === 'function') navigation.setOptions({ headerTitle: title });
   }, [navigation, title]);
 }

@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useAuthStore, type SessionUser } from '../../core/session/authStore';
-import { withPermission } from './SuperAdminOnlyNotice';
+import { guardedScreen } from './SuperAdminOnlyNotice';
 
 const admin = (permissions: Record<string, boolean>): SessionUser => ({ id: 4, name: 'Ana', role: 'admin', permissions });
 
 test('a gated screen shows the notice instead of itself when the switch is off', () => {
-  const Screen = withPermission('view_patient_data', () => <Text>Lista de asegurados</Text>);
+  const Screen = guardedScreen('screen.AdminPatients', () => <Text>Lista de asegurados</Text>);
   useAuthStore.setState({ user: admin({ view_patient_data: false }) });
   const { rerender } = render(<Screen />);
   expect(screen.getByText('Tu cuenta no tiene permiso para ver datos de asegurados.')).toBeTruthy();

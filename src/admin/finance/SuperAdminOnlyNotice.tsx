@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PERMISSION_DENIED_TEXT, useAdminMay, type AdminPermission } from '../../core/session/adminPermissions';
+import { permissionGuarding, PERMISSION_DENIED_TEXT, useMayShow, type AdminPermission, type GuardedId } from '../../core/session/adminPermissions';
 import { COLORS } from '../../core/theme';
 import { EmptyState } from '../../ui/EmptyState';
 import { useSafeInsets } from '../../ui/useSafeInsets';
@@ -28,12 +28,12 @@ export function PermissionNotice({ permission }: { permission: AdminPermission }
   return <LockedNotice title="Sin permiso" message={PERMISSION_DENIED_TEXT[permission]} testID={`permission-denied-${permission}`} />;
 }
 
-/** The screen for an admin whose switch is on; the notice for one whose switch is off. */
-export function withPermission<P extends object>(permission: AdminPermission, Screen: ComponentType<P>): ComponentType<P> {
+/** The screen for an admin whose switch is on; the notice for one whose switch is off (the table says which). */
+export function guardedScreen<P extends object>(id: GuardedId, Screen: ComponentType<P>): ComponentType<P> {
   function Gated(props: P) {
-    return useAdminMay(permission) ? <Screen {...props} /> : <PermissionNotice permission={permission} />;
+    return useMayShow(id) ? <Screen {...props} /> : <PermissionNotice permission={permissionGuarding(id)} />;
   }
-  Gated.displayName = `withPermission(${Screen.displayName ?? Screen.name})`;
+  Gated.displayName = `guardedScreen(${Screen.displayName ?? Screen.name})`;
   return Gated;
 }
 

@@ -93,7 +93,7 @@ describe('the balance desk', () => {
     api.getReceivables.mockRejectedValueOnce({ response: { status: 500, data: { message: 'Caído' } } });
     await mount(AdminBalanceScreen);
     expect(alert).toHaveBeenCalledWith('Error', 'Caído');
-    expect(screen.getByText('No se pudieron actualizar las finanzas. Revisa la conexión antes de registrar pagos.')).toBeTruthy();
+    expect(screen.getByText('No se pudieron actualizar las finanzas: no registres pagos hasta verlas al día.')).toBeTruthy();
     fireEvent.press(screen.getByText('Reintentar'));
     await act(async () => {});
     expect(screen.queryByTestId('balance-load-failed')).toBeNull();

@@ -140,12 +140,17 @@ describe('AdminAssignConsultationScreen', () => {
     fireEvent(screen.getByTestId('rfc-input'), 'focus');
     expect(rfc()).toMatch(/^HEGB\d{6}$/);
 
-    // no birth state: nothing to generate from; the default sex "M" is written H
+    // no birth state and no sex chosen (none is taken for granted): nothing to generate from
     fireEvent(screen.getByTestId('curp-input'), 'focus');
-    fireEvent.press(screen.getByTestId('curp-flash'));
     expect(curp()).toBe('');
     fireEvent.press(screen.getByTestId('birth-state'));
     fireEvent.press(screen.getByText('DF Ciudad de México'));
+    fireEvent(screen.getByTestId('curp-input'), 'focus');
+    expect(curp()).toBe('');
+    fireEvent.press(screen.getByTestId('curp-flash'));
+    expect(Alert.alert).toHaveBeenLastCalledWith('Falta el sexo', 'Elige el sexo del asegurado para generar la CURP.', undefined);
+    expect(curp()).toBe('');
+    fireEvent.press(screen.getByText('Masculino'));
     fireEvent.changeText(screen.getByTestId('curp-input'), 'TECLEADO');
     fireEvent(screen.getByTestId('curp-input'), 'focus');
     expect(curp()).toBe('TECLEADO');

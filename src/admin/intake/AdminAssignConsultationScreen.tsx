@@ -15,7 +15,7 @@ import { DuplicateExpedienteAdminDialog } from '../../shared/consultation/Duplic
 import { MapsLinkInput } from '../../shared/consultation/MapsLinkInput';
 import { ServiceReadinessNotice } from '../operations/ServiceReadinessNotice';
 import { expedientePlaceholder } from '../../shared/consultation/expedienteRules';
-import { SERVICE_KINDS, WIZARD_STEPS } from './assignRules';
+import { noLegalEntityText, SERVICE_KINDS, WIZARD_STEPS } from './assignRules';
 import { DoctorsStep } from './DoctorsStep';
 import { PatientStep } from './PatientStep';
 import { useAssignWizard, type AssignWizard } from './useAssignWizard';
@@ -68,7 +68,7 @@ export function AdminAssignConsultationScreen() {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="assign-wizard">
         <View style={styles.band}>
-          <Text style={styles.bandTitle}>Asignar consulta</Text>
+          <Text style={styles.bandTitle}>{`Paso ${current + 1} de ${WIZARD_STEPS.length}`}</Text>
           <View style={styles.dots}>
             {WIZARD_STEPS.map((step, i) => (
               <View key={step} style={[styles.dot, i === current && styles.dotOn]} accessibilityLabel={`Paso ${i + 1}${i === current ? ', actual' : ''}`}>
@@ -124,6 +124,11 @@ function PolicyStep({ w }: { w: AssignWizard }) {
         <Text style={[styles.pickerText, !w.insurer && styles.muted]}>{w.insurer?.name ?? 'Seleccionar aseguradora…'}</Text>
         <Ionicons name="chevron-down" size={18} color={COLORS.textLight} />
       </Pressable>
+      {w.insurer && w.entitiesRead && w.entities.length === 0 ? (
+        <Text style={styles.entityError} accessibilityRole="alert" testID="insurer-no-entity">
+          {noLegalEntityText(true)}
+        </Text>
+      ) : null}
       {w.entities.length > 1 ? (
         <View>
           <Text style={styles.label}>Razón social</Text>
@@ -194,6 +199,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   pickerText: { fontSize: FONT_SIZE.md, color: COLORS.text, flex: 1 },
+  entityError: { fontSize: FONT_SIZE.sm, color: COLORS.danger },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   kinds: { flexDirection: 'row', gap: SPACING.sm },
   kind: { ...wizardStyles.choice, minHeight: 52 },

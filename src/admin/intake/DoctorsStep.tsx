@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { showAlert } from '../../core/platform/alert';
 import { printHtmlToFile } from '../../core/platform/print';
 import { shareFile } from '../../core/platform/shareFile';
-import { formatSpecialties } from '../../core/serviceVocabulary';
+import { doctorNameOf, formatSpecialties } from '../../core/serviceVocabulary';
 import { COLORS } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { DatePickerInput } from '../../ui/DatePickerInput';
@@ -104,8 +104,8 @@ function AssignSheet({ w }: { w: AssignWizard }) {
   const offHours = !!w.date && day.length > 0 && !isTimeValid(w.time, day);
   const specialties = formatSpecialties(w.doctor?.specialties);
   return (
-    <BottomSheet label={`Asignar con ${w.doctor?.name ?? ''}`} visible={w.sheetVisible} onClose={w.closeAssignSheet} maxHeight={0.8} testID="assign-sheet">
-      <Text style={styles.section}>{`Asignar con ${w.doctor?.name ?? ''}`}</Text>
+    <BottomSheet label={`Asignar con ${doctorNameOf(w.doctor)}`} visible={w.sheetVisible} onClose={w.closeAssignSheet} maxHeight={0.8} testID="assign-sheet">
+      <Text style={styles.section}>{`Asignar con ${doctorNameOf(w.doctor)}`}</Text>
       {specialties ? <Text style={styles.muted}>{specialties}</Text> : null}
       {w.doctor?.office_address ? (
         <View style={styles.row}>

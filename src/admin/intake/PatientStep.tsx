@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
 import { COLORS } from '../../core/theme';
+import { showAlert } from '../../core/platform/alert';
 import { CURP_STATES, generateCURP, generateRFC } from '../../shared/intake/curp';
 import { Card } from '../../ui/Card';
 import { DatePickerInput } from '../../ui/DatePickerInput';
@@ -92,7 +93,7 @@ export function PatientStep({ w }: { w: AssignWizard }) {
       ? generateRFC(identity.first_name, identity.paternal_surname, identity.maternal_surname || '', w.birthNoon())
       : '';
   const curpNow = () =>
-    identity.first_name && identity.paternal_surname && identity.birth_date && w.birthState
+    identity.first_name && identity.paternal_surname && identity.birth_date && w.birthState && w.sex
       ? generateCURP(identity.first_name, identity.paternal_surname, identity.maternal_surname || '', w.birthNoon(), w.sex, w.birthState)
       : '';
   // Focus fills only a field that is empty or still holds what was generated; the flash button always does.
@@ -103,6 +104,10 @@ export function PatientStep({ w }: { w: AssignWizard }) {
     setId('rfc', rfc);
   };
   const fillCurp = (always: boolean) => {
+    if (always && !w.sex) {
+      showAlert('Falta el sexo', 'Elige el sexo del asegurado para generar la CURP.');
+      return;
+    }
     const curp = curpNow();
     if (!curp || (!always && identity.curp !== '' && identity.curp !== w.lastCurp)) return;
     w.setLastCurp(curp);

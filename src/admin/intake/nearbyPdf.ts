@@ -1,5 +1,5 @@
 import { escapeHtml } from '../../core/html';
-import { formatSpecialties } from '../../core/serviceVocabulary';
+import { doctorNameOf, formatSpecialties } from '../../core/serviceVocabulary';
 import type { AssignableDoctor } from '../../shared/consultation/AssignableDoctorPicker';
 
 const orDash = (value: unknown) => (value === null || value === undefined || value === '' ? '—' : escapeHtml(value));
@@ -28,7 +28,7 @@ export function nearbyDoctorsHtml(c: NearbyPdfContext): string {
       const specialties = formatSpecialties(doctor.specialties);
       const rating = Number(doctor.rating);
       return (
-        `<tr><td><b>${escapeHtml(doctor.name)}</b><br/><small>${specialties ? escapeHtml(specialties) : '—'}</small></td>` +
+        `<tr><td><b>${escapeHtml(doctorNameOf(doctor))}</b><br/><small>${specialties ? escapeHtml(specialties) : '—'}</small></td>` +
         `<td>${orDash(doctor.phone)}</td><td>${orDash(doctor.office_address)}</td><td>${orDash(doctor.description)}</td>` +
         `<td>${distance(doctor.distance_km)}</td><td>${(Number.isFinite(rating) ? rating : 0).toFixed(1)}</td></tr>`
       );

@@ -1,9 +1,8 @@
-import { formatPesos } from '../../core/format';
+import { formatMoney } from '../../core/format';
 import type { PickedCatalogItem } from '../../shared/consultation/CatalogItemPicker';
 import { habitualOrigin, isMedicationKind, pricingOf, readPointAmount, transferBalance, type PricingState } from './assignRules';
 
-const TWO = { minimumFractionDigits: 2 };
-export const pesos = (value: number) => formatPesos(value, TWO);
+export const pesos = (value: number) => formatMoney(value);
 
 export type BreakdownRow = { key: string; label: string; amount: string | null };
 
@@ -102,7 +101,7 @@ export function assignPayoutHint(s: PricingState): string {
   if (s.payoutByHand) return 'Pago fijado a mano para esta consulta.';
   if (s.payoutPreview) {
     const rule = typeof s.payoutPreview.rule_label === 'string' && s.payoutPreview.rule_label ? ` · ${s.payoutPreview.rule_label}` : '';
-    return `Pago automático: ${formatPesos(s.payoutPreview.amount)}${rule}. Edita solo si quieres fijarlo a mano.`;
+    return `Pago automático: ${formatMoney(s.payoutPreview.amount)}${rule}. Edita solo si quieres fijarlo a mano.`;
   }
   if (s.payoutStatus === 'unconfigured') return s.payoutMessage ?? 'Configura el pago al médico por defecto en Config › Pagos.';
   if (s.payoutStatus === 'loading') return 'Calculando el pago automático…';

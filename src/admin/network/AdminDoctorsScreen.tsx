@@ -13,7 +13,7 @@ import { adminApi } from '../../core/api/adminApi';
 import { recordOf } from '../../core/api/client';
 import { showAlert } from '../../core/platform/alert';
 import { confirmChoice } from '../../core/platform/confirm';
-import { formatSpecialties } from '../../core/serviceVocabulary';
+import { doctorNameOf, formatSpecialties } from '../../core/serviceVocabulary';
 import { useAuthStore } from '../../core/session/authStore';
 import { isSuperAdmin } from '../../core/session/roles';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
@@ -42,8 +42,9 @@ import {
 import ProviderRatesManager, { type RatesTarget } from './ProviderRatesManager';
 import { RejectDialog } from './RejectDialog';
 import { StatusIcon } from './StatusIcon';
-import { useAdminMay } from '../../core/session/adminPermissions';
+import { useMayShow } from '../../core/session/adminPermissions';
 import { selection } from '../../ui/selection';
+import { useScreenTitle } from '../../ui/screenTitle';
 
 export { cedulaStatusLabel };
 
@@ -52,7 +53,7 @@ const TABS: Tab[] = ['pendientes', 'activos', 'proveedores'];
 const MIN_REASON = 10;
 
 export function AdminDoctorsScreen() {
-  const mayRegister = useAdminMay('invite_doctors');
+  const mayRegister = useMayShow('doctors.register');
   const route = useRoute<RouteProp<GestionStackParamList, 'Doctors'>>();
   const navigation = useNavigation<NavigationProp<GestionStackParamList>>();
   const insets = useSafeInsets();
@@ -119,8 +120,8 @@ export function AdminDoctorsScreen() {
     try {
       const { data } = await adminApi.getDoctor(id as string);
       setOpenDoctor(recordOf<Row>(data));
-    } catch {
-      showAlert('Error', 'No se pudo cargar el perfil del médico.');
+    } catch (error) {
+      showAlert('Error', errorText(error, { fallback: 'No se pudo cargar el perfil del médico.' }).text);
     } finally {
       setProfileLoading(false);
     }
@@ -207,7 +208,7 @@ export function AdminDoctorsScreen() {
           </View>
         )}
         <View style={styles.flex}>
-          <Text style={styles.name}>{item.user?.name || '—'}</Text>
+          <Text style={styles.name}>{doctorNameOf(item) || '—'}</Text>
           {item.user?.email ? <Text style={styles.muted}>{item.user.email}</Text> : null}
           {Array.isArray(item.specialties) && item.specialties.length > 0 && <Text style={styles.muted}>{firstSpecialties(item.specialties)}</Text>}
         </View>
@@ -219,7 +220,7 @@ export function AdminDoctorsScreen() {
 
   const renderPending = ({ item }: { item: Row }) => (
     <Card onPress={() => setSelected(item)} style={styles.card} testID={`application-row-${item.id}`}>
-      <Text style={styles.name}>{item.user?.name || '—'}</Text>
+      <Text style={styles.name}>{doctorNameOf(item) || '—'}</Text>
       <Text style={styles.muted}>{item.user?.email ?? ''}</Text>
       {item.cedula_profesional ? <Text style={styles.muted}>Cédula: {item.cedula_profesional}</Text> : null}
       {Array.isArray(item.specialties) && item.specialties.length > 0 && <Text style={styles.muted}>{formatSpecialties(item.specialties)}</Text>}
@@ -256,6 +257,10 @@ export function AdminDoctorsScreen() {
   };
   const tabLabel = (t: Tab) => (t === 'pendientes' ? counted('Solicitudes', pendingList) : t === 'activos' ? counted('Médicos', doctorsList) : 'Labs y grúas');
 
+  // the screen is named after the list it shows: Gestión › Laboratorios and › Proveedores open "Labs y grúas"
+  const title = tab === 'proveedores' ? 'Laboratorios y grúas' : 'Médicos';
+  useScreenTitle(title);
+
   const header = (withButton: boolean) => (
     <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
       {navigation.canGoBack() ? (
@@ -263,8 +268,10 @@ export function AdminDoctorsScreen() {
           <Ionicons name="arrow-back" size={24} color={COLORS.text} />
         </Pressable>
       ) : null}
-      <Text style={styles.title}>Médicos</Text>
-      {withButton && mayRegister && <PrimaryButton label="Registrar" icon="add" size="sm" onPress={() => navigation.navigate('AdminInvite')} />}
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {withButton && mayRegister && tab !== 'proveedores' && <PrimaryButton label="Registrar" icon="add" size="sm" onPress={() => navigation.navigate('AdminInvite')} testID="doctors-register" />}
     </View>
   );
 

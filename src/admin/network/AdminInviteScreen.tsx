@@ -17,7 +17,7 @@ import { listShows } from '../../core/write/readBackRules';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { coordinateOf, EMPTY_INVITE, INVITE_SPECIALTIES, inviteChecks, inviteRequest, registeredDoctorMessage, type InviteField, type InviteForm } from './inviteRules';
 import { allFieldSentences, type Row } from './networkRules';
-import { withPermission } from '../finance/SuperAdminOnlyNotice';
+import { guardedScreen } from '../finance/SuperAdminOnlyNotice';
 
 export { INVITE_SPECIALTIES, registeredDoctorMessage };
 
@@ -121,8 +121,8 @@ function AdminInviteScreenUnlocked() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xxl }]} keyboardShouldPersistTaps="handled">
+      {/* the stack's header names the screen */}
       <View style={styles.band}>
-        <Text style={styles.title}>Registrar médico</Text>
         <Text style={styles.subtitle}>Alta directa. El médico recibe consultas cuando su cédula profesional esté verificada.</Text>
       </View>
       <Card style={styles.card}>
@@ -238,7 +238,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: SPACING.lg, gap: SPACING.md },
   band: { gap: SPACING.xs },
-  title: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   subtitle: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   card: { gap: SPACING.sm, padding: SPACING.lg },
   cardTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
@@ -252,4 +251,4 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
 });
 
-export const AdminInviteScreen = withPermission('invite_doctors', AdminInviteScreenUnlocked);
+export const AdminInviteScreen = guardedScreen('screen.AdminInvite', AdminInviteScreenUnlocked);

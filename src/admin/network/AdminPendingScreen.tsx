@@ -154,7 +154,6 @@ export function AdminPendingScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.band}>
-        <Text style={styles.bandTitle}>Solicitudes pendientes</Text>
         {list.status === 'ready' ? <Text style={styles.count} testID="pending-count">{pendingCountText(listTotal(list) ?? '')}</Text> : null}
       </View>
       <PagedList
@@ -226,7 +225,6 @@ export function AdminPendingScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
   band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: SPACING.lg, backgroundColor: COLORS.surface },
-  bandTitle: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   count: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, fontWeight: FONT_WEIGHT.semibold },
   list: { padding: SPACING.lg, gap: SPACING.sm },
   card: { marginBottom: SPACING.sm, padding: SPACING.md },

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { PERMISSION_DENIED_TEXT, useAdminMay } from '../../core/session/adminPermissions';
+import { PERMISSION_DENIED_TEXT, useMayShow } from '../../core/session/adminPermissions';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -27,7 +27,7 @@ type Props = {
 
 /** A doctor's application slid up from the bottom, to approve or reject. */
 export function ApplicationSheet({ application: item, visible, testID, busy, onClose, onApprove, onReject, missing, keepEmptyCedula, coordinates, documents }: Props) {
-  const mayApprove = useAdminMay('invite_doctors');
+  const mayApprove = useMayShow('pending.approve');
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent accessibilityLabel={item?.user?.name || missing}>
       <View style={styles.fill}>
@@ -63,7 +63,7 @@ export function ApplicationSheet({ application: item, visible, testID, busy, onC
               </ScrollView>
               {mayApprove ? null : <Text style={styles.locked}>{PERMISSION_DENIED_TEXT.invite_doctors}</Text>}
               <View style={styles.row}>
-                <PrimaryButton label="Aprobar" icon="checkmark" loading={busy} disabled={!mayApprove} onPress={onApprove} style={styles.flex} />
+                {mayApprove ? <PrimaryButton label="Aprobar" icon="checkmark" loading={busy} onPress={onApprove} style={styles.flex} testID="application-approve" /> : null}
                 <PrimaryButton label="Rechazar" icon="close" variant="danger" disabled={busy} onPress={onReject} style={styles.flex} />
               </View>
             </>

@@ -7,7 +7,9 @@ import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { answerMessage, rowsOf, type Row } from './networkRules';
-import { checkAmount, type AmountCheck, type AmountSpec } from '../../core/amountInput';
+import type { AmountCheck } from '../../core/amountInput';
+import { readTypedForm } from '../../core/fieldRules';
+import { ASSISTANCE_FORM } from './networkForms';
 import { errorText } from '../../core/errorText';
 import { checkCoordinate, latitudeError, longitudeError, normalizePhone, phoneError } from '../../core/validators';
 import { useWrite } from '../../core/write/useWrite';
@@ -40,8 +42,12 @@ const FIELDS: { key: TextField; label: string; maxLength: number; keyboard?: 'ph
   { key: 'coverage_radius_km', label: 'Radio de cobertura (km)', maxLength: 4, keyboard: 'number-pad' },
 ];
 
-/** The coverage radius: whole kilometres from 1 to 500. */
-export const RADIUS_SPEC: AmountSpec = { kind: 'quantity', min: 1, max: 500, name: 'el radio', unit: ' km', example: '25' };
+
+/** The radius as its rules read it: a whole number of kilometres, none when blank, or the refusal. */
+function readRadius(text: string): AmountCheck<number | null> {
+  const read = readTypedForm(ASSISTANCE_FORM, { coverage_radius_km: text });
+  return read.ok ? { ok: true, value: read.values.coverage_radius_km as number | null } : { ok: false, message: read.first };
+}
 
 const str = (value: unknown) => (value == null ? '' : String(value));
 
@@ -71,7 +77,7 @@ export function checkAssistance(v: AssistanceValues): FieldErrors {
   if (lat) errors.latitude = lat;
   if (lng) errors.longitude = lng;
   if ((v.latitude.trim() === '') !== (v.longitude.trim() === '')) errors.longitude = 'Captura latitud y longitud juntas.';
-  const radius = checkAmount(v.coverage_radius_km, { ...RADIUS_SPEC, optional: true });
+  const radius = readRadius(v.coverage_radius_km);
   if (!radius.ok) errors.coverage_radius_km = radius.message;
   return errors;
 }
@@ -89,7 +95,7 @@ export function assistanceBody(v: AssistanceValues) {
     plates: orNull(v.plates),
     latitude: numberOrNull(checkCoordinate(v.latitude, 'lat', { optional: true })),
     longitude: numberOrNull(checkCoordinate(v.longitude, 'lng', { optional: true })),
-    coverage_radius_km: numberOrNull(checkAmount(v.coverage_radius_km, { ...RADIUS_SPEC, optional: true })),
+    coverage_radius_km: numberOrNull(readRadius(v.coverage_radius_km)),
     is_available: v.is_available,
     status: v.active ? 'active' : 'inactive',
   };

@@ -44,18 +44,18 @@ beforeEach(() => {
 });
 
 test('two phones ask "Llamar a" and dial the one chosen', async () => {
-  mount({ office_phone: '55 1', whatsapp_phone: '55 2', user: { name: 'Dra. Ana', phone: '559' } });
+  mount({ office_phone: '55 1111 2222', whatsapp_phone: '55 3333 4444', user: { name: 'Dra. Ana', phone: '559' } });
   fireEvent.press(screen.getByText('Llamar'));
   const [title, message, buttons] = alert.mock.calls[0];
-  expect([title, message, buttons.map((b: { text: string }) => b.text)]).toEqual(['Llamar a', 'Dra. Ana', ['Consultorio: 55 1', 'WhatsApp: 55 2', 'Cancelar']]);
+  expect([title, message, buttons.map((b: { text: string }) => b.text)]).toEqual(['Llamar a', 'Dra. Ana', ['Consultorio: 55 1111 2222', 'WhatsApp: 55 3333 4444', 'Cancelar']]);
   await act(async () => buttons[1].onPress());
-  expect(open).toHaveBeenLastCalledWith('tel:552');
+  expect(open).toHaveBeenLastCalledWith('tel:5533334444');
 });
 
 test.each([
-  [{ whatsapp_phone: '55 2' }, 'tel:552'],
-  [{ office_phone: '55 1234 5678;ext=9?x=javascript:1' }, 'tel:551234567891'],
-  [{ office_phone: 'sin número', whatsapp_phone: '+52 55 1' }, 'tel:+52551'],
+  [{ whatsapp_phone: '55 3333 4444' }, 'tel:5533334444'],
+  [{ office_phone: 'sin número', whatsapp_phone: '+52 55 1111 2222' }, 'tel:+525511112222'],
+  [{ office_phone: '55 2' }, null],
   [{ office_phone: 'no tiene' }, null],
   [{ user: { phone: '559' } }, null],
 ])('calling %j', async (doctor, url) => {
@@ -64,6 +64,17 @@ test.each([
   await flush();
   if (url) expect(open).toHaveBeenCalledWith(url);
   else expect(alert).toHaveBeenCalledWith('Sin teléfono', 'El médico no tiene número registrado.');
+});
+
+test('a number with an extension dials the number only, after showing the extension', async () => {
+  mount({ office_phone: '55 1234 5678;ext=9?x=javascript:1', user: { name: 'Dra. Ana' } });
+  fireEvent.press(screen.getByText('Llamar'));
+  await flush();
+  expect(open).not.toHaveBeenCalled();
+  const [, , buttons] = alert.mock.calls[0];
+  expect(buttons[0].text).toBe('Consultorio: 55 1234 5678;ext=9?x=javascript:1');
+  await act(async () => buttons[0].onPress());
+  expect(open).toHaveBeenLastCalledWith('tel:5512345678');
 });
 
 test('a link no app takes says so', async () => {

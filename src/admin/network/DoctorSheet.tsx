@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Image, Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View, KeyboardAvoidingView } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import { recordOf } from '../../core/api/client';
-import { formatPesos } from '../../core/format';
+import { formatMoney } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { confirmChoice } from '../../core/platform/confirm';
-import { telUrl, whatsAppAppUrl } from '../../core/safeLinks';
+import { extensionText, telUrl, whatsAppAppUrl } from '../../core/safeLinks';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
@@ -119,10 +119,11 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
   const handleCall = () => {
     const choices = callChoices(doctor).flatMap((c) => {
       const url = telUrl(c.phone);
-      return url ? [{ label: c.label, url }] : [];
+      return url ? [{ label: c.label, url, extension: extensionText(c.phone) }] : [];
     });
     if (choices.length === 0) showAlert('Sin teléfono', 'El médico no tiene número registrado.');
-    else if (choices.length === 1) void openLink(choices[0].url);
+    // an extension cannot be dialled by the link: the choice shows it, so the number is never called blind
+    else if (choices.length === 1 && !choices[0].extension) void openLink(choices[0].url);
     else
       showAlert(
         'Llamar a',
@@ -291,7 +292,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
   const payoutView =
     doctor.default_payout_amount == null || !Number.isFinite(Number(doctor.default_payout_amount))
       ? 'Usa la cuota global (Config > Pagos)'
-      : formatPesos(Number(doctor.default_payout_amount), { minimumFractionDigits: 2 });
+      : formatMoney(doctor.default_payout_amount);
 
   const cedulaBox = cedulaEdit ? (
     <View style={styles.box}>

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
-import { checkAmount } from '../../core/amountInput';
+import { readTypedForm } from '../../core/fieldRules';
+import { RATE_APPROVAL_FORM } from '../../shared/providerRates/rateForms';
 import type { CallOptions } from '../../core/api/callOptions';
 import { failureStatus } from '../../core/api/failure';
 import { runWrite } from '../../core/write/runWrite';
@@ -16,6 +17,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { LoadNotice } from '../../ui/LoadState';
 import { answerMessage, rateRowLabel, type Row } from './networkRules';
+import { vocabularyEntry } from '../../core/vocabulary';
 
 export const TWO_BUSINESSES_HINT = 'Lo que pagas al proveedor es interno; la aseguradora sólo ve el precio a aseguradoras.';
 const MAX_TEXT = 500;
@@ -30,7 +32,8 @@ export function directionText(direction: unknown): { text: string; color: string
   return { text: 'Nueva', color: COLORS.textLight };
 }
 
-const kindLabel = (r: Row): string => PROVIDER_KIND_LABELS[r.provider_type] ?? '';
+// a kind the app does not know names nobody: the card then starts with the service
+const kindLabel = (r: Row): string => vocabularyEntry(PROVIDER_KIND_LABELS, r.provider_type) ?? '';
 const currentFee = (r: Row, missing: string) => (r.current_fee != null ? formatMoney(r.current_fee) : formatMoney(r.network_default_fee, missing));
 
 /** The lines of a proposal's card. */
@@ -51,9 +54,9 @@ export type ApprovalRead =
 
 /** The approval's body from what the sheet holds; a refused price gives nothing to send, and says why. */
 export function approvalBody(r: Row, priceText: string, note: string, tier: string | null): ApprovalRead {
-  const price = checkAmount(priceText, { kind: 'money', decimalComma: true, name: 'el precio', optional: true });
-  if (!price.ok) return { ok: false, message: price.message };
-  const body: { insurer_price: number | null; note?: string; provider_tier?: string } = { insurer_price: price.value };
+  const read = readTypedForm(RATE_APPROVAL_FORM, { insurer_price: priceText });
+  if (!read.ok) return { ok: false, message: read.first };
+  const body: { insurer_price: number | null; note?: string; provider_tier?: string } = { insurer_price: read.values.insurer_price as number | null };
   const trimmedNote = note.trim().slice(0, MAX_TEXT);
   if (trimmedNote) body.note = trimmedNote;
   if (r.provider_type === 'doctor' && tier) body.provider_tier = tier;

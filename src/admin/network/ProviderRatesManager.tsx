@@ -4,7 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { adminApi } from '../../core/api/adminApi';
 import type { ProviderType, ServiceRateChange } from '../../core/api/adminNetworkApi';
 import type { Id } from '../../core/api/paths';
-import { checkAmount, type AmountSpec } from '../../core/amountInput';
+import { readTypedForm } from '../../core/fieldRules';
+import { PROVIDER_RATE_FORM } from '../../shared/providerRates/rateForms';
 import { formatMoney } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
@@ -24,10 +25,6 @@ export type RatesTarget = { type: ProviderType; id: Id; name?: string | null };
 type LoadState = 'loading' | 'ready' | 'unavailable' | 'error';
 type RatesView = { provider?: Row; rates: Row[] };
 
-/** The provider's fee: pesos, a decimal comma allowed ("350,50"), two decimals, 0 to 1,000,000. */
-export const FEE_SPEC: AmountSpec = { kind: 'money', decimalComma: true, name: 'el pago' };
-/** The provider's price to insurers, the same way; blank means the type's price. */
-export const INSURER_PRICE_SPEC: AmountSpec = { kind: 'money', decimalComma: true, name: 'el precio', optional: true };
 
 export type RateSave =
   | { ok: false; title: string; message: string; field: 'fee' | 'price'; fieldMessage: string }
@@ -35,14 +32,13 @@ export type RateSave =
 
 /** The PUT body of a rate, or the alert (and the sentence beside the field) that keeps it from being sent. */
 export function rateSaveBody(row: Row, feeText: string, priceText: string): RateSave {
-  const fee = checkAmount(feeText, FEE_SPEC);
-  if (!fee.ok) {
+  const read = readTypedForm(PROVIDER_RATE_FORM, { fee_amount: feeText, insurer_price: priceText });
+  if (!read.ok && read.errors.fee_amount) {
     const blank = feeText.trim() === '';
-    return { ok: false, title: 'Revisa el pago', message: blank ? 'Escribe lo que la red le paga a este proveedor.' : fee.message, field: 'fee', fieldMessage: fee.message };
+    return { ok: false, title: 'Revisa el pago', message: blank ? 'Escribe lo que la red le paga a este proveedor.' : read.errors.fee_amount, field: 'fee', fieldMessage: read.errors.fee_amount };
   }
-  const price = checkAmount(priceText, INSURER_PRICE_SPEC);
-  if (!price.ok) return { ok: false, title: 'Revisa el precio', message: price.message, field: 'price', fieldMessage: price.message };
-  const body: ServiceRateChange = { fee_amount: fee.value, insurer_price: price.value };
+  if (!read.ok) return { ok: false, title: 'Revisa el precio', message: read.first, field: 'price', fieldMessage: read.first };
+  const body: ServiceRateChange = { fee_amount: read.values.fee_amount as number, insurer_price: read.values.insurer_price as number | null };
   if (row.version != null) body.expected_version = row.version;
   return { ok: true, body };
 }

@@ -84,7 +84,7 @@ describe('assistance provider form', () => {
     [{ coverage_radius_km: '0' }, { coverage_radius_km: 'El radio debe ser de 1 a 500 km.' }],
     [{ coverage_radius_km: '501' }, { coverage_radius_km: 'El radio debe ser de 1 a 500 km.' }],
     [{ coverage_radius_km: '-20' }, { coverage_radius_km: 'El radio debe ser de 1 a 500 km.' }],
-    [{ coverage_radius_km: '2,5' }, { coverage_radius_km: 'Usa punto decimal en el radio, sin comas (ej. 25).' }],
+    [{ coverage_radius_km: '2,5' }, { coverage_radius_km: 'El radio debe ser un número entero (ej. 25).' }],
     [{ coverage_radius_km: '2.5' }, { coverage_radius_km: 'El radio debe ser un número entero (ej. 25).' }],
     [{ phone: 'abc' }, { phone: 'El teléfono debe tener 10 dígitos (ej. 55 1234 5678).' }],
     [{ phone: '+52 55 1234 5678', coverage_radius_km: '25' }, {}],

@@ -1,7 +1,9 @@
-import { checkAmount } from '../../core/amountInput';
+import { readTypedForm } from '../../core/fieldRules';
+import { DOCTOR_PAYOUT_FORM } from './networkForms';
 import { failureBody, failureStatus, fieldErrors } from '../../core/api/failure';
 import { errorText } from '../../core/errorText';
 import { isSpanishLabel, isSpanishText } from '../../core/spanishText';
+import { phoneNumberDigits } from '../../core/safeLinks';
 import { normalizePhone, phoneError } from '../../core/validators';
 import { formatSpecialties, serviceTypeLabel } from '../../core/serviceVocabulary';
 import { vocabularyText } from '../../core/vocabulary';
@@ -41,7 +43,7 @@ export function callChoices(doctor: Row): CallChoice[] {
 export function whatsappDigits(doctor: Row): string | null {
   const phone = filled(doctor.whatsapp_phone) ? doctor.whatsapp_phone : filled(doctor.office_phone) ? doctor.office_phone : null;
   if (phone == null) return null;
-  const digits = text(phone).replace(/\D/g, '');
+  const digits = phoneNumberDigits(phone);
   if (!digits) return null;
   return digits.startsWith('52') ? digits : `52${digits}`;
 }
@@ -143,10 +145,11 @@ export type PayoutRead = { error: string | null; send: number | null };
  */
 export function readPayout(typed: string, current: unknown): PayoutRead {
   if (typed.trim() === '') return { error: null, send: null };
-  const amount = checkAmount(typed, { kind: 'money', decimalComma: true, name: 'la cuota' });
-  if (!amount.ok) return { error: amount.message, send: null };
+  const read = readTypedForm(DOCTOR_PAYOUT_FORM, { default_payout_amount: typed });
+  if (!read.ok) return { error: read.first, send: null };
+  const amount = read.values.default_payout_amount as number;
   const before = Number(current ?? 0);
-  return { error: null, send: amount.value === (Number.isFinite(before) ? before : 0) ? null : amount.value };
+  return { error: null, send: amount === (Number.isFinite(before) ? before : 0) ? null : amount };
 }
 
 /** A rate row's service: the server's label when it is a Spanish word, else the type's own word. */

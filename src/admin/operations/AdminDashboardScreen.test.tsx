@@ -19,8 +19,8 @@ const ref = createNavigationContainerRef<ParamListBase>();
 const api = adminApi as unknown as Record<string, jest.Mock>;
 const ok = (data: unknown) => Promise.resolve({ data });
 
-function signIn(role: string) {
-  useAuthStore.setState({ token: 't', user: { id: 1, name: 'Ana', role } as SessionUser, isAuthenticated: true });
+function signIn(role: string, permissions?: Record<string, boolean>) {
+  useAuthStore.setState({ token: 't', user: { id: 1, name: 'Ana', role, ...(permissions ? { permissions } : {}) } as SessionUser, isAuthenticated: true });
 }
 
 async function mount() {
@@ -53,7 +53,7 @@ test('an admin sees the month, six cards and no balance; the finance summary is 
   signIn('admin');
   await mount();
   expect(screen.getByText('INGRESOS DEL MES')).toBeTruthy();
-  expect(screen.getByTestId('dashboard-revenue-value')).toHaveTextContent('$1,234');
+  expect(screen.getByTestId('dashboard-revenue-value')).toHaveTextContent('$1,234.00');
   expect(screen.getByText('23.4% vs mes anterior')).toBeTruthy();
   expect(screen.getByText('Comprometido')).toBeTruthy();
   expect(screen.queryByText('Margen')).toBeNull();
@@ -61,6 +61,17 @@ test('an admin sees the month, six cards and no balance; the finance summary is 
   expect(screen.getAllByTestId(/^kpi-/)).toHaveLength(6);
   expect(screen.queryByText('Saldo por liquidar')).toBeNull();
   expect(api.getFinanceSummary).not.toHaveBeenCalled();
+});
+
+test('an admin whose switches are off sees no month figures and no insured persons card: nothing of them at all', async () => {
+  signIn('admin', { view_revenue_reports: false, view_patient_data: false, edit_catalog: true });
+  await mount();
+  expect(screen.getByTestId('kpi-Doctors')).toBeTruthy();
+  expect(screen.queryByTestId('dashboard-revenue')).toBeNull();
+  expect(screen.queryByText('INGRESOS DEL MES')).toBeNull();
+  expect(screen.queryByText('$1,234')).toBeNull();
+  expect(screen.queryByTestId('kpi-AdminPatients')).toBeNull();
+  expect(screen.getAllByTestId(/^kpi-/)).toHaveLength(5);
 });
 
 test('a super admin also sees what is owed; a failed summary leaves it at "—"', async () => {

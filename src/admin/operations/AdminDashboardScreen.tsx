@@ -3,8 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
-import { formatPesos, MISSING_AMOUNT, MONEY_DECIMALS, withAlpha } from '../../core/format';
+import { formatMoney, MISSING_AMOUNT, withAlpha } from '../../core/format';
 import { useAuthStore } from '../../core/session/authStore';
+import { useMayShow } from '../../core/session/adminPermissions';
 import { isSuperAdmin } from '../../core/session/roles';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton, type IconName } from '../../ui/PrimaryButton';
@@ -16,8 +17,6 @@ import { dashboardFigures, revenueVariation, type DashboardFigures } from './das
 import { ServiceReadinessNotice } from './ServiceReadinessNotice';
 
 const SCALE = 1.2;
-const NO_DECIMALS: Intl.NumberFormatOptions = { maximumFractionDigits: 0 };
-const wholePesos = (amount: number) => formatPesos(amount, NO_DECIMALS);
 
 type StatCardProps = {
   label: string;
@@ -56,10 +55,13 @@ export function StatCard({ label, value, icon, color = COLORS.primary, alert = f
 
 type Kpi = StatCardProps & { tab: AdminTab; screen: string; params?: object };
 
-function kpiCards(f: DashboardFigures, superAdmin: boolean): Kpi[] {
-  const cards: Kpi[] = [
-    { label: 'Médicos activos', value: f.total_doctors, icon: 'medkit-outline', tab: 'Gestión', screen: 'Doctors', params: { initialTab: 'activos' } },
-    { label: 'Asegurados', value: f.total_patients, icon: 'people-outline', tab: 'Gestión', screen: 'AdminPatients' },
+/** What the signed-in account may see of the dashboard. */
+type Sight = { superAdmin: boolean; patients: boolean; pendingBalance: boolean };
+
+function kpiCards(f: DashboardFigures, sight: Sight): Kpi[] {
+  const cards: Kpi[] = [{ label: 'Médicos activos', value: f.total_doctors, icon: 'medkit-outline', tab: 'Gestión', screen: 'Doctors', params: { initialTab: 'activos' } }];
+  if (sight.patients) cards.push({ label: 'Asegurados', value: f.total_patients, icon: 'people-outline', tab: 'Gestión', screen: 'AdminPatients' });
+  cards.push(
     { label: 'Aseguradoras activas', value: f.active_insurances, icon: 'business-outline', color: '#6D28D9', tab: 'Config', screen: 'Insurance' },
     { label: 'Servicios activos', value: f.active_services, icon: 'pulse-outline', color: COLORS.success, tab: 'Consultas', screen: 'ConsultationsList' },
     {
@@ -71,12 +73,12 @@ function kpiCards(f: DashboardFigures, superAdmin: boolean): Kpi[] {
       tab: 'Gestión',
       screen: 'AdminPending',
     },
-  ];
-  if (superAdmin) {
+  );
+  if (sight.superAdmin && sight.pendingBalance) {
     const known = f.pending_balance !== undefined;
     cards.push({
       label: 'Saldo por liquidar',
-      value: known ? formatPesos(f.pending_balance as number, MONEY_DECIMALS) : MISSING_AMOUNT,
+      value: known ? formatMoney(f.pending_balance) : MISSING_AMOUNT,
       icon: 'cash-outline',
       color: known ? COLORS.warning : COLORS.textLight,
       tab: 'Finanzas',
@@ -113,7 +115,7 @@ function RevenueBox({ figures }: { figures: DashboardFigures }) {
     <View style={styles.revenue} testID="dashboard-revenue">
       <Ionicons name="trending-up" size={22} color="#fff" />
       <Text style={styles.revenueValue} maxFontSizeMultiplier={SCALE} testID="dashboard-revenue-value">
-        {wholePesos(revenue ?? margin ?? 0)}
+        {formatMoney(revenue ?? margin ?? 0)}
       </Text>
       {known ? (
         <Text style={styles.revenueHint} maxFontSizeMultiplier={SCALE}>
@@ -130,8 +132,8 @@ function RevenueBox({ figures }: { figures: DashboardFigures }) {
       ) : null}
       {known && (margin !== undefined || committed !== undefined) ? (
         <View style={styles.boxes}>
-          {margin !== undefined ? <MiniBox label="Margen" value={wholePesos(margin)} /> : null}
-          {committed !== undefined ? <MiniBox label="Comprometido" value={wholePesos(committed)} /> : null}
+          {margin !== undefined ? <MiniBox label="Margen" value={formatMoney(margin)} /> : null}
+          {committed !== undefined ? <MiniBox label="Comprometido" value={formatMoney(committed)} /> : null}
         </View>
       ) : null}
       {known && committed !== undefined ? (
@@ -178,6 +180,9 @@ export function AdminDashboardScreen() {
   const navigation = useNavigation<Navigation>();
   const insets = useSafeInsets();
   const superAdmin = useAuthStore((s) => isSuperAdmin(s.user));
+  // what a switch hides leaves no trace here: no figure, no card, no empty box
+  const sight: Sight = { superAdmin, patients: useMayShow('dashboard.patients'), pendingBalance: useMayShow('dashboard.pending-balance') };
+  const showRevenue = useMayShow('dashboard.revenue');
   const [figures, setFigures] = useState<DashboardFigures | null>(null);
   const [firstDone, setFirstDone] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -237,10 +242,14 @@ export function AdminDashboardScreen() {
           ) : null}
           {figures ? (
             <>
-              <Text style={styles.section} maxFontSizeMultiplier={SCALE}>
-                {(revenueKnown ? 'Ingresos del mes' : 'Margen del mes').toUpperCase()}
-              </Text>
-              <RevenueBox figures={shown} />
+              {showRevenue ? (
+                <>
+                  <Text style={styles.section} maxFontSizeMultiplier={SCALE}>
+                    {(revenueKnown ? 'Ingresos del mes' : 'Margen del mes').toUpperCase()}
+                  </Text>
+                  <RevenueBox figures={shown} />
+                </>
+              ) : null}
               <Pressable
                 style={styles.mapButton}
                 onPress={() => navigation.navigate('DoctorsMap')}
@@ -254,7 +263,7 @@ export function AdminDashboardScreen() {
                 <Ionicons name="chevron-forward" size={18} color={COLORS.textLight} />
               </Pressable>
               <View style={styles.grid}>
-                {kpiCards(shown, superAdmin).map(({ tab, screen, params, ...card }) => (
+                {kpiCards(shown, sight).map(({ tab, screen, params, ...card }) => (
                   <StatCard key={card.label} {...card} testID={`kpi-${screen}`} onPress={() => openInTab(navigation, tab, screen, params)} />
                 ))}
               </View>

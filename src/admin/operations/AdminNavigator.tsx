@@ -7,7 +7,7 @@ import { useRoleTabOptions, type TabIconName } from '../../ui/roleTabs';
 import { tabBarLabel } from '../../ui/TabBarLabel';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
 import { adminTabIcon, type AdminTabParamList, type InicioStackParamList } from './adminRoutes';
-import { OWN, STACK_OPTIONS } from './adminStacks';
+import { OWN, own, STACK_OPTIONS } from './adminStacks';
 import { AdminDoctorsMapScreen } from './doctorMaps/AdminDoctorsMapScreen';
 
 const Tab = createBottomTabNavigator<AdminTabParamList>();
@@ -27,8 +27,8 @@ const ConfigStack = lazyScreen(onFirstUse(() => import('./ConfigStack')), (tab) 
 function InicioStack() {
   return (
     <Inicio.Navigator screenOptions={STACK_OPTIONS}>
-      <Inicio.Screen name="Dashboard" component={AdminDashboardScreen} options={OWN} />
-      <Inicio.Screen name="DoctorsMap" component={AdminDoctorsMapScreen} options={OWN} />
+      <Inicio.Screen name="Dashboard" component={AdminDashboardScreen} options={own('Panel administrativo')} />
+      <Inicio.Screen name="DoctorsMap" component={AdminDoctorsMapScreen} options={own('Médicos en vivo y en camino')} />
       <Inicio.Screen name="ServiceTracking" component={ServiceTrackingScreen} options={OWN} />
     </Inicio.Navigator>
   );

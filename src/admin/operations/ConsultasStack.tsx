@@ -8,7 +8,7 @@ import { AdminAssignConsultationScreen } from '../intake/AdminAssignConsultation
 import { AdminOpenRequestTrackingScreen } from '../intake/AdminOpenRequestTrackingScreen';
 import { AdminConsultationsScreen } from './AdminConsultationsScreen';
 import type { ConsultasStackParamList } from './adminRoutes';
-import { OWN, STACK_OPTIONS, titled } from './adminStacks';
+import { OWN, own, STACK_OPTIONS, titled } from './adminStacks';
 
 const Consultas = createNativeStackNavigator<ConsultasStackParamList>();
 const InternalCall = withBottomInset(InternalCallScreen);
@@ -16,17 +16,17 @@ const InternalCall = withBottomInset(InternalCallScreen);
 export function ConsultasStack() {
   return (
     <Consultas.Navigator screenOptions={STACK_OPTIONS}>
-      <Consultas.Screen name="ConsultationsList" component={AdminConsultationsScreen} options={OWN} />
+      <Consultas.Screen name="ConsultationsList" component={AdminConsultationsScreen} options={own('Consultas')} />
       <Consultas.Screen name="MedicationOrders" component={AdminMedicationOrdersScreen} options={OWN} />
       <Consultas.Screen
         name="AssignConsultation"
         component={AdminAssignConsultationScreen}
         options={titled('Asignar consulta')}
       />
-      <Consultas.Screen name="OpenRequestTracking" component={AdminOpenRequestTrackingScreen} options={OWN} />
+      <Consultas.Screen name="OpenRequestTracking" component={AdminOpenRequestTrackingScreen} options={own('Petición abierta')} />
       <Consultas.Screen name="ServiceTracking" component={ServiceTrackingScreen} options={OWN} />
       <Consultas.Screen name="Chat" getComponent={chatScreen} options={OWN} />
-      <Consultas.Screen name="InternalCall" component={InternalCall} options={OWN} />
+      <Consultas.Screen name="InternalCall" component={InternalCall} options={own('Llamada interna')} />
     </Consultas.Navigator>
   );
 }

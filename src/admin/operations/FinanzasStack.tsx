@@ -4,14 +4,14 @@ import { AdminClaimsScreen } from '../finance/claims/AdminClaimsScreen';
 import { AdminInsurerReportsScreen } from '../finance/reports/AdminInsurerReportsScreen';
 import { AdminReportsScreen } from '../finance/reports/AdminReportsScreen';
 import type { FinanzasStackParamList } from './adminRoutes';
-import { HeaderLink, OWN, STACK_OPTIONS, titled } from './adminStacks';
+import { HeaderLink, OWN, own, STACK_OPTIONS, titled } from './adminStacks';
 
 const Finanzas = createNativeStackNavigator<FinanzasStackParamList>();
 
 export function FinanzasStack() {
   return (
     <Finanzas.Navigator screenOptions={STACK_OPTIONS}>
-      <Finanzas.Screen name="Balance" component={AdminBalanceScreen} options={OWN} />
+      <Finanzas.Screen name="Balance" component={AdminBalanceScreen} options={own('Finanzas')} />
       <Finanzas.Screen name="Claims" component={AdminClaimsScreen} options={titled('Reclamos')} />
       <Finanzas.Screen
         name="Reports"

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { adminMay, type AdminPermission } from '../../core/session/adminPermissions';
+import { mayShow, type GuardedId } from '../../core/session/adminPermissions';
 import { useAuthStore } from '../../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { MenuCard } from '../../ui/MenuCard';
@@ -16,7 +16,8 @@ type Entry = {
   colour: string;
   route: keyof GestionStackParamList;
   params?: object;
-  needs?: AdminPermission;
+  /** The guarded place this entry is, when a switch hides it. */
+  guarded?: GuardedId;
 };
 
 /** The network areas of the "Gestión" tab, each a screen of the tab's own stack. */
@@ -24,7 +25,7 @@ export const GESTION_MENU_ITEMS: readonly Entry[] = [
   { key: 'doctors', title: 'Médicos', description: 'Solicitudes de registro y médicos activos, con su perfil y documentos.', icon: 'medkit-outline', colour: COLORS.primary, route: 'Doctors' },
   { key: 'labs', title: 'Laboratorios', description: 'Laboratorios de la red, su alta y sus tarifas.', icon: 'flask-outline', colour: COLORS.info, route: 'Doctors', params: { initialTab: 'proveedores' } },
   { key: 'providers', title: 'Proveedores', description: 'Grúas y asistencia vial: alta, disponibilidad y tarifas.', icon: 'car-outline', colour: COLORS.info, route: 'Doctors', params: { initialTab: 'proveedores' } },
-  { key: 'patients', title: 'Asegurados', description: 'Buscar, crear y consultar el expediente de un asegurado.', icon: 'people-outline', colour: COLORS.success, route: 'AdminPatients', needs: 'view_patient_data' },
+  { key: 'patients', title: 'Asegurados', description: 'Buscar, crear y consultar el expediente de un asegurado.', icon: 'people-outline', colour: COLORS.success, route: 'AdminPatients', guarded: 'gestion.patients' },
   { key: 'users', title: 'Usuarios', description: 'Administradores y cuentas de la plataforma, con sus acciones.', icon: 'person-circle-outline', colour: COLORS.primary, route: 'AdminUsers' },
   { key: 'pending', title: 'Pendientes', description: 'Médicos por aprobar, solicitudes de tarifa y cambios de condiciones.', icon: 'hourglass-outline', colour: COLORS.warning, route: 'AdminPending' },
 ];
@@ -37,7 +38,7 @@ export function GestionMenuScreen() {
   const insets = useSafeInsets();
   const user = useAuthStore((s) => s.user);
   // what the account may not open is not offered
-  const items = GESTION_MENU_ITEMS.filter((item) => !item.needs || adminMay(user, item.needs));
+  const items = GESTION_MENU_ITEMS.filter((item) => !item.guarded || mayShow(user, item.guarded));
   return (
     <View style={styles.page} testID="gestion-menu">
       <View style={[styles.topBar, { paddingTop: insets.top + SPACING.md }]}>

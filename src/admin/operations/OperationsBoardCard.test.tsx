@@ -58,8 +58,12 @@ describe('OperationsBoardCard', () => {
     expect(screen.getByTestId('board-error')).toHaveTextContent('Tu sesión venció. Inicia sesión otra vez.');
     expect(screen.getByText('A-1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('board-refresh'));
+    // a server that answered 500 is not a lost connection
     await act(async () => pending[pending.length - 1].reject({ response: { status: 500 } }));
-    expect(screen.getByTestId('board-error')).toHaveTextContent('Sin conexión. Se muestran los últimos datos recibidos.');
+    expect(screen.getByTestId('board-error')).toHaveTextContent('No se pudo actualizar el tablero. Se muestran los últimos datos recibidos.');
+    fireEvent.press(screen.getByTestId('board-refresh'));
+    await act(async () => pending[pending.length - 1].reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })));
+    expect(screen.getByTestId('board-error')).toHaveTextContent(/^El servidor no respondió\. Revisa tu conexión e inténtalo de nuevo\. Se muestran los últimos datos recibidos\.$/);
   });
 
   test('a board stored as collapsed asks nothing until it is opened', async () => {

@@ -19,6 +19,7 @@ import { adminUiStorage } from '../../core/storage/screenStores';
 import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { fmtTime, fmtWait, knownTypeLabel, refreshFromBoard } from './consoleRules';
 import { selection } from '../../ui/selection';
+import { errorText } from '../../core/errorText';
 
 const BOARD = { bg: '#0B1220', panel: '#111A2E', line: '#1E293B', text: '#E2E8F0', muted: '#94A3B8', amber: '#FBBF24', warn: '#F87171' };
 const SCALE = 1.2;
@@ -119,7 +120,7 @@ export function OperationsBoardCard({ onSelect, onData, serviceType = null, serv
             setError(
               failure?.response?.status === 401
                 ? 'Tu sesión venció. Inicia sesión otra vez.'
-                : 'Sin conexión. Se muestran los últimos datos recibidos.',
+                : `${errorText(failure, { fallback: 'No se pudo actualizar el tablero.' }).text} Se muestran los últimos datos recibidos.`,
             );
           },
         )

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import type { ServiceRequest } from '../../core/api/types';
 import { checkAmount } from '../../core/amountInput';
+import { QUOTE_COPAY_SPEC, QUOTE_COST_SPEC, QUOTE_PAYOUT_SPEC } from '../../shared/consultation/consultationForms';
 import { useFormErrors } from '../../core/formErrors';
 import { recordOf } from '../../core/api/client';
 import { isSaved, type WriteOutcome } from '../../core/write/runWrite';
@@ -11,7 +12,7 @@ import { useWrite } from '../../core/write/useWrite';
 import { failureText } from '../../shared/consultation/errorText';
 import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import { serverLabel } from '../../shared/consultation/detailRules';
-import { formatPesos } from '../../core/format';
+import { formatMoney } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
@@ -31,6 +32,12 @@ const MISSING_HINTS = {
 export type QuoteBody = { quote_amount: number; copay_amount: number; pricing_flow_version: number; doctor_earns?: number };
 export type QuoteErrors = { amount?: string; copay?: string; payout?: string };
 
+/** The cost field's own sentence when it is left empty. */
+function blankCost(): string | undefined {
+  const read = checkAmount('', QUOTE_COST_SPEC);
+  return read.ok ? undefined : read.message;
+}
+
 /**
  * The quote as sent, or what stops it. The price takes a decimal comma; copay and payout a point only;
  * an empty copay is 0 and an untouched or emptied payout is left out; each has the bounds of money.
@@ -40,11 +47,13 @@ export function buildQuote(
   copayText: string,
   payoutText: string,
   payoutSent: boolean,
-): { body: QuoteBody } | { missingCost: true } | { errors: QuoteErrors } {
-  if (!amountText.trim()) return { missingCost: true };
-  const amount = checkAmount(amountText, { kind: 'money', decimalComma: true, name: 'el costo' });
-  const copay = checkAmount(copayText, { kind: 'money', name: 'el copago', optional: true });
-  const payout = payoutSent ? checkAmount(payoutText, { kind: 'money', name: 'el pago al médico', optional: true }) : null;
+): { body: QuoteBody } | { missingCost: true; errors: QuoteErrors } | { errors: QuoteErrors } {
+  // no cost at all: the sheet asks for it, and the field says what its rule says
+  if (!amountText.trim()) return { missingCost: true, errors: { amount: blankCost() } };
+  // each field through the quote's rules, the server's as well
+  const amount = checkAmount(amountText, QUOTE_COST_SPEC);
+  const copay = checkAmount(copayText, QUOTE_COPAY_SPEC);
+  const payout = payoutSent ? checkAmount(payoutText, QUOTE_PAYOUT_SPEC) : null;
   const errors: QuoteErrors = {};
   if (!amount.ok) errors.amount = amount.message;
   if (!copay.ok) errors.copay = copay.message;
@@ -129,6 +138,7 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
   const send = async (): Promise<void> => {
     const built = buildQuote(amount, copay, payout, mode !== 'none' && touched);
     if ('missingCost' in built) {
+      showErrors(built.errors);
       showAlert('Falta el costo', 'Captura el costo de la consulta.');
       return;
     }
@@ -160,7 +170,7 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
 
   const ruleHint =
     mode === 'doctor' && service.payout_rule && service.payout_rule !== 'manual' && service.payout_amount != null
-      ? `Pago automático: ${formatPesos(Number(service.payout_amount))}${serverLabel(service.payout_rule_label) ? ` · ${serverLabel(service.payout_rule_label)}` : ''}`
+      ? `Pago automático: ${formatMoney(service.payout_amount)}${serverLabel(service.payout_rule_label) ? ` · ${serverLabel(service.payout_rule_label)}` : ''}`
       : null;
 
   return (

@@ -60,6 +60,29 @@ export type AdminTabParamList = {
 
 export type AdminTab = keyof AdminTabParamList;
 
+/** Every route of the back office under the tab whose stack holds it ("Mapa" is a screen of its own). */
+export const ADMIN_ROUTES_BY_TAB = {
+  Inicio: ['Dashboard', 'DoctorsMap', 'ServiceTracking'],
+  Consultas: ['ConsultationsList', 'MedicationOrders', 'AssignConsultation', 'OpenRequestTracking', 'ServiceTracking', 'Chat', 'InternalCall'],
+  Mapa: [],
+  Gestión: ['GestionMenu', 'Doctors', 'UsersMenu', 'AdminUsers', 'AdminInvite', 'AdminPending', 'AdminPatients', 'AdminPatientDetail', 'AdminCreatePatient'],
+  Finanzas: ['Balance', 'Claims', 'Reports', 'InsurerReports'],
+  Config: ['Settings', 'Insurance', 'Catalog'],
+} as const satisfies {
+  Inicio: readonly (keyof InicioStackParamList)[];
+  Consultas: readonly (keyof ConsultasStackParamList)[];
+  Mapa: readonly never[];
+  Gestión: readonly (keyof GestionStackParamList)[];
+  Finanzas: readonly (keyof FinanzasStackParamList)[];
+  Config: readonly (keyof ConfigStackParamList)[];
+};
+
+/** The tab whose stack holds a route (the first such tab for a route two stacks share). */
+export function tabOfRoute(route: string): AdminTab | null {
+  const tabs = Object.keys(ADMIN_ROUTES_BY_TAB) as AdminTab[];
+  return tabs.find((tab) => (ADMIN_ROUTES_BY_TAB[tab] as readonly string[]).includes(route)) ?? null;
+}
+
 /** Tab icons of the icon font; a tab missing here draws the fallback. */
 export const ADMIN_TAB_ICONS: Record<string, string> = {
   Inicio: 'grid-outline',

@@ -8,6 +8,8 @@ export const STACK_OPTIONS: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
 };
 export const OWN = { headerShown: false };
+/** A screen that draws its own header: the stack shows none, and the browser tab still gets the title. */
+export const own = (title: string) => ({ headerShown: false, title });
 export const titled = (title: string) => ({ title });
 
 export function HeaderLink({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {

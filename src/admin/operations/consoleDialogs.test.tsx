@@ -47,7 +47,7 @@ describe('quote', () => {
     api.quoteConsultation.mockResolvedValue({ data: {} });
     open({ status: 'quote_pending', service_type: 'home_visit', doctor_id: 9, payout_amount: 400, payout_rule: 'zone', payout_rule_label: 'Zona centro', quote_amount: 900 });
     await flush();
-    expect(screen.getByTestId('quote-payout-rule-hint')).toHaveTextContent('Pago automático: $400 · Zona centro');
+    expect(screen.getByTestId('quote-payout-rule-hint')).toHaveTextContent('Pago automático: $400.00 · Zona centro');
     fireEvent.changeText(screen.getByTestId('quote-payout'), '450');
     fireEvent.press(screen.getByTestId('quote-payout-reset-auto'));
     expect(screen.getByTestId('quote-payout').props.value).toBe('400');

@@ -38,7 +38,7 @@ test.each(rows)('%s', async (_name, call, sends) => {
 });
 
 test.each([
-  ['', '', { missingCost: true }],
+  ['', '', { missingCost: true, errors: { amount: 'Escribe el costo.' } }],
   ['-5', '', { errors: { amount: 'El costo debe ser de 0 a 1,000,000.' } }],
   ['1,500', '', { errors: { amount: 'Escribe el costo sin separador de miles (ej. 1500 o 1500,50).' } }],
   ['1.505', '', { errors: { amount: 'El costo admite a lo más dos decimales (ej. 1500,50).' } }],

@@ -35,7 +35,7 @@ describe('term changes', () => {
   test.each([
     [[{ field: 'coverage_limit', before: null, after: 8000 }], 'límite de cobertura de sin límite a $8,000.00'],
     [[{ field: 'copay_percentage', before: 10, after: '12.50' }], 'copago (%) de 10 % a 12.5 %'],
-    [[{ field: 'copay_fixed', before: 1.255, after: null }, { field: 'deducible', before: 100, after: 200 }], 'copago fijo de $1.255 a —; deducible de $100.00 a $200.00'],
+    [[{ field: 'copay_fixed', before: 1.255, after: null }, { field: 'deducible', before: 100, after: 200 }], 'copago fijo de $1.26 a —; deducible de $100.00 a $200.00'],
   ])('termChangeParts %#', (changes, text) => expect(termChangeParts({ changes })).toBe(text));
 
   test('the notice only for a change waiting for the insurer', () => {

@@ -1,4 +1,4 @@
-import { formatPesos } from '../../core/format';
+import { formatMoney } from '../../core/format';
 import { errorText } from '../../core/errorText';
 import { isSpanishText } from '../../core/spanishText';
 
@@ -96,7 +96,7 @@ export type TermChange = {
   [extra: string]: unknown;
 };
 
-const pesos = (value: unknown) => formatPesos(Number(value), { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+const pesos = (value: unknown) => formatMoney(value);
 
 const TERM_FIELDS: Record<string, { label: string; write: (value: unknown) => string; none: string }> = {
   copay_percentage: { label: 'copago (%)', write: (v) => `${String(Number(v))} %`, none: '—' },

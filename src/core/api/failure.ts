@@ -37,3 +37,11 @@ export function fieldErrors(error: unknown): string[] {
   }
   return out;
 }
+
+/**
+ * A download outside the REST client answered with an error status: the same failure shape, so
+ * `errorText` tells it by its status, never as a connection problem.
+ */
+export function downloadRefused(status: number): Error & { response: { status: number; data: Record<string, never> } } {
+  return Object.assign(new Error(`HTTP ${status}`), { response: { status, data: {} } });
+}

@@ -6,6 +6,7 @@ import { onNoDoctorSession, onSessionEnd } from '../session/sessionEnd';
 import { hydrateFallbackStorage } from '../storage/storage';
 import { locationPlatform, type PositionBatch, type TrackingStartOptions } from './locationPlatform';
 import { bothGranted, checkPermissions, locationTelemetry, readBatteryPercent } from './locationRules';
+import { APP_NAME } from '../constants';
 
 export {
   checkPermissions,
@@ -33,7 +34,7 @@ export const TRACKING_START_OPTIONS: TrackingStartOptions = {
   showsBackgroundLocationIndicator: true,
   pausesUpdatesAutomatically: false,
   foregroundService: {
-    notificationTitle: 'Tu Curavia',
+    notificationTitle: APP_NAME,
     notificationBody: 'Compartiendo tu ubicación con el administrador.',
     notificationColor: '#0066CC',
   },

@@ -1,3 +1,4 @@
+import { APP_NAME } from '../constants';
 /** The Android channels the app creates; the server picks the channel of each push. */
 
 export type ToneEntry = { id: string; label: string; file: string };
@@ -50,7 +51,7 @@ export type ChannelSpec = {
 
 export function channelSpecs(backOffice: boolean): ChannelSpec[] {
   const list: ChannelSpec[] = [
-    { id: 'default', name: 'Tu Curavia', sound: null, vibrationPattern: [0, 250, 250, 250], enableVibrate: true, lockscreen: 'private' },
+    { id: 'default', name: APP_NAME, sound: null, vibrationPattern: [0, 250, 250, 250], enableVibrate: true, lockscreen: 'private' },
   ];
   if (backOffice) {
     list.push({

@@ -3,29 +3,17 @@ import { authApi } from '../api/authApi';
 import { recordOf } from '../api/client';
 import { useAuthStore, type SessionUser } from './authStore';
 import { isSuperAdmin } from './roles';
+import { permissionGuarding, type AdminPermission, type GuardedId } from './permissionAreas';
 
-/** What a super administrator may switch off for an admin account, in the order of the settings. */
-export const ADMIN_PERMISSION_KEYS = [
-  'view_revenue_reports',
-  'view_doctor_balances',
-  'invite_doctors',
-  'edit_catalog',
-  'view_patient_data',
-  'manage_insurance',
-  'process_settlements',
-] as const;
-export type AdminPermission = (typeof ADMIN_PERMISSION_KEYS)[number];
-
-/** What an account without the permission reads where the control would be. */
-export const PERMISSION_DENIED_TEXT: Record<AdminPermission, string> = {
-  view_revenue_reports: 'Tu cuenta no tiene permiso para ver reportes de ingresos.',
-  view_doctor_balances: 'Tu cuenta no tiene permiso para ver saldos de médicos.',
-  invite_doctors: 'Tu cuenta no tiene permiso para dar de alta médicos.',
-  edit_catalog: 'Tu cuenta no tiene permiso para editar el catálogo de servicios.',
-  view_patient_data: 'Tu cuenta no tiene permiso para ver datos de asegurados.',
-  manage_insurance: 'Tu cuenta no tiene permiso para gestionar aseguradoras.',
-  process_settlements: 'Tu cuenta no tiene permiso para procesar liquidaciones.',
-};
+export {
+  ADMIN_PERMISSION_KEYS,
+  ADMIN_PERMISSION_LABELS,
+  PERMISSION_AREAS,
+  PERMISSION_DENIED_TEXT,
+  permissionGuarding,
+  type AdminPermission,
+  type GuardedId,
+} from './permissionAreas';
 
 /**
  * Whether the signed-in back-office account may do `permission`: a super administrator always; an
@@ -71,5 +59,15 @@ export function useAdminMay(permission: AdminPermission): boolean {
   return adminMay(
     useAuthStore((s) => s.user),
     permission,
+  );
+}
+
+/** Whether the signed-in account may see a guarded place (the table says which switch guards it). */
+export const mayShow = (user: SessionUser | null | undefined, id: GuardedId): boolean => adminMay(user, permissionGuarding(id));
+
+export function useMayShow(id: GuardedId): boolean {
+  return mayShow(
+    useAuthStore((s) => s.user),
+    id,
   );
 }

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { api } from '../api/client';
-import { DELIVERY_FEE_UNKNOWN, deliveryFeeText, resolveDeliveryFee, useTenantDeliveryFee } from './deliveryFee';
+import { DELIVERY_FEE_UNKNOWN, deliveryFeeOrigin, deliveryFeeText, resolveDeliveryFee, useTenantDeliveryFee } from './deliveryFee';
 import { deliveryFeeValue, extractTenantDeliveryFee, forgetTenantDeliveryFee, learnTenantDeliveryFee, useTenantDeliveryFeeStore } from './tenantDeliveryFee';
 
 beforeEach(() => forgetTenantDeliveryFee());
@@ -43,15 +43,20 @@ describe('extractTenantDeliveryFee', () => {
   });
 });
 
+const CONFIGURED = 'Es la tarifa configurada en Config › Pagos.';
 test.each([
-  [25, 40, 25, '$25.00 MXN'],
-  [null, 40, 40, '$40.00 MXN'],
-  ['-1', '1234.5', 1234.5, '$1,234.50 MXN'],
-  [0, 40, 0, '$0.00 MXN'],
-  [null, null, undefined, DELIVERY_FEE_UNKNOWN],
-])('order fee %p, tenant fee %p', (orderFee, tenantFee, resolved, text) => {
+  // only the configured fee is called the configured one: an order keeps the fee it was made with
+  [25, 40, 25, '$25.00 MXN', 'Es la tarifa guardada en este pedido; la configurada hoy en Config › Pagos es $40.00 MXN.'],
+  [80, null, 80, '$80.00 MXN', 'Es la tarifa guardada en este pedido.'],
+  [40, '40.00', 40, '$40.00 MXN', CONFIGURED],
+  [null, 40, 40, '$40.00 MXN', CONFIGURED],
+  ['-1', '1234.5', 1234.5, '$1,234.50 MXN', CONFIGURED],
+  [0, 40, 0, '$0.00 MXN', 'Es la tarifa guardada en este pedido; la configurada hoy en Config › Pagos es $40.00 MXN.'],
+  [null, null, undefined, DELIVERY_FEE_UNKNOWN, ''],
+])('order fee %p, tenant fee %p', (orderFee, tenantFee, resolved, text, origin) => {
   expect(resolveDeliveryFee(orderFee, tenantFee)).toBe(resolved);
   expect(deliveryFeeText(orderFee, tenantFee)).toBe(text);
+  expect(deliveryFeeOrigin(orderFee, tenantFee)).toBe(origin);
 });
 
 test('a reply without a fee keeps the known fee; forgetting clears it', () => {

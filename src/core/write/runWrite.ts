@@ -26,6 +26,9 @@ export const WRITE_WORDS = {
 
 export type WriteWords = typeof WRITE_WORDS;
 
+/** The title of an alert that tells a write's offline outcome: the request got no answer at all. */
+export const OFFLINE_TITLE = 'Sin conexión';
+
 /**
  * What a read-back says after looking for the record: true, the server holds what we sent; false, it
  * does not; null, it could not tell (the read failed, or what it read cannot show this write).

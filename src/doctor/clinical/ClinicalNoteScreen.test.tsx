@@ -279,7 +279,7 @@ describe('signing', () => {
     expect(screen.queryByTestId('vital-hr-missing')).toBeNull();
     expect(screen.queryByTestId('allergies-missing')).toBeNull();
     // a code the form cannot judge stays named until the server is asked again
-    expect(screen.getByText('Falta: custom check.')).toBeTruthy();
+    expect(screen.getByText('Falta: otro dato de la nota.')).toBeTruthy();
 
     api.signClinicalNote.mockResolvedValueOnce({ status: 200, data: { signed_at: '2026-03-01T16:00:00Z', version: 4, offline_pending: false } });
     serve({ ...SAVED_NOTE, version: 4, signed_at: '2026-03-01T16:00:00Z' });

@@ -117,13 +117,17 @@ test('a close offline shows the phone notice, reloads, and a short note is refus
   expect(fetchList).toHaveBeenCalledTimes(2);
 });
 
-test('a failed reload keeps the rows under the stale line', async () => {
-  fetchList.mockResolvedValueOnce({ available: true, count: 1, items: [row('7')] }).mockRejectedValueOnce(new Error('Network Error'));
+test.each([
+  ['no answer', Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }), 'Sin conexión: la lista puede estar desactualizada.'],
+  // the server answered: its own sentence, never a connection problem
+  ['a 500', { response: { status: 500, data: { message: 'El servidor tuvo un problema al procesar la solicitud. Inténtalo de nuevo en unos minutos.' } } }, 'El servidor tuvo un problema al procesar la solicitud. Inténtalo de nuevo en unos minutos. La lista puede estar desactualizada.'],
+])('a failed reload (%s) keeps the rows under the stale line', async (_name, failure, line) => {
+  fetchList.mockResolvedValueOnce({ available: true, count: 1, items: [row('7')] }).mockRejectedValueOnce(failure);
   const view = render(<DoctorPendingDocumentationScreen />);
   await settle();
   await act(async () => {
     view.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
   });
   expect(screen.getByTestId('pending-row-7')).toBeTruthy();
-  expect(screen.getByText('Sin conexión: la lista puede estar desactualizada.')).toBeTruthy();
+  expect(screen.getByText(line)).toBeTruthy();
 });

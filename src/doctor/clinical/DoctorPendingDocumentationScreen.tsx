@@ -28,7 +28,7 @@ import { useBriefNoteFinish } from '../field/useBriefNoteFinish';
 import { LoadNotice } from '../../ui/LoadState';
 import { doctorOffline } from '../offline/doctorOffline';
 import { useQueueSettled } from '../offline/useQueueSettled';
-import { closeNotice, pendingEmptyState, pendingSummary } from './pendingRules';
+import { closeNotice, pendingEmptyState, pendingFailure, pendingSummary } from './pendingRules';
 
 type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
 
@@ -118,6 +118,7 @@ export function DoctorPendingDocumentationScreen() {
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<{ retry?: string; notice: string }>({ notice: 'Sin conexión: la lista puede estar desactualizada.' });
   const [policyMin, setPolicyMin] = useState(DEFAULT_BRIEF_NOTE_MIN_CHARS);
   const [closing, setClosing] = useState<PendingDocumentationItem | null>(null);
   const brief = useBriefNoteFinish('No se pudo cerrar la consulta. Inténtalo de nuevo.');
@@ -134,8 +135,11 @@ export function DoctorPendingDocumentationScreen() {
           setList(answer);
           setFailed(false);
         }
-      } catch {
-        if (isLatest()) setFailed(true);
+      } catch (error) {
+        if (isLatest()) {
+          setFailed(true);
+          setFailure(pendingFailure(error));
+        }
       } finally {
         if (isLatest()) {
           setFirstLoad(false);
@@ -187,7 +191,7 @@ export function DoctorPendingDocumentationScreen() {
     void load(true);
   };
 
-  const empty = pendingEmptyState(list, failed);
+  const empty = pendingEmptyState(list, failed, failure.retry);
   const header = (
     <View>
       {notice ? (
@@ -209,7 +213,7 @@ export function DoctorPendingDocumentationScreen() {
         </Text>
       ) : null}
       {failed && (rows.length > 0 || notice) ? (
-        <LoadNotice message="Sin conexión: la lista puede estar desactualizada." onRetry={() => void load(true)} testID="pending-stale" />
+        <LoadNotice message={failure.notice} onRetry={() => void load(true)} testID="pending-stale" />
       ) : null}
     </View>
   );

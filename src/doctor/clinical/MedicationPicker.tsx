@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
-import { amountValue, formatPesos, MONEY_DECIMALS } from '../../core/format';
+import { amountValue, formatMoney } from '../../core/format';
 import { errorText } from '../../core/errorText';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { LoadNotice } from '../../ui/LoadState';
@@ -89,7 +89,7 @@ export function MedicationPicker({ visible, onClose, onPick, catalog }: Props) {
                 <Text style={styles.name}>{entry.name}</Text>
                 {entry.detail ? <Text style={styles.detail}>{entry.detail}</Text> : null}
               </View>
-              {price !== undefined ? <Text style={styles.price}>{formatPesos(price, MONEY_DECIMALS)}</Text> : null}
+              {price !== undefined ? <Text style={styles.price}>{formatMoney(price)}</Text> : null}
             </Pressable>
           );
         })}

@@ -19,10 +19,15 @@ describe('missing-field wording', () => {
     ['allergies_snapshot.denied_must_be_empty', 'alergias: si niega, la lista debe quedar vacía'],
     ['vital_signs.hr', 'frecuencia cardiaca (valor o motivo de no medición)'],
     ['vital_signs.spo2.conflict', 'saturación de oxígeno: captura el valor o el motivo, no ambos'],
-    ['vital_signs.pain_scale', 'pain scale (valor o motivo de no medición)'],
-    ['vital_signs.HR', 'vital signs HR'],
-    ['custom_field.x', 'custom field x'],
-    ['toString', 'toString'],
+    // codes the form cannot name read in Spanish, never as the code or an English word
+    ['vital_signs.respiratory_rate', 'frecuencia respiratoria (valor o motivo de no medición)'],
+    ['vital_signs.pain_scale', 'otro signo vital (valor o motivo de no medición)'],
+    ['vital_signs.HR', 'signos vitales (valor o motivo de no medición)'],
+    ['physical_exam', 'exploración física'],
+    ['physical_exam.required', 'exploración física'],
+    ['respiratory_rate', 'frecuencia respiratoria (valor o motivo de no medición)'],
+    ['custom_field.x', 'otro dato de la nota'],
+    ['toString', 'otro dato de la nota'],
   ])('%s', (code, text) => {
     expect(describeMissingField(code)).toBe(text);
   });
@@ -30,7 +35,7 @@ describe('missing-field wording', () => {
   test('one code is a sentence, several a bullet list in the server order', () => {
     expect(describeMissingFields(['diagnoses'])).toBe('Falta: al menos un diagnóstico.');
     expect(describeMissingFields(['vital_signs.hr', 'vital_signs.spo2.conflict', 'custom_field.x'])).toBe(
-      'Falta completar o justificar:\n• frecuencia cardiaca (valor o motivo de no medición)\n• saturación de oxígeno: captura el valor o el motivo, no ambos\n• custom field x',
+      'Falta completar o justificar:\n• frecuencia cardiaca (valor o motivo de no medición)\n• saturación de oxígeno: captura el valor o el motivo, no ambos\n• otro dato de la nota',
     );
   });
 });

@@ -112,25 +112,56 @@ export const ALLERGY_CHOICES: readonly { key: AllergyStatus; label: string }[] =
 
 export const MISSING_FIELD_TEXTS: Record<string, string> = {
   chief_complaint: 'motivo de consulta',
+  current_illness: 'padecimiento actual',
+  vital_signs: 'signos vitales (valor o motivo de no medición)',
+  physical_exam: 'exploración física',
   diagnoses: 'al menos un diagnóstico',
   treatment_plan: 'plan de tratamiento (o una receta)',
+  prognosis: 'pronóstico',
+  doctor_notes: 'notas del médico',
+  followup_date: 'fecha de seguimiento',
   allergy_status: 'estado de alergias',
   allergies_snapshot: 'lista de alergias reportadas',
   'allergies_snapshot.denied_must_be_empty': 'alergias: si niega, la lista debe quedar vacía',
+  patient_signature: 'firma del paciente',
 };
+
+/** Vital signs some servers name in English, by the key of the form's field. */
+const VITAL_SIGN_ALIASES: Readonly<Record<string, VitalSignKey>> = {
+  temperature: 'temp',
+  heart_rate: 'hr',
+  pulse: 'hr',
+  respiratory_rate: 'rr',
+  oxygen_saturation: 'spo2',
+  saturation: 'spo2',
+  systolic: 'bp_sys',
+  diastolic: 'bp_dia',
+  glucose: 'gluc',
+};
+
+/** A code the form cannot name still reads in Spanish; the server's own sentence says the rest. */
+export const OTHER_MISSING_FIELD = 'otro dato de la nota';
+const OTHER_VITAL_SIGN = 'otro signo vital';
 
 const own = (table: Record<string, string>, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 const VITAL_CODE = /^vital_signs\.([a-z0-9_]+)(\.conflict)?$/;
+
+function vitalSignName(key: string): string {
+  const field = own(VITAL_SIGN_NAMES, key) ? (key as VitalSignKey) : own(VITAL_SIGN_ALIASES, key) ? VITAL_SIGN_ALIASES[key] : null;
+  return field ? VITAL_SIGN_NAMES[field] : OTHER_VITAL_SIGN;
+}
 
 export function describeMissingField(code: string): string {
   if (own(MISSING_FIELD_TEXTS, code)) return MISSING_FIELD_TEXTS[code];
   const vital = VITAL_CODE.exec(code);
   if (vital) {
-    const key = vital[1];
-    const word = own(VITAL_SIGN_NAMES, key) ? VITAL_SIGN_NAMES[key as VitalSignKey] : key.replace(/_/g, ' ');
+    const word = vitalSignName(vital[1]);
     return vital[2] ? `${word}: captura el valor o el motivo, no ambos` : `${word} (valor o motivo de no medición)`;
   }
-  return code.replace(/[._]/g, ' ');
+  // a bare vital sign, or a field's sub-rule ("physical_exam.required"), reads by what it names
+  if (own(VITAL_SIGN_NAMES, code) || own(VITAL_SIGN_ALIASES, code)) return `${vitalSignName(code)} (valor o motivo de no medición)`;
+  const field = code.split('.')[0];
+  return own(MISSING_FIELD_TEXTS, field) ? MISSING_FIELD_TEXTS[field] : OTHER_MISSING_FIELD;
 }
 
 export function describeMissingFields(codes: readonly string[]): string {

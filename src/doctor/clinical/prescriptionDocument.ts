@@ -3,6 +3,7 @@ import { escapeHtml } from '../../core/html';
 import { printHtmlToPdf } from '../../core/platform/print';
 import { mailtoUrl, whatsAppChatUrl } from '../../core/safeLinks';
 import { shareFile } from '../../core/platform/shareFile';
+import { APP_NAME } from '../../core/constants';
 
 export type PrescriptionDocumentItem = {
   medication_name: string;
@@ -38,7 +39,7 @@ export type PrescriptionDocument = {
 
 export const SHARE_UNAVAILABLE_MESSAGE = 'Compartir no disponible en este dispositivo.';
 export const WHATSAPP_UNAVAILABLE_MESSAGE = 'No se puede abrir WhatsApp.';
-const BRAND = 'Tu Curavia';
+const BRAND = APP_NAME;
 const PRIMARY = '#0066cc';
 
 const LONG_DATE = new Intl.DateTimeFormat('es-MX', { day: '2-digit', month: 'long', year: 'numeric' });

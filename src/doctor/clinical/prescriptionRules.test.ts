@@ -86,7 +86,7 @@ test('the document takes the signed-in name, either cédula spelling and the sto
   const doc = prescriptionDocumentFor(service, note, saved, null);
   expect(doc).toMatchObject({
     folio: 'RX-1',
-    doctor: { name: 'Dr. Servicio', cedula: '222', specialty: 'Medicina general, zz', signature_data_url: 'data:x' },
+    doctor: { name: 'Dr. Servicio', cedula: '222', specialty: 'Medicina general, Zz', signature_data_url: 'data:x' },
     patient: { name: 'Ana Ruiz', rfc: 'RUAA' },
     diagnoses: [{ name: 'IVAS' }],
     doctor_notes: 'Reposo',

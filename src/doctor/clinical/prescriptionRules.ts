@@ -1,6 +1,7 @@
 import { checkAmount, type AmountSpec } from '../../core/amountInput';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import { getFullName, type NamedPerson } from '../../core/format';
+import { phoneNumberDigits } from '../../core/safeLinks';
 import type { ClinicalNoteRecord, Diagnosis, PrescriptionItem } from './noteRules';
 import type { PrescriptionDocument } from './prescriptionDocument';
 
@@ -235,12 +236,12 @@ export function withCountryCode(digits: string): string {
 export function patientWhatsAppNumber(service: Rec | null): string | null {
   const patient = isRecord(service?.patient) ? (service.patient as Rec) : {};
   const user = isRecord(patient.user) ? patient.user : {};
-  const digits = (text(user.phone) ?? text(patient.phone) ?? '').replace(/\D/g, '');
+  const digits = phoneNumberDigits(text(user.phone) ?? text(patient.phone) ?? '');
   return digits ? withCountryCode(digits) : null;
 }
 
 export function otherWhatsAppNumber(typed: string): string | null {
-  const digits = typed.replace(/\D/g, '');
+  const digits = phoneNumberDigits(typed);
   return digits.length < 10 ? null : withCountryCode(digits);
 }
 

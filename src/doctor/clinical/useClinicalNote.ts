@@ -5,7 +5,7 @@ import { doctorApi } from '../../core/api/doctorApi';
 import { recordOf } from '../../core/api/client';
 import { errorText } from '../../core/errorText';
 import { showAlert } from '../../core/platform/alert';
-import { isSaved } from '../../core/write/runWrite';
+import { isSaved, OFFLINE_TITLE } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { confirmChoice } from '../../core/platform/confirm';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
@@ -341,7 +341,7 @@ export function useClinicalNote(serviceId: string) {
         setSaving(false);
         if (!amending.stillHere()) return;
         if (!isSaved(outcome)) {
-          showAlert(outcome.kind === 'offline' ? 'Sin conexión' : 'No se pudo guardar la enmienda', outcome.text);
+          showAlert(outcome.kind === 'offline' ? OFFLINE_TITLE : 'No se pudo guardar la enmienda', outcome.text);
           return;
         }
         setAmendMode(false);

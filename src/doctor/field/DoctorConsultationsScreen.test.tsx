@@ -124,6 +124,20 @@ test('"Cancelar consulta" sends nothing until the reason has 20 characters; a lo
   expect(screen.queryByTestId('visit-cancel-sheet')).toBeNull();
 });
 
+test('a cancellation refused with a 422 says why beside the reason, and the sentence goes once the doctor types', async () => {
+  api.getConsultations.mockResolvedValue(listed([{ ...inProgress, status: 'accepted' }]));
+  api.cancelService.mockRejectedValueOnce({ response: { status: 422, data: { message: 'The given data was invalid.', errors: { reason: ['El motivo no puede repetir el nombre del paciente.'] } } } });
+  await openList();
+  await chooseAction(12, 'Cancelar consulta');
+  fireEvent.changeText(screen.getByTestId('visit-cancel-reason'), 'Rosa Martínez Rosa Martínez Rosa Martínez');
+  await act(async () => fireEvent.press(screen.getByTestId('visit-cancel-confirm')));
+  expect(screen.getByText('El motivo no puede repetir el nombre del paciente.')).toBeTruthy();
+  expect(alert).not.toHaveBeenCalledWith('Error', expect.anything());
+  expect(screen.getByTestId('visit-cancel-sheet')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('visit-cancel-reason'), 'El paciente pidió reagendar para mañana');
+  expect(screen.queryByText('El motivo no puede repetir el nombre del paciente.')).toBeNull();
+});
+
 test('"Paciente canceló" asks first, naming the patient; only the confirmation sends it', async () => {
   api.getConsultations.mockResolvedValue(listed([{ ...inProgress, status: 'accepted' }]));
   api.updateConsultationStatus.mockResolvedValue({ status: 202, data: { offline_pending: true } } as never);
@@ -176,7 +190,7 @@ test('with brief notes, the note finishes care and the notice words a queued ans
   fireEvent.changeText(screen.getByTestId('finish-care-note'), '  Faringitis aguda; tratamiento sintomático.  ');
 
   await act(async () => fireEvent.press(screen.getByTestId('finish-care-submit')));
-  expect(screen.getByText('No se pudo terminar la atención. Revisa tu conexión e inténtalo de nuevo.')).toBeTruthy();
+  expect(screen.getByText('No se pudo terminar la atención. Inténtalo de nuevo.')).toBeTruthy();
 
   await act(async () => fireEvent.press(screen.getByTestId('finish-care-submit')));
   expect(api.finishCare).toHaveBeenLastCalledWith(12, { brief_note: 'Faringitis aguda; tratamiento sintomático.' });

@@ -246,9 +246,13 @@ export function DoctorConsultationsScreen() {
         visible={cancelFor !== null}
         reason={cancelReason}
         sending={cancelling.busy}
-        onReason={setCancelReason}
+        onReason={(text) => {
+          setCancelReason(text);
+          cancelling.clearReasonError();
+        }}
         onClose={() => setCancelFor(null)}
         onConfirm={sendCancel}
+        error={cancelling.reasonError}
       />
       <NoShowDialog
         visible={noShowFor !== null}

@@ -14,7 +14,7 @@ import { PlaceMap } from '../../ui/PlaceMap';
 import { ReasonModal } from '../../ui/ReasonModal';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { DoctorStackParamList } from '../doctorRoutes';
-import { isSaved } from '../../core/write/runWrite';
+import { isSaved, OFFLINE_TITLE } from '../../core/write/runWrite';
 import { useAcceptOffer, useRejectOffer } from './offerAnswers';
 import {
   INCOMING_DANGER_SECONDS,
@@ -116,7 +116,7 @@ export function DoctorIncomingRequestScreen() {
         } else {
           // offline, or the answer was lost and the service does not read as hers (yet): the offer may
           // still be open, so the screen stays for another try, with the same key
-          showAlert(outcome.kind === 'offline' ? 'Sin conexión' : 'Error', outcome.text);
+          showAlert(outcome.kind === 'offline' ? OFFLINE_TITLE : 'Error', outcome.text);
         }
       },
     });

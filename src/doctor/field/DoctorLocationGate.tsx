@@ -13,6 +13,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/them
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { locationNeedsSettings, permissionLook } from './locationGate';
+import { APP_NAME } from '../../core/constants';
 
 type Props = { onGranted: () => void };
 
@@ -106,7 +107,7 @@ export function DoctorLocationGate({ onGranted }: Props) {
       </Text>
       <Text style={styles.text}>
         Para que el administrador y la aseguradora puedan ver en tiempo real tu avance hacia las consultas a domicilio,
-        Tu Curavia necesita acceso a tu ubicación
+        {` ${APP_NAME} necesita acceso a tu ubicación`}
         <Text style={styles.bold}> incluso cuando el teléfono esté bloqueado o la app cerrada</Text>.
       </Text>
       <Text style={styles.text}>

@@ -107,17 +107,17 @@ export function DoctorNavigator() {
         <Stack.Screen name="ClinicalNote" component={ClinicalNote} />
         <Stack.Screen name="ProcedureConsent" component={ProcedureConsent} />
         <Stack.Screen name="Chat" getComponent={chatScreen} />
-        <Stack.Screen name="InternalCall" component={InternalCall} />
+        <Stack.Screen name="InternalCall" component={InternalCall} options={{ title: 'Llamada interna' }} />
         <Stack.Screen name="Balance" component={Balance} />
         <Stack.Screen name="Schedule" component={Schedule} />
-        <Stack.Screen name="Consultations" component={Consultations} />
+        <Stack.Screen name="Consultations" component={Consultations} options={{ title: 'Mis consultas' }} />
         <Stack.Screen name="DoctorExpenses" component={DoctorExpenses} />
         <Stack.Screen name="PendingDocumentation" component={PendingDocumentation} />
         <Stack.Screen name="Notifications" component={Notifications} />
         <Stack.Screen
           name="IncomingRequest"
           component={IncomingRequest}
-          options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
+          options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom', title: 'Nueva solicitud' }}
         />
       </Stack.Navigator>
     </>

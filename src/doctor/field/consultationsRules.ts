@@ -1,4 +1,4 @@
-import { amountValue, getFullName, type NamedPerson } from '../../core/format';
+import { amountValue, formatMoney, getFullName, type NamedPerson } from '../../core/format';
 import { noShowDeadline, type OperationTimeFields } from '../../core/operationTime';
 import { COLORS } from '../../core/theme';
 import { briefNoteNotice, type FinishNotice } from './briefNoteNotice';
@@ -210,8 +210,7 @@ export function copayValue(c: Consultation): number {
   return amountValue(c.insurance_copay_amount) ?? 0;
 }
 
-const pesos = (amount: number): string =>
-  new Intl.NumberFormat(LOCALE, { style: 'currency', currency: 'MXN' }).format(amount);
+const pesos = (amount: number): string => formatMoney(amount);
 
 /** The confirmation asked before finishing care when the server takes no brief note. */
 export function finishCopayText(c: Consultation): string {
@@ -233,4 +232,4 @@ export function finishNotice(answer: unknown): FinishNotice {
 }
 
 export const ACTION_FAILED = 'No se pudo actualizar.';
-export const FINISH_FAILED = 'No se pudo terminar la atención. Revisa tu conexión e inténtalo de nuevo.';
+export const FINISH_FAILED = 'No se pudo terminar la atención. Inténtalo de nuevo.';

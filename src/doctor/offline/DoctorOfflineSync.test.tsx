@@ -119,7 +119,7 @@ test('the dialog lists every row with its state; the review count wins over the 
   fireEvent.press(screen.getByText('1 registro requiere revisión'));
   expect(screen.getByText('Registros del teléfono')).toBeTruthy();
   expect(screen.getAllByText('Pendiente de sincronizar')).toHaveLength(2);
-  expect(screen.getByText('Registro')).toBeTruthy();
+  expect(screen.getByText('Paciente sin contacto')).toBeTruthy();
   expect(screen.getByText('Revisa la consulta antes de sincronizar.')).toBeTruthy();
   expect(screen.getAllByText('Rosa Martínez · Consulta 41')).toHaveLength(3);
   queue.cancelPendingSignature.mockResolvedValue({ kept: 0, cancelled: 1 });

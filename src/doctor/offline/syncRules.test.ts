@@ -61,8 +61,9 @@ describe('row actions', () => {
   });
 
   test.each([
-    ['unreachable', 'Registro'],
-    ['consent', 'Registro'],
+    ['unreachable', 'Paciente sin contacto'],
+    ['consent', 'Consentimiento informado'],
+    ['a-kind-of-tomorrow', 'Otro registro'],
     ['evidence', 'Foto de receta'],
   ])('kind %s reads %s', (kind, label) => {
     expect(kindLabel(kind)).toBe(label);

@@ -5,7 +5,7 @@ import { awaitingPrescription, doctorOperationReviewMessage, isServiceUnavailabl
 import { isRecord, type OfflineOperation, type OfflineOperationKind } from './types';
 
 /** How each queued write is named in "Registros del teléfono". */
-export const OFFLINE_KIND_LABELS: Partial<Record<OfflineOperationKind, string>> = {
+export const OFFLINE_KIND_LABELS: Readonly<Record<OfflineOperationKind, string>> = {
   status: 'Cambio de estado',
   finish: 'Término de atención',
   age: 'Edad',
@@ -15,10 +15,12 @@ export const OFFLINE_KIND_LABELS: Partial<Record<OfflineOperationKind, string>> 
   'note-sign': 'Firma de nota',
   prescription: 'Receta',
   evidence: 'Foto de receta',
+  unreachable: 'Paciente sin contacto',
+  consent: 'Consentimiento informado',
 };
 
 export function kindLabel(kind: string): string {
-  return OFFLINE_KIND_LABELS[kind as OfflineOperationKind] ?? 'Registro';
+  return vocabularyText(OFFLINE_KIND_LABELS, kind, { fallback: 'Otro registro' });
 }
 
 /** A row's kind, with the target of a status change so the doctor can tell the rows apart. */

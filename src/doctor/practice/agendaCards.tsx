@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { withAlpha } from '../../core/format';
+import { formatCalendarDay, withAlpha } from '../../core/format';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
@@ -134,7 +134,7 @@ export function ExceptionsCard({ exceptions, onAdd, onRemove }: { exceptions: Sc
         <View key={String(exception.id)} style={styles.listRow} testID={`agenda-exception-${exception.id}`}>
           <Ionicons name="calendar" size={18} color={COLORS.danger} />
           <View style={styles.flex}>
-            <Text style={styles.strong}>{String(exception.date ?? '').slice(0, 10)}</Text>
+            <Text style={styles.strong}>{formatCalendarDay(exception.date)}</Text>
             {exception.start_time || exception.is_blocked === false ? (
               <Text style={styles.muted}>{exceptionLabel(exception)}</Text>
             ) : null}
@@ -172,7 +172,7 @@ export function PeriodsCard({ periods, planError, onAdd, onRetry, onRemove }: { 
             color={item.mode === 'block' ? COLORS.danger : COLORS.warning}
           />
           <View style={styles.flex}>
-            <Text style={styles.strong}>{`${item.starts_on} → ${item.ends_on}`}</Text>
+            <Text style={styles.strong}>{`${formatCalendarDay(item.starts_on)} → ${formatCalendarDay(item.ends_on)}`}</Text>
             <Text style={styles.muted}>{periodHours(item)}</Text>
             {item.reason ? <Text style={styles.muted}>{item.reason}</Text> : null}
           </View>
@@ -199,7 +199,7 @@ export function HolidaysCard({ holidays }: { holidays: Holiday[] }) {
             <View key={String(holiday.id)} style={styles.listRow}>
               <Ionicons name="star-outline" size={18} color={COLORS.warning} />
               <View style={styles.flex}>
-                <Text style={styles.strong}>{holiday.date}</Text>
+                <Text style={styles.strong}>{formatCalendarDay(holiday.date)}</Text>
                 <Text style={styles.muted}>{holiday.name ?? ''}</Text>
               </View>
             </View>

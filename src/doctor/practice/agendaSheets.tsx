@@ -19,6 +19,7 @@ import {
   type ScheduleForm,
 } from './agendaRules';
 import { selection } from '../../ui/selection';
+import { formatCalendarDay } from '../../core/format';
 
 /** The sheet's action: its promise keeps the button busy until the write has ended. */
 type Action = () => Promise<unknown>;
@@ -226,11 +227,11 @@ export function BlockedDatesSheet({ visible, dates, reason, minDate, busy, onAdd
                 key={date}
                 onPress={() => onRemoveDate(date)}
                 accessibilityRole="button"
-                accessibilityLabel={`Quitar ${date}`}
+                accessibilityLabel={`Quitar ${formatCalendarDay(date)}`}
                 style={styles.dateChip}
                 testID={`exception-chip-${date}`}
               >
-                <Text style={styles.dateText}>{date}</Text>
+                <Text style={styles.dateText}>{formatCalendarDay(date)}</Text>
                 <Ionicons name="close" size={14} color={COLORS.danger} />
               </Pressable>
             ))}

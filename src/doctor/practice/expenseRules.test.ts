@@ -12,10 +12,11 @@ test.each([
   ['12,50', null, 'Usa punto decimal en el monto, sin comas (ej. 1500.50).'],
   ['1.505', null, 'El monto admite a lo más dos decimales (ej. 1500.50).'],
   ['12 pesos', null, 'Escribe el monto solo con números (ej. 1500.50).'],
-  ['0', null, 'El monto debe ser mayor a cero.'],
+  // zero, below and above: one sentence, the same bounds
+  ['0', null, 'El monto debe ser mayor a 0 y de hasta $1,000,000.00.'],
   ['', null, 'Escribe el monto.'],
-  ['-5', null, 'El monto debe ser de 0 a 1,000,000.'],
-  ['99999999999999999999', null, 'El monto debe ser de 0 a 1,000,000.'],
+  ['-5', null, 'El monto debe ser mayor a 0 y de hasta $1,000,000.00.'],
+  ['99999999999999999999', null, 'El monto debe ser mayor a 0 y de hasta $1,000,000.00.'],
 ])('amount %p: sends %p or says %p', (typed, amount, message) => {
   const check = checkExpense(form({ amount: typed }));
   if (amount === null) expect(check).toEqual({ ok: false, errors: { description: null, amount: message } });

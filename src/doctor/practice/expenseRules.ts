@@ -1,9 +1,10 @@
+import { formatMoney } from '../../core/format';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { checkAmount } from '../../core/amountInput';
+import { amountRangeMessage, checkAmount, MONEY_MAX } from '../../core/amountInput';
 import { files } from '../../core/platform/files';
 import { COLORS } from '../../core/theme';
-import { vocabularyLabel, type VocabularyLabel } from '../../core/vocabulary';
+import { type VocabularyLabel, vocabularyEntry, vocabularyLabel } from '../../core/vocabulary';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -37,7 +38,7 @@ export function expenseType(value: unknown): { label: VocabularyLabel; icon: Ico
 
 /** How a status looks: its label and colour; one outside the table is grey and reads "Otro estado". */
 export function expenseStatus(value: unknown): { label: string; color: string } {
-  const known = typeof value === 'string' ? EXPENSE_STATUSES[value] : undefined;
+  const known = vocabularyEntry(EXPENSE_STATUSES, value);
   return known ?? { label: vocabularyLabel(EXPENSE_STATUS_LABELS, value, 'status').label, color: COLORS.textLight };
 }
 
@@ -60,7 +61,9 @@ export const NEW_EXPENSE: ExpenseForm = Object.freeze({
 });
 
 export const DESCRIPTION_MESSAGE = 'La descripción es obligatoria.';
-export const ZERO_AMOUNT_MESSAGE = 'El monto debe ser mayor a cero.';
+const EXPENSE_AMOUNT = { kind: 'money', name: 'el monto' } as const;
+/** One sentence for every amount out of bounds, zero and below alike: an expense costs something. */
+export const ZERO_AMOUNT_MESSAGE = `El monto debe ser mayor a 0 y de hasta ${formatMoney(MONEY_MAX)}.`;
 
 /** What the form sends once it passes: every field as it goes to the server. */
 export type ExpenseContent = {
@@ -76,8 +79,9 @@ export type ExpenseCheck = { ok: true; content: ExpenseContent } | { ok: false; 
 /** Pesos with a decimal point, above zero and at most two decimals; the description is required. */
 export function checkExpense(form: ExpenseForm): ExpenseCheck {
   const description = form.description.trim();
-  const amount = checkAmount(form.amount, { kind: 'money', name: 'el monto' });
-  const amountError = !amount.ok ? amount.message : amount.value === 0 ? ZERO_AMOUNT_MESSAGE : null;
+  const amount = checkAmount(form.amount, EXPENSE_AMOUNT);
+  const outOfBounds = (!amount.ok && amount.message === amountRangeMessage(EXPENSE_AMOUNT)) || (amount.ok && amount.value === 0);
+  const amountError = outOfBounds ? ZERO_AMOUNT_MESSAGE : !amount.ok ? amount.message : null;
   const descriptionError = description ? null : DESCRIPTION_MESSAGE;
   if (!amount.ok || amountError || descriptionError) return { ok: false, errors: { description: descriptionError, amount: amountError } };
   return {

@@ -40,8 +40,13 @@ describe('InsurerNewPatientScreen', () => {
     fill('birth_date', '05031990');
     fill('policy_number', 'p1');
     fireEvent.press(screen.getByTestId('new-insured-state-NE'));
+    // no sex is preselected: sending without one is refused beside the chips
     await act(async () => fireEvent.press(screen.getByTestId('new-insured-submit')));
-    expect(insurer.createPatient).toHaveBeenCalledWith(expect.objectContaining({ first_name: 'ANA', birth_date: '1990-03-05', legal_entity_id: 71, birth_state: 'NE' }), { idempotencyKey: expect.any(String) });
+    expect(screen.getByTestId('new-insured-gender-error')).toHaveTextContent('Elige el sexo.');
+    expect(insurer.createPatient).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('new-insured-gender-F'));
+    await act(async () => fireEvent.press(screen.getByTestId('new-insured-submit')));
+    expect(insurer.createPatient).toHaveBeenCalledWith(expect.objectContaining({ first_name: 'ANA', birth_date: '1990-03-05', legal_entity_id: 71, gender: 'F', birth_state: 'NE' }), { idempotencyKey: expect.any(String) });
     const [title, , buttons] = (showAlert as jest.Mock).mock.calls[0];
     expect(title).toBe('Asegurado registrado');
     await act(async () => buttons[0].onPress());
@@ -68,6 +73,7 @@ describe('InsurerNewPatientScreen', () => {
     fill('first_name', 'ana');
     fill('paternal_surname', 'ruiz');
     fill('policy_number', 'sd-77');
+    fireEvent.press(screen.getByTestId('new-insured-gender-M'));
     await act(async () => fireEvent.press(screen.getByTestId('new-insured-submit')));
     expect(insurer.listPatients).toHaveBeenCalledWith({ q: 'sd-77', active_only: false });
     expect(insurer.createPatient).toHaveBeenCalledTimes(1);

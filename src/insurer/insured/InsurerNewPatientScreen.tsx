@@ -111,7 +111,7 @@ export default function InsurerNewPatientScreen() {
     setMessages({});
     const found = registrationErrors(form, entities, entityId);
     if (checking || checkFailed) {
-      showAlert('Revisa la conexión', 'No se pudo comprobar la aseguradora. Vuelve a abrir esta pantalla.');
+      showAlert('Aseguradora sin comprobar', 'No se pudo comprobar la aseguradora. Toca «Reintentar» o vuelve a abrir esta pantalla.');
       return;
     }
     if (Object.keys(found).length) {
@@ -181,6 +181,7 @@ export default function InsurerNewPatientScreen() {
         <Chip label="Masculino" selected={form.gender === 'M'} onPress={() => setField('gender', 'M')} testID="new-insured-gender-M" />
         <Chip label="Femenino" selected={form.gender === 'F'} onPress={() => setField('gender', 'F')} testID="new-insured-gender-F" />
       </View>
+      {messages.gender ? <Text style={styles.error} testID="new-insured-gender-error">{messages.gender}</Text> : null}
       <Text style={styles.label}>Entidad de nacimiento</Text>
       <View style={styles.chips}>
         {BIRTH_STATE_CODES.map((code) => (

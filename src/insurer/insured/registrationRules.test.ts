@@ -1,7 +1,7 @@
 import { BIRTH_DATE_MESSAGE, EMPTY_REGISTRATION, initialEntityId, registeredMessage, registrationBody, registrationErrors, registrationFailure } from './registrationRules';
 
 const form = (fields: Partial<typeof EMPTY_REGISTRATION> = {}) => ({ ...EMPTY_REGISTRATION, ...fields });
-const filled = form({ first_name: ' ana ', paternal_surname: 'ruiz', policy_number: ' sd-1 ' });
+const filled = form({ first_name: ' ana ', paternal_surname: 'ruiz', gender: 'M', policy_number: ' sd-1 ' });
 
 describe('registration body', () => {
   it.each([
@@ -28,7 +28,8 @@ describe('registration body', () => {
 describe('registration checks', () => {
   const two = [{ id: 71 }, { id: 72 }];
   it.each([
-    ['an empty form', form(), [], '', { first_name: 'Requerido.', paternal_surname: 'Requerido.', policy_number: 'Requerido.' }],
+    // no sex is preselected: it must be chosen
+    ['an empty form', form(), [], '', { first_name: 'Requerido.', paternal_surname: 'Requerido.', gender: 'Elige el sexo.', policy_number: 'Requerido.' }],
     ['four digits of a date', form({ ...filled, birth_date: '05/03' }), [], '', { birth_date: 'Formato dd/mm/AAAA.' }],
     ['no razón social among two', filled, two, '', { legal_entity_id: 'Selecciona la razón social.' }],
     ['a day that does not exist', form({ ...filled, birth_date: '31/02/1990' }), [], '', { birth_date: BIRTH_DATE_MESSAGE }],

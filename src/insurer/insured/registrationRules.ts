@@ -2,6 +2,7 @@ import { failureBody, failureStatus } from '../../core/api/failure';
 import type { Id } from '../../core/api/types';
 import { errorText } from '../../core/errorText';
 import { emailError, isRealDate, normalizePhone, phoneError, todayInMexicoCity } from '../../core/validators';
+import { SEX_REQUIRED } from '../../core/wording';
 import { birthDateValue } from '../../shared/intake/birthDate';
 import type { LegalEntity } from '../../shared/insured/insuredRules';
 
@@ -11,7 +12,7 @@ export type RegistrationForm = {
   paternal_surname: string;
   maternal_surname: string;
   birth_date: string;
-  gender: 'M' | 'F';
+  gender: 'M' | 'F' | '';
   birth_state: string;
   policy_number: string;
   email: string;
@@ -24,7 +25,7 @@ export const EMPTY_REGISTRATION: Readonly<RegistrationForm> = Object.freeze({
   paternal_surname: '',
   maternal_surname: '',
   birth_date: '',
-  gender: 'M',
+  gender: '',
   birth_state: 'DF',
   policy_number: '',
   email: '',
@@ -47,6 +48,7 @@ export function registrationErrors(form: RegistrationForm, entities: readonly Le
   const messages: FieldMessages = {};
   if (!form.first_name.trim()) messages.first_name = REQUIRED;
   if (!form.paternal_surname.trim()) messages.paternal_surname = REQUIRED;
+  if (form.gender === '') messages.gender = SEX_REQUIRED;
   const birth = birthDateValue(form.birth_date);
   if (form.birth_date !== '' && birth === null) messages.birth_date = 'Formato dd/mm/AAAA.';
   else if (birth !== null && (!isRealDate(birth) || birth > todayInMexicoCity())) messages.birth_date = BIRTH_DATE_MESSAGE;

@@ -83,7 +83,7 @@ it('appends further pages; a failed one stops the list there with "Reintentar" f
   await settle();
   expect(pending[2].query).toMatchObject({ page: 3 });
   await act(async () => pending[2].answer.reject(new Error('Network Error')));
-  expect(screen.getByText('No se pudo cargar el periodo. Comprueba tu conexión.')).toBeTruthy();
+  expect(screen.getByText('No se pudo cargar el periodo.')).toBeTruthy();
   expect(screen.getByText('Ana')).toBeTruthy();
   expect(screen.getByTestId('report-kpis')).toBeTruthy();
   // short of a page: no download of a partial file, and the head says why
@@ -96,7 +96,7 @@ it('appends further pages; a failed one stops the list there with "Reintentar" f
   await settle();
   expect(pending[3].query).toMatchObject({ page: 3 });
   await act(async () => pending[3].answer.resolve(page(['Dora'], 3, 3, 6)));
-  expect(screen.queryByText('No se pudo cargar el periodo. Comprueba tu conexión.')).toBeNull();
+  expect(screen.queryByText('No se pudo cargar el periodo.')).toBeNull();
   expect(['Ana', 'Beto', 'Carla', 'Dora'].every((name) => screen.getByText(name))).toBe(true);
   expect(excel()).toBeEnabled();
   expect(screen.queryByTestId('report-partial')).toBeNull();
@@ -107,8 +107,10 @@ it('a failed first page shows its sentence and "Reintentar" in place of the rows
   render(<InsurerServicesReportScreen navigation={navigation} />);
   await settle();
   await act(async () => pending[0].answer.reject({ response: { status: 500, data: { message: 'Internal Server Error' } } }));
-  expect(screen.getByText('No se pudo cargar el periodo. Comprueba tu conexión.')).toBeTruthy();
+  expect(screen.getByText('No se pudo cargar el periodo.')).toBeTruthy();
   expect(screen.queryByText('Internal Server Error')).toBeNull();
+  // the server answered: nothing speaks of the connection
+  expect(screen.queryByText(/conexión/)).toBeNull();
   expect(screen.getByTestId('report-download-consultas')).toBeDisabled();
   fireEvent.press(screen.getByText('Reintentar'));
   await settle();

@@ -70,7 +70,7 @@ const HALVES: { half: Half | null; label: string }[] = [
 
 const RANGE_ORDER_MESSAGE = 'La fecha final debe ser posterior a la inicial.';
 const PROFILE_FAILED = 'No se pudo comprobar la plantilla. Vuelve a intentarlo antes de descargar.';
-const LOAD_FAILED = 'No se pudo cargar el periodo. Comprueba tu conexión.';
+const LOAD_FAILED = 'No se pudo cargar el periodo.';
 
 /** The services the insurer requested in a period, with its figures and the Excel layouts. */
 export default function InsurerServicesReportScreen({ navigation }: Props) {

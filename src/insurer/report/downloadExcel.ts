@@ -1,4 +1,6 @@
 import { authApi } from '../../core/api/authApi';
+import { downloadRefused } from '../../core/api/failure';
+import { errorText } from '../../core/errorText';
 import { storage } from '../../core/api/client';
 import { showAlert } from '../../core/platform/alert';
 import { files } from '../../core/platform/files';
@@ -26,7 +28,7 @@ export type ExcelRequest = {
   stillCurrent: () => boolean;
 };
 
-export const REPORT_FAILED_MESSAGE = 'No se pudo generar el reporte. Verifica tu conexión e inténtalo de nuevo.';
+export const REPORT_FAILED_MESSAGE = 'No se pudo generar el reporte.';
 
 /**
  * Checks a client layout first, downloads the workbook among the session's files with the session's
@@ -48,7 +50,7 @@ export async function downloadExcel({ kind, period, profile, entityId, stillCurr
     if (result.status !== 200) {
       // an error page is never left behind under the report's name
       await files.remove(target).catch(() => undefined);
-      throw new Error(`HTTP ${result.status}`);
+      throw downloadRefused(result.status);
     }
     if (!stillCurrent()) {
       await files.remove(result.uri).catch(() => undefined);
@@ -56,7 +58,7 @@ export async function downloadExcel({ kind, period, profile, entityId, stillCurr
     }
     const outcome = await shareFile(result.uri, { mimeType: EXCEL_MIME, dialogTitle: `Reporte de ${kind}` });
     if (outcome === 'unavailable') showAlert('Listo', 'Reporte descargado correctamente.');
-  } catch {
-    showAlert('Error', REPORT_FAILED_MESSAGE);
+  } catch (error) {
+    showAlert('Error', errorText(error, { fallback: REPORT_FAILED_MESSAGE }).text);
   }
 }

@@ -44,8 +44,14 @@ it('drops an older radius answer that arrives late', async () => {
   await answer(1, { results: [provider(9)], total: 1 });
   await answer(0, { results: [1, 2, 3].map(provider), total: 7 });
   expect(screen.getByText('1/1')).toBeTruthy();
-  expect(screen.getByText('Doc 9')).toBeTruthy();
-  expect(screen.queryByText('Doc 1')).toBeNull();
+  expect(screen.getByText('Dr. Doc 9')).toBeTruthy();
+  expect(screen.queryByText('Dr. Doc 1')).toBeNull();
+});
+
+it('titles every doctor by the record’s sex, as the names that carry their title already read', async () => {
+  open();
+  await answer(0, { results: [{ ...provider(1), name: 'Ana Torres', gender: 'F' }, { ...provider(2), name: 'Dr. Bruno Salas' }, { ...provider(3), name: 'Luis Paz', gender: 'M' }], total: 3 });
+  for (const name of ['Dra. Ana Torres', 'Dr. Bruno Salas', 'Dr. Luis Paz']) expect(screen.getByText(name)).toBeTruthy();
 });
 
 it('a failed search says so and retries, never "Sin resultados"', async () => {
@@ -66,7 +72,7 @@ it('a failed radius change offers "Reintentar" for that radius, and its next pag
   fireEvent.press(screen.getByText('40 km'));
   await act(async () => {});
   // the rows of 15 km are not shown under the 40 km chip
-  expect(screen.queryByText('Doc 1')).toBeNull();
+  expect(screen.queryByText('Dr. Doc 1')).toBeNull();
   expect(screen.queryByText(/Encontrar más/)).toBeNull();
   fireEvent.press(screen.getByTestId('nearby-retry'));
   expect(pending[1].query).toMatchObject({ radius_km: 40, offset: 0 });
@@ -75,5 +81,5 @@ it('a failed radius change offers "Reintentar" for that radius, and its next pag
   expect(pending[2].query).toMatchObject({ radius_km: 40, offset: 3 });
   await answer(2, { results: [14, 15].map(provider), total: 5 });
   expect(screen.getByText('5/5')).toBeTruthy();
-  expect(screen.queryByText('Doc 1')).toBeNull();
+  expect(screen.queryByText('Dr. Doc 1')).toBeNull();
 });

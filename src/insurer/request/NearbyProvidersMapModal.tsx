@@ -107,7 +107,7 @@ export default function NearbyProvidersMapModal({ visible, onClose, originLat, o
         nearbyQuery({ nearbyType, serviceType, lat: originLat, lng: originLng, offset: (page - 1) * NEARBY_PAGE_SIZE, radiusKm: radius, onlyActive }),
       ),
     read: (body, asked) => {
-      const { rows, total } = nearbyAnswer(body);
+      const { rows, total } = nearbyAnswer(body, nearbyType);
       return { rows, page: asked, total, hasMore: rows.length > 0 && (asked - 1) * NEARBY_PAGE_SIZE + rows.length < total };
     },
     errorMessage: (error) => errorText(error, { fallback: 'No se pudo buscar proveedores.' }).text,

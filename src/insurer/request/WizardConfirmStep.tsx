@@ -5,6 +5,7 @@ import { Card } from '../../ui/Card';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { WriteNotice } from '../../ui/WriteNotice';
+import { providerName } from './nearbyRules';
 import type { InsurerRequestType, RequestForm } from './requestRules';
 import { wizardStyles as styles } from './wizardStyles';
 
@@ -52,7 +53,7 @@ export function WizardConfirmStep({ type, form, providers, ...props }: Props) {
           <Text style={styles.label}>Proveedores más cercanos</Text>
           {providers.map((p) => (
             <Card key={String(p.id)} style={styles.result}>
-              <Text style={styles.resultName}>{String(p.name ?? '')}</Text>
+              <Text style={styles.resultName}>{providerName(p, type.nearbyType)}</Text>
               <Text style={styles.muted}>{providerLine(p)}</Text>
             </Card>
           ))}

@@ -5,7 +5,7 @@ import { Chip } from '../../ui/Chip';
 import { EmptyState } from '../../ui/EmptyState';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { personName, type LegalEntity, type PersonField, type RequestForm } from './requestRules';
+import { personName, STEP_LABELS, type LegalEntity, type PersonField, type RequestForm } from './requestRules';
 import { WizardIntakeBox } from './WizardIntakeBox';
 import { wizardStyles as styles } from './wizardStyles';
 
@@ -46,7 +46,7 @@ export function WizardPersonStep(props: Props) {
   const intakeBox = <WizardIntakeBox form={form} patch={patch} errorOf={errorOf} clear={clear} />;
   return (
     <>
-      <Text style={styles.h2}>1. Tipo de consulta</Text>
+      <Text style={styles.h2}>{`1. ${STEP_LABELS[0]}`}</Text>
       <PrimaryButton label="Pegar mensaje de la aseguradora" icon="clipboard-outline" variant="secondary" onPress={props.onPaste} testID="wizard-paste" />
       <View style={styles.row}>
         <Chip label="Por póliza" selected={form.mode === 'policy'} onPress={() => patch({ mode: 'policy' })} testID="mode-policy" />

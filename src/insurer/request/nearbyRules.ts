@@ -1,3 +1,4 @@
+import { doctorNameOf } from '../../core/serviceVocabulary';
 import type { SketchRegion } from '../../ui/sketchMapRules';
 
 export const NEARBY_RADII_KM = [15, 25, 40, 60, 100] as const;
@@ -47,9 +48,15 @@ export function nearbyQuery({ nearbyType, serviceType, lat, lng, offset, radiusK
   };
 }
 
-export function nearbyAnswer(body: unknown): { rows: NearbyProvider[]; total: number } {
+/** A provider as the lists name it: a doctor with "Dr." or "Dra.", a laboratory as it is. */
+export function providerName(p: { name?: unknown; kind?: unknown }, nearbyType: string): string {
+  const doctor = p.kind === 'doctor' || (p.kind === undefined && nearbyType === 'doctor');
+  return doctor ? doctorNameOf(p) : typeof p.name === 'string' ? p.name : '';
+}
+
+export function nearbyAnswer(body: unknown, nearbyType = 'doctor'): { rows: NearbyProvider[]; total: number } {
   const answer = (body ?? {}) as { results?: unknown; total?: unknown };
-  const rows = Array.isArray(answer.results) ? (answer.results as NearbyProvider[]) : [];
+  const rows = Array.isArray(answer.results) ? (answer.results as NearbyProvider[]).map((p) => ({ ...p, name: providerName(p, nearbyType) })) : [];
   return { rows, total: typeof answer.total === 'number' ? answer.total : rows.length };
 }
 

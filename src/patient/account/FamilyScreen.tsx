@@ -18,6 +18,7 @@ import { FieldLabel, PatientHeader, PatientSheet, patientStyles } from '../Patie
 import type { PatientScreenProps } from '../patientRoutes';
 import { listOf, readFailure } from '../patientRules';
 import { EMPTY_FAMILY_FORM, FAMILY_RELATIONSHIPS, familyBody, sameRelative, type FamilyForm } from './accountRules';
+import { DATE_FORMAT } from '../../core/validators';
 
 type Member = { id: Id; name?: string; relationship?: string; date_of_birth?: string | null };
 
@@ -148,7 +149,7 @@ export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
           ))}
         </View>
         <FormInput
-          label="Fecha de nacimiento (YYYY-MM-DD)"
+          label={`Fecha de nacimiento (${DATE_FORMAT})`}
           placeholder="1990-01-15"
           value={form.date_of_birth}
           onChangeText={(date_of_birth) => {

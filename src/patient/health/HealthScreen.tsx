@@ -41,6 +41,7 @@ import {
   type VitalRecord,
 } from './healthRules';
 import { selection } from '../../ui/selection';
+import { DATE_FORMAT } from '../../core/validators';
 
 type Lists = { vitals: ApiRecord[]; cycles: ApiRecord[]; mental: ApiRecord[] };
 type HealthField = VitalField | 'start_date' | 'end_date';
@@ -212,8 +213,8 @@ export function HealthScreen() {
           <>
             {(
               [
-                ['start_date', 'Fecha inicio (YYYY-MM-DD)'],
-                ['end_date', 'Fecha fin (YYYY-MM-DD, opcional)'],
+                ['start_date', `Fecha inicio (${DATE_FORMAT})`],
+                ['end_date', `Fecha fin (${DATE_FORMAT}, opcional)`],
                 ['symptoms', 'Síntomas (opcional)'],
               ] as const
             ).map(([field, label]) => (

@@ -44,7 +44,7 @@ function HistoryCard({ row, onPress }: { row: PatientService; onPress: () => voi
     <Card style={patientStyles.card} onPress={onPress} testID={`history-${row.id}`}>
       <View style={styles.top}>
         <Text style={[patientStyles.cardTitle, styles.grow]}>{serviceTypeLabel(row.service_type)}</Text>
-        <Text style={[styles.status, { color: legibleOn(historyStatusColor(row.status)) }]}>{serviceStatusText(row.status)}</Text>
+        <Text style={[styles.status, { color: legibleOn(historyStatusColor(row.status)) }]}>{serviceStatusText(row.status, row.service_type)}</Text>
       </View>
       <Text style={patientStyles.muted}>{createdDate(visitTime(row))}</Text>
       {provider ? <Text style={patientStyles.muted}>{provider}</Text> : null}

@@ -57,12 +57,12 @@ test('slots: a date is needed, the slot type follows the visit, and an empty day
     ['2020-01-07', 'La fecha no puede ser anterior a hoy.'],
     ['2099-13-45', 'Escribe una fecha real con el formato AAAA-MM-DD (ej. 2025-03-05).'],
   ]) {
-    fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), typed);
+    fireEvent.changeText(screen.getByPlaceholderText('AAAA-MM-DD (ej: 2026-04-15)'), typed);
     await press('Buscar disponibilidad');
     expect(screen.getByText(sentence)).toBeTruthy();
   }
   expect(patientApi.getAvailableSlots).not.toHaveBeenCalled();
-  fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), '2099-12-28');
+  fireEvent.changeText(screen.getByPlaceholderText('AAAA-MM-DD (ej: 2026-04-15)'), '2099-12-28');
   await press('Buscar disponibilidad');
   expect(patientApi.getAvailableSlots).toHaveBeenCalledWith('2099-12-28', 'virtual');
   expect(alert).toHaveBeenLastCalledWith('Sin disponibilidad', 'No hay citas disponibles para esa fecha. Prueba otro día.');
@@ -78,7 +78,7 @@ test('a "Teleconsulta" slot is dropped when the visit becomes a home visit, and 
   await open();
   await press('Virtual');
   await press('Cita programada');
-  fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), '2099-12-28');
+  fireEvent.changeText(screen.getByPlaceholderText('AAAA-MM-DD (ej: 2026-04-15)'), '2099-12-28');
   await press('Buscar disponibilidad');
   await press('09:00 – 10:00');
   // "Laboratorio" and "Consulta" share the office slots, "Virtual" has its own
@@ -106,18 +106,18 @@ test('a scheduled visit with a date and no slot is refused beside the slots; a n
   await press('Cita programada');
   await press('Solicitar servicio');
   expect(screen.getByTestId('slot-error')).toHaveTextContent('Escribe la fecha de la cita y elige uno de sus horarios.');
-  fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), '2099-12-28');
+  fireEvent.changeText(screen.getByPlaceholderText('AAAA-MM-DD (ej: 2026-04-15)'), '2099-12-28');
   await press('Buscar disponibilidad');
   await press('Solicitar servicio');
   expect(screen.getByTestId('slot-error')).toHaveTextContent('Elige uno de los horarios de la lista para tu cita.');
   await press('16:00 – 17:00');
   // the slot belonged to the 28th: another date asks for its own
-  fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD (ej: 2026-04-15)'), '2099-12-29');
+  fireEvent.changeText(screen.getByPlaceholderText('AAAA-MM-DD (ej: 2026-04-15)'), '2099-12-29');
   expect(screen.queryByText('16:00 – 17:00')).toBeNull();
   await press('Solicitar servicio');
   expect(serviceApi.create).not.toHaveBeenCalled();
   // "Ahora" needs no slot
-  await press('Ahora (on-demand)');
+  await press('Ahora');
   await press('Solicitar servicio');
   expect(jest.mocked(serviceApi.create).mock.calls[0][0]).toMatchObject({ modality: 'on_demand' });
   expect(jest.mocked(serviceApi.create).mock.calls[0][0]).not.toHaveProperty('slot_id');

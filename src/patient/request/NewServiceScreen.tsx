@@ -10,7 +10,7 @@ import { useLoad } from '../../core/hooks/useLoad';
 import { locationPlatform } from '../../core/location/locationPlatform';
 import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
-import { dateError } from '../../core/validators';
+import { DATE_FORMAT, dateError } from '../../core/validators';
 import { useWrite } from '../../core/write/useWrite';
 import { useFormDraft } from '../../core/session/formDrafts';
 import { endedSession, isSaved } from '../../core/write/runWrite';
@@ -34,7 +34,7 @@ import {
   placeAddress,
   requestTotal,
   SERVICE_TYPE_CHOICES,
-  SLOT_TYPE_LABELS,
+  slotTypeLabel,
   slotRefusal,
   slotTypeFor,
   toggleItem,
@@ -272,7 +272,7 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
                 }
               }}
               error={dateField.errorOf('date')}
-              placeholder="YYYY-MM-DD (ej: 2026-04-15)"
+              placeholder={`${DATE_FORMAT} (ej: 2026-04-15)`}
               accessibilityLabel="Fecha de la cita"
               testID="slot-date"
             />
@@ -289,7 +289,7 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
                 testID={`slot-${slot.id}`}
               >
                 <Text style={styles.rowText}>{`${slot.start_time ?? ''} – ${slot.end_time ?? ''}`}</Text>
-                <Text style={patientStyles.muted}>{SLOT_TYPE_LABELS[slot.slot_type ?? ''] ?? ''}</Text>
+                <Text style={patientStyles.muted}>{slotTypeLabel(slot.slot_type)}</Text>
               </Pressable>
             ))}
             {dateField.errorOf('slot') ? (

@@ -2,6 +2,7 @@ import type { Id } from '../../core/api/paths';
 import type { SlotType } from '../../core/api/patientApi';
 import { amountValue } from '../../core/format';
 import { toCoordinate } from '../patientRules';
+import { vocabularyEntry } from '../../core/vocabulary';
 
 export type RequestServiceType = 'consultation' | 'lab' | 'virtual' | 'home_visit';
 export type VisitType = 'home' | 'office' | 'virtual';
@@ -15,7 +16,7 @@ export const SERVICE_TYPE_CHOICES: readonly { type: RequestServiceType; label: s
 ];
 
 export const MODALITY_CHOICES: readonly { modality: Modality; label: string }[] = [
-  { modality: 'on_demand', label: 'Ahora (on-demand)' },
+  { modality: 'on_demand', label: 'Ahora' },
   { modality: 'scheduled', label: 'Cita programada' },
 ];
 
@@ -24,6 +25,9 @@ export const SLOT_TYPE_LABELS: Readonly<Record<string, string>> = {
   virtual: 'Teleconsulta',
   home: 'Domicilio',
 };
+
+/** A slot's kind of visit; one the app does not know shows nothing beside the time. */
+export const slotTypeLabel = (type: unknown): string => (typeof type === 'string' ? (vocabularyEntry(SLOT_TYPE_LABELS, type) ?? '') : '');
 
 export type CatalogEntry = { item_id: Id; price?: unknown; service?: { name?: string | null } | null };
 export type ChosenItem = { entry: CatalogEntry; quantity: number };

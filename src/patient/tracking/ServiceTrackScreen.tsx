@@ -38,6 +38,8 @@ import {
   expensesTotal,
   pointOf,
   TIMELINE_STEPS,
+  timelineSteps,
+  attendantWords,
   timelineLit,
   TRACK_POLL_MS,
   trackActions,
@@ -170,7 +172,7 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
         {record.refreshError ? <LoadNotice message={record.refreshError} onRetry={() => void reload()} testID="track-refresh-error" /> : null}
         {service.status === 'in_transit' && home ? (
           <View>
-            <Text style={styles.section}>Tu médico en camino</Text>
+            <Text style={styles.section}>{attendantWords(service.service_type).onTheWay}</Text>
             <View style={styles.map}>
               <TrackingMap
                 initialRegion={trackRegion(home, doctorAt)}
@@ -187,19 +189,19 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
         {service.status === 'arrived' ? (
           <Card style={patientStyles.card} testID="track-arrived">
             <Text style={styles.arrivedIcon}>📍</Text>
-            <Text style={patientStyles.cardTitle}>Tu médico ha llegado</Text>
-            <Text style={patientStyles.muted}>{arrivalMessage(doctorName)}</Text>
+            <Text style={patientStyles.cardTitle}>{attendantWords(service.service_type).arrived}</Text>
+            <Text style={patientStyles.muted}>{arrivalMessage(doctorName, service.service_type)}</Text>
           </Card>
         ) : null}
         <Card style={patientStyles.card}>
           <Text style={patientStyles.muted}>Estado actual</Text>
           <Text style={styles.status} testID="track-status">
-            {serviceStatusText(service.status)}
+            {serviceStatusText(service.status, service.service_type)}
           </Text>
           {doctorName ? <Text style={patientStyles.muted}>{doctorName}</Text> : null}
         </Card>
         <View style={styles.timeline} testID="track-timeline">
-          {TIMELINE_STEPS.map((step, i) => (
+          {timelineSteps(service.service_type).map((step, i) => (
             <View key={step.key} style={styles.step}>
               <View style={styles.dotRow}>
                 <View style={[styles.connector, i === 0 && styles.hidden, lit[i - 1] && styles.litLine]} />

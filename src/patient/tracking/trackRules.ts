@@ -1,3 +1,4 @@
+import { attendantOf, type ServiceAttendant } from '../../core/constants';
 import { amountValue } from '../../core/format';
 import type { ErrorText } from '../../core/errorText';
 import type { WriteOutcome } from '../../core/write/runWrite';
@@ -15,10 +16,31 @@ export const TIMELINE_STEPS: readonly { key: string; label: string }[] = [
   { key: 'completed', label: 'Completado' },
 ];
 
+// The same six steps, worded for a lab study and for a tow-truck or road service.
+const ATTENDANT_STEP_LABELS: Readonly<Record<Exclude<ServiceAttendant, 'doctor'>, readonly string[]>> = {
+  lab: ['Solicitado', 'Confirmado', 'Técnico en camino', 'Técnico llegó', 'Toma de muestra', 'Completado'],
+  assistance: ['Solicitado', 'Confirmado', 'En camino', 'Llegó', 'En atención', 'Completado'],
+};
+
+/** The timeline of a service, in the words of who attends it. */
+export function timelineSteps(serviceType: unknown): readonly { key: string; label: string }[] {
+  const attendant = attendantOf(serviceType);
+  if (attendant === 'doctor') return TIMELINE_STEPS;
+  return TIMELINE_STEPS.map((step, i) => ({ key: step.key, label: ATTENDANT_STEP_LABELS[attendant][i] }));
+}
+
 /** Which of the six steps are lit; a status outside them lights none. */
 export function timelineLit(status: string | null | undefined): boolean[] {
   const at = TIMELINE_STEPS.findIndex((s) => s.key === status);
   return TIMELINE_STEPS.map((_, i) => at >= 0 && i <= at);
+}
+
+/** Who is on the way or at the door, for the tracking cards: "Tu médico", "El técnico", "El proveedor". */
+export function attendantWords(serviceType: unknown): { onTheWay: string; arrived: string; fallback: string } {
+  const attendant = attendantOf(serviceType);
+  if (attendant === 'lab') return { onTheWay: 'El técnico en camino', arrived: 'El técnico ha llegado', fallback: 'el técnico del laboratorio' };
+  if (attendant === 'assistance') return { onTheWay: 'El proveedor en camino', arrived: 'El proveedor ha llegado', fallback: 'el proveedor' };
+  return { onTheWay: 'Tu médico en camino', arrived: 'Tu médico ha llegado', fallback: 'tu médico' };
 }
 
 const CANCELLABLE = ['pending', 'searching', 'offered', 'accepted'];
@@ -115,6 +137,6 @@ export function receiptFileName(serviceId: string | number): string {
   return `recibo-${stem}.pdf`;
 }
 
-export function arrivalMessage(doctorName: string): string {
-  return `Abre la puerta, ${doctorName || 'tu médico'} está en tu domicilio.`;
+export function arrivalMessage(doctorName: string, serviceType?: unknown): string {
+  return `Abre la puerta, ${doctorName || attendantWords(serviceType).fallback} está en tu domicilio.`;
 }

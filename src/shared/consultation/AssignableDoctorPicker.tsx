@@ -6,7 +6,7 @@ import type { Id } from '../../core/api/paths';
 import { withAlpha } from '../../core/format';
 import { usePager } from '../../core/hooks/usePager';
 import { showAlert } from '../../core/platform/alert';
-import { formatSpecialties } from '../../core/serviceVocabulary';
+import { doctorNameOf, formatSpecialties } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { LoadFailed, LoadNotice } from '../../ui/LoadState';
 import { PagerFooter } from '../../ui/PagedList';
@@ -279,7 +279,7 @@ export function AssignableDoctorPicker({
                 testID={`doctor-row-${String(item.id)}`}
               >
                 <View style={styles.nameLine}>
-                  <Text style={styles.name} maxFontSizeMultiplier={SCALE}>{item.name}</Text>
+                  <Text style={styles.name} maxFontSizeMultiplier={SCALE}>{doctorNameOf(item)}</Text>
                   {item.nearest ? <Text style={styles.badge} maxFontSizeMultiplier={SCALE}>Más cercano</Text> : null}
                 </View>
                 <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{distanceText(item)}</Text>

@@ -1,3 +1,4 @@
+import { formatMoney } from '../../core/format';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
@@ -10,7 +11,7 @@ import { bodyMessage, errorStatus, failureText } from './errorText';
 import { alertUnsettled } from './writeAlerts';
 import { serverLabel } from './detailRules';
 import { showAlert } from '../../core/platform/alert';
-import { PERMISSION_DENIED_TEXT, useAdminMay } from '../../core/session/adminPermissions';
+import { PERMISSION_DENIED_TEXT, useMayShow } from '../../core/session/adminPermissions';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
@@ -38,7 +39,6 @@ export const PAYMENT_MODES: readonly { value: PaymentMode; label: string }[] = [
 
 const given = (value: unknown) => value !== null && value !== undefined && value !== '';
 const asText = (value: unknown) => (given(value) ? String(value) : '');
-const twoDecimals = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '—');
 
 /** The doctor's full compensation: the payout, else what the doctor earns, else 0. */
 export function fullCompensation(service: Partial<ServiceRequest>): number {
@@ -76,7 +76,7 @@ export function CancellationSettlementForm(props: Props) {
 }
 
 function SettlementFields({ service, onSaved, onStale, reason, setReason }: Props & { reason: string; setReason: (r: string) => void }) {
-  const maySettle = useAdminMay('process_settlements');
+  const maySettle = useMayShow('consultation.settle');
   const [start] = useState(() => settlementStart(service));
   const [mode, setMode] = useState<PaymentMode>(start.mode);
   const [partial, setPartial] = useState(start.partial);
@@ -172,6 +172,8 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
       ) : null}
       {paid ? (
         <Text style={styles.warning} maxFontSizeMultiplier={SCALE}>Ya hay un pago registrado. Revierte el pago antes de corregir.</Text>
+      ) : !maySettle ? (
+        <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{PERMISSION_DENIED_TEXT.process_settlements}</Text>
       ) : (
         <>
           <View style={styles.chips}>
@@ -194,7 +196,7 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
             />
           ) : null}
           {mode === 'full' ? (
-            <Text style={styles.line} maxFontSizeMultiplier={SCALE}>{`Pago completo acordado: ${twoDecimals(full)} pesos`}</Text>
+            <Text style={styles.line} maxFontSizeMultiplier={SCALE}>{`Pago completo acordado: ${formatMoney(full)}`}</Text>
           ) : null}
           <FormInput
             label="Cargo acordado a la aseguradora"
@@ -221,7 +223,7 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
             testID="settlement-copay"
           />
           <Text style={styles.line} maxFontSizeMultiplier={SCALE} testID="settlement-transfer">
-            {`Transferencia al médico ${twoDecimals(transfer)} pesos`}
+            {`Transferencia al médico: ${formatMoney(transfer)}`}
           </Text>
           <FormInput
             value={reason}
@@ -232,8 +234,7 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
             maxLength={REASON_MAX}
             testID="settlement-reason"
           />
-          {maySettle ? null : <Text style={styles.muted}>{PERMISSION_DENIED_TEXT.process_settlements}</Text>}
-          <PrimaryButton label={busy ? 'Guardando…' : 'Guardar acuerdo de cancelación'} disabled={busy || !maySettle} onPress={save} testID="settlement-save" />
+          <PrimaryButton label={busy ? 'Guardando…' : 'Guardar acuerdo de cancelación'} disabled={busy} onPress={save} testID="settlement-save" />
         </>
       )}
     </View>

@@ -1,13 +1,15 @@
+import { vocabularyEntry } from '../../core/vocabulary';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { api } from '../../core/api/client';
-import { MONEY_DECIMALS, formatPesos, withAlpha } from '../../core/format';
+import { formatMoney, withAlpha } from '../../core/format';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { selection } from '../../ui/selection';
+import { catalogCategoryLabel } from '../../core/catalogVocabulary';
 
 export type CatalogItemType = 'service' | 'medication' | 'lab_test' | 'package';
 
@@ -47,34 +49,15 @@ export const MAX_QUANTITY = 99;
 
 const TAB_LABELS: Record<string, string> = { service: 'Servicios', medication: 'Medicamentos', lab_test: 'Laboratorio' };
 const SECTION_LABELS: Record<string, string> = { service: 'Servicios', medication: 'Medicamentos', lab_test: 'Laboratorio', package: 'Paquetes' };
-const CATEGORY_LABELS: Record<string, string> = {
-  consultation: 'Consulta',
-  service: 'Servicio',
-  medication: 'Medicamento',
-  lab_test: 'Estudio de laboratorio',
-  package: 'Paquete',
-  home: 'A domicilio',
-  office: 'En consultorio',
-  virtual: 'Virtual',
-  general: 'General',
-  home_visit: 'Domicilio',
-  procedure: 'Procedimiento',
-};
-const MACHINE_KEY = /^[a-z0-9_.-]+$/;
 
 export const EMPTY_CATALOG_TEXT =
   'Sin items en este catálogo. Los servicios se dan de alta con su precio en Catálogo (app de administración o panel web); medicamentos y estudios, en el panel web › Catálogo.';
 
-/** The wording of an item's category; machine keys the app does not know give none. */
-export function categoryLabel(category: unknown): string | null {
-  if (typeof category !== 'string' || category === '') return null;
-  if (Object.prototype.hasOwnProperty.call(CATEGORY_LABELS, category)) return CATEGORY_LABELS[category];
-  if (MACHINE_KEY.test(category)) return null;
-  return category.trim() || null;
-}
+/** The wording of an item's category; a key the app does not know gives none (no line), never the key. */
+export const categoryLabel = catalogCategoryLabel;
 
 export function sectionLabel(type: unknown): string {
-  return (typeof type === 'string' && SECTION_LABELS[type]) || 'su sección';
+  return vocabularyEntry(SECTION_LABELS, type) ?? 'su sección';
 }
 
 export const noPriceText = (type: unknown) => `Sin precio en el catálogo. Captúralo en Catálogo › ${sectionLabel(type)}.`;
@@ -141,7 +124,7 @@ export function filterItems(items: readonly TenantCatalogItem[], search: string)
 
 const pesos = (value: unknown) => {
   const n = Number(value);
-  return formatPesos(Number.isFinite(n) && value !== null && value !== '' ? n : 0, MONEY_DECIMALS);
+  return formatMoney(Number.isFinite(n) && value !== null && value !== '' ? n : 0);
 };
 
 /** Items of the tenant's catalog with their quantities; prices always come from the catalog. */
@@ -345,7 +328,7 @@ export function CatalogItemPicker({
           <View style={styles.footer}>
             <View style={styles.rowText}>
               <Text style={styles.name} testID="catalog-count">{`${picked.length} seleccionado(s)`}</Text>
-              <Text style={styles.muted} testID="catalog-total">{formatPesos(pickedTotal(picked), MONEY_DECIMALS)}</Text>
+              <Text style={styles.muted} testID="catalog-total">{formatMoney(pickedTotal(picked))}</Text>
             </View>
             <PrimaryButton label="Confirmar" onPress={confirm} disabled={blocked.length > 0} testID="catalog-confirm" />
           </View>

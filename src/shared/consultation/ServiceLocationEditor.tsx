@@ -16,6 +16,7 @@ import { failureText } from './errorText';
 import { alertUnsettled } from './writeAlerts';
 import {
   LOCATION_EDITABLE_STATUSES,
+  LOCATION_SAVE_ERRORS,
   PRECISION_CHOICES,
   locationBody,
   locationFieldsOf,
@@ -41,7 +42,7 @@ export function ServiceLocationEditor({ service, variant, onSaved }: ServiceLoca
       const fresh = recordOf<Record<string, unknown>>(answer.data);
       return fresh ? Number(fresh.location_version ?? 0) > Number(service.location_version ?? 0) : null;
     },
-    text: { fields: { patient_lat: 'Revisa la latitud.', patient_lng: 'Revisa la longitud.', patient_maps_url: 'Revisa el enlace.' } },
+    text: LOCATION_SAVE_ERRORS,
   });
   const [fields, setFields] = useState<LocationFields>(() => locationFieldsOf(service));
   const { errors, show: showErrors, clear } = useFormErrors<keyof LocationErrors>();
@@ -94,7 +95,9 @@ export function ServiceLocationEditor({ service, variant, onSaved }: ServiceLoca
         if (outcome.kind === 'refused') {
           const f = outcome.error.fields;
           showErrors({ lat: f.patient_lat, lng: f.patient_lng, link: f.patient_maps_url });
-          showAlert('No se pudo guardar', failureText(outcome.failure, 'Revisa los datos.'));
+          showAlert('No se pudo guardar', failureText(outcome.failure, LOCATION_SAVE_ERRORS.fallback, LOCATION_SAVE_ERRORS));
+          // changed meanwhile: the screen reads the location that is there now
+          if (outcome.error.kind === 'conflict') onSaved();
         }
       },
     });

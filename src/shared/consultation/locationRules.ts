@@ -2,8 +2,16 @@ import { extractGoogleMapsLink } from '../../core/mapLinks';
 import { checkCoordinate } from '../../core/validators';
 import { coordinateInput } from './detailRules';
 import { INVALID_MAPS_LINK_MESSAGE } from './MapsLinkInput';
+import type { ErrorTextOptions } from '../../core/errorText';
 
 export type LocationPrecision = 'pending' | 'approximate' | 'exact';
+
+/** What a refused location save says: beside each field, and in the alert by kind of failure. */
+export const LOCATION_SAVE_ERRORS = {
+  fallback: 'No se pudo guardar la ubicación.',
+  messages: { conflict: 'La ubicación cambió mientras tanto: ya se muestra la actual. Revísala y vuelve a guardar.' },
+  fields: { patient_lat: 'Revisa la latitud.', patient_lng: 'Revisa la longitud.', patient_maps_url: 'Revisa el enlace.' },
+} as const satisfies ErrorTextOptions & { fallback: string };
 
 export const LOCATION_EDITABLE_STATUSES = ['quote_pending', 'quoted', 'quote_rejected', 'pending', 'searching', 'offered', 'accepted', 'in_transit'];
 

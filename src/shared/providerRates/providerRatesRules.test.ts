@@ -47,13 +47,16 @@ describe('the proposal', () => {
     ['150.50', 150.5],
     [' 0 ', 0],
     ['', 'Escribe el monto.'],
-    ['-5', 'El monto debe ser de 0 a 1,000,000.'],
+    ['-5', 'El monto debe ser de 0 a 100,000.'],
+    // the server's own limit, said before anything is sent
+    ['100000', 100000],
+    ['100000.01', 'El monto debe ser de 0 a 100,000.'],
     ['abc', 'Escribe el monto solo con números (ej. 1500,50).'],
     ['150 pesos', 'Escribe el monto solo con números (ej. 1500,50).'],
     ['1,234.50', THOUSANDS],
     ['1,500', THOUSANDS],
     ['1.505', 'El monto admite a lo más dos decimales (ej. 1500,50).'],
-    ['99999999999999999999', 'El monto debe ser de 0 a 1,000,000.'],
+    ['99999999999999999999', 'El monto debe ser de 0 a 100,000.'],
   ])('amount %p: %p', (typed, expected) => {
     const proposal = proposalBody(row(), typed, '');
     expect(proposal.ok ? proposal.body.proposed_fee : proposal.message).toBe(expected);

@@ -1,6 +1,8 @@
-import { fieldErrors, failureMessage } from '../../core/api/failure';
+import { fieldErrors } from '../../core/api/failure';
+import { errorText } from '../../core/errorText';
 import type { ServiceRateRequest } from '../../core/api/providerRatesApi';
-import { checkAmount } from '../../core/amountInput';
+import { readTypedForm } from '../../core/fieldRules';
+import { RATE_PROPOSAL_FORM } from './rateForms';
 import { formatMoney } from '../../core/format';
 import { SERVICE_TYPE_LABELS } from '../../core/serviceVocabulary';
 import { vocabularyLabel, type VocabularyLabel } from '../../core/vocabulary';
@@ -95,10 +97,11 @@ export type Proposal = { ok: true; body: ServiceRateRequest & { proposed_fee: nu
 
 /** The proposal to send, or why the amount cannot go (zero is a valid fee; "150,5" is 150.5). */
 export function proposalBody(rate: ProviderServiceRate, amountText: string, noteText: string): Proposal {
-  const fee = checkAmount(amountText, { kind: 'money', decimalComma: true, name: 'el monto' });
-  if (!fee.ok) return fee;
+  // the proposal's own rules, the server's limit included
+  const read = readTypedForm(RATE_PROPOSAL_FORM, { proposed_fee: amountText });
+  if (!read.ok) return { ok: false, message: read.first };
   const note = noteText.trim().slice(0, RATE_NOTE_MAX);
-  return { ok: true, body: { service_type: rate.service_type, proposed_fee: fee.value, ...(note ? { note } : {}) } };
+  return { ok: true, body: { service_type: rate.service_type, proposed_fee: read.values.proposed_fee as number, ...(note ? { note } : {}) } };
 }
 
 /** Whether the list read after a lost answer holds the proposal under review. */
@@ -115,9 +118,9 @@ export function withdrawn(list: RatesList | null, requestId: ProviderRateRequest
   return !list.rates.some((rate) => String(pendingRequestOf(rate)?.id ?? '') === String(requestId));
 }
 
-/** The first field sentence, else the body's message, else the fallback. */
+/** The first Spanish field sentence, else what `errorText` says with the screen's sentence. */
 export function serverMessage(error: unknown, fallback: string): string {
-  return fieldErrors(error)[0] ?? failureMessage(error) ?? fallback;
+  return fieldErrors(error)[0] ?? errorText(error, { fallback }).text;
 }
 
 /** The card's refresh key on a profile: the tapped notification's `openKey` and the focus counter. */

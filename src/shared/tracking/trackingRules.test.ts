@@ -40,9 +40,9 @@ test.each([
   ['almost_there', 'Ya casi llega', COLORS.primary, 'flag-outline'],
   ['waiting_room', 'Sala de espera', COLORS.warning, 'time-outline'],
   ['cancelled', 'Cancelado', COLORS.danger, 'close-circle'],
-  ['teleported', 'Sin tracking aún', COLORS.textMuted, 'pause-circle-outline'],
-  ['toString', 'Sin tracking aún', COLORS.textMuted, 'pause-circle-outline'],
-  [null, 'Sin tracking aún', COLORS.textMuted, 'pause-circle-outline'],
+  ['teleported', 'Sin seguimiento aún', COLORS.textMuted, 'pause-circle-outline'],
+  ['toString', 'Sin seguimiento aún', COLORS.textMuted, 'pause-circle-outline'],
+  [null, 'Sin seguimiento aún', COLORS.textMuted, 'pause-circle-outline'],
 ])('banner for %s', (state, label, colour, icon) => {
   expect(stateStyle(state)).toEqual({ label, colour, icon });
 });
@@ -111,8 +111,8 @@ test('detail rows: dashes for missing names and schedule, optional rows only whe
 
 test.each([
   [{ response: { status: 403, data: { message: 'Sin acceso a esta consulta.' } } }, 'Sin acceso a esta consulta.'],
-  [{ response: { status: 500, data: {} } }, 'No se pudo cargar el tracking.'],
-  [new Error('Network Error'), 'No se pudo cargar el tracking.'],
+  [{ response: { status: 500, data: {} } }, 'No se pudo cargar el monitoreo.'],
+  [new Error('Network Error'), 'No se pudo cargar el monitoreo.'],
 ])('load error message %#', (error, message) => {
   expect(loadErrorMessage(error)).toBe(message);
 });

@@ -34,7 +34,7 @@ export type ServiceTrackingSnapshot = {
 export type StateStyle = { label: string; colour: string; icon: IconName };
 
 export const DERIVED_STATE_STYLES: Readonly<Record<string, StateStyle>> = {
-  idle: { label: 'Sin tracking aún', colour: COLORS.textMuted, icon: 'pause-circle-outline' },
+  idle: { label: 'Sin seguimiento aún', colour: COLORS.textMuted, icon: 'pause-circle-outline' },
   pre_journey: { label: 'Aún no inicia camino', colour: COLORS.textMuted, icon: 'walk-outline' },
   on_the_way: { label: 'En camino', colour: COLORS.info, icon: 'car-outline' },
   midway: { label: 'A medio camino', colour: COLORS.info, icon: 'bicycle-outline' },
@@ -146,7 +146,7 @@ export function detailRows(s: ServiceTrackingSnapshot): DetailRow[] {
   return rows;
 }
 
-export const LOAD_FAILED_MESSAGE = 'No se pudo cargar el tracking.';
+export const LOAD_FAILED_MESSAGE = 'No se pudo cargar el monitoreo.';
 
 export function loadErrorMessage(error: unknown): string {
   return errorText(error, { fallback: LOAD_FAILED_MESSAGE, messages: { not_found: 'No encontramos esta consulta.' } }).text;

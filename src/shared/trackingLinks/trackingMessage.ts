@@ -1,6 +1,6 @@
 /** The text and the WhatsApp number that carry a tracking link. */
 import { OPERATION_TIMEZONE } from '../../core/operationTime';
-import { whatsAppAppUrl, whatsAppChatUrl } from '../../core/safeLinks';
+import { phoneNumberDigits, whatsAppAppUrl, whatsAppChatUrl } from '../../core/safeLinks';
 import { isSpanishText } from '../../core/spanishText';
 
 export type TrackingScope = 'patient' | 'doctor_safety' | (string & {});
@@ -27,7 +27,7 @@ export function buildTrackingMessage(
 /** Digits for click-to-chat; a 10-digit Mexican national number gets the country code. */
 export function toWaNumber(phone: string | null | undefined): string | null {
   if (!phone) return null;
-  const digits = String(phone).replace(/\D/g, '');
+  const digits = phoneNumberDigits(phone);
   if (digits.length < 10) return null;
   return digits.length === 10 ? `52${digits}` : digits;
 }

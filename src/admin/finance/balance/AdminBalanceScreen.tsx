@@ -11,7 +11,7 @@ import { confirmDestructive } from '../confirmDestructive';
 import { showAlert } from '../../../core/platform/alert';
 import { useAuthStore } from '../../../core/session/authStore';
 import { isSuperAdmin } from '../../../core/session/roles';
-import { useAdminMay } from '../../../core/session/adminPermissions';
+import { useMayShow } from '../../../core/session/adminPermissions';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { Chip } from '../../../ui/Chip';
 import { EmptyState } from '../../../ui/EmptyState';
@@ -51,7 +51,7 @@ type Nav = { navigate: (route: 'Claims' | 'Reports') => void };
 export function AdminBalanceScreen() {
   const superAdmin = useAuthStore((s) => isSuperAdmin(s.user));
   const navigation = useNavigation<Nav>();
-  const mayReport = useAdminMay('view_revenue_reports');
+  const mayReport = useMayShow('finance.reports');
   if (!superAdmin) {
     return (
       <View style={styles.page}>
@@ -240,7 +240,7 @@ export function AdminBalanceContent() {
           <View style={styles.head}>
             {failed ? (
               <View style={styles.failed} testID="balance-load-failed">
-                <Text style={styles.failedText}>No se pudieron actualizar las finanzas. Revisa la conexión antes de registrar pagos.</Text>
+                <Text style={styles.failedText}>No se pudieron actualizar las finanzas: no registres pagos hasta verlas al día.</Text>
                 {failedText ? <Text style={styles.failedText}>{failedText}</Text> : null}
                 <Pressable onPress={reload} accessibilityRole="button" testID="balance-retry">
                   <Text style={styles.link}>Reintentar</Text>

@@ -1,7 +1,8 @@
+import { vocabularyEntry } from '../../../core/vocabulary';
 import { MONTH_NAMES } from '../../../ui/pickerRules';
 import type { DoctorPayout as DoctorPayoutBody, InsurerPayment as InsurerPaymentBody } from '../../../core/api/adminNetworkApi';
 import type { Id } from '../../../core/api/paths';
-import { amountValue, formatPesos, MONEY_DECIMALS } from '../../../core/format';
+import { amountValue, formatMoney } from '../../../core/format';
 import { serviceTypeLabel } from '../../../core/serviceVocabulary';
 import { countLabel } from '../../../core/wording';
 
@@ -92,13 +93,13 @@ export function amountOf(value: unknown): number {
 
 /** The desk's money: two decimals always, "$0.00" when missing. */
 export function deskMoney(value: unknown): string {
-  return formatPesos(amountOf(value), MONEY_DECIMALS);
+  return formatMoney(amountOf(value));
 }
 
 /** The desk's own word for a type, else the app's ("tow_truck" reads "Grúa"), never a bare key. */
 export function financeTypeLabel(type: string | null | undefined): string {
   if (!type) return '';
-  return FINANCE_TYPE_LABELS[type] ?? serviceTypeLabel(type);
+  return vocabularyEntry(FINANCE_TYPE_LABELS, type) ?? serviceTypeLabel(type);
 }
 
 /** "Marzo 2025" in month scope, "2025" in year scope. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
-import { formatPesos, MONEY_DECIMALS } from '../../../core/format';
+import { formatMoney } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
 import { SPACING } from '../../../core/theme';
 import { BottomSheet } from '../../../ui/BottomSheet';
@@ -15,6 +15,7 @@ import { WriteNotice } from '../../../ui/WriteNotice';
 import { checkCatalogPrice, holdsNewItem, type MasterCatalogItem, type TenantCatalogItem } from './catalogRules';
 import { MasterCatalogPicker } from './MasterCatalogPicker';
 import { SheetFooter } from './SheetFooter';
+import { catalogCategoryLabel, OTHER_CATEGORY } from '../../../core/catalogVocabulary';
 
 export const CATEGORIES: readonly { key: string; label: string }[] = [
   { key: 'consultation', label: 'Consulta' },
@@ -23,9 +24,10 @@ export const CATEGORIES: readonly { key: string; label: string }[] = [
   { key: 'home_visit', label: 'Domicilio' },
 ];
 
+/** A catalog row's category: the chips' word, else the catalog's, else "Otra categoría"; never the key. */
 export function categoryLabel(key: string | null | undefined): string {
   if (!key) return '';
-  return CATEGORIES.find((category) => category.key === key)?.label ?? key;
+  return CATEGORIES.find((category) => category.key === key)?.label ?? catalogCategoryLabel(key) ?? OTHER_CATEGORY;
 }
 
 export const INVALID_PRICE = ['Inválido', 'Ingresa un precio válido.'] as const;
@@ -100,7 +102,7 @@ export function AddCatalogServiceSheet({ visible, onClose, onSaved }: Props) {
       {
         finish: (outcome) => {
           if (isSaved(outcome)) {
-            showAlert('Servicio agregado', `${name} quedó en tu catálogo con precio ${formatPesos(amount.value, MONEY_DECIMALS)}.`);
+            showAlert('Servicio agregado', `${name} quedó en tu catálogo con precio ${formatMoney(amount.value)}.`);
             onSaved();
             onClose();
           } else if (outcome.kind === 'refused') {

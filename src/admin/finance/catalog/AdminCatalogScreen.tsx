@@ -19,7 +19,7 @@ import { config } from '../settings/configStyles';
 import { AddCatalogServiceSheet, categoryLabel } from './AddCatalogServiceSheet';
 import { CatalogItemFormSheet } from './CatalogItemFormSheet';
 import { CATALOG_TYPES, catalogPriceText, filterCatalog, flagLine, holdsItemChanges, type CatalogItemType, type TenantCatalogItem } from './catalogRules';
-import { PERMISSION_DENIED_TEXT, useAdminMay } from '../../../core/session/adminPermissions';
+import { PERMISSION_DENIED_TEXT, useMayShow } from '../../../core/session/adminPermissions';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Target = { type: CatalogItemType; item: TenantCatalogItem | null } | null;
@@ -32,7 +32,7 @@ export function AdminCatalogScreen() {
   const [search, setSearch] = useState('');
   const [addOpen, setAddOpen] = useState(false);
   const [target, setTarget] = useState<Target>(null);
-  const mayEdit = useAdminMay('edit_catalog');
+  const mayEdit = useMayShow('catalog.edit');
 
   // one type at a time: another chip reads from scratch and an answer for the old type is dropped
   const catalog = useLoad<TenantCatalogItem[]>(
@@ -83,7 +83,8 @@ export function AdminCatalogScreen() {
     <View style={styles.screen} testID="admin-catalog">
       <View style={styles.header}>
         <View style={config.switchRow}>
-          <Text style={config.title}>Catálogo</Text>
+          {/* the stack's header names the screen */}
+          <View style={styles.grow} />
           {mayEdit ? <PrimaryButton label="Agregar" icon="add" size="sm" accessibilityLabel={meta.addLabel} onPress={openAdd} testID={meta.addTestID} /> : null}
         </View>
         {mayEdit ? null : <Text style={config.hint}>{PERMISSION_DENIED_TEXT.edit_catalog}</Text>}
@@ -140,7 +141,7 @@ export function AdminCatalogScreen() {
                     <Text style={styles.name} numberOfLines={2}>
                       {item.name}
                     </Text>
-                    {item.category ? <Text style={config.hint}>{item.item_type === 'service' ? categoryLabel(item.category) : item.category}</Text> : null}
+                    {item.category ? <Text style={config.hint}>{categoryLabel(item.category)}</Text> : null}
                     {item.detail ? <Text style={config.hint}>{item.detail}</Text> : null}
                     {flags ? <Text style={config.warning}>{flags}</Text> : null}
                     <Text style={styles.price}>{catalogPriceText(item.price)}</Text>
@@ -176,6 +177,7 @@ export function AdminCatalogScreen() {
 }
 
 const styles = StyleSheet.create({
+  grow: { flex: 1 },
   screen: { flex: 1, backgroundColor: COLORS.background },
   header: { padding: SPACING.lg, gap: SPACING.md, backgroundColor: COLORS.surface },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },

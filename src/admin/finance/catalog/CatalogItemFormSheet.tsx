@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
-import { formatPesos, MONEY_DECIMALS } from '../../../core/format';
+import { formatMoney } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
 import { SPACING } from '../../../core/theme';
 import { BottomSheet } from '../../../ui/BottomSheet';
@@ -22,11 +22,10 @@ import {
   editDiff,
   holdsItemChanges,
   holdsNewItem,
-  HOURS_MESSAGE,
   itemRemoved,
   itemFormOf,
   masterPayload,
-  readHours,
+  checkHours,
   type CatalogItemType,
   type ItemForm,
   type MasterCatalogItem,
@@ -125,7 +124,7 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
         choice,
         (call) => (type === 'medication' ? adminApi.addMedication(choice, call) : adminApi.addLabTest(choice, call)),
         (items) => holdsNewItem(items, { name: chosen.name, price: price.value, masterId: chosen.id }),
-        () => showAlert(added, `${chosen.name} quedó en tu catálogo con precio ${formatPesos(price.value, MONEY_DECIMALS)}.`),
+        () => showAlert(added, `${chosen.name} quedó en tu catálogo con precio ${formatMoney(price.value)}.`),
         `No se pudo agregar el ${noun}.`,
       );
     }
@@ -137,11 +136,12 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
       setErrors({ price: price.message });
       return showAlert(INVALID_PRICE[0], price.message);
     }
-    const hours = type === 'lab_test' ? readHours(form.turnaround_hours) : null;
-    if (hours === undefined) {
-      setErrors({ turnaround_hours: HOURS_MESSAGE });
-      return showAlert('Inválido', HOURS_MESSAGE);
+    const typedHours = type === 'lab_test' ? checkHours(form.turnaround_hours) : ({ ok: true, value: null } as const);
+    if (!typedHours.ok) {
+      setErrors({ turnaround_hours: typedHours.message });
+      return showAlert('Inválido', typedHours.message);
     }
+    const hours = typedHours.value;
     setErrors({});
     if (item) {
       const body = editDiff(item, form, price.value, hours);
@@ -162,7 +162,7 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
       body,
       (call) => (type === 'medication' ? adminApi.createMedication(body, call) : adminApi.createLabTest(body, call)),
       (items) => holdsNewItem(items, { name: form.name.trim(), price: price.value }),
-      () => showAlert(added, `${form.name.trim()} quedó en tu catálogo con precio ${formatPesos(price.value, MONEY_DECIMALS)}.`),
+      () => showAlert(added, `${form.name.trim()} quedó en tu catálogo con precio ${formatMoney(price.value)}.`),
       `No se pudo guardar el ${noun}.`,
     );
   };

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
-import { formatPesos, MONEY_DECIMALS } from '../../../core/format';
+import { formatMoney } from '../../../core/format';
 import { LoadNotice } from '../../../ui/LoadState';
 import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../../../core/theme';
 import { config } from '../settings/configStyles';
@@ -21,7 +21,7 @@ const SEARCH: Record<MasterType, (q: string | null) => ReturnType<typeof adminAp
 export const SEARCH_DELAY_MS = 300;
 
 export function ownedLine(entry: MasterCatalogItem): string {
-  const price = formatPesos(entry.tenant_price ?? 0, MONEY_DECIMALS);
+  const price = formatMoney(entry.tenant_price ?? 0);
   return `Ya en tu catálogo (${price}${entry.tenant_available === false ? ', no disponible' : ''}). Al guardar se actualiza el precio.`;
 }
 

@@ -1,5 +1,5 @@
 import { categoryLabel } from './AddCatalogServiceSheet';
-import { catalogPriceText, checkCatalogPrice, editDiff, filterCatalog, flagLine, itemFormOf, readHours, type TenantCatalogItem } from './catalogRules';
+import { catalogPriceText, checkCatalogPrice, editDiff, filterCatalog, flagLine, itemFormOf, checkHours, type TenantCatalogItem } from './catalogRules';
 
 describe('the catalog price rule', () => {
   it.each([
@@ -29,7 +29,11 @@ describe('the catalog price rule', () => {
 
 it.each([
   ['home_visit', 'Domicilio'],
-  ['lab', 'lab'],
+  // a key the chips do not hold reads in Spanish, never as the key
+  ['general', 'General'],
+  ['medication', 'Medicamento'],
+  ['lab', 'Otra categoría'],
+  ['Hematología', 'Hematología'],
   [null, ''],
 ])('categoryLabel(%s)', (key, label) => expect(categoryLabel(key)).toBe(label));
 
@@ -90,7 +94,14 @@ describe('editDiff', () => {
     expect(diff({ description: 'Nueva' }, 100, null, service)).toEqual({ description: 'Nueva' });
   });
 
-  it.each([['0', undefined], ['721', undefined], ['2.5', undefined], ['720', 720], [' ', null]])('hours %j → %s', (text, hours) => {
-    expect(readHours(text)).toBe(hours);
+  it.each([
+    ['0', 'El tiempo de entrega debe ser de 1 a 720 horas.'],
+    ['721', 'El tiempo de entrega debe ser de 1 a 720 horas.'],
+    ['2.5', 'El tiempo de entrega debe ser un número entero (ej. 24).'],
+    ['720', 720],
+    [' ', null],
+  ])('hours %j → %s', (text, hours) => {
+    const read = checkHours(text);
+    expect(read.ok ? read.value : read.message).toBe(hours);
   });
 });

@@ -1,6 +1,8 @@
-import { amountValue, formatPesos, MONEY_DECIMALS } from '../../../core/format';
+import { amountValue, formatMoney } from '../../../core/format';
 import type { Id } from '../../../core/api/paths';
-import { checkAmount, type AmountCheck } from '../../../core/amountInput';
+import type { AmountCheck } from '../../../core/amountInput';
+import { readTypedForm } from '../../../core/fieldRules';
+import { CATALOG_ITEM_FORM } from './catalogForms';
 
 export type CatalogItemType = 'service' | 'medication' | 'lab_test';
 
@@ -53,7 +55,7 @@ export function flagLine(item: TenantCatalogItem): string {
 
 export function catalogPriceText(price: unknown): string {
   const amount = price === null || price === undefined || price === '' ? undefined : amountValue(price);
-  return amount === undefined ? '—' : formatPesos(amount, MONEY_DECIMALS);
+  return amount === undefined ? '—' : formatMoney(amount);
 }
 
 export type ItemForm = {
@@ -131,17 +133,16 @@ export function masterPayload(type: CatalogItemType, form: ItemForm, hours: numb
   };
 }
 
-export const HOURS_MESSAGE = 'El tiempo de entrega debe ser un número entero de horas entre 1 y 720.';
-
-/** A catalog price: pesos through the one reader, a decimal comma allowed, two decimals, 0 to 1,000,000. */
+/** A catalog price through the item form's rules (the server's as well). */
 export function checkCatalogPrice(text: string): AmountCheck<number> {
-  return checkAmount(text, { kind: 'money', decimalComma: true, name: 'el precio' });
+  const read = readTypedForm(CATALOG_ITEM_FORM, { price: text });
+  return read.ok ? { ok: true, value: read.values.price as number } : { ok: false, message: read.first };
 }
 
-/** Blank hours are none; otherwise a whole number from 1 to 720, else undefined (refused). */
-export function readHours(text: string): number | null | undefined {
-  const read = checkAmount(text, { kind: 'quantity', min: 1, max: 720, optional: true, name: 'el tiempo de entrega' });
-  return read.ok ? read.value : undefined;
+/** A lab test's hours through the same rules: blank is none, else a whole number of hours, or the refusal. */
+export function checkHours(text: string): AmountCheck<number | null> {
+  const read = readTypedForm(CATALOG_ITEM_FORM, { turnaround_hours: text });
+  return read.ok ? { ok: true, value: read.values.turnaround_hours as number | null } : { ok: false, message: read.first };
 }
 
 /** Only what changed against the item: descriptive fields, the price (with its reason) and availability. */

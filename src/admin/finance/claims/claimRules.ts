@@ -1,6 +1,6 @@
 import type { Id } from '../../../core/api/paths';
 import { claimStatusStyle } from '../../../core/constants';
-import { amountValue, formatPesos } from '../../../core/format';
+import { amountValue, formatMoney } from '../../../core/format';
 
 type Person = { user?: { name?: string | null } | null; first_name?: string | null; paternal_surname?: string | null; maternal_surname?: string | null };
 
@@ -28,12 +28,9 @@ export type ClaimAction = { key: 'submit' | 'resubmit' | 'dispute'; label: strin
 
 const ACCEPTABLE = new Set(['submitted', 'under_review', 'disputed']);
 
-const CLAIM_DECIMALS: Intl.NumberFormatOptions = { minimumFractionDigits: 2, maximumFractionDigits: 3 };
-
-/** At least two decimals, up to three; "—" when missing. */
+/** Two decimals like every amount; "—" when missing. */
 export function claimMoney(value: unknown): string {
-  const amount = amountValue(value);
-  return amount === undefined ? '—' : formatPesos(amount, CLAIM_DECIMALS);
+  return formatMoney(value);
 }
 
 export function claimDate(value: string | null | undefined): string {

@@ -4,6 +4,7 @@ import { adminApi } from '../../../core/api/adminApi';
 import type { Id } from '../../../core/api/paths';
 import { showAlert } from '../../../core/platform/alert';
 import { useAuthStore } from '../../../core/session/authStore';
+import { PERMISSION_DENIED_TEXT, useMayShow } from '../../../core/session/adminPermissions';
 import { isPortalAdminRole, isSuperAdmin } from '../../../core/session/roles';
 import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
@@ -75,6 +76,8 @@ const LIST_FAILED = 'No se pudieron cargar las aseguradoras.';
 /** Insurers and contractors with their legal entities and portal users, within the server's rights. */
 export function AdminInsuranceScreen() {
   const superAdmin = useAuthStore((s) => isSuperAdmin(s.user));
+  // without the switch nothing here is managed, whatever the governance rights say
+  const mayManage = useMayShow('insurance.manage');
   const [view, setView] = useState<View_>('list');
   const [insurers, setInsurers] = useState<Insurer[]>([]);
   const [capabilities, setCapabilities] = useState<GovernanceCapabilities | null>(null);
@@ -143,10 +146,10 @@ export function AdminInsuranceScreen() {
     loadList(false);
   }, [loadList]);
 
-  const can = (id: Id) => canManageInsurance(capabilities, id);
+  const can = (id: Id) => mayManage && canManageInsurance(capabilities, id);
   const require = (id?: Id | null): boolean => {
-    const allowed = id === undefined || id === null ? canCreateInsurance(capabilities) : can(id);
-    if (!allowed) showAlert(MANAGEMENT_ALERT_TITLE, managementRefusal(capabilities));
+    const allowed = mayManage && (id === undefined || id === null ? canCreateInsurance(capabilities) : can(id));
+    if (!allowed) showAlert(MANAGEMENT_ALERT_TITLE, mayManage ? managementRefusal(capabilities) : PERMISSION_DENIED_TEXT.manage_insurance);
     return allowed;
   };
 
@@ -463,8 +466,7 @@ export function AdminInsuranceScreen() {
 
   if (firstLoad) {
     return (
-      <View style={styles.screen}>
-        <Text style={[config.title, styles.pad]}>Aseguradoras</Text>
+      <View style={[styles.screen, styles.pad]}>
         <SkeletonList count={5} />
       </View>
     );
@@ -477,6 +479,7 @@ export function AdminInsuranceScreen() {
         insurer={openInsurer}
         manage={can(openInsurer.id)}
         capabilities={capabilities}
+        lockedText={mayManage ? undefined : PERMISSION_DENIED_TEXT.manage_insurance}
         users={users}
         detailFailed={detailFailed}
         onBack={() => setView('list')}
@@ -521,7 +524,7 @@ export function AdminInsuranceScreen() {
   }
 
 
-  const createAllowed = canCreateInsurance(capabilities);
+  const createAllowed = mayManage && canCreateInsurance(capabilities);
   const emptyMessage = !capabilities
     ? 'Actualiza para verificar tus permisos de administración.'
     : createAllowed
@@ -530,9 +533,13 @@ export function AdminInsuranceScreen() {
   return (
     <View style={styles.screen} testID="insurance-list">
       <View style={[config.switchRow, styles.pad]}>
-        <Text style={config.title}>Aseguradoras</Text>
-        <PrimaryButton label="Nueva" icon="add" size="sm" disabled={!createAllowed} style={createAllowed ? null : styles.faded} onPress={openCreate} testID="insurer-new" />
+        {/* the stack's header names the screen */}
+        <View style={styles.grow} />
+        {mayManage ? (
+          <PrimaryButton label="Nueva" icon="add" size="sm" disabled={!createAllowed} style={createAllowed ? null : styles.faded} onPress={openCreate} testID="insurer-new" />
+        ) : null}
       </View>
+      {mayManage ? null : <Text style={[config.hint, styles.pad]}>{PERMISSION_DENIED_TEXT.manage_insurance}</Text>}
       <FlatList
         data={insurers}
         keyExtractor={(item) => String(item.id)}
@@ -560,7 +567,7 @@ export function AdminInsuranceScreen() {
           <InsurerRow
             item={item}
             manage={can(item.id)}
-            managedElsewhere={capabilities !== null && !can(item.id)}
+            managedElsewhere={mayManage && capabilities !== null && !can(item.id)}
             canDeactivate={superAdmin}
             onOpen={() => openDetail(item)}
             onEdit={() => openEdit(item)}

@@ -6,7 +6,7 @@ import { COLORS, RADIUS, SPACING } from '../../../core/theme';
 import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { config } from '../settings/configStyles';
-import { consentFailure, isReviewCode, legacyAccountAction, MANAGEMENT_MODE_LABELS, typedReviewCode } from './governanceRules';
+import { consentFailure, isReviewCode, legacyAccountAction, managementModeLabel, typedReviewCode } from './governanceRules';
 
 // "a.m." already ends in a point: the sentence's own point is not doubled.
 const validUntil = (timestamp: string) =>
@@ -115,7 +115,7 @@ export function GovernanceConsent() {
                 {review.target_name} · {review.target_kind === 'tenant' ? 'Toda tu empresa' : 'Un vínculo con aseguradora'}
               </Text>
               <Text style={config.label}>
-                {MANAGEMENT_MODE_LABELS[review.old_mode]} → {MANAGEMENT_MODE_LABELS[review.new_mode]}
+                {managementModeLabel(review.old_mode)} → {managementModeLabel(review.new_mode)}
               </Text>
               <Text style={config.hint}>
                 Registros: {review.affected.providers}. Cuentas revisadas: {review.affected.legacy_accounts}; a suspender: {review.affected.accounts_to_revoke}.

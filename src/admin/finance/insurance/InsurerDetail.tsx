@@ -31,6 +31,8 @@ type Props = {
   insurer: Insurer;
   manage: boolean;
   capabilities: GovernanceCapabilities | null;
+  /** Why nothing here can be changed, when a permission says so. */
+  lockedText?: string;
   users: PortalUserRecord[];
   detailFailed: boolean;
   onBack: () => void;
@@ -47,6 +49,7 @@ export function InsurerDetail({
   insurer,
   manage,
   capabilities,
+  lockedText,
   users,
   detailFailed,
   onBack,
@@ -70,7 +73,7 @@ export function InsurerDetail({
       </View>
       {manage ? null : (
         <Text style={config.hint}>
-          {capabilities ? 'La aseguradora administra estas cuentas y su configuración.' : 'Actualiza la lista para verificar tus permisos de administración.'}
+          {lockedText ?? (capabilities ? 'La aseguradora administra estas cuentas y su configuración.' : 'Actualiza la lista para verificar tus permisos de administración.')}
         </Text>
       )}
       <Card style={styles.card}>

@@ -1,5 +1,6 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { CONSENT_FALLBACK, consentFailure, isReviewCode, legacyAccountAction, typedReviewCode } from './governanceRules';
+import { ERROR_TEXT_DEFAULTS } from '../../../core/errorText';
 
 const CODE = 'ab'.repeat(32);
 const answered = (status: number, data: unknown = {}) =>
@@ -7,14 +8,15 @@ const answered = (status: number, data: unknown = {}) =>
 
 describe('consent outcomes', () => {
   it.each([
-    ['no answer', new AxiosError('Network Error', 'ERR_NETWORK'), false],
-    ['a 429', answered(429), false],
-    ['a 503', answered(503), false],
-    ['a bad receipt', new Error('No pudimos verificar el recibo. Conserva la solicitud e intenta de nuevo.'), false],
-    ['a 422', answered(422), true],
-    ['a 403', answered(403), true],
-  ])('%s: the consent is dropped = %s', (_name, error, dropPending) => {
-    expect(consentFailure(error)).toEqual({ message: CONSENT_FALLBACK, dropPending });
+    // only a failure without an answer speaks of the connection
+    ['no answer', new AxiosError('Network Error', 'ERR_NETWORK'), false, ERROR_TEXT_DEFAULTS.no_answer],
+    ['a 429', answered(429), false, ERROR_TEXT_DEFAULTS.too_many],
+    ['a 503', answered(503), false, CONSENT_FALLBACK],
+    ['a bad receipt', new Error('No pudimos verificar el recibo. Conserva la solicitud e intenta de nuevo.'), false, 'No pudimos verificar el recibo. Conserva la solicitud e intenta de nuevo.'],
+    ['a 422', answered(422), true, CONSENT_FALLBACK],
+    ['a 403', answered(403), true, ERROR_TEXT_DEFAULTS.forbidden],
+  ])('%s: the consent is dropped = %s', (_name, error, dropPending, message) => {
+    expect(consentFailure(error)).toEqual({ message, dropPending });
   });
 
   it('shows the server\'s {error: {message}}', () => {

@@ -1,3 +1,5 @@
+import { errorText } from '../../../core/errorText';
+import { vocabularyText } from '../../../core/vocabulary';
 import { statusOf, governanceMessage } from '../settings/serverErrors';
 import type { GovernanceLegacyAccount, ManagementMode } from '../../../core/api/governanceApi';
 
@@ -7,7 +9,10 @@ export const MANAGEMENT_MODE_LABELS: Record<ManagementMode, string> = {
   insurer_managed: 'Administrada por aseguradora',
 };
 
-export const CONSENT_FALLBACK = 'No pudimos completar la revisión. Revisa tu conexión e intenta de nuevo.';
+/** A management mode in words; one the app does not know reads "Otro modo". */
+export const managementModeLabel = (mode: unknown): string => vocabularyText(MANAGEMENT_MODE_LABELS, mode, { fallback: 'Otro modo' });
+
+export const CONSENT_FALLBACK = 'No pudimos completar la revisión. Intenta de nuevo.';
 export const REVIEW_CODE_LENGTH = 64;
 
 /** A review code the card may send: 64 lower-case hexadecimal characters once trimmed. */
@@ -28,7 +33,8 @@ export function typedReviewCode(text: string): string {
 export function consentFailure(error: unknown): { message: string; dropPending: boolean } {
   const status = statusOf(error);
   return {
-    message: governanceMessage(error) || CONSENT_FALLBACK,
+    // its own {error: {message}} first; else what the failure is, a missing answer said as one
+    message: governanceMessage(error) || errorText(error, { fallback: CONSENT_FALLBACK }).text,
     dropPending: status !== undefined && status >= 400 && status <= 499 && status !== 429,
   };
 }

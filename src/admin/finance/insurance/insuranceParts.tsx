@@ -67,6 +67,7 @@ export function InsurerRow({ item, manage, managedElsewhere, canDeactivate, onOp
 }
 
 export const styles = StyleSheet.create({
+  grow: { flex: 1 },
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxxl },
   pad: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg },

@@ -1,4 +1,5 @@
-import { checkAmount } from '../../../core/amountInput';
+import { readTypedForm } from '../../../core/fieldRules';
+import { EXPEDIENTE_MAX_DIGITS, INSURER_FORM } from './insurerFieldRules';
 import type { Id } from '../../../core/api/paths';
 import { PASSWORD_RULE, PASSWORD_RULE_ERROR } from '../../../core/passwordRule';
 import { isPortalAdminRole } from '../../../core/session/roles';
@@ -88,7 +89,7 @@ export function expedienteFormatLabel(digits: unknown): string {
   return typeof digits === 'number' && digits > 0 ? `Solo números (${digits} dígitos)` : 'Libre (letras y números)';
 }
 
-export const EXPEDIENTE_MAX_DIGITS = 30;
+export { EXPEDIENTE_MAX_DIGITS } from './insurerFieldRules';
 
 export const INSURER_TEXT_FIELDS = [
   'name',
@@ -159,16 +160,17 @@ export function buildInsurerBody(form: InsurerForm): InsurerBodyResult {
   if (form.formatSet) {
     if (form.format === 'free') body.expediente_digits = null;
     else {
-      const digits = checkAmount(form.count, { kind: 'quantity', min: 1, max: EXPEDIENTE_MAX_DIGITS, name: 'el número de dígitos', example: '8' });
+      // a count is needed here: blank is the free format, chosen apart
+      const digits = form.count.trim() ? readTypedForm(INSURER_FORM, { expediente_digits: form.count }) : ({ ok: false, first: 'Escribe el número de dígitos.' } as const);
       if (!digits.ok) {
         return {
           ok: false,
           title: 'Revisa el formato del expediente',
           message: `Escribe cuántos dígitos tiene el expediente (de 1 a ${EXPEDIENTE_MAX_DIGITS}) o elige «Libre».`,
-          fields: { count: digits.message },
+          fields: { count: digits.first },
         };
       }
-      body.expediente_digits = digits.value;
+      body.expediente_digits = digits.values.expediente_digits as number;
     }
   }
   return { ok: true, body };

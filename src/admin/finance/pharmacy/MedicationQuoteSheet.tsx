@@ -4,13 +4,13 @@ import { adminApi } from '../../../core/api/adminApi';
 import { COVERAGE_CHOICES } from '../../../core/coverage';
 import { amountValue, formatCurrency } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
-import { deliveryFeeText, useTenantDeliveryFee } from '../../../core/stores/deliveryFee';
+import { deliveryFeeOrigin, deliveryFeeText, useTenantDeliveryFee } from '../../../core/stores/deliveryFee';
 import { deliveryFeeValue } from '../../../core/stores/tenantDeliveryFee';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { BottomSheet } from '../../../ui/BottomSheet';
 import { CatalogItemPicker, type PickedCatalogItem } from '../../../shared/consultation/CatalogItemPicker';
-import { isSaved, runWrite } from '../../../core/write/runWrite';
+import { isSaved, runWrite, OFFLINE_TITLE } from '../../../core/write/runWrite';
 import { holdsNewItem, type TenantCatalogItem } from '../catalog/catalogRules';
 import { firstErrorText } from '../settings/serverErrors';
 import { TAX_TREATMENT_OPTIONS } from '../medicationOrderRules';
@@ -27,7 +27,7 @@ import {
   type QuoteForm,
   type QuoteLine,
 } from './quoteRules';
-import { useAdminMay } from '../../../core/session/adminPermissions';
+import { useMayShow } from '../../../core/session/adminPermissions';
 import { selection } from '../../../ui/selection';
 
 export type NewMedicationForm = { line: number; name: string; price: string } | null;
@@ -58,7 +58,7 @@ export function MedicationQuoteSheet(props: Props) {
   const delivery = order?.status === 'in_delivery';
   const [picking, setPicking] = useState<number | null>(null);
   const [newMed, setNewMed] = useState<NewMedicationForm>(null);
-  const mayAddToCatalog = useAdminMay('edit_catalog');
+  const mayAddToCatalog = useMayShow('quote.add-to-catalog');
   const amountRef = useRef<TextInput>(null);
   const needsTenantFee = order !== null && deliveryFeeValue(order.delivery_fee) === undefined;
   const tenantFee = useTenantDeliveryFee({ loadAdminSettings: needsTenantFee });
@@ -111,7 +111,7 @@ export function MedicationQuoteSheet(props: Props) {
       showAlert('No se pudo dar de alta', firstErrorText(outcome.failure, 'Intenta de nuevo.'));
     } else if (outcome.kind !== 'done') {
       // the medication may be in the catalog already: it can be picked there; a retry reuses the same key
-      showAlert(outcome.kind === 'offline' ? 'Sin conexión' : 'Dar de alta en el catálogo', outcome.text);
+      showAlert(outcome.kind === 'offline' ? OFFLINE_TITLE : 'Dar de alta en el catálogo', outcome.text);
     }
   };
 
@@ -147,7 +147,7 @@ export function MedicationQuoteSheet(props: Props) {
             <Text style={styles.title}>Cotización de farmacia</Text>
             <Text style={styles.muted}>
               Cada medicamento se cobra al precio de tu catálogo (o del convenio con la aseguradora). El envío (
-              {deliveryFeeText(order.delivery_fee, tenantFee)}) se suma aparte. Es la tarifa configurada en Config › Pagos.
+              {deliveryFeeText(order.delivery_fee, tenantFee)}) se suma aparte. {deliveryFeeOrigin(order.delivery_fee, tenantFee)}
             </Text>
             <Text style={styles.label}>Medicamentos (precio de tu catálogo) *</Text>
             {form.lines.map((line, i) => (

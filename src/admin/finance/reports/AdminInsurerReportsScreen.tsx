@@ -9,7 +9,7 @@ import { COLORS, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { InsurerReportPanel } from './InsurerReportPanel';
 import { insurerList, reportProfileLabel } from './reportRules';
-import { withPermission } from '../SuperAdminOnlyNotice';
+import { guardedScreen } from '../SuperAdminOnlyNotice';
 import { selection } from '../../../ui/selection';
 
 type Insurer = ReturnType<typeof insurerList>[number];
@@ -27,7 +27,7 @@ function AdminInsurerReportsScreenUnlocked() {
   const selected = (chosen && insurers.find((insurer) => insurer.id === chosen.id)) ?? insurers[0] ?? null;
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="insurer-reports">
       <ScreenHeader title="Reportes de aseguradora" onBack={() => navigation.goBack()} />
       {list.status === 'loading' ? (
         <ActivityIndicator color={COLORS.primary} style={styles.spinner} />
@@ -78,4 +78,4 @@ const styles = StyleSheet.create({
   chipTextOn: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },
 });
 
-export const AdminInsurerReportsScreen = withPermission('view_revenue_reports', AdminInsurerReportsScreenUnlocked);
+export const AdminInsurerReportsScreen = guardedScreen('screen.InsurerReports', AdminInsurerReportsScreenUnlocked);

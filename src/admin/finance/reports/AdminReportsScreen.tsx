@@ -1,4 +1,4 @@
-import { amountValue } from '../../../core/format';
+import { amountValue, type FigureChange } from '../../../core/format';
 import { countLabel } from '../../../core/wording';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
@@ -26,7 +26,7 @@ import {
   type ProviderRow,
   type TypeRow,
 } from './reportRules';
-import { withPermission } from '../SuperAdminOnlyNotice';
+import { guardedScreen } from '../SuperAdminOnlyNotice';
 import { selection } from '../../../ui/selection';
 
 type Insurer = ReturnType<typeof insurerList>[number];
@@ -167,18 +167,7 @@ function AdminReportsScreenUnlocked() {
                   <View style={styles.monthFigures}>
                     <Text style={styles.strong}>{reportMoney(row.revenue)}</Text>
                     {row.services !== undefined ? <Text style={styles.muted}>{row.services} serv.</Text> : null}
-                    {row.change !== null ? (
-                      <View style={styles.change}>
-                        <Ionicons
-                          name={row.change >= 0 ? 'arrow-up' : 'arrow-down'}
-                          size={12}
-                          color={row.change >= 0 ? COLORS.success : COLORS.danger}
-                        />
-                        <Text style={{ color: row.change >= 0 ? COLORS.success : COLORS.danger, fontSize: FONT_SIZE.xs }}>
-                          {Math.round(Math.abs(row.change))}%
-                        </Text>
-                      </View>
-                    ) : null}
+                    {row.change !== null ? <MonthChange change={row.change} /> : null}
                   </View>
                 </View>
               ))}
@@ -226,6 +215,25 @@ function TableRow({ cells, head }: { cells: string[]; head?: boolean }) {
   );
 }
 
+const CHANGE_LOOK: Record<FigureChange['direction'], { icon: 'arrow-up' | 'arrow-down' | null; colour: string; said: (text: string) => string }> = {
+  up: { icon: 'arrow-up', colour: COLORS.success, said: (text) => `subió ${text}` },
+  down: { icon: 'arrow-down', colour: COLORS.danger, said: (text) => `bajó ${text}` },
+  same: { icon: null, colour: COLORS.textLight, said: () => 'sin cambio' },
+  new: { icon: null, colour: COLORS.success, said: () => 'nuevo: el mes anterior no tuvo ingresos' },
+  none: { icon: null, colour: COLORS.textLight, said: () => 'sin ingresos este mes ni el anterior' },
+};
+
+/** A month's change from the one before: an arrow and a percentage, "nuevo" after a zero, "—" from zero to zero. */
+function MonthChange({ change }: { change: FigureChange }) {
+  const look = CHANGE_LOOK[change.direction];
+  return (
+    <View style={styles.change} accessible accessibilityLabel={look.said(change.text)} testID="reports-month-change">
+      {look.icon ? <Ionicons name={look.icon} size={12} color={look.colour} /> : null}
+      <Text style={{ color: look.colour, fontSize: FONT_SIZE.xs }}>{change.text}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
   skeletons: { flex: 1, padding: SPACING.lg, gap: SPACING.md, backgroundColor: COLORS.background },
@@ -260,4 +268,4 @@ const styles = StyleSheet.create({
   cell: { width: 60, textAlign: 'right' },
 });
 
-export const AdminReportsScreen = withPermission('view_revenue_reports', AdminReportsScreenUnlocked);
+export const AdminReportsScreen = guardedScreen('screen.Reports', AdminReportsScreenUnlocked);

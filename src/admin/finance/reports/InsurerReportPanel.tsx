@@ -55,8 +55,8 @@ export function InsurerReportPanel({ providerId, profile }: { providerId: string
     setBusy(true);
     try {
       await downloadInsurerExcel(reportQuery(type, providerId));
-    } catch {
-      showAlert('No se pudo descargar', 'Corrige los pendientes o revisa tu conexión.');
+    } catch (error) {
+      showAlert('No se pudo descargar', errorText(error, { fallback: 'No se pudo descargar el reporte. Corrige los pendientes y vuelve a intentar.' }).text);
     } finally {
       setBusy(false);
     }

@@ -15,21 +15,26 @@ describe('revenueRange', () => {
 });
 
 describe('the figures', () => {
-  it('a month after a month of 0 rises by its whole revenue in percent', () => {
-    const f = reportFigures(readRevenue({ revenueByMonth: [{ month: '2025-01', revenue: 0 }, { month: '2025-02', revenue: '5' }, { month: '2025-03', revenue: 'x' }] }).months, null, []);
-    expect(f.rows.map((r) => [r.label, r.change])).toEqual([
-      ['Ene 2025', null],
-      ['Feb 2025', 500],
-      ['Mar 2025', -100],
+  it('a change from a month of 0 is "nuevo" or "—", never a percentage of zero', () => {
+    const months = [0, '5', 'x', 0, '150.50', '75.25', '75.25'].map((revenue, i) => ({ month: `2025-${String(i + 1).padStart(2, '0')}`, revenue }));
+    const f = reportFigures(readRevenue({ revenueByMonth: months }).months, null, []);
+    expect(f.rows.map((r) => [r.label, r.change?.text ?? null, r.change?.direction ?? null])).toEqual([
+      ['Ene 2025', null, null],
+      ['Feb 2025', 'nuevo', 'new'],
+      ['Mar 2025', '100%', 'down'],
+      ['Abr 2025', '—', 'none'],
+      ['May 2025', 'nuevo', 'new'],
+      ['Jun 2025', '50%', 'down'],
+      ['Jul 2025', '0%', 'same'],
     ]);
-    expect(f.total).toBe(5);
+    expect(reportFigures(readRevenue({ revenueByMonth: months.slice(0, 3) }).months, null, []).total).toBe(5);
     expect(f.closed).toBeNull();
   });
   it('an empty month list wins over the summary; without a list the summary is the total', () => {
     const empty = readRevenue({ revenueByMonth: [], summary: { total_gross: 150 } });
     expect(reportFigures(empty.months, empty.fallbackTotal, []).total).toBe(0);
     const none = readRevenue({ summary: { total_gross: 150 } });
-    expect(reportMoney(reportFigures(none.months, none.fallbackTotal, []).total)).toBe('$150');
+    expect(reportMoney(reportFigures(none.months, none.fallbackTotal, []).total)).toBe('$150.00');
   });
   it('shares of types, "0%" when every total is 0', () => {
     expect(reportFigures([], null, [{ service_type: 'home_visit', total: 1 }, { service_type: 'consultation', total: 2 }]).types).toEqual([
@@ -38,8 +43,8 @@ describe('the figures', () => {
     ]);
     expect(reportFigures([], null, [{ service_type: 'lab', total: 0 }]).types[0].share).toBe('0%');
   });
-  it('writes up to three decimals and $0 when missing', () => {
-    expect([reportMoney(12.5), reportMoney(12), reportMoney(null), reportMoney(1234.5678)]).toEqual(['$12.5', '$12', '$0', '$1,234.568']);
+  it('writes two decimals like every amount, and $0.00 when missing', () => {
+    expect([reportMoney(12.5), reportMoney(12), reportMoney(null), reportMoney(1234.5678), reportMoney('15849.5')]).toEqual(['$12.50', '$12.00', '$0.00', '$1,234.57', '$15,849.50']);
   });
 });
 

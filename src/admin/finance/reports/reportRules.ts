@@ -1,8 +1,8 @@
 import { serviceTypeLabel } from '../../../core/serviceVocabulary';
-import { vocabularyText } from '../../../core/vocabulary';
+import { vocabularyEntry, vocabularyText } from '../../../core/vocabulary';
 import { countLabel } from '../../../core/wording';
 import { API_URL } from '../../../core/config';
-import { amountValue, formatPesos } from '../../../core/format';
+import { amountValue, figureChange, formatMoney, type FigureChange } from '../../../core/format';
 
 export const REPORT_PERIODS: readonly { key: string; label: string; months: number }[] = [
   { key: '1m', label: '1 mes', months: 1 },
@@ -36,11 +36,9 @@ export function periodMonths(key: string): number {
   return REPORT_PERIODS.find((p) => p.key === key)?.months ?? (parseInt(key, 10) || 1);
 }
 
-/** Up to three decimals, none forced; "$0" when missing. */
-const REPORT_DECIMALS: Intl.NumberFormatOptions = { minimumFractionDigits: 0, maximumFractionDigits: 3 };
-
+/** Pesos with two decimals, like every amount of the app; a missing one counts as $0.00. */
 export function reportMoney(value: unknown): string {
-  return formatPesos(amountValue(value) ?? 0, REPORT_DECIMALS);
+  return formatMoney(amountValue(value) ?? 0);
 }
 
 export function monthLabel(month: string): string {
@@ -52,7 +50,7 @@ export function monthLabel(month: string): string {
 /** The screen's word for a type, else the app's ("tow_truck" reads "Grúa"), never a bare key. */
 export function reportTypeLabel(type: string | null | undefined): string {
   if (!type) return '';
-  return ADMIN_REPORT_TYPE_LABELS[type] ?? serviceTypeLabel(type);
+  return vocabularyEntry(ADMIN_REPORT_TYPE_LABELS, type) ?? serviceTypeLabel(type);
 }
 
 export type MonthRow = { month: string; revenue: number; services?: unknown };
@@ -80,7 +78,7 @@ export type Figures = {
   total: number;
   closed: number | null;
   servicesTotal: number;
-  rows: { label: string; revenue: number; share: number; services?: number; change: number | null }[];
+  rows: { label: string; revenue: number; share: number; services?: number; change: FigureChange | null }[];
   types: { label: string; total: number; share: string }[];
 };
 
@@ -96,7 +94,7 @@ export function reportFigures(months: readonly MonthRow[], fallbackTotal: number
       revenue: r.revenue,
       share: r.revenue / largest,
       services: r.services === undefined || r.services === null ? undefined : num(r.services),
-      change: previous === null ? null : ((r.revenue - previous) / (previous || 1)) * 100,
+      change: previous === null ? null : figureChange(previous, r.revenue),
     };
   });
   const servicesTotal = types.reduce((s, t) => s + num(t.total), 0);

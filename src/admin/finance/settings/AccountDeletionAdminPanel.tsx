@@ -11,10 +11,11 @@ import { confirmChoice } from '../../../core/platform/confirm';
 import { DELETION_PERIOD_FIELDS, DELETION_ROLE_LABELS, periodTextsOf, readPeriods, type PeriodTexts } from './accountRules';
 import { config } from './configStyles';
 import { firstErrorText } from './serverErrors';
-import { maskDigits } from '../../../core/amountInput';
+import { DELETION_PERIODS_FORM } from './settingsForms';
+import { fieldSentences, typingSentence } from '../../../core/fieldRules';
 import { isSpanishText } from '../../../core/spanishText';
 import { vocabularyText } from '../../../core/vocabulary';
-import { isSaved, runWrite } from '../../../core/write/runWrite';
+import { isSaved, runWrite, OFFLINE_TITLE } from '../../../core/write/runWrite';
 import { useWrite } from '../../../core/write/useWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
 
@@ -60,23 +61,29 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
       const sent = sentPeriods.current;
       return held && sent ? Object.entries(sent).every(([key, value]) => Number(held[key]) === Number(value)) : null;
     },
-    text: { fallback: 'Revisa los valores.' },
+    text: { fallback: 'Revisa los valores.', fields: fieldSentences(DELETION_PERIODS_FORM) },
   });
 
   const savePeriods = async () => {
     if (!periods) return;
     const read = readPeriods(periods);
     if (!read.ok) {
+      // nothing is sent; each sentence stands beside its period and what was typed stays
+      setTyping(read.errors);
       showAlert('No se guardó', read.error);
       return;
     }
     sentPeriods.current = read.settings;
+    setTyping({});
     await periodsWrite.run(read.settings, (call) => accountDeletionApi.updateSettings(read.settings, call), {
       finish: (outcome) => {
         if (isSaved(outcome)) {
           showAlert('Guardado', 'Plazos de eliminación de cuenta guardados.');
           if (outcome.kind === 'done') void load();
-        } else if (outcome.kind === 'refused') showAlert('No se guardó', firstErrorText(outcome.failure, 'Revisa los valores.'));
+        } else if (outcome.kind === 'refused') {
+          setTyping(outcome.error.fields);
+          showAlert('No se guardó', firstErrorText(outcome.failure, 'Revisa los valores.'));
+        }
       },
     });
   };
@@ -103,7 +110,7 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
       const message = outcome.kind === 'done' ? outcome.response.data?.message : null;
       showAlert('Eliminación de cuenta', isSpanishText(message) ? message.trim() : 'Se ejecutó la eliminación de la cuenta.');
     } else if (outcome.kind === 'refused') showAlert('No se pudo eliminar', firstErrorText(outcome.failure, 'Inténtalo de nuevo.'));
-    else showAlert(outcome.kind === 'offline' ? 'Sin conexión' : 'Eliminación de cuenta', outcome.text);
+    else showAlert(outcome.kind === 'offline' ? OFFLINE_TITLE : 'Eliminación de cuenta', outcome.text);
     void load();
   };
 
@@ -116,35 +123,35 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
       {periods ? (
         <Card style={styles.card}>
           {DELETION_PERIOD_FIELDS.map((field) => (
-            <View key={field.key} style={config.switchRow}>
-              <Text style={[config.label, styles.flex]}>
-                {field.label} ({field.unit})
-              </Text>
-              {superAdmin ? (
-                <TextInput
-                  style={styles.input}
-                  keyboardType="number-pad"
-                  value={periods[field.key]}
-                  onChangeText={(text) => {
-                    const typed = maskDigits(text, { name: 'el plazo', maxLength: 3 });
-                    setPeriods((all) => (all ? { ...all, [field.key]: typed.text } : all));
-                    setTyping((all) => ({ ...all, [field.key]: typed.error }));
-                  }}
-                  accessibilityLabel={field.label}
-                  testID={`deletion-${field.key}`}
-                />
-              ) : (
-                <Text style={styles.value} testID={`deletion-${field.key}`}>{periods[field.key]}</Text>
-              )}
+            <View key={field.key} style={styles.period}>
+              <View style={config.switchRow}>
+                <Text style={[config.label, styles.flex]}>
+                  {field.label} ({field.unit})
+                </Text>
+                {superAdmin ? (
+                  <TextInput
+                    style={[styles.input, typing[field.key] ? styles.inputRefused : null]}
+                    keyboardType="number-pad"
+                    value={periods[field.key]}
+                    onChangeText={(text) => {
+                      const rule = DELETION_PERIODS_FORM.fields.find((f) => f.key === field.key);
+                      setPeriods((all) => (all ? { ...all, [field.key]: text } : all));
+                      setTyping((all) => ({ ...all, [field.key]: rule ? typingSentence(rule, text) : null }));
+                    }}
+                    accessibilityLabel={field.label}
+                    testID={`deletion-${field.key}`}
+                  />
+                ) : (
+                  <Text style={styles.value} testID={`deletion-${field.key}`}>{periods[field.key]}</Text>
+                )}
+              </View>
+              {typing[field.key] ? (
+                <Text style={config.error} accessibilityLiveRegion="polite" testID={`deletion-${field.key}-error`}>
+                  {typing[field.key]}
+                </Text>
+              ) : null}
             </View>
           ))}
-          {DELETION_PERIOD_FIELDS.map((field) =>
-            typing[field.key] ? (
-              <Text key={`${field.key}-error`} style={config.error}>
-                {field.label}: {typing[field.key]}
-              </Text>
-            ) : null,
-          )}
           {superAdmin ? <WriteNotice state={periodsWrite.outcome} onRetry={() => periodsWrite.retry()} showRefusal={false} testID="deletion-notice" /> : null}
           {superAdmin ? <PrimaryButton label="Guardar plazos" size="sm" onPress={savePeriods} testID="deletion-save" /> : null}
         </Card>
@@ -190,6 +197,8 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
 
 const styles = StyleSheet.create({
   card: { padding: SPACING.md, gap: SPACING.sm },
+  period: { gap: 2 },
+  inputRefused: { borderColor: COLORS.danger },
   flex: { flex: 1 },
   input: {
     minWidth: 64,

@@ -8,7 +8,7 @@ import { showAlert } from '../../../core/platform/alert';
 import { useAuthStore } from '../../../core/session/authStore';
 import { isSuperAdmin } from '../../../core/session/roles';
 import { learnTenantDeliveryFee } from '../../../core/stores/tenantDeliveryFee';
-import { hexColourError } from '../../../core/validators';
+import { fieldSentences } from '../../../core/fieldRules';
 import { useFormErrors } from '../../../core/formErrors';
 import { isSaved, runWrite, type WriteOutcome } from '../../../core/write/runWrite';
 import { holdsFields } from '../../../core/write/readBackRules';
@@ -33,7 +33,9 @@ import { OperationSection } from './OperationSettingsCard';
 import { paymentFormOf, EMPTY_PAYMENT_FORM, type PaymentForm, type PaymentLoaded } from './paymentRules';
 import { PaymentSection } from './PaymentSection';
 import { PermissionsSection } from './PermissionsSection';
+import { BRANDING_FORM, POLICY_FORM } from './settingsForms';
 import {
+  brandingBody,
   brandingChecks,
   buildPolicyBody,
   brandingOf,
@@ -80,6 +82,7 @@ export function AdminSettingsScreen() {
   const [permissionsFailed, setPermissionsFailed] = useState(false);
   const [permissionsAsk, setPermissionsAsk] = useState(0);
   const brandingFields = useFormErrors<keyof BrandingForm>();
+  const policyFields = useFormErrors<string>();
   const latest = useLatestRequest();
   const permissionsRef = useRef(permissions);
   useEffect(() => {
@@ -200,35 +203,41 @@ export function AdminSettingsScreen() {
   const brandingWrite = useWrite({
     scope: 'admin.settings.branding',
     readBack: async () => holdsFields((await load(false))?.branding, sentBranding.current),
-    text: { fallback: 'No se pudo guardar el branding.' },
+    text: { fallback: 'No se pudo guardar el branding.', fields: fieldSentences(BRANDING_FORM) },
   });
   const policyWrite = useWrite({
     scope: 'admin.settings.policy',
     readBack: async () => holdsFields((await load(false))?.policy, sentPolicy.current),
-    text: { fallback: 'No se pudo guardar la política.' },
+    text: { fallback: 'No se pudo guardar la política.', fields: fieldSentences(POLICY_FORM) },
   });
-  const savedAlert = (message: string) => (outcome: WriteOutcome<unknown>) => {
+  const savedAlert = (message: string, fields: { show: (shown: Record<string, string>) => void }) => (outcome: WriteOutcome<unknown>) => {
     if (isSaved(outcome)) showAlert('Guardado', message);
-    else if (outcome.kind === 'refused') showAlert('Error', outcome.text);
+    else if (outcome.kind === 'refused') {
+      fields.show(outcome.error.fields);
+      showAlert('Error', outcome.text);
+    }
   };
 
   const saveBranding = () =>
     guardedSave(async () => {
       if (!brandingFields.passes(brandingChecks(branding))) return;
-      const body = { color_primary: branding.color_primary.trim(), color_secondary: branding.color_secondary.trim() };
+      const body = brandingBody(branding);
       sentBranding.current = body;
-      await brandingWrite.run(body, (call) => adminApi.updateBranding(body, call), { finish: savedAlert('Branding actualizado.') });
+      await brandingWrite.run(body, (call) => adminApi.updateBranding(body, call), { finish: savedAlert('Branding actualizado.', brandingFields) });
     });
 
   const savePolicy = () =>
     guardedSave(async () => {
       const built = buildPolicyBody(policy);
       if (!built.ok) {
+        // nothing is sent; each sentence stands beside its field and what was typed stays
+        policyFields.show(built.errors);
         showAlert('Revisa los datos', built.error);
         return;
       }
+      policyFields.show({});
       sentPolicy.current = built.body;
-      await policyWrite.run(built.body, (call) => adminApi.updatePolicy(built.body, call), { finish: savedAlert('Política actualizada.') });
+      await policyWrite.run(built.body, (call) => adminApi.updatePolicy(built.body, call), { finish: savedAlert('Política actualizada.', policyFields) });
     });
 
   const onAvailability = useCallback((group: string, available: boolean) => {
@@ -304,30 +313,28 @@ export function AdminSettingsScreen() {
           <View style={config.section}>
             <Text style={config.title}>Colores de la marca</Text>
             <Text style={config.hint}>Estos colores se aplican al tema visual de la aplicación para tus usuarios.</Text>
-            {(
-              [
-                ['color_primary', 'Color primario', '#0066CC'],
-                ['color_secondary', 'Color secundario', '#004499'],
-              ] as [keyof BrandingForm, string, string][]
-            ).map(([key, label, placeholder]) => (
-              <View key={key} style={styles.colourRow}>
-                <View style={[styles.swatch, { backgroundColor: hexColourError(branding[key]) ? COLORS.surfaceAlt : branding[key].trim() }]} />
-                <View style={styles.flex}>
-                  <FormInput
-                    label={label}
-                    placeholder={placeholder}
-                    autoCapitalize="none"
-                    value={branding[key]}
-                    error={brandingFields.errorOf(key)}
-                    onChangeText={(text) => {
-                      setBranding((form) => ({ ...form, [key]: text }));
-                      brandingFields.clear(key);
-                    }}
-                    testID={`branding-${key}`}
-                  />
+            {BRANDING_FORM.fields.map(({ key: field, label }) => {
+              const key = field as keyof BrandingForm;
+              return (
+                <View key={key} style={styles.colourRow}>
+                  <View style={[styles.swatch, { backgroundColor: brandingChecks(branding)[key] ? COLORS.surfaceAlt : branding[key].trim() }]} />
+                  <View style={styles.flex}>
+                    <FormInput
+                      label={label}
+                      placeholder={DEFAULT_BRANDING[key]}
+                      autoCapitalize="none"
+                      value={branding[key]}
+                      error={brandingFields.errorOf(key)}
+                      onChangeText={(text) => {
+                        setBranding((form) => ({ ...form, [key]: text }));
+                        brandingFields.clear(key);
+                      }}
+                      testID={`branding-${key}`}
+                    />
+                  </View>
                 </View>
-              </View>
-            ))}
+              );
+            })}
             <WriteNotice state={brandingWrite.outcome} onRetry={() => guardedSave(() => brandingWrite.retry().then(() => undefined))} showRefusal={false} testID="branding-notice" />
             <PrimaryButton label="Guardar branding" icon="save-outline" loading={saving} onPress={saveBranding} testID="branding-save" />
           </View>
@@ -339,9 +346,13 @@ export function AdminSettingsScreen() {
               <FormInput
                 key={field.key}
                 label={field.label}
-                keyboardType={field.spec.kind === 'money' ? 'decimal-pad' : 'number-pad'}
+                keyboardType={field.money ? 'decimal-pad' : 'number-pad'}
                 value={policy[field.key]}
-                onChangeText={(text) => setPolicy((form) => ({ ...form, [field.key]: text }))}
+                error={policyFields.errorOf(field.key)}
+                onChangeText={(text) => {
+                  setPolicy((form) => ({ ...form, [field.key]: text }));
+                  policyFields.clear(field.key);
+                }}
                 testID={`policy-${field.key}`}
               />
             ))}
@@ -349,7 +360,10 @@ export function AdminSettingsScreen() {
               <Text style={[config.label, styles.flex]}>Cobrar cargo por cancelación en tránsito</Text>
               <Switch
                 value={policy.cancellation_fee_enabled}
-                onValueChange={(on) => setPolicy((form) => ({ ...form, cancellation_fee_enabled: on }))}
+                onValueChange={(on) => {
+                  setPolicy((form) => ({ ...form, cancellation_fee_enabled: on }));
+                  policyFields.clear('cancellation_fee_in_transit');
+                }}
                 accessibilityLabel="Cobrar cargo por cancelación en tránsito"
                 testID="policy-cancellation_fee_enabled"
               />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Switch, Text, TextInput, View, StyleSheet } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
@@ -20,7 +20,8 @@ import {
   type SettingsValues,
 } from './operationSettings';
 import { saveFailureText } from './serverErrors';
-import { maskDigits } from '../../../core/amountInput';
+import { groupForm } from './settingsForms';
+import { fieldSentences, typingSentence, type FormRules } from '../../../core/fieldRules';
 import { isSpanishText } from '../../../core/spanishText';
 import { useWrite } from '../../../core/write/useWrite';
 import type { WriteOutcome } from '../../../core/write/runWrite';
@@ -29,6 +30,18 @@ import { LoadNotice } from '../../../ui/LoadState';
 import { WriteNotice } from '../../../ui/WriteNotice';
 
 const MAX_SCALE = 1.3;
+
+/** The group's sentences under the keys the server knows its fields by. */
+function serverSentences(rules: FormRules, resolved: ResolvedSettings | null): Record<string, string> {
+  const own = fieldSentences(rules);
+  return Object.fromEntries(Object.entries(own).map(([key, sentence]) => [resolved?.serverKeys[key] ?? key, sentence]));
+}
+
+/** A server's field sentences, moved from its keys to the card's. */
+function byFieldKey(resolved: ResolvedSettings, errors: Record<string, string>): Record<string, string> {
+  const keyOf = Object.fromEntries(Object.entries(resolved.serverKeys).map(([key, server]) => [server, key]));
+  return Object.fromEntries(Object.entries(errors).map(([server, sentence]) => [keyOf[server] ?? server, sentence]));
+}
 
 type CardProps = {
   def: OperationSettingsGroup;
@@ -78,6 +91,7 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
   }, [def, embedded, reloadKey, latest, asked]);
 
   const sent = useRef<Record<string, unknown> | null>(null);
+  const rules = useMemo(() => groupForm(def), [def]);
   const write = useWrite<{ data: unknown }>({
     scope: `admin.settings.${def.group}`,
     // the group read again holds the values sent; the card then shows what the server holds
@@ -86,7 +100,7 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
       setAsked((n) => n + 1);
       return sent.current ? holdsFields(unwrapSettings(answer.data), sent.current) : null;
     },
-    text: { fallback: 'Intenta de nuevo en unos minutos.' },
+    text: { fallback: 'Intenta de nuevo en unos minutos.', fields: serverSentences(rules, resolved) },
   });
 
   if (failed && !resolved) {
@@ -97,15 +111,19 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
   const save = async () => {
     const built = buildSettingsPayload(resolved, values);
     if (!built.ok) {
+      // nothing is sent; each sentence stands beside its field and what was typed stays
+      setTyping(built.errors);
       showAlert('Revisa los datos', built.error);
       return;
     }
+    setTyping({});
     sent.current = built.payload;
     await write.run(built.payload, (call) => adminApi.updateSettingsGroup(def.group, built.payload, call), { finish: saved });
   };
 
   const saved = (outcome: WriteOutcome<{ data: unknown }>) => {
     if (outcome.kind === 'refused') {
+      setTyping(byFieldKey(resolved, outcome.error.fields));
       showAlert('No se pudo guardar', saveFailureText(outcome.failure));
       return;
     }
@@ -140,7 +158,10 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
             </View>
             <Switch
               value={values[field.key] === true}
-              onValueChange={(on) => setValues((all) => ({ ...all, [field.key]: on }))}
+              onValueChange={(on) => {
+                setValues((all) => ({ ...all, [field.key]: on }));
+                setTyping((all) => ({ ...all, [field.key]: null }));
+              }}
               accessibilityLabel={field.label}
               testID={`setting-${field.key}`}
             />
@@ -153,20 +174,24 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
             </Text>
             {field.help ? <Text style={config.hint} maxFontSizeMultiplier={MAX_SCALE}>{field.help}</Text> : null}
             <TextInput
-              style={styles.input}
+              style={[styles.input, typing[field.key] ? styles.inputRefused : null]}
               keyboardType="number-pad"
               value={typeof values[field.key] === 'string' ? (values[field.key] as string) : ''}
               onChangeText={(text) => {
-                // what was typed stays; anything but digits is said beside the field, never dropped
-                const typed = maskDigits(text, { name: 'el valor' });
-                setValues((all) => ({ ...all, [field.key]: typed.text }));
-                setTyping((all) => ({ ...all, [field.key]: typed.error }));
+                // what was typed stays; a text that is no whole number is said beside the field, never dropped
+                const rule = rules.fields.find((f) => f.key === field.key);
+                setValues((all) => ({ ...all, [field.key]: text }));
+                setTyping((all) => ({ ...all, [field.key]: rule ? typingSentence(rule, text) : null }));
               }}
               accessibilityLabel={field.label}
               maxFontSizeMultiplier={MAX_SCALE}
               testID={`setting-${field.key}`}
             />
-            {typing[field.key] ? <Text style={config.error}>{typing[field.key]}</Text> : null}
+            {typing[field.key] ? (
+              <Text style={config.error} accessibilityLiveRegion="polite" testID={`setting-${field.key}-error`}>
+                {typing[field.key]}
+              </Text>
+            ) : null}
           </View>
         ),
       )}
@@ -221,4 +246,5 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     backgroundColor: COLORS.surface,
   },
+  inputRefused: { borderColor: COLORS.danger },
 });

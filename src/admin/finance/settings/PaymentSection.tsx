@@ -1,6 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { formatCurrency } from '../../../core/format';
+import { fieldSentences } from '../../../core/fieldRules';
 import { useFormErrors } from '../../../core/formErrors';
 import { showAlert } from '../../../core/platform/alert';
 import { useWrite } from '../../../core/write/useWrite';
@@ -25,6 +26,7 @@ import {
   readMoney,
 } from './paymentRules';
 import { ServiceTariffsCard } from './ServiceTariffsCard';
+import { PAYMENT_FORM } from './settingsForms';
 import { NOT_LOADED_TITLE } from './settingsRules';
 import { selection } from '../../../ui/selection';
 
@@ -59,7 +61,7 @@ export function PaymentSection(props: PaymentSectionProps) {
       const shown = Object.keys(body).filter((key) => !key.startsWith('expected_') && key in config && (body[key] === null || typeof body[key] !== 'object'));
       return holdsFields(config, body, shown);
     },
-    text: { fallback: 'Intenta de nuevo en unos minutos.', messages: { conflict: 'Alguien más cambió la configuración de pagos. Desliza hacia abajo para recargarla y vuelve a guardar.' } },
+    text: { fallback: 'Intenta de nuevo en unos minutos.', fields: fieldSentences(PAYMENT_FORM), messages: { conflict: 'Alguien más cambió la configuración de pagos. Desliza hacia abajo para recargarla y vuelve a guardar.' } },
   });
 
   const edit = (key: string, update: (form: PaymentForm) => PaymentForm) => {
@@ -76,7 +78,7 @@ export function PaymentSection(props: PaymentSectionProps) {
     const built = buildPaymentBody(form, loaded);
     if (!built.ok) {
       // nothing is sent; the sentence stands beside its field and what was typed stays
-      fields.show({ [built.field]: built.message });
+      fields.show(built.errors);
       showAlert('Revisa los datos', built.error);
       return;
     }
@@ -172,9 +174,9 @@ export function PaymentSection(props: PaymentSectionProps) {
           />
         </View>
       ) : null}
-      <Text style={config.label}>{hasVariants ? 'Costo de consulta por defecto: día ($)' : 'Costo de consulta por defecto ($)'}</Text>
+      <Text style={config.label}>{hasVariants ? 'Costo de consulta por defecto: día * ($)' : 'Costo de consulta por defecto * ($)'}</Text>
       <Text style={config.hint}>
-        Se cobra a la aseguradora en consultas con médico cuando el tipo de servicio no tiene precio propio arriba ni hay convenio. Con aseguradora no se cambia en cada alta. Vacío = sin configurar.
+        Se cobra a la aseguradora en consultas con médico cuando el tipo de servicio no tiene precio propio arriba ni hay convenio. Con aseguradora no se cambia en cada alta. Es obligatorio para ofrecer consultas.
       </Text>
       <FormInput
         keyboardType="decimal-pad"

@@ -1,10 +1,11 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Switch, Text, View, StyleSheet } from 'react-native';
 import { withAlpha } from '../../../core/format';
 import { COLORS, SPACING } from '../../../core/theme';
 import { Card } from '../../../ui/Card';
 import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailed } from '../../../ui/LoadState';
-import { ADMIN_PERMISSION_LABELS, type AdminAccount } from './accountRules';
+import { ADMIN_PERMISSION_LABELS, permissionsHint, type AdminAccount } from './accountRules';
 import { config } from './configStyles';
 
 type Props = {
@@ -15,17 +16,22 @@ type Props = {
   onChange: (account: AdminAccount, key: string, value: boolean) => void;
 };
 
-/** "Permisos": seven switches per admin account; a super administrator's own are fixed. */
+/** "Permisos": seven switches per admin account; a super administrator has them all, said in words. */
 export function PermissionsSection({ list, loaded, failed, onRetry, onChange }: Props) {
   return (
     <View style={config.section}>
       <Text style={config.title}>Permisos de usuarios admin</Text>
-      <Text style={config.hint}>Admin 1 tiene acceso total. Configura qué puede hacer Admin 2.</Text>
+      {loaded ? (
+        <Text style={config.hint} testID="permissions-hint">
+          {permissionsHint(list)}
+        </Text>
+      ) : null}
       {!loaded && failed ? <LoadFailed message="No se pudieron cargar los permisos." onRetry={onRetry} testID="permissions-failed" /> : null}
       {!loaded && !failed ? <ActivityIndicator color={COLORS.primary} /> : null}
       {loaded && list.length === 0 ? <EmptyState icon="people-outline" title="Sin usuarios admin configurados" /> : null}
       {list.map((account) => {
         const admin = account.role === 'admin';
+        const superAccount = account.role === 'super_admin';
         return (
           <Card key={String(account.id)} style={styles.card} testID={`permissions-${account.id}`}>
             <View style={config.row}>
@@ -35,18 +41,25 @@ export function PermissionsSection({ list, loaded, failed, onRetry, onChange }: 
               </View>
             </View>
             <Text style={config.hint}>{account.email}</Text>
-            {ADMIN_PERMISSION_LABELS.map((permission) => (
-              <View key={permission.key} style={config.switchRow}>
-                <Text style={[config.hint, styles.flex]}>{permission.label}</Text>
-                <Switch
-                  value={account.permissions?.[permission.key] === true}
-                  disabled={account.role === 'super_admin'}
-                  onValueChange={(on) => onChange(account, permission.key, on)}
-                  accessibilityLabel={`${permission.label}: ${account.name ?? ''}`}
-                  testID={`permission-${account.id}-${permission.key}`}
-                />
+            {superAccount ? (
+              // a super administrator may everything: said as such, not as switches that read off
+              <View style={config.row} testID={`permissions-${account.id}-full`}>
+                <Ionicons name="shield-checkmark" size={18} color="#7C3AED" />
+                <Text style={[config.label, styles.flex]}>Acceso total: tiene todos los permisos y no se le pueden quitar.</Text>
               </View>
-            ))}
+            ) : (
+              ADMIN_PERMISSION_LABELS.map((permission) => (
+                <View key={permission.key} style={config.switchRow}>
+                  <Text style={[config.hint, styles.flex]}>{permission.label}</Text>
+                  <Switch
+                    value={account.permissions?.[permission.key] === true}
+                    onValueChange={(on) => onChange(account, permission.key, on)}
+                    accessibilityLabel={`${permission.label}: ${account.name ?? ''}`}
+                    testID={`permission-${account.id}-${permission.key}`}
+                  />
+                </View>
+              ))
+            )}
           </Card>
         );
       })}

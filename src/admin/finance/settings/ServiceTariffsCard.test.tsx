@@ -73,8 +73,9 @@ test('"1,500" sends nothing, keeps the text and says why beside the field until 
   expect(api.updateServiceTariffs).not.toHaveBeenCalled();
   expect(alert).toHaveBeenCalledWith('Revisa los precios', '«Grúa»: escribe un importe válido o déjalo vacío.');
   expect(screen.getByTestId('tariff-tow_truck-price').props.value).toBe('1,500');
-  expect(screen.getByText('Escribe el precio sin separador de miles (ej. 1500 o 1500,50).')).toBeTruthy();
-  expect(screen.getByText('Escribe el pago al proveedor sin separador de miles (ej. 1500 o 1500,50).')).toBeTruthy();
+  const price = 'Revisa «Grúa: Precio (día normal)»: escribe un monto en pesos, 0 o más (hasta 2 decimales).';
+  expect(screen.getByText(price)).toBeTruthy();
+  expect(screen.getByText('Revisa «Grúa: Pago al proveedor por defecto»: escribe un monto en pesos, 0 o más (hasta 2 decimales).')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('tariff-tow_truck-price'), '1,50');
-  expect(screen.queryByText('Escribe el precio sin separador de miles (ej. 1500 o 1500,50).')).toBeNull();
+  expect(screen.queryByText(price)).toBeNull();
 });

@@ -3,6 +3,7 @@ import { isSaved, type WriteOutcome } from '../../../core/write/runWrite';
 import { holdsFields } from '../../../core/write/readBackRules';
 import { Text, View, StyleSheet } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
+import { fieldSentences } from '../../../core/fieldRules';
 import { useFormErrors } from '../../../core/formErrors';
 import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
 import { showAlert } from '../../../core/platform/alert';
@@ -12,6 +13,7 @@ import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { extractServiceReadiness, type ServiceReadiness } from '../../operations/pricingRules';
 import { config } from './configStyles';
+import { tariffRowForm } from './settingsForms';
 import { statusOf } from './serverErrors';
 import { isSpanishText } from '../../../core/spanishText';
 import { useWrite } from '../../../core/write/useWrite';
@@ -27,6 +29,9 @@ import {
   type TariffEdits,
   type TariffKey,
 } from './tariffRules';
+
+/** Every field of every row as the server names it, each with its own sentence. */
+const serverFieldKeys = (rows: readonly ServiceTariff[]) => Object.assign({}, ...rows.map((row) => fieldSentences(tariffRowForm(row.label), `tariffs.${row.service_type}.`)));
 
 type Props = { onSaved: (answer: unknown) => void; latestReadiness: ServiceReadiness | null };
 type Status = 'loading' | 'ready' | 'error' | 'unavailable';
@@ -97,7 +102,7 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
         return !!row && holdsFields(row, change, Object.keys(change).filter((key) => key !== 'expected_version')) === true;
       });
     },
-    text: { fallback: 'No se pudieron guardar los precios.' },
+    text: { fallback: 'No se pudieron guardar los precios.', fields: serverFieldKeys(rows ?? []) },
   });
 
   const send = async (changes: Parameters<typeof adminApi.updateServiceTariffs>[0]) => {
@@ -113,6 +118,8 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
       return;
     }
     if (outcome.kind === 'refused') {
+      // the server names each refused field as "tariffs.<service type>.<field>"
+      fields.show(Object.fromEntries(Object.entries(outcome.error.fields).map(([key, sentence]) => [key.replace(/^tariffs\./, ''), sentence])));
       showAlert(statusOf(outcome.failure) === 409 ? 'Los precios cambiaron' : 'Error', outcome.text);
       return;
     }

@@ -1,19 +1,12 @@
-import type { AdminPermission } from '../../../core/session/adminPermissions';
+import { ADMIN_PERMISSION_KEYS, ADMIN_PERMISSION_LABELS as PERMISSION_LABEL_OF, type AdminPermission } from '../../../core/session/adminPermissions';
 import type { AccountDeletionSettings } from '../../../shared/accountDeletion/accountDeletionApi';
-import type { AmountSpec } from '../../../core/amountInput';
-import { readSetting } from './settingsRules';
+import { readTypedForm } from '../../../core/fieldRules';
+import { DELETION_PERIODS_FORM } from './settingsForms';
 
 export type PermissionKey = AdminPermission;
 
-export const ADMIN_PERMISSION_LABELS: readonly { key: PermissionKey; label: string }[] = [
-  { key: 'view_revenue_reports', label: 'Ver reportes de ingresos' },
-  { key: 'view_doctor_balances', label: 'Ver saldos de médicos' },
-  { key: 'invite_doctors', label: 'Dar de alta médicos' },
-  { key: 'edit_catalog', label: 'Editar catálogo de servicios' },
-  { key: 'view_patient_data', label: 'Ver datos de asegurados' },
-  { key: 'manage_insurance', label: 'Gestionar aseguradoras' },
-  { key: 'process_settlements', label: 'Procesar liquidaciones' },
-];
+/** The switches in display order, with their labels. */
+export const ADMIN_PERMISSION_LABELS: readonly { key: PermissionKey; label: string }[] = ADMIN_PERMISSION_KEYS.map((key) => ({ key, label: PERMISSION_LABEL_OF[key] }));
 
 export type AdminAccount = {
   id: number | string;
@@ -22,6 +15,26 @@ export type AdminAccount = {
   role?: string;
   permissions?: Partial<Record<string, boolean>>;
 };
+
+const isSuperAccount = (account: AdminAccount) => account.role === 'super_admin';
+
+/**
+ * The hint over the cards, naming the real people: who has full access, and whose switches are set
+ * here; without names, the roles.
+ */
+export function permissionsHint(list: readonly AdminAccount[]): string {
+  const named = (accounts: AdminAccount[]) => accounts.map((a) => a.name?.trim()).filter((n): n is string => !!n);
+  const supers = named(list.filter(isSuperAccount));
+  const admins = named(list.filter((a) => !isSuperAccount(a)));
+  const full =
+    supers.length === 0
+      ? 'Los super administradores tienen acceso total.'
+      : `${joinNames(supers)} ${supers.length === 1 ? 'tiene' : 'tienen'} acceso total.`;
+  const rest = admins.length === 1 ? `Configura qué puede hacer ${admins[0]}.` : 'Configura qué puede hacer cada administrador.';
+  return `${full} ${rest}`;
+}
+
+const joinNames = (names: string[]) => (names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} y ${names[names.length - 1]}`);
 
 /** The list with one account's map replaced; the same list when the account is not in it. */
 export function withPermissions(list: readonly AdminAccount[], id: AdminAccount['id'], permissions: AdminAccount['permissions']): AdminAccount[] {
@@ -40,11 +53,13 @@ export const DELETION_ROLE_LABELS: Record<string, string> = {
 };
 
 export type PeriodKey = keyof AccountDeletionSettings;
-export const DELETION_PERIOD_FIELDS: readonly { key: PeriodKey; label: string; unit: string; spec: AmountSpec }[] = [
-  { key: 'grace_days', label: 'Plazo de gracia', unit: 'días', spec: { kind: 'quantity', max: 365, name: 'el plazo', unit: ' días', example: '30' } },
-  { key: 'clinical_retention_years', label: 'Conservar expediente clínico', unit: 'años', spec: { kind: 'quantity', max: 100, name: 'el plazo', unit: ' años', example: '5' } },
-  { key: 'fiscal_retention_years', label: 'Conservar datos fiscales y de cobro', unit: 'años', spec: { kind: 'quantity', max: 100, name: 'el plazo', unit: ' años', example: '5' } },
-];
+const UNITS: Record<PeriodKey, string> = { grace_days: 'días', clinical_retention_years: 'años', fiscal_retention_years: 'años' };
+/** The periods in display order, named as their rules name them. */
+export const DELETION_PERIOD_FIELDS: readonly { key: PeriodKey; label: string; unit: string }[] = DELETION_PERIODS_FORM.fields.map((field) => ({
+  key: field.key as PeriodKey,
+  label: field.label,
+  unit: UNITS[field.key as PeriodKey],
+}));
 
 export type PeriodTexts = Record<PeriodKey, string>;
 
@@ -57,13 +72,9 @@ export function periodTextsOf(answer: unknown): PeriodTexts | null {
   return texts;
 }
 
-/** The periods to send, or the refusal of the first field that is not a whole number in its range (an empty one included). */
-export function readPeriods(texts: PeriodTexts): { ok: true; settings: AccountDeletionSettings } | { ok: false; error: string } {
-  const settings = {} as AccountDeletionSettings;
-  for (const field of DELETION_PERIOD_FIELDS) {
-    const read = readSetting(texts[field.key], field.label, field.spec);
-    if (!read.ok) return read;
-    settings[field.key] = read.value as number;
-  }
-  return { ok: true, settings };
+/** The periods to send, or each refused period's sentence (an empty one included) and the first of them. */
+export function readPeriods(texts: PeriodTexts): { ok: true; settings: AccountDeletionSettings } | { ok: false; error: string; errors: Record<string, string> } {
+  const read = readTypedForm(DELETION_PERIODS_FORM, texts);
+  if (!read.ok) return { ok: false, error: read.first, errors: read.errors };
+  return { ok: true, settings: read.values as AccountDeletionSettings };
 }

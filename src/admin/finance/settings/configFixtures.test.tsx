@@ -11,6 +11,7 @@ import { AccountDeletionAdminPanel } from './AccountDeletionAdminPanel';
 import { AdminSettingsScreen } from './AdminSettingsScreen';
 import { OperationSettingsCard } from './OperationSettingsCard';
 import { OPERATION_SETTINGS_GROUPS } from './operationSettings';
+import { PermissionsSection } from './PermissionsSection';
 import { resetWriteMemory } from '../../../core/write/runWrite';
 
 jest.mock('@react-navigation/native', () => ({
@@ -24,6 +25,7 @@ jest.mock('../../../core/api/adminApi', () => ({
     updateBranding: jest.fn(),
     updatePolicy: jest.fn(),
     getSettingsGroup: jest.fn(),
+    updateSettingsGroup: jest.fn(),
     getCatalog: jest.fn(),
   },
 }));
@@ -83,7 +85,38 @@ test('an emptied deletion period sends nothing; a failed queue load offers "Rein
   fireEvent.changeText(screen.getByTestId('deletion-grace_days'), '');
   fireEvent.press(screen.getByTestId('deletion-save'));
   expect(deletion.updateSettings).not.toHaveBeenCalled();
-  expect(alert).toHaveBeenCalledWith('No se guardó', 'Revisa «Plazo de gracia»: escribe el plazo.');
+  expect(alert).toHaveBeenCalledWith('No se guardó', 'Revisa «Plazo de gracia»: escribe un número entero.');
+  // the sentence also stands beside the period itself
+  expect(screen.getByTestId('deletion-grace_days-error')).toHaveTextContent('Revisa «Plazo de gracia»: escribe un número entero.');
+});
+
+test('an operation card refuses beside each field: a whole-number sentence for "1,500", the first round within the maximum', async () => {
+  const dispatch = OPERATION_SETTINGS_GROUPS[0];
+  render(<OperationSettingsCard def={dispatch} embedded={{ initial_radius_km: 5, max_radius_km: 30, max_rounds: 4 }} reloadKey={0} onAvailability={jest.fn()} onSaved={jest.fn()} />);
+  await flush();
+  fireEvent.changeText(screen.getByTestId('setting-max_rounds'), '1,500');
+  // while typing the field says the same as the save will
+  expect(screen.getByTestId('setting-max_rounds-error')).toHaveTextContent('Revisa «Número de rondas»: escribe un número entero.');
+  fireEvent.changeText(screen.getByTestId('setting-initial_radius_km'), '50');
+  await act(async () => fireEvent.press(screen.getByTestId('save-dispatch')));
+  expect(api.updateSettingsGroup).not.toHaveBeenCalled();
+  expect(alert).toHaveBeenCalledWith('Revisa los datos', 'Revisa «Distancia de la primera ronda»: no puede ser mayor que «Distancia máxima».');
+  expect(screen.getByTestId('setting-initial_radius_km-error')).toHaveTextContent('Revisa «Distancia de la primera ronda»: no puede ser mayor que «Distancia máxima».');
+  expect(screen.getByTestId('setting-max_rounds-error')).toHaveTextContent('Revisa «Número de rondas»: escribe un número entero.');
+  expect(screen.getByTestId('setting-initial_radius_km').props.value).toBe('50');
+});
+
+test("a super administrator's card says full access in words; an admin's card has its seven switches", () => {
+  const list = [
+    { id: 5, name: 'Sofía Suprema', email: 'super@demo.mx', role: 'super_admin', permissions: {} },
+    { id: 11, name: 'Rita Limitada', email: 'limitada@demo.mx', role: 'admin', permissions: { edit_catalog: true } },
+  ];
+  render(<PermissionsSection list={list} loaded failed={false} onRetry={jest.fn()} onChange={jest.fn()} />);
+  expect(screen.getByTestId('permissions-hint')).toHaveTextContent('Sofía Suprema tiene acceso total. Configura qué puede hacer Rita Limitada.');
+  expect(screen.getByTestId('permissions-5-full')).toHaveTextContent(/Acceso total: tiene todos los permisos y no se le pueden quitar./);
+  expect(screen.queryAllByTestId(/^permission-5-/)).toHaveLength(0);
+  expect(screen.queryAllByTestId(/^permission-11-/)).toHaveLength(7);
+  expect(screen.queryByText(/Admin [12]/)).toBeNull();
 });
 
 test('an older group answer is dropped once a newer resolution ran', async () => {

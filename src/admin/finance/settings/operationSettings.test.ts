@@ -46,10 +46,26 @@ describe('buildSettingsPayload', () => {
   });
 
   it.each([
-    [{ initial_radius_km: '0' }, 'Revisa «Distancia de la primera ronda»: el valor debe ser de 1 a 1,000 km.'],
-    [{ round_minutes: '61' }, 'Revisa «Minutos de cada ronda»: el valor debe ser de 1 a 60 min.'],
-    [{ max_rounds: '' }, 'Revisa «Número de rondas»: escribe el valor.'],
-    [{ max_rounds: '2.5', round_minutes: '61' }, 'Revisa «Número de rondas»: el valor debe ser un número entero (ej. 1).'],
-    [{ max_rounds: '99999999999999999999' }, 'Revisa «Número de rondas»: el valor debe ser de 1 a 1,000.'],
-  ])('stops at the first refusal %j', (changes, error) => expect(build(changes)).toEqual({ ok: false, error }));
+    [{ initial_radius_km: '0' }, 'Revisa «Distancia de la primera ronda»: debe ser al menos 1.'],
+    [{ round_minutes: '61' }, 'Revisa «Minutos de cada ronda»: debe ser como máximo 60.'],
+    [{ max_rounds: '' }, 'Revisa «Número de rondas»: escribe un número entero.'],
+    [{ max_rounds: '2.5', round_minutes: '61' }, 'Revisa «Número de rondas»: escribe un número entero.'],
+    [{ max_rounds: '1,500' }, 'Revisa «Número de rondas»: escribe un número entero.'],
+    [{ max_rounds: '99999999999999999999' }, 'Revisa «Número de rondas»: debe ser como máximo 1,000.'],
+  ])('refuses %j, the first refusal said on its own', (changes, error) => expect(build(changes)).toMatchObject({ ok: false, error }));
+
+  it('marks every refused field beside it', () => {
+    expect(build({ max_rounds: '2.5', round_minutes: '61' })).toMatchObject({
+      errors: { max_rounds: 'Revisa «Número de rondas»: escribe un número entero.', round_minutes: 'Revisa «Minutos de cada ronda»: debe ser como máximo 60.' },
+    });
+  });
+
+  it('keeps the first round within the maximum distance', () => {
+    const both = resolveSettings(dispatch, { initial_radius_km: 5, max_radius_km: 30 })!;
+    expect(buildSettingsPayload(both, { initial_radius_km: '50', max_radius_km: '30' })).toMatchObject({
+      ok: false,
+      errors: { initial_radius_km: 'Revisa «Distancia de la primera ronda»: no puede ser mayor que «Distancia máxima».' },
+    });
+    expect(buildSettingsPayload(both, { initial_radius_km: '30', max_radius_km: '30' })).toEqual({ ok: true, payload: { initial_radius_km: 30, max_radius_km: 30 } });
+  });
 });

@@ -52,11 +52,16 @@ describe('buildPaymentBody', () => {
   const build = (changes: object) => buildPaymentBody({ ...filled.form, ...changes }, filled.loaded);
 
   it('sends prices with a decimal comma, cleared rules as null and leaves never-set rules out', () => {
-    const result = build({
-      default_consultation_price: '350,50',
-      medication_delivery_fee: '12,5',
-      payout_rules: { payout_day: '', payout_night: '', payout_far_zone: '100', payout_additional_patient: '' },
-    });
+    const withNight = paymentFormOf({ ...answer, payment_config: { ...answer.payment_config, payout_night: '200' } });
+    const result = buildPaymentBody(
+      {
+        ...withNight.form,
+        default_consultation_price: '350,50',
+        medication_delivery_fee: '12,5',
+        payout_rules: { payout_day: '350', payout_night: '', payout_far_zone: '100', payout_additional_patient: '' },
+      },
+      withNight.loaded,
+    );
     expect(result).toEqual({
       ok: true,
       fee: 12.5,
@@ -64,7 +69,8 @@ describe('buildPaymentBody', () => {
         default_consultation_price: 350.5,
         default_consultation_price_holiday: null,
         medication_delivery_fee: 12.5,
-        payout_day: null,
+        payout_day: 350,
+        payout_night: null,
         payout_far_zone: 100,
         prices_include_vat: true,
         expected_pricing_version: 4,
@@ -74,18 +80,20 @@ describe('buildPaymentBody', () => {
   });
 
   it.each([
-    [{ medication_delivery_fee: '' }, 'medication_delivery_fee', 'Revisa «Tarifa de envío de medicamentos»: escribe la tarifa de envío.'],
-    [{ medication_delivery_fee: '1,500' }, 'medication_delivery_fee', 'Revisa «Tarifa de envío de medicamentos»: escribe la tarifa de envío sin separador de miles (ej. 1500 o 1500,50).'],
-    [{ payout_rules: { payout_day: '350.555' } }, 'payout_day', 'Revisa «Pago al médico por defecto (de día)»: el pago admite a lo más dos decimales (ej. 1500,50).'],
-    [{ payout_rules: { payout_day: '2,000' } }, 'payout_day', 'Revisa «Pago al médico por defecto (de día)»: escribe el pago sin separador de miles (ej. 1500 o 1500,50).'],
-    [{ payout_rules: { payout_day: '99999999999999999999' } }, 'payout_day', 'Revisa «Pago al médico por defecto (de día)»: el pago debe ser de 0 a 1,000,000.'],
-    [{ default_consultation_price: 'seiscientos' }, 'default_consultation_price', 'Revisa «Costo de consulta por defecto»: escribe el costo solo con números (ej. 1500,50).'],
+    [{ medication_delivery_fee: '' }, 'medication_delivery_fee', 'Revisa «Tarifa de envío de medicamentos»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    [{ medication_delivery_fee: '1,500' }, 'medication_delivery_fee', 'Revisa «Tarifa de envío de medicamentos»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    [{ payout_rules: { payout_day: '350.555' } }, 'payout_day', 'Revisa «Pago al médico por defecto (de día)»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    [{ payout_rules: { payout_day: '2,000' } }, 'payout_day', 'Revisa «Pago al médico por defecto (de día)»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    [{ payout_rules: { payout_day: '99999999999999999999' } }, 'payout_day', 'Revisa «Pago al médico por defecto (de día)»: debe ser como máximo $1,000,000.'],
+    [{ payout_rules: { payout_day: '' } }, 'payout_day', 'Revisa «Pago al médico por defecto (de día)»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    [{ default_consultation_price: 'seiscientos' }, 'default_consultation_price', 'Revisa «Costo de consulta por defecto»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    [{ default_consultation_price: '' }, 'default_consultation_price', 'Revisa «Costo de consulta por defecto»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
   ])('refuses %j beside its field and sends nothing', (changes, field, error) => {
     expect(build(changes)).toMatchObject({ ok: false, field, error });
   });
 
   it('sends no fee when it was never configured and stays empty; 0 is a fee', () => {
-    const never = paymentFormOf({ payment_config: { medication_delivery_fee: null } });
+    const never = paymentFormOf({ payment_config: { medication_delivery_fee: null, default_consultation_price: '600' } });
     const empty = buildPaymentBody(never.form, never.loaded);
     expect(empty.ok && 'medication_delivery_fee' in empty.body).toBe(false);
     expect(build({ medication_delivery_fee: '0' })).toMatchObject({ ok: true, fee: 0 });

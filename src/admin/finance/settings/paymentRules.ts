@@ -1,5 +1,7 @@
-import { checkAmount, type AmountSpec } from '../../../core/amountInput';
-import { fieldRefusal } from './settingsRules';
+import { judgeForm, readTypedForm, wireOf } from '../../../core/fieldRules';
+import { DEFAULT_PRICE_LABEL, DELIVERY_FEE_LABEL, PAYMENT_FORM } from './settingsForms';
+
+export { DEFAULT_PRICE_LABEL, DELIVERY_FEE_LABEL };
 
 export type VariantKey = 'default_consultation_price_night' | 'default_consultation_price_holiday' | 'default_consultation_price_night_holiday';
 export type PayoutKey = 'payout_day' | 'payout_night' | 'payout_far_zone' | 'payout_additional_patient';
@@ -10,15 +12,13 @@ export const DEFAULT_PRICE_VARIANTS: readonly { key: VariantKey; label: string }
   { key: 'default_consultation_price_night_holiday', label: 'Nocturno en festivo' },
 ];
 
-export const PAYOUT_RULE_FIELDS: readonly { key: PayoutKey; label: string; required: boolean }[] = [
-  { key: 'payout_day', label: 'Pago al médico por defecto (de día)', required: true },
-  { key: 'payout_night', label: 'Pago al médico nocturno', required: false },
-  { key: 'payout_far_zone', label: 'Pago al médico en zona lejana', required: false },
-  { key: 'payout_additional_patient', label: 'Paciente adicional del mismo domicilio', required: false },
-];
+const PAYOUT_KEYS: readonly PayoutKey[] = ['payout_day', 'payout_night', 'payout_far_zone', 'payout_additional_patient'];
+/** The doctor payout rules in display order, named and required as their rules say. */
+export const PAYOUT_RULE_FIELDS: readonly { key: PayoutKey; label: string; required: boolean }[] = PAYOUT_KEYS.map((key) => {
+  const rule = PAYMENT_FORM.fields.find((f) => f.key === key)!;
+  return { key, label: rule.label, required: rule.kind !== 'switch' && !rule.optional };
+});
 
-export const DEFAULT_PRICE_LABEL = 'Costo de consulta por defecto';
-export const DELIVERY_FEE_LABEL = 'Tarifa de envío de medicamentos';
 export const PAYMENT_NOT_LOADED = 'Recarga la configuración antes de guardar precios o pagos.';
 
 export type PaymentForm = {
@@ -66,62 +66,45 @@ export function paymentFormOf(answer: unknown): { form: PaymentForm; loaded: Pay
 /** Trimmed, with its first comma as the decimal point (only for telling an edit from the stored text). */
 export const normaliseMoney = (text: string): string => text.trim().replace(',', '.');
 
-/** Every money field of the section: pesos, a decimal comma allowed, two decimals, 0 to 1,000,000. */
-export const PAYMENT_AMOUNT: AmountSpec = { kind: 'money', decimalComma: true };
+const FEE_RULE = PAYMENT_FORM.fields.find((f) => f.key === 'medication_delivery_fee')!;
 
-/** A typed amount of the section, or null when the one reader refuses it. */
+/** A typed delivery fee as the amount it stands for, or null when its rule refuses it. */
 export function readMoney(text: string): number | null {
-  const read = checkAmount(text, PAYMENT_AMOUNT);
-  return read.ok ? read.value : null;
+  const wire = wireOf(FEE_RULE, text);
+  return typeof wire === 'number' && !judgeForm(PAYMENT_FORM, { medication_delivery_fee: wire }).medication_delivery_fee ? wire : null;
 }
 
 export type PaymentBody = Record<string, number | boolean | null>;
-export type PaymentRefusal = { ok: false; field: string; error: string; message: string };
+export type PaymentRefusal = { ok: false; field: string; error: string; errors: Record<string, string> };
 
-/** The body of the payment save, or the first refused field with its sentence. */
+/**
+ * The body of the payment save, or every refused field's sentence by key (the first also on its own).
+ * The default price and the day payout are required; a delivery fee or payout rule that was never set and
+ * stays empty is left out, one that was set is sent (a payout rule emptied as null; the fee never empty).
+ */
 export function buildPaymentBody(form: PaymentForm, loaded: PaymentLoaded): { ok: true; body: PaymentBody; fee?: number } | PaymentRefusal {
-  const refuse = (field: string, label: string, message: string): PaymentRefusal => ({ ok: false, field, message, error: fieldRefusal(label, message) });
-  let fee: number | undefined;
-  if (form.medication_delivery_fee !== undefined) {
-    const text = form.medication_delivery_fee.trim();
-    if (!(text === '' && loaded.fee.trim() === '')) {
-      // a configured fee can change, 0 included, but never be emptied
-      const read = checkAmount(text, { ...PAYMENT_AMOUNT, name: 'la tarifa de envío' });
-      if (!read.ok) return refuse('medication_delivery_fee', DELIVERY_FEE_LABEL, read.message);
-      fee = read.value;
-    }
+  const typed: Record<string, string | boolean> = { default_consultation_price: form.default_consultation_price };
+  for (const variant of DEFAULT_PRICE_VARIANTS) {
+    const text = form.variant_prices[variant.key];
+    if (text !== undefined) typed[variant.key] = text;
   }
-  const payout: PaymentBody = {};
+  const wasSet = (text: string | undefined) => (text ?? '').trim() !== '';
+  if (form.medication_delivery_fee !== undefined && (wasSet(form.medication_delivery_fee) || wasSet(loaded.fee))) {
+    typed.medication_delivery_fee = form.medication_delivery_fee;
+  }
   if (form.payout_rules) {
     for (const rule of PAYOUT_RULE_FIELDS) {
-      const text = (form.payout_rules[rule.key] ?? '').trim();
-      if (text === '') {
-        if ((loaded.payout[rule.key] ?? '').trim() !== '') payout[rule.key] = null;
-        continue;
-      }
-      const read = checkAmount(text, { ...PAYMENT_AMOUNT, name: 'el pago' });
-      if (!read.ok) return refuse(rule.key, rule.label, read.message);
-      payout[rule.key] = read.value;
+      const text = form.payout_rules[rule.key] ?? '';
+      if (rule.required || wasSet(text) || wasSet(loaded.payout[rule.key])) typed[rule.key] = text;
     }
   }
-  const body: PaymentBody = {};
-  const prices: { key: string; label: string; text: string }[] = [
-    { key: 'default_consultation_price', label: DEFAULT_PRICE_LABEL, text: form.default_consultation_price },
-    ...DEFAULT_PRICE_VARIANTS.filter((v) => form.variant_prices[v.key] !== undefined).map((v) => ({
-      key: v.key,
-      label: `${DEFAULT_PRICE_LABEL} ${v.label.toLowerCase()}`,
-      text: form.variant_prices[v.key] ?? '',
-    })),
-  ];
-  for (const price of prices) {
-    const read = checkAmount(price.text, { ...PAYMENT_AMOUNT, name: 'el costo', optional: true });
-    if (!read.ok) return refuse(price.key, price.label, read.message);
-    body[price.key] = read.value;
+  typed.prices_include_vat = form.prices_include_vat;
+  const read = readTypedForm(PAYMENT_FORM, typed, { medication_delivery_fee: loaded.fee, ...loaded.payout });
+  if (!read.ok) {
+    const field = PAYMENT_FORM.fields.find((f) => read.errors[f.key])?.key ?? '';
+    return { ok: false, field, error: read.first, errors: read.errors };
   }
-  if (fee !== undefined) body.medication_delivery_fee = fee;
-  Object.assign(body, payout);
-  body.prices_include_vat = form.prices_include_vat;
-  body.expected_pricing_version = form.pricing_version;
-  body.payment_form_version = 2;
+  const body: PaymentBody = { ...(read.values as PaymentBody), expected_pricing_version: form.pricing_version, payment_form_version: 2 };
+  const fee = typeof body.medication_delivery_fee === 'number' ? body.medication_delivery_fee : undefined;
   return fee === undefined ? { ok: true, body } : { ok: true, body, fee };
 }

@@ -37,18 +37,33 @@ describe('buildPolicyBody', () => {
   });
 
   it.each([
-    [{ doctor_radius_default_km: '15.5' }, 'Revisa «Radio de cobertura default (km)»: el radio debe ser un número entero (ej. 15).'],
-    [{ doctor_radius_default_km: '99999999999999999999' }, 'Revisa «Radio de cobertura default (km)»: el radio debe ser de 1 a 500 km.'],
-    [{ doctor_accept_timeout_seconds: '30 s' }, 'Revisa «Tiempo límite para aceptar oferta (seg)»: escribe el tiempo límite solo con números (ej. 30).'],
-    [{ cancellation_fee_in_transit: '1,500' }, 'Revisa «Cargo por cancelación en tránsito»: escribe el cargo sin separador de miles (ej. 1500 o 1500,50).'],
-    [{ cancellation_fee_in_transit: '-5' }, 'Revisa «Cargo por cancelación en tránsito»: el cargo debe ser de 0 a 1,000,000.'],
-    [{ free_cancel_minutes_before: '2.5' }, 'Revisa «Cancelación sin cargo antes de (min)»: el tiempo debe ser un número entero (ej. 60).'],
+    [{ doctor_radius_default_km: '15.5' }, 'Revisa «Radio de cobertura default (km)»: escribe un número entero.'],
+    [{ doctor_radius_default_km: '1,500' }, 'Revisa «Radio de cobertura default (km)»: escribe un número entero.'],
+    [{ doctor_radius_default_km: '-5' }, 'Revisa «Radio de cobertura default (km)»: debe ser al menos 1.'],
+    [{ doctor_radius_default_km: '99999999999999999999' }, 'Revisa «Radio de cobertura default (km)»: debe ser como máximo 500.'],
+    [{ doctor_accept_timeout_seconds: '30 s' }, 'Revisa «Tiempo límite para aceptar oferta (seg)»: escribe un número entero.'],
+    [{ doctor_accept_timeout_seconds: '0' }, 'Revisa «Tiempo límite para aceptar oferta (seg)»: debe ser al menos 5.'],
+    [{ cancellation_fee_in_transit: '1,500' }, 'Revisa «Cargo por cancelación en tránsito»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    [{ cancellation_fee_in_transit: '-5' }, 'Revisa «Cargo por cancelación en tránsito»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    [{ cancellation_fee_in_transit: '1e20' }, 'Revisa «Cargo por cancelación en tránsito»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    [{ cancellation_fee_in_transit: '100000.01' }, 'Revisa «Cargo por cancelación en tránsito»: debe ser como máximo $100,000.'],
+    [{ cancellation_fee_in_transit: '' }, 'Revisa «Cargo por cancelación en tránsito»: es obligatorio mientras «Cobrar cargo por cancelación en tránsito» esté activo.'],
+    [{ free_cancel_minutes_before: '2.5' }, 'Revisa «Cancelación sin cargo antes de (min)»: escribe un número entero.'],
   ])('refuses %j rather than cutting it', (changes, error) => {
-    expect(body(changes)).toEqual({ ok: false, error });
+    expect(body(changes)).toMatchObject({ ok: false, error, errors: { [Object.keys(changes)[0]]: error } });
+  });
+
+  it('takes a blank fee while it is not charged, and marks every refused field at once', () => {
+    expect(body({ cancellation_fee_in_transit: '', cancellation_fee_enabled: false })).toMatchObject({ ok: true, body: { cancellation_fee_in_transit: null, cancellation_fee_enabled: false } });
+    const both = body({ doctor_radius_default_km: '0', free_cancel_minutes_before: 'x' });
+    expect(both.ok === false && Object.keys(both.errors)).toEqual(['doctor_radius_default_km', 'free_cancel_minutes_before']);
   });
 });
 
 it('holds the brand colours to "#RRGGBB"', () => {
   expect(brandingChecks({ color_primary: '#0066CC', color_secondary: '#004499' })).toEqual({ color_primary: null, color_secondary: null });
-  expect(brandingChecks({ color_primary: 'azul', color_secondary: '#0049' })).toEqual({ color_primary: expect.any(String), color_secondary: expect.any(String) });
+  expect(brandingChecks({ color_primary: 'azul', color_secondary: '#0049' })).toEqual({
+    color_primary: 'Revisa «Color primario»: escribe el color como # y 6 dígitos hexadecimales (ej. #0066CC).',
+    color_secondary: 'Revisa «Color secundario»: escribe el color como # y 6 dígitos hexadecimales (ej. #0066CC).',
+  });
 });

@@ -1,5 +1,5 @@
-import { checkAmount, type AmountSpec } from '../../../core/amountInput';
-import { hexColourError } from '../../../core/validators';
+import { readTypedForm } from '../../../core/fieldRules';
+import { BRANDING_FORM, POLICY_FORM } from './settingsForms';
 
 export type SettingsSectionKey = 'branding' | 'policy' | 'payment' | 'operation' | 'permissions' | 'accounts';
 export type SettingsSection = { key: SettingsSectionKey; label: string; icon: string; superOnly: boolean };
@@ -29,19 +29,16 @@ export function roleLine(role: string | null | undefined): string {
 export type BrandingForm = { color_primary: string; color_secondary: string };
 export const DEFAULT_BRANDING: BrandingForm = { color_primary: '#0066CC', color_secondary: '#004499' };
 
+
 export type PolicyKey = 'doctor_radius_default_km' | 'doctor_accept_timeout_seconds' | 'cancellation_fee_in_transit' | 'free_cancel_minutes_before';
 export type PolicyForm = Record<PolicyKey, string> & { cancellation_fee_enabled: boolean };
 
-export const POLICY_FIELDS: readonly { key: PolicyKey; label: string; spec: AmountSpec; fallback: number }[] = [
-  { key: 'doctor_radius_default_km', label: 'Radio de cobertura default (km)', spec: { kind: 'quantity', min: 1, max: 500, name: 'el radio', unit: ' km', example: '15' }, fallback: 15 },
-  {
-    key: 'doctor_accept_timeout_seconds',
-    label: 'Tiempo límite para aceptar oferta (seg)',
-    spec: { kind: 'quantity', min: 5, max: 3600, name: 'el tiempo límite', unit: ' segundos', example: '30' },
-    fallback: 30,
-  },
-  { key: 'cancellation_fee_in_transit', label: 'Cargo por cancelación en tránsito ($)', spec: { kind: 'money', decimalComma: true, name: 'el cargo' }, fallback: 100 },
-  { key: 'free_cancel_minutes_before', label: 'Cancelación sin cargo antes de (min)', spec: { kind: 'minutes', example: '60' }, fallback: 60 },
+/** The policy's number fields in form order, each with its label on screen and its built-in value. */
+export const POLICY_FIELDS: readonly { key: PolicyKey; label: string; money: boolean; fallback: number }[] = [
+  { key: 'doctor_radius_default_km', label: 'Radio de cobertura default (km)', money: false, fallback: 15 },
+  { key: 'doctor_accept_timeout_seconds', label: 'Tiempo límite para aceptar oferta (seg)', money: false, fallback: 30 },
+  { key: 'cancellation_fee_in_transit', label: 'Cargo por cancelación en tránsito ($)', money: true, fallback: 100 },
+  { key: 'free_cancel_minutes_before', label: 'Cancelación sin cargo antes de (min)', money: false, fallback: 60 },
 ];
 
 export const DEFAULT_POLICY: PolicyForm = {
@@ -58,20 +55,6 @@ const present = (value: unknown) => value !== undefined && value !== null;
 
 export const NOT_LOADED_TITLE = 'Configuración sin cargar';
 export const NOT_LOADED_GENERAL = 'Recarga la configuración antes de guardar.';
-
-const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
-
-/** "Revisa «label»: …" with the reader's sentence, for alerts that name the field. */
-export const fieldRefusal = (label: string, message: string) => `Revisa «${label}»: ${lowerFirst(message)}`;
-
-/**
- * A settings number typed by a person, through the one reader: the whole text or a refusal naming the
- * field; never its leading digits, never past the field's bounds.
- */
-export function readSetting(text: string, label: string, spec: AmountSpec): { ok: true; value: number | null } | { ok: false; error: string } {
-  const read = checkAmount(text, spec);
-  return read.ok ? read : { ok: false, error: fieldRefusal(label, read.message) };
-}
 
 /** The branding form of a settings answer, or none when the answer carries no branding. */
 export function brandingOf(answer: unknown): BrandingForm | null {
@@ -92,24 +75,25 @@ export function policyOf(answer: unknown): PolicyForm | null {
   return form;
 }
 
-const plainLabel = (label: string) => label.replace(/ \(\$\)$/, '');
-
 /** The sentence beside each colour that is not "#RRGGBB" (null for a good one). */
 export function brandingChecks(form: BrandingForm): Record<keyof BrandingForm, string | null> {
-  return { color_primary: hexColourError(form.color_primary), color_secondary: hexColourError(form.color_secondary) };
+  const read = readTypedForm(BRANDING_FORM, form);
+  const errors = read.ok ? {} : read.errors;
+  return { color_primary: errors.color_primary ?? null, color_secondary: errors.color_secondary ?? null };
 }
 
+/** What the branding save sends: both colours as typed, without the blanks around them. */
+export const brandingBody = (form: BrandingForm): BrandingForm => ({ color_primary: form.color_primary.trim(), color_secondary: form.color_secondary.trim() });
+
+export type PolicyBody = Record<PolicyKey, number | null> & { cancellation_fee_enabled: boolean };
+
 /**
- * The policy body: each number read whole through the one reader and held to its bounds; an emptied
- * field goes as null. A text that is not a number is refused, never cut to its leading digits.
+ * The policy body: each number read whole and held to its bounds; an emptied field goes as null, except
+ * the fee while it is charged. A text that is not a number is refused, never cut to its leading digits.
+ * Refusals come by field, each sentence naming its field, the first also on its own.
  */
-export function buildPolicyBody(form: PolicyForm): { ok: true; body: Record<string, number | boolean | null> } | { ok: false; error: string } {
-  const body: Record<string, number | boolean | null> = {};
-  for (const field of POLICY_FIELDS) {
-    const read = readSetting(form[field.key], plainLabel(field.label), { ...field.spec, optional: true });
-    if (!read.ok) return read;
-    body[field.key] = read.value;
-  }
-  body.cancellation_fee_enabled = form.cancellation_fee_enabled;
-  return { ok: true, body };
+export function buildPolicyBody(form: PolicyForm): { ok: true; body: PolicyBody } | { ok: false; error: string; errors: Record<string, string> } {
+  const read = readTypedForm(POLICY_FORM, form);
+  if (!read.ok) return { ok: false, error: read.first, errors: read.errors };
+  return { ok: true, body: read.values as PolicyBody };
 }

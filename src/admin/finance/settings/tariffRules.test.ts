@@ -32,13 +32,14 @@ describe('planTariffSave', () => {
   });
 
   it.each([
-    ['-5', 'El precio debe ser de 0 a 1,000,000.'],
-    ['abc', 'Escribe el precio solo con números (ej. 1500,50).'],
-    ['1e3', 'Escribe el precio solo con números (ej. 1500,50).'],
-    ['1,500', 'Escribe el precio sin separador de miles (ej. 1500 o 1500,50).'],
-    ['12,345', 'Escribe el precio sin separador de miles (ej. 1500 o 1500,50).'],
-    ['1.505', 'El precio admite a lo más dos decimales (ej. 1500,50).'],
-    ['99999999999999999999', 'El precio debe ser de 0 a 1,000,000.'],
+    ['-5', 'Revisa «Grúa: Precio (día normal)»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    ['abc', 'Revisa «Grúa: Precio (día normal)»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    ['1e3', 'Revisa «Grúa: Precio (día normal)»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    ['1,500', 'Revisa «Grúa: Precio (día normal)»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    ['12,345', 'Revisa «Grúa: Precio (día normal)»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    ['1.505', 'Revisa «Grúa: Precio (día normal)»: escribe un monto en pesos, 0 o más (hasta 2 decimales).'],
+    ['1000000.01', 'Revisa «Grúa: Precio (día normal)»: debe ser como máximo $1,000,000.'],
+    ['99999999999999999999', 'Revisa «Grúa: Precio (día normal)»: debe ser como máximo $1,000,000.'],
   ])('refuses %s naming the row and the field, and sends no other row', (text, message) => {
     const plan = planTariffSave([doctor, tow], { consultation: { ...edits.consultation, price: '400' }, tow_truck: { ...edits.tow_truck, price: text } });
     expect(plan).toEqual({ kind: 'refused', label: 'Grúa', errors: { 'tow_truck.price': message } });

@@ -1,8 +1,9 @@
-import { checkAmount, type AmountSpec } from '../../../core/amountInput';
+import { judgeForm, wireOf } from '../../../core/fieldRules';
 import { amountValue, formatCurrency } from '../../../core/format';
 import { isSpanishText } from '../../../core/spanishText';
 import type { ServiceReadiness } from '../../operations/pricingRules';
 import { normaliseMoney, valueText } from './paymentRules';
+import { TARIFF_FIELD_LABELS, tariffRowForm } from './settingsForms';
 
 export type TariffPriceKey = 'price' | 'price_night' | 'price_holiday' | 'price_night_holiday';
 export type TariffKey = TariffPriceKey | 'provider_payout';
@@ -22,10 +23,10 @@ export type ServiceTariff = {
 };
 
 export const TARIFF_PRICE_FIELDS: readonly { key: TariffPriceKey; label: string; placeholder: string }[] = [
-  { key: 'price', label: 'Precio (día normal)', placeholder: 'Sin configurar' },
-  { key: 'price_night', label: 'Nocturno', placeholder: 'Igual que el de día' },
-  { key: 'price_holiday', label: 'Festivo', placeholder: 'Igual que el de día' },
-  { key: 'price_night_holiday', label: 'Nocturno en festivo', placeholder: 'Igual que el de día' },
+  { key: 'price', label: TARIFF_FIELD_LABELS.price, placeholder: 'Sin configurar' },
+  { key: 'price_night', label: TARIFF_FIELD_LABELS.price_night, placeholder: 'Igual que el de día' },
+  { key: 'price_holiday', label: TARIFF_FIELD_LABELS.price_holiday, placeholder: 'Igual que el de día' },
+  { key: 'price_night_holiday', label: TARIFF_FIELD_LABELS.price_night_holiday, placeholder: 'Igual que el de día' },
 ];
 
 export type TariffEdits = Record<string, Partial<Record<TariffKey, string>>>;
@@ -41,11 +42,6 @@ export function editsOf(rows: readonly ServiceTariff[]): TariffEdits {
   return edits;
 }
 
-/** How each tariff field is read: pesos with a decimal comma allowed, 0 to 1,000,000. */
-export function tariffAmountSpec(key: TariffKey): AmountSpec {
-  return { kind: 'money', decimalComma: true, name: key === 'provider_payout' ? 'el pago al proveedor' : 'el precio' };
-}
-
 /** Where a field's sentence goes: the row's service type and the field. */
 export const tariffFieldKey = (serviceType: string, key: TariffKey) => `${serviceType}.${key}`;
 
@@ -54,6 +50,7 @@ type RowReading = { changes: Partial<Record<TariffKey, string | null>>; errors: 
 function readRow(row: ServiceTariff, edited: Partial<Record<TariffKey, string>> | undefined): RowReading {
   const reading: RowReading = { changes: {}, errors: {} };
   if (!edited) return reading;
+  const form = tariffRowForm(row.label);
   const keys: TariffKey[] = TARIFF_PRICE_FIELDS.map((f) => f.key);
   if (row.accepts_provider_payout) keys.push('provider_payout');
   for (const key of keys) {
@@ -64,14 +61,15 @@ function readRow(row: ServiceTariff, edited: Partial<Record<TariffKey, string>> 
       reading.changes[key] = null;
       continue;
     }
-    // the whole typed text through the one reader: "1,500" is refused, never sent as 1.5
-    const typed = checkAmount(edited[key], tariffAmountSpec(key));
-    if (!typed.ok) {
-      reading.errors[tariffFieldKey(row.service_type, key)] = typed.message;
+    // the whole typed text through the row's rules: "1,500" is refused, never sent as 1.5
+    const typed = wireOf(form.fields.find((f) => f.key === key)!, edited[key]);
+    const refusal = judgeForm(form, { [key]: typed })[key];
+    if (refusal) {
+      reading.errors[tariffFieldKey(row.service_type, key)] = refusal;
       continue;
     }
     const stored = before === '' ? undefined : amountValue(row[key]);
-    if (stored !== typed.value) reading.changes[key] = after;
+    if (stored !== typed) reading.changes[key] = after;
   }
   return reading;
 }

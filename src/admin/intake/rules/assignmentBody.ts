@@ -161,3 +161,13 @@ export function draftRefusal(form: WizardForm): Refusal | null {
   }
   return null;
 }
+
+/**
+ * Why a consultation cannot be sent for the chosen insurer without a razón social: `read` says whether
+ * the insurer's record was read (and has none) or could not be read.
+ */
+export function noLegalEntityText(read: boolean): string {
+  return read
+    ? 'Esta aseguradora no tiene razón social registrada, y sin ella no se puede crear la consulta. Regístrala en Config › Aseguradoras o elige otra aseguradora.'
+    : 'No se pudo leer la razón social de la aseguradora. Vuelve a elegir la aseguradora.';
+}

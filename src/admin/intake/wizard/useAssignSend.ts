@@ -1,6 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { adminApi } from '../../../core/api/adminApi';
+import { formatCalendarDay } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
 import { doctorDisplayName, isFinalServiceStatus } from '../../../core/serviceVocabulary';
 import { isSpanishText } from '../../../core/spanishText';
@@ -13,7 +14,7 @@ import { alertUnsettled } from '../../../shared/consultation/writeAlerts';
 import type { ConsultasStackParamList } from '../../operations/adminRoutes';
 import { listQuery, readListAnswer } from '../../operations/consoleRules';
 import { termChangeNotice } from '../../operations/pricingRules';
-import { assignmentBody, draftRefusal, priceCheck, scheduleRefusal, type DispatchMode, type WizardForm, type WizardStep } from '../assignRules';
+import { assignmentBody, draftRefusal, noLegalEntityText, priceCheck, scheduleRefusal, type DispatchMode, type WizardForm, type WizardStep } from '../assignRules';
 import type { DoctorsStep } from './useDoctorsStep';
 import type { PatientStep } from './usePatientStep';
 import type { PolicyStep } from './usePolicyStep';
@@ -30,7 +31,7 @@ type SendParts = { navigation: Nav; mounted: Mounted; policy: PolicyStep; patien
 
 /** Sending the consultation: assigned to a doctor, kept as a draft or sent as an open request; a possible duplicate asked about. */
 export function useAssignSend({ navigation, mounted, policy, patientStep, pricing: { pricing, pricingRef }, doctors, setStep }: SendParts) {
-  const { insurer, entity, expedienteNumber, expedienteInvalid } = policy;
+  const { insurer, entity, entitiesRead, expedienteNumber, expedienteInvalid } = policy;
   const { patient, identity } = patientStep;
   const { doctor, immediate, date, time, notes, scheduledFor } = doctors;
   const [assigning, setAssigning] = useState(false);
@@ -79,10 +80,10 @@ export function useAssignSend({ navigation, mounted, policy, patientStep, pricin
     if (expedienteInvalid()) return;
     if (moneyBlocked(patient, pricingRef.current, !pending)) return;
     if (!entity) {
-      // no razón social: nothing is built nor sent
+      // no razón social: nothing is built nor sent, and the reason is said
       return pending
         ? showAlert('Faltan datos', 'Completa aseguradora, razón social, expediente y nombre.')
-        : showAlert('Error', 'No se pudo asignar la consulta.');
+        : showAlert('Falta razón social', noLegalEntityText(entitiesRead));
     }
     setAssigning(true);
     const body = assignmentBody(form(), pricingRef.current, {
@@ -106,7 +107,7 @@ export function useAssignSend({ navigation, mounted, policy, patientStep, pricin
       doctors.setSheetVisible(false);
       const paragraphs = pending
         ? ['Completa la ubicación y asigna al médico desde Consultas.']
-        : [`Con ${doctorDisplayName(doctor?.name, genderOf(doctor))}\n${immediate ? 'Inmediata' : `${date} ${time}`}`];
+        : [`Con ${doctorDisplayName(doctor?.name, genderOf(doctor))}\n${immediate ? 'Inmediata' : `${formatCalendarDay(date)} ${time}`}`];
       const notice = termChangeNotice(answer.term_change as never);
       if (notice) paragraphs.push(notice);
       if (outcome.kind !== 'done') paragraphs.push(outcome.text);
@@ -143,7 +144,7 @@ export function useAssignSend({ navigation, mounted, policy, patientStep, pricin
 
   const sendOpenRequest = async (confirmed: boolean) => {
     if (moneyBlocked(patient, pricingRef.current, false)) return;
-    if (!entity) return showAlert('Error', 'No se pudo enviar la petición abierta.');
+    if (!entity) return showAlert('Falta razón social', noLegalEntityText(entitiesRead));
     setSendingOpen(true);
     const body = assignmentBody(form(), pricingRef.current, { mode: 'open', confirmDuplicate: confirmed });
     attempt.current = { expediente: expedienteNumber, since: clockNow(), foundId: null };

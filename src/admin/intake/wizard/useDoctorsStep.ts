@@ -6,6 +6,7 @@ import { coordinateNumber, priceCheck, readSchedules, scheduledForIso, type Sche
 import { moneyBlocked, type Pricing } from './usePricing';
 import type { PatientStep } from './usePatientStep';
 import { alertRefusal, bodyOf, type Mounted } from './wizardShared';
+import { errorText } from '../../../core/errorText';
 
 export type DoctorsStep = ReturnType<typeof useDoctorsStep>;
 
@@ -43,8 +44,8 @@ export function useDoctorsStep(mounted: Mounted, patientStep: PatientStep, { pri
       if (!mounted.current) return;
       setNearby(Array.isArray(answer.results) ? answer.results : []);
       setNearbyLimit(limit);
-    } catch {
-      showAlert('Error', 'No se pudo buscar médicos cercanos.');
+    } catch (error) {
+      showAlert('Error', errorText(error, { fallback: 'No se pudo buscar médicos cercanos.' }).text);
     } finally {
       if (mounted.current) setSearching(false);
     }

@@ -5,6 +5,7 @@ import { coordinateInput } from '../../../shared/consultation/detailRules';
 import type { LocationPrecision } from '../../../shared/consultation/locationRules';
 import { EMPTY_IDENTITY, patientFieldErrors, type IdentityRecord, type WizardForm } from '../assignRules';
 import { bodyOf, type Mounted } from './wizardShared';
+import { errorText } from '../../../core/errorText';
 
 export type PatientFields = Omit<WizardForm, 'providerId' | 'legalEntityId' | 'expedienteNumber' | 'identity'>;
 export type MapsPoint = { lat?: unknown; lng?: unknown; address?: unknown; url?: string };
@@ -36,7 +37,8 @@ export type PatientStep = ReturnType<typeof usePatientStep>;
 /** Step 2: who the patient is and where the visit happens (typed, geocoded, picked on the map or from a maps link). */
 export function usePatientStep(mounted: Mounted) {
   const [identity, setIdentity] = useState<IdentityRecord>(EMPTY_IDENTITY);
-  const [sex, setSex] = useState<'M' | 'F'>('M');
+  // no sex is taken for granted: a name does not say it, and a wrong one writes a wrong CURP
+  const [sex, setSex] = useState<'M' | 'F' | null>(null);
   const [birthState, setBirthState] = useState('');
   const [patient, setPatient] = useState<PatientFields>(EMPTY_PATIENT);
   const [geocoding, setGeocoding] = useState(false);
@@ -87,8 +89,8 @@ export function usePatientStep(mounted: Mounted) {
           `${reason}\n\nIngresa latitud y longitud manualmente: abre Google Maps, mantén presionado el punto exacto y abajo verás las coordenadas.`,
         );
       }
-    } catch {
-      showAlert('Error', 'No se pudo geocodificar la dirección.');
+    } catch (error) {
+      showAlert('Error', errorText(error, { fallback: 'No se pudo geocodificar la dirección.' }).text);
     } finally {
       if (mounted.current) setGeocoding(false);
     }

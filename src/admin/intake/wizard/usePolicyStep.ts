@@ -21,6 +21,8 @@ export function usePolicyStep(mounted: Mounted, patientStep: PatientStep, { setP
   const [insurer, setInsurer] = useState<Insurer | null>(null);
   const [entities, setEntities] = useState<LegalEntity[]>([]);
   const [entity, setEntity] = useState<LegalEntity | null>(null);
+  // whether the chosen insurer's record was read, so an empty list means it has no razón social
+  const [entitiesRead, setEntitiesRead] = useState(false);
   const [digits, setDigits] = useState<number | null>(null);
   const [kind, setKindState] = useState<ServiceKind>('consultation');
   const [expedienteText, setExpedienteText] = useState('');
@@ -49,6 +51,7 @@ export function usePolicyStep(mounted: Mounted, patientStep: PatientStep, { setP
     chosenInsurer.current = next;
     setInsurer(next);
     setInsurerSheet(false);
+    setEntitiesRead(false);
     if (!next) {
       setEntities([]);
       setEntity(null);
@@ -64,6 +67,7 @@ export function usePolicyStep(mounted: Mounted, patientStep: PatientStep, { setP
         const detail = (recordOf(answer.data) ?? {}) as { legal_entities?: LegalEntity[]; expediente_digits?: unknown };
         const list = Array.isArray(detail.legal_entities) ? detail.legal_entities : [];
         setEntities(list);
+        setEntitiesRead(true);
         setEntity(list.length === 1 ? list[0] : (list.find((e) => e.is_default === true) ?? null));
         if ('expediente_digits' in detail) setDigits(expedienteDigits(detail.expediente_digits));
       })
@@ -139,7 +143,7 @@ export function usePolicyStep(mounted: Mounted, patientStep: PatientStep, { setP
   };
 
   return {
-    insurers, insurer, chooseInsurer, entities, entity, setEntity, digits, kind, setKind,
+    insurers, insurer, chooseInsurer, entities, entitiesRead, entity, setEntity, digits, kind, setKind,
     expedienteText, setExpedienteText, expedienteTouched, setExpedienteTouched, expedienteNumber, expedienteMessage, expedienteInvalid,
     linkText, setLinkText, resolvingLink, insurerSheet, setInsurerSheet, pasteSheet, setPasteSheet, handleExpedienteContinue,
   };

@@ -17,7 +17,7 @@ import { useFormDraft } from '../../../core/session/formDrafts';
 import { isSaved, type WriteOutcome } from '../../../core/write/runWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
 import { LoadNotice } from '../../../ui/LoadState';
-import { withPermission } from '../../finance/SuperAdminOnlyNotice';
+import { guardedScreen } from '../../finance/SuperAdminOnlyNotice';
 
 const SHOWN_FIELDS: Record<string, string> = {
   first_name: 'Revisa el nombre.',
@@ -42,7 +42,7 @@ const EMPTY_TEXTS = {
 
 /** Registers one insured person with a policy; the server makes the CURP, RFC and sign-in. */
 function AdminCreatePatientScreenUnlocked() {
-  const [form, setForm] = useState<NewPatientForm>({ ...EMPTY_TEXTS, gender: 'M', birth_state: 'DF', provider_id: '' });
+  const [form, setForm] = useState<NewPatientForm>({ ...EMPTY_TEXTS, gender: '', birth_state: 'DF', provider_id: '' });
   // a session that ends while the person is being registered keeps what was typed for the same account
   useFormDraft('admin.newPatient', form, setForm, (held) => Object.entries(held).some(([key, v]) => key in EMPTY_TEXTS && typeof v === 'string' && v.trim() !== ''));
   const [errors, setErrors] = useState<FormErrors>({});
@@ -115,7 +115,6 @@ function AdminCreatePatientScreenUnlocked() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title}>Nuevo asegurado</Text>
       <Text style={styles.muted}>CURP/RFC se generan automáticamente. Editables después.</Text>
       <FormInput label="Primer nombre" value={form.first_name} onChangeText={(first_name) => set({ first_name })} autoCapitalize="characters" error={errors.first_name} testID="new-patient-first-name" />
       <FormInput label="Segundo nombre (opcional)" value={form.second_name} onChangeText={(second_name) => set({ second_name })} autoCapitalize="characters" />
@@ -132,9 +131,10 @@ function AdminCreatePatientScreenUnlocked() {
       <Text style={styles.label}>Sexo</Text>
       <View style={styles.chips}>
         {GENDERS.map((g) => (
-          <Chip key={g.value} label={g.label} selected={form.gender === g.value} onPress={() => set({ gender: g.value })} />
+          <Chip key={g.value} label={g.label} selected={form.gender === g.value} onPress={() => set({ gender: g.value })} testID={`new-patient-gender-${g.value}`} />
         ))}
       </View>
+      {errors.gender ? <Text style={styles.error} testID="new-patient-gender-error">{errors.gender}</Text> : null}
       <Text style={styles.label}>Entidad de nacimiento</Text>
       <View style={styles.chips}>
         {BIRTH_STATE_CODES.map((code) => (
@@ -180,11 +180,10 @@ function AdminCreatePatientScreenUnlocked() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxxl },
-  title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   muted: { color: COLORS.textMuted },
   label: { fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   error: { color: COLORS.danger, fontSize: FONT_SIZE.sm },
 });
 
-export const AdminCreatePatientScreen = withPermission('view_patient_data', AdminCreatePatientScreenUnlocked);
+export const AdminCreatePatientScreen = guardedScreen('screen.AdminCreatePatient', AdminCreatePatientScreenUnlocked);

@@ -38,7 +38,7 @@ import {
   type MigrateForm,
   type PatientInsurance,
 } from './patientRules';
-import { withPermission } from '../../finance/SuperAdminOnlyNotice';
+import { guardedScreen } from '../../finance/SuperAdminOnlyNotice';
 import { selection } from '../../../ui/selection';
 
 export { calcAge, fmtDate, Section, usePatientFile } from './patientFile';
@@ -122,8 +122,8 @@ function AdminPatientDetailScreenUnlocked() {
         return;
       }
       setEntityChoice({ policyId: policy.id, entities });
-    } catch {
-      showAlert('Error', 'No se pudieron cargar las razones sociales.');
+    } catch (error) {
+      showAlert('Error', errorText(error, 'No se pudieron cargar las razones sociales.'));
     }
   };
 
@@ -511,4 +511,4 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
 });
 
-export const AdminPatientDetailScreen = withPermission('view_patient_data', AdminPatientDetailScreenUnlocked);
+export const AdminPatientDetailScreen = guardedScreen('screen.AdminPatientDetail', AdminPatientDetailScreenUnlocked);

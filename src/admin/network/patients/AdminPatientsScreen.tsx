@@ -1,19 +1,18 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { recordOf } from '../../../core/api/client';
 import { errorText } from '../../../core/errorText';
 import { useLoad } from '../../../core/hooks/useLoad';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { COLORS } from '../../../core/theme';
 import { InsuredChoiceSheet, type InsuredChoice } from '../../../shared/insured/InsuredChoiceSheet';
 import { InsuredList, type InsuredSelector } from '../../../shared/insured/InsuredList';
 import { useInsuredPages } from '../../../shared/insured/useInsuredPages';
 import type { GestionStackParamList } from '../../operations/adminRoutes';
 import { entityCount, entityLabel, insurersOf, patientsSummary, type Insurer, type LegalEntity, type Patient } from './patientRules';
-import { withPermission } from '../../finance/SuperAdminOnlyNotice';
+import { guardedScreen } from '../../finance/SuperAdminOnlyNotice';
 
 type Navigation = NativeStackNavigationProp<GestionStackParamList>;
 
@@ -99,15 +98,6 @@ function AdminPatientsScreenUnlocked() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.band}>
-        <Text style={styles.bandTitle} accessibilityRole="header">
-          Asegurados
-        </Text>
-        <Pressable onPress={openCreate} style={styles.newButton} accessibilityRole="button" testID="patients-new">
-          <Ionicons name="add" size={18} color={COLORS.white} />
-          <Text style={styles.newText}>Nuevo</Text>
-        </Pressable>
-      </View>
       <InsuredList
         pages={pages}
         selectors={selectors}
@@ -135,10 +125,6 @@ function AdminPatientsScreenUnlocked() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  band: { backgroundColor: COLORS.primary, flexDirection: 'row', alignItems: 'center', padding: SPACING.lg, gap: SPACING.md },
-  bandTitle: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
-  newButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SPACING.md, paddingVertical: SPACING.xs, borderRadius: RADIUS.pill, backgroundColor: COLORS.onPrimaryBand },
-  newText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },
 });
 
-export const AdminPatientsScreen = withPermission('view_patient_data', AdminPatientsScreenUnlocked);
+export const AdminPatientsScreen = guardedScreen('screen.AdminPatients', AdminPatientsScreenUnlocked);

@@ -1,6 +1,7 @@
 import type { Id } from '../../../core/api/types';
 import { birthDateValue } from '../../../shared/intake/birthDate';
 import { isSpanishText } from '../../../core/spanishText';
+import { SEX_REQUIRED } from '../../../core/wording';
 import { DATE_MESSAGE, dateError, emailError, normalizePhone, phoneError, todayInMexicoCity } from '../../../core/validators';
 
 export type NewPatientForm = {
@@ -9,7 +10,7 @@ export type NewPatientForm = {
   paternal_surname: string;
   maternal_surname: string;
   birth_date: string;
-  gender: 'M' | 'F';
+  gender: 'M' | 'F' | '';
   birth_state: string;
   provider_id: Id | '';
   policy_number: string;
@@ -22,7 +23,7 @@ export const GENDERS = [
   { value: 'F', label: 'Femenino' },
 ] as const;
 
-export type FormErrors = Partial<Record<'first_name' | 'paternal_surname' | 'birth_date' | 'provider_id' | 'policy_number' | 'email' | 'phone', string>>;
+export type FormErrors = Partial<Record<'first_name' | 'paternal_surname' | 'gender' | 'birth_date' | 'provider_id' | 'policy_number' | 'email' | 'phone', string>>;
 
 /** The earliest birth date a living person can have: 120 years before today. */
 function earliestBirth(now: Date): string {
@@ -35,6 +36,7 @@ export function checkNewPatient(form: NewPatientForm, now: Date = new Date()): F
   const errors: FormErrors = {};
   if (!form.first_name.trim()) errors.first_name = 'Requerido.';
   if (!form.paternal_surname.trim()) errors.paternal_surname = 'Requerido.';
+  if (form.gender === '') errors.gender = SEX_REQUIRED;
   const birth = birthDateValue(form.birth_date);
   if (birth === null) errors.birth_date = 'Formato dd/mm/AAAA.';
   else {

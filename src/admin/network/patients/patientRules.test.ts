@@ -160,6 +160,6 @@ describe('care history', () => {
   it.each([
     [undefined, '—'],
     [1500, '$1,500.00'],
-    ['12.3456', '$12.346'],
+    ['12.3456', '$12.35'],
   ])('fmtCurrency(%p)', (amount, text) => expect(fmtCurrency(amount)).toBe(text));
 });

@@ -1,4 +1,4 @@
-import { amountValue, formatPesos } from '../../../core/format';
+import { amountValue, formatMoney } from '../../../core/format';
 import { cancellationMoney, isCancellationStatus, type CancellationFields } from '../../../shared/cancellation/cancellationMoney';
 import type { ApiRecord, Id } from '../../../core/api/types';
 import { fmtDate, type Insurer, type LegalEntity, type PatientInsurance } from '../../../shared/insured/insuredRules';
@@ -181,8 +181,7 @@ export function sortConsultations<T extends HistoryService>(list: readonly T[]):
 }
 
 export function fmtCurrency(amount: unknown): string {
-  const value = amountValue(amount);
-  return value === undefined ? '—' : formatPesos(value, { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+  return formatMoney(amount);
 }
 
 export function historyMoneyLabel(service: HistoryService): string | undefined {

@@ -20,10 +20,11 @@ import type { GestionStackParamList } from '../../operations/adminRoutes';
 import { confirmAction } from '../patients/confirmAction';
 import { errorText } from '../../../core/errorText';
 import { useLoad } from '../../../core/hooks/useLoad';
-import { isSaved, noReadBack, runWrite, type WriteOutcome } from '../../../core/write/runWrite';
+import { isSaved, noReadBack, runWrite, type WriteOutcome, OFFLINE_TITLE } from '../../../core/write/runWrite';
 import type { CallOptions } from '../../../core/api/callOptions';
 import { LoadFailed, LoadNotice } from '../../../ui/LoadState';
 import { useBusyPress } from '../../../ui/useBusyPress';
+import { useMayShow } from '../../../core/session/adminPermissions';
 import { AccountSheet, CreateAdminSheet, EditUserSheet } from './UserFormSheets';
 import {
   isActive,
@@ -32,11 +33,12 @@ import {
   roleLabel,
   rowControls,
   rowKey,
+  rowsShownTo,
   segmentCounts,
   SHARE_LINK_PREFIX,
   shownRows,
-  USER_SEGMENTS,
   usersCountLabel,
+  visibleSegments,
   type ManagedAccount,
   type SegmentKey,
 } from './userRules';
@@ -62,7 +64,8 @@ export function AdminUsersScreen() {
     () => adminApi.listUsers().then((res) => (Array.isArray(res.data) ? (res.data as unknown as ManagedAccount[]) : [])),
     { errorMessage: (error) => errorText(error, { fallback: 'No se pudieron cargar los usuarios.' }).text, isEmpty: () => false },
   );
-  const rows = useMemo(() => accounts.data ?? [], [accounts.data]);
+  const seesPatients = useMayShow('users.patients');
+  const rows = useMemo(() => rowsShownTo(accounts.data ?? [], seesPatients), [accounts.data, seesPatients]);
   const setRows = accounts.setData;
   const reload = useCallback(() => void accounts.reload(), [accounts]);
   const firstLoad = accounts.status === 'loading' && accounts.data === null;
@@ -105,7 +108,7 @@ export function AdminUsersScreen() {
       },
     );
     if (outcome.kind === 'done') reload();
-    else if (!isSaved(outcome)) showAlert(outcome.kind === 'refused' ? 'Error' : outcome.kind === 'offline' ? 'Sin conexión' : 'Usuarios', outcome.text);
+    else if (!isSaved(outcome)) showAlert(outcome.kind === 'refused' ? 'Error' : outcome.kind === 'offline' ? OFFLINE_TITLE : 'Usuarios', outcome.text);
   };
 
   const remove = async (row: ManagedAccount) => {
@@ -116,7 +119,7 @@ export function AdminUsersScreen() {
     if (isSaved(outcome)) {
       if (outcome.kind === 'done') reload();
       showAlert('Usuario eliminado', `Se eliminó a ${row.name ?? 'la cuenta'}.`);
-    } else showAlert(outcome.kind === 'refused' ? 'Error' : outcome.kind === 'offline' ? 'Sin conexión' : 'Usuarios', outcome.text);
+    } else showAlert(outcome.kind === 'refused' ? 'Error' : outcome.kind === 'offline' ? OFFLINE_TITLE : 'Usuarios', outcome.text);
   };
 
   const requestLink = async (row: ManagedAccount, migrate: boolean) => {
@@ -274,7 +277,7 @@ export function AdminUsersScreen() {
           <View style={styles.gap}>
             {accounts.refreshError ? <LoadNotice message={accounts.refreshError} onRetry={() => void accounts.reload()} testID="users-refresh-failed" /> : null}
             <View style={styles.segments}>
-              {USER_SEGMENTS.map((s) => {
+              {visibleSegments(seesPatients).map((s) => {
                 const chosen = s.key === segment;
                 return (
                   <Pressable

@@ -1,20 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { adminMay, type AdminPermission } from '../../../core/session/adminPermissions';
+import { mayShow, type GuardedId } from '../../../core/session/adminPermissions';
 import { useAuthStore } from '../../../core/session/authStore';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../../core/theme';
+import { COLORS, FONT_SIZE, SPACING } from '../../../core/theme';
 import { MenuCard } from '../../../ui/MenuCard';
 import type { IconName } from '../../../ui/PrimaryButton';
 import type { GestionStackParamList } from '../../operations/adminRoutes';
 
 type MenuRoute = 'AdminUsers' | 'AdminCreatePatient' | 'AdminInvite' | 'AdminPending';
-export type UsersMenuItem = { route: MenuRoute; icon: IconName; colour: string; title: string; description: string; needs?: AdminPermission };
+export type UsersMenuItem = { route: MenuRoute; icon: IconName; colour: string; title: string; description: string; guarded?: GuardedId };
 
 export const USERS_MENU_ITEMS: readonly UsersMenuItem[] = [
   { route: 'AdminUsers', icon: 'people-outline', colour: COLORS.primary, title: 'Administradores y usuarios', description: 'Lista completa: admins, médicos, laboratorios y asegurados.' },
-  { route: 'AdminCreatePatient', icon: 'person-add-outline', colour: COLORS.success, title: 'Crear asegurado', description: 'Alta directa con CURP/RFC autogenerados.', needs: 'view_patient_data' },
-  { route: 'AdminInvite', icon: 'medkit-outline', colour: COLORS.info, title: 'Registrar médico', description: 'Da de alta un médico con su consultorio y especialidad.', needs: 'invite_doctors' },
+  { route: 'AdminCreatePatient', icon: 'person-add-outline', colour: COLORS.success, title: 'Crear asegurado', description: 'Alta directa con CURP/RFC autogenerados.', guarded: 'users-menu.create-patient' },
+  { route: 'AdminInvite', icon: 'medkit-outline', colour: COLORS.info, title: 'Registrar médico', description: 'Da de alta un médico con su consultorio y especialidad.', guarded: 'users-menu.register-doctor' },
   { route: 'AdminPending', icon: 'hourglass-outline', colour: COLORS.warning, title: 'Pendientes de aprobación', description: 'Médicos autorregistrados esperando revisión.' },
 ];
 
@@ -23,10 +23,9 @@ export function AdminUsersMenuScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<GestionStackParamList>>();
   const user = useAuthStore((s) => s.user);
   // what the account may not do is not offered
-  const items = USERS_MENU_ITEMS.filter((item) => !item.needs || adminMay(user, item.needs));
+  const items = USERS_MENU_ITEMS.filter((item) => !item.guarded || mayShow(user, item.guarded));
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.title}>Usuarios</Text>
       <Text style={styles.subtitle}>Crea y gestiona accesos de la plataforma.</Text>
       {items.map((item) => (
         <MenuCard
@@ -47,7 +46,6 @@ export function AdminUsersMenuScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: SPACING.lg, gap: SPACING.md },
-  title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   subtitle: { color: COLORS.textLight, marginBottom: SPACING.sm },
   note: { textAlign: 'center', color: COLORS.textMuted, fontSize: FONT_SIZE.sm, marginTop: SPACING.md },
 });

@@ -1,4 +1,4 @@
-import { contactBody, contactChecks, ownEmailConfirmation, roleLabel, newAdminProblem, ownPasswordProblem, rowControls, segmentCounts, shownRows, usersCountLabel, type ManagedAccount } from './userRules';
+import { contactBody, contactChecks, ownEmailConfirmation, roleLabel, newAdminProblem, ownPasswordProblem, rowControls, segmentCounts, shownRows, usersCountLabel, type ManagedAccount, rowsShownTo, visibleSegments } from './userRules';
 import { PASSWORD_RULE_ERROR } from '../../../core/passwordRule';
 
 const row = (role: string, extra: Partial<ManagedAccount> = {}): ManagedAccount => ({ id: 1, name: 'Ana', role, status: 'active', ...extra });
@@ -56,6 +56,15 @@ describe('segments and search', () => {
     ['services', '', ['Grúas Norte']],
   ] as const)('%s searched for %p', (segment, search, names) => {
     expect(shownRows(rows, segment, search).map((r) => r.name)).toEqual(names);
+  });
+
+  it('without the insured persons switch, their segment and rows are not there at all', () => {
+    expect(visibleSegments(false).map((s) => s.key)).toEqual(['admin', 'insurance', 'doctor', 'lab', 'services']);
+    expect(visibleSegments(true)).toHaveLength(6);
+    const kept = rowsShownTo(rows, false);
+    expect(kept.map((r) => r.name)).not.toContain('José');
+    expect(segmentCounts(kept).patient).toBe(0);
+    expect(rowsShownTo(rows, true)).toEqual(rows);
   });
 
   it.each([

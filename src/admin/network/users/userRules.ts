@@ -3,6 +3,7 @@ import { COLORS } from '../../../core/theme';
 import { PASSWORD_RULE, PASSWORD_RULE_ERROR } from '../../../core/passwordRule';
 import { emailError, normalizePhone, phoneError } from '../../../core/validators';
 import { vocabularyText } from '../../../core/vocabulary';
+import { APP_NAME } from '../../../core/constants';
 
 export type ManagedAccount = {
   id: Id;
@@ -28,6 +29,18 @@ export const USER_SEGMENTS: readonly UserSegment[] = [
   { key: 'services', label: 'Otros servicios', icon: 'car-outline', colour: COLORS.primary },
   { key: 'patient', label: 'Asegurados', icon: 'person-outline', colour: COLORS.primary },
 ];
+
+/**
+ * The segments and rows an account may see: without the insured persons' switch their segment is not
+ * there at all, and no insured person's row is kept (the server leaves them out too).
+ */
+export function visibleSegments(seesPatients: boolean): readonly UserSegment[] {
+  return seesPatients ? USER_SEGMENTS : USER_SEGMENTS.filter((s) => s.key !== 'patient');
+}
+
+export function rowsShownTo(rows: readonly ManagedAccount[], seesPatients: boolean): ManagedAccount[] {
+  return seesPatients ? [...rows] : rows.filter((row) => segmentOf(row.role) !== 'patient');
+}
 
 export const ROLE_LABELS: Readonly<Record<string, string>> = {
   super_admin: 'Super Admin',
@@ -124,7 +137,7 @@ export function rowControls(row: ManagedAccount, viewerIsSuper: boolean): RowCon
 export const isActive = (row: ManagedAccount) => row.status === 'active';
 export const receivesCalls = (row: ManagedAccount) => row.call_receiving_enabled !== false;
 
-export const SHARE_LINK_PREFIX = 'Para establecer tu contraseña en Tu Curavia, abre este enlace (válido 24 h): ';
+export const SHARE_LINK_PREFIX = `Para establecer tu contraseña en ${APP_NAME}, abre este enlace (válido 24 h): `;
 
 export type OwnPasswordForm = { current: string; next: string; confirm: string };
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { formatLastSeen, withAlpha } from '../../../core/format';
-import { formatSpecialties } from '../../../core/serviceVocabulary';
+import { doctorNameOf, formatSpecialties } from '../../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import type { Framing } from '../../../shared/tracking/trackingRules';
 import { useSafeInsets } from '../../../ui/useSafeInsets';
@@ -26,6 +26,7 @@ import {
   type LocationsView,
 } from './doctorMapRules';
 import { KpiChip, LegendItem, MapEmpty, MapLoadError } from './MapParts';
+import { useScreenTitle } from '../../../ui/screenTitle';
 
 export { KpiChip, LegendItem };
 
@@ -43,6 +44,7 @@ const KPIS = [
 
 /** The "Mapa" tab: offices and GPS positions, filtered by location state; pending and stale as lists. */
 export function AdminDoctorLocationsMapScreen() {
+  useScreenTitle('Ubicación de médicos');
   const insets = useSafeInsets();
   const map = useRef<DoctorsMapViewHandle>(null);
   const [doctors, setDoctors] = useState<DoctorLocation[]>([]);
@@ -207,7 +209,7 @@ function LocationRow({ doctor, view }: { doctor: DoctorLocation; view: Locations
         <Ionicons name="person" size={18} color={tone} />
       </View>
       <View style={styles.rowBody}>
-        <Text style={styles.rowName}>{doctor.name || '—'}</Text>
+        <Text style={styles.rowName}>{doctorNameOf(doctor) || '—'}</Text>
         {specialties ? <Text style={styles.rowMeta}>{specialties}</Text> : null}
         {view === 'stale' && doctor.current_at ? <Text style={styles.alert}>{`Última señal: ${formatLastSeen(doctor.current_at)}`}</Text> : null}
         {view === 'pending' ? <Text style={styles.alert}>Sin ubicación GPS registrada</Text> : null}

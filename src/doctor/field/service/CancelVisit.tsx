@@ -45,9 +45,13 @@ export function CancelVisit({ serviceId, status, visit }: { serviceId: Id; statu
         visible={open}
         reason={reason}
         sending={cancelling.busy}
-        onReason={setReason}
+        onReason={(text) => {
+          setReason(text);
+          cancelling.clearReasonError();
+        }}
         onClose={() => setOpen(false)}
         onConfirm={handleCancelService}
+        error={cancelling.reasonError}
       />
     </>
   );

@@ -10,6 +10,7 @@ import { noReadBack, runWrite } from '../../../core/write/runWrite';
 import { LINK_ONLY_IN_ANSWER, shareTrackingLink } from '../../../shared/trackingLinks/shareTrackingLink';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { DoctorStackParamList } from '../../doctorRoutes';
+import { useScreenTitle } from '../../../ui/screenTitle';
 
 /** The safety link, with its key: a resend after a lost answer gives the same link, not a second one. */
 async function issueSafetyLink(serviceId: Id): Promise<unknown> {
@@ -38,6 +39,7 @@ type Props = {
 /** The visit screen's header: back, the service's chat and the safety link. */
 export function VisitHeader({ title, serviceId, chat, trip, status }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<DoctorStackParamList>>();
+  useScreenTitle(title);
 
   const shareSafetyLocation = () => {
     showAlert(

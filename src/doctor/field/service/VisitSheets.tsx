@@ -178,9 +178,11 @@ export type CancelSheetProps = {
   onReason: (text: string) => void;
   onClose: () => void;
   onConfirm: () => unknown;
+  /** The server's refusal of the reason, shown beside it. */
+  error?: string | null;
 };
 
-export function CancelSheet({ visible, reason, sending, onReason, onClose, onConfirm }: CancelSheetProps) {
+export function CancelSheet({ visible, reason, sending, onReason, onClose, onConfirm, error }: CancelSheetProps) {
   const length = cancelReasonLength(reason);
   const enough = length >= CANCEL_REASON_MIN;
   return (
@@ -199,6 +201,7 @@ export function CancelSheet({ visible, reason, sending, onReason, onClose, onCon
         numberOfLines={5}
         placeholder="Ej: El paciente solicitó reagendar por cambio de horario laboral..."
         style={styles.fiveLines}
+        error={error ?? undefined}
         testID="visit-cancel-reason"
       />
       <Text style={[styles.hint, enough ? styles.enough : null]} testID="visit-cancel-counter">

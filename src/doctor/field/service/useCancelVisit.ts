@@ -1,7 +1,8 @@
+import { useState } from 'react';
 import { doctorApi } from '../../../core/api/doctorApi';
 import { recordOf } from '../../../core/api/client';
 import { showAlert } from '../../../core/platform/alert';
-import { isSaved } from '../../../core/write/runWrite';
+import { isSaved, OFFLINE_TITLE } from '../../../core/write/runWrite';
 import { useWrite } from '../../../core/write/useWrite';
 import type { Id } from '../../../core/api/types';
 import { CANCEL_FAILED } from './visitRules';
@@ -24,6 +25,8 @@ async function cancelledOnServer(serviceId: Id): Promise<boolean | null> {
  * answer or a 409 read back from the service, and the doctor told what really happened.
  */
 export function useCancelVisit(serviceId: Id | null) {
+  // a refused reason is said beside the reason itself
+  const [reasonError, setReasonError] = useState<string | null>(null);
   const write = useWrite({
     scope: `doctor.cancel:${String(serviceId)}`,
     readBack: () => (serviceId === null ? Promise.resolve(null) : cancelledOnServer(serviceId)),
@@ -38,17 +41,23 @@ export function useCancelVisit(serviceId: Id | null) {
   return {
     busy: write.busy,
     stillHere: write.stillHere,
+    reasonError,
+    clearReasonError: () => setReasonError(null),
     /** True once the server has the cancellation (sent now, or found there after a lost answer). */
     cancel: async (id: Id, reason: string): Promise<boolean> => {
+      setReasonError(null);
       const outcome = await write.run({ id, reason }, (call) => doctorApi.cancelService(id, reason, call), {
         finish: (ended) => {
           if (!write.stillHere()) return;
           if (isSaved(ended)) {
             if (ended.kind !== 'done') showAlert('Consulta cancelada', ended.text);
           } else if (ended.kind === 'refused') {
-            showAlert('Error', ended.error.fields.reason ?? ended.text);
+            // a 422 is about the reason, the sheet's one field: its sentence goes beside it
+            const beside = ended.error.fields.reason ?? (ended.error.kind === 'invalid' ? ended.text : null);
+            if (beside) setReasonError(beside);
+            else showAlert('Error', ended.text);
           } else {
-            showAlert(ended.kind === 'offline' ? 'Sin conexión' : 'Cancelación sin confirmar', ended.text);
+            showAlert(ended.kind === 'offline' ? OFFLINE_TITLE : 'Cancelación sin confirmar', ended.text);
           }
         },
       });

@@ -4,7 +4,7 @@ import { doctorApi } from '../../../core/api/doctorApi';
 import type { Id } from '../../../core/api/types';
 import { useFormErrors } from '../../../core/formErrors';
 import { showAlert } from '../../../core/platform/alert';
-import { isSaved } from '../../../core/write/runWrite';
+import { isSaved, OFFLINE_TITLE } from '../../../core/write/runWrite';
 import { holdsFields } from '../../../core/write/readBackRules';
 import { useWrite } from '../../../core/write/useWrite';
 import { expedienteBody, expedienteChecks, expedienteForm, type ExpedienteForm, type VisitService } from './visitRules';
@@ -65,7 +65,7 @@ export function useExpedienteEdit(serviceId: Id, reload: () => Promise<unknown>)
             return;
           }
           if (outcome.kind === 'refused') errors.show(outcome.error.fields);
-          showAlert(outcome.kind === 'offline' ? 'Sin conexión' : 'Error', outcome.text);
+          showAlert(outcome.kind === 'offline' ? OFFLINE_TITLE : 'Error', outcome.text);
         },
       });
     },

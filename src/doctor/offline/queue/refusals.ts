@@ -2,6 +2,8 @@ import { isSpanishText } from '../../../core/spanishText';
 import { isRecord, type OfflineOperation } from '../types';
 
 export const DEFAULT_REVIEW_MESSAGE = 'Revisa la consulta antes de sincronizar.';
+/** What the screen that sent a write says when the server refused it without a reason a doctor can read. */
+export const REFUSED_NOW_MESSAGE = 'El servidor no aceptó este cambio. Revisa la consulta: quedó en «Registros del teléfono» para revisión.';
 export const UNAVAILABLE_REVIEW_MESSAGE =
   'Esta consulta ya no está disponible para tu cuenta. Conservamos el borrador para revisión.';
 

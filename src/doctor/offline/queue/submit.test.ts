@@ -77,6 +77,18 @@ describe('submit', () => {
     expect((await vault.readClinicalVault(ACTOR)).services['41'].offline_finish_pending).toBeUndefined();
   });
 
+  test('a step refused while online without a reason says why it stopped now, not "antes de sincronizar"', async () => {
+    const device = createDevice();
+    const { vault, queue } = device.boot();
+    await seedService(vault, SERVICE);
+    device.server.when('POST', /status$/, { status: 409, data: { message: 'Conflict' } });
+    await expect(queue.submit(statusStep('in_transit'))).rejects.toMatchObject({
+      response: { status: 409, data: { message: 'El servidor no aceptó este cambio. Revisa la consulta: quedó en «Registros del teléfono» para revisión.' } },
+    });
+    // the dialog keeps its own sentence for the record it holds
+    expect((await queue.pending()).map((o) => [o.state, o.message])).toEqual([['review', 'Revisa la consulta antes de sincronizar.']]);
+  });
+
   test('a step refused on replay keeps the server\'s field message for the review dialog', async () => {
     const { device, queue } = await offlineDevice();
     await queue.submit(statusStep('cancelled_doctor'));

@@ -10,7 +10,7 @@ import type { QueueCore } from './core';
 import type { FlushLoop } from './flush';
 import type { HandBack } from './handBack';
 import type { Photos } from './photos';
-import { AnsweredError, DEFAULT_REVIEW_MESSAGE, text } from './refusals';
+import { AnsweredError, DEFAULT_REVIEW_MESSAGE, REFUSED_NOW_MESSAGE, text } from './refusals';
 import { copyOf, resultFor } from './vaultSteps';
 
 type Parts = {
@@ -64,7 +64,8 @@ export function createSubmit(core: QueueCore, { flushLoop, photos, returns, disc
       if (stored.kind === 'finish' && stored.reviewStatus === 422 && text(stored.body.brief_note)) {
         await discardFor(actor, stored.id);
       }
-      throw new AnsweredError(stored.message || DEFAULT_REVIEW_MESSAGE, 409);
+      // the dialog's "antes de sincronizar" is for later: the doctor sending it now reads why it stopped
+      throw new AnsweredError(stored.message && stored.message !== DEFAULT_REVIEW_MESSAGE ? stored.message : REFUSED_NOW_MESSAGE, 409);
     }
     if (stored) return { status: 202, data: { ...copyOf(projected), offline_pending: true } };
     return { status: 200, data: { ...copyOf(resultFor(op.kind, after, sid, projected)), offline_pending: false } };

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
 import { showAlert } from '../../../core/platform/alert';
-import { doctorDisplayName, formatSpecialties } from '../../../core/serviceVocabulary';
+import { doctorDisplayName, doctorNameOf, formatSpecialties } from '../../../core/serviceVocabulary';
 import { COLORS, RADIUS, SPACING } from '../../../core/theme';
 import { genderOf } from '../../../core/wording';
 import { FormInput } from '../../../ui/FormInput';
@@ -17,6 +17,7 @@ import { visitTypeOf } from '../dispatchRules';
 import { detailStyles } from './detailStyles';
 import type { DetailForm } from './useDetailForm';
 import { answerOf, type Rec } from './useDetailRecord';
+import { errorText } from '../../../core/errorText';
 
 export type DoctorChoice = ReturnType<typeof useDoctorChoice>;
 
@@ -43,8 +44,8 @@ export function useDoctorChoice(form: DetailForm) {
       if (!current()) return;
       const results = answerOf(answer.data).results;
       setNearby(Array.isArray(results) ? (results as AssignableDoctor[]) : []);
-    } catch {
-      if (current()) showAlert('Error', 'No se pudo buscar médicos.');
+    } catch (error) {
+      if (current()) showAlert('Error', errorText(error, { fallback: 'No se pudo buscar médicos.' }).text);
     } finally {
       if (current()) setNearbyLoading(false);
     }
@@ -98,7 +99,7 @@ export function DoctorSection({ record, facts, form, choice }: DoctorSectionProp
       testID="section-provider"
       action={changeChip ? <EditChip label={doctor ? 'Cambiar' : 'Asignar'} onPress={choice.openDoctorPicker} testID="edit-doctor" /> : null}
     >
-      <Row label="Asignado" value={doctor?.user?.name || (record.assigned_provider?.name ? String(record.assigned_provider.name) : '') || 'Sin asignar'} testID="row-assigned" />
+      <Row label="Asignado" value={doctorNameOf(doctor) || (record.assigned_provider?.name ? String(record.assigned_provider.name) : '') || 'Sin asignar'} testID="row-assigned" />
       {doctor?.user?.phone ? <Row label="Teléfono" value={String(doctor.user.phone)} /> : null}
       {edits.doctor ? (
         <View style={detailStyles.form}>
@@ -117,7 +118,7 @@ export function DoctorSection({ record, facts, form, choice }: DoctorSectionProp
           {picked ? (
             <View style={styles.pickedDoctor} testID="picked-doctor">
               <View style={detailStyles.flex}>
-                <Text style={detailStyles.entityName}>{picked.name}</Text>
+                <Text style={detailStyles.entityName}>{doctorNameOf(picked)}</Text>
                 <Text style={detailStyles.muted}>
                   {`${formatSpecialties(picked.specialties) || 'Sin especialidad'}${picked.distance_km !== null && picked.distance_km !== undefined ? ` · ${picked.distance_km} km` : ''}`}
                 </Text>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../../core/api/paths';
 import { adminApi } from '../../../core/api/adminApi';
 import { checkAmount } from '../../../core/amountInput';
+import { PAYOUT_SPEC } from '../consultationForms';
 import { showAlert } from '../../../core/platform/alert';
 import { SPACING } from '../../../core/theme';
 import { isSaved } from '../../../core/write/runWrite';
@@ -70,7 +71,7 @@ export function usePayout({ detail, facts, variant, serviceId, shown }: PayoutOp
 
   const savePayout = (): Promise<void> | undefined => {
     if (!record) return;
-    const read = checkAmount(payoutText, { kind: 'money', name: 'el pago' });
+    const read = checkAmount(payoutText, PAYOUT_SPEC);
     if (!read.ok) {
       showAlert('Monto inválido', read.message);
       return;
