@@ -47,6 +47,20 @@ async function retryUntilItEnds(notice, save, ended) {
   assert.ok(await ended(), 'the form ends once an answer arrives');
 }
 
+/**
+ * A save the server refuses, while answers may still be lost: "Reintentar" until the refusal arrives
+ * (a record already listed under the same name is never taken for this one), then its alert.
+ */
+async function retryUntilRefused(notice) {
+  for (let turn = 0; turn < 16; turn += 1) {
+    if (await id('app-alert').count()) return answerAppAlert(page, 'Error');
+    const retry = id(`${notice}-retry`);
+    if (await retry.count()) await retry.click();
+    await page.waitForTimeout(800);
+  }
+  await answerAppAlert(page, 'Error');
+}
+
 const posts = async (path) => (await requests(path)).filter((r) => r.method === 'POST');
 const oneKey = (sent) => new Set(sent.map((r) => r.headers['idempotency-key'])).size;
 
@@ -79,12 +93,16 @@ describe('a lost answer retried until it arrives', () => {
     assert.equal(body.filter((i) => i.name === 'Seguros QA Cuatro').length, 1);
     await shot(page, 'write-outcomes-insurer-once');
 
-    // a new attempt with the same name is a second insurer: the server refuses it beside the field
+    // a new attempt with the same name is a second insurer: the server refuses it beside the field, and
+    // while its refusal is lost the one already listed is not taken for it
     await id('insurer-new').click();
     await id('insurer-name').fill('seguros qa cuatro ');
+    await inject({ method: 'POST', path: '^/admin/insurance$', status: 0, drop: true, after: true, times: 2 });
     await id('insurer-save').click();
-    await answerAppAlert(page, 'Error');
+    await retryUntilRefused('insurer-save-notice');
     await shows(page, 'Ya existe una aseguradora con ese nombre.');
+    const after = await api('GET', '/admin/insurance', { token: await tokenOf('admin@demo.mx') });
+    assert.equal(after.body.filter((i) => i.name.trim().toLowerCase() === 'seguros qa cuatro').length, 1);
     await shot(page, 'write-outcomes-insurer-name-taken');
   });
 
@@ -114,7 +132,7 @@ describe('a lost answer retried until it arrives', () => {
     await id('portal-user-email').fill('PORTAL.QA2@demo.mx');
     await id('portal-user-password').fill('Aurora2024');
     await id('portal-user-save').click();
-    await answerAppAlert(page, 'Error');
+    await retryUntilRefused('portal-user-notice');
     await shows(page, 'Ya existe un usuario con ese correo.');
     await shot(page, 'write-outcomes-portal-user-taken');
   });

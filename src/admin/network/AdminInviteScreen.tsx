@@ -13,7 +13,7 @@ import { useFormErrors } from '../../core/formErrors';
 import { errorText } from '../../core/errorText';
 import { useWrite } from '../../core/write/useWrite';
 import { isSaved, type WriteOutcome } from '../../core/write/runWrite';
-import { listShows } from '../../core/write/readBackRules';
+import { listShows, sameWords } from '../../core/write/readBackRules';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { coordinateOf, EMPTY_INVITE, INVITE_SPECIALTIES, inviteChecks, inviteRequest, registeredDoctorMessage, type InviteField, type InviteForm } from './inviteRules';
 import { allFieldSentences, type Row } from './networkRules';
@@ -35,11 +35,12 @@ function AdminInviteScreenUnlocked() {
   };
   const register = useWrite<{ data: unknown }>({
     scope: 'admin.doctor.register',
-    // after a lost answer: is a doctor with this e-mail registered now?
+    // after a lost answer: is a doctor registered now with this e-mail and the name sent? (the e-mail of
+    // someone else already there is no sign this registration went through)
     readBack: async () => {
       const email = form.email.trim().toLowerCase();
       const answer = await adminApi.getDoctors();
-      return listShows<Row>(answer.data, (row) => String(row.user?.email ?? '').toLowerCase() === email);
+      return listShows<Row>(answer.data, (row) => String(row.user?.email ?? '').toLowerCase() === email && sameWords(row.user?.name, form.name.trim()));
     },
     text: { fallback: 'No se pudo registrar al médico.' },
   });

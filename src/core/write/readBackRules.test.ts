@@ -1,4 +1,4 @@
-import { byId, holdsFields, listLacks, listShows, sameValue } from './readBackRules';
+import { byId, holdsFields, listLacks, listShows, sameValue, rowsBefore } from './readBackRules';
 
 test.each<[string, unknown, unknown, boolean]>([
   ['a price sent as a number and kept as text', '450.00', 450, true],
@@ -29,4 +29,17 @@ test('a list read again shows a record, lacks it, or (more pages follow) cannot 
   expect(listShows(first, byId(3))).toBeNull();
   expect(listLacks([{ id: 1 }], byId(2))).toBe(true);
   expect(listLacks(first, byId(1))).toBe(false);
+});
+
+test('a create looks only past the rows there before its content was first sent', () => {
+  const before = rowsBefore();
+  const read = [{ id: 1, name: 'Seguros Demo' }, { id: 9, name: 'Seguros Nueve' }];
+  before.note({ name: 'seguros demo' }, [{ id: 1 }]);
+  expect(before.since(read)).toEqual([{ id: 9, name: 'Seguros Nueve' }]);
+  // a retry of the same content keeps the first rows, even after the list was read again
+  before.note({ name: 'seguros demo' }, read);
+  expect(before.since(read).map((row) => row.id)).toEqual([9]);
+  // new content: the rows of its own first sending
+  before.note({ name: 'Otra' }, read);
+  expect(before.since(read)).toEqual([]);
 });

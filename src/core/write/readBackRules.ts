@@ -13,6 +13,12 @@ export function sameValue(held: unknown, sent: unknown): boolean {
   return writeSignature(held) === writeSignature(sent);
 }
 
+/** Two texts alike but for case and the blanks around them (names as the server may store them). */
+export function sameWords(held: unknown, sent: unknown): boolean {
+  const words = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim().toLocaleUpperCase('es') : '');
+  return words(held) === words(sent);
+}
+
 /**
  * Whether a record read again holds every field a write sent (`only` limits it to the fields the
  * record shows back); null when what was read is no record at all.
@@ -46,3 +52,23 @@ export const byId =
   (id: unknown) =>
   (row: { id?: unknown }): boolean =>
     String(row?.id) === String(id);
+
+type Listed = { id?: unknown };
+
+/**
+ * A create's memory of the rows there before its content was first sent, so its read-back looks only
+ * at rows it may have made: a matching row that was already there is not this write's (a lost answer to
+ * a refused duplicate is never taken for a success). A retry of the same content keeps the first rows.
+ */
+export function rowsBefore() {
+  let held: { signature: string; ids: ReadonlySet<string> } | null = null;
+  return {
+    /** Notes the rows shown now, unless this same content was already sent. */
+    note(content: unknown, rows: readonly Listed[] | null | undefined): void {
+      const signature = writeSignature(content);
+      if (held?.signature !== signature) held = { signature, ids: new Set((rows ?? []).map((row) => String(row?.id))) };
+    },
+    /** The rows read again that were not there before. */
+    since: <T extends Listed>(rows: readonly T[]): T[] => rows.filter((row) => !held?.ids.has(String(row?.id))),
+  };
+}

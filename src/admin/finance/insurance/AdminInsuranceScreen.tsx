@@ -14,6 +14,7 @@ import { errorText } from '../../../core/errorText';
 import { useFormErrors } from '../../../core/formErrors';
 import { isSaved, noReadBack, runWrite } from '../../../core/write/runWrite';
 import { secretFingerprint } from '../../../core/write/writeKeys';
+import { rowsBefore } from '../../../core/write/readBackRules';
 import { useWrite } from '../../../core/write/useWrite';
 import { LoadNotice } from '../../../ui/LoadState';
 import { useFormDraft } from '../../../core/session/formDrafts';
@@ -225,6 +226,10 @@ export function AdminInsuranceScreen() {
     readBack: noReadBack('each save names its own read-back'),
   });
   const busy = formWrite.busy;
+  // what each create found listed before it was first sent: its read-back looks only past those rows
+  const [insurersBefore] = useState(rowsBefore);
+  const [entitiesBefore] = useState(rowsBefore);
+  const [usersBefore] = useState(rowsBefore);
 
   const openForm = (next: View_) => {
     fields.show({});
@@ -250,6 +255,7 @@ export function AdminInsuranceScreen() {
     }
     fields.show({});
     const id = editingId;
+    if (id === null) insurersBefore.note(built.body, insurers);
     await formWrite.run(
       built.body,
       (call) => (id !== null ? adminApi.updateInsurance(id, built.body, call) : adminApi.createInsurance(built.body, call)),
@@ -257,7 +263,7 @@ export function AdminInsuranceScreen() {
         scope: `admin.insurer.save:${String(id ?? 'new')}`,
         readBack: async () => {
           const list = await readInsurers();
-          return list ? holdsInsurer(list, built.body, id) : null;
+          return list ? holdsInsurer(id === null ? insurersBefore.since(list) : list, built.body, id) : null;
         },
         finish: async (outcome) => {
           if (isSaved(outcome)) {
@@ -349,6 +355,7 @@ export function AdminInsuranceScreen() {
     fields.show({});
     const insurerId = openInsurer.id;
     const id = entityId;
+    if (id === null) entitiesBefore.note({ insurerId, ...built.body }, openInsurer.legal_entities);
     await formWrite.run(
       built.body,
       (call) => (id !== null ? adminApi.updateLegalEntity(insurerId, id, built.body, call) : adminApi.createLegalEntity(insurerId, built.body, call)),
@@ -356,7 +363,8 @@ export function AdminInsuranceScreen() {
         scope: `admin.insurer.entity:${String(insurerId)}:${String(id ?? 'new')}`,
         readBack: async () => {
           const read = await loadDetail(insurerId);
-          return read ? holdsEntity(read.insurer, built.body, id) : null;
+          const listed = read?.insurer.legal_entities ?? [];
+          return read ? holdsEntity({ ...read.insurer, legal_entities: id === null ? entitiesBefore.since(listed) : listed }, built.body, id) : null;
         },
         finish: async (outcome) => {
           if (isSaved(outcome)) {
@@ -412,6 +420,7 @@ export function AdminInsuranceScreen() {
     const body = built.body;
     // the key memory holds the password only by its fingerprint
     const content = body.password ? { ...body, password: await secretFingerprint(body.password) } : body;
+    if (id === null) usersBefore.note({ insurerId, ...content }, users);
     await formWrite.run(
       content,
       (call) => (id !== null ? adminApi.updateInsuranceUser(insurerId, id, body, call) : adminApi.createInsuranceUser(insurerId, body, call)),
@@ -419,7 +428,7 @@ export function AdminInsuranceScreen() {
         scope: `admin.insurer.user:${String(insurerId)}:${String(id ?? 'new')}`,
         readBack: async () => {
           const read = await loadDetail(insurerId);
-          return read ? holdsPortalUser(read.users, body, id) : null;
+          return read ? holdsPortalUser(id === null ? usersBefore.since(read.users) : read.users, body, id) : null;
         },
         finish: async (outcome) => {
           if (!isSaved(outcome)) {

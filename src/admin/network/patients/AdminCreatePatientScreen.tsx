@@ -13,6 +13,7 @@ import { insurersOf, type Insurer } from './patientRules';
 import { errorText } from '../../../core/errorText';
 import { failureBody, failureStatus } from '../../../core/api/failure';
 import { useWrite } from '../../../core/write/useWrite';
+import { sameWords } from '../../../core/write/readBackRules';
 import { useFormDraft } from '../../../core/session/formDrafts';
 import { isSaved, type WriteOutcome } from '../../../core/write/runWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
@@ -51,12 +52,16 @@ function AdminCreatePatientScreenUnlocked() {
   const [insurersAsk, setInsurersAsk] = useState(0);
   const create = useWrite<{ data: unknown }>({
     scope: 'admin.patient.create',
-    // after a lost answer: is the policy registered now?
+    // after a lost answer: is the policy registered now, to the person sent? (the same number held by
+    // someone else is no sign this registration went through)
     readBack: async () => {
-      const policy = form.policy_number.trim();
-      const res = await adminApi.getPatients({ q: policy, active_only: false, page: 1 });
-      const rows = ((res.data as { data?: unknown })?.data ?? []) as { insurances?: { policy_number?: string }[] }[];
-      return Array.isArray(rows) && rows.some((row) => (row.insurances ?? []).some((p) => p.policy_number === policy));
+      const sent = newPatientBody(form);
+      const res = await adminApi.getPatients({ q: sent.policy_number, active_only: false, page: 1 });
+      const rows = ((res.data as { data?: unknown })?.data ?? []) as (Record<string, unknown> & { insurances?: { policy_number?: string }[] })[];
+      return (
+        Array.isArray(rows) &&
+        rows.some((row) => sameWords(row.first_name, sent.first_name) && sameWords(row.paternal_surname, sent.paternal_surname) && (row.insurances ?? []).some((p) => sameWords(p.policy_number, sent.policy_number)))
+      );
     },
     text: { fallback: 'No se pudo registrar.' },
   });

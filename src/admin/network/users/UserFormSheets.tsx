@@ -11,7 +11,7 @@ import { BottomSheet } from '../../../ui/BottomSheet';
 import { errorText } from '../../../core/errorText';
 import { useFormErrors } from '../../../core/formErrors';
 import { isSaved, noReadBack, type WriteOutcome } from '../../../core/write/runWrite';
-import { holdsFields } from '../../../core/write/readBackRules';
+import { holdsFields, sameWords } from '../../../core/write/readBackRules';
 import { secretFingerprint } from '../../../core/write/writeKeys';
 import { useWrite } from '../../../core/write/useWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
@@ -92,8 +92,9 @@ async function listedAccounts(): Promise<Record<string, unknown>[]> {
 }
 
 /** After a lost answer: is there an account with this e-mail now? */
-async function accountWithEmail(email: string): Promise<boolean> {
-  return (await listedAccounts()).some((row) => String(row.email ?? '').trim().toLowerCase() === email.trim().toLowerCase());
+async function accountWithEmail(email: string, name: string): Promise<boolean> {
+  // someone else's account with that e-mail is no sign this creation went through: the name sent too
+  return (await listedAccounts()).some((row) => String(row.email ?? '').trim().toLowerCase() === email.trim().toLowerCase() && sameWords(row.name, name.trim()));
 }
 
 /** After a lost answer: does the account hold the contact data sent? */
@@ -106,7 +107,7 @@ export function CreateAdminSheet({ visible, onClose, onSaved }: { visible: boole
   // What was typed stays for the next opening; only a creation empties it.
   const [form, setForm] = useState<NewAdminForm>(EMPTY_ADMIN);
   const fields = useFormErrors<string>();
-  const create = useWrite({ scope: 'admin.users.createAdmin', readBack: () => accountWithEmail(form.email), text: { fallback: 'No se pudo crear el usuario.' } });
+  const create = useWrite({ scope: 'admin.users.createAdmin', readBack: () => accountWithEmail(form.email, form.name), text: { fallback: 'No se pudo crear el usuario.' } });
 
   const save = async () => {
     const problem = newAdminProblem(form);
