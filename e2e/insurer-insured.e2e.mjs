@@ -96,8 +96,11 @@ describe('a long insured list', () => {
 
   test('a failed page stops the list with "Reintentar" for that page; every row shows once; the page keeps few rows', async () => {
     await setServerState({ insurerInsured: { count: 1000 } });
+    // "Todos": the 1,000 generated and the demo's own, 25 a page
+    const { meta } = (await api('GET', '/insurer/patients?page=1', { token: await tokenOf('aseguradora@demo.mx') })).body;
+    assert.ok(meta.total > 1000 && meta.last_page === Math.ceil(meta.total / 25), JSON.stringify(meta));
     await insuredList();
-    await byTestId(page, 'insured-active-only').click(); // "Todos": all 1,000, 40 pages of 25
+    await byTestId(page, 'insured-active-only').click();
     await shows(page, 'Todos');
     await byTestId(page, 'insured-row-5001').waitFor(WAIT);
     await clearRequests();
@@ -128,11 +131,11 @@ describe('a long insured list', () => {
     // every page to the end
     await scrollUntil(async () => {
       await note();
-      return (await listRequests()).some((r) => r.query.page === '40') && seen.size >= 1000;
+      return (await listRequests()).some((r) => Number(r.query.page) === meta.last_page) && seen.size >= meta.total;
     }, 400);
     const pages = (await listRequests()).map((r) => Number(r.query.page));
-    assert.deepEqual(pages, [2, 2, ...Array.from({ length: 38 }, (_, i) => i + 3)], 'each page asked once, in order, after the retried one');
-    assert.equal(seen.size, 1000, 'every insured person drawn once');
+    assert.deepEqual(pages, [2, 2, ...Array.from({ length: meta.last_page - 2 }, (_, i) => i + 3)], 'each page asked once, in order, after the retried one');
+    assert.equal(seen.size, meta.total, 'every insured person drawn once');
     const drawn = await rowsInPage();
     assert.ok(drawn.length < 100, `only the rows near the screen are in the page (${drawn.length})`);
     assert.equal(new Set(drawn).size, drawn.length, 'no row twice');

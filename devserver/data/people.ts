@@ -94,14 +94,21 @@ function insuredHistory(): Rec[] {
 
 function seed(count: number): Registry {
   const registry: Registry = { persons: [], nextId: 5001, nextPolicyId: 7001 };
-  const policy = (number: string, active: boolean, provider = DEMO_INSURER_ID, entity: number | null = 71, id = registry.nextPolicyId++): Policy => ({
+  // ids of the fixed records below, which a large generated registry must not take as well
+  const fixedPersons = new Set([5101, 5102, 5103, 5104, 5105]);
+  const fixedPolicies = new Set([8801, 8802, 8803, 8804, 9001, 9002, 9401, 9503, 9504, 9505]);
+  const fresh = (key: 'nextId' | 'nextPolicyId', fixed: Set<number>) => {
+    while (fixed.has(registry[key])) registry[key] += 1;
+    return registry[key]++;
+  };
+  const policy = (number: string, active: boolean, provider = DEMO_INSURER_ID, entity: number | null = 71, id = fresh('nextPolicyId', fixedPolicies)): Policy => ({
     id,
     policy_number: number,
     is_active: active,
     provider_id: provider,
     legal_entity_id: entity,
   });
-  const add = (fields: Partial<Person>, policies: [string, boolean, number?][] = [], id = registry.nextId++) => {
+  const add = (fields: Partial<Person>, policies: [string, boolean, number?][] = [], id = fresh('nextId', fixedPersons)) => {
     const p = person(id, fields);
     p.policies = policies.map(([number, active, entity]) => policy(number, active, DEMO_INSURER_ID, entity ?? 71));
     registry.persons.push(p);
