@@ -184,6 +184,20 @@ function userBody(body: Rec, creating: boolean): Reply | Rec {
   return { name: body.name, email: body.email, role: body.role === 'portal_admin' ? 'portal_admin' : 'operator', legal_entity_ids: Array.isArray(body.legal_entity_ids) ? body.legal_entity_ids : [] };
 }
 const usersOf = (insurer: Rec): Rec[] => (insurer.portal_users ??= []);
+const sameText = (a: unknown, b: unknown) => String(a ?? '').trim().toLowerCase() === String(b ?? '').trim().toLowerCase();
+
+/** A name another insurer already has, as a server refuses it: beside the field. */
+function takenInsurerName(name: unknown, except?: unknown): Reply | null {
+  const taken = insurers().some((i) => String(i.id) !== String(except) && sameText(i.name, name));
+  return taken ? invalid({ name: ['Ya existe una aseguradora con ese nombre.'] }) : null;
+}
+
+/** An e-mail another portal user or account already signs in with. */
+function takenPortalEmail(email: unknown, except?: unknown): Reply | null {
+  const portal = insurers().some((i) => usersOf(i as Rec).some((u) => String(u.id) !== String(except) && sameText(u.email, email)));
+  const account = state.s.users.some((u) => sameText(u.email, email));
+  return portal || account ? invalid({ email: ['Ya existe un usuario con ese correo.'] }) : null;
+}
 const viewUser = (user: Rec, insurer: Rec) => {
   const { legal_entity_ids, password: _password, ...rest } = user;
   return { ...rest, legal_entities: insurer.legal_entities.filter((e: Rec) => (legal_entity_ids ?? []).some((id: unknown) => String(id) === String(e.id))) };
@@ -360,6 +374,8 @@ export function registerAdminConfig(router: Router): void {
     const body = record(ctx.body);
     if (typeof body.name !== 'string' || !body.name.trim()) return invalid({ name: ['El nombre es obligatorio.'] });
     if (body.contact_email && !isEmail(body.contact_email)) return invalid({ contact_email: ['El correo no es válido.'] });
+    const taken = takenInsurerName(body.name);
+    if (taken) return taken;
     const wrongDigits = insurerRefusal(body);
     if (wrongDigits) return wrongDigits;
     const insurer: Rec = { id: nextInsurerId(), type: 'insurance', rfc: '', is_active: true, expediente_digits: null, report_profile: null, legal_entities: [], managed: true, portal_users: [] };
@@ -374,6 +390,8 @@ export function registerAdminConfig(router: Router): void {
   router.put('/admin/insurance/:id', withInsurer((ctx, insurer) => {
     const body = record(ctx.body);
     if (body.contact_email && !isEmail(body.contact_email)) return invalid({ contact_email: ['El correo no es válido.'] });
+    const taken = 'name' in body ? takenInsurerName(body.name, insurer.id) : null;
+    if (taken) return taken;
     const wrongDigits = insurerRefusal(body);
     if (wrongDigits) return wrongDigits;
     writeInsurer(insurer, body);
@@ -409,6 +427,8 @@ export function registerAdminConfig(router: Router): void {
   router.post('/admin/insurance/:id/users', withInsurer((ctx, insurer) => {
     const user = userBody(record(ctx.body), true);
     if (isReplyOf(user)) return user;
+    const taken = takenPortalEmail(user.email);
+    if (taken) return taken;
     const created = { id: nextId(), status: 'active', ...user, password: record(ctx.body).password };
     usersOf(insurer).push(created);
     return ok(viewUser(created, insurer), 201);
@@ -418,6 +438,8 @@ export function registerAdminConfig(router: Router): void {
     if (!found) return fail(404, 'No encontramos el usuario.');
     const user = userBody(record(ctx.body), false);
     if (isReplyOf(user)) return user;
+    const taken = sameText(found.email, user.email) ? null : takenPortalEmail(user.email, found.id);
+    if (taken) return taken;
     Object.assign(found, user);
     if (typeof record(ctx.body).password === 'string') found.password = record(ctx.body).password;
     return ok(viewUser(found, insurer));

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuthStore } from '../core/session/authStore';
+import { useSessionEndedText } from '../core/session/formDraftStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
 import { FormInput } from '../ui/FormInput';
 import { lazyScreen, onFirstUse } from '../ui/lazyScreen';
@@ -55,6 +56,8 @@ export function LoginScreen() {
   const [patientName, setPatientName] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [banner, setBanner] = useState<string | null>(null);
+  // the session ended by itself (not by "Salir"): said on this sign-in, until the next session starts
+  const ended = useSessionEndedText();
   const [step, setStep] = useState<SecondStep | null>(null);
   const [code, setCode] = useState('');
   const [keyboardShown, setKeyboardShown] = useState(false);
@@ -209,6 +212,12 @@ export function LoginScreen() {
                   </>
                 ) : null}
 
+                {ended && !banner ? (
+                  <View style={[styles.banner, styles.endedBanner]} testID="login-session-ended" accessibilityLiveRegion="polite">
+                    <Ionicons name="time-outline" size={18} color={COLORS.info} />
+                    <Text style={[styles.bannerText, styles.endedText]}>{ended}</Text>
+                  </View>
+                ) : null}
                 {banner ? (
                   <View style={styles.banner} testID="login-banner" accessibilityRole="alert" accessibilityLiveRegion="assertive">
                     <Ionicons name="alert-circle" size={18} color={COLORS.danger} />
@@ -294,6 +303,8 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.md,
   },
   bannerText: { flex: 1, color: COLORS.danger, fontSize: FONT_SIZE.sm },
+  endedBanner: { backgroundColor: COLORS.infoBg },
+  endedText: { color: COLORS.info },
   submit: { marginTop: SPACING.xs },
   link: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: SPACING.sm },
   linkText: { color: COLORS.primary, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, textAlign: 'center' },

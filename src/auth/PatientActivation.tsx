@@ -7,7 +7,7 @@ import { PASSWORD_PLACEHOLDER, PASSWORD_RULE_TEXT } from '../core/passwordRule';
 import { showAlert } from '../core/platform/alert';
 import { useAuthStore, type LoginReply } from '../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
-import type { WriteOutcome } from '../core/write/runWrite';
+import { noReadBack, type WriteOutcome } from '../core/write/runWrite';
 import { useWrite } from '../core/write/useWrite';
 import { secretFingerprint } from '../core/write/writeKeys';
 import { FormInput } from '../ui/FormInput';
@@ -35,6 +35,8 @@ export function PatientActivation({ policyNumber, patientName, onLeave }: Props)
   // Creating the account carries its key: a retry after a lost answer gets the same account back.
   const activation = useWrite<ApiResponse<LoginReply>>({
     scope: 'auth.activatePatient',
+    // only its answer opens the session: a retry under the same key gets the same account back
+    readBack: noReadBack('the session opens only with the answer; a retry under the same key gets it'),
     text: { fallback: 'No se pudo activar la cuenta.', fields: { email: 'Revisa el correo.', password: 'Revisa la contraseña.' } },
   });
 
@@ -47,11 +49,10 @@ export function PatientActivation({ policyNumber, patientName, onLeave }: Props)
     }
     const email = activationEmail.trim();
     const content = { policy_number: policyNumber, email, password: await secretFingerprint(password) };
-    afterActivation(await activation.run(content, (call) => authApi.activatePatient(policyNumber, email, password, call)));
+    await activation.run(content, (call) => authApi.activatePatient(policyNumber, email, password, call), { finish: afterActivation });
   }
 
-  function afterActivation(outcome: WriteOutcome<ApiResponse<LoginReply>> | null) {
-    if (!outcome) return;
+  function afterActivation(outcome: WriteOutcome<ApiResponse<LoginReply>>) {
     if (outcome.kind === 'done') {
       const data = outcome.response.data;
       // A reply without a token cannot open a session.
@@ -119,7 +120,7 @@ export function PatientActivation({ policyNumber, patientName, onLeave }: Props)
       />
       <WriteNotice
         state={activation.outcome}
-        onRetry={() => activation.retry().then(afterActivation)}
+        onRetry={() => activation.retry()}
         showRefusal={false}
         testID="activate-notice"
       />

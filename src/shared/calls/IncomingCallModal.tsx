@@ -4,7 +4,7 @@ import { callApi } from '../../core/api/callApi';
 import { errorText } from '../../core/errorText';
 import { usePoll } from '../../core/hooks/usePoll';
 import { useAuthStore } from '../../core/session/authStore';
-import { isSaved, runWrite } from '../../core/write/runWrite';
+import { isSaved, noReadBack, runWrite } from '../../core/write/runWrite';
 import { onFirstUse } from '../../ui/lazyScreen';
 import { useBusyPress } from '../../ui/useBusyPress';
 import {
@@ -132,6 +132,7 @@ export function IncomingCallModal() {
       scope: `call.decline:${call.call_id}`,
       content: { callId: call.call_id },
       send: (options) => callApi.decline(call.call_id, options),
+      readBack: noReadBack('the incoming-call poll drops the call once the decline arrived'),
     });
     if (isSaved(outcome)) setRinging((current) => (current?.call_id === call.call_id ? null : current));
     // the dialog stays and says why; a later poll drops the call if the decline did arrive

@@ -73,3 +73,24 @@ test('a new insurer sends the eight-digit format by default', async () => {
   expect(api.createInsurance).toHaveBeenCalledWith(expect.objectContaining({ name: 'Aurora', type: 'insurance', expediente_digits: 8 }), expect.anything());
   expect(screen.getByTestId('insurance-list')).toBeTruthy();
 });
+
+test('a lost answer to a new insurer is not taken as saved from one already listed under that name; a new row is', async () => {
+  const lost = Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true });
+  api.getInsurances.mockResolvedValue({ data: insurers });
+  api.getGovernanceCapabilities.mockResolvedValue({ data: { can_create_insurance: true, providers: { 1: true } } });
+  api.createInsurance.mockRejectedValue(lost);
+  render(<AdminInsuranceScreen />);
+  await flush();
+  fireEvent.press(screen.getByTestId('insurer-new'));
+  fireEvent.changeText(screen.getByTestId('insurer-name'), 'seguros horizonte');
+  await act(async () => fireEvent.press(screen.getByTestId('insurer-save')));
+  expect(screen.getByText('No aparece guardado. Puedes reintentar: no se duplicará.')).toBeTruthy();
+  expect(screen.queryByTestId('insurance-list')).toBeNull();
+
+  // the retry's answer is lost too, but the list read again holds a row that was not there before
+  api.getInsurances.mockResolvedValue({ data: [...insurers, { id: 7, name: 'seguros horizonte', type: 'insurance', is_active: true }] });
+  await act(async () => fireEvent.press(screen.getByTestId('insurer-save-notice-retry')));
+  expect(api.createInsurance).toHaveBeenCalledTimes(2);
+  expect(new Set(api.createInsurance.mock.calls.map(([, call]) => call.idempotencyKey)).size).toBe(1);
+  expect(screen.getByTestId('insurance-list')).toBeTruthy();
+});
