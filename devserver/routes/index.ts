@@ -17,6 +17,8 @@ import { registerPatient } from './patient.ts';
 import { registerDoctorClinical } from './doctorClinical.ts';
 import { registerAdminConsole } from './adminConsole.ts';
 import { registerAdminConfig } from './adminConfig.ts';
+import { registerAdminInsurance } from './adminInsurance.ts';
+import { registerAdminCatalog } from './adminCatalog.ts';
 import { registerAdminNetwork } from './adminNetwork.ts';
 import { registerAdminDetail } from './adminDetail.ts';
 import { registerAdminFinance } from './adminFinance.ts';
@@ -60,6 +62,8 @@ export function registerAll(router: Router): void {
   registerAdminReports(router);
   registerAdminIntake(router);
   registerAdminConfig(router);
+  registerAdminInsurance(router);
+  registerAdminCatalog(router);
   registerAdminPeople(router);
   registerAdminDetail(router);
   registerDoctorMaps(router);
