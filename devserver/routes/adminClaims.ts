@@ -3,7 +3,7 @@ import { fail, invalid, ok, record } from '../lib.ts';
 import { guarded } from '../guards.ts';
 import { financeData } from './adminFinanceData.ts';
 
-/** The claims to insurers: submitted, disputed and resubmitted by status, accepted at a version. */
+/** The claims to insurers: each step from the statuses that allow it, and the acceptance of an amount at a known version. */
 
 type Rec = Record<string, any>;
 

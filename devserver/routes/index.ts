@@ -4,6 +4,7 @@ import { enforcePermissions } from '../permissions.ts';
 import { registerAuth } from './auth.ts';
 import { registerAccount } from './account.ts';
 import { registerDoctorSync } from './doctorSync.ts';
+import { registerDoctorSyncRecords } from './doctorSyncRecords.ts';
 import { registerDoctorVisit } from './doctorVisit.ts';
 import { registerTrackingLinks } from './trackingLinks.ts';
 import { registerLiveTracking } from './liveTracking.ts';
@@ -45,6 +46,7 @@ export function registerAll(router: Router): void {
   registerAuth(router);
   registerAccount(router);
   registerDoctorSync(router);
+  registerDoctorSyncRecords(router);
   registerDoctorVisit(router);
   registerTrackingLinks(router);
   registerLiveTracking(router);
