@@ -52,11 +52,13 @@ export async function runSteps(steps, { dir = join(ROOT, 'scripts'), env = proce
       const [file, needs] = step;
       const result = unbuilt.includes(needs) ? { reason: `the ${needs} web build failed`, output: '', seconds: 0 } : await run(join(dir, file), env, atOnce > 1);
       print(atOnce > 1 ? `── ${file} (${result.seconds} s)\n${result.output}` : `── ${file}: ${result.seconds} s\n`);
-      if (result.reason) failures.push(`${file} (${result.reason})`);
+      if (result.reason) failures.push([steps.indexOf(step), `${file} (${result.reason})`]);
     }
   }
   await Promise.all(Array.from({ length: atOnce }, worker));
-  return failures.length ? `bench: ${failures.length} of ${steps.length} steps failed: ${failures.join(', ')}` : `bench: all ${steps.length} steps ran`;
+  // Told in the steps' own order, whichever ended first.
+  const told = failures.sort(([a], [b]) => a - b).map(([, text]) => text);
+  return told.length ? `bench: ${told.length} of ${steps.length} steps failed: ${told.join(', ')}` : `bench: all ${steps.length} steps ran`;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
