@@ -3,21 +3,15 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { installSharedChunks } = require('./scripts/sharedChunks');
 const { GLYPH_MAP, writeGlyphMapCut } = require('./scripts/iconNames');
+const { WEB_STAND_INS } = require('./scripts/webStandIns');
 
 installSharedChunks();
 
 const config = getDefaultConfig(__dirname);
 
-// Library parts the browser never runs, which the web build replaces by small stand-ins (each says
-// why in its file) so they stay out of the first load: the library's file → its stand-in.
-const inModules = (...parts) => path.join(__dirname, 'node_modules', ...parts);
-const WEB_STAND_INS = new Map(
-  [
-    [inModules('axios', 'lib', 'adapters', 'fetch.js'), 'noFetchAdapter.js'],
-    [inModules('expo-crypto', 'build', 'aes', 'index.js'), 'noCryptoAes.js'],
-    [inModules('@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'lib', 'icon-button.js'), 'noIconButton.js'],
-  ].map(([file, standIn]) => [file, path.join(__dirname, 'scripts', standIn)]),
-);
+// Library parts the browser never runs: the web build takes a small stand-in instead (the table and
+// why in scripts/webStandIns.js).
+const WEB_STAND_IN_FOR = new Map(WEB_STAND_INS.map(({ file, standIn }) => [file, standIn]));
 
 // The web export's icon font holds only the icons src/ names (scripts/iconFont.mjs): its glyph map,
 // which every page downloads, is cut to the same names. Written before Metro looks at the files.
@@ -27,7 +21,7 @@ const ICON_GLYPHS =
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
-  const standIn = WEB_STAND_INS.get(resolved.filePath) ?? (ICON_GLYPHS && resolved.filePath === GLYPH_MAP ? ICON_GLYPHS : null);
+  const standIn = WEB_STAND_IN_FOR.get(resolved.filePath) ?? (ICON_GLYPHS && resolved.filePath === GLYPH_MAP ? ICON_GLYPHS : null);
   return standIn ? { type: 'sourceFile', filePath: standIn } : resolved;
 };
 

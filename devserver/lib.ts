@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Busboy, type BusboyInstance } from '@fastify/busboy';
 import { newTokenSync } from './tokens.ts';
 import { state, type DemoUser } from './state.ts';
 
@@ -157,35 +158,32 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
 
 export type MultipartPart = { name: string; filename?: string; contentType?: string; size: number; value?: string };
 
-/** Minimal multipart/form-data reader: enough to record which parts arrived. */
-export function parseMultipart(raw: Buffer, contentType: string): { fields: Record<string, string>; parts: MultipartPart[] } {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+/** A multipart/form-data body read with busboy: its text fields, and every part in order with its size. */
+export function parseMultipart(raw: Buffer, contentType: string): Promise<{ fields: Record<string, string>; parts: MultipartPart[] }> {
   const fields: Record<string, string> = {};
   const parts: MultipartPart[] = [];
-  if (!boundary) return { fields, parts };
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  let start = raw.indexOf(delimiter);
-  while (start !== -1) {
-    const next = raw.indexOf(delimiter, start + delimiter.length);
-    if (next === -1) break;
-    const chunk = raw.subarray(start + delimiter.length + 2, next - 2);
-    const headerEnd = chunk.indexOf('\r\n\r\n');
-    if (headerEnd !== -1) {
-      const head = chunk.subarray(0, headerEnd).toString('utf8');
-      const content = chunk.subarray(headerEnd + 4);
-      const name = /name="([^"]*)"/i.exec(head)?.[1] ?? '';
-      const filename = /filename="([^"]*)"/i.exec(head)?.[1];
-      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1];
-      if (filename === undefined) {
-        fields[name] = content.toString('utf8');
-        parts.push({ name, size: content.length, value: content.toString('utf8') });
-      } else {
-        parts.push({ name, filename, contentType: type, size: content.length });
-      }
+  return new Promise((resolve, reject) => {
+    let form: BusboyInstance;
+    try {
+      // a signature or a long note goes as a text part: allow more than busboy's 1 MB per field
+      form = new Busboy({ headers: { 'content-type': contentType }, limits: { fieldSize: 16 * 1024 * 1024 } });
+    } catch (error) {
+      reject(error); // no boundary, or not multipart at all
+      return;
     }
-    start = next;
-  }
-  return { fields, parts };
+    form.on('field', (name, value) => {
+      fields[name] = value;
+      parts.push({ name, size: Buffer.byteLength(value), value });
+    });
+    form.on('file', (name, stream, filename, _encoding, mimeType) => {
+      const part: MultipartPart = { name, filename, contentType: mimeType, size: 0 };
+      parts.push(part);
+      stream.on('data', (chunk: Buffer) => (part.size += chunk.length));
+    });
+    form.on('finish', () => resolve({ fields, parts }));
+    form.on('error', reject);
+    form.end(raw);
+  });
 }
 
 export function sendJson(res: ServerResponse, reply: Reply): void {

@@ -1,12 +1,12 @@
 import './clock.ts';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { createServer, type IncomingMessage } from 'node:http';
+import { join, resolve } from 'node:path';
 import { Router, readBody, parseMultipart, sendJson } from './lib.ts';
 import { state } from './state.ts';
 import { registerAll } from './routes/index.ts';
 import { controlPath, devControlAllowed, recordOf } from './devGuard.ts';
 import { attachRealtime, authoriseChannel, BROADCASTING_AUTH_PATH, publishChanges } from './realtime.ts';
+import { serveStatic } from './static.ts';
 
 const HOST = process.env.DEVSERVER_HOST || '127.0.0.1';
 const PORT = Number(process.env.DEVSERVER_PORT || 18082);
@@ -15,49 +15,21 @@ const DIST = resolve(process.env.DEVSERVER_DIST || join(import.meta.dirname, '..
 const router = new Router();
 registerAll(router);
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.wav': 'audio/wav',
-  '.map': 'application/json',
-};
-
-async function serveStatic(path: string, res: ServerResponse): Promise<void> {
-  const target = normalize(join(DIST, decodeURIComponent(path)));
-  // Never serve outside the export folder.
-  const inside = target === DIST || target.startsWith(DIST + '/');
-  let file = inside ? target : join(DIST, 'index.html');
-  try {
-    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-  } catch {
-    file = join(DIST, 'index.html'); // single-page app: unknown paths get the app
-  }
-  try {
-    const content = await readFile(file);
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(content);
-  } catch {
-    res.writeHead(404, { 'Content-Type': 'text/plain' });
-    res.end(`No web build in ${DIST}: run npm run build:web first.`);
-  }
-}
-
 function flatHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
   return out;
 }
 
-function parseBody(raw: Buffer, contentType: string): unknown {
+async function parseBody(raw: Buffer, contentType: string): Promise<unknown> {
   if (raw.length === 0) return undefined;
-  if (contentType.includes('multipart/form-data')) return parseMultipart(raw, contentType);
+  if (contentType.includes('multipart/form-data')) {
+    try {
+      return await parseMultipart(raw, contentType);
+    } catch {
+      return raw.toString('utf8'); // a broken form reads as text: the route refuses it
+    }
+  }
   const text = raw.toString('utf8');
   if (contentType.includes('application/json')) {
     try {
@@ -119,7 +91,7 @@ const server = createServer(async (req, res) => {
       if (method === 'OPTIONS' || !devControlAllowed(req, PORT)) return sendJson(res, { status: 403, body: { message: 'Forbidden' } });
       const handler = router.controlFor(method, control);
       if (!handler) return sendJson(res, { status: 404, body: { message: 'Unknown dev control' } });
-      const answer = await handler(parseBody(raw, 'application/json'));
+      const answer = await handler(await parseBody(raw, 'application/json'));
       publishChanges();
       return sendJson(res, answer);
     }
@@ -130,13 +102,13 @@ const server = createServer(async (req, res) => {
       return;
     }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
-      return await serveStatic(url.pathname, res);
+      return await serveStatic(DIST, url.pathname, req, res);
     }
 
     const path = url.pathname.slice('/api'.length) || '/';
     const headers = flatHeaders(req);
     const raw = await readBody(req);
-    const body = parseBody(raw, headers['content-type'] ?? '');
+    const body = await parseBody(raw, headers['content-type'] ?? '');
     const query = Object.fromEntries(url.searchParams.entries());
 
     if (state.s.offline) {

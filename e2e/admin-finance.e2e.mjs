@@ -63,6 +63,7 @@ describe('balance desk', () => {
     await shows(page, 'Liquidación confirmada en la web');
     await payout.getByText('Revertir').click();
     await answerAlert('Revertir pago', 'Revertir');
+    assert.equal(await answerAlert('Pago revertido', 'OK'), 'Se deshizo el registro: sus servicios volvieron a Pendientes.');
     await payout.waitFor({ state: 'detached', timeout: WAIT.timeout });
 
     await clearRequests();

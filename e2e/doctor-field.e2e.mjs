@@ -104,7 +104,7 @@ describe('doctor field tabs', () => {
     await shows(page, '¿Qué deseas hacer?');
     assert.deepEqual(
       (await actions.getByRole('button').allInnerTexts()).map((t) => t.trim()),
-      ['Terminar atención', 'Paciente no asistió', 'Paciente canceló', 'Cancelar'],
+      ['Terminar atención', 'Paciente no asistió', 'Paciente canceló', 'Cerrar'],
     );
     await actions.getByRole('button', { name: 'Terminar atención' }).click();
 

@@ -62,7 +62,7 @@ const posts = async (pattern) => (await requests(pattern)).filter((r) => r.metho
 journeyHooks('doctor-safeguards-', { cleanUp: () => setNetwork(false) });
 
 describe('doctor safeguards in the field', () => {
-  test('Mis consultas: "Cancelar" and "Paciente no asistió" send nothing until their sheets are filled', async () => {
+  test('Mis consultas: "Cancelar consulta" and "Paciente no asistió" send nothing until their sheets are filled', async () => {
     page = await doctorHome();
     await openTab('Consultas');
     await byTestId(page, 'consultation-actions-1001').click(WAIT);
@@ -70,8 +70,10 @@ describe('doctor safeguards in the field', () => {
     await actions.waitFor(WAIT);
     await page.waitForTimeout(400); // the sheet's entrance
     await shot(page, 'doctor-safeguards-list-actions');
-    // the red entry comes first; the grey "Cancelar" at the end only closes the sheet
-    await actions.getByRole('button', { name: 'Cancelar', exact: true }).first().click();
+    // the red "Cancelar consulta" cancels the visit; the grey "Cerrar" at the end only closes the sheet
+    await actions.getByRole('button', { name: 'Cerrar', exact: true }).waitFor(WAIT);
+    assert.equal(await actions.getByRole('button', { name: 'Cancelar', exact: true }).count(), 0);
+    await actions.getByRole('button', { name: 'Cancelar consulta', exact: true }).click();
     const sheet = byTestId(page, 'visit-cancel-sheet');
     await sheet.waitFor(WAIT);
     await byTestId(page, 'visit-cancel-reason').fill('Reagenda');

@@ -22,7 +22,6 @@ const SIGNED_IN_ONLY = [
   /^\/src\/core\/(sharedMaps\/|mapLinks\.)/,
   /^\/src\/ui\/(LocationPicker|SketchMap)/,
   /^\/node_modules\/(expo-location|expo-image-picker|expo-clipboard|pusher-js)\//,
-  /^\/node_modules\/axios\/lib\/adapters\/fetch\./,
 ];
 
 /** The scripts the page fetched, from its own resource timing log, as paths. */
@@ -289,8 +288,23 @@ describe('the first load', () => {
       /^\/node_modules\/expo-crypto\/build\/aes\/(?!aes\.types\.)/, // its key sizes stay: a plain table
       /^\/node_modules\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/lib\/icon-button\./,
       /^\/node_modules\/react-native-web\/dist\/exports\/TouchableHighlight\//,
+      // the virtualised lists that `Animated` would bring
+      /^\/node_modules\/react-native-web\/dist\/vendor\/react-native\/(Virtualized(Section)?List|FlatList|SectionList|Animated\/components\/Animated(Flat|Section)List)\b/,
+      // URL linking and the readers of a URL path
+      /^\/node_modules\/@react-navigation\/native\/lib\/module\/(useLinking|createMemoryHistory|useLinkProps|useLinkTo|Link)\./,
+      /^\/node_modules\/@react-navigation\/core\/lib\/module\/(getStateFromPath|getActionFromState)\./,
+      /^\/node_modules\/axios\//,
+    ];
+    // what a returning visitor's sign-in does without until it is needed
+    const NOT_YET = [
+      /^\/src\/app\/UpdateDialog\./, // until a check finds an update
+      /^\/src\/core\/write\//, // the write kit, with the activation form that uses it
+      /^\/src\/ui\/WriteNotice\./,
+      /^\/src\/auth\/PatientActivation\./,
+      /^\/src\/auth\/(OnboardingScreen|onboardingRules)\./, // the onboarding pages of a first visit
     ];
     assert.deepEqual(await modulesMatching(first, [...NEVER_RUN, JS_DIGEST_MODULES]), [], 'the sign-in fetched code it does not run');
+    assert.deepEqual(await modulesMatching(first, NOT_YET), [], 'the sign-in fetched code it does not need yet');
     assert.equal((await modulesMatching(first, [/\/web-icons\/Ionicons\.json$/])).length, 1, 'the cut icon map is not in the first load');
     // the password field's eye is drawn from the cut map and the cut font
     const eye = page.getByRole('button', { name: 'Mostrar contraseña' });

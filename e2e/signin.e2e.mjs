@@ -207,8 +207,10 @@ describe('sign-in failures', () => {
 
   test('a lost answer is never sent again by the app: it says so and the user decides', async () => {
     page = await openSignIn();
-    // the browser resends a dropped request by itself up to 3 times; four drops reach the app
-    await inject({ method: 'POST', path: '^/auth/unified-login$', status: 0, drop: true, times: 4 });
+    // the browser resends a dropped request by itself once for each idle connection it keeps to the
+    // server (at most six): seven drops reach the app
+    const drops = 7;
+    await inject({ method: 'POST', path: '^/auth/unified-login$', status: 0, drop: true, times: drops });
     await signIn(page, 'medico@demo.mx');
     assert.equal(await bannerText(20000), 'El servidor no respondió. Revisa tu conexión e inténtalo de nuevo.');
     const sent = (await requests('^/auth/unified-login$')).length;
@@ -223,10 +225,10 @@ describe('sign-in failures', () => {
       taps += 1;
       await byTestId(page, 'login-submit').click();
       try {
-        await signedIn(8000);
+        await signedIn(3000);
         break;
       } catch (error) {
-        if (taps > 4 - sent) throw error;
+        if (taps > drops - sent) throw error;
       }
     }
   });

@@ -1,39 +1,23 @@
 // `npm run bench`, the insurer's "Asegurados" with 1,000 seeded persons in pages of 25: the median time
 // from the search timer firing (its request leaving) to the first page drawn, and from reaching the
 // list's end to page 10 appended. QA web build against its own development API, headless Chromium.
-import { benchBuild, median, runBench, withDevserver } from './bench-common.mjs';
+import { benchBuild, median, runBench, samples, watchRequests, withDevserver } from './bench-common.mjs';
 
-const SEARCHES = ['Beatriz', 'Carlos', 'Daniela', 'Emilio', 'Fernanda', 'Gustavo', 'Helena', 'Iván', 'Jimena'];
-const ROUNDS = 5;
+const SEARCHES = ['Beatriz', 'Carlos', 'Daniela', 'Emilio', 'Fernanda', 'Gustavo', 'Helena', 'Iván', 'Jimena'].slice(0, samples(9));
+const ROUNDS = samples(5);
+const LAST_PAGE = samples(10, 3);
 
-/** Notes when each list request leaves and which row its answer starts with. */
-function watchListRequests() {
-  const open = XMLHttpRequest.prototype.open;
-  window.__asked = [];
-  XMLHttpRequest.prototype.open = function patched(method, url, ...rest) {
-    const text = String(url);
-    if (/\/insurer\/patients\?/.test(text) && text.includes('active_only')) {
-      const entry = { url: text, sentAt: performance.now(), firstId: null };
-      window.__asked.push(entry);
-      this.addEventListener('load', () => {
-        try {
-          entry.firstId = JSON.parse(this.responseText).data?.[0]?.id ?? null;
-        } catch {
-          entry.firstId = null;
-        }
-      });
-    }
-    return open.call(this, method, url, ...rest);
-  };
-}
-
-/** Milliseconds from the request matching `pattern` leaving to its first row being on screen. */
+/**
+ * Milliseconds from the latest request matching `pattern` leaving to a record it brought being on screen
+ * (the list keeps its scroll place, so after a new filter that need not be the first one).
+ */
 async function drawnAfterRequest(page, pattern) {
   const handle = await page.waitForFunction(
     (source) => {
       const entry = [...window.__asked].reverse().find((e) => new RegExp(source).test(e.url));
-      if (!entry || entry.firstId === null) return false;
-      return document.querySelector(`[data-testid="insured-row-${entry.firstId}"]`) ? performance.now() - entry.sentAt : false;
+      if (!entry || entry.answeredAt === null) return false;
+      const drawn = entry.ids.some((id) => document.querySelector(`[data-testid="insured-row-${id}"]`));
+      return drawn ? performance.now() - entry.sentAt : false;
     },
     pattern,
     { polling: 'raf', timeout: 30000 },
@@ -70,7 +54,7 @@ await runBench('insurer insured persons', async () => {
   await withDevserver(dist, {}, async ({ byTestId, newPage, openApp, setServerState, signIn }) => {
     await setServerState({ insurerInsured: { count: 1000 } });
     const page = await newPage({ onboarded: true });
-    await page.addInitScript(watchListRequests);
+    await page.addInitScript(watchRequests, '/insurer/patients\\?.*active_only');
     await openApp(page);
     await signIn(page, 'aseguradora@demo.mx');
     await byTestId(page, 'insurer-home').waitFor({ timeout: 30000 });
@@ -92,15 +76,15 @@ await runBench('insurer insured persons', async () => {
       await byTestId(page, 'insured-active-only').click();
       await drawnAfterRequest(page, '[?&]page=1&active_only=true');
       await page.evaluate(() => (window.__roundFrom = window.__asked.length - 1));
-      for (let n = 2; n <= 10; n += 1) {
+      for (let n = 2; n <= LAST_PAGE; n += 1) {
         const endAt = await page.evaluate(scrollUntilAsked, n);
         const sinceRequest = await drawnAfterRequest(page, `[?&]page=${n}&`);
-        if (n === 10) {
+        if (n === LAST_PAGE) {
           const sentAt = await page.evaluate(() => window.__asked.at(-1).sentAt);
           appends.push(sinceRequest + (sentAt - endAt));
         }
       }
     }
-    console.log(`bench: insurer "Asegurados", list end to page 10 appended: median ${Math.round(median(appends))} ms over ${appends.length}`);
+    console.log(`bench: insurer "Asegurados", list end to page ${LAST_PAGE} appended: median ${Math.round(median(appends))} ms over ${appends.length}`);
   });
 });

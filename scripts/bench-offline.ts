@@ -16,9 +16,12 @@ import { createDoctorOffline } from '../src/doctor/offline/queue';
 import { createClinicalVault, type VaultDeps } from '../src/doctor/offline/vaultCore';
 import { untouchedVisit } from '../devserver/visitSeed.ts';
 import { sparePort, startDevserver, stopDevserver } from './devserver-process.mjs';
+import { ONCE, samples } from './benchRuns.mjs';
 
 const ACTOR = '1:2';
-const RUNS = 25;
+const RUNS = samples(25);
+// each step once (CI): one short month of work instead of two full ones
+const MONTHS = ONCE ? [100] : [300, 600];
 
 /** Counts what the vault asks of the async store: each envelope read is a decrypt, each write an encrypt. */
 type StoreCounts = { reads: number; writes: number };
@@ -341,7 +344,7 @@ async function main() {
   }
   console.log('\nA month of work through the queue (%d runs for each median)', RUNS);
   console.log('services | envelope | cached | mutation | read | first read | one home poll                | floor');
-  for (const total of [300, 600]) {
+  for (const total of MONTHS) {
     const r = await benchMonth(total);
     console.log(
       `${String(r.total).padStart(8)} | ${(r.bytes / 1024).toFixed(0).padStart(5)} KB | ${String(r.cached).padStart(6)} | ${r.mutate.toFixed(2).padStart(5)} ms | ${r.read.toFixed(3)} ms | ${r.firstRead.toFixed(1).padStart(7)} ms | ${r.poll.ms.toFixed(2).padStart(5)} ms, ${r.poll.decrypts} decrypts, ${r.poll.encrypts} encrypts | ${r.floor.toFixed(2)} ms`,

@@ -1,27 +1,18 @@
 // `npm run bench`, for the production web export: the bytes of the first load up to the sign-in
 // screen (JS and fonts, raw and gzip); for each role, the bytes fetched between the sign-in tap and
 // that role's first screen; and the median of 5 cold loads until the sign-in takes input.
-// `--bytes` measures only the bytes (what CI checks; the timings are too noisy to fail a build on).
-// A byte figure over its budget fails the run, naming the figure.
+// `--bytes` measures only the bytes. A byte figure over its budget fails the run, naming the figure;
+// a timing never does (it varies too much between machines to fail a build on).
 // The production build calls the production API, which is out of reach here: the browser hands
 // those calls to the development API, so the roles can sign in.
 import { gzipSync } from 'node:zlib';
-import { benchBuild, median, runBench } from './bench-common.mjs';
+import { benchBuild, median, runBench, samples } from './bench-common.mjs';
 import { sparePort, startDevserver, stopDevserver } from './devserver-process.mjs';
 import { launch, onlineUnlessTestSaysOtherwise } from '../e2e/helpers.mjs';
+import { BUDGETS_KB, budgetReport } from './budgets.mjs';
 
-/** KB of gzip each load may reach: each role's target, and the first load as it stands today. */
-const BUDGETS_KB = {
-  'first load JS': 277,
-  'first load fonts': 29,
-  'patient sign-in to first screen': 70,
-  'doctor sign-in to first screen': 170,
-  'lab sign-in to first screen': 55,
-  'admin sign-in to first screen': 160,
-  'insurer sign-in to first screen': 120,
-};
 
-const RUNS = 5;
+const RUNS = samples(5);
 const BYTES_ONLY = process.argv.includes('--bytes');
 const PRODUCTION_API = `https://${process.env.EXPO_PUBLIC_PRODUCTION_HOST || 'app.tucuravia.mx'}/api`;
 const ROLES = [
@@ -111,13 +102,6 @@ async function firstLoad(browser, url, api) {
   return { context, page, downloads, files: await downloads.take(), interactiveMs };
 }
 
-/** The figures over their budget, each said with its size and budget. */
-function overBudget(figures, budgets = BUDGETS_KB) {
-  return Object.entries(budgets)
-    .filter(([name]) => name in figures && figures[name] > budgets[name] * 1024)
-    .map(([name, kbs]) => `${name}: ${kb(figures[name])} gzip, budget ${kbs} KB`);
-}
-
 await runBench('first load and sign-in bytes', async () => {
   const dist = await benchBuild('production', { production: true });
   const port = await sparePort();
@@ -165,20 +149,20 @@ await runBench('first load and sign-in bytes', async () => {
         times.push(load.interactiveMs);
         await load.context.close();
       }
-      console.log(`bench: sign-in interactive, ${RUNS} cold loads: ${times.map((t) => Math.round(t)).join(', ')} ms`);
+      console.log(`bench: sign-in interactive, ${RUNS} cold ${RUNS === 1 ? 'load' : 'loads'}: ${times.map((t) => Math.round(t)).join(', ')} ms`);
       console.log(`bench: median ${Math.round(median(times))} ms`);
     }
   } finally {
     await browser?.close();
     await stopDevserver(server);
   }
-  const missing = Object.keys(BUDGETS_KB).filter((name) => !(name in figures));
+  const { lines, over, missing } = budgetReport(figures);
+  for (const budgetLine of lines) console.log(budgetLine);
   if (missing.length) throw new Error(`not measured: ${missing.join(', ')}`);
-  const over = overBudget(figures);
   const count = Object.keys(BUDGETS_KB).length;
   if (over.length) {
-    console.log(`budgets: ${over.length} of ${count} over: ${over.join('; ')}`);
-    throw new Error(`over budget: ${over.map((figure) => figure.split(':')[0]).join(', ')}`);
+    console.log(`budgets: ${over.length} of ${count} over: ${over.join(', ')}`);
+    throw new Error(`over budget: ${over.join(', ')}`);
   }
   console.log(`budgets: all ${count} byte budgets kept`);
 });

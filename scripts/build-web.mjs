@@ -18,7 +18,7 @@ export const QA_ENV = {
 export const QA_REALTIME_ENV = { ...QA_ENV, EXPO_PUBLIC_QA_REALTIME: 'true', EXPO_PUBLIC_REVERB_KEY: 'tucuravia-qa-key1' };
 
 /** What goes into the web build besides node_modules/: a change to any of it calls for a new build. */
-const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'scripts/sharedChunks.js', 'scripts/noFetchAdapter.js', 'scripts/noCryptoAes.js', 'scripts/noIconButton.js', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/iconFont.mjs', 'scripts/iconNames.js'];
+const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'scripts/sharedChunks.js', 'scripts/webStandIns.js', 'scripts/webStandIns', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/iconFont.mjs', 'scripts/iconNames.js'];
 
 function newestInput() {
   let newest = { file: null, mtimeMs: 0 };

@@ -10,7 +10,7 @@ import { guarded } from '../guards.ts';
 import { state } from '../state.ts';
 import { accountOf, applications, doctorById, doctorName, doctors, listedDoctors, networkDoctor } from '../data/doctors.ts';
 import { isEmail, isPhone } from '../validate.ts';
-import { withdrawOrderTermChange } from './adminFinance.ts';
+import { withdrawOrderTermChange } from './adminPharmacy.ts';
 import { streetMatch } from './adminIntake.ts';
 import { formPart, refusal } from '../formRules.ts';
 import { PROVIDER_RATE_FORM, RATE_APPROVAL_FORM } from '../../src/shared/providerRates/rateForms.ts';

@@ -1,7 +1,7 @@
 import type { Ctx, Router } from '../lib.ts';
 import { fail, invalid, ok } from '../lib.ts';
 import { backOfficeCatalog } from './adminDetail.ts';
-import { doctorNotes, seedDoctorNotes } from './doctorSync.ts';
+import { doctorNotes, seedDoctorNotes } from './doctorSyncStore.ts';
 import { seedServices, serviceById } from '../data/services.ts';
 import { catalogItems, masterList, pickerItem } from '../data/catalog.ts';
 import { doctorOnly } from '../guards.ts';

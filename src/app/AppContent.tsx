@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '../core/theme';
+import { GestureShield } from '../ui/GestureShield';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './RootNavigator';
 import { DoctorOfflineSyncLayer, IncomingCallLayer, SessionLayer } from './SignedInApps';
@@ -20,6 +21,7 @@ export function AppContent() {
         </ErrorBoundary>
       </KeyboardAvoidingView>
       <View pointerEvents="none" style={[styles.bottomBand, { height: insets.bottom }]} />
+      <GestureShield />
     </SafeAreaView>
   );
 }

@@ -46,7 +46,8 @@ beforeEach(() => {
 test('a stored session waits behind the onboarding, then opens its app without signing in again', async () => {
   signIn({ role: 'patient' });
   render(<RootNavigator />);
-  expect(screen.getByTestId('onboarding')).toBeTruthy();
+  // the pages arrive through their lazy boundary: a returning visitor never downloads them
+  expect(await screen.findByTestId('onboarding')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('onboarding-skip')));
   // the role app arrives through the lazy boundary
   expect(await screen.findByText('Inicio')).toBeTruthy();

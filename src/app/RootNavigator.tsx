@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { LoginScreen } from '../auth/LoginScreen';
-import { OnboardingScreen } from '../auth/OnboardingScreen';
 import { hasCompletedOnboarding } from '../auth/onboarding';
 import { useAuthStore } from '../core/session/authStore';
 import { runNoDoctorSession } from '../core/session/sessionEnd';
@@ -18,6 +17,13 @@ import { roleApp } from './SignedInApps';
 export { navigationRef };
 
 const Stack = createNativeStackNavigator();
+
+// Only a first visitor downloads the onboarding pages.
+const Onboarding = lazyScreen(
+  onFirstUse(() => import('../auth/OnboardingScreen')),
+  (pages) => pages.OnboardingScreen,
+  'No se pudo abrir la presentación.',
+);
 
 // Only the sign-in itself is in the first load; its other screens arrive when first opened.
 const laterScreens = onFirstUse(() => import('../auth/laterScreens'));
@@ -91,7 +97,7 @@ export function RootNavigator() {
     if (!doctorSession) runNoDoctorSession().catch(() => undefined);
   }, [doctorSession]);
 
-  if (!onboarded) return <OnboardingScreen onDone={() => setOnboarded(true)} />;
+  if (!onboarded) return <Onboarding onDone={() => setOnboarded(true)} />;
 
   const branch = chooseRootBranch(session);
   return (

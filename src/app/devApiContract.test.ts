@@ -8,13 +8,13 @@ import { spawn, type ChildProcess } from 'child_process';
 import { request as httpRequest } from 'http';
 import { createServer } from 'net';
 import { join } from 'path';
-import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { adminApi } from '../core/api/adminApi';
 import { authApi } from '../core/api/authApi';
 import { callApi } from '../core/api/callApi';
 import { chatApi } from '../core/api/chatApi';
 import { api, recordOf, storage } from '../core/api/client';
 import { doctorApi } from '../core/api/doctorApi';
+import { requestUrl, type Transport } from '../core/api/http';
 import { governanceApi } from '../core/api/governanceApi';
 import { insurerMedicationApi } from '../core/api/insurerMedicationApi';
 import { labApi } from '../core/api/labApi';
@@ -106,16 +106,19 @@ function multipart(form: { getParts?: () => { fieldName: string; string?: string
 }
 
 /** Sends what the REST client built to the server under test and keeps what came back. */
-const forward: AxiosAdapter = async (config) => {
-  const url = new URL(api.getUri({ ...config, baseURL: `${base}/api` }));
-  const headers = AxiosHeaders.from(config.headers as never).toJSON() as Record<string, string>;
+const forward: Transport = async (config) => {
+  const url = new URL(requestUrl({ ...config, baseURL: `${base}/api` }));
+  const headers = { ...config.headers };
   let data: string | undefined = typeof config.data === 'string' ? config.data : undefined;
   if (config.data && typeof config.data === 'object' && typeof (config.data as { getParts?: unknown }).getParts === 'function') {
     const form = multipart(config.data as never);
     data = form.body;
+    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
     headers['Content-Type'] = form.type;
+  } else if (config.data !== undefined && data === undefined) {
+    data = JSON.stringify(config.data);
   }
-  const method = (config.method ?? 'get').toUpperCase();
+  const method = config.method;
   // a write without a body still says so, as the phone's client does
   const res = await send(method, url.toString(), headers, data ?? (method === 'GET' ? undefined : ''));
   const bytes = res.bytes;
@@ -124,7 +127,7 @@ const forward: AxiosAdapter = async (config) => {
   if (config.responseType !== 'arraybuffer' && kind.includes('json')) body = bytes.length ? JSON.parse(bytes.toString('utf8')) : '';
   else if (config.responseType !== 'arraybuffer' && !kind.includes('spreadsheet') && !kind.includes('pdf') && !kind.startsWith('image/') && !kind.startsWith('audio/')) body = bytes.toString('utf8');
   exchanges.push({ method, path: url.pathname.replace(/^\/api/, ''), status: res.status, body });
-  return { status: res.status, statusText: String(res.status), headers: { 'content-type': kind }, data: body, config };
+  return { status: res.status, statusText: String(res.status), headers: { 'content-type': kind }, data: body };
 };
 
 async function control(path: string) {
@@ -159,10 +162,7 @@ beforeAll(async () => {
       await new Promise((r) => setTimeout(r, 200));
     }
   }
-  api.defaults.adapter = forward;
-  // on the phone the client hands its form over untouched; under Node it would rebuild it as Node's own
-  const rebuild = ([] as unknown[]).concat(api.defaults.transformRequest) as ((data: unknown, headers: unknown) => unknown)[];
-  api.defaults.transformRequest = [(data, headers) => (data instanceof PhoneFormData ? data : rebuild.reduce((d, step) => step(d, headers), data))];
+  api.transport = forward;
 });
 
 afterAll(() => {
@@ -617,8 +617,9 @@ async function walk(role: Role, call: () => unknown, options?: Options): Promise
     thrown = error;
   }
   const problems = problemsOf(exchanges, options);
-  // a table member that turns the answer into its own value reads it itself
-  if (thrown && problems.length === 0) problems.push(`the call could not read the answer: ${(thrown as Error).message}`);
+  // a refusal is judged above with its exchange; a table member that turns the answer into its own
+  // value reads it itself
+  if (thrown && !(thrown as { response?: unknown }).response && problems.length === 0) problems.push(`the call could not read the answer: ${(thrown as Error).message}`);
   return problems;
 }
 
@@ -637,7 +638,7 @@ describe('typed data is checked as a server checks it', () => {
     await control('/__dev/reset');
     await signIn(role);
     exchanges.length = 0;
-    await call();
+    await Promise.resolve(call()).catch(() => undefined); // the refusal is read from its exchange
     expect(exchanges.map((x) => [x.status, (x.body as { errors?: Record<string, string[]> }).errors?.[field]])).toEqual([[422, [sentence]]]);
   });
 

@@ -1,8 +1,11 @@
 /**
  * The development API's route table: each method and path once (a second registration is a mistake
  * that would leave one of the two handlers unreachable), and a literal path segment chosen before a
- * parameter whatever the order of registration.
+ * parameter whatever the order of registration. Its files stay small enough to read whole.
  */
+import { readdirSync, readFileSync } from 'fs';
+import { dirname, join, relative } from 'path';
+
 type Reply = { status: number; body?: unknown };
 type Handler = (ctx: { params: Record<string, string> }) => Reply;
 type RouterLike = {
@@ -47,4 +50,22 @@ test.each([
   expect((await answer('/admin/doctors/map')).body).toBe('map');
   expect((await answer('/admin/doctors/501')).body).toBe('doctor 501');
   expect((await answer('/admin/doctors/501')).status).toBe(200);
+});
+
+describe('the development API files', () => {
+  const ROOT = join(__dirname, '..', '..');
+  const MAX_LINES = 500;
+  const filesUnder = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)]));
+  const files = filesUnder(join(ROOT, 'devserver')).map((file) => relative(ROOT, file));
+  const lines = (file: string) => readFileSync(join(ROOT, file), 'utf8').replace(/\n+$/, '').split('\n').length;
+
+  test('are all walked, the routes and the data among them', () => {
+    expect([...new Set(files.map(dirname))]).toEqual(expect.arrayContaining(['devserver', 'devserver/data', 'devserver/routes']));
+    expect(files.filter((file) => file.startsWith('devserver/routes/')).length).toBeGreaterThan(30);
+  });
+
+  test(`are each ${MAX_LINES} lines at most: a longer one is split along what it serves`, () => {
+    expect(files.filter((file) => lines(file) > MAX_LINES).map((file) => `${file}: ${lines(file)} lines`)).toEqual([]);
+  });
 });

@@ -95,13 +95,17 @@ const CHOICES: { choice: string; make: (app: App) => Promise<void>; firstDraw: (
     make: async ({ React: R, testing, load }) => {
       const { RootNavigator } = load<typeof import('./RootNavigator')>('./RootNavigator');
       testing.render(R.createElement(RootNavigator));
-      await testing.act(async () => testing.fireEvent.press(testing.screen.getByTestId('onboarding-skip')));
+      // the pages arrive on first use, as their chunk does
+      const skip = await testing.screen.findByTestId('onboarding-skip');
+      await testing.act(async () => testing.fireEvent.press(skip));
       testing.cleanup();
     },
     firstDraw: async ({ React: R, testing, load }) => {
       const { RootNavigator } = load<typeof import('./RootNavigator')>('./RootNavigator');
       testing.render(R.createElement(RootNavigator));
+      // neither the pages nor their loading page: the sign-in itself
       expect(testing.screen.queryByTestId('onboarding')).toBeNull();
+      expect(testing.screen.queryByTestId('lazy-screen-loading')).toBeNull();
       await testing.act(async () => {});
       expect(testing.screen.getByTestId('login-identifier')).toBeTruthy();
     },

@@ -368,7 +368,7 @@ describe('DoctorSelfRegisterScreen', () => {
 });
 
 describe('DoctorSelfRegisterScreen sending the request', () => {
-  const lost = () => Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+  const lost = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
 
   async function readyToSend() {
     render(<DoctorSelfRegisterScreen />);

@@ -8,7 +8,7 @@ import { errorText } from '../core/errorText';
 import { useFormErrors } from '../core/formErrors';
 import { showAlert } from '../core/platform/alert';
 import { checkCoordinate } from '../core/validators';
-import { isSaved, runWrite } from '../core/write/runWrite';
+import { isSaved, noReadBack, runWrite } from '../core/write/runWrite';
 import { useWrite } from '../core/write/useWrite';
 import { secretFingerprint } from '../core/write/writeKeys';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../core/theme';
@@ -120,6 +120,7 @@ export function DoctorSelfRegisterScreen() {
       scope: 'auth.requestDoctorActivation',
       content: { email },
       send: (call) => authApi.requestDoctorActivation(email, call),
+      readBack: noReadBack('an e-mail sent leaves nothing the app can read'),
     });
     if (!isSaved(asked)) return true;
     if (!register.stillHere()) return false;
@@ -134,22 +135,23 @@ export function DoctorSelfRegisterScreen() {
     const content = await Promise.all(
       parts.map(async (part) => ('value' in part && part.name.startsWith('password') ? { ...part, value: await secretFingerprint(part.value) } : part)),
     );
-    const outcome = await register.run(content, async (call) =>
-      api.post(
-        '/auth/register/doctor',
-        await registrationBody(parts),
-        callConfig(call, { headers: { 'Content-Type': 'multipart/form-data' } }),
-      ),
+    await register.run(
+      content,
+      async (call) => api.post('/auth/register/doctor', await registrationBody(parts), callConfig(call, { headers: { 'Content-Type': 'multipart/form-data' } })),
+      {
+        finish: (outcome) => {
+          if (!register.stillHere()) return;
+          if (isSaved(outcome)) navigation.navigate('PendingApproval', { role: 'doctor', userName: form.name.trim(), userId: '' });
+          else if (outcome.kind === 'refused') {
+            // the fields sit on earlier steps: their sentences wait there, and the alert lists them
+            const fields = wizardFieldErrors(outcome.error.fields);
+            errors.show(fields);
+            const own = Object.values(fields).join('\n');
+            showAlert('Error al enviar', registrationFailureText(outcome.failure, own || outcome.text));
+          }
+        },
+      },
     );
-    if (!register.stillHere()) return;
-    if (isSaved(outcome)) navigation.navigate('PendingApproval', { role: 'doctor', userName: form.name.trim(), userId: '' });
-    else if (outcome.kind === 'refused') {
-      // the fields sit on earlier steps: their sentences wait there, and the alert lists them
-      const fields = wizardFieldErrors(outcome.error.fields);
-      errors.show(fields);
-      const own = Object.values(fields).join('\n');
-      showAlert('Error al enviar', registrationFailureText(outcome.failure, own || outcome.text));
-    }
   };
 
   const handleNext = async () => {

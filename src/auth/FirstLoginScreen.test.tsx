@@ -111,7 +111,7 @@ describe('FirstLoginScreen', () => {
 
 describe('FirstLoginScreen after a lost answer', () => {
   it('says it does not know, and the retry carries the same key', async () => {
-    const lost = Object.assign(new Error('timeout'), { isAxiosError: true, code: 'ECONNABORTED' });
+    const lost = Object.assign(new Error('timeout'), { code: 'ECONNABORTED' });
     firstPassword.mockRejectedValueOnce(lost).mockResolvedValueOnce({ data: { message: 'ok' } });
     render(<FirstLoginScreen />);
     fireEvent.changeText(screen.getByTestId('first-login-password'), 'Abcdef12');

@@ -5,7 +5,7 @@ import { showAlert } from '../core/platform/alert';
 import { useAuthStore, type SessionUser } from '../core/session/authStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
 import { emailError } from '../core/validators';
-import type { WriteOutcome } from '../core/write/runWrite';
+import { isSaved, noReadBack, type WriteOutcome } from '../core/write/runWrite';
 import { useWrite } from '../core/write/useWrite';
 import { secretFingerprint } from '../core/write/writeKeys';
 import { FormInput } from '../ui/FormInput';
@@ -41,16 +41,16 @@ export function FirstLoginScreen() {
   const [errors, setErrors] = useState<FirstLoginErrors>({});
   const save = useWrite<Awaited<ReturnType<typeof authApi.firstPassword>>>({
     scope: 'auth.firstPassword',
+    readBack: noReadBack('the account is read only with the new password; a retry under the same key gets the first answer'),
     text: {
       fallback: 'No se pudo actualizar la contraseña.',
       fields: { password: PASSWORD_RULE_ERROR, password_confirmation: 'Las contraseñas no coinciden.', recovery_email: 'Revisa el correo de recuperación.' },
     },
   });
 
-  const afterSave = (outcome: WriteOutcome<Awaited<ReturnType<typeof authApi.firstPassword>>> | null) => {
-    if (!outcome) return;
-    if (outcome.kind === 'done') {
-      const reply = outcome.response.data as { user?: SessionUser } | null;
+  const afterSave = (outcome: WriteOutcome<Awaited<ReturnType<typeof authApi.firstPassword>>>) => {
+    if (isSaved(outcome)) {
+      const reply = (outcome.kind === 'done' ? outcome.response.data : null) as { user?: SessionUser } | null;
       if (reply?.user && typeof reply.user === 'object') setUser(reply.user);
       setMustChangePassword(false);
       showAlert('Listo', 'Tu contraseña ha sido actualizada.');
@@ -73,7 +73,7 @@ export function FirstLoginScreen() {
       return;
     }
     const email = recoveryEmail.trim();
-    afterSave(await save.run({ password: await secretFingerprint(password), email }, (call) => authApi.firstPassword(password, email, call)));
+    await save.run({ password: await secretFingerprint(password), email }, (call) => authApi.firstPassword(password, email, call), { finish: afterSave });
   };
 
   return (
@@ -118,7 +118,7 @@ export function FirstLoginScreen() {
         <Text style={styles.note}>
           Usaremos este correo solo si necesitas recuperar tu acceso. Tu # de póliza seguirá siendo tu usuario.
         </Text>
-        <WriteNotice state={save.outcome} onRetry={() => save.retry().then(afterSave)} showRefusal={false} testID="first-login-notice" />
+        <WriteNotice state={save.outcome} onRetry={() => save.retry()} showRefusal={false} testID="first-login-notice" />
         <PrimaryButton label="Guardar y continuar" onPress={handleSubmit} loading={save.busy} testID="first-login-submit" />
       </View>
     </Form>

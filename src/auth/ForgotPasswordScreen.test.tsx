@@ -55,7 +55,7 @@ test.each([
 });
 
 it('a lost answer is not a failure: it says so and the retry sends the same request with the same key', async () => {
-  const lost = Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+  const lost = Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
   forgotPassword.mockRejectedValueOnce(lost).mockResolvedValueOnce({ data: {} });
   await send('ana@demo.mx');
   expect(alert).not.toHaveBeenCalled();

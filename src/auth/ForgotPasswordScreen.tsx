@@ -9,6 +9,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { ERROR_TEXT_DEFAULTS, errorText } from '../core/errorText';
 import { emailError } from '../core/validators';
 import { useWrite } from '../core/write/useWrite';
+import { isSaved, noReadBack } from '../core/write/runWrite';
 import { WriteNotice } from '../ui/WriteNotice';
 import { Decor } from '../ui/Decor';
 import { Form } from '../ui/Form';
@@ -41,20 +42,23 @@ export function ForgotPasswordScreen() {
   const [sent, setSent] = useState(false);
   const [emailProblem, setEmailProblem] = useState<string | null>(null);
   // The request sends an e-mail: a retry after a lost answer carries the same key, so only one goes out.
-  const send = useWrite({ scope: 'auth.forgotPassword', words: FORGOT_WORDS });
+  const send = useWrite({ scope: 'auth.forgotPassword', words: FORGOT_WORDS, readBack: noReadBack('an e-mail sent leaves nothing the app can read') });
 
   const handleSend = async () => {
     const problem = emailError(email);
     setEmailProblem(problem);
     if (problem) return;
     const address = email.trim();
-    const outcome = await send.run({ email: address }, (call) => authApi.forgotPassword(address, call));
-    if (!send.stillHere()) return;
-    if (outcome.kind === 'done' || outcome.kind === 'confirmed' || outcome.kind === 'settled') setSent(true);
-    else if (outcome.kind === 'refused') {
-      const kind = outcome.error.kind;
-      showAlert('Error', kind === 'offline' || kind === 'no_answer' ? outcome.text : forgotFailureMessage(outcome.failure));
-    }
+    await send.run({ email: address }, (call) => authApi.forgotPassword(address, call), {
+      finish: (outcome) => {
+        if (!send.stillHere()) return;
+        if (isSaved(outcome)) setSent(true);
+        else if (outcome.kind === 'refused') {
+          const kind = outcome.error.kind;
+          showAlert('Error', kind === 'offline' || kind === 'no_answer' ? outcome.text : forgotFailureMessage(outcome.failure));
+        }
+      },
+    });
   };
 
   if (sent) {

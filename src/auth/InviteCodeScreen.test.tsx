@@ -56,7 +56,7 @@ test.each([
   ['an English 503', () => get.mockRejectedValue({ response: { status: 503, data: { message: 'Service Unavailable' } } }), 'Error', 'El servidor tuvo un problema al procesar la solicitud. Inténtalo de nuevo en unos minutos.'],
   [
     'no answer',
-    () => get.mockRejectedValue(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' })),
+    () => get.mockRejectedValue(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })),
     'Error',
     'El servidor no respondió. Revisa tu conexión e inténtalo de nuevo.',
   ],

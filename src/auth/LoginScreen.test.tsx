@@ -207,6 +207,8 @@ describe('LoginScreen activation', () => {
     });
     render(<LoginScreen />);
     await signIn('POL-77', 'temporal');
+    // the activation form arrives on first use
+    await screen.findByTestId('activate-email');
   }
 
   it.each([
@@ -276,7 +278,7 @@ describe('LoginScreen activation', () => {
   it('a lost answer says it does not know, and the retry sends the same key and opens the session', async () => {
     const reply = { token: 't1', user: { id: 3, role: 'patient' }, must_change_password: false };
     activatePatient
-      .mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }))
+      .mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))
       .mockResolvedValueOnce({ data: reply });
     await reachActivation(null);
     await activate();

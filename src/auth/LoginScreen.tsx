@@ -3,29 +3,23 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { authApi } from '../core/api/authApi';
-import type { ApiResponse } from '../core/api/client';
-import { showAlert } from '../core/platform/alert';
-import { useAuthStore, type LoginReply } from '../core/session/authStore';
-import type { WriteOutcome } from '../core/write/runWrite';
-import { useWrite } from '../core/write/useWrite';
-import { secretFingerprint } from '../core/write/writeKeys';
+import { useAuthStore } from '../core/session/authStore';
+import { useSessionEndedText } from '../core/session/formDraftStore';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
 import { FormInput } from '../ui/FormInput';
+import { lazyScreen, onFirstUse } from '../ui/lazyScreen';
 import { LegalLinks } from '../ui/LegalLinks';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { WriteNotice } from '../ui/WriteNotice';
-import {
-  activationFailureMessage,
-  checkActivation,
-  checkSignIn,
-  classifySignInFailure,
-  type FieldErrors,
-  type SecondStep,
-} from './loginRules';
-import { PASSWORD_PLACEHOLDER, PASSWORD_RULE_TEXT } from '../core/passwordRule';
+import { checkSignIn, classifySignInFailure, type FieldErrors, type SecondStep } from './loginRules';
 import { Form } from '../ui/Form';
 import { APP_NAME } from '../core/constants';
+
+// A policy holder's first-time activation arrives only when a sign-in asks for it.
+const Activation = lazyScreen(
+  onFirstUse(() => import('./PatientActivation')),
+  (form) => form.PatientActivation,
+  'No se pudo abrir la activación.',
+);
 
 type Navigation = { navigate: (route: string, params?: object) => void };
 type Mode = 'identify' | 'activate';
@@ -55,27 +49,21 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
   const isLoading = useAuthStore((s) => s.isLoading);
   const unifiedLogin = useAuthStore((s) => s.unifiedLogin);
-  const setSession = useAuthStore((s) => s.setSession);
 
   const [mode, setMode] = useState<Mode>('identify');
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [activationEmail, setActivationEmail] = useState('');
   const [policyNumber, setPolicyNumber] = useState('');
   const [patientName, setPatientName] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [banner, setBanner] = useState<string | null>(null);
+  // the session ended by itself (not by "Salir"): said on this sign-in, until the next session starts
+  const ended = useSessionEndedText();
   const [step, setStep] = useState<SecondStep | null>(null);
   const [code, setCode] = useState('');
   const [keyboardShown, setKeyboardShown] = useState(false);
   // Guards against a second tap landing before the busy state has rendered.
   const signingIn = useRef(false);
-  // Creating the account carries its key: a retry after a lost answer gets the same account back.
-  const activation = useWrite<ApiResponse<LoginReply>>({
-    scope: 'auth.activatePatient',
-    text: { fallback: 'No se pudo activar la cuenta.', fields: { email: 'Revisa el correo.', password: 'Revisa la contraseña.' } },
-  });
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
@@ -110,7 +98,6 @@ export function LoginScreen() {
   const leaveActivation = () => {
     setMode('identify');
     setPassword('');
-    setConfirmation('');
     setErrors({});
   };
 
@@ -131,9 +118,7 @@ export function LoginScreen() {
       if (!result.ok && result.requires_activation) {
         setPolicyNumber(result.policy_number ?? '');
         setPatientName(result.patient_name ?? null);
-        setActivationEmail('');
         setPassword('');
-        setConfirmation('');
         setMode('activate');
       }
     } catch (error) {
@@ -151,37 +136,6 @@ export function LoginScreen() {
       }
     } finally {
       signingIn.current = false;
-    }
-  }
-
-  async function handleActivate() {
-    setErrors({});
-    const found = checkActivation({ email: activationEmail, password, confirmation });
-    if (Object.keys(found).length > 0) {
-      setErrors(found);
-      return;
-    }
-    const email = activationEmail.trim();
-    const content = { policy_number: policyNumber, email, password: await secretFingerprint(password) };
-    afterActivation(await activation.run(content, (call) => authApi.activatePatient(policyNumber, email, password, call)));
-  }
-
-  function afterActivation(outcome: WriteOutcome<ApiResponse<LoginReply>> | null) {
-    if (!outcome) return;
-    if (outcome.kind === 'done') {
-      const data = outcome.response.data;
-      // A reply without a token cannot open a session.
-      if (!data || typeof data.token !== 'string' || !data.token || !data.user) {
-        showAlert('Error', 'No se pudo activar la cuenta.');
-        return;
-      }
-      setSession({ token: data.token, user: data.user, must_change_password: data.must_change_password });
-    } else if (outcome.kind === 'refused') {
-      setErrors({
-        ...(outcome.error.fields.email ? { email: outcome.error.fields.email } : {}),
-        ...(outcome.error.fields.password ? { password: outcome.error.fields.password } : {}),
-      });
-      showAlert('Error', activationFailureMessage(outcome.failure));
     }
   }
 
@@ -259,6 +213,12 @@ export function LoginScreen() {
                   </>
                 ) : null}
 
+                {ended && !banner ? (
+                  <View style={[styles.banner, styles.endedBanner]} testID="login-session-ended" accessibilityLiveRegion="polite">
+                    <Ionicons name="time-outline" size={18} color={COLORS.info} />
+                    <Text style={[styles.bannerText, styles.endedText]}>{ended}</Text>
+                  </View>
+                ) : null}
                 {banner ? (
                   <View style={styles.banner} testID="login-banner" accessibilityRole="alert" accessibilityLiveRegion="assertive">
                     <Ionicons name="alert-circle" size={18} color={COLORS.danger} />
@@ -282,67 +242,7 @@ export function LoginScreen() {
                 </Pressable>
               </Form>
             ) : (
-              <Form onSubmit={handleActivate}>
-                <View style={styles.identity}>
-                  <Ionicons name="sparkles" size={20} color={COLORS.primary} />
-                  <View style={styles.identityText}>
-                    {patientName ? <Text style={styles.identityName}>{patientName}</Text> : null}
-                    <Text style={styles.identityPolicy}>{`Póliza ${policyNumber}`}</Text>
-                  </View>
-                  <Pressable onPress={leaveActivation} accessibilityRole="button" testID="activate-change" hitSlop={8}>
-                    <Text style={styles.linkText}>Cambiar</Text>
-                  </Pressable>
-                </View>
-                <Text style={styles.welcome}>
-                  ¡Bienvenido! Crea tu cuenta con tu correo y contraseña para acceder a la app.
-                </Text>
-                <FormInput
-                  label="Correo electrónico"
-                  placeholder="tucorreo@ejemplo.com"
-                  value={activationEmail}
-                  onChangeText={setActivationEmail}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  spellCheck={false}
-                  autoComplete="email"
-                  textContentType="emailAddress"
-                  error={errors.email}
-                  testID="activate-email"
-                />
-                <FormInput
-                  label="Crear contraseña"
-                  placeholder={PASSWORD_PLACEHOLDER}
-                  value={password}
-                  onChangeText={setPassword}
-                  secureTextEntry
-                  error={errors.password}
-                  testID="activate-password"
-                />
-                <Text style={styles.hint}>{PASSWORD_RULE_TEXT}</Text>
-                <FormInput
-                  label="Confirmar contraseña"
-                  placeholder="Repite la contraseña"
-                  value={confirmation}
-                  onChangeText={setConfirmation}
-                  secureTextEntry
-                  error={errors.confirm}
-                  testID="activate-confirm"
-                />
-                <WriteNotice
-                  state={activation.outcome}
-                  onRetry={() => activation.retry().then(afterActivation)}
-                  showRefusal={false}
-                  testID="activate-notice"
-                />
-                <PrimaryButton
-                  label="Crear cuenta e ingresar"
-                  onPress={handleActivate}
-                  loading={activation.busy}
-                  testID="activate-submit"
-                  style={styles.submit}
-                />
-              </Form>
+              <Activation policyNumber={policyNumber} patientName={patientName} onLeave={leaveActivation} />
             )}
 
             <View style={styles.separator} />
@@ -404,23 +304,11 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.md,
   },
   bannerText: { flex: 1, color: COLORS.danger, fontSize: FONT_SIZE.sm },
+  endedBanner: { backgroundColor: COLORS.infoBg },
+  endedText: { color: COLORS.info },
   submit: { marginTop: SPACING.xs },
   link: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: SPACING.sm },
   linkText: { color: COLORS.primary, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, textAlign: 'center' },
-  identity: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-    backgroundColor: COLORS.primaryTint,
-    borderRadius: RADIUS.md,
-    padding: SPACING.md,
-    marginBottom: SPACING.md,
-  },
-  identityText: { flex: 1 },
-  identityName: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  identityPolicy: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  welcome: { fontSize: FONT_SIZE.sm, color: COLORS.text, marginBottom: SPACING.md },
-  hint: { fontSize: FONT_SIZE.xs, color: COLORS.textLight, marginTop: -SPACING.sm, marginBottom: SPACING.md },
   separator: { height: 1, backgroundColor: COLORS.border, marginVertical: SPACING.xl },
   note: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, textAlign: 'center', marginBottom: SPACING.sm },
   noteSpaced: { marginTop: SPACING.lg },

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { createStorage } from '../core/storage/storage';
 import { OnboardingScreen } from './OnboardingScreen';
 import { hasCompletedOnboarding } from './onboarding';
+import { currentSlide } from './onboardingRules';
 
 const appStorage = createStorage('app');
 
@@ -30,9 +32,9 @@ test('on the last slide the main button reads "Comenzar", "Omitir" is gone, and 
   const onDone = jest.fn();
   render(<OnboardingScreen onDone={onDone} />);
   expect(screen.getByText('Siguiente')).toBeTruthy();
-  // A swipe by hand: the list reports the last slide as the one in view.
+  // A swipe by hand to the last page.
   const pager = screen.UNSAFE_getByProps({ horizontal: true, pagingEnabled: true });
-  act(() => pager.props.onViewableItemsChanged({ viewableItems: [{ index: 2, isViewable: true }], changed: [] }));
+  fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 2 * Dimensions.get('window').width, y: 0 } } });
   expect(screen.queryByTestId('onboarding-skip')).toBeNull();
   fireEvent.press(screen.getByText('Comenzar'));
   expect(onDone).toHaveBeenCalledTimes(1);
@@ -45,4 +47,16 @@ test('"Siguiente" before the last slide moves on without completing', () => {
   fireEvent.press(screen.getByTestId('onboarding-next'));
   expect(onDone).not.toHaveBeenCalled();
   expect(hasCompletedOnboarding()).toBe(false);
+});
+
+test.each([
+  [0, 0],
+  [0.5, 0], // half and half: the earlier slide
+  [0.51, 1],
+  [1.49, 1],
+  [2, 2],
+  [2.3, 2], // past the end (a bounce)
+  [-0.2, 0],
+])('at %d pages of scroll the current slide is %d', (pages, expected) => {
+  expect(currentSlide(pages * 400, 400, 3)).toBe(expected);
 });

@@ -2,37 +2,31 @@ import { useCallback, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
-  FlatList,
   StyleSheet,
   Text,
   View,
-  type ListRenderItem,
-  type ViewToken,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollView,
 } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../core/theme';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { ONBOARDING_SLIDES, markOnboardingCompleted, type OnboardingSlide } from './onboarding';
+import { markOnboardingCompleted } from './onboarding';
+import { ONBOARDING_SLIDES, currentSlide } from './onboardingRules';
 
 // Pages keep the width the window had when the app started.
 const PAGE_WIDTH = Dimensions.get('window').width;
 const SLIDE_BACKGROUNDS = ['#E6F0FB', '#E8F6EE', '#F1ECFB'];
-const VIEWABILITY = { viewAreaCoveragePercentThreshold: 50 };
 
 type Props = { onDone: () => void };
 
 export function OnboardingScreen({ onDone }: Props) {
   const [index, setIndex] = useState(0);
-  const listRef = useRef<FlatList<OnboardingSlide>>(null);
+  const pagerRef = useRef<ScrollView>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
-  // A horizontal list does not stretch its pages; each page takes the pager's measured height.
+  // A horizontal pager does not stretch its pages; each page takes the pager's measured height.
   const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const isLast = index >= ONBOARDING_SLIDES.length - 1;
-
-  // FlatList refuses a viewability callback that changes between renders.
-  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => {
-    const first = viewableItems[0];
-    if (first && typeof first.index === 'number') setIndex(first.index);
-  }, []);
 
   const complete = useCallback(() => {
     markOnboardingCompleted();
@@ -44,45 +38,43 @@ export function OnboardingScreen({ onDone }: Props) {
       complete();
       return;
     }
-    listRef.current?.scrollToIndex({ index: index + 1, animated: true });
+    pagerRef.current?.scrollTo({ x: (index + 1) * PAGE_WIDTH, animated: true });
   }, [complete, index, isLast]);
 
-  const renderItem: ListRenderItem<OnboardingSlide> = ({ item, index: i }) => (
-    <View
-      style={[styles.slide, { height: pageHeight, backgroundColor: SLIDE_BACKGROUNDS[i % SLIDE_BACKGROUNDS.length] }]}
-    >
-      <Text style={styles.icon}>{item.icon}</Text>
-      <Text style={styles.title} accessibilityRole="header">
-        {item.title}
-      </Text>
-      <Text style={styles.description}>{item.description}</Text>
-    </View>
-  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setIndex(currentSlide(event.nativeEvent.contentOffset.x, PAGE_WIDTH, ONBOARDING_SLIDES.length));
+  }, []);
 
   return (
     <View style={styles.page} testID="onboarding">
-      <Animated.FlatList
-        ref={listRef}
-        data={ONBOARDING_SLIDES}
-        keyExtractor={(item) => item.id}
-        renderItem={renderItem}
+      <Animated.ScrollView
+        ref={pagerRef}
         horizontal
         pagingEnabled
         bounces={false}
         showsHorizontalScrollIndicator={false}
-        getItemLayout={(_, i) => ({ length: PAGE_WIDTH, offset: PAGE_WIDTH * i, index: i })}
-        onViewableItemsChanged={onViewableItemsChanged}
-        viewabilityConfig={VIEWABILITY}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false })}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false, listener: onScroll })}
         scrollEventThrottle={16}
         onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
-        extraData={pageHeight}
         style={styles.pager}
         // reachable with Tab, so the arrow keys turn the pages in a browser
         focusable
         role="region"
         accessibilityLabel={`Presentación, página ${index + 1} de ${ONBOARDING_SLIDES.length}`}
-      />
+      >
+        {ONBOARDING_SLIDES.map((slide, i) => (
+          <View
+            key={slide.id}
+            style={[styles.slide, { height: pageHeight, backgroundColor: SLIDE_BACKGROUNDS[i % SLIDE_BACKGROUNDS.length] }]}
+          >
+            <Text style={styles.icon}>{slide.icon}</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              {slide.title}
+            </Text>
+            <Text style={styles.description}>{slide.description}</Text>
+          </View>
+        ))}
+      </Animated.ScrollView>
       <View style={styles.dots}>
         {ONBOARDING_SLIDES.map((slide, i) => {
           const inputRange = [(i - 1) * PAGE_WIDTH, i * PAGE_WIDTH, (i + 1) * PAGE_WIDTH];

@@ -14,7 +14,7 @@ const UNANSWERED_ONLY: Readonly<Record<string, string>> = {
   'core/write/runWrite.ts': 'the write rule’s words for a phone that is offline',
   'ui/WriteNotice.tsx': 'describes the write rule’s offline notice',
   'ui/lazyScreen.tsx': 'a screen’s code that could not be fetched',
-  'app/UpdateModal.tsx': 'a package download that did not arrive',
+  'app/UpdateDialog.tsx': 'a package download that did not arrive',
   'auth/loginRules.ts': 'the sign-in’s words for a slow or missing answer',
   'auth/ForgotPasswordScreen.tsx': 'its words for a phone that is offline',
   'doctor/clinical/pendingRules.ts': 'chosen by the failure’s kind',

@@ -1,11 +1,10 @@
-import { AxiosError } from 'axios';
 import { ERROR_TEXT_DEFAULTS, FIELD_ERROR_DEFAULT, INVALID_MARKED_TEXT, errorText } from './errorText';
 import { refusalMessage } from './api/refusalMessage';
 import { failureMessage, fieldErrors } from './api/failure';
 import { useNetworkStore } from './stores/networkStore';
+import { noAnswer } from './api/requestRecorder';
 
 const answer = (status: number, data?: unknown) => ({ response: { status, data } });
-const noAnswer = (code = 'ERR_NETWORK') => new AxiosError('Network Error', code);
 const SCREEN = 'No se pudo guardar el gasto.';
 
 afterEach(() => useNetworkStore.setState({ isOnline: true, isInternetReachable: null }));
@@ -106,8 +105,10 @@ describe('errorText: field errors go beside their fields', () => {
 describe('errorText: no answer, offline, storage full, the phone’s own failures', () => {
   test.each([
     ['a network error while online', noAnswer(), true, 'no_answer'],
-    ['a time-out while online', noAnswer('ECONNABORTED'), true, 'no_answer'],
+    ['a time-out while online', noAnswer({}, 'ECONNABORTED'), true, 'no_answer'],
     ['a network error while offline', noAnswer(), false, 'offline'],
+    ['a request the client found the phone offline for, though the store says online', noAnswer({}, 'ERR_OFFLINE'), true, 'offline'],
+    ['a request aborted before its answer', noAnswer({}, 'ERR_CANCELED'), true, 'no_answer'],
   ])('%s', (_name, failure, online, kind) => {
     useNetworkStore.setState({ isOnline: online });
     const shown = errorText(failure, { fallback: SCREEN });

@@ -114,16 +114,20 @@ export function isStorageFull(error: unknown): boolean {
   );
 }
 
-const NO_ANSWER_CODES = ['ECONNABORTED', 'ETIMEDOUT', 'ERR_NETWORK', 'ECONNRESET', 'ECONNREFUSED'];
+/** The REST client's codes for a request that got no answer (see api/http), and the platform's own. */
+const NO_ANSWER_CODES = ['ECONNABORTED', 'ERR_NETWORK', 'ERR_OFFLINE', 'ERR_CANCELED', 'ETIMEDOUT', 'ECONNRESET', 'ECONNREFUSED'];
 
-/** A request failure without an HTTP answer (axios marks its failures with `isAxiosError`). */
+const codeOf = (error: unknown) => String((error as { code?: unknown } | null)?.code);
+
+/** A request failure without an HTTP answer. */
 function isRequestFailure(error: unknown): boolean {
-  const e = error as { isAxiosError?: unknown; code?: unknown } | null;
-  return !!e && typeof e === 'object' && (e.isAxiosError === true || NO_ANSWER_CODES.includes(String(e.code)));
+  return !!error && typeof error === 'object' && NO_ANSWER_CODES.includes(codeOf(error));
 }
 
-function phoneOnline(online: boolean | undefined): boolean {
+/** `online` when the caller says; else offline when the client found the phone offline, else the network store. */
+function phoneOnline(online: boolean | undefined, error: unknown): boolean {
   if (online !== undefined) return online;
+  if (codeOf(error) === 'ERR_OFFLINE') return false;
   const network = useNetworkStore.getState();
   return network.isOnline !== false && network.isInternetReachable !== false;
 }
@@ -146,7 +150,7 @@ export function failureKind(error: unknown, online?: boolean): FailureKind {
   const status = failureStatus(error);
   if (status !== undefined) return statusKind(status);
   if (isStorageFull(error)) return 'storage_full';
-  if (isRequestFailure(error)) return phoneOnline(online) ? 'no_answer' : 'offline';
+  if (isRequestFailure(error)) return phoneOnline(online, error) ? 'no_answer' : 'offline';
   return 'unknown';
 }
 

@@ -90,7 +90,7 @@ it('a failed load of another group shows a retry instead of the rows of the form
   expect(screen.getByText('Aún no hay consultas finalizadas.')).toBeTruthy();
 });
 
-const lost = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true });
+const lost = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
 
 it('an accept whose answer was lost is read back from the service: accepted, told so, sent once', async () => {
   await showQuoted();

@@ -12,9 +12,9 @@ import { usePager } from '../core/hooks/usePager';
 import { showAlert } from '../core/platform/alert';
 import { formatCurrency } from '../core/format';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, RADIUS, SPACING } from '../core/theme';
-import { runWrite } from '../core/write/runWrite';
+import { noReadBack, runWrite, OFFLINE_TITLE } from '../core/write/runWrite';
 import { useStillHere } from '../core/write/useStillHere';
-import { shareTrackingLink } from '../shared/trackingLinks/shareTrackingLink';
+import { LINK_ONLY_IN_ANSWER, shareTrackingLink } from '../shared/trackingLinks/shareTrackingLink';
 import { PagedList } from '../ui/PagedList';
 import { useSafeInsets } from '../ui/useSafeInsets';
 import { BoardRow, type BoardService, type RowNotice } from './BoardRow';
@@ -142,11 +142,12 @@ export function InsurerActiveServicesScreen({ navigation }: Props) {
       scope: `insurer.trackingLink:${String(row.id)}:${markers}`,
       content: { service: row.id, markers },
       send: (call) => authApi.insurer.createTrackingLink(row.id, markers, call),
+      readBack: noReadBack(LINK_ONLY_IN_ANSWER),
       text: { fallback: 'No se pudo generar el link de seguimiento.' },
     });
     if (!stillHere()) return;
     if (outcome.kind !== 'done') {
-      showAlert('Sin link', outcome.text);
+      showAlert(outcome.kind === 'offline' ? OFFLINE_TITLE : 'Sin link', outcome.text);
       return;
     }
     await shareTrackingLink(async () => outcome.response, { status: row.status ?? null });

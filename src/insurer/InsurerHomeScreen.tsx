@@ -9,7 +9,7 @@ import { errorText } from '../core/errorText';
 import { useLoad } from '../core/hooks/useLoad';
 import { showAlert } from '../core/platform/alert';
 import { useAuthStore } from '../core/session/authStore';
-import { runWrite } from '../core/write/runWrite';
+import { noReadBack, runWrite } from '../core/write/runWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { AccountDeletionCard } from '../shared/accountDeletion/AccountDeletionCard';
 import { Card } from '../ui/Card';
@@ -98,6 +98,7 @@ export function InsurerHomeScreen({ navigation }: Props) {
         scope: `insurer.notificationRead:${String(entry.id)}`,
         content: { read: entry.id },
         send: (call) => authApi.insurer.markNotificationRead(entry.id, call),
+        readBack: noReadBack('a mark that is never told: the next load shows what the server holds'),
       });
     }
     const serviceId = notificationServiceId(entry);
@@ -105,8 +106,18 @@ export function InsurerHomeScreen({ navigation }: Props) {
   };
 
   const markAllRead = async () => {
-    const outcome = await runWrite({ scope: 'insurer.notificationsReadAll', content: { unread }, send: (call) => authApi.insurer.markAllNotificationsRead(call) });
-    if (outcome.kind !== 'refused') reload();
+    await runWrite({
+      scope: 'insurer.notificationsReadAll',
+      content: { unread },
+      send: (call) => authApi.insurer.markAllNotificationsRead(call),
+      // the inbox read again has nothing unread
+      readBack: async () => {
+        const read = await home.readAgain();
+        return read ? read.unread === 0 : null;
+      },
+    });
+    // the count shown is the server's before the button takes another tap
+    await home.readAgain();
   };
 
   const confirmLogout = () => {
@@ -156,7 +167,7 @@ export function InsurerHomeScreen({ navigation }: Props) {
           <SectionHeader
             title={unread > 0 ? `Notificaciones · ${unread}` : 'Notificaciones'}
             actionLabel={unread > 0 ? 'Marcar leídas' : undefined}
-            onAction={() => void markAllRead()}
+            onAction={markAllRead}
           />
           {loading ? (
             <>

@@ -1,12 +1,15 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../core/theme';
+import { useBusyPress } from '../ui/useBusyPress';
 
-type Props = { title: string; subtitle?: string; actionLabel?: string; onAction?: () => void };
+type Props = { title: string; subtitle?: string; actionLabel?: string; onAction?: () => unknown };
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
 
 /** Title row of a home card, with an optional link at the right. */
 export function SectionHeader({ title, subtitle, actionLabel, onAction }: Props) {
+  // a double tap acts once: the action is busy until the write it starts (and its reload) ends
+  const action = useBusyPress(onAction);
   return (
     <View style={styles.row}>
       <View style={styles.grow}>
@@ -16,7 +19,7 @@ export function SectionHeader({ title, subtitle, actionLabel, onAction }: Props)
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {actionLabel && onAction ? (
-        <TouchableOpacity onPress={onAction} hitSlop={HIT} accessibilityRole="button">
+        <TouchableOpacity onPress={action.press} disabled={action.busy} hitSlop={HIT} accessibilityRole="button" accessibilityState={{ busy: action.busy }}>
           <Text style={styles.action}>{actionLabel}</Text>
         </TouchableOpacity>
       ) : null}

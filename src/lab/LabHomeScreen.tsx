@@ -15,6 +15,7 @@ import { showAlert } from '../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
 import { useStillHere } from '../core/write/useStillHere';
 import { useWrite } from '../core/write/useWrite';
+import { noReadBack } from '../core/write/runWrite';
 import { PagedList } from '../ui/PagedList';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useExitOnDoubleBack } from '../ui/useExitOnDoubleBack';
@@ -62,7 +63,11 @@ export function LabHomeScreen() {
     tickOnResume: true,
   });
 
-  const toggleWrite = useWrite<{ data?: unknown }>({ scope: 'lab.availability', text: { fallback: 'No se pudo cambiar tu disponibilidad.' } });
+  const toggleWrite = useWrite<{ data?: unknown }>({
+    scope: 'lab.availability',
+    readBack: noReadBack('each toggle reads the profile for the position it asked for'),
+    text: { fallback: 'No se pudo cambiar tu disponibilidad.' },
+  });
   const stillHere = useStillHere();
 
   /**
@@ -90,11 +95,15 @@ export function LabHomeScreen() {
         if (stillHere()) showAlert('Error', errorText(error, { fallback: 'No se pudo leer tu disponibilidad.' }).text);
         return;
       }
-      const outcome = await toggleWrite.run({ is_available: wanted }, (call) => labApi.toggleAvailability(call), { readBack: readWanted });
-      if (outcome.kind === 'done') {
-        const next = (outcome.response.data as ApiRecord | null)?.is_available;
-        setData((shown) => ({ ...(shown ?? {}), is_available: next === true }));
-      }
+      await toggleWrite.run({ is_available: wanted }, (call) => labApi.toggleAvailability(call), {
+        readBack: readWanted,
+        finish: (outcome) => {
+          if (outcome.kind === 'done') {
+            const next = (outcome.response.data as ApiRecord | null)?.is_available;
+            setData((shown) => ({ ...(shown ?? {}), is_available: next === true }));
+          }
+        },
+      });
     } finally {
       toggling.current = false;
       setChecking(false);

@@ -102,15 +102,18 @@ export function LabProfileScreen() {
     const change = labProfileChange(form);
     if (!fields.passes({ name: change ? null : 'Captura el nombre del laboratorio.', address: null }) || !change) return;
     sent.current = change;
-    const outcome = await save.run(change, (call) => labApi.updateProfile(change, call));
-    if (outcome.kind === 'done') setData(recordOf<LabProfile>(outcome.response.data) ?? {});
-    if (isSaved(outcome)) {
-      setEditing(false);
-      save.reset();
-    } else if (outcome.kind === 'refused' && stillHere()) {
-      fields.show(outcome.error.fields);
-      showAlert('Error', outcome.text);
-    }
+    await save.run(change, (call) => labApi.updateProfile(change, call), {
+      finish: (outcome) => {
+        if (outcome.kind === 'done') setData(recordOf<LabProfile>(outcome.response.data) ?? {});
+        if (isSaved(outcome)) {
+          setEditing(false);
+          save.reset();
+        } else if (outcome.kind === 'refused' && stillHere()) {
+          fields.show(outcome.error.fields);
+          showAlert('Error', outcome.text);
+        }
+      },
+    });
   };
 
   if (profileLoad.status === 'loading') {

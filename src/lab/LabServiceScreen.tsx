@@ -113,15 +113,18 @@ export function LabServiceScreen() {
       return;
     }
     const technician = chosen;
-    const outcome = await assignWrite.run({ technician_id: technician }, (call) => labApi.assignTechnician(serviceId, technician, call));
-    if (isSaved(outcome)) {
-      setSheet(null);
-      assignWrite.reset();
-      if (outcome.kind === 'done') void load.reload();
-      announce('Técnico asignado');
-    } else if (outcome.kind === 'refused' && stillHere()) {
-      showAlert('Error', outcome.text);
-    }
+    await assignWrite.run({ technician_id: technician }, (call) => labApi.assignTechnician(serviceId, technician, call), {
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          setSheet(null);
+          assignWrite.reset();
+          if (outcome.kind === 'done') void load.reload();
+          announce('Técnico asignado');
+        } else if (outcome.kind === 'refused' && stillHere()) {
+          showAlert('Error', outcome.text);
+        }
+      },
+    });
   };
 
   const sendResult = async () => {
@@ -131,36 +134,42 @@ export function LabServiceScreen() {
       return;
     }
     sentUrl.current = check.url;
-    const outcome = await resultWrite.run({ result_file_url: check.url }, (call) => labApi.uploadResult(serviceId, check.url, call));
-    if (isSaved(outcome)) {
-      setSheet(null);
-      setResultUrl('');
-      resultWrite.reset();
-      if (outcome.kind === 'done') void load.reload();
-      if (stillHere()) showAlert('Listo', 'Resultado enviado al paciente.');
-    } else if (outcome.kind === 'refused' && stillHere()) {
-      showAlert('Error', outcome.text);
-    }
+    await resultWrite.run({ result_file_url: check.url }, (call) => labApi.uploadResult(serviceId, check.url, call), {
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          setSheet(null);
+          setResultUrl('');
+          resultWrite.reset();
+          if (outcome.kind === 'done') void load.reload();
+          if (stillHere()) showAlert('Listo', 'Resultado enviado al paciente.');
+        } else if (outcome.kind === 'refused' && stillHere()) {
+          showAlert('Error', outcome.text);
+        }
+      },
+    });
   };
 
   const decline = async (reason: string) => {
     setDeclineMessage(null);
-    const outcome = await declineWrite.run({ reason }, (call) => labApi.declineService(serviceId, reason, call));
-    if (isSaved(outcome)) {
-      setDeclineOpen(false);
-      if (!stillHere()) return;
-      const message = outcome.kind === 'done' ? (outcome.response.data as ApiRecord | null)?.message : null;
-      showAlert('Servicio rechazado', typeof message === 'string' && isSpanishText(message) ? message : 'Se avisó a la aseguradora con tu motivo.');
-      navigation.goBack();
-    } else if (outcome.kind === 'refused' && outcome.error.kind === 'conflict') {
-      // the read-back already ran: the decline button follows the reloaded service
-      setDeclineOpen(false);
-      if (stillHere()) showAlert('No se puede rechazar', errorText(outcome.failure, { fallback: 'Este servicio ya no se puede rechazar.' }).text);
-    } else if (outcome.kind === 'refused') {
-      setDeclineMessage(declineError(outcome.failure));
-    } else {
-      setDeclineMessage(outcome.text);
-    }
+    await declineWrite.run({ reason }, (call) => labApi.declineService(serviceId, reason, call), {
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          setDeclineOpen(false);
+          if (!stillHere()) return;
+          const message = outcome.kind === 'done' ? (outcome.response.data as ApiRecord | null)?.message : null;
+          showAlert('Servicio rechazado', typeof message === 'string' && isSpanishText(message) ? message : 'Se avisó a la aseguradora con tu motivo.');
+          navigation.goBack();
+        } else if (outcome.kind === 'refused' && outcome.error.kind === 'conflict') {
+          // the read-back already ran: the decline button follows the reloaded service
+          setDeclineOpen(false);
+          if (stillHere()) showAlert('No se puede rechazar', errorText(outcome.failure, { fallback: 'Este servicio ya no se puede rechazar.' }).text);
+        } else if (outcome.kind === 'refused') {
+          setDeclineMessage(declineError(outcome.failure));
+        } else {
+          setDeclineMessage(outcome.text);
+        }
+      },
+    });
   };
 
   const header = (

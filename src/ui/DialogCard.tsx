@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { shieldAfterDialog } from '../core/platform/gestureShield';
 import { COLORS, RADIUS, SHADOW, SPACING } from '../core/theme';
 import { SheetModal } from './SheetModal';
 
@@ -21,6 +22,12 @@ type Props = {
 
 /** A card centred over a dimmed screen, for a short question that waits for an answer. */
 export function DialogCard({ visible, onRequestClose, label, testID, style, keepOpen, busy, children }: Props) {
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    // the tap that answered the dialog may be the first of two: the second reaches nothing beneath
+    if (wasVisible.current && !visible) shieldAfterDialog();
+    wasVisible.current = visible;
+  }, [visible]);
   return (
     <SheetModal visible={visible} label={label} onRequestClose={onRequestClose} animationType="fade" placement="center" keepOpen={keepOpen} busy={busy} avoidKeyboard={false}>
       <View style={[styles.card, style]} testID={testID} accessibilityViewIsModal>

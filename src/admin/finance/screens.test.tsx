@@ -132,7 +132,7 @@ describe('accepting a claim proposal', () => {
 
 describe('the insurer reports screen', () => {
   it('a failed insurer list says so with "Reintentar" instead of "none configured"; profiles read as words', async () => {
-    api.getInsurances.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }));
+    api.getInsurances.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
     api.getInsurances.mockReturnValueOnce(ok({ data: [{ id: 3, name: 'Seguros Sur', report_profile: null }, { id: 4, name: 'Tarn', report_profile: 'tarn' }] }));
     await mount(AdminInsurerReportsScreen);
     expect(screen.getByTestId('insurer-reports-failed')).toBeTruthy();

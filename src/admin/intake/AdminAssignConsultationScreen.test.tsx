@@ -1,15 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from '../../core/api/client';
+import { headerOf, type RequestConfig } from '../../core/api/http';
 import { AdminAssignConsultationScreen } from './AdminAssignConsultationScreen';
 
 type Sent = { method: string; url: string; data: unknown; key: unknown };
 let sent: Sent[];
-const original = api.defaults.adapter;
+const original = api.transport;
 
 const ANSWERS: Record<string, unknown> = {
   '/admin/settings': { payment_config: { default_consultation_price: '700' } },
@@ -21,21 +21,16 @@ const ANSWERS: Record<string, unknown> = {
 
 beforeEach(() => {
   sent = [];
-  api.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
-    const url = config.url ?? '';
-    sent.push({
-      method: (config.method ?? 'get').toUpperCase(),
-      url,
-      data: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-      key: config.headers.get('Idempotency-Key'),
-    });
-    return { status: 200, statusText: 'OK', data: ANSWERS[url] ?? {}, headers: {}, config };
+  api.transport = async (config: RequestConfig) => {
+    const url = config.url;
+    sent.push({ method: config.method, url, data: config.data, key: headerOf(config.headers, 'Idempotency-Key') });
+    return { status: 200, statusText: 'OK', data: ANSWERS[url] ?? {}, headers: {} };
   };
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  api.defaults.adapter = original;
+  api.transport = original;
   jest.restoreAllMocks();
 });
 

@@ -1,27 +1,28 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from '../../core/api/client';
+import type { RequestConfig } from '../../core/api/http';
+import { noAnswer } from '../../core/api/requestRecorder';
 import { AdminOpenRequestTrackingScreen } from './AdminOpenRequestTrackingScreen';
 
-const original = api.defaults.adapter;
+const original = api.transport;
 let answers: (Record<string, unknown> | 'fail')[];
 
 const ENDED_ROUND = { id: 77, status: 'searching', dispatch_mode: 'open', offer_round: 1, offer_max_rounds: 3, offers: [] };
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
-  api.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
+  api.transport = async (config: RequestConfig) => {
     const next = answers.length > 1 ? answers.shift() : answers[0];
-    if (next === 'fail') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-    return { status: 200, statusText: 'OK', data: { data: next }, headers: {}, config };
+    if (next === 'fail') throw noAnswer(config);
+    return { status: 200, statusText: 'OK', data: { data: next }, headers: {} };
   };
 });
 
 afterEach(() => {
-  api.defaults.adapter = original;
+  api.transport = original;
   jest.useRealTimers();
 });
 

@@ -20,7 +20,7 @@ import { useSafeInsets } from '../../ui/useSafeInsets';
 import { ConsultationDetailModal } from '../../shared/consultation/ConsultationDetailModal';
 import { DirectAssignModal } from '../operations/DirectAssignModal';
 import type { ConsultasStackParamList } from '../operations/adminRoutes';
-import { isSaved } from '../../core/write/runWrite';
+import { isSaved, type WriteOutcome } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { errorBody, failureText } from '../../shared/consultation/errorText';
 import { alertUnsettled } from '../../shared/consultation/writeAlerts';
@@ -99,7 +99,16 @@ export function AdminOpenRequestTrackingScreen() {
   const showOutcome = (outcome: AdvanceOutcome) =>
     outcome.kind === 'offerDirect' ? offerDirectAssign(outcome.title, outcome.message) : showAlert(outcome.title, outcome.message);
 
-  const widen = useWrite<{ data: unknown }>({ scope: `admin.advanceRound:${String(serviceId)}`, readBack: async () => void (await load()) });
+  const askedRound = useRef<number | null>(null);
+  // widened when the consultation read again is past the round it was asked from
+  const widen = useWrite<{ data: unknown }>({
+    scope: `admin.advanceRound:${String(serviceId)}`,
+    readBack: async () => {
+      const fresh = recordOf<Rec>((await adminApi.getConsultation(serviceId)).data);
+      void load();
+      return fresh && askedRound.current !== null ? Number(fresh.offer_round ?? 0) > askedRound.current : null;
+    },
+  });
   const cancelling = useWrite({
     scope: `admin.cancelSearch:${String(serviceId)}`,
     readBack: async () => {
@@ -111,7 +120,11 @@ export function AdminOpenRequestTrackingScreen() {
 
   const handleAdvance = async (): Promise<void> => {
     const expected = typeof record?.offer_round === 'number' ? record.offer_round : Number(record?.offer_round ?? 0) || 0;
-    const outcome = await widen.run({ expected_round: expected }, (call) => adminApi.advanceRound(serviceId, expected, call));
+    askedRound.current = expected;
+    await widen.run({ expected_round: expected }, (call) => adminApi.advanceRound(serviceId, expected, call), { finish: advanced });
+  };
+
+  const advanced = async (outcome: WriteOutcome<{ data: unknown }>): Promise<void> => {
     if (!widen.stillHere()) return;
     if (isSaved(outcome)) {
       if (outcome.kind === 'done') await load();
@@ -128,14 +141,17 @@ export function AdminOpenRequestTrackingScreen() {
 
   const cancelSearch = async (): Promise<void> => {
     const note = 'Búsqueda abierta cancelada por el administrador.';
-    const outcome = await cancelling.run({ status: 'cancelled_system', note }, (call) =>
-      adminApi.updateConsultationStatus(serviceId, 'cancelled_system', note, call),
-    );
-    if (!cancelling.stillHere()) return;
-    if (isSaved(outcome)) toList();
-    else if (!alertUnsettled('No sabemos si se canceló la búsqueda', outcome, cancelSearch) && outcome.kind === 'refused') {
-      showAlert('Error', failureText(outcome.failure, 'No se pudo cancelar.'));
-    }
+    await cancelling.run({ status: 'cancelled_system', note }, (call) => adminApi.updateConsultationStatus(serviceId, 'cancelled_system', note, call), {
+      finish: (outcome) => {
+        if (!cancelling.stillHere()) return;
+        if (isSaved(outcome)) {
+          showAlert('Búsqueda cancelada', 'Se dejó de notificar a los médicos.');
+          toList();
+        } else if (!alertUnsettled('No sabemos si se canceló la búsqueda', outcome, cancelSearch) && outcome.kind === 'refused') {
+          showAlert('Error', failureText(outcome.failure, 'No se pudo cancelar.'));
+        }
+      },
+    });
   };
 
   const handleCancel = () =>

@@ -5,6 +5,8 @@ import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleShe
 import { errorText } from '../../core/errorText';
 import { listTotal, usePager } from '../../core/hooks/usePager';
 import { isSaved, runWrite } from '../../core/write/runWrite';
+import { byId, listLacks } from '../../core/write/readBackRules';
+import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import { LoadNotice } from '../../ui/LoadState';
 import { PagedList } from '../../ui/PagedList';
 import { adminApi } from '../../core/api/adminApi';
@@ -91,7 +93,8 @@ export function AdminDoctorsScreen() {
     void pendingList.refresh({ silent: true });
   }, [doctorsList, pendingList]);
 
-  const loadProviders = useCallback(async () => {
+  /** Reads both provider lists; answers the tow and road providers read, or null when they failed. */
+  const loadProviders = useCallback(async (): Promise<unknown[] | null> => {
     providersAsked.current = true;
     setProvidersLoading(true);
     const [labs, assistance] = await Promise.allSettled([adminApi.getLabs(), adminApi.getAssistanceProviders()]);
@@ -101,6 +104,7 @@ export function AdminDoctorsScreen() {
     const assistanceFailed = assistance.status === 'rejected';
     setProvidersFailed(labsFailed && assistanceFailed ? 'both' : labsFailed ? 'labs' : assistanceFailed ? 'assistance' : 'none');
     setProvidersLoading(false);
+    return assistanceFailed ? null : rows(assistance);
   }, []);
 
   const showTab = (next: Tab) => {
@@ -133,9 +137,11 @@ export function AdminDoctorsScreen() {
       scope: `admin.application.${action}:${String(item.id)}`,
       content: { action },
       send,
+      // decided once the application has left the pending list
       readBack: async () => {
-        await pendingList.refresh({ silent: true });
-        return null;
+        const gone = listLacks((await adminApi.getPending(1)).data, byId(item.id));
+        void pendingList.refresh({ silent: true });
+        return gone;
       },
       text: { fallback },
     });
@@ -147,7 +153,7 @@ export function AdminDoctorsScreen() {
       reloadLists();
       return;
     }
-    showAlert(outcome.kind === 'refused' ? 'Error' : 'Solicitudes', outcome.kind === 'refused' ? fallback : outcome.text);
+    if (!alertUnsettled('Solicitudes', outcome, () => decide(item, action, send, fallback))) showAlert('Error', fallback);
   };
 
   const handleApprove = async () => {
@@ -171,21 +177,27 @@ export function AdminDoctorsScreen() {
 
   const confirmDeleteAssistance = async (row: ProviderRow) => {
     const go = await confirmChoice('Eliminar proveedor', `¿Eliminar a ${row.name}? Ya no se le podrán asignar servicios.`, 'Cancelar', 'Eliminar');
-    if (!go) return;
+    if (go) await deleteAssistance(row);
+  };
+
+  /** Removes a tow or road provider, already asked; a lost answer offers the same removal again. */
+  const deleteAssistance = async (row: ProviderRow): Promise<void> => {
     const outcome = await runWrite({
       scope: `admin.assistance.delete:${row.id}`,
       content: { id: row.id },
       send: (call) => adminApi.deleteAssistanceProvider(row.id, call),
+      // removed once the providers read again no longer list it
       readBack: async () => {
-        await loadProviders();
-        return null;
+        const rows = await loadProviders();
+        return rows ? !rows.some((r) => byId(row.id)(r as { id?: unknown })) : null;
       },
       text: { fallback: 'Intenta de nuevo en unos minutos.' },
     });
-    if (outcome.kind === 'done') showAlert('Listo', answerMessage(outcome.response.data) ?? 'Proveedor eliminado.');
+    if (outcome.kind === 'done') showAlert('Listo', answerMessage(outcome.response.data) ?? `Se eliminó a ${row.name}.`);
     else if (outcome.kind === 'refused') showAlert('No se pudo eliminar', outcome.text);
-    else showAlert('Proveedores', outcome.kind === 'confirmed' || outcome.kind === 'settled' ? 'Proveedor eliminado.' : outcome.text);
-    void loadProviders();
+    else if (isSaved(outcome)) showAlert('Listo', `Se eliminó a ${row.name}.`);
+    else alertUnsettled('Proveedores', outcome, () => deleteAssistance(row));
+    if (outcome.kind === 'done') void loadProviders();
   };
 
   const renderDoctor = ({ item }: { item: Row }) => (

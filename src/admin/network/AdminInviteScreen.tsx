@@ -12,9 +12,11 @@ import { useSafeInsets } from '../../ui/useSafeInsets';
 import { useFormErrors } from '../../core/formErrors';
 import { errorText } from '../../core/errorText';
 import { useWrite } from '../../core/write/useWrite';
+import { isSaved, type WriteOutcome } from '../../core/write/runWrite';
+import { listShows, sameWords } from '../../core/write/readBackRules';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { coordinateOf, EMPTY_INVITE, INVITE_SPECIALTIES, inviteChecks, inviteRequest, registeredDoctorMessage, type InviteField, type InviteForm } from './inviteRules';
-import { allFieldSentences, rowsOf } from './networkRules';
+import { allFieldSentences, type Row } from './networkRules';
 import { guardedScreen } from '../finance/SuperAdminOnlyNotice';
 import { Form } from '../../ui/Form';
 
@@ -34,11 +36,12 @@ function AdminInviteScreenUnlocked() {
   };
   const register = useWrite<{ data: unknown }>({
     scope: 'admin.doctor.register',
-    // after a lost answer: is a doctor with this e-mail registered now?
+    // after a lost answer: is a doctor registered now with this e-mail and the name sent? (the e-mail of
+    // someone else already there is no sign this registration went through)
     readBack: async () => {
       const email = form.email.trim().toLowerCase();
       const answer = await adminApi.getDoctors();
-      return rowsOf(answer.data).some((row) => String(row.user?.email ?? '').toLowerCase() === email);
+      return listShows<Row>(answer.data, (row) => String(row.user?.email ?? '').toLowerCase() === email && sameWords(row.user?.name, form.name.trim()));
     },
     text: { fallback: 'No se pudo registrar al médico.' },
   });
@@ -89,8 +92,11 @@ function AdminInviteScreenUnlocked() {
       return;
     }
     const request = inviteRequest(form);
-    const outcome = await register.run(request, (call) => adminApi.registerDoctor(request, call));
-    if (outcome.kind === 'done' || outcome.kind === 'confirmed') {
+    await register.run(request, (call) => adminApi.registerDoctor(request, call), { finish: (outcome) => registered(outcome, request) });
+  };
+
+  const registered = (outcome: WriteOutcome<{ data: unknown }>, request: ReturnType<typeof inviteRequest>) => {
+    if (isSaved(outcome)) {
       const result = registeredDoctorMessage(form.name.trim(), outcome.kind === 'done' ? outcome.response.data : null, {
         cedula: form.cedula.trim(),
         verified: request.cedula_verified === true,

@@ -6,6 +6,8 @@ import { errorText } from '../../core/errorText';
 import { listTotal, usePager } from '../../core/hooks/usePager';
 import { vocabularyLabel } from '../../core/vocabulary';
 import { isSaved, runWrite } from '../../core/write/runWrite';
+import { byId, listLacks } from '../../core/write/readBackRules';
+import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import { PagedList } from '../../ui/PagedList';
 import { VocabularyText } from '../../ui/VocabularyText';
 import { adminApi } from '../../core/api/adminApi';
@@ -69,9 +71,11 @@ export function AdminPendingScreen() {
       scope: `admin.application.${action}:${String(item.id)}`,
       content: { action },
       send,
+      // decided once the application has left the pending list
       readBack: async () => {
-        await list.refresh({ silent: true });
-        return null;
+        const gone = listLacks((await adminApi.getPending(1)).data, byId(item.id));
+        void list.refresh({ silent: true });
+        return gone;
       },
       text: { fallback },
     });
@@ -80,7 +84,7 @@ export function AdminPendingScreen() {
       list.removeRow(item.id);
       setRejectOpen(false);
       setSelected(null);
-    } else showAlert(outcome.kind === 'refused' ? 'Error' : 'Solicitudes pendientes', outcome.kind === 'refused' ? fallback : outcome.text);
+    } else if (!alertUnsettled('Solicitudes pendientes', outcome, () => decide(item, action, send, fallback))) showAlert('Error', fallback);
   };
 
   const handleApprove = async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
@@ -6,13 +6,14 @@ import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { answerMessage, type Row } from './networkRules';
+import { answerMessage, rowsOf, type Row } from './networkRules';
 import type { AmountCheck } from '../../core/amountInput';
 import { readTypedForm } from '../../core/fieldRules';
 import { ASSISTANCE_FORM } from './networkForms';
 import { errorText } from '../../core/errorText';
 import { checkCoordinate, latitudeError, longitudeError, normalizePhone, phoneError } from '../../core/validators';
 import { useWrite } from '../../core/write/useWrite';
+import { holdsFields, sameValue } from '../../core/write/readBackRules';
 
 export type AssistanceTarget = 'new' | Row | null;
 type TextField = 'name' | 'vehicle_type' | 'phone' | 'plates' | 'latitude' | 'longitude' | 'coverage_radius_km';
@@ -135,7 +136,18 @@ export default function AssistanceProviderForm({ target, onClose, onSaved }: Pro
 
   const set = <K extends keyof AssistanceValues>(key: K, value: AssistanceValues[K]) => setValues((v) => ({ ...v, [key]: value }));
 
-  const write = useWrite<{ data: unknown }>({ scope: `admin.assistance.save:${target === 'new' || !target ? 'new' : String(target.id)}` });
+  const sent = useRef<Record<string, unknown> | null>(null);
+  // the providers read again hold the one sent: by id when editing, else by name, with what was sent
+  const write = useWrite<{ data: unknown }>({
+    scope: `admin.assistance.save:${target === 'new' || !target ? 'new' : String(target.id)}`,
+    readBack: async () => {
+      const body = sent.current;
+      if (!body || !target) return null;
+      const rows = rowsOf((await adminApi.getAssistanceProviders()).data) as Record<string, unknown>[];
+      const row = rows.find((r) => (target === 'new' ? sameValue(r.name, body.name) : String(r.id) === String(target.id)));
+      return row ? holdsFields(row, body, Object.keys(body).filter((key) => key in row)) : false;
+    },
+  });
 
   const save = async () => {
     if (saving || !target) return;
@@ -149,17 +161,19 @@ export default function AssistanceProviderForm({ target, onClose, onSaved }: Pro
     setErrors({});
     setGeneral(null);
     const record = target;
-    const outcome = await write.run(body, (call) =>
-      record === 'new' ? adminApi.createAssistanceProvider(body, call) : adminApi.updateAssistanceProvider(record.id, body, call),
-    );
+    sent.current = body as Record<string, unknown>;
+    await write.run(body, (call) => (record === 'new' ? adminApi.createAssistanceProvider(body, call) : adminApi.updateAssistanceProvider(record.id, body, call)), {
+      finish: (outcome) => {
+        if (outcome.kind === 'done') onSaved(answerMessage(outcome.response.data) ?? 'Guardado.');
+        else if (outcome.kind === 'confirmed' || outcome.kind === 'settled') onSaved(outcome.text);
+        else if (outcome.kind === 'refused') {
+          const read = serverErrors(outcome.failure);
+          setErrors(read.fields);
+          setGeneral(read.general);
+        } else setGeneral(outcome.text);
+      },
+    });
     setSaving(false);
-    if (outcome.kind === 'done') onSaved(answerMessage(outcome.response.data) ?? 'Guardado.');
-    else if (outcome.kind === 'confirmed' || outcome.kind === 'settled') onSaved(outcome.text);
-    else if (outcome.kind === 'refused') {
-      const read = serverErrors(outcome.failure);
-      setErrors(read.fields);
-      setGeneral(read.general);
-    } else setGeneral(outcome.text);
   };
 
   const field = (key: TextField, label: string, maxLength: number, extra: object = {}) => (

@@ -14,6 +14,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { cedulaStatusLabel, isBlankNumber, isCedulaVerified } from './cedula';
 import { cedulaSaveError, cedulaSaveOutcome, refreshDetail, RETRY_LATER, verifyError } from './cedulaFlow';
+import { holdsFields, sameValue } from '../../core/write/readBackRules';
 import { errorText } from '../../core/errorText';
 import { DocumentSections } from './DocumentSections';
 import { isShownImageUrl } from './documents';
@@ -93,14 +94,21 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
     setErrors((e) => ({ ...e, [key]: undefined }));
   };
 
-  /** Loads the doctor again after a lost answer: what the sheet shows is what the server holds. */
-  const readDoctorBack = async () => {
-    await refreshDetail(doctor.id, null, setDoctor);
-    return null;
-  };
-  /** One write of the sheet: its own key per action and doctor, a lost answer read back. */
-  const write = <T,>(action: string, content: unknown, send: (call: CallOptions) => Promise<T>, fallback: string): Promise<WriteOutcome<T>> =>
-    runWrite({ scope: `admin.doctor.${action}:${String(doctor.id)}`, content, send, readBack: readDoctorBack, text: { fallback } });
+  /**
+   * One write of the sheet: its own key per action and doctor. A lost answer loads the doctor again
+   * (the sheet then shows what the server holds) and looks whether it shows what the action does.
+   */
+  const write = <T,>(action: string, content: unknown, send: (call: CallOptions) => Promise<T>, fallback: string, holds: (fresh: Row) => boolean): Promise<WriteOutcome<T>> =>
+    runWrite({
+      scope: `admin.doctor.${action}:${String(doctor.id)}`,
+      content,
+      send,
+      readBack: async () => {
+        const fresh = await refreshDetail(doctor.id, null, setDoctor);
+        return fresh ? holds(fresh) : null;
+      },
+      text: { fallback },
+    });
   /** An outcome that is not a plain success: says so and answers whether the write is on the server. */
   const tell = (outcome: WriteOutcome<unknown>, title: string): boolean => {
     if (outcome.kind === 'done') return true;
@@ -137,7 +145,13 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
     const go = await confirmChoice('Suspender médico', `¿Suspender a ${doctor.user?.name ?? ''}?`, 'Cancelar', 'Suspender');
     if (!go) return;
     setSuspending(true);
-    const outcome = await write('suspend', { reason: SUSPEND_REASON }, (call) => adminApi.suspendDoctor(doctor.id, SUSPEND_REASON, call), 'No se pudo suspender.');
+    const outcome = await write(
+      'suspend',
+      { reason: SUSPEND_REASON },
+      (call) => adminApi.suspendDoctor(doctor.id, SUSPEND_REASON, call),
+      'No se pudo suspender.',
+      (fresh) => (fresh.user as { status?: unknown } | undefined)?.status === 'suspended',
+    );
     setSuspending(false);
     if (tell(outcome, 'Error')) {
       onClose();
@@ -159,14 +173,18 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
     const payout = readPayout(texts.payout, doctor.default_payout_amount);
     setSaving(true);
     const body = profileBody(texts);
-    const profile = await write('profile', body, (call) => adminApi.updateDoctor(doctor.id, body, call), 'No se pudo guardar.');
+    const profile = await write('profile', body, (call) => adminApi.updateDoctor(doctor.id, body, call), 'No se pudo guardar.', (fresh) =>
+      holdsFields(fresh, body, Object.keys(body).filter((key) => key in fresh)) === true,
+    );
     let saved = isSaved(profile);
     if (!isSaved(profile)) {
       if (profile.kind === 'refused') setErrors(errorText(profile.failure, { fields: EDIT_FIELDS }).fields as EditErrors);
       showAlert(profile.kind === 'refused' ? 'Error' : 'Médicos', profile.text);
     } else if (payout.send !== null) {
       const amount = payout.send;
-      const sent = await write('payout', { default_payout_amount: amount }, (call) => adminApi.setDoctorPayoutDefault(doctor.id, amount, call), 'No se pudo guardar.');
+      const sent = await write('payout', { default_payout_amount: amount }, (call) => adminApi.setDoctorPayoutDefault(doctor.id, amount, call), 'No se pudo guardar.', (fresh) =>
+        sameValue(fresh.default_payout_amount, amount),
+      );
       saved = tell(sent, 'Error');
     }
     if (saved) {
@@ -187,7 +205,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
     );
     if (!go) return;
     setActivating(true);
-    const outcome = await write('activate', {}, (call) => adminApi.activateDoctor(doctor.id, call), 'Intenta de nuevo en unos minutos.');
+    const outcome = await write('activate', {}, (call) => adminApi.activateDoctor(doctor.id, call), 'Intenta de nuevo en unos minutos.', (fresh) => !!fresh.activated_at);
     setActivating(false);
     if (isSaved(outcome)) {
       const message = outcome.kind === 'done' ? answerMessage((outcome.response as { data: unknown }).data) : null;
@@ -205,7 +223,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
   const verifyCedulaNow = async (record: Row) => {
     if (verifying) return;
     setVerifying(true);
-    const outcome = await write('verifyCedula', { status: 'verified' }, (call) => adminApi.verifyCedula(record.id, 'verified', call), RETRY_LATER);
+    const outcome = await write('verifyCedula', { status: 'verified' }, (call) => adminApi.verifyCedula(record.id, 'verified', call), RETRY_LATER, (fresh) => fresh.cedula_status === 'verified');
     if (isSaved(outcome)) {
       const fresh = await refreshDetail(record.id, null, setDoctor);
       if (!fresh) setDoctor((d) => (d ? { ...d, cedula_status: 'verified' } : d));
@@ -240,7 +258,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
     const before = doctor;
     setCedulaSaving(true);
     const body = { cedula_profesional: sent || null };
-    const outcome = await write('cedula', body, (call) => adminApi.updateDoctor(doctor.id, body, call), RETRY_LATER);
+    const outcome = await write('cedula', body, (call) => adminApi.updateDoctor(doctor.id, body, call), RETRY_LATER, (fresh) => sameValue(fresh.cedula_profesional, body.cedula_profesional));
     setCedulaSaving(false);
     if (outcome.kind === 'refused') {
       showAlert('No se pudo guardar la cédula', cedulaSaveError(outcome.failure));

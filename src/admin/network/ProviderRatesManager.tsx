@@ -19,6 +19,7 @@ import { failureStatus } from '../../core/api/failure';
 import { runWrite } from '../../core/write/runWrite';
 import { answerMessage, errorStatus, rateRowLabel, type Row } from './networkRules';
 import { TWO_BUSINESSES_HINT } from './ProviderRateRequestsSection';
+import { sameValue } from '../../core/write/readBackRules';
 
 export type RatesTarget = { type: ProviderType; id: Id; name?: string | null };
 type LoadState = 'loading' | 'ready' | 'unavailable' | 'error';
@@ -126,7 +127,14 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
    * reads the rates again (a 409 right after our own success is not an error), and every sentence is
    * Spanish.
    */
-  const write = async (scope: string, content: unknown, run: (call: CallOptions) => Promise<{ data: unknown }>, title: string, onOk?: (body: unknown) => void) => {
+  const write = async (
+    scope: string,
+    content: unknown,
+    run: (call: CallOptions) => Promise<{ data: unknown }>,
+    title: string,
+    holds: (view: RatesView) => boolean,
+    onOk?: (body: unknown) => void,
+  ) => {
     if (!target || busy) return;
     const t = target;
     const key = keyOf(t);
@@ -135,9 +143,11 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
       scope: `${scope}:${key}`,
       content,
       send: run,
+      // the rates read again show what the write did
       readBack: async () => {
-        if (current.current === key) apply(key, await fetchRates(t));
-        return null;
+        const read = await fetchRates(t);
+        if (current.current === key) apply(key, read);
+        return read.view ? holds(read.view) : null;
       },
       text: { fallback: RETRY, messages: { conflict: 'Alguien más la modificó. Se recargó la información; revisa y vuelve a guardar.' } },
     });
@@ -153,6 +163,7 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
     }
     if (outcome.kind === 'confirmed' || outcome.kind === 'settled') {
       if (current.current === key) setEditing(null);
+      onOk?.(null);
       return;
     }
     if (outcome.kind === 'refused' && failureStatus(outcome.failure) === 409) {
@@ -183,10 +194,21 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
     setErrors({});
     const row = editing;
     // the row's version is part of the scope: a 409 after our own save of an older version is a real conflict
-    await write(`admin.providerRate.save:${String(row.service_type)}:${String(row.version ?? '')}`, { service_type: row.service_type, ...read.body }, (call) => adminApi.updateProviderServiceRate(target.type, target.id, row.service_type, read.body, call), 'No se pudo guardar', (body) => {
-      setEditing(null);
-      showAlert('Tarifa guardada', answerMessage(body) ?? 'Aplica a servicios nuevos de este proveedor.');
-    });
+    const rateOf = (view: RatesView) => view.rates.find((r) => r.service_type === row.service_type);
+    await write(
+      `admin.providerRate.save:${String(row.service_type)}:${String(row.version ?? '')}`,
+      { service_type: row.service_type, ...read.body },
+      (call) => adminApi.updateProviderServiceRate(target.type, target.id, row.service_type, read.body, call),
+      'No se pudo guardar',
+      (view) => {
+        const held = rateOf(view);
+        return !!held && sameValue(held.fee_amount, read.body.fee_amount) && sameValue(held.insurer_price, read.body.insurer_price);
+      },
+      (body) => {
+        setEditing(null);
+        showAlert('Tarifa guardada', answerMessage(body) ?? 'Aplica a servicios nuevos de este proveedor.');
+      },
+    );
   };
 
   const removeOwn = (row: Row) => {
@@ -197,14 +219,23 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
         text: 'Quitar',
         style: 'destructive',
         onPress: () =>
-          void write(`admin.providerRate.remove:${String(row.service_type)}:${String(row.version ?? '')}`, { service_type: row.service_type }, (call) => adminApi.deleteProviderServiceRate(target.type, target.id, row.service_type, call), 'No se pudo quitar'),
+          void write(
+            `admin.providerRate.remove:${String(row.service_type)}:${String(row.version ?? '')}`,
+            { service_type: row.service_type },
+            (call) => adminApi.deleteProviderServiceRate(target.type, target.id, row.service_type, call),
+            'No se pudo quitar',
+            (view) => view.rates.find((r) => r.service_type === row.service_type)?.fee_amount == null,
+            () => showAlert('Tarifa propia quitada', `${rateRowLabel(row)} vuelve a usar la tarifa de la red.`),
+          ),
       },
     ]);
   };
 
   const setTier = (tier: string | null) => {
     if (!target || busy) return;
-    void write('admin.providerTier', { tier }, (call) => adminApi.updateProviderTier(target.type, target.id, tier, call), 'No se pudo cambiar la etiqueta');
+    void write('admin.providerTier', { tier }, (call) => adminApi.updateProviderTier(target.type, target.id, tier, call), 'No se pudo cambiar la etiqueta', (view) =>
+      sameValue(view.provider?.tier ?? null, tier),
+    );
   };
 
   const provider = view?.provider;

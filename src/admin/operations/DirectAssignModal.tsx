@@ -44,20 +44,23 @@ export function DirectAssignModal({ visible, service, onClose, onAssigned, onSta
     if (!service || dispatchKindOf(service.service_type) !== 'doctor') return;
     sentDoctor.current = doctor.id;
     const body = directAssignBody(doctor.id, service.dispatch_version);
-    const outcome = await assign.run(body, (call) => adminApi.updateConsultation(service.id, body, call));
-    if (!assign.stillHere()) return;
-    if (isSaved(outcome)) {
-      onAssigned(doctor.name, genderOf(doctor));
-      return;
-    }
-    if (alertUnsettled('No sabemos si se envió la oferta', outcome, () => send(doctor))) return;
-    if (outcome.kind !== 'refused') return;
-    if (isStaleDispatch(errorStatus(outcome.failure), errorBody(outcome.failure))) {
-      showAlert('La consulta cambió', 'Alguien más la movió mientras elegías. Ya se actualizó: revisa y vuelve a intentar.');
-      onStale?.();
-    } else {
-      showAlert('No se pudo asignar', failureText(outcome.failure, 'Intenta de nuevo en unos minutos.'));
-    }
+    await assign.run(body, (call) => adminApi.updateConsultation(service.id, body, call), {
+      finish: (outcome) => {
+        if (!assign.stillHere()) return;
+        if (isSaved(outcome)) {
+          onAssigned(doctor.name, genderOf(doctor));
+          return;
+        }
+        if (alertUnsettled('No sabemos si se envió la oferta', outcome, () => send(doctor))) return;
+        if (outcome.kind !== 'refused') return;
+        if (isStaleDispatch(errorStatus(outcome.failure), errorBody(outcome.failure))) {
+          showAlert('La consulta cambió', 'Alguien más la movió mientras elegías. Ya se actualizó: revisa y vuelve a intentar.');
+          onStale?.();
+        } else {
+          showAlert('No se pudo asignar', failureText(outcome.failure, 'Intenta de nuevo en unos minutos.'));
+        }
+      },
+    });
   };
 
   const ask = (doctor: AssignableDoctor) =>

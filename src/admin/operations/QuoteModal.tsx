@@ -6,7 +6,8 @@ import { checkAmount } from '../../core/amountInput';
 import { QUOTE_COPAY_SPEC, QUOTE_COST_SPEC, QUOTE_PAYOUT_SPEC } from '../../shared/consultation/consultationForms';
 import { useFormErrors } from '../../core/formErrors';
 import { recordOf } from '../../core/api/client';
-import { isSaved } from '../../core/write/runWrite';
+import { isSaved, type WriteOutcome } from '../../core/write/runWrite';
+import { sameValue } from '../../core/write/readBackRules';
 import { useWrite } from '../../core/write/useWrite';
 import { failureText } from '../../shared/consultation/errorText';
 import { alertUnsettled } from '../../shared/consultation/writeAlerts';
@@ -124,9 +125,16 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
     };
   }, [service.suggested_quote_source]);
 
+  const sentAmount = useRef<number | null>(null);
+  // sent when the consultation read again is quoted at the amount this form sent
   const quote = useWrite<{ data: unknown }>({
     scope: `admin.quote:${String(service.id)}`,
-    readBack: async () => (recordOf<ServiceRequest>((await adminApi.getConsultation(service.id)).data)?.status === 'quoted' ? true : false),
+    readBack: async () => {
+      const fresh = recordOf<ServiceRequest>((await adminApi.getConsultation(service.id)).data);
+      if (!fresh || sentAmount.current === null) return null;
+      return fresh.status === 'quoted' && sameValue(fresh.quote_amount, sentAmount.current);
+    },
+    text: { messages: { conflict: 'La consulta cambió mientras tanto. Revisa el costo y vuelve a enviarlo.' } },
   });
 
   const send = async (): Promise<void> => {
@@ -142,8 +150,12 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
     }
     showErrors({});
     setBusy(true);
-    const outcome = await quote.run(built.body, (call) => adminApi.quoteConsultation(service.id, built.body, call));
+    sentAmount.current = built.body.quote_amount;
+    await quote.run(built.body, (call) => adminApi.quoteConsultation(service.id, built.body, call), { finish: sent });
     setBusy(false);
+  };
+
+  const sent = (outcome: WriteOutcome<{ data: unknown }>) => {
     if (!quote.stillHere()) return;
     if (isSaved(outcome)) {
       onClose();
@@ -152,8 +164,10 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
       onSent();
       return;
     }
-    if (alertUnsettled('No sabemos si se envió el costo', outcome, send)) return;
-    if (outcome.kind === 'refused') showAlert('Error', failureText(outcome.failure, 'No se pudo enviar el costo.'));
+    if (alertUnsettled('No sabemos si se envió el costo', outcome, () => quote.retry())) return;
+    if (outcome.kind === 'refused') {
+      showAlert('Error', failureText(outcome.failure, 'No se pudo enviar el costo.', { messages: { conflict: 'La consulta cambió mientras tanto. Revisa el costo y vuelve a enviarlo.' } }));
+    }
   };
 
   const ruleHint =

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import { recordOf } from '../../core/api/client';
 import { isSpanishText } from '../../core/spanishText';
-import { isSaved } from '../../core/write/runWrite';
+import { isSaved, type WriteOutcome } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { failureText } from '../../shared/consultation/errorText';
 import { alertUnsettled } from '../../shared/consultation/writeAlerts';
@@ -109,7 +109,13 @@ export function StatusChangeSheet({ service, busy, setBusy, onClose, onChanged }
     setBusy(true);
     sentStatus.current = status;
     const trimmed = note?.trim() || null;
-    const outcome = await statusWrite.run({ status, note: trimmed }, (call) => adminApi.updateConsultationStatus(service.id, status, trimmed, call));
+    await statusWrite.run({ status, note: trimmed }, (call) => adminApi.updateConsultationStatus(service.id, status, trimmed, call), {
+      finish: (outcome) => changed(outcome, status, note),
+    });
+  };
+
+  const changed = async (outcome: WriteOutcome<{ data: unknown }>, status: string, note?: string): Promise<void> => {
+    if (!service) return;
     if (!statusWrite.stillHere()) {
       setBusy(false);
       return;

@@ -3,8 +3,9 @@ import type { Id } from '../../core/api/paths';
 import type { ServiceRequest, TrackingMarkers } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
 import { isDoctorServiceType } from '../../core/serviceVocabulary';
-import { shareTrackingLink } from '../../shared/trackingLinks/shareTrackingLink';
-import { runWrite } from '../../core/write/runWrite';
+import { LINK_ONLY_IN_ANSWER, shareTrackingLink } from '../../shared/trackingLinks/shareTrackingLink';
+import { noReadBack, runWrite } from '../../core/write/runWrite';
+import { listShows } from '../../core/write/readBackRules';
 import { bodyMessage, errorStatus, failureText } from '../../shared/consultation/errorText';
 import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import { knownTypeLabel, patientLabel } from './consoleRules';
@@ -46,6 +47,9 @@ export async function createMedicationOrder(id: Id, openTray: () => void): Promi
     scope: `admin.medicationOrder:${String(id)}`,
     content: { id },
     send: (call) => adminApi.createMedicationOrder(id, call),
+    // the tray's new orders read again show one made from this consultation
+    readBack: async () =>
+      listShows<{ service_request_id?: unknown }>((await adminApi.getMedicationOrders({ status: 'requested', page: 1 })).data, (order) => String(order.service_request_id) === String(id)),
   });
   if (outcome.kind === 'done' || outcome.kind === 'confirmed') {
     showAlert('Pedido creado', 'Ya está en la bandeja de farmacia con lo que recetó el médico.', buttons);
@@ -63,6 +67,7 @@ export async function shareRowLocation(service: ServiceRequest, markers: Trackin
     scope: `admin.trackingLink:${String(service.id)}`,
     content: { markers },
     send: (call) => adminApi.createTrackingLink(service.id, markers, call),
+    readBack: noReadBack(LINK_ONLY_IN_ANSWER),
   });
   if (outcome.kind !== 'done') {
     if (!alertUnsettled('No sabemos si se creó el enlace', outcome, () => shareRowLocation(service, markers)) && outcome.kind === 'refused') {

@@ -1,8 +1,9 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { createStorage } from '../storage/storage';
 import { rememberPushDeviceToken } from '../push/pushDevice';
 import { authApi } from './authApi';
 import { api, storage } from './client';
+import { headerOf, type NoAnswerCode, type RawAnswer, type RequestConfig } from './http';
+import { answer, noAnswer } from './requestRecorder';
 
 type Sent = {
   method: string;
@@ -14,25 +15,25 @@ type Sent = {
 };
 
 let sent: Sent[] = [];
-let failWith: ((config: InternalAxiosRequestConfig) => Promise<never>)[] = [];
+let failWith: ((config: RequestConfig) => Promise<RawAnswer>)[] = [];
 
 beforeEach(() => {
   sent = [];
   failWith = [];
   storage.clearAll();
   createStorage('push_device').clearAll();
-  api.defaults.adapter = async (config) => {
+  api.transport = async (config) => {
     sent.push({
-      method: String(config.method).toUpperCase(),
-      url: String(config.url),
+      method: config.method,
+      url: config.url,
       params: config.params,
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-      authorization: config.headers.get('Authorization'),
+      body: config.data,
+      authorization: headerOf(config.headers, 'Authorization'),
       timeout: config.timeout,
     });
     const fail = failWith.shift();
     if (fail) return fail(config);
-    return { status: 200, statusText: 'OK', data: {}, headers: new AxiosHeaders(), config, request: {} };
+    return answer(200);
   };
 });
 
@@ -125,18 +126,10 @@ describe('no sign-in is ever sent twice by itself', () => {
     jest.restoreAllMocks();
   });
 
-  const refuse = (status: number) => (config: InternalAxiosRequestConfig) =>
-    Promise.reject(
-      new AxiosError('refused', 'ERR_BAD_REQUEST', config, {}, {
-        status,
-        statusText: '',
-        data: { code: 'two_factor_required' },
-        headers: {},
-        config,
-      }),
-    );
-  const drop = (code: string) => (config: InternalAxiosRequestConfig) =>
-    Promise.reject(new AxiosError('no answer', code, config, {}));
+  const refuse = (status: number) => async () => answer(status, { code: 'two_factor_required' });
+  const drop = (code: NoAnswerCode) => async (config: RequestConfig): Promise<RawAnswer> => {
+    throw noAnswer(config, code);
+  };
 
   test('a 401 is not repeated', async () => {
     failWith = [refuse(401)];

@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { serverClockOffset, noteServerDate } from '../stores/serverClock';
 import {
   addSessionExpiredListener,
@@ -12,6 +11,8 @@ import {
   usedCurrentSession,
   sentAuthorization,
 } from './client';
+import { headerOf, type ApiFailure, type RequestConfig } from './http';
+import { answer as reply, noAnswer, replaceTransport } from './requestRecorder';
 
 // The doctor's queue as the doctor app installs it; the client only sees these hooks.
 const queue = {
@@ -26,24 +27,15 @@ const queue = {
 installDoctorQueue(queue);
 type Answer = { status: number; data?: unknown; headers?: Record<string, string> } | 'no-answer' | 'timeout';
 
-const sent: InternalAxiosRequestConfig[] = [];
+const sent: RequestConfig[] = [];
 let answers: Answer[] = [];
 
-function answer(config: InternalAxiosRequestConfig) {
+async function answer(config: RequestConfig) {
   sent.push(config);
   const next = answers.shift() ?? { status: 200, data: {} };
-  if (next === 'no-answer') return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config, {}));
-  if (next === 'timeout') return Promise.reject(new AxiosError('timeout', 'ECONNABORTED', config, {}));
-  const response = {
-    status: next.status,
-    statusText: '',
-    data: next.data,
-    headers: new AxiosHeaders(next.headers ?? {}),
-    config,
-    request: {},
-  };
-  if (next.status >= 200 && next.status < 300) return Promise.resolve(response);
-  return Promise.reject(new AxiosError(`Request failed with status code ${next.status}`, 'ERR_BAD_RESPONSE', config, {}, response));
+  if (next === 'no-answer') throw noAnswer(config);
+  if (next === 'timeout') throw noAnswer(config, 'ECONNABORTED');
+  return reply(next.status, next.data, next.headers);
 }
 
 function signIn(token: string, user: object = { id: 7, role: 'admin' }) {
@@ -53,11 +45,11 @@ function signIn(token: string, user: object = { id: 7, role: 'admin' }) {
   storage.set('must_change_password', false);
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<AxiosError<Record<string, unknown>>> {
+async function failureOf(promise: Promise<unknown>): Promise<ApiFailure<Record<string, unknown>>> {
   try {
     await promise;
   } catch (error) {
-    return error as AxiosError<Record<string, unknown>>;
+    return error as ApiFailure<Record<string, unknown>>;
   }
   throw new Error('expected the request to fail');
 }
@@ -65,8 +57,10 @@ async function failureOf(promise: Promise<unknown>): Promise<AxiosError<Record<s
 let warn: jest.SpyInstance;
 let error: jest.SpyInstance;
 
+const network = replaceTransport(answer);
+afterAll(() => network.restore());
+
 beforeEach(() => {
-  api.defaults.adapter = answer;
   sent.length = 0;
   answers = [];
   storage.clearAll();
@@ -79,7 +73,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('bearer hook', () => {
   test('no stored token: no Authorization', async () => {
     await api.get('/config');
-    expect(sent[0].headers.has('Authorization')).toBe(false);
+    expect(headerOf(sent[0].headers, 'Authorization')).toBeUndefined();
   });
 
   test('the stored token is read at each request', async () => {
@@ -87,18 +81,18 @@ describe('bearer hook', () => {
     await api.get('/a');
     signIn('tok-2');
     await api.get('/b');
-    expect(sent.map((c) => c.headers.get('Authorization'))).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    expect(sent.map((c) => headerOf(c.headers, 'Authorization'))).toEqual(['Bearer tok-1', 'Bearer tok-2']);
   });
 
   test('a request naming its own Authorization keeps it', async () => {
     signIn('current');
     await api.post('/auth/me/fcm-token', {}, { headers: { Authorization: 'Bearer earlier-session' } });
-    expect(sent[0].headers.get('Authorization')).toBe('Bearer earlier-session');
+    expect(headerOf(sent[0].headers, 'Authorization')).toBe('Bearer earlier-session');
   });
 
   test('JSON defaults and the 15 s time limit', async () => {
     await api.get('/a');
-    expect(sent[0].headers.get('Accept')).toBe('application/json');
+    expect(headerOf(sent[0].headers, 'Accept')).toBe('application/json');
     expect(sent[0].timeout).toBe(15000);
   });
 });
@@ -166,7 +160,7 @@ describe('401 session expiry', () => {
 
 describe('usedCurrentSession and sentAuthorization', () => {
   test.each([
-    [new AxiosHeaders({ authorization: 'Bearer t' }), 'Bearer t'],
+    [new Headers({ authorization: 'Bearer t' }), 'Bearer t'],
     [{ Authorization: 'Bearer t' }, 'Bearer t'],
     [{ authorization: 'Bearer t' }, 'Bearer t'],
     [{ Authorization: 42 }, null],
@@ -303,17 +297,17 @@ describe('doctor offline hand-over', () => {
     });
     expect(reply.data).toEqual({ ok: true });
     expect(sent).toHaveLength(1);
-    expect(sent[0].method).toBe('post');
+    expect(sent[0].method).toBe('POST');
     expect(sent[0].url).toBe('/doctor/services/5/status');
-    expect(sent[0].headers.get('X-Doctor-Operation-Key')).toBe('op-1');
-    expect(sent[0].headers.get('Authorization')).toBe('Bearer tok');
+    expect(headerOf(sent[0].headers, 'X-Doctor-Operation-Key')).toBe('op-1');
+    expect(headerOf(sent[0].headers, 'Authorization')).toBe('Bearer tok');
   });
 
   test('a multipart body is sent as a multipart form', async () => {
     const form = new FormData();
     form.append('occurred_at', '2026-03-05T10:00:00Z');
     await doctorTransport('POST', '/doctor/services/5/prescription-photo', form);
-    expect(String(sent[0].headers.get('Content-Type'))).toMatch(/^multipart\/form-data/);
+    expect(String(headerOf(sent[0].headers, 'Content-Type'))).toMatch(/^multipart\/form-data/);
   });
 
   test('a refusal through the transport follows the failure steps', async () => {

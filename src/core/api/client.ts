@@ -1,8 +1,11 @@
-import { create as createAxios, isAxiosError, AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { API_URL } from '../config';
 import type { DoctorQueueCalls } from './doctorQueueCalls';
+import { createHttpClient, headerOf, type ApiFailure as Failure, type ApiResponse as Answer, type RequestConfig } from './http';
 import { createStorage } from '../storage/storage';
+import { useNetworkStore } from '../stores/networkStore';
 import { noteServerDate } from '../stores/serverClock';
+
+export type { RequestOptions } from './http';
 
 /** The "auth" store: session, account and the background-tracking keys. */
 export const storage = createStorage('auth', { secretKeys: ['token'] });
@@ -23,8 +26,8 @@ export type ApiErrorBody = {
   [extra: string]: unknown;
 };
 
-export type ApiResponse<T = unknown> = AxiosResponse<T>;
-export type ApiFailure = AxiosError<ApiErrorBody>;
+export type ApiResponse<T = any> = Answer<T>;
+export type ApiFailure = Failure<ApiErrorBody>;
 
 type Listener = () => void;
 const sessionExpiredListeners = new Set<Listener>();
@@ -35,12 +38,6 @@ export function addSessionExpiredListener(listener: Listener): () => void {
     sessionExpiredListeners.delete(listener);
   };
 }
-
-export const api = createAxios({
-  baseURL: API_URL,
-  timeout: DEFAULT_TIMEOUT_MS,
-  headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-});
 
 function isMultipart(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
@@ -120,24 +117,16 @@ export function usedCurrentSession(request: { headers?: unknown } | undefined): 
   return sentAuthorization(request?.headers) === `Bearer ${token}`;
 }
 
-api.interceptors.request.use((config) => {
-  const token = storage.getString('token');
-  if (token && !config.headers.has('Authorization')) {
-    config.headers.set('Authorization', `Bearer ${token}`);
-  }
-  return config;
-});
-
 /** A request path as the log shows it: no query string, and no typed text such as an invitation code. */
 export function loggedPath(url: string): string {
   return url.split(/[?#]/)[0].replace(/^(\/?auth\/invite\/)[^/]+/, '$1[oculto]');
 }
 
-function logFailure(error: AxiosError<ApiErrorBody>): void {
+function logFailure(error: ApiFailure): void {
   const status = error.response?.status;
   if (status === 422) return;
-  const method = (error.config?.method ?? 'get').toUpperCase();
-  const path = loggedPath(error.config?.url ?? '');
+  const method = error.config.method;
+  const path = loggedPath(error.config.url);
   const body = error.response?.data;
   const code =
     body && typeof body === 'object' && typeof body.code === 'string' && body.code
@@ -151,9 +140,7 @@ function logFailure(error: AxiosError<ApiErrorBody>): void {
   else console.error(line);
 }
 
-async function onFailure(error: unknown): Promise<never> {
-  if (!isAxiosError(error)) throw error;
-  const failure = error as AxiosError<ApiErrorBody>;
+async function onFailure(failure: ApiFailure): Promise<never> {
   logFailure(failure);
   const response = failure.response;
   const status = response?.status;
@@ -187,17 +174,32 @@ async function onFailure(error: unknown): Promise<never> {
   throw failure;
 }
 
-api.interceptors.response.use((response) => {
-  try {
-    const date = response.headers?.['date'];
-    noteServerDate(typeof date === 'string' ? date : undefined);
-  } catch {
-    // the clock is best effort
-  }
-  return response;
-}, onFailure);
+/** Adds the stored session's bearer unless the request names its own. */
+function addBearer(config: RequestConfig): void {
+  const token = storage.getString('token');
+  if (token && headerOf(config.headers, 'Authorization') === undefined) config.headers.Authorization = `Bearer ${token}`;
+}
 
-export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'method' | 'baseURL'>;
+function learnServerClock(response: ApiResponse): void {
+  const date = response.headers.date;
+  noteServerDate(typeof date === 'string' ? date : undefined);
+}
+
+function phoneOffline(): boolean {
+  const network = useNetworkStore.getState();
+  return network.isOnline === false || network.isInternetReachable === false;
+}
+
+/** The one REST client of the app. */
+export const api = createHttpClient({
+  baseURL: API_URL,
+  timeout: DEFAULT_TIMEOUT_MS,
+  headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+  onRequest: addBearer,
+  onSuccess: learnServerClock,
+  onFailure: (failure) => onFailure(failure as ApiFailure),
+  offline: phoneOffline,
+});
 
 /** Reads a single record that arrives bare or as {data: record}. */
 export function recordOf<T>(body: unknown): T {

@@ -2,14 +2,8 @@ import { doctorOffline } from '../../doctor/offline/doctorOffline';
 import { doctorApi } from './doctorApi';
 import { JSON_DEFAULTS, recordRequests, type TableRow } from './requestRecorder';
 
-// The phone's FormData lists its parts; the browser's (Node's here) cannot. The toString is how
-// axios recognises a form class other than the one it loaded with.
-const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default as typeof FormData;
-class PhoneFormData extends NativeFormData {
-  toString() {
-    return '[object FormData]';
-  }
-}
+// The phone's FormData lists its parts; the browser's (Node's here) cannot.
+const PhoneFormData = jest.requireActual('react-native/Libraries/Network/FormData').default as typeof FormData;
 
 const recorder = recordRequests();
 beforeEach(() => recorder.clear());

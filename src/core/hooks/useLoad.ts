@@ -33,6 +33,8 @@ export type Load<T> = {
   refreshError: string | null;
   /** Reads again: from scratch after a failure, keeping the data otherwise. Resolves with success. */
   reload: (options?: { silent?: boolean }) => Promise<boolean>;
+  /** Reads again quietly, keeping what is shown; resolves with what it read, or null when it failed. */
+  readAgain: () => Promise<T | null>;
   /** Puts the server's answer of a write in place without reading again. */
   setData: (next: T | ((shown: T | null) => T)) => void;
 };
@@ -129,6 +131,7 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T>): Loa
     ({ silent = false }: { silent?: boolean } = {}) => run({ fresh: !hasData.current, silent }),
     [run],
   );
+  const readAgain = useCallback(async () => ((await run({ fresh: !hasData.current, silent: true })) ? shown.current : null), [run]);
   const setData = useCallback((next: T | ((shown: T | null) => T)) => {
     const value = typeof next === 'function' ? (next as (before: T | null) => T)(shown.current) : next;
     // a read under way would otherwise put back what the write just changed
@@ -138,7 +141,7 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T>): Loa
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [requests]);
 
-  return { status, data, error, refreshing, refreshError, reload, setData };
+  return { status, data, error, refreshing, refreshError, reload, readAgain, setData };
 }
 
 /**

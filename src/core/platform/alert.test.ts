@@ -6,8 +6,10 @@ test('the system alert gets the title, message and buttons, and the options only
   const buttons = [{ text: 'Cancelar', style: 'cancel' as const }, { text: 'Eliminar' }];
   showAlert('Eliminar', '¿Seguro?', buttons);
   showAlert('Elige', undefined, buttons, { cancelable: true });
+  // each button comes as given, with the one-press guard around its press
+  const given = buttons.map((button) => expect.objectContaining(button));
   expect(alert.mock.calls).toEqual([
-    ['Eliminar', '¿Seguro?', buttons],
-    ['Elige', undefined, buttons, { cancelable: true }],
+    ['Eliminar', '¿Seguro?', given],
+    ['Elige', undefined, given, { cancelable: true }],
   ]);
 });

@@ -1,4 +1,5 @@
 import type { AlertButton, AlertOptions } from 'react-native';
+import { shieldAfterDialog } from './gestureShield';
 
 export type { AlertButton, AlertOptions };
 
@@ -64,7 +65,13 @@ function showNext(): void {
   const row = document.createElement('div');
   row.style.cssText = 'display:flex;flex-wrap:wrap;justify-content:flex-end;margin-top:12px';
 
+  // one press acts: a second click of the same double click never reaches a button twice
+  let closed = false;
   const close = (choice: AlertButton | 'dismiss') => {
+    if (closed) return;
+    closed = true;
+    // the rest of this gesture reaches neither the screen uncovered nor the next dialog
+    shieldAfterDialog();
     window.removeEventListener('keydown', onKeyDown, true);
     window.removeEventListener('keyup', onKeyUp, true);
     backdrop.remove();

@@ -5,7 +5,7 @@ import { useCallStore } from '../stores/callStore';
 import { authApi } from '../api/authApi';
 import { useAuthStore } from '../session/authStore';
 import { useUpdateStore } from '../stores/updateStore';
-import { runWrite } from '../write/runWrite';
+import { noReadBack, runWrite } from '../write/runWrite';
 import { channelSpecs, isBackOfficeSession } from './pushChannels';
 import { rememberPushDeviceToken } from './pushDevice';
 import { pushPlatform } from './pushPlatform';
@@ -52,6 +52,7 @@ async function register(runToken: string, sameSession: () => boolean): Promise<v
     scope: `push.register:${insurer ? 'insurer' : 'user'}:${user?.id ?? ''}`,
     content: { deviceToken },
     send: (call) => (insurer ? authApi.insurer.pushToken(deviceToken, runToken, call) : authApi.updateFcmToken(deviceToken, runToken, call)),
+    readBack: noReadBack('silent: the next return to the foreground registers the device again'),
   });
 }
 

@@ -18,14 +18,14 @@ describe('adminMay', () => {
 });
 
 describe('refreshOwnAccount', () => {
-  const original = api.defaults.adapter;
+  const original = api.transport;
   let answer: () => Promise<unknown>;
   beforeEach(() => {
     useAuthStore.setState({ user: admin({ view_patient_data: true }), token: 't', isAuthenticated: true });
-    api.defaults.adapter = async (config) => ({ status: 200, statusText: 'OK', headers: {}, config, data: await answer() });
+    api.transport = async () => ({ status: 200, statusText: 'OK', headers: {}, data: await answer() });
   });
   afterAll(() => {
-    api.defaults.adapter = original;
+    api.transport = original;
   });
 
   test('the switches the server has now replace the sign-in copy; two calls at once send one request', async () => {

@@ -1,6 +1,7 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { Alert, type AlertButton, type AlertOptions } from 'react-native';
 import { api, installDoctorQueue, storage } from '../api/client';
+import { headerOf, type RequestConfig } from '../api/http';
+import { answer } from '../api/requestRecorder';
 import { rememberPushDeviceToken, pushDeviceToken } from '../push/pushDevice';
 import { createStorage } from '../storage/storage';
 import { useTenantDeliveryFeeStore } from '../stores/tenantDeliveryFee';
@@ -59,14 +60,11 @@ beforeEach(() => {
   doctorOffline.actor.mockReset().mockReturnValue(null);
   doctorOffline.localWork.mockReset().mockResolvedValue({ operations: 0, drafts: 0 });
   doctorOffline.prepareSessionEnd.mockReset().mockImplementation(async () => void events.push('drafts'));
-  api.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
-    const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
-    sent.push({ method: String(config.method), url: String(config.url), body, authorization: config.headers.get('Authorization') });
+  api.transport = async (config: RequestConfig) => {
+    sent.push({ method: config.method, url: config.url, body: config.data, authorization: headerOf(config.headers, 'Authorization') });
     events.push(`${config.method} ${config.url}`);
     const reply = replies.shift() ?? { status: 200, data: {} };
-    const response = { status: reply.status, statusText: '', data: reply.data, headers: new AxiosHeaders(), config, request: {} };
-    if (reply.status < 300) return response;
-    throw new AxiosError('failed', 'ERR_BAD_REQUEST', config, {}, response);
+    return answer(reply.status, reply.data);
   };
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -153,7 +151,7 @@ describe('unifiedLogin', () => {
     await expect(useAuthStore.getState().unifiedLogin('  ana@x.mx \n', ' pw ')).resolves.toEqual({ ok: true });
     stop();
     expect(sent).toEqual([
-      { method: 'post', url: '/auth/unified-login', body: { identifier: 'ana@x.mx', password: ' pw ' }, authorization: undefined },
+      { method: 'POST', url: '/auth/unified-login', body: { identifier: 'ana@x.mx', password: ' pw ' }, authorization: undefined },
     ]);
     expect(loading[0]).toBe(true);
     expect(useAuthStore.getState()).toMatchObject({
@@ -254,7 +252,7 @@ describe('logout', () => {
     await useAuthStore.getState().logout();
     remove();
     expect(alert).not.toHaveBeenCalled();
-    expect(events).toEqual(['drafts', 'session-end', 'post /auth/logout']);
+    expect(events).toEqual(['drafts', 'session-end', 'POST /auth/logout']);
     expect(sent[0]).toMatchObject({ body: { fcm_token: 'ExponentPushToken[d]' }, authorization: 'Bearer tok' });
     expect(storage.getAllKeys()).toEqual(['tracking_last_sent_at']);
     expect(offlineCache.getAllKeys()).toEqual(['keep']);

@@ -5,6 +5,7 @@ import { confirmChoice } from '../platform/confirm';
 import { forgetTenantDeliveryFee, learnTenantDeliveryFee } from '../stores/tenantDeliveryFee';
 import { offlineCache } from '../stores/offlineCache';
 import { endSession } from './sessionEnd';
+import { noteOwner, noteSessionExpired } from './formDraftStore';
 import type { LoginReply, SessionUser } from './sessionUser';
 
 export type { LoginReply, SessionUser } from './sessionUser';
@@ -181,7 +182,13 @@ export const useAuthStore = create<AuthState>()((set, get) => {
 
 learnTenantDeliveryFee({ user: useAuthStore.getState().user });
 
+// the forms' drafts follow who is signed in
+const draftOwnerOf = (s: AuthState) => (s.token && s.user?.id !== undefined && s.user?.id !== null ? `${s.userType}:${String(s.user.id)}` : null);
+noteOwner(draftOwnerOf(useAuthStore.getState()));
+useAuthStore.subscribe((state) => noteOwner(draftOwnerOf(state)));
+
 authApi.onSessionExpired(() => {
+  noteSessionExpired();
   void endSession();
   offlineCache.deleteByPrefix('api:');
   forgetTenantDeliveryFee();

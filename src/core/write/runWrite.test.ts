@@ -117,20 +117,37 @@ describe('refusals', () => {
     expect(endedSession(await write({ name: 'dos' }))).toBe(false);
   });
 
-  test('a 409 right after our own success is read back, not shown as an error', async () => {
+  test('a 409 right after our own success counts as done only when the read-back finds what we sent', async () => {
     await write({ name: 'uno' });
     server.refuseNext(409, { message: 'El pedido cambió mientras tanto.' });
-    const readBack = jest.fn(async () => undefined);
-    const outcome = await write({ name: 'dos' }, { readBack });
+    const readBack = jest.fn(listHas('uno'));
+    const outcome = await write({ name: 'uno' }, { readBack });
     expect(outcome).toMatchObject({ kind: 'settled', text: WRITE_WORDS.settled });
     expect(readBack).toHaveBeenCalledTimes(1);
   });
 
-  test('a 409 after a lost answer of the same attempt is ours too', async () => {
+  test.each([
+    ['holds other content', async () => false],
+    ['cannot tell', async () => null],
+  ])('a 409 right after our own success whose read-back %s is a refusal, told with the server sentence', async (_case, readBack) => {
+    // rated 4 stars, then 1 star with a complaint: the server keeps the first and refuses the second
+    await write({ name: 'cuatro estrellas' });
+    server.refuseNext(409, { message: 'Ya calificaste este servicio.' });
+    const outcome = await write({ name: 'una estrella y una queja' }, { readBack });
+    expect(outcome).toMatchObject({ kind: 'refused', text: 'Ya calificaste este servicio.' });
+    expect(isSaved(outcome)).toBe(false);
+    server.refuseNext(409, { message: 'Conflict' });
+    expect(await write({ name: 'otra vez' }, { readBack, text: { messages: { conflict: 'Ya tenía otra calificación.' } } })).toMatchObject({
+      kind: 'refused',
+      text: 'Ya tenía otra calificación.',
+    });
+  });
+
+  test('a 409 after a lost answer of the same attempt is ours once the read-back finds it', async () => {
     server.loseAnswers(1);
     await write({ name: 'uno' }, { readBack: async () => null });
     server.refuseNext(409, { message: 'Ya no puede cancelarse.' });
-    expect((await write({ name: 'uno' }, { readBack: async () => null })).kind).toBe('settled');
+    expect((await write({ name: 'uno' }, { readBack: async () => true })).kind).toBe('settled');
   });
 
   test('a 409 with no write of ours before it is a refusal, and the screen is read back', async () => {
@@ -139,7 +156,7 @@ describe('refusals', () => {
       await write({ name: 'uno' });
       jest.setSystemTime(Date.now() + SETTLE_WINDOW_MS + 1);
       server.refuseNext(409, { message: 'El pedido cambió mientras tanto…' });
-      const readBack = jest.fn(async () => undefined);
+      const readBack = jest.fn(async () => true);
       expect(await write({ name: 'dos' }, { readBack })).toMatchObject({ kind: 'refused', text: 'El pedido cambió mientras tanto…' });
       expect(readBack).toHaveBeenCalledTimes(1);
     } finally {

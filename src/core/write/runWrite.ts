@@ -4,9 +4,12 @@
 // - No answer (time-out, dropped connection, a gateway's 502/504) while online is "unknown", not
 //   "failed": the screen's read-back runs and says whether the record is there; a retry reuses the key.
 // - No answer while the phone is offline is "offline".
-// - A 409 right after our own success, or after an attempt of the same key whose answer was lost, is
-//   the server telling us it is already done: read back, not shown as an error.
+// - A 409 right after our own success, or after an attempt of the same content whose answer was lost,
+//   may be the server telling us it is already done: it counts as done only when the read-back finds
+//   what we sent on the server; otherwise it is a refusal like any other.
 // - Every other refusal is told through `errorText`. Nothing here ever rejects.
+// - Every write says how it is read back: a function that looks for the record and answers found,
+//   not found or cannot tell, or `noReadBack(why)`.
 import type { CallOptions } from '../api/callOptions';
 import { failureStatus } from '../api/failure';
 import { errorText, failureKind, type ErrorText, type ErrorTextOptions } from '../errorText';
@@ -23,11 +26,28 @@ export const WRITE_WORDS = {
 
 export type WriteWords = typeof WRITE_WORDS;
 
+/** The title of an alert that tells a write's offline outcome: the request got no answer at all. */
+export const OFFLINE_TITLE = 'Sin conexión';
+
 /**
- * What a read-back says: true, the write is on the server; false, it is not; nothing, the screen
- * only reloaded what it shows and cannot tell.
+ * What a read-back says after looking for the record: true, the server holds what we sent; false, it
+ * does not; null, it could not tell (the read failed, or what it read cannot show this write).
  */
-export type ReadBackAnswer = boolean | null | undefined | void;
+export type ReadBackAnswer = boolean | null;
+
+/** Reads the list or the record again and says whether the write is there. */
+export type ReadBack = () => Promise<ReadBackAnswer>;
+
+/** A write that nothing can read back, with the reason (sign-in, a fire-and-forget mark). */
+export type NoReadBack = { readonly none: string };
+
+/** How a write is read back: a real read, or why there is none. */
+export type ReadBackRule = ReadBack | NoReadBack;
+
+/** Says why a write has no read-back; a lost answer then stays "cannot tell" and a 409 a refusal. */
+export function noReadBack(reason: string): NoReadBack {
+  return { none: reason };
+}
 
 export type WriteRequest<T> = {
   /** Names the action and its record, e.g. `lab.decline:${serviceId}`; keys are remembered per scope. */
@@ -36,8 +56,8 @@ export type WriteRequest<T> = {
   content: unknown;
   /** The table call, passing the options on: `(call) => patientApi.create(body, call)`. */
   send: (call: CallOptions) => Promise<T>;
-  /** Reads the list or the record again; may say whether the write is there. */
-  readBack?: () => Promise<ReadBackAnswer>;
+  /** Looks for the write on the server (the list, the record), or says why nothing can. */
+  readBack: ReadBackRule;
   /** The screen's sentences for refusals (see `errorText`). */
   text?: ErrorTextOptions;
   /** The screen's own wording of the outcomes. */
@@ -53,7 +73,7 @@ export type WriteOutcome<T> =
   | { kind: 'done'; key: string; response: T }
   /** The answer was lost, and the read-back found the write on the server. */
   | { kind: 'confirmed'; key: string; text: string }
-  /** A 409 right after our own success or lost answer: it is done; the screen was read back. */
+  /** A 409 right after our own success or lost answer, and the read-back found what we sent. */
   | { kind: 'settled'; key: string; text: string }
   /** The answer was lost; `found` false when the read-back did not find it, null when it cannot tell. */
   | { kind: 'unknown'; key: string; found: false | null; text: string }
@@ -95,8 +115,8 @@ function answerLost(error: unknown): boolean {
   return kind === 'no_answer';
 }
 
-async function readBackSafely(readBack: WriteRequest<unknown>['readBack']): Promise<boolean | null> {
-  if (!readBack) return null;
+async function readBackSafely(readBack: ReadBackRule): Promise<boolean | null> {
+  if (typeof readBack !== 'function') return null;
   try {
     const found = await readBack();
     return typeof found === 'boolean' ? found : null;
@@ -128,9 +148,10 @@ async function attempt<T>(request: WriteRequest<T>, signature: string): Promise<
     if (failureStatus(failure) === 409) {
       const ours =
         lostAnswers.get(scope) === signature || Date.now() - (lastSuccessAt.get(scope) ?? -Infinity) < SETTLE_WINDOW_MS;
-      // Changed meanwhile: either way the screen shows stale data, so it reads the server again.
-      await readBackSafely(request.readBack);
-      if (ours) {
+      // Changed meanwhile: either way the screen shows stale data, so it reads the server again; only
+      // what the server holds says whether the conflict is our own earlier write.
+      const holdsOurs = await readBackSafely(request.readBack);
+      if (ours && holdsOurs === true) {
         settle(scope);
         return { kind: 'settled', key, text: words.settled };
       }

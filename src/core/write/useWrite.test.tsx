@@ -7,7 +7,7 @@ import { callConfig } from '../api/callOptions';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { writeServer } from './__fixtures__/writeServer';
-import { resetWriteMemory, WRITE_WORDS } from './runWrite';
+import { isSaved, noReadBack, resetWriteMemory, WRITE_WORDS } from './runWrite';
 import { useWrite } from './useWrite';
 import { forgetAllWriteKeys } from './writeKeys';
 
@@ -31,10 +31,12 @@ function NewThing({ onSaved }: { onSaved: () => void }) {
       return data.data.some((t) => t.name === body.name);
     },
   });
-  const submit = async () => {
-    const outcome = await save.run(body, (call) => api.post('/things', body, callConfig(call)));
-    if (outcome.kind === 'done' && save.stillHere()) onSaved();
-  };
+  const submit = () =>
+    save.run(body, (call) => api.post('/things', body, callConfig(call)), {
+      finish: (outcome) => {
+        if (isSaved(outcome) && save.stillHere()) onSaved();
+      },
+    });
   return (
     <>
       <PrimaryButton label="Guardar" onPress={submit} testID="save" />
@@ -86,6 +88,61 @@ test('"Reintentar" after an unknown outcome sends the same key: still one record
   get.mockRestore();
 });
 
+describe('a retry that reaches the server ends like a first success', () => {
+  // the answer of the first try and of the first retry are lost, the list cannot be read: the form
+  // cannot tell, until a retry's answer arrives (a replay of the same key on the server)
+  const lostTwice = () => {
+    server.loseAnswers(2);
+    return jest.spyOn(api, 'get').mockRejectedValue(new Error('sin red'));
+  };
+
+  test('"Reintentar" that gets the answer runs the form\'s own success, once, and leaves no notice', async () => {
+    const get = lostTwice();
+    const onSaved = jest.fn();
+    render(<NewThing onSaved={onSaved} />);
+    await act(async () => fireEvent.press(screen.getByTestId('save')));
+    await flush();
+    await act(async () => fireEvent.press(screen.getByTestId('write-notice-retry')));
+    await flush();
+    expect(screen.getByText(WRITE_WORDS.unsure)).toBeTruthy();
+    expect(onSaved).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('write-notice-retry')));
+    await flush();
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('write-notice')).toBeNull();
+    expect(new Set(server.keys)).toEqual(new Set([server.keys[0]]));
+    expect(server.things).toHaveLength(1);
+    get.mockRestore();
+  });
+
+  test('"Guardar" again with the same content reuses the key: one record, the success once', async () => {
+    const get = lostTwice();
+    const onSaved = jest.fn();
+    render(<NewThing onSaved={onSaved} />);
+    await act(async () => fireEvent.press(screen.getByTestId('save')));
+    await flush();
+    await act(async () => fireEvent.press(screen.getByTestId('save')));
+    await flush();
+    await act(async () => fireEvent.press(screen.getByTestId('save')));
+    await flush();
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    expect(server.keys).toHaveLength(3);
+    expect(new Set(server.keys).size).toBe(1);
+    expect(server.things).toHaveLength(1);
+    get.mockRestore();
+  });
+
+  test('a read-back that finds the record ends the form as a success too', async () => {
+    server.loseAnswers(1);
+    const onSaved = jest.fn();
+    render(<NewThing onSaved={onSaved} />);
+    await act(async () => fireEvent.press(screen.getByTestId('save')));
+    await flush();
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    expect(server.things).toHaveLength(1);
+  });
+});
+
 test('an answer that arrives after the user left does not act on the screen', async () => {
   let focused = true;
   const navigation = { isFocused: () => focused } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
@@ -105,7 +162,7 @@ test('an answer that arrives after the user left does not act on the screen', as
 test('one notice for several actions: each run keeps its own scope and read-back, also on "Reintentar"', async () => {
   const readBacks: string[] = [];
   function File() {
-    const write = useWrite({ scope: 'file.default' });
+    const write = useWrite({ scope: 'file.default', readBack: noReadBack('each action reads its own') });
     const act = (name: string) =>
       write.run({ name }, (call) => api.post('/things', { name }, callConfig(call)), {
         scope: `file.${name}`,
@@ -113,6 +170,7 @@ test('one notice for several actions: each run keeps its own scope and read-back
           readBacks.push(name);
           return null;
         },
+        finish: () => undefined,
       });
     return (
       <>

@@ -5,7 +5,7 @@ import { doctorApi } from '../../core/api/doctorApi';
 import { recordOf } from '../../core/api/client';
 import { errorText } from '../../core/errorText';
 import { showAlert } from '../../core/platform/alert';
-import { isSaved } from '../../core/write/runWrite';
+import { isSaved, OFFLINE_TITLE } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { confirmChoice } from '../../core/platform/confirm';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
@@ -336,20 +336,23 @@ export function useClinicalNote(serviceId: string) {
     setSaving(true);
     const applied = withPendingDiagnosis(editing, typed);
     const amendment = { amendment_reason: trimmed, expected_version: version, changes: noteWireFields(applied) };
-    const outcome = await amending.run(amendment, (call) => doctorApi.amendClinicalNote(serviceId, amendment, call));
-    setSaving(false);
-    if (!amending.stillHere()) return;
-    if (!isSaved(outcome)) {
-      showAlert('No se pudo guardar la enmienda', outcome.text);
-      return;
-    }
-    setAmendMode(false);
-    setAmendReason('');
-    setDiagnosisInput('');
-    setCheckVitals(false);
-    await settleDraft(applied);
-    await load();
-    showAlert('Enmienda guardada', 'La nota original y el historial de correcciones se conservaron.');
+    await amending.run(amendment, (call) => doctorApi.amendClinicalNote(serviceId, amendment, call), {
+      finish: async (outcome) => {
+        setSaving(false);
+        if (!amending.stillHere()) return;
+        if (!isSaved(outcome)) {
+          showAlert(outcome.kind === 'offline' ? OFFLINE_TITLE : 'No se pudo guardar la enmienda', outcome.text);
+          return;
+        }
+        setAmendMode(false);
+        setAmendReason('');
+        setDiagnosisInput('');
+        setCheckVitals(false);
+        await settleDraft(applied);
+        await load();
+        showAlert('Enmienda guardada', 'La nota original y el historial de correcciones se conservaron.');
+      },
+    });
   };
 
   const reviewKeptDraft = async () => {

@@ -26,14 +26,18 @@ export function usePatientSignature(serviceId: string, onSigned: (signature: str
 
   /** The pad's confirm: fails (so the pad keeps the strokes) when the server did not take it. */
   return async (signature: string) => {
-    const outcome = await patientSigning.run({ signature }, (call) => doctorApi.savePatientSignature(serviceId, signature, call));
-    if (!isSaved(outcome)) {
-      if (patientSigning.stillHere()) showAlert('Error', outcome.text);
-      throw new Error(outcome.text);
-    }
-    const answer = outcome.kind === 'done' ? outcome.response : null;
-    const at = isRecord(answer?.data) && typeof answer.data.patient_signed_at === 'string' ? answer.data.patient_signed_at : null;
-    onSigned(signature, at ?? new Date().toISOString());
-    showAlert('Firma guardada', 'La firma del paciente quedó registrada en la nota.');
+    const outcome = await patientSigning.run({ signature }, (call) => doctorApi.savePatientSignature(serviceId, signature, call), {
+      finish: (ended) => {
+        if (!isSaved(ended)) {
+          if (patientSigning.stillHere()) showAlert('Error', ended.text);
+          return;
+        }
+        const answer = ended.kind === 'done' ? ended.response : null;
+        const at = isRecord(answer?.data) && typeof answer.data.patient_signed_at === 'string' ? answer.data.patient_signed_at : null;
+        onSigned(signature, at ?? new Date().toISOString());
+        showAlert('Firma guardada', 'La firma del paciente quedó registrada en la nota.');
+      },
+    });
+    if (!isSaved(outcome)) throw new Error(outcome.text);
   };
 }

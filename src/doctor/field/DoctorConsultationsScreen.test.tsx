@@ -99,15 +99,15 @@ test('a refused step shows the server message and keeps the sheet', async () => 
   expect(screen.getByTestId('consultation-action-sheet')).toBeTruthy();
 });
 
-test('"Cancelar" sends nothing until the reason has 20 characters; a lost answer is read back and retried with the same key', async () => {
+test('"Cancelar consulta" sends nothing until the reason has 20 characters; a lost answer is read back and retried with the same key', async () => {
   api.getConsultations.mockResolvedValue(listed([{ ...inProgress, status: 'accepted' }]));
   api.cancelService
-    .mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true }))
+    .mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))
     .mockResolvedValueOnce({ data: {} } as never);
   // the read-back finds the consultation still active: the cancellation did not arrive
   api.getService.mockResolvedValue({ status: 200, data: { data: { id: 12, status: 'accepted' } } } as never);
   await openList();
-  await chooseAction(12, 'Cancelar');
+  await chooseAction(12, 'Cancelar consulta');
   const confirm = screen.getByTestId('visit-cancel-confirm');
   fireEvent.changeText(screen.getByTestId('visit-cancel-reason'), 'Paciente reagenda');
   expect(confirm.props.accessibilityState.disabled).toBe(true);
@@ -128,7 +128,7 @@ test('a cancellation refused with a 422 says why beside the reason, and the sent
   api.getConsultations.mockResolvedValue(listed([{ ...inProgress, status: 'accepted' }]));
   api.cancelService.mockRejectedValueOnce({ response: { status: 422, data: { message: 'The given data was invalid.', errors: { reason: ['El motivo no puede repetir el nombre del paciente.'] } } } });
   await openList();
-  await chooseAction(12, 'Cancelar');
+  await chooseAction(12, 'Cancelar consulta');
   fireEvent.changeText(screen.getByTestId('visit-cancel-reason'), 'Rosa Martínez Rosa Martínez Rosa Martínez');
   await act(async () => fireEvent.press(screen.getByTestId('visit-cancel-confirm')));
   expect(screen.getByText('El motivo no puede repetir el nombre del paciente.')).toBeTruthy();

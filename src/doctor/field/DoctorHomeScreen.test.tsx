@@ -99,7 +99,7 @@ test('the switch takes the answer into the held profile; a failed toggle leaves 
 
   // the answer was lost after the server switched it: the screen reads it back at once
   api.getProfile.mockResolvedValueOnce({ data: { data: { is_available: false } } } as never);
-  api.toggleAvailability.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true }));
+  api.toggleAvailability.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
   await act(async () => fireEvent(screen.getByTestId('availability-switch'), 'valueChange', false));
   await settle();
   expect(screen.getByText('No disponible')).toBeTruthy();

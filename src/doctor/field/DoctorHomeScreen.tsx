@@ -118,19 +118,22 @@ export function DoctorHomeScreen() {
   const toggle = async () => {
     if (!profile) return;
     wanted.current = !available;
-    const outcome = await availability.run({ available: wanted.current }, (call) => doctorApi.toggleAvailability(call));
-    if (outcome.kind === 'done') {
-      const answer = toggleAnswer(outcome.response.data);
-      if (answer.available !== null) {
-        const next = answer.available;
-        setProfile((held) => (held ? { ...held, is_available: next } : held));
-      }
-      setToggleMessage(answer.message);
-      return;
-    }
-    setToggleMessage(outcome.text);
-    // refused: nothing changed; otherwise (no answer, offline) the switch shows what the server has
-    if (outcome.kind !== 'refused' && outcome.kind !== 'confirmed') await load();
+    await availability.run({ available: wanted.current }, (call) => doctorApi.toggleAvailability(call), {
+      finish: async (outcome) => {
+        if (outcome.kind === 'done') {
+          const answer = toggleAnswer(outcome.response.data);
+          if (answer.available !== null) {
+            const next = answer.available;
+            setProfile((held) => (held ? { ...held, is_available: next } : held));
+          }
+          setToggleMessage(answer.message);
+          return;
+        }
+        setToggleMessage(outcome.text);
+        // refused: nothing changed; otherwise (no answer, offline) the switch shows what the server has
+        if (outcome.kind !== 'refused' && outcome.kind !== 'confirmed') await load();
+      },
+    });
   };
 
   return (

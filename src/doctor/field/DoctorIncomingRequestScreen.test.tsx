@@ -22,8 +22,8 @@ jest.mock('../../core/api/doctorApi', () => ({
 const api = jest.mocked(doctorApi);
 const alert = jest.mocked(showAlert);
 const refusal = (status: number, data: unknown) => Object.assign(new Error('refused'), { response: { status, data } });
-// what axios gives when the request went out and no answer came back
-const lostAnswer = () => Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+// what the REST client gives when the request went out and no answer came back
+const lostAnswer = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
 const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
 
 beforeEach(() => {

@@ -14,7 +14,7 @@ import { PlaceMap } from '../../ui/PlaceMap';
 import { ReasonModal } from '../../ui/ReasonModal';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import type { DoctorStackParamList } from '../doctorRoutes';
-import { isSaved } from '../../core/write/runWrite';
+import { isSaved, OFFLINE_TITLE } from '../../core/write/runWrite';
 import { useAcceptOffer, useRejectOffer } from './offerAnswers';
 import {
   INCOMING_DANGER_SECONDS,
@@ -105,20 +105,23 @@ export function DoctorIncomingRequestScreen() {
   const busy = accepting.busy || rejecting.busy;
 
   const accept = async () => {
-    const outcome = await accepting.run({ id: offer.id }, (call) => doctorApi.acceptOffer(offer.id, call));
-    if (!accepting.stillHere() || closed.current) return;
-    if (isSaved(outcome)) {
-      closed.current = true;
-      navigation.replace('ServiceDetail', { serviceId: offer.service_request_id as DoctorStackParamList['ServiceDetail']['serviceId'] });
-    } else if (outcome.kind === 'refused') {
-      // taken or withdrawn: say so and go back to the list, which reads again
-      showAlert('Error', outcome.text);
-      leave();
-    } else {
-      // offline, or the answer was lost and the service does not read as hers (yet): the offer may
-      // still be open, so the screen stays for another try, with the same key
-      showAlert('Error', outcome.text);
-    }
+    await accepting.run({ id: offer.id }, (call) => doctorApi.acceptOffer(offer.id, call), {
+      finish: (outcome) => {
+        if (!accepting.stillHere() || closed.current) return;
+        if (isSaved(outcome)) {
+          closed.current = true;
+          navigation.replace('ServiceDetail', { serviceId: offer.service_request_id as DoctorStackParamList['ServiceDetail']['serviceId'] });
+        } else if (outcome.kind === 'refused') {
+          // taken or withdrawn: say so and go back to the list, which reads again
+          showAlert('Error', outcome.text);
+          leave();
+        } else {
+          // offline, or the answer was lost and the service does not read as hers (yet): the offer may
+          // still be open, so the screen stays for another try, with the same key
+          showAlert(outcome.kind === 'offline' ? OFFLINE_TITLE : 'Error', outcome.text);
+        }
+      },
+    });
   };
 
   const openReject = () => {

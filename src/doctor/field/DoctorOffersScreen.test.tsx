@@ -94,7 +94,7 @@ describe('offer inbox', () => {
   });
 
   test('a first load with no answer says the connection failed, not that the inbox is empty; "Reintentar" loads again', async () => {
-    api.getPendingOffers.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true }));
+    api.getPendingOffers.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
     render(<DoctorOffersScreen />);
     await act(async () => {});
     expect(screen.getByText('Sin conexión')).toBeTruthy();

@@ -1,5 +1,5 @@
-import { AxiosError, type AxiosResponse } from 'axios';
 import { doctorApi } from '../../core/api/doctorApi';
+import { noAnswer, refusal } from '../../core/api/requestRecorder';
 import { createStorage } from '../../core/storage/storage';
 import { useConfigStore } from '../../core/stores/configStore';
 import { doctorOffline } from '../offline/doctorOffline';
@@ -23,9 +23,8 @@ const getPending = doctorApi.getPendingDocumentation as jest.Mock;
 const remembered = createStorage('doctor-documentation');
 const KEY = 'brief-note-policy:1:2';
 
-const httpError = (status: number) =>
-  new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, { status, data: {} } as AxiosResponse);
-const noConnection = () => new AxiosError('Network Error', 'ERR_NETWORK');
+const httpError = (status: number) => refusal(status);
+const noConnection = () => noAnswer();
 
 beforeEach(() => {
   jest.clearAllMocks();

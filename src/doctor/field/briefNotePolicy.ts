@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { failureStatus } from '../../core/api/failure';
 import { doctorApi } from '../../core/api/doctorApi';
 import { doctorDocumentationStorage } from '../../core/storage/screenStores';
 import { useConfigStore } from '../../core/stores/configStore';
@@ -114,7 +114,7 @@ const UNAVAILABLE = (): PendingDocumentationList => ({ available: false, count: 
 const NOT_OFFERED = [404, 405, 501];
 
 function notOffered(error: unknown): boolean {
-  return isAxiosError(error) && NOT_OFFERED.includes(error.response?.status ?? 0);
+  return NOT_OFFERED.includes(failureStatus(error) ?? 0);
 }
 
 /** Sent straight to the server; 404, 405 and 501 mean the server offers no such list. */

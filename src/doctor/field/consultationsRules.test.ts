@@ -49,28 +49,38 @@ describe('consultation actions', () => {
   const office = { service_type: 'doctor_office' };
   const virtual = { service_type: 'virtual' };
 
+  test('no sheet offers one word for two acts: the visit is "Cancelar consulta", the sheet closes with "Cerrar"', () => {
+    const statuses = ['pending', 'offered', 'accepted', 'in_transit', 'arrived', 'waiting_room', 'in_progress', 'completed'];
+    for (const status of statuses) {
+      for (const kind of [home, office, virtual]) {
+        const shown = [...labels({ ...kind, status }), 'Cerrar'];
+        expect({ status, kind, repeated: shown.length - new Set(shown).size, bare: shown.filter((l) => l === 'Cancelar') }).toEqual({ status, kind, repeated: 0, bare: [] });
+      }
+    }
+  });
+
   test.each<[string, Partial<Consultation>, string[]]>([
     ['note owed', { ...home, status: 'in_progress', care_finished_at: '2026-01-01T10:00:00Z' }, ['Entregar nota pendiente']],
     ['documentation owed', { status: 'completed', documentation_pending: true }, ['Completar documentación']],
     ['completed and documented', { status: 'completed', documentation_pending: false }, []],
     ['pending', { ...home, status: 'pending' }, ['Aceptar consulta', 'Rechazar']],
-    ['travel accepted', { ...home, status: 'accepted' }, ['Iniciar traslado', 'Paciente canceló', 'Cancelar']],
-    ['travel in transit', { ...home, status: 'in_transit' }, ['Ya llegué al domicilio', 'Paciente canceló', 'Cancelar']],
+    ['travel accepted', { ...home, status: 'accepted' }, ['Iniciar traslado', 'Paciente canceló', 'Cancelar consulta']],
+    ['travel in transit', { ...home, status: 'in_transit' }, ['Ya llegué al domicilio', 'Paciente canceló', 'Cancelar consulta']],
     ['travel arrived', { ...home, status: 'arrived' }, ['Iniciar consulta', 'Paciente canceló']],
     ['travel in progress', { ...home, status: 'in_progress' }, ['Terminar atención', 'Paciente no asistió']],
     [
       'office accepted',
       { ...office, status: 'accepted' },
-      ['Paciente en sala', 'Iniciar consulta', 'Paciente no asistió', 'Paciente canceló', 'Cancelar'],
+      ['Paciente en sala', 'Iniciar consulta', 'Paciente no asistió', 'Paciente canceló', 'Cancelar consulta'],
     ],
     ['office in transit', { ...office, status: 'in_transit' }, []],
     ['office waiting room', { ...office, status: 'waiting_room' }, ['Iniciar consulta', 'Paciente no asistió', 'Paciente canceló']],
     ['office in progress', { ...office, status: 'in_progress' }, ['Terminar atención', 'Paciente no asistió', 'Paciente canceló']],
-    ['virtual accepted', { ...virtual, status: 'accepted' }, ['Iniciar teleconsulta', 'Paciente no asistió', 'Paciente canceló', 'Cancelar']],
+    ['virtual accepted', { ...virtual, status: 'accepted' }, ['Iniciar teleconsulta', 'Paciente no asistió', 'Paciente canceló', 'Cancelar consulta']],
     ['virtual waiting room', { ...virtual, status: 'waiting_room' }, ['Paciente no asistió', 'Paciente canceló']],
     ['virtual in progress', { ...virtual, status: 'in_progress' }, ['Terminar atención', 'Paciente no asistió']],
-    ['no type follows the office flow', { status: 'accepted' }, ['Paciente en sala', 'Iniciar consulta', 'Paciente no asistió', 'Paciente canceló', 'Cancelar']],
-    ['consultation at home travels', { service_type: 'consultation', visit_type: 'home', status: 'accepted' }, ['Iniciar traslado', 'Paciente canceló', 'Cancelar']],
+    ['no type follows the office flow', { status: 'accepted' }, ['Paciente en sala', 'Iniciar consulta', 'Paciente no asistió', 'Paciente canceló', 'Cancelar consulta']],
+    ['consultation at home travels', { service_type: 'consultation', visit_type: 'home', status: 'accepted' }, ['Iniciar traslado', 'Paciente canceló', 'Cancelar consulta']],
     ['cancelled has none', { ...home, status: 'cancelled_doctor' }, []],
   ])('%s', (_name, fields, expected) => {
     expect(labels(fields)).toEqual(expected);

@@ -79,7 +79,8 @@ export type ConsultationAction = { label: string; value: ActionValue; color: str
 const ACCEPT: ConsultationAction = { label: 'Aceptar consulta', value: 'accepted', color: COLORS.success };
 const REJECT: ConsultationAction = { label: 'Rechazar', value: 'cancelled_doctor', color: COLORS.danger };
 const PATIENT_CANCELLED: ConsultationAction = { label: 'Paciente canceló', value: 'cancelled_patient', color: COLORS.textMuted };
-const CANCEL: ConsultationAction = { label: 'Cancelar', value: 'cancelled_doctor', color: COLORS.danger };
+// "Cancelar consulta", never a bare "Cancelar": the sheet's own button that closes it is "Cerrar"
+const CANCEL: ConsultationAction = { label: 'Cancelar consulta', value: 'cancelled_doctor', color: COLORS.danger };
 const NO_SHOW: ConsultationAction = { label: 'Paciente no asistió', value: 'no_show', color: COLORS.warning };
 const DELIVER_NOTE: ConsultationAction = { label: 'Entregar nota pendiente', value: 'open_note', color: null };
 const COMPLETE_DOCS: ConsultationAction = { label: 'Completar documentación', value: 'open_note', color: null };

@@ -51,8 +51,15 @@ export function useRejectOffer(offerId: ServiceOffer['id'] | null) {
   return {
     busy: write.busy,
     stillHere: write.stillHere,
-    reject: async (id: ServiceOffer['id'], reason: string): Promise<RejectEnd> =>
-      rejectEnd(await write.run({ id, reason }, (call) => doctorApi.rejectOffer(id, reason, call))),
+    reject: async (id: ServiceOffer['id'], reason: string): Promise<RejectEnd> => {
+      let end: RejectEnd = { kind: 'stay', text: REJECT_FAILED };
+      await write.run({ id, reason }, (call) => doctorApi.rejectOffer(id, reason, call), {
+        finish: (outcome) => {
+          end = rejectEnd(outcome);
+        },
+      });
+      return end;
+    },
   };
 }
 

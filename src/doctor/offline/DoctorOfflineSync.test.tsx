@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { showAlert } from '../../core/platform/alert';
+import { reconcileDone } from './syncRules';
 import { useAuthStore } from '../../core/session/authStore';
 import { useNetworkStore } from '../../core/stores/networkStore';
 import { doctorOffline } from './doctorOffline';
@@ -121,10 +122,24 @@ test('the dialog lists every row with its state; the review count wins over the 
   expect(screen.getByText('Paciente sin contacto')).toBeTruthy();
   expect(screen.getByText('Revisa la consulta antes de sincronizar.')).toBeTruthy();
   expect(screen.getAllByText('Rosa Martínez · Consulta 41')).toHaveLength(3);
-  queue.cancelPendingSignature.mockResolvedValue(undefined);
+  queue.cancelPendingSignature.mockResolvedValue({ kept: 0, cancelled: 1 });
   fireEvent.press(screen.getByText('Conciliar firma y habilitar revisión'));
+  // it cancels a signature on the server: nothing is sent before the doctor says so
+  expect(queue.cancelPendingSignature).not.toHaveBeenCalled();
+  const [title, question, buttons] = alert.mock.calls[0];
+  expect([title, buttons.map((b: { text: string }) => b.text)]).toEqual(['Conciliar firma', ['Cancelar', 'Conciliar firma']]);
+  expect(question).toContain('Se cancelará en el servidor la firma pendiente de la nota clínica de Rosa Martínez · Consulta 41');
+  await act(async () => buttons[1].onPress());
   await settle();
   expect(queue.cancelPendingSignature).toHaveBeenCalledWith('41');
+  expect(alert).toHaveBeenLastCalledWith('Firma conciliada', 'Se canceló la firma pendiente de la nota clínica de Rosa Martínez · Consulta 41. Revisa la nota y fírmala de nuevo.');
+});
+
+test.each([
+  [{ kept: 1, cancelled: 0 }, 'El servidor ya tenía la firma de la nota clínica: quedó firmada.'],
+  [{ kept: 0, cancelled: 0 }, 'Ya no había una firma pendiente de esta nota.'],
+])('after "Conciliar firma" the doctor reads what the server kept (%o)', (ended, told) => {
+  expect(reconcileDone(ended, undefined)).toBe(told);
 });
 
 test('the dialog opens only from the banner: after everything synced, the next queued write shows the banner closed', async () => {

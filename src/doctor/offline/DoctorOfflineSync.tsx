@@ -10,7 +10,7 @@ import { OfflineRecordRow } from './OfflineRecordRow';
 import { onOpenOfflineRecords } from './recordsDialog';
 import type { ReturnedNotice } from './returned';
 import { errorText } from '../../core/errorText';
-import { bannerText, rowActionsById, withdrawServiceMessage, type RowAction } from './syncRules';
+import { bannerText, reconcileDone, reconcileQuestion, rowActionsById, withdrawServiceMessage, type RowAction } from './syncRules';
 import { SheetModal } from '../../ui/SheetModal';
 
 export const SYNC_INTERVAL_MS = 30000;
@@ -200,9 +200,23 @@ export function DoctorOfflineSync() {
           ],
         );
         return;
-      case 'reconcile-signature':
-        void runBusy(() => doctorOffline.cancelPendingSignature(op.serviceId), 'No se pudo revisar la firma');
+      case 'reconcile-signature': {
+        // it undoes work on the server: asked first, naming what it undoes, and told after
+        const which = view.contexts[op.serviceId]?.label;
+        showAlert('Conciliar firma', reconcileQuestion(which), [
+          { text: 'Cancelar', style: 'cancel' },
+          {
+            text: 'Conciliar firma',
+            style: 'destructive',
+            onPress: () =>
+              void runBusy(async () => {
+                const ended = await doctorOffline.cancelPendingSignature(op.serviceId);
+                if (mounted.current) showAlert('Firma conciliada', reconcileDone(ended, which));
+              }, 'No se pudo revisar la firma'),
+          },
+        ]);
         return;
+      }
       case 'review-clinical':
         showAlert(
           'Revisar receta incompleta',

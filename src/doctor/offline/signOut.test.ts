@@ -42,10 +42,10 @@ const netFetch = NetInfo.fetch as jest.Mock;
 const confirm = confirmChoice as jest.Mock;
 
 beforeAll(() => {
-  api.defaults.adapter = async (config) => {
+  api.transport = async (config) => {
     sent.push({ method: config.method, url: config.url, headers: { ...config.headers }, data: config.data });
-    const body = config.url?.endsWith('/status') ? { data: { status: JSON.parse(String(config.data)).status } } : {};
-    return { status: 200, statusText: 'OK', data: body, headers: {}, config };
+    const body = config.url.endsWith('/status') ? { data: { status: (config.data as { status: string }).status } } : {};
+    return { status: 200, statusText: 'OK', data: body, headers: {} };
   };
 });
 

@@ -166,3 +166,18 @@ export function draftItemLines(item: unknown): string[] {
   if (filled(item.instructions)) lines.push(String(item.instructions));
   return lines;
 }
+
+/** What "Conciliar firma" asks before it cancels a signature the server has not confirmed. */
+export function reconcileQuestion(label: string | undefined): string {
+  const of = label ? ` de ${label}` : '';
+  return `Se cancelará en el servidor la firma pendiente de la nota clínica${of} para que puedas revisarla y firmarla de nuevo. La nota y su borrador se conservan; si el servidor ya tenía la firma, se queda firmada.`;
+}
+
+/** What "Conciliar firma" did, once the server answered. */
+export function reconcileDone(ended: { kept: number; cancelled: number }, label: string | undefined): string {
+  const of = label ? ` de ${label}` : '';
+  if (ended.cancelled > 0 && ended.kept === 0) return `Se canceló la firma pendiente de la nota clínica${of}. Revisa la nota y fírmala de nuevo.`;
+  if (ended.kept > 0 && ended.cancelled === 0) return `El servidor ya tenía la firma de la nota clínica${of}: quedó firmada.`;
+  if (ended.kept === 0) return 'Ya no había una firma pendiente de esta nota.';
+  return `Se revisaron las firmas pendientes${of}: ${ended.kept} quedó firmada y ${ended.cancelled} se canceló para firmarse de nuevo.`;
+}

@@ -92,8 +92,6 @@ export function DoctorExpensesScreen() {
     set({ receipt: { uri: file.uri, name: file.name, mimeType: file.mimeType, size: file.size ?? null } });
   };
 
-  const send = (content: ExpenseContent) => add.run(content, async (call) => doctorApi.addExpense(serviceId, await expenseFormData(content), call));
-
   const finish = (outcome: WriteOutcome<unknown>) => {
     if (isSaved(outcome)) {
       attempt.current = null;
@@ -114,13 +112,10 @@ export function DoctorExpensesScreen() {
     if (!attempt.current || writeSignature(attempt.current.content) !== writeSignature(content)) {
       attempt.current = { content, listed: new Set((expenses.data ?? []).map((e) => String(e.id))) };
     }
-    finish(await send(content));
+    await add.run(content, async (call) => doctorApi.addExpense(serviceId, await expenseFormData(content), call), { finish });
   };
 
-  const retry = async () => {
-    const outcome = await add.retry();
-    if (outcome) finish(outcome);
-  };
+  const retry = () => add.retry();
 
   const removeExpense = async (id: ServiceExpense['id']): Promise<void> => {
     const listed = async () => {

@@ -189,14 +189,17 @@ export function DoctorProfileScreen() {
     const body = personalBody(personal.name, personal.phone);
     if (!body) return;
     sentPersonal.current = body;
-    const outcome = await personalWrite.run(body, (call) => authApi.updateMe(body, call));
-    if (outcome.kind === 'done') storeAccount((outcome.response.data ?? {}) as { name?: string; phone?: string | null });
-    if (isSaved(outcome)) {
-      if (stillHere()) setSheet(null);
-    } else if (outcome.kind === 'refused' && stillHere()) {
-      personalFields.show(outcome.error.fields);
-      showAlert('Error', outcome.text);
-    }
+    await personalWrite.run(body, (call) => authApi.updateMe(body, call), {
+      finish: (outcome) => {
+        if (outcome.kind === 'done') storeAccount((outcome.response.data ?? {}) as { name?: string; phone?: string | null });
+        if (isSaved(outcome)) {
+          if (stillHere()) setSheet(null);
+        } else if (outcome.kind === 'refused' && stillHere()) {
+          personalFields.show(outcome.error.fields);
+          showAlert('Error', outcome.text);
+        }
+      },
+    });
   };
 
   const saveProfessional = async () => {
@@ -208,30 +211,37 @@ export function DoctorProfileScreen() {
     if (!professionalFields.passes(professionalChecks(professional))) return;
     const body = professionalBody(professional);
     sentProfessional.current = body;
-    const outcome = await professionalWrite.run(body, (call) => doctorApi.updateProfile(body, call));
-    if (outcome.kind === 'done') setData(recordOf<DoctorProfile>(outcome.response.data) ?? {});
-    if (isSaved(outcome)) {
-      if (stillHere()) setSheet(null);
-    } else if (outcome.kind === 'refused' && stillHere()) {
-      professionalFields.show(outcome.error.fields);
-      showAlert('Error', outcome.text);
-    }
+    await professionalWrite.run(body, (call) => doctorApi.updateProfile(body, call), {
+      finish: (outcome) => {
+        if (outcome.kind === 'done') setData(recordOf<DoctorProfile>(outcome.response.data) ?? {});
+        if (isSaved(outcome)) {
+          if (stillHere()) setSheet(null);
+        } else if (outcome.kind === 'refused' && stillHere()) {
+          professionalFields.show(outcome.error.fields);
+          showAlert('Error', outcome.text);
+        }
+      },
+    });
   };
 
   /** The pad's confirmation: anything but a save is passed back, so that the pad keeps the strokes. */
   const saveSignature = async (signature: string) => {
     sentSignature.current = signature;
     const body = { signature_data_url: signature };
-    const outcome = await signatureWrite.run(body, (call) => doctorApi.updateProfile(body, call));
-    if (outcome.kind === 'done') setData(recordOf<DoctorProfile>(outcome.response.data) ?? {});
-    if (isSaved(outcome)) {
-      setPadOpen(false);
-      if (stillHere()) showAlert('Firma guardada', 'Tu firma aparecerá en las recetas que compartas.');
-      return;
-    }
-    const title = outcome.kind === 'refused' ? 'No se pudo guardar' : outcome.kind === 'offline' ? 'Sin conexión' : 'Firma sin confirmar';
-    if (stillHere()) showAlert(title, outcome.text);
-    throw new Error(outcome.text);
+    const outcome = await signatureWrite.run(body, (call) => doctorApi.updateProfile(body, call), {
+      finish: (ended) => {
+        if (ended.kind === 'done') setData(recordOf<DoctorProfile>(ended.response.data) ?? {});
+        if (isSaved(ended)) {
+          setPadOpen(false);
+          if (stillHere()) showAlert('Firma guardada', 'Tu firma aparecerá en las recetas que compartas.');
+          return;
+        }
+        const title = ended.kind === 'refused' ? 'No se pudo guardar' : ended.kind === 'offline' ? 'Sin conexión' : 'Firma sin confirmar';
+        if (stillHere()) showAlert(title, ended.text);
+      },
+    });
+    // the pad keeps its strokes unless the server has the signature
+    if (!isSaved(outcome)) throw new Error(outcome.text);
   };
 
   const upload = (kind: ProfilePhotoKind) =>
@@ -240,6 +250,7 @@ export function DoctorProfileScreen() {
       onSaved: setData,
       onEnd: () => setUploading(null),
       readBack: readBackProfile,
+      shown: () => profile,
       stillHere,
     });
 

@@ -62,7 +62,7 @@ describe('the registration at the api adapter', () => {
   });
   beforeEach(() => recorder.clear());
 
-  // axios turns a form it does not know into an object on its way out: read the form the call handed over
+  // the form the call handed to the client
   const post = jest.spyOn(api, 'post');
   beforeEach(() => post.mockClear());
   const parts = () => (post.mock.calls[0][1] as { getParts(): Part[] }).getParts();

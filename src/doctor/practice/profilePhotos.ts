@@ -5,7 +5,7 @@ import { showAlert } from '../../core/platform/alert';
 import { files } from '../../core/platform/files';
 import { acceptUpload, type UploadField } from '../../core/uploadCheck';
 import { isSaved, runWrite } from '../../core/write/runWrite';
-import { PHOTO_ALERT_LABELS, photoFile, type DoctorProfile, type ProfilePhotoKind } from './profileRules';
+import { firstDocument, PHOTO_ALERT_LABELS, photoFile, type DoctorProfile, type ProfilePhotoKind } from './profileRules';
 
 const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.8 };
 
@@ -61,11 +61,21 @@ export type UploadHooks = {
   onStart: (kind: ProfilePhotoKind) => void;
   onSaved: (profile: DoctorProfile) => void;
   onEnd: () => void;
-  /** Reads the profile again after a lost answer (what is there is shown); a photo cannot be told apart. */
-  readBack: () => Promise<unknown>;
+  /** Reads the profile again after a lost answer (what is there is shown) and answers it. */
+  readBack: () => Promise<DoctorProfile>;
+  /** The profile as shown before the upload, to tell a new photo from the old one. */
+  shown?: () => DoctorProfile | null;
   /** Whether the page is still in front to say how it ended. */
   stillHere: () => boolean;
 };
+
+/** What the profile holds for one photo kind: its address and document, as text. */
+function photoMark(profile: DoctorProfile | null, kind: ProfilePhotoKind): string {
+  if (!profile) return '';
+  if (kind === 'profile_photo') return String(profile.profile_photo_url ?? '');
+  const document = firstDocument(profile, kind);
+  return document ? `${String(document.id ?? '')}|${String(document.file_url ?? '')}` : '';
+}
 
 /**
  * Uploads one photo as the multipart part named by its kind; the answer is the saved profile. The same
@@ -78,6 +88,7 @@ export async function doUpload(kind: ProfilePhotoKind, image: Picked, hooks: Upl
   try {
     const { uri } = image;
     const { name, type } = photoFile(kind, uri, image.fileName);
+    const before = photoMark(hooks.shown?.() ?? null, kind);
     const outcome = await runWrite({
       scope: `doctor.profile.photo:${kind}`,
       content: { kind, uri, name, size: image.fileSize ?? null },
@@ -86,10 +97,8 @@ export async function doUpload(kind: ProfilePhotoKind, image: Picked, hooks: Upl
         await files.appendFile(form, kind, uri, name, type);
         return doctorApi.updatePhotos(form, call);
       },
-      readBack: async () => {
-        await hooks.readBack();
-        return null;
-      },
+      // a new photo changes what the profile points at; the same address again cannot tell
+      readBack: async () => (photoMark(await hooks.readBack(), kind) !== before ? true : null),
       text: { fallback: 'No se pudo subir la foto. Intenta de nuevo.' },
     });
     if (outcome.kind === 'done') hooks.onSaved(recordOf<DoctorProfile>(outcome.response.data) ?? {});

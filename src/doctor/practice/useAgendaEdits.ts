@@ -4,7 +4,7 @@ import { doctorApi } from '../../core/api/doctorApi';
 import type { Load } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
 import { confirmChoice } from '../../core/platform/confirm';
-import { isSaved, runWrite, type WriteOutcome } from '../../core/write/runWrite';
+import { isSaved, noReadBack, runWrite, type WriteOutcome } from '../../core/write/runWrite';
 import { useStillHere } from '../../core/write/useStillHere';
 import { useWrite } from '../../core/write/useWrite';
 import { alertUnsettled } from '../../shared/consultation/writeAlerts';
@@ -91,9 +91,11 @@ export function useAgendaEdits(agenda: Load<AgendaLists>) {
     setData(fresh);
     return holds(fresh);
   };
-  const edit = useWrite({ scope: 'doctor.agenda.schedule.edit', text: { fallback: 'No se pudo guardar.' } });
-  const quickWrite = useWrite({ scope: 'doctor.agenda.quick', text: { fallback: 'No se pudo guardar.' } });
-  const periodWrite = useWrite({ scope: 'doctor.agenda.period', text: { fallback: 'No se pudo guardar el periodo.' } });
+  // each save names what it looks for in the agenda read again
+  const eachSave = noReadBack('each save names its own read-back');
+  const edit = useWrite({ scope: 'doctor.agenda.schedule.edit', readBack: eachSave, text: { fallback: 'No se pudo guardar.' } });
+  const quickWrite = useWrite({ scope: 'doctor.agenda.quick', readBack: eachSave, text: { fallback: 'No se pudo guardar.' } });
+  const periodWrite = useWrite({ scope: 'doctor.agenda.period', readBack: eachSave, text: { fallback: 'No se pudo guardar el periodo.' } });
 
   /** After a write's own success the agenda is read again; a refusal is told in the Part's alert. */
   const after = (outcome: WriteOutcome<unknown>, close: () => void, fallback: string) => {
@@ -130,11 +132,11 @@ export function useAgendaEdits(agenda: Load<AgendaLists>) {
     if (editing) {
       const { id } = editing;
       const body = scheduleBody(scheduleForm, scheduleForm.days_of_week[0]);
-      const outcome = await edit.run(body, (call) => doctorApi.updateSchedule(id, body, call), {
+      await edit.run(body, (call) => doctorApi.updateSchedule(id, body, call), {
         scope: `doctor.agenda.schedule.edit:${id}`,
         readBack: () => readBack((lists) => holdsBlock(lists, body, id)),
+        finish: (outcome) => after(outcome, () => setScheduleOpen(false), 'No se pudo guardar.'),
       });
-      after(outcome, () => setScheduleOpen(false), 'No se pudo guardar.');
       return;
     }
     const days = scheduleForm.days_of_week;
@@ -232,10 +234,10 @@ export function useAgendaEdits(agenda: Load<AgendaLists>) {
       return;
     }
     const body = quickBody(quick);
-    const outcome = await quickWrite.run(body, (call) => doctorApi.addDayException(body, call), {
+    await quickWrite.run(body, (call) => doctorApi.addDayException(body, call), {
       readBack: () => readBack((lists) => holdsQuick(lists, body)),
+      finish: (outcome) => after(outcome, () => setQuick(null), 'No se pudo guardar.'),
     });
-    after(outcome, () => setQuick(null), 'No se pudo guardar.');
   };
 
   const removeException = async (exception: ScheduleException) => {
@@ -264,10 +266,10 @@ export function useAgendaEdits(agenda: Load<AgendaLists>) {
       return;
     }
     const body = periodBody(period);
-    const outcome = await periodWrite.run(body, (call) => doctorApi.addSchedulePeriod(body, call), {
+    await periodWrite.run(body, (call) => doctorApi.addSchedulePeriod(body, call), {
       readBack: () => readBack((lists) => holdsPeriod(lists, body)),
+      finish: (outcome) => after(outcome, () => setPeriod(null), 'No se pudo guardar el periodo.'),
     });
-    after(outcome, () => setPeriod(null), 'No se pudo guardar el periodo.');
   };
 
   const removePeriod = async (item: SchedulePeriod) => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { authApi } from '../../core/api/authApi';
 import { showAlert } from '../../core/platform/alert';
-import { resetWriteMemory } from '../../core/write/runWrite';
+import { resetWriteMemory, WRITE_WORDS } from '../../core/write/runWrite';
 import { forgetAllWriteKeys } from '../../core/write/writeKeys';
 import { TestApp } from '../medications/testKit';
 import InsurerNewPatientScreen from './InsurerNewPatientScreen';
@@ -65,19 +65,30 @@ describe('InsurerNewPatientScreen', () => {
     expect(screen.getByTestId('new-insured-submit').props.accessibilityState).toMatchObject({ disabled: false });
   });
 
-  it('a registration whose answer was lost is looked for by its policy: found, it is told as registered and sent once', async () => {
+  /** Ana Ruiz with policy sd-77 registered, the answer lost, and the list read again holding `listed`. */
+  async function registerLost(listed: Record<string, unknown>) {
     insurer.myProvider.mockResolvedValue({ data: { legal_entities: [] } });
-    insurer.createPatient.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true }));
-    insurer.listPatients.mockResolvedValue({ data: { data: [{ id: 9, first_name: 'ANA', insurances: [{ id: 1, policy_number: 'SD-77', is_active: true }] }] } });
+    insurer.createPatient.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
+    insurer.listPatients.mockResolvedValue({ data: { data: [listed] } });
     await mount();
     fill('first_name', 'ana');
     fill('paternal_surname', 'ruiz');
     fill('policy_number', 'sd-77');
     fireEvent.press(screen.getByTestId('new-insured-gender-M'));
     await act(async () => fireEvent.press(screen.getByTestId('new-insured-submit')));
+  }
+
+  it('a registration whose answer was lost is looked for by its policy: found, it is told as registered and sent once', async () => {
+    await registerLost({ id: 9, first_name: 'ANA', paternal_surname: 'RUIZ', insurances: [{ id: 1, policy_number: 'SD-77', is_active: true }] });
     expect(insurer.listPatients).toHaveBeenCalledWith({ q: 'sd-77', active_only: false });
     expect(insurer.createPatient).toHaveBeenCalledTimes(1);
     expect(showAlert).toHaveBeenCalledWith('Asegurado registrado', 'Póliza: sd-77. El asegurado quedó registrado.', expect.any(Array));
+  });
+
+  it('the same policy held by someone else is no sign the lost registration went through', async () => {
+    await registerLost({ id: 4, first_name: 'LUIS', paternal_surname: 'PÉREZ', insurances: [{ id: 2, policy_number: 'SD-77', is_active: true }] });
+    expect(showAlert).not.toHaveBeenCalledWith('Asegurado registrado', expect.anything(), expect.anything());
+    expect(screen.getByText(WRITE_WORDS.absent)).toBeTruthy();
   });
 
   it('an e-mail and a phone that cannot be right are refused beside their fields and nothing is sent', async () => {

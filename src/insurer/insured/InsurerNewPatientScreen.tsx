@@ -8,6 +8,8 @@ import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
 import { isSaved } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
+import { sameWords } from '../../core/write/readBackRules';
+import { useFormDraft } from '../../core/session/formDrafts';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { formatBirthDate } from '../../shared/intake/birthDate';
 import { BIRTH_STATE_CODES } from '../../shared/intake/curp';
@@ -55,11 +57,14 @@ const CHECK_FAILED = 'No se pudo comprobar tu aseguradora. Vuelve a intentarlo.'
 export default function InsurerNewPatientScreen() {
   const insets = useSafeInsets();
   const [form, setForm] = useState<RegistrationForm>({ ...EMPTY_REGISTRATION });
+  // a session that ends while the person is being registered keeps what was typed for the same account
+  useFormDraft('insurer.newPatient', form, setForm, (held) => Object.values(held).some((v) => typeof v === 'string' && v.trim() !== ''));
   const [messages, setMessages] = useState<FieldMessages>({});
   const [entityId, setEntityId] = useState<Id | ''>('');
   const scroller = useRef<ScrollView>(null);
-  // the policy number of the last send: a lost answer is looked for by it
+  // the policy number of the last send: a lost answer is looked for by it, held by the person sent
   const sentPolicy = useRef('');
+  const sentPerson = useRef<Record<string, unknown>>({});
   const check = useLoad(
     async () => {
       const answer = await authApi.insurer.myProvider();
@@ -77,8 +82,12 @@ export default function InsurerNewPatientScreen() {
     readBack: async () => {
       const policy = sentPolicy.current;
       const answer = await authApi.insurer.listPatients({ q: policy, active_only: false });
-      return readPatientsPage<InsuredFile>(answer.data, 1).rows.some((person) =>
-        (person.insurances ?? []).some((p) => (p.policy_number ?? '').trim().toUpperCase() === policy.toUpperCase()),
+      const sent = sentPerson.current;
+      return readPatientsPage<InsuredFile>(answer.data, 1).rows.some(
+        (person) =>
+          sameWords(person.first_name, sent.first_name) &&
+          sameWords(person.paternal_surname, sent.paternal_surname) &&
+          (person.insurances ?? []).some((p) => sameWords(p.policy_number, policy)),
       );
     },
     text: { fallback: 'No se pudo registrar.' },
@@ -119,22 +128,23 @@ export default function InsurerNewPatientScreen() {
     const sent = form;
     const body = registrationBody(sent, entityId);
     sentPolicy.current = sent.policy_number.trim();
+    sentPerson.current = body;
     // a refusal right after another registration is not that one's doing: each policy number is its own write
-    const outcome = await create.run(body, (call) => authApi.insurer.createPatient(body, call), { scope: `insurer.createPatient:${sentPolicy.current.toUpperCase()}` });
-    if (isSaved(outcome)) {
-      registered(sent, outcome.kind === 'done' ? outcome.response.data : null);
-    } else if (outcome.kind === 'refused' && create.stillHere()) {
-      create.reset();
-      const { title, message } = registrationFailure(outcome.failure);
-      showAlert(title, message);
-    }
+    await create.run(body, (call) => authApi.insurer.createPatient(body, call), {
+      scope: `insurer.createPatient:${sentPolicy.current.toUpperCase()}`,
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          registered(sent, outcome.kind === 'done' ? outcome.response.data : null);
+        } else if (outcome.kind === 'refused' && create.stillHere()) {
+          create.reset();
+          const { title, message } = registrationFailure(outcome.failure);
+          showAlert(title, message);
+        }
+      },
+    });
   };
 
-  const retry = async () => {
-    const sent = form;
-    const outcome = await create.retry();
-    if (outcome && isSaved(outcome)) registered(sent, outcome.kind === 'done' ? outcome.response.data : null);
-  };
+  const retry = () => create.retry();
 
   const input = ({ field, label, capitals, keyboard }: FieldShape) => (
     <FormInput

@@ -48,7 +48,7 @@ const answer = async (title: string, button: string) => {
   await act(async () => choice?.onPress?.());
 };
 
-const lost = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true });
+const lost = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
 const gone = { response: { status: 404, data: { message: 'Not found' } } };
 
 /** What the list further back in the stack is told. */

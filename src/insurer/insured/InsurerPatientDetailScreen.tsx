@@ -13,7 +13,7 @@ import { showAlert } from '../../core/platform/alert';
 import { doctorDisplayName, insurerStatusLabel } from '../../core/serviceVocabulary';
 import { genderOf } from '../../core/wording';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
-import { isSaved } from '../../core/write/runWrite';
+import { isSaved, noReadBack } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { announceInsuredEdit } from '../../shared/insured/insuredEdits';
 import type { Insurer } from '../../shared/insured/insuredRules';
@@ -66,7 +66,7 @@ export default function InsurerPatientDetailScreen() {
   const [tab, setTab] = useState<Tab>('polizas');
   const [changeTarget, setChangeTarget] = useState<Id | null>(null);
   const link = useLinkPlaceholder(patientId, () => navigation.goBack());
-  const write = useWrite({ scope: `insurer.file:${String(patientId)}` });
+  const write = useWrite({ scope: `insurer.file:${String(patientId)}`, readBack: noReadBack('each change names what it looks for') });
 
   const file = useLoad<File>(
     async () => {
@@ -100,23 +100,20 @@ export default function InsurerPatientDetailScreen() {
         const person = recordOf<InsuredFile>(answer.data);
         return saved(person);
       },
+      finish: async (ended) => {
+        if (isSaved(ended)) {
+          // the list further back shows the record as it is now
+          changed.current = true;
+          await file.reload({ silent: true });
+        } else if (ended.kind === 'refused' && write.stillHere()) {
+          showAlert('Error', ended.text);
+        }
+      },
     });
-    if (isSaved(outcome)) {
-      // the list further back shows the record as it is now
-      changed.current = true;
-      await file.reload({ silent: true });
-    } else if (outcome.kind === 'refused' && write.stillHere()) {
-      showAlert('Error', outcome.text);
-    }
     return outcome;
   };
 
-  const retryChange = async () => {
-    const outcome = await write.retry();
-    if (!isSaved(outcome)) return;
-    changed.current = true;
-    await file.reload({ silent: true });
-  };
+  const retryChange = () => write.retry();
 
   useEffect(() => {
     if (!changed.current || !record || record.id === undefined) return;

@@ -53,7 +53,6 @@ export function useLinkPlaceholder(patientId: Id | '', onLinked: () => void): Li
   const [searching, setSearching] = useState(false);
   const [searchFailed, setSearchFailed] = useState(false);
   const [question, setQuestion] = useState<PolicyQuestion | null>(null);
-  const [target, setTarget] = useState<InsuredFile | null>(null);
   const write = useWrite<{ data?: unknown }>({
     scope: `insurer.link:${String(patientId)}`,
     // the server deletes the placeholder once its services moved: gone means linked
@@ -135,14 +134,12 @@ export function useLinkPlaceholder(patientId: Id | '', onLinked: () => void): Li
     if (patientId === '' || candidate.id === undefined) return;
     const targetId = candidate.id;
     setQuestion(null);
-    setTarget(candidate);
     const content = { target_patient_id: targetId, patient_insurance_id: policyId ?? null };
-    finish(candidate, await write.run(content, (call) => authApi.insurer.linkPlaceholder(patientId, targetId, policyId, call)));
+    await write.run(content, (call) => authApi.insurer.linkPlaceholder(patientId, targetId, policyId, call), { finish: (outcome) => finish(candidate, outcome) });
   };
 
-  const retry = async () => {
-    const outcome = await write.retry();
-    if (outcome && target) finish(target, outcome);
+  const retry = async (): Promise<void> => {
+    await write.retry();
   };
 
   const confirmLink = (candidate: InsuredFile) => {

@@ -184,7 +184,7 @@ describe('InsurerMedicationOrderCreateScreen', () => {
     await mount(prefill());
     fireEvent.changeText(screen.getByLabelText('Nuevo número de expediente de medicamentos'), 'MED-2');
     fireEvent.press(screen.getByText('Total'));
-    api.create.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true }));
+    api.create.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
     api.prefill.mockResolvedValue({ data: prefill({ existing_order_id: 'o-11' }) });
     await act(async () => fireEvent.press(send()));
     expect(api.create).toHaveBeenCalledTimes(1);

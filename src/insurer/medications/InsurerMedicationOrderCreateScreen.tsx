@@ -85,8 +85,7 @@ export function InsurerMedicationOrderCreateScreen() {
     if (create.stillHere()) navigation.dispatch(StackActions.replace('InsurerMedicationOrder', { orderId }));
   };
 
-  const finish = (outcome: Awaited<ReturnType<typeof create.run>> | null) => {
-    if (!outcome) return;
+  const finish = (outcome: Awaited<ReturnType<typeof create.run>>) => {
     if (outcome.kind === 'done') openOrder(outcome.response.data.order.id);
     else if (isSaved(outcome) && found.current !== null) openOrder(found.current);
     else if (outcome.kind === 'refused') {
@@ -107,7 +106,7 @@ export function InsurerMedicationOrderCreateScreen() {
     setError('');
     const body = orderRequest(prefill, form);
     found.current = null;
-    finish(await create.run(body, (call) => insurerMedicationApi.create(body, call)));
+    await create.run(body, (call) => insurerMedicationApi.create(body, call), { finish });
   };
 
   const header = <ScreenHeader title="Pedir medicamentos" onBack={() => navigation.goBack()} backLabel="Regresar" />;
@@ -235,7 +234,7 @@ export function InsurerMedicationOrderCreateScreen() {
               {error}
             </Text>
           ) : null}
-          <WriteNotice state={create.outcome} onRetry={() => create.retry().then(finish)} showRefusal={false} testID="medication-order-write" />
+          <WriteNotice state={create.outcome} onRetry={() => create.retry()} showRefusal={false} testID="medication-order-write" />
           {canOrder ? (
             <PrimaryButton
               label={sending ? 'Enviando…' : 'Enviar pedido a la central'}

@@ -167,7 +167,7 @@ describe('InsurerMedicationOrderScreen', () => {
 
   it('a choice whose answer was lost is read back: the new version says it was taken, and the order shows it', async () => {
     await mount(quoted());
-    api.select.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true }));
+    api.select.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
     api.show.mockResolvedValue({ data: { order: quoted({ status: 'confirmed', report_version: 4, is_rectification: true }) } });
     await act(async () => fireEvent.press(screen.getByText('Confirmar piezas')));
     expect(api.select).toHaveBeenCalledTimes(1);

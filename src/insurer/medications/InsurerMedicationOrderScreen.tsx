@@ -5,7 +5,7 @@ import { insurerMedicationApi, type MedicationOrder, type MedicationOrderItem } 
 import type { Id } from '../../core/api/paths';
 import { formatCurrency } from '../../core/format';
 import { useLoad } from '../../core/hooks/useLoad';
-import { isSaved } from '../../core/write/runWrite';
+import { isSaved, noReadBack } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { COLORS } from '../../core/theme';
 import { Card } from '../../ui/Card';
@@ -102,7 +102,10 @@ export function InsurerMedicationOrderScreen() {
     { key: orderId, errorMessage: apiMessage, isEmpty: () => false },
   );
   const order = load.data;
-  const save = useWrite<{ data: { order: MedicationOrder; message?: string } }>({ scope: `insurer.medicationOrder:${String(orderId)}` });
+  const save = useWrite<{ data: { order: MedicationOrder; message?: string } }>({
+    scope: `insurer.medicationOrder:${String(orderId)}`,
+    readBack: noReadBack('each step names what it looks for in the order read again'),
+  });
   const saving = save.busy;
 
   /** Setting an order (after a choice or a reference) starts the pieces again from it. */
@@ -125,8 +128,7 @@ export function InsurerMedicationOrderScreen() {
     if (await load.reload()) setError('');
   };
 
-  const finish = (outcome: Awaited<ReturnType<typeof save.run>> | null, onSaved?: () => void) => {
-    if (!outcome) return;
+  const finish = (outcome: Awaited<ReturnType<typeof save.run>>, onSaved?: () => void) => {
     if (outcome.kind === 'done') {
       setOrder(outcome.response.data.order);
       setSuccess(outcome.response.data.message ?? '');
@@ -157,12 +159,12 @@ export function InsurerMedicationOrderScreen() {
     readOrder.current = null;
     const body = selectionBody(order, pieces);
     const sentVersion = order.report_version;
-    const outcome = await save.run(body, (call) => insurerMedicationApi.select(order.id, body, call), {
+    await save.run(body, (call) => insurerMedicationApi.select(order.id, body, call), {
       scope: `insurer.medicationOrder:${String(order.id)}:selection`,
       // the server moves the version on with every choice it takes
       readBack: readBack((fresh) => typeof fresh.report_version === 'number' && typeof sentVersion === 'number' && fresh.report_version > sentVersion),
+      finish: (outcome) => finish(outcome),
     });
-    finish(outcome);
   };
 
   const sendTransfer = async () => {
@@ -171,11 +173,11 @@ export function InsurerMedicationOrderScreen() {
     setSuccess('');
     readOrder.current = null;
     const sent = trimmedReference;
-    const outcome = await save.run({ reference: sent }, (call) => insurerMedicationApi.transfer(order.id, sent, call), {
+    await save.run({ reference: sent }, (call) => insurerMedicationApi.transfer(order.id, sent, call), {
       scope: `insurer.medicationOrder:${String(order.id)}:transfer`,
       readBack: readBack((fresh) => (typeof fresh.transfer_reference === 'string' ? fresh.transfer_reference === sent : null)),
+      finish: (outcome) => finish(outcome, () => setReference('')),
     });
-    finish(outcome, () => setReference(''));
   };
 
   const title = `Pedido ${order?.expediente_number ?? ''}`;
@@ -271,7 +273,7 @@ export function InsurerMedicationOrderScreen() {
             ) : null}
           </>
         ) : null}
-        <WriteNotice state={save.outcome} onRetry={() => save.retry().then((outcome) => finish(outcome))} showRefusal={false} testID="medication-order-write" />
+        <WriteNotice state={save.outcome} onRetry={() => save.retry()} showRefusal={false} testID="medication-order-write" />
         {success ? <Text style={s.success}>{success}</Text> : null}
         {loadError && !error ? <LoadNotice message={loadError} onRetry={() => void reload()} testID="medication-order-load" /> : null}
         {error ? (

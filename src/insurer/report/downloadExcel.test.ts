@@ -1,6 +1,7 @@
 import { api, storage } from '../../core/api/client';
-import { recordRequests } from '../../core/api/requestRecorder';
+import { noAnswer, recordRequests } from '../../core/api/requestRecorder';
 import { API_URL } from '../../core/config';
+import { ERROR_TEXT_DEFAULTS } from '../../core/errorText';
 import { showAlert } from '../../core/platform/alert';
 import { files } from '../../core/platform/files';
 import { shareFile } from '../../core/platform/shareFile';
@@ -44,8 +45,8 @@ function answerPreview(answer: unknown) {
 }
 
 function failRequests() {
-  api.defaults.adapter = async () => {
-    throw new Error('Network Error');
+  api.transport = async (config) => {
+    throw noAnswer(config);
   };
 }
 
@@ -130,16 +131,17 @@ describe('downloadExcel', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => void]>([
-    ['a failed check', () => failRequests()],
-    ['a status other than 200', () => download.mockResolvedValue({ status: 204, uri: 'file:///cache/curavia-session/x' })],
-    ['a failed download', () => download.mockRejectedValue(new Error('Network request failed'))],
-    ['a failed share', () => share.mockRejectedValue(new Error('share'))],
-  ])('%s shows one error alert', async (_name, arrange) => {
+  it.each<[string, () => void, string]>([
+    // the check got no answer: said as such, as every request without one is
+    ['a failed check', () => failRequests(), ERROR_TEXT_DEFAULTS.no_answer],
+    ['a status other than 200', () => download.mockResolvedValue({ status: 204, uri: 'file:///cache/curavia-session/x' }), REPORT_FAILED_MESSAGE],
+    ['a failed download', () => download.mockRejectedValue(new Error('Network request failed')), REPORT_FAILED_MESSAGE],
+    ['a failed share', () => share.mockRejectedValue(new Error('share')), REPORT_FAILED_MESSAGE],
+  ])('%s shows one error alert', async (_name, arrange, message) => {
     arrange();
     await downloadExcel(request());
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith('Error', REPORT_FAILED_MESSAGE);
+    expect(alert).toHaveBeenCalledWith('Error', message);
   });
 
   it('leaves no error page under the report name', async () => {

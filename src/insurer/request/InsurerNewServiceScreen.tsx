@@ -282,13 +282,11 @@ export function InsurerNewServiceScreen() {
     setSentWhileAway(null);
     // one scope per person or expediente: a duplicate refusal for another one is never taken for our own doing
     const who = body.mode === 'expediente' ? `exp:${String(body.expediente_number)}` : `patient:${String(body.patient_id)}`;
-    finish(await create.run(body, (call) => authApi.insurer.createService(body, call), { scope: `insurer.createService:${who}` }), body);
+    await create.run(body, (call) => authApi.insurer.createService(body, call), { scope: `insurer.createService:${who}`, finish: (outcome) => finish(outcome, body) });
   };
 
   const retry = async () => {
-    const body = sent.current?.body;
-    const outcome = await create.retry();
-    if (outcome && body) finish(outcome, body);
+    await create.retry();
   };
 
   const submit = async () => {

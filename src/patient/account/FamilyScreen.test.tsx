@@ -66,7 +66,7 @@ test('a failed delete keeps the relative; a confirmed one removes it without a r
 });
 
 test('an add whose answer was lost is looked for in the list: found, the sheet closes and nothing is sent again', async () => {
-  const lost = Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+  const lost = Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
   api.addFamilyMember.mockRejectedValueOnce(lost);
   await open();
   api.getFamilyMembers.mockResolvedValue({
@@ -82,7 +82,7 @@ test('an add whose answer was lost is looked for in the list: found, the sheet c
 });
 
 test('a lost answer not found in the list says so; "Reintentar" sends the same attempt again', async () => {
-  const lost = Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+  const lost = Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
   api.addFamilyMember.mockRejectedValueOnce(lost).mockResolvedValueOnce({ data: { id: 40 } } as never);
   await open();
   fireEvent.press(screen.getByText('+ Agregar'));

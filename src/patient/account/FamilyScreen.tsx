@@ -57,16 +57,19 @@ export function FamilyScreen({ navigation }: PatientScreenProps<'Family'>) {
     if (!built.ok) return;
     const body = built.body;
     sent.current = body;
-    const outcome = await add.run(body, (call) => patientApi.addFamilyMember(body, call));
-    if (isSaved(outcome)) {
-      setOpen(false);
-      setForm(EMPTY_FAMILY_FORM);
-      add.reset();
-      if (outcome.kind === 'done') void members.reload({ silent: true });
-    } else if (outcome.kind === 'refused' && stillHere()) {
-      fields.show(outcome.error.fields);
-      showAlert('Error', outcome.text);
-    }
+    await add.run(body, (call) => patientApi.addFamilyMember(body, call), {
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          setOpen(false);
+          setForm(EMPTY_FAMILY_FORM);
+          add.reset();
+          if (outcome.kind === 'done') void members.reload({ silent: true });
+        } else if (outcome.kind === 'refused' && stillHere()) {
+          fields.show(outcome.error.fields);
+          showAlert('Error', outcome.text);
+        }
+      },
+    });
   };
 
   const remove = (member: Member) =>

@@ -67,17 +67,20 @@ export function InsuranceScreen({ navigation }: PatientScreenProps<'Insurance'>)
     if (!built.ok) return;
     const body = built.body;
     sent.current = body;
-    const outcome = await add.run(body, (call) => patientApi.addInsurance(body, call));
-    if (isSaved(outcome)) {
-      setOpen(false);
-      setForm(EMPTY_INSURANCE_FORM);
-      add.reset();
-      if (outcome.kind === 'done') void lists.reload({ silent: true });
-    } else if (outcome.kind === 'refused' && stillHere()) {
-      const { copay_pct: copay, expiry_date } = outcome.error.fields;
-      fields.show({ ...(copay ? { copay } : {}), ...(expiry_date ? { expiry_date } : {}) });
-      showAlert('Error', outcome.text);
-    }
+    await add.run(body, (call) => patientApi.addInsurance(body, call), {
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          setOpen(false);
+          setForm(EMPTY_INSURANCE_FORM);
+          add.reset();
+          if (outcome.kind === 'done') void lists.reload({ silent: true });
+        } else if (outcome.kind === 'refused' && stillHere()) {
+          const { copay_pct: copay, expiry_date } = outcome.error.fields;
+          fields.show({ ...(copay ? { copay } : {}), ...(expiry_date ? { expiry_date } : {}) });
+          showAlert('Error', outcome.text);
+        }
+      },
+    });
   };
 
   const field = (key: keyof typeof form) => (text: string) => {

@@ -67,15 +67,18 @@ export function ProfileScreen({ navigation }: { navigation: NavigationProp<Param
     if (!built.ok) return;
     const body = built.body;
     sent.current = body;
-    const outcome = await update.run(body, (call) => authApi.updateMe(body, call));
-    if (isSaved(outcome)) {
-      if (outcome.kind === 'done') setUser(outcome.response.data as SessionUser);
-      update.reset();
-      setEditing(false);
-    } else if (outcome.kind === 'refused' && update.stillHere()) {
-      fields.show(outcome.error.fields.phone ? { phone: outcome.error.fields.phone } : {});
-      showAlert('Error', outcome.text);
-    }
+    await update.run(body, (call) => authApi.updateMe(body, call), {
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          if (outcome.kind === 'done') setUser(outcome.response.data as SessionUser);
+          update.reset();
+          setEditing(false);
+        } else if (outcome.kind === 'refused' && update.stillHere()) {
+          fields.show(outcome.error.fields.phone ? { phone: outcome.error.fields.phone } : {});
+          showAlert('Error', outcome.text);
+        }
+      },
+    });
   };
 
   const signOut = () =>

@@ -81,7 +81,7 @@ test('a measurement out of range is said beside its field; nothing is sent and w
 });
 
 test('an entry whose answer was lost is sent again exactly as it was (its time, its key) while the form is unchanged', async () => {
-  const lost = Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+  const lost = Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
   api.addVital.mockRejectedValueOnce(lost).mockResolvedValueOnce({ data: {} } as never);
   await open();
   fireEvent.press(screen.getByTestId('health-add'));

@@ -106,18 +106,21 @@ export function HealthScreen() {
       pending.current = { tab, form, body };
     }
     const entry = body;
-    const outcome = await write.run(entry, (call) => sendEntry(tab, entry, call));
-    if (isSaved(outcome)) {
-      pending.current = null;
-      if (tab === 'vitals') setVitalForm(EMPTY_VITAL_FORM);
-      else if (tab === 'cycles') setCycleForm(EMPTY_CYCLE_FORM);
-      else setMoodForm(EMPTY_MOOD_FORM);
-      write.reset();
-      setOpen(false);
-      if (outcome.kind === 'done') void lists.reload();
-    } else if (outcome.kind === 'refused' && write.stillHere()) {
-      showAlert('Error', outcome.text);
-    }
+    await write.run(entry, (call) => sendEntry(tab, entry, call), {
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          pending.current = null;
+          if (tab === 'vitals') setVitalForm(EMPTY_VITAL_FORM);
+          else if (tab === 'cycles') setCycleForm(EMPTY_CYCLE_FORM);
+          else setMoodForm(EMPTY_MOOD_FORM);
+          write.reset();
+          setOpen(false);
+          if (outcome.kind === 'done') void lists.reload();
+        } else if (outcome.kind === 'refused' && write.stillHere()) {
+          showAlert('Error', outcome.text);
+        }
+      },
+    });
   };
 
   const latest = latestVitals(lists.data?.vitals ?? []);

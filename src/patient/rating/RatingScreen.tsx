@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { recordOf } from '../../core/api/client';
 import { patientApi, serviceApi } from '../../core/api/patientApi';
@@ -7,12 +7,14 @@ import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { isSaved } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
+import { useFormDraft } from '../../core/session/formDrafts';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { PatientHeader, patientStyles } from '../PatientChrome';
 import type { PatientScreenProps } from '../patientRoutes';
-import { RATING_COMMENT_MAX, ratingBody, ratingPrompt, SCORE_LABELS } from './ratingRules';
+import type { ServiceRating } from '../../core/api/patientApi';
+import { holdsRating, RATING_COMMENT_MAX, ratingBody, ratingPrompt, SCORE_LABELS } from './ratingRules';
 import { selection } from '../../ui/selection';
 
 const STARS = [1, 2, 3, 4, 5];
@@ -21,13 +23,24 @@ export function RatingScreen({ navigation, route }: PatientScreenProps<'Rating'>
   const { serviceId, doctorName } = route.params;
   const [score, setScore] = useState(0);
   const [comment, setComment] = useState('');
-  // A rating whose answer was lost (or that the server already has) is read back from the service.
+  // a session that ends while the rating is being written keeps it for the same patient
+  useFormDraft(
+    `patient.rating:${serviceId}`,
+    { score, comment },
+    (kept) => {
+      setScore(kept.score);
+      setComment(kept.comment);
+    },
+    (held) => held.score > 0 || held.comment.trim() !== '',
+  );
+  const sent = useRef<ServiceRating | null>(null);
+  // A rating whose answer was lost, or refused as already there, is read back from the service: it is
+  // ours only when the service holds this very score and comment.
   const rate = useWrite({
     scope: `patient.rate:${serviceId}`,
     readBack: async () => {
       const { data } = await patientApi.getService(serviceId);
-      const rating = recordOf<{ rating?: unknown }>(data)?.rating;
-      return rating !== null && rating !== undefined;
+      return sent.current ? holdsRating(recordOf<{ rating?: unknown; rating_comment?: unknown }>(data), sent.current) : null;
     },
     text: { fallback: 'No se pudo enviar la calificación. Intenta de nuevo.' },
   });
@@ -35,13 +48,18 @@ export function RatingScreen({ navigation, route }: PatientScreenProps<'Rating'>
   const send = async () => {
     if (score === 0) return;
     const body = ratingBody(score, comment);
-    const outcome = await rate.run(body, (call) => serviceApi.rate(serviceId, body, call));
-    if (!rate.stillHere()) return;
-    if (isSaved(outcome)) {
-      showAlert('Gracias', 'Tu calificación ha sido registrada.', [{ text: 'OK', onPress: () => navigation.goBack() }]);
-    } else if (outcome.kind === 'refused') {
-      showAlert('Error', outcome.text);
-    }
+    sent.current = body;
+    await rate.run(body, (call) => serviceApi.rate(serviceId, body, call), {
+      finish: (outcome) => {
+        if (!rate.stillHere()) return;
+        if (isSaved(outcome)) {
+          showAlert('Gracias', 'Tu calificación ha sido registrada.', [{ text: 'OK', onPress: () => navigation.goBack() }]);
+        } else if (outcome.kind === 'refused') {
+          // score and comment stay as typed
+          showAlert('Error', outcome.text);
+        }
+      },
+    });
   };
 
   return (
@@ -84,7 +102,7 @@ export function RatingScreen({ navigation, route }: PatientScreenProps<'Rating'>
           />
           <Text style={styles.counter}>{`${comment.length}/${RATING_COMMENT_MAX}`}</Text>
         </Card>
-        <WriteNotice state={rate.outcome} onRetry={send} showRefusal={false} testID="rating-write" />
+        <WriteNotice state={rate.outcome} onRetry={() => rate.retry()} showRefusal={false} testID="rating-write" />
         <PrimaryButton label="Enviar calificación" onPress={send} disabled={score === 0} testID="rating-send" />
         <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" style={styles.skip} testID="rating-skip">
           <Text style={styles.skipText}>Omitir por ahora</Text>

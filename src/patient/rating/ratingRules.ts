@@ -20,3 +20,14 @@ export function ratingBody(score: number, comment: string): ServiceRating {
   const trimmed = comment.trim();
   return trimmed ? { score, comment: trimmed } : { score };
 }
+
+/**
+ * Whether the service read back holds the rating that was sent: its score, and its comment when the
+ * record shows one. A service rated otherwise holds someone else's rating (or our earlier one), not this.
+ */
+export function holdsRating(service: { rating?: unknown; rating_comment?: unknown } | null | undefined, sent: ServiceRating): boolean {
+  const score = typeof service?.rating === 'object' && service.rating !== null ? (service.rating as { score?: unknown }).score : service?.rating;
+  if (score === null || score === undefined || Number(score) !== sent.score) return false;
+  const comment = service?.rating_comment;
+  return typeof comment !== 'string' || comment.trim() === (sent.comment ?? '');
+}

@@ -154,7 +154,7 @@ test('the framework\'s English refusal never reaches the patient', async () => {
   expect(alert).toHaveBeenLastCalledWith('Error', 'Error al crear el servicio.');
 });
 
-const lost = () => Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+const lost = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
 
 test('a request whose answer was lost is found in the list and shown; nothing is sent twice', async () => {
   jest.mocked(serviceApi.create).mockRejectedValueOnce(lost());

@@ -12,6 +12,8 @@ import { showAlert } from '../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { DATE_FORMAT, dateError } from '../../core/validators';
 import { useWrite } from '../../core/write/useWrite';
+import { useFormDraft } from '../../core/session/formDrafts';
+import { endedSession, isSaved } from '../../core/write/runWrite';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { Chip } from '../../ui/Chip';
 import { FormInput } from '../../ui/FormInput';
@@ -80,6 +82,21 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
   const [searching, setSearching] = useState(false);
   const [picking, setPicking] = useState(false);
   const visitType = visitTypeFor(serviceType);
+  // a session that ends while the request is being written keeps it for the same patient
+  useFormDraft(
+    'patient.newService',
+    { serviceType, modality, items, memberId, address, point, date },
+    (kept) => {
+      setServiceType(kept.serviceType);
+      setModality(kept.modality);
+      setItems(kept.items);
+      setMemberId(kept.memberId);
+      setAddress(kept.address);
+      setPoint(kept.point);
+      setDate(kept.date);
+    },
+    (held) => held.items.length > 0 || held.address.trim() !== '' || held.date.trim() !== '' || held.point !== null,
+  );
 
   // Slots are per kind of visit: a "Teleconsulta" slot must not stay chosen for a home visit.
   const chooseType = (next: RequestServiceType) => {
@@ -179,12 +196,15 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
     const body = buildServiceRequest({ serviceType, visitType, modality, items, familyMemberId: memberId, slotId, address }, where);
     sent.current = { body, names: chosenNames(items) };
     found.current = null;
-    const outcome = await create.run(body, (call) => serviceApi.create(body, call));
-    // the patient went back meanwhile: the service is in their list, and this screen is not in front
-    if (!create.stillHere()) return;
-    const serviceId = outcome.kind === 'done' ? recordOf<{ id?: Id }>(outcome.response.data)?.id : outcome.kind === 'confirmed' ? found.current : null;
-    if (serviceId !== null && serviceId !== undefined) navigation.replace('ServiceTrack', { serviceId });
-    else if (outcome.kind === 'refused') showAlert('Error', outcome.text);
+    await create.run(body, (call) => serviceApi.create(body, call), {
+      finish: (outcome) => {
+        // the patient went back meanwhile: the service is in their list, and this screen is not in front
+        if (!create.stillHere()) return;
+        const serviceId = outcome.kind === 'done' ? recordOf<{ id?: Id }>(outcome.response.data)?.id : isSaved(outcome) ? found.current : null;
+        if (serviceId !== null && serviceId !== undefined) navigation.replace('ServiceTrack', { serviceId });
+        else if (outcome.kind === 'refused' && !endedSession(outcome)) showAlert('Error', outcome.text);
+      },
+    });
   };
 
   return (

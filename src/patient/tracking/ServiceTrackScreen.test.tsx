@@ -142,7 +142,7 @@ describe('without realtime', () => {
   test('a cancel whose answer was lost is read back from the service: the sheet closes on "Cancelado por paciente"', async () => {
     getService.mockResolvedValueOnce(answer({ status: 'accepted' })).mockResolvedValue(answer({ status: 'cancelled_patient' }));
     // no answer at all, as when the connection drops after the server acted
-    jest.mocked(serviceApi.cancel).mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }));
+    jest.mocked(serviceApi.cancel).mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
     mount();
     await settle();
     fireEvent.press(screen.getByText('Cancelar'));

@@ -127,13 +127,16 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
   });
   const confirmCancel = async (reason: string) => {
     setCancelError(null);
-    const outcome = await cancel.run({ reason }, (call) => serviceApi.cancel(serviceId, reason, call));
-    if (isSaved(outcome)) {
-      setCancelOpen(false);
-      if (outcome.kind === 'done') void reload();
-      return;
-    }
-    setCancelError(cancelErrorText(outcome));
+    await cancel.run({ reason }, (call) => serviceApi.cancel(serviceId, reason, call), {
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          setCancelOpen(false);
+          if (outcome.kind === 'done') void reload();
+          return;
+        }
+        setCancelError(cancelErrorText(outcome));
+      },
+    });
   };
 
   const receipt = async () => {

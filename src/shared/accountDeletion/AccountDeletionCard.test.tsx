@@ -107,7 +107,7 @@ describe('the sheet', () => {
 
   it('a lost answer is read back: the scheduled request shows, nothing sent again', async () => {
     await openSheet();
-    api.request.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }));
+    api.request.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
     api.get.mockResolvedValueOnce(answer(scheduled));
     fireEvent(screen.getByTestId('account-deletion-confirm'), 'valueChange', true);
     fireEvent.changeText(screen.getByTestId('account-deletion-password'), 'Demo1234');

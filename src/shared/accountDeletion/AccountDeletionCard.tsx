@@ -113,22 +113,28 @@ export function AccountDeletionCard() {
       return;
     }
     setError(null);
-    const outcome = await ask.run({ password: await secretFingerprint(password), confirm: true }, (call) => accountDeletionApi.request(password, call));
-    if (isSaved(outcome)) {
-      setSheetOpen(false);
-      setPassword('');
-      setConfirmed(false);
-      if (outcome.kind === 'done') await reloadState();
-    } else if (outcome.kind === 'refused') {
-      setError(outcome.error.fields.password ?? outcome.text);
-    }
+    await ask.run({ password: await secretFingerprint(password), confirm: true }, (call) => accountDeletionApi.request(password, call), {
+      finish: async (outcome) => {
+        if (isSaved(outcome)) {
+          setSheetOpen(false);
+          setPassword('');
+          setConfirmed(false);
+          if (outcome.kind === 'done') await reloadState();
+        } else if (outcome.kind === 'refused') {
+          setError(outcome.error.fields.password ?? outcome.text);
+        }
+      },
+    });
   };
 
   const cancelRequest = async () => {
-    const outcome = await cancel.run({ cancel: true }, (call) => accountDeletionApi.cancel(call));
-    if (outcome.kind === 'done') await reloadState();
-    // nothing opens over another screen, nor over the sign-in a refused session leads to
-    else if (!isSaved(outcome) && cancel.stillHere() && !endedSession(outcome)) showAlert(DELETION_TEXT.cancelFailedTitle, outcome.text);
+    await cancel.run({ cancel: true }, (call) => accountDeletionApi.cancel(call), {
+      finish: async (outcome) => {
+        if (outcome.kind === 'done') await reloadState();
+        // nothing opens over another screen, nor over the sign-in a refused session leads to
+        else if (!isSaved(outcome) && cancel.stillHere() && !endedSession(outcome)) showAlert(DELETION_TEXT.cancelFailedTitle, outcome.text);
+      },
+    });
   };
 
   const askCancel = () => {

@@ -33,7 +33,8 @@ const advance = async (ms: number) => {
 };
 const signIn = (role: string, userType: 'user' | 'insurance_user' = 'user') =>
   act(() => useAuthStore.setState({ isAuthenticated: true, userType, user: { id: 1, role } }));
-const shown = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
+// the dialog's code arrives with the first call that rings: before it there is no dialog at all
+const shown = () => screen.UNSAFE_queryAllByType(Modal)[0]?.props.visible === true;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });

@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, Vibration } from 'react-native';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Vibration } from 'react-native';
 import { callApi } from '../../core/api/callApi';
 import { errorText } from '../../core/errorText';
 import { usePoll } from '../../core/hooks/usePoll';
 import { useAuthStore } from '../../core/session/authStore';
-import { isSaved, runWrite } from '../../core/write/runWrite';
+import { isSaved, noReadBack, runWrite } from '../../core/write/runWrite';
+import { onFirstUse } from '../../ui/lazyScreen';
 import { useBusyPress } from '../../ui/useBusyPress';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
-import { DialogCard } from '../../ui/DialogCard';
 import {
   INCOMING_POLL_MS,
   RING_REPEAT_MS,
@@ -22,6 +21,10 @@ import { navigateToCall } from './navigateToCall';
 import { pauseRing, playRing } from './ringSound';
 
 const DECLINE_FAILED = 'No se pudo rechazar la llamada. Inténtalo de nuevo.';
+
+/** The dialog's code, fetched when a call first rings (again at the next poll after a failed fetch). */
+const dialog = onFirstUse(() => import('./IncomingCallDialog'));
+const IncomingCallDialog = lazy(async () => ({ default: (await dialog.loaded()).IncomingCallDialog }));
 
 function startRinging(): () => void {
   try {
@@ -77,7 +80,10 @@ export function IncomingCallModal() {
       const now = useAuthStore.getState();
       const still = pollsIncomingCalls({ isAuthenticated: now.isAuthenticated, userType: now.userType, user: now.user });
       if (still && asked === `${now.userType}|${now.user?.role ?? ''}|${now.user?.id ?? ''}`) {
-        setRinging(ringingCall(data, useCallStore.getState().activeId, Date.now()));
+        const next = ringingCall(data, useCallStore.getState().activeId, Date.now());
+        // each answer that rings fetches the dialog's code if it is not here yet
+        if (next) dialog.load().catch(() => undefined);
+        setRinging(next);
       }
     } catch {
       // the last ringing call stays as it was
@@ -102,7 +108,9 @@ export function IncomingCallModal() {
     return () => clearTimeout(timer);
   }, [ringing, setRinging]);
 
-  const visible = ringing !== null && activeId === null;
+  // it rings only once its dialog can show, so a call is never heard without a way to answer it
+  const ready = dialog.store((s) => s.value !== null);
+  const visible = ringing !== null && activeId === null && ready;
   const ringingId = ringing?.call_id;
   useEffect(() => (visible ? startRinging() : undefined), [visible, ringingId]);
 
@@ -124,6 +132,7 @@ export function IncomingCallModal() {
       scope: `call.decline:${call.call_id}`,
       content: { callId: call.call_id },
       send: (options) => callApi.decline(call.call_id, options),
+      readBack: noReadBack('the incoming-call poll drops the call once the decline arrived'),
     });
     if (isSaved(outcome)) setRinging((current) => (current?.call_id === call.call_id ? null : current));
     // the dialog stays and says why; a later poll drops the call if the decline did arrive
@@ -133,44 +142,17 @@ export function IncomingCallModal() {
   };
   const declinePress = useBusyPress(decline, declining);
 
+  if (!ready) return null;
   return (
-    <DialogCard visible={visible} onRequestClose={declinePress.press} keepOpen label="Llamada entrante" testID="incoming-call" style={styles.card}>
-      <Text style={styles.title} accessibilityRole="header">
-        Llamada entrante
-      </Text>
-      {ringing?.caller_name ? <Text style={styles.caller}>Te llama: {ringing.caller_name}</Text> : null}
-      <Text style={styles.body}>Llamada interna protegida. Los teléfonos permanecen ocultos.</Text>
-      <Pressable onPress={answer} accessibilityRole="button" testID="incoming-call-answer" style={[styles.button, styles.answer]}>
-        <Text style={styles.answerLabel}>Responder</Text>
-      </Pressable>
-      {declineProblem ? (
-        <Text style={styles.problem} accessibilityLiveRegion="polite" testID="incoming-call-problem">
-          {declineProblem}
-        </Text>
-      ) : null}
-      <Pressable
-        onPress={declinePress.press}
-        disabled={declining}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: declining }}
-        testID="incoming-call-decline"
-        style={[styles.button, declining ? styles.disabled : null]}
-      >
-        <Text style={styles.declineLabel}>Rechazar</Text>
-      </Pressable>
-    </DialogCard>
+    <Suspense fallback={null}>
+      <IncomingCallDialog
+        visible={visible}
+        callerName={ringing?.caller_name}
+        problem={declineProblem}
+        declining={declining}
+        onAnswer={answer}
+        onDecline={declinePress.press}
+      />
+    </Suspense>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { maxWidth: 380, gap: SPACING.md },
-  title: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, textAlign: 'center' },
-  caller: { fontSize: FONT_SIZE.lg, color: COLORS.text, textAlign: 'center' },
-  body: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, textAlign: 'center' },
-  button: { borderRadius: RADIUS.md, paddingVertical: SPACING.md, alignItems: 'center' },
-  answer: { backgroundColor: COLORS.success },
-  answerLabel: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
-  declineLabel: { color: COLORS.danger, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
-  disabled: { opacity: 0.45 },
-  problem: { fontSize: FONT_SIZE.sm, color: COLORS.danger, textAlign: 'center' },
-});

@@ -198,7 +198,7 @@ describe('caller side', () => {
 
   test('a lost answer to entering says so without an alert; the next tap carries the same key and joins that call', async () => {
     await open({ serviceId: 5 });
-    api.enter.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }));
+    api.enter.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
     await press('Llamar y entrar');
     expect(alert).not.toHaveBeenCalled();
     expect(screen.getByTestId('call-status').props.children).toBe(CALL_WRITE_WORDS.enter.unsure);

@@ -5,7 +5,7 @@ import type { Id } from '../../core/api/paths';
 import type { CallConnection, CallTarget, CallUsage } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
 import { isSecureSocketUrl } from '../../core/safeLinks';
-import { runWrite } from '../../core/write/runWrite';
+import { noReadBack, runWrite } from '../../core/write/runWrite';
 import { forgetWriteKey } from '../../core/write/writeKeys';
 import { useCallStore } from '../../core/stores/callStore';
 import {
@@ -31,7 +31,12 @@ const httpStatus = (error: unknown) => (error as { response?: { status?: number 
 
 /** Letting a call go (finish, decline) is said once; its failures are ignored, its key makes a repeat harmless. */
 const letGo = (kind: 'finish' | 'decline', callId: Id) =>
-  runWrite({ scope: `call.${kind}:${callId}`, content: { callId }, send: (call) => callApi[kind](callId, call) });
+  runWrite({
+    scope: `call.${kind}:${callId}`,
+    content: { callId },
+    send: (call) => callApi[kind](callId, call),
+    readBack: noReadBack('ignored on purpose: a repeat under its key is harmless and the call poll shows the end'),
+  });
 
 /** An answer to entering or joining that never came: nothing is known to have started. */
 class UnsureStart extends Error {
@@ -244,6 +249,7 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
         scope,
         content: recipients ?? { invited },
         send: (call) => (invited != null ? callApi.join(invited, call) : callApi.enter(serviceId, recipients ?? [], call)),
+        readBack: noReadBack('the room opens only with the answer; the next tap under the same key gets the same call'),
         words: CALL_WRITE_WORDS[invited != null ? 'join' : 'enter'],
       });
       if (outcome.kind === 'refused') {
@@ -252,7 +258,7 @@ export function useInternalCall(serviceId: Id, callId: Id | undefined) {
         throw outcome.failure;
       }
       if (outcome.kind !== 'done') throw new UnsureStart(outcome.text);
-      const connection: CallConnection = outcome.response.data;
+      const connection = (outcome.response as { data: CallConnection }).data;
       heldCallId.current = connection.call_id;
       declined.current = true;
       showUsage(connection.usage);

@@ -274,7 +274,7 @@ describe('sending text', () => {
 
 describe('a send whose answer was lost', () => {
   beforeEach(realtimeOff);
-  const lost = () => Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+  const lost = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
 
   async function sendLost(text: string) {
     api.sendMessage.mockRejectedValueOnce(lost());

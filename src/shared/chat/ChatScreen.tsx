@@ -7,7 +7,7 @@ import type { Id } from '../../core/api/paths';
 import type { ChatMessage } from '../../core/api/types';
 import { formatTime } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
-import { endedSession, isSaved, type WriteOutcome } from '../../core/write/runWrite';
+import { endedSession, isSaved, noReadBack, type WriteOutcome } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { useAuthStore } from '../../core/session/authStore';
 import { acceptUpload } from '../../core/uploadCheck';
@@ -134,12 +134,15 @@ function Conversation({ serviceId }: { serviceId: Id }) {
 
   // Each message carries its key: after a lost answer the app looks for it, and "Reintentar" sends
   // the same key, so the server keeps it once.
+  const eachMessage = noReadBack('each message looks for itself among the newest');
   const textWrite = useWrite<Awaited<ReturnType<typeof chatApi.sendMessage>>>({
     scope: `chat.text:${serviceId}`,
+    readBack: eachMessage,
     text: { fallback: CHAT_TEXT.sendFailed, fields: { body: CHAT_TEXT.sendFailed } },
   });
   const voiceWrite = useWrite<Awaited<ReturnType<typeof chatApi.sendVoice>>>({
     scope: `chat.voice:${serviceId}`,
+    readBack: eachMessage,
     text: { fallback: CHAT_TEXT.voiceFailed },
   });
 
@@ -152,8 +155,8 @@ function Conversation({ serviceId }: { serviceId: Id }) {
   const recordingNow = useRef(false);
   const lastText = useRef<Sent>({ text: '', outcome: null });
 
-  const afterText = (text: string, outcome: WriteOutcome<Awaited<ReturnType<typeof chatApi.sendMessage>>> | null) => {
-    if (!outcome || !mounted.current) return;
+  const afterText = (text: string, outcome: WriteOutcome<Awaited<ReturnType<typeof chatApi.sendMessage>>>) => {
+    if (!mounted.current) return;
     if (outcome.kind === 'done') {
       append(outcome.response.data);
       thread.afterOwnMessage();
@@ -175,10 +178,10 @@ function Conversation({ serviceId }: { serviceId: Id }) {
     lastText.current = { text, outcome: null };
     try {
       const message = { message_type: 'text' as const, body: text };
-      const outcome = await textWrite.run(message, (call) => chatApi.sendMessage(serviceId, message, call), {
+      await textWrite.run(message, (call) => chatApi.sendMessage(serviceId, message, call), {
         readBack: readBackFor({ type: 'text', body: text }),
+        finish: (outcome) => afterText(text, outcome),
       });
-      afterText(text, outcome);
     } finally {
       busy.current = false;
     }
@@ -187,11 +190,11 @@ function Conversation({ serviceId }: { serviceId: Id }) {
   const retryText = async () => {
     const { text } = lastText.current;
     setInput((current) => (current.trim() === text ? '' : current));
-    afterText(text, await textWrite.retry());
+    await textWrite.retry();
   };
 
-  const afterVoice = (outcome: WriteOutcome<Awaited<ReturnType<typeof chatApi.sendVoice>>> | null) => {
-    if (!outcome || !mounted.current) return;
+  const afterVoice = (outcome: WriteOutcome<Awaited<ReturnType<typeof chatApi.sendVoice>>>) => {
+    if (!mounted.current) return;
     if (outcome.kind === 'done') {
       append(outcome.response.data);
       thread.afterOwnMessage();
@@ -239,10 +242,10 @@ function Conversation({ serviceId }: { serviceId: Id }) {
     busy.current = true;
     try {
       const form = await voiceForm(uri, seconds, Date.now());
-      const outcome = await voiceWrite.run({ uri, seconds }, (call) => chatApi.sendVoice(serviceId, form, call), {
+      await voiceWrite.run({ uri, seconds }, (call) => chatApi.sendVoice(serviceId, form, call), {
         readBack: readBackFor({ type: 'voice', seconds }),
+        finish: afterVoice,
       });
-      afterVoice(outcome);
     } finally {
       busy.current = false;
       recorder.endSession().catch(() => undefined);
@@ -324,7 +327,7 @@ function Conversation({ serviceId }: { serviceId: Id }) {
 
       <View style={styles.notices}>
         <WriteNotice state={textWrite.outcome} onRetry={retryText} showRefusal={false} testID="chat-send-notice" />
-        <WriteNotice state={voiceWrite.outcome} onRetry={() => voiceWrite.retry().then(afterVoice)} showRefusal={false} testID="chat-voice-notice" />
+        <WriteNotice state={voiceWrite.outcome} onRetry={() => voiceWrite.retry()} showRefusal={false} testID="chat-voice-notice" />
       </View>
 
       <View style={[styles.bar, { paddingBottom: insets.bottom + SPACING.sm }]}>

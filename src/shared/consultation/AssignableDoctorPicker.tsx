@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
+import { recordOf } from '../../core/api/client';
 import type { Id } from '../../core/api/paths';
 import { withAlpha } from '../../core/format';
 import { usePager } from '../../core/hooks/usePager';
@@ -168,7 +169,12 @@ export function AssignableDoctorPicker({
       scope: `admin.activateDoctor:${String(doctor.id)}`,
       content: { doctor: doctor.id },
       send: (call) => adminApi.activateDoctor(doctor.id, call),
-      readBack: async () => void (await reloadRows()),
+      // the doctor's record read again is active; the rows are read again too
+      readBack: async () => {
+        const fresh = recordOf<{ activated_at?: unknown }>((await adminApi.getDoctor(doctor.id)).data);
+        void reloadRows();
+        return fresh ? !!fresh.activated_at : null;
+      },
     });
     setActivating((id) => (id === doctor.id ? null : id));
     if (!stillHere()) return;

@@ -129,22 +129,25 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
       reason: reason.trim(),
       expected_version: sentVersion,
     };
-    const outcome = await settling.run(body, (call) => adminApi.settleCancellation(service.id, body, call));
-    if (!settling.stillHere()) return;
-    if (isSaved(outcome)) {
-      setReason('');
-      onSaved();
-      showAlert('Acuerdo guardado', 'Se actualizó el saldo sin registrar una consulta atendida.');
-      return;
-    }
-    if (alertUnsettled('No sabemos si se guardó el acuerdo', outcome, save)) return;
-    if (outcome.kind !== 'refused') return;
-    if (errorStatus(outcome.failure) === 409) {
-      showAlert('La cancelación cambió', `${bodyMessage(outcome.failure) ?? 'Alguien más la modificó.'} Ya se actualizó: revisa los importes y vuelve a guardar.`);
-      (onStale ?? onSaved)();
-    } else {
-      showAlert('No se pudo guardar', failureText(outcome.failure, 'Intenta de nuevo.'));
-    }
+    await settling.run(body, (call) => adminApi.settleCancellation(service.id, body, call), {
+      finish: (outcome) => {
+        if (!settling.stillHere()) return;
+        if (isSaved(outcome)) {
+          setReason('');
+          onSaved();
+          showAlert('Acuerdo guardado', 'Se actualizó el saldo sin registrar una consulta atendida.');
+          return;
+        }
+        if (alertUnsettled('No sabemos si se guardó el acuerdo', outcome, save)) return;
+        if (outcome.kind !== 'refused') return;
+        if (errorStatus(outcome.failure) === 409) {
+          showAlert('La cancelación cambió', `${bodyMessage(outcome.failure) ?? 'Alguien más la modificó.'} Ya se actualizó: revisa los importes y vuelve a guardar.`);
+          (onStale ?? onSaved)();
+        } else {
+          showAlert('No se pudo guardar', failureText(outcome.failure, 'Intenta de nuevo.'));
+        }
+      },
+    });
   };
 
   return (

@@ -90,16 +90,19 @@ export function CloseConsultationSheet({
   const close = async (): Promise<void> => {
     if (serviceId === null || serviceId === undefined || !reason) return;
     const body = closeBody(reason, note);
-    const outcome = await closing.run(body, (call) => adminApi.closeConsultation(serviceId, body, call));
-    if (!closing.stillHere()) return;
-    if (isSaved(outcome)) {
-      const message = outcome.kind === 'done' ? (outcome.response.data as { message?: unknown } | null)?.message : null;
-      showAlert('Consulta cerrada', isSpanishText(message) ? message.trim() : 'La consulta se cerró y se avisó a la aseguradora.');
-      onClosed();
-      return;
-    }
-    if (alertUnsettled('No sabemos si se cerró', outcome, close)) return;
-    if (outcome.kind === 'refused') showAlert('No se pudo cerrar', closeFailureText(outcome.failure, statusChangeAvailable));
+    await closing.run(body, (call) => adminApi.closeConsultation(serviceId, body, call), {
+      finish: (outcome) => {
+        if (!closing.stillHere()) return;
+        if (isSaved(outcome)) {
+          const message = outcome.kind === 'done' ? (outcome.response.data as { message?: unknown } | null)?.message : null;
+          showAlert('Consulta cerrada', isSpanishText(message) ? message.trim() : 'La consulta se cerró y se avisó a la aseguradora.');
+          onClosed();
+          return;
+        }
+        if (alertUnsettled('No sabemos si se cerró', outcome, close)) return;
+        if (outcome.kind === 'refused') showAlert('No se pudo cerrar', closeFailureText(outcome.failure, statusChangeAvailable));
+      },
+    });
   };
 
   return (

@@ -116,7 +116,7 @@ export function DetailReasonSheet({
       />
       <Text style={[styles.counter, short ? styles.counterShort : null]} testID="detail-reason-counter">{reasonCounter(text)}</Text>
       <View style={styles.saveRow}>
-        <PrimaryButton label="Cancelar" variant="outline" onPress={() => (busy ? undefined : onClose())} style={styles.flex} testID="detail-reason-dismiss" />
+        <PrimaryButton label={cancel ? 'Cerrar' : 'Cancelar'} variant="outline" onPress={() => (busy ? undefined : onClose())} style={styles.flex} testID="detail-reason-dismiss" />
         <PrimaryButton
           label={cancel ? 'Cancelar consulta' : 'Eliminar'}
           variant="danger"

@@ -49,27 +49,30 @@ export function ProviderChoicePanel({ service, onChanged, actions = true }: Prop
 
   const decline = async (reason: string): Promise<void> => {
     setError(null);
-    const outcome = await declineWrite.run({ reason }, (call) => adminApi.registerProviderDecline(service.id, reason, call));
-    if (!declineWrite.stillHere()) return;
-    if (isSaved(outcome)) {
-      setDeclining(false);
-      showAlert('Rechazo registrado', 'Se avisó a la aseguradora con el motivo para que elija de nuevo.');
-      onChanged?.();
-      return;
-    }
-    if (outcome.kind === 'unknown' || outcome.kind === 'offline') {
-      // said in the sheet, which keeps the reason for the retry under the same key
-      setError(outcome.text);
-      return;
-    }
-    if (outcome.kind !== 'refused') return;
-    if (errorStatus(outcome.failure) === 409) {
-      setDeclining(false);
-      showAlert('No se puede registrar', serverMessage(outcome.failure, 'El servicio ya cambió. Actualiza la pantalla.'));
-      onChanged?.();
-    } else {
-      setError(serverMessage(outcome.failure, 'No se pudo registrar. Intenta de nuevo.'));
-    }
+    await declineWrite.run({ reason }, (call) => adminApi.registerProviderDecline(service.id, reason, call), {
+      finish: (outcome) => {
+        if (!declineWrite.stillHere()) return;
+        if (isSaved(outcome)) {
+          setDeclining(false);
+          showAlert('Rechazo registrado', 'Se avisó a la aseguradora con el motivo para que elija de nuevo.');
+          onChanged?.();
+          return;
+        }
+        if (outcome.kind === 'unknown' || outcome.kind === 'offline') {
+          // said in the sheet, which keeps the reason for the retry under the same key
+          setError(outcome.text);
+          return;
+        }
+        if (outcome.kind !== 'refused') return;
+        if (errorStatus(outcome.failure) === 409) {
+          setDeclining(false);
+          showAlert('No se puede registrar', serverMessage(outcome.failure, 'El servicio ya cambió. Actualiza la pantalla.'));
+          onChanged?.();
+        } else {
+          setError(serverMessage(outcome.failure, 'No se pudo registrar. Intenta de nuevo.'));
+        }
+      },
+    });
   };
 
   const waiting = choice?.waiting_since ? waitingSinceText(choice.waiting_since) : '';

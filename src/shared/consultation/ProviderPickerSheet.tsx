@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import { recordOf } from '../../core/api/client';
@@ -9,6 +9,7 @@ import { alertUnsettled } from './writeAlerts';
 import type { Id } from '../../core/api/paths';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
 import { showAlert } from '../../core/platform/alert';
+import { confirmChoice } from '../../core/platform/confirm';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -61,22 +62,44 @@ export function ProviderPickerSheet({ visible, serviceId, serviceType, onClose, 
     readBack: async () => {
       if (serviceId === null) return null;
       const fresh = recordOf<Record<string, unknown>>((await adminApi.getConsultation(serviceId)).data);
-      return fresh ? !!(fresh.assigned_provider as { name?: unknown } | null | undefined)?.name : null;
+      const held = (fresh?.assigned_provider as { id?: unknown; name?: unknown } | null | undefined) ?? null;
+      const sent = picked.current;
+      if (!fresh || !sent) return null;
+      return !!held && (String(held.id) === String(sent.id) || held.name === sent.name);
     },
   });
   const running = assigning.busy;
+  const picked = useRef<Candidate | null>(null);
+
+  /** A provider the server marks not available is booked only once the user says so. */
+  const choose = async (candidate: Candidate): Promise<void> => {
+    if (candidate.unavailable) {
+      const go = await confirmChoice(
+        'Proveedor no disponible',
+        `${candidate.name} aparece como no disponible. ¿Asignarle este servicio de todos modos?`,
+        'Cancelar',
+        'Asignar de todos modos',
+      );
+      if (!go) return;
+    }
+    await pick(candidate);
+  };
 
   const pick = async (candidate: Candidate): Promise<void> => {
     if (!entry || serviceId === null) return;
+    picked.current = candidate;
     const body = { provider_type: entry.kind, provider_id: candidate.id };
-    const outcome = await assigning.run(body, (call) => adminApi.assignServiceProvider(serviceId, body, call));
-    if (!assigning.stillHere()) return;
-    if (isSaved(outcome)) {
-      onAssigned();
-      return;
-    }
-    if (alertUnsettled('No sabemos si se asignó', outcome, () => pick(candidate))) return;
-    if (outcome.kind === 'refused') showAlert('No se pudo asignar', serverMessage(outcome.failure, TRY_LATER));
+    await assigning.run(body, (call) => adminApi.assignServiceProvider(serviceId, body, call), {
+      finish: (outcome) => {
+        if (!assigning.stillHere()) return;
+        if (isSaved(outcome)) {
+          onAssigned();
+          return;
+        }
+        if (alertUnsettled('No sabemos si se asignó', outcome, () => pick(candidate))) return;
+        if (outcome.kind === 'refused') showAlert('No se pudo asignar', serverMessage(outcome.failure, TRY_LATER));
+      },
+    });
   };
 
   return (
@@ -92,7 +115,7 @@ export function ProviderPickerSheet({ visible, serviceId, serviceType, onClose, 
             key={String(candidate.id)}
             candidate={candidate}
             disabled={running}
-            onPick={pick}
+            onPick={choose}
           />
         ))
       )}

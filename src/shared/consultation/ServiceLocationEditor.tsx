@@ -82,24 +82,26 @@ export function ServiceLocationEditor({ service, variant, onSaved }: ServiceLoca
     }
     showErrors({});
     const body = built.body;
-    const outcome = await saving.run(body, (call) =>
-      admin ? adminApi.updateServiceLocation(service.id, body, call) : authApi.insurer.updateServiceLocation(service.id, body, call),
-    );
-    if (!saving.stillHere()) return;
-    if (isSaved(outcome)) {
-      setOpen(false);
-      onSaved();
-      showAlert('Ubicación guardada', 'El médico asignado recibe un aviso para revisar el destino.');
-      return;
-    }
-    if (alertUnsettled('No sabemos si se guardó la ubicación', outcome, save)) return;
-    if (outcome.kind === 'refused') {
-      const f = outcome.error.fields;
-      showErrors({ lat: f.patient_lat, lng: f.patient_lng, link: f.patient_maps_url });
-      showAlert('No se pudo guardar', failureText(outcome.failure, LOCATION_SAVE_ERRORS.fallback, LOCATION_SAVE_ERRORS));
-      // changed meanwhile: the screen reads the location that is there now
-      if (outcome.error.kind === 'conflict') onSaved();
-    }
+    await saving.run(body, (call) =>
+      admin ? adminApi.updateServiceLocation(service.id, body, call) : authApi.insurer.updateServiceLocation(service.id, body, call), {
+      finish: (outcome) => {
+        if (!saving.stillHere()) return;
+        if (isSaved(outcome)) {
+          setOpen(false);
+          onSaved();
+          showAlert('Ubicación guardada', 'El médico asignado recibe un aviso para revisar el destino.');
+          return;
+        }
+        if (alertUnsettled('No sabemos si se guardó la ubicación', outcome, save)) return;
+        if (outcome.kind === 'refused') {
+          const f = outcome.error.fields;
+          showErrors({ lat: f.patient_lat, lng: f.patient_lng, link: f.patient_maps_url });
+          showAlert('No se pudo guardar', failureText(outcome.failure, LOCATION_SAVE_ERRORS.fallback, LOCATION_SAVE_ERRORS));
+          // changed meanwhile: the screen reads the location that is there now
+          if (outcome.error.kind === 'conflict') onSaved();
+        }
+      },
+    });
   };
 
   return (

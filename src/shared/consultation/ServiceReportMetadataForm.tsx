@@ -158,35 +158,41 @@ export function ServiceReportMetadataForm({ role, serviceId, completed }: Servic
     }
     const body = reportSaveBody(record, { holder, state: stateName, municipality, observations }, completed, reason) as { expected_version: number };
     sentVersion.current = body.expected_version;
-    const outcome = await saving.run(body, (call) => reportMetadataApi.update(role, serviceId, body, call));
-    if (!saving.stillHere()) return;
-    if (isSaved(outcome)) {
-      if (outcome.kind === 'done') setRecord(recordOf(outcome.response.data));
-      setReason('');
-      showAlert('Guardado', 'Datos administrativos de reporte actualizados.');
-      return;
-    }
-    if (alertUnsettled('No sabemos si se guardaron los datos', outcome, save)) return;
-    if (outcome.kind !== 'refused') return;
-    // A 409 means someone saved first: show their values (read back just now) before saying so.
-    if (errorStatus(outcome.failure) === 409) {
-      if (lastRead.current) fill(lastRead.current);
-      else await load();
-    }
-    showAlert('No se pudo guardar', failureText(outcome.failure, 'Intenta de nuevo.'));
+    await saving.run(body, (call) => reportMetadataApi.update(role, serviceId, body, call), {
+      finish: async (outcome) => {
+        if (!saving.stillHere()) return;
+        if (isSaved(outcome)) {
+          if (outcome.kind === 'done') setRecord(recordOf(outcome.response.data));
+          setReason('');
+          showAlert('Guardado', 'Datos administrativos de reporte actualizados.');
+          return;
+        }
+        if (alertUnsettled('No sabemos si se guardaron los datos', outcome, save)) return;
+        if (outcome.kind !== 'refused') return;
+        // A 409 means someone saved first: show their values (read back just now) before saying so.
+        if (errorStatus(outcome.failure) === 409) {
+          if (lastRead.current) fill(lastRead.current);
+          else await load();
+        }
+        showAlert('No se pudo guardar', failureText(outcome.failure, 'Intenta de nuevo.'));
+      },
+    });
   };
 
   const sendContact = async (code: ReportContactMethod): Promise<void> => {
     if (!record) return;
-    const outcome = await contacting.run({ method: code }, (call) => reportMetadataApi.confirmContact(role, serviceId, code, call));
-    if (!contacting.stillHere()) return;
-    if (isSaved(outcome)) {
-      if (outcome.kind === 'done') setRecord(recordOf(outcome.response.data));
-      showAlert('Contacto registrado', 'Se conservó el primer contacto confirmado.');
-      return;
-    }
-    if (alertUnsettled('No sabemos si se registró el contacto', outcome, () => sendContact(code))) return;
-    if (outcome.kind === 'refused') showAlert('No se pudo registrar el contacto', failureText(outcome.failure, 'Intenta de nuevo.'));
+    await contacting.run({ method: code }, (call) => reportMetadataApi.confirmContact(role, serviceId, code, call), {
+      finish: async (outcome) => {
+        if (!contacting.stillHere()) return;
+        if (isSaved(outcome)) {
+          if (outcome.kind === 'done') setRecord(recordOf(outcome.response.data));
+          showAlert('Contacto registrado', 'Se conservó el primer contacto confirmado.');
+          return;
+        }
+        if (alertUnsettled('No sabemos si se registró el contacto', outcome, () => sendContact(code))) return;
+        if (outcome.kind === 'refused') showAlert('No se pudo registrar el contacto', failureText(outcome.failure, 'Intenta de nuevo.'));
+      },
+    });
   };
 
   const confirmContact = (code: ReportContactMethod) =>
@@ -213,17 +219,20 @@ export function ServiceReportMetadataForm({ role, serviceId, completed }: Servic
     }
     const body = { expected_version: record.version ?? 0, contacted_at: when.toISOString(), contact_method: method, reason: correctionReason.trim() };
     sentVersion.current = body.expected_version;
-    const outcome = await correctingWrite.run(body, (call) => reportMetadataApi.update('admin', serviceId, body, call));
-    if (!correctingWrite.stillHere()) return;
-    if (isSaved(outcome)) {
-      if (outcome.kind === 'done') setRecord(recordOf(outcome.response.data));
-      setCorrecting(false);
-      showAlert('Contacto corregido', 'Se guardó la hora real con motivo e historial.');
-      return;
-    }
-    if (alertUnsettled('No sabemos si se corrigió el contacto', outcome, saveCorrection)) return;
-    // a 409 was read back already: the record shown is the server's
-    if (outcome.kind === 'refused') showAlert('No se pudo corregir', failureText(outcome.failure, 'Revisa la fecha y vuelve a intentar.'));
+    await correctingWrite.run(body, (call) => reportMetadataApi.update('admin', serviceId, body, call), {
+      finish: async (outcome) => {
+        if (!correctingWrite.stillHere()) return;
+        if (isSaved(outcome)) {
+          if (outcome.kind === 'done') setRecord(recordOf(outcome.response.data));
+          setCorrecting(false);
+          showAlert('Contacto corregido', 'Se guardó la hora real con motivo e historial.');
+          return;
+        }
+        if (alertUnsettled('No sabemos si se corrigió el contacto', outcome, saveCorrection)) return;
+        // a 409 was read back already: the record shown is the server's
+        if (outcome.kind === 'refused') showAlert('No se pudo corregir', failureText(outcome.failure, 'Revisa la fecha y vuelve a intentar.'));
+      },
+    });
   };
 
   const contacted = record?.contacted_at;

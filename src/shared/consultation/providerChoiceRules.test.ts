@@ -39,7 +39,7 @@ test('candidates: labs by name or account name; assistance of the kind, inactive
     { id: 2, name: 'Grúa B', provider_type: 'tow', status: 'inactive' },
     { id: 3, name: 'Vial', provider_type: 'road', status: 'active' },
   ] };
-  expect(assistanceCandidates(providers, 'tow')).toEqual([{ id: 1, name: 'Grúa A', detail: 'Plataforma · No disponible' }]);
+  expect(assistanceCandidates(providers, 'tow')).toEqual([{ id: 1, name: 'Grúa A', detail: 'Plataforma · No disponible', unavailable: true }]);
 });
 
 test('serverMessage prefers the first field error', () => {

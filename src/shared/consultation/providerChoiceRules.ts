@@ -62,7 +62,8 @@ export function canAssignProvider(serviceType: unknown, status: unknown): boolea
   return !['completed', 'cancelled', 'no_show'].some((prefix) => s.startsWith(prefix));
 }
 
-export type Candidate = { id: string | number; name: string; detail: string | null };
+/** A provider to pick; `unavailable` when the server marks it not available (it is asked before booking). */
+export type Candidate = { id: string | number; name: string; detail: string | null; unavailable?: boolean };
 
 export function labCandidates(body: unknown): Candidate[] {
   const list = Array.isArray(body) ? body : Array.isArray((body as { data?: unknown })?.data) ? (body as { data: unknown[] }).data : [];
@@ -80,7 +81,7 @@ export function assistanceCandidates(body: unknown, assistanceType: string | nul
     .filter((p) => p.provider_type === assistanceType && p.status !== 'inactive')
     .map((p) => {
       const detail = [p.vehicle_type, p.is_available === false ? 'No disponible' : null].filter(Boolean).join(' · ');
-      return { id: p.id, name: p.name ?? '', detail: detail || null };
+      return { id: p.id, name: p.name ?? '', detail: detail || null, ...(p.is_available === false ? { unavailable: true } : {}) };
     });
 }
 

@@ -1,5 +1,5 @@
 import { showAlert } from '../../core/platform/alert';
-import type { WriteOutcome } from '../../core/write/runWrite';
+import { OFFLINE_TITLE, type WriteOutcome } from '../../core/write/runWrite';
 
 /**
  * A write whose answer did not settle it (lost while online, or the phone offline) is told as such,
@@ -8,7 +8,8 @@ import type { WriteOutcome } from '../../core/write/runWrite';
  */
 export function alertUnsettled(title: string, outcome: WriteOutcome<unknown>, retry: () => unknown): boolean {
   if (outcome.kind !== 'unknown' && outcome.kind !== 'offline') return false;
-  showAlert(title, outcome.text, [
+  // offline nothing left the phone: the title says so rather than the screen's "we don't know"
+  showAlert(outcome.kind === 'offline' ? OFFLINE_TITLE : title, outcome.text, [
     { text: 'Cerrar', style: 'cancel' },
     { text: 'Reintentar', onPress: () => void retry() },
   ]);

@@ -6,6 +6,7 @@ import { api } from '../../core/api/client';
 import { path, type Id } from '../../core/api/paths';
 import { errorText } from '../../core/errorText';
 import { usePager } from '../../core/hooks/usePager';
+import { bodyOf, readPage } from '../../core/hooks/pager';
 import { isSaved, runWrite } from '../../core/write/runWrite';
 import { withAlpha } from '../../core/format';
 import { useAuthStore } from '../../core/session/authStore';
@@ -70,15 +71,30 @@ export function NotificationsScreen() {
   const { updateRows } = inbox;
 
   // A read mark changes the card only once the server took it (a retry of it is the same write).
+  const firstPage = async () => readPage<InAppNotification>(bodyOf(await fetchInboxPage(1)), 1).rows;
   const markOne = (id: Id) =>
-    runWrite({ scope: `notifications.read:${id}`, content: { id }, send: (call) => api.post(path`/notifications/${id}/read`, undefined, callConfig(call)) }).then(
+    runWrite({
+      scope: `notifications.read:${id}`,
+      content: { id },
+      send: (call) => api.post(path`/notifications/${id}/read`, undefined, callConfig(call)),
+      // the inbox read again shows the entry read (null when it is on another page)
+      readBack: async () => {
+        const entry = (await firstPage()).find((n) => String(n.id) === String(id));
+        return entry ? !isUnread(entry) : null;
+      },
+    }).then(
       (outcome) => {
         if (isSaved(outcome)) updateRows((list) => markRead(list, id, new Date().toISOString()));
       },
     );
 
   const readAll = () =>
-    runWrite({ scope: 'notifications.readAll', content: {}, send: (call) => api.post('/notifications/read-all', undefined, callConfig(call)) }).then(
+    runWrite({
+      scope: 'notifications.readAll',
+      content: {},
+      send: (call) => api.post('/notifications/read-all', undefined, callConfig(call)),
+      readBack: async () => !(await firstPage()).some(isUnread),
+    }).then(
       (outcome) => {
         if (isSaved(outcome)) updateRows((list) => markAllRead(list, new Date().toISOString()));
       },

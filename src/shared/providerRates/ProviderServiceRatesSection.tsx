@@ -124,25 +124,27 @@ export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
     setError(null);
     const { body } = proposal;
     sent.current = body;
-    const outcome = await request.run(body, (call) => providerRatesApi(scope).requestServiceRate(body, call), {
+    await request.run(body, (call) => providerRatesApi(scope).requestServiceRate(body, call), {
       scope: `${scope}.rates.request:${body.service_type}`,
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          if (outcome.kind === 'done') take(outcome.response);
+          setRow(null);
+          if (stillHere()) showAlert('Propuesta enviada', outcome.kind === 'done' ? messageOf(outcome.response, PROVIDER_RATES_HINT) : PROVIDER_RATES_HINT);
+          return;
+        }
+        if (outcome.kind !== 'refused') return; // the sheet says what happened and offers "Reintentar"
+        if (outcome.error.kind === 'conflict') {
+          // the list was read again: the pending box shows
+          setRow(null);
+          if (stillHere()) showAlert('Ya tienes una propuesta', serverMessage(outcome.failure, 'Ya hay una propuesta pendiente en este servicio.'));
+        } else if (outcome.error.kind === 'invalid') {
+          setError(serverMessage(outcome.failure, 'Revisa el monto.'));
+        } else if (stillHere()) {
+          showAlert('No se pudo enviar', outcome.text);
+        }
+      },
     });
-    if (isSaved(outcome)) {
-      if (outcome.kind === 'done') take(outcome.response);
-      setRow(null);
-      if (stillHere()) showAlert('Propuesta enviada', outcome.kind === 'done' ? messageOf(outcome.response, PROVIDER_RATES_HINT) : PROVIDER_RATES_HINT);
-      return;
-    }
-    if (outcome.kind !== 'refused') return; // the sheet says what happened and offers "Reintentar"
-    if (outcome.error.kind === 'conflict') {
-      // the list was read again: the pending box shows
-      setRow(null);
-      if (stillHere()) showAlert('Ya tienes una propuesta', serverMessage(outcome.failure, 'Ya hay una propuesta pendiente en este servicio.'));
-    } else if (outcome.error.kind === 'invalid') {
-      setError(serverMessage(outcome.failure, 'Revisa el monto.'));
-    } else if (stillHere()) {
-      showAlert('No se pudo enviar', outcome.text);
-    }
   };
 
   const withdraw = async (rate: ProviderServiceRate) => {

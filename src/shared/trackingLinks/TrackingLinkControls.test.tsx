@@ -97,7 +97,7 @@ describe('TrackingLinkControls', () => {
 
   test('a revoke whose answer was lost is read back: the link left the list, nothing sent again', async () => {
     await openSheet();
-    links.revoke.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }));
+    links.revoke.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
     links.list.mockResolvedValue({ status: 200, data: { data: [] } } as never);
     fireEvent.press(screen.getByText('Revocar enlace'));
     await act(async () => (alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());

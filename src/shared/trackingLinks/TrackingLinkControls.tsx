@@ -6,7 +6,7 @@ import { formatDateTimeWithYear } from '../../core/format';
 import { errorText } from '../../core/errorText';
 import { useLoad } from '../../core/hooks/useLoad';
 import { showAlert } from '../../core/platform/alert';
-import { endedSession } from '../../core/write/runWrite';
+import { endedSession, noReadBack } from '../../core/write/runWrite';
 import { useWrite } from '../../core/write/useWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { LoadFailed, LoadNotice } from '../../ui/LoadState';
@@ -73,7 +73,7 @@ export function TrackingLinkControls({ role, serviceId, subject }: TrackingLinkC
   const requests = lists.data?.requests ?? [];
   const reload = () => lists.reload();
   // Approving, denying and revoking carry their key; after a lost answer the lists are read again.
-  const act = useWrite({ scope: `trackingLinks:${serviceId}` });
+  const act = useWrite({ scope: `trackingLinks:${serviceId}`, readBack: noReadBack('each action looks for its own record') });
   const [sharing, setSharing] = useState(false);
   const acting = act.busy || sharing;
 
@@ -100,21 +100,25 @@ export function TrackingLinkControls({ role, serviceId, subject }: TrackingLinkC
   };
 
   const decide = async (request: ApiRecord, approved: boolean) => {
-    const outcome = await act.run({ approved }, (call) => trackingLinksApi.decide(request.id as Id, approved, call), {
+    await act.run({ approved }, (call) => trackingLinksApi.decide(request.id as Id, approved, call), {
       scope: `trackingLinks.decide:${String(request.id)}`,
       readBack: gone('requests', request.id),
+      finish: (outcome) => {
+        if (outcome.kind === 'done') void reload();
+        else if (outcome.kind === 'refused' && act.stillHere() && !endedSession(outcome)) showAlert('No se pudo responder', errorText(outcome.failure, { fallback: RETRY }).text);
+      },
     });
-    if (outcome.kind === 'done') void reload();
-    else if (outcome.kind === 'refused' && act.stillHere() && !endedSession(outcome)) showAlert('No se pudo responder', errorText(outcome.failure, { fallback: RETRY }).text);
   };
 
   const revokeNow = async (link: ApiRecord) => {
-    const outcome = await act.run({ revoke: link.id }, (call) => trackingLinksApi.revoke(role, serviceId, link.id as Id, call), {
+    await act.run({ revoke: link.id }, (call) => trackingLinksApi.revoke(role, serviceId, link.id as Id, call), {
       scope: `trackingLinks.revoke:${String(link.id)}`,
       readBack: gone('links', link.id),
+      finish: (outcome) => {
+        if (outcome.kind === 'done') void reload();
+        else if (outcome.kind === 'refused' && act.stillHere() && !endedSession(outcome)) showAlert('No se pudo revocar', errorText(outcome.failure, { fallback: RETRY }).text);
+      },
     });
-    if (outcome.kind === 'done') void reload();
-    else if (outcome.kind === 'refused' && act.stillHere() && !endedSession(outcome)) showAlert('No se pudo revocar', errorText(outcome.failure, { fallback: RETRY }).text);
   };
 
   const revoke = (link: ApiRecord) => {

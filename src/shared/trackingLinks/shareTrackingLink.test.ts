@@ -51,7 +51,7 @@ describe('shareTrackingLink', () => {
     ['an answer without url', answer({ expires_at: 'x' }), 'No se pudo generar el link de seguimiento.'],
     ['a refusal with a message', async () => Promise.reject({ response: { status: 403, data: { message: 'Sin permiso.' } } }), 'Sin permiso.'],
     ['a refusal in English', async () => Promise.reject({ response: { status: 404, data: { message: 'Not found' } } }), 'No se pudo generar el link de seguimiento.'],
-    ['a failure without an answer', async () => Promise.reject(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' })), LINK_WRITE_WORDS.unsure],
+    ['a failure without an answer', async () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })), LINK_WRITE_WORDS.unsure],
   ])('%s shows "Sin link" and opens nothing', async (_case, issue, message) => {
     await shareTrackingLink(issue);
     expect(alert).toHaveBeenCalledWith('Sin link', message);
@@ -63,7 +63,7 @@ describe('shareTrackingLink', () => {
 test('offline is said as offline', async () => {
   useNetworkStore.setState({ isOnline: false });
   try {
-    await shareTrackingLink(async () => Promise.reject(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' })));
+    await shareTrackingLink(async () => Promise.reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })));
   } finally {
     useNetworkStore.setState({ isOnline: true });
   }
@@ -75,7 +75,7 @@ test('a named issue sends the same key again after a lost answer, and a new one 
   let lose = true;
   const issue = async (call: { idempotencyKey?: string }) => {
     keys.push(call.idempotencyKey);
-    if (lose) throw Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+    if (lose) throw Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
     return { status: 201, data: { url: 'https://x.mx/t/1' } };
   };
   const write = { scope: 'trackingLinks.issue:doctor:1', content: { visible_markers: 'both' } };

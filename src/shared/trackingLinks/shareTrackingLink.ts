@@ -2,7 +2,7 @@ import { Linking, Share } from 'react-native';
 import type { CallOptions } from '../../core/api/callOptions';
 import { errorText } from '../../core/errorText';
 import { showAlert } from '../../core/platform/alert';
-import { endedSession, runWrite } from '../../core/write/runWrite';
+import { endedSession, noReadBack, runWrite } from '../../core/write/runWrite';
 import { buildTrackingMessage, linkValidity, whatsAppAddress, type TrackingScope } from './trackingMessage';
 
 export type ShareOptions = {
@@ -24,13 +24,16 @@ export const LINK_WRITE_WORDS = {
   offline: 'Sin conexión: no se generó el enlace. Cuando vuelvas a tener señal, inténtalo de nuevo.',
 };
 
+/** Why a link issue has no read-back: the link comes only in the answer; the same key gets the same link. */
+export const LINK_ONLY_IN_ANSWER = 'the link comes only in the answer; a retry under the same key gets the same link';
+
 let unnamed = 0;
 
 /** Issues a link, then hands its message to WhatsApp, or to the share sheet when WhatsApp cannot open. */
 export async function shareTrackingLink(issue: (call: CallOptions) => Promise<unknown>, options: ShareOptions = {}): Promise<void> {
   // an issue the caller did not name is a new attempt every time
   const write = options.write ?? { scope: `trackingLinks.issue#${(unnamed += 1)}`, content: null };
-  const outcome = await runWrite({ scope: write.scope, content: write.content, send: issue, words: LINK_WRITE_WORDS });
+  const outcome = await runWrite({ scope: write.scope, content: write.content, send: issue, readBack: noReadBack(LINK_ONLY_IN_ANSWER), words: LINK_WRITE_WORDS });
   if (outcome.kind !== 'done') {
     // a refused session ends on the sign-in screen, which says nothing about a link
     if (endedSession(outcome)) return;

@@ -38,6 +38,7 @@ import {
   type ReceivableGroup,
 } from './balanceRules';
 import { exportBalancePdf } from './exportBalancePdf';
+import { alertUnsettled } from '../../../shared/consultation/writeAlerts';
 import { DeskRow } from './deskRows';
 import { PaySheet, type PayTarget } from './PaySheet';
 import { selection } from '../../../ui/selection';
@@ -90,39 +91,43 @@ export function AdminBalanceContent() {
   const [exporting, setExporting] = useState(false);
   const [target, setTarget] = useState<PayTarget | null>(null);
 
+  /** Loads the desk; answers the lists it read, or null when it failed or a newer load took over. */
   const load = useCallback(
-    async (pull = false) => {
+    async (pull = false): Promise<Partial<Lists> | null> => {
       const isLatest = latest.next();
       setFailed(false);
       if (pull) setRefreshing(true);
       else setLoading(true);
       try {
         const summaryAnswer = await adminApi.getFinanceSummary();
-        if (!isLatest()) return;
+        if (!isLatest()) return null;
         setSummary(summaryAnswer.data as FinanceSummary);
         if (tab === 'pending') {
           const [ar, ap] = await Promise.all([
             adminApi.getReceivables({ status: 'pending' }),
             adminApi.getPayables({ status: 'pending' }),
           ]);
-          if (!isLatest()) return;
+          if (!isLatest()) return null;
           const receivables = listOf<ReceivableGroup>((ar.data as { by_provider?: unknown }).by_provider);
           const payables = listOf<PayableGroup>((ap.data as { by_doctor?: unknown }).by_doctor);
           setLists((l) => ({ ...l, receivables, payables }));
+          return { receivables, payables };
         } else {
           const query = historyQuery(scope, year, month);
           const [ar, ap] = await Promise.all([adminApi.getReceivables(query), adminApi.getPayables(query)]);
-          if (!isLatest()) return;
+          if (!isLatest()) return null;
           const payments = listOf<InsurerPayment>((ar.data as { payments?: unknown }).payments);
           const payouts = listOf<DoctorPayout>((ap.data as { payouts?: unknown }).payouts);
           setLists((l) => ({ ...l, payments, payouts }));
+          return { payments, payouts };
         }
       } catch (error) {
-        if (!isLatest()) return;
+        if (!isLatest()) return null;
         setFailed(true);
         const text = errorText(error, { fallback: 'No se pudieron cargar las finanzas.' }).text;
         setFailedText(text);
         showAlert('Error', text);
+        return null;
       } finally {
         if (isLatest()) {
           setLoading(false);
@@ -150,6 +155,27 @@ export function AdminBalanceContent() {
     }
   };
 
+  /** Reverts a registered record, already asked; a lost answer offers the same revert again. */
+  const doRevert = async (id: string | number, kind: 'insurer' | 'doctor'): Promise<void> => {
+    // the history read again no longer lists a reverted record
+    const gone = async () => {
+      const read = await load(true);
+      const records: { id: string | number }[] | undefined = kind === 'insurer' ? read?.payments : read?.payouts;
+      return records ? !records.some((record) => String(record.id) === String(id)) : null;
+    };
+    const outcome = await runWrite({
+      scope: `admin.finance.revert.${kind}:${String(id)}`,
+      content: { id },
+      send: (call) => (kind === 'insurer' ? adminApi.deleteInsurerPayment(id, call) : adminApi.deleteDoctorPayout(id, call)),
+      readBack: gone,
+      text: { fallback: 'No se pudo revertir.' },
+    });
+    if (isSaved(outcome)) {
+      if (outcome.kind === 'done') reload();
+      showAlert('Pago revertido', 'Se deshizo el registro: sus servicios volvieron a Pendientes.');
+    } else if (!alertUnsettled('Revertir pago', outcome, () => doRevert(id, kind))) showAlert('Error', outcome.text);
+  };
+
   const revert = async (id: string | number, kind: 'insurer' | 'doctor') => {
     const go = await confirmDestructive(
       'Revertir pago',
@@ -157,19 +183,7 @@ export function AdminBalanceContent() {
       'Cancelar',
       'Revertir',
     );
-    if (!go) return;
-    const outcome = await runWrite({
-      scope: `admin.finance.revert.${kind}:${String(id)}`,
-      content: { id },
-      send: (call) => (kind === 'insurer' ? adminApi.deleteInsurerPayment(id, call) : adminApi.deleteDoctorPayout(id, call)),
-      readBack: async () => {
-        await load(true);
-        return null;
-      },
-      text: { fallback: 'No se pudo revertir.' },
-    });
-    if (outcome.kind === 'done') reload();
-    else if (!isSaved(outcome)) showAlert(outcome.kind === 'refused' ? 'Error' : 'Finanzas', outcome.text);
+    if (go) await doRevert(id, kind);
   };
 
   const header = (
@@ -307,6 +321,7 @@ export function AdminBalanceContent() {
       />
       <PaySheet
         target={target}
+        reread={() => load(true)}
         onClose={() => setTarget(null)}
         onSaved={() => {
           setTarget(null);

@@ -8,7 +8,7 @@ import { DatePickerInput } from '../../../ui/DatePickerInput';
 import { FormInput } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { BottomSheet } from '../../../ui/BottomSheet';
-import { isSaved } from '../../../core/write/runWrite';
+import { isSaved, type WriteOutcome } from '../../../core/write/runWrite';
 import { useWrite } from '../../../core/write/useWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
 import {
@@ -19,6 +19,7 @@ import {
   lineDate,
   localDate,
   payoutPreview,
+  registeredOnServer,
   selectedTotal,
   type PayableGroup,
   type ReceivableGroup,
@@ -28,14 +29,17 @@ import { selection } from '../../../ui/selection';
 /** `opened` tells two openings of the same group apart: each starts from a fresh form. */
 export type PayTarget = ({ kind: 'receivable'; group: ReceivableGroup } | { kind: 'payable'; group: PayableGroup }) & { opened: number };
 
-type Props = { target: PayTarget | null; onClose: () => void; onSaved: () => void };
+/** What the desk read again: its pending groups, or null when the read failed. */
+type Reread = () => Promise<{ receivables?: ReceivableGroup[]; payables?: PayableGroup[] } | null>;
+
+type Props = { target: PayTarget | null; reread: Reread; onClose: () => void; onSaved: () => void };
 
 /** Registers an insurer's payment or a doctor's payout over the chosen services of one group. */
 export function PaySheet(props: Props) {
   return <PayForm key={props.target ? `${props.target.kind}-${props.target.opened}` : 'closed'} {...props} />;
 }
 
-function PayForm({ target, onClose, onSaved }: Props) {
+function PayForm({ target, reread, onClose, onSaved }: Props) {
   const [selected, setSelected] = useState<Set<string>>(() => new Set((target?.group.services ?? []).map((s) => String(s.service_id))));
   const [paidAt, setPaidAt] = useState(localDate);
   const [reference, setReference] = useState('');
@@ -43,6 +47,12 @@ function PayForm({ target, onClose, onSaved }: Props) {
   const register = useWrite({
     scope: `admin.finance.${target?.kind ?? 'pay'}:${target ? String('provider_id' in target.group ? target.group.provider_id : target.group.doctor_id) : ''}`,
     text: { fallback: 'No se pudo registrar el pago.' },
+    // the desk read again: the chosen services left the pending list once the record is there
+    readBack: async () => {
+      const read = await reread();
+      const groups = target?.kind === 'payable' ? read?.payables : read?.receivables;
+      return groups ? registeredOnServer(groups, selected) : null;
+    },
   });
   const saving = register.busy;
 
@@ -62,12 +72,17 @@ function PayForm({ target, onClose, onSaved }: Props) {
     if (!target || selected.size === 0) return;
     const form = { selected, services, paidAt, reference, notes };
     // the same choice keeps its key: a retry after a lost answer never registers the payment twice
-    const outcome =
-      target.kind === 'receivable'
-        ? await register.run(insurerPaymentBody(target.group, form), (call) => adminApi.createInsurerPayment(insurerPaymentBody(target.group, form), call))
-        : await register.run(doctorPayoutBody(target.group, form), (call) => adminApi.createDoctorPayout(doctorPayoutBody(target.group, form), call));
-    if (isSaved(outcome)) onSaved();
-    else if (outcome.kind === 'refused') showAlert('Error', outcome.text);
+    const finish = (outcome: WriteOutcome<unknown>) => {
+      if (isSaved(outcome)) onSaved();
+      else if (outcome.kind === 'refused') showAlert('Error', outcome.text);
+    };
+    if (target.kind === 'receivable') {
+      const body = insurerPaymentBody(target.group, form);
+      await register.run(body, (call) => adminApi.createInsurerPayment(body, call), { finish });
+    } else {
+      const body = doctorPayoutBody(target.group, form);
+      await register.run(body, (call) => adminApi.createDoctorPayout(body, call), { finish });
+    }
   };
 
   const name = target?.kind === 'receivable' ? target.group.provider_name : target?.group.doctor_name;

@@ -162,6 +162,18 @@ export function selectedTotal(services: readonly BalanceServiceLine[] | undefine
   return sumAmounts((services ?? []).filter((s) => selected.has(String(s.service_id))));
 }
 
+/**
+ * Whether a registration is on the server, from the pending groups read again: every chosen service
+ * left them (true), all are still pending (false), or only some moved, which this cannot explain (null).
+ */
+export function registeredOnServer(groups: readonly { services?: readonly BalanceServiceLine[] }[], selected: ReadonlySet<string>): boolean | null {
+  const pending = new Set(groups.flatMap((group) => (group.services ?? []).map((s) => String(s.service_id))));
+  const chosen = [...selected];
+  if (chosen.every((id) => !pending.has(id))) return true;
+  if (chosen.every((id) => pending.has(id))) return false;
+  return null;
+}
+
 /** The debt line of a payout: what the server will keep and what it transfers; none without debt. */
 export function payoutPreview(networkDebt: unknown, total: number): string | null {
   const debt = amountOf(networkDebt);

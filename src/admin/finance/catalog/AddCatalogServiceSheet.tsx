@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { formatMoney } from '../../../core/format';
@@ -9,9 +9,10 @@ import { Chip } from '../../../ui/Chip';
 import { FormInput } from '../../../ui/FormInput';
 import { config } from '../settings/configStyles';
 import { firstErrorText } from '../settings/serverErrors';
+import { isSaved } from '../../../core/write/runWrite';
 import { useWrite } from '../../../core/write/useWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
-import { checkCatalogPrice, type MasterCatalogItem } from './catalogRules';
+import { checkCatalogPrice, holdsNewItem, type MasterCatalogItem, type TenantCatalogItem } from './catalogRules';
 import { MasterCatalogPicker } from './MasterCatalogPicker';
 import { SheetFooter } from './SheetFooter';
 import { catalogCategoryLabel, OTHER_CATEGORY } from '../../../core/catalogVocabulary';
@@ -42,10 +43,17 @@ export function AddCatalogServiceSheet({ visible, onClose, onSaved }: Props) {
   const [price, setPrice] = useState('');
   const [manual, setManual] = useState({ name: '', category: 'consultation', description: '' });
   const [priceError, setPriceError] = useState<string | undefined>();
-  const write = useWrite({ scope: 'admin.catalog.addService', readBack: async () => {
-    onSaved();
-    return null;
-  }, text: { fallback: 'No se pudo agregar el servicio.' } });
+  const sent = useRef<{ name: string; price: number; masterId?: MasterCatalogItem['id'] } | null>(null);
+  // the services of the catalog read again: the one sent is there with its price
+  const write = useWrite({
+    scope: 'admin.catalog.addService',
+    readBack: async () => {
+      const answer = await adminApi.getCatalog('service');
+      const items = Array.isArray(answer.data) ? (answer.data as unknown as TenantCatalogItem[]) : [];
+      return sent.current ? holdsNewItem(items, sent.current) : null;
+    },
+    text: { fallback: 'No se pudo agregar el servicio.' },
+  });
   const saving = write.busy;
 
   useEffect(() => {
@@ -86,16 +94,23 @@ export function AddCatalogServiceSheet({ visible, onClose, onSaved }: Props) {
     const body = fromMaster
       ? { item_id: chosen.id, price: amount.value }
       : { name, category: manual.category, description: manual.description.trim() || null, price: amount.value };
-    const outcome = await write.run(body, (call) =>
-      fromMaster ? adminApi.addService(body as { item_id: typeof chosen.id; price: number }, call) : adminApi.createService(body as Parameters<typeof adminApi.createService>[0], call),
+    sent.current = { name, price: amount.value, ...(fromMaster ? { masterId: chosen.id } : {}) };
+    await write.run(
+      body,
+      (call) =>
+        fromMaster ? adminApi.addService(body as { item_id: typeof chosen.id; price: number }, call) : adminApi.createService(body as Parameters<typeof adminApi.createService>[0], call),
+      {
+        finish: (outcome) => {
+          if (isSaved(outcome)) {
+            showAlert('Servicio agregado', `${name} quedó en tu catálogo con precio ${formatMoney(amount.value)}.`);
+            onSaved();
+            onClose();
+          } else if (outcome.kind === 'refused') {
+            showAlert('Error', firstErrorText(outcome.failure, 'No se pudo agregar el servicio.'));
+          }
+        },
+      },
     );
-    if (outcome.kind === 'done' || outcome.kind === 'confirmed') {
-      showAlert('Servicio agregado', `${name} quedó en tu catálogo con precio ${formatMoney(amount.value)}.`);
-      onSaved();
-      onClose();
-    } else if (outcome.kind === 'refused') {
-      showAlert('Error', firstErrorText(outcome.failure, 'No se pudo agregar el servicio.'));
-    }
   };
 
   const showPrice = mode === 'new' || chosen !== null;

@@ -13,11 +13,12 @@ import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { SkeletonList } from '../../../ui/Skeleton';
 import { LoadFailed, LoadNotice } from '../../../ui/LoadState';
-import { runWrite } from '../../../core/write/runWrite';
+import { isSaved, runWrite } from '../../../core/write/runWrite';
+import { alertUnsettled } from '../../../shared/consultation/writeAlerts';
 import { config } from '../settings/configStyles';
 import { AddCatalogServiceSheet, categoryLabel } from './AddCatalogServiceSheet';
 import { CatalogItemFormSheet } from './CatalogItemFormSheet';
-import { CATALOG_TYPES, catalogPriceText, filterCatalog, flagLine, type CatalogItemType, type TenantCatalogItem } from './catalogRules';
+import { CATALOG_TYPES, catalogPriceText, filterCatalog, flagLine, holdsItemChanges, type CatalogItemType, type TenantCatalogItem } from './catalogRules';
 import { PERMISSION_DENIED_TEXT, useMayShow } from '../../../core/session/adminPermissions';
 import { rowActionLabel } from '../../../ui/rowActionLabel';
 
@@ -52,15 +53,16 @@ export function AdminCatalogScreen() {
       scope: `admin.catalog.available:${String(item.id)}`,
       content: { is_available: next },
       send: (call) => adminApi.updateItem(item.id, { is_available: next }, call),
+      // the list read again shows the item switched as asked
       readBack: async () => {
-        await catalog.reload({ silent: true });
-        return null;
+        const items = await catalog.readAgain();
+        return items ? holdsItemChanges(items, item.id, { is_available: next }) : null;
       },
       text: { fallback: 'No se pudo actualizar la disponibilidad.' },
     });
     if (outcome.kind === 'done') catalog.setData((list) => (list ?? []).map((row) => (row.id === item.id ? { ...row, is_available: next } : row)));
     else if (outcome.kind === 'refused') showAlert('Error', outcome.text);
-    else if (outcome.kind !== 'confirmed' && outcome.kind !== 'settled') showAlert('Catálogo', outcome.text);
+    else if (!isSaved(outcome)) alertUnsettled('Catálogo', outcome, () => toggleAvailable(item));
   };
 
   const openAdd = () => {

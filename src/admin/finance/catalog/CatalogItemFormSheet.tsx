@@ -12,12 +12,17 @@ import { config } from '../settings/configStyles';
 import { firstErrorText } from '../settings/serverErrors';
 import { isSpanishText } from '../../../core/spanishText';
 import { CATEGORIES, INVALID_PRICE, priceText } from './AddCatalogServiceSheet';
+import { isSaved, noReadBack } from '../../../core/write/runWrite';
 import { useWrite } from '../../../core/write/useWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
+import { alertUnsettled } from '../../../shared/consultation/writeAlerts';
 import {
   CATALOG_NOUN,
   checkCatalogPrice,
   editDiff,
+  holdsItemChanges,
+  holdsNewItem,
+  itemRemoved,
   itemFormOf,
   masterPayload,
   checkHours,
@@ -55,12 +60,16 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
   const [source, setSource] = useState<'master' | 'manual'>('master');
   const [chosen, setChosen] = useState<MasterCatalogItem | null>(null);
   const [errors, setErrors] = useState<{ price?: string; turnaround_hours?: string; name?: string }>({});
-  const readBack = async () => {
-    onSaved();
-    return null;
+  // The catalog of this type read again, for the read-backs; null when it cannot be read.
+  const readCatalog = async () => {
+    const answer = await adminApi.getCatalog(type);
+    return Array.isArray(answer.data) ? (answer.data as unknown as TenantCatalogItem[]) : [];
   };
-  const write = useWrite({ scope: `admin.catalog.item:${item ? String(item.id) : `new-${type}`}`, readBack });
-  const removal = useWrite<{ data: unknown }>({ scope: `admin.catalog.remove:${item ? String(item.id) : ''}`, readBack });
+  const write = useWrite({ scope: `admin.catalog.item:${item ? String(item.id) : `new-${type}`}`, readBack: noReadBack('each save says what it looks for') });
+  const removal = useWrite<{ data: unknown }>({
+    scope: `admin.catalog.remove:${item ? String(item.id) : ''}`,
+    readBack: async () => (item ? itemRemoved(await readCatalog(), item.id) : null),
+  });
   const saving = write.busy;
   const deleting = removal.busy;
 
@@ -79,15 +88,27 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
   const set = <K extends keyof ItemForm>(key: K, value: ItemForm[K]) => setForm((f) => ({ ...f, [key]: value }));
   const added = type === 'medication' ? 'Medicamento agregado' : 'Estudio agregado';
 
-  /** Sends one create or edit; "done" or "confirmed" ends the sheet, a refusal keeps what was typed. */
-  const send = async (body: object, request: (call: { idempotencyKey?: string }) => Promise<unknown>, done: () => void, fallback: string) => {
-    const outcome = await write.run(body, request);
-    if (outcome.kind === 'done' || outcome.kind === 'confirmed') {
-      done();
-      onSaved();
-      onClose();
-    } else if (outcome.kind === 'refused') showAlert('Error', firstErrorText(outcome.failure, fallback));
-  };
+  /**
+   * Sends one create or edit. Saved however we learnt it (the answer, or the catalog read back) ends the
+   * sheet with its message; a refusal keeps what was typed; a lost answer stays under the notice.
+   */
+  const send = (
+    body: object,
+    request: (call: { idempotencyKey?: string }) => Promise<unknown>,
+    holds: (items: TenantCatalogItem[]) => boolean,
+    done: () => void,
+    fallback: string,
+  ) =>
+    write.run(body, request, {
+      readBack: async () => holds(await readCatalog()),
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          done();
+          onSaved();
+          onClose();
+        } else if (outcome.kind === 'refused') showAlert('Error', firstErrorText(outcome.failure, fallback));
+      },
+    });
 
   const save = async () => {
     if (saving || deleting) return;
@@ -102,6 +123,7 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
       return send(
         choice,
         (call) => (type === 'medication' ? adminApi.addMedication(choice, call) : adminApi.addLabTest(choice, call)),
+        (items) => holdsNewItem(items, { name: chosen.name, price: price.value, masterId: chosen.id }),
         () => showAlert(added, `${chosen.name} quedó en tu catálogo con precio ${formatMoney(price.value)}.`),
         `No se pudo agregar el ${noun}.`,
       );
@@ -127,12 +149,19 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
         onClose();
         return;
       }
-      return send(body, (call) => adminApi.patchItem(item.id, body, call), () => undefined, `No se pudo guardar el ${noun}.`);
+      return send(
+        body,
+        (call) => adminApi.patchItem(item.id, body, call),
+        (items) => holdsItemChanges(items, item.id, body),
+        () => undefined,
+        `No se pudo guardar el ${noun}.`,
+      );
     }
     const body = { ...masterPayload(type, form, hours), price: price.value };
     return send(
       body,
       (call) => (type === 'medication' ? adminApi.createMedication(body, call) : adminApi.createLabTest(body, call)),
+      (items) => holdsNewItem(items, { name: form.name.trim(), price: price.value }),
       () => showAlert(added, `${form.name.trim()} quedó en tu catálogo con precio ${formatMoney(price.value)}.`),
       `No se pudo guardar el ${noun}.`,
     );
@@ -140,17 +169,18 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
 
   const doDelete = async () => {
     if (!item || deleting) return;
-    const outcome = await removal.run({ id: item.id }, (call) => adminApi.deleteItem(item.id, call));
-    if (outcome.kind === 'done') {
-      const body = (outcome.response.data ?? {}) as { result?: unknown; message?: unknown };
-      showAlert(body.result === 'deactivated' ? 'Desactivado' : 'Eliminado', isSpanishText(body.message) ? body.message.trim() : 'Item eliminado correctamente.');
-      onSaved();
-      onClose();
-    } else if (outcome.kind === 'confirmed' || outcome.kind === 'settled') {
-      onSaved();
-      onClose();
-    } else if (outcome.kind === 'refused') showAlert('Error', firstErrorText(outcome.failure, `No se pudo eliminar el ${noun}.`));
-    else showAlert('Catálogo', outcome.text);
+    await removal.run({ id: item.id }, (call) => adminApi.deleteItem(item.id, call), {
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          const body = (outcome.kind === 'done' ? (outcome.response.data ?? {}) : {}) as { result?: unknown; message?: unknown };
+          // without the answer the catalog read back says it is gone or switched off: told as done
+          showAlert(body.result === 'deactivated' ? 'Desactivado' : 'Eliminado', isSpanishText(body.message) ? body.message.trim() : outcome.kind === 'done' ? 'Item eliminado correctamente.' : `«${item.name}» ya no está disponible en tu catálogo.`);
+          onSaved();
+          onClose();
+        } else if (outcome.kind === 'refused') showAlert('Error', firstErrorText(outcome.failure, `No se pudo eliminar el ${noun}.`));
+        else alertUnsettled('Catálogo', outcome, () => removal.retry());
+      },
+    });
   };
 
   const confirmDelete = () => {

@@ -163,3 +163,40 @@ export function editDiff(item: TenantCatalogItem, form: ItemForm, price: number,
   if (form.is_available !== (item.is_available !== false)) body.is_available = form.is_available;
   return body;
 }
+
+// What a read-back looks for in the catalog read again after a lost answer or a conflict.
+const sameName = (a: unknown, b: unknown) => typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
+const samePrice = (held: unknown, sent: unknown) => {
+  const a = held === null || held === undefined || held === '' ? null : (amountValue(held as number | string) ?? null);
+  const b = sent === null || sent === undefined || sent === '' ? null : (amountValue(sent as number | string) ?? null);
+  return a === b;
+};
+
+/** A new item (by hand, or added from the master catalog) is in the list with the price sent. */
+export function holdsNewItem(items: TenantCatalogItem[], sent: { name: string; price: unknown; masterId?: Id }): boolean {
+  return items.some(
+    (row) =>
+      (sameName(row.name, sent.name) || (sent.masterId !== undefined && String((row as { master_id?: unknown }).master_id) === String(sent.masterId))) &&
+      samePrice(row.price, sent.price),
+  );
+}
+
+/** An edited item shows every change sent: its price, availability, name and master data. */
+export function holdsItemChanges(items: TenantCatalogItem[], id: Id, changes: Record<string, unknown>): boolean {
+  const row = items.find((item) => String(item.id) === String(id));
+  if (!row) return false;
+  return Object.entries(changes).every(([key, value]) => {
+    if (key === 'reason') return true;
+    if (key === 'price') return samePrice(row.price, value);
+    if (key === 'is_available') return (row.is_available !== false) === value;
+    if (key === 'name') return sameName(row.name, value);
+    const held = row.master?.[key] ?? (row as Record<string, unknown>)[key] ?? null;
+    return held === value || String(held) === String(value);
+  });
+}
+
+/** A removed item is gone from the list, or (in use) stays switched off. */
+export function itemRemoved(items: TenantCatalogItem[], id: Id): boolean {
+  const row = items.find((item) => String(item.id) === String(id));
+  return !row || row.is_available === false;
+}

@@ -5,6 +5,8 @@ import type { CallOptions } from '../../../core/api/callOptions';
 import { failureStatus } from '../../../core/api/failure';
 import { errorText } from '../../../core/errorText';
 import { listCount, usePager } from '../../../core/hooks/usePager';
+import { readPage } from '../../../core/hooks/pager';
+import { alertUnsettled } from '../../../shared/consultation/writeAlerts';
 import { isSaved, runWrite, type WriteOutcome } from '../../../core/write/runWrite';
 import { LoadFailed } from '../../../ui/LoadState';
 import { PagerFooter } from '../../../ui/PagedList';
@@ -57,16 +59,28 @@ export function AdminClaimsScreen() {
   const loading = list.status === 'loading' && claims.length === 0;
   const refresh = () => void list.refresh({ silent: true });
 
-  /** One action on a claim, under the write rule; a lost answer or a 409 reads the claims again. */
-  const send = async <T,>(claim: Claim, action: string, content: unknown, request: (call: CallOptions) => Promise<T>, fallback: string): Promise<WriteOutcome<T>> => {
+  /**
+   * One action on a claim, under the write rule; a lost answer or a 409 reads the claim again and
+   * looks whether it went where the action takes it.
+   */
+  const send = async <T,>(
+    claim: Claim,
+    action: string,
+    content: unknown,
+    request: (call: CallOptions) => Promise<T>,
+    fallback: string,
+    arrived: (fresh: Claim) => boolean,
+  ): Promise<WriteOutcome<T>> => {
     setBusy(true);
     const outcome = await runWrite({
       scope: `admin.claim.${action}:${String(claim.id)}:${String(claim.financial_version ?? claim.claim_status ?? '')}`,
       content,
       send: request,
       readBack: async () => {
-        await list.refresh({ silent: true });
-        return null;
+        const fresh = readPage<Claim>((await adminApi.getClaims(1)).data, 1).rows.find((row) => String(row.id) === String(claim.id));
+        // the list shows the claim as it is now
+        if (fresh) list.replaceRow(fresh);
+        return fresh ? arrived(fresh) : null;
       },
       text: { fallback },
     });
@@ -75,9 +89,16 @@ export function AdminClaimsScreen() {
   };
 
   const act = async (claim: Claim, kind: 'submit' | 'resubmit') => {
-    const outcome = await send(claim, kind, {}, (call) => (kind === 'submit' ? adminApi.submitClaim(claim.id, call) : adminApi.resubmitClaim(claim.id, call)), 'No se pudo ejecutar la acción.');
+    const outcome = await send(
+      claim,
+      kind,
+      {},
+      (call) => (kind === 'submit' ? adminApi.submitClaim(claim.id, call) : adminApi.resubmitClaim(claim.id, call)),
+      'No se pudo ejecutar la acción.',
+      (fresh) => fresh.claim_status === 'submitted',
+    );
     if (outcome.kind === 'done') refresh();
-    else if (!isSaved(outcome)) showAlert(outcome.kind === 'refused' ? 'Error' : 'Reclamos', outcome.text);
+    else if (!isSaved(outcome) && !alertUnsettled('Reclamos', outcome, () => act(claim, kind))) showAlert('Error', outcome.text);
   };
 
   const dispute = async () => {
@@ -88,7 +109,7 @@ export function AdminClaimsScreen() {
       return;
     }
     const claim = disputing;
-    const outcome = await send(claim, 'dispute', { reason }, (call) => adminApi.disputeClaim(claim.id, reason, call), 'No se pudo disputar.');
+    const outcome = await send(claim, 'dispute', { reason }, (call) => adminApi.disputeClaim(claim.id, reason, call), 'No se pudo disputar.', (fresh) => fresh.claim_status === 'disputed');
     if (isSaved(outcome)) {
       setDisputing(null);
       if (outcome.kind === 'done') refresh();
@@ -103,7 +124,14 @@ export function AdminClaimsScreen() {
       return;
     }
     const claim = accepting;
-    const outcome = await send(claim, 'accept', check.body, (call) => adminApi.acceptClaimProposal(claim.id, check.body, call), 'No se pudo aceptar la propuesta.');
+    const outcome = await send(
+      claim,
+      'accept',
+      check.body,
+      (call) => adminApi.acceptClaimProposal(claim.id, check.body, call),
+      'No se pudo aceptar la propuesta.',
+      (fresh) => !!fresh.financial_accepted_at && !claim.financial_accepted_at,
+    );
     if (outcome.kind === 'done') {
       const message = acceptedMessage(claim, (outcome.response as { data: unknown }).data);
       setAccepting(null);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError, type AxiosResponse } from 'axios';
+import { refusal } from '../../../core/api/requestRecorder';
 import { RefreshControl } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { showAlert } from '../../../core/platform/alert';
@@ -34,7 +34,7 @@ test('a wrapped list is a failed load: no capabilities asked, the error empty st
 });
 
 test('a server failure says so in Spanish, never "Revisa tu conexión" nor the English line; a failed refresh keeps the list', async () => {
-  const failed = new AxiosError('failed', 'ERR', undefined, undefined, { status: 500, data: { message: 'Internal Server Error' } } as AxiosResponse);
+  const failed = refusal(500, { message: 'Internal Server Error' });
   api.getInsurances.mockRejectedValueOnce(failed).mockResolvedValueOnce({ data: insurers }).mockRejectedValueOnce(failed);
   api.getGovernanceCapabilities.mockResolvedValue({ data: { can_create_insurance: true, providers: {}, can_review_governance: false } });
   render(<AdminInsuranceScreen />);
@@ -71,5 +71,26 @@ test('a new insurer sends the eight-digit format by default', async () => {
   fireEvent.changeText(screen.getByTestId('insurer-name'), 'Aurora');
   await act(async () => fireEvent.press(screen.getByTestId('insurer-save')));
   expect(api.createInsurance).toHaveBeenCalledWith(expect.objectContaining({ name: 'Aurora', type: 'insurance', expediente_digits: 8 }), expect.anything());
+  expect(screen.getByTestId('insurance-list')).toBeTruthy();
+});
+
+test('a lost answer to a new insurer is not taken as saved from one already listed under that name; a new row is', async () => {
+  const lost = Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true });
+  api.getInsurances.mockResolvedValue({ data: insurers });
+  api.getGovernanceCapabilities.mockResolvedValue({ data: { can_create_insurance: true, providers: { 1: true } } });
+  api.createInsurance.mockRejectedValue(lost);
+  render(<AdminInsuranceScreen />);
+  await flush();
+  fireEvent.press(screen.getByTestId('insurer-new'));
+  fireEvent.changeText(screen.getByTestId('insurer-name'), 'seguros horizonte');
+  await act(async () => fireEvent.press(screen.getByTestId('insurer-save')));
+  expect(screen.getByText('No aparece guardado. Puedes reintentar: no se duplicará.')).toBeTruthy();
+  expect(screen.queryByTestId('insurance-list')).toBeNull();
+
+  // the retry's answer is lost too, but the list read again holds a row that was not there before
+  api.getInsurances.mockResolvedValue({ data: [...insurers, { id: 7, name: 'seguros horizonte', type: 'insurance', is_active: true }] });
+  await act(async () => fireEvent.press(screen.getByTestId('insurer-save-notice-retry')));
+  expect(api.createInsurance).toHaveBeenCalledTimes(2);
+  expect(new Set(api.createInsurance.mock.calls.map(([, call]) => call.idempotencyKey)).size).toBe(1);
   expect(screen.getByTestId('insurance-list')).toBeTruthy();
 });

@@ -12,9 +12,12 @@ import { SkeletonList } from '../../../ui/Skeleton';
 import { config } from '../settings/configStyles';
 import { errorText } from '../../../core/errorText';
 import { useFormErrors } from '../../../core/formErrors';
-import { isSaved, runWrite } from '../../../core/write/runWrite';
+import { isSaved, noReadBack, runWrite } from '../../../core/write/runWrite';
+import { secretFingerprint } from '../../../core/write/writeKeys';
+import { rowsBefore } from '../../../core/write/readBackRules';
 import { useWrite } from '../../../core/write/useWrite';
 import { LoadNotice } from '../../../ui/LoadState';
+import { useFormDraft } from '../../../core/session/formDrafts';
 import { GovernanceConsent } from './GovernanceConsent';
 import { EntityFormView, InsurerFormView, PortalUserFormView } from './insuranceForms';
 import { InsurerRow, styles } from './insuranceParts';
@@ -28,6 +31,9 @@ import {
   canCreateInsurance,
   canManageInsurance,
   entityFormOf,
+  holdsEntity,
+  holdsInsurer,
+  holdsPortalUser,
   insurerFormOf,
   MANAGEMENT_ALERT_TITLE,
   managementRefusal,
@@ -88,18 +94,19 @@ export function AdminInsuranceScreen() {
   const [entityId, setEntityId] = useState<Id | null>(null);
   const [userForm, setUserForm] = useState<PortalUserForm>(BLANK_USER_FORM);
   const [userId, setUserId] = useState<Id | null>(null);
-  const [saving, setSaving] = useState(false);
   const [detailFailed, setDetailFailed] = useState(false);
   const fields = useFormErrors<string>();
   const openId = useRef<Id | null>(null);
 
-  const loadList = useCallback(async (asRefresh: boolean) => {
+  /** Reads the list again; answers what it read, or null when it could not. */
+  const loadList = useCallback(async (asRefresh: boolean): Promise<Insurer[] | null> => {
     if (asRefresh) setRefreshing(true);
     setLoadFailed(null);
     try {
       const answer = await adminApi.getInsurances();
       if (!Array.isArray(answer.data)) throw new Error(LIST_FAILED);
-      setInsurers(answer.data as unknown as Insurer[]);
+      const list = answer.data as unknown as Insurer[];
+      setInsurers(list);
       try {
         const caps = validCapabilities((await adminApi.getGovernanceCapabilities()).data);
         setCapabilities(caps);
@@ -108,12 +115,30 @@ export function AdminInsuranceScreen() {
         setCapabilities(null);
         showAlert('Permisos no disponibles', 'Puedes consultar tus aseguradoras. Actualiza la lista para verificar los permisos de administración.');
       }
+      return list;
     } catch (failure) {
       setLoadFailed(errorText(failure, { fallback: LIST_FAILED }).text);
       setCapabilities(null);
+      return null;
     } finally {
       setFirstLoad(false);
       setRefreshing(false);
+    }
+  }, []);
+
+  /**
+   * The list read again after a write: shown when it could be read, else left as it is (a read-back that
+   * fails must not take away the rights the screen already read).
+   */
+  const readInsurers = useCallback(async (): Promise<Insurer[] | null> => {
+    try {
+      const answer = await adminApi.getInsurances();
+      if (!Array.isArray(answer.data)) return null;
+      const list = answer.data as unknown as Insurer[];
+      setInsurers(list);
+      return list;
+    } catch {
+      return null;
     }
   }, []);
 
@@ -129,18 +154,48 @@ export function AdminInsuranceScreen() {
     return allowed;
   };
 
-  const loadDetail = useCallback(async (id: Id) => {
+  /** Reads the open insurer and its users again; answers what it read, or null when it could not. */
+  const loadDetail = useCallback(async (id: Id): Promise<{ insurer: Insurer; users: PortalUserRecord[] } | null> => {
     try {
       const [record, list] = await Promise.all([adminApi.getInsurance(id), adminApi.getInsuranceUsers(id)]);
-      if (openId.current !== id) return;
       const body = record.data as { data?: unknown };
-      setOpenInsurer((body && typeof body === 'object' && 'data' in body && body.data ? body.data : body) as Insurer);
-      setUsers(Array.isArray(list.data) ? (list.data as unknown as PortalUserRecord[]) : []);
-      setDetailFailed(false);
+      const read = {
+        insurer: (body && typeof body === 'object' && 'data' in body && body.data ? body.data : body) as Insurer,
+        users: Array.isArray(list.data) ? (list.data as unknown as PortalUserRecord[]) : [],
+      };
+      if (openId.current === id) {
+        setOpenInsurer(read.insurer);
+        setUsers(read.users);
+        setDetailFailed(false);
+      }
+      return read;
     } catch {
       if (openId.current === id) setDetailFailed(true);
+      return null;
     }
   }, []);
+
+  // a session that ends while a form is open keeps what was typed (never a password) for the same account
+  type Kept = { kind: 'insurer'; form: InsurerForm; editingId: Id | null } | { kind: 'user'; form: PortalUserForm; userId: Id | null; insurer: Insurer } | null;
+  useFormDraft<Kept>(
+    'admin.insurance',
+    view === 'form' ? { kind: 'insurer', form, editingId } : view === 'user_form' && openInsurer ? { kind: 'user', form: { ...userForm, password: '' }, userId, insurer: openInsurer } : null,
+    (kept) => {
+      if (kept?.kind === 'insurer') {
+        setEditingId(kept.editingId);
+        setForm(kept.form);
+        setView('form');
+      } else if (kept?.kind === 'user') {
+        openId.current = kept.insurer.id;
+        setOpenInsurer(kept.insurer);
+        setUserId(kept.userId);
+        setUserForm(kept.form);
+        setView('user_form');
+        void loadDetail(kept.insurer.id);
+      }
+    },
+    (kept) => kept !== null && (kept.kind === 'insurer' ? kept.form.name.trim() !== '' : kept.form.name.trim() !== '' || kept.form.email.trim() !== ''),
+  );
 
   const openDetail = (insurer: Insurer) => {
     openId.current = insurer.id;
@@ -164,24 +219,17 @@ export function AdminInsuranceScreen() {
     openForm('form');
   };
 
-  const detailBack = async () => {
-    if (openInsurer) await loadDetail(openInsurer.id);
-    return null;
-  };
-  const listBack = async () => {
-    await loadList(false);
-    return null;
-  };
-  // one write at a time from the forms; each action names its record so keys never mix
+  // One write at a time from the forms; each action names its record so keys never mix, and each
+  // save says how to find what it sent.
   const formWrite = useWrite<{ data: unknown }>({
-    scope:
-      view === 'form'
-        ? `admin.insurer.save:${String(editingId ?? 'new')}`
-        : view === 'entity_form'
-          ? `admin.insurer.entity:${String(openInsurer?.id)}:${String(entityId ?? 'new')}`
-          : `admin.insurer.user:${String(openInsurer?.id)}:${String(userId ?? 'new')}`,
-    readBack: view === 'form' ? listBack : detailBack,
+    scope: 'admin.insurer.form',
+    readBack: noReadBack('each save names its own read-back'),
   });
+  const busy = formWrite.busy;
+  // what each create found listed before it was first sent: its read-back looks only past those rows
+  const [insurersBefore] = useState(rowsBefore);
+  const [entitiesBefore] = useState(rowsBefore);
+  const [usersBefore] = useState(rowsBefore);
 
   const openForm = (next: View_) => {
     fields.show({});
@@ -198,7 +246,7 @@ export function AdminInsuranceScreen() {
   };
 
   const saveInsurance = async () => {
-    if (saving || !require(editingId)) return;
+    if (busy || !require(editingId)) return;
     const built = buildInsurerBody(form);
     if (!built.ok) {
       fields.show(built.fields ?? {});
@@ -206,41 +254,67 @@ export function AdminInsuranceScreen() {
       return;
     }
     fields.show({});
-    setSaving(true);
     const id = editingId;
-    const outcome = await formWrite.run(built.body, (call) =>
-      id !== null ? adminApi.updateInsurance(id, built.body, call) : adminApi.createInsurance(built.body, call),
+    if (id === null) insurersBefore.note(built.body, insurers);
+    await formWrite.run(
+      built.body,
+      (call) => (id !== null ? adminApi.updateInsurance(id, built.body, call) : adminApi.createInsurance(built.body, call)),
+      {
+        scope: `admin.insurer.save:${String(id ?? 'new')}`,
+        readBack: async () => {
+          const list = await readInsurers();
+          return list ? holdsInsurer(id === null ? insurersBefore.since(list) : list, built.body, id) : null;
+        },
+        finish: async (outcome) => {
+          if (isSaved(outcome)) {
+            if (outcome.kind === 'done') await loadList(false);
+            setView('list');
+          } else formRefusal(outcome, 'No se pudo guardar.', INSURER_FIELD_SENTENCES);
+        },
+      },
     );
-    setSaving(false);
-    if (outcome.kind === 'done') {
-      await loadList(false);
-      setView('list');
-    } else {
-      formRefusal(outcome, 'No se pudo guardar.', INSURER_FIELD_SENTENCES);
-    }
   };
 
-  const statusWrite = async (scope: string, send: (call: { idempotencyKey?: string }) => Promise<unknown>, fallback: string, after: () => Promise<null>) => {
-    const outcome = await runWrite({ scope, content: { scope }, send, readBack: after, text: { fallback } });
+  /** A status change from a list or a detail: asked first, read back by what it changes, told when done. */
+  const statusWrite = async (
+    scope: string,
+    send: (call: { idempotencyKey?: string }) => Promise<unknown>,
+    fallback: string,
+    readBack: () => Promise<boolean | null>,
+    done: string,
+  ) => {
+    const outcome = await runWrite({ scope, content: { scope }, send, readBack, text: { fallback } });
     if (isSaved(outcome)) {
-      if (outcome.kind === 'done') await after();
+      // a plain success has not read the screen again yet
+      if (outcome.kind === 'done') await readBack();
+      showAlert('Listo', done);
       return;
     }
     showAlert(outcome.kind === 'refused' ? 'Error' : 'Aseguradoras', outcome.text);
   };
 
+  /** Whether the list read again shows the insurer active or not; null when it could not be read. */
+  const listShows = (id: Id, active: boolean) => async () => {
+    const list = await readInsurers();
+    const row = list?.find((item) => String(item.id) === String(id));
+    return list ? (row ? (row.is_active !== false) === active : !active) : null;
+  };
+
   const handleDelete = (insurer: Insurer) => {
     if (!require(insurer.id)) return;
-    showAlert('Desactivar', `¿Desactivar a ${insurer.name}?`, [
+    showAlert('Desactivar', `¿Desactivar a ${insurer.name}? Dejará de ofrecerse para nuevos servicios.`, [
       { text: 'Cancelar', style: 'cancel' },
       {
         text: 'Desactivar',
         style: 'destructive',
         onPress: () =>
-          void statusWrite(`admin.insurer.deactivate:${String(insurer.id)}`, (call) => adminApi.deleteInsurance(insurer.id, call), 'No se pudo desactivar.', async () => {
-            await loadList(true);
-            return null;
-          }),
+          void statusWrite(
+            `admin.insurer.deactivate:${String(insurer.id)}`,
+            (call) => adminApi.deleteInsurance(insurer.id, call),
+            'No se pudo desactivar.',
+            listShows(insurer.id, false),
+            `${insurer.name} quedó desactivada.`,
+          ),
       },
     ]);
   };
@@ -256,10 +330,8 @@ export function AdminInsuranceScreen() {
             `admin.insurer.reactivate:${String(insurer.id)}`,
             (call) => adminApi.updateInsurance(insurer.id, { is_active: true }, call),
             'No se pudo reactivar.',
-            async () => {
-              await loadList(true);
-              return null;
-            },
+            listShows(insurer.id, true),
+            `${insurer.name} quedó activa.`,
           ),
       },
     ]);
@@ -273,7 +345,7 @@ export function AdminInsuranceScreen() {
   };
 
   const saveEntity = async () => {
-    if (saving || !openInsurer || !require(openInsurer.id)) return;
+    if (busy || !openInsurer || !require(openInsurer.id)) return;
     const built = buildEntityBody(entityForm);
     if (!built.ok) {
       fields.show(built.fields);
@@ -283,17 +355,25 @@ export function AdminInsuranceScreen() {
     fields.show({});
     const insurerId = openInsurer.id;
     const id = entityId;
-    setSaving(true);
-    const outcome = await formWrite.run(built.body, (call) =>
-      id !== null ? adminApi.updateLegalEntity(insurerId, id, built.body, call) : adminApi.createLegalEntity(insurerId, built.body, call),
+    if (id === null) entitiesBefore.note({ insurerId, ...built.body }, openInsurer.legal_entities);
+    await formWrite.run(
+      built.body,
+      (call) => (id !== null ? adminApi.updateLegalEntity(insurerId, id, built.body, call) : adminApi.createLegalEntity(insurerId, built.body, call)),
+      {
+        scope: `admin.insurer.entity:${String(insurerId)}:${String(id ?? 'new')}`,
+        readBack: async () => {
+          const read = await loadDetail(insurerId);
+          const listed = read?.insurer.legal_entities ?? [];
+          return read ? holdsEntity({ ...read.insurer, legal_entities: id === null ? entitiesBefore.since(listed) : listed }, built.body, id) : null;
+        },
+        finish: async (outcome) => {
+          if (isSaved(outcome)) {
+            if (outcome.kind === 'done') await loadDetail(insurerId);
+            setView('detail');
+          } else formRefusal(outcome, 'No se pudo guardar.', ENTITY_FIELD_SENTENCES);
+        },
+      },
     );
-    setSaving(false);
-    if (outcome.kind === 'done') {
-      await loadDetail(insurerId);
-      setView('detail');
-    } else {
-      formRefusal(outcome, 'No se pudo guardar.', ENTITY_FIELD_SENTENCES);
-    }
   };
 
   const deleteEntity = (entity: LegalEntity) => {
@@ -310,9 +390,10 @@ export function AdminInsuranceScreen() {
             (call) => adminApi.deleteLegalEntity(insurerId, entity.id, call),
             'No se pudo eliminar.',
             async () => {
-              await loadDetail(insurerId);
-              return null;
+              const read = await loadDetail(insurerId);
+              return read ? !(read.insurer.legal_entities ?? []).some((e) => String(e.id) === String(entity.id)) : null;
             },
+            `Se eliminó la razón social ${entity.razon_social}.`,
           ),
       },
     ]);
@@ -326,7 +407,7 @@ export function AdminInsuranceScreen() {
   };
 
   const saveUser = async () => {
-    if (saving || !openInsurer || !require(openInsurer.id)) return;
+    if (busy || !openInsurer || !require(openInsurer.id)) return;
     const built = buildPortalUserBody(userForm, userId === null);
     if (!built.ok) {
       fields.show(built.fields);
@@ -336,27 +417,40 @@ export function AdminInsuranceScreen() {
     fields.show({});
     const insurerId = openInsurer.id;
     const id = userId;
-    setSaving(true);
-    const outcome = await formWrite.run(built.body, (call) =>
-      id !== null ? adminApi.updateInsuranceUser(insurerId, id, built.body, call) : adminApi.createInsuranceUser(insurerId, built.body, call),
+    const body = built.body;
+    // the key memory holds the password only by its fingerprint
+    const content = body.password ? { ...body, password: await secretFingerprint(body.password) } : body;
+    if (id === null) usersBefore.note({ insurerId, ...content }, users);
+    await formWrite.run(
+      content,
+      (call) => (id !== null ? adminApi.updateInsuranceUser(insurerId, id, body, call) : adminApi.createInsuranceUser(insurerId, body, call)),
+      {
+        scope: `admin.insurer.user:${String(insurerId)}:${String(id ?? 'new')}`,
+        readBack: async () => {
+          const read = await loadDetail(insurerId);
+          return read ? holdsPortalUser(id === null ? usersBefore.since(read.users) : read.users, body, id) : null;
+        },
+        finish: async (outcome) => {
+          if (!isSaved(outcome)) {
+            formRefusal(outcome, 'No se pudo guardar el usuario.', USER_FIELD_SENTENCES);
+            return;
+          }
+          if (outcome.kind === 'done') await loadDetail(insurerId);
+          setView('detail');
+          const role = outcome.kind === 'done' ? (outcome.response.data as { role?: unknown } | null)?.role : undefined;
+          if (body.role === 'portal_admin' && typeof role === 'string' && !isPortalAdminRole(role)) {
+            showAlert('Usuario guardado', 'El servidor todavía no permite marcarlo como administrador del portal; quedó como usuario normal.');
+          }
+        },
+      },
     );
-    setSaving(false);
-    if (outcome.kind !== 'done') {
-      formRefusal(outcome, 'No se pudo guardar el usuario.', USER_FIELD_SENTENCES);
-      return;
-    }
-    await loadDetail(insurerId);
-    setView('detail');
-    const role = (outcome.response.data as { role?: unknown } | null)?.role;
-    if (built.body.role === 'portal_admin' && typeof role === 'string' && !isPortalAdminRole(role)) {
-      showAlert('Usuario guardado', 'El servidor todavía no permite marcarlo como administrador del portal; quedó como usuario normal.');
-    }
   };
 
   const toggleUserStatus = (user: PortalUserRecord) => {
     if (!openInsurer || !require(openInsurer.id)) return;
     const insurerId = openInsurer.id;
-    const verb = userIsActive(user) ? 'suspender' : 'reactivar';
+    const wasActive = userIsActive(user);
+    const verb = wasActive ? 'suspender' : 'reactivar';
     const Verb = verb[0].toUpperCase() + verb.slice(1);
     showAlert('Confirmar', `¿Deseas ${verb} a ${user.name}?`, [
       { text: 'Cancelar', style: 'cancel' },
@@ -369,9 +463,11 @@ export function AdminInsuranceScreen() {
             (call) => adminApi.toggleInsuranceUserStatus(insurerId, user.id, call),
             `No se pudo ${verb}.`,
             async () => {
-              await loadDetail(insurerId);
-              return null;
+              const read = await loadDetail(insurerId);
+              const now = read?.users.find((u) => String(u.id) === String(user.id));
+              return now ? userIsActive(now) !== wasActive : null;
             },
+            `${user.name} quedó ${wasActive ? 'suspendido' : 'activo'}.`,
           ),
       },
     ]);
@@ -406,7 +502,7 @@ export function AdminInsuranceScreen() {
     );
   }
 
-  const formProps = { fields, write: formWrite, saving };
+  const formProps = { fields, write: formWrite, saving: busy };
   if (view === 'form') {
     return <InsurerFormView {...formProps} form={form} setForm={setForm} editing={editingId !== null} onCancel={() => setView('list')} onSave={saveInsurance} />;
   }

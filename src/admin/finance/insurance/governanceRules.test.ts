@@ -1,15 +1,14 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import { noAnswer, refusal } from '../../../core/api/requestRecorder';
 import { CONSENT_FALLBACK, consentFailure, isReviewCode, legacyAccountAction, typedReviewCode } from './governanceRules';
 import { ERROR_TEXT_DEFAULTS } from '../../../core/errorText';
 
 const CODE = 'ab'.repeat(32);
-const answered = (status: number, data: unknown = {}) =>
-  new AxiosError('failed', 'ERR', undefined, undefined, { status, data } as AxiosResponse);
+const answered = (status: number, data: unknown = {}) => refusal(status, data);
 
 describe('consent outcomes', () => {
   it.each([
     // only a failure without an answer speaks of the connection
-    ['no answer', new AxiosError('Network Error', 'ERR_NETWORK'), false, ERROR_TEXT_DEFAULTS.no_answer],
+    ['no answer', noAnswer(), false, ERROR_TEXT_DEFAULTS.no_answer],
     ['a 429', answered(429), false, ERROR_TEXT_DEFAULTS.too_many],
     ['a 503', answered(503), false, CONSENT_FALLBACK],
     ['a bad receipt', new Error('No pudimos verificar el recibo. Conserva la solicitud e intenta de nuevo.'), false, 'No pudimos verificar el recibo. Conserva la solicitud e intenta de nuevo.'],

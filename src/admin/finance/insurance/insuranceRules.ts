@@ -260,3 +260,23 @@ export function buildPortalUserBody(
 
 export const userIsActive = (user: PortalUserRecord) => user.status === 'active';
 export const roleBadge = (user: PortalUserRecord) => user.role_label?.trim() || 'Administrador del portal';
+
+// What a read-back looks for after a lost answer or a conflict: the server holds what was sent.
+const same = (a: unknown, b: unknown) => text(a).trim().toLowerCase() === text(b).trim().toLowerCase();
+
+/** The insurer the save sent is in the list (by name and type; an edit by its id too). */
+export function holdsInsurer(list: Insurer[], body: Record<string, unknown>, id: Id | null): boolean {
+  return list.some((row) => (id === null || String(row.id) === String(id)) && same(row.name, body.name) && (!row.type || !body.type || row.type === body.type));
+}
+
+/** The legal entity the save sent is among the insurer's (razón social and RFC). */
+export function holdsEntity(insurer: Insurer, body: EntityForm, id: Id | null): boolean {
+  return (insurer.legal_entities ?? []).some(
+    (entity) => (id === null || String(entity.id) === String(id)) && same(entity.razon_social, body.razon_social) && same(entity.rfc, body.rfc),
+  );
+}
+
+/** The portal user the save sent is among the insurer's (e-mail and name). */
+export function holdsPortalUser(users: PortalUserRecord[], body: { name: string; email: string }, id: Id | null): boolean {
+  return users.some((user) => (id === null || String(user.id) === String(id)) && same(user.email, body.email) && same(user.name, body.name));
+}

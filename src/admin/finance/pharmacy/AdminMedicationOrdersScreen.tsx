@@ -7,6 +7,7 @@ import type { CallOptions } from '../../../core/api/callOptions';
 import { errorText } from '../../../core/errorText';
 import { useLoad } from '../../../core/hooks/useLoad';
 import { usePager } from '../../../core/hooks/usePager';
+import { readPage } from '../../../core/hooks/pager';
 import { isSpanishText } from '../../../core/spanishText';
 import { isSaved, runWrite, type WriteOutcome } from '../../../core/write/runWrite';
 import { LoadNotice } from '../../../ui/LoadState';
@@ -91,6 +92,13 @@ export function AdminMedicationOrdersScreen() {
     return null;
   }, [list, summary]);
 
+  /** One order read again from the server (by its expediente), or null when it cannot be found. */
+  const readOrder = async (order: MedicationOrder): Promise<MedicationOrder | null> => {
+    const q = String(order.expediente_number ?? order.service_request?.expediente_number ?? '').trim();
+    const answer = await adminApi.getMedicationOrders(q ? { q } : { status: order.status ?? null, page: 1 });
+    return readPage<MedicationOrder>(answer.data, 1).rows.find((row) => String(row.id) === String(order.id)) ?? null;
+  };
+
   const openQuote = (order: MedicationOrder) => {
     setQuoteOrder(order);
     setForm(openQuoteForm(order));
@@ -105,9 +113,22 @@ export function AdminMedicationOrdersScreen() {
     setStatus(next);
   };
 
-  /** One write of the desk under the write rule; a 409 right after our own success is read back, not an error. */
-  const send = (scope: string, content: unknown, request: (call: CallOptions) => Promise<unknown>, fallback: string) =>
-    runWrite({ scope, content, send: request, readBack: refresh, text: { fallback } });
+  /**
+   * One write of the desk under the write rule. A lost answer or a 409 reads the order again: the write
+   * is there when the order moved past the version it was sent with and shows what the write does.
+   */
+  const send = (scope: string, content: unknown, request: (call: CallOptions) => Promise<unknown>, fallback: string, order: MedicationOrder, arrived: (fresh: MedicationOrder) => boolean = () => true) =>
+    runWrite({
+      scope,
+      content,
+      send: request,
+      readBack: async () => {
+        const fresh = await readOrder(order);
+        void refresh();
+        return fresh ? Number(fresh.report_version) > Number(order.report_version) && arrived(fresh) : null;
+      },
+      text: { fallback },
+    });
 
   const told = (outcome: WriteOutcome<unknown>, fallback: string): boolean => {
     if (isSaved(outcome)) return true;
@@ -133,7 +154,14 @@ export function AdminMedicationOrdersScreen() {
       return;
     }
     const body = { status: step.to, expected_report_version: order.report_version as number };
-    const outcome = await send(`admin.medication.step:${String(order.id)}:${String(order.report_version ?? '')}`, body, (call) => adminApi.updateMedicationOrder(order.id, body, call), 'No se pudo actualizar el pedido.');
+    const outcome = await send(
+      `admin.medication.step:${String(order.id)}:${String(order.report_version ?? '')}`,
+      body,
+      (call) => adminApi.updateMedicationOrder(order.id, body, call),
+      'No se pudo actualizar el pedido.',
+      order,
+      (fresh) => fresh.status === step.to,
+    );
     if (outcome.kind === 'done') await refresh();
     else told(outcome, 'No se pudo actualizar el pedido.');
   };
@@ -155,6 +183,7 @@ export function AdminMedicationOrdersScreen() {
       check.body,
       (call) => adminApi.updateMedicationOrder(order.id, check.body as { expected_report_version: number }, call),
       'No se pudo guardar la cotización.',
+      order,
     );
     setBusy(false);
     if (outcome.kind !== 'done') {
@@ -183,7 +212,14 @@ export function AdminMedicationOrdersScreen() {
     }
     setFieldErrors({});
     setBusy(true);
-    const outcome = await send(`admin.medication.deliver:${String(order.id)}:${String(order.report_version ?? '')}`, check.body, (call) => adminApi.updateMedicationOrder(order.id, check.body, call), 'No se pudo confirmar la entrega.');
+    const outcome = await send(
+      `admin.medication.deliver:${String(order.id)}:${String(order.report_version ?? '')}`,
+      check.body,
+      (call) => adminApi.updateMedicationOrder(order.id, check.body, call),
+      'No se pudo confirmar la entrega.',
+      order,
+      (fresh) => fresh.status === 'delivered',
+    );
     setBusy(false);
     if (told(outcome, 'No se pudo confirmar la entrega.')) {
       closeQuote();
@@ -201,7 +237,7 @@ export function AdminMedicationOrdersScreen() {
     setBusy(true);
     const order = quoteOrder;
     const body = { expected_report_version: order.report_version as number, reason };
-    const outcome = await send(`admin.medication.requote:${String(order.id)}:${String(order.report_version ?? '')}`, body, (call) => adminApi.requoteMedicationOrder(order.id, body, call), 'No se pudo recotizar.');
+    const outcome = await send(`admin.medication.requote:${String(order.id)}:${String(order.report_version ?? '')}`, body, (call) => adminApi.requoteMedicationOrder(order.id, body, call), 'No se pudo recotizar.', order);
     setBusy(false);
     if (outcome.kind !== 'done') {
       if (told(outcome, 'No se pudo recotizar.')) closeQuote();
@@ -222,7 +258,14 @@ export function AdminMedicationOrdersScreen() {
     }
     setBusy(true);
     const body = { expected_report_version: order.report_version as number, reason };
-    const outcome = await send(`admin.medication.verify:${String(order.id)}:${String(order.report_version ?? '')}`, body, (call) => adminApi.verifyMedicationOrderExcess(order.id, body, call), 'No se pudo verificar el excedente.');
+    const outcome = await send(
+      `admin.medication.verify:${String(order.id)}:${String(order.report_version ?? '')}`,
+      body,
+      (call) => adminApi.verifyMedicationOrderExcess(order.id, body, call),
+      'No se pudo verificar el excedente.',
+      order,
+      (fresh) => fresh.excess_payment_status === 'verified',
+    );
     setBusy(false);
     if (told(outcome, 'No se pudo verificar el excedente.')) {
       setVerifyOrder(null);
@@ -236,7 +279,14 @@ export function AdminMedicationOrdersScreen() {
     if (id === undefined || id === null || busy) return;
     if (!(await confirmDestructive('Retirar solicitud', WITHDRAW_TERM_CHANGE_CONFIRM, 'Cancelar', 'Retirar'))) return;
     setBusy(true);
-    const outcome = await send(`admin.termChange.withdraw:${String(id)}`, { id }, (call) => adminApi.withdrawTermChangeRequest(id, call), 'No se pudo retirar la solicitud. Intenta de nuevo.');
+    const outcome = await send(
+      `admin.termChange.withdraw:${String(id)}`,
+      { id },
+      (call) => adminApi.withdrawTermChangeRequest(id, call),
+      'No se pudo retirar la solicitud. Intenta de nuevo.',
+      order,
+      (fresh) => fresh.authorization_blocked?.term_change?.id !== id,
+    );
     setBusy(false);
     if (isSaved(outcome)) {
       if (quoteOrder && String(quoteOrder.id) === String(order.id)) closeQuote();

@@ -10,7 +10,8 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/t
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { BottomSheet } from '../../../ui/BottomSheet';
 import { CatalogItemPicker, type PickedCatalogItem } from '../../../shared/consultation/CatalogItemPicker';
-import { runWrite } from '../../../core/write/runWrite';
+import { isSaved, runWrite, OFFLINE_TITLE } from '../../../core/write/runWrite';
+import { holdsNewItem, type TenantCatalogItem } from '../catalog/catalogRules';
 import { firstErrorText } from '../settings/serverErrors';
 import { TAX_TREATMENT_OPTIONS } from '../medicationOrderRules';
 import { copyLink, shareLink } from './linkActions';
@@ -85,22 +86,32 @@ export function MedicationQuoteSheet(props: Props) {
     const { body } = read;
     const line = newMed.line;
     setBusy(true);
+    // without the answer, the medications of the catalog read again hold the new one (and its id)
+    let listed: { id: unknown } | undefined;
     const outcome = await runWrite({
       scope: `admin.medication.newCatalogItem:${body.name}`,
       content: body,
       send: (call) => adminApi.createMedication(body, call),
+      readBack: async () => {
+        const answer = await adminApi.getCatalog('medication');
+        const items = Array.isArray(answer.data) ? (answer.data as unknown as TenantCatalogItem[]) : [];
+        listed = items.find((item) => holdsNewItem([item], { name: body.name, price: body.price }));
+        return listed !== undefined;
+      },
       text: { fallback: 'Intenta de nuevo.' },
     });
     setBusy(false);
-    if (outcome.kind === 'done') {
-      const created = (outcome.response as { data: { id?: unknown; tenant_catalog_item_id?: unknown } }).data;
-      link(line, String(created.id ?? created.tenant_catalog_item_id), body.name, body.price);
+    const created =
+      outcome.kind === 'done' ? (outcome.response as { data: { id?: unknown; tenant_catalog_item_id?: unknown } }).data : isSaved(outcome) ? listed : undefined;
+    const createdId = created ? ((created as { id?: unknown }).id ?? (created as { tenant_catalog_item_id?: unknown }).tenant_catalog_item_id) : undefined;
+    if (createdId !== undefined && createdId !== null) {
+      link(line, String(createdId), body.name, body.price);
       setNewMed(null);
     } else if (outcome.kind === 'refused') {
       showAlert('No se pudo dar de alta', firstErrorText(outcome.failure, 'Intenta de nuevo.'));
-    } else {
+    } else if (outcome.kind !== 'done') {
       // the medication may be in the catalog already: it can be picked there; a retry reuses the same key
-      showAlert('Dar de alta en el catálogo', outcome.text);
+      showAlert(outcome.kind === 'offline' ? OFFLINE_TITLE : 'Dar de alta en el catálogo', outcome.text);
     }
   };
 

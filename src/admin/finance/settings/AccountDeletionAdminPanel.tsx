@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View, StyleSheet } from 'react-native';
 import { useLatestRequest } from '../../../core/hooks/useLatestRequest';
 import { showAlert } from '../../../core/platform/alert';
@@ -15,7 +15,7 @@ import { DELETION_PERIODS_FORM } from './settingsForms';
 import { fieldSentences, typingSentence } from '../../../core/fieldRules';
 import { isSpanishText } from '../../../core/spanishText';
 import { vocabularyText } from '../../../core/vocabulary';
-import { runWrite } from '../../../core/write/runWrite';
+import { isSaved, runWrite, OFFLINE_TITLE } from '../../../core/write/runWrite';
 import { useWrite } from '../../../core/write/useWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
 
@@ -29,16 +29,20 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
   const [executing, setExecuting] = useState<AccountDeletionRequest['id'] | null>(null);
   const latest = useLatestRequest();
 
-  const load = useCallback(async () => {
+  /** Reads the queue and the periods; answers what it read, or null when it could not. */
+  const load = useCallback(async (): Promise<{ rows: AccountDeletionRequest[]; settings: unknown } | null> => {
     const current = latest.next();
     try {
       const [list, settings] = await Promise.all([accountDeletionApi.adminList(), accountDeletionApi.settings()]);
-      if (!current()) return;
-      setRows(Array.isArray(list.data?.data) ? list.data.data : []);
+      const read = { rows: Array.isArray(list.data?.data) ? list.data.data : [], settings: settings.data };
+      if (!current()) return read;
+      setRows(read.rows);
       const texts = periodTextsOf(settings.data);
       if (texts) setPeriods(texts);
+      return read;
     } catch {
       if (current()) setRows('failed');
+      return null;
     }
   }, [latest]);
 
@@ -47,11 +51,15 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
     load();
   }, [load]);
 
+  const sentPeriods = useRef<Record<string, unknown> | null>(null);
   const periodsWrite = useWrite({
     scope: 'admin.accountDeletion.settings',
+    // the periods read again are the ones sent
     readBack: async () => {
-      await load();
-      return null;
+      const read = await load();
+      const held = read ? ((read.settings as { settings?: Record<string, unknown> } | null)?.settings ?? (read.settings as Record<string, unknown> | null)) : null;
+      const sent = sentPeriods.current;
+      return held && sent ? Object.entries(sent).every(([key, value]) => Number(held[key]) === Number(value)) : null;
     },
     text: { fallback: 'Revisa los valores.', fields: fieldSentences(DELETION_PERIODS_FORM) },
   });
@@ -65,15 +73,19 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
       showAlert('No se guardó', read.error);
       return;
     }
+    sentPeriods.current = read.settings;
     setTyping({});
-    const outcome = await periodsWrite.run(read.settings, (call) => accountDeletionApi.updateSettings(read.settings, call));
-    if (outcome.kind === 'done') {
-      showAlert('Guardado', 'Plazos de eliminación de cuenta guardados.');
-      load();
-    } else if (outcome.kind === 'refused') {
-      setTyping(outcome.error.fields);
-      showAlert('No se guardó', firstErrorText(outcome.failure, 'Revisa los valores.'));
-    }
+    await periodsWrite.run(read.settings, (call) => accountDeletionApi.updateSettings(read.settings, call), {
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          showAlert('Guardado', 'Plazos de eliminación de cuenta guardados.');
+          if (outcome.kind === 'done') void load();
+        } else if (outcome.kind === 'refused') {
+          setTyping(outcome.error.fields);
+          showAlert('No se guardó', firstErrorText(outcome.failure, 'Revisa los valores.'));
+        }
+      },
+    });
   };
 
   const execute = async (row: AccountDeletionRequest) => {
@@ -84,19 +96,22 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
       scope: `admin.accountDeletion.execute:${String(row.id)}`,
       content: { id: row.id },
       send: (call) => accountDeletionApi.adminExecute(row.id, call),
+      // the queue read again shows the request carried out (or no longer there)
       readBack: async () => {
-        await load();
-        return null;
+        const read = await load();
+        if (!read) return null;
+        const now = read.rows.find((r) => String(r.id) === String(row.id));
+        return !now || now.status === 'completed';
       },
       text: { fallback: 'Inténtalo de nuevo.' },
     });
     setExecuting(null);
-    if (outcome.kind === 'done') {
-      const message = outcome.response.data?.message;
+    if (isSaved(outcome)) {
+      const message = outcome.kind === 'done' ? outcome.response.data?.message : null;
       showAlert('Eliminación de cuenta', isSpanishText(message) ? message.trim() : 'Se ejecutó la eliminación de la cuenta.');
     } else if (outcome.kind === 'refused') showAlert('No se pudo eliminar', firstErrorText(outcome.failure, 'Inténtalo de nuevo.'));
-    else showAlert('Eliminación de cuenta', outcome.text);
-    load();
+    else showAlert(outcome.kind === 'offline' ? OFFLINE_TITLE : 'Eliminación de cuenta', outcome.text);
+    void load();
   };
 
   return (

@@ -10,7 +10,8 @@ import { isSuperAdmin } from '../../../core/session/roles';
 import { learnTenantDeliveryFee } from '../../../core/stores/tenantDeliveryFee';
 import { fieldSentences } from '../../../core/fieldRules';
 import { useFormErrors } from '../../../core/formErrors';
-import { runWrite } from '../../../core/write/runWrite';
+import { isSaved, runWrite, type WriteOutcome } from '../../../core/write/runWrite';
+import { holdsFields } from '../../../core/write/readBackRules';
 import { useWrite } from '../../../core/write/useWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { AccountDeletionCard } from '../../../shared/accountDeletion/AccountDeletionCard';
@@ -96,7 +97,8 @@ export function AdminSettingsScreen() {
     if (route.params?.section !== undefined) setSection(route.params.section);
   }, [route.params?.section]);
 
-  const load = async (asRefresh: boolean) => {
+  /** Reads the settings; answers the body read, or null when it failed. */
+  const load = async (asRefresh: boolean): Promise<Record<string, unknown> | null> => {
     if (asRefresh) {
       setRefreshing(true);
       setReloadKey((key) => key + 1);
@@ -104,8 +106,8 @@ export function AdminSettingsScreen() {
     const current = latest.next();
     try {
       const reply = await adminApi.getSettings();
-      if (!current()) return;
       const body = reply.data;
+      if (!current()) return body as Record<string, unknown>;
       const brand = brandingOf(body);
       if (brand) setBranding(brand);
       const rules = policyOf(body);
@@ -117,8 +119,10 @@ export function AdminSettingsScreen() {
       learnTenantDeliveryFee(body);
       setAnswer(body);
       setLoadFailed(false);
+      return body as Record<string, unknown>;
     } catch {
       if (current()) setLoadFailed(true);
+      return null;
     } finally {
       if (current()) {
         setFirstLoad(false);
@@ -154,10 +158,13 @@ export function AdminSettingsScreen() {
     };
   }, [shown, permissionsLoaded, permissionsAsk]);
 
-  const readPermissions = async (): Promise<null> => {
+  /** The switches read again; whether the account holds the permissions sent. */
+  const readPermissions = async (id: AdminAccount['id'], sent: Record<string, boolean>): Promise<boolean | null> => {
     const reply = await adminApi.getPermissions();
-    setPermissions(Array.isArray(reply.data) ? (reply.data as unknown as AdminAccount[]) : []);
-    return null;
+    const list = Array.isArray(reply.data) ? (reply.data as unknown as AdminAccount[]) : [];
+    setPermissions(list);
+    const account = list.find((a) => a.id === id);
+    return account ? holdsFields(account.permissions, sent) : null;
   };
 
   const changePermission = async (account: AdminAccount, key: string, value: boolean) => {
@@ -169,7 +176,7 @@ export function AdminSettingsScreen() {
       scope: `admin.permissions:${String(account.id)}`,
       content: { permissions: next },
       send: (call) => adminApi.updatePermissions(account.id, { permissions: next }, call),
-      readBack: readPermissions,
+      readBack: () => readPermissions(account.id, next as Record<string, boolean>),
       text: { fallback: 'No se pudo actualizar el permiso.' },
     });
     if (outcome.kind === 'done' || outcome.kind === 'confirmed' || outcome.kind === 'settled') return;
@@ -193,27 +200,33 @@ export function AdminSettingsScreen() {
     }
   };
 
+  // the settings read again hold the section as it was sent
+  const sentBranding = useRef<Record<string, unknown>>({});
+  const sentPolicy = useRef<Record<string, unknown>>({});
   const brandingWrite = useWrite({
     scope: 'admin.settings.branding',
-    readBack: () => load(false).then(() => null),
+    readBack: async () => holdsFields((await load(false))?.branding, sentBranding.current),
     text: { fallback: 'No se pudo guardar el branding.', fields: fieldSentences(BRANDING_FORM) },
   });
   const policyWrite = useWrite({
     scope: 'admin.settings.policy',
-    readBack: () => load(false).then(() => null),
+    readBack: async () => holdsFields((await load(false))?.policy, sentPolicy.current),
     text: { fallback: 'No se pudo guardar la política.', fields: fieldSentences(POLICY_FORM) },
   });
+  const savedAlert = (message: string, fields: { show: (shown: Record<string, string>) => void }) => (outcome: WriteOutcome<unknown>) => {
+    if (isSaved(outcome)) showAlert('Guardado', message);
+    else if (outcome.kind === 'refused') {
+      fields.show(outcome.error.fields);
+      showAlert('Error', outcome.text);
+    }
+  };
 
   const saveBranding = () =>
     guardedSave(async () => {
       if (!brandingFields.passes(brandingChecks(branding))) return;
       const body = brandingBody(branding);
-      const outcome = await brandingWrite.run(body, (call) => adminApi.updateBranding(body, call));
-      if (outcome.kind === 'done') showAlert('Guardado', 'Branding actualizado.');
-      else if (outcome.kind === 'refused') {
-        brandingFields.show(outcome.error.fields);
-        showAlert('Error', outcome.text);
-      }
+      sentBranding.current = body;
+      await brandingWrite.run(body, (call) => adminApi.updateBranding(body, call), { finish: savedAlert('Branding actualizado.', brandingFields) });
     });
 
   const savePolicy = () =>
@@ -226,12 +239,8 @@ export function AdminSettingsScreen() {
         return;
       }
       policyFields.show({});
-      const outcome = await policyWrite.run(built.body, (call) => adminApi.updatePolicy(built.body, call));
-      if (outcome.kind === 'done') showAlert('Guardado', 'Política actualizada.');
-      else if (outcome.kind === 'refused') {
-        policyFields.show(outcome.error.fields);
-        showAlert('Error', outcome.text);
-      }
+      sentPolicy.current = built.body;
+      await policyWrite.run(built.body, (call) => adminApi.updatePolicy(built.body, call), { finish: savedAlert('Política actualizada.', policyFields) });
     });
 
   const onAvailability = useCallback((group: string, available: boolean) => {

@@ -24,6 +24,8 @@ import { groupForm } from './settingsForms';
 import { fieldSentences, typingSentence, type FormRules } from '../../../core/fieldRules';
 import { isSpanishText } from '../../../core/spanishText';
 import { useWrite } from '../../../core/write/useWrite';
+import type { WriteOutcome } from '../../../core/write/runWrite';
+import { holdsFields } from '../../../core/write/readBackRules';
 import { LoadNotice } from '../../../ui/LoadState';
 import { WriteNotice } from '../../../ui/WriteNotice';
 
@@ -88,12 +90,15 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
       });
   }, [def, embedded, reloadKey, latest, asked]);
 
+  const sent = useRef<Record<string, unknown> | null>(null);
   const rules = useMemo(() => groupForm(def), [def]);
   const write = useWrite<{ data: unknown }>({
     scope: `admin.settings.${def.group}`,
+    // the group read again holds the values sent; the card then shows what the server holds
     readBack: async () => {
+      const answer = await adminApi.getSettingsGroup(def.group);
       setAsked((n) => n + 1);
-      return null;
+      return sent.current ? holdsFields(unwrapSettings(answer.data), sent.current) : null;
     },
     text: { fallback: 'Intenta de nuevo en unos minutos.', fields: serverSentences(rules, resolved) },
   });
@@ -112,12 +117,17 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
       return;
     }
     setTyping({});
-    const outcome = await write.run(built.payload, (call) => adminApi.updateSettingsGroup(def.group, built.payload, call));
+    sent.current = built.payload;
+    await write.run(built.payload, (call) => adminApi.updateSettingsGroup(def.group, built.payload, call), { finish: saved });
+  };
+
+  const saved = (outcome: WriteOutcome<{ data: unknown }>) => {
     if (outcome.kind === 'refused') {
       setTyping(byFieldKey(resolved, outcome.error.fields));
       showAlert('No se pudo guardar', saveFailureText(outcome.failure));
       return;
     }
+    if (outcome.kind === 'confirmed' || outcome.kind === 'settled') showAlert('Guardado', `Se actualizó «${def.title}».`);
     if (outcome.kind !== 'done') return;
     const answer = outcome.response;
     const again = resolveSettings(def, answer.data);

@@ -5,6 +5,9 @@ import { fieldSentences } from '../../../core/fieldRules';
 import { useFormErrors } from '../../../core/formErrors';
 import { showAlert } from '../../../core/platform/alert';
 import { useWrite } from '../../../core/write/useWrite';
+import type { WriteOutcome } from '../../../core/write/runWrite';
+import { holdsFields } from '../../../core/write/readBackRules';
+import { useRef } from 'react';
 import { deliveryFeeValue, learnTenantDeliveryFee } from '../../../core/stores/tenantDeliveryFee';
 import { Card } from '../../../ui/Card';
 import { FormInput } from '../../../ui/FormInput';
@@ -48,12 +51,17 @@ export function PaymentSection(props: PaymentSectionProps) {
   const hasVariants = Object.keys(form.variant_prices).length > 0;
   const typedFee = form.medication_delivery_fee !== undefined ? (readMoney(form.medication_delivery_fee) ?? undefined) : undefined;
   const fields = useFormErrors<string>();
+  const sent = useRef<Record<string, unknown> | null>(null);
   const write = useWrite<{ data: unknown }>({
     scope: `admin.settings.payment:${form.pricing_version}`,
-    // after a lost answer the form shows what the server holds, with its new version
+    // after a lost answer the settings read again hold what was sent; the form then shows the server's
     readBack: async () => {
+      const config = ((await adminApi.getSettings()).data as { payment_config?: Record<string, unknown> } | null)?.payment_config;
       props.reload();
-      return null;
+      const body = sent.current;
+      if (!config || !body) return null;
+      const shown = Object.keys(body).filter((key) => !key.startsWith('expected_') && key in config && (body[key] === null || typeof body[key] !== 'object'));
+      return holdsFields(config, body, shown);
     },
     text: { fallback: 'Intenta de nuevo en unos minutos.', fields: fieldSentences(PAYMENT_FORM), messages: { conflict: 'Alguien más cambió la configuración de pagos. Desliza hacia abajo para recargarla y vuelve a guardar.' } },
   });
@@ -78,18 +86,29 @@ export function PaymentSection(props: PaymentSectionProps) {
     }
     fields.show({});
     props.onSaving(true);
-    const outcome = await write.run(built.body, (call) => adminApi.updatePayment(built.body as Parameters<typeof adminApi.updatePayment>[0], call));
+    sent.current = built.body as Record<string, unknown>;
+    await write.run(built.body, (call) => adminApi.updatePayment(built.body as Parameters<typeof adminApi.updatePayment>[0], call), {
+      finish: (outcome) => ended(outcome, built.fee),
+    });
     props.onSaving(false);
+  };
+
+  const ended = (outcome: WriteOutcome<{ data: unknown }>, typedFee: number | undefined) => {
     if (outcome.kind === 'refused') {
       fields.show(outcome.error.fields);
       showAlert('No se pudo guardar', outcome.text);
+      return;
+    }
+    if (outcome.kind === 'confirmed' || outcome.kind === 'settled') {
+      // the read-back already put the server's values in the form
+      showAlert('Guardado', 'Configuración de pagos actualizada.');
       return;
     }
     if (outcome.kind !== 'done') return; // the notice under the button says how it ended
     const body = (outcome.response.data ?? {}) as Record<string, unknown>;
     const saved = extractServiceReadiness(body);
     if (saved) props.onReadiness(saved);
-    const fee = deliveryFeeValue(body.medication_delivery_fee) ?? built.fee;
+    const fee = deliveryFeeValue(body.medication_delivery_fee) ?? typedFee;
     if (fee !== undefined) learnTenantDeliveryFee({ medication_delivery_fee: fee });
     onForm((current) => ({
       ...current,

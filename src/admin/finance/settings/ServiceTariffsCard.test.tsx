@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError, type AxiosResponse } from 'axios';
+import { refusal } from '../../../core/api/requestRecorder';
 import { adminApi } from '../../../core/api/adminApi';
 import { showAlert } from '../../../core/platform/alert';
 import { confirmChoice } from '../../../core/platform/confirm';
@@ -14,7 +14,7 @@ const api = adminApi as unknown as Record<string, jest.Mock>;
 const alert = showAlert as jest.Mock;
 const confirm = confirmChoice as jest.Mock;
 const flush = () => act(async () => {});
-const answered = (status: number, data: unknown = {}) => new AxiosError('failed', 'ERR', undefined, undefined, { status, data } as AxiosResponse);
+const answered = (status: number, data: unknown = {}) => refusal(status, data);
 const rows = [
   { service_type: 'consultation', label: 'Consulta', configured: true, price: '350.00', requires_doctor: true, version: 2 },
   { service_type: 'tow_truck', label: 'Grúa', configured: false, price: null, accepts_provider_payout: true, version: 5 },

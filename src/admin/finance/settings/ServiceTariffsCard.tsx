@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isSaved, type WriteOutcome } from '../../../core/write/runWrite';
+import { holdsFields } from '../../../core/write/readBackRules';
 import { Text, View, StyleSheet } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { fieldSentences } from '../../../core/fieldRules';
@@ -55,22 +57,25 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
     [showFieldErrors],
   );
 
-  const load = useCallback(async () => {
+  /** Reads the rows; answers them, or null when they could not be read. */
+  const load = useCallback(async (): Promise<ServiceTariff[] | null> => {
     const current = latest.next();
     setStatus('loading');
     try {
       const answer = await adminApi.getServiceTariffs();
-      if (!current()) return;
       const body = answer.data as { tariffs?: unknown };
+      if (!current()) return Array.isArray(body.tariffs) ? (body.tariffs as ServiceTariff[]) : null;
       if (!Array.isArray(body?.tariffs)) {
         setStatus('unavailable');
-        return;
+        return null;
       }
       takeRows(body.tariffs as ServiceTariff[]);
       setReadiness(extractServiceReadiness(body));
       setStatus('ready');
+      return body.tariffs as ServiceTariff[];
     } catch (error) {
       if (current()) setStatus(statusOf(error) === 404 ? 'unavailable' : 'error');
+      return null;
     }
   }, [latest, takeRows]);
 
@@ -83,21 +88,36 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
     if (latestReadiness) setReadiness(latestReadiness);
   }, [latestReadiness]);
 
+  const sent = useRef<Parameters<typeof adminApi.updateServiceTariffs>[0] | null>(null);
   const write = useWrite<{ data: unknown }>({
     // the versions read are part of the scope: a 409 after our own save of older rows is a real conflict
     scope: `admin.settings.tariffs:${(rows ?? []).map((row) => `${row.service_type}@${row.version}`).join(',')}`,
-    // a lost answer or a conflict: the rows are read again, which also drops the edits
+    // a lost answer or a conflict: the rows are read again (which also drops the edits) and hold every
+    // changed price sent
     readBack: async () => {
-      await load();
-      return null;
+      const read = await load();
+      const changes = sent.current;
+      if (!read || !changes) return null;
+      return Object.entries(changes).every(([type, change]) => {
+        const row = read.find((r) => r.service_type === type);
+        return !!row && holdsFields(row, change, Object.keys(change).filter((key) => key !== 'expected_version')) === true;
+      });
     },
     text: { fallback: 'No se pudieron guardar los precios.', fields: serverFieldKeys(rows ?? []) },
   });
 
   const send = async (changes: Parameters<typeof adminApi.updateServiceTariffs>[0]) => {
     setSaving(true);
-    const outcome = await write.run(changes, (call) => adminApi.updateServiceTariffs(changes, call));
+    sent.current = changes;
+    await write.run(changes, (call) => adminApi.updateServiceTariffs(changes, call), { finish: ended });
     setSaving(false);
+  };
+
+  const ended = (outcome: WriteOutcome<{ data: unknown }>) => {
+    if (isSaved(outcome) && outcome.kind !== 'done') {
+      showAlert('Listo', 'Precios a aseguradoras guardados.');
+      return;
+    }
     if (outcome.kind === 'refused') {
       // the server names each refused field as "tariffs.<service type>.<field>"
       fields.show(Object.fromEntries(Object.entries(outcome.error.fields).map(([key, sentence]) => [key.replace(/^tariffs\./, ''), sentence])));

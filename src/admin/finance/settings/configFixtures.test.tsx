@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError, type AxiosResponse } from 'axios';
+import { refusal } from '../../../core/api/requestRecorder';
 import { adminApi } from '../../../core/api/adminApi';
 import { governanceApi } from '../../../core/api/governanceApi';
 import { showAlert } from '../../../core/platform/alert';
@@ -145,7 +145,7 @@ test('an answer for a type no longer selected never replaces the list', async ()
 });
 
 test('a catalog that fails to load says why with "Reintentar"; a failed refresh keeps the rows under a notice', async () => {
-  const failed = (status: number) => new AxiosError('failed', 'ERR', undefined, undefined, { status, data: { message: 'Internal Server Error' } } as AxiosResponse);
+  const failed = (status: number) => refusal(status, { message: 'Internal Server Error' });
   api.getCatalog
     .mockRejectedValueOnce(failed(500))
     .mockResolvedValueOnce({ data: [{ id: 1, name: 'Consulta', item_type: 'service', price: 500 }] })
@@ -167,7 +167,7 @@ describe('governance consent', () => {
     target_name: 'Red Centro', target_kind: 'tenant', old_mode: 'legacy', new_mode: 'independent', expires_at: '2026-12-30T10:00:00Z',
     affected: { providers: 2, legacy_accounts: 1, accounts_to_revoke: 0 }, legacy_accounts: [],
   };
-  const answered = (status: number) => new AxiosError('failed', 'ERR', undefined, undefined, { status, data: {} } as AxiosResponse);
+  const answered = (status: number) => refusal(status, {});
 
   async function reviewStage() {
     governance.review.mockResolvedValue(review);

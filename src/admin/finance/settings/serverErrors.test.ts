@@ -14,7 +14,7 @@ it.each([
 });
 
 it('says "no answer" for a request that got none', () => {
-  const lost = Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+  const lost = Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
   expect(saveFailureText(lost)).toMatch(/servidor no respondió|Sin conexión/);
 });
 

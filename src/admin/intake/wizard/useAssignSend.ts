@@ -6,7 +6,7 @@ import { showAlert } from '../../../core/platform/alert';
 import { doctorDisplayName, isFinalServiceStatus } from '../../../core/serviceVocabulary';
 import { isSpanishText } from '../../../core/spanishText';
 import { genderOf } from '../../../core/wording';
-import { isSaved } from '../../../core/write/runWrite';
+import { isSaved, type WriteOutcome } from '../../../core/write/runWrite';
 import { useWrite } from '../../../core/write/useWrite';
 import { failureText } from '../../../shared/consultation/errorText';
 import { parseAdminDuplicate, type DuplicateConflict } from '../../../shared/consultation/expedienteRules';
@@ -94,7 +94,11 @@ export function useAssignSend({ navigation, mounted, policy, patientStep, pricin
       confirmDuplicate: confirmed,
     });
     attempt.current = { expediente: expedienteNumber, since: clockNow(), foundId: null };
-    const outcome = await assign.run(body, (call) => adminApi.assignConsultation(body, call));
+    await assign.run(body, (call) => adminApi.assignConsultation(body, call), { finish: (outcome) => assigned(outcome, pending, confirmed) });
+  };
+
+  const assigned = (outcome: WriteOutcome<{ data: unknown }>, pending: boolean, confirmed: boolean) => {
+    const mode: DispatchMode = pending ? 'draft' : 'direct';
     if (mounted.current) setAssigning(false);
     if (!assign.stillHere()) return;
     if (isSaved(outcome)) {
@@ -144,7 +148,10 @@ export function useAssignSend({ navigation, mounted, policy, patientStep, pricin
     setSendingOpen(true);
     const body = assignmentBody(form(), pricingRef.current, { mode: 'open', confirmDuplicate: confirmed });
     attempt.current = { expediente: expedienteNumber, since: clockNow(), foundId: null };
-    const outcome = await assign.run(body, (call) => adminApi.assignConsultation(body, call));
+    await assign.run(body, (call) => adminApi.assignConsultation(body, call), { finish: (outcome) => sentOpen(outcome, confirmed) });
+  };
+
+  const sentOpen = (outcome: WriteOutcome<{ data: unknown }>, confirmed: boolean) => {
     if (mounted.current) setSendingOpen(false);
     if (!assign.stillHere()) return;
     if (isSaved(outcome)) {

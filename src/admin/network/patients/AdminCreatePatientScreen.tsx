@@ -13,6 +13,9 @@ import { insurersOf, type Insurer } from './patientRules';
 import { errorText } from '../../../core/errorText';
 import { failureBody, failureStatus } from '../../../core/api/failure';
 import { useWrite } from '../../../core/write/useWrite';
+import { sameWords } from '../../../core/write/readBackRules';
+import { useFormDraft } from '../../../core/session/formDrafts';
+import { isSaved, type WriteOutcome } from '../../../core/write/runWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
 import { LoadNotice } from '../../../ui/LoadState';
 import { guardedScreen } from '../../finance/SuperAdminOnlyNotice';
@@ -42,18 +45,24 @@ const EMPTY_TEXTS = {
 /** Registers one insured person with a policy; the server makes the CURP, RFC and sign-in. */
 function AdminCreatePatientScreenUnlocked() {
   const [form, setForm] = useState<NewPatientForm>({ ...EMPTY_TEXTS, gender: '', birth_state: 'DF', provider_id: '' });
+  // a session that ends while the person is being registered keeps what was typed for the same account
+  useFormDraft('admin.newPatient', form, setForm, (held) => Object.entries(held).some(([key, v]) => key in EMPTY_TEXTS && typeof v === 'string' && v.trim() !== ''));
   const [errors, setErrors] = useState<FormErrors>({});
   const [insurers, setInsurers] = useState<Insurer[]>([]);
   const [insurersFailed, setInsurersFailed] = useState(false);
   const [insurersAsk, setInsurersAsk] = useState(0);
   const create = useWrite<{ data: unknown }>({
     scope: 'admin.patient.create',
-    // after a lost answer: is the policy registered now?
+    // after a lost answer: is the policy registered now, to the person sent? (the same number held by
+    // someone else is no sign this registration went through)
     readBack: async () => {
-      const policy = form.policy_number.trim();
-      const res = await adminApi.getPatients({ q: policy, active_only: false, page: 1 });
-      const rows = ((res.data as { data?: unknown })?.data ?? []) as { insurances?: { policy_number?: string }[] }[];
-      return Array.isArray(rows) && rows.some((row) => (row.insurances ?? []).some((p) => p.policy_number === policy));
+      const sent = newPatientBody(form);
+      const res = await adminApi.getPatients({ q: sent.policy_number, active_only: false, page: 1 });
+      const rows = ((res.data as { data?: unknown })?.data ?? []) as (Record<string, unknown> & { insurances?: { policy_number?: string }[] })[];
+      return (
+        Array.isArray(rows) &&
+        rows.some((row) => sameWords(row.first_name, sent.first_name) && sameWords(row.paternal_surname, sent.paternal_surname) && (row.insurances ?? []).some((p) => sameWords(p.policy_number, sent.policy_number)))
+      );
     },
     text: { fallback: 'No se pudo registrar.' },
   });
@@ -86,8 +95,11 @@ function AdminCreatePatientScreenUnlocked() {
     setErrors(found);
     if (Object.keys(found).length) return;
     const body = newPatientBody(form);
-    const outcome = await create.run(body, (call) => adminApi.createPatient(body, call));
-    if (outcome.kind === 'done' || outcome.kind === 'confirmed') {
+    await create.run(body, (call) => adminApi.createPatient(body, call), { finish: created });
+  };
+
+  const created = (outcome: WriteOutcome<{ data: unknown }>) => {
+    if (isSaved(outcome)) {
       showAlert('Asegurado registrado', registeredMessage(outcome.kind === 'done' ? outcome.response.data : null, form.policy_number), [
         {
           text: 'Listo',

@@ -103,7 +103,13 @@ function AdminPatientDetailScreenUnlocked() {
     const verb = policy.is_active ? 'desactivar' : 'reactivar';
     const action = policy.is_active ? 'Desactivar' : 'Reactivar';
     if (!(await confirmAction('Confirmar', `¿Deseas ${verb} la póliza ${policy.policy_number ?? ''}?`, action))) return;
-    const outcome = await write(`policyActive:${String(policy.id)}`, { is_active: !policy.is_active }, (call) => adminApi.setPatientPolicyActive(patientId, policy.id, !policy.is_active, call), `No se pudo ${verb}.`);
+    const outcome = await write(
+      `policyActive:${String(policy.id)}`,
+      { is_active: !policy.is_active },
+      (call) => adminApi.setPatientPolicyActive(patientId, policy.id, !policy.is_active, call),
+      `No se pudo ${verb}.`,
+      (fresh) => policiesOf(fresh).find((p) => String(p.id) === String(policy.id))?.is_active === !policy.is_active,
+    );
     if (outcome.kind === 'done') void loadPatient(true);
   };
 
@@ -126,7 +132,16 @@ function AdminPatientDetailScreenUnlocked() {
   const applyLegalEntity = async (entityId: Id) => {
     if (!entityChoice) return;
     const { policyId } = entityChoice;
-    const outcome = await write(`policyEntity:${String(policyId)}`, { legal_entity_id: entityId }, (call) => adminApi.changePatientPolicyEntity(patientId, policyId, entityId, call), 'No se pudo cambiar la razón social.');
+    const outcome = await write(
+      `policyEntity:${String(policyId)}`,
+      { legal_entity_id: entityId },
+      (call) => adminApi.changePatientPolicyEntity(patientId, policyId, entityId, call),
+      'No se pudo cambiar la razón social.',
+      (fresh) => {
+        const policy = policiesOf(fresh).find((p) => String(p.id) === String(policyId)) as (PatientInsurance & { legal_entity_id?: unknown; legal_entity?: { id?: unknown } | null }) | undefined;
+        return String(policy?.legal_entity_id ?? policy?.legal_entity?.id) === String(entityId);
+      },
+    );
     if (isSaved(outcome)) {
       setEntityChoice(null);
       if (outcome.kind === 'done') void loadPatient(true);
@@ -141,7 +156,9 @@ function AdminPatientDetailScreenUnlocked() {
       true,
     );
     if (!go) return;
-    const outcome = await write('deactivate', {}, (call) => adminApi.deactivatePatient(patientId, call), 'No se pudo inhabilitar.');
+    const outcome = await write('deactivate', {}, (call) => adminApi.deactivatePatient(patientId, call), 'No se pudo inhabilitar.', (fresh) =>
+      policiesOf(fresh).every((p) => !p.is_active),
+    );
     if (outcome.kind === 'done') void loadPatient(true);
   };
 
@@ -221,7 +238,14 @@ function AdminPatientDetailScreenUnlocked() {
     }
     setMigrating(true);
     const body = migrationBody(form);
-    const outcome = await write('migrate', body, (call) => adminApi.migratePatientPolicy(patientId, body, call), 'No se pudo migrar la póliza.', true);
+    const outcome = await write(
+      'migrate',
+      body,
+      (call) => adminApi.migratePatientPolicy(patientId, body, call),
+      'No se pudo migrar la póliza.',
+      (fresh) => policiesOf(fresh).some((p) => p.policy_number === body.new_policy_number),
+      true,
+    );
     setMigrating(false);
     if (isSaved(outcome)) {
       setMigrateOpen(false);

@@ -76,7 +76,7 @@ it('searches 300 ms after the last keystroke, and a late answer of an older sear
 });
 
 it('filter choices that fail to load say so in their sheet with "Reintentar", never as a shorter list', async () => {
-  const failed = Object.assign(new Error('Request failed'), { isAxiosError: true, response: { status: 500, data: { message: 'Server Error' } } });
+  const failed = Object.assign(new Error('Request failed'), { response: { status: 500, data: { message: 'Server Error' } } });
   api.getInsurances.mockReset();
   api.getInsurances.mockRejectedValueOnce(failed).mockResolvedValueOnce({ data: [{ id: 7, name: 'Seguros Sur' }] });
   api.getInsurance.mockRejectedValueOnce(failed).mockResolvedValueOnce({ data: { id: 7, legal_entities: [{ id: 1, razon_social: 'Sur Uno' }, { id: 2, razon_social: 'Sur Dos' }] } });

@@ -26,6 +26,7 @@ import {
   type ChronicCondition,
   type HistoryEntry,
   type HistoryType,
+  type Patient,
 } from './patientRules';
 
 const VIOLET = '#7C3AED';
@@ -88,11 +89,13 @@ const NEW_HISTORY: HistoryEntry = { type: 'surgery', title: '' };
  * Allergies and chronic conditions are saved whole, one save per list at a time: while it runs that
  * list ignores presses, and the next change starts from the merged answer so no edit is lost.
  */
+const historyOf = (patient: Patient | null): HistoryEntry[] => (Array.isArray(patient?.medical_history) ? patient.medical_history : []) as HistoryEntry[];
+
 export function PatientBackgroundTab({ patientId, file }: { patientId: Id; file: PatientFile }) {
   const { patient, saveBasics, loadPatient, write } = file;
   const allergies = (Array.isArray(patient?.allergies) ? patient.allergies : []) as Allergy[];
   const chronic = (Array.isArray(patient?.chronic_conditions) ? patient.chronic_conditions : []) as ChronicCondition[];
-  const history = (Array.isArray(patient?.medical_history) ? patient.medical_history : []) as HistoryEntry[];
+  const history = historyOf(patient);
   const [allergySheet, setAllergySheet] = useState<ListSheet<Allergy>>({ open: false, position: null, values: {} });
   const [chronicSheet, setChronicSheet] = useState<ListSheet<ChronicCondition>>({ open: false, position: null, values: {} });
   const [historySheet, setHistorySheet] = useState<HistorySheet>({ open: false, entry: null, values: NEW_HISTORY });
@@ -148,6 +151,7 @@ export function PatientBackgroundTab({ patientId, file }: { patientId: Id; file:
       values,
       (call) => (id !== undefined ? adminApi.updateMedicalHistory(patientId, id, values, call) : adminApi.createMedicalHistory(patientId, values, call)),
       'No se pudo guardar.',
+      (fresh) => historyOf(fresh).some((e) => (id === undefined || String(e.id) === String(id)) && e.title?.trim() === values.title?.trim() && e.type === values.type),
     );
     setSavingHistory(false);
     if (isSaved(outcome)) {
@@ -160,7 +164,9 @@ export function PatientBackgroundTab({ patientId, file }: { patientId: Id; file:
     const go = await confirmAction('Eliminar', `¿Eliminar "${entry.title ?? ''}"?`, 'Eliminar', true);
     if (!go || entry.id === undefined) return;
     const id = entry.id;
-    const outcome = await write(`history.delete:${String(id)}`, {}, (call) => adminApi.deleteMedicalHistory(patientId, id, call), 'No se pudo eliminar.');
+    const outcome = await write(`history.delete:${String(id)}`, {}, (call) => adminApi.deleteMedicalHistory(patientId, id, call), 'No se pudo eliminar.', (fresh) =>
+      !historyOf(fresh).some((e) => String(e.id) === String(id)),
+    );
     if (outcome.kind === 'done') void loadPatient(true);
   };
 

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CallOptions } from '../../../core/api/callOptions';
+import { holdsFields } from '../../../core/write/readBackRules';
 import { isSaved, runWrite, type WriteOutcome } from '../../../core/write/runWrite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
@@ -20,14 +21,22 @@ export type PatientFile = {
   refreshing: boolean;
   /** The first load failed: the screen says so with "Reintentar" instead of spinning. */
   failed: boolean;
-  loadPatient: (refresh?: boolean) => Promise<void>;
+  /** Reads the record again; resolves with it, or null when it could not be read. */
+  loadPatient: (refresh?: boolean) => Promise<Patient | null>;
   /** Resolves true once the server took the fields and they are merged into the held record. */
   saveBasics: (fields: Partial<Patient>) => Promise<boolean>;
   /**
    * One write of the file under the write rule: its key per action and record, a lost answer reads
-   * the record back; resolves true when the write is on the server (a refusal or doubt is alerted).
+   * the record back and `holds` says whether it shows the write (a refusal or doubt is alerted).
    */
-  write: <T>(scope: string, content: unknown, send: (call: CallOptions) => Promise<T>, fallback: string, withFields?: boolean) => Promise<WriteOutcome<T>>;
+  write: <T>(
+    scope: string,
+    content: unknown,
+    send: (call: CallOptions) => Promise<T>,
+    fallback: string,
+    holds: (fresh: Patient) => boolean,
+    withFields?: boolean,
+  ) => Promise<WriteOutcome<T>>;
 };
 
 /** The held record of one insured person: loads, reloads after writes, merges saved basics. */
@@ -41,13 +50,16 @@ export function usePatientFile(patientId: Id | ''): PatientFile {
     held.current = patient;
   }, [patient]);
 
+  /** Reads the insured person again; answers the record read, or null when it failed. */
   const loadPatient = useCallback(
-    async (refresh = false) => {
-      if (patientId === '') return;
+    async (refresh = false): Promise<Patient | null> => {
+      if (patientId === '') return null;
       if (refresh) setRefreshing(true);
+      let read: Patient | null = null;
       try {
         const res = await adminApi.getPatient(patientId);
-        setPatient(recordOf<Patient>(res.data));
+        read = recordOf<Patient>(res.data);
+        setPatient(read);
         setFailed(false);
       } catch (error) {
         // with a record on screen the alert says it may be out of date; without one the screen says so
@@ -56,19 +68,31 @@ export function usePatientFile(patientId: Id | ''): PatientFile {
       }
       setFirstLoad(false);
       setRefreshing(false);
+      return read;
     },
     [patientId],
   );
 
+  /**
+   * One write of the file. A lost answer reads the record again (the file then shows what the server
+   * holds) and `holds` says whether it shows what the write did.
+   */
   const write = useCallback(
-    async <T,>(scope: string, content: unknown, send: (call: CallOptions) => Promise<T>, fallback: string, withFields = false): Promise<WriteOutcome<T>> => {
+    async <T,>(
+      scope: string,
+      content: unknown,
+      send: (call: CallOptions) => Promise<T>,
+      fallback: string,
+      holds: (fresh: Patient) => boolean,
+      withFields = false,
+    ): Promise<WriteOutcome<T>> => {
       const outcome = await runWrite({
         scope: `admin.patient.${scope}:${String(patientId)}`,
         content,
         send,
         readBack: async () => {
-          await loadPatient(true);
-          return null;
+          const fresh = await loadPatient(true);
+          return fresh ? holds(fresh) : null;
         },
         text: { fallback },
       });
@@ -81,7 +105,9 @@ export function usePatientFile(patientId: Id | ''): PatientFile {
 
   const saveBasics = useCallback(
     async (fields: Partial<Patient>) => {
-      const outcome = await write('basics', fields, (call) => adminApi.updatePatientBasics(patientId, fields, call), 'No se pudo guardar.');
+      const outcome = await write('basics', fields, (call) => adminApi.updatePatientBasics(patientId, fields, call), 'No se pudo guardar.', (fresh) =>
+        holdsFields(fresh, fields, Object.keys(fields).filter((key) => key in fresh)) === true,
+      );
       if (outcome.kind === 'done') setPatient((current) => mergeBasics(current, outcome.response.data));
       return isSaved(outcome);
     },

@@ -20,7 +20,7 @@ import type { GestionStackParamList } from '../../operations/adminRoutes';
 import { confirmAction } from '../patients/confirmAction';
 import { errorText } from '../../../core/errorText';
 import { useLoad } from '../../../core/hooks/useLoad';
-import { isSaved, runWrite, type WriteOutcome } from '../../../core/write/runWrite';
+import { isSaved, noReadBack, runWrite, type WriteOutcome, OFFLINE_TITLE } from '../../../core/write/runWrite';
 import type { CallOptions } from '../../../core/api/callOptions';
 import { LoadFailed, LoadNotice } from '../../../ui/LoadState';
 import { useBusyPress } from '../../../ui/useBusyPress';
@@ -73,18 +73,24 @@ export function AdminUsersScreen() {
   const reload = useCallback(() => void accounts.reload(), [accounts]);
   const firstLoad = accounts.status === 'loading' && accounts.data === null;
 
-  /** A row action once, under the write rule: a lost answer reads the list back before anything else. */
-  const act = <T,>(scope: string, send: (call: CallOptions) => Promise<T>, fallback: string): Promise<WriteOutcome<T>> =>
+  /**
+   * A row action once, under the write rule: a lost answer reads the list back before anything else,
+   * and `holds` says whether the list shows what the action did.
+   */
+  const act = <T,>(scope: string, send: (call: CallOptions) => Promise<T>, fallback: string, holds: ((list: ManagedAccount[]) => boolean) | null): Promise<WriteOutcome<T>> =>
     runWrite({
       scope,
       content: { scope },
       send,
-      readBack: async () => {
-        await accounts.reload({ silent: true });
-        return null;
-      },
+      readBack: holds
+        ? async () => {
+            const list = await accounts.readAgain();
+            return list ? holds(list) : null;
+          }
+        : noReadBack('the link comes only in the answer; a retry under the same key gets the same one'),
       text: { fallback },
     });
+  const rowOf = (list: ManagedAccount[], row: ManagedAccount) => list.find((r) => rowKey(r) === rowKey(row));
 
   const counts = useMemo(() => segmentCounts(rows), [rows]);
   const shown = useMemo(() => shownRows(rows, segment, search), [rows, segment, search]);
@@ -99,18 +105,24 @@ export function AdminUsersScreen() {
       `admin.user.${active ? 'suspend' : 'reactivate'}:${rowKey(row)}`,
       (call) => (active ? adminApi.suspendUser(row.id, call) : adminApi.reactivateUser(row.id, call)),
       fallback,
+      (list) => {
+        const now = rowOf(list, row);
+        return !!now && isActive(now) !== active;
+      },
     );
     if (outcome.kind === 'done') reload();
-    else if (!isSaved(outcome)) showAlert(outcome.kind === 'refused' ? 'Error' : 'Usuarios', outcome.text);
+    else if (!isSaved(outcome)) showAlert(outcome.kind === 'refused' ? 'Error' : outcome.kind === 'offline' ? OFFLINE_TITLE : 'Usuarios', outcome.text);
   };
 
   const remove = async (row: ManagedAccount) => {
     if (row.is_self) return;
     const go = await confirmAction('Eliminar usuario', `¿Eliminar a ${row.name ?? ''}? Esta acción es permanente.`, 'Eliminar', true);
     if (!go) return;
-    const outcome = await act(`admin.user.delete:${rowKey(row)}`, (call) => adminApi.deleteUser(row.id, call), 'No se pudo eliminar.');
-    if (outcome.kind === 'done') reload();
-    else if (!isSaved(outcome)) showAlert(outcome.kind === 'refused' ? 'Error' : 'Usuarios', outcome.text);
+    const outcome = await act(`admin.user.delete:${rowKey(row)}`, (call) => adminApi.deleteUser(row.id, call), 'No se pudo eliminar.', (list) => !rowOf(list, row));
+    if (isSaved(outcome)) {
+      if (outcome.kind === 'done') reload();
+      showAlert('Usuario eliminado', `Se eliminó a ${row.name ?? 'la cuenta'}.`);
+    } else showAlert(outcome.kind === 'refused' ? 'Error' : outcome.kind === 'offline' ? OFFLINE_TITLE : 'Usuarios', outcome.text);
   };
 
   const requestLink = async (row: ManagedAccount, migrate: boolean) => {
@@ -119,6 +131,7 @@ export function AdminUsersScreen() {
       `admin.user.${migrate ? 'migrate' : 'passwordLink'}:${rowKey(row)}`,
       (call) => (migrate ? adminApi.migrateUserToIndependent(row.id, call) : adminApi.issuePasswordReset(row.id, isInsurerAccount(row) ? 'insurance' : 'user', call)),
       'No se pudo generar el enlace.',
+      null,
     );
     if (outcome.kind !== 'done') {
       showAlert(outcome.kind === 'refused' ? 'Error' : 'Usuarios', outcome.kind === 'confirmed' || outcome.kind === 'settled' ? 'Vuelve a pedir el enlace: no se duplicará.' : outcome.text);
@@ -137,6 +150,7 @@ export function AdminUsersScreen() {
       `admin.user.receiving:${key}:${String(enabled)}`,
       (call) => callApi.configureReceiving(isInsurerAccount(row) ? 'insurance_user' : 'user', row.id, enabled, call),
       'No se pudo guardar. Reintenta.',
+      (list) => rowOf(list, row)?.call_receiving_enabled === enabled,
     );
     if (outcome.kind === 'done') setRows((list) => (list ?? []).map((r) => (rowKey(r) === key ? { ...r, call_receiving_enabled: enabled } : r)));
     else if (!isSaved(outcome)) showAlert('Llamadas', outcome.text);

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../../core/api/adminApi';
 import { showAlert } from '../../../core/platform/alert';
@@ -10,7 +10,9 @@ import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { BottomSheet } from '../../../ui/BottomSheet';
 import { errorText } from '../../../core/errorText';
 import { useFormErrors } from '../../../core/formErrors';
-import { isSaved, type WriteOutcome } from '../../../core/write/runWrite';
+import { isSaved, noReadBack, type WriteOutcome } from '../../../core/write/runWrite';
+import { holdsFields, sameWords } from '../../../core/write/readBackRules';
+import { secretFingerprint } from '../../../core/write/writeKeys';
 import { useWrite } from '../../../core/write/useWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
 import {
@@ -85,18 +87,28 @@ function showRefusal(fields: Fields, outcome: WriteOutcome<unknown>, fallback: s
   } else if (!isSaved(outcome)) showAlert('Usuarios', outcome.text);
 }
 
-/** After a lost answer: is there an account with this e-mail now? */
-async function accountWithEmail(email: string): Promise<boolean> {
+async function listedAccounts(): Promise<Record<string, unknown>[]> {
   const res = await adminApi.listUsers();
-  const rows = Array.isArray(res.data) ? (res.data as unknown as { email?: string | null }[]) : [];
-  return rows.some((row) => (row.email ?? '').trim().toLowerCase() === email.trim().toLowerCase());
+  return Array.isArray(res.data) ? (res.data as unknown as Record<string, unknown>[]) : [];
+}
+
+/** After a lost answer: is there an account with this e-mail now? */
+async function accountWithEmail(email: string, name: string): Promise<boolean> {
+  // someone else's account with that e-mail is no sign this creation went through: the name sent too
+  return (await listedAccounts()).some((row) => String(row.email ?? '').trim().toLowerCase() === email.trim().toLowerCase() && sameWords(row.name, name.trim()));
+}
+
+/** After a lost answer: does the account hold the contact data sent? */
+async function accountHolds(id: unknown, body: Record<string, unknown>): Promise<boolean | null> {
+  const row = (await listedAccounts()).find((r) => String(r.id) === String(id));
+  return row ? holdsFields(row, body, Object.keys(body).filter((key) => key in row)) : null;
 }
 
 export function CreateAdminSheet({ visible, onClose, onSaved }: { visible: boolean; onClose: () => void; onSaved: () => void }) {
   // What was typed stays for the next opening; only a creation empties it.
   const [form, setForm] = useState<NewAdminForm>(EMPTY_ADMIN);
   const fields = useFormErrors<string>();
-  const create = useWrite({ scope: 'admin.users.createAdmin', readBack: () => accountWithEmail(form.email), text: { fallback: 'No se pudo crear el usuario.' } });
+  const create = useWrite({ scope: 'admin.users.createAdmin', readBack: () => accountWithEmail(form.email, form.name), text: { fallback: 'No se pudo crear el usuario.' } });
 
   const save = async () => {
     const problem = newAdminProblem(form);
@@ -108,14 +120,19 @@ export function CreateAdminSheet({ visible, onClose, onSaved }: { visible: boole
     const checks = { ...contactChecks(form), password: problem && 'passwordError' in problem ? problem.passwordError : null };
     if (!fields.passes(checks)) return;
     const body = { ...contactBody(form), password: form.password, role: 'admin' as const };
-    const outcome = await create.run(body, (call) => adminApi.createAdminUser(body, call));
-    if (isSaved(outcome)) {
-      onClose();
-      setForm(EMPTY_ADMIN);
-      create.reset();
-      onSaved();
-      showAlert('Listo', 'Administrador creado.');
-    } else showRefusal(fields, outcome, 'No se pudo crear el usuario.');
+    // the key memory holds the password only by its fingerprint
+    const content = { ...body, password: await secretFingerprint(body.password) };
+    await create.run(content, (call) => adminApi.createAdminUser(body, call), {
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          onClose();
+          setForm(EMPTY_ADMIN);
+          create.reset();
+          onSaved();
+          showAlert('Listo', 'Administrador creado.');
+        } else showRefusal(fields, outcome, 'No se pudo crear el usuario.');
+      },
+    });
   };
 
   return (
@@ -155,7 +172,12 @@ export function EditUserSheet({ row, onClose, onSaved }: { row: ManagedAccount |
   const [form, setForm] = useState<Contact>(contactOf(row));
   const fields = useFormErrors<string>();
   const [shownFor, setShownFor] = useState<ManagedAccount | null>(null);
-  const update = useWrite({ scope: `admin.users.update:${row ? rowKey(row) : ''}`, text: { fallback: 'No se pudo actualizar.' } });
+  const sent = useRef<Record<string, unknown>>({});
+  const update = useWrite({
+    scope: `admin.users.update:${row ? rowKey(row) : ''}`,
+    readBack: () => (row ? accountHolds(row.id, sent.current) : Promise.resolve(null)),
+    text: { fallback: 'No se pudo actualizar.' },
+  });
   if (row !== shownFor) {
     // a new opening fills the form from the row anew
     setShownFor(row);
@@ -167,11 +189,15 @@ export function EditUserSheet({ row, onClose, onSaved }: { row: ManagedAccount |
     if (!row) return;
     if (!fields.passes(contactChecks(form))) return;
     const body = contactBody(form);
-    const outcome = await update.run(body, (call) => adminApi.updateUser(row.id, body, call));
-    if (isSaved(outcome)) {
-      onClose();
-      onSaved();
-    } else showRefusal(fields, outcome, 'No se pudo actualizar.');
+    sent.current = body;
+    await update.run(body, (call) => adminApi.updateUser(row.id, body, call), {
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          onClose();
+          onSaved();
+        } else showRefusal(fields, outcome, 'No se pudo actualizar.');
+      },
+    });
   };
 
   return (
@@ -197,8 +223,17 @@ export function AccountSheet({ visible, onClose, onSaved }: { visible: boolean; 
   const [emailAgain, setEmailAgain] = useState('');
   const [passwords, setPasswords] = useState(EMPTY_PASSWORDS);
   const fields = useFormErrors<string>();
-  const saveOwn = useWrite<{ data: unknown }>({ scope: `admin.users.own:${String(user?.id ?? '')}`, text: { fallback: 'No se pudo actualizar.' } });
-  const changePassword = useWrite({ scope: `admin.users.password:${String(user?.id ?? '')}`, text: { fallback: 'No se pudo cambiar la contraseña.' } });
+  const sentOwn = useRef<Record<string, unknown>>({});
+  const saveOwn = useWrite<{ data: unknown }>({
+    scope: `admin.users.own:${String(user?.id ?? '')}`,
+    readBack: () => accountHolds(user?.id, sentOwn.current),
+    text: { fallback: 'No se pudo actualizar.' },
+  });
+  const changePassword = useWrite({
+    scope: `admin.users.password:${String(user?.id ?? '')}`,
+    readBack: noReadBack('a password is never read back; a retry under the same key gets the first answer'),
+    text: { fallback: 'No se pudo cambiar la contraseña.' },
+  });
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
     setWasVisible(visible);
@@ -220,19 +255,21 @@ export function AccountSheet({ visible, onClose, onSaved }: { visible: boolean; 
     // a new sign-in e-mail is typed twice: a slip must not lock the account out
     if (!fields.passes({ ...contactChecks(data), email_again: ownEmailConfirmation(user.email, data.email, emailAgain) })) return;
     const body = contactBody(data);
-    const outcome = await saveOwn.run(body, (call) => adminApi.updateUser(user.id, body, call));
-    if (outcome.kind === 'done') {
-      const res = outcome.response;
-      const answer = res.data && typeof res.data === 'object' ? (res.data as Partial<SessionUser>) : {};
-      setUser({ ...user, ...body, ...answer, id: answer.id ?? user.id });
-      setEmailAgain('');
-      onSaved();
-      showAlert('Listo', 'Datos actualizados.');
-    } else if (isSaved(outcome)) {
-      setUser({ ...user, ...body });
-      setEmailAgain('');
-      onSaved();
-    } else showRefusal(fields, outcome, 'No se pudo actualizar.');
+    sentOwn.current = body;
+    await saveOwn.run(body, (call) => adminApi.updateUser(user.id, body, call), {
+      finish: (outcome) => {
+        if (!isSaved(outcome)) {
+          showRefusal(fields, outcome, 'No se pudo actualizar.');
+          return;
+        }
+        const res = outcome.kind === 'done' ? outcome.response : null;
+        const answer = res?.data && typeof res.data === 'object' ? (res.data as Partial<SessionUser>) : {};
+        setUser({ ...user, ...body, ...answer, id: answer.id ?? user.id });
+        setEmailAgain('');
+        onSaved();
+        showAlert('Listo', 'Datos actualizados.');
+      },
+    });
   };
 
   const savePassword = async () => {
@@ -242,13 +279,17 @@ export function AccountSheet({ visible, onClose, onSaved }: { visible: boolean; 
       return;
     }
     const body = { current: passwords.current, next: passwords.next };
-    const outcome = await changePassword.run(body, (call) => adminApi.changeOwnPassword(body.current, body.next, call));
-    if (isSaved(outcome)) {
-      setPasswords(EMPTY_PASSWORDS);
-      fields.clear('current_password');
-      fields.clear('new_password');
-      showAlert('Listo', 'Contraseña actualizada.');
-    } else showRefusal(fields, outcome, 'No se pudo cambiar la contraseña.');
+    const content = { current: await secretFingerprint(body.current), next: await secretFingerprint(body.next) };
+    await changePassword.run(content, (call) => adminApi.changeOwnPassword(body.current, body.next, call), {
+      finish: (outcome) => {
+        if (isSaved(outcome)) {
+          setPasswords(EMPTY_PASSWORDS);
+          fields.clear('current_password');
+          fields.clear('new_password');
+          showAlert('Listo', 'Contraseña actualizada.');
+        } else showRefusal(fields, outcome, 'No se pudo cambiar la contraseña.');
+      },
+    });
   };
 
   const hidden = { secureTextEntry: true, autoCapitalize: 'none' } as const;

@@ -1,5 +1,6 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { api } from '../../api/client';
+import { headerOf, type RawAnswer, type RequestConfig } from '../../api/http';
+import { answer as reply, noAnswer } from '../../api/requestRecorder';
 
 type Answer = { status: number; data: unknown };
 
@@ -10,25 +11,21 @@ type Answer = { status: number; data: unknown };
  * `refuseNext(status, body)`: the next write is refused before it acts.
  */
 export function writeServer() {
-  const original = api.defaults.adapter;
+  const original = api.transport;
   const things: { id: number; name: unknown }[] = [];
   const answered = new Map<string, Answer>();
   const keys: (string | undefined)[] = [];
   let lose = 0;
   let refusal: Answer | null = null;
 
-  const fail = (config: InternalAxiosRequestConfig, answer?: Answer): never => {
-    const response = answer
-      ? { status: answer.status, statusText: '', data: answer.data, headers: {}, config }
-      : undefined;
-    throw new AxiosError(answer ? `Request failed with status code ${answer.status}` : 'Network Error', answer ? undefined : 'ERR_NETWORK', config, {}, response);
+  const fail = (config: RequestConfig, answer?: Answer): RawAnswer => {
+    if (answer) return reply(answer.status, answer.data);
+    throw noAnswer(config);
   };
 
-  api.defaults.adapter = async (config) => {
-    const headers = AxiosHeaders.from(config.headers);
-    const method = (config.method ?? 'get').toUpperCase();
-    if (method === 'GET') return { status: 200, statusText: 'OK', data: { data: [...things] }, headers: {}, config };
-    const key = (headers.get('Idempotency-Key') as string | undefined) ?? undefined;
+  api.transport = async (config) => {
+    if (config.method === 'GET') return reply(200, { data: [...things] });
+    const key = headerOf(config.headers, 'Idempotency-Key');
     keys.push(key);
     if (refusal) {
       const answer = refusal;
@@ -37,7 +34,7 @@ export function writeServer() {
     }
     let answer = key ? answered.get(key) : undefined;
     if (!answer) {
-      const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
+      const body = config.data as { name?: unknown } | undefined;
       const thing = { id: things.length + 1, name: body?.name };
       things.push(thing);
       answer = { status: 201, data: thing };
@@ -47,7 +44,7 @@ export function writeServer() {
       lose -= 1;
       return fail(config);
     }
-    return { status: answer.status, statusText: 'Created', data: answer.data, headers: {}, config };
+    return reply(answer.status, answer.data);
   };
 
   return {
@@ -61,7 +58,7 @@ export function writeServer() {
       refusal = { status, data };
     },
     restore() {
-      api.defaults.adapter = original;
+      api.transport = original;
     },
   };
 }

@@ -41,7 +41,7 @@ export function ConsultationActionSheet({ visible, shown, busy, onChoose, onClos
             })
           )}
           <Pressable accessibilityRole="button" onPress={onClose} style={styles.sheetCancel}>
-            <Text style={styles.sheetCancelText}>Cancelar</Text>
+            <Text style={styles.sheetCancelText}>Cerrar</Text>
           </Pressable>
         </View>
     </SheetModal>

@@ -6,8 +6,8 @@ import { doctorApi } from '../../../core/api/doctorApi';
 import type { Id } from '../../../core/api/types';
 import { showAlert } from '../../../core/platform/alert';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
-import { runWrite } from '../../../core/write/runWrite';
-import { shareTrackingLink } from '../../../shared/trackingLinks/shareTrackingLink';
+import { noReadBack, runWrite } from '../../../core/write/runWrite';
+import { LINK_ONLY_IN_ANSWER, shareTrackingLink } from '../../../shared/trackingLinks/shareTrackingLink';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { DoctorStackParamList } from '../../doctorRoutes';
 import { useScreenTitle } from '../../../ui/screenTitle';
@@ -19,6 +19,7 @@ async function issueSafetyLink(serviceId: Id): Promise<unknown> {
     scope: `doctor.safetyLink:${String(serviceId)}`,
     content: link,
     send: (call) => doctorApi.createTrackingLink(serviceId, link, call),
+    readBack: noReadBack(LINK_ONLY_IN_ANSWER),
   });
   if (outcome.kind === 'done') return outcome.response;
   throw outcome.kind === 'refused' ? outcome.failure : new Error(outcome.text);

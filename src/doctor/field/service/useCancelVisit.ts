@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { doctorApi } from '../../../core/api/doctorApi';
 import { recordOf } from '../../../core/api/client';
 import { showAlert } from '../../../core/platform/alert';
-import { isSaved } from '../../../core/write/runWrite';
+import { isSaved, OFFLINE_TITLE } from '../../../core/write/runWrite';
 import { useWrite } from '../../../core/write/useWrite';
 import type { Id } from '../../../core/api/types';
 import { CANCEL_FAILED } from './visitRules';
@@ -46,21 +46,22 @@ export function useCancelVisit(serviceId: Id | null) {
     /** True once the server has the cancellation (sent now, or found there after a lost answer). */
     cancel: async (id: Id, reason: string): Promise<boolean> => {
       setReasonError(null);
-      const outcome = await write.run({ id, reason }, (call) => doctorApi.cancelService(id, reason, call));
-      if (!write.stillHere()) return isSaved(outcome);
-      if (isSaved(outcome)) {
-        if (outcome.kind !== 'done') showAlert('Consulta cancelada', outcome.text);
-        return true;
-      }
-      if (outcome.kind === 'refused') {
-        // a 422 is about the reason, the sheet's one field: its sentence goes beside it
-        const beside = outcome.error.fields.reason ?? (outcome.error.kind === 'invalid' ? outcome.text : null);
-        if (beside) setReasonError(beside);
-        else showAlert('Error', outcome.text);
-      } else {
-        showAlert('Cancelación sin confirmar', outcome.text);
-      }
-      return false;
+      const outcome = await write.run({ id, reason }, (call) => doctorApi.cancelService(id, reason, call), {
+        finish: (ended) => {
+          if (!write.stillHere()) return;
+          if (isSaved(ended)) {
+            if (ended.kind !== 'done') showAlert('Consulta cancelada', ended.text);
+          } else if (ended.kind === 'refused') {
+            // a 422 is about the reason, the sheet's one field: its sentence goes beside it
+            const beside = ended.error.fields.reason ?? (ended.error.kind === 'invalid' ? ended.text : null);
+            if (beside) setReasonError(beside);
+            else showAlert('Error', ended.text);
+          } else {
+            showAlert(ended.kind === 'offline' ? OFFLINE_TITLE : 'Cancelación sin confirmar', ended.text);
+          }
+        },
+      });
+      return isSaved(outcome);
     },
   };
 }

@@ -8,7 +8,7 @@ export type Sent = { method: string; path: string; body: any; headers: Record<st
 export type Reply = { status: number; data?: unknown } | 'no-answer' | 'lost-answer';
 type Rule = { method?: string; path: RegExp; reply: Reply | ((req: Sent) => Reply); times: number };
 
-/** An axios-like failure: `response` only when the server answered. */
+/** A refusal as the REST client gives it: `response` only when the server answered. */
 export function httpError(status: number, data: unknown = {}) {
   return Object.assign(new Error(`Request failed with status code ${status}`), { response: { status, data } });
 }

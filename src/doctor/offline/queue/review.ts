@@ -130,9 +130,11 @@ export function createReviewActions(core: QueueCore, flushLoop: FlushLoop, photo
     return { confirmed: data.confirmed === true, result: data.result };
   }
 
-  async function cancelPendingSignature(serviceId: string | number): Promise<void> {
+  /** Answers what became of the service's pending signatures: kept (the server had them) or cancelled. */
+  async function cancelPendingSignature(serviceId: string | number): Promise<{ kept: number; cancelled: number }> {
+    const ended = { kept: 0, cancelled: 0 };
     const actor = core.currentActor();
-    if (!actor) return;
+    if (!actor) return ended;
     const sid = String(serviceId);
     await withHold(actor, async () => {
       const signs = (await vault.readClinicalVault(actor)).operations.filter((o) => o.serviceId === sid && o.kind === 'note-sign');
@@ -144,8 +146,11 @@ export function createReviewActions(core: QueueCore, flushLoop: FlushLoop, photo
           if (settled.confirmed) acknowledged(v, op, { data: settled.result });
           else reapply(v);
         });
+        if (settled.confirmed) ended.kept += 1;
+        else ended.cancelled += 1;
       }
     });
+    return ended;
   }
 
   async function discardUnavailableService(serviceId: string | number): Promise<void> {

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { adminApi } from '../../../core/api/adminApi';
 import { authApi } from '../../../core/api/authApi';
 import type { Id } from '../../../core/api/paths';
@@ -22,10 +23,21 @@ export function useDispatchActions({ detail, variant, serviceId, shown, openDoct
   const { record, loadDetail, updated } = detail;
   const admin = variant === 'admin';
   const scopeId = writeScope(variant, record, serviceId);
-  const advanceWrite = useWrite<{ data: unknown }>({ scope: `consultation.advanceRound:${scopeId}`, readBack: async () => void (await loadDetail({ quiet: true })) });
+  const askedRound = useRef<number | null>(null);
+  // widened once the consultation read again is past the round it was asked from
+  const advanceWrite = useWrite<{ data: unknown }>({
+    scope: `consultation.advanceRound:${scopeId}`,
+    readBack: async () => {
+      const fresh = await loadDetail({ quiet: true });
+      return fresh && askedRound.current !== null ? Number(fresh.offer_round ?? 0) > askedRound.current : null;
+    },
+  });
   const dispatchWrite = useWrite<{ data: unknown }>({
     scope: `consultation.dispatchOpen:${scopeId}`,
-    readBack: async () => ((await loadDetail({ quiet: true }))?.dispatch_mode === 'open' ? true : null),
+    readBack: async () => {
+      const fresh = await loadDetail({ quiet: true });
+      return fresh ? fresh.dispatch_mode === 'open' : null;
+    },
   });
 
   const exhaustedAlert = (message: unknown) => {
@@ -43,57 +55,63 @@ export function useDispatchActions({ detail, variant, serviceId, shown, openDoct
   const handleAdvanceRound = async (): Promise<void> => {
     if (!record) return;
     const expected = Number(record.offer_round ?? 0) || 0;
-    const outcome = await advanceWrite.run({ expected_round: admin ? expected : null }, (call) =>
-      admin ? adminApi.advanceRound(record.id, expected, call) : authApi.insurer.advanceRound(record.id, call),
-    );
-    if (!shown()) return;
-    if (isSaved(outcome)) {
-      const body = outcome.kind === 'done' ? answerOf(outcome.response.data) : {};
-      await loadDetail();
-      updated();
-      const message = isSpanishText(body.message) ? body.message.trim() : null;
-      if (body.exhausted === true) exhaustedAlert(message);
-      else if (body.code === 'round_empty' || (body.advanced === true && Number(body.offered_doctors) === 0)) {
-        showAlert('Sin médicos en esta ronda', message ?? 'No hay médicos disponibles a esta distancia. Se seguirá buscando.');
-      } else showAlert('Búsqueda ampliada', message ?? (outcome.kind === 'done' ? 'Se notificó a más médicos cercanos.' : outcome.text));
-      return;
-    }
-    if (alertUnsettled('No sabemos si se amplió la búsqueda', outcome, handleAdvanceRound)) return;
-    if (outcome.kind !== 'refused') return;
-    const body = errorBody(outcome.failure);
-    const message = bodyMessage(outcome.failure);
-    if (body.code === 'round_not_ready') {
-      await loadDetail();
-      updated();
-      showAlert('No se amplió la búsqueda', message ?? 'La búsqueda cambió. Revisa el detalle.');
-    } else if (body.exhausted === true || body.code === 'rounds_exhausted') {
-      await loadDetail();
-      updated();
-      exhaustedAlert(message);
-    } else {
-      showAlert('No se pudo ampliar', failureText(outcome.failure, 'No se pudo ampliar la búsqueda.'));
-    }
+    askedRound.current = expected;
+    await advanceWrite.run({ expected_round: admin ? expected : null }, (call) =>
+      admin ? adminApi.advanceRound(record.id, expected, call) : authApi.insurer.advanceRound(record.id, call), {
+      finish: async (outcome) => {
+        if (!shown()) return;
+        if (isSaved(outcome)) {
+          const body = outcome.kind === 'done' ? answerOf(outcome.response.data) : {};
+          await loadDetail();
+          updated();
+          const message = isSpanishText(body.message) ? body.message.trim() : null;
+          if (body.exhausted === true) exhaustedAlert(message);
+          else if (body.code === 'round_empty' || (body.advanced === true && Number(body.offered_doctors) === 0)) {
+            showAlert('Sin médicos en esta ronda', message ?? 'No hay médicos disponibles a esta distancia. Se seguirá buscando.');
+          } else showAlert('Búsqueda ampliada', message ?? (outcome.kind === 'done' ? 'Se notificó a más médicos cercanos.' : outcome.text));
+          return;
+        }
+        if (alertUnsettled('No sabemos si se amplió la búsqueda', outcome, handleAdvanceRound)) return;
+        if (outcome.kind !== 'refused') return;
+        const body = errorBody(outcome.failure);
+        const message = bodyMessage(outcome.failure);
+        if (body.code === 'round_not_ready') {
+          await loadDetail();
+          updated();
+          showAlert('No se amplió la búsqueda', message ?? 'La búsqueda cambió. Revisa el detalle.');
+        } else if (body.exhausted === true || body.code === 'rounds_exhausted') {
+          await loadDetail();
+          updated();
+          exhaustedAlert(message);
+        } else {
+          showAlert('No se pudo ampliar', failureText(outcome.failure, 'No se pudo ampliar la búsqueda.'));
+        }
+      },
+    });
   };
 
   const dispatchOpenNow = async (): Promise<void> => {
     if (!record) return;
-    const outcome = await dispatchWrite.run({ dispatch: 'open' }, (call) => adminApi.dispatchOpenRequest(record.id, call));
-    if (!shown()) return;
-    if (isSaved(outcome)) {
-      const body = outcome.kind === 'done' ? answerOf(outcome.response.data) : {};
-      await loadDetail();
-      updated();
-      const message = isSpanishText(body.message) ? body.message.trim() : null;
-      if (body.code === 'round_empty') {
-        showAlert('Sin médicos por ahora', message ?? 'No hay médicos disponibles cerca. Puedes asignarla directo a un médico.', [
-          { text: 'Ahora no', style: 'cancel' },
-          { text: 'Asignar directo', onPress: openDoctorPicker },
-        ]);
-      } else showAlert('Petición enviada', message ?? 'Se notificó a los médicos cercanos.');
-      return;
-    }
-    if (alertUnsettled('No sabemos si se lanzó la petición', outcome, dispatchOpenNow)) return;
-    if (outcome.kind === 'refused') showAlert('Error', failureText(outcome.failure, 'No se pudo lanzar la petición abierta.'));
+    await dispatchWrite.run({ dispatch: 'open' }, (call) => adminApi.dispatchOpenRequest(record.id, call), {
+      finish: async (outcome) => {
+        if (!shown()) return;
+        if (isSaved(outcome)) {
+          const body = outcome.kind === 'done' ? answerOf(outcome.response.data) : {};
+          await loadDetail();
+          updated();
+          const message = isSpanishText(body.message) ? body.message.trim() : null;
+          if (body.code === 'round_empty') {
+            showAlert('Sin médicos por ahora', message ?? 'No hay médicos disponibles cerca. Puedes asignarla directo a un médico.', [
+              { text: 'Ahora no', style: 'cancel' },
+              { text: 'Asignar directo', onPress: openDoctorPicker },
+            ]);
+          } else showAlert('Petición enviada', message ?? 'Se notificó a los médicos cercanos.');
+          return;
+        }
+        if (alertUnsettled('No sabemos si se lanzó la petición', outcome, dispatchOpenNow)) return;
+        if (outcome.kind === 'refused') showAlert('Error', failureText(outcome.failure, 'No se pudo lanzar la petición abierta.'));
+      },
+    });
   };
 
   const handleDispatchOpen = () => {

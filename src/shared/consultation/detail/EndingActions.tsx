@@ -55,23 +55,25 @@ export function useEnding({ detail, variant, serviceId, shown, onClose }: Ending
       return;
     }
     const cancel = reasonSheet.mode === 'cancel';
-    const outcome = await endWrite.run({ mode: reasonSheet.mode, reason }, (call) =>
+    await endWrite.run({ mode: reasonSheet.mode, reason }, (call) =>
       cancel
         ? authApi.insurer.cancelService(record.id, reason, call)
         : admin
           ? adminApi.deleteConsultation(record.id, reason, call)
-          : authApi.insurer.deleteService(record.id, reason, call),
-    );
-    if (!shown()) return;
-    if (isSaved(outcome)) {
-      setReasonSheet({ visible: false, mode: reasonSheet.mode, text: '' });
-      showAlert(cancel ? 'Cancelada' : 'Eliminada', cancel ? 'La consulta fue cancelada.' : 'La consulta fue eliminada.');
-      updated();
-      onClose();
-      return;
-    }
-    if (alertUnsettled(cancel ? 'No sabemos si se canceló' : 'No sabemos si se eliminó', outcome, doDelete)) return;
-    if (outcome.kind === 'refused') showAlert('Error', failureText(outcome.failure, 'No se pudo completar la acción.'));
+          : authApi.insurer.deleteService(record.id, reason, call), {
+      finish: (outcome) => {
+        if (!shown()) return;
+        if (isSaved(outcome)) {
+          setReasonSheet({ visible: false, mode: reasonSheet.mode, text: '' });
+          showAlert(cancel ? 'Cancelada' : 'Eliminada', cancel ? 'La consulta fue cancelada.' : 'La consulta fue eliminada.');
+          updated();
+          onClose();
+          return;
+        }
+        if (alertUnsettled(cancel ? 'No sabemos si se canceló' : 'No sabemos si se eliminó', outcome, doDelete)) return;
+        if (outcome.kind === 'refused') showAlert('Error', failureText(outcome.failure, 'No se pudo completar la acción.'));
+      },
+    });
   };
 
   return {

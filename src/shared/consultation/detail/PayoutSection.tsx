@@ -50,21 +50,24 @@ export function usePayout({ detail, facts, variant, serviceId, shown }: PayoutOp
     const party = facts.partyWord;
     const payload = { doctor_earns: amount };
     sent.current = amount;
-    const outcome = await payoutWrite.run(payload, (call) => adminApi.updateConsultationPayout(record.id, amount, call));
-    if (!shown()) return;
-    if (isSaved(outcome)) {
-      showAlert('Pago guardado', `Se actualizó el pago al ${party}.`);
-      loadDetail();
-      return;
-    }
-    if (alertUnsettled('No sabemos si se guardó el pago', outcome, () => persistPayout(amount))) return;
-    if (outcome.kind !== 'refused') return;
-    showAlert(
-      'No se pudo guardar el pago',
-      errorStatus(outcome.failure) === 404
-        ? 'El servidor todavía no permite cambiar el pago al médico en este tipo de consulta. Avisa a soporte para que lo actualicen.'
-        : failureText(outcome.failure, 'Intenta de nuevo en unos minutos.'),
-    );
+    await payoutWrite.run(payload, (call) => adminApi.updateConsultationPayout(record.id, amount, call), {
+      finish: (outcome) => {
+        if (!shown()) return;
+        if (isSaved(outcome)) {
+          showAlert('Pago guardado', `Se actualizó el pago al ${party}.`);
+          loadDetail();
+          return;
+        }
+        if (alertUnsettled('No sabemos si se guardó el pago', outcome, () => persistPayout(amount))) return;
+        if (outcome.kind !== 'refused') return;
+        showAlert(
+          'No se pudo guardar el pago',
+          errorStatus(outcome.failure) === 404
+            ? 'El servidor todavía no permite cambiar el pago al médico en este tipo de consulta. Avisa a soporte para que lo actualicen.'
+            : failureText(outcome.failure, 'Intenta de nuevo en unos minutos.'),
+        );
+      },
+    });
   };
 
   const savePayout = (): Promise<void> | undefined => {

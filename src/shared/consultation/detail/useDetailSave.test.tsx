@@ -38,7 +38,7 @@ test('"stale_dispatch" says so, drops the picked doctor and reloads without tell
 });
 
 test('a lost answer is read back: found is "Guardado"; not found offers the retry under the same key', async () => {
-  const lost = Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+  const lost = Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
   admin.getConsultation
     .mockResolvedValueOnce({ data: service({ status: 'cancelled_patient', notes: 'Antes' }) })
     .mockResolvedValueOnce({ data: service({ status: 'cancelled_patient', notes: 'Antes' }) })

@@ -53,32 +53,35 @@ export function useDetailSave({ detail, facts, variant, serviceId, form, patient
   const submitUpdate: SubmitUpdate = async (payload, messages = ['Guardado', 'Cambios aplicados.']) => {
     if (!record) return;
     sent.current = { before: record, payload };
-    const outcome = await updateWrite.run(payload, (call) => adminApi.updateConsultation(record.id, payload, call));
-    if (!shown()) return;
-    if (isSaved(outcome)) {
-      showAlert(messages[0], outcome.kind === 'done' ? messages[1] : outcome.text);
-      form.closeAll();
-      choice.setPicked(null);
-      choice.setChangeReason('');
-      dropConflict();
-      await loadDetail();
-      updated();
-      return;
-    }
-    if (alertUnsettled('No sabemos si se guardó', outcome, () => submitUpdate(payload, messages))) return;
-    if (outcome.kind !== 'refused') return;
-    const error = outcome.failure;
-    const duplicate = parseAdminDuplicate(error);
-    if (duplicate) {
-      setConflict(duplicate);
-      waiting.current = payload;
-    } else if (errorStatus(error) === 409 && errorBody(error).code === 'stale_dispatch') {
-      showAlert('La consulta cambió', 'Alguien más la movió mientras editabas. Ya se actualizó: revisa y vuelve a intentar.');
-      choice.setPicked(null);
-      loadDetail();
-    } else {
-      showAlert('Error', failureText(error, 'No se pudo guardar.'));
-    }
+    await updateWrite.run(payload, (call) => adminApi.updateConsultation(record.id, payload, call), {
+      finish: async (outcome) => {
+        if (!shown()) return;
+        if (isSaved(outcome)) {
+          showAlert(messages[0], outcome.kind === 'done' ? messages[1] : outcome.text);
+          form.closeAll();
+          choice.setPicked(null);
+          choice.setChangeReason('');
+          dropConflict();
+          await loadDetail();
+          updated();
+          return;
+        }
+        if (alertUnsettled('No sabemos si se guardó', outcome, () => submitUpdate(payload, messages))) return;
+        if (outcome.kind !== 'refused') return;
+        const error = outcome.failure;
+        const duplicate = parseAdminDuplicate(error);
+        if (duplicate) {
+          setConflict(duplicate);
+          waiting.current = payload;
+        } else if (errorStatus(error) === 409 && errorBody(error).code === 'stale_dispatch') {
+          showAlert('La consulta cambió', 'Alguien más la movió mientras editabas. Ya se actualizó: revisa y vuelve a intentar.');
+          choice.setPicked(null);
+          loadDetail();
+        } else {
+          showAlert('Error', failureText(error, 'No se pudo guardar.'));
+        }
+      },
+    });
   };
 
   const save = (sections: Section[]): Promise<void> | undefined => {
