@@ -119,8 +119,9 @@ describe('keyboard', () => {
     await tabTo('consultation-2001', 80);
     await page.keyboard.press('Enter');
     await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
-    await page.waitForFunction(() => Boolean(document.activeElement?.closest('[aria-modal="true"]')), null, WAIT);
-    await tabTo('detail-close', 40);
+    // the editor opens on its first control, "Cerrar", once it has slid in: Tab from there would go
+    // round all its controls first, as many as the record's sections draw
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === 'detail-close', null, WAIT);
     await page.keyboard.press('Enter');
     await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
     await tabTo('change-status-2003', 80);

@@ -71,6 +71,30 @@ describe('TimeScrollPicker', () => {
     expect(screen.queryAllByRole('button').map((b) => b.props.children)).toHaveLength(2);
   });
 
+  test("a pause on the wheel's own way to a chosen value settles nothing; a person's scroll after it does", () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('time-picker-hours'), {
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 80, height: 52 * 28 }, layoutMeasurement: { width: 80, height: 260 } },
+      });
+    try {
+      setup({ value: '10:00' });
+      const hours = screen.getByLabelText('Hora');
+      fireEvent(hours, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 80, height: 260 } } });
+      scrollTo(52 * 10); // the wheel placed on the value it opened with
+      fireEvent(hours, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+      scrollTo(52 * 10 + 20); // under way to 11, then a stall
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.getByText('11:00')).toBeTruthy();
+      scrollTo(52 * 11);
+      scrollTo(52 * 14); // the person's own scroll
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.getByText('14:00')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a pause in scrolling settles the wheel as well', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick'] });
     try {

@@ -29,6 +29,8 @@ const WHEEL_HEIGHT = WHEEL_ROW_HEIGHT * 5;
 const WHEEL_PAD = WHEEL_ROW_HEIGHT * 2;
 // Browsers send no momentum-end event; a short pause in scrolling settles the wheel there.
 const SCROLL_IDLE_MS = 150;
+/** How long the wheel's own scroll to a value may take before a scroll counts as the person's again. */
+const OWN_SCROLL_MS = 1000;
 
 type WheelProps = {
   values: readonly number[];
@@ -47,6 +49,15 @@ function Wheel({ values, selected, onSelect, label, testID }: WheelProps) {
   const list = useRef<FlatList<number>>(null);
   const placed = useRef(false);
   const idle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // where the wheel's own scroll is heading, and since when: its way there is no choice of the person's
+  const aim = useRef<{ offset: number; at: number } | null>(null);
+  const scrollTo = useCallback((index: number, animated: boolean) => {
+    // a settle still pending from an earlier scroll would put back the row it stopped on
+    if (idle.current) clearTimeout(idle.current);
+    idle.current = null;
+    aim.current = { offset: index * WHEEL_ROW_HEIGHT, at: Date.now() };
+    list.current?.scrollToOffset({ offset: index * WHEEL_ROW_HEIGHT, animated });
+  }, []);
 
   useEffect(
     () => () => {
@@ -68,13 +79,21 @@ function Wheel({ values, selected, onSelect, label, testID }: WheelProps) {
   const onLayout = () => {
     if (placed.current) return;
     placed.current = true;
-    const index = Math.max(0, values.indexOf(selected));
-    list.current?.scrollToOffset({ offset: index * WHEEL_ROW_HEIGHT, animated: false });
+    scrollTo(Math.max(0, values.indexOf(selected)), false);
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
     if (idle.current) clearTimeout(idle.current);
+    idle.current = null;
+    const own = aim.current;
+    if (own) {
+      // arrived: the wheel already shows the value; on its way a pause under load must not settle a row
+      // passed by, and a key pressed meanwhile is not undone (a person's scroll after a second counts)
+      if (Math.abs(offset - own.offset) < 1) aim.current = null;
+      if (!aim.current || Date.now() - own.at < OWN_SCROLL_MS) return;
+      aim.current = null;
+    }
     idle.current = setTimeout(() => settle(offset), SCROLL_IDLE_MS);
   };
 
@@ -82,8 +101,8 @@ function Wheel({ values, selected, onSelect, label, testID }: WheelProps) {
   const [chosen, setChosen] = useState<{ value: number } | null>(null);
   useEffect(() => {
     const index = chosen ? values.indexOf(chosen.value) : -1;
-    if (index >= 0) list.current?.scrollToOffset({ offset: index * WHEEL_ROW_HEIGHT, animated: true });
-  }, [chosen, values]);
+    if (index >= 0) scrollTo(index, true);
+  }, [chosen, values, scrollTo]);
   const choose = (value: number) => {
     if (!values.includes(value)) return;
     onSelect(value);
