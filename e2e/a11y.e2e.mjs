@@ -133,12 +133,12 @@ const SCREENS = [
 // administrator's console and map with the same rows (null: not crawled again); the dashboard, Gestión,
 // Finanzas and Config show a super administrator more.
 const ROLE_APPS = [
-  ['patient', patient, [36, 9, 21]],
-  ['doctor', doctor, [39, 29, 12, 62]],
-  ['lab', at(as('lab@demo.mx'), see('lab-home-title')), [13, 9]],
-  ['back office', admin, [30, 90, 18, 99, 40, 44]],
-  ['super admin', at(as('super@demo.mx'), see('dashboard-revenue')), [32, null, null, 95, 52, 56]],
-  ['insurer', at(as('aseguradora@demo.mx'), see('insurer-home')), [62, 18, 16, 10, 4]],
+  ['patient', patient, [31, 8, 17]],
+  ['doctor', doctor, [34, 23, 10, 55]],
+  ['lab', at(as('lab@demo.mx'), see('lab-home-title')), [11, 8]],
+  ['back office', admin, [26, 81, 12, 88, 33, 41]],
+  ['super admin', at(as('super@demo.mx'), see('dashboard-revenue')), [27, null, null, 87, 46, 52]],
+  ['insurer', at(as('aseguradora@demo.mx'), see('insurer-home')), [57, 17, 15, 9, 3]],
 ];
 const CRAWLS = ROLE_APPS.flatMap(([role, open, seconds]) => seconds.map((took, i) => ({ role, open, tabs: seconds.length, i, took })))
   .filter((crawl) => crawl.took !== null)
