@@ -73,6 +73,8 @@ describe('the main screen of each role, as the README shows it', () => {
   test('back office: the console', async () => {
     const page = await signedInAt('admin@demo.mx');
     await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
+    await page.getByRole('tab', { name: /Consultas/ }).click();
+    await byTestId(page, 'consultation-2001').waitFor(WAIT);
     await picture(page, 'cabina');
   });
 

@@ -113,7 +113,8 @@ finish(counts.passed, counts.failed, counts.skipped);
 
 /**
  * How many files run at once: 1 unless namespaces can be made (E2E_WORKERS overrides the count).
- * Each file keeps a browser, a server and its test process busy: about one file for two cores.
+ * A file's browser, server and test process wait on each other more than they compute: one file per
+ * core keeps the cores about four-fifths busy, more only adds memory.
  */
 function poolSize(fileCount) {
   if (fileCount < 2) return 1;
@@ -121,7 +122,7 @@ function poolSize(fileCount) {
   if (asked === 1) return 1;
   const probe = spawnSync('unshare', ['--net', 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' });
   if (probe.status !== 0) return 1;
-  const wanted = asked > 0 ? asked : Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+  const wanted = asked > 0 ? asked : Math.max(1, Math.min(8, availableParallelism()));
   return Math.min(wanted, fileCount);
 }
 
