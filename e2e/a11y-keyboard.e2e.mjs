@@ -1,9 +1,10 @@
 // Keyboard and dead-end journeys: signing in with Tab and Enter only, the app's alert and the kit's
-// sheets holding the focus and closing with Escape, and the error page's way out of a session that
-// cannot be drawn.
+// sheets holding the focus, closing with Escape and giving the focus back, the time picker's spin
+// buttons, the console's skip to its search, a step read out as it is taken, and the error page's way
+// out of a session that cannot be drawn.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { api, byTestId, DEMO_PASSWORD, doctorHome, inject, journeyHooks, openSignIn, shot, signedInAs, signIn, WAIT } from './helpers.mjs';
+import { answerAppAlert, api, byTestId, DEMO_PASSWORD, doctorHome, inject, journeyHooks, openSignIn, shot, signedInAs, signIn, WAIT } from './helpers.mjs';
 
 let page;
 
@@ -56,7 +57,7 @@ describe('keyboard', () => {
     await byTestId(page, 'patient-home').waitFor(WAIT);
   });
 
-  test('recovers a password with the keyboard alone: the link opens with Enter', async () => {
+  test('recovers a password with the keyboard alone: the link opens with Enter, the form opens in its field', async () => {
     page = await openSignIn();
     await tabToName('¿Olvidaste tu contraseña?');
     await page.keyboard.press('Enter');
@@ -66,9 +67,9 @@ describe('keyboard', () => {
       const behind = document.querySelector('[data-testid="login-identifier"]');
       return !behind || Boolean(behind.closest('[aria-hidden="true"], [inert]'));
     }, null, WAIT);
-    await tabTo('forgot-email', 10);
+    // the screen opens in its field, and Enter there sends it
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'forgot-email', null, WAIT);
     await page.keyboard.type('paciente@demo.mx');
-    await tabTo('forgot-send', 3);
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Correo enviado', exact: true }).waitFor(WAIT);
   });
@@ -114,13 +115,16 @@ describe('keyboard', () => {
     await tabTo('consultations-search', 40);
     await page.keyboard.type('EXP-200');
     await byTestId(page, 'consultation-2003').waitFor(WAIT);
-    await tabTo('consultation-2001', 40);
+    // past the filters the search leaves in place
+    await tabTo('consultation-2001', 80);
     await page.keyboard.press('Enter');
     await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
-    await tabTo('detail-close', 40);
+    // the editor opens on its first control, "Cerrar", once it has slid in: Tab from there would go
+    // round all its controls first, as many as the record's sections draw
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === 'detail-close', null, WAIT);
     await page.keyboard.press('Enter');
     await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
-    await tabTo('change-status-2003', 40);
+    await tabTo('change-status-2003', 80);
     await page.keyboard.press('Enter');
     await byTestId(page, 'status-sheet').waitFor(WAIT);
     // the sheet takes the focus once it is in place; a Tab before that still lands on the page behind
@@ -231,6 +235,107 @@ describe('keyboard', () => {
     await page.keyboard.press('Escape');
     await byTestId(page, 'reason-input').waitFor({ state: 'detached', ...WAIT });
     await byTestId(page, 'offer-card-501').waitFor(WAIT);
+    // the focus is back on the button that opened the sheet
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === 'offer-reject-501', null, WAIT);
+  });
+});
+
+describe('keyboard in the screens\' states', () => {
+  const activeValue = () => page.evaluate(() => document.activeElement?.getAttribute('aria-valuenow'));
+
+  test('the time picker is one stop for the hours and one for the minutes: arrows set them, Escape gives the focus back', async () => {
+    page = await doctorHome();
+    await page.getByText('Perfil', { exact: true }).last().click();
+    await byTestId(page, 'menu-schedule').click(WAIT);
+    await byTestId(page, 'schedule-add').click(WAIT);
+    // the sheet takes the focus once it is in place
+    await page.waitForFunction(() => Boolean(document.activeElement?.closest('[aria-modal="true"]')), null, WAIT);
+    const start = byTestId(page, 'schedule-start');
+    await start.focus(WAIT);
+    await page.keyboard.press('Enter');
+    const hours = page.getByRole('spinbutton', { name: 'Hora' });
+    await hours.waitFor(WAIT);
+    // the picker takes the focus on its hours
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'spinbutton', null, WAIT);
+    const opened = Number(await activeValue());
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    assert.equal(Number(await activeValue()), opened + 2);
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Minutos');
+    await page.keyboard.press('PageUp');
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await activeValue(), '11');
+    // the two wheels, then "Cancelar" and "Aceptar": no stop per hour or minute
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    assert.equal((await page.evaluate(() => document.activeElement?.textContent ?? '')).trim(), 'Aceptar');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'time-picker-sheet').waitFor({ state: 'detached', ...WAIT });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'schedule-start', null, WAIT);
+    // again, and accepted this time
+    await page.keyboard.press('Enter');
+    await hours.waitFor(WAIT);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'spinbutton', null, WAIT);
+    await page.keyboard.press('End');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'time-picker-sheet').waitFor({ state: 'detached', ...WAIT });
+    assert.match(await start.innerText(), /23:00/);
+    await shot(page, 'a11y-keyboard-time-picker');
+  });
+
+  test('the console\'s search is the second Tab: "Saltar a la búsqueda" skips the board and the stuck services', async () => {
+    page = await signedInAs('admin@demo.mx');
+    await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
+    await tabTo('kpi-ConsultationsList', 40);
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'consultation-2001').waitFor(WAIT);
+    await tabTo('skip-to-search', 3);
+    // the link shows while it has the focus
+    assert.ok((await byTestId(page, 'skip-to-search').boundingBox()).width > 20);
+    await shot(page, 'a11y-keyboard-skip-to-search');
+    await page.keyboard.press('Enter');
+    assert.equal(await focusedTestId(), 'consultations-search');
+    await page.keyboard.type('EXP-2003');
+    await byTestId(page, 'consultation-2003').waitFor(WAIT);
+  });
+
+  test('a visit step taken is read out: the page\'s live region says the new state', async () => {
+    page = await doctorHome();
+    await byTestId(page, 'home-service-1001').click(WAIT);
+    await byTestId(page, 'visit-step-main').click(WAIT);
+    await answerAppAlert(page, 'Confirmar', 'Confirmar');
+    await page.waitForFunction(() => document.querySelector('[data-testid="visit-status-value"]')?.textContent === 'Médico en camino', null, WAIT);
+    const region = page.locator('[data-testid="announcer"]');
+    await page.waitForFunction(() => document.querySelector('[data-testid="announcer"]')?.textContent === 'Estado actual: Médico en camino', null, WAIT);
+    assert.deepEqual(await region.evaluate((el) => [el.getAttribute('aria-live'), el.getAttribute('role')]), ['polite', 'status']);
+  });
+
+  test('after an alert the focus goes back to what opened it, also when a request ran first', async () => {
+    page = await signedInAs('aseguradora@demo.mx');
+    await byTestId(page, 'insurer-home').waitFor(WAIT);
+    await page.getByText('Ver consultas activas', { exact: true }).click();
+    await byTestId(page, 'board-chip-quoted').click(WAIT);
+    const accept = byTestId(page, 'accept-quote-3001');
+    await accept.focus(WAIT);
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog', { name: 'Aceptar costo' }).waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'accept-quote-3001', null, WAIT);
+
+    // a search that fails: its button lets go of the focus while it runs, the alert comes after
+    await page.getByRole('tab', { name: /Nuevo\s+servicio/ }).click();
+    await inject({ method: 'GET', path: '^/insurer/patients/search', status: 500, body: { message: 'Error interno' }, times: 1 });
+    await byTestId(page, 'wizard-search').fill('Laura');
+    await byTestId(page, 'wizard-search-button').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog', { name: 'Error' }).waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'wizard-search-button', null, WAIT);
   });
 });
 

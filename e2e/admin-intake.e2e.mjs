@@ -275,7 +275,7 @@ describe('the programmed visit, the PDF and what the server refuses', () => {
     const monday = nextMonday();
     await byTestId(page, 'visit-date').getByRole('button', { name: 'Abrir calendario' }).click();
     if (monday.nextMonth) await page.getByRole('button', { name: 'Mes siguiente', exact: true }).click();
-    await page.getByRole('button', { name: monday.value, exact: true }).click();
+    await byTestId(page, `calendar-day-${monday.value}`).click();
     await pickHour('14');
     await page.getByText('Fuera del horario habitual del médico (Lun: 09:00–13:00  ·  Lun: 16:00–20:00)', { exact: true }).waitFor(WAIT);
     await shot(page, 'admin-intake-off-hours');

@@ -277,7 +277,7 @@ describe('labs and tow providers', () => {
     });
     await form.waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
     await shows(page, 'Grúas del Bajío');
-    const row = page.locator('[data-testid^="other-provider-assistance-"]').filter({ hasText: 'Grúas del Bajío' });
+    const row = page.locator('[role="button"][data-testid^="other-provider-assistance-"]').filter({ hasText: 'Grúas del Bajío' });
     const rowId = (await row.getAttribute('data-testid')).replace('other-provider-assistance-', '');
 
     // editing: a server refusal shows under its field

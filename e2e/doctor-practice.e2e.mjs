@@ -61,12 +61,12 @@ describe('doctor practice', () => {
     // the calendars never offer a day that already passed, and nothing past is sent
     await byTestId(page, 'exception-add').click();
     await byTestId(page, 'exception-date').getByLabel('Abrir calendario').click();
-    const yesterday = page.getByLabel(await browserDay(-1), { exact: true });
+    const yesterday = byTestId(page, `calendar-day-${await browserDay(-1)}`);
     if (await yesterday.count()) assert.equal(await yesterday.isDisabled(), true);
-    await page.getByLabel(await browserDay(1), { exact: true }).click().catch(async () => {
+    await byTestId(page, `calendar-day-${await browserDay(1)}`).click().catch(async () => {
       // tomorrow is in the next month: step there
       await page.getByLabel('Mes siguiente').click();
-      await page.getByLabel(await browserDay(1), { exact: true }).click();
+      await byTestId(page, `calendar-day-${await browserDay(1)}`).click();
     });
     await byTestId(page, `exception-chip-${await browserDay(1)}`).waitFor(WAIT);
     await byTestId(page, 'exception-save').dblclick();
@@ -77,7 +77,7 @@ describe('doctor practice', () => {
     await byTestId(page, 'period-add').click();
     const end = byTestId(page, 'period-end-date');
     await end.getByLabel('Abrir calendario').click();
-    await page.getByLabel(await browserToday(), { exact: true }).click();
+    await byTestId(page, `calendar-day-${await browserToday()}`).click();
     await byTestId(page, 'period-mode-replace').click();
     await byTestId(page, 'period-reason').fill('Guardia en hospital');
     await byTestId(page, 'period-save').click();

@@ -80,14 +80,16 @@ export async function closeBrowser() {
 
 /**
  * The rows of a table of independent journeys that this run takes: all of them, or when the runner
- * splits the file into n parts (E2E_PART=k/n) every n-th row from the k-th. A file that wraps its table
- * in `partOf` may be split.
+ * splits the file into n parts (E2E_PART=k/n) one row in n, dealt back and forth (1…n, then n…1), so a
+ * table listed longest first gives each part a like share of the time. A file that wraps its table in
+ * `partOf` may be split.
  */
 export function partOf(rows) {
   const part = /^(\d+)\/(\d+)$/.exec(process.env.E2E_PART ?? '');
   if (!part) return rows;
   const [k, n] = [Number(part[1]), Number(part[2])];
-  return rows.filter((_, i) => i % n === k - 1);
+  const dealtTo = (i) => (Math.floor(i / n) % 2 === 0 ? i % n : n - 1 - (i % n));
+  return rows.filter((_, i) => dealtTo(i) === k - 1);
 }
 
 async function control(method, path, body) {

@@ -29,7 +29,7 @@ async function openReport() {
 /** Picks a day in a date field's calendar (a closing calendar may still be in the page). */
 async function pickDay(field, date) {
   await byTestId(page, field).getByRole('button', { name: 'Abrir calendario' }).click();
-  await page.getByRole('button', { name: date, exact: true }).filter({ visible: true }).last().click();
+  await page.locator(`[data-testid="calendar-day-${date}"]`).filter({ visible: true }).last().click();
 }
 
 const lastQuery = async (pattern) => (await waitForRequests(page, pattern, 'GET')).at(-1)?.query;

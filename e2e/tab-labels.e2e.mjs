@@ -1,5 +1,6 @@
 // The role apps' bottom tabs in a 360 CSS px wide page, with the browser's usual text and with its
-// minimum font size at 24 px: every tab shows its whole label inside its own tab, never "Consult…".
+// minimum font size at 24 px: every tab shows its whole label inside its own tab, never "Consult…",
+// and never shrunk below 11 px to get there (it breaks over two lines first).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { largeTextPage, MINIMUM_FONT_PX } from './a11y-steps.mjs';
@@ -57,6 +58,15 @@ function drawnLabels(labels) {
           // the label may use the 4 px each side that the tab keeps as padding
           inside: text.left >= box.left - 4.5 && text.right <= box.right + 4.5,
           fontPx: parseFloat(getComputedStyle(el).fontSize),
+          // what a person sees: the size the browser draws, times the scale that fits it to its tab
+          drawnPx: (() => {
+            let scale = 1;
+            for (let node = el; node && node !== document.body; node = node.parentElement) {
+              const transform = getComputedStyle(node).transform;
+              if (transform && transform !== 'none') scale *= new DOMMatrixReadOnly(transform).a;
+            }
+            return parseFloat(getComputedStyle(el).fontSize) * scale;
+          })(),
         };
       });
   }, labels);
@@ -82,6 +92,7 @@ for (const [setting, open, minimumFont] of [
           assert.ok(!label.cut, `"${label.text}" is cut`);
           assert.ok(label.inside, `"${label.text}" reaches past its tab`);
           assert.ok(label.fontPx >= minimumFont, `"${label.text}" is drawn at ${label.fontPx}px`);
+          assert.ok(label.drawnPx >= 10.9, `"${label.text}" is shrunk to ${label.drawnPx.toFixed(1)}px: below 11 px it must break over two lines`);
         }
         await shot(page, `tab-labels-${setting.replace(' ', '-')}-${role.email.split('@')[0]}`);
       });

@@ -36,6 +36,7 @@ import {
 import { registrationBody } from './selfRegisterBody';
 import { AccountStep, OfficeStep, PhotosStep, ProfessionalStep } from './selfRegisterSteps';
 import { useSelfRegisterPhotos } from './useSelfRegisterPhotos';
+import { Form } from '../ui/Form';
 
 type Navigation = { navigate: (route: string, params?: object) => void; goBack: () => void; popTo: (route: string) => void };
 
@@ -243,11 +244,18 @@ export function DoctorSelfRegisterScreen() {
           </Text>
         </View>
       </View>
-      <View style={styles.progressTrack}>
+      <View
+        style={styles.progressTrack}
+        // where the registration stands, for a screen reader: the current step of the four
+        accessibilityRole="progressbar"
+        accessibilityLabel={stepLine(step)}
+        accessibilityValue={{ min: 1, max: LAST_STEP, now: step, text: stepLine(step) }}
+      >
         <View style={[styles.progressFill, { width: `${(step / LAST_STEP) * 100}%` }]} />
       </View>
 
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Form onSubmit={handleNext}>
         {step === 1 ? <AccountStep {...stepProps} /> : null}
         {step === 2 ? (
           <ProfessionalStep
@@ -270,6 +278,7 @@ export function DoctorSelfRegisterScreen() {
           />
         ) : null}
         {step === 4 ? <PhotosStep form={form} pickPhoto={pickPhoto} /> : null}
+      </Form>
       </ScrollView>
 
       <View style={styles.footer}>

@@ -12,6 +12,7 @@ import { FormInput } from '../ui/FormInput';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { WriteNotice } from '../ui/WriteNotice';
 import { meetsPasswordRule, PASSWORD_PLACEHOLDER, PASSWORD_RULE_ERROR } from '../core/passwordRule';
+import { Form } from '../ui/Form';
 
 export type FirstLoginErrors = { password?: string; confirm?: string; recoveryEmail?: string };
 
@@ -77,6 +78,7 @@ export function FirstLoginScreen() {
 
   return (
     <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
+      <Form onSubmit={handleSubmit}>
       <View style={styles.card}>
         <Text style={styles.title} accessibilityRole="header">Primer ingreso</Text>
         <Text style={styles.text} testID="first-login-greeting">
@@ -119,6 +121,7 @@ export function FirstLoginScreen() {
         <WriteNotice state={save.outcome} onRetry={() => save.retry()} showRefusal={false} testID="first-login-notice" />
         <PrimaryButton label="Guardar y continuar" onPress={handleSubmit} loading={save.busy} testID="first-login-submit" />
       </View>
+    </Form>
     </ScrollView>
   );
 }

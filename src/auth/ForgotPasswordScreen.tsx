@@ -11,6 +11,8 @@ import { emailError } from '../core/validators';
 import { useWrite } from '../core/write/useWrite';
 import { isSaved, noReadBack } from '../core/write/runWrite';
 import { WriteNotice } from '../ui/WriteNotice';
+import { Decor } from '../ui/Decor';
+import { Form } from '../ui/Form';
 
 type Navigation = { goBack: () => void };
 
@@ -63,7 +65,7 @@ export function ForgotPasswordScreen() {
     return (
       <ScrollView contentContainerStyle={styles.container}>
         <View style={[styles.card, styles.centred]}>
-          <Text style={styles.icon}>✉️</Text>
+          <Decor style={styles.icon}>✉️</Decor>
           <Text style={styles.title} accessibilityRole="header">Correo enviado</Text>
           <Text style={[styles.text, styles.centredText]}>
             Revisa tu bandeja de entrada y sigue las instrucciones para restablecer tu contraseña.
@@ -81,6 +83,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
+      <Form onSubmit={handleSend}>
       <View style={styles.card}>
         <Text style={styles.title} accessibilityRole="header">¿Olvidaste tu contraseña?</Text>
         <Text style={styles.text}>Ingresa tu correo y te enviaremos un enlace para restablecerla.</Text>
@@ -98,6 +101,8 @@ export function ForgotPasswordScreen() {
           spellCheck={false}
           autoComplete="email"
           error={emailProblem ?? undefined}
+          // the screen is there to type the address: it opens in the field
+          autoFocus
           testID="forgot-email"
         />
         <WriteNotice state={send.outcome} onRetry={handleSend} showRefusal={false} testID="forgot-notice" />
@@ -106,6 +111,7 @@ export function ForgotPasswordScreen() {
           <Text style={styles.linkText}>Volver</Text>
         </Pressable>
       </View>
+      </Form>
     </ScrollView>
   );
 }

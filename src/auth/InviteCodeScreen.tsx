@@ -9,6 +9,7 @@ import { useStillHere } from '../core/write/useStillHere';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../core/theme';
 import { FormInput } from '../ui/FormInput';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { Form } from '../ui/Form';
 
 type Navigation = { navigate: (route: string, params?: object) => void; goBack: () => void };
 type InviteAnswer = { valid?: boolean; role?: unknown; user?: { name?: string; id?: number | string; role?: unknown } };
@@ -80,6 +81,7 @@ export function InviteCodeScreen() {
 
   return (
     <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
+      <Form onSubmit={handleVerify}>
       <View style={styles.card}>
         <Pressable accessibilityRole="link" onPress={() => navigation.goBack()} style={styles.back}>
           <Text style={styles.backText}>← Regresar</Text>
@@ -103,6 +105,7 @@ export function InviteCodeScreen() {
           Si no tienes un código, pide al administrador de tu clínica que te genere una invitación.
         </Text>
       </View>
+    </Form>
     </ScrollView>
   );
 }

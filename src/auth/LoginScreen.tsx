@@ -11,6 +11,7 @@ import { lazyScreen, onFirstUse } from '../ui/lazyScreen';
 import { LegalLinks } from '../ui/LegalLinks';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { checkSignIn, classifySignInFailure, type FieldErrors, type SecondStep } from './loginRules';
+import { Form } from '../ui/Form';
 import { APP_NAME } from '../core/constants';
 
 // A policy holder's first-time activation arrives only when a sign-in asks for it.
@@ -154,7 +155,7 @@ export function LoginScreen() {
             <Text style={styles.subtitle}>Atención médica a tu alcance</Text>
 
             {mode === 'identify' ? (
-              <>
+              <Form onSubmit={handleSubmit}>
                 <FormInput
                   label="Correo o número de póliza"
                   placeholder="Correo o póliza"
@@ -239,7 +240,7 @@ export function LoginScreen() {
                 >
                   <Text style={styles.linkText}>¿Olvidaste tu contraseña?</Text>
                 </Pressable>
-              </>
+              </Form>
             ) : (
               <Activation policyNumber={policyNumber} patientName={patientName} onLeave={leaveActivation} />
             )}

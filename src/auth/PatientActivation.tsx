@@ -10,6 +10,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { noReadBack, type WriteOutcome } from '../core/write/runWrite';
 import { useWrite } from '../core/write/useWrite';
 import { secretFingerprint } from '../core/write/writeKeys';
+import { Form } from '../ui/Form';
 import { FormInput } from '../ui/FormInput';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { WriteNotice } from '../ui/WriteNotice';
@@ -71,7 +72,7 @@ export function PatientActivation({ policyNumber, patientName, onLeave }: Props)
   }
 
   return (
-    <>
+    <Form onSubmit={handleActivate}>
       <View style={styles.identity}>
         <Ionicons name="sparkles" size={20} color={COLORS.primary} />
         <View style={styles.identityText}>
@@ -131,7 +132,7 @@ export function PatientActivation({ policyNumber, patientName, onLeave }: Props)
         testID="activate-submit"
         style={styles.submit}
       />
-    </>
+    </Form>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import type { Photo } from './selfRegister';
+import { Decor } from '../ui/Decor';
 
 export type PhotoPickerProps = {
   label: string;
@@ -24,7 +25,7 @@ export function PhotoPicker({ label, photo, onPick, optional, testID }: PhotoPic
         <>
           <Image source={{ uri: photo.uri }} style={styles.image} resizeMode="cover" />
           <View style={styles.strip}>
-            <Text style={styles.stripLabel} numberOfLines={1}>
+            <Text style={styles.stripLabel}>
               {label}
             </Text>
             <Text style={styles.change}>Cambiar foto</Text>
@@ -32,7 +33,7 @@ export function PhotoPicker({ label, photo, onPick, optional, testID }: PhotoPic
         </>
       ) : (
         <>
-          <Text style={styles.camera}>📷</Text>
+          <Decor style={styles.camera}>📷</Decor>
           <Text style={styles.label}>{label}</Text>
           {optional ? <Text style={styles.optional}>Opcional</Text> : null}
         </>

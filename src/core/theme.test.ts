@@ -1,4 +1,4 @@
-import { COLORS, contrastRatio, legibleOn } from './theme';
+import { COLORS, contrastRatio, fillUnderWhite, legibleOn } from './theme';
 
 test.each([
   ['textMuted', COLORS.textMuted],
@@ -34,4 +34,15 @@ test.each([
 test('legibleOn leaves a readable colour and any other notation as they are', () => {
   expect(legibleOn(COLORS.text)).toBe(COLORS.text);
   expect(legibleOn('rgba(0,0,0,0.5)')).toBe('rgba(0,0,0,0.5)');
+});
+
+test.each([
+  ['the insurer\'s "Aceptar costo" green', '#16A34A'],
+  ['the console\'s indigo for a sent quote', '#6366F1'],
+  ['a light blue', '#60A5FA'],
+])('fillUnderWhite makes %s a fill white text reads on', (_name, colour) => {
+  expect(contrastRatio(colour, COLORS.white)).toBeLessThan(4.5);
+  expect(contrastRatio(fillUnderWhite(colour), COLORS.white)).toBeGreaterThanOrEqual(4.5);
+  // a fill that already reads keeps its colour
+  expect(fillUnderWhite(COLORS.primary)).toBe(COLORS.primary);
 });

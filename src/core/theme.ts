@@ -96,3 +96,11 @@ export function legibleOn(colour: string, ground: string = COLORS.surface): stri
   }
   return '#000000';
 }
+
+/**
+ * A status or action colour as the fill of a button or pill with white text on it: the same hue,
+ * darkened just enough for the white text to keep 4.5:1.
+ */
+export function fillUnderWhite(colour: string): string {
+  return legibleOn(colour, COLORS.white);
+}

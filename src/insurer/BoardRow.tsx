@@ -4,11 +4,12 @@ import type { Id } from '../core/api/paths';
 import { amountValue, formatCurrency, formatDateTimeWithYear, getFullName } from '../core/format';
 import type { PatientUnreachableBand, ServiceEta } from '../core/operationTime';
 import { doctorDisplayName, insurerStatusLabel } from '../core/serviceVocabulary';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { COLORS, fillUnderWhite, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { genderOf } from '../core/wording';
 import { TrackingLinkControls } from '../shared/trackingLinks/TrackingLinkControls';
 import { Card } from '../ui/Card';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { rowActionLabel } from '../ui/rowActionLabel';
 import { ServiceLiveBanner } from '../ui/ServiceLiveBanner';
 import { StatusBadge } from '../ui/StatusBadge';
 import { canSendLocation, caseLabel, groupLabel, isLiveStatus, quotePendingLine, type InsurerBoardGroup } from './boardRules';
@@ -33,6 +34,8 @@ export type BoardService = {
 /** The outcome of a quote decision on its row; "warning" when it is not known whether it went through. */
 export type RowNotice = { tone: 'success' | 'error' | 'warning'; title: string; message: string; movedTo?: InsurerBoardGroup | null; retry?: () => void };
 
+/** The quote's green, darkened so its white label reads. */
+const ACCEPT_FILL = fillUnderWhite('#16A34A');
 const TONE_COLOR = { success: COLORS.success, error: COLORS.danger, warning: COLORS.warning } as const;
 const TONE_ICON = { success: 'checkmark-circle', error: 'alert-circle', warning: 'help-circle' } as const;
 
@@ -57,38 +60,105 @@ export function BoardRow({ item, group, notice, busy, ...on }: Props) {
   const live = isLiveStatus(item.status);
   const copay = amountValue(item.insurance_copay_amount) ?? 0;
   const doctorName = item.doctor?.user?.name;
+  // what tells this service from the others of the same person: its case and its appointment
+  const subject = [title, name ? label : null, formatDateTimeWithYear(item.scheduled_for)].filter(Boolean).join(', ');
+  const quoted = item.status === 'quoted';
+  const showNotice = notice && ((notice.movedTo && notice.movedTo !== group) || notice.retry);
+  const noticeBlock = notice ? (
+    <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite" testID={`quote-notice-${item.id}`}>
+      <View style={styles.noticeHead}>
+        <Ionicons name={TONE_ICON[notice.tone]} size={18} color={TONE_COLOR[notice.tone]} />
+        <Text style={[styles.noticeTitle, { color: TONE_COLOR[notice.tone] }]}>{notice.title}</Text>
+      </View>
+      <Text style={styles.line}>{notice.message}</Text>
+      {notice.movedTo && notice.movedTo !== group ? (
+        <Text style={styles.link} onPress={() => notice.movedTo && on.onGroup(notice.movedTo)} accessibilityRole="link">
+          {`Ahora está en «${groupLabel(notice.movedTo)}». Ver ahí`}
+        </Text>
+      ) : null}
+      {notice.retry ? (
+        <PrimaryButton
+          label="Reintentar"
+          accessibilityLabel={rowActionLabel('Reintentar', subject)}
+          size="sm"
+          variant="outline"
+          disabled={busy}
+          onPress={notice.retry}
+          testID={`quote-retry-${item.id}`}
+        />
+      ) : null}
+    </View>
+  ) : null;
+  // the card opens the detail; the decisions, the monitoring and the notice's link are buttons of their own below it
+  const actions =
+    showNotice || live || quoted ? (
+      <View style={styles.actions}>
+        {showNotice ? noticeBlock : null}
+        {live ? <TrackingLinkControls role="insurer" serviceId={item.id} subject={subject} /> : null}
+        {quoted ? (
+          <View style={[styles.quoteButtons, busy && styles.dimmed]}>
+            <PrimaryButton
+              label="Rechazar"
+              accessibilityLabel={rowActionLabel('Rechazar costo', subject)}
+              variant="outline"
+              size="sm"
+              style={styles.reject}
+              disabled={busy}
+              onPress={on.onReject}
+              testID={`reject-quote-${item.id}`}
+            />
+            <PrimaryButton
+              label="Aceptar costo"
+              accessibilityLabel={rowActionLabel('Aceptar costo', subject)}
+              icon="checkmark"
+              size="sm"
+              style={styles.accept}
+              disabled={busy}
+              onPress={on.onAccept}
+              testID={`accept-quote-${item.id}`}
+            />
+          </View>
+        ) : null}
+        {live ? (
+          <View style={styles.trackRow}>
+            <PrimaryButton
+              label="Monitorear"
+              accessibilityLabel={rowActionLabel('Monitorear', subject)}
+              icon="navigate-outline"
+              size="sm"
+              style={styles.track}
+              onPress={on.onMonitor}
+              testID={`monitor-${item.id}`}
+            />
+            {canSendLocation(item.status) ? (
+              <TouchableOpacity
+                style={[styles.track, styles.whatsApp]}
+                onPress={on.onSendLocation}
+                accessibilityRole="button"
+                accessibilityLabel={rowActionLabel('Enviar ubicación', subject)}
+                testID={`send-location-${item.id}`}
+              >
+                <Ionicons name="logo-whatsapp" size={18} color="#FFFFFF" />
+                <Text style={styles.whatsAppText}>Enviar ubicación</Text>
+              </TouchableOpacity>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+    ) : null;
   return (
-    <Card style={styles.row} onPress={on.onOpen} testID={`insurer-service-${item.id}`}>
+    <Card style={styles.row} onPress={on.onOpen} testID={`insurer-service-${item.id}`} actions={actions}>
       <View style={styles.topLine}>
         <View style={styles.grow}>
-          <Text style={styles.rowTitle} numberOfLines={2}>
-            {title}
-          </Text>
+          <Text style={styles.rowTitle}>{title}</Text>
           {name && label ? <Text style={styles.caseLabel}>{label}</Text> : null}
         </View>
         <View style={styles.badgeBox}>
           <StatusBadge status={item.status} label={insurerStatusLabel(item.status, item.status_label, item)} testID={`status-badge-${item.id}`} />
         </View>
       </View>
-      {notice ? (
-        <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite" testID={`quote-notice-${item.id}`}>
-          <View style={styles.noticeHead}>
-            <Ionicons name={TONE_ICON[notice.tone]} size={18} color={TONE_COLOR[notice.tone]} />
-            <Text style={[styles.noticeTitle, { color: TONE_COLOR[notice.tone] }]}>{notice.title}</Text>
-          </View>
-          <Text style={styles.line}>{notice.message}</Text>
-          {notice.movedTo && notice.movedTo !== group ? (
-            <Text style={styles.link} onPress={() => notice.movedTo && on.onGroup(notice.movedTo)} accessibilityRole="link">
-              {`Ahora está en «${groupLabel(notice.movedTo)}». Ver ahí`}
-            </Text>
-          ) : null}
-          {notice.retry ? (
-            <PrimaryButton label="Reintentar" size="sm" variant="outline" disabled={busy} onPress={notice.retry} testID={`quote-retry-${item.id}`} />
-          ) : null}
-        </View>
-      ) : null}
+      {showNotice ? null : noticeBlock}
       <ServiceLiveBanner eta={item.eta} patientUnreachable={item.patient_unreachable} compact />
-      {live ? <TrackingLinkControls role="insurer" serviceId={item.id} /> : null}
       {doctorName ? (
         <View style={styles.iconLine}>
           <Ionicons name="medkit-outline" size={16} color={COLORS.textLight} />
@@ -98,10 +168,10 @@ export function BoardRow({ item, group, notice, busy, ...on }: Props) {
       {item.scheduled_for ? (
         <View style={styles.iconLine}>
           <Ionicons name="time-outline" size={16} color={COLORS.textLight} />
-          <Text style={styles.line}>{formatDateTimeWithYear(item.scheduled_for)}</Text>
+          <Text style={[styles.line, styles.grow]}>{formatDateTimeWithYear(item.scheduled_for)}</Text>
         </View>
       ) : null}
-      {item.status === 'quoted' ? (
+      {quoted ? (
         <View style={styles.quoteBox}>
           <Text style={styles.line}>
             Costo de la consulta <Text style={styles.strong}>{formatCurrency(item.quote_amount)}</Text>
@@ -115,24 +185,9 @@ export function BoardRow({ item, group, notice, busy, ...on }: Props) {
               'Sin copago'
             )}
           </Text>
-          <View style={[styles.quoteButtons, busy && styles.dimmed]}>
-            <PrimaryButton label="Rechazar" variant="outline" size="sm" style={styles.reject} disabled={busy} onPress={on.onReject} testID={`reject-quote-${item.id}`} />
-            <PrimaryButton label="Aceptar costo" icon="checkmark" size="sm" style={styles.accept} disabled={busy} onPress={on.onAccept} testID={`accept-quote-${item.id}`} />
-          </View>
         </View>
       ) : null}
       {item.status === 'quote_pending' ? <Text style={styles.waiting}>{quotePendingLine(item.quote_rejection_reason)}</Text> : null}
-      {live ? (
-        <View style={styles.trackRow}>
-          <PrimaryButton label="Monitorear" icon="navigate-outline" size="sm" style={styles.grow} onPress={on.onMonitor} testID={`monitor-${item.id}`} />
-          {canSendLocation(item.status) ? (
-            <TouchableOpacity style={styles.whatsApp} onPress={on.onSendLocation} accessibilityRole="button" testID={`send-location-${item.id}`}>
-              <Ionicons name="logo-whatsapp" size={18} color="#FFFFFF" />
-              <Text style={styles.whatsAppText}>Enviar ubicación</Text>
-            </TouchableOpacity>
-          ) : null}
-        </View>
-      ) : null}
     </Card>
   );
 }
@@ -153,12 +208,15 @@ const styles = StyleSheet.create({
   line: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   strong: { fontWeight: FONT_WEIGHT.bold },
   quoteBox: { gap: 4, padding: SPACING.sm, borderRadius: RADIUS.md, backgroundColor: COLORS.background },
-  quoteButtons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.xs },
+  actions: { gap: SPACING.sm, marginTop: SPACING.sm },
+  // the two decisions keep their 1 : 2 widths while they fit side by side, else stack
+  quoteButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   dimmed: { opacity: 0.5 },
-  reject: { flex: 1 },
-  accept: { flex: 2, backgroundColor: '#16A34A' },
+  reject: { flexGrow: 1, flexBasis: 90 },
+  accept: { flexGrow: 2, flexBasis: 150, backgroundColor: ACCEPT_FILL, borderColor: ACCEPT_FILL },
   waiting: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, fontStyle: 'italic' },
-  trackRow: { flexDirection: 'row', gap: SPACING.sm },
-  whatsApp: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: SPACING.md, borderRadius: RADIUS.md, backgroundColor: COLORS.whatsApp },
-  whatsAppText: { color: '#FFFFFF', fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
+  trackRow: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  track: { flexGrow: 1, flexBasis: 140 },
+  whatsApp: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm + 2, borderRadius: RADIUS.md, backgroundColor: COLORS.whatsApp },
+  whatsAppText: { color: '#FFFFFF', fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm, flexShrink: 1, textAlign: 'center' },
 });

@@ -11,7 +11,7 @@ import { bodyOf } from '../core/hooks/pager';
 import { usePager } from '../core/hooks/usePager';
 import { showAlert } from '../core/platform/alert';
 import { formatCurrency } from '../core/format';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, RADIUS, SPACING } from '../core/theme';
 import { noReadBack, runWrite, OFFLINE_TITLE } from '../core/write/runWrite';
 import { useStillHere } from '../core/write/useStillHere';
 import { LINK_ONLY_IN_ANSWER, shareTrackingLink } from '../shared/trackingLinks/shareTrackingLink';
@@ -21,6 +21,7 @@ import { BoardRow, type BoardService, type RowNotice } from './BoardRow';
 import { BOARD_GROUPS, groupOf, quoteDecisionErrors, type InsurerBoardGroup } from './boardRules';
 import { LaterServiceDetail } from './LaterServiceDetail';
 import { selection } from '../ui/selection';
+import { tintTone } from '../ui/statusBadge';
 
 type Props = { navigation: NavigationProp<ParamListBase> };
 type Counts = Record<string, number>;
@@ -184,16 +185,18 @@ export function InsurerActiveServicesScreen({ navigation }: Props) {
           {BOARD_GROUPS.map((g) => {
             const selected = g.key === group;
             const count = counts?.[g.key];
+            // the group's colour as a light ground when chosen; its figure darkened to read on either ground
+            const tone = selected ? tintTone(g.color, 0.08) : { bg: COLORS.background, text: legibleOn(g.color, COLORS.background) };
             return (
               <TouchableOpacity
                 key={g.key}
                 onPress={() => (selected ? undefined : select(g.key))}
-                style={[styles.chip, selected ? { borderColor: g.color, backgroundColor: `${g.color}14` } : null]}
+                style={[styles.chip, { backgroundColor: tone.bg }, selected ? { borderColor: g.color } : null]}
                 {...selection('button', selected)}
                 testID={`board-chip-${g.key}`}
               >
                 <Ionicons name={g.icon} size={16} color={g.color} />
-                <Text style={[styles.chipCount, { color: g.color }]}>{typeof count === 'number' ? String(count) : '—'}</Text>
+                <Text style={[styles.chipCount, { color: tone.text }]}>{typeof count === 'number' ? String(count) : '—'}</Text>
                 <Text style={styles.chipLabel}>{g.label}</Text>
               </TouchableOpacity>
             );

@@ -22,6 +22,7 @@ import { useSafeInsets } from '../ui/useSafeInsets';
 import { greeting, notificationLines, notificationServiceId, type InsurerNotification } from './homeRules';
 import { LaterServiceDetail } from './LaterServiceDetail';
 import { SectionHeader } from './SectionHeader';
+import { KEEPS_WORDS_WHOLE } from '../ui/textFit';
 
 type Props = { navigation: NavigationProp<ParamListBase> };
 
@@ -135,7 +136,7 @@ export function InsurerHomeScreen({ navigation }: Props) {
         <View style={styles.header}>
           <View style={styles.grow}>
             <Text style={styles.greeting}>{greeting(user?.name)}</Text>
-            <Text style={styles.company} numberOfLines={2}>
+            <Text style={styles.company}>
               {user?.provider?.name || 'Aseguradora'}
             </Text>
           </View>
@@ -214,15 +215,15 @@ export function InsurerHomeScreen({ navigation }: Props) {
             <Skeleton height={64} />
           ) : kpis ? (
             <TouchableOpacity style={styles.kpiRow} onPress={() => navigation.navigate('ServicesReport')} accessibilityRole="button">
-              <View style={styles.kpi}>
+              <View style={[styles.kpi, KEEPS_WORDS_WHOLE]}>
                 <Text style={styles.kpiValue}>{String(kpis.total ?? 0)}</Text>
                 <Text style={styles.kpiLabel}>Solicitados</Text>
               </View>
-              <View style={styles.kpi}>
+              <View style={[styles.kpi, KEEPS_WORDS_WHOLE]}>
                 <Text style={[styles.kpiValue, { color: COLORS.success }]}>{String(kpis.groups?.completed ?? 0)}</Text>
                 <Text style={styles.kpiLabel}>Completados</Text>
               </View>
-              <View style={styles.kpi}>
+              <View style={[styles.kpi, KEEPS_WORDS_WHOLE]}>
                 <Text style={[styles.kpiValue, { color: COLORS.primary }]}>
                   {formatMoney(covers)}
                 </Text>
@@ -310,8 +311,9 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: COLORS.primary },
   entryTitle: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text, fontSize: FONT_SIZE.md },
   entryBody: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
-  kpiRow: { flexDirection: 'row', gap: SPACING.sm },
-  kpi: { flex: 1, alignItems: 'center', padding: SPACING.sm, borderRadius: RADIUS.md, backgroundColor: COLORS.background },
+  kpiRow: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  // three across while they fit; with large text each figure gets a line of its own
+  kpi: { flexGrow: 1, flexBasis: 80, alignItems: 'center', padding: SPACING.sm, borderRadius: RADIUS.md, backgroundColor: COLORS.background },
   kpiValue: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   kpiLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   secondButton: { marginTop: SPACING.sm },

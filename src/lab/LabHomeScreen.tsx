@@ -35,6 +35,7 @@ import {
   type LabProfile,
   type LabService,
 } from './labRules';
+import { Decor } from '../ui/Decor';
 
 export const LAB_POLL_MS = 15000;
 
@@ -179,12 +180,10 @@ function ServiceCard({ service, onPress }: { service: LabService; onPress: () =>
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.cardTop}>
-        <Text style={styles.icon}>{labServiceIcon(service.service_type)}</Text>
+        <Decor style={styles.icon}>{labServiceIcon(service.service_type)}</Decor>
         <View style={styles.cardText}>
           <Text style={styles.patient}>{cardPatientName(service)}</Text>
-          <Text style={styles.address} numberOfLines={1}>
-            {cardAddress(service)}
-          </Text>
+          <Text style={styles.address}>{cardAddress(service)}</Text>
         </View>
       </View>
       <View style={styles.statusRow}>
@@ -193,7 +192,8 @@ function ServiceCard({ service, onPress }: { service: LabService; onPress: () =>
       </View>
       {result ? (
         <Text style={styles.sent} testID={`lab-service-${service.id}-result`}>
-          📄 Resultado enviado
+          <Decor>📄 </Decor>
+          Resultado enviado
         </Text>
       ) : null}
       <View style={styles.footer}>

@@ -25,13 +25,15 @@ import { useSafeInsets } from '../ui/useSafeInsets';
 import { WriteNotice } from '../ui/WriteNotice';
 import type { LabTabParamList } from './labRoutes';
 import type { LabProfile } from './labRules';
+import { Form } from '../ui/Form';
+import { Decor } from '../ui/Decor';
 
-type Form = { name: string; address: string };
+type ProfileForm = { name: string; address: string };
 
-const formOf = (profile: LabProfile): Form => ({ name: profile.name ?? '', address: profile.address ?? '' });
+const formOf = (profile: LabProfile): ProfileForm => ({ name: profile.name ?? '', address: profile.address ?? '' });
 
 /** The body of "Guardar", or null when the name is blank. */
-export function labProfileChange(form: Form): { name: string; address: string | null } | null {
+export function labProfileChange(form: ProfileForm): { name: string; address: string | null } | null {
   const name = form.name.trim();
   if (!name) return null;
   const address = form.address.trim();
@@ -53,7 +55,7 @@ export function LabProfileScreen() {
   const { setData } = profileLoad;
   const profile = profileLoad.data;
   const [editing, setEditing] = useState(false);
-  const [form, setForm] = useState<Form>({ name: '', address: '' });
+  const [form, setForm] = useState<ProfileForm>({ name: '', address: '' });
   const [filledFrom, setFilledFrom] = useState<LabProfile | null>(null);
   const [focusCount, setFocusCount] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -90,9 +92,9 @@ export function LabProfileScreen() {
     setRefreshing(false);
   };
 
-  const edit = (patch: Partial<Form>) => {
+  const edit = (patch: Partial<ProfileForm>) => {
     setForm((f) => ({ ...f, ...patch }));
-    for (const field of Object.keys(patch)) fields.clear(field as keyof Form);
+    for (const field of Object.keys(patch)) fields.clear(field as keyof ProfileForm);
     save.reset();
   };
 
@@ -145,7 +147,7 @@ export function LabProfileScreen() {
       testID="lab-profile"
     >
       <View style={[styles.header, { paddingTop: insets.top + SPACING.lg }]}>
-        <Text style={styles.avatar}>🔬</Text>
+        <Decor style={styles.avatar}>🔬</Decor>
         <Text style={styles.name} testID="lab-profile-name">
           {profile.name || user?.name || ''}
         </Text>
@@ -158,48 +160,50 @@ export function LabProfileScreen() {
 
       <View style={styles.body}>
         {profileLoad.refreshError ? <LoadNotice message={profileLoad.refreshError} onRetry={() => void profileLoad.reload()} /> : null}
-        <View style={styles.card}>
-          {editing ? (
-            <>
-              <FormInput
-                label="Nombre del laboratorio"
-                value={form.name}
-                onChangeText={(name) => edit({ name })}
-                error={fields.errorOf('name')}
-                accessibilityLabel="Nombre del laboratorio"
-                testID="lab-profile-name-input"
-              />
-              <FormInput
-                label="Dirección"
-                value={form.address}
-                onChangeText={(address) => edit({ address })}
-                error={fields.errorOf('address')}
-                accessibilityLabel="Dirección"
-                testID="lab-profile-address-input"
-              />
-              <WriteNotice state={save.outcome} onRetry={submit} showRefusal={false} testID="lab-profile-write" />
-              <View style={styles.row}>
-                <PrimaryButton label="Cancelar" variant="outline" onPress={() => setEditing(false)} style={styles.flex} />
-                <PrimaryButton label="Guardar" onPress={submit} loading={save.busy} style={styles.flex} testID="lab-profile-save" />
-              </View>
-            </>
-          ) : (
-            <>
-              <InfoRow label="Nombre del lab" value={profile.name} />
-              <InfoRow label="Dirección" value={profile.address} />
-              <InfoRow label="Teléfono" value={user?.phone} />
-              <PrimaryButton
-                label="Editar perfil"
-                variant="outline"
-                onPress={() => {
-                  save.reset();
-                  setEditing(true);
-                }}
-                testID="lab-profile-edit"
-              />
-            </>
-          )}
-        </View>
+        <Form onSubmit={submit}>
+          <View style={styles.card}>
+            {editing ? (
+              <>
+                <FormInput
+                  label="Nombre del laboratorio"
+                  value={form.name}
+                  onChangeText={(name) => edit({ name })}
+                  error={fields.errorOf('name')}
+                  accessibilityLabel="Nombre del laboratorio"
+                  testID="lab-profile-name-input"
+                />
+                <FormInput
+                  label="Dirección"
+                  value={form.address}
+                  onChangeText={(address) => edit({ address })}
+                  error={fields.errorOf('address')}
+                  accessibilityLabel="Dirección"
+                  testID="lab-profile-address-input"
+                />
+                <WriteNotice state={save.outcome} onRetry={submit} showRefusal={false} testID="lab-profile-write" />
+                <View style={styles.row}>
+                  <PrimaryButton label="Cancelar" variant="outline" onPress={() => setEditing(false)} style={styles.flex} />
+                  <PrimaryButton label="Guardar" onPress={submit} loading={save.busy} style={styles.flex} testID="lab-profile-save" />
+                </View>
+              </>
+            ) : (
+              <>
+                <InfoRow label="Nombre del lab" value={profile.name} />
+                <InfoRow label="Dirección" value={profile.address} />
+                <InfoRow label="Teléfono" value={user?.phone} />
+                <PrimaryButton
+                  label="Editar perfil"
+                  variant="outline"
+                  onPress={() => {
+                    save.reset();
+                    setEditing(true);
+                  }}
+                  testID="lab-profile-edit"
+                />
+              </>
+            )}
+          </View>
+        </Form>
         <ProviderServiceRatesSection scope="lab" refreshKey={ratesRefreshKey(route.params?.openKey, focusCount)} />
         <CallMinutesCard />
         <LegalLinks />

@@ -99,7 +99,7 @@ export function LabServiceCards({ service, onOpenChat }: { service: LabService; 
       <View style={styles.card} testID="lab-result">
         <Text style={styles.section}>Resultado</Text>
         <Text style={styles.sent}>✅ Resultado enviado</Text>
-        <Text style={styles.muted} numberOfLines={2}>
+        <Text style={styles.muted}>
           {result}
         </Text>
       </View>

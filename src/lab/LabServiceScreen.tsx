@@ -26,6 +26,8 @@ import { LabServiceCards } from './LabServiceCards';
 import { sentResult, type LabService } from './labRules';
 import { checkResultLink, hasTechnician } from './labServiceRules';
 import { selection } from '../ui/selection';
+import { OPENS_DIALOG } from '../ui/opensDialog';
+import { announce } from '../ui/announce';
 
 type Sheet = 'assign' | 'result' | null;
 type Technician = { id: string | number; name?: string };
@@ -117,6 +119,7 @@ export function LabServiceScreen() {
           setSheet(null);
           assignWrite.reset();
           if (outcome.kind === 'done') void load.reload();
+          announce('Técnico asignado');
         } else if (outcome.kind === 'refused' && stillHere()) {
           showAlert('Error', outcome.text);
         }
@@ -224,6 +227,7 @@ export function LabServiceScreen() {
                 setDeclineOpen(true);
               }}
               accessibilityRole="button"
+              {...OPENS_DIALOG}
               style={styles.declineButton}
               testID="lab-decline"
             >
@@ -243,7 +247,7 @@ export function LabServiceScreen() {
         </View>
       </ScrollView>
 
-      <BottomSheet
+      <BottomSheet onSubmit={assign}
         visible={sheet === 'assign'}
         onClose={() => setSheet(null)}
         busy={assignWrite.busy}
@@ -294,7 +298,7 @@ export function LabServiceScreen() {
         <WriteNotice state={assignWrite.outcome} onRetry={assign} showRefusal={false} testID="lab-assign-write" />
       </BottomSheet>
 
-      <BottomSheet
+      <BottomSheet onSubmit={sendResult}
         visible={sheet === 'result'}
         onClose={() => setSheet(null)}
         busy={resultWrite.busy}
@@ -355,13 +359,14 @@ const styles = StyleSheet.create({
   header: {
     backgroundColor: COLORS.primary,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.md,
     paddingHorizontal: SPACING.lg,
     paddingBottom: SPACING.md,
   },
   headerIcon: { color: COLORS.white, fontSize: FONT_SIZE.xl },
-  headerTitle: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
+  headerTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 140, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
   spinner: { marginTop: SPACING.xxxl },
   content: { padding: SPACING.lg, gap: SPACING.md },
   body: { fontSize: FONT_SIZE.sm, color: COLORS.text, flexShrink: 1 },

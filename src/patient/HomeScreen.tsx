@@ -14,6 +14,8 @@ import { useSafeInsets } from '../ui/useSafeInsets';
 import { LoadFailed, LoadNotice } from '../ui/LoadState';
 import { CenteredSpinner, patientStyles } from './PatientChrome';
 import { greeting, homeBadgeColors, homeChoice, homeProviderLine, listOf, type PatientService, readFailure } from './patientRules';
+import { Decor } from '../ui/Decor';
+import { KEEPS_WORDS_WHOLE } from '../ui/textFit';
 
 const QUICK_ACTIONS = [
   { icon: '📋', label: 'Historial', route: 'ServiceHistory' },
@@ -62,12 +64,12 @@ export function HomeScreen({ navigation }: Props) {
           {QUICK_ACTIONS.map((action) => (
             <Pressable
               key={action.route}
-              style={styles.quickAction}
+              style={[styles.quickAction, KEEPS_WORDS_WHOLE]}
               onPress={() => navigation.navigate(action.route)}
               accessibilityRole="button"
               testID={`home-quick-${action.route}`}
             >
-              <Text style={styles.quickIcon}>{action.icon}</Text>
+              <Decor style={styles.quickIcon}>{action.icon}</Decor>
               <Text style={styles.quickLabel}>{action.label}</Text>
             </Pressable>
           ))}
@@ -108,9 +110,11 @@ const styles = StyleSheet.create({
   content: { padding: SPACING.lg, gap: SPACING.md },
   activeCaption: { color: COLORS.success, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold },
   activeStatus: { color: COLORS.text, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, marginVertical: SPACING.xs },
-  quick: { flexDirection: 'row', gap: SPACING.sm },
+  // three across while their names fit; with large text, as many lines as they need
+  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   quickAction: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 90,
     alignItems: 'center',
     gap: SPACING.xs,
     paddingVertical: SPACING.md,

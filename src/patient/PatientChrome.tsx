@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { SheetModal } from '../ui/SheetModal';
 import { useScreenTitle } from '../ui/screenTitle';
 import { useSafeInsets } from '../ui/useSafeInsets';
+import { Form } from '../ui/Form';
 
 type HeaderProps = {
   title: string;
@@ -36,7 +36,7 @@ export function PatientHeader({ title, backLabel = '←', onBack, action, childr
             <Text style={styles.back}>{backLabel}</Text>
           </Pressable>
         ) : null}
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         {action ? (
@@ -80,13 +80,12 @@ export function PatientSheet({ visible, title, testID, onCancel, onSave, notice,
   const insets = useSafeInsets();
   return (
     <SheetModal visible={visible} label={title} onRequestClose={onCancel}>
-      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View testID={testID} style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}>
           <Text style={styles.sheetTitle} accessibilityRole="header">
             {title}
           </Text>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
-            {children}
+            <Form onSubmit={onSave}>{children}</Form>
           </ScrollView>
           {notice}
           <View style={styles.sheetActions}>
@@ -94,7 +93,6 @@ export function PatientSheet({ visible, title, testID, onCancel, onSave, notice,
             <PrimaryButton label="Guardar" onPress={onSave} style={styles.sheetButton} testID={`${testID}-save`} />
           </View>
         </View>
-      </KeyboardAvoidingView>
     </SheetModal>
   );
 }
@@ -118,13 +116,12 @@ export const patientStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   header: { backgroundColor: COLORS.primary, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.lg, gap: SPACING.sm },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.md },
   back: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold },
-  title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
   action: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold },
   gap: { height: SPACING.md },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
   sheet: {
     backgroundColor: COLORS.white,
     borderTopLeftRadius: RADIUS.lg,

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
+import { Form } from './Form';
+import { SheetModal } from './SheetModal';
 import { useSafeInsets } from './useSafeInsets';
 
 /** A sheet always has a name for screen readers: its title, or without one its `label`. */
@@ -8,7 +10,7 @@ type SheetName = { title: string; label?: string } | { title?: undefined; label:
 
 export type BottomSheetProps = SheetName & {
   visible: boolean;
-  /** The dimmed area (label "Cerrar") and the back action call it; leave it out to keep the sheet open. */
+  /** A tap outside and the back action call it; leave it out to keep the sheet open. */
   onClose?: () => void;
   /** While a request of the sheet runs, neither the dimmed area nor Escape nor back closes it. */
   busy?: boolean;
@@ -21,49 +23,48 @@ export type BottomSheetProps = SheetName & {
   testID?: string;
   /** Buttons below the scrolling content. */
   footer?: ReactNode;
+  /** What the sheet's main button does: Enter in a one-line field of the sheet does it too. */
+  onSubmit?: () => unknown;
   children?: ReactNode;
 };
 
 /** A form that slides up over a dimmed screen, rises with the keyboard and scrolls within its share of the height. */
-export function BottomSheet({ visible, onClose, busy = false, title, label, maxHeight = 0.9, testID, footer, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, busy = false, title, label, maxHeight = 0.9, testID, footer, onSubmit, children }: BottomSheetProps) {
   const insets = useSafeInsets();
   const close = busy ? undefined : onClose;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => close?.()} statusBarTranslucent accessibilityLabel={title ?? label}>
-      <KeyboardAvoidingView behavior="padding" style={[styles.layer, { paddingTop: insets.top }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Cerrar"
-          accessibilityRole="button"
-          onPress={close}
-          disabled={!close}
-        />
-        <View
-          testID={testID}
-          style={[
-            styles.sheet,
-            title ? styles.titled : styles.handled,
-            { maxHeight: `${maxHeight * 100}%`, paddingBottom: insets.bottom + SPACING.xl },
-          ]}
-        >
-          {title ? null : <View style={styles.handle} />}
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            {title ? (
-              <Text style={styles.title} accessibilityRole="header">
-                {title}
-              </Text>
-            ) : null}
-            {children}
-          </ScrollView>
-          {footer ? <View style={styles.footer}>{footer}</View> : null}
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <SheetModal
+      visible={visible}
+      label={(title ?? label) as string}
+      onRequestClose={() => close?.()}
+      busy={busy}
+      keepOpen={!onClose}
+      layerStyle={{ paddingTop: insets.top }}
+    >
+      <View
+        testID={testID}
+        style={[
+          styles.sheet,
+          title ? styles.titled : styles.handled,
+          { maxHeight: `${maxHeight * 100}%`, paddingBottom: insets.bottom + SPACING.xl },
+        ]}
+      >
+        {title ? null : <View style={styles.handle} />}
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          {title ? (
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+          ) : null}
+          {onSubmit ? <Form onSubmit={onSubmit}>{children}</Form> : children}
+        </ScrollView>
+        {footer ? <View style={styles.footer}>{footer}</View> : null}
+      </View>
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
   sheet: {
     backgroundColor: COLORS.surface,
     borderTopLeftRadius: RADIUS.xl,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import type { IconName } from './PrimaryButton';
 import { selection } from './selection';
+import { KEEPS_WORDS_WHOLE } from './textFit';
 
 export type ChipProps = {
   label: string;
@@ -24,6 +25,7 @@ export function Chip({ label, selected = false, onPress, icon, count, style, tes
       {...selection('button', selected)}
       style={({ pressed }) => [
         styles.chip,
+        KEEPS_WORDS_WHOLE,
         selected ? styles.selected : styles.idle,
         pressed ? styles.pressed : null,
         style,
@@ -40,6 +42,9 @@ export function Chip({ label, selected = false, onPress, icon, count, style, tes
 
 const styles = StyleSheet.create({
   chip: {
+    // a long label wraps inside the chip rather than pushing it past the screen
+    flexShrink: 1,
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.xs,
@@ -51,6 +56,6 @@ const styles = StyleSheet.create({
   idle: { backgroundColor: COLORS.surface, borderColor: COLORS.border },
   selected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   pressed: { opacity: 0.7 },
-  label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
+  label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, flexShrink: 1 },
   count: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold },
 });

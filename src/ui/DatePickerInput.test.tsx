@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DatePickerInput } from './DatePickerInput';
 
 const openCalendar = () => fireEvent.press(screen.getByLabelText('Abrir calendario'));
-const day = (value: string) => screen.getByLabelText(value);
+const day = (value: string) => screen.getByTestId(`calendar-day-${value}`);
 
 describe('DatePickerInput', () => {
   test('shows the value day first and opens on its month with the day chosen', () => {
@@ -11,6 +11,14 @@ describe('DatePickerInput', () => {
     openCalendar();
     expect(screen.getByText('Marzo 2024')).toBeTruthy();
     expect(day('2024-03-05').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('days and year steps are read as words, the calendar emoji not at all', () => {
+    render(<DatePickerInput value="2026-12-01" onChange={jest.fn()} />);
+    openCalendar();
+    expect(screen.getByLabelText('1 de diciembre de 2026')).toBe(day('2026-12-01'));
+    for (const name of ['10 años antes', 'Año anterior', 'Año siguiente', '10 años después']) expect(screen.getByLabelText(name)).toBeTruthy();
+    expect(screen.queryByLabelText('-10')).toBeNull();
   });
 
   test('picking a day gives YYYY-MM-DD and closes; disabled days ignore presses', () => {

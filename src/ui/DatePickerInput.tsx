@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import {
   MONTH_NAMES,
@@ -10,11 +10,14 @@ import {
   openingMonth,
   parseDateValue,
   shiftMonth,
+  spokenDate,
   toDateValue,
+  YEAR_STEPS,
   type DayLimits,
   type YearMonth,
 } from './pickerRules';
 import { selection } from './selection';
+import { SheetModal } from './SheetModal';
 
 export type DatePickerInputProps = DayLimits & {
   label?: string;
@@ -24,13 +27,6 @@ export type DatePickerInputProps = DayLimits & {
   placeholder?: string;
   testID?: string;
 };
-
-const YEAR_STEPS = [
-  { label: '-10', delta: -120 },
-  { label: '-1', delta: -12 },
-  { label: '+1', delta: 12 },
-  { label: '+10', delta: 120 },
-] as const;
 
 /** Read-only date field ("YYYY-MM-DD" in and out, DD-MM-YYYY on screen) with a month calendar. */
 export function DatePickerInput({
@@ -69,6 +65,7 @@ export function DatePickerInput({
       <Pressable
         key={step.label}
         accessibilityRole="button"
+        accessibilityLabel={step.spoken}
         style={styles.yearButton}
         onPress={() => setShown(shiftMonth(month, step.delta))}
       >
@@ -89,20 +86,15 @@ export function DatePickerInput({
             hitSlop={8}
             style={styles.calendarButton}
           >
-            <Text style={styles.calendarIcon}>📅</Text>
+            <Text style={styles.calendarIcon} aria-hidden>
+              📅
+            </Text>
           </Pressable>
         ) : null}
       </View>
 
-      <Modal
-        visible={open}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setOpen(false)}
-        accessibilityLabel={`Calendario, ${MONTH_NAMES[month.month]} ${month.year}`}
-      >
-        <View style={styles.layer}>
-          <View style={styles.box}>
+      <SheetModal visible={open} label={`Calendario, ${MONTH_NAMES[month.month]} ${month.year}`} onRequestClose={() => setOpen(false)} animationType="fade" placement="center" avoidKeyboard={false}>
+        <View style={styles.box}>
             <View style={styles.header}>
               <Pressable
                 accessibilityRole="button"
@@ -112,7 +104,7 @@ export function DatePickerInput({
               >
                 <Text style={styles.arrow}>‹</Text>
               </Pressable>
-              <Text style={styles.monthTitle}>{`${MONTH_NAMES[month.month]} ${month.year}`}</Text>
+              <Text style={styles.monthTitle} accessibilityRole="header">{`${MONTH_NAMES[month.month]} ${month.year}`}</Text>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Mes siguiente"
@@ -125,7 +117,9 @@ export function DatePickerInput({
 
             <View style={styles.yearRow}>
               {yearButtons(YEAR_STEPS.slice(0, 2))}
-              <Text style={styles.year}>{month.year}</Text>
+              <Text style={styles.year} aria-hidden>
+                {month.year}
+              </Text>
               {yearButtons(YEAR_STEPS.slice(2))}
             </View>
 
@@ -148,7 +142,8 @@ export function DatePickerInput({
                 return (
                   <View key={`day-${day}`} style={styles.cell}>
                     <Pressable
-                      accessibilityLabel={toDateValue(month.year, month.month, day)}
+                      accessibilityLabel={spokenDate(month.year, month.month, day)}
+                      testID={`calendar-day-${toDateValue(month.year, month.month, day)}`}
                       {...selection('button', isChosen, disabled)}
                       disabled={disabled}
                       onPress={() => pick(day)}
@@ -167,8 +162,7 @@ export function DatePickerInput({
               <Text style={styles.closeText}>Cerrar</Text>
             </Pressable>
           </View>
-        </View>
-      </Modal>
+      </SheetModal>
     </View>
   );
 }
@@ -192,8 +186,7 @@ const styles = StyleSheet.create({
   placeholder: { color: COLORS.textLight },
   calendarButton: { paddingLeft: SPACING.sm, paddingVertical: SPACING.sm },
   calendarIcon: { fontSize: FONT_SIZE.lg },
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
-  box: { width: 320, backgroundColor: COLORS.white, borderRadius: RADIUS.lg, padding: SPACING.md },
+  box: { width: 320, maxWidth: '100%', backgroundColor: COLORS.white, borderRadius: RADIUS.lg, padding: SPACING.md },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACING.sm },
   arrow: { fontSize: FONT_SIZE.xxl, color: COLORS.primary, paddingHorizontal: SPACING.md },
   monthTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },

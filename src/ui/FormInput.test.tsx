@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { COLORS } from '../core/theme';
+import { Form } from './Form';
 import { hasWork } from '../core/workInProgress';
 import { FormInput } from './FormInput';
 
@@ -103,5 +104,45 @@ describe('FormInput', () => {
   it("keeps the caller's own accessibility label", () => {
     render(<FormInput placeholder="Correo electrónico" accessibilityLabel="Correo electrónico" testID="f" />);
     expect(screen.getByLabelText('Correo electrónico').props.testID).toBe('f');
+  });
+
+  it('in a form, Enter in a one-line field sends it; a note field and a field with its own Enter do not', () => {
+    const send = jest.fn();
+    const own = jest.fn();
+    render(
+      <Form onSubmit={send}>
+        <FormInput label="Nombre" testID="name" />
+        <FormInput label="Notas" testID="notes" multiline />
+        <FormInput label="Buscar" testID="search" returnKeyType="search" onSubmitEditing={own} />
+      </Form>,
+    );
+    expect(screen.getByTestId('name').props.returnKeyType).toBe('done');
+    fireEvent(screen.getByTestId('name'), 'submitEditing');
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('notes').props.onSubmitEditing).toBeUndefined();
+    fireEvent(screen.getByTestId('search'), 'submitEditing');
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second Enter while the form is still being sent does nothing', async () => {
+    let finish: () => void = () => undefined;
+    const send = jest.fn(() => new Promise<void>((done) => (finish = done)));
+    render(
+      <Form onSubmit={send}>
+        <FormInput label="Correo" testID="email" />
+      </Form>,
+    );
+    fireEvent(screen.getByTestId('email'), 'submitEditing');
+    fireEvent(screen.getByTestId('email'), 'submitEditing');
+    expect(send).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    fireEvent(screen.getByTestId('email'), 'submitEditing');
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('outside a form, Enter does nothing of its own', () => {
+    render(<FormInput label="Nombre" testID="alone" />);
+    expect(screen.getByTestId('alone').props.onSubmitEditing).toBeUndefined();
   });
 });

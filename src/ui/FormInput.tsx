@@ -13,6 +13,7 @@ import {
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { useWorkInProgress } from '../core/workInProgress';
 import { fieldAccessibility } from './fieldAccessibility';
+import { useFormSubmit } from './Form';
 
 export type FormInputProps = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -38,6 +39,7 @@ export function FormInput({
   placeholderTextColor = COLORS.textMuted,
   ...inputProps
 }: FormInputProps) {
+  const submit = useFormSubmit();
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
   // what the user typed here counts as unsaved while it is on screen (no update restarts the app); a form
@@ -56,6 +58,15 @@ export function FormInput({
     onBlur?.(event);
   };
 
+  // in a form, Enter in a one-line field sends it (a field with its own Enter keeps it)
+  const sends = submit && !inputProps.multiline && !inputProps.onSubmitEditing;
+  // a field with an Enter of its own says so too (the keyboard's key, the browser's hint)
+  const enter: Partial<TextInputProps> = sends
+    ? { onSubmitEditing: () => void submit(), returnKeyType: inputProps.returnKeyType ?? 'done' }
+    : inputProps.onSubmitEditing && !inputProps.returnKeyType
+      ? { returnKeyType: 'done' }
+      : {};
+
   // The error border wins over the focus border.
   const borderColor = error ? COLORS.danger : focused ? COLORS.primary : COLORS.border;
 
@@ -72,6 +83,7 @@ export function FormInput({
           accessibilityLabel={label}
           {...fieldAccessibility({ error, errorId, required })}
           {...inputProps}
+          {...enter}
           placeholderTextColor={placeholderTextColor}
           secureTextEntry={secret && !revealed}
           onChangeText={(text) => {

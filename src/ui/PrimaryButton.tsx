@@ -3,7 +3,8 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { useBusyPress } from './useBusyPress';
-import { FIT_TWO_LINES } from './textFit';
+import { withoutEmoji } from './spokenText';
+import { FIT_TWO_LINES, KEEPS_WORDS_WHOLE } from './textFit';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'danger';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -85,12 +86,14 @@ export function PrimaryButton({
       disabled={inactive}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+      // a decorative emoji in the label is seen, not read
+      accessibilityLabel={accessibilityLabel ?? withoutEmoji(label)}
       accessibilityState={{ disabled: inactive, busy: showBusy }}
       // the browser reads only the aria form; the name stays the label while the spinner shows
       aria-busy={showBusy}
       style={({ pressed }) => [
         styles.base,
+        KEEPS_WORDS_WHOLE,
         look.box,
         { paddingVertical: dims.paddingVertical },
         pressed && !inactive ? styles.pressed : null,

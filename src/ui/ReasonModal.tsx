@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../core/theme';
 import { PrimaryButton } from './PrimaryButton';
 import { checkReason } from './reasonRules';
@@ -64,8 +64,8 @@ export function ReasonModal({
   const shownError = ownError ?? (error ? error : null);
 
   return (
-    <SheetModal visible={visible} label={title} onRequestClose={onCancel}>
-      <KeyboardAvoidingView behavior="padding" style={styles.layer}>
+    // back and Escape still cancel while the request runs; only a stray tap outside waits for it
+    <SheetModal visible={visible} label={title} onRequestClose={onCancel} busy={busy}>
         <View testID={testID} style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}>
           <Text style={styles.title} accessibilityRole="header">
             {title}
@@ -94,13 +94,11 @@ export function ReasonModal({
             <PrimaryButton label={confirmLabel} onPress={confirm} loading={busy} style={styles.confirm} />
           </View>
         </View>
-      </KeyboardAvoidingView>
     </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
     backgroundColor: COLORS.white,
     borderTopLeftRadius: RADIUS.lg,

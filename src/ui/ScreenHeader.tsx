@@ -28,7 +28,7 @@ export function ScreenHeader({ title, onBack, backTestID, titleTestID, backLabel
       <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel={backLabel} testID={backTestID}>
         <Ionicons name="arrow-back" size={24} color={COLORS.white} />
       </Pressable>
-      <Text style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={1} testID={titleTestID}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={1} testID={titleTestID}>
         {title}
       </Text>
       {children ? <View style={styles.actions}>{children}</View> : null}

@@ -29,6 +29,8 @@ export function SearchField({ value, onChangeText, placeholder, accessibilityLab
         placeholderTextColor={COLORS.textMuted}
         autoCapitalize="none"
         autoFocus={autoFocus}
+        // the results follow what is typed: Enter only closes the keyboard
+        returnKeyType="search"
         style={styles.input}
         accessibilityLabel={accessibilityLabel}
         testID={testID}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 import { TabBarLabel, tabBarLabel, useTabLabelHeights } from './TabBarLabel';
 
 describe('TabBarLabel', () => {
@@ -17,6 +17,17 @@ describe('TabBarLabel', () => {
     expect(StyleSheet.flatten(label.props.style)).toMatchObject({ color: '#0066CC', fontSize: 12 });
     fireEvent(label, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 60, height: 26 } } });
     expect(onHeightChange).toHaveBeenCalledWith(26);
+  });
+
+  test('a one-line title may wrap to a second line before it shrinks, and never below 11 points', () => {
+    render(<TabBarLabel color="#0066CC">Asegurados</TabBarLabel>);
+    const label = screen.getByText('Asegurados');
+    expect(label.props.numberOfLines).toBe(2);
+    expect(label.props.minimumFontSize).toBe(11);
+    expect(StyleSheet.flatten(label.props.style).fontSize).toBeGreaterThanOrEqual(11);
+    // the share of the drawn size (the design size times the system's scale, up to 1.3) that is 11 points
+    const drawn = StyleSheet.flatten(label.props.style).fontSize * Math.min(1.3, Math.max(1, PixelRatio.getFontScale()));
+    expect(label.props.minimumFontScale * drawn).toBeCloseTo(11, 5);
   });
 
   test('the renderer draws the tab title in the tint colour', () => {

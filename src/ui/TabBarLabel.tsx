@@ -1,7 +1,7 @@
 import { DefaultTheme } from '@react-navigation/native';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { nextLabelHeight, tabLabelText } from './tabBarLabels';
+import { nextLabelHeight, TAB_LABEL_MIN_PX, tabLabelText } from './tabBarLabels';
 import { TabLabelText } from './TabLabelText';
 
 export type TabBarLabelProps = {
@@ -61,5 +61,6 @@ export function useTabLabelHeights(): { maxHeight: number; report: (key: string)
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 10, textAlign: 'center', marginHorizontal: -4 },
+  // 11 px: the smallest a label is ever drawn, so a label at its usual size never has to shrink
+  label: { fontSize: TAB_LABEL_MIN_PX, textAlign: 'center', marginHorizontal: -4 },
 });

@@ -56,6 +56,45 @@ describe('TimeScrollPicker', () => {
     expect(screen.getByText('10:00')).toBeTruthy();
   });
 
+  test('each wheel is one adjustable control that a screen reader steps up and down, within its hours', () => {
+    setup({ value: '10:59', maxHour: 11 });
+    const hours = screen.getByLabelText('Hora');
+    const minutes = screen.getByLabelText('Minutos');
+    expect(hours.props.accessibilityRole).toBe('adjustable');
+    expect(minutes.props.accessibilityValue).toMatchObject({ min: 0, max: 59, now: 59, text: '59' });
+    fireEvent(hours, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(hours, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(minutes, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(minutes, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(screen.getByText('11:58')).toBeTruthy();
+    // the rows are a pointer's targets only: the wheels are the controls
+    expect(screen.queryAllByRole('button').map((b) => b.props.children)).toHaveLength(2);
+  });
+
+  test("a pause on the wheel's own way to a chosen value settles nothing; a person's scroll after it does", () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('time-picker-hours'), {
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 80, height: 52 * 28 }, layoutMeasurement: { width: 80, height: 260 } },
+      });
+    try {
+      setup({ value: '10:00' });
+      const hours = screen.getByLabelText('Hora');
+      fireEvent(hours, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 80, height: 260 } } });
+      scrollTo(52 * 10); // the wheel placed on the value it opened with
+      fireEvent(hours, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+      scrollTo(52 * 10 + 20); // under way to 11, then a stall
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.getByText('11:00')).toBeTruthy();
+      scrollTo(52 * 11);
+      scrollTo(52 * 14); // the person's own scroll
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.getByText('14:00')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a pause in scrolling settles the wheel as well', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick'] });
     try {

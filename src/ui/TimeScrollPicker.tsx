@@ -22,25 +22,42 @@ import {
 } from './pickerRules';
 import { SheetModal } from './SheetModal';
 import { useSafeInsets } from './useSafeInsets';
-import { selection } from './selection';
+import { spinButton } from './spinButton';
 
 const WHEEL_WIDTH = 80;
 const WHEEL_HEIGHT = WHEEL_ROW_HEIGHT * 5;
 const WHEEL_PAD = WHEEL_ROW_HEIGHT * 2;
 // Browsers send no momentum-end event; a short pause in scrolling settles the wheel there.
 const SCROLL_IDLE_MS = 150;
+/** How long the wheel's own scroll to a value may take before a scroll counts as the person's again. */
+const OWN_SCROLL_MS = 1000;
 
 type WheelProps = {
   values: readonly number[];
   selected: number;
   onSelect: (value: number) => void;
+  /** What the wheel sets, read with its value ("Hora", "08"). */
+  label: string;
   testID: string;
 };
 
-function Wheel({ values, selected, onSelect, testID }: WheelProps) {
+/**
+ * A column of values that scrolls and snaps; for the keyboard and screen readers it is one spin
+ * button (arrow keys, or a swipe up or down), its rows only a pointer's targets.
+ */
+function Wheel({ values, selected, onSelect, label, testID }: WheelProps) {
   const list = useRef<FlatList<number>>(null);
   const placed = useRef(false);
   const idle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // where the wheel's own scroll is heading, and since when: its way there is no choice of the person's
+  const aim = useRef<{ offset: number; at: number } | null>(null);
+  const scrollTo = useCallback((index: number, animated: boolean) => {
+    // a settle still pending from an earlier scroll would put back the row it stopped on
+    if (idle.current) clearTimeout(idle.current);
+    idle.current = null;
+    aim.current = { offset: index * WHEEL_ROW_HEIGHT, at: Date.now() };
+    list.current?.scrollToOffset({ offset: index * WHEEL_ROW_HEIGHT, animated });
+  }, []);
 
   useEffect(
     () => () => {
@@ -62,27 +79,40 @@ function Wheel({ values, selected, onSelect, testID }: WheelProps) {
   const onLayout = () => {
     if (placed.current) return;
     placed.current = true;
-    const index = Math.max(0, values.indexOf(selected));
-    list.current?.scrollToOffset({ offset: index * WHEEL_ROW_HEIGHT, animated: false });
+    scrollTo(Math.max(0, values.indexOf(selected)), false);
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
     if (idle.current) clearTimeout(idle.current);
+    idle.current = null;
+    const own = aim.current;
+    if (own) {
+      // arrived: the wheel already shows the value; on its way a pause under load must not settle a row
+      // passed by, and a key pressed meanwhile is not undone (a person's scroll after a second counts)
+      if (Math.abs(offset - own.offset) < 1) aim.current = null;
+      if (!aim.current || Date.now() - own.at < OWN_SCROLL_MS) return;
+      aim.current = null;
+    }
     idle.current = setTimeout(() => settle(offset), SCROLL_IDLE_MS);
   };
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<number>) => {
+  // a value chosen by a tap, a key or a screen reader's swipe scrolls into the middle row
+  const [chosen, setChosen] = useState<{ value: number } | null>(null);
+  useEffect(() => {
+    const index = chosen ? values.indexOf(chosen.value) : -1;
+    if (index >= 0) scrollTo(index, true);
+  }, [chosen, values, scrollTo]);
+  const choose = (value: number) => {
+    if (!values.includes(value)) return;
+    onSelect(value);
+    setChosen({ value });
+  };
+
+  const renderItem = ({ item }: ListRenderItemInfo<number>) => {
     const chosen = item === selected;
     return (
-      <Pressable
-        style={styles.row}
-        {...selection('button', chosen)}
-        onPress={() => {
-          onSelect(item);
-          list.current?.scrollToOffset({ offset: index * WHEEL_ROW_HEIGHT, animated: true });
-        }}
-      >
+      <Pressable style={styles.row} accessible={false} focusable={false} tabIndex={-1} onPress={() => choose(item)}>
         <Text style={chosen ? styles.chosenValue : styles.value}>{pad2(item)}</Text>
       </Pressable>
     );
@@ -94,6 +124,7 @@ function Wheel({ values, selected, onSelect, testID }: WheelProps) {
       <FlatList
         ref={list}
         testID={testID}
+        {...spinButton({ label, value: selected, min: values[0] ?? 0, max: values[values.length - 1] ?? 0, text: pad2(selected), onChange: choose })}
         data={values}
         keyExtractor={(item) => String(item)}
         renderItem={renderItem}
@@ -157,14 +188,15 @@ export function TimeScrollPicker({
   const time = formatHourMinute(choice.hour, choice.minute);
 
   return (
-    <SheetModal visible={visible} label={title} onRequestClose={onClose}>
-      <View style={styles.layer}>
+    <SheetModal visible={visible} label={title} onRequestClose={onClose} avoidKeyboard={false}>
         <View testID="time-picker-sheet" style={[styles.sheet, { paddingBottom: insets.bottom + 36 }]}>
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
           <View style={styles.wheels} key={opening}>
-            <Wheel values={hours} selected={choice.hour} onSelect={setHour} testID="time-picker-hours" />
+            <Wheel values={hours} selected={choice.hour} onSelect={setHour} label="Hora" testID="time-picker-hours" />
             <Text style={styles.colon}>:</Text>
-            <Wheel values={MINUTES} selected={choice.minute} onSelect={setMinute} testID="time-picker-minutes" />
+            <Wheel values={MINUTES} selected={choice.minute} onSelect={setMinute} label="Minutos" testID="time-picker-minutes" />
           </View>
           <Text style={styles.preview}>{time}</Text>
           <View style={styles.buttons}>
@@ -183,13 +215,11 @@ export function TimeScrollPicker({
             </Pressable>
           </View>
         </View>
-      </View>
     </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: {
     backgroundColor: COLORS.white,
     borderTopLeftRadius: RADIUS.lg,

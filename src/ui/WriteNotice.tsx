@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../core/theme';
 import type { WriteState } from '../core/write/useWrite';
+import { announce } from './announce';
 import { PrimaryButton } from './PrimaryButton';
 
 type Props = {
@@ -28,6 +30,11 @@ const TONES = {
  * after a plain success (the screen shows the result itself).
  */
 export function WriteNotice({ state, onRetry, showRefusal = true, testID = 'write-notice' }: Props) {
+  // what the write came to is read out as it changes (a refusal is an alert, read as it appears)
+  const spoken = state.kind === 'idle' || state.kind === 'done' || state.kind === 'refused' ? null : state.text;
+  useEffect(() => {
+    if (spoken) announce(spoken);
+  }, [spoken]);
   if (state.kind === 'idle' || state.kind === 'done') return null;
   if (state.kind === 'refused' && !showRefusal) return null;
   const tone = TONES[state.kind];

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
 // A dialog without a name is announced as just "dialog": every React Native Modal of the app carries
-// an accessibilityLabel (the kit's sheets require a title or a label by their types).
+// an accessibilityLabel, and every kit sheet or dialog its label or title.
 const SRC = join(__dirname, '..');
 
 test('every Modal of the app has a name for screen readers', () => {
@@ -14,6 +14,11 @@ test('every Modal of the app has a name for screen readers', () => {
     for (const match of text.matchAll(/<Modal\b(?:=>|[^>])*>/g)) {
       modals += 1;
       if (!/accessibilityLabel=|aria-label=/.test(match[0])) unnamed.push(`${file}: ${match[0].slice(0, 80)}`);
+    }
+    // the kit's layers take their name as `label` (a bottom sheet also as its `title`)
+    for (const match of text.matchAll(/<(SheetModal|DialogCard|BottomSheet)\b(?:=>|[^>])*>/g)) {
+      modals += 1;
+      if (!/\b(label|title)=/.test(match[0])) unnamed.push(`${file}: ${match[0].slice(0, 80)}`);
     }
   }
   expect(modals).toBeGreaterThan(10);

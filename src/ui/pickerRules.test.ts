@@ -6,6 +6,7 @@ import {
   openingMonth,
   parseDateValue,
   shiftMonth,
+  spokenDate,
   timePickerStart,
   wheelIndexAt,
 } from './pickerRules';
@@ -57,6 +58,18 @@ describe('date values', () => {
     expect(cells).toHaveLength(35);
     expect(cells.slice(0, 5)).toEqual([null, null, null, null, 1]);
     expect(cells.slice(-3)).toEqual([29, null, null]);
+  });
+});
+
+describe('spoken day names', () => {
+  test.each([
+    [2026, 11, 1, '1 de diciembre de 2026'],
+    [2024, 0, 31, '31 de enero de 2024'],
+    [2024, 1, 29, '29 de febrero de 2024'],
+    [2025, 8, 16, '16 de septiembre de 2025'],
+    [999, 4, 5, '5 de mayo de 999'],
+  ])('%i, month %i, day %i reads "%s"', (year, month, day, spoken) => {
+    expect(spokenDate(year, month, day)).toBe(spoken);
   });
 });
 

@@ -70,6 +70,19 @@ export function parseDateValue(value: string | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/** A day as a screen reader says it: "1 de diciembre de 2026". */
+export function spokenDate(year: number, month: number, day: number): string {
+  return `${day} de ${MONTH_NAMES[month].toLowerCase()} de ${year}`;
+}
+
+/** The calendar's year steps: shown as "-10" … "+10", read as what they do. */
+export const YEAR_STEPS = [
+  { label: '-10', spoken: '10 años antes', delta: -120 },
+  { label: '-1', spoken: 'Año anterior', delta: -12 },
+  { label: '+1', spoken: 'Año siguiente', delta: 12 },
+  { label: '+10', spoken: '10 años después', delta: 120 },
+] as const;
+
 export function toDateValue(year: number, month: number, day: number): string {
   return `${String(year).padStart(4, '0')}-${pad2(month + 1)}-${pad2(day)}`;
 }

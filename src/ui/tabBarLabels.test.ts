@@ -1,4 +1,4 @@
-import { nextLabelHeight, tabBarContentHeight, tabBarContentHeightForLabel, tabLabelFitScale, tabLabelText } from './tabBarLabels';
+import { nextLabelHeight, tabBarContentHeight, tabBarContentHeightForLabel, tabLabelFitScale, tabLabelLayout, tabLabelText } from './tabBarLabels';
 
 test.each([
   ['Nuevo servicio', 2, 'Nuevo\nservicio'],
@@ -45,4 +45,19 @@ test.each([
   ['no design size: only the width counts', 52, 104, 24, 0, 0.5],
 ])('tabLabelFitScale: %s', (_case, room, width, drawn, design, expected) => {
   expect(tabLabelFitScale(room, width, drawn, design)).toBe(expected);
+});
+
+// room 64 px (a tab of five at 320 px), the browser drawing 24 px for an 11 px label
+test.each([
+  ['fits on one line at its size', 64, 40, 30, 11, 11, { lines: 1, scale: 1, wraps: false }],
+  ['one line, scaled down but not below 11 px', 64, 120, 60, 24, 11, { lines: 1, scale: 0.533, wraps: false }],
+  ['one line would need 8 px: two lines at their blank', 64, 190, 110, 24, 11, { lines: 2, scale: 0.581, wraps: false }],
+  ['no blank to break at: 11 px, wrapping inside the tab', 64, 190, null, 24, 11, { lines: 1, scale: 0.458, wraps: true }],
+  ['even its longer line is too wide: 11 px, wrapping', 64, 300, 200, 24, 11, { lines: 2, scale: 0.458, wraps: true }],
+  ['not measured yet', 0, 0, null, 24, 11, { lines: 1, scale: 1, wraps: false }],
+] as const)('tabLabelLayout: %s', (_case, room, single, broken, drawn, design, expected) => {
+  const layout = tabLabelLayout(room, single, broken, drawn, design);
+  expect(layout).toEqual({ ...expected, scale: expect.closeTo(expected.scale, 2) });
+  // whatever the room, never drawn below 11 px
+  expect(layout.scale * drawn).toBeGreaterThanOrEqual(10.99);
 });

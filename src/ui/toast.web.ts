@@ -1,4 +1,7 @@
-// The browser has no system toast: a small live region at the foot of the page shows the text.
+import { announce } from './announce.web';
+
+// The browser has no system toast: a small box at the foot of the page shows the text, and the page's
+// live region reads it (a region made at the moment of its first message would not be read).
 const TOAST_MS = 2000;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -8,8 +11,7 @@ export function showToast(message: string): void {
   if (!node) {
     node = document.createElement('div');
     node.id = 'app-toast';
-    node.setAttribute('role', 'status');
-    node.setAttribute('aria-live', 'polite');
+    node.setAttribute('aria-hidden', 'true');
     node.setAttribute('data-testid', 'toast');
     Object.assign(node.style, {
       position: 'fixed',
@@ -29,6 +31,7 @@ export function showToast(message: string): void {
     document.body.appendChild(node);
   }
   node.textContent = message;
+  announce(message);
   node.style.display = 'block';
   if (hideTimer) clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {

@@ -119,7 +119,7 @@ describe('AdminAssignConsultationScreen', () => {
     fireEvent.changeText(screen.getByTestId('maternal-surname'), 'García');
     fireEvent.press(screen.getByLabelText('Abrir calendario'));
     for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByText('-10'));
-    fireEvent.press(screen.getAllByLabelText(/-15$/)[0]);
+    fireEvent.press(screen.getAllByLabelText(/^15 de /)[0]);
     const rfc = () => screen.getByTestId('rfc-input').props.value as string;
     const curp = () => screen.getByTestId('curp-input').props.value as string;
 

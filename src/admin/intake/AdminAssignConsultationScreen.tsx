@@ -7,6 +7,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/them
 import { PasteIntakeModal } from '../../shared/intake/PasteIntakeModal';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
+import { Form } from '../../ui/Form';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
@@ -21,6 +22,10 @@ import { PatientStep } from './PatientStep';
 import { useAssignWizard, type AssignWizard } from './useAssignWizard';
 import { wizardStyles } from './wizardStyles';
 import { selection } from '../../ui/selection';
+import { stepItemProps, stepListProps } from '../../ui/steps';
+
+/** What each step of the wizard is called when its dot is read out. */
+const STEP_NAMES: Record<(typeof WIZARD_STEPS)[number], string> = { policy: 'Datos de la consulta', patient: 'Asegurado', doctors: 'Médico' };
 
 /** The back office's wizard that creates a service for an insurer's expediente and dispatches it. */
 export function AdminAssignConsultationScreen() {
@@ -69,9 +74,13 @@ export function AdminAssignConsultationScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="assign-wizard">
         <View style={styles.band}>
           <Text style={styles.bandTitle}>{`Paso ${current + 1} de ${WIZARD_STEPS.length}`}</Text>
-          <View style={styles.dots}>
+          <View style={styles.dots} {...stepListProps('Pasos de la asignación')}>
             {WIZARD_STEPS.map((step, i) => (
-              <View key={step} style={[styles.dot, i === current && styles.dotOn]} accessibilityLabel={`Paso ${i + 1}${i === current ? ', actual' : ''}`}>
+              <View
+                key={step}
+                style={[styles.dot, i === current && styles.dotOn]}
+                {...stepItemProps({ n: i + 1, count: WIZARD_STEPS.length, label: STEP_NAMES[step], current: i === current, done: i < current })}
+              >
                 <Text style={[styles.dotText, i === current && styles.dotTextOn]}>{i + 1}</Text>
               </View>
             ))}
@@ -140,7 +149,7 @@ function PolicyStep({ w }: { w: AssignWizard }) {
         </View>
       ) : null}
       {ready ? (
-        <>
+        <Form onSubmit={() => (w.resolvingLink ? undefined : w.handleExpedienteContinue())}>
           <Text style={styles.label}>Tipo de servicio</Text>
           <View style={styles.kinds}>
             {SERVICE_KINDS.map((entry) => (
@@ -150,7 +159,7 @@ function PolicyStep({ w }: { w: AssignWizard }) {
                 style={[styles.kind, w.kind === entry.kind && styles.kindOn]}
                 {...selection('button', w.kind === entry.kind)}
               >
-                <Text numberOfLines={2} style={[styles.kindText, w.kind === entry.kind && styles.kindTextOn]}>
+                <Text style={[styles.kindText, w.kind === entry.kind && styles.kindTextOn]}>
                   {entry.label}
                 </Text>
               </Pressable>
@@ -171,7 +180,7 @@ function PolicyStep({ w }: { w: AssignWizard }) {
             Se asignará una póliza provisional que podrás homologar con la real más adelante. El historial queda ligado al asegurado por su ID interno.
           </Text>
           <PrimaryButton label="Continuar" onPress={w.handleExpedienteContinue} loading={w.resolvingLink} testID="policy-continue" />
-        </>
+        </Form>
       ) : null}
     </Card>
   );

@@ -72,7 +72,13 @@ export function DoctorsStep({ w }: { w: AssignWizard }) {
         <Text style={styles.label}>Filtrar por especialidad</Text>
         <View style={styles.row}>
           <View style={styles.flex}>
-            <FormInput value={w.specialty} onChangeText={w.setSpecialty} placeholder="p. ej. Pediatría" accessibilityLabel="Filtrar por especialidad" />
+            <FormInput
+              value={w.specialty}
+              onChangeText={w.setSpecialty}
+              onSubmitEditing={() => (w.searching ? undefined : void w.findNearbyDoctors(3))}
+              placeholder="p. ej. Pediatría"
+              accessibilityLabel="Filtrar por especialidad"
+            />
           </View>
           <PrimaryButton label="Buscar" size="sm" disabled={w.searching} onPress={() => void w.findNearbyDoctors(3)} />
         </View>
@@ -104,7 +110,7 @@ function AssignSheet({ w }: { w: AssignWizard }) {
   const offHours = !!w.date && day.length > 0 && !isTimeValid(w.time, day);
   const specialties = formatSpecialties(w.doctor?.specialties);
   return (
-    <BottomSheet label={`Asignar con ${doctorNameOf(w.doctor)}`} visible={w.sheetVisible} onClose={w.closeAssignSheet} maxHeight={0.8} testID="assign-sheet">
+    <BottomSheet onSubmit={w.handleAssign} label={`Asignar con ${doctorNameOf(w.doctor)}`} visible={w.sheetVisible} onClose={w.closeAssignSheet} maxHeight={0.8} testID="assign-sheet">
       <Text style={styles.section}>{`Asignar con ${doctorNameOf(w.doctor)}`}</Text>
       {specialties ? <Text style={styles.muted}>{specialties}</Text> : null}
       {w.doctor?.office_address ? (

@@ -5,6 +5,7 @@ import { showAlert } from '../../core/platform/alert';
 import { CURP_STATES, generateCURP, generateRFC } from '../../shared/intake/curp';
 import { Card } from '../../ui/Card';
 import { DatePickerInput } from '../../ui/DatePickerInput';
+import { Form } from '../../ui/Form';
 import { FormInput } from '../../ui/FormInput';
 import { LocationPickerModal } from '../../ui/LocationPicker';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -118,203 +119,205 @@ export function PatientStep({ w }: { w: AssignWizard }) {
   const usual = p.usualPrice;
   return (
     <Card style={styles.card} testID="step-patient">
-      <Text style={styles.section}>{`Consulta por expediente — ${w.expedienteNumber}`}</Text>
-      <View style={styles.info}>
-        <Text style={styles.infoText}>
-          Revisa los datos del asegurado y de la consulta. Puedes guardar la solicitud pendiente y completar la ubicación antes de asignar al médico.
-        </Text>
-      </View>
-      {!w.medication ? (
+      <Form onSubmit={w.handleConfirmExpedientePatient}>
+        <Text style={styles.section}>{`Consulta por expediente — ${w.expedienteNumber}`}</Text>
+        <View style={styles.info}>
+          <Text style={styles.infoText}>
+            Revisa los datos del asegurado y de la consulta. Puedes guardar la solicitud pendiente y completar la ubicación antes de asignar al médico.
+          </Text>
+        </View>
+        {!w.medication ? (
+          <View>
+            <Text style={styles.label}>Tipo de visita</Text>
+            <View style={styles.row}>
+              {visitChoices.map((choice) => (
+                <Choice key={choice.value} label={choice.label} on={patient.visit === choice.value} onPress={() => w.setPatientField('visit', choice.value)} />
+              ))}
+            </View>
+          </View>
+        ) : null}
+        <FormInput label="Nombre(s)" value={identity.first_name} onChangeText={(t) => setId('first_name', t)} placeholder="Ej. María Fernanda" testID="first-name" />
+        <FormInput label="Apellido paterno" value={identity.paternal_surname} onChangeText={(t) => setId('paternal_surname', t)} placeholder="Ej. López" testID="paternal-surname" />
+        <FormInput label="Apellido materno" value={identity.maternal_surname} onChangeText={(t) => setId('maternal_surname', t)} placeholder="Ej. Hernández" testID="maternal-surname" />
+        <DatePickerInput label="Fecha de nacimiento" value={identity.birth_date} onChange={(d) => setId('birth_date', d)} maxDate={today()} testID="birth-date" />
         <View>
-          <Text style={styles.label}>Tipo de visita</Text>
+          <Text style={styles.label}>Sexo</Text>
           <View style={styles.row}>
-            {visitChoices.map((choice) => (
-              <Choice key={choice.value} label={choice.label} on={patient.visit === choice.value} onPress={() => w.setPatientField('visit', choice.value)} />
-            ))}
+            <Choice label="Masculino" on={w.sex === 'M'} onPress={() => w.setSex('M')} />
+            <Choice label="Femenino" on={w.sex === 'F'} onPress={() => w.setSex('F')} />
           </View>
         </View>
-      ) : null}
-      <FormInput label="Nombre(s)" value={identity.first_name} onChangeText={(t) => setId('first_name', t)} placeholder="Ej. María Fernanda" testID="first-name" />
-      <FormInput label="Apellido paterno" value={identity.paternal_surname} onChangeText={(t) => setId('paternal_surname', t)} placeholder="Ej. López" testID="paternal-surname" />
-      <FormInput label="Apellido materno" value={identity.maternal_surname} onChangeText={(t) => setId('maternal_surname', t)} placeholder="Ej. Hernández" testID="maternal-surname" />
-      <DatePickerInput label="Fecha de nacimiento" value={identity.birth_date} onChange={(d) => setId('birth_date', d)} maxDate={today()} testID="birth-date" />
-      <View>
-        <Text style={styles.label}>Sexo</Text>
         <View style={styles.row}>
-          <Choice label="Masculino" on={w.sex === 'M'} onPress={() => w.setSex('M')} />
-          <Choice label="Femenino" on={w.sex === 'F'} onPress={() => w.setSex('F')} />
+          <View style={styles.flex}>
+            <FormInput
+              label="RFC (opcional)"
+              value={identity.rfc}
+              onChangeText={(t) => setId('rfc', t.toUpperCase())}
+              onFocus={() => fillRfc(false)}
+              placeholder="LOHM900101AB1"
+              autoCapitalize="characters"
+              maxLength={13}
+              testID="rfc-input"
+            />
+          </View>
+          <Pressable onPress={() => fillRfc(true)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Generar RFC" style={styles.flash} testID="rfc-flash">
+            <Ionicons name="flash" size={20} color={COLORS.primary} />
+          </Pressable>
         </View>
-      </View>
-      <View style={styles.row}>
-        <View style={styles.flex}>
-          <FormInput
-            label="RFC (opcional)"
-            value={identity.rfc}
-            onChangeText={(t) => setId('rfc', t.toUpperCase())}
-            onFocus={() => fillRfc(false)}
-            placeholder="LOHM900101AB1"
-            autoCapitalize="characters"
-            maxLength={13}
-            testID="rfc-input"
-          />
+        <View>
+          <Text style={styles.label}>Estado de nacimiento</Text>
+          <Pressable style={styles.box} onPress={() => w.setBirthStateSheet(true)} accessibilityRole="button" testID="birth-state">
+            <Text style={state ? styles.boxLabel : styles.muted}>{state?.name ?? 'Seleccionar estado…'}</Text>
+          </Pressable>
         </View>
-        <Pressable onPress={() => fillRfc(true)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Generar RFC" style={styles.flash} testID="rfc-flash">
-          <Ionicons name="flash" size={20} color={COLORS.primary} />
-        </Pressable>
-      </View>
-      <View>
-        <Text style={styles.label}>Estado de nacimiento</Text>
-        <Pressable style={styles.box} onPress={() => w.setBirthStateSheet(true)} accessibilityRole="button" testID="birth-state">
-          <Text style={state ? styles.boxLabel : styles.muted}>{state?.name ?? 'Seleccionar estado…'}</Text>
-        </Pressable>
-      </View>
-      <View style={styles.row}>
-        <View style={styles.flex}>
-          <FormInput
-            label="CURP (opcional)"
-            value={identity.curp}
-            onChangeText={(t) => setId('curp', t)}
-            onFocus={() => fillCurp(false)}
-            placeholder="LOHM900101MDFPRR09"
-            autoCapitalize="characters"
-            testID="curp-input"
-          />
+        <View style={styles.row}>
+          <View style={styles.flex}>
+            <FormInput
+              label="CURP (opcional)"
+              value={identity.curp}
+              onChangeText={(t) => setId('curp', t)}
+              onFocus={() => fillCurp(false)}
+              placeholder="LOHM900101MDFPRR09"
+              autoCapitalize="characters"
+              testID="curp-input"
+            />
+          </View>
+          <Pressable onPress={() => fillCurp(true)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Generar CURP" style={styles.flash} testID="curp-flash">
+            <Ionicons name="flash" size={20} color={COLORS.primary} />
+          </Pressable>
         </View>
-        <Pressable onPress={() => fillCurp(true)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Generar CURP" style={styles.flash} testID="curp-flash">
-          <Ionicons name="flash" size={20} color={COLORS.primary} />
-        </Pressable>
-      </View>
-      <FormInput
-        label="Correo (opcional)"
-        value={identity.email}
-        onChangeText={(t) => setId('email', t)}
-        placeholder="nombre@correo.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-
-      <Text style={styles.section}>Datos de la consulta</Text>
-      <FormInput
-        label="Edad (opcional al asignar)"
-        value={patient.ageText}
-        onChangeText={(t) => w.setPatientField('ageText', t)}
-        error={w.patientErrors.age}
-        placeholder="Años"
-        keyboardType="number-pad"
-        testID="age-input"
-      />
-      {!patient.noPhone ? (
-        <>
-          <FormInput label="Teléfono" value={patient.phone} onChangeText={(t) => w.setPatientField('phone', t)} placeholder="10 dígitos" keyboardType="phone-pad" />
-          <FormInput label="Segundo teléfono (opcional)" value={patient.phoneAlt} onChangeText={(t) => w.setPatientField('phoneAlt', t)} keyboardType="phone-pad" />
-        </>
-      ) : null}
-      <Check
-        label="La aseguradora no dio teléfono (avisar al llegar para que ellos contacten)"
-        on={patient.noPhone}
-        onPress={() => w.setPatientField('noPhone', !patient.noPhone)}
-      />
-      <Check label="El responsable es el mismo asegurado" on={patient.responsibleIsPatient} onPress={() => w.setPatientField('responsibleIsPatient', !patient.responsibleIsPatient)} />
-      {!patient.responsibleIsPatient ? (
-        <>
-          <FormInput label="Familiar responsable" value={patient.responsibleName} onChangeText={(t) => w.setPatientField('responsibleName', t)} />
-          <FormInput label="Teléfono del responsable" value={patient.responsiblePhone} onChangeText={(t) => w.setPatientField('responsiblePhone', t)} keyboardType="phone-pad" />
-        </>
-      ) : null}
-      <FormInput label="Motivo (opcional)" value={patient.reason} onChangeText={(t) => w.setPatientField('reason', t)} placeholder="Fiebre, infección, diarrea de 3 días…" multiline />
-
-      <Text style={styles.section}>Datos para reporte</Text>
-      <FormInput label="Titular (deja vacío si es el paciente)" value={patient.holder} onChangeText={(t) => w.setPatientField('holder', t)} />
-      <FormInput label="Estado" value={patient.reportState} onChangeText={(t) => w.setPatientField('reportState', t)} />
-      <FormInput label="Municipio" value={patient.municipality} onChangeText={(t) => w.setPatientField('municipality', t)} />
-
-      <Text style={styles.section}>Ubicación del asegurado</Text>
-      <Text style={styles.note}>
-        {`La dirección conserva el punto del mapa. Ubicación ${!patient.latText.trim() || !patient.lngText.trim() ? 'pendiente' : precisionWord(patient.precision)}.`}
-      </Text>
-      <PrimaryButton
-        label={w.assigning ? 'Guardando…' : 'Guardar solicitud pendiente'}
-        variant="secondary"
-        disabled={w.assigning}
-        onPress={() => void w.doAssign(true, false)}
-        testID="save-pending"
-      />
-      <FormInput label="Dirección" value={patient.address} onChangeText={(t) => w.setPatientField('address', t)} placeholder="Calle, Colonia, Ciudad" testID="address-input" />
-      <View style={styles.row}>
-        <PrimaryButton label="Buscar por texto" variant="outline" loading={w.geocoding} disabled={w.geocoding} onPress={() => void w.handleGeocode()} style={styles.flex} testID="geocode" />
-        <PrimaryButton label="Elegir en el mapa" icon="map-outline" variant="outline" onPress={() => w.setMapPicker(true)} style={styles.flex} />
-      </View>
-      <FormInput label="Entrecalles (opcional)" value={patient.betweenStreets} onChangeText={(t) => w.setPatientField('betweenStreets', t)} placeholder="Entre 16 de Septiembre y Pescadores" />
-      <FormInput
-        label="Referencias visuales (opcional)"
-        value={patient.locationReferences}
-        onChangeText={(t) => w.setPatientField('locationReferences', t)}
-        placeholder="Barda de piedra y zaguán verde, atrás de una tienda 3B"
-        multiline
-      />
-      <View style={styles.row}>
-        <View style={styles.flex}>
-          <FormInput label="Latitud" value={patient.latText} onChangeText={(t) => w.setCoordinate('latText', t)} keyboardType="decimal-pad" error={w.patientErrors.lat} testID="lat-input" />
-        </View>
-        <View style={styles.flex}>
-          <FormInput label="Longitud" value={patient.lngText} onChangeText={(t) => w.setCoordinate('lngText', t)} keyboardType="decimal-pad" error={w.patientErrors.lng} testID="lng-input" />
-        </View>
-      </View>
-
-      <Text style={styles.section}>Servicio y cobros</Text>
-      <Text style={styles.label}>{w.medication ? 'Medicamentos del catálogo *' : 'Servicio, estudios o paquetes *'}</Text>
-      <ItemsEditor w={w} />
-      {!w.medication && p.locked ? (
-        <View style={styles.box} testID="insurer-cost-locked">
-          <Text style={styles.muted}>{p.breakdownMode ? 'Precio del servicio para la aseguradora' : 'Costo para la aseguradora'}</Text>
-          <Text style={styles.boxAmount}>{lockedValue(pricing)}</Text>
-        </View>
-      ) : null}
-      {!w.medication && !p.locked ? (
         <FormInput
-          label={p.breakdownMode ? 'Precio del servicio para la aseguradora ($)' : 'Costo para la aseguradora ($)'}
-          value={pricing.priceText}
-          onChangeText={(t) => w.setPricing((s) => ({ ...s, priceText: t, priceByHand: t.trim() !== '' }))}
-          placeholder={usual !== null ? `Habitual ${pesos(usual)}` : 'Sin costo habitual configurado'}
-          keyboardType="decimal-pad"
-          error={w.amountMessages.price}
-          testID="insurer-cost-input"
+          label="Correo (opcional)"
+          value={identity.email}
+          onChangeText={(t) => setId('email', t)}
+          placeholder="nombre@correo.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
         />
-      ) : null}
-      <Text style={styles.note} testID="insurer-cost-hint">
-        {insurerCostHint(pricing)}
-      </Text>
-      <Breakdown w={w} testID="insurer-cost-breakdown" />
-      {!w.medication ? (
-        <>
+
+        <Text style={styles.section}>Datos de la consulta</Text>
+        <FormInput
+          label="Edad (opcional al asignar)"
+          value={patient.ageText}
+          onChangeText={(t) => w.setPatientField('ageText', t)}
+          error={w.patientErrors.age}
+          placeholder="Años"
+          keyboardType="number-pad"
+          testID="age-input"
+        />
+        {!patient.noPhone ? (
+          <>
+            <FormInput label="Teléfono" value={patient.phone} onChangeText={(t) => w.setPatientField('phone', t)} placeholder="10 dígitos" keyboardType="phone-pad" />
+            <FormInput label="Segundo teléfono (opcional)" value={patient.phoneAlt} onChangeText={(t) => w.setPatientField('phoneAlt', t)} keyboardType="phone-pad" />
+          </>
+        ) : null}
+        <Check
+          label="La aseguradora no dio teléfono (avisar al llegar para que ellos contacten)"
+          on={patient.noPhone}
+          onPress={() => w.setPatientField('noPhone', !patient.noPhone)}
+        />
+        <Check label="El responsable es el mismo asegurado" on={patient.responsibleIsPatient} onPress={() => w.setPatientField('responsibleIsPatient', !patient.responsibleIsPatient)} />
+        {!patient.responsibleIsPatient ? (
+          <>
+            <FormInput label="Familiar responsable" value={patient.responsibleName} onChangeText={(t) => w.setPatientField('responsibleName', t)} />
+            <FormInput label="Teléfono del responsable" value={patient.responsiblePhone} onChangeText={(t) => w.setPatientField('responsiblePhone', t)} keyboardType="phone-pad" />
+          </>
+        ) : null}
+        <FormInput label="Motivo (opcional)" value={patient.reason} onChangeText={(t) => w.setPatientField('reason', t)} placeholder="Fiebre, infección, diarrea de 3 días…" multiline />
+
+        <Text style={styles.section}>Datos para reporte</Text>
+        <FormInput label="Titular (deja vacío si es el paciente)" value={patient.holder} onChangeText={(t) => w.setPatientField('holder', t)} />
+        <FormInput label="Estado" value={patient.reportState} onChangeText={(t) => w.setPatientField('reportState', t)} />
+        <FormInput label="Municipio" value={patient.municipality} onChangeText={(t) => w.setPatientField('municipality', t)} />
+
+        <Text style={styles.section}>Ubicación del asegurado</Text>
+        <Text style={styles.note}>
+          {`La dirección conserva el punto del mapa. Ubicación ${!patient.latText.trim() || !patient.lngText.trim() ? 'pendiente' : precisionWord(patient.precision)}.`}
+        </Text>
+        <PrimaryButton
+          label={w.assigning ? 'Guardando…' : 'Guardar solicitud pendiente'}
+          variant="secondary"
+          disabled={w.assigning}
+          onPress={() => void w.doAssign(true, false)}
+          testID="save-pending"
+        />
+        <FormInput label="Dirección" value={patient.address} onChangeText={(t) => w.setPatientField('address', t)} placeholder="Calle, Colonia, Ciudad" testID="address-input" />
+        <View style={styles.row}>
+          <PrimaryButton label="Buscar por texto" variant="outline" loading={w.geocoding} disabled={w.geocoding} onPress={() => void w.handleGeocode()} style={styles.flex} testID="geocode" />
+          <PrimaryButton label="Elegir en el mapa" icon="map-outline" variant="outline" onPress={() => w.setMapPicker(true)} style={styles.flex} />
+        </View>
+        <FormInput label="Entrecalles (opcional)" value={patient.betweenStreets} onChangeText={(t) => w.setPatientField('betweenStreets', t)} placeholder="Entre 16 de Septiembre y Pescadores" />
+        <FormInput
+          label="Referencias visuales (opcional)"
+          value={patient.locationReferences}
+          onChangeText={(t) => w.setPatientField('locationReferences', t)}
+          placeholder="Barda de piedra y zaguán verde, atrás de una tienda 3B"
+          multiline
+        />
+        <View style={styles.row}>
+          <View style={styles.flex}>
+            <FormInput label="Latitud" value={patient.latText} onChangeText={(t) => w.setCoordinate('latText', t)} keyboardType="decimal-pad" error={w.patientErrors.lat} testID="lat-input" />
+          </View>
+          <View style={styles.flex}>
+            <FormInput label="Longitud" value={patient.lngText} onChangeText={(t) => w.setCoordinate('lngText', t)} keyboardType="decimal-pad" error={w.patientErrors.lng} testID="lng-input" />
+          </View>
+        </View>
+
+        <Text style={styles.section}>Servicio y cobros</Text>
+        <Text style={styles.label}>{w.medication ? 'Medicamentos del catálogo *' : 'Servicio, estudios o paquetes *'}</Text>
+        <ItemsEditor w={w} />
+        {!w.medication && p.locked ? (
+          <View style={styles.box} testID="insurer-cost-locked">
+            <Text style={styles.muted}>{p.breakdownMode ? 'Precio del servicio para la aseguradora' : 'Costo para la aseguradora'}</Text>
+            <Text style={styles.boxAmount}>{lockedValue(pricing)}</Text>
+          </View>
+        ) : null}
+        {!w.medication && !p.locked ? (
           <FormInput
-            label="Pago total acordado al médico ($)"
-            value={pricing.payoutText}
-            onChangeText={(t) => w.setPricing((s) => ({ ...s, payoutText: t, payoutByHand: true }))}
-            placeholder="Automático"
+            label={p.breakdownMode ? 'Precio del servicio para la aseguradora ($)' : 'Costo para la aseguradora ($)'}
+            value={pricing.priceText}
+            onChangeText={(t) => w.setPricing((s) => ({ ...s, priceText: t, priceByHand: t.trim() !== '' }))}
+            placeholder={usual !== null ? `Habitual ${pesos(usual)}` : 'Sin costo habitual configurado'}
             keyboardType="decimal-pad"
-            error={w.amountMessages.payout}
-            testID="payout-input"
+            error={w.amountMessages.price}
+            testID="insurer-cost-input"
           />
-          <Text style={styles.note} testID="payout-auto-hint">
-            {patientPayoutHint(pricing)}
-          </Text>
-          {pricing.payoutByHand ? <PayoutReset w={w} /> : null}
-        </>
-      ) : null}
-      <FormInput
-        label="Copago a cobrar al asegurado ($)"
-        value={pricing.copayText}
-        onChangeText={(t) => w.setPricing((s) => ({ ...s, copayText: t }))}
-        placeholder="0.00 (sin copago)"
-        keyboardType="decimal-pad"
-        error={w.amountMessages.copay}
-        testID="copay-input"
-      />
-      <Text style={styles.note}>{copayHint(pricing)}</Text>
-      <PrimaryButton label="Buscar médicos cercanos" onPress={w.handleConfirmExpedientePatient} testID="find-doctors" />
-      <PrimaryButton label="Cambiar expediente" variant="secondary" onPress={() => w.setStep('policy')} />
+        ) : null}
+        <Text style={styles.note} testID="insurer-cost-hint">
+          {insurerCostHint(pricing)}
+        </Text>
+        <Breakdown w={w} testID="insurer-cost-breakdown" />
+        {!w.medication ? (
+          <>
+            <FormInput
+              label="Pago total acordado al médico ($)"
+              value={pricing.payoutText}
+              onChangeText={(t) => w.setPricing((s) => ({ ...s, payoutText: t, payoutByHand: true }))}
+              placeholder="Automático"
+              keyboardType="decimal-pad"
+              error={w.amountMessages.payout}
+              testID="payout-input"
+            />
+            <Text style={styles.note} testID="payout-auto-hint">
+              {patientPayoutHint(pricing)}
+            </Text>
+            {pricing.payoutByHand ? <PayoutReset w={w} /> : null}
+          </>
+        ) : null}
+        <FormInput
+          label="Copago a cobrar al asegurado ($)"
+          value={pricing.copayText}
+          onChangeText={(t) => w.setPricing((s) => ({ ...s, copayText: t }))}
+          placeholder="0.00 (sin copago)"
+          keyboardType="decimal-pad"
+          error={w.amountMessages.copay}
+          testID="copay-input"
+        />
+        <Text style={styles.note}>{copayHint(pricing)}</Text>
+        <PrimaryButton label="Buscar médicos cercanos" onPress={w.handleConfirmExpedientePatient} testID="find-doctors" />
+        <PrimaryButton label="Cambiar expediente" variant="secondary" onPress={() => w.setStep('policy')} />
+      </Form>
 
       <BottomSheet label="Estado de nacimiento" visible={w.birthStateSheet} onClose={() => w.setBirthStateSheet(false)} testID="birth-state-sheet">
         <Text style={styles.section}>Estado de nacimiento</Text>

@@ -18,6 +18,7 @@ import { useAuthStore } from '../../core/session/authStore';
 import { isSuperAdmin } from '../../core/session/roles';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
+import { rowActionLabel } from '../../ui/rowActionLabel';
 import { EmptyState } from '../../ui/EmptyState';
 import { ImageViewerModal } from '../../ui/ImageViewerModal';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -44,6 +45,8 @@ import { RejectDialog } from './RejectDialog';
 import { StatusIcon } from './StatusIcon';
 import { useMayShow } from '../../core/session/adminPermissions';
 import { selection } from '../../ui/selection';
+import { ScrollRow } from '../../ui/ScrollRow';
+import { KEEPS_WORDS_WHOLE } from '../../ui/textFit';
 import { useScreenTitle } from '../../ui/screenTitle';
 
 export { cedulaStatusLabel };
@@ -233,20 +236,35 @@ export function AdminDoctorsScreen() {
       onPress={() => setRatesTarget({ type: item.type, id: item.id, name: item.name })}
       style={styles.card}
       testID={`other-provider-${item.key}`}
+      // the rates open from the card; editing and deleting are buttons of their own beside it
+      actions={
+        item.type === 'assistance' ? (
+          <View style={styles.cardRow}>
+            <Pressable
+              onPress={() => setAssistanceTarget(item.record ?? null)}
+              testID={`edit-assistance-${item.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={rowActionLabel('Editar', item.name)}
+              hitSlop={8}
+            >
+              <Text style={styles.link}>Editar</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => void confirmDeleteAssistance(item)}
+              testID={`delete-assistance-${item.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={rowActionLabel('Eliminar', item.name)}
+              hitSlop={8}
+            >
+              <Text style={[styles.link, { color: COLORS.danger }]}>Eliminar</Text>
+            </Pressable>
+          </View>
+        ) : undefined
+      }
     >
       <Text style={styles.name}>{item.name}</Text>
       <Text style={styles.muted}>{item.kind}</Text>
       <Text style={styles.hint}>Toca para ver o capturar sus tarifas</Text>
-      {item.type === 'assistance' && (
-        <View style={styles.cardRow}>
-          <Pressable onPress={() => setAssistanceTarget(item.record ?? null)} testID={`edit-assistance-${item.id}`} accessibilityRole="button" hitSlop={8}>
-            <Text style={styles.link}>Editar</Text>
-          </Pressable>
-          <Pressable onPress={() => void confirmDeleteAssistance(item)} testID={`delete-assistance-${item.id}`} accessibilityRole="button" hitSlop={8}>
-            <Text style={[styles.link, { color: COLORS.danger }]}>Eliminar</Text>
-          </Pressable>
-        </View>
-      )}
     </Card>
   );
 
@@ -281,13 +299,13 @@ export function AdminDoctorsScreen() {
   return (
     <View style={styles.page}>
       {header(true)}
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <ScrollRow contentStyle={styles.tabs} tablist>
         {TABS.map((t) => (
-          <Pressable key={t} onPress={() => showTab(t)} style={[styles.tab, tab === t && styles.tabOn]} {...selection('tab', tab === t)} testID={`doctors-tab-${t}`}>
+          <Pressable key={t} onPress={() => showTab(t)} style={[styles.tab, KEEPS_WORDS_WHOLE, tab === t && styles.tabOn]} {...selection('tab', tab === t)} testID={`doctors-tab-${t}`}>
             <Text style={[styles.tabText, tab === t && styles.tabTextOn]}>{tabLabel(t)}</Text>
           </Pressable>
         ))}
-      </View>
+      </ScrollRow>
       {profileLoading && (
         <View style={styles.loadingBar}>
           <ActivityIndicator size="small" color={COLORS.primary} />
@@ -420,6 +438,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: SPACING.md,
@@ -427,9 +446,10 @@ const styles = StyleSheet.create({
     paddingBottom: SPACING.md,
     backgroundColor: COLORS.surface,
   },
-  title: { flex: 1, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  // a row that scrolls sideways once large text makes the tabs wider than the screen
   tabs: { flexDirection: 'row', backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
-  tab: { flex: 1, paddingVertical: SPACING.md, alignItems: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tab: { flexGrow: 1, paddingHorizontal: SPACING.sm, paddingVertical: SPACING.md, alignItems: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: COLORS.primary },
   tabText: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   tabTextOn: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },

@@ -18,6 +18,7 @@ import { WriteNotice } from '../../ui/WriteNotice';
 import { coordinateOf, EMPTY_INVITE, INVITE_SPECIALTIES, inviteChecks, inviteRequest, registeredDoctorMessage, type InviteField, type InviteForm } from './inviteRules';
 import { allFieldSentences, type Row } from './networkRules';
 import { guardedScreen } from '../finance/SuperAdminOnlyNotice';
+import { Form } from '../../ui/Form';
 
 export { INVITE_SPECIALTIES, registeredDoctorMessage };
 
@@ -123,6 +124,7 @@ function AdminInviteScreenUnlocked() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xxl }]} keyboardShouldPersistTaps="handled">
       {/* the stack's header names the screen */}
+      <Form onSubmit={handleRegister}>
       <View style={styles.band}>
         <Text style={styles.subtitle}>Alta directa. El médico recibe consultas cuando su cédula profesional esté verificada.</Text>
       </View>
@@ -231,6 +233,7 @@ function AdminInviteScreenUnlocked() {
           }));
         }}
       />
+    </Form>
     </ScrollView>
   );
 }

@@ -134,7 +134,7 @@ export function AdminPendingScreen() {
             {lines.address && (
               <View style={styles.cardRow}>
                 <Ionicons name="location-outline" size={14} color={COLORS.textLight} />
-                <Text style={[styles.muted, styles.flex]} numberOfLines={1}>
+                <Text style={[styles.muted, styles.flex]}>
                   {lines.address}
                 </Text>
               </View>
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   thumb: { width: 56, height: 56, borderRadius: RADIUS.sm, backgroundColor: COLORS.surfaceAlt },
   name: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  flex: { flex: 1 },
+  flex: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   docItem: { gap: SPACING.xs },
   photo: { width: '100%', height: 180, borderRadius: RADIUS.md, backgroundColor: COLORS.surfaceAlt },
 });

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PERMISSION_DENIED_TEXT, useMayShow } from '../../core/session/adminPermissions';
 import { formatSpecialties } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { InfoRow, InfoSection } from './InfoRows';
 import type { Row } from './networkRules';
+import { SheetModal } from '../../ui/SheetModal';
 
 type Props = {
   application: Row | null;
@@ -29,8 +30,7 @@ type Props = {
 export function ApplicationSheet({ application: item, visible, testID, busy, onClose, onApprove, onReject, missing, keepEmptyCedula, coordinates, documents }: Props) {
   const mayApprove = useMayShow('pending.approve');
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent accessibilityLabel={item?.user?.name || missing}>
-      <View style={styles.fill}>
+    <SheetModal visible={visible} label={item?.user?.name || missing} onRequestClose={onClose} busy={busy} avoidKeyboard={false}>
         <View style={styles.sheet} testID={testID}>
           {item && (
             <>
@@ -69,17 +69,15 @@ export function ApplicationSheet({ application: item, visible, testID, busy, onC
             </>
           )}
         </View>
-      </View>
-    </Modal>
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
   locked: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
-  fill: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
   sheet: { backgroundColor: COLORS.surface, borderTopLeftRadius: RADIUS.xl, borderTopRightRadius: RADIUS.xl, maxHeight: '88%', padding: SPACING.lg, gap: SPACING.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   content: { gap: SPACING.sm, paddingBottom: SPACING.md },
-  flex: { flex: 1 },
+  flex: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
 });

@@ -191,7 +191,7 @@ export default function AssistanceProviderForm({ target, onClose, onSaved }: Pro
   );
 
   return (
-    <BottomSheet label={target === 'new' ? 'Nueva grúa / asistencia' : 'Editar proveedor'} visible={!!target} onClose={onClose} testID="assistance-form">
+    <BottomSheet onSubmit={save} label={target === 'new' ? 'Nueva grúa / asistencia' : 'Editar proveedor'} visible={!!target} onClose={onClose} testID="assistance-form">
       <Text style={styles.title}>{target === 'new' ? 'Nueva grúa / asistencia' : 'Editar proveedor'}</Text>
       {field('name', 'Nombre', 150)}
       <Text style={styles.label}>Tipo</Text>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Image, Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View, KeyboardAvoidingView } from 'react-native';
+import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { adminApi } from '../../core/api/adminApi';
 import { recordOf } from '../../core/api/client';
 import { formatMoney } from '../../core/format';
@@ -38,6 +38,7 @@ import { StatusIcon } from './StatusIcon';
 import type { CallOptions } from '../../core/api/callOptions';
 import { isSaved, runWrite, type WriteOutcome } from '../../core/write/runWrite';
 import type { RatesTarget } from './ProviderRatesManager';
+import { SheetModal } from '../../ui/SheetModal';
 
 export const SUSPEND_REASON = 'Suspendido por administrador.';
 
@@ -343,9 +344,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
   );
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent accessibilityLabel={doctor.name || 'Médico'}>
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Cerrar" />
+    <SheetModal visible={true} label={doctor.name || 'Médico'} onRequestClose={onClose} busy={saving}>
         <View style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.md }]} testID="doctor-detail-sheet">
           <View style={styles.header}>
             {isShownImageUrl(doctor.profile_photo_url) ? (
@@ -359,7 +358,7 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
             )}
             <View style={styles.flex}>
               <View style={styles.row}>
-                <Text style={styles.name} numberOfLines={1}>
+                <Text style={styles.name}>
                   {name}
                 </Text>
                 <StatusIcon available={doctor.is_available} cedulaStatus={doctor.cedula_status} cedula={doctor.cedula_profesional} />
@@ -480,14 +479,11 @@ export function DoctorSheet({ doctor, setDoctor, token, superAdmin, onClose, rel
             </View>
           )}
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.overlay },
   sheet: {
     backgroundColor: COLORS.surface,
     borderTopLeftRadius: RADIUS.xl,

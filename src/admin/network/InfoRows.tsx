@@ -23,7 +23,8 @@ export function InfoRow({ label, value }: { label: string; value: ReactNode }) {
 const styles = StyleSheet.create({
   section: { gap: SPACING.xs, paddingTop: SPACING.sm },
   title: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.md, paddingVertical: 2 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: SPACING.md, rowGap: 2, paddingVertical: 2 },
   label: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  value: { flex: 1, textAlign: 'right', fontSize: FONT_SIZE.sm, color: COLORS.text, fontWeight: FONT_WEIGHT.medium },
+  // a long e-mail goes under its label, and breaks if even a line of its own is too narrow
+  value: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0, textAlign: 'right', fontSize: FONT_SIZE.sm, color: COLORS.text, fontWeight: FONT_WEIGHT.medium },
 });

@@ -209,7 +209,7 @@ export default function ProviderRateRequestsSection({ refreshKey }: Props) {
         );
       })}
 
-      <BottomSheet label="Aprobar propuesta" visible={!!approving} onClose={() => !busy && setApproving(null)} testID="approve-rate-sheet">
+      <BottomSheet onSubmit={approve} label="Aprobar propuesta" visible={!!approving} onClose={() => !busy && setApproving(null)} testID="approve-rate-sheet">
         {approving && (
           <>
             <Text style={styles.title}>Aprobar propuesta</Text>
@@ -260,7 +260,7 @@ export default function ProviderRateRequestsSection({ refreshKey }: Props) {
         )}
       </BottomSheet>
 
-      <BottomSheet label="No aprobar la propuesta" visible={!!rejecting} onClose={() => !busy && setRejecting(null)} testID="reject-rate-sheet">
+      <BottomSheet onSubmit={reject} label="No aprobar la propuesta" visible={!!rejecting} onClose={() => !busy && setRejecting(null)} testID="reject-rate-sheet">
         {rejecting && (
           <>
             <Text style={styles.title}>No aprobar la propuesta</Text>

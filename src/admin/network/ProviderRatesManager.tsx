@@ -241,7 +241,7 @@ export default function ProviderRatesManager({ target, onClose }: Props) {
   const provider = view?.provider;
   const currentTier = provider?.tier ?? null;
   return (
-    <BottomSheet label="Tarifas por servicio" visible={!!target} onClose={onClose} testID="provider-rates-sheet">
+    <BottomSheet onSubmit={save} label="Tarifas por servicio" visible={!!target} onClose={onClose} testID="provider-rates-sheet">
       <View style={styles.header}>
         <View style={styles.flex}>
           <Text style={styles.title}>Tarifas por servicio</Text>

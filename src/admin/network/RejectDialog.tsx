@@ -1,7 +1,8 @@
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SHADOW, SPACING } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SheetModal } from '../../ui/SheetModal';
 
 type Props = {
   visible: boolean;
@@ -17,9 +18,7 @@ type Props = {
 /** The application's rejection: a centred box above the keyboard; the applicant reads the reason by e-mail. */
 export function RejectDialog({ visible, reason, onChange, busy, onCancel, onSend, testID, scrollTestID }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel} statusBarTranslucent accessibilityLabel="Razón del rechazo">
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <Pressable style={styles.backdrop} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cerrar" />
+    <SheetModal visible={visible} label="Razón del rechazo" onRequestClose={onCancel} busy={busy} placement="center">
         <View style={styles.box} testID={testID}>
           <ScrollView keyboardShouldPersistTaps="handled" testID={scrollTestID} contentContainerStyle={styles.content}>
             <Text style={styles.title}>Razón del rechazo</Text>
@@ -40,14 +39,11 @@ export function RejectDialog({ visible, reason, onChange, busy, onCancel, onSend
             </View>
           </ScrollView>
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'center', padding: SPACING.xl },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.overlay },
   box: { backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, maxHeight: '80%', ...SHADOW.lg },
   content: { padding: SPACING.xl, gap: SPACING.sm },
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },

@@ -41,6 +41,7 @@ import { QuoteModal } from './QuoteModal';
 import { StatusChangeSheet } from './StatusChangeSheet';
 import { StuckServicesCard, type StuckService } from './StuckServicesCard';
 import { selection } from '../../ui/selection';
+import { SkipLink } from '../../ui/SkipLink';
 
 export { CONSULTATION_FILTERS, SEARCH_PLACEHOLDER, quotePayoutMode } from './consoleRules';
 
@@ -56,6 +57,7 @@ export function AdminConsultationsScreen() {
   const insets = useSafeInsets();
   const listRef = useRef<FlashListRef<ServiceRequest>>(null);
 
+  const searchRef = useRef<TextInput>(null);
   const [status, setStatus] = useState('');
   const [typeKey, setTypeKey] = useState('');
   const [searchText, setSearchText] = useState('');
@@ -257,8 +259,11 @@ export function AdminConsultationsScreen() {
       <View style={styles.search}>
         <Ionicons name="search" size={18} color={COLORS.textLight} />
         <TextInput
+          ref={searchRef}
           value={searchText}
           onChangeText={setSearchText}
+          // the list follows what is typed; Enter only closes the keyboard
+          returnKeyType="search"
           placeholder={SEARCH_PLACEHOLDER}
           placeholderTextColor={COLORS.textMuted}
           accessibilityLabel="Buscar consultas"
@@ -341,6 +346,8 @@ export function AdminConsultationsScreen() {
 
   return (
     <View style={styles.page} testID="admin-consultations">
+      {/* the search comes after the board and the stuck services: the keyboard can go straight to it */}
+      <SkipLink target={searchRef} />
       <View style={[styles.topBar, { paddingTop: insets.top + SPACING.md }]}>
         <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={SCALE}>Consultas</Text>
         <Pressable onPress={() => navigation.navigate('MedicationOrders')} accessibilityRole="button" accessibilityLabel="Pedidos de farmacia" hitSlop={8} testID="open-pharmacy">
@@ -440,8 +447,9 @@ export function AdminConsultationsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md, backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
-  title: { flex: 1, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  // with large text the title keeps its line and the buttons wrap under it
+  topBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.md, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md, backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   skeleton: { padding: SPACING.lg },
   listContent: { paddingBottom: SPACING.xxl },
   listHeader: { padding: SPACING.lg, gap: SPACING.md },
@@ -452,9 +460,9 @@ const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.surface, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: 6 },
   chipLabel: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   chipCount: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  filterLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  filterLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
   filterBar: { width: 4, height: 18, borderRadius: 2 },
-  filterText: { flex: 1, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
+  filterText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
   resultCount: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   link: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
   more: { marginHorizontal: SPACING.lg },

@@ -7,7 +7,7 @@ import { formatMoney, MISSING_AMOUNT, withAlpha } from '../../core/format';
 import { useAuthStore } from '../../core/session/authStore';
 import { useMayShow } from '../../core/session/adminPermissions';
 import { isSuperAdmin } from '../../core/session/roles';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton, type IconName } from '../../ui/PrimaryButton';
 import { Skeleton } from '../../ui/Skeleton';
 import { useExitOnDoubleBack } from '../../ui/useExitOnDoubleBack';
@@ -15,6 +15,7 @@ import { useSafeInsets } from '../../ui/useSafeInsets';
 import { openInTab, type AdminTab } from './adminRoutes';
 import { dashboardFigures, revenueVariation, type DashboardFigures } from './dashboardRules';
 import { ServiceReadinessNotice } from './ServiceReadinessNotice';
+import { FIT_ONE_LINE } from '../../ui/textFit';
 
 const SCALE = 1.2;
 
@@ -35,7 +36,7 @@ export function StatCard({ label, value, icon, color = COLORS.primary, alert = f
       <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.12) }]}>
         <Ionicons name={icon} size={20} color={color} />
       </View>
-      <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit maxFontSizeMultiplier={SCALE}>
+      <Text style={[styles.statValue, { color: legibleOn(color) }]} {...FIT_ONE_LINE} maxFontSizeMultiplier={SCALE}>
         {String(value)}
       </Text>
       <Text style={styles.statLabel} maxFontSizeMultiplier={SCALE}>

@@ -16,6 +16,8 @@ import { cabinaDocumentationView } from '../../shared/clinical/documentationView
 import { TrackingLinkControls } from '../../shared/trackingLinks/TrackingLinkControls';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { rowActionLabel } from '../../ui/rowActionLabel';
+import { KEEPS_WORDS_WHOLE } from '../../ui/textFit';
 import { ServiceLiveBanner } from '../../ui/ServiceLiveBanner';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { tintTone } from '../../ui/statusBadge';
@@ -70,6 +72,17 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
   const monitor = offered.includes('monitor');
   const searching = offered.includes('openSearch');
   const more = !!actions && (canClose || pharmacy || shareable || monitor);
+  // the row's buttons say which consultation they act on
+  const subject = [
+    label.title,
+    label.fullName ? label.identifier : null,
+    doctorType ? null : knownTypeLabel(service.service_type),
+    adminStatusLabel(status, service.status_label, words),
+    formatDateTimeWithYear(service.scheduled_for),
+  ]
+    .filter(Boolean)
+    .join(', ');
+  const named = (action: string) => rowActionLabel(action, subject);
 
   return (
     <Card
@@ -78,10 +91,10 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
       testID={`consultation-${service.id}`}
       actions={
         <>
-          {live ? <TrackingLinkControls role="admin" serviceId={service.id} /> : null}
+          {live ? <TrackingLinkControls role="admin" serviceId={service.id} subject={subject} /> : null}
           <ProviderChoicePanel service={service} onChanged={onProviderChanged} />
           {actions && searching ? (
-            <PrimaryButton label="Ver búsqueda de médico" icon="radio-outline" size="sm" variant="outline" onPress={() => actions.onOpenSearch(service)} testID={`open-search-${service.id}`} />
+            <PrimaryButton label="Ver búsqueda de médico" accessibilityLabel={named('Ver búsqueda de médico')} icon="radio-outline" size="sm" variant="outline" onPress={() => actions.onOpenSearch(service)} testID={`open-search-${service.id}`} />
           ) : null}
           {documentation ? (
             <Pressable onPress={open} accessibilityRole="button" testID={`documentation-${service.id}`}>
@@ -97,6 +110,7 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
               {inQuote ? (
                 <PrimaryButton
                   label={status === 'quoted' ? 'Cambiar costo' : 'Poner costo'}
+                  accessibilityLabel={named(status === 'quoted' ? 'Cambiar costo' : 'Poner costo')}
                   icon="pricetag-outline"
                   size="sm"
                   onPress={() => onQuote(service)}
@@ -107,6 +121,7 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
               {canChangeStatus ? (
                 <PrimaryButton
                   label="Cambiar estado"
+                  accessibilityLabel={named('Cambiar estado')}
                   icon="swap-horizontal-outline"
                   size="sm"
                   variant="outline"
@@ -116,19 +131,25 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
                 />
               ) : null}
               {actions && canClose ? (
-                <Pressable onPress={() => actions.onClose(service)} style={[styles.button, styles.danger]} accessibilityRole="button" testID={`close-${service.id}`}>
+                <Pressable
+                  onPress={() => actions.onClose(service)}
+                  style={[styles.button, styles.danger, KEEPS_WORDS_WHOLE]}
+                  accessibilityRole="button"
+                  accessibilityLabel={named('Cerrar consulta')}
+                  testID={`close-${service.id}`}
+                >
                   <Ionicons name="archive-outline" size={16} color={COLORS.danger} />
                   <Text style={styles.dangerText} maxFontSizeMultiplier={SCALE}>Cerrar consulta</Text>
                 </Pressable>
               ) : null}
               {actions && pharmacy ? (
-                <PrimaryButton label="Pedido de farmacia" icon="medkit-outline" size="sm" variant="outline" onPress={() => actions.onPharmacyOrder(service)} style={styles.button} testID={`pharmacy-${service.id}`} />
+                <PrimaryButton label="Pedido de farmacia" accessibilityLabel={named('Pedido de farmacia')} icon="medkit-outline" size="sm" variant="outline" onPress={() => actions.onPharmacyOrder(service)} style={styles.button} testID={`pharmacy-${service.id}`} />
               ) : null}
               {actions && shareable ? (
-                <PrimaryButton label="Enviar ubicación" icon="logo-whatsapp" size="sm" onPress={() => actions.onShareLocation(service)} style={[styles.button, styles.whatsapp]} testID={`share-location-${service.id}`} />
+                <PrimaryButton label="Enviar ubicación" accessibilityLabel={named('Enviar ubicación')} icon="logo-whatsapp" size="sm" onPress={() => actions.onShareLocation(service)} style={[styles.button, styles.whatsapp]} testID={`share-location-${service.id}`} />
               ) : null}
               {actions && monitor ? (
-                <PrimaryButton label="Monitorear" icon="navigate" size="sm" onPress={() => actions.onMonitor(service)} style={styles.button} testID={`monitor-${service.id}`} />
+                <PrimaryButton label="Monitorear" accessibilityLabel={named('Monitorear')} icon="navigate" size="sm" onPress={() => actions.onMonitor(service)} style={styles.button} testID={`monitor-${service.id}`} />
               ) : null}
             </View>
           ) : null}
@@ -142,7 +163,7 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
         </Text>
       </View>
       <ServiceLiveBanner eta={service.eta as ServiceEta | null} patientUnreachable={service.patient_unreachable as PatientUnreachableBand | null} compact />
-      <Text style={styles.title} numberOfLines={2} maxFontSizeMultiplier={SCALE}>
+      <Text style={styles.title} maxFontSizeMultiplier={SCALE}>
         {label.title}
       </Text>
       {label.fullName && label.identifier ? (
@@ -170,8 +191,9 @@ export const ConsultationRowCard = memo(function ConsultationRowCard({ service, 
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: SPACING.lg, marginBottom: SPACING.md, padding: SPACING.md, gap: SPACING.xs },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.sm },
-  date: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
+  // the date goes under the pill when both do not fit on one line
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.sm },
+  date: { fontSize: FONT_SIZE.xs, color: COLORS.textLight, flexShrink: 1 },
   title: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   line: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
@@ -180,6 +202,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.xs },
   button: { flexGrow: 1, flexBasis: '45%' },
   danger: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.xs, borderWidth: 1.5, borderColor: COLORS.danger, borderRadius: RADIUS.md, paddingVertical: SPACING.sm + 2 },
-  dangerText: { color: COLORS.danger, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
+  dangerText: { color: COLORS.danger, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, flexShrink: 1, textAlign: 'center' },
   whatsapp: { backgroundColor: COLORS.whatsApp, borderColor: COLORS.whatsApp },
 });

@@ -16,10 +16,11 @@ import {
   isDoctorServiceType,
 } from '../../core/serviceVocabulary';
 import { adminUiStorage } from '../../core/storage/screenStores';
-import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { fillUnderWhite, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { fmtTime, fmtWait, knownTypeLabel, refreshFromBoard } from './consoleRules';
 import { selection } from '../../ui/selection';
 import { errorText } from '../../core/errorText';
+import { Decor } from '../../ui/Decor';
 
 const BOARD = { bg: '#0B1220', panel: '#111A2E', line: '#1E293B', text: '#E2E8F0', muted: '#94A3B8', amber: '#FBBF24', warn: '#F87171' };
 const SCALE = 1.2;
@@ -243,7 +244,8 @@ export function OperationsBoardCard({ onSelect, onData, serviceType = null, serv
           ) : null}
           {stuckCount ? (
             <Text style={styles.warn} maxFontSizeMultiplier={SCALE} testID="board-stuck-summary">
-              {`⚠ ${stuckCount} ${stuckCount === 1 ? 'atorada' : 'atoradas'} en la lista`}
+              <Decor>⚠ </Decor>
+              {`${stuckCount} ${stuckCount === 1 ? 'atorada' : 'atoradas'} en la lista`}
             </Text>
           ) : null}
           {error ? (
@@ -301,7 +303,7 @@ function BoardRow({ row, zone, odd, onSelect }: { row: OperationsBoardRow; zone:
           <Text style={[styles.mono, styles.colTime]} maxFontSizeMultiplier={SCALE} testID="board-time">
             {fmtTime(row.requested_at, zone)}
           </Text>
-          <Text style={[styles.mono, styles.colMain]} numberOfLines={1} maxFontSizeMultiplier={SCALE}>
+          <Text style={[styles.mono, styles.colMain]} maxFontSizeMultiplier={SCALE}>
             {expediente}
           </Text>
           <Text style={[styles.mono, styles.amber, styles.colWait]} maxFontSizeMultiplier={SCALE} testID="board-wait">
@@ -312,15 +314,16 @@ function BoardRow({ row, zone, odd, onSelect }: { row: OperationsBoardRow; zone:
           <Text style={[styles.text, styles.flex]} maxFontSizeMultiplier={SCALE}>
             {provider}
           </Text>
-          <View style={[styles.pill, { backgroundColor: color }]}>
-            <Text style={styles.pillText} numberOfLines={2} maxFontSizeMultiplier={SCALE}>
+          <View style={[styles.pill, { backgroundColor: fillUnderWhite(color) }]}>
+            <Text style={styles.pillText} maxFontSizeMultiplier={SCALE}>
               {adminStatusLabel(row.status, row.status_label, row)}
             </Text>
           </View>
         </View>
         {row.stuck ? (
           <Text style={styles.warn} maxFontSizeMultiplier={SCALE} testID="board-stuck">
-            {`⚠ Atorada${serverLabel(row.stuck_label) ? ` · ${serverLabel(row.stuck_label)}` : ''}`}
+            <Decor>⚠ </Decor>
+            {`Atorada${serverLabel(row.stuck_label) ? ` · ${serverLabel(row.stuck_label)}` : ''}`}
           </Text>
         ) : null}
         {row.eta ? (
@@ -352,27 +355,28 @@ const styles = StyleSheet.create({
   segmentTextOn: { color: BOARD.bg },
   total: { color: BOARD.amber, fontFamily: MONO, fontVariant: ['tabular-nums'], fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: BOARD.panel, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, maxWidth: '100%', backgroundColor: BOARD.panel, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  chipText: { color: BOARD.text, fontSize: FONT_SIZE.xs },
+  chipText: { color: BOARD.text, fontSize: FONT_SIZE.xs, flexShrink: 1 },
   chipCount: { color: BOARD.amber, fontFamily: MONO, fontVariant: ['tabular-nums'], fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold },
-  columns: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: BOARD.line, paddingBottom: 4 },
+  columns: { flexDirection: 'row', flexWrap: 'wrap', borderBottomWidth: 1, borderBottomColor: BOARD.line, paddingBottom: 4 },
   heading: { color: BOARD.muted, fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold },
-  colTime: { width: 52 },
-  colMain: { flex: 1 },
-  colWait: { width: 72, textAlign: 'right' },
+  // the columns keep their widths while the text fits, and wrap to another line when large text needs it
+  colTime: { minWidth: 52 },
+  colMain: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
+  colWait: { minWidth: 72, marginLeft: 'auto', textAlign: 'right' },
   spinner: { paddingVertical: SPACING.md },
   empty: { color: BOARD.muted, textAlign: 'center', paddingVertical: SPACING.md, fontSize: FONT_SIZE.sm },
   row: { paddingVertical: SPACING.sm, paddingHorizontal: SPACING.xs, borderRadius: RADIUS.sm },
   rowOdd: { backgroundColor: 'rgba(255,255,255,0.03)' },
   rowStuck: { borderLeftWidth: 3, borderLeftColor: BOARD.warn },
-  line: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.xs },
   mono: { color: BOARD.text, fontFamily: MONO, fontVariant: ['tabular-nums'], fontSize: FONT_SIZE.sm },
   amber: { color: BOARD.amber },
   text: { color: BOARD.text, fontSize: FONT_SIZE.xs },
   flex: { flex: 1 },
   muted: { color: BOARD.muted, fontSize: FONT_SIZE.xs },
   warn: { color: BOARD.warn, fontSize: FONT_SIZE.xs },
-  pill: { borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2, maxWidth: 140 },
+  pill: { borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 2, maxWidth: '100%' },
   pillText: { color: '#fff', fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.semibold, textAlign: 'center' },
 });

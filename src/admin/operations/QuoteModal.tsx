@@ -14,14 +14,16 @@ import { alertUnsettled } from '../../shared/consultation/writeAlerts';
 import { serverLabel } from '../../shared/consultation/detailRules';
 import { formatMoney } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS } from '../../core/theme';
+import { COLORS, fillUnderWhite, FONT_SIZE, FONT_WEIGHT, RADIUS } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { QUOTE_SOURCE_HINTS, patientLabel, quotePayoutMode, quoteStart, type QuoteSource } from './consoleRules';
 import { PRICING_FLOW_VERSION, termChangeNotice, type TermChange } from './pricingRules';
+import { Form } from '../../ui/Form';
 
-export const QUOTE_COLOR = '#7C3AED';
+/** The quote's violet, as the fill of a button with white text (through the contrast helper). */
+export const QUOTE_COLOR = fillUnderWhite('#7C3AED');
 
 const MISSING_HINTS = {
   catalog: 'Sin precio de medicamentos: captúralo en Catálogo › Medicamentos.',
@@ -174,7 +176,7 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
       : null;
 
   return (
-    <>
+    <Form onSubmit={send}>
       <Text style={styles.title}>Costo de la consulta</Text>
       <View testID="quote-service-identity">
         <Text style={styles.identity}>{label.fullName && label.identifier ? `${label.identifier} · ${label.fullName}` : label.title}</Text>
@@ -259,7 +261,7 @@ function QuoteForm({ service, busy, setBusy, onClose, onSent }: Props & { servic
         testID="quote-send"
       />
       <PrimaryButton label="Cancelar" variant="outline" onPress={onClose} testID="quote-cancel" />
-    </>
+    </Form>
   );
 }
 

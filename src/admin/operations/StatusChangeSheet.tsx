@@ -12,7 +12,7 @@ import type { ServiceRequest } from '../../core/api/types';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore } from '../../core/session/authStore';
 import { isSuperAdmin } from '../../core/session/roles';
-import { QUOTE_SERVICE_STATUSES } from '../../core/serviceVocabulary';
+import { adminStatusLabel, QUOTE_SERVICE_STATUSES } from '../../core/serviceVocabulary';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -20,6 +20,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { CancellationSettlementForm, type CancellationDefaults } from '../../shared/consultation/CancellationSettlementForm';
 import { ADMIN_STATUS_OPTIONS, isCancellationLike, patientLabel, statusOptionsFor } from './consoleRules';
 import { selection } from '../../ui/selection';
+import { announce } from '../../ui/announce';
 
 const REASON_MAX = 500;
 
@@ -127,6 +128,9 @@ export function StatusChangeSheet({ service, busy, setBusy, onClose, onChanged }
         closeAfterUpdate();
         if (status === 'completed' && body.documentation_pending === true) {
           showAlert('Consulta completada', bodyMessageOf(body) ?? 'La documentación del médico queda pendiente.');
+        } else {
+          // the sheet closes and the row changes: a screen reader hears the new state
+          announce(`Estado cambiado: ${adminStatusLabel(status, null)}`);
         }
         return;
       }

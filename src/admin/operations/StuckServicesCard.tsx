@@ -12,6 +12,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { fmtWaiting } from './consoleRules';
 import { serverLabel } from '../../shared/consultation/detailRules';
 import { stuckActionFor } from './dispatchActions';
+import { rowActionLabel } from '../../ui/rowActionLabel';
 
 const SCALE = 1.2;
 const STUCK_POLL_MS = 60000;
@@ -137,7 +138,14 @@ export function StuckServicesCard({ onOpen, onAssign, onAssignProvider, onQuote,
               <Text style={styles.detail} maxFontSizeMultiplier={SCALE}>{`Estado: ${adminStatusLabel(row.status, row.status_label)}`}</Text>
               {action.hint ? <Text style={styles.hint} maxFontSizeMultiplier={SCALE}>{action.hint}</Text> : null}
             </Pressable>
-            <PrimaryButton label={action.label} variant="outline" size="sm" onPress={press} testID={`stuck-action-${row.id}`} />
+            <PrimaryButton
+              label={action.label}
+              accessibilityLabel={rowActionLabel(action.label, [row.expediente_number ? `Exp. ${row.expediente_number}` : null, details].filter(Boolean).join(', '))}
+              variant="outline"
+              size="sm"
+              onPress={press}
+              testID={`stuck-action-${row.id}`}
+            />
           </View>
         );
       })}

@@ -19,6 +19,7 @@ import { SignaturePad } from './SignaturePad';
 import { SvgFromDataUrl } from './SignaturePreview';
 import { useClinicalNote, type ClinicalNoteState, type DraftStatus } from './useClinicalNote';
 import { useLeaveGuard, type LeaveQuestion } from './useLeaveGuard';
+import { Form } from '../../ui/Form';
 
 type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
 
@@ -169,14 +170,17 @@ export function ClinicalNoteScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="clinical-note-scroll">
         <StatusLines state={state} />
         <ServiceFacts service={service} hasNote={hasNote} />
-        <NoteForm
-          note={note}
-          onChange={(update) => state.setNote(update)}
-          editable={editable}
-          diagnosisInput={state.diagnosisInput}
-          onDiagnosisInput={state.setDiagnosisInput}
-          marks={state.missingMarks}
-        />
+        {/* Enter in a one-line field of the note saves it, as "Guardar nota" does */}
+        <Form onSubmit={() => (editable ? state.saveNote() : undefined)}>
+          <NoteForm
+            note={note}
+            onChange={(update) => state.setNote(update)}
+            editable={editable}
+            diagnosisInput={state.diagnosisInput}
+            onDiagnosisInput={state.setDiagnosisInput}
+            marks={state.missingMarks}
+          />
+        </Form>
 
         {amendMode ? (
           <View style={styles.amendBox} testID="amendment-box">

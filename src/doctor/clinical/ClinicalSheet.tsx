@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { SheetModal } from '../../ui/SheetModal';
 import { useSafeInsets } from '../../ui/useSafeInsets';
@@ -12,8 +12,6 @@ export function ClinicalSheet({ visible, title, onClose, testID, children }: Pro
   const insets = useSafeInsets();
   return (
     <SheetModal visible={visible} label={title} onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" />
         <View testID={testID} style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}>
           <View style={styles.titleRow}>
             <Text style={styles.title} accessibilityRole="header">
@@ -25,14 +23,11 @@ export function ClinicalSheet({ visible, title, onClose, testID, children }: Pro
           </View>
           {children}
         </View>
-      </KeyboardAvoidingView>
     </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.overlay },
   sheet: {
     backgroundColor: COLORS.surface,
     borderTopLeftRadius: RADIUS.xl,

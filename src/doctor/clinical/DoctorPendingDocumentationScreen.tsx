@@ -29,6 +29,7 @@ import { LoadNotice } from '../../ui/LoadState';
 import { doctorOffline } from '../offline/doctorOffline';
 import { useQueueSettled } from '../offline/useQueueSettled';
 import { closeNotice, pendingEmptyState, pendingFailure, pendingSummary } from './pendingRules';
+import { rowActionLabel } from '../../ui/rowActionLabel';
 
 type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
 
@@ -50,6 +51,8 @@ function PendingRow({
   const due = formatShortDateTime(item.note_due_at);
   const awaiting = awaitingBriefNoteClose(item);
   const photo = item.missing.some(isPhotoMissing);
+  // the row's buttons say which consultation they are for
+  const subject = [item.patient_name ?? 'Paciente', item.expediente_number ? `Expediente ${item.expediente_number}` : null, finished].filter(Boolean).join(', ');
   return (
     <Card accentColor={item.overdue ? COLORS.danger : COLORS.warning} style={styles.row} testID={`pending-row-${item.id}`}>
       <View style={styles.rowHead}>
@@ -95,9 +98,17 @@ function PendingRow({
         </>
       ) : null}
       <View style={styles.actions}>
-        <PrimaryButton label="Completar nota y receta" size="sm" variant={awaiting ? 'outline' : 'primary'} onPress={onNote} testID={`complete-note-${item.id}`} />
+        <PrimaryButton
+          label="Completar nota y receta"
+          accessibilityLabel={rowActionLabel('Completar nota y receta', subject)}
+          size="sm"
+          variant={awaiting ? 'outline' : 'primary'}
+          onPress={onNote}
+          testID={`complete-note-${item.id}`}
+        />
         <PrimaryButton
           label={photo ? 'Subir foto de la receta' : 'Ver consulta'}
+          accessibilityLabel={rowActionLabel(photo ? 'Subir foto de la receta' : 'Ver consulta', subject)}
           size="sm"
           variant="outline"
           icon={photo ? 'camera-outline' : undefined}

@@ -69,7 +69,8 @@ export function MedicationPicker({ visible, onClose, onPick, catalog }: Props) {
         autoCapitalize="none"
         accessibilityLabel="Buscar por nombre"
         style={styles.search}
-        testID="med-search"
+        returnKeyType="search"
+            testID="med-search"
       />
       {catalog.failure ? (
         <LoadNotice

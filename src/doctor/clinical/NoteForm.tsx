@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Chip } from '../../ui/Chip';
+import { useFormSubmit } from '../../ui/Form';
 import { FormInput } from '../../ui/FormInput';
 import {
   ALLERGY_CHOICES,
@@ -79,7 +80,9 @@ function AddRow({
       <TextInput
         value={value}
         onChangeText={onChangeText}
+        // Enter adds what was typed, as the button beside it does
         onSubmitEditing={onAdd}
+        returnKeyType="done"
         editable={editable}
         placeholder={placeholder}
         placeholderTextColor={COLORS.textMuted}
@@ -122,6 +125,7 @@ function MarkText({ text, testID }: { text: string | undefined; testID: string }
 /** The SOAP fields, vital signs, allergies and diagnoses of the note. */
 export function NoteForm({ note, onChange, editable, diagnosisInput, onDiagnosisInput, marks = NO_MARKS }: Props) {
   const [allergyInput, setAllergyInput] = useState('');
+  const submit = useFormSubmit();
   const text = (field: 'chief_complaint' | 'current_illness' | 'physical_exam' | 'treatment_plan' | 'prognosis' | 'doctor_notes') =>
     (value: string) => onChange((n) => ({ ...n, [field]: value }));
 
@@ -160,6 +164,8 @@ export function NoteForm({ note, onChange, editable, diagnosisInput, onDiagnosis
                 editable={editable}
                 accessibilityLabel={label}
                 accessibilityHint="Escribe el valor medido; si lo dejas vacío podrás indicar el motivo"
+                returnKeyType="done"
+                onSubmitEditing={() => void submit?.()}
                 style={[styles.cellInput, mark ? styles.markedInput : null, !editable ? styles.greyed : null]}
                 testID={`vital-${key}`}
               />
@@ -171,6 +177,8 @@ export function NoteForm({ note, onChange, editable, diagnosisInput, onDiagnosis
                   placeholder="No medido: motivo"
                   placeholderTextColor={COLORS.textMuted}
                   accessibilityLabel={`${label}: motivo por el que no se midió`}
+                  returnKeyType="done"
+                  onSubmitEditing={() => void submit?.()}
                   style={[styles.cellReason, !editable ? styles.greyed : null]}
                   testID={`vital-${key}-reason`}
                 />

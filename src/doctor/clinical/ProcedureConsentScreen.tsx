@@ -28,6 +28,7 @@ import { errorText } from '../../core/errorText';
 import { SignaturePad } from './SignaturePad';
 import { SignaturePreview } from './SignaturePreview';
 import { useLeaveGuard, type LeaveQuestion } from './useLeaveGuard';
+import { Form } from '../../ui/Form';
 
 type Rec = Record<string, unknown>;
 const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -163,86 +164,88 @@ export function ProcedureConsentScreen() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Consentimiento informado" onBack={() => navigation.goBack()} backLabel="Regresar" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FormInput
-          label="Procedimiento *"
-          value={form.procedureName}
-          onChangeText={edit('procedureName')}
-          accessibilityLabel="Procedimiento"
-          placeholder="Ej. Sutura de herida en antebrazo"
-          maxLength={200}
-          error={errors.procedureName ? ' ' : undefined}
-          testID="consent-procedure"
-        />
-        <FormInput
-          label="Descripción del procedimiento *"
-          value={form.procedureDescription}
-          onChangeText={edit('procedureDescription')}
-          accessibilityLabel="Descripción del procedimiento"
-          placeholder="Qué se hará, cómo y con qué materiales"
-          maxLength={4000}
-          multiline
-          style={styles.multi}
-          error={errors.procedureDescription ? ' ' : undefined}
-          testID="consent-description"
-        />
-        <FormInput
-          label="Riesgos explicados *"
-          value={form.risks}
-          onChangeText={edit('risks')}
-          accessibilityLabel="Riesgos explicados"
-          maxLength={6000}
-          multiline
-          style={styles.multi}
-          error={errors.risks ? ' ' : undefined}
-          testID="consent-risks"
-        />
-        <FormInput
-          label="Nombre de quien firma *"
-          value={form.signerName}
-          onChangeText={edit('signerName')}
-          accessibilityLabel="Nombre de quien firma"
-          placeholder="Nombre completo"
-          maxLength={200}
-          error={errors.signerName ? ' ' : undefined}
-          testID="consent-signer"
-        />
-        <Text style={styles.label}>Parentesco *</Text>
-        <View style={styles.chips} accessibilityRole="radiogroup">
-          {CONSENT_RELATIONSHIPS.map((r) => (
-            <Chip
-              key={r.key}
-              label={r.label}
-              selected={form.relationship === r.key}
-              onPress={() => edit('relationship')(r.key)}
-              testID={`consent-relationship-${r.key}`}
-            />
-          ))}
-        </View>
-
-        <Text style={styles.section}>TEXTO QUE SE FIRMA</Text>
-        <View style={styles.textBox} testID="consent-text">
-          <Text style={styles.consentText}>{consentText}</Text>
-        </View>
-
-        <Text style={styles.section}>FIRMA</Text>
-        {signature ? (
-          <View>
-            <View style={styles.preview}>
-              <SignaturePreview dataUrl={signature} testID="consent-signature-preview" />
-            </View>
-            <PrimaryButton label="Volver a firmar" variant="secondary" size="sm" onPress={() => setPadOpen(true)} />
+      <Form onSubmit={save}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <FormInput
+            label="Procedimiento *"
+            value={form.procedureName}
+            onChangeText={edit('procedureName')}
+            accessibilityLabel="Procedimiento"
+            placeholder="Ej. Sutura de herida en antebrazo"
+            maxLength={200}
+            error={errors.procedureName ? ' ' : undefined}
+            testID="consent-procedure"
+          />
+          <FormInput
+            label="Descripción del procedimiento *"
+            value={form.procedureDescription}
+            onChangeText={edit('procedureDescription')}
+            accessibilityLabel="Descripción del procedimiento"
+            placeholder="Qué se hará, cómo y con qué materiales"
+            maxLength={4000}
+            multiline
+            style={styles.multi}
+            error={errors.procedureDescription ? ' ' : undefined}
+            testID="consent-description"
+          />
+          <FormInput
+            label="Riesgos explicados *"
+            value={form.risks}
+            onChangeText={edit('risks')}
+            accessibilityLabel="Riesgos explicados"
+            maxLength={6000}
+            multiline
+            style={styles.multi}
+            error={errors.risks ? ' ' : undefined}
+            testID="consent-risks"
+          />
+          <FormInput
+            label="Nombre de quien firma *"
+            value={form.signerName}
+            onChangeText={edit('signerName')}
+            accessibilityLabel="Nombre de quien firma"
+            placeholder="Nombre completo"
+            maxLength={200}
+            error={errors.signerName ? ' ' : undefined}
+            testID="consent-signer"
+          />
+          <Text style={styles.label}>Parentesco *</Text>
+          <View style={styles.chips} accessibilityRole="radiogroup">
+            {CONSENT_RELATIONSHIPS.map((r) => (
+              <Chip
+                key={r.key}
+                label={r.label}
+                selected={form.relationship === r.key}
+                onPress={() => edit('relationship')(r.key)}
+                testID={`consent-relationship-${r.key}`}
+              />
+            ))}
           </View>
-        ) : (
-          <PrimaryButton label="Firmar en pantalla" variant="outline" icon="create-outline" onPress={() => setPadOpen(true)} testID="consent-sign" />
-        )}
-        {errors.signature ? <Text style={styles.error}>{errors.signature}</Text> : null}
-
-        <PrimaryButton label="Guardar firmado" onPress={save} loading={saving} style={styles.save} testID="consent-save" />
-        <Text style={styles.note}>
-          La firma se guarda cifrada en el teléfono hasta sincronizar. La aseguradora sólo ve que el consentimiento fue firmado.
-        </Text>
-      </ScrollView>
+  
+          <Text style={styles.section}>TEXTO QUE SE FIRMA</Text>
+          <View style={styles.textBox} testID="consent-text">
+            <Text style={styles.consentText}>{consentText}</Text>
+          </View>
+  
+          <Text style={styles.section}>FIRMA</Text>
+          {signature ? (
+            <View>
+              <View style={styles.preview}>
+                <SignaturePreview dataUrl={signature} testID="consent-signature-preview" />
+              </View>
+              <PrimaryButton label="Volver a firmar" variant="secondary" size="sm" onPress={() => setPadOpen(true)} />
+            </View>
+          ) : (
+            <PrimaryButton label="Firmar en pantalla" variant="outline" icon="create-outline" onPress={() => setPadOpen(true)} testID="consent-sign" />
+          )}
+          {errors.signature ? <Text style={styles.error}>{errors.signature}</Text> : null}
+  
+          <PrimaryButton label="Guardar firmado" onPress={save} loading={saving} style={styles.save} testID="consent-save" />
+          <Text style={styles.note}>
+            La firma se guarda cifrada en el teléfono hasta sincronizar. La aseguradora sólo ve que el consentimiento fue firmado.
+          </Text>
+        </ScrollView>
+      </Form>
       <SignaturePad
         visible={padOpen}
         title="Firma de consentimiento"

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { INK, SIGNATURE_HEIGHT, SIGNATURE_WIDTH, point, signatureDataUrl, withItalicEndSpace } from './signature';
+import { SheetModal } from '../../ui/SheetModal';
 
 export type SignaturePadProps = {
   visible: boolean;
@@ -101,8 +102,7 @@ export function SignaturePad({
   const paths = live ? [...strokes, live] : strokes;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close} accessibilityLabel={title}>
-      <View style={styles.overlay}>
+    <SheetModal visible={visible} label={title} onRequestClose={close} busy={saving} placement="center" avoidKeyboard={false}>
         <View style={styles.box} testID="signature-pad">
           <View style={styles.titleRow}>
             <Text style={styles.title}>{title}</Text>
@@ -148,15 +148,13 @@ export function SignaturePad({
             />
           </View>
         </View>
-      </View>
-    </Modal>
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: COLORS.overlay, alignItems: 'center', justifyContent: 'center' },
   box: {
-    width: '92%',
+    width: '100%',
     maxWidth: 380,
     backgroundColor: COLORS.surface,
     borderRadius: RADIUS.lg,
@@ -177,6 +175,6 @@ const styles = StyleSheet.create({
   },
   placeholder: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   placeholderText: { fontStyle: 'italic', color: COLORS.textMuted, fontSize: FONT_SIZE.lg },
-  actions: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md, alignSelf: 'stretch' },
-  action: { flex: 1, paddingHorizontal: SPACING.sm },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.md, alignSelf: 'stretch' },
+  action: { flexGrow: 1, flexBasis: 80, paddingHorizontal: SPACING.sm },
 });

@@ -40,6 +40,8 @@ import { useCancelVisit } from './service/useCancelVisit';
 import { useBriefNoteFinish } from './useBriefNoteFinish';
 import type { FinishNotice } from './briefNoteNotice';
 import { CANCEL_REASON_MIN, NO_SHOW_REASON_MIN, REGISTER_FAILED } from './service/visitRules';
+import { announce } from '../../ui/announce';
+import { serviceStatusText } from '../../core/constants';
 
 type Navigation = NativeStackNavigationProp<DoctorStackParamList>;
 
@@ -89,6 +91,8 @@ export function DoctorConsultationsScreen() {
       else await doctorApi.updateConsultationStatus(c.id, value);
       setSheetFor(null);
       list.reload();
+      // the sheet closes and the card changes: a screen reader hears what was done
+      announce(`${fullName(c, 'Paciente')}: ${value === 'care_finished' ? 'atención terminada' : serviceStatusText(value).toLowerCase()}`);
     } catch (error) {
       showAlert('Error', errorText(error, { fallback: ACTION_FAILED }).text);
     } finally {
@@ -154,6 +158,7 @@ export function DoctorConsultationsScreen() {
     if (cancelled) {
       setCancelFor(null);
       setCancelReason('');
+      announce(`${fullName(c, 'Paciente')}: consulta cancelada`);
     }
     // the list shows what the server has now, whatever the answer said
     list.reload();
@@ -172,6 +177,7 @@ export function DoctorConsultationsScreen() {
       await doctorApi.updateStatus(c.id, NO_SHOW_VALUE, reason);
       setNoShowFor(null);
       list.reload();
+      announce(`${fullName(c, 'Paciente')}: ${serviceStatusText(NO_SHOW_VALUE).toLowerCase()}`);
     } catch (error) {
       showAlert('No se pudo registrar', errorText(error, { fallback: REGISTER_FAILED }).text);
     } finally {

@@ -27,6 +27,8 @@ import {
   offerServiceMeta,
   type ServiceOffer,
 } from './offerRules';
+import { OPENS_DIALOG } from '../../ui/opensDialog';
+import { KEEPS_WORDS_WHOLE } from '../../ui/textFit';
 
 export { ACCEPT_FAILED } from './offerAnswers';
 export const OPENING_VIBRATION = [0, 500, 200, 500];
@@ -229,12 +231,13 @@ export function DoctorIncomingRequestScreen() {
       </ScrollView>
       <View testID="incoming-request-actions" style={styles.actions}>
         <Pressable
+          {...OPENS_DIALOG}
           testID="incoming-request-reject"
           accessibilityRole="button"
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={openReject}
-          style={[styles.reject, busy ? styles.disabled : null]}
+          style={[styles.reject, KEEPS_WORDS_WHOLE, busy ? styles.disabled : null]}
         >
           <Text style={styles.rejectText}>Rechazar</Text>
         </Pressable>
@@ -307,9 +310,11 @@ const styles = StyleSheet.create({
   },
   payLabel: { color: SOFT, fontSize: FONT_SIZE.sm },
   payAmount: { color: '#4ADE80', fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold },
-  actions: { flexDirection: 'row', gap: SPACING.md, paddingHorizontal: SPACING.lg, paddingTop: SPACING.md },
+  // 1 : 2 side by side while they fit; with large text one under the other
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md, paddingHorizontal: SPACING.lg, paddingTop: SPACING.md },
   reject: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 100,
     borderWidth: 1,
     borderColor: COLORS.danger,
     borderRadius: RADIUS.lg,
@@ -318,7 +323,7 @@ const styles = StyleSheet.create({
   },
   // the danger red is too dark on this black page
   rejectText: { color: COLORS.dangerBg, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.md },
-  acceptWrap: { flex: 2 },
+  acceptWrap: { flexGrow: 2, flexBasis: 160 },
   accept: { backgroundColor: COLORS.success, borderRadius: RADIUS.lg, paddingVertical: SPACING.lg, alignItems: 'center' },
   acceptText: { color: COLORS.white, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.lg },
   disabled: { opacity: 0.6 },

@@ -7,7 +7,7 @@ import { doctorApi } from '../../core/api/doctorApi';
 import { usePoll } from '../../core/hooks/usePoll';
 import { formatCurrency } from '../../core/format';
 import { showAlert } from '../../core/platform/alert';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { ReasonModal } from '../../ui/ReasonModal';
@@ -29,6 +29,10 @@ import {
   phoneLine,
   type ServiceOffer,
 } from './offerRules';
+import { rowActionLabel } from '../../ui/rowActionLabel';
+import { KEEPS_WORDS_WHOLE } from '../../ui/textFit';
+import { OPENS_DIALOG } from '../../ui/opensDialog';
+import { announce } from '../../ui/announce';
 
 export const OFFERS_POLL_MS = 10_000;
 
@@ -54,19 +58,18 @@ function OfferCard({
   const phone = phoneLine(offer);
   const distance = distanceLine(offer);
   const items = itemsLine(offer);
+  const subject = [meta.label, patient, present(offer.address_line), countdown.text].filter(Boolean).join(', ');
   return (
     <Card testID={`offer-card-${offer.id}`} accentColor={tint} style={styles.card}>
       <View style={styles.topRow}>
         <Ionicons name={meta.icon} size={20} color={COLORS.primary} />
-        <Text style={styles.type} numberOfLines={1}>
-          {meta.label}
-        </Text>
+        <Text style={styles.type}>{meta.label}</Text>
         <View
           testID={`offer-countdown-${offer.id}`}
           style={[styles.pill, { backgroundColor: countdown.urgent ? COLORS.dangerBg : COLORS.primaryTint }]}
         >
           <Ionicons name="time-outline" size={13} color={tint} />
-          <Text style={[styles.pillText, { color: tint }]}>{countdown.text}</Text>
+          <Text style={[styles.pillText, { color: legibleOn(tint, countdown.urgent ? COLORS.dangerBg : COLORS.primaryTint) }]}>{countdown.text}</Text>
         </View>
       </View>
       {offer.insurer_choice === true ? (
@@ -77,17 +80,17 @@ function OfferCard({
       ) : null}
       {patient ? <Text style={styles.patient}>{patient}</Text> : null}
       {present(offer.reason) ? (
-        <Text style={styles.line} numberOfLines={2}>
+        <Text style={styles.line}>
           {present(offer.reason)}
         </Text>
       ) : null}
       {present(offer.address_line) ? (
-        <Text style={styles.line} numberOfLines={2}>
+        <Text style={styles.line}>
           {present(offer.address_line)}
         </Text>
       ) : null}
       {present(offer.between_streets) ? (
-        <Text style={styles.muted} numberOfLines={2}>
+        <Text style={styles.muted}>
           {`Entre ${present(offer.between_streets)}`}
         </Text>
       ) : null}
@@ -102,18 +105,22 @@ function OfferCard({
         <Pressable
           testID={`offer-reject-${offer.id}`}
           accessibilityRole="button"
+          {...OPENS_DIALOG}
           accessibilityState={{ disabled: rejecting }}
           disabled={rejecting}
+          // each offer's buttons say which offer they answer
+          accessibilityLabel={rowActionLabel('Rechazar oferta', subject)}
           onPress={onReject}
-          style={[styles.rejectButton, rejecting ? styles.disabled : null]}
+          style={[styles.rejectButton, KEEPS_WORDS_WHOLE, rejecting ? styles.disabled : null]}
         >
           <Text style={styles.rejectText}>Rechazar</Text>
         </Pressable>
         <Pressable
           testID={`offer-open-${offer.id}`}
           accessibilityRole="button"
+          accessibilityLabel={rowActionLabel('Ver detalle y aceptar', subject)}
           onPress={onOpen}
-          style={styles.acceptButton}
+          style={[styles.acceptButton, KEEPS_WORDS_WHOLE]}
         >
           <Text style={styles.acceptText}>Ver detalle y aceptar</Text>
         </Pressable>
@@ -175,6 +182,8 @@ export function DoctorOffersScreen() {
     drop(offer.id);
     setRejectTarget(null);
     if (end.kind === 'gone') showAlert('Oferta no vigente', end.text);
+    // the sheet closes and the offer leaves the list: a screen reader hears it
+    else announce('Oferta rechazada');
   };
 
   return (
@@ -264,8 +273,9 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xxl },
   grow: { flexGrow: 1, justifyContent: 'center' },
   card: { padding: SPACING.lg, marginBottom: SPACING.md, gap: SPACING.xs },
-  topRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  type: { flex: 1, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  // the countdown goes under the type when both do not fit on one line
+  topRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
+  type: { flexGrow: 1, flexShrink: 1, flexBasis: 120, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -292,6 +302,7 @@ const styles = StyleSheet.create({
   warning: { fontSize: FONT_SIZE.sm, color: COLORS.warning, fontWeight: FONT_WEIGHT.semibold },
   payRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginTop: SPACING.sm,
@@ -301,23 +312,26 @@ const styles = StyleSheet.create({
   },
   payLabel: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   payAmount: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.success },
-  buttons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.sm },
+  // 1 : 2 while they fit side by side; with large text one under the other
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.sm },
   rejectButton: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 90,
     borderWidth: 1,
     borderColor: COLORS.danger,
     borderRadius: RADIUS.md,
     paddingVertical: SPACING.md,
     alignItems: 'center',
   },
-  rejectText: { color: COLORS.danger, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.sm },
+  rejectText: { color: COLORS.danger, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.sm, textAlign: 'center' },
   acceptButton: {
-    flex: 2,
+    flexGrow: 2,
+    flexBasis: 160,
     backgroundColor: COLORS.primary,
     borderRadius: RADIUS.md,
     paddingVertical: SPACING.md,
     alignItems: 'center',
   },
-  acceptText: { color: COLORS.white, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.sm },
+  acceptText: { color: COLORS.white, fontWeight: FONT_WEIGHT.bold, fontSize: FONT_SIZE.sm, textAlign: 'center' },
   disabled: { opacity: 0.5 },
 });

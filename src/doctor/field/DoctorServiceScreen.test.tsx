@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { AlertButton } from 'react-native';
+import { AccessibilityInfo, type AlertButton } from 'react-native';
 import { doctorApi } from '../../core/api/doctorApi';
 import { reconcileTracking } from '../../core/location/backgroundLocation';
 import { showAlert } from '../../core/platform/alert';
@@ -130,6 +130,20 @@ describe('status steps and location', () => {
     expect(reconcileTracking).toHaveBeenLastCalledWith(['77']);
     expect(lastBroadcast().enabled).toBe(false);
     await screen.findByText('Iniciar consulta');
+  });
+
+  test('a step taken is read out as the visit\'s new state; a refused one is not', async () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    await openScreen();
+    fireEvent.press(screen.getByText('Iniciar traslado'));
+    await press('Confirmar', 'Confirmar');
+    await waitFor(() => expect(said).toHaveBeenCalledWith('Estado actual: Médico en camino'));
+    said.mockClear();
+    api.updateStatus.mockRejectedValueOnce(Object.assign(new Error('refused'), { response: { status: 422, data: { message: 'No se puede.' } } }));
+    fireEvent.press(screen.getByText('Ya llegué al domicilio'));
+    await press('Confirmar', 'Confirmar');
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Error', 'No se puede.'));
+    expect(said).not.toHaveBeenCalled();
   });
 
   test('opening a service already in transit starts no broadcast; "Cancelar" sends nothing', async () => {

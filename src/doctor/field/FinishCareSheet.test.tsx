@@ -51,7 +51,7 @@ test('closing asks the caller; the link opens the full note', () => {
   const { onCancel, onOpenClinicalNote } = sheet({ error: 'La nota breve debe tener al menos 20 caracteres.' });
   expect(screen.getByRole('alert').props.children).toBe('La nota breve debe tener al menos 20 caracteres.');
   fireEvent.press(screen.getByText('Volver'));
-  fireEvent.press(screen.getByLabelText('Cerrar'));
+  fireEvent(screen.getByTestId('sheet-backdrop'), 'responderRelease');
   screen.UNSAFE_getByType(Modal).props.onRequestClose();
   expect(onCancel).toHaveBeenCalledTimes(3);
   fireEvent.press(screen.getByText('Prefiero llenar ahora la nota completa y la receta'));
@@ -62,7 +62,7 @@ test('closing asks the caller; the link opens the full note', () => {
 test('while submitting nothing closes, the note is read-only and the button spins', () => {
   const { onCancel, onOpenClinicalNote, onSubmit } = sheet({ submitting: true, value: 'x'.repeat(30) });
   fireEvent.press(screen.getByText('Volver'));
-  fireEvent.press(screen.getByLabelText('Cerrar'));
+  fireEvent(screen.getByTestId('sheet-backdrop'), 'responderRelease');
   screen.UNSAFE_getByType(Modal).props.onRequestClose();
   fireEvent.press(screen.getByText('Prefiero llenar ahora la nota completa y la receta'));
   fireEvent.press(screen.getByTestId('finish-care-submit'));

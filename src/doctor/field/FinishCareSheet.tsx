@@ -1,8 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +12,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/them
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { BRIEF_NOTE_MAX_CHARS, briefNoteLength } from './briefNotePolicy';
+import { SheetModal } from '../../ui/SheetModal';
 
 export type FinishCareMode = 'finish' | 'close';
 
@@ -89,16 +87,7 @@ export function FinishCareSheet({
   const tint = COLORS[notice.tone];
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={close}
-      statusBarTranslucent
-      accessibilityLabel={mode === 'close' ? 'Cerrar consulta con nota breve' : 'Terminar atención'}
-    >
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel="Cerrar" />
+    <SheetModal visible={visible} label={mode === 'close' ? 'Cerrar consulta con nota breve' : 'Terminar atención'} onRequestClose={close} busy={submitting}>
         <View testID="finish-care-sheet" style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}>
           <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
             <Text style={styles.title} accessibilityRole="header">
@@ -164,14 +153,11 @@ export function FinishCareSheet({
             ) : null}
           </View>
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: COLORS.overlay },
   sheet: {
     maxHeight: '92%',
     backgroundColor: COLORS.surface,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigationRef } from '../../core/navigationRef';
 import { showAlert } from '../../core/platform/alert';
 import { useAuthStore } from '../../core/session/authStore';
@@ -11,6 +11,7 @@ import { onOpenOfflineRecords } from './recordsDialog';
 import type { ReturnedNotice } from './returned';
 import { errorText } from '../../core/errorText';
 import { bannerText, reconcileDone, reconcileQuestion, rowActionsById, withdrawServiceMessage, type RowAction } from './syncRules';
+import { SheetModal } from '../../ui/SheetModal';
 
 export const SYNC_INTERVAL_MS = 30000;
 
@@ -245,14 +246,7 @@ export function DoctorOfflineSync() {
           {text}
         </Text>
       </Pressable>
-      <Modal
-        visible={open}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setOpen(false)}
-        accessibilityLabel="Registros del teléfono"
-      >
-        <View style={styles.backdrop}>
+      <SheetModal visible={open} label="Registros del teléfono" onRequestClose={() => setOpen(false)} animationType="fade" busy={busy} placement="center" avoidKeyboard={false}>
           <View style={styles.box} testID="doctor-offline-dialog">
             <Text style={styles.title}>Registros del teléfono</Text>
             <Text style={styles.lead}>
@@ -290,8 +284,7 @@ export function DoctorOfflineSync() {
               </Pressable>
             </View>
           </View>
-        </View>
-      </Modal>
+      </SheetModal>
     </>
   );
 }
@@ -322,7 +315,6 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.warning,
   },
   bannerText: { color: COLORS.text, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.medium },
-  backdrop: { flex: 1, backgroundColor: COLORS.overlay, justifyContent: 'center', padding: SPACING.lg },
   box: { maxHeight: '85%', backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, padding: SPACING.lg },
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   lead: { fontSize: FONT_SIZE.sm, color: COLORS.textLight, marginTop: SPACING.xs, marginBottom: SPACING.md },

@@ -44,6 +44,7 @@ import {
   type ExpenseForm,
   type ServiceExpense,
 } from './expenseRules';
+import { Form } from '../../ui/Form';
 
 /** The extra costs the doctor reports for one service, with an optional receipt. */
 export function DoctorExpensesScreen() {
@@ -166,63 +167,65 @@ export function DoctorExpensesScreen() {
             <ExpenseCard key={String(expense.id)} expense={expense} onDelete={() => handleDelete(expense.id)} />
           ))}
           {formOpen ? (
-            <Card style={styles.card} testID="expense-form">
-              <Text style={styles.cardTitle}>Nuevo gasto</Text>
-              <Text style={styles.label}>Tipo de gasto</Text>
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-                {EXPENSE_TYPES.map((type) => (
-                  <Chip
-                    key={type.value}
-                    label={type.label}
-                    icon={type.icon}
-                    selected={form.expense_type === type.value}
-                    onPress={() => set({ expense_type: type.value })}
-                    testID={`expense-type-${type.value}`}
-                  />
-                ))}
-              </ScrollView>
-              <FormInput
-                label="Descripción"
-                value={form.description}
-                onChangeText={(description) => {
-                  set({ description });
-                  fields.clear('description');
-                }}
-                error={fields.errorOf('description')}
-                placeholder="Ej. Caseta Tlalpan-Pedregal"
-                maxLength={255}
-                testID="expense-description"
-              />
-              <FormInput
-                label="Monto (MXN)"
-                value={form.amount}
-                onChangeText={(amount) => {
-                  set({ amount });
-                  fields.clear('amount');
-                }}
-                error={fields.errorOf('amount')}
-                keyboardType="decimal-pad"
-                placeholder="0.00"
-                testID="expense-amount"
-              />
-              <SwitchRow
-                label="Lo cubre la aseguradora"
-                value={form.covered_by_insurance}
-                onValueChange={(covered_by_insurance) => set({ covered_by_insurance })}
-                style={styles.toggle}
-              />
-              <Pressable onPress={handlePickReceipt} accessibilityRole="button" style={styles.receipt} testID="expense-receipt">
-                <Ionicons name="attach" size={18} color={COLORS.primary} />
-                <Text style={styles.receiptText}>
-                  {form.receipt ? `Comprobante: ${form.receipt.name}` : 'Adjuntar comprobante (opcional)'}
-                </Text>
-              </Pressable>
-              <WriteNotice state={add.outcome} onRetry={retry} showRefusal={false} testID="expense-write" />
-              <View style={styles.footer}>
-                <PrimaryButton label="Cancelar" variant="outline" onPress={() => setFormOpen(false)} style={styles.one} />
-                <PrimaryButton label="Registrar gasto" onPress={handleSubmit} loading={add.busy} style={styles.two} testID="expense-submit" />
-              </View>
-            </Card>
+            <Form onSubmit={handleSubmit}>
+              <Card style={styles.card} testID="expense-form">
+                <Text style={styles.cardTitle}>Nuevo gasto</Text>
+                <Text style={styles.label}>Tipo de gasto</Text>
+                <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+                  {EXPENSE_TYPES.map((type) => (
+                    <Chip
+                      key={type.value}
+                      label={type.label}
+                      icon={type.icon}
+                      selected={form.expense_type === type.value}
+                      onPress={() => set({ expense_type: type.value })}
+                      testID={`expense-type-${type.value}`}
+                    />
+                  ))}
+                </ScrollView>
+                <FormInput
+                  label="Descripción"
+                  value={form.description}
+                  onChangeText={(description) => {
+                    set({ description });
+                    fields.clear('description');
+                  }}
+                  error={fields.errorOf('description')}
+                  placeholder="Ej. Caseta Tlalpan-Pedregal"
+                  maxLength={255}
+                  testID="expense-description"
+                />
+                <FormInput
+                  label="Monto (MXN)"
+                  value={form.amount}
+                  onChangeText={(amount) => {
+                    set({ amount });
+                    fields.clear('amount');
+                  }}
+                  error={fields.errorOf('amount')}
+                  keyboardType="decimal-pad"
+                  placeholder="0.00"
+                  testID="expense-amount"
+                />
+                <SwitchRow
+                  label="Lo cubre la aseguradora"
+                  value={form.covered_by_insurance}
+                  onValueChange={(covered_by_insurance) => set({ covered_by_insurance })}
+                  style={styles.toggle}
+                />
+                <Pressable onPress={handlePickReceipt} accessibilityRole="button" style={styles.receipt} testID="expense-receipt">
+                  <Ionicons name="attach" size={18} color={COLORS.primary} />
+                  <Text style={styles.receiptText}>
+                    {form.receipt ? `Comprobante: ${form.receipt.name}` : 'Adjuntar comprobante (opcional)'}
+                  </Text>
+                </Pressable>
+                <WriteNotice state={add.outcome} onRetry={retry} showRefusal={false} testID="expense-write" />
+                <View style={styles.footer}>
+                  <PrimaryButton label="Cancelar" variant="outline" onPress={() => setFormOpen(false)} style={styles.one} />
+                  <PrimaryButton label="Registrar gasto" onPress={handleSubmit} loading={add.busy} style={styles.two} testID="expense-submit" />
+                </View>
+              </Card>
+            </Form>
           ) : null}
         </ScrollView>
       )}

@@ -369,7 +369,7 @@ export function DoctorProfileScreen() {
         </View>
       </ScrollView>
 
-      <BottomSheet
+      <BottomSheet onSubmit={savePersonal}
         visible={sheet === 'personal'}
         onClose={closeSheet}
         title="Editar datos personales"
@@ -406,7 +406,7 @@ export function DoctorProfileScreen() {
         <WriteNotice state={personalWrite.outcome} onRetry={savePersonal} showRefusal={false} testID="personal-write" />
       </BottomSheet>
 
-      <BottomSheet
+      <BottomSheet onSubmit={saveProfessional}
         visible={sheet === 'professional'}
         onClose={closeSheet}
         title="Perfil profesional"
@@ -491,7 +491,7 @@ const styles = StyleSheet.create({
   headerText: { color: COLORS.white, fontSize: FONT_SIZE.sm, textAlign: 'center', paddingHorizontal: SPACING.lg },
   star: { color: '#FBBF24' },
   body: { padding: SPACING.lg, gap: SPACING.lg },
-  slots: { flexDirection: 'row', gap: SPACING.md },
+  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md },
   hint: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   muted: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   link: { fontSize: FONT_SIZE.md, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },

@@ -58,9 +58,7 @@ function Slot({ label, uri, busy, emptyIcon, emptyText, onPress, onView, onLongP
         </View>
       )}
       <View style={styles.strip}>
-        <Text style={styles.stripText} numberOfLines={1}>
-          {label}
-        </Text>
+        <Text style={styles.stripText}>{label}</Text>
       </View>
     </Pressable>
   );
@@ -151,9 +149,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // two side by side while they fit; taller when large text needs it
   slot: {
-    flex: 1,
-    height: 120,
+    flexGrow: 1,
+    flexBasis: 130,
+    minHeight: 120,
     borderRadius: RADIUS.md,
     borderWidth: 1.5,
     borderStyle: 'dashed',
@@ -163,8 +163,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptySlot: { alignItems: 'center', gap: 2, paddingBottom: SPACING.lg },
-  slotLabel: { fontSize: FONT_SIZE.sm, color: COLORS.text, fontWeight: FONT_WEIGHT.semibold },
+  emptySlot: { alignItems: 'center', gap: 2, paddingTop: SPACING.sm, paddingBottom: SPACING.xxxl, paddingHorizontal: SPACING.xs },
+  slotLabel: { fontSize: FONT_SIZE.sm, color: COLORS.text, fontWeight: FONT_WEIGHT.semibold, textAlign: 'center' },
   slotAction: { fontSize: FONT_SIZE.xs, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
   veilText: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },

@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
   card: { padding: SPACING.lg, gap: SPACING.xs },
   sectionTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, flexShrink: 1 },
   todayLabel: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, marginTop: SPACING.xs },
-  quickRow: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.md },
   quickButton: {
     flex: 1,
     flexDirection: 'row',
@@ -250,7 +250,8 @@ const styles = StyleSheet.create({
     padding: SPACING.sm,
   },
   quickText: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, flexShrink: 1 },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.sm, marginBottom: SPACING.sm },
+  // the add button goes under the title when large text leaves no room beside it
+  cardHeader: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.sm, marginBottom: SPACING.sm },
   italic: { fontStyle: 'italic', color: COLORS.textLight, fontSize: FONT_SIZE.sm },
   blockRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.sm },
   flex: { flex: 1 },
@@ -269,5 +270,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.xs,
   },
-  addText: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold },
+  addText: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, flexShrink: 1 },
 });

@@ -93,7 +93,7 @@ export function ScheduleSheet({ visible, editing, form, saving, notice, onChange
   const set = (patch: Partial<ScheduleForm>) => onChange({ ...form, ...patch });
   const count = form.days_of_week.length;
   return (
-    <BottomSheet
+    <BottomSheet onSubmit={onSave}
       visible={visible}
       onClose={onClose}
       title={editing ? 'Editar horario' : 'Agregar horario'}
@@ -160,7 +160,7 @@ type QuickSheetProps = {
 export function QuickExceptionSheet({ quick, saving, notice, onReason, onPick, onClose, onSave }: QuickSheetProps) {
   const blocked = quick?.is_blocked !== false;
   return (
-    <BottomSheet
+    <BottomSheet onSubmit={onSave}
       visible={quick !== null}
       onClose={onClose}
       title={blocked ? 'Hoy no puedo' : 'Hoy sí puedo'}
@@ -260,7 +260,7 @@ type PeriodSheetProps = {
 export function PeriodSheet({ form, saving, minDate, notice, onChange, onPick, onClose, onSave }: PeriodSheetProps) {
   const set = (patch: Partial<PeriodForm>) => form && onChange({ ...form, ...patch });
   return (
-    <BottomSheet
+    <BottomSheet onSubmit={onSave}
       visible={form !== null}
       onClose={onClose}
       title="Periodo temporal"
@@ -302,12 +302,14 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
   hint: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },
-  row: { flexDirection: 'row', gap: SPACING.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  dayRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  // seven round days across; with large text they grow with their names and wrap
+  dayRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: SPACING.xs },
   dayChip: {
-    width: 42,
-    height: 42,
+    minWidth: 42,
+    minHeight: 42,
+    paddingHorizontal: 4,
     borderRadius: 21,
     borderWidth: 1,
     borderColor: COLORS.border,
@@ -318,7 +320,7 @@ const styles = StyleSheet.create({
   dayChipOn: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   dayText: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
   dayTextOn: { color: COLORS.white },
-  timeButton: { flex: 1, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, padding: SPACING.md, gap: SPACING.xs },
+  timeButton: { flexGrow: 1, flexBasis: 120, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, padding: SPACING.md, gap: SPACING.xs },
   timeLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   timeValueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   timeValue: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },

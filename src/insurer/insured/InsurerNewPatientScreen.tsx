@@ -32,6 +32,7 @@ import {
   type FieldMessages,
   type RegistrationForm,
 } from './registrationRules';
+import { Form } from '../../ui/Form';
 
 type TextField = Exclude<keyof RegistrationForm, 'gender' | 'birth_state'>;
 
@@ -167,6 +168,7 @@ export default function InsurerNewPatientScreen() {
       keyboardShouldPersistTaps="handled"
       testID="new-insured"
     >
+      <Form onSubmit={() => (checking || checkFailed ? undefined : submit())}>
       <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         Nuevo asegurado
       </Text>
@@ -225,6 +227,7 @@ export default function InsurerNewPatientScreen() {
         disabled={checking || checkFailed}
         testID="new-insured-submit"
       />
+    </Form>
     </ScrollView>
   );
 }

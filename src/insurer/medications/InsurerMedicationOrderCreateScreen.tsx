@@ -26,6 +26,7 @@ import { WriteNotice } from '../../ui/WriteNotice';
 import { apiError } from './medicationRules';
 import { medicationScreenStyles as s } from './medicationScreenStyles';
 import { coverageAmountError, linesFromPrefill, orderReady, orderRequest, quantityError, type OrderLine } from './orderCreateRules';
+import { Form } from '../../ui/Form';
 
 export { medicationScreenStyles } from './medicationScreenStyles';
 
@@ -133,116 +134,118 @@ export function InsurerMedicationOrderCreateScreen() {
   return (
     <View style={s.screen}>
       {header}
-      <ScrollView ref={scroll} contentContainerStyle={s.page} keyboardShouldPersistTaps="handled">
-        {prefill ? (
-          <Card style={s.card}>
-            <Text style={s.title}>{`Consulta ${prefill.service.expediente_number ?? 'sin expediente'}`}</Text>
-            <Text style={s.text}>{`Paciente: ${prefill.patient_name ?? '—'}`}</Text>
-            <Text style={s.muted}>{`Aseguradora: ${prefill.insurer_name ?? '—'}${entity}`}</Text>
-            <Text style={s.muted}>{`Entrega: ${prefill.delivery_address ?? '—'}`}</Text>
-            <Text style={s.muted}>{`Teléfono: ${prefill.contact_phone ?? '—'}`}</Text>
-            <Text style={s.muted}>{`Envío: ${deliveryFeeText(prefill.delivery_fee, tenantFee)}`}</Text>
-            {!canOrder && prefill.blocked_reason ? <Text style={s.warning}>{prefill.blocked_reason}</Text> : null}
-          </Card>
-        ) : null}
-        {existingId !== null ? (
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => navigation.navigate('InsurerMedicationOrder', { orderId: existingId })}
-            hitSlop={8}
-          >
-            <Text style={s.link}>Ver pedido existente</Text>
-          </Pressable>
-        ) : null}
-        {canOrder ? (
-          <>
+      <Form onSubmit={submit}>
+        <ScrollView ref={scroll} contentContainerStyle={s.page} keyboardShouldPersistTaps="handled">
+          {prefill ? (
             <Card style={s.card}>
-              <FormInput
-                label="Nuevo número de expediente de medicamentos"
-                required
-                accessibilityLabel="Nuevo número de expediente de medicamentos"
-                value={expediente}
-                onChangeText={setExpediente}
-                onBlur={() => setTouched(true)}
-                autoCapitalize="characters"
-                maxLength={60}
-                keyboardType={digits === null ? 'default' : 'number-pad'}
-                placeholder={expedientePlaceholder(digits) ?? 'Ej. MED-2026-0001'}
-                error={touched && expedienteMessage ? expedienteMessage : undefined}
-              />
-              <Text style={s.label}>Cobertura de medicamentos</Text>
-              <View style={s.chips}>
-                {COVERAGE_CHOICES.map((option) => (
-                  <Chip key={option.key} label={option.label} selected={choice === option.key} onPress={() => setChoice(option.key)} />
-                ))}
-              </View>
-              {choice === 'other' ? (
+              <Text style={s.title}>{`Consulta ${prefill.service.expediente_number ?? 'sin expediente'}`}</Text>
+              <Text style={s.text}>{`Paciente: ${prefill.patient_name ?? '—'}`}</Text>
+              <Text style={s.muted}>{`Aseguradora: ${prefill.insurer_name ?? '—'}${entity}`}</Text>
+              <Text style={s.muted}>{`Entrega: ${prefill.delivery_address ?? '—'}`}</Text>
+              <Text style={s.muted}>{`Teléfono: ${prefill.contact_phone ?? '—'}`}</Text>
+              <Text style={s.muted}>{`Envío: ${deliveryFeeText(prefill.delivery_fee, tenantFee)}`}</Text>
+              {!canOrder && prefill.blocked_reason ? <Text style={s.warning}>{prefill.blocked_reason}</Text> : null}
+            </Card>
+          ) : null}
+          {existingId !== null ? (
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => navigation.navigate('InsurerMedicationOrder', { orderId: existingId })}
+              hitSlop={8}
+            >
+              <Text style={s.link}>Ver pedido existente</Text>
+            </Pressable>
+          ) : null}
+          {canOrder ? (
+            <>
+              <Card style={s.card}>
                 <FormInput
-                  label="Monto de cobertura"
-                  value={amountText}
-                  onChangeText={setAmountText}
-                  keyboardType="decimal-pad"
-                  placeholder="Monto en pesos"
-                  error={coverageAmountError(choice, amountText) ?? undefined}
+                  label="Nuevo número de expediente de medicamentos"
+                  required
+                  accessibilityLabel="Nuevo número de expediente de medicamentos"
+                  value={expediente}
+                  onChangeText={setExpediente}
+                  onBlur={() => setTouched(true)}
+                  autoCapitalize="characters"
+                  maxLength={60}
+                  keyboardType={digits === null ? 'default' : 'number-pad'}
+                  placeholder={expedientePlaceholder(digits) ?? 'Ej. MED-2026-0001'}
+                  error={touched && expedienteMessage ? expedienteMessage : undefined}
                 />
-              ) : (
-                <Text style={s.muted}>Cubre el total de los medicamentos.</Text>
-              )}
-            </Card>
-            <Card style={s.card}>
-              <Text style={s.title}>Medicamentos de la receta</Text>
-              {lines.map((line, index) => (
-                <View key={String(line.prescription_item_id)} style={s.row}>
-                  <Switch
-                    value={line.include}
-                    onValueChange={(include) => setLine(index, { include })}
-                    accessibilityLabel={`Incluir ${line.medication_name}`}
-                    accessibilityState={{ checked: line.include }}
-                  />
-                  <View style={s.grow}>
-                    <Text style={s.text}>{line.medication_name}</Text>
-                    {line.presentation ? <Text style={s.muted}>{line.presentation}</Text> : null}
-                  </View>
-                  <View style={s.quantity}>
-                    <FormInput
-                      accessibilityLabel={`Cantidad de ${line.medication_name}`}
-                      value={line.quantity}
-                      onChangeText={(quantity) => setLine(index, { quantity })}
-                      error={quantityError(line) ?? undefined}
-                      keyboardType="number-pad"
-                      placeholder="Cant."
-                      editable={line.include}
-                    />
-                  </View>
+                <Text style={s.label}>Cobertura de medicamentos</Text>
+                <View style={s.chips}>
+                  {COVERAGE_CHOICES.map((option) => (
+                    <Chip key={option.key} label={option.label} selected={choice === option.key} onPress={() => setChoice(option.key)} />
+                  ))}
                 </View>
-              ))}
-              <FormInput
-                accessibilityLabel="Notas para la central"
-                value={notes}
-                onChangeText={setNotes}
-                multiline
-                maxLength={1000}
-                placeholder="Notas para la central (opcional)"
-              />
-            </Card>
-          </>
-        ) : null}
-        {error ? (
-          <Text style={s.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-            {error}
-          </Text>
-        ) : null}
-        <WriteNotice state={create.outcome} onRetry={() => create.retry()} showRefusal={false} testID="medication-order-write" />
-        {canOrder ? (
-          <PrimaryButton
-            label={sending ? 'Enviando…' : 'Enviar pedido a la central'}
-            onPress={submit}
-            disabled={!ready || sending}
-            style={[s.button, !ready || sending ? s.buttonDisabled : null]}
-            testID="medication-order-send"
-          />
-        ) : null}
-      </ScrollView>
+                {choice === 'other' ? (
+                  <FormInput
+                    label="Monto de cobertura"
+                    value={amountText}
+                    onChangeText={setAmountText}
+                    keyboardType="decimal-pad"
+                    placeholder="Monto en pesos"
+                    error={coverageAmountError(choice, amountText) ?? undefined}
+                  />
+                ) : (
+                  <Text style={s.muted}>Cubre el total de los medicamentos.</Text>
+                )}
+              </Card>
+              <Card style={s.card}>
+                <Text style={s.title}>Medicamentos de la receta</Text>
+                {lines.map((line, index) => (
+                  <View key={String(line.prescription_item_id)} style={s.row}>
+                    <Switch
+                      value={line.include}
+                      onValueChange={(include) => setLine(index, { include })}
+                      accessibilityLabel={`Incluir ${line.medication_name}`}
+                      accessibilityState={{ checked: line.include }}
+                    />
+                    <View style={s.grow}>
+                      <Text style={s.text}>{line.medication_name}</Text>
+                      {line.presentation ? <Text style={s.muted}>{line.presentation}</Text> : null}
+                    </View>
+                    <View style={s.quantity}>
+                      <FormInput
+                        accessibilityLabel={`Cantidad de ${line.medication_name}`}
+                        value={line.quantity}
+                        onChangeText={(quantity) => setLine(index, { quantity })}
+                        error={quantityError(line) ?? undefined}
+                        keyboardType="number-pad"
+                        placeholder="Cant."
+                        editable={line.include}
+                      />
+                    </View>
+                  </View>
+                ))}
+                <FormInput
+                  accessibilityLabel="Notas para la central"
+                  value={notes}
+                  onChangeText={setNotes}
+                  multiline
+                  maxLength={1000}
+                  placeholder="Notas para la central (opcional)"
+                />
+              </Card>
+            </>
+          ) : null}
+          {error ? (
+            <Text style={s.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+              {error}
+            </Text>
+          ) : null}
+          <WriteNotice state={create.outcome} onRetry={() => create.retry()} showRefusal={false} testID="medication-order-write" />
+          {canOrder ? (
+            <PrimaryButton
+              label={sending ? 'Enviando…' : 'Enviar pedido a la central'}
+              onPress={submit}
+              disabled={!ready || sending}
+              style={[s.button, !ready || sending ? s.buttonDisabled : null]}
+              testID="medication-order-send"
+            />
+          ) : null}
+        </ScrollView>
+      </Form>
     </View>
   );
 }

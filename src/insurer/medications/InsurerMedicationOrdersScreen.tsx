@@ -31,7 +31,7 @@ function OrderRow({ order, onOpen }: { order: MedicationOrder; onOpen: () => voi
     <Card onPress={onOpen} style={s.card}>
       <Text style={s.title}>{`Exp. ${order.expediente_number ?? 'sin número'}`}</Text>
       <Text style={s.text}>{medicationStatusLabel(order.status)}</Text>
-      <Text style={s.muted} numberOfLines={2}>
+      <Text style={s.muted}>
         {names}
       </Text>
       {showsExcess(order) ? (
@@ -112,7 +112,7 @@ export function InsurerMedicationOrdersScreen() {
         emptyTitle="No hay pedidos de medicamentos."
         renderItem={({ item }) => <OrderRow order={item} onOpen={() => navigation.navigate('InsurerMedicationOrder', { orderId: item.id })} />}
       />
-      <SheetModal visible={pickerOpen} label="Consulta terminada con receta" onRequestClose={closePicker}>
+      <SheetModal visible={pickerOpen} label="Consulta terminada con receta" onRequestClose={closePicker} avoidKeyboard={false}>
         <KeyboardAvoidingView
           behavior="padding"
           style={[s.screen, { paddingTop: Math.max(insets.top, StatusBar.currentHeight ?? 0), paddingBottom: insets.bottom }]}
@@ -170,7 +170,7 @@ export function InsurerMedicationOrdersScreen() {
                     }}
                   >
                     <Text style={s.text}>{`${item.expediente_number ?? 'Sin expediente'} · ${item.patient_name ?? 'Paciente'}`}</Text>
-                    <Text style={s.muted} numberOfLines={2}>
+                    <Text style={s.muted}>
                       {(item.medications ?? []).join(', ')}
                     </Text>
                   </Card>

@@ -9,7 +9,7 @@ import { useLoad } from '../../core/hooks/useLoad';
 import { usePager } from '../../core/hooks/usePager';
 import { showAlert } from '../../core/platform/alert';
 import { insurerStatusLabel } from '../../core/serviceVocabulary';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, RADIUS, SPACING } from '../../core/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
@@ -180,7 +180,7 @@ export default function InsurerServicesReportScreen({ navigation }: Props) {
           testID="report-period-button"
         >
           <Ionicons name="calendar-outline" size={18} color={COLORS.primary} />
-          <Text style={styles.filterText} numberOfLines={2}>
+          <Text style={styles.filterText}>
             {periodLabel(period)}
           </Text>
           <Ionicons name="chevron-down" size={16} color={COLORS.textLight} />
@@ -196,7 +196,7 @@ export default function InsurerServicesReportScreen({ navigation }: Props) {
             testID="report-entity-button"
           >
             <Ionicons name="business-outline" size={18} color={COLORS.primary} />
-            <Text style={styles.filterText} numberOfLines={2}>
+            <Text style={styles.filterText}>
               {entity ? entity.razon_social : 'Todas las R.S.'}
             </Text>
             <Ionicons name="chevron-down" size={16} color={COLORS.textLight} />
@@ -345,7 +345,7 @@ function Figures({ kpis }: { kpis: ReportKpis }) {
 function Count({ label, value, color = COLORS.text }: { label: string; value: string; color?: string }) {
   return (
     <View style={styles.box}>
-      <Text style={[styles.countValue, { color }]}>{value}</Text>
+      <Text style={[styles.countValue, { color: legibleOn(color) }]}>{value}</Text>
       <Text style={styles.boxLabel}>{label}</Text>
     </View>
   );

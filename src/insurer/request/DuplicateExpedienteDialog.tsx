@@ -67,6 +67,8 @@ export default function DuplicateExpedienteDialog({ conflict, submitting = false
       onRequestClose={() => {
         if (!submitting) onClose();
       }}
+      busy={submitting}
+      label={active ? 'Ya hay una consulta activa con este expediente' : 'Este expediente ya tuvo una consulta'}
       testID="duplicate-expediente-dialog"
       style={{ maxHeight: height * 0.9 - insets.bottom, marginBottom: insets.bottom }}
     >

@@ -42,6 +42,8 @@ import { WizardConfirmStep } from './WizardConfirmStep';
 import { WizardPersonStep, type SearchBy } from './WizardPersonStep';
 import { WizardPlaceStep } from './WizardPlaceStep';
 import { wizardStyles as styles } from './wizardStyles';
+import { Form } from '../../ui/Form';
+import { stepItemProps, stepListProps } from '../../ui/steps';
 
 type Rec = Record<string, unknown>;
 type Step = 1 | 2 | 3 | 4;
@@ -305,13 +307,13 @@ export function InsurerNewServiceScreen() {
   const back = () => setStep((s) => (s > 1 ? ((s - 1) as Step) : s));
 
   const stepHeader = (
-    <View style={styles.steps}>
+    <View style={styles.steps} {...stepListProps('Pasos de la solicitud')}>
       {STEP_LABELS.map((label, index) => {
         const n = (index + 1) as Step;
         const done = n < step;
         const filled = n <= step;
         return (
-          <View key={label} style={styles.stepItem}>
+          <View key={label} style={styles.stepItem} {...stepItemProps({ n, count: STEP_LABELS.length, label, current: n === step, done })}>
             <View style={[styles.dot, filled && styles.dotFilled]}>
               {done ? <Ionicons name="checkmark" size={14} color="#FFFFFF" /> : <Text style={[styles.dotText, filled && styles.dotTextFilled]}>{n}</Text>}
             </View>
@@ -362,58 +364,64 @@ export function InsurerNewServiceScreen() {
           </View>
         ) : null}
         {step === 1 ? (
-          <WizardPersonStep
-            form={form}
-            patch={patch}
-            entities={entities}
-            entity={entity}
-            onEntity={setEntity}
-            digits={digits}
-            expedienteError={shownExpedienteError}
-            searchBy={searchBy}
-            onSearchBy={setSearchBy}
-            searching={searching}
-            searchedFor={searchedFor}
-            onSearch={handleSearch}
-            onPaste={() => setPasteOpen(true)}
-            onContinue={continueFromPerson}
-            errorOf={fields.errorOf}
-            clear={fields.clear}
-          />
+          <Form onSubmit={continueFromPerson}>
+            <WizardPersonStep
+              form={form}
+              patch={patch}
+              entities={entities}
+              entity={entity}
+              onEntity={setEntity}
+              digits={digits}
+              expedienteError={shownExpedienteError}
+              searchBy={searchBy}
+              onSearchBy={setSearchBy}
+              searching={searching}
+              searchedFor={searchedFor}
+              onSearch={handleSearch}
+              onPaste={() => setPasteOpen(true)}
+              onContinue={continueFromPerson}
+              errorOf={fields.errorOf}
+              clear={fields.clear}
+            />
+          </Form>
         ) : step === 2 ? (
           step2
         ) : step === 3 && type ? (
-          <WizardPlaceStep
-            type={type}
-            form={form}
-            patch={patch}
-            hasPoint={point !== null}
-            geocoding={geocoding}
-            onGeocode={handleGeocode}
-            onPickOnMap={() => setPickerOpen(true)}
-            onNearbyMap={() => setNearbyOpen(true)}
-            onBack={back}
-            onContinue={goToNearby}
-            errorOf={fields.errorOf}
-            clear={fields.clear}
-          />
+          <Form onSubmit={goToNearby}>
+            <WizardPlaceStep
+              type={type}
+              form={form}
+              patch={patch}
+              hasPoint={point !== null}
+              geocoding={geocoding}
+              onGeocode={handleGeocode}
+              onPickOnMap={() => setPickerOpen(true)}
+              onNearbyMap={() => setNearbyOpen(true)}
+              onBack={back}
+              onContinue={goToNearby}
+              errorOf={fields.errorOf}
+              clear={fields.clear}
+            />
+          </Form>
         ) : step === 4 && type ? (
-          <WizardConfirmStep
-            type={type}
-            form={form}
-            whom={whom}
-            providers={providers}
-            onCopay={(copay) => {
-              fields.clear('copay');
-              patch({ copay });
-            }}
-            copayError={fields.errorOf('copay')}
-            sending={create.busy}
-            write={create.outcome}
-            onRetry={retry}
-            onBack={back}
-            onCreate={submit}
-          />
+          <Form onSubmit={submit}>
+            <WizardConfirmStep
+              type={type}
+              form={form}
+              whom={whom}
+              providers={providers}
+              onCopay={(copay) => {
+                fields.clear('copay');
+                patch({ copay });
+              }}
+              copayError={fields.errorOf('copay')}
+              sending={create.busy}
+              write={create.outcome}
+              onRetry={retry}
+              onBack={back}
+              onCreate={submit}
+            />
+          </Form>
         ) : null}
       </ScrollView>
       <PasteIntakeModal

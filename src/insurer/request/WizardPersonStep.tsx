@@ -130,6 +130,7 @@ export function WizardPersonStep(props: Props) {
                 autoCapitalize={props.searchBy === 'name' ? 'words' : props.searchBy === 'policy' ? 'none' : 'characters'}
                 value={form.query}
                 onChangeText={(query) => patch({ query })}
+                returnKeyType="search"
                 onSubmitEditing={() => void props.onSearch()}
                 testID="wizard-search"
               />

@@ -16,7 +16,8 @@ export const wizardStyles = StyleSheet.create({
   dotTextFilled: { color: '#FFFFFF' },
   stepLabel: { fontSize: FONT_SIZE.xs, color: COLORS.textLight },
   stepLabelCurrent: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },
-  row: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'flex-start' },
+  // side by side while they fit; with large text the next one goes below
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, alignItems: 'flex-start' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   searchRow: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'center' },
   grow: { flex: 1 },

@@ -50,15 +50,21 @@ function HistoryCard({ row, onPress }: { row: PatientService; onPress: () => voi
       {provider ? <Text style={patientStyles.muted}>{provider}</Text> : null}
       <View style={styles.top}>
         <Text style={[styles.total, styles.grow]}>{`Total: ${formatCurrency(historyAmount(row))}`}</Text>
-        <Text>{ratingStars(row.rating)}</Text>
+        {ratingStars(row.rating) ? (
+          // the stars are seen; a screen reader hears the rating in words
+          <Text role="img" aria-label={`Calificación: ${ratingStars(row.rating).length / '⭐'.length} de 5`}>
+            {ratingStars(row.rating)}
+          </Text>
+        ) : null}
       </View>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  grow: { flex: 1 },
+  // the status goes under the title when both do not fit on one line
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   status: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold },
   total: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, marginTop: SPACING.xs },
 });

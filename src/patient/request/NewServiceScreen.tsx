@@ -46,6 +46,7 @@ import {
   type RequestServiceType,
 } from './newServiceRules';
 import { selection } from '../../ui/selection';
+import { Form } from '../../ui/Form';
 
 type FamilyMember = { id: Id; name?: string; relationship?: string };
 
@@ -260,22 +261,25 @@ export function NewServiceScreen({ navigation }: PatientScreenProps<'NewService'
         ) : null}
         {modality === 'scheduled' ? (
           <Section title="Fecha de la cita">
-            <FormInput
-              value={date}
-              onChangeText={(text) => {
-                setDate(text);
-                dateField.clear('date');
-                // the slots found belong to the date they were searched for
-                if (text.trim() !== date.trim()) {
-                  setSlots([]);
-                  setSlotId(null);
-                }
-              }}
-              error={dateField.errorOf('date')}
-              placeholder={`${DATE_FORMAT} (ej: 2026-04-15)`}
-              accessibilityLabel="Fecha de la cita"
-              testID="slot-date"
-            />
+            {/* Enter in the date looks for its free times, as the button under it does */}
+            <Form onSubmit={searchSlots}>
+              <FormInput
+                value={date}
+                onChangeText={(text) => {
+                  setDate(text);
+                  dateField.clear('date');
+                  // the slots found belong to the date they were searched for
+                  if (text.trim() !== date.trim()) {
+                    setSlots([]);
+                    setSlotId(null);
+                  }
+                }}
+                error={dateField.errorOf('date')}
+                placeholder={`${DATE_FORMAT} (ej: 2026-04-15)`}
+                accessibilityLabel="Fecha de la cita"
+                testID="slot-date"
+              />
+            </Form>
             <PrimaryButton label="Buscar disponibilidad" variant="outline" onPress={searchSlots} loading={searching} testID="search-slots" />
             {slots.map((slot) => (
               <Pressable

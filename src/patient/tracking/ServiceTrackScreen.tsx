@@ -168,7 +168,7 @@ export function ServiceTrackScreen({ navigation, route }: PatientScreenProps<'Se
     <View style={patientStyles.screen} testID="service-track-screen">
       {header}
       {/* the keyboard scrolls it too: its content may have nothing else that takes the focus */}
-      <ScrollView contentContainerStyle={styles.content} tabIndex={0} accessibilityLabel="Seguimiento del servicio">
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0} role="region" accessibilityLabel="Seguimiento del servicio">
         {record.refreshError ? <LoadNotice message={record.refreshError} onRetry={() => void reload()} testID="track-refresh-error" /> : null}
         {service.status === 'in_transit' && home ? (
           <View>

@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import {
-  KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -31,6 +29,7 @@ import {
   statusLine,
   usableState,
 } from './deletionRules';
+import { SheetModal } from '../../ui/SheetModal';
 
 function Blockers({ list }: { list: DeletionBlocker[] | null | undefined }) {
   const texts = blockerTexts(list);
@@ -184,9 +183,7 @@ export function AccountDeletionCard() {
         </>
       )}
 
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={closeSheet} accessibilityLabel={DELETION_TEXT.title}>
-        <KeyboardAvoidingView behavior="padding" style={styles.layer}>
-          <Pressable style={styles.backdrop} onPress={closeSheet} accessibilityRole="button" accessibilityLabel={DELETION_TEXT.back} />
+      <SheetModal visible={sheetOpen} label={DELETION_TEXT.title} onRequestClose={closeSheet} busy={busy}>
           <View style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]} testID="account-deletion-sheet">
             <ScrollView contentContainerStyle={styles.sheetBody} keyboardShouldPersistTaps="handled">
               <Text style={styles.sheetTitle}>{DELETION_TEXT.title}</Text>
@@ -202,6 +199,9 @@ export function AccountDeletionCard() {
               <Blockers list={state.blockers} />
               <Text style={styles.label}>{DELETION_TEXT.password}</Text>
               <TextInput
+                // Enter sends, as the button beside it does
+                returnKeyType="done"
+                onSubmitEditing={() => void submit()}
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry
@@ -247,8 +247,7 @@ export function AccountDeletionCard() {
               />
             </View>
           </View>
-        </KeyboardAvoidingView>
-      </Modal>
+      </SheetModal>
     </View>
   );
 }
@@ -268,8 +267,6 @@ const styles = StyleSheet.create({
   cancel: { alignSelf: 'flex-start', marginTop: SPACING.xs },
   link: { alignSelf: 'flex-start', paddingVertical: SPACING.xs },
   linkText: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.danger },
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.overlay },
   sheet: {
     maxHeight: '90%',
     backgroundColor: COLORS.surface,

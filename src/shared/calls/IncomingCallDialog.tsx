@@ -15,7 +15,7 @@ type Props = {
 /** The dialog of a ringing internal call; its code arrives with the first call that rings. */
 export function IncomingCallDialog({ visible, callerName, problem, declining, onAnswer, onDecline }: Props) {
   return (
-    <DialogCard visible={visible} onRequestClose={onDecline} label="Llamada entrante" testID="incoming-call" style={styles.card}>
+    <DialogCard visible={visible} onRequestClose={onDecline} keepOpen label="Llamada entrante" testID="incoming-call" style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
         Llamada entrante
       </Text>

@@ -14,6 +14,7 @@ import { showAlert } from '../../core/platform/alert';
 import { PERMISSION_DENIED_TEXT, useMayShow } from '../../core/session/adminPermissions';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Chip } from '../../ui/Chip';
+import { Form } from '../../ui/Form';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 
@@ -150,94 +151,96 @@ function SettlementFields({ service, onSaved, onStale, reason, setReason }: Prop
   };
 
   return (
-    <View style={styles.form} testID="cancellation-settlement-form">
-      <Text style={styles.title} maxFontSizeMultiplier={SCALE}>Liquidación de consulta cancelada</Text>
-      <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>
-        {`${service.cancellation_settled_at ? 'Acuerdo registrado' : 'Pago pendiente de definición por administración'}. No se requiere nota clínica ni receta.`}
-      </Text>
-      {defaults ? (
-        <Text style={styles.amber} maxFontSizeMultiplier={SCALE} testID="cancellation-defaults-hint">
-          {defaults.doctor_departed
-            ? `El médico ya había salido: se propone costo muerto completo${serverLabel(defaults.variant_label) ? ` (${serverLabel(defaults.variant_label)})` : ''}. Puedes editarlo.`
-            : 'El médico aún no salía: se propone sin pago ni cargo.'}
+    <Form onSubmit={save}>
+      <View style={styles.form} testID="cancellation-settlement-form">
+        <Text style={styles.title} maxFontSizeMultiplier={SCALE}>Liquidación de consulta cancelada</Text>
+        <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>
+          {`${service.cancellation_settled_at ? 'Acuerdo registrado' : 'Pago pendiente de definición por administración'}. No se requiere nota clínica ni receta.`}
         </Text>
-      ) : null}
-      {defaults?.insurer_amount_source === 'unconfigured' ? (
-        <Text style={styles.amber} maxFontSizeMultiplier={SCALE} testID="cancellation-unconfigured-hint">
-          No hay tarifa configurada para cobrar a la aseguradora (convenio ni costo de consulta por defecto en Ajustes › Configuración de pagos; con medicamentos, Catálogo › Medicamentos). Captura el cargo acordado.
-        </Text>
-      ) : null}
-      {service.cancellation_settlement_reason ? (
-        <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{`Motivo registrado: ${String(service.cancellation_settlement_reason)}`}</Text>
-      ) : null}
-      {paid ? (
-        <Text style={styles.warning} maxFontSizeMultiplier={SCALE}>Ya hay un pago registrado. Revierte el pago antes de corregir.</Text>
-      ) : !maySettle ? (
-        <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{PERMISSION_DENIED_TEXT.process_settlements}</Text>
-      ) : (
-        <>
-          <View style={styles.chips}>
-            {PAYMENT_MODES.map((m) => (
-              <Chip key={m.value} label={m.label} selected={mode === m.value} onPress={() => setMode(m.value)} testID={`settlement-mode-${m.value}`} />
-            ))}
-          </View>
-          {mode === 'partial' ? (
+        {defaults ? (
+          <Text style={styles.amber} maxFontSizeMultiplier={SCALE} testID="cancellation-defaults-hint">
+            {defaults.doctor_departed
+              ? `El médico ya había salido: se propone costo muerto completo${serverLabel(defaults.variant_label) ? ` (${serverLabel(defaults.variant_label)})` : ''}. Puedes editarlo.`
+              : 'El médico aún no salía: se propone sin pago ni cargo.'}
+          </Text>
+        ) : null}
+        {defaults?.insurer_amount_source === 'unconfigured' ? (
+          <Text style={styles.amber} maxFontSizeMultiplier={SCALE} testID="cancellation-unconfigured-hint">
+            No hay tarifa configurada para cobrar a la aseguradora (convenio ni costo de consulta por defecto en Ajustes › Configuración de pagos; con medicamentos, Catálogo › Medicamentos). Captura el cargo acordado.
+          </Text>
+        ) : null}
+        {service.cancellation_settlement_reason ? (
+          <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{`Motivo registrado: ${String(service.cancellation_settlement_reason)}`}</Text>
+        ) : null}
+        {paid ? (
+          <Text style={styles.warning} maxFontSizeMultiplier={SCALE}>Ya hay un pago registrado. Revierte el pago antes de corregir.</Text>
+        ) : !maySettle ? (
+          <Text style={styles.muted} maxFontSizeMultiplier={SCALE}>{PERMISSION_DENIED_TEXT.process_settlements}</Text>
+        ) : (
+          <>
+            <View style={styles.chips}>
+              {PAYMENT_MODES.map((m) => (
+                <Chip key={m.value} label={m.label} selected={mode === m.value} onPress={() => setMode(m.value)} testID={`settlement-mode-${m.value}`} />
+              ))}
+            </View>
+            {mode === 'partial' ? (
+              <FormInput
+                label="Compensación parcial al médico"
+                accessibilityLabel="Compensación parcial al médico"
+                value={partial}
+                onChangeText={(text) => {
+                  setPartial(text);
+                  clear('partial');
+                }}
+                keyboardType="decimal-pad"
+                error={errors.partial}
+                testID="settlement-partial"
+              />
+            ) : null}
+            {mode === 'full' ? (
+              <Text style={styles.line} maxFontSizeMultiplier={SCALE}>{`Pago completo acordado: ${formatMoney(full)}`}</Text>
+            ) : null}
             <FormInput
-              label="Compensación parcial al médico"
-              accessibilityLabel="Compensación parcial al médico"
-              value={partial}
+              label="Cargo acordado a la aseguradora"
+              accessibilityLabel="Cargo acordado a la aseguradora"
+              value={insurer}
               onChangeText={(text) => {
-                setPartial(text);
-                clear('partial');
+                setInsurer(text);
+                clear('insurer');
               }}
               keyboardType="decimal-pad"
-              error={errors.partial}
-              testID="settlement-partial"
+              error={errors.insurer}
+              testID="settlement-insurer"
             />
-          ) : null}
-          {mode === 'full' ? (
-            <Text style={styles.line} maxFontSizeMultiplier={SCALE}>{`Pago completo acordado: ${formatMoney(full)}`}</Text>
-          ) : null}
-          <FormInput
-            label="Cargo acordado a la aseguradora"
-            accessibilityLabel="Cargo acordado a la aseguradora"
-            value={insurer}
-            onChangeText={(text) => {
-              setInsurer(text);
-              clear('insurer');
-            }}
-            keyboardType="decimal-pad"
-            error={errors.insurer}
-            testID="settlement-insurer"
-          />
-          <FormInput
-            label="Copago realmente cobrado y conservado por el médico"
-            accessibilityLabel="Copago realmente cobrado"
-            value={copay}
-            onChangeText={(text) => {
-              setCopay(text);
-              clear('copay');
-            }}
-            keyboardType="decimal-pad"
-            error={errors.copay}
-            testID="settlement-copay"
-          />
-          <Text style={styles.line} maxFontSizeMultiplier={SCALE} testID="settlement-transfer">
-            {`Transferencia al médico: ${formatMoney(transfer)}`}
-          </Text>
-          <FormInput
-            value={reason}
-            onChangeText={(text) => setReason(text.slice(0, REASON_MAX))}
-            placeholder="Motivo del acuerdo de pago"
-            accessibilityLabel="Motivo del acuerdo de cancelación"
-            multiline
-            maxLength={REASON_MAX}
-            testID="settlement-reason"
-          />
-          <PrimaryButton label={busy ? 'Guardando…' : 'Guardar acuerdo de cancelación'} disabled={busy} onPress={save} testID="settlement-save" />
-        </>
-      )}
-    </View>
+            <FormInput
+              label="Copago realmente cobrado y conservado por el médico"
+              accessibilityLabel="Copago realmente cobrado"
+              value={copay}
+              onChangeText={(text) => {
+                setCopay(text);
+                clear('copay');
+              }}
+              keyboardType="decimal-pad"
+              error={errors.copay}
+              testID="settlement-copay"
+            />
+            <Text style={styles.line} maxFontSizeMultiplier={SCALE} testID="settlement-transfer">
+              {`Transferencia al médico: ${formatMoney(transfer)}`}
+            </Text>
+            <FormInput
+              value={reason}
+              onChangeText={(text) => setReason(text.slice(0, REASON_MAX))}
+              placeholder="Motivo del acuerdo de pago"
+              accessibilityLabel="Motivo del acuerdo de cancelación"
+              multiline
+              maxLength={REASON_MAX}
+              testID="settlement-reason"
+            />
+            <PrimaryButton label={busy ? 'Guardando…' : 'Guardar acuerdo de cancelación'} disabled={busy} onPress={save} testID="settlement-save" />
+          </>
+        )}
+      </View>
+    </Form>
   );
 }
 

@@ -1,7 +1,7 @@
 import { vocabularyEntry } from '../../core/vocabulary';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { api } from '../../core/api/client';
 import { formatMoney, withAlpha } from '../../core/format';
 import { useLatestRequest } from '../../core/hooks/useLatestRequest';
@@ -9,6 +9,8 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/them
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { selection } from '../../ui/selection';
+import { rowActionLabel } from '../../ui/rowActionLabel';
+import { SheetModal } from '../../ui/SheetModal';
 import { catalogCategoryLabel } from '../../core/catalogVocabulary';
 
 export type CatalogItemType = 'service' | 'medication' | 'lab_test' | 'package';
@@ -229,9 +231,7 @@ export function CatalogItemPicker({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent accessibilityLabel={title}>
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Cerrar" />
+    <SheetModal visible={visible} label={title} onRequestClose={onClose}>
         <View style={[styles.sheet, { height: height * 0.8, paddingBottom: insets.bottom + SPACING.md }]} testID="catalog-picker">
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">{title}</Text>
@@ -262,6 +262,7 @@ export function CatalogItemPicker({
             placeholderTextColor={COLORS.textMuted}
             autoCapitalize="none"
             style={styles.search}
+            returnKeyType="search"
             testID="catalog-search"
           />
           {loading ? (
@@ -282,39 +283,61 @@ export function CatalogItemPicker({
                 const line = picked.find((l) => l.tenant_catalog_item_id === item.tenant_catalog_item_id);
                 const noPrice = lacksPrice(item.price, item.item_type, rule);
                 const category = categoryLabel(item.category);
+                // the row picks or drops the item; the quantity steppers are buttons beside it, not inside
                 return (
-                  <Pressable
-                    onPress={() => toggle(item)}
-                    style={[styles.row, line ? styles.rowPicked : null, noPrice ? styles.rowBlocked : null]}
-                    {...selection('button', !!line, noPrice && !line)}
-                    testID={`catalog-item-${item.tenant_catalog_item_id}`}
-                  >
-                    <View style={styles.rowText}>
-                      <Text style={styles.name}>{item.name}</Text>
-                      {category ? <Text style={styles.muted}>{category}</Text> : null}
-                      {!line ? <Text style={styles.muted}>{pesos(item.price)}</Text> : null}
-                      {noPrice ? <Text style={styles.dangerText}>{noPriceText(item.item_type)}</Text> : null}
-                    </View>
+                  <View style={[styles.row, line ? styles.rowPicked : null, noPrice ? styles.rowBlocked : null]}>
+                    <Pressable
+                      onPress={() => toggle(item)}
+                      style={styles.rowTarget}
+                      {...selection('button', !!line, noPrice && !line)}
+                      testID={`catalog-item-${item.tenant_catalog_item_id}`}
+                    >
+                      <View style={styles.rowText}>
+                        <Text style={styles.name}>{item.name}</Text>
+                        {category ? <Text style={styles.muted}>{category}</Text> : null}
+                        {!line ? <Text style={styles.muted}>{pesos(item.price)}</Text> : null}
+                        {noPrice ? <Text style={styles.dangerText}>{noPriceText(item.item_type)}</Text> : null}
+                      </View>
+                      {line ? null : (
+                        <Ionicons name={noPrice ? 'alert-circle-outline' : 'add-circle'} size={26} color={noPrice ? COLORS.danger : COLORS.primary} />
+                      )}
+                    </Pressable>
                     {line ? (
-                      <View style={styles.qty} onStartShouldSetResponder={() => true}>
+                      <View style={styles.qty}>
                         <Text style={styles.price} accessibilityLabel={`Precio unitario del catálogo: ${pesos(line.unit_price)}`}>
                           {pesos(line.unit_price)}
                         </Text>
-                        <Pressable onPress={() => changeQty(line.tenant_catalog_item_id, -1)} accessibilityRole="button" accessibilityLabel="Menos" hitSlop={6} testID={`catalog-minus-${line.tenant_catalog_item_id}`}>
+                        <Pressable
+                          onPress={() => changeQty(line.tenant_catalog_item_id, -1)}
+                          accessibilityRole="button"
+                          accessibilityLabel={rowActionLabel('Menos', item.name)}
+                          hitSlop={6}
+                          testID={`catalog-minus-${line.tenant_catalog_item_id}`}
+                        >
                           <Ionicons name="remove-circle-outline" size={24} color={COLORS.primary} />
                         </Pressable>
                         <Text style={styles.name} testID={`catalog-qty-${line.tenant_catalog_item_id}`}>{line.quantity}</Text>
-                        <Pressable onPress={() => changeQty(line.tenant_catalog_item_id, 1)} accessibilityRole="button" accessibilityLabel="Más" hitSlop={6} testID={`catalog-plus-${line.tenant_catalog_item_id}`}>
+                        <Pressable
+                          onPress={() => changeQty(line.tenant_catalog_item_id, 1)}
+                          accessibilityRole="button"
+                          accessibilityLabel={rowActionLabel('Más', item.name)}
+                          hitSlop={6}
+                          testID={`catalog-plus-${line.tenant_catalog_item_id}`}
+                        >
                           <Ionicons name="add-circle-outline" size={24} color={COLORS.primary} />
                         </Pressable>
-                        <Pressable onPress={() => remove(line.tenant_catalog_item_id)} accessibilityRole="button" accessibilityLabel="Quitar" hitSlop={6} testID={`catalog-remove-${line.tenant_catalog_item_id}`}>
+                        <Pressable
+                          onPress={() => remove(line.tenant_catalog_item_id)}
+                          accessibilityRole="button"
+                          accessibilityLabel={rowActionLabel('Quitar', item.name)}
+                          hitSlop={6}
+                          testID={`catalog-remove-${line.tenant_catalog_item_id}`}
+                        >
                           <Ionicons name="trash-outline" size={22} color={COLORS.danger} />
                         </Pressable>
                       </View>
-                    ) : (
-                      <Ionicons name={noPrice ? 'alert-circle-outline' : 'add-circle'} size={26} color={noPrice ? COLORS.danger : COLORS.primary} />
-                    )}
-                  </Pressable>
+                    ) : null}
+                  </View>
                 );
               }}
             />
@@ -333,14 +356,11 @@ export function CatalogItemPicker({
             <PrimaryButton label="Confirmar" onPress={confirm} disabled={blocked.length > 0} testID="catalog-confirm" />
           </View>
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.overlay },
   sheet: { backgroundColor: COLORS.surface, borderTopLeftRadius: RADIUS.xl, borderTopRightRadius: RADIUS.xl, padding: SPACING.lg, gap: SPACING.sm },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
@@ -353,9 +373,10 @@ const styles = StyleSheet.create({
   spinner: { flex: 1 },
   failed: { flex: 1, gap: SPACING.sm, alignItems: 'flex-start' },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, padding: SPACING.sm, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, marginBottom: SPACING.xs },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm, padding: SPACING.sm, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, marginBottom: SPACING.xs },
   rowPicked: { backgroundColor: withAlpha(COLORS.primary, 0.08), borderColor: COLORS.primary },
   rowBlocked: { borderColor: COLORS.danger },
+  rowTarget: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   rowText: { flex: 1, gap: 2 },
   name: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
   price: { fontSize: FONT_SIZE.sm, color: COLORS.textLight },

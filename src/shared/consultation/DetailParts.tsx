@@ -1,12 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { rowActionLabel } from '../../ui/rowActionLabel';
+import { KEEPS_WORDS_WHOLE } from '../../ui/textFit';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+/** The section a chip stands in, so "Editar" says what it edits. */
+const SectionName = createContext<string | null>(null);
 
 /** A card with an icon, an upper-case title, an optional action and its content. */
 export function Section({ icon, title, action, children, testID }: { icon: IconName; title: string; action?: ReactNode; children?: ReactNode; testID?: string }) {
@@ -15,7 +20,7 @@ export function Section({ icon, title, action, children, testID }: { icon: IconN
       <View style={styles.sectionHead}>
         <Ionicons name={icon} size={18} color={COLORS.primary} />
         <Text style={styles.sectionTitle} accessibilityRole="header">{title.toUpperCase()}</Text>
-        {action}
+        <SectionName.Provider value={title}>{action}</SectionName.Provider>
       </View>
       {children}
     </Card>
@@ -23,8 +28,16 @@ export function Section({ icon, title, action, children, testID }: { icon: IconN
 }
 
 export function EditChip({ label = 'Editar', onPress, testID }: { label?: string; onPress: () => void; testID?: string }) {
+  const section = useContext(SectionName);
   return (
-    <Pressable onPress={onPress} style={styles.chip} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} testID={testID}>
+    <Pressable
+      onPress={onPress}
+      style={[styles.chip, KEEPS_WORDS_WHOLE]}
+      accessibilityRole="button"
+      accessibilityLabel={rowActionLabel(label, section)}
+      hitSlop={6}
+      testID={testID}
+    >
       <Ionicons name="pencil" size={12} color={COLORS.primary} />
       <Text style={styles.chipText}>{label}</Text>
     </Pressable>
@@ -124,9 +137,10 @@ export function Spinner() {
 
 const styles = StyleSheet.create({
   section: { padding: SPACING.md, gap: SPACING.sm },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  sectionTitle: { flex: 1, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, letterSpacing: 0.5 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SPACING.sm, paddingVertical: 4, borderRadius: RADIUS.pill, borderWidth: 1, borderColor: COLORS.primary },
+  // with large text the chip goes under the title instead of off the card
+  sectionHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
+  sectionTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 120, fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.bold, color: COLORS.text, letterSpacing: 0.5 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto', paddingHorizontal: SPACING.sm, paddingVertical: 4, borderRadius: RADIUS.pill, borderWidth: 1, borderColor: COLORS.primary },
   chipText: { fontSize: FONT_SIZE.xs, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
   saveRow: { flexDirection: 'row', gap: SPACING.sm },
   flex: { flex: 1 },

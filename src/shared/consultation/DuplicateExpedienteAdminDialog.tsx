@@ -55,6 +55,8 @@ export function DuplicateExpedienteAdminDialog({
       onRequestClose={() => {
         if (!submitting) onClose();
       }}
+      busy={submitting}
+      label={active ? 'Ya hay una consulta activa con este expediente' : 'Este expediente ya tuvo una consulta'}
       testID="admin-duplicate-dialog"
       style={{ maxHeight: height * 0.9 }}
     >

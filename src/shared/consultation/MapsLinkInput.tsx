@@ -117,6 +117,9 @@ export function MapsLinkInput({ resolve, onApply, initialUrl, contextKey, onText
         placeholder="Pega el enlace corto o completo"
         autoCapitalize="none"
         autoCorrect={false}
+        // Enter uses the link, as its button does (not the form around it)
+        returnKeyType="go"
+        onSubmitEditing={() => (resolving || !text.trim() ? undefined : void use())}
         testID="maps-link-input"
       />
       <View style={styles.buttons}>
@@ -139,6 +142,6 @@ export function MapsLinkInput({ resolve, onApply, initialUrl, contextKey, onText
 const styles = StyleSheet.create({
   box: { gap: SPACING.xs },
   label: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
-  buttons: { flexDirection: 'row', gap: SPACING.sm },
-  button: { flex: 1 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  button: { flexGrow: 1, flexBasis: 140 },
 });

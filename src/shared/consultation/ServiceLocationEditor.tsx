@@ -26,6 +26,7 @@ import {
 } from './locationRules';
 import { MapsLinkInput, type ResolvedMapsLink } from './MapsLinkInput';
 import { selection } from '../../ui/selection';
+import { Form } from '../../ui/Form';
 
 export type ServiceLocationEditorProps = { service: ServiceRequest; variant: 'admin' | 'insurer' | (string & {}); onSaved: () => void };
 
@@ -135,14 +136,16 @@ export function ServiceLocationEditor({ service, variant, onSaved }: ServiceLoca
             testID="location-address"
           />
           <Text style={styles.hint}>Completar la dirección conserva el punto. Pega la ubicación nueva cuando el paciente la confirme.</Text>
-          <View style={styles.pair}>
-            <View style={styles.half}>
-              <FormInput label="Latitud" value={fields.lat} onChangeText={(lat) => set({ lat })} accessibilityLabel="Latitud de atención" keyboardType="numbers-and-punctuation" error={errors.lat} testID="location-lat" />
+          <Form onSubmit={save}>
+            <View style={styles.pair}>
+              <View style={styles.half}>
+                <FormInput label="Latitud" value={fields.lat} onChangeText={(lat) => set({ lat })} accessibilityLabel="Latitud de atención" keyboardType="numbers-and-punctuation" error={errors.lat} testID="location-lat" />
+              </View>
+              <View style={styles.half}>
+                <FormInput label="Longitud" value={fields.lng} onChangeText={(lng) => set({ lng })} accessibilityLabel="Longitud de atención" keyboardType="numbers-and-punctuation" error={errors.lng} testID="location-lng" />
+              </View>
             </View>
-            <View style={styles.half}>
-              <FormInput label="Longitud" value={fields.lng} onChangeText={(lng) => set({ lng })} accessibilityLabel="Longitud de atención" keyboardType="numbers-and-punctuation" error={errors.lng} testID="location-lng" />
-            </View>
-          </View>
+          </Form>
           <View style={styles.pair} accessibilityRole="radiogroup">
             {PRECISION_CHOICES.map((choice) => {
               const on = fields.precision === choice.value;

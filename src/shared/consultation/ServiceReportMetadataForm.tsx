@@ -18,6 +18,7 @@ import { errorStatus, failureText } from './errorText';
 import { alertUnsettled } from './writeAlerts';
 import { localDateText, localMoment, localTimeText, parseTime } from './localClock';
 import { selection } from '../../ui/selection';
+import { Form } from '../../ui/Form';
 
 export type ReportMetadata = {
   version?: number;
@@ -236,59 +237,61 @@ export function ServiceReportMetadataForm({ role, serviceId, completed }: Servic
 
   const contacted = record?.contacted_at;
   return (
-    <View style={styles.box} testID="report-metadata-form">
-      <Text style={styles.title}>Datos para reporte</Text>
-      <Text style={styles.muted}>Administrativos; no sustituyen la nota ni el diagnóstico del médico.</Text>
-      {loading ? (
-        <ActivityIndicator color={COLORS.primary} />
-      ) : (
-        <>
-          <FormInput label="Titular" value={holder} onChangeText={setHolder} placeholder="Nombre del titular" maxLength={255} testID="report-holder" />
-          <FormInput label="Estado" value={stateName} onChangeText={setStateName} placeholder="Estado" maxLength={100} testID="report-state" />
-          <FormInput label="Municipio" value={municipality} onChangeText={setMunicipality} placeholder="Municipio" maxLength={150} testID="report-municipality" />
-          <FormInput label="Observaciones administrativas" value={observations} onChangeText={setObservations} placeholder="Dato pendiente o indicación administrativa" maxLength={2000} multiline testID="report-observations" />
-          <Text style={styles.label}>Primer contacto efectivo</Text>
-          {contacted ? (
-            <Text style={styles.value} testID="report-contact">{`Registrado: ${formatDateTimeWithYear(contacted) ?? '—'} (${contactMethodLabel(record?.contact_method)})`}</Text>
-          ) : (
-            <View style={styles.buttons}>
-              {FIRST_CONTACT_BUTTONS.map((b) => (
-                <PrimaryButton key={b.code} label={b.label} size="sm" variant="outline" disabled={busy} onPress={() => confirmContact(b.code)} style={styles.half} testID={`report-contact-${b.code}`} />
-              ))}
-            </View>
-          )}
-          {role === 'admin' && superAdmin ? (
-            <PrimaryButton label="Registrar o corregir hora real de contacto" size="sm" variant="outline" disabled={busy} onPress={openCorrection} testID="report-correct-open" />
-          ) : null}
-          {role === 'admin' && superAdmin && correcting ? (
-            <View style={styles.correction} testID="report-correction">
-              <Text style={styles.muted}>Usa la hora real confirmada, aunque se sincronice después. Horario de este dispositivo. Se conserva el historial.</Text>
-              <DatePickerInput label="Fecha del contacto" value={date} onChange={setDate} maxDate={new Date()} testID="report-correct-date" />
-              <Pressable onPress={() => setPicker(true)} accessibilityRole="button" testID="report-correct-time">
-                <Text style={styles.value}>{`Hora: ${time}`}</Text>
-              </Pressable>
-              <View accessibilityRole="radiogroup">
-                {CORRECTION_METHODS.map((m) => (
-                  <Pressable key={m.code} onPress={() => setMethod(m.code)} {...selection('radio', m.code === method)} testID={`report-method-${m.code}`}>
-                    <Text style={styles.value}>{`${m.code === method ? '● ' : '○ '}${m.label}`}</Text>
-                  </Pressable>
+    <Form onSubmit={() => (busy ? undefined : save())}>
+      <View style={styles.box} testID="report-metadata-form">
+        <Text style={styles.title}>Datos para reporte</Text>
+        <Text style={styles.muted}>Administrativos; no sustituyen la nota ni el diagnóstico del médico.</Text>
+        {loading ? (
+          <ActivityIndicator color={COLORS.primary} />
+        ) : (
+          <>
+            <FormInput label="Titular" value={holder} onChangeText={setHolder} placeholder="Nombre del titular" maxLength={255} testID="report-holder" />
+            <FormInput label="Estado" value={stateName} onChangeText={setStateName} placeholder="Estado" maxLength={100} testID="report-state" />
+            <FormInput label="Municipio" value={municipality} onChangeText={setMunicipality} placeholder="Municipio" maxLength={150} testID="report-municipality" />
+            <FormInput label="Observaciones administrativas" value={observations} onChangeText={setObservations} placeholder="Dato pendiente o indicación administrativa" maxLength={2000} multiline testID="report-observations" />
+            <Text style={styles.label}>Primer contacto efectivo</Text>
+            {contacted ? (
+              <Text style={styles.value} testID="report-contact">{`Registrado: ${formatDateTimeWithYear(contacted) ?? '—'} (${contactMethodLabel(record?.contact_method)})`}</Text>
+            ) : (
+              <View style={styles.buttons}>
+                {FIRST_CONTACT_BUTTONS.map((b) => (
+                  <PrimaryButton key={b.code} label={b.label} size="sm" variant="outline" disabled={busy} onPress={() => confirmContact(b.code)} style={styles.half} testID={`report-contact-${b.code}`} />
                 ))}
               </View>
-              <FormInput value={correctionReason} onChangeText={setCorrectionReason} placeholder="Motivo de corrección del contacto" maxLength={REASON_MAX} testID="report-correct-reason" />
-              <PrimaryButton label="Guardar hora real de contacto" size="sm" disabled={busy} onPress={saveCorrection} testID="report-correct-save" />
-              <Pressable onPress={() => setCorrecting(false)} accessibilityRole="button" testID="report-correct-cancel">
-                <Text style={styles.link}>Cancelar corrección de contacto</Text>
-              </Pressable>
-              <TimeScrollPicker visible={picker} value={time} title="Hora real de contacto" onChange={setTime} onClose={() => setPicker(false)} />
-            </View>
-          ) : null}
-          {completed ? (
-            <FormInput label="Motivo de corrección" value={reason} onChangeText={setReason} placeholder="Motivo obligatorio" maxLength={REASON_MAX} testID="report-reason" />
-          ) : null}
-          <PrimaryButton label={busy ? 'Guardando…' : 'Guardar datos de reporte'} onPress={save} disabled={busy} style={busy ? styles.dim : null} testID="report-save" />
-        </>
-      )}
-    </View>
+            )}
+            {role === 'admin' && superAdmin ? (
+              <PrimaryButton label="Registrar o corregir hora real de contacto" size="sm" variant="outline" disabled={busy} onPress={openCorrection} testID="report-correct-open" />
+            ) : null}
+            {role === 'admin' && superAdmin && correcting ? (
+              <View style={styles.correction} testID="report-correction">
+                <Text style={styles.muted}>Usa la hora real confirmada, aunque se sincronice después. Horario de este dispositivo. Se conserva el historial.</Text>
+                <DatePickerInput label="Fecha del contacto" value={date} onChange={setDate} maxDate={new Date()} testID="report-correct-date" />
+                <Pressable onPress={() => setPicker(true)} accessibilityRole="button" testID="report-correct-time">
+                  <Text style={styles.value}>{`Hora: ${time}`}</Text>
+                </Pressable>
+                <View accessibilityRole="radiogroup">
+                  {CORRECTION_METHODS.map((m) => (
+                    <Pressable key={m.code} onPress={() => setMethod(m.code)} {...selection('radio', m.code === method)} testID={`report-method-${m.code}`}>
+                      <Text style={styles.value}>{`${m.code === method ? '● ' : '○ '}${m.label}`}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+                <FormInput value={correctionReason} onChangeText={setCorrectionReason} placeholder="Motivo de corrección del contacto" maxLength={REASON_MAX} testID="report-correct-reason" />
+                <PrimaryButton label="Guardar hora real de contacto" size="sm" disabled={busy} onPress={saveCorrection} testID="report-correct-save" />
+                <Pressable onPress={() => setCorrecting(false)} accessibilityRole="button" testID="report-correct-cancel">
+                  <Text style={styles.link}>Cancelar corrección de contacto</Text>
+                </Pressable>
+                <TimeScrollPicker visible={picker} value={time} title="Hora real de contacto" onChange={setTime} onClose={() => setPicker(false)} />
+              </View>
+            ) : null}
+            {completed ? (
+              <FormInput label="Motivo de corrección" value={reason} onChangeText={setReason} placeholder="Motivo obligatorio" maxLength={REASON_MAX} testID="report-reason" />
+            ) : null}
+            <PrimaryButton label={busy ? 'Guardando…' : 'Guardar datos de reporte'} onPress={save} disabled={busy} style={busy ? styles.dim : null} testID="report-save" />
+          </>
+        )}
+      </View>
+    </Form>
   );
 }
 

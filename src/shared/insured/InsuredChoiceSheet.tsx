@@ -36,7 +36,7 @@ export function InsuredChoiceSheet({ title, choices, visible, onClose, testID, f
             {...selection('button', choice.selected)}
             style={[styles.choice, choice.selected ? styles.choiceSelected : null]}
           >
-            <Text style={[styles.choiceText, choice.selected ? styles.choiceTextSelected : null]} numberOfLines={2}>
+            <Text style={[styles.choiceText, choice.selected ? styles.choiceTextSelected : null]}>
               {choice.label}
             </Text>
             {choice.count !== undefined ? <Text style={styles.count}>{choice.count}</Text> : null}

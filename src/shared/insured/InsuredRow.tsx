@@ -49,7 +49,7 @@ export function InsuredRow({ person, onOpen, fallbackName, showInsurer = false, 
           ) : null}
         </View>
         {expedientes ? (
-          <Text style={styles.muted} numberOfLines={2}>
+          <Text style={styles.muted}>
             {expedientes}
           </Text>
         ) : null}

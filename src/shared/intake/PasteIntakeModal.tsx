@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { FormInput } from '../../ui/FormInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { parseIntakeMessage, type ParsedIntake } from './parseIntakeMessage';
+import { SheetModal } from '../../ui/SheetModal';
 
 type TextField = Exclude<keyof ParsedIntake, 'lat' | 'lng' | 'mapsUrl'>;
 
@@ -137,9 +138,7 @@ export function PasteIntakeModal({ visible, onClose, onApply, resolveMapsLink }:
   const showPreview = parsed !== null && (rows.length > 0 || !!parsed.mapsUrl);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent accessibilityLabel="Pegar mensaje de la aseguradora">
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" />
+    <SheetModal visible={visible} label="Pegar mensaje de la aseguradora" onRequestClose={onClose}>
         <View style={[styles.sheet, { maxHeight: height * 0.9, paddingBottom: insets.bottom + SPACING.lg }]} testID="paste-intake-sheet">
           <Text style={styles.title} accessibilityRole="header">
             Pegar mensaje de la aseguradora
@@ -163,7 +162,7 @@ export function PasteIntakeModal({ visible, onClose, onApply, resolveMapsLink }:
                   {rows.map((row) => (
                     <View key={row.label} style={styles.row}>
                       <Text style={styles.rowLabel}>{row.label}</Text>
-                      <Text style={styles.rowValue} numberOfLines={2}>
+                      <Text style={styles.rowValue}>
                         {row.value}
                       </Text>
                     </View>
@@ -194,8 +193,7 @@ export function PasteIntakeModal({ visible, onClose, onApply, resolveMapsLink }:
             }}
           />
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    </SheetModal>
   );
 }
 
@@ -232,8 +230,6 @@ function LinkLine({ resolving, point, linkAddress, mapsUrl }: { resolving: boole
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.overlay },
   sheet: {
     backgroundColor: COLORS.surface,
     borderTopLeftRadius: RADIUS.xl,

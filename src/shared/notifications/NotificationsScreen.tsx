@@ -45,7 +45,7 @@ function NotificationCard({ item, onPress }: { item: InAppNotification; onPress:
       <View style={styles.texts}>
         <Text style={[styles.cardTitle, unread ? styles.cardTitleUnread : null]}>{item.title}</Text>
         {item.body ? (
-          <Text style={styles.body} numberOfLines={2}>
+          <Text style={styles.body}>
             {item.body}
           </Text>
         ) : null}

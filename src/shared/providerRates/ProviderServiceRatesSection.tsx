@@ -197,7 +197,7 @@ export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
             <RateRow key={rate.service_type} rate={rate} canRequest={list.canRequest} onPropose={() => openSheet(rate)} onWithdraw={() => withdraw(rate)} />
           ))
         : null}
-      <BottomSheet
+      <BottomSheet onSubmit={send}
         visible={row !== null}
         onClose={closeSheet}
         title="Proponer otra tarifa"
@@ -222,6 +222,9 @@ export function ProviderServiceRatesSection({ scope, refreshKey }: Props) {
           placeholder="Escribe el monto"
           placeholderTextColor={COLORS.textMuted}
           accessibilityLabel="Monto que propones"
+          // Enter sends the proposal, as its button does
+          returnKeyType="send"
+          onSubmitEditing={() => void send()}
           testID="propose-rate-amount"
           style={styles.input}
         />

@@ -219,7 +219,7 @@ export function ServiceTrackingScreen() {
             <Text style={styles.itemsHeading}>Se requirió</Text>
             {items.map((item, i) => (
               <View key={`${item.name}-${i}`} style={styles.row}>
-                <Text style={[styles.rowLabel, styles.itemName]} numberOfLines={2}>
+                <Text style={[styles.rowLabel, styles.itemName]}>
                   {item.name}
                 </Text>
                 <Text style={styles.rowValue}>{`x${item.quantity ?? ''}`}</Text>

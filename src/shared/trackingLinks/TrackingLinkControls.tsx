@@ -11,11 +11,17 @@ import { useWrite } from '../../core/write/useWrite';
 import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../core/theme';
 import { LoadFailed, LoadNotice } from '../../ui/LoadState';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { rowActionLabel } from '../../ui/rowActionLabel';
 import { WriteNotice } from '../../ui/WriteNotice';
 import { useSafeInsets } from '../../ui/useSafeInsets';
 import { shareTrackingLink } from './shareTrackingLink';
 
-export type TrackingLinkControlsProps = { role: TrackingRole; serviceId: Id };
+export type TrackingLinkControlsProps = {
+  role: TrackingRole;
+  serviceId: Id;
+  /** In a list, the row the button belongs to, so its name says which service it opens. */
+  subject?: string;
+};
 
 export const MARKER_CHOICES: readonly { value: TrackingMarkers; label: string }[] = [
   { value: 'both', label: 'Ambos' },
@@ -50,7 +56,7 @@ const readLists = async (role: TrackingRole, serviceId: Id): Promise<Lists> => {
   return { links: listOf(linkAnswer.data), requests: requestsOfService(requestAnswer.data, serviceId) };
 };
 
-export function TrackingLinkControls({ role, serviceId }: TrackingLinkControlsProps) {
+export function TrackingLinkControls({ role, serviceId, subject }: TrackingLinkControlsProps) {
   const insets = useSafeInsets();
   const [open, setOpen] = useState(false);
   // every opening reads the lists again
@@ -126,6 +132,7 @@ export function TrackingLinkControls({ role, serviceId }: TrackingLinkControlsPr
     <>
       <PrimaryButton
         label="Accesos y enlaces"
+        accessibilityLabel={rowActionLabel('Accesos y enlaces', subject)}
         icon="link-outline"
         variant="outline"
         onPress={openSheet}

@@ -268,7 +268,7 @@ function PickerPage({ onClose, onConfirm, initialLat, initialLng, initialAddress
                 <Ionicons name="sparkles" size={16} color={COLORS.primary} />
                 <Text style={styles.suggestionTitle}>Nueva dirección encontrada</Text>
               </View>
-              <Text style={styles.suggestionText} numberOfLines={3}>
+              <Text style={styles.suggestionText}>
                 {suggestion}
               </Text>
               <View style={styles.suggestionButtons}>

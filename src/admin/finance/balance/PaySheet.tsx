@@ -87,7 +87,7 @@ function PayForm({ target, reread, onClose, onSaved }: Props) {
 
   const name = target?.kind === 'receivable' ? target.group.provider_name : target?.group.doctor_name;
   return (
-    <BottomSheet label={target?.kind === 'payable' ? 'Registrar pago' : 'Registrar cobro'} visible={target !== null} onClose={onClose} testID="pay-sheet">
+    <BottomSheet onSubmit={confirm} label={target?.kind === 'payable' ? 'Registrar pago' : 'Registrar cobro'} visible={target !== null} onClose={onClose} testID="pay-sheet">
       <Text style={styles.title}>{target?.kind === 'payable' ? 'Registrar pago' : 'Registrar cobro'}</Text>
       <Text style={styles.muted}>{name}</Text>
       <Text style={styles.label}>Servicios incluidos ({selected.size} seleccionados)</Text>

@@ -13,6 +13,7 @@ import {
   type PayKind,
   type ReceivableGroup,
 } from './balanceRules';
+import { rowActionLabel } from '../../../ui/rowActionLabel';
 
 export function ServiceRow({ line, kind }: { line: BalanceServiceLine; kind: PayKind }) {
   let second = `${lineDate(line)} · ${financeTypeLabel(line.service_type)}`;
@@ -67,6 +68,11 @@ export function DeskRow({ item, onPay, onRevert }: DeskRowProps) {
       <View style={[styles.card, styles.cardBottom]}>
         <PrimaryButton
           label={item.kind === 'receivable' ? 'Registrar cobro' : 'Registrar pago'}
+          // each group's button says whose services it registers
+          accessibilityLabel={rowActionLabel(
+            item.kind === 'receivable' ? 'Registrar cobro' : 'Registrar pago',
+            'provider_name' in group ? group.provider_name : (group as PayableGroup).doctor_name,
+          )}
           icon="cash-outline"
           size="sm"
           onPress={() => onPay(item.kind, group)}

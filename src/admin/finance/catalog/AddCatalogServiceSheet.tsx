@@ -115,7 +115,7 @@ export function AddCatalogServiceSheet({ visible, onClose, onSaved }: Props) {
 
   const showPrice = mode === 'new' || chosen !== null;
   return (
-    <BottomSheet
+    <BottomSheet onSubmit={save}
       visible={visible}
       onClose={onClose}
       title="Agregar servicio"

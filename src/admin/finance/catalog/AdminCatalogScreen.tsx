@@ -20,6 +20,7 @@ import { AddCatalogServiceSheet, categoryLabel } from './AddCatalogServiceSheet'
 import { CatalogItemFormSheet } from './CatalogItemFormSheet';
 import { CATALOG_TYPES, catalogPriceText, filterCatalog, flagLine, holdsItemChanges, type CatalogItemType, type TenantCatalogItem } from './catalogRules';
 import { PERMISSION_DENIED_TEXT, useMayShow } from '../../../core/session/adminPermissions';
+import { rowActionLabel } from '../../../ui/rowActionLabel';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Target = { type: CatalogItemType; item: TenantCatalogItem | null } | null;
@@ -113,6 +114,7 @@ export function AdminCatalogScreen() {
             autoCapitalize="none"
             value={search}
             onChangeText={setSearch}
+            returnKeyType="search"
             testID="catalog-search"
           />
         </View>
@@ -138,7 +140,7 @@ export function AdminCatalogScreen() {
               <Card style={[styles.card, available ? null : styles.dimmed]} testID={`catalog-item-${item.id}`}>
                 <View style={styles.row}>
                   <View style={styles.flex}>
-                    <Text style={styles.name} numberOfLines={2}>
+                    <Text style={styles.name}>
                       {item.name}
                     </Text>
                     {item.category ? <Text style={config.hint}>{categoryLabel(item.category)}</Text> : null}
@@ -151,7 +153,7 @@ export function AdminCatalogScreen() {
                     <Pressable
                       onPress={() => setTarget({ type: item.item_type, item })}
                       accessibilityRole="button"
-                      accessibilityLabel="Editar artículo del catálogo"
+                      accessibilityLabel={rowActionLabel('Editar artículo del catálogo', item.name)}
                       style={styles.edit}
                       testID={`catalog-edit-${item.id}`}
                     >

@@ -218,7 +218,7 @@ export function CatalogItemFormSheet({ visible, type: givenType, item, onClose, 
 
   const title = item ? `Editar ${noun}` : type === 'medication' ? 'Nuevo medicamento' : 'Nuevo estudio de laboratorio';
   return (
-    <BottomSheet
+    <BottomSheet onSubmit={save}
       visible={visible}
       onClose={onClose}
       title={title}

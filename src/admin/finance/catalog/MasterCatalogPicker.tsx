@@ -93,6 +93,7 @@ export function MasterCatalogPicker({ visible, type, selected, onSelect, subtitl
           placeholderTextColor={COLORS.textMuted}
           accessibilityLabel="Buscar en el catálogo maestro"
           autoCapitalize="none"
+          returnKeyType="search"
           value={search}
           onChangeText={(text) => {
             setSearch(text);

@@ -39,6 +39,7 @@ import {
   statusChips,
   type Claim,
 } from './claimRules';
+import { rowActionLabel } from '../../../ui/rowActionLabel';
 
 /** The back office's desk for insurer claims: submit, resubmit, dispute and accept a proposal. */
 export function AdminClaimsScreen() {
@@ -224,7 +225,7 @@ export function AdminClaimsScreen() {
           <PrimaryButton label="Disputar" variant="danger" loading={busy} disabled={busy} onPress={dispute} style={styles.flex} testID="dispute-confirm" />
         </View>
       </BottomSheet>
-      <BottomSheet label="Aceptar propuesta de la aseguradora" visible={accepting !== null} onClose={() => setAccepting(null)} testID="accept-sheet">
+      <BottomSheet onSubmit={accept} label="Aceptar propuesta de la aseguradora" visible={accepting !== null} onClose={() => setAccepting(null)} testID="accept-sheet">
         {accepting ? (
           <>
             <Text style={styles.title}>Aceptar propuesta de la aseguradora</Text>
@@ -281,6 +282,8 @@ function ClaimCard({ claim, busy, canAccept, onAction, onAccept }: CardProps) {
   const badge = claimStatusStyle(status);
   const policy = policyOf(claim);
   const proposal = hasProposal(claim);
+  // the claim's buttons say which claim they act on
+  const subject = [patientName(claim), claim.expediente_number ? `Exp. ${claim.expediente_number}` : null, insurerName(claim)].filter(Boolean).join(', ');
   return (
     <Card style={styles.card} testID={`claim-${claim.id}`}>
       <View style={styles.row}>
@@ -325,7 +328,7 @@ function ClaimCard({ claim, busy, canAccept, onAction, onAccept }: CardProps) {
           onPress={onAccept}
           disabled={busy}
           style={styles.accept}
-          accessibilityLabel="Aceptar propuesta de la aseguradora"
+          accessibilityLabel={rowActionLabel('Aceptar propuesta de la aseguradora', subject)}
           testID={`claim-accept-${claim.id}`}
         />
       ) : null}
@@ -348,6 +351,7 @@ function ClaimCard({ claim, busy, canAccept, onAction, onAccept }: CardProps) {
               variant={a.key === 'dispute' ? 'danger' : 'outline'}
               disabled={busy}
               onPress={() => onAction(a.key)}
+              accessibilityLabel={rowActionLabel(a.label, subject)}
               style={styles.flex}
               testID={`claim-${a.key}-${claim.id}`}
             />

@@ -170,6 +170,9 @@ export function GovernanceConsent() {
                 editable={!busy}
                 value={code}
                 onChangeText={(text) => setCode(typedReviewCode(text))}
+                // Enter reviews the code, as "Revisar impacto" does once the code is whole
+                returnKeyType="go"
+                onSubmitEditing={() => (busy || !isReviewCode(code) ? undefined : void inspect())}
                 testID="governance-code"
               />
               <PrimaryButton

@@ -5,6 +5,7 @@ import { countLabel } from '../../../core/wording';
 import { Card } from '../../../ui/Card';
 import { config } from '../settings/configStyles';
 import { entitiesCount, insurerTypeLabel, type Insurer } from './insuranceRules';
+import { rowActionLabel } from '../../../ui/rowActionLabel';
 
 export function BackRow({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
@@ -45,12 +46,12 @@ export function InsurerRow({ item, manage, managedElsewhere, canDeactivate, onOp
       actions={
         <View style={styles.actions}>
           <View style={[styles.dot, { backgroundColor: active ? COLORS.success : COLORS.borderStrong }]} />
-          <IconButton icon="pencil" label="Editar aseguradora" disabled={!manage} onPress={onEdit} testID={`insurer-edit-${item.id}`} />
+          <IconButton icon="pencil" label={rowActionLabel('Editar aseguradora', item.name)} disabled={!manage} onPress={onEdit} testID={`insurer-edit-${item.id}`} />
           {active && canDeactivate ? (
-            <IconButton icon="close" label="Desactivar aseguradora" disabled={!manage} onPress={onDeactivate} testID={`insurer-deactivate-${item.id}`} />
+            <IconButton icon="close" label={rowActionLabel('Desactivar aseguradora', item.name)} disabled={!manage} onPress={onDeactivate} testID={`insurer-deactivate-${item.id}`} />
           ) : null}
           {!active ? (
-            <IconButton icon="play" label="Reactivar aseguradora" disabled={!manage} onPress={onReactivate} testID={`insurer-reactivate-${item.id}`} />
+            <IconButton icon="play" label={rowActionLabel('Reactivar aseguradora', item.name)} disabled={!manage} onPress={onReactivate} testID={`insurer-reactivate-${item.id}`} />
           ) : null}
         </View>
       }

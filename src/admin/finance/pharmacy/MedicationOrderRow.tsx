@@ -9,6 +9,8 @@ import { useBusyPress } from '../../../ui/useBusyPress';
 import { tintTone } from '../../../ui/statusBadge';
 import { ACCEPT_BLOCKED_MESSAGE, acceptBlockedMessage, authorizationLinkBlock, excessPaymentText, MEDICATION_NEXT_STEP, deskStatusLabel } from '../medicationOrderRules';
 import { hasRevision, itemText, orderExpediente, orderPatientName, QUOTE_VIOLET, statusColor, withdrawableChange, type MedicationOrder } from './quoteRules';
+import { rowActionLabel } from '../../../ui/rowActionLabel';
+import { KEEPS_WORDS_WHOLE } from '../../../ui/textFit';
 
 type RowProps = { order: MedicationOrder; busy: boolean; onQuote: () => void; onStep: () => Promise<unknown>; onVerify: () => void; onWithdraw: () => void };
 
@@ -31,12 +33,13 @@ export function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }:
   const excess = amountValue(order.patient_excess) ?? 0;
   // a step is sent once: a second tap before its answer does nothing
   const { press: stepPress, busy: stepping } = useBusyPress(onStep);
+  const quoteLabel = order.medications_total === null || order.medications_total === undefined ? 'Cotizar' : 'Cambiar cotización';
+  // the order's buttons say which order they act on
+  const subject = [orderPatientName(order), expediente ? `Exp. ${expediente}` : null].filter(Boolean).join(', ');
   return (
     <Card style={styles.card} testID={`medication-order-${order.id}`}>
       <View style={styles.row}>
-        <Text style={[styles.strong, styles.flex]} numberOfLines={1}>
-          {orderPatientName(order)}
-        </Text>
+        <Text style={[styles.strong, styles.flex]}>{orderPatientName(order)}</Text>
         <View style={[styles.badge, { backgroundColor: pill.bg }]}>
           <Text style={[styles.badgeText, { color: pill.text }]}>{deskStatusLabel(status)}</Text>
         </View>
@@ -57,9 +60,7 @@ export function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }:
       {order.delivery_address ? (
         <View style={styles.item}>
           <Ionicons name="location-outline" size={14} color={COLORS.textLight} />
-          <Text style={[styles.muted, styles.flex]} numberOfLines={2}>
-            {order.delivery_address}
-          </Text>
+          <Text style={[styles.muted, styles.flex]}>{order.delivery_address}</Text>
         </View>
       ) : null}
       {order.contact_phone ? (
@@ -91,16 +92,23 @@ export function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }:
         </View>
       ) : null}
       <View style={styles.buttons}>
-        <Pressable onPress={onQuote} style={styles.quote} accessibilityRole="button" testID={`medication-quote-${order.id}`}>
+        <Pressable
+          onPress={onQuote}
+          style={[styles.quote, KEEPS_WORDS_WHOLE]}
+          accessibilityRole="button"
+          accessibilityLabel={rowActionLabel(quoteLabel, subject)}
+          testID={`medication-quote-${order.id}`}
+        >
           <Ionicons name="pricetag-outline" size={16} color={COLORS.white} />
-          <Text style={styles.quoteText}>{order.medications_total === null || order.medications_total === undefined ? 'Cotizar' : 'Cambiar cotización'}</Text>
+          <Text style={styles.quoteText}>{quoteLabel}</Text>
         </Pressable>
         {step ? (
           <Pressable
             onPress={stepPress}
             disabled={stepping}
-            style={[styles.step, acceptBlocked ? styles.stepBlocked : null, stepping ? styles.stepBusy : null]}
+            style={[styles.step, KEEPS_WORDS_WHOLE, acceptBlocked ? styles.stepBlocked : null, stepping ? styles.stepBusy : null]}
             accessibilityRole="button"
+            accessibilityLabel={rowActionLabel(step.label, subject)}
             accessibilityState={{ busy: stepping, disabled: stepping }}
             accessibilityHint={acceptBlocked ? ACCEPT_BLOCKED_MESSAGE : undefined}
             testID={`medication-next-${order.id}`}
@@ -119,8 +127,8 @@ export function OrderRow({ order, busy, onQuote, onStep, onVerify, onWithdraw }:
 
 const styles = StyleSheet.create({
   card: { gap: SPACING.xs, padding: SPACING.md },
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  flex: { flex: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
+  flex: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   strong: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   text: { color: COLORS.text },
   muted: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },

@@ -8,7 +8,7 @@ type Props = { visible: boolean; reason: string; onReason: (text: string) => voi
 /** Records that the insured person's excess transfer was checked; no money moves. */
 export function VerifyExcessSheet({ visible, reason, onReason, busy, onVerify, onClose }: Props) {
   return (
-    <BottomSheet label="Verificar excedente" visible={visible} onClose={onClose} testID="verify-excess-sheet">
+    <BottomSheet onSubmit={onVerify} label="Verificar excedente" visible={visible} onClose={onClose} testID="verify-excess-sheet">
       <Text style={styles.title}>Verificar excedente</Text>
       <Text style={styles.muted}>Confirma administrativamente el excedente reportado; esta acción no mueve dinero.</Text>
       <Text style={styles.label}>Motivo de verificación *</Text>

@@ -139,6 +139,9 @@ export function AccountDeletionAdminPanel({ superAdmin }: { superAdmin: boolean 
                       setTyping((all) => ({ ...all, [field.key]: rule ? typingSentence(rule, text) : null }));
                     }}
                     accessibilityLabel={field.label}
+                    // Enter saves the periods, as "Guardar plazos" does
+                    returnKeyType="done"
+                    onSubmitEditing={() => void savePeriods()}
                     testID={`deletion-${field.key}`}
                   />
                 ) : (

@@ -52,6 +52,9 @@ import {
   type PolicyForm,
 } from './settingsRules';
 import { selection } from '../../../ui/selection';
+import { ScrollRow } from '../../../ui/ScrollRow';
+import { KEEPS_WORDS_WHOLE } from '../../../ui/textFit';
+import { Form } from '../../../ui/Form';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Navigation = { navigate: (name: string, params?: object) => void };
@@ -274,32 +277,32 @@ export function AdminSettingsScreen() {
             ['Usuarios', 'people-outline', () => openInTab(navigation, 'Gestión', 'AdminUsers')],
           ] as [string, IconName, () => void][]
         ).map(([label, icon, open]) => (
-          <Pressable key={label} style={styles.tile} onPress={open} accessibilityRole="button" testID={`settings-shortcut-${label}`}>
+          <Pressable key={label} style={[styles.tile, KEEPS_WORDS_WHOLE]} onPress={open} accessibilityRole="button" testID={`settings-shortcut-${label}`}>
             <Ionicons name={icon} size={22} color={COLORS.primary} />
             <Text style={styles.tileText}>{label}</Text>
           </Pressable>
         ))}
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
+      <ScrollRow style={styles.bar} tablist>
         {visibleSections(superAdmin).map((item) => {
           const current = item.key === section;
           const colour = current ? COLORS.primary : COLORS.textLight;
           return (
             <Pressable
               key={item.key}
-              style={[styles.barItem, current ? styles.barCurrent : null]}
+              style={[styles.barItem, KEEPS_WORDS_WHOLE, current ? styles.barCurrent : null]}
               onPress={() => setSection(item.key)}
               {...selection('tab', current)}
               testID={`settings-section-${item.key}`}
             >
               <Ionicons name={item.icon as IconName} size={20} color={colour} />
-              <Text style={[styles.barText, { color: colour }]} numberOfLines={2} maxFontSizeMultiplier={1.2}>
+              <Text style={[styles.barText, { color: colour }]} maxFontSizeMultiplier={1.2}>
                 {item.label}
               </Text>
             </Pressable>
           );
         })}
-      </View>
+      </ScrollRow>
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -319,18 +322,20 @@ export function AdminSettingsScreen() {
                 <View key={key} style={styles.colourRow}>
                   <View style={[styles.swatch, { backgroundColor: brandingChecks(branding)[key] ? COLORS.surfaceAlt : branding[key].trim() }]} />
                   <View style={styles.flex}>
-                    <FormInput
-                      label={label}
-                      placeholder={DEFAULT_BRANDING[key]}
-                      autoCapitalize="none"
-                      value={branding[key]}
-                      error={brandingFields.errorOf(key)}
-                      onChangeText={(text) => {
-                        setBranding((form) => ({ ...form, [key]: text }));
-                        brandingFields.clear(key);
-                      }}
-                      testID={`branding-${key}`}
-                    />
+                    <Form onSubmit={saveBranding}>
+                      <FormInput
+                        label={label}
+                        placeholder={DEFAULT_BRANDING[key]}
+                        autoCapitalize="none"
+                        value={branding[key]}
+                        error={brandingFields.errorOf(key)}
+                        onChangeText={(text) => {
+                          setBranding((form) => ({ ...form, [key]: text }));
+                          brandingFields.clear(key);
+                        }}
+                        testID={`branding-${key}`}
+                      />
+                    </Form>
                   </View>
                 </View>
               );
@@ -343,18 +348,19 @@ export function AdminSettingsScreen() {
           <View style={config.section}>
             <Text style={config.title}>Política operativa</Text>
             {POLICY_FIELDS.map((field) => (
-              <FormInput
-                key={field.key}
-                label={field.label}
-                keyboardType={field.money ? 'decimal-pad' : 'number-pad'}
-                value={policy[field.key]}
-                error={policyFields.errorOf(field.key)}
-                onChangeText={(text) => {
-                  setPolicy((form) => ({ ...form, [field.key]: text }));
-                  policyFields.clear(field.key);
-                }}
-                testID={`policy-${field.key}`}
-              />
+              <Form key={field.key} onSubmit={savePolicy}>
+                <FormInput
+                  label={field.label}
+                  keyboardType={field.money ? 'decimal-pad' : 'number-pad'}
+                  value={policy[field.key]}
+                  error={policyFields.errorOf(field.key)}
+                  onChangeText={(text) => {
+                    setPolicy((form) => ({ ...form, [field.key]: text }));
+                    policyFields.clear(field.key);
+                  }}
+                  testID={`policy-${field.key}`}
+                />
+              </Form>
             ))}
             <View style={config.switchRow}>
               <Text style={[config.label, styles.flex]}>Cobrar cargo por cancelación en tránsito</Text>
@@ -422,9 +428,11 @@ const styles = StyleSheet.create({
   avatarText: { fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary },
   identity: { flex: 1, gap: 2 },
   name: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  tiles: { flexDirection: 'row', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingVertical: SPACING.md },
+  // side by side while they fit, else as many lines as their names need
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingVertical: SPACING.md },
   tile: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 90,
     alignItems: 'center',
     gap: 4,
     paddingVertical: SPACING.md,
@@ -434,8 +442,8 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
   },
   tileText: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.semibold, color: COLORS.text },
-  bar: { flexDirection: 'row', backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
-  barItem: { flex: 1, alignItems: 'center', paddingVertical: SPACING.sm, gap: 2, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  bar: { flexGrow: 0, backgroundColor: COLORS.surface, borderBottomWidth: 1, borderBottomColor: COLORS.border },
+  barItem: { flexGrow: 1, alignItems: 'center', paddingVertical: SPACING.sm, paddingHorizontal: SPACING.xs, gap: 2, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   barCurrent: { borderBottomColor: COLORS.primary },
   barText: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.semibold, textAlign: 'center' },
   content: { padding: SPACING.lg, gap: SPACING.lg, paddingBottom: SPACING.xxxl },

@@ -174,6 +174,9 @@ export function OperationSettingsCard({ def, embedded, reloadKey, onAvailability
             </Text>
             {field.help ? <Text style={config.hint} maxFontSizeMultiplier={MAX_SCALE}>{field.help}</Text> : null}
             <TextInput
+              // Enter sends, as the button beside it does
+              returnKeyType="done"
+              onSubmitEditing={() => void save()}
               style={[styles.input, typing[field.key] ? styles.inputRefused : null]}
               keyboardType="number-pad"
               value={typeof values[field.key] === 'string' ? (values[field.key] as string) : ''}

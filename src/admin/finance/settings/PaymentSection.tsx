@@ -29,6 +29,8 @@ import { ServiceTariffsCard } from './ServiceTariffsCard';
 import { PAYMENT_FORM } from './settingsForms';
 import { NOT_LOADED_TITLE } from './settingsRules';
 import { selection } from '../../../ui/selection';
+import { Decor } from '../../../ui/Decor';
+import { Form } from '../../../ui/Form';
 
 export type PaymentSectionProps = {
   form: PaymentForm;
@@ -119,118 +121,122 @@ export function PaymentSection(props: PaymentSectionProps) {
   };
 
   return (
-    <View style={config.section}>
-      <Text style={config.title}>Configuración de pagos</Text>
-      <Text style={config.hint}>
-        Las credenciales del proveedor (OpenPay/Stripe) se administran sólo desde el .env del servidor por seguridad. Aquí únicamente se ajustan reglas de negocio.
-      </Text>
-      <Card style={{ padding: 12, gap: 8 }}>
-        <Text style={config.subtitle}>Precios e impuestos</Text>
-        <Pressable
-          {...selection('checkbox', form.prices_include_vat, loadFailed)}
-          disabled={loadFailed}
-          onPress={() => onForm((current) => ({ ...current, prices_include_vat: !current.prices_include_vat }))}
-          testID="payment-vat"
-        >
-          <Text style={config.label}>
-            {form.prices_include_vat ? '☑ Los precios capturados ya incluyen IVA' : '☐ Los precios capturados son antes de IVA'}
-          </Text>
-        </Pressable>
+    <Form onSubmit={save}>
+      <View style={config.section}>
+        <Text style={config.title}>Configuración de pagos</Text>
         <Text style={config.hint}>
-          {form.prices_include_vat ? 'No se sumará IVA nuevamente. Aplica a nuevos precios.' : 'Para calcular total se necesita tratamiento y tasa por concepto.'}
+          Las credenciales del proveedor (OpenPay/Stripe) se administran sólo desde el .env del servidor por seguridad. Aquí únicamente se ajustan reglas de negocio.
         </Text>
-        {loadFailed ? (
-          <>
-            <Text style={config.error}>No se pudo cargar la configuración. No se guardará un valor predeterminado local.</Text>
-            <PrimaryButton label="Reintentar" variant="outline" size="sm" onPress={props.refresh} testID="payment-retry" />
-          </>
-        ) : null}
-      </Card>
-      <ServiceReadinessNotice groups={['consultations', 'medications']} readiness={readiness} hideLink includeServiceTypes testID="payment-readiness-notice" />
-      <ServiceTariffsCard
-        latestReadiness={readiness}
-        onSaved={(answer) => {
-          const saved = extractServiceReadiness(answer);
-          if (saved) props.onReadiness(saved);
-        }}
-      />
-      {form.medication_delivery_fee !== undefined ? (
-        <View style={config.section} testID="medication-delivery-fee-field">
-          <Text style={config.label}>Tarifa de envío de medicamentos ($)</Text>
+        <Card style={{ padding: 12, gap: 8 }}>
+          <Text style={config.subtitle}>Precios e impuestos</Text>
+          <Pressable
+            {...selection('checkbox', form.prices_include_vat, loadFailed)}
+            disabled={loadFailed}
+            onPress={() => onForm((current) => ({ ...current, prices_include_vat: !current.prices_include_vat }))}
+            testID="payment-vat"
+          >
+            <Text style={config.label}>
+              {/* the box is drawn for the eye; the checkbox's state says it to a screen reader */}
+              <Decor>{form.prices_include_vat ? '☑ ' : '☐ '}</Decor>
+              {form.prices_include_vat ? 'Los precios capturados ya incluyen IVA' : 'Los precios capturados son antes de IVA'}
+            </Text>
+          </Pressable>
           <Text style={config.hint}>
-            Se suma a cada pedido de medicamentos nuevo y la ven cabina y la aseguradora antes de pedirlo. Los pedidos ya creados conservan su tarifa.
-            {typedFee !== undefined ? ` Quedará en ${formatCurrency(typedFee)}.` : ''}
-            {loaded.fee === '' ? ' Aún no está configurada: captura la tarifa de tu red. Sin ella no se reciben pedidos de medicamentos.' : ''}
+            {form.prices_include_vat ? 'No se sumará IVA nuevamente. Aplica a nuevos precios.' : 'Para calcular total se necesita tratamiento y tasa por concepto.'}
           </Text>
-          <FormInput
-            keyboardType="decimal-pad"
-            accessibilityLabel="Tarifa de envío de medicamentos en pesos"
-            placeholder="Sin configurar"
-            editable={!loadFailed}
-            value={form.medication_delivery_fee}
-            error={fields.errorOf('medication_delivery_fee')}
-            onChangeText={(text) => edit('medication_delivery_fee', (current) => ({ ...current, medication_delivery_fee: text }))}
-            testID="medication-delivery-fee-input"
-          />
-        </View>
-      ) : null}
-      <Text style={config.label}>{hasVariants ? 'Costo de consulta por defecto: día * ($)' : 'Costo de consulta por defecto * ($)'}</Text>
-      <Text style={config.hint}>
-        Se cobra a la aseguradora en consultas con médico cuando el tipo de servicio no tiene precio propio arriba ni hay convenio. Con aseguradora no se cambia en cada alta. Es obligatorio para ofrecer consultas.
-      </Text>
-      <FormInput
-        keyboardType="decimal-pad"
-        accessibilityLabel="Costo de consulta por defecto en pesos"
-        placeholder="Sin configurar"
-        value={form.default_consultation_price}
-        error={fields.errorOf('default_consultation_price')}
-        onChangeText={(text) => edit('default_consultation_price', (current) => ({ ...current, default_consultation_price: text }))}
-        testID="default-consultation-price"
-      />
-      {hasVariants ? (
-        <>
-          <Text style={config.subtitle}>Costo por defecto en otros horarios</Text>
-          <Text style={config.hint}>Se usa cuando la aseguradora no tiene contrato. Si lo dejas vacío se cobra el de día.</Text>
-          {DEFAULT_PRICE_VARIANTS.filter((variant) => form.variant_prices[variant.key] !== undefined).map((variant) => (
+          {loadFailed ? (
+            <>
+              <Text style={config.error}>No se pudo cargar la configuración. No se guardará un valor predeterminado local.</Text>
+              <PrimaryButton label="Reintentar" variant="outline" size="sm" onPress={props.refresh} testID="payment-retry" />
+            </>
+          ) : null}
+        </Card>
+        <ServiceReadinessNotice groups={['consultations', 'medications']} readiness={readiness} hideLink includeServiceTypes testID="payment-readiness-notice" />
+        <ServiceTariffsCard
+          latestReadiness={readiness}
+          onSaved={(answer) => {
+            const saved = extractServiceReadiness(answer);
+            if (saved) props.onReadiness(saved);
+          }}
+        />
+        {form.medication_delivery_fee !== undefined ? (
+          <View style={config.section} testID="medication-delivery-fee-field">
+            <Text style={config.label}>Tarifa de envío de medicamentos ($)</Text>
+            <Text style={config.hint}>
+              Se suma a cada pedido de medicamentos nuevo y la ven cabina y la aseguradora antes de pedirlo. Los pedidos ya creados conservan su tarifa.
+              {typedFee !== undefined ? ` Quedará en ${formatCurrency(typedFee)}.` : ''}
+              {loaded.fee === '' ? ' Aún no está configurada: captura la tarifa de tu red. Sin ella no se reciben pedidos de medicamentos.' : ''}
+            </Text>
             <FormInput
-              key={variant.key}
-              label={`${variant.label} ($)`}
               keyboardType="decimal-pad"
-              accessibilityLabel={`Costo de consulta por defecto ${variant.label.toLowerCase()} en pesos`}
-              placeholder="Igual que el de día"
-              editable={!loadFailed}
-              value={form.variant_prices[variant.key]}
-              error={fields.errorOf(variant.key)}
-              onChangeText={(text) => edit(variant.key, (current) => ({ ...current, variant_prices: { ...current.variant_prices, [variant.key]: text } }))}
-              testID={variant.key}
-            />
-          ))}
-        </>
-      ) : null}
-      {form.payout_rules ? (
-        <View style={config.section} testID="payout-rules-fields">
-          <Text style={config.subtitle}>Pago al médico</Text>
-          <Text style={config.hint}>
-            El pago por defecto (de día) y el costo de consulta por defecto son obligatorios para usar consultas. Las demás reglas son opcionales: sin capturar, la nocturna y el paciente adicional pagan lo de día y la zona lejana usa sólo el monto propio de la zona.
-          </Text>
-          {PAYOUT_RULE_FIELDS.map((rule) => (
-            <FormInput
-              key={rule.key}
-              label={`${rule.label}${rule.required ? ' *' : ''} ($)`}
-              keyboardType="decimal-pad"
-              accessibilityLabel={`${rule.label} en pesos`}
+              accessibilityLabel="Tarifa de envío de medicamentos en pesos"
               placeholder="Sin configurar"
               editable={!loadFailed}
-              value={form.payout_rules?.[rule.key] ?? ''}
-              error={fields.errorOf(rule.key)}
-              onChangeText={(text) => edit(rule.key, (current) => ({ ...current, payout_rules: { ...current.payout_rules, [rule.key]: text } }))}
-              testID={rule.key}
+              value={form.medication_delivery_fee}
+              error={fields.errorOf('medication_delivery_fee')}
+              onChangeText={(text) => edit('medication_delivery_fee', (current) => ({ ...current, medication_delivery_fee: text }))}
+              testID="medication-delivery-fee-input"
             />
-          ))}
-        </View>
-      ) : null}
-      <WriteNotice state={write.outcome} onRetry={() => write.retry()} showRefusal={false} testID="payment-notice" />
-      <PrimaryButton label="Guardar pagos" icon="save-outline" loading={saving} disabled={loadFailed} onPress={save} testID="payment-save" />
-    </View>
+          </View>
+        ) : null}
+        <Text style={config.label}>{hasVariants ? 'Costo de consulta por defecto: día * ($)' : 'Costo de consulta por defecto * ($)'}</Text>
+        <Text style={config.hint}>
+          Se cobra a la aseguradora en consultas con médico cuando el tipo de servicio no tiene precio propio arriba ni hay convenio. Con aseguradora no se cambia en cada alta. Es obligatorio para ofrecer consultas.
+        </Text>
+        <FormInput
+          keyboardType="decimal-pad"
+          accessibilityLabel="Costo de consulta por defecto en pesos"
+          placeholder="Sin configurar"
+          value={form.default_consultation_price}
+          error={fields.errorOf('default_consultation_price')}
+          onChangeText={(text) => edit('default_consultation_price', (current) => ({ ...current, default_consultation_price: text }))}
+          testID="default-consultation-price"
+        />
+        {hasVariants ? (
+          <>
+            <Text style={config.subtitle}>Costo por defecto en otros horarios</Text>
+            <Text style={config.hint}>Se usa cuando la aseguradora no tiene contrato. Si lo dejas vacío se cobra el de día.</Text>
+            {DEFAULT_PRICE_VARIANTS.filter((variant) => form.variant_prices[variant.key] !== undefined).map((variant) => (
+              <FormInput
+                key={variant.key}
+                label={`${variant.label} ($)`}
+                keyboardType="decimal-pad"
+                accessibilityLabel={`Costo de consulta por defecto ${variant.label.toLowerCase()} en pesos`}
+                placeholder="Igual que el de día"
+                editable={!loadFailed}
+                value={form.variant_prices[variant.key]}
+                error={fields.errorOf(variant.key)}
+                onChangeText={(text) => edit(variant.key, (current) => ({ ...current, variant_prices: { ...current.variant_prices, [variant.key]: text } }))}
+                testID={variant.key}
+              />
+            ))}
+          </>
+        ) : null}
+        {form.payout_rules ? (
+          <View style={config.section} testID="payout-rules-fields">
+            <Text style={config.subtitle}>Pago al médico</Text>
+            <Text style={config.hint}>
+              El pago por defecto (de día) y el costo de consulta por defecto son obligatorios para usar consultas. Las demás reglas son opcionales: sin capturar, la nocturna y el paciente adicional pagan lo de día y la zona lejana usa sólo el monto propio de la zona.
+            </Text>
+            {PAYOUT_RULE_FIELDS.map((rule) => (
+              <FormInput
+                key={rule.key}
+                label={`${rule.label}${rule.required ? ' *' : ''} ($)`}
+                keyboardType="decimal-pad"
+                accessibilityLabel={`${rule.label} en pesos`}
+                placeholder="Sin configurar"
+                editable={!loadFailed}
+                value={form.payout_rules?.[rule.key] ?? ''}
+                error={fields.errorOf(rule.key)}
+                onChangeText={(text) => edit(rule.key, (current) => ({ ...current, payout_rules: { ...current.payout_rules, [rule.key]: text } }))}
+                testID={rule.key}
+              />
+            ))}
+          </View>
+        ) : null}
+        <WriteNotice state={write.outcome} onRetry={() => write.retry()} showRefusal={false} testID="payment-notice" />
+        <PrimaryButton label="Guardar pagos" icon="save-outline" loading={saving} disabled={loadFailed} onPress={save} testID="payment-save" />
+      </View>
+    </Form>
   );
 }

@@ -29,6 +29,7 @@ import {
   type TariffEdits,
   type TariffKey,
 } from './tariffRules';
+import { Form } from '../../../ui/Form';
 
 /** Every field of every row as the server names it, each with its own sentence. */
 const serverFieldKeys = (rows: readonly ServiceTariff[]) => Object.assign({}, ...rows.map((row) => fieldSentences(tariffRowForm(row.label), `tariffs.${row.service_type}.`)));
@@ -172,45 +173,47 @@ export function ServiceTariffsCard({ onSaved, latestReadiness }: Props) {
       ) : null}
       {status === 'ready' && rows
         ? rows.map((row) => (
-            <View key={row.service_type} style={styles.row} testID={`tariff-${row.service_type}`}>
-              <View style={config.row}>
-                <Text style={config.label}>{row.label}</Text>
-                {row.configured ? null : (
-                  <View style={[config.pill, { backgroundColor: COLORS.warningBg }]} testID={`tariff-${row.service_type}-unconfigured`}>
-                    <Text style={[config.pillText, { color: COLORS.warning }]}>Sin configurar</Text>
-                  </View>
-                )}
+            <Form key={row.service_type} onSubmit={save}>
+              <View style={styles.row} testID={`tariff-${row.service_type}`}>
+                <View style={config.row}>
+                  <Text style={config.label}>{row.label}</Text>
+                  {row.configured ? null : (
+                    <View style={[config.pill, { backgroundColor: COLORS.warningBg }]} testID={`tariff-${row.service_type}-unconfigured`}>
+                      <Text style={[config.pillText, { color: COLORS.warning }]}>Sin configurar</Text>
+                    </View>
+                  )}
+                </View>
+                <Text style={config.hint}>
+                  {rowStateText(row, readiness)}
+                  {row.requires_doctor ? ' · Usa el pago al médico de abajo' : ''}
+                </Text>
+                {TARIFF_PRICE_FIELDS.map((field) => (
+                  <FormInput
+                    key={field.key}
+                    label={`${field.label} ($)`}
+                    keyboardType="decimal-pad"
+                    accessibilityLabel={`${row.label}: ${field.label}`}
+                    placeholder={field.placeholder}
+                    value={edits[row.service_type]?.[field.key] ?? ''}
+                    onChangeText={(text) => edit(row.service_type, field.key, text)}
+                    error={fields.errorOf(tariffFieldKey(row.service_type, field.key))}
+                    testID={`tariff-${row.service_type}-${field.key}`}
+                  />
+                ))}
+                {row.accepts_provider_payout ? (
+                  <FormInput
+                    label="Pago al proveedor por defecto ($) · interno"
+                    keyboardType="decimal-pad"
+                    accessibilityLabel={`${row.label}: pago al proveedor por defecto`}
+                    placeholder="Sin configurar"
+                    value={edits[row.service_type]?.provider_payout ?? ''}
+                    onChangeText={(text) => edit(row.service_type, 'provider_payout', text)}
+                    error={fields.errorOf(tariffFieldKey(row.service_type, 'provider_payout'))}
+                    testID={`tariff-${row.service_type}-provider_payout`}
+                  />
+                ) : null}
               </View>
-              <Text style={config.hint}>
-                {rowStateText(row, readiness)}
-                {row.requires_doctor ? ' · Usa el pago al médico de abajo' : ''}
-              </Text>
-              {TARIFF_PRICE_FIELDS.map((field) => (
-                <FormInput
-                  key={field.key}
-                  label={`${field.label} ($)`}
-                  keyboardType="decimal-pad"
-                  accessibilityLabel={`${row.label}: ${field.label}`}
-                  placeholder={field.placeholder}
-                  value={edits[row.service_type]?.[field.key] ?? ''}
-                  onChangeText={(text) => edit(row.service_type, field.key, text)}
-                  error={fields.errorOf(tariffFieldKey(row.service_type, field.key))}
-                  testID={`tariff-${row.service_type}-${field.key}`}
-                />
-              ))}
-              {row.accepts_provider_payout ? (
-                <FormInput
-                  label="Pago al proveedor por defecto ($) · interno"
-                  keyboardType="decimal-pad"
-                  accessibilityLabel={`${row.label}: pago al proveedor por defecto`}
-                  placeholder="Sin configurar"
-                  value={edits[row.service_type]?.provider_payout ?? ''}
-                  onChangeText={(text) => edit(row.service_type, 'provider_payout', text)}
-                  error={fields.errorOf(tariffFieldKey(row.service_type, 'provider_payout'))}
-                  testID={`tariff-${row.service_type}-provider_payout`}
-                />
-              ) : null}
-            </View>
+            </Form>
           ))
         : null}
       <WriteNotice state={write.outcome} onRetry={() => write.retry()} showRefusal={false} testID="tariffs-notice" />

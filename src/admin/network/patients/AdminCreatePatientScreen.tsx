@@ -19,6 +19,7 @@ import { isSaved, type WriteOutcome } from '../../../core/write/runWrite';
 import { WriteNotice } from '../../../ui/WriteNotice';
 import { LoadNotice } from '../../../ui/LoadState';
 import { guardedScreen } from '../../finance/SuperAdminOnlyNotice';
+import { Form } from '../../../ui/Form';
 
 const SHOWN_FIELDS: Record<string, string> = {
   first_name: 'Revisa el nombre.',
@@ -120,6 +121,7 @@ function AdminCreatePatientScreenUnlocked() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Form onSubmit={submit}>
       <Text style={styles.muted}>CURP/RFC se generan automáticamente. Editables después.</Text>
       <FormInput label="Primer nombre" value={form.first_name} onChangeText={(first_name) => set({ first_name })} autoCapitalize="characters" error={errors.first_name} testID="new-patient-first-name" />
       <FormInput label="Segundo nombre (opcional)" value={form.second_name} onChangeText={(second_name) => set({ second_name })} autoCapitalize="characters" />
@@ -178,6 +180,7 @@ function AdminCreatePatientScreenUnlocked() {
       <FormInput label="Teléfono (opcional)" value={form.phone} error={errors.phone} onChangeText={(phone) => set({ phone })} keyboardType="phone-pad" testID="new-patient-phone" />
       <WriteNotice state={create.outcome} onRetry={() => create.retry()} showRefusal={false} testID="new-patient-notice" />
       <PrimaryButton label="Registrar asegurado" loading={sending} onPress={submit} testID="new-patient-submit" />
+    </Form>
     </ScrollView>
   );
 }

@@ -40,6 +40,8 @@ import {
 } from './patientRules';
 import { guardedScreen } from '../../finance/SuperAdminOnlyNotice';
 import { selection } from '../../../ui/selection';
+import { ScrollRow } from '../../../ui/ScrollRow';
+import { KEEPS_WORDS_WHOLE } from '../../../ui/textFit';
 
 export { calcAge, fmtDate, Section, usePatientFile } from './patientFile';
 
@@ -286,19 +288,19 @@ function AdminPatientDetailScreenUnlocked() {
           ) : null}
         </Card>
 
-        <View style={styles.tabs} accessibilityRole="tablist">
+        <ScrollRow contentStyle={styles.tabs} tablist>
           {TABS.map((t) => (
             <Pressable
               key={t.key}
               onPress={() => setTab(t.key)}
-              style={[styles.tab, tab === t.key ? styles.tabOn : null]}
+              style={[styles.tab, KEEPS_WORDS_WHOLE, tab === t.key ? styles.tabOn : null]}
               {...selection('tab', tab === t.key)}
               testID={`patient-tab-${t.key}`}
             >
               <Text style={[styles.tabText, tab === t.key ? styles.tabTextOn : null]}>{t.label}</Text>
             </Pressable>
           ))}
-        </View>
+        </ScrollRow>
 
         {tab === 'polizas' ? (
           <View style={styles.gap}>
@@ -341,7 +343,7 @@ function AdminPatientDetailScreenUnlocked() {
                   <Pressable
                     onPress={() => togglePolicyActive(policy)}
                     accessibilityRole="button"
-                    style={[styles.toggle, { borderColor: policy.is_active ? COLORS.danger : COLORS.success }]}
+                    style={[styles.toggle, KEEPS_WORDS_WHOLE, { borderColor: policy.is_active ? COLORS.danger : COLORS.success }]}
                     testID={`policy-toggle-${String(policy.id)}`}
                   >
                     <Ionicons name={policy.is_active ? 'pause' : 'play'} size={14} color={policy.is_active ? COLORS.danger : COLORS.success} />
@@ -393,7 +395,7 @@ function AdminPatientDetailScreenUnlocked() {
         <PrimaryButton label="Cancelar" variant="outline" onPress={() => setEntityChoice(null)} />
       </BottomSheet>
 
-      <BottomSheet label="Migrar póliza" visible={migrateOpen} onClose={() => setMigrateOpen(false)} testID="migrate-sheet">
+      <BottomSheet onSubmit={() => (migrating || !form.new_policy_number.trim() ? undefined : confirmMigratePolicy())} label="Migrar póliza" visible={migrateOpen} onClose={() => setMigrateOpen(false)} testID="migrate-sheet">
         <Text style={styles.sheetTitle}>Migrar póliza</Text>
         <Text style={styles.text}>
           Cambia el número de póliza activa del asegurado. El historial se conserva intacto: las consultas siguen ligadas al asegurado por su ID interno, sólo cambia el número visible.
@@ -482,8 +484,9 @@ const styles = StyleSheet.create({
   bloodButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.md, paddingVertical: 6 },
   bloodText: { color: COLORS.text, fontWeight: FONT_WEIGHT.semibold },
   policyLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // a row that scrolls sideways once large text makes the tabs wider than the screen
   tabs: { flexDirection: 'row', backgroundColor: COLORS.surface, borderRadius: RADIUS.md, padding: 4, gap: 4 },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: SPACING.sm, borderRadius: RADIUS.sm },
+  tab: { flexGrow: 1, paddingHorizontal: SPACING.sm, alignItems: 'center', paddingVertical: SPACING.sm, borderRadius: RADIUS.sm },
   tabOn: { backgroundColor: COLORS.primary },
   tabText: { color: COLORS.text, fontWeight: FONT_WEIGHT.semibold },
   tabTextOn: { color: COLORS.white },
@@ -495,8 +498,8 @@ const styles = StyleSheet.create({
   badge: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold, paddingHorizontal: 8, paddingVertical: 2, borderRadius: RADIUS.pill, overflow: 'hidden' },
   badgeOn: { color: COLORS.success, backgroundColor: COLORS.successBg },
   badgeOff: { color: COLORS.danger, backgroundColor: COLORS.dangerBg },
-  row: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'center' },
-  toggle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, borderWidth: 1, borderRadius: RADIUS.md, paddingVertical: SPACING.sm },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, alignItems: 'center' },
+  toggle: { flexGrow: 1, flexBasis: 120, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, borderWidth: 1, borderRadius: RADIUS.md, paddingVertical: SPACING.sm },
   toggleText: { fontWeight: FONT_WEIGHT.semibold },
   disable: { backgroundColor: COLORS.dangerBg, borderRadius: RADIUS.md, padding: SPACING.md, alignItems: 'center' },
   disableText: { color: COLORS.danger, fontWeight: FONT_WEIGHT.bold },

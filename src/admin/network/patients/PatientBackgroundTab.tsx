@@ -252,7 +252,7 @@ export function PatientBackgroundTab({ patientId, file }: { patientId: Id; file:
         })}
       </Section>
 
-      <BottomSheet label={allergySheet.position === null ? 'Nueva alergia' : 'Editar alergia'} visible={allergySheet.open} onClose={() => setAllergySheet((s) => ({ ...s, open: false }))} testID="allergy-sheet">
+      <BottomSheet onSubmit={saveAllergy} label={allergySheet.position === null ? 'Nueva alergia' : 'Editar alergia'} visible={allergySheet.open} onClose={() => setAllergySheet((s) => ({ ...s, open: false }))} testID="allergy-sheet">
         <Text style={styles.sheetTitle}>{allergySheet.position === null ? 'Nueva alergia' : 'Editar alergia'}</Text>
         <Label>Sustancia / alérgeno</Label>
         <TextInput
@@ -286,7 +286,7 @@ export function PatientBackgroundTab({ patientId, file }: { patientId: Id; file:
         </View>
       </BottomSheet>
 
-      <BottomSheet label={chronicSheet.position === null ? 'Nueva condición crónica' : 'Editar'} visible={chronicSheet.open} onClose={() => setChronicSheet((s) => ({ ...s, open: false }))} testID="chronic-sheet">
+      <BottomSheet onSubmit={saveChronic} label={chronicSheet.position === null ? 'Nueva condición crónica' : 'Editar'} visible={chronicSheet.open} onClose={() => setChronicSheet((s) => ({ ...s, open: false }))} testID="chronic-sheet">
         <Text style={styles.sheetTitle}>{chronicSheet.position === null ? 'Nueva condición crónica' : 'Editar'}</Text>
         <Label>Condición</Label>
         <TextInput
@@ -315,7 +315,7 @@ export function PatientBackgroundTab({ patientId, file }: { patientId: Id; file:
         </View>
       </BottomSheet>
 
-      <BottomSheet label={historySheet.entry ? 'Editar antecedente' : 'Nuevo antecedente'} visible={historySheet.open} onClose={() => setHistorySheet((s) => ({ ...s, open: false }))} testID="history-sheet">
+      <BottomSheet onSubmit={saveHistoryEntry} label={historySheet.entry ? 'Editar antecedente' : 'Nuevo antecedente'} visible={historySheet.open} onClose={() => setHistorySheet((s) => ({ ...s, open: false }))} testID="history-sheet">
         <Text style={styles.sheetTitle}>{historySheet.entry ? 'Editar antecedente' : 'Nuevo antecedente'}</Text>
         <Label>Tipo</Label>
         <View style={styles.chips}>

@@ -10,7 +10,7 @@ import { withAlpha } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
 import { useAuthStore } from '../../../core/session/authStore';
 import { isSuperAdmin } from '../../../core/session/roles';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { COLORS, fillUnderWhite, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
 import { EmptyState } from '../../../ui/EmptyState';
 import { PrimaryButton, type IconName } from '../../../ui/PrimaryButton';
 import { SkeletonList } from '../../../ui/Skeleton';
@@ -43,6 +43,9 @@ import {
   type SegmentKey,
 } from './userRules';
 import { selection } from '../../../ui/selection';
+import { tintTone } from '../../../ui/statusBadge';
+import { KEEPS_WORDS_WHOLE } from '../../../ui/textFit';
+import { rowActionLabel } from '../../../ui/rowActionLabel';
 
 type LinkShown = { link: string; email: string; migrated: boolean };
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
@@ -212,7 +215,7 @@ export function AdminUsersScreen() {
         testID={`user-${rowKey(item)}`}
       >
         <View style={styles.rowHead}>
-          <View style={styles.flex}>
+          <View style={styles.words}>
             <Text style={styles.name}>
               {item.name}
               {item.is_self ? <Text style={styles.self}> (Tú)</Text> : null}
@@ -225,7 +228,7 @@ export function AdminUsersScreen() {
         </View>
         {controls.receiving ? (
           <View style={styles.receiving}>
-            <View style={styles.flex}>
+            <View style={styles.words}>
               <Text style={styles.receivingTitle}>Recibir llamadas internas</Text>
               <Text style={styles.meta}>{`${receivesCalls(item) ? 'Activado' : 'Desactivado'} · No cambia las notificaciones de consultas`}</Text>
             </View>
@@ -246,17 +249,17 @@ export function AdminUsersScreen() {
             <MigrateButton onPress={() => requestLink(item, true)} />
           ) : null}
           {controls.passwordLink ? (
-            <IconButton icon="key-outline" label="Restablecer contraseña" onPress={() => requestLink(item, false)} />
+            <IconButton icon="key-outline" label={rowActionLabel('Restablecer contraseña', item.name)} onPress={() => requestLink(item, false)} />
           ) : null}
-          {controls.edit ? <IconButton icon="pencil-outline" label="Editar usuario" onPress={() => setEditing(item)} /> : null}
+          {controls.edit ? <IconButton icon="pencil-outline" label={rowActionLabel('Editar usuario', item.name)} onPress={() => setEditing(item)} /> : null}
           {controls.suspend ? (
             <IconButton
               icon={active ? 'pause-outline' : 'play-outline'}
-              label={active ? 'Suspender usuario' : 'Reactivar usuario'}
+              label={rowActionLabel(active ? 'Suspender usuario' : 'Reactivar usuario', item.name)}
               onPress={() => toggleSuspension(item)}
             />
           ) : null}
-          {controls.remove ? <IconButton icon="trash-outline" label="Eliminar usuario" danger onPress={() => remove(item)} /> : null}
+          {controls.remove ? <IconButton icon="trash-outline" label={rowActionLabel('Eliminar usuario', item.name)} danger onPress={() => remove(item)} /> : null}
         </View>
       </View>
     );
@@ -285,13 +288,13 @@ export function AdminUsersScreen() {
                     onPress={() => setSegment(s.key)}
                     {...selection('button', chosen)}
                     testID={`segment-${s.key}`}
-                    style={[styles.segment, chosen ? { borderColor: s.colour, backgroundColor: withAlpha(s.colour, 0.08) } : null]}
+                    style={[styles.segment, KEEPS_WORDS_WHOLE, chosen ? { borderColor: s.colour, backgroundColor: withAlpha(s.colour, 0.08) } : null]}
                   >
                     <Ionicons name={s.icon as IconName} size={18} color={s.colour} />
-                    <Text numberOfLines={1} style={[styles.segmentLabel, chosen ? { color: s.colour, fontWeight: FONT_WEIGHT.heavy } : null]}>
+                    <Text style={[styles.segmentLabel, chosen ? { color: tintTone(s.colour, 0.08).text, fontWeight: FONT_WEIGHT.heavy } : null]}>
                       {s.label}
                     </Text>
-                    <Text style={[styles.segmentCount, chosen ? { color: COLORS.white, backgroundColor: s.colour } : null]}>{counts[s.key]}</Text>
+                    <Text style={[styles.segmentCount, chosen ? { color: COLORS.white, backgroundColor: fillUnderWhite(s.colour) } : null]}>{counts[s.key]}</Text>
                   </Pressable>
                 );
               })}
@@ -306,7 +309,8 @@ export function AdminUsersScreen() {
                 autoCapitalize="none"
                 style={styles.searchInput}
                 accessibilityLabel="Buscar usuarios"
-                testID="users-search"
+                returnKeyType="search"
+            testID="users-search"
               />
             </View>
             <Text style={styles.count} testID="users-count">
@@ -384,14 +388,15 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.5 },
   screen: { flex: 1, backgroundColor: COLORS.background },
   header: { backgroundColor: COLORS.primary, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
-  title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, color: COLORS.white, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
   headerButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SPACING.md, paddingVertical: 6, borderRadius: RADIUS.pill, backgroundColor: COLORS.onPrimaryBand },
   headerButtonText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold },
   list: { padding: SPACING.md },
   gap: { gap: SPACING.sm, marginBottom: SPACING.sm },
   flex: { flex: 1 },
   segments: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  segment: { width: '48%', flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: 6, padding: SPACING.md, borderRadius: RADIUS.md, borderWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.surface },
+  // two a line while they fit; with large text each takes a line of its own rather than cutting its name
+  segment: { flexBasis: '45%', flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: 6, padding: SPACING.md, borderRadius: RADIUS.md, borderWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.surface },
   segmentLabel: { flex: 1, color: COLORS.text, fontWeight: FONT_WEIGHT.medium },
   segmentCount: { minWidth: 26, textAlign: 'center', borderRadius: RADIUS.pill, paddingHorizontal: 6, backgroundColor: COLORS.surfaceAlt, color: COLORS.text, fontWeight: FONT_WEIGHT.bold, overflow: 'hidden' },
   search: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surface, borderRadius: RADIUS.md, paddingHorizontal: SPACING.md, borderWidth: 1, borderColor: COLORS.border },
@@ -401,15 +406,17 @@ const styles = StyleSheet.create({
   // a suspended account reads as one by its ground and its "Suspendido", not by fading its text
   suspended: { backgroundColor: COLORS.surfaceAlt, borderStyle: 'dashed' },
   created: { borderColor: COLORS.warning, backgroundColor: COLORS.warningBg },
-  rowHead: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
+  // with large text the badge, the switch and the buttons go under the words they belong to
+  rowHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: SPACING.sm },
   name: { fontWeight: FONT_WEIGHT.bold, color: COLORS.text, fontSize: FONT_SIZE.md },
   self: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
   meta: { color: COLORS.textLight, fontSize: FONT_SIZE.sm },
   insurer: { color: '#7C3AED', fontSize: FONT_SIZE.sm },
   roleBadge: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold, color: COLORS.primary, backgroundColor: COLORS.primaryTint, paddingHorizontal: 8, paddingVertical: 2, borderRadius: RADIUS.pill, overflow: 'hidden' },
-  receiving: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surfaceAlt, borderRadius: RADIUS.sm, padding: SPACING.sm },
+  receiving: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm, backgroundColor: COLORS.surfaceAlt, borderRadius: RADIUS.sm, padding: SPACING.sm },
   receivingTitle: { fontWeight: FONT_WEIGHT.semibold, color: COLORS.text, fontSize: FONT_SIZE.sm },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  footer: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
+  words: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   migrate: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderColor: COLORS.primary, borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 4 },
   migrateText: { color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },

@@ -28,6 +28,7 @@ import {
   type NewAdminForm,
 } from './userRules';
 import { PASSWORD_PLACEHOLDER, PASSWORD_RULE_TEXT } from '../../../core/passwordRule';
+import { Form } from '../../../ui/Form';
 
 type Contact = ContactForm;
 const contactOf = (from: { name?: string | null; email?: string | null; phone?: string | null } | null): Contact => ({
@@ -135,7 +136,7 @@ export function CreateAdminSheet({ visible, onClose, onSaved }: { visible: boole
   };
 
   return (
-    <BottomSheet label="Nuevo administrador" visible={visible} onClose={onClose} testID="create-admin-sheet">
+    <BottomSheet onSubmit={save} label="Nuevo administrador" visible={visible} onClose={onClose} testID="create-admin-sheet">
       <Text style={styles.title}>Nuevo administrador</Text>
       <Text style={styles.text}>Los administradores pueden acceder al panel y gestionar el sistema.</Text>
       <ContactFields
@@ -200,7 +201,7 @@ export function EditUserSheet({ row, onClose, onSaved }: { row: ManagedAccount |
   };
 
   return (
-    <BottomSheet label={`Editar ${row?.name ?? ''}`} visible={row !== null} onClose={onClose} testID="edit-user-sheet">
+    <BottomSheet onSubmit={save} label={`Editar ${row?.name ?? ''}`} visible={row !== null} onClose={onClose} testID="edit-user-sheet">
       <Text style={styles.title}>{`Editar ${row?.name ?? ''}`}</Text>
       <Text style={styles.text}>Puedes actualizar el correo si el usuario perdió acceso al original.</Text>
       <ContactFields value={form} onChange={setForm} labels={['Nombre', 'Email', 'Teléfono']} testPrefix="edit-user" fields={fields} />
@@ -293,7 +294,7 @@ export function AccountSheet({ visible, onClose, onSaved }: { visible: boolean; 
 
   const hidden = { secureTextEntry: true, autoCapitalize: 'none' } as const;
   return (
-    <BottomSheet label="Mi cuenta" visible={visible} onClose={onClose} testID="account-sheet">
+    <BottomSheet onSubmit={saveData} label="Mi cuenta" visible={visible} onClose={onClose} testID="account-sheet">
       <View style={styles.titleRow}>
         <Ionicons name="person-circle-outline" size={24} color={COLORS.primary} />
         <Text style={styles.title}>Mi cuenta</Text>
@@ -318,6 +319,8 @@ export function AccountSheet({ visible, onClose, onSaved }: { visible: boolean; 
       ) : null}
       <WriteNotice state={saveOwn.outcome} onRetry={() => saveOwn.retry()} showRefusal={false} testID="account-notice" />
       <PrimaryButton label="Guardar datos" onPress={saveData} testID="account-save" />
+      {/* the password has its own send: Enter in its fields changes the password, not the data above */}
+      <Form onSubmit={savePassword}>
       <Text style={styles.section}>CAMBIAR CONTRASEÑA</Text>
       <Text style={styles.text}>{PASSWORD_RULE_TEXT}</Text>
       <FormInput
@@ -353,6 +356,7 @@ export function AccountSheet({ visible, onClose, onSaved }: { visible: boolean; 
       />
       <WriteNotice state={changePassword.outcome} onRetry={() => changePassword.retry()} showRefusal={false} testID="password-notice" />
       <PrimaryButton label="Actualizar contraseña" variant="outline" onPress={savePassword} testID="password-save" />
+      </Form>
       <PrimaryButton label="Cerrar" variant="secondary" onPress={onClose} />
     </BottomSheet>
   );

@@ -103,6 +103,10 @@ export function AdminDoctorLocationsMapScreen() {
           data={rows}
           keyExtractor={(d) => String(d.id)}
           contentContainerStyle={styles.list}
+          // the rows hold no buttons: the list itself takes the focus, so the keyboard can scroll it
+          focusable
+          role="region"
+          accessibilityLabel={view === 'pending' ? 'Médicos sin ubicación' : 'Médicos con señal desactualizada'}
           renderItem={({ item }) => <LocationRow doctor={item} view={view} />}
           ListEmptyComponent={
             <View style={styles.allGood}>
@@ -141,7 +145,7 @@ export function AdminDoctorLocationsMapScreen() {
   return (
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header">
           Ubicación de médicos
         </Text>
         {view !== 'all' ? (
@@ -221,15 +225,17 @@ function LocationRow({ doctor, view }: { doctor: DoctorLocation; view: Locations
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  header: { backgroundColor: COLORS.primary, flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
-  title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
-  headerButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SPACING.sm, paddingVertical: 6, borderRadius: RADIUS.pill, backgroundColor: COLORS.onPrimaryBand, minWidth: 40, justifyContent: 'center' },
+  // the buttons go under the title when large text leaves no room beside it
+  header: { backgroundColor: COLORS.primary, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
+  headerButton: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SPACING.sm, paddingVertical: 6, borderRadius: RADIUS.pill, backgroundColor: COLORS.onPrimaryBand, minWidth: 40, justifyContent: 'center' },
   headerButtonText: { color: COLORS.white, fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
   loadingText: { color: COLORS.textLight },
-  kpiBar: { flexGrow: 0 },
+  // as tall as its counters, whatever room the map below leaves
+  kpiBar: { flexGrow: 0, flexShrink: 0 },
   kpis: { gap: SPACING.sm, padding: SPACING.md },
-  legend: { flexDirection: 'row', gap: SPACING.md, paddingHorizontal: SPACING.md, paddingBottom: SPACING.sm },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md, paddingHorizontal: SPACING.md, paddingBottom: SPACING.sm },
   mapArea: { flex: 1 },
   info: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, padding: SPACING.md, backgroundColor: COLORS.infoBg },
   infoText: { flex: 1, color: COLORS.info, fontSize: FONT_SIZE.sm },

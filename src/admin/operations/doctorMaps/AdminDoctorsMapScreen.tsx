@@ -90,7 +90,7 @@ export function AdminDoctorsMapScreen() {
         <Pressable onPress={() => navigation.goBack()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Volver">
           <Ionicons name="arrow-back" size={24} color={COLORS.white} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header">
           Médicos en vivo y en camino
         </Text>
         <Pressable
@@ -108,7 +108,7 @@ export function AdminDoctorsMapScreen() {
         <MapLoadError onRetry={() => void load(true)} />
       ) : (
         <>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipsBar} contentContainerStyle={styles.chips} tabIndex={0} accessibilityLabel="Contadores de médicos">
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipsBar} contentContainerStyle={styles.chips} tabIndex={0} role="region" accessibilityLabel="Contadores de médicos">
             <CounterChip icon="people-outline" color={COLORS.primary} label="Médicos" value={counters.doctors} />
             <CounterChip icon="checkmark-circle-outline" color={COLORS.success} label="Disponibles" value={counters.available} />
             <CounterChip icon="radio-outline" color={COLORS.info} label="Posición viva" value={counters.live} />
@@ -140,8 +140,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md, backgroundColor: COLORS.background },
   loadingText: { color: COLORS.textLight },
-  header: { backgroundColor: COLORS.primary, flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
-  title: { flex: 1, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
+  header: { backgroundColor: COLORS.primary, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.md, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold },
   chipsBar: { flexGrow: 0 },
   chips: { gap: SPACING.sm, padding: SPACING.md },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md, paddingHorizontal: SPACING.md, paddingBottom: SPACING.sm },

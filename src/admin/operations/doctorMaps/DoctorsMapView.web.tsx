@@ -7,6 +7,7 @@ import { regionFitting, toCanvas } from '../../../ui/sketchMapRules';
 import type { DoctorMapMarker } from './doctorMapRules';
 import { MarkerBadge } from './MarkerBadge';
 import type { DoctorsMapViewProps } from './mapViewTypes';
+import { withoutEmoji } from '../../../ui/spokenText';
 
 export type { DoctorsMapViewHandle, DoctorsMapViewProps } from './mapViewTypes';
 
@@ -39,7 +40,8 @@ export function DoctorsMapView({ initialRegion, markers, onCalloutPress, testID,
               key={m.key}
               testID={`map-marker-${m.key}`}
               accessibilityRole="button"
-              accessibilityLabel={m.title}
+              // the title's emoji says the kind of place to the eye; a screen reader hears the name
+              accessibilityLabel={withoutEmoji(m.title)}
               onPress={() => setOpen(m)}
               style={[styles.marker, place(m.point)]}
             >
@@ -55,6 +57,7 @@ export function DoctorsMapView({ initialRegion, markers, onCalloutPress, testID,
             onCalloutPress?.(shown);
           }}
           accessibilityRole="button"
+          accessibilityLabel={withoutEmoji(`${shown.title}, ${shown.description}`)}
           testID="map-callout"
         >
           <Text style={styles.title}>{shown.title}</Text>

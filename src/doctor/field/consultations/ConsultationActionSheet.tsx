@@ -1,8 +1,9 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, RADIUS, SPACING } from '../../../core/theme';
 import { useSafeInsets } from '../../../ui/useSafeInsets';
 import { calendarDate, consultationActions, type Consultation, type ConsultationAction } from '../consultationsRules';
 import { fullName } from './ConsultationCard';
+import { SheetModal } from '../../../ui/SheetModal';
 
 type Props = {
   visible: boolean;
@@ -17,9 +18,7 @@ type Props = {
 export function ConsultationActionSheet({ visible, shown, busy, onChoose, onClose }: Props) {
   const insets = useSafeInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} accessibilityLabel="¿Qué deseas hacer?">
-      <View style={styles.sheetLayer}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" />
+    <SheetModal visible={visible} label="¿Qué deseas hacer?" onRequestClose={onClose} busy={busy} avoidKeyboard={false}>
         <View testID="consultation-action-sheet" style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}>
           <Text style={styles.sheetTitle}>¿Qué deseas hacer?</Text>
           <Text style={styles.sheetPatient}>{fullName(shown, '')}</Text>
@@ -36,7 +35,7 @@ export function ConsultationActionSheet({ visible, shown, busy, onChoose, onClos
                   onPress={() => onChoose(action)}
                   style={[styles.sheetEntry, { borderColor: tint }]}
                 >
-                  <Text style={[styles.sheetEntryText, { color: tint }]}>{action.label}</Text>
+                  <Text style={[styles.sheetEntryText, { color: legibleOn(tint) }]}>{action.label}</Text>
                 </Pressable>
               );
             })
@@ -45,14 +44,11 @@ export function ConsultationActionSheet({ visible, shown, busy, onChoose, onClos
             <Text style={styles.sheetCancelText}>Cerrar</Text>
           </Pressable>
         </View>
-      </View>
-    </Modal>
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: COLORS.overlay },
   sheet: {
     backgroundColor: COLORS.surface,
     borderTopLeftRadius: RADIUS.lg,

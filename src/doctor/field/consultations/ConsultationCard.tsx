@@ -1,12 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatShortDateTime, getFullName, withAlpha } from '../../../core/format';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { formatShortDateTime, getFullName } from '../../../core/format';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, RADIUS, SPACING } from '../../../core/theme';
 import { Card } from '../../../ui/Card';
 import { StatusBadge } from '../../../ui/StatusBadge';
 import { openOfflineRecords } from '../../offline/recordsDialog';
 import { calendarRow, consultationActions, consultationColor, consultationLabel, type Consultation } from '../consultationsRules';
 import { offerServiceMeta } from '../offerRules';
+import { rowActionLabel } from '../../../ui/rowActionLabel';
+import { KEEPS_WORDS_WHOLE } from '../../../ui/textFit';
+import { tintTone } from '../../../ui/statusBadge';
 
 export const fullName = (c: Consultation | null, fallback: string) => getFullName(c?.patient ?? null, fallback);
 
@@ -23,16 +26,16 @@ export function ConsultationCard({ item, onActions, onDetail }: Props) {
   const meta = offerServiceMeta(item.service_type || 'consultation', item.visit_type);
   const insurer = item.patient_insurance?.provider?.name;
   const actions = consultationActions(item);
+  // the card's buttons say which consultation they are for
+  const subject = [fullName(item, 'Paciente'), calendarRow(item)].filter(Boolean).join(', ');
   return (
     <Card testID={`consultation-card-${item.id}`} accentColor={color} style={styles.card}>
       <View style={styles.cardTop}>
-        <Text style={styles.patient} numberOfLines={1}>
-          {fullName(item, 'Paciente')}
-        </Text>
+        <Text style={styles.patient}>{fullName(item, 'Paciente')}</Text>
         <StatusBadge
           testID={`consultation-status-${item.id}`}
           label={consultationLabel(item)}
-          tone={{ text: color, bg: withAlpha(color, 0.13) }}
+          tone={tintTone(color)}
         />
       </View>
       {hasType ? (
@@ -54,9 +57,7 @@ export function ConsultationCard({ item, onActions, onDetail }: Props) {
       {item.patient_address ? (
         <View style={styles.row}>
           <Ionicons name="location-outline" size={15} color={COLORS.textLight} />
-          <Text style={styles.rowText} numberOfLines={1}>
-            {item.patient_address}
-          </Text>
+          <Text style={styles.rowText}>{item.patient_address}</Text>
         </View>
       ) : null}
       {item.offline_pending ? (
@@ -75,17 +76,19 @@ export function ConsultationCard({ item, onActions, onDetail }: Props) {
           <Pressable
             testID={`consultation-actions-${item.id}`}
             accessibilityRole="button"
+            accessibilityLabel={rowActionLabel('Acciones', subject)}
             onPress={onActions}
-            style={[styles.outlineButton, { borderColor: color }]}
+            style={[styles.outlineButton, KEEPS_WORDS_WHOLE, { borderColor: color }]}
           >
-            <Text style={[styles.outlineText, { color }]}>Acciones</Text>
+            <Text style={[styles.outlineText, { color: legibleOn(color) }]}>Acciones</Text>
           </Pressable>
         ) : null}
         <Pressable
           testID={`consultation-detail-${item.id}`}
           accessibilityRole="button"
+          accessibilityLabel={rowActionLabel('Ver detalle', subject)}
           onPress={onDetail}
-          style={[styles.outlineButton, styles.detailButton]}
+          style={[styles.outlineButton, KEEPS_WORDS_WHOLE, styles.detailButton]}
         >
           <Text style={[styles.outlineText, { color: COLORS.primary }]}>Ver detalle</Text>
         </Pressable>
@@ -96,15 +99,16 @@ export function ConsultationCard({ item, onActions, onDetail }: Props) {
 
 const styles = StyleSheet.create({
   card: { padding: SPACING.lg, marginBottom: SPACING.md, gap: 6 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  patient: { flex: 1, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
+  // the badge goes under the name when both do not fit on one line
+  cardTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
+  patient: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   rowText: { flex: 1, fontSize: FONT_SIZE.sm, color: COLORS.textLight },
   offline: { fontSize: FONT_SIZE.sm, color: COLORS.warning },
   review: { fontSize: FONT_SIZE.sm, color: COLORS.danger },
   due: { fontSize: FONT_SIZE.sm, color: COLORS.text, fontWeight: FONT_WEIGHT.semibold },
-  cardButtons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.sm },
-  outlineButton: { flex: 1, borderWidth: 1, borderRadius: RADIUS.md, paddingVertical: SPACING.sm, alignItems: 'center' },
+  cardButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.sm },
+  outlineButton: { flexGrow: 1, flexBasis: 120, borderWidth: 1, borderRadius: RADIUS.md, paddingVertical: SPACING.sm, alignItems: 'center' },
   detailButton: { borderColor: COLORS.primary },
-  outlineText: { fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm },
+  outlineText: { fontWeight: FONT_WEIGHT.semibold, fontSize: FONT_SIZE.sm, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/t
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import type { ConsultationView } from '../consultationsRules';
 import { selection } from '../../../ui/selection';
+import { KEEPS_WORDS_WHOLE } from '../../../ui/textFit';
 
 const VIEWS: { key: ConsultationView; label: string }[] = [
   { key: 'active', label: 'Activas' },
@@ -34,7 +35,7 @@ export function ConsultationsHeader({ view, onView, staleText, onRetry }: Props)
               testID={`consultations-view-${option.key}`}
               {...selection('button', selected)}
               onPress={() => onView(option.key)}
-              style={[styles.toggle, selected ? styles.toggleOn : null]}
+              style={[styles.toggle, KEEPS_WORDS_WHOLE, selected ? styles.toggleOn : null]}
             >
               <Text style={[styles.toggleText, selected ? styles.toggleTextOn : null]}>{option.label}</Text>
             </Pressable>
@@ -57,8 +58,8 @@ export function ConsultationsHeader({ view, onView, staleText, onRetry }: Props)
 const styles = StyleSheet.create({
   header: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.md, gap: SPACING.md },
   title: { fontSize: FONT_SIZE.xxl, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
-  toggles: { flexDirection: 'row', backgroundColor: COLORS.surfaceAlt, borderRadius: RADIUS.md, padding: 4, gap: 4 },
-  toggle: { flex: 1, paddingVertical: SPACING.sm, borderRadius: RADIUS.sm, alignItems: 'center' },
+  toggles: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: COLORS.surfaceAlt, borderRadius: RADIUS.md, padding: 4, gap: 4 },
+  toggle: { flexGrow: 1, flexBasis: 120, paddingVertical: SPACING.sm, borderRadius: RADIUS.sm, alignItems: 'center' },
   toggleOn: { backgroundColor: COLORS.primary },
   toggleText: { fontWeight: FONT_WEIGHT.semibold, color: COLORS.textLight },
   toggleTextOn: { color: COLORS.white },

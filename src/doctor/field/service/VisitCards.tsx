@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { amountValue, formatCurrency, getFullName, type NamedPerson } from '../../../core/format';
 import { waitCountdownLabel, noShowDeadline } from '../../../core/operationTime';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { COLORS, FONT_SIZE, FONT_WEIGHT, legibleOn, RADIUS, SPACING } from '../../../core/theme';
 import { Card } from '../../../ui/Card';
 import { Chip } from '../../../ui/Chip';
 import { PlaceMap } from '../../../ui/PlaceMap';
@@ -94,6 +94,9 @@ export function PatientCard({
           {editableAge ? (
             <View style={styles.ageRow}>
               <TextInput
+                // Enter sends, as the button beside it does
+                returnKeyType="done"
+                onSubmitEditing={() => void onConfirmAge()}
                 value={ageText}
                 onChangeText={onAgeText}
                 keyboardType="number-pad"
@@ -216,7 +219,7 @@ export function FinishResultCard({ result, onCompleteDocumentation, onOpenPendin
     >
       <View style={styles.rowBox}>
         <Ionicons name={result.offline ? 'phone-portrait-outline' : 'checkmark-circle-outline'} size={20} color={tone} />
-        <Text style={[styles.boxTitle, { color: tone }]}>{finishResultTitle(result)}</Text>
+        <Text style={[styles.boxTitle, { color: legibleOn(tone, result.pending ? COLORS.warningBg : COLORS.successBg) }]}>{finishResultTitle(result)}</Text>
       </View>
       <Text style={styles.boxText}>{finishResultText(result)}</Text>
       {result.missing.length ? (

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,39 +13,25 @@ import { FormInput, type FormInputProps } from '../../../ui/FormInput';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import { useSafeInsets } from '../../../ui/useSafeInsets';
 import { CANCEL_REASON_MIN, cancelReasonLength, type ExpedienteForm } from './visitRules';
+import { SheetModal } from '../../../ui/SheetModal';
 
 type FrameProps = {
   visible: boolean;
   onClose: () => void;
-  /** Whether a tap on the dimmed area closes it. */
-  backdropCloses: boolean;
+  /** Its request runs: a tap on the dimmed area waits for it. */
+  busy: boolean;
   centred?: boolean;
   /** The sheet's name for screen readers: its title. */
-  label?: string;
+  label: string;
   testID?: string;
   children: ReactNode;
 };
 
 /** A sheet from the bottom (or a centred box) over a dimmed background that moves with the keyboard. */
-function SheetFrame({ visible, onClose, backdropCloses, centred = false, label, testID, children }: FrameProps) {
+function SheetFrame({ visible, onClose, busy, centred = false, label, testID, children }: FrameProps) {
   const insets = useSafeInsets();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType={centred ? 'fade' : 'slide'}
-      onRequestClose={onClose}
-      statusBarTranslucent
-      accessibilityLabel={label}
-    >
-      <KeyboardAvoidingView behavior="padding" style={[styles.backdrop, centred && styles.centred]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-          onPress={backdropCloses ? onClose : undefined}
-          disabled={!backdropCloses}
-        />
+    <SheetModal visible={visible} label={label} onRequestClose={onClose} animationType={centred ? 'fade' : 'slide'} placement={centred ? 'center' : 'bottom'} busy={busy}>
         <View
           testID={testID}
           style={[centred ? styles.dialog : styles.sheet, !centred && { paddingBottom: insets.bottom + SPACING.lg }]}
@@ -56,8 +40,7 @@ function SheetFrame({ visible, onClose, backdropCloses, centred = false, label, 
             {children}
           </ScrollView>
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    </SheetModal>
   );
 }
 
@@ -86,7 +69,7 @@ export type UnreachableSheetProps = {
 export function UnreachableSheet(props: UnreachableSheetProps) {
   const { visible, subtitle, channel, note, sending, onChannel, onNote, onClose, onSubmit } = props;
   return (
-    <SheetFrame visible={visible} onClose={onClose} backdropCloses={false} label="Paciente no responde / no se encuentra" testID="visit-unreachable-sheet">
+    <SheetFrame visible={visible} onClose={onClose} busy={sending} label="Paciente no responde / no se encuentra" testID="visit-unreachable-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Paciente no responde / no se encuentra
       </Text>
@@ -144,7 +127,7 @@ export type NoShowDialogProps = {
 
 export function NoShowDialog({ visible, reason, busy, onReason, onClose, onConfirm }: NoShowDialogProps) {
   return (
-    <SheetFrame visible={visible} onClose={onClose} backdropCloses={false} centred label="Cerrar como paciente no presentado" testID="visit-no-show-dialog">
+    <SheetFrame visible={visible} onClose={onClose} busy={busy} centred label="Cerrar como paciente no presentado" testID="visit-no-show-dialog">
       <Text style={styles.text}>
         Cerrar como paciente no presentado (costo muerto). Revisa y ajusta el motivo: se enviará a la aseguradora.
       </Text>
@@ -186,7 +169,7 @@ export function CancelSheet({ visible, reason, sending, onReason, onClose, onCon
   const length = cancelReasonLength(reason);
   const enough = length >= CANCEL_REASON_MIN;
   return (
-    <SheetFrame visible={visible} onClose={onClose} backdropCloses label="Cancelar consulta" testID="visit-cancel-sheet">
+    <SheetFrame visible={visible} onClose={onClose} busy={sending} label="Cancelar consulta" testID="visit-cancel-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Cancelar consulta
       </Text>
@@ -236,7 +219,7 @@ export type ExpedienteSheetProps = {
 
 export function ExpedienteSheet({ visible, form, saving, errors = {}, onField, onClose, onSave }: ExpedienteSheetProps) {
   return (
-    <SheetFrame visible={visible} onClose={onClose} backdropCloses label="Datos del asegurado" testID="visit-expediente-sheet">
+    <SheetFrame visible={visible} onClose={onClose} busy={saving} label="Datos del asegurado" testID="visit-expediente-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Datos del asegurado
       </Text>
@@ -285,8 +268,6 @@ export function ExpedienteSheet({ visible, form, saving, errors = {}, onField, o
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
-  centred: { justifyContent: 'center', padding: SPACING.xl },
   sheet: {
     maxHeight: '92%',
     backgroundColor: COLORS.surface,

@@ -7,7 +7,8 @@ import { errorText } from '../../../core/errorText';
 import { getFullName, type NamedPerson } from '../../../core/format';
 import { showAlert } from '../../../core/platform/alert';
 import { confirmChoice } from '../../../core/platform/confirm';
-import { COLORS, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { COLORS, fillUnderWhite, FONT_SIZE, FONT_WEIGHT, RADIUS, SPACING } from '../../../core/theme';
+import { announce } from '../../../ui/announce';
 import { PrimaryButton } from '../../../ui/PrimaryButton';
 import type { BriefNotePolicy } from '../briefNotePolicy';
 import { FinishCareSheet } from '../FinishCareSheet';
@@ -20,6 +21,7 @@ import {
   confirmStepQuestion,
   effectivePolicy,
   offersBriefNoteClose,
+  statusValue,
   visibleSteps,
   type FinishResult,
   type VisitService,
@@ -54,6 +56,9 @@ export function VisitSteps({ service, serviceId, halted, policy, visit, busy, on
           await syncBackgroundTracking(null);
         }
         await visit.load();
+        // the step was taken: a screen reader hears where the visit stands now
+        const now = visit.current();
+        if (now) announce(`Estado actual: ${statusValue(now, false)}`);
       } catch (error) {
         showAlert('Error', errorText(error, { fallback: STATUS_FAILED }).text);
         // a refusal parked for review shows on the status card at once
@@ -91,7 +96,7 @@ export function VisitSteps({ service, serviceId, halted, policy, visit, busy, on
           accessibilityState={{ disabled, busy: busy.on }}
           disabled={disabled}
           onPress={() => void handleStatusUpdate(main.status)}
-          style={[styles.mainStep, { backgroundColor: main.color }, disabled && styles.dimmed]}
+          style={[styles.mainStep, { backgroundColor: fillUnderWhite(main.color) }, disabled && styles.dimmed]}
           testID="visit-step-main"
         >
           {busy.on ? (

@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   docTitle: { fontSize: FONT_SIZE.md, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   docLine: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   statusRow: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  badge: { borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm + 2, paddingVertical: 3 },
+  badge: { maxWidth: '100%', borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm + 2, paddingVertical: 3 },
   badgeWarn: { backgroundColor: withAlpha(COLORS.warning, 0.15) },
   badgeInfo: { backgroundColor: withAlpha(COLORS.info, 0.15) },
   badgeText: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold },

@@ -9,6 +9,7 @@ import { expedienteDigits, expedienteError, expedientePlaceholder, normalizeExpe
 import { detailStyles as styles } from './detailStyles';
 import type { DetailForm } from './useDetailForm';
 import { answerOf, type Rec } from './useDetailRecord';
+import { Form } from '../../../ui/Form';
 
 const hasKey = (object: unknown, key: string) => !!object && typeof object === 'object' && Object.prototype.hasOwnProperty.call(object, key);
 
@@ -68,35 +69,37 @@ export function PatientSection({ record, facts, form, patientEdit, saving, onSav
       action={facts.editable && !edits.patient ? <EditChip onPress={() => { setTouched(false); form.openEdit('patient'); }} testID="edit-patient" /> : null}
     >
       {edits.patient ? (
-        <View style={styles.form}>
-          <FormInput
-            label="Número de expediente"
-            accessibilityLabel="Número de expediente"
-            value={inputs.expediente}
-            onChangeText={(expediente) => set({ expediente })}
-            onBlur={() => setTouched(true)}
-            keyboardType={digits !== null ? 'number-pad' : 'default'}
-            placeholder={expedientePlaceholder(digits) ?? 'Ej. EXP-2026-0123'}
-            autoCapitalize="characters"
-            error={touched && expError ? expError : undefined}
-            testID="edit-expediente"
-          />
-          <FormInput
-            label="Correo del asegurado"
-            value={inputs.email}
-            onChangeText={(email) => set({ email })}
-            placeholder="asegurado@correo.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            editable={!!patient?.user?.email}
-            testID="edit-email"
-          />
-          {!patient?.user?.email ? (
-            <Text style={styles.muted}>Este asegurado no tiene cuenta de usuario; el correo solo se puede editar desde el alta del paciente.</Text>
-          ) : null}
-          <SaveCancel saving={saving} onCancel={onCancel} onSave={onSave} testID="patient" />
-        </View>
+        <Form onSubmit={onSave}>
+          <View style={styles.form}>
+            <FormInput
+              label="Número de expediente"
+              accessibilityLabel="Número de expediente"
+              value={inputs.expediente}
+              onChangeText={(expediente) => set({ expediente })}
+              onBlur={() => setTouched(true)}
+              keyboardType={digits !== null ? 'number-pad' : 'default'}
+              placeholder={expedientePlaceholder(digits) ?? 'Ej. EXP-2026-0123'}
+              autoCapitalize="characters"
+              error={touched && expError ? expError : undefined}
+              testID="edit-expediente"
+            />
+            <FormInput
+              label="Correo del asegurado"
+              value={inputs.email}
+              onChangeText={(email) => set({ email })}
+              placeholder="asegurado@correo.com"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              editable={!!patient?.user?.email}
+              testID="edit-email"
+            />
+            {!patient?.user?.email ? (
+              <Text style={styles.muted}>Este asegurado no tiene cuenta de usuario; el correo solo se puede editar desde el alta del paciente.</Text>
+            ) : null}
+            <SaveCancel saving={saving} onCancel={onCancel} onSave={onSave} testID="patient" />
+          </View>
+        </Form>
       ) : (
         <>
           <Row label="Nombre" value={fullPatientName(patient)} />

@@ -17,6 +17,7 @@ import { alertUnsettled } from '../writeAlerts';
 import { detailStyles } from './detailStyles';
 import type { DetailRecord, Rec } from './useDetailRecord';
 import { writeScope } from './useDetailSave';
+import { Form } from '../../../ui/Form';
 
 type PayoutOptions = { detail: DetailRecord; facts: DetailFacts | null; variant: DetailVariant; serviceId: Id | null; shown: () => boolean };
 
@@ -117,7 +118,9 @@ export function PayoutSection({ record, facts, payout }: { record: Rec; facts: D
           <Text style={detailStyles.formTitle}>Pago total acordado ($)</Text>
           <View style={styles.payoutRow}>
             <View style={detailStyles.flex}>
-              <FormInput value={payoutText} onChangeText={payout.setPayoutText} keyboardType="decimal-pad" accessibilityLabel="Pago total acordado" testID="payout-input" />
+              <Form onSubmit={payout.savePayout}>
+                <FormInput value={payoutText} onChangeText={payout.setPayoutText} keyboardType="decimal-pad" accessibilityLabel="Pago total acordado" testID="payout-input" />
+              </Form>
             </View>
             <PrimaryButton label="Guardar" size="sm" loading={payout.saving} onPress={payout.savePayout} testID="payout-save" />
           </View>
