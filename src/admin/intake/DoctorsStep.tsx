@@ -15,7 +15,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { coordinateNumber, daySchedules, isTimeValid, pickerHours, scheduleLabel, scheduleLines } from './assignRules';
 import { nearbyDoctorsHtml } from './nearbyPdf';
 import { Breakdown, CatalogPicker, ItemsEditor, PayoutReset } from './PatientStep';
-import { assignPayoutHint, doctorsSummary, insurerCostSummary } from './pricingTexts';
+import { assignPayoutHint, BACK_TO_PATIENT_LABEL, doctorsSummary, insurerCostSummary } from './pricingTexts';
 import type { AssignWizard } from './useAssignWizard';
 import { wizardStyles as styles } from './wizardStyles';
 import { selection } from '../../ui/selection';
@@ -97,7 +97,7 @@ export function DoctorsStep({ w }: { w: AssignWizard }) {
       />
       <PrimaryButton label="Encontrar más" variant="outline" disabled={w.searching || w.nearbyLimit >= 50} onPress={() => void w.findNearbyDoctors(more)} />
       <PrimaryButton label="Exportar PDF" icon="document-outline" variant="outline" loading={w.pdfBusy} onPress={() => void exportPdf(w)} testID="export-pdf" />
-      <PrimaryButton label="Modificar dirección" variant="secondary" onPress={() => w.setStep('patient')} />
+      <PrimaryButton label={BACK_TO_PATIENT_LABEL} variant="secondary" onPress={() => w.setStep('patient')} />
       <AssignSheet w={w} />
     </>
   );

@@ -116,6 +116,9 @@ export const copayHint = (s: PricingState) =>
     ? `El médico conserva el copago. Saldo por transferir: ${pesos(transferBalance(s))}.`
     : 'El médico conserva el copago. El saldo por transferir se calcula con el pago automático al elegir al médico.';
 
+/** The doctors step's way back to the patient step, where the items are chosen: the summary sends the user there by this name. */
+export const BACK_TO_PATIENT_LABEL = 'Modificar dirección';
+
 /** The two lines of the doctors step's pricing card. */
 export function doctorsSummary(s: PricingState): [string, string] {
   const p = pricingOf(s);
@@ -123,7 +126,7 @@ export function doctorsSummary(s: PricingState): [string, string] {
   let first: string;
   if (p.breakdownMode) first = `Servicio + ${n} concepto(s) · Total para la aseguradora ${p.insurerTotal !== null ? pesos(p.insurerTotal) : 'por calcular'}`;
   else if (n > 0) first = `${n} item(s) · Total ${pesos(p.itemsTotal)}`;
-  else first = 'Sin items — agrégalos en "Cambiar dirección"';
+  else first = `Sin items — agrégalos en "${BACK_TO_PATIENT_LABEL}"`;
   const doctor = s.payoutByHand ? pesos(readPointAmount(s.payoutText) ?? 0) : 'automático';
   const copay = pesos(readPointAmount(s.copayText) ?? 0);
   const transfer = s.payoutByHand ? ` · A transferir ${pesos(transferBalance(s))}` : '';
