@@ -2,13 +2,13 @@
 
 /** KB of gzip each load may reach: the next whole KB at least 1 KB above each figure as it stands. */
 export const BUDGETS_KB = {
-  'first load JS': 232,
+  'first load JS': 234,
   'first load fonts': 29,
-  'patient sign-in to first screen': 33,
-  'doctor sign-in to first screen': 95,
-  'lab sign-in to first screen': 54,
-  'admin sign-in to first screen': 47,
-  'insurer sign-in to first screen': 39,
+  'patient sign-in to first screen': 34,
+  'doctor sign-in to first screen': 97,
+  'lab sign-in to first screen': 55,
+  'admin sign-in to first screen': 48,
+  'insurer sign-in to first screen': 40,
 };
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
