@@ -113,8 +113,9 @@ finish(counts.passed, counts.failed, counts.skipped);
 
 /**
  * How many files run at once: 1 unless namespaces can be made (E2E_WORKERS overrides the count).
- * A file's browser, server and test process wait on each other more than they compute: one file per
- * core keeps the cores about four-fifths busy, more only adds memory.
+ * A file's browser, server and test process wait on each other more than they compute (the
+ * accessibility sweep keeps under one core busy): three files for two cores keep 8 cores busy, and 12
+ * at a time is about 7 GB of memory.
  */
 function poolSize(fileCount) {
   if (fileCount < 2) return 1;
@@ -122,7 +123,7 @@ function poolSize(fileCount) {
   if (asked === 1) return 1;
   const probe = spawnSync('unshare', ['--net', 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' });
   if (probe.status !== 0) return 1;
-  const wanted = asked > 0 ? asked : Math.max(1, Math.min(8, availableParallelism()));
+  const wanted = asked > 0 ? asked : Math.max(1, Math.min(12, Math.round(availableParallelism() * 1.5)));
   return Math.min(wanted, fileCount);
 }
 
