@@ -187,6 +187,7 @@ const NOT_SERVER_KEYS: Readonly<Record<string, string>> = {
   'admin/finance/settings/settingsForms.ts#DEFAULT_PRICE_LABEL': 'a field name of the payment form',
   'admin/finance/settings/settingsForms.ts#DELIVERY_FEE_LABEL': 'a field name of the payment form',
   'admin/finance/settings/settingsForms.ts#TARIFF_FIELD_LABELS': 'field names of the tariffs form',
+  'admin/intake/pricingTexts.ts#BACK_TO_PATIENT_LABEL': 'the doctors step’s own button',
   'admin/finance/reports/InsurerReportPanel.tsx': 'the panel’s own two report types',
   'admin/finance/settings/paymentRules.ts': 'field names of the payment form',
   'patient/rating/ratingRules.ts': 'the five stars of the rating, not a server key',
