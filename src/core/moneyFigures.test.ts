@@ -22,7 +22,7 @@ const SRC = join(__dirname, '..');
 
 function sources(): { file: string; text: string }[] {
   return (readdirSync(SRC, { recursive: true }) as string[])
-    .filter((file) => /\.(ts|tsx)$/.test(file) && !/\.test\.tsx?$/.test(file))
+    .filter((file) => /\.(ts|tsx)$/.test(file) && !/\.test\.tsx?$|__fixtures__|__mocks__/.test(file))
     .map((file) => ({ file, text: readFileSync(join(SRC, file), 'utf8') }));
 }
 

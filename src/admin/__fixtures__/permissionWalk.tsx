@@ -1,0 +1,113 @@
+/**
+ * The back office mounted against the development API in process, for the walks of the permission
+ * table: sign in and mount, open a place, read what the screen shows, and the switch's data as the server
+ * gives it to an account that may see it. Test files mock the API client with the in-process transport.
+ */
+import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { formatPesos, MONEY_DECIMALS } from '../../core/format';
+import { useAuthStore } from '../../core/session/authStore';
+import { ADMIN_PERMISSION_KEYS, PERMISSION_AREAS, type AdminPermission, type GuardedPlace, type WithheldAnswer } from '../../core/session/permissionAreas';
+import { call, PASSWORD, tokenOf } from '../../app/__fixtures__/devApiInProcess';
+import { AdminNavigator } from '../operations/AdminNavigator';
+import { openInTab, tabOfRoute } from '../operations/adminRoutes';
+
+export const ADMIN = 'admin@demo.mx';
+export const SUPER = 'super@demo.mx';
+export const ALL_ON = Object.fromEntries(ADMIN_PERMISSION_KEYS.map((key) => [key, true]));
+const WAIT = { timeout: 15_000 };
+export const placesOf = (permission: AdminPermission) => PERMISSION_AREAS[permission].places as readonly GuardedPlace[];
+
+export const ref = createNavigationContainerRef<ParamListBase>();
+
+/** The tabs' code, required once up front so a tab's first opening waits for its render only. */
+export const loadTabs = () =>
+  Promise.all([
+    import('../operations/ConsultasStack'),
+    import('../operations/GestionStack'),
+    import('../operations/FinanzasStack'),
+    import('../operations/ConfigStack'),
+    import('../operations/doctorMaps/AdminDoctorLocationsMapScreen'),
+  ]);
+
+export async function signInAndMount(email: string) {
+  const view = await mount(email);
+  await waitFor(() => expect(ref.isReady()).toBe(true));
+  return view;
+}
+
+async function mount(email: string) {
+  await act(async () => {
+    await useAuthStore.getState().unifiedLogin(email, PASSWORD);
+  });
+  return render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <NavigationContainer ref={ref}>
+        <AdminNavigator />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Opens the place's route (and the sheets it lives in) and waits until it has loaded. */
+export async function visit(place: GuardedPlace, permissionOff: AdminPermission | null) {
+  const tab = tabOfRoute(place.route);
+  if (!tab) throw new Error(`${place.route} is no route of the back office`);
+  await act(async () => openInTab(ref as unknown as { navigate: (name: string, params?: object) => void }, tab, place.route, place.params));
+  for (const step of place.opens ?? []) {
+    await waitFor(() => expect(screen.getByTestId(step.press)).toBeTruthy(), WAIT);
+    fireEvent.press(screen.getByTestId(step.press));
+    await waitFor(() => expect(screen.getByTestId(step.shows)).toBeTruthy(), WAIT);
+  }
+  const ready = place.kind === 'screen' ? (permissionOff ? `permission-denied-${permissionOff}` : place.testID) : place.ready;
+  if (ready) await waitFor(() => expect(screen.getByTestId(ready)).toBeTruthy(), WAIT);
+  // what is left of the load settles before the place is judged
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+export function renderedText(): string {
+  const out: string[] = [];
+  const walk = (node: unknown): void => {
+    if (typeof node === 'string') out.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object') {
+      const n = node as { children?: unknown; props?: { value?: unknown; placeholder?: unknown } };
+      if (typeof n.props?.value === 'string') out.push(n.props.value);
+      walk(n.children);
+    }
+  };
+  walk(screen.toJSON());
+  return out.join('\n');
+}
+
+/**
+ * The switch's data as the server gives it to an account that may see it: the texts of the answer parts
+ * it leaves out, written as the screens write them (people's names, e-mails and phones; amounts in pesos).
+ */
+export async function dataOf(permission: AdminPermission): Promise<string[]> {
+  const token = await tokenOf(SUPER);
+  const markers = new Set<string>();
+  const take = (value: unknown) => {
+    if (typeof value === 'string' && value.trim().length > 3 && !/^\d+(\.\d+)?$/.test(value)) markers.add(value.trim());
+    const amount = typeof value === 'number' ? value : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value) ? Number(value) : null;
+    if (amount !== null && amount >= 1000) {
+      markers.add(formatPesos(amount, { maximumFractionDigits: 0 }));
+      markers.add(formatPesos(amount, MONEY_DECIMALS));
+    }
+    if (value && typeof value === 'object' && !Array.isArray(value)) Object.values(value).forEach(take);
+  };
+  for (const rule of PERMISSION_AREAS[permission].withheld as readonly WithheldAnswer[]) {
+    const path = rule.path.replace(/^\^|\$$/g, '');
+    const body = (await call('GET', path, { token })).body;
+    if (rule.rows && Array.isArray(body)) {
+      for (const row of body.filter((r) => rule.rows!.values.includes(String((r as Record<string, unknown>)[rule.rows!.field])))) {
+        const { name, email, phone } = row as Record<string, unknown>;
+        [name, email, phone].forEach(take);
+      }
+    }
+    for (const field of rule.fields ?? []) take((body as Record<string, unknown>)?.[field]);
+  }
+  return [...markers];
+}
+
