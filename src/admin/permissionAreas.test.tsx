@@ -4,8 +4,7 @@
  * place nor any of the switch's data; with every switch on, each place is there. The server half of the
  * table is walked too: what it refuses and what it leaves out of its answers.
  */
-import { act, cleanup, screen } from '@testing-library/react-native';
-import { useAuthStore } from '../core/session/authStore';
+import { screen } from '@testing-library/react-native';
 import {
   ADMIN_PERMISSION_KEYS,
   PERMISSION_AREAS,
@@ -14,7 +13,7 @@ import {
   type WithheldAnswer,
 } from '../core/session/permissionAreas';
 import { call, reset, setSwitches, tokenOf } from '../app/__fixtures__/devApiInProcess';
-import { ADMIN, ALL_ON, dataOf, loadTabs, placesOf, renderedText, signInAndMount, SUPER, visit } from './__fixtures__/permissionWalk';
+import { ADMIN, ALL_ON, dataOf, placesOf, renderedText, signInAndMount, SUPER, visit, walkHooks } from './__fixtures__/permissionWalk';
 import { tabOfRoute } from './operations/adminRoutes';
 
 jest.mock('../core/api/client', () => {
@@ -25,14 +24,7 @@ jest.mock('../core/api/client', () => {
 jest.mock('../shared/chat/ChatScreen', () => ({ ChatScreen: () => null }));
 jest.mock('../ui/useExitOnDoubleBack', () => ({ useExitOnDoubleBack: () => undefined }));
 
-jest.setTimeout(120_000);
-
-beforeAll(loadTabs, 30_000);
-
-afterEach(async () => {
-  cleanup();
-  await act(async () => useAuthStore.getState().logout());
-});
+walkHooks();
 
 describe('the table', () => {
   test('each place has one id, a route of the back office and what shows while it loads', () => {

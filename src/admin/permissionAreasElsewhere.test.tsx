@@ -2,10 +2,9 @@
  * The data of the two switches that guard people and money, looked for on every other screen of the back
  * office: with the switch off, none of it shows anywhere, not only on the places the table lists.
  */
-import { act, cleanup } from '@testing-library/react-native';
-import { useAuthStore } from '../core/session/authStore';
+import { act } from '@testing-library/react-native';
 import { reset, setSwitches } from '../app/__fixtures__/devApiInProcess';
-import { ADMIN, ALL_ON, dataOf, loadTabs, ref, renderedText, signInAndMount } from './__fixtures__/permissionWalk';
+import { ADMIN, ALL_ON, dataOf, ref, renderedText, signInAndMount, walkHooks } from './__fixtures__/permissionWalk';
 import { ADMIN_ROUTES_BY_TAB, tabOfRoute } from './operations/adminRoutes';
 
 jest.mock('../core/api/client', () => {
@@ -16,14 +15,7 @@ jest.mock('../core/api/client', () => {
 jest.mock('../shared/chat/ChatScreen', () => ({ ChatScreen: () => null }));
 jest.mock('../ui/useExitOnDoubleBack', () => ({ useExitOnDoubleBack: () => undefined }));
 
-jest.setTimeout(120_000);
-
-beforeAll(loadTabs, 30_000);
-
-afterEach(async () => {
-  cleanup();
-  await act(async () => useAuthStore.getState().logout());
-});
+walkHooks();
 
 /** Every back-office route that opens without parameters. */
 const PLAIN_ROUTES = Object.values(ADMIN_ROUTES_BY_TAB as Record<string, readonly string[]>).flatMap((routes) =>

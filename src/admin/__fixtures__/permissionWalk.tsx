@@ -4,7 +4,7 @@
  * gives it to an account that may see it. Test files mock the API client with the in-process transport.
  */
 import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { formatPesos, MONEY_DECIMALS } from '../../core/format';
 import { useAuthStore } from '../../core/session/authStore';
@@ -21,15 +21,28 @@ export const placesOf = (permission: AdminPermission) => PERMISSION_AREAS[permis
 
 export const ref = createNavigationContainerRef<ParamListBase>();
 
-/** The tabs' code, required once up front so a tab's first opening waits for its render only. */
-export const loadTabs = () =>
-  Promise.all([
-    import('../operations/ConsultasStack'),
-    import('../operations/GestionStack'),
-    import('../operations/FinanzasStack'),
-    import('../operations/ConfigStack'),
-    import('../operations/doctorMaps/AdminDoctorLocationsMapScreen'),
-  ]);
+/**
+ * A walk's file hooks: the tabs' code required once up front, so a tab's first opening waits for its
+ * render only, and each test signed out and unmounted after it.
+ */
+export function walkHooks() {
+  jest.setTimeout(120_000);
+  beforeAll(
+    () =>
+      Promise.all([
+        import('../operations/ConsultasStack'),
+        import('../operations/GestionStack'),
+        import('../operations/FinanzasStack'),
+        import('../operations/ConfigStack'),
+        import('../operations/doctorMaps/AdminDoctorLocationsMapScreen'),
+      ]),
+    30_000,
+  );
+  afterEach(async () => {
+    cleanup();
+    await act(async () => useAuthStore.getState().logout());
+  });
+}
 
 export async function signInAndMount(email: string) {
   const view = await mount(email);
