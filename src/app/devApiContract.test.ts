@@ -6,8 +6,8 @@
  */
 import { spawn, type ChildProcess } from 'child_process';
 import { request as httpRequest } from 'http';
-import { createServer } from 'net';
 import { join } from 'path';
+import { sparePort } from './__fixtures__/devApiServer';
 import { adminApi } from '../core/api/adminApi';
 import { authApi } from '../core/api/authApi';
 import { callApi } from '../core/api/callApi';
@@ -66,17 +66,6 @@ type Row = [name: string, role: Role, call: () => unknown, options?: Options];
 let server: ChildProcess;
 let base = '';
 const exchanges: Exchange[] = [];
-
-function sparePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 type Answered = { status: number; type: string; bytes: Buffer };
 

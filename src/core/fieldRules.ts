@@ -29,8 +29,8 @@ export type NumberRule = Common & {
   /** Money typed with one comma before one or two digits ("350,50"). */
   decimalComma?: boolean;
   /**
-   * A field that speaks the app's amount checker: its bounds, decimals and sentences are this spec's
-   * (those of `checkAmount`), for the form and for the server alike.
+   * A field that speaks the app's amount checker: its bounds, decimals and sentences are those
+   * it gives `checkAmount`, for the form and for the server alike.
    */
   amount?: AmountSpec;
 };

@@ -5,7 +5,8 @@ import { join } from 'path';
 
 const ROOT = join(__dirname, '..', '..', '..');
 
-function sparePort(): Promise<number> {
+/** A port nothing listens on now, for a server of a test's own. */
+export function sparePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
