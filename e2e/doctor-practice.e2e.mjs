@@ -230,9 +230,10 @@ describe('doctor practice', () => {
     await byTestId(page, 'home-service-1002').click(WAIT);
     await page.getByText('Gastos adicionales', { exact: true }).click();
     await byTestId(page, 'expense-802').waitFor(WAIT);
-    // the server saves, the answer never arrives (the browser resends it itself up to 3 times),
-    // and the list read back right after fails too: the app cannot tell
-    await inject({ method: 'POST', path: '^/doctor/services/1002/expenses$', status: 0, drop: true, after: true, times: 4 });
+    // the server saves, the answer never arrives (the browser resends it itself once per idle
+    // connection it keeps, at most six: seven drops reach the app), and the list read back right after
+    // fails too: the app cannot tell. Drops left over meet the retry, whose read-back then finds it.
+    await inject({ method: 'POST', path: '^/doctor/services/1002/expenses$', status: 0, drop: true, after: true, times: 7 });
     await inject({ method: 'GET', path: '^/doctor/services/1002/expenses$', status: 500, times: 1 });
     await byTestId(page, 'expense-add').click();
     await byTestId(page, 'expense-description').fill('Caseta Alpuyeca');

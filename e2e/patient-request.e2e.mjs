@@ -106,8 +106,10 @@ describe('a request whose answer is lost, slow or cannot leave the phone', () =>
   test('the server creates it and the answer is lost: one service, read back and shown; a retry reuses the key', async () => {
     await consultationForm();
     const before = await newestIds();
-    // the answer is dropped after the server acted; Chromium resends the request itself up to 3 times
-    await inject({ method: 'POST', path: '^/patient/service-requests$', status: 0, drop: true, after: true, times: 4 });
+    // the answer is dropped after the server acted; Chromium resends the request itself once per idle
+    // connection it keeps, at most six: seven drops reach the app (left over ones meet the retry, whose
+    // read-back then finds the service)
+    await inject({ method: 'POST', path: '^/patient/service-requests$', status: 0, drop: true, after: true, times: 7 });
     // and the read-back cannot tell either: the patient is offered the retry
     await inject({ method: 'GET', path: '^/patient/services$', status: 500, body: { message: 'server error' }, times: 1 });
     await clearRequests();
