@@ -269,7 +269,10 @@ export async function violationsOf(page, screen, { settled = false } = {}) {
   // let entrance animations finish: a half-faded text is not the contrast a person sees (a screen or
   // state the caller already waited for has none)
   if (!settled) await page.waitForTimeout(400);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // Legacy mode runs axe in the page itself: the default gathers each frame's results in a new blank
+  // page, a tab opened and closed per sweep. The app draws no frame of another origin, so the findings
+  // are the same; only the violations come back, and only they are read.
+  const { violations } = await new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] }).analyze();
   const axe = violations
     .filter((v) => BLOCKING.has(v.impact))
     .flatMap((v) =>
