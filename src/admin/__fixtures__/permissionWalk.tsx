@@ -9,9 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { formatPesos, MONEY_DECIMALS } from '../../core/format';
 import { useAuthStore } from '../../core/session/authStore';
 import { ADMIN_PERMISSION_KEYS, PERMISSION_AREAS, type AdminPermission, type GuardedPlace, type WithheldAnswer } from '../../core/session/permissionAreas';
-import { call, PASSWORD, tokenOf } from '../../app/__fixtures__/devApiInProcess';
+import { call, PASSWORD, reset, setSwitches, tokenOf } from '../../app/__fixtures__/devApiInProcess';
 import { AdminNavigator } from '../operations/AdminNavigator';
-import { openInTab, tabOfRoute } from '../operations/adminRoutes';
+import { ADMIN_ROUTES_BY_TAB, openInTab, tabOfRoute } from '../operations/adminRoutes';
 
 export const ADMIN = 'admin@demo.mx';
 export const SUPER = 'super@demo.mx';
@@ -124,3 +124,41 @@ export async function dataOf(permission: AdminPermission): Promise<string[]> {
   return [...markers];
 }
 
+
+/** Every back-office route that opens without parameters. */
+const PLAIN_ROUTES = Object.values(ADMIN_ROUTES_BY_TAB as Record<string, readonly string[]>).flatMap((routes) =>
+  routes.filter((route) => !['ServiceTracking', 'OpenRequestTracking', 'Chat', 'InternalCall', 'AdminPatientDetail'].includes(route)),
+);
+
+/**
+ * Where the insured person of a service is part of the work itself: the console dispatches to that
+ * person and the pharmacy tray delivers to them, so the insured registry's switch does not hide them.
+ */
+const SERVICE_DESKS = ['ConsultationsList', 'MedicationOrders'];
+
+/**
+ * With `permission` off, none of its data shows on any back-office route that opens without parameters,
+ * not only on the places the table lists. One file per switch, so the walks run side by side (the
+ * doctors' balances show to super administrators only, who may everything: there is nothing to scan).
+ */
+export function walkElsewhere(permission: AdminPermission) {
+  describe(`with «${permission}» off, the rest of the back office`, () => {
+    test('shows none of its data either', async () => {
+      reset();
+      const markers = await dataOf(permission);
+      expect(markers.length).toBeGreaterThan(0);
+      setSwitches(ADMIN, { ...ALL_ON, [permission]: false });
+      const seen: string[] = [];
+      for (const route of PLAIN_ROUTES.filter((r) => permission !== 'view_patient_data' || !SERVICE_DESKS.includes(r))) {
+        // a fresh back office per route, opened on it, so no other screen stays mounted beneath
+        const view = await signInAndMount(ADMIN);
+        await act(async () => ref.navigate(tabOfRoute(route)!, { screen: route }));
+        await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+        const text = renderedText();
+        for (const marker of markers) if (text.includes(marker)) seen.push(`«${marker}» shows on ${route}`);
+        view.unmount();
+      }
+      expect(seen).toEqual([]);
+    });
+  });
+}

@@ -1,0 +1,17 @@
+/**
+ * The patient data switch's data looked for on every other screen of the back office: with it off, none
+ * of it shows anywhere, not only on the places the table lists.
+ */
+import { walkElsewhere, walkHooks } from './__fixtures__/permissionWalk';
+
+jest.mock('../core/api/client', () => {
+  const actual = jest.requireActual<typeof import('../core/api/client')>('../core/api/client');
+  const { transport } = jest.requireActual<typeof import('../app/__fixtures__/devApiInProcess')>('../app/__fixtures__/devApiInProcess');
+  return { ...actual, api: transport(() => actual.storage.getString('token') ?? null) };
+});
+jest.mock('../shared/chat/ChatScreen', () => ({ ChatScreen: () => null }));
+jest.mock('../ui/useExitOnDoubleBack', () => ({ useExitOnDoubleBack: () => undefined }));
+
+walkHooks();
+
+walkElsewhere('view_patient_data');
