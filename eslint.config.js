@@ -12,4 +12,10 @@ module.exports = defineConfig([
       'no-console': ['warn', { allow: ['warn', 'error', 'log'] }],
     },
   },
+  {
+    // The type checks (npm run typecheck) already refuse a namespace member that is not exported in
+    // these files; the rule parses every module they import again, which is most of the lint's time.
+    files: ['index.ts', 'app.config.ts', 'jest.setup.ts', 'src/**/*.{ts,tsx}', 'devserver/**/*.ts'],
+    rules: { 'import/namespace': 'off' },
+  },
 ]);
