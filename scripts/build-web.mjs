@@ -89,8 +89,9 @@ export async function buildWeb({ outputDir, production = false, realtime = false
   rmSync(env.SHARED_CHUNKS_REPORT, { force: true });
   const exported = await run(
     join(ROOT, 'node_modules', '.bin', 'expo'),
-    // the QA build keeps source maps: its journeys tell the chunks apart by the modules they hold
-    ['export', '--platform', 'web', '--output-dir', staging, ...(production ? [] : ['--source-maps', 'external'])],
+    // the QA build keeps source maps: its journeys tell the chunks apart by the modules they hold (those
+    // of live events, on the realtime build, need none)
+    ['export', '--platform', 'web', '--output-dir', staging, ...(production || realtime ? [] : ['--source-maps', 'external'])],
     { cwd: ROOT, env, signal },
   );
   const placed = exported && existsSync(env.SHARED_CHUNKS_REPORT);
