@@ -5,6 +5,8 @@
 // whole when it ends; timings are then single samples, never a reason to fail.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWeb } from './build-web.mjs';
@@ -69,9 +71,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const [flavour, dir] of Object.entries(builds)) {
     if (!given[flavour] && !(await buildWeb({ outputDir: dir, production: flavour === 'production' }))) unbuilt.push(flavour);
   }
-  const env = { ...process.env, BENCH_DIST_PRODUCTION: builds.production, BENCH_DIST_QA: builds.qa, ...(once ? { BENCH_ONCE: '1' } : {}) };
+  // what the steps, their browsers and tsx put in the temp folder goes into one folder of this run,
+  // removed at its end, so the system's is left as found
+  const temp = mkdtempSync(join(tmpdir(), 'curavia-bench-'));
+  const env = { ...process.env, TMPDIR: temp, BENCH_DIST_PRODUCTION: builds.production, BENCH_DIST_QA: builds.qa, ...(once ? { BENCH_ONCE: '1' } : {}) };
   // side by side only when nothing is timed for real
   const summary = await runSteps(STEPS, { env, atOnce: once ? 4 : 1, unbuilt });
+  rmSync(temp, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   console.log(summary);
   process.exit(summary.includes('failed') ? 1 : 0);
 }
