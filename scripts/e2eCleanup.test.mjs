@@ -93,3 +93,13 @@ test('failing large-text journeys close their browsers and leave no folder behin
     rmSync(summary, { force: true });
   }
 });
+
+test('every place that starts tsx gives it a temp folder of its own, so the system one is left as found', () => {
+  // tsx puts its compile cache and pipes in the temp folder it is given
+  const sources = execFileSync('git', ['ls-files', 'src', 'scripts', 'e2e', 'devserver'], { cwd: ROOT, encoding: 'utf8' })
+    .split('\n')
+    .filter((file) => /\.(m?js|tsx?)$/.test(file));
+  const starters = sources.filter((file) => readFileSync(join(ROOT, file), 'utf8').includes("'.bin', 'tsx'"));
+  assert.ok(starters.length >= 4, `only ${starters.length} files start tsx: the pattern no longer finds them`);
+  assert.deepEqual(starters.filter((file) => !/TMPDIR/.test(readFileSync(join(ROOT, file), 'utf8'))), []);
+});

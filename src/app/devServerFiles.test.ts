@@ -90,7 +90,8 @@ describe('the web export', () => {
     base = `http://127.0.0.1:${port}`;
     server = spawn(join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx'), ['devserver/main.ts'], {
       cwd: join(__dirname, '..', '..'),
-      env: { ...process.env, DEVSERVER_PORT: String(port), DEVSERVER_DIST: dist },
+      // tsx keeps its cache and pipes under this checkout, not in the temp folder
+      env: { ...process.env, DEVSERVER_PORT: String(port), DEVSERVER_DIST: dist, TMPDIR: join(__dirname, '..', '..', 'node_modules', '.cache', 'tsx') },
       stdio: 'ignore',
     });
     for (let tries = 0; ; tries += 1) {

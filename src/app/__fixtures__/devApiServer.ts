@@ -30,7 +30,9 @@ const answers = (url: string) =>
 /** The development API on a port of its own, for one test file; `stop` ends it. */
 export async function startDevApi(): Promise<{ port: number; stop: () => void }> {
   const port = await sparePort();
-  const server = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['devserver/main.ts'], { cwd: ROOT, env: { ...process.env, DEVSERVER_PORT: String(port) }, stdio: 'ignore' });
+  // tsx keeps its cache and pipes under this checkout, not in the temp folder
+  const env = { ...process.env, DEVSERVER_PORT: String(port), TMPDIR: join(ROOT, 'node_modules', '.cache', 'tsx') };
+  const server = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['devserver/main.ts'], { cwd: ROOT, env, stdio: 'ignore' });
   for (let tries = 0; !(await answers(`http://127.0.0.1:${port}/__dev/controls`)); tries += 1) {
     if (tries > 150) throw new Error('the development API did not start');
     await new Promise((resolve) => setTimeout(resolve, 200));
