@@ -6,8 +6,11 @@ const NATIVE_CONTROLS = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA']);
 /** Marks the elements this module made inert, so it never lifts an inert set by someone else. */
 const MARK = 'data-hidden-inert';
 const COVERED = 'data-covered-modal';
-/** How long an Escape waits for the layer on top to finish sliding in before it is dropped. */
-const ESCAPE_WAIT_MS = 1500;
+/**
+ * How long an Escape waits for the layer on top to finish sliding in before it is dropped: a busy phone
+ * or browser can take seconds to end a 300 ms entrance, and the person still meant that layer.
+ */
+const ESCAPE_WAIT_MS = 10000;
 /** What a person can activate: where the focus goes back to once the dialog it opened is gone. */
 const ACTIVATABLE = '[role="button"], button, a, [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], input, textarea, select, [tabindex]';
 /** Where react-native-web may put the focus by itself when a layer under another one is active again. */
