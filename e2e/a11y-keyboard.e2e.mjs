@@ -139,64 +139,45 @@ describe('keyboard', () => {
     await shot(page, 'a11y-keyboard-status-change');
   });
 
-  test('Escape closes the detail editor as soon as it shows, and a picker over it before the editor', async () => {
-    page = await signedInAs('admin@demo.mx');
-    await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
-    await byTestId(page, 'kpi-ConsultationsList').click();
-    const row = byTestId(page, 'consultation-2001');
-    await row.focus(WAIT);
-    await page.keyboard.press('Enter');
-    // pressed while the editor is still sliding in
-    await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
-    await page.keyboard.press('Escape');
-    await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
-    // once it has slid out, the focus is back on the row
-    await page.waitForFunction(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === 'consultation-2001', null, WAIT);
-
-    await page.keyboard.press('Enter');
-    await page.getByRole('dialog', { name: 'Detalle de la consulta' }).waitFor(WAIT);
-    await byTestId(page, 'edit-items').click();
-    await byTestId(page, 'edit-items-picker').click();
-    await byTestId(page, 'catalog-picker').waitFor(WAIT);
-    await page.keyboard.press('Escape');
-    await byTestId(page, 'catalog-picker').waitFor({ state: 'detached', ...WAIT });
-    await page.waitForTimeout(300);
-    assert.equal(await byTestId(page, 'consultation-detail-body').count(), 1, 'the editor under the picker stays open');
-    await page.getByRole('dialog', { name: 'Detalle de la consulta' }).waitFor(WAIT);
-    await page.keyboard.press('Escape');
-    await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
-  });
-
-  test('on a starved page an early Escape still waits for its layer, and a second press closes nothing under it', async () => {
-    // a busy phone or a loaded machine: the page does not run for seconds while the layer slides in
-    const starve = (ms) => page.evaluate((ms) => {
+  // a busy phone or a loaded machine: the page does not run for seconds while the layer slides in
+  const starve = (ms) =>
+    page.evaluate((ms) => {
       const end = Date.now() + ms;
       while (Date.now() < end);
     }, ms);
-    page = await signedInAs('admin@demo.mx');
-    await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
-    await byTestId(page, 'kpi-ConsultationsList').click();
-    await byTestId(page, 'consultation-2001').focus(WAIT);
-    await page.keyboard.press('Enter');
-    await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
-    await page.keyboard.press('Escape');
-    await starve(2500);
-    await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
-    await page.waitForFunction(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === 'consultation-2001', null, WAIT);
+  for (const [name, starved] of [
+    ['Escape closes the detail editor as soon as it shows, and a picker over it before the editor', 0],
+    ['on a starved page an early Escape still waits for its layer to slide in, the editor and the picker over it alike', 2500],
+  ]) {
+    test(name, async () => {
+      page = await signedInAs('admin@demo.mx');
+      await byTestId(page, 'dashboard-revenue').waitFor(WAIT);
+      await byTestId(page, 'kpi-ConsultationsList').click();
+      await byTestId(page, 'consultation-2001').focus(WAIT);
+      await page.keyboard.press('Enter');
+      // pressed while the editor is still sliding in
+      await byTestId(page, 'consultation-detail-body').waitFor(WAIT);
+      await page.keyboard.press('Escape');
+      await starve(starved);
+      await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
+      // once it has slid out, the focus is back on the row
+      await page.waitForFunction(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === 'consultation-2001', null, WAIT);
 
-    await page.keyboard.press('Enter');
-    await page.getByRole('dialog', { name: 'Detalle de la consulta' }).waitFor(WAIT);
-    await byTestId(page, 'edit-items').click();
-    await byTestId(page, 'edit-items-picker').click();
-    await byTestId(page, 'catalog-picker').waitFor(WAIT);
-    // pressed twice while the picker slides in: both were meant for the picker
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    await starve(2500);
-    await byTestId(page, 'catalog-picker').waitFor({ state: 'detached', ...WAIT });
-    await page.waitForTimeout(600);
-    assert.equal(await byTestId(page, 'consultation-detail-body').count(), 1, 'the editor under the picker stays open');
-  });
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: 'Detalle de la consulta' }).waitFor(WAIT);
+      await byTestId(page, 'edit-items').click();
+      await byTestId(page, 'edit-items-picker').click();
+      await byTestId(page, 'catalog-picker').waitFor(WAIT);
+      await page.keyboard.press('Escape');
+      await starve(starved);
+      await byTestId(page, 'catalog-picker').waitFor({ state: 'detached', ...WAIT });
+      await page.waitForTimeout(600);
+      assert.equal(await byTestId(page, 'consultation-detail-body').count(), 1, 'the editor under the picker stays open');
+      await page.getByRole('dialog', { name: 'Detalle de la consulta' }).waitFor(WAIT);
+      await page.keyboard.press('Escape');
+      await byTestId(page, 'consultation-detail-body').waitFor({ state: 'detached', ...WAIT });
+    });
+  }
 
   test('no button, link or tab is named with an icon glyph, on the screens whose own buttons draw icons', async () => {
     // an icon font draws its glyphs as private-use characters

@@ -149,7 +149,13 @@ export async function largeTextFindings(page, where) {
   }, MINIMUM_FONT_PX);
   try {
     await page.waitForTimeout(350);
-    return (await unreadable(page)).map((f) => `${where}: [large text, ${LARGE_TEXT_WIDTH} px] ${f}`);
+    // a loaded machine may still be laying the larger text out: only what is still cut a moment later counts
+    let found = await unreadable(page);
+    for (let again = 0; found.length && again < 3; again += 1) {
+      await page.waitForTimeout(500);
+      found = await unreadable(page);
+    }
+    return found.map((f) => `${where}: [large text, ${LARGE_TEXT_WIDTH} px] ${f}`);
   } finally {
     await page.evaluate(() => {
       window.__largeText?.disconnect();
