@@ -16,11 +16,7 @@ import { call, reset, setSwitches, tokenOf } from '../app/__fixtures__/devApiInP
 import { ADMIN, ALL_ON, dataOf, placesOf, renderedText, signInAndMount, SUPER, visit, walkHooks } from './__fixtures__/permissionWalk';
 import { tabOfRoute } from './operations/adminRoutes';
 
-jest.mock('../core/api/client', () => {
-  const actual = jest.requireActual<typeof import('../core/api/client')>('../core/api/client');
-  const { transport } = jest.requireActual<typeof import('../app/__fixtures__/devApiInProcess')>('../app/__fixtures__/devApiInProcess');
-  return { ...actual, api: transport(() => actual.storage.getString('token') ?? null) };
-});
+jest.mock('../core/api/client', () => jest.requireActual<typeof import('../app/__fixtures__/devApiInProcess')>('../app/__fixtures__/devApiInProcess').clientThroughDevApi());
 jest.mock('../shared/chat/ChatScreen', () => ({ ChatScreen: () => null }));
 jest.mock('../ui/useExitOnDoubleBack', () => ({ useExitOnDoubleBack: () => undefined }));
 

@@ -4,11 +4,7 @@
  */
 import { walkElsewhere, walkHooks } from './__fixtures__/permissionWalk';
 
-jest.mock('../core/api/client', () => {
-  const actual = jest.requireActual<typeof import('../core/api/client')>('../core/api/client');
-  const { transport } = jest.requireActual<typeof import('../app/__fixtures__/devApiInProcess')>('../app/__fixtures__/devApiInProcess');
-  return { ...actual, api: transport(() => actual.storage.getString('token') ?? null) };
-});
+jest.mock('../core/api/client', () => jest.requireActual<typeof import('../app/__fixtures__/devApiInProcess')>('../app/__fixtures__/devApiInProcess').clientThroughDevApi());
 jest.mock('../shared/chat/ChatScreen', () => ({ ChatScreen: () => null }));
 jest.mock('../ui/useExitOnDoubleBack', () => ({ useExitOnDoubleBack: () => undefined }));
 

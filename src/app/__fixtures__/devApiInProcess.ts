@@ -80,3 +80,12 @@ export function transport(tokenNow: () => string | null) {
     request: (config: Config & { method?: string; url: string; data?: unknown }) => send(config.method ?? 'GET', config.url, config.data, config),
   };
 }
+
+/**
+ * The REST client module with its requests answered by this server, the session's stored token sent:
+ * `jest.mock('…/core/api/client', () => jest.requireActual(…this file…).clientThroughDevApi())`.
+ */
+export function clientThroughDevApi() {
+  const actual = jest.requireActual<typeof import('../../core/api/client')>('../../core/api/client');
+  return { ...actual, api: transport(() => actual.storage.getString('token') ?? null) };
+}
